@@ -1,0 +1,35 @@
+// Shared set-up for browser tests: one Chromium per test file, a fresh context per test, the built editor served on 127.0.0.1.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { startStaticServer } from '../scripts/staticServer.mjs';
+
+export const distDir = join(__dirname, '..', 'dist');
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
+  return chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+}
+
+export function serveDir(root: string) {
+  return startStaticServer({ root });
+}
+
+export function serveEditor() {
+  return startStaticServer({ root: join(distDir, 'editor') });
+}
+
+/** Collects console errors and page errors, so a test can assert that the page ran clean. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+export async function freshPage(browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 }, ...options });
+  const page = await context.newPage();
+  return { context, page, errors: watchErrors(page) };
+}

@@ -1,0 +1,29 @@
+// Finds the Chromium (or Chrome) to drive: the setting MORVIK_CHROMIUM, else the first one on PATH.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
+
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | null {
+  const set = env.MORVIK_CHROMIUM;
+  if (set) return isExecutable(set) ? set : null;
+  for (const dir of (env.PATH || '').split(delimiter)) {
+    if (!dir) continue;
+    for (const name of names) {
+      const full = join(dir, name);
+      if (isExecutable(full)) return full;
+    }
+  }
+  return null;
+}
+
+function isExecutable(path: string): boolean {
+  try { accessSync(path, constants.X_OK); return true; } catch { return false; }
+}
+
+/** Flags that keep Chromium quiet on a closed network; --no-sandbox only when running as root. */
+export function chromiumFlags(): string[] {
+  const flags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+  if (process.getuid?.() === 0) flags.push('--no-sandbox', '--test-type');
+  return flags;
+}

@@ -1,0 +1,84 @@
+// One build for every bundle: the editor page, the published player, the page workers and the host.
+import { build } from 'esbuild';
+import { cp, mkdir, rm, readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+const production = process.argv.includes('--production');
+const common = { bundle: true, sourcemap: production ? false : 'linked', minify: production, target: 'es2022', logLevel: 'warning', legalComments: 'none' };
+
+async function buildEditor() {
+  const out = join(dist, 'editor');
+  await rm(out, { recursive: true, force: true });
+  await mkdir(out, { recursive: true });
+  await build({
+    ...common,
+    entryPoints: { editor: join(root, 'src/editor/main.ts') },
+    outdir: out,
+    format: 'esm',
+    splitting: true,
+    chunkNames: 'chunks/[name]-[hash]',
+    loader: { '.woff2': 'file', '.woff': 'file' },
+    define: { 'process.env.NODE_ENV': production ? '"production"' : '"development"' },
+  });
+  await cp(join(root, 'src/editor/index.html'), join(out, 'index.html'));
+  await copyStyles(out);
+}
+
+// The stylesheet goes out as written; the interface fonts sit beside it.
+async function copyStyles(out) {
+  const css = join(root, 'styles/main.css');
+  if (existsSync(css)) await cp(css, join(out, 'main.css'));
+  const fonts = join(out, 'fonts');
+  await mkdir(fonts, { recursive: true });
+  for (const [pkg, weights] of [['ibm-plex-sans', [400, 500, 600]], ['ibm-plex-mono', [400, 500]]]) {
+    for (const w of weights) {
+      for (const sub of ['latin', 'latin-ext']) {
+        const file = `${pkg}-${sub}-${w}-normal.woff2`;
+        const src = join(root, 'node_modules/@fontsource', pkg, 'files', file);
+        if (existsSync(src)) await cp(src, join(fonts, file));
+      }
+    }
+  }
+}
+
+async function buildPlayer() {
+  const entry = join(root, 'src/runtime/player.ts');
+  if (!existsSync(entry)) return;
+  await build({ ...common, entryPoints: [entry], outfile: join(dist, 'player.js'), format: 'iife', globalName: 'QuarnPlayerBundle' });
+}
+
+async function buildWorkers() {
+  const workers = [['src/media/mp3Worker.ts', 'mp3-worker.js'], ['src/media/speechWorker.ts', 'speech-worker.js']];
+  for (const [src, name] of workers) {
+    if (!existsSync(join(root, src))) continue;
+    await build({ ...common, entryPoints: [join(root, src)], outfile: join(dist, 'editor', name), format: 'iife' });
+  }
+}
+
+async function buildHost() {
+  const entry = join(root, 'host/main.ts');
+  if (!existsSync(entry)) return;
+  await build({
+    ...common,
+    entryPoints: { main: entry },
+    outdir: join(dist, 'host'),
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+  });
+}
+
+async function writeStamp() {
+  const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8'));
+  await writeFile(join(dist, 'build.json'), JSON.stringify({ version: pkg.version, production, at: new Date().toISOString() }));
+}
+
+await mkdir(dist, { recursive: true });
+await buildEditor();
+await Promise.all([buildPlayer(), buildWorkers(), buildHost()]);
+await writeStamp();
