@@ -309,5 +309,7 @@ export interface Course {
   mapHint?: any;
   format?: number;
   savedWith?: string;
+  /** Set by migration, never serialised: how many object states it lined up with their objects again. */
+  statesLinedUp?: number;
   [key: string]: any;
 }

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { isValidId } from './ids';
+import { sanitizeCourse } from './sanitize';
+
+function slideWith(objects: any[], extra: Record<string, unknown> = {}) {
+  return { slides: [{ id: 'sl1', sid: '', objects, layers: [], triggers: [], ...extra }] } as any;
+}
+
+describe('sanitizeCourse: ids', () => {
+  it('re-mints a bad object id and the references to it consistently', () => {
+    const c = slideWith([{ id: 'my box', type: 'rect' }, { id: 'ok', parent: 'my box' }], {
+      triggers: [{ id: 'r1', event: 'click', target: 'my box', action: 'hideObject', actionTarget: 'my box' }],
+      hideShared: ['my box'],
+    });
+    sanitizeCourse(c);
+    const fresh = c.slides[0].objects[0].id;
+    expect(isValidId(fresh)).toBe(true);
+    expect(fresh).not.toBe('my box');
+    expect(c.slides[0].objects[1].parent).toBe(fresh);
+    expect(c.slides[0].triggers[0]).toMatchObject({ target: fresh, actionTarget: fresh });
+    expect(c.slides[0].hideShared).toEqual([fresh]);
+  });
+
+  it('re-mints a layer id holding angle brackets and the showLayer rules that name it', () => {
+    const c = slideWith([], {
+      layers: [{ id: '<layer>', objects: [], triggers: [] }],
+      triggers: [{ id: 'r', event: 'click', target: 'x', action: 'showLayer', actionTarget: '<layer>' }],
+    });
+    sanitizeCourse(c);
+    const fresh = c.slides[0].layers[0].id;
+    expect(fresh).toMatch(/^[0-9a-z]+$/);
+    expect(c.slides[0].triggers[0].actionTarget).toBe(fresh);
+  });
+
+  it('gives records that shared a bad id one new id', () => {
+    const c = slideWith([{ id: 'dup id' }, { id: 'dup id' }]);
+    sanitizeCourse(c);
+    const [a, b] = c.slides[0].objects;
+    expect(a.id).toBe(b.id);
+    expect(isValidId(a.id)).toBe(true);
+  });
+
+  it('re-mints empty ids one by one and leaves every other empty text alone', () => {
+    const c = slideWith([{ id: '', alt: '' }, { id: '', alt: '' }], {
+      triggers: [{ id: 'r', event: 'click', target: '', action: 'nextSlide', actionTarget: '' }],
+    });
+    c.scenes = [{ id: 's1', sid: '', next: '' }];
+    sanitizeCourse(c);
+    const [a, b] = c.slides[0].objects;
+    expect(isValidId(a.id) && isValidId(b.id)).toBe(true);
+    expect(a.id).not.toBe(b.id);
+    expect(a.alt).toBe('');
+    expect(c.slides[0].sid).toBe('');
+    expect(c.scenes[0]).toEqual({ id: 's1', sid: '', next: '' });
+    expect(c.slides[0].triggers[0]).toMatchObject({ target: '', actionTarget: '' });
+  });
+
+  it('leaves a sound record untouched', () => {
+    const c = slideWith([{ id: 'a.b:c_d-1', type: 'text', fill: 'linear-gradient(90deg, #ffffff 0%, #000000 100%)', fontSize: 18 }]);
+    const before = JSON.stringify(c);
+    expect(sanitizeCourse(c)).toBe(c);
+    expect(JSON.stringify(c)).toBe(before);
+  });
+});
+
+describe('sanitizeCourse: hostile values', () => {
+  it.each([
+    'url(//host/x)', 'red; background: url(//x)', 'red}', '{', '<script>', 'red>', '"red"', "'red'", 'red\\9',
+    'linear-gradient(red, url(//host/x))', 'expression(alert(1))', '#fff;color:red', 'rgb(1,2,3) !important',
+  ])('removes the colour %s wherever it stands', (bad) => {
+    const c = slideWith([{
+      id: 'o', fill: bad, color: bad, borderColor: bad, accent: bad, shadow: { color: bad },
+      states: { Hover: { fill: bad } }, runs: [{ s: 0, e: 1, color: bad, bg: bad }],
+    }], { bg: bad });
+    c.palette = { primary: bad, onPrimary: bad, muted: bad };
+    c.slides[0].objects[0].navColor = bad;
+    sanitizeCourse(c);
+    const o = c.slides[0].objects[0];
+    for (const rec of [o, o.shadow, o.states.Hover, o.runs[0], c.palette, c.slides[0]]) {
+      for (const key of ['fill', 'color', 'borderColor', 'accent', 'bg', 'primary', 'onPrimary', 'muted', 'navColor']) {
+        expect(rec[key], key).toBeUndefined();
+      }
+    }
+  });
+
+  it.each([
+    '#abc', '#12345678', 'rgba(0, 0, 0, 0.5)', 'hsl(200 50% 40%)', 'Tomato', 'transparent', '',
+    'radial-gradient(circle, #aabbcc 20%, #ddeeff 80%)',
+  ])('keeps the colour %j', (good) => {
+    const c = slideWith([{ id: 'o', fill: good, borderColor: good }]);
+    sanitizeCourse(c);
+    expect(c.slides[0].objects[0]).toMatchObject({ fill: good, borderColor: good });
+  });
+
+  it.each([
+    ['12', 12], [' -3.5 ', -3.5], ['18px', undefined], ['1e3', undefined], ['.5', undefined], ['7.', undefined],
+    ['calc(1px)', undefined], ['', undefined],
+  ])('turns the numeric text %j into %s', (text, out) => {
+    const c = slideWith([{ id: 'o', fontSize: text, x: text, opacity: text }]);
+    sanitizeCourse(c);
+    const o = c.slides[0].objects[0];
+    expect([o.fontSize, o.x, o.opacity]).toEqual([out, out, out]);
+    expect('fontSize' in o).toBe(out !== undefined);
+  });
+
+  it('keeps null, numbers, and records or lists under numeric keys', () => {
+    const c = slideWith([{ id: 'o', tEnd: null, w: 5, kf: { x: [{ t: '1', v: 2 }] } }], { guides: { h: [10], v: [] } });
+    sanitizeCourse(c);
+    expect(c.slides[0].objects[0]).toMatchObject({ tEnd: null, w: 5, kf: { x: [{ t: '1', v: 2 }] } });
+    expect(c.slides[0].guides).toEqual({ h: [10], v: [] });
+  });
+
+  it.each([['18px', 18], ['12.5pt', 12.5], [' 20 ', 20], ['big', undefined], [14, 14]])('keeps the number of a run size %j', (size, out) => {
+    const c = slideWith([{ id: 'o', runs: [{ s: 0, e: 2, size }] }]);
+    sanitizeCourse(c);
+    expect(c.slides[0].objects[0].runs[0].size).toBe(out);
+  });
+
+  it.each([
+    ['Georgia, serif', 'Georgia, serif'],
+    ['"Times New Roman", Times', '"Times New Roman", Times'],
+    ['Arial; } .x { background: url(//host/f)', 'Arial x background urlhostf'],
+    ['"Evil</style><script>alert(1)</script>"', '"Evilstylescriptalert1script"'],
+    ['\\66 ont', '66 ont'],
+  ])('cleans the font %j', (font, out) => {
+    const c = slideWith([{ id: 'o', font, states: { Down: { font } }, runs: [{ s: 0, e: 1, font }] }]);
+    c.palette = { headingFont: font, bodyFont: font };
+    sanitizeCourse(c);
+    const o = c.slides[0].objects[0];
+    expect([o.font, o.states.Down.font, o.runs[0].font, c.palette.headingFont, c.palette.bodyFont]).toEqual([out, out, out, out, out]);
+  });
+
+  it('strips quotes, angle brackets and backticks from plain values', () => {
+    const c = slideWith([{ id: 'o', type: 'te"xt', align: '<left>', ease: 'ease`', name: '<keeps "name">' }]);
+    sanitizeCourse(c);
+    expect(c.slides[0].objects[0]).toMatchObject({ type: 'text', align: 'left', ease: 'ease', name: '<keeps "name">' });
+  });
+
+  it('treats a parsed "__proto__" field as data', () => {
+    const c = JSON.parse('{"slides":[],"__proto__":{"id":"bad id","fill":"url(x)"},"ref":"bad id"}');
+    sanitizeCourse(c);
+    const inner = Object.getOwnPropertyDescriptor(c, '__proto__')!.value;
+    expect(inner.fill).toBeUndefined();
+    expect(c.ref).toBe(inner.id);
+    expect(({} as any).fill).toBeUndefined();
+  });
+
+  it('returns values that are not records or lists as they are', () => {
+    expect([sanitizeCourse(null), sanitizeCourse('x'), sanitizeCourse(5)]).toEqual([null, 'x', 5]);
+    const list = [{ id: 'a b' }, 'a b'];
+    sanitizeCourse(list);
+    expect(list[1]).toBe((list[0] as any).id);
+  });
+});
