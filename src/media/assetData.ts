@@ -1,0 +1,36 @@
+// Media bytes carried inside a course that travels as one text (single-file course, template): out of
+// the store into `data` of each record, and back.
+import type { Asset, Course } from '../model/types';
+import { storeAsset } from './assetRegistry';
+import { readAssetBytes } from './assetStore';
+import { blobToDataUrl, decodeDataUrl } from './dataUrl';
+
+/** A deep copy of the course whose records carry their stored bytes; the course is left unchanged. */
+export async function embedAssetData<T extends Partial<Course>>(course: T): Promise<T> {
+  const copy = JSON.parse(JSON.stringify(course)) as T;
+  for (const asset of Array.isArray(copy.assets) ? copy.assets : []) {
+    if (!asset || typeof asset.id !== 'string') continue;
+    const bytes = await readAssetBytes(asset.id);
+    if (bytes) asset.data = await blobToDataUrl(bytes);
+  }
+  return copy;
+}
+
+export type RestoreProgress = (index: number, total: number, asset: Asset) => unknown;
+
+/** Moves every record's `data` into the store; a URL that cannot be decoded or stored is passed over. */
+export async function restoreAssetData(course: Partial<Course>, progress?: RestoreProgress): Promise<void> {
+  const assets = Array.isArray(course.assets) ? course.assets : [];
+  for (let i = 0; i < assets.length; i++) {
+    const asset = assets[i];
+    if (!asset || typeof asset !== 'object') continue;
+    if (progress) await progress(i, assets.length, asset);
+    if (typeof asset.data === 'string') {
+      try {
+        const decoded = decodeDataUrl(asset.data);
+        if (decoded) await storeAsset(asset, new Blob([decoded.bytes as BlobPart], { type: asset.mime || decoded.mime }));
+      } catch {}
+    }
+    delete asset.data;
+  }
+}

@@ -1,0 +1,104 @@
+// Undo and redo: snapshots of the whole course, at most 60 steps back. A keyed run (`pushHistoryOnce`)
+// makes a run of edits of one field a single step.
+import { desktopBridge } from '../desktop/bridge';
+import { carryReviewLog } from '../review/reviewLog';
+import { getReviewerName } from '../review/reviewerName';
+import { activateCourse } from './activate';
+import { hooks } from './hooks';
+import { pageElement } from './pageElement';
+import { persist } from './persist';
+import { renderAll } from './renderAll';
+import { courseFromSnapshot, takeSnapshot, type HistorySnapshot } from './snapshot';
+import { currentCourse, currentSlideIndex, selectObject, setCurrentCourse, setCurrentSlideIndex } from './state';
+import { showToast } from './toast';
+import { historyLimit, redoStack, undoStack, updateUndoButtons } from './undoStacks';
+
+/** Whether a step was taken, and when not, the toast that said why. */
+export type HistoryStepResult = { done: true } | { done: false; message: string };
+
+let runKey: string | null = null;
+
+function pushCapped(stack: HistorySnapshot[], snapshot: HistorySnapshot): void {
+  stack.push(snapshot);
+  while (stack.length > historyLimit) stack.shift();
+}
+
+export function pushHistory(): void {
+  runKey = null;
+  redoStack.length = 0;
+  if (currentCourse) pushCapped(undoStack, takeSnapshot(currentCourse));
+  updateUndoButtons();
+}
+
+export function pushHistoryOnce(key: string): void {
+  if (key === runKey) return;
+  pushHistory();
+  runKey = key;
+}
+
+export function endHistoryRun(): void {
+  runKey = null;
+}
+
+/**
+ * A course opened from disk starts a fresh history in the desktop app; in a plain browser the course
+ * that was open stays one Undo away.
+ */
+export function resetHistory(): void {
+  if (!desktopBridge()) {
+    pushHistory();
+    return;
+  }
+  runKey = null;
+  undoStack.length = 0;
+  redoStack.length = 0;
+  updateUndoButtons();
+}
+
+const mediaDialogs = ['audio-dialog', 'crop-dialog', 'bgremove-dialog', 'record-dialog'];
+
+/** The first open media dialog, whose work an undo would pull the course from under. */
+export function mediaDialogOpen(): HTMLElement | null {
+  for (const id of mediaDialogs) {
+    const el = pageElement(id);
+    if (el?.classList.contains('open')) return el;
+  }
+  return null;
+}
+
+async function applySnapshot(snapshot: HistorySnapshot): Promise<void> {
+  const before = currentCourse;
+  setCurrentCourse(courseFromSnapshot(snapshot));
+  carryReviewLog(before, currentCourse, getReviewerName());
+  endHistoryRun();
+  const last = (currentCourse?.slides?.length ?? 1) - 1;
+  if (currentSlideIndex > last) setCurrentSlideIndex(Math.max(0, last));
+  selectObject(null);
+  await activateCourse();
+  renderAll();
+  persist();
+}
+
+async function step(from: HistorySnapshot[], to: HistorySnapshot[], word: 'undo' | 'redo'): Promise<HistoryStepResult> {
+  const refuse = (message: string): HistoryStepResult => {
+    showToast(message);
+    return { done: false, message };
+  };
+  if (mediaDialogOpen()) return refuse(`Close the dialog first, then ${word}`);
+  if (!from.length || !currentCourse) return refuse(`Nothing to ${word}`);
+  pushCapped(to, takeSnapshot(currentCourse));
+  await applySnapshot(from.pop()!);
+  updateUndoButtons();
+  hooks.refreshFindPanel();
+  return { done: true };
+}
+
+export function undo(): Promise<HistoryStepResult> {
+  return step(undoStack, redoStack, 'undo');
+}
+
+export function redo(): Promise<HistoryStepResult> {
+  return step(redoStack, undoStack, 'redo');
+}
+
+export { updateUndoButtons, undoStack, redoStack };

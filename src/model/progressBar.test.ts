@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { progressBar } from './progressBar';
+
+const el = () => document.getElementById('progress')!;
+const bar = () => el().querySelector<HTMLElement>('.pg-bar')!;
+const fillWidth = () => (bar().firstElementChild as HTMLElement).style.width;
+
+beforeEach(() => {
+  progressBar.done();
+  document.body.innerHTML = '<div id="progress" class="progress" hidden aria-live="polite"></div>';
+});
+
+describe('progress bar', () => {
+  it('starts with the escaped title as title line and accessible name, an empty bar and label', () => {
+    progressBar.start(`Fitting <b>"Tom's"</b> & co`);
+    expect(progressBar.active()).toBe(true);
+    expect(el().hidden).toBe(false);
+    expect(el().querySelector('.pg-title')!.innerHTML).toBe('Fitting &lt;b&gt;"Tom\'s"&lt;/b&gt; &amp; co');
+    expect(bar().getAttribute('aria-label')).toBe(`Fitting <b>"Tom's"</b> & co`);
+    expect(bar().getAttribute('role')).toBe('progressbar');
+    expect(el().querySelector('.pg-label')!.textContent).toBe('');
+  });
+
+  it.each([
+    [3, 0, '40%', '0', true],
+    [-1, -5, '40%', '0', true],
+    [7, 5, '100%', '100', false],
+    [1, 3, '33%', '33', false],
+    [2, 3, '67%', '67', false],
+  ])('set(%i, %i) shows %s', async (done, total, width, value, indet) => {
+    progressBar.start('Working');
+    await progressBar.set(done, total);
+    expect(fillWidth()).toBe(width);
+    expect(bar().getAttribute('aria-valuenow')).toBe(value);
+    expect(bar().classList.contains('indet')).toBe(indet);
+  });
+
+  it('replaces the label only when one is given, also an empty one', async () => {
+    progressBar.start('Working');
+    await progressBar.set(1, 2, 'Slide 1 of 2');
+    await progressBar.set(2, 2);
+    expect(el().querySelector('.pg-label')!.textContent).toBe('Slide 1 of 2');
+    await progressBar.set(2, 2, '');
+    expect(el().querySelector('.pg-label')!.textContent).toBe('');
+  });
+
+  it('hides and empties the element when done, and ignores later updates', async () => {
+    progressBar.start('Working');
+    progressBar.done();
+    expect([el().hidden, el().innerHTML, progressBar.active()]).toEqual([true, '', false]);
+    await progressBar.set(1, 2, 'late');
+    expect(el().innerHTML).toBe('');
+  });
+
+  it('can show in another host element', async () => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    progressBar.start('Here', { host });
+    await progressBar.set(1, 4);
+    expect(host.querySelector<HTMLElement>('.pg-bar > div')!.style.width).toBe('25%');
+    expect(el().innerHTML).toBe('');
+    expect(progressBar.elapsed()).toBeGreaterThanOrEqual(0);
+  });
+});

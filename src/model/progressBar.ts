@@ -1,0 +1,69 @@
+// The progress bar of long operations. `set` waits for a paint, so a long loop that awaits it shows
+// every step.
+import { escapeHtml } from './escape';
+
+let host: HTMLElement | null = null;
+let startedAt = 0;
+
+const escapeAll = (text: string): string => escapeHtml(text).replace(/'/g, '&#39;');
+
+function nextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const afterFrame = () => setTimeout(resolve, 0);
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(afterFrame);
+    else afterFrame();
+  });
+}
+
+export const progressBar = {
+  start(title: string, options: { host?: HTMLElement | null } = {}): void {
+    host = options.host ?? (typeof document === 'undefined' ? null : document.getElementById('progress'));
+    startedAt = Date.now();
+    if (!host) return;
+    const t = escapeAll(title);
+    host.innerHTML =
+      `<div class="pg-title">${t}</div>` +
+      `<div class="pg-bar indet" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0" aria-label="${t}"><div style="width:0%"></div></div>` +
+      `<div class="pg-label"></div>`;
+    host.hidden = false;
+  },
+
+  async set(done: number, total: number, label?: string): Promise<void> {
+    if (!host || host.hidden) return;
+    const bar = host.querySelector<HTMLElement>('.pg-bar');
+    const fill = bar?.firstElementChild as HTMLElement | null | undefined;
+    if (bar && fill) {
+      if (total > 0) {
+        const pct = Math.round((100 * Math.min(done, total)) / total);
+        bar.classList.remove('indet');
+        fill.style.width = pct + '%';
+        bar.setAttribute('aria-valuenow', String(pct));
+      } else {
+        bar.classList.add('indet');
+        fill.style.width = '40%';
+        bar.setAttribute('aria-valuenow', '0');
+      }
+    }
+    if (label !== undefined) {
+      const line = host.querySelector<HTMLElement>('.pg-label');
+      if (line) line.textContent = label;
+    }
+    await nextPaint();
+  },
+
+  done(): void {
+    if (host) {
+      host.hidden = true;
+      host.innerHTML = '';
+    }
+    host = null;
+  },
+
+  active(): boolean {
+    return !!host && !host.hidden;
+  },
+
+  elapsed(): number {
+    return Date.now() - startedAt;
+  },
+};

@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+type Trust = typeof import('./scriptTrust');
+let trust: Trust;
+
+const trustedKey = 'morvik.js.trusted';
+const blockedKey = 'morvik.js.blocked';
+const stored = (key: string): string[] => JSON.parse(localStorage.getItem(key) ?? '[]');
+
+function courseWith(...codes: string[]) {
+  return { slides: [{ triggers: codes.map((value, i) => ({ id: 'r' + i, event: 'click', action: 'runJS', value })) }] };
+}
+
+// Each test is a freshly loaded page: the lists are read from storage on first use.
+beforeEach(async () => {
+  localStorage.clear();
+  vi.resetModules();
+  trust = await import('./scriptTrust');
+});
+
+async function reloadPage(): Promise<void> {
+  vi.resetModules();
+  trust = await import('./scriptTrust');
+}
+
+describe('hashes', () => {
+  it.each([
+    ['a', 7929297801672961],
+    ['b', 8684336938537663],
+    ['revenge', 4051478007546757],
+    ['revenue', 8309097637345594],
+  ])('hashString(%j) is cyrb53 in base 36', (text, value) => {
+    expect(trust.hashString(text)).toBe(value.toString(36));
+  });
+
+  it('keys scripts by the SHA-256 of their UTF-8 text in lower-case hex', () => {
+    expect(trust.scriptHash('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    expect(trust.scriptHash('é')).toBe('4a99557e4033c3539de2eb65472017cad5f9557f7a0625a09f1c3f6e2ba69c4c');
+  });
+});
+
+describe('collectScripts', () => {
+  it('finds the distinct non-blank codes of runJS rules anywhere in the record', () => {
+    const record = {
+      slides: [{ triggers: [{ action: 'runJS', value: 'one()' }, { action: 'setVar', value: 'not code' }], layers: [{ triggers: [{ action: 'runJS', value: '  ' }] }] }],
+      shared: [{ triggers: [{ action: 'runJS', value: 'two()' }, { action: 'runJS', value: 'one()' }] }],
+      deep: { nested: [[{ action: 'runJS', value: 'three()' }]] },
+    };
+    expect(trust.collectScripts(record)).toEqual(['one()', 'two()', 'three()']);
+  });
+});
+
+describe('trust lists', () => {
+  it('a course from elsewhere has its unknown scripts blocked until the author allows them', () => {
+    const course = courseWith('evil()', 'mine()');
+    trust.trustScripts(['mine()']);
+    trust.checkIncomingScripts(course);
+    expect(trust.blockedScripts(course)).toEqual(['evil()']);
+    trust.trustOwnScripts(course);
+    expect(trust.isScriptBlocked('evil()')).toBe(true);
+    trust.trustScripts(['evil()']);
+    expect(trust.isScriptBlocked('evil()')).toBe(false);
+    expect(stored(blockedKey)).toEqual([]);
+    expect(stored(trustedKey)).toEqual([trust.scriptHash('mine()'), trust.scriptHash('evil()')]);
+  });
+
+  it('a course the author vouches for has all its scripts trusted', () => {
+    const course = courseWith('a()', 'b()');
+    trust.checkIncomingScripts(course, false);
+    expect(stored(trustedKey)).toEqual([trust.scriptHash('a()'), trust.scriptHash('b()')]);
+  });
+
+  it('scripts typed in the editor are trusted by the next persist', () => {
+    trust.trustOwnScripts(courseWith('typed()'));
+    expect(stored(trustedKey)).toEqual([trust.scriptHash('typed()')]);
+  });
+
+  it.each([
+    ['an older blocked entry still blocks, and is re-keyed', [], ['old'], true, [], ['sha']],
+    ['an older trusted entry no longer trusts: the script asks again', ['old'], [], true, ['old'], ['sha']],
+    ['a SHA-256 trusted entry lets it run', ['sha'], [], false, ['sha'], []],
+  ])('%s', async (_name, trustedBefore, blockedBefore, blocked, trustedAfter, blockedAfter) => {
+    const code = "CBT.setText('x', 'hi')";
+    const key = (k: string) => (k === 'old' ? trust.hashString(code) : trust.scriptHash(code));
+    localStorage.setItem(trustedKey, JSON.stringify(trustedBefore.map(key)));
+    localStorage.setItem(blockedKey, JSON.stringify(blockedBefore.map(key)));
+    await reloadPage();
+    trust.checkIncomingScripts(courseWith(code));
+    expect(trust.isScriptBlocked(code)).toBe(blocked);
+    expect(stored(trustedKey)).toEqual(trustedAfter.map(key));
+    expect(stored(blockedKey)).toEqual(blockedAfter.map(key));
+  });
+
+  it('trusting a script clears both of its hashes from the blocked list', async () => {
+    const code = 'legacy()';
+    localStorage.setItem(blockedKey, JSON.stringify([trust.hashString(code), 'other']));
+    await reloadPage();
+    trust.trustScripts([code]);
+    expect(stored(blockedKey)).toEqual(['other']);
+  });
+
+  it('a declined script stays blocked but is not asked about again in this window', async () => {
+    const course = courseWith('x()', 'y()');
+    trust.checkIncomingScripts(course);
+    trust.declineScriptsInWindow(['x()']);
+    expect(trust.blockedScripts(course)).toEqual(['y()']);
+    expect(trust.isScriptBlocked('x()')).toBe(true);
+    trust.trustScripts(['x()']);
+    trust.checkIncomingScripts(courseWith('x()'));
+    expect(trust.blockedScripts(courseWith('x()'))).toEqual([]);
+    await reloadPage();
+    expect(trust.blockedScripts(course)).toEqual(['y()']);
+  });
+
+  it('writes the last 5000 entries of a list but keeps them all in memory', () => {
+    const codes = Array.from({ length: 5001 }, (_, i) => `f${i}()`);
+    trust.trustScripts(codes);
+    const list = stored(trustedKey);
+    expect(list).toHaveLength(5000);
+    expect(list[0]).toBe(trust.scriptHash('f1()'));
+    trust.checkIncomingScripts(courseWith('f0()'));
+    expect(trust.isScriptBlocked('f0()')).toBe(false);
+  });
+
+  it.each(['{not json', '"text"', '{"a":1}'])('counts an unreadable list (%s) as empty', async (text) => {
+    localStorage.setItem(blockedKey, text);
+    localStorage.setItem(trustedKey, text);
+    await reloadPage();
+    expect(trust.isScriptBlocked('a()')).toBe(false);
+    trust.checkIncomingScripts(courseWith('a()'));
+    expect(trust.isScriptBlocked('a()')).toBe(true);
+  });
+
+  it('ignores a list write that storage refuses', () => {
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new Error('full');
+    });
+    expect(() => trust.checkIncomingScripts(courseWith('a()'))).not.toThrow();
+    expect(trust.isScriptBlocked('a()')).toBe(true);
+    setItem.mockRestore();
+  });
+});

@@ -1,0 +1,153 @@
+// Trust lists of course scripts: whether a course's JavaScript may run in the editor's preview without
+// asking. Lists are keyed by the SHA-256 of the code, so nobody can make a script that passes for one the
+// author trusted. Entries of older versions (keyed by the 53-bit `hashString`) still block, but never trust.
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { readStoredJson, writeStored } from './pageStorage';
+
+const trustedKey = 'morvik.js.trusted';
+const blockedKey = 'morvik.js.blocked';
+const listCap = 5000;
+
+let trusted: Set<string> | null = null;
+let blocked: Set<string> | null = null;
+// Hashes whose run the author declined in this window's preview; never stored.
+const declined = new Set<string>();
+
+/** The 53-bit hash of older trust lists (cyrb53, seed 0), in base 36. */
+export function hashString(text: string): string {
+  let h1 = 3735928559;
+  let h2 = 1103547991;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 2654435761);
+    h2 = Math.imul(h2 ^ c, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return (4294967296 * (h2 & 0x1fffff) + (h1 >>> 0)).toString(36);
+}
+
+// Every persist hashes every script of the course; the codes rarely change between two persists.
+const hashMemo = new Map<string, string>();
+
+/** The key of a script on the trust lists: SHA-256 of its UTF-8 text, lower-case hex. */
+export function scriptHash(code: string): string {
+  let hash = hashMemo.get(code);
+  if (hash === undefined) {
+    if (hashMemo.size >= 2000) hashMemo.clear();
+    hash = bytesToHex(sha256(utf8ToBytes(code)));
+    hashMemo.set(code, hash);
+  }
+  return hash;
+}
+
+function readList(key: string): Set<string> {
+  const value = readStoredJson(key);
+  return new Set(Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+}
+
+function lists(): { trusted: Set<string>; blocked: Set<string> } {
+  trusted ??= readList(trustedKey);
+  blocked ??= readList(blockedKey);
+  return { trusted, blocked };
+}
+
+// The stored list keeps the newest entries; the set in memory keeps all of them.
+function writeList(key: string, set: Set<string>): void {
+  writeStored(key, JSON.stringify([...set].slice(-listCap)));
+}
+
+function blockedNow(code: string): boolean {
+  const { blocked } = lists();
+  const hash = scriptHash(code);
+  if (blocked.has(hash)) return true;
+  const older = hashString(code);
+  if (!blocked.has(older)) return false;
+  blocked.delete(older);
+  blocked.add(hash);
+  writeList(blockedKey, blocked);
+  return true;
+}
+
+function onNeitherList(code: string): boolean {
+  return !lists().trusted.has(scriptHash(code)) && !blockedNow(code);
+}
+
+/** The distinct non-blank codes of every `runJS` rule anywhere in the record. */
+export function collectScripts(record: unknown): string[] {
+  const found = new Set<string>();
+  const seen = new Set<object>();
+  const stack: unknown[] = [record];
+  while (stack.length) {
+    const value = stack.pop();
+    if (!value || typeof value !== 'object' || seen.has(value)) continue;
+    seen.add(value);
+    const rec = value as Record<string, unknown>;
+    if (rec.action === 'runJS' && typeof rec.value === 'string' && rec.value.trim()) found.add(rec.value);
+    const children = Array.isArray(value) ? value : Object.values(rec);
+    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+  }
+  return [...found];
+}
+
+/**
+ * A course that came from elsewhere waits for the author's consent before its scripts run; one the
+ * author vouches for has them trusted at once.
+ */
+export function checkIncomingScripts(course: unknown, fromElsewhere = true): void {
+  const codes = collectScripts(course);
+  if (!fromElsewhere) {
+    trustScripts(codes);
+    return;
+  }
+  const { blocked } = lists();
+  let added = false;
+  for (const code of codes) {
+    if (!onNeitherList(code)) continue;
+    blocked.add(scriptHash(code));
+    added = true;
+  }
+  if (added) writeList(blockedKey, blocked);
+}
+
+/** Scripts typed in this editor run in its preview: every script on neither list becomes trusted. */
+export function trustOwnScripts(course: unknown): void {
+  const { trusted } = lists();
+  let added = false;
+  for (const code of collectScripts(course)) {
+    if (!onNeitherList(code)) continue;
+    trusted.add(scriptHash(code));
+    added = true;
+  }
+  if (added) writeList(trustedKey, trusted);
+}
+
+export function trustScripts(codes: readonly string[]): void {
+  const { trusted, blocked } = lists();
+  for (const code of codes) {
+    const hash = scriptHash(code);
+    blocked.delete(hash);
+    blocked.delete(hashString(code));
+    declined.delete(hash);
+    trusted.add(hash);
+  }
+  writeList(blockedKey, blocked);
+  writeList(trustedKey, trusted);
+}
+
+/** The author said no in this window: do not ask again until it reloads. The scripts stay blocked. */
+export function refuseScriptsForSession(codes: readonly string[]): void {
+  for (const code of codes) declined.add(scriptHash(code));
+}
+
+export const declineScriptsInWindow = refuseScriptsForSession;
+
+export function isScriptBlocked(code: string): boolean {
+  return blockedNow(code);
+}
+
+/** The course's blocked scripts that the author has not declined in this window. */
+export function blockedScripts(course: unknown): string[] {
+  return collectScripts(course).filter((code) => blockedNow(code) && !declined.has(scriptHash(code)));
+}
