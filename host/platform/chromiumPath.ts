@@ -27,3 +27,18 @@ export function chromiumFlags(): string[] {
   if (process.getuid?.() === 0) flags.push('--no-sandbox', '--test-type');
   return flags;
 }
+
+/** Flags of the app's own Chromium: the quiet ones above, media that starts without a gesture, full timer and
+ *  animation speed in covered or background windows (a pop-out preview is animated by its editor window), and no
+ *  hang monitor of the engine's own (the layer watches a heartbeat instead). */
+export function appFlags(): string[] {
+  return [
+    ...chromiumFlags(),
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
+    '--hide-crash-restore-bubble',
+    '--disable-hang-monitor',
+  ];
+}

@@ -1,0 +1,115 @@
+// Runs the real desktop host headless on a temporary data folder, with stub pages on the app origin, and
+// connects to its Chromium so that tests can act in its windows as the author would.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const hostMain = join(__dirname, '..', 'dist', 'host', 'main.js');
+
+/** Waits for a condition (polled), failing with the message after the timeout; usable in hooks too. */
+export async function until<T>(fn: () => T | Promise<T>, message: string, timeout = 20000): Promise<NonNullable<T>> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const v = await fn();
+    if (v) return v as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${message}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+export interface LogEntry { event: string; [k: string]: unknown }
+
+/** A stub editor page: it takes the bridge, notes what reaches it in window.notes, and answers the close
+ *  handshake as localStorage "stub.mode" says (ready, busy, cancel or nothing). */
+export const stubPage = `<!doctype html><meta charset="utf-8"><title>stub</title><body><input id="field"><pre id="notes"></pre><script>
+const b = morvikDesktop.take();
+window.second = morvikDesktop.take();
+window.bridge = b;
+window.notes = [];
+const note = (s) => { notes.push(s); document.getElementById('notes').textContent = notes.join('\\n'); };
+b.onEditCommand((w) => note('edit:' + w));
+b.project.onOpenRequest((p) => note('open:' + p));
+b.onSaving(() => { note('saving'); b.closeReady(); });
+b.onClosing(() => {
+  note('closing');
+  const mode = localStorage.getItem('stub.mode') || 'ready';
+  if (mode === 'ready') b.closeReady();
+  else if (mode === 'busy') b.closeBusy();
+  else if (mode === 'cancel') b.closeCancel();
+});
+addEventListener('keydown', (e) => { if (!['Control', 'Shift', 'Alt', 'Meta'].includes(e.key)) note('key:' + (e.ctrlKey ? 'Ctrl+' : '') + e.key); });
+</script>`;
+
+export interface Host {
+  dir: string;
+  dataDir: string;
+  proc: ChildProcess;
+  browser: Browser;
+  context: BrowserContext;
+  log(): LogEntry[];
+  waitLog(event: string, match?: (e: LogEntry) => boolean): Promise<LogEntry>;
+  editorPages(): Page[];
+  exited: Promise<number | null>;
+  stop(): Promise<void>;
+}
+
+export function launchArgs(dataDir: string, extra: NodeJS.ProcessEnv, dir: string) {
+  return {
+    ...process.env,
+    MORVIK_HEADLESS: '1',
+    MORVIK_NO_SPLASH: '1',
+    MORVIK_NO_UPDATE: '1',
+    QUARN_USER_DATA: dataDir,
+    MORVIK_TEST_LOG: join(dir, 'log.jsonl'),
+    MORVIK_TEST_PAGES: join(dir, 'pages'),
+    MORVIK_TEST_CDP: '1',
+    ...extra,
+  };
+}
+
+export function readLog(dir: string): LogEntry[] {
+  const file = join(dir, 'log.jsonl');
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
+}
+
+export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: string[]; pages?: Record<string, string>; dir?: string } = {}): Promise<Host> {
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'morvik-host-'));
+  const dataDir = join(dir, 'data');
+  mkdirSync(join(dir, 'pages'), { recursive: true });
+  for (const [name, text] of Object.entries({ 'index.html': stubPage, ...options.pages })) writeFileSync(join(dir, 'pages', name), text);
+  rmSync(join(dir, 'log.jsonl'), { force: true });
+  rmSync(join(dataDir, 'profile', 'DevToolsActivePort'), { force: true });
+  const proc = spawn(process.execPath, [hostMain, ...(options.args ?? [])], { env: launchArgs(dataDir, options.env ?? {}, dir), stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  proc.stderr!.on('data', (d) => { stderr += d; });
+  const exited = new Promise<number | null>((r) => proc.on('exit', (code) => r(code)));
+  const log = () => readLog(dir);
+  const waitLog = async (event: string, match: (e: LogEntry) => boolean = () => true) => {
+    return until(() => log().find((e) => e.event === event && match(e)), `host log ${event}; stderr: ${stderr}`);
+  };
+  await waitLog('window-shown');
+  const portFile = join(dataDir, 'profile', 'DevToolsActivePort');
+  await until(() => existsSync(portFile), 'the debugging port');
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const context = browser.contexts()[0];
+  const editorPages = () => context.pages().filter((p) => p.url().startsWith('https://morvik.invalid/index.html'));
+  await until(() => editorPages().length > 0, 'an editor page');
+  const host: Host = {
+    dir, dataDir, proc, browser, context, log, waitLog, editorPages, exited,
+    async stop() {
+      await browser.close().catch(() => {});
+      if (proc.exitCode === null) proc.kill('SIGTERM');
+      await exited;
+    },
+  };
+  return host;
+}
+
+/** The notes of the stub page, once it has them. */
+export async function notesOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { notes: string[] }).notes ?? []);
+}

@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { notesOf, startHost, type Host } from './host-harness';
+
+let host: Host;
+let page: Page;
+
+beforeAll(async () => {
+  host = await startHost();
+  [page] = host.editorPages();
+});
+afterAll(async () => { await host?.stop(); });
+
+const clear = () => page.evaluate(() => { (window as any).notes.length = 0; });
+
+describe('the application menu', () => {
+  it.each([
+    ['Control+Z', 'undo'],
+    ['Control+Y', 'redo'],
+    ['Control+Shift+V', 'paste-in-place'],
+    ['F1', 'help'],
+    ['Control+/', 'shortcuts'],
+    ['Control+N', 'new'],
+    ['Control+O', 'open'],
+  ])('%s sends %s to the page once, and the page does not also see the key', async (key, word) => {
+    await clear();
+    await page.keyboard.press(key);
+    await expect.poll(() => notesOf(page)).toEqual([`edit:${word}`]);
+  });
+
+  it('lets Cut, Copy and Paste act in a text field as well as sending their word', async () => {
+    await clear();
+    await page.fill('#field', 'hello');
+    await page.focus('#field');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Control+X');
+    await expect.poll(() => notesOf(page)).toEqual(['key:Ctrl+A', 'edit:cut']);
+    expect(await page.inputValue('#field')).toBe('');
+  });
+
+  it('leaves the zoom keys to the page, and keeps reload keys from the browser', async () => {
+    await clear();
+    await page.keyboard.press('Control+Equal');
+    await page.keyboard.press('F5');
+    await page.keyboard.press('Shift+F5');
+    // The notes outlive the keys: the page was not reloaded.
+    await expect.poll(() => notesOf(page)).toEqual(['key:Ctrl+=', 'key:F5', 'key:F5']);
+    expect(host.log().some((e) => e.event === 'reload')).toBe(false);
+  });
+
+  it('opens its strip on a lone Alt release, not after Alt with another key, and sends the chosen word', async () => {
+    const strip = page.locator('morvik-menu-strip');
+    await page.keyboard.down('Alt');
+    await page.keyboard.press('KeyX');
+    await page.keyboard.up('Alt');
+    expect(await strip.getAttribute('open')).toBeNull();
+    await page.keyboard.press('Alt');
+    await expect.poll(() => strip.getAttribute('open')).toBe('');
+    await clear();
+    await strip.locator('.top > button', { hasText: 'Edit' }).click();
+    await strip.locator('li > button[data-id="copy"]').click();
+    await expect.poll(() => notesOf(page)).toEqual(['edit:copy']);
+    expect(await strip.getAttribute('open')).toBeNull();
+  });
+});

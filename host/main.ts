@@ -1,0 +1,127 @@
+// The main process: start-up in its fixed order, the single-instance lock, then the shell layer and the first
+// editor window behind the splash.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildDesktopBridge, type BridgeConfig } from './bridge-script';
+import { dispatch } from './channels';
+import * as capture from './capture';
+import { courseFileArg } from './courseArg';
+import { prepareDataDir } from './dataDir';
+import { allowEmbeds } from './embeds';
+import { setAppPageAddress } from './fromApp';
+import { initMcp, setWindowPicker } from './mcp';
+import { buildMenu, initMenu } from './menu';
+import { bringForward, openFromOS, setPlatformReady } from './openFromOS';
+import { openOutside, setOutsideOpener } from './openOutside';
+import { appPermissions } from './permissions';
+import { cloudReviewOff, policyPath, readPolicy } from './policy';
+import { popoutFeatures } from './popoutFeatures';
+import * as projectFs from './projectFs';
+import { closeTimers, isInstalledBuild, removeDevSwitches } from './switches';
+import { editorEntry, editorWindow, setPendingOpen, setPolicy } from './state';
+import { testLog } from './testLog';
+import { createWindow, initWindows } from './windows';
+import { findChromium } from './platform/chromiumPath';
+import { launchShell } from './platform/chromiumShell';
+import { takeInstanceLock } from './platform/singleInstance';
+
+const env = process.env;
+const hostDir = dirname(fileURLToPath(import.meta.url));
+const distDir = join(hostDir, '..');
+
+async function main(): Promise<void> {
+  // 1. Development page address; installed or not.
+  const packaged = isInstalledBuild(hostDir);
+  const devPageUrl = packaged ? '' : env.MORVIK_DEV_URL || '';
+  env.MORVIK_PACKAGED = packaged ? '1' : '';
+  // 2. Admin policy.
+  const policy = readPolicy(policyPath(process.platform, env, !packaged));
+  setPolicy(policy);
+  env.MORVIK_NO_CLOUD_REVIEW = cloudReviewOff(policy) ? '1' : '';
+  // 3. Development switches.
+  if (packaged) { removeDevSwitches(env); env.MORVIK_SHOW_BRIDGE = ''; } else env.MORVIK_SHOW_BRIDGE = env.MORVIK_HIDE_BRIDGE ? '' : '1';
+  // 4. Data folder.
+  const dataDir = prepareDataDir(process.platform, env);
+  // 6. A course file on the program's own command line.
+  setPendingOpen(courseFileArg(process.argv.slice(2), process.cwd()));
+  // 7. One copy per profile.
+  const lock = await takeInstanceLock(dataDir, { argv: process.argv.slice(2), cwd: process.cwd() });
+  if (!lock.primary) { testLog('handed-over', { argv: process.argv.slice(2) }); process.exit(0); }
+  lock.onSecondLaunch(({ argv, cwd }) => {
+    testLog('second-launch', { argv, cwd });
+    const file = courseFileArg(argv, cwd);
+    void (file ? openFromOS(file) : bringForward());
+  });
+
+  const executablePath = findChromium(env);
+  if (!executablePath) {
+    console.error('MORVIK needs Chromium or Chrome: install it, or set MORVIK_CHROMIUM to its path.');
+    lock.release();
+    process.exit(1);
+  }
+  const bridgeConfig = (versions: BridgeConfig['versions']): BridgeConfig => ({
+    platform: process.platform,
+    flags: { noCloudReview: env.MORVIK_NO_CLOUD_REVIEW === '1', noWelcome: !!env.MORVIK_NO_WELCOME, packaged: env.MORVIK_PACKAGED === '1', blankStart: !!env.MORVIK_BLANK_START },
+    versions,
+    showBridge: env.MORVIK_SHOW_BRIDGE === '1',
+  });
+  const timers = closeTimers(env);
+  const shell = await launchShell({
+    executablePath,
+    profileDir: join(dataDir, 'profile'),
+    headless: !packaged && env.MORVIK_HEADLESS === '1',
+    pageDir: join(distDir, 'editor'),
+    overlayDir: !packaged && env.MORVIK_TEST_PAGES ? env.MORVIK_TEST_PAGES : undefined,
+    devPageUrl: devPageUrl || undefined,
+    bridgeConfig,
+    bridgeBuilder: buildDesktopBridge.toString(),
+    popoutFeatures: popoutFeatures.toString(),
+    hangMs: Number(env.MORVIK_TEST_HANG_MS) > 0 ? Number(env.MORVIK_TEST_HANG_MS) : 15000,
+    debugPort: !packaged && !!env.MORVIK_TEST_CDP,
+    noDevTools: packaged,
+    platform: process.platform,
+    permissions: appPermissions,
+  });
+
+  let closing = false;
+  const shutdown = async () => {
+    if (closing) return;
+    closing = true;
+    await shell.close();
+    lock.release();
+    process.exit(0);
+  };
+  shell.onGone(() => { if (!closing) { lock.release(); process.exit(0); } });
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => { void shutdown(); });
+
+  setAppPageAddress(shell.pageUrl, devPageUrl);
+  setOutsideOpener((url) => shell.openExternal(url));
+  shell.onCall((sender, kind, channel, args) => dispatch(sender, kind, channel, args));
+  shell.onRefused((url, what) => {
+    testLog(what === 'window' ? 'window-refused' : 'navigation-refused', { url });
+    openOutside(url);
+  });
+  initWindows({ shell, dataDir, timers, noSplash: !!env.MORVIK_NO_SPLASH, onAllClosed: () => { if (process.platform !== 'darwin') void shutdown(); } });
+  initMenu(shell);
+
+  // Once the platform is ready, in this order.
+  projectFs.register();
+  capture.register();
+  initMcp();
+  setWindowPicker(editorWindow);
+  shell.setSubFrameHeaders(allowEmbeds);
+  projectFs.setOnRecent(buildMenu);
+  buildMenu();
+  projectFs.setFirstCheck((win) => editorEntry(win)?.first ?? false);
+  setPlatformReady();
+  await createWindow({ withSplash: true });
+  try {
+    for (const dir of projectFs.reopenList().slice(1)) await createWindow({ initial: dir });
+  } catch { /* only the first window opens */ }
+  testLog('started', { dataDir });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,142 @@
+// The application menu: its items, and what choosing one does. Most items send a command word to the editor of
+// the window in use (a pop-out stands for its owner); New Window, Open Recent, Reload, Close Window and the links
+// act here.
+import { basename } from 'node:path';
+import type { AppWindow, MenuItem, MenuModel, Shell } from './platform/types';
+import { openOutside } from './openOutside';
+import { ownerEditor, popOwner } from './popouts';
+import { clearRecent, recentList } from './projectFs';
+import { editorEntry } from './state';
+import { testLog } from './testLog';
+import { createWindow, quit, reloadSaved, requestClose } from './windows';
+
+export const TUTORIALS_URL = 'https://morvik.app/tutorials';
+export const OLDER_VERSIONS_URL = 'https://morvik.app/download/older';
+
+export interface RecentItem { dir: string; title: string; missing: boolean }
+
+let recentDirs: string[] = [];
+
+export function recentItems(recent: RecentItem[]): MenuItem[] {
+  const items: MenuItem[] = recent.slice(0, 5).map((r, i) => ({
+    id: `recent:${i}`,
+    label: `${r.title || basename(r.dir)}${r.missing ? '  (missing)' : ''}`,
+    sublabel: r.dir,
+    enabled: !r.missing,
+  }));
+  if (!items.length) return [{ label: 'No recent projects', enabled: false }];
+  return [...items, { separator: true }, { id: 'recent-clear', label: 'Clear Menu' }];
+}
+
+export function menuModel(recent: RecentItem[], platform: NodeJS.Platform): MenuModel {
+  const mac = platform === 'darwin';
+  const sep: MenuItem = { separator: true };
+  const menus: MenuModel['menus'] = [];
+  if (mac) {
+    menus.push({ label: 'MORVIK', items: [
+      { id: 'about', label: 'About MORVIK' }, { id: 'update', label: 'Check for Updates…' }, sep,
+      { id: 'quit', label: 'Quit MORVIK', accel: 'Mod+Q' },
+    ] });
+  }
+  menus.push({ label: 'File', items: [
+    { id: 'new', label: 'New Project…', accel: 'Mod+N' },
+    { id: 'open', label: 'Open…', accel: 'Mod+O' },
+    { id: 'new-window', label: 'New Window', accel: 'Mod+Shift+N' },
+    { id: 'open-window', label: 'Open in New Window…' },
+    { label: 'Open Recent', items: recentItems(recent) },
+    sep,
+    { id: 'close-window', label: 'Close Window', accel: 'Mod+W' },
+  ] });
+  menus.push({ label: 'Edit', items: [
+    { id: 'undo', label: 'Undo', accel: 'Mod+Z' },
+    { id: 'redo', label: 'Redo', accel: mac ? 'Mod+Shift+Z' : 'Ctrl+Y' },
+    sep,
+    { id: 'cut', label: 'Cut', accel: 'Mod+X', native: 'cut' },
+    { id: 'copy', label: 'Copy', accel: 'Mod+C', native: 'copy' },
+    { id: 'paste', label: 'Paste', accel: 'Mod+V', native: 'paste' },
+    { id: 'paste-in-place', label: 'Paste in Place', accel: 'Mod+Shift+V' },
+    // The engine's own items: shown with their keys, which the engine handles itself.
+    { label: 'Paste and Match Style', native: 'pasteAndMatchStyle' },
+    { id: 'delete', label: 'Delete', native: 'delete' },
+    { label: 'Select All', native: 'selectAll' },
+  ] });
+  menus.push({ label: 'View', items: [
+    { id: 'reload', label: 'Reload', accel: 'Mod+R' },
+    { id: 'force-reload', label: 'Force Reload', accel: 'Mod+Shift+R' },
+    sep,
+    { id: 'fullscreen', label: 'Toggle Full Screen', accel: mac ? 'Ctrl+Mod+F' : 'F11' },
+  ] });
+  menus.push({ label: 'Window', items: [
+    { id: 'minimize', label: 'Minimize', accel: mac ? 'Mod+M' : undefined },
+    { id: 'close-window', label: 'Close' },
+  ] });
+  menus.push({ label: 'Help', items: [
+    { id: 'help', label: 'MORVIK Help', accel: 'F1' },
+    { id: 'tutorials', label: 'Video Tutorials' },
+    { id: 'feedback', label: 'Send Feedback…' },
+    { id: 'report', label: 'Report a problem…' },
+    { id: 'shortcuts', label: 'Keyboard Shortcuts', accel: 'Mod+/' },
+    { id: 'licenses', label: 'Licenses & privacy' },
+    { id: 'update', label: 'Check for Updates…' },
+    { id: 'older-versions', label: 'Install an Older Version…' },
+    sep,
+    { id: 'about', label: 'About MORVIK' },
+  ] });
+  return { menus };
+}
+
+/** Items whose only effect is a command word to the editor page. */
+export const commandWords = new Set([
+  'about', 'update', 'new', 'open', 'open-window', 'undo', 'redo', 'cut', 'copy', 'paste', 'paste-in-place', 'delete',
+  'help', 'feedback', 'report', 'shortcuts', 'licenses',
+]);
+
+let shell: Shell;
+
+export function buildMenu(): void {
+  let recent: RecentItem[] = [];
+  try { recent = recentList(); } catch { /* built without recent items */ }
+  recentDirs = recent.slice(0, 5).map((r) => r.dir);
+  shell.setMenu(menuModel(recent, process.platform));
+}
+
+export function initMenu(s: Shell): void {
+  shell = s;
+  shell.onMenuItem((win, id) => { void menuItemChosen(win, id); });
+}
+
+export async function menuItemChosen(win: AppWindow, id: string): Promise<void> {
+  const editor = ownerEditor(win);
+  const entry = editorEntry(editor);
+  if (commandWords.has(id)) {
+    if (!entry) return;
+    testLog('edit-command', { id: entry.win.id, word: id });
+    entry.win.send('edit-command', id);
+    return;
+  }
+  if (id.startsWith('recent:')) {
+    const dir = recentDirs[Number(id.slice(7))];
+    if (dir && entry) entry.win.send('open-recent', dir);
+    return;
+  }
+  switch (id) {
+    case 'new-window': await createWindow(); return;
+    case 'recent-clear': clearRecent(); buildMenu(); return;
+    case 'reload': if (entry) reloadSaved(entry); return;
+    case 'force-reload': await win.reload(); return;
+    case 'close-window':
+      // A pop-out closes at once; an editor window runs its handshake.
+      if (popOwner.has(win)) await win.destroy();
+      else if (entry) requestClose(entry);
+      return;
+    case 'quit': quit(); return;
+    case 'fullscreen': {
+      const b = await win.bounds().catch(() => null);
+      if (b) await win.setState(b.state === 'fullscreen' ? 'normal' : 'fullscreen').catch(() => {});
+      return;
+    }
+    case 'minimize': await win.setState('minimized').catch(() => {}); return;
+    case 'tutorials': openOutside(TUTORIALS_URL); return;
+    case 'older-versions': openOutside(OLDER_VERSIONS_URL); return;
+  }
+}

@@ -1,0 +1,32 @@
+// Course files handed over by the operating system or a second launch, and second launches without one.
+import { projectFolderOf } from './courseArg';
+import { dirOf, focusOwner, ownerOf } from './projectFs';
+import { editorWindow, setPendingOpen } from './state';
+import { testLog } from './testLog';
+import { createWindow } from './windows';
+
+let ready = false;
+
+export function setPlatformReady(): void {
+  ready = true;
+}
+
+export async function openFromOS(path: string): Promise<void> {
+  if (!path) return;
+  testLog('open-from-os', { path });
+  const folder = projectFolderOf(path);
+  if (ownerOf(folder)) { await focusOwner(folder, null); return; }
+  const win = editorWindow();
+  // Until a page can take it, the file waits for the page to ask at boot; a later one replaces it.
+  if (!ready || !win || win.isLoading()) { setPendingOpen(path); return; }
+  if (dirOf(win)) { await createWindow({ initial: path }); return; }
+  win.send('open-project', path);
+  await win.focus();
+}
+
+export async function bringForward(): Promise<void> {
+  if (!ready) return;
+  const win = editorWindow();
+  if (!win) { await createWindow(); return; }
+  await win.focus();
+}

@@ -1,0 +1,326 @@
+// The shell layer's one implementation: Chromium driven by playwright-core over a pipe (no debugging port unless a
+// test asks for one). The app's page is served on a fixed origin by routing, the bridge is a binding that the page
+// script takes into its closure, and every window, navigation and header passes through here.
+import { chromium, type BrowserContext, type Dialog, type Page, type Request, type Route } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { appFlags } from './chromiumPath';
+import { APP_ORIGIN, readAppFile } from './appFiles';
+import { ChromiumWindow } from './chromiumWindow';
+import { decodeBytes, encodeBytes } from './codec';
+import { messageBox, openFileDialog, promptText } from './dialogs';
+import { installMenu } from './menuStrip';
+import { openExternal } from './outside';
+import { pageScript, type PageScriptConfig } from './pageScript';
+import type { AppWindow, HttpHeader as Header, MenuModel, Rect, Sender, Shell, ShellOptions, WindowKind } from './types';
+
+const LAUNCH_URL = 'data:text/html,<meta charset=utf-8><title>MORVIK</title><body style="background:%231c2027">';
+const SPLASH_PATH = '/__splash.html';
+const POPOUT_NAME = /^morvik-pop-([a-z0-9]+)$/;
+
+
+interface Pending { kind: WindowKind; resolve: (w: ChromiumWindow) => void; timer: NodeJS.Timeout }
+
+function parse(url: string): URL | null {
+  try { return new URL(url); } catch { return null; }
+}
+
+function playwrightVersion(): string {
+  try { return String(createRequire(import.meta.url)('playwright-core/package.json').version); } catch { return ''; }
+}
+
+export async function launchShell(o: ShellOptions): Promise<Shell> {
+  const binding = `__morvik_${randomBytes(8).toString('hex')}`;
+  const pageUrl = o.devPageUrl || `${APP_ORIGIN}/index.html`;
+  const pageAddress = parse(pageUrl)!;
+  const pageOrigin = pageAddress.origin;
+  const isPage = (url: string): boolean => {
+    const u = parse(url);
+    if (!u || u.origin !== pageOrigin) return false;
+    return o.devPageUrl ? u.pathname.startsWith(pageAddress.pathname) : u.pathname.toLowerCase() === '/index.html';
+  };
+  const roots = o.overlayDir ? [o.overlayDir, o.pageDir] : [o.pageDir];
+
+  const windows = new Map<Page, ChromiumWindow>();
+  const pending = new Map<string, Pending>();
+  const menuListeners: ((w: AppWindow, id: string) => void)[] = [];
+  const popoutListeners: ((p: AppWindow, owner: AppWindow, key: string) => void)[] = [];
+  const refusedListeners: ((url: string, what: 'window' | 'navigation') => void)[] = [];
+  const goneListeners: (() => void)[] = [];
+  let callHandler: Parameters<Shell['onCall']>[0] = () => null;
+  let headerFilter: (h: Header[]) => Header[] = (h) => h;
+  let menuModel: MenuModel = { menus: [] };
+  let splashHtml = '';
+
+  const args = [...appFlags(), `--app=${LAUNCH_URL}`];
+  if (o.debugPort) args.push('--remote-debugging-port=0');
+  const context: BrowserContext = await chromium.launchPersistentContext(o.profileDir, {
+    executablePath: o.executablePath,
+    headless: o.headless,
+    viewport: null,
+    ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+    // The host quits by its own rules (handshakes first), not by the driver's signal handlers.
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args,
+  });
+  const launchPage: Page | null = context.pages()[0] ?? null;
+
+  const refuse = (url: string, what: 'window' | 'navigation') => {
+    for (const fn of refusedListeners) { try { fn(url, what); } catch (e) { console.error(e); } }
+  };
+
+  const pageDialog = async (win: ChromiumWindow, d: Dialog) => {
+    const type = d.type();
+    if (type === 'prompt') {
+      const text = await promptText('MORVIK', d.message(), d.defaultValue());
+      await (text === null ? d.dismiss() : d.accept(text)).catch(() => {});
+      return;
+    }
+    const buttons = type === 'confirm' ? ['OK', 'Cancel'] : ['OK'];
+    const answer = await messageBox({ type: type === 'confirm' ? 'question' : 'info', title: 'MORVIK', message: d.message(), buttons, defaultId: 0, cancelId: buttons.length - 1 });
+    await (answer === 0 ? d.accept() : d.dismiss()).catch(() => {});
+    void win;
+  };
+  const hooks = { isPage, pageDialog, hangMs: o.hangMs, focusEmulation: o.headless };
+  const track = (page: Page, kind: WindowKind): ChromiumWindow => {
+    const win = new ChromiumWindow(page, kind, context, hooks);
+    windows.set(page, win);
+    win.on('closed', () => windows.delete(page));
+    win.send('shell:menu', menuModel);
+    return win;
+  };
+
+  await context.exposeBinding(binding, async (source, kind: string, channel: string, rawArgs: unknown) => {
+    const win = windows.get(source.page);
+    const mainFrame = source.frame === source.page.mainFrame();
+    // A page the layer is still sorting out asks again shortly.
+    if (kind === 'pump') return win && mainFrame ? win.pump() : mainFrame ? 'wait' : null;
+    if (kind === 'shell') {
+      if (!win || !mainFrame) return null;
+      const a = Array.isArray(rawArgs) ? rawArgs : [];
+      if (channel === 'beat') win.beat();
+      else if (channel === 'focus') win.emit('focus');
+      else if (channel === 'menu-model') return menuModel;
+      else if (channel === 'menu' && typeof a[0] === 'string') for (const fn of menuListeners) fn(win, a[0]);
+      else if (channel === 'refused-open' && win.kind === 'editor' && typeof a[0] === 'string') refuse(a[0], 'window');
+      return null;
+    }
+    if (kind !== 'request' && kind !== 'message') return null;
+    const sender: Sender = { window: win ?? null, mainFrame, url: source.frame.url() };
+    const list = Array.isArray(rawArgs) ? (decodeBytes(rawArgs) as unknown[]) : [];
+    try {
+      const result = await callHandler(sender, kind, String(channel), list);
+      return kind === 'request' ? { ok: encodeBytes(result ?? null) } : null;
+    } catch (e) {
+      return kind === 'request' ? { error: e instanceof Error ? e.message : String(e) } : null;
+    }
+  });
+
+  const version = await (async () => {
+    try {
+      const s = await context.newCDPSession(launchPage ?? (await context.newPage()));
+      const v = await s.send('Browser.getVersion');
+      await s.detach();
+      return v.product.replace(/^[^/]*\//, '');
+    } catch { return ''; }
+  })();
+
+  const versions = { shell: `MORVIK shell on playwright-core ${playwrightVersion()}`, engine: version ? `Chromium ${version}` : 'Chromium' };
+  const cfg: PageScriptConfig = {
+    binding, appOrigin: pageOrigin, pagePath: o.devPageUrl ? pageAddress.pathname.toLowerCase() : '/index.html',
+    platform: o.platform, noDevTools: !!o.noDevTools, heartbeatMs: Math.max(200, Math.min(1000, Math.floor(o.hangMs / 4))), bridge: o.bridgeConfig(versions),
+  };
+  await context.addInitScript({ content: `(${pageScript.toString()})(${JSON.stringify(cfg)}, ${o.bridgeBuilder}, ${installMenu.toString()}, ${o.popoutFeatures});` });
+
+  const serveApp = async (route: Route, url: URL) => {
+    if (url.pathname === SPLASH_PATH) {
+      // The splash runs sandboxed: an opaque origin, no scripts, so no bridge.
+      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: splashHtml, headers: { 'Content-Security-Policy': "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'" } });
+    }
+    const file = await readAppFile(roots, url.pathname);
+    return route.fulfill({ status: file.status, contentType: file.contentType, body: file.body, headers: { 'Cache-Control': 'no-cache' } });
+  };
+
+  const embed = async (route: Route) => {
+    try {
+      const resp = await route.fetch({ maxRedirects: 0 });
+      // A redirect is followed by the engine itself, so that the frame's address stays right.
+      if (resp.status() >= 300 && resp.status() < 400) return await route.continue();
+      const kept = headerFilter(resp.headersArray());
+      const headers: Record<string, string> = {};
+      for (const h of kept) {
+        const k = h.name.toLowerCase();
+        headers[k] = headers[k] === undefined ? h.value : `${headers[k]}${k === 'set-cookie' ? '\n' : ', '}${h.value}`;
+      }
+      return await route.fulfill({ response: resp, headers });
+    } catch {
+      return route.continue().catch(() => {});
+    }
+  };
+
+  const frameOf = (req: Request) => { try { return req.frame(); } catch { return null; } };
+
+  await context.route('**/*', async (route, req) => {
+    const url = parse(req.url());
+    if (!url) return route.fallback();
+    const ownOrigin = url.origin === APP_ORIGIN;
+    if (req.isNavigationRequest()) {
+      const frame = frameOf(req);
+      if (frame && frame.parentFrame()) return ownOrigin ? serveApp(route, url) : embed(route);
+      const win = frame ? windows.get(frame.page()) : undefined;
+      const token = url.searchParams.get('window') ?? '';
+      const allowed = frame === null
+        ? pending.has(token) && (ownOrigin || isPage(req.url()))
+        : (win?.kind === 'editor' && isPage(req.url())) || (win?.kind === 'splash' && ownOrigin && url.pathname === SPLASH_PATH);
+      if (!allowed) {
+        // No content: the engine stays on the page it shows, and the refused address goes to the host.
+        refuse(req.url(), 'navigation');
+        return route.fulfill({ status: 204, body: '' });
+      }
+      return ownOrigin ? serveApp(route, url) : route.fallback();
+    }
+    if (ownOrigin) return serveApp(route, url);
+    return route.fallback();
+  });
+
+  const closeStray = async (page: Page) => {
+    const url = page.url();
+    await page.close().catch(() => {});
+    refuse(url, 'window');
+  };
+
+  context.on('page', (page) => {
+    void (async () => {
+      const tokenOf = () => parse(page.url())?.searchParams.get('window') ?? '';
+      const claim = (): boolean => {
+        const wait = pending.get(tokenOf());
+        if (!wait) return false;
+        pending.delete(tokenOf());
+        clearTimeout(wait.timer);
+        wait.resolve(track(page, wait.kind));
+        return true;
+      };
+      if (claim()) return;
+      const opener = await page.opener().catch(() => null);
+      const owner = opener ? windows.get(opener) : undefined;
+      if (owner?.kind === 'editor' && page.url() === 'about:blank') {
+        try {
+          const [name, info, ownerFrame] = await Promise.all([
+            page.evaluate(() => window.name),
+            context.newCDPSession(page).then((s) => s.send('Target.getTargetInfo')),
+            owner.mainFrameId(),
+          ]);
+          const m = POPOUT_NAME.exec(name);
+          // Only the editor page itself may open a pop-out, never a frame inside it.
+          if (m && (info.targetInfo as { openerFrameId?: string }).openerFrameId === ownerFrame) {
+            const pop = track(page, 'popout');
+            for (const fn of popoutListeners) fn(pop, owner, m[1]);
+            return;
+          }
+        } catch { /* closed meanwhile */ }
+      }
+      // A window the layer opened may still show its first, empty document: wait for its own address.
+      if (pending.size) {
+        await page.waitForURL((u) => pending.has(u.searchParams.get('window') ?? ''), { waitUntil: 'commit', timeout: 10000 }).catch(() => {});
+        if (claim()) return;
+      }
+      return closeStray(page);
+    })();
+  });
+
+  context.on('close', () => { for (const fn of goneListeners) fn(); });
+
+  await context.grantPermissions(o.permissions, { origin: pageOrigin }).catch(() => {});
+
+  const anyWindow = (): ChromiumWindow | null => {
+    for (const w of windows.values()) if (!w.isDestroyed() && w.kind === 'editor') return w;
+    return null;
+  };
+
+  // New windows are real app windows opened by one that exists, from the layer's own world in it.
+  const openFrom = async (url: string, bounds: Partial<Rect> | undefined, kind: WindowKind): Promise<ChromiumWindow> => {
+    const token = randomBytes(12).toString('hex');
+    const u = new URL(url);
+    u.searchParams.set('window', token);
+    const feats = ['popup', 'noopener'];
+    if (bounds?.width) feats.push(`width=${Math.round(bounds.width)}`);
+    if (bounds?.height) feats.push(`height=${Math.round(bounds.height)}`);
+    if (bounds?.x !== undefined) feats.push(`left=${Math.round(bounds.x)}`);
+    if (bounds?.y !== undefined) feats.push(`top=${Math.round(bounds.y)}`);
+    const made = new Promise<ChromiumWindow>((resolve, reject) => {
+      const timer = setTimeout(() => { pending.delete(token); reject(new Error('The new window did not open')); }, 15000);
+      pending.set(token, { kind, resolve, timer });
+    });
+    const expression = `void window.open(${JSON.stringify(u.href)}, '_blank', ${JSON.stringify(feats.join(','))})`;
+    const sources = [...windows.values()].filter((w) => !w.isDestroyed() && w.kind !== 'splash');
+    let opened = false;
+    for (const src of sources.sort((a, b) => (a.kind === 'editor' ? -1 : 0) - (b.kind === 'editor' ? -1 : 0))) {
+      try { await src.evaluateIsolated(expression); opened = true; break; } catch { /* try another window */ }
+    }
+    if (!opened && launchPage && !launchPage.isClosed()) {
+      const s = await context.newCDPSession(launchPage);
+      const tree = await s.send('Page.getFrameTree');
+      const { executionContextId } = await s.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: 'morvik-shell' });
+      await s.send('Runtime.evaluate', { expression, contextId: executionContextId, userGesture: true });
+      opened = true;
+    }
+    if (!opened) { const p = pending.get(token); if (p) { clearTimeout(p.timer); pending.delete(token); } throw new Error('No window to open a new one from'); }
+    const win = await made;
+    if (bounds && (bounds.width || bounds.x !== undefined)) await win.setBounds(bounds).catch(() => {});
+    return win;
+  };
+
+  const shell: Shell = {
+    versions,
+    pageOrigin,
+    pageUrl,
+    async openEditor({ bounds, query }) {
+      const u = new URL(pageUrl);
+      for (const [k, v] of Object.entries(query ?? {})) u.searchParams.set(k, v);
+      if (launchPage && !launchPage.isClosed() && !windows.has(launchPage)) {
+        // The window Chromium opened at launch becomes the first editor window.
+        const page = launchPage;
+        const win = track(page, 'editor');
+        if (bounds) await win.setBounds(bounds).catch(() => {});
+        void page.goto(u.href, { waitUntil: 'commit' }).catch(() => {});
+        return win;
+      }
+      return openFrom(u.href, bounds, 'editor');
+    },
+    async openSplash({ html, width, height }) {
+      splashHtml = html;
+      const area = (await shell.screens())[0];
+      const bounds = area ? { x: area.x + Math.round((area.width - width) / 2), y: area.y + Math.round((area.height - height) / 2), width, height } : { width, height };
+      return openFrom(`${APP_ORIGIN}${SPLASH_PATH}`, bounds, 'splash');
+    },
+    windows: () => [...windows.values()].filter((w) => !w.isDestroyed()),
+    async screens() {
+      const w = anyWindow() ?? [...windows.values()].find((x) => !x.isDestroyed());
+      const expr = 'JSON.stringify([screen.availLeft || 0, screen.availTop || 0, screen.availWidth, screen.availHeight])';
+      try {
+        let text: unknown;
+        if (w) text = await w.evaluateIsolated(expr);
+        else if (launchPage && !launchPage.isClosed()) text = await launchPage.evaluate(expr);
+        const [x, y, width, height] = JSON.parse(String(text)) as number[];
+        return [{ x, y, width, height }];
+      } catch { return []; }
+    },
+    setMenu(model) {
+      menuModel = model;
+      for (const w of windows.values()) w.send('shell:menu', model);
+    },
+    onMenuItem: (fn) => { menuListeners.push(fn); },
+    onPopout: (fn) => { popoutListeners.push(fn); },
+    onCall: (fn) => { callHandler = fn; },
+    onRefused: (fn) => { refusedListeners.push(fn); },
+    setSubFrameHeaders: (filter) => { headerFilter = filter; },
+    onGone: (fn) => { goneListeners.push(fn); },
+    messageBox: (_parent, options) => messageBox(options),
+    openFileDialog: (_parent, options) => openFileDialog(options),
+    openExternal: (url) => openExternal(url, o.platform),
+    async close() { await context.close().catch(() => {}); },
+  };
+  return shell;
+}

@@ -1,0 +1,123 @@
+// The desktop shell layer's interface, in the app's own terms. The rest of host/ sees only these types,
+// so another shell could be put under it without touching the main process.
+
+export interface HttpHeader { name: string; value: string }
+
+export interface Rect { x: number; y: number; width: number; height: number }
+
+export type WindowState = 'normal' | 'maximized' | 'minimized' | 'fullscreen';
+
+export type WindowKind = 'editor' | 'popout' | 'splash';
+
+/** Who sent a bridge call: the window it came from (null when the layer does not know the page), whether it came
+ *  from that window's main frame, and the address of the sending frame. */
+export interface Sender { window: AppWindow | null; mainFrame: boolean; url: string }
+
+export type WindowEvent =
+  | 'ready'            // the page of an editor window finished loading its document
+  | 'close-requested'  // the window manager (or the page) asked to close the window
+  | 'closed'           // the window is gone
+  | 'crashed'          // the page's process ended
+  | 'unresponsive'     // no heartbeat from the page for a while
+  | 'responsive'       // heartbeats came back
+  | 'focus';           // the author used or focused the window
+
+export interface AppWindow {
+  readonly id: number;
+  readonly kind: WindowKind;
+  url(): string;
+  isDestroyed(): boolean;
+  /** True between the start of a page load and its document being ready. */
+  isLoading(): boolean;
+  /** Sends an event with its payload to the window's page. */
+  send(channel: string, payload?: unknown): void;
+  on(event: WindowEvent, listener: (detail?: string) => void): void;
+  /** Destroys the window at once, with no close handshake. */
+  destroy(): Promise<void>;
+  /** Loads the page again; the layer lets this unload pass. */
+  reload(): Promise<void>;
+  bounds(): Promise<Rect & { state: WindowState }>;
+  setBounds(bounds: Partial<Rect>): Promise<void>;
+  setState(state: WindowState): Promise<void>;
+  /** Restores the window when minimised and brings it to the front. */
+  focus(): Promise<void>;
+}
+
+export interface MenuItem {
+  id?: string;
+  label?: string;
+  sublabel?: string;
+  accel?: string;
+  enabled?: boolean;
+  separator?: boolean;
+  items?: MenuItem[];
+  /** The page also does the engine's own edit action (cut, copy, paste, delete, select all). */
+  native?: 'cut' | 'copy' | 'paste' | 'delete' | 'selectAll' | 'pasteAndMatchStyle';
+}
+
+export interface MenuModel { menus: { label: string; items: MenuItem[] }[] }
+
+export interface MessageBoxOptions {
+  type: 'error' | 'warning' | 'info' | 'question';
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId: number;
+  cancelId: number;
+}
+
+export interface OpenDialogOptions { title: string; filters: { name: string; extensions: string[] }[] }
+
+export interface ShellOptions {
+  executablePath: string;
+  profileDir: string;
+  headless: boolean;
+  /** Folder of the built editor page, served on the app origin. */
+  pageDir: string;
+  /** A folder served on the app origin before pageDir (test pages; development runs only). */
+  overlayDir?: string;
+  /** In a development run the editor may come from a page server instead of the app origin. */
+  devPageUrl?: string;
+  /** Data for the page-side bridge builder, given the layer's versions. */
+  bridgeConfig: (versions: { shell: string; engine: string }) => unknown;
+  /** Source of the function that builds the page's bridge object from the layer's transport. */
+  bridgeBuilder: string;
+  /** Source of the function that applies the pop-out size rules to window features (features, usable screen area). */
+  popoutFeatures: string;
+  /** How long a page may go without a heartbeat before it counts as hung. */
+  hangMs: number;
+  /** Opens a debugging port for tests (development runs only). */
+  debugPort?: boolean;
+  /** Blocks the developer-tools keys (installed builds). */
+  noDevTools?: boolean;
+  platform: NodeJS.Platform;
+  /** Permissions granted to the app's own origin. */
+  permissions: string[];
+}
+
+export interface Shell {
+  readonly versions: { shell: string; engine: string };
+  /** Origin of the app's own page. */
+  readonly pageOrigin: string;
+  /** Address of the app's own page. */
+  readonly pageUrl: string;
+  openEditor(options: { bounds?: Partial<Rect>; query?: Record<string, string> }): Promise<AppWindow>;
+  openSplash(options: { html: string; width: number; height: number }): Promise<AppWindow>;
+  windows(): AppWindow[];
+  /** Usable areas of the connected screens as the engine reports them. */
+  screens(): Promise<Rect[]>;
+  setMenu(model: MenuModel): void;
+  onMenuItem(listener: (window: AppWindow, id: string) => void): void;
+  onPopout(listener: (popout: AppWindow, owner: AppWindow, key: string) => void): void;
+  onCall(handler: (sender: Sender, kind: 'request' | 'message', channel: string, args: unknown[]) => unknown): void;
+  /** A window or navigation the layer refused; its address, for the host to open outside or drop. */
+  onRefused(listener: (url: string, what: 'window' | 'navigation') => void): void;
+  /** Rewrites the headers of responses to embedded pages. */
+  setSubFrameHeaders(filter: (headers: HttpHeader[]) => HttpHeader[]): void;
+  onGone(listener: () => void): void;
+  messageBox(parent: AppWindow | null, options: MessageBoxOptions): Promise<number>;
+  openFileDialog(parent: AppWindow | null, options: OpenDialogOptions): Promise<string | null>;
+  openExternal(url: string): void;
+  close(): Promise<void>;
+}
