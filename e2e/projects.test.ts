@@ -1,0 +1,77 @@
+// The desktop app end to end with a fresh data folder: a project folder is created, an edit reaches its course
+// file on disk, a window closed with a pending change saves it first, and after a kill the project reopens.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHost, type Host } from './host-harness';
+import { distDir } from './harness';
+
+const hosts: Host[] = [];
+afterAll(async () => { await Promise.all(hosts.map((h) => h.stop())); });
+
+const dir = mkdtempSync(join(tmpdir(), 'morvik-projects-'));
+const parent = join(dir, 'projects');
+mkdirSync(parent);
+const folder = join(parent, 'Fire safety');
+const courseFile = join(folder, 'Fire safety.morvik');
+const env = { QUARN_TEST_PARENT: parent, MORVIK_NO_WELCOME: '1' };
+// The real editor page in place of the harness's stub page.
+const pages = () => ({ 'index.html': readFileSync(join(distDir, 'editor', 'index.html'), 'utf8') });
+
+function onDisk(): { slides: { objects: { id: string }[] }[]; savedWith: string; format: number } | null {
+  try { return JSON.parse(readFileSync(courseFile, 'utf8')); } catch { return null; }
+}
+
+async function start(): Promise<{ host: Host; page: Page }> {
+  const host = await startHost({ dir, env, pages: pages() });
+  hosts.push(host);
+  const [page] = host.editorPages();
+  await page.waitForFunction(() => typeof (window as any).newProject === 'function' && !!document.getElementById('stage'), null, { timeout: 20_000 });
+  return { host, page };
+}
+
+const objectIds = (page: Page) => page.evaluate(() => ((window as any).slide()?.objects ?? []).map((o: { id: string }) => o.id) as string[]);
+const statusName = (page: Page) => page.locator('#project-status .ps-name').textContent();
+
+describe('project folders in the desktop app', () => {
+  it('creates a folder, saves an edit into it, and reopens it after the app was killed', async () => {
+    let { host, page } = await start();
+    void page.evaluate(() => (window as any).newProject());
+    await page.locator('#ask-dialog.open input').fill('Fire safety');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => existsSync(courseFile), { timeout: 10_000 }).toBe(true);
+    expect(readdirSync(folder).sort()).toEqual(['Fire safety.morvik', 'audio', 'backups', 'captions', 'documents', 'fonts', 'images', 'publish', 'reviews', 'video', 'web']);
+    await expect.poll(() => statusName(page)).toBe('Fire safety');
+
+    const before = onDisk()!.slides[0].objects.length;
+    await page.evaluate(() => (window as any).addObject('text'));
+    const [added] = (await objectIds(page)).slice(-1);
+    await expect.poll(() => onDisk()?.slides[0].objects.map((o) => o.id), { timeout: 10_000 }).toContain(added);
+    expect(onDisk()!.slides[0].objects).toHaveLength(before + 1);
+    expect(onDisk()!.format).toBe(1);
+    await expect.poll(() => page.locator('#project-status .ps-sub').textContent()).toMatch(/^Saved /);
+
+    host.proc.kill('SIGKILL');
+    await host.exited;
+    await host.browser.close().catch(() => {});
+    await expect.poll(() => existsSync(join(host.dataDir, 'profile', 'SingletonLock')), { timeout: 15_000 }).toBe(false);
+
+    ({ host, page } = await start());
+    await expect.poll(() => statusName(page), { timeout: 15_000 }).toBe('Fire safety');
+    expect(await objectIds(page)).toContain(added);
+  });
+
+  it('saves a pending change before the window closes', async () => {
+    const host = hosts.at(-1)!;
+    const [page] = host.editorPages();
+    await page.evaluate(() => (window as any).addObject('rect'));
+    const [added] = (await objectIds(page)).slice(-1);
+    expect(onDisk()!.slides[0].objects.map((o) => o.id)).not.toContain(added);
+    await page.keyboard.press('Control+w');
+    await host.waitLog('window-closed');
+    expect(onDisk()!.slides[0].objects.map((o) => o.id)).toContain(added);
+    await host.exited;
+  });
+});

@@ -1,0 +1,45 @@
+// state.json in the per-user data folder: read whole at each use, changed and written in one synchronous step.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomicSync } from './atomic';
+
+export interface RecentProject {
+  dir: string;
+  title: string;
+  at: number;
+}
+
+export interface AppState {
+  recent?: RecentProject[];
+  lastProject?: string;
+  openProjects?: string[];
+  installedVersion?: string;
+  /** Folders that project:new of this app made; their course files count as made on this computer. */
+  madeHere?: string[];
+}
+
+export const MADE_HERE_KEPT = 500;
+
+export function statePath(dataDir: string): string {
+  return join(dataDir, 'state.json');
+}
+
+export function readState(dataDir: string): AppState {
+  try {
+    const value = JSON.parse(readFileSync(statePath(dataDir), 'utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+  } catch {
+    return {};
+  }
+}
+
+export function writeState(dataDir: string, state: AppState): void {
+  try { writeFileAtomicSync(statePath(dataDir), JSON.stringify(state)); } catch {}
+}
+
+export function updateState(dataDir: string, change: (state: AppState) => void): AppState {
+  const state = readState(dataDir);
+  change(state);
+  writeState(dataDir, state);
+  return state;
+}

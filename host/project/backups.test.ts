@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { backupsToDelete, renamedCopyName, stamp, versionCopyName } from './backups';
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+const start = Date.UTC(2026, 10, 10, 9, 0);
+
+/** The dated backup names of saves at the given offsets from the start. */
+function saves(offsets: number[], stem = 'Course'): string[] {
+  return offsets.map((t) => `${stem} ${stamp(new Date(start + t))}.morvik`);
+}
+const every = (count: number, step: number) => Array.from({ length: count }, (_, i) => i * step);
+function kept(names: string[]): string[] {
+  const gone = new Set(backupsToDelete(names));
+  return names.filter((n) => !gone.has(n));
+}
+
+describe('stamp', () => {
+  it('writes the UTC minute as YYYY-MM-DD HH-MM', () => {
+    expect(stamp(new Date('2026-11-10T14:32:05.123Z'))).toBe('2026-11-10 14-32');
+  });
+});
+
+describe('thinning dated backups', () => {
+  it.each([
+    ['twelve saves in one hour keep the 10 newest', saves(every(12, MIN)), 10],
+    ['180 saves over three hours keep 12', saves(every(180, MIN)), 12],
+    ['thirty daily saves keep the 24 newest', saves(every(30, DAY)), 24],
+    ['ten saves keep all', saves(every(10, HOUR)), 10],
+    // The 24 most recent hours reach back into day 4; days 0 to 3 add their 23:00 backups.
+    ['120 hourly saves over six days keep 28', saves(every(120, HOUR)), 28],
+  ])('%s', (_label, names, count) => {
+    expect(kept(names)).toHaveLength(count);
+  });
+
+  it('drops the oldest names and keeps the newest of each earlier hour', () => {
+    const names = saves(every(180, MIN));
+    const left = kept(names);
+    expect(left.slice(-10)).toEqual(names.slice(-10));
+    expect(left.slice(0, 2)).toEqual([names[59], names[119]]);
+  });
+
+  it('counts only hours and days that have a backup', () => {
+    // Two saves far apart in time: both are the newest of their hour and day.
+    const names = saves([0, 400 * DAY]);
+    expect(kept(names)).toEqual(names);
+  });
+
+  it('keeps the newest of each of 14 days beyond the 24 hours', () => {
+    // 20 days with saves in three hours each: the hours cover the last 8 days, the days reach 6 further back.
+    const names = saves(every(20, DAY).flatMap((d) => [0, 3, 6].flatMap((h) => every(20, MIN).map((m) => d + h * HOUR + m))));
+    const left = kept(names);
+    expect(left).toHaveLength(10 + 23 + 6);
+    const days = [...new Set(left.map((n) => n.slice(7, 17)))];
+    expect(days).toHaveLength(14);
+    expect(left.filter((n) => n.slice(7, 17) === days[0])).toEqual([`Course ${days[0]} 15-19.morvik`]);
+  });
+
+  it('never touches other files in backups', () => {
+    const others = ['notes.morvik', 'Course (saved with MORVIK 1.0).morvik', 'Old.morvik 2026-01-01 10-00 (renamed).morvik', '.Course 2026-01-01 10-00.morvik.prev'];
+    const names = [...others, ...saves(every(40, DAY))];
+    const gone = backupsToDelete(names);
+    expect(gone).toHaveLength(16);
+    for (const o of others) expect(gone).not.toContain(o);
+  });
+
+  it('thins the backups of every stem in one list', () => {
+    const alpha = saves(every(8, MIN), 'Alpha');
+    const beta = saves(every(8, MIN).map((t) => t + 10 * MIN), 'Beta');
+    expect(backupsToDelete([...beta, ...alpha])).toEqual(alpha.slice(0, 6));
+  });
+});
+
+describe('copy names', () => {
+  it.each([
+    ['0.9.60', 'Course (saved with MORVIK 0.9.60).morvik'],
+    ['1.2.0-beta+7', 'Course (saved with MORVIK 1.2.0-beta+7).morvik'],
+    ['1.0/../x', 'Course (saved with an earlier MORVIK).morvik'],
+    ['', 'Course (saved with an earlier MORVIK).morvik'],
+    [undefined, 'Course (saved with an earlier MORVIK).morvik'],
+    ['x'.repeat(41), 'Course (saved with an earlier MORVIK).morvik'],
+  ])('version %s', (from, name) => {
+    expect(versionCopyName('Course', from)).toBe(name);
+  });
+
+  it.each([
+    ['Old.morvik', 'Old.morvik 2026-11-10 14-32 (renamed).morvik'],
+    ['course.json', 'course 2026-11-10 14-32 (renamed).morvik'],
+    ['Old.quarn', 'Old 2026-11-10 14-32 (renamed).morvik'],
+  ])('renamed %s', (old, name) => {
+    expect(renamedCopyName(old, '2026-11-10 14-32')).toBe(name);
+  });
+});

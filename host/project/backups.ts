@@ -1,0 +1,95 @@
+// Copies of earlier course files in the folder's backups: dated (thinned), per-version and after a rename.
+import { copyFile, readdir, rename, rm, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+export const BACKUPS = 10;
+export const HOURLY = 24;
+export const DAILY = 14;
+export const KEPT = 5;
+
+const DATED = / (\d+-\d+-\d+) (\d\d)-\d\d\.morvik$/;
+
+/** "YYYY-MM-DD HH-MM" in UTC. */
+export function stamp(now: Date = new Date()): string {
+  return now.toISOString().replace(/[:.]/g, '-').slice(0, 16).replace('T', ' ');
+}
+
+export function versionCopyName(stem: string, from: unknown): string {
+  const usable = typeof from === 'string' && /^[A-Za-z0-9_.+-]{1,40}$/.test(from);
+  return usable ? `${stem} (saved with MORVIK ${from}).morvik` : `${stem} (saved with an earlier MORVIK).morvik`;
+}
+
+export function renamedCopyName(oldName: string, when: string): string {
+  return `${oldName.replace(/\.(quarn|json)$/, '')} ${when} (renamed).morvik`;
+}
+
+/**
+ * The dated backups to delete from a listing of `backups`: all but the 10 newest, the newest of
+ * each of the 24 most recent hours and the newest of each of the 14 most recent days that have one.
+ */
+export function backupsToDelete(names: string[]): string[] {
+  const list = names.filter((n) => DATED.test(n)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  const keep = new Set(list.slice(-BACKUPS));
+  const hours = new Set<string>();
+  const days = new Set<string>();
+  for (let i = list.length - 1; i >= 0; i--) {
+    const m = DATED.exec(list[i])!;
+    const day = m[1];
+    const hour = `${m[1]} ${m[2]}`;
+    if (!hours.has(hour) && hours.size < HOURLY) { hours.add(hour); keep.add(list[i]); }
+    if (!days.has(day) && days.size < DAILY) { days.add(day); keep.add(list[i]); }
+  }
+  return list.filter((n) => !keep.has(n));
+}
+
+/** The copy kept for the version that saved the current course file; the first one made for a version survives. */
+export async function makeVersionCopy(dir: string, stem: string, current: string, from: unknown): Promise<void> {
+  const backups = join(dir, 'backups');
+  const name = versionCopyName(stem, from);
+  if (!existsSync(join(backups, name))) await copyFile(join(dir, current), join(backups, name));
+  const copies: { name: string; mtime: number }[] = [];
+  for (const entry of await readdir(backups)) {
+    if (entry.includes(' (saved with ')) copies.push({ name: entry, mtime: (await stat(join(backups, entry))).mtimeMs });
+  }
+  copies.sort((a, b) => b.mtime - a.mtime);
+  for (const old of copies.slice(KEPT)) await rm(join(backups, old.name));
+}
+
+export async function thinBackups(dir: string): Promise<void> {
+  const backups = join(dir, 'backups');
+  let names: string[];
+  try { names = await readdir(backups); } catch { return; }
+  for (const name of backupsToDelete(names)) await rm(join(backups, name)).catch(() => {});
+}
+
+/**
+ * Puts the old course file aside, runs `replace` (which moves the new one into place), and on a
+ * failure of either step puts everything back, so a failed save leaves the file and its backups as they were.
+ */
+export async function withBackup(dir: string, stem: string, current: string | null, target: string, replace: () => Promise<void>): Promise<void> {
+  const backups = join(dir, 'backups');
+  if (current && current !== target) {
+    const moved = join(backups, renamedCopyName(current, stamp()));
+    await rename(join(dir, current), moved);
+    try { await replace(); } catch (err) {
+      await rename(moved, join(dir, current)).catch(() => {});
+      throw err;
+    }
+    return;
+  }
+  if (!existsSync(join(dir, target))) return replace();
+  const dated = join(backups, `${stem} ${stamp()}.morvik`);
+  const earlier = existsSync(dated) ? join(backups, `.${basename(dated)}.prev`) : null;
+  if (earlier) await rename(dated, earlier);
+  try {
+    await copyFile(join(dir, target), dated);
+    await replace();
+  } catch (err) {
+    await rm(dated, { force: true }).catch(() => {});
+    if (earlier) await rename(earlier, dated).catch(() => {});
+    throw err;
+  }
+  if (earlier) await rm(earlier, { force: true }).catch(() => {});
+  await thinBackups(dir);
+}

@@ -1,0 +1,189 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { opened } from './guards';
+import { projectHandlers as h } from './handlers';
+import { resetOwners } from './owners';
+import { resetRecentModule } from './recent';
+import { readState } from './appState';
+import { tempDir, testHost, type TestHost } from './testHost';
+
+const root = tempDir();
+const hosts: TestHost[] = [];
+function host(env: Record<string, string> = {}, dialogs = {}): TestHost {
+  const x = testHost(dialogs, env);
+  hosts.push(x);
+  return x;
+}
+function project(name: string, course: object = { title: name, slides: [] }): string {
+  const dir = join(root, name);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, `${name}.morvik`), JSON.stringify(course));
+  return dir;
+}
+afterEach(() => {
+  opened.clear();
+  resetOwners();
+  resetRecentModule();
+  for (const x of hosts.splice(0)) x.cleanup();
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('project:new', () => {
+  it.each([
+    ['Intro: part 1/2', 'Intro- part 1-2'],
+    ['   ', 'New course'],
+    [undefined, 'New course'],
+    ['a<b>|c', 'a-b-c'],
+  ])('names %j as %s', async (name, folderName) => {
+    const parent = tempDir();
+    const x = host({ QUARN_TEST_PARENT: parent });
+    expect(await h['project:new'](x, name)).toBe(join(parent, folderName));
+  });
+
+  it('numbers the folder past existing ones and makes the project structure', async () => {
+    const parent = join(root, 'parent');
+    mkdirSync(join(parent, 'New course'), { recursive: true });
+    mkdirSync(join(parent, 'New course 2'));
+    const x = host({}, { pickFolder: async (o: { title: string; buttonLabel: string }) => (o.title === 'Where should the project folder be created?' && o.buttonLabel === 'Create here' ? parent : null) });
+    const dir = await h['project:new'](x, 'New course') as string;
+    expect(dir).toBe(join(parent, 'New course 3'));
+    expect(readdirSync(dir)).toContain('backups');
+    const state = readState(x.dataDir);
+    expect(state.lastProject).toBe(dir);
+    expect(state.recent?.[0]).toMatchObject({ dir, title: 'New course' });
+  });
+
+  it('answers null when the author cancels the folder dialog', async () => {
+    expect(await h['project:new'](host(), 'X')).toBeNull();
+  });
+
+  it('makes a folder that is writable before it holds a course file, but only in this run', async () => {
+    const x = host({ QUARN_TEST_PARENT: tempDir() });
+    const dir = await h['project:new'](x, 'Fresh') as string;
+    expect(await h['project:exists'](x, dir, 'images/x.png')).toBe(false);
+    opened.clear();
+    await expect(h['project:exists'](x, dir, 'images/x.png')).rejects.toThrow('Not a MORVIK project folder');
+  });
+});
+
+describe('project:open', () => {
+  it('opens a folder, claims it and puts it first in the recent list with its title', async () => {
+    const dir = project('Open1', { title: 'Safety basics', slides: [] });
+    const x = host({ QUARN_TEST_OPEN: dir });
+    expect(await h['project:open'](x)).toBe(dir);
+    expect(readState(x.dataDir).recent?.[0]).toMatchObject({ dir, title: 'Safety basics' });
+    expect(readState(x.dataDir).openProjects).toEqual([dir]);
+    expect(readdirSync(dir)).toContain('reviews');
+  });
+
+  it('opens the folder of a course file that is no portable file', async () => {
+    const dir = project('Open2');
+    expect(await h['project:open'](host(), join(dir, 'Open2.morvik'))).toBe(dir);
+  });
+
+  it.each([
+    ['a folder without a course file', (d: string) => { mkdirSync(d); return d; }, (d: string) => ({ error: `No .morvik course file in ${d}` })],
+    ['a broken file', (d: string) => { mkdirSync(d); writeFileSync(join(d, 'x.morvik'), '{'); return join(d, 'x.morvik'); }, () => ({ error: 'x.morvik is not a MORVIK course file, or it is damaged' })],
+  ])('answers an error for %s', async (_label, make, answer) => {
+    const d = join(root, `err-${Math.random().toString(36).slice(2)}`);
+    expect(await h['project:open'](host(), make(d))).toEqual(answer(d));
+  });
+
+  it('answers a portable file with its text and leaves its folder alone', async () => {
+    const downloads = join(root, 'Downloads');
+    mkdirSync(downloads);
+    const text = JSON.stringify({ slides: [], assets: [{ id: 'a', file: 'images/a.png', data: 'data:image/png;base64,AA==' }] });
+    writeFileSync(join(downloads, 'pack.morvik'), text);
+    expect(await h['project:open'](host(), join(downloads, 'pack.morvik'))).toEqual({ portable: join(downloads, 'pack.morvik'), text });
+    expect(readdirSync(downloads)).toEqual(['pack.morvik']);
+  });
+
+  it('brings the owning window forward when another window has the folder open', async () => {
+    const dir = project('Shared');
+    const x = host();
+    await h['project:open'](x.as('w1'), dir);
+    const y = x.as('w2');
+    expect(await h['project:open'](y, dir)).toEqual({ elsewhere: dir });
+    expect(x.forward).toEqual(['w1']);
+    x.closeWindow('w1');
+    expect(await h['project:open'](y, dir)).toBe(dir);
+  });
+
+  it('answers null when the dialog is cancelled', async () => {
+    expect(await h['project:open'](host())).toBeNull();
+  });
+});
+
+describe('file handlers', () => {
+  it('reads, writes, lists, tests and removes files inside a project only', async () => {
+    const dir = project('Files');
+    const x = host();
+    const path = await h['project:writeFile'](x, dir, 'publish/web/index.html', new TextEncoder().encode('<p>hi</p>'));
+    expect(path).toBe(join(dir, 'publish/web/index.html'));
+    expect(await h['project:readText'](x, dir, 'publish/web/index.html')).toBe('<p>hi</p>');
+    mkdirSync(join(dir, 'images'));
+    writeFileSync(join(dir, 'images', 'a.png'), 'a');
+    writeFileSync(join(dir, 'images', '.a.png.saving'), 'a');
+    mkdirSync(join(dir, 'fonts'));
+    writeFileSync(join(dir, 'fonts', 'f.woff2'), 'f');
+    expect(await h['project:listMedia'](x, dir)).toEqual(['images/a.png', 'fonts/f.woff2']);
+    expect([...(await h['project:readFile'](x, dir, 'images/a.png') as Uint8Array)]).toEqual([97]);
+    expect(await h['project:exists'](x, dir, 'images/a.png')).toBe(true);
+    expect(await h['project:remove'](x, dir, 'images/a.png')).toBe(true);
+    expect(await h['project:exists'](x, dir, 'images/a.png')).toBe(false);
+    await expect(h['project:readText'](x, dir, '../Files/Files.morvik')).rejects.toThrow('Bad path ../Files/Files.morvik');
+    await expect(h['project:readText'](x, '/etc', 'passwd')).rejects.toThrow('Not a MORVIK project folder: /etc');
+  });
+
+  it.each([
+    ['documents/setup.exe', 'MORVIK opens only media and document files', false],
+    ['scripts/run.SH', 'MORVIK opens only media and document files', false],
+    ['documents/Guide.PDF', '', true],
+  ])('project:openPath %s answers %j', async (rel, answer, opens) => {
+    const dir = project('OpenPath');
+    const x = host();
+    const seen: string[] = [];
+    x.shell.openPath = async (p: string) => { seen.push(p); return ''; };
+    expect(await h['project:openPath'](x, dir, rel)).toBe(answer);
+    expect(seen).toEqual(opens ? [join(dir, rel)] : []);
+  });
+
+  it('reveals the file, the course file, or any absolute path', async () => {
+    const dir = project('Reveal');
+    const x = host();
+    await h['project:reveal'](x, dir, 'images/a.png');
+    await h['project:reveal'](x, dir);
+    await h['file:reveal'](x, '/tmp/x.zip');
+    await h['file:reveal'](x, 'relative.zip');
+    expect(x.revealed).toEqual([join(dir, 'images/a.png'), join(dir, 'Reveal.morvik'), '/tmp/x.zip']);
+  });
+
+  it('file:saveAs writes where the author picks, straight to the name', async () => {
+    const out = tempDir();
+    const x = host({ QUARN_TEST_SAVE_DIR: out });
+    expect(await h['file:saveAs'](x, 'Q3-Q4- Sales.morvik', new Uint8Array([123, 125]), [{ name: 'MORVIK package', extensions: ['morvik'] }])).toBe(join(out, 'Q3-Q4- Sales.morvik'));
+    expect(readFileSync(join(out, 'Q3-Q4- Sales.morvik'), 'utf8')).toBe('{}');
+    expect(await h['file:saveAs'](host(), 'x.morvik', new Uint8Array([1]), null)).toBeNull();
+  });
+});
+
+describe('project:received', () => {
+  it('counts a folder as received unless project:new of this app made it', async () => {
+    const x = host({ QUARN_TEST_PARENT: tempDir() });
+    const made = await h['project:new'](x, 'Mine') as string;
+    writeFileSync(join(made, 'Mine.morvik'), '{"slides":[]}');
+    expect(await h['project:received'](x, made, 'Mine.morvik')).toBe(false);
+    const other = project('FromElsewhere');
+    expect(await h['project:received'](x, other, 'FromElsewhere.morvik')).toBe(true);
+  });
+});
+
+describe('project:write through the handler', () => {
+  it('writes into a project folder and answers the count and time', async () => {
+    const dir = project('W');
+    const answer = await h['project:write'](host(), dir, '{"slides":[]}', [{ rel: 'images/a.png', bytes: [1, 2] }], null) as { written: number };
+    expect(answer.written).toBe(1);
+    expect(existsSync(join(dir, 'images', 'a.png'))).toBe(true);
+  });
+});

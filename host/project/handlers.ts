@@ -1,0 +1,189 @@
+// The bridge channels of project storage: channel name → handler(ctx, ...arguments).
+import { access, readdir, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
+import { toBytes } from './bytes';
+import { writeWhole } from './atomic';
+import { takeFreshInstall } from './freshInstall';
+import { opened, projectDir, safeRel } from './guards';
+import { pickCourse } from './importPick';
+import { courseFile, ensureStructure, MEDIA_DIRS, OPENABLE } from './layout';
+import { claim, focusOwner } from './owners';
+import { portableText } from './portable';
+import { receivedMark } from './received';
+import { clearRecent, forgetLastProject, forgetRecent, isMadeHere, launchProject, markMadeHere, recentList, setLastProject, syncOpenProjects, touchRecent } from './recent';
+import { listTemplates, removeTemplate, saveTemplate } from './templates';
+import { unwatch, watchFolder } from './watch';
+import { writeProject, type MediaFile } from './write';
+import type { FileFilter, ProjectContext, ProjectHandler } from './types';
+
+const FOLDER_NAME_CHARS = /[\\/:*?"<>|]+/g;
+
+export function projectFolderName(name: unknown): string {
+  const given = typeof name === 'string' && name ? name : 'New course';
+  return given.replace(FOLDER_NAME_CHARS, '-').trim() || 'New course';
+}
+
+async function titleOf(folder: string): Promise<string> {
+  try {
+    const name = courseFile(folder);
+    if (!name) return '';
+    const course = JSON.parse(await readFile(join(folder, name), 'utf8'));
+    return typeof course?.title === 'string' ? course.title : '';
+  } catch {
+    return '';
+  }
+}
+
+function claimFor(ctx: ProjectContext, folder: string): void {
+  claim(ctx, ctx.windowId, folder);
+  syncOpenProjects(ctx, true);
+}
+
+async function newProject(ctx: ProjectContext, name: unknown): Promise<string | null> {
+  const folderName = projectFolderName(name);
+  const parent = ctx.env.QUARN_TEST_PARENT || await ctx.dialogs.pickFolder({
+    title: 'Where should the project folder be created?', buttonLabel: 'Create here', createFolders: true,
+  });
+  if (!parent) return null;
+  let folder = join(parent, folderName);
+  for (let n = 2; existsSync(folder); n++) folder = join(parent, `${folderName} ${n}`);
+  await ensureStructure(folder);
+  opened.add(resolve(folder));
+  markMadeHere(ctx, folder);
+  setLastProject(ctx, folder);
+  touchRecent(ctx, folder, folderName);
+  return folder;
+}
+
+type OpenAnswer = string | { portable: string; text: string } | { error: string } | { elsewhere: string } | null;
+
+async function openProject(ctx: ProjectContext, path?: unknown): Promise<OpenAnswer> {
+  const picked = typeof path === 'string' && path ? path : ctx.env.QUARN_TEST_OPEN || await ctx.dialogs.pickFile({
+    title: 'Open a project — select its .morvik file',
+    filters: [{ name: 'MORVIK course', extensions: ['morvik', 'quarn'] }],
+  });
+  if (!picked) return null;
+  let folder = picked;
+  if ((await stat(picked)).isFile()) {
+    let text: string | null;
+    try { text = await portableText(picked); } catch (err) { return { error: (err as Error).message }; }
+    if (text !== null) return { portable: picked, text };
+    folder = dirname(picked);
+  }
+  if (!courseFile(folder)) return { error: `No .morvik course file in ${folder}` };
+  if (focusOwner(ctx, folder, ctx.windowId)) return { elsewhere: folder };
+  await ensureStructure(folder);
+  opened.add(resolve(folder));
+  claimFor(ctx, folder);
+  setLastProject(ctx, folder);
+  touchRecent(ctx, folder, await titleOf(folder));
+  return folder;
+}
+
+async function listMedia(_ctx: ProjectContext, folder: unknown): Promise<string[]> {
+  const dir = await projectDir(folder);
+  const out: string[] = [];
+  for (const media of MEDIA_DIRS) {
+    let entries: string[];
+    try { entries = await readdir(join(dir, media)); } catch { continue; }
+    for (const name of entries) if (!name.startsWith('.')) out.push(`${media}/${name}`);
+  }
+  return out;
+}
+
+async function openPath(ctx: ProjectContext, folder: unknown, rel: unknown): Promise<string> {
+  safeRel('/', rel);
+  const ext = extname(String(rel)).slice(1).toLowerCase();
+  if (!OPENABLE.has(ext)) return 'MORVIK opens only media and document files';
+  const dir = await projectDir(folder);
+  return ctx.shell.openPath(safeRel(dir, rel));
+}
+
+async function saveAs(ctx: ProjectContext, defaultName: unknown, bytes: unknown, filters?: FileFilter[] | null): Promise<string | null> {
+  const name = typeof defaultName === 'string' ? defaultName : '';
+  const testDir = ctx.env.QUARN_TEST_SAVE_DIR;
+  const path = testDir ? join(testDir, basename(name) || 'file') : await ctx.dialogs.saveFile({ defaultPath: name, filters: Array.isArray(filters) ? filters : [] });
+  if (!path) return null;
+  await mkdir(dirname(path), { recursive: true });
+  await writeFile(path, toBytes(bytes));
+  return path;
+}
+
+export const projectHandlers: Record<string, ProjectHandler> = {
+  'project:new': newProject,
+  'project:open': openProject,
+  'project:courseFile': async (_ctx, folder: unknown) => (typeof folder === 'string' ? courseFile(folder) : null),
+  'project:readText': async (_ctx, folder: unknown, rel: unknown) => readFile(safeRel(await projectDir(folder), rel), 'utf8'),
+  'project:readFile': async (_ctx, folder: unknown, rel: unknown) => new Uint8Array(await readFile(safeRel(await projectDir(folder), rel))),
+  'project:exists': async (_ctx, folder: unknown, rel: unknown) => {
+    const path = safeRel(await projectDir(folder), rel);
+    return access(path).then(() => true, () => false);
+  },
+  'project:received': async (ctx, folder: unknown, rel: unknown) => {
+    const dir = await projectDir(folder);
+    const path = safeRel(dir, rel);
+    // This app's own saves leave no download mark, so only folders it made itself count as made here.
+    return !isMadeHere(ctx, dir) || receivedMark(path, ctx.platform);
+  },
+  'project:write': (_ctx, folder: unknown, text: unknown, files?: MediaFile[] | null, keep?: { from?: unknown } | null) => writeProject(folder, text, files, keep),
+  'project:writeFile': async (_ctx, folder: unknown, rel: unknown, bytes: unknown) => {
+    const path = safeRel(await projectDir(folder), rel);
+    await mkdir(dirname(path), { recursive: true });
+    await writeWhole(path, toBytes(bytes));
+    return path;
+  },
+  'project:remove': async (_ctx, folder: unknown, rel: unknown) => {
+    await rm(safeRel(await projectDir(folder), rel));
+    return true;
+  },
+  'project:listMedia': listMedia,
+  'project:reveal': async (ctx, folder: unknown, rel?: unknown) => {
+    const dir = await projectDir(folder);
+    if (typeof rel === 'string' && rel) ctx.shell.reveal(safeRel(dir, rel));
+    else {
+      const name = courseFile(dir);
+      ctx.shell.reveal(name ? join(dir, name) : dir);
+    }
+    return true;
+  },
+  'project:openPath': openPath,
+  'file:reveal': async (ctx, path: unknown) => {
+    if (typeof path === 'string' && isAbsolute(path)) ctx.shell.reveal(path);
+    return true;
+  },
+  'file:saveAs': saveAs,
+  'project:recent': async (ctx) => recentList(ctx),
+  'project:remember': async (ctx, folder: unknown, title: unknown) => {
+    if (typeof folder === 'string' && folder && courseFile(folder)) touchRecent(ctx, folder, typeof title === 'string' ? title : '');
+    return true;
+  },
+  'project:forgetRecent': async (ctx, folder: unknown) => {
+    if (typeof folder === 'string') forgetRecent(ctx, folder);
+    return true;
+  },
+  'project:clearRecent': async (ctx) => {
+    clearRecent(ctx);
+    return true;
+  },
+  'project:last': async (ctx) => launchProject(ctx, ctx.windowId),
+  'project:forget': async (ctx) => {
+    forgetLastProject(ctx);
+    return true;
+  },
+  'app:freshInstall': async () => takeFreshInstall(),
+  'project:watch': async (ctx, folder: unknown) => {
+    if (typeof folder !== 'string' || !isAbsolute(folder)) throw new Error('Not a project folder');
+    watchFolder(ctx, ctx.windowId, folder);
+    syncOpenProjects(ctx, true);
+    return true;
+  },
+  'project:unwatch': async (ctx) => {
+    unwatch(ctx.windowId);
+    return true;
+  },
+  'templates:list': (ctx) => listTemplates(ctx.dataDir),
+  'templates:save': (ctx, template: unknown) => saveTemplate(ctx.dataDir, template),
+  'templates:remove': (ctx, id: unknown) => removeTemplate(ctx.dataDir, id),
+  'import:pickCourse': (ctx) => pickCourse(ctx),
+};

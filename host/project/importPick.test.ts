@@ -1,0 +1,55 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeSync, mkdirSync, openSync, ftruncateSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pickCourse } from './importPick';
+import { tempDir, testHost } from './testHost';
+
+const root = tempDir();
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function course(name: string): string {
+  const dir = join(root, name);
+  mkdirSync(join(dir, 'html5', 'data'), { recursive: true });
+  mkdirSync(join(dir, '__MACOSX'));
+  writeFileSync(join(dir, 'story.html'), '<html>');
+  writeFileSync(join(dir, '.DS_Store'), 'x');
+  writeFileSync(join(dir, '._story.html'), 'x');
+  writeFileSync(join(dir, '__MACOSX', 'x'), 'x');
+  writeFileSync(join(dir, 'html5', 'data', 'js.js'), 'var a;');
+  return dir;
+}
+
+describe('import:pickCourse', () => {
+  it('reads a picked story.html as its whole folder, skipping system files', async () => {
+    const dir = course('Published');
+    const x = testHost({}, { QUARN_TEST_IMPORT: join(dir, 'story.html') });
+    const answer = await pickCourse(x) as { name: string; files: [string, Uint8Array][] };
+    expect(answer.name).toBe('Published');
+    expect(answer.files.map(([p]) => p).sort()).toEqual(['html5/data/js.js', 'story.html']);
+    x.cleanup();
+  });
+
+  it('answers a zip or PowerPoint file as bytes, and null when cancelled', async () => {
+    const zip = join(root, 'Deck.PPTX');
+    writeFileSync(zip, 'PK');
+    let title = '';
+    const x = testHost({ pickFile: async (o) => { title = o.title; return zip; } });
+    expect(await pickCourse(x)).toEqual({ name: 'Deck.PPTX', zip: new Uint8Array([80, 75]) });
+    expect(title).toBe("Import: choose a PowerPoint file, or a published course's .zip or story.html");
+    expect(await pickCourse(testHost())).toBeNull();
+    x.cleanup();
+  });
+
+  it('refuses a folder over 2 GB before reading it', async () => {
+    const dir = join(root, 'Huge');
+    mkdirSync(dir);
+    for (const name of ['a.mp4', 'b.mp4', 'c.mp4']) {
+      const fd = openSync(join(dir, name), 'w');
+      ftruncateSync(fd, 700_000_000);
+      closeSync(fd);
+    }
+    const x = testHost({}, { QUARN_TEST_IMPORT: dir });
+    await expect(pickCourse(x)).rejects.toThrow('That folder is over 2 GB');
+    x.cleanup();
+  });
+});

@@ -1,0 +1,46 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeSync, ftruncateSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { portableText } from './portable';
+import { tempDir } from './testHost';
+
+const root = tempDir();
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function file(folder: string, name: string, content: string, withBackups = false): string {
+  const dir = join(root, folder);
+  mkdirSync(dir, { recursive: true });
+  if (withBackups) mkdirSync(join(dir, 'backups'), { recursive: true });
+  writeFileSync(join(dir, name), content);
+  return join(dir, name);
+}
+const json = (assets: object[]) => JSON.stringify({ slides: [], assets });
+
+describe('portableText', () => {
+  it.each([
+    ['media inside, also with file paths', 'Downloads', 'x.morvik', json([{ id: 'a', file: 'images/a.png', data: 'data:,' }]), false, 'text'],
+    ['media in the folder', 'Downloads', 'y.morvik', json([{ id: 'a', file: 'images/a.png' }]), false, null],
+    ['no media, named after its folder', 'Course', 'Course.morvik', json([]), false, null],
+    ['no media, with backups beside it', 'Other', 'z.morvik', json([]), true, null],
+    ['no media, anywhere else', 'Desk', 'Course.morvik', json([]), false, 'text'],
+  ])('%s', async (_label, folder, name, content, withBackups, answer) => {
+    const path = file(folder, name, content, withBackups);
+    expect(await portableText(path)).toBe(answer === 'text' ? content : null);
+  });
+
+  it.each([
+    ['not JSON', '{', 'bad.morvik is not a MORVIK course file, or it is damaged'],
+    ['no slides list', '{"slides": 3}', 'bad.morvik is not a MORVIK course file'],
+  ])('refuses %s', async (_label, content, message) => {
+    await expect(portableText(file('Bad', 'bad.morvik', content))).rejects.toThrow(message);
+  });
+
+  it('refuses a file over 500 MB before reading it, and a file that is not there', async () => {
+    const path = join(root, 'big.morvik');
+    const fd = openSync(path, 'w');
+    ftruncateSync(fd, 600_000_000);
+    closeSync(fd);
+    await expect(portableText(path)).rejects.toThrow('big.morvik is too large to open (over 500 MB).');
+    await expect(portableText(join(root, 'none.morvik'))).rejects.toThrow('none.morvik could not be read');
+  });
+});

@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { listTemplates, removeTemplate, saveTemplate, templatesDir } from './templates';
+import { testHost, type TestHost } from './testHost';
+
+let x: TestHost;
+afterEach(() => x?.cleanup());
+
+describe('user templates', () => {
+  it('stores each template as {id}.json with a safe id and lists them oldest first', async () => {
+    x = testHost();
+    await saveTemplate(x.dataDir, { id: 'a/b c', name: 'A', created: 30 });
+    await saveTemplate(x.dataDir, { id: 'first', created: 10 });
+    await saveTemplate(x.dataDir, { id: 'nodate' });
+    writeFileSync(join(templatesDir(x.dataDir), 'broken.json'), '{');
+    writeFileSync(join(templatesDir(x.dataDir), 'notes.txt'), 'x');
+    expect(readdirSync(templatesDir(x.dataDir)).sort()).toEqual(['a_b_c.json', 'broken.json', 'first.json', 'nodate.json', 'notes.txt']);
+    expect((await listTemplates(x.dataDir)).map((t) => t.id)).toEqual(['nodate', 'first', 'a/b c']);
+    await removeTemplate(x.dataDir, 'a/b c');
+    await removeTemplate(x.dataDir, 'never-there');
+    expect(existsSync(join(templatesDir(x.dataDir), 'a_b_c.json'))).toBe(false);
+  });
+
+  it('keeps directory order for equal times and creates the folder when listing', async () => {
+    x = testHost();
+    expect(await listTemplates(x.dataDir)).toEqual([]);
+    for (const id of ['m', 'k', 'z']) await saveTemplate(x.dataDir, { id, created: 5 });
+    const order = readdirSync(templatesDir(x.dataDir)).map((f) => f.replace('.json', ''));
+    expect((await listTemplates(x.dataDir)).map((t) => t.id)).toEqual(order);
+  });
+});

@@ -1,0 +1,70 @@
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { projectHandlers as h } from './handlers';
+import { resetOwners, dirOf } from './owners';
+import { CHANGE_DELAY, noteChange } from './watch';
+import { tempDir, testHost, type TestHost } from './testHost';
+
+const root = tempDir();
+const hosts: TestHost[] = [];
+function host(): TestHost {
+  const x = testHost();
+  hosts.push(x);
+  return x;
+}
+afterEach(() => {
+  vi.useRealTimers();
+  resetOwners();
+  for (const x of hosts.splice(0)) x.cleanup();
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('change notices', () => {
+  it('gives one project:changed 350 ms after the last of a burst of notices for one file', () => {
+    vi.useFakeTimers();
+    const x = host();
+    const entry = { timers: new Map() };
+    mkdirSync(join(root, 'images'), { recursive: true });
+    writeFileSync(join(root, 'images', 'logo.png'), 'x');
+    for (let i = 0; i < 20; i++) {
+      noteChange(x, 'w1', entry, root, 'images/logo.png');
+      vi.advanceTimersByTime(5);
+    }
+    vi.advanceTimersByTime(CHANGE_DELAY - 6);
+    expect(x.sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(x.sent).toEqual([{ windowId: 'w1', channel: 'project:changed', payload: { rel: 'images/logo.png', gone: false } }]);
+    expect(entry.timers.size).toBe(0);
+  });
+
+  it('reports a removed file as gone, ignores hidden names, and stays silent for a closed window', () => {
+    vi.useFakeTimers();
+    const x = host();
+    const entry = { timers: new Map() };
+    noteChange(x, 'w1', entry, root, 'images/.photo.png.saving');
+    noteChange(x, 'w1', entry, root, 'audio/gone.mp3');
+    noteChange(x, 'w2', entry, root, 'video/v.mp4');
+    x.closeWindow('w2');
+    vi.advanceTimersByTime(CHANGE_DELAY);
+    expect(x.sent.map((s) => s.payload)).toEqual([{ rel: 'audio/gone.mp3', gone: true }]);
+  });
+});
+
+describe('project:watch', () => {
+  it('claims the folder and hears a real change in a media folder', async () => {
+    const x = host();
+    const dir = join(root, 'Watched');
+    for (const m of ['images', 'audio']) mkdirSync(join(dir, m), { recursive: true });
+    expect(await h['project:watch'](x, dir)).toBe(true);
+    expect(dirOf('w1')).toBe(dir);
+    writeFileSync(join(dir, 'images', 'new.png'), 'x');
+    await vi.waitFor(() => expect(x.sent.map((s) => s.payload)).toContainEqual({ rel: 'images/new.png', gone: false }), { timeout: 3000 });
+    await h['project:unwatch'](x);
+    expect(dirOf('w1')).toBe(dir);
+    x.sent.length = 0;
+    writeFileSync(join(dir, 'audio', 'late.mp3'), 'x');
+    await new Promise((r) => setTimeout(r, CHANGE_DELAY + 150));
+    expect(x.sent).toEqual([]);
+  });
+});

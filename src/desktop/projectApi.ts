@@ -1,0 +1,67 @@
+// The bridge's project facet and the bridge members project storage uses, as the page sees them.
+
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export type OpenAnswer = string | { portable: string; text: string } | { error: string } | { elsewhere: string } | null;
+
+export interface RecentEntry {
+  dir: string;
+  title: string;
+  at: number;
+  missing?: boolean;
+}
+
+export interface ProjectApi {
+  create(name: string): Promise<string | null>;
+  open(path?: string): Promise<OpenAnswer>;
+  last(): Promise<string | null>;
+  pendingOpen?(): Promise<string | null>;
+  freshInstall?(): Promise<boolean>;
+  recent(): Promise<RecentEntry[]>;
+  remember(folder: string, title: string): Promise<boolean>;
+  forgetRecent(folder: string): Promise<boolean>;
+  clearRecent(): Promise<boolean>;
+  courseFile(folder: string): Promise<string | null>;
+  readText(folder: string, rel: string): Promise<string>;
+  readFile(folder: string, rel: string): Promise<Uint8Array | ArrayBuffer>;
+  received(folder: string, rel: string): Promise<boolean>;
+  exists(folder: string, rel: string): Promise<boolean>;
+  write(folder: string, text: string, files: { rel: string; bytes: Uint8Array }[], keep: { from: string } | null): Promise<{ written: number; at: number }>;
+  writeFile(folder: string, rel: string, bytes: Uint8Array): Promise<string>;
+  remove(folder: string, rel: string): Promise<boolean>;
+  listMedia(folder: string): Promise<string[]>;
+  reveal(folder: string, rel?: string): Promise<boolean>;
+  revealPath(path: string): Promise<boolean>;
+  saveAs(name: string, bytes: Uint8Array, filters: FileFilter[]): Promise<string | null>;
+  watch(folder: string): Promise<boolean>;
+  unwatch(): Promise<boolean>;
+  openPath(folder: string, rel: string): Promise<string>;
+  onChanged?(callback: (change: { rel: string; gone: boolean }) => void): void;
+  onOpenRequest?(callback: (path: string) => void): void;
+}
+
+export interface UpdateStatus {
+  state: string;
+  version?: string;
+  percent?: number;
+  message?: string;
+}
+
+/** The members of the desktop bridge that project storage, the File menu and the update card use. */
+export interface ProjectBridge {
+  platform?: string;
+  flags?: { noCloudReview?: boolean; noWelcome?: boolean; packaged?: boolean; blankStart?: boolean };
+  project?: ProjectApi;
+  newWindow?(what: string): Promise<{ ok?: boolean; elsewhere?: string; error?: string } | null>;
+  onOpenRecent?(callback: (folder: string) => void): void;
+  onUpdate?(callback: (status: UpdateStatus) => void): void;
+  onClosing?(callback: () => void): void;
+  onSaving?(callback: () => void): void;
+  closeBusy?(): void;
+  closeReady?(): void;
+  closeCancel?(): void;
+  update?: { check(): Promise<{ state: string; message?: string }>; install(): Promise<boolean> };
+}

@@ -1,0 +1,68 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fake, resetFake, setCourse } from './projectTestServices';
+import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
+import { ownWrites, resetProjectState, setCurrentProjectDir, setProjectHooks } from './projectState';
+import { onProjectFileChanged } from './projectChanges';
+import { initProjectHooks, resetProjectHooks } from './projectHooks';
+
+vi.mock('./projectServices', () => import('./projectTestServices'));
+
+let b: TestBridge;
+let refreshed = 0;
+let logo: any;
+beforeEach(() => {
+  resetFake();
+  resetProjectState();
+  b = testBridge();
+  fake.bridge = b;
+  b.folders.set('/p/C', folderWith({ 'images/logo.png': 'new bytes' }));
+  setCurrentProjectDir('/p/C');
+  logo = { id: 'l', name: 'logo.png', kind: 'image', mime: 'image/png', file: 'images/logo.png', size: 3 };
+  setCourse({ slides: [], assets: [logo, { id: 'o', file: 'images/other.png' }] });
+  refreshed = 0;
+  setProjectHooks({ refresh: () => { refreshed++; } });
+});
+
+describe('media changed outside the editor', () => {
+  it('marks a removed file missing and says how to relink it', async () => {
+    await onProjectFileChanged({ rel: 'images/logo.png', gone: true });
+    expect(logo.missing).toBe(true);
+    expect(refreshed).toBe(1);
+    expect(fake.toasts).toEqual(['images/logo.png was removed from the project folder — relink it in Media']);
+    expect(fake.commits).toBe(0);
+  });
+
+  it('reloads a replaced file into the asset store', async () => {
+    logo.missing = true;
+    await onProjectFileChanged({ rel: 'images/logo.png', gone: false });
+    expect(logo.missing).toBeUndefined();
+    expect(logo.size).toBe(9);
+    expect(await fake.store.get('l')!.text()).toBe('new bytes');
+    expect(fake.toasts).toEqual(['logo.png updated from disk']);
+  });
+
+  it('ignores the window’s own writes for 4 s, and files no asset names', async () => {
+    vi.useFakeTimers();
+    ownWrites.set('images/logo.png', Date.now());
+    await onProjectFileChanged({ rel: 'images/logo.png', gone: true });
+    await onProjectFileChanged({ rel: 'images/unknown.png', gone: true });
+    expect(fake.toasts).toEqual([]);
+    vi.advanceTimersByTime(4000);
+    await onProjectFileChanged({ rel: 'images/logo.png', gone: true });
+    expect(fake.toasts).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
+  it('reports a file that cannot be read', async () => {
+    await onProjectFileChanged({ rel: 'images/other.png', gone: false });
+    expect(fake.toasts[0]).toMatch(/^Could not reload images\/other\.png: ENOENT/);
+  });
+
+  it('arrives through the bridge once the hooks are installed', async () => {
+    resetProjectHooks();
+    initProjectHooks({ refresh: () => { refreshed++; } });
+    b.emit('project:changed', { rel: 'images/logo.png', gone: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(logo.missing).toBe(true);
+  });
+});

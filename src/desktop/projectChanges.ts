@@ -1,0 +1,40 @@
+// Media files changed or removed outside the editor while the project is open.
+import { currentCourse, showToast, storeAsset } from './projectServices';
+import { currentProjectDir, errorText, getProjectApi, ownWrites, projectHooks } from './projectState';
+
+export const OWN_WRITE_MS = 4000;
+
+function ownWrite(rel: string, now: number): boolean {
+  for (const [path, at] of ownWrites) if (now - at >= OWN_WRITE_MS) ownWrites.delete(path);
+  return ownWrites.has(rel);
+}
+
+/** Takes no undo step and counts as no change of the course. */
+export async function onProjectFileChanged(change: { rel: string; gone: boolean }): Promise<void> {
+  const api = getProjectApi();
+  const dir = currentProjectDir;
+  if (!api || !dir || !change || typeof change.rel !== 'string') return;
+  const { rel, gone } = change;
+  if (ownWrite(rel, Date.now())) return;
+  const assets = (currentCourse?.assets ?? []).filter((a) => a.file === rel);
+  if (!assets.length) return;
+  if (gone) {
+    for (const a of assets) a.missing = true;
+    projectHooks.refresh();
+    showToast(`${rel} was removed from the project folder — relink it in Media`);
+    return;
+  }
+  try {
+    const bytes = await api.readFile(dir, rel);
+    const size = bytes.byteLength;
+    for (const a of assets) {
+      await storeAsset(a, new Blob([bytes as BlobPart], { type: a.mime || 'application/octet-stream' }));
+      delete a.missing;
+      a.size = size;
+    }
+    projectHooks.refresh();
+    showToast(`${rel.slice(rel.lastIndexOf('/') + 1)} updated from disk`);
+  } catch (err) {
+    showToast(`Could not reload ${rel}: ${errorText(err)}`);
+  }
+}

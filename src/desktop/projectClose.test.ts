@@ -1,0 +1,85 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fake, persist, resetFake, setBrowserCopy, setCourse } from './projectTestServices';
+import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
+import { resetProjectState, setCurrentProjectDir } from './projectState';
+import { initProjectHooks, resetProjectHooks } from './projectHooks';
+import { resetSaveWriter } from './saveWriter';
+
+vi.mock('./projectServices', () => import('./projectTestServices'));
+
+let b: TestBridge;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+beforeEach(() => {
+  resetFake();
+  resetProjectState();
+  resetSaveWriter();
+  b = testBridge();
+  fake.bridge = b;
+  b.folders.set('/p/Course', folderWith({}));
+  setCourse({ title: 'T', slides: [], assets: [] });
+  resetProjectHooks();
+  initProjectHooks({});
+});
+
+async function close(): Promise<void> {
+  b.emit('app-closing');
+  for (let i = 0; i < 5; i++) await settle();
+}
+
+describe('closing a window', () => {
+  it('answers busy at once, saves the pending change, then ready', async () => {
+    setCurrentProjectDir('/p/Course');
+    persist();
+    b.emit('app-closing');
+    expect(b.sent).toEqual(['app-close-busy']);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(b.writes).toHaveLength(1);
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-ready']);
+  });
+
+  it.each([
+    ['Keep MORVIK open', false, 'app-close-cancel'],
+    ['Close anyway', true, 'app-close-ready'],
+  ])('after a failed save asks, and "%s" answers %s', async (_label, answer, message) => {
+    setCurrentProjectDir('/p/Course');
+    persist();
+    b.failWrite = 'EROFS: read-only file system';
+    fake.confirmAnswers.push(answer);
+    await close();
+    expect(fake.asked[0].title).toBe('The last changes could not be saved');
+    expect(fake.asked[0].options).toMatchObject({ ok: 'Close anyway', cancel: 'Keep MORVIK open' });
+    expect(fake.asked[0].options.hint).toContain('MORVIK could not write to /p/Course.');
+    expect(b.sent).toEqual(['app-close-busy', message]);
+  });
+
+  it('asks before a later window drops a changed course that has no folder', async () => {
+    persist();
+    fake.confirmAnswers.push(false);
+    await close();
+    expect(fake.asked[0].title).toBe('This course is not in a project folder');
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-cancel']);
+  });
+
+  it.each([
+    ['the first window, which keeps a browser copy', true, 1],
+    ['an unchanged course', false, 0],
+  ])('does not ask for %s', async (_label, copy, changes) => {
+    setBrowserCopy(copy);
+    for (let i = 0; i < changes; i++) persist();
+    await close();
+    expect(fake.asked).toEqual([]);
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-ready']);
+  });
+});
+
+describe('reloading a window', () => {
+  it('saves and answers ready, never asking, even after a failure', async () => {
+    setCurrentProjectDir('/p/Course');
+    persist();
+    b.failWrite = 'disk full';
+    b.emit('app-saving');
+    for (let i = 0; i < 5; i++) await settle();
+    expect(fake.asked).toEqual([]);
+    expect(b.sent).toEqual(['app-close-ready']);
+  });
+});

@@ -1,0 +1,42 @@
+// The page's answers when the main process closes or reloads the window.
+import { askConfirm, browserCopyOn } from './projectServices';
+import { bridge, currentProjectDir, looseChanges } from './projectState';
+import { UNSAVED_TITLE, unsavedHint } from './projectLeave';
+import { flushSaves } from './saveWriter';
+
+export const LOOSE_TITLE = 'This course is not in a project folder';
+export const LOOSE_HINT = 'Its changes are kept only in this window. Keep MORVIK open and use File ▾ → Save to put it in a project folder. Closing now loses them.';
+
+/** app-closing: busy at once, then the saves; the author decides when they cannot be written. */
+export async function answerClosing(): Promise<void> {
+  const b = bridge();
+  if (!b) return;
+  b.closeBusy?.();
+  let saved = false;
+  try { saved = await flushSaves(); } catch {}
+  const canCancel = typeof b.closeCancel === 'function';
+  const dir = currentProjectDir;
+  if (canCancel && !saved && dir) {
+    const close = await askConfirm(UNSAVED_TITLE, { ok: 'Close anyway', cancel: 'Keep MORVIK open', hint: unsavedHint(dir, 'Closing now'), safe: true });
+    if (!close) {
+      b.closeCancel!();
+      return;
+    }
+  } else if (canCancel && !dir && !browserCopyOn && looseChanges > 0) {
+    // Only the first window keeps a browser copy; a later window's course without a folder would be lost.
+    const close = await askConfirm(LOOSE_TITLE, { ok: 'Close anyway', cancel: 'Keep MORVIK open', hint: LOOSE_HINT, safe: true });
+    if (!close) {
+      b.closeCancel!();
+      return;
+    }
+  }
+  b.closeReady?.();
+}
+
+/** app-saving (View → Reload): the saves, then ready; nothing is asked. */
+export async function answerSaving(): Promise<void> {
+  const b = bridge();
+  if (!b) return;
+  try { await flushSaves(); } catch {}
+  b.closeReady?.();
+}

@@ -1,0 +1,48 @@
+// Leaving the open project folder: finishing its saves first, and forgetting it.
+import { askConfirm } from './projectServices';
+import {
+  currentProjectDir, getProjectApi, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup,
+} from './projectState';
+import { renderProjectStatus } from './projectStatus';
+import { flushSaves, stopSaveTimer } from './saveWriter';
+
+export const UNSAVED_TITLE = 'The last changes could not be saved';
+
+export function unsavedHint(dir: string, leaving: string): string {
+  return `MORVIK could not write to ${dir}. Check that the folder is still there and the disk is not full, then save again. ${leaving} loses the changes made since the last save.`;
+}
+
+/**
+ * Finishes the open project's saves before the window moves to another course. When they cannot be
+ * written the author decides; false means stay.
+ */
+export async function leaveProjectSafely(): Promise<boolean> {
+  let saved = false;
+  try { saved = await flushSaves(); } catch {}
+  const dir = currentProjectDir;
+  if (saved || !dir) return true;
+  return askConfirm(UNSAVED_TITLE, { ok: 'Continue anyway', cancel: 'Keep this project open', hint: unsavedHint(dir, 'Continuing now'), safe: true });
+}
+
+export function closeProjectFolder(): void {
+  const api = getProjectApi();
+  if (!api || !currentProjectDir) return;
+  setCurrentProjectDir(null);
+  setLastSavedAt(0);
+  setPendingBackup(null);
+  setFolderUnsaved(false);
+  setLastSaveFailed(false);
+  stopSaveTimer();
+  api.unwatch().catch(() => {});
+  renderProjectStatus();
+}
+
+/** Moves the window into another folder: the old folder's timer and failure no longer count. */
+export function enterProjectFolder(dir: string): void {
+  stopSaveTimer();
+  setCurrentProjectDir(dir);
+  setLastSavedAt(0);
+  setFolderUnsaved(false);
+  setLastSaveFailed(false);
+  setPendingBackup(null);
+}

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fake, onPersist, resetFake, setCourse } from './projectTestServices';
+import { testBridge, type TestBridge } from './projectTestBridge';
+import { resetProjectState, setCurrentProjectDir } from './projectState';
+import { assetFileNote, openAssetExternally, relinkAsset, writeProjectFile } from './projectMedia';
+
+vi.mock('./projectServices', () => import('./projectTestServices'));
+
+let b: TestBridge;
+beforeEach(() => {
+  resetFake();
+  resetProjectState();
+  b = testBridge();
+  fake.bridge = b;
+});
+
+describe('media services', () => {
+  it.each([
+    [{ missing: true, file: 'images/a.png' }, '/p', 'missing — relink it'],
+    [{ file: 'images/a.png' }, '/p', 'images/a.png'],
+    [{}, '/p', 'not saved to the folder yet'],
+    [{}, null, ''],
+  ])('notes %j as %j', (asset, dir, note) => {
+    setCurrentProjectDir(dir);
+    expect(assetFileNote({ id: 'a', name: 'a', kind: 'image', mime: '', size: 0, added: 0, ...asset })).toBe(note);
+  });
+
+  it('relinks a missing picture: new bytes, no file, so the next save writes it anew', async () => {
+    const asset: any = { id: 'a', name: 'old.png', kind: 'image', mime: 'image/png', file: 'images/old.png', missing: true, size: 1 };
+    setCourse({ slides: [], assets: [asset] });
+    let persisted = 0;
+    onPersist(() => persisted++);
+    await relinkAsset('a', new File([new Uint8Array([1, 2, 3])], 'new.jpg', { type: 'image/jpeg' }));
+    expect(asset).toMatchObject({ name: 'new.jpg', size: 3, mime: 'image/jpeg' });
+    expect('file' in asset || 'missing' in asset).toBe(false);
+    expect(fake.store.get('a')!.type).toBe('image/jpeg');
+    expect(persisted).toBe(1);
+    expect(fake.toasts).toEqual(['new.jpg relinked (Image)']);
+  });
+
+  it('opens an asset in its own program, showing a refusal', async () => {
+    setCurrentProjectDir('/p');
+    setCourse({ slides: [], assets: [{ id: 'x', file: 'documents/setup.exe' }] });
+    await openAssetExternally('x');
+    expect(fake.toasts).toEqual(['MORVIK opens only media and document files']);
+  });
+
+  it('writes a project file and answers its path, or null without a folder', async () => {
+    expect(await writeProjectFile('publish/x.zip', new Uint8Array())).toBeNull();
+    setCurrentProjectDir('/p');
+    b.folders.set('/p', { files: new Map() });
+    expect(await writeProjectFile('publish/x.zip', new Uint8Array())).toBe('/p/publish/x.zip');
+  });
+});

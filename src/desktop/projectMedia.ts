@@ -1,0 +1,67 @@
+// Small services other parts of the page use to reach files of the project folder.
+import { currentCourse, persist, showToast, storeAsset } from './projectServices';
+import { currentProjectDir, getProjectApi } from './projectState';
+import type { FileFilter } from './projectApi';
+import type { Asset } from '../model/types';
+
+const KIND_LABELS: Record<string, string> = {
+  image: 'Image',
+  audio: 'Audio',
+  video: 'Video',
+  captions: 'Captions (VTT)',
+  file: 'File (resource)',
+  font: 'Font (Google Fonts)',
+};
+
+export function assetFileNote(asset: Asset): string {
+  if (asset.missing) return 'missing — relink it';
+  if (asset.file) return asset.file;
+  return currentProjectDir ? 'not saved to the folder yet' : '';
+}
+
+/** New bytes for an asset; the next save writes them into the folder under a new name. */
+export async function relinkAsset(assetId: string, file: File | null | undefined): Promise<void> {
+  const asset = currentCourse?.assets?.find((a) => a.id === assetId);
+  if (!asset || !file) return;
+  const mime = file.type || asset.mime;
+  await storeAsset(asset, new Blob([file], { type: mime }));
+  delete asset.missing;
+  delete asset.file;
+  asset.name = file.name;
+  asset.size = file.size;
+  asset.mime = mime;
+  persist();
+  showToast(`${file.name} relinked (${KIND_LABELS[asset.kind] ?? asset.kind})`);
+}
+
+export async function openAssetExternally(assetId: string): Promise<void> {
+  const api = getProjectApi();
+  const asset = currentCourse?.assets?.find((a) => a.id === assetId);
+  if (!api || !currentProjectDir || !asset?.file) return;
+  const answer = await api.openPath(currentProjectDir, asset.file);
+  if (answer) showToast(answer);
+}
+
+export async function revealInProject(rel = ''): Promise<void> {
+  const api = getProjectApi();
+  if (!api || !currentProjectDir) return;
+  await api.reveal(currentProjectDir, rel || undefined);
+}
+
+export async function revealFile(path: string): Promise<void> {
+  const api = getProjectApi();
+  if (api && path) await api.revealPath(path);
+}
+
+export async function writeProjectFile(rel: string, bytes: Uint8Array): Promise<string | null> {
+  const api = getProjectApi();
+  const dir = currentProjectDir;
+  if (!api || !dir) return null;
+  await api.writeFile(dir, rel, bytes);
+  return `${dir.replace(/[\\/]+$/, '')}/${rel}`;
+}
+
+export async function saveFileAs(name: string, bytes: Uint8Array, filters: FileFilter[] = []): Promise<string | null> {
+  const api = getProjectApi();
+  return api ? api.saveAs(name, bytes, filters) : null;
+}

@@ -1,0 +1,171 @@
+// Opening a project folder into this window, at launch, from the Open dialog, the recent list or the system.
+import {
+  appVersion, askConfirm, checkIncomingScripts, courseFormatVersion, decodeDataUrl, migrateCourse, progressBar, replaceCourse, showToast, storeAsset,
+} from './projectServices';
+import {
+  currentProjectDir, errorText, getProjectApi, projectHooks, resetLooseChanges, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt,
+  setLastSaveFailed, setPendingBackup,
+} from './projectState';
+import { leaveProjectSafely } from './projectLeave';
+import { renderProjectStatus } from './projectStatus';
+import { stopSaveTimer } from './saveWriter';
+import type { ProjectApi } from './projectApi';
+import type { Asset, Course } from '../model/types';
+
+/**
+ * project:open has already given this window the folder; when the window stays on its course after all,
+ * it takes its own folder back.
+ */
+function keepOwnFolder(api: ProjectApi): void {
+  if (currentProjectDir) api.watch(currentProjectDir).catch(() => {});
+}
+
+async function readCourse(api: ProjectApi, folder: string): Promise<{ name: string; course: Course } | null> {
+  let name: string | null = null;
+  try {
+    name = await api.courseFile(folder);
+    if (!name) throw new Error('the folder holds no course file');
+    const course = JSON.parse(await api.readText(folder, name));
+    if (!course || typeof course !== 'object' || !Array.isArray(course.slides)) throw new Error('it holds no slides');
+    return { name, course };
+  } catch (err) {
+    showToast(`Could not read ${name ?? 'the course file'}: ${errorText(err)}`);
+    return null;
+  }
+}
+
+function newerFormatOk(name: string, course: Course): Promise<boolean> {
+  const version = typeof course.savedWith === 'string' && course.savedWith ? ` (${course.savedWith})` : '';
+  return askConfirm(`${name} was saved by a newer MORVIK${version}`, {
+    ok: 'Open anyway',
+    cancel: 'Cancel',
+    hint: `This is MORVIK ${appVersion}. It may not show everything in this course, and what it does not know is not kept when it saves.\n\nIf you open it anyway, a copy of the course file as it is now goes into the project's backups folder first, so the newer version can still open it in full.`,
+  });
+}
+
+/** Reads every medium into the asset store; answers how many could not be read. */
+async function loadMedia(api: ProjectApi, folder: string, assets: Asset[]): Promise<number> {
+  let missing = 0;
+  for (let i = 0; i < assets.length; i++) {
+    const asset = assets[i];
+    delete asset.missing;
+    await progressBar.set(i, assets.length, `Reading media ${i + 1} of ${assets.length} · ${asset.name || asset.file || ''}`);
+    try {
+      if (asset.data) {
+        const decoded = decodeDataUrl(String(asset.data));
+        delete asset.data;
+        if (!decoded) throw new Error('undecodable');
+        await storeAsset(asset, new Blob([decoded.bytes as BlobPart], { type: asset.mime || decoded.mime }));
+      } else if (!asset.file) {
+        throw new Error('no file');
+      } else {
+        const bytes = await api.readFile(folder, asset.file);
+        await storeAsset(asset, new Blob([bytes as BlobPart], { type: asset.mime || 'application/octet-stream' }));
+      }
+    } catch {
+      asset.missing = true;
+      missing++;
+    }
+  }
+  return missing;
+}
+
+function openedToast(missing: number, linedUp: number): string {
+  let text = 'Project opened';
+  if (missing === 1) text += ' — 1 media file is missing (see Media)';
+  else if (missing > 1) text += ` — ${missing} media files are missing (see Media)`;
+  if (linedUp === 1) text += ' · 1 state lined up with its object again';
+  else if (linedUp > 1) text += ` · ${linedUp} states lined up with their objects again`;
+  return text;
+}
+
+/** Opens a folder (or a course file's folder; nothing asks). True, false, or "elsewhere" when another window has it. */
+export async function openProjectFolder(path?: string): Promise<boolean | 'elsewhere'> {
+  const api = getProjectApi();
+  if (!api) return false;
+  const answer = await api.open(path || undefined);
+  if (!answer) return false;
+  if (typeof answer === 'object') {
+    if ('error' in answer) {
+      showToast(answer.error);
+      return false;
+    }
+    if ('elsewhere' in answer) return 'elsewhere';
+    if ('portable' in answer) return projectHooks.openPortable ? !!(await projectHooks.openPortable(answer.text)) : false;
+    return false;
+  }
+  const folder = answer;
+  const read = await readCourse(api, folder);
+  if (!read) {
+    keepOwnFolder(api);
+    return false;
+  }
+  const { name, course } = read;
+  const format = typeof course.format === 'number' ? course.format : 0;
+  if (format > courseFormatVersion && !(await newerFormatOk(name, course))) {
+    keepOwnFolder(api);
+    return false;
+  }
+  const savedWith = typeof course.savedWith === 'string' ? course.savedWith : '';
+  migrateCourse(course);
+  const linedUp = Number((course as { statesLinedUp?: number }).statesLinedUp) || 0;
+  let received = true;
+  try { received = await api.received(folder, name); } catch {}
+  checkIncomingScripts(course, received);
+  replaceCourse(course);
+  stopSaveTimer();
+  setCurrentProjectDir(folder);
+  setLastSavedAt(Date.now());
+  setFolderUnsaved(false);
+  setLastSaveFailed(false);
+  setPendingBackup(savedWith !== appVersion ? { dir: folder, from: savedWith } : null);
+  resetLooseChanges();
+  const title = typeof course.title === 'string' ? course.title : '';
+  progressBar.start(title ? `Opening ${title}` : 'Opening project');
+  let missing: number;
+  try {
+    const assets = Array.isArray(course.assets) ? course.assets : [];
+    missing = await loadMedia(api, folder, assets);
+    await progressBar.set(assets.length, assets.length, 'Preparing the editor…');
+    await projectHooks.activate();
+  } finally {
+    progressBar.done();
+  }
+  projectHooks.renderAll();
+  renderProjectStatus();
+  api.watch(folder).catch(() => {});
+  api.remember(folder, title).catch(() => {});
+  showToast(openedToast(missing, linedUp));
+  return true;
+}
+
+/** Opens another project after the open one's saves are finished (or the author lets them go). */
+export async function switchToProject(path?: string): Promise<boolean | 'elsewhere'> {
+  if (!getProjectApi()) return false;
+  if (!(await leaveProjectSafely())) return false;
+  return openProjectFolder(path);
+}
+
+/** The project the host holds for this window, else the launch project. True when one opened here. */
+export async function reopenProjectAtStart(): Promise<boolean> {
+  const api = getProjectApi();
+  if (!api) return false;
+  let path: string | null = null;
+  try { path = (await api.pendingOpen?.()) ?? null; } catch {}
+  if (!path) {
+    try { path = await api.last(); } catch {}
+  }
+  if (!path) return false;
+  return (await openProjectFolder(path)) === true;
+}
+
+export async function handleOpenRequest(path: string): Promise<void> {
+  if (!path || !getProjectApi()) return;
+  if (!(await leaveProjectSafely())) return;
+  if ((await openProjectFolder(path)) === false) showToast(`Could not open ${path}`);
+}
+
+export async function openRecent(folder: string): Promise<void> {
+  if (!getProjectApi() || !folder) return;
+  await handleOpenRequest(folder);
+}

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentCourse, fake, resetFake, setCourse } from './projectTestServices';
+import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
+import { currentProjectDir, resetProjectState, setCurrentProjectDir } from './projectState';
+import { openCourseText, openPortable, portableFileName, writePackageFile } from './projectPortable';
+import { resetSaveWriter } from './saveWriter';
+
+vi.mock('./projectServices', () => import('./projectTestServices'));
+
+let b: TestBridge;
+beforeEach(() => {
+  resetFake();
+  resetProjectState();
+  resetSaveWriter();
+  b = testBridge();
+  fake.bridge = b;
+});
+afterEach(() => vi.restoreAllMocks());
+
+const portable = JSON.stringify({
+  title: 'Pack', slides: [{}], assets: [
+    { id: 'p1', name: 'photo.png', kind: 'image', mime: 'image/png', file: 'images/photo.png', data: 'data:image/png;base64,AQ==' },
+    { id: 'p2', name: 'photo.png', kind: 'image', mime: 'image/png', data: 'data:image/png;base64,Ag==' },
+  ],
+});
+
+describe('package names', () => {
+  it.each([
+    [true, null, 'Q3/Q4: Sales', 'Q3-Q4- Sales.morvik'],
+    [false, null, 'Q3/Q4: Sales', 'Q3_Q4_Sales.morvik'],
+    [true, '/p/My: folder', 'Other', 'My- folder.morvik'],
+    [true, null, '', 'course.morvik'],
+    [false, null, '', 'course.morvik'],
+  ])('desktop %s, folder %s, title %j → %s', (desktop, dir, title, name) => {
+    setCourse({ title, slides: [], assets: [] });
+    setCurrentProjectDir(dir);
+    expect(portableFileName(desktop)).toBe(name);
+  });
+
+  it('writes the package through the save dialog with the media inside', async () => {
+    setCurrentProjectDir('/p/Course');
+    setCourse({ title: 'T', slides: [], assets: [{ id: 'a', file: 'images/a.png' }] });
+    fake.store.set('a', new Blob([new Uint8Array([7])], { type: 'image/png' }));
+    let bytes: Uint8Array | null = null;
+    b.project!.saveAs = async (name, data, filters) => {
+      bytes = data;
+      expect([name, filters]).toEqual(['Course.morvik', [{ name: 'MORVIK package', extensions: ['morvik'] }]]);
+      return '/out/Course.morvik';
+    };
+    await writePackageFile();
+    const text = new TextDecoder().decode(bytes!);
+    expect(JSON.parse(text).assets[0]).toEqual({ id: 'a', file: 'images/a.png', data: 'data:image/png;base64,Bw==' });
+    expect(text).toContain('\n  "title"');
+    expect(fake.toasts).toEqual(['Packaged: /out/Course.morvik']);
+  });
+});
+
+describe('opening a portable course', () => {
+  it('refuses text that is not a course and leaves the project open', async () => {
+    setCurrentProjectDir('/p/Course');
+    expect(await openCourseText('{"title": 1}')).toBe(false);
+    expect(await openCourseText('nope')).toBe(false);
+    expect(fake.toasts).toEqual(['That file is not a MORVIK project', 'That file is not a MORVIK project']);
+    expect(currentProjectDir).toBe('/p/Course');
+  });
+
+  it('leaves the project folder, unpacks the media and counts the scripts as from elsewhere', async () => {
+    setCurrentProjectDir('/p/Course');
+    b.folders.set('/p/Course', folderWith({}));
+    expect(await openCourseText(portable)).toBe(true);
+    expect(currentProjectDir).toBeNull();
+    expect(b.calls).toContain('unwatch');
+    expect(currentCourse!.assets.some((a) => a.data)).toBe(false);
+    expect(fake.store.size).toBe(2);
+    expect(fake.incoming).toEqual([true]);
+    expect(fake.toasts).toEqual(['Project opened']);
+    await openCourseText(portable, { quiet: true, trusted: true });
+    expect(fake.incoming).toEqual([true, false]);
+    expect(fake.toasts).toHaveLength(1);
+  });
+
+  it('unpacks into a new folder when the author agrees, naming each medium once', async () => {
+    window.confirm = vi.fn(() => true);
+    fake.textAnswers.push('Pack');
+    expect(await openPortable(portable)).toBe(true);
+    expect(fake.asked[0]).toMatchObject({ title: 'Unpack into a project folder', options: { value: 'Pack', ok: 'Create folder' } });
+    expect(currentProjectDir).toBe('/projects/Pack');
+    expect(b.writes[0].files.map((f) => f.rel)).toEqual(['images/photo.png', 'images/photo 2.png']);
+    expect(fake.toasts.at(-1)).toBe('Project folder created: /projects/Pack');
+  });
+
+  it('stays an unsaved course when the author declines', async () => {
+    window.confirm = vi.fn(() => false);
+    expect(await openPortable(portable)).toBe(true);
+    expect(currentProjectDir).toBeNull();
+    expect(b.writes).toEqual([]);
+  });
+});

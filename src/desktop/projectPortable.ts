@@ -1,0 +1,133 @@
+// The portable course file: a whole course with its media in one ".morvik" file.
+import {
+  activateCourse, askText, checkIncomingScripts, commit, currentCourse, embedAssetData, migrateCourse, progressBar, replaceCourse,
+  restoreAssetData, selectObject, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, showToast,
+} from './projectServices';
+import { errorText, getProjectApi, isDesktop, projectFolderName, projectHooks, resetLooseChanges } from './projectState';
+import { closeProjectFolder, enterProjectFolder, leaveProjectSafely } from './projectLeave';
+import { folderSafe } from './projectNew';
+import { renderProjectStatus } from './projectStatus';
+import { saveNowAndWait } from './saveWriter';
+import type { Course } from '../model/types';
+
+/** The package's file name: the folder's or the course's name on the desktop, a plain one for a browser download. */
+export function portableFileName(desktop: boolean): string {
+  const title = typeof currentCourse?.title === 'string' ? currentCourse.title : '';
+  if (desktop) return `${folderSafe(projectFolderName() || title || 'course')}.morvik`;
+  return `${(title || 'course').replace(/[^A-Za-z0-9_-]+/g, '_')}.morvik`;
+}
+
+export function downloadText(text: string, name: string, type: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  document.body.append(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+async function packageText(): Promise<string> {
+  return JSON.stringify(await embedAssetData(currentCourse ?? {}), null, 2);
+}
+
+export async function writePackageFile(): Promise<void> {
+  const text = await packageText();
+  const api = getProjectApi();
+  if (!api) {
+    downloadText(text, portableFileName(false), 'application/json');
+    return;
+  }
+  const path = await api.saveAs(portableFileName(true), new TextEncoder().encode(text), [{ name: 'MORVIK package', extensions: ['morvik'] }]);
+  if (path) showToast(`Packaged: ${path}`);
+}
+
+export const packageProject = writePackageFile;
+
+/** "Save file" in a plain browser. */
+export async function downloadPortable(): Promise<void> {
+  downloadText(await packageText(), portableFileName(false), 'application/json');
+}
+
+export async function openCourseText(text: string, options: { quiet?: boolean; trusted?: boolean } = {}): Promise<boolean> {
+  let course: Course | null = null;
+  try { course = JSON.parse(text); } catch {}
+  if (!course || typeof course !== 'object' || !Array.isArray(course.slides)) {
+    showToast('That file is not a MORVIK project');
+    return false;
+  }
+  if (isDesktop()) {
+    if (!(await leaveProjectSafely())) return false;
+    closeProjectFolder();
+  }
+  migrateCourse(course);
+  checkIncomingScripts(course, !options.trusted);
+  replaceCourse(course);
+  const title = typeof course.title === 'string' ? course.title : '';
+  progressBar.start(title ? `Opening ${title}` : 'Opening project');
+  try {
+    await restoreAssetData(course, (i: number, count: number, asset: { name?: string }) =>
+      progressBar.set(i, count, `Unpacking media ${i + 1} of ${count} · ${asset?.name ?? ''}`));
+    for (const a of course.assets ?? []) delete a.data;
+    await progressBar.set(1, 1, 'Preparing the editor…');
+    await activateCourse();
+  } finally {
+    progressBar.done();
+  }
+  setCurrentSlideIndex(0);
+  setCurrentLayerId(null);
+  setCurrentSharedLayerId(null);
+  selectObject(null);
+  commit();
+  resetLooseChanges();
+  if (!options.quiet) showToast('Project opened');
+  return true;
+}
+
+export async function openPortable(text: string): Promise<boolean> {
+  if (!(await openCourseText(text))) return false;
+  if (isDesktop() && window.confirm('Unpack this .morvik file into a project folder (recommended)? Media inside it becomes files you can see and edit.')) {
+    await unpackIntoFolder();
+  }
+  return true;
+}
+
+export async function unpackIntoFolder(): Promise<boolean> {
+  const api = getProjectApi();
+  if (!api || !currentCourse) return false;
+  const offered = folderSafe(currentCourse.title || 'Course');
+  const name = (await askText('Unpack into a project folder', { value: offered, hint: 'The media inside the file is written to the folder; the file itself is left as it is.', ok: 'Create folder' }))?.trim();
+  if (!name) return false;
+  const folder = await api.create(name);
+  if (!folder) return false;
+  enterProjectFolder(folder);
+  for (const a of currentCourse.assets ?? []) delete a.file;
+  resetLooseChanges();
+  await saveNowAndWait();
+  renderProjectStatus();
+  api.watch(folder).catch(() => {});
+  showToast(`Project folder created: ${folder}`);
+  return true;
+}
+
+/** "Import a .morvik file…": the page's hidden file input. */
+export function importQuarnFile(): void {
+  document.getElementById('file-open')?.click();
+}
+
+/** The file input `file-open`: the chosen file opens as a portable course; the input is cleared for the next pick. */
+export async function openChosenFile(input: HTMLInputElement): Promise<void> {
+  const file = input.files?.[0];
+  try {
+    if (!file) return;
+    let text: string;
+    try { text = await file.text(); } catch (err) {
+      showToast(`Could not open that file: ${errorText(err)}`);
+      return;
+    }
+    await (projectHooks.openPortable ?? openPortable)(text);
+  } finally {
+    input.value = '';
+  }
+}

@@ -1,0 +1,94 @@
+// The window's project state: its folder, when it was saved, and what the save writer reports.
+import { desktopBridge } from './projectServices';
+import type { ProjectApi, ProjectBridge } from './projectApi';
+
+export interface ProjectHooks {
+  openPortable?: (text: string) => Promise<boolean> | boolean;
+  activate: () => Promise<void> | void;
+  renderAll: () => void;
+  refresh: () => void;
+}
+
+export const defaultProjectHooks: ProjectHooks = {
+  activate: () => {},
+  renderAll: () => {},
+  refresh: () => {},
+};
+
+export let currentProjectDir: string | null = null;
+export let lastSavedAt = 0;
+export let folderUnsaved = false;
+export let lastSaveFailed = false;
+export let saving = false;
+export let pendingBackup: { dir: string; from: string } | null = null;
+/** Media paths this window wrote, with the time: change notices for them within 4 s are its own. */
+export const ownWrites = new Map<string, number>();
+export let projectHooks: ProjectHooks = { ...defaultProjectHooks };
+/** Changes of a course that has no project folder, since it was opened. */
+export let looseChanges = 0;
+
+export function setProjectHooks(hooks: Partial<ProjectHooks>): void {
+  projectHooks = { ...defaultProjectHooks, ...hooks };
+}
+export function setCurrentProjectDir(dir: string | null): void { currentProjectDir = dir; }
+export function setLastSavedAt(at: number): void { lastSavedAt = at; }
+export function setFolderUnsaved(flag: boolean): void { folderUnsaved = flag; }
+export function setLastSaveFailed(flag: boolean): void { lastSaveFailed = flag; }
+export function setSaving(flag: boolean): void { saving = flag; }
+export function setPendingBackup(value: { dir: string; from: string } | null): void { pendingBackup = value; }
+export function countLooseChange(): void { looseChanges++; }
+export function resetLooseChanges(): void { looseChanges = 0; }
+
+export function bridge(): ProjectBridge | null {
+  return (desktopBridge() as ProjectBridge | null) ?? null;
+}
+
+export function getProjectApi(): ProjectApi | null {
+  return bridge()?.project ?? null;
+}
+
+export function isDesktop(): boolean {
+  return !!getProjectApi();
+}
+
+export function getProjectDir(): string | null {
+  return currentProjectDir;
+}
+
+export function folderName(dir: string): string {
+  const parts = dir.split(/[\\/]+/).filter(Boolean);
+  return parts[parts.length - 1] ?? dir;
+}
+
+export function projectFolderName(): string {
+  return currentProjectDir ? folderName(currentProjectDir) : '';
+}
+
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Two-digit hour and minute in the author's locale. */
+export function shortTime(at: number): string {
+  return new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+}
+
+/** Bytes from the asset store or the bridge, as the bridge wants them. */
+export async function asBytes(value: Blob | ArrayBuffer | Uint8Array): Promise<Uint8Array> {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  return new Uint8Array(await value.arrayBuffer());
+}
+
+/** For tests: back to a fresh page. */
+export function resetProjectState(): void {
+  currentProjectDir = null;
+  lastSavedAt = 0;
+  folderUnsaved = false;
+  lastSaveFailed = false;
+  saving = false;
+  pendingBackup = null;
+  ownWrites.clear();
+  projectHooks = { ...defaultProjectHooks };
+  looseChanges = 0;
+}

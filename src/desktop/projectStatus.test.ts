@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fake, resetFake } from './projectTestServices';
+import { testBridge } from './projectTestBridge';
+import { resetProjectState, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setSaving, shortTime } from './projectState';
+import { renderProjectStatus } from './projectStatus';
+
+vi.mock('./projectServices', () => import('./projectTestServices'));
+
+beforeEach(() => {
+  resetFake();
+  resetProjectState();
+  document.body.innerHTML = '<span id="project-status" hidden></span>';
+});
+const el = () => document.getElementById('project-status')!;
+const text = (cls: string) => el().querySelector(`.${cls}`)?.textContent;
+
+describe('the project status line', () => {
+  it('is hidden in a plain browser', () => {
+    renderProjectStatus();
+    expect(el().hidden).toBe(true);
+  });
+
+  it('names an unsaved course and titles the window MORVIK', () => {
+    fake.bridge = testBridge();
+    renderProjectStatus();
+    expect(el().hidden).toBe(false);
+    expect([text('ps-name'), text('ps-sub')]).toEqual(['Unsaved course', 'Save creates a project folder']);
+    expect(document.title).toBe('MORVIK');
+  });
+
+  const at = new Date(2026, 10, 10, 14, 32).getTime();
+  it.each([
+    ['saving', () => { setSaving(true); setLastSaveFailed(true); }, 'Saving…'],
+    ['failed', () => { setLastSaveFailed(true); setLastSavedAt(at); }, 'Not saved'],
+    ['changed before any save', () => setFolderUnsaved(true), 'Unsaved'],
+    ['saved', () => { setLastSavedAt(at); setFolderUnsaved(true); }, `Saved ${shortTime(at)}`],
+    ['nothing yet', () => {}, ''],
+  ])('reads %s', (_label, arrange, sub) => {
+    fake.bridge = testBridge();
+    setCurrentProjectDir('/home/ann/Safety course');
+    arrange();
+    renderProjectStatus();
+    expect([text('ps-name'), text('ps-sub')]).toEqual(['Safety course', sub]);
+    expect(el().title).toBe('/home/ann/Safety course');
+    expect(document.title).toBe('Safety course — MORVIK');
+  });
+});

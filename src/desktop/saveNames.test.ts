@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest';
+import { assetFilePath, caseBlindPaths, mediaFolderOf, safeFileName } from './saveNames';
+
+vi.mock('./projectServices', () => import('./projectTestServices'));
+
+describe('media folders', () => {
+  it.each([
+    ['image', 'image/png', 'images'], ['audio', 'audio/mpeg', 'audio'], ['video', 'video/mp4', 'video'], ['captions', 'text/vtt', 'captions'],
+    ['font', 'font/woff2', 'fonts'], ['review', 'image/png', 'review screenshots'], ['file', 'text/html', 'web'], ['file', 'application/pdf', 'documents'],
+    ['icon', 'image/svg+xml', 'documents'],
+  ])('%s of type %s goes to %s', (kind, mime, folder) => {
+    expect(mediaFolderOf({ kind, mime })).toBe(folder);
+  });
+});
+
+describe('safeFileName', () => {
+  it.each([
+    [undefined, 'file'], ['a/b\\c:d*e?f"g<h>i|j', 'a-b-c-d-e-f-g-h-i-j'], ['  two   spaces\tand\ttabs  ', 'two spaces and tabs'], ['??x', '-x'], ['', ''],
+  ])('%j gives %j', (text, name) => {
+    expect(safeFileName(text)).toBe(name);
+  });
+});
+
+describe('assetFilePath', () => {
+  it.each([
+    [{ id: 'a', name: 'Intro', kind: 'video', mime: 'video/mp4' }, 'video/Intro.mp4'],
+    [{ id: 'a', kind: 'image', mime: 'image/png' }, 'images/file.png'],
+    [{ id: 'k3x', name: '', kind: 'audio', mime: 'audio/mpeg' }, 'audio/k3x.mp3'],
+    [{ id: 'a', name: 'notes', kind: 'file', mime: 'application/x-unknown' }, 'documents/notes.bin'],
+    [{ id: 'a', name: 'manual.pdf', kind: 'file', mime: 'application/pdf' }, 'documents/manual.pdf'],
+    [{ id: 'a', name: 'clip.', kind: 'video', mime: 'video/quicktime' }, 'video/clip..mov'],
+  ])('%j → %s', (asset, path) => {
+    expect(assetFilePath(asset, new Set())).toBe(path);
+  });
+
+  it('numbers clashes before the extension and remembers each choice', () => {
+    const taken = new Set(['images/photo.png']);
+    const photo = { id: 'p', name: 'photo.png', kind: 'image', mime: 'image/png' };
+    expect(assetFilePath(photo, taken)).toBe('images/photo 2.png');
+    expect(assetFilePath(photo, taken)).toBe('images/photo 3.png');
+    expect(assetFilePath({ ...photo, name: 'my.photo.png' }, taken)).toBe('images/my.photo.png');
+    expect(taken.has('images/photo 3.png')).toBe(true);
+  });
+
+  it('compares without letter case where the file system does', () => {
+    const taken = caseBlindPaths(['images/Photo.PNG']);
+    expect(assetFilePath({ id: 'p', name: 'photo.png', kind: 'image', mime: 'image/png' }, taken)).toBe('images/photo 2.png');
+  });
+});

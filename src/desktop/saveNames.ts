@@ -1,0 +1,52 @@
+// Where a new media file goes in the project folder, and under what name.
+import { extensionForMime } from './projectServices';
+import type { Asset } from '../model/types';
+
+const MEDIA_FOLDERS: Record<string, string> = {
+  image: 'images',
+  audio: 'audio',
+  video: 'video',
+  captions: 'captions',
+  font: 'fonts',
+  review: 'review screenshots',
+};
+
+export function mediaFolderOf(asset: Pick<Asset, 'kind' | 'mime'>): string {
+  const folder = MEDIA_FOLDERS[asset.kind];
+  if (folder) return folder;
+  if (asset.kind === 'file' && String(asset.mime ?? '').includes('html')) return 'web';
+  return 'documents';
+}
+
+export function safeFileName(text?: string | null): string {
+  return String(text ?? 'file').replace(/[\\/:*?"<>|]+/g, '-').replace(/\s+/g, ' ').trim();
+}
+
+export interface TakenPaths {
+  has(path: string): boolean;
+  add(path: string): unknown;
+}
+
+/** A free path "{media folder}/{file name}" for the asset; it joins the taken paths. */
+export function assetFilePath(asset: Pick<Asset, 'id' | 'kind' | 'mime'> & { name?: string }, taken: TakenPaths): string {
+  const ext = extensionForMime(asset.mime ?? '', asset.name ?? '');
+  let name = safeFileName(asset.name) || `${asset.id}.${ext}`;
+  if (!/\.[A-Za-z0-9]+$/.test(name)) name += `.${ext}`;
+  const folder = mediaFolderOf(asset);
+  let path = `${folder}/${name}`;
+  if (taken.has(path)) {
+    const dot = name.lastIndexOf('.');
+    const stem = name.slice(0, dot);
+    const extension = name.slice(dot);
+    for (let n = 2; taken.has(path); n++) path = `${folder}/${stem} ${n}${extension}`;
+  }
+  taken.add(path);
+  return path;
+}
+
+/** Taken paths compared without letter case, as the file systems of macOS and Windows do. */
+export function caseBlindPaths(paths: Iterable<string>): TakenPaths {
+  const set = new Set<string>();
+  for (const p of paths) set.add(p.toLowerCase());
+  return { has: (p) => set.has(p.toLowerCase()), add: (p) => set.add(p.toLowerCase()) };
+}

@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fake, resetFake, setCourse } from './projectTestServices';
+import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
+import { resetProjectState, setCurrentProjectDir } from './projectState';
+import { pruneUnusedMedia } from './savePrune';
+
+vi.mock('./projectServices', () => import('./projectTestServices'));
+
+let b: TestBridge;
+beforeEach(() => {
+  resetFake();
+  resetProjectState();
+  b = testBridge();
+  fake.bridge = b;
+  setCurrentProjectDir('/p/C');
+});
+
+describe('removing unused media', () => {
+  it('lists the first 8 of 10 candidates, then removes them all', async () => {
+    const files: Record<string, string> = { 'C.morvik': '{}', 'images/used.png': 'u' };
+    for (let i = 0; i < 10; i++) files[`audio/old${i}.mp3`] = 'x';
+    b.folders.set('/p/C', folderWith(files));
+    setCourse({ slides: [], assets: [{ id: 'u', file: 'images/used.png' }] });
+    let question = '';
+    window.confirm = vi.fn((q?: string) => { question = q ?? ''; return true; });
+    await pruneUnusedMedia();
+    const lines = question.split('\n');
+    expect(lines[0]).toBe('Delete 10 files no longer used by the course?');
+    expect(lines.slice(2)).toEqual([...Array.from({ length: 8 }, (_, i) => `audio/old${i}.mp3`), '…']);
+    expect(b.calls.filter((c) => c.startsWith('remove:'))).toHaveLength(10);
+    expect(fake.toasts).toEqual(['10 files removed']);
+    expect([...b.folders.get('/p/C')!.files.keys()]).toEqual(['C.morvik', 'images/used.png']);
+  });
+
+  it('says when nothing is unused, and removes nothing when the author says no', async () => {
+    b.folders.set('/p/C', folderWith({ 'images/used.png': 'u' }));
+    setCourse({ slides: [], assets: [{ id: 'u', file: 'images/used.png' }] });
+    await pruneUnusedMedia();
+    expect(fake.toasts).toEqual(['No unused media files in the project folder']);
+    b.folders.get('/p/C')!.files.set('fonts/x.woff2', new Uint8Array());
+    window.confirm = vi.fn(() => false);
+    await pruneUnusedMedia();
+    expect(window.confirm).toHaveBeenCalledWith('Delete 1 file no longer used by the course?\n\nfonts/x.woff2');
+    expect(b.calls.some((c) => c.startsWith('remove:'))).toBe(false);
+  });
+});

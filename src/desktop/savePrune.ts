@@ -1,0 +1,25 @@
+// Removing media files that the course no longer uses.
+import { currentCourse, showToast } from './projectServices';
+import { currentProjectDir, getProjectApi } from './projectState';
+
+export const PRUNE_LISTED = 8;
+
+export async function pruneUnusedMedia(): Promise<void> {
+  const api = getProjectApi();
+  const dir = currentProjectDir;
+  if (!api || !dir) return;
+  const used = new Set((currentCourse?.assets ?? []).map((a) => a.file).filter(Boolean));
+  const candidates = (await api.listMedia(dir)).filter((rel) => !used.has(rel));
+  if (!candidates.length) {
+    showToast('No unused media files in the project folder');
+    return;
+  }
+  const n = candidates.length;
+  const listed = candidates.slice(0, PRUNE_LISTED).join('\n') + (n > PRUNE_LISTED ? '\n…' : '');
+  const question = `Delete ${n} ${n === 1 ? 'file' : 'files'} no longer used by the course?\n\n${listed}`;
+  if (!window.confirm(question)) return;
+  for (const rel of candidates) {
+    try { await api.remove(dir, rel); } catch {}
+  }
+  showToast(n === 1 ? '1 file removed' : `${n} files removed`);
+}

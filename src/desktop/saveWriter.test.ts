@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fake, resetFake, setBrowserCopy, setCourse } from './projectTestServices';
+import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
+import { folderUnsaved, resetProjectState, setCurrentProjectDir, setPendingBackup, shortTime, lastSavedAt } from './projectState';
+import { statusLine } from './projectStatus';
+import { enterProjectFolder } from './projectLeave';
+import { flushSaves, noteCourseChange, resetSaveWriter, saveToFolder } from './saveWriter';
+
+vi.mock('./projectServices', () => import('./projectTestServices'));
+
+const DIR = '/p/Course';
+let b: TestBridge;
+const course = (assets: object[] = []) => ({ title: 'T', slides: [], assets });
+const png = (n: number) => new Blob([new Uint8Array([n])], { type: 'image/png' });
+
+beforeEach(() => {
+  resetFake();
+  resetProjectState();
+  resetSaveWriter();
+  b = testBridge();
+  fake.bridge = b;
+  b.folders.set(DIR, folderWith({ 'Course.morvik': '{}' }));
+  setCurrentProjectDir(DIR);
+  setCourse(course());
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 10, 10, 9, 5));
+});
+afterEach(() => vi.useRealTimers());
+
+const writesTo = (dir = DIR) => b.calls.filter((c) => c === `write:${dir}`).length;
+
+describe('autosave scheduling', () => {
+  it('saves once, 1.5 s after the last of ten edits 0.5 s apart', async () => {
+    for (let i = 0; i < 10; i++) {
+      noteCourseChange();
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    await vi.advanceTimersByTimeAsync(999);
+    expect(writesTo()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writesTo()).toBe(1);
+    expect(statusLine().sub).toBe(`Saved ${shortTime(Date.now())}`);
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('does nothing without an open folder, and nothing without the bridge', async () => {
+    setCurrentProjectDir(null);
+    noteCourseChange();
+    fake.bridge = null;
+    setCurrentProjectDir(DIR);
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(b.calls).toEqual([]);
+  });
+
+  it('runs an explicit save asked during a quiet one right after it, with its toast', async () => {
+    b.holdWrites = true;
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(writesTo()).toBe(1);
+    expect(statusLine().sub).toBe('Saving…');
+    expect(await saveToFolder(false)).toBe(true);
+    expect(await saveToFolder(true)).toBe(true);
+    b.holdWrites = false;
+    b.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writesTo()).toBe(2);
+    expect(b.writes).toHaveLength(2);
+    expect(fake.toasts).toEqual([`✓ Saved Course · ${shortTime(Date.now())}`]);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(writesTo()).toBe(2);
+  });
+
+  it('leaves the course marked unsaved when it changed during the save, and saves again', async () => {
+    b.holdWrites = true;
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    noteCourseChange();
+    b.holdWrites = false;
+    b.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(folderUnsaved).toBe(true);
+    expect(statusLine().sub).toBe(`Saved ${shortTime(Date.now())}`);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(b.writes).toHaveLength(2);
+    expect(folderUnsaved).toBe(false);
+  });
+
+  it('never writes the results of a save into the state of the folder opened meanwhile', async () => {
+    b.holdWrites = true;
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    enterProjectFolder('/p/Other');
+    b.failWrite = 'gone';
+    b.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(lastSavedAt).toBe(0);
+    expect(statusLine().sub).toBe('');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(b.calls.filter((c) => c.startsWith('write:'))).toEqual([`write:${DIR}`]);
+  });
+});
+
+describe('failed saves', () => {
+  it('shows the failure once, retries quietly every 15 s, and recovers', async () => {
+    b.failWrite = 'EACCES: permission denied';
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    const failed = 'Save failed: EACCES: permission denied — MORVIK keeps trying';
+    expect(fake.toasts).toEqual([failed]);
+    expect(statusLine().sub).toBe('Not saved');
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(writesTo()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(writesTo()).toBe(2);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(writesTo()).toBe(3);
+    expect(fake.toasts).toEqual([failed]);
+    expect(await saveToFolder(false)).toBe(false);
+    expect(fake.toasts).toEqual([failed, failed]);
+    b.failWrite = null;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(b.writes).toHaveLength(1);
+    expect(statusLine().sub).toBe(`Saved ${shortTime(Date.now())}`);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(b.writes).toHaveLength(1);
+  });
+});
+
+describe('what a save writes', () => {
+  it('writes the course without data and missing, with format and version, and new media under unique names', async () => {
+    const assets = [
+      { id: 'a1', name: 'photo.png', kind: 'image', mime: 'image/png' },
+      { id: 'a2', name: 'photo.png', kind: 'image', mime: 'image/png', data: 'data:,x' },
+      { id: 'a3', name: 'Intro', kind: 'video', mime: 'video/mp4' },
+      { id: 'a4', kind: 'image', mime: 'image/jpeg' },
+      { id: 'a5', name: 'Page.html', kind: 'file', mime: 'text/html' },
+      { id: 'a6', name: 'Guide: v2?.pdf', kind: 'file', mime: 'application/pdf' },
+      { id: 'a7', name: 'gone.png', kind: 'image', mime: 'image/png', missing: true },
+      { id: 'a8', name: 'nobytes.png', kind: 'image', mime: 'image/png' },
+    ];
+    setCourse(course(assets));
+    for (const id of ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7']) fake.store.set(id, png(1));
+    expect(await saveToFolder(true)).toBe(true);
+    const [write] = b.writes;
+    expect(write.files.map((f) => f.rel)).toEqual([
+      'images/photo.png', 'images/photo 2.png', 'video/Intro.mp4', 'images/file.jpg', 'web/Page.html', 'documents/Guide- v2-.pdf',
+    ]);
+    expect([...write.files[0].bytes]).toEqual([1]);
+    const saved = JSON.parse(write.text);
+    expect(saved.format).toBe(1);
+    expect(saved.savedWith).toBe('0.9.65');
+    expect(saved.assets.some((a: any) => 'data' in a || 'missing' in a)).toBe(false);
+    expect(assets.map((a: any) => a.file)).toEqual([
+      'images/photo.png', 'images/photo 2.png', 'video/Intro.mp4', 'images/file.jpg', 'web/Page.html', 'documents/Guide- v2-.pdf', undefined, undefined,
+    ]);
+    expect(write.text).toBe(JSON.stringify(saved, null, 2));
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('sends an empty list when the folder has every medium, and rewrites one that vanished under its path', async () => {
+    const assets = [{ id: 'a1', name: 'x.png', kind: 'image', mime: 'image/png', file: 'images/x.png' }, { id: 'a2', name: 'y.png', kind: 'image', mime: 'image/png', file: 'images/y.png' }];
+    setCourse(course(assets));
+    b.folders.get(DIR)!.files.set('images/x.png', new Uint8Array([9]));
+    b.folders.get(DIR)!.files.set('images/y.png', new Uint8Array([9]));
+    fake.store.set('a1', png(1));
+    await saveToFolder(false);
+    expect(b.writes[0].files).toEqual([]);
+    expect(fake.toasts[0]).toBe(`✓ Saved Course · ${shortTime(Date.now())}`);
+    b.folders.get(DIR)!.files.delete('images/x.png');
+    await saveToFolder(false);
+    expect(b.writes[1].files.map((f) => f.rel)).toEqual(['images/x.png']);
+    expect(fake.toasts[1]).toBe(`✓ Saved Course · ${shortTime(Date.now())} · 1 media file added to the project folder`);
+  });
+
+  it.each([
+    ['linux', 'images/logo.png'],
+    ['darwin', 'images/logo 2.png'],
+    ['win32', 'images/logo 2.png'],
+  ])('on %s avoids files already in the folder as %s', async (platform, path) => {
+    b = testBridge(platform);
+    fake.bridge = b;
+    b.folders.set(DIR, folderWith({ 'Course.morvik': '{}', 'images/Logo.png': 'theirs' }));
+    setCourse(course([{ id: 'a1', name: 'logo.png', kind: 'image', mime: 'image/png' }]));
+    fake.store.set('a1', png(1));
+    await saveToFolder(true);
+    expect(b.writes[0].files.map((f) => f.rel)).toEqual([path]);
+  });
+
+  it('asks once for the copy of a file saved by another version', async () => {
+    setPendingBackup({ dir: DIR, from: '1.4.0' });
+    await saveToFolder(true);
+    await saveToFolder(true);
+    expect(b.writes.map((w) => w.keep)).toEqual([{ from: '1.4.0' }, null]);
+    setPendingBackup({ dir: '/p/Elsewhere', from: '' });
+    await saveToFolder(true);
+    expect(b.writes[2].keep).toBeNull();
+  });
+
+  it('keeps the browser copy in the window that has one', async () => {
+    setBrowserCopy(true);
+    await saveToFolder(true);
+    expect(JSON.parse(fake.stored.get('quarn.project')!).title).toBe('T');
+  });
+});
+
+describe('flushSaves', () => {
+  it('writes a pending change at once and answers true', async () => {
+    noteCourseChange();
+    expect(await flushSaves()).toBe(true);
+    expect(b.writes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(b.writes).toHaveLength(1);
+  });
+
+  it('waits for the save being written', async () => {
+    b.holdWrites = true;
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    const done = flushSaves();
+    b.holdWrites = false;
+    b.release();
+    expect(await done).toBe(true);
+    expect(b.writes).toHaveLength(1);
+  });
+
+  it('answers false at the first failed save, and true when nothing is open', async () => {
+    b.failWrite = 'disk full';
+    noteCourseChange();
+    expect(await flushSaves()).toBe(false);
+    setCurrentProjectDir(null);
+    expect(await flushSaves()).toBe(true);
+  });
+});

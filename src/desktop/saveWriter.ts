@@ -1,0 +1,198 @@
+// The save writer: every change saves the course into its project folder 1.5 s later, one save at a time.
+import { appVersion, browserCopyOn, courseFormatVersion, currentCourse, projectKey, readAssetBytes, showToast, writeStored } from './projectServices';
+import {
+  asBytes, bridge, countLooseChange, currentProjectDir, errorText, folderName, folderUnsaved, getProjectApi, lastSavedAt, lastSaveFailed, ownWrites,
+  pendingBackup, saving, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup, setSaving, shortTime,
+} from './projectState';
+import { flashProjectStatus, renderProjectStatus } from './projectStatus';
+import { assetFilePath, caseBlindPaths, type TakenPaths } from './saveNames';
+import { createProjectFolder } from './projectNew';
+import type { ProjectApi } from './projectApi';
+import type { Asset, Course } from '../model/types';
+
+export const SAVE_DELAY = 1500;
+export const RETRY_DELAY = 15_000;
+export const FLUSH_PASSES = 4;
+
+let saveTimer: ReturnType<typeof setTimeout> | null = null;
+let savePromise: Promise<boolean> | null = null;
+let saveQueued = false;
+let queuedSaveExplicit = false;
+let changeCount = 0;
+
+/** The persist listener. */
+export function noteCourseChange(): void {
+  if (!getProjectApi()) return;
+  if (!currentProjectDir) {
+    countLooseChange();
+    return;
+  }
+  changeCount++;
+  scheduleSave(SAVE_DELAY);
+  markUnsaved();
+}
+
+export function markUnsaved(): void {
+  setFolderUnsaved(true);
+  renderProjectStatus();
+}
+
+export function scheduleSave(delay: number): void {
+  if (!getProjectApi() || !currentProjectDir) return;
+  stopSaveTimer();
+  saveTimer = setTimeout(() => {
+    saveTimer = null;
+    void saveToFolder(true);
+  }, delay);
+}
+
+export function stopSaveTimer(): void {
+  if (saveTimer) clearTimeout(saveTimer);
+  saveTimer = null;
+}
+
+/** True when saved or queued behind the save being written, false otherwise. */
+export function saveToFolder(quiet = false): Promise<boolean> {
+  const api = getProjectApi();
+  if (!api) return Promise.resolve(false);
+  if (!currentProjectDir) return createProjectFolder(true);
+  if (saving) {
+    saveQueued = true;
+    if (!quiet) queuedSaveExplicit = true;
+    return Promise.resolve(true);
+  }
+  setSaving(true);
+  savePromise = runSave(api, quiet);
+  return savePromise;
+}
+
+/** Waits for a save already being written, then saves now and waits for that save. */
+export async function saveNowAndWait(): Promise<boolean> {
+  if (saving && savePromise) await savePromise.catch(() => false);
+  return saveToFolder(true);
+}
+
+async function runSave(api: ProjectApi, quiet: boolean): Promise<boolean> {
+  const dir = currentProjectDir!;
+  renderProjectStatus();
+  let ok = false;
+  try {
+    ok = await writeProjectFolder(api, quiet);
+  } finally {
+    setSaving(false);
+    if (saveQueued) {
+      const explicit = queuedSaveExplicit;
+      saveQueued = false;
+      queuedSaveExplicit = false;
+      if (explicit) {
+        stopSaveTimer();
+        void saveToFolder(false);
+      } else {
+        scheduleSave(SAVE_DELAY);
+      }
+    } else if (!ok && currentProjectDir === dir) {
+      scheduleSave(RETRY_DELAY);
+    }
+    renderProjectStatus();
+  }
+  return ok;
+}
+
+/** The paths new media files must avoid: those the course records, and the files already in the folder. */
+async function takenPaths(api: ProjectApi, dir: string, assets: Asset[]): Promise<TakenPaths> {
+  const recorded = assets.map((a) => a.file).filter((f): f is string => typeof f === 'string' && !!f);
+  let onDisk: string[] = [];
+  try { onDisk = await api.listMedia(dir); } catch {}
+  const platform = bridge()?.platform;
+  if (platform === 'darwin' || platform === 'win32') return caseBlindPaths([...recorded, ...onDisk]);
+  return new Set([...recorded, ...onDisk]);
+}
+
+/** One save: new media files, then the course file through project:write. */
+export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promise<boolean> {
+  const dir = currentProjectDir!;
+  const course = currentCourse as Course;
+  try {
+    const assets: Asset[] = Array.isArray(course.assets) ? course.assets : [];
+    const recorded = new Map<string, number>();
+    for (const a of assets) if (a.file) recorded.set(a.file, (recorded.get(a.file) ?? 0) + 1);
+    let taken: TakenPaths | null = null;
+    const files: { rel: string; bytes: Uint8Array }[] = [];
+    for (const asset of assets) {
+      if (asset.missing) continue;
+      if (asset.file && (await api.exists(dir, asset.file))) continue;
+      const stored = await readAssetBytes(asset.id);
+      if (!stored) continue;
+      let path = asset.file && recorded.get(asset.file) === 1 ? asset.file : '';
+      if (!path) {
+        taken ??= await takenPaths(api, dir, assets);
+        path = assetFilePath(asset, taken);
+      }
+      asset.file = path;
+      files.push({ rel: path, bytes: await asBytes(stored) });
+      ownWrites.set(path, Date.now());
+    }
+    const noted = changeCount;
+    const copy = JSON.parse(JSON.stringify(course)) as Course;
+    for (const a of copy.assets ?? []) {
+      delete a.data;
+      delete a.missing;
+    }
+    copy.format = courseFormatVersion;
+    copy.savedWith = appVersion;
+    const keep = pendingBackup && pendingBackup.dir === dir ? { from: pendingBackup.from } : null;
+    const answer = await api.write(dir, JSON.stringify(copy, null, 2), files, keep);
+    if (keep && pendingBackup?.dir === dir) setPendingBackup(null);
+    if (currentProjectDir === dir) {
+      setLastSavedAt(answer?.at ?? Date.now());
+      setFolderUnsaved(changeCount !== noted);
+      setLastSaveFailed(false);
+      renderProjectStatus();
+    }
+    if (!quiet) showSavedToast(files.length);
+    if (browserCopyOn) {
+      try { writeStored(projectKey, JSON.stringify(currentCourse)); } catch {}
+    }
+    return true;
+  } catch (err) {
+    if (!(quiet && lastSaveFailed)) showToast(`Save failed: ${errorText(err)} — MORVIK keeps trying`);
+    if (currentProjectDir === dir) {
+      setLastSaveFailed(true);
+      setFolderUnsaved(true);
+    }
+    return false;
+  }
+}
+
+/** Finishes every pending save; true when nothing is left unsaved. */
+export async function flushSaves(): Promise<boolean> {
+  stopSaveTimer();
+  for (let pass = 0; pass < FLUSH_PASSES; pass++) {
+    if (!currentProjectDir || (!folderUnsaved && !saving)) break;
+    if (saving && savePromise) {
+      await savePromise.catch(() => false);
+      stopSaveTimer();
+      continue;
+    }
+    if (!(await saveToFolder(true))) return false;
+  }
+  return !currentProjectDir || !folderUnsaved;
+}
+
+export function showSavedToast(count: number): void {
+  const time = shortTime(lastSavedAt || Date.now());
+  let text = `✓ Saved ${folderName(currentProjectDir ?? '')} · ${time}`;
+  if (count === 1) text += ' · 1 media file added to the project folder';
+  else if (count > 1) text += ` · ${count} media files added to the project folder`;
+  showToast(text);
+  flashProjectStatus();
+}
+
+/** For tests: a fresh scheduler. */
+export function resetSaveWriter(): void {
+  stopSaveTimer();
+  savePromise = null;
+  saveQueued = false;
+  queuedSaveExplicit = false;
+  changeCount = 0;
+}

@@ -1,0 +1,5 @@
+// The maker's addresses that the File and Help menus and the welcome dialog point to.
+
+export const videoTutorialsUrl = 'https://morvik.app/tutorials';
+export const olderVersionsUrl = 'https://morvik.app/releases';
+export const helpAddress = 'help@morvik.app';

@@ -1,0 +1,128 @@
+// Following the main process's update status, and the update check the author asks for.
+import { escapeHtml } from '../../model/escape';
+import { showToast } from '../../model/toast';
+import { desktopBridge } from '../../desktop/bridge';
+import type { ProjectBridge, UpdateStatus } from '../../desktop/projectApi';
+import { olderVersionsUrl } from '../makerLinks';
+import { showUpdateCard } from './updateCard';
+
+/** From a check the author asked for until its outcome: only then do outcomes show as toasts. */
+let manualUpdateCheck = false;
+/** The version whose download card the author hid. */
+let dismissedUpdateVersion: string | null = null;
+let cardVersion = '';
+
+function bridge(): ProjectBridge | null {
+  return desktopBridge() as ProjectBridge | null;
+}
+
+function titleHtml(version: string): string {
+  return `<h3 id="uc-title">MORVIK <span class="uc-dot" style="color:var(--accent)">·</span> ${escapeHtml(version)}</h3>`;
+}
+
+function wire(card: HTMLElement | null, actions: Record<string, () => void>): void {
+  for (const [name, run] of Object.entries(actions)) {
+    card?.querySelector<HTMLButtonElement>(`[data-action="${name}"]`)?.addEventListener('click', run);
+  }
+}
+
+function showDownload(status: UpdateStatus): void {
+  if (dismissedUpdateVersion && (!status.version || status.version === dismissedUpdateVersion)) return;
+  const version = status.version || cardVersion;
+  cardVersion = version;
+  const percent = Math.max(0, Math.min(100, Math.round(Number(status.percent) || 0)));
+  const card = showUpdateCard(titleHtml(version)
+    + '<p>A new version is downloading in the background. Keep working: you choose when to restart.</p>'
+    + `<progress max="100" value="${percent}" aria-label="Download progress"></progress> <span class="uc-pct">${percent}%</span>`
+    + '<div class="modal-actions"><button data-action="hide">Hide</button></div>');
+  wire(card, {
+    hide: () => {
+      dismissedUpdateVersion = version;
+      showUpdateCard();
+    },
+  });
+  if (status.state === 'available' && manualUpdateCheck) showToast(`Downloading MORVIK ${version}…`);
+}
+
+function showReady(status: UpdateStatus): void {
+  dismissedUpdateVersion = null;
+  const version = status.version || cardVersion;
+  cardVersion = version;
+  const card = showUpdateCard(titleHtml(version)
+    + '<p>The update is ready. Restart MORVIK to install it: your course is saved and opens again.</p>'
+    + '<div class="modal-actions"><button data-action="later">Later</button><button class="primary" data-action="restart">Restart now</button></div>');
+  wire(card, {
+    restart: () => {
+      showUpdateCard();
+      void bridge()?.update?.install();
+    },
+    later: () => {
+      showUpdateCard();
+      showToast(`MORVIK ${version} installs when you quit`);
+    },
+  });
+}
+
+export function handleUpdateStatus(status: UpdateStatus): void {
+  if (!status || typeof status !== 'object') return;
+  switch (status.state) {
+    case 'available':
+    case 'downloading':
+      showDownload(status);
+      return;
+    case 'ready':
+      showReady(status);
+      break;
+    case 'none':
+      if (manualUpdateCheck) showToast('MORVIK is up to date');
+      break;
+    case 'error':
+      if (manualUpdateCheck) showToast(`Could not check for updates: ${String(status.message ?? '').slice(0, 120)}`);
+      break;
+    default:
+      return;
+  }
+  manualUpdateCheck = false;
+}
+
+let listening = false;
+
+export function listenForUpdates(): void {
+  const b = bridge();
+  if (listening || !b?.onUpdate) return;
+  listening = true;
+  b.onUpdate(handleUpdateStatus);
+}
+
+export async function checkForUpdates(): Promise<void> {
+  const update = bridge()?.update;
+  if (!update?.check) {
+    showToast('Updates are only available in the installed app');
+    return;
+  }
+  manualUpdateCheck = true;
+  dismissedUpdateVersion = null;
+  let answer: { state: string; message?: string };
+  try { answer = await update.check(); } catch (err) {
+    answer = { state: 'error', message: err instanceof Error ? err.message : String(err) };
+  }
+  if (answer?.state === 'unavailable') {
+    manualUpdateCheck = false;
+    showToast('This build cannot update itself (development or unsigned build) — install the newer version by hand');
+  } else if (answer?.state === 'error') {
+    manualUpdateCheck = false;
+    showToast(`Could not check for updates: ${String(answer.message ?? '').slice(0, 120)}`);
+  }
+}
+
+export function openOlderVersions(): void {
+  window.open(olderVersionsUrl, '_blank', 'noopener');
+}
+
+/** For tests. */
+export function resetUpdateState(): void {
+  manualUpdateCheck = false;
+  dismissedUpdateVersion = null;
+  cardVersion = '';
+  listening = false;
+}
