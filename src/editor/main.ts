@@ -1,12 +1,6 @@
-// Editor page entry. Until the editor shell exists it shows the sample course's title.
-import { sampleCourse } from '../model/sample';
-import { migrateCourse } from '../model/migrate';
+// The editor page's entry: the views are wired as the script loads, and the start-up runs last.
+import { installViews } from './views';
+import { startEditor } from './startUp';
 
-const course = migrateCourse(sampleCourse());
-const app = document.getElementById('app');
-if (app) {
-  const h = document.createElement('h1');
-  h.id = 'course-title';
-  h.textContent = course.title;
-  app.append(h);
-}
+installViews();
+void startEditor();

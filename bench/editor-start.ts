@@ -1,0 +1,135 @@
+// The editor page in headless Chromium: time from navigation to the first stage paint with a 300-slide course in
+// the browser copy, beside the same start on a one-slide course (ratio), and renderStage of a 200-object slide.
+// Run with `npm run bench editor-start` (it needs the built editor in dist/editor).
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { startStaticServer } from '../scripts/staticServer.mjs';
+import { migrateCourse } from '../src/model/migrate';
+import { newObject, newSlide } from '../src/model/records';
+import { sampleCourse } from '../src/model/sample';
+import type { Course, SlideObject } from '../src/model/types';
+
+const text = 'Welcome to the course\n- Check the permit\n- Walk the site\n1. Start\n2. Finish';
+
+function slideObjectsFor(i: number, count: number): SlideObject[] {
+  const kinds = [
+    () => newObject('text', { text, fontSize: 18, runs: [{ s: 0, e: 7, b: true }] }),
+    () => newObject('rect', { shape: i % 2 ? 'arrowRight' : 'rectangle', fill: 'linear-gradient(90deg, #ff0000 0%, #0000ff 100%)' }),
+    () => newObject('button', { text: 'Continue', states: { Hover: { fill: '#333333' } } }),
+    () => newObject('hotspot', { tip: 'Here' }),
+    () => newObject('input', { kind: 'radio', label: 'Pick', options: 'A\nB\nC' }),
+  ];
+  return Array.from({ length: count }, (_, k) => {
+    const o = kinds[k % kinds.length]();
+    o.x = (k % 20) * 45;
+    o.y = Math.floor(k / 20) * 50;
+    return o;
+  });
+}
+
+function courseOf(slides: number, objectsPerSlide: number): Course {
+  const course = migrateCourse(sampleCourse());
+  const scene = course.scenes[0]?.id;
+  course.slides = Array.from({ length: slides }, (_, i) => {
+    const s = newSlide(`Slide ${i + 1}`);
+    if (scene) s.sceneId = scene;
+    s.objects = slideObjectsFor(i, objectsPerSlide);
+    return s;
+  });
+  return course;
+}
+
+/** Navigation start to the frame after the stage first holds the slide, in ms; checks the course really loaded. */
+async function startTime(browser: Browser, url: string, courseText: string, slides: number): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript((stored) => {
+    localStorage.setItem('quarn.project', stored);
+    new MutationObserver((_, observer) => {
+      const stage = document.getElementById('stage');
+      if (!stage || !stage.childElementCount) return;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => { (window as any).__stagePaint = performance.now(); }, 0));
+    }).observe(document, { childList: true, subtree: true });
+  }, courseText);
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (window as any).__stagePaint === 'number');
+  const loaded = await page.evaluate(() => document.querySelectorAll('#slides .slide').length);
+  if (loaded !== slides) throw new Error(`The page started on ${loaded} slides instead of ${slides}: the stored course did not load`);
+  const ms = await page.evaluate(() => (window as any).__stagePaint as number);
+  await context.close();
+  return ms;
+}
+
+async function fitsQuota(browser: Browser, url: string, courseText: string): Promise<boolean> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(url);
+  const ok = await page.evaluate((stored) => {
+    try {
+      localStorage.setItem('quarn.project.quota-check', stored);
+      localStorage.removeItem('quarn.project.quota-check');
+      return true;
+    } catch {
+      return false;
+    }
+  }, courseText);
+  await context.close();
+  return ok;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function renderStageTime(page: Page, rounds: number): Promise<number> {
+  return page.evaluate((n) => {
+    const w = window as any;
+    const stage = document.getElementById('stage')!;
+    const times: number[] = [];
+    for (let i = 0; i < n + 5; i++) {
+      const t0 = performance.now();
+      w.renderStage();
+      void stage.offsetHeight;
+      if (i >= 5) times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)];
+  }, rounds);
+}
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
+const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+const server = await startStaticServer({ root: join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'editor') });
+try {
+  const big = JSON.stringify(courseOf(300, 12));
+  const small = JSON.stringify(courseOf(1, 12));
+  if (!(await fitsQuota(browser, server.url, big))) throw new Error(`A 300-slide course of ${big.length} characters does not fit the storage quota`);
+  const runs = 5;
+  const bigTimes: number[] = [];
+  const smallTimes: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    smallTimes.push(await startTime(browser, server.url, small, 1));
+    bigTimes.push(await startTime(browser, server.url, big, 300));
+  }
+  const bigMs = median(bigTimes);
+  const smallMs = median(smallTimes);
+  console.log(`start to first stage paint, 300 slides (${(big.length / 1e6).toFixed(2)} M chars stored): ${bigMs.toFixed(0)} ms (median of ${runs})`);
+  console.log(`start to first stage paint, 1 slide: ${smallMs.toFixed(0)} ms (median of ${runs})`);
+  console.log(`ratio 300 slides / 1 slide: ${(bigMs / smallMs).toFixed(2)}`);
+
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  await page.addInitScript((stored) => localStorage.setItem('quarn.project', stored), JSON.stringify(courseOf(1, 200)));
+  await page.goto(server.url);
+  await page.waitForFunction(() => document.querySelectorAll('#stage > .obj').length === 200);
+  console.log(`renderStage of a 200-object slide, with layout: ${(await renderStageTime(page, 40)).toFixed(2)} ms (median of 40)`);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}

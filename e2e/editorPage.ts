@@ -1,0 +1,36 @@
+// Helpers for browser tests of the editor page: waiting for its start-up, and reaching its media store.
+import type { Page } from 'playwright-core';
+
+/** Waits until the start-up has drawn the slide list and the stage. */
+export async function editorReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('#slides .slide').length > 0 && !!document.getElementById('stage')?.style.width);
+}
+
+/** Puts bytes under an id in the editor's media store, as a course of another window would have. */
+export function putStoredBytes(page: Page, id: string): Promise<void> {
+  return page.evaluate((key) => new Promise<void>((resolve, reject) => {
+    const open = indexedDB.open('quarn-assets', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => {
+      const tx = open.result.transaction('files', 'readwrite');
+      tx.objectStore('files').put(new Blob(['bytes'], { type: 'image/png' }), key);
+      tx.oncomplete = () => { open.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error);
+    };
+    open.onerror = () => reject(open.error);
+  }), id);
+}
+
+/** The ids that have bytes in the media store. */
+export function storedIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => new Promise<string[]>((resolve, reject) => {
+    const open = indexedDB.open('quarn-assets', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('files');
+    open.onsuccess = () => {
+      const req = open.result.transaction('files', 'readonly').objectStore('files').getAllKeys();
+      req.onsuccess = () => { open.result.close(); resolve(req.result.map(String)); };
+      req.onerror = () => reject(req.error);
+    };
+    open.onerror = () => reject(open.error);
+  }));
+}

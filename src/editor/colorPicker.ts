@@ -1,0 +1,3 @@
+// The colour picker of the properties pane. It comes later; its start-up hook does nothing yet.
+
+export function wireColorPicker(): void {}

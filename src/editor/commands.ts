@@ -1,0 +1,113 @@
+// The command table: every name that markup, quick menus and pop-out windows call, with its operation. A name
+// whose feature is not in this build yet answers with the "Not available yet" toast; a query answers neutrally.
+import { hooks } from '../model/hooks';
+import { redo, undo, pushHistory } from '../model/history';
+import { commit, persist } from '../model/persist';
+import { primarySelectedId, selectedSlideIndexes, slide } from '../model/state';
+import { renderStage } from '../stage/renderStage';
+import { setCarouselCard } from '../stage/carouselCards';
+import { expandGroups } from '../stage/groups';
+import { selectLayer } from '../stage/tabs';
+import { closeAudioEditor } from '../media/audioEditor';
+import { closeCropDialog, openCropDialog } from '../media/cropDialog';
+import { closePublishDialog } from '../publish/publishDialog';
+import { closeTemplatesDialog } from '../templates/templateGallery';
+import { closeSimulationDialog, openScreenRecordDialog, openSimulationDialog } from '../capture/captureDialogs';
+import { projectCommands } from '../desktop/project';
+import { commandNames } from './commandNames';
+import { toggleFileMenu } from './fileMenu';
+import { checkForUpdates, handleUpdateStatus, openOlderVersions } from './updates/updateStatus';
+import { closeWelcome, openWelcome } from './welcome';
+import { closeGoogleFonts } from './googleFonts';
+import { notAvailableYet } from './notAvailable';
+import { addObject, addObjectAt, addShapeKind, selectAll, stagePointOf } from './objectCommands';
+import { showPane } from './panes';
+import { renderSlides } from './slideList';
+import { flipViewSetting } from './viewSettings';
+
+export type Command = (...args: any[]) => any;
+
+/** Queries of features still to come: they change nothing and answer as when there is nothing to tell. */
+const neutralQueries: Record<string, Command> = {
+  hasClipboard: () => false,
+  lastDomPasteAt: () => 0,
+  positionClip: () => null,
+  ruleClipInfo: () => null,
+  slideClipInfo: () => null,
+  savedActions: () => [],
+  kfIsPicked: () => false,
+  kfSelectionCount: () => 0,
+  tlTimeNow: () => 0,
+  tlRangeNow: () => null,
+  mapPointAt: () => null,
+  choiceAt: () => null,
+  reviewCSV: () => '',
+};
+
+const built: Record<string, Command> = {
+  ...projectCommands,
+  toggleFileMenu,
+  openWelcome,
+  closeWelcome,
+  checkForUpdates,
+  handleUpdateStatus,
+  openOlderVersions,
+  undo,
+  redo,
+  pushHistory,
+  persist,
+  commit,
+  slide,
+  selectedId: () => primarySelectedId,
+  renderStage,
+  slideSelectionCount: () => selectedSlideIndexes().length,
+  renderSlides,
+  selectLayer,
+  addObject,
+  addObjectAt,
+  addShapeKind,
+  selectAll,
+  expandGroups,
+  stagePointOf,
+  setCarouselCard,
+  showPane,
+  renderTimeline: () => hooks.renderTimeline(),
+  renderTriggers: () => {},
+  toggleRulesOnly: () => {
+    flipViewSetting('rulesOnly');
+    windowCommands.renderTriggers();
+  },
+  closePublishDialog,
+  closeTemplatesDialog,
+  closeAudioEditor,
+  closeGoogleFonts,
+};
+
+function buildTable(): Record<string, Command> {
+  const table: Record<string, Command> = {};
+  for (const name of commandNames) table[name] = built[name] ?? neutralQueries[name] ?? notAvailableYet;
+  return table;
+}
+
+/** Every command by name. `Runtime` is the preview's player object, set once the page has made it. */
+export const windowCommands: Record<string, any> = buildTable();
+
+/** Makes the preview's player the `Runtime` entry. */
+export function setRuntimeCommand(runtime: unknown): void {
+  windowCommands.Runtime = runtime;
+}
+
+/** The dialog openers that stand on the page's global object beside the table. */
+export const dialogOpeners: Record<string, Command> = {
+  openCropDialog,
+  closeCropDialog,
+  openSimulationDialog,
+  closeSimulationDialog,
+  openScreenRecordDialog,
+};
+
+/** Puts every command, then the dialog openers, on the page's global object under its name. */
+export function exposeCommands(target: Record<string, unknown> = globalThis as unknown as Record<string, unknown>): void {
+  for (const [name, command] of Object.entries(windowCommands)) target[name] = command;
+  for (const [name, opener] of Object.entries(dialogOpeners)) target[name] = opener;
+}

@@ -1,0 +1,17 @@
+// Opening and closing the page's static dialogs: a dialog is open while its backdrop has the class "open".
+
+export function setDialogOpen(id: string, open: boolean): void {
+  document.getElementById(id)?.classList.toggle('open', open);
+}
+
+export function closeDialog(id: string): void {
+  setDialogOpen(id, false);
+}
+
+/** Closes the dialog when a click lands on its backdrop itself, not on anything inside it. */
+export function closeOnBackdropClick(id: string, close: () => void): void {
+  const bg = document.getElementById(id);
+  bg?.addEventListener('click', (e) => {
+    if (e.target === bg) close();
+  });
+}

@@ -1,0 +1,86 @@
+// The editor's view settings, kept per user under "quarn.view": read once at load, written whole on change.
+import { readStoredJson, writeStored } from '../model/pageStorage';
+
+export interface ViewSettings {
+  rulers: boolean;
+  grid: boolean;
+  gridSize: number;
+  snapGuides: boolean;
+  snapGrid: boolean;
+  offstage: boolean;
+  tooltips: boolean;
+  tabOrder: string[] | null;
+  hiddenTabs: string[];
+  guidesEvery: boolean;
+  rulesOnly: boolean;
+  mapSlides: boolean;
+  slideList: string;
+  layersH: number | null;
+  rightW: number;
+  tlH: number | null;
+  tlLabelW: number;
+  tlZoom: number;
+  theme: string;
+  layersCollapsed?: boolean;
+  reviewPins?: boolean;
+  [key: string]: unknown;
+}
+
+export const viewStorageKey = 'quarn.view';
+
+export const viewDefaults: Readonly<ViewSettings> = Object.freeze({
+  rulers: false,
+  grid: false,
+  gridSize: 20,
+  snapGuides: true,
+  snapGrid: true,
+  offstage: true,
+  tooltips: true,
+  tabOrder: null,
+  hiddenTabs: [],
+  guidesEvery: false,
+  rulesOnly: false,
+  mapSlides: false,
+  slideList: 'thumbs',
+  layersH: null,
+  rightW: 350,
+  tlH: null,
+  tlLabelW: 170,
+  tlZoom: 1,
+  theme: 'dark',
+});
+
+export const gridSizes = [10, 20, 25, 50, 100];
+
+function readViewSettings(): ViewSettings {
+  const stored = readStoredJson(viewStorageKey);
+  const own = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+  return { ...structuredClone(viewDefaults), ...own } as ViewSettings;
+}
+
+/** The live record; other modules read its keys directly. */
+export const viewSettings: ViewSettings = readViewSettings();
+
+export function saveViewSettings(): void {
+  writeStored(viewStorageKey, JSON.stringify(viewSettings));
+}
+
+/** Flips one key, stores the record and returns the new value. */
+export function flipViewSetting(key: 'rulesOnly' | 'rulers' | 'grid' | 'guidesEvery' | 'snapGuides' | 'snapGrid' | 'offstage' | 'tooltips' | 'mapSlides'): boolean {
+  viewSettings[key] = !viewSettings[key];
+  saveViewSettings();
+  return viewSettings[key];
+}
+
+/** The grid over the slide: fine lines every step and stronger ones every five (drawn by the stylesheet). */
+export function gridOverlayHtml(): string {
+  if (!viewSettings.grid) return '';
+  const g = gridSizes.includes(Number(viewSettings.gridSize)) ? Number(viewSettings.gridSize) : 20;
+  return `<div class="grid-overlay" style="background-size:${g}px ${g}px,${g}px ${g}px,${5 * g}px ${5 * g}px,${5 * g}px ${5 * g}px"></div>`;
+}
+
+/** A theme colour from the root element's custom properties, "#888" when the theme lacks it. */
+export function themeColor(name: string): string {
+  const value = getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+  return value || '#888';
+}

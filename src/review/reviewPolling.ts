@@ -1,0 +1,3 @@
+// The periodic check of review comments. The review service client comes later; until then nothing is polled.
+
+export function startReviewPolling(): void {}

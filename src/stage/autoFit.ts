@@ -1,0 +1,53 @@
+// Sizing an auto-fit text box to its text as the stage shows it.
+import type { SlideObject } from '../model/types';
+import { editedState } from '../model/state';
+import { stageViews } from './stageViews';
+
+let measureCanvas: HTMLCanvasElement | null = null;
+
+function wordWidth(word: string, font: string): number {
+  measureCanvas ??= document.createElement('canvas');
+  const ctx = measureCanvas.getContext('2d');
+  if (!ctx) return 0;
+  ctx.font = font;
+  return ctx.measureText(word).width;
+}
+
+/** The object's box on the stage, among the objects that are not drawn from a shared layer. */
+export function stageElementOf(id: string): HTMLElement | null {
+  const stage = document.getElementById('stage');
+  if (!stage) return null;
+  return [...stage.querySelectorAll<HTMLElement>('.obj[data-id]')].find((el) => el.dataset.id === id && !el.dataset.shared) ?? null;
+}
+
+/** True when it changed the box's w or h; the box never becomes narrower, and never lower than 24 px. */
+export function autoFitText(o: SlideObject, options: { silent?: boolean } = {}): boolean {
+  if (!o || o.type !== 'text' || o.fitText === false || editedState) return false;
+  const el = stageElementOf(o.id);
+  const textEl = el?.querySelector<HTMLElement>('.obj-text');
+  if (!el || !textEl) return false;
+  const pad = 12 + 2 * (Number(o.borderWidth) || 0);
+  const cs = getComputedStyle(textEl);
+  const font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+  let widest = 0;
+  for (const word of String(o.text ?? '').split(/\s+/)) if (word) widest = Math.max(widest, wordWidth(word, font));
+  let w = o.w;
+  if (widest + pad > o.w) {
+    w = Math.ceil(widest + pad + 2);
+    el.style.width = `${w}px`;
+  }
+  const before = textEl.style.height;
+  textEl.style.height = 'auto';
+  const content = Math.ceil(textEl.scrollHeight);
+  textEl.style.height = before;
+  const h = Math.max(24, content + pad);
+  if (Math.abs(h - o.h) < 1 && w === o.w) return false;
+  o.w = w;
+  o.h = h;
+  if (!options.silent) {
+    el.style.width = `${w}px`;
+    el.style.height = `${h}px`;
+    stageViews.refreshGeometryFields(o);
+  }
+  return true;
+}
