@@ -1,10 +1,11 @@
 // Shared set-up for browser tests: one Chromium per test file, a fresh context per test, the built editor served on 127.0.0.1.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 
-export const distDir = join(__dirname, '..', 'dist');
+export const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();

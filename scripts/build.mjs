@@ -48,7 +48,7 @@ async function copyStyles(out) {
 async function buildPlayer() {
   const entry = join(root, 'src/runtime/player.ts');
   if (!existsSync(entry)) return;
-  await build({ ...common, entryPoints: [entry], outfile: join(dist, 'player.js'), format: 'iife', globalName: 'QuarnPlayerBundle' });
+  await build({ ...common, entryPoints: [entry], outfile: join(dist, 'player.js'), format: 'iife' });
 }
 
 async function buildWorkers() {

@@ -1,0 +1,245 @@
+// The player chrome around the stage in its least form: control visibility, labels in the course
+// language, the slide menu, announcements, the notice banner and the fit of the stage.
+import { escapeHtml } from '../model/escape';
+import { effectiveMenuMode, playerControls, showsControl } from '../model/vocab';
+import { byId, courseSlides, type Ctx } from './context';
+import { canGotoMenu } from './navigation';
+import { isRtl, playerText } from './playerText';
+
+const controlElements: Readonly<Record<string, string>> = {
+  title: 'pv-title', slideLabel: 'pv-slide-label', prev: 'pv-prev', next: 'pv-next', play: 'pv-play', replay: 'pv-replay',
+  page: 'pv-page', transcript: 'pv-transcript-btn', captions: 'pv-cc', glossary: 'pv-glossary-btn', resources: 'pv-resources-btn',
+};
+
+const barControls = ['prev', 'next', 'play', 'replay', 'seek', 'page', 'transcript', 'captions', 'glossary', 'resources'];
+
+export function text(ctx: Ctx, key: string, values?: Record<string, unknown>): string {
+  return playerText(ctx.proj?.lang, key, values);
+}
+
+export function playerRoot(ctx: Ctx): HTMLElement | null {
+  const doc = ctx.stageEl()?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
+  return doc?.getElementById('preview') ?? doc?.body ?? null;
+}
+
+/** Speaks a message through the live region; emptied first so the same message twice is spoken twice. */
+export function announce(ctx: Ctx, message: string): void {
+  const live = byId(ctx, 'pv-live');
+  if (!live) return;
+  live.textContent = '';
+  ctx.sched.setTimer(() => { live.textContent = message; }, 30);
+}
+
+export function hasControl(ctx: Ctx, name: string): boolean {
+  return showsControl(ctx.proj, name);
+}
+
+function controlElement(ctx: Ctx, key: string): HTMLElement | null {
+  if (key === 'seek') return byId(ctx, 'pv-controls')?.querySelector<HTMLElement>('.seek') ?? null;
+  return Object.hasOwn(controlElements, key) ? byId(ctx, controlElements[key]) : null;
+}
+
+export function isNarrowPlayer(ctx: Ctx): boolean {
+  const root = playerRoot(ctx);
+  const width = root?.getBoundingClientRect().width || root?.ownerDocument.defaultView?.innerWidth || 1024;
+  return width < 800;
+}
+
+export function applyControlVisibility(ctx: Ctx): void {
+  const shown: Record<string, boolean> = {};
+  for (const [key] of playerControls) {
+    let visible = key === 'next' && ctx.nextOverride !== 'none' ? ctx.nextOverride === 'shown' : hasControl(ctx, key);
+    if (ctx.devMode && (key === 'prev' || key === 'next' || key === 'page')) visible = true;
+    shown[key] = visible;
+    const el = controlElement(ctx, key);
+    if (el) el.hidden = !visible;
+  }
+  const consoleBtn = byId(ctx, 'pv-console-btn');
+  if (consoleBtn) consoleBtn.hidden = !(ctx.devMode || !ctx.opts.lms);
+  ctx.menuOpen = effectiveMenuMode(ctx.proj) === 'visible' && !isNarrowPlayer(ctx);
+  applyMenuMode(ctx);
+  const bar = byId(ctx, 'pv-controls');
+  if (bar) bar.hidden = !ctx.devMode && ctx.nextOverride !== 'shown' && !barControls.some((k) => hasControl(ctx, k));
+  fitStage(ctx);
+}
+
+export function applyPlayerTexts(ctx: Ctx): void {
+  const set = (id: string, attrs: Record<string, string>) => {
+    const el = byId(ctx, id);
+    if (!el) return;
+    for (const [name, key] of Object.entries(attrs)) el.setAttribute(name, text(ctx, key));
+  };
+  set('pv-menu-btn', { 'aria-label': 'menu', title: 'showMenu' });
+  const menu = byId(ctx, 'pv-menu-list')?.closest('.pv-menu');
+  menu?.setAttribute('aria-label', text(ctx, 'slides'));
+  const heading = menu?.querySelector('h3');
+  if (heading) heading.textContent = text(ctx, 'menu');
+  set('pv-prev', { 'aria-label': 'prev', title: 'prevTitle' });
+  set('pv-next', { 'aria-label': 'next', title: 'nextTitle' });
+  set('pv-play', { 'aria-label': 'playPause', title: 'playTitle' });
+  set('pv-replay', { 'aria-label': 'replay', title: 'replayTitle' });
+  set('pv-page', { title: 'slidePosition' });
+  set('pv-cc', { 'aria-label': 'captions' });
+  for (const id of ['pv-glossary-btn', 'pv-glossary']) set(id, { 'aria-label': 'glossary' });
+  for (const id of ['pv-resources-btn', 'pv-resources']) set(id, { 'aria-label': 'resources' });
+  for (const id of ['pv-transcript-btn', 'pv-transcript']) set(id, { 'aria-label': 'transcript' });
+  const skip = playerRoot(ctx)?.ownerDocument.querySelector('a.skip');
+  if (skip) skip.textContent = text(ctx, 'skip');
+  const root = playerRoot(ctx);
+  const lang = ctx.proj?.lang || 'en';
+  root?.setAttribute('lang', lang);
+  root?.setAttribute('dir', isRtl(lang) ? 'rtl' : 'ltr');
+}
+
+export function renderMenu(ctx: Ctx): void {
+  const list = byId(ctx, 'pv-menu-list');
+  if (!list || !ctx.proj) return;
+  const slides = courseSlides(ctx);
+  const scenes = Array.isArray(ctx.proj.scenes) ? ctx.proj.scenes : [];
+  let html = '';
+  let lastScene: unknown;
+  slides.forEach((slide, i) => {
+    if (scenes.length > 1 && slide.sceneId !== lastScene) {
+      const scene = scenes.find((s) => s.id === slide.sceneId);
+      html += `<div class="m-scene" role="heading" aria-level="3">${escapeHtml(scene?.title ?? '')}</div>`;
+    }
+    lastScene = slide.sceneId;
+    const locked = !canGotoMenu(ctx, i);
+    const classes = ['m-item', i === ctx.idx ? 'cur' : '', ctx.seen.has(i) ? 'seen' : '', ctx.completed.has(i) ? 'done' : '', locked ? 'locked' : '']
+      .filter(Boolean).join(' ');
+    const lockAttrs = locked ? ` disabled aria-disabled="true" title="${escapeHtml(text(ctx, 'lockedUntil'))}"` : '';
+    const current = i === ctx.idx ? ' aria-current="page"' : '';
+    const sid = slide.sid ? ` <span class="sid">${escapeHtml(slide.sid)}</span>` : '';
+    html += `<button type="button" class="${classes}" data-index="${i}"${current}${lockAttrs}><span class="dot"></span>`
+      + `${i + 1}. ${escapeHtml(slide.title ?? '')}${sid}${locked ? ' <span class="lock" aria-hidden="true">🔒</span>' : ''}</button>`;
+  });
+  list.innerHTML = html;
+}
+
+export function applyMenuMode(ctx: Ctx): void {
+  const narrow = isNarrowPlayer(ctx);
+  let mode = effectiveMenuMode(ctx.proj);
+  if (mode === 'visible' && narrow) mode = 'collapsible';
+  const shows = mode === 'visible' || (mode === 'collapsible' && ctx.menuOpen);
+  const menu = byId(ctx, 'pv-menu-list')?.closest('.pv-menu');
+  menu?.classList.toggle('drawer', narrow && shows);
+  if (menu instanceof HTMLElement) menu.hidden = !shows;
+  const root = playerRoot(ctx);
+  root?.classList.toggle('narrow', narrow);
+  root?.classList.toggle('no-menu', !shows);
+  const btn = byId(ctx, 'pv-menu-btn');
+  if (btn) {
+    btn.hidden = mode !== 'collapsible';
+    btn.setAttribute('aria-expanded', String(shows));
+    btn.setAttribute('title', text(ctx, shows ? 'hideMenu' : 'showMenu'));
+  }
+}
+
+export function toggleMenu(ctx: Ctx): void {
+  const mode = effectiveMenuMode(ctx.proj);
+  if (!(mode === 'collapsible' || (mode === 'visible' && isNarrowPlayer(ctx)))) return;
+  ctx.menuOpen = !ctx.menuOpen;
+  applyMenuMode(ctx);
+  announce(ctx, ctx.menuOpen ? 'Menu shown' : 'Menu hidden');
+  if (ctx.menuOpen) byId(ctx, 'pv-menu-list')?.querySelector<HTMLElement>('.m-item:not([disabled])')?.focus({ preventScroll: true });
+}
+
+export function closeMenuWhenNarrow(ctx: Ctx): void {
+  if (!ctx.menuOpen || !isNarrowPlayer(ctx)) return;
+  ctx.menuOpen = false;
+  applyMenuMode(ctx);
+}
+
+export function fitStage(ctx: Ctx): void {
+  const stage = ctx.stageEl();
+  const wrap = stage?.closest<HTMLElement>('.pv-stage-wrap');
+  if (!stage || !wrap || !ctx.proj) return;
+  const narrow = isNarrowPlayer(ctx);
+  const margin = narrow ? 8 : 40;
+  const gap = narrow ? 8 : 20;
+  const bar = byId(ctx, 'pv-controls');
+  const box = wrap.getBoundingClientRect();
+  let reserve = gap;
+  if (bar && !bar.hidden && wrap.contains(bar)) reserve = Math.max(gap, box.bottom - bar.getBoundingClientRect().top + gap / 2);
+  const w = Number(ctx.proj.width) || 960;
+  const h = Number(ctx.proj.height) || 540;
+  if (!box.width || !box.height) return;
+  const scale = Math.max(0.05, Math.min((box.width - margin) / w, (box.height - reserve - gap) / h));
+  wrap.style.paddingBottom = `${Math.max(0, reserve - gap)}px`;
+  stage.style.transform = `scale(${scale})`;
+}
+
+export function notice(ctx: Ctx, key: string): void {
+  const root = playerRoot(ctx);
+  if (!root || root.ownerDocument.getElementById('pv-notice')) return;
+  const banner = root.ownerDocument.createElement('div');
+  banner.id = 'pv-notice';
+  banner.setAttribute('role', 'alert');
+  banner.style.cssText = 'position:fixed;top:0;left:0;right:0;z-index:2147483647;background:#8b1a1a;color:#fff;padding:10px 44px 10px 14px;';
+  const message = root.ownerDocument.createElement('span');
+  message.textContent = text(ctx, key);
+  const close = root.ownerDocument.createElement('button');
+  close.type = 'button';
+  close.textContent = '✕';
+  close.setAttribute('aria-label', text(ctx, 'close'));
+  close.style.cssText = 'position:absolute;right:8px;top:6px;background:none;border:0;color:inherit;font:inherit;cursor:pointer;';
+  close.addEventListener('click', () => banner.remove());
+  banner.append(message, close);
+  root.appendChild(banner);
+}
+
+/** The slide label, the page counter and the arrival announcement of a slide. */
+export function writeSlideTexts(ctx: Ctx): void {
+  const slides = courseSlides(ctx);
+  const slide = slides[ctx.idx];
+  const n = ctx.idx + 1;
+  const total = slides.length;
+  const label = byId(ctx, 'pv-slide-label');
+  if (label) label.textContent = `${n} / ${total} — ${slide?.sid ? `${slide.sid} · ` : ''}${slide?.title ?? ''}`;
+  const title = byId(ctx, 'pv-title');
+  if (title && ctx.proj) title.textContent = ctx.proj.title ?? '';
+  announce(ctx, text(ctx, 'slideOf', { n, total, title: slide?.title ?? '' }));
+  const page = byId(ctx, 'pv-page');
+  if (page) page.textContent = text(ctx, 'pageOf', { n, total });
+}
+
+/** The panels of the chrome in their least form: their buttons say there is nothing to show. */
+export function renderPanels(ctx: Ctx): void {
+  const off = (btn: string, panel: string, key: string) => {
+    const b = byId(ctx, btn);
+    if (b) {
+      b.setAttribute('disabled', '');
+      b.setAttribute('title', text(ctx, key));
+      b.setAttribute('aria-pressed', 'false');
+    }
+    const p = byId(ctx, panel);
+    if (p) p.hidden = true;
+  };
+  off('pv-transcript-btn', 'pv-transcript', 'noTranscript');
+  off('pv-glossary-btn', 'pv-glossary', 'noGlossary');
+  off('pv-resources-btn', 'pv-resources', 'noResources');
+  const cc = byId(ctx, 'pv-cc');
+  if (cc) {
+    cc.setAttribute('disabled', '');
+    cc.setAttribute('title', text(ctx, 'noCaptions'));
+    cc.setAttribute('aria-pressed', String(ctx.captionsOn));
+  }
+}
+
+/** The keyboard focus order of the slide: focusable object wrappers by tab order, then document order. */
+export function focusSequence(ctx: Ctx, root: Element | null): HTMLElement[] {
+  if (!root) return [];
+  const entries: Array<{ el: HTMLElement; order: number; pos: number }> = [];
+  Array.from(root.querySelectorAll<HTMLElement>('.obj')).forEach((el, pos) => {
+    if (el.getAttribute('aria-hidden') === 'true') return;
+    if (el.style.display === 'none' && el.ownerDocument.activeElement !== el) return;
+    const tab = Number(el.getAttribute('data-tab'));
+    const order = tab > 0 ? tab : Infinity;
+    if (el.getAttribute('role') === 'button') entries.push({ el, order, pos: pos * 1000 });
+    const inner = Array.from(el.querySelectorAll<HTMLElement>('button, a[href], [tabindex="0"], input, select, textarea, iframe, audio[controls], video[controls]'))
+      .filter((f) => f.closest('.obj') === el && !(f as HTMLButtonElement).disabled);
+    inner.forEach((f, k) => entries.push({ el: f, order, pos: pos * 1000 + k + 1 }));
+  });
+  entries.sort((a, b) => (a.order === b.order ? a.pos - b.pos : a.order - b.order));
+  return entries.map((e) => e.el);
+}

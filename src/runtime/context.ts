@@ -1,0 +1,184 @@
+// The state one runtime keeps while it plays a course, shared by the player's modules.
+import type { Course, Layer, Rule, SharedLayer, Slide, SlideObject } from '../model/types';
+import type { Scheduler } from './scheduler';
+import type { ScriptHost } from './scriptHost';
+import type { CBT } from './cbt';
+
+export type TimelineKind = 'base' | 'layer' | 'shared';
+
+export interface PlayTimeline {
+  kind: TimelineKind;
+  id: string;
+  objs: SlideObject[];
+  dur: number;
+  t: number;
+  t0: number;
+  paused: boolean;
+  ended: boolean;
+  running: boolean;
+  shown: Record<string, boolean>;
+  manual: Record<string, 'shown' | 'hidden' | 'state'>;
+  at: Record<string, boolean>;
+  _pausedByLayer?: boolean;
+  /** Counts starts, so an advance notices that a rule restarted its timeline. */
+  _gen?: number;
+}
+
+export interface ObjectRunState {
+  state: string;
+  hover: boolean;
+  down: boolean;
+  visited: boolean;
+  selected: boolean;
+  text?: string;
+}
+
+export interface LmsLink {
+  readonly connected: boolean;
+  readonly format?: string;
+  readonly learnerName?: string;
+  complete(): void;
+  setScore(raw: unknown, max?: unknown): void;
+  passed?(): void;
+  failed?(): void;
+  incomplete?(): void;
+  exit?(): void;
+  log(msg: unknown, isError?: boolean): void;
+  [key: string]: any;
+}
+
+export interface RuntimeOptions {
+  allowJS?: (code: string) => boolean;
+  lms?: LmsLink;
+  onVarChange?: (name: string, from: unknown, to: unknown) => void;
+  onComplete?: (index: number, completed: number[]) => void;
+  onSlide?: (index: number, seen: number, total: number) => void;
+  /** The clock and frame source; the stage window's own when absent. */
+  scheduler?: Scheduler;
+}
+
+export interface ResumeState {
+  index?: unknown;
+  vars?: Record<string, unknown> | null;
+  seen?: unknown[] | null;
+  completed?: unknown[] | null;
+}
+
+export interface VarLogEntry {
+  at: number;
+  t: number;
+  slide: number;
+  name: string;
+  from: unknown;
+  to: unknown;
+  source: string;
+}
+
+export interface InteractionProgress {
+  seen: Set<string>;
+  done: boolean;
+  wait: PlayTimeline | null;
+}
+
+export interface CarouselProgress extends InteractionProgress {
+  cur: number;
+  cardsSeen: Set<number>;
+}
+
+export interface MountedShared {
+  record: SharedLayer;
+  el: HTMLElement;
+  tl: PlayTimeline;
+}
+
+/** A rule list: the slide, one of its layers or a shared layer. */
+export type RuleHolder = (Slide | Layer | SharedLayer) & { triggers?: Rule[] };
+
+export interface ObjectPlace {
+  obj: SlideObject;
+  /** The layer or shared layer that holds it; null for the slide's own objects. */
+  holder: Layer | SharedLayer | null;
+  shared: boolean;
+}
+
+export interface RevisitPoint {
+  t: number;
+  ended: boolean;
+  open?: string[];
+}
+
+export interface Ctx {
+  opts: RuntimeOptions;
+  sched: Scheduler;
+  proj: Course | null;
+  idx: number;
+  vars: Record<string, any>;
+  defaults: Record<string, any>;
+  seen: Set<number>;
+  completed: Set<number>;
+  nextUnlocked: Set<string>;
+  history: number[];
+  slidePoints: Map<string, RevisitPoint>;
+  layerPoints: Map<string, RevisitPoint>;
+  base: PlayTimeline | null;
+  layerTLs: Map<string, PlayTimeline>;
+  openLayers: string[];
+  shared: Map<string, MountedShared>;
+  objRT: Map<string, ObjectRunState>;
+  interactions: Map<string, InteractionProgress>;
+  carousels: Map<string, CarouselProgress>;
+  dragHomes: Map<string, { x: number; y: number }>;
+  drops: Map<string, string>;
+  listeners: Map<string, Array<(subject: unknown) => void>>;
+  varLog: VarLogEntry[];
+  source: string;
+  devMode: boolean;
+  nextOverride: 'none' | 'shown' | 'hidden';
+  menuOpen: boolean;
+  captionsOn: boolean;
+  currentCue: unknown;
+  exitTimers: Map<HTMLElement, number>;
+  frameHandle: number | null;
+  /** Bumped by start and stop, so a frame step knows whether its loop is still the live one. */
+  loopGen: number;
+  lastFrameError: string;
+  transitionCancel: (() => void) | null;
+  nesting: number;
+  loopStopped: boolean;
+  learnerStarted: boolean;
+  gate: HTMLElement | null;
+  focusBefore: Map<string, Element>;
+  scrubbing: boolean;
+  lastPointerDown: number;
+  shiftHeld: boolean;
+  consoleEl: HTMLElement | null;
+  consoleOpen: boolean;
+  consoleFilter: string;
+  /** Object elements and places by id, rebuilt after each render or mount. */
+  elIndex: Map<string, HTMLElement> | null;
+  places: Map<string, ObjectPlace> | null;
+  dragJustEnded: boolean;
+  host: ScriptHost;
+  cbt: CBT;
+  stageEl(): HTMLElement | null;
+}
+
+export function currentSlide(ctx: Ctx): Slide | null {
+  return ctx.proj?.slides?.[ctx.idx] ?? null;
+}
+
+export function courseSlides(ctx: Ctx): Slide[] {
+  return Array.isArray(ctx.proj?.slides) ? ctx.proj.slides : [];
+}
+
+export function byId(ctx: Ctx, id: string): HTMLElement | null {
+  const stage = ctx.stageEl();
+  const doc = stage?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
+  return doc?.getElementById(id) ?? null;
+}
+
+/** Seconds of a record's duration; 10 when missing or 0. */
+export function durationOf(record: { duration?: unknown } | null | undefined): number {
+  const d = Number(record?.duration);
+  return Number.isFinite(d) && d > 0 ? d : 10;
+}

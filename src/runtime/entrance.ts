@@ -1,0 +1,60 @@
+// Showing and hiding object elements, with the entrance and exit effects the stylesheet defines.
+import { animCss } from '../model/vocab';
+import type { SlideObject } from '../model/types';
+import type { Ctx } from './context';
+
+function cancelExit(ctx: Ctx, el: HTMLElement): void {
+  const timer = ctx.exitTimers.get(el);
+  if (timer === undefined) return;
+  ctx.sched.clearTimer(timer);
+  ctx.exitTimers.delete(el);
+}
+
+/** Hides at once, without an animation. */
+export function hideNow(ctx: Ctx, el: HTMLElement): void {
+  cancelExit(ctx, el);
+  el.style.display = 'none';
+  el.style.animation = '';
+}
+
+export function showNow(ctx: Ctx, el: HTMLElement): void {
+  cancelExit(ctx, el);
+  el.style.display = '';
+  el.style.animation = '';
+}
+
+function restartAnimation(el: HTMLElement, value: string): void {
+  el.style.animation = 'none';
+  void el.offsetWidth;
+  el.style.animation = value;
+}
+
+export function animIn(ctx: Ctx, el: HTMLElement, obj: Partial<SlideObject>): void {
+  // An exit still counting down would hide the object again after it came back.
+  cancelExit(ctx, el);
+  el.style.display = '';
+  const effect = obj.anim?.in;
+  if (effect && effect !== 'none') restartAnimation(el, animCss(obj, 'in'));
+  else el.style.animation = '';
+}
+
+export function animOut(ctx: Ctx, el: HTMLElement, obj: Partial<SlideObject>): void {
+  const effect = obj.anim?.out;
+  if (!effect || effect === 'none') {
+    hideNow(ctx, el);
+    return;
+  }
+  cancelExit(ctx, el);
+  restartAnimation(el, animCss(obj, 'out'));
+  const seconds = Number(obj.anim?.outDur) || 0.5;
+  const timer = ctx.sched.setTimer(() => {
+    ctx.exitTimers.delete(el);
+    el.style.display = 'none';
+  }, seconds * 1000);
+  ctx.exitTimers.set(el, timer);
+}
+
+export function cancelExitTimers(ctx: Ctx): void {
+  for (const timer of ctx.exitTimers.values()) ctx.sched.clearTimer(timer);
+  ctx.exitTimers.clear();
+}

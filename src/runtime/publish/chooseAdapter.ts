@@ -1,0 +1,19 @@
+// One tracking adapter per publish format. AICC, xAPI and cmi5 packages play as web packages until their
+// adapters are built.
+import type { LmsAdapter } from './lmsAdapter';
+import { createScormAdapter } from './scormAdapter';
+import { createWebAdapter } from './webAdapter';
+
+/** The format the options name: `format`, else the older `scorm`, else web. */
+export function pickFormat(options: { format?: unknown; scorm?: unknown } | null | undefined): string {
+  if (typeof options?.format === 'string' && options.format) return options.format;
+  if (options?.scorm === '2004') return 'scorm2004';
+  if (options?.scorm === '1.2') return 'scorm12';
+  return 'web';
+}
+
+export function chooseAdapter(format: string, _lrs: Record<string, unknown> = {}, win?: Record<string, any>): LmsAdapter {
+  if (format === 'scorm12' || format === '1.2') return createScormAdapter('1.2', win);
+  if (format === 'scorm2004' || format === '2004') return createScormAdapter('2004', win);
+  return createWebAdapter();
+}

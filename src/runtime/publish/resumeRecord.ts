@@ -1,0 +1,137 @@
+// The resume record kept in the LMS: the course key, slide bitsets, the record's encoding with its size limit,
+// and reading it back into the state the runtime starts from.
+
+export interface ResumeState {
+  index?: number;
+  vars?: Record<string, unknown>;
+  seen?: number[];
+  completed?: number[];
+}
+
+export const resumeLimits: Readonly<Record<string, number>> = { scorm12: 4000, aicc: 4000, scorm2004: 64000 };
+
+export function resumeLimit(format: string): number {
+  return resumeLimits[format] ?? 1000000;
+}
+
+/** A 32-bit hash of the slide ids joined by ",", in base 36, a point and the slide count. */
+export function courseKey(slideIds: readonly string[]): string {
+  let h = 5381;
+  for (const ch of slideIds.join(',')) h = (h * 33 + ch.charCodeAt(0)) % 4294967296;
+  return `${h.toString(36)}.${slideIds.length}`;
+}
+
+/** Slides as hexadecimal digits, four slides to a digit, the first slide of a group in the lowest bit. */
+export function encodeSlideSet(indexes: Iterable<number>, count: number): string {
+  const digits: number[] = [];
+  for (const i of indexes) {
+    if (!Number.isInteger(i) || i < 0 || i >= count) continue;
+    const at = Math.floor(i / 4);
+    while (digits.length <= at) digits.push(0);
+    digits[at] |= 1 << (i % 4);
+  }
+  return digits.map((d) => d.toString(16)).join('').replace(/0+$/, '');
+}
+
+export function decodeSlideSet(text: unknown, count: number): number[] {
+  const out: number[] = [];
+  const s = typeof text === 'string' ? text : '';
+  for (let p = 0; p < s.length; p++) {
+    const v = parseInt(s[p], 16) || 0;
+    for (let b = 0; b < 4; b++) {
+      const i = p * 4 + b;
+      if (v & (1 << b) && i < count) out.push(i);
+    }
+  }
+  return out;
+}
+
+export interface ResumeInput {
+  slideIds: readonly string[];
+  index: number;
+  vars: Record<string, unknown>;
+  defaults: Record<string, unknown>;
+  seen: Iterable<number>;
+  completed: Iterable<number>;
+  limit: number;
+}
+
+/** The record text for a slide, and whether text answers had to be left out to fit the limit. */
+export function encodeResume(input: ResumeInput): { text: string; cut: boolean } {
+  const count = input.slideIds.length;
+  const vars: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(input.vars)) {
+    if (JSON.stringify(value) !== JSON.stringify(input.defaults[name])) vars[name] = value;
+  }
+  const record: Record<string, unknown> = {
+    v: 2,
+    at: input.slideIds[input.index] ?? '',
+    k: courseKey(input.slideIds),
+    vars,
+    seen: encodeSlideSet(input.seen, count),
+    done: encodeSlideSet(input.completed, count),
+  };
+  let text = JSON.stringify(record);
+  if (text.length <= input.limit) return { text, cut: false };
+  record.cut = 1;
+  const texts = Object.keys(vars)
+    .filter((n) => typeof vars[n] === 'string')
+    .sort((a, b) => (vars[b] as string).length - (vars[a] as string).length);
+  text = JSON.stringify(record);
+  while (text.length > input.limit && texts.length) {
+    delete vars[texts.shift()!];
+    text = JSON.stringify(record);
+  }
+  return { text, cut: true };
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The state to resume from, or null for a fresh start. */
+export function decodeResume(suspend: unknown, bookmark: unknown, slideIds: readonly string[]): ResumeState | null {
+  const count = slideIds.length;
+  let record: unknown = null;
+  if (typeof suspend === 'string' && suspend) {
+    try {
+      record = JSON.parse(suspend);
+    } catch {
+      record = null;
+    }
+  }
+  let marked: number | undefined;
+  if (bookmark !== undefined && bookmark !== null && bookmark !== '') {
+    const n = Number(bookmark);
+    if (Number.isFinite(n) && n >= 0 && n < count) marked = n;
+  }
+  if (!isRecord(record)) return marked === undefined ? null : { index: marked };
+  const vars = isRecord(record.vars) ? record.vars : {};
+  if (record.v === 2) {
+    const sameCourse = record.k === courseKey(slideIds);
+    const at = slideIds.indexOf(String(record.at ?? ''));
+    const index = at >= 0 && record.at !== '' ? at : sameCourse ? marked : undefined;
+    return {
+      index,
+      vars,
+      seen: sameCourse ? decodeSlideSet(record.seen, count) : [],
+      completed: sameCourse ? decodeSlideSet(record.done, count) : [],
+    };
+  }
+  let index = marked;
+  if (index === undefined) {
+    const n = Number(record.slide);
+    if (record.slide !== undefined && record.slide !== null && Number.isFinite(n) && n >= 0 && n <= count - 1) index = n;
+  }
+  return {
+    index,
+    vars,
+    seen: Array.isArray(record.seen) ? record.seen : [],
+    completed: Array.isArray(record.completed) ? record.completed : [],
+  };
+}
+
+/** LMS statuses of an attempt not started yet. */
+export function isNotStarted(status: string): boolean {
+  return status === '' || status === 'not attempted' || status === 'unknown' || status === 'ab-initio';
+}

@@ -1,0 +1,78 @@
+// Drawing a slide onto the stage and starting its base timeline, at start, after every slide change and on replay.
+import { slideObjects } from '../model/records';
+import { renderNested } from '../stage/render/content';
+import { courseSlides, currentSlide, durationOf, type Ctx } from './context';
+import { applyControlVisibility, renderMenu, writeSlideTexts } from './chrome';
+import { renderDevBar } from './console';
+import { cancelExitTimers } from './entrance';
+import { syncInputsFromVars } from './inputs';
+import { layerMarkup, showLayer, syncSharedLayers } from './layers';
+import { writeLog } from './log';
+import { pauseAllMedia } from './media';
+import { initObjects, objectMarkup } from './objects';
+import { forgetPlaces } from './places';
+import { newTimeline, tlStart } from './timeline';
+
+export function slideContainer(ctx: Ctx): HTMLElement | null {
+  return ctx.stageEl()?.querySelector<HTMLElement>(':scope > .pv-slide:not(.pv-trans)') ?? null;
+}
+
+function sharedObjectIds(ctx: Ctx): Set<string> {
+  const ids = new Set<string>();
+  for (const { record } of ctx.shared.values()) for (const o of record.objects ?? []) if (o) ids.add(o.id);
+  return ids;
+}
+
+export function renderSlide(ctx: Ctx): void {
+  const slide = currentSlide(ctx);
+  const index = ctx.idx;
+  const stage = ctx.stageEl();
+  const container = slideContainer(ctx);
+  if (!slide || !stage || !container) return;
+  if (ctx.nextOverride !== 'none') {
+    ctx.nextOverride = 'none';
+    applyControlVisibility(ctx);
+  }
+  stage.style.background = slide.bg || '#fff';
+  cancelExitTimers(ctx);
+  ctx.listeners = new Map();
+  // The old base is over; interactions that complete while the slide is drawn must not wait on it.
+  ctx.base = null;
+  ctx.layerTLs = new Map();
+  ctx.openLayers = [];
+  pauseAllMedia(container);
+  const keep = sharedObjectIds(ctx);
+  for (const map of [ctx.objRT, ctx.carousels, ctx.interactions, ctx.dragHomes, ctx.drops] as Map<string, unknown>[]) {
+    for (const id of [...map.keys()]) if (!keep.has(id)) map.delete(id);
+  }
+  const objects = Array.isArray(slide.objects) ? slide.objects : [];
+  container.innerHTML = `<div class="base">${renderNested(objects, (o, childrenHtml, children, cards) => objectMarkup(o, slide, childrenHtml, children, cards))}</div>`
+    + (Array.isArray(slide.layers) ? slide.layers : []).filter(Boolean).map((layer) => layerMarkup(slide, layer)).join('')
+    + '<div id="pv-captions" class="pv-captions" aria-live="polite" aria-atomic="true" hidden></div>';
+  forgetPlaces(ctx);
+  ctx.currentCue = undefined;
+  syncSharedLayers(ctx);
+  syncInputsFromVars(ctx, true);
+  initObjects(ctx, slideObjects(slide));
+
+  const point = ctx.slidePoints.get(slide.id);
+  const mode = slide.revisit || 'auto';
+  const resumed = !!point && (mode === 'resume' || (mode === 'auto' && point.ended));
+  const base = newTimeline('base', slide.id, objects, durationOf(slide));
+  ctx.base = base;
+  tlStart(ctx, base, resumed ? point!.t : 0, { endedPoint: resumed && point!.ended });
+  if (resumed && ctx.base === base) for (const id of point!.open ?? []) showLayer(ctx, id);
+
+  ctx.seen.add(index);
+  // A rule at the start moved on to another slide, whose render did the rest.
+  if (ctx.base !== base) return;
+  renderMenu(ctx);
+  try {
+    ctx.opts.onSlide?.(ctx.idx, ctx.seen.size, courseSlides(ctx).length);
+  } catch (err) {
+    writeLog(ctx, `onSlide: ${(err as Error)?.message ?? err}`, true);
+  }
+  writeSlideTexts(ctx);
+  renderDevBar(ctx);
+}
+

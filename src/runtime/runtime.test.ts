@@ -1,0 +1,90 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { course, mountPlayer, obj, rule, slide } from './testHarness';
+
+describe('the frame loop', () => {
+  it('an error in a frame step does not stop the player, and one that repeats every frame is logged once', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ duration: 10, objects: [obj({ id: 'a', tStart: 2 })] })]));
+    const time = p.el('pv-seek-time')!;
+    let broken = true;
+    Object.defineProperty(time, 'textContent', {
+      configurable: true,
+      get: () => '',
+      set: () => { if (broken) throw new Error('clock face fell off'); },
+    });
+    p.clock.advance(2500);
+    expect(p.errors()).toEqual(['Player error: clock face fell off']);
+    expect(p.shown('a')).toBe(true);
+    expect(p.clock.pendingFrames()).toBe(1);
+    broken = false;
+    p.clock.advance(100);
+    broken = true;
+    p.clock.advance(100);
+    expect(p.errors()).toEqual(['Player error: clock face fell off', 'Player error: clock face fell off']);
+  });
+
+  it('stop during a step ends the loop; start during a step leaves one loop', () => {
+    const p = mountPlayer();
+    (globalThis as any).__rt = p.rt;
+    const other = course([slide({ title: 'Other' })]);
+    (globalThis as any).__other = other;
+    p.rt.start(course([slide({ triggers: [rule({ event: 'timelineAt', target: '1', action: 'runJS', value: 'globalThis.__rt.stop()' })] })]));
+    p.clock.advance(1500);
+    expect(p.clock.pendingFrames()).toBe(0);
+    p.rt.start(course([slide({ triggers: [rule({ event: 'timelineAt', target: '1', action: 'runJS', value: 'globalThis.__rt.start(globalThis.__other)' })] })]));
+    p.clock.advance(1500);
+    expect(p.clock.pendingFrames()).toBe(1);
+    expect(p.el('pv-slide-label')!.textContent).toBe('1 / 1 — Other');
+  });
+
+  it('stop keeps the slide on the stage and pauses its media; start plays again from scratch', () => {
+    const p = mountPlayer();
+    const c = course([slide({ objects: [obj({ id: 'a' })] }), slide()]);
+    p.rt.start(c);
+    p.rt.next();
+    p.rt.stop();
+    expect(p.el('pv-slide-label')!.textContent).toContain('2 / 2');
+    p.rt.start(c);
+    expect(p.rt.CBT.slideIndex).toBe(0);
+    expect(p.rt.getSeen()).toEqual([0]);
+  });
+});
+
+describe('the player page', () => {
+  it('labels the controls in the course language and lays out right-to-left languages', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ title: 'مرحبا' }), slide()], { lang: 'ar' }));
+    expect(p.el('pv-prev')!.getAttribute('aria-label')).toBe('الشريحة السابقة');
+    expect(p.el('preview')!.getAttribute('dir')).toBe('rtl');
+    expect(p.el('pv-page')!.textContent).toBe('1 من 2');
+    p.clock.advance(50);
+    expect(p.live()).toBe('الشريحة 1 من 2: مرحبا');
+  });
+
+  it('writes the slide label with the slide ID', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ title: 'Intro', sid: '0010' })]));
+    expect(p.el('pv-slide-label')!.textContent).toBe('1 / 1 — 0010 · Intro');
+  });
+
+  it('hides the controls bar when the course hides every control in it, and Show Next brings it back with Next alone', () => {
+    const hidden = Object.fromEntries(['prev', 'next', 'play', 'replay', 'seek', 'page', 'transcript', 'captions', 'glossary', 'resources'].map((k) => [k, false]));
+    const p = mountPlayer({ lms: { connected: false, complete() {}, setScore() {}, log() {} } });
+    p.rt.start(course([slide({ triggers: [rule({ event: 'timelineAt', target: '1', action: 'showNext' })] }), slide()], { player: hidden }));
+    expect(p.el('pv-controls')!.hidden).toBe(true);
+    p.clock.advance(1100);
+    expect(p.el('pv-controls')!.hidden).toBe(false);
+    expect(p.el('pv-next')!.hidden).toBe(false);
+    expect(p.el('pv-prev')!.hidden).toBe(true);
+  });
+
+  it('starts in developer mode when the course says so', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { dev: { on: true, shortcut: 'Ctrl+Shift+D' } }));
+    expect(p.rt.devMode).toBe(true);
+    expect(p.el('preview')!.classList.contains('dev-mode')).toBe(true);
+    expect(p.rt.devShortcut(new KeyboardEvent('keydown', { key: 'd', ctrlKey: true, shiftKey: true }))).toBe(true);
+    expect(p.rt.devShortcut(new KeyboardEvent('keydown', { key: 'd', ctrlKey: true }))).toBe(false);
+  });
+});

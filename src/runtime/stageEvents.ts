@@ -1,0 +1,149 @@
+// The learner's pointer, focus, keys and input on the stage, and the chrome's buttons and scrubber.
+import { byId, courseSlides, type Ctx } from './context';
+import { applyMenuMode, fitStage, toggleMenu } from './chrome';
+import { toggleConsole } from './console';
+import { onInputEvent } from './inputs';
+import { moveCarousel } from './carousel';
+import { jumpForward, menuGoto } from './navigation';
+import { clickObject } from './objects';
+import { objById, objectsInPlay } from './places';
+import { applyState, displayState } from './states';
+import { activeTL, tlSeek } from './timeline';
+
+function objectElement(target: EventTarget | null): HTMLElement | null {
+  return ((target as Element | null)?.closest?.('.obj[data-id]') as HTMLElement | null) ?? null;
+}
+
+function objectOf(ctx: Ctx, target: EventTarget | null) {
+  const el = objectElement(target);
+  return el ? objById(ctx, el.getAttribute('data-id')) : undefined;
+}
+
+function pointerOver(el: Element): boolean {
+  try {
+    return el.matches(':hover');
+  } catch {
+    return false;
+  }
+}
+
+function setFlag(ctx: Ctx, id: string, flag: 'hover' | 'down', on: boolean): void {
+  const rt = ctx.objRT.get(id);
+  if (!rt || rt[flag] === on) return;
+  rt[flag] = on;
+  applyState(ctx, objById(ctx, id));
+}
+
+function onStageClick(ctx: Ctx, e: MouseEvent): void {
+  if (ctx.dragJustEnded) {
+    ctx.dragJustEnded = false;
+    return;
+  }
+  const target = e.target as Element | null;
+  const obj = objectOf(ctx, target);
+  if (obj && displayState(ctx, obj.id) === 'Disabled') return;
+  if (target?.closest('audio[controls], video[controls]')) return;
+  if (target?.closest('.obj-input input, .obj-input select, .obj-input textarea, .obj-input label')) return;
+  const link = target?.closest<HTMLElement>('.rt-link');
+  if (link) {
+    const href = link.getAttribute('data-href') ?? '';
+    if (href.startsWith('slide:')) {
+      e.preventDefault();
+      const index = courseSlides(ctx).findIndex((s) => s.id === href.slice(6));
+      if (index >= 0) jumpForward(ctx, index);
+    }
+    return;
+  }
+  const car = target?.closest<HTMLElement>('[data-car]');
+  if (car && obj?.type === 'carousel') {
+    moveCarousel(ctx, obj, car.getAttribute('data-car') === 'prev' ? -1 : 1);
+    return;
+  }
+  if (obj) clickObject(ctx, obj);
+}
+
+function onStageKey(ctx: Ctx, e: KeyboardEvent): void {
+  ctx.shiftHeld = e.shiftKey;
+  if (e.key !== 'Enter' && e.key !== ' ') return;
+  const el = e.target as HTMLElement | null;
+  if (!el || el.getAttribute('role') !== 'button' || !el.matches('.obj[data-id]')) return;
+  const obj = objById(ctx, el.getAttribute('data-id'));
+  if (!obj) return;
+  if (e.key === ' ' && obj.drag) return;
+  e.preventDefault();
+  if (displayState(ctx, obj.id) === 'Disabled') return;
+  clickObject(ctx, obj);
+}
+
+export function wireStage(ctx: Ctx): void {
+  const stage = ctx.stageEl();
+  if (!stage) return;
+  const win = stage.ownerDocument.defaultView ?? window;
+  stage.addEventListener('pointerover', (e) => {
+    if (e.pointerType === 'touch') return;
+    const obj = objectOf(ctx, e.target);
+    if (obj) setFlag(ctx, obj.id, 'hover', true);
+  });
+  stage.addEventListener('pointerout', (e) => {
+    const el = objectElement(e.target);
+    if (!el || (e.relatedTarget && el.contains(e.relatedTarget as Node))) return;
+    const id = el.getAttribute('data-id')!;
+    setFlag(ctx, id, 'hover', false);
+    setFlag(ctx, id, 'down', false);
+  });
+  stage.addEventListener('pointerdown', (e) => {
+    ctx.lastPointerDown = ctx.sched.now();
+    const obj = objectOf(ctx, e.target);
+    if (obj) setFlag(ctx, obj.id, 'down', true);
+  });
+  win.addEventListener('pointerup', (e) => {
+    ctx.scrubbing = false;
+    const under = objectElement(e.target);
+    for (const obj of objectsInPlay(ctx)) {
+      const rt = ctx.objRT.get(obj.id);
+      if (!rt || (!rt.down && !rt.hover)) continue;
+      const el = under?.getAttribute('data-id') === obj.id ? under : null;
+      rt.down = false;
+      if (!el) rt.hover = false;
+      applyState(ctx, obj);
+    }
+  });
+  stage.addEventListener('focusin', (e) => {
+    const obj = objectOf(ctx, e.target);
+    if (obj) setFlag(ctx, obj.id, 'hover', true);
+  });
+  stage.addEventListener('focusout', (e) => {
+    const el = objectElement(e.target);
+    if (!el || (e.relatedTarget && el.contains(e.relatedTarget as Node))) return;
+    if (pointerOver(el)) return;
+    setFlag(ctx, el.getAttribute('data-id')!, 'hover', false);
+  });
+  stage.addEventListener('click', (e) => onStageClick(ctx, e));
+  stage.addEventListener('keydown', (e) => onStageKey(ctx, e));
+  stage.addEventListener('input', (e) => onInputEvent(ctx, e.target));
+  stage.addEventListener('change', (e) => onInputEvent(ctx, e.target));
+
+  byId(ctx, 'pv-menu-list')?.addEventListener('click', (e) => {
+    const item = (e.target as Element | null)?.closest<HTMLElement>('.m-item');
+    if (item && !item.hasAttribute('disabled')) menuGoto(ctx, Number(item.getAttribute('data-index')));
+  });
+  byId(ctx, 'pv-menu-btn')?.addEventListener('click', () => toggleMenu(ctx));
+  byId(ctx, 'pv-console-btn')?.addEventListener('click', () => toggleConsole(ctx));
+
+  const seek = byId(ctx, 'pv-seek') as HTMLInputElement | null;
+  if (seek) {
+    seek.addEventListener('pointerdown', () => { ctx.scrubbing = true; });
+    seek.addEventListener('input', () => {
+      const tl = activeTL(ctx);
+      if (tl) tlSeek(ctx, tl, (Number(seek.value) / 1000) * tl.dur);
+    });
+    seek.addEventListener('change', () => { ctx.scrubbing = false; });
+  }
+  const refit = () => {
+    fitStage(ctx);
+    applyMenuMode(ctx);
+  };
+  win.addEventListener('resize', refit);
+  win.addEventListener('orientationchange', () => ctx.sched.setTimer(refit, 250));
+  win.visualViewport?.addEventListener('resize', () => fitStage(ctx));
+}
