@@ -49,6 +49,8 @@ async function buildPlayer() {
   const entry = join(root, 'src/runtime/player.ts');
   if (!existsSync(entry)) return;
   await build({ ...common, entryPoints: [entry], outfile: join(dist, 'player.js'), format: 'iife' });
+  // The editor publishes from its own origin, which serves dist/editor only: the player sits beside the page too.
+  await cp(join(dist, 'player.js'), join(dist, 'editor', 'player.js'));
 }
 
 async function buildWorkers() {

@@ -1,17 +1,17 @@
 // The published player's entry: one global, QuarnPlayer, whose boot plays a course on the page.
 import type { Course } from '../model/types';
-import { createRuntime, type ResumeState, type Runtime, type RuntimeOptions } from './runtime';
+import { bootPlayer, type BootOptions } from './publish/boot';
+import type { Runtime } from './runtime';
+import type { Scheduler } from './scheduler';
 
 export interface QuarnPlayer {
-  boot(course: Course, options?: Record<string, unknown> | null): Runtime;
+  boot(course: Course, options?: BootOptions | null): Runtime;
 }
 
-/** Creates the page's runtime, exposes it as the global Runtime the chrome's buttons call, and plays the course. */
-function boot(course: Course, options?: (Record<string, unknown> & { resume?: ResumeState; runtime?: RuntimeOptions }) | null): Runtime {
-  const runtime = createRuntime(options?.runtime ?? {});
-  (globalThis as { Runtime?: Runtime }).Runtime = runtime;
-  runtime.start(course, options?.resume ?? null);
-  return runtime;
+/** Boots the page's course; a benchmark or test page may hand in its own clock as `runtime.scheduler`. */
+function boot(course: Course, options?: BootOptions | null): Runtime {
+  const scheduler = (options?.runtime as { scheduler?: Scheduler } | undefined)?.scheduler;
+  return bootPlayer(course, options, scheduler ? { scheduler } : {});
 }
 
 export const quarnPlayer: QuarnPlayer = { boot };

@@ -1,0 +1,126 @@
+// Publishing a 100-slide course with 100 MB of generated media: build and zip time and peak memory beside
+// zipping the same files with fflate alone; the size of player.js minified and gzipped; and the time from
+// page load to the first slide painted in headless Chromium. Run with `npx tsx bench/publish.ts`.
+import { gzipSync, zipSync, type Zippable } from 'fflate';
+import { chromium } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { zipFiles } from '../src/media/zipFiles';
+import type { Course } from '../src/model/types';
+import { buildPackage } from '../src/publish/buildPackage';
+import { setPackageSources } from '../src/publish/packageSources';
+import { publishSettingsOf } from '../src/publish/publishSettings';
+import { startStaticServer } from '../scripts/staticServer.mjs';
+import { playerScript, writeMap } from '../test/fixtures/publish/packageDir';
+import { diskSources } from '../test/fixtures/publish/sources';
+
+const MB = 1048576;
+const slides = 100;
+
+function benchCourse(): { course: Course; media: Record<string, Uint8Array> } {
+  const media: Record<string, Uint8Array> = {};
+  const assets = [];
+  for (let i = 0; i < slides; i++) {
+    const bytes = new Uint8Array(MB);
+    for (let j = 0; j < bytes.length; j += 4096) bytes[j] = (i * 31 + j) & 255;
+    media[`m${i}`] = bytes;
+    assets.push({ id: `m${i}`, name: `picture-${i}.png`, kind: 'image', mime: 'image/png', size: MB, added: i });
+  }
+  const course = {
+    title: 'Benchmark course', lang: 'en', width: 960, height: 540, courseId: 'c-bench', assets, fonts: [], variables: [],
+    scenes: [{ id: 'sc', title: 'All', sid: '', next: '' }],
+    slides: Array.from({ length: slides }, (_, i) => ({
+      id: `s${i}`, title: `Slide ${i + 1}`, sceneId: 'sc', layers: [], triggers: [],
+      objects: [
+        { id: `t${i}`, type: 'text', x: 40, y: 40, w: 800, h: 60, text: `Slide ${i + 1}: the heading of this slide`, fontSize: 28, states: {} },
+        { id: `p${i}`, type: 'image', x: 40, y: 140, w: 400, h: 300, asset: `m${i}`, states: {} },
+      ],
+    })),
+    publish: { format: 'scorm12', tracking: 'last', status: 'pi', scoreVar: '', passing: 80, identifier: 'Bench' },
+  } as unknown as Course;
+  return { course, media };
+}
+
+function memory(): number {
+  const m = process.memoryUsage();
+  return m.rss;
+}
+
+async function publishRun(course: Course) {
+  let peak = memory();
+  const sample = () => {
+    peak = Math.max(peak, memory());
+  };
+  const start = performance.now();
+  const map = await buildPackage(course, publishSettingsOf(course), sample);
+  const built = performance.now();
+  const zip = await zipFiles(map, sample);
+  sample();
+  return { map, zip, buildMs: built - start, zipMs: performance.now() - built, peak };
+}
+
+function fflateAlone(map: Awaited<ReturnType<typeof publishRun>>['map']) {
+  const files: Zippable = {};
+  for (const [path, e] of map) files[path] = [e.bytes, { level: e.level as 0 | 6 }];
+  const before = memory();
+  const start = performance.now();
+  const zip = zipSync(files);
+  return { ms: performance.now() - start, bytes: zip.length, peak: Math.max(before, memory()) };
+}
+
+async function firstPaint(dir: string): Promise<number[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
+  const server = await startStaticServer({ root: dir });
+  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < 5; i++) {
+      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+      const page = await context.newPage();
+      await page.goto(`${server.url}index.html`, { waitUntil: 'commit' });
+      // Passed as text: the benchmark runner's transform would add helpers the page does not have.
+      times.push(await page.evaluate<number>(`new Promise((resolve) => {
+        const check = () => {
+          if (document.querySelector('#pv-stage .obj')) requestAnimationFrame(() => resolve(performance.now()));
+          else requestAnimationFrame(check);
+        };
+        check();
+      })`));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return times;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
+const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+const player = await playerScript();
+const minified = await playerScript(true);
+const { course, media } = benchCourse();
+setPackageSources(diskSources(media, async () => minified));
+
+const baseline = memory();
+const run = await publishRun(course);
+const alone = fflateAlone(run.map);
+console.log(`publish ${slides} slides, ${mb(Object.values(media).reduce((n, b) => n + b.length, 0))} of media: build ${fmt(run.buildMs)}, zip ${fmt(run.zipMs)}, `
+  + `total ${fmt(run.buildMs + run.zipMs)}; zip ${mb(run.zip.length)}; peak memory +${mb(run.peak - baseline)} over ${mb(baseline)}`);
+console.log(`fflate zipSync alone: ${fmt(alone.ms)} (${mb(alone.bytes)}); publishing takes ${((run.buildMs + run.zipMs) / alone.ms).toFixed(2)}× as long, `
+  + `its zip step ${(run.zipMs / alone.ms).toFixed(2)}×`);
+console.log(`player.js: ${(player.length / 1024).toFixed(0)} KB as built, ${(minified.length / 1024).toFixed(0)} KB minified, ${(gzipSync(new TextEncoder().encode(minified), { level: 9 }).length / 1024).toFixed(0)} KB minified and gzipped`);
+
+const dir = await mkdtemp(join(tmpdir(), 'morvik-bench-publish-'));
+try {
+  await writeMap(run.map, dir);
+  const paints = await firstPaint(dir);
+  console.log(`first slide painted after page load: median ${fmt(median(paints))} (of ${paints.map((t) => t.toFixed(0)).join(', ')} ms)`);
+} finally {
+  await rm(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,87 @@
+// The package builder: the learners' copy of the course, its media, the interface fonts, the page, the
+// player and the files of the chosen standard, as one ordered map of paths to bytes. It writes nothing.
+import { extensionForMime } from '../media/assetTables';
+import type { Course, PublishSettings } from '../model/types';
+import { aiccFiles } from './aiccFiles';
+import { cmi5MoveOn, cmi5Xml } from './cmi5Xml';
+import { courseFontFaces } from './courseFontFaces';
+import { learnerCopy } from './learnerCopy';
+import { packageSources } from './packageSources';
+import { effectiveActivityId, playerOptionsOf } from './playerOptions';
+import { pageOwnRules, playerPageHtml } from './playerPage';
+import { playerFontFaces, playerFonts, dataUrlBytes } from './playerFonts';
+import { masteryScoreOf, withPublishDefaults } from './publishSettings';
+import { scormManifest } from './scormManifest';
+import { tincanXml } from './tincanXml';
+
+export interface PackageEntry {
+  bytes: Uint8Array;
+  level: 0 | 6;
+}
+
+export type PackageFileMap = Map<string, PackageEntry>;
+
+export type PublishProgress = (done: number, total: number, label: string) => unknown;
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+function formatFiles(s: PublishSettings, files: string[]): Map<string, string> {
+  const mastery = masteryScoreOf(s);
+  const out = new Map<string, string>();
+  if (s.format === 'scorm12' || s.format === 'scorm2004') {
+    out.set('imsmanifest.xml', scormManifest({
+      version: s.format === 'scorm12' ? '1.2' : '2004', identifier: s.identifier, title: s.title, files, masteryScore: mastery,
+      description: s.description, keywords: s.keywords, courseVersion: s.version, duration: s.duration, lessonTitle: s.lessonTitle, lessonId: s.lessonId,
+    }));
+  } else if (s.format === 'aicc') {
+    return aiccFiles({ identifier: s.identifier, title: s.title, description: s.description, version: s.version, masteryScore: mastery });
+  } else if (s.format === 'xapi') {
+    out.set('tincan.xml', tincanXml({ activityId: effectiveActivityId(s), title: s.title, description: s.description }));
+  } else if (s.format === 'cmi5') {
+    out.set('cmi5.xml', cmi5Xml({ activityId: effectiveActivityId(s), title: s.title, description: s.description, masteryScore: mastery, moveOn: cmi5MoveOn(s.status) }));
+  }
+  return out;
+}
+
+export async function buildPackage(course: Course, given: Partial<PublishSettings>, progress: PublishProgress = () => {}): Promise<PackageFileMap> {
+  const settings = withPublishDefaults(given);
+  const sources = packageSources();
+  const { course: copy, viewedOf } = learnerCopy(course, settings, given);
+  settings.viewedOf = viewedOf;
+  const map: PackageFileMap = new Map();
+  const media: string[] = [];
+
+  const assets = copy.assets ?? [];
+  for (let i = 0; i < assets.length; i++) {
+    const a = assets[i];
+    await progress(i, assets.length, `Adding media ${i + 1} of ${assets.length} · ${a?.name ?? ''}`);
+    const bytes = a?.id ? await sources.assetBytes(a.id) : null;
+    if (!bytes) continue;
+    a.file = `${a.id}.${extensionForMime(a.mime, a.name)}`;
+    const path = `assets/${a.file}`;
+    map.set(path, { bytes, level: a.mime === 'image/svg+xml' ? 6 : 0 });
+    media.push(path);
+  }
+
+  const fontPaths: string[] = [];
+  for (const f of playerFonts) {
+    const path = `fonts/${f.file}`;
+    map.set(path, { bytes: f.data ? dataUrlBytes(f) : await sources.fontBytes(f.file), level: 0 });
+    fontPaths.push(path);
+  }
+
+  const options = playerOptionsOf(settings, course);
+  const withFile = new Map(assets.filter((a) => a?.file).map((a) => [a.id, `assets/${a.file}`]));
+  const css = [playerFontFaces('fonts/'), courseFontFaces(copy, (id) => withFile.get(id) ?? ''), await sources.stylesheet(), pageOwnRules]
+    .filter(Boolean).join('\n');
+  const page = playerPageHtml({
+    lang: typeof copy.lang === 'string' ? copy.lang : '', title: settings.title, description: settings.description, keywords: settings.keywords,
+    css, course: copy, options,
+  });
+  await progress(assets.length, assets.length, 'Building the player…');
+  map.set('index.html', { bytes: utf8(page), level: 6 });
+  map.set('player.js', { bytes: utf8(await sources.playerScript()), level: 6 });
+
+  for (const [name, text] of formatFiles(settings, ['index.html', 'player.js', ...fontPaths, ...media])) map.set(name, { bytes: utf8(text), level: 6 });
+  return map;
+}

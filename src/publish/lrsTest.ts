@@ -1,0 +1,56 @@
+// The LRS connection test of the publish dialog: GET <endpoint>/about with the key and secret, from the page,
+// else through the desktop host's network proxy when the page's own request gets no answer.
+import { desktopBridge } from '../desktop/bridge';
+import { readPublishDialog } from './publishDialog';
+
+export function lrsAboutAddress(endpoint: string): string {
+  return `${endpoint.replace(/\/+$/, '')}/about`;
+}
+
+export function basicAuth(key: string, secret: string): string {
+  const bytes = new TextEncoder().encode(`${key}:${secret}`);
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return `Basic ${btoa(binary)}`;
+}
+
+export function lrsResultText(status: number | null): string {
+  if (status === null) return '✗ Could not reach the endpoint (network, CORS or a wrong address).';
+  if (status === 200) return '✓ Connected — the LRS answered.';
+  if (status === 401 || status === 403) return '✗ The LRS rejected the key / secret.';
+  return `✗ The LRS answered ${status}.`;
+}
+
+async function statusOf(url: string, headers: Record<string, string>): Promise<number | null> {
+  try {
+    return (await fetch(url, { method: 'GET', headers })).status;
+  } catch {}
+  const net = desktopBridge()?.net;
+  if (!net || typeof net.fetch !== 'function') return null;
+  try {
+    const answer = await net.fetch(url, { method: 'GET', headers });
+    return typeof answer?.status === 'number' ? answer.status : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function pbTestLRS(): Promise<void> {
+  const result = document.getElementById('pb-lrs-result');
+  const show = (text: string) => {
+    if (result) result.textContent = text;
+  };
+  try {
+    const { lrs } = readPublishDialog();
+    const endpoint = String(lrs?.endpoint ?? '');
+    if (!endpoint) {
+      show('Enter the endpoint first.');
+      return;
+    }
+    show('Testing…');
+    const headers = { 'X-Experience-API-Version': '1.0.3', Authorization: basicAuth(String(lrs.key ?? ''), String(lrs.secret ?? '')) };
+    show(lrsResultText(await statusOf(lrsAboutAddress(endpoint), headers)));
+  } catch {
+    show(lrsResultText(null));
+  }
+}

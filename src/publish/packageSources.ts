@@ -1,0 +1,58 @@
+// Where the package builder takes what it does not make itself: the main stylesheet, the player script,
+// the interface font files and the media bytes. In the editor page they come from beside the page and from
+// the asset store; a tool or a test running outside the page hands its own.
+import { readAssetBytes } from '../media/assetStore';
+import { mainStylesheetText } from '../stage/render/stylesheet';
+
+export interface PackageSources {
+  /** The main stylesheet without its font faces. */
+  stylesheet(): Promise<string>;
+  playerScript(): Promise<string>;
+  fontBytes(file: string): Promise<Uint8Array>;
+  assetBytes(id: string): Promise<Uint8Array | null>;
+}
+
+async function fetchFirst(addresses: string[], what: string): Promise<Response> {
+  for (const address of addresses) {
+    try {
+      const r = await fetch(address);
+      if (r.ok) return r;
+    } catch {}
+  }
+  throw new Error(`${what} could not be read`);
+}
+
+let playerText: Promise<string> | null = null;
+
+const pageSources: PackageSources = {
+  stylesheet: () => mainStylesheetText(),
+  playerScript() {
+    // The player is built beside the editor's folder; an installed editor may carry a copy of its own.
+    playerText ??= fetchFirst(['player.js', '../player.js'], 'The player script (player.js)')
+      .then((r) => r.text())
+      .catch((err) => {
+        playerText = null;
+        throw err;
+      });
+    return playerText;
+  },
+  async fontBytes(file) {
+    const r = await fetchFirst([`fonts/${file}`], `The font file ${file}`);
+    return new Uint8Array(await r.arrayBuffer());
+  },
+  async assetBytes(id) {
+    const blob = await readAssetBytes(id);
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
+  },
+};
+
+let sources: PackageSources = pageSources;
+
+export function packageSources(): PackageSources {
+  return sources;
+}
+
+/** Replaces some of the sources; with nothing, the page's own again. */
+export function setPackageSources(replacement?: Partial<PackageSources>): void {
+  sources = replacement ? { ...pageSources, ...replacement } : pageSources;
+}

@@ -1,0 +1,33 @@
+// The interface fonts every package carries in its fonts folder, and their font faces for the page.
+import { cssString } from './cssText';
+
+export interface PlayerFont {
+  family: string;
+  weight: number;
+  file: string;
+  /** The WOFF2 bytes as a base64 data address, where the build embeds them. */
+  data?: string;
+}
+
+export const playerFonts: readonly PlayerFont[] = [
+  { family: 'IBM Plex Sans', weight: 400, file: 'ibm-plex-sans-latin-400-normal.woff2' },
+  { family: 'IBM Plex Sans', weight: 500, file: 'ibm-plex-sans-latin-500-normal.woff2' },
+  { family: 'IBM Plex Sans', weight: 600, file: 'ibm-plex-sans-latin-600-normal.woff2' },
+  { family: 'IBM Plex Mono', weight: 400, file: 'ibm-plex-mono-latin-400-normal.woff2' },
+  { family: 'IBM Plex Mono', weight: 500, file: 'ibm-plex-mono-latin-500-normal.woff2' },
+];
+
+export function playerFontFaces(prefix = 'fonts/'): string {
+  return playerFonts
+    .map((f) => `@font-face { font-family: ${cssString(f.family)}; font-style: normal; font-weight: ${f.weight}; font-display: swap; src: url(${cssString(prefix + f.file)}) format("woff2"); }`)
+    .join('\n');
+}
+
+/** The bytes of a base64 data address (the text after its first comma). */
+export function dataUrlBytes(font: { data?: string }): Uint8Array {
+  const text = String(font.data ?? '');
+  const binary = atob(text.slice(text.indexOf(',') + 1));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}

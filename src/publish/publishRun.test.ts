@@ -1,0 +1,194 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unzipSync } from 'fflate';
+import { mp3Bytes, publishCourse as fixtureCourse, svgBytes } from '../../test/fixtures/publish/course';
+import { diskSources } from '../../test/fixtures/publish/sources';
+import { setCurrentCourse } from '../model/state';
+import type { Course } from '../model/types';
+import { undoStack } from '../model/undoStacks';
+import { setPackageSources } from './packageSources';
+
+const desk = vi.hoisted(() => ({
+  desktop: false,
+  dir: null as string | null,
+  platform: 'linux',
+  written: [] as Array<[string, Uint8Array]>,
+  saveAs: vi.fn(async (_name: string, _bytes: Uint8Array, _filters: unknown) => null as string | null),
+  reveal: vi.fn(async (_path: string) => {}),
+  downloads: [] as Array<[Blob, string]>,
+  toasts: [] as string[],
+  actionToasts: [] as string[],
+  zipLength: 0,
+}));
+
+vi.mock('../desktop/projectState', () => ({ isDesktop: () => desk.desktop, getProjectDir: () => desk.dir }));
+vi.mock('../desktop/projectMedia', () => ({
+  writeProjectFile: async (rel: string, bytes: Uint8Array) => {
+    desk.written.push([rel, bytes]);
+    return `${desk.dir}/${rel}`;
+  },
+  saveFileAs: desk.saveAs,
+  revealFile: desk.reveal,
+}));
+vi.mock('../desktop/bridge', () => ({ desktopBridge: () => (desk.desktop ? { platform: desk.platform } : null) }));
+vi.mock('../media/download', () => ({ downloadBlob: (blob: Blob, name: string) => desk.downloads.push([blob, name]) }));
+vi.mock('../model/toast', () => ({
+  showToast: (text: string) => desk.toasts.push(text),
+  showActionToast: (text: string) => desk.actionToasts.push(text),
+}));
+vi.mock('../media/zipFiles', async (original) => {
+  const real = await original<typeof import('../media/zipFiles')>();
+  return {
+    zipFiles: async (...args: Parameters<typeof real.zipFiles>) => {
+      const zip = await real.zipFiles(...args);
+      // A large archive stands in by its length only.
+      return desk.zipLength ? Object.defineProperty(zip.slice(0, 0), 'length', { value: desk.zipLength }) : zip;
+    },
+  };
+});
+
+const { openPublishDialog } = await import('./publishDialog');
+const { publishCourse } = await import('./publishRun');
+const { packageKinds } = await import('./publishDone');
+
+const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
+let course: Course;
+
+function setUp(publish: Record<string, unknown> = {}): void {
+  course = fixtureCourse();
+  course.publish = { ...course.publish, ...publish } as Course['publish'];
+  setCurrentCourse(course);
+  openPublishDialog();
+}
+
+beforeEach(() => {
+  Object.assign(desk, { desktop: false, dir: null, platform: 'linux', written: [], downloads: [], toasts: [], actionToasts: [], zipLength: 0 });
+  desk.saveAs.mockReset().mockResolvedValue(null);
+  desk.reveal.mockReset();
+  document.body.innerHTML = '<div id="publish-dialog" class="modal-bg"><div id="publish-dialog-body" class="modal"></div></div>';
+  setPackageSources(diskSources({ pic1: svgBytes, snd1: mp3Bytes }, async () => 'player'));
+  undoStack.length = 0;
+});
+afterEach(() => {
+  setPackageSources();
+  setCurrentCourse(null);
+  vi.restoreAllMocks();
+});
+
+const doneText = () => $('publish-done')?.textContent ?? '';
+
+describe('a publishing run in a plain browser', () => {
+  it('stores the settings as one undo step, downloads the zip and says so', async () => {
+    setUp({ format: 'scorm2004' });
+    $('pb-title').value = 'Published title';
+    await publishCourse();
+    expect(undoStack).toHaveLength(1);
+    expect(course.publish).toMatchObject({ format: 'scorm2004', title: 'Published title', identifier: 'Fire_safety' });
+    expect('dev' in course.publish).toBe(false);
+    const [[blob, name]] = desk.downloads;
+    expect(name).toBe('Fire_safety-scorm2004.zip');
+    const files = Object.keys(unzipSync(new Uint8Array(await blob.arrayBuffer())));
+    expect(files).toContain('imsmanifest.xml');
+    expect($('publish-dialog').classList.contains('open')).toBe(false);
+    expect($('publish-done').classList.contains('open')).toBe(true);
+    expect(doneText()).toContain('SCORM 2004 package · Fire_safety-scorm2004.zip');
+    expect(doneText()).toContain(`${files.length} files`);
+    expect(doneText()).toContain('downloaded by your browser');
+    expect(doneText()).toContain(packageKinds.scorm2004.next);
+    expect($('publish-done').querySelector('[data-action="reveal"]')).toBeNull();
+    expect(desk.toasts).toEqual([expect.stringMatching(new RegExp(`^Published ${files.length} files \\(\\d+\\.\\d MB\\)$`))]);
+  });
+
+  it('keeps the dialog open and the settings stored when the build fails', async () => {
+    setUp();
+    setPackageSources(diskSources({}, async () => {
+      throw new Error('The player script (player.js) could not be read');
+    }));
+    await publishCourse();
+    expect(desk.toasts).toEqual(['Publish failed: The player script (player.js) could not be read']);
+    expect($('publish-dialog').classList.contains('open')).toBe(true);
+    expect($('pb-go').textContent).toBe('Publish (.zip)');
+    expect(($('pb-go') as HTMLButtonElement).disabled).toBe(false);
+    expect($('pb-progress')).toBeNull();
+    expect(undoStack).toHaveLength(1);
+    expect($('publish-done')).toBeNull();
+  });
+});
+
+describe('a publishing run on the desktop', () => {
+  it('writes the zip into the project\'s publish folder and offers to show it', async () => {
+    Object.assign(desk, { desktop: true, dir: '/home/me/Course' });
+    setUp({ format: 'scorm12' });
+    await publishCourse();
+    expect(desk.written.map(([rel]) => rel)).toEqual(['publish/Fire_safety-scorm12.zip']);
+    expect(desk.toasts[0]).toMatch(/ → publish\/Fire_safety-scorm12\.zip$/);
+    expect(doneText()).toContain('saved to /home/me/Course/publish/Fire_safety-scorm12.zip');
+    const reveal = $('publish-done').querySelector<HTMLElement>('[data-action="reveal"]')!;
+    expect(reveal.textContent).toBe('Show in folder');
+    reveal.click();
+    expect(desk.reveal).toHaveBeenCalledWith('/home/me/Course/publish/Fire_safety-scorm12.zip');
+    expect($('publish-done').classList.contains('open')).toBe(false);
+  });
+
+  it('writes a web package as an unzipped folder when asked', async () => {
+    Object.assign(desk, { desktop: true, dir: '/p', platform: 'darwin' });
+    setUp({ format: 'web', webOut: 'folder' });
+    await publishCourse();
+    const rels = desk.written.map(([rel]) => rel);
+    expect(rels).toContain('publish/Fire_safety-web/index.html');
+    expect(rels.every((r) => r.startsWith('publish/Fire_safety-web/'))).toBe(true);
+    expect(doneText()).toContain('Web package · Fire_safety-web/');
+    expect(doneText()).toContain('saved to /p/publish/Fire_safety-web/index.html');
+    expect($('publish-done').querySelector('[data-action="reveal"]')!.textContent).toBe('Show in Finder');
+  });
+
+  it('goes through the save dialog without a project folder, and a cancel leaves everything open', async () => {
+    Object.assign(desk, { desktop: true, dir: null });
+    setUp({ format: 'web', webOut: 'folder' });
+    await publishCourse();
+    expect(desk.saveAs).toHaveBeenCalledWith('Fire_safety-web.zip', expect.any(Uint8Array), [{ name: 'Zip', extensions: ['zip'] }]);
+    expect($('publish-done')).toBeNull();
+    expect($('publish-dialog').classList.contains('open')).toBe(true);
+    expect(desk.toasts).toEqual([]);
+
+    desk.saveAs.mockResolvedValue('/chosen/Fire_safety-web.zip');
+    await publishCourse();
+    expect(doneText()).toContain('Web package · Fire_safety-web.zip');
+    $('publish-done').querySelector<HTMLElement>('[data-action="reveal"]')!.click();
+    expect(desk.reveal).toHaveBeenCalledWith('/chosen/Fire_safety-web.zip');
+  });
+
+  it('asks where to save each time when the settings say so', async () => {
+    Object.assign(desk, { desktop: true, dir: '/p' });
+    setUp({ format: 'aicc', saveTo: 'ask' });
+    desk.saveAs.mockResolvedValue('/x/Fire_safety-aicc.zip');
+    await publishCourse();
+    expect(desk.written).toEqual([]);
+    expect(desk.toasts[0]).toMatch(/ → x\/Fire_safety-aicc\.zip$/);
+  });
+
+  it('names a review copy as such', async () => {
+    Object.assign(desk, { desktop: true, dir: '/p' });
+    setUp({ format: 'web', review: true, webOut: 'folder' });
+    await publishCourse();
+    expect(doneText()).toContain('Package · Fire_safety-review/');
+  });
+});
+
+describe('the size warning', () => {
+  it.each([
+    [262_144_000, false],
+    [262_144_001, true],
+  ])('a zip of %i bytes warns: %s', async (size, warns) => {
+    Object.assign(desk, { desktop: true, dir: '/p', zipLength: size });
+    setUp();
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    await publishCourse();
+    const later = timers.mock.calls.filter(([, ms]) => ms === 10500);
+    expect(later).toHaveLength(warns ? 1 : 0);
+    if (!warns) return;
+    expect(desk.actionToasts).toEqual([]);
+    (later[0][0] as () => void)();
+    expect(desk.actionToasts).toEqual(['This package is 250.0 MB — many LMSs refuse uploads over 250 MB. Largest files: intro.mp3 (1.9 MB), map.svg (120 B), review shot.png (10 B).']);
+  });
+});

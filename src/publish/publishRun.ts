@@ -1,0 +1,142 @@
+// The publishing run behind the Publish button: store the dialog's settings as one undo step, build the
+// package, zip it and deliver it into the project's publish folder, a chosen place or a browser download.
+import { getProjectDir, isDesktop } from '../desktop/projectState';
+import { saveFileAs, writeProjectFile } from '../desktop/projectMedia';
+import { downloadBlob } from '../media/download';
+import { formatBytes, sizeAdvice } from '../media/assetTables';
+import { zipFiles } from '../media/zipFiles';
+import { pushHistory } from '../model/history';
+import { persist } from '../model/persist';
+import { progressBar } from '../model/progressBar';
+import { currentCourse } from '../model/state';
+import { showActionToast, showToast } from '../model/toast';
+import type { Course, PublishSettings } from '../model/types';
+import { buildPackage, type PackageFileMap } from './buildPackage';
+import { closePublishDialog, readPublishDialog } from './publishDialog';
+import { showPublishDone } from './publishDone';
+import { logReviewActivity } from './reviewShare';
+
+/** Above this a ZIP draws the size warning: the whole-course advice threshold, 250 MiB. */
+export const sizeLimit = sizeAdvice.library;
+export const sizeWarningDelay = 10500;
+
+export function packageKind(s: { format: string; review?: unknown }): string {
+  return s.format === 'web' && s.review === true ? 'review' : String(s.format);
+}
+
+/** The last two parts of a location, for the toast. */
+export function shortLocation(where: string): string {
+  return where.split(/[\\/]/).filter(Boolean).slice(-2).join('/');
+}
+
+export function publishedMessage(count: number, zipBytes: number, where: string): string {
+  return `Published ${count} files (${(zipBytes / 1048576).toFixed(1)} MB)${where ? ` → ${shortLocation(where)}` : ''}`;
+}
+
+export function sizeWarning(zipBytes: number, course: Partial<Course>): string {
+  const largest = [...(Array.isArray(course.assets) ? course.assets : [])]
+    .map((a) => ({ name: String(a?.name ?? ''), size: typeof a?.size === 'number' && Number.isFinite(a.size) ? a.size : 0 }))
+    .sort((a, b) => b.size - a.size)
+    .slice(0, 3)
+    .map((a) => `${a.name} (${formatBytes(a.size)})`);
+  return `This package is ${formatBytes(zipBytes)} — many LMSs refuse uploads over 250 MB. Largest files: ${largest.join(', ')}.`;
+}
+
+interface Delivery {
+  where: string;
+  folder: boolean;
+}
+
+/** Writes the package where the settings and the page allow; null when the author cancelled the save dialog. */
+async function deliver(s: PublishSettings, map: PackageFileMap, zip: Uint8Array, name: string): Promise<Delivery | null> {
+  const inProject = isDesktop() && !!getProjectDir();
+  if (inProject && s.format === 'web' && s.webOut === 'folder') {
+    let where = '';
+    let i = 0;
+    for (const [path, entry] of map) {
+      await progressBar.set(i++, map.size, `Writing ${path}`);
+      const written = await writeProjectFile(`publish/${name}/${path}`, entry.bytes);
+      if (path === 'index.html' && written) where = written;
+    }
+    return { where, folder: true };
+  }
+  if (inProject && s.saveTo !== 'ask') return { where: (await writeProjectFile(`publish/${name}.zip`, zip)) ?? '', folder: false };
+  if (isDesktop()) {
+    const where = await saveFileAs(`${name}.zip`, zip, [{ name: 'Zip', extensions: ['zip'] }]);
+    return where ? { where, folder: false } : null;
+  }
+  downloadBlob(new Blob([zip as BlobPart], { type: 'application/zip' }), `${name}.zip`);
+  return { where: '', folder: false };
+}
+
+function startProgress(): HTMLElement | null {
+  const body = document.getElementById('publish-dialog-body');
+  if (!body) return null;
+  let el = document.getElementById('pb-progress');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'pb-progress';
+    el.className = 'progress inline';
+  }
+  body.insertBefore(el, body.querySelector('.pb-foot'));
+  return el;
+}
+
+let running = false;
+
+export async function publishCourse(): Promise<void> {
+  const course = currentCourse;
+  if (running || !course) return;
+  running = true;
+  const s = readPublishDialog();
+  document.getElementById('pb-share-err')?.remove();
+  const go = document.getElementById('pb-go') as HTMLButtonElement | null;
+  const goText = go?.textContent ?? '';
+  if (go) {
+    go.disabled = true;
+    go.textContent = 'Packaging…';
+  }
+  const progressEl = startProgress();
+  progressBar.start('Publishing', { host: progressEl });
+  try {
+    pushHistory();
+    const stored = { ...s };
+    delete stored.dev;
+    course.publish = stored;
+    persist();
+    const courseId = course.courseId;
+
+    const map = await buildPackage(course, s, (done, total, label) => progressBar.set(done, total, label));
+    const n = map.size;
+    await progressBar.set(0, n, `Zipping ${n} files…`);
+    let handed = 0;
+    const zip = await zipFiles(map, async () => {
+      handed++;
+      if (handed % 5 === 0 || handed === n) await progressBar.set(handed, n, `Zipping ${handed} of ${n} files…`);
+    });
+    await progressBar.set(n, n, 'Writing the package…');
+
+    const kind = packageKind(s);
+    const name = `${s.identifier}-${kind}`;
+    const delivered = await deliver(s, map, zip, name);
+    if (!delivered) return;
+    if (kind === 'review' && currentCourse?.courseId === courseId) logReviewActivity(course, 'file');
+    closePublishDialog();
+    const msg = publishedMessage(n, zip.length, delivered.where);
+    if (zip.length > sizeLimit) {
+      const warning = sizeWarning(zip.length, course);
+      setTimeout(() => showActionToast(warning, 'OK', () => {}), sizeWarningDelay);
+    }
+    showPublishDone({ msg, where: delivered.where, zipName: delivered.folder ? `${name}/` : `${name}.zip`, format: kind, size: zip.length, count: n });
+  } catch (err) {
+    showToast(`Publish failed: ${(err as Error)?.message ?? String(err)}`);
+  } finally {
+    progressBar.done();
+    progressEl?.remove();
+    if (go) {
+      go.disabled = false;
+      go.textContent = goText;
+    }
+    running = false;
+  }
+}
