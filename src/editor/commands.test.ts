@@ -107,7 +107,7 @@ describe('inline handlers', () => {
     const recent = [{ dir: '/p/A', title: 'A' }, { dir: '/p/B', missing: true }];
     menus.innerHTML = fileMenuHtml(true, '/p/A', true) + fileMenuHtml(false, null, false) + recentRowsHtml(recent) + welcomeHtml(recent);
     const names = new Map([...drawnWithShared, ...calledNames(document), ...calledNames(menus)]);
-    for (const expected of ['selectShared', 'selectLayer', 'tlExpand', 'stageZoomIn', 'stageZoomFit', 'selectSlide']) {
+    for (const expected of ['selectShared', 'selectLayer', 'tlExpand', 'stageZoomIn', 'stageZoomFit', 'slideClick', 'selectScene']) {
       expect(names.has(expected), expected).toBe(true);
     }
     for (const [name, code] of names) expect(callable.has(name), `${name} in ${code}`).toBe(true);

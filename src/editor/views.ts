@@ -6,12 +6,12 @@ import { refitTextBoxes } from '../stage/refit';
 import { renderStage } from '../stage/renderStage';
 import { setStageViews } from '../stage/stageViews';
 import { renderLayersPanel } from './layersPanel';
-import { showPane } from './panes';
+import { refreshPanes, showPane } from './panes';
 import { renderSlides } from './slideList';
 import { resetPlayhead } from './timeline';
 
 export function installViews(): void {
-  setHooks({ renderSlides, renderStage, renderLayerBar, renderLayersPanel });
+  setHooks({ renderSlides, renderStage, renderLayerBar, renderLayersPanel, refreshPanes });
   setStageViews({ resetPlayhead, showPane });
   flushBrowserCopyOnHide(window);
   // Boxes measured before a web font arrived are refitted once it has.

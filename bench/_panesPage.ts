@@ -1,0 +1,94 @@
+// The page side of bench/panes.ts, bundled on its own: the editor's real setProp, stage and slide list on a
+// bare page holding just the elements they draw into.
+import { newObject, newSlide } from '../src/model/records';
+import { selectObjects, setCurrentCourse, slide } from '../src/model/state';
+import type { Course, SlideObject } from '../src/model/types';
+import { setBrowserCopyOn } from '../src/model/browserCopy';
+import { setProp } from '../src/editor/setProp';
+import { renderSlides } from '../src/editor/slideList';
+import { renderStage } from '../src/stage/renderStage';
+
+const text = 'Welcome to the course\n- Check the permit\n- Walk the site\n1. Start\n2. Finish';
+
+function objectsFor(count: number): SlideObject[] {
+  const kinds = [
+    () => newObject('text', { text, fontSize: 18, runs: [{ s: 0, e: 7, b: true }], fitText: false }),
+    () => newObject('rect', { shape: 'rectangle', fill: 'linear-gradient(90deg, #ff0000 0%, #0000ff 100%)' }),
+    () => newObject('button', { text: 'Continue', states: { Hover: { fill: '#333333' } } }),
+    () => newObject('hotspot', { tip: 'Here' }),
+    () => newObject('input', { kind: 'radio', label: 'Pick', options: 'A\nB\nC' }),
+  ];
+  return Array.from({ length: count }, (_, k) => {
+    const o = kinds[k % kinds.length]();
+    o.x = (k % 20) * 45;
+    o.y = Math.floor(k / 20) * 50;
+    return o;
+  });
+}
+
+function courseOf(slides: number, objectsPerSlide: number): Course {
+  const scenes = [{ id: 'sA', title: 'Part A', sid: '', next: '' }, { id: 'sB', title: 'Part B', sid: '', next: '' }];
+  return {
+    title: 'Bench', width: 960, height: 540, lang: 'en', assets: [], shared: [], fonts: [], defaults: {}, variables: [],
+    scenes, startScene: '', slideIds: { auto: false, start: 10, step: 10, pad: 4 },
+    slides: Array.from({ length: slides }, (_, i) => {
+      const s = newSlide(`Slide ${i + 1}`);
+      s.sceneId = i < slides / 2 ? 'sA' : 'sB';
+      s.objects = objectsFor(objectsPerSlide);
+      return s;
+    }),
+  } as unknown as Course;
+}
+
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Each round's time with the layout it causes, after a few rounds to warm up. */
+function timed(rounds: number, round: (i: number) => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < rounds + 5; i++) {
+    const t0 = performance.now();
+    round(i);
+    void document.body.offsetHeight;
+    if (i >= 5) times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+(globalThis as any).panesBench = {
+  setPropOnSelection(rounds: number) {
+    setBrowserCopyOn(false);
+    setCurrentCourse(courseOf(1, 200));
+    renderStage();
+    renderSlides();
+    selectObjects(slide()!.objects.slice(0, 50).map((o) => o.id));
+    const fills = ['#d6e4f0', '#f0d6e4'];
+    return timed(rounds, (i) => setProp('fill', fills[i % 2]));
+  },
+  slideList(rounds: number) {
+    setBrowserCopyOn(false);
+    const list = document.getElementById('slides')!;
+    const course = courseOf(300, 12);
+    // Fresh slide ids, so no thumbnail comes from the cache.
+    const copies = Array.from({ length: rounds + 5 }, (_, i) => {
+      const copy = structuredClone(course);
+      for (const s of copy.slides) s.id = `${s.id}-${i}`;
+      return copy;
+    });
+    const cold = timed(rounds, (i) => {
+      list.replaceChildren();
+      setCurrentCourse(copies[i]);
+      renderSlides();
+    });
+    setCurrentCourse(course);
+    renderSlides();
+    const patch = timed(rounds, (i) => {
+      course.slides[150].objects[0].x = 100 + i;
+      renderSlides();
+    });
+    const rows = list.querySelectorAll('.slide').length;
+    return { cold, patch, rows };
+  },
+};

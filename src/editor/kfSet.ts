@@ -1,0 +1,41 @@
+// The one place where a keyframe track's value is set: on an animated track it records a keyframe at the
+// playhead, otherwise it sets the object's own property.
+import type { KeyframeLane } from '../model/types';
+import { hooks } from '../model/hooks';
+import { pushHistoryOnce } from '../model/history';
+import { persist } from '../model/persist';
+import { findObject } from '../model/state';
+import { getKeyframeBaseValue, setKeyframe } from '../runtime/keyframes';
+import { renderStage } from '../stage/renderStage';
+import { refreshPanes } from './panes';
+import { focusedPropField } from './propFields';
+import { renderSlides } from './slideList';
+
+const lanes: readonly string[] = ['x', 'y', 'rotation', 'scale', 'opacity'];
+
+// The editor playhead in seconds; the timeline's playback gives its own source once it is there.
+let playheadTime: () => number = () => 0;
+
+export function setPlayheadSource(source: () => number): void {
+  playheadTime = source;
+}
+
+export function kfSet(id: string, track: string, value?: number | null): void {
+  const o = findObject(id);
+  if (!o || !lanes.includes(track)) return;
+  const lane = track as KeyframeLane;
+  const v = value === null || value === undefined ? getKeyframeBaseValue(o, lane) : Number(value);
+  if (!Number.isFinite(v)) return;
+  pushHistoryOnce(`kf:${id}:${track}`);
+  if (Array.isArray(o.kf?.[lane]) && o.kf![lane]!.length) {
+    setKeyframe(o, lane, Math.max(0, playheadTime() - (Number(o.tStart) || 0)), v);
+  } else {
+    o[lane] = v;
+  }
+  persist();
+  renderStage();
+  renderSlides();
+  hooks.renderTimeline();
+  // A field typed into keeps its focus and caret: the pane is redrawn when the typing is over.
+  if (focusedPropField()?.dataset.prop !== track) refreshPanes();
+}
