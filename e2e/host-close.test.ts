@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { notesOf, startHost, type Host } from './host-harness';
+import { notesOf, pressToClose, startHost, type Host } from './host-harness';
 
 // Short handshake timers, so that "no answer" and "busy" run out within the test.
 const SHORT = 400;
@@ -36,7 +36,7 @@ describe('the close handshake', () => {
   ])('a page that answers %s %s', async (mode, _what, atLeast) => {
     const page = await secondWindow(mode);
     const start = Date.now();
-    await page.keyboard.press('Control+W');
+    await pressToClose(page, 'Control+W');
     await expect.poll(() => page.isClosed(), { timeout: LONG + 5000 }).toBe(true);
     expect(Date.now() - start).toBeGreaterThanOrEqual(atLeast - 50);
     expect(host.editorPages()).toEqual([main]);
@@ -45,11 +45,11 @@ describe('the close handshake', () => {
   it('keeps the window when the page cancels, and can close it after that', async () => {
     const page = await secondWindow('cancel');
     const before = closeEvents().length;
-    await page.keyboard.press('Control+W');
+    await pressToClose(page, 'Control+W');
     await expect.poll(() => closeEvents().slice(before)).toEqual(['waiting', 'open']);
     expect(page.isClosed()).toBe(false);
     await main.evaluate(() => localStorage.setItem('stub.mode', 'ready'));
-    await page.keyboard.press('Control+W');
+    await pressToClose(page, 'Control+W');
     await expect.poll(() => page.isClosed()).toBe(true);
   });
 
@@ -68,13 +68,13 @@ describe('the close handshake', () => {
     await host.waitLog('reload');
     await page.waitForFunction(() => Array.isArray((window as any).notes) && !(window as any).notes.includes('saving'));
     await page.waitForFunction(() => !!(window as any).bridge);
-    await page.keyboard.press('Control+W');
+    await pressToClose(page, 'Control+W');
     await expect.poll(() => page.isClosed()).toBe(true);
   });
 
   it('quits the app when its last window closes', async () => {
     await main.evaluate(() => localStorage.setItem('stub.mode', 'ready'));
-    await main.keyboard.press('Control+W');
+    await pressToClose(main, 'Control+W');
     expect(await host.exited).toBe(0);
   });
 });

@@ -2,9 +2,9 @@
 // connects to its Chromium so that tests can act in its windows as the author would.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 export const hostMain = join(__dirname, '..', 'dist', 'host', 'main.js');
 
@@ -109,7 +109,63 @@ export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: strin
   return host;
 }
 
+/**
+ * Presses a shortcut that closes its window. The menu acts on the key going down, so the window (or, for the last
+ * one, the whole app) may be gone before the keys come back up: only that loss is not an error.
+ */
+export async function pressToClose(page: Page, shortcut: string): Promise<void> {
+  const keys = shortcut.split('+');
+  const gone = (e: unknown) => { if (!page.isClosed() && !/has been closed|Target closed/i.test(String(e))) throw e; };
+  try {
+    for (const k of keys) await page.keyboard.down(k);
+  } catch (e) { gone(e); return; }
+  for (const k of keys.reverse()) await page.keyboard.up(k).catch(gone);
+}
+
 /** The notes of the stub page, once it has them. */
 export async function notesOf(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { notes: string[] }).notes ?? []);
+}
+
+export function onPath(program: string): boolean {
+  return (process.env.PATH || '').split(delimiter).some((dir) => {
+    if (!dir) return false;
+    try { accessSync(join(dir, program), constants.X_OK); return true; } catch { return false; }
+  });
+}
+
+export interface Display { env: { DISPLAY: string }; stop(): void }
+
+/** Why headed tests cannot run here, or null when they can: they need Xvfb and openbox, or a display of one's own. */
+export function noDisplayReason(): string | null {
+  if (onPath('Xvfb') && onPath('openbox')) return null;
+  if (process.env.DISPLAY) return null;
+  return 'no X display (DISPLAY is unset) and no Xvfb with openbox to make one: install the Debian packages xvfb and openbox';
+}
+
+/**
+ * A private X display for headed tests: Xvfb on a free display number with openbox managing its windows (so that
+ * maximising and placing work as on a desktop); without Xvfb, the display of DISPLAY as it is.
+ */
+export async function startDisplay(): Promise<Display> {
+  if (!onPath('Xvfb') || !onPath('openbox')) return { env: { DISPLAY: process.env.DISPLAY! }, stop() {} };
+  const dir = mkdtempSync(join(tmpdir(), 'morvik-display-'));
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
+  let number = '';
+  xvfb.stdio[3]!.on('data', (d) => { number += d; });
+  await until(() => number.includes('\n') || xvfb.exitCode !== null, 'Xvfb to choose a display');
+  if (!number.includes('\n')) throw new Error('Xvfb did not start');
+  const DISPLAY = `:${number.trim()}`;
+  const ready = join(dir, 'wm-ready');
+  // openbox runs its start-up command once it manages the screen.
+  const wm = spawn('openbox', ['--startup', `touch ${ready}`], { env: { ...process.env, DISPLAY }, stdio: 'ignore' });
+  await until(() => existsSync(ready), 'openbox to start');
+  return {
+    env: { DISPLAY },
+    stop() {
+      wm.kill();
+      xvfb.kill();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

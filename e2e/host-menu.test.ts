@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { notesOf, startHost, type Host } from './host-harness';
+import { notesOf, startHost, until, type Host } from './host-harness';
 
 let host: Host;
 let page: Page;
@@ -61,5 +61,25 @@ describe('the application menu', () => {
     await strip.locator('li > button[data-id="copy"]').click();
     await expect.poll(() => notesOf(page)).toEqual(['edit:copy']);
     expect(await strip.getAttribute('open')).toBeNull();
+  });
+});
+
+describe('the menu in a pop-out window', () => {
+  it('sends the accelerator pressed in a pop-out to the editor that owns it, once', async () => {
+    await page.evaluate(() => {
+      const w = window as any;
+      w.pop = window.open('about:blank', 'morvik-pop-layers', 'width=400,height=300');
+      // The editor draws into its pop-outs and hears their keys, as its panels do.
+      w.pop.addEventListener('keydown', (e: KeyboardEvent) => { if (e.key !== 'Control') w.notes.push(`pop-key:${e.key}`); });
+    });
+    const pop = await until(() => host.context.pages().find((p) => p.url() === 'about:blank'), 'the pop-out');
+    // Once the host knows the pop-out, the pop-out's first question (the menu) has its answer.
+    await host.waitLog('popout', (e) => e.key === 'layers');
+    await clear();
+    await pop.keyboard.press('Control+Z');
+    await pop.keyboard.press('x');
+    // The word comes back through the host, the plain key at once: their order is not fixed.
+    await expect.poll(async () => (await notesOf(page)).sort()).toEqual(['edit:undo', 'pop-key:x']);
+    expect(host.log().filter((e) => e.event === 'edit-command').at(-1)).toMatchObject({ word: 'undo' });
   });
 });

@@ -1,11 +1,11 @@
 // The desktop app end to end with a fresh data folder: a project folder is created, an edit reaches its course
 // file on disk, a window closed with a pending change saves it first, and after a kill the project reopens.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHost, type Host } from './host-harness';
+import { pressToClose, startHost, type Host } from './host-harness';
 import { distDir } from './harness';
 
 const hosts: Host[] = [];
@@ -16,7 +16,8 @@ const parent = join(dir, 'projects');
 mkdirSync(parent);
 const folder = join(parent, 'Fire safety');
 const courseFile = join(folder, 'Fire safety.morvik');
-const env = { QUARN_TEST_PARENT: parent, MORVIK_NO_WELCOME: '1' };
+const saveDir = join(dir, 'saved');
+const env = { QUARN_TEST_PARENT: parent, QUARN_TEST_SAVE_DIR: saveDir, MORVIK_NO_WELCOME: '1' };
 // The real editor page in place of the harness's stub page.
 const pages = () => ({ 'index.html': readFileSync(join(distDir, 'editor', 'index.html'), 'utf8') });
 
@@ -63,13 +64,34 @@ describe('project folders in the desktop app', () => {
     expect(await objectIds(page)).toContain(added);
   });
 
+  it('hands its files to the system, and saves a copy where the author picks', async () => {
+    const host = hosts.at(-1)!;
+    const [page] = host.editorPages();
+    writeFileSync(join(folder, 'documents', 'notes.txt'), 'notes');
+    const answers = await page.evaluate(async (f) => {
+      const p = (window as any).quarnDesktop.project;
+      return {
+        saved: await p.saveAs('Copy.morvik', new Uint8Array([123, 125]), [{ name: 'MORVIK course', extensions: ['morvik'] }]),
+        opened: await p.openPath(f, 'documents/notes.txt'),
+        refused: await p.openPath(f, 'documents/setup.exe'),
+        revealed: await p.reveal(f),
+      };
+    }, folder);
+    expect(answers).toEqual({ saved: join(saveDir, 'Copy.morvik'), opened: '', refused: 'MORVIK opens only media and document files', revealed: true });
+    expect(readFileSync(join(saveDir, 'Copy.morvik'), 'utf8')).toBe('{}');
+    expect(host.log().filter((e) => e.event === 'open-path' || e.event === 'reveal').map((e) => [e.event, e.path])).toEqual([
+      ['open-path', join(folder, 'documents', 'notes.txt')],
+      ['reveal', courseFile],
+    ]);
+  });
+
   it('saves a pending change before the window closes', async () => {
     const host = hosts.at(-1)!;
     const [page] = host.editorPages();
     await page.evaluate(() => (window as any).addObject('rect'));
     const [added] = (await objectIds(page)).slice(-1);
     expect(onDisk()!.slides[0].objects.map((o) => o.id)).not.toContain(added);
-    await page.keyboard.press('Control+w');
+    await pressToClose(page, 'Control+W');
     await host.waitLog('window-closed');
     expect(onDisk()!.slides[0].objects.map((o) => o.id)).toContain(added);
     await host.exited;

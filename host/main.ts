@@ -8,6 +8,7 @@ import * as capture from './capture';
 import { courseFileArg } from './courseArg';
 import { prepareDataDir } from './dataDir';
 import { allowEmbeds } from './embeds';
+import { fileHandOffs } from './fileHandOff';
 import { setAppPageAddress } from './fromApp';
 import { initMcp, setWindowPicker } from './mcp';
 import { buildMenu, initMenu } from './menu';
@@ -21,6 +22,7 @@ import { closeTimers, isInstalledBuild, removeDevSwitches } from './switches';
 import { editorEntry, editorWindow, setPendingOpen, setPolicy } from './state';
 import { testLog } from './testLog';
 import { createWindow, initWindows } from './windows';
+import { appVersion } from '../src/model/version';
 import { findChromium } from './platform/chromiumPath';
 import { launchShell } from './platform/chromiumShell';
 import { takeInstanceLock } from './platform/singleInstance';
@@ -104,7 +106,16 @@ async function main(): Promise<void> {
   initWindows({ shell, dataDir, timers, noSplash: !!env.MORVIK_NO_SPLASH, onAllClosed: () => { if (process.platform !== 'darwin') void shutdown(); } });
   initMenu(shell);
 
-  // Once the platform is ready, in this order.
+  // Once the platform is ready, in this order. Dialogs open over the window in use.
+  projectFs.initProjectFs({
+    dataDir, appVersion, packaged, shell, env,
+    dialogs: {
+      pickFolder: (o) => shell.pickFolderDialog(editorWindow(), o),
+      pickFile: (o) => shell.openFileDialog(editorWindow(), o),
+      saveFile: (o) => shell.saveFileDialog(editorWindow(), o),
+    },
+    files: fileHandOffs(shell),
+  });
   projectFs.register();
   capture.register();
   initMcp();

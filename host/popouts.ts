@@ -1,6 +1,7 @@
 // Pop-out windows: the panels and the preview that an editor page shows in windows of their own.
 import type { AppWindow } from './platform/types';
 import { editorEntry, setLastEditor } from './state';
+import { testLog } from './testLog';
 
 export const popOwner = new Map<AppWindow, AppWindow>();
 export const popKeys = new Map<AppWindow, string>();
@@ -11,6 +12,7 @@ export async function adoptPopout(pop: AppWindow, owner: AppWindow, key: string)
   popOwner.set(pop, owner);
   popKeys.set(pop, key);
   if (key !== 'preview') floats.add(pop);
+  testLog('popout', { id: pop.id, owner: owner.id, key });
   pop.on('closed', () => { popOwner.delete(pop); popKeys.delete(pop); floats.delete(pop); });
   pop.on('focus', () => { if (editorEntry(owner)) setLastEditor(owner); });
   // A full-screen editor leaves full screen first, is maximised, and the pop-out gets back the place it asked for.

@@ -10,6 +10,8 @@ export interface EditorEntry {
   first: boolean;
   /** A project folder or course file this window opens at boot, taken once. */
   initial: string | null;
+  /** Settles once a closing window's place is in window.json (at once when it writes none). */
+  placeSaved: Promise<void>;
   close: CloseHandshake;
   reload: ReloadHandshake;
 }

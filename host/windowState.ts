@@ -1,7 +1,7 @@
 // Where an editor window reopens: window.json in the data folder, trusted only while its place is on a screen
 // that is still connected.
-import { writeFileSync } from 'node:fs';
 import type { Rect, WindowState } from './platform/types';
+import { writeFileAtomicSync } from './project/atomic';
 
 export type SavedWindowState = { maximized: true } | { maximized: false; bounds: Rect };
 
@@ -25,7 +25,7 @@ export function windowStateRecord(b: Rect & { state: WindowState }): SavedWindow
   return { maximized: false, bounds: { x: b.x, y: b.y, width: b.width, height: b.height } };
 }
 
-/** Written at once; a read-only profile is ignored. */
+/** Written at once, through a temporary name; a read-only profile is ignored. */
 export function writeWindowState(file: string, state: SavedWindowState): void {
-  try { writeFileSync(file, JSON.stringify(state)); } catch { /* read-only profile */ }
+  try { writeFileAtomicSync(file, JSON.stringify(state)); } catch { /* read-only profile */ }
 }

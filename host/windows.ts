@@ -84,12 +84,14 @@ export async function createWindow(options: { withSplash?: boolean; initial?: st
 
 function enter(win: AppWindow, first: boolean, initial: string | null): EditorEntry {
   const entry: EditorEntry = {
-    win, first, initial,
+    win, first, initial, placeSaved: Promise.resolve(),
     close: createCloseHandshake({
       sendClosing: () => { testLog('close', { id: win.id, mode: 'waiting' }); win.send('app-closing'); },
       finish: () => {
         testLog('close', { id: win.id, mode: 'finished' });
-        void destroyPopouts(win).then(() => win.destroy()).then(() => { if (quitting) quit(); });
+        // The window's place is read from the engine before the window goes, however fast the page answered
+        // (but an engine that never tells it does not keep the window).
+        void Promise.race([entry.placeSaved, wait(2000)]).then(() => destroyPopouts(win)).then(() => win.destroy()).then(() => { if (quitting) quit(); });
       },
       cancelled: () => { testLog('close', { id: win.id, mode: 'open' }); setQuitting(false); },
       setTimer: (ms, fn) => setTimeout(fn, ms),
@@ -124,8 +126,8 @@ export function requestClose(entry: EditorEntry): void {
   const only = openEditors().length === 1;
   const inUse = editorWindow() === entry.win;
   if (!quitting && only) rememberOpen([entry.win]);
+  if (inUse || only) entry.placeSaved = entry.win.bounds().then((b) => writeWindowState(windowFile(), windowStateRecord(b)), () => {});
   entry.close.close();
-  if (inUse || only) void entry.win.bounds().then((b) => writeWindowState(windowFile(), windowStateRecord(b)), () => {});
 }
 
 export function quit(): void {

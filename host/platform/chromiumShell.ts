@@ -8,9 +8,9 @@ import { appFlags } from './chromiumPath';
 import { APP_ORIGIN, readAppFile } from './appFiles';
 import { ChromiumWindow } from './chromiumWindow';
 import { decodeBytes, encodeBytes } from './codec';
-import { messageBox, openFileDialog, promptText } from './dialogs';
+import { messageBox, openFileDialog, pickFolderDialog, promptText, saveFileDialog } from './dialogs';
 import { installMenu } from './menuStrip';
-import { openExternal } from './outside';
+import { openExternal, openPath, revealPath } from './outside';
 import { pageScript, type PageScriptConfig } from './pageScript';
 import type { AppWindow, HttpHeader as Header, MenuModel, Rect, Sender, Shell, ShellOptions, WindowKind } from './types';
 
@@ -84,19 +84,39 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
     void win;
   };
   const hooks = { isPage, pageDialog, hangMs: o.hangMs, focusEmulation: o.headless };
+  // A page may call before the layer has sorted it out (a pop-out not yet adopted, a new window not yet claimed):
+  // its calls wait for that, so that even its first question (the menu, its events) gets the real answer.
+  const sorting = new Map<Page, { known: Promise<ChromiumWindow | null>; settle: (w: ChromiumWindow | null) => void }>();
+  const windowFor = (page: Page): ChromiumWindow | null | Promise<ChromiumWindow | null> => {
+    const win = windows.get(page);
+    if (win || page.isClosed()) return win ?? null;
+    let wait = sorting.get(page);
+    if (!wait) {
+      let settle!: (w: ChromiumWindow | null) => void;
+      const known = new Promise<ChromiumWindow | null>((resolve) => {
+        const timer = setTimeout(() => settle(null), 20000);
+        timer.unref();
+        settle = (w) => { clearTimeout(timer); sorting.delete(page); resolve(w); };
+      });
+      wait = { known, settle };
+      sorting.set(page, wait);
+      page.once('close', () => wait!.settle(null));
+    }
+    return wait.known;
+  };
   const track = (page: Page, kind: WindowKind): ChromiumWindow => {
     const win = new ChromiumWindow(page, kind, context, hooks);
     windows.set(page, win);
     win.on('closed', () => windows.delete(page));
     win.send('shell:menu', menuModel);
+    sorting.get(page)?.settle(win);
     return win;
   };
 
   await context.exposeBinding(binding, async (source, kind: string, channel: string, rawArgs: unknown) => {
-    const win = windows.get(source.page);
+    const win = (await windowFor(source.page)) ?? undefined;
     const mainFrame = source.frame === source.page.mainFrame();
-    // A page the layer is still sorting out asks again shortly.
-    if (kind === 'pump') return win && mainFrame ? win.pump() : mainFrame ? 'wait' : null;
+    if (kind === 'pump') return win && mainFrame ? win.pump() : null;
     if (kind === 'shell') {
       if (!win || !mainFrame) return null;
       const a = Array.isArray(rawArgs) ? rawArgs : [];
@@ -319,7 +339,14 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
     onGone: (fn) => { goneListeners.push(fn); },
     messageBox: (_parent, options) => messageBox(options),
     openFileDialog: (_parent, options) => openFileDialog(options),
+    pickFolderDialog: (_parent, options) => pickFolderDialog(options),
+    saveFileDialog: (_parent, options) => saveFileDialog(options),
     openExternal: (url) => openExternal(url, o.platform),
+    revealPath: (path) => { void revealPath(path, o.platform); },
+    openPath: (path) => openPath(path, o.platform),
+    // Chromium keeps no list of the system's recent documents for an app.
+    addRecentDocument: () => {},
+    clearRecentDocuments: () => {},
     async close() { await context.close().catch(() => {}); },
   };
   return shell;

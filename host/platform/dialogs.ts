@@ -1,9 +1,9 @@
-// Message and file dialogs as zenity (or kdialog) child processes, always with argument arrays, never a shell.
-// Without either program, or without a display, a box answers its cancel button and a file dialog answers none.
+// Message, file, folder and save dialogs as zenity (or kdialog) child processes, always with argument arrays, never a
+// shell. Without either program, or without a display, a box answers its cancel button and a file dialog answers none.
 import { execFile } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import type { MessageBoxOptions, OpenDialogOptions } from './types';
+import type { FileFilter, FolderDialogOptions, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './types';
 
 function onPath(name: string): string | null {
   for (const dir of (process.env.PATH || '').split(delimiter)) {
@@ -28,10 +28,10 @@ function run(program: string, args: string[]): Promise<Run> {
 export function zenityBoxArgs(o: MessageBoxOptions): string[] {
   const kind = o.type === 'question' ? 'question' : o.type;
   const text = o.detail ? `${o.message}\n\n${o.detail}` : o.message;
-  const args = [`--${kind}`, '--title', o.title, '--no-markup', '--text', text, '--ok-label', o.buttons[o.defaultId]];
+  const args = [`--${kind}`, `--title=${o.title}`, '--no-markup', `--text=${text}`, `--ok-label=${o.buttons[o.defaultId]}`];
   const asCancel = kind === 'question' && o.cancelId !== o.defaultId;
-  if (asCancel) args.push('--cancel-label', o.buttons[o.cancelId]);
-  o.buttons.forEach((label, i) => { if (i !== o.defaultId && !(asCancel && i === o.cancelId)) args.push('--extra-button', label); });
+  if (asCancel) args.push(`--cancel-label=${o.buttons[o.cancelId]}`);
+  o.buttons.forEach((label, i) => { if (i !== o.defaultId && !(asCancel && i === o.cancelId)) args.push(`--extra-button=${label}`); });
   return args;
 }
 
@@ -59,26 +59,52 @@ export async function messageBox(o: MessageBoxOptions): Promise<number> {
   return o.cancelId;
 }
 
-export async function openFileDialog(o: OpenDialogOptions): Promise<string | null> {
+// Values go in the "--name=value" form, so that a text from a page can never read as an option of its own.
+const zenityFilters = (filters: FileFilter[]) => filters.map((f) => `--file-filter=${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
+const kdialogFilter = (filters: FileFilter[]) => filters.map((f) => `${f.extensions.map((e) => `*.${e}`).join(' ')}|${f.name}`).join('\n');
+
+type DialogArgs = { zenity: string[]; kdialog: string[] };
+const okLabel = (label?: string) => (label ? [`--ok-label=${label}`] : []);
+
+/** The arguments of each file dialog for zenity and for kdialog; either program prints the chosen path. */
+export const fileDialogArgs = {
+  open: (o: OpenDialogOptions): DialogArgs => ({
+    zenity: ['--file-selection', `--title=${o.title}`, ...okLabel(o.buttonLabel), ...zenityFilters(o.filters)],
+    kdialog: ['--title', o.title, '--getopenfilename', '.', kdialogFilter(o.filters)],
+  }),
+  folder: (o: FolderDialogOptions): DialogArgs => ({
+    zenity: ['--file-selection', '--directory', `--title=${o.title}`, ...okLabel(o.buttonLabel)],
+    kdialog: ['--title', o.title, '--getexistingdirectory', '.'],
+  }),
+  save: (o: SaveDialogOptions): DialogArgs => ({
+    zenity: ['--file-selection', '--save', '--confirm-overwrite', `--title=${o.title || 'MORVIK'}`, `--filename=${o.defaultPath}`, ...zenityFilters(o.filters)],
+    kdialog: ['--title', o.title || 'MORVIK', '--getsavefilename', o.defaultPath || '.', kdialogFilter(o.filters)],
+  }),
+};
+
+async function fileDialog(args: DialogArgs): Promise<string | null> {
   const zenity = onPath('zenity');
-  if (zenity) {
-    const args = ['--file-selection', '--title', o.title];
-    for (const f of o.filters) args.push('--file-filter', `${f.name} | ${f.extensions.map((e) => `*.${e}`).join(' ')}`);
-    const r = await run(zenity, args);
-    return r.code === 0 && r.out ? r.out : null;
-  }
-  const kdialog = onPath('kdialog');
-  if (kdialog) {
-    const filter = o.filters.map((f) => `${f.extensions.map((e) => `*.${e}`).join(' ')}|${f.name}`).join('\n');
-    const r = await run(kdialog, ['--title', o.title, '--getopenfilename', '.', filter]);
-    return r.code === 0 && r.out ? r.out : null;
-  }
-  return null;
+  const kdialog = zenity ? null : onPath('kdialog');
+  if (!zenity && !kdialog) return null;
+  const r = await run((zenity || kdialog)!, zenity ? args.zenity : args.kdialog);
+  return r.code === 0 && r.out ? r.out : null;
+}
+
+export function openFileDialog(o: OpenDialogOptions): Promise<string | null> {
+  return fileDialog(fileDialogArgs.open(o));
+}
+
+export function pickFolderDialog(o: FolderDialogOptions): Promise<string | null> {
+  return fileDialog(fileDialogArgs.folder(o));
+}
+
+export function saveFileDialog(o: SaveDialogOptions): Promise<string | null> {
+  return fileDialog(fileDialogArgs.save(o));
 }
 
 export async function promptText(title: string, text: string, value: string): Promise<string | null> {
   const zenity = onPath('zenity');
   if (!zenity) return null;
-  const r = await run(zenity, ['--entry', '--title', title, '--text', text, '--entry-text', value]);
+  const r = await run(zenity, ['--entry', `--title=${title}`, `--text=${text}`, `--entry-text=${value}`]);
   return r.code === 0 ? r.out : null;
 }

@@ -39,7 +39,9 @@ export function pageScript(
   const call: Call = g[cfg.binding];
   try { delete g[cfg.binding]; } catch { /* a frame that already lost it */ }
   if (typeof call !== 'function' || window !== window.top) return;
-  const isApp = location.origin === cfg.appOrigin;
+  // The document's own origin, not its address's: an about:blank pop-out has an opaque address but inherits the
+  // origin of the editor that opened it.
+  const isApp = window.origin === cfg.appOrigin;
   if (!isApp) return;
   const isAppPage = location.pathname.toLowerCase() === cfg.pagePath;
 
@@ -86,10 +88,8 @@ export function pageScript(
     }
   };
   // Events from the main process arrive through one outstanding call that the layer answers when it has some.
-  let waits = 0;
   const pump = () => {
     call('pump', '', []).then((list) => {
-      if (list === 'wait' && waits++ < 40) { setTimeout(pump, 250); return; }
       if (!Array.isArray(list)) return;
       for (const [channel, payload] of list) deliver(channel, dec(payload));
       pump();
@@ -146,10 +146,11 @@ export function pageScript(
     } as typeof window.open;
   }
 
+  // The window itself gaining focus always counts (the author switched windows); clicks and keys are thinned out.
   let lastFocus = 0;
-  const used = () => {
+  const used = (e: Event) => {
     const now = Date.now();
-    if (now - lastFocus < 500) return;
+    if (e.target !== window && now - lastFocus < 500) return;
     lastFocus = now;
     shell('focus').catch(() => {});
   };

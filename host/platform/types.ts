@@ -67,7 +67,13 @@ export interface MessageBoxOptions {
   cancelId: number;
 }
 
-export interface OpenDialogOptions { title: string; filters: { name: string; extensions: string[] }[] }
+export interface FileFilter { name: string; extensions: string[] }
+
+export interface OpenDialogOptions { title: string; filters: FileFilter[]; buttonLabel?: string; message?: string }
+
+export interface FolderDialogOptions { title: string; buttonLabel?: string; createFolders?: boolean }
+
+export interface SaveDialogOptions { title?: string; defaultPath: string; filters: FileFilter[] }
 
 export interface ShellOptions {
   executablePath: string;
@@ -118,6 +124,17 @@ export interface Shell {
   onGone(listener: () => void): void;
   messageBox(parent: AppWindow | null, options: MessageBoxOptions): Promise<number>;
   openFileDialog(parent: AppWindow | null, options: OpenDialogOptions): Promise<string | null>;
+  /** A folder picker; null when cancelled. */
+  pickFolderDialog(parent: AppWindow | null, options: FolderDialogOptions): Promise<string | null>;
+  /** A save dialog starting on the default name; null when cancelled. */
+  saveFileDialog(parent: AppWindow | null, options: SaveDialogOptions): Promise<string | null>;
   openExternal(url: string): void;
+  /** Shows an absolute path in the system's file manager. */
+  revealPath(path: string): void;
+  /** Opens an absolute path in its default application: "" once it is handed over, else the reason. */
+  openPath(path: string): Promise<string>;
+  /** The system's recent-documents list, where the shell has one. */
+  addRecentDocument(path: string): void;
+  clearRecentDocuments(): void;
   close(): Promise<void>;
 }

@@ -26,6 +26,8 @@ describe('course-file lookup', () => {
     [['.old.morvik', 'x.quarn'], 'x.quarn'],
     [['.a.quarn', 'course.json'], 'course.json'],
     [['a.quarn', 'b.quarn'], null],
+    [['Shared.MORVIK'], 'Shared.MORVIK'],
+    [['A.morvik', 'B.morvik', 'Old.Quarn'], 'Old.Quarn'],
     [[], null],
   ])('%j gives %s', async (files, expected) => {
     expect(courseFile(folder('Course', files))).toBe(expected);

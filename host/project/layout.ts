@@ -32,10 +32,11 @@ export function courseFile(folder: string): string | null {
   if (existsSync(join(folder, preferred))) return preferred;
   let entries: string[];
   try { entries = readdirSync(folder); } catch { return null; }
+  // Letter case is ignored, as it is for course files handed over by the system or a command line.
   const visible = entries.filter((e) => !e.startsWith('.'));
-  const morvik = visible.filter((e) => e.endsWith('.morvik'));
+  const morvik = visible.filter((e) => e.toLowerCase().endsWith('.morvik'));
   if (morvik.length === 1) return morvik[0];
-  const quarn = visible.filter((e) => e.endsWith('.quarn'));
+  const quarn = visible.filter((e) => e.toLowerCase().endsWith('.quarn'));
   if (quarn.length === 1) return quarn[0];
   if (entries.includes(LEGACY)) return LEGACY;
   return null;
