@@ -61,7 +61,7 @@ describe('adding objects from the toolbar', () => {
     const { page, errors, context } = await freshPage(browser);
     await page.goto(server.url);
     await editorReady(page);
-    await page.getByRole('button', { name: 'Publish…' }).click();
+    await page.getByRole('button', { name: '＋ Icons' }).click();
     await expect.poll(() => page.locator('#toast.show').textContent()).toBe('Not available yet');
     expect(errors).toEqual([]);
     await context.close();
