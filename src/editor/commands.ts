@@ -8,9 +8,11 @@ import { renderStage } from '../stage/renderStage';
 import { setCarouselCard } from '../stage/carouselCards';
 import { expandGroups } from '../stage/groups';
 import { selectLayer } from '../stage/tabs';
+import { stageCommands } from '../stage/stageCommands';
 import { closeAudioEditor } from '../media/audioEditor';
 import { closeCropDialog, openCropDialog } from '../media/cropDialog';
 import { closePublishDialog } from '../publish/publishDialog';
+import { publishCommands } from '../publish/publishCommands';
 import { closeTemplatesDialog } from '../templates/templateGallery';
 import { closeSimulationDialog, openScreenRecordDialog, openSimulationDialog } from '../capture/captureDialogs';
 import { projectCommands } from '../desktop/project';
@@ -21,6 +23,8 @@ import { closeWelcome, openWelcome } from './welcome';
 import { closeGoogleFonts } from './googleFonts';
 import { notAvailableYet } from './notAvailable';
 import { addObject, addObjectAt, addShapeKind, selectAll, stagePointOf } from './objectCommands';
+import { paneCommands } from './paneCommands';
+import { previewCommands } from './preview';
 import { showPane } from './panes';
 import { renderSlides } from './slideList';
 import { flipViewSetting } from './viewSettings';
@@ -46,6 +50,10 @@ const neutralQueries: Record<string, Command> = {
 
 const built: Record<string, Command> = {
   ...projectCommands,
+  ...paneCommands,
+  ...stageCommands,
+  ...publishCommands,
+  ...previewCommands,
   toggleFileMenu,
   openWelcome,
   closeWelcome,

@@ -1,23 +1,78 @@
-// The editor's wiring at start. Shortcuts, paste routing, drops, panel resizers and the stage's pointer
-// handling come later; until then it keeps the stage laid out when the window changes size, closes the File
-// menu on a press elsewhere, starts the project status line and opens a chosen course file.
-import { openChosenFile, renderProjectStatus } from '../desktop/project';
-import { currentCourse } from '../model/state';
-import { applyStageView } from '../stage/stageView';
-import { toggleFileMenu } from './fileMenu';
+// The editor's wiring at start, run once: dialogs and file inputs, drop targets, focus commits, menus that close
+// on a press elsewhere, the panel resizers, the stage, the shortcut handler and the paste router.
+import { openChosenFile } from '../desktop/project';
+import { importMediaFiles } from '../media/importMedia';
+import { wireStage } from '../stage/wireStage';
+import { windowCommands } from './commands';
+import { wirePanelResizers } from './panelResizers';
+import { handlePaste, notePasteShift, refuseStrayFileDrops, wireMediaPaneDrop, wireStageDrop } from './paste';
+import { handleShortcutKey } from './shortcuts';
 
-export function wireEditor(): void {
-  window.addEventListener('resize', () => {
-    if (currentCourse) applyStageView();
+function wireLayerDialogBackdrop(): void {
+  const bg = document.getElementById('layer-dialog');
+  bg?.addEventListener('click', (e) => {
+    if (e.target === bg) windowCommands.closeLayerDialog();
   });
+}
+
+function wireMediaInput(): void {
+  const input = document.getElementById('file-img') as HTMLInputElement | null;
+  input?.addEventListener('change', () => {
+    const files = [...(input.files ?? [])];
+    const replace = input.dataset.replace === '1';
+    delete input.dataset.replace;
+    // Choosing the same file again must count as a change.
+    input.value = '';
+    if (files.length) void importMediaFiles(files, { replace });
+  });
+}
+
+/** A press elsewhere commits the side panel's or layers panel's field before the press acts. */
+function commitFieldsOnPress(): void {
   document.addEventListener('pointerdown', (e) => {
-    const menu = document.getElementById('file-menu');
+    const field = document.activeElement as HTMLElement | null;
+    if (!field) return;
+    const inRight = !!field.closest('#right') && ['INPUT', 'TEXTAREA', 'SELECT'].includes(field.tagName);
+    const inLayers = !!field.closest('#layers-panel') && field.tagName === 'INPUT';
+    if (!inRight && !inLayers) return;
+    const target = e.target as Element | null;
+    if (target && (field === target || field.contains(target) || target.closest('[data-keep-focus]'))) return;
+    field.blur();
+  }, true);
+}
+
+function closeOnPressElsewhere(menuId: string, insideIds: readonly string[]): void {
+  document.addEventListener('pointerdown', (e) => {
+    const menu = document.getElementById(menuId);
     const target = e.target as Node | null;
     if (!menu || menu.hidden || !target) return;
-    if (menu.contains(target) || document.getElementById('file-btn')?.contains(target)) return;
-    toggleFileMenu(false);
+    if (insideIds.some((id) => document.getElementById(id)?.contains(target))) return;
+    menu.hidden = true;
+    const owner = document.getElementById(insideIds[1]);
+    owner?.setAttribute('aria-expanded', 'false');
   }, true);
+}
+
+function wireFileOpenInput(): void {
   const fileOpen = document.getElementById('file-open') as HTMLInputElement | null;
   fileOpen?.addEventListener('change', () => void openChosenFile(fileOpen));
-  renderProjectStatus();
+}
+
+export function wireEditor(): void {
+  wireLayerDialogBackdrop();
+  wireMediaInput();
+  wireStageDrop();
+  wireMediaPaneDrop();
+  commitFieldsOnPress();
+  closeOnPressElsewhere('view-menu', ['view-menu', 'view-btn']);
+  closeOnPressElsewhere('preview-menu', ['preview-menu', 'preview-caret']);
+  closeOnPressElsewhere('input-menu', ['input-menu', 'input-btn']);
+  closeOnPressElsewhere('shape-menu', ['shape-menu', 'shape-more']);
+  wirePanelResizers();
+  refuseStrayFileDrops();
+  wireStage();
+  document.addEventListener('keydown', handleShortcutKey);
+  document.addEventListener('keydown', notePasteShift, true);
+  document.addEventListener('paste', handlePaste);
+  wireFileOpenInput();
 }

@@ -4,13 +4,32 @@ import { editedState } from '../model/state';
 import { stageViews } from './stageViews';
 
 let measureCanvas: HTMLCanvasElement | null = null;
+// Typing refits on every key, so the words measured once are remembered by font.
+const measured = new Map<string, number>();
+const measuredLimit = 20000;
 
 function wordWidth(word: string, font: string): number {
+  const key = `${font}\n${word}`;
+  const known = measured.get(key);
+  if (known !== undefined) return known;
   measureCanvas ??= document.createElement('canvas');
   const ctx = measureCanvas.getContext('2d');
   if (!ctx) return 0;
   ctx.font = font;
-  return ctx.measureText(word).width;
+  const width = ctx.measureText(word).width;
+  // A width taken while the font is still loading is that of a stand-in font: not worth keeping.
+  if (!fontReady(font)) return width;
+  if (measured.size >= measuredLimit) measured.clear();
+  measured.set(key, width);
+  return width;
+}
+
+function fontReady(font: string): boolean {
+  try {
+    return document.fonts?.check?.(font) ?? false;
+  } catch {
+    return false;
+  }
 }
 
 /** The object's box on the stage, among the objects that are not drawn from a shared layer. */

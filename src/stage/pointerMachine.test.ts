@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+// The stage has no layout here: its box sits at 0, 0 at zoom 1, so client points are course points.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newObject } from '../model/records';
+import { currentLayerId, selectObject, setCurrentCourse, setCurrentLayerId, slide } from '../model/state';
+import { undoStack } from '../model/undoStacks';
+import type { Course, SlideObject } from '../model/types';
+import { detachFromPanel } from './containerDrop';
+import { stagePointerDown, stagePointerMove, stagePointerUp } from './pointerMachine';
+import { renderStage } from './renderStage';
+import { shownTab } from './tabs';
+
+function at(type: string, x: number, y: number, target?: Element | null): PointerEvent {
+  const e = new PointerEvent(type, { button: 0, clientX: x, clientY: y, pointerId: 1 });
+  return target ? Object.defineProperty(e, 'target', { value: target }) : e;
+}
+
+/** Presses the object's box at a course point, moves in two steps and releases at the end point. */
+function dragObject(id: string, from: [number, number], to: [number, number]): void {
+  renderStage();
+  const el = document.querySelector(`#stage .obj[data-id="${id}"]`);
+  stagePointerDown(at('pointerdown', ...from, el));
+  stagePointerMove(at('pointermove', (from[0] + to[0]) / 2, (from[1] + to[1]) / 2));
+  stagePointerMove(at('pointermove', ...to));
+  stagePointerUp(at('pointerup', ...to));
+}
+
+function useSlide(objects: SlideObject[], layers: unknown[] = []): void {
+  setCurrentCourse({
+    title: 'T', width: 960, height: 540, shared: [], assets: [],
+    slides: [{ id: 's1', title: 'S', objects, layers, triggers: [] }],
+  } as unknown as Course);
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="stage-wrap"><div id="stage"></div></div><div id="toast"></div>';
+  undoStack.length = 0;
+  shownTab.clear();
+});
+afterEach(() => {
+  setCurrentLayerId(null);
+  selectObject(null);
+  setCurrentCourse(null);
+});
+
+describe('releasing a moved object', () => {
+  it('over the shown tab\'s panel puts it into that tab, inside the drag\'s one step', () => {
+    const layer = { id: 'lay0', name: 'Tab 1', props: {}, triggers: [], objects: [newObject('scroll', { id: 'pan0', x: 116, y: 116, w: 568, h: 268 })] };
+    const host = newObject('rect', { id: 'host', x: 100, y: 100, w: 600, h: 300, tabs: { first: 0, items: [{ btn: 'btn0', layer: 'lay0', panel: 'pan0' }] } });
+    const text = newObject('text', { id: 'txt', x: 750, y: 420, w: 100, h: 40, fitText: false });
+    useSlide([host, newObject('button', { id: 'btn0', text: 'Tab 1', x: 100, y: 60 }), text], [layer]);
+    dragObject('txt', [760, 430], [210, 210]);
+    expect(text.parent).toBe('pan0');
+    expect(slide()!.layers[0].objects).toContain(text);
+    expect(currentLayerId).toBe('lay0');
+    expect(undoStack).toHaveLength(1);
+  });
+
+  it('with keyframes on both tracks adds one keyed step for each', () => {
+    const o = newObject('rect', { id: 'k', x: 100, y: 100, kf: { x: [{ t: 0, v: 100 }], y: [{ t: 0, v: 100 }] } });
+    useSlide([o]);
+    dragObject('k', [150, 130], [190, 160]);
+    expect([o.x, o.y]).toEqual([140, 130]);
+    expect([o.kf!.x![0].v, o.kf!.y![0].v]).toEqual([140, 130]);
+    expect(undoStack).toHaveLength(3);
+  });
+});
+
+describe('taking an object out of its panel', () => {
+  it('keeps its place on the slide as one undo step; an object with no panel is left alone', () => {
+    const pan = newObject('scroll', { id: 'pan', x: 300, y: 100 });
+    const kid = newObject('rect', { id: 'kid', parent: 'pan', x: 20, y: 30 });
+    useSlide([pan, kid, newObject('rect', { id: 'free' })]);
+    detachFromPanel('free');
+    expect(undoStack).toHaveLength(0);
+    detachFromPanel('kid');
+    expect(kid.parent).toBeUndefined();
+    expect([kid.x, kid.y]).toEqual([320, 130]);
+    expect(undoStack).toHaveLength(1);
+  });
+});
