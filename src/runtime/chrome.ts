@@ -1,10 +1,13 @@
-// The player chrome around the stage in its least form: control visibility, labels in the course
-// language, the slide menu, announcements, the notice banner and the fit of the stage.
+// The player chrome around the stage: control visibility, labels in the course language, the slide menu,
+// announcements, the notice banner and the fit of the stage. Side panels and captions have modules of their own.
 import { escapeHtml } from '../model/escape';
 import { effectiveMenuMode, playerControls, showsControl } from '../model/vocab';
 import { byId, courseSlides, type Ctx } from './context';
 import { canGotoMenu } from './navigation';
 import { isRtl, playerText } from './playerText';
+import { renderGlossaryPanel } from './glossary';
+import { renderResourcesPanel } from './resources';
+import { glossaryPanel, resourcesPanel, setPanelOpen, transcriptPanel } from './sidePanels';
 
 const controlElements: Readonly<Record<string, string>> = {
   title: 'pv-title', slideLabel: 'pv-slide-label', prev: 'pv-prev', next: 'pv-next', play: 'pv-play', replay: 'pv-replay',
@@ -96,12 +99,14 @@ export function renderMenu(ctx: Ctx): void {
   if (!list || !ctx.proj) return;
   const slides = courseSlides(ctx);
   const scenes = Array.isArray(ctx.proj.scenes) ? ctx.proj.scenes : [];
+  // A list element may hold list items only.
+  const item = list.tagName === 'UL' || list.tagName === 'OL' ? (inner: string) => `<li>${inner}</li>` : (inner: string) => inner;
   let html = '';
   let lastScene: unknown;
   slides.forEach((slide, i) => {
     if (scenes.length > 1 && slide.sceneId !== lastScene) {
       const scene = scenes.find((s) => s.id === slide.sceneId);
-      html += `<div class="m-scene" role="heading" aria-level="3">${escapeHtml(scene?.title ?? '')}</div>`;
+      html += item(`<div class="m-scene" role="heading" aria-level="3">${escapeHtml(scene?.title ?? '')}</div>`);
     }
     lastScene = slide.sceneId;
     const locked = !canGotoMenu(ctx, i);
@@ -110,8 +115,8 @@ export function renderMenu(ctx: Ctx): void {
     const lockAttrs = locked ? ` disabled aria-disabled="true" title="${escapeHtml(text(ctx, 'lockedUntil'))}"` : '';
     const current = i === ctx.idx ? ' aria-current="page"' : '';
     const sid = slide.sid ? ` <span class="sid">${escapeHtml(slide.sid)}</span>` : '';
-    html += `<button type="button" class="${classes}" data-index="${i}"${current}${lockAttrs}><span class="dot"></span>`
-      + `${i + 1}. ${escapeHtml(slide.title ?? '')}${sid}${locked ? ' <span class="lock" aria-hidden="true">🔒</span>' : ''}</button>`;
+    html += item(`<button type="button" class="${classes}" data-index="${i}"${current}${lockAttrs}><span class="dot"></span>`
+      + `${i + 1}. ${escapeHtml(slide.title ?? '')}${sid}${locked ? ' <span class="lock" aria-hidden="true">🔒</span>' : ''}</button>`);
   });
   list.innerHTML = html;
 }
@@ -123,7 +128,7 @@ export function applyMenuMode(ctx: Ctx): void {
   const shows = mode === 'visible' || (mode === 'collapsible' && ctx.menuOpen);
   const menu = byId(ctx, 'pv-menu-list')?.closest('.pv-menu');
   menu?.classList.toggle('drawer', narrow && shows);
-  if (menu instanceof HTMLElement) menu.hidden = !shows;
+  if (menu) (menu as HTMLElement).hidden = !shows;
   const root = playerRoot(ctx);
   root?.classList.toggle('narrow', narrow);
   root?.classList.toggle('no-menu', !shows);
@@ -203,43 +208,10 @@ export function writeSlideTexts(ctx: Ctx): void {
   if (page) page.textContent = text(ctx, 'pageOf', { n, total });
 }
 
-/** The panels of the chrome in their least form: their buttons say there is nothing to show. */
+/** A new course starts with its side panels closed; the glossary and the resources are drawn once per course. */
 export function renderPanels(ctx: Ctx): void {
-  const off = (btn: string, panel: string, key: string) => {
-    const b = byId(ctx, btn);
-    if (b) {
-      b.setAttribute('disabled', '');
-      b.setAttribute('title', text(ctx, key));
-      b.setAttribute('aria-pressed', 'false');
-    }
-    const p = byId(ctx, panel);
-    if (p) p.hidden = true;
-  };
-  off('pv-transcript-btn', 'pv-transcript', 'noTranscript');
-  off('pv-glossary-btn', 'pv-glossary', 'noGlossary');
-  off('pv-resources-btn', 'pv-resources', 'noResources');
-  const cc = byId(ctx, 'pv-cc');
-  if (cc) {
-    cc.setAttribute('disabled', '');
-    cc.setAttribute('title', text(ctx, 'noCaptions'));
-    cc.setAttribute('aria-pressed', String(ctx.captionsOn));
-  }
-}
-
-/** The keyboard focus order of the slide: focusable object wrappers by tab order, then document order. */
-export function focusSequence(ctx: Ctx, root: Element | null): HTMLElement[] {
-  if (!root) return [];
-  const entries: Array<{ el: HTMLElement; order: number; pos: number }> = [];
-  Array.from(root.querySelectorAll<HTMLElement>('.obj')).forEach((el, pos) => {
-    if (el.getAttribute('aria-hidden') === 'true') return;
-    if (el.style.display === 'none' && el.ownerDocument.activeElement !== el) return;
-    const tab = Number(el.getAttribute('data-tab'));
-    const order = tab > 0 ? tab : Infinity;
-    if (el.getAttribute('role') === 'button') entries.push({ el, order, pos: pos * 1000 });
-    const inner = Array.from(el.querySelectorAll<HTMLElement>('button, a[href], [tabindex="0"], input, select, textarea, iframe, audio[controls], video[controls]'))
-      .filter((f) => f.closest('.obj') === el && !(f as HTMLButtonElement).disabled);
-    inner.forEach((f, k) => entries.push({ el: f, order, pos: pos * 1000 + k + 1 }));
-  });
-  entries.sort((a, b) => (a.order === b.order ? a.pos - b.pos : a.order - b.order));
-  return entries.map((e) => e.el);
+  for (const side of [transcriptPanel, glossaryPanel, resourcesPanel]) setPanelOpen(ctx, side, false);
+  ctx.glossaryQuery = '';
+  renderGlossaryPanel(ctx);
+  renderResourcesPanel(ctx);
 }

@@ -1,18 +1,20 @@
-// The variables console, its change log and developer mode, in their least form: the change log,
-// the variables overlay, a console listing the variables, and the developer-mode switch with its bar.
+// The variables console and its change log: every variable with its live value and an editor, and the
+// changes newest first with the slide, the time and what made them; plus the plain variables overlay.
 import { escapeHtml } from '../model/escape';
-import { devSettings, matchesShortcut } from '../model/records';
-import { byId, currentSlide, courseSlides, type Ctx } from './context';
-import { announce, applyControlVisibility, renderMenu } from './chrome';
+import type { Variable } from '../model/types';
+import { byId, type Ctx, type VarLogEntry } from './context';
+import { announce } from './chrome';
 import { writeLog } from './log';
-import { updateControls } from './controls';
+import { tlPosition } from './timeline';
 
 const logLimit = 300;
+const shownChanges = 120;
+const flashMs = 1200;
 
 export function varChanged(ctx: Ctx, name: string, from: unknown, to: unknown): void {
   ctx.varLog.unshift({
     at: Date.now(),
-    t: ctx.base ? ctx.base.t : 0,
+    t: ctx.base ? tlPosition(ctx, ctx.base) : 0,
     slide: ctx.idx,
     name,
     from,
@@ -20,7 +22,7 @@ export function varChanged(ctx: Ctx, name: string, from: unknown, to: unknown): 
     source: ctx.source || 'JavaScript',
   });
   if (ctx.varLog.length > logLimit) ctx.varLog.length = logLimit;
-  if (ctx.consoleOpen) renderConsole(ctx);
+  if (ctx.consoleOpen) renderConsole(ctx, name);
   try {
     ctx.opts.onVarChange?.(name, from, to);
   } catch (err) {
@@ -37,78 +39,160 @@ export function renderVarsOverlay(ctx: Ctx): void {
     : '<div>(no variables)</div>';
 }
 
-function renderConsole(ctx: Ctx): void {
+/** A value as the log writes it: texts in double quotes, numbers and booleans as they are. */
+export function logValue(value: unknown): string {
+  return typeof value === 'string' ? `"${value}"` : String(value);
+}
+
+function editorHtml(v: Variable, value: unknown): string {
+  const label = `aria-label="${escapeHtml(`${v.name} value`)}" data-var="${escapeHtml(v.name)}"`;
+  if (v.type === 'boolean') {
+    const on = value === true;
+    return `<select ${label}><option value="true"${on ? ' selected' : ''}>true</option><option value="false"${on ? '' : ' selected'}>false</option></select>`;
+  }
+  const shown = value === undefined || value === null ? '' : String(value);
+  const kind = v.type === 'number' ? 'type="number" step="any"' : 'type="text"';
+  return `<input ${kind} ${label} value="${escapeHtml(shown)}">`;
+}
+
+function declaredVariables(ctx: Ctx): Variable[] {
+  return (Array.isArray(ctx.proj?.variables) ? ctx.proj.variables : []).filter((v): v is Variable => !!v && typeof v.name === 'string' && v.name !== '');
+}
+
+function rowsHtml(ctx: Ctx, filter: string): string {
+  return declaredVariables(ctx)
+    .filter((v) => v.name.toLowerCase().includes(filter))
+    .map((v) => {
+      const last = ctx.varLog.find((e) => e.name === v.name);
+      const was = last ? `was ${escapeHtml(logValue(last.from))}` : '';
+      const changed = v.name === ctx.consoleFlash ? ' class="changed"' : '';
+      return `<tr${changed} data-row="${escapeHtml(v.name)}"><td>${escapeHtml(v.name)}</td><td>${escapeHtml(v.type)}</td>`
+        + `<td>${editorHtml(v, ctx.vars[v.name])}</td><td class="was">${was}</td></tr>`;
+    })
+    .join('');
+}
+
+function changeHtml(e: VarLogEntry): string {
+  const t = Number.isFinite(e.t) ? e.t.toFixed(1) : '0.0';
+  return `<li><span class="when">S${e.slide + 1} · ${t}s</span> <b>${escapeHtml(e.name)}</b>: ${escapeHtml(logValue(e.from))} → `
+    + `<b>${escapeHtml(logValue(e.to))}</b> <span class="src">${escapeHtml(e.source)}</span></li>`;
+}
+
+/** Draws the console while it is open; `flash` names the row that just changed. */
+export function renderConsole(ctx: Ctx, flash?: string): void {
   const el = ctx.consoleEl;
-  if (!el) return;
-  const vars = ctx.proj?.variables ?? [];
-  const rows = vars.map((v) => `<tr><td>${escapeHtml(v.name)}</td><td>${escapeHtml(v.type)}</td><td>${escapeHtml(JSON.stringify(ctx.vars[v.name]) ?? '')}</td></tr>`).join('');
-  el.innerHTML = `<h3>Variables</h3>${rows ? `<table><tbody>${rows}</tbody></table>` : '<p>No variables in this course.</p>'}`
-    + `<h3>Changes${ctx.varLog.length ? ` (${ctx.varLog.length})` : ''}</h3>`;
+  if (!el || !ctx.consoleOpen) return;
+  if (flash !== undefined) startFlash(ctx, flash);
+  const doc = el.ownerDocument;
+  const active = doc.activeElement as HTMLElement | null;
+  const inside = !!active && el.contains(active);
+  const focusId = inside ? active!.id : '';
+  const focusVar = inside ? active!.getAttribute('data-var') : null;
+  const field = active as HTMLInputElement | null;
+  const caret = inside && focusId === 'pv-console-q' ? [field!.selectionStart, field!.selectionEnd] : null;
+
+  const filter = ctx.consoleFilter.trim().toLowerCase();
+  const rows = rowsHtml(ctx, filter);
+  const changes = ctx.varLog.filter((e) => e.name.toLowerCase().includes(filter)).slice(0, shownChanges);
+  el.innerHTML = '<div class="pv-console-head"><h3>Variables</h3>'
+    + `<input id="pv-console-q" type="search" placeholder="Filter…" aria-label="Filter variables" value="${escapeHtml(ctx.consoleFilter)}">`
+    + '<button id="pv-console-clear" type="button" title="Clear the change log">Clear</button>'
+    + '<button id="pv-console-close" type="button" aria-label="Close console">✕</button></div>'
+    + (rows
+      ? `<table class="pv-console-vars"><thead><tr><th>Name</th><th>Type</th><th>Value</th><th></th></tr></thead><tbody>${rows}</tbody></table>`
+      : `<p class="pv-console-none">${filter ? 'No variables match.' : 'No variables in this course.'}</p>`)
+    + `<h3>Changes${ctx.varLog.length ? ` (${ctx.varLog.length})` : ''}</h3>`
+    + (changes.length
+      ? `<ol class="pv-console-log">${changes.map(changeHtml).join('')}</ol>`
+      : '<p class="pv-console-none">No changes yet — interact with the slide, or type a value above.</p>');
+
+  // A redraw must not throw the author out of the field they were using.
+  let again: HTMLElement | null = null;
+  if (focusId) again = el.querySelector<HTMLElement>(`#${focusId}`);
+  else if (focusVar !== null) again = Array.from(el.querySelectorAll<HTMLElement>('[data-var]')).find((f) => f.getAttribute('data-var') === focusVar) ?? null;
+  if (again) {
+    again.focus({ preventScroll: true });
+    if (caret) (again as HTMLInputElement).setSelectionRange(caret[0], caret[1]);
+  }
+}
+
+function startFlash(ctx: Ctx, name: string): void {
+  if (ctx.consoleFlashTimer !== null) ctx.sched.clearTimer(ctx.consoleFlashTimer);
+  ctx.consoleFlash = name;
+  ctx.consoleFlashTimer = ctx.sched.setTimer(() => {
+    ctx.consoleFlashTimer = null;
+    ctx.consoleFlash = '';
+    for (const row of Array.from(ctx.consoleEl?.querySelectorAll('tr.changed') ?? [])) row.classList.remove('changed');
+  }, flashMs);
+}
+
+function setFromConsole(ctx: Ctx, editor: HTMLInputElement | HTMLSelectElement): void {
+  const name = editor.getAttribute('data-var') ?? '';
+  const before = ctx.source;
+  ctx.source = 'Console';
+  try {
+    ctx.cbt.setVar(name, editor.value);
+  } finally {
+    ctx.source = before;
+  }
+  renderConsole(ctx, name);
+}
+
+function makeConsole(ctx: Ctx): HTMLElement | null {
+  const wrap = ctx.stageEl()?.closest('.pv-stage-wrap') ?? ctx.stageEl()?.parentElement;
+  if (!wrap) return null;
+  const el = wrap.ownerDocument.createElement('div');
+  el.id = 'pv-console';
+  el.setAttribute('role', 'region');
+  el.setAttribute('aria-label', 'Variables console');
+  el.tabIndex = -1;
+  el.hidden = true;
+  el.addEventListener('input', (e) => {
+    const target = e.target as HTMLInputElement;
+    if (target.id !== 'pv-console-q') return;
+    ctx.consoleFilter = target.value;
+    renderConsole(ctx);
+  });
+  el.addEventListener('change', (e) => {
+    const target = e.target as HTMLInputElement | HTMLSelectElement;
+    if (target.hasAttribute('data-var')) setFromConsole(ctx, target);
+  });
+  el.addEventListener('click', (e) => {
+    const button = (e.target as Element).closest('button');
+    if (button?.id === 'pv-console-clear') {
+      ctx.varLog = [];
+      renderConsole(ctx);
+    } else if (button?.id === 'pv-console-close') {
+      toggleConsole(ctx, false);
+    }
+  });
+  wrap.appendChild(el);
+  return el;
 }
 
 export function toggleConsole(ctx: Ctx, open?: boolean): void {
-  const wrap = ctx.stageEl()?.closest('.pv-stage-wrap') ?? ctx.stageEl()?.parentElement;
-  if (!ctx.consoleEl && wrap) {
-    const el = wrap.ownerDocument.createElement('div');
-    el.id = 'pv-console';
-    el.setAttribute('role', 'region');
-    el.setAttribute('aria-label', 'Variables console');
-    el.tabIndex = -1;
-    el.hidden = true;
-    wrap.appendChild(el);
-    ctx.consoleEl = el;
-  }
+  if (!ctx.consoleEl) ctx.consoleEl = makeConsole(ctx);
   ctx.consoleOpen = open === undefined ? !ctx.consoleOpen : !!open;
   if (ctx.consoleEl) ctx.consoleEl.hidden = !ctx.consoleOpen;
   byId(ctx, 'pv-console-btn')?.setAttribute('aria-pressed', String(ctx.consoleOpen));
-  if (ctx.consoleOpen) renderConsole(ctx);
-  announce(ctx, ctx.consoleOpen ? 'Variables console open' : 'Variables console closed');
+  if (ctx.consoleOpen) {
+    renderConsole(ctx);
+    const el = ctx.consoleEl;
+    ctx.sched.setTimer(() => {
+      if (ctx.consoleOpen && el === ctx.consoleEl) el?.querySelector<HTMLElement>('#pv-console-q')?.focus({ preventScroll: true });
+    }, 0);
+    announce(ctx, 'Variables console open');
+  } else {
+    announce(ctx, 'Variables console closed');
+  }
 }
 
 export function removeConsole(ctx: Ctx): void {
   ctx.consoleEl?.remove();
   ctx.consoleEl = null;
   ctx.consoleOpen = false;
-}
-
-function playerRoot(ctx: Ctx): HTMLElement | null {
-  const doc = ctx.stageEl()?.ownerDocument ?? (typeof document === 'undefined' ? null : document);
-  return doc?.getElementById('preview') ?? doc?.body ?? null;
-}
-
-export function applyDevClass(ctx: Ctx): void {
-  playerRoot(ctx)?.classList.toggle('dev-mode', ctx.devMode);
-}
-
-export function toggleDevMode(ctx: Ctx, on?: boolean): void {
-  ctx.devMode = on === undefined ? !ctx.devMode : !!on;
-  applyDevClass(ctx);
-  applyControlVisibility(ctx);
-  renderMenu(ctx);
-  updateControls(ctx);
-  renderDevBar(ctx);
-  announce(ctx, ctx.devMode ? 'Developer mode on' : 'Developer mode off');
-}
-
-export function devShortcut(ctx: Ctx, e: KeyboardEvent): boolean {
-  return matchesShortcut(devSettings(ctx.proj).shortcut, e);
-}
-
-export function renderDevBar(ctx: Ctx): void {
-  const stage = ctx.stageEl();
-  const old = stage?.querySelector('#pv-dev');
-  if (!ctx.devMode || !stage) {
-    old?.remove();
-    return;
-  }
-  const slide = currentSlide(ctx);
-  const total = courseSlides(ctx).length;
-  const n = ctx.idx + 1;
-  const bar = (old as HTMLElement | null) ?? stage.ownerDocument.createElement('div');
-  bar.id = 'pv-dev';
-  bar.className = 'pv-dev';
-  const sid = slide?.sid ? String(slide.sid) : String(n);
-  bar.innerHTML = `<b>DEV</b> <span aria-live="polite" title="${escapeHtml(`Slide ID · ${n} of ${total}`)}">ID ${escapeHtml(sid)}`
-    + `${slide?.title ? ` · ${escapeHtml(slide.title)}` : ''}</span>`;
-  if (!old) stage.appendChild(bar);
+  if (ctx.consoleFlashTimer !== null) ctx.sched.clearTimer(ctx.consoleFlashTimer);
+  ctx.consoleFlashTimer = null;
+  ctx.consoleFlash = '';
+  byId(ctx, 'pv-console-btn')?.setAttribute('aria-pressed', 'false');
 }

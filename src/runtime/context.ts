@@ -154,6 +154,12 @@ export interface Ctx {
   consoleEl: HTMLElement | null;
   consoleOpen: boolean;
   consoleFilter: string;
+  /** The row of the console that flashes after a change, and the timer that ends the flash. */
+  consoleFlash: string;
+  consoleFlashTimer: number | null;
+  glossaryQuery: string;
+  /** The window whose listeners the runtime holds: the one that shows the stage. */
+  boundWin: Window | null;
   /** Object elements and places by id, rebuilt after each render or mount. */
   elIndex: Map<string, HTMLElement> | null;
   places: Map<string, ObjectPlace> | null;

@@ -2,8 +2,9 @@
 import { slideObjects } from '../model/records';
 import { renderNested } from '../stage/render/content';
 import { courseSlides, currentSlide, durationOf, type Ctx } from './context';
+import { updateCaptionsButton } from './captions';
 import { applyControlVisibility, renderMenu, writeSlideTexts } from './chrome';
-import { renderDevBar } from './console';
+import { renderDevBar } from './devMode';
 import { cancelExitTimers } from './entrance';
 import { syncInputsFromVars } from './inputs';
 import { layerMarkup, showLayer, syncSharedLayers } from './layers';
@@ -12,6 +13,7 @@ import { pauseAllMedia } from './media';
 import { initObjects, objectMarkup } from './objects';
 import { forgetPlaces } from './places';
 import { newTimeline, tlStart } from './timeline';
+import { renderTranscript } from './transcript';
 
 export function slideContainer(ctx: Ctx): HTMLElement | null {
   return ctx.stageEl()?.querySelector<HTMLElement>(':scope > .pv-slide:not(.pv-trans)') ?? null;
@@ -52,6 +54,7 @@ export function renderSlide(ctx: Ctx): void {
   forgetPlaces(ctx);
   ctx.currentCue = undefined;
   syncSharedLayers(ctx);
+  updateCaptionsButton(ctx);
   syncInputsFromVars(ctx, true);
   initObjects(ctx, slideObjects(slide));
 
@@ -74,5 +77,6 @@ export function renderSlide(ctx: Ctx): void {
   }
   writeSlideTexts(ctx);
   renderDevBar(ctx);
+  renderTranscript(ctx);
 }
 

@@ -9,14 +9,15 @@ import { createScriptInterface, previewLmsStub, type CBT } from './cbt';
 import {
   courseSlides, currentSlide, type Ctx, type ResumeState, type RuntimeOptions, type VarLogEntry,
 } from './context';
-import {
-  applyControlVisibility, applyPlayerTexts, fitStage, focusSequence, hasControl, notice, renderMenu, renderPanels, toggleMenu,
-} from './chrome';
-import { applyDevClass, devShortcut, removeConsole, renderVarsOverlay, toggleConsole, toggleDevMode } from './console';
+import { readCaptionsChoice, toggleCaptions, updateCaptions } from './captions';
+import { applyControlVisibility, applyPlayerTexts, fitStage, hasControl, notice, renderMenu, renderPanels, toggleMenu } from './chrome';
+import { removeConsole, renderVarsOverlay, toggleConsole } from './console';
+import { applyDevClass, devShortcut, toggleDevMode } from './devMode';
 import { updateControls } from './controls';
 import { cancelExitTimers } from './entrance';
 import { syncInputsFromVars } from './inputs';
-import { blockingLayer } from './layers';
+import { currentFocusSequence } from './focusOrder';
+import { toggleGlossary } from './glossary';
 import { clearLog, writeLog } from './log';
 import { pauseAllMedia } from './media';
 import { canGoto, goto, menuGoto, next, prev } from './navigation';
@@ -25,8 +26,10 @@ import { renderSlide } from './render';
 import { errorMessage } from './rules';
 import { windowScheduler } from './scheduler';
 import { createScriptHost } from './scriptHost';
-import { wireStage } from './stageEvents';
+import { toggleResources } from './resources';
+import { bindStageWindow, wireStage } from './stageEvents';
 import { advanceTimeline, togglePlay, tlPosition } from './timeline';
+import { toggleTranscript } from './transcript';
 import { cancelTransition } from './transitions';
 
 export type { ResumeState, RuntimeOptions, VarLogEntry, LmsLink, PlayTimeline } from './context';
@@ -64,14 +67,6 @@ export interface Runtime {
   canGoto(index: number): boolean;
 }
 
-function readCaptionsChoice(): boolean {
-  try {
-    return globalThis.sessionStorage?.getItem('quarn.cc') === 'on';
-  } catch {
-    return false;
-  }
-}
-
 function newContext(opts: RuntimeOptions): Ctx {
   let stage: HTMLElement | null = null;
   const stageEl = () => {
@@ -85,8 +80,9 @@ function newContext(opts: RuntimeOptions): Ctx {
     objRT: new Map(), interactions: new Map(), carousels: new Map(), dragHomes: new Map(), drops: new Map(), listeners: new Map(),
     varLog: [], source: '', devMode: false, nextOverride: 'none', menuOpen: true, captionsOn: readCaptionsChoice(), currentCue: undefined,
     exitTimers: new Map(), frameHandle: null, loopGen: 0, lastFrameError: '', transitionCancel: null, nesting: 0, loopStopped: false,
-    learnerStarted: false, gate: null, focusBefore: new Map(), scrubbing: false, lastPointerDown: 0, shiftHeld: false,
-    consoleEl: null, consoleOpen: false, consoleFilter: '', elIndex: null, places: null, dragJustEnded: false,
+    learnerStarted: false, gate: null, focusBefore: new Map(), scrubbing: false, lastPointerDown: -Infinity, shiftHeld: false,
+    consoleEl: null, consoleOpen: false, consoleFilter: '', consoleFlash: '', consoleFlashTimer: null, glossaryQuery: '',
+    boundWin: null, elIndex: null, places: null, dragJustEnded: false,
     stageEl,
   } as unknown as Ctx;
   ctx.host = createScriptHost(ctx, previewLmsStub((line) => writeLog(ctx, line)));
@@ -98,6 +94,7 @@ function newContext(opts: RuntimeOptions): Ctx {
 function frameStep(ctx: Ctx): void {
   ctx.frameHandle = null;
   const gen = ctx.loopGen;
+  bindStageWindow(ctx);
   try {
     if (ctx.base) advanceTimeline(ctx, ctx.base);
     for (const id of [...ctx.openLayers]) {
@@ -106,6 +103,7 @@ function frameStep(ctx: Ctx): void {
     }
     for (const mounted of [...ctx.shared.values()]) advanceTimeline(ctx, mounted.tl);
     updateControls(ctx);
+    updateCaptions(ctx);
     syncInputsFromVars(ctx, false);
     ctx.lastFrameError = '';
   } catch (err) {
@@ -116,6 +114,16 @@ function frameStep(ctx: Ctx): void {
   } finally {
     if (ctx.loopGen === gen && ctx.frameHandle === null) ctx.frameHandle = ctx.sched.requestFrame(() => frameStep(ctx));
   }
+}
+
+/**
+ * The stage moved into another window (a preview window of its own, or back): the window listeners go
+ * with it, and a frame asked of a window that may be closing is asked again of the new one.
+ */
+function followStage(ctx: Ctx): void {
+  if (!bindStageWindow(ctx) || ctx.frameHandle === null) return;
+  ctx.sched.cancelFrame(ctx.frameHandle);
+  ctx.frameHandle = ctx.sched.requestFrame(() => frameStep(ctx));
 }
 
 function stop(ctx: Ctx): void {
@@ -198,6 +206,8 @@ function toNumbers(list: unknown[]): number[] {
 export function createRuntime(options: RuntimeOptions = {}): Runtime {
   const ctx = newContext(options);
   wireStage(ctx);
+  // The page that made the runtime hears of every move of the stage: opening and docking a window resize it.
+  ctx.boundWin?.addEventListener('resize', () => followStage(ctx));
   const runtime: Runtime = {
     start: (course, resume) => start(ctx, course, resume),
     goto: (index, force = false, back = false, transition) => goto(ctx, index, force, back, transition),
@@ -210,20 +220,15 @@ export function createRuntime(options: RuntimeOptions = {}): Runtime {
     next: () => next(ctx),
     prev: () => prev(ctx),
     get CBT() { return ctx.cbt; },
-    toggleTranscript: () => {},
-    toggleCaptions: () => {},
-    toggleGlossary: () => {},
-    toggleResources: () => {},
+    toggleTranscript: () => toggleTranscript(ctx),
+    toggleCaptions: () => toggleCaptions(ctx),
+    toggleGlossary: () => toggleGlossary(ctx),
+    toggleResources: () => toggleResources(ctx),
     toggleMenu: () => toggleMenu(ctx),
     toggleDevMode: (on) => toggleDevMode(ctx, on),
     devShortcut: (e) => devShortcut(ctx, e),
     get devMode() { return ctx.devMode; },
-    focusSequence: () => {
-      const layer = blockingLayer(ctx);
-      const stage = ctx.stageEl();
-      const root = layer ? stage?.querySelector(`.layer[data-layer="${CSS.escape(layer.id)}"]`) ?? stage : stage;
-      return focusSequence(ctx, root ?? null);
-    },
+    focusSequence: () => currentFocusSequence(ctx),
     hasControl: (name) => hasControl(ctx, name),
     getVars: () => ({ ...ctx.vars }),
     getDefaults: () => ({ ...ctx.defaults }),

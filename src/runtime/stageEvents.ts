@@ -1,7 +1,12 @@
 // The learner's pointer, focus, keys and input on the stage, and the chrome's buttons and scrubber.
 import { byId, courseSlides, type Ctx } from './context';
+import { toggleCaptions } from './captions';
 import { applyMenuMode, fitStage, toggleMenu } from './chrome';
 import { toggleConsole } from './console';
+import { onStageFocusIn, onStageTab } from './focusOrder';
+import { onGlossarySearch, toggleGlossary } from './glossary';
+import { toggleResources } from './resources';
+import { toggleTranscript } from './transcript';
 import { onInputEvent } from './inputs';
 import { moveCarousel } from './carousel';
 import { jumpForward, menuGoto } from './navigation';
@@ -64,6 +69,10 @@ function onStageClick(ctx: Ctx, e: MouseEvent): void {
 
 function onStageKey(ctx: Ctx, e: KeyboardEvent): void {
   ctx.shiftHeld = e.shiftKey;
+  if (e.key === 'Tab') {
+    onStageTab(ctx, e);
+    return;
+  }
   if (e.key !== 'Enter' && e.key !== ' ') return;
   const el = e.target as HTMLElement | null;
   if (!el || el.getAttribute('role') !== 'button' || !el.matches('.obj[data-id]')) return;
@@ -78,7 +87,6 @@ function onStageKey(ctx: Ctx, e: KeyboardEvent): void {
 export function wireStage(ctx: Ctx): void {
   const stage = ctx.stageEl();
   if (!stage) return;
-  const win = stage.ownerDocument.defaultView ?? window;
   stage.addEventListener('pointerover', (e) => {
     if (e.pointerType === 'touch') return;
     const obj = objectOf(ctx, e.target);
@@ -96,19 +104,8 @@ export function wireStage(ctx: Ctx): void {
     const obj = objectOf(ctx, e.target);
     if (obj) setFlag(ctx, obj.id, 'down', true);
   });
-  win.addEventListener('pointerup', (e) => {
-    ctx.scrubbing = false;
-    const under = objectElement(e.target);
-    for (const obj of objectsInPlay(ctx)) {
-      const rt = ctx.objRT.get(obj.id);
-      if (!rt || (!rt.down && !rt.hover)) continue;
-      const el = under?.getAttribute('data-id') === obj.id ? under : null;
-      rt.down = false;
-      if (!el) rt.hover = false;
-      applyState(ctx, obj);
-    }
-  });
   stage.addEventListener('focusin', (e) => {
+    onStageFocusIn(ctx, e);
     const obj = objectOf(ctx, e.target);
     if (obj) setFlag(ctx, obj.id, 'hover', true);
   });
@@ -129,6 +126,14 @@ export function wireStage(ctx: Ctx): void {
   });
   byId(ctx, 'pv-menu-btn')?.addEventListener('click', () => toggleMenu(ctx));
   byId(ctx, 'pv-console-btn')?.addEventListener('click', () => toggleConsole(ctx));
+  byId(ctx, 'pv-cc')?.addEventListener('click', () => toggleCaptions(ctx));
+  byId(ctx, 'pv-transcript-btn')?.addEventListener('click', () => toggleTranscript(ctx));
+  byId(ctx, 'pv-glossary-btn')?.addEventListener('click', () => toggleGlossary(ctx));
+  byId(ctx, 'pv-resources-btn')?.addEventListener('click', () => toggleResources(ctx));
+  byId(ctx, 'pv-glossary')?.addEventListener('input', (e) => {
+    const field = e.target as HTMLInputElement;
+    if (field.id === 'pv-glossary-q') onGlossarySearch(ctx, field);
+  });
 
   const seek = byId(ctx, 'pv-seek') as HTMLInputElement | null;
   if (seek) {
@@ -139,11 +144,74 @@ export function wireStage(ctx: Ctx): void {
     });
     seek.addEventListener('change', () => { ctx.scrubbing = false; });
   }
+  bindStageWindow(ctx);
+}
+
+function onWindowPointerUp(ctx: Ctx, e: PointerEvent): void {
+  ctx.scrubbing = false;
+  const under = objectElement(e.target);
+  for (const obj of objectsInPlay(ctx)) {
+    const rt = ctx.objRT.get(obj.id);
+    if (!rt || (!rt.down && !rt.hover)) continue;
+    const el = under?.getAttribute('data-id') === obj.id ? under : null;
+    rt.down = false;
+    if (!el) rt.hover = false;
+    applyState(ctx, obj);
+  }
+}
+
+type WindowListeners = Array<[target: 'win' | 'viewport', type: string, handler: (e: any) => void, capture: boolean]>;
+const windowListeners = new WeakMap<Ctx, WindowListeners>();
+
+function listenersOf(ctx: Ctx): WindowListeners {
+  let list = windowListeners.get(ctx);
+  if (list) return list;
   const refit = () => {
     fitStage(ctx);
     applyMenuMode(ctx);
   };
-  win.addEventListener('resize', refit);
-  win.addEventListener('orientationchange', () => ctx.sched.setTimer(refit, 250));
-  win.visualViewport?.addEventListener('resize', () => fitStage(ctx));
+  const shift = (e: KeyboardEvent) => { ctx.shiftHeld = e.shiftKey; };
+  list = [
+    ['win', 'pointerup', (e: PointerEvent) => onWindowPointerUp(ctx, e), false],
+    ['win', 'resize', refit, false],
+    ['win', 'orientationchange', () => ctx.sched.setTimer(refit, 250), false],
+    ['win', 'keydown', shift, true],
+    ['win', 'keyup', shift, true],
+    ['viewport', 'resize', () => fitStage(ctx), false],
+  ];
+  windowListeners.set(ctx, list);
+  return list;
+}
+
+function attach(win: Window | null, list: WindowListeners, on: boolean): void {
+  if (!win) return;
+  for (const [where, type, handler, capture] of list) {
+    try {
+      const target = where === 'win' ? win : win.visualViewport;
+      if (on) target?.addEventListener(type, handler, capture);
+      else target?.removeEventListener(type, handler, capture);
+    } catch {
+      // A window that has closed takes its listeners with it.
+    }
+  }
+}
+
+/**
+ * Puts the window listeners on the window that shows the stage now (the stage moves into a preview
+ * window of its own and back); true when they moved.
+ */
+export function bindStageWindow(ctx: Ctx): boolean {
+  const win = ctx.stageEl()?.ownerDocument.defaultView ?? null;
+  if (!win || win === ctx.boundWin) return false;
+  const list = listenersOf(ctx);
+  const moved = ctx.boundWin !== null;
+  attach(ctx.boundWin, list, false);
+  attach(win, list, true);
+  ctx.boundWin = win;
+  // The new window has its own size.
+  if (moved) {
+    fitStage(ctx);
+    applyMenuMode(ctx);
+  }
+  return true;
 }

@@ -1,5 +1,5 @@
 // Test support: a player page in a DOM, a fake clock that drives frames and timers, and small course builders.
-import type { Course, Layer, Rule, SharedLayer, Slide, SlideObject } from '../model/types';
+import type { Course, Layer, LayerProps, Rule, SharedLayer, Slide, SlideObject } from '../model/types';
 import type { Scheduler } from './scheduler';
 import { createRuntime, type Runtime, type RuntimeOptions } from './runtime';
 
@@ -110,7 +110,7 @@ export function rule(fields: Partial<Rule> & { event: string; action: string }):
 
 const layerPropDefaults = { hideOthers: false, hideBase: false, dimBase: false, pauseBase: false, blockBase: false, allowSeek: 'auto', revisit: 'auto' };
 
-export function layer(fields: Partial<Layer> = {}): Layer {
+export function layer(fields: Partial<Omit<Layer, 'props'>> & { props?: Partial<LayerProps> } = {}): Layer {
   const { props, ...rest } = fields;
   return { id: uid('L'), name: 'Layer', duration: 5, objects: [], triggers: [], ...rest, props: { ...layerPropDefaults, ...props } } as Layer;
 }

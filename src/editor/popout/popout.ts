@@ -1,0 +1,225 @@
+// Pop-out windows: a panel's elements moved out of the editor page into an empty window of their own and
+// back. The window has no script of its own; the editor page keeps drawing into it. Kept small for now:
+// styles and page classes are copied once, and the editor's document listeners are not copied over, so a
+// panel that needs keys there adds its own.
+import { readStoredJson, writeStored } from '../../model/pageStorage';
+
+export interface PopoutState {
+  on?: boolean;
+  left?: number;
+  top?: number;
+  width?: number;
+  height?: number;
+}
+
+export interface PopoutOptions {
+  title?: string;
+  width?: number;
+  height?: number;
+  keepOnClose?: boolean;
+  onClose?: (win: Window) => void;
+}
+
+export interface DockOptions {
+  /** The window is already gone. */
+  windowClosed?: boolean;
+  /** Leave the stored on flag as it is. */
+  keep?: boolean;
+}
+
+interface MovedElement {
+  el: HTMLElement;
+  parent: Node;
+  next: Node | null;
+}
+
+interface Popout {
+  win: Window;
+  moved: MovedElement[];
+  onClose?: (win: Window) => void;
+  keepOnClose: boolean;
+  timer: ReturnType<typeof setInterval>;
+}
+
+const stateKey = 'morvik.popouts';
+const popouts = new Map<string, Popout>();
+let mainUnloading = false;
+let unloadWatched = false;
+
+export function popoutStates(): Record<string, PopoutState> {
+  const value = readStoredJson(stateKey);
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, PopoutState>) : {};
+}
+
+export function savePopoutState(panel: string, fields: PopoutState): void {
+  const states = popoutStates();
+  states[panel] = { ...(states[panel] && typeof states[panel] === 'object' ? states[panel] : {}), ...fields };
+  writeStored(stateKey, JSON.stringify(states));
+}
+
+export function wasPoppedOut(panel: string): boolean {
+  return popoutStates()[panel]?.on === true;
+}
+
+export function setPoppedOut(panel: string, on: boolean): void {
+  savePopoutState(panel, { on });
+}
+
+export function isPoppedOut(panel: string): boolean {
+  return popouts.has(panel);
+}
+
+export function popoutWindow(panel: string): Window | null {
+  return popouts.get(panel)?.win ?? null;
+}
+
+function storePlace(panel: string, win: Window): void {
+  try {
+    if (win.closed) return;
+    savePopoutState(panel, { left: win.screenX, top: win.screenY, width: win.outerWidth, height: win.outerHeight });
+  } catch {}
+}
+
+/** Inline handlers are compiled in the window their element lives in; setting them again recompiles them there. */
+function rebindInlineHandlers(root: HTMLElement): void {
+  for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
+    for (const attr of Array.from(el.attributes)) if (attr.name.startsWith('on')) el.setAttribute(attr.name, attr.value);
+  }
+}
+
+function mirrorStyles(doc: Document): void {
+  for (const node of Array.from(document.querySelectorAll('link[rel="stylesheet"], style'))) {
+    if (node.tagName === 'LINK') {
+      const link = doc.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = (node as HTMLLinkElement).href;
+      doc.head.appendChild(link);
+    } else {
+      const style = doc.createElement('style');
+      style.textContent = node.textContent;
+      doc.head.appendChild(style);
+    }
+  }
+  const root = document.documentElement;
+  for (const attr of Array.from(root.attributes)) {
+    if (attr.name !== 'class') doc.documentElement.setAttribute(attr.name, attr.value);
+  }
+  doc.documentElement.className = Array.from(root.classList).filter((c) => !c.startsWith('has-pop-')).join(' ');
+  for (const c of Array.from(document.body.classList)) doc.body.classList.add(c);
+}
+
+/** Global names of the editor page reach markup inside the pop-out, so its inline handlers call the editor's commands. */
+function lendGlobals(win: Window): void {
+  const own = window as unknown as Record<string, unknown>;
+  for (const name of Object.getOwnPropertyNames(window)) {
+    if (name in win) continue;
+    try {
+      Object.defineProperty(win, name, {
+        configurable: true,
+        get: () => own[name],
+        set: (value) => { own[name] = value; },
+      });
+    } catch {}
+  }
+}
+
+function watchMainUnload(): void {
+  if (unloadWatched) return;
+  unloadWatched = true;
+  window.addEventListener('pagehide', () => { mainUnloading = true; });
+}
+
+/** Opens the panel's window (or focuses the one it has) and moves the elements into it; null when no window opened. */
+export function openPopout(panel: string, elements: ReadonlyArray<HTMLElement | null | undefined>, options: PopoutOptions = {}): Window | null {
+  const existing = popouts.get(panel);
+  if (existing) {
+    try { existing.win.focus(); } catch {}
+    return existing.win;
+  }
+  watchMainUnload();
+  const stored = popoutStates()[panel] ?? {};
+  const width = Math.round(Number(stored.width) || options.width || 900);
+  const height = Math.round(Number(stored.height) || options.height || 640);
+  let features = `width=${width},height=${height}`;
+  if (Number.isFinite(stored.left) && Number.isFinite(stored.top)) features += `,left=${Math.round(stored.left!)},top=${Math.round(stored.top!)}`;
+  let win: Window | null;
+  try {
+    win = window.open('about:blank', `morvik-pop-${panel}`, features);
+  } catch {
+    win = null;
+  }
+  if (!win) return null;
+  const doc = win.document;
+  doc.open();
+  doc.write('<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>');
+  doc.close();
+  doc.title = options.title ? `${options.title} · MORVIK` : 'MORVIK';
+  mirrorStyles(doc);
+  doc.body.classList.add('popout', `popout-${panel}`);
+  lendGlobals(win);
+
+  const moved: MovedElement[] = [];
+  for (const el of elements) {
+    if (!el || !el.parentNode) continue;
+    moved.push({ el, parent: el.parentNode, next: el.nextSibling });
+  }
+  for (const { el } of moved) {
+    doc.body.appendChild(doc.adoptNode(el));
+    rebindInlineHandlers(el);
+  }
+
+  const keep = !!options.keepOnClose;
+  const popWin = win;
+  const timer = setInterval(() => {
+    if (popWin.closed) dockPopout(panel, { windowClosed: true, keep });
+    else storePlace(panel, popWin);
+  }, 1000);
+  popouts.set(panel, { win, moved, onClose: options.onClose, keepOnClose: keep, timer });
+  document.documentElement.classList.add(`has-pop-${panel}`);
+  savePopoutState(panel, { on: true });
+
+  setTimeout(() => storePlace(panel, popWin), 300);
+  win.addEventListener('resize', () => storePlace(panel, popWin));
+  win.addEventListener('pagehide', () => {
+    storePlace(panel, popWin);
+    setTimeout(() => {
+      if (popouts.get(panel)?.win === popWin) dockPopout(panel, { windowClosed: true, keep });
+    }, 0);
+  });
+  doc.addEventListener('keydown', (e) => {
+    // Cmd/Ctrl+W closes this window, never the editor.
+    if ((e.metaKey || e.ctrlKey) && e.key.toLowerCase() === 'w') {
+      e.preventDefault();
+      dockPopout(panel, { keep });
+    }
+  });
+  setTimeout(() => window.dispatchEvent(new Event('resize')), 0);
+  try { win.focus(); } catch {}
+  return win;
+}
+
+/** Moves the panel's elements back to their places in the editor page and closes its window. */
+export function dockPopout(panel: string, options: DockOptions = {}): void {
+  const entry = popouts.get(panel);
+  if (!entry) return;
+  if (!options.windowClosed) storePlace(panel, entry.win);
+  popouts.delete(panel);
+  clearInterval(entry.timer);
+  for (const { el, parent, next } of entry.moved) {
+    const back = document.adoptNode(el);
+    if (next && next.parentNode === parent) parent.insertBefore(back, next);
+    else parent.appendChild(back);
+    rebindInlineHandlers(back);
+  }
+  document.documentElement.classList.remove(`has-pop-${panel}`);
+  if (!options.keep && !mainUnloading) savePopoutState(panel, { on: false });
+  if (!options.windowClosed) {
+    try { entry.win.close(); } catch {}
+  }
+  window.dispatchEvent(new Event('resize'));
+  try {
+    entry.onClose?.(entry.win);
+  } catch (err) {
+    console.error(err);
+  }
+}

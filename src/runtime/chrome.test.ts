@@ -1,0 +1,358 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setAssetUrl } from '../media/assetUrls';
+import type { Course } from '../model/types';
+import { course, layer, mountPlayer, obj, shared, slide } from './testHarness';
+
+const el = (id: string) => document.getElementById(id)!;
+const flush = (p: ReturnType<typeof mountPlayer>) => p.clock.advance(50);
+const key = (target: Element, k: string, extra: KeyboardEventInit = {}) => {
+  const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, ...extra });
+  target.dispatchEvent(e);
+  return e;
+};
+
+beforeEach(() => sessionStorage.clear());
+
+describe('control visibility', () => {
+  it('hides what the course hides; developer mode always shows Previous, Next and the page counter', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { player: { prev: false, next: false, page: false, glossary: false, seek: false } }));
+    const hidden = () => ['pv-prev', 'pv-next', 'pv-page', 'pv-glossary-btn', 'pv-play'].map((id) => el(id).hidden);
+    expect(hidden()).toEqual([true, true, true, true, false]);
+    expect((el('pv-controls').querySelector('.seek') as HTMLElement).hidden).toBe(true);
+    p.rt.toggleDevMode(true);
+    expect(hidden()).toEqual([false, false, false, true, false]);
+    expect(p.rt.hasControl('glossary')).toBe(false);
+  });
+
+  it.each([
+    ['no LMS (the editor preview)', undefined, false, false],
+    ['an LMS', { connected: true, complete() {}, setScore() {}, log() {} }, false, true],
+    ['an LMS in developer mode', { connected: true, complete() {}, setScore() {}, log() {} }, true, false],
+  ])('the console button with %s', (_label, lms, dev, hidden) => {
+    const p = mountPlayer({ lms });
+    p.rt.start(course([slide()], { dev: { on: dev, shortcut: '' } }));
+    expect(el('pv-console-btn').hidden).toBe(hidden);
+  });
+});
+
+describe('the slide menu', () => {
+  const narrow = (width: number) => {
+    el('preview').getBoundingClientRect = () => ({ width, height: 600, top: 0, left: 0, right: width, bottom: 600, x: 0, y: 0, toJSON() {} }) as DOMRect;
+  };
+
+  it('a visible menu on a 700 px player starts closed behind its button and opens as a drawer', () => {
+    const p = mountPlayer();
+    narrow(700);
+    p.rt.start(course([slide({ title: 'One' }), slide({ title: 'Two' })], { menuMode: 'visible' }));
+    const menu = document.querySelector<HTMLElement>('.pv-menu')!;
+    expect(menu.hidden).toBe(true);
+    expect(el('pv-menu-btn').hidden).toBe(false);
+    expect(el('preview').classList.contains('narrow')).toBe(true);
+    expect(el('preview').classList.contains('no-menu')).toBe(true);
+    p.rt.toggleMenu();
+    expect(menu.hidden).toBe(false);
+    expect(menu.classList.contains('drawer')).toBe(true);
+    expect(el('pv-menu-btn').getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement?.textContent).toContain('1. One');
+    flush(p);
+    expect(p.live()).toBe('Menu shown');
+    p.rt.menuGoto(1);
+    expect(menu.hidden).toBe(true);
+  });
+
+  it('a visible menu on a wide player shows without a button and does not toggle', () => {
+    const p = mountPlayer();
+    narrow(1200);
+    p.rt.start(course([slide()], { menuMode: 'visible' }));
+    p.rt.toggleMenu();
+    expect(document.querySelector<HTMLElement>('.pv-menu')!.hidden).toBe(false);
+    expect(el('pv-menu-btn').hidden).toBe(true);
+  });
+
+  it('heads each run of slides of one scene when there are several scenes, and lists items in a list element', () => {
+    const p = mountPlayer();
+    el('pv-menu-list').outerHTML = '<ul id="pv-menu-list"></ul>';
+    p.rt.start(course([slide({ title: 'A', sceneId: 's1', sid: '0010' }), slide({ title: 'B', sceneId: 's2' })], {
+      scenes: [{ id: 's1', title: 'First', sid: '', next: '' }, { id: 's2', title: 'Second <b>', sid: '', next: '' }],
+    } as Partial<Course>));
+    const ul = el('pv-menu-list');
+    expect(Array.from(ul.children).every((c) => c.tagName === 'LI')).toBe(true);
+    expect(Array.from(ul.querySelectorAll('.m-scene')).map((h) => h.textContent)).toEqual(['First', 'Second <b>']);
+    expect(ul.querySelector('.m-item.cur')?.getAttribute('aria-current')).toBe('page');
+    expect(ul.querySelector('.m-item .sid')?.textContent).toBe('0010');
+  });
+});
+
+describe('captions', () => {
+  const voice = obj({ id: 'au', type: 'audio', tStart: 1, cues: [{ s: 0, e: 2, t: 'Hello' }, { s: 2, e: 4, t: 'Two\nlines' }] });
+  const captionAt = (p: ReturnType<typeof mountPlayer>, seconds: number) => {
+    p.rt.CBT.seek(seconds);
+    p.clock.advance(16);
+    const box = el('pv-captions');
+    return box.hidden ? null : box.textContent;
+  };
+
+  it('shows the cue at the media time while captions are on, and hides the box between cues', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ duration: 10, objects: [voice] })]));
+    expect(el('pv-cc').hasAttribute('disabled')).toBe(false);
+    expect(el('pv-cc').title).toBe('Show captions (C)');
+    p.rt.togglePlay();
+    expect(captionAt(p, 1.5)).toBeNull();
+    p.rt.toggleCaptions();
+    expect(el('pv-cc').getAttribute('aria-pressed')).toBe('true');
+    expect(el('pv-cc').classList.contains('on')).toBe(true);
+    expect([0.5, 1.5, 3, 4.9, 5, 9].map((t) => captionAt(p, t))).toEqual([null, 'Hello', 'Two\nlines', 'Two\nlines', null, null]);
+    flush(p);
+    expect(p.live()).toBe('Captions on');
+  });
+
+  it('takes cues from an open layer and a shared layer, and says when a slide has none', () => {
+    const inLayer = obj({ id: 'lv', type: 'video', cues: [{ s: 0, e: 5, t: 'From the layer' }] });
+    const inShared = obj({ id: 'sv', type: 'audio', cues: [{ s: 0, e: 50, t: 'From the shared layer' }] });
+    sessionStorage.setItem('quarn.cc', 'on');
+    const p = mountPlayer();
+    p.rt.start(course([
+      slide({ layers: [layer({ id: 'L', objects: [inLayer] })] }),
+      slide({ hideShared: ['SH'] }),
+    ], { shared: [shared({ id: 'SH', objects: [inShared] })] }));
+    p.clock.advance(16);
+    expect(el('pv-captions').textContent).toBe('From the shared layer');
+    p.rt.CBT.showLayer('L');
+    p.clock.advance(16);
+    expect(el('pv-captions').textContent).toBe('From the layer');
+    p.rt.next();
+    expect(el('pv-cc').hasAttribute('disabled')).toBe(true);
+    expect(el('pv-cc').title).toBe('No captions on this slide');
+    p.rt.toggleCaptions();
+    expect(sessionStorage.getItem('quarn.cc')).toBe('on');
+  });
+
+  it('keeps the choice for the next course and the next runtime of this window', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [voice] })]));
+    p.rt.toggleCaptions();
+    expect(sessionStorage.getItem('quarn.cc')).toBe('on');
+    p.rt.start(course([slide({ objects: [voice] })]));
+    expect(el('pv-cc').getAttribute('aria-pressed')).toBe('true');
+    const again = mountPlayer();
+    again.rt.start(course([slide({ objects: [voice] })]));
+    expect(el('pv-cc').getAttribute('aria-pressed')).toBe('true');
+    again.rt.toggleCaptions();
+    expect(sessionStorage.getItem('quarn.cc')).toBe('off');
+  });
+});
+
+describe('the transcript', () => {
+  it('holds the slide transcript and each media object\'s transcript or cue words, escaped', () => {
+    const p = mountPlayer();
+    p.rt.start(course([
+      slide({
+        title: 'Intro', transcript: '  Line one\nline <two>  ',
+        objects: [obj({ type: 'video', name: 'Clip', transcript: 'Said in the clip' }), obj({ type: 'audio', cues: [{ s: 0, e: 1, t: 'Cue a' }, { s: 1, e: 2, t: 'cue b' }] })],
+      }),
+      slide({ transcript: '' }),
+    ]));
+    const panel = el('pv-transcript');
+    expect(Array.from(panel.querySelectorAll('h3')).map((h) => h.textContent)).toEqual(['Intro', 'Clip', 'Audio']);
+    expect(panel.innerHTML).toContain('Line one<br>line &lt;two&gt;');
+    expect(panel.textContent).toContain('Cue a cue b');
+    expect(el('pv-transcript-btn').title).toBe('Show / hide transcript (T)');
+    p.rt.toggleTranscript();
+    expect(panel.hidden).toBe(false);
+    expect(el('pv-transcript-btn').getAttribute('aria-pressed')).toBe('true');
+    expect(document.activeElement).toBe(panel);
+    p.rt.next();
+    expect(el('pv-transcript-btn').hasAttribute('disabled')).toBe(true);
+    expect(el('pv-transcript-btn').title).toBe('No transcript on this slide');
+    expect([panel.hidden, el('pv-transcript-btn').getAttribute('aria-pressed')]).toEqual([true, 'false']);
+    p.rt.toggleTranscript();
+    expect(panel.hidden).toBe(true);
+  });
+});
+
+describe('the glossary', () => {
+  const terms = [
+    { term: 'Zebra', def: 'An animal' }, { term: 'éclair', def: 'A pastry\nwith cream' }, { term: 'apple', def: 'A fruit' },
+    { term: 'Eagle', def: 'A bird' }, { term: '   ', def: 'blank term' }, { term: 'Banana', def: 'Yellow <fruit>' },
+  ];
+  const shownTerms = () => Array.from(el('pv-glossary').querySelectorAll('dt')).map((d) => d.textContent);
+
+  it('sorts its terms ignoring case and accents, and leaves blank terms out', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { glossary: terms }));
+    expect(shownTerms()).toEqual(['apple', 'Banana', 'Eagle', 'éclair', 'Zebra']);
+    expect(el('pv-glossary').innerHTML).toContain('A pastry<br>with cream');
+    expect(el('pv-glossary').innerHTML).toContain('Yellow &lt;fruit&gt;');
+  });
+
+  it.each([
+    ['FRUIT', ['apple', 'Banana']],
+    ['  eag ', ['Eagle']],
+    ['ecl', []],
+    ['écl', ['éclair']],
+  ])('a search for %j finds %j', (search, found) => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { glossary: terms }));
+    p.rt.toggleGlossary();
+    const field = el('pv-glossary-q') as HTMLInputElement;
+    field.value = search;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(shownTerms()).toEqual(found);
+    if (!found.length) expect(el('pv-glossary').textContent).toContain('No matching terms.');
+  });
+
+  it('keeps the search field focused with its caret after each keystroke; opening it closes the resources', () => {
+    setAssetUrl('pdf1', 'blob:x');
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { glossary: terms, resources: [{ id: 'r', kind: 'link', title: 'Site', url: 'https://example.org' }] }));
+    p.rt.toggleResources();
+    expect(el('pv-resources').hidden).toBe(false);
+    p.rt.toggleGlossary();
+    p.clock.advance(1);
+    expect([el('pv-resources').hidden, el('pv-resources-btn').getAttribute('aria-pressed')]).toEqual([true, 'false']);
+    const field = el('pv-glossary-q') as HTMLInputElement;
+    expect(document.activeElement).toBe(field);
+    field.value = 'ap';
+    field.setSelectionRange(1, 1);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    const again = el('pv-glossary-q') as HTMLInputElement;
+    expect([document.activeElement === again, again.value, again.selectionStart]).toEqual([true, 'ap', 1]);
+    p.rt.toggleGlossary();
+    expect(document.activeElement).toBe(el('pv-glossary-btn'));
+  });
+
+  it('with no terms the button is disabled and toggling does nothing', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { glossary: [{ term: '', def: 'x' }] }));
+    expect(el('pv-glossary-btn').hasAttribute('disabled')).toBe(true);
+    expect(el('pv-glossary-btn').title).toBe('No glossary in this course');
+    p.rt.toggleGlossary();
+    expect(el('pv-glossary').hidden).toBe(true);
+  });
+});
+
+describe('the resources', () => {
+  it('lists loaded files with type and size, and links only to web and mail addresses', () => {
+    setAssetUrl('doc1', 'blob:https://app/doc1');
+    const p = mountPlayer();
+    p.rt.start(course([slide()], {
+      assets: [{ id: 'doc1', name: 'Guide.final.pdf', kind: 'file', mime: 'application/pdf', size: 2048, added: 0 }],
+      resources: [
+        { id: 'a', kind: 'file', title: '', asset: 'doc1', note: 'Read <first>' },
+        { id: 'b', kind: 'file', title: 'Not loaded', asset: 'missing' },
+        { id: 'c', kind: 'link', title: 'Web', url: 'https://example.org/a?b="c"' },
+        { id: 'd', kind: 'link', title: '', url: 'mailto:help@example.org' },
+        { id: 'e', kind: 'link', title: 'Script', url: 'javascript:alert(1)' },
+        { id: 'f', kind: 'link', title: 'Data', url: ' data:text/html,hi' },
+        { id: 'g', kind: 'link', title: 'Empty', url: '  ' },
+      ],
+    }));
+    const links = Array.from(el('pv-resources').querySelectorAll('a'));
+    expect(links.map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['Guide.final.pdf', 'blob:https://app/doc1'],
+      ['Web', 'https://example.org/a?b="c"'],
+      ['mailto:help@example.org', 'mailto:help@example.org'],
+      ['Script', '#'],
+      ['Data', '#'],
+    ]);
+    expect(links[0].getAttribute('download')).toBe('Guide.final.pdf');
+    expect(links.every((a) => a.target === '_blank' && a.rel === 'noopener')).toBe(true);
+    const items = Array.from(el('pv-resources').querySelectorAll('li')).map((li) => li.textContent);
+    expect(items[0]).toBe('Guide.final.pdf PDF · 2 KBRead <first>');
+    expect(items[1]).toBe('Web opens in a new tab');
+    p.rt.toggleResources();
+    expect(document.activeElement).toBe(links[0]);
+  });
+});
+
+describe('the focus order and Tab', () => {
+  const button = (id: string, extra = {}) => obj({ id, type: 'button', focus: 'yes', ...extra });
+
+  it('orders focusable objects by tab number, then by document order, with their inner fields after them', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({
+      objects: [
+        button('a'), button('b', { tabOrder: 2 }), obj({ id: 'in', type: 'input', inputKind: 'text' }), button('c', { tabOrder: 1 }),
+        button('late', { tStart: 5 }), button('deco', { decorative: true }),
+      ],
+    })]));
+    const names = p.rt.focusSequence().map((e) => e.closest('.obj')!.getAttribute('data-id') + (e.matches('.obj') ? '' : `>${e.tagName.toLowerCase()}`));
+    expect(names).toEqual(['c', 'b', 'a', 'in>input']);
+  });
+
+  it('inside a blocking layer Tab cycles through its entries and never leaves it', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({
+      objects: [button('under')],
+      layers: [layer({ id: 'L', props: { blockBase: true }, objects: [button('x'), button('y')] })],
+    })]));
+    el('pv-stage').focus();
+    p.rt.CBT.showLayer('L');
+    p.clock.advance(10);
+    expect(document.activeElement).toBe(p.obj('x'));
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const e = key(document.activeElement!, 'Tab');
+      expect(e.defaultPrevented).toBe(true);
+      seen.push(document.activeElement!.getAttribute('data-id')!);
+    }
+    key(document.activeElement!, 'Tab', { shiftKey: true });
+    seen.push(document.activeElement!.getAttribute('data-id')!);
+    expect(seen).toEqual(['y', 'x', 'y', 'x']);
+    p.rt.CBT.hideLayer('L');
+    expect(document.activeElement).toBe(el('pv-stage'));
+  });
+
+  it('an empty blocking layer holds Tab back; outside one, Tab at the last entry is left to the browser', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [button('a'), button('b')], layers: [layer({ id: 'L', props: { blockBase: true } })] })]));
+    p.obj('a')!.focus();
+    expect(key(p.obj('a')!, 'Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(p.obj('b'));
+    expect(key(p.obj('b')!, 'Tab').defaultPrevented).toBe(false);
+    expect(key(p.obj('b')!, 'Tab', { shiftKey: true }).defaultPrevented).toBe(true);
+    expect(key(p.obj('a')!, 'Tab', { shiftKey: true }).defaultPrevented).toBe(false);
+    p.rt.CBT.showLayer('L');
+    p.clock.advance(10);
+    const layerEl = document.querySelector('.layer[data-layer="L"]')!;
+    expect(key(layerEl, 'Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement).toBe(layerEl);
+  });
+
+  it('focus arriving from outside the stage by keyboard goes to the first entry, or the last with Shift', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [button('a'), button('b', { tabOrder: 1 })] })]));
+    const outside = el('pv-prev');
+    outside.focus();
+    p.obj('a')!.focus();
+    expect(document.activeElement).toBe(p.obj('b'));
+    outside.focus();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Shift', shiftKey: true }));
+    p.obj('b')!.focus();
+    expect(document.activeElement).toBe(p.obj('a'));
+  });
+});
+
+describe('the notice banner', () => {
+  it('shows one banner at a time, and its close button removes it', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { lang: 'de' }));
+    p.rt.notice('saveFailed');
+    p.rt.notice('saveFailed');
+    const banners = document.querySelectorAll('#pv-notice');
+    expect(banners.length).toBe(1);
+    expect(banners[0].getAttribute('role')).toBe('alert');
+    const close = banners[0].querySelector('button')!;
+    expect(close.getAttribute('aria-label')).toBe('Schließen');
+    close.click();
+    expect(document.getElementById('pv-notice')).toBeNull();
+  });
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
