@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 describe('the editor page', () => {
   it('boots with no console errors on the sample course, with its skeleton in place', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     expect(await page.title()).toBe('MORVIK');
     await expect.poll(() => page.locator('#slides .sl-title').allTextContents()).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);

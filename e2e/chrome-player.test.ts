@@ -1,28 +1,19 @@
 // The player chrome in the editor's preview: captions at given times, the side panels, and what axe-core
 // finds in the chrome around the stage.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { migrateCourse } from '../src/model/migrate';
 import { newObject } from '../src/model/records';
 import { sampleCourse } from '../src/model/sample';
 import { collectScripts, scriptHash } from '../src/model/scriptTrust';
 import type { Course } from '../src/model/types';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 /** The sample course with a narrated first slide, a glossary and resources. */
 function fixtureCourse(): Course {
@@ -44,7 +35,7 @@ function fixtureCourse(): Course {
 }
 
 async function openWithCourse(course: Course): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await freshPage(browser);
+  const { page, errors } = await freshPage(editor.browser);
   // The author's own course: its scripts are on the trusted list.
   const trusted = JSON.stringify(collectScripts(course).map(scriptHash));
   await page.addInitScript(([text, hashes]) => {
@@ -54,7 +45,7 @@ async function openWithCourse(course: Course): Promise<{ page: Page; errors: str
       sessionStorage.setItem('fixture-set', '1');
     }
   }, [JSON.stringify(course), trusted]);
-  await page.goto(server.url);
+  await page.goto(editor.url);
   await editorReady(page);
   return { page, errors };
 }

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 /** Opens a static dialog with the given body, as a feature would. */
 function openDialog(page: Page, id: string, body: string): Promise<void> {
@@ -25,8 +16,8 @@ const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id
 
 describe('modal dialogs', () => {
   it('carry the dialog role and the modal flag from the start', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     const marks = await page.locator('.modal-bg > .modal').evaluateAll((els) => els.map((el) => `${el.getAttribute('role')} ${el.getAttribute('aria-modal')}`));
     expect(marks.length).toBe(15);
@@ -36,8 +27,8 @@ describe('modal dialogs', () => {
   });
 
   it('keep Tab inside the topmost open one, and bring focus back when it has left', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     await openDialog(page, 'layer-dialog', '<button id="under">Beneath</button>');
     await openDialog(page, 'help-dialog', '<input id="d-a"><button id="d-b" hidden>Hidden</button><button id="d-c">OK</button><button id="d-off" disabled>Off</button>');
@@ -58,8 +49,8 @@ describe('modal dialogs', () => {
   });
 
   it('with one focusable element, Tab stays on it', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     await openDialog(page, 'mcp-dialog', '<p>About</p><a id="only" href="#licenses">Licenses &amp; privacy</a>');
     await page.keyboard.press('Tab');
@@ -73,8 +64,8 @@ describe('modal dialogs', () => {
   });
 
   it('close on a click on the backdrop itself for the publish dialog, not on a click inside it', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     await openDialog(page, 'publish-dialog', '<h3>Publish</h3><button id="inside">Inside</button>');
     await page.locator('#inside').click();

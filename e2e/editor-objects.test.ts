@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 const stageIds = (page: import('playwright-core').Page) =>
   page.locator('#stage > .obj').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id));
 
 describe('adding objects from the toolbar', () => {
   it('adds a text box and a shape centred and selected, and undo takes both away', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     const before = await stageIds(page);
     expect(await page.locator('#undo-btn').isDisabled()).toBe(true);
@@ -58,8 +48,8 @@ describe('adding objects from the toolbar', () => {
   });
 
   it('answers a command whose feature comes later with a toast', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     await page.getByRole('button', { name: '＋ Icons' }).click();
     await expect.poll(() => page.locator('#toast.show').textContent()).toBe('Not available yet');

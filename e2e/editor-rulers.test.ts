@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 describe('rulers and guides', () => {
   it('draw along the work area with the slide origin under the stage corner, and guides show while they do', async () => {
-    const { page, errors, context } = await freshPage(browser);
+    const { page, errors, context } = await freshPage(editor.browser);
     await page.addInitScript(() => {
       localStorage.setItem('quarn.view', JSON.stringify({ rulers: true }));
     });
-    await page.goto(server.url);
+    await page.goto(editor.url);
     await editorReady(page);
     await page.evaluate(() => {
       const w = window as any;

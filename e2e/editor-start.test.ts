@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor, watchErrors } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { freshPage, watchErrors, useEditor } from './harness';
 import { editorReady, putStoredBytes, storedIds } from './editorPage';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 async function openTab(context: BrowserContext) {
   const page = await context.newPage();
   const errors = watchErrors(page);
-  await page.goto(server.url);
+  await page.goto(editor.url);
   await editorReady(page);
   return { page, errors };
 }
@@ -28,9 +19,9 @@ const storedSlideTitles = (page: import('playwright-core').Page) => page.evaluat
 });
 
 describe('which tab is the first window in a plain browser', () => {
-  it('a second tab starts on one blank slide, says so, keeps no browser copy and leaves media bytes alone', async () => {
-    const { page: first, errors, context } = await freshPage(browser);
-    await first.goto(server.url);
+  it('a second tab starts on one blank slide, says so, keeps no editor.browser copy and leaves media bytes alone', async () => {
+    const { page: first, errors, context } = await freshPage(editor.browser);
+    await first.goto(editor.url);
     await editorReady(first);
     await first.getByRole('button', { name: '＋ Shape', exact: true }).click();
     await expect.poll(() => storedSlideTitles(first)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
@@ -53,8 +44,8 @@ describe('which tab is the first window in a plain browser', () => {
   });
 
   it('the only tab drops media bytes that no asset of its course uses', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     await putStoredBytes(page, 'unused-picture');
     await page.reload();
@@ -65,8 +56,8 @@ describe('which tab is the first window in a plain browser', () => {
   });
 
   it('a stored course that cannot be read opens the sample and keeps every media byte', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     await putStoredBytes(page, 'picture-of-the-unreadable-course');
     await page.evaluate(() => localStorage.setItem('quarn.project', '{"slides": [ broken'));

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 const primary = (page: Page) => page.evaluate(() => {
   const w = window as any;
@@ -28,8 +19,8 @@ async function addShape(page: Page): Promise<string> {
 
 describe('the Properties pane edits the selected object', () => {
   it('typing into X moves the object on the stage, and the run of typing is one undo step', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     const id = await addShape(page);
     const box = page.locator(`#stage > .obj[data-id="${id}"]`);
@@ -59,8 +50,8 @@ describe('the Properties pane edits the selected object', () => {
   });
 
   it('a value past its limit is clamped, and an emptied field changes nothing', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     const id = await addShape(page);
     const w = page.locator('#pane-props [data-prop="w"]');
@@ -79,8 +70,8 @@ describe('the Properties pane edits the selected object', () => {
   });
 
   it('names the object through the Name field, with an undo step', async () => {
-    const { page, errors, context } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     await addShape(page);
     const name = page.locator('#pane-props input[onchange^="renameObject"]');

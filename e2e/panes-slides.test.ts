@@ -1,31 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 const titles = (page: Page) => page.locator('#slides .sl-title').allTextContents();
 const paneHeading = (page: Page) => page.locator('#pane-props h3').textContent();
 const row = (page: Page, index: number) => page.locator(`#slides .slide[data-index="${index}"]`);
 
 async function openEditor(page: Page): Promise<void> {
-  await page.goto(server.url);
+  await page.goto(editor.url);
   await editorReady(page);
 }
 
 describe('the slide list', () => {
   it('selects one slide, several with Shift and a scene, and the Properties pane follows', async () => {
-    const { page, errors, context } = await freshPage(browser);
+    const { page, errors, context } = await freshPage(editor.browser);
     await openEditor(page);
     await row(page, 1).click();
     await expect.poll(() => row(page, 1).getAttribute('class')).toBe('slide active');
@@ -44,7 +35,7 @@ describe('the slide list', () => {
   });
 
   it('renames a slide in place with one undo step, and Escape keeps the old title', async () => {
-    const { page, errors, context } = await freshPage(browser);
+    const { page, errors, context } = await freshPage(editor.browser);
     await openEditor(page);
     await row(page, 2).dblclick();
     const field = page.locator('#slides .sl-rename');
@@ -63,7 +54,7 @@ describe('the slide list', () => {
   });
 
   it('adds a scene, moves slides into it, folds it and deletes the selected slides', async () => {
-    const { page, errors, context } = await freshPage(browser);
+    const { page, errors, context } = await freshPage(editor.browser);
     await openEditor(page);
     await page.evaluate(() => (window as any).addScene());
     await expect.poll(() => page.locator('#slides .sl-scene-title').allTextContents()).toEqual(['Scene 1', 'Scene 2']);
@@ -100,7 +91,7 @@ describe('the slide list', () => {
   });
 
   it('an edit on one slide of a 200-slide course replaces only that slide\'s row', async () => {
-    const { page, errors, context } = await freshPage(browser);
+    const { page, errors, context } = await freshPage(editor.browser);
     await openEditor(page);
     await page.evaluate(() => {
       const w = window as any;
@@ -122,7 +113,7 @@ describe('the slide list', () => {
   });
 
   it('hides down to a narrow column that keeps the go-to and show buttons', async () => {
-    const { page, errors, context } = await freshPage(browser);
+    const { page, errors, context } = await freshPage(editor.browser);
     await openEditor(page);
     await page.getByRole('button', { name: 'Hide the slide list' }).click();
     await expect.poll(() => page.locator('#app').getAttribute('class')).toContain('slides-hidden');

@@ -1,20 +1,11 @@
 // The sample course previewed in the built editor and played with the keyboard alone: Tab follows the
 // slide's focus order, Enter presses, a blocking layer keeps Tab inside it, and the player's keys work.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 /** A name for the focused element: its id, its object id, or its carousel role. */
 const focused = (page: Page) => page.evaluate(() => {
@@ -31,8 +22,8 @@ const label = (page: Page) => page.textContent('#pv-slide-label');
 
 describe('previewing the sample course with the keyboard only', () => {
   it('walks through every slide by Tab and Enter, in the focus order, and Tab stays inside the blocking layer', async () => {
-    const { page, errors } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, errors } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
 
     await page.locator('button[title="Preview the course"]').focus();
@@ -118,8 +109,8 @@ describe('previewing the sample course with the keyboard only', () => {
   });
 
   it('reaches the chrome by Tab: menu items before the stage, controls after it', async () => {
-    const { page } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     await page.evaluate(() => (window as any).openPreview());
     await page.waitForSelector('#preview.open');

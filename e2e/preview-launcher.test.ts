@@ -1,26 +1,17 @@
 // The preview launcher in the built editor: the Preview menu, the slices it plays, restarting, and the
 // question about scripts that came with the course from elsewhere.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { migrateCourse } from '../src/model/migrate';
 import { sampleCourse } from '../src/model/sample';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const env = useEditor();
 
 async function editor(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await freshPage(browser);
-  await page.goto(server.url);
+  const { page, errors } = await freshPage(env.browser);
+  await page.goto(env.url);
   await editorReady(page);
   return { page, errors };
 }
@@ -100,15 +91,15 @@ describe('what each mode plays', () => {
 
 describe('scripts that came with the course', () => {
   it('asks before they run: declined, they stay off for this window; run, they stay trusted after a reload', async () => {
-    const { page } = await freshPage(browser);
-    // A course kept in the browser whose scripts are on neither list counts as one that came from elsewhere.
+    const { page } = await freshPage(env.browser);
+    // A course kept in the env.browser whose scripts are on neither list counts as one that came from elsewhere.
     await page.addInitScript((text) => {
       if (!sessionStorage.getItem('fixture-set')) {
         localStorage.setItem('quarn.project', text);
         sessionStorage.setItem('fixture-set', '1');
       }
     }, JSON.stringify(migrateCourse(sampleCourse())));
-    await page.goto(server.url);
+    await page.goto(env.url);
     await editorReady(page);
     const clickPlus = async () => {
       await page.evaluate(() => (window as any).Runtime.goto(2));

@@ -1,28 +1,19 @@
 // The preview in a window of its own: the overlay moves into a popup, the frame loop and the keys follow
 // it there, "Back in the editor" keeps it playing, and closing the window ends the preview.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 const storedFlag = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('morvik.popouts') || '{}').preview?.on ?? null);
 /** The slide time the player shows; it moves only while the frame loop runs. */
 const shownTime = (page: Page) => page.evaluate(() => Number.parseFloat(document.getElementById('pv-seek-time')?.textContent ?? 'NaN'));
 
 async function previewOpen(): Promise<{ page: Page; errors: string[] }> {
-  const { page, errors } = await freshPage(browser);
-  await page.goto(server.url);
+  const { page, errors } = await freshPage(editor.browser);
+  await page.goto(editor.url);
   await editorReady(page);
   await page.evaluate(() => (window as any).openPreview());
   await page.waitForSelector('#preview.open');
@@ -65,8 +56,8 @@ describe('the preview in its own window', () => {
   });
 
   it('with the setting on, the next preview opens in the window; closing the window ends it and keeps the setting', async () => {
-    const { page } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     await page.evaluate(() => (window as any).togglePreviewMenu(true));
     await page.locator('#pv-window-item').click();
@@ -101,8 +92,8 @@ describe('the preview in its own window', () => {
 
 describe('device frames', () => {
   it('frames the preview at the device size, cut to the window less 40 px', async () => {
-    const { page } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page } = await freshPage(editor.browser);
+    await page.goto(editor.url);
     await editorReady(page);
     const frame = async (device: string) => {
       await page.evaluate((d) => (window as any).openPreview('course', d), device);

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
 import { objectOf, openStage, undoDepth, type Fixture } from './stage-page';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 // Pinned to the interface font the page bundles, so the measure is the same on every machine.
 const font = '"IBM Plex Sans"';
@@ -21,9 +12,9 @@ const textBox = (id: string, text: string, extra: Record<string, unknown> = {}):
 });
 
 async function withStage(objects: Fixture[], run: (page: Page) => Promise<void>): Promise<void> {
-  const { page, errors, context } = await freshPage(browser);
+  const { page, errors, context } = await freshPage(editor.browser);
   try {
-    await openStage(page, server.url, objects);
+    await openStage(page, editor.url, objects);
     await run(page);
     expect(errors).toEqual([]);
   } finally {

@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
 import { click, geometry, openStage, reloadWithCourse, selection, stageBox, undoDepth, type Fixture } from './stage-page';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 const mod = process.platform === 'darwin' ? 'Meta' : 'Control';
 const rect = (id: string, x: number, y: number, extra: Record<string, unknown> = {}): Fixture =>
   ({ id, type: 'rect', x, y, w: 100, h: 60, fill: '#d6e4f0', ...extra });
 
 async function withStage(objects: Fixture[], run: (page: Page) => Promise<void>, init?: () => void): Promise<void> {
-  const { page, errors, context } = await freshPage(browser);
+  const { page, errors, context } = await freshPage(editor.browser);
   try {
     if (init) await page.addInitScript(init);
-    await openStage(page, server.url, objects);
+    await openStage(page, editor.url, objects);
     await run(page);
     expect(errors).toEqual([]);
   } finally {
@@ -114,8 +105,8 @@ describe('zoom', () => {
 
   it('the fit leaves a 40 px margin, 76 px with the rulers, and never exceeds 150 %', async () => {
     for (const [rulers, margin] of [[false, 40], [true, 76]] as const) {
-      const { page, context } = await freshPage(browser, { viewport: { width: 1400, height: 900 } });
-      await openStage(page, server.url, [], { rulers });
+      const { page, context } = await freshPage(editor.browser, { viewport: { width: 1400, height: 900 } });
+      await openStage(page, editor.url, [], { rulers });
       const fit = await page.evaluate(() => {
         const wrap = document.getElementById('stage-wrap')!;
         const stage = document.getElementById('stage')!;
@@ -124,8 +115,8 @@ describe('zoom', () => {
       expect(fit.zoom).toBeCloseTo(Math.min((fit.w - margin) / 960, (fit.h - margin) / 540, 1.5), 4);
       await context.close();
     }
-    const { page, context } = await freshPage(browser, { viewport: { width: 1400, height: 900 } });
-    await openStage(page, server.url, []);
+    const { page, context } = await freshPage(editor.browser, { viewport: { width: 1400, height: 900 } });
+    await openStage(page, editor.url, []);
     await reloadWithCourse(page, (course) => {
       course.width = 320;
       course.height = 180;

@@ -1,27 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
 import { openStage, reloadWithCourse, screenPoint, undoDepth } from './stage-page';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 // A 2 × 1 PNG picture.
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4nGP4z8AAQv8BD/kD/YURmXYAAAAASUVORK5CYII=';
 
 async function withStage(run: (page: Page) => Promise<void>, init?: () => void): Promise<void> {
-  const { page, errors, context } = await freshPage(browser);
+  const { page, errors, context } = await freshPage(editor.browser);
   try {
     if (init) await page.addInitScript(init);
-    await openStage(page, server.url, []);
+    await openStage(page, editor.url, []);
     await run(page);
     expect(errors).toEqual([]);
   } finally {
@@ -58,7 +49,7 @@ function dropFile(page: Page, at: { x: number; y: number }, fileName: string): P
 
 const objects = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as any).slide().objects)) as Array<Record<string, any>>);
 
-/** The asset records of the course, from the browser copy once it has caught up. */
+/** The asset records of the course, from the editor.browser copy once it has caught up. */
 async function assetNames(page: Page, count: number): Promise<string[]> {
   const handle = await page.waitForFunction((n) => {
     const course = JSON.parse(localStorage.getItem('quarn.project') || '{}');
@@ -161,7 +152,7 @@ describe('dropping files', () => {
       await dropFile(page, { x: slides.x + 20, y: slides.y + slides.height - 20 }, 'stray.png');
       expect(await assetNames(page, 1)).toEqual(['library.png']);
       expect(await objects(page)).toEqual([]);
-      expect(page.url()).toBe(server.url);
+      expect(page.url()).toBe(editor.url);
     });
   });
 });

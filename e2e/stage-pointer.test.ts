@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
 import {
   centreOf, click, drag, geometry, objectOf, openStage, reloadWithCourse, screenPoint, selection, stageBox, undoDepth, type Fixture,
 } from './stage-page';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 const rect = (id: string, x: number, y: number, extra: Record<string, unknown> = {}): Fixture =>
   ({ id, type: 'rect', x, y, w: 100, h: 60, fill: '#d6e4f0', shape: 'rectangle', ...extra });
 
 async function withStage(objects: Fixture[], run: (page: Page) => Promise<void>, view: Record<string, unknown> = {}): Promise<void> {
-  const { page, errors, context } = await freshPage(browser);
+  const { page, errors, context } = await freshPage(editor.browser);
   try {
-    await openStage(page, server.url, objects, view);
+    await openStage(page, editor.url, objects, view);
     await run(page);
     expect(errors).toEqual([]);
   } finally {

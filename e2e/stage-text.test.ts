@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveEditor } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
 import { objectOf, openStage, undoDepth, type Fixture } from './stage-page';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveEditor>>;
-
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), serveEditor()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const editor = useEditor();
 
 // The interface font is bundled with the page, so measurements do not depend on the machine's fonts.
 const font = '"IBM Plex Sans"';
@@ -21,9 +12,9 @@ const textBox = (id: string, text: string, extra: Record<string, unknown> = {}):
 });
 
 async function withStage(objects: Fixture[], run: (page: Page) => Promise<void>): Promise<void> {
-  const { page, errors, context } = await freshPage(browser);
+  const { page, errors, context } = await freshPage(editor.browser);
   try {
-    await openStage(page, server.url, objects);
+    await openStage(page, editor.url, objects);
     await run(page);
     expect(errors).toEqual([]);
   } finally {
@@ -151,7 +142,7 @@ describe('typing into a text box', () => {
 });
 
 describe('links', () => {
-  /** The course's slide ids in list order, from the browser copy once it has been written. */
+  /** The course's slide ids in list order, from the editor.browser copy once it has been written. */
   async function slideIds(page: Page): Promise<string[]> {
     const text = await (await page.waitForFunction(() => localStorage.getItem('quarn.project'))).jsonValue();
     return (JSON.parse(String(text)).slides as Array<{ id: string }>).map((s) => s.id);
