@@ -3,7 +3,7 @@ import { Window } from 'happy-dom';
 import { DOMParser } from '@xmldom/xmldom';
 import { mp3Bytes, publishCourse, svgBytes } from '../../test/fixtures/publish/course';
 import { diskSources } from '../../test/fixtures/publish/sources';
-import { validateXml } from '../../test/fixtures/publish/xmllint';
+import { expectValidXml } from '../../test/fixtures/publish/xmllint';
 import type { Course } from '../model/types';
 import { buildPackage, type PackageFileMap } from './buildPackage';
 import { setPackageSources } from './packageSources';
@@ -50,7 +50,7 @@ describe('the package file map', () => {
   it('lists in the manifest exactly the package\'s files, and every one exists', async () => {
     const { map } = await build({ format: 'scorm2004' });
     const manifest = text(map, 'imsmanifest.xml');
-    expect(validateXml(manifest, 'scorm2004').output).toMatch(/doc\.xml validates/);
+    expectValidXml(manifest, 'scorm2004');
     const doc = new DOMParser().parseFromString(manifest, 'text/xml');
     const hrefs = Array.from(doc.getElementsByTagName('file')).map((f) => f.getAttribute('href')!);
     expect(hrefs).toEqual(['index.html', 'player.js', ...[...map.keys()].filter((p) => p.startsWith('fonts/')), 'assets/pic1.svg', 'assets/snd1.mp3']);
@@ -79,7 +79,7 @@ describe('the package file map', () => {
   it('gives cmi5 the move-on rule of the status and a valid course structure', async () => {
     const { map } = await build({ format: 'cmi5', status: 'ci' });
     const xml = text(map, 'cmi5.xml');
-    expect(validateXml(xml, 'cmi5').output).toMatch(/doc\.xml validates/);
+    expectValidXml(xml, 'cmi5');
     expect(xml).toContain('moveOn="Completed"');
     expect(xml).not.toContain('masteryScore');
   });

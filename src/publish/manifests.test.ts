@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DOMParser } from '@xmldom/xmldom';
-import { validateXml } from '../../test/fixtures/publish/xmllint';
+import { expectValidXml, schemasPresent } from '../../test/fixtures/publish/xmllint';
 import { aiccFiles } from './aiccFiles';
 import { cmi5MoveOn, cmi5Xml } from './cmi5Xml';
 import { isoDuration, keywordList } from './lomMetadata';
@@ -46,16 +46,12 @@ describe('the SCORM manifests against the published schemas', () => {
     ['a mastery score of 0', { masteryScore: 0 }],
   ];
 
-  it.each(variants)('SCORM 1.2 with %s validates', (_, v) => {
-    const { ok, output } = validateXml(manifest({ version: '1.2', ...v }), 'scorm12');
-    expect(output).toMatch(/doc\.xml validates/);
-    expect(ok).toBe(true);
+  it.skipIf(!schemasPresent).each(variants)('SCORM 1.2 with %s validates', (_, v) => {
+    expectValidXml(manifest({ version: '1.2', ...v }), 'scorm12');
   });
 
-  it.each(variants)('SCORM 2004 with %s validates', (_, v) => {
-    const { ok, output } = validateXml(manifest({ version: '2004', ...v }), 'scorm2004');
-    expect(output).toMatch(/doc\.xml validates/);
-    expect(ok).toBe(true);
+  it.skipIf(!schemasPresent).each(variants)('SCORM 2004 with %s validates', (_, v) => {
+    expectValidXml(manifest({ version: '2004', ...v }), 'scorm2004');
   });
 
   it('writes the LOM names of each version: lower case in 1.2, camel case in 2004', () => {
@@ -171,7 +167,7 @@ describe('the xAPI and cmi5 files', () => {
     [null, null],
   ])('cmi5.xml with mastery score %j validates and carries %j', (mastery, written) => {
     const text = cmi5Xml({ activityId: 'https://example.com/courses/x', title: 'T', description: 'About <it>', masteryScore: mastery, moveOn: cmi5MoveOn('pf') });
-    expect(validateXml(text, 'cmi5').output).toMatch(/doc\.xml validates/);
+    expectValidXml(text, 'cmi5');
     const au = parse(text).getElementsByTagName('au')[0];
     expect(au.getAttribute('masteryScore') || null).toBe(written);
     expect(au.getAttribute('id')).toBe('https://example.com/courses/x/au');
