@@ -12,6 +12,7 @@ describe('the pasted-file name', () => {
     ['image/png', 'pasted-20260302-090507.png'],
     ['image/jpeg', 'pasted-20260302-090507.jpg'],
     ['image/webp', 'pasted-20260302-090507.webp'],
+    ['image/svg+xml', 'pasted-20260302-090507.svg'],
     ['', 'pasted-20260302-090507.png'],
   ])('%j → %s', (type, name) => {
     expect(pastedFileName(type, at)).toBe(name);

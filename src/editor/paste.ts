@@ -14,9 +14,12 @@ const genericPictureName = /^image\.(png|jpe?g|gif|webp)$/i;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "pasted-YYYYMMDD-HHMMSS.ext" in local time, the extension being the MIME subtype ("jpeg" written "jpg"). */
+/**
+ * "pasted-YYYYMMDD-HHMMSS.ext" in local time, the extension being the MIME subtype without a suffix such as
+ * "+xml" ("jpeg" written "jpg"), so the import reads the kind back from the name.
+ */
 export function pastedFileName(type: string, at: Date = new Date()): string {
-  let ext = String(type ?? '').split('/')[1]?.trim().toLowerCase() || 'png';
+  let ext = String(type ?? '').split('/')[1]?.split(/[+;]/)[0].trim().toLowerCase() || 'png';
   if (ext === 'jpeg') ext = 'jpg';
   const date = `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}`;
   const time = `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
