@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import { distDir } from './harness';
 
 export const hostMain = join(__dirname, '..', 'dist', 'host', 'main.js');
 
@@ -107,6 +108,26 @@ export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: strin
     },
   };
   return host;
+}
+
+/** The real editor page in place of the stub page. */
+export function editorPages(): Record<string, string> {
+  return { 'index.html': readFileSync(join(distDir, 'editor', 'index.html'), 'utf8') };
+}
+
+/** Starts the host with the real editor and waits until its window's commands and stage are there. */
+export async function startEditorHost(options: { dir: string; env: NodeJS.ProcessEnv }): Promise<{ host: Host; page: Page }> {
+  const host = await startHost({ dir: options.dir, env: options.env, pages: editorPages() });
+  const [page] = host.editorPages();
+  await page.waitForFunction(() => typeof (window as any).newProject === 'function' && !!document.getElementById('stage'), null, { timeout: 20_000 });
+  return { host, page };
+}
+
+/** Creates a project folder of that name through New project, where QUARN_TEST_PARENT points. */
+export async function createProject(page: Page, name: string): Promise<void> {
+  void page.evaluate(() => (window as any).newProject());
+  await page.locator('#ask-dialog.open input').fill(name);
+  await page.keyboard.press('Enter');
 }
 
 /**

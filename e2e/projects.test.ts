@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pressToClose, startHost, type Host } from './host-harness';
-import { distDir } from './harness';
+import { createProject, pressToClose, startEditorHost, type Host } from './host-harness';
 
 const hosts: Host[] = [];
 afterAll(async () => { await Promise.all(hosts.map((h) => h.stop())); });
@@ -18,19 +17,15 @@ const folder = join(parent, 'Fire safety');
 const courseFile = join(folder, 'Fire safety.morvik');
 const saveDir = join(dir, 'saved');
 const env = { QUARN_TEST_PARENT: parent, QUARN_TEST_SAVE_DIR: saveDir, MORVIK_NO_WELCOME: '1' };
-// The real editor page in place of the harness's stub page.
-const pages = () => ({ 'index.html': readFileSync(join(distDir, 'editor', 'index.html'), 'utf8') });
 
 function onDisk(): { slides: { objects: { id: string }[] }[]; savedWith: string; format: number } | null {
   try { return JSON.parse(readFileSync(courseFile, 'utf8')); } catch { return null; }
 }
 
 async function start(): Promise<{ host: Host; page: Page }> {
-  const host = await startHost({ dir, env, pages: pages() });
-  hosts.push(host);
-  const [page] = host.editorPages();
-  await page.waitForFunction(() => typeof (window as any).newProject === 'function' && !!document.getElementById('stage'), null, { timeout: 20_000 });
-  return { host, page };
+  const started = await startEditorHost({ dir, env });
+  hosts.push(started.host);
+  return started;
 }
 
 const objectIds = (page: Page) => page.evaluate(() => ((window as any).slide()?.objects ?? []).map((o: { id: string }) => o.id) as string[]);
@@ -39,9 +34,7 @@ const statusName = (page: Page) => page.locator('#project-status .ps-name').text
 describe('project folders in the desktop app', () => {
   it('creates a folder, saves an edit into it, and reopens it after the app was killed', async () => {
     let { host, page } = await start();
-    void page.evaluate(() => (window as any).newProject());
-    await page.locator('#ask-dialog.open input').fill('Fire safety');
-    await page.keyboard.press('Enter');
+    await createProject(page, 'Fire safety');
     await expect.poll(() => existsSync(courseFile), { timeout: 10_000 }).toBe(true);
     expect(readdirSync(folder).sort()).toEqual(['Fire safety.morvik', 'audio', 'backups', 'captions', 'documents', 'fonts', 'images', 'publish', 'reviews', 'video', 'web']);
     await expect.poll(() => statusName(page)).toBe('Fire safety');
