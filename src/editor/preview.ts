@@ -260,6 +260,19 @@ export function closePreview(): void {
   updatePreviewWindowLabels();
 }
 
+/**
+ * The skip link moves the focus itself: a fragment navigation would put the stage's id into the editor's
+ * address (or, in the preview's own window, the editor's address into that window) and the host would take
+ * it for a page load. The listener travels with the overlay into its own window.
+ */
+export function wirePreviewSkipLink(): void {
+  const link = overlay()?.querySelector<HTMLAnchorElement>('a.skip');
+  link?.addEventListener('click', (e) => {
+    e.preventDefault();
+    link.ownerDocument.getElementById('pv-stage')?.focus({ preventScroll: true });
+  });
+}
+
 /** The launcher's window commands. */
 export const previewCommands = {
   openPreview,

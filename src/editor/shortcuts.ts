@@ -16,6 +16,7 @@ import { selectedStatePic } from '../stage/statePics';
 import { finishStatesText } from '../stage/stateEditLock';
 import { stageViews } from '../stage/stageViews';
 import { stageZoomActual, stageZoomFit, stageZoomIn, stageZoomOut } from '../stage/stageView';
+import { keyBelongsToFocus, runPlayerKey } from '../runtime/playerKeyMap';
 import { windowCommands } from './commands';
 import { toggleFileMenu } from './fileMenu';
 import { toggleLockSelected } from './objectCommands';
@@ -156,26 +157,11 @@ function runPreviewKey(e: KeyboardEvent, focus: Element): void {
     cmd('closePreview');
     return;
   }
-  if (isTyping(focus)) return;
-  const pressable = focus.closest('button, [role="button"], a[href]');
-  if (pressable && (e.key === ' ' || e.key === 'Enter')) return;
-  if (arrows[e.key] && focus.closest('.carousel')) return;
-  if (!player) return;
-  const allowed = (control: string) => typeof player.hasControl !== 'function' || player.hasControl(control);
-  const mod = isMod(e);
-  if (e.key === ' ' && allowed('play')) {
-    e.preventDefault();
-    player.togglePlay();
-  } else if (e.key === 'ArrowRight' && allowed('next')) player.next();
-  else if (e.key === 'ArrowLeft' && allowed('prev')) player.prev();
-  else if (letter(e, 'r') && allowed('replay')) player.replay();
-  else if (letter(e, 't') && allowed('transcript')) player.toggleTranscript();
-  else if (letter(e, 'c') && !mod && allowed('captions')) player.toggleCaptions();
-  else if (letter(e, 'g') && !mod && allowed('glossary')) player.toggleGlossary();
-  else if (letter(e, 'v') && !mod && typeof player.toggleConsole === 'function') {
-    e.preventDefault();
-    player.toggleConsole();
-  } else if (letter(e, 'm') && !mod) player.toggleMenu();
+  if (!player || keyBelongsToFocus(e.key, focus)) return;
+  runPlayerKey(player, e, {
+    hasControl: (control) => typeof player.hasControl !== 'function' || player.hasControl(control),
+    console: typeof player.toggleConsole === 'function',
+  });
 }
 
 function previewMode(e: KeyboardEvent): string {

@@ -1,11 +1,13 @@
 // The editor's wiring at start, run once: dialogs and file inputs, drop targets, focus commits, menus that close
-// on a press elsewhere, the panel resizers, the stage, the shortcut handler and the paste router.
+// on a press elsewhere, the panel resizers, the stage, the shortcut handler, the paste router and the preview's
+// skip link.
 import { openChosenFile } from '../desktop/project';
 import { importMediaFiles } from '../media/importMedia';
 import { wireStage } from '../stage/wireStage';
 import { windowCommands } from './commands';
 import { wirePanelResizers } from './panelResizers';
 import { handlePaste, notePasteShift, refuseStrayFileDrops, wireMediaPaneDrop, wireStageDrop } from './paste';
+import { wirePreviewSkipLink } from './preview';
 import { handleShortcutKey } from './shortcuts';
 
 function wireLayerDialogBackdrop(): void {
@@ -75,4 +77,5 @@ export function wireEditor(): void {
   document.addEventListener('keydown', notePasteShift, true);
   document.addEventListener('paste', handlePaste);
   wireFileOpenInput();
+  wirePreviewSkipLink();
 }
