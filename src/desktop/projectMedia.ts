@@ -1,17 +1,8 @@
 // Small services other parts of the page use to reach files of the project folder.
-import { currentCourse, persist, showToast, storeAsset } from './projectServices';
+import { assetKindLabels, currentCourse, persist, showToast, storeAsset } from './projectServices';
 import { currentProjectDir, getProjectApi } from './projectState';
 import type { FileFilter } from './projectApi';
 import type { Asset } from '../model/types';
-
-const KIND_LABELS: Record<string, string> = {
-  image: 'Image',
-  audio: 'Audio',
-  video: 'Video',
-  captions: 'Captions (VTT)',
-  file: 'File (resource)',
-  font: 'Font (Google Fonts)',
-};
 
 export function assetFileNote(asset: Asset): string {
   if (asset.missing) return 'missing — relink it';
@@ -31,7 +22,7 @@ export async function relinkAsset(assetId: string, file: File | null | undefined
   asset.size = file.size;
   asset.mime = mime;
   persist();
-  showToast(`${file.name} relinked (${KIND_LABELS[asset.kind] ?? asset.kind})`);
+  showToast(`${file.name} relinked (${assetKindLabels[asset.kind] ?? asset.kind})`);
 }
 
 export async function openAssetExternally(assetId: string): Promise<void> {

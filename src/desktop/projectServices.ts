@@ -14,6 +14,7 @@ export { appVersion } from '../model/version';
 export { showToast } from '../model/toast';
 export { progressBar } from '../model/progressBar';
 export { storeAsset, readAssetBytes, embedAssetData, restoreAssetData, extensionForMime } from '../media/assets';
+export { assetKindLabels } from '../media/assetTables';
 export { decodeDataUrl } from '../media/dataUrl';
 export { askText, askConfirm } from '../editor/askDialog';
 export { applyAppDefaults } from '../editor/appDefaults';

@@ -1,7 +1,7 @@
 // Stand-ins for the editing core, media store and dialogs, for the page-side tests of project storage.
 // Tests load it with vi.mock('./projectServices', () => import('./projectTestServices')).
 import type { Course } from '../model/types';
-export { extensionForMime } from '../media/assetTables';
+export { assetKindLabels, extensionForMime } from '../media/assetTables';
 export { decodeDataUrl } from '../media/dataUrl';
 
 export const fake = {

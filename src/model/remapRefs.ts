@@ -1,6 +1,8 @@
 // Rewrites references inside records that were copied under fresh ids, so that the copy's rules,
 // parents, interaction records and quoted ids in the author's scripts point at the copied records.
 
+import { rewriteTexts } from './treeWalk';
+
 type IdMap = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
 function toMap(map: IdMap | null | undefined): Map<string, string> {
@@ -24,35 +26,15 @@ export function remapRefs<T>(record: T, idMap: IdMap | null | undefined): T {
   const map = toMap(idMap);
   if (map.size === 0 || typeof record !== 'object' || record === null) return record;
   const quoted = quotedIdPattern(map);
-  const seen = new Set<object>();
-  const stack: object[] = [record as object];
-  while (stack.length) {
-    const node = stack.pop()!;
-    if (seen.has(node)) continue;
-    seen.add(node);
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) {
-        const item = node[i];
-        if (typeof item === 'string') {
-          const to = map.get(item);
-          if (to !== undefined) node[i] = to;
-        } else if (typeof item === 'object' && item !== null) stack.push(item);
-      }
-      continue;
+  rewriteTexts(record, (value, key) => {
+    if (key === 'id') return undefined;
+    const to = map.get(value);
+    if (to !== undefined) return to;
+    // One pass, so an id that a replacement writes is never replaced again.
+    if (key === 'value' && quoted && value.length >= scriptMinLength) {
+      return value.replace(quoted, (_m, q: string, id: string) => q + map.get(id) + q);
     }
-    const rec = node as Record<string, unknown>;
-    for (const key of Object.keys(rec)) {
-      const value = rec[key];
-      if (key === 'id') continue;
-      if (typeof value === 'string') {
-        const to = map.get(value);
-        if (to !== undefined) rec[key] = to;
-        else if (key === 'value' && quoted && value.length >= scriptMinLength) {
-          // One pass, so an id that a replacement writes is never replaced again.
-          rec[key] = value.replace(quoted, (_m, q: string, id: string) => q + map.get(id) + q);
-        }
-      } else if (typeof value === 'object' && value !== null) stack.push(value);
-    }
-  }
+    return undefined;
+  });
   return record;
 }

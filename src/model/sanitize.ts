@@ -2,6 +2,7 @@
 // up inside generated markup and styles are cleaned, and ids that do not have the id form are re-minted.
 import { safeColor, safeFontList, safeNumber } from './colors';
 import { idPattern, newId } from './ids';
+import { rewriteTexts } from './treeWalk';
 
 export const numericKeys: ReadonlySet<string> = new Set([
   'x', 'y', 'w', 'h', 'tStart', 'tEnd', 'fontSize', 'opacity', 'rotation', 'borderWidth', 'radius', 'lineHeight',
@@ -107,26 +108,5 @@ export function sanitizeCourse<T>(root: T): T {
 
 /** Every non-empty text equal to a bad id, under any key and in lists, becomes its new id. */
 function replaceIds(root: Container, renamed: Map<string, string>): void {
-  const seen = new Set<object>();
-  const stack: Container[] = [root];
-  while (stack.length) {
-    const node = stack.pop()!;
-    if (seen.has(node)) continue;
-    seen.add(node);
-    if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) {
-        const item = node[i];
-        if (typeof item === 'string') {
-          if (item && renamed.has(item)) node[i] = renamed.get(item);
-        } else if (typeof item === 'object' && item !== null) stack.push(item as Container);
-      }
-      continue;
-    }
-    for (const key of Object.keys(node)) {
-      const value = node[key];
-      if (typeof value === 'string') {
-        if (value && renamed.has(value)) setField(node, key, renamed.get(value));
-      } else if (typeof value === 'object' && value !== null) stack.push(value as Container);
-    }
-  }
+  rewriteTexts(root, (value) => (value ? renamed.get(value) : undefined));
 }
