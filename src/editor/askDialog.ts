@@ -1,6 +1,7 @@
 // The shared prompt and confirm dialog: askText and askConfirm answer through promises, so the page keeps running.
 import { escapeHtml } from '../model/escape';
 import { moveToFocusedDocument } from './documents';
+import { dialogOnFirstUse } from './dialogs';
 
 export interface AskTextOptions {
   value?: string;
@@ -28,14 +29,7 @@ function esc(value: unknown): string {
 let abandonOpen: (() => void) | null = null;
 
 function askDialog(): { bg: HTMLElement; body: HTMLElement } {
-  let bg = document.getElementById('ask-dialog');
-  if (!bg) {
-    bg = document.createElement('div');
-    bg.id = 'ask-dialog';
-    bg.className = 'modal-bg';
-    bg.innerHTML = '<div id="ask-dialog-body" class="modal" role="dialog" aria-modal="true" aria-labelledby="ask-title" style="width:440px"></div>';
-    document.body.append(bg);
-  }
+  const bg = dialogOnFirstUse('ask-dialog', '<div id="ask-dialog-body" class="modal" role="dialog" aria-modal="true" aria-labelledby="ask-title" style="width:440px"></div>');
   return { bg, body: bg.querySelector<HTMLElement>('#ask-dialog-body')! };
 }
 

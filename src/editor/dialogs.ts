@@ -15,3 +15,17 @@ export function closeOnBackdropClick(id: string, close: () => void): void {
     if (e.target === bg) close();
   });
 }
+
+/** The backdrop of a dialog made on first use, holding the given `.modal` markup; `made` runs once, when it is created. */
+export function dialogOnFirstUse(id: string, modalHtml: string, made?: (bg: HTMLElement) => void): HTMLElement {
+  let bg = document.getElementById(id);
+  if (!bg) {
+    bg = document.createElement('div');
+    bg.id = id;
+    bg.className = 'modal-bg';
+    bg.innerHTML = modalHtml;
+    made?.(bg);
+    document.body.append(bg);
+  }
+  return bg;
+}

@@ -2,19 +2,15 @@
 import { escapeHtml, quoteArg } from '../model/escape';
 import { listRecent } from '../desktop/projectRecent';
 import { helpAddress, videoTutorialsUrl } from './makerLinks';
+import { dialogOnFirstUse } from './dialogs';
 
 function dialog(): { bg: HTMLElement; body: HTMLElement } {
-  let bg = document.getElementById('welcome-dialog');
-  if (!bg) {
-    bg = document.createElement('div');
-    bg.id = 'welcome-dialog';
-    bg.className = 'modal-bg';
-    bg.innerHTML = '<div id="welcome-dialog-body" class="modal" role="dialog" aria-modal="true" aria-label="Welcome to MORVIK" style="width:520px"></div>';
-    bg.addEventListener('click', (e) => {
-      if (e.target === bg) closeWelcome();
+  const html = '<div id="welcome-dialog-body" class="modal" role="dialog" aria-modal="true" aria-label="Welcome to MORVIK" style="width:520px"></div>';
+  const bg = dialogOnFirstUse('welcome-dialog', html, (made) => {
+    made.addEventListener('click', (e) => {
+      if (e.target === made) closeWelcome();
     });
-    document.body.append(bg);
-  }
+  });
   return { bg, body: bg.querySelector<HTMLElement>('#welcome-dialog-body')! };
 }
 

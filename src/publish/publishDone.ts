@@ -5,6 +5,7 @@ import { revealFile } from '../desktop/projectMedia';
 import { formatBytes } from '../media/assetTables';
 import { escapeHtml } from '../model/escape';
 import { showToast } from '../model/toast';
+import { dialogOnFirstUse } from '../editor/dialogs';
 
 export interface PublishDoneInfo {
   msg: string;
@@ -35,27 +36,21 @@ export const packageKinds: Readonly<Record<string, { label: string; next: string
 let shownWhere = '';
 
 function dialogElement(): HTMLElement {
-  let bg = document.getElementById('publish-done');
-  if (bg) return bg;
-  bg = document.createElement('div');
-  bg.id = 'publish-done';
-  bg.className = 'modal-bg';
-  bg.innerHTML = '<div class="modal pb-done" role="dialog" aria-modal="true" aria-label="Publish complete"></div>';
-  bg.addEventListener('click', (e) => {
-    const target = e.target as HTMLElement;
-    if (target === bg) {
-      closePublishDone();
-      return;
-    }
-    const action = target.closest<HTMLElement>('[data-action]')?.dataset.action;
-    if (action === 'reveal') void revealFile(shownWhere);
-    if (action) closePublishDone();
+  return dialogOnFirstUse('publish-done', '<div class="modal pb-done" role="dialog" aria-modal="true" aria-label="Publish complete"></div>', (bg) => {
+    bg.addEventListener('click', (e) => {
+      const target = e.target as HTMLElement;
+      if (target === bg) {
+        closePublishDone();
+        return;
+      }
+      const action = target.closest<HTMLElement>('[data-action]')?.dataset.action;
+      if (action === 'reveal') void revealFile(shownWhere);
+      if (action) closePublishDone();
+    });
+    bg.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') closePublishDone();
+    });
   });
-  bg.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape') closePublishDone();
-  });
-  document.body.appendChild(bg);
-  return bg;
 }
 
 export function showPublishDone(info: PublishDoneInfo): void {
