@@ -1,30 +1,13 @@
 // The page side of bench/panes.ts, bundled on its own: the editor's real setProp, stage and slide list on a
 // bare page holding just the elements they draw into.
-import { newObject, newSlide } from '../src/model/records';
+import { newSlide } from '../src/model/records';
 import { selectObjects, setCurrentCourse, slide } from '../src/model/state';
-import type { Course, SlideObject } from '../src/model/types';
+import type { Course } from '../src/model/types';
+import { median, mixedObjects } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
 import { setProp } from '../src/editor/setProp';
 import { renderSlides } from '../src/editor/slideList';
 import { renderStage } from '../src/stage/renderStage';
-
-const text = 'Welcome to the course\n- Check the permit\n- Walk the site\n1. Start\n2. Finish';
-
-function objectsFor(count: number): SlideObject[] {
-  const kinds = [
-    () => newObject('text', { text, fontSize: 18, runs: [{ s: 0, e: 7, b: true }], fitText: false }),
-    () => newObject('rect', { shape: 'rectangle', fill: 'linear-gradient(90deg, #ff0000 0%, #0000ff 100%)' }),
-    () => newObject('button', { text: 'Continue', states: { Hover: { fill: '#333333' } } }),
-    () => newObject('hotspot', { tip: 'Here' }),
-    () => newObject('input', { kind: 'radio', label: 'Pick', options: 'A\nB\nC' }),
-  ];
-  return Array.from({ length: count }, (_, k) => {
-    const o = kinds[k % kinds.length]();
-    o.x = (k % 20) * 45;
-    o.y = Math.floor(k / 20) * 50;
-    return o;
-  });
-}
 
 function courseOf(slides: number, objectsPerSlide: number): Course {
   const scenes = [{ id: 'sA', title: 'Part A', sid: '', next: '' }, { id: 'sB', title: 'Part B', sid: '', next: '' }];
@@ -34,15 +17,10 @@ function courseOf(slides: number, objectsPerSlide: number): Course {
     slides: Array.from({ length: slides }, (_, i) => {
       const s = newSlide(`Slide ${i + 1}`);
       s.sceneId = i < slides / 2 ? 'sA' : 'sB';
-      s.objects = objectsFor(objectsPerSlide);
+      s.objects = mixedObjects(objectsPerSlide, { text: { fitText: false } });
       return s;
     }),
   } as unknown as Course;
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Each round's time with the layout it causes, after a few rounds to warm up. */

@@ -7,27 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { migrateCourse } from '../src/model/migrate';
-import { newObject, newSlide } from '../src/model/records';
+import { newSlide } from '../src/model/records';
 import { sampleCourse } from '../src/model/sample';
-import type { Course, SlideObject } from '../src/model/types';
-
-const text = 'Welcome to the course\n- Check the permit\n- Walk the site\n1. Start\n2. Finish';
-
-function slideObjectsFor(i: number, count: number): SlideObject[] {
-  const kinds = [
-    () => newObject('text', { text, fontSize: 18, runs: [{ s: 0, e: 7, b: true }] }),
-    () => newObject('rect', { shape: i % 2 ? 'arrowRight' : 'rectangle', fill: 'linear-gradient(90deg, #ff0000 0%, #0000ff 100%)' }),
-    () => newObject('button', { text: 'Continue', states: { Hover: { fill: '#333333' } } }),
-    () => newObject('hotspot', { tip: 'Here' }),
-    () => newObject('input', { kind: 'radio', label: 'Pick', options: 'A\nB\nC' }),
-  ];
-  return Array.from({ length: count }, (_, k) => {
-    const o = kinds[k % kinds.length]();
-    o.x = (k % 20) * 45;
-    o.y = Math.floor(k / 20) * 50;
-    return o;
-  });
-}
+import type { Course } from '../src/model/types';
+import { median, mixedObjects } from './_shared';
 
 function courseOf(slides: number, objectsPerSlide: number): Course {
   const course = migrateCourse(sampleCourse());
@@ -35,7 +18,7 @@ function courseOf(slides: number, objectsPerSlide: number): Course {
   course.slides = Array.from({ length: slides }, (_, i) => {
     const s = newSlide(`Slide ${i + 1}`);
     if (scene) s.sceneId = scene;
-    s.objects = slideObjectsFor(i, objectsPerSlide);
+    s.objects = mixedObjects(objectsPerSlide, { shape: i % 2 ? 'arrowRight' : 'rectangle' });
     return s;
   });
   return course;
@@ -78,11 +61,6 @@ async function fitsQuota(browser: Browser, url: string, courseText: string): Pro
   }, courseText);
   await context.close();
   return ok;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function renderStageTime(page: Page, rounds: number): Promise<number> {

@@ -2,6 +2,7 @@
 import { performance } from 'node:perf_hooks';
 import { migrateCourse } from '../src/model/migrate';
 import { newLayer, newObject, newSlide } from '../src/model/records';
+import { median } from './_shared';
 
 const slideCount = 300;
 const objectsPerSlide = 30;
@@ -23,11 +24,6 @@ function buildCourse(): unknown {
     slides.push(slide);
   }
   return { title: 'Bench', variables: [], slides };
-}
-
-function median(xs: number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 const text = JSON.stringify(buildCourse());

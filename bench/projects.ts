@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { randomBytes } from 'node:crypto';
 import type { Course } from '../src/model/types';
+import { median } from './_shared';
 
 const items = new Map<string, string>();
 (globalThis as { localStorage?: unknown }).localStorage = {
@@ -118,7 +119,6 @@ for (let run = 0; run < 5; run++) {
   const plain = await plainWrite(mkdtempSync(join(root, 'plain-')), [], JSON.stringify(course, null, 2));
   routines.push({ total, host: hostMs, plain, requests });
 }
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const routine = { total: median(routines.map((r) => r.total)), host: median(routines.map((r) => r.host)), plain: median(routines.map((r) => r.plain)) };
 
 console.log(`course: ${SLIDES} slides, ${(text.length / 1e6).toFixed(2)} MB of course text; ${MEDIA} media files of ${MEDIA_BYTES / 1024} KB`);

@@ -15,6 +15,7 @@ import { publishSettingsOf } from '../src/publish/publishSettings';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { playerScript, writeMap } from '../test/fixtures/publish/packageDir';
 import { diskSources } from '../test/fixtures/publish/sources';
+import { median } from './_shared';
 
 const MB = 1048576;
 const slides = 100;
@@ -100,7 +101,6 @@ async function firstPaint(dir: string): Promise<number[]> {
 
 const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
 const mb = (bytes: number) => `${(bytes / MB).toFixed(1)} MB`;
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
 const player = await playerScript();
 const minified = await playerScript(true);
