@@ -1,26 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage, useEditor } from './harness';
-import { objectOf, openStage, undoDepth, type Fixture } from './stage-page';
+import { useEditor } from './harness';
+import { objectOf, onStage, pinnedFont, textBox as pinnedBox, undoDepth, type Fixture } from './stage-page';
 
 const editor = useEditor();
 
-// Pinned to the interface font the page bundles, so the measure is the same on every machine.
-const font = '"IBM Plex Sans"';
-const textBox = (id: string, text: string, extra: Record<string, unknown> = {}): Fixture => ({
-  id, type: 'text', x: 100, y: 60, w: 400, h: 50, text, fontSize: 20, font, color: '#1c2027', fill: 'transparent', ...extra,
-});
+const textBox = (id: string, text: string, extra: Record<string, unknown> = {}): Fixture => pinnedBox(id, text, { y: 60, ...extra });
 
-async function withStage(objects: Fixture[], run: (page: Page) => Promise<void>): Promise<void> {
-  const { page, errors, context } = await freshPage(editor.browser);
-  try {
-    await openStage(page, editor.url, objects);
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
-}
+const withStage = (objects: Fixture[], run: (page: Page) => Promise<void>) => onStage(editor, objects, run);
 
 /** The word's width in the pinned font, measured apart from the stage. */
 function wordWidth(page: Page, word: string, size: number): Promise<number> {
@@ -28,7 +15,7 @@ function wordWidth(page: Page, word: string, size: number): Promise<number> {
     const ctx = document.createElement('canvas').getContext('2d')!;
     ctx.font = `400 ${px}px ${family}`;
     return ctx.measureText(w as string).width;
-  }, [word, size, font] as const);
+  }, [word, size, pinnedFont] as const);
 }
 
 const objects = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify((window as any).slide().objects)) as Array<Record<string, any>>);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage, useEditor } from './harness';
-import { click, geometry, openStage, reloadWithCourse, selection, stageBox, undoDepth, type Fixture } from './stage-page';
+import { click, geometry, onStage, openStage, reloadWithCourse, selection, stageBox, undoDepth, type Fixture } from './stage-page';
 
 const editor = useEditor();
 
@@ -9,17 +9,7 @@ const mod = process.platform === 'darwin' ? 'Meta' : 'Control';
 const rect = (id: string, x: number, y: number, extra: Record<string, unknown> = {}): Fixture =>
   ({ id, type: 'rect', x, y, w: 100, h: 60, fill: '#d6e4f0', ...extra });
 
-async function withStage(objects: Fixture[], run: (page: Page) => Promise<void>, init?: () => void): Promise<void> {
-  const { page, errors, context } = await freshPage(editor.browser);
-  try {
-    if (init) await page.addInitScript(init);
-    await openStage(page, editor.url, objects);
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
-}
+const withStage = (objects: Fixture[], run: (page: Page) => Promise<void>, init?: () => void) => onStage(editor, objects, run, { init });
 
 const zoomLabel = (page: Page) => page.locator('#stage-zoom .zoom-val').textContent();
 

@@ -1,7 +1,9 @@
 // Helpers for the stage's browser tests: a slide of known objects, course pixels to screen points, and the
 // undo stack read through the toolbar's Undo button.
-import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import { editorReady } from './editorPage';
+import { freshPage } from './harness';
 
 export type Fixture = Record<string, unknown> & { id: string; type: string };
 
@@ -28,6 +30,35 @@ export async function openStage(page: Page, url: string, objects: Fixture[], vie
   }, objects);
   await page.waitForFunction((n) => document.querySelectorAll('#stage > .obj').length === n, objects.filter((o) => !o.parent).length);
 }
+
+/**
+ * Runs a test on a fresh page whose first slide holds exactly these objects, then checks the page logged no
+ * error; `init` runs before the page's own scripts, `view` gives the stored view settings.
+ */
+export async function onStage(
+  editor: { readonly browser: Browser; readonly url: string },
+  objects: Fixture[],
+  run: (page: Page) => Promise<void>,
+  options: { init?: () => void; view?: Record<string, unknown> } = {},
+): Promise<void> {
+  const { page, errors, context } = await freshPage(editor.browser);
+  try {
+    if (options.init) await page.addInitScript(options.init);
+    await openStage(page, editor.url, objects, options.view);
+    await run(page);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+  }
+}
+
+// Pinned to the interface font the page bundles, so text measures the same on every machine.
+export const pinnedFont = '"IBM Plex Sans"';
+
+/** A 400 × 50 text box in the pinned font at (100, 100). */
+export const textBox = (id: string, text: string, extra: Record<string, unknown> = {}): Fixture => ({
+  id, type: 'text', x: 100, y: 100, w: 400, h: 50, text, fontSize: 20, font: pinnedFont, color: '#1c2027', fill: 'transparent', ...extra,
+});
 
 /** The stage's on-screen box and zoom. */
 export async function stageBox(page: Page): Promise<{ left: number; top: number; zoom: number }> {

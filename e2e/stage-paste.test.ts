@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage, useEditor } from './harness';
-import { openStage, reloadWithCourse, screenPoint, undoDepth } from './stage-page';
+import { useEditor } from './harness';
+import { onStage, reloadWithCourse, screenPoint, undoDepth } from './stage-page';
 
 const editor = useEditor();
 
 // A 2 × 1 PNG picture.
 const png = 'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAADklEQVR4nGP4z8AAQv8BD/kD/YURmXYAAAAASUVORK5CYII=';
 
-async function withStage(run: (page: Page) => Promise<void>, init?: () => void): Promise<void> {
-  const { page, errors, context } = await freshPage(editor.browser);
-  try {
-    if (init) await page.addInitScript(init);
-    await openStage(page, editor.url, []);
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
-}
+const withStage = (run: (page: Page) => Promise<void>, init?: () => void) => onStage(editor, [], run, { init });
 
 /** Dispatches a paste event carrying a file and/or text on the focused element, as the system clipboard would. */
 function paste(page: Page, content: { fileName?: string; text?: string }): Promise<void> {

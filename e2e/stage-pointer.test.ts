@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage, useEditor } from './harness';
+import { useEditor } from './harness';
 import {
-  centreOf, click, drag, geometry, objectOf, openStage, reloadWithCourse, screenPoint, selection, stageBox, undoDepth, type Fixture,
+  centreOf, click, drag, geometry, objectOf, onStage, reloadWithCourse, screenPoint, selection, stageBox, undoDepth, type Fixture,
 } from './stage-page';
 
 const editor = useEditor();
@@ -10,16 +10,7 @@ const editor = useEditor();
 const rect = (id: string, x: number, y: number, extra: Record<string, unknown> = {}): Fixture =>
   ({ id, type: 'rect', x, y, w: 100, h: 60, fill: '#d6e4f0', shape: 'rectangle', ...extra });
 
-async function withStage(objects: Fixture[], run: (page: Page) => Promise<void>, view: Record<string, unknown> = {}): Promise<void> {
-  const { page, errors, context } = await freshPage(editor.browser);
-  try {
-    await openStage(page, editor.url, objects, view);
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
-}
+const withStage = (objects: Fixture[], run: (page: Page) => Promise<void>, view: Record<string, unknown> = {}) => onStage(editor, objects, run, { view });
 
 /** Presses the object's resize or rotate handle (course point of its element's handle) and drags it. */
 async function dragHandle(page: Page, id: string, which: 'handle' | 'rot', by: { x: number; y: number }, shift = false): Promise<void> {

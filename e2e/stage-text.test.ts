@@ -1,26 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage, useEditor } from './harness';
-import { objectOf, openStage, undoDepth, type Fixture } from './stage-page';
+import { useEditor } from './harness';
+import { objectOf, onStage, textBox, undoDepth, type Fixture } from './stage-page';
 
 const editor = useEditor();
 
-// The interface font is bundled with the page, so measurements do not depend on the machine's fonts.
-const font = '"IBM Plex Sans"';
-const textBox = (id: string, text: string, extra: Record<string, unknown> = {}): Fixture => ({
-  id, type: 'text', x: 100, y: 100, w: 400, h: 50, text, fontSize: 20, font, color: '#1c2027', fill: 'transparent', ...extra,
-});
 
-async function withStage(objects: Fixture[], run: (page: Page) => Promise<void>): Promise<void> {
-  const { page, errors, context } = await freshPage(editor.browser);
-  try {
-    await openStage(page, editor.url, objects);
-    await run(page);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-  }
-}
+const withStage = (objects: Fixture[], run: (page: Page) => Promise<void>) => onStage(editor, objects, run);
 
 const mod = process.platform === 'darwin' ? 'Meta' : 'Control';
 const editing = (page: Page) => page.evaluate(() => (window as any).isTextEditing() as boolean);
