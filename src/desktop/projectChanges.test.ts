@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, resetFake, setCourse } from './projectTestServices';
-import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
-import { ownWrites, resetProjectState, setCurrentProjectDir, setProjectHooks } from './projectState';
+import { fake, setCourse } from './projectTestServices';
+import { folderWith, type TestBridge } from './projectTestBridge';
+import { freshProjectBridge } from './projectTestSetup';
+import { ownWrites, setCurrentProjectDir, setProjectHooks } from './projectState';
 import { onProjectFileChanged } from './projectChanges';
 import { initProjectHooks, resetProjectHooks } from './projectHooks';
 
@@ -11,10 +12,7 @@ let b: TestBridge;
 let refreshed = 0;
 let logo: any;
 beforeEach(() => {
-  resetFake();
-  resetProjectState();
-  b = testBridge();
-  fake.bridge = b;
+  b = freshProjectBridge();
   b.folders.set('/p/C', folderWith({ 'images/logo.png': 'new bytes' }));
   setCurrentProjectDir('/p/C');
   logo = { id: 'l', name: 'logo.png', kind: 'image', mime: 'image/png', file: 'images/logo.png', size: 3 };

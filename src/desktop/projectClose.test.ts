@@ -1,20 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, persist, resetFake, setBrowserCopy, setCourse } from './projectTestServices';
-import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
-import { resetProjectState, setCurrentProjectDir } from './projectState';
+import { fake, persist, setBrowserCopy, setCourse } from './projectTestServices';
+import { folderWith, type TestBridge } from './projectTestBridge';
+import { freshProjectBridge } from './projectTestSetup';
+import { setCurrentProjectDir } from './projectState';
 import { initProjectHooks, resetProjectHooks } from './projectHooks';
-import { resetSaveWriter } from './saveWriter';
 
 vi.mock('./projectServices', () => import('./projectTestServices'));
 
 let b: TestBridge;
 const settle = () => new Promise((r) => setTimeout(r, 0));
 beforeEach(() => {
-  resetFake();
-  resetProjectState();
-  resetSaveWriter();
-  b = testBridge();
-  fake.bridge = b;
+  b = freshProjectBridge();
   b.folders.set('/p/Course', folderWith({}));
   setCourse({ title: 'T', slides: [], assets: [] });
   resetProjectHooks();

@@ -1,17 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, onPersist, resetFake, setCourse } from './projectTestServices';
-import { testBridge, type TestBridge } from './projectTestBridge';
-import { resetProjectState, setCurrentProjectDir } from './projectState';
+import { fake, onPersist, setCourse } from './projectTestServices';
+import { type TestBridge } from './projectTestBridge';
+import { freshProjectBridge } from './projectTestSetup';
+import { setCurrentProjectDir } from './projectState';
 import { assetFileNote, openAssetExternally, relinkAsset, writeProjectFile } from './projectMedia';
 
 vi.mock('./projectServices', () => import('./projectTestServices'));
 
 let b: TestBridge;
 beforeEach(() => {
-  resetFake();
-  resetProjectState();
-  b = testBridge();
-  fake.bridge = b;
+  b = freshProjectBridge();
 });
 
 describe('media services', () => {

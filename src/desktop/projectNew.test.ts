@@ -1,19 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentCourse, fake, resetFake, setCourse } from './projectTestServices';
-import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
-import { currentProjectDir, resetProjectState, setCurrentProjectDir, setProjectHooks } from './projectState';
+import { currentCourse, fake, setCourse } from './projectTestServices';
+import { folderWith, type TestBridge } from './projectTestBridge';
+import { freshProjectBridge } from './projectTestSetup';
+import { currentProjectDir, setCurrentProjectDir, setProjectHooks } from './projectState';
 import { createImportFolder, createProjectFolder, nextCopyName, saveProjectCopy } from './projectNew';
-import { resetSaveWriter } from './saveWriter';
 
 vi.mock('./projectServices', () => import('./projectTestServices'));
 
 let b: TestBridge;
 beforeEach(() => {
-  resetFake();
-  resetProjectState();
-  resetSaveWriter();
-  b = testBridge();
-  fake.bridge = b;
+  b = freshProjectBridge();
   setProjectHooks({});
 });
 

@@ -1,20 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentCourse, fake, resetFake, setCourse } from './projectTestServices';
-import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
-import { currentProjectDir, lastSavedAt, pendingBackup, resetProjectState, setCurrentProjectDir, setProjectHooks } from './projectState';
+import { currentCourse, fake, setCourse } from './projectTestServices';
+import { folderWith, type TestBridge } from './projectTestBridge';
+import { freshProjectBridge } from './projectTestSetup';
+import { currentProjectDir, lastSavedAt, pendingBackup, setCurrentProjectDir, setProjectHooks } from './projectState';
 import { handleOpenRequest, openProjectFolder, openRecent, reopenProjectAtStart } from './projectOpen';
-import { noteCourseChange, resetSaveWriter } from './saveWriter';
+import { noteCourseChange } from './saveWriter';
 
 vi.mock('./projectServices', () => import('./projectTestServices'));
 
 let b: TestBridge;
 const calls: string[] = [];
 beforeEach(() => {
-  resetFake();
-  resetProjectState();
-  resetSaveWriter();
-  b = testBridge();
-  fake.bridge = b;
+  b = freshProjectBridge();
   calls.length = 0;
   setProjectHooks({ activate: () => { calls.push('activate'); }, renderAll: () => { calls.push('renderAll'); }, refresh: () => {} });
   setCourse({ title: 'Open before', slides: [], assets: [] });

@@ -1,20 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentCourse, fake, resetFake, setCourse } from './projectTestServices';
-import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
-import { currentProjectDir, resetProjectState, setCurrentProjectDir } from './projectState';
+import { currentCourse, fake, setCourse } from './projectTestServices';
+import { folderWith, type TestBridge } from './projectTestBridge';
+import { freshProjectBridge } from './projectTestSetup';
+import { currentProjectDir, setCurrentProjectDir } from './projectState';
 import { openCourseText, openPortable, portableFileName, writePackageFile } from './projectPortable';
-import { resetSaveWriter } from './saveWriter';
 
 vi.mock('./projectServices', () => import('./projectTestServices'));
 
 let b: TestBridge;
 beforeEach(() => {
-  resetFake();
-  resetProjectState();
-  resetSaveWriter();
-  b = testBridge();
-  fake.bridge = b;
+  b = freshProjectBridge();
 });
 afterEach(() => vi.restoreAllMocks());
 

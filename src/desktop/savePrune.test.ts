@@ -1,18 +1,16 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, resetFake, setCourse } from './projectTestServices';
-import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
-import { resetProjectState, setCurrentProjectDir } from './projectState';
+import { fake, setCourse } from './projectTestServices';
+import { folderWith, type TestBridge } from './projectTestBridge';
+import { freshProjectBridge } from './projectTestSetup';
+import { setCurrentProjectDir } from './projectState';
 import { pruneUnusedMedia } from './savePrune';
 
 vi.mock('./projectServices', () => import('./projectTestServices'));
 
 let b: TestBridge;
 beforeEach(() => {
-  resetFake();
-  resetProjectState();
-  b = testBridge();
-  fake.bridge = b;
+  b = freshProjectBridge();
   setCurrentProjectDir('/p/C');
 });
 

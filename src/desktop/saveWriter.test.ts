@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, resetFake, setBrowserCopy, setCourse } from './projectTestServices';
+import { fake, setBrowserCopy, setCourse } from './projectTestServices';
 import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
-import { folderUnsaved, resetProjectState, setCurrentProjectDir, setPendingBackup, shortTime, lastSavedAt } from './projectState';
+import { freshProjectBridge } from './projectTestSetup';
+import { folderUnsaved, setCurrentProjectDir, setPendingBackup, shortTime, lastSavedAt } from './projectState';
 import { statusLine } from './projectStatus';
 import { enterProjectFolder } from './projectLeave';
-import { flushSaves, noteCourseChange, resetSaveWriter, saveToFolder } from './saveWriter';
+import { flushSaves, noteCourseChange, saveToFolder } from './saveWriter';
 
 vi.mock('./projectServices', () => import('./projectTestServices'));
 
@@ -14,11 +15,7 @@ const course = (assets: object[] = []) => ({ title: 'T', slides: [], assets });
 const png = (n: number) => new Blob([new Uint8Array([n])], { type: 'image/png' });
 
 beforeEach(() => {
-  resetFake();
-  resetProjectState();
-  resetSaveWriter();
-  b = testBridge();
-  fake.bridge = b;
+  b = freshProjectBridge();
   b.folders.set(DIR, folderWith({ 'Course.morvik': '{}' }));
   setCurrentProjectDir(DIR);
   setCourse(course());
