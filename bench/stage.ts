@@ -1,9 +1,9 @@
+import { distDir } from '../scripts/distDir.mjs';
 // The stage in headless Chromium: the cost of handling one pointer move while 20 selected objects are dragged on a
 // 200-object slide (handlers plus the layout they cause), and the time from a key press to the next painted frame
 // while typing into a long text box. Run with `npm run bench stage` (it needs the built editor in dist/editor).
 import { chromium, type Page } from 'playwright-core';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { migrateCourse } from '../src/model/migrate';
@@ -83,7 +83,7 @@ async function keystrokeToPaint(page: Page, keys: number): Promise<number[]> {
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
 const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
-const server = await startStaticServer({ root: join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'editor') });
+const server = await startStaticServer({ root: join(distDir, 'editor') });
 try {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();

@@ -1,12 +1,12 @@
 // Shared set-up for browser tests: one Chromium per test file, a fresh context per test, the built editor served on 127.0.0.1.
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
 import { startStaticServer } from '../scripts/staticServer.mjs';
+import { distDir } from '../scripts/distDir.mjs';
 
-export const distDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+export { distDir };
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { distDir } from './harness';
 
-export const hostMain = join(__dirname, '..', 'dist', 'host', 'main.js');
+export const hostMain = join(distDir, 'host', 'main.js');
 
 /** Waits for a condition (polled), failing with the message after the timeout; usable in hooks too. */
 export async function until<T>(fn: () => T | Promise<T>, message: string, timeout = 20000): Promise<NonNullable<T>> {
