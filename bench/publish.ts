@@ -114,7 +114,9 @@ console.log(`publish ${slides} slides, ${mb(Object.values(media).reduce((n, b) =
   + `total ${fmt(run.buildMs + run.zipMs)}; zip ${mb(run.zip.length)}; peak memory +${mb(run.peak - baseline)} over ${mb(baseline)}`);
 console.log(`fflate zipSync alone: ${fmt(alone.ms)} (${mb(alone.bytes)}); publishing takes ${((run.buildMs + run.zipMs) / alone.ms).toFixed(2)}× as long, `
   + `its zip step ${(run.zipMs / alone.ms).toFixed(2)}×`);
-console.log(`player.js: ${(player.length / 1024).toFixed(0)} KB as built, ${(minified.length / 1024).toFixed(0)} KB minified, ${(gzipSync(new TextEncoder().encode(minified), { level: 9 }).length / 1024).toFixed(0)} KB minified and gzipped`);
+const shipped = run.map.get('player.js')?.bytes ?? new Uint8Array();
+console.log(`player.js: ${(player.length / 1024).toFixed(0)} KB unminified; in the package ${(shipped.length / 1024).toFixed(0)} KB, `
+  + `${(gzipSync(shipped, { level: 9 }).length / 1024).toFixed(0)} KB gzipped`);
 
 const dir = await mkdtemp(join(tmpdir(), 'morvik-bench-publish-'));
 try {

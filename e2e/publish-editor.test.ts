@@ -11,7 +11,7 @@ let browser: Browser;
 let server: Awaited<ReturnType<typeof serveDir>>;
 
 beforeAll(async () => {
-  // Served from the build folder, so the editor reads player.js beside its own folder.
+  // Served from the build folder, so the editor reads player.min.js beside its own folder.
   [browser, server] = await Promise.all([launchBrowser(), serveDir(distDir)]);
 });
 afterAll(async () => {
@@ -42,6 +42,12 @@ describe('the publish dialog in the editor', () => {
       expect(file.suggestedFilename()).toBe('c_2026_Sample-scorm2004.zip');
       const zip = unzipSync(new Uint8Array(await readFile(await file.path())));
       expect(Object.keys(zip)).toEqual(expect.arrayContaining(['index.html', 'player.js', 'imsmanifest.xml', 'fonts/ibm-plex-sans-latin-400-normal.woff2']));
+      // The package carries the minified player, whatever kind of build the editor is, and no map.
+      const shipped = new TextDecoder().decode(zip['player.js']);
+      expect(shipped).toBe(await readFile(`${distDir}/editor/player.min.js`, 'utf8'));
+      expect(shipped).not.toContain('sourceMappingURL');
+      expect(shipped.length).toBeLessThan((await readFile(`${distDir}/player.js`, 'utf8')).length * 0.7);
+      expect(Object.keys(zip).filter((p) => p.endsWith('.map'))).toEqual([]);
       const page1 = new TextDecoder().decode(zip['index.html']);
       expect(page1).toContain('"tracking":"viewed"');
       expect(page1).toContain('"viewedPct":50');
@@ -56,7 +62,7 @@ describe('the publish dialog in the editor', () => {
       await page.evaluate(() => (window as any).undo());
       await page.click('button:has-text("Publish…")');
       expect(await page.inputValue('#pb-format')).toBe('scorm12');
-      // The build puts player.js beside the editor page, so the builder finds it at the first place it looks.
+      // The build puts player.min.js beside the editor page, so the builder finds it at the first place it looks.
       expect(missing.filter((path) => path !== 'favicon.ico')).toEqual([]);
       expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     } finally {

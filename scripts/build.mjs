@@ -50,8 +50,11 @@ async function buildPlayer() {
   const entry = join(root, 'src/runtime/player.ts');
   if (!existsSync(entry)) return;
   await build({ ...common, entryPoints: [entry], outfile: join(dist, 'player.js'), format: 'iife' });
+  // Packages ship this one: minified in every build, with no map and no comment pointing at one.
+  await build({ ...common, sourcemap: false, minify: true, entryPoints: [entry], outfile: join(dist, 'player.min.js'), format: 'iife' });
   // The editor publishes from its own origin, which serves dist/editor only: the player sits beside the page too.
   await cp(join(dist, 'player.js'), join(dist, 'editor', 'player.js'));
+  await cp(join(dist, 'player.min.js'), join(dist, 'editor', 'player.min.js'));
 }
 
 async function buildWorkers() {

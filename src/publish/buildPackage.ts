@@ -80,8 +80,13 @@ export async function buildPackage(course: Course, given: Partial<PublishSetting
   });
   await progress(assets.length, assets.length, 'Building the player…');
   map.set('index.html', { bytes: utf8(page), level: 6 });
-  map.set('player.js', { bytes: utf8(await sources.playerScript()), level: 6 });
+  map.set('player.js', { bytes: utf8(withoutMapComment(await sources.playerScript())), level: 6 });
 
   for (const [name, text] of formatFiles(settings, ['index.html', 'player.js', ...fontPaths, ...media])) map.set(name, { bytes: utf8(text), level: 6 });
   return map;
+}
+
+/** A package carries no source map, so a comment pointing at one would only make the learner's browser ask for it. */
+export function withoutMapComment(script: string): string {
+  return script.replace(/\n?\/\/# sourceMappingURL=[^\n]*\s*$/, '\n');
 }

@@ -27,8 +27,8 @@ let playerText: Promise<string> | null = null;
 const pageSources: PackageSources = {
   stylesheet: () => mainStylesheetText(),
   playerScript() {
-    // The player is built beside the editor's folder; an installed editor may carry a copy of its own.
-    playerText ??= fetchFirst(['player.js', '../player.js'], 'The player script (player.js)')
+    // Packages ship the minified player, built beside the editor's folder in every build.
+    playerText ??= fetchFirst(['player.min.js', '../player.min.js'], 'The player script (player.min.js)')
       .then((r) => r.text())
       .catch((err) => {
         playerText = null;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createScormAdapter } from './scormAdapter';
 import { findScormApi } from './scormApi';
-import { list12, pattern2004, personName, scormDuration, shortId } from './scormValues';
+import { interactionIds, list12, pattern2004, personName, scormDuration, shortId } from './scormValues';
+import { Scorm2004API } from 'scorm-again';
 
 /** An LMS API that keeps what it is given and answers "true". */
 function fakeApi(version: '1.2' | '2004', stored: Record<string, string> = {}) {
@@ -142,7 +143,7 @@ describe('the SCORM 2004 adapter', () => {
       ['correct_responses.0.pattern', 'left[.]right[,]up[.]down'], ['result', 'incorrect'], ['weighting', '2'],
     ]);
     expect(names[7][0]).toBe('timestamp');
-    expect(names[7][1]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    expect(names[7][1]).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{2}Z$/);
   });
 
   it('gives a typed answer one correct pattern per accepted text and cuts it to 250 characters', () => {
@@ -234,5 +235,81 @@ describe('SCORM values', () => {
 
   it('writes a SCORM 1.2 list', () => {
     expect(list12(['a , b', 'c'])).toBe('a b,c');
+  });
+});
+
+describe('SCORM 2004 answers in a strict LMS (scorm-again)', () => {
+  /** scorm-again's API under our adapter; every value it refuses is kept with its error code. */
+  function strictLms(clock = { t: Date.UTC(2026, 4, 17, 9, 30, 5, 678) }) {
+    const api: Record<string, (...args: string[]) => string> = new (Scorm2004API as any)({ logLevel: 5 });
+    const refused: string[] = [];
+    const setValue = api.SetValue.bind(api);
+    api.SetValue = (el: string, v: string) => {
+      const ok = setValue(el, v);
+      if (ok !== 'true') refused.push(`${el}=${v} (${api.GetLastError()})`);
+      return ok;
+    };
+    const win = { API_1484_11: api } as Record<string, unknown>;
+    win.parent = win;
+    const adapter = createScormAdapter('2004', win, () => clock.t);
+    expect(adapter.init()).toBe(true);
+    return { api, adapter, refused };
+  }
+
+  it.each([
+    ['choice', ['C', 'C++'], ['C++', 'C#']],
+    ['choice', ['Да', 'Нет'], ['Да']],
+    ['choice', ['A', 'a', 'A!'], ['a']],
+    ['sequence', ['First step', 'first-step', 'First step!'], ['First step', 'first-step', 'First step!']],
+    ['match', ['Ja → Да', 'Nein → Нет'], ['Ja → Да', 'Nein → Нет']],
+  ])('a %s answer of %j against %j is stored whole, each text with its own identifier', (kind, response, correct) => {
+    const { api, adapter, refused } = strictLms();
+    adapter.interaction!(report({ kind, response, correct, right: false }));
+    expect(refused).toEqual([]);
+    const stored = api.GetValue('cmi.interactions.0.learner_response');
+    const key = api.GetValue('cmi.interactions.0.correct_responses.0.pattern');
+    const ids = stored.split(/\[,\]|\[\.\]/);
+    expect(new Set(ids).size).toBe(new Set(response.flatMap((r) => r.split('→').map((t) => t.trim()))).size);
+    // A text given and expected alike reads the same in both patterns.
+    const keyIds = key.split(/\[,\]|\[\.\]/);
+    correct.flatMap((c) => c.split('→').map((t) => t.trim())).forEach((text, i) => {
+      const at = response.flatMap((r) => r.split('→').map((t) => t.trim())).indexOf(text);
+      if (at >= 0) expect(keyIds[i]).toBe(ids[at]);
+    });
+  });
+
+  it('keeps plain identifiers where texts do not clash, and gives one text the same identifier every time', () => {
+    const ids = interactionIds('choice', [['Paris', 'C'], ['C++']]);
+    expect([ids('Paris'), ids('C'), ids('C++')]).toEqual(['paris', expect.stringMatching(/^c_[0-9a-f]{8}$/), expect.stringMatching(/^c_[0-9a-f]{8}$/)]);
+    expect(ids('C')).not.toBe(ids('C++'));
+    expect(interactionIds('choice', [['C++'], ['C', 'Java']])('C')).toBe(ids('C'));
+  });
+
+  it('writes timestamps in UTC with their zone under a local zone far from UTC', async () => {
+    // The zone is fixed when a process starts, so the adapter runs in a child started under another one.
+    const { build } = await import('esbuild');
+    const out = await build({
+      stdin: {
+        contents: `import { createScormAdapter } from './scormAdapter';
+          const writes = {};
+          const api = { Initialize: () => 'true', GetValue: () => '', SetValue: (e, v) => { writes[e] = v; return 'true'; } };
+          const win = { API_1484_11: api }; win.parent = win;
+          const a = createScormAdapter('2004', win, () => Date.UTC(2026, 4, 17, 9, 30, 5, 678));
+          a.init();
+          a.interaction({ id: 'q1', kind: 'choice', question: '', response: ['a'], correct: ['a'], right: true, weight: 1 });
+          console.log(JSON.stringify({ hour: new Date(Date.UTC(2026, 4, 17, 9)).getHours(), at: writes['cmi.interactions.0.timestamp'] }));`,
+        resolveDir: __dirname, loader: 'ts',
+      },
+      bundle: true, write: false, format: 'cjs', platform: 'node', logLevel: 'silent',
+    });
+    const { execFileSync } = await import('node:child_process');
+    const run = execFileSync(process.execPath, ['-e', out.outputFiles[0].text], { env: { ...process.env, TZ: 'America/St_Johns' }, encoding: 'utf8' });
+    const { hour, at } = JSON.parse(run);
+    expect(hour).toBe(6);
+    expect(at).toBe('2026-05-17T09:30:05.67Z');
+    const { api, adapter, refused } = strictLms();
+    adapter.interaction!(report());
+    expect(refused).toEqual([]);
+    expect(api.GetValue('cmi.interactions.0.timestamp')).toBe('2026-05-17T09:30:05.67Z');
   });
 });

@@ -2,7 +2,8 @@
 import type { InteractionReport, LmsAdapter } from './lmsAdapter';
 import { findScormApi } from './scormApi';
 import {
-  correctPatterns, interactionType2004, list12, pattern2004, personName, scormDuration, shortId, type ScormVersion,
+  correctPatterns, interactionIds, interactionType2004, list12, pattern2004, personName, scormDuration, shortId, timestamp2004,
+  type ScormVersion,
 } from './scormValues';
 
 interface ScormTable {
@@ -75,11 +76,12 @@ export function createScormAdapter(version: ScormVersion, win: Record<string, an
       const sent = set(`${at}id`, `urn:morvik:${shortId(report.id)}`);
       set(`${at}type`, type);
       if (report.question) set(`${at}description`, report.question.slice(0, 250));
-      set(`${at}learner_response`, pattern2004(type, report.response));
-      patterns.forEach((p, i) => set(`${at}correct_responses.${i}.pattern`, pattern2004(type, p)));
+      const idOf = interactionIds(type, [report.response, ...patterns]);
+      set(`${at}learner_response`, pattern2004(type, report.response, idOf));
+      patterns.forEach((p, i) => set(`${at}correct_responses.${i}.pattern`, pattern2004(type, p, idOf)));
       set(`${at}result`, report.right ? 'correct' : 'incorrect');
       set(`${at}weighting`, report.weight);
-      set(`${at}timestamp`, new Date(now()).toISOString().slice(0, 19));
+      set(`${at}timestamp`, timestamp2004(now()));
       return sent;
     }
     const sent = set(`${at}id`, shortId(report.id));

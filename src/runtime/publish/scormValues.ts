@@ -40,17 +40,71 @@ export function interactionType2004(kind: string): InteractionType2004 {
   return 'choice';
 }
 
-export function pattern2004(type: InteractionType2004, entries: readonly string[]): string {
+/** A text's 8-hex FNV-1a hash: the same text always gives the same suffix. */
+function textHash(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return (h >>> 0).toString(16).padStart(8, '0');
+}
+
+/** The parts of the entries that become identifiers: each entry, or a match entry's two sides. */
+function identifiedTexts(type: InteractionType2004, entries: readonly string[]): string[] {
+  if (type === 'fill-in') return [];
+  if (type !== 'matching') return entries.map((e) => String(e));
+  return entries.flatMap((e) => {
+    const [left, ...right] = String(e).split('→');
+    return [left.trim(), right.join('→').trim()];
+  });
+}
+
+export type IdentifierOf = (text: string) => string;
+
+/**
+ * Identifiers for the texts of one interaction (its responses and its key together). `shortId` folds different
+ * texts onto one identifier ("C" and "C++"), which makes a pattern with a repeated identifier that a strict LMS
+ * refuses; texts that would share one get their own hash after it, so distinct texts stay distinct and one text
+ * always gets the same identifier.
+ */
+export function interactionIds(type: InteractionType2004, lists: ReadonlyArray<readonly string[]>): IdentifierOf {
+  const byShort = new Map<string, Set<string>>();
+  for (const text of lists.flatMap((l) => identifiedTexts(type, l))) {
+    const id = shortId(text);
+    if (!byShort.has(id)) byShort.set(id, new Set());
+    byShort.get(id)!.add(text);
+  }
+  const ids = new Map<string, string>();
+  const used = new Set([...byShort].filter(([, texts]) => texts.size === 1).map(([id]) => id));
+  for (const [id, texts] of byShort) {
+    if (texts.size === 1) {
+      ids.set([...texts][0], id);
+      continue;
+    }
+    for (const text of texts) {
+      let unique = `${id.slice(0, 51)}_${textHash(text)}`;
+      for (let n = 2; used.has(unique); n++) unique = `${id.slice(0, 51)}_${textHash(text)}_${n}`;
+      used.add(unique);
+      ids.set(text, unique);
+    }
+  }
+  return (text) => ids.get(text) ?? shortId(text);
+}
+
+export function pattern2004(type: InteractionType2004, entries: readonly string[], idOf: IdentifierOf = shortId): string {
   if (type === 'fill-in') {
     return String(entries[0] ?? '').replace(/\[[,.:]\]/g, ' ').replace(/^\{/, '(').slice(0, 250);
   }
   if (type === 'matching') {
     return entries.map((e) => {
       const [left, ...right] = String(e).split('→');
-      return `${shortId(left.trim())}[.]${shortId(right.join('→').trim())}`;
+      return `${idOf(left.trim())}[.]${idOf(right.join('→').trim())}`;
     }).join('[,]');
   }
-  return entries.map(shortId).join('[,]');
+  return entries.map((e) => idOf(String(e))).join('[,]');
+}
+
+/** A SCORM 2004 timestamp: UTC with its zone said, which the standard's grammar allows only after a fraction. */
+export function timestamp2004(ms: number): string {
+  return `${new Date(ms).toISOString().slice(0, 22)}Z`;
 }
 
 /** A SCORM 1.2 list: commas inside an entry become blanks, entries are joined by commas, at most 255 characters. */
