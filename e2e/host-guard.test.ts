@@ -77,3 +77,63 @@ describe('windows and navigations that leave the app', () => {
     expect(pop!.isClosed()).toBe(false);
   });
 });
+
+describe('the bridge after the page took it', () => {
+  // As in an installed build: the development switch that also shows the bridge as a global is off.
+  let hidden: Host;
+  beforeAll(async () => { hidden = await startHost({ env: { MORVIK_HIDE_BRIDGE: '1' } }); });
+  afterAll(async () => { await hidden?.stop(); });
+
+  it('answers no page script through any global, not even with the layer names or the driver controller', async () => {
+    const [page] = hidden.editorPages();
+    const tried = await page.evaluate(async () => {
+      const w = window as any;
+      const frame = document.createElement('iframe');
+      document.body.append(frame);
+      const plain = new Set(Object.getOwnPropertyNames(frame.contentWindow));
+      frame.remove();
+      const own = ['bridge', 'second', 'notes'];
+      const extras = [...Object.getOwnPropertyNames(window), ...Object.getOwnPropertySymbols(window)]
+        .filter((k) => !plain.has(k as string) && !own.includes(k as string));
+      const request = JSON.stringify([1, 'request', 'window:info', []]);
+      const shapes = (name: string): unknown[][] => [
+        [request], ['request', 'window:info', []], [name, 'request', 'window:info', []],
+        [{ name, seq: 1, serializedArgs: ['request', 'window:info', []] }], ['', 'answer', 1, { ok: 'forged' }],
+      ];
+      const answers: unknown[] = [];
+      const attempt = (fn: (...a: unknown[]) => unknown, self: unknown, name: string) => {
+        for (const args of shapes(name)) {
+          try {
+            const r = fn.apply(self, args);
+            if (r && typeof (r as Promise<unknown>).then === 'function') (r as Promise<unknown>).then((v) => answers.push(v), () => {});
+            else if (r !== undefined && r !== null) answers.push(r);
+          } catch { /* refused outright */ }
+        }
+      };
+      for (const k of extras) {
+        const v = w[k];
+        if (typeof v === 'function') attempt(v, window, String(k));
+        else if (v && typeof v === 'object') {
+          for (let o = v; o && o !== Object.prototype; o = Object.getPrototypeOf(o)) {
+            for (const p of Object.getOwnPropertyNames(o)) {
+              let f: unknown;
+              try { f = v[p]; } catch { continue; }
+              if (typeof f === 'function' && p !== 'constructor') attempt(f as (...a: unknown[]) => unknown, v, String(k));
+            }
+          }
+        }
+      }
+      // Two real round trips: anything a forged call had started would have been answered by then.
+      await w.bridge.windowInfo();
+      await w.bridge.windowInfo();
+      return { extras: extras.map(String), answers, taken: w.morvikDesktop.take(), controller: '__playwright__binding__controller__' in window };
+    });
+    expect(tried.extras).toContain('morvikDesktop');
+    expect(tried.extras).not.toContain('quarnDesktop');
+    expect(tried.controller).toBe(false);
+    expect(tried.taken).toBeNull();
+    expect(tried.answers.filter((a) => a !== false)).toEqual([]);
+    // The page's own bridge still works.
+    expect(await page.evaluate(() => (window as any).bridge.windowInfo())).toMatchObject({ count: 1 });
+  });
+});

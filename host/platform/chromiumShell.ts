@@ -4,6 +4,7 @@
 import { chromium, type BrowserContext, type Dialog, type Page, type Request, type Route } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
+import { BindingPort, type PortCall, type PortNames } from './bindingPort';
 import { appFlags } from './chromiumPath';
 import { APP_ORIGIN, readAppFile } from './appFiles';
 import { ChromiumWindow } from './chromiumWindow';
@@ -30,7 +31,11 @@ function playwrightVersion(): string {
 }
 
 export async function launchShell(o: ShellOptions): Promise<Shell> {
-  const binding = `__morvik_${randomBytes(8).toString('hex')}`;
+  const names: PortNames = {
+    binding: `__morvik_${randomBytes(8).toString('hex')}`,
+    receiver: `__morvik_${randomBytes(8).toString('hex')}`,
+    secret: randomBytes(24).toString('hex'),
+  };
   const pageUrl = o.devPageUrl || `${APP_ORIGIN}/index.html`;
   const pageAddress = parse(pageUrl)!;
   const pageOrigin = pageAddress.origin;
@@ -113,13 +118,13 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
     return win;
   };
 
-  await context.exposeBinding(binding, async (source, kind: string, channel: string, rawArgs: unknown) => {
-    const win = (await windowFor(source.page)) ?? undefined;
-    const mainFrame = source.frame === source.page.mainFrame();
+  const port = new BindingPort(context, names, async (c: PortCall) => {
+    const win = (await windowFor(c.page)) ?? undefined;
+    const { mainFrame, kind, channel } = c;
     if (kind === 'pump') return win && mainFrame ? win.pump() : null;
     if (kind === 'shell') {
       if (!win || !mainFrame) return null;
-      const a = Array.isArray(rawArgs) ? rawArgs : [];
+      const a = Array.isArray(c.args) ? c.args : [];
       if (channel === 'beat') win.beat();
       else if (channel === 'focus') win.emit('focus');
       else if (channel === 'menu-model') return menuModel;
@@ -128,15 +133,18 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
       return null;
     }
     if (kind !== 'request' && kind !== 'message') return null;
-    const sender: Sender = { window: win ?? null, mainFrame, url: source.frame.url() };
-    const list = Array.isArray(rawArgs) ? (decodeBytes(rawArgs) as unknown[]) : [];
+    const sender: Sender = { window: win ?? null, mainFrame, url: c.url };
+    const list = Array.isArray(c.args) ? (decodeBytes(c.args) as unknown[]) : [];
     try {
-      const result = await callHandler(sender, kind, String(channel), list);
+      const result = await callHandler(sender, kind, channel, list);
       return kind === 'request' ? { ok: encodeBytes(result ?? null) } : null;
     } catch (e) {
       return kind === 'request' ? { error: e instanceof Error ? e.message : String(e) } : null;
     }
   });
+  // Every page gets the binding as soon as the layer sees it; its first document waits for that (see the route).
+  context.on('page', (page) => { void port.attach(page); });
+  if (launchPage) await port.attach(launchPage);
 
   const version = await (async () => {
     try {
@@ -149,7 +157,7 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
 
   const versions = { shell: `MORVIK shell on playwright-core ${playwrightVersion()}`, engine: version ? `Chromium ${version}` : 'Chromium' };
   const cfg: PageScriptConfig = {
-    binding, appOrigin: pageOrigin, pagePath: o.devPageUrl ? pageAddress.pathname.toLowerCase() : '/index.html',
+    ...names, appOrigin: pageOrigin, pagePath: o.devPageUrl ? pageAddress.pathname.toLowerCase() : '/index.html',
     platform: o.platform, noDevTools: !!o.noDevTools, heartbeatMs: Math.max(200, Math.min(1000, Math.floor(o.hangMs / 4))), bridge: o.bridgeConfig(versions),
   };
   await context.addInitScript({ content: `(${pageScript.toString()})(${JSON.stringify(cfg)}, ${o.bridgeBuilder}, ${installMenu.toString()}, ${o.popoutFeatures});` });
@@ -199,6 +207,9 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
         refuse(req.url(), 'navigation');
         return route.fulfill({ status: 204, body: '' });
       }
+      // The page script must find the binding when the document starts: the document waits until it is added.
+      if (frame) await port.attach(frame.page());
+      else await Promise.all(context.pages().map((p) => port.attach(p)));
       return ownOrigin ? serveApp(route, url) : route.fallback();
     }
     if (ownOrigin) return serveApp(route, url);

@@ -5,6 +5,9 @@
 
 export interface PageScriptConfig {
   binding: string;
+  /** Name of the answer receiver, and the secret every call and answer carries. */
+  receiver: string;
+  secret: string;
   appOrigin: string;
   /** Path of the app's own page, lower case (for example "/index.html"). */
   pagePath: string;
@@ -36,13 +39,46 @@ export function pageScript(
   popoutFeatures: (features: string, screen: { x: number; y: number; width: number; height: number }) => string,
 ): void {
   const g = globalThis as any;
-  const call: Call = g[cfg.binding];
+  let bound: ((payload: string) => void) | null = typeof g[cfg.binding] === 'function' ? g[cfg.binding] : null;
   try { delete g[cfg.binding]; } catch { /* a frame that already lost it */ }
-  if (typeof call !== 'function' || window !== window.top) return;
+  if (window !== window.top) return;
   // The document's own origin, not its address's: an about:blank pop-out has an opaque address but inherits the
   // origin of the editor that opened it.
   const isApp = window.origin === cfg.appOrigin;
   if (!isApp) return;
+
+  // Calls go out through the binding with the secret in front; answers come back to the receiver, which ignores
+  // anything that lacks the secret. A document that started before the binding was added (a pop-out's first page)
+  // queues its calls until the layer tells it to take the binding.
+  const SECRET = cfg.secret;
+  const stringify = JSON.stringify;
+  const waiting = new Map<number, (value: any) => void>();
+  const queued: string[] = [];
+  let seq = 0;
+  const send = (text: string) => { if (bound) bound(SECRET + text); else queued.push(text); };
+  const call: Call = (kind, channel, args) => new Promise((resolve) => {
+    // A message wants no answer: it goes with no number and settles at once.
+    if (kind === 'message') { send(stringify([0, kind, channel, args])); resolve(null); return; }
+    const q = ++seq;
+    waiting.set(q, resolve);
+    send(stringify([q, kind, channel, args]));
+  });
+  Object.defineProperty(window, cfg.receiver, {
+    value: (s: unknown, what: unknown, q: unknown, value: unknown) => {
+      if (s !== SECRET) return;
+      if (what === 'bind') {
+        const f = g[cfg.binding];
+        try { delete g[cfg.binding]; } catch { /* already gone */ }
+        if (bound || typeof f !== 'function') return;
+        bound = f;
+        for (const text of queued.splice(0)) bound!(SECRET + text);
+        return;
+      }
+      const done = waiting.get(q as number);
+      if (what === 'answer' && done) { waiting.delete(q as number); done(value); }
+    },
+    configurable: false, enumerable: false, writable: false,
+  });
   const isAppPage = location.pathname.toLowerCase() === cfg.pagePath;
 
   // Byte arrays cross as base64 inside a marked record; everything else is copied as it is.
