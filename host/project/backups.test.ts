@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { backupsToDelete, renamedCopyName, stamp, versionCopyName } from './backups';
+import { afterAll, describe, expect, it } from 'vitest';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { backupsToDelete, recoverBackups, renamedCopyName, stamp, versionCopyName, withBackup } from './backups';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -90,5 +93,50 @@ describe('copy names', () => {
     ['Old.quarn', 'Old 2026-11-10 14-32 (renamed).morvik'],
   ])('renamed %s', (old, name) => {
     expect(renamedCopyName(old, '2026-11-10 14-32')).toBe(name);
+  });
+});
+
+describe('a save cut off while it made its backup', () => {
+  const roots: string[] = [];
+  afterAll(() => { for (const r of roots) rmSync(r, { recursive: true, force: true }); });
+  /** A project folder whose backups hold the given files (name → text). */
+  function folder(files: Record<string, string>): string {
+    const dir = mkdtempSync(join(tmpdir(), 'morvik-backups-'));
+    roots.push(dir);
+    mkdirSync(join(dir, 'backups'));
+    writeFileSync(join(dir, 'Course.morvik'), 'current');
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, 'backups', name), text);
+    return dir;
+  }
+  const listing = (dir: string) => readdirSync(join(dir, 'backups')).sort();
+
+  it.each([
+    ['puts the set-aside backup back when its dated backup is missing',
+      { '.Course 2026-01-01 10-00.morvik.prev': 'earlier' }, ['Course 2026-01-01 10-00.morvik'], 'earlier'],
+    ['removes the set-aside backup when its dated backup is there',
+      { '.Course 2026-01-01 10-00.morvik.prev': 'earlier', 'Course 2026-01-01 10-00.morvik': 'copied' }, ['Course 2026-01-01 10-00.morvik'], 'copied'],
+  ])('%s', async (_label, files, left, text) => {
+    const dir = folder(files);
+    await recoverBackups(dir);
+    expect(listing(dir)).toEqual(left);
+    expect(readFileSync(join(dir, 'backups', left[0]), 'utf8')).toBe(text);
+  });
+
+  it('leaves other hidden files alone, and a folder without backups is no error', async () => {
+    const dir = folder({ '.notes.prev': 'x', '.Course 2026-01-01 10-00.morvik.tmp': 'y' });
+    await recoverBackups(dir);
+    expect(listing(dir)).toEqual(['.Course 2026-01-01 10-00.morvik.tmp', '.notes.prev']);
+    rmSync(join(dir, 'backups'), { recursive: true });
+    await expect(recoverBackups(dir)).resolves.toBeUndefined();
+  });
+
+  it('settles what an earlier cut-off save left before the next backup', async () => {
+    const dir = folder({ '.Course 2020-01-01 10-00.morvik.prev': 'earlier' });
+    await withBackup(dir, 'Course', 'Course.morvik', 'Course.morvik', async () => { writeFileSync(join(dir, 'Course.morvik'), 'next'); });
+    const names = listing(dir);
+    expect(names.some((n) => n.endsWith('.prev'))).toBe(false);
+    expect(names).toContain('Course 2020-01-01 10-00.morvik');
+    expect(names.filter((n) => /^Course \d{4}-\d\d-\d\d \d\d-\d\d\.morvik$/.test(n))).toHaveLength(2);
+    expect(existsSync(join(dir, 'Course.morvik'))).toBe(true);
   });
 });

@@ -63,12 +63,33 @@ export async function thinBackups(dir: string): Promise<void> {
   for (const name of backupsToDelete(names)) await rm(join(backups, name)).catch(() => {});
 }
 
+const PREV = /^\.(.+\.morvik)\.prev$/;
+
+/**
+ * Settles what a save cut off mid-backup left: an earlier dated backup put aside as ".<name>.prev" goes back when
+ * its dated backup is missing, and is removed when that backup is there (the save got that far).
+ */
+export async function recoverBackups(dir: string): Promise<void> {
+  const backups = join(dir, 'backups');
+  let names: string[];
+  try { names = await readdir(backups); } catch { return; }
+  for (const name of names) {
+    const m = PREV.exec(name);
+    if (!m) continue;
+    const prev = join(backups, name);
+    const dated = join(backups, m[1]);
+    if (existsSync(dated)) await rm(prev, { force: true }).catch(() => {});
+    else await rename(prev, dated).catch(() => {});
+  }
+}
+
 /**
  * Puts the old course file aside, runs `replace` (which moves the new one into place), and on a
  * failure of either step puts everything back, so a failed save leaves the file and its backups as they were.
  */
 export async function withBackup(dir: string, stem: string, current: string | null, target: string, replace: () => Promise<void>): Promise<void> {
   const backups = join(dir, 'backups');
+  await recoverBackups(dir);
   if (current && current !== target) {
     const moved = join(backups, renamedCopyName(current, stamp()));
     await rename(join(dir, current), moved);

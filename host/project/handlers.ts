@@ -2,6 +2,7 @@
 import { access, readdir, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
+import { recoverBackups } from './backups';
 import { toBytes } from './bytes';
 import { writeWhole } from './atomic';
 import { takeFreshInstall } from './freshInstall';
@@ -74,6 +75,7 @@ async function openProject(ctx: ProjectContext, path?: unknown): Promise<OpenAns
   if (!courseFile(folder)) return { error: `No .morvik course file in ${folder}` };
   if (focusOwner(ctx, folder, ctx.windowId)) return { elsewhere: folder };
   await ensureStructure(folder);
+  await recoverBackups(folder);
   opened.add(resolve(folder));
   claimFor(ctx, folder);
   setLastProject(ctx, folder);
