@@ -66,6 +66,17 @@ describe('the publish dialog', () => {
     expect(tabs()).toEqual(offered);
   });
 
+  it('warns for SCORM 1.2 only when the largest resume record passes its limit', () => {
+    open({ format: 'scorm12' });
+    expect($('pb-resume-size')).toBeNull();
+    course.variables = Array.from({ length: 150 }, (_, i) => ({ name: `Answer_${i}`, type: i % 2 ? 'number' : 'boolean', value: 0 })) as Course['variables'];
+    redraw(pbFormatChanged);
+    expect($('pb-resume-size').textContent).toMatch(/^Resume data may be too large for SCORM 1\.2: with every slide seen and every variable changed it takes [\d,]+ characters, over the 4,000/);
+    pick('pb-format', 'scorm2004');
+    redraw(pbFormatChanged);
+    expect($('pb-resume-size')).toBeNull();
+  });
+
   it('keeps what was typed across a redraw', () => {
     open();
     $('pb-title').value = '  Typed title ';

@@ -8,6 +8,7 @@ import type { PublishSettings } from '../model/types';
 import { findPlaceholderIssues } from './placeholderIssues';
 import { dialogFlags, offeredTabs, publishDialogHtml, type PublishTab } from './publishDialogView';
 import { packageIdentifier, publishSettingsOf } from './publishSettings';
+import { resumeWarningText } from './resumeCheck';
 import { loadReviewLinks, resetShareOptions, reviewLinks, sharesReviewLink } from './reviewShare';
 
 let publishTab: PublishTab = 'package';
@@ -39,13 +40,18 @@ export function placeholderWarning(): string {
     + `— learners would see ${n > 1 ? 'them' : 'it'}. You can still publish.<ul>${items.join('')}</ul>${more}</div>`;
 }
 
+function resumeWarning(settings: PublishSettings): string {
+  const text = resumeWarningText(currentCourse ?? {}, settings.format);
+  return text ? `<p id="pb-resume-size" class="pb-warn" role="status">${escapeHtml(text)}</p>` : '';
+}
+
 export function renderPublishDialog(settings: PublishSettings): void {
   const host = body();
   if (!host) return;
   const flags = dialogFlags(settings, currentCourse ?? {}, sharesReviewLink(settings));
   if (!offeredTabs(flags).includes(publishTab)) publishTab = 'package';
   host.innerHTML = publishDialogHtml(settings, {
-    course: currentCourse ?? {}, tab: publishTab, desktop: isDesktop(), link: sharesReviewLink(settings), placeholders: placeholderWarning(),
+    course: currentCourse ?? {}, tab: publishTab, desktop: isDesktop(), link: sharesReviewLink(settings), placeholders: placeholderWarning() + resumeWarning(settings),
   });
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { courseKey, decodeResume, decodeSlideSet, encodeResume, encodeSlideSet, isNotStarted, resumeLimit } from './resumeRecord';
+import { courseKey, decodeResume, decodeSlideSet, encodeResume, encodeSlideSet, isNotStarted, packedMark, resumeLimit } from './resumeRecord';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `s${i}`);
 
@@ -61,12 +61,27 @@ describe('encoding the record', () => {
     expect(Object.keys(JSON.parse(text).vars)).toEqual(['a']);
   });
 
-  it('gives the record back over the limit when only numbers and sets remain', () => {
-    const vars = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`v${i}`, i + 1000]));
+  it('packs 300 changed answers into the SCORM 1.2 limit once the texts are gone, and reads them back', () => {
+    const vars: Record<string, unknown> = { essay: 'e'.repeat(900) };
+    for (let i = 0; i < 300; i++) vars[`Question_${i}_answered_correctly`] = i % 3 !== 0;
+    for (let i = 0; i < 40; i++) vars[`Question_${i}_tries`] = i % 4;
+    const slides = ids(400);
+    const all = slides.map((_, i) => i);
+    const { text, cut } = encodeResume({ slideIds: slides, index: 399, vars, defaults: {}, seen: all, completed: all, limit: 4000 });
+    expect(cut).toBe(true);
+    expect(text.startsWith(packedMark)).toBe(true);
+    expect(text.length).toBeLessThanOrEqual(4000);
+    const { essay, ...kept } = vars;
+    expect(essay).toBeDefined();
+    expect(decodeResume(text, '399', slides)).toEqual({ index: 399, vars: kept, seen: all, completed: all });
+  });
+
+  it('gives the record back over the limit, packed, when even that is too long', () => {
+    const vars = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`v${i}`, Math.sin(i) * 1e6]));
     const { text, cut } = encodeResume(input(vars, 1000));
     expect(cut).toBe(true);
     expect(text.length).toBeGreaterThan(1000);
-    expect(Object.keys(JSON.parse(text).vars)).toHaveLength(400);
+    expect(Object.keys(decodeResume(text, '', ids(6))!.vars!)).toHaveLength(400);
   });
 
   it.each([['scorm12', 4000], ['aicc', 4000], ['scorm2004', 64000], ['xapi', 1000000], ['web', 1000000]])('%s keeps %i characters', (format, limit) => {
@@ -79,7 +94,18 @@ describe('decoding the record', () => {
   const record = (fields: Record<string, unknown>) => JSON.stringify({ v: 2, at: 's3', k: key, vars: { x: 1 }, seen: 'f1', done: '1', ...fields });
 
   it('resumes at the slide by id with the variables and the sets', () => {
-    expect(decodeResume(record({}), '1', ids(6))).toEqual({ index: 3, vars: { x: 1 }, seen: [0, 1, 2, 3, 4], completed: [0] });
+    expect(decodeResume(record({}), '3', ids(6))).toEqual({ index: 3, vars: { x: 1 }, seen: [0, 1, 2, 3, 4], completed: [0] });
+    expect(decodeResume(record({}), '', ids(6))).toMatchObject({ index: 3 });
+  });
+
+  it('takes a bookmark newer than the record on the same slides, the slide by id on changed ones', () => {
+    // The bookmark went in at a later save whose record the LMS refused.
+    expect(decodeResume(record({}), '5', ids(6))).toEqual({ index: 5, vars: { x: 1 }, seen: [0, 1, 2, 3, 4], completed: [0] });
+    expect(decodeResume(record({}), '5', ['new', ...ids(6)])).toMatchObject({ index: 4 });
+  });
+
+  it('reads a damaged packed record as none, so the bookmark decides', () => {
+    expect(decodeResume(`${packedMark}@@not base64`, '2', ids(6))).toEqual({ index: 2 });
   });
 
   it('keeps the slide and the variables but forgets the sets of a republished course', () => {

@@ -1,5 +1,6 @@
 // The resume record kept in the LMS: the course key, slide bitsets, the record's encoding with its size limit,
 // and reading it back into the state the runtime starts from.
+import { compressToBase64, decompressFromBase64 } from 'lz-string';
 
 export interface ResumeState {
   index?: number;
@@ -56,6 +57,9 @@ export interface ResumeInput {
   limit: number;
 }
 
+/** Marks a record compressed with lz-string's base64 form; no JSON text begins with it. */
+export const packedMark = 'lz:';
+
 /** The record text for a slide, and whether text answers had to be left out to fit the limit. */
 export function encodeResume(input: ResumeInput): { text: string; cut: boolean } {
   const count = input.slideIds.length;
@@ -82,7 +86,18 @@ export function encodeResume(input: ResumeInput): { text: string; cut: boolean }
     delete vars[texts.shift()!];
     text = JSON.stringify(record);
   }
+  // Numbers, booleans and the bitsets are never dropped: when they alone pass the limit, the record goes packed,
+  // which brings repetitive answers of hundreds of questions well under it.
+  if (text.length > input.limit) text = packedMark + compressToBase64(text);
   return { text, cut: true };
+}
+
+function parseRecord(suspend: string): unknown {
+  try {
+    return JSON.parse(suspend.startsWith(packedMark) ? decompressFromBase64(suspend.slice(packedMark.length)) ?? '' : suspend);
+  } catch {
+    return null;
+  }
 }
 
 function isRecord(v: unknown): v is Record<string, any> {
@@ -93,13 +108,7 @@ function isRecord(v: unknown): v is Record<string, any> {
 export function decodeResume(suspend: unknown, bookmark: unknown, slideIds: readonly string[]): ResumeState | null {
   const count = slideIds.length;
   let record: unknown = null;
-  if (typeof suspend === 'string' && suspend) {
-    try {
-      record = JSON.parse(suspend);
-    } catch {
-      record = null;
-    }
-  }
+  if (typeof suspend === 'string' && suspend) record = parseRecord(suspend);
   let marked: number | undefined;
   if (bookmark !== undefined && bookmark !== null && bookmark !== '') {
     const n = Number(bookmark);
@@ -109,8 +118,10 @@ export function decodeResume(suspend: unknown, bookmark: unknown, slideIds: read
   const vars = isRecord(record.vars) ? record.vars : {};
   if (record.v === 2) {
     const sameCourse = record.k === courseKey(slideIds);
-    const at = slideIds.indexOf(String(record.at ?? ''));
-    const index = at >= 0 && record.at !== '' ? at : sameCourse ? marked : undefined;
+    const at = record.at !== '' ? slideIds.indexOf(String(record.at ?? '')) : -1;
+    // Both are written at every save, bookmark first: on the same slides a bookmark that differs is the newer one,
+    // left by a save whose record the LMS refused.
+    const index = sameCourse && marked !== undefined ? marked : at >= 0 ? at : sameCourse ? marked : undefined;
     return {
       index,
       vars,
