@@ -54,7 +54,7 @@ export const commandFamilies: ReadonlyArray<readonly [string, readonly string[]]
   ['Effects and keyframes', [
     'setAnim', 'animIn_', 'animOut_', 'convertEffect', 'kfToggle', 'kfSet', 'kfEase', 'kfIsPicked',
     'kfSelectionCount', 'selectKeyframe', 'setKeyframeEase', 'setKeyframeValue', 'deleteSelectedKeyframe',
-    'showKeyframes',
+    'showKeyframes', 'nudgeKeyframes',
   ]],
   ['Timeline', [
     'renderTimeline', 'tlToggle', 'tlPlayFromStart', 'tlSetTime', 'tlTimeNow', 'tlZoomBy', 'tlZoomFit',

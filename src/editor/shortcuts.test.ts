@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newObject } from '../model/records';
 import { selectObject, setCurrentCourse, setCurrentSlideIndex, setSelectedSceneId } from '../model/state';
 import type { Course } from '../model/types';
+import { commandNames } from './commandNames';
 import { windowCommands } from './commands';
 import { handleShortcutKey, stepSlide } from './shortcuts';
 
@@ -113,5 +116,16 @@ describe('stepping through slides in scene order', () => {
     stepSlide(by);
     expect(calls).toEqual(to === null ? [] : [`selectSlide(${to})`]);
     setCurrentSlideIndex(0);
+  });
+});
+
+describe('the names the keys and the menu route', () => {
+  // A key routed to a name the command table lacks does nothing at all, silently.
+  const routed = (file: string) => [...readFileSync(join(__dirname, file), 'utf8').matchAll(/\bcmd\(\s*'([^']+)'/g)].map((m) => m[1]);
+
+  it.each(['shortcuts.ts', 'editCommands.ts'])('in %s are all in the command table', (file) => {
+    const names = routed(file);
+    expect(names.length).toBeGreaterThan(10);
+    expect(names.filter((n) => !commandNames.includes(n))).toEqual([]);
   });
 });
