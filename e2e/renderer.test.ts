@@ -300,8 +300,48 @@ describe('the renderer in a browser, live', () => {
     });
   });
 
-  it('looks right', async () => {
-    await page.screenshot({ path: '/tmp/renderer.png' });
+  it('paints the colours the objects ask for at known points', async () => {
+    // Points as fractions of an object's box, with the colour painted there (an alpha of 0 means "anything but").
+    const probes: Array<[string, number, number, string]> = [
+      ['shape-arrowLeft', 0.5, 0.5, '#7c3aed'],
+      ['shape-arrowDown', 0.5, 0.5, '#16a34a'],
+      ['shape-square', 0.5, 0.5, '#e05a5a'],
+      ['shape-polygon', 0.5, 0.6, '#14b8a6'],
+      ['shape-polygon', 0.03, 0.05, 'not #14b8a6'],
+      ['txt', 0.97, 0.9, '#ffffff'],
+      ['btn', 0.06, 0.5, '#1c2027'],
+      // The crop keeps 10 % to 70 % of the picture's width: its left is orange, its right blue.
+      ['img-crop', 0.15, 0.2, '#f59e0b'],
+      ['img-crop', 0.9, 0.2, '#2563eb'],
+      ['img-crop', 0.15, 0.8, '#16a34a'],
+      // The circle mask hides the picture's corners.
+      ['img-mask', 0.35, 0.3, '#f59e0b'],
+      ['img-mask', 0.04, 0.06, 'not #f59e0b'],
+    ];
+    const rects = await page.evaluate((ids) => ids.map((id) => {
+      const r = document.querySelector(`#pv-stage [data-id="${id}"]`)!.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height];
+    }), probes.map((p) => p[0]));
+    const shot = (await page.screenshot()).toString('base64');
+    const points = probes.map((p, i) => [Math.round(rects[i][0] + rects[i][2] * p[1]), Math.round(rects[i][1] + rects[i][3] * p[2])]);
+    const painted = await page.evaluate(async ({ shot, points }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${shot}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      return points.map(([x, y]) => [...g.getImageData(x, y, 1, 1).data.slice(0, 3)]);
+    }, { shot, points });
+    const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 10);
+    const wrong = probes.filter((p, i) => {
+      const not = p[3].startsWith('not ');
+      return near(painted[i], rgb(p[3].replace('not ', ''))) === not;
+    }).map((p) => `${p[0]} at ${p[1]},${p[2]}: ${p[3]}, painted rgb(${painted[probes.indexOf(p)].join(',')})`);
+    expect(wrong).toEqual([]);
   });
 });
 
