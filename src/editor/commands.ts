@@ -9,13 +9,16 @@ import { setCarouselCard } from '../stage/carouselCards';
 import { expandGroups } from '../stage/groups';
 import { selectLayer } from '../stage/tabs';
 import { stageCommands } from '../stage/stageCommands';
+import { arrangeCommands } from '../stage/arrangeCommands';
 import { closeAudioEditor } from '../media/audioEditor';
 import { closeCropDialog, openCropDialog } from '../media/cropDialog';
 import { closePublishDialog } from '../publish/publishDialog';
 import { publishCommands } from '../publish/publishCommands';
+import { quizCommands } from '../quiz/quizCommands';
 import { closeTemplatesDialog } from '../templates/templateGallery';
 import { closeSimulationDialog, openScreenRecordDialog, openSimulationDialog } from '../capture/captureDialogs';
 import { projectCommands } from '../desktop/project';
+import { connectorCommands } from '../ai/connector';
 import { commandNames } from './commandNames';
 import { toggleFileMenu } from './fileMenu';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from './updates/updateStatus';
@@ -52,8 +55,11 @@ const built: Record<string, Command> = {
   ...projectCommands,
   ...paneCommands,
   ...stageCommands,
+  ...arrangeCommands,
   ...publishCommands,
+  ...quizCommands,
   ...previewCommands,
+  ...connectorCommands,
   toggleFileMenu,
   openWelcome,
   closeWelcome,

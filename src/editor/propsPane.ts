@@ -14,6 +14,7 @@ import { getKeyframeBaseValue } from '../runtime/keyframes';
 import { selectedStatePic } from '../stage/statePics';
 import { popoutWindow } from './popout/popout';
 import { numberArg } from './propFields';
+import { dragDropListHtml, dragDropOwnHtml, interactionSectionsHtml } from '../quiz/quizSections';
 
 /** What a block of the object view is drawn from. */
 export interface PropContext {
@@ -122,7 +123,7 @@ const blocks: BlockSlot[] = [
   { key: 'nameId', muted: true, html: nameIdHtml },
   { key: 'geometry', muted: false, html: geometryHtml },
   { key: 'template', muted: false, html: templateNoteHtml },
-  { key: 'interactions', muted: false, html: none },
+  { key: 'interactions', muted: false, html: interactionSectionsHtml },
   { key: 'scroll', muted: false, html: none },
   { key: 'container', muted: false, html: none },
   { key: 'kindSettings', muted: false, html: none },
@@ -140,8 +141,8 @@ const blocks: BlockSlot[] = [
   { key: 'outline', muted: false, html: none },
   { key: 'shadow', muted: true, html: none },
   { key: 'file', muted: false, html: none },
-  { key: 'dragDropList', muted: false, html: none },
-  { key: 'dragDrop', muted: true, html: none },
+  { key: 'dragDropList', muted: false, html: dragDropListHtml },
+  { key: 'dragDrop', muted: true, html: dragDropOwnHtml },
   { key: 'accessibility', muted: true, html: none },
   { key: 'states', muted: false, html: none },
   { key: 'timing', muted: true, html: none },

@@ -21,7 +21,7 @@ const geometryKeys = new Set(['x', 'y', 'w', 'h']);
 const keyframedKeys = new Set(['x', 'y', 'opacity']);
 const refitKeys = new Set(['text', 'fontSize', 'font', 'bold', 'italic', 'w', 'borderWidth', 'fitText', 'lineHeight', 'paraSpace']);
 const presetKeys = new Set(['borderWidth', 'radius']);
-const paneKeys = new Set(['align', 'valign', 'transcript', 'asset', 'captions']);
+const paneKeys = new Set(['align', 'valign', 'transcript', 'asset', 'captions', 'drag', 'dropTarget']);
 const timelineKeys = new Set(['tStart', 'tEnd', 'hidden', 'text', 'asset']);
 
 /** The objects a value of the key goes to: the primary alone, or every selected object that still resolves. */

@@ -1,0 +1,15 @@
+// The window commands of questions and of the drag and drop interaction, as one group of the command table.
+import { ddAdd, ddMark, ddRemove, ddRename, ddSetMatch } from './dragDropList';
+import { quizAddOption, quizCorrectChanged, quizRemoveOption, quizSet } from './quizSet';
+
+export const quizCommands = {
+  quizSet,
+  quizCorrectChanged,
+  quizAddOption,
+  quizRemoveOption,
+  ddAdd,
+  ddRemove,
+  ddSetMatch,
+  ddRename,
+  ddMark,
+};
