@@ -10,7 +10,7 @@ import { prepareDataDir } from './dataDir';
 import { allowEmbeds } from './embeds';
 import { fileHandOffs } from './fileHandOff';
 import { setAppPageAddress } from './fromApp';
-import { initMcp, setWindowPicker } from './mcp';
+import { DEFAULT_PORT, initMcp, setWindowPicker, stop as stopMcp } from './mcp';
 import { buildMenu, initMenu } from './menu';
 import { bringForward, openFromOS, setPlatformReady } from './openFromOS';
 import { openOutside, setOutsideOpener } from './openOutside';
@@ -19,12 +19,13 @@ import { cloudReviewOff, policyPath, readPolicy } from './policy';
 import { popoutFeatures } from './popoutFeatures';
 import * as projectFs from './projectFs';
 import { closeTimers, isInstalledBuild, removeDevSwitches } from './switches';
-import { editorEntry, editorWindow, setPendingOpen, setPolicy } from './state';
+import { editorEntry, editorWindow, openEditors, setPendingOpen, setPolicy } from './state';
 import { testLog } from './testLog';
 import { createWindow, initWindows } from './windows';
 import { appVersion } from '../src/model/version';
 import { findChromium } from './platform/chromiumPath';
 import { launchShell } from './platform/chromiumShell';
+import { defaultFolder, hasFileDialogs } from './platform/dialogs';
 import { takeInstanceLock } from './platform/singleInstance';
 
 const env = process.env;
@@ -61,9 +62,12 @@ async function main(): Promise<void> {
     lock.release();
     process.exit(1);
   }
+  // Without zenity or kdialog the page asks for paths in its own dialog, and project storage takes them.
+  const askPaths = !hasFileDialogs();
   const bridgeConfig = (versions: BridgeConfig['versions']): BridgeConfig => ({
     platform: process.platform,
-    flags: { noCloudReview: env.MORVIK_NO_CLOUD_REVIEW === '1', noWelcome: !!env.MORVIK_NO_WELCOME, packaged: env.MORVIK_PACKAGED === '1', blankStart: !!env.MORVIK_BLANK_START },
+    flags: { noCloudReview: env.MORVIK_NO_CLOUD_REVIEW === '1', noWelcome: !!env.MORVIK_NO_WELCOME, packaged: env.MORVIK_PACKAGED === '1', blankStart: !!env.MORVIK_BLANK_START, askPaths },
+    defaultFolder: defaultFolder(),
     versions,
     showBridge: env.MORVIK_SHOW_BRIDGE === '1',
   });
@@ -89,6 +93,7 @@ async function main(): Promise<void> {
   const shutdown = async () => {
     if (closing) return;
     closing = true;
+    await stopMcp().catch(() => {});
     await shell.close();
     lock.release();
     process.exit(0);
@@ -113,12 +118,13 @@ async function main(): Promise<void> {
       pickFolder: (o) => shell.pickFolderDialog(editorWindow(), o),
       pickFile: (o) => shell.openFileDialog(editorWindow(), o),
       saveFile: (o) => shell.saveFileDialog(editorWindow(), o),
+      pageAsks: askPaths,
     },
     files: fileHandOffs(shell),
   });
   projectFs.register();
   capture.register();
-  initMcp();
+  initMcp({ dataDir, hostDir, windows: () => openEditors().map((e) => e.win), port: Number(env.MORVIK_TEST_MCP_PORT) || DEFAULT_PORT });
   setWindowPicker(editorWindow);
   shell.setSubFrameHeaders(allowEmbeds);
   projectFs.setOnRecent(buildMenu);

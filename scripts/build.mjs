@@ -70,7 +70,8 @@ async function buildHost() {
   if (!existsSync(entry)) return;
   await build({
     ...common,
-    entryPoints: { main: entry },
+    // The connector's stdio bridge is started by AI apps as a script of its own.
+    entryPoints: { main: entry, 'mcp-bridge': join(root, 'host/mcpBridge.ts') },
     outdir: join(dist, 'host'),
     platform: 'node',
     format: 'esm',

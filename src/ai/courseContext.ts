@@ -129,7 +129,7 @@ export function courseContext(): CourseContext {
       variables: course?.variables,
       scenes: (course?.scenes ?? []).map((sc) => compact({ id: sc.id, sid: sc.sid, title: sc.title, next: sc.next ? sc.next : 'auto' })),
       assets: (course?.assets ?? []).map((a) => compact({ id: a.id, name: a.name, kind: a.kind })),
-      slides: (course?.slides ?? []).map((sl, index) => compact({ index, id: sl.id, slideId: sl.sid || '', title: sl.title })),
+      slides: (course?.slides ?? []).map((sl, index) => ({ ...compact({ index, id: sl.id }), slideId: sl.sid || '', ...compact({ title: sl.title }) })),
     }) as CourseContext['project'],
     currentSlide: compact({
       index: currentSlideIndex,

@@ -28,9 +28,11 @@ import { notAvailableYet } from './notAvailable';
 import { addObject, addObjectAt, addShapeKind, selectAll, stagePointOf } from './objectCommands';
 import { paneCommands } from './paneCommands';
 import { previewCommands } from './preview';
+import { ruleCommands } from './rules/ruleCommands';
+import { varCommands } from './vars/variablesTab';
 import { showPane } from './panes';
 import { renderSlides } from './slideList';
-import { flipViewSetting } from './viewSettings';
+import { timelineCommands } from './timelineCommands';
 
 export type Command = (...args: any[]) => any;
 
@@ -59,6 +61,9 @@ const built: Record<string, Command> = {
   ...publishCommands,
   ...quizCommands,
   ...previewCommands,
+  ...ruleCommands,
+  ...varCommands,
+  ...timelineCommands,
   ...connectorCommands,
   toggleFileMenu,
   openWelcome,
@@ -86,11 +91,6 @@ const built: Record<string, Command> = {
   setCarouselCard,
   showPane,
   renderTimeline: () => hooks.renderTimeline(),
-  renderTriggers: () => {},
-  toggleRulesOnly: () => {
-    flipViewSetting('rulesOnly');
-    windowCommands.renderTriggers();
-  },
   closePublishDialog,
   closeTemplatesDialog,
   closeAudioEditor,
