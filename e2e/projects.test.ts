@@ -1,6 +1,6 @@
 // The desktop app end to end with a fresh data folder: a project folder is created, an edit reaches its course
 // file on disk, a window closed with a pending change saves it first, and after a kill the project reopens.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -88,5 +88,68 @@ describe('project folders in the desktop app', () => {
     await host.waitLog('window-closed');
     expect(onDisk()!.slides[0].objects.map((o) => o.id)).toContain(added);
     await host.exited;
+  });
+});
+
+/** A PATH like this one without zenity and kdialog: every program of it linked into one folder, less those two. */
+function pathWithoutDialogs(root: string): string {
+  const bin = join(root, 'bin');
+  mkdirSync(bin, { recursive: true });
+  for (const d of (process.env.PATH || '').split(':')) {
+    let names: string[];
+    try { names = readdirSync(d); } catch { continue; }
+    for (const n of names) {
+      if (n === 'zenity' || n === 'kdialog' || existsSync(join(bin, n))) continue;
+      try { symlinkSync(join(d, n), join(bin, n)); } catch { /* a name met twice */ }
+    }
+  }
+  return bin;
+}
+
+describe('project folders where the system has no dialog program', () => {
+  const root = mkdtempSync(join(tmpdir(), 'morvik-nodialogs-'));
+  const home = join(root, 'home');
+  const docs = join(home, 'Documents');
+  mkdirSync(docs, { recursive: true });
+  const noDialogs = { MORVIK_NO_WELCOME: '1', HOME: home, PATH: pathWithoutDialogs(root) };
+  const ask = (page: Page) => page.locator('#ask-dialog.open');
+
+  /** Answers the page's own ask dialog: its title, the value it offers, then the typed answer. */
+  async function answer(page: Page, title: string, typed: string): Promise<string> {
+    await expect.poll(() => ask(page).locator('#ask-title').textContent()).toBe(title);
+    const offered = await ask(page).locator('input').inputValue();
+    await ask(page).locator('input').fill(typed);
+    await page.keyboard.press('Enter');
+    return offered;
+  }
+
+  it('creates, saves a copy of and opens a project with paths typed in the page', async () => {
+    const { host, page } = await startEditorHost({ dir: join(root, 'host'), env: noDialogs });
+    hosts.push(host);
+    const toast = () => page.locator('#toast').textContent();
+
+    void page.evaluate(() => (window as any).newProject());
+    await answer(page, 'Name for the new project', 'Typed course');
+    // A path that is not a full one is refused in plain words, and nothing is made.
+    expect(await answer(page, 'Where should the project folder be created?', 'courses')).toBe(docs);
+    await expect.poll(toast).toContain('Type the full path, starting with /: courses');
+
+    void page.evaluate(() => (window as any).newProject());
+    await answer(page, 'Name for the new project', 'Typed course');
+    await answer(page, 'Where should the project folder be created?', docs);
+    const first = join(docs, 'Typed course');
+    await expect.poll(() => existsSync(join(first, 'Typed course.morvik')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => statusName(page)).toBe('Typed course');
+
+    void page.evaluate(() => (window as any).saveCopyAs());
+    await answer(page, 'Save a copy as', 'Typed copy');
+    await answer(page, 'Where should the project folder be created?', docs);
+    await expect.poll(() => existsSync(join(docs, 'Typed copy', 'Typed copy.morvik')), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => statusName(page)).toBe('Typed copy');
+
+    void page.evaluate(() => (window as any).openProject());
+    expect(await answer(page, 'Open a project', join(first, 'Typed course.morvik'))).toBe(docs);
+    await expect.poll(() => statusName(page), { timeout: 10_000 }).toBe('Typed course');
+    await expect.poll(toast).toContain('Project opened');
   });
 });

@@ -4,7 +4,10 @@ import type { Transport } from './platform/pageScript';
 
 export interface BridgeConfig {
   platform: string;
-  flags: { noCloudReview: boolean; noWelcome: boolean; packaged: boolean; blankStart: boolean };
+  /** `askPaths`: the system has no dialog program, so the page asks for paths itself. */
+  flags: { noCloudReview: boolean; noWelcome: boolean; packaged: boolean; blankStart: boolean; askPaths?: boolean };
+  /** Where the page's own path dialog starts. */
+  defaultFolder?: string;
   versions: { shell: string; engine: string };
   showBridge: boolean;
 }
@@ -52,6 +55,7 @@ export function buildDesktopBridge(t: Transport, cfg: BridgeConfig): object {
       reveal: req('project:reveal'), revealPath: req('file:reveal'), saveAs: req('file:saveAs'), watch: req('project:watch'),
       unwatch: req('project:unwatch'), onChanged: on('project:changed'), openPath: req('project:openPath'),
       pendingOpen: req('project:pendingOpen'), onOpenRequest: on('open-project'),
+      defaultFolder: cfg.defaultFolder || '',
     },
   };
 }

@@ -62,8 +62,9 @@ async function main(): Promise<void> {
     lock.release();
     process.exit(1);
   }
-  // Without zenity or kdialog the page asks for paths in its own dialog, and project storage takes them.
-  const askPaths = !hasFileDialogs();
+  // Without zenity or kdialog the page asks for paths in its own dialog, and project storage takes them. The
+  // development switches that answer the dialogs stand in for a dialog program.
+  const askPaths = !hasFileDialogs() && !(env.QUARN_TEST_PARENT || env.QUARN_TEST_OPEN || env.QUARN_TEST_SAVE_DIR);
   const bridgeConfig = (versions: BridgeConfig['versions']): BridgeConfig => ({
     platform: process.platform,
     flags: { noCloudReview: env.MORVIK_NO_CLOUD_REVIEW === '1', noWelcome: !!env.MORVIK_NO_WELCOME, packaged: env.MORVIK_PACKAGED === '1', blankStart: !!env.MORVIK_BLANK_START, askPaths },

@@ -1,7 +1,8 @@
 // Message, file, folder and save dialogs as zenity (or kdialog) child processes, always with argument arrays, never a
 // shell. Without either program, or without a display, a box answers its cancel button and a file dialog answers none.
 import { execFile } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, statSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { FileFilter, FolderDialogOptions, MessageBoxOptions, OpenDialogOptions, SaveDialogOptions } from './types';
 
@@ -81,6 +82,18 @@ export const fileDialogArgs = {
     kdialog: ['--title', o.title || 'MORVIK', '--getsavefilename', o.defaultPath || '.', kdialogFilter(o.filters)],
   }),
 };
+
+/** Where a dialog starts: the Documents folder, else the home folder. */
+export function defaultFolder(): string {
+  const docs = join(homedir(), 'Documents');
+  try { if (statSync(docs).isDirectory()) return docs; } catch { /* no Documents folder */ }
+  return homedir();
+}
+
+/** True when a program for file and folder dialogs (zenity or kdialog) is on PATH. */
+export function hasFileDialogs(): boolean {
+  return !!(onPath('zenity') || onPath('kdialog'));
+}
 
 async function fileDialog(args: DialogArgs): Promise<string | null> {
   const zenity = onPath('zenity');

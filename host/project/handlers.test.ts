@@ -115,6 +115,42 @@ describe('project:open', () => {
   });
 });
 
+describe('paths typed in the page when the system has no dialog program', () => {
+  it('creates the project in a typed folder only when the page asks, and refuses what is no folder', async () => {
+    const parent = tempDir();
+    const asking = host({}, { pageAsks: true, pickFolder: async () => { throw new Error('no dialog here'); } });
+    expect(await h['project:new'](asking, 'Typed', `  ${parent}  `)).toBe(join(parent, 'Typed'));
+    expect(existsSync(join(parent, 'Typed', 'images'))).toBe(true);
+    expect(await h['project:new'](asking, 'Typed', '')).toBeNull();
+    await expect(h['project:new'](asking, 'Typed', 'relative/place')).rejects.toThrow('Type the full path, starting with /: relative/place');
+    await expect(h['project:new'](asking, 'Typed', join(parent, 'nowhere'))).rejects.toThrow(`There is no folder at ${join(parent, 'nowhere')}`);
+    writeFileSync(join(parent, 'file.txt'), 'x');
+    await expect(h['project:new'](asking, 'Typed', join(parent, 'file.txt'))).rejects.toThrow('There is no folder at');
+    // With a dialog program, a path from the page is not taken: the dialog decides.
+    const picking = host();
+    expect(await h['project:new'](picking, 'Typed', parent)).toBeNull();
+  });
+
+  it('saves a file at a typed path, never over another file and never outside a folder that is there', async () => {
+    const dir = tempDir();
+    const asking = host({}, { pageAsks: true });
+    const to = join(dir, 'Course.zip');
+    expect(await h['file:saveAs'](asking, 'Course.zip', new Uint8Array([1, 2]), [], to)).toBe(to);
+    expect([...readFileSync(to)]).toEqual([1, 2]);
+    await expect(h['file:saveAs'](asking, 'Course.zip', new Uint8Array([3]), [], to)).rejects.toThrow(`There is already a file at ${to}: type another name`);
+    expect([...readFileSync(to)]).toEqual([1, 2]);
+    await expect(h['file:saveAs'](asking, 'Course.zip', new Uint8Array([3]), [], join(dir, 'none', 'x.zip'))).rejects.toThrow(`There is no folder at ${join(dir, 'none')}`);
+    expect(await h['file:saveAs'](asking, 'Course.zip', new Uint8Array([3]), [], '')).toBeNull();
+  });
+
+  it.each([
+    ['a relative path', 'some/course', { error: 'Type the full path, starting with /: some/course' }],
+    ['a path with nothing there', '/nowhere/at/all.morvik', { error: 'There is no folder or file at /nowhere/at/all.morvik' }],
+  ])('opening %s answers a plain error', async (_label, path, answer) => {
+    expect(await h['project:open'](host(), path)).toEqual(answer);
+  });
+});
+
 describe('file handlers', () => {
   it('reads, writes, lists, tests and removes files inside a project only', async () => {
     const dir = project('Files');

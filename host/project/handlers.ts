@@ -41,11 +41,24 @@ function claimFor(ctx: ProjectContext, folder: string): void {
   syncOpenProjects(ctx, true);
 }
 
-async function newProject(ctx: ProjectContext, name: unknown): Promise<string | null> {
+/**
+ * A path the author typed in the page's own dialog, taken in place of a picked one (only when the system has no
+ * dialog program): it must be a full path to something that is there.
+ */
+async function typedFolder(given: unknown): Promise<string | null> {
+  if (typeof given !== 'string' || !given.trim()) return null;
+  const path = given.trim();
+  if (!isAbsolute(path)) throw new Error(`Type the full path, starting with /: ${path}`);
+  const found = await stat(path).catch(() => null);
+  if (!found?.isDirectory()) throw new Error(`There is no folder at ${path}`);
+  return resolve(path);
+}
+
+async function newProject(ctx: ProjectContext, name: unknown, typedParent?: unknown): Promise<string | null> {
   const folderName = projectFolderName(name);
-  const parent = ctx.env.QUARN_TEST_PARENT || await ctx.dialogs.pickFolder({
+  const parent = ctx.env.QUARN_TEST_PARENT || (ctx.dialogs.pageAsks ? await typedFolder(typedParent) : await ctx.dialogs.pickFolder({
     title: 'Where should the project folder be created?', buttonLabel: 'Create here', createFolders: true,
-  });
+  }));
   if (!parent) return null;
   let folder = join(parent, folderName);
   for (let n = 2; existsSync(folder); n++) folder = join(parent, `${folderName} ${n}`);
@@ -65,8 +78,11 @@ async function openProject(ctx: ProjectContext, path?: unknown): Promise<OpenAns
     filters: [{ name: 'MORVIK course', extensions: ['morvik', 'quarn'] }],
   });
   if (!picked) return null;
+  if (!isAbsolute(picked)) return { error: `Type the full path, starting with /: ${picked}` };
+  const found = await stat(picked).catch(() => null);
+  if (!found) return { error: `There is no folder or file at ${picked}` };
   let folder = picked;
-  if ((await stat(picked)).isFile()) {
+  if (found.isFile()) {
     let text: string | null;
     try { text = await portableText(picked); } catch (err) { return { error: (err as Error).message }; }
     if (text !== null) return { portable: picked, text };
@@ -102,10 +118,22 @@ async function openPath(ctx: ProjectContext, folder: unknown, rel: unknown): Pro
   return ctx.shell.openPath(safeRel(dir, rel));
 }
 
-async function saveAs(ctx: ProjectContext, defaultName: unknown, bytes: unknown, filters?: FileFilter[] | null): Promise<string | null> {
+/** A file path typed in the page: full, in a folder that is there, and never over a file (no dialog asked first). */
+async function typedFile(given: unknown): Promise<string | null> {
+  if (typeof given !== 'string' || !given.trim()) return null;
+  const path = given.trim();
+  if (!isAbsolute(path)) throw new Error(`Type the full path, starting with /: ${path}`);
+  if (!(await stat(dirname(path)).catch(() => null))?.isDirectory()) throw new Error(`There is no folder at ${dirname(path)}`);
+  if (existsSync(path)) throw new Error(`There is already a file at ${path}: type another name`);
+  return resolve(path);
+}
+
+async function saveAs(ctx: ProjectContext, defaultName: unknown, bytes: unknown, filters?: FileFilter[] | null, typed?: unknown): Promise<string | null> {
   const name = typeof defaultName === 'string' ? defaultName : '';
   const testDir = ctx.env.QUARN_TEST_SAVE_DIR;
-  const path = testDir ? join(testDir, basename(name) || 'file') : await ctx.dialogs.saveFile({ defaultPath: name, filters: Array.isArray(filters) ? filters : [] });
+  const path = testDir ? join(testDir, basename(name) || 'file')
+    : ctx.dialogs.pageAsks ? await typedFile(typed)
+      : await ctx.dialogs.saveFile({ defaultPath: name, filters: Array.isArray(filters) ? filters : [] });
   if (!path) return null;
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, toBytes(bytes));

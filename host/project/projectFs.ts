@@ -76,6 +76,7 @@ export function initProjectFs(o: ProjectFsOptions): void {
       pickFolder: o.dialogs?.pickFolder ?? (async () => null),
       pickFile: o.dialogs?.pickFile ?? ((opts) => o.shell.openFileDialog(parentOf(), { title: opts.title, filters: opts.filters })),
       saveFile: o.dialogs?.saveFile ?? (async () => null),
+      pageAsks: o.dialogs?.pageAsks,
     },
     shell: {
       reveal: o.files?.reveal ?? (() => {}),

@@ -10,6 +10,8 @@ export interface ProjectDialogs {
   pickFolder(options: { title: string; buttonLabel: string; createFolders?: boolean }): Promise<string | null>;
   pickFile(options: { title: string; buttonLabel?: string; message?: string; filters: FileFilter[]; folders?: boolean }): Promise<string | null>;
   saveFile(options: { defaultPath: string; filters: FileFilter[] }): Promise<string | null>;
+  /** True when the system has no dialog program: the page asks for paths in its own dialog and sends them. */
+  pageAsks?: boolean;
 }
 
 export interface ProjectShell {

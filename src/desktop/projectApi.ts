@@ -15,7 +15,8 @@ export interface RecentEntry {
 }
 
 export interface ProjectApi {
-  create(name: string): Promise<string | null>;
+  /** `parent`: a folder the author typed, taken only when the host has no dialog program. */
+  create(name: string, parent?: string): Promise<string | null>;
   open(path?: string): Promise<OpenAnswer>;
   last(): Promise<string | null>;
   pendingOpen?(): Promise<string | null>;
@@ -35,12 +36,15 @@ export interface ProjectApi {
   listMedia(folder: string): Promise<string[]>;
   reveal(folder: string, rel?: string): Promise<boolean>;
   revealPath(path: string): Promise<boolean>;
-  saveAs(name: string, bytes: Uint8Array, filters: FileFilter[]): Promise<string | null>;
+  /** `path`: where the author typed it should go, taken only when the host has no dialog program. */
+  saveAs(name: string, bytes: Uint8Array, filters: FileFilter[], path?: string): Promise<string | null>;
   watch(folder: string): Promise<boolean>;
   unwatch(): Promise<boolean>;
   openPath(folder: string, rel: string): Promise<string>;
   onChanged?(callback: (change: { rel: string; gone: boolean }) => void): void;
   onOpenRequest?(callback: (path: string) => void): void;
+  /** Where the page's own path dialog starts. */
+  defaultFolder?: string;
 }
 
 export interface UpdateStatus {
@@ -53,7 +57,7 @@ export interface UpdateStatus {
 /** The members of the desktop bridge that project storage, the File menu and the update card use. */
 export interface ProjectBridge {
   platform?: string;
-  flags?: { noCloudReview?: boolean; noWelcome?: boolean; packaged?: boolean; blankStart?: boolean };
+  flags?: { noCloudReview?: boolean; noWelcome?: boolean; packaged?: boolean; blankStart?: boolean; askPaths?: boolean };
   project?: ProjectApi;
   newWindow?(what: string): Promise<{ ok?: boolean; elsewhere?: string; error?: string } | null>;
   onOpenRecent?(callback: (folder: string) => void): void;

@@ -1,6 +1,7 @@
 // Small services other parts of the page use to reach files of the project folder.
 import { assetKindLabels, currentCourse, persist, showToast, storeAsset } from './projectServices';
 import { currentProjectDir, getProjectApi } from './projectState';
+import { saveBytesAs } from './pathAsk';
 import type { FileFilter } from './projectApi';
 import type { Asset } from '../model/types';
 
@@ -54,5 +55,5 @@ export async function writeProjectFile(rel: string, bytes: Uint8Array): Promise<
 
 export async function saveFileAs(name: string, bytes: Uint8Array, filters: FileFilter[] = []): Promise<string | null> {
   const api = getProjectApi();
-  return api ? api.saveAs(name, bytes, filters) : null;
+  return api ? saveBytesAs(api, name, bytes, filters) : null;
 }

@@ -2,7 +2,9 @@
 import {
   applyAppDefaults, askText, currentCourse, enableAutoSlideIds, migrateCourse, newSlide, progressBar, replaceCourse, sampleCourse, showToast,
 } from './projectServices';
-import { currentProjectDir, getProjectApi, projectFolderName, projectHooks, resetLooseChanges } from './projectState';
+import { currentProjectDir, errorText, getProjectApi, projectFolderName, projectHooks, resetLooseChanges } from './projectState';
+import { askPath } from './pathAsk';
+import type { ProjectApi } from './projectApi';
 import { enterProjectFolder, leaveProjectSafely } from './projectLeave';
 import { renderProjectStatus } from './projectStatus';
 import { safeFileName } from './saveNames';
@@ -13,6 +15,22 @@ const UNSAFE_IN_NAMES = /[\\/:*?"<>|]+/g;
 
 export function folderSafe(text: string): string {
   return text.replace(UNSAFE_IN_NAMES, '-');
+}
+
+/** The folder for a new project: the host's folder dialog picks its place, or the author types it here. */
+async function makeFolder(api: ProjectApi, name: string): Promise<string | null> {
+  const parent = await askPath(
+    'Where should the project folder be created?',
+    `Type the full path of a folder; the project folder "${name}" is made inside it.`,
+    'Create here',
+  );
+  if (parent === null) return null;
+  try {
+    return await (parent === undefined ? api.create(name) : api.create(name, parent));
+  } catch (err) {
+    showToast(`Could not create the project folder: ${errorText(err)}`);
+    return null;
+  }
 }
 
 /** The sample course reduced to one blank slide, with this computer's palette and defaults. */
@@ -49,7 +67,7 @@ export async function createProjectFolder(keep = false): Promise<boolean> {
   const offered = keep && hasOwnTitle() ? folderSafe(courseTitle()) : 'New course';
   const name = (await askText('Name for the new project', { value: offered, hint: 'This becomes the folder name; you choose where it goes next.', ok: 'Create' }))?.trim();
   if (!name) return false;
-  const folder = await api.create(name);
+  const folder = await makeFolder(api, name);
   if (!folder) return false;
   if (keep && currentCourse) {
     if (!hasOwnTitle()) currentCourse.title = name;
@@ -86,7 +104,7 @@ export async function saveProjectCopy(): Promise<boolean> {
     ok: 'Save copy',
   }))?.trim();
   if (!name) return false;
-  const folder = await api.create(name);
+  const folder = await makeFolder(api, name);
   if (!folder) return false;
   const assets = currentCourse?.assets ?? [];
   const withFiles = assets.filter((a) => a.file);
@@ -133,7 +151,7 @@ export async function createImportFolder(title?: string): Promise<string | null>
     ok: 'Create',
   }))?.trim();
   if (!name) return null;
-  const folder = await api.create(name);
+  const folder = await makeFolder(api, name);
   if (!folder) return null;
   stopSaveTimer();
   enterProjectFolder(folder);

@@ -7,6 +7,7 @@ import {
   setLastSaveFailed, setPendingBackup,
 } from './projectState';
 import { leaveProjectSafely } from './projectLeave';
+import { askPath } from './pathAsk';
 import { renderProjectStatus } from './projectStatus';
 import { stopSaveTimer } from './saveWriter';
 import type { ProjectApi } from './projectApi';
@@ -83,7 +84,18 @@ function openedToast(missing: number, linedUp: number): string {
 export async function openProjectFolder(path?: string): Promise<boolean | 'elsewhere'> {
   const api = getProjectApi();
   if (!api) return false;
-  const answer = await api.open(path || undefined);
+  if (!path) {
+    const typed = await askPath('Open a project', 'Type the full path of a project folder or of its .morvik file.', 'Open');
+    if (typed === null) return false;
+    path = typed;
+  }
+  let answer: Awaited<ReturnType<ProjectApi['open']>>;
+  try {
+    answer = await api.open(path || undefined);
+  } catch (err) {
+    showToast(`Could not open ${path || 'the project'}: ${errorText(err)}`);
+    return false;
+  }
   if (!answer) return false;
   if (typeof answer === 'object') {
     if ('error' in answer) {

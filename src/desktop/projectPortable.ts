@@ -6,6 +6,7 @@ import {
 import { errorText, getProjectApi, isDesktop, projectFolderName, projectHooks, resetLooseChanges } from './projectState';
 import { closeProjectFolder, enterProjectFolder, leaveProjectSafely } from './projectLeave';
 import { folderSafe } from './projectNew';
+import { saveBytesAs } from './pathAsk';
 import { renderProjectStatus } from './projectStatus';
 import { saveNowAndWait } from './saveWriter';
 import type { Course } from '../model/types';
@@ -39,7 +40,7 @@ export async function writePackageFile(): Promise<void> {
     downloadText(text, portableFileName(false), 'application/json');
     return;
   }
-  const path = await api.saveAs(portableFileName(true), new TextEncoder().encode(text), [{ name: 'MORVIK package', extensions: ['morvik'] }]);
+  const path = await saveBytesAs(api, portableFileName(true), new TextEncoder().encode(text), [{ name: 'MORVIK package', extensions: ['morvik'] }]);
   if (path) showToast(`Packaged: ${path}`);
 }
 
