@@ -5,11 +5,11 @@ import { pushHistory } from '../model/history';
 import { commit, persist } from '../model/persist';
 import { uniqueName, namesInUse } from '../model/objectNames';
 import { displayName, newObject, typeLabel } from '../model/records';
-import { currentCourse, currentObjects, editedState, findObject, selectObject, selectObjects, selectedIds, stageZoom } from '../model/state';
+import { currentCourse, currentObjects, findObject, selectObject, selectObjects, selectedIds, stageZoom } from '../model/state';
 import { showToast } from '../model/toast';
 import { moveIntoTab, dropIntoTabPanel, type Point } from '../stage/tabs';
 import { stageViews } from '../stage/stageViews';
-import { notAvailableYet } from './notAvailable';
+import { addStateShape } from '../stage/statePics';
 
 /** Adds an object to the place being edited, centred on the slide, as the only selection (one undo step). */
 export function addObject(type: string, fields?: Record<string, any>): SlideObject {
@@ -53,10 +53,7 @@ function closeShapeMenu(): void {
 /** The Shape menu's rectangle, square and circle; a square keeps its height equal to its width. */
 export function addShapeKind(kind: string): void {
   closeShapeMenu();
-  if (editedState) {
-    notAvailableYet();
-    return;
-  }
+  if (addStateShape(kind)) return;
   const o = addObject('rect');
   if (kind !== 'rectangle') o.shape = kind;
   if (kind === 'square') o.h = o.w;

@@ -5,6 +5,7 @@ import { desktopBridge, type DesktopBridge } from '../desktop/bridge';
 import { initProjectHooks, openPortable, openRecent, reopenProjectAtStart } from '../desktop/project';
 import { loadSecrets } from '../desktop/secrets';
 import { dropUnusedAssetBytes } from '../media/assets';
+import { clipboardAssetIds } from '../model/clipAssets';
 import { closeAudioEditor } from '../media/audioEditor';
 import { onBrowserCopyFail, projectKey, setBrowserCopyOn } from '../model/browserCopy';
 import { migrateCourse } from '../model/migrate';
@@ -165,7 +166,7 @@ export async function startEditor(): Promise<StartResult> {
   if (info.first) restoreFloats();
   // Media of a course open in another window, or of a stored copy that could not be read, must survive.
   if (info.first && info.count <= 1 && source !== 'fallback' && currentCourse) {
-    dropUnusedAssetBytes(currentCourse).catch(() => {});
+    dropUnusedAssetBytes(currentCourse, clipboardAssetIds()).catch(() => {});
   }
   return { info, source, reopened };
 }

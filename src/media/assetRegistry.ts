@@ -37,9 +37,9 @@ export async function loadAssetUrls(assets: readonly Asset[] | null | undefined)
   }
 }
 
-/** Deletes the stored bytes of every id that no record of the course names. */
-export async function dropUnusedAssetBytes(course: Partial<Course> | null | undefined): Promise<void> {
-  const used = new Set((Array.isArray(course?.assets) ? course.assets : []).map((a) => a?.id));
+/** Deletes the stored bytes of every id that no record of the course names and `keep` does not hold. */
+export async function dropUnusedAssetBytes(course: Partial<Course> | null | undefined, keep: Iterable<string> = []): Promise<void> {
+  const used = new Set<string | undefined>([...(Array.isArray(course?.assets) ? course.assets : []).map((a) => a?.id), ...keep]);
   for (const id of await listStoredAssetIds()) {
     if (!used.has(id)) await deleteAssetBytes(id);
   }

@@ -1,13 +1,58 @@
-// What the clipboards shared by all windows tell the paste paths. Least form: the copy commands are still to
-// come, so nothing has been copied yet; the paste router already records the last Mod+V and paste event here.
+// The clipboards shared by all windows: each kind lives in this window's cache and in local storage, which every
+// editor window of the app sees; another window's write drops the stale cache here and says what it copied.
+import type { Asset, Rule, Slide, SlideObject } from './types';
+import { pageElement } from './pageElement';
+import { readStored, readStoredJson } from './pageStorage';
 
 export type ClipKind = 'objects' | 'rules' | 'slides';
+
+export const clipKeys = {
+  objects: 'quarn.clip',
+  objectRules: 'quarn.cliprules',
+  rules: 'quarn.ruleclip',
+  slides: 'quarn.slideclip',
+  position: 'morvik.posClip',
+  assets: 'morvik.clipAssets',
+} as const;
+
+export type ClipNameEntry = { name: string; type: string } | { name: string; layer: true };
+export type ClipNames = Record<string, ClipNameEntry>;
+
+export interface ObjectClipRules {
+  rules: Rule[];
+  names: ClipNames;
+}
+
+export interface RuleClip {
+  src: string;
+  name: string;
+  rules: Rule[];
+  names?: ClipNames;
+}
+
+export interface PositionClip {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
 
 let clipKind: ClipKind | null = null;
 /** Shift was held at the last Cmd/Ctrl+V key press. */
 export let pasteShift = false;
 /** Time in ms of the last paste event that the document paste handler took. */
 export let domPasteAt = 0;
+
+export const clipCaches: {
+  objects: SlideObject[] | null;
+  objectRules: Rule[];
+  rules: RuleClip | null;
+  slides: Slide[] | null;
+  names: ClipNames;
+  pickedRule: string | null;
+  /** The media records that go with the copied objects and slides. */
+  assets: { objects: Asset[] | null; slides: Asset[] | null };
+} = { objects: null, objectRules: [], rules: null, slides: null, names: {}, pickedRule: null, assets: { objects: null, slides: null } };
 
 export function getClipKind(): ClipKind | null {
   return clipKind;
@@ -19,7 +64,14 @@ export function setClipKind(kind: ClipKind | null): void {
 
 /** The id of the rule picked in the Rules tab, which Cmd/Ctrl+C copies there. */
 export function getPickedRule(): string | null {
-  return null;
+  return clipCaches.pickedRule;
+}
+
+export function pickRule(id: string): void {
+  clipCaches.pickedRule = id;
+  for (const row of pageElement('pane-triggers')?.querySelectorAll<HTMLElement>('.trig') ?? []) {
+    row.classList.toggle('picked', row.dataset.trig === id);
+  }
 }
 
 export function setPasteShift(on: boolean): void {
@@ -32,4 +84,91 @@ export function setDomPasteAt(ms: number): void {
 
 export function lastDomPasteAt(): number {
   return domPasteAt;
+}
+
+function isRecord(v: unknown): v is Record<string, any> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function recordArray<T>(v: unknown): T[] | null {
+  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : null;
+}
+
+export function isClipNames(v: unknown): v is ClipNames {
+  return isRecord(v);
+}
+
+/** The objects stored under "quarn.clip", or null when absent or unreadable. */
+export function storedObjects(): SlideObject[] | null {
+  return recordArray<SlideObject>(readStoredJson(clipKeys.objects));
+}
+
+export function storedObjectRules(): ObjectClipRules {
+  const v = readStoredJson(clipKeys.objectRules);
+  if (!isRecord(v)) return { rules: [], names: {} };
+  return { rules: recordArray<Rule>(v.rules) ?? [], names: isClipNames(v.names) ? v.names : {} };
+}
+
+export function mergeNames(names: ClipNames | null | undefined): void {
+  if (!isClipNames(names)) return;
+  for (const [id, entry] of Object.entries(names)) if (isRecord(entry)) clipCaches.names[id] = entry;
+}
+
+/** The copied objects: this window's cache, else the stored array, else null. */
+export function copiedObjects(): SlideObject[] | null {
+  return clipCaches.objects ?? storedObjects();
+}
+
+export function hasClipboard(): boolean {
+  if (clipCaches.objects?.length) return true;
+  const text = readStored(clipKeys.objects);
+  return !!text && text !== '[]' && text !== 'null' && text !== '""';
+}
+
+export function ruleClipInfo(): RuleClip | null {
+  if (clipCaches.rules) return clipCaches.rules;
+  const v = readStoredJson(clipKeys.rules);
+  if (!isRecord(v)) return null;
+  const rules = recordArray<Rule>(v.rules);
+  if (!rules) return null;
+  clipCaches.names = isClipNames(v.names) ? { ...v.names } : {};
+  clipCaches.rules = { src: typeof v.src === 'string' ? v.src : '', name: typeof v.name === 'string' ? v.name : '', rules };
+  return clipCaches.rules;
+}
+
+export function slideClipInfo(): Slide[] | null {
+  if (clipCaches.slides) return clipCaches.slides;
+  const slides = recordArray<Slide>(readStoredJson(clipKeys.slides));
+  if (slides) clipCaches.slides = slides;
+  return slides;
+}
+
+export function positionClip(): PositionClip | null {
+  const v = readStoredJson(clipKeys.position);
+  if (!isRecord(v) || typeof v.x !== 'number' || typeof v.y !== 'number' || !Number.isFinite(v.x) || !Number.isFinite(v.y)) return null;
+  return { x: v.x, y: v.y, w: Number(v.w) || 0, h: Number(v.h) || 0 };
+}
+
+/** Another window wrote a clipboard key: the stale cache goes, and the kind copied last is noted. */
+export function clipboardStorageEvent(key: string | null): void {
+  if (key === clipKeys.objects) {
+    clipCaches.objects = null;
+    clipCaches.assets.objects = null;
+    const stored = storedObjectRules();
+    clipCaches.objectRules = stored.rules;
+    mergeNames(stored.names);
+    clipKind = 'objects';
+  } else if (key === clipKeys.slides) {
+    clipCaches.slides = null;
+    clipCaches.assets.slides = null;
+    clipKind = 'slides';
+  } else if (key === clipKeys.rules) {
+    clipCaches.rules = null;
+    clipKind = 'rules';
+  }
+}
+
+/** Listens for the other windows' clipboard writes, once at start. */
+export function wireClipboardEvents(target: Pick<Window, 'addEventListener'> = window): void {
+  target.addEventListener('storage', (e) => clipboardStorageEvent((e as StorageEvent).key));
 }

@@ -303,6 +303,8 @@ export interface Course {
   courseId: string;
   slideIds: SlideIdSettings;
   publish: PublishSettings;
+  /** Ruler guides shown on every slide. */
+  guides?: Guides;
   review?: any;
   mapNotes?: any;
   editorView?: string;

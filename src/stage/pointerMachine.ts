@@ -17,10 +17,12 @@ import { cardCount, setCarouselCard, shownCard } from './carouselCards';
 import { dropIntoContainer } from './containerDrop';
 import { refreshGeometryFields, showPropValue } from './geometryFields';
 import { expandGroups } from './groups';
+import { guidePointerDown, guidePointerMove, guidePointerUp } from './guides';
+import { polygonPointerDown, polygonPointerMove } from './polygonDraw';
 import { clearSmartGuides, pointerToStage, showSmartGuides, smartSnap, snapToGuides, type SmartGuideLine } from './smartGuides';
 import { stagePosition } from './stagePosition';
 import { stageViews } from './stageViews';
-import { selectStatePic, selectedStatePic } from './statePics';
+import { dragStatePic, selectStatePic, selectedStatePic } from './statePics';
 import { moveIntoTab, selectLayer, setTabEnteredOnStage, tabEnteredOnStage } from './tabs';
 import { canEditText, endTextEdit, startTextEdit, textEditElement } from './textEdit';
 
@@ -234,11 +236,13 @@ export function stagePointerDown(e: PointerEvent): void {
   const stage = stageEl();
   const target = e.target instanceof Element ? e.target : null;
   if (!stage) return;
+  if (polygonPointerDown(e)) return;
   if (editedState && e.button === 0) {
     const pic = target?.closest<HTMLElement>('.state-target .state-pics [data-pic]');
     if (pic && stage.contains(pic)) {
       e.stopPropagation();
       selectStatePic(Number(pic.dataset.pic));
+      dragStatePic(e, pic);
       return;
     }
   }
@@ -250,7 +254,10 @@ export function stagePointerDown(e: PointerEvent): void {
   endTextEdit();
   if (e.button === 2) return;
   // Ruler guides are pressed and dragged by the guides' own handling.
-  if (hit.guide) return;
+  if (hit.guide) {
+    guidePointerDown(e);
+    return;
+  }
   if (hit.carDone) {
     selectObject(null);
     refreshStageViews();
@@ -531,11 +538,13 @@ function handlersOf(d: StageDrag): Handlers<StageDrag> {
 }
 
 export function stagePointerMove(e: PointerEvent): void {
+  if (polygonPointerMove(e) || guidePointerMove(e)) return;
   if (stageDrag) handlersOf(stageDrag).move(stageDrag, e);
 }
 
 /** Release and cancel alike. */
 export function stagePointerUp(e: PointerEvent): void {
+  if (guidePointerUp()) return;
   const d = stageDrag;
   if (!d) return;
   stageDrag = null;

@@ -4,7 +4,10 @@ import { renderProjectStatus } from '../desktop/project';
 import { currentCourse, editedState } from '../model/state';
 import { applyPanelSizes } from '../editor/panelResizers';
 import { toggleFileMenu } from '../editor/fileMenu';
-import { notAvailableYet } from '../editor/notAvailable';
+import { wireClipboardEvents } from '../model/clipboard';
+import { initRulerGuides } from './guides';
+import { drawMask, isDrawingHotspot, redrawHotspot, redrawShape, startHotspotDraw, startShapeDraw } from './polygonDraw';
+import { renderStage } from './renderStage';
 import { detachFromPanel } from './containerDrop';
 import { cancelStageDrag, stagePointerDown, stagePointerMove, stagePointerUp } from './pointerMachine';
 import { stageDoubleClick } from './stageDoubleClick';
@@ -20,7 +23,7 @@ import { panEnd, panMove, panPress, wireAltCursor, workAreaPress, workAreaWheel 
 
 const resizeCorner = 12;
 
-/** The window functions of the stage's tools; polygon drawing is not in this build yet. */
+/** The window functions of the stage's tools. */
 export const stageWindowFunctions: Record<string, (...args: any[]) => any> = {
   cancelStageDrag,
   detachFromPanel,
@@ -36,12 +39,12 @@ export const stageWindowFunctions: Record<string, (...args: any[]) => any> = {
   objectLinkRule,
   objectLink,
   objectLinkRemove,
-  startHotspotDraw: notAvailableYet,
-  redrawHotspot: notAvailableYet,
-  isDrawingHotspot: () => false,
-  drawMask: notAvailableYet,
-  startShapeDraw: notAvailableYet,
-  redrawShape: notAvailableYet,
+  startHotspotDraw,
+  redrawHotspot,
+  isDrawingHotspot,
+  drawMask,
+  startShapeDraw,
+  redrawShape,
 };
 
 /** Over a picture of the edited state: the resize cursor in its bottom-right corner, else the move cursor. */
@@ -112,6 +115,8 @@ export function wireStage(): void {
     wireAltCursor(wrap);
   }
   wireFurniture();
+  initRulerGuides({ onRender: renderStage });
+  wireClipboardEvents();
   installStateEditLock();
   Object.assign(globalThis, stageWindowFunctions);
 }

@@ -1,0 +1,173 @@
+// Pasting copied objects (their rules re-targeted onto this slide), rules onto an object, and slides.
+import type { Rule, SlideObject } from './types';
+import { addCarriedAssets, slidesObjects } from './clipAssets';
+import {
+  clipCaches, copiedObjects, mergeNames, ruleClipInfo, slideClipInfo, storedObjectRules,
+} from './clipboard';
+import { pushHistory } from './history';
+import { newId } from './ids';
+import { uniquifyNames } from './objectNames';
+import { commit } from './persist';
+import { displayName, slideObjects } from './records';
+import { cloneSlide } from './slideCommands';
+import {
+  currentContainer, currentCourse, currentObjects, currentSlideIndex, findObject, primarySelectedId, selectObject,
+  selectObjects, setCurrentLayerId, setCurrentSlideIndex, slide,
+} from './state';
+import { showToast } from './toast';
+import { ruleConditions } from './vocab';
+
+function plural(n: number, word: string): string {
+  return `${n} ${word}${n === 1 ? '' : 's'}`;
+}
+
+/** Resolves one rule reference: the pasted copy, a record here, a name match here, else it stays. */
+function resolveRef(id: string, idMap: ReadonlyMap<string, string>): string {
+  const mapped = idMap.get(id);
+  if (mapped) return mapped;
+  const s = slide();
+  const objects = slideObjects(s);
+  if (objects.some((o) => o?.id === id)) return id;
+  if (s?.layers?.some((l) => l?.id === id)) return id;
+  if (currentCourse?.shared?.some((l) => l?.id === id)) return id;
+  const entry = clipCaches.names[id];
+  if (entry && 'layer' in entry && entry.layer) {
+    const layer = s?.layers?.find((l) => l?.name === entry.name);
+    if (layer) return layer.id;
+  } else if (entry && 'type' in entry) {
+    const o = objects.find((x) => x && (x.name ?? '') === entry.name && x.type === entry.type);
+    if (o) return o.id;
+  }
+  return id;
+}
+
+export function retargetPastedRule(rule: Rule, idMap: ReadonlyMap<string, string>): Rule {
+  const r = structuredClone(rule);
+  r.id = newId();
+  delete r.gen;
+  if (r.target) r.target = resolveRef(r.target, idMap);
+  if (r.actionTarget) r.actionTarget = resolveRef(r.actionTarget, idMap);
+  for (const c of ruleConditions(r)) {
+    if (c && typeof c === 'object' && typeof c.obj === 'string' && c.obj) c.obj = resolveRef(c.obj, idMap);
+  }
+  return r;
+}
+
+function pastedObjects(): { objects: SlideObject[]; fromCache: boolean } | null {
+  const fromCache = !!clipCaches.objects;
+  const objects = copiedObjects();
+  return objects && objects.length ? { objects, fromCache } : null;
+}
+
+function num(v: unknown): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function pasteObjects(point?: { x: number; y: number } | null): void {
+  const clip = pastedObjects();
+  const course = currentCourse;
+  if (!clip || !course) {
+    showToast('Nothing to paste');
+    return;
+  }
+  pushHistory();
+  const source = clip.objects;
+  const minX = Math.min(...source.map((o) => num(o.x)));
+  const minY = Math.min(...source.map((o) => num(o.y)));
+  const idMap = new Map(source.map((o) => [o.id, newId()]));
+  const groups = new Map<string, string>();
+  const at = point && Number.isFinite(point.x) && Number.isFinite(point.y) ? point : null;
+  const copies = source.map((o) => {
+    const c = structuredClone(o);
+    c.id = idMap.get(o.id)!;
+    delete c.locked;
+    if (c.parent && idMap.has(c.parent)) c.parent = idMap.get(c.parent);
+    else delete c.parent;
+    if (c.group) {
+      if (!groups.has(c.group)) groups.set(c.group, `g${newId()}`);
+      c.group = groups.get(c.group);
+    }
+    if (at) {
+      c.x = Math.round(at.x + num(o.x) - minX);
+      c.y = Math.round(at.y + num(o.y) - minY);
+    } else {
+      c.x = num(o.x) + 20;
+      c.y = num(o.y) + 20;
+    }
+    return c;
+  });
+  addCarriedAssets(course, copies, 'objects');
+  uniquifyNames(copies);
+  currentObjects().push(...copies);
+  let rules: Rule[];
+  if (clip.fromCache) {
+    rules = clipCaches.objectRules;
+  } else {
+    const stored = storedObjectRules();
+    mergeNames(stored.names);
+    rules = stored.rules;
+  }
+  const container = currentContainer();
+  if (container) {
+    if (!Array.isArray(container.triggers)) container.triggers = [];
+    for (const r of rules) container.triggers.push(retargetPastedRule(r, idMap));
+  }
+  selectObjects(copies.map((c) => c.id));
+  commit();
+}
+
+export function pasteInPlace(): void {
+  const clip = pastedObjects();
+  if (!clip) {
+    showToast('Nothing to paste');
+    return;
+  }
+  pasteObjects({ x: Math.min(...clip.objects.map((o) => num(o.x))), y: Math.min(...clip.objects.map((o) => num(o.y))) });
+}
+
+export function pasteRules(id?: string | null): void {
+  const key = id || primarySelectedId;
+  const o = key ? findObject(key) : null;
+  if (!o) return;
+  const clip = ruleClipInfo();
+  if (!clip || !clip.rules.length) {
+    showToast('No rules copied yet');
+    return;
+  }
+  const container = currentContainer();
+  if (!container) return;
+  pushHistory();
+  const idMap = new Map<string, string>();
+  if (clip.src) idMap.set(clip.src, o.id);
+  if (!Array.isArray(container.triggers)) container.triggers = [];
+  for (const r of clip.rules) container.triggers.push(retargetPastedRule(r, idMap));
+  commit();
+  (globalThis as { renderTriggers?: () => void }).renderTriggers?.();
+  showToast(`Pasted ${plural(clip.rules.length, 'rule')} onto ${displayName(o)}`);
+}
+
+export function pasteSlides(): void {
+  const slides = slideClipInfo();
+  const course = currentCourse;
+  if (!slides || !slides.length || !course) {
+    showToast('No slides copied yet');
+    return;
+  }
+  pushHistory();
+  const from = currentSlideIndex;
+  const sceneId = course.slides[from]?.sceneId;
+  const copies = slides.map((s) => {
+    const c = cloneSlide(s, course);
+    if (sceneId !== undefined) c.sceneId = sceneId;
+    else delete c.sceneId;
+    return c;
+  });
+  addCarriedAssets(course, slidesObjects(copies), 'slides');
+  course.slides.splice(from + 1, 0, ...copies);
+  setCurrentSlideIndex(from + copies.length);
+  setCurrentLayerId(null);
+  selectObject(null);
+  commit();
+  showToast(`Pasted ${plural(copies.length, 'slide')} after slide ${from + 1}`);
+}

@@ -1,0 +1,66 @@
+// Filling a shape or button with a picture: from the system clipboard, else from an image object copied in the app.
+import type { SlideObject } from '../model/types';
+import { pushHistory } from '../model/history';
+import { commit } from '../model/persist';
+import { displayName } from '../model/records';
+import { currentCourse, findObject, primarySelectedId, slide } from '../model/state';
+import { showToast } from '../model/toast';
+import { indexAssets } from '../media/assets';
+import { prepareMediaFile } from '../media/prepareMediaFile';
+import { pastedFileName } from '../editor/paste';
+import { usePicturePlaceholder } from '../templates/picturePlaceholder';
+import { carryMediaOf, copiedObjectList, courseAsset, readClipboardPicture } from './clipboardPicture';
+
+/** The slide's objects when the object is there, else the slide layer's that holds it, else none. */
+export function findOwnerList(o: SlideObject): SlideObject[] | null {
+  const s = slide();
+  if (s?.objects?.includes(o)) return s.objects;
+  return s?.layers?.find((l) => l?.objects?.includes(o))?.objects ?? null;
+}
+
+function fillWith(o: SlideObject, assetId: string): void {
+  o.fillAsset = assetId;
+  if (!o.fillFit) o.fillFit = 'cover';
+  const list = findOwnerList(o);
+  if (list) usePicturePlaceholder(o, list);
+}
+
+export async function pasteIntoShape(id?: string | null): Promise<void> {
+  const key = id || primarySelectedId;
+  const o = key ? findObject(key) : null;
+  if (!o || (o.type !== 'rect' && o.type !== 'button')) {
+    showToast('Select a shape or button first');
+    return;
+  }
+  const file = await readClipboardPicture((type) => pastedFileName(type));
+  if (file) {
+    let asset;
+    try {
+      asset = await prepareMediaFile(file);
+    } catch (err) {
+      showToast(err instanceof Error ? err.message : String(err));
+      return;
+    }
+    const course = currentCourse;
+    if (!course) return;
+    pushHistory();
+    if (!Array.isArray(course.assets)) course.assets = [];
+    course.assets.push(asset);
+    indexAssets(course.assets);
+    fillWith(o, asset.id);
+    commit();
+    showToast(`Image pasted into ${displayName(o)}`);
+    return;
+  }
+  const copied = copiedObjectList().find((c) => c?.type === 'image' && courseAsset(c.asset));
+  if (copied) {
+    const asset = courseAsset(copied.asset)!;
+    pushHistory();
+    carryMediaOf([copied]);
+    fillWith(o, asset.id);
+    commit();
+    showToast(`${asset.name || 'Image'} pasted into ${displayName(o)}`);
+    return;
+  }
+  showToast('Copy an image first — from another app, a screenshot, or an image object in MORVIK');
+}
