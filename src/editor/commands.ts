@@ -18,6 +18,7 @@ import { quizCommands } from '../quiz/quizCommands';
 import { closeTemplatesDialog } from '../templates/templateGallery';
 import { closeSimulationDialog, openScreenRecordDialog, openSimulationDialog } from '../capture/captureDialogs';
 import { projectCommands } from '../desktop/project';
+import { importCommands } from '../import/importCommands';
 import { connectorCommands } from '../ai/connector';
 import { commandNames } from './commandNames';
 import { toggleFileMenu } from './fileMenu';
@@ -27,6 +28,7 @@ import { closeGoogleFonts } from './googleFonts';
 import { notAvailableYet } from './notAvailable';
 import { addObject, addObjectAt, addShapeKind, selectAll, stagePointOf } from './objectCommands';
 import { paneCommands } from './paneCommands';
+import { courseCommands } from './courseCommands';
 import { previewCommands } from './preview';
 import { ruleCommands } from './rules/ruleCommands';
 import { varCommands } from './vars/variablesTab';
@@ -55,7 +57,9 @@ const neutralQueries: Record<string, Command> = {
 
 const built: Record<string, Command> = {
   ...projectCommands,
+  ...importCommands,
   ...paneCommands,
+  ...courseCommands,
   ...stageCommands,
   ...arrangeCommands,
   ...publishCommands,

@@ -6,19 +6,13 @@ import { pushHistoryOnce } from '../model/history';
 import { persist } from '../model/persist';
 import { findObject } from '../model/state';
 import { getKeyframeBaseValue, setKeyframe } from '../runtime/keyframes';
+import { tl } from './timelineState';
 import { renderStage } from '../stage/renderStage';
 import { refreshPanes } from './panes';
 import { focusedPropField } from './propFields';
 import { renderSlides } from './slideList';
 
 const lanes: readonly string[] = ['x', 'y', 'rotation', 'scale', 'opacity'];
-
-// The editor playhead in seconds; the timeline's playback gives its own source once it is there.
-let playheadTime: () => number = () => 0;
-
-export function setPlayheadSource(source: () => number): void {
-  playheadTime = source;
-}
 
 export function kfSet(id: string, track: string, value?: number | null): void {
   const o = findObject(id);
@@ -28,7 +22,7 @@ export function kfSet(id: string, track: string, value?: number | null): void {
   if (!Number.isFinite(v)) return;
   pushHistoryOnce(`kf:${id}:${track}`);
   if (Array.isArray(o.kf?.[lane]) && o.kf![lane]!.length) {
-    setKeyframe(o, lane, Math.max(0, playheadTime() - (Number(o.tStart) || 0)), v);
+    setKeyframe(o, lane, Math.max(0, tl.playheadTime - (Number(o.tStart) || 0)), v);
   } else {
     o[lane] = v;
   }

@@ -16,6 +16,7 @@ import { focusedPropField } from './propFields';
 import { clampProp, perObjectKeys } from './propLimits';
 import { renderProps } from './propsPane';
 import { renderSlides } from './slideList';
+import { followMediaChange } from './timelineDuration';
 
 const geometryKeys = new Set(['x', 'y', 'w', 'h']);
 const keyframedKeys = new Set(['x', 'y', 'opacity']);
@@ -91,5 +92,6 @@ export function setProp(key: string, value: unknown): void {
   }
   if (paneKeys.has(key)) renderProps();
   if (timelineKeys.has(key)) hooks.renderTimeline();
+  followMediaChange(primary, key);
 }
 

@@ -1,6 +1,29 @@
-// The timeline panel. It comes later; until then its head shows the static controls and its hooks do nothing.
+// The timeline panel under the stage: installed once at start, it draws through the editing core's redraw
+// hook, shows the stage at the playhead after every stage drawing, and fills the Properties pane's timing block.
+import { setHooks } from '../model/hooks';
+import { currentCourse } from '../model/state';
+import { setStageViews } from '../stage/stageViews';
+import { timingBlockHtml } from './keyframesSection';
+import { setPropBlock } from './propsPane';
+import { drawTimelineRange } from './timelineRows';
+import { onTimelineRendered, renderTimeline } from './timelineRender';
+import { applyPlayheadToStage, resetPlayhead } from './timelinePlayback';
+import { wireTimelineBody } from './timelinePointer';
 
-export function wireTimeline(): void {}
+export { resetPlayhead };
 
-/** Sets the editor playhead back to 0. */
-export function resetPlayhead(): void {}
+let wired = false;
+
+export function wireTimeline(): void {
+  if (wired) return;
+  wired = true;
+  setHooks({ renderTimeline });
+  setStageViews({ applyPlayheadToStage, resetPlayhead });
+  setPropBlock('timing', timingBlockHtml);
+  onTimelineRendered(drawTimelineRange);
+  const body = document.getElementById('tl-body');
+  if (body) wireTimelineBody(body);
+  window.addEventListener('resize', () => {
+    if (currentCourse) renderTimeline();
+  });
+}
