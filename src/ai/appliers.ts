@@ -7,7 +7,7 @@ import { commit } from '../model/persist';
 import { newId } from '../model/ids';
 import { newLayer, newLayerProps, newObject, newSlide } from '../model/records';
 import { sanitizeCourse } from '../model/sanitize';
-import { checkIncomingScripts, collectScripts } from '../model/scriptTrust';
+import { collectScripts, holdAiScripts } from '../model/scriptTrust';
 import { currentContainer, currentCourse, currentLayerId, currentObjects, currentSlideIndex, findObject, primarySelectedId, slide } from '../model/state';
 import type { Condition, Layer, Rule, Slide, SlideObject } from '../model/types';
 import { animEffectKeys, canonicalEvent, ruleActions, ruleEvents } from '../model/vocab';
@@ -99,7 +99,7 @@ export function normaliseProps<T extends Record<string, any>>(record: T): T {
 // Scripts a model wrote are not the author's own: they wait for the author's consent before Preview runs them.
 function holdNewScripts(before: ReadonlySet<string>): void {
   const fresh = collectScripts(currentCourse).filter((code) => !before.has(code));
-  if (fresh.length) checkIncomingScripts({ triggers: fresh.map((value) => ({ action: 'runJS', value })) }, true);
+  if (fresh.length) holdAiScripts(fresh);
 }
 
 function finish(): void {

@@ -1,6 +1,6 @@
 // The preview launcher: what to play (the course or a slice), where (over the editor, in a device frame,
 // or in a window of its own), asking first about scripts that came with the course from elsewhere.
-import { blockedScripts, declineScriptsInWindow, trustScripts } from '../model/scriptTrust';
+import { blockedScripts, declineScriptsInWindow, isAiWritten, trustScripts } from '../model/scriptTrust';
 import { currentCourse, currentSlideIndex, selectedSlideIndexes } from '../model/state';
 import type { Course } from '../model/types';
 import type { Runtime } from '../runtime/runtime';
@@ -183,7 +183,8 @@ function firstLine(code: string): string {
 /** Asks about scripts that came with the course from elsewhere; resolves once the author has chosen. */
 async function askAboutScripts(codes: string[]): Promise<void> {
   const count = codes.length === 1 ? '1 script' : `${codes.length} scripts`;
-  const run = await askConfirm(`This course has JavaScript that came with the file (${count}). Run it in Preview?`, {
+  const source = codes.every(isAiWritten) ? 'an AI wrote' : 'came with the file';
+  const run = await askConfirm(`This course has JavaScript that ${source} (${count}). Run it in Preview?`, {
     hint: 'Preview runs inside MORVIK, so this JavaScript could read and change files on this computer and your saved API keys. '
       + `Run it only if you trust where the course came from.\n\nFirst script: ${firstLine(codes[0])}`,
     ok: 'Run it',

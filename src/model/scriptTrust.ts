@@ -13,6 +13,8 @@ let trusted: Set<string> | null = null;
 let blocked: Set<string> | null = null;
 // Hashes whose run the author declined in this window's preview; never stored.
 const declined = new Set<string>();
+// Hashes of scripts an AI model or app wrote in this window, so Preview can say where they came from.
+const aiWritten = new Set<string>();
 
 /** The 53-bit hash of older trust lists (cyrb53, seed 0), in base 36. */
 export function hashString(text: string): string {
@@ -142,6 +144,16 @@ export function refuseScriptsForSession(codes: readonly string[]): void {
 }
 
 export const declineScriptsInWindow = refuseScriptsForSession;
+
+/** Blocks scripts an AI wrote until the author lets them run, and remembers who wrote them. */
+export function holdAiScripts(codes: readonly string[]): void {
+  for (const code of codes) aiWritten.add(scriptHash(code));
+  checkIncomingScripts({ triggers: codes.map((value) => ({ action: 'runJS', value })) }, true);
+}
+
+export function isAiWritten(code: string): boolean {
+  return aiWritten.has(scriptHash(code));
+}
 
 export function isScriptBlocked(code: string): boolean {
   return blockedNow(code);
