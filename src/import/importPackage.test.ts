@@ -1,0 +1,124 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { strToU8 } from 'fflate';
+import { handDeckMap, pic, png1x1, rel, shape } from '../../test/fixtures/import/handDeck';
+import { useFakeServices, testUid } from '../../test/fixtures/import/fakeServices';
+import { useNodeXml } from '../../test/fixtures/import/xmlNode';
+import { detectPackage } from './detect';
+import { importCoursePackage, notACoursePackage } from './importPackage';
+import { vttCues } from './vtt';
+
+beforeAll(useNodeXml);
+
+const files = (paths: string[]) => new Map(paths.map((p) => [p, new Uint8Array(0)]));
+
+describe('recognising a package', () => {
+  it.each([
+    [['ppt/presentation.xml', 'html5/data/js/data.js'], 'pptx'],
+    [['story.html', 'html5/data/js/data.js'], 'storyline'],
+    [['MyCourse/story.html', 'MyCourse/html5/data/js/data.js'], 'storyline'],
+    [['xhtml5/data/js/data.js'], null],
+    [['photos/a.jpg', 'photos/b.jpg'], null],
+  ])('%j is %s', (paths, kind) => {
+    expect(detectPackage(files(paths))?.kind ?? null).toBe(kind);
+  });
+
+  it('refuses a package of neither kind, and a published course is not read yet', async () => {
+    await expect(importCoursePackage(files(['a.jpg']), { uid: testUid })).rejects.toThrow(notACoursePackage);
+    await expect(importCoursePackage(files(['html5/data/js/data.js']), { uid: testUid })).rejects.toThrow('Published courses cannot be imported yet.');
+  });
+});
+
+describe('caption cues', () => {
+  it('reads times with and without hours, skips blocks without a time line or text', () => {
+    const text = 'WEBVTT\r\n\r\n00:01.000 --> 00:04.500\r\nHello\r\nthere\r\n\r\nNOTE no time\r\n\r\n01:00:00.250 --> 01:00:02\r\n \r\n\r\n00:00:01,500 --> 00:00:03.000\nComma';
+    expect(vttCues(text)).toEqual([
+      { s: 1, e: 4.5, t: 'Hello\nthere' },
+      { s: 1, e: 3, t: 'Comma' },
+    ]);
+  });
+});
+
+const picRels = (...targets: string[]) => targets.map((t, i) => rel(`rId${20 + i}`, 'image', t));
+
+describe('media and drawings of an import', () => {
+  it('imports media in order, stores each distinct drawing once and reports progress labels in order', async () => {
+    const store = useFakeServices();
+    const tri = shape(7, 'triangle', [0, 0, 952500, 952500]);
+    const map = handDeckMap({
+      slides: [
+        { tree: pic(2, 'A', 'rId20', [0, 0, 95250, 95250]) + pic(3, 'B', 'rId21', [0, 0, 95250, 95250]) + tri + tri, rels: picRels('../media/a.png', '../media/b.png') },
+        { tree: pic(2, 'C', 'rId20', [0, 0, 95250, 95250]) + shape(8, 'hexagon', [0, 0, 95250, 95250]), rels: picRels('../media/c.png') },
+      ],
+      files: { 'ppt/media/a.png': png1x1, 'ppt/media/b.png': png1x1, 'ppt/media/c.png': png1x1 },
+    });
+    const labels: string[] = [];
+    const { project } = await importCoursePackage(map, { uid: testUid, onProgress: (d, t, l) => { labels.push(`${d}/${t} ${l}`); } });
+    expect(labels).toEqual([
+      '0/5 Media 1 of 5 · a.png', '1/5 Media 2 of 5 · b.png', '2/5 Media 3 of 5 · c.png',
+      '3/5 Shapes 1 of 2', '4/5 Shapes 2 of 2', '5/5 Preparing the course…',
+    ]);
+    expect(project.assets.map((a) => a.name)).toEqual(['a.png', 'b.png', 'c.png', 'shape-1.svg', 'shape-2.svg']);
+    const shapeAsset = project.assets[3];
+    expect(shapeAsset).toMatchObject({ kind: 'image', mime: 'image/svg+xml', w: 100, h: 100 });
+    expect(shapeAsset.size).toBe(new TextEncoder().encode(store.stored[0].text).length);
+    const triangles = project.slides[0].objects.filter((o) => o.type === 'image' && o.asset === shapeAsset.id);
+    expect(triangles).toHaveLength(2);
+    for (const o of project.slides.flatMap((s) => s.objects)) {
+      expect(o.src).toBeUndefined();
+      expect(Object.keys(o).filter((k) => k.startsWith('_'))).toEqual([]);
+    }
+    expect(project).toMatchObject({ title: 'Imported presentation', width: 1280, height: 720, lang: 'en', nav: 'open', imported: { from: 'pptx' } });
+  });
+
+  it.each([
+    [['a.png'], '1 media file named in the presentation is not in the file (a.png): the objects that use it are empty — add the media again in MORVIK.'],
+    [['a.png', 'b.png', 'c.png', 'd.png', 'e.png'], '5 media files named in the presentation are not in the file (a.png, b.png, c.png, d.png…): the objects that use them are empty — add the media again in MORVIK.'],
+  ])('notes media that is not in the file: %j', async (names, note) => {
+    useFakeServices();
+    const tree = names.map((_, i) => pic(2 + i, `P${i}`, `rId${20 + i}`, [0, 0, 95250, 95250])).join('');
+    const map = handDeckMap({ slides: [{ tree, rels: picRels(...names.map((n) => `../media/${n}`)) }] });
+    const { project, notes } = await importCoursePackage(map, { uid: testUid });
+    expect(notes).toContain(note);
+    expect(project.slides[0].objects.every((o) => o.asset === undefined)).toBe(true);
+  });
+
+  it('leaves out pictures whose metafile cannot be converted, flipped or not, and goes on after a refused file', async () => {
+    useFakeServices({ refuse: /\.xyz$/ });
+    const map = handDeckMap({
+      slides: [{
+        tree: pic(2, 'Emf', 'rId20', [0, 0, 95250, 95250]) + pic(3, 'EmfFlip', 'rId20', [0, 0, 95250, 95250], { flip: ' flipH="1"' }) + pic(4, 'Odd', 'rId21', [0, 0, 95250, 95250]) + pic(5, 'Ok', 'rId22', [0, 0, 95250, 95250]),
+        rels: picRels('../media/logo.emf', '../media/odd.xyz', '../media/ok.png'),
+      }],
+      files: { 'ppt/media/logo.emf': new Uint8Array([1, 0, 0, 0]), 'ppt/media/odd.xyz': new Uint8Array([1]), 'ppt/media/ok.png': png1x1 },
+    });
+    const { project, notes } = await importCoursePackage(map, { uid: testUid });
+    expect(project.slides[0].objects.map((o) => o.name)).toEqual(['Odd', 'Ok']);
+    expect(project.slides[0].objects[0].asset).toBeUndefined();
+    expect(notes).toEqual([
+      'logo.emf is a Windows metafile (EMF/WMF) MORVIK could not convert, so the pictures that use it were left out; save it as PNG or SVG in PowerPoint and add it again.',
+      'odd.xyz: "odd.xyz" is not a supported type (png, jpg, svg, heic, mp3, wav, m4a, mp4, mov, webm, vtt)',
+    ]);
+  });
+
+  it('gives a flipped use of a picture an asset of its own, and imports it unflipped with a note when flipping fails', async () => {
+    const tree = pic(2, 'Plain', 'rId20', [0, 0, 95250, 95250]) + pic(3, 'Flipped', 'rId20', [0, 0, 95250, 95250], { flip: ' flipH="1"' });
+    const deck = { slides: [{ tree, rels: picRels('../media/p.png') }], files: { 'ppt/media/p.png': png1x1 } };
+    useFakeServices();
+    const ok = await importCoursePackage(handDeckMap(deck), { uid: testUid });
+    expect(ok.project.assets.map((a) => a.name)).toEqual(['p.png', 'p-flipped.png']);
+    useFakeServices({ noFlip: true });
+    const failed = await importCoursePackage(handDeckMap(deck), { uid: testUid });
+    expect(failed.project.assets.map((a) => a.name)).toEqual(['p.png', 'p.png']);
+    expect(failed.notes).toEqual(['p.png is flipped in PowerPoint; MORVIK could not flip this kind of picture, so it was imported unflipped.']);
+  });
+
+  it('cleans an SVG picture before it is stored', async () => {
+    const store = useFakeServices();
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10" onload="alert(1)"><script>alert(2)</script><rect width="10" height="10" fill="url(https://x.test/a)"/></svg>';
+    const map = handDeckMap({ slides: [{ tree: pic(2, 'S', 'rId20', [0, 0, 95250, 95250]), rels: picRels('../media/s.svg') }], files: { 'ppt/media/s.svg': strToU8(svg) } });
+    await importCoursePackage(map, { uid: testUid });
+    const text = await store.imported[0].text();
+    expect(text).not.toMatch(/onload|script|https:/);
+    expect(text).toContain('<rect');
+  });
+});

@@ -1,0 +1,9 @@
+// The importer, loaded on demand the first time an import needs it.
+export { unzipToMap, isTooLarge, tooLargeMessage } from './unzip';
+export { detectPackage } from './detect';
+export { importCoursePackage } from './importPackage';
+export { vttCues } from './vtt';
+export { useImportServices } from './services';
+export { flipPicture } from './flipPicture';
+export type { FileMap } from './fileMap';
+export type { ImportResult } from './importPackage';

@@ -1,0 +1,152 @@
+// The PowerPoint reader's entry: the presentation part, its slides in order, sections as scenes, and the
+// post-pass that resolves links and transitions once every slide is known.
+import type { Rule, Scene, Slide } from '../../model/types';
+import type { FileMap } from '../fileMap';
+import { addNote, type MediaEntry, type ReaderResult } from '../readerResult';
+import { attr, child, childElements, descendant, descendants, num, relAttr } from '../xml';
+import type { PendingLink, PresentationContext } from './context';
+import { readRelationships, readXmlPart } from './parts';
+import { blankSlide, readSlide } from './slide';
+
+export const presentationMissing = 'This PowerPoint file could not be read (ppt/presentation.xml is missing or damaged).';
+
+const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
+
+function listOfSlides(nums: number[]): string {
+  if (nums.length === 1) return `slide ${nums[0]}`;
+  return `slides ${nums.slice(0, -1).join(', ')} and ${nums[nums.length - 1]}`;
+}
+
+function resolveLinks(links: PendingLink[], slides: Slide[], idOfPath: Map<string, string>): void {
+  for (const link of links) {
+    const rule = link.rule as Rule & { _slide?: string };
+    if (link.path !== undefined) rule.actionTarget = idOfPath.get(link.path) ?? '';
+    else if (link.jump !== undefined) {
+      if (link.jump === 'nextslide') rule.action = 'nextSlide';
+      else if (link.jump === 'previousslide') rule.action = 'prevSlide';
+      else if (link.jump === 'firstslide') rule.actionTarget = slides[0]?.id ?? '';
+      else if (link.jump === 'lastslide') rule.actionTarget = slides[slides.length - 1]?.id ?? '';
+    }
+    const owner = slides.find((s) => s.id === rule._slide);
+    delete rule._slide;
+    if (owner && rule.action === 'jumpSlide' && !rule.actionTarget) owner.triggers = owner.triggers.filter((r) => r !== rule);
+  }
+}
+
+function resolveRunLinks(slides: Slide[], idOfPath: Map<string, string>): void {
+  for (const slide of slides) {
+    for (const list of [slide.objects, ...slide.layers.map((l) => l.objects)]) {
+      for (const o of list) {
+        for (const run of o.runs ?? []) {
+          if (typeof run.href !== 'string' || !run.href.startsWith('@pptx:')) continue;
+          const id = idOfPath.get(run.href.slice(6));
+          if (id) run.href = 'slide:' + id;
+          else delete run.href;
+        }
+      }
+    }
+  }
+}
+
+function placeTransitions(slides: Slide[], note: (t: string) => void): void {
+  slides.forEach((slide, i) => {
+    const fx = slide._fx;
+    delete slide._fx;
+    if (!fx) return;
+    if (i === 0) {
+      note('Slide 1 has a transition in PowerPoint; the first slide of a course has nothing to come from, so it was left off.');
+      return;
+    }
+    slides[i - 1].nextTransition = { ...fx };
+    for (const s of slides) {
+      for (const r of s.triggers) {
+        if (r.action === 'jumpSlide' && r.actionTarget === slide.id && !r.transition) r.transition = { ...fx };
+      }
+    }
+  });
+}
+
+export function readPresentation(files: FileMap): ReaderResult {
+  const pres = readXmlPart(files, 'ppt/presentation.xml');
+  if (!pres) throw new Error(presentationMissing);
+  const rels = readRelationships(files, 'ppt/presentation.xml');
+  const size = child(pres, 'sldSz');
+  const W = Math.round(num(size, 'cx', 12192000) / 9525);
+  const H = Math.round(num(size, 'cy', 6858000) / 9525);
+  const docTitle = descendant(readXmlPart(files, 'docProps/core.xml'), 'title')?.textContent?.trim() ?? '';
+
+  const listed = childElements(child(pres, 'sldIdLst'), 'sldId')
+    .map((s) => ({ id: attr(s, 'id') ?? '', path: rels.get(relAttr(s, 'id'))?.target ?? '' }))
+    .filter((s) => s.path && files.has(s.path));
+
+  const sections = descendants(pres, 'section')
+    .map((sec) => ({ name: attr(sec, 'name') || 'Section', ids: descendants(sec, 'sldId').map((s) => attr(s, 'id') ?? '') }))
+    .filter((sec) => sec.ids.length);
+  const scenes: Scene[] = sections.length
+    ? sections.map((sec, i) => ({ id: `ppscene${i}`, title: sec.name, sid: '', next: '' }))
+    : [{ id: 'ppscene0', title: 'Scene 1', sid: '', next: '' }];
+
+  const notes: string[] = [];
+  const media = new Map<string, MediaEntry>();
+  const ctx: PresentationContext = {
+    W, H,
+    want(path, kind, flip) {
+      if (!path) return null;
+      const mirrored = flip && (flip.h || flip.v) ? flip : null;
+      const key = mirrored ? `${path}#flip${mirrored.h ? 'H' : ''}${mirrored.v ? 'V' : ''}` : path;
+      if (!media.has(key)) media.set(key, { key, path, kind, flip: mirrored, exists: files.has(path) });
+      return 'pp:' + key;
+    },
+    note: (text) => addNote(notes, text),
+    defaults: child(pres, 'defaultTextStyle'),
+    links: [],
+    auto: [],
+    stats: { slides: 0, media: 0, keyed: 0, clicks: [] },
+  };
+
+  const slides: Slide[] = [];
+  const idOfPath = new Map<string, string>();
+  listed.forEach((entry, i) => {
+    let slide: Slide;
+    try {
+      slide = readSlide(files, entry.path, i, ctx);
+    } catch (err) {
+      slide = blankSlide(i + 1);
+      ctx.note(`Slide ${i + 1} could not be read (${err instanceof Error ? err.message : String(err)}): it was imported as a blank slide.`);
+    }
+    delete slide._dgm;
+    const section = sections.findIndex((sec) => sec.ids.includes(entry.id));
+    slide.sceneId = scenes[Math.max(0, section)].id;
+    idOfPath.set(entry.path, slide.id);
+    slides.push(slide);
+  });
+
+  const { stats } = ctx;
+  if (stats.slides > 0) {
+    let text = `Animations on ${plural(stats.slides, '1 slide', `${stats.slides} slides`)} now play on the timeline`;
+    if (stats.media > 0) {
+      text += `; ${plural(stats.media, '1 audio or video clip starts', `${stats.media} audio or video clips start`)} when ${plural(stats.media, 'its', 'their')} step plays`;
+    }
+    if (stats.keyed > 0) text += `; ${plural(stats.keyed, '1 emphasis or motion-path effect', `${stats.keyed} emphasis or motion-path effects`)} became keyframes`;
+    ctx.note(text + '.');
+  }
+  if (stats.clicks.length) {
+    ctx.note(`On ${listOfSlides(stats.clicks)}, steps that waited for a click now start 1.5 s after the one before: check their timing on the timeline.`);
+  }
+  if (ctx.auto.length === 1) {
+    ctx.note(`Slide ${ctx.auto[0]} advances on its own in PowerPoint, so it goes to the next slide when its timeline ends (a "Timeline ends → Next slide" rule).`);
+  } else if (ctx.auto.length > 1) {
+    ctx.note(`${ctx.auto.length} slides advance on their own in PowerPoint, so they go to the next slide when their timeline ends (a "Timeline ends → Next slide" rule).`);
+  }
+
+  const firstTitle = slides[0]?.title;
+  const title = docTitle || (firstTitle && firstTitle !== 'Slide 1' ? firstTitle : 'Imported presentation');
+
+  resolveLinks(ctx.links, slides, idOfPath);
+  resolveRunLinks(slides, idOfPath);
+  placeTransitions(slides, ctx.note);
+
+  const used = new Set(slides.map((s) => s.sceneId));
+  const keptScenes = slides.length && scenes.length > 1 ? scenes.filter((s) => used.has(s.id)) : scenes;
+  return { title, width: W, height: H, scenes: keptScenes, slides, variables: [], notes, media };
+}
