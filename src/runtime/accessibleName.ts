@@ -16,7 +16,8 @@ export function accessibleName(obj: Partial<SlideObject> | null | undefined): st
   if (!obj) return '';
   const alt = trimmed(obj.alt);
   if (alt) return alt;
-  const name = trimmed(obj.name);
+  // A name the editor made up ("Image 1") says nothing about the object, so it never names it.
+  const name = obj.autoName === true ? '' : trimmed(obj.name);
   switch (obj.type) {
     case 'input': {
       const label = trimmed(obj.label);
