@@ -2,6 +2,8 @@
 // drawn. Panes whose contents come later draw nothing until their module registers its drawing function.
 import { activePane, setActivePane } from '../model/state';
 import { isPoppedOut, popoutWindow } from './popout/popout';
+import { renderA11yTab } from './a11yTab';
+import { renderCourseTab } from './courseTab';
 import { renderProps } from './propsPane';
 import { renderSdkTab } from './sdkTab';
 
@@ -12,6 +14,8 @@ const drawOrder = ['props', 'triggers', 'vars', 'course', 'sdk', 'media', 'a11y'
 
 const paneRenderers: Record<string, () => void> = {
   props: renderProps,
+  course: renderCourseTab,
+  a11y: renderA11yTab,
   sdk: renderSdkTab,
 };
 
