@@ -87,9 +87,26 @@ function rebindInlineHandlers(root: HTMLElement): void {
   }
 }
 
+/** The rules of a loaded stylesheet as text, or null when they cannot be read. */
+function sheetText(link: HTMLLinkElement): string | null {
+  try {
+    const rules = link.sheet?.cssRules;
+    return rules ? Array.from(rules, (r) => r.cssText).join('\n') : null;
+  } catch {
+    return null;
+  }
+}
+
+// The pop-out's own requests may never reach the app's files (the desktop app serves them to its pages only), so
+// the editor's stylesheets go over as text and its loaded fonts as the same font faces.
 function mirrorStyles(doc: Document): void {
   for (const node of Array.from(document.querySelectorAll('link[rel="stylesheet"], style'))) {
-    if (node.tagName === 'LINK') {
+    const text = node.tagName === 'LINK' ? sheetText(node as HTMLLinkElement) : null;
+    if (text !== null) {
+      const style = doc.createElement('style');
+      style.textContent = text;
+      doc.head.appendChild(style);
+    } else if (node.tagName === 'LINK') {
       const link = doc.createElement('link');
       link.rel = 'stylesheet';
       link.href = (node as HTMLLinkElement).href;
@@ -106,6 +123,10 @@ function mirrorStyles(doc: Document): void {
   }
   doc.documentElement.className = Array.from(root.classList).filter((c) => !c.startsWith('has-pop-')).join(' ');
   for (const c of Array.from(document.body.classList)) doc.body.classList.add(c);
+  document.fonts.forEach((face) => {
+    if (face.status !== 'loaded') return;
+    try { doc.fonts.add(face); } catch { /* a face this document cannot share */ }
+  });
 }
 
 /** Global names of the editor page reach markup inside the pop-out, so its inline handlers call the editor's commands. */
