@@ -11,6 +11,8 @@ import { layerMarkup, showLayer, syncSharedLayers } from './layers';
 import { writeLog } from './log';
 import { pauseAllMedia } from './media';
 import { initObjects, objectMarkup } from './objects';
+import { forgetDragSession } from './dragDrop';
+import { connectLinesOf } from './matchingLines';
 import { forgetPlaces } from './places';
 import { newTimeline, tlStart } from './timeline';
 import { renderTranscript } from './transcript';
@@ -57,6 +59,8 @@ export function renderSlide(ctx: Ctx): void {
   updateCaptionsButton(ctx);
   syncInputsFromVars(ctx, true);
   initObjects(ctx, slideObjects(slide));
+  forgetDragSession(ctx);
+  connectLinesOf(ctx).mount(slide);
 
   const point = ctx.slidePoints.get(slide.id);
   const mode = slide.revisit || 'auto';

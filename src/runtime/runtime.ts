@@ -22,6 +22,7 @@ import { clearLog, writeLog } from './log';
 import { pauseAllMedia } from './media';
 import { canGoto, goto, menuGoto, next, prev } from './navigation';
 import { forgetPlaces } from './places';
+import { connectLinesOf } from './matchingLines';
 import { renderSlide } from './render';
 import { errorMessage } from './rules';
 import { windowScheduler } from './scheduler';
@@ -177,6 +178,7 @@ function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   ctx.carousels = new Map();
   ctx.dragHomes = new Map();
   ctx.drops = new Map();
+  connectLinesOf(ctx).clear();
   forgetPlaces(ctx);
   ctx.devMode = !!devSettings(proj).on;
   ctx.nextOverride = 'none';

@@ -7,7 +7,8 @@ import { dragResults, dropTargetOf, resetDrag, type DragResults } from './dragDr
 import { interp } from './interp';
 import { hideLayer, showLayer } from './layers';
 import { writeLog } from './log';
-import { connections, resetConnections } from './matchingLines';
+import { connections, resetConnectLines } from './matchingLines';
+import { announce } from './chrome';
 import { pauseMedia, playMedia } from './media';
 import { completeSlide, goBack, goto, jumpForward, nextIndex } from './navigation';
 import { getEl, objById, ownerTL } from './places';
@@ -28,6 +29,8 @@ export interface ScriptHost {
   readonly listeners: Map<string, Array<(subject: unknown) => void>>;
   readonly lms: LmsLink;
   log(text: unknown, isError?: boolean): void;
+  /** Speaks a message through the player's live region. */
+  announce(text: string): void;
   renderVarsOverlay(): void;
   emit(event: string, subject?: unknown): void;
   getEl(id: unknown): HTMLElement | null;
@@ -72,6 +75,7 @@ export function createScriptHost(ctx: Ctx, lms: LmsLink): ScriptHost {
     get listeners() { return ctx.listeners; },
     get lms() { return ctx.opts.lms ?? lms; },
     log: (text, isError) => writeLog(ctx, text, isError),
+    announce: (text) => announce(ctx, text),
     renderVarsOverlay: () => renderVarsOverlay(ctx),
     emit: (event, subject) => emit(ctx, event, subject),
     getEl: (id) => getEl(ctx, id),
@@ -115,7 +119,7 @@ export function createScriptHost(ctx: Ctx, lms: LmsLink): ScriptHost {
     resetDrag: (itemId) => resetDrag(ctx, itemId),
     dragResults: () => dragResults(ctx),
     dropTargetOf: (itemId) => dropTargetOf(ctx, itemId),
-    connections: () => connections(),
-    resetConnections: () => resetConnections(),
+    connections: () => connections(ctx),
+    resetConnections: () => resetConnectLines(ctx),
   };
 }

@@ -9,6 +9,8 @@ import { toggleResources } from './resources';
 import { toggleTranscript } from './transcript';
 import { onInputEvent } from './inputs';
 import { moveCarousel } from './carousel';
+import { wireDragDrop } from './dragDrop';
+import { connectLinesOf } from './matchingLines';
 import { jumpForward, menuGoto } from './navigation';
 import { clickObject } from './objects';
 import { objById, objectsInPlay } from './places';
@@ -119,6 +121,8 @@ export function wireStage(ctx: Ctx): void {
   stage.addEventListener('keydown', (e) => onStageKey(ctx, e));
   stage.addEventListener('input', (e) => onInputEvent(ctx, e.target));
   stage.addEventListener('change', (e) => onInputEvent(ctx, e.target));
+  wireDragDrop(ctx, stage);
+  connectLinesOf(ctx).attach(stage);
 
   byId(ctx, 'pv-menu-list')?.addEventListener('click', (e) => {
     const item = (e.target as Element | null)?.closest<HTMLElement>('.m-item');
