@@ -177,7 +177,7 @@ describe('a SCORM 2004 package under scorm-again', () => {
       expect(interaction).toMatchObject({ id: 'urn:morvik:q1', type: 'choice', learner_response: 'paris', result: 'correct', description: 'Pick one' });
       expect(String(interaction.weighting)).toBe('10');
       expect(lastWrite(w, 'cmi.interactions.0.correct_responses.0.pattern')).toBe('paris');
-      expect(lastWrite(w, 'cmi.interactions.0.timestamp')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+      expect(lastWrite(w, 'cmi.interactions.0.timestamp')).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{2}Z$/);
       expect(v.errors.filter((e) => !e.includes('404'))).toEqual([]);
     } finally {
       await v.close();

@@ -224,9 +224,21 @@ export function safeColor(value: unknown): string {
   return isGradient(value) && isSafeGradient(value) ? value : '';
 }
 
-const fontName = String.raw`[\p{L}\p{M}\p{N} -]`;
-const safeFontPattern = new RegExp(
-  String.raw`^\s*(?:"${fontName}*"|'${fontName}*'|${fontName}+)(?:\s*,\s*(?:"${fontName}*"|'${fontName}*'|${fontName}+))*\s*$`, 'u');
+const fontNameChars = /^[\p{L}\p{M}\p{N} -]*$/u;
+
+/**
+ * Whether a font-family list is already clean: names of letters, digits, spaces and hyphens, each bare or in
+ * matching quotes, between commas. Checked item by item, so the time grows with the length alone.
+ */
+function isCleanFontList(value: string): boolean {
+  for (const raw of value.split(',')) {
+    const item = raw.trim();
+    const quoted = item.length >= 2 && (item[0] === '"' || item[0] === "'") && item.endsWith(item[0]);
+    const name = quoted ? item.slice(1, -1) : item;
+    if ((!quoted && !name) || !fontNameChars.test(name)) return false;
+  }
+  return true;
+}
 
 /**
  * A font-family list that keeps letters of any script, digits, spaces, hyphens, commas and quotes
@@ -235,7 +247,7 @@ const safeFontPattern = new RegExp(
 export function safeFontList(value: unknown): string {
   if (typeof value !== 'string') return '';
   if (!value.trim()) return '';
-  if (safeFontPattern.test(value)) return value;
+  if (isCleanFontList(value)) return value;
   const names: string[] = [];
   for (const raw of value.split(',')) {
     const item = raw.trim();

@@ -68,9 +68,31 @@ function cleanText(rec: Record<string, unknown>, key: string, value: string): st
   return null;
 }
 
-function children(node: Container): [Record<string, unknown> | null, string[]] {
-  return Array.isArray(node) ? [null, []] : [node, Object.keys(node)];
+/** Texts the author writes, shown as they are: never a record, and never a reference to one. */
+export const contentTextKeys: ReadonlySet<string> = new Set(['text', 'title', 'name', 'alt', 'label', 'placeholder', 'tip']);
+
+/** Keys whose values are looks or words, never ids: a text there that equals a bad id is left as it is. */
+function holdsValue(key: string): boolean {
+  return numericKeys.has(key) || isColorKey(key) || fontKeys.has(key) || contentTextKeys.has(key)
+    || (plainValueKeys.has(key) && key !== 'sceneId') || key === 'size';
 }
+
+/** Records keyed by the author's own names, where a state called "toString" is just a name. */
+const namedMapKeys: ReadonlySet<string> = new Set(['states', 'stateFx']);
+
+/**
+ * A parsed record with its own "toString" or "valueOf" throws wherever it is taken as text, a number or a key;
+ * no record of a course has those fields.
+ */
+function cannotBeText(value: object): boolean {
+  return !Array.isArray(value) && (Object.hasOwn(value, 'toString') || Object.hasOwn(value, 'valueOf'));
+}
+
+/**
+ * Deeper records and lists are dropped: no course needs them, and the renderer, the event renaming and the
+ * JSON writer would overflow the stack on them, leaving a course that loads but cannot be shown or published.
+ */
+export const maxDepth = 64;
 
 /**
  * Cleans any record or list in place and returns it. Never throws: values it cannot use are removed,
@@ -80,17 +102,22 @@ export function sanitizeCourse<T>(root: T): T {
   if (typeof root !== 'object' || root === null) return root;
   const renamed = new Map<string, string>();
   const seen = new Set<object>();
-  const stack: Container[] = [root as Container];
+  const stack: Array<[Container, number]> = [[root as Container, 1]];
   while (stack.length) {
-    const node = stack.pop()!;
+    const [node, depth] = stack.pop()!;
     if (seen.has(node)) continue;
     seen.add(node);
-    const [rec, keys] = children(node);
-    if (!rec) {
-      for (const item of node as unknown[]) if (typeof item === 'object' && item !== null) stack.push(item as Container);
+    if (Array.isArray(node)) {
+      for (let i = node.length - 1; i >= 0; i--) {
+        const item = node[i];
+        if (typeof item !== 'object' || item === null) continue;
+        if (depth >= maxDepth) node.splice(i, 1);
+        else stack.push([item as Container, depth + 1]);
+      }
       continue;
     }
-    for (const key of keys) {
+    const rec = node as Record<string, unknown>;
+    for (const key of Object.keys(rec)) {
       const value = rec[key];
       if (typeof value === 'string') {
         const bad = cleanText(rec, key, value);
@@ -98,7 +125,13 @@ export function sanitizeCourse<T>(root: T): T {
       } else if (typeof value === 'number') {
         if ((numericKeys.has(key) || key === 'size') && !Number.isFinite(value)) delete rec[key];
       } else if (typeof value === 'object' && value !== null) {
-        stack.push(value as Container);
+        // A record where a value or an id belongs cannot be written as text (a parsed {"toString": "x"} even
+        // throws when tried), so it goes; lists there are kept (guide positions, keyframe lanes).
+        if (key === 'id') setField(rec, key, newId());
+        else if (holdsValue(key) && !Array.isArray(value)) delete rec[key];
+        else if (cannotBeText(value) && !namedMapKeys.has(key)) delete rec[key];
+        else if (depth >= maxDepth) delete rec[key];
+        else stack.push([value as Container, depth + 1]);
       }
     }
   }
@@ -106,7 +139,10 @@ export function sanitizeCourse<T>(root: T): T {
   return root;
 }
 
-/** Every non-empty text equal to a bad id, under any key and in lists, becomes its new id. */
+/**
+ * Every non-empty text equal to a bad id becomes its new id, in the fields that can hold a reference (ids,
+ * targets, parents, lists of ids…): a colour "#ffffff" or a name "my box" stays itself even where an id was the same.
+ */
 function replaceIds(root: Container, renamed: Map<string, string>): void {
-  rewriteTexts(root, (value) => (value ? renamed.get(value) : undefined));
+  rewriteTexts(root, (value, key) => (value && (typeof key === 'number' || !holdsValue(key)) ? renamed.get(value) : undefined));
 }

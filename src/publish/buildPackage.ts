@@ -54,10 +54,10 @@ export async function buildPackage(course: Course, given: Partial<PublishSetting
   const assets = copy.assets ?? [];
   for (let i = 0; i < assets.length; i++) {
     const a = assets[i];
-    await progress(i, assets.length, `Adding media ${i + 1} of ${assets.length} · ${a?.name ?? ''}`);
+    await progress(i, assets.length, `Adding media ${i + 1} of ${assets.length} · ${typeof a?.name === 'string' ? a.name : ''}`);
     const bytes = a?.id ? await sources.assetBytes(a.id) : null;
     if (!bytes) continue;
-    a.file = `${a.id}.${extensionForMime(a.mime, a.name)}`;
+    a.file = `${a.id}.${extensionForMime(typeof a.mime === 'string' ? a.mime : '', typeof a.name === 'string' ? a.name : '')}`;
     const path = `assets/${a.file}`;
     map.set(path, { bytes, level: a.mime === 'image/svg+xml' ? 6 : 0 });
     media.push(path);

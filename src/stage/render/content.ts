@@ -37,22 +37,30 @@ export function valignFlex(valign: unknown): string {
   return valign === 'middle' ? 'center' : valign === 'bottom' ? 'end' : 'start';
 }
 
+/** Containers inside containers deeper than this draw their own box only. */
+const maxNesting = 32;
+
 export function renderNested(list: readonly SlideObject[], render: RenderObject, all: readonly SlideObject[] = list): string {
   const isContainerIn = (objs: readonly SlideObject[], id: string) => objs.some((o) => o && o.id === id && containerTypes.includes(o.type));
-  const draw = (o: SlideObject): string => {
-    if (!containerTypes.includes(o.type)) return render(o, '', []);
-    const kids = childObjects(list, o.id);
-    if (o.type !== 'carousel') return render(o, kids.map(draw).join(''), kids);
-    const cards: Record<number, string> = {};
-    for (const k of kids) {
-      const card = Math.trunc(styleNum(k.card) ?? 0);
-      cards[card] = (cards[card] ?? '') + draw(k);
+  // A damaged object draws as nothing rather than stopping the slide; containers nest a bounded depth.
+  const draw = (o: SlideObject, depth: number): string => {
+    try {
+      if (!containerTypes.includes(o.type) || depth >= maxNesting) return render(o, '', []);
+      const kids = childObjects(list, o.id);
+      if (o.type !== 'carousel') return render(o, kids.map((k) => draw(k, depth + 1)).join(''), kids);
+      const cards: Record<number, string> = {};
+      for (const k of kids) {
+        const card = Math.trunc(styleNum(k.card) ?? 0);
+        cards[card] = (cards[card] ?? '') + draw(k, depth + 1);
+      }
+      return render(o, '', kids, cards);
+    } catch {
+      return '';
     }
-    return render(o, '', kids, cards);
   };
   return list
     .filter((o) => o && (!o.parent || !(isContainerIn(all, o.parent) && isContainerIn(list, o.parent))))
-    .map(draw)
+    .map((o) => draw(o, 0))
     .join('');
 }
 
@@ -89,6 +97,14 @@ export function objectInnerHtml(
   thumb = false,
 ): string {
   if (!o) return '';
+  try {
+    return innerHtml(o, live, childrenHtml, children, cardsHtml, thumb);
+  } catch {
+    return '';
+  }
+}
+
+function innerHtml(o: SlideObject, live: boolean, childrenHtml: string, children: readonly SlideObject[], cardsHtml: Record<number, string>, thumb: boolean): string {
   switch (o.type) {
     case 'scroll':
       return scrollHtml(o, live, childrenHtml, children);

@@ -5,6 +5,7 @@ import { assetUrl, objectMediaUrl } from '../../media/assetUrls';
 import { polygonPoints } from './clipShapes';
 import { cropStyle, fitBackgroundSize } from './pictureFit';
 import { decl, styleColor, styleKeyword, styleNum, stylePlainColor, styleUrl } from './styleValues';
+import { mediaAddress } from './addresses';
 
 type Obj = Partial<SlideObject>;
 
@@ -116,7 +117,7 @@ export function statePicHtml(p: any, index: number): string {
       + decl('opacity', String(styleNum(p.opacity) ?? 1));
     return `<div class="pic-shape" data-pic="${index}" style="${style}"></div>`;
   }
-  const url = p.asset ? assetUrl(p.asset) : '';
+  const url = p.asset ? mediaAddress(assetUrl(p.asset)) : '';
   if (!url) return '';
   return `<img src="${escapeHtml(url)}" alt="" draggable="false" data-pic="${index}" style="${placeStyle(p)}">`;
 }

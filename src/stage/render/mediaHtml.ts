@@ -5,6 +5,7 @@ import { assetUrl, objectMediaUrl } from '../../media/assetUrls';
 import { getAsset } from '../../media/assetRegistry';
 import { formatDuration } from '../../media/assetTables';
 import { radiusCss, cropStyle } from './boxStyle';
+import { isDataAddress, isScriptAddress, mediaAddress } from './addresses';
 import { styleKeyword, styleNum } from './styleValues';
 
 type Obj = Partial<SlideObject>;
@@ -15,10 +16,7 @@ const speakerIcon = '<svg viewBox="0 0 16 16" width="16" height="16" aria-hidden
 /** The frame's address, or "" for none and for script addresses (which the browser reads past spaces and tabs). */
 export function webAddress(o: Obj): string {
   const a = objectMediaUrl(o) || '';
-  const plain = a.replace(/[\t\n\r]/g, '');
-  let i = 0;
-  while (i < plain.length && plain.charCodeAt(i) <= 0x20) i++;
-  return /^(javascript|vbscript):/i.test(plain.slice(i)) ? '' : a;
+  return typeof a === 'string' && !isScriptAddress(a) ? a : '';
 }
 
 /** The origin of the page drawing the frame, or "" where there is none (outside a browser). */
@@ -39,6 +37,8 @@ function sameOrigin(address: string): boolean {
 
 export function webSandbox(o: Obj, address: string): string {
   if (/^\s*blob:/i.test(address)) return 'allow-scripts allow-forms allow-popups allow-modals';
+  // A page written into its address is an outside page whoever wrote it: it never gets same-origin rights.
+  if (isDataAddress(address)) return 'allow-scripts allow-forms allow-popups';
   // A page of our own origin with scripts and same-origin rights could reach into the editor or player.
   if (sameOrigin(address)) return 'allow-scripts allow-forms allow-popups';
   return o.sandbox ? 'allow-scripts allow-forms allow-popups allow-same-origin' : '';
@@ -64,7 +64,7 @@ export function webHtml(o: Obj, live: boolean): string {
 
 export function audioHtml(o: Obj, live: boolean, thumb: boolean): string {
   if (thumb) return `<div class="obj-media"><span class="ico">${speakerIcon}</span></div>`;
-  const a = objectMediaUrl(o) || '';
+  const a = mediaAddress(objectMediaUrl(o));
   const loop = o.loop ? ' loop' : '';
   if (live) return a ? `<audio src="${escapeHtml(a)}"${o.controls ? ' controls' : ''}${loop} preload="auto"></audio>` : '';
   const asset = o.asset ? getAsset(o.asset) : null;
@@ -83,7 +83,7 @@ function pageLanguage(): string {
 const fits = ['contain', 'cover', 'fill', 'none', 'scale-down'] as const;
 
 export function videoHtml(o: Obj, live: boolean, thumb: boolean): string {
-  const a = objectMediaUrl(o) || '';
+  const a = mediaAddress(objectMediaUrl(o));
   if (!a || thumb) return '<div class="obj-placeholder">Video</div>';
   const captions = live && o.captions && !(Array.isArray(o.cues) && o.cues.length) ? assetUrl(o.captions) : '';
   const track = captions ? `<track kind="captions" src="${escapeHtml(captions)}" srclang="${escapeHtml(pageLanguage())}" label="Captions">` : '';

@@ -1,4 +1,5 @@
 // Runs written as markup: formatted spans, safe links, and the line elements of the in-place editor.
+import { asText } from '../../model/escape';
 import { runFormat, splitRuns, type RunFormat } from './runModel';
 import { styleFont, styleNum, stylePlainColor } from './styleValues';
 
@@ -30,7 +31,7 @@ export function safeHref(href: unknown): string | null {
 const runEscapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeRunText(text: unknown): string {
-  return String(text ?? '').replace(/[&<>"']/g, (c) => runEscapes[c]);
+  return asText(text).replace(/[&<>"']/g, (c) => runEscapes[c]);
 }
 
 export function runRangeHtml(text: string, runs: unknown, from: number, to: number): string {
@@ -54,10 +55,11 @@ export function runRangeHtml(text: string, runs: unknown, from: number, to: numb
   return html;
 }
 
-export function runsToHtml(text: string, runs: unknown): string {
+export function runsToHtml(value: string, runs: unknown): string {
+  const text = asText(value);
   let html = '';
   let start = 0;
-  for (const line of String(text ?? '').split('\n')) {
+  for (const line of text.split('\n')) {
     const end = start + line.length;
     html += `<div class="el">${line ? runRangeHtml(text, runs, start, end) : '<br>'}</div>`;
     start = end + 1;

@@ -1,6 +1,7 @@
 // Every course value that reaches a generated style passes one writer of its form; a value that
 // fits none is dropped, so no stored text can add declarations or load outside addresses.
 import { isGradient, safeColor, safeFontList } from '../../model/colors';
+import { mediaAddress } from './addresses';
 
 /** A number from a finite number or a plain number text, else null. */
 export function styleNum(value: unknown): number | null {
@@ -42,7 +43,7 @@ export function styleKeyword<T extends string>(value: unknown, allowed: readonly
  * escape, so the address can neither close the string nor hold markup characters.
  */
 export function styleUrl(address: unknown): string {
-  if (typeof address !== 'string' || !address.trim()) return '';
+  if (typeof address !== 'string' || !address.trim() || !mediaAddress(address)) return '';
   const body = address.trim().replace(/[^A-Za-z0-9\-._~:/?#@!$*+,=%]/gu, (c) => `\\${c.codePointAt(0)!.toString(16)} `);
   return `url('${body}')`;
 }

@@ -7,6 +7,7 @@ import { assetUrl } from '../../media/assetUrls';
 import { bulletMarker } from '../../bullets/bulletMarkers';
 import { runRangeHtml } from './runMarkup';
 import { styleNum } from './styleValues';
+import { mediaAddress } from './addresses';
 
 export { isBulletMarker } from '../../bullets/bulletMarkers';
 
@@ -68,7 +69,7 @@ export function bulletMarkerHtml(bullet: Bullet | null | undefined, level: numbe
     const color = safeCssColor(bullet.color);
     html = `<svg viewBox="0 0 24 24" width="${em}em" height="${em}em"${color ? ` style="color:${escapeHtml(color)}"` : ''}>${marker.figure}</svg>`;
   } else if (bullet.kind === 'icon' || bullet.kind === 'image') {
-    const url = bullet.asset ? assetUrl(bullet.asset) : '';
+    const url = bullet.asset ? mediaAddress(assetUrl(bullet.asset)) : '';
     if (!url) return null;
     html = `<img src="${escapeHtml(url)}" alt="" draggable="false" style="width:${em}em;height:${em}em">`;
   } else {

@@ -1,0 +1,55 @@
+// Generated hostile courses through the whole path a course takes: cleaning and migration, drawing in the
+// player and on the stage, and building a package. Seeded: MORVIK_FUZZ_SEED picks another run of courses.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { drawCourse } from '../../test/fixtures/hostile/drawCourse';
+import { hostileCourse } from '../../test/fixtures/hostile/hostileCourses';
+import { diskSources } from '../../test/fixtures/publish/sources';
+import { migrateCourse } from '../model/migrate';
+import { sanitizeCourse } from '../model/sanitize';
+import type { Course } from '../model/types';
+import { buildPackage } from './buildPackage';
+import { setPackageSources } from './packageSources';
+import { publishSettingsOf } from './publishSettings';
+
+const first = Number(process.env.MORVIK_FUZZ_SEED ?? 1);
+const count = 300;
+/** Far above what any of these steps takes: a step past it is a hang, not a slow machine. */
+const hangMs = 2000;
+
+beforeAll(() => setPackageSources(diskSources({ a1: new Uint8Array([137, 80, 78, 71]) })));
+afterAll(() => setPackageSources());
+
+async function step<T>(failures: string[], seed: number, what: string, run: () => T | Promise<T>): Promise<T | undefined> {
+  const started = performance.now();
+  try {
+    return await run();
+  } catch (err) {
+    failures.push(`seed ${seed}: ${what} threw ${(err as Error)?.stack?.split('\n').slice(0, 3).join(' | ')}`);
+    return undefined;
+  } finally {
+    const took = performance.now() - started;
+    if (took > hangMs) failures.push(`seed ${seed}: ${what} took ${took.toFixed(0)} ms`);
+  }
+}
+
+describe(`${count} hostile courses from seed ${first}`, () => {
+  it('clean the same the second time, and draw and publish without throwing or hanging', async () => {
+    const failures: string[] = [];
+    const polluted = () => ({} as Record<string, unknown>).polluted !== undefined;
+    for (let seed = first; seed < first + count; seed++) {
+      const course = await step(failures, seed, 'cleaning and migration', () => migrateCourse(hostileCourse(seed) as unknown as Course));
+      if (!course) continue;
+      const text = await step(failures, seed, 'writing as JSON', () => JSON.stringify(course));
+      if (text === undefined) continue;
+      const again = await step(failures, seed, 'cleaning again', () => JSON.stringify(sanitizeCourse(JSON.parse(text))));
+      if (again !== text) failures.push(`seed ${seed}: cleaning again changed the course`);
+      const remigrated = await step(failures, seed, 'migrating again', () => JSON.stringify(migrateCourse(JSON.parse(text))));
+      if (remigrated !== text) failures.push(`seed ${seed}: migrating again changed the course`);
+      await step(failures, seed, 'drawing', () => drawCourse(course));
+      await step(failures, seed, 'building the package', () => buildPackage(course, publishSettingsOf(course)));
+      if (polluted()) failures.push(`seed ${seed}: a prototype was changed`);
+      if (failures.length > 20) break;
+    }
+    expect(failures).toEqual([]);
+  }, 120_000);
+});
