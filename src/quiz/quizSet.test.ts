@@ -1,0 +1,219 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newObject } from '../model/records';
+import { currentCourse, primarySelectedId, selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
+import type { Slide, SlideObject } from '../model/types';
+import { undoStack } from '../model/undoStacks';
+import { quizCourse } from '../../test/fixtures/quizCourse';
+import { quizAddOption, quizRemoveOption, quizSet } from './quizSet';
+import { renderQuizEditor } from './quizEditor';
+import { quizOf } from './quizRecord';
+
+const obj = (id: string): SlideObject => {
+  for (const o of [...slide()!.objects, ...slide()!.layers.flatMap((l) => l.objects)]) if (o.id === id) return o;
+  throw new Error(`no ${id}`);
+};
+const host = () => slide()!.objects.find((o) => o.quiz)!;
+const q = () => quizOf(host())!;
+const toast = () => document.getElementById('toast')?.textContent;
+const scoring = (s: Slide) => s.triggers.find((r) => r.id === quizOf(s.objects.find((o) => o.quiz))!.rule)!.value as string;
+
+function open(index: number, select: string): void {
+  setCurrentSlideIndex(index);
+  selectObject(select);
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="toast"></div><section id="pane-props"></section>';
+  undoStack.length = 0;
+  setCurrentCourse(quizCourse());
+});
+afterEach(() => {
+  selectObject(null);
+  setCurrentSlideIndex(0);
+  setCurrentCourse(null);
+});
+
+describe('quizSet', () => {
+  it('typing in a feedback field is one undo step; two Points changes are two', () => {
+    open(0, 'q1-ok-head');
+    for (const text of ['W', 'We', 'Wel', 'Well', 'Well d', 'Well do', 'Well don', 'Well done', 'Well done!', 'Well done!!']) quizSet('okHead', text);
+    expect(obj('q1-ok-head').text).toBe('Well done!!');
+    expect(undoStack).toHaveLength(1);
+    quizSet('points', 2);
+    quizSet('points', 3);
+    expect(undoStack).toHaveLength(3);
+  });
+
+  it('points move quizPossible by the difference and say so', () => {
+    currentCourse!.variables.find((v) => v.name === 'quizPossible')!.value = 4;
+    open(0, 'q1-in');
+    q().n = 2;
+    quizSet('points', 3);
+    expect(currentCourse!.variables.find((v) => v.name === 'quizPossible')!.value).toBe(6);
+    expect(toast()).toBe('Question 2 is worth 3 points (quizPossible updated)');
+    quizSet('points', 1);
+    expect(toast()).toBe('Question 2 is worth 1 point (quizPossible updated)');
+  });
+
+  it.each([[-2, 0], [2.6, 3], ['x', 0]])('points %j are stored as %j', (value, stored) => {
+    open(0, 'q1-in');
+    quizSet('points', value);
+    expect(q().points).toBe(stored);
+    expect(scoring(slide()!)).toContain(`const POINTS = ${stored};`);
+  });
+
+  it('a new key rewrites the generated "correct answer" sentence and the script', () => {
+    open(0, 'q1-in');
+    quizSet('correct', ['Option C']);
+    expect(obj('q1-bad-text').text).toBe('The correct answer is: Option C.');
+    expect(scoring(slide()!)).toContain('const CORRECT = "Option C";');
+  });
+
+  it('matching answers that drop a row\'s key reset it to the first answer', () => {
+    open(2, 'q3-row2');
+    quizSet('matchOptions', 'Paper\nMetal\n');
+    expect(q().correct).toEqual(['Paper', 'Paper', 'Metal']);
+    expect(obj('q3-in1').options).toBe('Paper\nMetal');
+  });
+
+  it('renaming a connect term updates the generated Incorrect sentence until the author changes it', () => {
+    open(3, 'q4-term1');
+    obj('q4-bad-text').text = 'Cat → Meows, Dog → Barks, Cow → Moos.';
+    quizSet('cnTerm', [0, 'Kitten']);
+    expect(obj('q4-bad-text').text).toBe('Kitten → Meows, Dog → Barks, Cow → Moos.');
+    expect(obj('q4-from1').alt).toBe('Term 1: Kitten');
+    obj('q4-bad-text').text = 'Think again.';
+    quizSet('cnTerm', [0, 'Cat']);
+    expect(obj('q4-bad-text').text).toBe('Think again.');
+  });
+
+  it('retry on turns the Incorrect button into Try again', () => {
+    open(0, 'q1-title');
+    quizSet('retry', true);
+    expect(obj('q1-bad-btn').text).toBe('Try again');
+  });
+
+  it('does nothing for an object outside every question', () => {
+    slide()!.objects.push(newObject('rect', { id: 'plain' }));
+    open(0, 'plain');
+    quizSet('points', 5);
+    expect(undoStack).toHaveLength(0);
+  });
+});
+
+describe('options of a choice question', () => {
+  it('adds "Option E", or "Option F" when E is taken, to an unsplit input', () => {
+    open(0, 'q1-in');
+    quizAddOption();
+    expect(obj('q1-in').options.split('\n').at(-1)).toBe('Option E');
+    expect(toast()).toBe('Option added');
+    obj('q1-in').options = 'Option A\nOption B\nOption C\nOption E';
+    quizAddOption();
+    expect(obj('q1-in').options.split('\n').at(-1)).toBe('Option F');
+  });
+
+  it('refuses to go below two options; removing the key option empties the key', () => {
+    open(0, 'q1-in');
+    quizRemoveOption(1);
+    expect(toast()).toBe('Removed Option B');
+    expect(q().correct).toBe('');
+    expect(obj('q1-bad-text').text).toBe('The correct answer is: .');
+    quizRemoveOption(0);
+    quizRemoveOption(0);
+    expect(toast()).toBe('A question needs at least two options');
+    expect(obj('q1-in').options).toBe('Option C\nOption D');
+  });
+
+  it('with split options: copies in a row or a column, and removing the selected one selects the first', () => {
+    open(0, 'q1-in');
+    const input = obj('q1-in');
+    const parts = ['Option A', 'Option B'].map((t, k) => newObject('input', { id: `opt${k}`, kind: 'radio', options: t, name: t, part: true, x: 80 + k * 200, y: 120, w: 180, h: 40 }));
+    slide()!.objects.splice(slide()!.objects.indexOf(input) + 1, 0, ...parts);
+    input.quiz.parts = ['opt0', 'opt1'];
+    quizAddOption();
+    const third = obj(q().parts![2]);
+    expect([third.x, third.y, third.options]).toEqual([480, 120, 'Option C']);
+    obj('opt1').x = 80;
+    obj('opt1').y = 170;
+    third.x = 80;
+    third.y = 220;
+    quizAddOption();
+    expect([obj(q().parts![3]).x, obj(q().parts![3]).y]).toEqual([80, 270]);
+    selectObject('opt1');
+    quizRemoveOption(1);
+    expect(primarySelectedId).toBe('opt0');
+    expect(q().parts).not.toContain('opt1');
+  });
+});
+
+describe('structure edits', () => {
+  it('adding a matching row after a removed one takes the next free variable number', () => {
+    open(2, 'q3-stem');
+    currentCourse!.variables.push({ name: 'q3_m4', type: 'text', value: '' });
+    quizSet('matchAdd');
+    const row = q().rows!.at(-1)!;
+    expect(row.var).toBe('q3_m5');
+    expect(obj(row.input).variable).toBe('q3_m5');
+    expect(row.input).toMatch(/^match-/);
+    expect(currentCourse!.variables.some((v) => v.name === 'q3_m5')).toBe(true);
+    expect(q().correct).toEqual(['Paper', 'Glass', 'Metal', 'Paper']);
+    expect(obj(row.label).name).toBe('Row 4 label');
+  });
+
+  it('removing step 2 of four removes it and the last slot, rebinds the rest and rewrites the order sentence', () => {
+    open(1, 'q2-stem');
+    quizSet('seqRemove', 1);
+    expect(q().items).toEqual(['q2-step1', 'q2-step3', 'q2-step4']);
+    expect(q().slots).toEqual(['q2-slot1', 'q2-slot2', 'q2-slot3']);
+    expect(['q2-step1', 'q2-step3', 'q2-step4'].map((id) => obj(id).dropMatch)).toEqual(['q2-slot1', 'q2-slot2', 'q2-slot3']);
+    expect(obj('q2-bad-text').text).toBe('The correct order is: Pull, Squeeze, Sweep.');
+    expect(slide()!.objects.some((o) => o.id === 'q2-slot4')).toBe(false);
+  });
+
+  it('a new hotspot stands 40 right and 40 below the last, with its own scoring rule; removing the key spot moves the key', () => {
+    open(4, 'q5-stem');
+    quizSet('spotAdd');
+    const added = obj(q().spots![3]);
+    expect([added.name, added.x - obj('q5-spotC').x, added.y - obj('q5-spotC').y]).toEqual(['Hotspot D', 40, 40]);
+    expect(slide()!.triggers.find((r) => r.id === q().rules![added.id])?.target).toBe(added.id);
+    quizSet('spotRemove', 1);
+    expect(q().correct).toBe('q5-spotA');
+    expect(Object.keys(q().rules!)).not.toContain('q5-spotB');
+  });
+
+  it('connect layouts: six pairs on 960 × 540 give pitch 48, boxes 34 high and dots 24', () => {
+    open(3, 'q4-stem');
+    for (let i = 0; i < 4; i++) quizSet('cnAdd');
+    expect(q().pairs).toHaveLength(6);
+    const p = q().pairs![5];
+    expect([obj(p.term).h, obj(p.from).w, obj(p.term).y, obj(p.def).text]).toEqual([34, 24, 132 + 5 * 48, 'Definition 6']);
+    expect(q().order!.slice(-3)).toEqual([3, 4, 5]);
+    quizSet('cnRemove', 0);
+    expect(q().order).toEqual([0, 1, 2, 3, 4]);
+  });
+});
+
+describe('the section', () => {
+  it('shows the whole question for a feedback object, with the member note', () => {
+    open(0, 'q1-bad-head');
+    const html = renderQuizEditor(host(), obj('q1-bad-head'), slide()!);
+    expect(html).toContain('id="quiz-section"');
+    expect(html).toContain('Part of question 1. These settings belong to the whole question.');
+    expect(html).toContain('Quiz question 1');
+  });
+
+  it.each([['True\nFalse', false], ['False\nTrue', true]])('options %j offer − and ＋ Option: %s', (options, offered) => {
+    open(0, 'q1-in');
+    obj('q1-in').options = options;
+    const html = renderQuizEditor(host(), host(), slide()!);
+    expect(html.includes('＋ Option')).toBe(offered);
+    expect(html.includes('aria-label="Remove option')).toBe(offered);
+  });
+
+  it('escapes what the author typed', () => {
+    open(0, 'q1-in');
+    obj('q1-in').label = '<img src=x onerror=alert(1)>';
+    expect(renderQuizEditor(host(), host(), slide()!)).not.toContain('<img');
+  });
+});
