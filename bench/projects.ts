@@ -107,8 +107,10 @@ const firstRequests = requests;
 const text = JSON.stringify(course, null, 2);
 const firstPlain = await plainWrite(mkdtempSync(join(root, 'plain-')), course.assets.map((a, i) => ({ rel: a.file!, bytes: media[i] })), text);
 
-// Routine save: one edit, no new media (every medium is checked on disk, one dated backup is made).
+// Routine save: one edit, no new media (the media already on disk are listed once, one dated backup is made),
+// beside the floor of turning the course into text and writing it over the course file.
 const routines: { total: number; host: number; plain: number; requests: number }[] = [];
+const plainFolder = mkdtempSync(join(root, 'plain-'));
 for (let run = 0; run < 5; run++) {
   course.slides[run].objects[0].text = `edited ${run}`;
   hostMs = 0;
@@ -116,14 +118,19 @@ for (let run = 0; run < 5; run++) {
   t = performance.now();
   await saveToFolder(true);
   const total = performance.now() - t;
-  const plain = await plainWrite(mkdtempSync(join(root, 'plain-')), [], JSON.stringify(course, null, 2));
+  // The floor: turning the course into text once and writing it.
+  const s0 = performance.now();
+  const courseText = JSON.stringify(course, null, 2);
+  const stringified = performance.now() - s0;
+  // Over the course file of the run before, as a plain save would write it.
+  const plain = stringified + await plainWrite(plainFolder, [], courseText);
   routines.push({ total, host: hostMs, plain, requests });
 }
 const routine = { total: median(routines.map((r) => r.total)), host: median(routines.map((r) => r.host)), plain: median(routines.map((r) => r.plain)) };
 
 console.log(`course: ${SLIDES} slides, ${(text.length / 1e6).toFixed(2)} MB of course text; ${MEDIA} media files of ${MEDIA_BYTES / 1024} KB`);
 console.log(`first save:   page side ${ms(firstTotal - firstHost)}, host side ${ms(firstHost)}, total ${ms(firstTotal)}; fs.writeFile of the same bytes ${ms(firstPlain)}; ratio ${(firstTotal / firstPlain).toFixed(2)} (host alone ${(firstHost / firstPlain).toFixed(2)}); ${firstRequests} bridge requests`);
-console.log(`routine save: page side ${ms(routine.total - routine.host)}, host side ${ms(routine.host)}, total ${ms(routine.total)}; fs.writeFile of the course text ${ms(routine.plain)}; ratio ${(routine.total / routine.plain).toFixed(2)} (host alone ${(routine.host / routine.plain).toFixed(2)}); ${routines[0].requests} bridge requests; median of 5`);
+console.log(`routine save: page side ${ms(routine.total - routine.host)}, host side ${ms(routine.host)}, total ${ms(routine.total)}; JSON.stringify + fs.writeFile of the course text ${ms(routine.plain)}; ratio ${(routine.total / routine.plain).toFixed(2)} (target ≤ 1.5; host alone ${(routine.host / routine.plain).toFixed(2)}); ${routines[0].requests} bridge requests; median of 5`);
 
 // Thinning: 5000 dated backups, one a minute for 5000 minutes (about 3.5 days), one stem.
 const start = Date.UTC(2026, 0, 1);

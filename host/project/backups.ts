@@ -1,5 +1,5 @@
 // Copies of earlier course files in the folder's backups: dated (thinned), per-version and after a rename.
-import { copyFile, readdir, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, link, readdir, rename, rm, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
@@ -104,7 +104,9 @@ export async function withBackup(dir: string, stem: string, current: string | nu
   const earlier = existsSync(dated) ? join(backups, `.${basename(dated)}.prev`) : null;
   if (earlier) await rename(dated, earlier);
   try {
-    await copyFile(join(dir, target), dated);
+    // A second name for the old file instead of a copy: once the new file is renamed over the old name, the
+    // backup is the old file's only name, so nothing shares it.
+    await link(join(dir, target), dated).catch(() => copyFile(join(dir, target), dated));
     await replace();
   } catch (err) {
     await rm(dated, { force: true }).catch(() => {});

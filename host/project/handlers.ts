@@ -101,13 +101,8 @@ async function openProject(ctx: ProjectContext, path?: unknown): Promise<OpenAns
 
 async function listMedia(_ctx: ProjectContext, folder: unknown): Promise<string[]> {
   const dir = await projectDir(folder);
-  const out: string[] = [];
-  for (const media of MEDIA_DIRS) {
-    let entries: string[];
-    try { entries = await readdir(join(dir, media)); } catch { continue; }
-    for (const name of entries) if (!name.startsWith('.')) out.push(`${media}/${name}`);
-  }
-  return out;
+  const lists = await Promise.all(MEDIA_DIRS.map((media) => readdir(join(dir, media)).catch(() => [] as string[])));
+  return MEDIA_DIRS.flatMap((media, i) => lists[i].filter((name) => !name.startsWith('.')).map((name) => `${media}/${name}`));
 }
 
 async function openPath(ctx: ProjectContext, folder: unknown, rel: unknown): Promise<string> {

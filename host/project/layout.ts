@@ -1,5 +1,5 @@
 // The shape of a project folder and the lookup of its course file.
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readdir } from 'node:fs/promises';
 import { existsSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
@@ -22,7 +22,9 @@ export function preferredName(folder: string): string {
 
 export async function ensureStructure(folder: string): Promise<void> {
   await mkdir(folder, { recursive: true });
-  for (const sub of SUBFOLDERS) await mkdir(join(folder, sub), { recursive: true });
+  // One listing instead of a call per subfolder: every save passes here.
+  const present = new Set(await readdir(folder).catch(() => [] as string[]));
+  for (const sub of SUBFOLDERS) if (!present.has(sub)) await mkdir(join(folder, sub), { recursive: true });
 }
 
 /** The course file's name in the folder, or null when it holds none (one small directory read, so synchronous). */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { opened } from './guards';
 import { tempDir } from './testHost';
@@ -10,10 +10,10 @@ const fail = vi.hoisted(() => ({ op: '', match: '' }));
 vi.mock('node:fs/promises', async (importOriginal) => {
   const real = await importOriginal<typeof import('node:fs/promises')>();
   const guard = (op: string, fn: (...a: any[]) => Promise<any>) => (...args: any[]) => {
-    if (fail.op === op && args.some((a) => typeof a === 'string' && a.includes(fail.match))) return Promise.reject(new Error(`ENOSPC: ${op} failed`));
+    if (fail.op.split(',').includes(op) && args.some((a) => typeof a === 'string' && a.includes(fail.match))) return Promise.reject(new Error(`ENOSPC: ${op} failed`));
     return fn(...args);
   };
-  return { ...real, writeFile: guard('writeFile', real.writeFile), rename: guard('rename', real.rename), copyFile: guard('copyFile', real.copyFile) };
+  return { ...real, writeFile: guard('writeFile', real.writeFile), rename: guard('rename', real.rename), copyFile: guard('copyFile', real.copyFile), link: guard('link', real.link) };
 });
 
 const root = tempDir();
@@ -65,6 +65,17 @@ describe('project:write', () => {
     expect(JSON.parse(read(`${stem}.morvik`)).title).toBe('v4');
   });
 
+  it('keeps the dated backup as a file of its own, not a second name of the new course file', async () => {
+    const stem = `Course${n}`;
+    at('2026-11-10T09:00:00Z');
+    await writeProject(dir, course('v1'), [], null);
+    await writeProject(dir, course('v2'), [], null);
+    const dated = join(dir, 'backups', `${stem} 2026-11-10 09-00.morvik`);
+    expect(JSON.parse(readFileSync(dated, 'utf8')).title).toBe('v1');
+    expect(statSync(dated).nlink).toBe(1);
+    expect(statSync(join(dir, `${stem}.morvik`)).ino).not.toBe(statSync(dated).ino);
+  });
+
   it('thins the dated backups as it saves', async () => {
     await writeProject(dir, course('v0'), [], null);
     for (let m = 0; m < 12; m++) {
@@ -82,7 +93,7 @@ describe('project:write', () => {
 
   it.each([
     ['writing the temporary course file', 'writeFile', '.morvik.tmp'],
-    ['copying the dated backup', 'copyFile', 'backups'],
+    ['making the dated backup (linked, else copied)', 'link,copyFile', 'backups'],
     ['moving the new file into place', 'rename', '.morvik.tmp'],
   ])('a failure while %s leaves the course file and backups as they were', async (_label, op, match) => {
     const stem = `Course${n}`;

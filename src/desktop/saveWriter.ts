@@ -98,13 +98,20 @@ async function runSave(api: ProjectApi, quiet: boolean): Promise<boolean> {
   return ok;
 }
 
-/** The paths new media files must avoid: those the course records, and the files already in the folder. */
-async function takenPaths(api: ProjectApi, dir: string, assets: Asset[]): Promise<TakenPaths> {
-  const recorded = assets.map((a) => a.file).filter((f): f is string => typeof f === 'string' && !!f);
-  let onDisk: string[] = [];
-  try { onDisk = await api.listMedia(dir); } catch {}
+/** The media files in the folder, listed once per save; null when the folder cannot be listed. */
+async function listedMedia(api: ProjectApi, dir: string): Promise<string[] | null> {
+  try { return await api.listMedia(dir); } catch { return null; }
+}
+
+function caseBlind(): boolean {
   const platform = bridge()?.platform;
-  if (platform === 'darwin' || platform === 'win32') return caseBlindPaths([...recorded, ...onDisk]);
+  return platform === 'darwin' || platform === 'win32';
+}
+
+/** The paths new media files must avoid: those the course records, and the files already in the folder. */
+function takenPaths(assets: Asset[], onDisk: string[]): TakenPaths {
+  const recorded = assets.map((a) => a.file).filter((f): f is string => typeof f === 'string' && !!f);
+  if (caseBlind()) return caseBlindPaths([...recorded, ...onDisk]);
   return new Set([...recorded, ...onDisk]);
 }
 
@@ -116,16 +123,31 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
     const assets: Asset[] = Array.isArray(course.assets) ? course.assets : [];
     const recorded = new Map<string, number>();
     for (const a of assets) if (a.file) recorded.set(a.file, (recorded.get(a.file) ?? 0) + 1);
+    // One listing answers for every medium already in the folder; only a file it does not show is asked about.
+    let listing: string[] | null | undefined;
+    let listed: Set<string> | null = null;
+    const list = async () => {
+      if (listing === undefined) {
+        listing = await listedMedia(api, dir);
+        listed = listing ? new Set(caseBlind() ? listing.map((f) => f.toLowerCase()) : listing) : null;
+      }
+      return listing;
+    };
+    const onDisk = async (file: string) => {
+      await list();
+      if (listed?.has(caseBlind() ? file.toLowerCase() : file)) return true;
+      return api.exists(dir, file);
+    };
     let taken: TakenPaths | null = null;
     const files: { rel: string; bytes: Uint8Array }[] = [];
     for (const asset of assets) {
       if (asset.missing) continue;
-      if (asset.file && (await api.exists(dir, asset.file))) continue;
+      if (asset.file && (await onDisk(asset.file))) continue;
       const stored = await readAssetBytes(asset.id);
       if (!stored) continue;
       let path = asset.file && recorded.get(asset.file) === 1 ? asset.file : '';
       if (!path) {
-        taken ??= await takenPaths(api, dir, assets);
+        taken ??= takenPaths(assets, (await list()) ?? []);
         path = assetFilePath(asset, taken);
       }
       asset.file = path;
@@ -133,15 +155,8 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
       ownWrites.set(path, Date.now());
     }
     const noted = changeCount;
-    const copy = JSON.parse(JSON.stringify(course)) as Course;
-    for (const a of copy.assets ?? []) {
-      delete a.data;
-      delete a.missing;
-    }
-    copy.format = courseFormatVersion;
-    copy.savedWith = appVersion;
     const keep = pendingBackup && pendingBackup.dir === dir ? { from: pendingBackup.from } : null;
-    const answer = await api.write(dir, JSON.stringify(copy, null, 2), files, keep);
+    const answer = await api.write(dir, courseText(course), files, keep);
     if (keep && pendingBackup?.dir === dir) setPendingBackup(null);
     if (currentProjectDir === dir) {
       setLastSavedAt(answer?.at ?? Date.now());
@@ -162,6 +177,22 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
     }
     return false;
   }
+}
+
+/**
+ * The course file's text in one pass: assets without their inline data and missing marks, stamped with the format
+ * and the version that saved it (a key the course already has keeps its place, a new one goes last).
+ */
+export function courseText(course: Course): string {
+  const stamped: Record<string, unknown> = { ...course, format: courseFormatVersion, savedWith: appVersion };
+  if (Array.isArray(course.assets)) {
+    stamped.assets = course.assets.map((a) => {
+      if (!a || typeof a !== 'object' || !('data' in a || 'missing' in a)) return a;
+      const { data: _data, missing: _missing, ...kept } = a as Asset & { data?: unknown };
+      return kept;
+    });
+  }
+  return JSON.stringify(stamped, null, 2);
 }
 
 /** Finishes every pending save; true when nothing is left unsaved. */
