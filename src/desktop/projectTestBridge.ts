@@ -9,6 +9,8 @@ export interface TestBridge extends ProjectBridge {
   folders: Map<string, MemoryFolder>;
   writes: { folder: string; text: string; files: { rel: string; bytes: Uint8Array }[]; keep: { from: string } | null }[];
   calls: string[];
+  /** How often each look-up of the folder (exists, listMedia) was asked. */
+  asked: Record<string, number>;
   /** Makes project:write fail with this message until cleared. */
   failWrite: string | null;
   openAnswers: OpenAnswer[];
@@ -38,6 +40,7 @@ export function testBridge(platform = 'linux'): TestBridge {
     folders: new Map(),
     writes: [],
     calls: [],
+    asked: {},
     failWrite: null,
     openAnswers: [],
     createAnswers: [],
@@ -78,7 +81,7 @@ export function testBridge(platform = 'linux'): TestBridge {
       readText: async (folder, rel) => new TextDecoder().decode(get(folder, rel)),
       readFile: async (folder, rel) => get(folder, rel),
       received: async () => false,
-      exists: async (folder, rel) => !!b.folders.get(folder)?.files.has(rel),
+      exists: async (folder, rel) => { b.asked.exists = (b.asked.exists ?? 0) + 1; return !!b.folders.get(folder)?.files.has(rel); },
       write: async (folder, courseText, files, keep) => {
         b.calls.push(`write:${folder}`);
         if (b.holdWrites) await new Promise<void>((go) => held.push(go));
@@ -99,7 +102,7 @@ export function testBridge(platform = 'linux'): TestBridge {
         return `${folder}/${rel}`;
       },
       remove: async (folder, rel) => { b.calls.push(`remove:${rel}`); b.folders.get(folder)?.files.delete(rel); return true; },
-      listMedia: async (folder) => [...(b.folders.get(folder)?.files.keys() ?? [])].filter((k) => k.includes('/')),
+      listMedia: async (folder) => { b.asked.listMedia = (b.asked.listMedia ?? 0) + 1; return [...(b.folders.get(folder)?.files.keys() ?? [])].filter((k) => k.includes('/')); },
       reveal: async (folder, rel) => { b.calls.push(`reveal:${folder}:${rel ?? ''}`); return true; },
       revealPath: async (path) => { b.calls.push(`revealPath:${path}`); return true; },
       saveAs: async (name) => { b.calls.push(`saveAs:${name}`); return `/saved/${name}`; },

@@ -125,6 +125,23 @@ describe('failed saves', () => {
 });
 
 describe('what a save writes', () => {
+  it('asks the folder once for the media it holds, not once per medium, and sends none of them again', async () => {
+    const assets = Array.from({ length: 50 }, (_, i) => ({ id: `m${i}`, name: `p${i}.png`, kind: 'image', mime: 'image/png', file: `images/p${i}.png` }));
+    const files: Record<string, string> = { 'Course.morvik': '{}' };
+    for (const a of assets.slice(1)) files[a.file] = 'x';
+    b.folders.set(DIR, folderWith(files));
+    setCourse(course(assets));
+    for (const a of assets) fake.store.set(a.id, png(1));
+    expect(await saveToFolder(true)).toBe(true);
+    // Only the one file the listing lacks is asked after, and written again.
+    expect(b.asked).toEqual({ listMedia: 1, exists: 1 });
+    expect(b.writes[0].files.map((f) => f.rel)).toEqual(['images/p0.png']);
+    b.asked = {};
+    expect(await saveToFolder(true)).toBe(true);
+    expect(b.asked).toEqual({ listMedia: 1 });
+    expect(b.writes[1].files).toEqual([]);
+  });
+
   it('writes the course without data and missing, with format and version, and new media under unique names', async () => {
     const assets = [
       { id: 'a1', name: 'photo.png', kind: 'image', mime: 'image/png' },
