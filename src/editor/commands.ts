@@ -30,6 +30,7 @@ import { addObject, addObjectAt, addShapeKind, selectAll, stagePointOf } from '.
 import { paneCommands } from './paneCommands';
 import { courseCommands } from './courseCommands';
 import { previewCommands } from './preview';
+import { layerPanelCommands } from './layerPanelCommands';
 import { ruleCommands } from './rules/ruleCommands';
 import { varCommands } from './vars/variablesTab';
 import { showPane } from './panes';
@@ -66,6 +67,7 @@ const built: Record<string, Command> = {
   ...quizCommands,
   ...previewCommands,
   ...ruleCommands,
+  ...layerPanelCommands,
   ...varCommands,
   ...timelineCommands,
   ...connectorCommands,

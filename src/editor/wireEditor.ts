@@ -4,6 +4,8 @@
 import { openChosenFile } from '../desktop/project';
 import { importMediaFiles } from '../media/importMedia';
 import { wireStage } from '../stage/wireStage';
+import { wireLayerDrag } from './layerDrag';
+import { wireSlideDrag } from './slideDrag';
 import { windowCommands } from './commands';
 import { wirePanelResizers } from './panelResizers';
 import { handlePaste, notePasteShift, refuseStrayFileDrops, wireMediaPaneDrop, wireStageDrop } from './paste';
@@ -73,6 +75,8 @@ export function wireEditor(): void {
   wirePanelResizers();
   refuseStrayFileDrops();
   wireStage();
+  wireSlideDrag();
+  wireLayerDrag();
   document.addEventListener('keydown', handleShortcutKey);
   document.addEventListener('keydown', notePasteShift, true);
   document.addEventListener('paste', handlePaste);

@@ -37,8 +37,8 @@ describe('cbtCompletions', () => {
   it('reads kind and detail from the reference; continuation lines give no entry', () => {
     const entries = cbtEntries('CBT.getVar(name)            → value\n                            | more\nCBT.lms.complete()   report');
     expect(entries).toEqual([
-      { label: 'getVar(', apply: 'getVar(', type: 'function', detail: '(name) value' },
-      { label: 'lms', apply: 'lms', type: 'property', detail: '.complete()   report' },
+      { label: 'getVar(', apply: 'getVar(', type: 'function', detail: '(name) value', boost: 99 },
+      { label: 'lms', apply: 'lms', type: 'property', detail: '.complete()   report', boost: 98 },
     ]);
   });
 });

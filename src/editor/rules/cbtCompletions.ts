@@ -17,6 +17,8 @@ export function cbtEntries(reference = cbtReference): Completion[] {
       apply: label,
       type: params ? 'function' : 'property',
       detail: `${params ?? ''} ${description}`.trim(),
+      // Equal matches would be sorted by name; the boost keeps the reference's own order.
+      boost: Math.max(-99, 99 - entries.length),
     });
   }
   return entries;

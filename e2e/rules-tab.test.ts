@@ -1,0 +1,162 @@
+// The Rules tab, the rule editor, JavaScript rules and the Variables tab in the built editor, driven by clicks
+// and keys; a click rule made here is played in the preview.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
+import { editorReady } from './editorPage';
+
+const editor = useEditor();
+
+async function openEditor(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const { page, errors, context } = await freshPage(editor.browser);
+  await page.goto(editor.url);
+  await editorReady(page);
+  return { page, errors, close: () => context.close() };
+}
+
+const rules = (page: Page) => page.evaluate(() => (window as any).slide().triggers.map((r: any) => ({ ...r })));
+const undoDepth = (page: Page) => page.evaluate(() => document.getElementById('undo-btn')!.hasAttribute('disabled'));
+const sentences = (page: Page) => page.locator('#pane-triggers .rule-summary').allInnerTexts();
+const editorField = (page: Page, label: string) => page.locator(`#pane-triggers .rule-editor label.rule-field:has(.rule-label:text-is("${label}")) :is(select, input)`);
+
+describe('making a rule in the Rules tab', () => {
+  it('starts a click rule on the selected object, saves as it changes, and the preview plays it', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.locator('#slides .slide[data-index="2"]').click();
+    await page.locator('#right-tabs [data-pane="triggers"]').click();
+    expect(await sentences(page)).toHaveLength(3);
+    await page.locator('#stage .obj', { hasText: 'Variables and JavaScript' }).click();
+    await expect.poll(() => page.locator('#pane-triggers .rule-add-row button').textContent()).toBe('＋ Rule for Variables and Ja');
+    expect(await page.locator('#pane-triggers .rule-group').first().textContent()).toBe('Rules for text "Variables and JavaScript" (0)');
+    await page.locator('#pane-triggers .rule-add-row button').click();
+    await expect.poll(() => page.locator('#pane-triggers .rule-head').first().innerText()).toContain('New rule');
+    expect((await rules(page))).toHaveLength(4);
+    // The stage tags the object the new rule listens to.
+    expect(await page.locator('#stage .rule-target .rule-tag').textContent()).toBe('Rule: when this…');
+
+    await editorField(page, 'Action').selectOption('setText');
+    await editorField(page, 'Object').nth(1).selectOption({ label: 'text: Score: 0' });
+    await editorField(page, 'New text').fill('Clicked!');
+    await expect.poll(async () => (await rules(page))[3]).toMatchObject({ event: 'click', action: 'setText', actionTarget: 'score-lbl', value: 'Clicked!' });
+    await page.locator('#pane-triggers .rule-editor button', { hasText: 'Done' }).click();
+    await expect.poll(() => sentences(page)).toContain('When User clicks on text "Variables and JavaScript"\n→ Change text text "Score: 0" to "Clicked!"');
+
+    await page.evaluate(() => (window as any).openPreview('slide'));
+    await page.waitForSelector('#preview.open');
+    await page.locator('#pv-stage .obj', { hasText: 'Variables and JavaScript' }).click();
+    await expect.poll(() => page.locator('#pv-stage .obj[data-id="score-lbl"]').textContent()).toBe('Clicked!');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('Undo changes puts an edited rule back exactly, and Discard removes a new one', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.locator('#slides .slide[data-index="2"]').click();
+    await page.locator('#right-tabs [data-pane="triggers"]').click();
+    const before = await rules(page);
+    await page.locator('#pane-triggers .rule-row-item').first().dblclick();
+    await editorField(page, 'Action').selectOption('nextSlide');
+    await page.locator('#pane-triggers button', { hasText: '＋ Condition' }).click();
+    await expect.poll(async () => (await rules(page))[0].action).toBe('nextSlide');
+    await page.locator('#pane-triggers .rule-editor button', { hasText: 'Undo changes' }).click();
+    await expect.poll(() => rules(page)).toEqual(before);
+
+    await page.locator('#pane-triggers .rule-add-row button').click();
+    await expect.poll(async () => (await rules(page)).length).toBe(4);
+    await page.locator('#pane-triggers .rule-editor button', { hasText: 'Discard' }).click();
+    await expect.poll(() => rules(page)).toEqual(before);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('mutes, deletes with one undo step each, and shows the empty list text', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.locator('#slides .slide[data-index="2"]').click();
+    await page.locator('#right-tabs [data-pane="triggers"]').click();
+    await page.locator('#pane-triggers .rule-row-item').first().locator('button', { hasText: 'Mute' }).click();
+    await expect.poll(() => page.locator('#pane-triggers .rule-row-item.muted').count()).toBe(1);
+    for (let k = 0; k < 3; k++) await page.locator('#pane-triggers .rule-row-item').first().locator('button', { hasText: 'Delete' }).click();
+    await expect.poll(() => page.locator('#pane-triggers .note').textContent()).toBe('No rules on this slide yet. A rule is an event → action pair, with an optional condition on a variable.');
+    for (let k = 0; k < 4; k++) await page.locator('#undo-btn').click();
+    await expect.poll(async () => (await rules(page)).map((r: any) => !!r.muted)).toEqual([false, false, false]);
+    expect(await undoDepth(page)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('JavaScript rules', () => {
+  it('completes CBT members, and Escape and Mod-Enter close the dialog keeping the text', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.locator('#slides .slide[data-index="2"]').click();
+    await page.locator('#right-tabs [data-pane="triggers"]').click();
+    await page.locator('#pane-triggers .rule-row-item').nth(2).dblclick();
+    await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
+    await page.waitForSelector('#js-dialog.open .cm-editor');
+    await page.locator('#js-big .cm-content').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('\nCBT.se');
+    await expect.poll(() => page.locator('.cm-tooltip-autocomplete li .cm-completionLabel').allTextContents()).toEqual(['setVar(', 'setText(', 'setState(', 'seek(']);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.cm-tooltip-autocomplete').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#js-dialog', { state: 'hidden' });
+    expect(await page.locator('#js-dialog .cm-editor').count()).toBe(0);
+    await expect.poll(async () => (await rules(page))[2].value).toMatch(/\nCBT\.se$/);
+    expect(await page.locator('#rule-js').inputValue()).toMatch(/\nCBT\.se$/);
+
+    await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
+    await page.waitForSelector('#js-dialog.open .cm-editor');
+    await page.locator('#js-big .cm-content').click();
+    await page.keyboard.type('tVar');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForSelector('#js-dialog', { state: 'hidden' });
+    // The editor's own Ctrl+Enter (preview) did not fire as well.
+    expect(await page.locator('#preview.open').count()).toBe(0);
+    expect(await page.locator('#rule-js').inputValue()).toContain('tVar');
+
+    await page.locator('#rule-js').evaluate((el: HTMLTextAreaElement) => { el.focus(); el.setSelectionRange(0, 3); });
+    await page.keyboard.press('Tab');
+    await expect.poll(async () => (await rules(page))[2].value).toMatch(/^ {3}s = Number/);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('shows the SDK reference', async () => {
+    const { page, close } = await openEditor();
+    await page.locator('#right-tabs [data-pane="sdk"]').click();
+    expect(await page.locator('#pane-sdk h3').textContent()).toBe('CBT runtime SDK');
+    expect(await page.locator('#pane-sdk .sdk-ref').textContent()).toContain('CBT.setVar(name, value)');
+    await close();
+  });
+});
+
+describe('the Variables tab', () => {
+  it('adds, renames with cleaning and a refused clash, retypes and deletes', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.locator('#right-tabs [data-pane="vars"]').click();
+    const names = () => page.locator('#pane-vars .var-row:not(.var-head) input.mono').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+    const before = await names();
+    await page.locator('#pane-vars button', { hasText: '＋ Variable' }).click();
+    await expect.poll(names).toEqual([...before, `var${before.length + 1}`]);
+    const field = page.locator('#pane-vars .var-row:not(.var-head) input.mono').last();
+    await field.fill('my score!');
+    await field.press('Enter');
+    await expect.poll(names).toEqual([...before, 'myscore']);
+    await field.fill(before[0]);
+    await field.press('Enter');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe(`There is already a variable called ${before[0]}`);
+    await expect.poll(names).toEqual([...before, 'myscore']);
+    const row = page.locator('#pane-vars .var-row:not(.var-head)').last();
+    await row.locator('input[aria-label="Starting value"]').fill('5');
+    await row.locator('input[aria-label="Starting value"]').press('Enter');
+    await row.locator('select[aria-label="Type"]').selectOption('text');
+    await expect.poll(() => row.locator('input[aria-label="Starting value"]').inputValue()).toBe('5');
+    await row.locator('select[aria-label="Type"]').selectOption('boolean');
+    await expect.poll(() => row.locator('select[aria-label="Starting value"]').inputValue()).toBe('false');
+    await row.locator('button.danger').click();
+    await expect.poll(names).toEqual(before);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
