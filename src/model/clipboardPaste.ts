@@ -64,6 +64,17 @@ function num(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * The top-left of the copied objects' common box. A child copied with its panel stands in the panel's
+ * coordinates, so only the outermost objects count.
+ */
+export function clipOrigin(objects: readonly SlideObject[]): { x: number; y: number } {
+  const ids = new Set(objects.map((o) => o.id));
+  const outer = objects.filter((o) => !(o.parent && ids.has(o.parent)));
+  const list = outer.length ? outer : objects;
+  return { x: Math.min(...list.map((o) => num(o.x))), y: Math.min(...list.map((o) => num(o.y))) };
+}
+
 export function pasteObjects(point?: { x: number; y: number } | null): void {
   const clip = pastedObjects();
   const course = currentCourse;
@@ -73,8 +84,7 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
   }
   pushHistory();
   const source = clip.objects;
-  const minX = Math.min(...source.map((o) => num(o.x)));
-  const minY = Math.min(...source.map((o) => num(o.y)));
+  const { x: minX, y: minY } = clipOrigin(source);
   const idMap = new Map(source.map((o) => [o.id, newId()]));
   const groups = new Map<string, string>();
   const at = point && Number.isFinite(point.x) && Number.isFinite(point.y) ? point : null;
@@ -82,16 +92,18 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
     const c = structuredClone(o);
     c.id = idMap.get(o.id)!;
     delete c.locked;
-    if (c.parent && idMap.has(c.parent)) c.parent = idMap.get(c.parent);
+    const inCopiedParent = !!c.parent && idMap.has(c.parent);
+    if (inCopiedParent) c.parent = idMap.get(c.parent);
     else delete c.parent;
     if (c.group) {
       if (!groups.has(c.group)) groups.set(c.group, `g${newId()}`);
       c.group = groups.get(c.group);
     }
-    if (at) {
+    // A child stands in its new panel's coordinates, where it already is.
+    if (!inCopiedParent && at) {
       c.x = Math.round(at.x + num(o.x) - minX);
       c.y = Math.round(at.y + num(o.y) - minY);
-    } else {
+    } else if (!inCopiedParent) {
       c.x = num(o.x) + 20;
       c.y = num(o.y) + 20;
     }
@@ -123,7 +135,7 @@ export function pasteInPlace(): void {
     showToast('Nothing to paste');
     return;
   }
-  pasteObjects({ x: Math.min(...clip.objects.map((o) => num(o.x))), y: Math.min(...clip.objects.map((o) => num(o.y))) });
+  pasteObjects(clipOrigin(clip.objects));
 }
 
 export function pasteRules(id?: string | null): void {

@@ -142,6 +142,7 @@ function stopDrawing(): void {
   stage?.removeEventListener('dblclick', onDoubleClick, true);
   polygonDraw = null;
   pointer = null;
+  lastPress = null;
 }
 
 const tooFew: Record<PolygonType, string> = {
@@ -193,6 +194,17 @@ export function finishPolygon(commitIt: boolean): void {
   showToast(`${what} with ${n} points${existing ? ' redrawn' : ''} — draw again from its quick menu to retrace it`);
 }
 
+let lastPress: { t: number; x: number; y: number } | null = null;
+const doublePressMs = 500;
+
+/** The press count: the event's own where the engine gives one, else a quick second press on the same spot. */
+function pressCount(e: PointerEvent): number {
+  if (e.detail > 0) return e.detail;
+  const near = lastPress && e.timeStamp - lastPress.t < doublePressMs
+    && Math.abs(e.clientX - lastPress.x) <= 4 && Math.abs(e.clientY - lastPress.y) <= 4;
+  return near ? 2 : 1;
+}
+
 /** A press while drawing; true when the drawing took it. */
 export function polygonPointerDown(e: PointerEvent): boolean {
   const d = polygonDraw;
@@ -209,7 +221,8 @@ export function polygonPointerDown(e: PointerEvent): boolean {
     }
   }
   // The second press of a double-click adds no point: the double-click finishes.
-  if (e.detail === 2) return true;
+  if (pressCount(e) === 2) return true;
+  lastPress = { t: e.timeStamp, x: e.clientX, y: e.clientY };
   d.pts.push([Math.round(p.x), Math.round(p.y)]);
   pointer = p;
   drawPolygonPreview();

@@ -1,0 +1,234 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { undoStack } from './undoStacks';
+import {
+  clipCaches, clipboardStorageEvent, getClipKind, hasClipboard, positionClip, ruleClipInfo, setClipKind,
+} from './clipboard';
+import { clipboardMarker, copyRule, copyRules, copySelected, copySlides, isObjectMarker } from './clipboardCopy';
+import { pasteInPlace, pasteObjects, pasteRules, pasteSlides, retargetPastedRule } from './clipboardPaste';
+import { copyPosition, pastePosition } from './clipboardPosition';
+import { clipboardAssetIds } from './clipAssets';
+import { currentCourse, currentObjects, currentSlideIndex, selectObjects, selectedIds, setCurrentCourse, setCurrentSlideIndex } from './state';
+import type { Course, Rule, SlideObject } from './types';
+
+const o = (id: string, extra: Partial<SlideObject> = {}) =>
+  ({ id, type: 'rect', x: 10, y: 20, w: 100, h: 50, states: {}, ...extra }) as SlideObject;
+
+function makeCourse(slides: Array<{ objects: SlideObject[]; triggers?: Rule[]; layers?: unknown[] }>): Course {
+  return {
+    width: 960, height: 540, shared: [], assets: [], variables: [], defaults: {},
+    scenes: [{ id: 'sc', title: 'S', sid: '', next: '' }],
+    slides: slides.map((s, i) => ({ id: `s${i}`, sid: '', title: `Slide ${i + 1}`, sceneId: 'sc', layers: [], triggers: [], ...s })),
+  } as unknown as Course;
+}
+
+const toast = () => document.getElementById('toast')?.textContent ?? '';
+
+/** Another window: this window's caches gone, as a storage event from elsewhere leaves them. */
+function asOtherWindow(key: string): void {
+  clipCaches.objects = null;
+  clipCaches.rules = null;
+  clipCaches.slides = null;
+  clipCaches.names = {};
+  clipCaches.assets.objects = null;
+  clipCaches.assets.slides = null;
+  clipboardStorageEvent(key);
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="toast"></div><div id="stage"></div>';
+  localStorage.clear();
+  undoStack.length = 0;
+  asOtherWindow('');
+  setClipKind(null);
+});
+afterEach(() => {
+  setCurrentCourse(null);
+  setCurrentSlideIndex(0);
+});
+
+describe('the clipboard marker', () => {
+  it('is exactly the two members without blanks', () => {
+    expect(clipboardMarker('objects', 3)).toBe('{"morvik":"objects","count":3}');
+    expect(isObjectMarker('{"morvik":"objects","count":3}')).toBe(true);
+    expect(isObjectMarker('{"morvik":"slides","count":1}')).toBe(false);
+  });
+});
+
+describe('copy and paste of objects', () => {
+  it('writes the rules before the objects and pastes in another window with fresh ids, groups and names', async () => {
+    const rule: Rule = { id: 'r1', event: 'click', target: 'a', action: 'showLayer', actionTarget: 'L1' };
+    const gen: Rule = { id: 'r2', event: 'click', target: 'a', action: 'nextSlide', gen: 'quiz' };
+    setCurrentCourse(makeCourse([
+      { objects: [o('a', { name: 'Box', group: 'g1', locked: true }), o('b', { name: 'Box', group: 'g1', x: 40, y: 60 }), o('kid', { parent: 'a', x: 1, y: 2 })], triggers: [rule, gen], layers: [{ id: 'L1', name: 'Feedback', objects: [], triggers: [] }] },
+      { objects: [o('z', { name: 'Box' })], layers: [{ id: 'L9', name: 'Feedback', objects: [], triggers: [] }] },
+    ]));
+    const order: string[] = [];
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      order.push(k);
+      setItem.call(this, k, v);
+    };
+    selectObjects(['a', 'b', 'kid']);
+    try {
+      expect(copySelected()).toBe(true);
+      await Promise.resolve();
+    } finally {
+      Storage.prototype.setItem = setItem;
+    }
+    expect(order.filter((k) => k.startsWith('quarn.'))).toEqual(['quarn.cliprules', 'quarn.clip']);
+    expect(toast()).toBe('Copied 3 objects');
+    expect(getClipKind()).toBe('objects');
+
+    setCurrentSlideIndex(1);
+    asOtherWindow('quarn.clip');
+    expect(hasClipboard()).toBe(true);
+    pasteObjects({ x: 300, y: 200 });
+    const [, pa, pb, pk] = currentObjects();
+    expect([pa.x, pa.y, pb.x, pb.y]).toEqual([300, 200, 330, 240]);
+    expect([pa.name, pb.name]).toEqual(['Box 2', 'Box 3']);
+    expect(pa.locked).toBeUndefined();
+    expect(pa.group).toBe(pb.group);
+    expect(pa.group).not.toBe('g1');
+    expect([pk.parent, pk.x, pk.y]).toEqual([pa.id, 1, 2]);
+    const pasted = currentCourse!.slides[1].triggers;
+    expect(pasted).toHaveLength(1);
+    expect(pasted[0]).toMatchObject({ target: pa.id, actionTarget: 'L9' });
+    expect(pasted[0].id).not.toBe('r1');
+    expect(selectedIds).toEqual([pa.id, pb.id, pk.id]);
+    expect(undoStack).toHaveLength(1);
+  });
+
+  it('pastes 20 px on without a point, the child alone without its parent, and in place when asked', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('p', { type: 'scroll' }), o('kid', { parent: 'p', x: 3, y: 4 })] }]));
+    selectObjects(['kid']);
+    copySelected();
+    pasteObjects(null);
+    const pasted = currentObjects()[2];
+    expect([pasted.parent, pasted.x, pasted.y]).toEqual([undefined, 23, 24]);
+    pasteInPlace();
+    expect([currentObjects()[3].x, currentObjects()[3].y]).toEqual([3, 4]);
+  });
+
+  it.each(['not json', '{"a":1}', '[]'])('a stored clip of %j is nothing to paste', (text) => {
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    localStorage.setItem('quarn.clip', text);
+    pasteObjects(null);
+    expect(toast()).toBe('Nothing to paste');
+    expect(undoStack).toHaveLength(0);
+  });
+});
+
+describe('retargetPastedRule', () => {
+  it('resolves the id map, then records here, then names, else keeps the id', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('here'), o('named', { name: 'Title', type: 'text' })] }]));
+    clipCaches.names = { gone: { name: 'Title', type: 'text' }, other: { name: 'Title', type: 'rect' } };
+    const r = retargetPastedRule({
+      id: 'r', event: 'click', target: 'old', action: 'x', actionTarget: 'gone', gen: 'g',
+      conds: [{ kind: 'state', obj: 'here', op: '=', value: 1 }, { kind: 'state', obj: 'other', op: '=', value: 1 }],
+    }, new Map([['old', 'new']]));
+    expect([r.target, r.actionTarget, r.conds!.map((c) => c.obj), r.gen]).toEqual(['new', 'named', ['here', 'other'], undefined]);
+  });
+});
+
+describe('rules', () => {
+  it('copies one rule or all of an object\'s, and pastes them onto another object', () => {
+    setCurrentCourse(makeCourse([{
+      objects: [o('a', { name: 'Start' }), o('b', { name: 'Next' })],
+      triggers: [{ id: 'r1', event: 'click', target: 'a', action: 'hide', actionTarget: 'a' }, { id: 'r2', event: 'start', action: 'x' }],
+    }]));
+    copyRules('b');
+    expect(toast()).toBe('Next has no rules to copy');
+    copyRule('r2');
+    expect(ruleClipInfo()).toMatchObject({ src: '', name: 'the slide' });
+    copyRules('a');
+    expect(toast()).toBe('Copied 1 rule from Start');
+    asOtherWindow('quarn.ruleclip');
+    expect(getClipKind()).toBe('rules');
+    pasteRules('b');
+    const last = currentCourse!.slides[0].triggers.at(-1)!;
+    expect([last.target, last.actionTarget]).toEqual(['b', 'b']);
+    expect(toast()).toBe('Pasted 1 rule onto Next');
+  });
+
+  it('says no rules were copied when the stored clip is unreadable', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('a')] }]));
+    localStorage.setItem('quarn.ruleclip', '{broken');
+    pasteRules('a');
+    expect(toast()).toBe('No rules copied yet');
+  });
+});
+
+describe('slides', () => {
+  it('pastes copied slides after the current one with new ids, and a slide copy switches the kind', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('a')] }, { objects: [] }]));
+    selectObjects(['a']);
+    copySelected();
+    copySlides();
+    expect(toast()).toBe('Copied 1 slide');
+    asOtherWindow('quarn.slideclip');
+    expect(getClipKind()).toBe('slides');
+    // The objects stay copied: the stage menu's Paste still has them.
+    expect(hasClipboard()).toBe(true);
+    pasteSlides();
+    const slides = currentCourse!.slides;
+    expect(slides).toHaveLength(3);
+    expect(slides[1].id).not.toBe('s0');
+    expect(slides[1].objects[0].id).not.toBe('a');
+    expect(currentSlideIndex).toBe(1);
+    expect(toast()).toBe('Pasted 1 slide after slide 1');
+  });
+
+  it('says no slides were copied for an unreadable clip', () => {
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    localStorage.setItem('quarn.slideclip', '"x"');
+    pasteSlides();
+    expect(toast()).toBe('No slides copied yet');
+  });
+});
+
+describe('positions', () => {
+  it('copies the box and moves two objects onto it, leaving their sizes', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('a', { x: 10, y: 10 }), o('b', { x: 200, y: 100 })] }]));
+    selectObjects(['a']);
+    copyPosition();
+    expect(toast()).toBe('Position copied: X 10, Y 10 · 100 × 50');
+    selectObjects(['b']);
+    pastePosition(true);
+    expect(toast()).toBe('Moved to X 10, Y 10 · 100 × 50');
+    localStorage.setItem('morvik.posClip', JSON.stringify({ x: 300, y: 300, w: 5, h: 5 }));
+    selectObjects(['a', 'b']);
+    pastePosition(true);
+    expect(currentObjects().map((x) => [x.x, x.y, x.w])).toEqual([[300, 300, 100], [300, 300, 100]]);
+  });
+
+  it.each([['{"x":"1","y":2}'], ['nope'], ['{"x":1}']])('a stored position %s counts as none', (text) => {
+    localStorage.setItem('morvik.posClip', text);
+    expect(positionClip()).toBeNull();
+  });
+});
+
+describe('media carried with a copy', () => {
+  it('stores the records the copies name and adds them to a course that lacks them', async () => {
+    const course = makeCourse([{ objects: [o('pic', { type: 'image', asset: 'A1', states: { Hover: { pics: [{ asset: 'A2', x: 0, y: 0, w: 1, h: 1 }] } } })] }]);
+    course.assets = [
+      { id: 'A1', name: 'one.png', kind: 'image', mime: 'image/png', size: 3, added: 0, file: 'media/one.png' },
+      { id: 'A2', name: 'two.png', kind: 'image', mime: 'image/png', size: 3, added: 0 },
+      { id: 'A3', name: 'unused.png', kind: 'image', mime: 'image/png', size: 3, added: 0 },
+    ];
+    setCurrentCourse(course);
+    selectObjects(['pic']);
+    copySelected();
+    // The stored clip waits until the bytes are known to be in the shared store.
+    await new Promise((r) => setTimeout(r, 50));
+    const stored = JSON.parse(localStorage.getItem('morvik.clipAssets')!);
+    expect(stored.objects.map((a: { id: string }) => a.id)).toEqual(['A1', 'A2']);
+    expect(stored.objects[0].file).toBeUndefined();
+    expect([...clipboardAssetIds()].sort()).toEqual(['A1', 'A2']);
+
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    asOtherWindow('quarn.clip');
+    pasteObjects(null);
+    expect(currentCourse!.assets.map((a) => a.id)).toEqual(['A1', 'A2']);
+  });
+});
