@@ -7,7 +7,7 @@ import { timingBlockHtml } from './keyframesSection';
 import { setPropBlock } from './propsPane';
 import { drawTimelineRange } from './timelineRows';
 import { onTimelineRendered, renderTimeline } from './timelineRender';
-import { applyPlayheadToStage, resetPlayhead } from './timelinePlayback';
+import { applyPlayheadToStage, resetPlayhead, showTimelineMeter } from './timelinePlayback';
 import { wireTimelineBody } from './timelinePointer';
 
 export { resetPlayhead };
@@ -21,6 +21,7 @@ export function wireTimeline(): void {
   setStageViews({ applyPlayheadToStage, resetPlayhead });
   setPropBlock('timing', timingBlockHtml);
   onTimelineRendered(drawTimelineRange);
+  showTimelineMeter();
   const body = document.getElementById('tl-body');
   if (body) wireTimelineBody(body);
   window.addEventListener('resize', () => {

@@ -26,6 +26,11 @@ function meter(): LevelMeter {
   return timelineMeter;
 }
 
+/** Draws the header's meter at rest, so it never shows as an empty box. */
+export function showTimelineMeter(): void {
+  meter().setCanvas(document.getElementById('tl-meter') as HTMLCanvasElement | null);
+}
+
 // Zoom -----------------------------------------------------------------------------------------------------
 
 export function setTimelineZoom(zoom: number): number {

@@ -153,7 +153,10 @@ function onPress(e: PointerEvent): void {
   const label = target.closest<HTMLElement>('.tl-label');
   const rulerLabel = target.closest<HTMLElement>('.tl-ruler-label');
   const ruler = target.closest<HTMLElement>('.tl-ruler');
-  const track = target.closest<HTMLElement>('.tl-track');
+  // The grid's own space below the rows counts as bare track, right of the label column.
+  const belowRows = (target.id === 'tl-grid' || target === body)
+    && e.clientX - body.getBoundingClientRect().left + body.scrollLeft > timelineLabelWidth();
+  const track = target.closest<HTMLElement>('.tl-track') ?? (belowRows ? body : null);
   const empty = target.closest<HTMLElement>('.tl-empty');
   const capture = () => {
     try {

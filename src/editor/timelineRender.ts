@@ -41,6 +41,12 @@ function whatIsEdited(): 'slide' | 'layer' | 'shared layer' {
 }
 
 const short = (text: string) => text.slice(0, 22);
+
+const svg = (body: string) => `<svg viewBox="0 0 16 16" width="12" height="12" aria-hidden="true">${body}</svg>`;
+const eyePath = '<path d="M1 8s2.5-5 7-5 7 5 7 5-2.5 5-7 5-7-5-7-5z" fill="none" stroke="currentColor" stroke-width="1.4"/><circle cx="8" cy="8" r="2" fill="currentColor"/>';
+const eyeIcon = (off: boolean) => svg(off ? `${eyePath}<path d="M2 14L14 2" stroke="currentColor" stroke-width="1.6"/>` : eyePath);
+const lockIcon = (locked: boolean) => svg('<rect x="3" y="7" width="10" height="7" rx="1" fill="currentColor"/>'
+  + `<path d="${locked ? 'M5 7V5a3 3 0 0 1 6 0v2' : 'M5 7V5a3 3 0 0 1 5.7-1.3'}" fill="none" stroke="currentColor" stroke-width="1.6"/>`);
 const fixed = (n: number) => `${Math.round(n * 1000) / 1000}s`;
 
 function rowLabelHtml(o: SlideObject, lanesOpen: boolean, hasLanes: boolean): string {
@@ -51,8 +57,8 @@ function rowLabelHtml(o: SlideObject, lanesOpen: boolean, hasLanes: boolean): st
   if (o.eHidden) cls.push('off');
   if (o.parent) cls.push('child');
   if (o.type === 'audio') cls.push('audio');
-  const eye = `<button type="button" class="tl-eye${o.eHidden ? ' is-off' : ''}" data-eye="${id}" title="${o.eHidden ? 'Show on stage' : 'Hide on stage (editing only)'}">${o.eHidden ? '◌' : '◉'}</button>`;
-  const lock = `<button type="button" class="tl-lock${o.locked ? ' is-locked' : ''}" data-lock="${id}" title="${o.locked ? 'Unlock' : 'Lock (prevents moving, resizing, deleting)'}">${o.locked ? '🔒' : '🔓'}</button>`;
+  const eye = `<button type="button" class="tl-eye${o.eHidden ? ' is-off' : ''}" data-eye="${id}" title="${o.eHidden ? 'Show on stage' : 'Hide on stage (editing only)'}">${eyeIcon(!!o.eHidden)}</button>`;
+  const lock = `<button type="button" class="tl-lock${o.locked ? ' is-locked' : ''}" data-lock="${id}" title="${o.locked ? 'Unlock' : 'Lock (prevents moving, resizing, deleting)'}">${lockIcon(!!o.locked)}</button>`;
   const shownName = escapeHtml(short(name));
   const fold = hasLanes
     ? `<button type="button" class="tl-fold${lanesOpen ? ' open' : ''}" data-fold="${id}" aria-label="${lanesOpen ? 'Hide' : 'Show'} keyframes of ${escapeHtml(name)}" title="${lanesOpen ? 'Hide' : 'Show'} keyframes (⌥ Option-click: all objects)">${lanesOpen ? '▾' : '▸'}</button>`
@@ -113,8 +119,8 @@ function rulerHtml(objects: SlideObject[], lay: TimelineLayout): string {
   const step = tickStep(lay.length);
   let ticks = '';
   for (let n = 0; n <= lay.length + 1e-9; n += step) ticks += `<span class="tl-tick" style="left:${n * lay.pps}px">${n}s</span>`;
-  return `<div class="tl-ruler-label"><button type="button" class="tl-eye${allOff ? ' is-off' : ''}" data-eye="*" title="Show/hide all objects on this layer">${allOff ? '◌' : '◉'}</button>`
-    + `<button type="button" class="tl-lock${allLocked ? ' is-locked' : ''}" data-lock="*" title="Lock/unlock all objects on this layer">${allLocked ? '🔒' : '🔓'}</button></div>`
+  return `<div class="tl-ruler-label"><button type="button" class="tl-eye${allOff ? ' is-off' : ''}" data-eye="*" title="Show/hide all objects on this layer">${eyeIcon(allOff)}</button>`
+    + `<button type="button" class="tl-lock${allLocked ? ' is-locked' : ''}" data-lock="*" title="Lock/unlock all objects on this layer">${lockIcon(allLocked)}</button></div>`
     + `<div class="tl-ruler">${ticks}</div>`;
 }
 
