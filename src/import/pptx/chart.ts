@@ -28,7 +28,8 @@ const xml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replac
 const d1 = (v: number) => Math.round(v * 10) / 10;
 
 export function chartCacheValues(el: Element | null): string[] {
-  const cache = descendant(el, 'numCache') ?? descendant(el, 'strCache');
+  // Some writers keep plain categories as a one-level multi-level cache: its first level stands in.
+  const cache = descendant(el, 'numCache') ?? descendant(el, 'strCache') ?? child(descendant(el, 'multiLvlStrCache'), 'lvl');
   const out: string[] = [];
   for (const pt of childElements(cache, 'pt')) {
     const i = Number(attr(pt, 'idx'));
