@@ -1,6 +1,10 @@
 // The window commands of questions and of the drag and drop interaction, as one group of the command table.
 import { ddAdd, ddMark, ddRemove, ddRename, ddSetMatch } from './dragDropList';
 import { quizAddOption, quizCorrectChanged, quizRemoveOption, quizSet } from './quizSet';
+import { followQuestionsOnPersist } from './questionFollowUps';
+
+// Deleted and copied questions are followed up after every change of the editor's course.
+followQuestionsOnPersist();
 
 export const quizCommands = {
   quizSet,

@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { cloneSlide } from '../model/slideCommands';
+import type { Course } from '../model/types';
+import { quizCourse } from '../../test/fixtures/quizCourse';
+import { followQuestions } from './questionFollowUps';
+import { quizOf } from './quizRecord';
+
+const possible = (c: Course) => c.variables.find((v) => v.name === 'quizPossible')!.value;
+const vars = (c: Course) => c.variables.map((v) => v.name);
+
+describe('deleted questions', () => {
+  it('lower quizPossible by their points, not below 0, and take their scoring rules along', () => {
+    const c = quizCourse();
+    const known = followQuestions(c, null);
+    const s = c.slides[0];
+    const ruleId = quizOf(s.objects.find((o) => o.id === 'q1-in'))!.rule;
+    s.objects = s.objects.filter((o) => o.id !== 'q1-in');
+    followQuestions(c, known);
+    expect(possible(c)).toBe(5);
+    expect(s.triggers.some((r) => r.id === ruleId)).toBe(false);
+
+    c.variables.find((v) => v.name === 'quizPossible')!.value = 0;
+    const again = followQuestions(c, null);
+    c.slides.splice(1, 1);
+    followQuestions(c, again);
+    expect(possible(c)).toBe(0);
+  });
+
+  it('a replaced course (opened, undone) is only indexed', () => {
+    const c = quizCourse();
+    const known = followQuestions(c, null);
+    const restored = structuredClone(c);
+    restored.slides.splice(0, 1);
+    followQuestions(restored, known);
+    expect(possible(restored)).toBe(6);
+  });
+
+  it('a split question keeps its number under its new host', () => {
+    const c = quizCourse();
+    const known = followQuestions(c, null);
+    const s = c.slides[0];
+    const input = s.objects.find((o) => o.id === 'q1-in')!;
+    s.objects.push({ ...input, id: 'stem-text', type: 'text', quiz: input.quiz });
+    s.objects = s.objects.filter((o) => o.id !== 'q1-in');
+    followQuestions(c, known);
+    expect(possible(c)).toBe(6);
+    expect(quizOf(s.objects.find((o) => o.id === 'stem-text'))!.n).toBe(1);
+  });
+});
+
+describe('copied questions', () => {
+  it.each([
+    ['a choice question', 0, 'q-submit-1'],
+    ['a matching question', 2, 'q-submit-3'],
+    ['a hotspot question', 4, ''],
+  ])('%s on a duplicated slide takes the next free number, its variables, names and rules', (_name, index, submit) => {
+    const c = quizCourse();
+    const known = followQuestions(c, null);
+    const copy = cloneSlide(c.slides[index], c);
+    c.slides.splice(index + 1, 0, copy);
+    followQuestions(c, known);
+    const host = copy.objects.find((o) => o.quiz)!;
+    const q = quizOf(host)!;
+    expect(q.n).toBe(7);
+    expect(vars(c)).toEqual(expect.arrayContaining(['q7', 'q7_done']));
+    expect(possible(c)).toBe(7);
+    expect(copy.layers.map((l) => l.name)).toEqual(['Q7 Correct', 'Q7 Incorrect']);
+    expect(copy.objects.find((o) => o.id === q.title)!.text).toBe('Question 7');
+    const scripts = copy.triggers.filter((r) => r.action === 'runJS');
+    expect(scripts.every((r) => r.value.startsWith('// Question 7'))).toBe(true);
+    if (q.kind === 'hotspot') {
+      expect(Object.keys(q.rules!).sort()).toEqual([...q.spots!].sort());
+      expect(scripts).toHaveLength(3);
+    } else {
+      expect(scripts).toHaveLength(1);
+      expect(scripts[0].id).toBe(q.rule);
+      expect(scripts[0].target).not.toBe(submit);
+    }
+    if (q.kind === 'match') {
+      expect(q.rows!.map((r) => r.var)).toEqual(['q7_m1', 'q7_m2', 'q7_m3']);
+      expect(copy.objects.find((o) => o.id === q.rows![0].input)!.variable).toBe('q7_m1');
+    }
+    if (q.kind === 'choice') expect(host.variable).toBe('q7');
+    // The original is untouched.
+    expect(quizOf(c.slides[index].objects.find((o) => o.quiz))!.n).toBe(index + 1);
+  });
+
+  it('a copy whose original is gone keeps its number', () => {
+    const c = quizCourse();
+    const known = followQuestions(c, null);
+    const copy = cloneSlide(c.slides[0], c);
+    c.slides.splice(0, 1, copy);
+    followQuestions(c, known);
+    expect(quizOf(copy.objects.find((o) => o.quiz))!.n).toBe(1);
+  });
+});

@@ -1,0 +1,179 @@
+// What the course must do after a question is deleted or copied, whichever command did it: a deleted
+// question takes its points out of quizPossible (or no learner could reach 100) and its scoring rules with
+// it; a copied question is renumbered while its original exists, since two questions sharing q<n> and
+// q<n>_done would stop the copy scoring. It runs after every change, inside that change's undo step.
+import { onPersist } from '../model/persist';
+import { slideObjects } from '../model/records';
+import { trustOwnScripts } from '../model/scriptTrust';
+import { currentCourse } from '../model/state';
+import type { Course, Slide, SlideObject, Variable } from '../model/types';
+import { idList, pointsOf, questionNumber, quizMembers, quizOf, rowsOf, type QuizQuestion } from './quizRecord';
+import { regenerateQuizRules } from './quizUpkeep';
+
+interface KnownQuestion {
+  host: string;
+  slide: string;
+  points: number;
+  rules: string[];
+}
+
+export interface QuestionIndex {
+  course: Course;
+  byNumber: Map<number, KnownQuestion[]>;
+}
+
+interface Found {
+  host: SlideObject;
+  slide: Slide;
+  q: QuizQuestion;
+}
+
+function questionsOf(course: Course): Found[] {
+  const found: Found[] = [];
+  for (const slide of Array.isArray(course.slides) ? course.slides : []) {
+    if (!slide) continue;
+    for (const host of slideObjects(slide)) {
+      const q = host ? quizOf(host) : null;
+      if (q) found.push({ host, slide, q });
+    }
+  }
+  return found;
+}
+
+function ruleIds(q: QuizQuestion): string[] {
+  const ids = typeof q.rule === 'string' && q.rule ? [q.rule] : [];
+  if (q.rules && typeof q.rules === 'object') for (const id of Object.values(q.rules)) if (typeof id === 'string') ids.push(id);
+  return ids;
+}
+
+function indexOf(course: Course, found: Found[]): QuestionIndex {
+  const byNumber = new Map<number, KnownQuestion[]>();
+  for (const { host, slide, q } of found) {
+    const n = questionNumber(q)!;
+    const list = byNumber.get(n) ?? [];
+    list.push({ host: host.id, slide: slide.id, points: pointsOf(q), rules: ruleIds(q) });
+    byNumber.set(n, list);
+  }
+  return { course, byNumber };
+}
+
+function variable(course: Course, name: string): Variable | undefined {
+  return (Array.isArray(course.variables) ? course.variables : []).find((v) => v && v.name === name);
+}
+
+function addVariable(course: Course, name: string, type: Variable['type'], value: unknown): void {
+  if (variable(course, name)) return;
+  if (!Array.isArray(course.variables)) course.variables = [];
+  course.variables.push({ name, type, value });
+}
+
+function changePossible(course: Course, delta: number): void {
+  const possible = variable(course, 'quizPossible');
+  if (possible && delta) possible.value = Math.max(0, (Number(possible.value) || 0) + delta);
+}
+
+/** The smallest number from 1 that no variable q<n> or q<n>_done and no question uses. */
+export function nextQuestionNumber(course: Course, taken: Set<number> = new Set()): number {
+  let n = 1;
+  while (taken.has(n) || variable(course, `q${n}`) || variable(course, `q${n}_done`)) n++;
+  return n;
+}
+
+const scriptOf = (slide: Slide, id: string) => (slide.triggers ?? []).find((r) => r && r.id === id);
+
+/** A copy's record names the original's rules or spots; point it at the copied rules of its own slide. */
+function adoptCopiedRules(slide: Slide, q: QuizQuestion, oldN: number): void {
+  const scripts = (slide.triggers ?? []).filter((r) => r && r.action === 'runJS' && typeof r.value === 'string');
+  if (q.kind === 'hotspot') {
+    const spots = idList(q.spots);
+    const map: Record<string, string> = {};
+    for (const r of scripts) if (typeof r.target === 'string' && spots.includes(r.target) && r.value.startsWith(`// Question ${oldN} (hotspot)`)) map[r.target] = r.id;
+    q.rules = map;
+    return;
+  }
+  if (typeof q.rule === 'string' && scriptOf(slide, q.rule)) return;
+  const copied = scripts.find((r) => r.target === q.submit && new RegExp(`^// Question ${oldN}[: ]`).test(r.value));
+  if (copied) q.rule = copied.id;
+}
+
+const renamed = (text: unknown, from: RegExp, to: string) => (typeof text === 'string' ? text.replace(from, to) : text);
+
+function renumber(course: Course, { host, slide, q }: Found, n: number): void {
+  const old = questionNumber(q)!;
+  adoptCopiedRules(slide, q, old);
+  q.n = n;
+  addVariable(course, `q${n}`, 'text', '');
+  addVariable(course, `q${n}_done`, 'boolean', false);
+  const members = new Set(quizMembers(host, slide));
+  const rowVars = new Map<string, string>();
+  for (const row of rowsOf(q)) {
+    const m = new RegExp(`^q${old}_m(\\d+)$`).exec(String(row.var ?? ''));
+    if (!m) continue;
+    const name = `q${n}_m${m[1]}`;
+    rowVars.set(row.var, name);
+    row.var = name;
+    addVariable(course, name, 'text', '');
+  }
+  const question = new RegExp(`^Question ${old}\\b`);
+  const feedback = new RegExp(`^Q${old} `);
+  for (const o of slideObjects(slide)) {
+    if (!o || !members.has(o.id)) continue;
+    if (o.variable === `q${old}`) o.variable = `q${n}`;
+    else if (typeof o.variable === 'string' && rowVars.has(o.variable)) o.variable = rowVars.get(o.variable);
+    o.name = renamed(o.name, question, `Question ${n}`);
+    o.name = renamed(o.name, feedback, `Q${n} `);
+    if (o.id === q.title && o.text === `Question ${old}`) o.text = `Question ${n}`;
+  }
+  for (const layer of slide.layers ?? []) {
+    if (layer && (layer.id === q.okLayer || layer.id === q.badLayer)) layer.name = renamed(layer.name, feedback, `Q${n} `) as string;
+  }
+  changePossible(course, pointsOf(q));
+  regenerateQuizRules(host, slide);
+}
+
+/**
+ * Compares the course with what was known after the last change of the same course: numbers that are
+ * gone lower quizPossible and drop their scoring rules; a second host of a known number is a copy and
+ * is renumbered. A course that was replaced (opened, undone, redone) is only indexed.
+ */
+export function followQuestions(course: Course, known: QuestionIndex | null): QuestionIndex {
+  let found = questionsOf(course);
+  if (!known || known.course !== course) return indexOf(course, found);
+  const present = new Set(found.map((f) => questionNumber(f.q)!));
+  for (const [n, before] of known.byNumber) {
+    if (present.has(n)) continue;
+    for (const gone of before) {
+      changePossible(course, -gone.points);
+      const slide = course.slides.find((s) => s && s.id === gone.slide);
+      if (slide && Array.isArray(slide.triggers)) slide.triggers = slide.triggers.filter((r) => !r || !gone.rules.includes(r.id));
+    }
+  }
+  const knownHosts = new Set([...known.byNumber.values()].flat().map((k) => k.host));
+  const taken = new Set(present);
+  let changed = false;
+  for (const n of present) {
+    const sharing = found.filter((f) => questionNumber(f.q) === n);
+    if (sharing.length < 2 || !sharing.some((f) => knownHosts.has(f.host.id))) continue;
+    for (const copy of sharing.filter((f) => !knownHosts.has(f.host.id))) {
+      const next = nextQuestionNumber(course, taken);
+      taken.add(next);
+      renumber(course, copy, next);
+      changed = true;
+    }
+  }
+  if (changed) {
+    // The renumbered scripts were written after this change's own trust pass.
+    trustOwnScripts(course);
+    found = questionsOf(course);
+  }
+  return indexOf(course, found);
+}
+
+let index: QuestionIndex | null = null;
+
+/** Follows every change of the editor's course from now on. */
+export function followQuestionsOnPersist(): void {
+  onPersist(() => {
+    if (currentCourse) index = followQuestions(currentCourse, index);
+  });
+}
