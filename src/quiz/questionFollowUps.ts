@@ -96,7 +96,7 @@ function adoptCopiedRules(slide: Slide, q: QuizQuestion, oldN: number): void {
   if (copied) q.rule = copied.id;
 }
 
-const renamed = (text: unknown, from: RegExp, to: string) => (typeof text === 'string' ? text.replace(from, to) : text);
+const renamed = <T>(text: T, from: RegExp, to: string): T => (typeof text === 'string' ? text.replace(from, to) as T : text);
 
 function renumber(course: Course, { host, slide, q }: Found, n: number): void {
   const old = questionNumber(q)!;
@@ -125,7 +125,7 @@ function renumber(course: Course, { host, slide, q }: Found, n: number): void {
     if (o.id === q.title && o.text === `Question ${old}`) o.text = `Question ${n}`;
   }
   for (const layer of slide.layers ?? []) {
-    if (layer && (layer.id === q.okLayer || layer.id === q.badLayer)) layer.name = renamed(layer.name, feedback, `Q${n} `) as string;
+    if (layer && (layer.id === q.okLayer || layer.id === q.badLayer)) layer.name = renamed(layer.name, feedback, `Q${n} `);
   }
   changePossible(course, pointsOf(q));
   regenerateQuizRules(host, slide);
