@@ -100,7 +100,8 @@ export function openGoToSlide(): void {
   if (!course) return;
   const doc = hooks.focusedDocument() ?? document;
   goToEl ??= build(doc);
-  hooks.adoptInto(goToEl, doc);
+  if (goToEl.isConnected) hooks.adoptInto(goToEl, doc);
+  else doc.body.append(goToEl);
   const field = goToEl.querySelector<HTMLInputElement>('#goto-q')!;
   field.value = '';
   goToIndex = Math.max(0, slidesInSceneOrder(course).indexOf(currentSlideIndex));

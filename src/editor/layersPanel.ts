@@ -55,7 +55,8 @@ export function renderLayersPanel(): void {
       + tool('✕', 'Delete', `deleteLayer(${id})`, true) + '</span></div>';
   }
   const base = !currentLayerId && !currentSharedLayerId;
-  html += `<div class="lp-row lp-base${base ? ' active' : ''}" onclick="selectLayer(null)">${thumbHtml(s, null)}`
+  // selectLayer(null) alone keeps a shared layer open, so the base row leaves that first.
+  html += `<div class="lp-row lp-base${base ? ' active' : ''}" onclick="selectShared(null); selectLayer(null)">${thumbHtml(s, null)}`
     + `<span class="lp-name">Slide</span><span class="lp-tools">${tool('⚙', 'Slide properties', 'showSlideProps()')}</span></div>`;
   html += '<div class="lp-shared-head"><span>Shared layers</span><button type="button" class="small" title="A layer shown on every slide it applies to: a nav bar, a logo, background music. Edit it on top of any slide." onclick="addShared()">＋ Shared</button></div>';
   const shared = (course.shared ?? []).filter(Boolean);

@@ -1,0 +1,197 @@
+// Reordering slides and layers by dragging, the layers panel with its dialogs, and the go-to-slide box, in the
+// built editor with real pointer and key events.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
+import { editorReady } from './editorPage';
+
+const editor = useEditor();
+
+async function openEditor(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const { page, errors, context } = await freshPage(editor.browser);
+  await page.goto(editor.url);
+  await editorReady(page);
+  return { page, errors, close: () => context.close() };
+}
+
+const slideTitles = (page: Page) => page.locator('#slides .sl-title').allTextContents();
+const undoOff = (page: Page) => page.locator('#undo-btn').isDisabled();
+
+async function centre(loc: Locator): Promise<{ x: number; y: number }> {
+  const box = (await loc.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Presses on one place and releases at another, with moves in between like a hand would make. */
+async function dragTo(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + 6, { steps: 2 });
+  await page.mouse.move(to.x, to.y, { steps: 8 });
+  await page.mouse.up();
+}
+
+const row = (page: Page, i: number) => page.locator(`#slides .slide[data-index="${i}"]`);
+
+describe('dragging slides', () => {
+  it('moves a slide below another in one undo step, showing a ghost and a drop line on the way', async () => {
+    const { page, errors, close } = await openEditor();
+    const from = await centre(row(page, 0));
+    const last = (await row(page, 2).boundingBox())!;
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, last.y + last.height - 5, { steps: 10 });
+    expect(await page.locator('.sl-ghost').count()).toBe(1);
+    expect(await page.locator('#slides .drop-after').count()).toBe(1);
+    await page.mouse.up();
+    await expect.poll(() => slideTitles(page)).toEqual(['Carousel interaction', 'Variables & JS', 'Welcome']);
+    expect(await page.locator('.sl-ghost').count()).toBe(0);
+    expect(await row(page, 2).getAttribute('class')).toBe('slide active');
+    await page.locator('#undo-btn').click();
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    expect(await undoOff(page)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a 3 px move is a click, and a drop on its own place takes no undo step', async () => {
+    const { page, errors, close } = await openEditor();
+    const at = await centre(row(page, 1));
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + 3, at.y + 3);
+    await page.mouse.up();
+    await expect.poll(() => row(page, 1).getAttribute('class')).toBe('slide active');
+    await dragTo(page, at, { x: at.x, y: at.y + 12 });
+    expect(await slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    expect(await undoOff(page)).toBe(true);
+    // Escape during a drag puts everything back.
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await page.mouse.move(at.x, at.y + 200, { steps: 5 });
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    expect(await page.locator('.sl-ghost').count()).toBe(0);
+    expect(await slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    expect(await undoOff(page)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('drops a slide into an empty scene, outlining the scene on the way', async () => {
+    const { page, errors, close } = await openEditor();
+    // A new scene comes with a slide of its own; deleting that slide leaves the scene empty.
+    await page.evaluate(() => { (window as any).addScene(); (window as any).deleteSlide(); });
+    const empty = page.locator('#slides .sl-scene').nth(1).locator('.sl-empty');
+    await empty.waitFor();
+    const from = await centre(row(page, 0));
+    const to = await centre(empty);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 10 });
+    expect(await page.locator('#slides .sl-scene.drop-into').count()).toBe(1);
+    await page.mouse.up();
+    await expect.poll(() => page.locator('#slides .sl-scene').nth(1).locator('.sl-title').allTextContents()).toEqual(['Welcome']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the layers panel', () => {
+  const layerNames = (page: Page) => page.locator('#lp-list .lp-layer .lp-name').allTextContents();
+
+  it('lists layers top first, restacks them by dragging with one undo step, and swallows the click after', async () => {
+    const { page, errors, close } = await openEditor();
+    for (let k = 0; k < 3; k++) await page.locator('#layers-panel .lp-head button[onclick="addLayer()"]').click();
+    await expect.poll(() => layerNames(page)).toEqual(['Layer 3', 'Layer 2', 'Layer 1']);
+    await page.locator('#lp-list .lp-base').click();
+    const top = page.locator('#lp-list .lp-layer').first();
+    const bottom = (await page.locator('#lp-list .lp-layer').last().boundingBox())!;
+    await dragTo(page, await centre(top), { x: bottom.x + 20, y: bottom.y + bottom.height - 3 });
+    await expect.poll(() => layerNames(page)).toEqual(['Layer 2', 'Layer 1', 'Layer 3']);
+    // The drop's click did not open the dragged layer for editing.
+    expect(await page.locator('#lp-list .lp-base.active').count()).toBe(1);
+    const stored = () => page.evaluate(() => (window as any).slide().layers.map((l: any) => l.name));
+    expect(await stored()).toEqual(['Layer 3', 'Layer 1', 'Layer 2']);
+    await page.locator('#undo-btn').click();
+    await expect.poll(() => layerNames(page)).toEqual(['Layer 3', 'Layer 2', 'Layer 1']);
+    // ▲ on the top layer changes nothing.
+    await page.locator('#lp-list .lp-layer').first().locator('button[title="Move up"]').click();
+    await page.locator('#undo-btn').click();
+    await expect.poll(() => layerNames(page)).toEqual(['Layer 2', 'Layer 1']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('renames in place and saves the layer dialog with its limits', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.locator('#layers-panel .lp-head button[onclick="addLayer()"]').click();
+    await page.locator('#lp-list .lp-layer .lp-name').dblclick();
+    await page.locator('#lp-list .sl-rename').fill('Feedback');
+    await page.locator('#lp-list .sl-rename').press('Enter');
+    await expect.poll(() => layerNames(page)).toEqual(['Feedback']);
+    await page.locator('#lp-list .lp-layer button[title="Layer properties"]').click();
+    await page.waitForSelector('#layer-dialog.open');
+    await page.fill('#ld-name', '  ');
+    await page.fill('#ld-duration', '0.4');
+    await page.check('#ld-dimBase');
+    await page.selectOption('#ld-revisit', 'resume');
+    await page.locator('#layer-dialog button', { hasText: 'Save' }).click();
+    await page.waitForSelector('#layer-dialog', { state: 'hidden' });
+    const layer = await page.evaluate(() => (window as any).slide().layers[0]);
+    expect(layer).toMatchObject({ name: 'Feedback', duration: 1, props: { dimBase: true, hideBase: false, revisit: 'resume', allowSeek: 'auto' } });
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('keeps the chosen slides of a shared layer whose scope goes back to the whole course', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.locator('#lp-list button', { hasText: 'Shared' }).click();
+    await page.locator('#lp-list .lp-shared button[title^="Shared layer properties"]').click();
+    await page.selectOption('#sd-scope', 'slides');
+    const boxes = page.locator('#layer-dialog [data-scope-list="slides"] input');
+    await boxes.nth(0).check();
+    await boxes.nth(2).check();
+    await page.selectOption('#sd-scope', 'course');
+    expect(await page.locator('#layer-dialog [data-scope-list="slides"]').isHidden()).toBe(true);
+    await page.fill('#sd-duration', '0');
+    await page.locator('#layer-dialog button', { hasText: 'Save' }).click();
+    await expect.poll(() => page.locator('#lp-list .lp-shared .lp-note').textContent()).toBe('whole course');
+    await page.locator('#lp-list .lp-shared button[title^="Shared layer properties"]').click();
+    expect(await page.locator('#layer-dialog [data-scope-list="slides"] input:checked').count()).toBe(2);
+    expect(await page.inputValue('#sd-duration')).toBe('10');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('go to slide', () => {
+  const hits = (page: Page) => page.locator('#goto-list .goto-row .goto-title').allTextContents();
+
+  it('opens with Ctrl+K, filters, moves with the arrows within the ends, and Enter opens the slide', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.locator('#stage').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Control+k');
+    await page.waitForSelector('#goto-dialog.open');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('goto-q');
+    expect(await hits(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    await page.keyboard.press('ArrowUp');
+    expect(await page.locator('#goto-list .hl .goto-title').textContent()).toBe('Welcome');
+    for (let k = 0; k < 4; k++) await page.keyboard.press('ArrowDown');
+    expect(await page.locator('#goto-list .hl .goto-title').textContent()).toBe('Variables & JS');
+    await page.keyboard.type('zzz');
+    await expect.poll(() => page.locator('#goto-list').textContent()).toBe('No slide matches');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('#goto-dialog.open').count()).toBe(1);
+    await page.fill('#goto-q', 'carousel');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#goto-dialog', { state: 'hidden' });
+    await expect.poll(() => row(page, 1).getAttribute('class')).toBe('slide active');
+    await page.locator('#slides .sl-goto').click();
+    await page.waitForSelector('#goto-dialog.open');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#goto-dialog', { state: 'hidden' });
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
