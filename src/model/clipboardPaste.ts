@@ -92,8 +92,9 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
     const c = structuredClone(o);
     c.id = idMap.get(o.id)!;
     delete c.locked;
-    const inCopiedParent = !!c.parent && idMap.has(c.parent);
-    if (inCopiedParent) c.parent = idMap.get(c.parent);
+    const newParent = c.parent ? idMap.get(c.parent) : undefined;
+    const inCopiedParent = !!newParent;
+    if (newParent) c.parent = newParent;
     else delete c.parent;
     if (c.group) {
       if (!groups.has(c.group)) groups.set(c.group, `g${newId()}`);

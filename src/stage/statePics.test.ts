@@ -59,7 +59,7 @@ describe('pasteIntoState from the app\'s clipboard', () => {
   it('scales a copied 300 × 300 image into a 100 × 60 button as 60 × 60, centred when its centre falls outside', async () => {
     const b = obj('b', { w: 100, h: 60, x: 0, y: 0, name: 'Go' });
     editing(b, 'Hover');
-    clipCaches.objects = [{ id: 'img', type: 'image', asset: 'A', x: 500, y: 500, w: 300, h: 300 } as SlideObject];
+    clipCaches.objects = [{ id: 'img', type: 'image', asset: 'A', x: 500, y: 500, w: 300, h: 300 } as unknown as SlideObject];
     await pasteItemsIntoState(b);
     expect(b.states.Hover.pics).toEqual([{ asset: 'A', w: 60, h: 60, x: 20, y: 0 }]);
     expect(toast()).toBe('Picture added to the Hover state of Go');
@@ -68,7 +68,7 @@ describe('pasteIntoState from the app\'s clipboard', () => {
   it('keeps a copied shape where it was over the object, when its centre lies inside', async () => {
     const b = obj('b', { x: 100, y: 100, w: 200, h: 80, name: 'Go' });
     editing(b, 'Normal');
-    clipCaches.objects = [{ id: 'r', type: 'rect', shape: 'circle', x: 120, y: 110, w: 20, h: 20, fill: '#ff0000' } as SlideObject];
+    clipCaches.objects = [{ id: 'r', type: 'rect', shape: 'circle', x: 120, y: 110, w: 20, h: 20, fill: '#ff0000' } as unknown as SlideObject];
     await pasteItemsIntoState(b);
     expect(b.pics).toEqual([{ shape: 'ellipse', radius: 0, fill: '#ff0000', borderColor: 'transparent', borderWidth: 0, opacity: 1, w: 20, h: 20, x: 20, y: 10 }]);
   });
