@@ -43,6 +43,9 @@ function shownValue(track: string, v: number): string {
   return fine(track) ? v.toFixed(2) : String(Math.round(v));
 }
 
+const stopwatch = '<svg viewBox="0 0 16 16" width="13" height="13" aria-hidden="true"><circle cx="8" cy="9.5" r="5.2" fill="none" stroke="currentColor" stroke-width="1.5"/>'
+  + '<path d="M6.5 1.8h3M8 2v2.3M8 9.5V6.6M12.2 4.6l1-1" stroke="currentColor" stroke-width="1.5" stroke-linecap="round"/></svg>';
+
 function easingOptions(current: string): string {
   return keyframeEasings.map(([key, label]) => `<option value="${key}"${key === current ? ' selected' : ''}>${escapeHtml(label)}</option>`).join('');
 }
@@ -54,7 +57,7 @@ function trackRowHtml(o: SlideObject, track: { key: KeyframeLane; label: string;
   const step = fine(track.key) ? '0.05' : '1';
   let html = `<div class="kf-row${on ? ' on' : ''}"><button type="button" class="kf-watch${on ? ' on' : ''}" aria-pressed="${on}"`
     + ` aria-label="Animate ${escapeHtml(track.label)}" title="${on ? 'Stop animating (removes this track)' : 'Animate: record a keyframe here and whenever you change the value'}"`
-    + ` onclick="kfToggle(${id}, '${track.key}')">⏱</button><span class="kf-label">${escapeHtml(track.label)}</span>`
+    + ` onclick="kfToggle(${id}, '${track.key}')">${stopwatch}</button><span class="kf-label">${escapeHtml(track.label)}</span>`
     + `<input type="number" step="${step}" value="${shownValue(track.key, getKeyframeBaseValue(o, track.key))}" aria-label="${escapeHtml(track.label)}"`
     + ` onchange="if (this.value !== '') kfSet(${id}, '${track.key}', Number(this.value))"><span class="kf-unit">${escapeHtml(track.unit)}</span>`;
   if (on) {

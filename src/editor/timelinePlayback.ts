@@ -16,7 +16,8 @@ let playbackStartMs = 0;
 let frameRequest = 0;
 /** During playback: object id → shown or not. */
 const playedObjects = new Map<string, boolean>();
-const exitTimers = new Set<ReturnType<typeof setTimeout>>();
+/** Exits still playing, by element: the element is hidden when its timer fires. */
+const exitTimers = new Map<HTMLElement, ReturnType<typeof setTimeout>>();
 let timelineMeter: LevelMeter | null = null;
 
 const now = () => performance.now();
@@ -153,7 +154,7 @@ export function syncStageMedia(el: HTMLElement, o: SlideObject | null | undefine
 }
 
 export function resetPlaybackView(): void {
-  for (const timer of exitTimers) clearTimeout(timer);
+  for (const timer of exitTimers.values()) clearTimeout(timer);
   exitTimers.clear();
   playedObjects.clear();
   for (const el of document.querySelectorAll<HTMLElement>('#stage .obj[data-id]')) {
@@ -176,6 +177,8 @@ export function applyPlaybackFrame(t: number, skipEntrances: boolean): void {
     if (inSpan && hasKeyframes(o)) applyKeyframeVars(el, o, sampleKeyframes(o, t - start));
     if (inSpan && !shown) {
       playedObjects.set(o.id, true);
+      clearTimeout(exitTimers.get(el));
+      exitTimers.delete(el);
       el.classList.remove('tl-off', 'tl-out');
       el.style.animation = '';
       if (!skipEntrances && o.anim?.in && o.anim.in !== 'none') restartAnimation(el, animCss(o, 'in'));
@@ -189,12 +192,13 @@ export function applyPlaybackFrame(t: number, skipEntrances: boolean): void {
       } else {
         restartAnimation(el, animCss(o, 'out'));
         const timer = setTimeout(() => {
-          exitTimers.delete(timer);
+          exitTimers.delete(el);
           el.classList.add('tl-off');
         }, (Number(o.anim.outDur) || 0.5) * 1000);
-        exitTimers.add(timer);
+        exitTimers.set(el, timer);
       }
-    } else if (!inSpan) {
+    } else if (!inSpan && !exitTimers.has(el)) {
+      // An exit under way hides the object itself when it ends.
       el.classList.add('tl-off');
     }
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { waveColumns, type WaveformPeaks } from './timelineWaveforms';
 
 // A 2-s sound of 4 buckets, peaking at ±0.5.
@@ -20,5 +20,33 @@ describe('waveform columns', () => {
     const [, t, h] = waveColumns(peaks, 20, 20, { span: 2, loop: false, volume })[0];
     expect(t).toBeCloseTo(top);
     expect(h).toBeCloseTo(height);
+  });
+});
+
+describe('peaks per asset', () => {
+  it('are computed once and shared by concurrent asks; a failure stays for the page', async () => {
+    vi.resetModules();
+    const reads: string[] = [];
+    vi.doMock('../media/assetStore', () => ({
+      readAssetBytes: async (id: string) => {
+        reads.push(id);
+        return id === 'bad' ? new Blob(['x']) : new Blob(['ok']);
+      },
+    }));
+    vi.doMock('../media/decodeAudio', () => ({
+      decodeAudio: async (b: Blob) => {
+        if ((await b.text()) === 'x') throw new Error('not audio');
+        return { channels: [new Float32Array(800)], length: 800, duration: 1.234, sampleRate: 800 };
+      },
+    }));
+    const { waveformPeaks } = await import('./timelineWaveforms');
+    const [a, b] = await Promise.all([waveformPeaks('good'), waveformPeaks('good')]);
+    expect(a).toBe(b);
+    expect(a!.pk).toHaveLength(2 * 124);
+    expect(await waveformPeaks('bad')).toBeNull();
+    expect(await waveformPeaks('bad')).toBeNull();
+    expect(reads).toEqual(['good', 'bad']);
+    vi.doUnmock('../media/assetStore');
+    vi.doUnmock('../media/decodeAudio');
   });
 });
