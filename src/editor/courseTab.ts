@@ -11,7 +11,7 @@ import { renderGlossary } from './glossary';
 import { paneElement } from './paneElement';
 import { infoTipHtml } from './propSections';
 import { renderResources } from './resources';
-import { courseFontStack } from './fontOptions';
+import { fontStack } from './fontStack';
 
 const sections = ['course-settings', 'defaults-section', 'fonts-section', 'dev-section', 'gl-section', 'res-section'];
 
@@ -121,7 +121,7 @@ export function renderCourseFonts(): void {
   const fonts = (Array.isArray(currentCourse.fonts) ? currentCourse.fonts : []).filter((f) => f && typeof f.family === 'string');
   const rows = fonts.map((f) => {
     const n = Array.isArray(f.files) ? f.files.length : 0;
-    return `<div class="font-row"><span class="font-name" style="font-family:${escapeHtml(courseFontStack(f.family, f.category).replace(/"/g, "'"))};font-size:16px">${escapeHtml(f.family)}</span>`
+    return `<div class="font-row"><span class="font-name" style="font-family:${escapeHtml(fontStack(f.family, f.category).replace(/"/g, "'"))};font-size:16px">${escapeHtml(f.family)}</span>`
       + `<span class="pp-note">${n} ${n === 1 ? 'file' : 'files'} · stored with the course</span>`
       + `<button type="button" class="small icon-btn" title="Remove the font and its files" aria-label="${escapeHtml(`Remove ${f.family}`)}" onclick="removeCourseFont(${quoteArg(f.family)})">✕</button></div>`;
   }).join('');

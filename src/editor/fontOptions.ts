@@ -2,13 +2,7 @@
 import { escapeHtml } from '../model/escape';
 import { currentCourse } from '../model/state';
 import { fontChoices } from '../model/vocab';
-
-const generic: Readonly<Record<string, string>> = { sans: 'sans-serif', display: 'sans-serif', serif: 'serif', handwriting: 'cursive', mono: 'monospace' };
-
-/** The font-family value of a course font: the quoted family, then the generic family of its category. */
-export function courseFontStack(family: string, category?: string): string {
-  return `"${family}", ${generic[category ?? ''] ?? 'sans-serif'}`;
-}
+import { fontStack } from './fontStack';
 
 export function fontOptionsHtml(selected: unknown): string {
   const value = typeof selected === 'string' ? selected : '';
@@ -16,7 +10,7 @@ export function fontOptionsHtml(selected: unknown): string {
   let html = fontChoices.map(([stack, label]) => option(stack, label)).join('');
   const fonts = Array.isArray(currentCourse?.fonts) ? currentCourse.fonts.filter((f) => f && typeof f.family === 'string' && f.family) : [];
   if (fonts.length) {
-    html += `<optgroup label="Course fonts">${fonts.map((f) => option(courseFontStack(f.family, f.category), f.family)).join('')}</optgroup>`;
+    html += `<optgroup label="Course fonts">${fonts.map((f) => option(fontStack(f.family, f.category), f.family)).join('')}</optgroup>`;
   }
   return html;
 }

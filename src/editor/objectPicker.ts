@@ -2,7 +2,6 @@
 // of the system's, and outlines on the stage the object whose row is under the pointer or highlighted.
 // It sets the list's value and fires its change event, so the list's panel needs nothing else.
 import { escapeHtml } from '../model/escape';
-import { hooks } from '../model/hooks';
 import { findObject } from '../model/state';
 
 interface PickerRow {
@@ -33,12 +32,7 @@ export function outlineStageObject(id?: string | null): void {
   const stage = document.getElementById('stage');
   for (const el of stage?.querySelectorAll('.pick-hl') ?? []) el.classList.remove('pick-hl');
   if (!id || !stage) return;
-  for (const el of stage.querySelectorAll<HTMLElement>('.obj[data-id]')) {
-    if (el.dataset.id === id) {
-      el.classList.add('pick-hl');
-      return;
-    }
-  }
+  stage.querySelector(`.obj[data-id="${CSS.escape(id)}"]`)?.classList.add('pick-hl');
 }
 
 function rowsEl(s: ObjectPickerState): HTMLElement {
@@ -49,6 +43,13 @@ function filterField(s: ObjectPickerState): HTMLInputElement {
   return s.el.querySelector<HTMLInputElement>('.op-filter')!;
 }
 
+/** Scrolls only the list, to the nearest edge: scrolling anything else would close the picker. */
+function scrollRowIntoView(list: HTMLElement, row: HTMLElement): void {
+  const top = row.offsetTop - list.offsetTop;
+  if (top < list.scrollTop) list.scrollTop = top;
+  else if (top + row.offsetHeight > list.scrollTop + list.clientHeight) list.scrollTop = top + row.offsetHeight - list.clientHeight;
+}
+
 export function pickerHighlight(index: number, scroll = true): void {
   const s = pickerState;
   if (!s || index < 0 || index >= s.items.length) return;
@@ -57,7 +58,7 @@ export function pickerHighlight(index: number, scroll = true): void {
   rows.forEach((r, k) => r.classList.toggle('active', k === index));
   filterField(s).setAttribute('aria-activedescendant', `op-${index}`);
   outlineStageObject(s.items[index].v);
-  if (scroll) rows[index]?.scrollIntoView({ block: 'nearest' });
+  if (scroll && rows[index]) scrollRowIntoView(rowsEl(s), rows[index]);
 }
 
 export function filterObjectPicker(): void {
@@ -138,7 +139,7 @@ export function openObjectPicker(sel: HTMLSelectElement): void {
   el.innerHTML = '<input type="text" class="op-filter" role="combobox" aria-expanded="true" aria-autocomplete="list" aria-controls="op-list"'
     + ' aria-label="Filter objects" placeholder="Type to filter — hover a name to see it on the stage" autocomplete="off" spellcheck="false">'
     + '<div class="op-rows" id="op-list" role="listbox" aria-label="Objects"></div>';
-  hooks.adoptInto(el, doc);
+  doc.body.append(el);
   const s: ObjectPickerState = { el, sel, items: [], i: Math.max(0, sel.selectedIndex) };
   pickerState = s;
   place(s);
