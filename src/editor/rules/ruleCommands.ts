@@ -1,5 +1,5 @@
-// The command-table entries of the Rules tab, the rule editor and JavaScript rules. Importing this module also
-// gives the Rules pane its drawing function and the stage its rule marks.
+// The command-table entries of the Rules tab, the rule editor and JavaScript rules, and the views they give
+// the editor at start.
 import { setStageViews } from '../../stage/stageViews';
 import { flipViewSetting } from '../viewSettings';
 import { setPaneRenderer } from '../panes';
@@ -9,9 +9,14 @@ import {
   saveTrigger, tCond, tCondKind, tCondMode, tSet, tVal,
 } from './ruleDraft';
 import { hintRule, markRuleObjects, newTrigger, renderTriggers } from './rulesTab';
+import { renderVars } from '../vars/variablesTab';
 
-setPaneRenderer('triggers', renderTriggers);
-setStageViews({ markRuleObjects });
+/** Gives the Rules and Variables panes their drawing and the stage its rule marks; run once at start. */
+export function installRuleViews(): void {
+  setPaneRenderer('triggers', renderTriggers);
+  setPaneRenderer('vars', renderVars);
+  setStageViews({ markRuleObjects });
+}
 
 export function toggleRulesOnly(): void {
   flipViewSetting('rulesOnly');

@@ -8,7 +8,7 @@ import { currentCourse, findObject, primarySelectedId } from '../../model/state'
 import { showToast } from '../../model/toast';
 import type { Variable } from '../../model/types';
 import { paneElement } from '../paneElement';
-import { setPaneRenderer, showPane } from '../panes';
+import { showPane } from '../panes';
 import { checkVarRename, renameVarInCourse } from './renameVar';
 
 function varsOf(): Variable[] | null {
@@ -112,8 +112,6 @@ export function insertVarIntoText(name: string): void {
   commit();
   showPane('props');
 }
-
-setPaneRenderer('vars', renderVars);
 
 export const varCommands = {
   renderVars, addVar, delVar, renameVar, setVarType, setVarBool, setVarValue, insertVarIntoText,

@@ -1,0 +1,85 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, setRuleDraft, slide,
+} from '../../model/state';
+import { undoStack } from '../../model/undoStacks';
+import { viewSettings } from '../viewSettings';
+import { editTrigger, tSet, tVal } from './ruleDraft';
+import { rule, ruleCourse, scopeOf } from './ruleFixture';
+import { newRuleFor, renderTriggers } from './rulesTab';
+
+const text = () => document.getElementById('pane-triggers')!.textContent!.replace(/\s+/g, ' ');
+
+beforeEach(() => {
+  document.body.innerHTML = '<section id="pane-triggers"></section><div id="stage"></div>';
+  const course = ruleCourse();
+  setCurrentCourse(course);
+  setCurrentSlideIndex(0);
+  setCurrentLayerId(null);
+  setCurrentSharedLayerId(null);
+  selectObject(null);
+  setRuleDraft(null);
+  viewSettings.rulesOnly = false;
+  undoStack.length = 0;
+});
+afterEach(() => setCurrentCourse(null));
+
+describe('renderTriggers', () => {
+  it('groups the rules that name the selected object, conditions included, and fades the others', () => {
+    slide()!.triggers.push(
+      rule({ id: 'a', target: 'vid', cond: { kind: 'state', obj: 'btn', op: '==', value: 'Down' } }),
+      rule({ id: 'b', target: 'vid', conds: [{ kind: 'state', obj: 'btn', op: '!=', value: 'Hover' }], cond: { var: 'score', op: '==', value: '1' } }),
+      rule({ id: 'c', target: 'vid' }),
+    );
+    selectObject('btn');
+    renderTriggers();
+    expect([...document.querySelectorAll('.rule-group')].map((g) => g.textContent)).toEqual(['Rules for button "Start" (2)', 'Other rules on this slide (1)']);
+    expect([...document.querySelectorAll('.rule-row-item.own')].map((r) => (r as HTMLElement).dataset.rule)).toEqual(['a', 'b']);
+    viewSettings.rulesOnly = true;
+    renderTriggers();
+    expect(text()).toContain('1 other rule hidden — untick Only this object to see them.');
+    expect(document.querySelectorAll('.rule-row-item.faded')).toHaveLength(0);
+  });
+
+  it('hides the ＋ Rule row while a rule is edited, and stores the draft on every redraw as one undo step', () => {
+    slide()!.triggers.push(rule({ id: 'a' }));
+    editTrigger('a');
+    expect(document.querySelector('.rule-add-row')).toBeNull();
+    expect(document.querySelector('.rule-editor')).not.toBeNull();
+    tSet('action', 'setVar');
+    tVal('4');
+    tVal('42');
+    expect(slide()!.triggers[0]).toMatchObject({ action: 'setVar', actionTarget: 'score', value: '42' });
+    expect(undoStack).toHaveLength(1);
+  });
+
+  it('names what is edited in the heading and the empty text', () => {
+    setCurrentSharedLayerId('sh1');
+    renderTriggers();
+    expect(text()).toContain('Rules on shared layer "Nav"');
+    expect(text()).toContain('These rules run on every slide the layer is shown on.');
+    expect(text()).toContain('No rules on this shared layer yet.');
+  });
+});
+
+describe('newRuleFor', () => {
+  it.each([
+    ['slide, nothing selected', 'slide', null, { event: 'slideStart', target: '', action: 'showLayer', actionTarget: 'L1' }],
+    ['slide layer', 'layer', null, { event: 'slideStart', action: 'hideLayer', actionTarget: '__this__' }],
+    ['shared layer', 'shared', null, { event: 'slideStart', action: 'nextSlide', actionTarget: '' }],
+    ['a selected button', 'slide', 'btn', { event: 'click', target: 'btn', action: 'showLayer' }],
+  ] as const)('%s', (_, where, selected, expected) => {
+    const course = ruleCourse();
+    setCurrentCourse(course);
+    const r = newRuleFor(scopeOf(course, where), selected);
+    expect(r).toMatchObject({ ...expected, _new: true, cond: { kind: 'var', var: '', op: '==', value: '', obj: '' } });
+  });
+
+  it('a slide with no layers goes to the next slide', () => {
+    const course = ruleCourse();
+    setCurrentCourse(course);
+    setCurrentSlideIndex(1);
+    expect(newRuleFor(scopeOf(course, 'slide', 1), null)).toMatchObject({ action: 'nextSlide', actionTarget: '' });
+  });
+});
