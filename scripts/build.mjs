@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { distDir } from './distDir.mjs';
+import { buildSymbolFonts } from './symbolFonts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = distDir;
@@ -44,6 +45,9 @@ async function copyStyles(out) {
       }
     }
   }
+  // Symbols IBM Plex lacks, cut from Noto fonts to those the sources use, join the stylesheet's font faces.
+  const faces = await buildSymbolFonts(root, fonts);
+  if (faces && existsSync(css)) await writeFile(join(out, 'main.css'), `${faces}${await readFile(join(out, 'main.css'), 'utf8')}`);
 }
 
 async function buildPlayer() {
