@@ -1,5 +1,5 @@
 // Renaming objects: the name that the timeline and rules show, and the id that JavaScript rules use.
-import type { SlideObject } from '../model/types';
+import type { Rule, SlideObject } from '../model/types';
 import { hooks } from '../model/hooks';
 import { pushHistory } from '../model/history';
 import { commit, persist } from '../model/persist';
@@ -32,7 +32,22 @@ function idSpace(): SlideObject[] {
   return [...slideObjects(slide()), ...shared].filter(Boolean);
 }
 
-/** Gives the primary object a new id; the current slide's rules and the objects inside it follow. */
+/**
+ * The rule lists that can name the object: the current slide's; for an object of a shared layer, that
+ * layer's own rules and those of every slide without an object of its own under the same id, since the
+ * shared object shows on all of them.
+ */
+function rulesNaming(o: SlideObject): Rule[][] {
+  const shared = (currentCourse?.shared ?? []).find((l) => l?.objects?.includes(o));
+  if (!shared) return slideRuleLists(slide());
+  const lists: Rule[][] = [Array.isArray(shared.triggers) ? shared.triggers : []];
+  for (const s of currentCourse?.slides ?? []) {
+    if (!slideObjects(s).some((other) => other?.id === o.id)) lists.push(...slideRuleLists(s));
+  }
+  return lists;
+}
+
+/** Gives the primary object a new id; every rule that can name it and the objects inside it follow. */
 export function renameObj(text: string): void {
   const o = primarySelectedId ? findObject(primarySelectedId) : null;
   const id = String(text ?? '').trim().replace(/[^A-Za-z0-9_-]/g, '');
@@ -43,7 +58,7 @@ export function renameObj(text: string): void {
   }
   pushHistory();
   const old = o.id;
-  for (const rules of slideRuleLists(slide())) {
+  for (const rules of rulesNaming(o)) {
     for (const r of rules) {
       if (!r) continue;
       if (r.target === old) r.target = id;
