@@ -20,6 +20,7 @@ import { closeSimulationDialog, openScreenRecordDialog, openSimulationDialog } f
 import { projectCommands } from '../desktop/project';
 import { importCommands } from '../import/importCommands';
 import { connectorCommands } from '../ai/connector';
+import { aiCommands } from '../ai/aiCommands';
 import { commandNames } from './commandNames';
 import { toggleFileMenu } from './fileMenu';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from './updates/updateStatus';
@@ -71,6 +72,7 @@ const built: Record<string, Command> = {
   ...varCommands,
   ...timelineCommands,
   ...connectorCommands,
+  ...aiCommands,
   toggleFileMenu,
   openWelcome,
   closeWelcome,

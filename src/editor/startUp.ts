@@ -22,6 +22,7 @@ import { createRuntime } from '../runtime/runtime';
 import { closePublishDialog } from '../publish/publishDialog';
 import { startReviewPolling } from '../review/reviewPolling';
 import { initConnector } from '../ai/connector';
+import { wireAi } from '../ai/aiCommands';
 import { closeTemplatesDialog } from '../templates/templateGallery';
 import { wireTemplateDrop } from '../templates/templateDrop';
 import { renderStage } from '../stage/renderStage';
@@ -107,6 +108,7 @@ export async function startEditor(): Promise<StartResult> {
 
   wireTimeline();
   initConnector();
+  wireAi();
   wireObjectPicker();
   initErrorCapture();
   listenForUpdates();

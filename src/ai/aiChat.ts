@@ -1,0 +1,151 @@
+// The AI tab's conversation: the request with the conversation so far, the system prompt and, when ticked, the
+// course context; the reply as paragraphs and apply cards with its token and cost line. One request at a time.
+import { showPane } from '../editor/panes';
+import { escapeHtml } from '../model/escape';
+import { aiLoadSettings, normalProvider, renderAISettings } from './aiSettings';
+import { courseContext, noteSdkNeed, sdkIncluded, setSdkIncluded, systemPrompt } from './courseContext';
+import { addToCostTotal, callProvider, lastReplyMeta, usageLine, type ChatMessage } from './providerCall';
+import { aiRender, autoBuildCards } from './replyBlocks';
+
+export const historyLimit = 12;
+export let aiHistory: ChatMessage[] = [];
+export let aiBusy = false;
+let aiAbort: AbortController | null = null;
+// Each Clear starts a new conversation; a reply for an older one is dropped.
+let conversation = 0;
+
+const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
+
+function scrollLog(): void {
+  const log = el('ai-log');
+  if (log) log.scrollTop = log.scrollHeight;
+}
+
+export function appendAiMessage(role: 'user' | 'ai', content: string, asMarkup: boolean): HTMLElement {
+  const msg = document.createElement('div');
+  msg.className = `ai-msg ${role}`;
+  if (asMarkup) msg.innerHTML = content;
+  else msg.textContent = content;
+  el('ai-log')?.append(msg);
+  scrollLog();
+  return msg;
+}
+
+const status = (text: string): string => `<p class="ai-status"><i>${escapeHtml(text)}</i></p>`;
+
+function setBusy(on: boolean): void {
+  aiBusy = on;
+  const send = el<HTMLButtonElement>('ai-send');
+  if (send) send.disabled = on;
+  const stop = el('ai-stop');
+  if (stop) stop.hidden = !on;
+}
+
+const unreachable = ' (Could not reach the provider — check your internet connection.)';
+
+export async function aiSend(): Promise<void> {
+  const field = el<HTMLTextAreaElement>('ai-text');
+  const text = (field?.value ?? '').trim();
+  if (!text || aiBusy) return;
+  const err = el('ai-err');
+  if (err) err.textContent = '';
+  const settings = aiLoadSettings();
+  const provider = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? settings.provider);
+  if (!settings.key) {
+    if (err) err.textContent = 'Connect your API key first (the card below, or ⚙ Provider).';
+    renderAISettings();
+    el<HTMLInputElement>('ai-gate')?.querySelector<HTMLInputElement>('.key-gate-input')?.focus();
+    return;
+  }
+  appendAiMessage('user', text, false);
+  if (field) field.value = '';
+  const withContext = !!el<HTMLInputElement>('ai-ctx')?.checked;
+  const contextJson = withContext ? JSON.stringify(courseContext()) : undefined;
+  noteSdkNeed(text, contextJson);
+  const turn: ChatMessage = { role: 'user', content: withContext ? `Context (JSON):\n${contextJson}\n\n${text}` : text };
+  aiHistory.push(turn);
+  const message = appendAiMessage('ai', status('Thinking…'), true);
+  setBusy(true);
+  const abort = new AbortController();
+  aiAbort = abort;
+  const mine = conversation;
+  const dropTurn = () => { const at = aiHistory.lastIndexOf(turn); if (at >= 0) aiHistory.splice(at, 1); };
+  try {
+    const reply = await callProvider(provider, settings, systemPrompt({ sdk: sdkIncluded }), aiHistory.slice(), abort.signal);
+    if (mine !== conversation) return;
+    const html = aiRender(reply);
+    if (!html || !reply.trim()) {
+      // An empty assistant turn would make every later request of the conversation fail.
+      dropTurn();
+      message.innerHTML = status('(empty reply)');
+      return;
+    }
+    message.innerHTML = html;
+    const meta = lastReplyMeta;
+    if (meta?.usage) {
+      const line = document.createElement('div');
+      line.className = 'ai-usage';
+      line.textContent = usageLine(meta.model, meta.usage);
+      message.after(line);
+      addToCostTotal(meta.model, meta.usage);
+    }
+    aiHistory.push({ role: 'assistant', content: reply });
+    autoBuildCards(message);
+    if (aiHistory.length > historyLimit) aiHistory = aiHistory.slice(-historyLimit);
+  } catch (e) {
+    if (mine !== conversation) return;
+    dropTurn();
+    if (abort.signal.aborted) {
+      message.innerHTML = status('Stopped.');
+    } else {
+      message.innerHTML = status('Request failed.');
+      const text = e instanceof Error ? e.message : String(e);
+      if (err) err.textContent = text + (/fetch|network|failed/i.test(text) ? unreachable : '');
+    }
+  } finally {
+    if (aiAbort === abort) {
+      aiAbort = null;
+      setBusy(false);
+    }
+    scrollLog();
+  }
+}
+
+export function aiStop(): void {
+  aiAbort?.abort();
+}
+
+/** Starts a new conversation; a request still running is stopped and its reply never lands. */
+export function aiClear(): void {
+  conversation++;
+  aiAbort?.abort();
+  aiAbort = null;
+  setBusy(false);
+  aiHistory = [];
+  setSdkIncluded(false);
+  const log = el('ai-log');
+  if (log) log.innerHTML = '';
+  renderAISettings();
+}
+
+export function aiAsk(text: unknown, send: unknown = true): void {
+  showPane('ai');
+  renderAISettings();
+  const field = el<HTMLTextAreaElement>('ai-text');
+  if (field) {
+    field.value = typeof text === 'string' ? text : '';
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }
+  if (send !== false) void aiSend();
+}
+
+/** Cmd+Enter or Ctrl+Enter in the request field sends. */
+export function wireAiInput(): void {
+  el('ai-text')?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && (e.metaKey || e.ctrlKey)) {
+      e.preventDefault();
+      void aiSend();
+    }
+  });
+}

@@ -1,0 +1,80 @@
+// Rewriting or translating one object's text in a single step, without the AI tab: a short request on the
+// provider's cheaper model, and the reply replaces the text as one undo step.
+import { pushHistory } from '../model/history';
+import { commit } from '../model/persist';
+import { findObject } from '../model/state';
+import { showToast } from '../model/toast';
+import { remapRuns } from '../stage/render/runModel';
+import { aiLoadSettings, rewriteModels } from './aiSettings';
+import { aiAsk } from './aiChat';
+import { addToCostTotal, callProvider, formatCost, lastReplyMeta, requestCost } from './providerCall';
+
+export const aiTextActions: readonly (readonly [key: string, label: string, instruction: string])[] = [
+  ['improve', 'Improve the wording', 'Rewrite this on-screen e-learning text so it is clearer and reads well. Keep the meaning, the language and roughly the length.'],
+  ['shorten', 'Make it shorter', 'Rewrite this on-screen e-learning text so it is noticeably shorter and more direct. Keep the key points and the language.'],
+  ['fix', 'Fix spelling and grammar', 'Correct spelling, grammar and punctuation only. Change nothing else.'],
+  ['simpler', 'Make it simpler (plain language)', 'Rewrite this in plain language for a broad audience: short sentences, everyday words. Keep the meaning and the language.'],
+  ['friendly', 'Make it friendlier', 'Rewrite this in a warmer, more conversational tone that speaks to the learner. Keep the meaning, the language and roughly the length.'],
+  ['translate', 'Translate…', ''],
+];
+
+export const rewriteSystem = 'You edit the on-screen text of an e-learning slide. Reply with the new text only: no quotes, no preamble, no Markdown, no explanation. Keep line breaks where they make sense and leave {variable} references unchanged.';
+
+let rewriteBusy = false;
+
+const opening = /^["\u201c]/;
+const closing = /["\u201d]$/;
+
+/** The reply as the new text: no cut-off warning, no fence, no quotes the old text did not have. */
+export function cleanRewrite(reply: string, oldText: string): string {
+  let text = reply.replace(/\n\n⚠ The reply was cut off[\s\S]*$/, '').trim();
+  text = text.replace(/^```[A-Za-z]*\n?/, '').replace(/```$/, '').trim();
+  if (text.length >= 2 && opening.test(text) && closing.test(text) && !opening.test(oldText)) text = text.slice(1, -1);
+  return text;
+}
+
+const isMac = (): boolean => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
+
+export async function aiRewriteText(objectId: unknown, actionKey: unknown, language?: unknown): Promise<void> {
+  const obj = findObject(String(objectId ?? ''));
+  if (!obj || typeof obj.text !== 'string' || !obj.text.trim()) return showToast('This object has no text to rewrite');
+  if (rewriteBusy) return showToast('Still working on the last rewrite…');
+  const settings = aiLoadSettings();
+  if (!settings.key) {
+    aiAsk('', false);
+    return showToast('Connect an AI provider first (AI tab → ⚙ Provider)');
+  }
+  const action = aiTextActions.find(([key]) => key === actionKey);
+  if (!action) return;
+  const instruction = actionKey === 'translate'
+    ? `Translate this text into ${String(language ?? '')}. Keep line breaks, list lines and {variable} references as they are.`
+    : action[2];
+  const oldText = obj.text;
+  rewriteBusy = true;
+  showToast('AI is rewriting the text…');
+  try {
+    const model = rewriteModels[settings.provider];
+    const reply = await callProvider(settings.provider, { ...settings, model }, rewriteSystem,
+      [{ role: 'user', content: `${instruction}\n\nText:\n${oldText}` }], undefined, 2048);
+    let cost: number | null = null;
+    const meta = lastReplyMeta;
+    if (meta?.usage) {
+      addToCostTotal(meta.model, meta.usage);
+      cost = requestCost(meta.model, meta.usage);
+    }
+    const text = cleanRewrite(reply, oldText);
+    if (!text) return showToast('The AI returned no text; nothing changed');
+    const now = findObject(obj.id);
+    if (!now || now.text !== oldText) return showToast('The text changed while the AI was working; nothing replaced');
+    pushHistory();
+    now.text = text;
+    if (Array.isArray(now.runs) && now.runs.length) now.runs = remapRuns(now.runs, oldText, text);
+    commit();
+    const costPart = cost !== null ? ` (${formatCost(cost)})` : '';
+    showToast(`${actionKey === 'translate' ? 'Text translated' : 'Text rewritten'}${costPart} — ${isMac() ? '⌘' : 'Ctrl+'}Z to undo`);
+  } catch (e) {
+    showToast(`AI rewrite failed: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    rewriteBusy = false;
+  }
+}
