@@ -8,8 +8,10 @@ import * as capture from './capture';
 import { courseFileArg } from './courseArg';
 import { prepareDataDir } from './dataDir';
 import { allowEmbeds } from './embeds';
+import { registerErrorLog } from './errorLog';
 import { fileHandOffs } from './fileHandOff';
 import { setAppPageAddress } from './fromApp';
+import { registerHeic } from './heic';
 import { DEFAULT_PORT, initMcp, setWindowPicker, stop as stopMcp } from './mcp';
 import { buildMenu, initMenu } from './menu';
 import { bringForward, openFromOS, setPlatformReady } from './openFromOS';
@@ -124,6 +126,8 @@ async function main(): Promise<void> {
     files: fileHandOffs(shell),
   });
   projectFs.register();
+  registerErrorLog(dataDir, fileHandOffs(shell).reveal);
+  registerHeic();
   capture.register();
   initMcp({ dataDir, hostDir, windows: () => openEditors().map((e) => e.win), port: Number(env.MORVIK_TEST_MCP_PORT) || DEFAULT_PORT });
   setWindowPicker(editorWindow);
