@@ -1,7 +1,9 @@
-// The window commands of questions and of the drag and drop interaction, as one group of the command table.
+// The window commands of questions and interactions, as one group of the command table.
 import { ddAdd, ddMark, ddRemove, ddRename, ddSetMatch } from './dragDropList';
 import { quizAddOption, quizCorrectChanged, quizRemoveOption, quizSet } from './quizSet';
 import { followQuestionsOnPersist } from './questionFollowUps';
+import { accordionSet } from './accordionEditor';
+import { flipSet } from './flipCardsEditor';
 
 // Deleted and copied questions are followed up after every change of the editor's course.
 followQuestionsOnPersist();
@@ -16,4 +18,6 @@ export const quizCommands = {
   ddSetMatch,
   ddRename,
   ddMark,
+  accordionSet,
+  flipSet,
 };

@@ -6,6 +6,10 @@ import { dragDropSectionHtml } from './dragDropSection';
 import { renderDragDropSection } from './dragDropList';
 import { renderQuizEditor } from './quizEditor';
 import { quizHostOf } from './quizSet';
+import { findAccordionOf } from './accordion';
+import { renderAccordionEditor } from './accordionEditor';
+import { findFlipCardsOf } from './flipCards';
+import { renderFlipCardsEditor } from './flipCardsEditor';
 
 interface BlockContext {
   obj: SlideObject;
@@ -17,8 +21,12 @@ interface BlockContext {
 export function interactionSectionsHtml(ctx: BlockContext): string {
   const s = slide();
   if (ctx.editing !== null || !s) return '';
-  const host = quizHostOf(ctx.obj);
-  return host ? renderQuizEditor(host, ctx.obj, s) : '';
+  const quiz = quizHostOf(ctx.obj);
+  const accordion = findAccordionOf(ctx.obj, s);
+  const flip = findFlipCardsOf(ctx.obj, s);
+  return (quiz ? renderQuizEditor(quiz, ctx.obj, s) : '')
+    + (accordion ? renderAccordionEditor(accordion, ctx.obj, s) : '')
+    + (flip ? renderFlipCardsEditor(flip, ctx.obj, s) : '');
 }
 
 export function dragDropListHtml(ctx: BlockContext): string {
