@@ -147,6 +147,42 @@ describe('polygon drawing', () => {
   });
 });
 
+describe('filling a shape with a picture', () => {
+  it('takes the screenshot on the system clipboard and turns a placeholder into a picture', async () => {
+    const hint = { id: 'hint', type: 'text', name: 'Picture hint', text: 'Delete this box and add your image', x: 150, y: 150, w: 100, h: 30 };
+    const edge = { id: 'edge', type: 'text', name: 'Picture hint', text: 'x', x: 300, y: 100, w: 50, h: 30 };
+    await onStage(editor, [rect('ph', 100, 100, { w: 200, h: 150, name: 'Picture (replace me)' }), hint, edge], async (page) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: editor.url });
+      await page.evaluate(async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 40;
+        canvas.height = 30;
+        canvas.getContext('2d')!.fillRect(0, 0, 40, 30);
+        const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
+        await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+      });
+      await page.evaluate(() => (window as any).pasteIntoShape('ph'));
+      await page.waitForFunction(() => !!(window as any).slide().objects[0].fillAsset);
+      const s = await page.evaluate(() => JSON.parse(JSON.stringify((window as any).slide())));
+      expect(s.objects.map((o: { id: string }) => o.id)).toEqual(['ph', 'edge']);
+      expect(s.objects[0]).toMatchObject({ name: 'Picture', fillFit: 'cover' });
+      // The browser copy of the course holds the new asset record, named as a pasted screenshot.
+      await page.waitForFunction((id) => (localStorage.getItem('quarn.project') ?? '').includes(`"id":"${id}"`), s.objects[0].fillAsset);
+      const assets = await page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project')!).assets);
+      expect(assets.find((a: { id: string }) => a.id === s.objects[0].fillAsset).name).toMatch(/^pasted-\d{8}-\d{6}\.png$/);
+      expect(await toastText(page)).toBe('Image pasted into Picture');
+      expect(await undoDepth(page)).toBe(1);
+    });
+  });
+
+  it('without a picture anywhere says what to copy', async () => {
+    await onStage(editor, [rect('r', 100, 100)], async (page) => {
+      await page.evaluate(() => (window as any).pasteIntoShape('r'));
+      await expect.poll(() => toastText(page)).toBe('Copy an image first — from another app, a screenshot, or an image object in MORVIK');
+    });
+  });
+});
+
 describe('clipboards shared by the windows', () => {
   it('objects copied with their rules in one page paste in another, the rules re-targeted by name; a slide copy switches Mod+V', async () => {
     const { context, page: first, errors } = await freshPage(editor.browser, { permissions: ['clipboard-read', 'clipboard-write'] });
@@ -199,6 +235,47 @@ describe('clipboards shared by the windows', () => {
       await first.keyboard.press('Control+v');
       await first.waitForFunction((id) => (window as any).slide().id !== id, before);
       expect(await toastText(first)).toMatch(/^Pasted 1 slide after slide 1$/);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a copied picture takes its media record along into a page whose course lacks it', async () => {
+    const { context, page: first, errors } = await freshPage(editor.browser);
+    try {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: editor.url });
+      await openStage(first, editor.url, []);
+      const second = await context.newPage();
+      second.on('pageerror', (e) => errors.push(String(e)));
+      await second.goto(editor.url);
+      await second.waitForFunction(() => !!document.getElementById('stage')?.style.width);
+      await second.evaluate(() => {
+        const w = window as any;
+        w.slide().objects = [];
+        w.commit();
+      });
+
+      // A picture pasted from outside becomes an image object with its own media record in the first page.
+      await first.bringToFront();
+      await first.evaluate(async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = 40;
+        canvas.height = 30;
+        canvas.getContext('2d')!.fillRect(0, 0, 40, 30);
+        const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'));
+        const data = new DataTransfer();
+        data.items.add(new File([blob], 'dot.png', { type: 'image/png' }));
+        document.body.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+      });
+      await first.waitForSelector('#stage .obj[data-type="image"][style*="url(\'blob:"]');
+      await first.keyboard.press('Control+c');
+      await second.waitForFunction(() => !!localStorage.getItem('morvik.clipAssets') && (window as any).hasClipboard());
+
+      await second.bringToFront();
+      await second.locator('#stage').click({ position: { x: 5, y: 5 } });
+      await second.keyboard.press('Control+v');
+      await second.waitForSelector('#stage .obj[data-type="image"][style*="url(\'blob:"]');
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -5,6 +5,7 @@ import type { Asset, Course, Slide, SlideObject } from './types';
 import { clipCaches, clipKeys } from './clipboard';
 import { readStoredJson, writeStored } from './pageStorage';
 import { persist } from './persist';
+import { renderAll } from './renderAll';
 import { slideObjects } from './records';
 import { showToast } from './toast';
 import { indexAssets, loadAssetUrls, putAssetBytes, readAssetBytes } from '../media/assets';
@@ -163,6 +164,8 @@ async function markUnreachable(records: Asset[]): Promise<void> {
   } catch {
     return;
   }
+  // The pasted objects were drawn before their pictures had addresses.
+  renderAll();
   if (!lost) return;
   persist();
   showToast(`${lost} media file${lost === 1 ? '' : 's'} could not be carried over — relink ${lost === 1 ? 'it' : 'them'} in the Media tab`);

@@ -4,6 +4,7 @@ import { undoStack } from '../model/undoStacks';
 import { setCurrentCourse } from '../model/state';
 import type { Course } from '../model/types';
 import { migrateCourse } from '../model/migrate';
+import { embedAssetData } from '../media/assets';
 import { viewSettings } from '../editor/viewSettings';
 import {
   addGuide, clearAllGuides, clearGuides, getGuides, guidePointerDown, guidePointerMove, guidePointerUp, guidesHtml,
@@ -57,9 +58,11 @@ describe('guide storage', () => {
     expect(isGuideOnSlide(axis, pos)).toBe(on);
   });
 
-  it('course guides survive migration', () => {
+  it('course guides survive migration and the single-file course', async () => {
     const stored = migrateCourse(JSON.parse(JSON.stringify({ ...course, guides: { h: [10], v: [20] } })));
     expect(stored.guides).toEqual({ h: [10], v: [20] });
+    const single = migrateCourse(JSON.parse(JSON.stringify(await embedAssetData(stored))));
+    expect(single.guides).toEqual({ h: [10], v: [20] });
   });
 });
 

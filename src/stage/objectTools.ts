@@ -15,7 +15,7 @@ import { showToast } from '../model/toast';
 import { inputKinds, inputOptions, inputVarType, ruleConditions, slideRuleLists } from '../model/vocab';
 import { getAsset } from '../media/assets';
 import { addObject } from '../editor/objectCommands';
-import { fitTimelineToMedia } from '../editor/mediaTimeline';
+import { fitTimelineToMedia } from '../editor/timelineDuration';
 import { stageViews } from './stageViews';
 import { dropIntoTabPanel, moveIntoTab, type Point } from './tabs';
 

@@ -6,7 +6,7 @@ import { setCurrentCourse, setEditedState } from '../model/state';
 import type { Course, SlideObject } from '../model/types';
 import { indexAssets } from '../media/assets';
 import { maskPoints, hintText, polygonGeometry } from './polygonDraw';
-import { addStateShape, copyStatePic, draggedPic, pasteItemsIntoState, removeStatePic, setStatePic } from './statePics';
+import { addStateShape, copyStatePic, draggedPic, inResizeCorner, pasteItemsIntoState, removeStatePic, setStatePic } from './statePics';
 
 const obj = (id: string, extra: Partial<SlideObject> = {}) =>
   ({ id, type: 'button', x: 100, y: 100, w: 200, h: 80, states: {}, ...extra }) as SlideObject;
@@ -104,6 +104,12 @@ describe('copying, editing and removing items', () => {
     [{ x: 5, y: 5, w: 40, h: 20 }, false, 10.4, -3.6, false, { x: 15, y: 1 }],
   ])('drags %j (resize %s) by %s, %s', (item, resize, dx, dy, shift, expected) => {
     expect(draggedPic(item, resize, dx, dy, shift)).toMatchObject(expected);
+  });
+});
+
+describe('the resize corner', () => {
+  it.each([[89, 49, true], [88, 49, false], [89, 38, false], [99, 49, true]])('a press at (%s, %s) of a box ending at (100, 50) resizes: %s', (x, y, on) => {
+    expect(inResizeCorner({ right: 100, bottom: 50 }, x, y)).toBe(on);
   });
 });
 
