@@ -1,0 +1,159 @@
+// The AI tab in Chromium against local stand-ins of the providers: the key card, a conversation with its cards,
+// usage and cost, Stop and Clear, the quick rewrite, and AI images kept as a picture on the slide.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { freshPage, useEditor } from './harness';
+import { editorReady } from './editorPage';
+import { startAiMock, type AiMock } from '../test/fixtures/aiMocks';
+
+const editor = useEditor();
+let mock: AiMock;
+beforeAll(async () => { mock = await startAiMock(); });
+afterAll(() => mock.close());
+
+async function open(connected: boolean): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const { page, context, errors } = await freshPage(editor.browser);
+  await page.addInitScript(([url, key]) => {
+    localStorage.setItem('morvik.dev.providers', JSON.stringify({ anthropicApi: url, openaiApi: `${url}/v1`, imageService: url }));
+    if (key) localStorage.setItem('quarn.secrets', JSON.stringify({ 'ai.key.anthropic': key }));
+  }, [mock.url, connected ? 'sk-ant-good' : ''] as const);
+  await page.goto(editor.url);
+  await editorReady(page);
+  await page.evaluate(() => (window as any).showPane('ai'));
+  return { page, context, errors };
+}
+
+const toast = (page: Page) => page.locator('#toast').textContent();
+
+describe('the key card', () => {
+  it('checks a typed key with the provider before it keeps it', async () => {
+    const { page, context, errors } = await open(false);
+    const card = page.locator('#ai-gate-card');
+    await expect.poll(() => card.isVisible()).toBe(true);
+    expect(await page.locator('#ai-text').isVisible()).toBe(false);
+    await card.locator('.key-gate-input').fill('sk-ant-bad');
+    await card.locator('.key-gate-input').press('Enter');
+    await expect.poll(() => card.locator('.key-gate-status').textContent()).toBe('That key was not accepted. Check that you copied all of it (it starts with sk-ant-) and that it has not been deleted.');
+    expect(await card.locator('.key-gate-status').getAttribute('class')).toContain('err');
+    expect(await card.locator('[data-keygate-save]').isEnabled()).toBe(true);
+    await card.locator('.key-gate-input').fill('sk-ant-good');
+    await card.locator('[data-keygate-save]').click();
+    await expect.poll(() => toast(page)).toBe('Connected ✓ — the key works and is stored in this browser');
+    expect(await page.locator('#ai-gate-card').count()).toBe(0);
+    expect(await page.locator('#ai-text').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a conversation', () => {
+  it('sends the request with the slide as context, builds what the reply holds and shows what it cost', async () => {
+    const { page, context, errors } = await open(true);
+    mock.replies.push({ text: 'Here you go.\n```build\n{"objects": [{"type": "text", "id": "hello", "text": "Hello from the model"}]}\n```', usage: { input_tokens: 2000, output_tokens: 100, cache_read_input_tokens: 0, cache_creation_input_tokens: 0 } });
+    await page.locator('#ai-text').fill('Add a hello text');
+    await page.locator('#ai-text').press('Control+Enter');
+    await expect.poll(() => page.locator('.ai-card .applied').textContent()).toBe('✓ built 0 slides, 1 object');
+    const sent = mock.requests.at(-1)!.body;
+    expect(sent.messages[0].content).toMatch(/^Context \(JSON\):\n\{"project":/);
+    expect(sent.messages[0].content).toMatch(/\n\nAdd a hello text$/);
+    expect(sent.system).not.toContain('CBT.getVar(name)');
+    expect(await page.evaluate(() => (window as any).slide().objects.some((o: any) => o.text === 'Hello from the model'))).toBe(true);
+    expect(await page.locator('.ai-usage').textContent()).toBe('≈ $0.005 · 2,000 tokens in, 100 out');
+    expect(await page.locator('#ai-cost-total').textContent()).toBe('This session: ≈ $0.005');
+    expect(await page.locator('.ai-card-foot button').textContent()).toBe('Build again');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves the conversation as it was after a failure or an empty reply', async () => {
+    const { page, context } = await open(true);
+    mock.replies.push({ status: 529, type: 'overloaded_error', message: 'Overloaded' }, { raw: 'not json' }, { text: 'Second answer' });
+    for (const text of ['one', 'two', 'three']) {
+      await page.locator('#ai-text').fill(text);
+      await page.locator('#ai-send').click();
+      await expect.poll(() => page.locator('#ai-send').isEnabled()).toBe(true);
+    }
+    expect(await page.locator('.ai-msg.ai .ai-status').allTextContents()).toEqual(['Request failed.', '(empty reply)']);
+    expect(await page.locator('#ai-err').textContent()).toBe('');
+    const last = mock.requests.at(-1)!.body.messages;
+    expect(last.map((m: any) => m.role)).toEqual(['user']);
+    expect(last[0].content).toMatch(/three$/);
+    await context.close();
+  });
+
+  it('stops a running request, and Clear drops one so its reply never lands', async () => {
+    const { page, context } = await open(true);
+    mock.replies.push({ text: 'late reply', delayMs: 1500 });
+    await page.locator('#ai-text').fill('slow one');
+    await page.locator('#ai-send').click();
+    await expect.poll(() => page.locator('#ai-stop').isVisible()).toBe(true);
+    await page.locator('#ai-stop').click();
+    await expect.poll(() => page.locator('.ai-msg.ai .ai-status').last().textContent()).toBe('Stopped.');
+    mock.replies.push({ text: 'after clear', delayMs: 800 });
+    await page.locator('#ai-text').fill('another');
+    await page.locator('#ai-send').click();
+    await page.evaluate(() => (window as any).aiClear());
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(await page.locator('#ai-log').textContent()).not.toContain('after clear');
+    expect(await page.locator('.ai-msg').count()).toBe(1);
+    await context.close();
+  });
+});
+
+describe('a quick rewrite', () => {
+  it('replaces the text as one undo step on the cheaper model and says what it cost', async () => {
+    const { page, context } = await open(true);
+    const id = await page.evaluate(() => { (window as any).addObject('text'); return (window as any).selectedId(); });
+    await page.evaluate((oid) => { const o = (window as any).slide().objects.find((x: any) => x.id === oid); o.text = 'teh old txt'; }, id);
+    mock.replies.push({ text: '"The old text"', usage: { input_tokens: 1000, output_tokens: 200 } });
+    await page.evaluate((oid) => (window as any).aiRewriteText(oid, 'fix'), id);
+    await expect.poll(() => toast(page)).toBe('Text rewritten ($0.002) — Ctrl+Z to undo');
+    expect(mock.requests.at(-1)!.body).toMatchObject({ model: 'claude-haiku-4-5-20251001', max_tokens: 2048 });
+    expect(await page.evaluate((oid) => (window as any).slide().objects.find((x: any) => x.id === oid).text, id)).toBe('The old text');
+    await context.close();
+  });
+});
+
+function png(w: number, h: number): string {
+  const img = new PNG({ width: w, height: h });
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
+    const i = (y * w + x) * 4;
+    img.data[i] = y < 224 || y >= 800 ? 255 : 0; // red bands above and below the 16:9 middle
+    img.data[i + 1] = 0;
+    img.data[i + 2] = y < 224 || y >= 800 ? 0 : 255;
+    img.data[i + 3] = 255;
+  }
+  return PNG.sync.write(img).toString('base64');
+}
+
+describe('AI images', () => {
+  it('crops the answer to the slide shape and keeps it centred with its description as alt text', async () => {
+    const { page, context, errors } = await open(true);
+    mock.images.push({ image: png(1024, 1024), mime: 'image/png' });
+    await page.evaluate(() => (window as any).openImageDialog('A red fox in snow'));
+    expect(await page.locator('#image-dialog select[aria-label="Image shape"] option').first().textContent()).toBe('Slide shape (16:9)');
+    await page.locator('#img-gen').click();
+    await expect.poll(() => page.locator('#img-status').textContent(), { timeout: 10_000 }).toBe('Made it. Keep it, or change the description and try again.');
+    const size = await page.locator('.img-preview').evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]));
+    expect(size).toEqual([1024, 576]);
+    expect(mock.requests.at(-1)!.body).toMatchObject({ aspect: '16:9', model: 'openai', prompt: 'A red fox in snow No text or lettering in the image unless asked for.' });
+    await page.locator('#img-keep').click();
+    await expect.poll(() => toast(page)).toBe('Image - A red fox in snow.png placed on the slide — its description is the alt text (check it in Properties)');
+    const placed = await page.evaluate(() => { const s = (window as any).slide(); return s.objects[s.objects.length - 1]; });
+    expect(placed).toMatchObject({ type: 'image', x: 192, y: 108, w: 576, h: 324, alt: 'A red fox in snow', fit: 'contain' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('says so when the service is not part of this build, or fails', async () => {
+    const { page, context } = await open(true);
+    await page.evaluate(() => (window as any).openImageDialog('anything'));
+    await page.locator('#img-gen').click();
+    await expect.poll(() => page.locator('#img-status').textContent()).toBe('The image service is busy. Try again in a minute.');
+    await page.evaluate(() => { localStorage.setItem('morvik.dev.providers', JSON.stringify({})); });
+    await page.locator('#img-gen').click();
+    await expect.poll(() => page.locator('#img-status').textContent()).toBe('AI images are not available in this version of MORVIK');
+    await context.close();
+  });
+});
