@@ -4,6 +4,7 @@ import { quizAddOption, quizCorrectChanged, quizRemoveOption, quizSet } from './
 import { followQuestionsOnPersist } from './questionFollowUps';
 import { accordionSet } from './accordionEditor';
 import { flipSet } from './flipCardsEditor';
+import { tabsSet } from './tabsEditor';
 
 // Deleted and copied questions are followed up after every change of the editor's course.
 followQuestionsOnPersist();
@@ -20,4 +21,5 @@ export const quizCommands = {
   ddMark,
   accordionSet,
   flipSet,
+  tabsSet,
 };

@@ -10,6 +10,8 @@ import { findAccordionOf } from './accordion';
 import { renderAccordionEditor } from './accordionEditor';
 import { findFlipCardsOf } from './flipCards';
 import { renderFlipCardsEditor } from './flipCardsEditor';
+import { findTabsOf } from './tabSet';
+import { renderTabsEditor } from './tabsEditor';
 
 interface BlockContext {
   obj: SlideObject;
@@ -22,9 +24,11 @@ export function interactionSectionsHtml(ctx: BlockContext): string {
   const s = slide();
   if (ctx.editing !== null || !s) return '';
   const quiz = quizHostOf(ctx.obj);
+  const tabs = findTabsOf(ctx.obj, s);
   const accordion = findAccordionOf(ctx.obj, s);
   const flip = findFlipCardsOf(ctx.obj, s);
   return (quiz ? renderQuizEditor(quiz, ctx.obj, s) : '')
+    + (tabs ? renderTabsEditor(tabs, ctx.obj, s) : '')
     + (accordion ? renderAccordionEditor(accordion, ctx.obj, s) : '')
     + (flip ? renderFlipCardsEditor(flip, ctx.obj, s) : '');
 }
