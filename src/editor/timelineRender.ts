@@ -42,12 +42,10 @@ function whatIsEdited(): 'slide' | 'layer' | 'shared layer' {
 
 const short = (text: string) => text.slice(0, 22);
 
-const svg = (body: string) => `<svg viewBox="0 0 16 16" width="12" height="12" aria-hidden="true">${body}</svg>`;
-const eyePath = '<path d="M1 8s2.5-5 7-5 7 5 7 5-2.5 5-7 5-7-5-7-5z" fill="none" stroke="currentColor" stroke-width="1.4"/><circle cx="8" cy="8" r="2" fill="currentColor"/>';
-const eyeIcon = (off: boolean) => svg(off ? `${eyePath}<path d="M2 14L14 2" stroke="currentColor" stroke-width="1.6"/>` : eyePath);
-const lockIcon = (locked: boolean) => svg('<rect x="3" y="7" width="10" height="7" rx="1" fill="currentColor"/>'
-  + `<path d="${locked ? 'M5 7V5a3 3 0 0 1 6 0v2' : 'M5 7V5a3 3 0 0 1 5.7-1.3'}" fill="none" stroke="currentColor" stroke-width="1.6"/>`);
 const fixed = (n: number) => `${Math.round(n * 1000) / 1000}s`;
+
+// Pixel positions to a hundredth: the markup of a long list stays short.
+const px = (n: number) => `${Math.round(n * 100) / 100}px`;
 
 function rowLabelHtml(o: SlideObject, lanesOpen: boolean, hasLanes: boolean): string {
   const id = escapeHtml(o.id);
@@ -57,11 +55,12 @@ function rowLabelHtml(o: SlideObject, lanesOpen: boolean, hasLanes: boolean): st
   if (o.eHidden) cls.push('off');
   if (o.parent) cls.push('child');
   if (o.type === 'audio') cls.push('audio');
-  const eye = `<button type="button" class="tl-eye${o.eHidden ? ' is-off' : ''}" data-eye="${id}" title="${o.eHidden ? 'Show on stage' : 'Hide on stage (editing only)'}">${eyeIcon(!!o.eHidden)}</button>`;
-  const lock = `<button type="button" class="tl-lock${o.locked ? ' is-locked' : ''}" data-lock="${id}" title="${o.locked ? 'Unlock' : 'Lock (prevents moving, resizing, deleting)'}">${lockIcon(!!o.locked)}</button>`;
+  // The eye and padlock icons are drawn by the stylesheet from these classes, so a row costs no extra elements.
+  const eye = `<button class="tl-eye${o.eHidden ? ' is-off' : ''}" data-eye="${id}" title="${o.eHidden ? 'Show on stage' : 'Hide on stage (editing only)'}"></button>`;
+  const lock = `<button class="tl-lock${o.locked ? ' is-locked' : ''}" data-lock="${id}" title="${o.locked ? 'Unlock' : 'Lock (prevents moving, resizing, deleting)'}"></button>`;
   const shownName = escapeHtml(short(name));
   const fold = hasLanes
-    ? `<button type="button" class="tl-fold${lanesOpen ? ' open' : ''}" data-fold="${id}" aria-label="${lanesOpen ? 'Hide' : 'Show'} keyframes of ${escapeHtml(name)}" title="${lanesOpen ? 'Hide' : 'Show'} keyframes (⌥ Option-click: all objects)">${lanesOpen ? '▾' : '▸'}</button>`
+    ? `<button class="tl-fold${lanesOpen ? ' open' : ''}" data-fold="${id}" aria-label="${lanesOpen ? 'Hide' : 'Show'} keyframes of ${escapeHtml(name)}" title="${lanesOpen ? 'Hide' : 'Show'} keyframes (⌥ Option-click: all objects)">${lanesOpen ? '▾' : '▸'}</button>`
     : '<span class="tl-fold-gap"></span>';
   const nameTitle = o.id === primarySelectedId ? 'Click to rename' : name;
   return `<div class="${cls.join(' ')}" data-id="${id}">${eye}${lock}${fold}<span class="tl-type">${escapeHtml(typeLabel(o))}</span>`
@@ -80,15 +79,15 @@ function barHtml(o: SlideObject, lay: TimelineLayout): string {
   if (o.locked) cls.push('locked');
   const title = `${fixed(start)} → ${typeof o.tEnd === 'number' ? fixed(o.tEnd) : 'end'}`;
   const anim = o.anim ?? ({} as SlideObject['anim']);
+  // The entrance and exit bands are the bar's own pseudo-elements, sized by these properties.
+  let bands = '';
+  if (anim.in && anim.in !== 'none') bands += `;--in-w:${px(Math.min(w, (Number(anim.inDur) || 0.5) * lay.pps))}`;
+  if (anim.out && anim.out !== 'none' && typeof o.tEnd === 'number') bands += `;--out-w:${px(Math.min(w, (Number(anim.outDur) || 0.5) * lay.pps))}`;
   let inner = '';
-  if (anim.in && anim.in !== 'none') inner += `<div class="tl-band in" style="width:${Math.min(w, (Number(anim.inDur) || 0.5) * lay.pps)}px"></div>`;
-  if (anim.out && anim.out !== 'none' && typeof o.tEnd === 'number') {
-    inner += `<div class="tl-band out" style="width:${Math.min(w, (Number(anim.outDur) || 0.5) * lay.pps)}px"></div>`;
-  }
   if (o.type === 'audio' && o.asset) inner += `<canvas class="tl-wave" data-id="${id}"></canvas>`;
   inner += `<div class="edge l"></div><div class="edge r"></div><span class="tl-bar-name">${escapeHtml(short(displayName(o)))}</span>`;
   return `<div class="tl-track${o.type === 'audio' ? ' audio' : ''}" data-id="${id}"><div class="${cls.join(' ')}" data-id="${id}"`
-    + ` style="left:${start * lay.pps}px;width:${w}px" title="${escapeHtml(title)}">${inner}</div></div>`;
+    + ` style="left:${px(start * lay.pps)};width:${px(w)}${bands}" title="${escapeHtml(title)}">${inner}</div></div>`;
 }
 
 const easeOf = (k: { ease?: string }) => k.ease || 'linear';
@@ -106,7 +105,7 @@ function lanesHtml(o: SlideObject, lay: TimelineLayout): string {
       const picked = tl.keyframePicks.some((p) => p.id === o.id && p.prop === key && p.k === k);
       const at = start + k.t;
       const title = `${label} ${formatKeyframeValue(key, k.v)} @ ${at.toFixed(2)}s · ${easeOf(k)}`;
-      diamonds += `<div class="tl-kf${picked ? ' sel' : ''}" data-id="${id}" data-track="${key}" data-i="${i}" style="left:${at * lay.pps}px" title="${escapeHtml(title)}"></div>`;
+      diamonds += `<div class="tl-kf${picked ? ' sel' : ''}" data-id="${id}" data-track="${key}" data-i="${i}" style="left:${px(at * lay.pps)}" title="${escapeHtml(title)}"></div>`;
     });
     html += `<div class="tl-track tl-lane" data-id="${id}" data-track="${key}">${diamonds}</div>`;
   }
@@ -118,9 +117,9 @@ function rulerHtml(objects: SlideObject[], lay: TimelineLayout): string {
   const allLocked = objects.length > 0 && objects.every((o) => o.locked);
   const step = tickStep(lay.length);
   let ticks = '';
-  for (let n = 0; n <= lay.length + 1e-9; n += step) ticks += `<span class="tl-tick" style="left:${n * lay.pps}px">${n}s</span>`;
-  return `<div class="tl-ruler-label"><button type="button" class="tl-eye${allOff ? ' is-off' : ''}" data-eye="*" title="Show/hide all objects on this layer">${eyeIcon(allOff)}</button>`
-    + `<button type="button" class="tl-lock${allLocked ? ' is-locked' : ''}" data-lock="*" title="Lock/unlock all objects on this layer">${lockIcon(allLocked)}</button></div>`
+  for (let n = 0; n <= lay.length + 1e-9; n += step) ticks += `<span class="tl-tick" style="left:${px(n * lay.pps)}">${n}s</span>`;
+  return `<div class="tl-ruler-label"><button class="tl-eye${allOff ? ' is-off' : ''}" data-eye="*" title="Show/hide all objects on this layer"></button>`
+    + `<button class="tl-lock${allLocked ? ' is-locked' : ''}" data-lock="*" title="Lock/unlock all objects on this layer"></button></div>`
     + `<div class="tl-ruler">${ticks}</div>`;
 }
 
