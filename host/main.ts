@@ -12,6 +12,7 @@ import { registerErrorLog } from './errorLog';
 import { fileHandOffs } from './fileHandOff';
 import { setAppPageAddress } from './fromApp';
 import { registerHeic } from './heic';
+import { registerVault } from './vault';
 import { DEFAULT_PORT, initMcp, setWindowPicker, stop as stopMcp } from './mcp';
 import { buildMenu, initMenu } from './menu';
 import { bringForward, openFromOS, setPlatformReady } from './openFromOS';
@@ -128,6 +129,7 @@ async function main(): Promise<void> {
   projectFs.register();
   registerErrorLog(dataDir, fileHandOffs(shell).reveal);
   registerHeic();
+  registerVault(dataDir);
   capture.register();
   initMcp({ dataDir, hostDir, windows: () => openEditors().map((e) => e.win), port: Number(env.MORVIK_TEST_MCP_PORT) || DEFAULT_PORT });
   setWindowPicker(editorWindow);

@@ -113,6 +113,22 @@ describe('secrets with the desktop host', () => {
     expect(secrets.secretsInKeychain()).toBe(true);
   });
 
+  it('says so when the vault refuses a key or fails to write it, and not when a key is deleted', async () => {
+    document.body.innerHTML = '<div id="toast"></div>';
+    const toast = () => document.getElementById('toast')!.textContent;
+    const vault = fakeVault({}, { canStore: false });
+    const secrets = await freshPage();
+    await secrets.setSecret('ai.key.openai', 'sk-new');
+    expect(toast()).toBe('MORVIK could not save the key: no unlocked keychain on this computer, and keys are never stored unprotected');
+    document.getElementById('toast')!.textContent = '';
+    vault.set.mockResolvedValueOnce(false);
+    await secrets.setSecret('ai.key.openai', '');
+    expect(toast()).toBe('');
+    vault.set.mockRejectedValueOnce(new Error('EACCES: permission denied'));
+    await secrets.setSecret('ai.key.openai', 'sk-new');
+    expect(toast()).toBe('MORVIK could not save the key: EACCES: permission denied');
+  });
+
   it('keeps an older key where it was when the vault cannot store it', async () => {
     fakeVault({}, { canStore: false });
     localStorage.setItem('quarn.ai', JSON.stringify({ provider: 'openai', key: 'sk-1' }));

@@ -1,9 +1,11 @@
 // The page's secret store. With the desktop host the page holds only tokens that stand for the keys (the
 // host swaps them back when it sends a request); in a plain browser the keys sit in local storage.
 import { readStoredJson, writeStored } from '../model/pageStorage';
+import { showToast } from '../model/toast';
 import { desktopBridge, type SecretsFacet } from './bridge';
 
 const browserKey = 'quarn.secrets';
+export const NOT_STORED = 'MORVIK could not save the key: no unlocked keychain on this computer, and keys are never stored unprotected';
 
 let secretCache: Record<string, string> = {};
 let loading: Promise<boolean> | null = null;
@@ -121,9 +123,12 @@ export async function setSecret(key: string, value: unknown): Promise<void> {
     storeInBrowser();
     return;
   }
+  // A key the vault refuses is never lost without a word.
   try {
-    await bridged.set(key, text);
-  } catch {}
+    if ((await bridged.set(key, text)) === false && text) showToast(NOT_STORED);
+  } catch (err) {
+    showToast(`MORVIK could not save the key: ${err instanceof Error ? err.message : String(err)}`);
+  }
   await reloadSecrets();
 }
 
