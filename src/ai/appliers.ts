@@ -96,24 +96,17 @@ export function normaliseProps<T extends Record<string, any>>(record: T): T {
   return record;
 }
 
-// Scripts a model wrote are not the author's own: they wait for the author's consent before Preview runs them.
-function holdNewScripts(before: ReadonlySet<string>): void {
-  const fresh = collectScripts(currentCourse).filter((code) => !before.has(code));
-  if (fresh.length) holdAiScripts(fresh);
-}
-
-function finish(): void {
-  sanitizeCourse(currentCourse);
-}
-
-function withChange<T>(change: () => T): T {
-  const before = new Set(collectScripts(currentCourse));
+/**
+ * One undo step around a change, then a clean course and a commit. Scripts in what the change added were written
+ * by a model, not the author: they wait for the author's consent before Preview runs them.
+ */
+function withChange(change: () => unknown[]): void {
   pushHistory();
-  const result = change();
-  finish();
-  holdNewScripts(before);
+  const added = change();
+  sanitizeCourse(currentCourse);
+  const scripts = collectScripts(added);
+  if (scripts.length) holdAiScripts(scripts);
   commit();
-  return result;
 }
 
 function triggersOf(container: { triggers?: Rule[] } | undefined): Rule[] {
@@ -130,7 +123,9 @@ export function addJavaScriptRule(event: unknown, target: unknown, code: unknown
   if (ev === 'click' && !tgt) tgt = primarySelectedId ?? '';
   if (ev === 'click' && !tgt) return { ok: false, error: 'Select an object for the click rule first (or give its id as target)' };
   withChange(() => {
-    triggersOf(currentContainer()).push({ id: newId(), event: ev, target: tgt, action: 'runJS', value: asText(code) } as Rule);
+    const rule = { id: newId(), event: ev, target: tgt, action: 'runJS', value: asText(code) } as Rule;
+    triggersOf(currentContainer()).push(rule);
+    return [rule];
   });
   return { ok: true, summary: currentLayerId ? '✓ added to layer rules' : '✓ added to base rules' };
 }
@@ -175,6 +170,7 @@ export function applyTimelineSpec(spec: unknown): ApplyResult {
       const holder = layer ?? slide();
       if (holder) holder.duration = duration;
     }
+    return [];
   });
   hooks.renderTimeline();
   return { ok: true, summary: `✓ applied to ${plural(found, 'object')}` };
@@ -200,7 +196,7 @@ function ruleFromEntry(entry: Record<string, any>, resolve: (v: unknown) => stri
 
 export function addRulesFromSpec(list: unknown): ApplyResult {
   const entries = Array.isArray(list) ? list : isRecord(list) ? [list] : [];
-  let added = 0;
+  const added: Rule[] = [];
   withChange(() => {
     const triggers = triggersOf(currentContainer());
     for (const entry of entries) {
@@ -209,10 +205,11 @@ export function addRulesFromSpec(list: unknown): ApplyResult {
       if (!rule) continue;
       if (!isRecord(entry.cond)) delete rule.cond;
       triggers.push(rule);
-      added++;
+      added.push(rule);
     }
+    return added;
   });
-  return { ok: true, summary: `✓ ${added} rule${added === 1 ? '' : 's'} added` };
+  return { ok: true, summary: `✓ ${added.length} rule${added.length === 1 ? '' : 's'} added` };
 }
 
 /** Everything a build makes before it touches the course, so a build that makes nothing changes nothing. */
@@ -363,7 +360,7 @@ export function buildFromSpec(input: unknown): ApplyResult {
   }
   const course = currentCourse;
   withChange(() => {
-    if (!course) return;
+    if (!course) return [];
     course.slides.splice(currentSlideIndex + 1, 0, ...slides);
     currentObjects().push(...topObjects);
     const here = slide();
@@ -371,7 +368,9 @@ export function buildFromSpec(input: unknown): ApplyResult {
       here?.layers.push(layer);
       layer.triggers = session.makeRules(rules);
     }
-    if (Array.isArray(spec.rules) && !has(spec, 'slides')) triggersOf(currentContainer()).push(...session.makeRules(spec.rules));
+    const topRules = Array.isArray(spec.rules) && !has(spec, 'slides') ? session.makeRules(spec.rules) : [];
+    triggersOf(currentContainer()).push(...topRules);
+    return [slides, topObjects, topLayers.map((l) => l.layer), topRules];
   });
   if (slides.length && course) selectSlide(course.slides.indexOf(slides[0]));
   let summary = `✓ built ${plural(slides.length, 'slide')}, ${plural(session.objects, 'object')}`;

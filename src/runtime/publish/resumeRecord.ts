@@ -1,6 +1,9 @@
 // The resume record kept in the LMS: the course key, slide bitsets, the record's encoding with its size limit,
 // and reading it back into the state the runtime starts from.
-import { compressToBase64, decompressFromBase64 } from 'lz-string';
+// lz-string is a CommonJS module: taken whole, so Node's ES module loader (tools, benchmarks) can read it too.
+import lzString from 'lz-string';
+
+const { compressToBase64, decompressFromBase64 } = lzString;
 
 export interface ResumeState {
   index?: number;

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const sent: { system: string; messages: { role: string; content: string }[] }[] = [];
+vi.mock('./providerCall', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./providerCall')>();
+  return {
+    ...real,
+    callProvider: vi.fn(async (_p: string, _s: unknown, system: string, messages: { role: string; content: string }[]) => {
+      sent.push({ system, messages: messages.map((m) => ({ ...m })) });
+      return `answer ${sent.length}`;
+    }),
+  };
+});
+
+const { aiSend, aiClear } = await import('./aiChat');
+const chat = await import('./aiChat');
+
+beforeEach(async () => {
+  localStorage.clear();
+  localStorage.setItem('quarn.secrets', JSON.stringify({ 'ai.key.anthropic': 'sk-ant-x' }));
+  // Model lists are fetched in the background; nothing here may leave the machine.
+  localStorage.setItem('morvik.dev.providers', JSON.stringify({ anthropicApi: 'http://127.0.0.1:9', openaiApi: 'http://127.0.0.1:9/v1' }));
+  document.body.innerHTML = `<section id="pane-ai"><div id="ai-settings"></div><input id="ai-ctx" type="checkbox"><input id="ai-auto" type="checkbox">
+    <div id="ai-log"></div><div class="ai-input"><div id="ai-gate"></div><textarea id="ai-text"></textarea><span id="ai-hint"></span>
+    <button id="ai-stop"></button><button id="ai-send"></button><div id="ai-err"></div><div id="ai-cost-total"></div></div></section><div id="toast"></div>`;
+  const { loadSecrets } = await import('../desktop/secrets');
+  await loadSecrets();
+  sent.length = 0;
+  aiClear();
+});
+
+async function ask(text: string): Promise<void> {
+  (document.getElementById('ai-text') as HTMLTextAreaElement).value = text;
+  await aiSend();
+}
+
+describe('the conversation', () => {
+  it('keeps the last twelve messages, always starting with a request', async () => {
+    for (let i = 1; i <= 7; i++) await ask(`request ${i}`);
+    expect(sent[6].messages).toHaveLength(13);
+    expect(chat.aiHistory).toHaveLength(12);
+    expect(chat.aiHistory[0]).toEqual({ role: 'user', content: 'request 2' });
+    expect(chat.aiHistory[11]).toEqual({ role: 'assistant', content: 'answer 7' });
+  });
+
+  it('brings the script reference in once code is mentioned, until Clear', async () => {
+    await ask('animate the title');
+    await ask('now write the code');
+    await ask('and animate it again');
+    expect(sent.map((s) => s.system.includes('CBT.getVar(name)'))).toEqual([false, true, true]);
+    aiClear();
+    await ask('animate the title');
+    expect(sent[3].system.includes('CBT.getVar(name)')).toBe(false);
+  });
+});
