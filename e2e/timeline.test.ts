@@ -247,3 +247,20 @@ describe('zoom', () => {
     expect(await page.textContent('#tl-zoom')).toBe('1×');
   }));
 });
+
+describe('the panel', () => {
+  it('Hide timeline collapses it behind a Show timeline button on the layer bar, which brings it back', () => run([rect('a')], async (page) => {
+    await page.click('#timeline .tl-hide');
+    expect(await page.$eval('#center', (c) => c.classList.contains('tl-collapsed'))).toBe(true);
+    await page.click('#tl-show');
+    expect(await page.$eval('#center', (c) => c.classList.contains('tl-collapsed'))).toBe(false);
+    expect(await page.locator('#tl-show').count()).toBe(0);
+    await page.waitForSelector(bar('a'));
+  }));
+
+  it('Delete with no keyframe picked deletes the selected object', () => run([rect('a', { kf: { x: [{ t: 0, v: 0, ease: 'linear' }] } }), rect('b')], async (page) => {
+    await page.click(bar('a'));
+    await page.keyboard.press('Delete');
+    expect(await listOrder(page)).toEqual(['b']);
+  }));
+});
