@@ -145,6 +145,23 @@ describe('rows', () => {
   ));
 });
 
+describe('row box', () => {
+  it('a Shift-drag across empty track selects the rows it crosses; a Shift-click there clears the selection', () => run(
+    [rect('a', { tStart: 6, tEnd: 7 }), rect('b', { tStart: 6, tEnd: 7 }), rect('c', { tStart: 6, tEnd: 7 })],
+    async (page) => {
+      const x = await screenXOf(page, 1);
+      const top = await boxOf(page, rowLabel('c'));
+      const mid = await boxOf(page, rowLabel('b'));
+      await dragBy(page, { x, y: top.y + 5 }, 20, mid.y + 5 - (top.y + 5), ['Shift']);
+      expect(await selectedIdsOf(page)).toEqual(['b', 'c']);
+      await page.keyboard.down('Shift');
+      await page.mouse.click(x, top.y + 5);
+      await page.keyboard.up('Shift');
+      expect(await selectedIdsOf(page)).toEqual([]);
+    },
+  ));
+});
+
 describe('ranges', () => {
   it('an Alt-drag on the track highlights a range that a click on a bar then fits', () => run(
     [rect('a', { tEnd: 3 })],
