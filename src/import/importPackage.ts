@@ -110,6 +110,15 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
     if (typeof h.src === 'string' && h.src.startsWith('data:image/svg+xml') && !drawings.includes(h.src)) drawings.push(h.src);
   });
 
+  // The package's copy of a media file goes once its last use is in the store, so a large deck is not
+  // held twice over.
+  const usesLeft = new Map<string, number>();
+  for (const m of present) usesLeft.set(m.path, (usesLeft.get(m.path) ?? 0) + 1);
+  const release = (path: string) => {
+    const left = (usesLeft.get(path) ?? 1) - 1;
+    usesLeft.set(path, left);
+    if (left <= 0) files.delete(root + path);
+  };
   const total = present.length + drawings.length;
   const madeFor = new Map<string, string>();
   const failedMetafiles = new Set<string>();
@@ -119,6 +128,7 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
     let name = lastSegment(entry.path);
     await onProgress(i, total, `Media ${i + 1} of ${total} · ${name}`);
     try {
+      if (!files.has(root + entry.path)) throw new Error('the file could not be read');
       let bytes: Uint8Array = files.get(root + entry.path)!;
       if (/\.(emf|wmf)$/i.test(name)) {
         try {
@@ -146,10 +156,10 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
       madeFor.set(ref, asset.id);
     } catch (err) {
       addNote(notes, `${name}: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      release(entry.path);
     }
   }
-  // The package's copy of each media file is no longer needed once the store holds it.
-  for (const entry of present) files.delete(root + entry.path);
 
   const drawingFor = new Map<string, string>();
   for (let j = 0; j < drawings.length; j++) {
