@@ -25,6 +25,7 @@ async function open(connected: boolean): Promise<{ page: Page; context: BrowserC
 }
 
 const toast = (page: Page) => page.locator('#toast').textContent();
+const lastSent = (path: string) => [...mock.requests].reverse().find((r) => r.path === path)!.body;
 
 describe('the key card', () => {
   it('checks a typed key with the provider before it keeps it', async () => {
@@ -42,7 +43,8 @@ describe('the key card', () => {
     await expect.poll(() => toast(page)).toBe('Connected ✓ — the key works and is stored in this browser');
     expect(await page.locator('#ai-gate-card').count()).toBe(0);
     expect(await page.locator('#ai-text').isVisible()).toBe(true);
-    expect(errors).toEqual([]);
+    // The refused check shows in the console as a failed resource; nothing else may.
+    expect(errors.filter((e) => !/status of 401/.test(e))).toEqual([]);
     await context.close();
   });
 });
@@ -54,7 +56,7 @@ describe('a conversation', () => {
     await page.locator('#ai-text').fill('Add a hello text');
     await page.locator('#ai-text').press('Control+Enter');
     await expect.poll(() => page.locator('.ai-card .applied').textContent()).toBe('✓ built 0 slides, 1 object');
-    const sent = mock.requests.at(-1)!.body;
+    const sent = lastSent('/v1/messages');
     expect(sent.messages[0].content).toMatch(/^Context \(JSON\):\n\{"project":/);
     expect(sent.messages[0].content).toMatch(/\n\nAdd a hello text$/);
     expect(sent.system).not.toContain('CBT.getVar(name)');
@@ -76,7 +78,7 @@ describe('a conversation', () => {
     }
     expect(await page.locator('.ai-msg.ai .ai-status').allTextContents()).toEqual(['Request failed.', '(empty reply)']);
     expect(await page.locator('#ai-err').textContent()).toBe('');
-    const last = mock.requests.at(-1)!.body.messages;
+    const last = lastSent('/v1/messages').messages;
     expect(last.map((m: any) => m.role)).toEqual(['user']);
     expect(last[0].content).toMatch(/three$/);
     await context.close();
@@ -84,17 +86,22 @@ describe('a conversation', () => {
 
   it('stops a running request, and Clear drops one so its reply never lands', async () => {
     const { page, context } = await open(true);
+    const start = mock.answered;
     mock.replies.push({ text: 'late reply', delayMs: 1500 });
     await page.locator('#ai-text').fill('slow one');
     await page.locator('#ai-send').click();
     await expect.poll(() => page.locator('#ai-stop').isVisible()).toBe(true);
     await page.locator('#ai-stop').click();
     await expect.poll(() => page.locator('.ai-msg.ai .ai-status').last().textContent()).toBe('Stopped.');
+    await expect.poll(() => mock.answered, { timeout: 10_000 }).toBe(start + 1);
+    expect(await page.locator('#ai-log').textContent()).not.toContain('late reply');
     mock.replies.push({ text: 'after clear', delayMs: 800 });
     await page.locator('#ai-text').fill('another');
     await page.locator('#ai-send').click();
+    await expect.poll(() => mock.requests.filter((r) => r.path === '/v1/messages').length).toBeGreaterThan(0);
     await page.evaluate(() => (window as any).aiClear());
-    await new Promise((r) => setTimeout(r, 1200));
+    await expect.poll(() => mock.answered, { timeout: 10_000 }).toBe(start + 2);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     expect(await page.locator('#ai-log').textContent()).not.toContain('after clear');
     expect(await page.locator('.ai-msg').count()).toBe(1);
     await context.close();
@@ -109,7 +116,7 @@ describe('a quick rewrite', () => {
     mock.replies.push({ text: '"The old text"', usage: { input_tokens: 1000, output_tokens: 200 } });
     await page.evaluate((oid) => (window as any).aiRewriteText(oid, 'fix'), id);
     await expect.poll(() => toast(page)).toBe('Text rewritten ($0.002) — Ctrl+Z to undo');
-    expect(mock.requests.at(-1)!.body).toMatchObject({ model: 'claude-haiku-4-5-20251001', max_tokens: 2048 });
+    expect(lastSent('/v1/messages')).toMatchObject({ model: 'claude-haiku-4-5-20251001', max_tokens: 2048 });
     expect(await page.evaluate((oid) => (window as any).slide().objects.find((x: any) => x.id === oid).text, id)).toBe('The old text');
     await context.close();
   });
@@ -137,7 +144,7 @@ describe('AI images', () => {
     await expect.poll(() => page.locator('#img-status').textContent(), { timeout: 10_000 }).toBe('Made it. Keep it, or change the description and try again.');
     const size = await page.locator('.img-preview').evaluate((img: HTMLImageElement) => img.decode().then(() => [img.naturalWidth, img.naturalHeight]));
     expect(size).toEqual([1024, 576]);
-    expect(mock.requests.at(-1)!.body).toMatchObject({ aspect: '16:9', model: 'openai', prompt: 'A red fox in snow No text or lettering in the image unless asked for.' });
+    expect(lastSent('/v1/images')).toMatchObject({ aspect: '16:9', model: 'openai', prompt: 'A red fox in snow No text or lettering in the image unless asked for.' });
     await page.locator('#img-keep').click();
     await expect.poll(() => toast(page)).toBe('Image - A red fox in snow.png placed on the slide — its description is the alt text (check it in Properties)');
     const placed = await page.evaluate(() => { const s = (window as any).slide(); return s.objects[s.objects.length - 1]; });
