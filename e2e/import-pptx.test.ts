@@ -7,6 +7,7 @@ import { zipSync } from 'fflate';
 import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 import { tourDeck } from '../test/fixtures/import/realDecks';
+import { handDeckZip, sp } from '../test/fixtures/import/handDeck';
 
 const editor = useEditor();
 let deck: Uint8Array;
@@ -77,6 +78,33 @@ describe('importing a PowerPoint deck in the browser', () => {
     await page.evaluate(() => { (window as any).undo(); (window as any).selectSlide(0); });
     const after = await page.evaluate(() => JSON.stringify((window as any).slide().objects.map((o: any) => o.id)));
     expect(after).toBe(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('without asking: no dialogs, the toast, overflowing boxes grown to their text, and the browser copy replaced', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    const E = 9525;
+    const body = (text: string) => `<p:txBody><a:bodyPr/><a:p><a:r><a:t>${text}</a:t></a:r></a:p></p:txBody>`;
+    const long = 'A sentence that is far too long to fit into the small box it was given in PowerPoint, so it runs over.';
+    const tree = sp(2, 'Small', 100 * E, 100 * E, 200 * E, 30 * E).replace('</p:sp>', `${body(long)}</p:sp>`)
+      + sp(3, 'Roomy', 100 * E, 300 * E, 600 * E, 100 * E).replace('</p:sp>', `${body('Fits')}</p:sp>`);
+    const zip = handDeckZip({ slides: [{ tree }], title: 'Hand deck' });
+    const result = await page.evaluate(async (b64) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const r = await (window as any).importCourseBytes(bytes, 'hand.zip', { ask: false });
+      return { notes: r.notes, open: document.querySelectorAll('.modal-bg.open').length };
+    }, Buffer.from(zip).toString('base64'));
+    expect(result).toEqual({ notes: [], open: 0 });
+    expect(await toastText(page)).toBe('Imported 1 slide from a PowerPoint presentation');
+    const [small, roomy] = await page.evaluate(() => (window as any).slide().objects);
+    expect(small.fitText).not.toBe(false);
+    expect(small.w).toBe(200);
+    expect(small.h).toBeGreaterThan(60);
+    expect(roomy).toMatchObject({ w: 600, h: 100, fitText: false });
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project') ?? '{}').title)).toBe('Hand deck');
     expect(errors).toEqual([]);
     await context.close();
   });

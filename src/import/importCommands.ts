@@ -109,10 +109,20 @@ function stopStageMedia(): void {
   }
 }
 
-function fitObjects(objects: SlideObject[]): void {
+type Sizes = Map<SlideObject, string>;
+
+const sizeOf = (o: SlideObject) => `${o.w}x${o.h}`;
+
+function textSizes(objects: SlideObject[]): Sizes {
+  return new Map(objects.filter((o) => o.type === 'text').map((o) => [o, sizeOf(o)]));
+}
+
+/** `before`: the sizes ahead of the redraw, which already grows an overflowing auto-fit box by itself. */
+function fitObjects(objects: SlideObject[], before: Sizes): void {
   const stage = document.getElementById('stage');
   for (const o of objects) {
     if (o.type !== 'text') continue;
+    if (before.get(o) !== sizeOf(o)) continue;
     const box = [...(stage?.querySelectorAll<HTMLElement>('.obj[data-id]') ?? [])].find((el) => el.dataset.id === o.id && !el.dataset.shared);
     const text = box?.querySelector<HTMLElement>('.obj-text');
     if (!text) continue;
@@ -132,8 +142,10 @@ export function fitImportedText(): void {
       setCurrentSharedLayerId(null);
       setCurrentLayerId(layer ? layer.id : null);
       selectObject(null);
+      const objects = layer ? layer.objects : slide.objects;
+      const before = textSizes(objects);
       renderAll();
-      fitObjects(layer ? layer.objects : slide.objects);
+      fitObjects(objects, before);
     }
   });
   stopStageMedia();
