@@ -15,6 +15,7 @@ import { kfSet } from './kfSet';
 import { focusedPropField } from './propFields';
 import { clampProp, perObjectKeys } from './propLimits';
 import { renderProps } from './propsPane';
+import { relayoutSetOf } from '../quiz/itemSetEditor';
 import { renderSlides } from './slideList';
 import { followMediaChange } from './timelineDuration';
 
@@ -23,6 +24,7 @@ const keyframedKeys = new Set(['x', 'y', 'opacity']);
 const refitKeys = new Set(['text', 'fontSize', 'font', 'bold', 'italic', 'w', 'borderWidth', 'fitText', 'lineHeight', 'paraSpace']);
 const presetKeys = new Set(['borderWidth', 'radius']);
 const paneKeys = new Set(['align', 'valign', 'transcript', 'asset', 'captions', 'drag', 'dropTarget']);
+const relayoutKeys = new Set(['text', 'fontSize', 'font', 'bold', 'italic', 'fitText']);
 const timelineKeys = new Set(['tStart', 'tEnd', 'hidden', 'text', 'asset']);
 
 /** The objects a value of the key goes to: the primary alone, or every selected object that still resolves. */
@@ -85,6 +87,8 @@ export function setProp(key: string, value: unknown): void {
       renderStage();
     }
   }
+  // A key-takeaways set grows its rows to the texts it holds.
+  if (relayoutKeys.has(key)) for (const o of targets) relayoutSetOf(o.id);
   renderSlides();
   if (presetKeys.has(key)) {
     if (focusedPropField()?.dataset.prop === key) markPresets(key, v);

@@ -5,6 +5,7 @@ import { followQuestionsOnPersist } from './questionFollowUps';
 import { accordionSet } from './accordionEditor';
 import { flipSet } from './flipCardsEditor';
 import { tabsSet } from './tabsEditor';
+import { relayoutSetOf, setItemSet } from './itemSetEditor';
 
 // Deleted and copied questions are followed up after every change of the editor's course.
 followQuestionsOnPersist();
@@ -22,4 +23,6 @@ export const quizCommands = {
   accordionSet,
   flipSet,
   tabsSet,
+  setItemSet,
+  relayoutSetOf,
 };

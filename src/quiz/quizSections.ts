@@ -12,6 +12,7 @@ import { findFlipCardsOf } from './flipCards';
 import { renderFlipCardsEditor } from './flipCardsEditor';
 import { findTabsOf } from './tabSet';
 import { renderTabsEditor } from './tabsEditor';
+import { findItemSetOf, renderItemSetEditor } from './itemSetEditor';
 
 interface BlockContext {
   obj: SlideObject;
@@ -27,10 +28,12 @@ export function interactionSectionsHtml(ctx: BlockContext): string {
   const tabs = findTabsOf(ctx.obj, s);
   const accordion = findAccordionOf(ctx.obj, s);
   const flip = findFlipCardsOf(ctx.obj, s);
+  const set = findItemSetOf(ctx.obj, s);
   return (quiz ? renderQuizEditor(quiz, ctx.obj, s) : '')
     + (tabs ? renderTabsEditor(tabs, ctx.obj, s) : '')
     + (accordion ? renderAccordionEditor(accordion, ctx.obj, s) : '')
-    + (flip ? renderFlipCardsEditor(flip, ctx.obj, s) : '');
+    + (flip ? renderFlipCardsEditor(flip, ctx.obj, s) : '')
+    + (set ? renderItemSetEditor(set, ctx.obj, s) : '');
 }
 
 export function dragDropListHtml(ctx: BlockContext): string {
