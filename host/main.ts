@@ -13,6 +13,7 @@ import { fileHandOffs } from './fileHandOff';
 import { setAppPageAddress } from './fromApp';
 import { registerHeic } from './heic';
 import { registerVault } from './vault';
+import { registerProxy } from './net/proxy';
 import { DEFAULT_PORT, initMcp, setWindowPicker, stop as stopMcp } from './mcp';
 import { buildMenu, initMenu } from './menu';
 import { bringForward, openFromOS, setPlatformReady } from './openFromOS';
@@ -129,7 +130,11 @@ async function main(): Promise<void> {
   projectFs.register();
   registerErrorLog(dataDir, fileHandOffs(shell).reveal);
   registerHeic();
-  registerVault(dataDir);
+  const vault = registerVault(dataDir);
+  registerProxy({
+    dataDir, readSecrets: () => vault.readSecrets(), ask: (win, o) => shell.messageBox(win, o),
+    testKeyHost: env.MORVIK_TEST_KEY_HOST, testPlainHost: env.MORVIK_TEST_PLAIN_HOST, cloudReviewOff: env.MORVIK_NO_CLOUD_REVIEW === '1',
+  });
   capture.register();
   initMcp({ dataDir, hostDir, windows: () => openEditors().map((e) => e.win), port: Number(env.MORVIK_TEST_MCP_PORT) || DEFAULT_PORT });
   setWindowPicker(editorWindow);
