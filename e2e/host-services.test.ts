@@ -4,17 +4,35 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { onPath, startHost, type Host } from './host-harness';
 
 let host: Host;
 let page: Page;
+let server: Server;
+let base = '';
 beforeAll(async () => {
-  host = await startHost();
+  server = createServer((req, res) => { res.writeHead(200, { 'Content-Type': 'text/css' }); res.end(`/* ${req.url} */`); });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `127.0.0.1:${(server.address() as { port: number }).port}`;
+  host = await startHost({ env: { MORVIK_TEST_PLAIN_HOST: base } });
   [page] = host.editorPages();
 });
-afterAll(async () => { await host?.stop(); });
+afterAll(async () => { await host?.stop(); server?.close(); });
+
+describe('requests through the main process', () => {
+  it('reaches the test font host, and refuses an address off the list', async () => {
+    const answers = await page.evaluate(async (b) => {
+      const net = (window as any).bridge.net;
+      const ok = await net.fetch(`http://${b}/css2?family=Inter`, { id: 'f1' });
+      const refused = await net.fetch('https://example.com/steal').then(() => 'sent', (e: Error) => e.message);
+      return { status: ok.status, type: ok.type, text: new TextDecoder().decode(ok.bytes), refused };
+    }, base);
+    expect(answers).toEqual({ status: 200, type: 'text/css', text: '/* /css2?family=Inter */', refused: 'Blocked URL' });
+  });
+});
 
 describe('HEIC conversion in the main process', () => {
   it.skipIf(!onPath('heif-enc') || !onPath('heif-convert'))('gives the page a JPEG of the photo, with its size and colours', async () => {

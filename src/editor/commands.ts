@@ -30,6 +30,7 @@ import { notAvailableYet } from './notAvailable';
 import { addObject, addObjectAt, addShapeKind, selectAll, stagePointOf } from './objectCommands';
 import { paneCommands } from './paneCommands';
 import { courseCommands } from './courseCommands';
+import { propCommands } from './propCommands';
 import { previewCommands } from './preview';
 import { layerPanelCommands } from './layerPanelCommands';
 import { ruleCommands } from './rules/ruleCommands';
@@ -63,6 +64,7 @@ const built: Record<string, Command> = {
   ...paneCommands,
   ...courseCommands,
   ...stageCommands,
+  ...propCommands,
   ...arrangeCommands,
   ...publishCommands,
   ...quizCommands,

@@ -14,6 +14,13 @@ import { getKeyframeBaseValue } from '../runtime/keyframes';
 import { selectedStatePic } from '../stage/statePics';
 import { popoutWindow } from './popout/popout';
 import { numberArg } from './propFields';
+import { accessBlockHtml } from './propsAccess';
+import { kindSettingsHtml } from './propsKinds';
+import {
+  cutShapeBlockHtml, fillBlockHtml, fillImageBlockHtml, opacityBlockHtml, outlineBlockHtml, radiusBlockHtml, shadowBlockHtml,
+  shapeBlockHtml,
+} from './propsLook';
+import { scenePropsHtml, slideViewHtml, slidesPropsHtml } from './propsSlide';
 import { dragDropListHtml, dragDropOwnHtml, interactionSectionsHtml } from '../quiz/quizSections';
 
 /** What a block of the object view is drawn from. */
@@ -126,24 +133,24 @@ const blocks: BlockSlot[] = [
   { key: 'interactions', muted: false, html: interactionSectionsHtml },
   { key: 'scroll', muted: false, html: none },
   { key: 'container', muted: false, html: none },
-  { key: 'kindSettings', muted: false, html: none },
+  { key: 'kindSettings', muted: false, html: kindSettingsHtml },
   { key: 'text', muted: false, html: none },
   { key: 'statePictures', muted: false, html: none },
   { key: 'reveals', muted: false, html: none },
   { key: 'paragraph', muted: false, html: none },
   { key: 'font', muted: false, html: none },
-  { key: 'fill', muted: false, html: none },
-  { key: 'shape', muted: false, html: none },
-  { key: 'fillImage', muted: false, html: none },
-  { key: 'radiusAndSize', muted: false, html: none },
-  { key: 'cutShape', muted: false, html: none },
-  { key: 'opacity', muted: false, html: none },
-  { key: 'outline', muted: false, html: none },
-  { key: 'shadow', muted: true, html: none },
+  { key: 'fill', muted: false, html: fillBlockHtml },
+  { key: 'shape', muted: false, html: shapeBlockHtml },
+  { key: 'fillImage', muted: false, html: fillImageBlockHtml },
+  { key: 'radiusAndSize', muted: false, html: radiusBlockHtml },
+  { key: 'cutShape', muted: false, html: cutShapeBlockHtml },
+  { key: 'opacity', muted: false, html: opacityBlockHtml },
+  { key: 'outline', muted: false, html: outlineBlockHtml },
+  { key: 'shadow', muted: true, html: shadowBlockHtml },
   { key: 'file', muted: false, html: none },
   { key: 'dragDropList', muted: false, html: dragDropListHtml },
   { key: 'dragDrop', muted: true, html: dragDropOwnHtml },
-  { key: 'accessibility', muted: true, html: none },
+  { key: 'accessibility', muted: true, html: accessBlockHtml },
   { key: 'states', muted: false, html: none },
   { key: 'timing', muted: true, html: none },
   { key: 'cards', muted: true, html: none },
@@ -168,9 +175,9 @@ export interface PaneViews {
 }
 
 export const paneViews: PaneViews = {
-  slide: () => '<div class="pp-head"><h3>Slide</h3></div>',
-  slides: (indexes) => `<div class="pp-head"><h3>${indexes.length} slides</h3></div>`,
-  scene: (_scene, position) => `<div class="pp-head"><h3>Scene ${position}</h3></div>`,
+  slide: slideViewHtml,
+  slides: slidesPropsHtml,
+  scene: scenePropsHtml,
   statePic: () => '',
 };
 

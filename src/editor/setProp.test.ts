@@ -180,6 +180,8 @@ describe('what the value does beyond storing it', () => {
     expect([...pane.querySelectorAll('button')].map((b) => b.classList.contains('on'))).toEqual([true, false]);
     field.blur();
     setProp('borderWidth', 4);
-    expect(pane.querySelector('[data-prop="borderWidth"]')).toBeNull();
+    // Redrawn: the pane's own outline field replaces the one typed into.
+    expect(pane.querySelector('[data-prop="borderWidth"]')).not.toBe(field);
+    expect((pane.querySelector('[data-prop="borderWidth"]') as HTMLInputElement).value).toBe('4');
   });
 });

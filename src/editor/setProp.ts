@@ -5,7 +5,7 @@ import type { ObjectState, SlideObject } from '../model/types';
 import { hooks } from '../model/hooks';
 import { pushHistoryOnce } from '../model/history';
 import { persist } from '../model/persist';
-import { editedState, findObject, primarySelectedId, selectedIds, stateGeomTarget, stateWriteTarget } from '../model/state';
+import { editedState, findObject, primarySelectedId, selectedIds, stateGeomTarget, stateView, stateWriteTarget } from '../model/state';
 import { keepsAspect, stateProps } from '../model/vocab';
 import { autoFitText } from '../stage/autoFit';
 import { refreshGeometryFields } from '../stage/geometryFields';
@@ -14,6 +14,8 @@ import { renderStage } from '../stage/renderStage';
 import { kfSet } from './kfSet';
 import { focusedPropField } from './propFields';
 import { clampProp, perObjectKeys } from './propLimits';
+import { refreshContrastChip } from './propsAccess';
+import { refreshFrameSummary } from './propsLook';
 import { renderProps } from './propsPane';
 import { relayoutSetOf } from '../quiz/itemSetEditor';
 import { renderSlides } from './slideList';
@@ -23,6 +25,7 @@ const geometryKeys = new Set(['x', 'y', 'w', 'h']);
 const keyframedKeys = new Set(['x', 'y', 'opacity']);
 const refitKeys = new Set(['text', 'fontSize', 'font', 'bold', 'italic', 'w', 'borderWidth', 'fitText', 'lineHeight', 'paraSpace']);
 const presetKeys = new Set(['borderWidth', 'radius']);
+const chipKeys = new Set(['color', 'fill', 'fontSize', 'bold']);
 const paneKeys = new Set(['align', 'valign', 'transcript', 'asset', 'captions', 'drag', 'dropTarget']);
 const relayoutKeys = new Set(['text', 'fontSize', 'font', 'bold', 'italic', 'fitText']);
 const timelineKeys = new Set(['tStart', 'tEnd', 'hidden', 'text', 'asset']);
@@ -90,9 +93,14 @@ export function setProp(key: string, value: unknown): void {
   // A key-takeaways set grows its rows to the texts it holds.
   if (relayoutKeys.has(key)) for (const o of targets) relayoutSetOf(o.id);
   renderSlides();
+  if (chipKeys.has(key)) refreshContrastChip(primary);
   if (presetKeys.has(key)) {
-    if (focusedPropField()?.dataset.prop === key) markPresets(key, v);
-    else renderProps();
+    if (focusedPropField()?.dataset.prop === key) {
+      markPresets(key, v);
+      refreshFrameSummary(stateView(primary));
+    } else {
+      renderProps();
+    }
   }
   if (paneKeys.has(key)) renderProps();
   if (timelineKeys.has(key)) hooks.renderTimeline();
