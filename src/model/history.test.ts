@@ -120,7 +120,8 @@ describe('undo and redo', () => {
     course().review.log.push({ id: 'e1', at: '2026-01-01T10:00:00Z', what: 'status' });
     course().review.comments[0].status = 'done';
     await undo();
-    expect(course().review.log.map((e: { id: string }) => e.id)).toEqual(['e1']);
+    // The status that undo put back is itself logged as a status change.
+    expect(course().review.log.map((e: { id: string }) => e.id)).toEqual(['e1', expect.stringMatching(/^s:k1:/)]);
     expect(course().review.comments[0]).toMatchObject({ status: 'open', statusBy: '' });
     expect(course().review.comments[0].statusAt).toEqual(expect.any(String));
   });

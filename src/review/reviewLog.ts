@@ -1,25 +1,21 @@
-// Undo and redo must not roll back the review activity log, and a status that undo changes counts as a
-// status change. Least form: the review Part adds the "brought back" entries and the status log.
+// Undo and redo do not roll back the review activity: the log of the course before is carried into the
+// course that replaces it, a status that undo changes counts as a status change, and comments that undo
+// brings back are logged.
 import type { Course } from '../model/types';
-
-interface LogEntry {
-  id?: string;
-  at?: string;
-  what?: string;
-  [key: string]: any;
-}
+import { activityRef, logReviewEvent, logStatusChanges } from './reviewActivity';
+import type { ReviewComment, ReviewLogEntry } from './reviewData';
 
 const listOf = (v: unknown): any[] => (Array.isArray(v) ? v : []);
 
 export function carryReviewLog(before: Course | null | undefined, after: Course | null | undefined, name: string): void {
   if (!before || !after || before === after || !before.courseId || before.courseId !== after.courseId) return;
   if (!before.review && !after.review) return;
-  const beforeLog: LogEntry[] = listOf(before.review?.log);
+  const beforeLog: ReviewLogEntry[] = listOf(before.review?.log);
   if (beforeLog.length) {
     after.review = after.review && typeof after.review === 'object' ? after.review : { comments: [] };
     const known = new Set(beforeLog.map((e) => e?.id));
-    const later = listOf(after.review.log).filter((e: LogEntry) => e && !known.has(e.id) && e.what !== 'note');
-    const atOf = (e: LogEntry) => String(e?.at ?? '');
+    const later = listOf(after.review.log).filter((e: ReviewLogEntry) => e && !known.has(e.id) && e.what !== 'note');
+    const atOf = (e: ReviewLogEntry) => String(e?.at ?? '');
     after.review.log = [...beforeLog, ...later].sort((a, b) => (atOf(a) < atOf(b) ? -1 : atOf(a) > atOf(b) ? 1 : 0));
   }
   const statusBefore = new Map(listOf(before.review?.comments).map((c) => [c?.id, c?.status]));
@@ -29,4 +25,10 @@ export function carryReviewLog(before: Course | null | undefined, after: Course 
     comment.statusAt = at;
     comment.statusBy = name || '';
   }
+  const deleted = new Set(beforeLog.filter((e) => e?.what === 'delete').map((e) => e.c));
+  const cleared = beforeLog.some((e) => e?.what === 'clear');
+  const back: ReviewComment[] = listOf(after.review?.comments)
+    .filter((c) => c && !statusBefore.has(c.id) && !c.link && (cleared || deleted.has(c.id)));
+  if (back.length) logReviewEvent(after, { what: 'back', who: name, n: back.length, ...(back.length === 1 ? activityRef(back[0]) : {}) });
+  if (after.review) logStatusChanges(after);
 }
