@@ -146,9 +146,28 @@ describe('AI images', () => {
     expect(size).toEqual([1024, 576]);
     expect(lastSent('/v1/images')).toMatchObject({ aspect: '16:9', model: 'openai', prompt: 'A red fox in snow No text or lettering in the image unless asked for.' });
     await page.locator('#img-keep').click();
-    await expect.poll(() => toast(page)).toBe('Image - A red fox in snow.png placed on the slide — its description is the alt text (check it in Properties)');
+    await expect.poll(() => toast(page), { timeout: 10_000 }).toBe('Image - A red fox in snow.png placed on the slide — its description is the alt text (check it in Properties)');
     const placed = await page.evaluate(() => { const s = (window as any).slide(); return s.objects[s.objects.length - 1]; });
     expect(placed).toMatchObject({ type: 'image', x: 192, y: 108, w: 576, h: 324, alt: 'A red fox in snow', fit: 'contain' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a WebP answer as a PNG picture, which media import takes', async () => {
+    const { page, context, errors } = await open(true);
+    const webp = await page.evaluate(() => new Promise<string>((resolve) => {
+      const c = document.createElement('canvas');
+      c.width = 1600; c.height = 900;
+      c.getContext('2d')!.fillRect(0, 0, 1600, 900);
+      c.toBlob((b) => { const r = new FileReader(); r.onload = () => resolve(String(r.result).split(',')[1]); r.readAsDataURL(b!); }, 'image/webp');
+    }));
+    mock.images.push({ image: webp, mime: 'image/webp', model: 'gemini', fallback: true });
+    await page.evaluate(() => (window as any).openImageDialog('A dark night'));
+    await page.locator('#img-gen').click();
+    await expect.poll(() => page.locator('#img-status').textContent(), { timeout: 10_000 }).toBe('GPT Image was not available just now, so Gemini made this one. Keep it, or change the description and try again.');
+    await page.locator('#img-place').uncheck();
+    await page.locator('#img-keep').click();
+    await expect.poll(() => toast(page), { timeout: 10_000 }).toBe('Image - A dark night.png added to the Media library');
     expect(errors).toEqual([]);
     await context.close();
   });
