@@ -33,6 +33,7 @@ import { courseCommands } from './courseCommands';
 import { propCommands } from './propCommands';
 import { previewCommands } from './preview';
 import { layerPanelCommands } from './layerPanelCommands';
+import { mapCommands } from './map/mapCommands';
 import { ruleCommands } from './rules/ruleCommands';
 import { varCommands } from './vars/variablesTab';
 import { showPane } from './panes';
@@ -71,6 +72,7 @@ const built: Record<string, Command> = {
   ...previewCommands,
   ...ruleCommands,
   ...layerPanelCommands,
+  ...mapCommands,
   ...varCommands,
   ...timelineCommands,
   ...connectorCommands,

@@ -6,6 +6,7 @@ import { refitTextBoxes } from '../stage/refit';
 import { renderStage } from '../stage/renderStage';
 import { setStageViews } from '../stage/stageViews';
 import { renderLayersPanel } from './layersPanel';
+import { installMapViews } from './map/mapCommands';
 import { installRuleViews } from './rules/ruleCommands';
 import { refreshPanes, showPane } from './panes';
 import { renderSlides } from './slideList';
@@ -15,6 +16,7 @@ export function installViews(): void {
   setHooks({ renderSlides, renderStage, renderLayerBar, renderLayersPanel, refreshPanes });
   setStageViews({ resetPlayhead, showPane });
   installRuleViews();
+  installMapViews();
   flushBrowserCopyOnHide(window);
   // Boxes measured before a web font arrived are refitted once it has.
   document.fonts?.addEventListener?.('loadingdone', () => refitTextBoxes());
