@@ -10,6 +10,7 @@ import { expandGroups } from '../stage/groups';
 import { selectLayer } from '../stage/tabs';
 import { stageCommands } from '../stage/stageCommands';
 import { arrangeCommands } from '../stage/arrangeCommands';
+import { quickMenuCommands } from './quickMenuCommands';
 import { closeAudioEditor } from '../media/audioEditor';
 import { closeCropDialog, openCropDialog } from '../media/cropDialog';
 import { closePublishDialog } from '../publish/publishDialog';
@@ -67,6 +68,7 @@ const built: Record<string, Command> = {
   ...stageCommands,
   ...propCommands,
   ...arrangeCommands,
+  ...quickMenuCommands,
   ...publishCommands,
   ...quizCommands,
   ...previewCommands,

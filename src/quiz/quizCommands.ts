@@ -6,6 +6,7 @@ import { accordionSet } from './accordionEditor';
 import { flipSet } from './flipCardsEditor';
 import { tabsSet } from './tabsEditor';
 import { relayoutSetOf, setItemSet } from './itemSetEditor';
+import { gameSet } from './gameBoardEditor';
 
 // Deleted and copied questions are followed up after every change of the editor's course.
 followQuestionsOnPersist();
@@ -25,4 +26,5 @@ export const quizCommands = {
   tabsSet,
   setItemSet,
   relayoutSetOf,
+  gameSet,
 };

@@ -13,6 +13,8 @@ import { renderFlipCardsEditor } from './flipCardsEditor';
 import { findTabsOf } from './tabSet';
 import { renderTabsEditor } from './tabsEditor';
 import { findItemSetOf, renderItemSetEditor } from './itemSetEditor';
+import { findGameBoardOf } from './gameBoard';
+import { renderGameBoardEditor } from './gameBoardEditor';
 
 interface BlockContext {
   obj: SlideObject;
@@ -29,11 +31,13 @@ export function interactionSectionsHtml(ctx: BlockContext): string {
   const accordion = findAccordionOf(ctx.obj, s);
   const flip = findFlipCardsOf(ctx.obj, s);
   const set = findItemSetOf(ctx.obj, s);
+  const board = findGameBoardOf(ctx.obj, s);
   return (quiz ? renderQuizEditor(quiz, ctx.obj, s) : '')
     + (tabs ? renderTabsEditor(tabs, ctx.obj, s) : '')
     + (accordion ? renderAccordionEditor(accordion, ctx.obj, s) : '')
     + (flip ? renderFlipCardsEditor(flip, ctx.obj, s) : '')
-    + (set ? renderItemSetEditor(set, ctx.obj, s) : '');
+    + (set ? renderItemSetEditor(set, ctx.obj, s) : '')
+    + (board ? renderGameBoardEditor(board, ctx.obj, s) : '');
 }
 
 export function dragDropListHtml(ctx: BlockContext): string {
