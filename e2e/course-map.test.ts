@@ -1,0 +1,170 @@
+// The course map in the built editor: switching views, wheel zoom, dragging slides and scenes, connecting by
+// the port, popovers, keys, and the flow check, each checked against the stored course and the undo stack.
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
+import { editorReady } from './editorPage';
+
+const editor = useEditor();
+
+async function openMap(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const { page, errors, context } = await freshPage(editor.browser);
+  await page.goto(editor.url);
+  await editorReady(page);
+  await page.locator('#stage').click({ position: { x: 3, y: 3 } });
+  await page.keyboard.press('Backquote');
+  await page.waitForSelector('#course-map .sv-slide');
+  return { page, errors, close: () => context.close() };
+}
+
+/** The slide titles of each scene column, as the map draws them from the stored course. */
+const stored = (page: Page) => page.evaluate(() => ({
+  scenes: [...document.querySelectorAll('#course-map .sv-scene')].map((col) => [...col.querySelectorAll('.sv-title')].map((t) => t.textContent!)),
+}));
+const undoOff = (page: Page) => page.locator('#undo-btn').isDisabled();
+const zoom = (page: Page) => page.locator('#map-zoom').textContent();
+const card = (page: Page, i: number) => page.locator(`#course-map .sv-slide[data-slide="${i}"]`);
+
+async function centre(loc: Locator): Promise<{ x: number; y: number }> {
+  const b = (await loc.boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x + 8, from.y + 8, { steps: 2 });
+  await page.mouse.move(to.x, to.y, { steps: 10 });
+  await page.mouse.up();
+}
+
+describe('switching to the course map', () => {
+  it('backquote switches views both ways without an undo step, and the flow check reads OK', async () => {
+    const { page, errors, close } = await openMap();
+    expect(await page.locator('#view-toggle').textContent()).toContain('Slide view');
+    expect(await page.locator('#stage-wrap').isHidden()).toBe(true);
+    expect(await page.locator('#map-flow-btn').textContent()).toBe('✓ Flow OK');
+    expect(await undoOff(page)).toBe(true);
+    await page.locator('#course-map .sv-scene-title').first().click();
+    await page.keyboard.press('Backquote');
+    await page.waitForSelector('#course-map', { state: 'hidden' });
+    expect(await page.locator('#view-toggle').textContent()).toContain('Course map');
+    expect(await undoOff(page)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('zooms with Ctrl+wheel around the pointer, within 25 % and 200 %, and Fit stays at 100 % for a small map', async () => {
+    const { page, close } = await openMap();
+    const at = await centre(card(page, 1));
+    await page.mouse.move(at.x, at.y);
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(() => zoom(page)).toBe('110%');
+    // The point under the pointer stayed where it was.
+    const after = await centre(card(page, 1));
+    expect(Math.abs(after.x - at.x)).toBeLessThan(2);
+    expect(Math.abs(after.y - at.y)).toBeLessThan(2);
+    for (let k = 0; k < 12; k++) await page.locator('#course-map button[aria-label="Zoom the map in"]').click();
+    expect(await zoom(page)).toBe('200%');
+    for (let k = 0; k < 20; k++) await page.locator('#course-map button[aria-label="Zoom the map out"]').click();
+    expect(await zoom(page)).toBe('25%');
+    await page.locator('#course-map button', { hasText: 'Fit' }).click();
+    expect(await zoom(page)).toBe('100%');
+    // Without Ctrl the wheel pans.
+    const before = await centre(card(page, 0));
+    await page.mouse.wheel(0, 60);
+    await expect.poll(async () => Math.round((await centre(card(page, 0))).y)).toBe(Math.round(before.y - 60));
+    await close();
+  });
+});
+
+describe('editing on the map', () => {
+  it('drags a slide into another scene in one undo step; bad drops change nothing', async () => {
+    const { page, errors, close } = await openMap();
+    await page.evaluate(() => (window as any).addScene());
+    await expect.poll(async () => (await stored(page)).scenes).toEqual([['Welcome', 'Carousel interaction', 'Variables & JS'], ['Slide 4']]);
+    const second = page.locator('#course-map .sv-scene').nth(1);
+    const box = (await second.boundingBox())!;
+    // Onto the source card itself, then onto empty space: nothing moves.
+    const from = await centre(card(page, 0));
+    await drag(page, from, { x: from.x + 3, y: from.y + 10 });
+    await drag(page, from, { x: box.x + box.width + 200, y: box.y + 40 });
+    expect((await stored(page)).scenes).toEqual([['Welcome', 'Carousel interaction', 'Variables & JS'], ['Slide 4']]);
+    await drag(page, from, { x: box.x + box.width / 2, y: box.y + box.height - 20 });
+    await expect.poll(async () => (await stored(page)).scenes).toEqual([['Carousel interaction', 'Variables & JS'], ['Slide 4', 'Welcome']]);
+    expect(await page.locator('#toast').textContent()).toBe('Moved "Welcome" in "Scene 2"');
+    await page.locator('#undo-btn').click();
+    await expect.poll(async () => (await stored(page)).scenes).toEqual([['Welcome', 'Carousel interaction', 'Variables & JS'], ['Slide 4']]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('connects two slides by the port with a timeline-end jump, and deletes it from the arrow', async () => {
+    const { page, errors, close } = await openMap();
+    const port = page.locator('#course-map .sv-slide[data-slide="0"] .sv-port');
+    await drag(page, await centre(port), await centre(card(page, 2)));
+    await page.waitForSelector('#map-popover:not([hidden])');
+    expect(await page.locator('#map-popover .sv-pop-title').textContent()).toBe('Connect "Welcome" → slide "Variables & JS"');
+    // Not the last slide of its scene: only the rule is offered.
+    expect(await page.locator('#map-popover button').allTextContents()).toEqual(["When this slide's timeline ends, jump there", 'Cancel']);
+    await page.locator('#map-popover button', { hasText: 'jump there' }).click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Rule added to "Welcome"');
+    await expect.poll(() => page.locator('#course-map .sv-rule-label').allTextContents()).toEqual(['Timeline ends']);
+    await page.locator('#course-map .sv-rule-label').click();
+    expect(await page.locator('#map-popover p').first().textContent()).toBe('When timeline ends → jump to Variables & JS');
+    await page.locator('#map-popover button', { hasText: 'Delete' }).click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Rule deleted');
+    expect(await page.locator('#course-map .sv-rule-label').count()).toBe(0);
+    await page.locator('#undo-btn').click();
+    await page.locator('#undo-btn').click();
+    await expect.poll(() => undoOff(page)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('sets a sequence transition with its limits, and the arrow keys move across cards and Enter opens', async () => {
+    const { page, errors, close } = await openMap();
+    await page.locator('#course-map .sv-seq').first().click();
+    await page.selectOption('#map-fx-type', 'fade');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Slide transition: Fade, 0.5 s');
+    await page.fill('#map-fx-dur', '25');
+    await page.locator('#map-fx-dur').press('Enter');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Slide transition: Fade, 10 s');
+    await page.fill('#map-fx-dur', '0');
+    await page.locator('#map-fx-dur').press('Enter');
+    await expect.poll(() => page.inputValue('#map-fx-dur')).toBe('10');
+    expect(await page.locator('#course-map .sv-seq').first().textContent()).toBe('↓ Fade');
+    await page.selectOption('#map-fx-type', 'none');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Slide transition removed');
+
+    await card(page, 0).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-slide'))).toBe('1');
+    await page.keyboard.press('End');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-slide'))).toBe('2');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#course-map', { state: 'hidden' });
+    await expect.poll(() => page.locator('#slides .slide[data-index="2"]').getAttribute('class')).toBe('slide active');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('traces a path and finds slides', async () => {
+    const { page, errors, close } = await openMap();
+    await page.locator('#map-trace-btn').click();
+    expect(await page.locator('#map-trace p').first().textContent()).toBe('On 1. Welcome — where next?');
+    await page.locator('#map-trace .sv-way').first().click();
+    expect(await page.locator('#map-trace .sv-panel-head span').textContent()).toBe('Trace · step 2');
+    await page.locator('#map-trace button', { hasText: '← Back' }).click();
+    expect(await page.locator('#map-trace .sv-panel-head span').textContent()).toBe('Trace · step 1');
+    expect(await page.locator('#map-trace button', { hasText: '← Back' }).isDisabled()).toBe(true);
+    await page.fill('#map-find', 'zebra');
+    await page.locator('#map-find').press('Enter');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('No slide matches "zebra"');
+    expect(await page.locator('#course-map .sv-slide.not-found').count()).toBe(3);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
