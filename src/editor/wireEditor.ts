@@ -11,6 +11,7 @@ import { wirePanelResizers } from './panelResizers';
 import { handlePaste, notePasteShift, refuseStrayFileDrops, wireMediaPaneDrop, wireStageDrop } from './paste';
 import { wirePreviewSkipLink } from './preview';
 import { handleShortcutKey } from './shortcuts';
+import { initContextMenu } from './quickMenuRouter';
 
 function wireLayerDialogBackdrop(): void {
   const bg = document.getElementById('layer-dialog');
@@ -80,6 +81,7 @@ export function wireEditor(): void {
   document.addEventListener('keydown', handleShortcutKey);
   document.addEventListener('keydown', notePasteShift, true);
   document.addEventListener('paste', handlePaste);
+  initContextMenu();
   wireFileOpenInput();
   wirePreviewSkipLink();
 }

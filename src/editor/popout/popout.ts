@@ -3,6 +3,7 @@
 // styles and page classes are copied once, and the editor's document listeners are not copied over, so a
 // panel that needs keys there adds its own.
 import { readStoredJson, writeStored } from '../../model/pageStorage';
+import { initContextMenu } from '../quickMenuRouter';
 
 export interface PopoutState {
   on?: boolean;
@@ -178,6 +179,8 @@ export function openPopout(panel: string, elements: ReadonlyArray<HTMLElement | 
   mirrorStyles(doc);
   doc.body.classList.add('popout', `popout-${panel}`);
   lendGlobals(win);
+  // Right-clicks in the moved panel open their menus in this window.
+  initContextMenu(doc);
 
   const moved: MovedElement[] = [];
   for (const el of elements) {
