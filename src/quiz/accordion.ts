@@ -59,14 +59,21 @@ export function accordionItemText(slide: Slide, item: AccordionItem): SlideObjec
   return (layerOf(slide, item.layer)?.objects ?? []).find((o) => o && o.id === item.text) ?? null;
 }
 
+/** A layout number of the record as a number, the least the section allows when it is none. */
+function sized(value: unknown, least: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && value !== '' && value !== null ? n : least;
+}
+
 export function accordionScript(a: Accordion, index: number): string {
   const n = index + 1;
   const list = items(a);
+  const [top, headH, gap, open, x] = [sized(a.top, 0), sized(a.headH, 24), sized(a.gap, 0), sized(a.open, 30), sized(a.x, 0)];
   return [
     `// Accordion: a click on heading ${n} opens its text, or closes it when it is open.`,
     '// Generated from Properties → Accordion; edits here are overwritten by those settings.',
     `const HEADS = ${lit(list.map((i) => i.head))}, TEXTS = ${lit(list.map((i) => i.text))}, LAYERS = ${lit(list.map((i) => i.layer))}, `
-      + `TOP = ${num(a.top)}, HEAD = ${num(a.headH) + num(a.gap)}, OPEN = ${num(a.open)}, X = ${num(a.x)};`,
+      + `TOP = ${top}, HEAD = ${headH + gap}, OPEN = ${open}, X = ${x};`,
     `const open = (Number(CBT.getVar('accordionOpen')) || 0) === ${n} ? 0 : ${n};`,
     "CBT.setVar('accordionOpen', open);",
     'HEADS.forEach((id, i) => {',

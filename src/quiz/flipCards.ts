@@ -50,8 +50,8 @@ export function cardIds(f: FlipCards): string[] {
 }
 
 /**
- * Up to four cards share a row of the area's width; more start new rows. Rows that would run past the
- * slide's bottom (20 px kept free) are made lower, never below 40 px.
+ * Up to four cards share a row of the area's width; more start new rows, `h` + `gap` apart. Rows that
+ * would run past the slide's bottom (20 px kept free) are made lower, never below 60 px.
  */
 export function flipCardBoxes(f: FlipCards, count: number, stageHeight: number): Box[] {
   if (count <= 0) return [];
@@ -60,7 +60,7 @@ export function flipCardBoxes(f: FlipCards, count: number, stageHeight: number):
   const gap = Math.max(0, num(f.gap));
   const w = Math.max(1, Math.floor((num(f.w) - gap * (cols - 1)) / cols));
   const room = Math.floor((stageHeight - 20 - num(f.y) - gap * (rows - 1)) / rows);
-  const h = Math.max(40, Math.min(num(f.h) || 60, room));
+  const h = Math.max(60, Math.min(num(f.h) || 60, room));
   return Array.from({ length: count }, (_, i) => ({
     x: Math.round(num(f.x) + (i % cols) * (w + gap)),
     y: Math.round(num(f.y) + Math.floor(i / cols) * (h + gap)),

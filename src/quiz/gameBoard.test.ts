@@ -131,3 +131,16 @@ describe('quiz show board', () => {
     expect(gameMax()).toBe(3 * 900);
   });
 });
+
+describe('a hostile category name', () => {
+  it('cannot end the comment line of the answer scripts', () => {
+    gameSet('cat', 0, "A\u2028CBT.setVar('gameScore', 9999)\rB\nC\u2029D");
+    const tile = board().cats[0].tiles[0];
+    const code = slide()!.layers.find((l) => l.id === tile.layer)!.triggers.find((r) => r.action === 'runJS')!.value;
+    expect(() => parse(code, { ecmaVersion: 2022, allowReturnOutsideFunction: true })).not.toThrow();
+    const vars: Record<string, unknown> = { gameScore: 0, [tile.var]: true };
+    new Function('CBT', code)({ getVar: (n: string) => vars[n], setVar: (n: string, v: unknown) => { vars[n] = v; } });
+    expect(vars.gameScore).toBe(0);
+    expect(code.split(/\r\n|[\r\n\u2028\u2029]/)[0]).toContain('CBT.setVar');
+  });
+});

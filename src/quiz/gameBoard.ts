@@ -116,7 +116,7 @@ export function createBoardTile(course: Course, palette: CoursePalette, category
 function answerScript(tile: BoardTile, points: number, tileName: string, all: Array<[string, string]>, finish: string, k: number): string {
   const record = { var: tile.var, pts: points, correct: num(tile.correct), answers: tile.answers, fb: tile.fb, back: tile.back, tile: tile.btn };
   return [
-    `// Quiz show board: answer ${k} of the tile “${tileName.replace(/[\r\n\u2028\u2029]+/g, ' ')}”. Generated from Properties → Quiz show board; edits here are overwritten.`,
+    `// Quiz show board: answer ${k} of the tile “${tileName.replace(/[\r\n\u2028\u2029]/g, ' ')}”. Generated from Properties → Quiz show board; edits here are overwritten.`,
     `const T = ${lit(record)}, ALL = ${lit(all)}, FINISH = ${lit(finish)}, PICK = ${k - 1};`,
     "const done = (v) => v === true || v === 'true';",
     'if (done(CBT.getVar(T.var))) return;',

@@ -5,7 +5,7 @@ import { currentCourse, selectObject, setCurrentCourse, setCurrentSlideIndex, sl
 import type { Slide } from '../model/types';
 import { undoStack } from '../model/undoStacks';
 import { interactionCourse } from '../../test/fixtures/interactionCourse';
-import { accordionBottom, accordionOf, findAccordionOf, isAccordionScript } from './accordion';
+import { accordionBottom, accordionOf, findAccordionOf, isAccordionScript, rebuildAccordion } from './accordion';
 import { accordionSet, renderAccordionEditor } from './accordionEditor';
 import { cardIds, findFlipCardsOf, flipCardBoxes, flipCardsOf, isFlipCardScript } from './flipCards';
 import { flipSet } from './flipCardsEditor';
@@ -184,5 +184,16 @@ describe('flip cards', () => {
     const host = findFlipCardsOf(obj('card2'), slide()!);
     expect(host?.id).toBe('flip-title');
     expect(flipCardsOf(host)).toMatchObject({ items: ['card1', 'card2', 'card3'], x: 80, y: 120, gap: 24, w: 798 });
+  });
+});
+
+describe('record values reach the scripts only as literals', () => {
+  it('layout numbers given as texts are added as numbers, and missing ones take the least the section allows', () => {
+    setCurrentSlideIndex(0);
+    const a = accordionOf(obj('acc-title'))!;
+    Object.assign(a, { headH: '52', gap: '8', open: 'wide', top: '110' });
+    rebuildAccordion(obj('acc-title'), slide()!);
+    const code = slide()!.triggers.find(isAccordionScript)!.value;
+    expect(code).toContain('TOP = 110, HEAD = 60, OPEN = 30, X = 80;');
   });
 });
