@@ -13,6 +13,8 @@ import { fileHandOffs } from './fileHandOff';
 import { setAppPageAddress } from './fromApp';
 import { registerHeic } from './heic';
 import { registerVault } from './vault';
+import { currentUpdater, registerUpdater } from './updater';
+import { makeUpdater } from './updateSetup';
 import { registerProxy } from './net/proxy';
 import { DEFAULT_PORT, initMcp, setWindowPicker, stop as stopMcp } from './mcp';
 import { buildMenu, initMenu } from './menu';
@@ -99,6 +101,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     await stopMcp().catch(() => {});
+    await currentUpdater()?.installOnQuit().catch(() => {});
     await shell.close();
     lock.release();
     process.exit(0);
@@ -130,6 +133,13 @@ async function main(): Promise<void> {
   projectFs.register();
   registerErrorLog(dataDir, fileHandOffs(shell).reveal);
   registerHeic();
+  const updater = makeUpdater({
+    env, packaged, hostDir, dataDir, version: appVersion,
+    broadcast: (status) => { for (const w of shell.windows()) w.send('update-status', status); },
+    quit: () => { void shutdown(); },
+  });
+  registerUpdater(updater);
+  updater?.start();
   const vault = registerVault(dataDir);
   registerProxy({
     dataDir, readSecrets: () => vault.readSecrets(), ask: (win, o) => shell.messageBox(win, o),
