@@ -168,3 +168,29 @@ describe('editing on the map', () => {
     await close();
   });
 });
+
+describe('notes on the map', () => {
+  it('adds a note that opens for typing, moves it never above 0 and resizes it within limits', async () => {
+    const { page, errors, close } = await openMap();
+    await page.locator('#course-map .sv-tools button', { hasText: 'Note' }).click();
+    const area = page.locator('#course-map .sv-note-edit');
+    await area.waitFor();
+    await page.keyboard.type('Check the branch');
+    await page.keyboard.press('Control+Enter');
+    await expect.poll(() => page.locator('#course-map .sv-note-text').textContent()).toBe('Check the branch');
+    const note = page.locator('#course-map .sv-note');
+    const bar = await centre(note.locator('.sv-note-bar'));
+    await drag(page, bar, { x: bar.x + 40, y: 0 });
+    await expect.poll(async () => Number((await note.getAttribute('style'))!.match(/top:\s*(-?[\d.]+)px/)![1])).toBe(0);
+    const grip = await centre(note.locator('.sv-note-grip'));
+    await drag(page, grip, { x: grip.x + 2000, y: grip.y + 2000 });
+    await expect.poll(async () => (await note.boundingBox())!.width).toBe(640);
+    expect((await note.boundingBox())!.height).toBe(600);
+    // Add, edit, move and resize: four undo steps.
+    for (let k = 0; k < 4; k++) await page.locator('#undo-btn').click();
+    await expect.poll(() => page.locator('#course-map .sv-note').count()).toBe(0);
+    expect(await undoOff(page)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -3,6 +3,7 @@
 import { setHooks } from '../../model/hooks';
 import { renderCourseMap } from './mapDraw';
 import { initCourseMap, setInputRedraw } from './mapInput';
+import { addMapNote, setNotesRedraw } from './mapNotes';
 import { setPanelsRedraw, toggleFlowPanel, toggleTrace, traceBack, traceStep } from './mapPanels';
 import {
   mapAddSlide, mapCancel, mapConnect, mapDeleteTrigger, mapDisconnect, mapEditTrigger, mapSceneProps, mapSetTransition,
@@ -19,6 +20,7 @@ export function installMapViews(): void {
   setPanelsRedraw(renderCourseMap);
   setInputRedraw(renderCourseMap);
   setPopoverRedraw(renderCourseMap);
+  setNotesRedraw(renderCourseMap);
   setHooks({ renderCourseMap, isMapOpen, syncEditorView });
   initCourseMap();
 }
@@ -26,5 +28,5 @@ export function installMapViews(): void {
 export const mapCommands = {
   toggleCourseMap, toggleMapWindow, toggleMapSlideList, fitCourseMap, mapZoom, mapPointAt, focusMapSlide, foldAllScenes,
   toggleSceneFold, toggleFlowPanel, toggleTrace, traceStep, traceBack, closeMapHint, mapConnect, mapDisconnect, mapCancel,
-  mapDeleteTrigger, mapEditTrigger, mapSetTransition, mapSceneProps, mapAddSlide,
+  mapDeleteTrigger, mapEditTrigger, mapSetTransition, mapSceneProps, mapAddSlide, addMapNote,
 };

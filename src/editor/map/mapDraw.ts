@@ -15,6 +15,7 @@ import {
   mapHeaderHeight, mapSlideRect, type MapLayout, type MapRect, type MapSceneBox,
 } from './mapLayout';
 import { arrowPath, nextButtonLock, ruleArrowLabel } from './mapLabels';
+import { mapNotes, notesHtml } from './mapNotes';
 import { renderFlowPanel, renderTracePanel } from './mapPanels';
 import { renderMapPopover } from './mapPopover';
 import { mapState } from './mapState';
@@ -206,10 +207,12 @@ export function renderCourseMap(): void {
   const by = issuesBySlide();
   const path = tracePath(course);
   const multi = new Set(selectedSlideIndexes());
-  const html = [...layout.values()].map((box) => sceneHtml(course, box, by, path, multi)).join('');
+  const html = [...layout.values()].map((box) => sceneHtml(course, box, by, path, multi)).join('') + notesHtml();
   let svg = world.querySelector<SVGSVGElement>('#map-svg');
-  const busy = world.querySelector('.sv-drop, .sv-dragging, .sv-rename, .sv-note-edit');
-  if (html !== lastHtml || !svg || world.children.length !== lastChildren || busy) {
+  const busy = world.querySelector('.sv-drop, .sv-dragging, .sv-rename');
+  // An open note editor is kept: a rebuild would drop what is being typed.
+  const editing = !!world.querySelector('.sv-note-edit');
+  if (!editing && (html !== lastHtml || !svg || world.children.length !== lastChildren || busy)) {
     const keep = svg ?? world.ownerDocument.createElementNS('http://www.w3.org/2000/svg', 'svg');
     keep.id = 'map-svg';
     world.innerHTML = html;
@@ -229,6 +232,12 @@ export function renderCourseMap(): void {
     h = Math.max(h, box.y + box.h + 60);
     minX = Math.min(minX, box.x);
     minY = Math.min(minY, box.y);
+  }
+  for (const n of mapNotes()) {
+    w = Math.max(w, n.x + (Number(n.w) || 180) + 20);
+    h = Math.max(h, n.y + Math.max(120, Number(n.h) || 0));
+    minX = Math.min(minX, n.x);
+    minY = Math.min(minY, n.y);
   }
   Object.assign(mapState.world, { w, h, minX, minY, drawn: true });
   world.style.width = `${w}px`;

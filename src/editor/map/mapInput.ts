@@ -14,6 +14,7 @@ import { addSlideInScene, moveSlide, moveSlides, selectSlide, showSlide } from '
 import { openConnectPopover, closeMapPopover, openMapPopover } from './mapPopover';
 import { computeMapLayout, mapCardPitch, mapCardTop, mapFoldedHeight, mapHeaderHeight, mapSlideRect } from './mapLayout';
 import { arrowPath } from './mapLabels';
+import { deleteMapNote, editMapNote, findNote, noteLimits } from './mapNotes';
 import { mapState } from './mapState';
 import {
   applyMapView, focusMapSlide, mapEl, mapPointFromEvent, mapWheel, scrollMapToSlide, showSlideView, toggleSceneFold,
@@ -24,6 +25,8 @@ type Gesture =
   | { kind: 'slide'; index: number; sx: number; sy: number; pointerId: number; moved: boolean; ids?: string[]; ghost?: HTMLElement; ox?: number; oy?: number; marker?: HTMLElement; spot?: DropSpot | null }
   | { kind: 'scene'; id: string; bx: number; by: number; mx: number; my: number; moved: boolean; onTitle: boolean }
   | { kind: 'connect'; from: number; band?: SVGPathElement }
+  | { kind: 'note'; id: string; nx: number; ny: number; mx: number; my: number; moved: boolean }
+  | { kind: 'noteSize'; id: string; w: number; h: number; mx: number; my: number; moved: boolean }
   | { kind: 'none' };
 
 export interface DropSpot {
@@ -37,6 +40,7 @@ export interface DropSpot {
 let gesture: Gesture | null = null;
 let lastTitlePress: { id: string; time: number } | null = null;
 let lastFoldCardClick: { id: string; time: number } | null = null;
+let lastNoteClick: { id: string; time: number } | null = null;
 let redraw: () => void = () => {};
 
 export function setInputRedraw(render: () => void): void {
@@ -70,7 +74,7 @@ function pickMapScene(id: string): void {
   redraw();
 }
 
-const ignored = '#map-popover, #map-hint, #map-flow, #map-trace, #map-window-btn, .sv-tools, .sv-rename, .sv-play, .sv-fold';
+const ignored = '#map-popover, #map-hint, #map-flow, #map-trace, #map-window-btn, .sv-tools, .sv-rename, .sv-play, .sv-fold, .sv-note-edit, .sv-note-del';
 
 function pressCard(card: HTMLElement, e: PointerEvent): Gesture {
   const index = Number(card.dataset.slide);
@@ -110,10 +114,22 @@ export function mapPointerDown(e: PointerEvent): void {
   closeMapPopover();
   const focused = area()?.ownerDocument.activeElement as HTMLElement | null;
   if (focused && area()?.contains(focused) && ['INPUT', 'TEXTAREA', 'SELECT'].includes(focused.tagName)) focused.blur();
+  const grip = target.closest<HTMLElement>('[data-note-grip]');
+  const noteEl = target.closest<HTMLElement>('.sv-note[data-note]');
   const port = target.closest<HTMLElement>('[data-port]');
   const head = target.closest<HTMLElement>('[data-scene-head]');
   const card = target.closest<HTMLElement>('.sv-slide[data-slide]');
-  if (port) {
+  if (grip || noteEl) {
+    const id = (grip?.dataset.noteGrip ?? noteEl!.dataset.note)!;
+    const note = findNote(id);
+    if (!note) return;
+    const p = mapPointFromEvent(e);
+    const el = noteEl ?? grip!.closest<HTMLElement>('.sv-note')!;
+    gesture = grip
+      ? { kind: 'noteSize', id, w: el.offsetWidth, h: el.offsetHeight, mx: p.x, my: p.y, moved: false }
+      : { kind: 'note', id, nx: note.x, ny: note.y, mx: p.x, my: p.y, moved: false };
+    capture(e);
+  } else if (port) {
     gesture = { kind: 'connect', from: Number(port.dataset.port) };
     area()?.classList.add('connecting');
     capture(e);
@@ -215,7 +231,35 @@ export function mapPointerMove(e: PointerEvent): void {
     redraw();
   } else if (g.kind === 'connect') {
     connectMove(g, e);
+  } else if (g.kind === 'note' || g.kind === 'noteSize') {
+    noteMove(g, e);
   }
+}
+
+function noteMove(g: Extract<Gesture, { kind: 'note' | 'noteSize' }>, e: PointerEvent): void {
+  const note = findNote(g.id);
+  const el = [...(mapEl('map-world')?.querySelectorAll<HTMLElement>('.sv-note[data-note]') ?? [])].find((n) => n.dataset.note === g.id);
+  if (!note || !el) return;
+  const p = mapPointFromEvent(e);
+  const dx = p.x - g.mx;
+  const dy = p.y - g.my;
+  if (g.kind === 'note') {
+    if (!g.moved && Math.hypot(dx, dy) < 3) return;
+    if (!g.moved) pushHistory();
+    g.moved = true;
+    note.x = Math.round(g.nx + dx);
+    note.y = Math.max(0, Math.round(g.ny + dy));
+    el.style.left = `${note.x}px`;
+    el.style.top = `${note.y}px`;
+    return;
+  }
+  if (!g.moved) pushHistory();
+  g.moved = true;
+  note.w = Math.round(Math.max(noteLimits.minW, Math.min(noteLimits.maxW, g.w + dx)));
+  note.h = Math.round(Math.max(noteLimits.minH, Math.min(noteLimits.maxH, g.h + dy)));
+  el.style.width = `${note.w}px`;
+  el.style.height = `${note.h}px`;
+  el.style.minHeight = '';
 }
 
 function connectMove(g: Extract<Gesture, { kind: 'connect' }>, e: PointerEvent): void {
@@ -248,6 +292,20 @@ export function mapPointerUp(e: PointerEvent, cancelled = false): void {
   if (!g) return;
   if (g.kind === 'slide') {
     endSlideDrag(g, !cancelled);
+  } else if (g.kind === 'noteSize') {
+    if (g.moved) persist();
+  } else if (g.kind === 'note') {
+    if (g.moved) {
+      persist();
+      return;
+    }
+    const now = Date.now();
+    if (lastNoteClick?.id === g.id && now - lastNoteClick.time < 400) {
+      lastNoteClick = null;
+      editMapNote(g.id);
+    } else {
+      lastNoteClick = { id: g.id, time: now };
+    }
   } else if (g.kind === 'scene') {
     if (g.moved) {
       persist();
@@ -309,6 +367,11 @@ export function mapClick(e: MouseEvent): void {
     openMapPopover({ kind: 'link', from: Number(link.getAttribute('data-from')), scene: link.getAttribute('data-link')! }, e);
   }
   if (seq) openMapPopover({ kind: 'seq', from: Number(seq.dataset.seq) }, e);
+  const noteDel = target.closest<HTMLElement>('[data-note-del]');
+  if (noteDel) {
+    deleteMapNote(noteDel.dataset.noteDel!);
+    return;
+  }
   const fold = target.closest<HTMLElement>('[data-fold]');
   if (fold) {
     toggleSceneFold(fold.dataset.fold!);
