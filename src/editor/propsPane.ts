@@ -21,6 +21,7 @@ import {
   shapeBlockHtml,
 } from './propsLook';
 import { scenePropsHtml, slideViewHtml, slidesPropsHtml } from './propsSlide';
+import { statePicPropsHtml, statePicturesBlockHtml, statesBlockHtml } from './propsStates';
 import { dragDropListHtml, dragDropOwnHtml, interactionSectionsHtml } from '../quiz/quizSections';
 
 /** What a block of the object view is drawn from. */
@@ -135,7 +136,7 @@ const blocks: BlockSlot[] = [
   { key: 'container', muted: false, html: none },
   { key: 'kindSettings', muted: false, html: kindSettingsHtml },
   { key: 'text', muted: false, html: none },
-  { key: 'statePictures', muted: false, html: none },
+  { key: 'statePictures', muted: false, html: statePicturesBlockHtml },
   { key: 'reveals', muted: false, html: none },
   { key: 'paragraph', muted: false, html: none },
   { key: 'font', muted: false, html: none },
@@ -151,7 +152,7 @@ const blocks: BlockSlot[] = [
   { key: 'dragDropList', muted: false, html: dragDropListHtml },
   { key: 'dragDrop', muted: true, html: dragDropOwnHtml },
   { key: 'accessibility', muted: true, html: accessBlockHtml },
-  { key: 'states', muted: false, html: none },
+  { key: 'states', muted: false, html: statesBlockHtml },
   { key: 'timing', muted: true, html: none },
   { key: 'cards', muted: true, html: none },
   { key: 'actions', muted: true, html: actionsHtml },
@@ -178,7 +179,7 @@ export const paneViews: PaneViews = {
   slide: slideViewHtml,
   slides: slidesPropsHtml,
   scene: scenePropsHtml,
-  statePic: () => '',
+  statePic: statePicPropsHtml,
 };
 
 export function setPaneViews(filled: Partial<PaneViews>): void {
