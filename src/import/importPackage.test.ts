@@ -22,9 +22,9 @@ describe('recognising a package', () => {
     expect(detectPackage(files(paths))?.kind ?? null).toBe(kind);
   });
 
-  it('refuses a package of neither kind, and a published course is not read yet', async () => {
+  it('refuses a package of neither kind, and fails with the reader\'s message', async () => {
     await expect(importCoursePackage(files(['a.jpg']), { uid: testUid })).rejects.toThrow(notACoursePackage);
-    await expect(importCoursePackage(files(['html5/data/js/data.js']), { uid: testUid })).rejects.toThrow('Published courses cannot be imported yet.');
+    await expect(importCoursePackage(files(['html5/data/js/data.js']), { uid: testUid })).rejects.toThrow('The course\'s data file (html5/data/js/data.js) could not be read');
   });
 });
 
