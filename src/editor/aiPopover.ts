@@ -1,6 +1,6 @@
 // The AI assistant popover that the quick menus open: a request box, ready-made chips that fit what was pressed,
-// the author's saved prompt shortcuts, and saving a new one. Requests go to the AI tab once it is built; until
-// then Send and the ready-made chips say so and keep what was typed.
+// the author's saved prompt shortcuts, and saving a new one. Requests go to the AI tab; where the assistant is
+// missing from a build, Send says so and keeps what was typed.
 import { escapeHtml } from '../model/escape';
 import { showToast } from '../model/toast';
 import { askText } from './askDialog';

@@ -12,8 +12,8 @@ import { parseListLine } from '../stage/render/textLines';
 import { splitSentences } from '../stage/sentences';
 import { objectLinkRule } from '../stage/textLinks';
 import { animTargets } from './animSection';
-import { openAiPopover, type AiChip } from './aiPopover';
-import { askText } from './askDialog';
+import { objectAiPopover, slideAiPopover } from '../ai/quickActions';
+import { openAiPopover } from './aiPopover';
 import { openAnimPopover } from './animPopover';
 import { formatShortcut, getCommands, run, type QuickMenuItem, type QuickMenuSpec } from './quickMenu';
 import { viewSettings } from './viewSettings';
@@ -72,54 +72,13 @@ export function savedActionMenuItems(): QuickMenuItem[] {
   }];
 }
 
-const textActions: ReadonlyArray<readonly [string, string]> = [
-  ['improve', 'Improve the wording'], ['shorter', 'Make it shorter'], ['fix', 'Fix spelling and grammar'],
-  ['simpler', 'Make it simpler (plain language)'], ['friendlier', 'Make it friendlier'], ['translate', 'Translate'],
-];
-
-async function translateText(id: string): Promise<void> {
-  const answer = await askText('Translate the text into which language?', { placeholder: 'e.g. Spanish', ok: 'Translate' });
-  if (answer && answer.trim()) run('aiRewriteText', id, 'translate', answer.trim())();
-}
-
-/** The ready-made AI chips for what was pressed. */
-export function objectAiChips(o: SlideObject, several: boolean): AiChip[] {
-  const chips: AiChip[] = [];
-  if (!several && (o.type === 'text' || o.type === 'button') && String(o.text ?? '').trim()) {
-    for (const [key, label] of textActions) chips.push({ label, fn: key === 'translate' ? () => translateText(o.id) : run('aiRewriteText', o.id, key) });
-  }
-  if (several) {
-    chips.push({ label: 'Animate them', ask: `Give the selected objects (ids ${selectedIds.join(', ')}) entrance animations and timing that fit this slide.` });
-    return chips;
-  }
-  const d = aiObjectRef(o);
-  chips.push({ label: 'Animate it', ask: `Give ${d} an entrance animation and timing that fit this slide.` });
-  if (o.type !== 'audio') chips.push({ label: 'Make it interactive', fill: 'When it is clicked, ' });
-  if (o.type === 'image' && !o.decorative) {
-    chips.push({ label: 'Suggest alt text', ask: `Suggest alt text for ${d}, from its file name and what the rest of this slide is about. Keep it under 125 characters.` });
-  }
-  return chips;
-}
-
 export function aiMenuItems(o: SlideObject, several: boolean): QuickMenuItem[] {
-  const about = several ? `the selected objects (ids ${selectedIds.join(', ')})` : aiObjectRef(o);
-  const what = several ? `${selectedIds.length} selected objects` : displayName(o);
-  return [{ label: 'AI assistant…', fn: () => openAiPopover({ about, what, chips: objectAiChips(o, several) }) }, 'sep'];
+  return [{ label: 'AI assistant…', fn: () => openAiPopover(objectAiPopover(o, several ? selectedIds : [o.id])) }, 'sep'];
 }
 export const objectAiMenuItems = aiMenuItems;
 
-export function slideAiChips(kind: 'slide' | 'layer'): AiChip[] {
-  return [
-    { label: 'Suggest improvements', ask: `Review this ${kind} as an instructional designer: layout, wording, accessibility and engagement. List the most useful improvements, briefly.` },
-    { label: `Animate this ${kind}`, ask: `Give the objects on this ${kind} entrance animations and timing that make it flow well and read in a sensible order.` },
-    { label: 'Write narration', ask: 'Write a narration script for this slide, from its on-screen text: natural spoken language, about 20–40 seconds, without repeating the screen word for word.' },
-    { label: 'Add a knowledge check', ask: "Build a new slide after this one with a short knowledge-check question (multiple choice, with correct / incorrect feedback) on this slide's content." },
-  ];
-}
-
 export function slideAiMenuItems(kind: 'slide' | 'layer'): QuickMenuItem[] {
-  const what = `this ${kind}`;
-  return [{ label: 'AI assistant…', fn: () => openAiPopover({ about: what, what, chips: slideAiChips(kind) }) }, 'sep'];
+  return [{ label: 'AI assistant…', fn: () => openAiPopover(slideAiPopover(kind)) }, 'sep'];
 }
 export const aiSlideMenuItems = slideAiMenuItems;
 
