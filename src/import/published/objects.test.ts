@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { publishedMap, rectDrawing, textEntry, vectorShape } from '../../../test/fixtures/import/publishedCourse';
+import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
+import { migrateCourse } from '../../model/migrate';
+import { drawingToSvg } from './drawingSvg';
+import { readPublishedCourse } from './readCourse';
+import { fontName, textFromBlocks } from './textBoxes';
+
+useNodeXml();
+
+const svgOf = (src: string) => decodeURIComponent(src.replace('data:image/svg+xml;charset=utf-8,', ''));
+const slideOf = (objects: unknown[], paths: Record<string, unknown> = {}, extra: Record<string, unknown> = {}) => readPublishedCourse(publishedMap({
+  paths: { Lib: paths }, ...extra,
+  scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's', title: 'S', data: { slideLayers: [{ id: 'b', objects, timeline: { duration: 1000, events: [] } }] } }] }],
+}));
+
+describe('groups, buttons and videos', () => {
+  const piece = (id: string, x: number, y: number, more = {}) => vectorShape(id, [x, y, 30, 20], 1, more);
+  const paths = { 'commandset-1': rectDrawing(30, 20, '#00FF00') };
+
+  it('places pieces at the group\'s place, drops duplicates, and a click on the group acts on its first object', () => {
+    const group = { id: 'g', kind: 'objgroup', xPos: 100, yPos: 50, width: 200, height: 100, objects: [piece('p1', 10, 20), piece('p1b', 10, 20), piece('p2', 50, 20)], events: [{ kind: 'onrelease', actions: [{ kind: 'history_next' }] }] };
+    const r = slideOf([group], paths);
+    const objs = r.slides[0].objects;
+    expect(objs.map((o) => [o.x, o.y])).toEqual([[110, 70], [150, 70]]);
+    expect(r.slides[0].triggers[0].target).toBe(objs[0].id);
+  });
+
+  it('a state group becomes its pieces with the first as the button, later text following the button', () => {
+    const texty = vectorShape('t', [0, 30, 30, 20], null, { textLib: [textEntry('Start now')] });
+    const named = (name: string) => slideOf([{ id: 'sg', kind: 'stategroup', xPos: 0, yPos: 0, objects: [piece('p1', 0, 0, { data: { vectorData: { pr: { i: 1 }, altText: name } } }), texty], events: [{ kind: 'onrelease', actions: [{ kind: 'history_next' }] }] }], paths).slides[0];
+    const s = named('Button 3');
+    expect(s.objects.map((o) => [o.type, o.name])).toEqual([['rect', 'Button'], ['text', undefined]]);
+    expect(s.objects[1]).toMatchObject({ followState: s.objects[0].id, passThrough: true });
+    expect(s.triggers[0].target).toBe(s.objects[0].id);
+    expect(named('Start').objects[0].name).toBe('Start');
+  });
+
+  it('a scrolling panel is flattened with a note; a video without its file is noted; other kinds are skipped', () => {
+    const r = slideOf([
+      { id: 'sa', kind: 'scrollarea', objects: [piece('p', 0, 0)] },
+      { id: 'v', kind: 'video', xPos: 0, yPos: 0, width: 320, height: 180, data: { videodata: { assetId: 'missing', autoPlay: false, showControls: true } } },
+      { id: 'v2', kind: 'video', width: 320, height: 180, data: { videodata: { assetId: 'vid' } } },
+      { id: 'sl', kind: 'slider' },
+    ], paths, { assetLib: [{ id: 'vid', url: 'story_content/clip.mp4' }] });
+    const [, v, v2] = r.slides[0].objects;
+    expect(v).toMatchObject({ type: 'video', autoplay: false, controls: true, asset: null });
+    expect(v2).toMatchObject({ type: 'video', autoplay: true, controls: false, asset: 'sl:story_content/clip.mp4' });
+    expect(r.notes).toEqual(['A scrolling panel was flattened into plain objects.', 'A video had no file in the package.', 'An object of kind "slider" was skipped.']);
+  });
+});
+
+describe('vector shapes', () => {
+  it('one unstroked rectangle path is a rectangle shape with its opacity', () => {
+    const [o] = slideOf([vectorShape('a', [10, 10, 100, 50], 1, { alpha: 80 })], { 'commandset-1': rectDrawing(100, 50, '#FF0000', { 'fill-opacity': 0.5 }) }).slides[0].objects;
+    expect(o).toMatchObject({ type: 'rect', shape: 'rectangle', fill: '#FF0000', opacity: 0.4, x: 10, y: 10, w: 100, h: 50, name: 'Shape a' });
+  });
+
+  it('with states it is a drawing, with a state look where the state\'s drawing differs', () => {
+    const states = [
+      { name: '_default_Hover', data: { vectorData: { pr: { i: 2 } } } },
+      { name: '_Selected_Hover', data: { vectorData: { pr: { i: 2 } } } },
+      { name: 'Correct', data: { vectorData: { pr: { i: 1 } } } },
+    ];
+    const [o] = slideOf([vectorShape('a', [10, 10, 100, 50], 1, { states })], { 'commandset-1': rectDrawing(100, 50, '#FF0000'), 'commandset-2': rectDrawing(100, 50, '#0000FF') }).slides[0].objects;
+    expect(o.type).toBe('image');
+    expect(Object.keys(o.states)).toEqual(['Hover']);
+    expect(svgOf(o.states.Hover.src)).toContain('fill="#0000FF"');
+  });
+
+  it('draws within the drawing\'s bounds, leaving out filters, text and pictures, with a note for the picture', () => {
+    const drawing = { nodeType: 'g', transform: [{ type: 'translate', args: [0, 0] }], children: [
+      { nodeType: 'path', d: 'M0,0L5,5', stroke: '#000', 'stroke-width': 2, onclick: 'x', transform: [{ type: 'rotate', args: [45, 1, 1] }] },
+      { nodeType: 'filter', children: [{ nodeType: 'feGaussianBlur', stdDeviation: 3 }] },
+      { nodeType: 'text', children: [] },
+      { nodeType: 'foreignObject', fill: '"><script>x</script>', children: [] },
+      { nodeType: 'image', 'data-original-image': 'pic' },
+    ] };
+    const shape = vectorShape('a', [10, 10, 100, 50], 1, { imagelib: [{ id: 'pic', url: 'story_content/p.png' }] });
+    shape.data.vectorData = { pr: { l: 'Lib', i: 1 }, left: -2, top: -2, right: 102, bottom: 52 } as never;
+    const r = slideOf([shape], { 'commandset-1': drawing });
+    const [o] = r.slides[0].objects;
+    expect(o).toMatchObject({ type: 'image', x: 8, y: 8, w: 104, h: 54, name: 'Shape', decorative: true });
+    expect(svgOf(o.src)).toBe('<svg xmlns="http://www.w3.org/2000/svg" viewBox="-2 -2 104 54" width="104" height="54"><g><path d="M0,0L5,5" stroke="#000" stroke-width="2" transform="rotate(45 1 1)"></path><g fill="&quot;&gt;&lt;script&gt;x&lt;/script&gt;"></g></g></svg>');
+    expect(r.notes).toEqual(['"A shape" has a picture inside a drawn shape; it was kept as a drawing without the picture.']);
+  });
+
+  it('a drawing that is one picture is an image, without a numbered alt text', () => {
+    const shape = vectorShape('a', [0, 0, 100, 50], 1, { imagelib: [{ id: 'pic', url: '/story_content/p.png' }] });
+    (shape.data.vectorData as { altText: string }).altText = 'Picture 12';
+    const [o] = slideOf([shape], { 'commandset-1': { nodeType: 'g', children: [{ nodeType: 'image', 'data-original-image': 'pic' }, { nodeType: 'path', d: 'M0,0', fill: 'none' }] } }).slides[0].objects;
+    expect(o).toMatchObject({ type: 'image', asset: 'sl:story_content/p.png', alt: '' });
+  });
+
+  it('without a paths file the text still comes', () => {
+    const r = readPublishedCourse(publishedMap({ paths: null, scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's', title: 'S', data: { slideLayers: [{ id: 'b', objects: [vectorShape('a', [100, 100, 90, 30], 1, { textLib: [textEntry('Hello')] })] }] } }] }] }));
+    expect(r.slides[0].objects.map((o) => [o.type, o.text, o.x, o.y, o.w, o.h])).toEqual([['text', 'Hello', 98, 98, 92, 32]]);
+  });
+
+  it('escapes what it writes into drawings', () => {
+    expect(drawingToSvg({ nodeType: 'path', d: 'M0,0"/><script>', fill: '&<>' }, [])).toBe('<path d="M0,0&quot;/&gt;&lt;script&gt;" fill="&amp;&lt;&gt;"></path>');
+  });
+});
+
+describe('text boxes', () => {
+  const span = (text: string, style: Record<string, unknown> = {}) => ({ text, style: { fontSize: 20, foregroundColor: '#112233', ...style } });
+  const entry = (...blocks: Array<{ spans: unknown[]; style?: unknown }>) => ({ vartext: { blocks } });
+
+  it.each([
+    ['sizes by characters', entry({ spans: [span('a'.repeat(30)), span('b'.repeat(10), { fontSize: 28 })] }), { fontSize: 20, runs: [{ s: 30, e: 40, size: 28 }] }],
+    ['the smaller size on a tie, the first colour on a tie', entry({ spans: [span('a'.repeat(15), { fontSize: 30, foregroundColor: '0xAA0000' }), span('b'.repeat(15), { foregroundColor: '0x00AA00' })] }), { fontSize: 20, color: '#AA0000' }],
+    ['bold by more than half', entry({ spans: [span('bbbbbb', { fontIsBold: true }), span('pppp')] }), { bold: true, runs: [{ s: 6, e: 10, b: false }] }],
+    ['a list item with its bullet outside the run', entry({ style: { listStyle: { listType: 'bullet' } }, spans: [span('Item', { fontSize: 30 })] }, { spans: [span('a'.repeat(10))] }), { text: '• Item\naaaaaaaaaa', runs: [{ s: 2, e: 6, size: 30 }] }],
+    ['line ends and player references', entry({ spans: [span('Hi %_player.name%\r\n')] }, { spans: [span('x\n\n')] }), { text: 'Hi \nx\n' }],
+    ['justify as left, last justification decides', entry({ style: { justification: 'center' }, spans: [span('a')] }, { style: { justification: 'justify' }, spans: [span('b')] }), { align: 'left' }],
+  ])('%s', (_n, e, expected) => {
+    expect(textFromBlocks(e, 18)).toMatchObject(expected);
+  });
+
+  it.each([
+    ['Open Sans Bold Charset0', 'Open Sans'],
+    ["'Lato', 'Lato BoldItalic'", 'Lato'],
+    ['"Segoe UI"', 'Segoe UI'],
+    ['', ''],
+  ])('font %s is %s', (family, name) => {
+    expect(fontName(family)).toBe(name);
+  });
+
+  it('drops slide-number labels but keeps the author\'s own variables', () => {
+    const shape = (id: string, text: string) => vectorShape(id, [0, 0, 100, 20], null, { textLib: [textEntry(text)] });
+    const objs = slideOf([shape('a', 'Slide %_player.currentSlide% of %_player.totalSlides%'), shape('b', 'Score: %Score%')]).slides[0].objects;
+    expect(objs.map((o) => o.text)).toEqual(['Score: %Score%']);
+  });
+
+  it('a Hover entry gives the box a Hover state with what differs, following its shape', () => {
+    const shape = vectorShape('5Ab', [100, 100, 90, 30], 1, {
+      states: [{ name: '_default_Hover', data: { vectorData: { pr: { i: 1 } } } }],
+      textLib: [textEntry('Go', { linkId: 'txt__default_5Ab' }), textEntry('Go', { linkId: 'txt__default_Hover_5Ab' }, { foregroundColor: '0xFFFFFF' }), textEntry('x', { linkId: 'txt__odd_5Ab' })],
+    });
+    const [drawn, box] = slideOf([shape], { 'commandset-1': rectDrawing(90, 30, '#000000') }).slides[0].objects;
+    expect(box).toMatchObject({ type: 'text', followState: drawn.id, passThrough: true, states: { Hover: { color: '#FFFFFF' } }, valign: 'top', font: 'Open Sans' });
+    expect(Object.keys(box.states)).toEqual(['Hover']);
+  });
+
+  it('font families reach the course only through the sanitiser', () => {
+    const shape = vectorShape('a', [0, 0, 100, 20], null, { textLib: [textEntry('Hi', {}, { fontFamily: 'Evil"; } body { x: "' })] });
+    const r = slideOf([shape]);
+    const course = migrateCourse({ title: 'x', slides: r.slides, scenes: r.scenes, variables: [], assets: [] } as never) as { slides: Array<{ objects: Array<{ font: string }> }> };
+    expect(course.slides[0].objects[0].font).not.toMatch(/["{};]/);
+  });
+});

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { publishedMap, rectDrawing, textEntry, vectorShape } from '../../../test/fixtures/import/publishedCourse';
+import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
+import { readPublishedCourse } from './readCourse';
+import { compileCondition, joinConditions, negateCondition, skip, toggleScript } from './rules';
+
+useNodeXml();
+
+const cmp = (a: string, op: string, b: unknown, typeb = 'number') => ({ kind: 'compare', operator: op, valuea: a, typea: 'var', valueb: b, typeb });
+
+describe('compiling conditions', () => {
+  it.each([
+    ['no statement', undefined, null],
+    ['a comparison', cmp('Score', 'gte', 50), { mode: 'all', list: [{ var: 'Score', op: '>=', value: 50 }] }],
+    ['a variable on the right', cmp('Score', 'lt', 'Max', 'var'), { mode: 'all', list: [{ var: 'Score', op: '<', value: '%Max%' }] }],
+    ['a local variable on the right', cmp('Score', 'eq', '#_x', 'var'), skip],
+    ['a state flag', cmp('5Ab._state', 'gt', '_hover', 'string'), { mode: 'all', list: [{ objState: { id: '5Ab', flag: '_state' }, op: '>', value: '_hover' }] }],
+    ['an object property', { kind: 'compare', operator: 'eq', valuea: 'x', typea: 'property', valueb: 1 }, null],
+    ['a bookkeeping variable', cmp('_player.LastSlideViewed_5Ab', 'eq', 1), null],
+    ['a local variable', cmp('#_local', 'eq', 1), skip],
+    ['an and', { kind: 'and', statements: [cmp('A', 'eq', 1), cmp('B', 'eq', 2)] }, { mode: 'all', list: [{ var: 'A', op: '==', value: 1 }, { var: 'B', op: '==', value: 2 }] }],
+    ['an or with an untestable part', { kind: 'or', statements: [cmp('Score', 'gt', 5), { kind: 'compare', operator: 'eq', valuea: 'x', typea: 'prop' }] }, null],
+    ['an and of an or', { kind: 'and', statements: [cmp('A', 'eq', 1), { kind: 'or', statements: [cmp('B', 'eq', 2), cmp('C', 'eq', 3)] }] }, skip],
+    ['an and with a skipped part', { kind: 'and', statements: [cmp('A', 'eq', 1), cmp('#_l', 'eq', 1)] }, skip],
+  ])('%s', (_n, statement, expected) => {
+    expect(compileCondition(statement)).toEqual(expected);
+  });
+
+  it('joins into one all list, refuses mixes, and negates by De Morgan', () => {
+    const a = { mode: 'all' as const, list: [{ var: 'A', op: '==', value: 1 }] };
+    const or = { mode: 'any' as const, list: [{ var: 'B', op: '==', value: 2 }, { var: 'C', op: '>', value: 3 }] };
+    expect(joinConditions(a, a)).toEqual({ mode: 'all', list: [...a.list, ...a.list] });
+    expect(joinConditions(a, or)).toBe(skip);
+    expect(joinConditions(null, a)).toBe(a);
+    expect(joinConditions(skip, null)).toBe(skip);
+    expect(negateCondition({ mode: 'all', list: [{ var: 'A', op: '==', value: 1 }, { var: 'B', op: '>=', value: 2 }] }))
+      .toEqual({ mode: 'any', list: [{ var: 'A', op: '!=', value: 1 }, { var: 'B', op: '<', value: 2 }] });
+  });
+
+  it('writes the toggle as a script with the variable name as a string literal', () => {
+    expect(toggleScript('Don"e\\')).toBe('CBT.setVar("Don\\"e\\\\", !CBT.getVar("Don\\"e\\\\"));');
+  });
+});
+
+describe('triggers into rules', () => {
+  const variables = ['Score', 'Max', 'Bonus', 'Done', 'A', 'B'].map((name) => ({ name, type: 'number', value: 0 }));
+  const paths = { Lib: { 'commandset-1': rectDrawing(100, 40, '#FF0000') } };
+  const click = (...actions: unknown[]) => [{ kind: 'onrelease', actions }];
+  const ifElse = (statement: unknown, then: unknown[], otherwise: unknown[]) => ({ kind: 'if_action', condition: { statement }, thenActions: then, elseActions: otherwise });
+  const adjust = (variable: string, operator: string, value: unknown, type = 'number') => ({ kind: 'adjustvar', variable, operator, value: { type, value } });
+  const slideWith = (events: unknown[], layerEvents: unknown[] = [], extraObjects: unknown[] = []) => readPublishedCourse(publishedMap({
+    variables, paths,
+    scenes: [{ id: 'sc', title: 'S', slides: [
+      { id: 's1', title: 'One', data: { slideLayers: [
+        { id: 'base', objects: [vectorShape('btn', [10, 10, 100, 40], 1, { events, textLib: [textEntry('Go')] }), vectorShape('5Ab', [10, 60, 100, 40], 1), ...extraObjects], timeline: { duration: 1000, events: [] } },
+        { id: 'Passed', name: 'Passed', objects: [], events: layerEvents },
+        { id: 'Failed', name: 'Failed', objects: [] },
+      ] } },
+      { id: 's2', title: 'Two' },
+    ] }],
+  })).slides[0];
+
+  it('a button shows a layer and jumps, in that order', () => {
+    const s = slideWith(click({ kind: 'show_slidelayer', objRef: { value: 'Passed' } }, { kind: 'gotoplay', objRef: { value: '_player.sc.s2' } }));
+    const btn = s.objects.find((o) => o.type === 'rect')!;
+    expect(s.triggers.map((r) => [r.event, r.target, r.action, r.actionTarget])).toEqual([
+      ['click', btn.id, 'showLayer', s.layers[0].id],
+      ['click', btn.id, 'jumpSlide', expect.stringMatching(/^s/)],
+    ]);
+  });
+
+  it('an if with an else makes a rule per branch with opposite conditions', () => {
+    const s = slideWith(click(ifElse(cmp('Score', 'gte', 50), [{ kind: 'show_slidelayer', objRef: { value: 'Passed' } }], [{ kind: 'show_slidelayer', objRef: { value: 'Failed' } }])));
+    expect(s.triggers.map((r) => [r.actionTarget, r.cond])).toEqual([
+      [s.layers[0].id, { var: 'Score', op: '>=', value: 50 }],
+      [s.layers[1].id, { var: 'Score', op: '<', value: 50 }],
+    ]);
+    const and = slideWith(click(ifElse({ kind: 'and', statements: [cmp('A', 'eq', 1), cmp('B', 'eq', 2)] }, [], [{ kind: 'history_next' }])));
+    expect(and.triggers[0]).toMatchObject({ action: 'nextSlide', cond: { var: 'A', op: '!=', value: 1 }, conds: [{ var: 'B', op: '!=', value: 2 }], condMode: 'any' });
+  });
+
+  it.each([
+    [adjust('Score', 'add', 10), { action: 'adjustVar', actionTarget: 'Score', value: '10' }],
+    [adjust('Score', 'subtract', 3), { action: 'adjustVar', actionTarget: 'Score', value: '-3' }],
+    [adjust('Score', 'add', 'Bonus', 'var'), { action: 'adjustVar', actionTarget: 'Score', value: '%Bonus%' }],
+    [adjust('Score', 'set', 7), { action: 'setVar', actionTarget: 'Score', value: '7' }],
+    [adjust('Done', 'toggle', null), { action: 'runJS', actionTarget: '', value: 'CBT.setVar("Done", !CBT.getVar("Done"));' }],
+    [adjust('5Ab.#_disabled', 'set', true, 'bool'), { action: 'setState', value: 'Disabled' }],
+    [adjust('5Ab.#_disabled', 'set', false, 'bool'), { action: 'setState', value: 'Normal' }],
+    [adjust('5Ab._state', 'set', 'Correct', 'string'), { action: 'setState', value: 'Correct' }],
+    [{ kind: 'setobjstate', objRef: { value: '5Ab' }, stateRef: { value: 'Correct' } }, { action: 'setState', value: 'Normal' }],
+    [{ kind: 'setobjstate', objRef: { value: '5Ab' }, stateRef: { value: '_visited' } }, { action: 'setState', value: 'Visited' }],
+    [{ kind: 'hide', objRef: { value: '5Ab' } }, { action: 'hideObject' }],
+    [{ kind: 'history_prev' }, { action: 'prevSlide' }],
+  ])('%j', (action, rule) => {
+    const s = slideWith(click(action));
+    expect(s.triggers).toHaveLength(1);
+    expect(s.triggers[0]).toMatchObject(rule);
+    if ('setState' === rule.action || rule.action === 'hideObject') expect(s.triggers[0].actionTarget).toBe(s.objects.find((o) => o.y === 60)!.id);
+  });
+
+  it.each([
+    ['adjusting an unknown variable', adjust('Nope', 'add', 1)],
+    ['a player variable', adjust('_playerVars.x', 'set', 1)],
+    ['showing a layer of another slide', { kind: 'show_slidelayer', objRef: { value: 'elsewhere' } }],
+    ['an action it cannot say', { kind: 'exe_javascript' }],
+  ])('%s makes no rule', (_n, action) => {
+    expect(slideWith(click(action)).triggers).toEqual([]);
+  });
+
+  it('state conditions, hiding the layer a rule sits on, slide start on a layer and rollovers', () => {
+    const s = slideWith(
+      [{ kind: 'onrollover', actions: [{ kind: 'history_next' }] }, ...click(ifElse(cmp('5Ab._state', 'gt', '_hover', 'string'), [{ kind: 'history_next' }], []))],
+      [{ kind: 'onslidestart', actions: [{ kind: 'hide_slidelayer', objRef: { value: '_this' } }] }],
+    );
+    const target = s.objects.find((o) => o.y === 60)!;
+    expect(s.triggers.map((r) => [r.event, r.cond])).toEqual([['click', { kind: 'state', obj: target.id, op: '==', value: 'Hover' }]]);
+    expect(s.layers[0].triggers.map((r) => [r.event, r.action, r.actionTarget])).toEqual([['slideStart', 'hideLayer', '__this__']]);
+  });
+
+  it('a trigger on an object that is left out makes no rule', () => {
+    const s = slideWith([], [], [{ id: 'sl', kind: 'slider', events: click({ kind: 'history_next' }) }]);
+    expect(s.triggers).toEqual([]);
+  });
+});
