@@ -1,0 +1,88 @@
+// The page side of bench/courseMap.ts, bundled on its own: the course map drawn from a 300-slide course on a
+// bare page holding its markup.
+import { newSlide } from '../src/model/records';
+import { setCurrentCourse, setCurrentSlideIndex } from '../src/model/state';
+import type { Course } from '../src/model/types';
+import { checkCourseFlow } from '../src/model/flowCheck';
+import { median, mixedObjects } from './_shared';
+import { setBrowserCopyOn } from '../src/model/browserCopy';
+import { renderCourseMap } from '../src/editor/map/mapDraw';
+import { mapState } from '../src/editor/map/mapState';
+import { initCourseMap, setInputRedraw } from '../src/editor/map/mapInput';
+import { setMapDrawing } from '../src/editor/map/mapView';
+import { slideThumbHtml } from '../src/editor/slideList';
+
+function courseOf(slides: number, scenes: number, jumps: number): Course {
+  const sceneList = Array.from({ length: scenes }, (_, i) => ({ id: `sc${i}`, title: `Scene ${i + 1}`, sid: '', next: '' }));
+  const list = Array.from({ length: slides }, (_, i) => {
+    const s = newSlide(`Slide ${i + 1}`);
+    s.id = `s${i}`;
+    s.sceneId = `sc${Math.floor(i / (slides / scenes))}`;
+    s.objects = mixedObjects(6, { text: { fitText: false } });
+    return s;
+  });
+  for (let k = 0; k < jumps; k++) {
+    const from = list[(k * 7) % slides];
+    from.triggers.push({ id: `j${k}`, event: 'click', target: from.objects[0].id, action: 'jumpSlide', actionTarget: `s${(k * 13 + 5) % slides}` });
+  }
+  return { title: 'Bench', width: 960, height: 540, lang: 'en', nav: 'open', player: {}, assets: [], shared: [], fonts: [], defaults: {}, variables: [], scenes: sceneList, startScene: '', slides: list } as unknown as Course;
+}
+
+function loopCourse(n: number): Course {
+  const c = courseOf(n + 1, 1, 0);
+  c.slides.forEach((s, i) => {
+    if (i === 0 || i === n) return;
+    s.nextMode = 'rule';
+    s.triggers = [{ id: `l${i}`, event: 'click', target: '', action: 'jumpSlide', actionTarget: `s${i === n - 1 ? 1 : i + 1}` }];
+  });
+  return c;
+}
+
+function timed(rounds: number, round: (i: number) => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < rounds + 3; i++) {
+    const t0 = performance.now();
+    round(i);
+    void document.body.offsetHeight;
+    if (i >= 3) times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+(globalThis as any).mapBench = {
+  setUp() {
+    setBrowserCopyOn(false);
+    const course = courseOf(300, 20, 150);
+    setCurrentCourse(course);
+    setCurrentSlideIndex(0);
+    for (const s of course.slides) slideThumbHtml(s);
+    mapState.mapOpen = true;
+    setMapDrawing(renderCourseMap);
+    setInputRedraw(renderCourseMap);
+    initCourseMap();
+    renderCourseMap();
+  },
+  draw(rounds: number) {
+    return timed(rounds, () => renderCourseMap());
+  },
+  flowLoop(rounds: number) {
+    const c = loopCourse(100);
+    const issues = checkCourseFlow(c);
+    if (!issues.some((x) => x.kind === 'trap')) throw new Error('The 100-slide loop was not found');
+    return timed(rounds, () => checkCourseFlow(c));
+  },
+  wheel(rounds: number) {
+    const map = document.getElementById('course-map')!;
+    return timed(rounds, (i) => map.dispatchEvent(new WheelEvent('wheel', { bubbles: true, cancelable: true, deltaY: i % 2 ? 40 : -40, ctrlKey: i % 4 < 2, clientX: 400, clientY: 300 })));
+  },
+  slideDragMove(rounds: number) {
+    const map = document.getElementById('course-map')!;
+    const card = map.querySelector<HTMLElement>('.sv-slide[data-slide="3"]')!;
+    const r = card.getBoundingClientRect();
+    const at = (type: string, x: number, y: number) => new PointerEvent(type, { bubbles: true, pointerId: 1, button: 0, clientX: x, clientY: y });
+    card.dispatchEvent(at('pointerdown', r.left + 30, r.top + 30));
+    const ms = timed(rounds, (i) => map.dispatchEvent(at('pointermove', r.left + 40 + (i % 50) * 6, r.top + 40 + (i % 30) * 5)));
+    map.dispatchEvent(at('pointercancel', 0, 0));
+    return ms;
+  },
+};
