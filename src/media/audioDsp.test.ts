@@ -4,7 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import wavefile from 'wavefile';
+import { WaveFile } from './waveFile';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadEbur128, wasmHolder, type Ebur128 } from '../../test/ebur128';
 import {
@@ -21,7 +21,8 @@ let dir = '';
 let meter: Ebur128;
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'morvik-dsp-'));
-  meter = await loadEbur128(await import('../../node_modules/ebur128-wasm/ebur128_wasm_bg.js') as unknown as Record<string, unknown>);
+  const glue = '../../node_modules/ebur128-wasm/ebur128_wasm_bg.js';
+  meter = await loadEbur128(await import(/* @vite-ignore */ glue) as Record<string, unknown>);
 });
 afterAll(() => { if (dir) rmSync(dir, { recursive: true, force: true }); });
 
@@ -32,7 +33,7 @@ function sox(name: string, args: string[]): string {
 }
 
 function readWav(file: string): PcmAudio {
-  const wav = new wavefile.WaveFile(readFileSync(file));
+  const wav = new WaveFile(readFileSync(file));
   wav.toBitDepth('32f');
   const fmt = wav.fmt as { sampleRate: number; numChannels: number };
   const samples = wav.getSamples(false, Float32Array) as unknown as Float32Array | Float32Array[];

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import wavefile from 'wavefile';
+import { WaveFile } from './waveFile';
 import { describe, expect, it } from 'vitest';
 import { encodeWav, handleEncodeMessage, toInt16, type EncodeReply } from './mp3Encode';
 
@@ -61,7 +61,7 @@ describe('WAV files', () => {
     const left = tone(1000, 22050);
     const blob = encodeWav({ sampleRate: 22050, channels: [left, left.map((v) => -v)] });
     expect(blob.type).toBe('audio/wav');
-    const wav = new wavefile.WaveFile(new Uint8Array(await blob.arrayBuffer()));
+    const wav = new WaveFile(new Uint8Array(await blob.arrayBuffer()));
     expect(wav.fmt).toMatchObject({ numChannels: 2, sampleRate: 22050, bitsPerSample: 16 });
     const back = wav.getSamples(false, Int16Array) as unknown as Int16Array[];
     expect(back[0][10]).toBe(toInt16(left)[10]);

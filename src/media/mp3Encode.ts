@@ -2,7 +2,7 @@
 // samples and the blocks the encoder is fed. Sounds the editor makes are stored at 128 kbps; when a worker cannot
 // encode, callers keep a WAV instead (`encodeWav`).
 import { Mp3Encoder } from '@breezystack/lamejs';
-import wavefile from 'wavefile';
+import { WaveFile } from './waveFile';
 import type { PcmAudio } from './audioDsp';
 
 export interface EncodeRequest { channels: Float32Array[]; sampleRate: number; kbps?: number }
@@ -73,7 +73,7 @@ export function encodeMp3(audio: PcmAudio, onProgress?: (share: number) => void)
 
 /** A 16-bit PCM WAVE file of the sound, made at once, that media import takes as .wav. */
 export function encodeWav(audio: PcmAudio): Blob {
-  const wav = new wavefile.WaveFile();
+  const wav = new WaveFile();
   const channels = audio.channels.map(toInt16);
   wav.fromScratch(channels.length, audio.sampleRate, '16', channels.length === 1 ? channels[0] : channels);
   return new Blob([wav.toBuffer() as BlobPart], { type: 'audio/wav' });
