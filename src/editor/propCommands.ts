@@ -1,5 +1,5 @@
 // The command-table entries of the Properties pane's own sections: gradients, shape, fill picture, picture
-// box, shadow, mask and object states.
+// box, shadow, mask, object states, text, lists and bullets.
 import {
   gradAddStop, gradNone, gradOff, gradOn, gradRemoveStop, gradReverse, gradSet, gradStop,
 } from './gradientCommands';
@@ -8,10 +8,18 @@ import {
   addState, changeStatePicIcon, deleteState, enterStateEdit, exitStateEdit, pickState, playStateFx, previewStatePicColor,
   recolorStatePic, resetState, setInitialState, setInitialStateTo, setOwnGeom, setStateFx,
 } from './stateEdit';
+import {
+  clearTextFormat, insertVarIntoText, setFont, textEditAll, textEditLines, textIndent, textKey, textList,
+} from './textCommands';
+import {
+  importBulletImage, pickBulletIcon, recolorBullet, setBulletAsset, setBulletProp, setBulletShape,
+} from './bulletCommands';
 
 export const propCommands = {
   gradOn, gradOff, gradNone, gradSet, gradStop, gradAddStop, gradRemoveStop, gradReverse,
   setShape, clearFillImage, fitBoxToPicture, setShadow, setMask,
   enterStateEdit, exitStateEdit, pickState, addState, setInitialState, setInitialStateTo, resetState, deleteState, setOwnGeom,
   setStateFx, playStateFx, recolorStatePic, previewStatePicColor, changeStatePicIcon,
+  textList, textIndent, textKey, textEditLines, textEditAll, clearTextFormat, insertVarIntoText, setFont,
+  setBulletShape, setBulletAsset, pickBulletIcon, importBulletImage, recolorBullet, setBulletProp,
 };

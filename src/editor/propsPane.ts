@@ -22,6 +22,7 @@ import {
 } from './propsLook';
 import { scenePropsHtml, slideViewHtml, slidesPropsHtml } from './propsSlide';
 import { statePicPropsHtml, statePicturesBlockHtml, statesBlockHtml } from './propsStates';
+import { fontBlockHtml, paragraphBlockHtml, textBlockHtml } from './propsText';
 import { dragDropListHtml, dragDropOwnHtml, interactionSectionsHtml } from '../quiz/quizSections';
 
 /** What a block of the object view is drawn from. */
@@ -135,11 +136,11 @@ const blocks: BlockSlot[] = [
   { key: 'scroll', muted: false, html: none },
   { key: 'container', muted: false, html: none },
   { key: 'kindSettings', muted: false, html: kindSettingsHtml },
-  { key: 'text', muted: false, html: none },
+  { key: 'text', muted: false, html: textBlockHtml },
   { key: 'statePictures', muted: false, html: statePicturesBlockHtml },
   { key: 'reveals', muted: false, html: none },
-  { key: 'paragraph', muted: false, html: none },
-  { key: 'font', muted: false, html: none },
+  { key: 'paragraph', muted: false, html: paragraphBlockHtml },
+  { key: 'font', muted: false, html: fontBlockHtml },
   { key: 'fill', muted: false, html: fillBlockHtml },
   { key: 'shape', muted: false, html: shapeBlockHtml },
   { key: 'fillImage', muted: false, html: fillImageBlockHtml },
