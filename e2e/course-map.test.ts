@@ -194,3 +194,46 @@ describe('notes on the map', () => {
     await close();
   });
 });
+
+describe('branching choices', () => {
+  it('builds a choice from the ＋ popover with the keyboard, plays it in the preview, and edits it down to two answers', async () => {
+    const { page, errors, close } = await openMap();
+    await page.locator('#course-map .sv-add').first().click();
+    await page.locator('#map-popover button', { hasText: 'A choice (branching)…' }).click();
+    await page.waitForSelector('#choice-dialog.open');
+    expect(await page.locator('#ch-common option').first().textContent()).toBe('Back to the course: Carousel interaction');
+    await page.keyboard.type('Fire alarm: what first?');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Call for help');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Fix it');
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('Run');
+    // Enter in the last field while below four answers and not blank adds a fourth; Enter in that empty one submits.
+    await page.keyboard.press('Enter');
+    expect(await page.locator('#choice-dialog [data-answer]').count()).toBe(4);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#choice-dialog', { state: 'hidden' });
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Built a choice with 3 answers');
+    expect((await stored(page)).scenes[0]).toEqual(['Welcome', 'Fire alarm: what first?', 'Choice: Call for help', 'Choice: Fix it', 'Choice: Run', 'Carousel interaction', 'Variables & JS']);
+
+    await page.evaluate(() => (window as any).openPreview('from'));
+    await page.waitForSelector('#preview.open');
+    await page.locator('#pv-stage .obj', { hasText: 'Fix it' }).click();
+    await expect.poll(() => page.textContent('#pv-slide-label')).toContain('Choice: Fix it');
+    await page.locator('#pv-stage .obj', { hasText: 'Continue' }).click();
+    await expect.poll(() => page.textContent('#pv-slide-label')).toContain('Carousel interaction');
+    await page.evaluate(() => (window as any).closePreview());
+
+    await page.evaluate(() => { void (window as any).mapEditChoice(1); });
+    await page.waitForSelector('#choice-dialog.open');
+    await page.locator('#choice-dialog [data-remove="2"]').click();
+    await page.locator('#choice-dialog #ch-ok').click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Choice saved with 2 answers');
+    expect((await stored(page)).scenes[0]).toEqual(['Welcome', 'Fire alarm: what first?', 'Choice: Call for help', 'Choice: Fix it', 'Carousel interaction', 'Variables & JS']);
+    await page.evaluate(() => { void (window as any).mapEditChoice(0); });
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('This slide is not part of a choice');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -1,6 +1,7 @@
 // The course map's command-table entries, and what it gives the editor at start: its drawing, its place in
 // the change cycle (the model's hooks) and its input handlers.
 import { setHooks } from '../../model/hooks';
+import { choiceAt, mapAddChoice, mapEditChoice } from './choiceCommands';
 import { renderCourseMap } from './mapDraw';
 import { initCourseMap, setInputRedraw } from './mapInput';
 import { addMapNote, setNotesRedraw } from './mapNotes';
@@ -29,4 +30,5 @@ export const mapCommands = {
   toggleCourseMap, toggleMapWindow, toggleMapSlideList, fitCourseMap, mapZoom, mapPointAt, focusMapSlide, foldAllScenes,
   toggleSceneFold, toggleFlowPanel, toggleTrace, traceStep, traceBack, closeMapHint, mapConnect, mapDisconnect, mapCancel,
   mapDeleteTrigger, mapEditTrigger, mapSetTransition, mapSceneProps, mapAddSlide, addMapNote,
+  mapAddChoice, mapEditChoice, choiceAt,
 };
