@@ -29,7 +29,7 @@ function meter(): LevelMeter {
 
 /** Draws the header's meter at rest, so it never shows as an empty box. */
 export function showTimelineMeter(): void {
-  meter().setCanvas(document.getElementById('tl-meter') as HTMLCanvasElement | null);
+  meter().setCanvas(document.getElementById('tl-meter') as HTMLCanvasElement | null).draw();
 }
 
 // Zoom -----------------------------------------------------------------------------------------------------
