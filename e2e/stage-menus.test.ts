@@ -165,3 +165,39 @@ describe('quick menus outside the stage', () => {
     });
   });
 });
+
+describe('tooltips', () => {
+  it('show after resting 450 ms, after 200 ms of keyboard focus, and beside a quick menu for its items', async () => {
+    await onStage(editor, [rect('a', 100, 100)], async (page) => {
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 60_000);
+      const undo = await page.locator('#undo-btn').boundingBox();
+      await page.mouse.move(undo!.x + undo!.width / 2, undo!.y + undo!.height / 2);
+      await page.clock.runFor(449);
+      expect(await page.locator('#tip:not([hidden])').count()).toBe(0);
+      await page.clock.runFor(1);
+      await page.waitForSelector('#tip:not([hidden])');
+      expect(await page.locator('#tip').innerText()).toBe('Undo\nStep back through your edits.\nCtrl+Z');
+      const tip = await page.locator('#tip').boundingBox();
+      expect(tip!.y).toBeGreaterThan(undo!.y + undo!.height);
+      await page.mouse.move(700, 700);
+      expect(await page.locator('#tip:not([hidden])').count()).toBe(0);
+
+      await page.locator('#view-btn').focus();
+      await page.clock.runFor(200);
+      await page.waitForSelector('#tip:not([hidden])');
+      expect(await page.locator('#tip b').textContent()).toBe('View');
+
+      await rightClick(page, 150, 130);
+      const item = page.locator('#quick-menu > button', { hasText: 'Animation…' });
+      const itemBox = await item.boundingBox();
+      await page.mouse.move(itemBox!.x + 20, itemBox!.y + itemBox!.height / 2);
+      await page.clock.runFor(450);
+      await page.waitForSelector('#tip:not([hidden])');
+      const menu = await page.locator('#quick-menu').boundingBox();
+      const beside = await page.locator('#tip').boundingBox();
+      expect(beside!.x >= menu!.x + menu!.width || beside!.x + beside!.width <= menu!.x).toBe(true);
+      expect(await page.locator('#tip .tip-desc').textContent()).toBe('Entrance and exit effects (fade, fly in, zoom…) with their timing and easing.');
+    });
+  });
+});

@@ -12,6 +12,7 @@ import { handlePaste, notePasteShift, refuseStrayFileDrops, wireMediaPaneDrop, w
 import { wirePreviewSkipLink } from './preview';
 import { handleShortcutKey } from './shortcuts';
 import { initContextMenu } from './quickMenuRouter';
+import { initTooltips } from './tooltips';
 
 function wireLayerDialogBackdrop(): void {
   const bg = document.getElementById('layer-dialog');
@@ -82,6 +83,7 @@ export function wireEditor(): void {
   document.addEventListener('keydown', notePasteShift, true);
   document.addEventListener('paste', handlePaste);
   initContextMenu();
+  initTooltips();
   wireFileOpenInput();
   wirePreviewSkipLink();
 }

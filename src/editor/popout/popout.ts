@@ -4,6 +4,7 @@
 // panel that needs keys there adds its own.
 import { readStoredJson, writeStored } from '../../model/pageStorage';
 import { initContextMenu } from '../quickMenuRouter';
+import { initTooltips } from '../tooltips';
 
 export interface PopoutState {
   on?: boolean;
@@ -179,8 +180,9 @@ export function openPopout(panel: string, elements: ReadonlyArray<HTMLElement | 
   mirrorStyles(doc);
   doc.body.classList.add('popout', `popout-${panel}`);
   lendGlobals(win);
-  // Right-clicks in the moved panel open their menus in this window.
+  // Right-clicks and tooltips in the moved panel open in this window.
   initContextMenu(doc);
+  initTooltips(doc);
 
   const moved: MovedElement[] = [];
   for (const el of elements) {
