@@ -237,3 +237,23 @@ describe('branching choices', () => {
     await close();
   });
 });
+
+describe('the map in a window of its own', () => {
+  it('moves the map into a 1000 × 700 window, drives the editor from there, and docks it back', async () => {
+    const { page, errors, close } = await openMap();
+    const popup = page.waitForEvent('popup');
+    await page.locator('#map-window-btn').click();
+    const win = await popup;
+    await win.locator('.sv-slide[data-slide="1"]').waitFor();
+    expect(await win.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([1000, 700]);
+    // The editor itself went back to slide view.
+    expect(await page.locator('#stage-wrap').isVisible()).toBe(true);
+    await win.locator('.sv-slide[data-slide="1"]').click();
+    await expect.poll(() => page.locator('#slides .slide[data-index="1"]').getAttribute('class')).toBe('slide active');
+    await page.evaluate(() => (window as any).toggleMapWindow());
+    await page.waitForSelector('#course-map .sv-slide');
+    expect(await page.locator('body.map-mode').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -1,6 +1,7 @@
 // The course map's input: one gesture machine on the map area (pan, select, drag slides, drag scenes,
 // connect), click routing to folding, preview and adding slides, scene rename in place, and the keyboard on
 // a focused slide card.
+import { hooks } from '../../model/hooks';
 import { pushHistory } from '../../model/history';
 import { persist } from '../../model/persist';
 import {
@@ -95,6 +96,7 @@ function pressCard(card: HTMLElement, e: PointerEvent): Gesture {
   if (index !== currentSlideIndex || selectedSceneId) {
     showSlide(index, keep);
     redraw();
+    hooks.renderSlides();
     showPane('props');
   } else if (!keep.length) {
     setSlideSelection([]);

@@ -224,8 +224,8 @@ export function toggleMapSlideList(): void {
 export function toggleMapWindow(): void {
   if (isPoppedOut('map')) {
     mapState.redock = true;
+    // The registry's close handler shows the map in the editor again.
     dockPopout('map');
-    afterWindowClosed();
     return;
   }
   if (mapState.mapOpen) showSlideView();
@@ -244,24 +244,16 @@ export function toggleMapWindow(): void {
   win.setTimeout(() => fitCourseMap(), 50);
 }
 
-let closing = false;
-
 function afterWindowClosed(): void {
-  if (closing) return;
-  closing = true;
-  try {
-    mapState.mapOpen = false;
-    const pop = mapEl('map-popover');
-    if (pop) pop.hidden = true;
-    document.getElementById('map-window-btn')?.setAttribute('aria-pressed', 'false');
-    const area = document.getElementById('course-map');
-    if (area) area.hidden = true;
-    if (mapState.redock) showCourseMap();
-    else renderAll();
-    mapState.redock = false;
-  } finally {
-    closing = false;
-  }
+  mapState.mapOpen = false;
+  const pop = mapEl('map-popover');
+  if (pop) pop.hidden = true;
+  document.getElementById('map-window-btn')?.setAttribute('aria-pressed', 'false');
+  const area = document.getElementById('course-map');
+  if (area) area.hidden = true;
+  if (mapState.redock) showCourseMap();
+  else renderAll();
+  mapState.redock = false;
 }
 
 function hintSeen(): boolean {
