@@ -29,10 +29,11 @@ let tooltipsSuppressed = false;
 export function findTooltip(el: Element | null): TooltipInfo | null {
   if (!el) return null;
   for (const row of tooltipTable) {
-    let control: Element | null = null;
+    let control: Element | null;
     try {
       control = row.match(el);
     } catch {
+      // A control that cannot be evaluated counts as no match.
       control = null;
     }
     if (control) return { el: control, name: row.title, desc: row.desc, keys: row.keys ? formatShortcut(row.keys) : '' };
