@@ -1,5 +1,5 @@
 // The command-table entries of the Properties pane's own sections: gradients, shape, fill picture, picture
-// box, shadow, mask, object states, text, lists and bullets.
+// box, shadow, mask, object states, text, lists and bullets, and the settings of each kind.
 import {
   gradAddStop, gradNone, gradOff, gradOn, gradRemoveStop, gradReverse, gradSet, gradStop,
 } from './gradientCommands';
@@ -14,6 +14,9 @@ import {
 import {
   importBulletImage, pickBulletIcon, recolorBullet, setBulletAsset, setBulletProp, setBulletShape,
 } from './bulletCommands';
+import {
+  addItem, arrangeParts, delItem, pickWebFile, setCarNav, setInputKind, setInputVariable, setItem, setReveal, setWebSource,
+} from './kindCommands';
 
 export const propCommands = {
   gradOn, gradOff, gradNone, gradSet, gradStop, gradAddStop, gradRemoveStop, gradReverse,
@@ -22,4 +25,5 @@ export const propCommands = {
   setStateFx, playStateFx, recolorStatePic, previewStatePicColor, changeStatePicIcon,
   textList, textIndent, textKey, textEditLines, textEditAll, clearTextFormat, insertVarIntoText, setFont,
   setBulletShape, setBulletAsset, pickBulletIcon, importBulletImage, recolorBullet, setBulletProp,
+  setWebSource, pickWebFile, setInputKind, setInputVariable, arrangeParts, setItem, addItem, delItem, setCarNav, setReveal,
 };

@@ -15,7 +15,7 @@ import { selectedStatePic } from '../stage/statePics';
 import { popoutWindow } from './popout/popout';
 import { numberArg } from './propFields';
 import { accessBlockHtml } from './propsAccess';
-import { kindSettingsHtml } from './propsKinds';
+import { cardsBlockHtml, containerBlockHtml, kindSettingsHtml, revealsBlockHtml, scrollBlockHtml } from './propsKinds';
 import {
   cutShapeBlockHtml, fillBlockHtml, fillImageBlockHtml, opacityBlockHtml, outlineBlockHtml, radiusBlockHtml, shadowBlockHtml,
   shapeBlockHtml,
@@ -133,12 +133,12 @@ const blocks: BlockSlot[] = [
   { key: 'geometry', muted: false, html: geometryHtml },
   { key: 'template', muted: false, html: templateNoteHtml },
   { key: 'interactions', muted: false, html: interactionSectionsHtml },
-  { key: 'scroll', muted: false, html: none },
-  { key: 'container', muted: false, html: none },
+  { key: 'scroll', muted: false, html: scrollBlockHtml },
+  { key: 'container', muted: false, html: containerBlockHtml },
   { key: 'kindSettings', muted: false, html: kindSettingsHtml },
   { key: 'text', muted: false, html: textBlockHtml },
   { key: 'statePictures', muted: false, html: statePicturesBlockHtml },
-  { key: 'reveals', muted: false, html: none },
+  { key: 'reveals', muted: false, html: revealsBlockHtml },
   { key: 'paragraph', muted: false, html: paragraphBlockHtml },
   { key: 'font', muted: false, html: fontBlockHtml },
   { key: 'fill', muted: false, html: fillBlockHtml },
@@ -155,7 +155,7 @@ const blocks: BlockSlot[] = [
   { key: 'accessibility', muted: true, html: accessBlockHtml },
   { key: 'states', muted: false, html: statesBlockHtml },
   { key: 'timing', muted: true, html: none },
-  { key: 'cards', muted: true, html: none },
+  { key: 'cards', muted: true, html: cardsBlockHtml },
   { key: 'actions', muted: true, html: actionsHtml },
 ];
 
