@@ -257,3 +257,31 @@ describe('the map in a window of its own', () => {
     await close();
   });
 });
+
+describe('scenes on the map', () => {
+  it('renames a scene on a double click of its name, folds it to one card, and moves it by its header in one undo step', async () => {
+    const { page, errors, close } = await openMap();
+    await page.evaluate(() => (window as any).addScene());
+    const head = page.locator('#course-map .sv-head').nth(1);
+    await head.locator('.sv-scene-title').click();
+    await head.locator('.sv-scene-title').click();
+    const field = page.locator('#course-map .sv-rename');
+    await field.waitFor();
+    await field.fill('Branches');
+    await field.press('Enter');
+    await expect.poll(() => page.locator('#course-map .sv-scene-title').allTextContents()).toEqual(['Scene 1', 'Branches']);
+    await page.locator('#course-map [data-fold]').first().click();
+    await expect.poll(() => page.locator('#course-map [data-fold-card]').textContent()).toBe('3 slides · 1–3');
+    // A folded scene draws no arrows between its own slides.
+    expect(await page.locator('#course-map .sv-arrow.seq').count()).toBe(0);
+    // Scene 1 now ends the course; its END badge sits beside the folded card (52 + 44 / 2 − 10).
+    expect(await page.locator('#course-map .sv-endbadge rect').first().getAttribute('y')).toBe('64');
+    const before = (await head.boundingBox())!;
+    await drag(page, { x: before.x + 60, y: before.y + 10 }, { x: before.x + 260, y: before.y + 110 });
+    await expect.poll(async () => Math.round((await head.boundingBox())!.x - before.x)).toBe(200);
+    await page.locator('#undo-btn').click();
+    await expect.poll(async () => Math.round((await head.boundingBox())!.x - before.x)).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});

@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentCourse } from '../../model/state';
+import type { Course } from '../../model/types';
+import { undoStack } from '../../model/undoStacks';
+import { mapState } from './mapState';
+import { closeMapHint, fitCourseMap, mapZoom, toggleSceneFold, updateMapHint } from './mapView';
+
+function course(slides: number, extra: Partial<Course> = {}): Course {
+  return {
+    scenes: [{ id: 'A', title: 'A', sid: '', next: '' }],
+    slides: Array.from({ length: slides }, (_, i) => ({ id: `s${i}`, title: `S${i}`, sceneId: 'A', objects: [], layers: [], triggers: [] })),
+    shared: [], startScene: '', mapHint: true, ...extra,
+  } as unknown as Course;
+}
+
+const hint = () => document.getElementById('map-hint')!;
+
+beforeEach(() => {
+  document.body.innerHTML = '<section id="course-map"><div id="map-world"></div><span id="map-zoom"></span><div id="map-hint" hidden></div></section>';
+  localStorage.clear();
+  undoStack.length = 0;
+  mapState.mapOpen = true;
+  Object.assign(mapState.view, { x: 40, y: 40, k: 1, fitted: false });
+});
+
+describe('the first-use hint', () => {
+  it.each([
+    ['a new project of three slides', course(3), true, true],
+    ['four slides', course(4), true, false],
+    ['no mapHint', course(1, { mapHint: undefined }), true, false],
+    ['the map not shown', course(1), false, false],
+  ])('%s', (_, c, open, shown) => {
+    setCurrentCourse(c);
+    mapState.mapOpen = open;
+    updateMapHint();
+    expect(hint().hidden).toBe(!shown);
+    if (shown) expect(hint().querySelector('h4')!.textContent).toBe('Your course starts here');
+  });
+
+  it('✕ closes it for the project; the tick box for good', () => {
+    const c = course(1);
+    setCurrentCourse(c);
+    updateMapHint();
+    closeMapHint(false);
+    expect([hint().hidden, c.mapHint, localStorage.getItem('quarn.mapHintSeen')]).toEqual([true, undefined, null]);
+    const next = course(1);
+    setCurrentCourse(next);
+    updateMapHint();
+    expect(hint().hidden).toBe(false);
+    closeMapHint(true);
+    expect(localStorage.getItem('quarn.mapHintSeen')).toBe('1');
+    setCurrentCourse(course(1));
+    updateMapHint();
+    expect(hint().hidden).toBe(true);
+  });
+});
+
+describe('zoom, fit and folding', () => {
+  it.each([[0, 1], [1.2, 1.2], [100, 2], [0.001, 0.25]])('mapZoom(%s) gives %s', (factor, k) => {
+    mapZoom(factor);
+    expect(mapState.view.k).toBeCloseTo(k);
+    expect(document.getElementById('map-zoom')!.textContent).toBe(`${Math.round(k * 100)}%`);
+  });
+
+  it('fits a large world and never zooms a small one past 100 %', () => {
+    Object.assign(mapState.world, { w: 4000, h: 600, minX: -200, minY: 0 });
+    fitCourseMap();
+    // happy-dom has no layout: the area counts as 800 × 600.
+    expect(mapState.view).toMatchObject({ k: 0.25, x: 20 + 200 * 0.25, y: 20, fitted: true });
+    Object.assign(mapState.world, { w: 300, h: 200, minX: 0, minY: 0 });
+    fitCourseMap();
+    expect(mapState.view.k).toBe(1);
+  });
+
+  it('folding takes one undo step and removes the flag when unfolded; the same state again changes nothing', () => {
+    const c = course(2);
+    setCurrentCourse(c);
+    toggleSceneFold('A', true);
+    toggleSceneFold('A', true);
+    expect([c.scenes[0].mapCollapsed, undoStack.length]).toEqual([true, 1]);
+    toggleSceneFold('A');
+    expect('mapCollapsed' in c.scenes[0]).toBe(false);
+    expect(undoStack.length).toBe(2);
+  });
+});
