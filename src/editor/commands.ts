@@ -16,12 +16,14 @@ import { closeCropDialog, openCropDialog } from '../media/cropDialog';
 import { closePublishDialog } from '../publish/publishDialog';
 import { publishCommands } from '../publish/publishCommands';
 import { quizCommands } from '../quiz/quizCommands';
+import { templateCommands } from '../templates/templateCommands';
 import { closeTemplatesDialog } from '../templates/templateGallery';
 import { closeSimulationDialog, openScreenRecordDialog, openSimulationDialog } from '../capture/captureDialogs';
 import { projectCommands } from '../desktop/project';
 import { importCommands } from '../import/importCommands';
 import { connectorCommands } from '../ai/connector';
 import { aiCommands } from '../ai/aiCommands';
+import { loudnessCommands } from '../media/loudness';
 import { commandNames } from './commandNames';
 import { toggleFileMenu } from './fileMenu';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from './updates/updateStatus';
@@ -40,6 +42,8 @@ import { varCommands } from './vars/variablesTab';
 import { showPane } from './panes';
 import { renderSlides } from './slideList';
 import { timelineCommands } from './timelineCommands';
+import { reviewCommands } from '../review/reviewCommands';
+import { helpCommands } from './helpCommands';
 
 export type Command = (...args: any[]) => any;
 
@@ -65,20 +69,24 @@ const built: Record<string, Command> = {
   ...importCommands,
   ...paneCommands,
   ...courseCommands,
-  ...stageCommands,
   ...propCommands,
+  ...stageCommands,
   ...arrangeCommands,
   ...quickMenuCommands,
   ...publishCommands,
   ...quizCommands,
+  ...templateCommands,
   ...previewCommands,
   ...ruleCommands,
   ...layerPanelCommands,
   ...mapCommands,
   ...varCommands,
   ...timelineCommands,
+  ...reviewCommands,
   ...connectorCommands,
   ...aiCommands,
+  ...loudnessCommands,
+  ...helpCommands,
   toggleFileMenu,
   openWelcome,
   closeWelcome,
