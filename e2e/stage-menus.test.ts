@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useEditor } from './harness';
-import { objectOf, onStage, screenPoint, toastText, type Fixture } from './stage-page';
+import { objectOf, onStage, screenPoint, textBox, toastText, undoDepth, type Fixture } from './stage-page';
 
 const editor = useEditor();
 
@@ -198,6 +198,34 @@ describe('tooltips', () => {
       const beside = await page.locator('#tip').boundingBox();
       expect(beside!.x >= menu!.x + menu!.width || beside!.x + beside!.width <= menu!.x).toBe(true);
       expect(await page.locator('#tip .tip-desc').textContent()).toBe('Entrance and exit effects (fade, fly in, zoom…) with their timing and easing.');
+    });
+  });
+});
+
+describe('the selected-text menu', () => {
+  it('formats the highlighted words, or the whole text with nothing highlighted, and clears formats as one step keeping links', async () => {
+    const runs = [{ s: 0, e: 5, href: 'https://example.com' }];
+    await onStage(editor, [textBox('t', 'Hello brave world', { runs })], async (page) => {
+      await page.locator('#stage .obj[data-id="t"]').dblclick();
+      await page.waitForFunction(() => (window as any).isTextEditing());
+      await page.keyboard.press('Home');
+      for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowRight');
+      for (let i = 0; i < 5; i++) await page.keyboard.press('Shift+ArrowRight');
+      const box = await page.locator('#stage .obj[data-id="t"]').boundingBox();
+      await page.mouse.click(box!.x + 60, box!.y + 20, { button: 'right' });
+      await page.waitForSelector('#quick-menu[aria-label="Selected text menu"]');
+      expect(await page.locator('#quick-menu .menu-title').nth(1).textContent()).toBe('Selected text');
+      expect(await page.locator('#quick-menu > button', { hasText: 'Remove link' }).count()).toBe(0);
+      await page.locator('#quick-menu > button', { hasText: /^Bold/ }).click();
+      await expect.poll(async () => (await objectOf(page, 't'))!.runs).toEqual([{ s: 0, e: 5, href: 'https://example.com' }, { s: 6, e: 11, b: true }]);
+
+      await page.evaluate(() => (window as any).textEditRefresh(3, 3));
+      await page.mouse.click(box!.x + 60, box!.y + 20, { button: 'right' });
+      await page.waitForSelector('#quick-menu[aria-label="Selected text menu"]');
+      expect(await page.locator('#quick-menu .menu-title').nth(1).textContent()).toBe('Whole text (nothing highlighted)');
+      await page.locator('#quick-menu > button', { hasText: /^Clear formatting/ }).click();
+      await expect.poll(async () => (await objectOf(page, 't'))!.runs).toEqual([{ s: 0, e: 5, href: 'https://example.com' }]);
+      expect(await undoDepth(page)).toBe(2);
     });
   });
 });

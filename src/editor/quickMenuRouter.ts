@@ -11,6 +11,8 @@ import { initLongPress } from './longPress';
 import { getCommands, showQuickMenuSpec, type QuickMenuSpec } from './quickMenu';
 import { keyframeMenu, timelineMenu } from './timelineMenus';
 import { stageViews } from '../stage/stageViews';
+import { textEditElement, textEditRefresh, textEditSelection } from '../stage/textEdit';
+import { textSelectionMenu } from './textSelectionMenu';
 
 function selectForMenu(id: string): void {
   if (selectedIds.includes(id)) return;
@@ -118,8 +120,14 @@ function keepsPlatformMenu(target: Element): boolean {
 function onContextMenu(e: MouseEvent): void {
   const target = e.target instanceof Element ? e.target : null;
   if (!target) return;
-  // Typing in a text box: the selected-text menu is not in this build, so the platform's menu shows.
-  if (getCommands().isTextEditing?.() && target.closest('.obj .editing, [contenteditable="true"]')) return;
+  const editing = textEditElement();
+  if (editing && editing.contains(target)) {
+    const spec = textSelectionMenu(textEditSelection());
+    if (!spec) return;
+    e.preventDefault();
+    showQuickMenuSpec(e.clientX, e.clientY, spec, { doc: target.ownerDocument, onClose: () => textEditRefresh() });
+    return;
+  }
   if (keepsPlatformMenu(target)) return;
   const spec = quickMenuFor(target, e);
   if (!spec) return;
