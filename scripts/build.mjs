@@ -6,28 +6,41 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { distDir } from './distDir.mjs';
 import { buildSymbolFonts } from './symbolFonts.mjs';
+import { writeLicenses } from './licenses.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = distDir;
 const production = process.argv.includes('--production');
 const common = { bundle: true, sourcemap: production ? false : 'linked', minify: production, target: 'es2022', logLevel: 'warning', legalComments: 'none' };
 
+// The maker's addresses: package.json "morvik" {supportAddress, tutorialsUrl}, or MORVIK_SUPPORT_ADDRESS and
+// MORVIK_TUTORIALS_URL at build time; none are made up.
+async function buildSettings() {
+  const pkg = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')).morvik ?? {};
+  return {
+    supportAddress: process.env.MORVIK_SUPPORT_ADDRESS ?? pkg.supportAddress ?? '',
+    tutorialsUrl: process.env.MORVIK_TUTORIALS_URL ?? pkg.tutorialsUrl ?? '',
+  };
+}
+
 async function buildEditor() {
   const out = join(dist, 'editor');
   await rm(out, { recursive: true, force: true });
   await mkdir(out, { recursive: true });
-  await build({
+  const editor = await build({
     ...common,
+    metafile: true,
     entryPoints: { editor: join(root, 'src/editor/main.ts') },
     outdir: out,
     format: 'esm',
     splitting: true,
     chunkNames: 'chunks/[name]-[hash]',
     loader: { '.woff2': 'file', '.woff': 'file' },
-    define: { 'process.env.NODE_ENV': production ? '"production"' : '"development"' },
+    define: { 'process.env.NODE_ENV': production ? '"production"' : '"development"', __MORVIK_BUILD__: JSON.stringify(await buildSettings()) },
   });
   await cp(join(root, 'src/editor/index.html'), join(out, 'index.html'));
   await copyStyles(out);
+  return editor.metafile;
 }
 
 // The stylesheet goes out as written; the interface fonts sit beside it.
@@ -55,10 +68,11 @@ async function buildPlayer() {
   if (!existsSync(entry)) return;
   await build({ ...common, entryPoints: [entry], outfile: join(dist, 'player.js'), format: 'iife' });
   // Packages ship this one: minified in every build, with no map and no comment pointing at one.
-  await build({ ...common, sourcemap: false, minify: true, entryPoints: [entry], outfile: join(dist, 'player.min.js'), format: 'iife' });
+  const player = await build({ ...common, sourcemap: false, minify: true, metafile: true, entryPoints: [entry], outfile: join(dist, 'player.min.js'), format: 'iife' });
   // The editor publishes from its own origin, which serves dist/editor only: the player sits beside the page too.
   await cp(join(dist, 'player.js'), join(dist, 'editor', 'player.js'));
   await cp(join(dist, 'player.min.js'), join(dist, 'editor', 'player.min.js'));
+  return player.metafile;
 }
 
 async function buildWorkers() {
@@ -90,6 +104,8 @@ async function writeStamp() {
 }
 
 await mkdir(dist, { recursive: true });
-await buildEditor();
-await Promise.all([buildPlayer(), buildWorkers(), buildHost()]);
+const editorMeta = await buildEditor();
+const [playerMeta] = await Promise.all([buildPlayer(), buildWorkers(), buildHost()]);
+// Help's Licenses topic lists what the editor and the player bundle.
+await writeLicenses(root, [editorMeta, playerMeta], join(dist, 'editor', 'licenses.json'));
 await writeStamp();

@@ -1,0 +1,79 @@
+// Help, problem reports and About in the editor page.
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { freshPage, useEditor } from './harness';
+import { editorReady } from './editorPage';
+
+const editor = useEditor();
+
+describe('help', () => {
+  it('lists 48 topics in eight groups, searches and marks words, follows topic links, and keeps ⌘Z from the editor', async () => {
+    const { page, errors } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#help-btn').click();
+    await page.waitForSelector('#help-dialog.open .help-nav .help-item');
+    expect(await page.locator('.help-nav .help-item').count()).toBe(48);
+    expect(await page.locator('.help-nav h4').allTextContents()).toEqual(['Getting started', 'Building slides', 'Animation & timing', 'Interactivity', 'Media & audio', 'Accessibility', 'Player & publishing', 'Tools']);
+    expect(await page.locator('#help-content h2').textContent()).toBe('Projects and files');
+    // Key caps read for this platform.
+    expect(await page.locator('#help-content kbd').first().textContent()).toBe('Ctrl+N');
+
+    await page.locator('#help-q').pressSequentially('keyframe');
+    await expect.poll(() => page.locator('.help-nav .help-item-title').first().textContent()).toBe('Keyframe animation');
+    await page.locator('.help-nav .help-item').first().click();
+    await expect.poll(() => page.locator('#help-content mark').count()).toBeGreaterThan(0);
+
+    await page.locator('#help-q').fill('');
+    await page.evaluate(() => (window as any).helpGo('screenrec'));
+    await page.locator('#help-content a[href="#help:simulation"]').click();
+    expect(await page.locator('#help-content h2').textContent()).toBe('Software simulation (screen capture)');
+
+    const objects = await page.evaluate(() => (window as any).slide().objects.length);
+    await page.evaluate(() => (window as any).addObject('text'));
+    // Outside a text field the editor would undo; behind help it does not.
+    await page.locator('#help-content').focus();
+    await page.keyboard.press('Control+Z');
+    expect(await page.evaluate(() => (window as any).slide().objects.length)).toBe(objects + 1);
+    await page.screenshot({ path: join(tmpdir(), 'morvik-help.png') });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#help-dialog').getAttribute('class')).not.toContain('open');
+    expect(errors).toEqual([]);
+  });
+
+  it('lists the bundled packages and fonts under Licenses and privacy, opened from About', async () => {
+    const { page } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.evaluate(() => (window as any).openAbout());
+    await page.locator('#about-licenses').click();
+    await page.waitForSelector('#help-dialog.open .help-licenses li');
+    const text = await page.locator('#help-content').textContent();
+    expect(text).toContain('IBM Plex Sans');
+    expect(text).toContain('Apache License 2.0');
+    expect(text).toMatch(/fflate [\d.]+ — MIT/);
+    expect(await page.locator('#about-dialog').getAttribute('class')).not.toContain('open');
+  });
+});
+
+describe('problem reports', () => {
+  it('turns an uncaught error into a toast whose report names it and the controls used last', async () => {
+    const { page } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#help-btn').click();
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => { setTimeout(() => { throw new Error('Thrown on purpose'); }, 0); });
+    await page.locator('#toast button', { hasText: 'Report…' }).click();
+    await page.waitForSelector('#error-dialog.open');
+    const text = await page.locator('#error-report').inputValue();
+    expect(text.split('\n').slice(0, 1)).toEqual(['MORVIK problem report']);
+    expect(text).toContain('Error:\nThrown on purpose\n');
+    expect(text).toMatch(/Last actions:\n.*click openHelp\(\)/);
+    expect(text).toMatch(/Earlier errors this session:\n.*error: Thrown on purpose/);
+    await page.screenshot({ path: join(tmpdir(), 'morvik-report.png') });
+    await page.locator('#error-close').click();
+    await expect.poll(() => page.locator('#error-dialog').getAttribute('class')).not.toContain('open');
+  });
+});

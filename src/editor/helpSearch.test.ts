@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { helpResults, kbdHtml, markWords, snippetOf, stripTags, type HelpTopic } from './helpSearch';
+
+const t = (id: string, title: string, keys: string, body: string): HelpTopic => ({ id, group: 'Tools', title, keys, body });
+const topics = [
+  t('a', 'Projects and files', 'folder save', '<p>Every project lives in a <code>folder</code>. Save with <kbd>Ctrl+S</kbd>.</p>'),
+  t('b', 'Timeline', 'animation timing', '<p>The timeline shows every object of the slide, its start and its end.</p>'),
+  t('c', 'Layers', 'overlay popup', '<p>A layer shows over the slide. Timeline of a layer, timeline again, timeline, timeline, timeline.</p>'),
+  t('d', 'Publishing', 'scorm lms zip', `<p>${'x'.repeat(100)} publish the course as a SCORM package.</p>`),
+];
+
+describe('help search', () => {
+  it('finds only topics holding every word, anywhere, and a word inside a longer one', () => {
+    expect(helpResults(topics, 'slide object')!.map((h) => h.topic.id)).toEqual(['b']);
+    expect(helpResults(topics, 'fold')!.map((h) => h.topic.id)).toEqual(['a']);
+    expect(helpResults(topics, 'nothing-like-this')).toEqual([]);
+  });
+
+  it.each([['   '], ['']])('takes a blank text %j for no search at all', (q) => {
+    expect(helpResults(topics, q)).toBeNull();
+  });
+
+  it('ranks a title word above five mentions in the text only', () => {
+    const hits = helpResults(topics, 'timeline')!;
+    // The title counts 5 and once more as an occurrence: 7 against the five mentions of the other topic.
+    expect(hits.map((h) => [h.topic.id, h.score])).toEqual([['b', 5 + 1 + 1], ['c', 5]]);
+  });
+
+  it('cuts snippets around the first word, or takes the opening text when the word is only in the keys', () => {
+    expect(helpResults(topics, 'lms')![0].snippet).toBe(`${stripTags(topics[3].body).trim().slice(0, 120)}…`);
+    const plain = stripTags(topics[3].body).trim();
+    const p = plain.indexOf('publish');
+    expect(snippetOf(plain, 'publish')).toBe(`…${plain.slice(p - 50, p + 90)}…`);
+    expect(snippetOf('short text here', 'text')).toBe('short text here…');
+  });
+
+  it('matches pattern characters literally', () => {
+    const plus = [t('p', 'C++ and [brackets]', '', '<p>a+b</p>')];
+    expect(helpResults(plus, 'c++')!.map((h) => h.topic.id)).toEqual(['p']);
+    expect(helpResults(plus, '[brackets]')!.length).toBe(1);
+    expect(markWords('<p>a+b and c++</p>', ['c++', 'a+b'])).toBe('<p><mark>a+b</mark> and <mark>c++</mark></p>');
+  });
+});
+
+describe('marking and key caps', () => {
+  it('marks the words of the visible text, never inside a tag, keeping their case', () => {
+    expect(markWords('<a href="#timeline" title="Timeline">The Timeline</a>', ['timeline'])).toBe('<a href="#timeline" title="Timeline">The <mark>Timeline</mark></a>');
+    expect(markWords('<p>x</p>', [])).toBe('<p>x</p>');
+  });
+
+  it('strips tags to single blanks and keeps character references', () => {
+    expect(stripTags('<p>a &amp; b</p>\n\n<ul><li>c</li></ul>')).toBe(' a &amp; b c ');
+  });
+
+  it.each([
+    ['⌘S', 'Linux x86_64', 'Ctrl+S'], ['⌘⇧Z', 'Linux x86_64', 'Ctrl+Shift+Z'], ['⌥⌘P', 'Win32', 'Ctrl+Alt+P'], ['↵', 'Linux', 'Enter'],
+    ['⌘⌥↵', 'Linux', 'Ctrl+Alt+Enter'], ['Esc', 'Linux', 'Esc'], ['Shift+F10', 'Linux', 'Shift+F10'], ['⌘⇧Z', 'MacIntel', '⌘⇧Z'],
+  ])('shows %s on %s as %s', (key, platform, shown) => {
+    expect(kbdHtml(key, platform)).toBe(`<kbd>${shown}</kbd>`);
+  });
+});
