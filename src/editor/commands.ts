@@ -17,6 +17,7 @@ import { closePublishDialog } from '../publish/publishDialog';
 import { publishCommands } from '../publish/publishCommands';
 import { quizCommands } from '../quiz/quizCommands';
 import { templateCommands } from '../templates/templateCommands';
+import { templateCommands } from '../templates/templateCommands';
 import { closeTemplatesDialog } from '../templates/templateGallery';
 import { closeSimulationDialog, openScreenRecordDialog, openSimulationDialog } from '../capture/captureDialogs';
 import { projectCommands } from '../desktop/project';
@@ -75,6 +76,7 @@ const built: Record<string, Command> = {
   ...quickMenuCommands,
   ...publishCommands,
   ...quizCommands,
+  ...templateCommands,
   ...templateCommands,
   ...previewCommands,
   ...ruleCommands,
