@@ -3,6 +3,7 @@
 // act here.
 import { basename } from 'node:path';
 import type { AppWindow, MenuItem, MenuModel, Shell } from './platform/types';
+import { buildSettings } from './buildSettings';
 import { openOutside } from './openOutside';
 import { ownerEditor, popOwner } from './popouts';
 import { clearRecent, recentList } from './projectFs';
@@ -10,7 +11,6 @@ import { editorEntry } from './state';
 import { testLog } from './testLog';
 import { createWindow, quit, reloadSaved, requestClose } from './windows';
 
-export const TUTORIALS_URL = 'https://morvik.app/tutorials';
 export const OLDER_VERSIONS_URL = 'https://morvik.app/download/older';
 
 export interface RecentItem { dir: string; title: string; missing: boolean }
@@ -72,7 +72,7 @@ export function menuModel(recent: RecentItem[], platform: NodeJS.Platform): Menu
   ] });
   menus.push({ label: 'Help', items: [
     { id: 'help', label: 'MORVIK Help', accel: 'F1' },
-    { id: 'tutorials', label: 'Video Tutorials' },
+    ...(buildSettings().tutorialsUrl ? [{ id: 'tutorials', label: 'Video Tutorials' }] : []),
     { id: 'feedback', label: 'Send Feedback…' },
     { id: 'report', label: 'Report a problem…' },
     { id: 'shortcuts', label: 'Keyboard Shortcuts', accel: 'Mod+/' },
@@ -136,7 +136,7 @@ export async function menuItemChosen(win: AppWindow, id: string): Promise<void> 
       return;
     }
     case 'minimize': await win.setState('minimized').catch(() => {}); return;
-    case 'tutorials': openOutside(TUTORIALS_URL); return;
+    case 'tutorials': { const url = buildSettings().tutorialsUrl; if (url) openOutside(url); return; }
     case 'older-versions': openOutside(OLDER_VERSIONS_URL); return;
   }
 }

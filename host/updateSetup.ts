@@ -2,19 +2,11 @@
 // public key from build settings (package.json "morvik.updateFeed" and "morvik.updatePublicKey"); a development run
 // has none unless a test names its own feed and key.
 import { spawn } from 'node:child_process';
-import { chmodSync, copyFileSync, readFileSync, renameSync } from 'node:fs';
+import { chmodSync, copyFileSync, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { buildSettings } from './buildSettings';
 import { testLog, testLogging } from './testLog';
 import { Updater, type UpdaterSetup } from './updater';
-
-interface BuildSettings { updateFeed?: string; updatePublicKey?: string }
-
-function buildSettings(hostDir: string): BuildSettings {
-  for (const dir of [join(hostDir, '..', '..'), join(hostDir, '..')]) {
-    try { return (JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8')).morvik ?? {}) as BuildSettings; } catch { /* next */ }
-  }
-  return {};
-}
 
 /**
  * On Linux the app runs as an AppImage: installing puts the verified file in place of the running one (same
