@@ -261,13 +261,8 @@ describe('slide, several slides and scene', () => {
       const w = window as any;
       w.addScene();
     });
-    const second = await page.evaluate(() => {
-      const w = window as any;
-      const s = JSON.parse(localStorage.getItem('quarn.project') ?? '{}');
-      return s.scenes?.at(-1)?.id ?? null;
-    });
     await expect.poll(() => stored(page).then((c) => c?.scenes?.length)).toBe(2);
-    const id = second ?? (await stored(page)).scenes[1].id;
+    const id = (await stored(page)).scenes[1].id;
     await page.evaluate((sid) => (window as any).selectScene(sid), id);
     await expect.poll(() => pane(page).locator('h3').first().textContent()).toBe('Scene 2');
     await pane(page).getByLabel('Start the course here').check();
