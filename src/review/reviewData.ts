@@ -187,7 +187,7 @@ export function parseReviewFile(text: string): ParsedReviewFile {
 interface CourseLike {
   courseId?: string;
   title?: string;
-  publish?: { title?: string } | null;
+  publish?: { title?: unknown } | object | null;
   review?: unknown;
 }
 
@@ -196,7 +196,8 @@ export function reviewFileMatchesCourse(course: CourseLike, parsed: Pick<ParsedR
   if (id) return id === course.courseId;
   if (!title) return true;
   const want = title.trim().toLowerCase();
-  return [course.title, course.publish?.title].some((t) => typeof t === 'string' && t.trim() !== '' && t.trim().toLowerCase() === want);
+  const publishTitle = (course.publish as { title?: unknown } | null | undefined)?.title;
+  return [course.title, publishTitle].some((t) => typeof t === 'string' && t.trim() !== '' && t.trim().toLowerCase() === want);
 }
 
 export function ensureReviewData(course: CourseLike): ReviewData {

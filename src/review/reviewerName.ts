@@ -1,7 +1,12 @@
 // The author's name as reviewers see it, kept as plain text in page storage.
-// Least form: the review panel adds setting and asking for it.
-import { readStored } from '../model/pageStorage';
+import { readStored, writeStored } from '../model/pageStorage';
+
+const key = 'morvik-review-author';
 
 export function getReviewerName(): string {
-  return readStored('morvik-review-author') ?? '';
+  return readStored(key) ?? '';
+}
+
+export function setReviewerName(name: string): void {
+  writeStored(key, String(name ?? '').trim().slice(0, 120));
 }

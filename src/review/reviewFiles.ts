@@ -1,0 +1,138 @@
+// Review comments files: importing the ones reviewers send (checked, matched with the course, kept in the
+// project's reviews folder and merged in one undo step) and writing the author's replies for reviewers.
+import { pushHistory } from '../model/history';
+import { persist } from '../model/persist';
+import { currentCourse } from '../model/state';
+import { showActionToast, showToast } from '../model/toast';
+import { downloadBlob } from '../media/download';
+import { askConfirm } from '../editor/askDialog';
+import { getProjectDir, isDesktop, revealFile, saveFileAs, writeProjectFile } from '../desktop/project';
+import { stageViews } from '../stage/stageViews';
+import { logStatusChanges } from './reviewActivity';
+import {
+  mergeImportedComments, parseReviewFile, reviewFileExtension, reviewFileMatchesCourse, reviewFileType, reviewFileVersion,
+  type ParsedReviewFile,
+} from './reviewData';
+import { logReviewActivity, reviewComments, storeReviewShot, updateReviewFlag } from './reviewStore';
+import { getReviewerName } from './reviewerName';
+import { renderReviewPane, setReviewState } from './reviewTab';
+
+/** Each run of the characters a file name cannot hold becomes one hyphen. */
+export function cleanFileName(name: string): string {
+  return String(name ?? '').replace(/[\\/:*?"<>|]+/g, '-');
+}
+
+export function importReviewComments(): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.multiple = true;
+  input.accept = `${reviewFileExtension},application/json,.json`;
+  input.addEventListener('change', () => void importReviewFiles([...(input.files ?? [])]));
+  input.click();
+}
+
+interface Accepted {
+  parsed: ParsedReviewFile;
+}
+
+export async function importReviewFiles(files: File[]): Promise<void> {
+  const course = currentCourse;
+  if (!course) return;
+  const problems: string[] = [];
+  const declined: string[] = [];
+  const accepted: Accepted[] = [];
+  for (const file of files) {
+    let text: string;
+    let parsed: ParsedReviewFile;
+    try {
+      text = await file.text();
+      parsed = parseReviewFile(text);
+    } catch (err) {
+      problems.push(`${file.name}: ${(err as Error).message}`);
+      continue;
+    }
+    if (!reviewFileMatchesCourse(course, parsed)) {
+      const yes = await askConfirm(`These comments are for “${parsed.course.title || 'another course'}”, not this course`, {
+        ok: 'Import anyway', cancel: "Don't import", safe: true,
+        hint: `${file.name}${parsed.reviewer ? ` — from ${parsed.reviewer}` : ''}\n\nThey came from a review copy of a different course, so they would point at the wrong slides here. Open that course and import them there.`,
+      });
+      if (!yes) {
+        declined.push(file.name);
+        continue;
+      }
+    }
+    accepted.push({ parsed });
+    if (getProjectDir()) {
+      try {
+        await writeProjectFile(`reviews/${cleanFileName(file.name)}`, new TextEncoder().encode(text));
+      } catch {
+        // The import goes on without the copy.
+      }
+    }
+  }
+  let added = 0;
+  let updated = 0;
+  let skipped = 0;
+  const authors: string[] = [];
+  if (accepted.length) {
+    pushHistory();
+    for (const { parsed } of accepted) {
+      const r = mergeImportedComments(course, parsed);
+      added += r.added;
+      updated += r.updated;
+      skipped += r.skipped;
+      for (const c of parsed.comments) if (!authors.includes(c.author)) authors.push(c.author);
+      for (const shot of r.shots) await storeReviewShot(shot);
+    }
+    logStatusChanges(course);
+    persist();
+    updateReviewFlag();
+    setReviewState('comments', 'open');
+    stageViews.showPane('review');
+    renderReviewPane();
+    stageViews.renderStage();
+  }
+  if (problems.length) showToast(`Could not import ${problems.join(' · ')}`);
+  else if (declined.length && !accepted.length) showToast(`Not imported: ${declined.join(', ')}`);
+  if (accepted.length) {
+    showToast(`${added} comment${added === 1 ? '' : 's'} from ${authors.join(', ') || 'the reviewer'} imported`
+      + (updated ? ` · ${updated} updated` : '') + (skipped ? ` · ${skipped} already here` : ''));
+  }
+}
+
+const sendNote = "Email it to your reviewers (they turn on Developer view in their review copy's Comments list, click Import… and pick it), or put it in the review copy's Comments folder on the server.";
+
+/** The author's file of replies and statuses, as its name and text. */
+export function authorReviewFile(now = new Date().toISOString()): { name: string; text: string } {
+  const course = currentCourse!;
+  const reviewer = getReviewerName();
+  const comments = reviewComments().map((c) => {
+    const { shot: _shot, shotW: _w, shotH: _h, imported: _imported, ...rest } = c;
+    return rest;
+  });
+  const file = {
+    type: reviewFileType, version: reviewFileVersion,
+    course: { id: course.courseId ?? '', title: course.title ?? '', review: '' },
+    reviewer, from: 'author', sent: now, comments,
+  };
+  const name = `${cleanFileName(course.title || 'Course')} - replies${reviewer ? ` from ${cleanFileName(reviewer)}` : ''}${reviewFileExtension}`;
+  return { name, text: JSON.stringify(file, null, 2) };
+}
+
+export async function sendToReviewers(): Promise<void> {
+  if (!currentCourse) return;
+  if (!reviewComments().length) return void showToast('No comments to send yet');
+  const { name, text } = authorReviewFile();
+  const bytes = new TextEncoder().encode(text);
+  logReviewActivity({ what: 'sent' });
+  if (isDesktop() && getProjectDir()) {
+    const path = await writeProjectFile(`reviews/${name}`, bytes).catch(() => null);
+    if (path) showActionToast(`Saved in the project's reviews folder: ${name}. ${sendNote}`, 'Show', () => void revealFile(path));
+  } else if (isDesktop()) {
+    const path = await saveFileAs(name, bytes, [{ name: 'Review comments', extensions: ['morvik-review'] }]);
+    if (path) showToast(`Saved: ${path}. ${sendNote}`);
+  } else {
+    downloadBlob(new Blob([bytes], { type: 'application/json' }), name);
+    showToast(`Saved: ${name}. ${sendNote}`);
+  }
+}
