@@ -56,7 +56,10 @@ export function openErrorReport(error?: unknown): void {
   on('error-copy', async () => showToast((await copyText(report)) ? 'Report copied' : 'Could not copy'));
   on('error-email', async () => {
     if (report.length > MAIL_BODY_LIMIT) await copyText(report);
-    window.location.href = reportMailLink(report);
+    // The desktop app hands a mail link opened by the page to the system's mail app and the editor stays; a
+    // navigation to it would never reach the host.
+    if (desktopBridge()) window.open(reportMailLink(report), '_blank');
+    else window.location.href = reportMailLink(report);
   });
   on('error-log', () => errorLog()?.reveal());
   on('error-save', async () => {
