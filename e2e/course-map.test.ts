@@ -114,6 +114,13 @@ describe('editing on the map', () => {
     await expect.poll(() => page.locator('#course-map .sv-rule-label').allTextContents()).toEqual(['Timeline ends']);
     await page.locator('#course-map .sv-rule-label').click();
     expect(await page.locator('#map-popover p').first().textContent()).toBe('When timeline ends → jump to Variables & JS');
+    // "Open in Rules" shows the slide with the rule open in the rule editor; back on the map the arrow is still there.
+    await page.locator('#map-popover button', { hasText: 'Open in Rules' }).click();
+    await page.waitForSelector('#pane-triggers .rule-editor');
+    expect(await page.locator('#course-map').isHidden()).toBe(true);
+    await page.locator('#pane-triggers .rule-editor button', { hasText: 'Done' }).click();
+    await page.keyboard.press('Backquote');
+    await page.locator('#course-map .sv-rule-label').click();
     await page.locator('#map-popover button', { hasText: 'Delete' }).click();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('Rule deleted');
     expect(await page.locator('#course-map .sv-rule-label').count()).toBe(0);
@@ -147,6 +154,14 @@ describe('editing on the map', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('#course-map', { state: 'hidden' });
     await expect.poll(() => page.locator('#slides .slide[data-index="2"]').getAttribute('class')).toBe('slide active');
+    // Go to slide from the map leaves it for the slide view.
+    await page.keyboard.press('Backquote');
+    await page.waitForSelector('#course-map .sv-slide');
+    await page.keyboard.press('Control+k');
+    await page.fill('#goto-q', 'carousel');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#course-map', { state: 'hidden' });
+    await expect.poll(() => page.locator('#slides .slide[data-index="1"]').getAttribute('class')).toBe('slide active');
     expect(errors).toEqual([]);
     await close();
   });

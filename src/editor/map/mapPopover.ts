@@ -6,13 +6,13 @@ import { pushHistory } from '../../model/history';
 import { newId } from '../../model/ids';
 import { persist } from '../../model/persist';
 import { renderAll } from '../../model/renderAll';
-import { currentCourse, setRuleDraft } from '../../model/state';
+import { currentCourse } from '../../model/state';
 import { showToast } from '../../model/toast';
 import type { Course, Rule } from '../../model/types';
 import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel, slideTransitions } from '../../runtime/transitions';
 import { showPane } from '../panes';
-import { renderTriggers } from '../rules/rulesTab';
+import { editTrigger } from '../rules/ruleDraft';
 import { selectScene } from '../sceneActions';
 import { addSlideInScene, selectSlide } from '../slideActions';
 import { mapEl, showSlideView } from './mapView';
@@ -220,11 +220,8 @@ export function mapEditTrigger(): void {
   showSlideView();
   selectSlide(p.from);
   showPane('triggers');
-  const own = (course.slides[p.from].triggers ?? []).find((r) => r?.id === p.rule);
-  if (own) {
-    setRuleDraft(structuredClone(own));
-    renderTriggers();
-  }
+  // A rule of one of the slide's layers opens only the Rules tab.
+  if ((course.slides[p.from].triggers ?? []).some((r) => r?.id === p.rule)) editTrigger(p.rule);
 }
 
 export function mapSetTransition(field: 'type' | 'dur', value: unknown): void {

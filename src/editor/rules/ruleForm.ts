@@ -6,7 +6,7 @@ import { displayName, typeLabel } from '../../model/records';
 import type { Condition, Rule, SlideObject } from '../../model/types';
 import { ruleActions, ruleEvents, stateNames } from '../../model/vocab';
 import { getAsset } from '../../media/assets';
-import { fixRuleActionTarget, fixRuleTarget } from './ruleRepair';
+import { emptyCondition, fixRuleActionTarget, fixRuleTarget } from './ruleRepair';
 import {
   candidateObjects, editingSlideLayer, layerChoices, mediaObjects, slideLabel, variablesOf, type RuleScope,
 } from './ruleScope';
@@ -218,7 +218,7 @@ function resetDragField(scope: RuleScope, rule: Rule): string {
   return field('Item', select([['', 'All draggable items'], ...items], rule.actionTarget, setter('actionTarget')));
 }
 
-const conditionOf = (rule: Rule, index: number): Condition => (index < 0 ? rule.cond : rule.conds?.[index]) as Condition;
+const conditionOf = (rule: Rule, index: number): Condition => ((index < 0 ? rule.cond : rule.conds?.[index]) ?? emptyCondition());
 
 export function conditionBlock(scope: RuleScope, rule: Rule, c: Condition, index: number): string {
   const more = (rule.conds ?? []).length > 0;
