@@ -1,13 +1,15 @@
 // The page side of bench/panes.ts, bundled on its own: the editor's real setProp, stage and slide list on a
 // bare page holding just the elements they draw into.
-import { newSlide } from '../src/model/records';
-import { selectObjects, setCurrentCourse, slide } from '../src/model/state';
+import { selectObject, selectObjects, setCurrentCourse, setEditedState, slide } from '../src/model/state';
 import type { Course } from '../src/model/types';
 import { median, mixedObjects } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
 import { setProp } from '../src/editor/setProp';
 import { renderSlides } from '../src/editor/slideList';
 import { renderStage } from '../src/stage/renderStage';
+import { renderProps } from '../src/editor/propsPane';
+import { gradStop } from '../src/editor/gradientCommands';
+import { newObject, newSlide } from '../src/model/records';
 
 function courseOf(slides: number, objectsPerSlide: number): Course {
   const scenes = [{ id: 'sA', title: 'Part A', sid: '', next: '' }, { id: 'sB', title: 'Part B', sid: '', next: '' }];
@@ -36,6 +38,40 @@ function timed(rounds: number, round: (i: number) => void): number {
 }
 
 (globalThis as any).panesBench = {
+  /** renderProps for one object of each kind named, the button while its Hover state is edited. */
+  renderPropsKinds(rounds: number) {
+    setBrowserCopyOn(false);
+    const course = courseOf(1, 0);
+    const objs = {
+      text: newObject('text', { text: 'Welcome\n- one\n- two', bullet: { kind: 'shape', shape: 'star' } }),
+      button: newObject('button', { text: 'Next', states: { Hover: { fill: '#333333' } } }),
+      image: newObject('image', { alt: 'A map' }),
+      input: newObject('input', { kind: 'radio', label: 'Pick', options: 'A\nB\nC' }),
+    };
+    course.slides[0].objects = Object.values(objs);
+    setCurrentCourse(course);
+    renderStage();
+    const out: Record<string, number> = {};
+    for (const [kind, o] of Object.entries(objs)) {
+      selectObject(o.id);
+      setEditedState(kind === 'button' ? { id: o.id, state: 'Hover' } : null);
+      out[kind] = timed(rounds, () => renderProps());
+    }
+    setEditedState(null);
+    return out;
+  },
+  gradientStopDrag(rounds: number) {
+    setBrowserCopyOn(false);
+    setCurrentCourse(courseOf(1, 200));
+    const objs = slide()!.objects;
+    for (const o of objs.slice(0, 50)) o.fill = 'linear-gradient(180deg, #336699 0%, #1c3854 100%)';
+    selectObjects(objs.slice(0, 50).map((o) => o.id), objs[0].id);
+    renderStage();
+    renderSlides();
+    renderProps();
+    const colours = ['#d6e4f0', '#f0d6e4'];
+    return timed(rounds, (i) => gradStop('fill', 0, 'color', colours[i % 2]));
+  },
   setPropOnSelection(rounds: number) {
     setBrowserCopyOn(false);
     setCurrentCourse(courseOf(1, 200));
