@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
 import { buildDesktopBridge } from './bridge-script';
 import { channelKind } from './channels';
 import './windows';
@@ -8,7 +9,7 @@ import { initMcp } from './mcp';
 import type { Transport } from './platform/pageScript';
 
 registerCapture();
-initMcp();
+initMcp({ dataDir: tmpdir(), hostDir: tmpdir(), windows: () => [] });
 
 function recorder() {
   const calls: [string, string, unknown[]][] = [];
