@@ -104,6 +104,12 @@ describe('look sections', () => {
     await frame.locator('button[data-preset="radius"][data-v="16"]').click();
     await expect.poll(async () => (await primary(page)).radius).toBe(16);
     await expect.poll(() => frame.locator('summary .psec-extra').textContent()).toBe('3 px border, rounded');
+    await pane(page).getByLabel('Mask', { exact: true }).selectOption('circle');
+    await expect.poll(async () => (await primary(page)).mask).toEqual({ size: 100, x: 50, y: 50, radius: 0, shape: 'circle' });
+    await expect.poll(() => pane(page).locator('[data-sec="frame"]').textContent()).toContain('The border follows the mask.');
+    expect(await pane(page).locator('[data-sec="frame"] [aria-label="Corner radius"]').count()).toBe(0);
+    await pane(page).getByLabel('Mask', { exact: true }).selectOption('rect');
+    await expect.poll(async () => (await primary(page)).mask?.shape).toBe('rect');
     expect(errors).toEqual([]);
     await context.close();
   });

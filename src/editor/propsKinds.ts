@@ -11,7 +11,7 @@ import { hasClickRule, type ClickRecord } from '../runtime/objects';
 import { shownCard } from '../stage/carouselCards';
 import { formatBytes, getAsset } from '../media/assets';
 import { alignInputVariable } from './kindCommands';
-import { imageFrameHtml } from './propsLook';
+import { imageFrameHtml, maskSectionHtml } from './propsLook';
 import type { PropContext } from './propsPane';
 
 const hex = (v: unknown, fallback: string) => (typeof v === 'string' && /^#[0-9a-f]{6}$/i.test(v) ? v : fallback);
@@ -187,4 +187,12 @@ export function revealsBlockHtml(ctx: PropContext): string {
   if (ctx.editing !== null || !Array.isArray(o.reveals) || !o.reveals.length) return '';
   if (o.accordion || o.flipcards || o.itemset || o.gameboard) return '';
   return revealBoxHtml(o);
+}
+
+/**
+ * The File block. Least form until the media section lands: a picture's mask, which belongs under its
+ * file, never while states are edited.
+ */
+export function fileBlockHtml(ctx: PropContext): string {
+  return ctx.obj.type === 'image' && ctx.editing === null ? `<div class="pp-sec">${maskSectionHtml(ctx.obj)}</div>` : '';
 }

@@ -15,7 +15,9 @@ import { selectedStatePic } from '../stage/statePics';
 import { popoutWindow } from './popout/popout';
 import { numberArg } from './propFields';
 import { accessBlockHtml } from './propsAccess';
-import { cardsBlockHtml, containerBlockHtml, kindSettingsHtml, revealsBlockHtml, scrollBlockHtml } from './propsKinds';
+import {
+  cardsBlockHtml, containerBlockHtml, fileBlockHtml, kindSettingsHtml, revealsBlockHtml, scrollBlockHtml,
+} from './propsKinds';
 import {
   cutShapeBlockHtml, fillBlockHtml, fillImageBlockHtml, opacityBlockHtml, outlineBlockHtml, radiusBlockHtml, shadowBlockHtml,
   shapeBlockHtml,
@@ -149,7 +151,7 @@ const blocks: BlockSlot[] = [
   { key: 'opacity', muted: false, html: opacityBlockHtml },
   { key: 'outline', muted: false, html: outlineBlockHtml },
   { key: 'shadow', muted: true, html: shadowBlockHtml },
-  { key: 'file', muted: false, html: none },
+  { key: 'file', muted: false, html: fileBlockHtml },
   { key: 'dragDropList', muted: false, html: dragDropListHtml },
   { key: 'dragDrop', muted: true, html: dragDropOwnHtml },
   { key: 'accessibility', muted: true, html: accessBlockHtml },
