@@ -32,6 +32,23 @@ describe('reading a data file as data', () => {
     expect(readProvidedData(text)).toBeNull();
   });
 
+  it.each([
+    [String.raw`globalProvideData('x', '"a\\\\"')`, 'a\\'],
+    [String.raw`globalProvideData('x', '"it\'s"')`, "it's"],
+    [String.raw`globalProvideData('x', '"\\\\\'"')`, "\\'"],
+    [String.raw`globalProvideData('x', '"\x41\u0042\u{43}"')`, 'ABC'],
+  ])('the quick and the exact reading agree on %s', (text, value) => {
+    expect(readProvidedData(text)).toEqual({ kind: 'x', data: value });
+  });
+
+  it.each([
+    String.raw`globalProvideData('x', '"a\\' + f() + '"')`,
+    String.raw`globalProvideData('x', '"a"'); f('"b"')`,
+    String.raw`globalProvideData('x', '"a\\'); f('"b"')`,
+  ])('a literal that ends early is not data: %s', (text) => {
+    expect(readProvidedData(text)).toBeNull();
+  });
+
   it('reads back what the fixture writer wrote, also text that would run code if it were evaluated', () => {
     const value = { t: "'); window.hacked = true; ('", u: 'naïve — ✓ 😀', n: 'a\nb', q: '"\\' };
     expect(readProvidedData(`globalProvideData('data', ${literalOf(value)})`)).toEqual({ kind: 'data', data: value });

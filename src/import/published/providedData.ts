@@ -8,82 +8,72 @@ export interface ProvidedData {
 }
 
 const callName = 'globalProvideData(';
-const hex = /^[0-9A-Fa-f]+$/;
 
 function skipBlanks(text: string, at: number): number {
   while (at < text.length && /\s/.test(text[at])) at++;
   return at;
 }
 
+// Escapes are stepped over whole, so the first quote or line break met outside one ends the body.
+const bodyToken = /\\(?:\r\n|[\s\S])|['\n\r]/g;
+const escape = /\\(u\{[0-9A-Fa-f]{1,6}\}|u[0-9A-Fa-f]{4}|x[0-9A-Fa-f]{2}|\r\n|[\s\S])/g;
+const simple: Record<string, string> = {
+  n: '\n', r: '\r', t: '\t', b: '\b', f: '\f', v: '\v', '\n': '', '\r': '', '\r\n': '', '\u2028': '', '\u2029': '',
+};
+
 /** The value of the single-quoted literal starting at `at` (on its quote) and where it ends, or null. */
 export function readQuoted(text: string, at: number): { value: string; end: number } | null {
   if (text[at] !== "'") return null;
-  const parts: string[] = [];
-  let i = at + 1;
-  let from = i;
-  for (;;) {
-    if (i >= text.length) return null;
-    const c = text[i];
-    if (c === "'") {
-      parts.push(text.slice(from, i));
-      return { value: parts.join(''), end: i + 1 };
+  bodyToken.lastIndex = at + 1;
+  let end = -1;
+  for (let m = bodyToken.exec(text); m; m = bodyToken.exec(text)) {
+    if (m[0].length === 1) {
+      end = m[0] === "'" ? m.index : -1;
+      break;
     }
-    if (c === '\n' || c === '\r') return null;
-    if (c !== '\\') {
-      i++;
-      continue;
+  }
+  if (end < 0) return null;
+  const body = text.slice(at + 1, end);
+  let bad = false;
+  const value = body.indexOf('\\') < 0 ? body : body.replace(escape, (_all, e: string, offset: number) => {
+    const known = simple[e];
+    if (known !== undefined) return known;
+    if (e.length > 1) {
+      if (e === '\r\n') return '';
+      const code = parseInt(e[1] === '{' ? e.slice(2, -1) : e.slice(1), 16);
+      if (code > 0x10ffff) bad = true;
+      return bad ? '' : String.fromCodePoint(code);
     }
-    parts.push(text.slice(from, i));
-    const e = text[i + 1];
-    if (e === undefined) return null;
-    let next = i + 2;
-    switch (e) {
-      case 'n': parts.push('\n'); break;
-      case 'r': parts.push('\r'); break;
-      case 't': parts.push('\t'); break;
-      case 'b': parts.push('\b'); break;
-      case 'f': parts.push('\f'); break;
-      case 'v': parts.push('\v'); break;
-      case '0':
-        if (/[0-9]/.test(text[i + 2] ?? '')) return null;
-        parts.push('\0');
-        break;
-      case 'x': {
-        const h = text.slice(i + 2, i + 4);
-        if (h.length !== 2 || !hex.test(h)) return null;
-        parts.push(String.fromCharCode(parseInt(h, 16)));
-        next = i + 4;
-        break;
-      }
-      case 'u': {
-        if (text[i + 2] === '{') {
-          const close = text.indexOf('}', i + 3);
-          const h = close < 0 ? '' : text.slice(i + 3, close);
-          if (!h || !hex.test(h) || parseInt(h, 16) > 0x10ffff) return null;
-          parts.push(String.fromCodePoint(parseInt(h, 16)));
-          next = close + 1;
-        } else {
-          const h = text.slice(i + 2, i + 6);
-          if (h.length !== 4 || !hex.test(h)) return null;
-          parts.push(String.fromCharCode(parseInt(h, 16)));
-          next = i + 6;
-        }
-        break;
-      }
-      case '\r':
-        // A line continuation adds nothing.
-        if (text[i + 2] === '\n') next = i + 3;
-        break;
-      case '\n':
-      case '\u2028':
-      case '\u2029':
-        break;
-      default:
-        if (/[1-9]/.test(e)) return null;
-        parts.push(e);
+    if (e === '0') {
+      if (/[0-9]/.test(body[offset + 2] ?? '')) bad = true;
+      return '\0';
     }
-    i = next;
-    from = i;
+    // A \x or \u that did not match its long form above, or an octal escape, is malformed.
+    if (e === 'x' || e === 'u' || (e >= '1' && e <= '9')) bad = true;
+    return e;
+  });
+  return bad ? null : { value, end: end + 1 };
+}
+
+// A literal whose escapes are all ones JSON strings share (once \' is a plain quote), with no control
+// character of its own, means the same as a JSON string: the engine's JSON reader then undoes the escapes
+// in one pass. A quote that was not escaped leaves either a bare quote (refused here) or an odd \' that
+// the JSON reader refuses, so such a literal takes the exact reader below.
+// eslint-disable-next-line no-control-regex
+const notJsonLike = /\\(?!["\\/bfnrt']|u[0-9A-Fa-f]{4})|[\u0000-\u001f]|(?:^|[^\\])'/;
+
+function quickLiteral(text: string, at: number): string | null {
+  const tail = /'\s*\)\s*;?\s*$/.exec(text.slice(-64));
+  if (!tail) return null;
+  const close = text.length - 64 + tail.index;
+  if (close <= at) return null;
+  const raw = text.slice(at + 1, Math.max(at + 1, close));
+  if (notJsonLike.test(raw)) return null;
+  const body = raw.includes("\\'") ? raw.split("\\'").join("'") : raw;
+  try {
+    return JSON.parse('"' + body + '"') as string;
+  } catch {
+    return null;
   }
 }
 
@@ -94,6 +84,15 @@ function readCall(text: string, start: number): ProvidedData | null {
   at = skipBlanks(text, kind.end);
   if (text[at] !== ',') return null;
   at = skipBlanks(text, at + 1);
+  if (text[at] !== "'") return null;
+  const quick = quickLiteral(text, at);
+  if (quick !== null) {
+    try {
+      return { kind: kind.value, data: JSON.parse(quick) };
+    } catch {
+      return null;
+    }
+  }
   const literal = readQuoted(text, at);
   if (!literal) return null;
   at = skipBlanks(text, literal.end);
