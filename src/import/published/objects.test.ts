@@ -4,7 +4,7 @@ import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { migrateCourse } from '../../model/migrate';
 import { drawingToSvg } from './drawingSvg';
 import { readPublishedCourse } from './readCourse';
-import { fontName, textFromBlocks } from './textBoxes';
+import { fontName, textFromBlocks, vectorTextSize } from './textBoxes';
 
 useNodeXml();
 
@@ -115,6 +115,14 @@ describe('text boxes', () => {
     ['justify as left, last justification decides', entry({ style: { justification: 'center' }, spans: [span('a')] }, { style: { justification: 'justify' }, spans: [span('b')] }), { align: 'left' }],
   ])('%s', (_n, e, expected) => {
     expect(textFromBlocks(e, 18)).toMatchObject(expected);
+  });
+
+  it('takes the default size from the text drawing, 18 without one', () => {
+    const paths = { Lib: { 'commandset-7': { nodeType: 'g', children: [{ nodeType: 'text', children: [{ nodeType: 'tspan', 'font-size': '23.6' }] }] } } };
+    const e = { vectortext: { pr: { l: 'Lib', i: 7 } } };
+    expect(vectorTextSize(e, paths)).toBe(24);
+    expect(vectorTextSize({}, paths)).toBe(18);
+    expect(textFromBlocks({ ...e, vartext: { blocks: [{ spans: [{ text: 'a', style: {} }] }] } }, vectorTextSize(e, paths)).fontSize).toBe(24);
   });
 
   it.each([
