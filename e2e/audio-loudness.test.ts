@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { editorReady, openPortableCourse } from './editorPage';
 
 const editor = useEditor();
 const tools = spawnSync('sh', ['-c', 'command -v sox && command -v ffmpeg']).status === 0;
@@ -20,14 +20,8 @@ function ffmpegLufs(file: string): number {
   return Number(/I:\s+(-?[\d.]+) LUFS/.exec(r.stderr.slice(r.stderr.lastIndexOf('Integrated loudness:')))![1]);
 }
 
-async function openCourse(page: Page, course: unknown): Promise<void> {
-  const file = join(dir, 'course.morvik');
-  writeFileSync(file, JSON.stringify(course));
-  const chooser = page.waitForEvent('filechooser');
-  await page.evaluate(() => (window as any).importQuarnFile());
-  await (await chooser).setFiles(file);
-  await expect.poll(() => page.evaluate(() => (window as any).slide()?.objects?.some((o: any) => o.id === 'au'))).toBe(true);
-}
+const openCourse = (page: Page, course: unknown) =>
+  openPortableCourse(page, join(dir, 'course.morvik'), course, () => (window as any).slide()?.objects?.some((o: any) => o.id === 'au'));
 
 function storedBytes(page: Page, id: string): Promise<string> {
   return page.evaluate((key) => new Promise<string>((resolve, reject) => {

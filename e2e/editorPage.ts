@@ -34,3 +34,13 @@ export function storedIds(page: Page): Promise<string[]> {
     open.onerror = () => reject(open.error);
   }));
 }
+
+/** Opens a course from a portable file through File → Open, as the author would, once `ready` holds in the page. */
+export async function openPortableCourse(page: Page, file: string, course: unknown, ready: () => boolean): Promise<void> {
+  const { writeFileSync } = await import('node:fs');
+  writeFileSync(file, JSON.stringify(course));
+  const chooser = page.waitForEvent('filechooser');
+  await page.evaluate(() => (window as any).importQuarnFile());
+  await (await chooser).setFiles(file);
+  await page.waitForFunction(ready);
+}

@@ -11,12 +11,12 @@ import { selectLayer } from '../stage/tabs';
 import { stageCommands } from '../stage/stageCommands';
 import { arrangeCommands } from '../stage/arrangeCommands';
 import { quickMenuCommands } from './quickMenuCommands';
+import { findCommands } from './find/findCommands';
 import { closeAudioEditor } from '../media/audioEditor';
 import { closeCropDialog, openCropDialog } from '../media/cropDialog';
 import { closePublishDialog } from '../publish/publishDialog';
 import { publishCommands } from '../publish/publishCommands';
 import { quizCommands } from '../quiz/quizCommands';
-import { templateCommands } from '../templates/templateCommands';
 import { templateCommands } from '../templates/templateCommands';
 import { closeTemplatesDialog } from '../templates/templateGallery';
 import { closeSimulationDialog, openScreenRecordDialog, openSimulationDialog } from '../capture/captureDialogs';
@@ -25,6 +25,7 @@ import { importCommands } from '../import/importCommands';
 import { connectorCommands } from '../ai/connector';
 import { aiCommands } from '../ai/aiCommands';
 import { loudnessCommands } from '../media/loudness';
+import { audioEditorCommands } from '../media/audioEditor';
 import { commandNames } from './commandNames';
 import { toggleFileMenu } from './fileMenu';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from './updates/updateStatus';
@@ -74,9 +75,9 @@ const built: Record<string, Command> = {
   ...stageCommands,
   ...arrangeCommands,
   ...quickMenuCommands,
+  ...findCommands,
   ...publishCommands,
   ...quizCommands,
-  ...templateCommands,
   ...templateCommands,
   ...previewCommands,
   ...ruleCommands,
@@ -88,6 +89,7 @@ const built: Record<string, Command> = {
   ...connectorCommands,
   ...aiCommands,
   ...loudnessCommands,
+  ...audioEditorCommands,
   ...helpCommands,
   toggleFileMenu,
   openWelcome,

@@ -3,7 +3,7 @@ import type { SlideObject } from '../model/types';
 import { loudnessVerdict, matchedName, defaultTicked, type LoudnessItem } from './loudness';
 
 const row = (type: string, lufs: number | null, volume?: number, extra: Partial<LoudnessItem> & Record<string, unknown> = {}): LoudnessItem =>
-  ({ o: { id: 'x', type, asset: 'a', ...(volume === undefined ? {} : { volume }), ...(extra.o as object) } as SlideObject, where: 'Slide 1', lufs, on: false, ...extra });
+  ({ o: { id: 'x', type, asset: 'a', ...(volume === undefined ? {} : { volume }), ...(extra.o as object) } as unknown as SlideObject, where: 'Slide 1', lufs, on: false, ...extra });
 
 describe('verdicts', () => {
   it.each([
