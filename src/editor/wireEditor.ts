@@ -13,6 +13,7 @@ import { wirePreviewSkipLink } from './preview';
 import { handleShortcutKey } from './shortcuts';
 import { initContextMenu } from './quickMenuRouter';
 import { initTooltips } from './tooltips';
+import { wireFind } from './find/findCommands';
 
 function wireLayerDialogBackdrop(): void {
   const bg = document.getElementById('layer-dialog');
@@ -84,6 +85,7 @@ export function wireEditor(): void {
   document.addEventListener('paste', handlePaste);
   initContextMenu();
   initTooltips();
+  wireFind();
   wireFileOpenInput();
   wirePreviewSkipLink();
 }

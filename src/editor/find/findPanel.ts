@@ -1,0 +1,260 @@
+// The Find and replace panel: not modal, floating at the top right of the window the author works in, listing the
+// matches of the whole course with their places, showing each on the stage, and replacing one or all.
+import { hooks } from '../../model/hooks';
+import { currentCourse, currentSlideIndex, setCurrentLayerId, setCurrentSharedLayerId } from '../../model/state';
+import { showToast } from '../../model/toast';
+import { getCommands } from '../quickMenu';
+import { findHitPlace, searchableFields, type FindHit } from './findFields';
+import { findMatches, hitSnippet, listWindowStart } from './findMatch';
+import { replaceMatches } from './findReplace';
+
+export const findState = { q: '', rep: '', matchCase: false, word: false, replace: false };
+export let findHits: FindHit[] = [];
+export let findHitIndex = 0;
+export const findRowLimit = 500;
+let findPanel: HTMLElement | null = null;
+
+const panelHtml = '<div class="find-head"><div role="tablist" aria-label="What to find">'
+  + '<button type="button" role="tab" id="find-tab-text" aria-selected="true">Text</button></div>'
+  + '<button type="button" class="small find-close" title="Close (Esc)" aria-label="Close Find">✕</button></div>'
+  + '<div class="find-text-tab" role="tabpanel" aria-labelledby="find-tab-text">'
+  + '<div class="find-row"><button type="button" class="small find-rep-toggle" aria-expanded="false" title="Show Replace (⌥⌘F)" aria-label="Show Replace">▸</button>'
+  + '<input id="find-q" type="search" placeholder="Find in course" aria-label="Find in course" autocomplete="off" spellcheck="false">'
+  + '<button type="button" class="small find-case" title="Match case" aria-pressed="false">Aa</button>'
+  + '<button type="button" class="small find-word" title="Whole word" aria-pressed="false"><u>ab</u></button></div>'
+  + '<div class="find-row find-rep-row" hidden><input id="find-rep" type="text" placeholder="Replace with" aria-label="Replace with" autocomplete="off" spellcheck="false">'
+  + '<button type="button" class="small find-one" title="Replace the picked match and move to the next">Replace</button>'
+  + '<button type="button" class="small find-all" title="Replace every match (one undo step)">Replace all</button></div>'
+  + '<div class="find-count" aria-live="polite"></div><div class="find-list" role="listbox" aria-label="Matches"></div></div>';
+
+function q<T extends HTMLElement>(sel: string): T | null {
+  return findPanel?.querySelector<T>(sel) ?? null;
+}
+
+export function isFindOpen(): boolean {
+  return !!findPanel?.classList.contains('open');
+}
+
+export function refreshFindResults(): void {
+  if (!findPanel) return;
+  q('.find-case')?.setAttribute('aria-pressed', String(findState.matchCase));
+  q('.find-word')?.setAttribute('aria-pressed', String(findState.word));
+  findHits = findMatches(searchableFields(currentCourse), findState.q, findState);
+  findHitIndex = Math.max(0, Math.min(findHitIndex, findHits.length - 1));
+  const n = findHits.length;
+  const count = q('.find-count');
+  if (count) count.textContent = !findState.q ? '' : !n ? 'No matches' : `${findHitIndex + 1} of ${n} ${n === 1 ? 'match' : 'matches'}`;
+  for (const b of [q<HTMLButtonElement>('.find-one'), q<HTMLButtonElement>('.find-all')]) if (b) b.disabled = !n;
+  const list = q('.find-list');
+  if (!list) return;
+  const doc = list.ownerDocument;
+  list.replaceChildren();
+  const start = listWindowStart(n, findHitIndex, findRowLimit);
+  for (let k = start; k < Math.min(n, start + findRowLimit); k++) {
+    const h = findHits[k];
+    const row = doc.createElement('div');
+    row.className = 'find-hit';
+    row.setAttribute('role', 'option');
+    row.setAttribute('aria-selected', String(k === findHitIndex));
+    row.dataset.hit = String(k);
+    const place = doc.createElement('div');
+    place.className = 'find-place';
+    place.textContent = `${findHitPlace(h.f.at)} · ${h.f.label}`;
+    const snip = hitSnippet(String(h.f.owner[h.f.key] ?? ''), h.i, h.n);
+    const text = doc.createElement('div');
+    text.className = 'find-snip';
+    const mark = doc.createElement('mark');
+    mark.textContent = snip.match;
+    text.append(snip.before, mark, snip.after);
+    row.append(place, text);
+    list.append(row);
+    if (k === findHitIndex) queueMicrotask(() => row.scrollIntoView?.({ block: 'nearest' }));
+  }
+}
+
+export function revealFindHit(hit: FindHit | undefined = findHits[findHitIndex]): void {
+  if (!hit) return;
+  const cmds = getCommands();
+  const at = hit.f.at;
+  if (hooks.isMapOpen() && !at.course) cmds.showSlideView?.();
+  if (at.course) {
+    cmds.showPane?.('course');
+    return;
+  }
+  if (at.obj) {
+    cmds.gotoIssue?.(at.slide ?? -1, at.shared ? `shared:${at.shared}` : at.layer ?? null, at.obj);
+    return;
+  }
+  if (at.slide !== undefined && at.slide !== currentSlideIndex) {
+    cmds.selectSlide?.(at.slide);
+  } else {
+    setCurrentLayerId(null);
+    setCurrentSharedLayerId(null);
+    hooks.renderStage();
+  }
+  cmds.showPane?.('props');
+}
+
+export function stepFindHit(delta: number, quiet = false): void {
+  const n = findHits.length;
+  if (!n) return;
+  findHitIndex = (findHitIndex + delta + n) % n;
+  refreshFindResults();
+  if (!quiet) revealFindHit();
+}
+
+export function replaceOneHit(): void {
+  if (!findHits.length || !currentCourse) return;
+  if (!replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, false, findHitIndex)) return;
+  refreshFindResults();
+  if (findHits.length) revealFindHit();
+  showToast('Replaced 1 match');
+}
+
+export function replaceAllHits(): void {
+  if (!findHits.length || !currentCourse) return;
+  const count = replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, true);
+  refreshFindResults();
+  showToast(`Replaced ${count} ${count === 1 ? 'match' : 'matches'} — ⌘Z undoes them all`);
+}
+
+export function showReplaceRow(on: boolean, quiet = false): void {
+  findState.replace = on;
+  const row = q('.find-rep-row');
+  if (row) row.hidden = !on;
+  const t = q('.find-rep-toggle');
+  if (t) {
+    t.textContent = on ? '▾' : '▸';
+    t.title = on ? 'Hide Replace' : 'Show Replace (⌥⌘F)';
+    t.setAttribute('aria-label', on ? 'Hide Replace' : 'Show Replace');
+    t.setAttribute('aria-expanded', String(on));
+  }
+  if (on && !quiet) q('#find-rep')?.focus();
+}
+
+export function focusFindField(replaceField = false): void {
+  const f = q<HTMLInputElement>(replaceField ? '#find-rep' : '#find-q');
+  f?.focus();
+  f?.select();
+}
+
+export function showFindTab(): void {
+  q('#find-tab-text')?.setAttribute('aria-selected', 'true');
+  refreshFindResults();
+}
+
+export function refreshFindPanel(): void {
+  if (isFindOpen()) refreshFindResults();
+}
+
+export function closeFind(): void {
+  if (!findPanel) return;
+  findPanel.classList.remove('open');
+  const active = findPanel.ownerDocument.activeElement as HTMLElement | null;
+  if (active && findPanel.contains(active)) active.blur();
+}
+
+function isField(el: Element | null): boolean {
+  return !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
+}
+
+function onKey(e: KeyboardEvent): void {
+  const target = e.target as Element | null;
+  const mod = e.metaKey || e.ctrlKey;
+  const k = e.key.toLowerCase();
+  if (mod && (k === 'z' || k === 'y') && !isField(target)) return;
+  e.stopPropagation();
+  if (e.key === 'Escape') {
+    e.preventDefault();
+    closeFind();
+  } else if (mod && k === 'f') {
+    e.preventDefault();
+    showFindTab();
+    if (e.altKey) {
+      showReplaceRow(true, true);
+      focusFindField(true);
+    } else focusFindField(false);
+  } else if ((e.key === 'ArrowDown' || e.key === 'ArrowUp') && isField(target)) {
+    e.preventDefault();
+    stepFindHit(e.key === 'ArrowDown' ? 1 : -1);
+  } else if (e.key === 'Enter' && target?.id === 'find-q' && findHits.length) {
+    e.preventDefault();
+    if (e.shiftKey) stepFindHit(-1);
+    else {
+      revealFindHit();
+      stepFindHit(1, true);
+    }
+  } else if (e.key === 'Enter' && target?.id === 'find-rep') {
+    e.preventDefault();
+    if (mod) replaceAllHits();
+    else replaceOneHit();
+  }
+}
+
+function build(doc: Document): HTMLElement {
+  const panel = doc.createElement('div');
+  panel.id = 'find-panel';
+  panel.className = 'find-panel';
+  panel.setAttribute('role', 'dialog');
+  panel.setAttribute('aria-label', 'Find and replace');
+  panel.innerHTML = panelHtml;
+  const on = (sel: string, type: string, fn: (e: Event) => void) => panel.querySelector(sel)?.addEventListener(type, fn);
+  on('#find-q', 'input', (e) => {
+    findState.q = (e.target as HTMLInputElement).value;
+    findHitIndex = 0;
+    refreshFindResults();
+  });
+  on('#find-rep', 'input', (e) => {
+    findState.rep = (e.target as HTMLInputElement).value;
+  });
+  on('.find-case', 'click', () => {
+    findState.matchCase = !findState.matchCase;
+    findHitIndex = 0;
+    refreshFindResults();
+  });
+  on('.find-word', 'click', () => {
+    findState.word = !findState.word;
+    findHitIndex = 0;
+    refreshFindResults();
+  });
+  on('.find-rep-toggle', 'click', () => showReplaceRow(!findState.replace));
+  on('.find-close', 'click', closeFind);
+  on('#find-tab-text', 'click', () => {
+    showFindTab();
+    focusFindField(false);
+  });
+  on('.find-one', 'click', replaceOneHit);
+  on('.find-all', 'click', replaceAllHits);
+  on('.find-list', 'click', (e) => {
+    const row = (e.target as Element).closest<HTMLElement>('[data-hit]');
+    if (!row) return;
+    findHitIndex = Number(row.dataset.hit);
+    refreshFindResults();
+    revealFindHit();
+  });
+  panel.addEventListener('keydown', onKey);
+  return panel;
+}
+
+export function openFind(withReplace = false): void {
+  const target = hooks.focusedDocument() ?? document;
+  if (!findPanel) findPanel = build(target);
+  if (findPanel.ownerDocument !== target || !findPanel.isConnected) {
+    if (findPanel.ownerDocument === target) target.body.append(findPanel);
+    else hooks.adoptInto(findPanel, target);
+  }
+  findPanel.classList.add('open');
+  const picked = target.getSelection?.()?.toString().trim() ?? '';
+  if (picked && !/[\r\n]/.test(picked) && picked.length < 100) {
+    findState.q = picked;
+    findHitIndex = 0;
+  }
+  const qf = q<HTMLInputElement>('#find-q');
+  const rf = q<HTMLInputElement>('#find-rep');
+  if (qf) qf.value = findState.q;
+  if (rf) rf.value = findState.rep;
+  showFindTab();
+  showReplaceRow(withReplace === true || findState.replace, true);
+  refreshFindResults();
+  focusFindField(withReplace === true);
+}

@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { undoStack } from '../../model/undoStacks';
+import { setCurrentCourse } from '../../model/state';
+import type { Course } from '../../model/types';
+import { findHitPlace, searchableFields } from './findFields';
+import { findMatches, hitSnippet, listWindowStart } from './findMatch';
+import { replaceMatches } from './findReplace';
+
+function course(): Course {
+  return {
+    title: 'Cat course', glossary: [{ term: 'cat', def: 'a small animal' }], resources: [], variables: [], assets: [], defaults: {},
+    shared: [{ id: 'sh', name: 'Banner', objects: [{ id: 'ban', type: 'text', text: 'cat on top' }], triggers: [] }],
+    slides: [{
+      id: 's1', title: 'Cats', notes: 'the category', objects: [
+        { id: 't', type: 'text', name: 'Intro', text: 'The cat and the Cat. category cat_1', states: { Hover: { text: 'cat hover' } },
+          runs: [{ s: 16, e: 20, b: true }] },
+        { id: 'q', type: 'input', kind: 'radio', options: 'Red cat\nBlue dog', quiz: { correct: 'Red cat' } },
+      ],
+      layers: [{ id: 'L', name: 'Feedback', objects: [{ id: 'b', type: 'button', name: 'Submit', text: 'Send cat' }], triggers: [] }],
+      triggers: [],
+    }],
+  } as unknown as Course;
+}
+
+const texts = (hits: ReturnType<typeof findMatches>) => hits.map((h) => String(h.f.owner[h.f.key]).slice(h.i, h.i + h.n));
+
+beforeEach(() => {
+  undoStack.length = 0;
+});
+
+describe('searchableFields', () => {
+  it('lists slide fields, objects, layer objects, shared layers, then the course, with their places', () => {
+    const fields = searchableFields(course());
+    expect(fields.map((f) => f.label)).toEqual([
+      'Slide title', 'Notes', 'Text', 'Text (Hover state)', 'Options', 'Text', 'Text', 'Course title', 'Glossary term 1', 'Glossary definition 1',
+    ]);
+    expect(findHitPlace(fields[5].at)).toBe('Slide 1 · layer "Feedback" · button "Submit"');
+    expect(findHitPlace(fields[6].at)).toBe('Shared layer "Banner" · text');
+    expect(findHitPlace(fields[7].at)).toBe('Course');
+  });
+});
+
+describe('findMatches', () => {
+  const fields = () => searchableFields(course()).filter((f) => f.at.obj === 't' && f.key === 'text' && f.runs);
+  it.each([
+    [{}, ['cat', 'Cat', 'cat', 'cat']],
+    [{ word: true }, ['cat', 'Cat']],
+    [{ word: true, matchCase: true }, ['cat']],
+  ])('"cat" with %j', (options, expected) => {
+    expect(texts(findMatches(fields(), 'cat', options))).toEqual(expected);
+  });
+
+  it('takes regular-expression characters literally and folds Unicode case', () => {
+    const f = [{ label: 'x', owner: { v: 'see a+b (1) and A+B (1) ÉTÉ été' }, key: 'v', at: { course: true as const } }];
+    expect(texts(findMatches(f, 'a+b (1)', {}))).toEqual(['a+b (1)', 'A+B (1)']);
+    expect(texts(findMatches(f, 'été', {}))).toEqual(['ÉTÉ', 'été']);
+    expect(findMatches(f, '', {})).toEqual([]);
+  });
+
+  it('windows 500 rows around the current match and cuts snippets', () => {
+    expect(listWindowStart(1200, 999)).toBe(700);
+    expect(listWindowStart(100, 60)).toBe(0);
+    expect(hitSnippet(`${'x'.repeat(50)}FOUND  here`, 50, 5)).toEqual({ before: `…${'x'.repeat(40)}`, match: 'FOUND', after: ' here' });
+  });
+});
+
+describe('replaceMatches', () => {
+  it('replaces every match as one undo step, keeping bold on the same later words', () => {
+    const c = course();
+    setCurrentCourse(c);
+    const hits = findMatches(searchableFields(c), 'The', { word: true, matchCase: true });
+    expect(replaceMatches(c, hits, 'The', { word: true, matchCase: true }, 'A', true)).toBe(1);
+    const t = c.slides[0].objects[0];
+    expect(t.text).toBe('A cat and the Cat. category cat_1');
+    expect(t.text!.slice(t.runs![0].s, t.runs![0].e)).toBe('Cat.');
+    expect(undoStack).toHaveLength(1);
+  });
+
+  it('carries a correct answer over to its renamed option', () => {
+    const c = course();
+    setCurrentCourse(c);
+    const fields = searchableFields(c).filter((f) => f.options);
+    const hits = findMatches(fields, 'Red', {});
+    replaceMatches(c, hits, 'Red', {}, 'Green', true);
+    const q = c.slides[0].objects[1];
+    expect([q.options, q.quiz.correct]).toEqual(['Green cat\nBlue dog', 'Green cat']);
+  });
+
+  it('never replaces text that no longer matches the list it was drawn from', () => {
+    const c = course();
+    setCurrentCourse(c);
+    const hits = findMatches(searchableFields(c), 'cat', {});
+    c.slides[0].objects[0].text = 'no more felines';
+    const n = replaceMatches(c, hits, 'cat', {}, 'dog', true);
+    expect(c.slides[0].objects[0].text).toBe('no more felines');
+    expect(n).toBe(hits.filter((h) => h.f.owner !== c.slides[0].objects[0]).length);
+  });
+});
