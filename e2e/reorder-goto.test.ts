@@ -78,6 +78,25 @@ describe('dragging slides', () => {
     await close();
   });
 
+  it('scrolls a long list 8 px per move while the pointer is near its bottom edge', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.evaluate(() => { for (let k = 0; k < 12; k++) (window as any).addSlide(); (window as any).selectSlide(0); });
+    const list = page.locator('#slides .sl-list');
+    await list.evaluate((el) => { el.scrollTop = 0; });
+    const box = (await list.boundingBox())!;
+    const from = await centre(row(page, 0));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 10);
+    await page.mouse.move(from.x, box.y + box.height - 10);
+    for (let k = 0; k < 4; k++) await page.mouse.move(from.x + (k % 2), box.y + box.height - 12);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(40);
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('drops a slide into an empty scene, outlining the scene on the way', async () => {
     const { page, errors, close } = await openEditor();
     // A new scene comes with a slide of its own; deleting that slide leaves the scene empty.
