@@ -5,6 +5,7 @@ import { exportReviewCSV, reviewCSV } from './reviewCsv';
 import { startReviewComment, toggleReviewPins, wireReviewPins } from './reviewDraft';
 import { importReviewComments, importReviewFiles, sendToReviewers } from './reviewFiles';
 import { updateReviewFlag } from './reviewStore';
+import { exportReviewXlsx } from './reviewXlsxExport';
 import {
   clearReviewComments, deleteReviewComment, deleteReviewReply, gotoReviewComment, renderReviewPane, replyReviewComment,
   setReviewFilter, setReviewStatus, setReviewView, showReviewShot,
@@ -12,7 +13,7 @@ import {
 
 export const reviewCommands = {
   importReviewComments, importReviewFiles, setReviewFilter, setReviewView, setReviewStatus, deleteReviewComment,
-  gotoReviewComment, toggleReviewPins, exportReviewCSV, reviewCSV: () => reviewCSV(), clearReviewComments, showReviewShot,
+  gotoReviewComment, toggleReviewPins, exportReviewCSV, exportReviewXlsx, reviewCSV: () => reviewCSV(), clearReviewComments, showReviewShot,
   replyReviewComment, deleteReviewReply, startReviewComment, sendToReviewers,
 };
 

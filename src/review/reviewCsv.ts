@@ -8,15 +8,9 @@ import { getProjectDir, isDesktop, revealFile, saveFileAs, writeProjectFile } fr
 import { activityPerson, activityText, isRemovalEntry, reviewActivity } from './reviewActivity';
 import { statusLabel, type ReviewData } from './reviewData';
 import { cleanFileName } from './reviewFiles';
+import { formatStamp } from './reviewStamp';
 
-/** "YYYY-MM-DD HH:MM" in local time; empty for a missing or unreadable time. */
-export function formatStamp(time: unknown): string {
-  const t = Date.parse(String(time ?? ''));
-  if (!time || !Number.isFinite(t)) return '';
-  const d = new Date(t);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
+export { formatStamp };
 
 /**
  * One RFC 4180 field. A text that a spreadsheet would run as a formula (it begins with =, +, -, @, a tab or a
