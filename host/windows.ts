@@ -207,7 +207,8 @@ function registerChannels(): void {
   });
   registerChannel('pop:move', {
     kind: 'message', refused: null,
-    handle: (ctx, key, x, y) => { if (typeof key === 'string') movePopouts(ctx.window, key, Number(x), Number(y)); },
+    // Only numbers count: a value lost on the way (NaN arrives as null) must not read as 0.
+    handle: (ctx, key, x, y) => { if (typeof key === 'string' && typeof x === 'number' && typeof y === 'number') movePopouts(ctx.window, key, x, y); },
   });
   registerChannel('app-close-busy', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.busy() });
   registerChannel('app-close-ready', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.ready(); ctx.entry.reload.ready(); } });

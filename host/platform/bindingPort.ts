@@ -90,9 +90,14 @@ export class BindingPort {
       value = { error: e instanceof Error ? e.message : String(e) };
     }
     if (!q) return;
-    await s.send('Runtime.callFunctionOn', {
+    const answer = (v: unknown) => s.send('Runtime.callFunctionOn', {
       executionContextId: contextId, functionDeclaration: this.deliver,
-      arguments: [{ value: this.names.secret }, { value: 'answer' }, { value: q }, { value: value ?? null }],
-    }).catch(() => {});
+      arguments: [{ value: this.names.secret }, { value: 'answer' }, { value: q }, { value: v }],
+    });
+    // The engine takes JSON values only (NaN, undefined and the like go as JSON writes them); an answer it still
+    // refuses comes back as an error, so that the page's call never waits for ever.
+    let plain: unknown;
+    try { plain = JSON.parse(JSON.stringify(value ?? null) ?? 'null'); } catch { plain = { error: 'The answer could not be sent to the page' }; }
+    await answer(plain).catch(() => answer({ error: 'The answer could not be sent to the page' })).catch(() => {});
   }
 }
