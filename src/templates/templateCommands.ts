@@ -1,6 +1,11 @@
 // The window commands of the template gallery and the built-in templates, as one group of the command table.
 import { insertTemplate } from './insertTemplate';
 import { closeTemplatesDialog, openTemplatesDialog, templatesCategory, toggleBuiltinHidden } from './templateGallery';
+import { exportUserTemplate, pickTemplateFile } from './templateFile';
+import { deleteUserTemplate, insertUserTemplate, renameUserTemplate, saveAsTemplate, saveTemplateDialogOk } from './userTemplates';
+import { insertionHooks } from './insertTemplate';
+
+insertionHooks.insertUserTemplate = (id) => void insertUserTemplate(id);
 
 export const templateCommands = {
   openTemplatesDialog,
@@ -8,4 +13,11 @@ export const templateCommands = {
   templatesCategory,
   toggleBuiltinHidden,
   insertTemplate,
+  saveAsTemplate,
+  saveTemplateDialogOk,
+  insertUserTemplate,
+  renameUserTemplate,
+  deleteUserTemplate,
+  exportUserTemplate,
+  pickTemplateFile,
 };

@@ -1,7 +1,6 @@
 // The gallery as a drop zone for template files: a drag that carries files marks it while it is open, and
-// a drop is taken by it. Reading template files comes with the author's own templates; until then a drop
-// says so.
-import { notAvailableYet } from '../editor/notAvailable';
+// a drop is taken by it and imported; the hidden file picker imports the same way.
+import { importTemplateFiles } from './templateFile';
 
 const hasFiles = (e: DragEvent) => [...(e.dataTransfer?.types ?? [])].includes('Files');
 
@@ -24,6 +23,12 @@ export function wireTemplateDrop(): void {
     e.preventDefault();
     e.stopPropagation();
     modal.classList.remove('tpl-drop');
-    notAvailableYet();
+    void importTemplateFiles(e.dataTransfer?.files ?? []);
+  });
+  const picker = document.getElementById('file-template') as HTMLInputElement | null;
+  picker?.addEventListener('change', () => {
+    const files = [...(picker.files ?? [])];
+    picker.value = '';
+    void importTemplateFiles(files);
   });
 }

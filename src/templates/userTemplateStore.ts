@@ -1,0 +1,120 @@
+// The author's own templates: kept outside projects, one file each through the desktop bridge, or one list
+// in the browser's storage. In the browser every write re-reads the stored list and merges by id, and
+// other windows' writes refresh this page's copy, so no window drops another's templates.
+import { desktopBridge } from '../desktop/bridge';
+import { readStoredJson, writeStored } from '../model/pageStorage';
+import { showToast } from '../model/toast';
+import type { Layer, Rule, SlideObject } from '../model/types';
+
+export const userTemplatesKey = 'quarn.templates';
+
+export interface UserTemplate {
+  id: string;
+  name: string;
+  category: string;
+  description: string;
+  created: number;
+  kind: 'slide' | 'objects' | string;
+  objects: SlideObject[];
+  triggers?: Rule[];
+  layers?: Layer[];
+  variables?: Array<{ name: string; type: string; value: unknown }>;
+  bg?: string;
+  duration?: number;
+  stage?: { w: number; h: number };
+  assets?: Array<Record<string, any>>;
+  [key: string]: any;
+}
+
+let list: UserTemplate[] | null = null;
+let listener: () => void = () => {};
+let watching = false;
+
+const facet = () => desktopBridge()?.templates ?? null;
+const isTemplate = (t: unknown): t is UserTemplate => !!t && typeof t === 'object' && typeof (t as UserTemplate).id === 'string' && Array.isArray((t as UserTemplate).objects);
+
+function storedList(): UserTemplate[] {
+  const stored = readStoredJson(userTemplatesKey);
+  return Array.isArray(stored) ? stored.filter(isTemplate) : [];
+}
+
+function watchOtherWindows(): void {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  window.addEventListener('storage', (e) => {
+    if (e.key !== userTemplatesKey || facet()) return;
+    list = storedList();
+    listener();
+  });
+}
+
+export async function loadUserTemplates(): Promise<UserTemplate[]> {
+  if (list) return list;
+  const bridge = facet();
+  if (bridge && typeof bridge.list === 'function') {
+    try {
+      const got = await bridge.list();
+      list = Array.isArray(got) ? got.filter(isTemplate) : [];
+    } catch {
+      list = [];
+    }
+  } else {
+    list = storedList();
+    watchOtherWindows();
+  }
+  return list;
+}
+
+/** The list as loaded so far (empty before the first load). */
+export function userTemplates(): UserTemplate[] {
+  return list ?? [];
+}
+
+export function setUserTemplatesListener(fn: () => void): void {
+  listener = fn;
+}
+
+function writeBrowserList(change: (stored: UserTemplate[]) => UserTemplate[]): void {
+  const merged = change(storedList());
+  if (!writeStored(userTemplatesKey, JSON.stringify(merged))) showToast('Could not save the template: browser storage is full');
+}
+
+function upsert(into: UserTemplate[], record: UserTemplate): UserTemplate[] {
+  const at = into.findIndex((t) => t.id === record.id);
+  if (at >= 0) into[at] = record;
+  else into.push(record);
+  return into;
+}
+
+export async function storeUserTemplate(record: UserTemplate): Promise<void> {
+  const current = await loadUserTemplates();
+  upsert(current, record);
+  const bridge = facet();
+  if (bridge && typeof bridge.save === 'function') {
+    try {
+      await bridge.save(record);
+    } catch {}
+  } else {
+    writeBrowserList((stored) => upsert(stored, record));
+  }
+  listener();
+}
+
+export async function removeUserTemplate(id: string): Promise<void> {
+  const current = await loadUserTemplates();
+  list = current.filter((t) => t.id !== id);
+  const bridge = facet();
+  if (bridge && typeof bridge.remove === 'function') {
+    try {
+      await bridge.remove(id);
+    } catch {}
+  } else {
+    writeBrowserList((stored) => stored.filter((t) => t.id !== id));
+  }
+  listener();
+}
+
+/** Forgets the loaded list, as a fresh page would have it (for tests). */
+export function forgetUserTemplates(): void {
+  list = null;
+}

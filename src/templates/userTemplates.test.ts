@@ -1,0 +1,162 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newLayer, newObject, newSlide } from '../model/records';
+import { currentCourse, selectObject, selectObjects, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
+import type { Course } from '../model/types';
+import { interactionCourse } from '../../test/fixtures/interactionCourse';
+import { quizCourse } from '../../test/fixtures/quizCourse';
+import { followQuestionsOnPersist } from '../quiz/questionFollowUps';
+import { accordionOf } from '../quiz/accordion';
+import { quizOf } from '../quiz/quizRecord';
+import { captureTemplate, templateSummary } from './captureTemplate';
+import { importTemplateText, templateFileName } from './templateFile';
+import { copyWithNewIds, insertUserTemplate, saveAsTemplate, saveTemplateDialogOk } from './userTemplates';
+import { forgetUserTemplates, loadUserTemplates, userTemplatesKey } from './userTemplateStore';
+
+const toast = () => document.getElementById('toast')?.textContent;
+
+function course(): Course {
+  const s = newSlide('One');
+  s.sceneId = 'sc';
+  const layer = newLayer('Tip');
+  layer.id = 'tip';
+  layer.objects.push(newObject('text', { id: 'tip-text', text: 'A tip' }));
+  s.layers.push(layer);
+  s.objects.push(
+    newObject('button', { id: 'btn', name: 'Show tip', text: 'Score: %score%' }),
+    newObject('rect', { id: 'g1', group: 'G' }), newObject('rect', { id: 'g2', group: 'G' }),
+    newObject('scroll', { id: 'panel' }), newObject('text', { id: 'child', parent: 'panel', text: 'inside' }),
+    newObject('rect', { id: 'other' }),
+  );
+  s.triggers.push(
+    { id: 'r1', event: 'click', target: 'btn', action: 'showLayer', actionTarget: 'tip' },
+    { id: 'r2', event: 'slideStart', target: '', action: 'setVar', actionTarget: 'seen', value: 1, cond: { var: 'x', op: '==', value: 1 }, conds: [{ kind: 'state', obj: 'g1', op: '==', value: 'Normal' }] },
+    { id: 'r3', event: 'click', target: 'other', action: 'runJS', value: "CBT.setVar( 'bonus', 1); CBT.getVar(\"nothing\")" },
+  );
+  return {
+    title: 'T', width: 960, height: 540, assets: [], shared: [], scenes: [{ id: 'sc', title: 'S', sid: '', next: '' }], slides: [s],
+    variables: [{ name: 'score', type: 'number', value: 5 }, { name: 'seen', type: 'number', value: 0 }, { name: 'bonus', type: 'number', value: 0 }, { name: 'x', type: 'number', value: 0 }],
+  } as unknown as Course;
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="toast"></div><div id="layer-dialog"><div id="layer-dialog-body"></div></div><div id="templates-dialog"><div id="templates-dialog-body"></div></div>';
+  localStorage.clear();
+  forgetUserTemplates();
+  setCurrentCourse(course());
+  setCurrentSlideIndex(0);
+});
+afterEach(() => {
+  selectObject(null);
+  setCurrentCourse(null);
+});
+
+describe('capturing a template', () => {
+  it('one button with a rule that opens a layer: the button, the rule and the layer, and the variable its text shows', () => {
+    selectObject('btn');
+    const c = captureTemplate(false);
+    expect([c.objects.map((o) => o.id), c.triggers.map((r) => r.id), c.layers.map((l) => l.id)]).toEqual([['btn'], ['r1'], ['tip']]);
+    expect(templateSummary(c)).toBe('1 object, 1 rule, 1 layer, 1 variable');
+  });
+
+  it('a group member brings its group, a condition finds its rule, a script its variables, a panel its children', () => {
+    selectObjects(['g1', 'panel', 'other']);
+    const c = captureTemplate(false);
+    expect(c.objects.map((o) => o.id)).toEqual(['g1', 'g2', 'panel', 'child', 'other']);
+    expect(c.triggers.map((r) => r.id)).toEqual(['r2', 'r3']);
+    expect(c.variables.map((v) => v.name)).toEqual(['seen', 'bonus', 'x']);
+  });
+
+  it('says when there is nothing to save', async () => {
+    slide()!.objects = [];
+    await saveAsTemplate();
+    expect(toast()).toBe('This slide has no objects to save');
+  });
+});
+
+describe('saving and inserting', () => {
+  it('saves through the dialog into browser storage and inserts with new ids, groups apart and a loose child', async () => {
+    selectObjects(['g1', 'child']);
+    await saveAsTemplate();
+    expect(document.getElementById('layer-dialog-body')!.textContent).toContain('The selection, with its rules: 3 objects, 1 rule, 2 variables.');
+    (document.getElementById('tpl-save-name') as HTMLInputElement).value = 'Pair';
+    await saveTemplateDialogOk();
+    expect(toast()).toBe('Saved template "Pair" (＋ Template → My templates)');
+    const [t] = JSON.parse(localStorage.getItem(userTemplatesKey)!);
+    expect(t).toMatchObject({ name: 'Pair', category: 'My templates', kind: 'objects', stage: { w: 960, h: 540 } });
+    expect(Object.keys(t)).toEqual(['id', 'name', 'category', 'description', 'created', 'kind', 'objects', 'triggers', 'layers', 'variables', 'stage', 'assets']);
+    await insertUserTemplate(t.id);
+    await insertUserTemplate(t.id);
+    const copies = slide()!.objects.slice(-6);
+    expect(new Set(copies.map((o) => o.group).filter(Boolean)).size).toBe(2);
+    expect(copies.find((o) => o.text === 'inside')!.parent).toBeUndefined();
+    expect(toast()).toBe('Inserted "Pair" with 1 rule');
+  });
+
+  it('a slide template makes a new slide after the current one', async () => {
+    await saveAsTemplate(true);
+    await saveTemplateDialogOk();
+    const [t] = await loadUserTemplates();
+    await insertUserTemplate(t.id);
+    expect(currentCourse!.slides.map((s) => s.title)).toEqual(['One', 'One']);
+    expect(toast()).toBe('New slide from "One"');
+  });
+
+  it('inserted questions and interactions re-point their records, and a copy of a question takes a number of its own', async () => {
+    const c = interactionCourse();
+    const q = quizCourse().slides[4];
+    c.slides[0].objects.push(...q.objects);
+    c.slides[0].layers.push(...q.layers);
+    c.slides[0].triggers.push(...q.triggers);
+    c.variables.push(...quizCourse().variables.filter((v) => !c.variables.some((x) => x.name === v.name)));
+    setCurrentCourse(c);
+    setCurrentSlideIndex(0);
+    followQuestionsOnPersist();
+    const copy = copyWithNewIds({ objects: c.slides[0].objects, layers: c.slides[0].layers, triggers: c.slides[0].triggers });
+    const acc = copy.objects.find((o) => o.accordion)!;
+    const heads = accordionOf(acc)!.items.map((i) => i.head);
+    expect(heads.every((h) => copy.objects.some((o) => o.id === h))).toBe(true);
+    expect(copy.triggers.filter((r) => r.value?.startsWith?.('// Accordion')).every((r) => heads.includes(String(r.target)))).toBe(true);
+    const hot = copy.objects.find((o) => o.quiz)!;
+    expect(Object.values(quizOf(hot)!.rules!).every((id) => copy.triggers.some((r) => r.id === id))).toBe(true);
+  });
+});
+
+describe('template files', () => {
+  it('names the file after the template', () => {
+    expect(templateFileName('A/B: test?')).toBe('A-B- test-.morvik-template');
+  });
+
+  it.each([
+    ['[]', 'list.json'],
+    ['{"objects": 3}', 'broken.morvik-template'],
+    ['not json', ''],
+  ])('refuses %s', async (text, name) => {
+    expect(await importTemplateText(text, name)).toBeNull();
+    expect(toast()).toBe(`${name || 'That file'} is not a MORVIK template`);
+    expect(localStorage.getItem(userTemplatesKey)).toBeNull();
+  });
+
+  it('names and kinds follow the file, wrong-typed fields count as missing, hostile ids are cleaned', async () => {
+    const hostile = { name: '', kind: 'page', objects: [{ id: "a');CBT.setVar('x',1);//", type: 'rect', x: 1 }, 7], layers: 'nope', triggers: {}, stage: [] };
+    const t = await importTemplateText(JSON.stringify(hostile), 'Safety quiz.MORVIK-TEMPLATE');
+    expect(t).toMatchObject({ name: 'Safety quiz', kind: 'objects', category: 'My templates' });
+    expect(t!.layers).toBeUndefined();
+    expect(t!.triggers).toBeUndefined();
+    expect(t!.objects).toHaveLength(1);
+    expect(t!.objects[0].id).toMatch(/^[\w.:-]+$/);
+    expect(toast()).toBe('Imported template "Safety quiz"');
+    const again = await importTemplateText(JSON.stringify({ objects: [] }), 'intro.json');
+    expect(again!.name).toBe('intro.json');
+  });
+
+  it('a round trip keeps the record but for id and created', async () => {
+    selectObject('btn');
+    await saveAsTemplate();
+    await saveTemplateDialogOk();
+    const [t] = await loadUserTemplates();
+    const back = await importTemplateText(JSON.stringify(t, null, 2), 'x.morvik-template');
+    const strip = ({ id: _i, created: _c, ...rest }: Record<string, unknown>) => rest;
+    expect(strip(back!)).toEqual(strip(t));
+  });
+});

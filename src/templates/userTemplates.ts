@@ -1,0 +1,253 @@
+// Saving the selection or the slide as a template of the author's own, inserting it again, renaming and
+// deleting it. An inserted copy gets new ids throughout, and the records of the questions and interactions
+// it carries follow them, so the copy edits and scores apart from the original.
+import { escapeHtml as esc } from '../model/escape';
+import { pushHistory } from '../model/history';
+import { newId } from '../model/ids';
+import { commit } from '../model/persist';
+import { newSlide } from '../model/records';
+import { remapRefs } from '../model/remapRefs';
+import {
+  currentContainer, currentCourse, currentLayerId, currentObjects, currentSharedLayer, currentSharedLayerId, currentSlideIndex, selectObject,
+  selectObjects, selectedIds, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, setEditedState, setRuleDraft,
+  setSelectedSceneId, setSlideSelection, slide,
+} from '../model/state';
+import { showToast } from '../model/toast';
+import type { Course, Layer, Rule, SlideObject } from '../model/types';
+import { desktopBridge } from '../desktop/bridge';
+import { getAsset, indexAssets, loadAssetUrls, readAssetBytes, storeAsset } from '../media/assets';
+import { askText } from '../editor/askDialog';
+import { pageElement } from '../model/pageElement';
+import { renderAll } from '../model/renderAll';
+import { stageViews } from '../stage/stageViews';
+import { captureTemplate, defaultTemplateName, templateSummary, type TemplateCapture } from './captureTemplate';
+import { closeTemplatesDialog } from './templateGallery';
+import { loadUserTemplates, removeUserTemplate, storeUserTemplate, type UserTemplate } from './userTemplateStore';
+
+let pending: { capture: TemplateCapture; whole: boolean } | null = null;
+
+/** The save dialog borrows the layer dialog's frame. */
+function closeLayerDialog(): void {
+  pageElement('layer-dialog')?.classList.remove('open');
+}
+
+/** Makes the inserted slide the one being edited, with nothing else picked. */
+function showSlide(index: number): void {
+  setSelectedSceneId(null);
+  setCurrentSlideIndex(index);
+  setSlideSelection([]);
+  setCurrentLayerId(null);
+  setCurrentSharedLayerId(null);
+  selectObject(null);
+  setRuleDraft(null);
+  setEditedState(null);
+  stageViews.resetPlayhead();
+  renderAll();
+}
+
+async function dataUrlOf(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return `data:${blob.type || 'application/octet-stream'};base64,${btoa(text)}`;
+}
+
+export function blobOfDataUrl(url: string, type?: string): Blob | null {
+  const m = /^data:([^;,]*)(;base64)?,([\s\S]*)$/.exec(url);
+  if (!m) return null;
+  const raw = m[2] ? atob(m[3]) : decodeURIComponent(m[3]);
+  const bytes = Uint8Array.from(raw, (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type: type || m[1] || 'application/octet-stream' });
+}
+
+async function packAssets(ids: string[]): Promise<Array<Record<string, any>>> {
+  const packed: Array<Record<string, any>> = [];
+  for (const id of ids) {
+    const record = getAsset(id);
+    const bytes = record ? await readAssetBytes(id).catch(() => null) : null;
+    if (!record || !bytes) continue;
+    const { file: _file, missing: _missing, data: _data, ...rest } = record;
+    packed.push({ ...rest, data: await dataUrlOf(bytes) });
+  }
+  return packed;
+}
+
+function categoriesOffered(templates: UserTemplate[]): string[] {
+  return [...new Set(['My templates', ...templates.map((t) => t.category).filter((c) => typeof c === 'string' && c)])];
+}
+
+export async function saveAsTemplate(whole?: boolean): Promise<void> {
+  const asWhole = whole === undefined || whole === null ? selectedIds.length === 0 : !!whole;
+  const capture = captureTemplate(asWhole);
+  if (!capture.objects.length) {
+    showToast(asWhole ? 'This slide has no objects to save' : 'Select the objects to save first');
+    return;
+  }
+  pending = { capture, whole: asWhole };
+  closeTemplatesDialog();
+  const templates = await loadUserTemplates();
+  const what = asWhole ? (currentSharedLayer() ? 'The whole shared layer' : 'The whole slide, with its layers') : 'The selection, with its rules';
+  const where = desktopBridge()?.templates ? "in MORVIK's own settings folder" : 'in this browser';
+  const body = document.getElementById('layer-dialog-body');
+  const dialog = document.getElementById('layer-dialog');
+  if (!body || !dialog) return;
+  body.innerHTML = '<h3>Save as template</h3>'
+    + `<p>${esc(what)}: ${esc(templateSummary(capture))}.</p>`
+    + `<label class="pf">Name<input id="tpl-save-name" type="text" value="${esc(defaultTemplateName(capture, asWhole))}" onkeydown="if (event.key === 'Enter') saveTemplateDialogOk()"></label>`
+    + `<label class="pf">Category<input id="tpl-save-category" type="text" list="tpl-save-categories" value="My templates"></label>`
+    + `<datalist id="tpl-save-categories">${categoriesOffered(templates).map((c) => `<option value="${esc(c)}"></option>`).join('')}</datalist>`
+    + '<label class="pf">Description <span class="muted">(optional)</span><input id="tpl-save-description" type="text" placeholder="What it is for"></label>'
+    + `<p class="pp-note">Templates are kept ${where}, available in every project. Media inside the selection is packed into the template.</p>`
+    + '<div class="pp-actions"><button type="button" class="small" onclick="closeLayerDialog()">Cancel</button><button type="button" class="small primary" onclick="saveTemplateDialogOk()">Save template</button></div>';
+  dialog.classList.add('open');
+  const name = document.getElementById('tpl-save-name') as HTMLInputElement | null;
+  name?.focus();
+  name?.select();
+}
+
+const field = (id: string) => ((document.getElementById(id) as HTMLInputElement | null)?.value ?? '').trim();
+
+export async function saveTemplateDialogOk(): Promise<void> {
+  if (!pending || !currentCourse) return;
+  const { capture } = pending;
+  const name = field('tpl-save-name') || 'Untitled template';
+  const category = field('tpl-save-category') || 'My templates';
+  const description = field('tpl-save-description');
+  closeLayerDialog();
+  pending = null;
+  const record: UserTemplate = {
+    id: `ut${newId()}`, name, category, description, created: Date.now(), kind: capture.kind,
+    objects: capture.objects, triggers: capture.triggers, layers: capture.layers, variables: capture.variables,
+    ...(capture.kind === 'slide' ? { bg: capture.bg, duration: capture.duration } : {}),
+    stage: { w: Number(currentCourse.width) || 960, h: Number(currentCourse.height) || 540 },
+    assets: await packAssets(capture.assetIds),
+  };
+  await storeUserTemplate(record);
+  showToast(`Saved template "${name}" (＋ Template → ${category})`);
+}
+
+async function restoreAssets(course: Course, packed: unknown): Promise<void> {
+  if (!Array.isArray(course.assets)) course.assets = [];
+  let added = false;
+  for (const entry of Array.isArray(packed) ? packed : []) {
+    try {
+      if (!entry || typeof entry !== 'object' || typeof entry.id !== 'string' || course.assets.some((a) => a && a.id === entry.id)) continue;
+      const { data, ...record } = entry;
+      const blob = typeof data === 'string' ? blobOfDataUrl(data, record.mime) : null;
+      if (!blob) continue;
+      await storeAsset(record, blob);
+      course.assets.push(record);
+      added = true;
+    } catch {
+      // A medium that cannot be restored is left out; the object shows it as missing.
+    }
+  }
+  if (added) {
+    indexAssets(course.assets);
+    await loadAssetUrls(course.assets).catch(() => {});
+  }
+}
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+
+/** Copies with new ids for objects, layers and rules, every reference inside them following. */
+export function copyWithNewIds(t: Pick<UserTemplate, 'objects' | 'layers' | 'triggers'>): { objects: SlideObject[]; layers: Layer[]; triggers: Rule[] } {
+  const objects = structuredClone(list<SlideObject>(t.objects));
+  const layers = structuredClone(list<Layer>(t.layers));
+  const triggers = structuredClone(list<Rule>(t.triggers));
+  for (const l of layers) {
+    l.objects = list<SlideObject>(l.objects);
+    l.triggers = list<Rule>(l.triggers);
+  }
+  const allObjects = [...objects, ...layers.flatMap((l) => l.objects)];
+  const allRules = [...triggers, ...layers.flatMap((l) => l.triggers)];
+  const map = new Map<string, string>();
+  const renew = (r: { id: string }) => {
+    const id = newId();
+    if (typeof r.id === 'string' && r.id) map.set(r.id, id);
+    r.id = id;
+  };
+  const oldHosts = new Map<SlideObject, string>(allObjects.map((o) => [o, o.id]));
+  for (const o of allObjects) renew(o);
+  for (const l of layers) renew(l);
+  for (const r of allRules) renew(r);
+  const groups = new Map<string, string>();
+  for (const o of allObjects) {
+    if (typeof o.parent === 'string' && !map.has(o.parent)) delete o.parent;
+    if (typeof o.group === 'string' && o.group) {
+      if (!groups.has(o.group)) groups.set(o.group, `g${newId()}`);
+      o.group = groups.get(o.group);
+    }
+    delete o.locked;
+    delete o.eHidden;
+  }
+  for (const record of [...allObjects, ...layers, ...allRules]) remapRefs(record, map);
+  // Tab rules are found by the tag that names their frame.
+  for (const o of allObjects) {
+    const old = oldHosts.get(o);
+    if (!old || !o.tabs) continue;
+    for (const r of allRules) if (r.gen === `tabs:${old}`) r.gen = `tabs:${o.id}`;
+  }
+  return { objects, layers, triggers };
+}
+
+export async function insertUserTemplate(id: string, onto?: boolean): Promise<void> {
+  const templates = await loadUserTemplates();
+  const t = templates.find((x) => x.id === id);
+  const course = currentCourse;
+  const s = slide();
+  if (!t || !course || !s) return;
+  closeTemplatesDialog();
+  pushHistory();
+  await restoreAssets(course, t.assets);
+  const made = copyWithNewIds(t);
+  if (!Array.isArray(course.variables)) course.variables = [];
+  for (const v of list<{ name: string; type: string; value: unknown }>(t.variables)) {
+    if (typeof v.name === 'string' && !course.variables.some((x) => x && x.name === v.name)) course.variables.push({ name: v.name, type: v.type as never, value: v.value });
+  }
+  if (t.kind === 'slide' && !onto) {
+    const fresh = newSlide(t.name);
+    fresh.sceneId = s.sceneId;
+    if (typeof t.bg === 'string' && t.bg) fresh.bg = t.bg;
+    if (Number(t.duration) > 0) fresh.duration = Number(t.duration);
+    fresh.objects = made.objects;
+    fresh.layers = made.layers;
+    fresh.triggers = made.triggers;
+    course.slides.splice(currentSlideIndex + 1, 0, fresh);
+    commit();
+    showSlide(currentSlideIndex + 1);
+    showToast(`New slide from "${t.name}"`);
+    return;
+  }
+  if (made.layers.length && (currentLayerId !== null || currentSharedLayerId !== null)) {
+    setCurrentLayerId(null);
+    setCurrentSharedLayerId(null);
+  }
+  currentObjects().push(...made.objects);
+  s.layers.push(...made.layers);
+  const container = currentContainer();
+  if (container) {
+    if (!Array.isArray(container.triggers)) container.triggers = [];
+    container.triggers.push(...made.triggers);
+  }
+  selectObjects(made.objects.map((o) => o.id), made.objects[0]?.id);
+  commit();
+  const rules = made.triggers.length;
+  showToast(`Inserted "${t.name}"${rules ? ` with ${rules} rule${rules === 1 ? '' : 's'}` : ''}`);
+}
+
+export async function renameUserTemplate(id: string): Promise<void> {
+  const t = (await loadUserTemplates()).find((x) => x.id === id);
+  if (!t) return;
+  const name = await askText('Template name', { value: t.name });
+  if (name === null || name === undefined || !name.trim()) return;
+  t.name = name.trim();
+  await storeUserTemplate(t);
+}
+
+export async function deleteUserTemplate(id: string): Promise<void> {
+  const t = (await loadUserTemplates()).find((x) => x.id === id);
+  if (!t) return;
+  await removeUserTemplate(id);
+  showToast(`Template "${t.name}" deleted`);
+}
