@@ -300,3 +300,35 @@ describe('scenes on the map', () => {
     await close();
   });
 });
+
+describe('scene links', () => {
+  it('makes a scene end link from its last slide, then disconnects it so the scene ends the course, each one undo step', async () => {
+    const { page, errors, close } = await openMap();
+    await page.evaluate(() => (window as any).addScene());
+    await page.locator('#course-map .sv-scene').nth(1).waitFor();
+    const port = page.locator('#course-map .sv-slide[data-slide="2"] .sv-port');
+    const column = (await page.locator('#course-map .sv-scene').nth(1).boundingBox())!;
+    await drag(page, await centre(port), { x: column.x + column.width / 2, y: column.y + column.height - 15 });
+    await page.waitForSelector('#map-popover:not([hidden])');
+    expect(await page.locator('#map-popover button').allTextContents()).toEqual(["When this slide's timeline ends, jump there", "Make it the scene's end link", 'Cancel']);
+    await page.locator('#map-popover button', { hasText: 'end link' }).click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Scene "Scene 1" now ends at Scene "Scene 2"');
+    expect(await page.locator('#course-map .sv-end').first().textContent()).toBe('↳ Scene "Scene 2"');
+    // Click on the curve itself, at its middle point.
+    const mid = await page.evaluate(() => {
+      const path = document.querySelector<SVGPathElement>('#course-map .sv-arrow.link')!;
+      const p = path.getPointAtLength(path.getTotalLength() / 2);
+      const m = path.getScreenCTM()!;
+      return { x: p.x * m.a + m.e, y: p.y * m.d + m.f };
+    });
+    await page.mouse.click(mid.x, mid.y);
+    await page.waitForSelector('#map-popover:not([hidden])');
+    await page.locator('#map-popover button', { hasText: 'Disconnect' }).click();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Scene "Scene 1" now ends the course');
+    expect(await page.locator('#course-map .sv-end').first().textContent()).toBe('↳ End of course');
+    await page.locator('#undo-btn').click();
+    await expect.poll(() => page.locator('#course-map .sv-end').first().textContent()).toBe('↳ Scene "Scene 2"');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
