@@ -90,8 +90,9 @@ function enter(win: AppWindow, first: boolean, initial: string | null): EditorEn
       finish: () => {
         testLog('close', { id: win.id, mode: 'finished' });
         // The window's place is read from the engine before the window goes, however fast the page answered
-        // (but an engine that never tells it does not keep the window).
-        void Promise.race([entry.placeSaved, wait(2000)]).then(() => destroyPopouts(win)).then(() => win.destroy()).then(() => { if (quitting) quit(); });
+        // (but an engine that never tells it does not keep the window). The editor goes before its pop-outs, so
+        // that it sees them close only while it unloads and keeps their on flags for the next start.
+        void Promise.race([entry.placeSaved, wait(2000)]).then(() => win.destroy()).then(() => destroyPopouts(win)).then(() => { if (quitting) quit(); });
       },
       cancelled: () => { testLog('close', { id: win.id, mode: 'open' }); setQuitting(false); },
       setTimer: (ms, fn) => setTimeout(fn, ms),
