@@ -86,4 +86,45 @@ describe('the Review tab', () => {
     expect(await page.locator('#pane-review .rv-card').count()).toBe(2);
     expect(await undoDepth(page)).toBe(1);
   }));
+
+  it('Escape leaves add-comment mode; Enter on + Comment starts the draft at the selected object\'s centre', () => withReview([], async (page) => {
+    await page.click('#rv-new');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#pane-review .rv-hint').count()).toBe(0);
+    expect(await page.$eval('#stage-wrap', (el) => el.classList.contains('rv-adding'))).toBe(false);
+    await page.click('#stage .obj[data-id="box"]');
+    await page.click('#rv-new');
+    await page.focus('#rv-new');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#pane-review .rv-draft');
+    const pin = await page.$eval('#stage .rv-pin[data-draft-pin]', (el) => [(el as HTMLElement).style.left, (el as HTMLElement).style.top]);
+    expect(pin).toEqual(['200px', '150px']);
+    await page.keyboard.press('Escape');
+    expect(await page.locator('#pane-review .rv-draft').count()).toBe(0);
+  }));
+
+  it('a reply asks for the name once, and Enter in the name field with no reply moves to the reply field', () => withReview([comment('c1')], async (page) => {
+    await page.click('#pane-review .rv-card[data-c="c1"] button:has-text("Reply")');
+    await page.fill('#pane-review .rv-reply-name', 'Sam');
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.className)).toBe('rv-reply-text');
+    await page.keyboard.type('Thanks, fixed in v2');
+    await page.keyboard.press('Control+Enter');
+    await page.waitForSelector('#pane-review .rv-reply');
+    expect(await page.textContent('#pane-review .rv-reply .rv-text')).toBe('Thanks, fixed in v2');
+    expect(await page.evaluate(() => localStorage.getItem('morvik-review-author'))).toBe('Sam');
+    expect(await undoDepth(page)).toBe(1);
+  }, ''));
+
+  it('Go on a fixed comment switches the filter to All, selects its object and moves the playhead', () => withReview([
+    comment('c1', { status: 'fixed', statusAt: '2026-03-02T00:00:00.000Z', object: 'box', time: 2.5 }),
+  ], async (page) => {
+    await page.selectOption('#pane-review .rv-filter select', 'all');
+    await page.selectOption('#pane-review .rv-filter select', 'open');
+    await page.evaluate(() => (window as any).gotoReviewComment('c1'));
+    await page.waitForSelector('#pane-review .rv-card[data-c="c1"]');
+    expect(await page.inputValue('#pane-review .rv-filter select')).toBe('all');
+    expect(await page.locator('#stage .obj.selected[data-id="box"]').count()).toBe(1);
+    expect(await page.textContent('#tl-time')).toMatch(/^2\.50 \//);
+  }));
 });
