@@ -26,6 +26,7 @@ import { connectorCommands } from '../ai/connector';
 import { aiCommands } from '../ai/aiCommands';
 import { loudnessCommands } from '../media/loudness';
 import { audioEditorCommands } from '../media/audioEditor';
+import { recorderCommands } from '../media/recorder';
 import { commandNames } from './commandNames';
 import { toggleFileMenu } from './fileMenu';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from './updates/updateStatus';
@@ -36,6 +37,7 @@ import { addObject, addObjectAt, addShapeKind, selectAll, stagePointOf } from '.
 import { paneCommands } from './paneCommands';
 import { courseCommands } from './courseCommands';
 import { propCommands } from './propCommands';
+import { pictureToolCommands } from './pictureToolCommands';
 import { previewCommands } from './preview';
 import { layerPanelCommands } from './layerPanelCommands';
 import { mapCommands } from './map/mapCommands';
@@ -72,6 +74,7 @@ const built: Record<string, Command> = {
   ...paneCommands,
   ...courseCommands,
   ...propCommands,
+  ...pictureToolCommands,
   ...stageCommands,
   ...arrangeCommands,
   ...quickMenuCommands,
@@ -90,6 +93,7 @@ const built: Record<string, Command> = {
   ...aiCommands,
   ...loudnessCommands,
   ...audioEditorCommands,
+  ...recorderCommands,
   ...helpCommands,
   toggleFileMenu,
   openWelcome,
