@@ -76,14 +76,16 @@ export function readLog(dir: string): LogEntry[] {
   return readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
 }
 
-export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: string[]; pages?: Record<string, string>; dir?: string } = {}): Promise<Host> {
+/** `wrap`: a command the host runs under (for example a private D-Bus session), given before node and its script. */
+export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: string[]; pages?: Record<string, string>; dir?: string; wrap?: string[] } = {}): Promise<Host> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'morvik-host-'));
   const dataDir = join(dir, 'data');
   mkdirSync(join(dir, 'pages'), { recursive: true });
   for (const [name, text] of Object.entries({ 'index.html': stubPage, ...options.pages })) writeFileSync(join(dir, 'pages', name), text);
   rmSync(join(dir, 'log.jsonl'), { force: true });
   rmSync(join(dataDir, 'profile', 'DevToolsActivePort'), { force: true });
-  const proc = spawn(process.execPath, [hostMain, ...(options.args ?? [])], { env: launchArgs(dataDir, options.env ?? {}, dir), stdio: ['ignore', 'ignore', 'pipe'] });
+  const command = [...(options.wrap ?? []), process.execPath, hostMain, ...(options.args ?? [])];
+  const proc = spawn(command[0], command.slice(1), { env: launchArgs(dataDir, options.env ?? {}, dir), stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   proc.stderr!.on('data', (d) => { stderr += d; });
   const exited = new Promise<number | null>((r) => proc.on('exit', (code) => r(code)));
