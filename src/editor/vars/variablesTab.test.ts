@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { newObject } from '../../model/records';
+import { selectObject, setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
+import type { Course } from '../../model/types';
+import { undoStack } from '../../model/undoStacks';
+import { ruleCourse } from '../rules/ruleFixture';
+import { addVar, delVar, insertVarIntoText, renameVar, renderVars, setVarType, setVarValue } from './variablesTab';
+
+let course: Course;
+const toast = () => document.getElementById('toast')!.textContent;
+const names = () => course.variables.map((v) => v.name);
+
+beforeEach(() => {
+  document.body.innerHTML = '<section id="pane-vars"></section><div id="toast"></div>';
+  course = ruleCourse();
+  setCurrentCourse(course);
+  setCurrentSlideIndex(0);
+  selectObject(null);
+  undoStack.length = 0;
+});
+
+describe('the Variables tab', () => {
+  it('draws a row per variable with a select for a boolean starting value', () => {
+    renderVars();
+    const rows = document.querySelectorAll('#pane-vars .var-row:not(.var-head)');
+    expect(rows).toHaveLength(3);
+    expect((rows[2].querySelector('select[aria-label="Starting value"]') as HTMLSelectElement).value).toBe('false');
+  });
+
+  it('refuses a name in use with the toast and keeps the field; a score variable follows a rename and scripts are counted', () => {
+    renameVar(0, 'na me');
+    expect(toast()).toBe('There is already a variable called name');
+    expect(names()).toEqual(['score', 'name', 'done']);
+    expect(undoStack).toHaveLength(0);
+    course.slides[0].triggers.push({ id: 'js', event: 'click', target: 'btn', action: 'runJS', value: "CBT.setVar('score', 1)" });
+    renameVar(0, 'points');
+    expect(course.publish.scoreVar).toBe('points');
+    expect(toast()).toBe('Renamed score to points; 1 scripts, rule texts or interactions still use score');
+    expect(undoStack).toHaveLength(1);
+  });
+
+  it('adds the next free name, deletes in one step each, and types a starting value once per run', () => {
+    addVar();
+    addVar();
+    expect(names()).toEqual(['score', 'name', 'done', 'var4', 'var5']);
+    delVar(3);
+    addVar();
+    expect(names()).toEqual(['score', 'name', 'done', 'var5', 'var6']);
+    const steps = undoStack.length;
+    setVarValue(3, '4');
+    setVarValue(3, '42');
+    expect([course.variables[3].value, undoStack.length]).toEqual([42, steps + 1]);
+    setVarType(3, 'boolean');
+    expect(course.variables[3].value).toBe(false);
+  });
+
+  it.each([['Points:', 'Points: %score%'], ['Points: ', 'Points: %score%'], ['', '%score%']])('inserts into %j', (text, expected) => {
+    const box = newObject('text', { id: 'tx', text });
+    course.slides[0].objects.push(box);
+    selectObject('tx');
+    insertVarIntoText('score');
+    expect(box.text).toBe(expected);
+  });
+
+  it('inserts nothing into an object that is not a text box or button', () => {
+    selectObject('vid');
+    insertVarIntoText('score');
+    expect(undoStack).toHaveLength(0);
+  });
+});
