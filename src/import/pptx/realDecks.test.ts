@@ -73,6 +73,20 @@ describe.each([
     expect(cells.every((o) => o.fill === '#F2F2F2')).toBe(true);
   });
 
+  it('keeps bullets, numbers, runs and sizes of the text, and its links as slide links and click rules', () => {
+    const r = read();
+    const texts = (i: number) => r.slides[i].objects.filter((o) => o.type === 'text');
+    expect(texts(0)[0]).toMatchObject({ text: 'Welcome to the tour', fontSize: 48, color: '#FFFFFF' });
+    const [, list, mind] = texts(2).filter((o) => !o.name?.endsWith(' text'));
+    // Every paragraph with a bullet counts at its level, so the numbers go on after the two bullets.
+    expect(list).toMatchObject({ text: '• Check the brakes\n• Check the forks\n3. Start\n4. Finish', fontSize: 24, lineHeight: 1.2 });
+    expect(mind).toMatchObject({ text: 'Mind the load limit', runs: [{ s: 9, e: 13, color: '#C00000', b: true }] });
+    const next = texts(1).find((o) => o.text === 'Next slide')!;
+    expect(next.runs).toEqual([{ s: 0, e: 10, u: true, href: 'slide:' + r.slides[2].id }]);
+    const picture = r.slides[1].objects.find((o) => o.type === 'image')!;
+    expect(r.slides[1].triggers).toContainEqual(expect.objectContaining({ event: 'click', target: picture.id, action: 'openUrl', value: 'https://example.test/pictures' }));
+  });
+
   it('draws the four charts as pictures with their data as alt text', () => {
     const r = read();
     expect(r.slides[3].objects.map((o) => o.alt)).toEqual([
