@@ -12,11 +12,15 @@ export type Rgb = readonly [number, number, number];
 /** Per cent of the largest distance between two RGB colours, as the tools' Amount counts it. */
 const fullRange = 441;
 
-function distanceAt(data: Uint8ClampedArray, i: number, c: Rgb): number {
+function distanceSq(data: Uint8ClampedArray, i: number, c: Rgb): number {
   const dr = data[i] - c[0];
   const dg = data[i + 1] - c[1];
   const db = data[i + 2] - c[2];
-  return Math.sqrt(dr * dr + dg * dg + db * db);
+  return dr * dr + dg * dg + db * db;
+}
+
+function distanceAt(data: Uint8ClampedArray, i: number, c: Rgb): number {
+  return Math.sqrt(distanceSq(data, i, c));
 }
 
 /** Every pixel reachable from the seeds through left, right, up and down neighbours that pass the test. */
@@ -61,13 +65,14 @@ export function removeColor(p: Pixels, color: Rgb, tol: number, edgesOnly: boole
   const t = (tol / 100) * fullRange;
   const f = 1.35 * t;
   const n = p.w * p.h;
-  const near = (k: number) => src[k * 4 + 3] === 0 || distanceAt(src, k * 4, color) <= t;
+  const t2 = t * t;
+  const near = (k: number) => src[k * 4 + 3] === 0 || distanceSq(src, k * 4, color) <= t2;
   let marked: Uint8Array;
   if (edgesOnly) {
     marked = floodFill(p, borderPixels(p), near);
   } else {
     marked = new Uint8Array(n);
-    for (let k = 0; k < n; k++) if (distanceAt(src, k * 4, color) <= t) marked[k] = 1;
+    for (let k = 0; k < n; k++) if (distanceSq(src, k * 4, color) <= t2) marked[k] = 1;
   }
   for (let k = 0; k < n; k++) {
     if (marked[k]) {
