@@ -6,6 +6,7 @@ import { storeAsset } from './assetRegistry';
 import { formatBytes, kindForMime, mimeForFile, sizeLimitFor } from './assetTables';
 import { assetUrl } from './assetUrls';
 import { probeMedia } from './probeMedia';
+import { heicAsJpeg, isHeic } from './heicImport';
 
 export interface ImportOptions {
   /** Video limit of the desktop app rather than of a browser. */
@@ -25,7 +26,9 @@ function tooLarge(name: string, size: number, kind: string, limit: number, deskt
   return text;
 }
 
-export async function importAssetFile(file: File, makeId: () => string, options: ImportOptions = {}): Promise<Asset> {
+export async function importAssetFile(given: File, makeId: () => string, options: ImportOptions = {}): Promise<Asset> {
+  // A HEIC photo is taken as the JPEG the host's decoder makes of it, where there is one.
+  const file = isHeic(given.type, given.name) ? (await heicAsJpeg(given)) ?? given : given;
   let mime = mimeForFile(file);
   let kind: string | null = kindForMime(mime);
   if (!kind && options.any) {
