@@ -221,6 +221,13 @@ export function toggleMapSlideList(): void {
   window.dispatchEvent(new Event('resize'));
 }
 
+/** The head markup and wiring of the map's own window, given by the panel module. */
+let mapWindowChrome: { head: string; wire: (win: Window) => void } | null = null;
+
+export function setMapWindowChrome(chrome: { head: string; wire: (win: Window) => void } | null): void {
+  mapWindowChrome = chrome;
+}
+
 export function toggleMapWindow(): void {
   if (isPoppedOut('map')) {
     mapState.redock = true;
@@ -239,6 +246,14 @@ export function toggleMapWindow(): void {
     return;
   }
   win.document.body.classList.add('popout-float', 'map-window');
+  if (mapWindowChrome) {
+    win.document.body.insertAdjacentHTML('afterbegin', mapWindowChrome.head);
+    try {
+      mapWindowChrome.wire(win);
+    } catch (err) {
+      console.error(err);
+    }
+  }
   mapEl('map-window-btn')?.setAttribute('aria-pressed', 'true');
   draw();
   win.setTimeout(() => fitCourseMap(), 50);
