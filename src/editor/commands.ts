@@ -12,6 +12,7 @@ import { stageCommands } from '../stage/stageCommands';
 import { arrangeCommands } from '../stage/arrangeCommands';
 import { quickMenuCommands } from './quickMenuCommands';
 import { findCommands } from './find/findCommands';
+import { repeatCommands } from './repeatDialog';
 import { closeAudioEditor } from '../media/audioEditor';
 import { closeCropDialog, openCropDialog } from '../media/cropDialog';
 import { closePublishDialog } from '../publish/publishDialog';
@@ -79,6 +80,7 @@ const built: Record<string, Command> = {
   ...arrangeCommands,
   ...quickMenuCommands,
   ...findCommands,
+  ...repeatCommands,
   ...publishCommands,
   ...quizCommands,
   ...templateCommands,
