@@ -14,6 +14,7 @@ import { handleShortcutKey } from './shortcuts';
 import { initContextMenu } from './quickMenuRouter';
 import { initTooltips } from './tooltips';
 import { wireFind } from './find/findCommands';
+import { wireRepeat } from './repeatDialog';
 
 function wireLayerDialogBackdrop(): void {
   const bg = document.getElementById('layer-dialog');
@@ -86,6 +87,7 @@ export function wireEditor(): void {
   initContextMenu();
   initTooltips();
   wireFind();
+  wireRepeat();
   wireFileOpenInput();
   wirePreviewSkipLink();
 }

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import type { Slide, SlideObject } from './types';
+import { applyOps, applyRepeatOps, diffSlide, renameMatch } from './repeatOps';
+
+const o = (id: string, extra: Partial<SlideObject> = {}) => ({ id, type: 'button', x: 10, y: 10, w: 100, h: 40, ...extra }) as SlideObject;
+const slide = (objects: SlideObject[], extra: Partial<Slide> = {}) =>
+  ({ id: 's', title: 'S', objects, layers: [], triggers: [], ...extra }) as unknown as Slide;
+const clone = <T>(v: T): T => structuredClone(v);
+
+describe('diffSlide', () => {
+  it('lists a moved, a recoloured, an added and a deleted object and a removed field, in the op order', () => {
+    const before = slide([o('a', { name: 'Next' }), o('b', { name: 'Gone' }), o('t', { type: 'text', text: 'Hello' })], { dragMark: 'drop' });
+    const after = clone(before);
+    delete after.dragMark;
+    after.objects[0].x = 40;
+    after.objects[0].y = 0;
+    after.objects[2].fill = '#ff0000';
+    after.objects.splice(1, 1);
+    after.objects.push(o('n', { name: 'Help' }));
+    after.triggers.push({ id: 'r', event: 'click', target: 'n', action: 'nextSlide' });
+    const ops = diffSlide(before, after);
+    expect(ops.map((op) => [op.kind, op.text])).toEqual([
+      ['prop', 'dragMark: not set'],
+      ['add', 'Added button "Help" with 1 rule'],
+      ['change', '"Next": moved 30 px right, 10 px up'],
+      ['change', '"Hello": changed fill (no name: matched by its text)'],
+      ['remove', 'Deleted button "Gone"'],
+    ]);
+  });
+
+  it('lists a change on a renamed layer under the layer\'s old name', () => {
+    const before = slide([], { layers: [{ id: 'L', name: 'Old', objects: [o('a', { name: 'Btn' })], triggers: [] }] } as Partial<Slide>);
+    const after = clone(before);
+    after.layers[0].name = 'New';
+    after.layers[0].objects[0].w = 50;
+    expect(diffSlide(before, after).map((op) => op.text)).toEqual(['"Btn" on layer "Old": changed width']);
+  });
+});
+
+describe('applyRepeatOps', () => {
+  it('moves the like-named object by the same amount from wherever it is, and removes a field', () => {
+    const a = slide([o('a', { name: 'Next' })], { dragMark: 'drop' });
+    const after = clone(a);
+    after.objects[0].x += 30;
+    delete after.dragMark;
+    const ops = diffSlide(a, after);
+    const b = slide([o('z', { name: 'Next', x: 500 })], { dragMark: 'drop' });
+    expect(applyRepeatOps(b, ops)).toEqual({ done: 2, skipped: [] });
+    expect([b.objects[0].x, 'dragMark' in b]).toEqual([530, false]);
+  });
+
+  it.each([
+    ['a differing text', [o('t', { type: 'text', text: 'Bye' })], 'no text with the text "Hello"'],
+    ['two of that text', [o('t1', { type: 'text', text: 'Hello' }), o('t2', { type: 'text', text: 'Hello' })], '2 texts with the text "Hello", so it is not clear which one; give it a name'],
+  ])('an unnamed text box is skipped on a slide with %s', (_n, objects, reason) => {
+    const a = slide([o('t', { type: 'text', text: 'Hello' })]);
+    const after = clone(a);
+    after.objects[0].x = 99;
+    const r = applyOps([slide(objects)], diffSlide(a, after));
+    expect(r).toEqual({ changed: 0, unchanged: 1, reasons: [{ text: reason, n: 1 }] });
+  });
+
+  it('adds an object with its rule retargeted, and leaves a slide that already has an equal rule alone', () => {
+    const a = slide([o('a', { name: 'Go' })]);
+    const after = clone(a);
+    after.triggers.push({ id: 'r', event: 'click', target: 'a', action: 'nextSlide' });
+    const ops = diffSlide(a, after);
+    expect(ops.map((op) => op.kind)).toEqual(['addRule']);
+    const b = slide([o('x', { name: 'Go' })]);
+    expect(applyRepeatOps(b, ops).done).toBe(1);
+    expect(b.triggers[0]).toMatchObject({ target: 'x', action: 'nextSlide' });
+    expect(applyOps([b], ops)).toEqual({ changed: 0, unchanged: 1, reasons: [] });
+  });
+
+  it('a change that sets a colour the object already has still counts', () => {
+    const a = slide([o('a', { name: 'Go', fill: '#000' })]);
+    const after = clone(a);
+    after.objects[0].fill = '#fff';
+    expect(applyOps([slide([o('x', { name: 'Go', fill: '#fff' })])], diffSlide(a, after)).changed).toBe(1);
+  });
+
+  it('renameMatch names only a lone match', () => {
+    const s = slide([o('t1', { type: 'text', text: 'Hi' }), o('t2', { type: 'text', text: 'Hi' }), o('t3', { type: 'text', text: 'Yo' })]);
+    expect(renameMatch(s, null, { type: 'text', label: 'Hi', byText: true }, 'Greeting')).toBe(false);
+    expect(renameMatch(s, null, { type: 'text', label: 'Yo', byText: true }, 'Reply')).toBe(true);
+    expect(s.objects[2].name).toBe('Reply');
+  });
+});
