@@ -100,13 +100,17 @@ export function activityInitials(name: string): string {
   return (first + last).toUpperCase();
 }
 
+const activityFormats: Record<string, Intl.DateTimeFormat> = {};
+
 export function formatActivityTime(time: string, now = new Date()): string {
   const t = Date.parse(time);
   if (!Number.isFinite(t)) return '';
-  const d = new Date(t);
-  const options: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' };
-  if (d.getFullYear() !== now.getFullYear()) options.year = 'numeric';
-  return d.toLocaleString(undefined, options);
+  const withYear = new Date(t).getFullYear() !== now.getFullYear();
+  const key = withYear ? 'year' : 'plain';
+  activityFormats[key] ??= new Intl.DateTimeFormat(undefined, {
+    month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit', ...(withYear ? { year: 'numeric' } : {}),
+  });
+  return activityFormats[key].format(t);
 }
 
 function whereText(course: CourseLike, e: ReviewLogEntry): string {

@@ -33,11 +33,16 @@ export function reviewPane(): HTMLElement | null {
   return popoutWindow('review')?.document.getElementById('pane-review') ?? document.getElementById('pane-review');
 }
 
+// Made once: a formatter per call would cost more than the whole card.
+let dayFormat: Intl.DateTimeFormat | null = null;
+let timeFormat: Intl.DateTimeFormat | null = null;
+
 export function shortDateTime(time: unknown): string {
   const t = Date.parse(String(time ?? ''));
   if (!Number.isFinite(t)) return '';
-  const d = new Date(t);
-  return `${d.toLocaleDateString(undefined, { month: 'short', day: 'numeric' })} ${d.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' })}`;
+  dayFormat ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+  timeFormat ??= new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+  return `${dayFormat.format(t)} ${timeFormat.format(t)}`;
 }
 
 const multiline = (text: string) => escapeHtml(text).replace(/\n/g, '<br>');
