@@ -11,7 +11,8 @@ import { firstOfType, readRelationships, readXmlPart, type Relationships } from 
 import { placeholderOf, placeholderType } from './placeholders';
 import { identityFrame, walkShapeTree } from './shapes';
 import { paragraphText } from './text';
-import { readSlideTiming, readSlideTransition } from './timing';
+import { readSlideTiming } from './timing';
+import { readSlideTransition } from './transitions';
 
 export function blankSlide(num: number): Slide {
   return {
