@@ -3,7 +3,7 @@
 // page load to the first slide painted in headless Chromium. Run with `npx tsx bench/publish.ts`.
 import { gzipSync, zipSync, type Zippable } from 'fflate';
 import { chromium } from 'playwright-core';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
@@ -14,6 +14,8 @@ import { setPackageSources } from '../src/publish/packageSources';
 import { publishSettingsOf } from '../src/publish/publishSettings';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { playerScript, writeMap } from '../test/fixtures/publish/packageDir';
+import { playerFrameHtml } from '../src/publish/playerPage';
+import { playerStylesheet, playerVocabulary } from '../src/publish/playerStylesheet';
 import { diskSources } from '../test/fixtures/publish/sources';
 import { median } from './_shared';
 
@@ -71,7 +73,7 @@ function fflateAlone(map: Awaited<ReturnType<typeof publishRun>>['map']) {
   return { ms: performance.now() - start, bytes: zip.length, peak: Math.max(before, memory()) };
 }
 
-async function firstPaint(dir: string): Promise<number[]> {
+async function firstPaint(dir: string, file = 'index.html', ready = '#pv-stage .obj'): Promise<number[]> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
   const server = await startStaticServer({ root: dir });
@@ -81,11 +83,11 @@ async function firstPaint(dir: string): Promise<number[]> {
     for (let i = 0; i < 5; i++) {
       const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
       const page = await context.newPage();
-      await page.goto(`${server.url}index.html`, { waitUntil: 'commit' });
+      await page.goto(`${server.url}${file}`, { waitUntil: 'commit' });
       // Passed as text: the benchmark runner's transform would add helpers the page does not have.
       times.push(await page.evaluate<number>(`new Promise((resolve) => {
         const check = () => {
-          if (document.querySelector('#pv-stage .obj')) requestAnimationFrame(() => resolve(performance.now()));
+          if (document.querySelector(${JSON.stringify(ready)})) requestAnimationFrame(() => resolve(performance.now()));
           else requestAnimationFrame(check);
         };
         check();
@@ -123,6 +125,17 @@ try {
   await writeMap(run.map, dir);
   const paints = await firstPaint(dir);
   console.log(`first slide painted after page load: median ${fmt(median(paints))} (of ${paints.map((t) => t.toFixed(0)).join(', ')} ms)`);
+  // Side by side: a blank page from the same server, painted once.
+  await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">Blank</p></body></html>');
+  const blank = await firstPaint(dir, 'blank.html', '#blank');
+  const whole = await diskSources({}).stylesheet();
+  const kept = playerStylesheet(whole, playerVocabulary(minified, playerFrameHtml));
+  const pageText = new TextDecoder().decode(run.map.get('index.html')!.bytes);
+  await writeFile(join(dir, 'whole.html'), pageText.replace(kept, () => whole));
+  const withWhole = await firstPaint(dir, 'whole.html');
+  console.log(`stylesheet in the page: ${(kept.length / 1024).toFixed(0)} KB of the main sheet's ${(whole.length / 1024).toFixed(0)} KB; `
+    + `with the whole sheet the first slide paints after ${fmt(median(withWhole))}`);
+  console.log(`blank page painted after page load: median ${fmt(median(blank))}; the package boots in ${(median(paints) / median(blank)).toFixed(1)}× its time (target ≤ 3×)`);
 } finally {
   await rm(dir, { recursive: true, force: true });
 }

@@ -5,7 +5,9 @@ import type { ObjectState, SlideObject } from '../model/types';
 import { hooks } from '../model/hooks';
 import { pushHistoryOnce } from '../model/history';
 import { persist } from '../model/persist';
-import { editedState, findObject, primarySelectedId, selectedIds, stateGeomTarget, stateView, stateWriteTarget } from '../model/state';
+import {
+  currentSharedLayerId, currentSlideIndex, editedState, findObject, primarySelectedId, selectedIds, stateGeomTarget, stateView, stateWriteTarget,
+} from '../model/state';
 import { keepsAspect, stateProps } from '../model/vocab';
 import { autoFitText } from '../stage/autoFit';
 import { refreshGeometryFields } from '../stage/geometryFields';
@@ -18,7 +20,8 @@ import { refreshContrastChip } from './propsAccess';
 import { refreshFrameSummary } from './propsLook';
 import { renderProps } from './propsPane';
 import { relayoutSetOf } from '../quiz/itemSetEditor';
-import { renderSlides } from './slideList';
+import { patchSlideRow } from './slideRowPatch';
+import { restyleOnStage } from './stageRestyle';
 import { followMediaChange } from './timelineDuration';
 
 const geometryKeys = new Set(['x', 'y', 'w', 'h']);
@@ -81,18 +84,19 @@ export function setProp(key: string, value: unknown): void {
     : `obj:${primary.id}:${key}:${editedState?.state ?? ''}`);
   for (const o of targets) write(o, key, v, primary);
   persist();
-  renderStage();
+  if (!restyleOnStage(targets, key)) renderStage();
   if (refitKeys.has(key)) {
     let refitted = false;
     for (const o of targets) if (autoFitText(o, { silent: true })) refitted = true;
     if (refitted) {
       persist();
-      renderStage();
+      if (!restyleOnStage(targets, 'h')) renderStage();
     }
   }
   // A key-takeaways set grows its rows to the texts it holds.
   if (relayoutKeys.has(key)) for (const o of targets) relayoutSetOf(o.id);
-  renderSlides();
+  // Objects of a shared layer show on many slides' thumbnails; a slide's own, on its row alone.
+  patchSlideRow(currentSlideIndex, !!currentSharedLayerId);
   if (chipKeys.has(key)) refreshContrastChip(primary);
   if (presetKeys.has(key)) {
     if (focusedPropField()?.dataset.prop === key) {

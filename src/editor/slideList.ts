@@ -173,6 +173,28 @@ function elementFrom(html: string): HTMLElement {
   return holder.content.firstElementChild as HTMLElement;
 }
 
+/**
+ * Redraws the one row of a slide whose objects changed, when the list on the page is the one last drawn;
+ * otherwise the whole list. A change inside one slide leaves every other row and the scene frame as they were.
+ */
+export function renderSlideRow(index: number): void {
+  const list = document.getElementById('slides');
+  const course = currentCourse;
+  const memo = slideListMemo;
+  const s = course?.slides[index];
+  if (!list || !s || !memo || memo.element !== list || list.querySelector('.sl-rename')) return renderSlides();
+  const elements = rowElements(list);
+  const at = elements.findIndex((el) => el.dataset.index === String(index));
+  const drawn = at >= 0 ? drawnRows.get(elements[at]) : undefined;
+  if (elements.length !== memo.rows.length || !drawn || drawn.html !== memo.rows[at] || drawn.cls !== elements[at].className) return renderSlides();
+  const html = slideRowHtml(s, index, new Set(selectedSlideIndexes()));
+  if (html === memo.rows[at]) return;
+  const fresh = elementFrom(html);
+  elements[at].replaceWith(fresh);
+  remember(fresh, html);
+  memo.rows[at] = html;
+}
+
 export function renderSlides(): void {
   const list = document.getElementById('slides');
   const course = currentCourse;

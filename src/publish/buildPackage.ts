@@ -8,7 +8,8 @@ import { courseFontFaces } from './courseFontFaces';
 import { learnerCopy } from './learnerCopy';
 import { packageSources } from './packageSources';
 import { effectiveActivityId, playerOptionsOf } from './playerOptions';
-import { pageOwnRules, playerPageHtml } from './playerPage';
+import { pageOwnRules, playerFrameHtml, playerPageHtml } from './playerPage';
+import { playerStylesheet, playerVocabulary } from './playerStylesheet';
 import { playerFontFaces, playerFonts, dataUrlBytes } from './playerFonts';
 import { masteryScoreOf, withPublishDefaults } from './publishSettings';
 import { scormManifest } from './scormManifest';
@@ -72,7 +73,9 @@ export async function buildPackage(course: Course, given: Partial<PublishSetting
 
   const options = playerOptionsOf(settings, course);
   const withFile = new Map(assets.filter((a) => a?.file).map((a) => [a.id, `assets/${a.file}`]));
-  const css = [playerFontFaces('fonts/'), courseFontFaces(copy, (id) => withFile.get(id) ?? ''), await sources.stylesheet(), pageOwnRules]
+  const script = withoutMapComment(await sources.playerScript());
+  const rules = playerStylesheet(await sources.stylesheet(), playerVocabulary(script, playerFrameHtml));
+  const css = [playerFontFaces('fonts/'), courseFontFaces(copy, (id) => withFile.get(id) ?? ''), rules, pageOwnRules]
     .filter(Boolean).join('\n');
   const page = playerPageHtml({
     lang: typeof copy.lang === 'string' ? copy.lang : '', title: settings.title, description: settings.description, keywords: settings.keywords,
@@ -80,7 +83,7 @@ export async function buildPackage(course: Course, given: Partial<PublishSetting
   });
   await progress(assets.length, assets.length, 'Building the player…');
   map.set('index.html', { bytes: utf8(page), level: 6 });
-  map.set('player.js', { bytes: utf8(withoutMapComment(await sources.playerScript())), level: 6 });
+  map.set('player.js', { bytes: utf8(script), level: 6 });
 
   for (const [name, text] of formatFiles(settings, ['index.html', 'player.js', ...fontPaths, ...media])) map.set(name, { bytes: utf8(text), level: 6 });
   return map;

@@ -1,0 +1,72 @@
+// The page side of bench/propKeys.ts: the editor's real Properties pane, setProp, stage and slide list on a
+// bare page holding just the elements they draw into.
+import { newSlide } from '../src/model/records';
+import { selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../src/model/state';
+import type { Course } from '../src/model/types';
+import { median, mixedObjects } from './_shared';
+import { setBrowserCopyOn } from '../src/model/browserCopy';
+import { setProp } from '../src/editor/setProp';
+import { editRunGapMs } from '../src/editor/slideRowPatch';
+import { propFieldHtml } from '../src/editor/propFields';
+import { renderSlides } from '../src/editor/slideList';
+import { renderStage } from '../src/stage/renderStage';
+
+function courseOf(slides: number, objectsPerSlide: number): Course {
+  return {
+    title: 'Bench', width: 960, height: 540, lang: 'en', assets: [], shared: [], fonts: [], defaults: {}, variables: [],
+    scenes: [{ id: 'sA', title: 'Part A', sid: '', next: '' }], startScene: '', slideIds: { auto: false, start: 10, step: 10, pad: 4 },
+    slides: Array.from({ length: slides }, (_, i) => {
+      const s = newSlide(`Slide ${i + 1}`);
+      s.sceneId = 'sA';
+      s.objects = mixedObjects(objectsPerSlide, { text: { fitText: false } });
+      return s;
+    }),
+  } as unknown as Course;
+}
+
+(globalThis as any).setProp = setProp;
+
+(globalThis as any).propKeysBench = {
+  /** A 200-object slide with the first rectangle selected and its W field; gives the field's selector. */
+  prepareKeys() {
+    setBrowserCopyOn(false);
+    setCurrentCourse(courseOf(1, 200));
+    renderStage();
+    renderSlides();
+    const rect = slide()!.objects.find((o) => o.type === 'rect')!;
+    selectObject(rect.id);
+    // The pane's own W field, built by its field builder, bound to setProp as in the pane.
+    document.getElementById('pane-props')!.innerHTML = propFieldHtml('W', 'w', 'number', rect);
+    return '#pane-props [data-prop="w"]';
+  },
+  /** Resolves after the frame that follows the next input event has been painted, with the time since the key went down. */
+  keyToPaint(): Promise<number> {
+    return new Promise((resolve) => {
+      let down = 0;
+      const field = document.querySelector<HTMLInputElement>('#pane-props [data-prop="w"]')!;
+      field.addEventListener('keydown', () => { down = performance.now(); }, { once: true, capture: true });
+      field.addEventListener('input', () => {
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down), 0));
+      }, { once: true });
+    });
+  },
+  /** Each setProp timed with its layout; `paused` waits out the run of edits before each, so every one patches its row. */
+  async setPropOn300Slides(rounds: number, paused: boolean): Promise<number> {
+    setBrowserCopyOn(false);
+    setCurrentCourse(courseOf(300, 12));
+    setCurrentSlideIndex(150);
+    renderStage();
+    renderSlides();
+    selectObject(slide()!.objects[1].id);
+    const fills = ['#d6e4f0', '#f0d6e4'];
+    const times: number[] = [];
+    for (let i = 0; i < rounds + 5; i++) {
+      if (paused) await new Promise((resolve) => setTimeout(resolve, editRunGapMs + 20));
+      const t0 = performance.now();
+      setProp('fill', fills[i % 2]);
+      void document.body.offsetHeight;
+      if (i >= 5) times.push(performance.now() - t0);
+    }
+    return median(times);
+  },
+};

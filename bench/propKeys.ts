@@ -1,0 +1,49 @@
+// A key in the Properties pane's W field on a 200-object slide, from key down to the painted frame, and a
+// one-property setProp on a 300-slide course. Only the changed box and slide row are redrawn; targets ≤ 16 ms.
+// Run with `npm run bench propKeys`.
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { startStaticServer } from '../scripts/staticServer.mjs';
+import { median } from './_shared';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const page = mkdtempSync(join(tmpdir(), 'morvik-bench-propkeys-'));
+await build({ entryPoints: [join(root, 'bench', '_propKeysPage.ts')], bundle: true, format: 'iife', outfile: join(page, 'bench.js'), logLevel: 'error' });
+copyFileSync(join(root, 'styles', 'main.css'), join(page, 'main.css'));
+writeFileSync(join(page, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="main.css"></head><body>'
+  + '<div id="app"><aside id="slides"></aside><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
+  + '<aside id="right"><section id="pane-props" class="pane active"></section></aside></div><script src="bench.js"></script></body></html>');
+
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
+const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+const server = await startStaticServer({ root: page });
+const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+try {
+  const tab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
+  await tab.goto(server.url);
+  await tab.waitForFunction(() => !!(window as any).propKeysBench);
+  const field = await tab.evaluate(() => (window as any).propKeysBench.prepareKeys() as string);
+  await tab.click(field);
+  const times: number[] = [];
+  for (let i = 0; i < 45; i++) {
+    await tab.evaluate(() => { (window as any).painted = (window as any).propKeysBench.keyToPaint(); });
+    await tab.keyboard.press(i % 2 ? 'ArrowDown' : 'ArrowUp');
+    const ms = await tab.evaluate(() => (window as any).painted as Promise<number>);
+    if (i >= 5) times.push(ms);
+  }
+  console.log(`key in the W field, 200 objects, key down to painted frame: median ${fmt(median(times))} (target ≤ 16 ms)`);
+  const inRun = await tab.evaluate(() => (window as any).propKeysBench.setPropOn300Slides(40, false) as Promise<number>);
+  const alone = await tab.evaluate(() => (window as any).propKeysBench.setPropOn300Slides(20, true) as Promise<number>);
+  console.log(`setProp fill on one object of a 300-slide course (with layout): median ${fmt(inRun)} within a run of edits, `
+    + `${fmt(alone)} for an edit on its own, its slide row patched (target ≤ 16 ms)`);
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(page, { recursive: true, force: true });
+}
