@@ -4,6 +4,10 @@ import {
   choiceQuestionTemplate, connectQuestionTemplate, fillInQuestionTemplate, hotspotQuestionTemplate, matchQuestionTemplate,
   quizResultsTemplate, sequenceQuestionTemplate,
 } from './questionTemplates';
+import {
+  carouselTemplate, certificateTemplate, exitButtonTemplate, imageTextTemplate, nextButtonTemplate, objectivesTemplate, prevNextTemplate,
+  sectionDividerTemplate, titleSubtitleTemplate, webPageTemplate,
+} from './layoutTemplates';
 import { thumbnails } from './thumbnails';
 import type { BuiltinTemplate, TemplateCategory } from './templateTypes';
 
@@ -28,9 +32,9 @@ const entries: Entry[] = [
   ['accordion', 'Accordion', 'Interactions', 'Headings that open to show their text, one at a time; the headings below slide down to make room. Add, remove, reorder and rename the headings and edit what each one reveals in Properties → Accordion.'],
   ['timeline', 'Timeline', 'Interactions', 'Four dated points on a line; each opens a card with its date and description. Edit the dates on the stage and each card on its layer.'],
   ['game-board', 'Quiz show board', 'Interactions', 'A game-show review board: categories across the top and point values below. Each tile opens a multiple-choice question; a right answer adds its points to the score, and the tile greys out. Edit categories, values, questions and answers in Properties → Quiz show board.'],
-  ['web-page', 'Web page', 'Embed', 'Embed a web page inside the slide: an online address, or a local .html / .pdf file stored with the course. Set the source and a frame title in Properties.'],
+  ['web-page', 'Web page', 'Embed', 'Embed a web page inside the slide: an online address, or a local .html / .pdf file stored with the course. Set the source and a frame title in Properties.', webPageTemplate],
   ['tabs', 'Tab interaction', 'Interactions', 'Clickable tabs along the top of a content box; each tab shows its own layer, whose content lives inside a scrolling panel the size of the box. Rename, add, remove and reorder tabs in Properties → Tab interaction.'],
-  ['carousel', 'Carousel', 'Interactions', 'Swipe-through cards. Fires "Interaction completed" once every card has been viewed — wire it to a layer or a Continue button.'],
+  ['carousel', 'Carousel', 'Interactions', 'Swipe-through cards. Fires "Interaction completed" once every card has been viewed — wire it to a layer or a Continue button.', carouselTemplate],
   ['drag-drop', 'Drag and drop', 'Interactions', 'Five draggable items and five labelled targets, with a Check button that reports the score and a Reset button. Rename the items and targets, then set each item\'s correct target.'],
   ['topic-menu', 'Topic menu with check marks', 'Navigation', 'Four topic buttons that jump to their slides (the slides after this one, or pick them in Rules). A finished topic shows a check mark when the learner comes back, and a Continue button appears once every topic is done.'],
   ['labelled-graphic', 'Click-to-reveal graphic', 'Interactions', 'A picture with four numbered markers; each opens a card with a heading, text and a close button. Replace the picture, move the markers, and edit each card on its layer.'],
@@ -38,16 +42,16 @@ const entries: Entry[] = [
   ['map-icons', 'Map with icons', 'Interactions', 'A world map with square icon tiles on it; clicking a tile opens a card over it with a heading and text, clear of the other tiles. Drag the tiles onto the places they explain, change their icons, or replace the map with any map, floor plan or diagram; add or remove tiles in Properties.'],
   ['flip-cards', 'Flip cards', 'Interactions', 'Three cards that turn over when clicked, and back again. Add, remove and reorder cards and edit each front and back in Properties → Flip cards.'],
   ['scenario', 'Scenario (branching choice)', 'Interactions', 'A situation and three choices, each opening its own consequence layer. The best choice continues to the next slide; the others let the learner try again. Change where a choice leads in its layer\'s rules.'],
-  ['next-button', 'Next button', 'Navigation', 'A button already wired with a "Go to next slide" rule. Rename the text to Continue, Start, Next…'],
-  ['objectives', 'Learning objectives', 'Layout', 'A heading, a short lead-in and a bulleted list of what the learner will be able to do.'],
-  ['certificate', 'Certificate of completion', 'Layout', 'A bordered certificate with the learner\'s name (from the LMS; a name box appears when there is none), the course title, today\'s date and a Print button.'],
-  ['prev-next', 'Back and Next pair', 'Navigation', 'A matching pair of buttons in the bottom corners, wired to Go to previous slide and Go to next slide — for courses that hide the player bar.'],
-  ['exit-button', 'Exit course button', 'Navigation', 'A button wired to Exit course: it saves the learner\'s progress, ends the LMS session and closes the course window.'],
-  ['section-divider', 'Section divider', 'Layout', 'A large section number, the section title and a one-line summary, to open each part of the course.'],
-  ['image-left', 'Image and text', 'Layout', 'A picture on the left and a heading with text on the right. Replace the picture box with your image.'],
-  ['image-right', 'Text and image', 'Layout', 'A heading with text on the left and a picture on the right. Replace the picture box with your image.'],
+  ['next-button', 'Next button', 'Navigation', 'A button already wired with a "Go to next slide" rule. Rename the text to Continue, Start, Next…', nextButtonTemplate],
+  ['objectives', 'Learning objectives', 'Layout', 'A heading, a short lead-in and a bulleted list of what the learner will be able to do.', objectivesTemplate],
+  ['certificate', 'Certificate of completion', 'Layout', 'A bordered certificate with the learner\'s name (from the LMS; a name box appears when there is none), the course title, today\'s date and a Print button.', certificateTemplate],
+  ['prev-next', 'Back and Next pair', 'Navigation', 'A matching pair of buttons in the bottom corners, wired to Go to previous slide and Go to next slide — for courses that hide the player bar.', prevNextTemplate],
+  ['exit-button', 'Exit course button', 'Navigation', 'A button wired to Exit course: it saves the learner\'s progress, ends the LMS session and closes the course window.', exitButtonTemplate],
+  ['section-divider', 'Section divider', 'Layout', 'A large section number, the section title and a one-line summary, to open each part of the course.', sectionDividerTemplate],
+  ['image-left', 'Image and text', 'Layout', 'A picture on the left and a heading with text on the right. Replace the picture box with your image.', (ctx) => imageTextTemplate(ctx, true)],
+  ['image-right', 'Text and image', 'Layout', 'A heading with text on the left and a picture on the right. Replace the picture box with your image.', (ctx) => imageTextTemplate(ctx, false)],
   ['summary', 'Summary / key takeaways', 'Layout', 'A heading and numbered takeaway cards that appear one after another. Add, remove, reorder and edit the takeaways in Properties → Key takeaways.'],
-  ['title-subtitle', 'Title & subtitle', 'Layout', 'A large heading with a subtitle underneath, positioned at the top of the slide with a soft entrance.'],
+  ['title-subtitle', 'Title & subtitle', 'Layout', 'A large heading with a subtitle underneath, positioned at the top of the slide with a soft entrance.', titleSubtitleTemplate],
 ];
 
 export const builtinTemplates: readonly BuiltinTemplate[] = entries.map(([id, name, category, description, create]) => ({

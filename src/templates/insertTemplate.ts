@@ -11,16 +11,12 @@ import { showToast } from '../model/toast';
 import type { Course } from '../model/types';
 import { indexAssets, setAssetUrl, storeAsset } from '../media/assets';
 import { notAvailableYet } from '../editor/notAvailable';
-import { showPane } from '../editor/panes';
 import { splitInputOptions } from '../stage/objectTools';
 import { builtinTemplate } from './catalogue';
 import { closeTemplatesDialog } from './templateGallery';
 import type { TemplateContext, TemplateResult } from './templateTypes';
+import { insertUserTemplate } from './userTemplates';
 
-/** Ids that are not built in go to the author's own templates, once they can be inserted. */
-export const insertionHooks = {
-  insertUserTemplate: (_id: string): void => {},
-};
 
 export function templateContext(course: Course): TemplateContext {
   const s = slide();
@@ -61,12 +57,18 @@ function applyAssets(course: Course, result: TemplateResult): void {
   if (added) indexAssets(course.assets);
 }
 
+/** The pane is the editor shell's: reached through the command table the page exposes, so templates load without the shell. */
+function showPropsPane(): void {
+  const show = (globalThis as { showPane?: (name: string) => void }).showPane;
+  if (typeof show === 'function') show('props');
+}
+
 const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || v === 0;
 
 export function insertTemplate(id: string, options?: { split?: boolean } | null): void {
   const entry = builtinTemplate(String(id));
   if (!entry) {
-    insertionHooks.insertUserTemplate(String(id));
+    void insertUserTemplate(String(id));
     return;
   }
   const course = currentCourse;
@@ -109,7 +111,7 @@ export function insertTemplate(id: string, options?: { split?: boolean } | null)
   }
   selectObjects(result.objects.map((o) => o.id), result.objects[0]?.id);
   closeTemplatesDialog();
-  showPane('props');
+  showPropsPane();
   commit();
   if (result.splitInput && options?.split !== false) splitInputOptions(result.splitInput, { quiet: true });
   const rules = (result.triggers ?? []).length;

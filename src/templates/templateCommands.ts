@@ -3,9 +3,6 @@ import { insertTemplate } from './insertTemplate';
 import { closeTemplatesDialog, openTemplatesDialog, templatesCategory, toggleBuiltinHidden } from './templateGallery';
 import { exportUserTemplate, pickTemplateFile } from './templateFile';
 import { deleteUserTemplate, insertUserTemplate, renameUserTemplate, saveAsTemplate, saveTemplateDialogOk } from './userTemplates';
-import { insertionHooks } from './insertTemplate';
-
-insertionHooks.insertUserTemplate = (id) => void insertUserTemplate(id);
 
 export const templateCommands = {
   openTemplatesDialog,
