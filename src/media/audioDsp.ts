@@ -99,6 +99,33 @@ export function measureUngatedLufs(a: PcmAudio): number {
   return sum === 0 ? -Infinity : loudness(sum);
 }
 
+/**
+ * The sum of the squared K-weighted samples of each block [kS, kS + B), in one pass over the channel and without a
+ * copy of it: running sums are taken where blocks start and end.
+ */
+function blockSums(x: Float32Array, r: number, B: number, S: number, out: Float64Array): void {
+  const [s0, s1, s2, s3, s4] = makeKWeightShelf(r);
+  const [h0, h1, h2, h3, h4] = makeKWeightHighPass(r);
+  const count = out.length;
+  const atStart = new Float64Array(count);
+  let x1 = 0, x2 = 0, y1 = 0, y2 = 0, z1 = 0, z2 = 0, w1 = 0, w2 = 0;
+  let run = 0;
+  let nextStart = 0; // block whose start mark comes next
+  let nextEnd = 0; // block whose end mark comes next
+  const n = x.length;
+  for (let i = 0; i <= n; i++) {
+    while (nextStart < count && nextStart * S === i) atStart[nextStart++] = run;
+    while (nextEnd < count && nextEnd * S + B === i) { out[nextEnd] += run - atStart[nextEnd]; nextEnd++; }
+    if (i === n) break;
+    const xn = x[i];
+    const yn = s0 * xn + s1 * x1 + s2 * x2 - s3 * y1 - s4 * y2;
+    x2 = x1; x1 = xn; y2 = y1; y1 = yn;
+    const wn = h0 * yn + h1 * z1 + h2 * z2 - h3 * w1 - h4 * w2;
+    z2 = z1; z1 = yn; w2 = w1; w1 = wn;
+    run += wn * wn;
+  }
+}
+
 /** Integrated loudness in LUFS with the absolute and relative gates; minus infinity when there is no sound. */
 export function measureLufs(a: PcmAudio): number {
   const r = a.sampleRate;
@@ -106,19 +133,10 @@ export function measureLufs(a: PcmAudio): number {
   const B = round(0.4 * r);
   const S = round(0.1 * r);
   if (n < B) return measureUngatedLufs(a);
-  const weighted = loudnessChannels(a).map((ch) => kWeighted(ch, r));
-  // Running sums of squares per channel make every block an O(1) lookup.
-  const blocks: number[] = [];
-  const prefix = weighted.map((w) => {
-    const p = new Float64Array(w.length + 1);
-    for (let i = 0; i < w.length; i++) p[i + 1] = p[i] + w[i] * w[i];
-    return p;
-  });
-  for (let b = 0; b + B <= n; b += S) {
-    let z = 0;
-    for (const p of prefix) z += (p[b + B] - p[b]) / B;
-    blocks.push(z);
-  }
+  const count = Math.floor((n - B) / S) + 1;
+  const sums = new Float64Array(count);
+  for (const ch of loudnessChannels(a)) blockSums(ch, r, B, S, sums);
+  const blocks = Array.from(sums, (z) => z / B);
   const kept = blocks.filter((z) => z > 0 && loudness(z) > -70);
   if (!kept.length) return -Infinity;
   const mean = (list: number[]) => list.reduce((s, z) => s + z, 0) / list.length;
