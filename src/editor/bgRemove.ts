@@ -88,8 +88,11 @@ function dialog(): HTMLElement {
 
 export function ensureBgRemoveDialog(): HTMLElement {
   return dialogOnFirstUse('bgremove-dialog', '<div id="bgremove-body" class="modal bg-modal" role="dialog" aria-modal="true" aria-labelledby="bgremove-title"></div>', (bg) => {
+    // Only a press and release both on the backdrop close it: a slider drag released outside does not.
+    let pressedOnBackdrop = false;
+    bg.addEventListener('mousedown', (e) => { pressedOnBackdrop = e.target === bg; });
     bg.addEventListener('click', (e) => {
-      if (e.target === bg) closeRemoveBackground();
+      if (e.target === bg && pressedOnBackdrop) closeRemoveBackground();
     });
     bg.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
