@@ -107,7 +107,7 @@ export function rebuildAccordion(host: SlideObject, slide: Slide): void {
     const layer = layerOf(slide, item.layer);
     if (layer) layer.name = `${accordionHeadLabel(head) || `Heading ${i + 1}`} — text`;
     head.reveals = text ? [{ obj: text.id, label: 'Revealed text', rows: 4 }] : [];
-    slide.triggers.push({ id: newId(), event: 'click', target: head.id, action: 'runJS', value: accordionScript(a, i) });
+    slide.triggers.push({ id: newId(), event: 'click', target: head.id, action: 'runJS', actionTarget: '', value: accordionScript(a, i) });
   });
 }
 

@@ -84,7 +84,7 @@ export function layoutFlipCards(host: SlideObject, slide: Slide, stageHeight: nu
     if (!card.states.Back || typeof card.states.Back !== 'object') card.states.Back = {};
     card.stateFx = { ...(card.stateFx && typeof card.stateFx === 'object' ? card.stateFx : {}), ...structuredClone(flipCardStateFx) };
     card.reveals = [{ state: 'Back', label: 'Back of the card', rows: 3 }];
-    slide.triggers.push({ id: newId(), event: 'click', target: id, action: 'runJS', value: flipCardScript(id) });
+    slide.triggers.push({ id: newId(), event: 'click', target: id, action: 'runJS', actionTarget: '', value: flipCardScript(id) });
   });
 }
 
