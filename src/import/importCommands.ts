@@ -15,6 +15,8 @@ import { currentCourse, selectObject, setCurrentLayerId, setCurrentSharedLayerId
 import { showToast } from '../model/toast';
 import type { SlideObject } from '../model/types';
 import { autoFitText } from '../stage/autoFit';
+import { objectBoxStyle } from '../stage/render/boxStyle';
+import { objectInnerHtml } from '../stage/render/content';
 import type { FileMap } from './fileMap';
 import type { ImportResult } from './importPackage';
 
@@ -24,7 +26,7 @@ let importer: Promise<Importer> | null = null;
 
 function loadImporter(): Promise<Importer> {
   importer ??= import('./index').then((m) => {
-    m.useImportServices({ importAssetFile, storeAsset, flipPicture: m.flipPicture });
+    m.useImportServices({ importAssetFile, storeAsset, flipPicture: m.flipPicture, objectInnerHtml, objectBoxStyle });
     return m;
   }).catch((err) => {
     importer = null;
