@@ -20,6 +20,7 @@ async function buildSettings() {
   return {
     supportAddress: process.env.MORVIK_SUPPORT_ADDRESS ?? pkg.supportAddress ?? '',
     tutorialsUrl: process.env.MORVIK_TUTORIALS_URL ?? pkg.tutorialsUrl ?? '',
+    reviewService: process.env.MORVIK_REVIEW_SERVICE ?? pkg.reviewService ?? '',
   };
 }
 

@@ -1,7 +1,10 @@
-// What the publish dialog and run use of review links and the review log. Least form: the review service
-// client, the share-by-link choices and the review activity log come with the review work, so until then
-// a review copy is always saved as a file and nothing is logged.
+// What the publish dialog and run use of review links and the review log. Least form for links: the
+// share-by-link choices and the copy upload come later, so a review copy is saved as a file; publishing
+// logs its review activity already.
 import type { Course, PublishSettings } from '../model/types';
+import { persist } from '../model/persist';
+import { logReviewEvent } from '../review/reviewActivity';
+import { getReviewerName } from '../review/reviewerName';
 
 /** True when the review service offers links and the settings do not share by file. */
 export function sharesReviewLink(_settings: PublishSettings): boolean {
@@ -24,4 +27,7 @@ export async function loadReviewLinks(): Promise<unknown[] | null> {
   return null;
 }
 
-export function logReviewActivity(_course: Course, _what: 'shared' | 'updated' | 'file', _text = ''): void {}
+export function logReviewActivity(course: Course, what: 'shared' | 'updated' | 'file', text = ''): void {
+  logReviewEvent(course, { what, text, who: getReviewerName() });
+  persist();
+}

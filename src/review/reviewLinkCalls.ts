@@ -1,6 +1,8 @@
-// What the review Parts ask of review links. The review service client fills these in; until then a course
-// has no links, so nothing is queued or sent and the tab shows whenever the course holds review.
+// What the review tab and the new-comment card ask of review links: the course's links from the service's
+// cached list. Sending comments to links comes with the comment sync; until then nothing is queued.
+import { currentCourse } from '../model/state';
 import type { ReviewComment } from './reviewData';
+import { courseReviewLinks as serviceLinks } from './reviewService';
 
 export interface ReviewLinkInfo {
   id: string;
@@ -10,12 +12,17 @@ export interface ReviewLinkInfo {
   expires?: string;
 }
 
-export function courseReviewLinks(_courseId: string | undefined): ReviewLinkInfo[] {
-  return [];
+const dayMonth = (ms: number) => (ms ? new Date(ms).toLocaleDateString(undefined, { day: 'numeric', month: 'short' }) : '');
+
+export function courseReviewLinks(courseId: string | undefined): ReviewLinkInfo[] {
+  return serviceLinks(courseId).map((l) => ({
+    id: l.id, title: l.title, on: l.state === 'on', created: dayMonth(l.created),
+    expires: l.expires ? new Date(l.expires).toLocaleDateString(undefined, { day: 'numeric', month: 'long', year: 'numeric' }) : '',
+  }));
 }
 
 export function activeReviewLinks(): ReviewLinkInfo[] {
-  return [];
+  return courseReviewLinks(currentCourse?.courseId).filter((l) => l.on);
 }
 
 export function queueReviewSync(): void {}

@@ -1,7 +1,3 @@
-// Whether the File menu offers "Shared review links…". Least form: the review service's answers come later,
-// so only cloud review turned off on this computer by the admin policy counts.
-import { desktopBridge } from '../desktop/bridge';
-
-export function reviewLinksOffered(): boolean {
-  return !!desktopBridge()?.flags?.noCloudReview;
-}
+// Whether the File menu offers "Shared review links…": when sharing by link is off (so the author can find the
+// switch and why), or when the account's links allow or list any.
+export { reviewLinksOffered } from './reviewService';
