@@ -1,8 +1,9 @@
-// One tracking adapter per publish format. AICC, xAPI and cmi5 packages play as web packages until their
-// adapters are built.
+// One tracking adapter per publish format. AICC and cmi5 packages play as web packages until their adapters
+// are built.
 import type { LmsAdapter } from './lmsAdapter';
 import { createScormAdapter } from './scormAdapter';
 import { createWebAdapter } from './webAdapter';
+import { createXapiAdapter } from './xapiAdapter';
 
 /** The format the options name: `format`, else the older `scorm`, else web. */
 export function pickFormat(options: { format?: unknown; scorm?: unknown } | null | undefined): string {
@@ -12,7 +13,8 @@ export function pickFormat(options: { format?: unknown; scorm?: unknown } | null
   return 'web';
 }
 
-export function chooseAdapter(format: string, _lrs: Record<string, unknown> = {}, win?: Record<string, any>): LmsAdapter {
+export function chooseAdapter(format: string, lrs: Record<string, unknown> = {}, win?: Record<string, any>): LmsAdapter {
+  if (format === 'xapi') return createXapiAdapter(lrs, win);
   if (format === 'scorm12' || format === '1.2') return createScormAdapter('1.2', win);
   if (format === 'scorm2004' || format === '2004') return createScormAdapter('2004', win);
   return createWebAdapter();
