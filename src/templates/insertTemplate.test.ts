@@ -121,7 +121,7 @@ describe('inserting question templates', () => {
   });
 
   it('a family still to come says so and changes nothing', () => {
-    insertTemplate('process');
+    insertTemplate('map-icons');
     expect(toast()).toBe('Not available yet');
     expect(undoStack).toHaveLength(0);
   });
