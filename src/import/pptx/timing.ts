@@ -1,5 +1,209 @@
-// Slide timing. Animations are not converted yet: a slide keeps its objects on from the start.
-import type { Slide } from '../../model/types';
+// A slide's PowerPoint timing tree onto the slide's timeline: entrances and exits of the main sequence
+// become each object's start, end and effects, click steps start a fixed gap after the step before, media
+// commands start their clips, triggered sequences become click rules. Emphasis and motion paths go to
+// `effectToKeyframes`.
+import type { Rule, Slide, SlideObject } from '../../model/types';
+import { attr, child, childElements, descendants, localName, num, path } from '../xml';
 import type { SlideContext } from './context';
+import { effectToKeyframes } from './emphasis';
+import { newImportId } from './ids';
 
-export function readSlideTiming(_timing: Element | null, _slide: Slide, _ctx: SlideContext): void {}
+export const clickStepGap = 1.5;
+
+export interface TimedEffect {
+  ctn: Element;
+  cls: string;
+  at: number;
+  dur: number;
+  tgt: string[];
+  prg: Map<string, [number, number]>;
+}
+
+export interface ParagraphBuild {
+  from: number;
+  to: number;
+  at: number;
+  cls: 'entr' | 'exit';
+  fx: string;
+  dur: number;
+}
+
+const tenth = (v: number) => Math.round(v * 10) / 10;
+
+export function timeNodeDelay(ctn: Element): number | null {
+  const conds = childElements(child(ctn, 'stCondLst'), 'cond');
+  const cond = conds.find((c) => attr(c, 'evt') === 'onBegin') ?? conds[0];
+  const delay = attr(cond, 'delay');
+  if (delay === 'indefinite') return null;
+  const n = Number(delay);
+  return delay !== null && delay !== '' && Number.isFinite(n) ? n / 1000 : 0;
+}
+
+function offsetBelow(node: Element, container: Element): number {
+  let sum = 0;
+  for (let at: Node | null = node; at && at !== container; at = at.parentNode) {
+    if (at.nodeType === 1 && localName(at as Element) === 'cTn') sum += timeNodeDelay(at as Element) ?? 0;
+  }
+  return sum;
+}
+
+export function collectEffects(node: Element, base: number): TimedEffect[] {
+  return descendants(node, 'cTn').filter((c) => c.hasAttribute('presetClass')).map((ctn) => {
+    const durs = descendants(ctn, 'cTn').map((c) => attr(c, 'dur')).filter((d): d is string => d !== null && d !== 'indefinite' && Number.isFinite(Number(d))).map(Number);
+    const prg = new Map<string, [number, number]>();
+    const tgt: string[] = [];
+    for (const sp of descendants(ctn, 'spTgt')) {
+      const id = attr(sp, 'spid') ?? '';
+      if (!tgt.includes(id)) tgt.push(id);
+      const range = path(sp, 'txEl', 'pRg');
+      if (range) prg.set(id, [num(range, 'st'), num(range, 'end')]);
+    }
+    return { ctn, cls: attr(ctn, 'presetClass') ?? '', at: base + offsetBelow(ctn, node), dur: durs.length ? Math.max(...durs) / 1000 : 0.5, tgt, prg };
+  });
+}
+
+export function presetEffectKey(ctn: Element): string {
+  const id = num(ctn, 'presetID');
+  const sub = num(ctn, 'presetSubtype');
+  if (id === 1) return 'none';
+  if ([2, 7, 12].includes(id)) return ({ 1: 'offTop', 2: 'offRight', 4: 'offBottom', 8: 'offLeft' } as Record<number, string>)[sub] ?? 'offBottom';
+  if ([3, 5, 14, 16, 18, 22].includes(id)) return 'wipe';
+  if ([4, 6, 8, 13, 17, 23, 53, 55].includes(id)) return 'grow';
+  if ([9, 10, 45].includes(id)) return 'fade';
+  if (id === 19) return 'flip';
+  if (id === 21 || id === 31) return 'spin';
+  if (id === 26) return 'bounce';
+  if ([37, 42, 47].includes(id)) return 'float';
+  return 'fade';
+}
+
+const freshAnim = () => ({ in: 'none', inDur: 0.5, out: 'none', outDur: 0.5 });
+const isMedia = (o: SlideObject) => o.type === 'audio' || o.type === 'video';
+
+export function readSlideTiming(timing: Element | null, slide: Slide, ctx: SlideContext): void {
+  const root = path(timing, 'tnLst', 'par', 'cTn');
+  const seqs = childElements(child(root, 'childTnLst'), 'seq');
+  if (!root || !seqs.length) return;
+  const targets = new Map<string, SlideObject[]>();
+  for (const o of slide.objects) for (const id of (o._spids as string[] | undefined) ?? []) targets.set(id, [...(targets.get(id) ?? []), o]);
+  const objectsOf = (e: TimedEffect) => [...new Set(e.tgt.flatMap((id) => targets.get(id) ?? []))];
+  let steps = 0;
+  let clicked = false;
+  let started = 0;
+  let keyed = 0;
+  let left = 0;
+  let lastEnd = 0;
+
+  for (const seq of seqs) {
+    const sctn = child(seq, 'cTn');
+    const kind = attr(sctn, 'nodeType');
+    if (kind === 'mainSeq') {
+      let cursor = 0;
+      for (const step of childElements(child(sctn, 'childTnLst'), 'par')) {
+        const ctn = child(step, 'cTn');
+        if (!ctn) continue;
+        steps++;
+        const delay = timeNodeDelay(ctn);
+        if (delay === null) clicked = true;
+        const start = cursor + (delay === null ? clickStepGap : delay);
+        for (const e of collectEffects(ctn, 0)) {
+          const time = tenth(start + e.at);
+          if (e.cls === 'emph' || e.cls === 'path') {
+            const length = effectToKeyframes(e, time, objectsOf(e), ctx);
+            if (length > 0) {
+              keyed++;
+              cursor = Math.max(cursor, time + length);
+              lastEnd = Math.max(lastEnd, time + length);
+            } else left++;
+            continue;
+          }
+          const dur = Math.max(0.1, tenth(e.dur));
+          if (e.cls === 'mediacall') {
+            for (const o of objectsOf(e)) {
+              if (!isMedia(o) || o._play) continue;
+              Object.assign(o, { tStart: time, autoplay: true, _play: true });
+              started++;
+            }
+          } else {
+            const key = presetEffectKey(e.ctn);
+            for (const id of e.tgt) {
+              for (const o of targets.get(id) ?? []) {
+                const range = e.prg.get(id);
+                if (range) {
+                  if (o.type === 'text' && (e.cls === 'entr' || e.cls === 'exit')) {
+                    (o._build ??= []).push({ from: range[0], to: range[1], at: time, cls: e.cls, fx: key, dur: key === 'none' ? 0.5 : dur } as ParagraphBuild);
+                  }
+                  continue;
+                }
+                o.anim = { ...freshAnim(), ...(o.anim ?? {}) };
+                if (e.cls === 'entr' && !o._in) {
+                  Object.assign(o, { tStart: time, _in: true });
+                  Object.assign(o.anim, { in: key, inDur: key === 'none' ? 0.5 : dur });
+                } else if (e.cls === 'exit' && !o._out) {
+                  Object.assign(o, { tEnd: tenth(Math.max(time + dur, (Number(o.tStart) || 0) + 0.1)), _out: true });
+                  Object.assign(o.anim, { out: key, outDur: key === 'none' ? 0.5 : dur });
+                }
+              }
+            }
+          }
+          cursor = Math.max(cursor, time + dur);
+          lastEnd = Math.max(lastEnd, time + dur);
+        }
+        cursor = Math.max(cursor, start);
+      }
+    } else if (kind === 'interactiveSeq') {
+      const next = child(seq, 'nextCondLst');
+      const trigger = childElements(next, 'cond').length ? attr(descendants(next, 'spTgt')[0], 'spid') : null;
+      const button = trigger ? targets.get(trigger)?.[0] : undefined;
+      if (!button) continue;
+      for (const e of collectEffects(sctn!, 0)) {
+        if (e.cls === 'emph' || e.cls === 'path') {
+          left++;
+          continue;
+        }
+        for (const o of objectsOf(e)) {
+          const rule = { id: newImportId('r'), event: 'click', target: button.id, action: '', actionTarget: o.id, value: '' } as Rule;
+          if (e.cls === 'mediacall') {
+            if (!isMedia(o)) continue;
+            rule.action = 'playMedia';
+          } else {
+            if (e.cls === 'entr') o.initialState = 'Hidden';
+            rule.action = e.cls === 'exit' ? 'hideObject' : 'showObject';
+          }
+          slide.triggers.push(rule);
+        }
+      }
+    }
+  }
+
+  for (const node of descendants(timing, 'cMediaNode')) {
+    const id = attr(descendants(node, 'spTgt')[0], 'spid');
+    for (const o of (id ? targets.get(id) : undefined) ?? []) {
+      if (!isMedia(o)) continue;
+      if (node.hasAttribute('vol')) {
+        const raw = attr(node, 'vol');
+        o.volume = Math.round((raw === '' ? 100000 : Number(raw) || 0) / 1000) / 100;
+      }
+      if (attr(node, 'showWhenStopped') === '0' && o.type === 'audio') o.controls = false;
+    }
+  }
+
+  for (const o of slide.objects) {
+    if (o._kf) {
+      const start = Number(o.tStart) || 0;
+      const kf: Record<string, unknown[]> = {};
+      for (const [lane, points] of Object.entries(o._kf as Record<string, Array<{ t: number; v: number; ease: string }>>)) {
+        kf[lane] = points.map((p) => ({ ...p, t: Math.round(Math.max(0, p.t - start) * 100) / 100 }));
+      }
+      o.kf = kf;
+    }
+    for (const key of ['_kf', '_in', '_out', '_play']) delete o[key];
+  }
+  if (lastEnd > 0) slide.duration = Math.max(slide.duration, Math.ceil(lastEnd + 1));
+  if (steps > 0) ctx.stats.slides++;
+  ctx.stats.media += started;
+  ctx.stats.keyed += keyed;
+  if (clicked) ctx.stats.clicks.push(ctx.num);
+  if (left === 1) ctx.note(`Slide ${ctx.num}: 1 emphasis or motion-path effect was left out (colour and font changes, or ones started by clicking a shape).`);
+  else if (left > 1) ctx.note(`Slide ${ctx.num}: ${left} emphasis or motion-path effects were left out (colour and font changes, or ones started by clicking a shape).`);
+}

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { handDeckMap, pic, rel, shape } from '../../../test/fixtures/import/handDeck';
+import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
+import { readPresentation } from './presentation';
+
+useNodeXml();
+
+const E = 9525;
+const tgt = (spid: number, range = '') => `<p:tgtEl><p:spTgt spid="${spid}">${range}</p:spTgt></p:tgtEl>`;
+/** One effect: its own cTn with a preset class, an inner timed node carrying its duration and target. */
+const effect = (cls: string, spid: number, opts: { id?: number; sub?: number; dur?: number; delay?: number; range?: string } = {}) =>
+  `<p:par><p:cTn presetID="${opts.id ?? 10}" presetClass="${cls}" presetSubtype="${opts.sub ?? 0}" fill="hold"><p:stCondLst><p:cond delay="${opts.delay ?? 0}"/></p:stCondLst><p:childTnLst>` +
+  `<p:animEffect><p:cBhvr><p:cTn dur="${opts.dur ?? 500}"/>${tgt(spid, opts.range)}</p:cBhvr></p:animEffect></p:childTnLst></p:cTn></p:par>`;
+const step = (delay: string | number, ...effects: string[]) =>
+  `<p:par><p:cTn fill="hold"><p:stCondLst><p:cond delay="${delay}"/></p:stCondLst><p:childTnLst><p:par><p:cTn fill="hold"><p:stCondLst><p:cond delay="0"/></p:stCondLst><p:childTnLst>${effects.join('')}</p:childTnLst></p:cTn></p:par></p:childTnLst></p:cTn></p:par>`;
+const mainSeq = (...steps: string[]) => `<p:seq concurrent="1" nextAc="seek"><p:cTn dur="indefinite" nodeType="mainSeq"><p:childTnLst>${steps.join('')}</p:childTnLst></p:cTn></p:seq>`;
+const timingOf = (...seqs: string[]) => `<p:timing><p:tnLst><p:par><p:cTn id="1" dur="indefinite" restart="never" nodeType="tmRoot"><p:childTnLst>${seqs.join('')}</p:childTnLst></p:cTn></p:par></p:tnLst></p:timing>`;
+const box = (id: number, y = 0) => shape(id, 'rect', [0, y * E, 50 * E, 20 * E]);
+const read = (tree: string, timing: string, rels: string[] = [], files = {}) => readPresentation(handDeckMap({ slides: [{ tree, after: timing, rels }, {}], files }));
+const byName = (objs: Array<{ name?: string }>, n: string) => objs.find((o) => o.name === n) as any;
+
+describe('animation timing', () => {
+  it('click steps start 1.5 s after the step before, and the slide is counted', () => {
+    const r = read(box(2) + box(3, 30) + box(4, 60), timingOf(mainSeq(step('indefinite', effect('entr', 2)), step('indefinite', effect('entr', 3)), step('indefinite', effect('entr', 4)))));
+    const objs = r.slides[0].objects;
+    expect(['S2', 'S3', 'S4'].map((n) => byName(objs, n).tStart)).toEqual([1.5, 3.5, 5.5]);
+    expect(byName(objs, 'S2').anim).toEqual({ in: 'fade', inDur: 0.5, out: 'none', outDur: 0.5 });
+    expect(r.notes).toEqual([
+      'Animations on 1 slide now play on the timeline.',
+      'On slide 1, steps that waited for a click now start 1.5 s after the one before: check their timing on the timeline.',
+    ]);
+  });
+
+  it('delays follow the step before; a step with delay 0 starts when everything before has ended', () => {
+    const r = read(box(2) + box(3, 30) + box(4, 60), timingOf(mainSeq(step(0, effect('entr', 2, { dur: 2000 })), step(1000, effect('entr', 3)), step(0, effect('exit', 4, { id: 2, sub: 8 })))));
+    const objs = r.slides[0].objects;
+    expect([byName(objs, 'S2').tStart, byName(objs, 'S3').tStart]).toEqual([0, 3]);
+    expect(byName(objs, 'S4')).toMatchObject({ tEnd: 4, anim: { out: 'offLeft', outDur: 0.5 } });
+    expect(r.slides[0].duration).toBe(10);
+  });
+
+  it.each([
+    [1, 0, 'none', 0.5],
+    [2, 8, 'offLeft', 0.5],
+    [2, 3, 'offBottom', 0.5],
+    [22, 0, 'wipe', 0.5],
+    [53, 0, 'grow', 0.5],
+    [26, 0, 'bounce', 0.5],
+    [99, 0, 'fade', 0.5],
+  ])('preset %d/%d enters as %s', (id, sub, key, dur) => {
+    const [o] = read(box(2), timingOf(mainSeq(step(0, effect('entr', 2, { id, sub }))))).slides[0].objects;
+    expect(o.anim).toMatchObject({ in: key, inDur: dur });
+  });
+
+  it('takes only the first entrance, gives an early exit 0.1 s, and lengthens the slide beyond the last effect', () => {
+    const r = read(box(2), timingOf(mainSeq(step(0, effect('entr', 2, { delay: 11000 }), effect('entr', 2, { delay: 11800 }), effect('exit', 2, { delay: 11000, dur: 0 })))));
+    const [o] = r.slides[0].objects;
+    expect([o.tStart, o.tEnd]).toEqual([11, 11.1]);
+    expect(r.slides[0].duration).toBe(14);
+  });
+
+  it('records paragraph builds on the text box and leaves the shape\'s fill alone; an effect on a group reaches its members', () => {
+    const text = shape(2, 'rect', [0, 0, 200 * E, 80 * E]).replace('</p:sp>', '<p:txBody><a:bodyPr/><a:p><a:r><a:t>one</a:t></a:r></a:p><a:p><a:r><a:t>two</a:t></a:r></a:p><a:p><a:r><a:t>three</a:t></a:r></a:p></p:txBody></p:sp>');
+    const group = `<p:grpSp><p:nvGrpSpPr><p:cNvPr id="9" name="G"/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr><a:xfrm><a:off x="0" y="${200 * E}"/><a:ext cx="${100 * E}" cy="${50 * E}"/><a:chOff x="0" y="0"/><a:chExt cx="${100 * E}" cy="${50 * E}"/></a:xfrm></p:grpSpPr>${box(10)}${box(11, 25)}</p:grpSp>`;
+    const r = readPresentation(handDeckMap({ slides: [{ tree: text + group, after: timingOf(mainSeq(step(0, effect('entr', 2, { range: '<p:txEl><p:pRg st="1" end="2"/></p:txEl>' }), effect('entr', 9, { delay: 500 })))) }] }));
+    const objs = r.slides[0].objects;
+    const [fill, words] = objs;
+    expect(fill.tStart).toBe(0);
+    expect(fill.anim.in).toBe('none');
+    expect(words.text).toBe('one\ntwo\nthree');
+    expect(byName(objs, 'S10').tStart).toBe(0.5);
+    expect(byName(objs, 'S11').tStart).toBe(0.5);
+  });
+
+  it('turns triggered sequences into click rules and counts what it left out', () => {
+    const trig = `<p:seq concurrent="1" nextAc="seek"><p:cTn nodeType="interactiveSeq" fill="hold" evtFilter="cancelBubble"><p:stCondLst><p:cond evt="onClick" delay="0"><p:tgtEl><p:spTgt spid="3"/></p:tgtEl></p:cond></p:stCondLst><p:endSync evt="end" delay="0"><p:rtn val="all"/></p:endSync><p:childTnLst>${step(0, effect('entr', 2), effect('emph', 2))}</p:childTnLst></p:cTn><p:nextCondLst><p:cond evt="onClick" delay="0"><p:tgtEl><p:spTgt spid="3"/></p:tgtEl></p:cond></p:nextCondLst></p:seq>`;
+    const r = read(pic(2, 'Photo', 'rId20', [0, 0, 50 * E, 50 * E]) + box(3, 100), timingOf(mainSeq(step(0, effect('emph', 3))), trig), [rel('rId20', 'image', '../media/a.png')]);
+    const [photo, button] = r.slides[0].objects;
+    expect(photo.initialState).toBe('Hidden');
+    expect(r.slides[0].triggers).toEqual([expect.objectContaining({ event: 'click', target: button.id, action: 'showObject', actionTarget: photo.id })]);
+    expect(r.notes).toContain('Slide 1: 2 emphasis or motion-path effects were left out (colour and font changes, or ones started by clicking a shape).');
+  });
+
+  it('starts clips with their step, and takes volume and controls from the media node', () => {
+    const video = `<p:pic><p:nvPicPr><p:cNvPr id="5" name="Clip"/><p:cNvPicPr/><p:nvPr><a:audioFile r:link="rId21"/></p:nvPr></p:nvPicPr><p:blipFill><a:blip/></p:blipFill><p:spPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="${40 * E}" cy="${40 * E}"/></a:xfrm></p:spPr></p:pic>`;
+    const media = `<p:audio><p:cMediaNode vol="50000" showWhenStopped="0"><p:cTn fill="hold" display="0"><p:stCondLst><p:cond delay="indefinite"/></p:stCondLst></p:cTn><p:tgtEl><p:spTgt spid="5"/></p:tgtEl></p:cMediaNode></p:audio>`;
+    const r = read(video, timingOf(mainSeq(step(2000, effect('mediacall', 5, { id: 1 }))), media), [rel('rId21', 'audio', '../media/v.mp3')]);
+    const [clip] = r.slides[0].objects;
+    expect(clip).toMatchObject({ type: 'audio', tStart: 2, autoplay: true, volume: 0.5, controls: false });
+    expect(r.notes[0]).toBe('Animations on 1 slide now play on the timeline; 1 audio or video clip starts when its step plays.');
+  });
+});
+
