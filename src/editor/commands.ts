@@ -32,7 +32,7 @@ import { commandNames } from './commandNames';
 import { toggleFileMenu } from './fileMenu';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from './updates/updateStatus';
 import { closeWelcome, openWelcome } from './welcome';
-import { closeGoogleFonts } from './googleFonts';
+import { webFontCommands } from './googleFonts';
 import { notAvailableYet } from './notAvailable';
 import { addObject, addObjectAt, addShapeKind, selectAll, stagePointOf } from './objectCommands';
 import { paneCommands } from './paneCommands';
@@ -83,6 +83,7 @@ const built: Record<string, Command> = {
   ...repeatCommands,
   ...publishCommands,
   ...quizCommands,
+  ...webFontCommands,
   ...templateCommands,
   ...previewCommands,
   ...ruleCommands,
@@ -126,7 +127,6 @@ const built: Record<string, Command> = {
   closePublishDialog,
   closeTemplatesDialog,
   closeAudioEditor,
-  closeGoogleFonts,
 };
 
 function buildTable(): Record<string, Command> {

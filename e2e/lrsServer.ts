@@ -1,0 +1,106 @@
+// A small LRS for browser tests on 127.0.0.1: statements and State API documents as xAPI 1.0.3 has them,
+// CORS for packages served from another origin, the version header and Basic credential checked, statements
+// checked with xapi-validation, and switches for one failed answer.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import validate from 'xapi-validation';
+
+export interface TestLrs {
+  /** The endpoint, ending in "/". */
+  url: string;
+  statements: any[];
+  states: Map<string, string>;
+  /** What the next request to a resource ("statements" or "activities/state") gets instead of its answer. */
+  failNext: (what: 503 | 429 | 'drop', resource?: string) => void;
+  requests: Array<{ method: string; path: string; status: number }>;
+  close: () => Promise<void>;
+}
+
+const cors = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, PUT, POST, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Authorization, X-Experience-API-Version',
+  'Access-Control-Expose-Headers': 'X-Experience-API-Version',
+};
+
+function body(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (c) => { text += c; });
+    req.on('end', () => resolve(text));
+  });
+}
+
+export async function startTestLrs(credential = { key: 'k1', secret: 's1' }): Promise<TestLrs> {
+  const statements: any[] = [];
+  const states = new Map<string, string>();
+  const requests: TestLrs['requests'] = [];
+  let failing: 503 | 429 | 'drop' | null = null;
+  let failingPath = 'statements';
+  const expected = `Basic ${Buffer.from(`${credential.key}:${credential.secret}`, 'utf8').toString('base64')}`;
+
+  const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname.replace(/^\/xapi\//, '');
+    const answer = (status: number, text = '', type = 'application/json') => {
+      requests.push({ method: req.method ?? '', path, status });
+      res.writeHead(status, { ...cors, 'Content-Type': type, 'X-Experience-API-Version': '1.0.3' });
+      res.end(text);
+    };
+    if (req.method === 'OPTIONS') return answer(204);
+    const text = await body(req);
+    if (req.headers['x-experience-api-version'] !== '1.0.3') return answer(400, '"X-Experience-API-Version 1.0.3 is required"');
+    if (req.headers.authorization !== expected) return answer(401, '"Unauthorized"');
+    if (failing && path === failingPath) {
+      const f = failing;
+      failing = null;
+      if (f === 'drop') {
+        requests.push({ method: req.method ?? '', path, status: 0 });
+        req.socket.destroy();
+        return;
+      }
+      return answer(f);
+    }
+    if (path === 'statements' && (req.method === 'POST' || req.method === 'PUT')) {
+      let parsed: any;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        return answer(400, '"Not JSON"');
+      }
+      const list = Array.isArray(parsed) ? parsed : [parsed];
+      for (const s of list) if (validate(s).length) return answer(400, JSON.stringify(validate(s).map((w: any) => w.path)));
+      statements.push(...list);
+      return answer(200, JSON.stringify(list.map((s) => s.id)));
+    }
+    if (path === 'activities/state') {
+      const key = ['activityId', 'agent', 'stateId', 'registration'].map((k) => url.searchParams.get(k) ?? '').join('|');
+      if (!url.searchParams.get('activityId') || !url.searchParams.get('agent') || !url.searchParams.get('stateId')) return answer(400);
+      if (req.method === 'GET') return states.has(key) ? answer(200, states.get(key)) : answer(404, '');
+      if (req.method === 'PUT' || req.method === 'POST') {
+        states.set(key, text);
+        return answer(204);
+      }
+      if (req.method === 'DELETE') {
+        states.delete(key);
+        return answer(204);
+      }
+    }
+    return answer(404, '');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/xapi/`,
+    statements, states, requests,
+    failNext: (what, resource = 'statements') => {
+      failing = what;
+      failingPath = resource;
+    },
+    close: () => new Promise((resolve) => {
+      server.closeAllConnections?.();
+      server.close(() => resolve());
+    }),
+  };
+}
