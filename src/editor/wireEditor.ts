@@ -15,6 +15,7 @@ import { initContextMenu } from './quickMenuRouter';
 import { initTooltips } from './tooltips';
 import { wireFind } from './find/findCommands';
 import { wireRepeat } from './repeatDialog';
+import { wireWebFonts } from './googleFonts';
 
 function wireLayerDialogBackdrop(): void {
   const bg = document.getElementById('layer-dialog');
@@ -88,6 +89,7 @@ export function wireEditor(): void {
   initTooltips();
   wireFind();
   wireRepeat();
+  wireWebFonts();
   wireFileOpenInput();
   wirePreviewSkipLink();
 }
