@@ -25,7 +25,7 @@ try {
 
   const objects = Array.from({ length: 300 }, (_, k) => ({ type: k % 2 ? 'rect' : 'text', text: `Object ${k}`, x: (k % 20) * 45, y: Math.floor(k / 20) * 30, w: 40, h: 24 }));
   await client.callTool({ name: 'build', arguments: { spec: { slides: [{ title: 'Many', objects }] } } });
-  const course = JSON.parse((await client.callTool({ name: 'get_course', arguments: {} })).content[0].text as string);
+  const course = JSON.parse(((await client.callTool({ name: 'get_course', arguments: {} })).content as { text: string }[])[0].text);
   const many = course.slides.findIndex((s: { title: string }) => s.title === 'Many') + 1;
 
   const times: number[] = [];
