@@ -39,6 +39,7 @@ import { paneCommands } from './paneCommands';
 import { courseCommands } from './courseCommands';
 import { propCommands } from './propCommands';
 import { pictureToolCommands } from './pictureToolCommands';
+import { mediaCommands } from '../media/mediaCommands';
 import { previewCommands } from './preview';
 import { layerPanelCommands } from './layerPanelCommands';
 import { mapCommands } from './map/mapCommands';
@@ -76,6 +77,7 @@ const built: Record<string, Command> = {
   ...courseCommands,
   ...propCommands,
   ...pictureToolCommands,
+  ...mediaCommands,
   ...stageCommands,
   ...arrangeCommands,
   ...quickMenuCommands,

@@ -4,6 +4,7 @@ import { activePane, setActivePane } from '../model/state';
 import { isPoppedOut, popoutWindow } from './popout/popout';
 import { renderA11yTab } from './a11yTab';
 import { renderCourseTab } from './courseTab';
+import { renderMediaTab } from '../media/mediaTab';
 import { renderProps } from './propsPane';
 import { renderSdkTab } from './sdkTab';
 
@@ -16,6 +17,7 @@ const paneRenderers: Record<string, () => void> = {
   props: renderProps,
   course: renderCourseTab,
   a11y: renderA11yTab,
+  media: renderMediaTab,
   sdk: renderSdkTab,
 };
 

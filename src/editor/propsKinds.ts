@@ -11,6 +11,7 @@ import { hasClickRule, type ClickRecord } from '../runtime/objects';
 import { shownCard } from '../stage/carouselCards';
 import { formatBytes, getAsset } from '../media/assets';
 import { alignInputVariable } from './kindCommands';
+import { mediaFileSectionHtml } from '../media/mediaTab';
 import { imageFrameHtml, maskSectionHtml } from './propsLook';
 import type { PropContext } from './propsPane';
 
@@ -189,10 +190,9 @@ export function revealsBlockHtml(ctx: PropContext): string {
   return revealBoxHtml(o);
 }
 
-/**
- * The File block. Least form until the media section lands: a picture's mask, which belongs under its
- * file, never while states are edited.
- */
+/** The File section of pictures, audio and video, with a picture's mask under its file. */
 export function fileBlockHtml(ctx: PropContext): string {
-  return ctx.obj.type === 'image' && ctx.editing === null ? `<div class="pp-sec">${maskSectionHtml(ctx.obj)}</div>` : '';
+  const o = ctx.obj;
+  const editing = ctx.editing !== null && ctx.editing !== 'Normal';
+  return mediaFileSectionHtml(o, ctx.view, editing, o.type === 'image' && ctx.editing === null ? maskSectionHtml(o) : '');
 }

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
+import { editorReady } from './editorPage';
+
+const editor = useEditor();
+const toast = (page: Page) => page.locator('#toast').textContent();
+
+/** Drops generated files on an element: PNG pictures by name and size, and a short WAV. */
+async function dropFiles(page: Page, selector: string, pictures: Array<[string, number, number]>, wav = false): Promise<void> {
+  await page.evaluate(async ([sel, pics, withWav]) => {
+    const dt = new DataTransfer();
+    for (const [name, w, h] of pics as Array<[string, number, number]>) {
+      const c = document.createElement('canvas');
+      c.width = w;
+      c.height = h;
+      c.getContext('2d')!.fillRect(0, 0, w, h);
+      const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/png'));
+      dt.items.add(new File([blob], name, { type: 'image/png' }));
+    }
+    if (withWav) {
+      const rate = 8000;
+      const n = rate / 2;
+      const buf = new DataView(new ArrayBuffer(44 + n * 2));
+      const text = (at: number, s: string) => [...s].forEach((ch, i) => buf.setUint8(at + i, ch.charCodeAt(0)));
+      text(0, 'RIFF'); buf.setUint32(4, 36 + n * 2, true); text(8, 'WAVE'); text(12, 'fmt ');
+      buf.setUint32(16, 16, true); buf.setUint16(20, 1, true); buf.setUint16(22, 1, true); buf.setUint32(24, rate, true);
+      buf.setUint32(28, rate * 2, true); buf.setUint16(32, 2, true); buf.setUint16(34, 16, true); text(36, 'data'); buf.setUint32(40, n * 2, true);
+      for (let i = 0; i < n; i++) buf.setInt16(44 + i * 2, Math.round(Math.sin(i / 5) * 8000), true);
+      dt.items.add(new File([buf.buffer], 'tone.wav', { type: 'audio/wav' }));
+    }
+    const el = document.querySelector(sel as string)!;
+    const r = el.getBoundingClientRect();
+    const at = { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + 40, clientY: r.top + 40 };
+    el.dispatchEvent(new DragEvent('dragover', at));
+    el.dispatchEvent(new DragEvent('drop', at));
+  }, [selector, pictures, wav] as const);
+}
+
+describe('the Media tab', () => {
+  it('lists dropped files without placing them, counts uses, and deleting clears references with one undo', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#right-tabs [data-pane="media"]').click();
+    await expect.poll(() => page.locator('#pane-media h3').textContent()).toBe('Media library');
+    expect(await page.locator('#pane-media').textContent()).toContain('No media yet.');
+    const before = await page.evaluate(() => (window as any).slide().objects.length);
+    await dropFiles(page, '#pane-media', [['logo.png', 64, 32]], true);
+    await expect.poll(() => page.locator('#pane-media .md-row').count()).toBe(2);
+    expect(await page.evaluate(() => (window as any).slide().objects.length)).toBe(before);
+    const logo = page.locator('#pane-media .md-row', { hasText: 'logo.png' });
+    expect(await logo.locator('.md-sub').textContent()).toMatch(/^Image · \d+ B · 64×32 · unused$/);
+    await expect.poll(() => page.locator('#pane-media .md-total').textContent()).toMatch(/^2 files · .+ total$/);
+    // No desktop host: no path line, no Relink, Edit or Reveal.
+    expect(await page.locator('#pane-media .md-path').count()).toBe(0);
+    expect(await page.locator('#pane-media').getByRole('button', { name: 'Reveal' }).count()).toBe(0);
+
+    // One object shows it and another object's Hover state shows it: two uses.
+    const id = await logo.getAttribute('data-asset');
+    await page.evaluate((aid) => {
+      const w = window as any;
+      w.placeAssetById(aid);
+      w.addObject('image');
+      w.slide().objects.at(-1).states = { Hover: { asset: aid } };
+      w.showPane('media');
+    }, id);
+    await expect.poll(() => logo.locator('.md-sub').textContent()).toMatch(/used ×2$/);
+    await logo.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => toast(page)).toBe('logo.png deleted — 2 objects lost their file (Undo brings it back)');
+    await expect.poll(() => page.locator('#pane-media .md-row').count()).toBe(1);
+    await page.locator('#undo-btn').click();
+    await expect.poll(() => page.evaluate((aid) => (window as any).slide().objects.filter((o: any) => o.asset === aid || o.states?.Hover?.asset === aid).length, id)).toBe(2);
+
+    // One clip at a time: play, then play again stops it.
+    await page.locator('#right-tabs [data-pane="media"]').click();
+    const play = page.locator('#pane-media .md-row', { hasText: 'tone.wav' }).locator('.md-play');
+    await play.click();
+    await expect.poll(() => play.getAttribute('aria-pressed')).toBe('true');
+    expect(await play.getAttribute('aria-label')).toBe('Stop tone.wav');
+    await play.click();
+    await expect.poll(() => play.getAttribute('aria-pressed')).toBe('false');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the File section of a video without a file', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.evaluate(() => (window as any).addObject('video'));
+    const section = page.locator('#pane-props .pp-sec', { hasText: 'File' }).first();
+    await expect.poll(() => section.textContent()).toContain('No file yet — import one below or pick one from the Media library');
+    expect(await section.getByRole('button', { name: 'Import file…' }).count()).toBe(1);
+    expect(await section.getByRole('button', { name: 'Export file' }).count()).toBe(0);
+    expect(await section.locator('select').filter({ hasText: 'Fit inside the box' }).inputValue()).toBe('contain');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

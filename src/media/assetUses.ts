@@ -1,0 +1,31 @@
+// Where objects use an asset: their own file, their fill picture, their picture bullet, and their states'
+// files. Counting and clearing walk the same four places.
+import { courseObjects } from '../model/records';
+import type { Course, SlideObject } from '../model/types';
+
+function uses(o: SlideObject, id: string): number {
+  let n = 0;
+  if (o.asset === id) n++;
+  if (o.fillAsset === id) n++;
+  if (o.bullet && typeof o.bullet === 'object' && (o.bullet as { asset?: string }).asset === id) n++;
+  for (const st of Object.values(o.states ?? {})) if (st && st.asset === id) n++;
+  return n;
+}
+
+export function countAssetUses(course: Partial<Course> | null | undefined, id: string): number {
+  return courseObjects(course).reduce((n, o) => n + (o ? uses(o, id) : 0), 0);
+}
+
+/** Clears the four references; returns how many objects lost one. */
+export function clearAssetUses(course: Partial<Course> | null | undefined, id: string): number {
+  let objects = 0;
+  for (const o of courseObjects(course)) {
+    if (!o || !uses(o, id)) continue;
+    objects++;
+    if (o.asset === id) o.asset = null;
+    if (o.fillAsset === id) delete o.fillAsset;
+    if (o.bullet && (o.bullet as { asset?: string }).asset === id) delete o.bullet;
+    for (const st of Object.values(o.states ?? {})) if (st && st.asset === id) delete st.asset;
+  }
+  return objects;
+}
