@@ -1,7 +1,7 @@
-// One tracking adapter per publish format. AICC and cmi5 packages play as web packages until their adapters
-// are built.
+// One tracking adapter per publish format. AICC packages play as web packages until their adapter is built.
 import type { LmsAdapter } from './lmsAdapter';
 import { createScormAdapter } from './scormAdapter';
+import { createCmi5Adapter } from './cmi5Adapter';
 import { createWebAdapter } from './webAdapter';
 import { createXapiAdapter } from './xapiAdapter';
 
@@ -15,6 +15,7 @@ export function pickFormat(options: { format?: unknown; scorm?: unknown } | null
 
 export function chooseAdapter(format: string, lrs: Record<string, unknown> = {}, win?: Record<string, any>): LmsAdapter {
   if (format === 'xapi') return createXapiAdapter(lrs, win);
+  if (format === 'cmi5') return createCmi5Adapter(lrs, win);
   if (format === 'scorm12' || format === '1.2') return createScormAdapter('1.2', win);
   if (format === 'scorm2004' || format === '2004') return createScormAdapter('2004', win);
   return createWebAdapter();

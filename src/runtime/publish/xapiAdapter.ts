@@ -44,7 +44,8 @@ function pageActivityId(win: Record<string, any>): string {
   return href.replace(/[?#][\s\S]*$/, '');
 }
 
-function defaultEnv(win: Record<string, any>): LrsEnv {
+/** Fetch, clock, timers and random ids of the page. */
+export function defaultLrsEnv(win: Record<string, any>): LrsEnv {
   const f = win.fetch ?? globalThis.fetch;
   return {
     fetch: typeof f === 'function' ? (url, init) => f.call(win, url, init) : null,
@@ -72,7 +73,7 @@ function actorOf(params: Record<string, string>, lrs: Record<string, unknown>, w
   return placeholderAgent(win);
 }
 
-export function createXapiAdapter(lrs: Record<string, unknown> = {}, win: Record<string, any> = globalThis as any, env: LrsEnv = defaultEnv(win)): LmsAdapter {
+export function createXapiAdapter(lrs: Record<string, unknown> = {}, win: Record<string, any> = globalThis as any, env: LrsEnv = defaultLrsEnv(win)): LmsAdapter {
   const lrsClient = createLrsClient({
     endpoint: '', auth: '', actor: null, registration: '',
     activityId: typeof lrs.activityId === 'string' && lrs.activityId ? lrs.activityId : pageActivityId(win),
