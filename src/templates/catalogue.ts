@@ -10,6 +10,7 @@ import {
 } from './layoutTemplates';
 import { accordionTemplate, dragDropTemplate, flipCardsTemplate, gameBoardTemplate, tabsTemplate } from './interactionTemplates';
 import { processTemplate, scenarioTemplate, summaryTemplate, timelineTemplate, topicMenuTemplate } from './stepTemplates';
+import { labeledPictureTemplate, labelledGraphicTemplate, mapIconsTemplate } from './pictureTemplates';
 import { thumbnails } from './thumbnails';
 import type { BuiltinTemplate, TemplateCategory } from './templateTypes';
 
@@ -39,9 +40,9 @@ const entries: Entry[] = [
   ['carousel', 'Carousel', 'Interactions', 'Swipe-through cards. Fires "Interaction completed" once every card has been viewed — wire it to a layer or a Continue button.', carouselTemplate],
   ['drag-drop', 'Drag and drop', 'Interactions', 'Five draggable items and five labelled targets, with a Check button that reports the score and a Reset button. Rename the items and targets, then set each item\'s correct target.', dragDropTemplate],
   ['topic-menu', 'Topic menu with check marks', 'Navigation', 'Four topic buttons that jump to their slides (the slides after this one, or pick them in Rules). A finished topic shows a check mark when the learner comes back, and a Continue button appears once every topic is done.', topicMenuTemplate],
-  ['labelled-graphic', 'Click-to-reveal graphic', 'Interactions', 'A picture with four numbered markers; each opens a card with a heading, text and a close button. Replace the picture, move the markers, and edit each card on its layer.'],
-  ['labeled-picture', 'Labeled picture (info icons)', 'Interactions', 'A picture across the slide with "i" info icons on it; clicking one pops up a card next to it with a heading, text and a close-up picture. Replace the picture, drag the icons onto what they explain, and add or remove icons in Properties.'],
-  ['map-icons', 'Map with icons', 'Interactions', 'A world map with square icon tiles on it; clicking a tile opens a card over it with a heading and text, clear of the other tiles. Drag the tiles onto the places they explain, change their icons, or replace the map with any map, floor plan or diagram; add or remove tiles in Properties.'],
+  ['labelled-graphic', 'Click-to-reveal graphic', 'Interactions', 'A picture with four numbered markers; each opens a card with a heading, text and a close button. Replace the picture, move the markers, and edit each card on its layer.', labelledGraphicTemplate],
+  ['labeled-picture', 'Labeled picture (info icons)', 'Interactions', 'A picture across the slide with "i" info icons on it; clicking one pops up a card next to it with a heading, text and a close-up picture. Replace the picture, drag the icons onto what they explain, and add or remove icons in Properties.', labeledPictureTemplate],
+  ['map-icons', 'Map with icons', 'Interactions', 'A world map with square icon tiles on it; clicking a tile opens a card over it with a heading and text, clear of the other tiles. Drag the tiles onto the places they explain, change their icons, or replace the map with any map, floor plan or diagram; add or remove tiles in Properties.', mapIconsTemplate],
   ['flip-cards', 'Flip cards', 'Interactions', 'Three cards that turn over when clicked, and back again. Add, remove and reorder cards and edit each front and back in Properties → Flip cards.', flipCardsTemplate],
   ['scenario', 'Scenario (branching choice)', 'Interactions', 'A situation and three choices, each opening its own consequence layer. The best choice continues to the next slide; the others let the learner try again. Change where a choice leads in its layer\'s rules.', scenarioTemplate],
   ['next-button', 'Next button', 'Navigation', 'A button already wired with a "Go to next slide" rule. Rename the text to Continue, Start, Next…', nextButtonTemplate],

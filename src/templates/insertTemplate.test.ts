@@ -12,6 +12,8 @@ import { undoStack } from '../model/undoStacks';
 import { builtinTemplates } from './catalogue';
 import { insertTemplate } from './insertTemplate';
 import { quizOf } from '../quiz/quizRecord';
+import { mapPictures } from './templatePictures';
+import { checkMarkAsset } from './stepTemplates';
 
 const toast = () => document.getElementById('toast')?.textContent;
 const variable = (name: string) => currentCourse!.variables.find((v) => v.name === name);
@@ -39,13 +41,14 @@ afterEach(() => {
 });
 
 describe('the catalogue', () => {
-  it('holds 33 entries in order, each thumbnail well-formed SVG', () => {
+  it('holds 33 entries in order, each thumbnail and template picture well-formed SVG', () => {
     expect(builtinTemplates).toHaveLength(33);
     expect([builtinTemplates[0].id, builtinTemplates[19].id, builtinTemplates[32].id]).toEqual(['quiz-mc', 'labeled-picture', 'title-subtitle']);
     const dir = mkdtempSync(join(tmpdir(), 'morvik-thumbs-'));
-    const files = builtinTemplates.map((t) => {
-      const file = join(dir, `${t.id}.svg`);
-      writeFileSync(file, t.icon);
+    const drawings = [...builtinTemplates.map((t) => [t.id, t.icon]), ...[...mapPictures, checkMarkAsset].map((a) => [a.id, a.svg])];
+    const files = drawings.map(([id, svg]) => {
+      const file = join(dir, `${id}.svg`);
+      writeFileSync(file, svg);
       return file;
     });
     try {
@@ -120,9 +123,10 @@ describe('inserting question templates', () => {
     expect(currentCourse!.publish.scoreVar).toBe('');
   });
 
-  it('a family still to come says so and changes nothing', () => {
+  it('every entry inserts, and map pictures come once', () => {
+    for (const t of builtinTemplates) insertTemplate(t.id, { split: false });
+    expect(toast()).toBe('Inserted Title & subtitle');
     insertTemplate('map-icons');
-    expect(toast()).toBe('Not available yet');
-    expect(undoStack).toHaveLength(0);
+    expect(currentCourse!.assets.map((a) => a.id).sort()).toEqual(['tpl-check-mark', 'tpl-icon-globe', 'tpl-icon-money', 'tpl-icon-people', 'tpl-icon-trend', 'tpl-world-map']);
   });
 });
