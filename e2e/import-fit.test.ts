@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { distDir, freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 import { handDeckZip, sp } from '../test/fixtures/import/handDeck';
+import { effect, mainSeq, paragraphs, step, timingOf } from '../test/fixtures/import/timingXml';
 
 const editor = useEditor();
 const E = 9525;
@@ -72,6 +73,34 @@ describe('fitting imported text', () => {
     expect(cellTexts[0].fontSize).toBeGreaterThanOrEqual(10);
     expect(objects.some((o: Record<string, unknown>) => '_fit' in o || '_tbl' in o)).toBe(false);
     expect(leftOver).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('splits text whose paragraphs enter one by one into pieces with their own timing and places', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    const three = para('First line', 1800) + para('Second line', 1800) + para('Third line', 1800);
+    const tree = textShape(2, [100, 100, 400, 200], '<a:bodyPr anchor="ctr"/>', three) + textShape(3, [100, 320, 400, 120], '', three);
+    const builds = step(0,
+      effect('entr', 2, { range: paragraphs(0, 0) }), effect('entr', 2, { range: paragraphs(1, 1), delay: 1000 }), effect('entr', 2, { range: paragraphs(2, 2), delay: 2000 }),
+      effect('entr', 3, { range: paragraphs(1, 1), delay: 500 }));
+    const { objects } = await importDeck(page, handDeckZip({ slides: [{ tree, after: timingOf(mainSeq(builds)) }] }));
+    const pieces = objects.filter((o: { split?: { group: string } }) => o.split);
+    const a = pieces.filter((o: any) => o.name.startsWith('T2 '));
+    expect(a.map((o: any) => [o.name, o.text, o.tStart, o.anim.in, o.valign, o.split.i])).toEqual([
+      ['T2 1', 'First line', 0, 'fade', 'top', 0], ['T2 2', 'Second line', 1, 'fade', 'top', 1], ['T2 3', 'Third line', 2, 'fade', 'top', 2],
+    ]);
+    expect(a[0].id).toBe(a[0].split.group);
+    expect(a[1].id).toMatch(new RegExp(`^${a[0].id}p[0-9a-z]+$`));
+    // Middle-anchored in a 200 px box: the lines sit in its middle, one below the other.
+    expect(a[0].y).toBeGreaterThan(100 + 40);
+    expect(a[1].y).toBeGreaterThan(a[0].y);
+    expect(a[2].y).toBeGreaterThan(a[1].y);
+    const b = pieces.filter((o: any) => o.name.startsWith('T3 '));
+    expect(b.map((o: any) => [o.text, o.tStart, o.anim.in])).toEqual([['First line', 0, 'none'], ['Second line\nThird line', 0.5, 'fade']]);
+    expect(objects.some((o: Record<string, unknown>) => '_build' in o)).toBe(false);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,6 +2,8 @@
 // PowerPoint shrinks gets smaller text, any other grows to its text, and table rows grow, shrinking the
 // table's text when it ends up much lower. The import-only fields go at the end in every case.
 import type { SlideObject } from '../../model/types';
+import { sliceRuns } from '../../stage/render/runModel';
+import type { ParagraphBuild } from './timing';
 import type { ReaderResult } from '../readerResult';
 import { importServices } from '../services';
 
@@ -83,6 +85,80 @@ function fitTable(members: SlideObject[], measure: Measure): void {
   }
 }
 
+let pieceCounter = 0;
+
+interface Group {
+  from: number;
+  to: number;
+  entr?: ParagraphBuild;
+  exit?: ParagraphBuild;
+}
+
+/** Replaces a text box whose paragraphs enter or leave one by one by one box per paragraph group. */
+export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measure: Measure): void {
+  const builds = (t._build as ParagraphBuild[]) ?? [];
+  delete t._build;
+  const text = String(t.text ?? '');
+  const lines = text.split('\n');
+  const starts: number[] = [];
+  let at = 0;
+  for (const l of lines) {
+    starts.push(at);
+    at += l.length + 1;
+  }
+  const entries = lines.map(() => ({}) as { entr?: ParagraphBuild; exit?: ParagraphBuild });
+  for (const b of builds) for (let i = b.from; i <= b.to; i++) if (entries[i]) entries[i][b.cls] = b;
+  const groups: Group[] = [];
+  lines.forEach((_, i) => {
+    const e = entries[i];
+    if (i === 0 || e.entr || e.exit) groups.push({ from: i, to: i, ...e });
+    else groups[groups.length - 1].to = i;
+  });
+  const kept = groups.filter((g) => lines.slice(g.from, g.to + 1).some((l) => l.trim()));
+  if (!kept.length || (kept.length === 1 && !kept[0].entr && !kept[0].exit)) return;
+  const measured = (o: SlideObject) => measure({ ...o, h: 1 });
+  const full = measured(t);
+  const block = t.valign === 'middle' ? Math.max(0, Math.round((t.h - full) / 2)) : t.valign === 'bottom' ? Math.max(0, t.h - full) : 0;
+  const textUpTo = (i: number, from = 0) => {
+    const s = starts[from];
+    const e = starts[i] + lines[i].length;
+    return { ...t, text: text.slice(s, e), runs: sliceRuns(t.runs, s, e) };
+  };
+  const pieces = kept.map((g, m) => {
+    const s = starts[g.from];
+    const e = starts[g.to] + lines[g.to].length;
+    const piece = JSON.parse(JSON.stringify(t)) as SlideObject;
+    piece.id = m === 0 ? t.id : `${t.id}p${(++pieceCounter).toString(36)}`;
+    piece.name = `${t.name || 'Text'} ${m + 1}`;
+    piece.text = text.slice(s, e).replace(/\n+$/, '');
+    const runs = sliceRuns(t.runs, s, s + piece.text.length);
+    if (runs.length) piece.runs = runs;
+    else delete piece.runs;
+    piece.anim = { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5, ...(t.anim ?? {}) };
+    if (g.entr) {
+      piece.tStart = g.entr.at;
+      Object.assign(piece.anim, { in: g.entr.fx, inDur: g.entr.dur });
+    }
+    if (g.exit) {
+      piece.tEnd = Math.round(Math.max(g.exit.at + g.exit.dur, (Number(piece.tStart) || 0) + 0.1) * 10) / 10;
+      Object.assign(piece.anim, { out: g.exit.fx, outDur: g.exit.dur });
+    }
+    if (t.kf) {
+      const shift = (Number(t.tStart) || 0) - (Number(piece.tStart) || 0);
+      for (const lane of Object.values(piece.kf as Record<string, Array<{ t: number }>>)) {
+        for (const k of lane) k.t = Math.round(Math.max(0, k.t + shift) * 100) / 100;
+      }
+    }
+    piece.valign = 'top';
+    piece.split = { group: t.id, mode: 'paragraph', i: m, name: t.name ?? '' };
+    const own = g.from > 0 ? measured(textUpTo(g.from)) - measured(textUpTo(g.from, g.from)) : 0;
+    piece.y = Math.round(t.y + block + own);
+    piece.h = Math.max(10, measured(piece));
+    return piece;
+  });
+  list.splice(list.indexOf(t), 1, ...pieces);
+}
+
 export function fitPresentationText(presentation: ReaderResult): void {
   const doc = typeof document !== 'undefined' && document.body ? document : null;
   const box = doc ? doc.createElement('div') : null;
@@ -103,6 +179,7 @@ export function fitPresentationText(presentation: ReaderResult): void {
           const key = String(o._tbl.id);
           tables.set(key, [...(tables.get(key) ?? []), o]);
         }
+        for (const list of lists) for (const o of [...list]) if (o.type === 'text' && o._build) splitParagraphBuilds(o, list, measure);
         for (const members of tables.values()) fitTable(members, measure);
       }
       for (const o of lists.flat()) for (const key of importOnly) delete o[key];

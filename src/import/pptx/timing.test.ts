@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { handDeckMap, pic, rel, shape } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
+import { effect, mainSeq, step, timingOf } from '../../../test/fixtures/import/timingXml';
 import { readPresentation } from './presentation';
 
 useNodeXml();
 
 const E = 9525;
-const tgt = (spid: number, range = '') => `<p:tgtEl><p:spTgt spid="${spid}">${range}</p:spTgt></p:tgtEl>`;
-/** One effect: its own cTn with a preset class, an inner timed node carrying its duration and target. */
-const effect = (cls: string, spid: number, opts: { id?: number; sub?: number; dur?: number; delay?: number; range?: string } = {}) =>
-  `<p:par><p:cTn presetID="${opts.id ?? 10}" presetClass="${cls}" presetSubtype="${opts.sub ?? 0}" fill="hold"><p:stCondLst><p:cond delay="${opts.delay ?? 0}"/></p:stCondLst><p:childTnLst>` +
-  `<p:animEffect><p:cBhvr><p:cTn dur="${opts.dur ?? 500}"/>${tgt(spid, opts.range)}</p:cBhvr></p:animEffect></p:childTnLst></p:cTn></p:par>`;
-const step = (delay: string | number, ...effects: string[]) =>
-  `<p:par><p:cTn fill="hold"><p:stCondLst><p:cond delay="${delay}"/></p:stCondLst><p:childTnLst><p:par><p:cTn fill="hold"><p:stCondLst><p:cond delay="0"/></p:stCondLst><p:childTnLst>${effects.join('')}</p:childTnLst></p:cTn></p:par></p:childTnLst></p:cTn></p:par>`;
-const mainSeq = (...steps: string[]) => `<p:seq concurrent="1" nextAc="seek"><p:cTn dur="indefinite" nodeType="mainSeq"><p:childTnLst>${steps.join('')}</p:childTnLst></p:cTn></p:seq>`;
-const timingOf = (...seqs: string[]) => `<p:timing><p:tnLst><p:par><p:cTn id="1" dur="indefinite" restart="never" nodeType="tmRoot"><p:childTnLst>${seqs.join('')}</p:childTnLst></p:cTn></p:par></p:tnLst></p:timing>`;
 const box = (id: number, y = 0) => shape(id, 'rect', [0, y * E, 50 * E, 20 * E]);
 const read = (tree: string, timing: string, rels: string[] = [], files = {}) => readPresentation(handDeckMap({ slides: [{ tree, after: timing, rels }, {}], files }));
 const byName = (objs: Array<{ name?: string }>, n: string) => objs.find((o) => o.name === n) as any;
