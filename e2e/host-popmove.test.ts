@@ -44,4 +44,12 @@ describe('moving a pop-out from the main process', () => {
     await expect.poll(() => place(pops.layers)).toEqual([60, 70]);
     expect(await place(pops.props)).toEqual(propsBefore);
   });
+
+  it('tells a second window that it is not the first, so that it starts with every panel docked', async () => {
+    expect(await page.evaluate(() => (window as any).bridge.newWindow(''))).toEqual({ ok: true });
+    const second = await until(() => host.editorPages().find((p) => p !== page), 'the second window');
+    await second.waitForFunction(() => !!(window as any).bridge);
+    expect(await second.evaluate(() => (window as any).bridge.windowInfo())).toEqual({ first: false, count: 2 });
+    expect(await page.evaluate(() => (window as any).bridge.windowInfo())).toEqual({ first: true, count: 2 });
+  });
 });
