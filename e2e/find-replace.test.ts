@@ -32,3 +32,31 @@ describe('find and replace', () => {
     });
   });
 });
+
+describe('replacing fonts', () => {
+  it('a wider font grows the auto-fit text boxes that overflow, leaves boxes with auto-fit off, and is one undo step', async () => {
+    const words = 'Several words that wrap over a few lines in the box';
+    await onStage(editor, [
+      textBox('fit', words, { w: 220, h: 90 }),
+      textBox('fixed', words, { w: 220, h: 90, y: 250, fitText: false }),
+    ], async (page) => {
+      const before = [(await objectOf(page, 'fit'))!.h, (await objectOf(page, 'fixed'))!.h];
+      await page.evaluate(() => (window as any).openFonts('"IBM Plex Sans"'));
+      await page.waitForSelector('#find-panel .find-fonts-tab:not([hidden])');
+      await page.locator('#ff-scope').selectOption('slide');
+      expect(await page.locator('.ff-new-row').isHidden()).toBe(true);
+      expect(await page.locator('#ff-count').textContent()).toBe('Used in 2 places');
+      await page.locator('#ff-to').selectOption({ label: 'Monospace' });
+      await page.locator('#ff-go').click();
+      await expect.poll(() => toastText(page)).toBe('Monospace now in 2 places; 1 text box made taller to fit — Ctrl+Z undoes it');
+      const fit = (await objectOf(page, 'fit'))!;
+      const fixed = (await objectOf(page, 'fixed'))!;
+      expect(fit.font).toBe('"IBM Plex Mono", Menlo, Consolas, monospace');
+      expect(fit.h).toBeGreaterThan(before[0]);
+      expect(fixed.h).toBe(before[1]);
+      await page.evaluate(() => (window as any).undo());
+      await expect.poll(async () => (await objectOf(page, 'fit'))!.font).toBe('"IBM Plex Sans"');
+      expect((await objectOf(page, 'fit'))!.h).toBe(before[0]);
+    });
+  });
+});

@@ -7,6 +7,8 @@ import { getCommands } from '../quickMenu';
 import { findHitPlace, searchableFields, type FindHit } from './findFields';
 import { findMatches, hitSnippet, listWindowStart } from './findMatch';
 import { replaceMatches } from './findReplace';
+import { fontsTabHtml, fontsTabState, renderFontsTab, wireFontsTab } from './fontsTab';
+import { getFontKey } from './fontUses';
 
 export const findState = { q: '', rep: '', matchCase: false, word: false, replace: false };
 export let findHits: FindHit[] = [];
@@ -15,7 +17,8 @@ export const findRowLimit = 500;
 let findPanel: HTMLElement | null = null;
 
 const panelHtml = '<div class="find-head"><div role="tablist" aria-label="What to find">'
-  + '<button type="button" role="tab" id="find-tab-text" aria-selected="true">Text</button></div>'
+  + '<button type="button" role="tab" id="find-tab-text" aria-selected="true">Text</button>'
+  + '<button type="button" role="tab" id="find-tab-fonts" aria-selected="false">Fonts</button></div>'
   + '<button type="button" class="small find-close" title="Close (Esc)" aria-label="Close Find">✕</button></div>'
   + '<div class="find-text-tab" role="tabpanel" aria-labelledby="find-tab-text">'
   + '<div class="find-row"><button type="button" class="small find-rep-toggle" aria-expanded="false" title="Show Replace (⌥⌘F)" aria-label="Show Replace">▸</button>'
@@ -25,7 +28,8 @@ const panelHtml = '<div class="find-head"><div role="tablist" aria-label="What t
   + '<div class="find-row find-rep-row" hidden><input id="find-rep" type="text" placeholder="Replace with" aria-label="Replace with" autocomplete="off" spellcheck="false">'
   + '<button type="button" class="small find-one" title="Replace the picked match and move to the next">Replace</button>'
   + '<button type="button" class="small find-all" title="Replace every match (one undo step)">Replace all</button></div>'
-  + '<div class="find-count" aria-live="polite"></div><div class="find-list" role="listbox" aria-label="Matches"></div></div>';
+  + '<div class="find-count" aria-live="polite"></div><div class="find-list" role="listbox" aria-label="Matches"></div></div>'
+  + `<div class="find-fonts-tab" role="tabpanel" aria-labelledby="find-tab-fonts" hidden>${fontsTabHtml}</div>`;
 
 function q<T extends HTMLElement>(sel: string): T | null {
   return findPanel?.querySelector<T>(sel) ?? null;
@@ -138,13 +142,35 @@ export function focusFindField(replaceField = false): void {
   f?.select();
 }
 
-export function showFindTab(): void {
-  q('#find-tab-text')?.setAttribute('aria-selected', 'true');
-  refreshFindResults();
+let shownTab: 'text' | 'fonts' = 'text';
+
+export function showFindTab(which: 'text' | 'fonts' = 'text'): void {
+  shownTab = which === 'fonts' ? 'fonts' : 'text';
+  q('#find-tab-text')?.setAttribute('aria-selected', String(shownTab === 'text'));
+  q('#find-tab-fonts')?.setAttribute('aria-selected', String(shownTab === 'fonts'));
+  const text = q('.find-text-tab');
+  const fonts = q('.find-fonts-tab');
+  if (text) text.hidden = shownTab !== 'text';
+  if (fonts) fonts.hidden = shownTab !== 'fonts';
+  if (shownTab === 'fonts' && fonts) renderFontsTab(fonts);
+  else refreshFindResults();
 }
 
 export function refreshFindPanel(): void {
-  if (isFindOpen()) refreshFindResults();
+  if (!isFindOpen()) return;
+  const fonts = q('.find-fonts-tab');
+  if (shownTab === 'fonts' && fonts) renderFontsTab(fonts);
+  else refreshFindResults();
+}
+
+/** Opens the panel on the Fonts tab; a given stack (the empty one counts) becomes the font to replace. */
+export function openFonts(stack?: string | null): void {
+  openFind(false);
+  const given = typeof stack === 'string';
+  if (given) fontsTabState.from = getFontKey(stack);
+  fontsTabState.to = null;
+  showFindTab('fonts');
+  q<HTMLElement>(given ? '#ff-to' : '#ff-from')?.focus();
 }
 
 export function closeFind(): void {
@@ -169,7 +195,7 @@ function onKey(e: KeyboardEvent): void {
     closeFind();
   } else if (mod && k === 'f') {
     e.preventDefault();
-    showFindTab();
+    showFindTab('text');
     if (e.altKey) {
       showReplaceRow(true, true);
       focusFindField(true);
@@ -220,9 +246,14 @@ function build(doc: Document): HTMLElement {
   on('.find-rep-toggle', 'click', () => showReplaceRow(!findState.replace));
   on('.find-close', 'click', closeFind);
   on('#find-tab-text', 'click', () => {
-    showFindTab();
+    showFindTab('text');
     focusFindField(false);
   });
+  on('#find-tab-fonts', 'click', () => showFindTab('fonts'));
+  const fontsRoot = panel.querySelector<HTMLElement>('.find-fonts-tab');
+  if (fontsRoot) {
+    wireFontsTab(fontsRoot, (u) => revealFindHit({ f: { label: u.label, owner: u.owner, key: 'font', at: { ...u.at, obj: u.obj.id } }, i: 0, n: 0 }));
+  }
   on('.find-one', 'click', replaceOneHit);
   on('.find-all', 'click', replaceAllHits);
   on('.find-list', 'click', (e) => {
@@ -253,7 +284,7 @@ export function openFind(withReplace = false): void {
   const rf = q<HTMLInputElement>('#find-rep');
   if (qf) qf.value = findState.q;
   if (rf) rf.value = findState.rep;
-  showFindTab();
+  showFindTab('text');
   showReplaceRow(withReplace === true || findState.replace, true);
   refreshFindResults();
   focusFindField(withReplace === true);
