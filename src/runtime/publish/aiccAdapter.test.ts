@@ -115,6 +115,23 @@ describe('the AICC adapter', () => {
     expect(hacp.posts[1].aicc_data).toContain('Lesson_Status=i,s\r\n');
   });
 
+  it('at page hide after a refused request posts the last commands once as plain form posts that outlive the page', async () => {
+    const sent: Array<{ mode?: string; command: string }> = [];
+    const hacp = fakeHacp({ refuse: true });
+    const adapter = createAiccAdapter(win('?aicc_url=http%3A%2F%2Flms.example%2Fh&aicc_sid=S1'), {
+      ...hacp.env,
+      fetch: async (_url, init) => {
+        sent.push({ mode: init.mode, command: new URLSearchParams(init.body).get('command')! });
+        if (!init.mode) throw new TypeError('Failed to fetch');
+        return { ok: false, text: async () => '' };
+      },
+    });
+    await adapter.init();
+    adapter.finish({ unloading: true });
+    await flush();
+    expect(sent).toEqual([{ mode: undefined, command: 'GetParam' }, { mode: 'no-cors', command: 'PutParam' }, { mode: 'no-cors', command: 'ExitAU' }]);
+  });
+
   it('after a refused request posts every later command once, by a hidden form in a frame of its own', async () => {
     document.body.innerHTML = '';
     const submitted: Array<Record<string, string>> = [];
@@ -128,12 +145,13 @@ describe('the AICC adapter', () => {
     adapter.commit();
     adapter.finish();
     await flush();
-    expect(submitted.map((s) => s.command)).toEqual(['GetParam', 'PutParam', 'PutParam', 'ExitAU']);
-    expect(new Set(submitted.map((s) => s.target)).size).toBe(4);
+    // The refused GetParam reached the LMS all the same: it is not posted again.
+    expect(submitted.map((s) => s.command)).toEqual(['PutParam', 'PutParam', 'ExitAU']);
+    expect(new Set(submitted.map((s) => s.target)).size).toBe(3);
     expect(submitted.every((s) => s.action === 'http://lms.example/h' && s.session_id === 'S1')).toBe(true);
     expect(document.querySelectorAll('form')).toHaveLength(0);
-    expect(document.querySelectorAll('iframe[hidden]')).toHaveLength(4);
-    expect(hacp.timers.length).toBe(4);
+    expect(document.querySelectorAll('iframe[hidden]')).toHaveLength(3);
+    expect(hacp.timers.length).toBe(3);
     for (const run of hacp.timers) run();
     expect(document.querySelectorAll('iframe')).toHaveLength(0);
     expect(sinkLifetimeMs).toBe(30_000);

@@ -5,7 +5,7 @@ import { personName } from './scormValues';
 import { launchParams } from './xapiAdapter';
 
 export interface AiccEnv {
-  fetch: ((url: string, init: { method: string; headers: Record<string, string>; body: string; keepalive: boolean }) =>
+  fetch: ((url: string, init: { method: string; headers: Record<string, string>; body: string; keepalive: boolean; mode?: 'no-cors' }) =>
     Promise<{ ok: boolean; text(): Promise<string> }>) | null;
   document: Document | null;
   now: () => number;
@@ -160,20 +160,22 @@ export function createAiccAdapter(win: Record<string, any> = globalThis as any, 
     } catch {}
   }
 
-  async function hacpRequest(command: string, aiccData?: string): Promise<string> {
+  async function hacpRequest(command: string, aiccData?: string, unloading = false): Promise<string> {
     const list = fields(command, aiccData);
+    const request = { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(list).toString(), keepalive: true };
     if (formsOnly || !env.fetch) {
-      postForm(list);
+      // A frame dies with the page: the last commands go as a plain form post that outlives it, answer unread.
+      if (unloading && env.fetch) void env.fetch(address, { ...request, mode: 'no-cors' }).catch(() => {});
+      else postForm(list);
       return '';
     }
     try {
-      const r = await env.fetch(address, {
-        method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(list).toString(), keepalive: true,
-      });
+      const r = await env.fetch(address, request);
       return r.ok ? await r.text() : '';
     } catch {
+      // A cross-origin post whose answer the browser withholds has still reached the LMS: sent again, it would
+      // count twice. From now on every command goes once, by the hidden form alone.
       formsOnly = true;
-      postForm(list);
       return '';
     }
   }
@@ -252,8 +254,8 @@ export function createAiccAdapter(win: Record<string, any> = globalThis as any, 
       changed = false;
       const params = aiccParams(data, env.now() - startedAt);
       if (options?.unloading) {
-        void hacpRequest('PutParam', params);
-        void hacpRequest('ExitAU');
+        void hacpRequest('PutParam', params, true);
+        void hacpRequest('ExitAU', undefined, true);
       } else {
         void chained('PutParam', params);
         void chained('ExitAU');
