@@ -35,31 +35,53 @@ function what(o: SlideObject): string {
   return o.name ? `${typeLabel(o)} "${o.name}"` : typeLabel(o);
 }
 
+function push(out: FindField[], label: string, owner: Record<string, any>, key: string, at: FieldPlace, runs?: boolean, options?: boolean): void {
+  const value = owner ? owner[key] : undefined;
+  if (typeof value !== 'string' || value === '') return;
+  const field: FindField = { label, owner, key, at };
+  if (runs) field.runs = true;
+  if (options) field.options = true;
+  out.push(field);
+}
+
 function objectFields(o: SlideObject, base: FieldPlace, out: FindField[]): void {
   if (!o || typeof o !== 'object') return;
-  const at: FieldPlace = { ...base, obj: o.id, what: what(o) };
-  const add = (label: string, owner: Record<string, any>, key: string, extra: Partial<FindField> = {}) => {
-    if (owner && isText(owner[key])) out.push({ label, owner, key, at, ...extra });
-  };
-  add('Text', o, 'text', { runs: true });
-  for (const [name, state] of Object.entries(o.states ?? {})) {
-    if (state && typeof state === 'object') add(`Text (${name} state)`, state, 'text');
+  const at: FieldPlace = { slide: base.slide, obj: o.id, what: what(o) };
+  if (base.layer) {
+    at.layer = base.layer;
+    at.layerName = base.layerName;
   }
-  add('Label', o, 'label');
-  add('Placeholder', o, 'placeholder');
-  add('Options', o, 'options', { options: true });
-  add('Tooltip', o, 'tip');
-  if (o.type === 'web') add('Title', o, 'title');
-  (Array.isArray(o.items) ? o.items : []).forEach((card: Record<string, any>, i: number) => {
-    if (!card || typeof card !== 'object') return;
-    add(`Card ${i + 1} title`, card, 'title');
-    add(`Card ${i + 1} text`, card, 'body');
-  });
-  add('Alt text', o, 'alt');
-  add('Transcript', o, 'transcript');
-  (Array.isArray(o.cues) ? o.cues : []).forEach((cue, i) => {
-    if (cue && typeof cue === 'object') add(`Caption ${i + 1}`, cue as Record<string, any>, 't');
-  });
+  if (base.shared) {
+    at.shared = base.shared;
+    at.layerName = base.layerName;
+  }
+  push(out, 'Text', o, 'text', at, true);
+  const states = o.states;
+  if (states && typeof states === 'object') {
+    for (const name in states) {
+      const state = states[name];
+      if (state && typeof state === 'object') push(out, `Text (${name} state)`, state, 'text', at);
+    }
+  }
+  push(out, 'Label', o, 'label', at);
+  push(out, 'Placeholder', o, 'placeholder', at);
+  push(out, 'Options', o, 'options', at, false, true);
+  push(out, 'Tooltip', o, 'tip', at);
+  if (o.type === 'web') push(out, 'Title', o, 'title', at);
+  if (Array.isArray(o.items)) {
+    o.items.forEach((card: Record<string, any>, i: number) => {
+      if (!card || typeof card !== 'object') return;
+      push(out, `Card ${i + 1} title`, card, 'title', at);
+      push(out, `Card ${i + 1} text`, card, 'body', at);
+    });
+  }
+  push(out, 'Alt text', o, 'alt', at);
+  push(out, 'Transcript', o, 'transcript', at);
+  if (Array.isArray(o.cues)) {
+    o.cues.forEach((cue, i) => {
+      if (cue && typeof cue === 'object') push(out, `Caption ${i + 1}`, cue as Record<string, any>, 't', at);
+    });
+  }
 }
 
 export function searchableFields(course: Course | null | undefined): FindField[] {

@@ -1,10 +1,11 @@
 // The Find and replace panel: not modal, floating at the top right of the window the author works in, listing the
 // matches of the whole course with their places, showing each on the stage, and replacing one or all.
 import { hooks } from '../../model/hooks';
+import { onPersist } from '../../model/persist';
 import { currentCourse, currentSlideIndex, setCurrentLayerId, setCurrentSharedLayerId } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { getCommands } from '../quickMenu';
-import { findHitPlace, searchableFields, type FindHit } from './findFields';
+import { findHitPlace, searchableFields, type FindField, type FindHit } from './findFields';
 import { findMatches, hitSnippet, listWindowStart } from './findMatch';
 import { replaceMatches } from './findReplace';
 import { fontsTabHtml, fontsTabState, renderFontsTab, wireFontsTab } from './fontsTab';
@@ -35,6 +36,17 @@ function q<T extends HTMLElement>(sel: string): T | null {
   return findPanel?.querySelector<T>(sel) ?? null;
 }
 
+// The searchable fields are gathered once per change of the course, not on every keystroke.
+let fieldCache: { course: unknown; fields: FindField[] } | null = null;
+onPersist(() => {
+  fieldCache = null;
+});
+
+function courseFields(): FindField[] {
+  if (!fieldCache || fieldCache.course !== currentCourse) fieldCache = { course: currentCourse, fields: searchableFields(currentCourse) };
+  return fieldCache.fields;
+}
+
 export function isFindOpen(): boolean {
   return !!findPanel?.classList.contains('open');
 }
@@ -43,7 +55,7 @@ export function refreshFindResults(): void {
   if (!findPanel) return;
   q('.find-case')?.setAttribute('aria-pressed', String(findState.matchCase));
   q('.find-word')?.setAttribute('aria-pressed', String(findState.word));
-  findHits = findMatches(searchableFields(currentCourse), findState.q, findState);
+  findHits = findMatches(courseFields(), findState.q, findState);
   findHitIndex = Math.max(0, Math.min(findHitIndex, findHits.length - 1));
   const n = findHits.length;
   const count = q('.find-count');
