@@ -81,5 +81,14 @@ describe('animation timing', () => {
     expect(clip).toMatchObject({ type: 'audio', tStart: 2, autoplay: true, volume: 0.5, controls: false });
     expect(r.notes[0]).toBe('Animations on 1 slide now play on the timeline; 1 audio or video clip starts when its step plays.');
   });
-});
 
+  it('turns a spin of the main sequence into keyframes from the object\'s own start', () => {
+    const spin = `<p:par><p:cTn presetID="8" presetClass="emph" fill="hold"><p:stCondLst><p:cond delay="0"/></p:stCondLst><p:childTnLst><p:animRot by="21600000"><p:cBhvr><p:cTn dur="2000"/>${'<p:tgtEl><p:spTgt spid="2"/></p:tgtEl>'}</p:cBhvr></p:animRot></p:childTnLst></p:cTn></p:par>`;
+    const r = read(box(2), timingOf(mainSeq(step(0, effect('entr', 2, { delay: 1000 })), step(0, spin))));
+    const [o] = r.slides[0].objects;
+    expect(o.tStart).toBe(1);
+    expect(o.kf).toEqual({ rotation: [{ t: 0.5, v: 0, ease: 'linear' }, { t: 2.5, v: 360, ease: 'linear' }] });
+    expect(r.notes[0]).toBe('Animations on 1 slide now play on the timeline; 1 emphasis or motion-path effect became keyframes.');
+    expect('_kf' in o).toBe(false);
+  });
+});

@@ -3,10 +3,13 @@
 // commands start their clips, triggered sequences become click rules. Emphasis and motion paths go to
 // `effectToKeyframes`.
 import type { Rule, Slide, SlideObject } from '../../model/types';
-import { attr, child, childElements, descendants, localName, num, path } from '../xml';
+import { attr, child, childElements, descendants, num, path } from '../xml';
 import type { SlideContext } from './context';
 import { effectToKeyframes } from './emphasis';
 import { newImportId } from './ids';
+import { offsetBelow, timeNodeDelay } from './timeNodes';
+
+export { timeNodeDelay };
 
 export const clickStepGap = 1.5;
 
@@ -29,23 +32,6 @@ export interface ParagraphBuild {
 }
 
 const tenth = (v: number) => Math.round(v * 10) / 10;
-
-export function timeNodeDelay(ctn: Element): number | null {
-  const conds = childElements(child(ctn, 'stCondLst'), 'cond');
-  const cond = conds.find((c) => attr(c, 'evt') === 'onBegin') ?? conds[0];
-  const delay = attr(cond, 'delay');
-  if (delay === 'indefinite') return null;
-  const n = Number(delay);
-  return delay !== null && delay !== '' && Number.isFinite(n) ? n / 1000 : 0;
-}
-
-function offsetBelow(node: Element, container: Element): number {
-  let sum = 0;
-  for (let at: Node | null = node; at && at !== container; at = at.parentNode) {
-    if (at.nodeType === 1 && localName(at as Element) === 'cTn') sum += timeNodeDelay(at as Element) ?? 0;
-  }
-  return sum;
-}
 
 export function collectEffects(node: Element, base: number): TimedEffect[] {
   return descendants(node, 'cTn').filter((c) => c.hasAttribute('presetClass')).map((ctn) => {

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
+import { childElements, parseXml } from '../xml';
+import { effectToKeyframes, parseMotionPath } from './emphasis';
+import type { TimedEffect } from './timing';
+
+useNodeXml();
+
+const NS = 'xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"';
+const node = (attrs: string) => `<p:cBhvr><p:cTn id="9" ${attrs}/><p:tgtEl><p:spTgt spid="2"/></p:tgtEl></p:cBhvr>`;
+const effectOf = (inner: string, ctnAttrs = ''): TimedEffect => {
+  const ctn = childElements(parseXml(`<root ${NS}><p:cTn presetClass="emph" presetID="6"${ctnAttrs}><p:childTnLst>${inner}</p:childTnLst></p:cTn></root>`)!.documentElement)[0];
+  return { ctn, cls: 'emph', at: 0, dur: 0.5, tgt: ['2'], prg: new Map() };
+};
+const obj = () => ({ id: 'o', x: 100, y: 50, w: 10, h: 10, rotation: 0, opacity: 1 }) as any;
+const run = (inner: string, start = 1, ctnAttrs = '') => {
+  const o = obj();
+  const notes: string[] = [];
+  const length = effectToKeyframes(effectOf(inner, ctnAttrs), start, [o], { W: 960, H: 540, num: 3, note: (n) => { if (!notes.includes(n)) notes.push(n); } });
+  return { length, kf: o._kf ?? {}, notes };
+};
+
+describe('emphasis and motion paths as keyframes', () => {
+  it('a grow compounds over its repeats', () => {
+    expect(run(`<p:animScale>${node('dur="2000"')}<p:by x="150000" y="150000"/></p:animScale>`).kf.scale).toEqual([{ t: 1, v: 1, ease: 'linear' }, { t: 3, v: 1.5, ease: 'linear' }]);
+    const twice = run(`<p:animScale>${node('dur="2000" repeatCount="2000"')}<p:by x="150000" y="150000"/></p:animScale>`);
+    expect(twice.kf.scale.map((k: { t: number; v: number }) => [k.t, k.v])).toEqual([[1, 1], [3, 1.5], [5, 2.25]]);
+    expect(twice.length).toBe(4);
+  });
+
+  it('a spin adds its turn; an auto-reversing one returns in twice the time', () => {
+    expect(run(`<p:animRot by="21600000">${node('dur="1000"')}</p:animRot>`).kf.rotation.map((k: { v: number }) => k.v)).toEqual([0, 360]);
+    const back = run(`<p:animRot by="5400000">${node('dur="1000" autoRev="1" decel="50000"')}</p:animRot>`, 0);
+    expect(back.kf.rotation).toEqual([{ t: 0, v: 0, ease: 'easeOut' }, { t: 1, v: 90, ease: 'easeOut' }, { t: 2, v: 0, ease: 'linear' }]);
+    expect(back.length).toBe(2);
+  });
+
+  it('a transparency set holds then changes 0.05 s later; anim fades to its value', () => {
+    const name = '<p:attrNameLst><p:attrName>style.opacity</p:attrName></p:attrNameLst>';
+    expect(run(`<p:set><p:cBhvr><p:cTn dur="1"/>${name}</p:cBhvr><p:to><p:strVal val="0.5"/></p:to></p:set>`).kf.opacity).toEqual([{ t: 1, v: 1, ease: 'hold' }, { t: 1.05, v: 0.5, ease: 'linear' }]);
+    expect(run(`<p:anim><p:cBhvr><p:cTn dur="1000"/>${name}</p:cBhvr><p:tavLst><p:tav tm="0"><p:val><p:fltVal val="1"/></p:val></p:tav><p:tav tm="100000"><p:val><p:fltVal val="0.2"/></p:val></p:tav></p:tavLst></p:anim>`).kf.opacity.map((k: { v: number }) => k.v)).toEqual([1, 0.2]);
+  });
+
+  it('moves along a path in pixels of the slide, sampling curves eight times', () => {
+    const line = run(`<p:animMotion path="M 0 0 L 0.25 0 E">${node('dur="2000" accel="50000"')}</p:animMotion>`);
+    expect(line.kf.x).toEqual([{ t: 1, v: 100, ease: 'easeIn' }, { t: 3, v: 340, ease: 'easeIn' }]);
+    const curve = run(`<p:animMotion path="M 0 0 C 0.1 0 0.2 0.1 0.2 0.2 E">${node('dur="1000"')}</p:animMotion>`);
+    expect(curve.kf.x).toHaveLength(9);
+    expect(curve.kf.y.every((k: { ease: string }) => k.ease === 'linear')).toBe(true);
+  });
+
+  it.each([
+    ['M 0 0 L 0.25 0 E', [[0, 0], [0.25, 0]]],
+    ['m 0.1 0.1 l 0.1 0 Z', [[0, 0], [0.1, 0.1], [0.2, 0.1], [0.1, 0.1]]],
+    ['L -1.5e-1 2', [[0, 0], [-0.15, 2]]],
+    ['', [[0, 0]]],
+  ])('parses %s', (text, points) => {
+    expect(parseMotionPath(text)).toEqual(points);
+  });
+
+  it('repeats until the slide ends five times with a note; colour alone and indefinite durations', () => {
+    const r = run(`<p:animRot by="60000">${node('dur="indefinite" repeatCount="indefinite"')}</p:animRot>`, 0);
+    expect(r.length).toBe(2.5);
+    expect(r.notes).toEqual(['Slide 3: an emphasis that repeats until the slide ends now repeats 5 times.']);
+    expect(run(`<p:animClr clrSpc="rgb">${node('dur="500"')}</p:animClr>`).length).toBe(0);
+  });
+});
