@@ -98,3 +98,58 @@ describe('the Media tab', () => {
     await context.close();
   });
 });
+
+describe('importing files', () => {
+  /** Drops files on the stage at a point in course pixels. */
+  async function dropOnStage(page: Page, files: Array<{ name: string; type: string; text?: string; png?: [number, number] }>, at: [number, number]) {
+    await page.evaluate(async ([list, [cx, cy]]) => {
+      const dt = new DataTransfer();
+      for (const f of list as Array<{ name: string; type: string; text?: string; png?: [number, number] }>) {
+        if (f.png) {
+          const c = document.createElement('canvas');
+          [c.width, c.height] = f.png;
+          c.getContext('2d')!.fillRect(0, 0, c.width, c.height);
+          const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/png'));
+          dt.items.add(new File([blob], f.name, { type: 'image/png' }));
+        } else {
+          dt.items.add(new File([f.text ?? ''], f.name, { type: f.type }));
+        }
+      }
+      const stage = document.getElementById('stage')!;
+      const r = stage.getBoundingClientRect();
+      const scale = r.width / 960;
+      const opts = { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + (cx as number) * scale, clientY: r.top + (cy as number) * scale };
+      stage.dispatchEvent(new DragEvent('dragover', opts));
+      stage.dispatchEvent(new DragEvent('drop', opts));
+    }, [files, at] as const);
+  }
+
+  it('three pictures dropped at (100, 100) are centred 24 px apart; captions among them only join the library', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.evaluate(() => (window as any).addSlide());
+    const vtt = 'WEBVTT\n\n00:00.000 --> 00:01.000\nHello\n';
+    await dropOnStage(page, [{ name: 'a.png', type: 'image/png', png: [40, 20] }, { name: 'talk.vtt', type: 'text/vtt', text: vtt },
+      { name: 'b.png', type: 'image/png', png: [40, 20] }, { name: 'c.png', type: 'image/png', png: [40, 20] }], [100, 100]);
+    await expect.poll(() => toast(page)).toBe('Captions added to the Media library with 3 other files — attach them to a video under Properties → Accessibility');
+    const centres = await page.evaluate(() => (window as any).slide().objects.map((o: any) => [o.x + o.w / 2, o.y + o.h / 2]));
+    expect(centres).toEqual([[100, 100], [124, 124], [148, 148]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('when every file fails only the failures are told and no undo step is taken', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    const undoBefore = await page.locator('#undo-btn').isDisabled();
+    await dropOnStage(page, [{ name: 'notes.txt', type: 'text/plain', text: 'x' }, { name: 'pic.webp', type: 'image/webp', text: 'x' }], [100, 100]);
+    // Toasts replace one another, so the last failure is the one left showing.
+    await expect.poll(() => toast(page)).toBe('"pic.webp" is not a supported type (png, jpg, svg, heic, mp3, wav, m4a, mp4, mov, webm, vtt)');
+    expect(await page.locator('#undo-btn').isDisabled()).toBe(undoBefore);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+

@@ -60,7 +60,8 @@ describe('pasting', () => {
       const stamp = name.slice(7, 22);
       const now = new Date();
       expect(stamp.slice(0, 8)).toBe(`${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}${String(now.getDate()).padStart(2, '0')}`);
-      expect(await undoDepth(page)).toBe(1);
+      // One step adds the file to the library, one more places it (undo takes the object, then the file).
+      expect(await undoDepth(page)).toBe(2);
     });
   });
 

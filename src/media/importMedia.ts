@@ -1,14 +1,17 @@
-// Files into media assets of the course, each placed on the slide as a picture, sound or video object.
-// Least form: the media library and its import dialogs come later; this places or replaces and reports failures.
-import type { Asset, SlideObject } from '../model/types';
-import { desktopBridge } from '../desktop/bridge';
+// Files brought in by the picker, a drop or a paste: each one imported in turn, failures told one by one,
+// then in one undo step the new assets join the library and either replace the selected object's media or
+// become objects on the slide.
+import type { Asset } from '../model/types';
 import { pushHistory } from '../model/history';
-import { newId } from '../model/ids';
 import { commit } from '../model/persist';
-import { newObject } from '../model/records';
-import { currentCourse, currentObjects, findObject, primarySelectedId, selectObject } from '../model/state';
+import { currentCourse, findObject, primarySelectedId } from '../model/state';
 import { showToast } from '../model/toast';
-import { importAssetFile } from './importAsset';
+import { lastTimelineMessage, placeAsset } from '../stage/objectTools';
+import { timelineLength } from '../editor/timelineTimes';
+import { setProp } from '../editor/setProp';
+import { indexAssets } from './assetRegistry';
+import { offerCaptions } from './offerCaptions';
+import { laterToastMs, prepareMediaFile } from './prepareMediaFile';
 
 export interface ImportMediaOptions {
   /** The first file replaces the selected object's media when the kinds match. */
@@ -19,53 +22,73 @@ export interface ImportMediaOptions {
   place?: boolean;
 }
 
-const placeable = new Set(['image', 'audio', 'video']);
+const undecodableNote = ': the player cannot decode this video (an HEVC .mov from an iPhone?). Export it as MP4 (H.264) — QuickTime Player → File → Export As — and import that.';
 
-/** A picture at its own size, shrunk to fit half the slide, its proportions kept. */
-function objectSize(asset: Asset, o: SlideObject): { w: number; h: number } {
-  if (asset.kind !== 'image' || !(Number(asset.w) > 0) || !(Number(asset.h) > 0)) return { w: o.w, h: o.h };
-  const maxW = (currentCourse?.width || 960) / 2;
-  const maxH = (currentCourse?.height || 540) / 2;
-  const k = Math.min(1, maxW / asset.w!, maxH / asset.h!);
-  return { w: Math.max(1, Math.round(asset.w! * k)), h: Math.max(1, Math.round(asset.h! * k)) };
-}
-
-function placeObject(asset: Asset, index: number, at: ImportMediaOptions['at']): SlideObject {
-  const o = newObject(asset.kind, { asset: asset.id, name: asset.name.replace(/\.[^.]+$/, '') || asset.name });
-  Object.assign(o, objectSize(asset, o));
-  const cx = (at ? at.x : (currentCourse?.width || 960) / 2) + 24 * index;
-  const cy = (at ? at.y : (currentCourse?.height || 540) / 2) + 24 * index;
-  o.x = Math.round(cx - o.w / 2);
-  o.y = Math.round(cy - o.h / 2);
-  currentObjects().push(o);
-  selectObject(o.id);
-  return o;
+function replaceInto(assets: Asset[]): boolean {
+  const o = primarySelectedId ? findObject(primarySelectedId) : null;
+  const asset = assets[0];
+  if (!o) {
+    showToast('Added to the Media library');
+    commit();
+    return true;
+  }
+  if (o.type !== asset.kind) {
+    showToast(`"${asset.name}" is ${asset.kind}; this object is ${o.type}. Added to the Media library instead.`);
+    commit();
+    return true;
+  }
+  const before = timelineLength();
+  setProp('asset', asset.id);
+  const after = timelineLength();
+  const change = after > before ? ` — timeline extended to ${after}s to match` : after < before ? ` — timeline shortened to ${after}s to match` : '';
+  showToast(`Replaced with ${asset.name}${change}`);
+  commit();
+  offerCaptions(o, true);
+  return true;
 }
 
 export async function importMediaFiles(files: Iterable<File>, options: ImportMediaOptions = {}): Promise<void> {
-  let placed = 0;
-  let first = true;
-  for (const file of files) {
-    let asset: Asset;
+  const list = [...files];
+  if (!list.length) return;
+  const assets: Asset[] = [];
+  const failures: string[] = [];
+  for (const file of list) {
     try {
-      asset = await importAssetFile(file, newId, { desktop: !!desktopBridge() });
+      assets.push(await prepareMediaFile(file));
     } catch (err) {
-      showToast(err instanceof Error ? err.message : `Could not import ${file.name}`);
-      continue;
+      failures.push(err instanceof Error ? err.message : `Could not import ${file.name}`);
     }
-    const course = currentCourse;
-    if (!course) return;
-    pushHistory();
-    if (!Array.isArray(course.assets)) course.assets = [];
-    course.assets.push(asset);
-    const selected = options.replace && first ? findObject(primarySelectedId ?? '') : null;
-    if (options.replace && first) {
-      if (selected && selected.type === asset.kind) selected.asset = asset.id;
-      else showToast(`${asset.name} was added to the media library`);
-    } else if (options.place !== false && placeable.has(asset.kind)) {
-      placeObject(asset, placed++, options.at);
-    }
-    first = false;
-    commit();
   }
+  for (const message of failures) showToast(message);
+  const undecodable = assets.filter((a) => a.kind === 'video' && !(Number(a.duration) > 0));
+  if (undecodable.length) setTimeout(() => showToast(undecodable.map((a) => a.name).join(', ') + undecodableNote), laterToastMs);
+  const course = currentCourse;
+  if (!assets.length || !course) return;
+  pushHistory();
+  if (!Array.isArray(course.assets)) course.assets = [];
+  course.assets.push(...assets);
+  indexAssets(course.assets);
+  if (options.replace && primarySelectedId && replaceInto(assets)) return;
+  const placed = [];
+  let timelineNote = '';
+  if (options.place !== false) {
+    let offset = 0;
+    for (const asset of assets) {
+      if (asset.kind === 'captions' || !['image', 'audio', 'video'].includes(asset.kind)) continue;
+      const at = options.at ? { x: options.at.x + offset, y: options.at.y + offset } : null;
+      const o = placeAsset(asset, at);
+      if (o) placed.push(o);
+      if (lastTimelineMessage) timelineNote = lastTimelineMessage;
+      offset += 24;
+    }
+  }
+  commit();
+  const captions = assets.filter((a) => a.kind === 'captions');
+  if (captions.length) {
+    const others = assets.length - captions.length;
+    showToast(`Captions added to the Media library${others ? ` with ${others} other ${others === 1 ? 'file' : 'files'}` : ''} — attach them to a video under Properties → Accessibility`);
+    return;
+  }
+  showToast(`${assets.length === 1 ? `Imported ${assets[0].name}` : `Imported ${assets.length} files`}${timelineNote ? ` — ${timelineNote}` : ''}`);
+  for (const o of placed) offerCaptions(o, false);
 }
