@@ -160,3 +160,38 @@ describe('template files', () => {
     expect(strip(back!)).toEqual(strip(t));
   });
 });
+
+describe('a hostile template file', () => {
+  it('with breakout ids in its question and interaction records imports, inserts and regenerates into scripts that call nothing else', async () => {
+    const bad = "a');CBT.setVar('x',1);//";
+    const file = {
+      name: 'Hostile', objects: [
+        { id: bad, type: 'hotspot', x: 0, y: 0, w: 10, h: 10 },
+        { id: 'stem', type: 'text', text: 'Q', quiz: { kind: 'hotspot', n: 9, spots: [bad], rules: { [bad]: 'r1' }, correct: bad, okLayer: bad, badLayer: bad, feedback: '' } },
+        { id: 'acc', type: 'text', accordion: { items: [{ head: bad, text: bad, layer: bad }], x: '1;CBT.setVar("x",1)', w: 10, top: 0, headH: 24, gap: 0, open: 30 } },
+      ],
+      triggers: [{ id: 'r1', event: 'click', target: bad, action: 'runJS', value: `// Question 9 (hotspot)\nCBT.setVar('x', 1);` }],
+    };
+    const t = await importTemplateText(JSON.stringify(file), 'hostile.morvik-template');
+    expect(t).not.toBeNull();
+    expect(t!.objects.every((o) => /^[\w.:-]+$/.test(o.id))).toBe(true);
+    await insertUserTemplate(t!.id);
+    const { regenerateQuizRules } = await import('../quiz/quizUpkeep');
+    const { rebuildAccordion } = await import('../quiz/accordion');
+    const s = slide()!;
+    const stem = s.objects.find((o) => o.quiz)!;
+    regenerateQuizRules(stem, s);
+    rebuildAccordion(s.objects.find((o) => o.accordion)!, s);
+    const { parse } = await import('acorn');
+    const vars: Record<string, unknown> = { x: 0, q9: '', q9_done: false, quizPossible: 1, quizEarned: 0, quizAnswered: 0, quizScore: 0 };
+    const cbt = {
+      getVar: (n: string) => vars[n], setVar: (n: string, v: unknown) => { vars[n] = v; }, adjustVar: (n: string, d: number) => { vars[n] = (Number(vars[n]) || 0) + d; },
+      showLayer: () => {}, hideLayer: () => {}, moveObject: () => {}, setState: () => {}, placeObject: () => {}, setText: () => {},
+    };
+    for (const r of s.triggers.filter((x) => x.action === 'runJS' && (x.value.startsWith('// Question 9 (hotspot):') || x.value.startsWith('// Accordion')))) {
+      expect(() => parse(r.value, { ecmaVersion: 2022, allowReturnOutsideFunction: true })).not.toThrow();
+      new Function('CBT', r.value)(cbt);
+    }
+    expect(vars.x).toBe(0);
+  });
+});
