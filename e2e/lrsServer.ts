@@ -13,8 +13,21 @@ export interface TestLrs {
   /** What the next request to a resource ("statements" or "activities/state") gets instead of its answer. */
   failNext: (what: 503 | 429 | 'drop', resource?: string) => void;
   requests: Array<{ method: string; path: string; status: number }>;
+  /** A cmi5 launch as an LMS makes one: its LaunchData document, and a fetch address that gives the token once. */
+  launchCmi5: (launch: Cmi5Launch) => string;
   close: () => Promise<void>;
 }
+
+export interface Cmi5Launch {
+  activityId: string;
+  actor: Record<string, unknown>;
+  registration: string;
+  launchMode: 'Normal' | 'Browse' | 'Review';
+  masteryScore?: number;
+  sessionId: string;
+}
+
+export const sessionIdExtension = 'https://w3id.org/xapi/cmi5/context/extensions/sessionid';
 
 const cors = {
   'Access-Control-Allow-Origin': '*',
@@ -38,7 +51,10 @@ export async function startTestLrs(credential = { key: 'k1', secret: 's1' }): Pr
   const requests: TestLrs['requests'] = [];
   let failing: 503 | 429 | 'drop' | null = null;
   let failingPath = 'statements';
-  const expected = `Basic ${Buffer.from(`${credential.key}:${credential.secret}`, 'utf8').toString('base64')}`;
+  const token = Buffer.from(`${credential.key}:${credential.secret}`, 'utf8').toString('base64');
+  const expected = `Basic ${token}`;
+  const tokens = new Map<string, string>();
+  let launches = 0;
 
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -50,6 +66,12 @@ export async function startTestLrs(credential = { key: 'k1', secret: 's1' }): Pr
     };
     if (req.method === 'OPTIONS') return answer(204);
     const text = await body(req);
+    if (url.pathname.startsWith('/fetch/') && req.method === 'POST') {
+      const id = url.pathname.slice('/fetch/'.length);
+      const once = tokens.get(id);
+      tokens.delete(id);
+      return once ? answer(200, JSON.stringify({ 'auth-token': once })) : answer(200, JSON.stringify({ 'error-code': '1', 'error-text': 'Already in use' }));
+    }
     if (req.headers['x-experience-api-version'] !== '1.0.3') return answer(400, '"X-Experience-API-Version 1.0.3 is required"');
     if (req.headers.authorization !== expected) return answer(401, '"Unauthorized"');
     if (failing && path === failingPath) {
@@ -94,6 +116,16 @@ export async function startTestLrs(credential = { key: 'k1', secret: 's1' }): Pr
   return {
     url: `http://127.0.0.1:${port}/xapi/`,
     statements, states, requests,
+    launchCmi5: (launch) => {
+      const key = [launch.activityId, JSON.stringify(launch.actor), 'LMS.LaunchData', launch.registration].join('|');
+      states.set(key, JSON.stringify({
+        contextTemplate: { extensions: { [sessionIdExtension]: launch.sessionId } },
+        launchMode: launch.launchMode, moveOn: 'Passed', ...(launch.masteryScore === undefined ? {} : { masteryScore: launch.masteryScore }),
+      }));
+      const id = `t${++launches}`;
+      tokens.set(id, token);
+      return `http://127.0.0.1:${port}/fetch/${id}`;
+    },
     failNext: (what, resource = 'statements') => {
       failing = what;
       failingPath = resource;
