@@ -8,13 +8,13 @@ import { displayName } from '../model/records';
 import { currentCourse, currentLayerId, findObject, primarySelectedId, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import { stageViews } from '../stage/stageViews';
-import { windowCommands } from '../editor/commands';
+import { tlTimeNow } from '../editor/timelinePlayback';
 import { viewSettings } from '../editor/viewSettings';
 import { ensureReviewData, reviewerColor, type ReviewComment } from './reviewData';
 import { activeReviewLinks, queueLinkComment, queueReviewSync } from './reviewLinkCalls';
 import { reviewComments } from './reviewStore';
 import { getReviewerName, setReviewerName } from './reviewerName';
-import { renderReviewPane, reviewPane } from './reviewTab';
+import { gotoReviewComment, renderReviewPane, reviewPane } from './reviewTab';
 
 interface ReviewDraft {
   course: string;
@@ -129,7 +129,7 @@ export function startReviewDraft(x: number, y: number, objectId: string): void {
     course: currentCourse.courseId ?? '', slide: s.id,
     x: Math.round(Math.min(w, Math.max(0, x))), y: Math.round(Math.min(h, Math.max(0, y))),
     object: o?.id ?? '', objectName: o ? displayName(o).slice(0, 200) : '', layer: currentLayerId ?? '',
-    time: Math.round((Number(windowCommands.tlTimeNow?.()) || 0) * 10) / 10, text: '', link: '', name: '',
+    time: Math.round((Number(tlTimeNow()) || 0) * 10) / 10, text: '', link: '', name: '',
   };
   endReviewAddMode();
   stageViews.renderStage();
@@ -279,6 +279,6 @@ export function wireReviewPins(): void {
     const pinEl = (e.target as Element | null)?.closest?.<HTMLElement>('.rv-pin[data-pin]');
     if (!pinEl || !stage()?.contains(pinEl)) return;
     e.stopPropagation();
-    windowCommands.gotoReviewComment(pinEl.dataset.pin);
+    gotoReviewComment(pinEl.dataset.pin!);
   }, true);
 }

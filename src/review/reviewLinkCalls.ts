@@ -1,7 +1,6 @@
 // What the review tab and the new-comment card ask of review links: the course's links from the service's
-// cached list. Sending comments to links comes with the comment sync; until then nothing is queued.
+// cached list, and the comment sync's queue.
 import { currentCourse } from '../model/state';
-import type { ReviewComment } from './reviewData';
 import { courseReviewLinks as serviceLinks } from './reviewService';
 
 export interface ReviewLinkInfo {
@@ -25,16 +24,4 @@ export function activeReviewLinks(): ReviewLinkInfo[] {
   return courseReviewLinks(currentCourse?.courseId).filter((l) => l.on);
 }
 
-export function queueReviewSync(): void {}
-
-export function markCommentsGone(_ids: string[]): void {}
-
-export function forgetLinkComments(_comments: ReviewComment[]): void {}
-
-export function queueLinkComment(_comment: ReviewComment): void {}
-
-export let reviewSyncError = '';
-
-export function setReviewSyncError(text: string): void {
-  reviewSyncError = text;
-}
+export { forgetLinkComments, markCommentsGone, queueLinkComment, queueReviewSync, reviewSyncError } from './reviewSync';

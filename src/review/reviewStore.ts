@@ -60,6 +60,7 @@ export function dropCommentShots(comments: ReviewComment[]): void {
 
 /** The page's has-review mark: the Review tab shows while the course has comments, activity or links. */
 export function updateReviewFlag(): void {
+  if (typeof document === 'undefined') return;
   const review = currentCourse?.review as ReviewData | undefined;
   const has = !!currentCourse && ((review?.comments?.length ?? 0) > 0 || (review?.log?.length ?? 0) > 0
     || courseReviewLinks(currentCourse.courseId).length > 0);

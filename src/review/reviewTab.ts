@@ -4,14 +4,15 @@ import { escapeHtml, quoteArg } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { persist } from '../model/persist';
-import { currentCourse, findObject, selectObject } from '../model/state';
+import { currentCourse, findObject, selectObject, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import { assetUrl } from '../media/assetUrls';
 import { askConfirm } from '../editor/askDialog';
 import { popoutWindow } from '../editor/popout/popout';
 import { stageViews } from '../stage/stageViews';
 import { selectLayer } from '../stage/tabs';
-import { windowCommands } from '../editor/commands';
+import { selectSlide } from '../editor/slideActions';
+import { tlSetTime } from '../editor/timelinePlayback';
 import { activityRef, logReviewEvent, logStatusChanges } from './reviewActivity';
 import { isStatus, reviewerColor, statusLabel, type ReviewComment } from './reviewData';
 import { activityViewHtml, wireActivityView } from './reviewActivityView';
@@ -134,7 +135,7 @@ function commentsViewHtml(): string {
   const opt = (v: string, label: string) => `<option value="${v}"${reviewFilter === v ? ' selected' : ''}>${escapeHtml(label)}</option>`;
   html += `<div class="rv-filter"><label>Show <select onchange="setReviewFilter(this.value)">${opt('open', `Open (${open})`)}${opt('slide', 'On this slide')}${opt('all', `All (${comments.length})`)}</select></label>`
     + `<label class="rv-pins"><input type="checkbox"${viewSettings.reviewPins === false ? '' : ' checked'} onchange="toggleReviewPins()"> Hide / Show Pins</label></div>`;
-  const slideId = windowCommands.slide?.()?.id;
+  const slideId = slide()?.id;
   const shown = comments.map((c, i) => ({ c, n: i + 1 })).filter(({ c }) => reviewFilter === 'all'
     || (reviewFilter === 'open' ? (c.status ?? 'open') === 'open' : c.slide === slideId));
   html += '<div class="rv-list">' + reviewDraftCard(reviewerColor(getReviewerName(), comments), comments.length + 1);
@@ -306,11 +307,11 @@ export function gotoReviewComment(id: string): void {
   if (index < 0) return void showToast('That slide is no longer in the course');
   reviewView = 'comments';
   if ((c.status ?? 'open') !== 'open' && reviewFilter === 'open') reviewFilter = 'all';
-  windowCommands.selectSlide(index);
+  selectSlide(index);
   const s = currentCourse!.slides[index];
   if (c.layer && (s.layers ?? []).some((l) => l?.id === c.layer)) selectLayer(c.layer);
   if (c.object && findObject(c.object)) selectObject(c.object);
-  windowCommands.tlSetTime(Number(c.time) || 0);
+  tlSetTime(Number(c.time) || 0);
   stageViews.renderStage();
   stageViews.renderTimeline();
   stageViews.refreshPanes();
