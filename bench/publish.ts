@@ -3,6 +3,7 @@
 // page load to the first slide painted in headless Chromium. Run with `npx tsx bench/publish.ts`.
 import { gzipSync, zipSync, type Zippable } from 'fflate';
 import { chromium } from 'playwright-core';
+import { build } from 'esbuild';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +17,7 @@ import { startStaticServer } from '../scripts/staticServer.mjs';
 import { playerScript, writeMap } from '../test/fixtures/publish/packageDir';
 import { playerFrameHtml } from '../src/publish/playerPage';
 import { playerStylesheet, playerVocabulary } from '../src/publish/playerStylesheet';
-import { diskSources } from '../test/fixtures/publish/sources';
+import { diskSources, repoRoot } from '../test/fixtures/publish/sources';
 import { median } from './_shared';
 
 const MB = 1048576;
@@ -116,9 +117,27 @@ console.log(`publish ${slides} slides, ${mb(Object.values(media).reduce((n, b) =
   + `total ${fmt(run.buildMs + run.zipMs)}; zip ${mb(run.zip.length)}; peak memory +${mb(run.peak - baseline)} over ${mb(baseline)}`);
 console.log(`fflate zipSync alone: ${fmt(alone.ms)} (${mb(alone.bytes)}); publishing takes ${((run.buildMs + run.zipMs) / alone.ms).toFixed(2)}× as long, `
   + `its zip step ${(run.zipMs / alone.ms).toFixed(2)}×`);
+// The player without its xAPI, cmi5 and AICC adapters, for what the three add.
+const withoutLmsAdapters = (await build({
+  entryPoints: [join(repoRoot, 'test/fixtures/publish/playerEntry.ts')], bundle: true, format: 'iife', target: 'es2022', write: false, minify: true, logLevel: 'warning',
+  plugins: [{
+    name: 'no-lms-adapters',
+    setup(b) {
+      b.onResolve({ filter: /\/(xapi|cmi5|aicc)Adapter$/ }, (a) => ({ path: a.path, namespace: 'stub' }));
+      b.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+        contents: 'import { createWebAdapter } from "./webAdapter"; export const createXapiAdapter = () => createWebAdapter(); '
+          + 'export const createCmi5Adapter = createXapiAdapter; export const createAiccAdapter = createXapiAdapter;',
+        resolveDir: join(repoRoot, 'src/runtime/publish'), loader: 'ts',
+      }));
+    },
+  }],
+})).outputFiles[0].text;
 const shipped = run.map.get('player.js')?.bytes ?? new Uint8Array();
 console.log(`player.js: ${(player.length / 1024).toFixed(0)} KB unminified; in the package ${(shipped.length / 1024).toFixed(0)} KB, `
   + `${(gzipSync(shipped, { level: 9 }).length / 1024).toFixed(0)} KB gzipped`);
+const bare = gzipSync(new TextEncoder().encode(withoutLmsAdapters), { level: 9 }).length;
+console.log(`player.js minified and gzipped: ${(bare / 1024).toFixed(1)} KB without the xAPI, cmi5 and AICC adapters, `
+  + `${(gzipSync(shipped, { level: 9 }).length / 1024).toFixed(1)} KB with them (+${((gzipSync(shipped, { level: 9 }).length - bare) / 1024).toFixed(1)} KB; at most 12 KB)`);
 
 const dir = await mkdtemp(join(tmpdir(), 'morvik-bench-publish-'));
 try {
