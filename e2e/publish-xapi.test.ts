@@ -34,11 +34,11 @@ afterAll(async () => {
 const actor = { objectType: 'Agent', name: 'Ada Lovelace', mbox: 'mailto:ada@example.com' };
 const registration = '760e3480-ba55-4991-94b0-01820dbd23a2';
 
-function launchAddress(withEndpoint = true): string {
+function launchAddress(withEndpoint = true, credential = 'k1:s1'): string {
   const q = new URLSearchParams({ actor: JSON.stringify(actor), registration });
   if (withEndpoint) {
     q.set('endpoint', lrs.url);
-    q.set('auth', `Basic ${Buffer.from('k1:s1').toString('base64')}`);
+    q.set('auth', `Basic ${Buffer.from(credential).toString('base64')}`);
   }
   return `${server.url}xapi/index.html?${q}`;
 }
@@ -113,6 +113,20 @@ describe('an xAPI package with a test LRS', () => {
       expect(lrs.requests.length).toBe(quiet);
     } finally {
       await unconnected.close();
+    }
+  });
+
+  it('tells the learner once that progress was not saved when the LRS refuses the credential', async () => {
+    const v = await open(launchAddress(true, 'k1:wrong'));
+    try {
+      const notice = v.page.getByText('Your progress could not be saved.', { exact: false });
+      await expect.poll(() => notice.count()).toBe(1);
+      await goTo(v.page, 1);
+      await goTo(v.page, 2);
+      expect(await notice.count()).toBe(1);
+      expect(lrs.requests.some((r) => r.status === 401)).toBe(true);
+    } finally {
+      await v.close();
     }
   });
 });
