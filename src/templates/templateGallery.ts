@@ -27,8 +27,19 @@ function galleryTabs(hidden: string[]): string[] {
   return [...templateCategories, ...own, ...(hidden.length ? ['Hidden'] : [])];
 }
 
+// A stored template's objects do not change, so each record's drawing is made once.
+const thumbnailsDrawn = new WeakMap<UserTemplate, string>();
+
 /** The first 40 objects of a template drawn as the stage draws them, scaled so a 960-pixel stage is 188 px wide. */
 export function userTemplateThumbnail(t: UserTemplate): string {
+  const drawn = thumbnailsDrawn.get(t);
+  if (drawn !== undefined) return drawn;
+  const html = drawUserThumbnail(t);
+  thumbnailsDrawn.set(t, html);
+  return html;
+}
+
+function drawUserThumbnail(t: UserTemplate): string {
   const w = Number(t.stage?.w) || Number(currentCourse?.width) || 960;
   const h = Number(t.stage?.h) || Number(currentCourse?.height) || 540;
   const objects = (Array.isArray(t.objects) ? t.objects : []).filter((o) => o && typeof o === 'object').slice(0, 40) as SlideObject[];
