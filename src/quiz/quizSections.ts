@@ -49,3 +49,9 @@ export function dragDropListHtml(ctx: BlockContext): string {
 export function dragDropOwnHtml(ctx: BlockContext): string {
   return dragDropSectionHtml(ctx.obj, slide());
 }
+
+/** Whether an accordion, flip-card, item-set or board section stands for the object (the "Shown when clicked" box then stays away). */
+export function interactionSectionShown(obj: SlideObject): boolean {
+  const s = slide();
+  return !!s && !!(findAccordionOf(obj, s) || findFlipCardsOf(obj, s) || findItemSetOf(obj, s) || findGameBoardOf(obj, s));
+}
