@@ -82,6 +82,11 @@ async function buildWorkers() {
     if (!existsSync(join(root, src))) continue;
     await build({ ...common, entryPoints: [join(root, src)], outfile: join(dist, 'editor', name), format: 'iife' });
   }
+  // The speech worker loads the runtime's threaded SIMD build from beside itself.
+  const ort = join(root, 'node_modules/onnxruntime-web/dist');
+  if (existsSync(join(root, 'src/media/speechWorker.ts')) && existsSync(ort)) {
+    for (const file of ['ort-wasm-simd-threaded.mjs', 'ort-wasm-simd-threaded.wasm']) await cp(join(ort, file), join(dist, 'editor', file));
+  }
 }
 
 async function buildHost() {

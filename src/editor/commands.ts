@@ -28,6 +28,7 @@ import { aiCommands } from '../ai/aiCommands';
 import { loudnessCommands } from '../media/loudness';
 import { audioEditorCommands } from '../media/audioEditor';
 import { recorderCommands } from '../media/recorder';
+import { captionCommands } from '../media/captionCommands';
 import { commandNames } from './commandNames';
 import { toggleFileMenu } from './fileMenu';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from './updates/updateStatus';
@@ -99,6 +100,7 @@ const built: Record<string, Command> = {
   ...loudnessCommands,
   ...audioEditorCommands,
   ...recorderCommands,
+  ...captionCommands,
   ...helpCommands,
   toggleFileMenu,
   openWelcome,

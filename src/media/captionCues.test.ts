@@ -1,0 +1,95 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error: the W3C parser ships no types
+import { WebVTTParser } from 'webvtt-parser';
+import type { Cue } from '../model/types';
+import { toWebVtt } from '../runtime/cues';
+import { cuesFromText, cuesFromWords, parseVtt, type RecognisedWord } from './captionCues';
+
+const vtt = (...blocks: string[]) => `WEBVTT\n\n${blocks.join('\n\n')}\n`;
+
+describe('parseVtt', () => {
+  it.each<[string, string | undefined, Cue[]]>([
+    ['empty', '', []],
+    ['absent', undefined, []],
+    ['header only', 'WEBVTT\n\n', []],
+    ['SubRip block', '1\n00:00:01,000 --> 00:00:02,500\nHello\n', [{ s: 1, e: 2.5, t: 'Hello' }]],
+    ['cue settings ignored', vtt('00:01.000 --> 00:03.250 align:start position:10%\nHi'), [{ s: 1, e: 3.25, t: 'Hi' }]],
+    ['end equal to start skipped, later block read', vtt('00:01.000 --> 00:01.000\nA', '00:02.000 --> 00:03.000\nB'), [{ s: 2, e: 3, t: 'B' }]],
+    ['times without fraction skipped', vtt('00:01 --> 00:02\nA', '00:02.5 --> 00:03.000\nB'), [{ s: 2.5, e: 3, t: 'B' }]],
+    ['voice span stripped', vtt('00:00.000 --> 00:01.000\n<v Roger>Hi <i>there</i></v>'), [{ s: 0, e: 1, t: 'Hi there' }]],
+    ['two lines kept', vtt('00:00.000 --> 00:01.000\nOne\nTwo'), [{ s: 0, e: 1, t: 'One\nTwo' }]],
+    ['sorted by start, ties in file order', vtt('00:05.000 --> 00:06.000\nC', '00:01.000 --> 00:02.000\nA', '00:01.000 --> 00:03.000\nB'),
+      [{ s: 1, e: 2, t: 'A' }, { s: 1, e: 3, t: 'B' }, { s: 5, e: 6, t: 'C' }]],
+    ['BOM, CRLF and NOTE', '\uFEFFWEBVTT\r\n\r\nNOTE a note\r\n\r\n00:00.5 --> 00:01.000\r\nX\r\n', [{ s: 0.5, e: 1, t: 'X' }]],
+    ['empty payload kept', vtt('00:00.000 --> 00:01.000'), [{ s: 0, e: 1, t: '' }]],
+    ['references decoded', vtt('00:00.000 --> 00:01.000\nQ&amp;A &lt;b&gt; &#65;&#x42;&nbsp;. &unknown;'), [{ s: 0, e: 1, t: 'Q&A <b> AB\u00a0. &unknown;' }]],
+  ])('%s', (_name, text, want) => {
+    expect(parseVtt(text)).toEqual(want);
+  });
+
+  it('reads back what toWebVtt writes, and the W3C parser reads it to the same cues', () => {
+    const cues: Cue[] = [{ s: 0, e: 1.5, t: 'Q&A <with> "marks"' }, { s: 1.5, e: 4.321, t: 'Two\nlines' }, { s: 3700, e: 3701, t: 'an hour in' }];
+    const text = toWebVtt(cues);
+    expect(parseVtt(text)).toEqual(cues);
+    const parsed = new WebVTTParser().parse(text, 'metadata');
+    expect(parsed.errors).toEqual([]);
+    expect(parsed.cues.map((c: { startTime: number; endTime: number; text: string }) => ({ s: c.startTime, e: c.endTime, t: c.text.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>') }))).toEqual(cues);
+  });
+
+  it('reads a SubRip file and the WebVTT file ffmpeg makes of it alike', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'cues-'));
+    writeFileSync(join(dir, 'a.srt'), '1\n00:00:01,000 --> 00:00:02,500\nHello <i>there</i>\n\n2\n00:01:02,050 --> 00:01:04,000\nTwo\nlines\n');
+    execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', join(dir, 'a.srt'), join(dir, 'a.vtt')]);
+    const fromSrt = parseVtt(readFileSync(join(dir, 'a.srt'), 'utf8'));
+    expect(fromSrt).toHaveLength(2);
+    expect(parseVtt(readFileSync(join(dir, 'a.vtt'), 'utf8'))).toEqual(fromSrt);
+  });
+});
+
+describe('cuesFromText', () => {
+  it('gives nothing for an empty text whatever the duration', () => {
+    expect(cuesFromText('', 10)).toEqual([]);
+    expect(cuesFromText('  \n \n', 0)).toEqual([]);
+  });
+  it('spreads 3 s per piece without a duration', () => {
+    expect(cuesFromText('Abc. Def.', 0)).toEqual([{ s: 0, e: 2.9, t: 'Abc.' }, { s: 3, e: 5.9, t: 'Def.' }]);
+  });
+  it.each<[string, string, number[]]>([
+    ['one long word', 'x'.repeat(200), [84, 84, 32]],
+    ['only space before half the piece', `${'a'.repeat(30)} ${'b'.repeat(69)}`, [84, 16]],
+    ['cut at the last space', `${'a'.repeat(60)} ${'b'.repeat(60)}`, [60, 60]],
+  ])('cuts %s', (_name, text, lengths) => {
+    expect(cuesFromText(text, 10).map((c) => c.t.length)).toEqual(lengths);
+  });
+  it('raises a short duration to 1 s and keeps each cue at least 0.5 s', () => {
+    const cues = cuesFromText('A. B. C.', 0.5);
+    expect(cues.map((c) => [c.s, c.e])).toEqual([[0, 0.5], [0.333, 0.833], [0.667, 1.167]]);
+  });
+});
+
+const w = (text: string, start: number, end: number): RecognisedWord => ({ text, start, end });
+
+describe('cuesFromWords', () => {
+  it.each<[string, RecognisedWord[], Cue[]]>([
+    ['one sentence word lasts 0.4 s', [w(' Hi.', 0, 0.2)], [{ s: 0, e: 0.4, t: 'Hi.' }]],
+    ['comma joins without a space, full stop closes', [w(' Well', 0, 0.5), w(',', 0.5, 0.55), w(' yes.', 0.6, 1), w(' Next', 1.2, 1.5)],
+      [{ s: 0, e: 1, t: 'Well, yes.' }, { s: 1.2, e: 1.6, t: 'Next' }]],
+    ['7.5 s after the start opens a new cue mid-sentence', [w('one', 0, 1), w('two', 2, 7.5)], [{ s: 0, e: 1, t: 'one' }, { s: 2, e: 7.5, t: 'two' }]],
+    ['overlapping times pushed to the previous end', [w('a b.', 0, 2), w('c d.', 1.5, 3)], [{ s: 0, e: 2, t: 'a b.' }, { s: 2, e: 3, t: 'c d.' }]],
+    ['quote after the stop still ends the sentence', [w('He said', 0, 1), w('"no."', 1, 1.5), w('Then', 2, 2.5)],
+      [{ s: 0, e: 1.5, t: 'He said "no."' }, { s: 2, e: 2.5, t: 'Then' }]],
+    ['empty words skipped', [w('  ', 0, 1), w('x', 1.234, 1.236)], [{ s: 1.23, e: 1.63, t: 'x' }]],
+  ])('%s', (_name, words, want) => {
+    expect(cuesFromWords(words)).toEqual(want);
+  });
+  it('closes a cue before it grows past 84 characters', () => {
+    const words = Array.from({ length: 30 }, (_, i) => w('word', i * 0.2, i * 0.2 + 0.1));
+    const cues = cuesFromWords(words);
+    expect(cues.every((c) => c.t.length <= 84)).toBe(true);
+    expect(cues.map((c) => c.t.split(' ').length).reduce((a, b) => a + b)).toBe(30);
+  });
+});

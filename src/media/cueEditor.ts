@@ -1,0 +1,68 @@
+// The "Captions" block of an audio or video object's Accessibility section: its cues as editable rows and
+// every way of making them. The controls call the caption setters by name.
+import { escapeHtml, quoteArg } from '../model/escape';
+import type { SlideObject } from '../model/types';
+import { findLongCues } from '../runtime/cues';
+import { accessBlockHtml } from '../editor/propsAccess';
+import { setPropBlock, type PropContext } from '../editor/propsPane';
+import { captionAssets, mediaLength, playheadOffset } from './cueSetters';
+
+const longTitle = 'Long cue: keep cues under 7 seconds and two short lines';
+
+function rowHtml(o: SlideObject, i: number, long: boolean): string {
+  const c = o.cues![i];
+  const id = quoteArg(o.id);
+  const k = i + 1;
+  const time = (field: 's' | 'e', label: string) => `<input type="number" step="0.1" min="0" value="${escapeHtml(String(c[field]))}"`
+    + ` aria-label="Cue ${k} ${label}" onchange="cueSet(${id}, ${i}, '${field}', Number(this.value))">`;
+  return `<div class="cue-row${long ? ' cue-long' : ''}"${long ? ` title="${longTitle}"` : ''}>`
+    + time('s', 'start') + time('e', 'end')
+    + `<textarea rows="1" data-cue="${i}" aria-label="Cue ${k} text" onchange="cueSet(${id}, ${i}, 't', this.value)">${escapeHtml(c.t)}</textarea>`
+    + `<button type="button" class="small" title="Move the playhead to this cue" aria-label="Go to cue ${k}" onclick="cueSeek(${id}, ${i})">⌖</button>`
+    + `<button type="button" class="small" aria-label="Delete cue ${k}" onclick="cueDel(${id}, ${i})">×</button></div>`;
+}
+
+export function renderCueEditor(o: SlideObject): string {
+  const cues = Array.isArray(o.cues) ? o.cues : [];
+  const id = quoteArg(o.id);
+  const kind = o.type === 'video' ? 'video' : 'audio';
+  const long = new Set(findLongCues(cues));
+  const rows = cues.length
+    ? '<div class="cue-head"><span>Start</span><span>End</span><span>Text</span></div>' + cues.map((_, i) => rowHtml(o, i, long.has(i + 1))).join('')
+    : '<div class="pp-note">No captions yet. Add a cue at the playhead, import a .vtt / .srt file, or make cues from the transcript.</div>';
+  const library = captionAssets();
+  const libraryList = library.length
+    ? `<select onchange="if (this.value) { cueImportAsset(${id}, this.value); this.selectedIndex = 0; }"><option value="">From media library…</option>`
+      + library.map((a) => `<option value="${escapeHtml(a.id)}">${escapeHtml(a.name)}</option>`).join('') + '</select>'
+    : '';
+  const length = mediaLength(o);
+  const spreadTitle = length > 0 ? `Split the transcript into cues spread over ${length.toFixed(1)} s` : 'Split the transcript into cues spread over the object';
+  const withCues = cues.length
+    ? `<button type="button" class="small" title="Generate an AI voice for every caption, timed to the cues" onclick="openVoiceDialog('captions')">✦ Narrate captions…</button>`
+      + `<button type="button" class="small" onclick="cueExport(${id})">Export .vtt</button>`
+      + `<button type="button" class="small" onclick="cueClear(${id})">Clear</button>`
+    : '';
+  return '<div class="cue-editor"><hr>'
+    + `<h5>Captions — ${cues.length} cue${cues.length === 1 ? '' : 's'}</h5>`
+    + rows
+    + '<div class="pf-row cue-buttons">'
+    + `<button type="button" class="small" title="New cue starting at the playhead (${playheadOffset(o).toFixed(1)} s into this object)" onclick="cueAdd(${id})">＋ Cue at playhead</button>`
+    + `<button type="button" class="small" title="Import a WebVTT or SubRip (.srt) file" onclick="cueImport(${id})">Import .vtt / .srt</button>`
+    + libraryList
+    + `<button type="button" class="small" title="Speech to text: transcribe the ${kind} into a transcript and timed captions"${o.asset ? '' : ' disabled'} onclick="openTranscribe(${id})">✦ Transcribe audio…</button>`
+    + `<button type="button" class="small" title="${escapeHtml(spreadTitle)}"${String(o.transcript ?? '').trim() ? '' : ' disabled'} onclick="cueFromTranscript(${id})">From transcript</button>`
+    + withCues
+    + '</div>'
+    + `<div class="pp-note">Times are seconds from the start of this ${kind}. Learners toggle captions with the CC button or C; the bar shows over the bottom of the slide.</div>`
+    + '</div>';
+}
+
+/** Fills the Accessibility section's captions slot with the cue editor. */
+export function installCueEditor(): void {
+  setPropBlock('accessibility', (ctx: PropContext) => {
+    const html = accessBlockHtml(ctx);
+    const o = ctx.obj;
+    if (o.type !== 'audio' && o.type !== 'video') return html;
+    return html.replace('<div id="cue-editor"></div>', `<div id="cue-editor">${renderCueEditor(o)}</div>`);
+  });
+}

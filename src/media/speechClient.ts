@@ -1,0 +1,104 @@
+// The page's side of on-device speech recognition: audio bytes become 16 kHz mono samples, requests go to the
+// one recognition worker, and its replies settle the pending requests.
+import { decodeAudio } from './decodeAudio';
+import { modelIdFor, speechSampleRate, type DoneReply, type ProgressReply, type RecognitionReply } from './speechProtocol';
+
+export const offlineMessage = 'MORVIK needs the internet once, to download its speech model. Connect and try again; after that captions work offline';
+export const noSoundMessage = 'This file has no sound MORVIK can read';
+
+interface Pending {
+  resolve(reply: DoneReply): void;
+  reject(error: Error): void;
+  progress?: (reply: ProgressReply) => void;
+}
+
+export const recognitionRequests = new Map<number, Pending>();
+let requestCounter = 0;
+let worker: Worker | null = null;
+
+let makeWorker = (): Worker => new Worker(new URL('speech-worker.js', document.baseURI), { name: 'speech-recognition' });
+
+/** Lets tests run the client against a worker of their own making. */
+export function setRecognitionWorkerFactory(factory: () => Worker): void {
+  makeWorker = factory;
+  worker = null;
+}
+
+/** The worker's failure message as the author reads it. */
+export function recognitionErrorMessage(message: unknown): string {
+  const text = String(message ?? '');
+  return /failed to fetch|networkerror|load failed|err_internet/i.test(text) ? offlineMessage : text;
+}
+
+export function handleRecognitionReply(reply: RecognitionReply): void {
+  const entry = recognitionRequests.get(reply?.id);
+  if (!entry) return;
+  if (reply.type === 'progress') {
+    entry.progress?.(reply);
+    return;
+  }
+  recognitionRequests.delete(reply.id);
+  if (reply.type === 'done') entry.resolve(reply);
+  else entry.reject(new Error(recognitionErrorMessage((reply as { message?: string }).message)));
+}
+
+function workerDied(message: unknown): void {
+  const error = new Error(String(message || '') || 'The speech engine stopped');
+  const pending = [...recognitionRequests.values()];
+  recognitionRequests.clear();
+  worker = null;
+  for (const p of pending) p.reject(error);
+}
+
+export function getRecognitionWorker(): Worker {
+  if (worker) return worker;
+  const w = makeWorker();
+  w.onmessage = (e: MessageEvent<RecognitionReply>) => handleRecognitionReply(e.data);
+  w.onerror = (e: ErrorEvent) => {
+    e.preventDefault?.();
+    if (worker === w) workerDied(e.message);
+    w.terminate();
+  };
+  worker = w;
+  return w;
+}
+
+/** The sound as one channel at 16 kHz, down-mixed and resampled by the platform. */
+export async function toMono16k(bytes: ArrayBuffer | Blob): Promise<Float32Array> {
+  const decoded = await decodeAudio(bytes);
+  const length = Math.max(1, Math.ceil(decoded.duration * speechSampleRate));
+  const ctx = new OfflineAudioContext(1, length, speechSampleRate);
+  const buffer = ctx.createBuffer(decoded.channels.length, decoded.length, decoded.sampleRate);
+  decoded.channels.forEach((c, i) => buffer.copyToChannel(Float32Array.from(c), i));
+  const source = ctx.createBufferSource();
+  source.buffer = buffer;
+  source.connect(ctx.destination);
+  source.start();
+  const rendered = await ctx.startRendering();
+  return rendered.getChannelData(0);
+}
+
+export interface RecognizeOptions {
+  model?: string;
+  language?: string;
+  onProgress?: (reply: ProgressReply) => void;
+}
+
+export async function recognizeSpeech(bytes: ArrayBuffer | Blob, options: RecognizeOptions = {}): Promise<DoneReply> {
+  let audio: Float32Array;
+  try {
+    audio = await toMono16k(bytes);
+  } catch {
+    throw new Error(noSoundMessage);
+  }
+  const id = ++requestCounter;
+  return new Promise<DoneReply>((resolve, reject) => {
+    recognitionRequests.set(id, { resolve, reject, progress: options.onProgress });
+    try {
+      getRecognitionWorker().postMessage({ id, audio, model: modelIdFor(options.model ?? 'base'), language: options.language ?? '' }, [audio.buffer]);
+    } catch (e) {
+      recognitionRequests.delete(id);
+      reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  });
+}
