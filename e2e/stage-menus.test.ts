@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useEditor } from './harness';
+import { editorReady } from './editorPage';
+import { freshPage, useEditor } from './harness';
 import { objectOf, onStage, screenPoint, textBox, toastText, undoDepth, type Fixture } from './stage-page';
 
 const editor = useEditor();
@@ -227,5 +228,36 @@ describe('the selected-text menu', () => {
       await expect.poll(async () => (await objectOf(page, 't'))!.runs).toEqual([{ s: 0, e: 5, href: 'https://example.com' }]);
       expect(await undoDepth(page)).toBe(2);
     });
+  });
+});
+
+describe('quick menus in a pop-out window', () => {
+  it('a right-click on the course map moved into its own window opens the slide menu in that window, placed inside it', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    try {
+      await page.goto(editor.url);
+      await editorReady(page);
+      await page.locator('#stage').click({ position: { x: 3, y: 3 } });
+      await page.keyboard.press('Backquote');
+      await page.waitForSelector('#course-map .sv-slide');
+      const popup = page.waitForEvent('popup');
+      await page.locator('#map-window-btn').click();
+      const win = await popup;
+      const card = win.locator('.sv-slide[data-slide="1"]');
+      await card.waitFor();
+      await card.click({ button: 'right' });
+      await win.waitForSelector('#quick-menu');
+      expect(await page.locator('#quick-menu').count()).toBe(0);
+      expect(await win.locator('#quick-menu .menu-title').first().textContent()).toMatch(/^Slide 2: /);
+      const box = await win.locator('#quick-menu').boundingBox();
+      const size = await win.evaluate(() => [innerWidth, innerHeight]);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(size[0] - 4);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(size[1] - 4);
+      await win.keyboard.press('Escape');
+      expect(await win.locator('#quick-menu').count()).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

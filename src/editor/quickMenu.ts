@@ -114,8 +114,10 @@ export function quickMenuKeydown(e: KeyboardEvent): void {
 /** Keeps a floating box at least 4 px inside its window. */
 export function placeInside(el: HTMLElement, x: number, y: number): void {
   const win = el.ownerDocument.defaultView ?? window;
-  const w = el.offsetWidth;
-  const h = el.offsetHeight;
+  const r = el.getBoundingClientRect();
+  // Sizes can be fractional; rounding up keeps the far edge inside as well.
+  const w = Math.ceil(r.width);
+  const h = Math.ceil(r.height);
   el.style.left = `${Math.max(4, Math.min(win.innerWidth - w - 4, x))}px`;
   el.style.top = `${Math.max(4, Math.min(win.innerHeight - h - 4, y))}px`;
 }

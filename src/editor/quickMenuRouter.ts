@@ -117,8 +117,13 @@ function keepsPlatformMenu(target: Element): boolean {
   return (isPreviewOpen() && !!target.closest('#preview')) || (isModalOpen() && !!target.closest('.modal-bg.open'));
 }
 
+/** An element of any of the editor's windows: a pop-out's nodes belong to that window, not to this one. */
+export function asElement(v: EventTarget | null | undefined): Element | null {
+  return v && typeof (v as Element).closest === 'function' ? (v as Element) : null;
+}
+
 function onContextMenu(e: MouseEvent): void {
-  const target = e.target instanceof Element ? e.target : null;
+  const target = asElement(e.target);
   if (!target) return;
   const editing = textEditElement();
   if (editing && editing.contains(target)) {

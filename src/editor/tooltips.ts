@@ -7,6 +7,7 @@ import { rulesMentioning, slideRuleLists } from '../model/vocab';
 import { formatShortcut } from './quickMenu';
 import { tooltipTable } from './tooltipTable';
 import { viewSettings } from './viewSettings';
+import { asElement } from './quickMenuRouter';
 
 export interface TooltipInfo {
   el: Element;
@@ -177,21 +178,24 @@ function focusable(el: Element): boolean {
 export function initTooltips(doc: Document = document): void {
   const win = doc.defaultView ?? window;
   doc.addEventListener('pointerover', (e) => {
-    if (e.pointerType === 'touch' || !(e.target instanceof Element)) return;
-    scheduleTooltip(e.target, hoverDelayMs);
+    const el = asElement(e.target);
+    if (e.pointerType === 'touch' || !el) return;
+    scheduleTooltip(el, hoverDelayMs);
   });
   doc.addEventListener('pointerout', (e) => {
-    const to = e.relatedTarget instanceof Node ? e.relatedTarget : null;
+    const to = (asElement(e.relatedTarget) as Node | null);
     if (tooltipTarget) {
       if (!to || !tooltipTarget.el.contains(to)) hideTooltip();
       return;
     }
-    if (!tooltipTimer || !(e.target instanceof Element)) return;
-    const left = objectChipTip(e.target) ?? findTooltip(e.target);
+    const from = asElement(e.target);
+    if (!tooltipTimer || !from) return;
+    const left = objectChipTip(from) ?? findTooltip(from);
     if (!left || !to || !left.el.contains(to)) clearTimer();
   });
   doc.addEventListener('focusin', (e) => {
-    if (e.target instanceof Element && focusable(e.target)) scheduleTooltip(e.target, focusDelayMs);
+    const el = asElement(e.target);
+    if (el && focusable(el)) scheduleTooltip(el, focusDelayMs);
   });
   doc.addEventListener('focusout', () => hideTooltip());
   doc.addEventListener('pointerdown', () => {
