@@ -1,12 +1,12 @@
-// A file into a new media asset: media type and kind from the name, the kind's size limit, the bytes into
-// the store, the size or length probed. Least form: media import replaces it (HEIC photos, for one, are
-// refused here rather than converted).
+// A file into a new media asset: a HEIC photo converted to JPEG, media type and kind from the name, the
+// kind's size limit, the bytes into the store, the size or length probed.
 import type { Asset } from '../model/types';
 import { storeAsset } from './assetRegistry';
 import { formatBytes, kindForMime, mimeForFile, sizeLimitFor } from './assetTables';
 import { assetUrl } from './assetUrls';
 import { probeMedia } from './probeMedia';
-import { heicAsJpeg, isHeic } from './heicImport';
+import { heicToJpegFile } from './heicDecode';
+import { isHeic } from './heicImport';
 
 export interface ImportOptions {
   /** Video limit of the desktop app rather than of a browser. */
@@ -27,8 +27,8 @@ function tooLarge(name: string, size: number, kind: string, limit: number, deskt
 }
 
 export async function importAssetFile(given: File, makeId: () => string, options: ImportOptions = {}): Promise<Asset> {
-  // A HEIC photo is taken as the JPEG the host's decoder makes of it, where there is one.
-  const file = isHeic(given.type, given.name) ? (await heicAsJpeg(given)) ?? given : given;
+  // A HEIC photo becomes a JPEG first: by the host's decoder where there is one, else in the page.
+  const file = isHeic(given.type, given.name) ? await heicToJpegFile(given) : given;
   let mime = mimeForFile(file);
   let kind: string | null = kindForMime(mime);
   if (!kind && options.any) {
