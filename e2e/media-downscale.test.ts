@@ -1,4 +1,5 @@
-// downscaleImageFile runs in Chromium on its own page: the module bundled alone and served on 127.0.0.1.
+// downscaleImageFile and moveInlinePictures run in Chromium on a page of their own: the modules bundled alone
+// and served on 127.0.0.1.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -13,7 +14,10 @@ let server: Awaited<ReturnType<typeof serveDir>>;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'morvik-downscale-'));
-  writeFileSync(join(dir, 'entry.ts'), `import { downscaleImageFile } from '${join(process.cwd(), 'src/media/downscaleImage')}';\n(globalThis as any).downscaleImageFile = downscaleImageFile;\n`);
+  const src = (m: string) => join(process.cwd(), 'src/media', m);
+  writeFileSync(join(dir, 'entry.ts'), `import { downscaleImageFile } from '${src('downscaleImage')}';\n`
+    + `import { moveInlinePictures } from '${src('inlinePictures')}';\n`
+    + 'Object.assign(globalThis as any, { downscaleImageFile, moveInlinePictures });\n');
   await build({ entryPoints: [join(dir, 'entry.ts')], bundle: true, format: 'iife', outfile: join(dir, 'page.js'), logLevel: 'error' });
   writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><script src="page.js"></script>');
   [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
@@ -67,3 +71,31 @@ describe('downscaleImageFile', () => {
     await context.close();
   });
 });
+
+describe('moveInlinePictures', () => {
+  it('turns data: pictures of objects and their states into assets named after the object', async () => {
+    const { page, context } = await freshPage(browser);
+    await page.goto(server.url);
+    const result = await page.evaluate(async () => {
+      const svg = 'data:image/svg+xml;base64,' + btoa('<svg xmlns="http://www.w3.org/2000/svg" width="30" height="20"></svg>');
+      const c = document.createElement('canvas');
+      c.width = 8;
+      c.height = 6;
+      const png = c.toDataURL('image/png');
+      const course: any = {
+        assets: [], shared: [{ id: 'sh', objects: [{ id: 'onShared', type: 'image', src: png }] }],
+        slides: [{ id: 's', objects: [{ id: 'logo', type: 'image', src: svg, states: { Hover: { src: png } } }, { id: 'plain', type: 'image', src: 'https://x.test/a.png' }], layers: [] }],
+      };
+      let n = 0;
+      const moved = await (window as any).moveInlinePictures(course, () => `m${++n}`);
+      return { moved, assets: course.assets.map((a: any) => [a.name, a.mime, a.w, a.h]), logo: course.slides[0].objects[0], plain: course.slides[0].objects[1] };
+    });
+    expect(result.moved).toBe(3);
+    expect(result.assets).toEqual([['logo.svg', 'image/svg+xml', 30, 20], ['logo.png', 'image/png', 8, 6], ['onShared.png', 'image/png', 8, 6]]);
+    expect(result.logo).toMatchObject({ asset: 'm1', states: { Hover: { asset: 'm2' } } });
+    expect('src' in result.logo).toBe(false);
+    expect(result.plain.src).toBe('https://x.test/a.png');
+    await context.close();
+  });
+});
+

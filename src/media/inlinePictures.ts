@@ -1,5 +1,5 @@
 // Older courses kept pictures inline as `data:` addresses in objects and states; they become image assets
-// so that the course text stays small. Least form: media import replaces it.
+// so that the course text stays small.
 import { courseObjects } from '../model/records';
 import type { Asset, Course } from '../model/types';
 import { storeAsset } from './assetRegistry';
