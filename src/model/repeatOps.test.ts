@@ -29,7 +29,7 @@ describe('diffSlide', () => {
   });
 
   it('lists a change on a renamed layer under the layer\'s old name', () => {
-    const before = slide([], { layers: [{ id: 'L', name: 'Old', objects: [o('a', { name: 'Btn' })], triggers: [] }] } as Partial<Slide>);
+    const before = slide([], { layers: [{ id: 'L', name: 'Old', objects: [o('a', { name: 'Btn' })], triggers: [] }] } as unknown as Partial<Slide>);
     const after = clone(before);
     after.layers[0].name = 'New';
     after.layers[0].objects[0].w = 50;
