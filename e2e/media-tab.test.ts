@@ -151,5 +151,28 @@ describe('importing files', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
-});
 
+  it('files picked with the Import button are placed on the slide', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#right-tabs [data-pane="media"]').click();
+    const png = await page.evaluate(async () => {
+      const c = document.createElement('canvas');
+      c.width = 30;
+      c.height = 20;
+      c.getContext('2d')!.fillRect(0, 0, 30, 20);
+      return Array.from(new Uint8Array(await (await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/png'))).arrayBuffer()));
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('#pane-media').getByRole('button', { name: '＋ Import…' }).click();
+    await (await chooser).setFiles([{ name: 'one.png', mimeType: 'image/png', buffer: Buffer.from(png) }, { name: 'two.png', mimeType: 'image/png', buffer: Buffer.from(png) }]);
+    await expect.poll(() => toast(page)).toBe('Imported 2 files');
+    expect(await page.evaluate(() => (window as any).slide().objects.filter((o: any) => o.type === 'image').length)).toBe(2);
+    await page.locator('#right-tabs [data-pane="media"]').click();
+    await expect.poll(() => page.locator('#pane-media .md-row').count()).toBe(2);
+    expect(await page.locator('#pane-media .md-row .md-sub').first().textContent()).toMatch(/used ×1$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
