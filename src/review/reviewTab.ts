@@ -61,7 +61,6 @@ export function whereLine(c: ReviewComment): string {
 }
 
 function cardHtml(c: ReviewComment, n: number, comments: ReviewComment[]): string {
-  const id = quoteArg(c.id);
   const colour = reviewerColor(c.author, comments);
   const status = isStatus(c.status) ? c.status : 'open';
   let html = `<article class="rv-card rv-${status}" data-c="${escapeHtml(c.id)}" style="--rc:${escapeHtml(colour)}">`
@@ -70,12 +69,12 @@ function cardHtml(c: ReviewComment, n: number, comments: ReviewComment[]): strin
     + `<div class="rv-text">${multiline(c.text)}</div>`;
   const shot = c.shot ? assetUrl(c.shot) : '';
   if (shot) {
-    html += `<img class="rv-shot" src="${escapeHtml(shot)}" alt="Screenshot for comment ${n}" title="Click to enlarge" loading="lazy" onclick="showReviewShot(${id})">`;
+    html += `<img class="rv-shot" src="${escapeHtml(shot)}" alt="Screenshot for comment ${n}" title="Click to enlarge" loading="lazy" data-rv="shot">`;
   }
   for (const r of c.replies ?? []) {
     html += `<div class="rv-reply" style="--rc:${escapeHtml(reviewerColor(r.author, comments))}"><div class="rv-head"><b>${escapeHtml(r.author)}</b>`
       + `<span class="rv-time">${escapeHtml(shortDateTime(r.at))}</span>`
-      + `<button type="button" class="rv-x" aria-label="Delete reply" title="Delete reply" onclick="deleteReviewReply(${id}, ${quoteArg(r.id)})">✕</button></div>`
+      + `<button type="button" class="rv-x" aria-label="Delete reply" title="Delete reply" data-rv="unreply" data-r="${escapeHtml(r.id)}">✕</button></div>`
       + `<div class="rv-text">${multiline(r.text)}</div></div>`;
   }
   html += `<div class="rv-where">${escapeHtml(whereLine(c))}</div>`;
@@ -84,12 +83,13 @@ function cardHtml(c: ReviewComment, n: number, comments: ReviewComment[]): strin
   }
   const gone = commentSlideIndex(c) < 0;
   const replyTitle = `Answer this comment or ask for more${c.link ? '' : '; Send to reviewers… takes your replies to them'}`;
-  html += `<div class="rv-btns"><button type="button" class="small"${gone ? ' disabled' : ''} onclick="gotoReviewComment(${id})">Go</button>`
-    + `<button type="button" class="small" title="${escapeHtml(replyTitle)}" onclick="replyReviewComment(${id})">Reply</button>`
+  // The buttons name their action; one listener on the pane runs them, so a long list costs no handlers.
+  html += `<div class="rv-btns"><button type="button" class="small"${gone ? ' disabled' : ''} data-rv="go">Go</button>`
+    + `<button type="button" class="small" title="${escapeHtml(replyTitle)}" data-rv="reply">Reply</button>`
     + (status === 'open'
-      ? `<button type="button" class="small" onclick="setReviewStatus(${id}, 'fixed')">Fixed</button><button type="button" class="small" onclick="setReviewStatus(${id}, 'wontfix')">Won't fix</button>`
-      : `<button type="button" class="small" onclick="setReviewStatus(${id}, 'open')">Reopen</button>`)
-    + `<button type="button" class="rv-x rv-del" aria-label="Delete comment" title="Delete comment" onclick="deleteReviewComment(${id})">✕</button></div>`;
+      ? '<button type="button" class="small" data-rv="fixed">Fixed</button><button type="button" class="small" data-rv="wontfix">Won\'t fix</button>'
+      : '<button type="button" class="small" data-rv="open">Reopen</button>')
+    + '<button type="button" class="rv-x rv-del" aria-label="Delete comment" title="Delete comment" data-rv="delete">✕</button></div>';
   return `${html}</article>`;
 }
 
@@ -155,6 +155,26 @@ export function renderReviewPane(): void {
   }
   pane.innerHTML = commentsViewHtml();
   wireReviewDraft(pane);
+  wireCards(pane);
+}
+
+const wiredCards = new WeakSet<HTMLElement>();
+
+function wireCards(pane: HTMLElement): void {
+  if (wiredCards.has(pane)) return;
+  wiredCards.add(pane);
+  pane.addEventListener('click', (e) => {
+    const control = (e.target as HTMLElement).closest<HTMLElement>('[data-rv]');
+    const id = control?.closest<HTMLElement>('.rv-card[data-c]')?.dataset.c;
+    if (!control || !id) return;
+    const act = control.dataset.rv;
+    if (act === 'go') gotoReviewComment(id);
+    else if (act === 'reply') replyReviewComment(id);
+    else if (act === 'fixed' || act === 'wontfix' || act === 'open') setReviewStatus(id, act);
+    else if (act === 'delete') void deleteReviewComment(id);
+    else if (act === 'unreply') deleteReviewReply(id, control.dataset.r ?? '');
+    else if (act === 'shot') showReviewShot(id);
+  });
 }
 
 function commentById(id: string): ReviewComment | null {
