@@ -1,5 +1,241 @@
-// Windows metafiles into SVG. Not converted yet: every metafile fails, and the import notes that its
-// pictures were left out.
-export function emfToSvg(_bytes: Uint8Array): string {
-  throw new Error('EMF pictures cannot be converted yet');
+// Windows enhanced metafiles into SVG paths: lines, curves, polygons, rectangles and ellipses, with pens,
+// brushes, fill modes, saved states, world transforms and window-to-viewport mapping. Text, bitmaps, arcs
+// and clipping are passed over. Each shape's path text is built as it is read and the shapes joined once.
+
+type Xf = [number, number, number, number, number, number];
+interface Pen { stroke: string; width: number }
+interface Brush { fill: string }
+type Obj = { pen: Pen } | { brush: Brush };
+
+interface DrawState {
+  mode: number;
+  wOrg: [number, number];
+  wExt: [number, number];
+  vOrg: [number, number];
+  vExt: [number, number];
+  xf: Xf;
+  pen: Pen;
+  brush: Brush;
+  rule: 'evenodd' | 'nonzero';
+  pos: [number, number];
+}
+
+const stock: Record<number, Obj> = {
+  0x80000000: { brush: { fill: '#FFFFFF' } },
+  0x80000001: { brush: { fill: '#C0C0C0' } },
+  0x80000002: { brush: { fill: '#808080' } },
+  0x80000003: { brush: { fill: '#404040' } },
+  0x80000004: { brush: { fill: '#000000' } },
+  0x80000005: { brush: { fill: 'none' } },
+  0x80000006: { pen: { stroke: '#FFFFFF', width: 1 } },
+  0x80000007: { pen: { stroke: '#000000', width: 1 } },
+  0x80000008: { pen: { stroke: 'none', width: 1 } },
+};
+
+export function colorRefToHex(ref: number): string {
+  const r = ref & 0xff;
+  const g = (ref >>> 8) & 0xff;
+  const b = (ref >>> 16) & 0xff;
+  return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
+}
+
+const fmt = (v: number) => String(Math.round(v * 100) / 100 + 0);
+const copy = (s: DrawState): DrawState => ({ ...s, wOrg: [...s.wOrg], wExt: [...s.wExt], vOrg: [...s.vOrg], vExt: [...s.vExt], xf: [...s.xf] as Xf, pen: { ...s.pen }, brush: { ...s.brush }, pos: [...s.pos] });
+
+function multiply(a: Xf, b: Xf): Xf {
+  // a then b, for row vectors [x y 1].
+  return [
+    a[0] * b[0] + a[1] * b[2], a[0] * b[1] + a[1] * b[3],
+    a[2] * b[0] + a[3] * b[2], a[2] * b[1] + a[3] * b[3],
+    a[4] * b[0] + a[5] * b[2] + b[4], a[4] * b[1] + a[5] * b[3] + b[5],
+  ];
+}
+
+export function emfToSvg(input: Uint8Array): string {
+  const bytes = input;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length < 88 || view.getUint32(0, true) !== 1 || view.getUint32(40, true) !== 0x464d4520) throw new Error('not an EMF file');
+  const i32 = (o: number) => view.getInt32(o, true);
+  const u32 = (o: number) => view.getUint32(o, true);
+  const bounds = [i32(8), i32(12), i32(16), i32(20)];
+  const frame = [i32(24), i32(28), i32(32), i32(36)];
+  let st: DrawState = {
+    mode: 1, wOrg: [0, 0], wExt: [1, 1], vOrg: [0, 0], vExt: [1, 1], xf: [1, 0, 0, 1, 0, 0],
+    pen: { stroke: '#000000', width: 1 }, brush: { fill: '#FFFFFF' }, rule: 'evenodd', pos: [0, 0],
+  };
+  const stack: DrawState[] = [];
+  const table = new Map<number, Obj>();
+  const out: string[] = [];
+  let pending: string[] | null = null;
+
+  const map = (x: number, y: number): string => {
+    const m = st.xf;
+    // The common case, integer points with no transform, needs no rounding.
+    if (st.mode === 1 && m[0] === 1 && m[1] === 0 && m[2] === 0 && m[3] === 1 && m[4] === 0 && m[5] === 0) {
+      return (Number.isInteger(x) ? String(x) : fmt(x)) + ' ' + (Number.isInteger(y) ? String(y) : fmt(y));
+    }
+    let px = x * m[0] + y * m[2] + m[4];
+    let py = x * m[1] + y * m[3] + m[5];
+    if (st.mode !== 1) {
+      px = ((px - st.wOrg[0]) * st.vExt[0]) / (st.wExt[0] || 1) + st.vOrg[0];
+      py = ((py - st.wOrg[1]) * st.vExt[1]) / (st.wExt[1] || 1) + st.vOrg[1];
+    }
+    return `${fmt(px)} ${fmt(py)}`;
+  };
+  const strokeScale = () => {
+    let s = Math.hypot(st.xf[0], st.xf[1]);
+    if (st.mode !== 1) s *= Math.abs(st.vExt[0] / (st.wExt[0] || 1));
+    return s || 1;
+  };
+  const draw = (d: string, fill: boolean, stroke: boolean) => {
+    if (!d) return;
+    const filled = fill && st.brush.fill !== 'none';
+    const stroked = stroke && st.pen.stroke !== 'none';
+    if (!filled && !stroked) return;
+    let el = `<path d="${d}" fill="${filled ? st.brush.fill : 'none'}"`;
+    if (filled && st.rule === 'evenodd') el += ' fill-rule="evenodd"';
+    if (stroked) el += ` stroke="${st.pen.stroke}" stroke-width="${fmt(Math.max(1, (st.pen.width || 1) * strokeScale()))}" stroke-linejoin="round"`;
+    out.push(el + '/>');
+  };
+  const add = (d: string, fill: boolean) => {
+    if (pending) pending.push(d);
+    else draw(d, fill, true);
+  };
+  const here = () => map(st.pos[0], st.pos[1]);
+
+  let at = 0;
+  while (at + 8 <= bytes.length) {
+    const type = u32(at);
+    const size = u32(at + 4);
+    if (size < 8 || at + size > bytes.length) break;
+    const d = at + 8;
+    switch (type) {
+      case 9: st.wExt = [i32(d), i32(d + 4)]; break;
+      case 10: st.wOrg = [i32(d), i32(d + 4)]; break;
+      case 11: st.vExt = [i32(d), i32(d + 4)]; break;
+      case 12: st.vOrg = [i32(d), i32(d + 4)]; break;
+      case 17: st.mode = u32(d); break;
+      case 19: st.rule = u32(d) === 2 ? 'nonzero' : 'evenodd'; break;
+      case 33: stack.push(copy(st)); break;
+      case 34: {
+        const n = i32(d);
+        if (n < 0 && stack.length && -n <= stack.length) {
+          const idx = stack.length + n;
+          st = stack[idx];
+          stack.length = idx;
+        }
+        break;
+      }
+      case 35: st.xf = [0, 4, 8, 12, 16, 20].map((k) => view.getFloat32(d + k, true)) as Xf; break;
+      case 36: {
+        const X = [0, 4, 8, 12, 16, 20].map((k) => view.getFloat32(d + k, true)) as Xf;
+        const mode = u32(d + 24);
+        if (mode === 1) st.xf = [1, 0, 0, 1, 0, 0];
+        else if (mode === 2) st.xf = multiply(X, st.xf);
+        else if (mode === 3) st.xf = multiply(st.xf, X);
+        else if (mode === 4) st.xf = X;
+        break;
+      }
+      case 37: {
+        const o = stock[u32(d)] ?? table.get(u32(d));
+        if (o && 'brush' in o) st.brush = { ...o.brush };
+        else if (o && 'pen' in o) st.pen = { ...o.pen };
+        break;
+      }
+      case 38: table.set(u32(d), { pen: { stroke: u32(d + 4) === 5 ? 'none' : colorRefToHex(u32(d + 16)), width: i32(d + 8) } }); break;
+      case 95: table.set(u32(d), { pen: { stroke: (u32(d + 20) & 0xf) === 5 ? 'none' : colorRefToHex(u32(d + 32)), width: u32(d + 24) } }); break;
+      case 39: table.set(u32(d), { brush: { fill: u32(d + 4) === 1 ? 'none' : colorRefToHex(u32(d + 8)) } }); break;
+      case 40: table.delete(u32(d)); break;
+      case 59: pending = []; break;
+      case 61: pending?.push('Z'); break;
+      case 62: case 63: case 64:
+        if (pending) draw(pending.join(''), type !== 64, type !== 62);
+        pending = null;
+        break;
+      case 68: pending = null; break;
+      case 27:
+        st.pos = [i32(d), i32(d + 4)];
+        pending?.push('M' + here());
+        break;
+      case 54: {
+        const p: [number, number] = [i32(d), i32(d + 4)];
+        add((pending ? '' : 'M' + here()) + 'L' + map(p[0], p[1]), false);
+        st.pos = p;
+        break;
+      }
+      case 2: case 85: case 3: case 86: case 4: case 87: case 5: case 88: case 6: case 89: {
+        const wide = type < 80;
+        const n = u32(d + 16);
+        const step = wide ? 8 : 4;
+        if (!n || d + 20 + n * step > at + size) break;
+        const pts: string[] = new Array(n);
+        for (let k = 0; k < n; k++) {
+          const o = d + 20 + k * step;
+          pts[k] = wide ? map(i32(o), i32(o + 4)) : map(view.getInt16(o, true), view.getInt16(o + 2, true));
+        }
+        const kind = wide ? type : type - 83;
+        const parts: string[] = [];
+        if (kind === 2 || kind === 3 || kind === 4) {
+          parts.push('M' + pts[0]);
+          if (kind === 2) for (let k = 1; k + 2 < n; k += 3) parts.push('C' + pts[k] + ' ' + pts[k + 1] + ' ' + pts[k + 2]);
+          else for (let k = 1; k < n; k++) parts.push('L' + pts[k]);
+          if (kind === 3) parts.push('Z');
+        } else {
+          if (!pending) parts.push('M' + here());
+          if (kind === 5) for (let k = 0; k + 2 < n; k += 3) parts.push('C' + pts[k] + ' ' + pts[k + 1] + ' ' + pts[k + 2]);
+          else for (let k = 0; k < n; k++) parts.push('L' + pts[k]);
+        }
+        add(parts.join(''), kind === 3);
+        const last = d + 20 + (n - 1) * step;
+        st.pos = wide ? [i32(last), i32(last + 4)] : [view.getInt16(last, true), view.getInt16(last + 2, true)];
+        break;
+      }
+      case 8: case 91: {
+        const count = u32(d + 16);
+        const wide = type === 8;
+        let o = d + 24 + count * 4;
+        const parts: string[] = [];
+        for (let k = 0; k < count && o <= at + size; k++) {
+          const n = u32(d + 24 + k * 4);
+          const pts: string[] = [];
+          for (let j = 0; j < n && o + (wide ? 8 : 4) <= at + size; j++, o += wide ? 8 : 4) {
+            pts.push(wide ? map(i32(o), i32(o + 4)) : map(view.getInt16(o, true), view.getInt16(o + 2, true)));
+          }
+          if (pts.length) parts.push('M' + pts[0] + pts.slice(1).map((q) => 'L' + q).join('') + 'Z');
+        }
+        add(parts.join(''), true);
+        break;
+      }
+      case 43: {
+        const [l, t, r, b] = [i32(d), i32(d + 4), i32(d + 8), i32(d + 12)];
+        add(`M${map(l, t)}L${map(r, t)}L${map(r, b)}L${map(l, b)}Z`, true);
+        break;
+      }
+      case 42: {
+        const [l, t, r, b] = [i32(d), i32(d + 4), i32(d + 8), i32(d + 12)];
+        const cx = (l + r) / 2;
+        const cy = (t + b) / 2;
+        const rx = (r - l) / 2;
+        const ry = (b - t) / 2;
+        const k = 0.5523;
+        const c = (...p: number[]) => 'C' + [map(p[0], p[1]), map(p[2], p[3]), map(p[4], p[5])].join(' ');
+        add('M' + map(cx + rx, cy)
+          + c(cx + rx, cy + ry * k, cx + rx * k, cy + ry, cx, cy + ry)
+          + c(cx - rx * k, cy + ry, cx - rx, cy + ry * k, cx - rx, cy)
+          + c(cx - rx, cy - ry * k, cx - rx * k, cy - ry, cx, cy - ry)
+          + c(cx + rx * k, cy - ry, cx + rx, cy - ry * k, cx + rx, cy) + 'Z', true);
+        break;
+      }
+      default:
+        break;
+    }
+    if (type === 14) break;
+    at += size;
+  }
+  if (!out.length) throw new Error('nothing this converter can draw');
+  const bw = Math.max(1, bounds[2] - bounds[0] + 1);
+  const bh = Math.max(1, bounds[3] - bounds[1] + 1);
+  const width = Math.max(1, Math.round(((frame[2] - frame[0]) / 100 / 25.4) * 96) || bw);
+  const height = Math.max(1, Math.round(((frame[3] - frame[1]) / 100 / 25.4) * 96) || bh);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${bounds[0]} ${bounds[1]} ${bw} ${bh}" preserveAspectRatio="none">${out.join('')}</svg>`;
 }

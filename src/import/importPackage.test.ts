@@ -3,6 +3,7 @@ import { strToU8 } from 'fflate';
 import { handDeckMap, pic, png1x1, rel, shape } from '../../test/fixtures/import/handDeck';
 import { useFakeServices, testUid } from '../../test/fixtures/import/fakeServices';
 import { useNodeXml } from '../../test/fixtures/import/xmlNode';
+import { emfFile, rect } from '../../test/fixtures/import/emfBuilder';
 import { detectPackage } from './detect';
 import { importCoursePackage, notACoursePackage } from './importPackage';
 import { vttCues } from './vtt';
@@ -98,6 +99,16 @@ describe('media and drawings of an import', () => {
       'logo.emf is a Windows metafile (EMF/WMF) MORVIK could not convert, so the pictures that use it were left out; save it as PNG or SVG in PowerPoint and add it again.',
       'odd.xyz: "odd.xyz" is not a supported type (png, jpg, svg, heic, mp3, wav, m4a, mp4, mov, webm, vtt)',
     ]);
+  });
+
+  it('converts an EMF picture into an SVG asset of the same name', async () => {
+    const store = useFakeServices();
+    const map = handDeckMap({ slides: [{ tree: pic(2, 'Logo', 'rId20', [0, 0, 95250, 95250]), rels: picRels('../media/logo.emf') }], files: { 'ppt/media/logo.emf': emfFile([rect(0, 0, 10, 10)]) } });
+    const { project, notes } = await importCoursePackage(map, { uid: testUid });
+    expect(notes).toEqual([]);
+    expect(project.assets.map((a) => a.name)).toEqual(['logo.svg']);
+    expect(await store.imported[0].text()).toContain('<path d="M0 0L10 0L10 10L0 10Z"');
+    expect(project.slides[0].objects[0].asset).toBe(project.assets[0].id);
   });
 
   it('gives a flipped use of a picture an asset of its own, and imports it unflipped with a note when flipping fails', async () => {

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { brush, emfFile, emfRecord, pen, poly16, poly32, rect, select } from '../../test/fixtures/import/emfBuilder';
+import { colorRefToHex, emfToSvg } from './emf';
+
+const paths = (svg: string) => [...svg.matchAll(/<path [^>]*\/>/g)].map((m) => m[0]);
+
+describe('EMF pictures to SVG', () => {
+  it('refuses what is not EMF', () => {
+    expect(() => emfToSvg(new Uint8Array(60))).toThrow('not an EMF file');
+    const bad = emfFile([rect(0, 0, 10, 10)]);
+    bad[40] = 0;
+    expect(() => emfToSvg(bad)).toThrow('not an EMF file');
+  });
+
+  it('draws a rectangle with a red brush and the default pen, in a document sized by the frame', () => {
+    const svg = emfToSvg(emfFile([brush(1, 0x000000ff), select(1), rect(10, 20, 110, 70)]));
+    expect(svg).toBe('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100" viewBox="0 0 200 100" preserveAspectRatio="none"><path d="M10 20L110 20L110 70L10 70Z" fill="#FF0000" fill-rule="evenodd" stroke="#000000" stroke-width="1" stroke-linejoin="round"/></svg>');
+    expect(colorRefToHex(0x00336699)).toBe('#996633');
+  });
+
+  it('draws nothing with the stock empty brush and pen, and says so', () => {
+    expect(() => emfToSvg(emfFile([select(0x80000005), select(0x80000008), rect(0, 0, 10, 10)]))).toThrow('nothing this converter can draw');
+  });
+
+  it('fill rules, polylines without fill, and a pen of none', () => {
+    const nonzero = paths(emfToSvg(emfFile([emfRecord(19, 2), poly16(86, [[0, 0], [10, 0], [10, 10]])])));
+    expect(nonzero).toEqual(['<path d="M0 0L10 0L10 10Z" fill="#FFFFFF" stroke="#000000" stroke-width="1" stroke-linejoin="round"/>']);
+    expect(paths(emfToSvg(emfFile([poly32(4, [[0, 0], [5, 5]])])))).toEqual(['<path d="M0 0L5 5" fill="none" stroke="#000000" stroke-width="1" stroke-linejoin="round"/>']);
+    expect(() => emfToSvg(emfFile([select(0x80000008), poly32(4, [[0, 0], [5, 5]])]))).toThrow('nothing this converter can draw');
+  });
+
+  it('path brackets draw once with fill and stroke, and an aborted one draws nothing', () => {
+    const lines = [emfRecord(27, 0, 0), emfRecord(54, 10, 0), emfRecord(54, 10, 10), emfRecord(61)];
+    expect(paths(emfToSvg(emfFile([emfRecord(59), ...lines, emfRecord(60), emfRecord(63)])))).toEqual(['<path d="M0 0L10 0L10 10Z" fill="#FFFFFF" fill-rule="evenodd" stroke="#000000" stroke-width="1" stroke-linejoin="round"/>']);
+    expect(() => emfToSvg(emfFile([emfRecord(59), ...lines, emfRecord(68), emfRecord(63)]))).toThrow('nothing this converter can draw');
+  });
+
+  it('maps window to viewport and scales the pen with it', () => {
+    const svg = emfToSvg(emfFile([emfRecord(17, 8), emfRecord(9, 1000, 1000), emfRecord(11, 100, 100), pen(1, 0xff0000, 20), select(1), poly32(4, [[500, 500], [1000, 500]])]));
+    expect(paths(svg)).toEqual(['<path d="M50 50L100 50" fill="none" stroke="#0000FF" stroke-width="2" stroke-linejoin="round"/>']);
+  });
+
+  it('saved states bring the pen back; world transforms move points', () => {
+    const svg = emfToSvg(emfFile([
+      emfRecord(33), pen(1, 0x00ff00, 3), select(1), emfRecord(34, -1), poly32(4, [[0, 0], [1, 1]]),
+      emfRecord(35, { f32: 2 }, { f32: 0 }, { f32: 0 }, { f32: 2 }, { f32: 5 }, { f32: 5 }), poly32(4, [[1, 1], [2, 2]]),
+    ]));
+    expect(paths(svg)).toEqual([
+      '<path d="M0 0L1 1" fill="none" stroke="#000000" stroke-width="1" stroke-linejoin="round"/>',
+      '<path d="M7 7L9 9" fill="none" stroke="#000000" stroke-width="2" stroke-linejoin="round"/>',
+    ]);
+  });
+
+  it('draws ellipses as four curves, Béziers and poly-polygons', () => {
+    const svg = emfToSvg(emfFile([emfRecord(42, 0, 0, 20, 10), poly16(85, [[0, 0], [1, 2], [3, 4], [5, 6]]), emfRecord(91, 0, 0, 0, 0, 2, 6, 3, 3, ...[[0, 0], [4, 0], [4, 4], [10, 10], [12, 10], [12, 12]].flat().map((v) => ({ i16: v })))]));
+    const [ellipse, bezier, polys] = paths(svg);
+    expect(ellipse).toContain('d="M20 5C20 7.76 15.52 10 10 10C4.48 10 0 7.76 0 5C0 2.24 4.48 0 10 0C15.52 0 20 2.24 20 5Z"');
+    expect(bezier).toContain('d="M0 0C1 2 3 4 5 6"');
+    expect(polys).toContain('d="M0 0L4 0L4 4ZM10 10L12 10L12 12Z"');
+  });
+
+  it('a cut file keeps what was drawn before the break, and a frame of zero width takes the bounds', () => {
+    const whole = emfFile([rect(0, 0, 10, 10), rect(20, 20, 30, 30)], [0, 0, 49, 49], [0, 0, 0, 2540]);
+    const cut = whole.slice(0, 88 + 24 + 10);
+    expect(paths(emfToSvg(cut))).toHaveLength(1);
+    expect(emfToSvg(whole)).toMatch(/^<svg [^>]*width="50" height="96" viewBox="0 0 50 50"/);
+  });
+});
