@@ -344,10 +344,17 @@ describe('the boot', () => {
     expect(rt.CBT.lms.learnerName).toBe('Ada');
   });
 
-  it.each([[{ format: 'nonsense' }], [{ format: undefined, scorm: 'none' }], [{ format: 'aicc' }]])('plays %j as web', (options) => {
+  it.each([[{ format: 'nonsense' }], [{ format: undefined, scorm: 'none' }]])('plays %j as web', (options) => {
     const rt = bootPlayer(courseOf(), options as BootOptions, { scheduler: clock });
     booted = rt;
     expect(rt.CBT.lms.format).toBe('web');
+    expect(rt.CBT.lms.connected).toBe(false);
+  });
+
+  it.each(['aicc', 'xapi', 'cmi5'])('plays a %s package launched without its parameters unconnected', (format) => {
+    const rt = bootPlayer(courseOf(), { format } as BootOptions, { scheduler: clock });
+    booted = rt;
+    expect(rt.CBT.lms.format).toBe(format);
     expect(rt.CBT.lms.connected).toBe(false);
   });
 
