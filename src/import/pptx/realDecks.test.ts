@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { resaveWithLibreOffice, tourDeck } from '../../../test/fixtures/import/realDecks';
+import { fodpToPptx, resaveWithLibreOffice, tourDeck } from '../../../test/fixtures/import/realDecks';
+import { fileURLToPath } from 'node:url';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { unzipToMap } from '../unzip';
 import type { ReaderResult } from '../readerResult';
@@ -106,4 +107,21 @@ describe('a 4:3 deck with sections', () => {
     expect(r.scenes.map((s) => s.title)).toEqual(['Intro', 'Details']);
     expect(r.slides.map((s) => r.scenes.find((c) => c.id === s.sceneId)?.title)).toEqual(['Intro', 'Intro', 'Details', 'Details']);
   });
+});
+
+describe('timing trees of a second writer', () => {
+  it('reads the push transition and the click entrance that LibreOffice writes', async () => {
+    const bytes = fodpToPptx(fileURLToPath(new URL('../../../test/fixtures/import/transitions.fodp', import.meta.url)));
+    if (!bytes) throw new Error('LibreOffice Impress (soffice) is not installed; .ci/run installs it');
+    const r = readPresentation(await unzipToMap(bytes));
+    expect(r.slides.map((s) => s.title)).toEqual(['First', 'Second']);
+    expect(r.slides[0].nextTransition).toMatchObject({ type: 'pushLeft' });
+    const shape = r.slides[1].objects.find((o) => o.type === 'rect')!;
+    expect(shape).toMatchObject({ tStart: 1.5, anim: { in: 'fade', inDur: 0.6 } });
+    expect(r.notes).toEqual([
+      'Animations on 1 slide now play on the timeline.',
+      'On slide 2, steps that waited for a click now start 1.5 s after the one before: check their timing on the timeline.',
+      'Slide 1 has a transition in PowerPoint; the first slide of a course has nothing to come from, so it was left off.',
+    ]);
+  }, 120_000);
 });
