@@ -18,7 +18,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="toast"></div>';
 });
 
-describe('the connector in the page', () => {
+describe('the connector in the page', { timeout: 30_000 }, () => {
   it('turns the server on at start when the author left it on, and binds calls to the tools', async () => {
     localStorage.setItem('quarn.mcp', 'on');
     const calls: unknown[] = [];

@@ -23,6 +23,7 @@ import { closePublishDialog } from '../publish/publishDialog';
 import { startReviewPolling } from '../review/reviewPolling';
 import { initConnector } from '../ai/connector';
 import { wireAi } from '../ai/aiCommands';
+import { installCueEditor } from '../media/cueEditor';
 import { closeTemplatesDialog } from '../templates/templateGallery';
 import { wireTemplateDrop } from '../templates/templateDrop';
 import { renderStage } from '../stage/renderStage';
@@ -109,6 +110,8 @@ export async function startEditor(): Promise<StartResult> {
   wireTimeline();
   initConnector();
   wireAi();
+  // The cue editor joins the Properties pane once every module has loaded (the pane's module imports this chain).
+  installCueEditor();
   wireObjectPicker();
   initErrorCapture();
   listenForUpdates();
