@@ -10,6 +10,8 @@ import { join } from 'node:path';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
 import { zipFiles } from '../src/media/zipFiles';
 import type { Course } from '../src/model/types';
+import { migrateCourse } from '../src/model/migrate';
+import { sampleCourse } from '../src/model/sample';
 import { buildPackage } from '../src/publish/buildPackage';
 import { setPackageSources } from '../src/publish/packageSources';
 import { publishSettingsOf } from '../src/publish/publishSettings';
@@ -155,6 +157,14 @@ try {
   console.log(`stylesheet in the page: ${(kept.length / 1024).toFixed(0)} KB of the main sheet's ${(whole.length / 1024).toFixed(0)} KB; `
     + `with the whole sheet the first slide paints after ${fmt(median(withWhole))}`);
   console.log(`blank page painted after page load: median ${fmt(median(blank))}; the package boots in ${(median(paints) / median(blank)).toFixed(1)}× its time (target ≤ 3×)`);
+  // The sample course the editor starts with, as a web package beside the same blank page.
+  const sample = migrateCourse(sampleCourse());
+  setPackageSources(diskSources({}, async () => minified));
+  await writeMap(await buildPackage(sample, { ...publishSettingsOf(sample), format: 'web' }), join(dir, 'sample'));
+  const samplePaints = await firstPaint(dir, 'sample/index.html');
+  const blankAgain = await firstPaint(dir, 'blank.html', '#blank');
+  console.log(`sample course: first slide painted after ${fmt(median(samplePaints))}, a blank page after ${fmt(median(blankAgain))}: `
+    + `${(median(samplePaints) / median(blankAgain)).toFixed(1)}× (target ≤ 3×)`);
 } finally {
   await rm(dir, { recursive: true, force: true });
 }
