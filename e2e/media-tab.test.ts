@@ -175,4 +175,35 @@ describe('importing files', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('in the desktop app a row shows its path line, with Edit and Reveal, or Relink for a missing file', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.addInitScript(() => { (window as any).quarnDesktop = { platform: 'linux' }; });
+    await page.goto(editor.url);
+    await editorReady(page);
+    await dropFiles(page, '#pane-media', [['logo.png', 20, 20], ['gone.png', 20, 20]]);
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project') ?? '{}').assets?.length ?? 0)).toBe(2);
+    // As a project folder leaves them: one file saved into the folder, one gone from it.
+    await page.evaluate(() => {
+      const course = JSON.parse(localStorage.getItem('quarn.project')!);
+      for (const a of course.assets) {
+        if (a.name === 'logo.png') a.file = 'media/logo.png';
+        else a.missing = true;
+      }
+      localStorage.setItem('quarn.project', JSON.stringify(course));
+    });
+    await page.reload();
+    await editorReady(page);
+    await page.evaluate(() => (window as any).showPane('media'));
+    const logo = page.locator('#pane-media .md-row', { hasText: 'logo.png' });
+    const gone = page.locator('#pane-media .md-row', { hasText: 'gone.png' });
+    await expect.poll(() => logo.locator('.md-path').textContent()).toBe('media/logo.png');
+    expect(await logo.getByRole('button', { name: 'Edit' }).count()).toBe(1);
+    expect(await logo.getByRole('button', { name: 'Reveal' }).getAttribute('title')).toBe('Show the file in Explorer');
+    expect(await gone.locator('.md-path').textContent()).toBe('missing — relink it');
+    expect(await gone.getByRole('button', { name: 'Relink…' }).count()).toBe(1);
+    expect(await gone.getByRole('button', { name: 'Reveal' }).count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
