@@ -1,6 +1,7 @@
 // Facts of the outside providers that the assistant needs: service addresses, the fixed beginnings of their keys,
 // the names of their sites and pages. They are settings of the build; a development build also takes addresses
 // from the page storage key below, so tests can aim the editor at local stand-ins.
+import { withDevOverride } from '../model/devSettings';
 
 export interface ProviderSettings {
   anthropicApi: string;
@@ -30,12 +31,7 @@ const builtIn: ProviderSettings = {
 export const devSettingsKey = 'morvik.dev.providers';
 
 export function providerSettings(): ProviderSettings {
-  if (process.env.NODE_ENV === 'production') return builtIn;
-  try {
-    const own = JSON.parse(globalThis.localStorage?.getItem(devSettingsKey) ?? 'null');
-    if (own && typeof own === 'object') return { ...builtIn, ...own };
-  } catch { /* the built-in settings */ }
-  return builtIn;
+  return withDevOverride(builtIn, devSettingsKey);
 }
 
 export interface KeyPage { site: string; url: string }

@@ -1,5 +1,6 @@
 // Where web fonts and icons come from: the Google Fonts stylesheet server and site, settings of the build. A
 // development build also takes them from the page storage key below, so tests can aim the editor at a local stand-in.
+import { withDevOverride } from '../model/devSettings';
 
 export interface WebFontSettings {
   /** The CSS2 stylesheet server; "/css2" is appended. */
@@ -16,10 +17,5 @@ const builtIn: WebFontSettings = {
 export const webFontDevKey = 'morvik.dev.webfonts';
 
 export function webFontSettings(): WebFontSettings {
-  if (process.env.NODE_ENV === 'production') return builtIn;
-  try {
-    const own = JSON.parse(globalThis.localStorage?.getItem(webFontDevKey) ?? 'null');
-    if (own && typeof own === 'object') return { ...builtIn, ...own };
-  } catch { /* the built-in settings */ }
-  return builtIn;
+  return withDevOverride(builtIn, webFontDevKey);
 }
