@@ -51,6 +51,7 @@ import { renderSlides } from './slideList';
 import { timelineCommands } from './timelineCommands';
 import { reviewCommands } from '../review/reviewCommands';
 import { helpCommands } from './helpCommands';
+import { workAreaCommands } from './workAreaCommands';
 
 export type Command = (...args: any[]) => any;
 
@@ -102,6 +103,7 @@ const built: Record<string, Command> = {
   ...recorderCommands,
   ...captionCommands,
   ...helpCommands,
+  ...workAreaCommands,
   toggleFileMenu,
   openWelcome,
   closeWelcome,

@@ -10,6 +10,8 @@ import { styleColor } from '../stage/render/styleValues';
 import { renameInPlace } from './inPlaceRename';
 import { renameLayer, renameShared } from './layerActions';
 import { paneElement } from './paneElement';
+import { setLayersCollapsed } from './panelResizers';
+import { applyStageView } from '../stage/stageView';
 
 const thumbWidth = 64;
 
@@ -97,9 +99,7 @@ export function startRenameShared(id: string): void {
 }
 
 /** Folds the panel's list away for more room above it, or opens it again. */
-export function toggleLayersPanel(): void {
-  const right = document.getElementById('right');
-  const folded = !right?.classList.contains('lp-collapsed');
-  right?.classList.toggle('lp-collapsed', folded);
-  document.getElementById('lp-toggle')?.setAttribute('aria-expanded', String(!folded));
+export function toggleLayersPanel(show?: boolean): void {
+  setLayersCollapsed(typeof show === 'boolean' ? show : undefined);
+  applyStageView();
 }

@@ -40,6 +40,42 @@ export function applyLayersHeight(): void {
   const collapsed = !!viewSettings.layersCollapsed;
   right.classList.toggle('lp-collapsed', collapsed);
   setVar(right, '--layers-h', collapsed ? 35 : storedSize('layersH') ?? (shortWindow() ? 170 : 240));
+  const toggle = document.getElementById('lp-toggle');
+  toggle?.setAttribute('aria-expanded', String(!collapsed));
+  toggle?.setAttribute('title', collapsed ? 'Show the layers panel' : 'Collapse the layers panel (more room for Properties)');
+}
+
+const px = (value: number | null | undefined) => (value ? Math.round(value) : null);
+
+export function setSidePanelWidth(width: number): void {
+  viewSettings.rightW = Math.round(width);
+  saveViewSettings();
+  applySidePanelWidth();
+}
+
+export function setTimelineHeight(height: number | null): void {
+  viewSettings.tlH = px(height);
+  saveViewSettings();
+  applyTimelineHeight();
+}
+
+export function setTimelineLabelWidth(width: number): void {
+  viewSettings.tlLabelW = clampPanelSize(width, 120, 600);
+  saveViewSettings();
+  applyTimelineLabelWidth();
+}
+
+export function setLayersHeight(height: number | null): void {
+  viewSettings.layersH = px(height);
+  saveViewSettings();
+  applyLayersHeight();
+}
+
+/** With an argument the panel shows (true) or collapses (false); without one it flips. */
+export function setLayersCollapsed(show?: boolean): void {
+  viewSettings.layersCollapsed = show === undefined ? !viewSettings.layersCollapsed : !show;
+  saveViewSettings();
+  applyLayersHeight();
 }
 
 /** Every stored panel size again; automatic sizes follow the window. */

@@ -16,6 +16,7 @@ import { initTooltips } from './tooltips';
 import { wireFind } from './find/findCommands';
 import { wireRepeat } from './repeatDialog';
 import { wireWebFonts } from './googleFonts';
+import { wireWorkArea } from './workArea';
 
 function wireLayerDialogBackdrop(): void {
   const bg = document.getElementById('layer-dialog');
@@ -78,6 +79,7 @@ export function wireEditor(): void {
   closeOnPressElsewhere('input-menu', ['input-menu', 'input-btn']);
   closeOnPressElsewhere('shape-menu', ['shape-menu', 'shape-more']);
   wirePanelResizers();
+  wireWorkArea();
   refuseStrayFileDrops();
   wireStage();
   wireSlideDrag();
