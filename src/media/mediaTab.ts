@@ -10,7 +10,8 @@ import { assetKindLabels, assetUrl, formatBytes, formatDuration, getAsset, total
 import { libraryAssets, mediaPreviewId } from './mediaLibrary';
 
 const bigLibrary = 250 * 1024 * 1024;
-const mediaKindIcons: Readonly<Record<string, string>> = { audio: '🔈', video: '🎥', image: '🖼' };
+// Plain labels: a symbol font is not on every machine, and an unknown glyph would draw as an empty box.
+const mediaKindIcons: Readonly<Record<string, string>> = { audio: '♪', video: 'VIDEO', image: 'IMG' };
 
 export function assetSubtitle(a: Asset): string {
   let text = `${assetKindLabels[a.kind] ?? a.kind} · ${formatBytes(Number(a.size) || 0)}`;
