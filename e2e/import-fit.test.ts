@@ -104,4 +104,23 @@ describe('fitting imported text', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a typeface holding quotes, semicolons and braces adds no style of its own', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    const face = 'Evil&quot;; color: rgb(255, 0, 0); } .obj { display: none';
+    const tree = textShape(2, [20, 20, 300, 100], '', `<a:p><a:r><a:rPr sz="2400"><a:latin typeface="${face}"/></a:rPr><a:t>Plain words</a:t></a:r></a:p>`);
+    await page.evaluate((b64) => (window as any).importCourseBytes(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), 'evil.pptx', { ask: false }), Buffer.from(handDeckZip({ slides: [{ tree }] })).toString('base64'));
+    const seen = await page.evaluate(() => {
+      const el = [...document.querySelectorAll<HTMLElement>('#stage .obj[data-type="text"]')].find((e) => e.textContent?.includes('Plain words'))!;
+      const cs = getComputedStyle(el);
+      return { color: cs.color, display: cs.display, font: (window as any).slide().objects[0].font as string };
+    });
+    expect(seen.color).toBe('rgb(0, 0, 0)');
+    expect(seen.display).not.toBe('none');
+    expect(seen.font).not.toMatch(/[";{}]/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -169,9 +169,14 @@ export function emfToSvg(input: Uint8Array): string {
         const step = wide ? 8 : 4;
         if (!n || d + 20 + n * step > at + size) break;
         const pts: string[] = new Array(n);
+        const m = st.xf;
+        const plain = st.mode === 1 && m[0] === 1 && m[1] === 0 && m[2] === 0 && m[3] === 1 && m[4] === 0 && m[5] === 0;
         for (let k = 0; k < n; k++) {
           const o = d + 20 + k * step;
-          pts[k] = wide ? map(i32(o), i32(o + 4)) : map(view.getInt16(o, true), view.getInt16(o + 2, true));
+          const x = wide ? i32(o) : view.getInt16(o, true);
+          const y = wide ? i32(o + 4) : view.getInt16(o + 2, true);
+          // Whole device units with no transform are written as they are.
+          pts[k] = plain ? x + ' ' + y : map(x, y);
         }
         const kind = wide ? type : type - 83;
         const parts: string[] = [];
