@@ -13,10 +13,13 @@ const SOURCES = [
   { name: 'symbols', file: '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff2' },
   // Fullwidth forms such as "＋", at the regular weight of the variable font.
   { name: 'fullwidth', file: '@fontsource-variable/noto-sans-jp/files/noto-sans-jp-103-wght-normal.woff2', axes: { wght: 400 } },
+  // Pictographs of labels such as "🌐 Web" and "💬 Review", in the monochrome emoji face; its glyphs are spread
+  // over several files.
+  ...['emoji', ...Array.from({ length: 11 }, (_, i) => String(i))].map((part) => ({ name: `emoji-${part}`, file: `@fontsource/noto-emoji/files/noto-emoji-${part}-400-normal.woff2` })),
 ];
 // The same descriptors as the interface faces, so that each weight's faces form one family member with them.
 const FAMILIES = [['IBM Plex Sans', [400, 500, 600]], ['IBM Plex Mono', [400, 500]]];
-const SYMBOL = /[\u2190-\u2bff\u3000-\u303f\uff00-\uffef]/gu;
+const SYMBOL = /[\u2190-\u2bff\u3000-\u303f\uff00-\uffef\u{1f000}-\u{1faff}]/gu;
 
 async function sourceFiles(dir) {
   const out = [];
