@@ -1,6 +1,7 @@
 // The page's side of on-device speech recognition: audio bytes become 16 kHz mono samples, requests go to the
 // one recognition worker, and its replies settle the pending requests.
 import { decodeAudio } from './decodeAudio';
+import { voiceEndpoints } from './voiceEndpoints';
 import { modelIdFor, speechSampleRate, type DoneReply, type ProgressReply, type RecognitionReply } from './speechProtocol';
 
 export const offlineMessage = 'MORVIK needs the internet once, to download its speech model. Connect and try again; after that captions work offline';
@@ -16,7 +17,12 @@ export const recognitionRequests = new Map<number, Pending>();
 let requestCounter = 0;
 let worker: Worker | null = null;
 
-let makeWorker = (): Worker => new Worker(new URL('speech-worker.js', document.baseURI), { name: 'speech-recognition' });
+// The model hub is a setting; the worker reads it from its own address.
+let makeWorker = (): Worker => {
+  const url = new URL('speech-worker.js', document.baseURI);
+  url.searchParams.set('hub', voiceEndpoints().speechModelHub);
+  return new Worker(url, { name: 'speech-recognition' });
+};
 
 /** Lets tests run the client against a worker of their own making. */
 export function setRecognitionWorkerFactory(factory: () => Worker): void {
