@@ -13,6 +13,8 @@ const SOURCES = [
   { name: 'symbols', file: '@fontsource/noto-sans-symbols-2/files/noto-sans-symbols-2-symbols-400-normal.woff2' },
   // Fullwidth forms such as "＋", at the regular weight of the variable font.
   { name: 'fullwidth', file: '@fontsource-variable/noto-sans-jp/files/noto-sans-jp-103-wght-normal.woff2', axes: { wght: 400 } },
+  // Enclosed letters such as the "ⓘ" of information tips.
+  { name: 'enclosed', file: '@fontsource-variable/noto-sans-jp/files/noto-sans-jp-57-wght-normal.woff2', axes: { wght: 400 } },
   // Pictographs of labels such as "🌐 Web" and "💬 Review", in the monochrome emoji face; its glyphs are spread
   // over several files.
   ...['emoji', ...Array.from({ length: 11 }, (_, i) => String(i))].map((part) => ({ name: `emoji-${part}`, file: `@fontsource/noto-emoji/files/noto-emoji-${part}-400-normal.woff2` })),
