@@ -168,27 +168,28 @@ export function emfToSvg(input: Uint8Array): string {
         const n = u32(d + 16);
         const step = wide ? 8 : 4;
         if (!n || d + 20 + n * step > at + size) break;
-        const pts: string[] = new Array(n);
         const m = st.xf;
         const plain = st.mode === 1 && m[0] === 1 && m[1] === 0 && m[2] === 0 && m[3] === 1 && m[4] === 0 && m[5] === 0;
-        for (let k = 0; k < n; k++) {
+        const kind = wide ? type : type - 83;
+        // Letters and numbers go into one list that is joined once per shape; whole device units with no
+        // transform are written as they are.
+        const parts: Array<string | number> = [];
+        const put = (letter: string, k: number) => {
           const o = d + 20 + k * step;
           const x = wide ? i32(o) : view.getInt16(o, true);
           const y = wide ? i32(o + 4) : view.getInt16(o + 2, true);
-          // Whole device units with no transform are written as they are.
-          pts[k] = plain ? x + ' ' + y : map(x, y);
-        }
-        const kind = wide ? type : type - 83;
-        const parts: string[] = [];
+          if (plain) parts.push(letter, x, ' ', y);
+          else parts.push(letter, map(x, y));
+        };
         if (kind === 2 || kind === 3 || kind === 4) {
-          parts.push('M' + pts[0]);
-          if (kind === 2) for (let k = 1; k + 2 < n; k += 3) parts.push('C' + pts[k] + ' ' + pts[k + 1] + ' ' + pts[k + 2]);
-          else for (let k = 1; k < n; k++) parts.push('L' + pts[k]);
+          put('M', 0);
+          if (kind === 2) for (let k = 1; k + 2 < n; k += 3) { put('C', k); put(' ', k + 1); put(' ', k + 2); }
+          else for (let k = 1; k < n; k++) put('L', k);
           if (kind === 3) parts.push('Z');
         } else {
           if (!pending) parts.push('M' + here());
-          if (kind === 5) for (let k = 0; k + 2 < n; k += 3) parts.push('C' + pts[k] + ' ' + pts[k + 1] + ' ' + pts[k + 2]);
-          else for (let k = 0; k < n; k++) parts.push('L' + pts[k]);
+          if (kind === 5) for (let k = 0; k + 2 < n; k += 3) { put('C', k); put(' ', k + 1); put(' ', k + 2); }
+          else for (let k = 0; k < n; k++) put('L', k);
         }
         add(parts.join(''), kind === 3);
         const last = d + 20 + (n - 1) * step;
