@@ -1,10 +1,53 @@
-// Simulation capture's registration, in its least form until capture is built: it reports no capture.
+// Simulation capture's channels for the editor page. The session machine is complete (captureSession.ts); the
+// desktop layer cannot yet open the overlay and bar windows, grab global hotkeys or watch the mouse, so a start is
+// refused in plain words and the status says that no input hook is loaded.
 import { registerChannel } from './channels';
+import { createCaptureSessions, type CaptureHost, type CaptureSessions } from './captureSession';
+
+export const noCaptureWindows = 'Capture is not available in this build of MORVIK yet: it cannot open the capture windows.';
+
+function unavailable(): never {
+  throw new Error(noCaptureWindows);
+}
+
+/** What this build's desktop layer offers a session: a clock and timers, and nothing on screen. */
+const layerHost: CaptureHost = {
+  platform: process.platform,
+  contentProtection: false,
+  now: () => Date.now(),
+  setTimer: (fn, ms) => setTimeout(fn, ms),
+  clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  displays: () => [],
+  cursor: () => ({ x: 0, y: 0 }),
+  createOverlay: unavailable,
+  createBar: unavailable,
+  registerKey: () => false,
+  unregisterKey: () => {},
+  unregisterKeys: () => {},
+  loadHook: () => ({ hook: null, error: 'input hook missing' }),
+  frontWindowBounds: async () => null,
+  hideEditor: () => {},
+  showEditor: () => {},
+};
+
+let sessions: CaptureSessions | null = null;
+
+export function status() {
+  sessions ??= createCaptureSessions(layerHost);
+  return sessions.status();
+}
 
 export function register(): void {
-  registerChannel('capture:status', { kind: 'request', refused: null, handle: () => null });
-  registerChannel('capture:requestAccess', { kind: 'request', refused: null, handle: () => null });
-  registerChannel('capture:openSettings', { kind: 'request', refused: false, handle: () => false });
-  registerChannel('capture:start', { kind: 'request', refused: null, handle: () => null });
-  registerChannel('capture:stop', { kind: 'request', refused: false, handle: () => false });
+  sessions ??= createCaptureSessions(layerHost);
+  const s = sessions;
+  registerChannel('capture:status', { kind: 'request', refused: null, handle: () => s.status() });
+  registerChannel('capture:requestAccess', { kind: 'request', refused: null, handle: () => s.status() });
+  registerChannel('capture:openSettings', { kind: 'request', refused: false, handle: () => true });
+  registerChannel('capture:start', {
+    kind: 'request',
+    refused: null,
+    // Once the layer can open the capture windows, this becomes `s.start(options, ctx.window)`.
+    handle: () => (s.phase() ? { error: 'A capture is already running.' } : { error: noCaptureWindows }),
+  });
+  registerChannel('capture:stop', { kind: 'request', refused: false, handle: async () => { await s.finish(false); return true; } });
 }

@@ -228,12 +228,7 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
     if (session !== s || s.phase !== 'pick') return;
     s.phase = 'picking';
     sendState(s);
-    let bounds: Rect | null = null;
-    try {
-      bounds = await host.frontWindowBounds();
-    } catch {
-      bounds = null;
-    }
+    const bounds = await host.frontWindowBounds().catch(() => null);
     if (session !== s || s.finishing) return;
     const region = pickedRegion(bounds, s.display);
     if (!region) {
