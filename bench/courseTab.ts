@@ -1,31 +1,14 @@
 // The accessibility check on a 300-slide course of 30 objects each, the Course tab drawn whole with 200
 // glossary terms, one colour-square drag event, and filtering an object picker of 200 rows, in headless
 // Chromium. Run with `npm run bench courseTab`.
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
-import { startStaticServer } from '../scripts/staticServer.mjs';
+import { benchPage } from './_benchPage';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const page = mkdtempSync(join(tmpdir(), 'morvik-bench-course-'));
-await build({ entryPoints: [join(root, 'bench', '_courseTabPage.ts')], bundle: true, format: 'iife', outfile: join(page, 'bench.js'), logLevel: 'error' });
-copyFileSync(join(root, 'styles', 'main.css'), join(page, 'main.css'));
-writeFileSync(join(page, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="main.css"></head><body>'
-  + '<div id="app" style="display:flex;height:900px"><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
-  + '<aside id="right" style="width:350px;height:900px"><div id="panes" style="height:100%"><section id="pane-course" class="pane active"></section><section id="pane-props" class="pane"></section></div></aside></div>'
-  + '<script src="bench.js"></script></body></html>');
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
-const server = await startStaticServer({ root: page });
+const { browser, url, close } = await benchPage('course', '_courseTabPage.ts',
+  '<div id="app" style="display:flex;height:900px"><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
+  + '<aside id="right" style="width:350px;height:900px"><div id="panes" style="height:100%"><section id="pane-course" class="pane active"></section><section id="pane-props" class="pane"></section></div></aside></div>');
 try {
   const tab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await tab.goto(server.url);
+  await tab.goto(url);
   await tab.waitForFunction(() => !!(window as any).courseTabBench);
   const check = await tab.evaluate(() => (window as any).courseTabBench.check(20) as { ms: number; findings: number });
   console.log(`collectA11yIssues, 300 slides × 30 objects (${check.findings} findings): ${check.ms.toFixed(2)} ms (median of 20; aim ≤ 30 ms)`);
@@ -37,7 +20,5 @@ try {
   const filterMs = await tab.evaluate(() => (window as any).courseTabBench.pickerFilter(40) as number);
   console.log(`filtering an object picker of 200 rows: ${filterMs.toFixed(3)} ms (median of 40; aim ≤ 5 ms)`);
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(page, { recursive: true, force: true });
+  await close();
 }

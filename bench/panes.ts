@@ -2,30 +2,14 @@
 // 200-object slide (stage and slide list redrawn), renderProps for a text box, a button in state editing, a
 // picture and an input, a live gradient-stop drag on 50 of 200 objects, and the slide list of a 300-slide course drawn cold and
 // patched after one object changed. Run with `npm run bench panes`.
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
-import { startStaticServer } from '../scripts/staticServer.mjs';
+import { benchPage } from './_benchPage';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const page = mkdtempSync(join(tmpdir(), 'morvik-bench-panes-'));
-await build({ entryPoints: [join(root, 'bench', '_panesPage.ts')], bundle: true, format: 'iife', outfile: join(page, 'bench.js'), logLevel: 'error' });
-copyFileSync(join(root, 'styles', 'main.css'), join(page, 'main.css'));
-writeFileSync(join(page, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="main.css"></head><body>'
-  + '<div id="app"><aside id="slides"></aside><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
-  + '<aside id="right" style="width:350px;height:900px"><section id="pane-props" class="pane active"></section></aside></div><script src="bench.js"></script></body></html>');
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
-const server = await startStaticServer({ root: page });
+const { browser, url, close } = await benchPage('panes', '_panesPage.ts',
+  '<div id="app"><aside id="slides"></aside><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
+  + '<aside id="right" style="width:350px;height:900px"><section id="pane-props" class="pane active"></section></aside></div>');
 try {
   const tab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await tab.goto(server.url);
+  await tab.goto(url);
   await tab.waitForFunction(() => !!(window as any).panesBench);
   const setPropMs = await tab.evaluate(() => (window as any).panesBench.setPropOnSelection(40) as number);
   console.log(`setProp fill on 50 of 200 objects (stage and slide list redrawn, with layout): ${setPropMs.toFixed(2)} ms (median of 40)`);
@@ -40,7 +24,5 @@ try {
   console.log(`slide list of 300 slides, one slide changed (one row replaced): ${list.patch.toFixed(2)} ms (median of 10)`);
   console.log(`ratio cold / one-row patch: ${(list.cold / list.patch).toFixed(1)}`);
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(page, { recursive: true, force: true });
+  await close();
 }

@@ -1,32 +1,16 @@
 // A key in the Properties pane's W field on a 200-object slide, from key down to the painted frame, and a
 // one-property setProp on a 300-slide course. Only the changed box and slide row are redrawn; targets ≤ 16 ms.
 // Run with `npm run bench propKeys`.
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
-import { startStaticServer } from '../scripts/staticServer.mjs';
 import { median } from './_shared';
+import { benchPage } from './_benchPage';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const page = mkdtempSync(join(tmpdir(), 'morvik-bench-propkeys-'));
-await build({ entryPoints: [join(root, 'bench', '_propKeysPage.ts')], bundle: true, format: 'iife', outfile: join(page, 'bench.js'), logLevel: 'error' });
-copyFileSync(join(root, 'styles', 'main.css'), join(page, 'main.css'));
-writeFileSync(join(page, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="main.css"></head><body>'
-  + '<div id="app"><aside id="slides"></aside><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
-  + '<aside id="right"><section id="pane-props" class="pane active"></section></aside></div><script src="bench.js"></script></body></html>');
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
-const server = await startStaticServer({ root: page });
+const { browser, url, close } = await benchPage('propkeys', '_propKeysPage.ts',
+  '<div id="app"><aside id="slides"></aside><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
+  + '<aside id="right"><section id="pane-props" class="pane active"></section></aside></div>');
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 try {
   const tab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await tab.goto(server.url);
+  await tab.goto(url);
   await tab.waitForFunction(() => !!(window as any).propKeysBench);
   const field = await tab.evaluate(() => (window as any).propKeysBench.prepareKeys() as string);
   await tab.click(field);
@@ -43,7 +27,5 @@ try {
   console.log(`setProp fill on one object of a 300-slide course (with layout): median ${fmt(inRun)} within a run of edits, `
     + `${fmt(alone)} for an edit on its own, its slide row patched (target ≤ 16 ms)`);
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(page, { recursive: true, force: true });
+  await close();
 }

@@ -1,33 +1,16 @@
 // Questions in headless Chromium: a keystroke in a question field of a 300-slide course (quizSet with its
 // persist, follow-ups and redraws), a drag move among 40 items and 40 targets, and a redraw of six matching
 // lines while one is dragged. Run with `npm run bench questions`.
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
-import { startStaticServer } from '../scripts/staticServer.mjs';
+import { benchPage } from './_benchPage';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const page = mkdtempSync(join(tmpdir(), 'morvik-bench-questions-'));
-await build({ entryPoints: [join(root, 'bench', '_questionsPage.ts')], bundle: true, format: 'iife', outfile: join(page, 'bench.js'), logLevel: 'error' });
-copyFileSync(join(root, 'styles', 'main.css'), join(page, 'main.css'));
-writeFileSync(join(page, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="main.css"></head><body>'
-  + '<div id="editor"><aside id="slides"></aside><div id="stage-wrap"><div id="stage"></div></div><section id="pane-props"></section></div>'
-  + '<div id="preview" class="open"><div class="pv-stage-wrap"><div id="pv-stage"></div></div><div id="pv-live"></div><div id="pv-log"></div></div>'
-  + '<script src="bench.js"></script></body></html>');
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
-const server = await startStaticServer({ root: page });
+const { browser, url, close } = await benchPage('questions', '_questionsPage.ts',
+  '<div id="editor"><aside id="slides"></aside><div id="stage-wrap"><div id="stage"></div></div><section id="pane-props"></section></div>'
+  + '<div id="preview" class="open"><div class="pv-stage-wrap"><div id="pv-stage"></div></div><div id="pv-live"></div><div id="pv-log"></div></div>');
 try {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const run = async (name: string, rounds: number) => {
     const tab = await context.newPage();
-    await tab.goto(server.url);
+    await tab.goto(url);
     await tab.waitForFunction(() => !!(window as any).questionsBench);
     const ms = await tab.evaluate(([n, r]) => (window as any).questionsBench[n](r) as number, [name, rounds] as const);
     await tab.close();
@@ -40,7 +23,5 @@ try {
   const lines = await run('lineRedraw', 60);
   console.log(`six matching lines redrawn while one is dragged: ${lines.toFixed(2)} ms (median of 60; budget 16)`);
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(page, { recursive: true, force: true });
+  await close();
 }

@@ -1,30 +1,14 @@
 // The Rules tab, variable renaming, the slide drag, the go-to box and the script dialog in headless Chromium:
 // the Rules tab with 150 rules, a rename across a 300-slide course, one pointer move of a slide drag in the
 // 300-slide list, one keystroke in the go-to box, and opening the code dialog. Run with `npm run bench rules`.
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
-import { startStaticServer } from '../scripts/staticServer.mjs';
+import { benchPage } from './_benchPage';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const page = mkdtempSync(join(tmpdir(), 'morvik-bench-rules-'));
-await build({ entryPoints: [join(root, 'bench', '_rulesPage.ts')], bundle: true, format: 'iife', outfile: join(page, 'bench.js'), logLevel: 'error' });
-copyFileSync(join(root, 'styles', 'main.css'), join(page, 'main.css'));
-writeFileSync(join(page, 'index.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="main.css"></head><body>'
-  + '<div id="app"><aside id="slides" style="height:800px"></aside><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
-  + '<aside id="right"><section id="pane-triggers" class="pane active"></section></aside></div><script src="bench.js"></script></body></html>');
-
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
-const server = await startStaticServer({ root: page });
+const { browser, url, close } = await benchPage('rules', '_rulesPage.ts',
+  '<div id="app"><aside id="slides" style="height:800px"></aside><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
+  + '<aside id="right"><section id="pane-triggers" class="pane active"></section></aside></div>');
 try {
   const tab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await tab.goto(server.url);
+  await tab.goto(url);
   await tab.waitForFunction(() => !!(window as any).rulesBench);
   const run = (name: string, rounds: number) => tab.evaluate(([n, k]) => (window as any).rulesBench[n](k) as number, [name, rounds] as const);
   console.log(`Rules tab with 150 rules: ${(await run('renderTriggers', 30)).toFixed(2)} ms (median of 30; figure 16 ms)`);
@@ -33,7 +17,5 @@ try {
   console.log(`go-to box, one keystroke over 300 slides: ${(await run('goToKey', 60)).toFixed(2)} ms (median of 60; figure 5 ms)`);
   console.log(`opening the code dialog (and closing it): ${(await run('openCodeDialog', 20)).toFixed(2)} ms (median of 20; figure 50 ms)`);
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(page, { recursive: true, force: true });
+  await close();
 }

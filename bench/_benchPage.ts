@@ -1,0 +1,39 @@
+// What the browser benchmarks share: their page script bundled from bench/, served with the main stylesheet from a
+// folder of its own, and one headless Chromium to load it in.
+import { build } from 'esbuild';
+import { chromium, type Browser } from 'playwright-core';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { startStaticServer } from '../scripts/staticServer.mjs';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface BenchPage {
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves `body` (markup before the page script) with the bundled `entry` and starts Chromium. */
+export async function benchPage(name: string, entry: string, body: string, bodyAttrs = ''): Promise<BenchPage> {
+  const dir = mkdtempSync(join(tmpdir(), `morvik-bench-${name}-`));
+  await build({ entryPoints: [join(repoRoot, 'bench', entry)], bundle: true, format: 'iife', outfile: join(dir, 'bench.js'), logLevel: 'error' });
+  copyFileSync(join(repoRoot, 'styles', 'main.css'), join(dir, 'main.css'));
+  writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="main.css"></head><body${bodyAttrs}>${body}<script src="bench.js"></script></body></html>`);
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
+  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+  const server = await startStaticServer({ root: dir });
+  return {
+    browser,
+    url: server.url,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
