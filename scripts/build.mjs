@@ -89,6 +89,14 @@ async function buildWorkers() {
   }
 }
 
+async function buildCapturePages() {
+  // The capture overlay runs in a window of its own on the app's origin, beside the editor.
+  const entry = join(root, 'src/capture/pages/overlay.ts');
+  if (!existsSync(entry)) return;
+  await build({ ...common, entryPoints: [entry], outfile: join(dist, 'editor', 'capture-overlay.js'), format: 'iife' });
+  await cp(join(root, 'src/capture/pages/capture.html'), join(dist, 'editor', 'capture.html'));
+}
+
 async function buildHost() {
   const entry = join(root, 'host/main.ts');
   if (!existsSync(entry)) return;
@@ -111,7 +119,7 @@ async function writeStamp() {
 
 await mkdir(dist, { recursive: true });
 const editorMeta = await buildEditor();
-const [playerMeta] = await Promise.all([buildPlayer(), buildWorkers(), buildHost()]);
+const [playerMeta] = await Promise.all([buildPlayer(), buildWorkers(), buildHost(), buildCapturePages()]);
 // Help's Licenses topic lists what the editor and the player bundle.
 await writeLicenses(root, [editorMeta, playerMeta], join(dist, 'editor', 'licenses.json'));
 await writeStamp();
