@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createRecognitionHandler, splitForRecognition, type PipelineLoader, type RecognitionReply } from './speechProtocol';
-import { handleRecognitionReply, offlineMessage, recognitionErrorMessage, recognitionRequests } from './speechClient';
+import { getRecognitionWorker, handleRecognitionReply, offlineMessage, recognitionErrorMessage, recognitionRequests, setRecognitionWorkerFactory } from './speechClient';
 
 const rate = 16000;
 const noise = (seconds: number, quietAt: number[] = []) => {
@@ -108,5 +108,30 @@ describe('the client', () => {
     await expect(failed).rejects.toThrow(offlineMessage);
     expect(seen).toHaveLength(1);
     expect(recognitionRequests.size).toBe(0);
+  });
+});
+
+describe('a worker that dies', () => {
+  it('fails every pending request with its message or "The speech engine stopped", and the next request starts a new one', async () => {
+    const made: any[] = [];
+    setRecognitionWorkerFactory(() => {
+      const w: any = { terminate() { w.dead = true; }, postMessage() {} };
+      made.push(w);
+      return w as Worker;
+    });
+    const first = getRecognitionWorker() as any;
+    expect(getRecognitionWorker()).toBe(first);
+    const a = new Promise((resolve, reject) => recognitionRequests.set(1, { resolve, reject }));
+    const b = new Promise((resolve, reject) => recognitionRequests.set(2, { resolve, reject }));
+    first.onerror({ message: '', preventDefault() {} });
+    await expect(a).rejects.toThrow('The speech engine stopped');
+    await expect(b).rejects.toThrow('The speech engine stopped');
+    expect(first.dead).toBe(true);
+    expect(recognitionRequests.size).toBe(0);
+    const second = getRecognitionWorker() as any;
+    expect(made).toHaveLength(2);
+    const c = new Promise((resolve, reject) => recognitionRequests.set(3, { resolve, reject }));
+    second.onerror({ message: 'Uncaught RangeError: out of memory', preventDefault() {} });
+    await expect(c).rejects.toThrow('Uncaught RangeError: out of memory');
   });
 });
