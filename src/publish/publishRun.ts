@@ -14,7 +14,12 @@ import type { Course, PublishSettings } from '../model/types';
 import { buildPackage, type PackageFileMap } from './buildPackage';
 import { closePublishDialog, readPublishDialog } from './publishDialog';
 import { showPublishDone } from './publishDone';
-import { logReviewActivity } from './reviewShare';
+import { logReviewActivity, readShareOptions, shareChecksPass, sharesReviewLink, type ShareChoice } from './reviewShare';
+import { getReviewerName } from '../review/reviewerName';
+import { showLinkReady } from '../review/reviewLinkReady';
+import { updateReviewFlag } from '../review/reviewStore';
+import { syncReviews } from '../review/reviewSync';
+import { uploadReviewCopy } from '../review/reviewUpload';
 
 /** Above this a ZIP draws the size warning: the whole-course advice threshold, 250 MiB. */
 export const sizeLimit = sizeAdvice.library;
@@ -84,12 +89,49 @@ function startProgress(): HTMLElement | null {
 
 let running = false;
 
+/** The settings the review package is built with when it goes to the service: marked for it, with the news of an update. */
+function linkSettings(s: PublishSettings, share: ShareChoice): PublishSettings {
+  const out: PublishSettings = { ...s, cloudId: share.id ?? 'new' };
+  if (share.id && share.news) out.news = { text: share.news, who: getReviewerName(), at: new Date().toISOString() };
+  return out;
+}
+
+/** Uploads the built review copy as a link and shows it; the same course must still be open to log it. */
+async function shareByLink(course: Course, s: PublishSettings, share: ShareChoice, map: PackageFileMap): Promise<void> {
+  const courseId = String(course.courseId ?? '');
+  const link = await uploadReviewCopy(map, {
+    ...(share.id ? { id: share.id } : { days: Number(share.days ?? '90') || 90, password: share.password }),
+    title: s.title, course: courseId,
+  }, (done, total, text) => progressBar.set(done, total, text));
+  if (currentCourse?.courseId === courseId) logReviewActivity(course, share.id ? 'updated' : 'shared', share.id ? share.news ?? '' : '');
+  closePublishDialog();
+  showLinkReady(link, !!share.id);
+  updateReviewFlag();
+  void syncReviews(true);
+}
+
+function showShareError(err: unknown): void {
+  const body = document.getElementById('publish-dialog-body');
+  if (!body) return;
+  const line = document.createElement('p');
+  line.id = 'pb-share-err';
+  line.className = 'danger-text';
+  line.setAttribute('role', 'alert');
+  line.textContent = String((err as Error)?.message ?? err);
+  body.insertBefore(line, body.querySelector('.pb-foot'));
+}
+
 export async function publishCourse(): Promise<void> {
   const course = currentCourse;
   if (running || !course) return;
   running = true;
   const s = readPublishDialog();
   document.getElementById('pb-share-err')?.remove();
+  const share = s.format === 'web' && s.review === true && sharesReviewLink(s) ? readShareOptions() : null;
+  if (share && !shareChecksPass(share)) {
+    running = false;
+    return;
+  }
   const go = document.getElementById('pb-go') as HTMLButtonElement | null;
   const goText = go?.textContent ?? '';
   if (go) {
@@ -106,7 +148,11 @@ export async function publishCourse(): Promise<void> {
     persist();
     const courseId = course.courseId;
 
-    const map = await buildPackage(course, s, (done, total, label) => progressBar.set(done, total, label));
+    const map = await buildPackage(course, share ? linkSettings(s, share) : s, (done, total, label) => progressBar.set(done, total, label));
+    if (share) {
+      await shareByLink(course, s, share, map);
+      return;
+    }
     const n = map.size;
     await progressBar.set(0, n, `Zipping ${n} files…`);
     let handed = 0;
@@ -129,7 +175,8 @@ export async function publishCourse(): Promise<void> {
     }
     showPublishDone({ msg, where: delivered.where, zipName: delivered.folder ? `${name}/` : `${name}.zip`, format: kind, size: zip.length, count: n });
   } catch (err) {
-    showToast(`Publish failed: ${(err as Error)?.message ?? String(err)}`);
+    if (share) showShareError(err);
+    else showToast(`Publish failed: ${(err as Error)?.message ?? String(err)}`);
   } finally {
     progressBar.done();
     progressEl?.remove();
