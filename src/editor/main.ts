@@ -1,4 +1,5 @@
 // The editor page's entry: the views are wired as the script loads, and the start-up runs last.
+import './popout/spanFirst';
 import { installViews } from './views';
 import { startEditor } from './startUp';
 

@@ -150,7 +150,7 @@ const inputLabels: Record<string, string> = {
 function closeInputMenu(): void {
   const menu = document.getElementById('input-menu');
   if (menu) menu.hidden = true;
-  document.getElementById('input-more')?.setAttribute('aria-expanded', 'false');
+  document.getElementById('input-btn')?.setAttribute('aria-expanded', 'false');
 }
 
 /** "<kind>Value", then "<kind>Value2", "<kind>Value3"… while a variable of that name exists. */

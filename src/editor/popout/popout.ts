@@ -1,10 +1,15 @@
 // Pop-out windows: a panel's elements moved out of the editor page into an empty window of their own and
-// back. The window has no script of its own; the editor page keeps drawing into it. Kept small for now:
-// styles and page classes are copied once, and the editor's document listeners are not copied over, so a
-// panel that needs keys there adds its own.
+// back. The window has no script of its own; the editor page keeps drawing into it, and its recorded
+// document and window listeners are added there too.
 import { readStoredJson, writeStored } from '../../model/pageStorage';
 import { initContextMenu } from '../quickMenuRouter';
 import { initTooltips } from '../tooltips';
+import {
+  focusedPopoutDocument, popoutDocListeners, popoutFlags, popoutWinListeners, popouts, popoutWindows, type MovedElement,
+} from './registry';
+
+export { popoutWindows } from './registry';
+export { spanPopoutWindows } from './spanWindows';
 
 export interface PopoutState {
   on?: boolean;
@@ -20,6 +25,15 @@ export interface PopoutOptions {
   height?: number;
   keepOnClose?: boolean;
   onClose?: (win: Window) => void;
+  /** A place that beats the stored one. */
+  at?: { left: number; top: number };
+  /** An extra body class. */
+  className?: string;
+  /** Markup of a title bar. */
+  head?: string;
+  /** Markup of a wrapper for the content, and the selector inside it that receives the content. */
+  wrap?: string;
+  into?: string;
 }
 
 export interface DockOptions {
@@ -29,24 +43,7 @@ export interface DockOptions {
   keep?: boolean;
 }
 
-interface MovedElement {
-  el: HTMLElement;
-  parent: Node;
-  next: Node | null;
-}
-
-interface Popout {
-  win: Window;
-  moved: MovedElement[];
-  onClose?: (win: Window) => void;
-  keepOnClose: boolean;
-  timer: ReturnType<typeof setInterval>;
-}
-
 const stateKey = 'morvik.popouts';
-const popouts = new Map<string, Popout>();
-let mainUnloading = false;
-let unloadWatched = false;
 
 export function popoutStates(): Record<string, PopoutState> {
   const value = readStoredJson(stateKey);
@@ -83,7 +80,7 @@ function storePlace(panel: string, win: Window): void {
 }
 
 /** Inline handlers are compiled in the window their element lives in; setting them again recompiles them there. */
-function rebindInlineHandlers(root: HTMLElement): void {
+export function rebindInlineHandlers(root: Element): void {
   for (const el of [root, ...Array.from(root.querySelectorAll('*'))]) {
     for (const attr of Array.from(el.attributes)) if (attr.name.startsWith('on')) el.setAttribute(attr.name, attr.value);
   }
@@ -119,16 +116,33 @@ function mirrorStyles(doc: Document): void {
       doc.head.appendChild(style);
     }
   }
-  const root = document.documentElement;
-  for (const attr of Array.from(root.attributes)) {
-    if (attr.name !== 'class') doc.documentElement.setAttribute(attr.name, attr.value);
-  }
-  doc.documentElement.className = Array.from(root.classList).filter((c) => !c.startsWith('has-pop-')).join(' ');
-  for (const c of Array.from(document.body.classList)) doc.body.classList.add(c);
+  syncPageMarks(doc);
+  const observer = new MutationObserver(() => {
+    if (doc.defaultView?.closed ?? true) observer.disconnect();
+    else syncPageMarks(doc);
+  });
+  observer.observe(document.documentElement, { attributes: true });
+  observer.observe(document.body, { attributes: true, attributeFilter: ['class'] });
   document.fonts.forEach((face) => {
     if (face.status !== 'loaded') return;
     try { doc.fonts.add(face); } catch { /* a face this document cannot share */ }
   });
+}
+
+/** Root attributes (the theme among them), root classes but the has-pop- marks, and body classes. */
+function syncPageMarks(doc: Document): void {
+  const root = document.documentElement;
+  const pop = doc.documentElement;
+  for (const attr of Array.from(root.attributes)) {
+    if (attr.name !== 'class') pop.setAttribute(attr.name, attr.value);
+  }
+  for (const attr of Array.from(pop.attributes)) {
+    if (attr.name !== 'class' && attr.name !== 'style' && !root.hasAttribute(attr.name)) pop.removeAttribute(attr.name);
+  }
+  pop.className = Array.from(root.classList).filter((c) => !c.startsWith('has-pop-')).join(' ');
+  pop.setAttribute('style', root.getAttribute('style') ?? '');
+  const own = Array.from(doc.body.classList).filter((c) => c.startsWith('popout'));
+  doc.body.className = [...Array.from(document.body.classList), ...own].join(' ');
 }
 
 /** Global names of the editor page reach markup inside the pop-out, so its inline handlers call the editor's commands. */
@@ -146,12 +160,6 @@ function lendGlobals(win: Window): void {
   }
 }
 
-function watchMainUnload(): void {
-  if (unloadWatched) return;
-  unloadWatched = true;
-  window.addEventListener('pagehide', () => { mainUnloading = true; });
-}
-
 /** Opens the panel's window (or focuses the one it has) and moves the elements into it; null when no window opened. */
 export function openPopout(panel: string, elements: ReadonlyArray<HTMLElement | null | undefined>, options: PopoutOptions = {}): Window | null {
   const existing = popouts.get(panel);
@@ -159,12 +167,12 @@ export function openPopout(panel: string, elements: ReadonlyArray<HTMLElement | 
     try { existing.win.focus(); } catch {}
     return existing.win;
   }
-  watchMainUnload();
   const stored = popoutStates()[panel] ?? {};
   const width = Math.round(Number(stored.width) || options.width || 900);
   const height = Math.round(Number(stored.height) || options.height || 640);
+  const place = options.at ?? stored;
   let features = `width=${width},height=${height}`;
-  if (Number.isFinite(stored.left) && Number.isFinite(stored.top)) features += `,left=${Math.round(stored.left!)},top=${Math.round(stored.top!)}`;
+  if (Number.isFinite(place.left) && Number.isFinite(place.top)) features += `,left=${Math.round(place.left!)},top=${Math.round(place.top!)}`;
   let win: Window | null;
   try {
     win = window.open('about:blank', `morvik-pop-${panel}`, features);
@@ -179,7 +187,10 @@ export function openPopout(panel: string, elements: ReadonlyArray<HTMLElement | 
   doc.title = options.title ? `${options.title} · MORVIK` : 'MORVIK';
   mirrorStyles(doc);
   doc.body.classList.add('popout', `popout-${panel}`);
+  if (options.className) doc.body.classList.add(options.className);
   lendGlobals(win);
+  for (const [type, handler, opts] of popoutDocListeners) doc.addEventListener(type, handler, opts);
+  for (const [type, handler, opts] of popoutWinListeners) win.addEventListener(type, handler, opts);
   // Right-clicks and tooltips in the moved panel open in this window.
   initContextMenu(doc);
   initTooltips(doc);
@@ -189,18 +200,33 @@ export function openPopout(panel: string, elements: ReadonlyArray<HTMLElement | 
     if (!el || !el.parentNode) continue;
     moved.push({ el, parent: el.parentNode, next: el.nextSibling });
   }
+  if (options.head) {
+    const head = doc.createElement('div');
+    head.className = 'float-head';
+    head.innerHTML = options.head;
+    doc.body.appendChild(head);
+  }
+  let content: HTMLElement = doc.body;
+  if (options.wrap) {
+    const body = doc.createElement('div');
+    body.className = 'float-body';
+    body.innerHTML = options.wrap;
+    doc.body.appendChild(body);
+    content = (options.into ? body.querySelector<HTMLElement>(options.into) : null) ?? body;
+  }
   for (const { el } of moved) {
-    doc.body.appendChild(doc.adoptNode(el));
+    content.appendChild(doc.adoptNode(el));
     rebindInlineHandlers(el);
   }
 
   const keep = !!options.keepOnClose;
   const popWin = win;
+  const where = () => storePlace(panel, popWin);
   const timer = setInterval(() => {
     if (popWin.closed) dockPopout(panel, { windowClosed: true, keep });
-    else storePlace(panel, popWin);
+    else where();
   }, 1000);
-  popouts.set(panel, { win, moved, onClose: options.onClose, keepOnClose: keep, timer });
+  popouts.set(panel, { win, moved, onClose: options.onClose, keepOnClose: keep, timer, where });
   document.documentElement.classList.add(`has-pop-${panel}`);
   savePopoutState(panel, { on: true });
 
@@ -238,7 +264,7 @@ export function dockPopout(panel: string, options: DockOptions = {}): void {
     rebindInlineHandlers(back);
   }
   document.documentElement.classList.remove(`has-pop-${panel}`);
-  if (!options.keep && !mainUnloading) savePopoutState(panel, { on: false });
+  if (!options.keep && !popoutFlags.mainUnloading) savePopoutState(panel, { on: false });
   if (!options.windowClosed) {
     try { entry.win.close(); } catch {}
   }
@@ -248,4 +274,26 @@ export function dockPopout(panel: string, options: DockOptions = {}): void {
   } catch (err) {
     console.error(err);
   }
+}
+
+/** Calls fn with each open pop-out window and returns the first truthy answer. */
+export function findInPopouts<T>(fn: (win: Window) => T): T | null {
+  for (const win of popoutWindows()) {
+    const found = fn(win);
+    if (found) return found;
+  }
+  return null;
+}
+
+export function focusedDocument(): Document {
+  return focusedPopoutDocument() ?? document;
+}
+
+/** Moves a floating piece of interface into doc's body (unless it is there already); returns doc's window. */
+export function adoptInto(element: Element, doc: Document): Window {
+  if (element.parentNode !== doc.body) {
+    doc.body.appendChild(doc.adoptNode(element));
+    rebindInlineHandlers(element);
+  }
+  return doc.defaultView ?? window;
 }
