@@ -51,7 +51,7 @@ describe('adding objects from the toolbar', () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await page.goto(editor.url);
     await editorReady(page);
-    await page.getByRole('button', { name: '＋ Icons' }).click();
+    await page.evaluate(() => (window as any).toggleProjectMenu());
     await expect.poll(() => page.locator('#toast.show').textContent()).toBe('Not available yet');
     expect(errors).toEqual([]);
     await context.close();

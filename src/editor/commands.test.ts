@@ -58,7 +58,7 @@ describe('the command table', () => {
 
   it('answers a command still to come with a toast, and a query still to come neutrally', () => {
     document.body.innerHTML = '<div id="toast"></div>';
-    expect(windowCommands.openIconsDialog()).toBeUndefined();
+    expect(windowCommands.toggleProjectMenu()).toBeUndefined();
     expect(document.getElementById('toast')!.textContent).toBe('Not available yet');
     document.getElementById('toast')!.textContent = '';
     expect([windowCommands.hasClipboard(), windowCommands.tlTimeNow(), windowCommands.positionClip()]).toEqual([false, 0, null]);

@@ -34,6 +34,7 @@ import { toggleFileMenu } from './fileMenu';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from './updates/updateStatus';
 import { closeWelcome, openWelcome } from './welcome';
 import { webFontCommands } from './googleFonts';
+import { iconCommands } from './icons';
 import { notAvailableYet } from './notAvailable';
 import { addObject, addObjectAt, addShapeKind, selectAll, stagePointOf } from './objectCommands';
 import { paneCommands } from './paneCommands';
@@ -88,6 +89,7 @@ const built: Record<string, Command> = {
   ...publishCommands,
   ...quizCommands,
   ...webFontCommands,
+  ...iconCommands,
   ...templateCommands,
   ...previewCommands,
   ...ruleCommands,
