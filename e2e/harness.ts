@@ -2,6 +2,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { join } from 'node:path';
+import { rm } from 'node:fs/promises';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { distDir } from '../scripts/distDir.mjs';
@@ -46,6 +47,27 @@ export function useEditor(): { readonly browser: Browser; readonly url: string }
   afterAll(async () => {
     await browser?.close();
     await server?.close();
+  });
+  return {
+    get browser() { return browser!; },
+    get url() { return server!.url; },
+  };
+}
+
+/** One Chromium and the player fixture page (built once, served on 127.0.0.1) for a whole test file. */
+export function usePlayerPage(): { readonly browser: Browser; readonly url: string } {
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof serveDir>> | undefined;
+  let dir = '';
+  beforeAll(async () => {
+    const { buildPlayerPage } = await import('./runtime-fixtures/build');
+    dir = await buildPlayerPage();
+    [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
   });
   return {
     get browser() { return browser!; },

@@ -1,13 +1,11 @@
 // A published HTML5 course of another tool, imported: the rules it became play in the player with a fake
 // clock, and in the desktop app the same package as a zip, as a folder and as a picked story.html gives the
 // same course in a new project folder.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { freshPage, launchBrowser, serveDir } from './harness';
-import { buildPlayerPage } from './runtime-fixtures/build';
+import { freshPage, usePlayerPage } from './harness';
 import { startEditorHost, type Host } from './host-harness';
 import { passFailCourse } from '../test/fixtures/import/passFailCourse';
 import { publishedMap, publishedZip, writePublishedFolder } from '../test/fixtures/import/publishedCourse';
@@ -19,18 +17,7 @@ import { migrateCourse } from '../src/model/migrate';
 useNodeXml();
 
 describe('an imported published course in the player', () => {
-  let browser: Browser;
-  let server: Awaited<ReturnType<typeof serveDir>>;
-  let dir: string;
-  beforeAll(async () => {
-    dir = await buildPlayerPage();
-    [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-    if (dir) rmSync(dir, { recursive: true, force: true });
-  });
+  const player = usePlayerPage();
 
   it.each([[70, 'Passed'], [30, 'Failed']])('with Score %d the button shows the layer %s', async (score, shown) => {
     useFakeServices();
@@ -40,10 +27,10 @@ describe('an imported published course in the player', () => {
     const slide = course.slides[0];
     const button = slide.objects.find((o) => o.type === 'rect')!;
     const layerId = (name: string) => slide.layers.find((l) => l.name === name)!.id;
-    const { page, errors, context } = await freshPage(browser, { viewport: { width: 1300, height: 860 } });
+    const { page, errors, context } = await freshPage(player.browser, { viewport: { width: 1300, height: 860 } });
     await page.clock.install();
     await page.addInitScript(`window.bootCourse = () => (${JSON.stringify(course)});`);
-    await page.goto(server.url);
+    await page.goto(player.url);
     await page.clock.runFor(500);
     await page.evaluate((s) => (window as any).Runtime.CBT.setVar('Score', s), score);
     await page.locator(`#pv-stage .obj[data-id="${button.id}"]`).click({ force: true });

@@ -1,10 +1,8 @@
 // An imported PowerPoint deck plays its animation timing in the player: an entrance that waited for a click
 // starts 1.5 s in, so its shape is hidden at 1.4 s and shown at 1.6 s of the slide's timeline.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rm } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveDir } from './harness';
-import { buildPlayerPage } from './runtime-fixtures/build';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, usePlayerPage } from './harness';
 import { handDeckMap, shape } from '../test/fixtures/import/handDeck';
 import { effect, mainSeq, step, timingOf } from '../test/fixtures/import/timingXml';
 import { useFakeServices } from '../test/fixtures/import/fakeServices';
@@ -13,18 +11,7 @@ import { importCoursePackage } from '../src/import/importPackage';
 import { migrateCourse } from '../src/model/migrate';
 
 useNodeXml();
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
-beforeAll(async () => {
-  dir = await buildPlayerPage();
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
+const player = usePlayerPage();
 
 function displayed(page: Page, id: string): Promise<boolean> {
   return page.evaluate((oid) => {
@@ -48,10 +35,10 @@ describe('imported animation timing in the player', () => {
     const course = migrateCourse(project);
     const [late, always] = course.slides[0].objects;
     expect(late.tStart).toBe(1.5);
-    const { page, errors, context } = await freshPage(browser, { viewport: { width: 1300, height: 860 } });
+    const { page, errors, context } = await freshPage(player.browser, { viewport: { width: 1300, height: 860 } });
     await page.clock.install();
     await page.addInitScript(`window.bootCourse = () => (${JSON.stringify(course)});`);
-    await page.goto(server.url);
+    await page.goto(player.url);
     await page.waitForSelector(`#pv-stage .obj[data-id="${always.id}"]`, { state: 'attached' });
     // The timeline is paused and moved, so what shows does not depend on how long the page took to start.
     const at = async (t: number) => {

@@ -1,27 +1,13 @@
 // Learners in Chromium: drag items onto targets by mouse and keys on a scaled stage, and draw matching
 // lines; the scoring scripts of the questions read what they did.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rm } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { newObject } from '../src/model/records';
 import type { Course, Slide } from '../src/model/types';
 import { quizCourse } from '../test/fixtures/quizCourse';
-import { freshPage, launchBrowser, serveDir } from './harness';
-import { buildPlayerPage } from './runtime-fixtures/build';
+import { freshPage, usePlayerPage } from './harness';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await buildPlayerPage();
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
+const player = usePlayerPage();
 
 const logRule = (event: string, target: string) => ({
   id: `log-${event}-${target}`, event, target, action: 'runJS',
@@ -55,10 +41,10 @@ function course(): Course {
 }
 
 async function openPlayer(viewport: { width: number; height: number }) {
-  const { page, errors, context } = await freshPage(browser, { viewport });
+  const { page, errors, context } = await freshPage(player.browser, { viewport });
   await page.clock.install();
   await page.addInitScript(`window.bootCourse = () => (${JSON.stringify(course())});`);
-  await page.goto(server.url);
+  await page.goto(player.url);
   await page.clock.runFor(50);
   await expect.poll(() => page.locator('#pv-slide-label').textContent()).toContain('Drag');
   return { page, errors, context };

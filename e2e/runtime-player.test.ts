@@ -1,29 +1,15 @@
 // The course player in Chromium: a fixture page plays courses, and each check pauses, seeks and looks.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rm } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
-import { freshPage, launchBrowser, serveDir } from './harness';
-import { buildPlayerPage } from './runtime-fixtures/build';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, usePlayerPage } from './harness';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await buildPlayerPage();
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
+const player = usePlayerPage();
 
 /** Opens the page, which boots the course from its own script, as a published page does. */
 async function openPlayer(courseJs: string, initScript = '') {
-  const { page, errors, context } = await freshPage(browser);
+  const { page, errors, context } = await freshPage(player.browser);
   await page.addInitScript(`${initScript}\nwindow.bootCourse = () => (${courseJs});`);
-  await page.goto(server.url);
+  await page.goto(player.url);
   return { page, errors, context };
 }
 
