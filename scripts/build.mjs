@@ -94,7 +94,8 @@ async function buildCapturePages() {
   const entry = join(root, 'src/capture/pages/overlay.ts');
   if (!existsSync(entry)) return;
   await build({ ...common, entryPoints: [entry], outfile: join(dist, 'editor', 'capture-overlay.js'), format: 'iife' });
-  await cp(join(root, 'src/capture/pages/capture.html'), join(dist, 'editor', 'capture.html'));
+  await build({ ...common, entryPoints: [join(root, 'src/capture/pages/bar.ts')], outfile: join(dist, 'editor', 'capture-bar.js'), format: 'iife' });
+  for (const page of ['capture.html', 'capture-bar.html']) await cp(join(root, 'src/capture/pages', page), join(dist, 'editor', page));
 }
 
 async function buildHost() {
@@ -108,6 +109,8 @@ async function buildHost() {
     platform: 'node',
     format: 'esm',
     packages: 'external',
+    // The proxy admits the review service's host, which the same setting names.
+    define: { __MORVIK_BUILD__: JSON.stringify(await buildSettings()) },
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
   });
 }
