@@ -14,6 +14,15 @@ export const FONT_HOSTS = ['fonts.googleapis.com', 'fonts.gstatic.com'];
 type HostTest = (host: string) => boolean;
 const one = (name: string): HostTest => (host) => host === name;
 
+declare const __MORVIK_BUILD__: { reviewService?: string } | undefined;
+
+/** The host of the review service that the build names; empty when none is named. */
+export function hostOfAddress(address: string): string {
+  try { return address ? new URL(address).host : ''; } catch { return ''; }
+}
+export const REVIEW_HOST = hostOfAddress(typeof __MORVIK_BUILD__ === 'object' && __MORVIK_BUILD__ ? __MORVIK_BUILD__.reviewService ?? '' : '');
+const review: HostTest = (host) => !!REVIEW_HOST && host === REVIEW_HOST;
+
 /** Key id → the hosts that key may go to. */
 export const KEY_HOSTS: Record<string, HostTest> = {
   'ai.key.anthropic': one(ANTHROPIC),
@@ -23,6 +32,7 @@ export const KEY_HOSTS: Record<string, HostTest> = {
   'tts.keys~gemini': one(GOOGLE_AI),
   'tts.keys~openai': one(OPENAI),
   'tts.keys~azure': (host) => AZURE.test(host),
+  'review.account': review,
 };
 
 /** The destinations of a request without a key, by kind. */
@@ -31,6 +41,7 @@ export const PLAIN_HOSTS: Record<string, HostTest> = {
   'speech recognition': (host) => AZURE_SPEECH.test(host),
   AI: (host) => host === OPENAI || host === ANTHROPIC || host === GOOGLE_AI,
   fonts: (host) => FONT_HOSTS.includes(host),
+  review,
 };
 
 export function keyMayGoByTable(keyId: string, host: string): boolean {

@@ -176,3 +176,18 @@ describe('requests without keys and their answers', () => {
     expect((await off.fetch(`${local()}/v1/reviewsx`)).status).toBe(200);
   });
 });
+
+describe('the review service', () => {
+  it('reaches the test review host with its credential, asks before another key goes there, and stops at the policy', async () => {
+    const readSecrets = () => ({ ...KEYS, 'review.account': 'acct-1' });
+    const { p, asked } = proxy([], { testReviewHost: `127.0.0.1:${port}`, readSecrets });
+    expect((await p.fetch(`${local()}/v1/reviews`, { headers: { authorization: `Bearer ${token('review.account')}` } })).status).toBe(200);
+    expect(seen.at(-1)!.auth).toBe('Bearer acct-1');
+    expect((await p.fetch(`${local()}/r/L1/index.html`)).status).toBe(200);
+    await expect(p.fetch(`${local()}/v1/reviews`, { headers: { authorization: token('ai.key.openai') } })).rejects.toThrow('MORVIK did not send your key');
+    await expect(proxy([], { testReviewHost: 'example.com' }).p.fetch('http://example.com/v1/reviews')).rejects.toThrow('Blocked URL');
+    const off = proxy([], { testReviewHost: `127.0.0.1:${port}`, cloudReviewOff: true, readSecrets }).p;
+    await expect(off.fetch(`${local()}/v1/reviews/L1/comments?since=-1`)).rejects.toThrow('Blocked URL');
+    expect(asked.map((a) => a.message)).toEqual([`Send your AI provider key to 127.0.0.1:${port}?`]); // asked for the other key only
+  });
+});

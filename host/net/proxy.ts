@@ -26,6 +26,8 @@ export interface ProxySetup {
   testKeyHost?: string;
   /** `MORVIK_TEST_PLAIN_HOST`: one local host a request without keys may reach. */
   testPlainHost?: string;
+  /** `MORVIK_TEST_REVIEW_HOST`: a local stand-in of the review service, reached with or without its credential. */
+  testReviewHost?: string;
   cloudReviewOff?: boolean;
   fetchImpl?: typeof fetch;
 }
@@ -57,6 +59,17 @@ export function approvalBox(keyId: string, host: string): MessageBoxOptions {
 export class Proxy {
   constructor(private o: ProxySetup) {}
 
+  private isTestReviewHost(host: string): boolean {
+    const test = this.o.testReviewHost;
+    if (!test || host !== test) return false;
+    try { return isLocal(new URL(`http://${host}`).hostname); } catch { return false; }
+  }
+
+  private plainMayGo(address: string): boolean {
+    if (plainAllowed(address, this.o.testPlainHost)) return true;
+    try { return this.isTestReviewHost(new URL(address).host); } catch { return false; }
+  }
+
   private approvalsFile(): string { return join(this.o.dataDir, 'key-hosts.json'); }
 
   private approvals(): Record<string, string[]> {
@@ -68,6 +81,7 @@ export class Proxy {
 
   async keyMayGoTo(keyId: string, host: string, win: AppWindow | null): Promise<boolean> {
     if (keyMayGoByTable(keyId, host)) return true;
+    if (keyId === 'review.account' && this.isTestReviewHost(host)) return true;
     if (this.o.testKeyHost !== undefined && this.o.testKeyHost !== '') return host === this.o.testKeyHost;
     const list = this.approvals()[keyId];
     if (Array.isArray(list) && list.includes(host)) return true;
@@ -86,7 +100,7 @@ export class Proxy {
     if (keyIds.length) {
       if (u.protocol !== 'https:' && !(u.protocol === 'http:' && isLocal(u.hostname))) throw new Error('Blocked URL');
       for (const id of keyIds) if (!(await this.keyMayGoTo(id, u.host, win))) throw notSent(u.host);
-    } else if (!plainAllowed(address, this.o.testPlainHost)) {
+    } else if (!this.plainMayGo(address)) {
       throw new Error('Blocked URL');
     }
     if (this.o.cloudReviewOff && REVIEWS.test(address)) throw new Error('Blocked URL');
@@ -146,7 +160,7 @@ export class Proxy {
         if (withKeys) {
           if (next.host !== first.host) throw notSent(next.host);
           if (next.protocol !== 'https:' && !(next.protocol === 'http:' && isLocal(next.hostname))) throw new Error('Blocked URL');
-        } else if (!plainAllowed(next.href, this.o.testPlainHost)) {
+        } else if (!this.plainMayGo(next.href)) {
           throw new Error('Blocked URL');
         }
         await resp.body?.cancel().catch(() => {});
