@@ -1,0 +1,172 @@
+// A review copy served by a plain web server: the reviewer places a comment on an object, finds it again after
+// a reload, and exports the review file; screenshots come from the shared tab's own stream.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { freshPage, launchBrowser, serveDir } from './harness';
+import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
+import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
+import { publishSettingsOf } from '../src/publish/publishSettings';
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof serveDir>>;
+let dir: string;
+
+const hostile = '<img src=x onerror="window.__hit=1">';
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'morvik-review-overlay-'));
+  const course = publishCourse();
+  await buildPackageDir(course, { ...publishSettingsOf(course), format: 'web', review: true, identifier: 'fire/safety', reviewTo: 'author@example.com' }, dir,
+    { pic1: svgBytes, snd1: mp3Bytes }, await playerScript());
+  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+/** The page has no save window and refuses tab sharing, as a browser without the switch would wait forever. */
+const noPickers = () => {
+  delete (window as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  navigator.mediaDevices.getDisplayMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+  document.addEventListener('click', (e) => {
+    const a = (e.target as HTMLElement).closest?.('a[href^="mailto:"]') as HTMLAnchorElement | null;
+    if (a) {
+      e.preventDefault();
+      ((window as unknown as { __mail: string[] }).__mail ??= []).push(a.href);
+    }
+  }, true);
+};
+
+async function clickObject(page: Page, id: string): Promise<void> {
+  const box = (await page.locator(`#pv-stage .obj[data-id="${id}"]`).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe('the review overlay of a review copy', () => {
+  it('places a comment on an object, keeps it across a reload and exports the review file', async () => {
+    const { page, context, errors } = await freshPage(browser, { acceptDownloads: true });
+    try {
+      await context.addInitScript(noPickers);
+      page.on('dialog', (d) => void d.accept());
+      await page.goto(`${server.url}index.html`);
+      await page.waitForSelector('.rv-modal h2:text("Welcome to the review")');
+      expect(await page.title()).toBe('Fire safety </script><!-- basics · Review');
+      await page.check('#rv-welcome-off');
+      await page.click('[data-start]');
+      await expect.poll(() => page.textContent('#rv-toast')).toBe('The browser was not allowed to share this tab. It asks again when you add a comment.');
+      expect(await page.textContent('#rv-panel .rv-empty')).toContain('No comments yet. Click + Comment');
+      expect(await page.isVisible('#rv-file')).toBe(false);
+
+      await page.click('#rv-add');
+      expect(await page.textContent('#rv-add')).toBe('Cancel');
+      await page.waitForSelector('#rv-catch');
+      expect(await page.textContent('#rv-banner')).toBe('Click where your comment goes · Esc cancels');
+      await clickObject(page, 't1');
+      await page.waitForSelector('#rv-form');
+      expect(await page.textContent('#rv-form .rv-where')).toMatch(/^Slide 1 · Welcome · \d+\.\ds · on “.+”$/);
+      expect(await page.textContent('#rv-pins .rv-pin.ghost')).toBe('1');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('rv-name');
+      await page.click('#rv-form [data-act="save"]');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('rv-text');
+      await page.fill('#rv-text', 'Make the <b>title</b> bigger');
+      await page.click('#rv-form [data-act="save"]');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('rv-name');
+      await page.fill('#rv-name', hostile);
+      await page.keyboard.press('Control+Enter');
+      await page.waitForSelector('#rv-form', { state: 'detached' });
+      expect(await page.textContent('#rv-add')).toBe('+ Comment');
+      expect(await page.textContent('#rv-pins .rv-pin')).toBe('1');
+      expect(await page.getAttribute('#rv-pins .rv-pin', 'aria-label')).toBe(`Comment 1 by ${hostile}`);
+      expect(await page.textContent('#rv-panel .rv-card .rv-body')).toBe('Make the <b>title</b> bigger');
+      expect(await page.textContent('#rv-panel .rv-card .rv-head b')).toBe(hostile);
+      expect(await page.textContent('#rv-panel h2')).toBe('Comments (1)');
+      expect(await page.textContent('#rv-panel .rv-summary')).toContain('1 open · 0 fixed — from');
+      await page.screenshot({ path: join(tmpdir(), 'morvik-review-overlay.png') });
+
+      await page.reload();
+      await page.waitForSelector('#rv-panel .rv-card');
+      expect(await page.$('.rv-modal')).toBeNull();
+      expect(await page.textContent('#rv-pins .rv-pin')).toBe('1');
+      const stored = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('morvik-review:')).sort());
+      expect(stored).toHaveLength(2);
+      expect(stored[0]).toMatch(/^morvik-review:fire\/safety-[0-9a-z]+$/);
+      expect(stored[1]).toBe(`${stored[0]}:deleted`);
+
+      const download = page.waitForEvent('download');
+      await page.click('#rv-file');
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('fire-safety - comments from -img src=x onerror=-window.__hit=1-.morvik-review');
+      const data = JSON.parse(await readFile((await file.path())!, 'utf8'));
+      expect(data).toMatchObject({ type: 'morvik-review', version: 1, app: 'MORVIK review copy', reviewer: hostile });
+      expect(data.comments).toHaveLength(1);
+      expect(data.comments[0]).toMatchObject({ slide: 'sl1', slideNum: 1, object: 't1', text: 'Make the <b>title</b> bigger', status: 'open' });
+      expect(data.comments[0].hasShot).toBeUndefined();
+      await page.waitForSelector('.rv-modal h2:text("Your comments are saved as a file")');
+      expect(await page.textContent('.rv-modal')).toContain('is in your downloads folder, with all 1 comment.');
+      await page.click('.rv-modal [data-mail]');
+      const mail = await page.evaluate(() => (window as unknown as { __mail: string[] }).__mail);
+      expect(mail).toHaveLength(1);
+      expect(decodeURIComponent(mail[0])).toContain('mailto:author@example.com?subject=Review comments: Fire safety');
+      expect(decodeURIComponent(mail[0])).toContain('My 1 comment on "Fire safety </script><!-- basics" is in the attached file (fire-safety - comments from');
+      expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+      expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('gives each comment a screenshot of the shared tab with its marker and none of the overlay', async () => {
+    const capturing = await chromium.launch({ executablePath: findChromium()!, headless: true, args: [...chromiumFlags(), '--auto-accept-this-tab-capture'] });
+    try {
+      const context = await capturing.newContext({ viewport: { width: 1400, height: 900 } });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+      page.on('pageerror', (e) => errors.push(String(e)));
+      await page.goto(`${server.url}index.html`);
+      await page.click('[data-start]');
+      await page.waitForSelector('#rv-panel .rv-shots:text("Screenshots are on: each comment gets a picture.")');
+      await page.click('#rv-add');
+      expect(await page.textContent('#rv-banner')).toBe('Click a spot, or drag a box around an area (slide, menu or player) · Esc cancels');
+      await clickObject(page, 't1');
+      await page.waitForSelector('#rv-form .rv-shotrow img');
+      await page.fill('#rv-name', 'Ann');
+      await page.fill('#rv-text', 'Bigger');
+      await page.click('#rv-form [data-act="save"]');
+      await page.waitForSelector('#rv-panel .rv-card .rv-thumb');
+      const probe = await page.evaluate(async () => {
+        const stored = JSON.parse(localStorage.getItem(Object.keys(localStorage).find((k) => /^morvik-review:[^:]+$/.test(k))!)!)[0];
+        const img = document.querySelector<HTMLImageElement>('#rv-panel .rv-thumb')!;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d')!;
+        g.drawImage(img, 0, 0);
+        const px = (x: number, y: number) => [...g.getImageData(Math.round(x), Math.round(y), 1, 1).data].slice(0, 3);
+        const cx = stored.x / 960 * img.naturalWidth, cy = stored.y / 540 * img.naturalHeight;
+        const r = Math.max(11, img.naturalWidth / 70);
+        return { w: img.naturalWidth, h: img.naturalHeight, stored, marker: px(cx + 0.7 * r, cy), blank: px(img.naturalWidth * 0.9, img.naturalHeight * 0.9) };
+      });
+      expect(probe.w).toBeLessThanOrEqual(1400);
+      expect(probe.stored).toMatchObject({ hasShot: true, shotW: probe.w, shotH: probe.h });
+      // The reviewer's colour, hsl(120 70% 58%), under the marker; the slide's own white where the catch layer lay.
+      const [r, g, b] = probe.marker;
+      expect(g).toBeGreaterThan(180);
+      expect(r).toBeLessThan(130);
+      expect(b).toBeLessThan(130);
+      expect(Math.min(...probe.blank)).toBeGreaterThan(248);
+      expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+      await context.close();
+    } finally {
+      await capturing.close();
+    }
+  });
+});

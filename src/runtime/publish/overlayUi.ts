@@ -1,0 +1,87 @@
+// The review overlay's shared pieces of page: the toast line, dialogs, escaping, and the redraw cycle that
+// every change goes through. The views register their draw calls here, so they need not import each other.
+import { escapeHtml } from '../../model/escape';
+import { ov } from './overlayState';
+
+export const esc = escapeHtml;
+
+/** The views' draw calls, filled in at start. */
+export const views = {
+  drawPins: (_force?: boolean) => {},
+  renderPanel: () => {},
+  updateExportButton: () => {},
+  updateSlideChip: () => {},
+  /** True while an inline edit, a reply box or the panel's name box is open. */
+  typing: () => false,
+};
+
+export function el<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return ov.doc.getElementById(id) as T | null;
+}
+
+export function refreshOverlay(): void {
+  ov.pinSignature = '';
+  views.drawPins(true);
+  views.updateExportButton();
+  views.updateSlideChip();
+  views.renderPanel();
+}
+
+let idleTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Redraws for changes from outside the reviewer's hands, never redrawing away a box being typed in. */
+export function refreshWhenIdle(): void {
+  if (idleTimer) clearTimeout(idleTimer);
+  idleTimer = null;
+  if (views.typing()) {
+    ov.pinSignature = '';
+    views.drawPins(true);
+    idleTimer = setTimeout(refreshWhenIdle, 1500);
+    return;
+  }
+  refreshOverlay();
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+
+export function showOverlayToast(text: string): void {
+  const t = el('rv-toast');
+  if (!t) return;
+  t.textContent = text;
+  t.classList.add('show');
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => t.classList.remove('show'), 4200);
+}
+
+export function closeModal(): boolean {
+  const open = ov.doc.querySelector('.rv-modal-back');
+  open?.remove();
+  return !!open;
+}
+
+/** A dialog over a dimmed page; the backdrop and every `[data-close]` element close it. */
+export function showModal(html: string, kind = ''): HTMLElement {
+  closeModal();
+  const back = ov.doc.createElement('div');
+  back.className = 'rv-modal-back';
+  back.innerHTML = `<div class="rv-modal${kind ? ` rv-${kind}` : ''}" role="dialog" aria-modal="true">${html}</div>`;
+  const box = back.firstElementChild as HTMLElement;
+  back.addEventListener('click', (e) => {
+    const t = e.target as HTMLElement;
+    if (t === back || t.closest('[data-close]')) back.remove();
+  });
+  back.addEventListener('keydown', (e) => { if (e.key !== 'Escape') e.stopPropagation(); });
+  ov.doc.body.appendChild(back);
+  const first = box.querySelector<HTMLElement>('input:not([type=checkbox]):not([type=radio]), textarea, select, button');
+  first?.focus();
+  return box;
+}
+
+/** The reviewer's confirmation; the page's own confirm reads the question as text. */
+export function ask(question: string): boolean {
+  try {
+    return ov.win.confirm(question);
+  } catch {
+    return false;
+  }
+}
