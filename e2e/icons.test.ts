@@ -106,6 +106,13 @@ describe('the icon picker', () => {
       // One Undo takes the swap back; Escape closes the picker.
       await page.evaluate(() => (window as any).undo());
       await expect.poll(async () => (await objectOf(page, id))!.asset).toBe(green.id);
+      // An alt text the author wrote in lower case stays when the icon changes.
+      await page.evaluate((oid) => { const w = window as any; w.slide().objects.find((o: { id: string }) => o.id === oid).alt = 'a house'; w.commit(); }, id);
+      await page.evaluate((oid) => (window as any).changeIcon(oid), id);
+      await pick(page, 'star', 'Star');
+      await expect.poll(() => toastText(page)).toBe('Icon changed to Star');
+      await expect.poll(async () => (await objectOf(page, id))!.asset).not.toBe(green.id);
+      expect((await objectOf(page, id))!.alt).toBe('a house');
       await page.evaluate(() => (window as any).openIconsDialog());
       await page.waitForSelector('#icons-dialog.open');
       await page.keyboard.press('Escape');
