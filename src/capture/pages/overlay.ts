@@ -3,8 +3,9 @@
 import { overlayMessage, tagText, type CaptureStateView } from '../barTexts';
 import { dragResize, frameSize, sourceRect, type Handle } from '../frameGeometry';
 import type { Rect } from '../captureTypes';
+import { createOverlayRecorder } from './overlayRecorder';
 
-interface OverlayState extends CaptureStateView { sound: boolean; maxW: number; maxH: number; mode: string }
+interface OverlayState extends CaptureStateView { sound: boolean; maxW: number; maxH: number; mode: string; mic: boolean; micDevice: string; sys: boolean }
 
 interface CaptureBridge {
   platform: string;
@@ -20,6 +21,8 @@ const bridge = (globalThis as { captureBridge?: CaptureBridge }).captureBridge;
 const $ = (id: string) => document.getElementById(id) as HTMLElement;
 const query = new URLSearchParams(location.search);
 const wantSys = query.get('sys') === '1';
+const isVideo = query.get('video') === '1';
+let sysTracks: MediaStreamTrack[] = [];
 const mac = bridge?.platform === 'darwin';
 let state: OverlayState | null = null;
 let streamRunning = false;
@@ -36,6 +39,7 @@ async function openStream(): Promise<void> {
       audio: wantSys,
     });
     const audio = stream.getAudioTracks();
+    sysTracks = audio;
     video.srcObject = audio.length ? new MediaStream(stream.getVideoTracks()) : stream;
     stream.getVideoTracks()[0]?.addEventListener('ended', () => { streamRunning = false; });
     await video.play();
@@ -160,12 +164,19 @@ function wireDrag(): void {
 
 if (bridge) {
   void openStream();
+  const recorder = createOverlayRecorder({
+    video: $('v') as HTMLVideoElement,
+    streamRunning: () => streamRunning,
+    streamError: () => streamError,
+    sysTracks: () => sysTracks,
+    level: (data) => bridge.cmd('level', data),
+  }, isVideo);
   bridge.onState((s) => {
     state = s;
     layout(s);
+    recorder.step(s);
   });
-  // The narration and video recorder is not part of this page yet: a finish answers with no take.
-  bridge.onFinish(() => bridge.audio(null, '', ''));
+  bridge.onFinish(() => void recorder.finish().then((t) => bridge.audio(t.bytes, t.mime, t.error, t.extra)));
   wireDrag();
   bridge.onGrab((g) => void grab(g.id));
   bridge.cmd('ready');

@@ -1,0 +1,96 @@
+// The capture overlay's recorder in Chromium with its fake microphone: a narration take with its levels,
+// and a screen recording of the region at even sides, its pause left out of the duration.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
+import { serveEditor } from './harness';
+
+let browser: Browser;
+let server: Awaited<ReturnType<typeof serveEditor>>;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([
+    chromium.launch({ executablePath: findChromium()!, headless: true, args: [...chromiumFlags(), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] }),
+    serveEditor(),
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+function fakeBridge(): void {
+  const w = window as any;
+  w.sent = [];
+  w.handlers = {};
+  navigator.mediaDevices.getDisplayMedia = async () => {
+    const c = document.createElement('canvas');
+    c.width = 1440;
+    c.height = 900;
+    const g = c.getContext('2d')!;
+    const paint = () => { g.fillStyle = `hsl(${(performance.now() / 10) % 360} 80% 50%)`; g.fillRect(0, 0, 1440, 900); requestAnimationFrame(paint); };
+    paint();
+    return c.captureStream(15);
+  };
+  w.captureBridge = {
+    platform: 'linux',
+    onState: (cb: unknown) => { w.handlers.state = cb; },
+    onGrab: (cb: unknown) => { w.handlers.grab = cb; },
+    onFinish: (cb: unknown) => { w.handlers.finish = cb; },
+    frame: () => {},
+    cmd: (command: string, data: unknown) => w.sent.push({ command, data }),
+    audio: (bytes: Uint8Array | null, mime: string, error: string, extra: unknown) => { w.take = { size: bytes?.length ?? 0, mime, error, extra }; },
+  };
+}
+
+const base = { region: { x: 100, y: 100, width: 1001, height: 601 }, display: { x: 0, y: 0, width: 1440, height: 900 }, count: 0, paused: false, hook: true, keys: {}, mode: 'region', single: false, sound: false, maxW: 0, maxH: 0, countdown: 0, pickError: '', mic: true, micDevice: 'no-such-device', sys: false, video: false, recStart: 0, pausedTotal: 0, pauseStart: 0 };
+
+async function overlay(video: boolean): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.grantPermissions(['microphone']);
+  const page = await context.newPage();
+  await page.addInitScript(fakeBridge);
+  await page.goto(`${server.url}/capture.html?sys=0&video=${video ? 1 : 0}`);
+  await page.waitForFunction(() => (window as any).sent.some((m: any) => m.command === 'ready'));
+  await page.waitForFunction(() => (document.getElementById('v') as HTMLVideoElement).videoWidth > 0);
+  return page;
+}
+const setState = (page: Page, extra: Record<string, unknown>) => page.evaluate((s) => (window as any).handlers.state(s), { ...base, ...extra });
+const levels = (page: Page) => page.evaluate(() => (window as any).sent.filter((m: any) => m.command === 'level'));
+
+describe('capture recorder', () => {
+  it('records narration from the default microphone when the named one is missing, sending levels while it records', async () => {
+    const page = await overlay(false);
+    await setState(page, { phase: 'rec' });
+    await expect.poll(async () => (await levels(page)).filter((l: any) => l.data.peak > 0).length, { timeout: 10_000 }).toBeGreaterThan(5);
+    await page.evaluate(() => (window as any).handlers.finish());
+    await expect.poll(() => page.evaluate(() => (window as any).take), { timeout: 10_000 }).toMatchObject({ mime: expect.stringMatching(/^audio\/webm/), error: '' });
+    expect(await page.evaluate(() => (window as any).take.size)).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it('records the region as a video at even sides, leaving the pause out of its duration', async () => {
+    const page = await overlay(true);
+    await setState(page, { phase: 'rec', video: true, mic: false });
+    await page.waitForFunction(() => (window as any).sent.some((m: any) => m.command === 'level'), null, { timeout: 10_000 });
+    await setState(page, { phase: 'rec', video: true, mic: false, paused: true });
+    const t0 = Date.now();
+    await page.waitForFunction(() => (window as any).sent.filter((m: any) => m.command === 'level').length > 20, null, { timeout: 10_000 });
+    const pausedFor = (Date.now() - t0) / 1000;
+    await page.evaluate(() => (window as any).handlers.finish());
+    await expect.poll(() => page.evaluate(() => (window as any).take), { timeout: 15_000 }).toBeTruthy();
+    const take = await page.evaluate(() => (window as any).take);
+    expect(take).toMatchObject({ mime: expect.stringMatching(/^video\/webm/), error: '', extra: { w: 1000, h: 600 } });
+    expect(take.size).toBeGreaterThan(0);
+    expect(take.extra.duration).toBeLessThan(pausedFor);
+    await page.context().close();
+  });
+
+  it('fails with a text beginning "Audio:" when only missing computer audio is asked for', async () => {
+    const page = await overlay(false);
+    await setState(page, { phase: 'rec', mic: false, sys: true });
+    await expect.poll(() => levels(page)).toEqual([expect.objectContaining({ data: { error: 'Audio: the computer audio could not be captured' } })]);
+    await page.evaluate(() => (window as any).handlers.finish());
+    await expect.poll(() => page.evaluate(() => (window as any).take)).toEqual({ size: 0, mime: '', error: 'Audio: the computer audio could not be captured' });
+    await page.context().close();
+  });
+});
