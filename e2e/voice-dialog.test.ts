@@ -141,4 +141,44 @@ describe('the voice dialog', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('sends the vault\'s token through the host\'s proxy, never the key', async () => {
+    const { context, page, errors } = await freshPage(editor.browser);
+    mock.noVoicesRead.delete('sk_good');
+    await page.addInitScript((url) => {
+      const sent: unknown[] = [];
+      (window as any).proxySent = sent;
+      const token = 'vault:tts.keys#elevenlabs:7f3a';
+      (window as any).quarnDesktop = {
+        secrets: { all: async () => ({ 'tts.keys': JSON.stringify({ elevenlabs: token }) }), set: async () => true, move: async () => true },
+        net: {
+          // The host's proxy: it puts the stored key in place of its token, for the provider's own host only.
+          async fetch(address: string, init: { method: string; headers: Record<string, string>; body?: string }) {
+            sent.push({ address, headers: init.headers });
+            const headers = Object.fromEntries(Object.entries(init.headers).map(([k, v]) => [k, v === token && address.startsWith(url) ? 'sk_good' : v]));
+            const res = await fetch(address, { method: init.method, headers, body: init.body });
+            const bytes = new Uint8Array(await res.arrayBuffer());
+            let bin = '';
+            for (const b of bytes) bin += String.fromCharCode(b);
+            return { status: res.status, bytes: btoa(bin) };
+          },
+          abort() {},
+        },
+      };
+    }, mock.url);
+    await open(page);
+    // With a host the welcome window opens at start; it is not under test here.
+    await page.evaluate(() => (window as any).closeWelcome());
+    await page.evaluate(() => (window as any).openVoiceDialog('library'));
+    await expect.poll(() => status(page), { timeout: 10_000 }).toBe('2 voices');
+    await page.locator('#voice-text').fill('Through the proxy.');
+    await page.locator('#voice-gen').click();
+    await expect.poll(() => status(page), { timeout: 20_000 }).toMatch(/^Generated 0:0\d\.\d — play it, then Keep$/);
+    const sent: Array<{ address: string; headers: Record<string, string> }> = await page.evaluate(() => (window as any).proxySent);
+    expect(sent.map((r) => r.headers['xi-api-key'])).toEqual(['vault:tts.keys#elevenlabs:7f3a', 'vault:tts.keys#elevenlabs:7f3a']);
+    expect(JSON.stringify(sent)).not.toContain('sk_good');
+    mock.noVoicesRead.add('sk_good');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
