@@ -235,7 +235,8 @@ export function iconsSet(key: string, value: unknown): void {
   switch (key) {
     case 'q': s.q = String(value ?? ''); break;
     case 'category': s.category = String(value ?? ''); break;
-    case 'style': s.style = String(value ?? ''); break;
+    // The style names a folder on the file server, so only the three known ones are taken.
+    case 'style': if (iconStyles.some(([k]) => k === value)) s.style = String(value); break;
     case 'filled': s.filled = value === true || value === 'true'; break;
     case 'size': s.size = iconSize(value); break;
     case 'color': s.color = String(value ?? ''); break;
