@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshPage, launchBrowser, serveDir } from './harness';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
-import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
+import { buildPackageDir, playerScript, reviewScript } from '../test/fixtures/publish/packageDir';
 import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
 import { publishSettingsOf } from '../src/publish/publishSettings';
 
@@ -21,7 +21,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'morvik-review-overlay-'));
   const course = publishCourse();
   await buildPackageDir(course, { ...publishSettingsOf(course), format: 'web', review: true, identifier: 'fire/safety', reviewTo: 'author@example.com' }, dir,
-    { pic1: svgBytes, snd1: mp3Bytes }, await playerScript());
+    { pic1: svgBytes, snd1: mp3Bytes }, await playerScript(), await reviewScript());
   [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
 });
 

@@ -73,6 +73,12 @@ async function buildPlayer() {
   // The editor publishes from its own origin, which serves dist/editor only: the player sits beside the page too.
   await cp(join(dist, 'player.js'), join(dist, 'editor', 'player.js'));
   await cp(join(dist, 'player.min.js'), join(dist, 'editor', 'player.min.js'));
+  // Review copies carry the comment overlay as a script of its own, so learner packages stay small.
+  const review = join(root, 'src/runtime/publish/reviewScript.ts');
+  if (existsSync(review)) {
+    await build({ ...common, sourcemap: false, minify: true, entryPoints: [review], outfile: join(dist, 'review.min.js'), format: 'iife' });
+    await cp(join(dist, 'review.min.js'), join(dist, 'editor', 'review.min.js'));
+  }
   return player.metafile;
 }
 

@@ -84,6 +84,7 @@ export async function buildPackage(course: Course, given: Partial<PublishSetting
   await progress(assets.length, assets.length, 'Building the player…');
   map.set('index.html', { bytes: utf8(page), level: 6 });
   map.set('player.js', { bytes: utf8(script), level: 6 });
+  if (options.review && sources.reviewScript) map.set('review.js', { bytes: utf8(withoutMapComment(await sources.reviewScript())), level: 6 });
 
   for (const [name, text] of formatFiles(settings, ['index.html', 'player.js', ...fontPaths, ...media])) map.set(name, { bytes: utf8(text), level: 6 });
   return map;

@@ -8,6 +8,8 @@ export interface PackageSources {
   /** The main stylesheet without its font faces. */
   stylesheet(): Promise<string>;
   playerScript(): Promise<string>;
+  /** The review overlay's script, which only review copies carry. */
+  reviewScript?(): Promise<string>;
   fontBytes(file: string): Promise<Uint8Array>;
   assetBytes(id: string): Promise<Uint8Array | null>;
 }
@@ -23,6 +25,7 @@ async function fetchFirst(addresses: string[], what: string): Promise<Response> 
 }
 
 let playerText: Promise<string> | null = null;
+let reviewText: Promise<string> | null = null;
 
 const pageSources: PackageSources = {
   stylesheet: () => mainStylesheetText(),
@@ -35,6 +38,15 @@ const pageSources: PackageSources = {
         throw err;
       });
     return playerText;
+  },
+  reviewScript() {
+    reviewText ??= fetchFirst(['review.min.js', '../review.min.js'], 'The review overlay script (review.min.js)')
+      .then((r) => r.text())
+      .catch((err) => {
+        reviewText = null;
+        throw err;
+      });
+    return reviewText;
   },
   async fontBytes(file) {
     const r = await fetchFirst([`fonts/${file}`], `The font file ${file}`);

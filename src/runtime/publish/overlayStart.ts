@@ -14,10 +14,7 @@ import { installExports } from './overlayExport';
 import { overlayStyles } from './overlayStyles';
 import { refreshOverlay, refreshWhenIdle, views } from './overlayUi';
 
-export interface ReviewOverlay {
-  slide(index: number): void;
-  comments(): unknown[];
-}
+import type { ReviewOverlay } from './reviewOverlay';
 
 function objectIndex(course: Course): Map<string, Record<string, unknown>> {
   const m = new Map<string, Record<string, unknown>>();
@@ -34,7 +31,7 @@ function randomHex(win: Window & typeof globalThis, bytes: number): string {
   return [...a].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-export function startReviewOverlay(runtime: Runtime, course: Course, options: Record<string, unknown>, win: Window & typeof globalThis = window): ReviewOverlay | null {
+export function startOverlay(runtime: Runtime, course: Course, options: Record<string, unknown>, win: Window & typeof globalThis = window): ReviewOverlay | null {
   const opts = options as unknown as ReviewCopyOptions;
   const doc = win.document;
   const { key, id } = keysFor(opts, win.location.href);
