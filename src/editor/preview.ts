@@ -7,7 +7,6 @@ import type { Runtime } from '../runtime/runtime';
 import { askConfirm } from './askDialog';
 import { dockPopout, isPoppedOut, openPopout, popoutWindow, setPoppedOut, wasPoppedOut } from './popout/popout';
 import { previewPlan, previewModes, type PreviewMode } from './previewCourse';
-import { previewKeyDown } from './previewKeys';
 
 export const previewDevices: Readonly<Record<string, { width: number; height: number; label: string }>> = {
   iphone: { width: 390, height: 844, label: 'Phone' },
@@ -162,7 +161,6 @@ export function popOutPreview(): Window | null {
   const el = overlay();
   if (!el) return null;
   const win = openPopout(panel, [el], { title: 'Preview', width: 1100, height: 720, keepOnClose: true, onClose: onPreviewWindowClosed });
-  win?.document.addEventListener('keydown', (e) => previewKeyDown(previewRuntime, e, closePreview));
   return win;
 }
 
