@@ -1,0 +1,47 @@
+// The front window's outer bounds on X11, read with x11-utils: the window manager's active window, its client
+// area, and the frame extents it adds around it. Child processes get argument arrays and a 5 s time-out.
+import { execFile } from 'node:child_process';
+import type { Rect } from '../src/capture/captureTypes';
+
+export type RunTool = (file: string, args: string[]) => Promise<string>;
+
+export const x11ToolTimeout = 5000;
+
+export const runTool: RunTool = (file, args) => new Promise((resolve, reject) => {
+  execFile(file, args, { timeout: x11ToolTimeout, encoding: 'utf8' }, (err, stdout) => (err ? reject(err) : resolve(stdout)));
+});
+
+/** The window id in `xprop -root _NET_ACTIVE_WINDOW`, or none (0x0 is "no window"). */
+export function activeWindowId(text: string): string | null {
+  const m = /window id # (0x[0-9a-f]+)/i.exec(text);
+  return m && !/^0x0+$/i.test(m[1]) ? m[1] : null;
+}
+
+/** The client area in `xwininfo -id` output. */
+export function clientArea(text: string): Rect | null {
+  const field = (name: string) => {
+    const m = new RegExp(`${name}:\\s*(-?\\d+)`).exec(text);
+    return m ? Number(m[1]) : NaN;
+  };
+  const r = { x: field('Absolute upper-left X'), y: field('Absolute upper-left Y'), width: field('Width'), height: field('Height') };
+  return Object.values(r).every(Number.isFinite) ? r : null;
+}
+
+/** Left, right, top and bottom of `_NET_FRAME_EXTENTS`; zeros when the window manager sets none. */
+export function frameExtents(text: string): [number, number, number, number] {
+  const m = /=\s*(\d+),\s*(\d+),\s*(\d+),\s*(\d+)/.exec(text);
+  return m ? [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4])] : [0, 0, 0, 0];
+}
+
+export async function frontWindowBoundsX11(run: RunTool = runTool): Promise<Rect | null> {
+  try {
+    const id = activeWindowId(await run('xprop', ['-root', '_NET_ACTIVE_WINDOW']));
+    if (!id) return null;
+    const area = clientArea(await run('xwininfo', ['-id', id]));
+    if (!area) return null;
+    const [l, r, t, b] = frameExtents(await run('xprop', ['-id', id, '_NET_FRAME_EXTENTS']).catch(() => ''));
+    return { x: area.x - l, y: area.y - t, width: area.width + l + r, height: area.height + t + b };
+  } catch {
+    return null;
+  }
+}
