@@ -22,6 +22,7 @@ beforeAll(async () => {
   execFileSync('espeak-ng', ['-w', join(dir, 'talk.wav'), 'Hello there, and welcome to the course.']);
   execFileSync('sox', [join(dir, 'talk.wav'), join(dir, 'talk3.wav'), 'pad', '0', '3', 'trim', '0', '3']);
   execFileSync('sox', [join(dir, 'talk.wav'), join(dir, 'blip.wav'), 'trim', '0', '0.1']);
+  execFileSync('sox', [join(dir, 'talk.wav'), join(dir, 'long.wav'), 'pad', '0', '45', 'trim', '0', '45']);
 });
 afterAll(() => { if (dir) rmSync(dir, { recursive: true, force: true }); });
 
@@ -133,6 +134,46 @@ describe('the transcription dialog', () => {
     await expect.poll(() => dialog.locator('#tr-status').textContent(), { timeout: 20_000 })
       .toBe('MORVIK needs the internet once, to download its speech model. Connect and try again; after that captions work offline');
     expect(await dialog.locator('#tr-run').isDisabled()).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lists 40 cues and says how many more follow, and copies the text', async () => {
+    const { context, page, errors } = await freshPage(editor.browser);
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await open(context, page, { 'quarn.tts': JSON.stringify({ autoCaptions: 'never' }) });
+    await importFile(page, join(dir, 'long.wav'));
+    await expect.poll(async () => (await audioObjects(page)).length, { timeout: 10_000 }).toBe(1);
+    // Opened on the library asset: no apply button.
+    const assetId = (await audioObjects(page))[0].asset;
+    await page.evaluate((aid) => (window as any).openTranscribe(aid), assetId);
+    const dialog = page.locator('#transcribe-dialog-body');
+    expect(await dialog.locator('.pp-note').first().textContent()).toBe('long.wav · 0:45 · from the Media library');
+    await dialog.locator('#tr-run').click();
+    await expect.poll(() => dialog.locator('#tr-status').textContent(), { timeout: 30_000 }).toMatch(/^\d+ caption cues · \d+ words — check the text, then apply$/);
+    // Two words to a cue, and the 45 s are recognised in two pieces.
+    const cues = Number(/^(\d+)/.exec((await dialog.locator('#tr-status').textContent())!)![1]);
+    expect(cues).toBeGreaterThan(40);
+    expect(await dialog.locator('.tr-cues li').count()).toBe(41);
+    expect(await dialog.locator('.tr-cues li').last().textContent()).toBe(`… ${cues - 40} more`);
+    expect(await dialog.locator('#tr-apply').count()).toBe(0);
+    await dialog.locator('button', { hasText: 'Copy text' }).click();
+    await expect.poll(() => toast(page)).toBe('Transcript copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^word1\. word2\. .* word\d+\.$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers "Open Transcribe…" when automatic captions fail', async () => {
+    const { context, page, errors } = await freshPage(editor.browser);
+    await open(context, page);
+    await importFile(page, join(dir, 'blip.wav'));
+    await page.locator('#ac-once').click();
+    const action = page.locator('#toast button', { hasText: 'Open Transcribe…' });
+    await expect.poll(() => action.count(), { timeout: 20_000 }).toBe(1);
+    expect(await toast(page)).toMatch(/^Could not create captions for blip\.wav: MORVIK needs the internet once/);
+    await action.click();
+    await expect.poll(() => page.locator('#transcribe-dialog').getAttribute('class')).toContain('open');
     expect(errors).toEqual([]);
     await context.close();
   });
