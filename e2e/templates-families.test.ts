@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { migrateCourse } from '../src/model/migrate';
 import { newSlide } from '../src/model/records';
 import { sampleCourse } from '../src/model/sample';
-import type { Course, Slide, Trigger } from '../src/model/types';
+import type { Course, Rule, Slide } from '../src/model/types';
 import { builtinTemplates } from '../src/templates/catalogue';
 import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
@@ -30,10 +30,10 @@ const variableNames = (page: Page) => page.evaluate(() => JSON.parse(localStorag
 const shown = (page: Page, layerId: string) => page.locator(`#pv-stage .layer[data-layer="${layerId}"]`).evaluate((e) => (e as HTMLElement).style.display !== 'none');
 
 /** The first click rule on a base-slide object the learner can see at the start, with an effect a test can see. */
-async function firstControl(page: Page, s: Slide): Promise<Trigger | undefined> {
+async function firstControl(page: Page, s: Slide): Promise<Rule | undefined> {
   const base = new Set(s.objects.map((o) => o.id));
   for (const r of s.triggers) {
-    if (r.event !== 'click' || !base.has(r.target) || !['showLayer', 'nextSlide', 'jumpSlide', 'runJS', 'setState'].includes(r.action)) continue;
+    if (r.event !== 'click' || !r.target || !base.has(r.target) || !['showLayer', 'nextSlide', 'jumpSlide', 'runJS', 'setState'].includes(r.action)) continue;
     if (r.action === 'jumpSlide' && !r.actionTarget) continue;
     if (await page.locator(`#pv-stage .obj[data-id="${r.target}"]`).isVisible()) return r;
   }
@@ -74,7 +74,7 @@ describe('the interaction, navigation and layout templates from the gallery', ()
     if (rule) {
       await page.locator(`#pv-stage .obj[data-id="${rule.target}"]`).click();
       await page.clock.runFor(600);
-      if (rule.action === 'showLayer') expect(await shown(page, rule.actionTarget)).toBe(true);
+      if (rule.action === 'showLayer') expect(await shown(page, String(rule.actionTarget))).toBe(true);
       if (rule.action === 'nextSlide' || rule.action === 'jumpSlide') expect(await page.evaluate(() => (window as any).Runtime.CBT.slideIndex)).toBe(1);
     }
     if (id === 'certificate') expect(await page.evaluate(() => (window as any).printed)).toBe(1);
