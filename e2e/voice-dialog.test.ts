@@ -181,4 +181,25 @@ describe('the voice dialog', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('says so when the keychain refuses the key, and asks the provider nothing', async () => {
+    const { context, page, errors } = await freshPage(editor.browser);
+    await page.addInitScript(() => {
+      (window as any).quarnDesktop = {
+        secrets: { all: async () => ({}), set: async () => false, move: async () => true },
+        net: { async fetch() { (window as any).proxyUsed = true; return { status: 500, bytes: '' }; }, abort() {} },
+      };
+    });
+    await open(page);
+    await page.evaluate(() => (window as any).closeWelcome());
+    await page.evaluate(() => (window as any).openVoiceDialog('library'));
+    await page.locator('#voice-gate .key-gate-input').fill('sk_good');
+    await page.locator('#voice-gate button', { hasText: 'Connect' }).click();
+    await expect.poll(() => toast(page), { timeout: 10_000 }).toBe('The key could not be stored: this computer has no keychain for MORVIK');
+    expect(await status(page)).toBe('The key could not be stored: this computer has no keychain for MORVIK');
+    expect(await page.evaluate(() => (window as any).proxyUsed ?? false)).toBe(false);
+    expect(await page.locator('#voice-gate').count()).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
