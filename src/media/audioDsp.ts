@@ -112,17 +112,22 @@ function blockSums(x: Float32Array, r: number, B: number, S: number, out: Float6
   let run = 0;
   let nextStart = 0; // block whose start mark comes next
   let nextEnd = 0; // block whose end mark comes next
+  let i = 0;
   const n = x.length;
-  for (let i = 0; i <= n; i++) {
+  while (i <= n) {
     while (nextStart < count && nextStart * S === i) atStart[nextStart++] = run;
     while (nextEnd < count && nextEnd * S + B === i) { out[nextEnd] += run - atStart[nextEnd]; nextEnd++; }
-    if (i === n) break;
-    const xn = x[i];
-    const yn = s0 * xn + s1 * x1 + s2 * x2 - s3 * y1 - s4 * y2;
-    x2 = x1; x1 = xn; y2 = y1; y1 = yn;
-    const wn = h0 * yn + h1 * z1 + h2 * z2 - h3 * w1 - h4 * w2;
-    z2 = z1; z1 = yn; w2 = w1; w1 = wn;
-    run += wn * wn;
+    if (i === n || nextEnd >= count) break;
+    // Filter straight through to the next mark, with no checks inside the run.
+    const stop = Math.min(n, nextStart < count ? nextStart * S : n, nextEnd * S + B);
+    for (; i < stop; i++) {
+      const xn = x[i];
+      const yn = s0 * xn + s1 * x1 + s2 * x2 - s3 * y1 - s4 * y2;
+      x2 = x1; x1 = xn; y2 = y1; y1 = yn;
+      const wn = h0 * yn + h1 * z1 + h2 * z2 - h3 * w1 - h4 * w2;
+      z2 = z1; z1 = yn; w2 = w1; w1 = wn;
+      run += wn * wn;
+    }
   }
 }
 
@@ -262,11 +267,10 @@ export function timeStretch(a: PcmAudio, s: number): PcmAudio {
   const acc = new Float32Array(m);
   const out = a.channels.map(() => new Float32Array(m));
   const similarity = (p: number, q: number, k: number): number => {
+    // Stops where either window would leave the input.
+    const limit = Math.min(H, n - p, n - q);
     let sum = 0;
-    for (let j = 0; j < H; j += k) {
-      if (p + j >= n || q + j >= n) break;
-      sum += analysis[p + j] * analysis[q + j];
-    }
+    for (let j = 0; j < limit; j += k) sum += analysis[p + j] * analysis[q + j];
     return sum;
   };
   let prev = 0;
