@@ -2,7 +2,7 @@
 // a reload, and exports the review file; screenshots come from the shared tab's own stream.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshPage, launchBrowser, serveDir } from './harness';
@@ -167,6 +167,54 @@ describe('the review overlay of a review copy', () => {
       await context.close();
     } finally {
       await capturing.close();
+    }
+  });
+
+  it('combines the Comments folder, imports the author\'s replies and lets a comment go when its file goes', async () => {
+    const comment = {
+      id: 'cbo1', slide: 'sl1', slideNum: 1, slideTitle: 'Welcome', x: 100, y: 80, object: 't1', objectName: 'Welcome', layer: '', time: 0,
+      text: 'From the folder', author: 'Bo', at: '2026-01-02T10:00:00.000Z', status: 'open', replies: [],
+    };
+    const file = (comments: unknown[], reviewer: string, sent: string) => JSON.stringify({ type: 'morvik-review', version: 1, course: { id: '', title: '', review: '' }, reviewer, sent, deleted: [], comments });
+    await mkdir(join(dir, 'Comments'), { recursive: true });
+    await writeFile(join(dir, 'Comments', 'Bo.morvik-review'), file([comment], 'Bo', '2026-01-02T10:05:00.000Z'));
+    await writeFile(join(dir, 'Comments', 'index.html'), '<a href="Bo.morvik-review">Bo</a> <a href="notes.txt">notes</a> <a href="../index.html">up</a>');
+    const { page, context, errors } = await freshPage(browser);
+    try {
+      await context.addInitScript(noPickers);
+      await context.addInitScript(() => localStorage.setItem('morvik-review-welcome-off', '1'));
+      await page.goto(`${server.url}index.html?dev=1`);
+      await page.waitForSelector('#rv-panel .rv-card[data-id="cbo1"]');
+      expect(await page.textContent('#rv-panel .rv-shared')).toBe('Shared comments: 1, from 1 file in the Comments folder');
+      expect(await page.textContent('#rv-panel .rv-folder')).toMatch(/^Comments folder: 1 file, 1 comment · newest saved .+ by Bo$/);
+      expect(await page.textContent('#rv-pins .rv-pin')).toBe('1');
+      expect(await page.isVisible('#rv-xlsx')).toBe(true);
+
+      const reply = { id: 'rc1', author: 'Author', text: 'Done, thanks', at: '2026-01-03T09:00:00.000Z' };
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('#rv-panel [data-act="import"]');
+      await (await chooser).setFiles([
+        { name: 'replies.morvik-review', mimeType: 'application/json', buffer: Buffer.from(file([{ ...comment, status: 'fixed', statusAt: '2026-01-03T09:00:00.000Z', statusBy: 'Author', replies: [reply] }], 'Author', '2026-01-03T09:00:00.000Z')) },
+      ]);
+      await expect.poll(() => page.textContent('#rv-toast')).toBe('0 comments from Bo imported · 1 updated');
+      expect(await page.textContent('#rv-panel .rv-card .rv-statusby')).toMatch(/^Fixed by Author, Jan 3 /);
+      expect(await page.textContent('#rv-panel .rv-card .rv-reply')).toContain('Done, thanks');
+
+      const broken = page.waitForEvent('filechooser');
+      await page.click('#rv-panel [data-act="import"]');
+      await (await broken).setFiles([{ name: 'junk.json', mimeType: 'application/json', buffer: Buffer.from('{"nope":1}') }]);
+      await expect.poll(() => page.textContent('#rv-toast')).toBe('Could not import junk.json: this is not a review comments file');
+      expect(await page.locator('#rv-panel .rv-card').count()).toBe(1);
+
+      await writeFile(join(dir, 'Comments', 'index.html'), '<a href="other.txt">nothing here</a>');
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await page.waitForSelector('#rv-panel .rv-card', { state: 'detached' });
+      expect(await page.textContent('#rv-toast')).toBe('Shared comments updated: 0 new, 1 removed');
+      expect(await page.textContent('#rv-panel .rv-folder')).toBe("Comments folder: empty. Put reviewers' exported files in it.");
+      expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+    } finally {
+      await context.close();
+      await rm(join(dir, 'Comments'), { recursive: true, force: true });
     }
   });
 });

@@ -21,6 +21,8 @@ export const panelCalls = {
   /** Extra lines of the name area and the footer: folder notices and states. */
   notices: (): string => '',
   footerLines: (): string => '',
+  sharedLine: (): string => '',
+  folderHasFiles: (): boolean => false,
   exportHidden: (): boolean => false,
 };
 
@@ -156,6 +158,7 @@ export function renderCommentsPanel(): void {
       + '</select></label>';
   }
   if (all.length) h += `<p class="rv-summary">${esc(summaryText(all))} — from ${authorsInOrder(all).map((a) => nameSpan(a)).join(', ')}</p>`;
+  h += panelCalls.sharedLine();
   if (news?.text) h += `<div class="rv-news"><b>What changed</b> <span>${esc([news.who, shortDate(news.at)].filter(Boolean).join(', '))}</span><p>${esc(news.text)}</p></div>`;
   h += '<div class="rv-list">';
   if (ov.view === 'activity') h += activityHtml();
@@ -375,7 +378,8 @@ export function clearAllComments(): void {
   const n = ov.comments.length;
   if (!n) return;
   const word = n === 1 ? 'comment' : 'comments';
-  if (!ask(`Delete all ${n} ${word} from this browser?\n\nExport them first if you still need them. This cannot be undone.`)) return;
+  const back = panelCalls.folderHasFiles() ? ' Comments in the Comments folder on the server come back the next time it is read.' : '';
+  if (!ask(`Delete all ${n} ${word} from this browser?\n\nExport them first if you still need them. This cannot be undone.${back}`)) return;
   for (const c of ov.comments) dropShot(c.id);
   ov.comments.length = 0;
   saveComments();

@@ -8,9 +8,10 @@ import { stemOf } from './overlayText';
 import { keysFor, openReviewDb, ov, readJson, readShot, setOverlayState, writeJson } from './overlayState';
 import { captureSupported, drawPins, installRightClick, tabCapture } from './overlayPlace';
 import {
-  buildBar, openPanel, panelTyping, renderCommentsPanel, showNewVersion, showWelcome, updateExportButton, updateSlideChip,
+  buildBar, openPanel, panelCalls, panelTyping, renderCommentsPanel, showNewVersion, showWelcome, updateExportButton, updateSlideChip,
 } from './overlayPanel';
 import { installExports } from './overlayExport';
+import { folderLine, folderState, sharedCountLine, startFolderReads } from './overlayFolder';
 import { overlayStyles } from './overlayStyles';
 import { refreshOverlay, refreshWhenIdle, views } from './overlayUi';
 
@@ -88,6 +89,9 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
   views.updateSlideChip = updateSlideChip;
   views.typing = panelTyping;
   installExports();
+  panelCalls.footerLines = folderLine;
+  panelCalls.sharedLine = sharedCountLine;
+  panelCalls.folderHasFiles = () => !!folderState?.files;
 
   doc.documentElement.classList.add('rv-on');
   win.dispatchEvent(new Event('resize'));
@@ -111,6 +115,8 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
     }
     if (loaded) refreshWhenIdle();
   });
+
+  if (!cloud) startFolderReads();
 
   if (readJson<unknown>('morvik-review-welcome-off') !== 1) showWelcome();
   else if (opts.news?.text && opts.news.at && readJson<unknown>(`${key}:news`) !== opts.news.at) {
