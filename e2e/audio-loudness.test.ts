@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage, useEditor } from './harness';
-import { editorReady, openPortableCourse } from './editorPage';
+import { editorReady, openPortableCourse, putStoredBytes } from './editorPage';
 
 const editor = useEditor();
 const tools = spawnSync('sh', ['-c', 'command -v sox && command -v ffmpeg']).status === 0;
@@ -73,6 +73,45 @@ describe.skipIf(!tools)('matching loudness', () => {
     await page.evaluate(() => (window as any).undo());
     await expect.poll(() => page.evaluate(() => (window as any).slide().objects.find((o: any) => o.id === 'au').asset)).toBe('snd');
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shares one new file between clips that play it alike, names unreadable clips, and leaves the course alone when closed mid-match', async () => {
+    const wav = join(dir, 'tone2.wav');
+    execFileSync('sox', ['-n', '-r', '48000', '-c', '1', '-b', '16', wav, 'synth', '4', 'sine', '300', 'vol', '-30dB']);
+    const data = `data:audio/wav;base64,${readFileSync(wav).toString('base64')}`;
+    const obj = (id: string, asset: string, y: number) => ({ id, type: 'audio', asset, x: 10, y, w: 220, h: 40 });
+    const course = {
+      title: 'Loud', width: 960, height: 540, scenes: [{ id: 'sc', title: 'Scene', sid: '', next: '' }],
+      assets: [{ id: 'snd', name: 'Tone.wav', kind: 'audio', mime: 'audio/wav', size: statSync(wav).size, data }, { id: 'bad', name: 'Broken.mp3', kind: 'audio', mime: 'audio/mpeg', size: 5 }],
+      slides: [{ id: 's1', title: 'One', sceneId: 'sc', objects: [obj('au', 'snd', 10), obj('au2', 'snd', 60), obj('broken', 'bad', 110)], layers: [], triggers: [] }],
+    };
+    const { page, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await openCourse(page, course);
+    await putStoredBytes(page, 'bad');
+    const assets = () => page.evaluate(() => (window as any).slide().objects.map((o: any) => o.asset));
+
+    await page.evaluate(() => (window as any).openLoudness());
+    await expect.poll(() => page.locator('#ld-apply').textContent(), { timeout: 20_000 }).toBe('Match 2 clips');
+    expect(await page.locator('#loudness-dialog tr.ld-error td:nth-child(4)').textContent()).toBe('no sound track');
+    await page.locator('#ld-apply').click();
+    await page.evaluate(() => (window as any).closeLoudness());
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    expect(await assets()).toEqual(['snd', 'snd', 'bad']);
+
+    await page.evaluate(() => (window as any).openLoudness());
+    await expect.poll(() => page.locator('#ld-apply').textContent(), { timeout: 20_000 }).toBe('Match 2 clips');
+    await page.locator('#ld-apply').click();
+    await expect.poll(() => page.locator('#toast').textContent(), { timeout: 30_000 }).toBe('Matched 2 clips to \u221216 LUFS');
+    const [a, b, c] = await assets();
+    expect(a).not.toBe('snd');
+    expect(b).toBe(a);
+    expect(c).toBe('bad');
+    // The match closed half-way left no file of its own in the course.
+    const kept = () => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project') || '{}').assets?.map((x: any) => x.name));
+    await expect.poll(kept, { timeout: 10_000 }).toEqual(['Tone.wav', 'Broken.mp3', 'Tone (matched).mp3']);
     await context.close();
   });
 });
