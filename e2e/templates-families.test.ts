@@ -40,6 +40,31 @@ async function firstControl(page: Page, s: Slide): Promise<Rule | undefined> {
   return undefined;
 }
 
+/** A fresh editor with one template inserted through the gallery, then the preview playing from its slide. */
+async function insertFresh(id: string, name: string) {
+  const { page, errors, context } = await freshPage(editor.browser, { viewport: { width: 1500, height: 950 } });
+  await page.clock.install();
+  // The certificate's Print goes to a stub, so the call is seen without a print dialog.
+  await page.addInitScript(() => { (window as any).printed = 0; window.print = () => { (window as any).printed++; }; });
+  await page.addInitScript((text) => {
+    if (!localStorage.getItem('quarn.project')) localStorage.setItem('quarn.project', text);
+  }, JSON.stringify(fresh()));
+  await page.goto(editor.url);
+  await editorReady(page);
+  const varsBefore = await variableNames(page);
+
+  await page.getByRole('button', { name: '＋ Template' }).click();
+  await page.locator(`#templates-dialog .tpl-card[data-template="${id}"]`).getByRole('button', { name: 'Insert' }).click();
+  await expect.poll(() => page.locator('#toast').textContent()).toMatch(new RegExp(`^Inserted ${name.replace(/[()/?.*+]/g, '\\$&')}( with|$)`));
+  const inserted = await currentSlide(page);
+  expect(inserted.objects.length).toBeGreaterThan(0);
+
+  await page.evaluate(() => (window as any).openPreview('from'));
+  await page.waitForSelector('#preview.open');
+  await page.clock.runFor(600);
+  return { page, errors, context, varsBefore, inserted };
+}
+
 describe('the interaction, navigation and layout templates from the gallery', () => {
   it('covers the 24 entries that are not questions', () => {
     expect(families).toHaveLength(24);
@@ -47,26 +72,7 @@ describe('the interaction, navigation and layout templates from the gallery', ()
   });
 
   it.each(families.map((t) => [t.id, t.name]))('%s inserts, plays in the preview, and undoes whole', async (id, name) => {
-    const { page, errors, context } = await freshPage(editor.browser, { viewport: { width: 1500, height: 950 } });
-    await page.clock.install();
-    // The certificate's Print goes to a stub, so the call is seen without a print dialog.
-    await page.addInitScript(() => { (window as any).printed = 0; window.print = () => { (window as any).printed++; }; });
-    await page.addInitScript((text) => {
-      if (!localStorage.getItem('quarn.project')) localStorage.setItem('quarn.project', text);
-    }, JSON.stringify(fresh()));
-    await page.goto(editor.url);
-    await editorReady(page);
-    const varsBefore = await variableNames(page);
-
-    await page.getByRole('button', { name: '＋ Template' }).click();
-    await page.locator(`#templates-dialog .tpl-card[data-template="${id}"]`).getByRole('button', { name: 'Insert' }).click();
-    await expect.poll(() => page.locator('#toast').textContent()).toMatch(new RegExp(`^Inserted ${name.replace(/[()/?.*+]/g, '\\$&')}( with|$)`));
-    const inserted = await currentSlide(page);
-    expect(inserted.objects.length).toBeGreaterThan(0);
-
-    await page.evaluate(() => (window as any).openPreview('from'));
-    await page.waitForSelector('#preview.open');
-    await page.clock.runFor(600);
+    const { page, errors, context, varsBefore, inserted } = await insertFresh(id, name);
     const visible = await page.locator('#pv-stage .obj:visible').count();
     expect(visible).toBeGreaterThan(0);
 
@@ -84,6 +90,46 @@ describe('the interaction, navigation and layout templates from the gallery', ()
     const after = await currentSlide(page);
     expect([after.objects.length, after.layers.length, after.triggers.length]).toEqual([0, 0, 0]);
     await expect.poll(() => variableNames(page)).toEqual(varsBefore);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+const pictureReveals = [['labelled-graphic', 'Click-to-reveal graphic'], ['labeled-picture', 'Labeled picture (info icons)'], ['map-icons', 'Map with icons']];
+
+describe('picture reveals in the preview', () => {
+  it.each(pictureReveals)('%s: a second mark closes the first card, and a clicked mark looks visited', async (id, name) => {
+    const { page, errors, context, inserted } = await insertFresh(id, name);
+    const [a, b] = inserted.triggers.filter((r) => r.event === 'click' && r.action === 'showLayer');
+    // A card opens clear of the other marks, so the second mark can still be clicked while the first card is open.
+    await page.locator(`#pv-stage .obj[data-id="${a.target}"]`).click();
+    await page.clock.runFor(600);
+    expect(await shown(page, String(a.actionTarget))).toBe(true);
+    await page.locator(`#pv-stage .obj[data-id="${b.target}"]`).click();
+    await page.clock.runFor(600);
+    expect([await shown(page, String(a.actionTarget)), await shown(page, String(b.actionTarget))]).toEqual([false, true]);
+    expect(await page.locator(`#pv-stage .obj[data-id="${a.target}"]`).getAttribute('data-state')).toBe('Visited');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the certificate in the preview without an LMS', () => {
+  it('asks for a name while there is none, and on a later visit shows the typed name without asking', async () => {
+    const { page, errors, context, inserted } = await insertFresh('certificate', 'Certificate of completion');
+    const named = (n: string) => `#pv-stage .obj[data-id="${inserted.objects.find((o) => o.name === n)!.id}"]`;
+    await expect.poll(() => page.locator(named('Name box')).isVisible()).toBe(true);
+    await page.locator(`${named('Name box')} input`).fill('Ada Lovelace');
+    await page.clock.runFor(300);
+    await expect.poll(() => page.locator(named('Learner name')).innerText()).toBe('Ada Lovelace');
+    const today = await page.evaluate(() => new Date().toLocaleDateString());
+    expect(await page.locator(named('Date')).innerText()).toBe(`on ${today}`);
+    await page.evaluate(() => (window as any).Runtime.goto(1, true));
+    await page.clock.runFor(400);
+    await page.evaluate(() => (window as any).Runtime.goto(0, true));
+    await page.clock.runFor(600);
+    expect(await page.locator(named('Name box')).isVisible()).toBe(false);
+    expect(await page.locator(named('Learner name')).innerText()).toBe('Ada Lovelace');
     expect(errors).toEqual([]);
     await context.close();
   });
