@@ -1,8 +1,10 @@
-// Simulation capture's channels for the editor page. The session machine is complete (captureSession.ts); the
-// desktop layer cannot yet open the overlay and bar windows, grab global hotkeys or watch the mouse, so a start is
-// refused in plain words and the status says that no input hook is loaded.
+// Simulation capture's channels for the editor page. The session machine, the mouse hook and the X11 window read
+// are here; the desktop layer cannot yet open the overlay and bar windows or grab global hotkeys, so a start is
+// refused in plain words.
 import { registerChannel } from './channels';
+import { loadInputHook } from './captureHook';
 import { createCaptureSessions, type CaptureHost, type CaptureSessions } from './captureSession';
+import { frontWindowBoundsX11 } from './captureX11';
 
 export const noCaptureWindows = 'Capture is not available in this build of MORVIK yet: it cannot open the capture windows.';
 
@@ -24,8 +26,9 @@ const layerHost: CaptureHost = {
   registerKey: () => false,
   unregisterKey: () => {},
   unregisterKeys: () => {},
-  loadHook: () => ({ hook: null, error: 'input hook missing' }),
-  frontWindowBounds: async () => null,
+  loadHook: () => loadInputHook(),
+  // Windows and macOS read the front window with their own scripting, which this build does not carry.
+  frontWindowBounds: process.platform === 'linux' ? () => frontWindowBoundsX11() : async () => null,
   hideEditor: () => {},
   showEditor: () => {},
 };
