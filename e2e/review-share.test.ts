@@ -55,10 +55,14 @@ describe('sharing a review copy by link', () => {
 
     // A reviewer comments on the link; the sync brings it in.
     const slideId = await page.evaluate(() => (window as any).slide().id);
-    svc.addComment('L1', {
-      id: 'c-rita', slide: slideId, slideNum: 1, slideTitle: '', x: 150, y: 150, object: '', objectName: '', layer: '', time: 0,
-      text: '<img src=x onerror="window.__x=1">', author: 'Rita', at: '2026-03-01T09:00:00.000Z', replies: [],
-    });
+    const live = `${url}_comments`;
+    expect(await (await fetch(`${live}?op=ping`)).json()).toMatchObject({ reviewlink: 1, writable: true });
+    const posted = await fetch(live, { method: 'POST', body: JSON.stringify({
+      op: 'upsert', me: 'browser-rita', delReplies: [],
+      comment: { id: 'c-rita', slide: slideId, slideNum: 1, slideTitle: '', x: 150, y: 150, object: '', objectName: '', layer: '', time: 0,
+        text: '<img src=x onerror="window.__x=1">', author: 'Rita', at: '2026-03-01T09:00:00.000Z', status: 'open', replies: [] },
+    }) });
+    expect(posted.status).toBe(200);
     await page.click('#review-shared [data-close]');
     await page.evaluate(() => (window as any).syncReviews(true));
     await expect.poll(() => page.textContent('#toast.show').catch(() => ''), { timeout: 10_000 }).toMatch(/^1 new review comment/);
@@ -81,9 +85,16 @@ describe('sharing a review copy by link', () => {
     await page.waitForFunction(() => document.querySelector('#review-shared.open h3')?.textContent?.includes('The link has the new version'), undefined, { timeout: 20_000 });
     expect(svc.requests.filter((r) => r.startsWith('PUT'))).toEqual([]);
 
+    // The author's Fixed goes back to the link, where the reviewer's page lists it.
+    await page.click('#review-shared [data-close]');
+    await page.click('#pane-review .rv-card[data-c="c-rita"] button:has-text("Fixed")');
+    await expect.poll(async () => {
+      const list = await (await fetch(`${live}?op=list&since=-1`)).json();
+      return list.comments?.find((c: { id: string }) => c.id === 'c-rita')?.status;
+    }, { timeout: 10_000 }).toBe('fixed');
+
     // What changed goes to reviewers with the new version: only the page that carries it is sent.
     svc.requests.length = 0;
-    await page.click('#review-shared [data-close]');
     await openReviewPublish(page);
     await page.fill('#pb-news', 'Shorter quiz');
     await page.click('#pb-go');

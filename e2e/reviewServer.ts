@@ -69,6 +69,44 @@ export async function startReviewService(options: { credential?: string; part?: 
     if (shot) h.shots.set(String(comment.id), shot);
   };
 
+  // The reviewers' live comment endpoint beside each hosted copy, over the same comments the author syncs.
+  function reviewerComments(req: IncomingMessage, res: ServerResponse, h: Hosted | undefined, u: URL, body: Buffer): void {
+    if (!h || h.link.state !== 'on') { fail(res, h ? 403 : 404, 'This review link has been closed or has ended.', 'closed'); return; }
+    const op = u.searchParams.get('op');
+    const withShot = (c: Record<string, unknown>) => ({ ...publicComment(c), ...(h.shots.has(String(c.id)) ? { hasShot: true } : {}) });
+    if (req.method === 'GET' && op === 'ping') { send(res, 200, { reviewlink: 1, writable: true }); return; }
+    if (req.method === 'GET' && op === 'list') {
+      const since = Number(u.searchParams.get('since') ?? -1);
+      if (since >= 0 && since === rev) { send(res, 200, { rev, same: true, version: h.versions.size }); return; }
+      const changed = [...h.comments.values()].filter((c) => since < 0 || c.rev > since).map(withShot);
+      send(res, 200, { rev, same: false, comments: changed, deleted: [...h.deleted.keys()], version: h.versions.size });
+      return;
+    }
+    if (req.method === 'GET' && op === 'shot') {
+      const shot = h.shots.get(u.searchParams.get('id') ?? '');
+      if (shot) send(res, 200, { shot }); else fail(res, 404, 'No screenshot.', 'not_found');
+      return;
+    }
+    let b: Record<string, any> = {};
+    try { b = JSON.parse(body.toString('utf8') || '{}'); } catch { /* an empty record */ }
+    if (req.method !== 'POST' || typeof b.me !== 'string' || !b.me) { fail(res, 400, 'Unknown request.'); return; }
+    if (b.op === 'delete') {
+      h.comments.delete(String(b.id));
+      h.deleted.set(String(b.id), ++rev);
+      send(res, 200, {});
+    } else if (b.op === 'upsert' && b.comment && typeof b.comment.id === 'string') {
+      const id = b.comment.id;
+      if (h.deleted.has(id)) { send(res, 200, { gone: true }); return; }
+      const del = new Set(Array.isArray(b.delReplies) ? b.delReplies.map(String) : []);
+      for (const r of Array.isArray(b.delReplies) ? b.delReplies : []) h.deleted.set(String(r), rev + 1);
+      const replies = (Array.isArray(b.comment.replies) ? b.comment.replies : []).filter((r: { id?: string }) => !del.has(String(r?.id)));
+      if (typeof b.shot === 'string' && b.shot.startsWith('data:image/')) h.shots.set(id, b.shot);
+      const stored = { ...h.comments.get(id), ...b.comment, replies, rev: ++rev };
+      h.comments.set(id, stored);
+      send(res, 200, { comment: withShot(stored) });
+    } else fail(res, 400, 'Unknown comment operation.');
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse, body: Buffer): Promise<void> {
     const u = new URL(req.url ?? '/', 'http://x');
     const method = req.method ?? 'GET';
@@ -78,6 +116,10 @@ export async function startReviewService(options: { credential?: string; part?: 
       return;
     }
     const hosted = /^\/r\/([^/]+)\/(.*)$/.exec(u.pathname);
+    if (hosted && hosted[2] === '_comments') {
+      reviewerComments(req, res, svc.links.get(decodeURIComponent(hosted[1])), u, body);
+      return;
+    }
     if (hosted) {
       const h = svc.links.get(decodeURIComponent(hosted[1]));
       const sha = h?.link.state === 'on' ? h.current?.get(decodeURIComponent(hosted[2]) || 'index.html') : undefined;
