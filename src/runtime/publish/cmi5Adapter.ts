@@ -1,7 +1,7 @@
 // The cmi5 adapter: the cmi5 launch (its four parameters and the one-time credential), the launch data, and
 // the cmi5 rules for status statements, on the shared LRS client.
 import type { LmsAdapter } from './lmsAdapter';
-import { createLrsClient, lrsResult, xapiDuration, type LrsEnv } from './lrsClient';
+import { createLrsClient, lrsResult, xapiDuration, type LrsEnv, stateMembers } from './lrsClient';
 import { defaultLrsEnv, launchParams } from './xapiAdapter';
 
 export const cmi5Category = 'https://w3id.org/xapi/cmi5/context/categories/cmi5';
@@ -117,20 +117,7 @@ export function createCmi5Adapter(lrs: Record<string, unknown> = {}, win: Record
         void lrsClient.statement(v, { category: [cmi5Category, moveOnCategory], ...mastery, result: lrsResult(v, client.score, elapsed(), true) });
       }
     },
-    setScore(raw, max = 100, min = 0) {
-      client.score = { raw: Number(raw), max: Number(max), min: Number(min) };
-    },
-    setLocation(text) {
-      client.state.location = text;
-      client.changed = true;
-    },
-    getLocation: () => (typeof client.state.location === 'string' ? client.state.location : ''),
-    setSuspend(text) {
-      client.state.suspend = text;
-      client.changed = true;
-      return true;
-    },
-    getSuspend: () => (typeof client.state.suspend === 'string' ? client.state.suspend : ''),
+    ...stateMembers(client),
     slide: () => {},
     interaction(report) {
       if (!connected || !normal()) return false;

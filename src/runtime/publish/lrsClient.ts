@@ -288,3 +288,23 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
 }
 
 export type LrsClient = ReturnType<typeof createLrsClient>;
+
+/** Score, bookmark and resume text as xAPI and cmi5 keep them: in the client's state, saved with the State API. */
+export function stateMembers(client: ReturnType<typeof createLrsClient>['client']) {
+  return {
+    setScore(raw: unknown, max: unknown = 100, min: unknown = 0) {
+      client.score = { raw: Number(raw), max: Number(max), min: Number(min) };
+    },
+    setLocation(text: string) {
+      client.state.location = text;
+      client.changed = true;
+    },
+    getLocation: () => (typeof client.state.location === 'string' ? client.state.location : ''),
+    setSuspend(text: string) {
+      client.state.suspend = text;
+      client.changed = true;
+      return true;
+    },
+    getSuspend: () => (typeof client.state.suspend === 'string' ? client.state.suspend : ''),
+  };
+}

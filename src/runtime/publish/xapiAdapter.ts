@@ -1,7 +1,7 @@
 // The xAPI adapter: statements about the course, its slides and its questions to the LRS, and the resume data
 // in the LRS state document "resume", on the shared LRS client.
 import type { LmsAdapter } from './lmsAdapter';
-import { activityTypes, agent, createLrsClient, lrsResult, xapiDuration, type LrsEnv } from './lrsClient';
+import { activityTypes, agent, createLrsClient, lrsResult, xapiDuration, type LrsEnv, stateMembers } from './lrsClient';
 
 const placeholderKey = 'morvik.learnerMbox';
 
@@ -140,20 +140,7 @@ export function createXapiAdapter(lrs: Record<string, unknown> = {}, win: Record
       lastStatus = pair;
       void lrsClient.statement(status, { result: lrsResult(status, client.score, elapsed()) });
     },
-    setScore(raw, max = 100, min = 0) {
-      client.score = { raw: Number(raw), max: Number(max), min: Number(min) };
-    },
-    setLocation(text) {
-      client.state.location = text;
-      client.changed = true;
-    },
-    getLocation: () => (typeof client.state.location === 'string' ? client.state.location : ''),
-    setSuspend(text) {
-      client.state.suspend = text;
-      client.changed = true;
-      return true;
-    },
-    getSuspend: () => (typeof client.state.suspend === 'string' ? client.state.suspend : ''),
+    ...stateMembers(client),
     slide(index, title) {
       if (!connected) return;
       void lrsClient.statement('experienced', {
