@@ -47,7 +47,26 @@ describe.skipIf(!ready)('capture mouse hook', () => {
     expect(downs).toEqual([1, 2]);
   });
 
+  it('matches hotkeys from key presses, Control for CommandOrControl, and lets go of them', async () => {
+    const { keys } = loadInputHook();
+    const hits: string[] = [];
+    expect(keys!.register('CommandOrControl+Alt+C', () => hits.push('capture'))).toBe(true);
+    expect(keys!.register('F8', () => hits.push('stop'))).toBe(true);
+    expect(keys!.register('Shift+$', () => hits.push('never'))).toBe(false);
+    try {
+      xdotool('key', 'ctrl+alt+c');
+      xdotool('key', 'alt+c');
+      xdotool('key', 'F8');
+      await expect.poll(() => hits, { timeout: 5000 }).toEqual(['capture', 'stop']);
+    } finally {
+      keys!.unregisterAll();
+    }
+    xdotool('key', 'F8');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(hits).toEqual(['capture', 'stop']);
+  });
+
   it('reports a load failure as the hook error', () => {
-    expect(loadInputHook(() => { throw new Error('libXtst.so.6: cannot open shared object file'); })).toEqual({ hook: null, error: 'libXtst.so.6: cannot open shared object file' });
+    expect(loadInputHook(() => { throw new Error('libXtst.so.6: cannot open shared object file'); })).toEqual({ hook: null, keys: null, error: 'libXtst.so.6: cannot open shared object file' });
   });
 });

@@ -1,8 +1,8 @@
 // Simulation capture's channels for the editor page. The session machine, the mouse hook and the X11 window read
-// are here; the desktop layer cannot yet open the overlay and bar windows or grab global hotkeys, so a start is
-// refused in plain words.
+// and hotkeys (passive, from the hook's key presses) are here; the desktop layer cannot yet open the overlay and
+// bar windows, so a start is refused in plain words.
 import { registerChannel } from './channels';
-import { loadInputHook } from './captureHook';
+import { loadInputHook, type LoadedHook } from './captureHook';
 import { createCaptureSessions, type CaptureHost, type CaptureSessions } from './captureSession';
 import { frontWindowBoundsX11 } from './captureX11';
 
@@ -11,6 +11,9 @@ export const noCaptureWindows = 'Capture is not available in this build of MORVI
 function unavailable(): never {
   throw new Error(noCaptureWindows);
 }
+
+let loaded: LoadedHook | null = null;
+const inputHook = (): LoadedHook => (loaded ??= loadInputHook());
 
 /** What this build's desktop layer offers a session: a clock and timers, and nothing on screen. */
 const layerHost: CaptureHost = {
@@ -23,10 +26,10 @@ const layerHost: CaptureHost = {
   cursor: () => ({ x: 0, y: 0 }),
   createOverlay: unavailable,
   createBar: unavailable,
-  registerKey: () => false,
-  unregisterKey: () => {},
-  unregisterKeys: () => {},
-  loadHook: () => loadInputHook(),
+  registerKey: (accel, action) => inputHook().keys?.register(accel, action) ?? false,
+  unregisterKey: (accel) => inputHook().keys?.unregister(accel),
+  unregisterKeys: () => inputHook().keys?.unregisterAll(),
+  loadHook: () => inputHook(),
   // Windows and macOS read the front window with their own scripting, which this build does not carry.
   frontWindowBounds: process.platform === 'linux' ? () => frontWindowBoundsX11() : async () => null,
   hideEditor: () => {},

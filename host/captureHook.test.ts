@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { matches, parseAccelerator } from './captureHook';
+
+const table = { C: 46, F8: 66, Enter: 28, ArrowUp: 57416, Semicolon: 39, Escape: 1 };
+
+describe('hotkey accelerators', () => {
+  it.each([
+    ['CommandOrControl+Alt+C', { ctrl: true, alt: true, shift: false, meta: false, keycode: 46 }],
+    ['Super+Shift+Return', { ctrl: false, alt: false, shift: true, meta: true, keycode: 28 }],
+    ['Control+Up', { ctrl: true, alt: false, shift: false, meta: false, keycode: 57416 }],
+    ['Alt+;', { ctrl: false, alt: true, shift: false, meta: false, keycode: 39 }],
+    ['Escape', { ctrl: false, alt: false, shift: false, meta: false, keycode: 1 }],
+    ['Shift+$', null],
+    ['Hyper+C', null],
+    ['', null],
+  ])('%s', (accel, spec) => {
+    expect(parseAccelerator(accel, table)).toEqual(spec);
+  });
+
+  it('matches only the exact modifiers', () => {
+    const spec = parseAccelerator('Control+Alt+C', table)!;
+    const press = { keycode: 46, ctrlKey: true, altKey: true, shiftKey: false, metaKey: false };
+    expect(matches(spec, press)).toBe(true);
+    expect(matches(spec, { ...press, shiftKey: true })).toBe(false);
+    expect(matches(spec, { ...press, keycode: 47 })).toBe(false);
+  });
+});
