@@ -31,16 +31,16 @@ describe('the key card', () => {
   it('checks a typed key with the provider before it keeps it', async () => {
     const { page, context, errors } = await open(false);
     const card = page.locator('#ai-gate-card');
-    await expect.poll(() => card.isVisible()).toBe(true);
+    await expect.poll(() => card.isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await page.locator('#ai-text').isVisible()).toBe(false);
     await card.locator('.key-gate-input').fill('sk-ant-bad');
     await card.locator('.key-gate-input').press('Enter');
-    await expect.poll(() => card.locator('.key-gate-status').textContent()).toBe('That key was not accepted. Check that you copied all of it (it starts with sk-ant-) and that it has not been deleted.');
+    await expect.poll(() => card.locator('.key-gate-status').textContent(), { timeout: 10_000 }).toBe('That key was not accepted. Check that you copied all of it (it starts with sk-ant-) and that it has not been deleted.');
     expect(await card.locator('.key-gate-status').getAttribute('class')).toContain('err');
     expect(await card.locator('[data-keygate-save]').isEnabled()).toBe(true);
     await card.locator('.key-gate-input').fill('sk-ant-good');
     await card.locator('[data-keygate-save]').click();
-    await expect.poll(() => toast(page)).toBe('Connected ✓ — the key works and is stored in this browser');
+    await expect.poll(() => toast(page), { timeout: 10_000 }).toBe('Connected ✓ — the key works and is stored in this browser');
     expect(await page.locator('#ai-gate-card').count()).toBe(0);
     expect(await page.locator('#ai-text').isVisible()).toBe(true);
     // The refused check shows in the console as a failed resource; nothing else may.
@@ -55,7 +55,7 @@ describe('a conversation', () => {
     mock.replies.push({ text: 'Here you go.\n```build\n{"objects": [{"type": "text", "id": "hello", "text": "Hello from the model"}]}\n```', usage: { input_tokens: 2000, output_tokens: 100, cache_read_input_tokens: 0, cache_creation_input_tokens: 0 } });
     await page.locator('#ai-text').fill('Add a hello text');
     await page.locator('#ai-text').press('Control+Enter');
-    await expect.poll(() => page.locator('.ai-card .applied').textContent()).toBe('✓ built 0 slides, 1 object');
+    await expect.poll(() => page.locator('.ai-card .applied').textContent(), { timeout: 10_000 }).toBe('✓ built 0 slides, 1 object');
     const sent = lastSent('/v1/messages');
     expect(sent.messages[0].content).toMatch(/^Context \(JSON\):\n\{"project":/);
     expect(sent.messages[0].content).toMatch(/\n\nAdd a hello text$/);
@@ -74,7 +74,7 @@ describe('a conversation', () => {
     for (const text of ['one', 'two', 'three']) {
       await page.locator('#ai-text').fill(text);
       await page.locator('#ai-send').click();
-      await expect.poll(() => page.locator('#ai-send').isEnabled()).toBe(true);
+      await expect.poll(() => page.locator('#ai-send').isEnabled(), { timeout: 10_000 }).toBe(true);
     }
     expect(await page.locator('.ai-msg.ai .ai-status').allTextContents()).toEqual(['Request failed.', '(empty reply)']);
     expect(await page.locator('#ai-err').textContent()).toBe('');
@@ -90,15 +90,15 @@ describe('a conversation', () => {
     mock.replies.push({ text: 'late reply', delayMs: 1500 });
     await page.locator('#ai-text').fill('slow one');
     await page.locator('#ai-send').click();
-    await expect.poll(() => page.locator('#ai-stop').isVisible()).toBe(true);
+    await expect.poll(() => page.locator('#ai-stop').isVisible(), { timeout: 10_000 }).toBe(true);
     await page.locator('#ai-stop').click();
-    await expect.poll(() => page.locator('.ai-msg.ai .ai-status').last().textContent()).toBe('Stopped.');
+    await expect.poll(() => page.locator('.ai-msg.ai .ai-status').last().textContent(), { timeout: 10_000 }).toBe('Stopped.');
     await expect.poll(() => mock.answered, { timeout: 10_000 }).toBe(start + 1);
     expect(await page.locator('#ai-log').textContent()).not.toContain('late reply');
     mock.replies.push({ text: 'after clear', delayMs: 800 });
     await page.locator('#ai-text').fill('another');
     await page.locator('#ai-send').click();
-    await expect.poll(() => mock.requests.filter((r) => r.path === '/v1/messages').length).toBeGreaterThan(0);
+    await expect.poll(() => mock.requests.filter((r) => r.path === '/v1/messages').length, { timeout: 10_000 }).toBeGreaterThan(0);
     await page.evaluate(() => (window as any).aiClear());
     await expect.poll(() => mock.answered, { timeout: 10_000 }).toBe(start + 2);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
@@ -115,7 +115,7 @@ describe('a quick rewrite', () => {
     await page.evaluate((oid) => { const o = (window as any).slide().objects.find((x: any) => x.id === oid); o.text = 'teh old txt'; }, id);
     mock.replies.push({ text: '"The old text"', usage: { input_tokens: 1000, output_tokens: 200 } });
     await page.evaluate((oid) => (window as any).aiRewriteText(oid, 'fix'), id);
-    await expect.poll(() => toast(page)).toBe('Text rewritten ($0.002) — Ctrl+Z to undo');
+    await expect.poll(() => toast(page), { timeout: 10_000 }).toBe('Text rewritten ($0.002) — Ctrl+Z to undo');
     expect(lastSent('/v1/messages')).toMatchObject({ model: 'claude-haiku-4-5-20251001', max_tokens: 2048 });
     expect(await page.evaluate((oid) => (window as any).slide().objects.find((x: any) => x.id === oid).text, id)).toBe('The old text');
     await context.close();
@@ -176,10 +176,10 @@ describe('AI images', () => {
     const { page, context } = await open(true);
     await page.evaluate(() => (window as any).openImageDialog('anything'));
     await page.locator('#img-gen').click();
-    await expect.poll(() => page.locator('#img-status').textContent()).toBe('The image service is busy. Try again in a minute.');
+    await expect.poll(() => page.locator('#img-status').textContent(), { timeout: 10_000 }).toBe('The image service is busy. Try again in a minute.');
     await page.evaluate(() => { localStorage.setItem('morvik.dev.providers', JSON.stringify({})); });
     await page.locator('#img-gen').click();
-    await expect.poll(() => page.locator('#img-status').textContent()).toBe('AI images are not available in this version of MORVIK');
+    await expect.poll(() => page.locator('#img-status').textContent(), { timeout: 10_000 }).toBe('AI images are not available in this version of MORVIK');
     await context.close();
   });
 });

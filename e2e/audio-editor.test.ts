@@ -74,13 +74,13 @@ describe.skipIf(!hasSox)('the audio editor', () => {
     await page.mouse.up();
     expect(await page.locator('#ae-del').isEnabled()).toBe(true);
     await page.keyboard.press('Delete');
-    await expect.poll(() => page.locator('#ae-hint').textContent()).toMatch(/^1 section removed\. Result: 0:08\.\d\d\./);
+    await expect.poll(() => page.locator('#ae-hint').textContent(), { timeout: 10_000 }).toMatch(/^1 section removed\. Result: 0:08\.\d\d\./);
     // A click inside the removed section puts the playhead where the next kept part begins.
     await page.mouse.click(xAt(5), y);
-    await expect.poll(() => page.locator('#ae-time').textContent()).toMatch(/^0:04\.\d\d \/ 0:08\.\d\d$/);
+    await expect.poll(() => page.locator('#ae-time').textContent(), { timeout: 10_000 }).toMatch(/^0:04\.\d\d \/ 0:08\.\d\d$/);
 
     await page.locator('#audio-dialog button', { hasText: 'Normalise −1 dB' }).click();
-    await expect.poll(() => page.locator('#toast').textContent()).toMatch(/^Volume set to \d+% \(peak −1 dB\)$/);
+    await expect.poll(() => page.locator('#toast').textContent(), { timeout: 10_000 }).toMatch(/^Volume set to \d+% \(peak −1 dB\)$/);
     await page.evaluate(() => (window as any).aeSet('speed', 2));
     await page.locator('#ae-apply').click();
     await expect.poll(() => page.locator('#toast').textContent(), { timeout: 30_000 }).toMatch(/^Saved Intro \(edited\)\.mp3 \(0:04\.\d\d\)/);

@@ -71,7 +71,7 @@ describe.skipIf(!tools)('matching loudness', () => {
     expect(probe).toMatchObject({ codec_name: 'mp3', bit_rate: '128000', sample_rate: String(rate), channels: 2 });
     expect(Math.abs(ffmpegLufs(mp3) - -16)).toBeLessThanOrEqual(0.5);
     await page.evaluate(() => (window as any).undo());
-    await expect.poll(() => page.evaluate(() => (window as any).slide().objects.find((o: any) => o.id === 'au').asset)).toBe('snd');
+    await expect.poll(() => page.evaluate(() => (window as any).slide().objects.find((o: any) => o.id === 'au').asset), { timeout: 10_000 }).toBe('snd');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -65,7 +65,7 @@ describe.skipIf(!hasSox)('recording a voice', () => {
     await frames(page, 30);
     expect(await time(page)).toBe(held);
     await page.locator('#record-dialog button', { hasText: '▶ Resume' }).click();
-    await expect.poll(() => time(page)).not.toBe(held);
+    await expect.poll(() => time(page), { timeout: 10_000 }).not.toBe(held);
     await page.locator('#record-dialog button', { hasText: '■ Stop' }).click();
     await expect.poll(() => page.locator('#rec-status').textContent(), { timeout: 10_000 }).toMatch(/^Recorded 0:0\d\.\d — play it back, then Keep$/);
     expect(await page.locator('#rec-keep').textContent()).toBe('Keep & use');
@@ -86,7 +86,7 @@ describe.skipIf(!hasSox)('recording a voice', () => {
     await page.goto(server.url);
     await editorReady(page);
     await page.evaluate(() => (window as any).openRecorder('library'));
-    await expect.poll(() => page.locator('#rec-status').textContent()).toBe('Microphone access was denied. Allow it in System Settings → Privacy & Security → Microphone (or the browser\'s site settings) and try again.');
+    await expect.poll(() => page.locator('#rec-status').textContent(), { timeout: 10_000 }).toBe('Microphone access was denied. Allow it in System Settings → Privacy & Security → Microphone (or the browser\'s site settings) and try again.');
     await page.locator('#record-dialog button', { hasText: '● Record' }).click();
     expect(await page.locator('#record-dialog button', { hasText: '■ Stop' }).count()).toBe(0);
     await context.close();

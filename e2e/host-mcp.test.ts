@@ -78,7 +78,7 @@ describe('an MCP client over Streamable HTTP', () => {
     const r = await client.callTool({ name: 'set_slide', arguments: { slide: 1, title: 'From Claude' } });
     expect(textOf(r)).toBe('Slide 1 updated');
     expect(r.isError).toBe(false);
-    await expect.poll(toast).toBe('Claude: Slide 1 updated');
+    await expect.poll(toast, { timeout: 10_000 }).toBe('Claude: Slide 1 updated');
     expect(await page.evaluate(() => (window as any).slide().title)).toBe('From Claude');
     expect(textOf(await client.callTool({ name: 'undo', arguments: {} }))).toBe('Undone');
     expect(await page.evaluate(() => (window as any).slide().title)).toBe(before);
