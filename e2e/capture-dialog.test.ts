@@ -139,10 +139,30 @@ describe('capture dialog', () => {
     await context.close();
   });
 
+  it('discards the review on Escape and after deleting every step offers no slides', async () => {
+    const { context, page } = await freshPage(editor.browser);
+    await open(page);
+    await page.evaluate(() => (window as any).captureAnswers.push('sim', 'sim'));
+    const record = async () => {
+      await page.evaluate(() => (window as any).openSimulationDialog());
+      await page.locator('#sim-dialog').getByRole('button', { name: '● Record' }).click();
+      await expect.poll(() => page.locator('#sim-review.open').count()).toBe(1);
+    };
+    await record();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#sim-review.open').count()).toBe(0);
+    await record();
+    for (let i = 3; i > 0; i--) await page.getByRole('button', { name: `Delete step ${i}` }).click();
+    expect(await page.locator('.sim-grid').textContent()).toBe('No steps left.');
+    expect(await page.locator('#sim-review-add').isDisabled()).toBe(true);
+    expect(await page.locator('#sim-review h3').textContent()).toBe('Simulation — 0 steps');
+    await context.close();
+  });
+
   it.each([
     ['empty', 'No steps were captured: Could not start video source'],
     ['cancel', 'Capture cancelled'],
-  ])('reports a %s session in one toast', async (answer, text) => {
+  ])('reports the %s outcome in one toast', async (answer, text) => {
     const { context, page } = await freshPage(editor.browser);
     await open(page);
     await page.evaluate((a) => (window as any).captureAnswers.push(a), answer);

@@ -41,10 +41,12 @@ function showStepReview(): void {
   ensureStepReview();
   setDialogOpen(dialogId, true);
   renderStepReview();
+  // Escape discards the review, so the keys must land inside it.
+  document.querySelector<HTMLElement>(`#${dialogId} .sim-review-modal`)?.focus();
 }
 
 export function ensureStepReview(): HTMLElement {
-  return dialogOnFirstUse(dialogId, '<div class="modal sim-review-modal" role="dialog" aria-modal="true" aria-label="Review captured steps"></div>', (bg) => {
+  return dialogOnFirstUse(dialogId, '<div class="modal sim-review-modal" role="dialog" aria-modal="true" aria-label="Review captured steps" tabindex="-1"></div>', (bg) => {
     bg.addEventListener('click', (e) => {
       const control = (e.target as Element).closest?.('[data-action]');
       if (control && bg.contains(control)) void reviewAction(control.getAttribute('data-action') ?? '', control.getAttribute('data-arg'));
