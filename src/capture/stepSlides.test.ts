@@ -155,6 +155,7 @@ describe('buildStepSlides', () => {
     vi.mocked(importAssetFile).mockImplementationOnce(async (f: File) => ({ id: 'cur', name: f.name, kind: 'image', mime: '', size: 1, added: 0 }))
       .mockRejectedValueOnce(new Error('disk full'));
     await expect(buildStepSlides([step(1, 1)], 'S')).rejects.toThrow('disk full');
+    expect(c.assets).toEqual([]);
     expect(c.slides).toHaveLength(3);
     expect(c.scenes).toHaveLength(2);
   });

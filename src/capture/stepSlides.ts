@@ -14,15 +14,14 @@ import { stepSlide, type Point } from './stepSlide';
 export const simulationCursorSvg = '<svg xmlns="http://www.w3.org/2000/svg" width="22" height="30" viewBox="0 0 22 30">'
   + '<path d="M1.5 1.5 L1.5 23.9 L7.1 18.7 L10.8 27.2 L15.1 25.3 L11.4 16.9 L18.8 16.9 Z" fill="#111" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/></svg>';
 
-/** The course's one cursor picture, made and added on first use. */
-export async function simulationCursor(course: Course): Promise<Asset> {
+/** The course's one cursor picture, made on first use; `made` when the caller still has to add it. */
+export async function simulationCursor(course: Course): Promise<{ asset: Asset; made: boolean }> {
   const found = course.assets?.find((a) => a?.sim === 'cursor');
-  if (found) return found;
+  if (found) return { asset: found, made: false };
   const file = new File([simulationCursorSvg], 'Simulation cursor.svg', { type: 'image/svg+xml' });
   const asset = await importAssetFile(file, newId);
   asset.sim = 'cursor';
-  (course.assets ??= []).push(asset);
-  return asset;
+  return { asset, made: true };
 }
 
 export const pageNarrationTools: NarrationTools = {
@@ -63,7 +62,8 @@ export async function buildStepSlides(steps: ReadonlyArray<CaptureStep>, name: s
   const sceneId = scene ? scene.id : String(course.slides[currentSlideIndex]?.sceneId ?? '');
   const at = insertionPoint(course.slides, currentSlideIndex);
   const made: Slide[] = [];
-  const assets: Asset[] = [];
+  // Assets join the course only once every step is built, so a failure leaves the course as it was.
+  const assets: Asset[] = cursor?.made ? [cursor.asset] : [];
   let from: Point | null = null;
   for (let i = 0; i < steps.length; i++) {
     const step = steps[i];
@@ -81,7 +81,7 @@ export async function buildStepSlides(steps: ReadonlyArray<CaptureStep>, name: s
       narration = { asset: audio.id, duration: piece.duration };
     }
     const { slide, click } = stepSlide({
-      name, n, frame: step, W, H, sceneId, frameAsset: frame.id, cursorAsset: cursor?.id, captions,
+      name, n, frame: step, W, H, sceneId, frameAsset: frame.id, cursorAsset: cursor?.asset.id, captions,
       primary: palette.primary, from, narration,
     });
     made.push(slide);
