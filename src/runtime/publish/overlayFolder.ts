@@ -207,7 +207,6 @@ export function startFolderReads(): void {
   if (!served()) return;
   void readCommentsFolder(true, false);
   setInterval(() => { if (ov.doc.visibilityState === 'visible') void readCommentsFolder(true, true); }, 10000);
-  ov.win.addEventListener('focus', () => void readCommentsFolder(false, false));
 }
 
 export function folderLine(): string {

@@ -23,6 +23,7 @@ export const panelCalls = {
   footerLines: (): string => '',
   sharedLine: (): string => '',
   folderHasFiles: (): boolean => false,
+  liveOn: (): boolean => false,
   exportHidden: (): boolean => false,
 };
 
@@ -169,7 +170,7 @@ export function renderCommentsPanel(): void {
   if (!ov.cloud) {
     h += '<div class="rv-footer"><label title="Shows the tools developers use: the spreadsheet export, statuses, replies, slide IDs, the Comments folder">'
       + `<input type="checkbox" data-act="dev"${ov.dev ? ' checked' : ''}> Developer view</label>`
-      + '<div class="dev-only"><div class="rv-devlabel">Developers only</div>' + panelCalls.footerLines()
+      + '<div class="dev-only"><div class="rv-devlabel">Developers only</div>' + (panelCalls.liveOn() ? '' : panelCalls.footerLines())
       + (all.length ? '<button type="button" data-act="clear">Clear all…</button>' : '')
       + (panelCalls.openExportFolderDialog ? '<button type="button" data-act="folder" title="Set the network folder that Export Comments saves into">Export folder…</button>' : '')
       + '<button type="button" data-act="import" title="Add the comments from review files other reviewers (or the author) sent">Import…</button></div></div>';
@@ -223,6 +224,7 @@ function panelClick(e: MouseEvent): void {
     return openNameBox();
   }
   if (act === 'clear') return clearAllComments();
+  if (act === 'reload') return ov.win.location.reload();
   if (act === 'import') return panelCalls.importCommentFiles();
   if (act === 'folder') return panelCalls.openExportFolderDialog?.();
   const c = commentOf(t);
@@ -378,8 +380,20 @@ export function clearAllComments(): void {
   const n = ov.comments.length;
   if (!n) return;
   const word = n === 1 ? 'comment' : 'comments';
+  if (panelCalls.liveOn()) {
+    if (!ask(`Delete all ${n} ${word} FOR EVERYONE?\n\nComments are shared live on this course: this removes them for every reviewer. Export them first if you still need them. This cannot be undone.`)) return;
+    for (const c of ov.comments) {
+      ov.deleted.add(c.id);
+      for (const r of c.replies ?? []) ov.deleted.add(r.id);
+    }
+    return clearAll(n);
+  }
   const back = panelCalls.folderHasFiles() ? ' Comments in the Comments folder on the server come back the next time it is read.' : '';
   if (!ask(`Delete all ${n} ${word} from this browser?\n\nExport them first if you still need them. This cannot be undone.${back}`)) return;
+  clearAll(n);
+}
+
+function clearAll(n: number): void {
   for (const c of ov.comments) dropShot(c.id);
   ov.comments.length = 0;
   saveComments();

@@ -5,13 +5,14 @@ import { isShotDataUrl } from '../../review/reviewData';
 import type { Runtime } from '../runtime';
 import { readStoredList, type ReviewCopyOptions } from './reviewList';
 import { stemOf } from './overlayText';
-import { keysFor, openReviewDb, ov, readJson, readShot, setOverlayState, writeJson } from './overlayState';
+import { keysFor, openReviewDb, ov, readJson, readShot, saveHooks, setOverlayState, writeJson } from './overlayState';
 import { captureSupported, drawPins, installRightClick, tabCapture } from './overlayPlace';
 import {
   buildBar, openPanel, panelCalls, panelTyping, renderCommentsPanel, showNewVersion, showWelcome, updateExportButton, updateSlideChip,
 } from './overlayPanel';
 import { installExports } from './overlayExport';
-import { folderLine, folderState, sharedCountLine, startFolderReads } from './overlayFolder';
+import { folderHooks, folderLine, folderState, readCommentsFolder, sharedCountLine, startFolderReads } from './overlayFolder';
+import { findLiveServer, live, liveLines, pullLiveComments, pushLiveComments } from './overlayLive';
 import { overlayStyles } from './overlayStyles';
 import { refreshOverlay, refreshWhenIdle, views } from './overlayUi';
 
@@ -90,7 +91,10 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
   views.typing = panelTyping;
   installExports();
   panelCalls.footerLines = folderLine;
-  panelCalls.sharedLine = sharedCountLine;
+  panelCalls.sharedLine = () => liveLines() + sharedCountLine();
+  panelCalls.liveOn = () => live.on;
+  folderHooks.liveOn = () => live.on;
+  saveHooks.push(() => { if (live.on) setTimeout(() => void pushLiveComments(), 30); });
   panelCalls.folderHasFiles = () => !!folderState?.files;
 
   doc.documentElement.classList.add('rv-on');
@@ -116,7 +120,16 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
     if (loaded) refreshWhenIdle();
   });
 
-  if (!cloud) startFolderReads();
+  if (cloud) {
+    void findLiveServer();
+    win.addEventListener('focus', () => void pullLiveComments(false));
+  } else {
+    void findLiveServer().then((on) => { if (!on) startFolderReads(); });
+    win.addEventListener('focus', () => {
+      void readCommentsFolder(false, false);
+      void pullLiveComments(false);
+    });
+  }
 
   if (readJson<unknown>('morvik-review-welcome-off') !== 1) showWelcome();
   else if (opts.news?.text && opts.news.at && readJson<unknown>(`${key}:news`) !== opts.news.at) {

@@ -72,6 +72,7 @@ export const saveHooks: Array<() => void> = [];
 export function saveComments(): void {
   writeJson(ov.key, ov.comments.map((c) => c));
   writeJson(`${ov.key}:deleted`, newestDeleted(ov.deleted));
+  if (ov.cloud) writeJson(`${ov.key}:mine`, [...ov.mine]);
   for (const hook of saveHooks) {
     try {
       hook();
