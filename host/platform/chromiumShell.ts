@@ -236,7 +236,9 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
       if (claim()) return;
       const opener = await page.opener().catch(() => null);
       const owner = opener ? windows.get(opener) : undefined;
-      if (owner?.kind === 'editor' && page.url() === 'about:blank') {
+      // The editor writes the pop-out's document at once, which gives it the editor's own address; by the time
+      // this runs on a busy start the window may already show it.
+      if (owner?.kind === 'editor' && (page.url() === 'about:blank' || page.url() === opener!.url())) {
         try {
           const [name, info, ownerFrame] = await Promise.all([
             page.evaluate(() => window.name),
