@@ -3,7 +3,7 @@
 import { desktopBridge } from '../desktop/bridge';
 import { escapeHtml, quoteArg } from '../model/escape';
 import { hooks } from '../model/hooks';
-import { setMapWindowChrome } from './map/mapView';
+import { setMapWindowHead } from './map/mapView';
 import { windowCommands } from './commands';
 import { showPane } from './panes';
 import { dockPopout, isPoppedOut, openPopout, popoutStates, popoutWindow, wasPoppedOut } from './popout/popout';
@@ -265,7 +265,7 @@ export function initPanelDragOut(): void {
 
 /** The course map's own window shares the floating title bar. */
 export function handMapWindowHead(): void {
-  setMapWindowChrome({ head: `<div class="float-head">${floatHeadHtml('map')}</div>`, wire: (win) => wireFloatHead('map', win) });
+  setMapWindowHead({ head: `<div class="float-head">${floatHeadHtml('map')}</div>`, wire: (win) => wireFloatHead('map', win) });
 }
 
 export const floatingPanelCommands = { floatPanel, dockPanel, toggleFloat, dockAllPanels, floatActiveTab };

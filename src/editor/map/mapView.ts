@@ -228,6 +228,9 @@ export function setMapWindowChrome(chrome: { head: string; wire: (win: Window) =
   mapWindowChrome = chrome;
 }
 
+/** The floating title bar and its wiring, handed over once at load by the floating panels. */
+export const setMapWindowHead = setMapWindowChrome;
+
 export function toggleMapWindow(): void {
   if (isPoppedOut('map')) {
     mapState.redock = true;
