@@ -179,6 +179,7 @@ describe('the review overlay of a review copy', () => {
     await mkdir(join(dir, 'Comments'), { recursive: true });
     await writeFile(join(dir, 'Comments', 'Bo.morvik-review'), file([comment], 'Bo', '2026-01-02T10:05:00.000Z'));
     await writeFile(join(dir, 'Comments', 'index.html'), '<a href="Bo.morvik-review">Bo</a> <a href="notes.txt">notes</a> <a href="../index.html">up</a>');
+    await writeFile(join(dir, 'Comments', 'path.txt'), '\uFEFF\r\n\\\\srv\\share\\review\\\r\n');
     const { page, context, errors } = await freshPage(browser);
     try {
       await context.addInitScript(noPickers);
@@ -189,6 +190,18 @@ describe('the review overlay of a review copy', () => {
       expect(await page.textContent('#rv-panel .rv-folder')).toMatch(/^Comments folder: 1 file, 1 comment · newest saved .+ by Bo$/);
       expect(await page.textContent('#rv-pins .rv-pin')).toBe('1');
       expect(await page.isVisible('#rv-xlsx')).toBe(true);
+      await page.waitForSelector('#rv-panel .rv-exportfolder:has-text("srv")');
+      expect(await page.textContent('#rv-panel .rv-exportfolder')).toBe("Export Comments saves to: \\\\srv\\share\\review (from this copy's path.txt)");
+
+      const download = page.waitForEvent('download');
+      await page.click('#rv-file');
+      await page.waitForSelector('.rv-modal h2:text("Save your comments to the shared folder")');
+      expect(await page.inputValue('#rv-path')).toBe('\\\\srv\\share\\review');
+      await page.click('.rv-modal [data-go]');
+      expect((await download).suggestedFilename()).toBe('fire-safety - comments.morvik-review');
+      await page.waitForSelector('.rv-modal h2:text("Your comments are saved")');
+      expect(await page.textContent('.rv-modal')).toContain('It went to your downloads folder, because this browser does not offer a Save window. Move it to \\\\srv\\share\\review, or email it');
+      await page.click('.rv-modal [data-close]');
 
       const reply = { id: 'rc1', author: 'Author', text: 'Done, thanks', at: '2026-01-03T09:00:00.000Z' };
       const chooser = page.waitForEvent('filechooser');

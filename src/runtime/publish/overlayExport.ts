@@ -10,6 +10,7 @@ import {
 } from './overlayText';
 import { ask, esc, refreshOverlay, showModal, showOverlayToast } from './overlayUi';
 import { panelCalls } from './overlayPanel';
+import { exportFolder, sharedFolderSaveDialog } from './overlayExportFolder';
 
 const xlsxMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -93,7 +94,9 @@ export async function exportComments(): Promise<void> {
   if (!n) return showOverlayToast('No comments to save yet');
   const name = reviewFileName(ov.stem, ov.name);
   const description = exportDescription(n, holdsShots());
-  const saved = await saveReviewFileAs(reviewFileContent, name, 'MORVIK review comments', { 'application/json': ['.morvik-review'] });
+  const saveFile = () => saveReviewFileAs(reviewFileContent, name, 'MORVIK review comments', { 'application/json': ['.morvik-review'] });
+  if (exportFolder.path) return sharedFolderSaveDialog(saveFile, description);
+  const saved = await saveFile();
   if (!saved) return;
   const to = ov.options.to ?? '';
   const box = showModal('<h2>Your comments are saved as a file</h2>'

@@ -94,7 +94,7 @@ export async function listCommentsFolder(): Promise<FolderListing> {
   return { state: refused ? 'nolist' : 'none', addresses: [], signature: '' };
 }
 
-export const folderHooks = { liveOn: () => false, afterRead: () => {} };
+export const folderHooks = { liveOn: () => false, beforeRead: () => {}, afterRead: () => {} };
 
 let lastListing = { signature: '', at: 0 };
 let lastContent = '';
@@ -103,6 +103,7 @@ const served = () => /^https?:$/.test(ov.win.location.protocol);
 
 export async function readCommentsFolder(quiet: boolean, reuse: boolean): Promise<void> {
   if (folderHooks.liveOn() || !served() || el('rv-form') || ov.addMode || views.typing()) return;
+  folderHooks.beforeRead();
   const listing = await listCommentsFolder();
   const now = Date.now();
   if (reuse && listing.signature && listing.signature === lastListing.signature && now - lastListing.at < 60000) return;

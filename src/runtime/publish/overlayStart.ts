@@ -12,6 +12,7 @@ import {
 } from './overlayPanel';
 import { installExports } from './overlayExport';
 import { folderHooks, folderLine, folderState, readCommentsFolder, sharedCountLine, startFolderReads } from './overlayFolder';
+import { chooseExportFolder, exportFolder, exportFolderHooks, exportFolderText, readOwnPathFile, startExportFolder } from './overlayExportFolder';
 import { findLiveServer, live, liveLines, pullLiveComments, pushLiveComments } from './overlayLive';
 import { overlayStyles } from './overlayStyles';
 import { refreshOverlay, refreshWhenIdle, views } from './overlayUi';
@@ -90,7 +91,14 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
   views.updateSlideChip = updateSlideChip;
   views.typing = panelTyping;
   installExports();
-  panelCalls.footerLines = folderLine;
+  panelCalls.footerLines = () => `${folderLine()}<div class="rv-exportfolder">${exportFolderText()}</div>`;
+  panelCalls.exportFolderKnown = () => !!exportFolder.path;
+  folderHooks.beforeRead = () => void readOwnPathFile();
+  folderHooks.afterRead = chooseExportFolder;
+  exportFolderHooks.changed = () => {
+    updateExportButton();
+    if (!panelTyping()) renderCommentsPanel();
+  };
   panelCalls.sharedLine = () => liveLines() + sharedCountLine();
   panelCalls.liveOn = () => live.on;
   folderHooks.liveOn = () => live.on;
@@ -124,6 +132,7 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
     void findLiveServer();
     win.addEventListener('focus', () => void pullLiveComments(false));
   } else {
+    startExportFolder();
     void findLiveServer().then((on) => { if (!on) startFolderReads(); });
     win.addEventListener('focus', () => {
       void readCommentsFolder(false, false);
