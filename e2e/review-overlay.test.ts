@@ -203,6 +203,21 @@ describe('the review overlay of a review copy', () => {
       expect(await page.textContent('.rv-modal')).toContain('It went to your downloads folder, because this browser does not offer a Save window. Move it to \\\\srv\\share\\review, or email it');
       await page.click('.rv-modal [data-close]');
 
+      await page.click('#rv-panel [data-act="folder"]');
+      await page.waitForSelector('.rv-modal h2:text("Where should comments be saved?")');
+      expect(await page.inputValue('#rv-netpath')).toBe('\\\\srv\\share\\review');
+      expect(await page.isVisible('#rv-site-bad')).toBe(true);
+      await page.check('input[name="rv-scope"][value="course"]');
+      expect(await page.isVisible('#rv-site-bad')).toBe(false);
+      const pathFile = page.waitForEvent('download');
+      await page.fill('#rv-netpath', '\\\\srv\\share\\fire\\Comments\\');
+      await page.press('#rv-netpath', 'Enter');
+      const written = await pathFile;
+      expect(written.suggestedFilename()).toBe('path.txt');
+      expect(await readFile((await written.path())!, 'utf8')).toBe('\\\\srv\\share\\fire\\Comments\r\n');
+      await page.waitForSelector('.rv-modal h2:text("One more step: put path.txt in the Comments folder")');
+      await page.click('.rv-modal [data-close]');
+
       const reply = { id: 'rc1', author: 'Author', text: 'Done, thanks', at: '2026-01-03T09:00:00.000Z' };
       const chooser = page.waitForEvent('filechooser');
       await page.click('#rv-panel [data-act="import"]');

@@ -10,7 +10,7 @@ import {
 } from './overlayText';
 import { ask, esc, refreshOverlay, showModal, showOverlayToast } from './overlayUi';
 import { panelCalls } from './overlayPanel';
-import { exportFolder, sharedFolderSaveDialog } from './overlayExportFolder';
+import { exportFolder, openExportFolderDialog, sharedFolderSaveDialog } from './overlayExportFolder';
 
 const xlsxMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -198,4 +198,7 @@ export function installExports(): void {
   panelCalls.exportExcel = () => void exportExcel();
   panelCalls.shareByEmail = shareByEmail;
   panelCalls.importCommentFiles = importCommentFiles;
+  if (/^https?:$/.test(ov.win.location.protocol)) {
+    panelCalls.openExportFolderDialog = () => openExportFolderDialog((text, name) => saveReviewFileAs(() => ({ bytes: text, type: 'text/plain' }), name, 'Text file', { 'text/plain': ['.txt'] }));
+  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressPath, isStale, parsePathFile } from './overlayExportFolder';
+import { addressPath, isStale, parsePathFile, siteLevels } from './overlayExportFolder';
 
 describe('a path file', () => {
   it.each([
@@ -38,5 +38,24 @@ describe('the path from the page\'s address', () => {
     ['\\\\srv\\share\\fire\\v2', 'http://web1/fire/v3/index.html', false],
   ])('%s on %s is stale: %s', (path, href, stale) => {
     expect(isStale(path, href)).toBe(stale);
+  });
+});
+
+describe('site levels of a Comments path', () => {
+  it.each([
+    ['\\\\srv\\share\\courses\\fire\\v3\\Comments', ['courses', 'fire', 'v3'], [
+      { network: '\\\\srv\\share\\courses\\fire', address: '/courses/fire/' },
+      { network: '\\\\srv\\share\\courses', address: '/courses/' },
+      { network: '\\\\srv\\share', address: '/' },
+    ]],
+    ['\\\\srv\\share\\Comments', ['share'], []],
+    ['D:\\web\\Fire\\V3', ['fire', 'v3'], [{ network: 'D:\\web\\Fire', address: '/fire/' }, { network: 'D:\\web', address: '/' }]],
+    ['\\\\srv\\share\\other\\Comments', ['courses', 'fire'], []],
+  ])('%s under %o', (path, folders, levels) => {
+    expect(siteLevels(path, folders)).toEqual(levels);
+  });
+
+  it('gives nothing for an unusable path', () => {
+    expect(siteLevels('not a path', ['a'])).toBeNull();
   });
 });

@@ -179,3 +179,85 @@ export function startExportFolder(): void {
   void findSitePathFile();
   setInterval(() => void findSitePathFile(), 300000);
 }
+
+export interface SiteLevel { network: string; address: string }
+
+/** The site levels a Comments path lines up with: walking up the path and the page's folders together. */
+export function siteLevels(field: string, folders: readonly string[]): SiteLevel[] | null {
+  const path = parsePathFile(field);
+  if (!path) return null;
+  const serverPath = path.startsWith('\\\\');
+  const parts = path.split('\\').filter(Boolean);
+  if (parts.length && parts[parts.length - 1].toLowerCase() === 'comments') parts.pop();
+  const min = serverPath ? 2 : 1;
+  const page = [...folders];
+  const levels: SiteLevel[] = [];
+  while (parts.length > min && page.length && parts[parts.length - 1].toLowerCase() === page[page.length - 1].toLowerCase()) {
+    parts.pop();
+    page.pop();
+    levels.push({ network: `${serverPath ? '\\\\' : ''}${parts.join('\\')}`, address: `/${page.map((f) => `${f}/`).join('')}` });
+  }
+  return levels;
+}
+
+/** The text of a one-line path file, ended by CR LF. */
+export const pathFileText = (path: string) => `${path}\r\n`;
+
+export function openExportFolderDialog(save: (text: string, name: string) => Promise<{ name: string; picked: boolean } | null>): void {
+  const folders = pageFolders(ov.win.location.href) ?? [];
+  let start = exportFolder.path;
+  if (!start && stalePath) {
+    const parts = stalePath.split('\\');
+    parts.splice(parts.length - 2, 2, folders[folders.length - 1] ?? '', 'Comments');
+    start = parts.join('\\');
+  }
+  const box = showModal('<h2>Where should comments be saved?</h2><p>Enter the network path of this review copy\'s Comments folder, as you would type it in File Explorer.</p>'
+    + '<input id="rv-netpath" aria-label="Network path of the Comments folder" placeholder="\\\\server\\share\\course\\Comments" spellcheck="false">'
+    + '<p class="rv-warn" id="rv-netpath-bad" hidden>That does not look like a folder path. It should start with \\\\server\\share or a drive letter, like \\\\server\\share\\course\\Comments.</p>'
+    + '<p><label><input type="radio" name="rv-scope" value="site" checked> <b>For every course on this site (recommended):</b> one file, set once. New courses and new version folders need nothing more.</label></p>'
+    + '<p id="rv-site-row"><label>Covers every course under <select id="rv-site"></select></label></p>'
+    + '<p class="rv-warn" id="rv-site-bad" hidden>That path does not line up with this page\'s address, so it cannot be turned into a site-wide setting. Use “only this course”.</p>'
+    + '<p><label><input type="radio" name="rv-scope" value="course"> <b>Only this course:</b> a path.txt in this copy\'s Comments folder. It has to be made again for each new version folder.</label></p>'
+    + '<div class="rv-buttons"><button type="button" data-close>Cancel</button><button type="button" class="primary" data-save>Save the file</button></div>');
+  const field = box.querySelector<HTMLInputElement>('#rv-netpath')!;
+  const select = box.querySelector<HTMLSelectElement>('#rv-site')!;
+  field.value = start;
+  field.focus();
+  field.select();
+  let levels: SiteLevel[] = [];
+  const scope = () => box.querySelector<HTMLInputElement>('input[name="rv-scope"]:checked')?.value ?? 'site';
+  const update = () => {
+    const found = siteLevels(field.value, folders);
+    levels = found ?? [];
+    select.innerHTML = levels.map((l, i) => `<option value="${i}">${esc(`${l.address}  (${l.network})`)}</option>`).join('');
+    if (levels.length) select.value = String(levels.length - 1);
+    const site = scope() === 'site';
+    box.querySelector<HTMLElement>('#rv-site-row')!.hidden = !site || !levels.length;
+    box.querySelector<HTMLElement>('#rv-site-bad')!.hidden = !site || !!levels.length || !found;
+  };
+  update();
+  field.addEventListener('input', update);
+  box.addEventListener('change', update);
+  const saveIt = async () => {
+    const path = parsePathFile(field.value);
+    if (!path) {
+      box.querySelector<HTMLElement>('#rv-netpath-bad')!.hidden = false;
+      return field.focus();
+    }
+    const site = scope() === 'site';
+    if (site && !levels.length) return;
+    const level = levels[Number(select.value)] ?? levels[levels.length - 1];
+    const name = site ? 'morvik-review-path.txt' : 'path.txt';
+    const saved = await save(pathFileText(site ? level.network : path), name);
+    if (!saved) return;
+    const where = saved.picked ? `${esc(saved.name)} is saved where you chose` : `${esc(saved.name)} is in your downloads folder`;
+    box.innerHTML = site
+      ? `<h2>One more step: put the file on the server</h2><p>${where}. It must be named exactly <code>morvik-review-path.txt</code> and sit in this folder:</p><p><b>${esc(level.network)}</b></p>`
+        + `<p>Every course under ${esc(level.address)} then saves comments to its own Comments folder, with no path to set per course or per version. This copy picks it up within a few minutes, or on reload.</p>`
+      : `<h2>One more step: put path.txt in the Comments folder</h2><p>${where}. It must be named exactly <code>path.txt</code> and sit inside this copy's Comments folder on the server${saved.picked ? ' (if you saved it there, you are done)' : ''}.</p>`
+        + `<p>Within a minute, comments on this copy save to <b>${esc(path)}</b>.</p>`;
+    box.innerHTML += '<div class="rv-buttons"><button type="button" class="primary" data-close>Done</button></div>';
+  };
+  box.querySelector('[data-save]')!.addEventListener('click', () => void saveIt());
+  field.addEventListener('keydown', (e) => { if (e.key === 'Enter') void saveIt(); });
+}

@@ -173,7 +173,7 @@ export function renderCommentsPanel(): void {
       + `<input type="checkbox" data-act="dev"${ov.dev ? ' checked' : ''}> Developer view</label>`
       + '<div class="dev-only"><div class="rv-devlabel">Developers only</div>' + (panelCalls.liveOn() ? '' : panelCalls.footerLines())
       + (all.length ? '<button type="button" data-act="clear">Clear all…</button>' : '')
-      + (panelCalls.openExportFolderDialog ? '<button type="button" data-act="folder" title="Set the network folder that Export Comments saves into">Export folder…</button>' : '')
+      + (panelCalls.openExportFolderDialog && !panelCalls.liveOn() ? '<button type="button" data-act="folder" title="Set the network folder that Export Comments saves into">Export folder…</button>' : '')
       + '<button type="button" data-act="import" title="Add the comments from review files other reviewers (or the author) sent">Import…</button></div></div>';
   }
   p.innerHTML = h;
