@@ -10,6 +10,7 @@ import {
 } from './overlayText';
 import { ask, esc, refreshOverlay, showModal, showOverlayToast } from './overlayUi';
 import { panelCalls } from './overlayPanel';
+import { autosave, ensureFolderPermission, saveCommentsToFolder } from './overlayAutosave';
 import { exportFolder, openExportFolderDialog, sharedFolderSaveDialog } from './overlayExportFolder';
 
 const xlsxMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -94,6 +95,10 @@ export async function exportComments(): Promise<void> {
   if (!n) return showOverlayToast('No comments to save yet');
   const name = reviewFileName(ov.stem, ov.name);
   const description = exportDescription(n, holdsShots());
+  if (autosave.root && autosave.state !== 'error' && await ensureFolderPermission(true)) {
+    await saveCommentsToFolder(true);
+    if (autosave.state === 'on') return showOverlayToast('Your comments are saved in the shared folder. Nothing more to do.');
+  }
   const saveFile = () => saveReviewFileAs(reviewFileContent, name, 'MORVIK review comments', { 'application/json': ['.morvik-review'] });
   if (exportFolder.path) return sharedFolderSaveDialog(saveFile, description);
   const saved = await saveFile();

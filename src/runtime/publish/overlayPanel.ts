@@ -25,6 +25,8 @@ export const panelCalls = {
   folderHasFiles: (): boolean => false,
   liveOn: (): boolean => false,
   exportFolderKnown: (): boolean => false,
+  autosaveOn: (): boolean => false,
+  allowFolder: () => {},
   exportHidden: (): boolean => false,
 };
 
@@ -226,6 +228,10 @@ function panelClick(e: MouseEvent): void {
   }
   if (act === 'clear') return clearAllComments();
   if (act === 'reload') return ov.win.location.reload();
+  if (act === 'allow') {
+    e.preventDefault();
+    return panelCalls.allowFolder();
+  }
   if (act === 'import') return panelCalls.importCommentFiles();
   if (act === 'folder') return panelCalls.openExportFolderDialog?.();
   const c = commentOf(t);
@@ -418,6 +424,7 @@ export function showHelp(): void {
     can ? 'Each comment gets a screenshot of the slide as you see it (your browser asks to share this tab: choose this tab and allow it).' : '',
     `The Comments list shows every note. Click one to go to its slide, ${ov.cloud ? 'Reply answers it; you can change and delete the ones you wrote in this browser' : 'double-click its text to change it, and ✕ deletes it'}.`,
     ov.cloud ? 'Your comments are saved as you make them. There is nothing to export or send.'
+      : panelCalls.autosaveOn() ? 'Your comments are saved to the shared folder automatically as you make them. There is nothing to export.'
       : `When you are done, click <b>Export Comments</b> to save your comments as a file${panelCalls.exportFolderKnown() ? ' in the shared folder' : ' and send it to the person collecting the review'}.`,
     ov.dev ? 'Developer view (on): <b>Reply</b> answers a comment or asks for more; <b>Fixed</b> / <b>Won\'t fix</b> track it; <b>Export Excel</b> saves every comment as a spreadsheet; <b>Import…</b> adds other reviewers\' files. Each comment and the top bar show the slide\'s ID.' : '',
     ov.dev ? 'To let everyone see all comments: put each reviewer\'s exported file in a folder named <b>Comments</b> next to <code>index.html</code> on the server (the author\'s Send to reviewers file too, for replies and statuses). They are read and combined automatically for everyone who opens the link.' : '',

@@ -6,13 +6,16 @@ import type { Runtime } from '../runtime';
 import { readStoredList, type ReviewCopyOptions } from './reviewList';
 import { stemOf } from './overlayText';
 import { keysFor, openReviewDb, ov, readJson, readShot, saveHooks, setOverlayState, writeJson } from './overlayState';
-import { captureSupported, drawPins, installRightClick, tabCapture } from './overlayPlace';
+import { captureSupported, drawPins, installRightClick, placeHooks, tabCapture } from './overlayPlace';
 import {
   buildBar, openPanel, panelCalls, panelTyping, renderCommentsPanel, showNewVersion, showWelcome, updateExportButton, updateSlideChip,
 } from './overlayPanel';
 import { installExports } from './overlayExport';
 import { folderHooks, folderLine, folderState, readCommentsFolder, sharedCountLine, startFolderReads } from './overlayFolder';
 import { chooseExportFolder, exportFolder, exportFolderHooks, exportFolderText, readOwnPathFile, startExportFolder } from './overlayExportFolder';
+import {
+  afterNewComment, allowFolder, autosave, autosaveHooks, folderOfferPossible, folderSaveNotice, restoreChosenFolder, scheduleFolderSave,
+} from './overlayAutosave';
 import { findLiveServer, live, liveLines, pullLiveComments, pushLiveComments } from './overlayLive';
 import { overlayStyles } from './overlayStyles';
 import { refreshOverlay, refreshWhenIdle, views } from './overlayUi';
@@ -93,11 +96,22 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
   installExports();
   panelCalls.footerLines = () => `${folderLine()}<div class="rv-exportfolder">${exportFolderText()}</div>`;
   panelCalls.exportFolderKnown = () => !!exportFolder.path;
+  autosave.supported = !cloud && typeof (win as unknown as { showDirectoryPicker?: unknown }).showDirectoryPicker === 'function' && win.isSecureContext;
+  autosaveHooks.liveOn = () => live.on;
+  autosaveHooks.changed = () => {
+    updateExportButton();
+    if (!panelTyping()) renderCommentsPanel();
+  };
+  placeHooks.afterNewComment = afterNewComment;
+  saveHooks.push(scheduleFolderSave);
+  panelCalls.notices = folderSaveNotice;
+  panelCalls.allowFolder = () => void allowFolder();
+  panelCalls.autosaveOn = () => autosave.state === 'on' || autosave.state === 'saving';
+  panelCalls.exportHidden = () => autosave.state === 'on' || autosave.state === 'saving' || folderOfferPossible();
   folderHooks.beforeRead = () => void readOwnPathFile();
   folderHooks.afterRead = chooseExportFolder;
   exportFolderHooks.changed = () => {
-    updateExportButton();
-    if (!panelTyping()) renderCommentsPanel();
+    autosaveHooks.changed();
   };
   panelCalls.sharedLine = () => liveLines() + sharedCountLine();
   panelCalls.liveOn = () => live.on;
@@ -126,6 +140,7 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
       } else c.hasShot = false;
     }
     if (loaded) refreshWhenIdle();
+    await restoreChosenFolder();
   });
 
   if (cloud) {
