@@ -2,7 +2,7 @@
 // a reload, and exports the review file; screenshots come from the shared tab's own stream.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshPage, launchBrowser, serveDir } from './harness';
@@ -239,6 +239,86 @@ describe('the review overlay of a review copy', () => {
       await page.waitForSelector('#rv-panel .rv-card', { state: 'detached' });
       expect(await page.textContent('#rv-toast')).toBe('Shared comments updated: 0 new, 1 removed');
       expect(await page.textContent('#rv-panel .rv-folder')).toBe("Comments folder: empty. Put reviewers' exported files in it.");
+      expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
+    } finally {
+      await context.close();
+      await rm(join(dir, 'Comments'), { recursive: true, force: true });
+    }
+  });
+
+  it('saves the reviewer\'s own file into the chosen Comments folder after each change', async () => {
+    await mkdir(join(dir, 'Comments'), { recursive: true });
+    await writeFile(join(dir, 'Comments', 'path.txt'), '\\\\srv\\share\\fire\r\n');
+    const { page, context, errors } = await freshPage(browser);
+    try {
+      // Headless Chromium cannot pick folders: the page's picker hands out handles that write, through a
+      // binding, into the folder the server serves.
+      await context.exposeBinding('__fs', async (_source, op: string, rel: string, text: string) => {
+        const full = join(dir, rel);
+        if (!full.startsWith(dir)) return false;
+        try {
+          if (op === 'dir') {
+            if (text) await mkdir(full, { recursive: true });
+            return (await readdir(full), true);
+          }
+          if (op === 'file') {
+            if (text) return true;
+            return (await readFile(full), true);
+          }
+          if (op === 'write') return (await writeFile(full, text), true);
+          if (op === 'rm') return (await rm(full, { force: true }), true);
+        } catch {
+          return false;
+        }
+        return false;
+      });
+      await context.addInitScript(noPickers);
+      await context.addInitScript(() => {
+        localStorage.setItem('morvik-review-welcome-off', '1');
+        localStorage.setItem('morvik-review-name', '"Ann"');
+        const fs = (window as unknown as { __fs: (op: string, rel: string, text?: string) => Promise<boolean> }).__fs;
+        const missing = () => new DOMException('missing', 'NotFoundError');
+        const folder = (path: string, name: string): unknown => ({
+          kind: 'directory', name,
+          async getDirectoryHandle(n: string, o: { create?: boolean } = {}) {
+            if (!(await fs('dir', `${path}/${n}`, o.create ? '1' : ''))) throw missing();
+            return folder(`${path}/${n}`, n);
+          },
+          async getFileHandle(n: string, o: { create?: boolean } = {}) {
+            if (!(await fs('file', `${path}/${n}`, o.create ? '1' : ''))) throw missing();
+            return { async createWritable() { let text = ''; return { async write(d: string) { text += d; }, async close() { await fs('write', `${path}/${n}`, text); } }; } };
+          },
+          async removeEntry(n: string) { await fs('rm', `${path}/${n}`); },
+          async queryPermission() { return 'granted'; },
+          async requestPermission() { return 'granted'; },
+        });
+        (window as unknown as { showDirectoryPicker: unknown }).showDirectoryPicker = async () => folder('', 'site');
+      });
+      await page.goto(`${server.url}index.html`);
+      await page.waitForSelector('#rv-panel');
+      await page.click('#rv-add');
+      await clickObject(page, 't1');
+      await page.fill('#rv-text', 'Saved by itself');
+      await page.click('#rv-form [data-act="save"]');
+      await page.waitForSelector('.rv-modal h2:text("Choose where your comments are saved")');
+      expect(await page.inputValue('#rv-offer-path')).toBe('\\\\srv\\share\\fire');
+      await page.click('.rv-modal [data-choose]');
+      await page.waitForSelector('.rv-modal-back', { state: 'detached', timeout: 8000 });
+      const own = async () => (await readdir(join(dir, 'Comments'))).filter((f) => f.endsWith('.morvik-review'));
+      await expect.poll(own, { timeout: 5000 }).toHaveLength(1);
+      const [name] = await own();
+      expect(name).toMatch(/^fire-safety - comments from Ann \([0-9a-z]{6}\)\.morvik-review$/);
+      const written = JSON.parse(await readFile(join(dir, 'Comments', name), 'utf8'));
+      expect(written).toMatchObject({ type: 'morvik-review', auto: true, reviewer: 'Ann' });
+      expect(written.comments.map((c: { text: string }) => c.text)).toEqual(['Saved by itself']);
+      expect(await readFile(join(dir, 'Comments', 'web.config'), 'utf8')).toContain('<directoryBrowse enabled="true" />\r\n');
+      expect((await readdir(dir)).filter((f) => f.startsWith('morvik-review-check-'))).toEqual([]);
+      expect(await page.isVisible('#rv-file')).toBe(false);
+
+      await page.dblclick('#rv-panel .rv-card .rv-body');
+      await page.fill('#rv-panel .rv-box textarea', 'Changed by itself');
+      await page.keyboard.press('Control+Enter');
+      await expect.poll(async () => JSON.parse(await readFile(join(dir, 'Comments', name), 'utf8')).comments[0].text, { timeout: 5000 }).toBe('Changed by itself');
       expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     } finally {
       await context.close();
