@@ -21,6 +21,7 @@ async function buildSettings() {
     supportAddress: process.env.MORVIK_SUPPORT_ADDRESS ?? pkg.supportAddress ?? '',
     tutorialsUrl: process.env.MORVIK_TUTORIALS_URL ?? pkg.tutorialsUrl ?? '',
     reviewService: process.env.MORVIK_REVIEW_SERVICE ?? pkg.reviewService ?? '',
+    privacyAddress: process.env.MORVIK_PRIVACY_ADDRESS ?? pkg.privacyAddress ?? '',
   };
 }
 
@@ -76,7 +77,8 @@ async function buildPlayer() {
   // Review copies carry the comment overlay as a script of its own, so learner packages stay small.
   const review = join(root, 'src/runtime/publish/reviewScript.ts');
   if (existsSync(review)) {
-    await build({ ...common, sourcemap: false, minify: true, entryPoints: [review], outfile: join(dist, 'review.min.js'), format: 'iife' });
+    const { privacyAddress } = await buildSettings();
+    await build({ ...common, sourcemap: false, minify: true, entryPoints: [review], outfile: join(dist, 'review.min.js'), format: 'iife', define: { __MORVIK_BUILD__: JSON.stringify({ privacyAddress }) } });
     await cp(join(dist, 'review.min.js'), join(dist, 'editor', 'review.min.js'));
   }
   return player.metafile;
