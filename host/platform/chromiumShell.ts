@@ -8,6 +8,7 @@ import { BindingPort, type PortCall, type PortNames } from './bindingPort';
 import { appFlags } from './chromiumPath';
 import { APP_ORIGIN, readAppFile } from './appFiles';
 import { ChromiumWindow } from './chromiumWindow';
+import { launchCaptureScreen } from './chromiumCapture';
 import { decodeBytes, encodeBytes } from './codec';
 import { messageBox, openFileDialog, pickFolderDialog, promptText, saveFileDialog } from './dialogs';
 import { installMenu } from './menuStrip';
@@ -360,6 +361,7 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
     // Chromium keeps no list of the system's recent documents for an app.
     addRecentDocument: () => {},
     clearRecentDocuments: () => {},
+    openCaptureScreen: () => launchCaptureScreen({ executablePath: o.executablePath, pageDir: o.pageDir, platform: o.platform }),
     async close() { await context.close().catch(() => {}); },
   };
   return shell;

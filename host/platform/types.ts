@@ -102,6 +102,32 @@ export interface ShellOptions {
   permissions: string[];
 }
 
+/** A window of a capture session: full screen over the display (the overlay) or a small bar, both kept on top. */
+export interface CaptureSurface {
+  readonly role: 'overlay' | 'bar';
+  send(channel: string, payload?: unknown): void;
+  setBounds(bounds: Rect): Promise<void>;
+  /** Back on the display at its last bounds, above other windows. */
+  show(): Promise<void>;
+  /** Moved off the display; its page keeps running at full speed (the overlay's stream and recorder). */
+  hide(): Promise<void>;
+  isDestroyed(): boolean;
+  onClosed(listener: () => void): void;
+  close(): Promise<void>;
+}
+
+/** The screen as a capture session sees it: its own engine, which may take the whole screen without asking, for as
+ *  long as the session runs. */
+export interface CaptureScreen {
+  /** The display under the engine: its bounds, usable area and device pixels per DIP. */
+  display(): Promise<{ bounds: Rect; workArea: Rect; scale: number }>;
+  openOverlay(bounds: Rect, query: Record<string, string>): Promise<CaptureSurface>;
+  openBar(bounds: Rect): Promise<CaptureSurface>;
+  /** Calls from the capture pages: `capture:cmd` from either, `capture:frame` and `capture:audio` from the overlay. */
+  onCall(handler: (surface: CaptureSurface, channel: string, payload: unknown) => void): void;
+  close(): Promise<void>;
+}
+
 export interface Shell {
   readonly versions: { shell: string; engine: string };
   /** Origin of the app's own page. */
@@ -136,5 +162,7 @@ export interface Shell {
   /** The system's recent-documents list, where the shell has one. */
   addRecentDocument(path: string): void;
   clearRecentDocuments(): void;
+  /** Starts the engine of one capture session; closing it ends every capture window. */
+  openCaptureScreen(): Promise<CaptureScreen>;
   close(): Promise<void>;
 }

@@ -1,0 +1,209 @@
+// The engine of one capture session: a Chromium of its own that may take the whole screen without a picker
+// (only while the session runs, never in the editor's engine), the overlay and bar windows on the app origin,
+// kept on top through the window manager with wmctrl where present, and the capture pages' calls checked by page.
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BindingPort, type PortCall } from './bindingPort';
+import { appFlags } from './chromiumPath';
+import { APP_ORIGIN, readAppFile } from './appFiles';
+import { decodeBytes } from './codec';
+import { capturePageScript, type CapturePageConfig } from './capturePageScript';
+import type { CaptureScreen, CaptureSurface, Rect } from './types';
+
+const pages = { overlay: '/capture.html', bar: '/capture-bar.html' } as const;
+const served = new Set(['/capture.html', '/capture-bar.html', '/capture-overlay.js', '/capture-bar.js']);
+const fromPage: Record<string, ReadonlySet<CaptureSurface['role']>> = {
+  'capture:cmd': new Set(['overlay', 'bar']),
+  'capture:frame': new Set(['overlay']),
+  'capture:audio': new Set(['overlay']),
+};
+/** Far enough left of any display arrangement that nothing of the window shows. */
+const OFF = -20000;
+
+const wmctrl = (args: string[]): Promise<string> => new Promise((resolve, reject) => {
+  execFile('wmctrl', args, { timeout: 5000, encoding: 'utf8' }, (err, out) => (err ? reject(err) : resolve(out)));
+});
+
+/** The X window whose title carries the token, from `wmctrl -l`; none when wmctrl is missing or it never shows. */
+async function findWindow(token: string, page: Page): Promise<string | null> {
+  for (let i = 0; i < 40 && !page.isClosed(); i++) {
+    let list: string;
+    try { list = await wmctrl(['-l']); } catch { return null; }
+    const line = list.split('\n').find((l) => l.includes(token));
+    if (line) return line.split(/\s+/)[0];
+    await page.waitForTimeout(50).catch(() => {});
+  }
+  return null;
+}
+
+class Surface implements CaptureSurface {
+  private queue: [string, unknown][] = [];
+  private waiter: ((events: [string, unknown][] | null) => void) | null = null;
+  private closedListeners: (() => void)[] = [];
+  private last: Rect;
+  private xid: Promise<string | null> | null = null;
+  private cdp: Promise<CDPSession>;
+
+  constructor(readonly role: CaptureSurface['role'], readonly page: Page, context: BrowserContext, bounds: Rect) {
+    this.last = bounds;
+    this.cdp = context.newCDPSession(page);
+    page.on('close', () => {
+      this.waiter?.(null);
+      for (const fn of this.closedListeners.splice(0)) { try { fn(); } catch (e) { console.error(e); } }
+    });
+  }
+
+  isDestroyed(): boolean { return this.page.isClosed(); }
+  onClosed(listener: () => void): void { this.closedListeners.push(listener); }
+
+  send(channel: string, payload?: unknown): void {
+    if (this.isDestroyed()) return;
+    this.queue.push([channel, JSON.parse(JSON.stringify(payload ?? null))]);
+    if (this.waiter) { const w = this.waiter; this.waiter = null; w(this.queue.splice(0)); }
+  }
+
+  pump(): Promise<[string, unknown][] | null> {
+    if (this.queue.length) return Promise.resolve(this.queue.splice(0));
+    this.waiter?.(null);
+    return new Promise((resolve) => { this.waiter = resolve; });
+  }
+
+  /** Titles the window with a token so the window manager's list can name it, then keeps it above the others. */
+  keepOnTop(): Promise<string | null> {
+    this.xid ??= (async () => {
+      const token = `morvik-${this.role}-${randomBytes(6).toString('hex')}`;
+      await this.page.evaluate((t) => { document.title = t; }, token).catch(() => {});
+      const id = await findWindow(token, this.page);
+      if (id) await wmctrl(['-i', '-r', id, '-b', 'add,above,skip_taskbar']).catch(() => '');
+      return id;
+    })();
+    return this.xid;
+  }
+
+  private async place(r: Rect): Promise<void> {
+    const s = await this.cdp;
+    const { windowId } = await s.send('Browser.getWindowForTarget');
+    const cur = await s.send('Browser.getWindowBounds', { windowId });
+    if (cur.bounds.windowState !== 'normal') await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await s.send('Browser.setWindowBounds', { windowId, bounds: { left: Math.round(r.x), top: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height) } });
+    const id = await this.keepOnTop();
+    // The window manager may keep a window on screen against the engine's own move; wmctrl's move it obeys.
+    if (id) await wmctrl(['-i', '-r', id, '-e', `0,${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`]).catch(() => '');
+  }
+
+  async setBounds(bounds: Rect): Promise<void> {
+    this.last = { ...bounds };
+    if (!this.isDestroyed()) await this.place(bounds).catch(() => {});
+  }
+
+  async show(): Promise<void> {
+    if (this.isDestroyed()) return;
+    await this.place(this.last).catch(() => {});
+    if (this.role === 'overlay') {
+      // Full screen drops the engine's own window frame, so the page lies exactly over the display.
+      const s = await this.cdp;
+      const { windowId } = await s.send('Browser.getWindowForTarget');
+      await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'fullscreen' } }).catch(() => {});
+    }
+  }
+
+  async hide(): Promise<void> {
+    if (!this.isDestroyed()) await this.place({ ...this.last, x: OFF, y: OFF }).catch(() => {});
+  }
+
+  async close(): Promise<void> { await this.page.close().catch(() => {}); }
+}
+
+export async function launchCaptureScreen(o: { executablePath: string; pageDir: string; platform: string }): Promise<CaptureScreen> {
+  const profileDir = await mkdtemp(join(tmpdir(), 'morvik-capture-'));
+  const names = { binding: `__morvik_${randomBytes(8).toString('hex')}`, receiver: `__morvik_${randomBytes(8).toString('hex')}`, secret: randomBytes(24).toString('hex') };
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: o.executablePath,
+    headless: false,
+    viewport: null,
+    ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    args: [...appFlags(), '--auto-select-desktop-capture-source=Entire screen', '--app=data:text/html,<title>MORVIK capture</title>'],
+  });
+  const launchPage = context.pages()[0];
+  const surfaces = new Map<Page, Surface>();
+  let handler: Parameters<CaptureScreen['onCall']>[0] = () => {};
+
+  const port = new BindingPort(context, names, async (c: PortCall) => {
+    const surface = surfaces.get(c.page);
+    // Only the top document of a capture window, showing its own page, is heard.
+    if (!surface || !c.mainFrame) return null;
+    const u = new URL(c.url || 'about:blank');
+    if (u.origin !== APP_ORIGIN || u.pathname !== pages[surface.role]) return null;
+    if (c.kind === 'pump') return surface.pump();
+    if (c.kind !== 'message' || !fromPage[c.channel]?.has(surface.role)) return null;
+    const [payload] = Array.isArray(c.args) ? (decodeBytes(c.args) as unknown[]) : [];
+    try { handler(surface, c.channel, payload); } catch (e) { console.error(e); }
+    return null;
+  });
+  context.on('page', (page) => { void port.attach(page); });
+  await port.attach(launchPage);
+  const cfg: CapturePageConfig = { ...names, appOrigin: APP_ORIGIN, platform: o.platform };
+  await context.addInitScript({ content: `(${capturePageScript.toString()})(${JSON.stringify(cfg)});` });
+
+  await context.route('**/*', async (route, req) => {
+    let url: URL;
+    try { url = new URL(req.url()); } catch { return route.abort(); }
+    if (url.origin !== APP_ORIGIN || !served.has(url.pathname)) {
+      // This engine shows the capture pages and nothing else.
+      return req.isNavigationRequest() ? route.fulfill({ status: 204, body: '' }) : route.abort();
+    }
+    if (req.isNavigationRequest()) await Promise.all(context.pages().map((p) => port.attach(p)));
+    const file = await readAppFile([o.pageDir], url.pathname);
+    return route.fulfill({ status: file.status, contentType: file.contentType, body: file.body, headers: { 'Cache-Control': 'no-cache' } });
+  });
+
+  const open = async (role: CaptureSurface['role'], bounds: Rect, query: Record<string, string>): Promise<Surface> => {
+    const u = new URL(`${APP_ORIGIN}${pages[role]}`);
+    for (const [k, v] of Object.entries(query)) u.searchParams.set(k, v);
+    let page: Page;
+    if (!surfaces.has(launchPage) && !launchPage.isClosed()) page = launchPage;
+    else {
+      const made = context.waitForEvent('page', { timeout: 15000 });
+      const feats = `popup,width=${Math.round(bounds.width)},height=${Math.round(bounds.height)},left=${Math.round(bounds.x)},top=${Math.round(bounds.y)}`;
+      // A real app window opened from one that exists, from the layer's own world in it.
+      const src = [...surfaces.keys()].find((p) => !p.isClosed()) ?? launchPage;
+      const s = await context.newCDPSession(src);
+      const tree = await s.send('Page.getFrameTree');
+      const { executionContextId } = await s.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: 'morvik-capture' });
+      await s.send('Runtime.evaluate', { expression: `void window.open('about:blank', '_blank', ${JSON.stringify(feats)})`, contextId: executionContextId, userGesture: true });
+      await s.detach().catch(() => {});
+      page = await made;
+    }
+    const surface = new Surface(role, page, context, bounds);
+    surfaces.set(page, surface);
+    page.on('close', () => surfaces.delete(page));
+    await port.attach(page);
+    await page.goto(u.href, { waitUntil: 'domcontentloaded' });
+    await surface.show();
+    return surface;
+  };
+
+  return {
+    async display() {
+      const [x, y, width, height, ax, ay, aw, ah, scale] = await launchPage.evaluate(() => [
+        (screen as any).left || 0, (screen as any).top || 0, screen.width, screen.height,
+        (screen as any).availLeft || 0, (screen as any).availTop || 0, screen.availWidth, screen.availHeight, devicePixelRatio || 1,
+      ]) as number[];
+      return { bounds: { x, y, width, height }, workArea: { x: ax, y: ay, width: aw, height: ah }, scale };
+    },
+    openOverlay: (bounds, query) => open('overlay', bounds, query),
+    openBar: (bounds) => open('bar', bounds, {}),
+    onCall: (fn) => { handler = fn; },
+    async close() {
+      await context.close().catch(() => {});
+      await rm(profileDir, { recursive: true, force: true }).catch(() => {});
+    },
+  };
+}
