@@ -227,6 +227,7 @@ describe('the review overlay of a review copy', () => {
       await expect.poll(() => page.textContent('#rv-toast')).toBe('0 comments from Bo imported · 1 updated');
       expect(await page.textContent('#rv-panel .rv-card .rv-statusby')).toMatch(/^Fixed by Author, Jan 3 /);
       expect(await page.textContent('#rv-panel .rv-card .rv-reply')).toContain('Done, thanks');
+      await page.screenshot({ path: join(tmpdir(), 'morvik-review-dev.png') });
 
       const broken = page.waitForEvent('filechooser');
       await page.click('#rv-panel [data-act="import"]');
