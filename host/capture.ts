@@ -1,49 +1,110 @@
-// Simulation capture's channels for the editor page. The session machine, the mouse hook and the X11 window read
-// and hotkeys (passive, from the hook's key presses) are here; the desktop layer cannot yet open the overlay and
-// bar windows, so a start is refused in plain words.
+// Simulation capture's channels for the editor page. A session runs in the capture engine the desktop layer starts
+// for it (its overlay and bar windows), with the mouse hook, the X11 window read and the hotkeys (passive, from the
+// hook's key presses); the engine closes when the session ends.
 import { registerChannel } from './channels';
 import { loadInputHook, type LoadedHook } from './captureHook';
-import { createCaptureSessions, type CaptureHost, type CaptureSessions } from './captureSession';
-import { frontWindowBoundsX11 } from './captureX11';
+import { createCaptureSessions, type CaptureHost, type CaptureSessions, type CaptureWindow } from './captureSession';
+import { cursorX11, frontWindowBoundsX11 } from './captureX11';
+import type { DisplayInfo } from '../src/capture/captureTypes';
+import type { AppWindow, CaptureScreen, CaptureSurface, Shell } from './platform/types';
 
 export const noCaptureWindows = 'Capture is not available in this build of MORVIK yet: it cannot open the capture windows.';
-
-function unavailable(): never {
-  throw new Error(noCaptureWindows);
-}
 
 let loaded: LoadedHook | null = null;
 const inputHook = (): LoadedHook => (loaded ??= loadInputHook());
 
-/** What this build's desktop layer offers a session: a clock and timers, and nothing on screen. */
+/** A session window while its engine window is still opening: calls wait for it, in order. */
+export function pendingWindow(opening: Promise<CaptureSurface>): CaptureWindow {
+  let surface: CaptureSurface | null = null;
+  let gone = false;
+  let chain: Promise<unknown> = opening.catch(() => {});
+  const closed: (() => void)[] = [];
+  const end = () => {
+    if (gone) return;
+    gone = true;
+    for (const fn of closed.splice(0)) fn();
+  };
+  opening.then((s) => { surface = s; s.onClosed(end); if (s.isDestroyed()) end(); }, end);
+  const run = (fn: (s: CaptureSurface) => unknown) => {
+    chain = chain.then(() => (surface && !surface.isDestroyed() ? fn(surface) : undefined)).catch(() => {});
+  };
+  return {
+    // Events go at once when the window is there, so that they never wait behind a move.
+    send: (channel, payload) => (surface ? surface.send(channel, payload) : run((s) => s.send(channel, payload))),
+    setBounds: (b) => run((s) => s.setBounds(b)),
+    show: () => run((s) => s.show()),
+    hide: () => run((s) => s.hide()),
+    // Nothing on X11 lets the mouse through a window, so the overlay leaves the display instead.
+    passThrough: (on) => run((s) => (on ? s.hide() : s.show())),
+    close: () => run((s) => s.close()),
+    alive: () => !gone,
+    onClosed: (fn) => { closed.push(fn); },
+  };
+}
+
+let screen: CaptureScreen | null = null;
+let display: DisplayInfo | null = null;
+
 const layerHost: CaptureHost = {
   platform: process.platform,
   contentProtection: false,
   now: () => Date.now(),
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
-  displays: () => [],
-  cursor: () => ({ x: 0, y: 0 }),
-  createOverlay: unavailable,
-  createBar: unavailable,
+  displays: () => (display ? [display] : []),
+  cursor: () => cursorX11() ?? { x: 0, y: 0 },
+  createOverlay: (d, query) => {
+    if (!screen) throw new Error(noCaptureWindows);
+    return pendingWindow(screen.openOverlay(d.bounds, query));
+  },
+  createBar: (bounds) => {
+    if (!screen) throw new Error(noCaptureWindows);
+    return pendingWindow(screen.openBar(bounds));
+  },
   registerKey: (accel, action) => inputHook().keys?.register(accel, action) ?? false,
   unregisterKey: (accel) => inputHook().keys?.unregister(accel),
   unregisterKeys: () => inputHook().keys?.unregisterAll(),
   loadHook: () => inputHook(),
   // Windows and macOS read the front window with their own scripting, which this build does not carry.
   frontWindowBounds: process.platform === 'linux' ? () => frontWindowBoundsX11() : async () => null,
-  hideEditor: () => {},
-  showEditor: () => {},
+  hideEditor: (w) => { void (w as AppWindow | null)?.setState('minimized').catch(() => {}); },
+  showEditor: (w) => { void (w as AppWindow | null)?.focus().catch(() => {}); },
 };
 
 let sessions: CaptureSessions | null = null;
+let starting = false;
 
 export function status() {
   sessions ??= createCaptureSessions(layerHost);
   return sessions.status();
 }
 
-export function register(): void {
+/** One session in an engine of its own; the engine closes with the session, however it ends. */
+async function runSession(shell: Shell, s: CaptureSessions, options: unknown, editor: AppWindow): Promise<unknown> {
+  let opened: CaptureScreen;
+  try {
+    opened = await shell.openCaptureScreen();
+  } catch (e) {
+    return { error: `The capture windows could not be opened: ${(e as Error)?.message || String(e)}` };
+  }
+  screen = opened;
+  try {
+    const d = await opened.display();
+    display = { id: '0', bounds: d.bounds, workArea: d.workArea, scale: d.scale, primary: true };
+    opened.onCall((_surface, channel, payload) => {
+      const p = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
+      if (channel === 'capture:cmd') s.onCmd(String(p.command ?? ''), p.data ?? undefined);
+      else if (channel === 'capture:frame') s.onFrame(p);
+      else if (channel === 'capture:audio') s.onAudio(p);
+    });
+    return await s.start((options ?? {}) as Parameters<CaptureSessions['start']>[0], editor);
+  } finally {
+    screen = null;
+    await opened.close();
+  }
+}
+
+export function register(shell?: Shell): void {
   sessions ??= createCaptureSessions(layerHost);
   const s = sessions;
   registerChannel('capture:status', { kind: 'request', refused: null, handle: () => s.status() });
@@ -52,8 +113,17 @@ export function register(): void {
   registerChannel('capture:start', {
     kind: 'request',
     refused: null,
-    // Once the layer can open the capture windows, this becomes `s.start(options, ctx.window)`.
-    handle: () => (s.phase() ? { error: 'A capture is already running.' } : { error: noCaptureWindows }),
+    handle: async (ctx, options) => {
+      if (s.phase() || starting) return { error: 'A capture is already running.' };
+      // Only the X11 branch is built: the windows, the front-window read and the hook's keys are X11's.
+      if (!shell || process.platform !== 'linux') return { error: noCaptureWindows };
+      starting = true;
+      try {
+        return await runSession(shell, s, options, ctx.window);
+      } finally {
+        starting = false;
+      }
+    },
   });
   registerChannel('capture:stop', { kind: 'request', refused: false, handle: async () => { await s.finish(false); return true; } });
 }

@@ -1,6 +1,6 @@
 // The front window's outer bounds on X11, read with x11-utils: the window manager's active window, its client
 // area, and the frame extents it adds around it. Child processes get argument arrays and a 5 s time-out.
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import type { Rect } from '../src/capture/captureTypes';
 
 export type RunTool = (file: string, args: string[]) => Promise<string>;
@@ -41,6 +41,22 @@ export async function frontWindowBoundsX11(run: RunTool = runTool): Promise<Rect
     if (!area) return null;
     const [l, r, t, b] = frameExtents(await run('xprop', ['-id', id, '_NET_FRAME_EXTENTS']).catch(() => ''));
     return { x: area.x - l, y: area.y - t, width: area.width + l + r, height: area.height + t + b };
+  } catch {
+    return null;
+  }
+}
+
+/** The pointer's position from `xdotool getmouselocation --shell`; none when the output lacks it. */
+export function pointerPosition(text: string): { x: number; y: number } | null {
+  const x = /^X=(-?\d+)$/m.exec(text);
+  const y = /^Y=(-?\d+)$/m.exec(text);
+  return x && y ? { x: Number(x[1]), y: Number(y[1]) } : null;
+}
+
+/** Read at the moment of a click or key, so synchronously; a missing xdotool gives none. */
+export function cursorX11(): { x: number; y: number } | null {
+  try {
+    return pointerPosition(execFileSync('xdotool', ['getmouselocation', '--shell'], { timeout: 1000, encoding: 'utf8' }));
   } catch {
     return null;
   }

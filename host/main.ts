@@ -145,7 +145,7 @@ async function main(): Promise<void> {
     dataDir, readSecrets: () => vault.readSecrets(), ask: (win, o) => shell.messageBox(win, o),
     testKeyHost: env.MORVIK_TEST_KEY_HOST, testPlainHost: env.MORVIK_TEST_PLAIN_HOST, testReviewHost: env.MORVIK_TEST_REVIEW_HOST, cloudReviewOff: env.MORVIK_NO_CLOUD_REVIEW === '1',
   });
-  capture.register();
+  capture.register(shell);
   initMcp({ dataDir, hostDir, windows: () => openEditors().map((e) => e.win), port: Number(env.MORVIK_TEST_MCP_PORT) || DEFAULT_PORT });
   setWindowPicker(editorWindow);
   shell.setSubFrameHeaders(allowEmbeds);
