@@ -374,7 +374,9 @@ const topics: ItemSetKind = {
   fields: [{ key: 'btn', label: 'Topic' }, { slide: 'target', label: 'Goes to' }],
   apply(set, slide, _palette, course) {
     const buttons = new Set(set.items.map((i) => i.btn));
-    dropRules(slide, (r) => buttons.has(r.target) || buttons.has(r.actionTarget) || (!!set.cont && r.actionTarget === set.cont));
+    // The Continue button's own click rule is rewritten below, so it goes too, or each edit would add one more.
+    const ownContinue = (r: Rule) => !!set.cont && r.target === set.cont && r.event === 'click' && r.action === 'nextSlide';
+    dropRules(slide, (r) => buttons.has(r.target) || buttons.has(r.actionTarget) || (!!set.cont && r.actionTarget === set.cont) || ownContinue(r));
     const live = set.items.filter((i) => obj(slide, i.btn));
     set.items.forEach((item, i) => {
       const btn = obj(slide, item.btn);
