@@ -2,6 +2,7 @@
 // toolbar would wrap.
 import { hooks } from '../model/hooks';
 import { inputKinds } from '../model/vocab';
+import { startShapeDraw } from '../stage/polygonDraw';
 import { windowCommands } from './commands';
 import { anyFloating, floatMenuRows, ownWindowMenuRows } from './floatingPanels';
 import { hiddenTabList, sideTabs } from './sideTabs';
@@ -125,7 +126,7 @@ export function toggleShapeMenu(open?: boolean): void {
     { label: 'Square', act: () => cmd('addShapeKind', 'square') },
     { label: 'Circle', act: () => cmd('addShapeKind', 'circle') },
     'sep',
-    { label: 'Draw a custom shape…', keys: '✎', act: closing(close, () => cmd('startShapeDraw')) },
+    { label: 'Draw a custom shape…', keys: '✎', act: closing(close, startShapeDraw) },
   ], { shift: 80, focus: true });
 }
 

@@ -7,6 +7,7 @@ import { renderStage } from '../stage/renderStage';
 import { stageView } from '../stage/stageView';
 import { windowCommands } from './commands';
 import { applyLayersHeight, applySidePanelWidth, applyTimelineHeight, applyTimelineLabelWidth } from './panelResizers';
+import { applyTabOrder } from './sideTabs';
 import { hideTooltip } from './tooltips';
 import { applyTheme, flipViewSetting, restoreViewDefaults, storeGridSize, storeTheme, viewSettings } from './viewSettings';
 
@@ -64,7 +65,7 @@ export function followSystemTheme(): void {
 export function resetViewSettings(): void {
   restoreViewDefaults();
   Object.assign(stageView, { zoom: null, x: 0, y: 0 });
-  cmd('applyTabOrder');
+  applyTabOrder();
   applySidePanelWidth();
   applyLayersHeight();
   applyTimelineHeight();
