@@ -104,6 +104,24 @@ async function runSession(shell: Shell, s: CaptureSessions, options: unknown, ed
   }
 }
 
+/** Runs one session to its end in the shell's capture engine; its answer is the `CaptureResult` or an error. */
+export async function runCapture(shell: Shell, options: unknown, editor: AppWindow): Promise<unknown> {
+  sessions ??= createCaptureSessions(layerHost);
+  if (sessions.phase() || starting) return { error: 'A capture is already running.' };
+  starting = true;
+  try {
+    return await runSession(shell, sessions, options, editor);
+  } finally {
+    starting = false;
+  }
+}
+
+/** The running session's phase, or none. */
+export const capturePhase = () => sessions?.phase() ?? null;
+
+/** Steps taken so far in the running session. */
+export const captureCount = () => sessions?.count() ?? 0;
+
 export function register(shell?: Shell): void {
   sessions ??= createCaptureSessions(layerHost);
   const s = sessions;
@@ -113,16 +131,11 @@ export function register(shell?: Shell): void {
   registerChannel('capture:start', {
     kind: 'request',
     refused: null,
-    handle: async (ctx, options) => {
+    handle: (ctx, options) => {
       if (s.phase() || starting) return { error: 'A capture is already running.' };
       // Only the X11 branch is built: the windows, the front-window read and the hook's keys are X11's.
       if (!shell || process.platform !== 'linux') return { error: noCaptureWindows };
-      starting = true;
-      try {
-        return await runSession(shell, s, options, ctx.window);
-      } finally {
-        starting = false;
-      }
+      return runCapture(shell, options, ctx.window);
     },
   });
   registerChannel('capture:stop', { kind: 'request', refused: false, handle: async () => { await s.finish(false); return true; } });

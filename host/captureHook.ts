@@ -76,7 +76,7 @@ export function loadInputHook(load: () => UiohookModule = defaultLoad): LoadedHo
   let mouse: Listener | null = null;
   const hook: InputHook = {
     start(onDown) {
-      mouse = (e) => onDown({ button: Number(e.button) });
+      mouse = (e) => onDown({ button: Number(e.button), x: Number(e.x), y: Number(e.y) });
       native.on('mousedown', mouse);
       try {
         acquire();

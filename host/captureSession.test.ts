@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CaptureOptions, DisplayInfo, Rect } from '../src/capture/captureTypes';
 import { barBounds, resizedRegion, startRegion, movedRegion, pickedRegion } from './captureGeometry';
-import { createCaptureSessions, type CaptureHost, type CaptureWindow } from './captureSession';
+import { createCaptureSessions, type ButtonDown, type CaptureHost, type CaptureWindow } from './captureSession';
 
 const display: DisplayInfo = { id: '7', bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 }, scale: 2, primary: true };
 
@@ -43,7 +43,7 @@ function fakeHost(platform = 'linux') {
     unregisterKey: (a: string) => { keys.delete(a); },
     unregisterKeys: () => keys.clear(),
     loadHook: () => ({
-      hook: { start: (fn: (e: { button: number }) => void) => { if (host.hookFails) throw new Error('not trusted'); hookListener = fn; }, stop: () => { hookListener = null; } },
+      hook: { start: (fn: (e: ButtonDown) => void) => { if (host.hookFails) throw new Error('not trusted'); hookListener = fn; }, stop: () => { hookListener = null; } },
       error: '',
     }),
     frontWindowBounds: async () => host.front,
@@ -63,7 +63,7 @@ function fakeHost(platform = 'linux') {
     now = end;
     await new Promise((r) => setImmediate(r));
   };
-  return { host: host as typeof host & CaptureHost, keys, windows, advance, click: (button: number) => hookListener?.({ button }), hooked: () => !!hookListener };
+  return { host: host as typeof host & CaptureHost, keys, windows, advance, click: (button: number, at?: { x: number; y: number }) => hookListener?.({ button, ...at }), hooked: () => !!hookListener };
 }
 
 const png = new Uint8Array([137, 80, 78, 71]);
@@ -164,6 +164,19 @@ describe('capture session', () => {
     t.answer();
     t.sessions.onCmd('stop');
     expect((await t.result).steps!.map((s) => s.button)).toEqual([2]);
+  });
+
+  it('places a click where the hook saw the press, wherever the pointer has gone since', async () => {
+    const region = { x: 200, y: 100, width: 800, height: 600 };
+    const t = await recording({ mode: 'region', region });
+    t.host.at = { x: 1300, y: 850 };
+    t.click(1, { x: 400, y: 250 });
+    expect(lastGrab(t.overlay)).toMatchObject({ x: 200, y: 150, manual: false });
+    t.host.at = { x: 400, y: 250 };
+    t.click(1, { x: 1300, y: 850 });
+    expect(t.overlay.sent.filter(([c]) => c === 'capture:grab')).toHaveLength(1);
+    t.sessions.onCmd('cancel');
+    await t.result;
   });
 
   it('ignores clicks while paused but times a hand step at the moment the pause began', async () => {

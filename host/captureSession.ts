@@ -23,9 +23,11 @@ export interface CaptureWindow {
   onClosed(listener: () => void): void;
 }
 
+export interface ButtonDown { button: number; x?: number; y?: number }
+
 export interface InputHook {
-  /** Button-downs: 1 left, 2 right (others ignored). */
-  start(listener: (e: { button: number }) => void): void;
+  /** Button-downs: 1 left, 2 right (others ignored), with the pointer's position when the hook knows it. */
+  start(listener: (e: ButtonDown) => void): void;
   stop(): void;
 }
 
@@ -91,6 +93,8 @@ export interface CaptureSessions {
   onAudio(msg: Record<string, unknown>): void;
   /** The running session's phase, or none. */
   phase(): CapturePhase | null;
+  /** Steps taken so far in the running session. */
+  count(): number;
 }
 
 const pickErrors = {
@@ -165,22 +169,24 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
     add('Escape', () => { if (s.phase !== 'rec') void finishSession(s, true); });
   }
 
-  function onDown(s: CaptureSession, e: { button: number }): void {
+  function onDown(s: CaptureSession, e: ButtonDown): void {
     if (session !== s || (e.button !== 1 && e.button !== 2)) return;
-    const p = host.cursor();
+    // The press's own position: the pointer may have moved on by the time the event is handled.
+    const at = Number.isFinite(e.x) && Number.isFinite(e.y) ? { x: e.x!, y: e.y! } : null;
+    const p = at ?? host.cursor();
     if (s.bar?.alive() && !s.barHidden && inside(p, barBounds(s.region, s.display, host.contentProtection).bounds)) return;
     if (s.phase === 'pick') {
       host.setTimer(() => void pickFrontWindow(s), pickReadDelay);
       return;
     }
     if (s.phase !== 'rec' || s.paused || !inside(p, s.region)) return;
-    grab(s, false, e.button === 2 ? 2 : 0);
+    grab(s, false, e.button === 2 ? 2 : 0, p);
   }
 
-  function grab(s: CaptureSession, manual: boolean, button = 0): void {
+  function grab(s: CaptureSession, manual: boolean, button = 0, at?: { x: number; y: number }): void {
     if (session !== s || s.phase !== 'rec' || !s.overlay?.alive() || !s.region) return;
     const r = s.region;
-    let p = host.cursor();
+    let p = at ?? host.cursor();
     if (!inside(p, r)) p = { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     const id = ++grabSeq;
     const x = p.x - r.x;
@@ -410,5 +416,6 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
     },
 
     phase: () => session?.phase ?? null,
+    count: () => session?.steps.length ?? 0,
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeWindowId, clientArea, frameExtents, frontWindowBoundsX11 } from './captureX11';
+import { activeWindowId, clientArea, frameExtents, frontWindowBoundsX11, pointerPosition } from './captureX11';
 
 const xwininfo = `
 xwininfo: Window id: 0x1600003 "Notes"
@@ -38,5 +38,15 @@ describe('front window on X11', () => {
 
   it('gives no bounds when a tool is missing or fails', async () => {
     expect(await frontWindowBoundsX11(async () => { throw new Error('spawn xprop ENOENT'); })).toBeNull();
+  });
+});
+
+describe('pointer position on X11', () => {
+  it.each([
+    ['X=400\nY=250\nSCREEN=0\nWINDOW=4194311\n', { x: 400, y: 250 }],
+    ['X=-20\nY=7\n', { x: -20, y: 7 }],
+    ['SCREEN=0\n', null],
+  ])('reads %j', (text, at) => {
+    expect(pointerPosition(text)).toEqual(at);
   });
 });
