@@ -102,7 +102,7 @@ describe('the Media tab', () => {
 describe('importing files', () => {
   /** Drops files on the stage at a point in course pixels. */
   async function dropOnStage(page: Page, files: Array<{ name: string; type: string; text?: string; png?: [number, number] }>, at: [number, number]) {
-    await page.evaluate(async ([list, [cx, cy]]) => {
+    return page.evaluate(async ([list, [cx, cy]]) => {
       const dt = new DataTransfer();
       for (const f of list as Array<{ name: string; type: string; text?: string; png?: [number, number] }>) {
         if (f.png) {
@@ -118,23 +118,29 @@ describe('importing files', () => {
       const stage = document.getElementById('stage')!;
       const r = stage.getBoundingClientRect();
       const scale = r.width / 960;
+      // Chromium truncates a mouse event's client point to whole pixels, so at a zoom below 1 the drop lands
+      // up to two course pixels short of the asked point: the point it lands on is read back.
       const opts = { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + (cx as number) * scale, clientY: r.top + (cy as number) * scale };
+      const drop = new DragEvent('drop', opts);
       stage.dispatchEvent(new DragEvent('dragover', opts));
-      stage.dispatchEvent(new DragEvent('drop', opts));
+      stage.dispatchEvent(drop);
+      return [(drop.clientX - r.left) / scale, (drop.clientY - r.top) / scale];
     }, [files, at] as const);
   }
 
-  it('three pictures dropped at (100, 100) are centred 24 px apart; captions among them only join the library', async () => {
+  it('three pictures dropped near (100, 100) are centred on the drop point 24 px apart; captions among them only join the library', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await page.goto(editor.url);
     await editorReady(page);
     await page.evaluate(() => (window as any).addSlide());
     const vtt = 'WEBVTT\n\n00:00.000 --> 00:01.000\nHello\n';
-    await dropOnStage(page, [{ name: 'a.png', type: 'image/png', png: [40, 20] }, { name: 'talk.vtt', type: 'text/vtt', text: vtt },
+    const landed = await dropOnStage(page, [{ name: 'a.png', type: 'image/png', png: [40, 20] }, { name: 'talk.vtt', type: 'text/vtt', text: vtt },
       { name: 'b.png', type: 'image/png', png: [40, 20] }, { name: 'c.png', type: 'image/png', png: [40, 20] }], [100, 100]);
     await expect.poll(() => toast(page)).toBe('Captions added to the Media library with 3 other files — attach them to a video under Properties → Accessibility');
     const centres = await page.evaluate(() => (window as any).slide().objects.map((o: any) => [o.x + o.w / 2, o.y + o.h / 2]));
-    expect(centres).toEqual([[100, 100], [124, 124], [148, 148]]);
+    const [x, y] = landed.map(Math.round);
+    expect([Math.abs(x - 100), Math.abs(y - 100)].every((d) => d <= 2)).toBe(true);
+    expect(centres).toEqual([[x, y], [x + 24, y + 24], [x + 48, y + 48]]);
     expect(errors).toEqual([]);
     await context.close();
   });
