@@ -171,14 +171,14 @@ export function emfToSvg(input: Uint8Array): string {
         const m = st.xf;
         const plain = st.mode === 1 && m[0] === 1 && m[1] === 0 && m[2] === 0 && m[3] === 1 && m[4] === 0 && m[5] === 0;
         const kind = wide ? type : type - 83;
-        // Letters and numbers go into one list that is joined once per shape; whole device units with no
-        // transform are written as they are.
-        const parts: Array<string | number> = [];
+        // One piece per point goes into a list that is joined once per shape (a list of loose letters and
+        // numbers cost a fifth more); whole device units with no transform are written as they are.
+        const parts: string[] = [];
         const put = (letter: string, k: number) => {
           const o = d + 20 + k * step;
           const x = wide ? i32(o) : view.getInt16(o, true);
           const y = wide ? i32(o + 4) : view.getInt16(o + 2, true);
-          if (plain) parts.push(letter, x, ' ', y);
+          if (plain) parts.push(letter + x + ' ' + y);
           else parts.push(letter, map(x, y));
         };
         if (kind === 2 || kind === 3 || kind === 4) {
