@@ -1,6 +1,7 @@
-// A real capture session under Xvfb with openbox: the session's own engine records a region over a page of coloured
-// squares, xdotool clicks inside and outside it and presses the capture and stop keys, and each step's frame shows
-// the clicked square's colour at its click point.
+// Real capture sessions under Xvfb with openbox over a page of coloured squares: the session's own engine records
+// a region while xdotool clicks inside and outside it and presses the capture and stop keys, and each step's frame
+// shows the clicked square's colour at its click point; then the same from the desktop editor's dialog through the
+// review to three slides.
 import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -12,7 +13,9 @@ import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
 import type { AppWindow, Shell } from '../host/platform/types';
 import type { CaptureResult } from '../src/capture/captureTypes';
 import { distDir } from './harness';
-import { noDisplayReason, onPath, startDisplay, until, type Display } from './host-harness';
+import { noDisplayReason, onPath, startDisplay, startEditorHost, until, type Display } from './host-harness';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 
 const chromiumPath = findChromium();
 const skip = noDisplayReason() ?? (!onPath('xdotool') ? 'xdotool is missing (Debian package xdotool)' : !chromiumPath ? 'no Chromium on PATH' : null);
@@ -93,4 +96,42 @@ describe.skipIf(!!skip)('capture session on X11', () => {
     expect(steps.map((s) => squareAt(s.bytes, s.x, s.y))).toEqual(['#ff0000', '#ffff00', '#00ff00']);
     expect(capturePhase()).toBe(null);
   }, 90000);
+});
+
+describe.skipIf(!!skip)('capture from the desktop editor', () => {
+  it('records the screen from the dialog, reviews three steps and adds them as slides', async () => {
+    const { host, page } = await startEditorHost({ dir: mkdtempSync(join(tmpdir(), 'morvik-capture-host-')), env: { MORVIK_HEADLESS: '0', DISPLAY: display!.env.DISPLAY } });
+    try {
+      const slidesBefore = await page.evaluate(() => document.querySelectorAll('#slides .slide').length);
+      await page.evaluate(() => localStorage.setItem('quarn.sim', JSON.stringify({ mode: 'screen', name: 'Squares', mic: false, sound: false })));
+      await page.evaluate(() => (window as any).openSimulationDialog());
+      await page.locator('#sim-dialog').getByRole('button', { name: '● Record' }).click();
+      const logged = (phase: string, count: number) => host.waitLog('capture-state', (e) => e.phase === phase && e.count === count);
+      await logged('rec', 0);
+      const points: [number, number][] = [[400, 250], [800, 550], [400, 550]];
+      xdotool('mousemove', '400', '250', 'click', '1');
+      await logged('rec', 1);
+      xdotool('mousemove', '800', '550', 'click', '3');
+      await logged('rec', 2);
+      xdotool('mousemove', '400', '550', 'key', 'ctrl+alt+c');
+      await logged('rec', 3);
+      xdotool('key', 'ctrl+alt+x');
+      const review = page.locator('#sim-review');
+      await expect.poll(() => review.locator('h3').textContent(), { timeout: 20000 }).toBe('Squares — 3 steps');
+      const colours = await review.locator('.sim-card img').evaluateAll(async (imgs, pts) => Promise.all(imgs.map(async (img, i) => {
+        const bitmap = await createImageBitmap(await (await fetch((img as HTMLImageElement).src)).blob());
+        const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = c.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        return [...g.getImageData(pts[i][0] - 3, pts[i][1] - 3, 1, 1).data.slice(0, 3)];
+      })), points);
+      const nearest = (px: number[]) => [...squares].sort((a, b) => a[1].reduce((n, v, k) => n + (v - px[k]) ** 2, 0) - b[1].reduce((n, v, k) => n + (v - px[k]) ** 2, 0))[0][0];
+      expect(colours.map(nearest)).toEqual(['#ff0000', '#ffff00', '#00ff00']);
+      await review.getByRole('button', { name: 'Add 3 slides' }).click();
+      await expect.poll(() => page.locator('#toast').textContent(), { timeout: 15000 }).toBe('3 simulation slides added in the scene "Squares"');
+      await expect.poll(() => page.evaluate(() => document.querySelectorAll('#slides .slide').length)).toBe(slidesBefore + 3);
+    } finally {
+      await host.stop();
+    }
+  }, 120000);
 });

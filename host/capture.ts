@@ -2,6 +2,7 @@
 // for it (its overlay and bar windows), with the mouse hook, the X11 window read and the hotkeys (passive, from the
 // hook's key presses); the engine closes when the session ends.
 import { registerChannel } from './channels';
+import { testLog } from './testLog';
 import { loadInputHook, type LoadedHook } from './captureHook';
 import { createCaptureSessions, type CaptureHost, type CaptureSessions, type CaptureWindow } from './captureSession';
 import { cursorX11, frontWindowBoundsX11 } from './captureX11';
@@ -42,6 +43,21 @@ export function pendingWindow(opening: Promise<CaptureSurface>): CaptureWindow {
   };
 }
 
+/** Tests follow a session through the host's log: its phase and step count as the overlay is told them. */
+function logStates(w: CaptureWindow): CaptureWindow {
+  let last = '';
+  return {
+    ...w,
+    send(channel, payload) {
+      const p = payload as { phase?: string; count?: number } | undefined;
+      const now = channel === 'capture:state' ? `${p?.phase}:${p?.count}` : last;
+      if (now !== last) testLog('capture-state', { phase: p?.phase, count: p?.count });
+      last = now;
+      w.send(channel, payload);
+    },
+  };
+}
+
 let screen: CaptureScreen | null = null;
 let display: DisplayInfo | null = null;
 
@@ -55,7 +71,7 @@ const layerHost: CaptureHost = {
   cursor: () => cursorX11() ?? { x: 0, y: 0 },
   createOverlay: (d, query) => {
     if (!screen) throw new Error(noCaptureWindows);
-    return pendingWindow(screen.openOverlay(d.bounds, query));
+    return logStates(pendingWindow(screen.openOverlay(d.bounds, query)));
   },
   createBar: (bounds) => {
     if (!screen) throw new Error(noCaptureWindows);
