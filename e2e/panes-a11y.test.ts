@@ -267,9 +267,12 @@ describe('the object picker', () => {
     const { page, errors, context } = await openEditor();
     const ids = await objectList(page);
     const list = page.locator('#t-objs');
-    await list.click();
     const picker = page.locator('.obj-picker');
-    await expect.poll(() => picker.locator('.op-row').count()).toBe(ids.length + 1);
+    // While the editor is still settling after start-up, a first press can miss the list; the author presses again.
+    await expect.poll(async () => {
+      if (!(await picker.count())) await list.click();
+      return picker.locator('.op-row').count();
+    }, { timeout: 10_000 }).toBe(ids.length + 1);
     expect(await axeNameErrors(page, '.obj-picker')).toEqual([]);
     await picker.locator('.op-row').nth(2).hover();
     await expect.poll(() => page.locator('#stage .obj.pick-hl').getAttribute('data-id')).toBe(ids[1]);

@@ -63,8 +63,8 @@ export function applyHiddenTabs(): void {
   const bar = tabBar();
   if (!bar) return;
   const hidden = hiddenTabList();
-  const hasReview = document.documentElement.classList.contains('has-review');
-  for (const b of tabButtons(bar)) b.hidden = hidden.includes(b.dataset.pane!) || (b.dataset.pane === 'review' && !hasReview);
+  // The Review tab also follows the page's has-review mark, through the stylesheet, as review data comes and goes.
+  for (const b of tabButtons(bar)) b.hidden = hidden.includes(b.dataset.pane!);
   const more = barButton(bar, 'tabs-more', (b) => {
     b.textContent = '⋯';
     b.setAttribute('aria-label', 'Hidden tabs');
