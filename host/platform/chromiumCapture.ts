@@ -150,7 +150,9 @@ export async function launchCaptureScreen(o: { executablePath: string; pageDir: 
   context.on('page', (page) => { void port.attach(page); });
   await port.attach(launchPage);
   const cfg: CapturePageConfig = { ...names, appOrigin: APP_ORIGIN, platform: o.platform };
-  await context.addInitScript({ content: `(${capturePageScript.toString()})(${JSON.stringify(cfg)});` });
+  // A loader that keeps function names (tsx in the benchmarks) calls a `__name` helper in the source; a local one
+  // stands in for it without adding a global to the page.
+  await context.addInitScript({ content: `((__name) => (${capturePageScript.toString()})(${JSON.stringify(cfg)}))((f) => f);` });
 
   await context.route('**/*', async (route, req) => {
     let url: URL;
