@@ -135,3 +135,31 @@ describe.skipIf(!!skip)('capture from the desktop editor', () => {
     }
   }, 120000);
 });
+
+describe.skipIf(!!skip)('capture pages bridge', () => {
+  it('hears each page only on its own channels, with bytes intact, and leaves no binding for page scripts', async () => {
+    const screen = await launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' });
+    try {
+      const calls: [string, string, any][] = [];
+      screen.onCall((surface, channel, payload) => calls.push([surface.role, channel, payload]));
+      const overlay = await screen.openOverlay({ x: 0, y: 0, width: 1600, height: 1000 }, { sys: '0', video: '0' });
+      const bar = await screen.openBar({ x: 300, y: 700, width: 500, height: 100 });
+      await until(() => ['overlay', 'bar'].every((role) => calls.some(([r, c, p]) => r === role && c === 'capture:cmd' && p.command === 'ready')), 'both pages to be ready');
+      const pageOf = (s: unknown) => (s as { page: import('playwright-core').Page }).page;
+      for (const s of [bar, overlay]) {
+        await pageOf(s).evaluate(() => {
+          const b = (window as any).captureBridge;
+          b.frame(7, new Uint8Array([1, 2, 255]), 1, 1, '');
+          b.audio(new Uint8Array([9]), 'audio/webm', '');
+          b.cmd('stop');
+        });
+      }
+      await until(() => calls.filter(([, c, p]) => c === 'capture:cmd' && p.command === 'stop').length === 2, 'both stops');
+      expect(calls.filter(([, c]) => c !== 'capture:cmd').map(([r, c, p]) => [r, c, [...p.bytes]])).toEqual([['overlay', 'capture:frame', [1, 2, 255]], ['overlay', 'capture:audio', [9]]]);
+      // The binding is gone from the page; what is left is the answer receiver, which wants the secret.
+      expect(await pageOf(bar).evaluate(() => Object.getOwnPropertyNames(window).filter((k) => k.startsWith('__morvik')).length)).toBe(1);
+    } finally {
+      await screen.close();
+    }
+  }, 60000);
+});
