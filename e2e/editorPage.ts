@@ -42,5 +42,7 @@ export async function openPortableCourse(page: Page, file: string, course: unkno
   const chooser = page.waitForEvent('filechooser');
   await page.evaluate(() => (window as any).importQuarnFile());
   await (await chooser).setFiles(file);
+  // The opening ends with its toast; waiting for it keeps that toast from replacing a later one of the test's.
+  await page.waitForFunction(() => (document.getElementById('toast')?.textContent ?? '').startsWith('Project opened'), null, { timeout: 20_000 });
   await page.waitForFunction(ready);
 }
