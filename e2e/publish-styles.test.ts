@@ -49,7 +49,10 @@ function drawnStyles(page: Page): Promise<Record<string, string>> {
     const out: Record<string, string> = {};
     const walk = (el: Element, path: string) => {
       const cs = getComputedStyle(el);
-      out[path] = props.map((p) => `${p}:${cs.getPropertyValue(p)}`).join(';');
+      // Whether a player control is enabled follows the playhead, which two runs never hold at the same moment,
+      // and its pointer follows that; the rest of what the sheet decides is compared.
+      const timed = !!el.closest('button');
+      out[path] = props.filter((p) => !(timed && p === 'cursor')).map((p) => `${p}:${cs.getPropertyValue(p)}`).join(';');
       [...el.children].forEach((child, i) => walk(child, `${path}>${child.tagName.toLowerCase()}${child.id ? `#${child.id}` : ''}:${i}`));
     };
     walk(document.body, 'body');
