@@ -1,33 +1,19 @@
 // Interactions played in Chromium: an accordion, flip cards, a quiz show board, a process and tabs, each
 // built by its own rebuild, and "Interaction completed" once per visit on the page's clock.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rm } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { interactionCourse } from '../test/fixtures/interactionCourse';
-import { freshPage, launchBrowser, serveDir } from './harness';
-import { buildPlayerPage } from './runtime-fixtures/build';
+import { freshPage, usePlayerPage } from './harness';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
+const player = usePlayerPage();
 // One course for every test, so the ids the tests look up are those the page plays.
 const course = interactionCourse();
 
-beforeAll(async () => {
-  dir = await buildPlayerPage();
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
-
 async function openAt(slide: number) {
-  const { page, errors, context } = await freshPage(browser, { viewport: { width: 1300, height: 860 } });
+  const { page, errors, context } = await freshPage(player.browser, { viewport: { width: 1300, height: 860 } });
   await page.clock.install();
   await page.addInitScript(`window.bootCourse = () => (${JSON.stringify(course)});`);
-  await page.goto(server.url);
+  await page.goto(player.url);
   await page.clock.runFor(50);
   if (slide) await page.evaluate((i) => (window as any).Runtime.goto(i, true), slide);
   await page.clock.runFor(400);

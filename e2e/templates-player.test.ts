@@ -1,19 +1,15 @@
 // Built-in templates played in Chromium: a course with one template per slide, each made by its own
 // create operation, does what its card promises.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rm } from 'node:fs/promises';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { newId } from '../src/model/ids';
 import { coursePalette, newLayer, newObject, newSlide } from '../src/model/records';
 import type { Course, Slide } from '../src/model/types';
 import { builtinTemplate } from '../src/templates/catalogue';
 import type { TemplateContext } from '../src/templates/templateTypes';
-import { freshPage, launchBrowser, serveDir } from './harness';
-import { buildPlayerPage } from './runtime-fixtures/build';
+import { freshPage, usePlayerPage } from './harness';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
+const player = usePlayerPage();
 
 const ids = ['quiz-mc', 'drag-drop', 'scenario', 'certificate', 'quiz-results', 'next-button'];
 
@@ -43,21 +39,11 @@ function templateCourse(): Course {
 
 const course = templateCourse();
 
-beforeAll(async () => {
-  dir = await buildPlayerPage();
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
-
 async function openAt(id: string) {
-  const { page, errors, context } = await freshPage(browser, { viewport: { width: 1300, height: 860 } });
+  const { page, errors, context } = await freshPage(player.browser, { viewport: { width: 1300, height: 860 } });
   await page.clock.install();
   await page.addInitScript(`window.bootCourse = () => (${JSON.stringify(course)});`);
-  await page.goto(server.url);
+  await page.goto(player.url);
   await page.clock.runFor(50);
   await page.evaluate((i) => (window as any).Runtime.goto(i, true), ids.indexOf(id));
   await page.clock.runFor(400);
