@@ -37,3 +37,29 @@ export async function benchPage(name: string, entry: string, body: string, bodyA
     },
   };
 }
+
+/** The built editor opened once on a stored course, waiting until its first slide shows `objects` objects. */
+export async function editorOnCourse(courseText: string, objects: number): Promise<{ browser: Browser; page: import('playwright-core').Page; close(): Promise<void> }> {
+  const { distDir } = await import('../scripts/distDir.mjs');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
+  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+  const server = await startStaticServer({ root: join(distDir, 'editor') });
+  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+  const page = await context.newPage();
+  // Stored only on the first load, so a reload inside a benchmark keeps what the editor saved.
+  await page.addInitScript((stored) => {
+    if (!sessionStorage.getItem('bench')) localStorage.setItem('quarn.project', stored);
+    sessionStorage.setItem('bench', '1');
+  }, courseText);
+  await page.goto(server.url);
+  await page.waitForFunction((n) => document.querySelectorAll('#stage > .obj').length >= n, objects);
+  return {
+    browser,
+    page,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,15 +1,11 @@
-import { distDir } from '../scripts/distDir.mjs';
 // The object quick menu in headless Chromium: from the context-menu event on an object of a 300-object slide with
 // 300 rules to the next painted frame with the menu on screen. Run with `npm run bench menus` (it needs the built
 // editor in dist/editor).
-import { chromium } from 'playwright-core';
-import { join } from 'node:path';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
-import { startStaticServer } from '../scripts/staticServer.mjs';
 import { migrateCourse } from '../src/model/migrate';
 import { newSlide } from '../src/model/records';
 import { sampleCourse } from '../src/model/sample';
 import { median, mixedObjects } from './_shared';
+import { editorOnCourse } from './_benchPage';
 
 function courseText(): string {
   const course = migrateCourse(sampleCourse());
@@ -22,19 +18,8 @@ function courseText(): string {
   return JSON.stringify(course);
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
-const server = await startStaticServer({ root: join(distDir, 'editor') });
+const { page, close } = await editorOnCourse(courseText(), 300);
 try {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript((stored) => {
-    if (!sessionStorage.getItem('bench')) localStorage.setItem('quarn.project', stored);
-    sessionStorage.setItem('bench', '1');
-  }, courseText());
-  await page.goto(server.url);
-  await page.waitForFunction(() => document.querySelectorAll('#stage > .obj').length >= 300);
   const times: Array<[number, number]> = await page.evaluate(async (rounds) => {
     const out: Array<[number, number]> = [];
     for (let i = 0; i < rounds; i++) {
@@ -54,8 +39,6 @@ try {
   }, 45);
   console.log(`context menu to the object menu built and laid out, 300 objects and 300 rules: ${median(times.map((t) => t[0])).toFixed(2)} ms (median of 40)`);
   console.log(`context menu to the next painted frame with the menu (includes waiting for the frame): ${median(times.map((t) => t[1])).toFixed(2)} ms (median of 40; aim ≤ 16 ms)`);
-  await context.close();
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

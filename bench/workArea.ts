@@ -1,15 +1,11 @@
-import { distDir } from '../scripts/distDir.mjs';
 // Floating the Properties pane of a 300-object slide into its own window and docking it back, and folding the
 // toolbar on a window resize, in headless Chromium. Run with `npm run bench workArea` (it needs the built editor
 // in dist/editor).
-import { chromium } from 'playwright-core';
-import { join } from 'node:path';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
-import { startStaticServer } from '../scripts/staticServer.mjs';
 import { migrateCourse } from '../src/model/migrate';
 import { newSlide } from '../src/model/records';
 import { sampleCourse } from '../src/model/sample';
 import { median, mixedObjects } from './_shared';
+import { editorOnCourse } from './_benchPage';
 
 function courseText(): string {
   const course = migrateCourse(sampleCourse());
@@ -21,19 +17,8 @@ function courseText(): string {
   return JSON.stringify(course);
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
-const server = await startStaticServer({ root: join(distDir, 'editor') });
+const { page, close } = await editorOnCourse(courseText(), 300);
 try {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript((stored) => {
-    if (!sessionStorage.getItem('bench')) localStorage.setItem('quarn.project', stored);
-    sessionStorage.setItem('bench', '1');
-  }, courseText());
-  await page.goto(server.url);
-  await page.waitForFunction(() => document.querySelectorAll('#stage > .obj').length >= 300);
   const rounds = 15;
   const open: number[] = [];
   const dock: number[] = [];
@@ -64,6 +49,5 @@ try {
   }
   console.log(`fitToolbar after a resize: ${median(fit).toFixed(2)} ms (median of ${fit.length}; aim ≤ 5 ms)`);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
