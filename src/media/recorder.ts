@@ -410,8 +410,7 @@ let keysWired = false;
 export function wireRecorderKeys(): void {
   if (keysWired) return;
   keysWired = true;
-  el('record-dialog')?.addEventListener('keydown', recorderKeydown);
-  document.addEventListener('keydown', (e) => { if (recorderState && !el('record-dialog')?.contains(e.target as Node)) recorderKeydown(e); });
+  document.addEventListener('keydown', recorderKeydown);
 }
 
 export const recorderCommands = {
