@@ -9,9 +9,8 @@ import { ownerEditor, popOwner } from './popouts';
 import { clearRecent, recentList } from './projectFs';
 import { editorEntry } from './state';
 import { testLog } from './testLog';
+import { olderVersionsUrl } from '../src/editor/makerLinks';
 import { createWindow, quit, reloadSaved, requestClose } from './windows';
-
-export const OLDER_VERSIONS_URL = 'https://morvik.app/download/older';
 
 export interface RecentItem { dir: string; title: string; missing: boolean }
 
@@ -137,6 +136,6 @@ export async function menuItemChosen(win: AppWindow, id: string): Promise<void> 
     }
     case 'minimize': await win.setState('minimized').catch(() => {}); return;
     case 'tutorials': { const url = buildSettings().tutorialsUrl; if (url) openOutside(url); return; }
-    case 'older-versions': openOutside(OLDER_VERSIONS_URL); return;
+    case 'older-versions': openOutside(olderVersionsUrl); return;
   }
 }
