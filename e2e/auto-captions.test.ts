@@ -40,7 +40,7 @@ async function open(context: BrowserContext, page: Page, stored: Record<string, 
   await expect.poll(() => page.locator('#toast').textContent()).toBe('Project opened');
 }
 
-async function importFile(page: Page, file: string): Promise<void> {
+async function importFile(page: Page, file: string | string[]): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.evaluate(() => (window as any).importMedia());
   await (await chooser).setFiles(file);
@@ -65,6 +65,18 @@ describe('automatic captions', () => {
     expect(o.transcript).toBe('word1. word2. word3. word4. word5. word6.');
     // A one-word sentence does not close a cue by itself.
     expect(o.cues[0]).toEqual({ s: 0, e: 0.9, t: 'word1. word2.' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers captions once for all the clips of one import, and makes them for each', async () => {
+    const { context, page, errors } = await freshPage(editor.browser);
+    await open(context, page);
+    await importFile(page, [join(dir, 'talk3.wav'), join(dir, 'talk.wav')]);
+    const offer = page.locator('#autocap-dialog-body');
+    await expect.poll(() => offer.locator('p').first().textContent(), { timeout: 10_000 }).toMatch(/^MORVIK can listen to these 2 clips \(/);
+    await page.locator('#ac-once').click();
+    await expect.poll(async () => (await audioObjects(page)).map((o: any) => o.cues?.length > 0), { timeout: 30_000 }).toEqual([true, true]);
     expect(errors).toEqual([]);
     await context.close();
   });

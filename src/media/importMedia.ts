@@ -90,5 +90,5 @@ export async function importMediaFiles(files: Iterable<File>, options: ImportMed
     return;
   }
   showToast(`${assets.length === 1 ? `Imported ${assets[0].name}` : `Imported ${assets.length} files`}${timelineNote ? ` — ${timelineNote}` : ''}`);
-  for (const o of placed) offerCaptions(o, false);
+  offerCaptions(placed, false);
 }
