@@ -107,6 +107,8 @@ const built: Record<string, Command> = {
   ...helpCommands,
   ...workAreaCommands,
   toggleFileMenu,
+  // The project's commands live in the File menu; the other name opens it too.
+  toggleProjectMenu: toggleFileMenu,
   openWelcome,
   closeWelcome,
   checkForUpdates,
