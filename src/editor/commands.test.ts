@@ -10,6 +10,7 @@ import { renderStage } from '../stage/renderStage';
 import { commandFamilies, commandNames } from './commandNames';
 import { dialogOpeners, exposeCommands, windowCommands } from './commands';
 import { renderLayersPanel } from './layersPanel';
+import { notAvailableYet } from './notAvailable';
 import { fileMenuHtml, recentRowsHtml } from './fileMenu';
 import { renderSlides } from './slideList';
 import { welcomeHtml } from './welcome';
@@ -56,11 +57,11 @@ describe('the command table', () => {
     expect(typeof target.openCropDialog).toBe('function');
   });
 
-  it('answers a command still to come with a toast, and a query still to come neutrally', () => {
+  it('has every named command built, and its queries answer quietly', () => {
+    // Runtime is the preview's player, set once the page has made it.
+    expect(Object.entries(windowCommands).filter(([name, f]) => f === notAvailableYet && name !== 'Runtime').map(([name]) => name)).toEqual([]);
     document.body.innerHTML = '<div id="toast"></div>';
-    expect(windowCommands.toggleProjectMenu()).toBeUndefined();
-    expect(document.getElementById('toast')!.textContent).toBe('Not available yet');
-    document.getElementById('toast')!.textContent = '';
+    expect(windowCommands.toggleProjectMenu).toBe(windowCommands.toggleFileMenu);
     expect([windowCommands.hasClipboard(), windowCommands.tlTimeNow(), windowCommands.positionClip()]).toEqual([false, 0, null]);
     expect(document.getElementById('toast')!.textContent).toBe('');
   });
