@@ -2,11 +2,12 @@
 // plays, answers and leaves, and a second visit with the first visit's data resumes where they stopped.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshPage, launchBrowser, serveDir } from './harness';
-import { bundle, buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
+import { launchBrowser, serveDir } from './harness';
+import { goToSlide, visitLms, writeLmsHost, type LmsVisit, type ScormVersion } from './lmsPage';
+import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
 import { publishSettingsOf } from '../src/publish/publishSettings';
 
@@ -28,8 +29,7 @@ beforeAll(async () => {
     const course = publishCourse();
     await buildPackageDir(course, { ...publishSettingsOf(course), ...change }, join(dir, name), media, player);
   }
-  await writeFile(join(dir, 'host.js'), await bundle('test/fixtures/publish/lmsHost.ts'));
-  await writeFile(join(dir, 'host.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>LMS</title></head><body><script src="host.js"></script></body></html>');
+  await writeLmsHost(dir);
   [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
 });
 
@@ -39,22 +39,8 @@ afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-interface Visit {
-  page: Page;
-  course: Frame;
-  errors: string[];
-  close: () => Promise<void>;
-}
-
-async function visit(pkg: string, version: '1.2' | '2004', seed: Record<string, unknown> | null = null): Promise<Visit> {
-  const { page, context, errors } = await freshPage(browser);
-  await page.goto(`${server.url}host.html`);
-  await page.evaluate((s) => (window as any).lmsPage.launch(s), { version, seed, src: `${pkg}/index.html` });
-  let course: Frame | undefined;
-  await expect.poll(() => (course = page.frames().find((f) => f.url().includes(`/${pkg}/index.html`)))).toBeTruthy();
-  await course!.waitForFunction(() => (window as any).Runtime && document.querySelector('#pv-stage .obj'));
-  return { page, course: course!, errors, close: () => context.close() };
-}
+const visit = (pkg: string, version: ScormVersion, seed: Record<string, unknown> | null = null): Promise<LmsVisit> =>
+  visitLms(browser, server.url, pkg, version, { seed });
 
 const slideIndex = (f: Frame) => f.evaluate(() => (window as any).Runtime.CBT.slideIndex as number);
 const vars = (f: Frame) => f.evaluate(() => (window as any).Runtime.getVars() as Record<string, unknown>);
@@ -63,20 +49,15 @@ const calls = (p: Page) => p.evaluate(() => (window as any).lmsPage.state.calls 
 const cmi = (p: Page) => p.evaluate(() => (window as any).lmsPage.cmi());
 const lastWrite = (list: Array<[string, string]>, element: string) => [...list].reverse().find(([e]) => e === element)?.[1];
 
-async function goTo(f: Frame, index: number): Promise<void> {
-  await f.evaluate((i) => (window as any).Runtime.goto(i, true), index);
-  await f.waitForFunction((i) => (window as any).Runtime.CBT.slideIndex === i, index);
-}
-
 /** Notes something, answers the question, reaches the last slide, goes back to the question and leaves. */
-async function playThrough(v: Visit, choice: 'b-paris' | 'b-rome'): Promise<void> {
+async function playThrough(v: LmsVisit, choice: 'b-paris' | 'b-rome'): Promise<void> {
   await v.course.click('#pv-stage .obj[data-id="b-note"]');
   await v.course.waitForFunction(() => (window as any).Runtime.getVars().note !== '');
-  await goTo(v.course, 1);
+  await goToSlide(v.course, 1);
   await v.course.click(`#pv-stage .obj[data-id="${choice}"]`);
   await v.course.waitForFunction(() => (window as any).Runtime.getVars().q1_done === true);
-  await goTo(v.course, 2);
-  await goTo(v.course, 1);
+  await goToSlide(v.course, 2);
+  await goToSlide(v.course, 1);
   await v.page.evaluate(() => (window as any).lmsPage.leave());
 }
 
@@ -128,7 +109,7 @@ describe('a SCORM 1.2 package under scorm-again', () => {
       expect(await vars(v.course)).toMatchObject({ note: 'remembered </script>', q1: 'Paris', quizScore: 100, q1_done: true });
       expect(await v.course.evaluate(() => [...(window as any).Runtime.getSeen()].sort())).toEqual([0, 1, 2]);
       expect(await v.course.evaluate(() => (window as any).Runtime.CBT.lms.learnerName)).toBe('Ada Lovelace');
-      await goTo(v.course, 2);
+      await goToSlide(v.course, 2);
       const again = await writes(v.page);
       expect(again.some(([e]) => e === 'cmi.core.lesson_status' || e.startsWith('cmi.interactions.'))).toBe(false);
       expect(lastWrite(again, 'cmi.core.lesson_location')).toBe('2');
@@ -141,7 +122,7 @@ describe('a SCORM 1.2 package under scorm-again', () => {
     const v = await visit('scorm12', '1.2');
     try {
       await v.course.evaluate(() => (window as any).Runtime.CBT.setVar('note', 'x'.repeat(5000)));
-      await goTo(v.course, 1);
+      await goToSlide(v.course, 1);
       const record = lastWrite(await writes(v.page), 'cmi.suspend_data')!;
       expect(record.length).toBeLessThanOrEqual(4000);
       expect(JSON.parse(record)).toMatchObject({ cut: 1, at: 'sl2' });
@@ -191,7 +172,7 @@ describe('a SCORM 2004 package under scorm-again', () => {
       expect(await slideIndex(v.course)).toBe(1);
       expect(await vars(v.course)).toMatchObject({ note: 'remembered </script>', q1: 'Paris', quizScore: 100, q1_done: true });
       expect(await v.course.evaluate(() => (window as any).Runtime.CBT.lms.learnerName)).toBe('Ada Lovelace');
-      await goTo(v.course, 2);
+      await goToSlide(v.course, 2);
       expect((await writes(v.page)).some(([e]) => e === 'cmi.success_status' || e === 'cmi.completion_status')).toBe(false);
     } finally {
       await v.close();
@@ -211,7 +192,7 @@ describe('a SCORM 2004 package under scorm-again', () => {
     const v2 = await visit('scorm2004-pf', '2004', seedFrom(failed, '2004'));
     try {
       await v2.course.evaluate(() => (window as any).Runtime.CBT.setVar('quizScore', 90));
-      await goTo(v2.course, 2);
+      await goToSlide(v2.course, 2);
       const c = (await cmi(v2.page)).cmi ?? (await cmi(v2.page));
       expect(c.success_status).toBe('passed');
       expect(c.score.raw).toBe('90');

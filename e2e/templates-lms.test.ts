@@ -2,7 +2,7 @@
 // the editor from the gallery's templates, published, answered through the player, and read back from the LMS.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { migrateCourse } from '../src/model/migrate';
@@ -10,9 +10,10 @@ import { newSlide } from '../src/model/records';
 import { sampleCourse } from '../src/model/sample';
 import type { Course, SlideObject } from '../src/model/types';
 import { publishSettingsOf } from '../src/publish/publishSettings';
-import { bundle, buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
+import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { freshPage, launchBrowser, serveDir, serveEditor } from './harness';
 import { editorReady } from './editorPage';
+import { dragObject, goToSlide, interactionsOf, setValues, visitLms, writeLmsHost, type ScormVersion } from './lmsPage';
 
 const questions = ['quiz-mc', 'quiz-tf', 'quiz-mr', 'quiz-hotspot', 'quiz-fill', 'quiz-sequence', 'quiz-match', 'quiz-connect'];
 const entries = [...questions, 'quiz-results', 'certificate'];
@@ -66,8 +67,7 @@ beforeAll(async () => {
   for (const format of ['scorm12', 'scorm2004']) {
     await buildPackageDir(structuredClone(course), { ...publishSettingsOf(course), format }, join(dir, format), {}, player);
   }
-  await writeFile(join(dir, 'host.js'), await bundle('test/fixtures/publish/lmsHost.ts'));
-  await writeFile(join(dir, 'host.html'), '<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,"><title>LMS</title></head><body><script src="host.js"></script></body></html>');
+  await writeLmsHost(dir);
   server = await serveDir(dir);
 }, 120_000);
 
@@ -77,30 +77,8 @@ afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-type SetValue = [element: string, value: string, answer: string, error: string];
-
-async function visit(pkg: string, version: '1.2' | '2004', seed: Record<string, unknown> | null = null) {
-  const { page, context, errors } = await freshPage(browser, { viewport: { width: 1300, height: 900 } });
-  await page.goto(`${server.url}host.html`);
-  await page.evaluate((s) => {
-    const w = window as any;
-    w.lmsPage.launch(s);
-    const api = w.lmsPage.state.api;
-    const name = s.version === '1.2' ? 'LMSSetValue' : 'SetValue';
-    const errorOf = s.version === '1.2' ? 'LMSGetLastError' : 'GetLastError';
-    const original = api[name].bind(api);
-    w.setAnswers = [];
-    api[name] = (element: string, value: string) => {
-      const answer = original(element, value);
-      w.setAnswers.push([element, String(value), String(answer), String(api[errorOf]())]);
-      return answer;
-    };
-  }, { version, seed, src: `${pkg}/index.html` });
-  let frame: Frame | undefined;
-  await expect.poll(() => (frame = page.frames().find((f) => f.url().includes(`/${pkg}/index.html`)))).toBeTruthy();
-  await frame!.waitForFunction(() => (window as any).Runtime && document.querySelector('#pv-stage .obj'));
-  return { page, frame: frame!, errors, close: () => context.close() };
-}
+const visit = (pkg: string, version: ScormVersion, seed: Record<string, unknown> | null = null) =>
+  visitLms(browser, server.url, pkg, version, { seed, recordSetValues: true, viewport: { width: 1300, height: 900 } });
 
 const slideOf = (id: string) => course.slides[entries.indexOf(id)];
 const objectsOf = (id: string): SlideObject[] => [...slideOf(id).objects, ...slideOf(id).layers.flatMap((l) => l.objects)];
@@ -112,25 +90,7 @@ const idOf = (id: string, name: string) => {
 const idStarting = (id: string, prefix: string) => objectsOf(id).filter((o) => o.id.startsWith(prefix)).map((o) => o.id);
 const el = (oid: string) => `#pv-stage .obj[data-id="${oid}"]`;
 
-async function goTo(f: Frame, id: string): Promise<void> {
-  const index = entries.indexOf(id);
-  await f.evaluate((i) => (window as any).Runtime.goto(i, true), index);
-  await f.waitForFunction((i) => (window as any).Runtime.CBT.slideIndex === i, index);
-}
-
-async function centre(f: Frame, oid: string) {
-  const box = (await f.locator(el(oid)).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-async function drag(page: Page, f: Frame, from: string, to: string): Promise<void> {
-  const a = await centre(f, from);
-  const b = await centre(f, to);
-  await page.mouse.move(a.x, a.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(a.x + ((b.x - a.x) * i) / 5, a.y + ((b.y - a.y) * i) / 5);
-  await page.mouse.up();
-}
+const goTo = (f: Frame, id: string) => goToSlide(f, entries.indexOf(id));
 
 async function submit(f: Frame, id: string, n: number): Promise<void> {
   await f.click(el(idOf(id, `Question ${n} Submit`)));
@@ -160,7 +120,7 @@ async function answerAll(page: Page, f: Frame, right: boolean): Promise<void> {
   await submit(f, 'quiz-fill', 5);
   await goTo(f, 'quiz-sequence');
   const order = right ? [1, 2, 3, 4] : [2, 1, 3, 4];
-  for (let k = 1; k <= 4; k++) await drag(page, f, idOf('quiz-sequence', `Step ${order[k - 1]}`), idOf('quiz-sequence', `Slot ${k}`));
+  for (let k = 1; k <= 4; k++) await dragObject(page, f, idOf('quiz-sequence', `Step ${order[k - 1]}`), idOf('quiz-sequence', `Slot ${k}`));
   await submit(f, 'quiz-sequence', 6);
   await goTo(f, 'quiz-match');
   const picks = right ? ['Wood and paper', 'Flammable liquids', 'Electrical fires'] : ['Flammable liquids', 'Wood and paper', 'Electrical fires'];
@@ -180,40 +140,26 @@ async function answerAll(page: Page, f: Frame, right: boolean): Promise<void> {
   await submit(f, 'quiz-connect', 8);
 }
 
-const answers = (p: Page) => p.evaluate(() => (window as any).setAnswers as SetValue[]);
-
-function interactions(list: SetValue[]): Record<string, Record<string, string>> {
-  const rows: Record<string, Record<string, string>> = {};
-  const ids: Record<string, string> = {};
-  for (const [element, value] of list) {
-    const m = /^cmi\.interactions\.(\d+)\.(.+)$/.exec(element);
-    if (!m) continue;
-    if (m[2] === 'id') ids[m[1]] = value.replace(/^urn:morvik:/, '');
-    (rows[ids[m[1]]] ??= {})[m[2]] = value;
-  }
-  return rows;
-}
-
 const types = { q1: 'choice', q2: 'choice', q3: 'choice', q4: 'choice', q5: 'fill-in', q6: 'sequencing', q7: 'matching', q8: 'matching' };
 
 describe('template-made questions in a SCORM 2004 package', () => {
   it.each([['right', 'correct'], ['wrong', 'incorrect']] as const)('answered %s: every value accepted, eight interactions, each %s', async (how, result) => {
     const v = await visit('scorm2004', '2004');
     try {
-      await answerAll(v.page, v.frame, how === 'right');
-      await expect.poll(async () => Object.keys(interactions(await answers(v.page))).length, { timeout: 5000 }).toBe(8);
-      const list = await answers(v.page);
+      await answerAll(v.page, v.course, how === 'right');
+      await expect.poll(async () => Object.keys(interactionsOf(await setValues(v.page))).length, { timeout: 5000 }).toBe(8);
+      const list = await setValues(v.page);
       expect(list.filter(([, , answer, error]) => answer !== 'true' || error !== '0')).toEqual([]);
-      const got = interactions(list);
+      const got = interactionsOf(list);
       expect(Object.fromEntries(Object.entries(got).map(([q, r]) => [q, r.type]))).toEqual(types);
       expect(Object.values(got).map((r) => r.result)).toEqual(Array(8).fill(result));
       expect(got.q1.learner_response).toBe(how === 'right' ? 'option_b' : 'option_a');
       expect(got.q6.learner_response).toBe(how === 'right' ? 'pull[,]aim[,]squeeze[,]sweep' : 'aim[,]pull[,]squeeze[,]sweep');
-      const vars = await v.frame.evaluate(() => (window as any).Runtime.getVars());
+      const vars = await v.course.evaluate(() => (window as any).Runtime.getVars());
       expect([vars.quizPossible, vars.quizScore]).toEqual([8, how === 'right' ? 100 : 0]);
       // The results slide, the last slide (where this course counts as finished), and leaving: the LMS holds the score.
-      await goTo(v.frame, 'quiz-results');
-      await goTo(v.frame, 'certificate');
+      await goTo(v.course, 'quiz-results');
+      await goTo(v.course, 'certificate');
       await v.page.evaluate(() => (window as any).lmsPage.leave());
       const c = await v.page.evaluate(() => (window as any).lmsPage.cmi());
       const cmi = c.cmi ?? c;
@@ -232,14 +178,14 @@ describe('the certificate in a SCORM 1.2 package', () => {
     const v = await visit('scorm12', '1.2', seed);
     try {
       // Print goes to a stub, so the test sees the call without a print dialog.
-      await v.frame.evaluate(() => { (window as any).printed = 0; window.print = () => { (window as any).printed++; }; });
-      await goTo(v.frame, 'certificate');
-      await expect.poll(() => v.frame.locator(el(idOf('certificate', 'Learner name'))).innerText()).toBe('Jane Doe');
-      const today = await v.frame.evaluate(() => new Date().toLocaleDateString());
-      expect(await v.frame.locator(el(idOf('certificate', 'Date'))).innerText()).toBe(`on ${today}`);
-      expect(await v.frame.locator(el(idOf('certificate', 'Name box'))).isVisible()).toBe(false);
-      await v.frame.click(el(idOf('certificate', 'Print button')));
-      await expect.poll(() => v.frame.evaluate(() => (window as any).printed)).toBe(1);
+      await v.course.evaluate(() => { (window as any).printed = 0; window.print = () => { (window as any).printed++; }; });
+      await goTo(v.course, 'certificate');
+      await expect.poll(() => v.course.locator(el(idOf('certificate', 'Learner name'))).innerText()).toBe('Jane Doe');
+      const today = await v.course.evaluate(() => new Date().toLocaleDateString());
+      expect(await v.course.locator(el(idOf('certificate', 'Date'))).innerText()).toBe(`on ${today}`);
+      expect(await v.course.locator(el(idOf('certificate', 'Name box'))).isVisible()).toBe(false);
+      await v.course.click(el(idOf('certificate', 'Print button')));
+      await expect.poll(() => v.course.evaluate(() => (window as any).printed)).toBe(1);
       expect(v.errors.filter((e) => !e.includes('404'))).toEqual([]);
     } finally {
       await v.close();
