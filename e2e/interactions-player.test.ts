@@ -3,40 +3,18 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { interactionCourse } from '../test/fixtures/interactionCourse';
-import { freshPage, usePlayerPage } from './harness';
+import { usePlayerPage } from './harness';
+import { clickObject as click, objectAt as el, openCourseAt, playerVars as vars, revisit } from './playerClock';
 
 const player = usePlayerPage();
 // One course for every test, so the ids the tests look up are those the page plays.
 const course = interactionCourse();
 
-async function openAt(slide: number) {
-  const { page, errors, context } = await freshPage(player.browser, { viewport: { width: 1300, height: 860 } });
-  await page.clock.install();
-  await page.addInitScript(`window.bootCourse = () => (${JSON.stringify(course)});`);
-  await page.goto(player.url);
-  await page.clock.runFor(50);
-  if (slide) await page.evaluate((i) => (window as any).Runtime.goto(i, true), slide);
-  await page.clock.runFor(400);
-  return { page, errors, context };
-}
+const openAt = (slide: number) => openCourseAt(player, course, slide);
 
-const el = (id: string) => `#pv-stage .obj[data-id="${id}"]`;
-const vars = (page: Page) => page.evaluate(() => (window as any).Runtime.getVars());
 const state = (page: Page, id: string) => page.locator(el(id)).getAttribute('data-state');
 const layerShown = (page: Page, id: string) => page.locator(`#pv-stage .layer[data-layer="${id}"]`).evaluate((e) => (e as HTMLElement).style.display !== 'none');
 const top = (page: Page, id: string) => page.evaluate((oid) => (window as any).Runtime.CBT.getObject(oid).style.top, id);
-
-async function click(page: Page, id: string, settle = 400): Promise<void> {
-  await page.locator(el(id)).click();
-  await page.clock.runFor(settle);
-}
-
-async function revisit(page: Page, slide: number): Promise<void> {
-  await page.evaluate((i) => (window as any).Runtime.goto(i === 0 ? 1 : 0, true), slide);
-  await page.clock.runFor(100);
-  await page.evaluate((i) => (window as any).Runtime.goto(i, true), slide);
-  await page.clock.runFor(400);
-}
 
 describe('interactions in the player', () => {
   it('an accordion opens one heading at a time, moving the ones below down by the open space, and completes once per visit', async () => {

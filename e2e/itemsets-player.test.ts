@@ -4,41 +4,19 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ItemSet } from '../src/quiz/itemSetKinds';
 import { itemSetCourse } from '../test/fixtures/itemSetCourse';
-import { freshPage, usePlayerPage } from './harness';
+import { usePlayerPage } from './harness';
+import { clickObject as click, objectAt as el, openCourseAt, playerVars as vars, revisit } from './playerClock';
 
 const player = usePlayerPage();
 const course = itemSetCourse();
 const setOf = (slide: number): ItemSet => course.slides[slide].objects.find((o) => o.itemset)!.itemset;
 
-async function openAt(slide: number) {
-  const { page, errors, context } = await freshPage(player.browser, { viewport: { width: 1300, height: 860 } });
-  await page.clock.install();
-  await page.addInitScript(`window.bootCourse = () => (${JSON.stringify(course)});`);
-  await page.goto(player.url);
-  await page.clock.runFor(50);
-  if (slide) await page.evaluate((i) => (window as any).Runtime.goto(i, true), slide);
-  await page.clock.runFor(400);
-  return { page, errors, context };
-}
+const openAt = (slide: number) => openCourseAt(player, course, slide);
 
-const el = (id: string) => `#pv-stage .obj[data-id="${id}"]`;
-const vars = (page: Page) => page.evaluate(() => (window as any).Runtime.getVars());
 const slideNow = (page: Page) => page.evaluate((ids) => ids[(window as any).Runtime.reviewInfo().index], course.slides.map((s) => s.id));
 const state = (page: Page, id: string) => page.locator(el(id)).getAttribute('data-state');
 const shownLayers = (page: Page) => page.locator('#pv-stage .layer[data-layer]').evaluateAll((ls) =>
   ls.filter((l) => (l as HTMLElement).style.display !== 'none').map((l) => l.getAttribute('data-layer')));
-
-async function click(page: Page, id: string, settle = 400): Promise<void> {
-  await page.locator(el(id)).click();
-  await page.clock.runFor(settle);
-}
-
-async function revisit(page: Page, slide: number): Promise<void> {
-  await page.evaluate((i) => (window as any).Runtime.goto(i === 0 ? 1 : 0, true), slide);
-  await page.clock.runFor(100);
-  await page.evaluate((i) => (window as any).Runtime.goto(i, true), slide);
-  await page.clock.runFor(400);
-}
 
 describe('item sets in the player', () => {
   it.each([

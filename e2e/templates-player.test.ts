@@ -7,7 +7,8 @@ import { coursePalette, newLayer, newObject, newSlide } from '../src/model/recor
 import type { Course, Slide } from '../src/model/types';
 import { builtinTemplate } from '../src/templates/catalogue';
 import type { TemplateContext } from '../src/templates/templateTypes';
-import { freshPage, usePlayerPage } from './harness';
+import { usePlayerPage } from './harness';
+import { clickObject as click, objectAt as el, openCourseAt, playerVars as vars } from './playerClock';
 
 const player = usePlayerPage();
 
@@ -39,28 +40,12 @@ function templateCourse(): Course {
 
 const course = templateCourse();
 
-async function openAt(id: string) {
-  const { page, errors, context } = await freshPage(player.browser, { viewport: { width: 1300, height: 860 } });
-  await page.clock.install();
-  await page.addInitScript(`window.bootCourse = () => (${JSON.stringify(course)});`);
-  await page.goto(player.url);
-  await page.clock.runFor(50);
-  await page.evaluate((i) => (window as any).Runtime.goto(i, true), ids.indexOf(id));
-  await page.clock.runFor(400);
-  return { page, errors, context };
-}
+const openAt = (id: string) => openCourseAt(player, course, ids.indexOf(id));
 
 const slideOf = (id: string) => course.slides[ids.indexOf(id)];
 const idOf = (id: string, name: string) => [...slideOf(id).objects, ...slideOf(id).layers.flatMap((l) => l.objects)].find((o) => o.name === name)!.id;
-const el = (oid: string) => `#pv-stage .obj[data-id="${oid}"]`;
-const vars = (page: Page) => page.evaluate(() => (window as any).Runtime.getVars());
 const text = (page: Page, oid: string) => page.locator(el(oid)).innerText();
 const shown = (page: Page, layerId: string) => page.locator(`#pv-stage .layer[data-layer="${layerId}"]`).evaluate((e) => (e as HTMLElement).style.display !== 'none');
-
-async function click(page: Page, oid: string) {
-  await page.locator(el(oid)).click();
-  await page.clock.runFor(400);
-}
 
 describe('built-in templates in the player', () => {
   it('multiple choice: a right answer opens Correct and scores; its Continue goes on', async () => {

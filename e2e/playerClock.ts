@@ -1,0 +1,33 @@
+// What the player tests on the page's clock share: a course opened at one slide with the clock installed, a
+// click given time for what it starts, and leaving a slide and coming back for a second visit.
+import type { Page } from 'playwright-core';
+import type { Course } from '../src/model/types';
+import { freshPage } from './harness';
+
+export const objectAt = (id: string) => `#pv-stage .obj[data-id="${id}"]`;
+export const playerVars = (page: Page) => page.evaluate(() => (window as any).Runtime.getVars());
+
+/** Opens the served player page on `course`, goes to slide `slide` and lets its entrance run. */
+export async function openCourseAt(player: { browser: import('playwright-core').Browser; url: string }, course: Course, slide: number) {
+  const { page, errors, context } = await freshPage(player.browser, { viewport: { width: 1300, height: 860 } });
+  await page.clock.install();
+  await page.addInitScript(`window.bootCourse = () => (${JSON.stringify(course)});`);
+  await page.goto(player.url);
+  await page.clock.runFor(50);
+  if (slide) await page.evaluate((i) => (window as any).Runtime.goto(i, true), slide);
+  await page.clock.runFor(400);
+  return { page, errors, context };
+}
+
+export async function clickObject(page: Page, id: string, settle = 400): Promise<void> {
+  await page.locator(objectAt(id)).click();
+  await page.clock.runFor(settle);
+}
+
+/** Goes to another slide and back, so `slide` starts a new visit. */
+export async function revisit(page: Page, slide: number): Promise<void> {
+  await page.evaluate((i) => (window as any).Runtime.goto(i === 0 ? 1 : 0, true), slide);
+  await page.clock.runFor(100);
+  await page.evaluate((i) => (window as any).Runtime.goto(i, true), slide);
+  await page.clock.runFor(400);
+}
