@@ -226,18 +226,24 @@ export function openExportFolderDialog(save: (text: string, name: string) => Pro
   field.select();
   let levels: SiteLevel[] = [];
   const scope = () => box.querySelector<HTMLInputElement>('input[name="rv-scope"]:checked')?.value ?? 'site';
+  let usable = false;
+  const show = () => {
+    const site = scope() === 'site';
+    box.querySelector<HTMLElement>('#rv-site-row')!.hidden = !site || !levels.length;
+    box.querySelector<HTMLElement>('#rv-site-bad')!.hidden = !site || !!levels.length || !usable;
+  };
+  // The levels are worked out again only when the path changes, so a level picked in the drop-down stays picked.
   const update = () => {
     const found = siteLevels(field.value, folders);
+    usable = !!found;
     levels = found ?? [];
     select.innerHTML = levels.map((l, i) => `<option value="${i}">${esc(`${l.address}  (${l.network})`)}</option>`).join('');
     if (levels.length) select.value = String(levels.length - 1);
-    const site = scope() === 'site';
-    box.querySelector<HTMLElement>('#rv-site-row')!.hidden = !site || !levels.length;
-    box.querySelector<HTMLElement>('#rv-site-bad')!.hidden = !site || !!levels.length || !found;
+    show();
   };
   update();
   field.addEventListener('input', update);
-  box.addEventListener('change', update);
+  box.addEventListener('change', show);
   const saveIt = async () => {
     const path = parsePathFile(field.value);
     if (!path) {

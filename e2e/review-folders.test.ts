@@ -1,0 +1,366 @@
+// Review copies on a web server whose Comments folder is listed, refused, indexed or missing; the network path
+// of that folder from path files and the page's address; and saving into a folder the reviewer picks, through a
+// stand-in folder picker that writes into the served folder. Every timer of the overlay runs on the page's
+// fake clock.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { freshPage, launchBrowser } from './harness';
+import { installFolderPicker, startReviewSite, type FolderPicker, type ReviewSite } from './reviewSite';
+import { buildPackageDir, playerScript, reviewScript } from '../test/fixtures/publish/packageDir';
+import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
+import { publishSettingsOf } from '../src/publish/publishSettings';
+
+let browser: Browser;
+let site: ReviewSite;
+let root: string;
+
+const copies = ['courses/fire/v3', 'courses/fire/v2', 'courses/fire/draft'];
+const T0 = Date.parse('2026-01-02T10:05:00.000Z');
+
+beforeAll(async () => {
+  root = await mkdtemp(join(tmpdir(), 'morvik-review-folders-'));
+  const built = join(root, 'built');
+  const course = publishCourse();
+  await buildPackageDir(course, { ...publishSettingsOf(course), format: 'web', review: true, identifier: 'fire' }, built,
+    { pic1: svgBytes, snd1: mp3Bytes }, await playerScript(), await reviewScript());
+  for (const c of copies) await cp(built, join(root, c), { recursive: true });
+  [browser, site] = await Promise.all([launchBrowser(), startReviewSite(root)]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  if (root) await rm(root, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  site.listing = 'html';
+  site.failWithWebConfig = false;
+  site.requests.length = 0;
+  for (const c of copies) await rm(join(root, c, 'Comments'), { recursive: true, force: true });
+  for (const f of ['courses/morvik-review-path.txt', 'courses/fire/morvik-review-path.txt']) await rm(join(root, f), { force: true });
+});
+
+const comment = (id: string, text: string, author: string, extra: Record<string, unknown> = {}) => ({
+  id, slide: 'sl1', slideNum: 1, slideTitle: 'Welcome', x: 100, y: 80, object: 't1', objectName: 'Welcome', layer: '', time: 0,
+  text, author, at: '2026-01-02T09:00:00.000Z', status: 'open', replies: [], ...extra,
+});
+const reviewFile = (reviewer: string, sent: string, comments: unknown[], deleted: string[] = []) =>
+  JSON.stringify({ type: 'morvik-review', version: 1, course: { id: '', title: '', review: '' }, reviewer, sent, deleted, comments });
+
+async function putFile(copy: string, name: string, text: string): Promise<void> {
+  await mkdir(join(root, copy, 'Comments'), { recursive: true });
+  await writeFile(join(root, copy, 'Comments', name), text);
+}
+
+interface Opened { page: Page; errors: string[]; close(): Promise<void>; picker?: FolderPicker }
+
+/** A reviewer's page on the fake clock, paused at T0: nothing of the overlay runs until the test moves time. */
+async function openCopy(copy: string, o: { dev?: boolean; name?: string; picker?: boolean; saveWindow?: 'picks' | 'cancels'; clipboard?: boolean } = {}): Promise<Opened> {
+  const { page, context, errors } = await freshPage(browser, { timezoneId: 'UTC', locale: 'en-US', acceptDownloads: true });
+  // Without the stand-in, the page is a browser that cannot pick folders (Chromium's own picker would wait forever).
+  const picker = o.picker ? await installFolderPicker(context, root) : undefined;
+  if (!picker) await context.addInitScript(() => { delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker; });
+  await context.addInitScript(({ name, saveWindow, clipboard }) => {
+    localStorage.setItem('morvik-review-welcome-off', '1');
+    if (name) localStorage.setItem('morvik-review-name', JSON.stringify(name));
+    navigator.mediaDevices.getDisplayMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+    const w = window as unknown as Record<string, unknown>;
+    // The save window, when there is one, records what it was asked and keeps what was written in the page.
+    w.__saved = {};
+    if (!saveWindow) delete w.showSaveFilePicker;
+    else {
+      w.showSaveFilePicker = async (p: { suggestedName: string; types: unknown }) => {
+        (w.__saved as Record<string, unknown>)[`asked:${p.suggestedName}`] = p.types;
+        if (saveWindow === 'cancels') throw new DOMException('cancelled', 'AbortError');
+        return {
+          name: p.suggestedName,
+          createWritable: async () => ({ write: async (b: Blob) => { (w.__saved as Record<string, string>)[p.suggestedName] = await b.text(); }, close: async () => {} }),
+        };
+      };
+    }
+    w.__copied = [];
+    // The clipboard either takes the text (recorded) or refuses, and the copy command fails too.
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: async (t: string) => { if (!clipboard) throw new DOMException('no', 'NotAllowedError'); (w.__copied as string[]).push(t); } },
+    });
+    document.execCommand = () => false;
+  }, { name: o.name ?? '', saveWindow: o.saveWindow ?? '', clipboard: o.clipboard !== false });
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0 + 1);
+  await page.goto(`${site.url}${copy}/index.html${o.dev === false ? '' : '?dev=1'}`);
+  await page.waitForSelector('#rv-panel');
+  return { page, errors, picker, close: () => context.close() };
+}
+
+const folderLine = (page: Page) => page.textContent('#rv-panel .rv-folder');
+const exportLine = (page: Page) => page.textContent('#rv-panel .rv-exportfolder');
+const focus = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus')));
+const cards = (page: Page) => page.locator('#rv-panel .rv-card .rv-body').allTextContents();
+const gets = (path: string) => site.requests.filter((r) => r === `GET ${path}`).length;
+const saved = (page: Page) => page.evaluate(() => (window as unknown as { __saved: Record<string, unknown> }).__saved);
+const copied = (page: Page) => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
+
+async function addComment(page: Page, text: string): Promise<void> {
+  await page.click('#rv-add');
+  const box = (await page.locator('#pv-stage .obj[data-id="t1"]').boundingBox())!;
+  await page.mouse.click(box.x + 20, box.y + 20);
+  await page.fill('#rv-text', text);
+  if (await page.isVisible('#rv-name')) await page.fill('#rv-name', 'Ann');
+  await page.click('#rv-form [data-act="save"]');
+  await page.waitForSelector('#rv-form', { state: 'detached' });
+}
+
+const clean = (errors: string[]) => errors.filter((e) => !/404|401|403|500|Failed to load resource/.test(e));
+
+describe('reading the Comments folder', () => {
+  it('reads an HTML listing\'s review files, shows their count and age, and rereads an unchanged listing only after 60 s', async () => {
+    const v3 = '/courses/fire/v3/';
+    await putFile('courses/fire/v3', 'Ann.morvik-review', reviewFile('Ann', '2026-01-02T10:00:00.000Z', [comment('ca1', 'Ann one', 'Ann'), comment('ca2', 'Ann two', 'Ann')]));
+    await putFile('courses/fire/v3', 'Bo.JSON', reviewFile('Bo', '2026-01-02T08:00:00.000Z', [comment('cb1', 'Bo one', 'Bo'), comment('ca1', 'Ann one', 'Ann')]));
+    await putFile('courses/fire/v3', 'notes.txt', 'not a review file');
+    await putFile('courses/fire/v3', 'index.json', '["Bo.JSON"]');
+    const { page, errors, close } = await openCopy('courses/fire/v3');
+    try {
+      await expect.poll(() => folderLine(page), { timeout: 10_000 })
+        .toMatch(/^Comments folder: 2 files, 3 comments · newest saved Jan 2, 2026,? 10:00\s?AM \(5 minutes ago\) by Ann$/);
+      expect(await cards(page)).toEqual(['Ann one', 'Ann two', 'Bo one']);
+      expect(await page.textContent('#rv-panel .rv-shared')).toBe('Shared comments: 3, from 2 files in the Comments folder');
+      // The quiet first read toasts nothing.
+      expect(await page.textContent('#rv-toast')).toBe('');
+      expect(gets(`${v3}Comments/Ann.morvik-review`)).toBe(1);
+      expect(gets(`${v3}Comments/Bo.JSON`)).toBe(1);
+      expect(gets(`${v3}comments.json`)).toBe(1);
+      expect(gets(`${v3}Comments/notes.txt`) + gets(`${v3}Comments/index.json`) + gets('/courses/fire/')).toBe(0);
+
+      // The 10 s read sees the same listing and stops there, until the last listing is a minute old.
+      for (let i = 1; i <= 5; i++) {
+        await page.clock.runFor(10_000);
+        await expect.poll(() => gets(`${v3}Comments/`)).toBe(1 + i);
+      }
+      expect(gets(`${v3}Comments/Ann.morvik-review`)).toBe(1);
+      await page.clock.runFor(10_000);
+      await expect.poll(() => gets(`${v3}Comments/Ann.morvik-review`)).toBe(2);
+      // A focus reads at once, however fresh the listing.
+      await focus(page);
+      await expect.poll(() => gets(`${v3}Comments/Ann.morvik-review`)).toBe(3);
+
+      await page.clock.fastForward('48:00:00');
+      await putFile('courses/fire/v3', 'Cy Dee.morvik-review', reviewFile('Cy', '2026-01-02T11:05:00.000Z', [comment('cc1', 'Cy one', 'Cy')]));
+      await focus(page);
+      await expect.poll(() => page.textContent('#rv-toast')).toBe('Shared comments updated: 1 new');
+      expect(await folderLine(page)).toMatch(/^Comments folder: 3 files, 4 comments · newest saved Jan 2, 2026,? 11:05\s?AM \(2 days ago\) by Cy$/);
+      expect(await cards(page)).toEqual(['Ann one', 'Ann two', 'Bo one', 'Cy one']);
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['an index.json', 'index' as const, /^Comments folder: 1 file, 2 comments · newest saved .+ \(5 minutes ago\) by Ann$/, 1],
+    ['a 401', 401 as const, /^Comments folder: found, but the server does not list its files\. Put a web\.config that turns on directory browsing in it, or an index\.json naming the files\.$/, 0],
+    ['a 403', 403 as const, /^Comments folder: found, but the server does not list its files\./, 0],
+    ['no folder', 'none' as const, /^Comments folder: none yet\. Make a folder named Comments next to index\.html and put reviewers' exported files in it\.$/, 0],
+  ])('answered with %s', async (_, listing, line, files) => {
+    const v3 = '/courses/fire/v3/';
+    site.listing = listing;
+    await putFile('courses/fire/v3', 'Ann.morvik-review', reviewFile('Ann', '2026-01-02T10:00:00.000Z', [comment('ca1', 'Ann one', 'Ann'), comment('ca2', 'Ann two', 'Ann')]));
+    await putFile('courses/fire/v3', 'Bo.json', reviewFile('Bo', '2026-01-02T10:00:00.000Z', [comment('cb1', 'Bo one', 'Bo')]));
+    await putFile('courses/fire/v3', 'index.json', JSON.stringify(['Ann.morvik-review', '../v2/index.html', 'sub/Bo.json', 'notes.txt', 7]));
+    const { page, errors, close } = await openCopy('courses/fire/v3');
+    try {
+      await expect.poll(() => folderLine(page), { timeout: 10_000 }).toMatch(line);
+      expect(await page.locator('#rv-panel .rv-card').count()).toBe(files * 2);
+      expect(gets(`${v3}Comments/Ann.morvik-review`)).toBe(files);
+      expect(site.requests.filter((r) => /Bo\.json|notes\.txt|v2/.test(r))).toEqual([]);
+      // Both spellings of the folder are asked before the folder counts as missing or refused.
+      if (!files) expect(gets(`${v3}comments/`)).toBe(1);
+      expect(await page.textContent('#rv-toast')).toBe('');
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('reads and offers nothing in a copy opened from the disk', async () => {
+    const { page, context, errors } = await freshPage(browser);
+    try {
+      await installFolderPicker(context, root);
+      await context.addInitScript(() => {
+        localStorage.setItem('morvik-review-welcome-off', '1');
+        navigator.mediaDevices.getDisplayMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      });
+      const asked: string[] = [];
+      page.on('request', (r) => { if (!r.url().startsWith('file:') || /Comments|comments\.|path\.txt/i.test(r.url())) asked.push(r.url()); });
+      await page.clock.install({ time: T0 });
+      await page.goto(`${pathToFileURL(join(root, 'courses/fire/v3/index.html')).href}?dev=1`);
+      await page.waitForSelector('#rv-panel .rv-folder');
+      await page.clock.runFor(20_000);
+      await focus(page);
+      expect(await folderLine(page)).toBe('Comments folder: only on a web server (this copy was opened from a folder on the computer).');
+      expect(await exportLine(page)).toBe('Export Comments saves to: wherever each person chooses (no export folder set)');
+      expect(await page.$('#rv-panel [data-act="folder"]')).toBeNull();
+      await page.click('#rv-add');
+      const box = (await page.locator('#pv-stage .obj[data-id="t1"]').boundingBox())!;
+      await page.mouse.click(box.x + 20, box.y + 20);
+      await page.fill('#rv-name', 'Ann');
+      await page.fill('#rv-text', 'From the disk');
+      await page.click('#rv-form [data-act="save"]');
+      await page.waitForSelector('#rv-panel .rv-card');
+      expect(await page.$('.rv-modal')).toBeNull();
+      expect(asked).toEqual([]);
+      expect(site.requests).toEqual([]);
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the export folder', () => {
+  const share = '\\\\srv\\share\\web';
+  it('comes from the address of a version folder, then the site file two folders up, then this copy\'s path.txt', async () => {
+    site.listing = 'none';
+    const { page, errors, close } = await openCopy('courses/fire/v3');
+    try {
+      await expect.poll(() => exportLine(page), { timeout: 10_000 })
+        .toBe("Export Comments saves to: \\\\127.0.0.1\\courses\\fire\\v3\\Comments (worked out from this page's address)");
+      expect(site.requests.filter((r) => r.endsWith('morvik-review-path.txt'))).toEqual([
+        'GET /courses/fire/v3/morvik-review-path.txt', 'GET /courses/fire/morvik-review-path.txt', 'GET /courses/morvik-review-path.txt', 'GET /morvik-review-path.txt',
+      ]);
+      // A site file one level up without a usable path does not stop the search.
+      await writeFile(join(root, 'courses/fire/morvik-review-path.txt'), 'see the wiki\r\n');
+      await writeFile(join(root, 'courses/morvik-review-path.txt'), `\uFEFF\r\n${share}\\\\\r\n`);
+      await page.clock.fastForward('05:00');
+      await expect.poll(() => exportLine(page)).toBe(`Export Comments saves to: ${share}\\fire\\v3\\Comments (from the site's morvik-review-path.txt)`);
+      await putFile('courses/fire/v3', 'path.txt', '\\\\srv\\own\\fire\\v3\\Comments\r\n');
+      await focus(page);
+      await expect.poll(() => exportLine(page)).toBe("Export Comments saves to: \\\\srv\\own\\fire\\v3\\Comments (from this copy's path.txt)");
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('ignores a path.txt of another version folder, and the dialog starts from it with this page\'s folder', async () => {
+    site.listing = 'none';
+    await putFile('courses/fire/draft', 'path.txt', `${share}\\fire\\v2\\Comments`);
+    const { page, errors, close } = await openCopy('courses/fire/draft');
+    try {
+      await expect.poll(() => exportLine(page), { timeout: 10_000 }).toBe('Export Comments saves to: wherever each person chooses (no export folder set)'
+        + `Ignored: path.txt here points at another folder (${share}\\fire\\v2\\Comments), probably copied from another version. Delete it or set it again.`);
+      await page.click('#rv-panel [data-act="folder"]');
+      expect(await page.inputValue('#rv-netpath')).toBe(`${share}\\fire\\draft\\Comments`);
+      expect(await page.locator('#rv-site option').allTextContents()).toEqual([`/courses/fire/  (${share}\\fire)`, `/courses/  (${share})`]);
+      await page.click('.rv-modal [data-close]');
+      // Once the folder answers (here with a listing), a folder that is no version folder gives the address too.
+      site.listing = 'html';
+      await focus(page);
+      await expect.poll(() => exportLine(page)).toMatch(/^Export Comments saves to: \\\\127\.0\.0\.1\\courses\\fire\\draft\\Comments \(worked out from this page's address\)Ignored:/);
+      expect(await folderLine(page)).toBe("Comments folder: empty. Put reviewers' exported files in it.");
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('writes the site file for the chosen level, or this copy\'s path.txt, as one line ended by CR LF', async () => {
+    const { page, errors, close } = await openCopy('courses/fire/v3', { saveWindow: 'picks' });
+    try {
+      await page.click('#rv-panel [data-act="folder"]');
+      await page.waitForSelector('.rv-modal h2:text("Where should comments be saved?")');
+      expect(await page.inputValue('#rv-netpath')).toBe('\\\\127.0.0.1\\courses\\fire\\v3\\Comments');
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('rv-netpath');
+      expect(await page.getAttribute('#rv-netpath', 'placeholder')).toBe('\\\\server\\share\\course\\Comments');
+      await page.fill('#rv-netpath', `${share}\\Fire\\V3\\comments`);
+      expect(await page.locator('#rv-site option').allTextContents()).toEqual([`/courses/fire/  (${share}\\Fire)`, `/courses/  (${share})`]);
+      expect(await page.inputValue('#rv-site')).toBe('1');
+      expect(await page.isVisible('#rv-site-bad')).toBe(false);
+      await page.selectOption('#rv-site', '0');
+      await page.click('.rv-modal [data-save]');
+      await page.waitForSelector('.rv-modal h2:text("One more step: put the file on the server")');
+      expect((await saved(page))['morvik-review-path.txt']).toBe(`${share}\\Fire\r\n`);
+      expect((await saved(page))['asked:morvik-review-path.txt']).toEqual([{ description: 'Text file', accept: { 'text/plain': ['.txt'] } }]);
+      expect(await page.textContent('.rv-modal')).toBe('One more step: put the file on the server'
+        + 'morvik-review-path.txt is saved where you chose. It must be named exactly morvik-review-path.txt and sit in this folder:'
+        + `${share}\\Fire`
+        + 'Every course under /courses/fire/ then saves comments to its own Comments folder, with no path to set per course or per version. This copy picks it up within a few minutes, or on reload.Done');
+      await page.click('.rv-modal [data-close]');
+
+      await page.click('#rv-panel [data-act="folder"]');
+      // A path that does not line up with the address cannot be a site file; an unusable one is refused.
+      await page.fill('#rv-netpath', `${share}\\other\\Comments`);
+      expect(await page.isVisible('#rv-site-bad')).toBe(true);
+      expect(await page.isVisible('#rv-site-row')).toBe(false);
+      await page.click('.rv-modal [data-save]');
+      await page.fill('#rv-netpath', 'just words');
+      expect(await page.isVisible('#rv-site-bad')).toBe(false);
+      await page.click('.rv-modal [data-save]');
+      expect(await page.isVisible('#rv-netpath-bad')).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('rv-netpath');
+      expect(Object.keys(await saved(page)).filter((k) => !k.startsWith('asked:'))).toEqual(['morvik-review-path.txt']);
+
+      await page.check('input[name="rv-scope"][value="course"]');
+      await page.fill('#rv-netpath', `${share}\\other\\Comments\\`);
+      await page.press('#rv-netpath', 'Enter');
+      await page.waitForSelector('.rv-modal h2:text("One more step: put path.txt in the Comments folder")');
+      expect((await saved(page))['path.txt']).toBe(`${share}\\other\\Comments\r\n`);
+      expect(await page.textContent('.rv-modal')).toBe('One more step: put path.txt in the Comments folder'
+        + "path.txt is saved where you chose. It must be named exactly path.txt and sit inside this copy's Comments folder on the server (if you saved it there, you are done)."
+        + `Within a minute, comments on this copy save to ${share}\\other\\Comments.Done`);
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['the clipboard takes the path and a place is picked', true, 'picks' as const],
+    ['the clipboard refuses and a place is picked', false, 'picks' as const],
+    ['the save window is cancelled', true, 'cancels' as const],
+  ])('the shared-folder save dialog when %s', async (_, clipboard, saveWindow) => {
+    await writeFile(join(root, 'courses/morvik-review-path.txt'), share);
+    const { page, errors, close } = await openCopy('courses/fire/v3', { saveWindow, clipboard, dev: false, name: 'Ann' });
+    const path = `${share}\\fire\\v3\\Comments`;
+    try {
+      await addComment(page, 'To the share');
+      await expect.poll(() => page.evaluate(() => document.querySelector<HTMLElement>('#rv-file')?.hidden)).toBe(false);
+      await page.click('#rv-file');
+      await page.waitForSelector('.rv-modal h2:text("Save your comments to the shared folder")');
+      expect(await page.inputValue('#rv-path')).toBe(path);
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement)?.dataset.go)).toBe('');
+      expect(await page.getAttribute('.rv-modal [data-copy]', 'title')).toBe('Copy the location');
+      await page.click('.rv-modal [data-copy]');
+      await expect.poll(() => page.textContent('.rv-modal [data-copy]')).toBe(clipboard ? 'Copied ✓' : 'Press Ctrl+C');
+      await page.clock.runFor(2499);
+      expect(await page.textContent('.rv-modal [data-copy]')).toBe(clipboard ? 'Copied ✓' : 'Press Ctrl+C');
+      await page.clock.runFor(1);
+      expect(await page.textContent('.rv-modal [data-copy]')).toBe('Copy');
+      await page.click('.rv-modal [data-go]');
+      const name = 'fire - comments from Ann.morvik-review';
+      await expect.poll(async () => Object.keys(await saved(page))).toContain(`asked:${name}`);
+      expect((await saved(page))[`asked:${name}`]).toEqual([{ description: 'MORVIK review comments', accept: { 'application/json': ['.morvik-review'] } }]);
+      expect(await copied(page)).toEqual(clipboard ? [path, path] : []);
+      if (saveWindow === 'cancels') {
+        await page.clock.runFor(1000);
+        expect(await page.$('.rv-modal')).toBeNull();
+        return;
+      }
+      await page.waitForSelector('.rv-modal h2:text("Your comments are saved")');
+      expect(JSON.parse(String((await saved(page))[name])).comments.map((c: { text: string }) => c.text)).toEqual(['To the share']);
+      expect(await page.textContent('.rv-modal')).toBe(`Your comments are saved${name} holds all 1 comment.`
+        + 'If you pasted the location, it is now in the course\'s Comments folder, and everyone who opens the review link sees your comments within a minute. Nothing more to do.'
+        + 'Saved it somewhere else (the paste did not work, or you have no access to that folder)? Email the file to the person collecting the review.'
+        + (clipboard ? '' : ' The location could not be copied automatically this time.') + 'Done');
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
