@@ -115,9 +115,11 @@ export async function pullLiveComments(forced: boolean): Promise<void> {
     return;
   }
   clearError();
-  if (ov.cloud && typeof answer.version === 'string' && answer.version) {
-    if (!live.version) live.version = answer.version;
-    else if (answer.version !== live.version && !live.newer) {
+  // The review service numbers its versions; a text serves as well.
+  const version = typeof answer.version === 'number' || typeof answer.version === 'string' ? String(answer.version) : '';
+  if (ov.cloud && version) {
+    if (!live.version) live.version = version;
+    else if (version !== live.version && !live.newer) {
       live.newer = true;
       refreshWhenIdle();
     }
