@@ -1,6 +1,6 @@
 // The page side of bench/courseTab.ts: the accessibility check, the Course tab, one colour-square drag event
 // and the object picker's filter, each on the editor's real modules.
-import { newSlide, newObject } from '../src/model/records';
+import { newObject } from '../src/model/records';
 import { setCurrentCourse } from '../src/model/state';
 import type { Course } from '../src/model/types';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
@@ -11,31 +11,14 @@ import { renderGlossary } from '../src/editor/glossary';
 import { closeColorPicker, openColorPicker } from '../src/editor/colorPicker';
 import { filterObjectPicker, openObjectPicker } from '../src/editor/objectPicker';
 import { renderStage } from '../src/stage/renderStage';
-import { median, mixedObjects } from './_shared';
+import { benchCourse, mixedObjects, timed } from './_shared';
 
 function courseOf(slides: number, perSlide: number): Course {
-  return {
-    title: 'Bench', width: 960, height: 540, lang: 'en', assets: [], shared: [], fonts: [], defaults: {}, variables: [], resources: [],
-    glossary: [], scenes: [{ id: 'sA', title: 'A', sid: '', next: '' }], startScene: '', slideIds: { auto: false, start: 10, step: 10, pad: 4 },
-    slides: Array.from({ length: slides }, (_, i) => {
-      const s = newSlide(`Slide ${i % 50}`);
-      s.sceneId = 'sA';
-      s.objects = mixedObjects(perSlide);
-      s.triggers = s.objects.filter((_o, k) => k % 3 === 0).map((o) => ({ id: `r${o.id}`, event: 'click', target: o.id, action: 'nextSlide' })) as any;
-      return s;
-    }),
-  } as unknown as Course;
-}
-
-function timed(rounds: number, round: (i: number) => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 5; i++) {
-    const t0 = performance.now();
-    round(i);
-    void document.body.offsetHeight;
-    if (i >= 5) times.push(performance.now() - t0);
-  }
-  return median(times);
+  return benchCourse(slides, [{ id: 'sA', title: 'A', sid: '', next: '' }], (s, i) => {
+    s.title = `Slide ${i % 50}`;
+    s.objects = mixedObjects(perSlide);
+    s.triggers = s.objects.filter((_o, k) => k % 3 === 0).map((o) => ({ id: `r${o.id}`, event: 'click', target: o.id, action: 'nextSlide' })) as any;
+  }, { resources: [], glossary: [] });
 }
 
 (globalThis as any).courseTabBench = {

@@ -13,19 +13,9 @@ import { createBoardTile, rebuildBoard } from '../src/quiz/gameBoard';
 import { gameSet } from '../src/quiz/gameBoardEditor';
 import { refitTakeaways, relayoutItemSet } from '../src/quiz/itemSetEditor';
 import { interactionCourse } from '../test/fixtures/interactionCourse';
-import { median } from './_shared';
+import { timed as timedRounds } from './_shared';
 
-function timed(rounds: number, round: (i: number) => void, before?: (i: number) => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 3; i++) {
-    before?.(i);
-    const t0 = performance.now();
-    round(i);
-    void document.body.offsetHeight;
-    if (i >= 3) times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const timed = (rounds: number, round: (i: number) => void, before?: (i: number) => void) => timedRounds(rounds, round, { warmUp: 3, before });
 
 function bigCourse(first: Slide | null): Course {
   const course = interactionCourse();

@@ -1,10 +1,9 @@
 // The page side of bench/courseMap.ts, bundled on its own: the course map drawn from a 300-slide course on a
 // bare page holding its markup.
-import { newSlide } from '../src/model/records';
 import { setCurrentCourse, setCurrentSlideIndex } from '../src/model/state';
 import type { Course } from '../src/model/types';
 import { checkCourseFlow } from '../src/model/flowCheck';
-import { median, mixedObjects } from './_shared';
+import { benchCourse, mixedObjects, numberedScenes, timed as timedRounds } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
 import { renderCourseMap } from '../src/editor/map/mapDraw';
 import { mapState } from '../src/editor/map/mapState';
@@ -13,19 +12,16 @@ import { setMapDrawing } from '../src/editor/map/mapView';
 import { slideThumbHtml } from '../src/editor/slideList';
 
 function courseOf(slides: number, scenes: number, jumps: number): Course {
-  const sceneList = Array.from({ length: scenes }, (_, i) => ({ id: `sc${i}`, title: `Scene ${i + 1}`, sid: '', next: '' }));
-  const list = Array.from({ length: slides }, (_, i) => {
-    const s = newSlide(`Slide ${i + 1}`);
+  const course = benchCourse(slides, numberedScenes(scenes), (s, i) => {
     s.id = `s${i}`;
-    s.sceneId = `sc${Math.floor(i / (slides / scenes))}`;
     s.objects = mixedObjects(6, { text: { fitText: false } });
-    return s;
-  });
+  }, { nav: 'open', player: {} });
+  const list = course.slides;
   for (let k = 0; k < jumps; k++) {
     const from = list[(k * 7) % slides];
     from.triggers.push({ id: `j${k}`, event: 'click', target: from.objects[0].id, action: 'jumpSlide', actionTarget: `s${(k * 13 + 5) % slides}` });
   }
-  return { title: 'Bench', width: 960, height: 540, lang: 'en', nav: 'open', player: {}, assets: [], shared: [], fonts: [], defaults: {}, variables: [], scenes: sceneList, startScene: '', slides: list } as unknown as Course;
+  return course;
 }
 
 function loopCourse(n: number): Course {
@@ -38,16 +34,7 @@ function loopCourse(n: number): Course {
   return c;
 }
 
-function timed(rounds: number, round: (i: number) => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 3; i++) {
-    const t0 = performance.now();
-    round(i);
-    void document.body.offsetHeight;
-    if (i >= 3) times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+const timed = (rounds: number, round: (i: number) => void) => timedRounds(rounds, round, { warmUp: 3 });
 
 (globalThis as any).mapBench = {
   setUp() {

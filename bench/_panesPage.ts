@@ -2,39 +2,19 @@
 // bare page holding just the elements they draw into.
 import { selectObject, selectObjects, setCurrentCourse, setEditedState, slide } from '../src/model/state';
 import type { Course } from '../src/model/types';
-import { median, mixedObjects } from './_shared';
+import { benchCourse, mixedObjects, timed } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
 import { setProp } from '../src/editor/setProp';
 import { renderSlides } from '../src/editor/slideList';
 import { renderStage } from '../src/stage/renderStage';
 import { renderProps } from '../src/editor/propsPane';
 import { gradStop } from '../src/editor/gradientCommands';
-import { newObject, newSlide } from '../src/model/records';
+import { newObject } from '../src/model/records';
+
+const scenes = [{ id: 'sA', title: 'Part A', sid: '', next: '' }, { id: 'sB', title: 'Part B', sid: '', next: '' }];
 
 function courseOf(slides: number, objectsPerSlide: number): Course {
-  const scenes = [{ id: 'sA', title: 'Part A', sid: '', next: '' }, { id: 'sB', title: 'Part B', sid: '', next: '' }];
-  return {
-    title: 'Bench', width: 960, height: 540, lang: 'en', assets: [], shared: [], fonts: [], defaults: {}, variables: [],
-    scenes, startScene: '', slideIds: { auto: false, start: 10, step: 10, pad: 4 },
-    slides: Array.from({ length: slides }, (_, i) => {
-      const s = newSlide(`Slide ${i + 1}`);
-      s.sceneId = i < slides / 2 ? 'sA' : 'sB';
-      s.objects = mixedObjects(objectsPerSlide, { text: { fitText: false } });
-      return s;
-    }),
-  } as unknown as Course;
-}
-
-/** Each round's time with the layout it causes, after a few rounds to warm up. */
-function timed(rounds: number, round: (i: number) => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 5; i++) {
-    const t0 = performance.now();
-    round(i);
-    void document.body.offsetHeight;
-    if (i >= 5) times.push(performance.now() - t0);
-  }
-  return median(times);
+  return benchCourse(slides, scenes, (s) => { s.objects = mixedObjects(objectsPerSlide, { text: { fitText: false } }); });
 }
 
 (globalThis as any).panesBench = {

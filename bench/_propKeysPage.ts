@@ -1,9 +1,8 @@
 // The page side of bench/propKeys.ts: the editor's real Properties pane, setProp, stage and slide list on a
 // bare page holding just the elements they draw into.
-import { newSlide } from '../src/model/records';
 import { selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../src/model/state';
 import type { Course } from '../src/model/types';
-import { median, mixedObjects } from './_shared';
+import { benchCourse, median, mixedObjects } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
 import { setProp } from '../src/editor/setProp';
 import { editRunGapMs } from '../src/editor/slideRowPatch';
@@ -12,16 +11,7 @@ import { renderSlides } from '../src/editor/slideList';
 import { renderStage } from '../src/stage/renderStage';
 
 function courseOf(slides: number, objectsPerSlide: number): Course {
-  return {
-    title: 'Bench', width: 960, height: 540, lang: 'en', assets: [], shared: [], fonts: [], defaults: {}, variables: [],
-    scenes: [{ id: 'sA', title: 'Part A', sid: '', next: '' }], startScene: '', slideIds: { auto: false, start: 10, step: 10, pad: 4 },
-    slides: Array.from({ length: slides }, (_, i) => {
-      const s = newSlide(`Slide ${i + 1}`);
-      s.sceneId = 'sA';
-      s.objects = mixedObjects(objectsPerSlide, { text: { fitText: false } });
-      return s;
-    }),
-  } as unknown as Course;
+  return benchCourse(slides, [{ id: 'sA', title: 'Part A', sid: '', next: '' }], (s) => { s.objects = mixedObjects(objectsPerSlide, { text: { fitText: false } }); });
 }
 
 (globalThis as any).setProp = setProp;

@@ -14,18 +14,7 @@ import { layoutConnect } from '../src/quiz/quizLayouts';
 import { objectLookup, quizOf } from '../src/quiz/quizRecord';
 import { createRuntime } from '../src/runtime/runtime';
 import { quizCourse } from '../test/fixtures/quizCourse';
-import { median } from './_shared';
-
-function timed(rounds: number, round: (i: number) => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 5; i++) {
-    const t0 = performance.now();
-    round(i);
-    void document.body.offsetHeight;
-    if (i >= 5) times.push(performance.now() - t0);
-  }
-  return median(times);
-}
+import { timed } from './_shared';
 
 function bigCourse(): Course {
   const course = quizCourse();

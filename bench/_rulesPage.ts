@@ -1,9 +1,9 @@
 // The page side of bench/rules.ts, bundled on its own: the Rules tab, variable renaming, the slide drag, the
 // go-to box and the script dialog on a bare page holding just the elements they draw into.
-import { newObject, newSlide } from '../src/model/records';
+import { newObject } from '../src/model/records';
 import { setCurrentCourse, setCurrentSlideIndex, setRuleDraft, slide } from '../src/model/state';
 import type { Course, Rule } from '../src/model/types';
-import { median, mixedObjects } from './_shared';
+import { benchCourse, mixedObjects, numberedScenes, timed } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
 import { renderSlides } from '../src/editor/slideList';
 import { renderTriggers } from '../src/editor/rules/rulesTab';
@@ -13,33 +13,13 @@ import { wireSlideDrag } from '../src/editor/slideDrag';
 import { openGoToSlide, closeGoToSlide } from '../src/editor/goToSlide';
 
 function courseOf(slides: number): Course {
-  const scenes = Array.from({ length: 20 }, (_, i) => ({ id: `sc${i}`, title: `Scene ${i + 1}`, sid: '', next: '' }));
-  return {
-    title: 'Bench', width: 960, height: 540, lang: 'en', assets: [], shared: [], fonts: [], defaults: {},
-    variables: Array.from({ length: 20 }, (_, i) => ({ name: `v${i}`, type: 'number', value: 0 })),
-    scenes, startScene: '', slideIds: { auto: false, start: 10, step: 10, pad: 4 }, publish: { scoreVar: 'v1' },
-    slides: Array.from({ length: slides }, (_, i) => {
-      const s = newSlide(`Slide ${i + 1}`);
-      s.sceneId = `sc${Math.floor(i / (slides / 20))}`;
-      s.objects = mixedObjects(8, { text: { fitText: false, text: 'Score %v1% of %v12%' } });
-      s.triggers = [
-        { id: `r${i}a`, event: 'varChange', target: 'v1', action: 'setVar', actionTarget: 'v1', value: '1', cond: { var: 'v1', op: '>', value: '2' } },
-        { id: `r${i}b`, event: 'click', target: s.objects[0].id, action: 'jumpSlide', actionTarget: 's0' },
-      ];
-      return s;
-    }),
-  } as unknown as Course;
-}
-
-function timed(rounds: number, round: (i: number) => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 5; i++) {
-    const t0 = performance.now();
-    round(i);
-    void document.body.offsetHeight;
-    if (i >= 5) times.push(performance.now() - t0);
-  }
-  return median(times);
+  return benchCourse(slides, numberedScenes(20), (s, i) => {
+    s.objects = mixedObjects(8, { text: { fitText: false, text: 'Score %v1% of %v12%' } });
+    s.triggers = [
+      { id: `r${i}a`, event: 'varChange', target: 'v1', action: 'setVar', actionTarget: 'v1', value: '1', cond: { var: 'v1', op: '>', value: '2' } },
+      { id: `r${i}b`, event: 'click', target: s.objects[0].id, action: 'jumpSlide', actionTarget: 's0' },
+    ];
+  }, { variables: Array.from({ length: 20 }, (_, i) => ({ name: `v${i}`, type: 'number', value: 0 })), publish: { scoreVar: 'v1' } });
 }
 
 (globalThis as any).rulesBench = {

@@ -1,6 +1,7 @@
-// What several benchmarks share: the median of a set of timings, and a slide's worth of mixed objects.
-import { newObject } from '../src/model/records';
-import type { SlideObject } from '../src/model/types';
+// What several benchmarks share: the median of a set of timings, rounds timed in the page, a slide's worth of
+// mixed objects and a bare course of many slides.
+import { newObject, newSlide } from '../src/model/records';
+import type { Course, Slide, SlideObject } from '../src/model/types';
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -24,4 +25,43 @@ export function mixedObjects(count: number, options: { shape?: string; text?: Pa
     o.y = Math.floor(k / 20) * 50;
     return o;
   });
+}
+
+/**
+ * The median time of `rounds` calls of `round` with the layout each causes, after `warmUp` rounds that are not
+ * counted; `before` runs ahead of each round, outside its time.
+ */
+export function timed(rounds: number, round: (i: number) => void, options: { warmUp?: number; before?: (i: number) => void } = {}): number {
+  const warmUp = options.warmUp ?? 5;
+  const times: number[] = [];
+  for (let i = 0; i < rounds + warmUp; i++) {
+    options.before?.(i);
+    const t0 = performance.now();
+    round(i);
+    void document.body.offsetHeight;
+    if (i >= warmUp) times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
+/** Scenes `sc0`, `sc1`, … titled "Scene 1", "Scene 2", …. */
+export const numberedScenes = (count: number): Course['scenes'] =>
+  Array.from({ length: count }, (_, i) => ({ id: `sc${i}`, title: `Scene ${i + 1}`, sid: '', next: '' }));
+
+/**
+ * A bare course of `slides` slides titled "Slide 1", "Slide 2", … spread evenly over `scenes` in order, each
+ * slide filled by `fill`; `extra` adds or replaces course fields.
+ */
+export function benchCourse(slides: number, scenes: Course['scenes'], fill: (s: Slide, i: number) => void, extra: Record<string, unknown> = {}): Course {
+  return {
+    title: 'Bench', width: 960, height: 540, lang: 'en', assets: [], shared: [], fonts: [], defaults: {}, variables: [],
+    scenes, startScene: '', slideIds: { auto: false, start: 10, step: 10, pad: 4 },
+    slides: Array.from({ length: slides }, (_, i) => {
+      const s = newSlide(`Slide ${i + 1}`);
+      s.sceneId = scenes[Math.floor(i / (slides / scenes.length))].id;
+      fill(s, i);
+      return s;
+    }),
+    ...extra,
+  } as unknown as Course;
 }
