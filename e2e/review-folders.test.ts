@@ -109,12 +109,31 @@ const copied = (page: Page) => page.evaluate(() => (window as unknown as { __cop
 async function addComment(page: Page, text: string): Promise<void> {
   await page.click('#rv-add');
   const box = (await page.locator('#pv-stage .obj[data-id="t1"]').boundingBox())!;
-  await page.mouse.click(box.x + 20, box.y + 20);
+  // Each new comment a little further along, clear of the pins already there.
+  const n = await page.locator('#rv-pins .rv-pin').count();
+  await page.mouse.click(box.x + 20 + 40 * n, box.y + 20);
   await page.fill('#rv-text', text);
   if (await page.isVisible('#rv-name')) await page.fill('#rv-name', 'Ann');
   await page.click('#rv-form [data-act="save"]');
   await page.waitForSelector('#rv-form', { state: 'detached' });
 }
+
+/** Moves the fake clock on in small steps until the condition holds: the overlay's waits run on it. */
+async function tickUntil(page: Page, condition: () => Promise<boolean>, step = 200): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (await condition()) return;
+    await page.clock.runFor(step);
+  }
+  throw new Error('the condition never held');
+}
+
+const modalGone = (page: Page) => async () => !(await page.$('.rv-modal-back'));
+const ownFiles = async (copy: string, folder = 'Comments') => (await readdir(join(root, copy, folder)).catch(() => [] as string[])).filter((f) => f.includes(' - comments from '));
+const ownComments = async (copy: string, folder = 'Comments') => {
+  const [name] = await ownFiles(copy, folder);
+  return name ? JSON.parse(await readFile(join(root, copy, folder, name), 'utf8')).comments.map((c: { text: string }) => c.text) : [];
+};
+const notice = (page: Page) => page.locator('#rv-panel .rv-namearea .rv-warn').allTextContents();
 
 const clean = (errors: string[]) => errors.filter((e) => !/404|401|403|500|Failed to load resource/.test(e));
 
@@ -358,6 +377,162 @@ describe('the export folder', () => {
         + 'If you pasted the location, it is now in the course\'s Comments folder, and everyone who opens the review link sees your comments within a minute. Nothing more to do.'
         + 'Saved it somewhere else (the paste did not work, or you have no access to that folder)? Email the file to the person collecting the review.'
         + (clipboard ? '' : ' The location could not be copied automatically this time.') + 'Done');
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('saving into a chosen folder', () => {
+  const share = '\\\\srv\\share\\web';
+  const v3 = 'courses/fire/v3';
+
+  it('offers the folder once, refuses another version\'s folder after five rounds, a folder it cannot write and one it cannot make Comments in', async () => {
+    await writeFile(join(root, 'courses/morvik-review-path.txt'), share);
+    const { page, errors, close, picker } = await openCopy(v3, { picker: true, name: 'Ann', dev: false });
+    try {
+      await expect.poll(() => exportLine(page)).toContain('morvik-review-path.txt');
+      expect(await page.isHidden('#rv-file')).toBe(true);
+      await addComment(page, 'First');
+      await page.waitForSelector('.rv-modal h2:text("Choose where your comments are saved")');
+      expect(await page.textContent('.rv-modal')).toBe('Choose where your comments are saved'
+        + "Your comments are saved for the team automatically. Choose this course's folder once, and every comment you make is saved there as you go."
+        + "Copy the location below, click Choose folder, paste it into the window's address bar and select the folder.CopyChoose folder");
+      expect(await page.inputValue('#rv-offer-path')).toBe(`${share}\\fire\\v3`);
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement)?.dataset.choose)).toBe('');
+      await page.click('.rv-modal [data-copy]');
+      await expect.poll(() => page.textContent('.rv-modal [data-copy]')).toBe('Copied ✓');
+      await page.clock.runFor(2500);
+      expect(await page.textContent('.rv-modal [data-copy]')).toBe('Copy');
+
+      // Another version's folder: the check file is never found under this page, over five rounds 600 ms apart.
+      picker!.pick = 'courses/fire/v2';
+      site.requests.length = 0;
+      const checks = () => site.requests.filter((r) => /^GET \/courses\/fire\/v3\/morvik-review-check-[0-9a-z]{8}\.txt$/.test(r)).length;
+      await page.click('.rv-modal [data-choose]');
+      expect(picker!.pickerCalls).toEqual([{ mode: 'readwrite', id: 'morvik-review-comments' }]);
+      await expect.poll(checks).toBe(1);
+      expect(await page.textContent('.rv-modal [data-choose]')).toBe('Checking the folder…');
+      expect(await page.isDisabled('.rv-modal [data-choose]')).toBe(true);
+      expect((await readdir(join(root, 'courses/fire/v2'))).filter((f) => f.startsWith('morvik-review-check-'))).toHaveLength(1);
+      await page.clock.runFor(599);
+      expect(checks()).toBe(1);
+      for (let round = 2; round <= 5; round++) {
+        await page.clock.runFor(round === 2 ? 1 : 600);
+        await expect.poll(checks).toBe(round);
+      }
+      const warning = page.locator('#rv-offer-bad');
+      await expect.poll(() => warning.textContent()).toBe("“v2” is not this course's folder (it may belong to another version). Copy the location above and choose exactly that folder.");
+      await page.clock.runFor(3000);
+      expect(checks()).toBe(5);
+      expect(await page.textContent('.rv-modal [data-choose]')).toBe('Choose folder');
+      expect(await page.isEnabled('.rv-modal [data-choose]')).toBe(true);
+      expect((await readdir(join(root, 'courses/fire/v2'))).filter((f) => f.startsWith('morvik-review-check-'))).toEqual([]);
+      expect(await copied(page)).toEqual([`${share}\\fire\\v3`, `${share}\\fire\\v3`]);
+
+      picker!.pick = v3;
+      picker!.writeError = () => 'NotAllowedError';
+      await page.click('.rv-modal [data-choose]');
+      await expect.poll(() => warning.textContent()).toBe('You do not have permission to save into “v3”. Choose the location shown above, or close this box and use Export Comments.');
+
+      picker!.writeError = () => '';
+      picker!.noMkdir = true;
+      await page.click('.rv-modal [data-choose]');
+      await expect.poll(() => warning.textContent()).toBe('The Comments folder could not be made in “v3”. Close this box and use Export Comments.');
+      expect(await page.isVisible('.rv-modal')).toBe(true);
+
+      // A cancelled picker changes nothing.
+      picker!.pick = null;
+      await page.click('.rv-modal [data-choose]');
+      await expect.poll(() => picker!.pickerCalls.length).toBe(4);
+      expect(await page.textContent('.rv-modal [data-choose]')).toBe('Choose folder');
+
+      picker!.pick = v3;
+      picker!.noMkdir = false;
+      await page.click('.rv-modal [data-choose]');
+      await tickUntil(page, modalGone(page));
+      await expect.poll(() => ownComments(v3)).toEqual(['First']);
+      expect(await ownFiles(v3)).toEqual([expect.stringMatching(/^fire - comments from Ann \([0-9a-z]{6}\)\.morvik-review$/)]);
+      expect(await page.isHidden('#rv-file')).toBe(true);
+      expect(await notice(page)).toEqual([]);
+      expect(await page.textContent('#rv-toast')).not.toContain('could not be written');
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('closing the offer hides it for the visit and brings Export Comments back', async () => {
+    await writeFile(join(root, 'courses/morvik-review-path.txt'), share);
+    const { page, errors, close } = await openCopy(v3, { picker: true, name: 'Ann', dev: false });
+    try {
+      await expect.poll(() => exportLine(page)).toContain('morvik-review-path.txt');
+      await addComment(page, 'First');
+      await page.waitForSelector('.rv-modal h2:text("Choose where your comments are saved")');
+      expect(await page.isHidden('#rv-file')).toBe(true);
+      await page.mouse.click(5, 5);
+      await page.waitForSelector('.rv-modal-back', { state: 'detached' });
+      await expect.poll(() => page.isVisible('#rv-file')).toBe(true);
+      await addComment(page, 'Second');
+      expect(await page.$('.rv-modal')).toBeNull();
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['a folder with an index.json keeps it and gets no web.config', ['index.json'], false, null],
+    ['a folder with its own web.config keeps it', ['web.config'], false, 'mine'],
+    ['a folder with neither gets the web.config', [], false, 'ours'],
+    ['a server that fails with the web.config gets it removed again', [], true, null],
+  ] as const)('%s', async (_, present, failing, webConfig) => {
+    await writeFile(join(root, 'courses/morvik-review-path.txt'), share);
+    for (const f of present) await putFile(v3, f, f === 'index.json' ? '[]' : 'mine');
+    await mkdir(join(root, v3, 'Comments'), { recursive: true });
+    site.failWithWebConfig = failing;
+    const { page, errors, close, picker } = await openCopy(v3, { picker: true, name: 'Ann', dev: false });
+    try {
+      await expect.poll(() => exportLine(page)).toContain('morvik-review-path.txt');
+      await addComment(page, 'First');
+      await page.waitForSelector('.rv-modal [data-choose]');
+      picker!.pick = v3;
+      site.requests.length = 0;
+      await page.click('.rv-modal [data-choose]');
+      await tickUntil(page, modalGone(page));
+      await expect.poll(() => ownComments(v3)).toEqual(['First']);
+      const config = await readFile(join(root, v3, 'Comments', 'web.config'), 'utf8').catch(() => null);
+      if (webConfig === 'ours') {
+        expect(config).toBe('<?xml version="1.0" encoding="utf-8"?>\r\n'
+          + '<!-- MORVIK review copy: lets the web server (IIS) list the files in this one folder, so the review page can find every reviewer\'s comments file in it. It changes nothing outside this folder. -->\r\n'
+          + '<configuration>\r\n  <system.webServer>\r\n    <directoryBrowse enabled="true" />\r\n  </system.webServer>\r\n</configuration>\r\n');
+      } else expect(config).toBe(webConfig);
+      // The folder is asked for its listing only after a web.config went in.
+      expect(gets('/courses/fire/v3/Comments/')).toBe(present.length ? 0 : 1);
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('checks a picked Comments folder under both spellings and saves into it without a web.config', async () => {
+    await writeFile(join(root, 'courses/morvik-review-path.txt'), share);
+    await mkdir(join(root, v3, 'comments'), { recursive: true });
+    const { page, errors, close, picker } = await openCopy(v3, { picker: true, name: 'Ann', dev: false });
+    try {
+      await expect.poll(() => exportLine(page)).toContain('morvik-review-path.txt');
+      await addComment(page, 'Into comments');
+      await page.waitForSelector('.rv-modal [data-choose]');
+      picker!.pick = `${v3}/comments`;
+      site.requests.length = 0;
+      await page.click('.rv-modal [data-choose]');
+      await tickUntil(page, modalGone(page));
+      expect(site.requests.filter((r) => r.includes('morvik-review-check-')).map((r) => r.replace(/check-\w+/, 'check'))).toEqual([
+        'GET /courses/fire/v3/Comments/morvik-review-check.txt', 'GET /courses/fire/v3/comments/morvik-review-check.txt',
+      ]);
+      await expect.poll(() => ownComments(v3, 'comments')).toEqual(['Into comments']);
+      expect(await readdir(join(root, v3, 'comments'))).toHaveLength(1);
       expect(clean(errors)).toEqual([]);
     } finally {
       await close();
