@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
+import { sineWav } from './wavBytes';
 
 const editor = useEditor();
 const toast = (page: Page) => page.locator('#toast').textContent();
@@ -27,15 +28,8 @@ function flatPng(w: number, h: number): Buffer {
   return PNG.sync.write(png);
 }
 
-/** A quiet 8 kHz mono WAV of some seconds. */
-function wavOf(seconds: number): Buffer {
-  const n = 8000 * seconds * 2;
-  const wav = Buffer.alloc(44 + n);
-  wav.write('RIFF', 0); wav.writeUInt32LE(36 + n, 4); wav.write('WAVEfmt ', 8); wav.writeUInt32LE(16, 16);
-  wav.writeUInt16LE(1, 20); wav.writeUInt16LE(1, 22); wav.writeUInt32LE(8000, 24); wav.writeUInt32LE(16000, 28);
-  wav.writeUInt16LE(2, 32); wav.writeUInt16LE(16, 34); wav.write('data', 36); wav.writeUInt32LE(n, 40);
-  return wav;
-}
+/** A silent 8 kHz mono WAV of some seconds. */
+const wavOf = (seconds: number) => sineWav(seconds, 8000, 440, 0);
 
 async function pick(page: Page, click: () => Promise<void>, files: Array<{ name: string; mimeType: string; buffer: Buffer }>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
