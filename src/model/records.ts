@@ -115,14 +115,11 @@ export function newSharedLayer(name?: string): SharedLayer {
   };
 }
 
-function commonFields(): SlideObject {
+type ObjectLook = Pick<SlideObject, 'opacity' | 'borderWidth' | 'borderColor' | 'borderStyle' | 'initialState' | 'states' | 'tStart' | 'tEnd' | 'anim' | 'alt' | 'decorative' | 'focus' | 'tabOrder' | 'stateFx'>;
+
+/** The look, timing and accessibility every object starts with, however it is made (drawn or imported). */
+export function objectLookFields(): ObjectLook {
   return {
-    id: newId(),
-    type: '',
-    x: 100,
-    y: 100,
-    w: 200,
-    h: 60,
     opacity: 1,
     borderWidth: 0,
     borderColor: '#000000',
@@ -137,6 +134,18 @@ function commonFields(): SlideObject {
     focus: 'auto',
     tabOrder: 0,
     stateFx: {},
+  };
+}
+
+function commonFields(): SlideObject {
+  return {
+    id: newId(),
+    type: '',
+    x: 100,
+    y: 100,
+    w: 200,
+    h: 60,
+    ...objectLookFields(),
     drag: false,
     dropTarget: false,
     dropMatch: '',

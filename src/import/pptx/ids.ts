@@ -1,5 +1,6 @@
 // Identifiers of imported records and the common fields of imported objects. The counter lives as long
 // as the page, so two imports in one editor page never repeat an id.
+import { objectLookFields } from '../../model/records';
 import type { SlideObject } from '../../model/types';
 
 let counter = 0;
@@ -17,20 +18,7 @@ export function importedObject(x: number, y: number, w: number, h: number): Slid
     y: Math.round(y),
     w: Math.max(1, Math.round(w)),
     h: Math.max(1, Math.round(h)),
-    opacity: 1,
     rotation: 0,
-    borderWidth: 0,
-    borderColor: '#000000',
-    borderStyle: 'solid',
-    initialState: 'Normal',
-    states: {},
-    tStart: 0,
-    tEnd: null,
-    anim: { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5 },
-    alt: '',
-    decorative: false,
-    focus: 'auto',
-    tabOrder: 0,
-    stateFx: {},
+    ...objectLookFields(),
   } as unknown as SlideObject;
 }
