@@ -91,6 +91,7 @@ async function openCopy(copy: string, o: { dev?: boolean; name?: string; picker?
     });
     document.execCommand = () => false;
   }, { name: o.name ?? '', saveWindow: o.saveWindow ?? '', clipboard: o.clipboard !== false });
+  page.on('dialog', (d) => void d.accept());
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0 + 1);
   await page.goto(`${site.url}${copy}/index.html${o.dev === false ? '' : '?dev=1'}`);
@@ -106,12 +107,13 @@ const gets = (path: string) => site.requests.filter((r) => r === `GET ${path}`).
 const saved = (page: Page) => page.evaluate(() => (window as unknown as { __saved: Record<string, unknown> }).__saved);
 const copied = (page: Page) => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied);
 
+let placed = 0;
+
 async function addComment(page: Page, text: string): Promise<void> {
   await page.click('#rv-add');
   const box = (await page.locator('#pv-stage .obj[data-id="t1"]').boundingBox())!;
   // Each new comment a little further along, clear of the pins already there.
-  const n = await page.locator('#rv-pins .rv-pin').count();
-  await page.mouse.click(box.x + 20 + 40 * n, box.y + 20);
+  await page.mouse.click(box.x + 20 + 40 * (placed++ % 10), box.y + 20);
   await page.fill('#rv-text', text);
   if (await page.isVisible('#rv-name')) await page.fill('#rv-name', 'Ann');
   await page.click('#rv-form [data-act="save"]');
@@ -510,6 +512,94 @@ describe('saving into a chosen folder', () => {
       } else expect(config).toBe(webConfig);
       // The folder is asked for its listing only after a web.config went in.
       expect(gets('/courses/fire/v3/Comments/')).toBe(present.length ? 0 : 1);
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps the chosen folder across visits and goes through its permission states, from off to error and back', async () => {
+    await writeFile(join(root, 'courses/morvik-review-path.txt'), share);
+    await mkdir(join(root, v3, 'Comments'), { recursive: true });
+    const { page, errors, close, picker } = await openCopy(v3, { picker: true, name: 'Ann', dev: false });
+    try {
+      await expect.poll(() => exportLine(page)).toContain('morvik-review-path.txt');
+      expect(picker!.asked).toEqual([]);
+      await addComment(page, 'First');
+      picker!.pick = v3;
+      await page.click('.rv-modal [data-choose]');
+      await tickUntil(page, modalGone(page));
+      await expect.poll(() => ownComments(v3)).toEqual(['First']);
+
+      // The next visit asks without prompting: not granted, so the state waits ("ask") with no notice yet.
+      picker!.query = 'prompt';
+      picker!.asked.length = 0;
+      await page.reload();
+      await page.waitForSelector('#rv-panel .rv-card');
+      await expect.poll(() => picker!.asked).toEqual(['query']);
+      await expect.poll(() => page.isVisible('#rv-file')).toBe(true);
+      expect(await notice(page)).toEqual([]);
+
+      // A new comment asks again; refused, the notice shows, with no toast.
+      picker!.requests = ['denied'];
+      await addComment(page, 'Second');
+      await expect.poll(() => notice(page)).toEqual(['Saving to the shared folder is waiting for your permission. Allow']);
+      expect(picker!.asked).toEqual(['query', 'query', 'request']);
+      expect(await page.textContent('#rv-toast')).not.toContain('shared folder');
+      // Export Comments asks explicitly: refused, it says so and goes on to the shared-folder dialog.
+      await page.click('#rv-file');
+      await expect.poll(() => page.textContent('#rv-toast')).toBe('The browser was not allowed to save to the shared folder. Your comments are kept here; use Export Comments, or try again.');
+      await page.waitForSelector('.rv-modal h2:text("Save your comments to the shared folder")');
+      await page.click('.rv-modal [data-close]');
+      expect(await ownComments(v3)).toEqual(['First']);
+
+      picker!.requests = ['granted'];
+      await page.click('#rv-panel [data-act="allow"]');
+      await expect.poll(() => ownComments(v3)).toEqual(['First', 'Second']);
+      await expect.poll(() => notice(page)).toEqual([]);
+      await expect.poll(() => page.isHidden('#rv-file')).toBe(true);
+
+      // Changes are saved 1.2 s after the last one; a failed write leaves the comments here with Try again.
+      picker!.writeError = (rel) => (rel.endsWith('.morvik-review') ? 'InvalidStateError' : '');
+      await page.dblclick('#rv-panel .rv-card[data-id] .rv-body >> nth=1');
+      await page.fill('#rv-panel .rv-box textarea', 'Second, changed');
+      await page.keyboard.press('Control+Enter');
+      await page.clock.runFor(1100);
+      expect(await notice(page)).toEqual([]);
+      await page.clock.runFor(100);
+      await expect.poll(() => notice(page)).toEqual(['Your comments could not be saved to the shared folder. Try again']);
+      expect(await ownComments(v3)).toEqual(['First', 'Second']);
+      picker!.writeError = () => '';
+      await page.click('#rv-panel [data-act="allow"]');
+      await expect.poll(() => ownComments(v3)).toEqual(['First', 'Second, changed']);
+      await expect.poll(() => notice(page)).toEqual([]);
+
+      // A write the browser refuses puts the state back to asking; the next comment asks and saves at once.
+      picker!.writeError = (rel) => (rel.endsWith('.morvik-review') ? 'NotAllowedError' : '');
+      await page.click('#rv-panel .rv-card[data-id] .rv-x >> nth=0');
+      await page.clock.runFor(1200);
+      await expect.poll(() => page.isVisible('#rv-file')).toBe(true);
+      expect(await ownComments(v3)).toEqual(['First', 'Second, changed']);
+      picker!.writeError = () => '';
+      picker!.query = 'prompt';
+      picker!.requests = ['granted'];
+      picker!.asked.length = 0;
+      await addComment(page, 'Third');
+      await expect.poll(() => ownComments(v3)).toEqual(['Second, changed', 'Third']);
+      expect(picker!.asked).toEqual(['query', 'request']);
+
+      // A visit with the permission still granted saves by itself 1.2 s after start.
+      for (const f of await ownFiles(v3)) await rm(join(root, v3, 'Comments', f));
+      picker!.asked.length = 0;
+      await page.reload();
+      await page.waitForSelector('#rv-panel .rv-card');
+      await expect.poll(() => picker!.asked).toEqual(['query']);
+      await expect.poll(() => page.isHidden('#rv-file')).toBe(true);
+      await page.clock.runFor(1100);
+      expect(await ownFiles(v3)).toEqual([]);
+      await page.clock.runFor(100);
+      await expect.poll(() => ownComments(v3)).toEqual(['Second, changed', 'Third']);
+      expect(await notice(page)).toEqual([]);
       expect(clean(errors)).toEqual([]);
     } finally {
       await close();

@@ -2,7 +2,7 @@
 // reviewer's own review file goes into the copy's shared Comments folder by itself after every change.
 import { fileSafe, reviewFileData, textSignature } from './reviewList';
 import { ov, readJson, writeJson } from './overlayState';
-import { esc, refreshOverlay, showModal, showOverlayToast, views } from './overlayUi';
+import { esc, refreshOverlay, showModal, showOverlayToast } from './overlayUi';
 import { exportFolder, copyText } from './overlayExportFolder';
 
 type Permission = 'granted' | 'denied' | 'prompt';
@@ -27,6 +27,7 @@ export const autosave = {
   dismissed: false,
 };
 
+/** `changed` updates the Export Comments button and the panel, which both follow the state. */
 export const autosaveHooks = { liveOn: () => false, changed: () => {} };
 
 const prefixes = ['Comments/', 'comments/'];
@@ -179,7 +180,7 @@ export async function ensureFolderPermission(explicit: boolean): Promise<boolean
   }
   autosave.refused = true;
   autosave.state = 'ask';
-  if (!views.typing()) views.renderPanel();
+  autosaveHooks.changed();
   if (explicit) showOverlayToast('The browser was not allowed to save to the shared folder. Your comments are kept here; use Export Comments, or try again.');
   return false;
 }
@@ -214,7 +215,7 @@ export async function saveCommentsToFolder(forced: boolean): Promise<void> {
   } catch (err) {
     autosave.state = (err as Error)?.name === 'NotAllowedError' || (err as Error)?.name === 'SecurityError' ? 'ask' : 'error';
   }
-  if (!views.typing()) views.renderPanel();
+  autosaveHooks.changed();
 }
 
 export function folderSaveNotice(): string {
