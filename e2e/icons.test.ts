@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage, useEditor } from './harness';
 import { startIconsServer } from './iconsServer';
-import { objectOf, openStage, toastText, type Fixture } from './stage-page';
+import { objectOf, openStage, selection, toastText, type Fixture } from './stage-page';
 
 const editor = useEditor();
 let icons: Awaited<ReturnType<typeof startIconsServer>>;
@@ -135,6 +135,12 @@ describe('the icon picker', () => {
       const o = (await objectOf(page, 'b'))!;
       expect(o.states.Hover.pics).toEqual([expect.objectContaining({ x: 46, y: 6, w: 28, h: 28 })]);
       expect(o.pics ?? []).toEqual([]);
+      // Recolouring the state picture makes an asset in the new colour from the stored original.
+      const [check] = await iconAssets(page, 1);
+      await page.evaluate(() => (window as any).recolorStatePic(0, '#00aa00'));
+      const greenCheck = (await iconAssets(page, 2))[1];
+      expect(greenCheck).toMatchObject({ name: check.name.replace(/[0-9a-f]{6}\.svg$/, '00aa00.svg'), icon: { color: '#00aa00', svg: check.icon.svg } });
+      await expect.poll(async () => (await objectOf(page, 'b'))!.states.Hover.pics[0].asset).toBe(greenCheck.id);
       await page.evaluate(() => (window as any).exitStateEdit());
 
       // A bullet icon takes the text's colour when the box has no icon bullet yet.
@@ -146,7 +152,15 @@ describe('the icon picker', () => {
       await expect.poll(() => toastText(page)).toBe('Star icon is now the bullet');
       const bullet = (await objectOf(page, 't'))!.bullet;
       expect(bullet.kind).toBe('icon');
-      expect((await iconAssets(page, 2)).find((a) => a.id === bullet.asset)?.name).toBe('icon-star-outlined-336699.svg');
+      const star = (await iconAssets(page, 3)).find((a) => a.id === bullet.asset)!;
+      expect(star.name).toBe('icon-star-outlined-336699.svg');
+      // Recolouring the bullet of the selected box does the same.
+      await page.locator('#stage .obj[data-id="t"]').click();
+      await expect.poll(() => selection(page)).toEqual(['t']);
+      await page.evaluate(() => (window as any).recolorBullet('#aa0000'));
+      const red = (await iconAssets(page, 4))[3];
+      expect(red).toMatchObject({ name: 'icon-star-outlined-aa0000.svg', icon: { color: '#aa0000', svg: star.icon.svg } });
+      await expect.poll(async () => (await objectOf(page, 't'))!.bullet.asset).toBe(red.id);
 
       await page.evaluate(() => (window as any).openIconsDialog());
       await page.waitForSelector('#icons-dialog.open .icon-cell');

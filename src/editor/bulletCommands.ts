@@ -14,7 +14,7 @@ import { getAsset, importAssetFile, indexAssets, kindForMime, mimeForFile } from
 import { paneElement } from './paneElement';
 import { renderProps } from './propsPane';
 import { renderSlides } from './slideList';
-import { recolorIconAsset } from './stateEdit';
+import { recolorIconAsset } from './iconAssets';
 import { listKindOf, listMarkerPattern } from './textLines';
 
 export function bulletTargets(id?: string): SlideObject[] {

@@ -6,19 +6,18 @@ import type { IconCatalog } from '../stage/iconsCatalogType';
 import { desktopBridge } from '../desktop/bridge';
 import { escapeHtml, quoteArg } from '../model/escape';
 import { pushHistory } from '../model/history';
-import { newId } from '../model/ids';
 import { commit } from '../model/persist';
 import { newObject } from '../model/records';
 import {
   currentCourse, currentObjects, editedState, findObject, primarySelectedId, selectObject, stateView, stateWriteTarget,
 } from '../model/state';
 import { showToast } from '../model/toast';
-import { importAssetFile, indexAssets } from '../media/assets';
 import { sanitizeSvg } from '../import/svgSanitize';
 import { selectStatePic, statePicTypes } from '../stage/statePics';
 import { setBulletAsset } from './bulletCommands';
 import { closeDialog, dialogOnFirstUse, setDialogOpen } from './dialogs';
 import { httpFetch } from './httpFetch';
+import { addIconAsset, importIconSvg, recolorIconAsset } from './iconAssets';
 import { iconServers } from './iconsServers';
 import {
   defaultIconSettings, findIcons, iconFileName, iconFontQuery, iconLabel, iconResultLimit, iconSettingsKey, iconSize,
@@ -285,34 +284,6 @@ export async function fetchIconSvg(name: string, style: string, filled: boolean)
   return clean;
 }
 
-async function importIconSvg(svg: string, icon: { name: string; style: string; filled: boolean; color: string }): Promise<Asset> {
-  const name = iconFileName(icon.name, icon.style, icon.filled, icon.color);
-  const made = await importAssetFile(new File([recolorSvg(svg, icon.color)], name, { type: 'image/svg+xml' }), newId);
-  made.icon = { ...icon, svg };
-  return made;
-}
-
-function addAsset(asset: Asset): void {
-  const course = currentCourse!;
-  if (!Array.isArray(course.assets)) course.assets = [];
-  course.assets.push(asset);
-  indexAssets(course.assets);
-}
-
-/** The icon asset in another colour: the course's asset of that name, else a new one from the stored original. */
-export async function recolorIconAsset(assetId: string, colour: string): Promise<Asset | null> {
-  const asset = assetOf(assetId);
-  const icon = asset?.icon;
-  if (!currentCourse || !icon || typeof icon.svg !== 'string' || !isHexColour(colour)) return null;
-  const name = iconFileName(String(icon.name), String(icon.style), !!icon.filled, colour);
-  const existing = currentCourse.assets.find((a) => a?.name === name);
-  if (existing) return existing;
-  const made = await importIconSvg(icon.svg, { name: String(icon.name), style: String(icon.style), filled: !!icon.filled, color: colour });
-  made.icon = { ...icon, color: colour };
-  addAsset(made);
-  return made;
-}
-
 // --- Using a picked icon ---
 
 function useInStates(s: IconPicker, asset: Asset, label: string): void {
@@ -379,7 +350,7 @@ export async function insertIcon(name: string): Promise<void> {
   const label = iconLabel(name);
   if (s.mode === 'bullet') {
     // The bullet command takes the undo step and commits.
-    if (isNew) addAsset(asset);
+    if (isNew) addIconAsset(asset);
     closeIconsDialog();
     const target = s.targetId ? findObject(s.targetId) : null;
     if (!target) return;
@@ -388,7 +359,7 @@ export async function insertIcon(name: string): Promise<void> {
     return;
   }
   pushHistory();
-  if (isNew) addAsset(asset);
+  if (isNew) addIconAsset(asset);
   const target = s.targetId ? findObject(s.targetId) : null;
   if (s.mode === 'state' || s.mode === 'statepic') useInStates(s, asset, label);
   else if (s.mode === 'replace' && target?.type === 'image') replaceIn(target, asset, label);

@@ -6,16 +6,16 @@ import { commit, persist } from '../model/persist';
 import {
   currentCourse, editedState, findObject, primarySelectedId, selectObject, setEditedState, slide, stateView, stateWriteTarget,
 } from '../model/state';
-import type { Asset, ObjectState, SlideObject } from '../model/types';
+import type { ObjectState, SlideObject } from '../model/types';
 import { showToast } from '../model/toast';
 import { slideRuleLists } from '../model/vocab';
 import { isHoldEffect, runStateFx, stopStateFx, toStateTransitionCss, type StateFx } from '../runtime/effects';
 import { renderStage } from '../stage/renderStage';
 import { setStageViews } from '../stage/stageViews';
 import { statePicTypes } from '../stage/statePics';
-import { importAssetFile, indexAssets } from '../media/assets';
-import { newId } from '../model/ids';
 import { askText } from './askDialog';
+import { recolorIconAsset } from './iconAssets';
+import { recolorSvg } from './iconsCore';
 import { refreshPanes } from './panes';
 import { renderStateBar } from './stateBar';
 
@@ -158,32 +158,6 @@ export function playStateFx(): void {
   if (isHoldEffect(fx.effect)) setTimeout(() => stopStateFx(el), heldPreviewMs);
 }
 
-/** "icon-{name}-{style}[-filled]-{colour}.svg" */
-export function iconFileName(name: string, style: string, filled: boolean, colour: string): string {
-  return `icon-${name}-${style}${filled ? '-filled' : ''}-${colour.replace('#', '')}.svg`;
-}
-
-function recolouredSvg(svg: string, colour: string): string {
-  return svg.replace(/(fill|stroke)="(?!none)[^"]*"/g, `$1="${colour}"`).replace(/<svg\b(?![^>]*\sfill=)/, `<svg fill="${colour}"`);
-}
-
-/** The icon asset in another colour: an existing one of that name, else a recoloured copy. */
-export async function recolorIconAsset(assetId: string, colour: string): Promise<Asset | null> {
-  const course = currentCourse;
-  const asset = course?.assets.find((a) => a.id === assetId);
-  const icon = asset?.icon;
-  if (!course || !asset || !icon || typeof icon.svg !== 'string') return null;
-  const name = iconFileName(String(icon.name), String(icon.style ?? ''), !!icon.filled, colour);
-  const existing = course.assets.find((a) => a.name === name);
-  if (existing) return existing;
-  const svg = recolouredSvg(icon.svg, colour);
-  const made = await importAssetFile(new File([svg], name, { type: 'image/svg+xml' }), newId);
-  made.icon = { ...icon, color: colour, svg };
-  course.assets.push(made);
-  indexAssets(course.assets);
-  return made;
-}
-
 function statePicOwner(): { o: SlideObject; pics: any[] } | null {
   const e = edited();
   if (!e || !statePicTypes.includes(e.o.type)) return null;
@@ -210,7 +184,7 @@ export function previewStatePicColor(index: number, colour: string): void {
   const asset = pic?.asset ? currentCourse?.assets.find((a) => a.id === pic.asset) : null;
   if (!owner || !asset?.icon?.svg) return;
   const img = document.querySelector<HTMLImageElement>(`#stage .obj[data-id="${CSS.escape(owner.o.id)}"] [data-pic="${index}"] img`);
-  if (img) img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(recolouredSvg(asset.icon.svg, colour))}`;
+  if (img) img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(recolorSvg(asset.icon.svg, colour))}`;
 }
 
 export function changeStatePicIcon(index: number): void {
