@@ -244,6 +244,65 @@ describe('reading the Comments folder', () => {
   });
 });
 
+describe('outside input in the folder', () => {
+  it('shows hostile names, texts and paths as text, skips broken files and keeps every comment while a file is broken', async () => {
+    const v3 = 'courses/fire/v3';
+    const evil = '<img src=x onerror="window.__hit=1">';
+    await putFile(v3, 'path.txt', '\\\\srv\\<b>x</b>\\Comments');
+    await putFile(v3, 'broken.json', '{"type":"morvik-review","version":1,"comments":[');
+    await putFile(v3, 'foreign.json', JSON.stringify({ ...JSON.parse(reviewFile('Zed', '2026-01-02T10:00:00.000Z', [comment('cz1', 'Other course', 'Zed')])), course: { id: 'other', title: 'Other', review: 'other-1' } }));
+    const { page, errors, close } = await openCopy(v3, { name: 'Ann' });
+    try {
+      await expect.poll(() => folderLine(page), { timeout: 10_000 }).toBe("Comments folder: empty (2 files could not be read). Put reviewers' exported files in it.");
+      await addComment(page, 'Mine');
+      await putFile(v3, 'evil.morvik-review', reviewFile(evil, '2026-01-02T10:04:00.000Z', [
+        comment('ce1', '<script>window.__hit=2</script>', evil, {
+          slideTitle: '<b>bold</b>', objectName: '<img src=y onerror="window.__hit=3">', pageId: '"><img src=p onerror="window.__hit=5">',
+          shot: 'data:image/svg+xml;base64,PHN2Zz4=', status: '<i>odd</i>',
+          replies: [{ id: 'r1', author: evil, text: '<img src=r onerror="window.__hit=6">', at: '2026-01-02T10:03:00.000Z' }, { id: '"><b>', text: 'bad id' }],
+        }),
+        comment('"><img src=z onerror="window.__hit=4">', 'bad id', evil),
+        { text: 'no id at all' },
+      ]));
+      await putFile(v3, '<img src=q onerror=window.__hit=7>.json', reviewFile('Bo', '2026-01-02T09:00:00.000Z', [comment('cb1', 'Odd file name', 'Bo')]));
+      await focus(page);
+      await expect.poll(() => page.textContent('#rv-toast')).toBe('Shared comments updated: 2 new');
+      expect(await cards(page)).toEqual(['Mine', 'Odd file name', '<script>window.__hit=2</script>']);
+      const card = page.locator('#rv-panel .rv-card[data-id="ce1"]');
+      expect(await card.locator('.rv-head b').textContent()).toBe(evil);
+      expect(await card.locator('.rv-where').textContent()).toContain('<b>bold</b>');
+      expect(await card.locator('.rv-reply').textContent()).toContain('<img src=r onerror="window.__hit=6">');
+      expect(await card.locator('.rv-reply').count()).toBe(1);
+      expect(await folderLine(page)).toMatch(/^Comments folder: 2 files, 2 comments · newest saved .+ \(1 minute ago\) by <img src=x onerror="window\.__hit=1"> · 2 files skipped$/);
+      expect(await exportLine(page)).toBe("Export Comments saves to: \\\\127.0.0.1\\courses\\fire\\v3\\Comments (worked out from this page's address)");
+      await page.click('#rv-panel .rv-card[data-id="ce1"] .rv-where');
+      await page.screenshot({ path: join(tmpdir(), 'morvik-review-folders-hostile.png') });
+
+      // A file caught half written takes none of its comments away; once whole again, nothing changes.
+      const whole = await readFile(join(root, v3, 'Comments', 'evil.morvik-review'), 'utf8');
+      await putFile(v3, 'evil.morvik-review', whole.slice(0, 80));
+      await focus(page);
+      await expect.poll(() => folderLine(page)).toMatch(/ · 3 files skipped$/);
+      expect(await cards(page)).toEqual(['Mine', 'Odd file name', '<script>window.__hit=2</script>']);
+      await putFile(v3, 'evil.morvik-review', whole);
+      await focus(page);
+      await expect.poll(() => folderLine(page)).toMatch(/ · 2 files skipped$/);
+      expect(await cards(page)).toEqual(['Mine', 'Odd file name', '<script>window.__hit=2</script>']);
+      // A file taken out of the folder does take its comments away.
+      await rm(join(root, v3, 'Comments', 'evil.morvik-review'));
+      await focus(page);
+      await expect.poll(() => cards(page)).toEqual(['Mine', 'Odd file name']);
+      expect(await page.textContent('#rv-toast')).toBe('Shared comments updated: 0 new, 1 removed');
+
+      expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+      expect(await page.locator('#rv-panel img, #rv-pins img').count()).toBe(0);
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('the export folder', () => {
   const share = '\\\\srv\\share\\web';
   it('comes from the address of a version folder, then the site file two folders up, then this copy\'s path.txt', async () => {

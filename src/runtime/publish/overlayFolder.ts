@@ -97,6 +97,8 @@ export async function listCommentsFolder(): Promise<FolderListing> {
 export const folderHooks = { liveOn: () => false, beforeRead: () => {}, afterRead: () => {} };
 
 let lastListing = { signature: '', at: 0 };
+/** The ids of comments and replies in each listed file at its last good read. */
+const lastGood = new Map<string, string[]>();
 let lastContent = '';
 
 const served = () => /^https?:$/.test(ov.win.location.protocol);
@@ -109,22 +111,37 @@ export async function readCommentsFolder(quiet: boolean, reuse: boolean): Promis
   if (reuse && listing.signature && listing.signature === lastListing.signature && now - lastListing.at < 60000) return;
   lastListing = { signature: listing.signature, at: now };
   const texts: string[] = [];
+  const from = new Map<string, string>();
+  // A listed file that cannot be read this time (caught half copied, a failed request) still holds what it held
+  // at its last good read, so those comments and replies stay; only a file gone from the folder takes them away.
+  const stale: string[] = [];
   for (const url of [new URL('comments.json', ov.win.location.href).href, ...listing.addresses]) {
     const r = await get(url);
-    if (r?.ok) texts.push(await r.text());
+    const text = r?.ok ? await r.text() : null;
+    if (text !== null) {
+      texts.push(text);
+      from.set(text, url);
+    } else stale.push(...(lastGood.get(url) ?? []));
   }
+  for (const url of lastGood.keys()) if (!listing.addresses.includes(url)) lastGood.delete(url);
   const content = `${listing.state}|${texts.map(textSignature).sort().join('|')}`;
   if (content === lastContent) return;
   lastContent = content;
   let skipped = 0;
   const files: ParsedReviewFile[] = [];
   for (const t of texts) {
+    const url = from.get(t) ?? '';
+    const listed = listing.addresses.includes(url);
     try {
       const parsed = parseReviewFile(t);
       if (isForeignFile(parsed, ov.options)) skipped++;
-      else files.push(parsed);
+      else {
+        files.push(parsed);
+        if (listed) lastGood.set(url, parsed.comments.flatMap((c) => [c.id, ...c.replies.map((r) => r.id)]));
+      }
     } catch {
       skipped++;
+      if (listed) stale.push(...(lastGood.get(url) ?? []));
     }
   }
   if (!files.length && !ov.comments.some((c) => c.pub)) {
@@ -143,6 +160,7 @@ export async function readCommentsFolder(quiet: boolean, reuse: boolean): Promis
       for (const r of c.replies) present.add(r.id);
     }
   }
+  for (const id of stale) if (!gone.has(id)) present.add(id);
   const before = ov.comments.length;
   for (const c of ov.comments.filter((x) => x.pub && !present.has(x.id))) dropShot(c.id);
   const kept = ov.comments.filter((x) => !x.pub || present.has(x.id));
