@@ -77,18 +77,20 @@ describe('opening a portable course', () => {
   });
 
   it('unpacks into a new folder when the author agrees, naming each medium once', async () => {
-    window.confirm = vi.fn(() => true);
+    fake.confirmAnswers.push(true);
     fake.textAnswers.push('Pack');
     expect(await openPortable(portable)).toBe(true);
-    expect(fake.asked[0]).toMatchObject({ title: 'Unpack into a project folder', options: { value: 'Pack', ok: 'Create folder' } });
+    expect(fake.asked[0]).toMatchObject({ title: 'Unpack this .morvik file into a project folder (recommended)?', options: { hint: 'Media inside it becomes files you can see and edit.' } });
+    expect(fake.asked[1]).toMatchObject({ title: 'Unpack into a project folder', options: { value: 'Pack', ok: 'Create folder' } });
     expect(currentProjectDir).toBe('/projects/Pack');
     expect(b.writes[0].files.map((f) => f.rel)).toEqual(['images/photo.png', 'images/photo 2.png']);
     expect(fake.toasts.at(-1)).toBe('Project folder created: /projects/Pack');
   });
 
   it('stays an unsaved course when the author declines', async () => {
-    window.confirm = vi.fn(() => false);
+    fake.confirmAnswers.push(false);
     expect(await openPortable(portable)).toBe(true);
+    expect(fake.asked.map((a) => a.title)).toEqual(['Unpack this .morvik file into a project folder (recommended)?']);
     expect(currentProjectDir).toBeNull();
     expect(b.writes).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // The portable course file: a whole course with its media in one ".morvik" file.
 import {
-  activateCourse, askText, checkIncomingScripts, commit, currentCourse, embedAssetData, migrateCourse, progressBar, replaceCourse,
+  activateCourse, askConfirm, askText, checkIncomingScripts, commit, currentCourse, embedAssetData, migrateCourse, progressBar, replaceCourse,
   restoreAssetData, selectObject, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, showToast,
 } from './projectServices';
 import { errorText, getProjectApi, isDesktop, projectFolderName, projectHooks, resetLooseChanges } from './projectState';
@@ -88,7 +88,8 @@ export async function openCourseText(text: string, options: { quiet?: boolean; t
 
 export async function openPortable(text: string): Promise<boolean> {
   if (!(await openCourseText(text))) return false;
-  if (isDesktop() && window.confirm('Unpack this .morvik file into a project folder (recommended)? Media inside it becomes files you can see and edit.')) {
+  // The editor's own dialog: the desktop app answers a page's confirm() through a system program that may be missing.
+  if (isDesktop() && await askConfirm('Unpack this .morvik file into a project folder (recommended)?', { hint: 'Media inside it becomes files you can see and edit.', ok: 'Unpack' })) {
     await unpackIntoFolder();
   }
   return true;

@@ -20,12 +20,10 @@ describe('removing unused media', () => {
     for (let i = 0; i < 10; i++) files[`audio/old${i}.mp3`] = 'x';
     b.folders.set('/p/C', folderWith(files));
     setCourse({ slides: [], assets: [{ id: 'u', file: 'images/used.png' }] });
-    let question = '';
-    window.confirm = vi.fn((q?: string) => { question = q ?? ''; return true; });
+    fake.confirmAnswers.push(true);
     await pruneUnusedMedia();
-    const lines = question.split('\n');
-    expect(lines[0]).toBe('Delete 10 files no longer used by the course?');
-    expect(lines.slice(2)).toEqual([...Array.from({ length: 8 }, (_, i) => `audio/old${i}.mp3`), '…']);
+    expect(fake.asked).toEqual([{ title: 'Delete 10 files no longer used by the course?', options: expect.objectContaining({ ok: 'Delete', safe: true }) }]);
+    expect(fake.asked[0].options.hint.split('\n')).toEqual([...Array.from({ length: 8 }, (_, i) => `audio/old${i}.mp3`), '…']);
     expect(b.calls.filter((c) => c.startsWith('remove:'))).toHaveLength(10);
     expect(fake.toasts).toEqual(['10 files removed']);
     expect([...b.folders.get('/p/C')!.files.keys()]).toEqual(['C.morvik', 'images/used.png']);
@@ -37,9 +35,10 @@ describe('removing unused media', () => {
     await pruneUnusedMedia();
     expect(fake.toasts).toEqual(['No unused media files in the project folder']);
     b.folders.get('/p/C')!.files.set('fonts/x.woff2', new Uint8Array());
-    window.confirm = vi.fn(() => false);
+    expect(fake.asked).toEqual([]);
+    fake.confirmAnswers.push(false);
     await pruneUnusedMedia();
-    expect(window.confirm).toHaveBeenCalledWith('Delete 1 file no longer used by the course?\n\nfonts/x.woff2');
+    expect(fake.asked).toMatchObject([{ title: 'Delete 1 file no longer used by the course?', options: { hint: 'fonts/x.woff2' } }]);
     expect(b.calls.some((c) => c.startsWith('remove:'))).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 // Removing media files that the course no longer uses.
-import { currentCourse, showToast } from './projectServices';
+import { askConfirm, currentCourse, showToast } from './projectServices';
 import { currentProjectDir, getProjectApi } from './projectState';
 
 export const PRUNE_LISTED = 8;
@@ -16,8 +16,9 @@ export async function pruneUnusedMedia(): Promise<void> {
   }
   const n = candidates.length;
   const listed = candidates.slice(0, PRUNE_LISTED).join('\n') + (n > PRUNE_LISTED ? '\n…' : '');
-  const question = `Delete ${n} ${n === 1 ? 'file' : 'files'} no longer used by the course?\n\n${listed}`;
-  if (!window.confirm(question)) return;
+  // The editor's own dialog: the desktop app answers a page's confirm() through a system program that may be missing.
+  const question = `Delete ${n} ${n === 1 ? 'file' : 'files'} no longer used by the course?`;
+  if (!(await askConfirm(question, { hint: listed, ok: 'Delete', safe: true }))) return;
   for (const rel of candidates) {
     try { await api.remove(dir, rel); } catch {}
   }
