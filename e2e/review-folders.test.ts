@@ -167,7 +167,14 @@ describe('reading the Comments folder', () => {
       expect(gets(`${v3}Comments/Ann.morvik-review`)).toBe(1);
       await page.clock.runFor(10_000);
       await expect.poll(() => gets(`${v3}Comments/Ann.morvik-review`)).toBe(2);
-      // A focus reads at once, however fresh the listing.
+      // A focus reads at once, however fresh the listing; but never while a comment is being placed.
+      await page.click('#rv-add');
+      const listings = gets(`${v3}Comments/`);
+      await focus(page);
+      await page.clock.runFor(10_000);
+      expect(gets(`${v3}Comments/`)).toBe(listings);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.textContent('#rv-add')).toBe('+ Comment');
       await focus(page);
       await expect.poll(() => gets(`${v3}Comments/Ann.morvik-review`)).toBe(3);
 
@@ -509,15 +516,21 @@ describe('saving into a chosen folder', () => {
       await expect.poll(() => picker!.pickerCalls.length).toBe(4);
       expect(await page.textContent('.rv-modal [data-choose]')).toBe('Choose folder');
 
+      // The right folder, whose first save fails: the choice holds, the comments stay here, and Try again saves.
       picker!.pick = v3;
       picker!.noMkdir = false;
+      picker!.writeError = (rel) => (rel.endsWith('.morvik-review') ? 'InvalidStateError' : '');
       await page.click('.rv-modal [data-choose]');
       await tickUntil(page, modalGone(page));
+      await expect.poll(() => page.textContent('#rv-toast')).toBe('That folder could not be written to. Your comments are kept here; use Export Comments.');
+      expect(await notice(page)).toEqual(['Your comments could not be saved to the shared folder. Try again']);
+      expect(await ownFiles(v3)).toEqual([]);
+      picker!.writeError = () => '';
+      await page.click('#rv-panel [data-act="allow"]');
       await expect.poll(() => ownComments(v3)).toEqual(['First']);
       expect(await ownFiles(v3)).toEqual([expect.stringMatching(/^fire - comments from Ann \([0-9a-z]{6}\)\.morvik-review$/)]);
+      await expect.poll(() => notice(page)).toEqual([]);
       expect(await page.isHidden('#rv-file')).toBe(true);
-      expect(await notice(page)).toEqual([]);
-      expect(await page.textContent('#rv-toast')).not.toContain('could not be written');
       expect(clean(errors)).toEqual([]);
     } finally {
       await close();

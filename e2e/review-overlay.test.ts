@@ -6,6 +6,7 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshPage, launchBrowser, serveDir } from './harness';
+import { installFolderPicker } from './reviewSite';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
 import { buildPackageDir, playerScript, reviewScript } from '../test/fixtures/publish/packageDir';
 import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
@@ -254,46 +255,12 @@ describe('the review overlay of a review copy', () => {
     try {
       // Headless Chromium cannot pick folders: the page's picker hands out handles that write, through a
       // binding, into the folder the server serves.
-      await context.exposeBinding('__fs', async (_source, op: string, rel: string, text: string) => {
-        const full = join(dir, rel);
-        if (!full.startsWith(dir)) return false;
-        try {
-          if (op === 'dir') {
-            if (text) await mkdir(full, { recursive: true });
-            return (await readdir(full), true);
-          }
-          if (op === 'file') {
-            if (text) return true;
-            return (await readFile(full), true);
-          }
-          if (op === 'write') return (await writeFile(full, text), true);
-          if (op === 'rm') return (await rm(full, { force: true }), true);
-        } catch {
-          return false;
-        }
-        return false;
-      });
+      const picker = await installFolderPicker(context, dir);
+      picker.pick = '';
       await context.addInitScript(noPickers);
       await context.addInitScript(() => {
         localStorage.setItem('morvik-review-welcome-off', '1');
         localStorage.setItem('morvik-review-name', '"Ann"');
-        const fs = (window as unknown as { __fs: (op: string, rel: string, text?: string) => Promise<boolean> }).__fs;
-        const missing = () => new DOMException('missing', 'NotFoundError');
-        const folder = (path: string, name: string): unknown => ({
-          kind: 'directory', name,
-          async getDirectoryHandle(n: string, o: { create?: boolean } = {}) {
-            if (!(await fs('dir', `${path}/${n}`, o.create ? '1' : ''))) throw missing();
-            return folder(`${path}/${n}`, n);
-          },
-          async getFileHandle(n: string, o: { create?: boolean } = {}) {
-            if (!(await fs('file', `${path}/${n}`, o.create ? '1' : ''))) throw missing();
-            return { async createWritable() { let text = ''; return { async write(d: string) { text += d; }, async close() { await fs('write', `${path}/${n}`, text); } }; } };
-          },
-          async removeEntry(n: string) { await fs('rm', `${path}/${n}`); },
-          async queryPermission() { return 'granted'; },
-          async requestPermission() { return 'granted'; },
-        });
-        (window as unknown as { showDirectoryPicker: unknown }).showDirectoryPicker = async () => folder('', 'site');
       });
       await page.goto(`${server.url}index.html`);
       await page.waitForSelector('#rv-panel');

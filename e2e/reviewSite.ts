@@ -97,7 +97,7 @@ export async function installFolderPicker(context: BrowserContext, root: string)
     if (source.frame !== source.page.mainFrame()) return { error: 'SecurityError' };
     if (op === 'pick') {
       picker.pickerCalls.push(arg);
-      return picker.pick === null ? { error: 'AbortError' } : { path: picker.pick, name: basename(picker.pick) };
+      return picker.pick === null ? { error: 'AbortError' } : { path: picker.pick, name: basename(resolve(base, `.${sep}${picker.pick}`)) };
     }
     if (op === 'perm') {
       picker.asked.push(String(arg));
