@@ -31,6 +31,8 @@ function fakeBridge(streamFails: boolean): void {
     onState: (cb: unknown) => { w.handlers.state = cb; },
     onGrab: (cb: unknown) => { w.handlers.grab = cb; },
     onFinish: (cb: unknown) => { w.handlers.finish = cb; },
+    onStill: (cb: unknown) => { w.handlers.still = cb; },
+    still: (ok: boolean) => w.sent.push({ kind: 'still', ok }),
     frame: (id: number, bytes: Uint8Array | null, fw: number, fh: number, error: string) => w.sent.push({ kind: 'frame', id, bytes, w: fw, h: fh, error }),
     cmd: (command: string, data: unknown) => w.sent.push({ kind: 'cmd', command, data }),
     audio: (bytes: unknown, mime: string, error: string) => w.sent.push({ kind: 'audio', bytes, mime, error }),
@@ -86,6 +88,24 @@ describe('capture overlay', () => {
     await close();
   });
 
+  it('draws the still of the whole display under the page, pixel for pixel, when the layer asks', async () => {
+    const { page, close } = await overlay();
+    await page.evaluate(() => (window as any).handlers.still({ draw: false }));
+    await expect.poll(() => sent(page, 'still')).toEqual([{ kind: 'still', ok: true, bytes: 0 }]);
+    await page.evaluate(() => (window as any).handlers.still({ draw: true }));
+    await expect.poll(() => sent(page, 'still').then((l) => l.length)).toBe(2);
+    expect((await sent(page, 'still'))[1].ok).toBe(true);
+    // A 2880 × 1800 stream under a 1440 × 900 page: the squares' corners meet at the page's centre.
+    const still = await page.evaluate(() => {
+      const c = document.getElementById('still') as HTMLCanvasElement;
+      const r = c.getBoundingClientRect();
+      const at = (x: number, y: number) => [...c.getContext('2d')!.getImageData(x, y, 1, 1).data.slice(0, 3)];
+      return { size: [c.width, c.height], box: [r.left, r.top, r.width, r.height], shown: getComputedStyle(c).display, px: [at(1430, 890), at(1450, 890), at(1430, 910), at(1450, 910)] };
+    });
+    expect(still).toEqual({ size: [2880, 1800], box: [0, 0, 1440, 900], shown: 'block', px: [[255, 0, 0], [0, 0, 255], [0, 255, 0], [255, 255, 0]] });
+    await close();
+  });
+
   it('answers every grab with the stream\'s error and says the screen could not be captured', async () => {
     const { page, close } = await overlay(true);
     await setState(page, { phase: 'countdown', countdown: 3 });
@@ -93,6 +113,10 @@ describe('capture overlay', () => {
     await setState(page, { phase: 'rec' });
     await page.evaluate(() => (window as any).handlers.grab({ id: 3, x: 0, y: 0, manual: true }));
     await expect.poll(() => sent(page, 'frame')).toEqual([{ kind: 'frame', id: 3, bytes: 0, w: 0, h: 0, error: 'Could not start video source' }]);
+    // No still to draw: the layer shows the overlay without one.
+    await page.evaluate(() => (window as any).handlers.still({ draw: true }));
+    await expect.poll(() => sent(page, 'still')).toEqual([{ kind: 'still', ok: false, bytes: 0 }]);
+    expect(await page.locator('#still').isVisible()).toBe(false);
     await close();
   });
 });

@@ -35,6 +35,8 @@ function fakeBridge(): void {
     platform: 'linux',
     onState: (cb: unknown) => { w.handlers.state = cb; },
     onGrab: (cb: unknown) => { w.handlers.grab = cb; },
+    onStill: () => {},
+    still: () => {},
     onFinish: (cb: unknown) => { w.handlers.finish = cb; },
     frame: () => {},
     cmd: (command: string, data: unknown) => w.sent.push({ command, data }),

@@ -1,7 +1,7 @@
 // Real capture sessions under Xvfb with openbox over a page of coloured squares: the session's own engine records
 // a region while xdotool clicks inside and outside it and presses the capture and stop keys, and each step's frame
-// shows the clicked square's colour at its click point; then the same from the desktop editor's dialog through the
-// review to three slides.
+// shows the clicked square's colour at its click point; while the frame is placed the overlay shows a still of the
+// display under it; then the same from the desktop editor's dialog through the review to three slides.
 import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -96,6 +96,66 @@ describe.skipIf(!!skip)('capture session on X11', () => {
     expect(steps.map((s) => squareAt(s.bytes, s.x, s.y))).toEqual(['#ff0000', '#ffff00', '#00ff00']);
     expect(capturePhase()).toBe(null);
   }, 90000);
+});
+
+/** The display's pixels as the author sees them, read with ffmpeg's x11grab. */
+function screenShot(): PNG {
+  const png = execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'x11grab', '-draw_mouse', '0', '-video_size', '1600x1000', '-i', `${display!.env.DISPLAY}+0,0`,
+    '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'], { maxBuffer: 64 << 20, timeout: 20000 });
+  return PNG.sync.read(png);
+}
+const pixel = (png: PNG, x: number, y: number) => { const i = (y * png.width + x) * 4; return [png.data[i], png.data[i + 1], png.data[i + 2]]; };
+const near = (px: number[], rgb: number[], by = 60) => px.every((v, k) => Math.abs(v - rgb[k]) <= by);
+
+describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
+  it('shows a still of the display under the frame and its handles, with the bar above', async () => {
+    const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
+    const editor = { setState: async () => {}, focus: async () => {} } as unknown as AppWindow;
+    // The stream draws the pointer into the still: out of the way.
+    xdotool('mousemove', '1590', '990');
+    const done = runCapture(shell, { mode: 'region', w: 1280, h: 720, keys: {}, sound: false }, editor) as Promise<CaptureResult>;
+    try {
+      await until(() => capturePhase() === 'place', 'placing to begin', 30000);
+      // The frame starts centred, 1280 × 720 at (160, 140); the real screen has the blue square under its top edge.
+      const shot = await until(() => { const p = screenShot(); return near(pixel(p, 800, 141), [255, 255, 255], 40) && near(pixel(p, 560, 900), [24, 27, 32], 30) ? p : null; }, 'the overlay and the bar on the display', 30000);
+      const points: [number, number, string][] = [
+        [100, 50, '#ffffff'], [1300, 900, '#ffffff'], [400, 250, '#ff0000'], [800, 250, '#0000ff'], [400, 550, '#00ff00'], [800, 550, '#ffff00'],
+        // Each square edge where the screen has it.
+        [595, 250, '#ff0000'], [605, 250, '#0000ff'], [400, 395, '#ff0000'], [400, 405, '#00ff00'], [205, 105, '#ff0000'], [195, 95, '#ffffff'],
+      ];
+      const colours = [...squares.map(([c, rgb]) => [c, rgb] as const), ['#ffffff', [255, 255, 255]] as const];
+      const nearest = (px: number[]) => [...colours].sort((a, b) => a[1].reduce((n, v, k) => n + (v - px[k]) ** 2, 0) - b[1].reduce((n, v, k) => n + (v - px[k]) ** 2, 0))[0][0];
+      expect(points.map(([x, y]) => nearest(pixel(shot, x, y)))).toEqual(points.map(([, , c]) => c));
+      // The nw handle is drawn over the still at the frame's corner.
+      expect(near(pixel(shot, 160, 140), [255, 255, 255], 30)).toBe(true);
+    } finally {
+      xdotool('key', 'Escape');
+    }
+    const result = await done;
+    expect(result.cancelled).toBe(true);
+  }, 90000);
+
+  it('takes the still anew each time the overlay comes back on the display', async () => {
+    const screen = await launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' });
+    const red = squaresApp!.pages()[0].locator('div').first();
+    try {
+      const overlay = await screen.openOverlay({ x: 0, y: 0, width: 1600, height: 1000 }, { sys: '0', video: '0' });
+      const seen = async (rgb: number[]) => until(() => near(pixel(screenShot(), 400, 250), rgb, 40), `the still with ${rgb} at (400, 250)`);
+      await overlay.show();
+      await seen([255, 0, 0]);
+      await overlay.hide();
+      await red.evaluate((el) => { (el as HTMLElement).style.background = '#800080'; });
+      // While the overlay is off the display, the real screen shows; once back it shows a still of the change.
+      await seen([128, 0, 128]);
+      await overlay.show();
+      await seen([128, 0, 128]);
+      const pageOf = (s: unknown) => (s as { page: import('playwright-core').Page }).page;
+      expect(await pageOf(overlay).evaluate(() => { const c = document.getElementById('still') as HTMLCanvasElement; return [c.width, c.height, getComputedStyle(c).display]; })).toEqual([1600, 1000, 'block']);
+    } finally {
+      await red.evaluate((el) => { (el as HTMLElement).style.background = '#ff0000'; });
+      await screen.close();
+    }
+  }, 60000);
 });
 
 describe.skipIf(!!skip)('capture from the desktop editor', () => {

@@ -345,7 +345,8 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
           }
         }
         s.phase = s.region && (opts.region || opts.mode === 'screen') ? 'ready' : opts.mode === 'window' && !opts.region ? 'pick' : 'place';
-        if (s.phase !== 'place' && s.overlay) safely(() => s.overlay!.passThrough(true));
+        // The overlay takes the mouse only while the frame is placed.
+        if (s.overlay) safely(() => s.overlay!.passThrough(s.phase !== 'place'));
         if (!s.overlay) {
           void finishSession(s, false);
           return;

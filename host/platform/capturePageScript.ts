@@ -70,6 +70,9 @@ export function capturePageScript(cfg: CapturePageConfig): void {
       onGrab: on('capture:grab'),
       onFinish: on('capture:finish'),
       onLevel: on('capture:level'),
+      // The layer asks for a still of the display before it shows the overlay over it.
+      onStill: on('capture:still'),
+      still: (ok: boolean) => message('capture:still', { ok: !!ok }),
       cmd: (command: string, data?: unknown) => message('capture:cmd', { command, data: data ?? null }),
       frame: (id: number, bytes: Uint8Array | null, w: number, h: number, error: string) => message('capture:frame', { id, bytes, w, h, error }),
       audio: (bytes: Uint8Array | null, mime: string, error: string, extra?: Record<string, number>) => message('capture:audio', { ...(extra || {}), bytes, mime, error }),

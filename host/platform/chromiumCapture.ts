@@ -13,6 +13,7 @@ import { APP_ORIGIN, readAppFile } from './appFiles';
 import { decodeBytes } from './codec';
 import { capturePageScript, type CapturePageConfig } from './capturePageScript';
 import type { CaptureScreen, CaptureSurface, Rect } from './types';
+import { undecorateWindow } from './x11Window';
 
 const pages = { overlay: '/capture.html', bar: '/capture-bar.html' } as const;
 const served = new Set(['/capture.html', '/capture-bar.html', '/capture-overlay.js', '/capture-bar.js']);
@@ -24,9 +25,19 @@ const fromPage: Record<string, ReadonlySet<CaptureSurface['role']>> = {
 /** Far enough left of any display arrangement that nothing of the window shows. */
 const OFF = -20000;
 
-const wmctrl = (args: string[]): Promise<string> => new Promise((resolve, reject) => {
-  execFile('wmctrl', args, { timeout: 5000, encoding: 'utf8' }, (err, out) => (err ? reject(err) : resolve(out)));
+const run = (program: string, args: string[]): Promise<string> => new Promise((resolve, reject) => {
+  execFile(program, args, { timeout: 5000, encoding: 'utf8' }, (err, out) => (err ? reject(err) : resolve(out)));
 });
+const wmctrl = (args: string[]) => run('wmctrl', args);
+
+/** The engine's own "… is sharing your screen" bar, named by the app's host in every language; none when missing. */
+async function sharingIndicator(skip: Set<string>): Promise<string | null> {
+  let list: string;
+  try { list = await wmctrl(['-l']); } catch { return null; }
+  const host = new URL(APP_ORIGIN).host;
+  const line = list.split('\n').find((l) => l.includes(host) && !skip.has(l.split(/\s+/)[0]));
+  return line ? line.split(/\s+/)[0] : null;
+}
 
 /** The X window whose title carries the token, from `wmctrl -l`; none when wmctrl is missing or it never shows. */
 async function findWindow(token: string, page: Page): Promise<string | null> {
@@ -40,6 +51,19 @@ async function findWindow(token: string, page: Page): Promise<string | null> {
   return null;
 }
 
+/** How long the overlay's page may take for its still before the overlay shows without one. */
+const stillWait = 3000;
+
+/** What a surface needs of the engine around it: the other windows kept off the still while it is taken. */
+interface Stage {
+  /** Moves the other capture windows off the display; `restore` puts back those that were on it. */
+  aside(self: Surface): Promise<{ restore(): Promise<void> }>;
+  /** Settles once no still is being taken, so that no window appears in the middle of one. */
+  settled(): Promise<void>;
+  /** Moves the engine's screen-sharing bar off the display, waiting a little for it while the stream starts. */
+  clearIndicator(wait: boolean): Promise<void>;
+}
+
 class Surface implements CaptureSurface {
   private queue: [string, unknown][] = [];
   private waiter: ((events: [string, unknown][] | null) => void) | null = null;
@@ -47,12 +71,16 @@ class Surface implements CaptureSurface {
   private last: Rect;
   private xid: Promise<string | null> | null = null;
   private cdp: Promise<CDPSession>;
+  private stillDone: ((ok: boolean) => void) | null = null;
+  /** Whether the window stands on the display (placed or shown since it was last hidden). */
+  onScreen = true;
 
-  constructor(readonly role: CaptureSurface['role'], readonly page: Page, context: BrowserContext, bounds: Rect) {
+  constructor(readonly role: CaptureSurface['role'], readonly page: Page, context: BrowserContext, bounds: Rect, private stage: Stage) {
     this.last = bounds;
     this.cdp = context.newCDPSession(page);
     page.on('close', () => {
       this.waiter?.(null);
+      this.stillDone?.(false);
       for (const fn of this.closedListeners.splice(0)) { try { fn(); } catch (e) { console.error(e); } }
     });
   }
@@ -78,10 +106,19 @@ class Surface implements CaptureSurface {
       const token = `morvik-${this.role}-${randomBytes(6).toString('hex')}`;
       await this.page.evaluate((t) => { document.title = t; }, token).catch(() => {});
       const id = await findWindow(token, this.page);
-      if (id) await wmctrl(['-i', '-r', id, '-b', 'add,above,skip_taskbar']).catch(() => '');
+      // Without a frame from the window manager the page lies exactly at the window's place.
+      if (id) await Promise.all([undecorateWindow(id), wmctrl(['-i', '-r', id, '-b', 'add,above,skip_taskbar']).catch(() => '')]);
       return id;
     })();
     return this.xid;
+  }
+
+  /** Stacks the window on top of the others kept above (the window manager restacks a window that joins the layer). */
+  async raise(): Promise<void> {
+    const id = await this.keepOnTop();
+    if (!id) return;
+    await wmctrl(['-i', '-r', id, '-b', 'remove,above']).catch(() => '');
+    await wmctrl(['-i', '-r', id, '-b', 'add,above']).catch(() => '');
   }
 
   private async place(r: Rect): Promise<void> {
@@ -97,23 +134,64 @@ class Surface implements CaptureSurface {
 
   async setBounds(bounds: Rect): Promise<void> {
     this.last = { ...bounds };
+    if (this.role === 'bar') await this.stage.settled();
+    this.onScreen = true;
     if (!this.isDestroyed()) await this.place(bounds).catch(() => {});
   }
 
   async show(): Promise<void> {
     if (this.isDestroyed()) return;
-    await this.place(this.last).catch(() => {});
-    if (this.role === 'overlay') {
-      // Full screen drops the engine's own window frame, so the page lies exactly over the display.
-      const s = await this.cdp;
-      const { windowId } = await s.send('Browser.getWindowForTarget');
-      await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'fullscreen' } }).catch(() => {});
+    if (this.role === 'bar') {
+      await this.stage.settled();
+      await this.putBack();
+      return;
+    }
+    // Nothing is see-through without a compositor: the overlay shows a still of the display under its frame,
+    // taken while the overlay and the bar are off it.
+    const aside = this.onScreen ? null : await this.stage.aside(this);
+    try {
+      if (aside) {
+        // First the stream, whose start brings the engine's sharing bar; that bar must not be in the still either.
+        const running = await this.still(false);
+        await this.stage.clearIndicator(running);
+        await this.still(true);
+      }
+      // Undecorated and placed on the display's bounds, the page lies exactly over the display.
+      this.onScreen = true;
+      await this.place(this.last).catch(() => {});
+    } finally {
+      // Put back after the overlay is up, so that the bar stands above it.
+      await aside?.restore();
     }
   }
 
+  /** Back on the display at the last bounds, without waiting for a still. */
+  async putBack(): Promise<void> {
+    this.onScreen = true;
+    if (!this.isDestroyed()) await this.place(this.last).catch(() => {});
+  }
+
   async hide(): Promise<void> {
+    this.onScreen = false;
     if (!this.isDestroyed()) await this.place({ ...this.last, x: OFF, y: OFF }).catch(() => {});
   }
+
+  /**
+   * Asks the overlay's page to open its stream or, with `draw`, to draw its still, and waits for the answer a
+   * while at most; answers whether the stream runs (or the still is drawn).
+   */
+  private still(draw: boolean): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => done(false), stillWait);
+      const done = (ok: boolean) => { clearTimeout(timer); this.stillDone = null; resolve(ok); };
+      this.stillDone?.(false);
+      this.stillDone = done;
+      this.send('capture:still', { draw });
+    });
+  }
+
+  /** The page's answer to a still request. */
+  stillTaken(ok: boolean): void { this.stillDone?.(ok); }
 
   async close(): Promise<void> { await this.page.close().catch(() => {}); }
 }
@@ -142,6 +220,11 @@ export async function launchCaptureScreen(o: { executablePath: string; pageDir: 
     const u = new URL(c.url || 'about:blank');
     if (u.origin !== APP_ORIGIN || u.pathname !== pages[surface.role]) return null;
     if (c.kind === 'pump') return surface.pump();
+    if (c.kind === 'message' && c.channel === 'capture:still' && surface.role === 'overlay') {
+      const [p] = Array.isArray(c.args) ? (c.args as { ok?: unknown }[]) : [];
+      surface.stillTaken(p?.ok === true);
+      return null;
+    }
     if (c.kind !== 'message' || !fromPage[c.channel]?.has(surface.role)) return null;
     const [payload] = Array.isArray(c.args) ? (decodeBytes(c.args) as unknown[]) : [];
     try { handler(surface, c.channel, payload); } catch (e) { console.error(e); }
@@ -166,6 +249,37 @@ export async function launchCaptureScreen(o: { executablePath: string; pageDir: 
     return route.fulfill({ status: file.status, contentType: file.contentType, body: file.body, headers: { 'Cache-Control': 'no-cache' } });
   });
 
+  let stilling: Promise<void> = Promise.resolve();
+  const stage: Stage = {
+    async aside(self) {
+      let release = () => {};
+      const before = stilling;
+      stilling = new Promise<void>((r) => { release = r; });
+      await before;
+      const others = [...surfaces.values()].filter((s) => s !== self && s.onScreen && !s.isDestroyed());
+      await Promise.all(others.map((s) => s.hide()));
+      return {
+        async restore() {
+          await Promise.all(others.map((s) => s.putBack().then(() => s.raise())));
+          release();
+        },
+      };
+    },
+    settled: () => stilling,
+    async clearIndicator(wait) {
+      const ours = new Set((await Promise.all([...surfaces.values()].map((s) => s.keepOnTop()))).filter((id): id is string => !!id));
+      for (let i = 0; i < (wait ? 20 : 1); i++) {
+        const id = await sharingIndicator(ours);
+        if (id) {
+          await wmctrl(['-i', '-r', id, '-b', 'add,skip_taskbar']).catch(() => '');
+          await wmctrl(['-i', '-r', id, '-e', `0,${OFF},${OFF},-1,-1`]).catch(() => '');
+          return;
+        }
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+  };
+
   const open = async (role: CaptureSurface['role'], bounds: Rect, query: Record<string, string>): Promise<Surface> => {
     const u = new URL(`${APP_ORIGIN}${pages[role]}`);
     for (const [k, v] of Object.entries(query)) u.searchParams.set(k, v);
@@ -183,12 +297,14 @@ export async function launchCaptureScreen(o: { executablePath: string; pageDir: 
       await s.detach().catch(() => {});
       page = await made;
     }
-    const surface = new Surface(role, page, context, bounds);
+    const surface = new Surface(role, page, context, bounds, stage);
     surfaces.set(page, surface);
     page.on('close', () => surfaces.delete(page));
     await port.attach(page);
+    // The overlay starts off the display, so that its stream sees the screen without it; the session shows it.
+    if (role === 'overlay') await surface.hide();
     await page.goto(u.href, { waitUntil: 'domcontentloaded' });
-    await surface.show();
+    if (role === 'bar') await surface.show();
     return surface;
   };
 

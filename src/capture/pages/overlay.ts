@@ -15,6 +15,9 @@ interface CaptureBridge {
   cmd(command: string, data?: unknown): void;
   onFinish(cb: () => void): void;
   audio(bytes: Uint8Array | null, mime: string, error: string, extra?: Record<string, number>): void;
+  /** The layer's still request: open the stream (answer whether it runs), or with `draw` draw the still. */
+  onStill(cb: (p: { draw?: boolean } | null) => void): void;
+  still(ok: boolean): void;
 }
 
 const bridge = (globalThis as { captureBridge?: CaptureBridge }).captureBridge;
@@ -28,6 +31,7 @@ let state: OverlayState | null = null;
 let streamRunning = false;
 let streamError = '';
 let drag: { handle: Handle | null; sx: number; sy: number; region: Rect } | null = null;
+let streamOpened: Promise<void> = Promise.resolve();
 
 async function openStream(): Promise<void> {
   const video = $('v') as HTMLVideoElement;
@@ -48,6 +52,40 @@ async function openStream(): Promise<void> {
     streamError = (e as Error)?.message || String(e);
   }
   if (state) layout(state);
+}
+
+/** Settles on the stream's next picture, or after `ms` when none comes (a still screen may send none). */
+function nextPicture(video: HTMLVideoElement, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    video.requestVideoFrameCallback?.(() => { clearTimeout(timer); resolve(); });
+  });
+}
+
+/**
+ * The backdrop of placing: the display as the stream shows it while this window is off it, drawn pixel for pixel
+ * under the page, so that the frame is placed over what the author sees.
+ */
+async function takeStill(): Promise<boolean> {
+  await streamOpened;
+  const video = $('v') as HTMLVideoElement;
+  const still = $('still') as HTMLCanvasElement;
+  if (!streamRunning || !video.videoWidth) {
+    still.style.display = 'none';
+    return false;
+  }
+  // The picture held may be from before this window left the display.
+  await nextPicture(video, 250);
+  try {
+    still.width = video.videoWidth;
+    still.height = video.videoHeight;
+    still.getContext('2d')!.drawImage(video, 0, 0);
+    still.style.display = 'block';
+    return true;
+  } catch {
+    still.style.display = 'none';
+    return false;
+  }
 }
 
 function place(el: HTMLElement, r: Rect, display: Rect): void {
@@ -163,7 +201,8 @@ function wireDrag(): void {
 }
 
 if (bridge) {
-  void openStream();
+  streamOpened = openStream();
+  bridge.onStill((p) => void (p?.draw ? takeStill() : streamOpened.then(() => streamRunning)).then((ok) => bridge.still(ok)));
   const recorder = createOverlayRecorder({
     video: $('v') as HTMLVideoElement,
     streamRunning: () => streamRunning,
