@@ -6,6 +6,7 @@ import { newSlide } from '../src/model/records';
 import { sampleCourse } from '../src/model/sample';
 import { median, mixedObjects } from './_shared';
 import { editorOnCourse } from './_benchPage';
+import type { Page } from 'playwright-core';
 
 function courseText(): string {
   const course = migrateCourse(sampleCourse());
@@ -17,27 +18,36 @@ function courseText(): string {
   return JSON.stringify(course);
 }
 
+// The call itself, and the time until the frame that shows its result has been drawn: a callback queued from an
+// animation frame runs once that frame's style, layout and paint are done.
+async function timed(page: Page, call: string): Promise<[number, number]> {
+  return page.evaluate(`new Promise((done) => {
+    const t = performance.now();
+    ${call};
+    const sync = performance.now() - t;
+    requestAnimationFrame(() => setTimeout(() => done([sync, performance.now() - t]), 0));
+  })`) as Promise<[number, number]>;
+}
+
 const { page, close } = await editorOnCourse(courseText(), 300);
 try {
   const rounds = 15;
-  const open: number[] = [];
-  const dock: number[] = [];
+  const open: Array<[number, number]> = [];
+  const dock: Array<[number, number]> = [];
   for (let i = 0; i < rounds; i++) {
     // Playwright's evaluate counts as a user gesture, so the window may open.
-    const ms = await page.evaluate(() => {
-      const t = performance.now();
-      (window as any).floatPanel('props');
-      return performance.now() - t;
-    });
-    open.push(ms);
-    dock.push(await page.evaluate(() => {
-      const t = performance.now();
-      (window as any).dockPanel('props');
-      return performance.now() - t;
-    }));
+    const popup = page.waitForEvent('popup');
+    open.push(await timed(page, "floatPanel('props')"));
+    const win = await popup;
+    await page.waitForTimeout(200);
+    dock.push(await timed(page, "dockPanel('props')"));
+    // An author floats again only after the last window has gone; Chromium is still closing it for a while.
+    if (!win.isClosed()) await win.waitForEvent('close');
+    await page.waitForTimeout(200);
   }
-  console.log(`openPopout of Properties on a 300-object slide: ${median(open).toFixed(2)} ms (median of ${rounds}; aim ≤ 150 ms)`);
-  console.log(`dockPopout of Properties on a 300-object slide: ${median(dock).toFixed(2)} ms (median of ${rounds}; aim ≤ 150 ms)`);
+  const figure = (list: Array<[number, number]>, k: 0 | 1) => median(list.map((x) => x[k])).toFixed(2);
+  console.log(`openPopout of Properties on a 300-object slide: ${figure(open, 0)} ms (median of ${rounds}; aim ≤ 150 ms); drawn after ${figure(open, 1)} ms`);
+  console.log(`dockPopout of Properties on a 300-object slide: ${figure(dock, 0)} ms (median of ${rounds}; aim ≤ 150 ms); drawn after ${figure(dock, 1)} ms`);
   const fit: number[] = [];
   for (const width of [1900, 1100, 800, 1400, 1000, 1700, 900, 1300, 1900, 1050]) {
     await page.setViewportSize({ width, height: 900 });

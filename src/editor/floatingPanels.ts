@@ -6,7 +6,7 @@ import { hooks } from '../model/hooks';
 import { setMapWindowHead } from './map/mapView';
 import { windowCommands } from './commands';
 import { showPane } from './panes';
-import { dockPopout, isPoppedOut, openPopout, popoutStates, popoutWindow, wasPoppedOut } from './popout/popout';
+import { dockPopout, isPoppedOut, layOutEditorSoon, openPopout, popoutStates, popoutWindow, wasPoppedOut } from './popout/popout';
 import { hiddenTabList, isPastDockEdge, sidePanes, sideTabs } from './sideTabs';
 
 const cmd = (name: string, ...args: unknown[]) => windowCommands[name]?.(...args);
@@ -37,8 +37,19 @@ export function setOnFloatsChanged(hook: (id?: string) => void): void {
   onFloatsChanged = hook;
 }
 
-export function floatsChanged(): void {
-  onFloatsChanged();
+/** Redraws the panel that just moved between windows. Side panes are drawn by `syncFloatState` itself, and
+ * what is laid out around the freed space (stage, toolbar, timeline) follows the resize event it sends, so
+ * nothing else needs drawing again: the course itself has not changed. */
+export function redrawMovedPanel(id: string): void {
+  if (id === 'layers') {
+    hooks.renderLayersPanel();
+  } else if (id === 'slides') {
+    hooks.renderSlides();
+  } else if (id === 'timeline') {
+    hooks.renderTimeline();
+  } else if (id === 'map' && hooks.isMapOpen()) {
+    hooks.renderCourseMap();
+  }
 }
 
 export function floatHeadHtml(id: string): string {
@@ -91,6 +102,8 @@ export function syncFloatState(id: string): void {
   const root = document.documentElement;
   root.classList.toggle('no-docked-tabs', docked.length === 0);
   root.classList.toggle('right-empty', docked.length === 0 && isPoppedOut('layers'));
+  // showPane draws the panes itself; drawing them again would only cost time.
+  let drawn = false;
   if (isSidePane(id)) {
     if (isPoppedOut(id)) {
       const active = bar?.querySelector<HTMLElement>('[data-pane].active')?.dataset.pane;
@@ -98,15 +111,19 @@ export function syncFloatState(id: string): void {
         const hidden = hiddenTabList();
         const next = sideTabs().find((t) => !hidden.includes(t.pane) && !isPoppedOut(t.pane)
           && !bar?.querySelector<HTMLElement>(`[data-pane="${t.pane}"]`)?.hidden);
-        if (next) showPane(next.pane);
+        if (next) {
+          showPane(next.pane);
+          drawn = true;
+        }
       }
     } else {
       showPane(id);
+      drawn = true;
     }
   }
-  hooks.refreshPanes();
+  if (!drawn) hooks.refreshPanes();
   onFloatsChanged(id);
-  window.dispatchEvent(new Event('resize'));
+  layOutEditorSoon();
 }
 
 export function dockPanel(id: string): void {

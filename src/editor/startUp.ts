@@ -33,7 +33,7 @@ import { exposeCommands, setRuntimeCommand } from './commands';
 import { closeOnBackdropClick } from './dialogs';
 import { handleEditCommand } from './editCommands';
 import { initErrorCapture } from './errorCapture';
-import { restoreFloats, setOnFloatsChanged } from './floatingPanels';
+import { redrawMovedPanel, restoreFloats, setOnFloatsChanged } from './floatingPanels';
 import { closeGoogleFonts } from './googleFonts';
 import { markDialogRoles, trapModalTab } from './modalTrap';
 import { wireObjectPicker } from './objectPicker';
@@ -165,8 +165,8 @@ export async function startEditor(): Promise<StartResult> {
     }
   }
   startReviewPolling();
-  setOnFloatsChanged(() => {
-    if (currentCourse) renderAll();
+  setOnFloatsChanged((id) => {
+    if (currentCourse && id) redrawMovedPanel(id);
   });
   if (info.first) restoreFloats();
   // Media of a course open in another window, or of a stored copy that could not be read, must survive.

@@ -86,11 +86,21 @@ export function rebindInlineHandlers(root: Element): void {
   }
 }
 
+// A loaded stylesheet's text, kept per sheet: writing out the main stylesheet's rules is a good part of the
+// time a pop-out takes to open, and a linked sheet keeps its rules until it loads again as a new sheet.
+const sheetTexts = new WeakMap<CSSStyleSheet, string>();
+
 /** The rules of a loaded stylesheet as text, or null when they cannot be read. */
 function sheetText(link: HTMLLinkElement): string | null {
   try {
-    const rules = link.sheet?.cssRules;
-    return rules ? Array.from(rules, (r) => r.cssText).join('\n') : null;
+    const sheet = link.sheet;
+    if (!sheet) return null;
+    let text = sheetTexts.get(sheet);
+    if (text === undefined) {
+      text = Array.from(sheet.cssRules, (r) => r.cssText).join('\n');
+      sheetTexts.set(sheet, text);
+    }
+    return text;
   } catch {
     return null;
   }
@@ -158,6 +168,25 @@ function lendGlobals(win: Window): void {
       });
     } catch {}
   }
+}
+
+let layoutPending = false;
+
+/** A resize event on the editor window before its next frame, once however often it is asked for. Moving a panel
+ * frees or fills room that the stage, toolbar and timeline lay out again; run there, their layout reads share the
+ * frame's own style pass (which a new window makes Chromium redo for the whole editor) instead of forcing one
+ * each while the panel is still moving. */
+export function layOutEditorSoon(): void {
+  if (layoutPending) return;
+  layoutPending = true;
+  const run = () => {
+    if (!layoutPending) return;
+    layoutPending = false;
+    window.dispatchEvent(new Event('resize'));
+  };
+  requestAnimationFrame(run);
+  // A hidden editor window draws no frames; the event must come all the same.
+  setTimeout(run, 100);
 }
 
 /** Opens the panel's window (or focuses the one it has) and moves the elements into it; null when no window opened. */
@@ -245,7 +274,7 @@ export function openPopout(panel: string, elements: ReadonlyArray<HTMLElement | 
       dockPopout(panel, { keep });
     }
   });
-  setTimeout(() => window.dispatchEvent(new Event('resize')), 0);
+  layOutEditorSoon();
   try { win.focus(); } catch {}
   return win;
 }
@@ -268,7 +297,7 @@ export function dockPopout(panel: string, options: DockOptions = {}): void {
   if (!options.windowClosed) {
     try { entry.win.close(); } catch {}
   }
-  window.dispatchEvent(new Event('resize'));
+  layOutEditorSoon();
   try {
     entry.onClose?.(entry.win);
   } catch (err) {
