@@ -108,7 +108,7 @@ const pixel = (png: PNG, x: number, y: number) => { const i = (y * png.width + x
 const near = (px: number[], rgb: number[], by = 60) => px.every((v, k) => Math.abs(v - rgb[k]) <= by);
 
 describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
-  it('shows a still of the display under the frame and its handles, with the bar above', async () => {
+  it('shows a still of the display under the frame and its handles, with the bar above and no window frames', async () => {
     const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
     const editor = { setState: async () => {}, focus: async () => {} } as unknown as AppWindow;
     // The stream draws the pointer into the still: out of the way.
@@ -128,6 +128,11 @@ describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
       expect(points.map(([x, y]) => nearest(pixel(shot, x, y)))).toEqual(points.map(([, , c]) => c));
       // The nw handle is drawn over the still at the frame's corner.
       expect(near(pixel(shot, 160, 140), [255, 255, 255], 30)).toBe(true);
+      // Neither capture window has a frame from the window manager.
+      const x = (program: string, ...args: string[]) => execFileSync(program, args, { env: { ...process.env, DISPLAY: display!.env.DISPLAY }, encoding: 'utf8' });
+      const ours = x('wmctrl', '-l').split('\n').filter((l) => /morvik-bar-|MORVIK capture$/.test(l)).map((l) => l.split(/\s+/)[0]);
+      expect(ours.map((id) => x('xprop', '-id', id, '_NET_FRAME_EXTENTS').trim())).toEqual(ours.map(() => '_NET_FRAME_EXTENTS(CARDINAL) = 0, 0, 0, 0'));
+      expect(ours).toHaveLength(2);
     } finally {
       xdotool('key', 'Escape');
     }
