@@ -25,7 +25,6 @@ export const googleFontsState: {
 
 const unreachable = 'Could not reach Google Fonts — check the internet connection';
 const fontTypes = new Set(['text', 'button', 'input', 'carousel']);
-const generic: Record<string, string> = { serif: 'serif', mono: 'monospace' };
 
 export async function fetchGoogleFonts(address: string, asText: true): Promise<string>;
 export async function fetchGoogleFonts(address: string, asText: false): Promise<Uint8Array>;
@@ -69,17 +68,13 @@ function previewGoogleFont(family: string): void {
   document.head.append(link);
 }
 
-function familyCss(family: string, category: string): string {
-  return `"${family.replace(/["\\]/g, '')}", ${generic[category] ?? 'sans-serif'}`;
-}
-
 function listHtml(): string {
   const s = googleFontsState;
   const q = s.q.trim().toLowerCase();
   const rows = popularFonts.filter(([f, c]) => (s.cat === 'all' || c === s.cat) && f.toLowerCase().includes(q));
   rows.slice(0, 24).forEach(([f]) => previewGoogleFont(f));
   let html = rows.map(([f, c]) => `<div class="gf-row${s.pick === f ? ' picked' : ''}" role="option" aria-selected="${s.pick === f}" data-family="${escapeHtml(f)}">`
-    + `<span class="gf-name" style="font-family:${escapeHtml(familyCss(f, c))}">${escapeHtml(f)}</span>`
+    + `<span class="gf-name" style="font-family:${escapeHtml(fontStack(f, c))}">${escapeHtml(f)}</span>`
     + `<span class="gf-cat">${escapeHtml(c)}${hasCourseFont(currentCourse, f) ? ' · in course' : ''}</span></div>`).join('');
   const typed = s.q.trim();
   if (typed && !popularFonts.some(([f]) => f.toLowerCase() === typed.toLowerCase())) {
@@ -92,7 +87,7 @@ function listHtml(): string {
 function sideHtml(): string {
   const s = googleFontsState;
   if (!s.pick) return '<p class="hint">Pick a family to preview it. The preview needs an internet connection; the download does too.</p>';
-  const css = escapeHtml(familyCss(s.pick, fontCategory(s.pick)));
+  const css = escapeHtml(fontStack(s.pick, fontCategory(s.pick)));
   const button = s.busy ? '<button type="button" class="primary" disabled>Downloading…</button>'
     : `<button type="button" class="primary" data-add="1">${hasCourseFont(currentCourse, s.pick) ? (s.then ? 'Use this font' : 'Use in the selected text') : 'Add to course and use'}</button>`;
   return `<div class="gf-sample" style="font-family:${css}"><div class="gf-big">${escapeHtml(s.pick)}</div>`
