@@ -159,8 +159,13 @@ describe('reading the Comments folder', () => {
       expect(gets(`${v3}comments.json`)).toBe(1);
       expect(gets(`${v3}Comments/notes.txt`) + gets(`${v3}Comments/index.json`) + gets('/courses/fire/')).toBe(0);
 
-      // The 10 s read sees the same listing and stops there, until the last listing is a minute old.
-      for (let i = 1; i <= 5; i++) {
+      // The 10 s read runs only while the page is visible.
+      await page.evaluate(() => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' }));
+      await page.clock.runFor(30_000);
+      expect(gets(`${v3}Comments/`)).toBe(1);
+      await page.evaluate(() => delete (document as { visibilityState?: string }).visibilityState);
+      // Visible again, the 10 s read sees the same listing and stops there, until the last listing is a minute old.
+      for (let i = 1; i <= 2; i++) {
         await page.clock.runFor(10_000);
         await expect.poll(() => gets(`${v3}Comments/`)).toBe(1 + i);
       }
@@ -370,6 +375,7 @@ describe('the export folder', () => {
       expect(await page.inputValue('#rv-site')).toBe('1');
       expect(await page.isVisible('#rv-site-bad')).toBe(false);
       await page.selectOption('#rv-site', '0');
+      await page.screenshot({ path: join(tmpdir(), 'morvik-review-export-folder.png') });
       await page.click('.rv-modal [data-save]');
       await page.waitForSelector('.rv-modal h2:text("One more step: put the file on the server")');
       expect((await saved(page))['morvik-review-path.txt']).toBe(`${share}\\Fire\r\n`);
@@ -492,6 +498,7 @@ describe('saving into a chosen folder', () => {
       }
       const warning = page.locator('#rv-offer-bad');
       await expect.poll(() => warning.textContent()).toBe("“v2” is not this course's folder (it may belong to another version). Copy the location above and choose exactly that folder.");
+      await page.screenshot({ path: join(tmpdir(), 'morvik-review-offer.png') });
       await page.clock.runFor(3000);
       expect(checks()).toBe(5);
       expect(await page.textContent('.rv-modal [data-choose]')).toBe('Choose folder');

@@ -15,7 +15,7 @@ export const overlayStyles = `
 #rv-bar button.on{background:#b91c1c;border-color:#b91c1c}
 .rv-chip{font:11px ui-monospace,monospace;background:#2c323c;color:#cfd5de;border-radius:4px;padding:1px 5px}
 html:not(.rv-dev) .dev-only{display:none!important}
-.rv-card{border:1px solid #2c323c;border-left:4px solid;border-radius:6px;padding:6px 8px;margin-bottom:6px;background:#1d222a;cursor:pointer}
+.rv-card{border:1px solid #2c323c;border-left:4px solid;border-radius:6px;padding:6px 8px;margin-bottom:6px;background:#1d222a;cursor:pointer;content-visibility:auto;contain-intrinsic-size:auto 90px}
 .rv-card:not(.open){opacity:.6}
 .rv-card.flash,.rv-pin.flash{animation:rv-flash 1.2s}
 @keyframes rv-flash{0%,60%{box-shadow:0 0 0 3px #facc15}100%{box-shadow:none}}
@@ -25,7 +25,7 @@ html:not(.rv-dev) .dev-only{display:none!important}
 .rv-thumb{display:block;max-width:100%;max-height:120px;margin:4px 0;border-radius:4px;cursor:zoom-in}
 .rv-reply{border-top:1px dashed #2c323c;margin-top:4px;padding-top:3px;white-space:pre-wrap;overflow-wrap:anywhere}
 .rv-actions{display:flex;gap:4px;flex-wrap:wrap;margin-top:4px}.rv-actions .rv-x{margin-left:auto}
-.rv-box textarea,.rv-box input,#rv-form textarea,#rv-form input:not([type=checkbox]),.rv-modal input:not([type=checkbox]){width:100%;box-sizing:border-box;font:inherit;background:#0f1318;color:#e6e9ee;border:1px solid #3a414d;border-radius:4px;padding:4px}
+.rv-box textarea,.rv-box input,#rv-form textarea,#rv-form input:not([type=checkbox]),.rv-modal input:not([type=checkbox]):not([type=radio]){width:100%;box-sizing:border-box;font:inherit;background:#0f1318;color:#e6e9ee;border:1px solid #3a414d;border-radius:4px;padding:4px}
 .rv-buttons{display:flex;gap:6px;justify-content:flex-end;align-items:center;margin-top:6px}
 .rv-empty{color:#9aa3af}.rv-entry{display:block;width:100%;text-align:left;margin-bottom:4px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .rv-footer{margin-top:auto;border-top:1px solid #2c323c;padding-top:6px;display:flex;flex-direction:column;gap:6px}
@@ -44,6 +44,7 @@ html:not(.rv-dev) .dev-only{display:none!important}
 .rv-modal{background:#1d222a;color:#e6e9ee;font:13px/1.5 system-ui,sans-serif;border-radius:10px;padding:16px 18px;max-width:560px;max-height:86vh;overflow:auto;box-shadow:0 10px 40px rgba(0,0,0,.6)}
 .rv-modal h2{margin:0 0 8px;font-size:16px}.rv-modal.rv-shot{max-width:92vw}.rv-modal.rv-shot img{max-width:88vw;max-height:74vh;display:block}
 .rv-sharebar{display:block;width:100%;max-width:667px;margin:6px 0}.rv-note{color:#9aa3af;font-size:12px}
+.rv-pathrow{display:flex;gap:6px;align-items:center}.rv-pathrow input{flex:1}.rv-warn{color:#fca5a5}.rv-modal select{font:inherit;max-width:100%}
 #rv-toast{position:fixed;left:calc((100vw - 340px)/2);bottom:24px;transform:translateX(-50%);z-index:2147483006;background:#111827;color:#fff;padding:8px 14px;border-radius:8px;
  font:13px system-ui,sans-serif;opacity:0;pointer-events:none;transition:opacity .2s;max-width:80vw}
 #rv-toast.show{opacity:1}
