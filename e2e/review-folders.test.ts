@@ -632,7 +632,16 @@ describe('saving into a chosen folder', () => {
       await page.click('.rv-modal [data-close]');
       expect(await ownComments(v3)).toEqual(['First']);
 
+      // Allowed, but the Comments folder has gone and cannot be made again: the notice turns to Try again.
       picker!.requests = ['granted'];
+      await cp(join(root, v3, 'Comments'), join(root, v3, 'Comments-away'), { recursive: true });
+      await rm(join(root, v3, 'Comments'), { recursive: true });
+      picker!.noMkdir = true;
+      await page.click('#rv-panel [data-act="allow"]');
+      await expect.poll(() => notice(page)).toEqual(['Your comments could not be saved to the shared folder. Try again']);
+      await cp(join(root, v3, 'Comments-away'), join(root, v3, 'Comments'), { recursive: true });
+      await rm(join(root, v3, 'Comments-away'), { recursive: true });
+      picker!.noMkdir = false;
       await page.click('#rv-panel [data-act="allow"]');
       await expect.poll(() => ownComments(v3)).toEqual(['First', 'Second']);
       await expect.poll(() => notice(page)).toEqual([]);

@@ -173,6 +173,7 @@ export async function ensureFolderPermission(explicit: boolean): Promise<boolean
       autosave.dir = isComments(root) ? root : await ensureCommentsFolder(root);
     } catch {
       autosave.state = 'error';
+      autosaveHooks.changed();
       return false;
     }
     if (autosave.state !== 'saving') autosave.state = 'on';
