@@ -195,6 +195,52 @@ describe('reading the Comments folder', () => {
     }
   });
 
+  it('takes replies a file deletes, keeps out what this browser deleted, and never lets go of this browser\'s own comments', async () => {
+    const v3 = 'courses/fire/v3';
+    const reply = (id: string, author: string, text: string, at: string) => ({ id, author, text, at });
+    const bo = (sent: string) => reviewFile('Bo', sent, [
+      comment('cb1', 'Bo one', 'Bo', { replies: [reply('rb1', 'Cy', 'Cy agrees', '2026-01-02T09:10:00.000Z')] }),
+      comment('cb2', 'Bo two', 'Bo'),
+    ]);
+    await putFile(v3, 'Bo.json', bo('2026-01-02T09:00:00.000Z'));
+    const { page, errors, close } = await openCopy(v3, { name: 'Ann' });
+    try {
+      await expect.poll(() => cards(page), { timeout: 10_000 }).toEqual(['Bo one', 'Bo two']);
+      expect(await page.locator('#rv-panel .rv-card[data-id="cb1"] .rv-reply').allTextContents()).toEqual([expect.stringContaining('Cy agrees')]);
+      await addComment(page, 'Mine');
+      const mine = await page.getAttribute('#rv-panel .rv-card:has-text("Mine")', 'data-id');
+
+      await putFile(v3, 'Author.json', reviewFile('Author', '2026-01-02T10:00:00.000Z', [
+        comment('cb1', 'Bo one', 'Bo', { replies: [reply('ra1', 'Author', 'Fixed in v4', '2026-01-02T09:30:00.000Z')] }),
+      ], ['rb1']));
+      await focus(page);
+      await expect.poll(() => page.textContent('#rv-toast')).toBe('Shared comments updated: 0 new, 2 changed');
+      expect(await page.locator('#rv-panel .rv-card[data-id="cb1"] .rv-reply').allTextContents()).toEqual([expect.stringContaining('Fixed in v4')]);
+
+      // Deleted here, a folder comment stays out of this page at the next read of a changed folder.
+      await page.click('#rv-panel .rv-card[data-id="cb2"] [data-act="del"]');
+      await expect.poll(() => cards(page)).toEqual(['Bo one', 'Mine']);
+      await putFile(v3, 'Bo.json', bo('2026-01-02T10:02:00.000Z'));
+      await focus(page);
+      await expect.poll(() => folderLine(page)).toMatch(/newest saved .+ \(3 minutes ago\) by Bo$/);
+      expect(await cards(page)).toEqual(['Bo one', 'Mine']);
+
+      // A file holding this browser's own comment goes away with the others: only the others' comments leave.
+      const own = await page.evaluate(() => JSON.parse(localStorage.getItem(Object.keys(localStorage).find((k) => /^morvik-review:[^:]+$/.test(k))!)!));
+      await putFile(v3, 'Ann.json', reviewFile('Ann', '2026-01-02T10:03:00.000Z', own));
+      await focus(page);
+      await expect.poll(() => folderLine(page)).toMatch(/^Comments folder: 3 files, 3 comments/);
+      for (const f of ['Ann.json', 'Bo.json', 'Author.json']) await rm(join(root, v3, 'Comments', f));
+      await focus(page);
+      await expect.poll(() => cards(page)).toEqual(['Mine']);
+      expect(await page.getAttribute('#rv-panel .rv-card', 'data-id')).toBe(mine);
+      expect(await page.textContent('#rv-toast')).toBe('Shared comments updated: 0 new, 1 removed');
+      expect(clean(errors)).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
   it.each([
     ['an index.json', 'index' as const, /^Comments folder: 1 file, 2 comments · newest saved .+ \(5 minutes ago\) by Ann$/, 1],
     ['a 401', 401 as const, /^Comments folder: found, but the server does not list its files\. Put a web\.config that turns on directory browsing in it, or an index\.json naming the files\.$/, 0],
