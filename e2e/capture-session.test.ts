@@ -14,7 +14,7 @@ import type { AppWindow, Shell } from '../host/platform/types';
 import type { CaptureResult } from '../src/capture/captureTypes';
 import { distDir } from './harness';
 import { noDisplayReason, onPath, startDisplay, startEditorHost, until, type Display } from './host-harness';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
 const chromiumPath = findChromium();
@@ -195,6 +195,44 @@ describe.skipIf(!!skip)('capture from the desktop editor', () => {
       await review.getByRole('button', { name: 'Add 3 slides' }).click();
       await expect.poll(() => page.locator('#toast').textContent(), { timeout: 15000 }).toBe('3 simulation slides added in the scene "Squares"');
       await expect.poll(() => page.evaluate(() => document.querySelectorAll('#slides .slide').length)).toBe(slidesBefore + 3);
+    } finally {
+      await host.stop();
+    }
+  }, 120000);
+});
+
+describe.skipIf(!!skip || !onPath('ffprobe'))('screen recording from the desktop editor', () => {
+  it('records a region for 2 s into a webm of its even size in the Media library, placed on the slide', async () => {
+    const { host, page } = await startEditorHost({ dir: mkdtempSync(join(tmpdir(), 'morvik-screenrec-host-')), env: { MORVIK_HEADLESS: '0', DISPLAY: display!.env.DISPLAY } });
+    try {
+      // A 1001 × 601 frame starts centred at (300, 200), its bar below it at (551, 811) with Start recording at its right end.
+      await page.evaluate(() => localStorage.setItem('quarn.screenrec', JSON.stringify({ mode: 'region', preset: 'custom', w: 1001, h: 601, name: 'Squares video', mic: false })));
+      await page.evaluate(() => (window as any).openScreenRecordDialog());
+      await page.locator('#sim-dialog').getByRole('button', { name: '● Record' }).click();
+      const logged = (phase: string) => host.waitLog('capture-state', (e) => e.phase === phase);
+      await logged('place');
+      await until(() => near(pixel(screenShot(), 951, 834), [229, 72, 77], 30), 'Start recording on the bar', 30000);
+      xdotool('mousemove', '951', '834', 'click', '1');
+      await logged('countdown');
+      await logged('rec');
+      const recording = Date.now();
+      await until(() => Date.now() - recording >= 2000, 'two seconds of recording');
+      xdotool('key', 'ctrl+alt+x');
+      await expect.poll(() => page.locator('#toast').textContent(), { timeout: 30000 }).toMatch(/^Squares video\.webm added to the Media library and placed on the slide \(2 s\)$/);
+      const placed = await page.evaluate(() => (window as any).slide().objects.at(-1));
+      expect(placed.type).toBe('video');
+      const bytes = await page.evaluate(async () => {
+        const v = document.querySelector('#stage video') as HTMLVideoElement;
+        const b = new Uint8Array(await (await fetch(v.currentSrc || v.src)).arrayBuffer());
+        let s = '';
+        for (const c of b) s += String.fromCharCode(c);
+        return btoa(s);
+      });
+      const file = join(mkdtempSync(join(tmpdir(), 'morvik-screenrec-')), 'take.webm');
+      writeFileSync(file, Buffer.from(bytes, 'base64'));
+      const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=format_name,duration', '-of', 'json', file], { encoding: 'utf8' }));
+      expect(probe.format.format_name).toMatch(/webm/);
+      expect(probe.streams.map((st: any) => [st.codec_type, st.width, st.height])).toEqual([['video', 1000, 600]]);
     } finally {
       await host.stop();
     }
