@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from './localServer';
 
 const packages: Record<string, string> = { 'Open Sans': 'open-sans', Roboto: 'roboto', Lato: 'lato', Merriweather: 'merriweather' };
 const ranges: Record<string, string> = {
@@ -52,7 +52,5 @@ export async function startGoogleFontsServer(): Promise<{ url: string; requests:
     res.writeHead(404);
     res.end();
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, requests, close: () => new Promise((r) => server.close(() => r())) };
+  return { url: await listenOnLoopback(server), requests, close: () => closeServer(server) };
 }

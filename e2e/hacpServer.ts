@@ -2,11 +2,11 @@
 // command in any case, GetParam answered with the learner's [Core] and [Core_Lesson], PutParam keywords read
 // in any case, PutInteractions read as CSV, error 3 for an unknown or ended session. It can serve a package
 // too, so that the package and the script share one origin; it sends no CORS headers.
-import { createServer, type IncomingMessage } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { mimeTypes, resolveInside } from '../scripts/staticServer.mjs';
+import { listenOnLoopback, readBody } from './localServer';
 
 export interface HacpSession {
   student: { id: string; name: string };
@@ -35,22 +35,13 @@ function csvLine(line: string): string[] {
   return out;
 }
 
-function body(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (c) => { text += c; });
-    req.on('end', () => resolve(text));
-  });
-}
-
 export async function startTestHacp(root: string | null = null): Promise<TestHacp> {
   const sessions = new Map<string, HacpSession>();
   const posts: HacpPost[] = [];
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (url.pathname === '/hacp' && req.method === 'POST') {
-      const form = Object.fromEntries(new URLSearchParams(await body(req)));
+      const form = Object.fromEntries(new URLSearchParams(await readBody(req)));
       const lower = Object.fromEntries(Object.entries(form).map(([k, v]) => [k.toLowerCase(), v]));
       const post: HacpPost = { command: lower.command ?? '', version: lower.version ?? '', session_id: lower.session_id ?? '', aicc_data: lower.aicc_data };
       posts.push(post);
@@ -106,9 +97,7 @@ export async function startTestHacp(root: string | null = null): Promise<TestHac
       res.writeHead(404).end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}/`;
+  const base = `${await listenOnLoopback(server)}/`;
   return {
     url: base,
     script: `${base}hacp`,

@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenOnLoopback } from './localServer';
 
 const styles = ['outlined', 'rounded', 'sharp'];
 const familyName = (style: string) => `Material Symbols ${style[0].toUpperCase()}${style.slice(1)}`;
@@ -43,7 +43,5 @@ export async function startIconsServer(): Promise<{ url: string; requests: strin
     res.writeHead(404);
     res.end();
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as AddressInfo;
-  return { url: `http://127.0.0.1:${port}`, requests, close: () => new Promise((r) => server.close(() => r())) };
+  return { url: await listenOnLoopback(server), requests, close: () => closeServer(server) };
 }

@@ -2,7 +2,7 @@
 // CORS for packages served from another origin, the version header and Basic credential checked, statements
 // checked with xapi-validation, and switches for one failed answer.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listenOnLoopback, readBody } from './localServer';
 import validate from 'xapi-validation';
 
 export interface TestLrs {
@@ -36,15 +36,6 @@ const cors = {
   'Access-Control-Expose-Headers': 'X-Experience-API-Version',
 };
 
-function body(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (c) => { text += c; });
-    req.on('end', () => resolve(text));
-  });
-}
-
 export async function startTestLrs(credential = { key: 'k1', secret: 's1' }): Promise<TestLrs> {
   const statements: any[] = [];
   const states = new Map<string, string>();
@@ -65,7 +56,7 @@ export async function startTestLrs(credential = { key: 'k1', secret: 's1' }): Pr
       res.end(text);
     };
     if (req.method === 'OPTIONS') return answer(204);
-    const text = await body(req);
+    const text = await readBody(req);
     if (url.pathname.startsWith('/fetch/') && req.method === 'POST') {
       const id = url.pathname.slice('/fetch/'.length);
       const once = tokens.get(id);
@@ -111,10 +102,9 @@ export async function startTestLrs(credential = { key: 'k1', secret: 's1' }): Pr
     }
     return answer(404, '');
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const base = await listenOnLoopback(server);
   return {
-    url: `http://127.0.0.1:${port}/xapi/`,
+    url: `${base}/xapi/`,
     statements, states, requests,
     launchCmi5: (launch) => {
       const key = [launch.activityId, JSON.stringify(launch.actor), 'LMS.LaunchData', launch.registration].join('|');
@@ -124,7 +114,7 @@ export async function startTestLrs(credential = { key: 'k1', secret: 's1' }): Pr
       }));
       const id = `t${++launches}`;
       tokens.set(id, token);
-      return `http://127.0.0.1:${port}/fetch/${id}`;
+      return `${base}/fetch/${id}`;
     },
     failNext: (what, resource = 'statements') => {
       failing = what;
