@@ -60,12 +60,12 @@ async function putFile(copy: string, name: string, text: string): Promise<void> 
 interface Opened { page: Page; errors: string[]; close(): Promise<void>; picker?: FolderPicker }
 
 /** A reviewer's page on the fake clock, paused at T0: nothing of the overlay runs until the test moves time. */
-async function openCopy(copy: string, o: { dev?: boolean; name?: string; picker?: boolean; saveWindow?: 'picks' | 'cancels'; clipboard?: boolean } = {}): Promise<Opened> {
+async function openCopy(copy: string, o: { dev?: boolean; name?: string; picker?: boolean; saveWindow?: 'picks' | 'cancels'; clipboard?: boolean; copyCommand?: boolean } = {}): Promise<Opened> {
   const { page, context, errors } = await freshPage(browser, { timezoneId: 'UTC', locale: 'en-US', acceptDownloads: true });
   // Without the stand-in, the page is a browser that cannot pick folders (Chromium's own picker would wait forever).
   const picker = o.picker ? await installFolderPicker(context, root) : undefined;
   if (!picker) await context.addInitScript(() => { delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker; });
-  await context.addInitScript(({ name, saveWindow, clipboard }) => {
+  await context.addInitScript(({ name, saveWindow, clipboard, copyCommand }) => {
     localStorage.setItem('morvik-review-welcome-off', '1');
     if (name) localStorage.setItem('morvik-review-name', JSON.stringify(name));
     navigator.mediaDevices.getDisplayMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
@@ -89,8 +89,11 @@ async function openCopy(copy: string, o: { dev?: boolean; name?: string; picker?
       configurable: true,
       value: { writeText: async (t: string) => { if (!clipboard) throw new DOMException('no', 'NotAllowedError'); (w.__copied as string[]).push(t); } },
     });
-    document.execCommand = () => false;
-  }, { name: o.name ?? '', saveWindow: o.saveWindow ?? '', clipboard: o.clipboard !== false });
+    document.execCommand = (command: string) => {
+      if (copyCommand && command === 'copy') (w.__copied as string[]).push(`selected:${String(getSelection() ?? '') || (document.activeElement as HTMLInputElement)?.value}`);
+      return copyCommand;
+    };
+  }, { name: o.name ?? '', saveWindow: o.saveWindow ?? '', clipboard: o.clipboard !== false, copyCommand: !!o.copyCommand });
   page.on('dialog', (d) => void d.accept());
   await page.clock.install({ time: T0 });
   await page.clock.pauseAt(T0 + 1);
@@ -396,6 +399,14 @@ describe('the export folder', () => {
       await page.click('#rv-panel [data-act="folder"]');
       expect(await page.inputValue('#rv-netpath')).toBe(`${share}\\fire\\draft\\Comments`);
       expect(await page.locator('#rv-site option').allTextContents()).toEqual([`/courses/fire/  (${share}\\fire)`, `/courses/  (${share})`]);
+      // Without a save window the site file is downloaded.
+      const download = page.waitForEvent('download');
+      await page.click('.rv-modal [data-save]');
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('morvik-review-path.txt');
+      expect(await readFile((await file.path())!, 'utf8')).toBe(`${share}\r\n`);
+      await page.waitForSelector('.rv-modal h2:text("One more step: put the file on the server")');
+      expect(await page.textContent('.rv-modal p')).toBe('morvik-review-path.txt is in your downloads folder. It must be named exactly morvik-review-path.txt and sit in this folder:');
       await page.click('.rv-modal [data-close]');
       // Once the folder answers (here with a listing), a folder that is no version folder gives the address too.
       site.listing = 'html';
@@ -460,12 +471,13 @@ describe('the export folder', () => {
   });
 
   it.each([
-    ['the clipboard takes the path and a place is picked', true, 'picks' as const],
-    ['the clipboard refuses and a place is picked', false, 'picks' as const],
-    ['the save window is cancelled', true, 'cancels' as const],
-  ])('the shared-folder save dialog when %s', async (_, clipboard, saveWindow) => {
+    ['the clipboard takes the path and a place is picked', true, false, 'picks' as const],
+    ['the clipboard refuses and a place is picked', false, false, 'picks' as const],
+    ['the clipboard refuses but the copy command works', false, true, 'picks' as const],
+    ['the save window is cancelled', true, false, 'cancels' as const],
+  ])('the shared-folder save dialog when %s', async (_, clipboard, copyCommand, saveWindow) => {
     await writeFile(join(root, 'courses/morvik-review-path.txt'), share);
-    const { page, errors, close } = await openCopy('courses/fire/v3', { saveWindow, clipboard, dev: false, name: 'Ann' });
+    const { page, errors, close } = await openCopy('courses/fire/v3', { saveWindow, clipboard, copyCommand, dev: false, name: 'Ann' });
     const path = `${share}\\fire\\v3\\Comments`;
     try {
       await addComment(page, 'To the share');
@@ -476,16 +488,17 @@ describe('the export folder', () => {
       expect(await page.evaluate(() => (document.activeElement as HTMLElement)?.dataset.go)).toBe('');
       expect(await page.getAttribute('.rv-modal [data-copy]', 'title')).toBe('Copy the location');
       await page.click('.rv-modal [data-copy]');
-      await expect.poll(() => page.textContent('.rv-modal [data-copy]')).toBe(clipboard ? 'Copied ✓' : 'Press Ctrl+C');
+      const answer = clipboard || copyCommand ? 'Copied ✓' : 'Press Ctrl+C';
+      await expect.poll(() => page.textContent('.rv-modal [data-copy]')).toBe(answer);
       await page.clock.runFor(2499);
-      expect(await page.textContent('.rv-modal [data-copy]')).toBe(clipboard ? 'Copied ✓' : 'Press Ctrl+C');
+      expect(await page.textContent('.rv-modal [data-copy]')).toBe(answer);
       await page.clock.runFor(1);
       expect(await page.textContent('.rv-modal [data-copy]')).toBe('Copy');
       await page.click('.rv-modal [data-go]');
       const name = 'fire - comments from Ann.morvik-review';
       await expect.poll(async () => Object.keys(await saved(page))).toContain(`asked:${name}`);
       expect((await saved(page))[`asked:${name}`]).toEqual([{ description: 'MORVIK review comments', accept: { 'application/json': ['.morvik-review'] } }]);
-      expect(await copied(page)).toEqual(clipboard ? [path, path] : []);
+      expect(await copied(page)).toEqual(clipboard ? [path, path] : copyCommand ? [`selected:${path}`] : []);
       if (saveWindow === 'cancels') {
         await page.clock.runFor(1000);
         expect(await page.$('.rv-modal')).toBeNull();
