@@ -10,6 +10,7 @@ import type { SlideObject } from '../model/types';
 import { showToast } from '../model/toast';
 import { desktopBridge } from '../desktop/bridge';
 import { getAsset, importAssetFile, indexAssets, readAssetBytes } from '../media/assets';
+import { decodeImage } from '../media/decodeImage';
 import { cornerColor, dominantColor, removeColor, replaceColor, type Pixels } from '../media/pictureColors';
 import { hexFromRgb, parseHexColor } from './colorConvert';
 import { dialogOnFirstUse } from './dialogs';
@@ -40,21 +41,11 @@ export function getBgRemoveState(): BgRemoveState | null {
   return state;
 }
 
-function decode(blob: Blob): Promise<HTMLImageElement> {
-  const url = URL.createObjectURL(blob);
-  return new Promise<HTMLImageElement>((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('This picture cannot be read'));
-    img.src = url;
-  }).finally(() => URL.revokeObjectURL(url));
-}
-
 /** The object's picture as working pixels: vector pictures at twice their box width at least, at most 1600 px. */
 export async function loadPicturePixels(o: SlideObject): Promise<Pixels> {
   const bytes = o.asset ? await readAssetBytes(o.asset) : null;
   if (!bytes) throw new Error('The picture file is missing');
-  const img = await decode(bytes);
+  const img = await decodeImage(bytes);
   let w = img.naturalWidth || 2 * (Number(o.w) || 1);
   let h = img.naturalHeight || 2 * (Number(o.h) || 1);
   const type = getAsset(o.asset)?.mime ?? bytes.type;

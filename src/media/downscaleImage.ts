@@ -1,16 +1,7 @@
 // Big pictures made smaller before import, and the advice on files big enough to slow a course.
 import type { Asset } from '../model/types';
 import { formatBytes, sizeAdvice } from './assetTables';
-
-function decode(file: Blob): Promise<HTMLImageElement> {
-  const url = URL.createObjectURL(file);
-  return new Promise<HTMLImageElement>((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('This picture cannot be read'));
-    img.src = url;
-  }).finally(() => URL.revokeObjectURL(url));
-}
+import { decodeImage } from './decodeImage';
 
 function hasTransparency(ctx: CanvasRenderingContext2D, w: number, h: number): boolean {
   const data = ctx.getImageData(0, 0, w, h).data;
@@ -27,7 +18,7 @@ function encode(canvas: HTMLCanvasElement, type: string, quality?: number): Prom
  * that a picture with any see-through pixel is kept as PNG, since JPEG would turn its clear parts black.
  */
 export async function downscaleImageFile(file: File, maxWidth: number, maxHeight: number): Promise<File> {
-  const img = await decode(file);
+  const img = await decodeImage(file);
   const scale = Math.min(1, maxWidth / img.naturalWidth, maxHeight / img.naturalHeight);
   const w = Math.max(1, Math.round(img.naturalWidth * scale));
   const h = Math.max(1, Math.round(img.naturalHeight * scale));
