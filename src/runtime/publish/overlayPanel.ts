@@ -141,8 +141,8 @@ function activityHtml(): string {
 export function renderCommentsPanel(): void {
   const p = el('rv-panel');
   if (!p) return;
-  const list = p.querySelector('.rv-list');
-  const scroll = list?.scrollTop ?? 0;
+  // The panel itself scrolls and keeps its place across the redraw; the list inside it never scrolls, and
+  // reading its offset would lay the page out once more.
   const all = ov.comments;
   ov.filter = effectiveFilter(ov.filter, all);
   const shown = filterComments(all, ov.filter, currentSlideId());
@@ -181,9 +181,8 @@ export function renderCommentsPanel(): void {
   p.innerHTML = h;
   const select = p.querySelector<HTMLSelectElement>('select[data-act="filter"]');
   if (select) select.value = ov.filter;
-  const newList = p.querySelector('.rv-list');
-  if (newList) newList.scrollTop = scroll;
-  views.drawPins(true);
+  // Pins follow the list through their signature; a redraw of the panel alone rebuilds none that did not change.
+  views.drawPins();
 }
 
 function commentOf(node: HTMLElement): OverlayComment | undefined {

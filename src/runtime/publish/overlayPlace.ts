@@ -147,8 +147,7 @@ function place(node: HTMLElement, r: Rect): void {
   Object.assign(node.style, { left: `${r.left}px`, top: `${r.top}px`, width: `${r.width}px`, height: `${r.height}px` });
 }
 
-function fitOverlayLayers(): void {
-  const a = playerArea();
+function fitOverlayLayers(a: Rect = playerArea()): void {
   const c = el('rv-catch');
   if (c) place(c, a);
   const b = el('rv-banner');
@@ -418,6 +417,28 @@ export function openCommentForm(pos: Position | null, point: Point, existing: Ov
 
 // Pins -----------------------------------------------------------------------------------------------------
 
+/** Where the pins were last placed: the player area and the stage, as one text. */
+let placedFor = '';
+
+const rectKey = (r: Rect | null) => (r ? `${r.left},${r.top},${r.width},${r.height}` : '');
+
+interface PinFrame { area: Rect; stage: Rect | null; w: number; h: number }
+
+const pinFrame = (): PinFrame => ({ area: playerArea(), stage: stageRect(), ...courseSize() });
+
+/** A pin's window position: its tip on the comment's point, on the stage or in the player area. */
+function pinAt(f: PinFrame, frame: boolean, x: number, y: number): { left: string; top: string } | null {
+  let ax: number, ay: number;
+  if (frame) {
+    ax = f.area.left + x * f.area.width;
+    ay = f.area.top + y * f.area.height;
+  } else if (f.stage) {
+    ax = f.stage.left + x * f.stage.width / f.w;
+    ay = f.stage.top + y * f.stage.height / f.h;
+  } else return null;
+  return { left: `${Math.round(ax - 4)}px`, top: `${Math.round(ay - 26)}px` };
+}
+
 export function drawPins(force = false): void {
   if (force) ov.pinSignature = '';
   const layer = el('rv-pins');
@@ -425,35 +446,36 @@ export function drawPins(force = false): void {
   const id = currentSlideId();
   const here = ov.comments.map((c, i) => ({ c, n: i + 1 })).filter((x) => x.c.slide === id);
   const sig = id + here.map(({ c, n }) => `|${c.id}|${n}|${c.status}|${c.author}|${c.frame ? 'f' : 's'}|${c.text}`).join('');
+  const f = pinFrame();
+  const at = `${rectKey(f.area)}|${rectKey(f.stage)}|${f.w}x${f.h}`;
   if (sig !== ov.pinSignature) {
     ov.pinSignature = sig;
     const ghost = layer.querySelector('.rv-pin.ghost');
-    layer.innerHTML = here.map(({ c, n }) => `<button type="button" class="rv-pin${c.status && c.status !== 'open' ? ' done' : ''}" data-id="${esc(c.id)}"`
-      + ` data-frame="${c.frame ? '1' : ''}" data-x="${Number(c.x) || 0}" data-y="${Number(c.y) || 0}" style="background:${reviewerColor(c.author, ov.comments)}"`
-      + ` title="${esc(`${c.author}: ${c.text}`)}" aria-label="${esc(`Comment ${n} by ${c.author}`)}">${n}</button>`).join('');
+    // Placed as they are drawn, so a rebuild costs one layout.
+    layer.innerHTML = here.map(({ c, n }) => {
+      const x = Number(c.x) || 0, y = Number(c.y) || 0;
+      const p = pinAt(f, !!c.frame, x, y);
+      return `<button type="button" class="rv-pin${c.status && c.status !== 'open' ? ' done' : ''}" data-id="${esc(c.id)}"`
+        + ` data-frame="${c.frame ? '1' : ''}" data-x="${x}" data-y="${y}" style="background:${reviewerColor(c.author, ov.comments)}${p ? `;left:${p.left};top:${p.top}` : ''}"`
+        + ` title="${esc(`${c.author}: ${c.text}`)}" aria-label="${esc(`Comment ${n} by ${c.author}`)}">${n}</button>`;
+    }).join('');
     if (ghost) layer.appendChild(ghost);
+    if (ghost || at !== placedFor) positionPins(f);
+    placedFor = at;
+  } else if (at !== placedFor) {
+    // The 400 ms tick mostly finds the same pins over a stage that has not moved: it leaves them where they are.
+    placedFor = at;
+    positionPins(f);
   }
-  positionPins();
-  fitOverlayLayers();
+  fitOverlayLayers(f.area);
 }
 
-export function positionPins(): void {
-  const area = playerArea();
-  const stage = stageRect();
-  const { w, h } = courseSize();
+export function positionPins(f: PinFrame = pinFrame()): void {
   for (const pin of ov.doc.querySelectorAll<HTMLElement>('#rv-pins .rv-pin')) {
-    const x = Number(pin.dataset.x), y = Number(pin.dataset.y);
-    let ax: number, ay: number;
-    if (pin.dataset.frame === '1') {
-      ax = area.left + x * area.width;
-      ay = area.top + y * area.height;
-    } else if (stage) {
-      ax = stage.left + x * stage.width / w;
-      ay = stage.top + y * stage.height / h;
-    } else continue;
-    const left = `${Math.round(ax - 4)}px`, top = `${Math.round(ay - 26)}px`;
-    if (pin.style.left !== left) pin.style.left = left;
-    if (pin.style.top !== top) pin.style.top = top;
+    const p = pinAt(f, pin.dataset.frame === '1', Number(pin.dataset.x), Number(pin.dataset.y));
+    if (!p) continue;
+    if (pin.style.left !== p.left) pin.style.left = p.left;
+    if (pin.style.top !== p.top) pin.style.top = p.top;
   }
 }
 
