@@ -1,10 +1,11 @@
 // Real capture sessions under Xvfb with openbox over a page of coloured squares: the session's own engine records
 // a region while xdotool clicks inside and outside it and presses the capture and stop keys, and each step's frame
 // shows the clicked square's colour at its click point; while the frame is placed the overlay shows a still of the
-// display under it; then the same from the desktop editor's dialog through the review to three slides.
+// display under it; then the same from the desktop editor's dialog through the review to three slides, a screen
+// recording into the Media library, and the failures without the input hook or the screen stream.
 import { execFileSync, spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { captureCount, capturePhase, runCapture } from '../host/capture';
@@ -13,7 +14,7 @@ import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
 import type { AppWindow, Shell } from '../host/platform/types';
 import type { CaptureResult } from '../src/capture/captureTypes';
 import { distDir } from './harness';
-import { noDisplayReason, onPath, startDisplay, startEditorHost, until, type Display } from './host-harness';
+import { noDisplayReason, onPath, startDisplay, startEditorHost, until, type Display, type Host } from './host-harness';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
@@ -236,6 +237,51 @@ describe.skipIf(!!skip || !onPath('ffprobe'))('screen recording from the desktop
     } finally {
       await host.stop();
     }
+  }, 120000);
+});
+
+describe.skipIf(!!skip)('capture failures from the desktop editor', () => {
+  const withHost = async (env: NodeJS.ProcessEnv, run: (host: Host, page: Page) => Promise<void>) => {
+    const { host, page } = await startEditorHost({ dir: mkdtempSync(join(tmpdir(), 'morvik-capture-fail-')), env: { MORVIK_HEADLESS: '0', DISPLAY: display!.env.DISPLAY, ...env } });
+    try {
+      await page.evaluate(() => localStorage.setItem('quarn.sim', JSON.stringify({ mode: 'screen', name: 'Failing', mic: false, sound: false })));
+      await run(host, page);
+    } finally {
+      await host.stop();
+    }
+  };
+  const logged = (host: Host, phase: string) => host.waitLog('capture-state', (e) => e.phase === phase);
+  const toast = (page: Page) => page.locator('#toast').textContent();
+
+  it('without the input hook warns in the dialog with its error, keeps the bar over a full screen and tells to use the capture key', async () => {
+    await withHost({ MORVIK_TEST_CAPTURE_HOOK: 'libXtst.so.6: cannot open shared object file' }, async (host, page) => {
+      await page.evaluate(() => (window as any).openSimulationDialog());
+      const dialog = page.locator('#sim-dialog');
+      await expect.poll(() => dialog.textContent(), { timeout: 10_000 }).toContain('Automatic click capture is not available on this computer (libXtst.so.6: cannot open shared object file); use the capture key.');
+      await dialog.getByRole('button', { name: '● Record' }).click();
+      await logged(host, 'rec');
+      // No key can end the session without the hook, so the bar stays on the display, inside the frame's bottom edge.
+      const bar = await until(() => execFileSync('wmctrl', ['-lG'], { env: { ...process.env, DISPLAY: display!.env.DISPLAY }, encoding: 'utf8' })
+        .split('\n').find((l) => /morvik-bar-/.test(l) && l.split(/\s+/).slice(2, 4).join(',') === '550,888'), 'the bar on the display');
+      expect(bar).toBeTruthy();
+      await page.evaluate(() => (window as any).quarnDesktop.capture.stop());
+      await expect.poll(() => toast(page), { timeout: 15_000 }).toBe('No steps were captured. Press Ctrl+Alt+C while recording to capture a step.');
+    });
+  }, 120000);
+
+  it('with a screen stream that fails answers each grab with its error and ends in no steps with it', async () => {
+    await withHost({ MORVIK_TEST_CAPTURE_STREAM: 'fail' }, async (host, page) => {
+      await page.evaluate(() => (window as any).openSimulationDialog());
+      await page.locator('#sim-dialog').getByRole('button', { name: '● Record' }).click();
+      await logged(host, 'rec');
+      xdotool('mousemove', '400', '250', 'click', '1');
+      await host.waitLog('capture-frame');
+      xdotool('mousemove', '800', '550', 'key', 'ctrl+alt+c');
+      await until(() => host.log().filter((e) => e.event === 'capture-frame').length === 2, 'the second grab answered');
+      expect(host.log().filter((e) => e.event === 'capture-frame').map((e) => [e.ok, e.error])).toEqual([[false, 'Could not start video source'], [false, 'Could not start video source']]);
+      xdotool('key', 'ctrl+alt+x');
+      await expect.poll(() => toast(page), { timeout: 15_000 }).toBe('No steps were captured: Could not start video source');
+    });
   }, 120000);
 });
 

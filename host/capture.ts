@@ -12,7 +12,11 @@ import type { AppWindow, CaptureScreen, CaptureSurface, Shell } from './platform
 export const noCaptureWindows = 'Capture is not available in this build of MORVIK yet: it cannot open the capture windows.';
 
 let loaded: LoadedHook | null = null;
-const inputHook = (): LoadedHook => (loaded ??= loadInputHook());
+/** A development run may have the hook fail to load with a message of its choosing (`MORVIK_TEST_CAPTURE_HOOK`). */
+const hookLoadFailure = () => process.env.MORVIK_TEST_CAPTURE_HOOK || '';
+const inputHook = (): LoadedHook => (loaded ??= hookLoadFailure()
+  ? loadInputHook(() => { throw new Error(hookLoadFailure()); })
+  : loadInputHook());
 
 /** A session window while its engine window is still opening: calls wait for it, in order. */
 export function pendingWindow(opening: Promise<CaptureSurface>): CaptureWindow {
@@ -110,7 +114,10 @@ async function runSession(shell: Shell, s: CaptureSessions, options: unknown, ed
     opened.onCall((_surface, channel, payload) => {
       const p = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
       if (channel === 'capture:cmd') s.onCmd(String(p.command ?? ''), p.data ?? undefined);
-      else if (channel === 'capture:frame') s.onFrame(p);
+      else if (channel === 'capture:frame') {
+        testLog('capture-frame', { ok: p.bytes instanceof Uint8Array && p.bytes.length > 0, error: String(p.error ?? '') });
+        s.onFrame(p);
+      }
       else if (channel === 'capture:audio') s.onAudio(p);
     });
     return await s.start((options ?? {}) as Parameters<CaptureSessions['start']>[0], editor);

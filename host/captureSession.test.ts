@@ -39,7 +39,8 @@ function fakeHost(platform = 'linux') {
     },
     createOverlay() { return host.createWindow(); },
     createBar(b: Rect) { const w = host.createWindow(); w.setBounds(b); return w; },
-    registerKey: (a: string, fn: () => void) => { keys.set(a, fn); return true; },
+    keysRefused: false,
+    registerKey: (a: string, fn: () => void) => { if (host.keysRefused) return false; keys.set(a, fn); return true; },
     unregisterKey: (a: string) => { keys.delete(a); },
     unregisterKeys: () => keys.clear(),
     loadHook: () => ({
@@ -164,6 +165,22 @@ describe('capture session', () => {
     t.answer();
     t.sessions.onCmd('stop');
     expect((await t.result).steps!.map((s) => s.button)).toEqual([2]);
+  });
+
+  it('keeps the bar over a full-screen region when no stop key could be registered, and ignores clicks on it', async () => {
+    const f = fakeHost();
+    f.host.keysRefused = true;
+    const sessions = createCaptureSessions(f.host);
+    const result = sessions.start({ mode: 'screen', keys: { capture: 'C', pause: 'P', stop: 'X' } }, 'editor');
+    await f.advance(3000);
+    const [overlay, bar] = f.windows;
+    expect([sessions.phase(), bar.hidden, bar.bounds]).toEqual(['rec', false, { x: 470, y: 788, width: 500, height: 100 }]);
+    f.click(1, { x: 720, y: 800 });
+    expect(lastGrab(overlay)).toBeUndefined();
+    f.click(1, { x: 300, y: 300 });
+    expect(lastGrab(overlay)).toMatchObject({ x: 300, y: 300, manual: false });
+    sessions.onCmd('stop');
+    expect((await result).cancelled).toBe(false);
   });
 
   it('places a click where the hook saw the press, wherever the pointer has gone since', async () => {

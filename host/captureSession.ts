@@ -80,6 +80,8 @@ interface CaptureSession {
   pickError: string;
   finishing: boolean;
   barHidden: boolean;
+  /** The stop key is registered, so the session can be ended without the bar. */
+  stopKeyOn: boolean;
   retakeTimer: unknown;
   audioWaiter: ((msg: Record<string, unknown> | null) => void) | null;
 }
@@ -150,22 +152,25 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
 
   function placeBar(s: CaptureSession): void {
     const place = barBounds(s.region, s.display, host.contentProtection);
-    s.barHidden = place.hideWhileRecording;
+    // Without a stop key the bar is the only way to end the session: it stays, even over the region.
+    s.barHidden = place.hideWhileRecording && s.stopKeyOn;
     const bar = s.bar;
     if (!bar?.alive()) return;
     safely(() => bar.setBounds(place.bounds));
     const recording = s.phase === 'countdown' || s.phase === 'rec';
-    safely(() => (place.hideWhileRecording && recording ? bar.hide() : bar.show()));
+    safely(() => (s.barHidden && recording ? bar.hide() : bar.show()));
   }
 
   function registerKeys(s: CaptureSession): void {
     const keys = s.opts.keys ?? {};
     const add = (accel: string | undefined, action: () => void) => {
-      if (accel) safely(() => void host.registerKey(accel, action));
+      let on = false;
+      if (accel) safely(() => { on = host.registerKey(accel, action) !== false; });
+      return on;
     };
     if (!s.opts.video) add(keys.capture, () => grab(s, true));
     add(keys.pause, () => togglePause(s));
-    add(keys.stop, () => void finishSession(s, false));
+    s.stopKeyOn = add(keys.stop, () => void finishSession(s, false));
     add('Escape', () => { if (s.phase !== 'rec') void finishSession(s, true); });
   }
 
@@ -310,7 +315,7 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
         const s: CaptureSession = {
           opts, display, region: null, steps: [], pending: new Map(), paused: false, single: !!opts.single, mainWin: editor,
           phase: 'place', hookOn: false, lastError: '', overlay: null, bar: null, resolve, timer: undefined, countdown: 0,
-          recStart: 0, pausedTotal: 0, pauseStart: 0, pickError: '', finishing: false, barHidden: false,
+          recStart: 0, pausedTotal: 0, pauseStart: 0, pickError: '', finishing: false, barHidden: false, stopKeyOn: false,
           retakeTimer: undefined, audioWaiter: null, hookRan: false,
         };
         session = s;

@@ -51,6 +51,12 @@ async function findWindow(token: string, page: Page): Promise<string | null> {
   return null;
 }
 
+/**
+ * A development run may have the screen stream fail (`MORVIK_TEST_CAPTURE_STREAM=fail`): with the engine's fake
+ * media prompt the screen source cannot start, as when a system refuses the screen.
+ */
+const streamFailure = () => (process.env.MORVIK_TEST_CAPTURE_STREAM === 'fail' ? ['--use-fake-ui-for-media-stream'] : []);
+
 /** How long the overlay's page may take for its still before the overlay shows without one. */
 const stillWait = 3000;
 
@@ -207,7 +213,7 @@ export async function launchCaptureScreen(o: { executablePath: string; pageDir: 
     handleSIGINT: false,
     handleSIGTERM: false,
     handleSIGHUP: false,
-    args: [...appFlags(), '--auto-select-desktop-capture-source=Entire screen', '--app=data:text/html,<title>MORVIK capture</title>'],
+    args: [...appFlags(), '--auto-select-desktop-capture-source=Entire screen', ...streamFailure(), '--app=data:text/html,<title>MORVIK capture</title>'],
   });
   const launchPage = context.pages()[0];
   const surfaces = new Map<Page, Surface>();
