@@ -15,9 +15,10 @@ interface Stored { comment: WireComment; rev: number; owner: string; replyOwners
 
 /**
  * Switches: "unreachable" drops every connection to the endpoint unanswered, "closed" and "server" answer
- * with that error type, "readonly" is an endpoint whose ping says it cannot write and whose writes fail.
+ * with that error type, "readonly" is an endpoint whose ping says it cannot write and whose writes fail,
+ * "unmarked" answers ping with a mark that is not ours (reviewlink 2).
  */
-export type LiveMode = '' | 'unreachable' | 'closed' | 'server' | 'readonly';
+export type LiveMode = '' | 'unreachable' | 'closed' | 'server' | 'readonly' | 'unmarked';
 
 export interface LiveRequest { method: string; op: string; since?: number; body?: Record<string, unknown> }
 
@@ -79,6 +80,7 @@ export async function startLiveServer(root: string, options: { cloud?: boolean }
     if (state.mode === 'unreachable') return void req.socket.destroy();
     if (state.mode === 'closed') return fail(res, 403, 'This review link has been closed.', 'closed');
     if (state.mode === 'server') return fail(res, 500, 'Storage failed.', 'server');
+    if (req.method === 'GET' && op === 'ping' && state.mode === 'unmarked') return json(res, 200, { reviewlink: 2, writable: true });
     if (req.method === 'GET' && op === 'ping') return json(res, 200, { [cloud ? 'reviewlink' : 'morvik']: 1, writable: state.mode !== 'readonly' });
     if (req.method === 'GET' && op === 'list') {
       const since = Number(q.get('since') ?? -1);

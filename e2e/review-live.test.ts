@@ -19,6 +19,8 @@ let server: LiveServer;
 let cloudServer: LiveServer;
 const dirs: string[] = [];
 
+// A real 8 × 8 PNG as a comment's screenshot.
+const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAIAQMAAAD+wSzIAAAABlBMVEX///+/v7+jQ3Y5AAAADklEQVQI12P4AAI/mIEAN/4D/XM2hdgAAAAASUVORK5CYII=';
 const notAnswering = 'Live comments: the server is not answering. Your comments are kept here and sent when it is back.';
 const closedLine = 'This review link has been closed or has ended. New comments are kept in this browser only.';
 const cannotSave = 'Live comments are set up but the server cannot save: it needs permission to write to this course folder.';
@@ -204,6 +206,55 @@ describe('live comments beside the copy', () => {
       server.mode = '';
       server.comments.clear();
       await ann.context.close();
+    }
+  });
+
+  it('carries a screenshot once: sent with the comment, fetched by the other reviewer', async () => {
+    const ann = await reviewer(server, 'Ann', '?dev=1');
+    const bo = await reviewer(server, 'Bo');
+    try {
+      const file = JSON.stringify({ type: 'morvik-review', version: 1, course: { id: 'c-publish', title: '', review: 'r-old' }, reviewer: 'Ann', deleted: [], comments: [{
+        id: 'cshot1', slide: 'sl1', slideNum: 1, slideTitle: 'Welcome', x: 300, y: 200, object: '', objectName: '', layer: '', time: 0,
+        text: 'With a picture', author: 'Ann', at: '2026-01-02T10:00:00.000Z', status: 'open', replies: [], shot: png, shotW: 8, shotH: 8,
+      }] });
+      const chooser = ann.page.waitForEvent('filechooser');
+      await ann.page.click('#rv-panel [data-act="import"]');
+      await (await chooser).setFiles([{ name: 'old.morvik-review', mimeType: 'application/json', buffer: Buffer.from(file) }]);
+      await expect.poll(() => server.shots.get('cshot1'), { timeout: 5000 }).toBe(png);
+      const upserts = () => server.requests.filter((r) => r.op === 'upsert' && (r.body?.comment as { id?: string })?.id === 'cshot1');
+      expect(upserts().map((r) => r.body?.shot)).toEqual([png]);
+
+      await poll(bo.page);
+      await bo.page.waitForSelector(`${card('With a picture')} .rv-thumb`);
+      expect(await bo.page.getAttribute(`${card('With a picture')} .rv-thumb`, 'src')).toBe(png);
+      expect(server.requests.filter((r) => r.op === 'shot')).toHaveLength(1);
+      // A later change goes without the picture the endpoint already holds.
+      await ann.page.click(`${card('With a picture')} [data-act="fixed"]`);
+      await expect.poll(() => upserts().length, { timeout: 5000 }).toBe(2);
+      expect(upserts()[1].body?.shot).toBeUndefined();
+      expect(quiet(ann.errors)).toEqual([]);
+      expect(quiet(bo.errors)).toEqual([]);
+    } finally {
+      server.comments.clear();
+      await ann.context.close();
+      await bo.context.close();
+    }
+  });
+
+  it('stays off for an endpoint whose ping carries another mark, and the Comments folder takes over', async () => {
+    server.mode = 'unmarked';
+    const before = server.requests.length;
+    const opened = await freshPage(browser);
+    try {
+      await opened.context.addInitScript(() => localStorage.setItem('morvik-review-welcome-off', '1'));
+      await opened.page.goto(`${server.url}index.html?dev=1`);
+      await opened.page.waitForSelector('#rv-panel .rv-folder');
+      expect(await opened.page.$('#rv-panel .rv-live')).toBeNull();
+      expect(await opened.page.isVisible('#rv-panel [data-act="folder"]')).toBe(true);
+      expect(server.requests.slice(before).map((r) => r.op)).toEqual(['ping']);
+    } finally {
+      server.mode = '';
+      await opened.context.close();
     }
   });
 
