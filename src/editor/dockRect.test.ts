@@ -36,6 +36,17 @@ describe('isOverDock', () => {
   ])('%s: %s', (_name, sx, sy, over) => {
     expect(isOverDock('props', sx as number, sy as number, win, rect)).toBe(over);
   });
+
+  // The same point of the side panel, with the editor window elsewhere: on a monitor left of or above the main
+  // one (negative screen coordinates), or without a frame.
+  it.each([
+    ['left of the main monitor', { ...win, screenX: -1700 }, -1700 + 8 + 1300, 500, true],
+    ['above the main monitor', { ...win, screenY: -1000 }, 1500, -1000 + 38 + 400, true],
+    ['frameless at the origin', { ...win, screenX: 0, screenY: 0, outerWidth: 1600, outerHeight: 900 }, 1250, 44, true],
+    ['frameless, one pixel left of the area', { ...win, screenX: 0, screenY: 0, outerWidth: 1600, outerHeight: 900 }, 1249, 44, false],
+  ])('an editor window %s', (_name, geometry, sx, sy, over) => {
+    expect(isOverDock('props', sx, sy, geometry, rect)).toBe(over);
+  });
 });
 
 describe('isPastDockEdge', () => {

@@ -7,7 +7,7 @@ import { setMapWindowHead } from './map/mapView';
 import { windowCommands } from './commands';
 import { showPane } from './panes';
 import { dockPopout, isPoppedOut, layOutEditorSoon, openPopout, popoutStates, popoutWindow, wasPoppedOut } from './popout/popout';
-import { hiddenTabList, isPastDockEdge, sidePanes, sideTabs } from './sideTabs';
+import { hiddenTabList, isPastDockEdge, setTabDragOut, sidePanes, sideTabs } from './sideTabs';
 
 const cmd = (name: string, ...args: unknown[]) => windowCommands[name]?.(...args);
 
@@ -250,8 +250,10 @@ export function floatAtPointer(id: string, e: PointerEvent, el: HTMLElement): bo
   return true;
 }
 
-/** Dragging the Layers or Timeline header, or the slide list's bar, 36 px out of its panel floats it. */
+/** Dragging a tab out of the tab bar, the Layers or Timeline header, or the slide list's bar, 36 px out of its
+ * panel floats it. */
 export function initPanelDragOut(): void {
+  setTabDragOut(floatAtPointer);
   const heads: Array<[string, string]> = [['layers', '#layers-panel .lp-head'], ['timeline', '#timeline .tl-head'], ['slides', '#slides']];
   for (const [id, selector] of heads) {
     const head = document.querySelector<HTMLElement>(selector);

@@ -139,6 +139,13 @@ function moveTabByKey(e: KeyboardEvent): void {
   tab.focus();
 }
 
+// Floating lives in the module that imports this one, so it hands its drag-out here at start.
+let floatTabAtPointer: (pane: string, e: PointerEvent, bar: HTMLElement) => void = () => {};
+
+export function setTabDragOut(float: (pane: string, e: PointerEvent, bar: HTMLElement) => void): void {
+  floatTabAtPointer = float;
+}
+
 /** A tab moved more than 6 px reorders; dragged past the bar's edge it floats its pane. */
 export function initTabBar(): void {
   applyTabOrder();
@@ -157,7 +164,7 @@ export function initTabBar(): void {
       if (bar.hasPointerCapture(d.pointerId)) bar.releasePointerCapture(d.pointerId);
     } catch {}
     if (d.moved) saveTabOrder(currentTabOrder());
-    if (floated) cmd('floatAtPointer', d.tab.dataset.pane, e, bar);
+    if (floated && d.tab.dataset.pane) floatTabAtPointer(d.tab.dataset.pane, e, bar);
     else if (d.moved) swallowUntil = performance.now() + 300;
   };
   bar.addEventListener('pointerdown', (e) => {
