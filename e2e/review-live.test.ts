@@ -241,6 +241,33 @@ describe('live comments beside the copy', () => {
     }
   });
 
+  it('shows what an endpoint sends as text and ignores a comment the cleaning rejects', async () => {
+    const hostile = '<img src=x onerror="window.__hit=1">';
+    const wire = (id: string, fields: Record<string, unknown>) => ({
+      id, slide: 'sl1', slideNum: 1, slideTitle: hostile, x: 200, y: 150, frame: false, object: '', objectName: hostile, layer: '', time: 0,
+      text: hostile, author: hostile, at: '2026-01-02T10:00:00.000Z', edited: '', status: '', statusAt: '', statusBy: '', shotW: 0, shotH: 0, replies: [], ...fields,
+    });
+    server.comments.set('cevil', { comment: wire('cevil', { replies: [{ id: 'revil', author: hostile, text: hostile, at: '2026-01-02T11:00:00.000Z' }] }), rev: 1, owner: '', replyOwners: new Map() });
+    server.comments.set('../x', { comment: wire('../x', {}), rev: 1, owner: '', replyOwners: new Map() });
+    server.comments.set('cempty', { comment: wire('cempty', { text: '   ' }), rev: 1, owner: '', replyOwners: new Map() });
+    const ann = await reviewer(server, 'Ann');
+    try {
+      await ann.page.waitForSelector('#rv-panel .rv-card[data-id="cevil"]');
+      expect(await ann.page.locator('#rv-panel .rv-card').count()).toBe(1);
+      expect(await ann.page.textContent('#rv-panel .rv-card .rv-body')).toBe(hostile);
+      expect(await ann.page.textContent('#rv-panel .rv-card .rv-head b')).toBe(hostile);
+      expect(await ann.page.textContent('#rv-panel .rv-card .rv-reply div')).toBe(hostile);
+      expect(await ann.page.getAttribute('#rv-pins .rv-pin', 'aria-label')).toBe(`Comment 1 by ${hostile}`);
+      // A comment without a status arrives open.
+      expect(await ann.page.getAttribute('#rv-panel .rv-card', 'class')).toContain('open');
+      expect(await ann.page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+      expect(quiet(ann.errors)).toEqual([]);
+    } finally {
+      server.comments.clear();
+      await ann.context.close();
+    }
+  });
+
   it('stays off for an endpoint whose ping carries another mark, and the Comments folder takes over', async () => {
     server.mode = 'unmarked';
     const before = server.requests.length;
