@@ -17,15 +17,20 @@ export interface BenchPage {
   close(): Promise<void>;
 }
 
+/** Headless Chromium as the benchmarks run it; a clear error where it is not installed. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
+  return chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+}
+
 /** Serves `body` (markup before the page script) with the bundled `entry` and starts Chromium. */
 export async function benchPage(name: string, entry: string, body: string, bodyAttrs = ''): Promise<BenchPage> {
   const dir = mkdtempSync(join(tmpdir(), `morvik-bench-${name}-`));
   await build({ entryPoints: [join(repoRoot, 'bench', entry)], bundle: true, format: 'iife', outfile: join(dir, 'bench.js'), logLevel: 'error' });
   copyFileSync(join(repoRoot, 'styles', 'main.css'), join(dir, 'main.css'));
   writeFileSync(join(dir, 'index.html'), `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="main.css"></head><body${bodyAttrs}>${body}<script src="bench.js"></script></body></html>`);
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+  const browser = await launchChromium();
   const server = await startStaticServer({ root: dir });
   return {
     browser,
@@ -41,9 +46,7 @@ export async function benchPage(name: string, entry: string, body: string, bodyA
 /** The built editor opened once on a stored course, waiting until its first slide shows `objects` objects. */
 export async function editorOnCourse(courseText: string, objects: number): Promise<{ browser: Browser; page: import('playwright-core').Page; close(): Promise<void> }> {
   const { distDir } = await import('../scripts/distDir.mjs');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+  const browser = await launchChromium();
   const server = await startStaticServer({ root: join(distDir, 'editor') });
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();

@@ -2,9 +2,9 @@ import { distDir } from '../scripts/distDir.mjs';
 // The editor page in headless Chromium: time from navigation to the first stage paint with a 300-slide course in
 // the browser copy, beside the same start on a one-slide course (ratio), and renderStage of a 200-object slide.
 // Run with `npm run bench editor-start` (it needs the built editor in dist/editor).
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { launchChromium } from './_benchPage';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { migrateCourse } from '../src/model/migrate';
 import { newSlide } from '../src/model/records';
@@ -79,9 +79,7 @@ async function renderStageTime(page: Page, rounds: number): Promise<number> {
   }, rounds);
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+const browser = await launchChromium();
 const server = await startStaticServer({ root: join(distDir, 'editor') });
 try {
   const big = JSON.stringify(courseOf(300, 12));

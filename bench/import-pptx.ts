@@ -2,11 +2,11 @@
 // a table every fifth slide) from its .pptx bytes to the imported course with every asset stored; and the
 // peak page memory (JS heap and array buffers) above the idle page while a ~200 MB deck of video clips
 // imports. Run with `npx tsx bench/import-pptx.ts` after a build.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import PptxGenJS from 'pptxgenjs';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { launchChromium } from './_benchPage';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { distDir } from '../scripts/distDir.mjs';
 import { median } from './_shared';
@@ -114,10 +114,8 @@ async function importIn(page: Page, bytes: Uint8Array, sampleMemory = false, rea
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found');
   const server = await startStaticServer({ root: join(distDir, 'editor') });
-  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(server.url);

@@ -1,10 +1,9 @@
 // Published-course import: the data-file literal parser on a generated 20 MB data file beside JSON.parse of
 // the same JSON text, and a generated 100-slide course (20 objects and one picture per slide) from zip bytes
 // to the imported course in headless Chromium. Run with `npx tsx bench/import-published.ts` after a build.
-import { chromium } from 'playwright-core';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { launchChromium } from './_benchPage';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { distDir } from '../scripts/distDir.mjs';
 import { readProvidedData } from '../src/import/published/providedData';
@@ -56,12 +55,10 @@ function bigCourse(): PublishedCourse {
 }
 
 async function importFigures(): Promise<string> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found');
   const chunkName = readdirSync(join(distDir, 'editor', 'chunks')).find((f) => /^import-[A-Z0-9]+\.js$/.test(f));
   if (!chunkName) throw new Error('The importer chunk was not found; build first');
   const server = await startStaticServer({ root: join(distDir, 'editor') });
-  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(server.url);

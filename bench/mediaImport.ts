@@ -1,13 +1,12 @@
 // Importing a 50 MB MP4 (made by Debian ffmpeg) with the longest page task it causes, and converting a
 // 12-megapixel HEIC (made by heif-enc) in the page, in headless Chromium. Run with `npm run bench mediaImport`.
 import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { launchChromium } from './_benchPage';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,9 +21,7 @@ execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=4
 execFileSync('heif-enc', ['-q', '80', '-o', join(dir, 'big.heic'), join(dir, 'big.png')], { stdio: 'ignore' });
 const mp4Size = statSync(join(dir, 'clip.mp4')).size;
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+const browser = await launchChromium();
 const server = await startStaticServer({ root: dir });
 try {
   const page = await (await browser.newContext()).newPage();

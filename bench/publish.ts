@@ -2,12 +2,11 @@
 // zipping the same files with fflate alone; the size of player.js minified and gzipped; and the time from
 // page load to the first slide painted in headless Chromium. Run with `npx tsx bench/publish.ts`.
 import { gzipSync, zipSync, type Zippable } from 'fflate';
-import { chromium } from 'playwright-core';
 import { build } from 'esbuild';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { launchChromium } from './_benchPage';
 import { zipFiles } from '../src/media/zipFiles';
 import type { Course } from '../src/model/types';
 import { migrateCourse } from '../src/model/migrate';
@@ -77,10 +76,8 @@ function fflateAlone(map: Awaited<ReturnType<typeof publishRun>>['map']) {
 }
 
 async function firstPaint(dir: string, file = 'index.html', ready = '#pv-stage .obj'): Promise<number[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
   const server = await startStaticServer({ root: dir });
-  const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+  const browser = await launchChromium();
   const times: number[] = [];
   try {
     for (let i = 0; i < 5; i++) {

@@ -1,14 +1,11 @@
-import { distDir } from '../scripts/distDir.mjs';
 // The stage in headless Chromium: the cost of handling one pointer move while 20 selected objects are dragged on a
 // 200-object slide (handlers plus the layout they cause), and the time from a key press to the next painted frame
 // while typing into a long text box. Run with `npm run bench stage` (it needs the built editor in dist/editor).
-import { chromium, type Page } from 'playwright-core';
-import { join } from 'node:path';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
-import { startStaticServer } from '../scripts/staticServer.mjs';
+import type { Page } from 'playwright-core';
 import { migrateCourse } from '../src/model/migrate';
 import { newObject, newSlide } from '../src/model/records';
 import { sampleCourse } from '../src/model/sample';
+import { editorOnCourse } from './_benchPage';
 
 const longText = Array.from({ length: 60 }, (_, i) => `Sentence ${i + 1} of a long paragraph that the author keeps typing into.`).join(' ');
 
@@ -80,19 +77,8 @@ async function keystrokeToPaint(page: Page, keys: number): Promise<number[]> {
   return page.evaluate(() => (window as any).__paint as number[]);
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
-const server = await startStaticServer({ root: join(distDir, 'editor') });
+const { page, close } = await editorOnCourse(courseText(), 201);
 try {
-  const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  const page = await context.newPage();
-  await page.addInitScript((stored) => {
-    if (!sessionStorage.getItem('bench')) localStorage.setItem('quarn.project', stored);
-    sessionStorage.setItem('bench', '1');
-  }, courseText());
-  await page.goto(server.url);
-  await page.waitForFunction(() => document.querySelectorAll('#stage > .obj').length === 201);
   await page.evaluate(() => document.fonts.ready);
 
   await pointerMoveCosts(page, 40, true);
@@ -104,8 +90,6 @@ try {
 
   const paint = stats(await keystrokeToPaint(page, 60));
   console.log(`key press to next paint, typing into a ${longText.length}-character text box: ${paint.median.toFixed(2)} ms median, ${paint.p95.toFixed(2)} ms p95 (60 keys)`);
-  await context.close();
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

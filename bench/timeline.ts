@@ -2,9 +2,9 @@ import { distDir } from '../scripts/distDir.mjs';
 // The timeline in headless Chromium on a 300-slide course whose first slide holds 200 objects, 40 of them with
 // keyframe lanes and one a sound: a whole redraw of the panel, one pointer move of a bar drag with 20 bars
 // selected, one editor playback frame, and one waveform drawn from cached peaks. `npm run bench timeline`.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
+import { launchChromium } from './_benchPage';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { migrateCourse } from '../src/model/migrate';
 import { newObject, newSlide } from '../src/model/records';
@@ -67,9 +67,7 @@ async function storeWav(page: Page): Promise<void> {
   }), sineWav(20));
 }
 
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-const browser = await chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+const browser = await launchChromium();
 const server = await startStaticServer({ root: join(distDir, 'editor') });
 try {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
