@@ -102,6 +102,8 @@ async function openCopy(copy: string, o: { dev?: boolean; name?: string; picker?
   return { page, errors, picker, close: () => context.close() };
 }
 
+/** Conditions on the page or the disk, given time on a loaded machine. */
+const poll = <T>(condition: () => T | Promise<T>) => expect.poll(condition, { timeout: 10_000 });
 const folderLine = (page: Page) => page.textContent('#rv-panel .rv-folder');
 const exportLine = (page: Page) => page.textContent('#rv-panel .rv-exportfolder');
 const focus = (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('focus')));
@@ -151,7 +153,7 @@ describe('reading the Comments folder', () => {
     await putFile('courses/fire/v3', 'index.json', '["Bo.JSON"]');
     const { page, errors, close } = await openCopy('courses/fire/v3');
     try {
-      await expect.poll(() => folderLine(page), { timeout: 10_000 })
+      await poll(() => folderLine(page))
         .toMatch(/^Comments folder: 2 files, 3 comments · newest saved Jan 2, 2026,? 10:00\s?AM \(5 minutes ago\) by Ann$/);
       expect(await cards(page)).toEqual(['Ann one', 'Ann two', 'Bo one']);
       expect(await page.textContent('#rv-panel .rv-shared')).toBe('Shared comments: 3, from 2 files in the Comments folder');
@@ -170,11 +172,11 @@ describe('reading the Comments folder', () => {
       // Visible again, the 10 s read sees the same listing and stops there, until the last listing is a minute old.
       for (let i = 1; i <= 2; i++) {
         await page.clock.runFor(10_000);
-        await expect.poll(() => gets(`${v3}Comments/`)).toBe(1 + i);
+        await poll(() => gets(`${v3}Comments/`)).toBe(1 + i);
       }
       expect(gets(`${v3}Comments/Ann.morvik-review`)).toBe(1);
       await page.clock.runFor(10_000);
-      await expect.poll(() => gets(`${v3}Comments/Ann.morvik-review`)).toBe(2);
+      await poll(() => gets(`${v3}Comments/Ann.morvik-review`)).toBe(2);
       // A focus reads at once, however fresh the listing; but never while a comment is being placed.
       await page.click('#rv-add');
       const listings = gets(`${v3}Comments/`);
@@ -182,14 +184,16 @@ describe('reading the Comments folder', () => {
       await page.clock.runFor(10_000);
       expect(gets(`${v3}Comments/`)).toBe(listings);
       await page.keyboard.press('Escape');
-      await expect.poll(() => page.textContent('#rv-add')).toBe('+ Comment');
+      await poll(() => page.textContent('#rv-add')).toBe('+ Comment');
       await focus(page);
-      await expect.poll(() => gets(`${v3}Comments/Ann.morvik-review`)).toBe(3);
+      await poll(() => gets(`${v3}Comments/Ann.morvik-review`)).toBe(3);
 
       await page.clock.fastForward('48:00:00');
+      // The 10 s read that the jump sets off reads every file again (the listing is old); let it end first.
+      await poll(() => gets(`${v3}Comments/Bo.JSON`)).toBe(4);
       await putFile('courses/fire/v3', 'Cy Dee.morvik-review', reviewFile('Cy', '2026-01-02T11:05:00.000Z', [comment('cc1', 'Cy one', 'Cy')]));
       await focus(page);
-      await expect.poll(() => page.textContent('#rv-toast')).toBe('Shared comments updated: 1 new');
+      await poll(() => page.textContent('#rv-toast')).toBe('Shared comments updated: 1 new');
       expect(await folderLine(page)).toMatch(/^Comments folder: 3 files, 4 comments · newest saved Jan 2, 2026,? 11:05\s?AM \(2 days ago\) by Cy$/);
       expect(await cards(page)).toEqual(['Ann one', 'Ann two', 'Bo one', 'Cy one']);
       expect(clean(errors)).toEqual([]);
@@ -208,7 +212,7 @@ describe('reading the Comments folder', () => {
     await putFile(v3, 'Bo.json', bo('2026-01-02T09:00:00.000Z'));
     const { page, errors, close } = await openCopy(v3, { name: 'Ann' });
     try {
-      await expect.poll(() => cards(page), { timeout: 10_000 }).toEqual(['Bo one', 'Bo two']);
+      await poll(() => cards(page)).toEqual(['Bo one', 'Bo two']);
       expect(await page.locator('#rv-panel .rv-card[data-id="cb1"] .rv-reply').allTextContents()).toEqual([expect.stringContaining('Cy agrees')]);
       await addComment(page, 'Mine');
       const mine = await page.getAttribute('#rv-panel .rv-card:has-text("Mine")', 'data-id');
@@ -217,25 +221,25 @@ describe('reading the Comments folder', () => {
         comment('cb1', 'Bo one', 'Bo', { replies: [reply('ra1', 'Author', 'Fixed in v4', '2026-01-02T09:30:00.000Z')] }),
       ], ['rb1']));
       await focus(page);
-      await expect.poll(() => page.textContent('#rv-toast')).toBe('Shared comments updated: 0 new, 2 changed');
+      await poll(() => page.textContent('#rv-toast')).toBe('Shared comments updated: 0 new, 2 changed');
       expect(await page.locator('#rv-panel .rv-card[data-id="cb1"] .rv-reply').allTextContents()).toEqual([expect.stringContaining('Fixed in v4')]);
 
       // Deleted here, a folder comment stays out of this page at the next read of a changed folder.
       await page.click('#rv-panel .rv-card[data-id="cb2"] [data-act="del"]');
-      await expect.poll(() => cards(page)).toEqual(['Bo one', 'Mine']);
+      await poll(() => cards(page)).toEqual(['Bo one', 'Mine']);
       await putFile(v3, 'Bo.json', bo('2026-01-02T10:02:00.000Z'));
       await focus(page);
-      await expect.poll(() => folderLine(page)).toMatch(/newest saved .+ \(3 minutes ago\) by Bo$/);
+      await poll(() => folderLine(page)).toMatch(/newest saved .+ \(3 minutes ago\) by Bo$/);
       expect(await cards(page)).toEqual(['Bo one', 'Mine']);
 
       // A file holding this browser's own comment goes away with the others: only the others' comments leave.
       const own = await page.evaluate(() => JSON.parse(localStorage.getItem(Object.keys(localStorage).find((k) => /^morvik-review:[^:]+$/.test(k))!)!));
       await putFile(v3, 'Ann.json', reviewFile('Ann', '2026-01-02T10:03:00.000Z', own));
       await focus(page);
-      await expect.poll(() => folderLine(page)).toMatch(/^Comments folder: 3 files, 3 comments/);
+      await poll(() => folderLine(page)).toMatch(/^Comments folder: 3 files, 3 comments/);
       for (const f of ['Ann.json', 'Bo.json', 'Author.json']) await rm(join(root, v3, 'Comments', f));
       await focus(page);
-      await expect.poll(() => cards(page)).toEqual(['Mine']);
+      await poll(() => cards(page)).toEqual(['Mine']);
       expect(await page.getAttribute('#rv-panel .rv-card', 'data-id')).toBe(mine);
       expect(await page.textContent('#rv-toast')).toBe('Shared comments updated: 0 new, 1 removed');
       expect(clean(errors)).toEqual([]);
@@ -257,7 +261,7 @@ describe('reading the Comments folder', () => {
     await putFile('courses/fire/v3', 'index.json', JSON.stringify(['Ann.morvik-review', '../v2/index.html', 'sub/Bo.json', 'notes.txt', 7]));
     const { page, errors, close } = await openCopy('courses/fire/v3');
     try {
-      await expect.poll(() => folderLine(page), { timeout: 10_000 }).toMatch(line);
+      await poll(() => folderLine(page)).toMatch(line);
       expect(await page.locator('#rv-panel .rv-card').count()).toBe(files * 2);
       expect(gets(`${v3}Comments/Ann.morvik-review`)).toBe(files);
       expect(site.requests.filter((r) => /Bo\.json|notes\.txt|v2/.test(r))).toEqual([]);
@@ -314,7 +318,7 @@ describe('outside input in the folder', () => {
     await putFile(v3, 'foreign.json', JSON.stringify({ ...JSON.parse(reviewFile('Zed', '2026-01-02T10:00:00.000Z', [comment('cz1', 'Other course', 'Zed')])), course: { id: 'other', title: 'Other', review: 'other-1' } }));
     const { page, errors, close } = await openCopy(v3, { name: 'Ann' });
     try {
-      await expect.poll(() => folderLine(page), { timeout: 10_000 }).toBe("Comments folder: empty (2 files could not be read). Put reviewers' exported files in it.");
+      await poll(() => folderLine(page)).toBe("Comments folder: empty (2 files could not be read). Put reviewers' exported files in it.");
       await addComment(page, 'Mine');
       await putFile(v3, 'evil.morvik-review', reviewFile(evil, '2026-01-02T10:04:00.000Z', [
         comment('ce1', '<script>window.__hit=2</script>', evil, {
@@ -327,7 +331,7 @@ describe('outside input in the folder', () => {
       ]));
       await putFile(v3, '<img src=q onerror=window.__hit=7>.json', reviewFile('Bo', '2026-01-02T09:00:00.000Z', [comment('cb1', 'Odd file name', 'Bo')]));
       await focus(page);
-      await expect.poll(() => page.textContent('#rv-toast')).toBe('Shared comments updated: 2 new');
+      await poll(() => page.textContent('#rv-toast')).toBe('Shared comments updated: 2 new');
       expect(await cards(page)).toEqual(['Mine', 'Odd file name', '<script>window.__hit=2</script>']);
       const card = page.locator('#rv-panel .rv-card[data-id="ce1"]');
       expect(await card.locator('.rv-head b').textContent()).toBe(evil);
@@ -343,16 +347,16 @@ describe('outside input in the folder', () => {
       const whole = await readFile(join(root, v3, 'Comments', 'evil.morvik-review'), 'utf8');
       await putFile(v3, 'evil.morvik-review', whole.slice(0, 80));
       await focus(page);
-      await expect.poll(() => folderLine(page)).toMatch(/ · 3 files skipped$/);
+      await poll(() => folderLine(page)).toMatch(/ · 3 files skipped$/);
       expect(await cards(page)).toEqual(['Mine', 'Odd file name', '<script>window.__hit=2</script>']);
       await putFile(v3, 'evil.morvik-review', whole);
       await focus(page);
-      await expect.poll(() => folderLine(page)).toMatch(/ · 2 files skipped$/);
+      await poll(() => folderLine(page)).toMatch(/ · 2 files skipped$/);
       expect(await cards(page)).toEqual(['Mine', 'Odd file name', '<script>window.__hit=2</script>']);
       // A file taken out of the folder does take its comments away.
       await rm(join(root, v3, 'Comments', 'evil.morvik-review'));
       await focus(page);
-      await expect.poll(() => cards(page)).toEqual(['Mine', 'Odd file name']);
+      await poll(() => cards(page)).toEqual(['Mine', 'Odd file name']);
       expect(await page.textContent('#rv-toast')).toBe('Shared comments updated: 0 new, 1 removed');
 
       expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
@@ -370,7 +374,7 @@ describe('the export folder', () => {
     site.listing = 'none';
     const { page, errors, close } = await openCopy('courses/fire/v3');
     try {
-      await expect.poll(() => exportLine(page), { timeout: 10_000 })
+      await poll(() => exportLine(page))
         .toBe("Export Comments saves to: \\\\127.0.0.1\\courses\\fire\\v3\\Comments (worked out from this page's address)");
       expect(site.requests.filter((r) => r.endsWith('morvik-review-path.txt'))).toEqual([
         'GET /courses/fire/v3/morvik-review-path.txt', 'GET /courses/fire/morvik-review-path.txt', 'GET /courses/morvik-review-path.txt', 'GET /morvik-review-path.txt',
@@ -379,10 +383,10 @@ describe('the export folder', () => {
       await writeFile(join(root, 'courses/fire/morvik-review-path.txt'), 'see the wiki\r\n');
       await writeFile(join(root, 'courses/morvik-review-path.txt'), `\uFEFF\r\n${share}\\\\\r\n`);
       await page.clock.fastForward('05:00');
-      await expect.poll(() => exportLine(page)).toBe(`Export Comments saves to: ${share}\\fire\\v3\\Comments (from the site's morvik-review-path.txt)`);
+      await poll(() => exportLine(page)).toBe(`Export Comments saves to: ${share}\\fire\\v3\\Comments (from the site's morvik-review-path.txt)`);
       await putFile('courses/fire/v3', 'path.txt', '\\\\srv\\own\\fire\\v3\\Comments\r\n');
       await focus(page);
-      await expect.poll(() => exportLine(page)).toBe("Export Comments saves to: \\\\srv\\own\\fire\\v3\\Comments (from this copy's path.txt)");
+      await poll(() => exportLine(page)).toBe("Export Comments saves to: \\\\srv\\own\\fire\\v3\\Comments (from this copy's path.txt)");
       expect(clean(errors)).toEqual([]);
     } finally {
       await close();
@@ -394,7 +398,7 @@ describe('the export folder', () => {
     await putFile('courses/fire/draft', 'path.txt', `${share}\\fire\\v2\\Comments`);
     const { page, errors, close } = await openCopy('courses/fire/draft');
     try {
-      await expect.poll(() => exportLine(page), { timeout: 10_000 }).toBe('Export Comments saves to: wherever each person chooses (no export folder set)'
+      await poll(() => exportLine(page)).toBe('Export Comments saves to: wherever each person chooses (no export folder set)'
         + `Ignored: path.txt here points at another folder (${share}\\fire\\v2\\Comments), probably copied from another version. Delete it or set it again.`);
       await page.click('#rv-panel [data-act="folder"]');
       expect(await page.inputValue('#rv-netpath')).toBe(`${share}\\fire\\draft\\Comments`);
@@ -411,7 +415,7 @@ describe('the export folder', () => {
       // Once the folder answers (here with a listing), a folder that is no version folder gives the address too.
       site.listing = 'html';
       await focus(page);
-      await expect.poll(() => exportLine(page)).toMatch(/^Export Comments saves to: \\\\127\.0\.0\.1\\courses\\fire\\draft\\Comments \(worked out from this page's address\)Ignored:/);
+      await poll(() => exportLine(page)).toMatch(/^Export Comments saves to: \\\\127\.0\.0\.1\\courses\\fire\\draft\\Comments \(worked out from this page's address\)Ignored:/);
       expect(await folderLine(page)).toBe("Comments folder: empty. Put reviewers' exported files in it.");
       expect(clean(errors)).toEqual([]);
     } finally {
@@ -481,7 +485,7 @@ describe('the export folder', () => {
     const path = `${share}\\fire\\v3\\Comments`;
     try {
       await addComment(page, 'To the share');
-      await expect.poll(() => page.evaluate(() => document.querySelector<HTMLElement>('#rv-file')?.hidden)).toBe(false);
+      await poll(() => page.evaluate(() => document.querySelector<HTMLElement>('#rv-file')?.hidden)).toBe(false);
       await page.click('#rv-file');
       await page.waitForSelector('.rv-modal h2:text("Save your comments to the shared folder")');
       expect(await page.inputValue('#rv-path')).toBe(path);
@@ -489,14 +493,14 @@ describe('the export folder', () => {
       expect(await page.getAttribute('.rv-modal [data-copy]', 'title')).toBe('Copy the location');
       await page.click('.rv-modal [data-copy]');
       const answer = clipboard || copyCommand ? 'Copied ✓' : 'Press Ctrl+C';
-      await expect.poll(() => page.textContent('.rv-modal [data-copy]')).toBe(answer);
+      await poll(() => page.textContent('.rv-modal [data-copy]')).toBe(answer);
       await page.clock.runFor(2499);
       expect(await page.textContent('.rv-modal [data-copy]')).toBe(answer);
       await page.clock.runFor(1);
       expect(await page.textContent('.rv-modal [data-copy]')).toBe('Copy');
       await page.click('.rv-modal [data-go]');
       const name = 'fire - comments from Ann.morvik-review';
-      await expect.poll(async () => Object.keys(await saved(page))).toContain(`asked:${name}`);
+      await poll(async () => Object.keys(await saved(page))).toContain(`asked:${name}`);
       expect((await saved(page))[`asked:${name}`]).toEqual([{ description: 'MORVIK review comments', accept: { 'application/json': ['.morvik-review'] } }]);
       expect(await copied(page)).toEqual(clipboard ? [path, path] : copyCommand ? [`selected:${path}`] : []);
       if (saveWindow === 'cancels') {
@@ -525,7 +529,7 @@ describe('saving into a chosen folder', () => {
     await writeFile(join(root, 'courses/morvik-review-path.txt'), share);
     const { page, errors, close, picker } = await openCopy(v3, { picker: true, name: 'Ann', dev: false });
     try {
-      await expect.poll(() => exportLine(page)).toContain('morvik-review-path.txt');
+      await poll(() => exportLine(page)).toContain('morvik-review-path.txt');
       expect(await page.isHidden('#rv-file')).toBe(true);
       await addComment(page, 'First');
       await page.waitForSelector('.rv-modal h2:text("Choose where your comments are saved")');
@@ -535,7 +539,7 @@ describe('saving into a chosen folder', () => {
       expect(await page.inputValue('#rv-offer-path')).toBe(`${share}\\fire\\v3`);
       expect(await page.evaluate(() => (document.activeElement as HTMLElement)?.dataset.choose)).toBe('');
       await page.click('.rv-modal [data-copy]');
-      await expect.poll(() => page.textContent('.rv-modal [data-copy]')).toBe('Copied ✓');
+      await poll(() => page.textContent('.rv-modal [data-copy]')).toBe('Copied ✓');
       await page.clock.runFor(2500);
       expect(await page.textContent('.rv-modal [data-copy]')).toBe('Copy');
 
@@ -545,7 +549,7 @@ describe('saving into a chosen folder', () => {
       const checks = () => site.requests.filter((r) => /^GET \/courses\/fire\/v3\/morvik-review-check-[0-9a-z]{8}\.txt$/.test(r)).length;
       await page.click('.rv-modal [data-choose]');
       expect(picker!.pickerCalls).toEqual([{ mode: 'readwrite', id: 'morvik-review-comments' }]);
-      await expect.poll(checks).toBe(1);
+      await poll(checks).toBe(1);
       expect(await page.textContent('.rv-modal [data-choose]')).toBe('Checking the folder…');
       expect(await page.isDisabled('.rv-modal [data-choose]')).toBe(true);
       expect((await readdir(join(root, 'courses/fire/v2'))).filter((f) => f.startsWith('morvik-review-check-'))).toHaveLength(1);
@@ -553,10 +557,10 @@ describe('saving into a chosen folder', () => {
       expect(checks()).toBe(1);
       for (let round = 2; round <= 5; round++) {
         await page.clock.runFor(round === 2 ? 1 : 600);
-        await expect.poll(checks).toBe(round);
+        await poll(checks).toBe(round);
       }
       const warning = page.locator('#rv-offer-bad');
-      await expect.poll(() => warning.textContent()).toBe("“v2” is not this course's folder (it may belong to another version). Copy the location above and choose exactly that folder.");
+      await poll(() => warning.textContent()).toBe("“v2” is not this course's folder (it may belong to another version). Copy the location above and choose exactly that folder.");
       await page.screenshot({ path: join(tmpdir(), 'morvik-review-offer.png') });
       await page.clock.runFor(3000);
       expect(checks()).toBe(5);
@@ -568,18 +572,18 @@ describe('saving into a chosen folder', () => {
       picker!.pick = v3;
       picker!.writeError = () => 'NotAllowedError';
       await page.click('.rv-modal [data-choose]');
-      await expect.poll(() => warning.textContent()).toBe('You do not have permission to save into “v3”. Choose the location shown above, or close this box and use Export Comments.');
+      await poll(() => warning.textContent()).toBe('You do not have permission to save into “v3”. Choose the location shown above, or close this box and use Export Comments.');
 
       picker!.writeError = () => '';
       picker!.noMkdir = true;
       await page.click('.rv-modal [data-choose]');
-      await expect.poll(() => warning.textContent()).toBe('The Comments folder could not be made in “v3”. Close this box and use Export Comments.');
+      await poll(() => warning.textContent()).toBe('The Comments folder could not be made in “v3”. Close this box and use Export Comments.');
       expect(await page.isVisible('.rv-modal')).toBe(true);
 
       // A cancelled picker changes nothing.
       picker!.pick = null;
       await page.click('.rv-modal [data-choose]');
-      await expect.poll(() => picker!.pickerCalls.length).toBe(4);
+      await poll(() => picker!.pickerCalls.length).toBe(4);
       expect(await page.textContent('.rv-modal [data-choose]')).toBe('Choose folder');
 
       // The right folder, whose first save fails: the choice holds, the comments stay here, and Try again saves.
@@ -588,14 +592,14 @@ describe('saving into a chosen folder', () => {
       picker!.writeError = (rel) => (rel.endsWith('.morvik-review') ? 'InvalidStateError' : '');
       await page.click('.rv-modal [data-choose]');
       await tickUntil(page, modalGone(page));
-      await expect.poll(() => page.textContent('#rv-toast')).toBe('That folder could not be written to. Your comments are kept here; use Export Comments.');
+      await poll(() => page.textContent('#rv-toast')).toBe('That folder could not be written to. Your comments are kept here; use Export Comments.');
       expect(await notice(page)).toEqual(['Your comments could not be saved to the shared folder. Try again']);
       expect(await ownFiles(v3)).toEqual([]);
       picker!.writeError = () => '';
       await page.click('#rv-panel [data-act="allow"]');
-      await expect.poll(() => ownComments(v3)).toEqual(['First']);
+      await poll(() => ownComments(v3)).toEqual(['First']);
       expect(await ownFiles(v3)).toEqual([expect.stringMatching(/^fire - comments from Ann \([0-9a-z]{6}\)\.morvik-review$/)]);
-      await expect.poll(() => notice(page)).toEqual([]);
+      await poll(() => notice(page)).toEqual([]);
       expect(await page.isHidden('#rv-file')).toBe(true);
       expect(clean(errors)).toEqual([]);
     } finally {
@@ -607,13 +611,13 @@ describe('saving into a chosen folder', () => {
     await writeFile(join(root, 'courses/morvik-review-path.txt'), share);
     const { page, errors, close } = await openCopy(v3, { picker: true, name: 'Ann', dev: false });
     try {
-      await expect.poll(() => exportLine(page)).toContain('morvik-review-path.txt');
+      await poll(() => exportLine(page)).toContain('morvik-review-path.txt');
       await addComment(page, 'First');
       await page.waitForSelector('.rv-modal h2:text("Choose where your comments are saved")');
       expect(await page.isHidden('#rv-file')).toBe(true);
       await page.mouse.click(5, 5);
       await page.waitForSelector('.rv-modal-back', { state: 'detached' });
-      await expect.poll(() => page.isVisible('#rv-file')).toBe(true);
+      await poll(() => page.isVisible('#rv-file')).toBe(true);
       await addComment(page, 'Second');
       expect(await page.$('.rv-modal')).toBeNull();
       expect(clean(errors)).toEqual([]);
@@ -634,14 +638,14 @@ describe('saving into a chosen folder', () => {
     site.failWithWebConfig = failing;
     const { page, errors, close, picker } = await openCopy(v3, { picker: true, name: 'Ann', dev: false });
     try {
-      await expect.poll(() => exportLine(page)).toContain('morvik-review-path.txt');
+      await poll(() => exportLine(page)).toContain('morvik-review-path.txt');
       await addComment(page, 'First');
       await page.waitForSelector('.rv-modal [data-choose]');
       picker!.pick = v3;
       site.requests.length = 0;
       await page.click('.rv-modal [data-choose]');
       await tickUntil(page, modalGone(page));
-      await expect.poll(() => ownComments(v3)).toEqual(['First']);
+      await poll(() => ownComments(v3)).toEqual(['First']);
       const config = await readFile(join(root, v3, 'Comments', 'web.config'), 'utf8').catch(() => null);
       if (webConfig === 'ours') {
         expect(config).toBe('<?xml version="1.0" encoding="utf-8"?>\r\n'
@@ -661,32 +665,32 @@ describe('saving into a chosen folder', () => {
     await mkdir(join(root, v3, 'Comments'), { recursive: true });
     const { page, errors, close, picker } = await openCopy(v3, { picker: true, name: 'Ann', dev: false });
     try {
-      await expect.poll(() => exportLine(page)).toContain('morvik-review-path.txt');
+      await poll(() => exportLine(page)).toContain('morvik-review-path.txt');
       expect(picker!.asked).toEqual([]);
       await addComment(page, 'First');
       picker!.pick = v3;
       await page.click('.rv-modal [data-choose]');
       await tickUntil(page, modalGone(page));
-      await expect.poll(() => ownComments(v3)).toEqual(['First']);
+      await poll(() => ownComments(v3)).toEqual(['First']);
 
       // The next visit asks without prompting: not granted, so the state waits ("ask") with no notice yet.
       picker!.query = 'prompt';
       picker!.asked.length = 0;
       await page.reload();
       await page.waitForSelector('#rv-panel .rv-card');
-      await expect.poll(() => picker!.asked).toEqual(['query']);
-      await expect.poll(() => page.isVisible('#rv-file')).toBe(true);
+      await poll(() => picker!.asked).toEqual(['query']);
+      await poll(() => page.isVisible('#rv-file')).toBe(true);
       expect(await notice(page)).toEqual([]);
 
       // A new comment asks again; refused, the notice shows, with no toast.
       picker!.requests = ['denied'];
       await addComment(page, 'Second');
-      await expect.poll(() => notice(page)).toEqual(['Saving to the shared folder is waiting for your permission. Allow']);
+      await poll(() => notice(page)).toEqual(['Saving to the shared folder is waiting for your permission. Allow']);
       expect(picker!.asked).toEqual(['query', 'query', 'request']);
       expect(await page.textContent('#rv-toast')).not.toContain('shared folder');
       // Export Comments asks explicitly: refused, it says so and goes on to the shared-folder dialog.
       await page.click('#rv-file');
-      await expect.poll(() => page.textContent('#rv-toast')).toBe('The browser was not allowed to save to the shared folder. Your comments are kept here; use Export Comments, or try again.');
+      await poll(() => page.textContent('#rv-toast')).toBe('The browser was not allowed to save to the shared folder. Your comments are kept here; use Export Comments, or try again.');
       await page.waitForSelector('.rv-modal h2:text("Save your comments to the shared folder")');
       await page.click('.rv-modal [data-close]');
       expect(await ownComments(v3)).toEqual(['First']);
@@ -697,14 +701,14 @@ describe('saving into a chosen folder', () => {
       await rm(join(root, v3, 'Comments'), { recursive: true });
       picker!.noMkdir = true;
       await page.click('#rv-panel [data-act="allow"]');
-      await expect.poll(() => notice(page)).toEqual(['Your comments could not be saved to the shared folder. Try again']);
+      await poll(() => notice(page)).toEqual(['Your comments could not be saved to the shared folder. Try again']);
       await cp(join(root, v3, 'Comments-away'), join(root, v3, 'Comments'), { recursive: true });
       await rm(join(root, v3, 'Comments-away'), { recursive: true });
       picker!.noMkdir = false;
       await page.click('#rv-panel [data-act="allow"]');
-      await expect.poll(() => ownComments(v3)).toEqual(['First', 'Second']);
-      await expect.poll(() => notice(page)).toEqual([]);
-      await expect.poll(() => page.isHidden('#rv-file')).toBe(true);
+      await poll(() => ownComments(v3)).toEqual(['First', 'Second']);
+      await poll(() => notice(page)).toEqual([]);
+      await poll(() => page.isHidden('#rv-file')).toBe(true);
 
       // Changes are saved 1.2 s after the last one; a failed write leaves the comments here with Try again.
       picker!.writeError = (rel) => (rel.endsWith('.morvik-review') ? 'InvalidStateError' : '');
@@ -714,25 +718,25 @@ describe('saving into a chosen folder', () => {
       await page.clock.runFor(1100);
       expect(await notice(page)).toEqual([]);
       await page.clock.runFor(100);
-      await expect.poll(() => notice(page)).toEqual(['Your comments could not be saved to the shared folder. Try again']);
+      await poll(() => notice(page)).toEqual(['Your comments could not be saved to the shared folder. Try again']);
       expect(await ownComments(v3)).toEqual(['First', 'Second']);
       picker!.writeError = () => '';
       await page.click('#rv-panel [data-act="allow"]');
-      await expect.poll(() => ownComments(v3)).toEqual(['First', 'Second, changed']);
-      await expect.poll(() => notice(page)).toEqual([]);
+      await poll(() => ownComments(v3)).toEqual(['First', 'Second, changed']);
+      await poll(() => notice(page)).toEqual([]);
 
       // A write the browser refuses puts the state back to asking; the next comment asks and saves at once.
       picker!.writeError = (rel) => (rel.endsWith('.morvik-review') ? 'NotAllowedError' : '');
       await page.click('#rv-panel .rv-card[data-id] .rv-x >> nth=0');
       await page.clock.runFor(1200);
-      await expect.poll(() => page.isVisible('#rv-file')).toBe(true);
+      await poll(() => page.isVisible('#rv-file')).toBe(true);
       expect(await ownComments(v3)).toEqual(['First', 'Second, changed']);
       picker!.writeError = () => '';
       picker!.query = 'prompt';
       picker!.requests = ['granted'];
       picker!.asked.length = 0;
       await addComment(page, 'Third');
-      await expect.poll(() => ownComments(v3)).toEqual(['Second, changed', 'Third']);
+      await poll(() => ownComments(v3)).toEqual(['Second, changed', 'Third']);
       expect(picker!.asked).toEqual(['query', 'request']);
 
       // A visit with the permission still granted saves by itself 1.2 s after start.
@@ -740,12 +744,12 @@ describe('saving into a chosen folder', () => {
       picker!.asked.length = 0;
       await page.reload();
       await page.waitForSelector('#rv-panel .rv-card');
-      await expect.poll(() => picker!.asked).toEqual(['query']);
-      await expect.poll(() => page.isHidden('#rv-file')).toBe(true);
+      await poll(() => picker!.asked).toEqual(['query']);
+      await poll(() => page.isHidden('#rv-file')).toBe(true);
       await page.clock.runFor(1100);
       expect(await ownFiles(v3)).toEqual([]);
       await page.clock.runFor(100);
-      await expect.poll(() => ownComments(v3)).toEqual(['Second, changed', 'Third']);
+      await poll(() => ownComments(v3)).toEqual(['Second, changed', 'Third']);
       expect(await notice(page)).toEqual([]);
       expect(clean(errors)).toEqual([]);
     } finally {
@@ -758,7 +762,7 @@ describe('saving into a chosen folder', () => {
     await mkdir(join(root, v3, 'comments'), { recursive: true });
     const { page, errors, close, picker } = await openCopy(v3, { picker: true, name: 'Ann', dev: false });
     try {
-      await expect.poll(() => exportLine(page)).toContain('morvik-review-path.txt');
+      await poll(() => exportLine(page)).toContain('morvik-review-path.txt');
       await addComment(page, 'Into comments');
       await page.waitForSelector('.rv-modal [data-choose]');
       picker!.pick = `${v3}/comments`;
@@ -768,7 +772,7 @@ describe('saving into a chosen folder', () => {
       expect(site.requests.filter((r) => r.includes('morvik-review-check-')).map((r) => r.replace(/check-\w+/, 'check'))).toEqual([
         'GET /courses/fire/v3/Comments/morvik-review-check.txt', 'GET /courses/fire/v3/comments/morvik-review-check.txt',
       ]);
-      await expect.poll(() => ownComments(v3, 'comments')).toEqual(['Into comments']);
+      await poll(() => ownComments(v3, 'comments')).toEqual(['Into comments']);
       expect(await readdir(join(root, v3, 'comments'))).toHaveLength(1);
       expect(clean(errors)).toEqual([]);
     } finally {
