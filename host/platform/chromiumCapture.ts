@@ -12,6 +12,7 @@ import { appFlags } from './chromiumPath';
 import { APP_ORIGIN, readAppFile } from './appFiles';
 import { decodeBytes } from './codec';
 import { capturePageScript, type CapturePageConfig } from './capturePageScript';
+import { pageCalls } from './pageCalls';
 import type { CaptureScreen, CaptureSurface, Rect } from './types';
 import { undecorateWindow } from './x11Window';
 
@@ -241,7 +242,7 @@ export async function launchCaptureScreen(o: { executablePath: string; pageDir: 
   const cfg: CapturePageConfig = { ...names, appOrigin: APP_ORIGIN, platform: o.platform };
   // A loader that keeps function names (tsx in the benchmarks) calls a `__name` helper in the source; a local one
   // stands in for it without adding a global to the page.
-  await context.addInitScript({ content: `((__name) => (${capturePageScript.toString()})(${JSON.stringify(cfg)}))((f) => f);` });
+  await context.addInitScript({ content: `((__name) => (${capturePageScript.toString()})(${JSON.stringify(cfg)}, ${pageCalls.toString()}))((f) => f);` });
 
   await context.route('**/*', async (route, req) => {
     let url: URL;

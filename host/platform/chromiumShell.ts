@@ -14,6 +14,7 @@ import { messageBox, openFileDialog, pickFolderDialog, promptText, saveFileDialo
 import { installMenu } from './menuStrip';
 import { openExternal, openPath, revealPath } from './outside';
 import { pageScript, type PageScriptConfig } from './pageScript';
+import { pageCalls } from './pageCalls';
 import type { AppWindow, HttpHeader as Header, MenuModel, Rect, Sender, Shell, ShellOptions, WindowKind } from './types';
 
 const LAUNCH_URL = 'data:text/html,<meta charset=utf-8><title>MORVIK</title><body style="background:%231c2027">';
@@ -161,7 +162,7 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
     ...names, appOrigin: pageOrigin, pagePath: o.devPageUrl ? pageAddress.pathname.toLowerCase() : '/index.html',
     platform: o.platform, noDevTools: !!o.noDevTools, heartbeatMs: Math.max(200, Math.min(1000, Math.floor(o.hangMs / 4))), bridge: o.bridgeConfig(versions),
   };
-  await context.addInitScript({ content: `(${pageScript.toString()})(${JSON.stringify(cfg)}, ${o.bridgeBuilder}, ${installMenu.toString()}, ${o.popoutFeatures});` });
+  await context.addInitScript({ content: `(${pageScript.toString()})(${JSON.stringify(cfg)}, ${o.bridgeBuilder}, ${installMenu.toString()}, ${o.popoutFeatures}, ${pageCalls.toString()});` });
 
   const serveApp = async (route: Route, url: URL) => {
     if (url.pathname === SPLASH_PATH) {

@@ -1,7 +1,10 @@
 // The script the layer runs in every frame before the page's own scripts. It takes the layer's binding into its
 // closure and deletes the global, so nothing a page loads later can call the main process directly. Only top-level
 // documents of the app origin get a transport; only the app's own page gets the bridge, the close veto and the
-// heartbeat. Its source is sent to the engine as text: it must not refer to anything outside itself.
+// heartbeat. Its source is sent to the engine as text, with the helpers it is handed as arguments: it must not refer
+// to anything outside itself.
+
+import type { pageCalls as PageCallsFn } from './pageCalls';
 
 export interface PageScriptConfig {
   binding: string;
@@ -30,16 +33,15 @@ export interface MenuHooks {
   onModel(listener: (model: unknown) => void): void;
 }
 
-type Call = (kind: string, channel: string, args: unknown) => Promise<any>;
-
 export function pageScript(
   cfg: PageScriptConfig,
   buildBridge: (transport: Transport, config: unknown) => object,
   installMenu: (hooks: MenuHooks) => void,
   popoutFeatures: (features: string, screen: { x: number; y: number; width: number; height: number }) => string,
+  pageCalls: typeof PageCallsFn,
 ): void {
   const g = globalThis as any;
-  let bound: ((payload: string) => void) | null = typeof g[cfg.binding] === 'function' ? g[cfg.binding] : null;
+  const bound: ((payload: string) => void) | null = typeof g[cfg.binding] === 'function' ? g[cfg.binding] : null;
   try { delete g[cfg.binding]; } catch { /* a frame that already lost it */ }
   if (window !== window.top) return;
   // The document's own origin, not its address's: an about:blank pop-out has an opaque address but inherits the
@@ -47,73 +49,8 @@ export function pageScript(
   const isApp = window.origin === cfg.appOrigin;
   if (!isApp) return;
 
-  // Calls go out through the binding with the secret in front; answers come back to the receiver, which ignores
-  // anything that lacks the secret. A document that started before the binding was added (a pop-out's first page)
-  // queues its calls until the layer tells it to take the binding.
-  const SECRET = cfg.secret;
-  const stringify = JSON.stringify;
-  const waiting = new Map<number, (value: any) => void>();
-  const queued: string[] = [];
-  let seq = 0;
-  const send = (text: string) => { if (bound) bound(SECRET + text); else queued.push(text); };
-  const call: Call = (kind, channel, args) => new Promise((resolve) => {
-    // A message wants no answer: it goes with no number and settles at once.
-    if (kind === 'message') { send(stringify([0, kind, channel, args])); resolve(null); return; }
-    const q = ++seq;
-    waiting.set(q, resolve);
-    send(stringify([q, kind, channel, args]));
-  });
-  Object.defineProperty(window, cfg.receiver, {
-    value: (s: unknown, what: unknown, q: unknown, value: unknown) => {
-      if (s !== SECRET) return;
-      if (what === 'bind') {
-        const f = g[cfg.binding];
-        try { delete g[cfg.binding]; } catch { /* already gone */ }
-        if (bound || typeof f !== 'function') return;
-        bound = f;
-        for (const text of queued.splice(0)) bound!(SECRET + text);
-        return;
-      }
-      const done = waiting.get(q as number);
-      if (what === 'answer' && done) { waiting.delete(q as number); done(value); }
-    },
-    configurable: false, enumerable: false, writable: false,
-  });
+  const { call, enc, dec } = pageCalls(cfg, bound);
   const isAppPage = location.pathname.toLowerCase() === cfg.pagePath;
-
-  // Byte arrays cross as base64 inside a marked record; everything else is copied as it is.
-  const MARK = '\u0000b64';
-  const enc = (v: any): any => {
-    if (v instanceof ArrayBuffer) v = new Uint8Array(v);
-    if (ArrayBuffer.isView(v)) {
-      const b = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
-      let s = '';
-      for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode.apply(null, b.subarray(i, i + 0x8000) as unknown as number[]);
-      return { [MARK]: btoa(s) };
-    }
-    if (Array.isArray(v)) return v.map(enc);
-    if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
-      const o: any = {};
-      for (const k of Object.keys(v)) o[k] = enc(v[k]);
-      return o;
-    }
-    return v;
-  };
-  const dec = (v: any): any => {
-    if (Array.isArray(v)) return v.map(dec);
-    if (v && typeof v === 'object') {
-      if (typeof v[MARK] === 'string') {
-        const s = atob(v[MARK]);
-        const b = new Uint8Array(s.length);
-        for (let i = 0; i < s.length; i++) b[i] = s.charCodeAt(i);
-        return b;
-      }
-      const o: any = {};
-      for (const k of Object.keys(v)) o[k] = dec(v[k]);
-      return o;
-    }
-    return v;
-  };
 
   const listeners: Record<string, ((payload: unknown) => void)[]> = {};
   const menuListeners: ((model: unknown) => void)[] = [];
