@@ -31,6 +31,8 @@ export interface LiveServer {
   shots: Map<string, string>;
   /** Every request the endpoint answered (or dropped), in order. */
   requests: LiveRequest[];
+  /** The paths of every other request, the copy's files. */
+  files: string[];
   mode: LiveMode;
   /** Cloud mode: the copy's version, sent with every list answer. */
   version: number;
@@ -63,7 +65,7 @@ export async function startLiveServer(root: string, options: { cloud?: boolean }
   const cloud = !!options.cloud;
   const sockets = new Set<Socket>();
   const state: LiveServer = {
-    url: '', cloud, comments: new Map(), deleted: [], shots: new Map(), requests: [], mode: '', version: 1,
+    url: '', cloud, comments: new Map(), deleted: [], shots: new Map(), requests: [], files: [], mode: '', version: 1,
     rev: () => rev,
     texts: () => [...state.comments.values()].map((s) => String(s.comment.text)),
     close: async () => {},
@@ -140,6 +142,7 @@ export async function startLiveServer(root: string, options: { cloud?: boolean }
   const server = createServer(async (req, res) => {
     const u = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (u.pathname === (cloud ? '/_comments' : '/comments.php')) return endpoint(req, res, u.searchParams);
+    state.files.push(u.pathname);
     const file = resolveInside(root, u.pathname);
     try {
       if (!file) throw new Error('outside');

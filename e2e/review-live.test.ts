@@ -149,6 +149,8 @@ describe('live comments beside the copy', () => {
       await poll(ann.page);
       await ann.page.waitForSelector('#rv-panel .rv-card', { state: 'detached' });
       expect((await kept(ann.page)).texts).toEqual([]);
+      // While live comments are on, the Comments folder's listing and files are never read.
+      expect(server.files.filter((f) => /^\/comments\//i.test(f) && !f.endsWith('/path.txt'))).toEqual([]);
       expect(quiet(ann.errors)).toEqual([]);
       expect(quiet(bo.errors)).toEqual([]);
     } finally {
