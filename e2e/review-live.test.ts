@@ -376,6 +376,13 @@ describe('live comments of a hosted copy', () => {
       await ann.page.waitForSelector('#rv-panel .rv-live');
       expect(await ann.page.locator('#rv-panel .rv-newer').count()).toBe(0);
       expect(await ann.page.evaluate((k) => JSON.parse(localStorage.getItem(`${k}:me`)!), key)).toBe(annMe);
+
+      // The writer's delete is taken, and the other reviewer's page lets the comment go at its next poll.
+      await ann.page.click(`${card('Hosted one')} [data-act="del"]`);
+      await expect.poll(() => cloudServer.comments.size, { timeout: 5000 }).toBe(0);
+      expect(cloudServer.requests.filter((r) => r.op === 'delete').at(-1)?.body?.me).toBe(annMe);
+      await poll(bo.page, 8000);
+      await bo.page.waitForSelector('#rv-panel .rv-card', { state: 'detached' });
       expect(quiet(ann.errors)).toEqual([]);
       expect(quiet(bo.errors)).toEqual([]);
     } finally {
