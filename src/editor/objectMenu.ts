@@ -15,7 +15,7 @@ import { animTargets } from './animSection';
 import { objectAiPopover, slideAiPopover } from '../ai/quickActions';
 import { openAiPopover } from './aiPopover';
 import { openAnimPopover } from './animPopover';
-import { formatShortcut, getCommands, run, type QuickMenuItem, type QuickMenuSpec } from './quickMenu';
+import { formatShortcut, getCommands, queryCommand, run, type QuickMenuItem, type QuickMenuSpec } from './quickMenu';
 import { viewSettings } from './viewSettings';
 
 export const styleKindNames: Readonly<Record<string, string>> = {
@@ -46,16 +46,6 @@ export function objectHeading(o: SlideObject): string {
   return `${typeLabel(o)}: ${displayName(o)}`;
 }
 
-/** Calls a command only when it exists, so a menu never depends on a feature still to come. */
-function query<T>(name: string, fallback: T, ...args: unknown[]): T {
-  const fn = getCommands()[name];
-  try {
-    return typeof fn === 'function' ? (fn(...args) as T) ?? fallback : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 export function repeatMenuItem(): QuickMenuItem {
   return {
     label: 'Repeat on other slides…', fn: run('openRepeatDialog'),
@@ -64,7 +54,7 @@ export function repeatMenuItem(): QuickMenuItem {
 }
 
 export function savedActionMenuItems(): QuickMenuItem[] {
-  const saved = query<unknown[]>('savedActions', []);
+  const saved = queryCommand<unknown[]>('savedActions', []);
   if (!Array.isArray(saved) || !saved.length) return [];
   return [{
     label: 'Run a saved action…', fn: run('openActionsDialog'),
@@ -284,7 +274,7 @@ export function stageMenu(point?: { x: number; y: number } | null): QuickMenuSpe
   if (editedState) return null;
   const here = point ?? { x: (currentCourse?.width ?? 960) / 2, y: (currentCourse?.height ?? 540) / 2 };
   const layer = !!currentSlideLayer();
-  const canPaste = query<boolean>('hasClipboard', false);
+  const canPaste = queryCommand<boolean>('hasClipboard', false);
   const items: QuickMenuItem[] = [
     { label: 'Paste', fn: run('pasteObjects', here), disabled: !canPaste, keys: formatShortcut('⌘V') },
     { label: 'Paste in place', fn: run('pasteInPlace'), disabled: !canPaste, keys: formatShortcut('⇧⌘V'), tip: 'At the X and Y the objects were copied from — the same spot as on the slide you copied them on.' },

@@ -9,28 +9,19 @@ import {
 import { getAsset } from '../media/assets';
 import { desktopBridge } from '../desktop/bridge';
 import { repeatMenuItem, savedActionMenuItems, slideAiMenuItems } from './objectMenu';
-import { formatShortcut, getCommands, quickMenuAt, run, showQuickMenu, type QuickMenuItem, type QuickMenuSpec } from './quickMenu';
+import { formatShortcut, getCommands, queryCommand, quickMenuAt, run, showQuickMenu, type QuickMenuItem, type QuickMenuSpec } from './quickMenu';
 import { hooks } from '../model/hooks';
 import { stageViews } from '../stage/stageViews';
 import { viewSettings } from './viewSettings';
-
-function query<T>(name: string, fallback: T, ...args: unknown[]): T {
-  const fn = getCommands()[name];
-  try {
-    return typeof fn === 'function' ? (fn(...args) as T) ?? fallback : fallback;
-  } catch {
-    return fallback;
-  }
-}
 
 export function slideMenu(index: number): QuickMenuSpec | null {
   const course = currentCourse;
   const s = course?.slides?.[index];
   if (!course || !s) return null;
-  const n = Math.max(1, Number(query<number>('slideSelectionCount', 1)) || 1);
+  const n = Math.max(1, Number(queryCommand<number>('slideSelectionCount', 1)) || 1);
   const k = slideClipInfo()?.length ?? 0;
   const items: QuickMenuItem[] = [{ label: 'Add slide', fn: run('addSlide'), tip: 'A blank slide right after this one.' }];
-  if (query<unknown>('choiceAt', null, index)) {
+  if (queryCommand<unknown>('choiceAt', null, index)) {
     items.push({ label: 'Edit choice…', fn: run('mapEditChoice', index), tip: 'Change the question, rename, add or remove answers, and choose where each answer leads.' });
   }
   items.push(
@@ -108,7 +99,7 @@ export function courseMapMenu(): QuickMenuSpec {
         label: 'Add a note here', tip: 'A sticky note on the map for you and reviewers. It is never published.',
         fn: () => {
           const [x, y] = quickMenuAt;
-          return run('addMapNote', query('mapPointAt', null, x, y))();
+          return run('addMapNote', queryCommand('mapPointAt', null, x, y))();
         },
       }, 'sep',
       { label: 'Fit map to window', fn: run('fitCourseMap') },

@@ -44,6 +44,16 @@ export function run(name: string, ...args: unknown[]): () => unknown {
   };
 }
 
+/** A named command's answer, or `fallback` where the command does not exist or throws, so a menu never depends on a feature still to come. */
+export function queryCommand<T>(name: string, fallback: T, ...args: unknown[]): T {
+  const fn = getCommands()[name];
+  try {
+    return typeof fn === 'function' ? (fn(...args) as T) ?? fallback : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
 function isMacPlatform(): boolean {
   return /Mac|iPhone|iPad/.test(globalThis.navigator?.platform ?? '');
 }

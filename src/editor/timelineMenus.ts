@@ -4,16 +4,7 @@ import { keyframeLaneLabels } from '../model/vocab';
 import { getAsset } from '../media/assets';
 import { keyframeEasings } from '../runtime/easings';
 import { objectHeading } from './objectMenu';
-import { formatShortcut, getCommands, run, type QuickMenuItem, type QuickMenuSpec } from './quickMenu';
-
-function query<T>(name: string, fallback: T, ...args: unknown[]): T {
-  const fn = getCommands()[name];
-  try {
-    return typeof fn === 'function' ? (fn(...args) as T) ?? fallback : fallback;
-  } catch {
-    return fallback;
-  }
-}
+import { formatShortcut, queryCommand, run, type QuickMenuItem, type QuickMenuSpec } from './quickMenu';
 
 const oneDecimal = (n: number) => (Math.round(n * 10) / 10).toFixed(1);
 
@@ -21,11 +12,11 @@ export function timelineMenu(id: string): QuickMenuSpec | null {
   const o = findObject(id);
   if (!o) return null;
   const items: QuickMenuItem[] = [];
-  const range = query<{ a: number; b: number } | null>('tlRangeNow', null);
+  const range = queryCommand<{ a: number; b: number } | null>('tlRangeNow', null);
   if (range && Number.isFinite(range.a) && Number.isFinite(range.b)) {
     items.push({ label: `Fit to highlighted range (${oneDecimal(range.a)}–${oneDecimal(range.b)} s)`, fn: run('fitToRange', id) }, 'sep');
   }
-  const t = oneDecimal(Number(query<number>('tlTimeNow', 0)) || 0);
+  const t = oneDecimal(Number(queryCommand<number>('tlTimeNow', 0)) || 0);
   const asset = o.asset ? getAsset(o.asset) : null;
   items.push(
     { label: `Start at playhead (${t} s)`, fn: run('setObjectTime', id, 'start') },
@@ -53,8 +44,8 @@ export function keyframeMenu(id: string, lane: string, index: number): QuickMenu
   const o = findObject(id);
   const kf = (o?.kf as Record<string, Array<{ ease?: string }>> | undefined)?.[lane]?.[index];
   if (!o || !kf) return null;
-  const picked = query<boolean>('kfIsPicked', false, id, lane, index);
-  const n = picked ? Math.max(1, Number(query<number>('kfSelectionCount', 1)) || 1) : 1;
+  const picked = queryCommand<boolean>('kfIsPicked', false, id, lane, index);
+  const n = picked ? Math.max(1, Number(queryCommand<number>('kfSelectionCount', 1)) || 1) : 1;
   const many = n > 1;
   const alone = (fn: () => unknown) => () => {
     if (!many) run('selectKeyframe', id, lane, index)();
