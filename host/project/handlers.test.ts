@@ -1,32 +1,19 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { opened } from './guards';
 import { projectHandlers as h } from './handlers';
-import { resetOwners } from './owners';
-import { resetRecentModule } from './recent';
 import { readState } from './appState';
-import { tempDir, testHost, type TestHost } from './testHost';
+import { tempDir, useTestHosts } from './testHost';
 
 const root = tempDir();
-const hosts: TestHost[] = [];
-function host(env: Record<string, string> = {}, dialogs = {}): TestHost {
-  const x = testHost(dialogs, env);
-  hosts.push(x);
-  return x;
-}
+const host = useTestHosts();
 function project(name: string, course: object = { title: name, slides: [] }): string {
   const dir = join(root, name);
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, `${name}.morvik`), JSON.stringify(course));
   return dir;
 }
-afterEach(() => {
-  opened.clear();
-  resetOwners();
-  resetRecentModule();
-  for (const x of hosts.splice(0)) x.cleanup();
-});
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('project:new', () => {

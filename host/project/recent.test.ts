@@ -1,21 +1,14 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { readState, statePath, writeState } from './appState';
 import { checkNewVersion, newerVersion, takeFreshInstall } from './freshInstall';
-import { opened } from './guards';
 import { projectHandlers as h } from './handlers';
-import { resetOwners } from './owners';
-import { rememberOpen, reopenList, resetRecentModule, setFirstCheck, setOnRecent } from './recent';
-import { tempDir, testHost, type TestHost } from './testHost';
+import { rememberOpen, reopenList, setFirstCheck, setOnRecent } from './recent';
+import { tempDir, useTestHosts } from './testHost';
 
 const root = tempDir();
-const hosts: TestHost[] = [];
-function host(env: Record<string, string> = {}): TestHost {
-  const x = testHost({}, env);
-  hosts.push(x);
-  return x;
-}
+const host = useTestHosts();
 let count = 0;
 function project(title = ''): string {
   const name = `P${++count}`;
@@ -24,12 +17,6 @@ function project(title = ''): string {
   writeFileSync(join(dir, `${name}.morvik`), JSON.stringify({ title, slides: [] }));
   return dir;
 }
-afterEach(() => {
-  opened.clear();
-  resetOwners();
-  resetRecentModule();
-  for (const x of hosts.splice(0)) x.cleanup();
-});
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('recent projects', () => {

@@ -2,6 +2,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach } from 'vitest';
+import { opened } from './guards';
+import { resetOwners } from './owners';
+import { resetRecentModule } from './recent';
 import type { ProjectContext, ProjectDialogs } from './types';
 
 export interface TestHost extends ProjectContext {
@@ -56,4 +60,23 @@ export function testHost(dialogs: Partial<ProjectDialogs> = {}, env: Record<stri
     cleanup() { rmSync(dataDir, { recursive: true, force: true }); },
   };
   return base as TestHost;
+}
+
+/**
+ * Test hosts for a test file: each one made in a test is cleaned up after it, and the open projects, owners
+ * and recent list the handlers keep are reset.
+ */
+export function useTestHosts(): (env?: Record<string, string>, dialogs?: Partial<ProjectDialogs>) => TestHost {
+  const hosts: TestHost[] = [];
+  afterEach(() => {
+    opened.clear();
+    resetOwners();
+    resetRecentModule();
+    for (const x of hosts.splice(0)) x.cleanup();
+  });
+  return (env = {}, dialogs = {}) => {
+    const x = testHost(dialogs, env);
+    hosts.push(x);
+    return x;
+  };
 }

@@ -2,22 +2,13 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectHandlers as h } from './handlers';
-import { resetOwners, dirOf } from './owners';
+import { dirOf } from './owners';
 import { CHANGE_DELAY, noteChange } from './watch';
-import { tempDir, testHost, type TestHost } from './testHost';
+import { tempDir, useTestHosts } from './testHost';
 
 const root = tempDir();
-const hosts: TestHost[] = [];
-function host(): TestHost {
-  const x = testHost();
-  hosts.push(x);
-  return x;
-}
-afterEach(() => {
-  vi.useRealTimers();
-  resetOwners();
-  for (const x of hosts.splice(0)) x.cleanup();
-});
+const host = useTestHosts();
+afterEach(() => vi.useRealTimers());
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 describe('change notices', () => {
