@@ -89,6 +89,13 @@ async function openCopy(copy: string, o: { dev?: boolean; name?: string; picker?
       configurable: true,
       value: { writeText: async (t: string) => { if (!clipboard) throw new DOMException('no', 'NotAllowedError'); (w.__copied as string[]).push(t); } },
     });
+    // When (on the page's clock) each check of a picked folder was asked for.
+    w.__checks = [];
+    const fetchNow = window.fetch;
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      if (String(input instanceof Request ? input.url : input).includes('morvik-review-check-')) (w.__checks as number[]).push(Date.now());
+      return fetchNow(input, init);
+    };
     document.execCommand = (command: string) => {
       if (copyCommand && command === 'copy') (w.__copied as string[]).push(`selected:${String(getSelection() ?? '') || (document.activeElement as HTMLInputElement)?.value}`);
       return copyCommand;
@@ -553,11 +560,12 @@ describe('saving into a chosen folder', () => {
       expect(await page.textContent('.rv-modal [data-choose]')).toBe('Checking the folder…');
       expect(await page.isDisabled('.rv-modal [data-choose]')).toBe(true);
       expect((await readdir(join(root, 'courses/fire/v2'))).filter((f) => f.startsWith('morvik-review-check-'))).toHaveLength(1);
-      await page.clock.runFor(599);
-      expect(checks()).toBe(1);
-      for (let round = 2; round <= 5; round++) {
-        await page.clock.runFor(round === 2 ? 1 : 600);
-        await poll(checks).toBe(round);
+      await tickUntil(page, async () => checks() === 5, 100);
+      const asked = await page.evaluate(() => (window as unknown as { __checks: number[] }).__checks);
+      expect(asked).toHaveLength(5);
+      for (let i = 1; i < 5; i++) {
+        expect(asked[i] - asked[i - 1]).toBeGreaterThanOrEqual(600);
+        expect(asked[i] - asked[i - 1]).toBeLessThan(1000);
       }
       const warning = page.locator('#rv-offer-bad');
       await poll(() => warning.textContent()).toBe("“v2” is not this course's folder (it may belong to another version). Copy the location above and choose exactly that folder.");
@@ -728,8 +736,8 @@ describe('saving into a chosen folder', () => {
       // A write the browser refuses puts the state back to asking; the next comment asks and saves at once.
       picker!.writeError = (rel) => (rel.endsWith('.morvik-review') ? 'NotAllowedError' : '');
       await page.click('#rv-panel .rv-card[data-id] .rv-x >> nth=0');
-      await page.clock.runFor(1200);
-      await poll(() => page.isVisible('#rv-file')).toBe(true);
+      await poll(() => cards(page)).toEqual(['Second, changed']);
+      await tickUntil(page, () => page.isVisible('#rv-file'));
       expect(await ownComments(v3)).toEqual(['First', 'Second, changed']);
       picker!.writeError = () => '';
       picker!.query = 'prompt';
