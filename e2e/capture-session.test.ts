@@ -83,7 +83,19 @@ describe.skipIf(!!skip)('capture session on X11', () => {
       await until(() => captureCount() === n, `step ${n}`);
     };
     await step(1, 'mousemove', '400', '250', 'click', '1');
-    await step(2, 'mousemove', '800', '550', 'click', '3');
+    // While recording, nothing of the overlay or of the engine's sharing notice is on the display.
+    const x = (program: string, ...args: string[]) => execFileSync(program, args, { env: { ...process.env, DISPLAY: display!.env.DISPLAY }, encoding: 'utf8' });
+    const mapped = () => x('wmctrl', '-l').split('\n').filter((l) => /MORVIK capture$|is sharing your screen/.test(l))
+      .map((l) => [l.replace(/^(\S+\s+){3}/, ''), /IsViewable/.test(x('xwininfo', '-id', l.split(/\s+/)[0]))]);
+    await until(() => mapped().length === 2 && mapped().every(([, on]) => !on), 'the overlay and the sharing notice off the display');
+    // The frames are cut from the live stream: a square that changes is taken as it is now.
+    const yellow = squaresApp!.pages()[0].locator('div').nth(3);
+    await yellow.evaluate((el) => { (el as HTMLElement).style.background = '#800080'; });
+    try {
+      await step(2, 'mousemove', '800', '550', 'click', '3');
+    } finally {
+      await yellow.evaluate((el) => { (el as HTMLElement).style.background = '#ffff00'; });
+    }
     xdotool('mousemove', '1300', '850', 'click', '1');
     // The capture key takes its step at the pointer, here over the green square; the outside click took none.
     await step(3, 'mousemove', '400', '550', 'key', 'ctrl+alt+c');
@@ -94,7 +106,10 @@ describe.skipIf(!!skip)('capture session on X11', () => {
     expect(result.cancelled).toBe(false);
     expect(steps.map((s) => [s.button, s.manual, s.w, s.h])).toEqual([[0, false, 800, 600], [2, false, 800, 600], [0, true, 800, 600]]);
     expect(steps.map((s) => [s.x, s.y])).toEqual([[200, 150], [600, 450], [200, 450]]);
-    expect(steps.map((s) => squareAt(s.bytes, s.x, s.y))).toEqual(['#ff0000', '#ffff00', '#00ff00']);
+    expect([0, 2].map((i) => squareAt(steps[i].bytes, steps[i].x, steps[i].y))).toEqual(['#ff0000', '#00ff00']);
+    const png = PNG.sync.read(Buffer.from(steps[1].bytes));
+    const at = (Math.floor(steps[1].y - 3) * png.width + Math.floor(steps[1].x - 3)) * 4;
+    expect(near([png.data[at], png.data[at + 1], png.data[at + 2]], [128, 0, 128], 30)).toBe(true);
     expect(capturePhase()).toBe(null);
   }, 90000);
 });
@@ -234,6 +249,9 @@ describe.skipIf(!!skip || !onPath('ffprobe'))('screen recording from the desktop
       const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=format_name,duration', '-of', 'json', file], { encoding: 'utf8' }));
       expect(probe.format.format_name).toMatch(/webm/);
       expect(probe.streams.map((st: any) => [st.codec_type, st.width, st.height])).toEqual([['video', 1000, 600]]);
+      // The video shows the region: the screen's (400, 250) is red, its (800, 550) yellow.
+      const still = PNG.sync.read(execFileSync('ffmpeg', ['-loglevel', 'error', '-sseof', '-0.5', '-i', file, '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'], { maxBuffer: 64 << 20 }));
+      expect([near(pixel(still, 100, 50), [255, 0, 0]), near(pixel(still, 500, 350), [255, 255, 0])]).toEqual([true, true]);
     } finally {
       await host.stop();
     }

@@ -135,6 +135,7 @@ class Surface implements CaptureSurface {
     if (cur.bounds.windowState !== 'normal') await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await s.send('Browser.setWindowBounds', { windowId, bounds: { left: Math.round(r.x), top: Math.round(r.y), width: Math.round(r.width), height: Math.round(r.height) } });
     const id = await this.keepOnTop();
+    if (id && this.onScreen) await wmctrl(['-i', '-r', id, '-b', 'remove,hidden']).catch(() => '');
     // The window manager may keep a window on screen against the engine's own move; wmctrl's move it obeys.
     if (id) await wmctrl(['-i', '-r', id, '-e', `0,${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)},${Math.round(r.height)}`]).catch(() => '');
   }
@@ -159,8 +160,7 @@ class Surface implements CaptureSurface {
     try {
       if (aside) {
         // First the stream, whose start brings the engine's sharing bar; that bar must not be in the still either.
-        const running = await this.still(false);
-        await this.stage.clearIndicator(running);
+        await this.stage.clearIndicator(await this.streamStarted());
         await this.still(true);
       }
       // Undecorated and placed on the display's bounds, the page lies exactly over the display.
@@ -180,7 +180,12 @@ class Surface implements CaptureSurface {
 
   async hide(): Promise<void> {
     this.onScreen = false;
-    if (!this.isDestroyed()) await this.place({ ...this.last, x: OFF, y: OFF }).catch(() => {});
+    if (this.isDestroyed()) return;
+    await this.place({ ...this.last, x: OFF, y: OFF }).catch(() => {});
+    // The window manager keeps a tenth of a moved window on the display; minimised, nothing of it shows, and the
+    // engine's flags keep its page running at full speed.
+    const id = await this.keepOnTop();
+    if (id && !this.onScreen) await wmctrl(['-i', '-r', id, '-b', 'add,hidden']).catch(() => '');
   }
 
   /**
@@ -195,6 +200,13 @@ class Surface implements CaptureSurface {
       this.stillDone = done;
       this.send('capture:still', { draw });
     });
+  }
+
+  private started: Promise<boolean> | null = null;
+  /** Settles once the overlay's stream has started or failed: whether it runs. */
+  streamStarted(): Promise<boolean> {
+    this.started ??= this.still(false);
+    return this.started;
   }
 
   /** The page's answer to a still request. */
@@ -280,6 +292,7 @@ export async function launchCaptureScreen(o: { executablePath: string; pageDir: 
         if (id) {
           await wmctrl(['-i', '-r', id, '-b', 'add,skip_taskbar']).catch(() => '');
           await wmctrl(['-i', '-r', id, '-e', `0,${OFF},${OFF},-1,-1`]).catch(() => '');
+          await wmctrl(['-i', '-r', id, '-b', 'add,hidden']).catch(() => '');
           return;
         }
         await new Promise((r) => setTimeout(r, 50));
@@ -312,6 +325,8 @@ export async function launchCaptureScreen(o: { executablePath: string; pageDir: 
     if (role === 'overlay') await surface.hide();
     await page.goto(u.href, { waitUntil: 'domcontentloaded' });
     if (role === 'bar') await surface.show();
+    // The engine's sharing bar would show in every frame: it leaves the display once the stream runs.
+    else void surface.streamStarted().then((running) => stage.clearIndicator(running)).catch(() => {});
     return surface;
   };
 
