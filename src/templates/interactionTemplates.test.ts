@@ -1,23 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parse } from 'acorn';
-import { newSlide } from '../model/records';
-import { currentCourse, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
-import type { Course, Slide } from '../model/types';
+import { currentCourse, slide } from '../model/state';
+import type { Slide } from '../model/types';
 import { rebuildAccordion } from '../quiz/accordion';
 import { layoutFlipCards } from '../quiz/flipCards';
 import { rebuildBoard } from '../quiz/gameBoard';
 import { rebuildTabRules } from '../quiz/tabSet';
 import { insertTemplate } from './insertTemplate';
-
-const named = (name: string) => [...slide()!.objects, ...slide()!.layers.flatMap((l) => l.objects)].find((o) => o.name === name)!;
-
-function open(width = 960, height = 540): void {
-  const s = newSlide('One');
-  s.sceneId = 'sc';
-  setCurrentCourse({ title: '', width, height, variables: [], assets: [], shared: [], scenes: [{ id: 'sc', title: 'S', sid: '', next: '' }], slides: [s] } as unknown as Course);
-  setCurrentSlideIndex(0);
-}
+import { named, openBlank, useBlankCourse } from './templateTestCourse';
 
 /** Everything but rule ids, to compare a slide before and after a regeneration. */
 function withoutRuleIds(s: Slide): unknown {
@@ -26,22 +17,18 @@ function withoutRuleIds(s: Slide): unknown {
   return copy;
 }
 
-beforeEach(() => {
-  document.body.innerHTML = '<div id="toast"></div>';
-  open();
-});
-afterEach(() => setCurrentCourse(null));
+useBlankCourse();
 
 describe('interaction templates', () => {
   it.each([[540, 130, [170, 230, 290, 350]], [480, 100, [170, 230, 290, 350]]])('accordion on a course %i high: open space %i', (H, open2, ys) => {
-    open(960, H);
+    openBlank(1, 0, 960, H);
     insertTemplate('accordion');
     expect(currentCourse!.slides[0].objects[0].accordion.open).toBe(open2);
     expect([1, 2, 3, 4].map((n) => named(`Heading ${n} text`).y)).toEqual(ys);
   });
 
   it.each([[540, 240], [400, 180]])('flip cards on a course %i high use an area %i high', (H, fh) => {
-    open(960, H);
+    openBlank(1, 0, 960, H);
     insertTemplate('flip-cards');
     expect(named('Card 1').h).toBe(fh);
   });
@@ -62,7 +49,7 @@ describe('interaction templates', () => {
   });
 
   it.each([[540, 64], [800, 70]])('drag-and-drop rows on a course %i high are %i apart; Check reports the count', (H, rp) => {
-    open(960, H);
+    openBlank(1, 0, 960, H);
     insertTemplate('drag-drop');
     expect(named('Target 2').y - named('Target 1').y).toBe(rp);
     const code = slide()!.triggers[0].value;
@@ -82,7 +69,7 @@ describe('interaction templates', () => {
       ['tabs', (s) => rebuildTabRules(s.objects.find((o) => o.tabs)!, s)],
     ];
     for (const [id, regenerate] of cases) {
-      open();
+      openBlank();
       insertTemplate(id);
       const s = slide()!;
       const before = withoutRuleIds(s);

@@ -1,26 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parse } from 'acorn';
-import { newObject, newSlide } from '../model/records';
-import { setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
-import type { Course } from '../model/types';
+import { newObject } from '../model/records';
+import { slide } from '../model/state';
 import { freeCorner } from './layoutTemplates';
 import { insertTemplate } from './insertTemplate';
+import { named, openBlank, useBlankCourse } from './templateTestCourse';
 
-const named = (name: string) => slide()!.objects.find((o) => o.name === name)!;
-
-function open(width = 960, height = 540): void {
-  const s = newSlide('One');
-  s.sceneId = 'sc';
-  setCurrentCourse({ title: '', width, height, variables: [], assets: [], shared: [], scenes: [{ id: 'sc', title: 'S', sid: '', next: '' }], slides: [s] } as unknown as Course);
-  setCurrentSlideIndex(0);
-}
-
-beforeEach(() => {
-  document.body.innerHTML = '<div id="toast"></div>';
-  open();
-});
-afterEach(() => setCurrentCourse(null));
+useBlankCourse();
 
 describe('the free corner of the Exit course button', () => {
   it.each([
@@ -40,7 +27,7 @@ describe('the free corner of the Exit course button', () => {
 
 describe('layout templates', () => {
   it.each([[960, 540], [1280, 720]])('place their numbers on %i × %i', (W, H) => {
-    open(W, H);
+    openBlank(1, 0, W, H);
     insertTemplate('image-right');
     const n = Math.floor((W - 200) / 2);
     expect([named('Picture (replace me)').x, named('Heading').x, named('Heading').w]).toEqual([80 + n + 40, 80, n]);

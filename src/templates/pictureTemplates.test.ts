@@ -1,24 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newSlide } from '../model/records';
-import { setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
-import type { Course } from '../model/types';
+import { describe, expect, it } from 'vitest';
 import { insertTemplate } from './insertTemplate';
+import { named, useBlankCourse } from './templateTestCourse';
 import { placeCard } from './pictureTemplates';
 
-const named = (name: string) => [...slide()!.objects, ...slide()!.layers.flatMap((l) => l.objects)].find((o) => o.name === name)!;
-
-function open(width = 960, height = 540): void {
-  const s = Object.assign(newSlide('One'), { sceneId: 'sc' });
-  setCurrentCourse({ title: '', width, height, variables: [], assets: [], shared: [], scenes: [{ id: 'sc', title: 'S', sid: '', next: '' }], slides: [s] } as unknown as Course);
-  setCurrentSlideIndex(0);
-}
-
-beforeEach(() => {
-  document.body.innerHTML = '<div id="toast"></div>';
-  open();
-});
-afterEach(() => setCurrentCourse(null));
+useBlankCourse();
 
 describe('card placement', () => {
   it.each([

@@ -1,27 +1,14 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newSlide } from '../model/records';
-import { currentCourse, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
-import type { Course } from '../model/types';
+import { describe, expect, it } from 'vitest';
+import { currentCourse, slide } from '../model/state';
 import { insertTemplate } from './insertTemplate';
+import { named, openBlank, useBlankCourse } from './templateTestCourse';
 
-const named = (name: string) => [...slide()!.objects, ...slide()!.layers.flatMap((l) => l.objects)].find((o) => o.name === name)!;
-
-function open(slides = 1, at = 0, width = 960, height = 540): void {
-  const list = Array.from({ length: slides }, (_, i) => Object.assign(newSlide(`Slide ${i + 1}`), { sceneId: 'sc' }));
-  setCurrentCourse({ title: '', width, height, variables: [], assets: [], shared: [], scenes: [{ id: 'sc', title: 'S', sid: '', next: '' }], slides: list } as unknown as Course);
-  setCurrentSlideIndex(at);
-}
-
-beforeEach(() => {
-  document.body.innerHTML = '<div id="toast"></div>';
-  open();
-});
-afterEach(() => setCurrentCourse(null));
+useBlankCourse();
 
 describe('step and choice templates', () => {
   it('a topic menu on slide 2 of 10 goes to slides 3 to 6; on the last slide its targets are empty; a second menu numbers on', () => {
-    open(10, 1);
+    openBlank(10, 1);
     insertTemplate('topic-menu');
     const jumps = () => slide()!.triggers.filter((r) => r.action === 'jumpSlide').map((r) => r.actionTarget);
     expect(jumps()).toEqual(currentCourse!.slides.slice(2, 6).map((s) => s.id));
@@ -31,7 +18,7 @@ describe('step and choice templates', () => {
     expect(currentCourse!.assets).toHaveLength(1);
     const show = slide()!.triggers.filter((r) => r.action === 'showObject').at(-1)!;
     expect([show.cond!.var, ...show.conds!.map((c) => c.var), show.condMode]).toEqual(['topic5_done', 'topic6_done', 'topic7_done', 'topic8_done', 'all']);
-    open(3, 2);
+    openBlank(3, 2);
     insertTemplate('topic-menu');
     expect(jumps()).toEqual(['', '', '', '']);
   });
@@ -44,7 +31,7 @@ describe('step and choice templates', () => {
   });
 
   it.each([[960, 540], [1280, 720]])('process markers, timeline points and takeaway cards on %i × %i', (W, H) => {
-    open(1, 0, W, H);
+    openBlank(1, 0, W, H);
     insertTemplate('process');
     const a = Math.floor((W - 200) / 3);
     expect([1, 2, 3, 4].map((n) => named(`Step ${n} marker`).x)).toEqual([80, 80 + a, 80 + 2 * a, 80 + 3 * a]);
