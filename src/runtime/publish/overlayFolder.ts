@@ -115,9 +115,14 @@ export async function readCommentsFolder(quiet: boolean, reuse: boolean): Promis
   // A listed file that cannot be read this time (caught half copied, a failed request) still holds what it held
   // at its last good read, so those comments and replies stay; only a file gone from the folder takes them away.
   const stale: string[] = [];
-  for (const url of [new URL('comments.json', ov.win.location.href).href, ...listing.addresses]) {
+  const urls = [new URL('comments.json', ov.win.location.href).href, ...listing.addresses];
+  // All at once: the browser queues them per server, and fifty files one after another took half a second.
+  const answers = await Promise.all(urls.map(async (url) => {
     const r = await get(url);
-    const text = r?.ok ? await r.text() : null;
+    return r?.ok ? r.text().catch(() => null) : null;
+  }));
+  for (const [i, url] of urls.entries()) {
+    const text = answers[i];
     if (text !== null) {
       texts.push(text);
       from.set(text, url);
