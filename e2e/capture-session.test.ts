@@ -149,6 +149,14 @@ describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
       const ours = x('wmctrl', '-l').split('\n').filter((l) => /morvik-bar-|MORVIK capture$/.test(l)).map((l) => l.split(/\s+/)[0]);
       expect(ours.map((id) => x('xprop', '-id', id, '_NET_FRAME_EXTENTS').trim())).toEqual(ours.map(() => '_NET_FRAME_EXTENTS(CARDINAL) = 0, 0, 0, 0'));
       expect(ours).toHaveLength(2);
+      // The bar's window is the bar alone until a tooltip shows, which it then makes room for below the bar.
+      const barId = x('wmctrl', '-l').split('\n').find((l) => /morvik-bar-/.test(l))!.split(/\s+/)[0];
+      const barHeight = () => Number(/Height: (\d+)/.exec(x('xwininfo', '-id', barId))?.[1]);
+      expect(barHeight()).toBe(46);
+      xdotool('mousemove', '950', '893');
+      await until(() => barHeight() === 100 && near(pixel(screenShot(), 900, 932), [16, 18, 21], 60), 'the Start recording tooltip below the bar');
+      xdotool('mousemove', '1590', '990');
+      await until(() => barHeight() === 46, 'the bar without its tooltip room');
     } finally {
       xdotool('key', 'Escape');
     }

@@ -32,6 +32,8 @@ export function capturePageScript(cfg: CapturePageConfig, pageCalls: typeof Page
       // The layer asks for a still of the display before it shows the overlay over it.
       onStill: on('capture:still'),
       still: (ok: boolean) => message('capture:still', { ok: !!ok }),
+      // The bar's window gives its tooltip room only while one shows: nothing is see-through without a compositor.
+      tip: (shown: boolean) => message('capture:tip', { shown: !!shown }),
       cmd: (command: string, data?: unknown) => message('capture:cmd', { command, data: data ?? null }),
       frame: (id: number, bytes: Uint8Array | null, w: number, h: number, error: string) => message('capture:frame', { id, bytes, w, h, error }),
       audio: (bytes: Uint8Array | null, mime: string, error: string, extra?: Record<string, number>) => message('capture:audio', { ...(extra || {}), bytes, mime, error }),

@@ -58,6 +58,9 @@ async function findWindow(token: string, page: Page): Promise<string | null> {
  */
 const streamFailure = () => (process.env.MORVIK_TEST_CAPTURE_STREAM === 'fail' ? ['--use-fake-ui-for-media-stream'] : []);
 
+/** The bar's own height in its window; the rest of the window is room for its tooltip. */
+const barStrip = 46;
+
 /** How long the overlay's page may take for its still before the overlay shows without one. */
 const stillWait = 3000;
 
@@ -79,6 +82,8 @@ class Surface implements CaptureSurface {
   private xid: Promise<string | null> | null = null;
   private cdp: Promise<CDPSession>;
   private stillDone: ((ok: boolean) => void) | null = null;
+  /** The bar's tooltip shows: its window has the room below the bar. */
+  private tipRoom = false;
   /** Whether the window stands on the display (placed or shown since it was last hidden). */
   onScreen = true;
 
@@ -128,7 +133,16 @@ class Surface implements CaptureSurface {
     await wmctrl(['-i', '-r', id, '-b', 'add,above']).catch(() => '');
   }
 
-  private async place(r: Rect): Promise<void> {
+  /** The bar shows or hides its tooltip: the window grows into the room below the bar only while it shows. */
+  async setTip(shown: boolean): Promise<void> {
+    if (this.role !== 'bar' || shown === this.tipRoom) return;
+    this.tipRoom = shown;
+    if (this.onScreen && !this.isDestroyed()) await this.place(this.last).catch(() => {});
+  }
+
+  private async place(placed: Rect): Promise<void> {
+    // Without a compositor the room would show as a blank box under the bar.
+    const r = this.role === 'bar' && !this.tipRoom ? { ...placed, height: Math.min(placed.height, barStrip) } : placed;
     const s = await this.cdp;
     const { windowId } = await s.send('Browser.getWindowForTarget');
     const cur = await s.send('Browser.getWindowBounds', { windowId });
@@ -239,6 +253,11 @@ export async function launchCaptureScreen(o: { executablePath: string; pageDir: 
     const u = new URL(c.url || 'about:blank');
     if (u.origin !== APP_ORIGIN || u.pathname !== pages[surface.role]) return null;
     if (c.kind === 'pump') return surface.pump();
+    if (c.kind === 'message' && c.channel === 'capture:tip' && surface.role === 'bar') {
+      const [p] = Array.isArray(c.args) ? (c.args as { shown?: unknown }[]) : [];
+      void surface.setTip(p?.shown === true);
+      return null;
+    }
     if (c.kind === 'message' && c.channel === 'capture:still' && surface.role === 'overlay') {
       const [p] = Array.isArray(c.args) ? (c.args as { ok?: unknown }[]) : [];
       surface.stillTaken(p?.ok === true);

@@ -7,6 +7,8 @@ interface BarBridge {
   onState(cb: (s: CaptureStateView & { mic: boolean; sys: boolean }) => void): void;
   onLevel(cb: (l: { rms?: number; peak?: number; error?: string }) => void): void;
   cmd(command: string, data?: unknown): void;
+  /** Tells the layer that a tooltip shows or is gone, so that the window makes room for it only then. */
+  tip?(shown: boolean): void;
 }
 
 const bridge = (globalThis as { captureBridge?: BarBridge }).captureBridge;
@@ -49,6 +51,7 @@ function showTip(button: HTMLElement): void {
   const text = tips[button.id];
   const tip = $('tip');
   if (!text) return;
+  bridge?.tip?.(true);
   tip.textContent = text;
   tip.style.display = 'block';
   const b = button.getBoundingClientRect();
@@ -60,7 +63,7 @@ if (bridge) {
   for (const button of document.querySelectorAll<HTMLButtonElement>('button[data-cmd]')) {
     button.addEventListener('click', () => bridge.cmd(button.dataset.cmd!));
     button.addEventListener('pointerenter', () => showTip(button));
-    button.addEventListener('pointerleave', () => { $('tip').style.display = 'none'; });
+    button.addEventListener('pointerleave', () => { $('tip').style.display = 'none'; bridge.tip?.(false); });
   }
   bridge.onState((s) => {
     if (clock !== null) clearInterval(clock);
