@@ -31,16 +31,20 @@ export function addObject(type: string, fields?: Record<string, any>): SlideObje
   return o;
 }
 
+/** Centres a just-added object on a slide point and offers it to the tab panel under the point; no point, no move. */
+export function centreOnPoint(o: SlideObject, point?: Point | null): void {
+  if (!point || !Number.isFinite(point.x) || !Number.isFinite(point.y)) return;
+  delete o.parent;
+  o.x = Math.round(point.x - o.w / 2);
+  o.y = Math.round(point.y - o.h / 2);
+  if (!moveIntoTab(o, point)) dropIntoTabPanel(o);
+  commit();
+}
+
 /** Adds an object centred on a slide point, offering it to the tab panel under the point. */
 export function addObjectAt(type: string, point?: Point | null): SlideObject {
   const o = addObject(type);
-  if (point && Number.isFinite(point.x) && Number.isFinite(point.y)) {
-    delete o.parent;
-    o.x = Math.round(point.x - o.w / 2);
-    o.y = Math.round(point.y - o.h / 2);
-    if (!moveIntoTab(o, point)) dropIntoTabPanel(o);
-    commit();
-  }
+  centreOnPoint(o, point);
   return o;
 }
 

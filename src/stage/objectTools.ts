@@ -14,10 +14,10 @@ import {
 import { showToast } from '../model/toast';
 import { inputKinds, inputOptions, inputVarType, ruleConditions, slideRuleLists } from '../model/vocab';
 import { getAsset } from '../media/assets';
-import { addObject } from '../editor/objectCommands';
+import { addObject, centreOnPoint } from '../editor/objectCommands';
 import { fitTimelineToMedia } from '../editor/timelineDuration';
 import { stageViews } from './stageViews';
-import { dropIntoTabPanel, moveIntoTab, type Point } from './tabs';
+import { dropIntoTabPanel, type Point } from './tabs';
 
 type Order = 'front' | 'back' | 'forward' | 'backward';
 
@@ -208,13 +208,7 @@ export function placeAsset(asset: Asset, at?: Point | null): SlideObject | null 
   const message = fitTimelineToMedia(o);
   lastTimelineMessage = message;
   if (message) showToast(`${asset.name}: ${message}`);
-  if (at && Number.isFinite(at.x) && Number.isFinite(at.y)) {
-    delete o.parent;
-    o.x = Math.round(at.x - o.w / 2);
-    o.y = Math.round(at.y - o.h / 2);
-    if (!moveIntoTab(o, at)) dropIntoTabPanel(o);
-    commit();
-  }
+  centreOnPoint(o, at);
   return o;
 }
 
