@@ -1,6 +1,6 @@
 // Floating the Properties pane of a 300-object slide into its own window and docking it back, and folding the
 // toolbar on a window resize, in headless Chromium. Run with `npm run bench workArea` (it needs the built editor
-// in dist/editor).
+// in dist/editor, or in the folder that MORVIK_DIST names).
 import { migrateCourse } from '../src/model/migrate';
 import { newSlide } from '../src/model/records';
 import { sampleCourse } from '../src/model/sample';

@@ -109,4 +109,37 @@ describe.skipIf(!!skipped)('dragging floating panels with the pointer', () => {
         && document.querySelector('#right-tabs [data-pane="triggers"]')!.classList.contains('active');
     })).toBe(true);
   }, 60_000);
+
+  it('floats Layers when its header is dragged more than 36 px out of the panel, and not when the drag starts on a button', async () => {
+    const head = await page.evaluate(() => {
+      // The empty stretch of the header between its title button and its other buttons.
+      const r = document.querySelector('#layers-panel .lp-head')!.getBoundingClientRect();
+      const title = document.getElementById('lp-toggle')!.getBoundingClientRect();
+      const add = document.querySelector('#layers-panel .lp-head .small')!.getBoundingClientRect();
+      const panel = document.getElementById('layers-panel')!.getBoundingClientRect();
+      const dy = screenY + (outerHeight - innerHeight);
+      return { x: Math.round(screenX + (title.right + add.left) / 2), y: Math.round(dy + r.top + r.height / 2), left: Math.round(screenX + panel.left) };
+    });
+    const button = await screenPoint(page, '#layers-panel .lp-head .small');
+    await xdotool('mousemove', button.x, button.y);
+    await xdotool('mousedown', 1);
+    await xdotool('mousemove', head.left - 60, button.y);
+    await xdotool('mousemove', head.left - 80, button.y + 5);
+    await expect.poll(() => page.evaluate(() => (window as any).lastPointerY)).toBe(button.y + 5);
+    await xdotool('mouseup', 1);
+    expect(await floats('layers')).toBe(false);
+
+    await xdotool('mousemove', head.x, head.y);
+    await xdotool('mousedown', 1);
+    await xdotool('mousemove', head.left - 20, head.y);
+    await xdotool('mousemove', head.left - 60, head.y + 5);
+    const layers = await popOf('morvik-pop-layers');
+    await layers.waitForSelector('#lp-list');
+    await xdotool('mousemove', 700, 450);
+    await xdotool('mouseup', 1);
+    await expect.poll(() => layers.evaluate(() => [screenX, screenY]), { timeout: 10_000 }).toEqual([640, 436]);
+    expect(await floats('layers')).toBe(true);
+    await layers.click('.fh-dock');
+    await expect.poll(() => floats('layers'), { timeout: 10_000 }).toBe(false);
+  }, 60_000);
 });

@@ -245,7 +245,9 @@ export function dragFloatHead(id: string, e: PointerEvent): void {
 export function floatAtPointer(id: string, e: PointerEvent, el: HTMLElement): boolean {
   const win = floatPanel(id, { left: e.screenX - 60, top: e.screenY - 14 });
   if (!win) return false;
-  dragToDock(id, win, 60, 14, el, e.pointerId);
+  // A header goes into the new window with its panel, but the pressed pointer stays with the editor window: the
+  // editor's own body follows it there.
+  dragToDock(id, win, 60, 14, el.ownerDocument === document ? el : document.body, e.pointerId);
   try { window.focus(); } catch {}
   return true;
 }
