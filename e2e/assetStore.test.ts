@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { freshPage, launchBrowser, serveDir } from './harness';
+import { freshPage, useServedFolder } from './harness';
 
 interface AssetTest {
   storePicture(id: string): Promise<{ id: string; size: number }>;
@@ -14,28 +12,16 @@ interface AssetTest {
 // Page functions are sent as source text, so each one names the page's global itself.
 type PageWindow = Window & { assetTest: AssetTest };
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
-
 // A page of its own: the store's module bundled alone, so the test does not lean on the editor page.
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'morvik-asset-store-'));
+const site = useServedFolder('morvik-asset-store-', async (dir) => {
   await build({ entryPoints: [join(__dirname, 'assetStorePage.ts')], bundle: true, format: 'esm', target: 'es2022', outfile: join(dir, 'page.js'), logLevel: 'warning' });
   await writeFile(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><title>loading</title><script type="module" src="page.js"></script>');
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 describe('the asset store in Chromium', () => {
   it('stores a picture in the indexed database and reads it back, also after a reload', async () => {
-    const { page, context, errors } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page, context, errors } = await freshPage(site.browser);
+    await page.goto(site.url);
     await page.waitForFunction(() => document.title === 'asset store ready');
     const stored = await page.evaluate((id) => (window as unknown as PageWindow).assetTest.storePicture(id), 'pic1');
     expect(await page.evaluate((id) => (window as unknown as PageWindow).assetTest.showPicture(id), 'pic1')).toEqual({ w: 12, h: 7 });

@@ -1,13 +1,11 @@
 // The WebVTT writer read back by Chromium's own caption parser: every cue comes back with its times and
 // its text, markup characters included.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { describe, expect, it } from 'vitest';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
 import type { Cue } from '../src/model/types';
 import { toWebVtt } from '../src/runtime/cues';
-import { freshPage, launchBrowser, serveDir } from './harness';
+import { freshPage, useServedFolder } from './harness';
 
 const cues: Cue[] = [
   { s: 4, e: 6.25, t: 'Later cue given first' },
@@ -19,26 +17,15 @@ const cues: Cue[] = [
   { s: 3725.5, e: 3726, t: '1 < 2 > 0 &amp; done' },
 ];
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'morvik-vtt-'));
+const site = useServedFolder('morvik-vtt-', async (dir) => {
   await writeFile(join(dir, 'cues.vtt'), toWebVtt(cues));
   await writeFile(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><link rel="icon" href="data:,"><video><track id="t" kind="captions" src="cues.vtt"></video>');
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 describe('the WebVTT writer through Chromium\'s <track>', () => {
   it('reads back every cue, in start order, with its times and text', async () => {
-    const { page } = await freshPage(browser);
-    await page.goto(server.url);
+    const { page } = await freshPage(site.browser);
+    await page.goto(site.url);
     const read = await page.evaluate(() => new Promise<Array<{ s: number; e: number; text: string; raw: string }>>((resolve, reject) => {
       const track = document.getElementById('t') as HTMLTrackElement;
       const collect = () => resolve(Array.from(track.track.cues ?? []).map((c) => {

@@ -2,7 +2,8 @@
 import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { join } from 'node:path';
-import { rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { distDir } from '../scripts/distDir.mjs';
@@ -54,14 +55,20 @@ export function useEditor(): { readonly browser: Browser; readonly url: string }
   };
 }
 
-/** One Chromium and the player fixture page (built once, served on 127.0.0.1) for a whole test file. */
-export function usePlayerPage(): { readonly browser: Browser; readonly url: string } {
+export interface ServedFolder {
+  readonly browser: Browser;
+  /** The folder's address, ending in "/". */
+  readonly url: string;
+  readonly dir: string;
+}
+
+/** One Chromium and a folder made by `make` (served on 127.0.0.1) for a whole test file; the folder is removed after it. */
+function useServed(make: () => Promise<string>): ServedFolder {
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof serveDir>> | undefined;
   let dir = '';
   beforeAll(async () => {
-    const { buildPlayerPage } = await import('./runtime-fixtures/build');
-    dir = await buildPlayerPage();
+    dir = await make();
     [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
   });
   afterAll(async () => {
@@ -72,5 +79,25 @@ export function usePlayerPage(): { readonly browser: Browser; readonly url: stri
   return {
     get browser() { return browser!; },
     get url() { return server!.url; },
+    get dir() { return dir; },
   };
+}
+
+/** One Chromium and the player fixture page (built once, served on 127.0.0.1) for a whole test file. */
+export function usePlayerPage(): ServedFolder {
+  return useServed(async () => (await import('./runtime-fixtures/build')).buildPlayerPage());
+}
+
+/** One Chromium and a fresh temporary folder, filled by `fill` and served, for a whole test file. */
+export function useServedFolder(prefix: string, fill: (dir: string) => Promise<void>): ServedFolder {
+  return useServed(async () => {
+    const dir = await mkdtemp(join(tmpdir(), prefix));
+    try {
+      await fill(dir);
+    } catch (err) {
+      await rm(dir, { recursive: true, force: true });
+      throw err;
+    }
+    return dir;
+  });
 }

@@ -2,11 +2,9 @@
 // statements that arrive follow the cmi5 rules in Normal and in Browse mode, and a launch without its fetch
 // address sends nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { freshPage, launchBrowser, serveDir } from './harness';
+import { freshPage, useServedFolder } from './harness';
 import { sessionIdExtension, startTestLrs, type Cmi5Launch, type TestLrs } from './lrsServer';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
@@ -16,24 +14,14 @@ const cmi5 = 'https://w3id.org/xapi/cmi5/context/categories/cmi5';
 const moveOn = 'https://w3id.org/xapi/cmi5/context/categories/moveon';
 const mastery = 'https://w3id.org/xapi/cmi5/context/extensions/masteryscore';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let lrs: TestLrs;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'morvik-publish-cmi5-'));
+const site = useServedFolder('morvik-publish-cmi5-', async (dir) => {
   const course = publishCourse();
   await buildPackageDir(course, { ...publishSettingsOf(course), format: 'cmi5', status: 'pf' }, join(dir, 'cmi5'), { pic1: svgBytes, snd1: mp3Bytes }, await playerScript());
-  [browser, server, lrs] = await Promise.all([launchBrowser(), serveDir(dir), startTestLrs()]);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await lrs?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
+let lrs: TestLrs;
+beforeAll(async () => { lrs = await startTestLrs(); });
+afterAll(async () => { await lrs?.close(); });
 
 const actor = { objectType: 'Agent', name: 'Ada', account: { homePage: 'https://lms.example', name: 'ada' } };
 
@@ -42,11 +30,11 @@ function launch(over: Partial<Cmi5Launch>, withFetch = true): string {
   const fetchAddress = lrs.launchCmi5(l);
   const q = new URLSearchParams({ endpoint: lrs.url, actor: JSON.stringify(l.actor), registration: l.registration, activityId: l.activityId });
   if (withFetch) q.set('fetch', fetchAddress);
-  return `${server.url}cmi5/index.html?${q}`;
+  return `${site.url}cmi5/index.html?${q}`;
 }
 
 async function attempt(address: string, play: (page: Page) => Promise<void>): Promise<void> {
-  const { page, context } = await freshPage(browser);
+  const { page, context } = await freshPage(site.browser);
   try {
     await page.goto(address);
     await page.waitForFunction(() => (window as any).Runtime && document.querySelector('#pv-stage .obj'));

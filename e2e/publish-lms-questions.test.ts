@@ -1,40 +1,26 @@
 // Questions of every kind in SCORM packages under scorm-again: the learner answers each one right, or each
 // one wrong, through the player, and the LMS accepts every value and holds the interactions.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { launchBrowser, serveDir } from './harness';
+import { useServedFolder } from './harness';
 import { dragObject, goToSlide, interactionsOf, setValues, visitLms, writeLmsHost, type ScormVersion } from './lmsPage';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { quizCourse } from '../test/fixtures/quizCourse';
 import { publishSettingsOf } from '../src/publish/publishSettings';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'morvik-lms-questions-'));
+const site = useServedFolder('morvik-lms-questions-', async (dir) => {
   const player = await playerScript();
   for (const format of ['scorm12', 'scorm2004']) {
     const course = quizCourse();
     await buildPackageDir(course, { ...publishSettingsOf(course), format }, join(dir, format), {}, player);
   }
   await writeLmsHost(dir);
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 /** Launches the package and records what every SetValue answered, with the LMS's error code after it. */
 const visit = (pkg: string, version: ScormVersion) =>
-  visitLms(browser, server.url, pkg, version, { recordSetValues: true, viewport: { width: 1300, height: 900 } });
+  visitLms(site.browser, site.url, pkg, version, { recordSetValues: true, viewport: { width: 1300, height: 900 } });
 
 const run = (f: Frame, code: string) => f.evaluate(code);
 

@@ -1,24 +1,17 @@
 // SCORM packages in a real LMS page: scorm-again provides the API around the package's frame; the learner
 // plays, answers and leaves, and a second visit with the first visit's data resumes where they stopped.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Page } from 'playwright-core';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { launchBrowser, serveDir } from './harness';
+import { useServedFolder } from './harness';
 import { goToSlide, visitLms, writeLmsHost, type LmsVisit, type ScormVersion } from './lmsPage';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
 import { publishSettingsOf } from '../src/publish/publishSettings';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
-
 const media = { pic1: svgBytes, snd1: mp3Bytes };
 
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'morvik-publish-lms-'));
+const site = useServedFolder('morvik-publish-lms-', async (dir) => {
   const player = await playerScript();
   const packages: Array<[string, Record<string, unknown>]> = [
     ['scorm12', { format: 'scorm12' }],
@@ -30,17 +23,10 @@ beforeAll(async () => {
     await buildPackageDir(course, { ...publishSettingsOf(course), ...change }, join(dir, name), media, player);
   }
   await writeLmsHost(dir);
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 const visit = (pkg: string, version: ScormVersion, seed: Record<string, unknown> | null = null): Promise<LmsVisit> =>
-  visitLms(browser, server.url, pkg, version, { seed });
+  visitLms(site.browser, site.url, pkg, version, { seed });
 
 const slideIndex = (f: Frame) => f.evaluate(() => (window as any).Runtime.CBT.slideIndex as number);
 const vars = (f: Frame) => f.evaluate(() => (window as any).Runtime.getVars() as Record<string, unknown>);

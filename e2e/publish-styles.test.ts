@@ -1,11 +1,11 @@
 // The published page carries only the stylesheet rules the player uses: the sample course, played through
 // its slides with the menu and the side panels open, draws every element exactly as with the whole sheet.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshPage, launchBrowser, serveDir } from './harness';
+import { freshPage, useServedFolder } from './harness';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { diskSources } from '../test/fixtures/publish/sources';
 import { migrateCourse } from '../src/model/migrate';
@@ -14,13 +14,9 @@ import { playerFrameHtml } from '../src/publish/playerPage';
 import { playerStylesheet, playerVocabulary } from '../src/publish/playerStylesheet';
 import { publishSettingsOf } from '../src/publish/publishSettings';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
 let sizes: { whole: number; kept: number };
 
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'morvik-publish-styles-'));
+const site = useServedFolder('morvik-publish-styles-', async (dir) => {
   const course = migrateCourse(sampleCourse());
   const player = await playerScript(true);
   await buildPackageDir(course, { ...publishSettingsOf(course), format: 'web' }, dir, {}, player);
@@ -31,13 +27,6 @@ beforeAll(async () => {
   expect(page).toContain(kept);
   await writeFile(join(dir, 'whole.html'), page.replace(kept, () => whole));
   sizes = { whole: whole.length, kept: kept.length };
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 /** Each element's place in the page with the computed values of what a stylesheet decides, animation aside. */
@@ -62,7 +51,7 @@ function drawnStyles(page: Page): Promise<Record<string, string>> {
 
 async function playThrough(page: Page, file: string): Promise<Array<Record<string, string>>> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.goto(`${server.url}${file}`);
+  await page.goto(`${site.url}${file}`);
   await page.waitForSelector('#pv-stage .obj');
   await page.evaluate(() => document.fonts.ready);
   const shots: Array<Record<string, string>> = [await drawnStyles(page)];
@@ -85,8 +74,8 @@ async function playThrough(page: Page, file: string): Promise<Array<Record<strin
 describe('the published page\'s stylesheet', () => {
   it('keeps a fraction of the rules and draws the sample course the same as the whole sheet', async () => {
     expect(sizes.kept).toBeLessThan(sizes.whole / 2);
-    const kept = await freshPage(browser);
-    const whole = await freshPage(browser);
+    const kept = await freshPage(site.browser);
+    const whole = await freshPage(site.browser);
     try {
       const withKept = await playThrough(kept.page, 'index.html');
       await kept.page.screenshot({ path: join(tmpdir(), 'morvik-published-kept-rules.png') });

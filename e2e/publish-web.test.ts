@@ -1,40 +1,25 @@
 // A web package served by a plain web server plays its course in Chromium: the page boots the player with
 // the course copy, draws the slides with the packaged media and fonts, and the player's buttons work.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { freshPage, launchBrowser, serveDir } from './harness';
+import { freshPage, useServedFolder } from './harness';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
 import { publishSettingsOf } from '../src/publish/publishSettings';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'morvik-publish-web-'));
+const site = useServedFolder('morvik-publish-web-', async (dir) => {
   const course = publishCourse();
   await buildPackageDir(course, { ...publishSettingsOf(course), format: 'web', description: 'About "fire" & <safety>' }, dir,
     { pic1: svgBytes, snd1: mp3Bytes }, await playerScript());
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 describe('a web package from a plain web server', () => {
   it('plays the course with its media and fonts', async () => {
-    const { page, context, errors } = await freshPage(browser);
+    const { page, context, errors } = await freshPage(site.browser);
     try {
       const served = new Map<string, number>();
-      page.on('response', (r) => served.set(r.url().slice(server.url.length), r.status()));
-      await page.goto(`${server.url}index.html`);
+      page.on('response', (r) => served.set(r.url().slice(site.url.length), r.status()));
+      await page.goto(`${site.url}index.html`);
       await page.waitForSelector('#pv-stage .obj[data-id="t1"]');
       expect(await page.title()).toBe('Fire safety </script><!-- basics');
       expect(await page.textContent('#pv-title')).toBe('Fire safety </script><!-- basics');
@@ -57,7 +42,7 @@ describe('a web package from a plain web server', () => {
       expect([...served].filter(([path, status]) => status !== 200 && path !== 'favicon.ico')).toEqual([]);
       expect(served.get('player.js')).toBe(200);
       expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
-      await page.screenshot({ path: join(dir, 'played.png') });
+      await page.screenshot({ path: join(site.dir, 'played.png') });
     } finally {
       await context.close();
     }

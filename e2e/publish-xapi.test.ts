@@ -1,35 +1,23 @@
 // An xAPI package launched from an LMS's launch address reports to a test LRS on another origin: the learner
 // plays, answers and leaves; a second visit resumes from the state document; without an endpoint nothing is sent.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import type { Page } from 'playwright-core';
 import { join } from 'node:path';
-import { freshPage, launchBrowser, serveDir } from './harness';
+import { freshPage, useServedFolder } from './harness';
 import { startTestLrs, type TestLrs } from './lrsServer';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
 import { publishSettingsOf } from '../src/publish/publishSettings';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let lrs: TestLrs;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'morvik-publish-xapi-'));
+const site = useServedFolder('morvik-publish-xapi-', async (dir) => {
   const course = publishCourse();
   await buildPackageDir(course, { ...publishSettingsOf(course), format: 'xapi', status: 'pf' }, join(dir, 'xapi'),
     { pic1: svgBytes, snd1: mp3Bytes }, await playerScript());
-  [browser, server, lrs] = await Promise.all([launchBrowser(), serveDir(dir), startTestLrs()]);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  await lrs?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
+let lrs: TestLrs;
+beforeAll(async () => { lrs = await startTestLrs(); });
+afterAll(async () => { await lrs?.close(); });
 
 const actor = { objectType: 'Agent', name: 'Ada Lovelace', mbox: 'mailto:ada@example.com' };
 const registration = '760e3480-ba55-4991-94b0-01820dbd23a2';
@@ -40,11 +28,11 @@ function launchAddress(withEndpoint = true, credential = 'k1:s1'): string {
     q.set('endpoint', lrs.url);
     q.set('auth', `Basic ${Buffer.from(credential).toString('base64')}`);
   }
-  return `${server.url}xapi/index.html?${q}`;
+  return `${site.url}xapi/index.html?${q}`;
 }
 
 async function open(address: string): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const { page, context, errors } = await freshPage(browser);
+  const { page, context, errors } = await freshPage(site.browser);
   await page.goto(address);
   await page.waitForFunction(() => (window as any).Runtime && document.querySelector('#pv-stage .obj'));
   return { page, errors, close: () => context.close() };
