@@ -154,7 +154,7 @@ describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
       const barHeight = () => Number(/Height: (\d+)/.exec(x('xwininfo', '-id', barId))?.[1]);
       expect(barHeight()).toBe(46);
       xdotool('mousemove', '950', '893');
-      await until(() => barHeight() === 100 && near(pixel(screenShot(), 900, 932), [16, 18, 21], 60), 'the Start recording tooltip below the bar');
+      await until(() => barHeight() === 100 && near(pixel(screenShot(), 900, 923), [16, 18, 21], 40), 'the Start recording tooltip below the bar');
       xdotool('mousemove', '1590', '990');
       await until(() => barHeight() === 46, 'the bar without its tooltip room');
     } finally {

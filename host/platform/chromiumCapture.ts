@@ -36,7 +36,8 @@ async function sharingIndicator(skip: Set<string>): Promise<string | null> {
   let list: string;
   try { list = await wmctrl(['-l']); } catch { return null; }
   const host = new URL(APP_ORIGIN).host;
-  const line = list.split('\n').find((l) => l.includes(host) && !skip.has(l.split(/\s+/)[0]));
+  // `wmctrl -l` lines: id, desktop, machine, then the title, which begins with the sharing page's host.
+  const line = list.split('\n').find((l) => l.split(/\s+/).slice(3).join(' ').startsWith(`${host} `) && !skip.has(l.split(/\s+/)[0]));
   return line ? line.split(/\s+/)[0] : null;
 }
 
