@@ -21,6 +21,7 @@ export function buildDesktopBridge(t: Transport, cfg: BridgeConfig): object {
     newWindow: req('window:new'),
     windowInfo: req('window:info'),
     movePopout: msg('pop:move', (key, x, y) => [String(key), Number(x), Number(y)]),
+    focusWindow: msg('win:focus', () => []),
     flags: Object.freeze({ ...cfg.flags }),
     versions: Object.freeze({ ...cfg.versions }),
     onOpenRecent: on('open-recent'),

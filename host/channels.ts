@@ -88,6 +88,7 @@ const least: Record<string, Channel> = {
   'window:new': answer(null),
   'window:info': answer({ first: false, count: 0 }),
   'pop:move': ignore,
+  'win:focus': ignore,
   'app-close-busy': ignore,
   'app-close-ready': ignore,
   'app-close-cancel': ignore,

@@ -211,6 +211,8 @@ function registerChannels(): void {
     // Only numbers count: a value lost on the way (NaN arrives as null) must not read as 0.
     handle: (ctx, key, x, y) => { if (typeof key === 'string' && typeof x === 'number' && typeof y === 'number') movePopouts(ctx.window, key, x, y); },
   });
+  // A page may not focus its own window, yet a dialog opened in the editor must take the focus from its pop-outs.
+  registerChannel('win:focus', { kind: 'message', refused: null, handle: (ctx) => { void ctx.window.focus().catch(() => {}); } });
   registerChannel('app-close-busy', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.busy() });
   registerChannel('app-close-ready', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.ready(); ctx.entry.reload.ready(); } });
   registerChannel('app-close-cancel', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.cancel() });

@@ -1,8 +1,10 @@
 // The work area's wiring at start: theme, side tab bar, drag-out headers, toolbar folding and menu closing.
+import { desktopBridge } from '../desktop/bridge';
 import { setHooks } from '../model/hooks';
 import { handMapWindowHead, initPanelDragOut } from './floatingPanels';
 import { applyLayersHeight, applyTimelineHeight } from './panelResizers';
 import { adoptInto, focusedDocument } from './popout/popout';
+import { editorFocus } from './popout/registry';
 import { initTabBar } from './sideTabs';
 import { fitToolbar } from './toolbarMenus';
 import { followSystemTheme } from './viewCommands';
@@ -25,6 +27,8 @@ function closeMenusOnPressElsewhere(pairs: ReadonlyArray<readonly [string, strin
 
 export function wireWorkArea(): void {
   setHooks({ adoptInto, focusedDocument });
+  const focusWindow = (desktopBridge() as { focusWindow?: () => void } | null)?.focusWindow;
+  if (typeof focusWindow === 'function') editorFocus.take = () => focusWindow();
   applyTheme();
   followSystemTheme();
   initTabBar();

@@ -31,6 +31,14 @@ export const windowOnlyEvents: ReadonlySet<string> = new Set([
 
 export const popoutFlags = { mainUnloading: false };
 
+/** Brings the editor window to the front. A page may not focus its own window in Chromium, so the desktop app
+ * hands in its host's way at start; in a plain browser the page asks all the same. */
+export const editorFocus = {
+  take: (): void => {
+    try { window.focus(); } catch {}
+  },
+};
+
 function isOpen(win: Window): boolean {
   try {
     return !win.closed;

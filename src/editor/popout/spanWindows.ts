@@ -1,7 +1,7 @@
 // Lets the editor's code run unchanged on elements that live in pop-out windows: lookups find them there,
 // the focused element is the pop-out's, and document and window listeners reach every pop-out too.
 import {
-  focusedPopoutDocument, popoutDocListeners, popoutDocuments, popoutFlags, popoutWinListeners, popouts,
+  editorFocus, focusedPopoutDocument, popoutDocListeners, popoutDocuments, popoutFlags, popoutWinListeners, popouts,
   popoutWindows, windowOnlyEvents, type ListenerRecord,
 } from './registry';
 
@@ -80,7 +80,7 @@ function focusFollowsDialogs(): void {
     for (const c of changes) {
       const el = c.target as Element;
       if (el.classList?.contains('modal-bg') && el.classList.contains('open') && !(c.oldValue ?? '').split(/\s+/).includes('open')) {
-        try { window.focus(); } catch {}
+        editorFocus.take();
         return;
       }
     }
