@@ -1,7 +1,7 @@
 // What the browser benchmarks share: their page script bundled from bench/, served with the main stylesheet from a
 // folder of its own, and one headless Chromium to load it in.
 import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -43,8 +43,28 @@ export async function benchPage(name: string, entry: string, body: string, bodyA
   };
 }
 
+/** The built editor served, with Chromium: `open` gives a new page on it once the editor lists its slides and can import. */
+export async function builtEditor(): Promise<{ browser: Browser; open(): Promise<Page>; close(): Promise<void> }> {
+  const { distDir } = await import('../scripts/distDir.mjs');
+  const server = await startStaticServer({ root: join(distDir, 'editor') });
+  const browser = await launchChromium();
+  return {
+    browser,
+    async open() {
+      const page = await browser.newPage();
+      await page.goto(server.url);
+      await page.waitForFunction(() => typeof (window as any).importCourseBytes === 'function' && document.querySelectorAll('#slides .slide').length > 0);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
 /** The built editor opened once on a stored course, waiting until its first slide shows `objects` objects. */
-export async function editorOnCourse(courseText: string, objects: number): Promise<{ browser: Browser; page: import('playwright-core').Page; close(): Promise<void> }> {
+export async function editorOnCourse(courseText: string, objects: number): Promise<{ browser: Browser; page: Page; close(): Promise<void> }> {
   const { distDir } = await import('../scripts/distDir.mjs');
   const browser = await launchChromium();
   const server = await startStaticServer({ root: join(distDir, 'editor') });

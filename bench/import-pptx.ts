@@ -6,8 +6,7 @@ import type { Page } from 'playwright-core';
 import PptxGenJS from 'pptxgenjs';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium } from './_benchPage';
-import { startStaticServer } from '../scripts/staticServer.mjs';
+import { builtEditor } from './_benchPage';
 import { distDir } from '../scripts/distDir.mjs';
 import { median } from './_shared';
 
@@ -114,12 +113,9 @@ async function importIn(page: Page, bytes: Uint8Array, sampleMemory = false, rea
 }
 
 async function main() {
-  const server = await startStaticServer({ root: join(distDir, 'editor') });
-  const browser = await launchChromium();
+  const editor = await builtEditor();
   try {
-    const page = await browser.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => typeof (window as any).importCourseBytes === 'function' && document.querySelectorAll('#slides .slide').length > 0);
+    const page = await editor.open();
     const deck = await bulletDeck(page);
     const whole: number[] = [];
     const reading: number[] = [];
@@ -132,15 +128,12 @@ async function main() {
     console.log(`50-slide deck (${(deck.length / MB).toFixed(1)} MB): bytes to ImportResult with every asset stored, median ${median(reading).toFixed(0)} ms (limit 2000 ms); the editor's whole import with text fitting, median ${median(whole).toFixed(0)} ms`);
 
     const big = await bigDeck();
-    const fresh = await browser.newPage();
-    await fresh.goto(server.url);
-    await fresh.waitForFunction(() => typeof (window as any).importCourseBytes === 'function' && document.querySelectorAll('#slides .slide').length > 0);
+    const fresh = await editor.open();
     const m = await importIn(fresh, big, true);
     const above = m.peak - m.idle;
     console.log(`${(big.length / MB).toFixed(0)} MB deck: ${m.slides} slides in ${(m.ms / 1000).toFixed(1)} s; peak page memory ${(above / MB).toFixed(0)} MB above idle = ${(above / big.length).toFixed(2)} × the file (limit 2.5 ×)`);
   } finally {
-    await browser.close();
-    await server.close();
+    await editor.close();
   }
 }
 

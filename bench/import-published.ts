@@ -3,8 +3,7 @@
 // to the imported course in headless Chromium. Run with `npx tsx bench/import-published.ts` after a build.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { launchChromium } from './_benchPage';
-import { startStaticServer } from '../scripts/staticServer.mjs';
+import { builtEditor } from './_benchPage';
 import { distDir } from '../scripts/distDir.mjs';
 import { readProvidedData } from '../src/import/published/providedData';
 import { literalOf, publishedZip, rectDrawing, textEntry, vectorShape, type PublishedCourse } from '../test/fixtures/import/publishedCourse';
@@ -57,12 +56,9 @@ function bigCourse(): PublishedCourse {
 async function importFigures(): Promise<string> {
   const chunkName = readdirSync(join(distDir, 'editor', 'chunks')).find((f) => /^import-[A-Z0-9]+\.js$/.test(f));
   if (!chunkName) throw new Error('The importer chunk was not found; build first');
-  const server = await startStaticServer({ root: join(distDir, 'editor') });
-  const browser = await launchChromium();
+  const editor = await builtEditor();
   try {
-    const page = await browser.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => typeof (window as any).importCourseBytes === 'function' && document.querySelectorAll('#slides .slide').length > 0);
+    const page = await editor.open();
     const zip = publishedZip(bigCourse());
     await page.evaluate((b64) => { (window as any).__zip = b64; }, Buffer.from(zip).toString('base64'));
     // The first run goes through the editor, which hands the importer its media store.
@@ -82,8 +78,7 @@ async function importFigures(): Promise<string> {
     })()`) as { runs: number[]; slides: number };
     return `100-slide course (${(zip.length / MB).toFixed(1)} MB zip): zip bytes to ImportResult, median ${median(result.runs).toFixed(0)} ms (limit 2000 ms)`;
   } finally {
-    await browser.close();
-    await server.close();
+    await editor.close();
   }
 }
 
