@@ -25,7 +25,7 @@ const xdotool = async (...args: Array<string | number>) => (await run('xdotool',
 const activeWindow = () => xdotool('getactivewindow', 'getwindowname').catch(() => '');
 
 describe.skipIf(!!skipped)('focus and floating panel windows', () => {
-  it('a dialog that opens in the editor while a floating window has the focus brings the editor to the front', async () => {
+  it('a dialog that opens in the editor while a floating window has the focus brings the editor to the front; Ctrl+W there docks the panel', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'morvik-float-focus-'));
     host = await startHost({ dir, env: { ...display!.env, MORVIK_HEADLESS: '', MORVIK_NO_WELCOME: '1' }, pages: editorPages() });
     const [page] = host.editorPages();
@@ -49,5 +49,17 @@ describe.skipIf(!!skipped)('focus and floating panel windows', () => {
     await expect.poll(() => page.evaluate(() => !!document.querySelector('#help-dialog.open')), { timeout: 10_000 }).toBe(true);
     await expect.poll(activeWindow, { timeout: 10_000 }).toBe(editorTitle);
     expect(vars.isClosed()).toBe(false);
+
+    // Ctrl+W in the floating window docks its panel and leaves the editor open. The maximised editor now covers
+    // the window, so the window manager raises it.
+    await page.keyboard.press('Escape');
+    const id = await xdotool('search', '--name', '^Variables · MORVIK$');
+    await xdotool('windowactivate', id);
+    await until(async () => (await activeWindow()) === 'Variables · MORVIK', 'the Variables window to have the focus again');
+    await xdotool('key', 'ctrl+w');
+    await expect.poll(() => page.evaluate(() => document.getElementById('pane-vars')?.ownerDocument === document), { timeout: 10_000 }).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.classList.contains('has-pop-vars'))).toBe(false);
+    await expect.poll(() => vars.isClosed(), { timeout: 10_000 }).toBe(true);
+    expect(page.isClosed()).toBe(false);
   }, 90_000);
 });
