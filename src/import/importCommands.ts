@@ -35,6 +35,16 @@ function loadImporter(): Promise<Importer> {
   return importer;
 }
 
+/** The importer, or null after saying why it could not be loaded. */
+async function importerOrSay(): Promise<Importer | null> {
+  try {
+    return await loadImporter();
+  } catch (err) {
+    showToast(`Import failed: ${messageOf(err)}`);
+    return null;
+  }
+}
+
 export interface ImportCommandOptions {
   ask?: boolean;
 }
@@ -82,13 +92,8 @@ export async function importCourse(): Promise<ImportResult | undefined> {
 
 export async function importCourseBytes(bytes: Uint8Array | ArrayBuffer, name = 'course.zip', options: ImportCommandOptions = {}): Promise<ImportResult | undefined> {
   const data = toBytes(bytes);
-  let m: Importer;
-  try {
-    m = await loadImporter();
-  } catch (err) {
-    showToast(`Import failed: ${messageOf(err)}`);
-    return undefined;
-  }
+  const m = await importerOrSay();
+  if (!m) return undefined;
   if (data[0] === 0xd0 && data[1] === 0xcf && data[2] === 0x11 && data[3] === 0xe0) {
     showToast(`${name} is in the old PowerPoint 97–2003 format (.ppt). Open it in PowerPoint and save it as a .pptx presentation, then import that.`);
     return undefined;
@@ -158,13 +163,8 @@ const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : 
 export async function importCourseFiles(files: FileMap, name = 'course', options: ImportCommandOptions = {}): Promise<ImportResult | undefined> {
   const ask = options.ask !== false;
   const desktop = !!desktopBridge()?.project;
-  let m: Importer;
-  try {
-    m = await loadImporter();
-  } catch (err) {
-    showToast(`Import failed: ${messageOf(err)}`);
-    return undefined;
-  }
+  const m = await importerOrSay();
+  if (!m) return undefined;
   const info = m.detectPackage(files);
   if (!info) {
     showToast(`${name} is not a course MORVIK can import yet — choose a PowerPoint .pptx, or a published HTML5 course: its .zip, its folder or its story.html (with an html5 folder beside it)`);
