@@ -1,7 +1,7 @@
 // What the browser benchmarks share: their page script bundled from bench/, served with the main stylesheet from a
 // folder of its own, and one headless Chromium to load it in.
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,6 +14,8 @@ export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export interface BenchPage {
   browser: Browser;
   url: string;
+  /** A new tab on the page (in `context`, else a fresh 1400 × 900 one) once its script has set `global` on the window. */
+  open(global: string, context?: BrowserContext): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -35,6 +37,12 @@ export async function benchPage(name: string, entry: string, body: string, bodyA
   return {
     browser,
     url: server.url,
+    async open(global, context) {
+      const tab = await (context ?? await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
+      await tab.goto(server.url);
+      await tab.waitForFunction((g) => !!(window as any)[g], global);
+      return tab;
+    },
     async close() {
       await browser.close();
       await server.close();

@@ -7,11 +7,9 @@ import { benchPage, repoRoot } from './_benchPage';
 
 const markup = readFileSync(join(repoRoot, 'src', 'editor', 'index.html'), 'utf8');
 const mapHtml = markup.slice(markup.indexOf('<section id="course-map"'), markup.indexOf('</section>', markup.indexOf('<section id="course-map"')) + 10).replace(' hidden', '');
-const { browser, url, close } = await benchPage('map', '_mapPage.ts', `<div id="app"><main id="center" style="height:800px">${mapHtml}</main></div>`, ' class="map-mode"');
+const { open, close } = await benchPage('map', '_mapPage.ts', `<div id="app"><main id="center" style="height:800px">${mapHtml}</main></div>`, ' class="map-mode"');
 try {
-  const tab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await tab.goto(url);
-  await tab.waitForFunction(() => !!(window as any).mapBench);
+  const tab = await open('mapBench');
   await tab.evaluate(() => (window as any).mapBench.setUp());
   const run = (name: string, rounds: number) => tab.evaluate(([n, k]) => (window as any).mapBench[n](k) as number, [name, rounds] as const);
   console.log(`course map layout, flow check and drawing (300 slides, 150 jumps): ${(await run('draw', 20)).toFixed(1)} ms (median of 20; figure 50 ms)`);

@@ -3,13 +3,11 @@
 // Chromium. Run with `npm run bench courseTab`.
 import { benchPage } from './_benchPage';
 
-const { browser, url, close } = await benchPage('course', '_courseTabPage.ts',
+const { open, close } = await benchPage('course', '_courseTabPage.ts',
   '<div id="app" style="display:flex;height:900px"><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
   + '<aside id="right" style="width:350px;height:900px"><div id="panes" style="height:100%"><section id="pane-course" class="pane active"></section><section id="pane-props" class="pane"></section></div></aside></div>');
 try {
-  const tab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await tab.goto(url);
-  await tab.waitForFunction(() => !!(window as any).courseTabBench);
+  const tab = await open('courseTabBench');
   const check = await tab.evaluate(() => (window as any).courseTabBench.check(20) as { ms: number; findings: number });
   console.log(`collectA11yIssues, 300 slides × 30 objects (${check.findings} findings): ${check.ms.toFixed(2)} ms (median of 20; aim ≤ 30 ms)`);
   const course = await tab.evaluate(() => (window as any).courseTabBench.courseTab(20) as { total: number; parts: Record<string, number> });

@@ -3,14 +3,12 @@
 // Run with `npm run bench interactions`.
 import { benchPage } from './_benchPage';
 
-const { browser, url, close } = await benchPage('interactions', '_interactionsPage.ts',
+const { browser, open, close } = await benchPage('interactions', '_interactionsPage.ts',
   '<div id="app"><aside id="slides"></aside><div id="stage-wrap"><div id="stage"></div></div><section id="pane-props"></section></div><div id="toast"></div>');
 try {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const run = async (name: string, rounds: number) => {
-    const tab = await context.newPage();
-    await tab.goto(url);
-    await tab.waitForFunction(() => !!(window as any).interactionsBench);
+    const tab = await open('interactionsBench', context);
     const ms = await tab.evaluate(([n, r]) => (window as any).interactionsBench[n](r) as number, [name, rounds] as const);
     await tab.close();
     return ms;

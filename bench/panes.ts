@@ -4,13 +4,11 @@
 // patched after one object changed. Run with `npm run bench panes`.
 import { benchPage } from './_benchPage';
 
-const { browser, url, close } = await benchPage('panes', '_panesPage.ts',
+const { open, close } = await benchPage('panes', '_panesPage.ts',
   '<div id="app"><aside id="slides"></aside><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
   + '<aside id="right" style="width:350px;height:900px"><section id="pane-props" class="pane active"></section></aside></div>');
 try {
-  const tab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await tab.goto(url);
-  await tab.waitForFunction(() => !!(window as any).panesBench);
+  const tab = await open('panesBench');
   const setPropMs = await tab.evaluate(() => (window as any).panesBench.setPropOnSelection(40) as number);
   console.log(`setProp fill on 50 of 200 objects (stage and slide list redrawn, with layout): ${setPropMs.toFixed(2)} ms (median of 40)`);
   const kinds = await tab.evaluate(() => (window as any).panesBench.renderPropsKinds(30) as Record<string, number>);

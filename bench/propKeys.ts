@@ -4,14 +4,12 @@
 import { median } from './_shared';
 import { benchPage } from './_benchPage';
 
-const { browser, url, close } = await benchPage('propkeys', '_propKeysPage.ts',
+const { open, close } = await benchPage('propkeys', '_propKeysPage.ts',
   '<div id="app"><aside id="slides"></aside><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
   + '<aside id="right"><section id="pane-props" class="pane active"></section></aside></div>');
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 try {
-  const tab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await tab.goto(url);
-  await tab.waitForFunction(() => !!(window as any).propKeysBench);
+  const tab = await open('propKeysBench');
   const field = await tab.evaluate(() => (window as any).propKeysBench.prepareKeys() as string);
   await tab.click(field);
   const times: number[] = [];

@@ -3,15 +3,13 @@
 // lines while one is dragged. Run with `npm run bench questions`.
 import { benchPage } from './_benchPage';
 
-const { browser, url, close } = await benchPage('questions', '_questionsPage.ts',
+const { browser, open, close } = await benchPage('questions', '_questionsPage.ts',
   '<div id="editor"><aside id="slides"></aside><div id="stage-wrap"><div id="stage"></div></div><section id="pane-props"></section></div>'
   + '<div id="preview" class="open"><div class="pv-stage-wrap"><div id="pv-stage"></div></div><div id="pv-live"></div><div id="pv-log"></div></div>');
 try {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const run = async (name: string, rounds: number) => {
-    const tab = await context.newPage();
-    await tab.goto(url);
-    await tab.waitForFunction(() => !!(window as any).questionsBench);
+    const tab = await open('questionsBench', context);
     const ms = await tab.evaluate(([n, r]) => (window as any).questionsBench[n](r) as number, [name, rounds] as const);
     await tab.close();
     return ms;

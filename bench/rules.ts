@@ -3,13 +3,11 @@
 // 300-slide list, one keystroke in the go-to box, and opening the code dialog. Run with `npm run bench rules`.
 import { benchPage } from './_benchPage';
 
-const { browser, url, close } = await benchPage('rules', '_rulesPage.ts',
+const { open, close } = await benchPage('rules', '_rulesPage.ts',
   '<div id="app"><aside id="slides" style="height:800px"></aside><main id="center"><div id="stage-wrap"><div id="stage"></div></div></main>'
   + '<aside id="right"><section id="pane-triggers" class="pane active"></section></aside></div>');
 try {
-  const tab = await (await browser.newContext({ viewport: { width: 1400, height: 900 } })).newPage();
-  await tab.goto(url);
-  await tab.waitForFunction(() => !!(window as any).rulesBench);
+  const tab = await open('rulesBench');
   const run = (name: string, rounds: number) => tab.evaluate(([n, k]) => (window as any).rulesBench[n](k) as number, [name, rounds] as const);
   console.log(`Rules tab with 150 rules: ${(await run('renderTriggers', 30)).toFixed(2)} ms (median of 30; figure 16 ms)`);
   console.log(`renameVar across a 300-slide course: ${(await run('renameVar', 20)).toFixed(2)} ms (median of 20; figure 50 ms)`);
