@@ -4,7 +4,8 @@ import { setClipKind, setDomPasteAt, setPasteShift } from '../model/clipboard';
 import { selectObject, setCurrentCourse } from '../model/state';
 import type { Course } from '../model/types';
 import { windowCommands } from './commands';
-import { editMenuPaste, handlePaste, namePastedFile, pastedFileName } from './paste';
+import { editMenuPaste, handlePaste, namePastedFile } from './paste';
+import { pastedFileName } from '../stage/clipboardPicture';
 
 describe('the pasted-file name', () => {
   const at = new Date(2026, 2, 2, 9, 5, 7);

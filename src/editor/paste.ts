@@ -5,26 +5,13 @@ import { editedState, currentCourse, primarySelectedId, stageZoom } from '../mod
 import { domPasteAt, getClipKind, pasteShift, setDomPasteAt, setPasteShift } from '../model/clipboard';
 import { showToast } from '../model/toast';
 import { importMediaFiles, type ImportMediaOptions } from '../media/importMedia';
+import { pastedFileName, readClipboardPicture } from '../stage/clipboardPicture';
 import { windowCommands } from './commands';
 import { addObject } from './objectCommands';
 import { editorDocuments } from './documents';
 
 const menuPasteGapMs = 800;
 const genericPictureName = /^image\.(png|jpe?g|gif|webp)$/i;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/**
- * "pasted-YYYYMMDD-HHMMSS.ext" in local time, the extension being the MIME subtype without a suffix such as
- * "+xml" ("jpeg" written "jpg"), so the import reads the kind back from the name.
- */
-export function pastedFileName(type: string, at: Date = new Date()): string {
-  let ext = String(type ?? '').split('/')[1]?.split(/[+;]/)[0].trim().toLowerCase() || 'png';
-  if (ext === 'jpeg') ext = 'jpg';
-  const date = `${at.getFullYear()}${pad(at.getMonth() + 1)}${pad(at.getDate())}`;
-  const time = `${pad(at.getHours())}${pad(at.getMinutes())}${pad(at.getSeconds())}`;
-  return `pasted-${date}-${time}.${ext}`;
-}
 
 /** A screenshot arrives nameless or as image.png; a file copied in the file manager keeps its own name. */
 export function namePastedFile(file: File, at: Date = new Date()): File {
@@ -107,20 +94,12 @@ export function handlePaste(e: ClipboardEvent): void {
   showToast('Pasted as a text box');
 }
 
+/** A picture on the system clipboard is imported; without one (or where the page may not read it) the shared clipboard is tried next. */
 async function pasteSystemPicture(): Promise<boolean> {
-  try {
-    const items = await navigator.clipboard?.read?.();
-    for (const item of items ?? []) {
-      const type = item.types.find((t) => t.startsWith('image/'));
-      if (!type) continue;
-      const blob = await item.getType(type);
-      await importMediaFiles([new File([blob], pastedFileName(type), { type })]);
-      return true;
-    }
-  } catch {
-    // The page may not read the clipboard; the shared clipboard is tried next.
-  }
-  return false;
+  const file = await readClipboardPicture((type) => pastedFileName(type));
+  if (!file) return false;
+  await importMediaFiles([file]);
+  return true;
 }
 
 /** The host's Paste item: the native paste has run first, so this acts only when no paste event came before. */

@@ -7,9 +7,8 @@ import { currentCourse, findObject, primarySelectedId, slide } from '../model/st
 import { showToast } from '../model/toast';
 import { indexAssets } from '../media/assets';
 import { prepareMediaFile } from '../media/prepareMediaFile';
-import { pastedFileName } from '../editor/paste';
 import { usePicturePlaceholder } from '../templates/picturePlaceholder';
-import { carryMediaOf, copiedObjectList, courseAsset, readClipboardPicture } from './clipboardPicture';
+import { carryMediaOf, copiedObjectList, courseAsset, pastedFileName, readClipboardPicture } from './clipboardPicture';
 
 /** The slide's objects when the object is there, else the slide layer's that holds it, else none. */
 export function findOwnerList(o: SlideObject): SlideObject[] | null {
