@@ -47,12 +47,14 @@ describe('adding objects from the toolbar', () => {
     await context.close();
   });
 
-  it('answers a command whose feature comes later with a toast', async () => {
+  it('opens the File menu, which holds the project commands, by either of its names', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await page.goto(editor.url);
     await editorReady(page);
     await page.evaluate(() => (window as any).toggleProjectMenu());
-    await expect.poll(() => page.locator('#toast.show').textContent()).toBe('Not available yet');
+    await expect.poll(() => page.locator('#file-menu:not([hidden]) [role="menuitem"]').count()).toBeGreaterThan(3);
+    expect(await page.locator('#file-btn').getAttribute('aria-expanded')).toBe('true');
+    expect(await page.locator('#toast.show').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
