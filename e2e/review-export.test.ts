@@ -1,40 +1,20 @@
 // How a reviewer's comments leave the review copy by hand and how other files come in: Import… with its counts
 // and toasts, Export Comments with its dialog and mail link, Export Excel read back with exceljs, Share's ZIP
 // of workbook and review file opened with fflate, and the save window with its download fallback.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Download, Page } from 'playwright-core';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Download, Page } from 'playwright-core';
+import { readFile } from 'node:fs/promises';
 import { unzipSync } from 'fflate';
 import ExcelJS from 'exceljs';
-import { freshPage, launchBrowser, serveDir } from './harness';
-import { buildPackageDir, playerScript, reviewScript } from '../test/fixtures/publish/packageDir';
-import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
-import { publishSettingsOf } from '../src/publish/publishSettings';
+import { freshPage, useServedFolder } from './harness';
+import { buildReviewCopy } from './reviewCopy';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
+const copy = useServedFolder('morvik-review-export-', (dir) => buildReviewCopy(dir, { identifier: 'fire/safety', reviewTo: 'author@example.com' }));
 
 // A real 8 × 8 PNG as the screenshot of an imported comment.
 const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAgAAAAIAQMAAAD+wSzIAAAABlBMVEX///+/v7+jQ3Y5AAAADklEQVQI12P4AAI/mIEAN/4D/XM2hdgAAAAASUVORK5CYII=';
 const reviewer = 'Ann: a/b';
 const stem = 'fire-safety - comments from Ann- a-b';
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'morvik-review-export-'));
-  const course = publishCourse();
-  await buildPackageDir(course, { ...publishSettingsOf(course), format: 'web', review: true, identifier: 'fire/safety', reviewTo: 'author@example.com' }, dir,
-    { pic1: svgBytes, snd1: mp3Bytes }, await playerScript(), await reviewScript());
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
 
 /**
  * Tab sharing refused, mail links recorded instead of opened, and a save window whose answer the test picks:
@@ -72,7 +52,7 @@ const pagePrep = (name: string) => {
 };
 
 async function openCopy(query = '?dev=1') {
-  const opened = await freshPage(browser, { acceptDownloads: true });
+  const opened = await freshPage(copy.browser, { acceptDownloads: true });
   await opened.context.addInitScript(pagePrep, reviewer);
   await opened.page.clock.install();
   const asked: string[] = [];
@@ -81,7 +61,7 @@ async function openCopy(query = '?dev=1') {
     asked.push(d.message());
     void (answers.shift() ?? true ? d.accept() : d.dismiss());
   });
-  await opened.page.goto(`${server.url}index.html${query}`);
+  await opened.page.goto(`${copy.url}index.html${query}`);
   await opened.page.waitForSelector('#rv-panel');
   return { ...opened, asked, answers };
 }

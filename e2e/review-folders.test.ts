@@ -10,9 +10,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { freshPage, launchBrowser } from './harness';
 import { installFolderPicker, startReviewSite, type FolderPicker, type ReviewSite } from './reviewSite';
-import { buildPackageDir, playerScript, reviewScript } from '../test/fixtures/publish/packageDir';
-import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
-import { publishSettingsOf } from '../src/publish/publishSettings';
+import { buildReviewCopy } from './reviewCopy';
 
 let browser: Browser;
 let site: ReviewSite;
@@ -24,9 +22,7 @@ const T0 = Date.parse('2026-01-02T10:05:00.000Z');
 beforeAll(async () => {
   root = await mkdtemp(join(tmpdir(), 'morvik-review-folders-'));
   const built = join(root, 'built');
-  const course = publishCourse();
-  await buildPackageDir(course, { ...publishSettingsOf(course), format: 'web', review: true, identifier: 'fire' }, built,
-    { pic1: svgBytes, snd1: mp3Bytes }, await playerScript(), await reviewScript());
+  await buildReviewCopy(built, { identifier: 'fire' });
   for (const c of copies) await cp(built, join(root, c), { recursive: true });
   [browser, site] = await Promise.all([launchBrowser(), startReviewSite(root)]);
 });

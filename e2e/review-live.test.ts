@@ -10,9 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshPage, launchBrowser } from './harness';
 import { browserIdentity, startLiveServer, type LiveServer } from './liveCommentsServer';
-import { buildPackageDir, playerScript, reviewScript } from '../test/fixtures/publish/packageDir';
-import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
-import { publishSettingsOf } from '../src/publish/publishSettings';
+import { buildReviewCopy } from './reviewCopy';
 
 let browser: Browser;
 let server: LiveServer;
@@ -30,9 +28,7 @@ const cloudLine = '● Live: your comments go to the author as you make them. No
 async function copyDir(cloud: boolean): Promise<string> {
   const dir = await mkdtemp(join(tmpdir(), 'morvik-review-live-'));
   dirs.push(dir);
-  const course = publishCourse();
-  await buildPackageDir(course, { ...publishSettingsOf(course), format: 'web', review: true, identifier: 'fire', ...(cloud ? { cloudId: 'L1' } : {}) }, dir,
-    { pic1: svgBytes, snd1: mp3Bytes }, await playerScript(), await reviewScript());
+  await buildReviewCopy(dir, { identifier: 'fire', ...(cloud ? { cloudId: 'L1' } : {}) });
   return dir;
 }
 

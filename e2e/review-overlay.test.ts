@@ -1,36 +1,18 @@
 // A review copy served by a plain web server: the reviewer places a comment on an object, finds it again after
 // a reload, and exports the review file; screenshots come from the shared tab's own stream.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { describe, expect, it } from 'vitest';
+import { chromium, type Page } from 'playwright-core';
+import { mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshPage, launchBrowser, serveDir } from './harness';
+import { freshPage, useServedFolder } from './harness';
 import { installFolderPicker } from './reviewSite';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
-import { buildPackageDir, playerScript, reviewScript } from '../test/fixtures/publish/packageDir';
-import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
-import { publishSettingsOf } from '../src/publish/publishSettings';
+import { buildReviewCopy } from './reviewCopy';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDir>>;
-let dir: string;
+const copy = useServedFolder('morvik-review-overlay-', (dir) => buildReviewCopy(dir, { identifier: 'fire/safety', reviewTo: 'author@example.com' }));
 
 const hostile = '<img src=x onerror="window.__hit=1">';
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'morvik-review-overlay-'));
-  const course = publishCourse();
-  await buildPackageDir(course, { ...publishSettingsOf(course), format: 'web', review: true, identifier: 'fire/safety', reviewTo: 'author@example.com' }, dir,
-    { pic1: svgBytes, snd1: mp3Bytes }, await playerScript(), await reviewScript());
-  [browser, server] = await Promise.all([launchBrowser(), serveDir(dir)]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
 
 /** The page has no save window and refuses tab sharing, as a browser without the switch would wait forever. */
 const noPickers = () => {
@@ -52,11 +34,11 @@ async function clickObject(page: Page, id: string): Promise<void> {
 
 describe('the review overlay of a review copy', () => {
   it('places a comment on an object, keeps it across a reload and exports the review file', async () => {
-    const { page, context, errors } = await freshPage(browser, { acceptDownloads: true });
+    const { page, context, errors } = await freshPage(copy.browser, { acceptDownloads: true });
     try {
       await context.addInitScript(noPickers);
       page.on('dialog', (d) => void d.accept());
-      await page.goto(`${server.url}index.html`);
+      await page.goto(`${copy.url}index.html`);
       await page.waitForSelector('.rv-modal h2:text("Welcome to the review")');
       expect(await page.title()).toBe('Fire safety </script><!-- basics · Review');
       await page.check('#rv-welcome-off');
@@ -131,7 +113,7 @@ describe('the review overlay of a review copy', () => {
       const errors: string[] = [];
       page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
       page.on('pageerror', (e) => errors.push(String(e)));
-      await page.goto(`${server.url}index.html`);
+      await page.goto(`${copy.url}index.html`);
       await page.click('[data-start]');
       await page.waitForSelector('#rv-panel .rv-shots:text("Screenshots are on: each comment gets a picture.")');
       await page.click('#rv-add');
@@ -177,15 +159,15 @@ describe('the review overlay of a review copy', () => {
       text: 'From the folder', author: 'Bo', at: '2026-01-02T10:00:00.000Z', status: 'open', replies: [],
     };
     const file = (comments: unknown[], reviewer: string, sent: string) => JSON.stringify({ type: 'morvik-review', version: 1, course: { id: '', title: '', review: '' }, reviewer, sent, deleted: [], comments });
-    await mkdir(join(dir, 'Comments'), { recursive: true });
-    await writeFile(join(dir, 'Comments', 'Bo.morvik-review'), file([comment], 'Bo', '2026-01-02T10:05:00.000Z'));
-    await writeFile(join(dir, 'Comments', 'index.html'), '<a href="Bo.morvik-review">Bo</a> <a href="notes.txt">notes</a> <a href="../index.html">up</a>');
-    await writeFile(join(dir, 'Comments', 'path.txt'), '\uFEFF\r\n\\\\srv\\share\\review\\\r\n');
-    const { page, context, errors } = await freshPage(browser);
+    await mkdir(join(copy.dir, 'Comments'), { recursive: true });
+    await writeFile(join(copy.dir, 'Comments', 'Bo.morvik-review'), file([comment], 'Bo', '2026-01-02T10:05:00.000Z'));
+    await writeFile(join(copy.dir, 'Comments', 'index.html'), '<a href="Bo.morvik-review">Bo</a> <a href="notes.txt">notes</a> <a href="../index.html">up</a>');
+    await writeFile(join(copy.dir, 'Comments', 'path.txt'), '\uFEFF\r\n\\\\srv\\share\\review\\\r\n');
+    const { page, context, errors } = await freshPage(copy.browser);
     try {
       await context.addInitScript(noPickers);
       await context.addInitScript(() => localStorage.setItem('morvik-review-welcome-off', '1'));
-      await page.goto(`${server.url}index.html?dev=1`);
+      await page.goto(`${copy.url}index.html?dev=1`);
       await page.waitForSelector('#rv-panel .rv-card[data-id="cbo1"]');
       expect(await page.textContent('#rv-panel .rv-shared')).toBe('Shared comments: 1, from 1 file in the Comments folder');
       expect(await page.textContent('#rv-panel .rv-folder')).toMatch(/^Comments folder: 1 file, 1 comment · newest saved .+ by Bo$/);
@@ -236,7 +218,7 @@ describe('the review overlay of a review copy', () => {
       await expect.poll(() => page.textContent('#rv-toast')).toBe('Could not import junk.json: this is not a review comments file');
       expect(await page.locator('#rv-panel .rv-card').count()).toBe(1);
 
-      await writeFile(join(dir, 'Comments', 'index.html'), '<a href="other.txt">nothing here</a>');
+      await writeFile(join(copy.dir, 'Comments', 'index.html'), '<a href="other.txt">nothing here</a>');
       await page.evaluate(() => window.dispatchEvent(new Event('focus')));
       await page.waitForSelector('#rv-panel .rv-card', { state: 'detached' });
       expect(await page.textContent('#rv-toast')).toBe('Shared comments updated: 0 new, 1 removed');
@@ -244,25 +226,25 @@ describe('the review overlay of a review copy', () => {
       expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     } finally {
       await context.close();
-      await rm(join(dir, 'Comments'), { recursive: true, force: true });
+      await rm(join(copy.dir, 'Comments'), { recursive: true, force: true });
     }
   });
 
   it('saves the reviewer\'s own file into the chosen Comments folder after each change', async () => {
-    await mkdir(join(dir, 'Comments'), { recursive: true });
-    await writeFile(join(dir, 'Comments', 'path.txt'), '\\\\srv\\share\\fire\r\n');
-    const { page, context, errors } = await freshPage(browser);
+    await mkdir(join(copy.dir, 'Comments'), { recursive: true });
+    await writeFile(join(copy.dir, 'Comments', 'path.txt'), '\\\\srv\\share\\fire\r\n');
+    const { page, context, errors } = await freshPage(copy.browser);
     try {
       // Headless Chromium cannot pick folders: the page's picker hands out handles that write, through a
       // binding, into the folder the server serves.
-      const picker = await installFolderPicker(context, dir);
+      const picker = await installFolderPicker(context, copy.dir);
       picker.pick = '';
       await context.addInitScript(noPickers);
       await context.addInitScript(() => {
         localStorage.setItem('morvik-review-welcome-off', '1');
         localStorage.setItem('morvik-review-name', '"Ann"');
       });
-      await page.goto(`${server.url}index.html`);
+      await page.goto(`${copy.url}index.html`);
       await page.waitForSelector('#rv-panel');
       await page.click('#rv-add');
       await clickObject(page, 't1');
@@ -272,25 +254,25 @@ describe('the review overlay of a review copy', () => {
       expect(await page.inputValue('#rv-offer-path')).toBe('\\\\srv\\share\\fire');
       await page.click('.rv-modal [data-choose]');
       await page.waitForSelector('.rv-modal-back', { state: 'detached', timeout: 8000 });
-      const own = async () => (await readdir(join(dir, 'Comments'))).filter((f) => f.endsWith('.morvik-review'));
+      const own = async () => (await readdir(join(copy.dir, 'Comments'))).filter((f) => f.endsWith('.morvik-review'));
       await expect.poll(own, { timeout: 5000 }).toHaveLength(1);
       const [name] = await own();
       expect(name).toMatch(/^fire-safety - comments from Ann \([0-9a-z]{6}\)\.morvik-review$/);
-      const written = JSON.parse(await readFile(join(dir, 'Comments', name), 'utf8'));
+      const written = JSON.parse(await readFile(join(copy.dir, 'Comments', name), 'utf8'));
       expect(written).toMatchObject({ type: 'morvik-review', auto: true, reviewer: 'Ann' });
       expect(written.comments.map((c: { text: string }) => c.text)).toEqual(['Saved by itself']);
-      expect(await readFile(join(dir, 'Comments', 'web.config'), 'utf8')).toContain('<directoryBrowse enabled="true" />\r\n');
-      expect((await readdir(dir)).filter((f) => f.startsWith('morvik-review-check-'))).toEqual([]);
+      expect(await readFile(join(copy.dir, 'Comments', 'web.config'), 'utf8')).toContain('<directoryBrowse enabled="true" />\r\n');
+      expect((await readdir(copy.dir)).filter((f) => f.startsWith('morvik-review-check-'))).toEqual([]);
       expect(await page.isVisible('#rv-file')).toBe(false);
 
       await page.dblclick('#rv-panel .rv-card .rv-body');
       await page.fill('#rv-panel .rv-box textarea', 'Changed by itself');
       await page.keyboard.press('Control+Enter');
-      await expect.poll(async () => JSON.parse(await readFile(join(dir, 'Comments', name), 'utf8')).comments[0].text, { timeout: 5000 }).toBe('Changed by itself');
+      await expect.poll(async () => JSON.parse(await readFile(join(copy.dir, 'Comments', name), 'utf8')).comments[0].text, { timeout: 5000 }).toBe('Changed by itself');
       expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     } finally {
       await context.close();
-      await rm(join(dir, 'Comments'), { recursive: true, force: true });
+      await rm(join(copy.dir, 'Comments'), { recursive: true, force: true });
     }
   });
 });
