@@ -159,6 +159,17 @@ function shutter(): void {
   }
 }
 
+/**
+ * The canvas as PNG bytes, encoded at once: the engine's asynchronous encoders wait for an idle moment, which a
+ * page whose window is minimised (the overlay while recording) gets only about once a second.
+ */
+function pngBytes(canvas: HTMLCanvasElement): Uint8Array {
+  const text = atob(canvas.toDataURL('image/png').slice('data:image/png;base64,'.length));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
 async function grab(id: number): Promise<void> {
   const s = state;
   if (!s?.region || !bridge) return;
@@ -170,14 +181,15 @@ async function grab(id: number): Promise<void> {
   try {
     const src = sourceRect(s.region, s.display, { width: video.videoWidth, height: video.videoHeight });
     const size = frameSize(src, s.maxW, s.maxH);
-    const canvas = new OffscreenCanvas(size.width, size.height);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
     canvas.getContext('2d')!.drawImage(video, src.x, src.y, src.width, src.height, 0, 0, size.width, size.height);
     shutter();
     const frame = $('frame');
     frame.classList.add('flash');
     setTimeout(() => frame.classList.remove('flash'), 180);
-    const png = await canvas.convertToBlob({ type: 'image/png' });
-    bridge.frame(id, new Uint8Array(await png.arrayBuffer()), size.width, size.height, '');
+    bridge.frame(id, pngBytes(canvas), size.width, size.height, '');
   } catch (e) {
     bridge.frame(id, null, 0, 0, (e as Error)?.message || String(e));
   }
