@@ -257,6 +257,9 @@ describe.skipIf(!!skip || !onPath('ffprobe'))('screen recording from the desktop
       const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=format_name,duration', '-of', 'json', file], { encoding: 'utf8' }));
       expect(probe.format.format_name).toMatch(/webm/);
       expect(probe.streams.map((st: any) => [st.codec_type, st.width, st.height])).toEqual([['video', 1000, 600]]);
+      // Drawn from the stream many times a second while the overlay's window is minimised, not once a second.
+      const frames = Number(execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim());
+      expect(frames).toBeGreaterThanOrEqual(30);
       // The video shows the region: the screen's (400, 250) is red, its (800, 550) yellow.
       const still = PNG.sync.read(execFileSync('ffmpeg', ['-loglevel', 'error', '-sseof', '-0.5', '-i', file, '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'], { maxBuffer: 64 << 20 }));
       expect([near(pixel(still, 100, 50), [255, 0, 0]), near(pixel(still, 500, 350), [255, 255, 0])]).toEqual([true, true]);
