@@ -188,6 +188,24 @@ describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
 });
 
 describe.skipIf(!!skip)('capture from the desktop editor', () => {
+  it('lists the display before any session, from the screen details the app origin is granted', async () => {
+    const { host, page } = await startEditorHost({ dir: mkdtempSync(join(tmpdir(), 'morvik-capture-displays-')), env: { MORVIK_HEADLESS: '0', DISPLAY: display!.env.DISPLAY } });
+    try {
+      const status = await page.evaluate(() => (window as any).quarnDesktop.capture.status());
+      // Granted to the app's page by the layer, never asked of the author, and the app's other grants kept.
+      const states = await page.evaluate(() => Promise.all(['window-management', 'microphone'].map(async (name) => (await navigator.permissions.query({ name: name as PermissionName })).state)));
+      expect(states).toEqual(['granted', 'granted']);
+      expect(status).toMatchObject({ active: false, displays: [{ id: '0', bounds: { x: 0, y: 0, width: 1600, height: 1000 }, scale: 1, primary: true }] });
+      // The screen's usable area lies within it.
+      const [d] = status.displays;
+      expect(d.workArea.x).toBeGreaterThanOrEqual(0);
+      expect(d.workArea.x + d.workArea.width).toBeLessThanOrEqual(1600);
+      expect(d.workArea.y + d.workArea.height).toBeLessThanOrEqual(1000);
+    } finally {
+      await host.stop();
+    }
+  }, 60000);
+
   it('records the screen from the dialog, reviews three steps and adds them as slides', async () => {
     const { host, page } = await startEditorHost({ dir: mkdtempSync(join(tmpdir(), 'morvik-capture-host-')), env: { MORVIK_HEADLESS: '0', DISPLAY: display!.env.DISPLAY } });
     try {

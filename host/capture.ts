@@ -6,6 +6,7 @@ import { testLog } from './testLog';
 import { loadInputHook, type LoadedHook } from './captureHook';
 import { createCaptureSessions, type CaptureHost, type CaptureSessions, type CaptureWindow } from './captureSession';
 import { cursorX11, frontWindowBoundsX11 } from './captureX11';
+import { displaysArea, displaysFromScreens } from './captureDisplays';
 import type { DisplayInfo } from '../src/capture/captureTypes';
 import type { AppWindow, CaptureScreen, CaptureSurface, Shell } from './platform/types';
 
@@ -63,7 +64,16 @@ function logStates(w: CaptureWindow): CaptureWindow {
 }
 
 let screen: CaptureScreen | null = null;
-let display: DisplayInfo | null = null;
+let displays: DisplayInfo[] = [];
+
+/** The displays as the editor's engine lists them now; none when it cannot tell. */
+async function readDisplays(shell: Shell | undefined): Promise<DisplayInfo[]> {
+  try {
+    return shell ? displaysFromScreens(await shell.displays()) : [];
+  } catch {
+    return [];
+  }
+}
 
 const layerHost: CaptureHost = {
   platform: process.platform,
@@ -71,11 +81,13 @@ const layerHost: CaptureHost = {
   now: () => Date.now(),
   setTimer: (fn, ms) => setTimeout(fn, ms),
   clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
-  displays: () => (display ? [display] : []),
+  displays: () => displays,
   cursor: () => cursorX11() ?? { x: 0, y: 0 },
   createOverlay: (d, query) => {
     if (!screen) throw new Error(noCaptureWindows);
-    return logStates(pendingWindow(screen.openOverlay(d.bounds, query)));
+    const area = displaysArea(displays);
+    const whole = area && (area.width > d.bounds.width || area.height > d.bounds.height) ? { sw: String(area.width), sh: String(area.height) } : null;
+    return logStates(pendingWindow(screen.openOverlay(d.bounds, { ...query, ...whole })));
   },
   createBar: (bounds) => {
     if (!screen) throw new Error(noCaptureWindows);
@@ -109,8 +121,13 @@ async function runSession(shell: Shell, s: CaptureSessions, options: unknown, ed
   }
   screen = opened;
   try {
-    const d = await opened.display();
-    display = { id: '0', bounds: d.bounds, workArea: d.workArea, scale: d.scale, primary: true };
+    const listed = await readDisplays(shell);
+    if (listed.length) displays = listed;
+    else {
+      // Without the editor's list the session records the display under its own engine.
+      const d = await opened.display();
+      displays = [{ id: '0', bounds: d.bounds, workArea: d.workArea, scale: d.scale, primary: true }];
+    }
     opened.onCall((_surface, channel, payload) => {
       const p = (payload && typeof payload === 'object' ? payload : {}) as Record<string, unknown>;
       if (channel === 'capture:cmd') s.onCmd(String(p.command ?? ''), p.data ?? undefined);
@@ -148,8 +165,16 @@ export const captureCount = () => sessions?.count() ?? 0;
 export function register(shell?: Shell): void {
   sessions ??= createCaptureSessions(layerHost);
   const s = sessions;
-  registerChannel('capture:status', { kind: 'request', refused: null, handle: () => s.status() });
-  registerChannel('capture:requestAccess', { kind: 'request', refused: null, handle: () => s.status() });
+  // Outside a session the displays are read afresh for each answer, so that the dialog can offer every one.
+  const current = async () => {
+    if (!s.phase() && !starting) {
+      const listed = await readDisplays(shell);
+      if (!s.phase() && !starting) displays = listed;
+    }
+    return s.status();
+  };
+  registerChannel('capture:status', { kind: 'request', refused: null, handle: current });
+  registerChannel('capture:requestAccess', { kind: 'request', refused: null, handle: current });
   registerChannel('capture:openSettings', { kind: 'request', refused: false, handle: () => true });
   registerChannel('capture:start', {
     kind: 'request',

@@ -24,7 +24,8 @@ function fakeHost(platform = 'linux') {
     now: () => now,
     setTimer: (fn: () => void, ms: number) => { const id = ++seq; timers.push({ at: now + ms, fn, id }); return id; },
     clearTimer: (id: unknown) => { timers = timers.filter((t) => t.id !== id); },
-    displays: () => [display],
+    screens: [display],
+    displays: () => host.screens,
     createWindow(): CaptureWindow {
       let onClosed = () => {};
       const w = {
@@ -144,6 +145,24 @@ describe('capture session', () => {
     expect(f.windows.every((w) => w.closed)).toBe(true);
     expect(f.host.editorShown).toBe(1);
     expect(f.hooked()).toBe(false);
+  });
+
+  it('records the chosen display, or the primary one, and tells the pages the stream spans every display', async () => {
+    const right: DisplayInfo = { id: '8', bounds: { x: 1440, y: 0, width: 1024, height: 768 }, workArea: { x: 1440, y: 0, width: 1024, height: 740 }, scale: 1, primary: false };
+    const union = { x: 0, y: 0, width: 2464, height: 900 };
+    for (const [displayId, screens, shown, stream] of [
+      ['8', [display, right], right.bounds, union],
+      ['9', [display, right], display.bounds, union],
+      [undefined, [right, display], display.bounds, union],
+      [undefined, [display], display.bounds, display.bounds],
+    ] as const) {
+      const f = fakeHost();
+      f.host.screens = [...screens];
+      const sessions = createCaptureSessions(f.host);
+      void sessions.start({ mode: 'screen', displayId }, 'editor');
+      expect(lastState(f.windows[0])).toMatchObject({ display: shown, region: shown, stream });
+      await sessions.finish(true);
+    }
   });
 
   it('takes a hotkey step outside the region at its centre, no step for a right-click outside or a click on the bar', async () => {

@@ -3,6 +3,7 @@
 // the page. Everything outside (clock, windows, hotkeys, input hook, front window) comes through `CaptureHost`.
 import type { CaptureOptions, CaptureResult, CaptureStatus, CaptureStep, DisplayInfo, Rect } from '../src/capture/captureTypes';
 import { barBounds, inside, movedRegion, pickedRegion, resizedRegion, startRegion } from './captureGeometry';
+import { displaysArea } from './captureDisplays';
 
 export type CapturePhase = 'place' | 'pick' | 'picking' | 'ready' | 'countdown' | 'rec' | 'done';
 
@@ -58,6 +59,8 @@ interface Pending { x: number; y: number; button: number; manual: boolean; t: nu
 interface CaptureSession {
   opts: CaptureOptions;
   display: DisplayInfo;
+  /** What the screen stream shows: every display together (the X root spans them all). */
+  stream: Rect;
   region: Rect | null;
   steps: CaptureStep[];
   pending: Map<number, Pending>;
@@ -137,7 +140,7 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
 
   function stateOf(s: CaptureSession) {
     return {
-      phase: s.phase, region: s.region, display: s.display.bounds, count: s.steps.length, paused: s.paused, hook: s.hookOn,
+      phase: s.phase, region: s.region, display: s.display.bounds, stream: s.stream, count: s.steps.length, paused: s.paused, hook: s.hookOn,
       keys: s.opts.keys ?? {}, mode: s.opts.mode, single: s.single, sound: s.opts.sound !== false, maxW: s.opts.maxW ?? 0,
       maxH: s.opts.maxH ?? 0, countdown: s.phase === 'countdown' ? s.countdown : 0, pickError: s.pickError, mic: !!s.opts.mic,
       micDevice: s.opts.micDevice ?? '', sys: !!s.opts.sys && isWin, video: !!s.opts.video, recStart: s.recStart,
@@ -313,7 +316,7 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
       if (!display) return Promise.resolve({ error: 'No display to record.' });
       return new Promise<CaptureResult>((resolve) => {
         const s: CaptureSession = {
-          opts, display, region: null, steps: [], pending: new Map(), paused: false, single: !!opts.single, mainWin: editor,
+          opts, display, stream: displaysArea(displays) ?? { ...display.bounds }, region: null, steps: [], pending: new Map(), paused: false, single: !!opts.single, mainWin: editor,
           phase: 'place', hookOn: false, lastError: '', overlay: null, bar: null, resolve, timer: undefined, countdown: 0,
           recStart: 0, pausedTotal: 0, pauseStart: 0, pickError: '', finishing: false, barHidden: false, stopKeyOn: false,
           retakeTimer: undefined, audioWaiter: null, hookRan: false,

@@ -15,11 +15,32 @@ import { installMenu } from './menuStrip';
 import { openExternal, openPath, revealPath } from './outside';
 import { pageScript, type PageScriptConfig } from './pageScript';
 import { pageCalls } from './pageCalls';
-import type { AppWindow, HttpHeader as Header, MenuModel, Rect, Sender, Shell, ShellOptions, WindowKind } from './types';
+import type { AppWindow, HttpHeader as Header, MenuModel, Rect, ScreenReading, Sender, Shell, ShellOptions, WindowKind } from './types';
 
 const LAUNCH_URL = 'data:text/html,<meta charset=utf-8><title>MORVIK</title><body style="background:%231c2027">';
 const SPLASH_PATH = '/__splash.html';
 const POPOUT_NAME = /^morvik-pop-([a-z0-9]+)$/;
+
+/**
+ * Every screen, read in a page of the app: from `getScreenDetails()` when the window-management permission is
+ * granted (asked for nowhere, so that no prompt ever shows), else the one screen the page is on.
+ */
+const SCREENS_SCRIPT = `(async () => {
+  const one = (s, primary) => ({
+    left: s.left ?? 0, top: s.top ?? 0, width: s.width, height: s.height,
+    availLeft: s.availLeft ?? s.left ?? 0, availTop: s.availTop ?? s.top ?? 0, availWidth: s.availWidth, availHeight: s.availHeight,
+    devicePixelRatio: s.devicePixelRatio ?? devicePixelRatio ?? 1, isPrimary: s.isPrimary ?? primary, label: String(s.label ?? ''),
+  });
+  try {
+    const state = await navigator.permissions.query({ name: 'window-management' });
+    if (state.state === 'granted' && typeof getScreenDetails === 'function') {
+      const details = await Promise.race([getScreenDetails(), new Promise((r) => setTimeout(r, 3000))]);
+      if (details && details.screens.length) return details.screens.map((s) => one(s, false));
+    }
+  } catch {}
+  return [one({ left: screen.left, top: screen.top, width: screen.width, height: screen.height, availLeft: screen.availLeft, availTop: screen.availTop,
+    availWidth: screen.availWidth, availHeight: screen.availHeight, devicePixelRatio }, true)];
+})()`;
 
 
 interface Pending { kind: WindowKind; resolve: (w: ChromiumWindow) => void; timer: NodeJS.Timeout }
@@ -268,6 +289,18 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
   context.on('close', () => { for (const fn of goneListeners) fn(); });
 
   await context.grantPermissions(o.permissions, { origin: pageOrigin }).catch(() => {});
+  // The app's own origin may list every screen, for the capture's display choice. The driver does not know this
+  // permission's name; setting it alone leaves the others granted above as they are. The engine drops what a
+  // debugging session set when that session ends, so this one stays open with the engine.
+  if (launchPage) {
+    try {
+      const page = await context.newCDPSession(launchPage);
+      const { targetInfo } = await page.send('Target.getTargetInfo');
+      await page.detach().catch(() => {});
+      const keeper = await context.browser()!.newBrowserCDPSession();
+      await keeper.send('Browser.setPermission', { permission: { name: 'window-management' }, setting: 'granted', origin: APP_ORIGIN, browserContextId: targetInfo.browserContextId });
+    } catch { /* then the capture lists only the screen the page is on */ }
+  }
 
   const anyWindow = (): ChromiumWindow | null => {
     for (const w of windows.values()) if (!w.isDestroyed() && w.kind === 'editor') return w;
@@ -340,6 +373,22 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
         else if (launchPage && !launchPage.isClosed()) text = await launchPage.evaluate(expr);
         const [x, y, width, height] = JSON.parse(String(text)) as number[];
         return [{ x, y, width, height }];
+      } catch { return []; }
+    },
+    async displays() {
+      const onOrigin = [...windows.entries()].find(([p, w]) => !w.isDestroyed() && !p.isClosed() && w.kind === 'editor' && parse(p.url())?.origin === APP_ORIGIN);
+      const page = onOrigin?.[0] ?? (launchPage && !launchPage.isClosed() ? launchPage : null);
+      if (!page) return [];
+      try {
+        const s = await context.newCDPSession(page);
+        try {
+          const tree = await s.send('Page.getFrameTree');
+          const { executionContextId } = await s.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: 'morvik-shell' });
+          const r = await s.send('Runtime.evaluate', { expression: SCREENS_SCRIPT, contextId: executionContextId, awaitPromise: true, returnByValue: true });
+          return Array.isArray(r.result.value) ? (r.result.value as ScreenReading[]) : [];
+        } finally {
+          await s.detach().catch(() => {});
+        }
       } catch { return []; }
     },
     setMenu(model) {

@@ -102,6 +102,13 @@ export interface ShellOptions {
   permissions: string[];
 }
 
+/** One screen as the engine reports it, in DIP of the virtual screen. */
+export interface ScreenReading {
+  left: number; top: number; width: number; height: number;
+  availLeft: number; availTop: number; availWidth: number; availHeight: number;
+  devicePixelRatio: number; isPrimary: boolean; label: string;
+}
+
 /** A window of a capture session: full screen over the display (the overlay) or a small bar, both kept on top. */
 export interface CaptureSurface {
   readonly role: 'overlay' | 'bar';
@@ -139,6 +146,8 @@ export interface Shell {
   windows(): AppWindow[];
   /** Usable areas of the connected screens as the engine reports them. */
   screens(): Promise<Rect[]>;
+  /** Every connected screen, from the engine's screen details where it grants them, else the one it is on. */
+  displays(): Promise<ScreenReading[]>;
   setMenu(model: MenuModel): void;
   onMenuItem(listener: (window: AppWindow, id: string) => void): void;
   onPopout(listener: (popout: AppWindow, owner: AppWindow, key: string) => void): void;

@@ -17,6 +17,16 @@ describe('frames cut from the display stream', () => {
     expect(frameSize(src)).toEqual({ width: 2000, height: 1200 });
   });
 
+  // Two displays, 1280 × 800 and 1024 × 768, in one stream of their union at 1 pixel per DIP.
+  it.each([
+    ['the second display to the right', { x: 0, y: 0, width: 2304, height: 800 }, { width: 2304, height: 800 }, { x: 1380, y: 50, width: 600, height: 400 }, { x: 1380, y: 50, width: 600, height: 400 }],
+    ['the second display below', { x: 0, y: 0, width: 1280, height: 1568 }, { width: 1280, height: 1568 }, { x: 100, y: 900, width: 600, height: 400 }, { x: 100, y: 900, width: 600, height: 400 }],
+    ['the stream at 2 pixels per DIP', { x: 0, y: 0, width: 2304, height: 800 }, { width: 4608, height: 1600 }, { x: 1380, y: 50, width: 600, height: 400 }, { x: 2760, y: 100, width: 1200, height: 800 }],
+    ['a display left of the origin', { x: -1024, y: 0, width: 2304, height: 800 }, { width: 2304, height: 800 }, { x: 100, y: 50, width: 600, height: 400 }, { x: 1124, y: 50, width: 600, height: 400 }],
+  ])('cuts a region on several displays at its place in their union: %s', (_w, area, video, region, rect) => {
+    expect(sourceRect(region, area, video)).toEqual(rect);
+  });
+
   it('records a video at even sides while a still stays odd', () => {
     expect(videoFrameSize({ width: 1001, height: 601 })).toEqual({ width: 1000, height: 600 });
     expect(frameSize({ width: 1001, height: 601 })).toEqual({ width: 1001, height: 601 });

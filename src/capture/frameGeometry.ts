@@ -1,14 +1,17 @@
-// The overlay page's arithmetic: which part of the display's video a frame is cut from and at what size, the
+// The overlay page's arithmetic: which part of the screen's video a frame is cut from and at what size, the
 // video's even size, the frame dragged by a handle, and the recorder's container.
 import type { Rect } from './captureTypes';
 
 export interface VideoSize { width: number; height: number }
 
-/** The region's rectangle in the video's pixels (the display's DIP times the video's scale). */
-export function sourceRect(region: Rect, display: Rect, video: VideoSize): Rect {
-  const kx = video.width / display.width;
-  const ky = video.height / display.height;
-  return { x: (region.x - display.x) * kx, y: (region.y - display.y) * ky, width: region.width * kx, height: region.height * ky };
+/**
+ * The region's rectangle in the video's pixels. `area` is what the video shows, in DIP: the recorded display, or
+ * with several displays all of them together (a stream of the whole X root).
+ */
+export function sourceRect(region: Rect, area: Rect, video: VideoSize): Rect {
+  const kx = video.width / area.width;
+  const ky = video.height / area.height;
+  return { x: (region.x - area.x) * kx, y: (region.y - area.y) * ky, width: region.width * kx, height: region.height * ky };
 }
 
 /** A still frame's size: the source's, scaled down into maxW × maxH when both limits are set and exceeded. */

@@ -5,7 +5,7 @@ import { dragResize, frameSize, sourceRect, type Handle } from '../frameGeometry
 import type { Rect } from '../captureTypes';
 import { createOverlayRecorder } from './overlayRecorder';
 
-interface OverlayState extends CaptureStateView { sound: boolean; maxW: number; maxH: number; mode: string; mic: boolean; micDevice: string; sys: boolean }
+interface OverlayState extends CaptureStateView { stream?: Rect; sound: boolean; maxW: number; maxH: number; mode: string; mic: boolean; micDevice: string; sys: boolean }
 
 interface CaptureBridge {
   platform: string;
@@ -37,9 +37,12 @@ async function openStream(): Promise<void> {
   const video = $('v') as HTMLVideoElement;
   try {
     const ratio = devicePixelRatio || 1;
+    // The stream shows every display together: the host gives that size when it is more than this display.
+    const wide = Number(query.get('sw')) || screen.width;
+    const high = Number(query.get('sh')) || screen.height;
     const stream = await navigator.mediaDevices.getDisplayMedia({
       // Without an ideal size Chromium picks a smaller one than the display's pixels.
-      video: { frameRate: { ideal: 15, max: 30 }, width: { ideal: Math.round(screen.width * ratio) }, height: { ideal: Math.round(screen.height * ratio) } },
+      video: { frameRate: { ideal: 15, max: 30 }, width: { ideal: Math.round(wide * ratio) }, height: { ideal: Math.round(high * ratio) } },
       audio: wantSys,
     });
     const audio = stream.getAudioTracks();
@@ -77,9 +80,12 @@ async function takeStill(): Promise<boolean> {
   // The picture held may be from before this window left the display.
   await nextPicture(video, 250);
   try {
-    still.width = video.videoWidth;
-    still.height = video.videoHeight;
-    still.getContext('2d')!.drawImage(video, 0, 0);
+    // Only this display's part of a stream that spans several.
+    const whole = { width: video.videoWidth, height: video.videoHeight };
+    const src = state ? sourceRect(state.display, state.stream ?? state.display, whole) : { x: 0, y: 0, ...whole };
+    still.width = Math.round(src.width);
+    still.height = Math.round(src.height);
+    still.getContext('2d')!.drawImage(video, src.x, src.y, src.width, src.height, 0, 0, still.width, still.height);
     still.style.display = 'block';
     return true;
   } catch {
@@ -179,7 +185,7 @@ async function grab(id: number): Promise<void> {
     return;
   }
   try {
-    const src = sourceRect(s.region, s.display, { width: video.videoWidth, height: video.videoHeight });
+    const src = sourceRect(s.region, s.stream ?? s.display, { width: video.videoWidth, height: video.videoHeight });
     const size = frameSize(src, s.maxW, s.maxH);
     const canvas = document.createElement('canvas');
     canvas.width = size.width;

@@ -13,6 +13,8 @@ export interface RecorderState {
   video: boolean;
   region: Rect | null;
   display: Rect;
+  /** What the screen stream shows, when it is more than the display. */
+  stream?: Rect;
   maxW: number;
   maxH: number;
 }
@@ -83,7 +85,7 @@ export function createOverlayRecorder(deps: RecorderDeps, isVideo: boolean) {
       if (isVideo) {
         const v = deps.video;
         if (!deps.streamRunning() || !v.videoWidth || !s.region) throw new Error(deps.streamError() || 'the screen stream is not running');
-        const src = sourceRect(s.region, s.display, { width: v.videoWidth, height: v.videoHeight });
+        const src = sourceRect(s.region, s.stream ?? s.display, { width: v.videoWidth, height: v.videoHeight });
         size = videoFrameSize(src, s.maxW, s.maxH);
         const canvas = document.createElement('canvas');
         canvas.width = size.width;
