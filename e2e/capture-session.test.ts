@@ -153,8 +153,13 @@ describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
       const barId = x('wmctrl', '-l').split('\n').find((l) => /morvik-bar-/.test(l))!.split(/\s+/)[0];
       const barHeight = () => Number(/Height: (\d+)/.exec(x('xwininfo', '-id', barId))?.[1]);
       expect(barHeight()).toBe(46);
-      xdotool('mousemove', '950', '893');
-      await until(() => barHeight() === 100 && near(pixel(screenShot(), 900, 923), [16, 18, 21], 40), 'the Start recording tooltip below the bar');
+      // A hover the bar missed while the machine was busy is given again, one pixel along.
+      let nudge = 0;
+      await until(() => {
+        if (barHeight() === 100 && near(pixel(screenShot(), 900, 923), [16, 18, 21], 40)) return true;
+        if (nudge++ % 20 === 0) xdotool('mousemove', String(950 + (nudge % 2)), '893');
+        return false;
+      }, 'the Start recording tooltip below the bar');
       xdotool('mousemove', '1590', '990');
       await until(() => barHeight() === 46, 'the bar without its tooltip room');
     } finally {
