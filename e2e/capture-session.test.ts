@@ -3,7 +3,7 @@
 // shows the clicked square's colour at its click point; while the frame is placed the overlay shows a still of the
 // display under it; then the same from the desktop editor's dialog through the review to three slides, a screen
 // recording into the Media library, and the failures without the input hook or the screen stream.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -50,10 +50,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await squaresApp?.close().catch(() => {});
-  const d = display;
   // The native hook keeps its X connection for the life of the process, and Xlib ends a process whose display
   // goes away: the display stops once this test process has gone.
-  if (d) spawn('sh', ['-c', `while kill -0 ${process.pid} 2>/dev/null; do sleep 0.2; done`], { detached: true, stdio: 'ignore' }).on('exit', () => d.stop()).unref();
+  display?.stopAfterExit();
   process.env.DISPLAY = savedDisplay;
 });
 

@@ -85,7 +85,9 @@ export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: strin
   rmSync(join(dir, 'log.jsonl'), { force: true });
   rmSync(join(dataDir, 'profile', 'DevToolsActivePort'), { force: true });
   const command = [...(options.wrap ?? []), process.execPath, hostMain, ...(options.args ?? [])];
-  const proc = spawn(command[0], command.slice(1), { env: launchArgs(dataDir, options.env ?? {}, dir), stdio: ['ignore', 'ignore', 'pipe'] });
+  // A wrapped host is a grandchild that outlives its wrapper's end, so it gets a process group to be stopped with.
+  const grouped = !!options.wrap?.length;
+  const proc = spawn(command[0], command.slice(1), { env: launchArgs(dataDir, options.env ?? {}, dir), stdio: ['ignore', 'ignore', 'pipe'], detached: grouped });
   let stderr = '';
   proc.stderr!.on('data', (d) => { stderr += d; });
   const exited = new Promise<number | null>((r) => proc.on('exit', (code) => r(code)));
@@ -105,7 +107,9 @@ export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: strin
     dir, dataDir, proc, browser, context, log, waitLog, editorPages, exited,
     async stop() {
       await browser.close().catch(() => {});
-      if (proc.exitCode === null) proc.kill('SIGTERM');
+      if (grouped) {
+        try { process.kill(-proc.pid!, 'SIGTERM'); } catch { /* already gone */ }
+      } else if (proc.exitCode === null) proc.kill('SIGTERM');
       await exited;
     },
   };
@@ -157,7 +161,12 @@ export function onPath(program: string): boolean {
   });
 }
 
-export interface Display { env: { DISPLAY: string }; stop(): void }
+export interface Display {
+  env: { DISPLAY: string };
+  stop(): void;
+  /** Stops the display once this test process has ended, for clients (a native hook) that hold it until then. */
+  stopAfterExit(): void;
+}
 
 /** Why headed tests cannot run here, or null when they can: they need Xvfb and openbox, or a display of one's own. */
 export function noDisplayReason(): string | null {
@@ -171,7 +180,7 @@ export function noDisplayReason(): string | null {
  * maximising and placing work as on a desktop); without Xvfb, the display of DISPLAY as it is.
  */
 export async function startDisplay(): Promise<Display> {
-  if (!onPath('Xvfb') || !onPath('openbox')) return { env: { DISPLAY: process.env.DISPLAY! }, stop() {} };
+  if (!onPath('Xvfb') || !onPath('openbox')) return { env: { DISPLAY: process.env.DISPLAY! }, stop() {}, stopAfterExit() {} };
   const dir = mkdtempSync(join(tmpdir(), 'morvik-display-'));
   const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] });
   let number = '';
@@ -189,6 +198,10 @@ export async function startDisplay(): Promise<Display> {
       wm.kill();
       xvfb.kill();
       rmSync(dir, { recursive: true, force: true });
+    },
+    stopAfterExit() {
+      const script = `while kill -0 ${process.pid} 2>/dev/null; do sleep 0.2; done; kill ${wm.pid} ${xvfb.pid} 2>/dev/null; rm -rf "$0"`;
+      spawn('sh', ['-c', script, dir], { detached: true, stdio: 'ignore' }).unref();
     },
   };
 }
