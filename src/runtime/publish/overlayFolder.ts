@@ -2,7 +2,7 @@
 // in it and combines them with its own list, so reviewers see each other's comments with no server program.
 import { parseReviewFile, type ParsedReviewFile } from '../../review/reviewData';
 import { mergeFileComments, textSignature } from './reviewList';
-import { ov, saveComments, storeShot, dropShot } from './overlayState';
+import { ov, saveComments, storeShot, dropShots } from './overlayState';
 import { isForeignFile, plural } from './overlayText';
 import { el, esc, refreshOverlay, showOverlayToast, views } from './overlayUi';
 
@@ -167,7 +167,7 @@ export async function readCommentsFolder(quiet: boolean, reuse: boolean): Promis
   }
   for (const id of stale) if (!gone.has(id)) present.add(id);
   const before = ov.comments.length;
-  for (const c of ov.comments.filter((x) => x.pub && !present.has(x.id))) dropShot(c.id);
+  dropShots(ov.comments.filter((x) => x.pub && !present.has(x.id)).map((c) => c.id));
   const kept = ov.comments.filter((x) => !x.pub || present.has(x.id));
   ov.comments.splice(0, ov.comments.length, ...kept);
   const removed = before - kept.length;

@@ -3,7 +3,7 @@
 import { activityFromComments, commentEventText } from '../../review/reviewActivity';
 import { reviewerColor, statusLabel } from '../../review/reviewData';
 import { shortDate, type OverlayComment } from './reviewList';
-import { mayChange, ov, saveComments, setReviewerName, writeJson, dropShot } from './overlayState';
+import { mayChange, ov, saveComments, setReviewerName, writeJson, dropShot, dropShots } from './overlayState';
 import {
   authorCounts, authorsInOrder, deleteQuestion, effectiveFilter, emptyFilterText, filterComments, plural, summaryText, whereText,
 } from './overlayText';
@@ -400,7 +400,7 @@ export function clearAllComments(): void {
 }
 
 function clearAll(n: number): void {
-  for (const c of ov.comments) dropShot(c.id);
+  dropShots(ov.comments.map((c) => c.id));
   ov.comments.length = 0;
   saveComments();
   refreshOverlay();

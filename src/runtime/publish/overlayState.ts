@@ -98,9 +98,16 @@ export function storeShot(id: string, shot: string): void {
 }
 
 export function dropShot(id: string): void {
-  ov.shots.delete(id);
+  dropShots([id]);
+}
+
+/** One transaction for them all: a folder read can let a thousand comments go at once. */
+export function dropShots(ids: readonly string[]): void {
+  if (!ids.length) return;
+  for (const id of ids) ov.shots.delete(id);
   try {
-    shotStore('readwrite')?.delete(`${ov.shotKey}:${id}`);
+    const store = shotStore('readwrite');
+    for (const id of ids) store?.delete(`${ov.shotKey}:${id}`);
   } catch {}
 }
 
