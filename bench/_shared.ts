@@ -1,6 +1,8 @@
 // What several benchmarks share: the median of a set of timings, rounds timed in the page, a slide's worth of
-// mixed objects and a bare course of many slides.
+// mixed objects, the sample course cut to one slide, and a bare course of many slides.
+import { migrateCourse } from '../src/model/migrate';
 import { newObject, newSlide } from '../src/model/records';
+import { sampleCourse } from '../src/model/sample';
 import type { Course, Slide, SlideObject } from '../src/model/types';
 
 export function median(values: number[]): number {
@@ -64,4 +66,14 @@ export function benchCourse(slides: number, scenes: Course['scenes'], fill: (s: 
     }),
     ...extra,
   } as unknown as Course;
+}
+
+/** The editor's sample course with its slides replaced by one slide "Bench", as the text the editor opens. */
+export function oneSlideCourseText(fill: (s: Slide) => void): string {
+  const course = migrateCourse(sampleCourse());
+  const s = newSlide('Bench');
+  s.sceneId = course.scenes[0]?.id;
+  fill(s);
+  course.slides = [s];
+  return JSON.stringify(course);
 }

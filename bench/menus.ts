@@ -1,22 +1,14 @@
 // The object quick menu in headless Chromium: from the context-menu event on an object of a 300-object slide with
 // 300 rules to the next painted frame with the menu on screen. Run with `npm run bench menus` (it needs the built
 // editor in dist/editor).
-import { migrateCourse } from '../src/model/migrate';
-import { newSlide } from '../src/model/records';
-import { sampleCourse } from '../src/model/sample';
-import { median, mixedObjects } from './_shared';
+import { median, mixedObjects, oneSlideCourseText } from './_shared';
 import { editorOnCourse } from './_benchPage';
 
-function courseText(): string {
-  const course = migrateCourse(sampleCourse());
-  const s = newSlide('Bench');
-  s.sceneId = course.scenes[0]?.id;
+const courseText = () => oneSlideCourseText((s) => {
   s.objects = mixedObjects(300);
   s.objects.forEach((o, k) => { o.id = `o${k}`; });
   s.triggers = s.objects.map((o, k) => ({ id: `r${k}`, event: 'click', target: o.id, action: 'show', actionTarget: `o${(k + 1) % 300}` }));
-  course.slides = [s];
-  return JSON.stringify(course);
-}
+});
 
 const { page, close } = await editorOnCourse(courseText(), 300);
 try {

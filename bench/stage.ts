@@ -2,17 +2,13 @@
 // 200-object slide (handlers plus the layout they cause), and the time from a key press to the next painted frame
 // while typing into a long text box. Run with `npm run bench stage` (it needs the built editor in dist/editor).
 import type { Page } from 'playwright-core';
-import { migrateCourse } from '../src/model/migrate';
-import { newObject, newSlide } from '../src/model/records';
-import { sampleCourse } from '../src/model/sample';
+import { newObject } from '../src/model/records';
 import { editorOnCourse } from './_benchPage';
+import { oneSlideCourseText } from './_shared';
 
 const longText = Array.from({ length: 60 }, (_, i) => `Sentence ${i + 1} of a long paragraph that the author keeps typing into.`).join(' ');
 
-function courseText(): string {
-  const course = migrateCourse(sampleCourse());
-  const s = newSlide('Bench');
-  s.sceneId = course.scenes[0]?.id;
+const courseText = () => oneSlideCourseText((s) => {
   s.objects = Array.from({ length: 200 }, (_, k) => {
     const kinds = ['rect', 'text', 'button', 'hotspot'];
     const o = newObject(kinds[k % kinds.length], { text: k % 4 === 1 ? 'Label text' : undefined });
@@ -26,9 +22,7 @@ function courseText(): string {
     return o;
   });
   s.objects.push(newObject('text', { id: 'long', text: longText, x: 40, y: 300, w: 880, h: 200, fontSize: 18 }));
-  course.slides = [s];
-  return JSON.stringify(course);
-}
+});
 
 function stats(values: number[]): { median: number; p95: number } {
   const sorted = [...values].sort((a, b) => a - b);

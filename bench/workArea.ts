@@ -1,22 +1,14 @@
 // Floating the Properties pane of a 300-object slide into its own window and docking it back, and folding the
 // toolbar on a window resize, in headless Chromium. Run with `npm run bench workArea` (it needs the built editor
 // in dist/editor, or in the folder that MORVIK_DIST names).
-import { migrateCourse } from '../src/model/migrate';
-import { newSlide } from '../src/model/records';
-import { sampleCourse } from '../src/model/sample';
-import { median, mixedObjects } from './_shared';
+import { median, mixedObjects, oneSlideCourseText } from './_shared';
 import { editorOnCourse } from './_benchPage';
 import type { Page } from 'playwright-core';
 
-function courseText(): string {
-  const course = migrateCourse(sampleCourse());
-  const s = newSlide('Bench');
-  s.sceneId = course.scenes[0]?.id;
+const courseText = () => oneSlideCourseText((s) => {
   s.objects = mixedObjects(300);
   s.objects.forEach((o, k) => { o.id = `o${k}`; });
-  course.slides = [s];
-  return JSON.stringify(course);
-}
+});
 
 // The call itself, and the time until the frame that shows its result has been drawn: a callback queued from an
 // animation frame runs once that frame's style, layout and paint are done.
