@@ -14,6 +14,7 @@ import { newObject } from '../model/records';
 import { currentCourse, currentObjects, selectObject } from '../model/state';
 import { showToast } from '../model/toast';
 import { providerSettings } from './providerSettings';
+import { base64ToBytes } from '../media/dataUrl';
 
 export const imageShapeKeys = ['slide', '1:1', '4:3', '3:4', '9:16'] as const;
 const shapeLabels: Record<string, string> = { '1:1': 'Square', '4:3': 'Landscape 4:3', '3:4': 'Portrait 3:4', '9:16': 'Tall 9:16' };
@@ -130,9 +131,7 @@ export async function createAiImage(request: { prompt: string; aspect: string; m
   const r = await httpFetch(serviceUrl('/v1/images'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(request), timeout: 120_000 });
   const body = await serviceJson(r);
   if (typeof body?.image !== 'string') throw new Error('The image service sent no picture');
-  const bin = atob(body.image);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  const bytes = base64ToBytes(body.image);
   return { blob: new Blob([bytes], { type: typeof body.mime === 'string' && body.mime ? body.mime : 'image/png' }), model: String(body.model || request.model), fallback: !!body.fallback };
 }
 

@@ -2,6 +2,7 @@
 // through the host's network proxy, which holds the keys and can cancel it by id; in a plain browser it is the
 // page's own fetch with the same time-out behaviour and the same time-out message.
 import { desktopBridge } from '../desktop/bridge';
+import { base64ToBytes } from '../media/dataUrl';
 
 export const timeoutMessage = 'The provider did not answer in time. Try again.';
 
@@ -45,10 +46,7 @@ function toBytes(value: unknown): Uint8Array {
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
   if (typeof value === 'string') {
     // The host sends byte arrays as base64 across the bridge.
-    const bin = atob(value);
-    const out = new Uint8Array(bin.length);
-    for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-    return out;
+    return base64ToBytes(value);
   }
   if (Array.isArray(value)) return Uint8Array.from(value);
   return new Uint8Array(0);

@@ -5,6 +5,7 @@ import { decodeAudio, type DecodedAudio } from './decodeAudio';
 import { elevenLabsError, elevenLabsMessage, elevenLabsSite, providerHttpError, ProviderError } from './ttsErrors';
 import { loadTtsSettings, type TtsSettings, type VoiceProvider } from './ttsSettings';
 import { voiceEndpoints } from './voiceEndpoints';
+import { base64ToBytes } from './dataUrl';
 
 export interface VoiceOption { id: string; name: string; preview: string }
 
@@ -98,12 +99,6 @@ export function pcmRate(type: string): number {
   return m ? Number(m[1]) : 24000;
 }
 
-function base64Bytes(data: string): Uint8Array {
-  const bin = atob(data);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
 
 const xmlText = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const xmlAttr = (t: string) => xmlText(t).replace(/"/g, '&quot;');
@@ -158,7 +153,7 @@ export async function synthesizeSpeech(provider: string, text: string, options: 
     const part = (Array.isArray(parts) ? parts : []).find((p) => p?.inlineData);
     if (!part) throw new Error(`Gemini returned no audio${json?.promptFeedback ? ` (${JSON.stringify(json.promptFeedback)})` : ''}`);
     const type = String(part.inlineData.mimeType || 'audio/L16;rate=24000');
-    const bytes = base64Bytes(String(part.inlineData.data ?? ''));
+    const bytes = base64ToBytes(String(part.inlineData.data ?? ''));
     if (/l16|pcm/i.test(type)) {
       const samples = pcm16ToSamples(bytes);
       const sampleRate = pcmRate(type);

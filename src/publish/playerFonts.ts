@@ -1,5 +1,6 @@
 // The interface fonts every package carries in its fonts folder, and their font faces for the page.
 import { cssString } from './cssText';
+import { base64ToBytes } from '../media/dataUrl';
 
 export interface PlayerFont {
   family: string;
@@ -26,8 +27,5 @@ export function playerFontFaces(prefix = 'fonts/'): string {
 /** The bytes of a base64 data address (the text after its first comma). */
 export function dataUrlBytes(font: { data?: string }): Uint8Array {
   const text = String(font.data ?? '');
-  const binary = atob(text.slice(text.indexOf(',') + 1));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(text.slice(text.indexOf(',') + 1));
 }

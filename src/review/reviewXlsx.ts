@@ -2,6 +2,7 @@
 // over the row's last cell. The spreadsheet library is loaded on first use, so the editor starts without it.
 import { statusLabel, type ReviewComment } from './reviewData';
 import { formatStamp } from './reviewStamp';
+import { base64ToBytes } from '../media/dataUrl';
 
 export const xlsxType = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -32,12 +33,6 @@ export function xlsxText(value: unknown): string {
   return String(value ?? '').replace(forbidden, '');
 }
 
-function base64Bytes(b64: string): Uint8Array {
-  const binary = atob(b64);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 /** A PNG's or JPEG's own size from its header, or null. */
 export function pictureSize(bytes: Uint8Array): { w: number; h: number } | null {
@@ -104,7 +99,7 @@ export async function buildReviewXlsx(comments: ReviewComment[], options: XlsxOp
     let w = c.shotW || 0;
     let h = c.shotH || 0;
     if (!w || !h) {
-      const own = pictureSize(base64Bytes(m[2]));
+      const own = pictureSize(base64ToBytes(m[2]));
       if (!own) continue;
       ({ w, h } = own);
     }

@@ -4,6 +4,7 @@ import { overlayMessage, tagText, type CaptureStateView } from '../barTexts';
 import { dragResize, frameSize, sourceRect, type Handle } from '../frameGeometry';
 import type { Rect } from '../captureTypes';
 import { createOverlayRecorder } from './overlayRecorder';
+import { base64ToBytes } from '../../media/dataUrl';
 
 interface OverlayState extends CaptureStateView { stream?: Rect; sound: boolean; maxW: number; maxH: number; mode: string; mic: boolean; micDevice: string; sys: boolean }
 
@@ -170,10 +171,7 @@ function shutter(): void {
  * page whose window is minimised (the overlay while recording) gets only about once a second.
  */
 function pngBytes(canvas: HTMLCanvasElement): Uint8Array {
-  const text = atob(canvas.toDataURL('image/png').slice('data:image/png;base64,'.length));
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(canvas.toDataURL('image/png').slice('data:image/png;base64,'.length));
 }
 
 async function grab(id: number): Promise<void> {
