@@ -6,7 +6,7 @@ import { coursePalette, newObject } from '../src/model/records';
 import { cloneSlide } from '../src/model/slideCommands';
 import { currentCourse, selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../src/model/state';
 import type { Course, Slide } from '../src/model/types';
-import { renderSlides } from '../src/editor/slideList';
+import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderStage } from '../src/stage/renderStage';
 import { accordionSet } from '../src/quiz/accordionEditor';
 import { createBoardTile, rebuildBoard } from '../src/quiz/gameBoard';

@@ -4,10 +4,10 @@ import { selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../
 import type { Course } from '../src/model/types';
 import { benchCourse, median, mixedObjects } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
-import { setProp } from '../src/editor/setProp';
-import { editRunGapMs } from '../src/editor/slideRowPatch';
-import { propFieldHtml } from '../src/editor/propFields';
-import { renderSlides } from '../src/editor/slideList';
+import { setProp } from '../src/editor/props/setProp';
+import { editRunGapMs } from '../src/editor/slideList/slideRowPatch';
+import { propFieldHtml } from '../src/editor/workbench/propFields';
+import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderStage } from '../src/stage/renderStage';
 
 function courseOf(slides: number, objectsPerSlide: number): Course {

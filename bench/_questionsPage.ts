@@ -6,7 +6,7 @@ import { newObject } from '../src/model/records';
 import { cloneSlide } from '../src/model/slideCommands';
 import { selectObject, setCurrentCourse, setCurrentSlideIndex } from '../src/model/state';
 import type { Course, Slide } from '../src/model/types';
-import { renderSlides } from '../src/editor/slideList';
+import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderStage } from '../src/stage/renderStage';
 import { followQuestionsOnPersist } from '../src/quiz/questionFollowUps';
 import { quizSet } from '../src/quiz/quizSet';

@@ -5,7 +5,7 @@ import { setHooks } from '../src/model/hooks';
 import { newSlide } from '../src/model/records';
 import { setCurrentCourse, setCurrentSlideIndex } from '../src/model/state';
 import type { Course } from '../src/model/types';
-import { renderSlides } from '../src/editor/slideList';
+import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderStage } from '../src/stage/renderStage';
 import { builtinTemplates } from '../src/templates/catalogue';
 import { insertTemplate } from '../src/templates/insertTemplate';

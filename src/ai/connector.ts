@@ -1,7 +1,7 @@
 // The connector in the page: binding the main process's relayed tool calls to the tools, and the Connect AI apps
 // dialog where the author turns the local server on and sets AI apps up. Desktop app only.
 import { desktopBridge, type BridgeFacet } from '../desktop/bridge';
-import { dialogOnFirstUse, setDialogOpen } from '../editor/dialogs';
+import { dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
 import { escapeHtml } from '../model/escape';
 import { readStored, writeStored } from '../model/pageStorage';
 import { showToast } from '../model/toast';

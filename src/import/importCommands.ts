@@ -3,7 +3,7 @@
 // what came across. The importer itself is a chunk of its own, loaded here on first use.
 import { desktopBridge } from '../desktop/bridge';
 import { adoptProjectFolder, createImportFolder } from '../desktop/project';
-import { askConfirm } from '../editor/askDialog';
+import { askConfirm } from '../editor/workbench/askDialog';
 import { importAssetFile } from '../media/importAsset';
 import { storeAsset } from '../media/assetRegistry';
 import { migrateCourse } from '../model/migrate';

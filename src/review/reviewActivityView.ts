@@ -2,7 +2,7 @@
 import { escapeHtml, quoteArg } from '../model/escape';
 import { persist } from '../model/persist';
 import { currentCourse } from '../model/state';
-import { askConfirm, askText } from '../editor/askDialog';
+import { askConfirm, askText } from '../editor/workbench/askDialog';
 import {
   activityInitials, activityPerson, activityText, formatActivityTime, isRemovalEntry, reviewActivity, reviewLog,
 } from './reviewActivity';

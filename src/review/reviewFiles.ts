@@ -5,7 +5,7 @@ import { persist } from '../model/persist';
 import { currentCourse } from '../model/state';
 import { showActionToast, showToast } from '../model/toast';
 import { downloadBlob } from '../media/download';
-import { askConfirm } from '../editor/askDialog';
+import { askConfirm } from '../editor/workbench/askDialog';
 import { getProjectDir, isDesktop, revealFile, saveFileAs, writeProjectFile } from '../desktop/project';
 import { stageViews } from '../stage/stageViews';
 import { logStatusChanges } from './reviewActivity';

@@ -14,8 +14,8 @@ import {
 import { showToast } from '../model/toast';
 import { inputKinds, inputOptions, inputVarType, ruleConditions, slideRuleLists } from '../model/vocab';
 import { getAsset } from '../media/assets';
-import { addObject, centreOnPoint } from '../editor/objectCommands';
-import { fitTimelineToMedia } from '../editor/timelineDuration';
+import { addObject, centreOnPoint } from './objectCommands';
+import { fitTimelineToMedia } from '../editor/timeline/timelineDuration';
 import { stageViews } from './stageViews';
 import { dropIntoTabPanel, type Point } from './tabs';
 

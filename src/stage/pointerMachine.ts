@@ -10,8 +10,8 @@ import {
 } from '../model/state';
 import { showToast } from '../model/toast';
 import { keepsAspect } from '../model/vocab';
-import { gridSizes, viewSettings } from '../editor/viewSettings';
-import { kfSet } from '../editor/kfSet';
+import { gridSizes, viewSettings } from '../model/viewSettings';
+import { kfSet } from '../editor/timeline/kfSet';
 import { stageElementOf, autoFitText } from './autoFit';
 import { cardCount, setCarouselCard, shownCard } from './carouselCards';
 import { dropIntoContainer } from './containerDrop';

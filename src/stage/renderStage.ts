@@ -10,7 +10,7 @@ import {
 import { objectBoxStyle, setStageSize } from './render/boxStyle';
 import { styleColor } from './render/styleValues';
 import { carouselShownCard, objectInnerHtml, renderNested, type RenderObject } from './render/content';
-import { gridOverlayHtml, viewSettings } from '../editor/viewSettings';
+import { gridOverlayHtml, viewSettings } from '../model/viewSettings';
 import { reviewPinsHtml } from '../review/reviewPins';
 import { commitCardEdit } from './cardEdit';
 import { cardCount, carouselSelected, clampCard, shownCard } from './carouselCards';

@@ -9,7 +9,7 @@ import {
 } from '../model/state';
 import { showToast } from '../model/toast';
 import { ruleConditions, slideRuleLists } from '../model/vocab';
-import { askText } from '../editor/askDialog';
+import { askText } from '../editor/workbench/askDialog';
 import { normalizeRuns, sliceRuns } from './render/runs';
 import { autoFitText } from './autoFit';
 import { splitRanges, type SplitMode } from './sentences';

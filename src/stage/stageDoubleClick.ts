@@ -1,6 +1,6 @@
 // A double-click on the stage: open a shared layer, reset a rotation, edit audio, a carousel card or a text.
 import { editedState, findObject, selectObject } from '../model/state';
-import { kfSet } from '../editor/kfSet';
+import { kfSet } from '../editor/timeline/kfSet';
 import { editCardAtPoint } from './cardEdit';
 import { runCommand } from './pageCommands';
 import { stageViews } from './stageViews';

@@ -7,7 +7,7 @@ import { commit } from '../model/persist';
 import { currentContainer, currentCourse, findObject, getRuns, setRuns, stateView } from '../model/state';
 import { showToast } from '../model/toast';
 import { ruleConditions } from '../model/vocab';
-import { askText } from '../editor/askDialog';
+import { askText } from '../editor/workbench/askDialog';
 import { commonFormat, formatRuns, normalizeRuns } from './render/runs';
 import { isTextEditing, textEditRefresh, textEditSelection } from './textEdit';
 

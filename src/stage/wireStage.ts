@@ -2,8 +2,8 @@
 // the set-up, the state-editing lock, and the stage's window functions.
 import { renderProjectStatus } from '../desktop/project';
 import { currentCourse, editedState } from '../model/state';
-import { applyPanelSizes } from '../editor/panelResizers';
-import { toggleFileMenu } from '../editor/fileMenu';
+import { applyPanelSizes } from '../editor/windows/panelResizers';
+import { toggleFileMenu } from '../editor/fileMenu/fileMenu';
 import { wireClipboardEvents } from '../model/clipboard';
 import { initRulerGuides } from './guides';
 import { drawMask, isDrawingHotspot, redrawHotspot, redrawShape, startHotspotDraw, startShapeDraw } from './polygonDraw';

@@ -2,8 +2,8 @@
 // back. The window has no script of its own; the editor page keeps drawing into it, and its recorded
 // document and window listeners are added there too.
 import { readStoredJson, writeStored } from '../../model/pageStorage';
-import { initContextMenu } from '../quickMenuRouter';
-import { initTooltips } from '../tooltips';
+import { initContextMenu } from '../menus/quickMenuRouter';
+import { initTooltips } from '../windows/tooltips';
 import {
   focusedPopoutDocument, popoutDocListeners, popoutFlags, popoutWinListeners, popouts, popoutWindows, type MovedElement,
 } from './registry';
