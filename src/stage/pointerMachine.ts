@@ -11,7 +11,6 @@ import {
 import { showToast } from '../model/toast';
 import { keepsAspect } from '../model/vocab';
 import { gridSizes, viewSettings } from '../model/viewSettings';
-import { kfSet } from '../editor/timeline/kfSet';
 import { stageElementOf, autoFitText } from './autoFit';
 import { cardCount, setCarouselCard, shownCard } from './carouselCards';
 import { dropIntoContainer } from './containerDrop';
@@ -403,7 +402,7 @@ function moveRotate(d: RotateDrag, e: PointerEvent): void {
 function releaseRotate(d: RotateDrag): void {
   stageEl()?.querySelector('.rot-badge')?.remove();
   if (!d.moved) return;
-  kfSet(d.o.id, 'rotation', d.rot);
+  stageViews.kfSet(d.o.id, 'rotation', d.rot);
   endHistoryRun();
 }
 
@@ -505,8 +504,8 @@ function releaseBox(d: BoxDrag, e: PointerEvent): void {
     const kx = hasLane(d.o, 'x');
     const ky = hasLane(d.o, 'y');
     if (kx || ky) {
-      if (kx) kfSet(d.o.id, 'x', num(d.tg.x));
-      if (ky) kfSet(d.o.id, 'y', num(d.tg.y));
+      if (kx) stageViews.kfSet(d.o.id, 'x', num(d.tg.x));
+      if (ky) stageViews.kfSet(d.o.id, 'y', num(d.tg.y));
       endHistoryRun();
       redrawn = true;
     }

@@ -1,5 +1,4 @@
 // The command-table entries of the slide list, the slide, scene and layer commands and the Properties pane.
-import { kfSet } from '../timeline/kfSet';
 import {
   addLayer, addShared, closeLayerDialog, deleteLayer, deleteShared, dupLayer, dupShared, moveLayer, moveLayerTo,
   moveShared, renameLayer, renameShared, selectShared, toggleSharedOnSlide,
@@ -23,5 +22,5 @@ export const paneCommands = {
   addScene, deleteScene, moveScene, selectScene, toggleScene, renameScene, setSceneProp, setStartScene,
   addLayer, deleteLayer, dupLayer, moveLayer, moveLayerTo, renameLayer, closeLayerDialog,
   addShared, deleteShared, dupShared, moveShared, renameShared, selectShared, toggleSharedOnSlide,
-  setProp, rememberSection, kfSet, renameObject, renameObj,
+  setProp, rememberSection, renameObject, renameObj,
 };

@@ -3,13 +3,13 @@
 import {
   gradAddStop, gradNone, gradOff, gradOn, gradRemoveStop, gradReverse, gradSet, gradStop,
 } from './gradientCommands';
-import { clearFillImage, fitBoxToPicture, setMask, setShadow, setShape } from './lookCommands';
+import { fitBoxToPicture, setMask, setShadow, setShape } from './lookCommands';
 import {
   addState, changeStatePicIcon, deleteState, enterStateEdit, exitStateEdit, pickState, playStateFx, previewStatePicColor,
   recolorStatePic, resetState, setInitialState, setInitialStateTo, setOwnGeom, setStateFx,
 } from '../states/stateEdit';
 import {
-  clearTextFormat, insertVarIntoText, setFont, textEditAll, textEditLines, textIndent, textKey, textList,
+  clearTextFormat, setFont, textEditAll, textEditLines, textIndent, textKey, textList,
 } from './textCommands';
 import {
   importBulletImage, pickBulletIcon, recolorBullet, setBulletAsset, setBulletProp, setBulletShape,
@@ -20,10 +20,11 @@ import {
 
 export const propCommands = {
   gradOn, gradOff, gradNone, gradSet, gradStop, gradAddStop, gradRemoveStop, gradReverse,
-  setShape, clearFillImage, fitBoxToPicture, setShadow, setMask,
+  // Remove fill image is the stage's object tool; inserting a variable is the Variables tab's.
+  setShape, fitBoxToPicture, setShadow, setMask,
   enterStateEdit, exitStateEdit, pickState, addState, setInitialState, setInitialStateTo, resetState, deleteState, setOwnGeom,
   setStateFx, playStateFx, recolorStatePic, previewStatePicColor, changeStatePicIcon,
-  textList, textIndent, textKey, textEditLines, textEditAll, clearTextFormat, insertVarIntoText, setFont,
+  textList, textIndent, textKey, textEditLines, textEditAll, clearTextFormat, setFont,
   setBulletShape, setBulletAsset, pickBulletIcon, importBulletImage, recolorBullet, setBulletProp,
   setWebSource, pickWebFile, setInputKind, setInputVariable, arrangeParts, setItem, addItem, delItem, setCarNav, setReveal,
 };

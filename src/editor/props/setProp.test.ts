@@ -7,6 +7,10 @@ import type { Course, SlideObject } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { kfSet } from '../timeline/kfSet';
 import { setProp } from './setProp';
+import { registerContributions } from '../start/contributions';
+
+// The Properties pane draws the sections its features register at start-up.
+registerContributions();
 
 function course(objects: SlideObject[]): Course {
   return {

@@ -42,6 +42,8 @@ vi.mock('../../model/browserCopy', async (original) => ({
 }));
 
 const { startEditor, laterTabText, storageFullText } = await import('./startUp');
+// The page's entry registers every feature before the start-up runs.
+(await import('./contributions')).registerContributions();
 const { writeBrowserCopy } = await import('../../model/browserCopy');
 const state = await import('../../model/state');
 const { dropUnusedAssetBytes } = await import('../../media/assets');

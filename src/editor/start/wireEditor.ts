@@ -1,13 +1,14 @@
 // The editor's wiring at start, run once: dialogs and file inputs, drop targets, focus commits, menus that close
 // on a press elsewhere, the panel resizers, the stage, the shortcut handler, the paste router and the preview's
 // skip link.
-import { openChosenFile } from '../../desktop/project';
+import { openChosenFile, renderProjectStatus } from '../../desktop/project';
 import { importMediaFiles } from '../../media/importMedia';
 import { wireStage } from '../../stage/wireStage';
+import { toggleFileMenu } from '../fileMenu/fileMenu';
 import { wireLayerDrag } from '../layers/layerDrag';
 import { wireSlideDrag } from '../slideList/slideDrag';
 import { windowCommands } from '../workbench/commands';
-import { wirePanelResizers } from '../windows/panelResizers';
+import { applyPanelSizes, wirePanelResizers } from '../windows/panelResizers';
 import { handlePaste, notePasteShift, refuseStrayFileDrops, wireMediaPaneDrop, wireStageDrop } from '../keys/paste';
 import { wirePreviewSkipLink } from '../preview/preview';
 import { handleShortcutKey } from '../keys/shortcuts';
@@ -81,7 +82,7 @@ export function wireEditor(): void {
   wirePanelResizers();
   wireWorkArea();
   refuseStrayFileDrops();
-  wireStage();
+  wireStage({ applyPanelSizes, closeFileMenu: () => toggleFileMenu(false), renderProjectStatus });
   wireSlideDrag();
   wireLayerDrag();
   document.addEventListener('keydown', handleShortcutKey);

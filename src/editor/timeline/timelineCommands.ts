@@ -2,7 +2,6 @@
 import { animIn_, animOut_, convertEffect, setAnim } from './animSection';
 import { kfEase, kfToggle, showKeyframes } from './keyframesSection';
 import { kfSet } from './kfSet';
-import { renderTimeline } from './timelineRender';
 import { applyDurationToLayers, setSlideDuration, tlCollapse, tlExpand, tlFitDuration } from './timelineDuration';
 import {
   deleteSelectedKeyframe, kfIsPicked, kfSelectionCount, nudgeKeyframes, selectKeyframe, setKeyframeEase, setKeyframeValue,
@@ -13,7 +12,7 @@ import {
 import { fitToRange, setObjectTime, startRenameObject, tlClearRange, tlRangeNow, toggleEye, toggleLock } from './timelineRows';
 
 export const timelineCommands = {
-  renderTimeline, tlToggle, tlPlayFromStart, tlSetTime, tlTimeNow, tlZoomBy, tlZoomFit, tlZoomSlider, tlRangeNow,
+  tlToggle, tlPlayFromStart, tlSetTime, tlTimeNow, tlZoomBy, tlZoomFit, tlZoomSlider, tlRangeNow,
   tlClearRange, tlCollapse, tlExpand, tlFitDuration, tlPreviewObject, fitToRange, setObjectTime, setSlideDuration,
   applyDurationToLayers, startRenameObject, toggleEye, toggleLock,
   setAnim, animIn_, animOut_, convertEffect, kfToggle, kfSet, kfEase, kfIsPicked, kfSelectionCount, selectKeyframe,

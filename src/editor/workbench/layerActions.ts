@@ -13,8 +13,10 @@ import { showToast } from '../../model/toast';
 import { renderLayerBar } from '../../stage/layerBar';
 import { renderStage } from '../../stage/renderStage';
 import { stageViews } from '../../stage/stageViews';
-import { renderLayersPanel } from '../layers/layersPanel';
 import { refreshPanes, renderPane } from './panes';
+
+// The layers panel is a feature above the workbench; it draws through the editing core's hook.
+const renderLayersPanel = (): void => hooks.renderLayersPanel();
 
 function clearPicks(): void {
   selectObject(null);

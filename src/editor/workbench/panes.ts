@@ -1,25 +1,14 @@
 // The side panes: which one shows docked, which are open in windows of their own, and the one way each is
-// drawn. Panes whose contents come later draw nothing until their module registers its drawing function.
+// drawn. Each pane's feature registers its drawing function at start-up; until then the pane draws nothing.
 import { activePane, setActivePane } from '../../model/state';
 import { isPoppedOut, popoutWindow } from '../popout/popout';
-import { renderA11yTab } from '../a11y/a11yTab';
-import { renderCourseTab } from '../course/courseTab';
-import { renderMediaTab } from '../../media/mediaTab';
-import { renderProps } from './propsPane';
-import { renderSdkTab } from '../rules/sdkTab';
 
 export const sidePanes = ['props', 'triggers', 'vars', 'course', 'media', 'a11y', 'sdk', 'ai', 'review'];
 
 // The order in which panes open in pop-out windows are drawn after the active one.
 const drawOrder = ['props', 'triggers', 'vars', 'course', 'sdk', 'media', 'a11y', 'ai', 'review'];
 
-const paneRenderers: Record<string, () => void> = {
-  props: renderProps,
-  course: renderCourseTab,
-  a11y: renderA11yTab,
-  media: renderMediaTab,
-  sdk: renderSdkTab,
-};
+const paneRenderers: Record<string, () => void> = {};
 
 /** Lets the module of a pane give its drawing function. */
 export function setPaneRenderer(name: string, render: () => void): void {

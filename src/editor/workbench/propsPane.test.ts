@@ -7,6 +7,10 @@ import {
 import type { Course } from '../../model/types';
 import { propSectionHtml, propSectionsKey, rememberSection } from './propSections';
 import { renderProps, setPropBlock } from './propsPane';
+import { registerContributions } from '../start/contributions';
+
+// The pane draws the sections its features register at start-up.
+registerContributions();
 
 function course(): Course {
   const slide = (id: string) => ({ id, title: id, sceneId: 'A', bg: '#fff', objects: [] as any[], layers: [], triggers: [] as any[], hideShared: [] });

@@ -1,6 +1,6 @@
 // The Properties pane: the view that fits the selection (a scene, several slides, the slide, a state picture
 // or the selected objects), rebuilt whole from the editor state. The object view is a fixed order of blocks;
-// the blocks of the feature sections register their markup here, and a block without markup shows nothing.
+// the feature sections register their blocks' markup at start-up, and a block without markup shows nothing.
 import type { Scene, SlideObject } from '../../model/types';
 import { escapeHtml, quoteArg } from '../../model/escape';
 import { displayName } from '../../model/records';
@@ -14,18 +14,6 @@ import { getKeyframeBaseValue } from '../../runtime/keyframes';
 import { selectedStatePic } from '../../stage/statePics';
 import { popoutWindow } from '../popout/popout';
 import { numberArg } from './propFields';
-import { accessBlockHtml } from '../props/propsAccess';
-import {
-  cardsBlockHtml, containerBlockHtml, fileBlockHtml, kindSettingsHtml, revealsBlockHtml, scrollBlockHtml,
-} from '../props/propsKinds';
-import {
-  cutShapeBlockHtml, fillBlockHtml, fillImageBlockHtml, opacityBlockHtml, outlineBlockHtml, radiusBlockHtml, shadowBlockHtml,
-  shapeBlockHtml,
-} from '../props/propsLook';
-import { scenePropsHtml, slideViewHtml, slidesPropsHtml } from '../props/propsSlide';
-import { statePicPropsHtml, statePicturesBlockHtml, statesBlockHtml } from '../states/propsStates';
-import { fontBlockHtml, paragraphBlockHtml, textBlockHtml } from '../props/propsText';
-import { dragDropListHtml, dragDropOwnHtml, interactionSectionsHtml } from '../../quiz/quizSections';
 
 /** What a block of the object view is drawn from. */
 export interface PropContext {
@@ -134,30 +122,30 @@ const blocks: BlockSlot[] = [
   { key: 'nameId', muted: true, html: nameIdHtml },
   { key: 'geometry', muted: false, html: geometryHtml },
   { key: 'template', muted: false, html: templateNoteHtml },
-  { key: 'interactions', muted: false, html: interactionSectionsHtml },
-  { key: 'scroll', muted: false, html: scrollBlockHtml },
-  { key: 'container', muted: false, html: containerBlockHtml },
-  { key: 'kindSettings', muted: false, html: kindSettingsHtml },
-  { key: 'text', muted: false, html: textBlockHtml },
-  { key: 'statePictures', muted: false, html: statePicturesBlockHtml },
-  { key: 'reveals', muted: false, html: revealsBlockHtml },
-  { key: 'paragraph', muted: false, html: paragraphBlockHtml },
-  { key: 'font', muted: false, html: fontBlockHtml },
-  { key: 'fill', muted: false, html: fillBlockHtml },
-  { key: 'shape', muted: false, html: shapeBlockHtml },
-  { key: 'fillImage', muted: false, html: fillImageBlockHtml },
-  { key: 'radiusAndSize', muted: false, html: radiusBlockHtml },
-  { key: 'cutShape', muted: false, html: cutShapeBlockHtml },
-  { key: 'opacity', muted: false, html: opacityBlockHtml },
-  { key: 'outline', muted: false, html: outlineBlockHtml },
-  { key: 'shadow', muted: true, html: shadowBlockHtml },
-  { key: 'file', muted: false, html: fileBlockHtml },
-  { key: 'dragDropList', muted: false, html: dragDropListHtml },
-  { key: 'dragDrop', muted: true, html: dragDropOwnHtml },
-  { key: 'accessibility', muted: true, html: accessBlockHtml },
-  { key: 'states', muted: false, html: statesBlockHtml },
+  { key: 'interactions', muted: false, html: none },
+  { key: 'scroll', muted: false, html: none },
+  { key: 'container', muted: false, html: none },
+  { key: 'kindSettings', muted: false, html: none },
+  { key: 'text', muted: false, html: none },
+  { key: 'statePictures', muted: false, html: none },
+  { key: 'reveals', muted: false, html: none },
+  { key: 'paragraph', muted: false, html: none },
+  { key: 'font', muted: false, html: none },
+  { key: 'fill', muted: false, html: none },
+  { key: 'shape', muted: false, html: none },
+  { key: 'fillImage', muted: false, html: none },
+  { key: 'radiusAndSize', muted: false, html: none },
+  { key: 'cutShape', muted: false, html: none },
+  { key: 'opacity', muted: false, html: none },
+  { key: 'outline', muted: false, html: none },
+  { key: 'shadow', muted: true, html: none },
+  { key: 'file', muted: false, html: none },
+  { key: 'dragDropList', muted: false, html: none },
+  { key: 'dragDrop', muted: true, html: none },
+  { key: 'accessibility', muted: true, html: none },
+  { key: 'states', muted: false, html: none },
   { key: 'timing', muted: true, html: none },
-  { key: 'cards', muted: true, html: cardsBlockHtml },
+  { key: 'cards', muted: true, html: none },
   { key: 'actions', muted: true, html: actionsHtml },
 ];
 
@@ -179,10 +167,10 @@ export interface PaneViews {
 }
 
 export const paneViews: PaneViews = {
-  slide: slideViewHtml,
-  slides: slidesPropsHtml,
-  scene: scenePropsHtml,
-  statePic: statePicPropsHtml,
+  slide: () => '',
+  slides: () => '',
+  scene: () => '',
+  statePic: () => '',
 };
 
 export function setPaneViews(filled: Partial<PaneViews>): void {

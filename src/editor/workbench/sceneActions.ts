@@ -8,7 +8,8 @@ import { currentCourse, currentSlideIndex, selectObject, setCurrentSlideIndex, s
 import { showToast } from '../../model/toast';
 import { refreshPanes } from './panes';
 import { showSlide } from './slideActions';
-import { renderSlides } from '../slideList/slideList';
+
+const renderSlides = (): void => hooks.renderSlides();
 
 export function selectScene(sceneId: string): void {
   if (!currentCourse?.scenes?.some((s) => s.id === sceneId)) return;

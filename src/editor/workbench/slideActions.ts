@@ -5,6 +5,7 @@ import { pageElement } from '../../model/pageElement';
 import { commit, persist } from '../../model/persist';
 import { renderAll } from '../../model/renderAll';
 import * as slideOps from '../../model/slideCommands';
+import { hooks } from '../../model/hooks';
 import {
   currentCourse, currentSlideIndex, selectObject, selectedIds, selectedSlideIndexes, setCurrentLayerId,
   setCurrentSlideIndex, setEditedState, setRuleDraft, setSelectedSceneId, setSlideSelection,
@@ -14,7 +15,9 @@ import { showToast } from '../../model/toast';
 import { renderStage } from '../../stage/renderStage';
 import { stageViews } from '../../stage/stageViews';
 import { refreshPanes } from './panes';
-import { renderSlides } from '../slideList/slideList';
+
+// The slide list is a feature above the workbench; it draws through the editing core's hook.
+const renderSlides = (): void => hooks.renderSlides();
 
 /**
  * Makes the slide current with nothing else picked: no scene, no further slides, no slide layer (a shared

@@ -7,13 +7,18 @@ import { setCurrentCourse, setCurrentLayerId, setCurrentSharedLayerId } from '..
 import type { Course } from '../../model/types';
 import { renderLayerBadge, renderLayerBar } from '../../stage/layerBar';
 import { renderStage } from '../../stage/renderStage';
-import { commandFamilies, commandNames } from './commandNames';
-import { dialogOpeners, exposeCommands, windowCommands } from './commands';
+import { commandFamilies, commandNames } from '../workbench/commandNames';
+import { dialogOpeners, exposeCommands, setRuntimeCommand, windowCommands } from '../workbench/commands';
+import { registerContributions } from './contributions';
 import { renderLayersPanel } from '../layers/layersPanel';
 import { notAvailableYet } from '../../model/notAvailable';
 import { fileMenuHtml, recentRowsHtml } from '../fileMenu/fileMenu';
 import { renderSlides } from '../slideList/slideList';
 import { welcomeHtml } from '../fileMenu/welcome';
+
+registerContributions();
+// The start-up makes the preview's player the Runtime entry.
+setRuntimeCommand({});
 
 /** The window functions that the stage's pointer set-up assigns. */
 const stageWindowFunctions = [
