@@ -12,6 +12,10 @@ import { closeColorPicker, openColorPicker } from '../src/editor/pickers/colorPi
 import { filterObjectPicker, openObjectPicker } from '../src/editor/pickers/objectPicker';
 import { renderStage } from '../src/stage/renderStage';
 import { benchCourse, mixedObjects, timed } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function courseOf(slides: number, perSlide: number): Course {
   return benchCourse(slides, [{ id: 'sA', title: 'A', sid: '', next: '' }], (s, i) => {

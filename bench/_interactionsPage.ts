@@ -14,6 +14,10 @@ import { gameSet } from '../src/quiz/gameBoardEditor';
 import { refitTakeaways, relayoutItemSet } from '../src/quiz/itemSetEditor';
 import { interactionCourse } from '../test/fixtures/interactionCourse';
 import { timed as timedRounds } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 const timed = (rounds: number, round: (i: number) => void, before?: (i: number) => void) => timedRounds(rounds, round, { warmUp: 3, before });
 

@@ -10,6 +10,10 @@ import { renderStage } from '../src/stage/renderStage';
 import { renderProps } from '../src/editor/workbench/propsPane';
 import { gradStop } from '../src/editor/props/gradientCommands';
 import { newObject } from '../src/model/records';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 const scenes = [{ id: 'sA', title: 'Part A', sid: '', next: '' }, { id: 'sB', title: 'Part B', sid: '', next: '' }];
 

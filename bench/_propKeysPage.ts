@@ -9,6 +9,10 @@ import { editRunGapMs } from '../src/editor/slideList/slideRowPatch';
 import { propFieldHtml } from '../src/editor/workbench/propFields';
 import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderStage } from '../src/stage/renderStage';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function courseOf(slides: number, objectsPerSlide: number): Course {
   return benchCourse(slides, [{ id: 'sA', title: 'Part A', sid: '', next: '' }], (s) => { s.objects = mixedObjects(objectsPerSlide, { text: { fitText: false } }); });

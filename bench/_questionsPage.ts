@@ -15,6 +15,10 @@ import { objectLookup, quizOf } from '../src/quiz/quizRecord';
 import { createRuntime } from '../src/runtime/runtime';
 import { quizCourse } from '../test/fixtures/quizCourse';
 import { timed } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function bigCourse(): Course {
   const course = quizCourse();

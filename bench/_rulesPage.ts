@@ -11,6 +11,10 @@ import { openJsEditor, closeJsEditor } from '../src/editor/rules/jsDialog';
 import { renameVarInCourse } from '../src/editor/vars/renameVar';
 import { wireSlideDrag } from '../src/editor/slideList/slideDrag';
 import { openGoToSlide, closeGoToSlide } from '../src/editor/slideList/goToSlide';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function courseOf(slides: number): Course {
   return benchCourse(slides, numberedScenes(20), (s, i) => {

@@ -12,6 +12,10 @@ import { insertTemplate } from '../src/templates/insertTemplate';
 import { openTemplatesDialog } from '../src/templates/templateGallery';
 import { userTemplatesKey } from '../src/templates/userTemplateStore';
 import { mixedObjects, median } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function course(): Course {
   const slides = Array.from({ length: 300 }, (_, i) => {

@@ -11,6 +11,10 @@ import { performance } from 'node:perf_hooks';
 import { randomBytes } from 'node:crypto';
 import type { Course } from '../src/model/types';
 import { median } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 const items = new Map<string, string>();
 (globalThis as { localStorage?: unknown }).localStorage = {
