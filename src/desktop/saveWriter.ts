@@ -6,7 +6,7 @@ import {
 } from './projectState';
 import { flashProjectStatus, renderProjectStatus } from './projectStatus';
 import { assetFilePath, caseBlindPaths, type TakenPaths } from './saveNames';
-import { createProjectFolder } from './projectNew';
+import { createProjectFolder } from './projectFolderCall';
 import type { ProjectApi } from './projectApi';
 import type { Asset, Course } from '../model/types';
 

@@ -9,7 +9,7 @@ import {
 import { reviewerColor } from './reviewData';
 import { logReviewActivity, reviewComments } from './reviewStore';
 import { getReviewerName, setReviewerName } from './reviewerName';
-import { renderReviewPane } from './reviewTab';
+import { renderReviewPane } from './reviewPaneCalls';
 import { exportActivityCsv } from './reviewCsv';
 
 export const activityPageSize = 100;

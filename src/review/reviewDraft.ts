@@ -14,7 +14,7 @@ import { ensureReviewData, reviewerColor, type ReviewComment } from './reviewDat
 import { activeReviewLinks, queueLinkComment, queueReviewSync } from './reviewLinkCalls';
 import { reviewComments } from './reviewStore';
 import { getReviewerName, setReviewerName } from './reviewerName';
-import { gotoReviewComment, renderReviewPane, reviewPane } from './reviewTab';
+import { gotoReviewComment, renderReviewPane, reviewPane } from './reviewPaneCalls';
 
 interface ReviewDraft {
   course: string;

@@ -15,7 +15,7 @@ import {
 } from './reviewData';
 import { logReviewActivity, reviewComments, storeReviewShot, updateReviewFlag } from './reviewStore';
 import { getReviewerName } from './reviewerName';
-import { renderReviewPane, setReviewState } from './reviewTab';
+import { renderReviewPane, setReviewState } from './reviewPaneCalls';
 
 /** Each run of the characters a file name cannot hold becomes one hyphen. */
 export function cleanFileName(name: string): string {

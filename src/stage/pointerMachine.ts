@@ -20,7 +20,7 @@ import { guidePointerDown, guidePointerMove, guidePointerUp } from './guides';
 import { polygonPointerDown, polygonPointerMove } from './polygonDraw';
 import { clearSmartGuides, pointerToStage, showSmartGuides, smartSnap, snapToGuides, type SmartGuideLine } from './smartGuides';
 import { stagePosition } from './stagePosition';
-import { stageViews } from './stageViews';
+import { refreshStageViews, stageViews } from './stageViews';
 import { dragStatePic, selectStatePic, selectedStatePic } from './statePics';
 import { moveIntoTab, selectLayer, setTabEnteredOnStage, tabEnteredOnStage } from './tabs';
 import { canEditText, endTextEdit, startTextEdit, textEditElement } from './textEdit';
@@ -84,13 +84,6 @@ const moveThreshold = 1;
 
 function stageEl(): HTMLElement | null {
   return document.getElementById('stage');
-}
-
-export function refreshStageViews(): void {
-  stageViews.renderStage();
-  stageViews.renderLayerBar();
-  stageViews.refreshPanes();
-  stageViews.renderTimeline();
 }
 
 function capture(e: PointerEvent): void {

@@ -68,3 +68,11 @@ export const stageViews: StageViews = {
 export function setStageViews(filled: Partial<StageViews>): void {
   Object.assign(stageViews, filled);
 }
+
+/** The stage, the layer bar, the side panes and the timeline, after a stage gesture. */
+export function refreshStageViews(): void {
+  stageViews.renderStage();
+  stageViews.renderLayerBar();
+  stageViews.refreshPanes();
+  stageViews.renderTimeline();
+}

@@ -8,22 +8,10 @@ import type { Course } from '../../model/types';
 import { effectiveMenuMode, menuModes, playerControls, showsControl } from '../../model/vocab';
 import { renderDefaults } from './defaultsSection';
 import { renderGlossary } from './glossary';
-import { paneElement } from '../workbench/paneElement';
+import { courseSection } from './courseSection';
 import { infoTipHtml } from '../workbench/propSections';
 import { renderResources } from './resources';
 import { fontStack } from '../fonts/fontStack';
-
-const sections = ['course-settings', 'defaults-section', 'fonts-section', 'dev-section', 'gl-section', 'res-section'];
-
-/** A section's element, with the tab's frame built first where the pane is still empty. */
-export function courseSection(id: string): HTMLElement | null {
-  const found = paneElement(id, 'course');
-  if (found) return found;
-  const pane = paneElement('pane-course', 'course');
-  if (!pane) return null;
-  pane.innerHTML = sections.map((s) => `<div id="${s}" class="course-sec"></div>`).join('<hr class="course-rule">');
-  return paneElement(id, 'course');
-}
 
 export function renderCourseTab(): void {
   if (!currentCourse || !courseSection('course-settings')) return;

@@ -11,7 +11,7 @@ import { styleOnlyProps, styleProps } from '../../model/vocab';
 import { appDefaultsKey } from './appDefaults';
 import { colorPickerField } from '../pickers/colorPicker';
 import { defaultsSampleObject, defaultsTypeLabel, renderDefaults } from './defaultsSection';
-import { courseSection } from './courseTab';
+import { courseSection } from './courseSection';
 import { objectBoxStyle } from '../../stage/render/boxStyle';
 import { objectInnerHtml } from '../../stage/render/content';
 

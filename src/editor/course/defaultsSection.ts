@@ -8,7 +8,7 @@ import type { SlideObject } from '../../model/types';
 import { cornerChoices, defaultTypes } from '../../model/vocab';
 import { objectBoxStyle } from '../../stage/render/boxStyle';
 import { objectInnerHtml } from '../../stage/render/content';
-import { courseSection } from './courseTab';
+import { courseSection } from './courseSection';
 import { fontOptionsHtml } from './fontOptions';
 
 export function defaultsTypeLabel(type: string): string {

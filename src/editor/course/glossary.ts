@@ -7,7 +7,7 @@ import type { GlossaryEntry } from '../../model/types';
 import { showToast } from '../../model/toast';
 import { showsControl } from '../../model/vocab';
 import { askText } from '../workbench/askDialog';
-import { courseSection } from './courseTab';
+import { courseSection } from './courseSection';
 import { parseGlossaryList } from './glossaryList';
 
 function terms(): GlossaryEntry[] | null {

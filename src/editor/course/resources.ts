@@ -9,7 +9,7 @@ import { showToast } from '../../model/toast';
 import { showsControl } from '../../model/vocab';
 import { desktopBridge } from '../../desktop/bridge';
 import { formatBytes, getAsset, importAssetFile } from '../../media/assets';
-import { courseSection } from './courseTab';
+import { courseSection } from './courseSection';
 import { withScheme } from './glossaryList';
 
 function resources(): Resource[] | null {

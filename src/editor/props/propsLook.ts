@@ -7,8 +7,8 @@ import type { SlideObject } from '../../model/types';
 import { borderStyles, cornerChoices, shapeChoices } from '../../model/vocab';
 import { hasClipShape } from '../../stage/render/clipShapes';
 import { getAsset } from '../../media/assets';
+import { frameSummary } from './frameSummary';
 import { gradientChipHtml, gradientEditorHtml, gradientToggleHtml } from './gradientCommands';
-import { paneElement } from '../workbench/paneElement';
 import { propFieldHtml } from '../workbench/propFields';
 import { propSectionHtml } from '../workbench/propSections';
 import type { PropContext } from '../workbench/propsPane';
@@ -104,27 +104,6 @@ export function outlineRowHtml(o: SlideObject, source: Partial<SlideObject>, lab
 
 export function outlineBlockHtml(ctx: PropContext): string {
   return ctx.obj.type === 'image' ? '' : outlineRowHtml(ctx.obj, ctx.view, 'Outline');
-}
-
-export function frameSummary(source: Partial<SlideObject>): string {
-  const parts: string[] = [];
-  if ((Number(source.borderWidth) || 0) > 0) parts.push(`${Number(source.borderWidth)} px border`);
-  if ((Number(source.radius) || 0) > 0) parts.push('rounded');
-  return parts.join(', ');
-}
-
-/** Sets the Border and corners summary in place while its fields are typed into. */
-export function refreshFrameSummary(source: Partial<SlideObject>): void {
-  const sec = paneElement('pane-props', 'props')?.querySelector('[data-sec="frame"] summary');
-  if (!sec) return;
-  let extra = sec.querySelector<HTMLElement>('.psec-extra');
-  const text = frameSummary(source);
-  if (!extra && text) {
-    extra = sec.ownerDocument.createElement('span');
-    extra.className = 'psec-extra';
-    sec.append(extra);
-  }
-  if (extra) extra.textContent = text;
 }
 
 /** Whether a contained picture leaves part of its box empty, by more than 2 %. */

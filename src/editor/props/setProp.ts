@@ -17,7 +17,7 @@ import { kfSet } from '../timeline/kfSet';
 import { focusedPropField } from '../workbench/propFields';
 import { clampProp, perObjectKeys } from '../workbench/propLimits';
 import { refreshContrastChip } from './propsAccess';
-import { refreshFrameSummary } from './propsLook';
+import { refreshFrameSummary } from './frameSummary';
 import { renderProps } from '../workbench/propsPane';
 import { relayoutSetOf } from '../../quiz/itemSetEditor';
 import { patchSlideRow } from '../slideList/slideRowPatch';

@@ -9,6 +9,8 @@ import { fillAssetPort } from '../../media/assetPortFill';
 import { carryReviewLog } from '../../review/reviewLog';
 import { getReviewerName } from '../../review/reviewerName';
 import { reviewPinsHtml } from '../../review/reviewPins';
+import { joinReviewPane } from '../../review/reviewPaneCalls';
+import { gotoReviewComment, renderReviewPane, reviewPane, setReviewState } from '../../review/reviewTab';
 import { renderStage } from '../../stage/renderStage';
 import { setCarouselCard } from '../../stage/carouselCards';
 import { expandGroups } from '../../stage/groups';
@@ -173,6 +175,8 @@ export function registerContributions(): void {
   for (const [key, html] of Object.entries(propBlocks)) setPropBlock(key, html);
   setPaneViews({ slide: slideViewHtml, slides: slidesPropsHtml, scene: scenePropsHtml, statePic: statePicPropsHtml });
 
+  // The Review tab's parts redraw it and move to its comments.
+  joinReviewPane({ renderReviewPane, setReviewState, gotoReviewComment, reviewPane });
   // Right-clicks and tooltips open in the pop-out window they happen in.
   wirePopoutDocuments(initContextMenu);
   wirePopoutDocuments(initTooltips);

@@ -6,7 +6,7 @@ import type { SlideObject } from '../../model/types';
 import { getAsset } from '../../media/assets';
 import { statePicTypes } from '../../stage/statePics';
 import type { PropContext } from '../workbench/propsPane';
-import { stateNamesOf } from './stateEdit';
+import { stateNamesOf } from './stateNames';
 
 const statesTip = 'Edit states in the bar above the stage: add states, pick one to style it, and flag the initial state (⚑). Hover, Down, Visited, Selected and Disabled apply automatically in the player; Hidden hides the object. Any state can also be set by a rule or CBT.setState().';
 const isMac = () => typeof navigator !== 'undefined' && /Mac/i.test(navigator.platform || '');

@@ -7,7 +7,7 @@ import type { ObjectState } from '../../model/types';
 import { stateNames } from '../../model/vocab';
 import { isHoldEffect, stateEffectEasings, stateEffects, type StateFx } from '../../runtime/effects';
 import { drawRulers } from '../../stage/rulers';
-import { stateNamesOf } from './stateEdit';
+import { stateNamesOf } from './stateNames';
 
 const transitions: ReadonlyArray<readonly [number, string]> = [
   [0, 'Instant'], [0.1, '0.1 s'], [0.15, '0.15 s'], [0.2, '0.2 s'], [0.3, '0.3 s'], [0.5, '0.5 s'], [0.8, '0.8 s'],

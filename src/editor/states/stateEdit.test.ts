@@ -5,8 +5,9 @@ import type { Course, SlideObject } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import * as effects from '../../runtime/effects';
 import {
-  addState, deleteState, enterStateEdit, heldPreviewMs, pickState, playStateFx, setOwnGeom, setStateFx, stateNamesOf,
+  addState, deleteState, enterStateEdit, heldPreviewMs, pickState, playStateFx, setOwnGeom, setStateFx,
 } from './stateEdit';
+import { stateNamesOf } from './stateNames';
 
 let c: Course;
 const btn = () => c.slides[0].objects[0] as SlideObject;

@@ -35,12 +35,6 @@ function edited(): { o: SlideObject; state: string } | null {
   return o ? { o, state: editedState.state } : null;
 }
 
-/** Normal, the object's own states in record order, then its starting state, each once. */
-export function stateNamesOf(o: Partial<SlideObject>): string[] {
-  const names = ['Normal', ...Object.keys(o.states ?? {}), String(o.initialState || '')].filter(Boolean);
-  return names.filter((n, i) => names.indexOf(n) === i);
-}
-
 export function enterStateEdit(id: string, state = 'Normal'): void {
   if (!findObject(id)) return;
   setEditedState({ id, state: state || 'Normal' });

@@ -2,7 +2,7 @@
 import type { SlideObject, TextRun } from '../../model/types';
 import type { ObjectContext } from './context';
 import { publishedColor } from './ids';
-import { stateName } from './objects';
+import { stateName } from './stateNames';
 import { baseObjectFields } from './timing';
 
 export interface TextContent {
