@@ -25,7 +25,7 @@ const items = new Map<string, string>();
 
 const { projectHandlers } = await import('../host/project/handlers');
 const { backupsToDelete, stamp } = await import('../host/project/backups');
-const { testHost } = await import('../host/project/testHost');
+const { testHost } = await import('../test/host/testHost');
 const { newObject, newSlide } = await import('../src/model/records');
 const { setCurrentCourse } = await import('../src/model/state');
 const { setBrowserCopyOn } = await import('../src/model/browserCopy');

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"enableJavaScriptEvaluation": true}}
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, resetFake } from '../../desktop/projectTestServices';
-import { testBridge, type TestBridge } from '../../desktop/projectTestBridge';
+import { fake, resetFake } from '../../../test/desktop/projectTestServices';
+import { testBridge, type TestBridge } from '../../../test/desktop/projectTestBridge';
 import { resetProjectState, setCurrentProjectDir } from '../../desktop/projectState';
 import { toggleFileMenu } from './fileMenu';
 
-vi.mock('../../desktop/projectServices', () => import('../../desktop/projectTestServices'));
+vi.mock('../../desktop/projectServices', () => import('../../../test/desktop/projectTestServices'));
 
 const commands = ['newProject', 'openProject', 'saveProject', 'saveCopyAs', 'openInNewWindow', 'revealProjectFolder', 'removeUnusedMedia', 'packageProject',
   'importQuarnFile', 'importCourse', 'importReviewComments', 'openReviewLinks', 'openMcpDialog', 'sendFeedback', 'openErrorReport', 'checkForUpdates',

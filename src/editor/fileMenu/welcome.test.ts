@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings": {"enableJavaScriptEvaluation": true}}
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, resetFake } from '../../desktop/projectTestServices';
-import { testBridge } from '../../desktop/projectTestBridge';
+import { fake, resetFake } from '../../../test/desktop/projectTestServices';
+import { testBridge } from '../../../test/desktop/projectTestBridge';
 import { resetProjectState } from '../../desktop/projectState';
 import { closeWelcome, openWelcome } from './welcome';
 
-vi.mock('../../desktop/projectServices', () => import('../../desktop/projectTestServices'));
+vi.mock('../../desktop/projectServices', () => import('../../../test/desktop/projectTestServices'));
 
 const called: string[] = [];
 const w = window as any;

@@ -1,5 +1,5 @@
 // An in-memory desktop bridge with project folders, for the page-side tests of project storage.
-import type { OpenAnswer, ProjectBridge, RecentEntry } from './projectApi';
+import type { OpenAnswer, ProjectBridge, RecentEntry } from '../../src/desktop/projectApi';
 
 export interface MemoryFolder {
   files: Map<string, Uint8Array>;

@@ -1,8 +1,8 @@
 // Stand-ins for the editing core, media store and dialogs, for the page-side tests of project storage.
-// Tests load it with vi.mock('./projectServices', () => import('./projectTestServices')).
-import type { Course } from '../model/types';
-export { assetKindLabels, extensionForMime } from '../media/assetTables';
-export { decodeDataUrl } from '../media/dataUrl';
+// Tests load it with vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices')).
+import type { Course } from '../../src/model/types';
+export { assetKindLabels, extensionForMime } from '../../src/media/assetTables';
+export { decodeDataUrl } from '../../src/media/dataUrl';
 
 export const fake = {
   bridge: null as unknown,

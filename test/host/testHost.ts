@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
-import { opened } from './guards';
-import { resetOwners } from './owners';
-import { resetRecentModule } from './recent';
-import type { ProjectContext, ProjectDialogs } from './types';
+import { opened } from '../../host/project/guards';
+import { resetOwners } from '../../host/project/owners';
+import { resetRecentModule } from '../../host/project/recent';
+import type { ProjectContext, ProjectDialogs } from '../../host/project/types';
 
 export interface TestHost extends ProjectContext {
   sent: { windowId: string; channel: string; payload: unknown }[];

@@ -1,7 +1,7 @@
 // Test support: a player page in a DOM, a fake clock that drives frames and timers, and small course builders.
-import type { Course, Layer, LayerProps, Rule, SharedLayer, Slide, SlideObject } from '../model/types';
-import type { Scheduler } from './scheduler';
-import { createRuntime, type Runtime, type RuntimeOptions } from './runtime';
+import type { Course, Layer, LayerProps, Rule, SharedLayer, Slide, SlideObject } from '../../src/model/types';
+import type { Scheduler } from '../../src/runtime/scheduler';
+import { createRuntime, type Runtime, type RuntimeOptions } from '../../src/runtime/runtime';
 
 export interface FakeScheduler extends Scheduler {
   /** Moves the clock on, running a frame every frameMs and every timer that falls due. */

@@ -1,8 +1,8 @@
 // What the template tests share: a blank course made current around each test, and an object found by name.
 import { afterEach, beforeEach } from 'vitest';
-import { newSlide } from '../model/records';
-import { setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
-import type { Course, SlideObject } from '../model/types';
+import { newSlide } from '../../src/model/records';
+import { setCurrentCourse, setCurrentSlideIndex, slide } from '../../src/model/state';
+import type { Course, SlideObject } from '../../src/model/types';
 
 /** The current slide's object of this name, on the slide itself or on one of its layers. */
 export const named = (name: string): SlideObject =>
