@@ -13,9 +13,10 @@ export const windowCommands: Record<string, any> = {};
 /** The dialog openers that stand on the page's global object beside the table. */
 export const dialogOpeners: Record<string, Command> = {};
 
-function addEntries(into: Record<string, unknown>, entries: Record<string, unknown>, known: (name: string) => boolean): void {
+function addEntries(into: Record<string, unknown>, entries: Record<string, unknown>, refusal: (name: string) => string | null): void {
   for (const [name, entry] of Object.entries(entries)) {
-    if (!known(name)) throw new Error(`"${name}" is not a name of the command table`);
+    const refused = refusal(name);
+    if (refused) throw new Error(refused);
     if (Object.hasOwn(into, name)) throw new Error(`The command "${name}" is registered twice`);
     into[name] = entry;
   }
@@ -23,11 +24,11 @@ function addEntries(into: Record<string, unknown>, entries: Record<string, unkno
 
 /** Adds a feature's commands; a name outside the table, or one already registered, is a fault of the build. */
 export function registerCommands(entries: Record<string, Command>): void {
-  addEntries(windowCommands, entries, (name) => tableNames.has(name) && name !== 'Runtime');
+  addEntries(windowCommands, entries, (name) => (tableNames.has(name) && name !== 'Runtime' ? null : `"${name}" is not a name of the command table`));
 }
 
 export function registerDialogOpeners(entries: Record<string, Command>): void {
-  addEntries(dialogOpeners, entries, (name) => !tableNames.has(name));
+  addEntries(dialogOpeners, entries, (name) => (tableNames.has(name) ? `"${name}" is a command of the table, not a dialog opener` : null));
 }
 
 /** Makes the preview's player the `Runtime` entry. */
