@@ -82,7 +82,9 @@ describe('vector shapes', () => {
     const [o] = r.slides[0].objects;
     expect(o).toMatchObject({ type: 'image', x: 8, y: 8, w: 104, h: 54, name: 'Shape', decorative: true });
     expect(svgOf(o.src)).toBe('<svg xmlns="http://www.w3.org/2000/svg" viewBox="-2 -2 104 54" width="104" height="54"><g><path d="M0,0L5,5" stroke="#000" stroke-width="2" transform="rotate(45 1 1)"></path><g fill="&quot;&gt;&lt;script&gt;x&lt;/script&gt;"></g></g></svg>');
-    expect(r.notes).toEqual(['"A shape" has a picture inside a drawn shape; it was kept as a drawing without the picture.']);
+    // A picture whose file is named nowhere is the only one left out.
+    shape.imagelib = [{ id: 'pic', url: '' }] as never;
+    expect(slideOf([shape], { 'commandset-1': drawing }).notes).toEqual(['"A shape" has a picture inside a drawn shape; it was kept as a drawing without the picture.']);
   });
 
   it('a drawing that is one picture is an image, without a numbered alt text', () => {
@@ -155,5 +157,45 @@ describe('text boxes', () => {
     const r = slideOf([shape]);
     const course = migrateCourse({ title: 'x', slides: r.slides, scenes: r.scenes, variables: [], assets: [] } as never) as { slides: Array<{ objects: Array<{ font: string }> }> };
     expect(course.slides[0].objects[0].font).not.toMatch(/["{};]/);
+  });
+});
+
+describe('pictures in the forms older packages use', () => {
+  const one = { 'commandset-1': { nodeType: 'g', children: [{ nodeType: 'image', 'data-original-image': 'pic' }] } };
+  const assetLib = [{ id: '6A', url: 'mobile/6A.png' }, { id: 'blank', url: '' }];
+  const pictureOf = (entry: Record<string, unknown>, more: Record<string, unknown> = {}) =>
+    slideOf([vectorShape('a', [0, 0, 100, 50], 1, { imagelib: [{ id: 'pic', ...entry }], ...more })], one, { assetLib }).slides[0].objects[0];
+
+  it.each([
+    ['a Flash-era url with the file in the asset library', { url: 'story_content/6A.swf', assetId: '6A' }, {}, 'sl:mobile/6A.png'],
+    ['an empty url with the file in the asset library', { url: '', assetId: '6A' }, {}, 'sl:mobile/6A.png'],
+    ['the object\'s own assetId', { url: '' }, { assetId: '6A' }, 'sl:mobile/6A.png'],
+    ['an asset library entry without a url', { url: 'story_content/p.png', assetId: 'blank' }, {}, 'sl:story_content/p.png'],
+    ['no assetId', { url: 'story_content/p.png' }, {}, 'sl:story_content/p.png'],
+  ])('%s', (_name, entry, more, asset) => {
+    expect(pictureOf(entry, more)).toMatchObject({ type: 'image', asset });
+  });
+
+  it('an SVG picture is a picture object that rules can act on; one without a file is noted', () => {
+    const svg = (id: string, imagelib: unknown[]) => ({ id, kind: 'svgimage', xPos: 10, yPos: 20, width: 100, height: 50, imagelib, data: { vectorData: { altText: 'Logo' } }, events: [{ kind: 'onrelease', actions: [{ kind: 'history_next' }] }] });
+    const r = slideOf([svg('s', [{ id: 'i', url: 'story_content/logo.svg' }]), svg('t', [])]);
+    const [o] = r.slides[0].objects;
+    expect(r.slides[0].objects).toHaveLength(1);
+    expect(o).toMatchObject({ type: 'image', fit: 'fill', asset: 'sl:story_content/logo.svg', alt: 'Logo', x: 10, y: 20, w: 100, h: 50 });
+    expect(r.slides[0].triggers.map((t) => [t.target, t.action])).toEqual([[o.id, 'nextSlide']]);
+    expect(r.notes).toEqual(['A picture had no file in the package.']);
+  });
+
+  it('a picture inside a drawn shape comes as a picture over the drawing, where the drawing places it', () => {
+    const drawing = { nodeType: 'g', children: [
+      { nodeType: 'path', d: 'M0,0L160,0 160,120 0,120z', fill: 'none', stroke: '#333333', 'stroke-width': 4 },
+      { nodeType: 'g', transform: [{ type: 'translate', args: [20, 15] }], children: [{ nodeType: 'image', 'data-original-image': 'pic', width: 60, height: 40, transform: [{ type: 'scale', args: [2] }] }] },
+    ] };
+    const r = slideOf([vectorShape('a', [100, 50, 160, 120], 1, { imagelib: [{ id: 'pic', url: '', assetId: '6A' }] })], { 'commandset-1': drawing }, { assetLib });
+    const [frame, pictured] = r.slides[0].objects;
+    expect(frame).toMatchObject({ type: 'image', x: 100, y: 50, w: 160, h: 120 });
+    expect(svgOf(frame.src)).not.toContain('image');
+    expect(pictured).toMatchObject({ type: 'image', asset: 'sl:mobile/6A.png', x: 120, y: 65, w: 120, h: 80, tStart: frame.tStart });
+    expect(r.notes).toEqual([]);
   });
 });
