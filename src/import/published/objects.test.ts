@@ -4,6 +4,7 @@ import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { migrateCourse } from '../../model/migrate';
 import { drawingToSvg } from './drawingSvg';
 import { readPublishedCourse } from './readCourse';
+import { withFallback } from './fontFallback';
 import { fontName, textFromBlocks, vectorTextSize } from './textBoxes';
 
 useNodeXml();
@@ -148,7 +149,7 @@ describe('text boxes', () => {
       textLib: [textEntry('Go', { linkId: 'txt__default_5Ab' }), textEntry('Go', { linkId: 'txt__default_Hover_5Ab' }, { foregroundColor: '0xFFFFFF' }), textEntry('x', { linkId: 'txt__odd_5Ab' })],
     });
     const [drawn, box] = slideOf([shape], { 'commandset-1': rectDrawing(90, 30, '#000000') }).slides[0].objects;
-    expect(box).toMatchObject({ type: 'text', followState: drawn.id, passThrough: true, states: { Hover: { color: '#FFFFFF' } }, valign: 'top', font: 'Open Sans' });
+    expect(box).toMatchObject({ type: 'text', followState: drawn.id, passThrough: true, states: { Hover: { color: '#FFFFFF' } }, valign: 'top', font: '"Open Sans", sans-serif' });
     expect(Object.keys(box.states)).toEqual(['Hover']);
   });
 
@@ -156,7 +157,7 @@ describe('text boxes', () => {
     const shape = vectorShape('a', [0, 0, 100, 20], null, { textLib: [textEntry('Hi', {}, { fontFamily: 'Evil"; } body { x: "' })] });
     const r = slideOf([shape]);
     const course = migrateCourse({ title: 'x', slides: r.slides, scenes: r.scenes, variables: [], assets: [] } as never) as { slides: Array<{ objects: Array<{ font: string }> }> };
-    expect(course.slides[0].objects[0].font).not.toMatch(/["{};]/);
+    expect(course.slides[0].objects[0].font).toBe('"Evil body x", sans-serif');
   });
 });
 
@@ -199,3 +200,44 @@ describe('pictures in the forms older packages use', () => {
     expect(r.notes).toEqual([]);
   });
 });
+
+describe('words in the forms older packages use', () => {
+  const textDrawing = { nodeType: 'g', children: [{ nodeType: 'text', 'font-family': 'Verdana', 'font-size': 16, fill: '#0000FF', children: [{ nodeType: 'tspan', x: 8, y: 30, children: ['Only drawn'] }] }] };
+  const boxOf = (shape: unknown, paths: Record<string, unknown> = {}) => slideOf([shape], paths).slides[0].objects.filter((o) => o.type === 'text');
+
+  it('an HTML string gives the box its words and looks, sanitised', () => {
+    const [box] = boxOf(vectorShape('a', [100, 100, 300, 60], null, { textLib: [{ xPos: 0, yPos: 0, width: 300, height: 60, vartext: '<p style="text-align:right"><span style="font-size:22px;color:#112233;font-family:Calibri">Hi <b>there</b></span><script>x</script></p>' }] }));
+    expect(box).toMatchObject({ text: 'Hi there', align: 'right', fontSize: 22, color: '#112233', font: '"Calibri", sans-serif', bold: true, runs: [{ s: 0, e: 3, b: false }], x: 94, y: 94, w: 312, h: 72 });
+  });
+
+  it('an entry without words takes them from its text drawing, in its own box', () => {
+    const [box] = boxOf(vectorShape('a', [100, 100, 300, 60], null, { textLib: [{ xPos: 0, yPos: 0, width: 300, height: 60, vectortext: { pr: { l: 'Lib', i: 5 } } }] }), { 'commandset-5': textDrawing });
+    expect(box).toMatchObject({ text: 'Only drawn', fontSize: 16, color: '#0000FF', font: '"Verdana", sans-serif', x: 94, y: 94, w: 312, h: 72 });
+  });
+
+  it('a shape whose words stand only in its own drawing gets a box where the drawing puts them', () => {
+    const boxes = boxOf(vectorShape('a', [100, 100, 300, 60], 5), { 'commandset-5': { nodeType: 'g', children: [{ nodeType: 'path', d: 'M0,0L300,0 300,60 0,60z', fill: '#EEEEEE', stroke: '#000' }, ...textDrawing.children] } });
+    expect(boxes).toEqual([expect.objectContaining({ text: 'Only drawn', x: 102, y: 108, w: 304, h: 32 })]);
+  });
+
+  it('a state look stored as HTML is compared like any other', () => {
+    const shape = vectorShape('5Ab', [0, 0, 90, 30], 1, {
+      states: [{ name: '_default_Hover', data: { vectorData: { pr: { i: 1 } } } }],
+      textLib: [{ linkId: 'txt__default_5Ab', vartext: '<p>Go</p>' }, { linkId: 'txt__default_Hover_5Ab', vartext: '<p><span style="color:#FFFFFF">Go</span></p>' }],
+    });
+    const box = slideOf([shape], { 'commandset-1': rectDrawing(90, 30, '#000000') }).slides[0].objects[1];
+    expect(box.states).toEqual({ Hover: { color: '#FFFFFF' } });
+  });
+
+  it.each([
+    ['Calibri', '"Calibri", sans-serif'],
+    ['Times New Roman', '"Times New Roman", serif'],
+    ['Noto Serif', '"Noto Serif", serif'],
+    ['PT Sans Serif', '"PT Sans Serif", sans-serif'],
+    ['Courier New', '"Courier New", monospace'],
+    ['', ''],
+  ])('the family %j falls back as %j', (family, stack) => {
+    expect(withFallback(family)).toBe(stack);
+  });
+});
+
