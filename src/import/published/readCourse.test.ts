@@ -60,13 +60,21 @@ describe('the package', () => {
     ]));
     expect(r.slides.map((s) => s.title)).toEqual(['Throws', 'Fine']);
     expect(r.notes).toEqual(['Slide "Broken" could not be read.']);
-    // Groups nested deeper than the converter's stack can follow make the slide fail as a whole.
+    // Groups nested deeper than any course writes make the slide file unreadable as a whole.
     const depth = 20000;
     const json = '{"slideLayers":[{"objects":[' + '{"kind":"objgroup","objects":['.repeat(depth) + ']}'.repeat(depth) + ']}]}';
     const throwing = read(oneScene([{ id: 'a', title: 'Deep', raw: `globalProvideData('slide', '${json}')` }]));
     expect(throwing.slides).toEqual([]);
-    expect(throwing.notes[0]).toMatch(/^Slide "Deep" could not be converted \(.+\) and was left out\.$/);
+    expect(throwing.notes).toEqual(['Slide "Deep" could not be read.']);
     expect([throwing.width, throwing.height]).toEqual([0, 0]);
+  });
+});
+
+describe('hostile packages', () => {
+  it('refuses a data file whose values nest deeper than any course, in its own words', () => {
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    const dataRaw = `globalProvideData('data', '{"scenes":[],"variables":[{"name":"Deep","type":"text","value":${deep}}]}')`;
+    expect(() => read(oneScene([{ id: 's', title: 'S' }], { dataRaw }))).toThrow(damagedDataFile);
   });
 });
 
