@@ -93,4 +93,22 @@ describe('importing a published course in the forms older packages use', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);
+
+  it('refuses a package whose data file nests too deep, in its own words, and leaves the open course as it was', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    const before = await page.evaluate(() => (window as any).slide().id);
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    const zip = publishedZip({ ...olderCourse(), dataRaw: `globalProvideData('data', '{"scenes":[],"variables":[{"name":"V","type":"text","value":${deep}}]}')` });
+    await page.evaluate((b64) => { void (window as any).importCourseBytes(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)), 'Deep.zip'); }, Buffer.from(zip).toString('base64'));
+    await page.waitForSelector('#ask-dialog.open #ask-ok');
+    await page.click('#ask-ok');
+    await page.waitForFunction(() => (document.getElementById('toast')?.textContent ?? '').startsWith('Import failed'), null, { timeout: 30_000 });
+    expect(await page.locator('#toast').textContent()).toBe('Import failed: The course\'s data file (html5/data/js/data.js) could not be read: it is damaged, or was made by a version of the authoring tool MORVIK does not know yet. Publish the course again and import the new output.');
+    expect(await page.evaluate(() => (window as any).slide().id)).toBe(before);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 60_000);
 });
+
