@@ -83,14 +83,18 @@ export const maxDepth = 1000;
 /** Whether the arrays and records of a JSON text nest no deeper than `limit`, counted in one pass. */
 export function nestsWithin(json: string, limit = maxDepth): boolean {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < json.length; i++) {
     const c = json.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c) i++;
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x5b || c === 0x7b) {
+    if (c === 0x22) {
+      // A text is stepped over to its closing quote: one not preceded by an odd run of backslashes.
+      for (;;) {
+        i = json.indexOf('"', i + 1);
+        if (i < 0) return true;
+        let slashes = 0;
+        while (json.charCodeAt(i - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
       if (++depth > limit) return false;
     } else if (c === 0x5d || c === 0x7d) depth--;
   }
