@@ -1,13 +1,16 @@
-// What the course must do after a question is deleted or copied, whichever command did it: a deleted
-// question takes its points out of quizPossible (or no learner could reach 100) and its scoring rules with
-// it; a copied question is renumbered while its original exists, since two questions sharing q<n> and
-// q<n>_done would stop the copy scoring. It runs after every change, inside that change's undo step.
+// What the course must do after a question is deleted, copied or its options retyped, whichever command did
+// it: a deleted question takes its points out of quizPossible (or no learner could reach 100) and its scoring
+// rules with it; a copied question is renumbered while its original exists, since two questions sharing q<n>
+// and q<n>_done would stop the copy scoring; a retyped option, step or dropdown answer keeps its place in the
+// answer key. It runs after every change, inside that change's undo step.
 import { onPersist } from '../model/persist';
 import { slideObjects } from '../model/records';
 import { trustOwnScripts } from '../model/scriptTrust';
 import { currentCourse } from '../model/state';
 import type { Course, Slide, SlideObject, Variable } from '../model/types';
-import { idList, pointsOf, questionNumber, quizMembers, quizOf, rowsOf, type QuizQuestion } from './quizRecord';
+import { followKeyTexts, keyTexts, type KeyTexts } from './answerKeyFollow';
+import { idList, objectLookup, pointsOf, questionNumber, quizMembers, quizOf, rowsOf, type QuizQuestion } from './quizRecord';
+import { correctAnswerSentence, correctOrderSentence } from './quizStructure';
 import { regenerateQuizRules } from './quizUpkeep';
 
 interface KnownQuestion {
@@ -15,11 +18,14 @@ interface KnownQuestion {
   slide: string;
   points: number;
   rules: string[];
+  /** The texts its answer key was written in. */
+  texts: KeyTexts;
 }
 
 export interface QuestionIndex {
   course: Course;
   byNumber: Map<number, KnownQuestion[]>;
+  byHost: Map<string, KnownQuestion>;
 }
 
 interface Found {
@@ -46,15 +52,42 @@ function ruleIds(q: QuizQuestion): string[] {
   return ids;
 }
 
-function indexOf(course: Course, found: Found[]): QuestionIndex {
+/** Each slide's objects by id, built once for the slides that are asked about. */
+function lookups(): (slide: Slide) => (id: unknown) => SlideObject | null {
+  const made = new Map<Slide, (id: unknown) => SlideObject | null>();
+  return (slide) => {
+    let find = made.get(slide);
+    if (!find) made.set(slide, (find = objectLookup(slide)));
+    return find;
+  };
+}
+
+function indexOf(course: Course, found: Found[], lookup = lookups()): QuestionIndex {
   const byNumber = new Map<number, KnownQuestion[]>();
+  const byHost = new Map<string, KnownQuestion>();
   for (const { host, slide, q } of found) {
     const n = questionNumber(q)!;
     const list = byNumber.get(n) ?? [];
-    list.push({ host: host.id, slide: slide.id, points: pointsOf(q), rules: ruleIds(q) });
+    const known = { host: host.id, slide: slide.id, points: pointsOf(q), rules: ruleIds(q), texts: keyTexts(host, q, lookup(slide)) };
+    list.push(known);
     byNumber.set(n, list);
+    byHost.set(host.id, known);
   }
-  return { course, byNumber };
+  return { course, byNumber, byHost };
+}
+
+/** Carries every known question's key over its retyped options; true when a key changed. */
+function followKeys(found: Found[], known: QuestionIndex, lookup: ReturnType<typeof lookups>): boolean {
+  let changed = false;
+  for (const { host, slide, q } of found) {
+    const before = known.byHost.get(host.id);
+    if (!before || before.slide !== slide.id || !followKeyTexts(host, q, lookup(slide), before.texts)) continue;
+    if (q.kind === 'sequence') correctOrderSentence(q, slide);
+    else if (q.kind !== 'match') correctAnswerSentence(q, slide);
+    regenerateQuizRules(host, slide);
+    changed = true;
+  }
+  return changed;
 }
 
 function variable(course: Course, name: string): Variable | undefined {
@@ -148,9 +181,10 @@ export function followQuestions(course: Course, known: QuestionIndex | null): Qu
       if (slide && Array.isArray(slide.triggers)) slide.triggers = slide.triggers.filter((r) => !r || !gone.rules.includes(r.id));
     }
   }
+  const lookup = lookups();
+  let changed = followKeys(found, known, lookup);
   const knownHosts = new Set([...known.byNumber.values()].flat().map((k) => k.host));
   const taken = new Set(present);
-  let changed = false;
   for (const n of present) {
     const sharing = found.filter((f) => questionNumber(f.q) === n);
     if (sharing.length < 2 || !sharing.some((f) => knownHosts.has(f.host.id))) continue;
@@ -162,11 +196,11 @@ export function followQuestions(course: Course, known: QuestionIndex | null): Qu
     }
   }
   if (changed) {
-    // The renumbered scripts were written after this change's own trust pass.
+    // The renumbered and regenerated scripts were written after this change's own trust pass.
     trustOwnScripts(course);
     found = questionsOf(course);
   }
-  return indexOf(course, found);
+  return indexOf(course, found, lookup);
 }
 
 let index: QuestionIndex | null = null;
