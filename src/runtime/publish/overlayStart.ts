@@ -16,7 +16,7 @@ import { chooseExportFolder, exportFolder, exportFolderHooks, exportFolderText, 
 import {
   afterNewComment, allowFolder, autosave, autosaveHooks, folderOfferPossible, folderSaveNotice, restoreChosenFolder, scheduleFolderSave,
 } from './overlayAutosave';
-import { findLiveServer, live, liveLines, pullLiveComments, pushLiveComments } from './overlayLive';
+import { findLiveServer, live, liveLines, pullLiveComments } from './overlayLive';
 import { overlayStyles } from './overlayStyles';
 import { refreshOverlay, refreshWhenIdle, views } from './overlayUi';
 
@@ -116,7 +116,8 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
   panelCalls.sharedLine = () => liveLines() + sharedCountLine();
   panelCalls.liveOn = () => live.on;
   folderHooks.liveOn = () => live.on;
-  saveHooks.push(() => { if (live.on) setTimeout(() => void pushLiveComments(), 30); });
+  // A change goes out after a fresh list, merged with what others changed meanwhile, never as a stale copy.
+  saveHooks.push(() => { if (live.on) setTimeout(() => void pullLiveComments(true), 30); });
   panelCalls.folderHasFiles = () => !!folderState?.files;
 
   doc.documentElement.classList.add('rv-on');
