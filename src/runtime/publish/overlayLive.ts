@@ -3,7 +3,7 @@
 import { isShotDataUrl, parseReviewFile, type ReviewComment } from '../../review/reviewData';
 import type { OverlayComment } from './reviewList';
 import { mergeLiveComment } from './liveMerge';
-import { ov, readJson, storeShot, dropShot, writeJson } from './overlayState';
+import { ov, readJson, storeComments, storeShot, dropShot, writeJson } from './overlayState';
 import { el, esc, refreshWhenIdle, views } from './overlayUi';
 
 export const live = {
@@ -98,7 +98,7 @@ function clearError(): void {
 const storeKnown = () => writeJson(`${ov.key}:known`, [...live.known]);
 
 function storeList(): void {
-  writeJson(ov.key, ov.comments);
+  storeComments();
   writeJson(`${ov.key}:deleted`, [...ov.deleted].slice(-2000));
   storeKnown();
 }

@@ -5,12 +5,12 @@ import { isShotDataUrl } from '../../review/reviewData';
 import type { Runtime } from '../runtime';
 import { readStoredList, type ReviewCopyOptions } from './reviewList';
 import { stemOf } from './overlayText';
-import { keysFor, openReviewDb, ov, readJson, readShot, saveHooks, setOverlayState, writeJson } from './overlayState';
+import { keysFor, openReviewDb, ov, readJson, readShot, saveHooks, setOverlayState, storageHooks, writeJson } from './overlayState';
 import { captureSupported, drawPins, installRightClick, placeHooks, tabCapture } from './overlayPlace';
 import {
   buildBar, openPanel, panelCalls, panelTyping, renderCommentsPanel, showNewVersion, showWelcome, updateExportButton, updateSlideChip,
 } from './overlayPanel';
-import { installExports } from './overlayExport';
+import { installExports, showStorageFull } from './overlayExport';
 import { folderHooks, folderLine, folderState, readCommentsFolder, sharedCountLine, startFolderReads } from './overlayFolder';
 import { chooseExportFolder, exportFolder, exportFolderHooks, exportFolderText, readOwnPathFile, startExportFolder } from './overlayExportFolder';
 import {
@@ -104,6 +104,7 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
   };
   placeHooks.afterNewComment = afterNewComment;
   saveHooks.push(scheduleFolderSave);
+  storageHooks.full = showStorageFull;
   panelCalls.notices = folderSaveNotice;
   panelCalls.allowFolder = () => void allowFolder();
   panelCalls.autosaveOn = () => autosave.state === 'on' || autosave.state === 'saving';
