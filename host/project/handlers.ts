@@ -1,5 +1,5 @@
 // The bridge channels of project storage: channel name → handler(ctx, ...arguments).
-import { access, readdir, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { readdir, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import { recoverBackups } from './backups';
@@ -11,6 +11,8 @@ import { pickCourse } from './importPick';
 import { courseFile, ensureStructure, MEDIA_DIRS, OPENABLE } from './layout';
 import { claim, focusOwner } from './owners';
 import { portableText } from './portable';
+import { existsInside, leadsOutside, readablePath, writablePath } from './realInside';
+import { readRegular, readRegularText } from './readRegular';
 import { receivedMark } from './received';
 import { clearRecent, forgetLastProject, forgetRecent, isMadeHere, launchProject, markMadeHere, recentList, setLastProject, syncOpenProjects, touchRecent } from './recent';
 import { listTemplates, removeTemplate, saveTemplate } from './templates';
@@ -29,7 +31,7 @@ async function titleOf(folder: string): Promise<string> {
   try {
     const name = courseFile(folder);
     if (!name) return '';
-    const course = JSON.parse(await readFile(join(folder, name), 'utf8'));
+    const course = JSON.parse(await readRegularText(join(folder, name)));
     return typeof course?.title === 'string' ? course.title : '';
   } catch {
     return '';
@@ -81,6 +83,7 @@ async function openProject(ctx: ProjectContext, path?: unknown): Promise<OpenAns
   if (!isAbsolute(picked)) return { error: `Type the full path, starting with /: ${picked}` };
   const found = await stat(picked).catch(() => null);
   if (!found) return { error: `There is no folder or file at ${picked}` };
+  if (!found.isFile() && !found.isDirectory()) return { error: `${basename(picked)} is not a file MORVIK can open (it is a pipe, a device or a socket)` };
   let folder = picked;
   if (found.isFile()) {
     let text: string | null;
@@ -110,6 +113,8 @@ async function openPath(ctx: ProjectContext, folder: unknown, rel: unknown): Pro
   const ext = extname(String(rel)).slice(1).toLowerCase();
   if (!OPENABLE.has(ext)) return 'MORVIK opens only media and document files';
   const dir = await projectDir(folder);
+  const outside = await leadsOutside(dir, rel);
+  if (outside) return `${String(rel)} is a link to ${outside}, outside the project folder; MORVIK opens only files inside it`;
   return ctx.shell.openPath(safeRel(dir, rel));
 }
 
@@ -139,12 +144,9 @@ export const projectHandlers: Record<string, ProjectHandler> = {
   'project:new': newProject,
   'project:open': openProject,
   'project:courseFile': async (_ctx, folder: unknown) => (typeof folder === 'string' ? courseFile(folder) : null),
-  'project:readText': async (_ctx, folder: unknown, rel: unknown) => readFile(safeRel(await projectDir(folder), rel), 'utf8'),
-  'project:readFile': async (_ctx, folder: unknown, rel: unknown) => new Uint8Array(await readFile(safeRel(await projectDir(folder), rel))),
-  'project:exists': async (_ctx, folder: unknown, rel: unknown) => {
-    const path = safeRel(await projectDir(folder), rel);
-    return access(path).then(() => true, () => false);
-  },
+  'project:readText': async (_ctx, folder: unknown, rel: unknown) => readRegularText(await readablePath(await projectDir(folder), rel)),
+  'project:readFile': async (_ctx, folder: unknown, rel: unknown) => new Uint8Array(await readRegular(await readablePath(await projectDir(folder), rel))),
+  'project:exists': async (_ctx, folder: unknown, rel: unknown) => existsInside(await projectDir(folder), rel),
   'project:received': async (ctx, folder: unknown, rel: unknown) => {
     const dir = await projectDir(folder);
     const path = safeRel(dir, rel);
@@ -153,13 +155,13 @@ export const projectHandlers: Record<string, ProjectHandler> = {
   },
   'project:write': (_ctx, folder: unknown, text: unknown, files?: MediaFile[] | null, keep?: { from?: unknown } | null) => writeProject(folder, text, files, keep),
   'project:writeFile': async (_ctx, folder: unknown, rel: unknown, bytes: unknown) => {
-    const path = safeRel(await projectDir(folder), rel);
+    const path = await writablePath(await projectDir(folder), rel);
     await mkdir(dirname(path), { recursive: true });
     await writeWhole(path, toBytes(bytes));
     return path;
   },
   'project:remove': async (_ctx, folder: unknown, rel: unknown) => {
-    await rm(safeRel(await projectDir(folder), rel));
+    await rm(await writablePath(await projectDir(folder), rel));
     return true;
   },
   'project:listMedia': listMedia,
