@@ -119,7 +119,8 @@ async function openProject(ctx: ProjectContext, path?: unknown, mode?: OpenMode 
   if (!readOnly) await recoverBackups(folder);
   opened.add(resolve(folder));
   setReadOnly(ctx.windowId, readOnly ? folder : null);
-  if (mode?.takeOver) takeLock(folder, true);
+  // Free, stale or taken over: the lock is this process's now (also when it held it before someone took it).
+  if (!readOnly) takeLock(folder, !!mode?.takeOver);
   claimFor(ctx, folder);
   setLastProject(ctx, folder);
   touchRecent(ctx, folder, await titleOf(folder));
