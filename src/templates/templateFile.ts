@@ -8,14 +8,14 @@ import { showToast } from '../model/toast';
 import { desktopBridge } from '../desktop/bridge';
 import { saveFileAs } from '../desktop/projectMedia';
 import { downloadBlob } from '../media/assets';
-import { loadUserTemplates, storeUserTemplate, type UserTemplate } from './userTemplateStore';
+import { isUsable, loadUserTemplates, storeUserTemplate, type UserTemplate } from './userTemplateStore';
 
 export function templateFileName(name: string): string {
   return `${String(name ?? '').replace(/[\\/:*?"<>|]+/g, '-')}.morvik-template`;
 }
 
 export async function exportUserTemplate(id: string): Promise<void> {
-  const t = (await loadUserTemplates()).find((x) => x.id === id);
+  const t = (await loadUserTemplates()).find((x) => x.id === id && isUsable(x));
   if (!t) return;
   const name = templateFileName(t.name);
   const text = JSON.stringify(t, null, 2);
