@@ -94,6 +94,10 @@ export async function importCourseBytes(bytes: Uint8Array | ArrayBuffer, name = 
   const data = toBytes(bytes);
   const m = await importerOrSay();
   if (!m) return undefined;
+  if (m.isEncryptedPackage(data)) {
+    showToast(`${name} is protected with a password, so MORVIK cannot read it. Open it in PowerPoint, save it again without a password, then import that.`);
+    return undefined;
+  }
   if (data[0] === 0xd0 && data[1] === 0xcf && data[2] === 0x11 && data[3] === 0xe0) {
     showToast(`${name} is in the old PowerPoint 97–2003 format (.ppt). Open it in PowerPoint and save it as a .pptx presentation, then import that.`);
     return undefined;

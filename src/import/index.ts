@@ -1,6 +1,7 @@
 // The importer, loaded on demand the first time an import needs it.
 export { unzipToMap, isTooLarge, tooLargeMessage } from './unzip';
 export { detectPackage } from './detect';
+export { isEncryptedPackage } from './compoundFile';
 export { importCoursePackage } from './importPackage';
 export { vttCues } from './vtt';
 export { useImportServices } from './services';
