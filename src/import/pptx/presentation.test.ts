@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8 } from 'fflate';
-import { handDeckMap, rel, shape, sp, type HandDeck } from '../../../test/fixtures/import/handDeck';
+import { handDeckMap, pic, rel, rels, shape, sp, utf16Xml, type HandDeck } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { presentationMissing, readPresentation } from './presentation';
 
@@ -155,3 +155,27 @@ describe('SmartArt', () => {
   });
 });
 
+
+describe('parts stored as UTF-16', () => {
+  const titlePh = (xfrm: string, body = '') => `<p:sp><p:nvSpPr><p:cNvPr id="2" name="Title"/><p:cNvSpPr/><p:nvPr><p:ph type="title"/></p:nvPr></p:nvSpPr><p:spPr>${xfrm}</p:spPr>${body}</p:sp>`;
+  const deck: HandDeck = {
+    layoutTree: titlePh(`<a:xfrm><a:off x="${E * 40}" y="${E * 30}"/><a:ext cx="${E * 600}" cy="${E * 80}"/></a:xfrm>`) + pic(5, 'Logo', 'rId20', [0, 0, 50 * E, 50 * E]),
+    layoutBg: `<p:bg><p:bgPr>${red}</p:bgPr></p:bg>`,
+    slides: [{ tree: titlePh('', txBody('Quarterly review')) }],
+  };
+
+  it.each(['le', 'be'] as const)('a layout saved as UTF-16 %s is read: its background, logo and title box reach the slide', (order) => {
+    const map = handDeckMap(deck);
+    map.set('ppt/slideLayouts/_rels/slideLayout1.xml.rels', strToU8(rels(rel('rId1', 'slideMaster', '../slideMasters/slideMaster1.xml'), rel('rId20', 'image', '../media/logo.png'))));
+    for (const part of ['ppt/slideLayouts/slideLayout1.xml', 'ppt/slideLayouts/_rels/slideLayout1.xml.rels']) {
+      map.set(part, utf16Xml(new TextDecoder().decode(map.get(part)), order));
+    }
+    const r = readPresentation(map);
+    const slide = r.slides[0];
+    expect(slide.bg).toBe('#FF0000');
+    expect(slide.objects.map((o) => o.name)).toEqual(['Logo', 'Title']);
+    expect(slide.objects[1]).toMatchObject({ type: 'text', text: 'Quarterly review', x: 40, y: 30, w: 600, h: 80 });
+    expect(r.media.has('ppt/media/logo.png')).toBe(true);
+    expect(r.notes).toEqual([]);
+  });
+});
