@@ -25,6 +25,7 @@ export interface ImportResult {
 
 export const notACoursePackage =
   'This zip is not a course package MORVIK can import yet (a published HTML5 course, with story.html and an html5 folder).';
+export const noSlidesToImport = 'This course has no slides, so there is nothing to import.';
 const svgPrefix = 'data:image/svg+xml;charset=utf-8,';
 
 const lastSegment = (path: string): string => path.split('/').pop() || path;
@@ -95,6 +96,8 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
   const prefix = pptx ? 'pp:' : 'sl:';
 
   const result = pptx ? readPresentation(files) : readPublishedCourse(files);
+  // An empty course would replace the open one with nothing the stage can show or edit.
+  if (!result.slides.length) throw new Error(noSlidesToImport);
   if (pptx) fitPresentationText(result);
   const course = newCourse(result, info.kind);
   const assets = course.assets as Asset[];

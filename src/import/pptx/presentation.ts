@@ -9,6 +9,15 @@ import { readRelationships, readXmlPart } from './parts';
 import { blankSlide, readSlide } from './slide';
 
 export const presentationMissing = 'This PowerPoint file could not be read (ppt/presentation.xml is missing or damaged).';
+export const noSlides = 'This presentation has no slides, so there is nothing to import.';
+export const slideListMissing = 'This PowerPoint file could not be read: the list of its slides (ppt/_rels/presentation.xml.rels) is missing or damaged.';
+export const slidesMissing = (n: number) => `This PowerPoint file lists ${n === 1 ? '1 slide' : `${n} slides`}, but none of them is in the file.`;
+
+function lostPartsNote(parts: string[]): string {
+  return parts.length === 1
+    ? `1 part of the presentation is missing or damaged, so what it held was left out: ${parts[0]}.`
+    : `${parts.length} parts of the presentation are missing or damaged, so what they held was left out: ${parts.join(', ')}.`;
+}
 
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
@@ -75,9 +84,13 @@ export function readPresentation(files: FileMap): ReaderResult {
   const H = Math.round(num(size, 'cy', 6858000) / 9525);
   const docTitle = descendant(readXmlPart(files, 'docProps/core.xml'), 'title')?.textContent?.trim() ?? '';
 
-  const listed = childElements(child(pres, 'sldIdLst'), 'sldId')
+  const ids = childElements(child(pres, 'sldIdLst'), 'sldId');
+  if (!ids.length) throw new Error(noSlides);
+  if (!readXmlPart(files, 'ppt/_rels/presentation.xml.rels')) throw new Error(slideListMissing);
+  const listed = ids
     .map((s) => ({ id: attr(s, 'id') ?? '', path: rels.get(relAttr(s, 'id'))?.target ?? '' }))
     .filter((s) => s.path && files.has(s.path));
+  if (!listed.length) throw new Error(slidesMissing(ids.length));
 
   const sections = descendants(pres, 'section')
     .map((sec) => ({ name: attr(sec, 'name') || 'Section', ids: descendants(sec, 'sldId').map((s) => attr(s, 'id') ?? '') }))
@@ -87,6 +100,7 @@ export function readPresentation(files: FileMap): ReaderResult {
     : [{ id: 'ppscene0', title: 'Scene 1', sid: '', next: '' }];
 
   const notes: string[] = [];
+  const lost = new Set<string>();
   const media = new Map<string, MediaEntry>();
   const ctx: PresentationContext = {
     W, H,
@@ -98,6 +112,7 @@ export function readPresentation(files: FileMap): ReaderResult {
       return 'pp:' + key;
     },
     note: (text) => addNote(notes, text),
+    lost: (path) => lost.add(path),
     defaults: child(pres, 'defaultTextStyle'),
     links: [],
     auto: [],
@@ -120,6 +135,8 @@ export function readPresentation(files: FileMap): ReaderResult {
     idOfPath.set(entry.path, slide.id);
     slides.push(slide);
   });
+
+  if (lost.size) ctx.note(lostPartsNote([...lost]));
 
   const { stats } = ctx;
   if (stats.slides > 0) {
