@@ -53,7 +53,8 @@ describe('media and drawings of an import', () => {
       files: { 'ppt/media/a.png': png1x1, 'ppt/media/b.png': png1x1, 'ppt/media/c.png': png1x1 },
     });
     const labels: string[] = [];
-    const { project } = await importCoursePackage(map, { uid: testUid, onProgress: (d, t, l) => { labels.push(`${d}/${t} ${l}`); } });
+    // Reading and measuring report only now and then, when they take long enough to be seen.
+    const { project } = await importCoursePackage(map, { uid: testUid, onProgress: (d, t, l) => { if (!/^(Reading|Measuring)/.test(l)) labels.push(`${d}/${t} ${l}`); } });
     expect(labels).toEqual([
       '0/5 Media 1 of 5 · a.png', '1/5 Media 2 of 5 · b.png', '2/5 Media 3 of 5 · c.png',
       '3/5 Shapes 1 of 2', '4/5 Shapes 2 of 2', '5/5 Preparing the course…',

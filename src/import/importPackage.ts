@@ -4,11 +4,12 @@ import type { Asset, Course, SlideObject } from '../model/types';
 import { detectPackage, findCourseRoot } from './detect';
 import { emfToSvg } from './emf';
 import type { FileMap } from './fileMap';
-import { fitPresentationText } from './pptx/fitText';
-import { readPresentation } from './pptx/presentation';
+import { fittingPresentationText } from './pptx/fitText';
+import { readingPresentation } from './pptx/presentation';
 import { readPublishedCourse } from './published/readCourse';
 import { addNote, type MediaEntry, type ReaderResult } from './readerResult';
 import { importServices } from './services';
+import { ImportCancelled, runInSlices } from './slices';
 import { sanitizeSvg } from './svgSanitize';
 import { readCaptionFile } from './vtt';
 
@@ -16,6 +17,8 @@ export interface ImportOptions {
   uid: () => string;
   desktop?: boolean;
   onProgress?: (done: number, total: number, label: string) => unknown;
+  /** Aborted when the author cancels: the import stops at its next step with `ImportCancelled`. */
+  signal?: AbortSignal;
 }
 
 export interface ImportResult {
@@ -95,10 +98,18 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
   const root = pptx ? '' : (findCourseRoot(files) ?? '');
   const prefix = pptx ? 'pp:' : 'sl:';
 
-  const result = pptx ? readPresentation(files) : readPublishedCourse(files);
+  const { signal } = options;
+  const stopIfCancelled = () => {
+    if (signal?.aborted) throw new ImportCancelled();
+  };
+  const result = pptx
+    ? await runInSlices(readingPresentation(files), { signal, onReport: (s) => onProgress(s.done, s.total, `Reading slide ${s.done} of ${s.total}`) })
+    : readPublishedCourse(files);
   // An empty course would replace the open one with nothing the stage can show or edit.
   if (!result.slides.length) throw new Error(noSlidesToImport);
-  if (pptx) fitPresentationText(result);
+  if (pptx) {
+    await runInSlices(fittingPresentationText(result), { signal, onReport: (s) => onProgress(s.done, s.total, `Measuring the text of slide ${s.done} of ${s.total}`) });
+  }
   const course = newCourse(result, info.kind);
   const assets = course.assets as Asset[];
   const notes = [...result.notes];
@@ -108,10 +119,11 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
   const absent = entries.filter((m) => !m.exists);
   if (absent.length) addNote(notes, missingNote(absent, pptx));
 
-  const drawings: string[] = [];
+  const distinct = new Set<string>();
   eachHolder(result, (h) => {
-    if (typeof h.src === 'string' && h.src.startsWith('data:image/svg+xml') && !drawings.includes(h.src)) drawings.push(h.src);
+    if (typeof h.src === 'string' && h.src.startsWith('data:image/svg+xml')) distinct.add(h.src);
   });
+  const drawings = [...distinct];
 
   // The package's copy of a media file goes once its last use is in the store, so a large deck is not
   // held twice over.
@@ -130,6 +142,7 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
     const ref = prefix + (entry.key ?? entry.path);
     let name = lastSegment(entry.path);
     await onProgress(i, total, `Media ${i + 1} of ${total} · ${name}`);
+    stopIfCancelled();
     try {
       if (!files.has(root + entry.path)) throw new Error('the file could not be read');
       let bytes: Uint8Array = files.get(root + entry.path)!;
@@ -167,6 +180,7 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
   const drawingFor = new Map<string, string>();
   for (let j = 0; j < drawings.length; j++) {
     await onProgress(present.length + j, total, `Shapes ${j + 1} of ${drawings.length}`);
+    stopIfCancelled();
     const name = `shape-${j + 1}.svg`;
     let text: string;
     try {

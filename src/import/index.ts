@@ -4,6 +4,7 @@ export { detectPackage } from './detect';
 export { isEncryptedPackage } from './compoundFile';
 export { importCoursePackage } from './importPackage';
 export { vttCues } from './vtt';
+export { isCancelled } from './slices';
 export { useImportServices } from './services';
 export { flipPicture } from './flipPicture';
 export type { FileMap } from './fileMap';

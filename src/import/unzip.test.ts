@@ -61,13 +61,17 @@ describe('unpacking a zip', () => {
     expect(new TextDecoder().decode(map.get('b.txt'))).toBe('b');
   });
 
-  it('refuses a stored entry whose size is not the one declared, and a damaged deflate stream', async () => {
+  it('refuses a stored entry whose size is not the one declared, a small entry that inflates past its size, and a damaged deflate stream', async () => {
     const zip = rawZip([
       { name: 'stored.bin', data: new Uint8Array(10), method: 0, declared: 5 },
       { name: 'broken.xml', data: Uint8Array.from([0xff, 0xff, 0xff, 0xff]), declared: 10 },
+      { name: 'small-lie.xml', data: zeroStream(1_000_000), declared: 10 },
+      { name: 'exact.xml', data: zeroStream(1_000_000), declared: 1_000_000 },
     ]);
     const map = await unzipToMap(zip);
     expect(() => map.get('stored.bin')).toThrow(damagedEntryMessage('stored.bin'));
+    expect(() => map.get('small-lie.xml')).toThrow(damagedEntryMessage('small-lie.xml'));
+    expect(map.get('exact.xml')!.length).toBe(1_000_000);
     expect(() => map.get('broken.xml')).toThrow(/^broken\.xml is damaged in this file/);
   });
 

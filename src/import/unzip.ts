@@ -48,6 +48,17 @@ function inflateEntry(z: Fflate, zip: Uint8Array, entry: ZipEntry, limit: number
   }
   if (entry.method !== 8) throw new Error(`${entry.name} is packed in a way MORVIK cannot unpack (method ${entry.method}).`);
   const room = Math.min(entry.originalSize, limit, data.length * deflateRatio + 1024);
+  if (data.length <= pieceSize) {
+    // A small entry goes in one call, into a buffer one byte larger than it may be: filling that byte means it lied.
+    let whole: Uint8Array;
+    try {
+      whole = z.inflateSync(data, { out: new Uint8Array(room + 1) });
+    } catch (err) {
+      throw new Error(`${entry.name} is damaged in this file (${err instanceof Error ? err.message : String(err)}).`, { cause: err });
+    }
+    if (whole.length > room) throw new Error(damagedEntryMessage(entry.name));
+    return whole;
+  }
   const out = new Uint8Array(room);
   let length = 0;
   let over = false;
@@ -66,7 +77,7 @@ function inflateEntry(z: Fflate, zip: Uint8Array, entry: ZipEntry, limit: number
       inflater.push(data.subarray(at, Math.min(data.length, at + pieceSize)), at + pieceSize >= data.length);
     }
   } catch (err) {
-    if (!over) throw new Error(`${entry.name} is damaged in this file (${err instanceof Error ? err.message : String(err)}).`);
+    if (!over) throw new Error(`${entry.name} is damaged in this file (${err instanceof Error ? err.message : String(err)}).`, { cause: err });
   }
   if (over) throw new Error(damagedEntryMessage(entry.name));
   return length === out.length ? out : out.subarray(0, length);

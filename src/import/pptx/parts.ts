@@ -23,6 +23,12 @@ export function readXmlPart(files: FileMap, path: string): Element | null {
   return root;
 }
 
+/** Lets go of parsed parts no one reads again (a slide's own), so a long deck does not keep every slide's document. */
+export function forgetXmlParts(files: FileMap, paths: Iterable<string>): void {
+  const parts = cache.get(files);
+  if (parts) for (const path of paths) parts.delete(path);
+}
+
 export function resolvePartTarget(source: string, target: string): string {
   if (target.startsWith('/')) return target.slice(1);
   const folders = source.split('/').slice(0, -1);

@@ -7,7 +7,7 @@ import { attr, child, childElements, descendant, descendants, path, relAttr } fr
 import { cssColor, readTheme, resolveFill } from './colors';
 import type { PresentationContext, SlideContext } from './context';
 import { importedObject, newImportId } from './ids';
-import { firstOfType, readRelationships, readXmlPart, relationshipsPath, type Relationships } from './parts';
+import { firstOfType, forgetXmlParts, readRelationships, readXmlPart, relationshipsPath, type Relationships } from './parts';
 import { placeholderOf, placeholderType } from './placeholders';
 import { identityFrame, walkShapeTree } from './shapes';
 import { paragraphText } from './text';
@@ -74,7 +74,9 @@ function speakerNotes(files: FileMap, rels: Relationships, pres: PresentationCon
     const ph = placeholderOf(sp);
     return ph && placeholderType(ph) === 'body';
   });
-  return childElements(child(body ?? null, 'txBody'), 'p').map(paragraphText).join('\n').trim();
+  const text = childElements(child(body ?? null, 'txBody'), 'p').map(paragraphText).join('\n').trim();
+  if (rel && root) forgetXmlParts(files, [rel.target]);
+  return text;
 }
 
 /** A part that a relationship names: missing or damaged, it is named for the author. */
