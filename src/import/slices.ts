@@ -55,6 +55,8 @@ export async function runInSlices<R>(steps: Generator<Step, R>, options: SliceOp
   const { signal, onReport } = options;
   let finished = false;
   try {
+    // Whatever ran before (unpacking, loading code) keeps its own task.
+    await yieldToPage();
     if (signal?.aborted) throw new ImportCancelled();
     let sliceStart = now();
     let reported = -Infinity;
