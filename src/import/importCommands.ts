@@ -28,7 +28,7 @@ let importer: Promise<Importer> | null = null;
 
 function loadImporter(): Promise<Importer> {
   importer ??= import('./index').then((m) => {
-    m.useImportServices({ importAssetFile, storeAsset, flipPicture: m.flipPicture, objectInnerHtml, objectBoxStyle });
+    m.useImportServices({ importAssetFile, storeAsset, flipPicture: m.flipPicture, pixelsToPng: m.pixelsToPng, objectInnerHtml, objectBoxStyle });
     return m;
   }).catch((err) => {
     importer = null;

@@ -2,7 +2,6 @@
 // asset store one at a time, and put the new course together.
 import type { Asset, Course, SlideObject } from '../model/types';
 import { detectPackage, findCourseRoot } from './detect';
-import { emfToSvg } from './emf';
 import type { FileMap } from './fileMap';
 import { fittingPresentationText } from './pptx/fitText';
 import { readingPresentation } from './pptx/presentation';
@@ -10,7 +9,10 @@ import { readPublishedCourse } from './published/readCourse';
 import { addNote, type MediaEntry, type ReaderResult } from './readerResult';
 import { importServices } from './services';
 import { ImportCancelled, runInSlices } from './slices';
+import { convertPicture, MetafileError } from './pictureConvert';
+import { makePicturePlaceholder } from './picturePlaceholder';
 import { sanitizeSvg } from './svgSanitize';
+import { zlibInflater } from './unzip';
 import { readCaptionFile } from './vtt';
 
 export interface ImportOptions {
@@ -146,18 +148,19 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
     try {
       if (!files.has(root + entry.path)) throw new Error('the file could not be read');
       let bytes: Uint8Array = files.get(root + entry.path)!;
-      if (/\.(emf|wmf)$/i.test(name)) {
+      if (entry.kind === 'image' || /\.(emf|wmf|svg)$/i.test(name)) {
         try {
-          if (/\.wmf$/i.test(name)) throw new Error('WMF');
-          bytes = new TextEncoder().encode(sanitizeSvg(emfToSvg(bytes)));
-          name = name.replace(/\.emf$/i, '.svg');
-        } catch {
+          const picture = await convertPicture({ bytes, name }, services, zlibInflater);
+          ({ bytes, name } = picture);
+          if (picture.animated) addNote(notes, `${lastSegment(entry.path)} is an animated GIF; MORVIK shows its first frame as a still picture.`);
+        } catch (err) {
+          if (!(err instanceof MetafileError)) throw err;
           failedMetafiles.add(ref);
-          addNote(notes, `${name} is a Windows metafile (EMF/WMF) MORVIK could not convert, so the pictures that use it were left out; save it as PNG or SVG in PowerPoint and add it again.`);
+          addNote(notes, pptx
+            ? `${name} is a Windows metafile (EMF/WMF) MORVIK could not convert, so a placeholder named after it stands where its pictures were; save it as PNG or SVG in PowerPoint and add it again.`
+            : `${name} is a Windows metafile (EMF/WMF) MORVIK could not convert, so the pictures that use it were left out; save it as PNG or SVG in PowerPoint and add it again.`);
           continue;
         }
-      } else if (/\.svg$/i.test(name)) {
-        bytes = new TextEncoder().encode(sanitizeSvg(new TextDecoder().decode(bytes)));
       }
       if (entry.flip && (entry.flip.h || entry.flip.v)) {
         try {
@@ -197,6 +200,9 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
     drawingFor.set(drawings[j], asset.id);
   }
 
+  // A PowerPoint picture whose file did not come across keeps its place as a stand-in named after the file.
+  const fileOfRef = new Map(entries.map((m) => [prefix + (m.key ?? m.path), lastSegment(m.path)]));
+  const lostPictures = new Map<SlideObject, string>();
   eachHolder(result, (h, owner) => {
     for (const field of ['asset', 'fillAsset']) {
       const ref = h[field];
@@ -205,6 +211,7 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
       const id = madeFor.get(ref);
       if (id) h[field] = id;
       else delete h[field];
+      if (!id && pptx && h === owner && field === 'asset' && owner.type === 'image') lostPictures.set(owner, fileOfRef.get(ref) ?? ref.slice(prefix.length));
     }
     if (typeof h.src === 'string' && h.src.startsWith('data:image/svg+xml')) {
       const id = drawingFor.get(h.src);
@@ -222,6 +229,14 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
     delete h._captions;
   });
 
+  for (const [o, file] of lostPictures) {
+    makePicturePlaceholder(o, file);
+    delete o._meta;
+  }
+  for (const [o, file] of lostPictures) {
+    makePicturePlaceholder(o, file);
+    delete o._meta;
+  }
   // Pictures whose metafile or drawing could not be kept would draw as empty boxes: they go.
   for (const slide of result.slides) {
     const lists = [slide, ...(slide.layers ?? [])];

@@ -7,5 +7,6 @@ export { vttCues } from './vtt';
 export { isCancelled } from './slices';
 export { useImportServices } from './services';
 export { flipPicture } from './flipPicture';
+export { pixelsToPng } from './pixelsToPng';
 export type { FileMap } from './fileMap';
 export type { ImportResult } from './importPackage';

@@ -126,6 +126,12 @@ class ZipFileMap extends Map<string, Uint8Array> {
   }
 }
 
+/** The zlib inflater of the ZIP reader, for pictures packed the same way (Deflate TIFF). */
+export async function zlibInflater(): Promise<(data: Uint8Array) => Uint8Array> {
+  const z = await loadReader();
+  return (data) => z.unzlibSync(data);
+}
+
 /** Resolves to the FileMap; fails with `UnpackTooLargeError` over the cap, else with the reader's error. */
 export async function unzipToMap(input: Uint8Array | ArrayBuffer, limit = unpackLimit): Promise<FileMap> {
   const bytes = input instanceof Uint8Array ? input : new Uint8Array(input);
