@@ -210,5 +210,5 @@ export const projectHandlers: Record<string, ProjectHandler> = {
   'templates:list': (ctx) => listTemplates(ctx.dataDir),
   'templates:save': (ctx, template: unknown) => saveTemplate(ctx.dataDir, template),
   'templates:remove': (ctx, id: unknown) => removeTemplate(ctx.dataDir, id),
-  'import:pickCourse': (ctx) => pickCourse(ctx),
+  'import:pickCourse': (ctx, typed) => pickCourse(ctx, typed),
 };

@@ -32,12 +32,7 @@ export async function convertPicture(picture: Picture, services: ImportServices,
     }
   }
   if (format === 'gif' || format === 'bmp') {
-    let png: Uint8Array;
-    try {
-      png = await services.flipPicture(bytes, { h: false, v: false });
-    } catch (err) {
-      throw new Error(`the ${format.toUpperCase()} picture could not be read`, { cause: err });
-    }
+    const png = await services.flipPicture(bytes, { h: false, v: false });
     return { bytes: png, name: renamed(name, '.png'), animated: format === 'gif' && gifFrameCount(bytes) > 1 };
   }
   if (format === 'tiff') return { bytes: await services.pixelsToPng(decodeTiff(bytes, await inflate())), name: renamed(name, '.png') };
