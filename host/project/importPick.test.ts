@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeSync, mkdirSync, openSync, ftruncateSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pickCourse } from './importPick';
-import { tempDir, testHost } from './testHost';
+import { tempDir, testHost } from '../../test/host/testHost';
 
 const root = tempDir();
 afterAll(() => rmSync(root, { recursive: true, force: true }));

@@ -5,7 +5,7 @@ import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { projectHandlers as h } from './handlers';
 import { LOCK_FILE, readLock, thisProcess } from './ownerLock';
-import { tempDir, useTestHosts } from './testHost';
+import { tempDir, useTestHosts } from '../../test/host/testHost';
 
 const root = tempDir();
 const host = useTestHosts();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { projectHandlers as h } from './handlers';
 import { courseFile } from './layout';
 import { readRegular, readRegularText } from './readRegular';
-import { tempDir, useTestHosts } from './testHost';
+import { tempDir, useTestHosts } from '../../test/host/testHost';
 
 // Lets one test hand out a file whose reads never come back, as a network folder that went away does.
 const stuck = vi.hoisted(() => ({ on: false }));

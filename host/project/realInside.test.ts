@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, 
 import { join } from 'node:path';
 import { opened } from './guards';
 import { projectHandlers as h } from './handlers';
-import { useTestHosts, tempDir } from './testHost';
+import { useTestHosts, tempDir } from '../../test/host/testHost';
 import { writeProject } from './write';
 
 const root = tempDir();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { listTemplates, removeTemplate, saveTemplate, templatesDir } from './templates';
-import { testHost, type TestHost } from './testHost';
+import { testHost, type TestHost } from '../../test/host/testHost';
 
 let x: TestHost;
 afterEach(() => x?.cleanup());

@@ -1,6 +1,6 @@
 // The AI tab's conversation: the request with the conversation so far, the system prompt and, when ticked, the
 // course context; the reply as paragraphs and apply cards with its token and cost line. One request at a time.
-import { showPane } from '../editor/panes';
+import { showPane } from '../editor/workbench/panes';
 import { escapeHtml } from '../model/escape';
 import { aiLoadSettings, normalProvider, renderAISettings } from './aiSettings';
 import { courseContext, noteSdkNeed, sdkIncluded, setSdkIncluded, systemPrompt } from './courseContext';

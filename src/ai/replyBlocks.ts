@@ -1,7 +1,7 @@
 // An assistant reply as markup: prose as paragraphs, each fenced block as a card with Copy and, for the four kinds
 // the editor understands, a button that applies it through the appliers. Everything the model wrote is shown as
 // text; nothing in a reply runs or becomes markup of its own.
-import { showPane } from '../editor/panes';
+import { showPane } from '../editor/workbench/panes';
 import { escapeHtml, quoteArg } from '../model/escape';
 import { showToast } from '../model/toast';
 import { addJavaScriptRule, addRulesFromSpec, applyTimelineSpec, buildFromSpec, type ApplyResult } from './appliers';

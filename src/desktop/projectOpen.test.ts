@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentCourse, fake, setCourse } from './projectTestServices';
-import { folderWith, type TestBridge } from './projectTestBridge';
-import { freshProjectBridge } from './projectTestSetup';
+import { currentCourse, fake, setCourse } from '../../test/desktop/projectTestServices';
+import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
+import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { currentProjectDir, lastSavedAt, pendingBackup, setCurrentProjectDir, setProjectHooks } from './projectState';
 import { handleOpenRequest, openProjectFolder, openRecent, reopenProjectAtStart } from './projectOpen';
 import { noteCourseChange } from './saveWriter';
 
-vi.mock('./projectServices', () => import('./projectTestServices'));
+vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
 let b: TestBridge;
 const calls: string[] = [];

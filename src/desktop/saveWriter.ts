@@ -7,7 +7,7 @@ import {
 import { askReplaceChanged, becomeReadOnly, READ_ONLY_NOTE } from './sharedFolder';
 import { flashProjectStatus, renderProjectStatus } from './projectStatus';
 import { assetFilePath, caseBlindPaths, type TakenPaths } from './saveNames';
-import { createProjectFolder } from './projectNew';
+import { createProjectFolder } from './projectFolderCall';
 import type { ProjectApi } from './projectApi';
 import type { Asset, Course } from '../model/types';
 

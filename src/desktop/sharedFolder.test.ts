@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentCourse, fake, setCourse } from './projectTestServices';
-import { folderWith, type TestBridge } from './projectTestBridge';
-import { freshProjectBridge } from './projectTestSetup';
+import { currentCourse, fake, setCourse } from '../../test/desktop/projectTestServices';
+import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
+import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { currentProjectDir, readOnly, setCurrentProjectDir } from './projectState';
 import { statusLine } from './projectStatus';
 import { openProjectFolder } from './projectOpen';
@@ -9,7 +9,7 @@ import { flushSaves, noteCourseChange, saveToFolder } from './saveWriter';
 import { READ_ONLY_NOTE } from './sharedFolder';
 import type { FolderLock } from './projectApi';
 
-vi.mock('./projectServices', () => import('./projectTestServices'));
+vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
 const DIR = '/p/Course';
 let b: TestBridge;

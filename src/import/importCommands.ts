@@ -4,7 +4,7 @@
 import { desktopBridge } from '../desktop/bridge';
 import { adoptProjectFolder, createImportFolder } from '../desktop/project';
 import { askPath } from '../desktop/pathAsk';
-import { askConfirm } from '../editor/askDialog';
+import { askConfirm } from '../editor/workbench/askDialog';
 import { importAssetFile } from '../media/importAsset';
 import { storeAsset } from '../media/assetRegistry';
 import { migrateCourse } from '../model/migrate';

@@ -3,8 +3,8 @@
 import { escapeHtml, quoteArg } from '../model/escape';
 import type { SlideObject } from '../model/types';
 import { findLongCues } from '../runtime/cues';
-import { accessBlockHtml } from '../editor/propsAccess';
-import { setPropBlock, type PropContext } from '../editor/propsPane';
+import { accessBlockHtml } from '../editor/workbench/featureCalls';
+import { setPropBlock, type PropContext } from '../editor/workbench/propsPane';
 import { captionAssets, mediaLength, playheadOffset } from './cueSetters';
 
 const longTitle = 'Long cue: keep cues under 7 seconds and two short lines';

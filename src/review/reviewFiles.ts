@@ -5,7 +5,7 @@ import { persist } from '../model/persist';
 import { currentCourse } from '../model/state';
 import { showActionToast, showToast } from '../model/toast';
 import { downloadBlob } from '../media/download';
-import { askConfirm } from '../editor/askDialog';
+import { askConfirm } from '../editor/workbench/askDialog';
 import { getProjectDir, isDesktop, revealFile, saveFileAs, writeProjectFile } from '../desktop/project';
 import { stageViews } from '../stage/stageViews';
 import { logStatusChanges } from './reviewActivity';
@@ -16,7 +16,7 @@ import {
 import { logReviewActivity, reviewComments, storeReviewShot, updateReviewFlag } from './reviewStore';
 import { getReviewerName } from './reviewerName';
 import { reviewImportToast } from './importToast';
-import { renderReviewPane, setReviewState } from './reviewTab';
+import { renderReviewPane, setReviewState } from './reviewPaneCalls';
 
 /** Each run of the characters a file name cannot hold becomes one hyphen. */
 export function cleanFileName(name: string): string {

@@ -4,9 +4,9 @@ import { escapeHtml } from '../model/escape';
 import { currentCourse } from '../model/state';
 import { showToast } from '../model/toast';
 import { formatBytes } from '../media/assetTables';
-import { askConfirm, askText } from '../editor/askDialog';
-import { supportAddress } from '../editor/buildSettings';
-import { dialogOnFirstUse } from '../editor/dialogs';
+import { askConfirm, askText } from '../editor/workbench/askDialog';
+import { supportAddress } from '../editor/workbench/buildSettings';
+import { dialogOnFirstUse } from '../editor/workbench/dialogs';
 import { copyLinkAddress, copyWithToast, formatLinkDate, linkLifetimes, openLinkOutside } from './reviewCopy';
 import {
   deleteReviewLink, linkPassword, loadReviewLinks, policyBlocksLinks, reviewLinks, reviewLinksOff, setReviewLinksOff,

@@ -4,7 +4,7 @@
 import { readStored, readStoredJson, writeStored } from '../model/pageStorage';
 import { desktopBridge } from '../desktop/bridge';
 import { getSecret } from '../desktop/secrets';
-import { httpFetch } from '../editor/httpFetch';
+import { httpFetch } from '../editor/workbench/httpFetch';
 import { linkPassword as storedLinkPassword, setLinkPassword as rememberLinkPassword } from './linkPasswords';
 
 declare const __MORVIK_BUILD__: { reviewService?: string } | undefined;

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAssetUrl } from '../media/assetUrls';
 import type { Course } from '../model/types';
-import { course, layer, mountPlayer, obj, shared, slide } from './testHarness';
+import { course, layer, mountPlayer, obj, shared, slide } from '../../test/runtime/testHarness';
 
 const el = (id: string) => document.getElementById(id)!;
 const flush = (p: ReturnType<typeof mountPlayer>) => p.clock.advance(50);

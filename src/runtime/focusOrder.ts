@@ -1,7 +1,7 @@
 // The keyboard order of the slide: which elements Tab visits, in which order, and how Tab moves
 // through them (cycling inside a blocking layer that has controls of its own).
 import type { Ctx } from './context';
-import { blockingLayer } from './layers';
+import { blockingLayer } from './playerLinks';
 
 const innerFocusables = 'button, a[href], [tabindex="0"], input:not([type="hidden"]), select, textarea, iframe, audio[controls], video[controls]';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { course, mountPlayer, obj, rule, slide } from './testHarness';
+import { course, mountPlayer, obj, rule, slide } from '../../test/runtime/testHarness';
 
 describe('the frame loop', () => {
   it('an error in a frame step does not stop the player, and one that repeats every frame is logged once', () => {

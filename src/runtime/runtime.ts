@@ -21,6 +21,7 @@ import { toggleGlossary } from './glossary';
 import { clearLog, writeLog } from './log';
 import { pauseAllMedia } from './media';
 import { canGoto, goto, menuGoto, next, prev } from './navigation';
+import { joinPlayer } from './playerJoin';
 import { forgetPlaces } from './places';
 import { connectLinesOf } from './matchingLines';
 import { renderSlide } from './render';
@@ -207,6 +208,7 @@ function toNumbers(list: unknown[]): number[] {
 }
 
 export function createRuntime(options: RuntimeOptions = {}): Runtime {
+  joinPlayer();
   const ctx = newContext(options);
   wireStage(ctx);
   // The page that made the runtime hears of every move of the stage: opening and docking a window resize it.

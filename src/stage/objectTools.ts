@@ -14,8 +14,7 @@ import {
 import { showToast } from '../model/toast';
 import { inputKinds, inputOptions, inputVarType, ruleConditions, slideRuleLists } from '../model/vocab';
 import { getAsset } from '../media/assets';
-import { addObject, centreOnPoint } from '../editor/objectCommands';
-import { fitTimelineToMedia } from '../editor/timelineDuration';
+import { addObject, centreOnPoint } from './objectCommands';
 import { stageViews } from './stageViews';
 import { dropIntoTabPanel, type Point } from './tabs';
 
@@ -205,7 +204,7 @@ export function placeAsset(asset: Asset, at?: Point | null): SlideObject | null 
   if (kind === 'image') Object.assign(fields, fitSize(Number(asset.w), Number(asset.h), W * 0.6, H * 0.6) ?? {});
   if (kind === 'video') Object.assign(fields, fitSize(Number(asset.w) || 16, Number(asset.h) || 9, W * 0.6, H * 0.6) ?? {});
   const o = addObject(kind, fields);
-  const message = fitTimelineToMedia(o);
+  const message = stageViews.fitTimelineToMedia(o);
   lastTimelineMessage = message;
   if (message) showToast(`${asset.name}: ${message}`);
   centreOnPoint(o, at);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { insertTemplate } from './insertTemplate';
-import { named, useBlankCourse } from './templateTestCourse';
+import { named, useBlankCourse } from '../../test/templates/templateTestCourse';
 import { placeCard } from './pictureTemplates';
 
 useBlankCourse();

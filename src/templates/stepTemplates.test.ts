@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { currentCourse, slide } from '../model/state';
 import { insertTemplate } from './insertTemplate';
-import { named, openBlank, useBlankCourse } from './templateTestCourse';
+import { named, openBlank, useBlankCourse } from '../../test/templates/templateTestCourse';
 
 useBlankCourse();
 

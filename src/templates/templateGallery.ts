@@ -4,7 +4,7 @@ import { escapeHtml as esc, quoteArg } from '../model/escape';
 import { readStoredJson, writeStored } from '../model/pageStorage';
 import { currentCourse, selectedIds } from '../model/state';
 import type { SlideObject } from '../model/types';
-import { closeDialog, setDialogOpen } from '../editor/dialogs';
+import { closeDialog, setDialogOpen } from '../editor/workbench/dialogs';
 import { objectBoxStyle } from '../stage/render/boxStyle';
 import { objectInnerHtml, renderNested } from '../stage/render/content';
 import { builtinTemplates, templateCategories } from './catalogue';

@@ -16,7 +16,7 @@ import { showToast } from '../model/toast';
 import type { Course, Layer, Rule, SlideObject } from '../model/types';
 import { desktopBridge } from '../desktop/bridge';
 import { getAsset, indexAssets, loadAssetUrls, readAssetBytes, storeAsset } from '../media/assets';
-import { askText } from '../editor/askDialog';
+import { askText } from '../editor/workbench/askDialog';
 import { pageElement } from '../model/pageElement';
 import { renderAll } from '../model/renderAll';
 import { stageViews } from '../stage/stageViews';

@@ -9,7 +9,9 @@ import type { PresentationContext, SlideContext } from './context';
 import { importedObject, newImportId } from './ids';
 import { firstOfType, forgetXmlParts, readRelationships, readXmlPart, relationshipsPath, type Relationships } from './parts';
 import { placeholderOf, placeholderType } from './placeholders';
-import { identityFrame, walkShapeTree } from './shapes';
+import { identityFrame } from './coordinateFrame';
+import { walkShapeTree } from './shapes';
+import { joinShapeTreeWalk } from './shapeTreeCall';
 import { paragraphText } from './text';
 import { readSlideTiming } from './timing';
 import { readSlideTransition } from './transitions';
@@ -93,6 +95,7 @@ function neededRelationships(files: FileMap, partPath: string, pres: Presentatio
 }
 
 export function readSlide(files: FileMap, slidePath: string, index: number, pres: PresentationContext): Slide {
+  joinShapeTreeWalk(walkShapeTree);
   const root = readXmlPart(files, slidePath);
   if (!root) throw new Error('its file is missing or damaged');
   const rels = neededRelationships(files, slidePath, pres);

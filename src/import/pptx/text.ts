@@ -2,7 +2,7 @@
 // numbers written in, the style most characters share as the box's, runs for the rest, and the spacing and
 // fit mode PowerPoint gave them. Click hyperlinks become run links and click rules.
 import type { Rule, SlideObject, TextRun } from '../../model/types';
-import { fontStack } from '../../editor/fontStack';
+import { fontStack } from '../../model/fontStack';
 import { attr, child, childElements, localName, num, path, relAttr } from '../xml';
 import { cssColor } from './colors';
 import type { SlideContext } from './context';

@@ -4,7 +4,7 @@ import type { ObjectContext } from './context';
 import { drawnEntries, withParagraphs } from './entryText';
 import { withFallback } from './fontFallback';
 import { publishedColor } from './ids';
-import { stateName } from './objects';
+import { stateName } from './stateNames';
 import { baseObjectFields } from './timing';
 
 export interface TextContent {
