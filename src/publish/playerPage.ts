@@ -81,6 +81,8 @@ export function playerPageHtml(v: PlayerPageValues): string {
     v.description ? `<meta name="description" content="${escapeHtml(v.description)}">` : '',
     v.keywords ? `<meta name="keywords" content="${escapeHtml(v.keywords)}">` : '',
     '<meta name="generator" content="MORVIK">',
+    // The player downloads while the style sheet and the course, which come before its script element, arrive.
+    '<link rel="preload" href="player.js" as="script">',
     `<style>\n${v.css}\n</style>`,
   ].filter(Boolean);
   return [

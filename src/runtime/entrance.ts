@@ -24,8 +24,12 @@ export function showNow(ctx: Ctx, el: HTMLElement): void {
 }
 
 function restartAnimation(el: HTMLElement, value: string): void {
-  el.style.animation = 'none';
-  void el.offsetWidth;
+  // Only an animation already set must be cleared and the layout read to start over; setting one on an
+  // element that has none starts it, without a layout of the whole page before the slide is painted.
+  if (el.style.animation) {
+    el.style.animation = 'none';
+    void el.offsetWidth;
+  }
   el.style.animation = value;
 }
 
