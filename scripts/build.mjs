@@ -88,7 +88,8 @@ async function buildWorkers() {
   const workers = [['src/media/mp3Worker.ts', 'mp3-worker.js'], ['src/media/speechWorker.ts', 'speech-worker.js']];
   for (const [src, name] of workers) {
     if (!existsSync(join(root, src))) continue;
-    await build({ ...common, entryPoints: [join(root, src)], outfile: join(dist, 'editor', name), format: 'iife' });
+    // The MP3 worker carries the encoder's WebAssembly module inside it as bytes.
+    await build({ ...common, entryPoints: [join(root, src)], outfile: join(dist, 'editor', name), format: 'iife', loader: { '.wasm': 'binary' } });
   }
   // The speech worker loads the runtime's threaded SIMD build from beside itself.
   const ort = join(root, 'node_modules/onnxruntime-web/dist');
