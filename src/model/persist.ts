@@ -1,25 +1,38 @@
 // The change cycle's announcement: after every change of the current course, the course-wide follow-ups,
 // the browser copy and the listeners (among them the project writer).
-import { scheduleBrowserCopy } from './browserCopy';
+import { noteBrowserCopyChange, scheduleBrowserCopy } from './browserCopy';
+import { changedContainers } from './changeScope';
 import { renderAll } from './renderAll';
 import { trustOwnScripts } from './scriptTrust';
 import { assignAutoSlideIds } from './slideIds';
-import { currentCourse } from './state';
+import { currentCourse, slide } from './state';
+import type { Course } from './types';
 import { followStateGeometry } from './stateGeometry';
 
 const persistListeners: Array<() => void> = [];
+// The course whose every record the follow-ups have seen; a change of one part of it needs only that part.
+let walkedCourse: Course | null = null;
 
 export function onPersist(listener: () => void): void {
   persistListeners.push(listener);
 }
 
-export function persist(): void {
+/**
+ * Announces a change of the current course. A command that knows what it touched (objects, a layer, a
+ * slide, a shared layer) names it, and the follow-ups look only at the slides and shared layers holding it;
+ * without it, or when it is not found in the course, they look at the whole course.
+ */
+export function persist(touched?: readonly object[]): void {
   const course = currentCourse;
+  let scope: object[] | null = null;
   if (course) {
-    followStateGeometry(course);
+    if (course === walkedCourse && Array.isArray(touched) && touched.length) scope = changedContainers(course, touched, slide());
+    walkedCourse = course;
+    followStateGeometry(course, scope);
     assignAutoSlideIds(course);
-    trustOwnScripts(course);
+    trustOwnScripts(scope ?? course);
   }
+  noteBrowserCopyChange(course, scope);
   scheduleBrowserCopy();
   // A failing listener must not stop the editing command nor the listeners after it.
   for (const listener of persistListeners) {
