@@ -42,7 +42,7 @@ async function run(scoped: boolean) {
   state.setCurrentCourse(course);
   setBrowserCopyOn(true);
   persist();
-  const after: unknown[] = [];
+  const after: Array<{ trusted: string | null; course: string; copy: string | null; text: boolean }> = [];
   for (const [, change] of edits) {
     const touched = change(course);
     persist(scoped ? touched : undefined);
@@ -66,8 +66,8 @@ describe('a change that names what it touched', () => {
     const scoped = await run(true);
     edits.forEach(([name], i) => expect(scoped[i], name).toEqual(full[i]));
     // The edits did reach the lists and the copy: the comparison is not of two empty results.
-    expect(JSON.parse(full.at(-1)!.trusted as string)).toHaveLength(7);
-    expect(full.every((s) => (s as { text: boolean }).text)).toBe(true);
+    expect(JSON.parse(full.at(-1)!.trusted!)).toHaveLength(7);
+    expect(full.every((s) => s.text)).toBe(true);
   });
 });
 
