@@ -51,12 +51,16 @@ let generation = 0;
 const pieceGeneration = new WeakMap<Piece, number>();
 const slidesMark = `"morvik-slides-${Math.random().toString(36).slice(2)}"`;
 
-/** A change of the given slides and shared layers of the course (their texts are made again), or of anything (null). */
-export function noteBrowserCopyChange(course: Course | null, containers: readonly object[] | null): void {
+/**
+ * A change of the given slides and shared layers of the course and, with `ownFields`, of its other fields (their
+ * texts are made again), or of anything (null).
+ */
+export function noteBrowserCopyChange(course: Course | null, containers: readonly object[] | null, ownFields = false): void {
   if (!containers || !course) {
     generation++;
     return;
   }
+  if (ownFields && rest) rest.piece.text = null;
   const slides = Array.isArray(course.slides) ? course.slides : [];
   for (const c of containers) {
     const piece = slidePieces.get(c);

@@ -17,22 +17,32 @@ export function onPersist(listener: () => void): void {
   persistListeners.push(listener);
 }
 
+/** The course's own fields: everything but its slides and shared layers. */
+function ownFields(course: Course): object {
+  return { ...course, slides: [], shared: [] };
+}
+
 /**
  * Announces a change of the current course. A command that knows what it touched (objects, a layer, a
- * slide, a shared layer) names it, and the follow-ups look only at the slides and shared layers holding it;
- * without it, or when it is not found in the course, they look at the whole course.
+ * slide, a shared layer, or the course itself for its own fields such as variables and assets) names it, and
+ * the follow-ups look only at those parts; without it, or when a record is not found in the course, they look
+ * at the whole course.
  */
 export function persist(touched?: readonly object[]): void {
   const course = currentCourse;
   let scope: object[] | null = null;
+  let own = false;
   if (course) {
-    if (course === walkedCourse && Array.isArray(touched) && touched.length) scope = changedContainers(course, touched, slide());
+    if (course === walkedCourse && Array.isArray(touched) && touched.length) {
+      own = touched.includes(course);
+      scope = changedContainers(course, touched.filter((r) => r !== course), slide());
+    }
     walkedCourse = course;
     followStateGeometry(course, scope);
     assignAutoSlideIds(course);
-    trustOwnScripts(scope ?? course);
+    trustOwnScripts(scope ? (own ? [...scope, ownFields(course)] : scope) : course);
   }
-  noteBrowserCopyChange(course, scope);
+  noteBrowserCopyChange(course, scope, own);
   scheduleBrowserCopy();
   // A failing listener must not stop the editing command nor the listeners after it.
   for (const listener of persistListeners) {
@@ -40,6 +50,12 @@ export function persist(touched?: readonly object[]): void {
       listener();
     } catch {}
   }
+}
+
+/** `persist` of a change that touched the given parts (see there), then `renderAll`. */
+export function commitTouched(touched: readonly object[]): void {
+  persist(touched);
+  renderAll();
 }
 
 export function commit(): void {

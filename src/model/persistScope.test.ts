@@ -22,6 +22,14 @@ const edits: Edit[] = [
     return [o];
   }],
   ['a shared layer object moved', (c) => { const o = c.shared![0].objects[0] as SlideObject; o.y = Number(o.y) + 7; return [o]; }],
+  ['what a template puts on a layer, with the course\'s variables', (c) => {
+    const layer = c.slides[0].layers[0];
+    layer.objects.push({ id: 'tplA', type: 'button', x: 1, y: 2, w: 3, h: 4, states: {} } as unknown as SlideObject);
+    layer.triggers.push(js('r6', 'CBT.setVar("tpl", 1)'));
+    c.variables.push({ name: 'tpl', type: 'number', value: 0 });
+    return [c.slides[0], layer, c];
+  }],
+  ['a script in the course\'s own fields', (c) => { c.variables.push({ name: 'odd', type: 'text', value: { action: 'runJS', value: 'own()' } }); return [c]; }],
   ['an object no longer in the course', (c) => {
     const gone = c.slides[1].objects.pop()!;
     c.slides[2].triggers.push(js('r4', 'left()'));
@@ -66,7 +74,7 @@ describe('a change that names what it touched', () => {
     const scoped = await run(true);
     edits.forEach(([name], i) => expect(scoped[i], name).toEqual(full[i]));
     // The edits did reach the lists and the copy: the comparison is not of two empty results.
-    expect(JSON.parse(full.at(-1)!.trusted!)).toHaveLength(7);
+    expect(JSON.parse(full.at(-1)!.trusted!)).toHaveLength(9);
     expect(full.every((s) => s.text)).toBe(true);
   });
 });

@@ -2,6 +2,7 @@
 // question takes its points out of quizPossible (or no learner could reach 100) and its scoring rules with
 // it; a copied question is renumbered while its original exists, since two questions sharing q<n> and
 // q<n>_done would stop the copy scoring. It runs after every change, inside that change's undo step.
+import { noteBrowserCopyChange } from '../model/browserCopy';
 import { onPersist } from '../model/persist';
 import { slideObjects } from '../model/records';
 import { trustOwnScripts } from '../model/scriptTrust';
@@ -140,9 +141,11 @@ export function followQuestions(course: Course, known: QuestionIndex | null): Qu
   let found = questionsOf(course);
   if (!known || known.course !== course) return indexOf(course, found);
   const present = new Set(found.map((f) => questionNumber(f.q)!));
+  let changed = false;
   for (const [n, before] of known.byNumber) {
     if (present.has(n)) continue;
     for (const gone of before) {
+      changed = true;
       changePossible(course, -gone.points);
       const slide = course.slides.find((s) => s && s.id === gone.slide);
       if (slide && Array.isArray(slide.triggers)) slide.triggers = slide.triggers.filter((r) => !r || !gone.rules.includes(r.id));
@@ -150,7 +153,7 @@ export function followQuestions(course: Course, known: QuestionIndex | null): Qu
   }
   const knownHosts = new Set([...known.byNumber.values()].flat().map((k) => k.host));
   const taken = new Set(present);
-  let changed = false;
+  let renumbered = false;
   for (const n of present) {
     const sharing = found.filter((f) => questionNumber(f.q) === n);
     if (sharing.length < 2 || !sharing.some((f) => knownHosts.has(f.host.id))) continue;
@@ -158,14 +161,16 @@ export function followQuestions(course: Course, known: QuestionIndex | null): Qu
       const next = nextQuestionNumber(course, taken);
       taken.add(next);
       renumber(course, copy, next);
-      changed = true;
+      renumbered = true;
     }
   }
-  if (changed) {
+  if (renumbered) {
     // The renumbered scripts were written after this change's own trust pass.
     trustOwnScripts(course);
     found = questionsOf(course);
   }
+  // What this changed lies outside what the change itself named: the browser copy is made anew.
+  if (changed || renumbered) noteBrowserCopyChange(course, null);
   return indexOf(course, found);
 }
 
