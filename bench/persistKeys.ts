@@ -1,5 +1,6 @@
 // One key in a Properties field, as the model answers it: `persist` of a one-property change that names its
-// object, and the browser copy written after it, at 30, 100, 300 and 1,000 slides of 30 objects (one script
+// object (with the question upkeep that follows every change, as the editor registers it), and the browser copy
+// written after it, at 30, 100, 300 and 1,000 slides of 30 objects (one script
 // rule on each slide), each beside JSON.stringify of the same course. The page's storage is a stand-in here
 // that keeps what it is given. Targets: a key costs what it touches (flat across sizes, far below the stringify).
 // Run with `npm run bench persistKeys`.
@@ -17,6 +18,8 @@ const kept = new Map<string, string>();
   removeItem: (k: string) => kept.delete(k),
 };
 const { setBrowserCopyOn, writeBrowserCopy } = await import('../src/model/browserCopy');
+const { followQuestionsOnPersist } = await import('../src/quiz/questionFollowUps');
+followQuestionsOnPersist();
 
 function timedMs(rounds: number, round: (i: number) => void): number {
   const times: number[] = [];

@@ -9,11 +9,14 @@ import { currentCourse, slide } from './state';
 import type { Course } from './types';
 import { followStateGeometry } from './stateGeometry';
 
-const persistListeners: Array<() => void> = [];
+/** Told after every change: the slides and shared layers it touched, or null for anything in the course. */
+export type PersistListener = (touched: readonly object[] | null) => void;
+
+const persistListeners: PersistListener[] = [];
 // The course whose every record the follow-ups have seen; a change of one part of it needs only that part.
 let walkedCourse: Course | null = null;
 
-export function onPersist(listener: () => void): void {
+export function onPersist(listener: PersistListener): void {
   persistListeners.push(listener);
 }
 
@@ -47,7 +50,7 @@ export function persist(touched?: readonly object[]): void {
   // A failing listener must not stop the editing command nor the listeners after it.
   for (const listener of persistListeners) {
     try {
-      listener();
+      listener(scope);
     } catch {}
   }
 }

@@ -29,14 +29,26 @@ interface Found {
   q: QuizQuestion;
 }
 
-function questionsOf(course: Course): Found[] {
+// The questions of each slide as last looked for; a change that names its slides has those looked at again.
+const slideQuestions = new WeakMap<Slide, Found[]>();
+
+function questionsOnSlide(slide: Slide): Found[] {
+  const found: Found[] = [];
+  for (const host of slideObjects(slide)) {
+    const q = host ? quizOf(host) : null;
+    if (q) found.push({ host, slide, q });
+  }
+  slideQuestions.set(slide, found);
+  return found;
+}
+
+/** The course's questions; only the slides in `changed` (every slide when null) are looked through again. */
+function questionsOf(course: Course, changed: readonly object[] | null = null): Found[] {
   const found: Found[] = [];
   for (const slide of Array.isArray(course.slides) ? course.slides : []) {
     if (!slide) continue;
-    for (const host of slideObjects(slide)) {
-      const q = host ? quizOf(host) : null;
-      if (q) found.push({ host, slide, q });
-    }
+    const kept = changed && !changed.includes(slide) ? slideQuestions.get(slide) : undefined;
+    found.push(...(kept ?? questionsOnSlide(slide)));
   }
   return found;
 }
@@ -135,10 +147,11 @@ function renumber(course: Course, { host, slide, q }: Found, n: number): void {
 /**
  * Compares the course with what was known after the last change of the same course: numbers that are
  * gone lower quizPossible and drop their scoring rules; a second host of a known number is a copy and
- * is renumbered. A course that was replaced (opened, undone, redone) is only indexed.
+ * is renumbered. A course that was replaced (opened, undone, redone) is only indexed. A change that names the
+ * slides it touched has only those looked through again.
  */
-export function followQuestions(course: Course, known: QuestionIndex | null): QuestionIndex {
-  let found = questionsOf(course);
+export function followQuestions(course: Course, known: QuestionIndex | null, touched: readonly object[] | null = null): QuestionIndex {
+  let found = questionsOf(course, known?.course === course ? touched : null);
   if (!known || known.course !== course) return indexOf(course, found);
   const present = new Set(found.map((f) => questionNumber(f.q)!));
   let changed = false;
@@ -178,7 +191,7 @@ let index: QuestionIndex | null = null;
 
 /** Follows every change of the editor's course from now on. */
 export function followQuestionsOnPersist(): void {
-  onPersist(() => {
-    if (currentCourse) index = followQuestions(currentCourse, index);
+  onPersist((touched) => {
+    if (currentCourse) index = followQuestions(currentCourse, index, touched);
   });
 }
