@@ -71,7 +71,9 @@ export const playerFrameHtml = [
   '</div>',
 ].join('\n');
 
-export const pageOwnRules = 'html, body { overflow: hidden; }\n#preview { display: grid; }';
+// The frame is laid out first when the player starts, with the slide in it: a frame without its slide, drawn
+// while the player's script still loads, would cost a layout of the page the learner never needs.
+export const pageOwnRules = 'html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }';
 
 export function playerPageHtml(v: PlayerPageValues): string {
   const head = [

@@ -341,6 +341,8 @@ describe('the boot', () => {
     expect((window as any).Runtime).toBe(rt);
     expect(document.getElementById('pv-title')!.textContent).toBe('Course');
     expect(document.documentElement.lang).toBe('de');
+    // The frame the page kept out of the layout until now is shown.
+    expect(document.getElementById('preview')!.classList.contains('pv-booted')).toBe(true);
     expect(rt.CBT.lms.format).toBe('scorm12');
     expect(rt.CBT.lms.learnerName).toBe('Ada');
   });

@@ -64,6 +64,8 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   const win = env.win ?? window;
   const doc = win.document;
   const later = (task: () => void, ms: number) => (env.scheduler ? env.scheduler.setTimer(task, ms) : win.setTimeout(task, ms));
+  // The page keeps its frame out of the layout until the player starts.
+  doc.getElementById('preview')?.classList.add('pv-booted');
 
   migrateCourse(course);
   const strings = handedStrings(opts.strings);
