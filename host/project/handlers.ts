@@ -5,6 +5,7 @@ import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path
 import { recoverBackups } from './backups';
 import { toBytes } from './bytes';
 import { writeWhole } from './atomic';
+import { courseTitle } from './courseTitle';
 import { takeFreshInstall } from './freshInstall';
 import { opened, projectDir, safeRel } from './guards';
 import { pickCourse } from './importPick';
@@ -29,8 +30,7 @@ async function titleOf(folder: string): Promise<string> {
   try {
     const name = courseFile(folder);
     if (!name) return '';
-    const course = JSON.parse(await readFile(join(folder, name), 'utf8'));
-    return typeof course?.title === 'string' ? course.title : '';
+    return courseTitle(await readFile(join(folder, name), 'utf8'));
   } catch {
     return '';
   }
