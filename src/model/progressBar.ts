@@ -1,9 +1,12 @@
-// The progress bar of long operations. `set` waits for a paint, so a long loop that awaits it shows
-// every step.
+// The progress bar of long operations. `set` waits for a paint at most every PAINT_EVERY ms, so a long loop that
+// awaits it keeps the page drawn without paying a frame for each of many quick steps.
 import { escapeHtml } from './escape';
 
 let host: HTMLElement | null = null;
 let startedAt = 0;
+let paintedAt = 0;
+
+export const PAINT_EVERY = 100;
 
 const escapeAll = (text: string): string => escapeHtml(text).replace(/'/g, '&#39;');
 
@@ -26,6 +29,7 @@ export const progressBar = {
       `<div class="pg-bar indet" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0" aria-label="${t}"><div style="width:0%"></div></div>` +
       `<div class="pg-label"></div>`;
     host.hidden = false;
+    paintedAt = 0;
   },
 
   async set(done: number, total: number, label?: string): Promise<void> {
@@ -48,7 +52,9 @@ export const progressBar = {
       const line = host.querySelector<HTMLElement>('.pg-label');
       if (line) line.textContent = label;
     }
+    if (Date.now() - paintedAt < PAINT_EVERY) return;
     await nextPaint();
+    paintedAt = Date.now();
   },
 
   done(): void {
