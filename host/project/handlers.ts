@@ -11,6 +11,7 @@ import { opened, projectDir, safeRel } from './guards';
 import { pickCourse } from './importPick';
 import { courseFile, ensureStructure, MEDIA_DIRS, OPENABLE } from './layout';
 import { claim, focusOwner } from './owners';
+import { writePackage } from './packageWrite';
 import { portableText } from './portable';
 import { receivedMark } from './received';
 import { clearRecent, forgetLastProject, forgetRecent, isMadeHere, launchProject, markMadeHere, recentList, setLastProject, syncOpenProjects, touchRecent } from './recent';
@@ -163,6 +164,7 @@ export const projectHandlers: Record<string, ProjectHandler> = {
     return true;
   },
   'project:listMedia': listMedia,
+  'project:package': writePackage,
   'project:reveal': async (ctx, folder: unknown, rel?: unknown) => {
     const dir = await projectDir(folder);
     if (typeof rel === 'string' && rel) ctx.shell.reveal(safeRel(dir, rel));
