@@ -2,6 +2,7 @@
 // through JSON as the engine carries it, blobs are read as the engine would stream them, and answers are fetched
 // from the byte route with the secret.
 import { describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
 import { decodeBytes, encodeBytes } from './codec';
 import { pageCalls } from './pageCalls';
 import { BIG_TEXT, BYTES_HEADER, BYTES_PATH, forgetPage, receiveLarge, SendWhole, sendLarge, takeAnswerPart, type PageBlob } from './pageBytes';
@@ -79,7 +80,8 @@ describe('requests with large values', () => {
 
   it('sends a long text whole once, then only what changed, even inside a two-unit character', async () => {
     const { calls, wire } = wired(() => null);
-    let text = bigText(BIG_TEXT * 2);
+    // A byte order mark is part of the text and stays.
+    let text = `\uFEFF${bigText(BIG_TEXT * 2)}`;
     await calls.request('project:write', ['/f', text]);
     expect(wire.received[0][1]).toBe(text);
     const edits = [
@@ -112,19 +114,33 @@ describe('requests with large values', () => {
     expect(wire.payloads).toHaveLength(3);
   });
 
-  it('gets large answers from the byte route once, texts inflated, and splices against a text it was sent', async () => {
-    const text = bigText(BIG_TEXT * 3);
+  it('gets large answers gzipped inline or once from the byte route, and splices against a text it was sent', async () => {
+    const text = `\uFEFF${bigText(BIG_TEXT * 3)}`;
+    // Text that gzip cannot shrink below the inline limit.
+    const noise = randomBytes(2_400_000).toString('base64');
     const bytes = new Uint8Array(100_000).map((_, i) => (i * 7) % 256);
-    const { calls, wire } = wired((args) => (args[0] === 'read' ? { text, bytes, small: new Uint8Array([9]) } : args[1]));
+    const { calls, wire } = wired((args) => (args[0] === 'read' ? { text, bytes, small: new Uint8Array([9]) } : args[0] === 'noise' ? noise : args[1]));
     const got = await calls.request('c:read', ['read']);
     expect(got.text).toBe(text);
     expect(got.bytes).toEqual(bytes);
     expect(got.small).toEqual(new Uint8Array([9]));
+    expect(wire.fetched).toHaveLength(1);
+    expect(await calls.request('c:read', ['noise'])).toBe(noise);
     expect(wire.fetched).toHaveLength(2);
+    expect(await calls.request('c:read', ['read'])).toMatchObject({ text });
     // The text it was sent is the one its next version changes.
     const edited = text.replace('Line 9 ', 'Line nine ');
     expect(await calls.request('c:echo', ['echo', edited])).toBe(edited);
     expect(wire.payloads.at(-1)!.length).toBeLessThan(500);
+  });
+
+  it('sends calls in the order they were made, also behind a text being compressed', async () => {
+    const { calls, wire } = wired(() => true);
+    const done = calls.request('a:big', [bigText(BIG_TEXT * 4)]);
+    calls.message('b:note', ['x']);
+    const small = calls.request('c:small', [1]);
+    await Promise.all([done, small]);
+    expect(wire.payloads.map((p) => JSON.parse(p.slice(p.indexOf('['))).slice(1, 3).join(' '))).toEqual(['request a:big', 'message b:note', 'request c:small']);
   });
 
   it('serves an answer only once, only with the secret', async () => {

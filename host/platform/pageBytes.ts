@@ -3,7 +3,7 @@
 // process's large answers wait here until the page fetches them from a routed address on the app origin, once,
 // with the page script's secret. A long text sent twice in a row travels the second time as the part that changed.
 import { randomBytes } from 'node:crypto';
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 export const BYTES_PATH = '/__morvik/bytes/';
 export const BYTES_HEADER = 'x-morvik-key';
@@ -13,6 +13,9 @@ export const BIG_TEXT = 256 * 1024;
 
 const REF = '\u0000ref';
 const TXT = '\u0000txt';
+const MARK = '\u0000b64';
+/** A gzipped text up to this size goes inline, which saves the page a fetch. */
+const INLINE_GZ = 2 * 1024 * 1024;
 /** One fetch carries at most this much, so that no single transfer meets the engine's string limits. */
 const PART = 32 * 1024 * 1024;
 /** A large answer that its page never fetches is dropped after this long. */
@@ -99,7 +102,8 @@ export async function receiveLarge(page: object, value: unknown, blobOf: (id: st
     if (typeof v[REF] === 'string') {
       const blob = blobOf(v[REF] as string, Number(v.n) || 0);
       if (v.s === 1) return blob;
-      const bytes = await collect(blob);
+      const got = await collect(blob);
+      const bytes = v.z === 1 ? gunzipSync(got) : got;
       return v.t === 1 ? bytes.toString('utf8') : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
     }
     if (typeof v[TXT] === 'string') {
@@ -140,7 +144,8 @@ export function sendLarge(page: object, value: unknown): unknown {
       if (v.length < BIG_TEXT || !wellFormed(v)) return v;
       const id = `h${(++counter).toString(36)}`;
       s.last = { id, text: v };
-      return { [TXT]: id, x: { ...hold(s, gzipSync(Buffer.from(v, 'utf8'), { level: 1 })), z: 1, t: 1 } };
+      const gz = gzipSync(Buffer.from(v, 'utf8'), { level: 1 });
+      return { [TXT]: id, x: { ...(gz.length <= INLINE_GZ ? { [MARK]: gz.toString('base64') } : hold(s, gz)), z: 1, t: 1 } };
     }
     if (v instanceof ArrayBuffer) v = new Uint8Array(v);
     if (ArrayBuffer.isView(v)) {

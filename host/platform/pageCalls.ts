@@ -15,6 +15,8 @@ export interface PageCalls {
   dec(value: unknown): any;
   /** A request whose large values take the byte route (inline as `enc` has them without one); answers its `ok`. */
   request(channel: string, args: unknown[]): Promise<any>;
+  /** A message, sent in turn with the requests made before it. */
+  message(channel: string, args: unknown[]): void;
 }
 
 /** `bytes`: the path of the layer's byte route on the page's own origin, and the header its secret goes in. */
@@ -98,6 +100,8 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
   const RealResponse: typeof Response | undefined = g.Response;
   const Inflate: typeof DecompressionStream | undefined = g.DecompressionStream;
   const Decoder: typeof TextDecoder | undefined = g.TextDecoder;
+  const Deflate: typeof CompressionStream | undefined = g.CompressionStream;
+  const Encoder: typeof TextEncoder | undefined = g.TextEncoder;
   const REF = '\u0000ref';
   const TXT = '\u0000txt';
   const BIG_BYTES = 64 * 1024;
@@ -125,8 +129,18 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
     return { a, e, x: text.slice(a, text.length - e) };
   };
 
-  const encLarge = (value: unknown, whole: boolean) => {
+  /** A long text gzipped as a blob: the engine's compression is some twice as fast as the layer reading it whole. */
+  const gzipped = async (text: string): Promise<Blob> => {
+    const deflate = new Deflate!('gzip');
+    const writer = deflate.writable.getWriter();
+    writer.write(new Encoder!().encode(text)).catch(() => {});
+    writer.close().catch(() => {});
+    return new RealResponse!(deflate.readable).blob();
+  };
+
+  const encLarge = async (value: unknown, whole: boolean) => {
     const blobs: string[] = [];
+    const later: Promise<void>[] = [];
     let slot: { id: string; text: string } | null = null;
     const ref = (blob: Blob, extra: object) => {
       const id = newId();
@@ -136,7 +150,8 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
     };
     const walk = (v: any): any => {
       if (v instanceof ArrayBuffer) v = new Uint8Array(v);
-      if (RealBlob && v instanceof RealBlob) return ref(v, { s: 1 });
+      // Wrapped: the engine's blob stream cannot read a blob of the indexed database itself.
+      if (RealBlob && v instanceof RealBlob) return ref(new RealBlob([v]), { s: 1 });
       if (ArrayBuffer.isView(v)) return RealBlob && v.byteLength >= BIG_BYTES ? ref(new RealBlob([v as BlobPart]), {}) : enc(v);
       if (typeof v === 'string' && v.length >= BIG_TEXT && RealBlob) {
         const id = newId();
@@ -149,7 +164,11 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
           rec.e = c.e;
           x = c.x;
         }
-        rec.x = x.length >= BIG_TEXT && wellFormed(x) ? ref(new RealBlob([x]), { t: 1 }) : x;
+        rec.x = x;
+        if (x.length >= BIG_TEXT && wellFormed(x)) {
+          if (Deflate && Encoder) later.push(gzipped(x).then((blob) => { rec.x = ref(blob, { z: 1, t: 1 }); }));
+          else rec.x = ref(new RealBlob([x]), { t: 1 });
+        }
         slot = { id, text: v };
         return rec;
       }
@@ -161,7 +180,14 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
       }
       return v;
     };
-    return { value: walk(value), blobs, slot: slot as { id: string; text: string } | null };
+    const sent = walk(value);
+    try {
+      await Promise.all(later);
+    } catch (err) {
+      for (const id of blobs) held.delete(id);
+      throw err;
+    }
+    return { value: sent, blobs, slot: slot as { id: string; text: string } | null };
   };
 
   const fetchPart = async (id: string): Promise<Response> => {
@@ -175,16 +201,24 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
     if (!r.ok) throw new Error('MORVIK could not read the answer of its main process');
     return r;
   };
+  /** Bytes as they came (gzipped when `z`), as bytes or, with `t`, as UTF-8 text (a byte order mark kept). */
+  const unpack = async (parts: Uint8Array[], rec: any): Promise<string | Uint8Array> => {
+    let bytes: Uint8Array;
+    if (rec.z === 1) {
+      const inflate = new Inflate!('gzip');
+      const writer = inflate.writable.getWriter();
+      for (const p of parts) writer.write(p as BufferSource).catch(() => {});
+      writer.close().catch(() => {});
+      bytes = new Uint8Array(await new RealResponse!(inflate.readable).arrayBuffer());
+    } else {
+      bytes = parts.length === 1 ? parts[0] : new Uint8Array(await new RealBlob!(parts as BlobPart[]).arrayBuffer());
+    }
+    return rec.t === 1 ? new Decoder!('utf-8', { ignoreBOM: true }).decode(bytes) : bytes;
+  };
   const fetchRef = async (rec: any): Promise<string | Uint8Array> => {
-    const count = Number(rec.p) || 1;
-    let body: Blob;
-    if (count === 1 && rec.z !== 1 && rec.t !== 1) return new Uint8Array(await (await fetchPart(`${rec[REF]}.0`)).arrayBuffer());
-    const parts: Blob[] = [];
-    for (let k = 0; k < count; k++) parts.push(await (await fetchPart(`${rec[REF]}.${k}`)).blob());
-    body = new RealBlob!(parts);
-    if (rec.z === 1) body = await new RealResponse!(body.stream().pipeThrough(new Inflate!('gzip'))).blob();
-    const buf = await body.arrayBuffer();
-    return rec.t === 1 ? new Decoder!().decode(buf) : new Uint8Array(buf);
+    const parts: Uint8Array[] = [];
+    for (let k = 0; k < (Number(rec.p) || 1); k++) parts.push(new Uint8Array(await (await fetchPart(`${rec[REF]}.${k}`)).arrayBuffer()));
+    return unpack(parts, rec);
   };
   const decLarge = async (v: any): Promise<any> => {
     if (Array.isArray(v)) {
@@ -193,7 +227,7 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
       return out;
     }
     if (v && typeof v === 'object') {
-      if (typeof v[MARK] === 'string') return dec(v);
+      if (typeof v[MARK] === 'string') return v.z === 1 && Inflate ? unpack([dec(v)], v) : dec(v);
       if (typeof v[REF] === 'string' && realFetch) return fetchRef(v);
       if (typeof v[TXT] === 'string') {
         const text = await decLarge(v.x);
@@ -207,6 +241,16 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
     return v;
   };
 
+  // Calls go out in the order they were made, also when one waits for its text to be compressed.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(send: () => Promise<T> | T): Promise<T> => {
+    const turn = queue.then(send);
+    queue = turn.catch(() => {});
+    return turn;
+  };
+  const message = (channel: string, args: unknown[]): void => {
+    inTurn(() => { call('message', channel, enc(args)).catch(() => {}); }).catch(() => {});
+  };
   const request = async (channel: string, args: unknown[]): Promise<any> => {
     if (!realFetch) {
       const r = await call('request', channel, enc(args));
@@ -214,9 +258,13 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
       return dec(r && typeof r === 'object' ? r.ok : r);
     }
     for (let whole = false; ; whole = true) {
-      const sent = encLarge(args, whole);
+      // The answer is waited for outside the turn, so that later calls need not wait for it.
+      const { sent, wait } = await inTurn(async () => {
+        const e = await encLarge(args, whole);
+        return { sent: e, wait: call('request', channel, e.value) };
+      });
       let r: any;
-      try { r = await call('request', channel, sent.value); } finally { for (const id of sent.blobs) held.delete(id); }
+      try { r = await wait; } finally { for (const id of sent.blobs) held.delete(id); }
       // The layer no longer holds the text this one was told as a change of.
       if (r && typeof r === 'object' && r.again === true && !whole) continue;
       if (sent.slot) last = sent.slot;
@@ -224,5 +272,5 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
       return decLarge(r && typeof r === 'object' ? r.ok : r);
     }
   };
-  return { call, enc, dec, request };
+  return { call, enc, dec, request, message };
 }

@@ -51,7 +51,7 @@ export function pageScript(
   const isApp = window.origin === cfg.appOrigin;
   if (!isApp) return;
 
-  const { call, enc, dec, request } = pageCalls(cfg, bound);
+  const { call, dec, request, message } = pageCalls(cfg, bound);
   const isAppPage = location.pathname.toLowerCase() === cfg.pagePath;
 
   const listeners: Record<string, ((payload: unknown) => void)[]> = {};
@@ -75,7 +75,7 @@ export function pageScript(
 
   const transport: Transport = {
     request: (channel, args) => request(channel, args),
-    message: (channel, args) => { call('message', channel, enc(args)).catch(() => {}); },
+    message: (channel, args) => message(channel, args),
     on: (channel, fn) => { (listeners[channel] ||= []).push(fn); },
   };
 
