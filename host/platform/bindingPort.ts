@@ -14,6 +14,8 @@ export interface PortCall {
   kind: string;
   channel: string;
   args: unknown;
+  /** The length of the call's text through the binding. */
+  size: number;
   /** Bytes the calling document holds for this call, by the id its arguments name them with. */
   blob(id: string, size: number): PageBlob;
 }
@@ -127,7 +129,7 @@ export class BindingPort {
       const [seq, kind, channel, args] = JSON.parse(body) as [number, string, string, unknown];
       q = Number(seq) || 0;
       const blob = (id: string, size: number) => this.blobOf(s, contextId, id, size);
-      value = await this.handle({ page, mainFrame, url: mainFrame ? page.mainFrame().url() : '', kind: String(kind), channel: String(channel), args, blob });
+      value = await this.handle({ page, mainFrame, url: mainFrame ? page.mainFrame().url() : '', kind: String(kind), channel: String(channel), args, size: payload.length, blob });
     } catch (e) {
       value = { error: e instanceof Error ? e.message : String(e) };
     }

@@ -158,10 +158,16 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
     }
     if (kind !== 'request' && kind !== 'message') return null;
     const sender: Sender = { window: win ?? null, mainFrame, url: c.url };
+    let pulled = 0;
+    const blob: PortCall['blob'] = (id, size) => {
+      const b = c.blob(id, size);
+      return { size: b.size, async *chunks() { for await (const chunk of b.chunks()) { pulled += chunk.length; yield chunk; } } };
+    };
     try {
       let list = Array.isArray(c.args) ? (decodeBytes(c.args) as unknown[]) : [];
       // Only a window's own document has large values read out of it; any other caller is refused as it is.
-      if (win && mainFrame) list = (await receiveLarge(c.page, list, c.blob)) as unknown[];
+      if (win && mainFrame) list = (await receiveLarge(c.page, list, o.traceRequest ? blob : c.blob)) as unknown[];
+      if (kind === 'request') o.traceRequest?.(channel, { text: c.size, pulled });
       const result = await callHandler(sender, kind, channel, list);
       return kind === 'request' ? { ok: encodeBytes(sendLarge(c.page, result ?? null)) } : null;
     } catch (e) {

@@ -223,6 +223,8 @@ function folderFile(base: string, written: string[]) {
 function memoryWatch(): { sample?: () => void; report(what: string): void } {
   if (!testLogging()) return { report: () => {} };
   const peak = { rss: 0, heapUsed: 0, arrayBuffers: 0 };
+  const { rss, heapUsed, arrayBuffers } = process.memoryUsage();
+  const start = { rss, heapUsed, arrayBuffers };
   const sample = () => {
     const m = process.memoryUsage();
     peak.rss = Math.max(peak.rss, m.rss);
@@ -230,7 +232,7 @@ function memoryWatch(): { sample?: () => void; report(what: string): void } {
     peak.arrayBuffers = Math.max(peak.arrayBuffers, m.arrayBuffers);
   };
   sample();
-  return { sample, report: (path) => testLog('package-written', { path, peak }) };
+  return { sample, report: (path) => testLog('package-written', { path, start, peak }) };
 }
 
 export async function writePackage(ctx: ProjectContext, folder: unknown, where: unknown, given: unknown): Promise<{ path: string; size: number } | null> {
