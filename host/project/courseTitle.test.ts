@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { courseTitle } from './courseTitle';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { courseTitle, titleFromStart, titleIn } from './courseTitle';
+import { projectHandlers } from './handlers';
+import { tempDir, useTestHosts } from './testHost';
 
 const slides = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `s${i}`, title: `Slide ${i}`, objects: [{ text: 'say "hi" \\ there', title: 'inner' }] }));
 
@@ -41,5 +45,38 @@ describe('the course title read from the course file text', () => {
     const parse = vi.spyOn(JSON, 'parse');
     expect(courseTitle(text)).toBe('Big course');
     expect(parse.mock.calls.every(([literal]) => String(literal).length < 100)).toBe(true);
+  });
+});
+
+describe('the title from the start of a course file', () => {
+  const text = JSON.stringify({ title: 'Ladders', slides: slides(3) }, null, 2);
+  it.each([
+    ['before the key', text.slice(0, text.indexOf('"title"') + 3), null],
+    ['before the colon', text.slice(0, text.indexOf(':')), null],
+    ['before the value', text.slice(0, text.indexOf(':') + 1), null],
+    ['inside the value', text.slice(0, text.indexOf('Ladders') + 3), null],
+    ['after the value', text.slice(0, text.indexOf('Ladders') + 9), 'Ladders'],
+    ['nothing yet', '', null],
+    ['a whole course without a title', '{"slides": []}', ''],
+  ])('cut %s tells %j', (_, head, title) => {
+    expect(titleIn(head)).toBe(title);
+  });
+
+  const root = tempDir();
+  const host = useTestHosts();
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('lists a project under its title, also when the title comes after 64 KB of slides', async () => {
+    for (const [name, course] of [['Early', { title: 'Early title', slides: slides(3000) }], ['Late', { slides: slides(3000), title: 'Late title' }]] as const) {
+      const dir = join(root, name);
+      mkdirSync(dir);
+      writeFileSync(join(dir, `${name}.morvik`), JSON.stringify(course, null, 2));
+    }
+    expect(await titleFromStart(join(root, 'Early', 'Early.morvik'))).toBe('Early title');
+    expect(await titleFromStart(join(root, 'Late', 'Late.morvik'))).toBeNull();
+    const x = host();
+    await projectHandlers['project:open'](x, join(root, 'Early'));
+    await projectHandlers['project:open'](x, join(root, 'Late'));
+    expect(((await projectHandlers['project:recent'](x)) as { title: string }[]).map((r) => r.title)).toEqual(['Late title', 'Early title']);
   });
 });

@@ -1,5 +1,7 @@
 // The course title for the recent list, read from the course file's text without parsing the whole course: the
-// scan skips nested values and stops at the top-level "title" key.
+// scan skips nested values and stops at the top-level "title" key, which a saved course has near its start.
+
+import { open } from 'node:fs/promises';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -23,7 +25,13 @@ function skipBlanks(text: string, i: number): number {
 
 /** The top-level "title" of a course file's text when it is a string, else "". */
 export function courseTitle(text: string): string {
+  return titleIn(text) ?? '';
+}
+
+/** The same for the start of a course file's text; null when the start ends before it can tell. */
+export function titleIn(text: string): string | null {
   const start = skipBlanks(text, 0);
+  if (start === text.length) return null;
   if (text[start] !== '{') return '';
   let depth = 1;
   let atKey = true;
@@ -31,17 +39,20 @@ export function courseTitle(text: string): string {
     const c = text.charCodeAt(i);
     if (c === QUOTE) {
       const end = stringEnd(text, i);
-      if (end < 0) return '';
+      if (end < 0) return null;
       if (depth === 1 && atKey) {
         atKey = false;
         const key = text.slice(i, end + 1);
         const colon = skipBlanks(text, end + 1);
+        if (colon === text.length) return null;
         if (text[colon] !== ':') return '';
         if (key === '"title"' || (key.includes('\\') && safeParse(key) === 'title')) {
           const value = skipBlanks(text, colon + 1);
+          if (value === text.length) return null;
           if (text.charCodeAt(value) !== QUOTE) return '';
           const close = stringEnd(text, value);
-          const title = close < 0 ? null : safeParse(text.slice(value, close + 1));
+          if (close < 0) return null;
+          const title = safeParse(text.slice(value, close + 1));
           return typeof title === 'string' ? title : '';
         }
         i = colon;
@@ -58,9 +69,23 @@ export function courseTitle(text: string): string {
       atKey = true;
     }
   }
-  return '';
+  return null;
 }
 
 function safeParse(literal: string): unknown {
   try { return JSON.parse(literal); } catch { return null; }
+}
+
+const HEAD = 64 * 1024;
+
+/** The title from the first 64 KB of a course file, or null when they do not tell it. */
+export async function titleFromStart(path: string): Promise<string | null> {
+  const file = await open(path, 'r');
+  try {
+    const head = Buffer.alloc(HEAD);
+    const { bytesRead } = await file.read(head, 0, HEAD, 0);
+    return titleIn(head.toString('utf8', 0, bytesRead));
+  } finally {
+    await file.close();
+  }
 }

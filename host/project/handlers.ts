@@ -5,7 +5,7 @@ import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path
 import { recoverBackups } from './backups';
 import { toBytes } from './bytes';
 import { writeWhole } from './atomic';
-import { courseTitle } from './courseTitle';
+import { courseTitle, titleFromStart } from './courseTitle';
 import { takeFreshInstall } from './freshInstall';
 import { opened, projectDir, safeRel } from './guards';
 import { pickCourse } from './importPick';
@@ -31,7 +31,7 @@ async function titleOf(folder: string): Promise<string> {
   try {
     const name = courseFile(folder);
     if (!name) return '';
-    return courseTitle(await readFile(join(folder, name), 'utf8'));
+    return (await titleFromStart(join(folder, name))) ?? courseTitle(await readFile(join(folder, name), 'utf8'));
   } catch {
     return '';
   }
