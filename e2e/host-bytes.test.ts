@@ -57,11 +57,14 @@ async function open(file: string, name: string, run = 'run'): Promise<{ host: Ho
 const writes = (host: Host) => host.log().filter((e) => e.event === 'bridge-request' && e.channel === 'project:write');
 
 describe('a large course in the desktop app', () => {
+  const { folder, file } = project('Big', 300, 30, { count: 4, size: 300_000 });
+  let big: { host: Host; page: Page };
+
   it('opens it, and saves a one-property edit as a few hundred characters with no media', async () => {
-    const { folder, file } = project('Big', 300, 30, { count: 4, size: 300_000 });
     const mediaTimes = () => readdirSync(join(folder, 'images')).map((f) => statSync(join(folder, 'images', f)).mtimeMs);
     const before = mediaTimes();
-    const { host, page } = await open(file, 'Big', 'big');
+    big = await open(file, 'Big', 'big');
+    const { host, page } = big;
     expect(await page.evaluate(() => document.querySelectorAll('#slides .slide').length)).toBe(300);
     expect(await page.locator('#toast').textContent()).toBe('Project opened');
 
@@ -81,6 +84,21 @@ describe('a large course in the desktop app', () => {
     expect(onDisk.slides[0].objects.find((o) => o.id === x)?.x).toBe(123);
     expect(onDisk.assets.map((a) => a.file)).toEqual(['images/p0.png', 'images/p1.png', 'images/p2.png', 'images/p3.png']);
     expect(mediaTimes()).toEqual(before);
+  });
+
+  it('hands a page script nothing from the byte route, neither by guess nor by replay', async () => {
+    const { page } = big;
+    const fetched: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/__morvik/bytes/')) fetched.push(r.url()); });
+    const read = await page.evaluate(async (dir) => Array.from(await (window as any).quarnDesktop.project.readFile(dir, 'images/p0.png') as Uint8Array), folder);
+    expect(Buffer.from(read).equals(readFileSync(join(folder, 'images', 'p0.png')))).toBe(true);
+    expect(fetched).toHaveLength(1);
+    const statuses = await page.evaluate(async (url) => Promise.all([
+      fetch(url).then((r) => r.status),
+      fetch(url, { headers: { 'x-morvik-key': 'guess' } }).then((r) => r.status),
+      fetch('/__morvik/bytes/0123456789abcdef.0').then((r) => r.status),
+    ]), fetched[0]);
+    expect(statuses).toEqual([404, 404, 404]);
   });
 });
 
