@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { opened } from './guards';
 import { resetOwners } from './owners';
+import { resetOwnerLocks } from './ownerLock';
+import { resetReadStamps } from './readStamps';
 import { resetRecentModule } from './recent';
 import type { ProjectContext, ProjectDialogs } from './types';
 
@@ -71,6 +73,8 @@ export function useTestHosts(): (env?: Record<string, string>, dialogs?: Partial
   afterEach(() => {
     opened.clear();
     resetOwners();
+    resetOwnerLocks();
+    resetReadStamps();
     resetRecentModule();
     for (const x of hosts.splice(0)) x.cleanup();
   });

@@ -3,6 +3,7 @@
 // what came across. The importer itself is a chunk of its own, loaded here on first use.
 import { desktopBridge } from '../desktop/bridge';
 import { adoptProjectFolder, createImportFolder } from '../desktop/project';
+import { askPath } from '../desktop/pathAsk';
 import { askConfirm } from '../editor/askDialog';
 import { importAssetFile } from '../media/importAsset';
 import { storeAsset } from '../media/assetRegistry';
@@ -76,9 +77,16 @@ export async function importCourse(): Promise<ImportResult | undefined> {
     chooseFileInBrowser();
     return undefined;
   }
+  // Without a dialog program on this system the author types the path; undefined lets the host's dialog pick.
+  const typed = await askPath(
+    'Import a course or PowerPoint',
+    "Type the full path of a PowerPoint file (.pptx), or of a published course: its .zip file, its folder, or story.html inside it.",
+    'Import',
+  );
+  if (typed === null) return undefined;
   let picked: PickedCourse | null;
   try {
-    picked = await project.pickCourse();
+    picked = await (typed === undefined ? project.pickCourse() : project.pickCourse(typed));
   } catch (err) {
     showToast(`Could not read that course: ${messageOf(err)}`);
     return undefined;
