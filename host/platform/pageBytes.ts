@@ -4,6 +4,7 @@
 // with the page script's secret. A long text sent twice in a row travels the second time as the part that changed.
 import { randomBytes } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
+import { MAX_NESTING } from './codec';
 
 export const BYTES_PATH = '/__morvik/bytes/';
 export const BYTES_HEADER = 'x-morvik-key';
@@ -42,6 +43,10 @@ function stateOf(page: object): PageState {
   let s = states.get(page);
   if (!s) { s = { outbox: new Map(), last: null }; states.set(page, s); }
   return s;
+}
+
+function tooDeep(depth: number): void {
+  if (depth > MAX_NESTING) throw new Error(`The data is nested more than ${MAX_NESTING} levels deep`);
 }
 
 const isPlain = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype;
@@ -92,7 +97,7 @@ export async function receiveLarge(page: object, value: unknown, blobOf: (id: st
   const base = s.last;
   let newest: { id: string; text: string } | null = null;
   const walk = async (v: unknown, depth: number): Promise<unknown> => {
-    if (depth > 64) return v;
+    tooDeep(depth);
     if (Array.isArray(v)) {
       const out: unknown[] = [];
       for (const x of v) out.push(await walk(x, depth + 1));
@@ -139,7 +144,7 @@ export async function receiveLarge(page: object, value: unknown, blobOf: (id: st
 export function sendLarge(page: object, value: unknown): unknown {
   const s = stateOf(page);
   const walk = (v: unknown, depth: number): unknown => {
-    if (depth > 64) return v;
+    tooDeep(depth);
     if (typeof v === 'string') {
       if (v.length < BIG_TEXT || !wellFormed(v)) return v;
       const id = `h${(++counter).toString(36)}`;

@@ -152,7 +152,8 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
       blobs.push(id);
       return { [REF]: id, n: blob.size, ...extra };
     };
-    const walk = (v: any): any => {
+    const walk = (v: any, depth = 0): any => {
+      deep(depth);
       if (v instanceof ArrayBuffer) v = new Uint8Array(v);
       // Wrapped: the engine's blob stream cannot read a blob of the indexed database itself.
       if (RealBlob && v instanceof RealBlob) return ref(new RealBlob([v]), { s: 1 });
@@ -176,10 +177,10 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
         slot = { id, text: v };
         return rec;
       }
-      if (Array.isArray(v)) return v.map(walk);
+      if (Array.isArray(v)) return v.map((x) => walk(x, depth + 1));
       if (plain(v)) {
         const o: any = {};
-        for (const k of Object.keys(v)) o[k] = walk(v[k]);
+        for (const k of Object.keys(v)) o[k] = walk(v[k], depth + 1);
         return o;
       }
       return v;
@@ -224,22 +225,23 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
     for (let k = 0; k < (Number(rec.p) || 1); k++) parts.push(new Uint8Array(await (await fetchPart(`${rec[REF]}.${k}`)).arrayBuffer()));
     return unpack(parts, rec);
   };
-  const decLarge = async (v: any): Promise<any> => {
+  const decLarge = async (v: any, depth = 0): Promise<any> => {
+    deep(depth);
     if (Array.isArray(v)) {
       const out: any[] = [];
-      for (const x of v) out.push(await decLarge(x));
+      for (const x of v) out.push(await decLarge(x, depth + 1));
       return out;
     }
     if (v && typeof v === 'object') {
       if (typeof v[MARK] === 'string') return v.z === 1 && Inflate ? unpack([dec(v)], v) : dec(v);
       if (typeof v[REF] === 'string' && realFetch) return fetchRef(v);
       if (typeof v[TXT] === 'string') {
-        const text = await decLarge(v.x);
+        const text = await decLarge(v.x, depth + 1);
         if (typeof text === 'string') last = { id: v[TXT], text };
         return text;
       }
       const o: any = {};
-      for (const k of Object.keys(v)) o[k] = await decLarge(v[k]);
+      for (const k of Object.keys(v)) o[k] = await decLarge(v[k], depth + 1);
       return o;
     }
     return v;

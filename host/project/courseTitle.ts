@@ -1,6 +1,7 @@
 // The course title for the recent list, read from the course file's text without parsing the whole course: the
 // scan skips nested values and stops at the top-level "title" key, which a saved course has near its start.
 
+import { constants } from 'node:fs';
 import { open } from 'node:fs/promises';
 
 const QUOTE = 0x22;
@@ -78,10 +79,11 @@ function safeParse(literal: string): unknown {
 
 const HEAD = 64 * 1024;
 
-/** The title from the first 64 KB of a course file, or null when they do not tell it. */
+/** The title from the first 64 KB of a course file, or null when they do not tell it; only an ordinary file is read. */
 export async function titleFromStart(path: string): Promise<string | null> {
-  const file = await open(path, 'r');
+  const file = await open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
   try {
+    if (!(await file.stat()).isFile()) throw new Error('Not an ordinary file');
     const head = Buffer.alloc(HEAD);
     const { bytesRead } = await file.read(head, 0, HEAD, 0);
     return titleIn(head.toString('utf8', 0, bytesRead));

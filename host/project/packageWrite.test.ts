@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
@@ -88,6 +89,25 @@ describe('project:package as a ZIP', () => {
     const dir = await project();
     await expect(writePackage(host(), dir, { zip: 'publish/p.zip' }, parts)).rejects.toThrow(message);
     expect(readdirSync(join(dir, 'publish'))).toEqual([]);
+  });
+
+  it('takes no media through a link out of the folder, writes no package through one, and reads no pipe', async () => {
+    const outside = join(root, 'outside');
+    mkdirSync(outside, { recursive: true });
+    writeFileSync(join(outside, 'secret.txt'), 'not for packages');
+    const dir = await project();
+    symlinkSync(join(outside, 'secret.txt'), join(dir, 'images', 'photo.png'));
+    execFileSync('mkfifo', [join(dir, 'images', 'pipe.png')]);
+    await expect(writePackage(host(), dir, { zip: 'publish/p.zip' }, [{ path: 'a.png', level: 0, file: 'images/photo.png' }]))
+      .rejects.toThrow(`images/photo.png is a link to ${join(outside, 'secret.txt')}, outside the project folder`);
+    await expect(writePackage(host(), dir, { zip: 'publish/p.zip' }, [{ path: 'a.png', level: 0, file: 'images/pipe.png' }]))
+      .rejects.toThrow('pipe.png is not an ordinary file');
+    rmSync(join(dir, 'publish'), { recursive: true });
+    symlinkSync(outside, join(dir, 'publish'));
+    for (const where of [{ zip: 'publish/p.zip' }, { dir: 'publish/p' }]) {
+      await expect(writePackage(host(), dir, where, [{ path: 'index.html', level: 6, bytes: text('<p>') }])).rejects.toThrow(`publish is a link to ${outside}`);
+    }
+    expect(readdirSync(outside)).toEqual(['secret.txt']);
   });
 
   it('refuses a folder that is not a project, and media without a folder', async () => {

@@ -2,16 +2,17 @@
 // (or from the page, chunk by chunk), the rest from the page, zipped as it goes, so memory stays flat whatever the
 // media weigh. A ZIP lands under a hidden temporary name in its own folder and is renamed once whole, so that a
 // run killed halfway leaves nothing that looks like a package.
-import { createReadStream, createWriteStream, type WriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { constants, createWriteStream, type WriteStream } from 'node:fs';
+import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { once } from 'node:events';
-import { basename, dirname, isAbsolute, join, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, posix, resolve } from 'node:path';
 import { crc32, deflateRawSync } from 'node:zlib';
 import { Zip, ZipPassThrough } from 'fflate';
 import type { PageBlob } from '../platform/pageBytes';
 import { testLog, testLogging } from '../testLog';
 import { savingName } from './atomic';
 import { projectDir, safeRel } from './guards';
+import { readablePath, writablePath } from './realInside';
 import type { FileFilter, ProjectContext } from './types';
 
 /** One file of the package: its bytes from the page, or a file of the project folder. */
@@ -47,30 +48,44 @@ async function* bytesOf(value: Uint8Array | PageBlob): AsyncIterable<Uint8Array>
   else for (let i = 0; i < value.length; i += READ_CHUNK) yield value.subarray(i, i + READ_CHUNK);
 }
 
-function partsOf(given: unknown, dir: string | null): Part[] {
+/** A media file of the project, read in chunks; only an ordinary file, so that a pipe cannot hold the run. */
+async function* fileChunks(path: string): AsyncIterable<Uint8Array> {
+  const file = await open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+  try {
+    if (!(await file.stat()).isFile()) throw new Error(`${basename(path)} is not an ordinary file (it is a pipe, a device or a socket); MORVIK reads only files`);
+    yield* file.createReadStream({ highWaterMark: READ_CHUNK, autoClose: false });
+  } finally {
+    await file.close().catch(() => {});
+  }
+}
+
+async function partsOf(given: unknown, dir: string | null): Promise<Part[]> {
   if (!Array.isArray(given)) throw new Error('Expected the files of the package');
   const seen = new Set<string>();
-  return given.map((g: PackagePartIn) => {
+  const parts: Part[] = [];
+  for (const g of given as PackagePartIn[]) {
     const path = entryPath(g?.path);
     if (seen.has(path)) throw new Error(`The package holds ${path} twice`);
     seen.add(path);
     const level = Math.min(9, Math.max(0, Math.round(Number(g.level) || 0)));
     if (typeof g.file === 'string') {
       if (!dir) throw new Error('Media files come from a project folder only');
-      const file = safeRel(dir, g.file);
-      return { path, level, source: () => createReadStream(file, { highWaterMark: READ_CHUNK }) };
+      const file = await readablePath(dir, g.file);
+      parts.push({ path, level, source: () => fileChunks(file) });
+      continue;
     }
     const bytes = g.bytes;
     if (!(bytes instanceof Uint8Array) && !isPageBlob(bytes)) throw new Error(`Expected the bytes of ${path}`);
-    return { path, level, source: () => bytesOf(bytes) };
-  });
+    parts.push({ path, level, source: () => bytesOf(bytes) });
+  }
+  return parts;
 }
 
 /** Where the ZIP goes: asked here when the page did not say, null when the author cancels. */
 async function zipTarget(ctx: ProjectContext, dir: string | null, where: PackageWhere): Promise<string | null> {
   if ('zip' in where) {
     if (!dir) throw new Error('Not a project folder');
-    return safeRel(dir, where.zip);
+    return writablePath(dir, where.zip);
   }
   const ask = where as { ask: unknown; filters?: unknown; typed?: unknown };
   const name = typeof ask.ask === 'string' ? basename(ask.ask) : '';
@@ -199,10 +214,10 @@ async function zipInto(sink: Sink, parts: Part[], each: ((part: Part) => Promise
   await ended;
 }
 
-/** One file of the folder form, under its temporary name until it is whole. */
-function folderFile(base: string, written: string[]) {
+/** One file of the folder form, under its temporary name until it is whole; never written through a link out. */
+function folderFile(dir: string, rel: string, written: string[]) {
   return async (part: Part): Promise<Sink> => {
-    const path = join(base, ...part.path.split('/'));
+    const path = await writablePath(dir, posix.join(rel, part.path));
     const tmp = savingName(path);
     await mkdir(dirname(path), { recursive: true });
     const file = fileSink(tmp);
@@ -240,19 +255,21 @@ export async function writePackage(ctx: ProjectContext, folder: unknown, where: 
   const w = where as PackageWhere;
   const needsFolder = 'zip' in w || 'dir' in w || (Array.isArray(given) && given.some((g) => typeof g?.file === 'string'));
   const dir = needsFolder || (folder !== null && folder !== undefined) ? await projectDir(folder) : null;
-  const parts = partsOf(given, dir);
+  const parts = await partsOf(given, dir);
   const progress = (i: number, part: Part) => {
     const n = i + 1;
     if (n % 5 === 0 || n === parts.length) ctx.send(ctx.windowId, PROGRESS_CHANNEL, { done: n, total: parts.length, path: part.path });
   };
 
   if ('dir' in w) {
-    const base = safeRel(dir!, (w as { dir: unknown }).dir);
+    const rel = (w as { dir: unknown }).dir;
+    if (typeof rel !== 'string') throw new Error(`Bad path ${String(rel)}`);
+    const base = safeRel(dir!, rel);
     const written: string[] = [];
     const counted = countSink();
     const memory = memoryWatch();
     // The folder form tells every file it writes.
-    await zipInto(counted, parts, folderFile(base, written), (i, part) => ctx.send(ctx.windowId, PROGRESS_CHANNEL, { done: i + 1, total: parts.length, path: part.path }), memory.sample);
+    await zipInto(counted, parts, folderFile(dir!, rel, written), (i, part) => ctx.send(ctx.windowId, PROGRESS_CHANNEL, { done: i + 1, total: parts.length, path: part.path }), memory.sample);
     memory.report(base);
     return { path: written.find((p) => basename(p) === 'index.html' && dirname(p) === base) ?? base, size: counted.size };
   }
