@@ -55,6 +55,9 @@ function wired(answer: (args: unknown[]) => unknown) {
   return { calls, wire, page, names };
 }
 
+// Compared as buffers: the matcher's deep equality takes most of a second over 100 KB.
+const same = (a: Uint8Array, b: Uint8Array) => a instanceof Uint8Array && Buffer.from(a).equals(Buffer.from(b));
+
 const bigText = (size: number, seed = 0) => {
   let s = '';
   for (let i = 0; s.length < size; i++) s += `{"id":"o${i + seed}","text":"Line ${i} of the course é ✓ 😀"},\n`;
@@ -70,11 +73,12 @@ describe('requests with large values', () => {
     expect(await calls.request('x:y', [small, { file: large }, blob])).toBe(true);
     const [got] = wire.received;
     expect(got[0]).toEqual(small);
-    expect((got[1] as { file: Uint8Array }).file).toEqual(large);
+    expect(same((got[1] as { file: Uint8Array }).file, large)).toBe(true);
     const streamed = got[2] as PageBlob;
     expect(streamed.size).toBe(300_000);
     // The page let go of its blobs once answered.
-    await expect(async () => { for await (const _ of streamed.chunks()) { /* read */ } }).rejects.toThrow('gone');
+    const read = async () => { for await (const _ of streamed.chunks()) { /* read */ } };
+    expect(await read().then(() => 'read', (e: Error) => e.message)).toBe('gone');
     expect(wire.payloads[0].length).toBeLessThan(1000);
   });
 
@@ -122,7 +126,7 @@ describe('requests with large values', () => {
     const { calls, wire } = wired((args) => (args[0] === 'read' ? { text, bytes, small: new Uint8Array([9]) } : args[0] === 'noise' ? noise : args[1]));
     const got = await calls.request('c:read', ['read']);
     expect(got.text).toBe(text);
-    expect(got.bytes).toEqual(bytes);
+    expect(same(got.bytes, bytes)).toBe(true);
     expect(got.small).toEqual(new Uint8Array([9]));
     expect(wire.fetched).toHaveLength(1);
     expect(await calls.request('c:read', ['noise'])).toBe(noise);
