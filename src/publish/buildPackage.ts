@@ -65,12 +65,12 @@ export async function buildPackage(course: Course, given: Partial<PublishSetting
 
 /**
  * The same package for the main process to write: a medium whose recorded file `inFolder` says the project folder
- * holds is named by that path, any other goes as the store holds it.
+ * holds is named by that path, any other (and one whose file could not be read at opening) goes as the store holds it.
  */
 export async function buildPackageParts(course: Course, given: Partial<PublishSettings>, progress: PublishProgress, inFolder: (file: string) => boolean): Promise<PackageParts> {
   const sources = packageSources();
   return assemble<PackagePart>(course, given, progress, async (a, level) => {
-    if (typeof a.file === 'string' && a.file && inFolder(a.file)) return { file: a.file, level };
+    if (typeof a.file === 'string' && a.file && !a.missing && inFolder(a.file)) return { file: a.file, level };
     const blob = sources.assetBlob ? await sources.assetBlob(a.id) : null;
     if (blob) return { blob, level };
     const bytes = await sources.assetBytes(a.id);

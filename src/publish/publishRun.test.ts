@@ -137,10 +137,12 @@ describe('a publishing run on the desktop', () => {
   });
 
   it('names media the folder holds by their path there, and hands the others as the store holds them', async () => {
-    Object.assign(desk, { desktop: true, dir: '/p', inFolder: new Set(['images/map.svg']) });
+    Object.assign(desk, { desktop: true, dir: '/p', inFolder: new Set(['images/map.svg', 'images/missing.png']) });
     setUp({ format: 'scorm12' });
     course.assets[0].file = 'images/map.svg';
     course.assets[1].file = 'audio/intro.mp3';
+    // Listed in the folder, but it could not be read when the project opened.
+    Object.assign(course.assets[3], { file: 'images/missing.png', missing: true });
     await publishCourse();
     const [{ files }] = desk.packages;
     expect(files.slice(0, 2)).toEqual([
