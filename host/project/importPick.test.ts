@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeSync, mkdirSync, openSync, ftruncateSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, ftruncateSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pickCourse } from './importPick';
 import { tempDir, testHost } from '../../test/host/testHost';
@@ -52,4 +52,23 @@ describe('import:pickCourse', () => {
     await expect(pickCourse(x)).rejects.toThrow('That folder is over 2 GB');
     x.cleanup();
   });
+
+  it('leaves out a file that links out of the picked folder, and keeps one that links inside it', async () => {
+    const dir = course('Linked');
+    mkdirSync(join(dir, 'mobile'));
+    writeFileSync(join(dir, 'mobile', 'inside.png'), 'in');
+    const secret = join(root, 'secret.txt');
+    writeFileSync(secret, 'not yours');
+    symlinkSync(secret, join(dir, 'mobile', 'out.png'));
+    symlinkSync(join('..', '..', 'secret.txt'), join(dir, 'mobile', 'relative.png'));
+    symlinkSync(join(dir, 'mobile', 'inside.png'), join(dir, 'mobile', 'again.png'));
+    symlinkSync(join(root, 'nowhere.png'), join(dir, 'mobile', 'dangling.png'));
+    const x = testHost({}, { QUARN_TEST_IMPORT: dir });
+    const answer = await pickCourse(x) as { files: [string, Uint8Array][] };
+    const files = new Map(answer.files.map(([p, b]) => [p, Buffer.from(b).toString()]));
+    expect([...files.keys()].sort()).toEqual(['html5/data/js.js', 'mobile/again.png', 'mobile/inside.png', 'story.html']);
+    expect(files.get('mobile/again.png')).toBe('in');
+    x.cleanup();
+  });
 });
+

@@ -1,6 +1,6 @@
 // import:pickCourse: a PowerPoint file, a published course's zip, or its folder read whole.
-import { readdir, readFile, stat } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { readdir, readFile, realpath, stat } from 'node:fs/promises';
+import { basename, dirname, join, sep } from 'node:path';
 import type { ProjectHost } from './types';
 
 export const IMPORT_LIMIT = 2_000_000_000;
@@ -25,10 +25,14 @@ export async function pickCourse(host: ProjectHost): Promise<PickedCourse | null
   return { name: basename(folder), files: await readFolder(folder) };
 }
 
-/** Depth first in directory order; every size is counted before any file is read, so an oversized folder fails at once. */
+/**
+ * Depth first in directory order; every size is counted before any file is read, so an oversized folder fails at once.
+ * A file that is a link to somewhere outside the folder is left out, as a package cannot name such a file.
+ */
 export async function readFolder(folder: string): Promise<[string, Uint8Array][]> {
   const found: [string, string][] = [];
   let total = 0;
+  const inside = (await realpath(folder)) + sep;
   const walk = async (dir: string, prefix: string): Promise<void> => {
     for (const entry of await readdir(dir, { withFileTypes: true })) {
       const name = entry.name;
@@ -36,11 +40,15 @@ export async function readFolder(folder: string): Promise<[string, Uint8Array][]
       const path = join(dir, name);
       const rel = prefix ? `${prefix}/${name}` : name;
       if (entry.isDirectory()) { await walk(path, rel); continue; }
-      const info = await stat(path);
-      if (!info.isFile()) continue;
+      const info = await stat(path).catch(() => null);
+      if (!info?.isFile()) continue;
+      // A link is read at the place it was checked at.
+      const link = entry.isSymbolicLink();
+      const target = link ? await realpath(path).catch(() => '') : path;
+      if (link && !target.startsWith(inside)) continue;
       total += info.size;
       if (total > IMPORT_LIMIT) throw new Error('That folder is over 2 GB');
-      found.push([rel, path]);
+      found.push([rel, target]);
     }
   };
   await walk(folder, '');

@@ -4,6 +4,8 @@ import { handDeckMap, pic, png1x1, rel, shape } from '../../test/fixtures/import
 import { useFakeServices, testUid } from '../../test/fixtures/import/fakeServices';
 import { useNodeXml } from '../../test/fixtures/import/xmlNode';
 import { emfFile, rect } from '../../test/fixtures/import/emfBuilder';
+import { publishedMap, vectorShape } from '../../test/fixtures/import/publishedCourse';
+import { greenGif } from '../../test/fixtures/import/olderCourse';
 import { detectPackage } from './detect';
 import { importCoursePackage, notACoursePackage } from './importPackage';
 import { vttCues } from './vtt';
@@ -132,4 +134,20 @@ describe('media and drawings of an import', () => {
     expect(text).not.toMatch(/onload|script|https:/);
     expect(text).toContain('<rect');
   });
+
+  it('keeps a GIF picture as a PNG the page draws from it, and notes one it cannot read', async () => {
+    const course = () => publishedMap({
+      paths: { Lib: { 'commandset-1': { nodeType: 'g', children: [{ nodeType: 'image', 'data-original-image': 'g' }] } } },
+      files: { 'story_content/anim.gif': greenGif },
+      scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's', title: 'S', data: { slideLayers: [{ id: 'b', objects: [vectorShape('p', [0, 0, 10, 10], 1, { imagelib: [{ id: 'g', url: 'story_content/anim.gif' }] })] }] } }] }],
+    });
+    const store = useFakeServices();
+    const ok = await importCoursePackage(course(), { uid: testUid });
+    expect([ok.notes, ok.project.assets.map((a) => a.name), store.imported.map((f) => f.size)]).toEqual([[], ['anim.png'], [greenGif.length]]);
+    expect(ok.project.slides[0].objects[0].asset).toBe(ok.project.assets[0].id);
+    useFakeServices({ noFlip: true });
+    const failed = await importCoursePackage(course(), { uid: testUid });
+    expect([failed.notes, failed.project.assets, failed.project.slides[0].objects[0].asset]).toEqual([['anim.gif: no image'], [], undefined]);
+  });
 });
+

@@ -105,10 +105,11 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
   const absent = entries.filter((m) => !m.exists);
   if (absent.length) addNote(notes, missingNote(absent, pptx));
 
-  const drawings: string[] = [];
+  const distinct = new Set<string>();
   eachHolder(result, (h) => {
-    if (typeof h.src === 'string' && h.src.startsWith('data:image/svg+xml') && !drawings.includes(h.src)) drawings.push(h.src);
+    if (typeof h.src === 'string' && h.src.startsWith('data:image/svg+xml')) distinct.add(h.src);
   });
+  const drawings = [...distinct];
 
   // The package's copy of a media file goes once its last use is in the store, so a large deck is not
   // held twice over.
@@ -142,6 +143,10 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
         }
       } else if (/\.svg$/i.test(name)) {
         bytes = new TextEncoder().encode(sanitizeSvg(new TextDecoder().decode(bytes)));
+      } else if (/\.gif$/i.test(name) && !(entry.flip && (entry.flip.h || entry.flip.v))) {
+        // The store takes no GIF: the page draws it once, unmirrored, and keeps it as PNG.
+        bytes = await services.flipPicture(bytes, { h: false, v: false });
+        name = name.replace(/\.gif$/i, '.png');
       }
       if (entry.flip && (entry.flip.h || entry.flip.v)) {
         try {
