@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { distDir } from './distDir.mjs';
 import { buildSymbolFonts } from './symbolFonts.mjs';
 import { writeLicenses } from './licenses.mjs';
+import { bundledIconsPackage, writeBundledIcons } from './bundledIcons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = distDir;
@@ -42,6 +43,7 @@ async function buildEditor() {
   });
   await cp(join(root, 'src/editor/index.html'), join(out, 'index.html'));
   await copyStyles(out);
+  await writeBundledIcons(root, out);
   return editor.metafile;
 }
 
@@ -132,5 +134,5 @@ await mkdir(dist, { recursive: true });
 const editorMeta = await buildEditor();
 const [playerMeta] = await Promise.all([buildPlayer(), buildWorkers(), buildHost(), buildCapturePages()]);
 // Help's Licenses topic lists what the editor and the player bundle.
-await writeLicenses(root, [editorMeta, playerMeta], join(dist, 'editor', 'licenses.json'));
+await writeLicenses(root, [editorMeta, playerMeta], join(dist, 'editor', 'licenses.json'), [bundledIconsPackage]);
 await writeStamp();
