@@ -130,7 +130,7 @@ export function tabsTemplate(ctx: TemplateContext): TemplateResult {
   const frame = ctx.newObject('rect', { name: 'Tab content frame', fill: 'transparent', borderWidth: 2, borderColor: p.primary, radius: 10, shape: 'rectangle', x: 80, y: 80 + T, w: W - 160, h: H - 150 - T });
   const made = [1, 2, 3, 4].map((n, i) => createTab(frame, `Tab ${n}`, i, p, ctx.slideDuration));
   frame.tabs = { items: made.map((m) => m.item) as TabItem[], first: 0 };
-  const hint = ctx.newObject('text', { name: 'Tab hint', text: 'Click each tab to learn more.', fontSize: 16, bold: true, color: p.primary, x: 80, y: H - 56, w: W - 160, h: 30 });
+  const hint = ctx.newObject('text', { name: 'Tab hint', text: 'Click each tab to learn more.', fontSize: 16, bold: true, color: p.muted, x: 80, y: H - 56, w: W - 160, h: 30 });
   const objects = [...made.map((m) => m.button), frame, hint];
   const layers = made.map((m) => m.layer);
   const scratch = scratchSlide(objects, layers);

@@ -52,7 +52,7 @@ function questionScaffold(ctx: TemplateContext, kind: string, badText: string, o
     id: `q-submit-${ctx.newId()}`, name: `Question ${n} Submit`, text: 'Submit', fill: p.text, color: '#ffffff',
     states: { Hover: { fill: '#34404f' }, Down: { fill: '#0f1b19' } }, x: W - 240, y: H - 92, w: 160, h: 46,
   });
-  const ok = feedbackLayer(ctx, `Q${n} Correct`, '#22947f', 'Correct!', okText);
+  const ok = feedbackLayer(ctx, `Q${n} Correct`, '#1b7f6c', 'Correct!', okText);
   const bad = feedbackLayer(ctx, `Q${n} Incorrect`, '#b3261e', 'Not quite', badText);
   const record: QuizQuestion = {
     kind, n, title: title.id, submit: submit?.id ?? '', feedback: hint.id, okLayer: ok.id, badLayer: bad.id,
@@ -245,7 +245,7 @@ export function quizResultsTemplate(ctx: TemplateContext): TemplateResult {
     );
     return layer;
   };
-  const passed = resultLayer('Passed', 'Congratulations — you passed', 'You met the passing score for this quiz.', '#22947f');
+  const passed = resultLayer('Passed', 'Congratulations — you passed', 'You met the passing score for this quiz.', '#1b7f6c');
   const failed = resultLayer('Failed', 'You did not pass this time', 'Review the material and try again.', '#b3261e');
   const retry = ctx.newObject('button', { name: 'Retry quiz', text: 'Retry the quiz', fill: '#e8a33c', color: p.text, x: Math.round(W / 2) - 100, y: 395, w: 200, h: 46 });
   failed.objects.push(retry);
