@@ -155,12 +155,12 @@ export function sequenceQuestionTemplate(ctx: TemplateContext): TemplateResult {
   const p = ctx.palette;
   const slots = texts.map((_, i) => ctx.newObject('text', {
     id: `seq-slot-${ctx.newId()}`, name: `Slot ${i + 1}`, text: String(i + 1), fontSize: 16, bold: true, color: p.muted, fill: '#eef3f8', radius: 8,
-    borderWidth: 2, borderColor: '#c9d3de', valign: 'middle', x: W - 400, y: 132 + i * pitch, w: 320, h: pitch - 12, dropTarget: true,
+    borderWidth: 2, borderColor: '#c9d3de', valign: 'middle', fitText: false, x: W - 400, y: 132 + i * pitch, w: 320, h: pitch - 12, dropTarget: true,
   }));
   const rows = [2, 0, 3, 1];
   const steps = texts.map((text, k) => ctx.newObject('text', {
     id: `seq-item-${ctx.newId()}`, name: `Step ${k + 1}`, text, fontSize: 16, bold: true, color: p.onPrimary, fill: p.primary, radius: 20,
-    align: 'center', valign: 'middle', x: 80, y: 132 + rows.indexOf(k) * pitch, w: 240, h: pitch - 16, drag: true, dropMatch: slots[k].id, dropSnap: 'center',
+    align: 'center', valign: 'middle', fitText: false, x: 80, y: 132 + rows.indexOf(k) * pitch, w: 240, h: pitch - 16, drag: true, dropMatch: slots[k].id, dropSnap: 'center',
   }));
   question.quiz = { ...s.record, items: steps.map((o) => o.id), slots: slots.map((o) => o.id), correct: texts };
   return {
