@@ -64,6 +64,13 @@ module.exports = {
     },
     ...layerRules,
     {
+      name: 'editor-features-private',
+      comment: "Outside src/editor, a feature reaches the editor's features only through the workbench (src/editor/workbench, src/editor/popout).",
+      severity: 'error',
+      from: { path: '^src/(?!editor/)', pathNot: testFile },
+      to: { path: '^src/editor/', pathNot: ['^src/editor/(workbench|popout)/', testFile], dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'host-platform',
       comment: 'The desktop shell layer (host/platform) imports nothing from the rest of the host.',
       severity: 'error',

@@ -29,7 +29,7 @@ export function buildDesktopBridge(t: Transport, cfg: BridgeConfig): object {
     net: { fetch: req('net:fetch'), abort: msg('net:abort', (id) => [String(id)]) },
     templates: { list: req('templates:list'), save: req('templates:save'), remove: req('templates:remove') },
     image: { heicToJpeg: req('image:heicToJpeg') },
-    secrets: { all: req('secrets:all'), set: req('secrets:set'), same: req('secrets:same'), tail: req('secrets:tail'), move: req('secrets:move') },
+    secrets: { all: req('secrets:all'), set: req('secrets:set'), same: req('secrets:same'), tail: req('secrets:tail'), move: req('secrets:move'), reveal: req('secrets:reveal') },
     update: { check: req('update:check'), install: req('update:install') },
     onUpdate: on('update-status'),
     errors: { append: req('errors:append'), read: req('errors:read'), reveal: req('errors:reveal') },

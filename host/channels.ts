@@ -54,6 +54,7 @@ const least: Record<string, Channel> = {
   'secrets:same': answer(false),
   'secrets:tail': answer(''),
   'secrets:move': answer(false),
+  'secrets:reveal': answer(''),
   'update:check': answer({ state: 'unavailable' }),
   'update:install': answer(false),
   'errors:append': answer(false),

@@ -51,7 +51,10 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
   });
 
   const MARK = '\u0000b64';
-  const enc = (v: any): any => {
+  // Bounded like the main process's side: a value nested too deep fails with a message, not the stack.
+  const deep = (depth: number) => { if (depth > 200) throw new Error('The data is nested more than 200 levels deep'); };
+  const enc = (v: any, depth = 0): any => {
+    deep(depth);
     if (v instanceof ArrayBuffer) v = new Uint8Array(v);
     if (ArrayBuffer.isView(v)) {
       const b = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);
@@ -59,16 +62,17 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
       for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode.apply(null, b.subarray(i, i + 0x8000) as unknown as number[]);
       return { [MARK]: btoa(s) };
     }
-    if (Array.isArray(v)) return v.map(enc);
+    if (Array.isArray(v)) return v.map((x) => enc(x, depth + 1));
     if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
       const o: any = {};
-      for (const k of Object.keys(v)) o[k] = enc(v[k]);
+      for (const k of Object.keys(v)) o[k] = enc(v[k], depth + 1);
       return o;
     }
     return v;
   };
-  const dec = (v: any): any => {
-    if (Array.isArray(v)) return v.map(dec);
+  const dec = (v: any, depth = 0): any => {
+    deep(depth);
+    if (Array.isArray(v)) return v.map((x) => dec(x, depth + 1));
     if (v && typeof v === 'object') {
       if (typeof v[MARK] === 'string') {
         const s = atob(v[MARK]);
@@ -77,7 +81,7 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
         return b;
       }
       const o: any = {};
-      for (const k of Object.keys(v)) o[k] = dec(v[k]);
+      for (const k of Object.keys(v)) o[k] = dec(v[k], depth + 1);
       return o;
     }
     return v;

@@ -63,8 +63,12 @@ export function pageScript(
   // Events from the main process arrive through one outstanding call that the layer answers when it has some.
   const pump = () => {
     call('pump', '', []).then((list) => {
+      // An answer the engine could not carry comes back as an error: those events are lost, the next ones are not.
+      if (list && typeof list === 'object' && 'error' in list) { pump(); return; }
       if (!Array.isArray(list)) return;
-      for (const [channel, payload] of list) deliver(channel, dec(payload));
+      for (const [channel, payload] of list) {
+        try { deliver(channel, dec(payload)); } catch (e) { console.error(e); }
+      }
       pump();
     }, () => {});
   };

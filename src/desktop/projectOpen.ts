@@ -4,8 +4,9 @@ import {
 } from './projectServices';
 import {
   currentProjectDir, errorText, getProjectApi, projectHooks, resetLooseChanges, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt,
-  setLastSaveFailed, setPendingBackup,
+  setLastSaveFailed, setPendingBackup, setReadOnly,
 } from './projectState';
+import { askLockedFolder } from './sharedFolder';
 import { leaveProjectSafely } from './projectLeave';
 import { askPath } from './pathAsk';
 import { renderProjectStatus } from './projectStatus';
@@ -90,8 +91,16 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
     path = typed;
   }
   let answer: Awaited<ReturnType<ProjectApi['open']>>;
+  let lockedBy: string | null = null;
   try {
     answer = await api.open(path || undefined);
+    if (answer && typeof answer === 'object' && 'locked' in answer) {
+      // Another MORVIK holds the folder: taken over, or opened read-only, as the author says.
+      const lock = answer.locked;
+      const takeOver = await askLockedFolder(lock);
+      lockedBy = takeOver ? null : lock.here ? 'another MORVIK on this computer' : lock.host;
+      answer = await api.open(lock.folder, takeOver ? { takeOver: true } : { readOnly: true });
+    }
   } catch (err) {
     showToast(`Could not open ${path || 'the project'}: ${errorText(err)}`);
     return false;
@@ -103,6 +112,10 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
       return false;
     }
     if ('elsewhere' in answer) return 'elsewhere';
+    if ('locked' in answer) {
+      showToast(`${answer.locked.folder} is still open in another MORVIK`);
+      return false;
+    }
     if ('portable' in answer) return projectHooks.openPortable ? !!(await projectHooks.openPortable(answer.text)) : false;
     return false;
   }
@@ -127,6 +140,7 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
   replaceCourse(course);
   stopSaveTimer();
   setCurrentProjectDir(folder);
+  setReadOnly(lockedBy !== null);
   setLastSavedAt(Date.now());
   setFolderUnsaved(false);
   setLastSaveFailed(false);
@@ -147,7 +161,7 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
   renderProjectStatus();
   api.watch(folder).catch(() => {});
   api.remember(folder, title).catch(() => {});
-  showToast(openedToast(missing, linedUp));
+  showToast(openedToast(missing, linedUp) + (lockedBy ? ` · read-only: it is open in ${lockedBy}` : ''));
   return true;
 }
 

@@ -17,4 +17,4 @@ export { storeAsset, readAssetBytes, embedAssetData, restoreAssetData, extension
 export { assetKindLabels } from '../media/assetTables';
 export { decodeDataUrl } from '../media/dataUrl';
 export { askText, askConfirm } from '../editor/workbench/askDialog';
-export { applyAppDefaults } from '../editor/course/appDefaults';
+export { applyAppDefaults } from '../model/appDefaults';

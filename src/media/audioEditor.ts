@@ -3,7 +3,7 @@
 // from the source with the stored settings, so edits never stack.
 import { desktopBridge } from '../desktop/bridge';
 import { closeDialog, setDialogOpen } from '../editor/workbench/dialogs';
-import { fitTimelineToMedia } from '../editor/timeline/timelineDuration';
+import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';

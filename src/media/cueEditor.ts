@@ -3,7 +3,7 @@
 import { escapeHtml, quoteArg } from '../model/escape';
 import type { SlideObject } from '../model/types';
 import { findLongCues } from '../runtime/cues';
-import { accessBlockHtml } from '../editor/props/propsAccess';
+import { accessBlockHtml } from '../editor/workbench/featureCalls';
 import { setPropBlock, type PropContext } from '../editor/workbench/propsPane';
 import { captionAssets, mediaLength, playheadOffset } from './cueSetters';
 

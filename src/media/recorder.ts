@@ -3,7 +3,7 @@
 // encoder fails) and places it on the slide, on the selected audio object, or only in the Media library.
 import { desktopBridge } from '../desktop/bridge';
 import { setDialogOpen } from '../editor/workbench/dialogs';
-import { fitTimelineToMedia } from '../editor/timeline/timelineDuration';
+import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';

@@ -4,7 +4,7 @@ import { onKeyGateConnect, keyGateCard } from '../ai/keyGate';
 import { providerKeyPages } from '../ai/providerSettings';
 import { desktopBridge } from '../desktop/bridge';
 import { setDialogOpen } from '../editor/workbench/dialogs';
-import { fitTimelineToMedia } from '../editor/timeline/timelineDuration';
+import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';

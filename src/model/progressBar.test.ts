@@ -12,6 +12,17 @@ beforeEach(() => {
 });
 
 describe('progress bar', () => {
+  it('offers Cancel only when asked, and calls it once', () => {
+    progressBar.start('Working');
+    expect(el().querySelector('.pg-cancel')).toBeNull();
+    let calls = 0;
+    progressBar.start('Importing', { onCancel: () => { calls++; } });
+    const button = el().querySelector<HTMLButtonElement>('.pg-cancel')!;
+    button.click();
+    button.click();
+    expect([calls, button.disabled, button.textContent]).toEqual([1, true, 'Cancelling…']);
+  });
+
   it('starts with the escaped title as title line and accessible name, an empty bar and label', () => {
     progressBar.start(`Fitting <b>"Tom's"</b> & co`);
     expect(progressBar.active()).toBe(true);

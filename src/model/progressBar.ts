@@ -16,7 +16,8 @@ function nextPaint(): Promise<void> {
 }
 
 export const progressBar = {
-  start(title: string, options: { host?: HTMLElement | null } = {}): void {
+  /** With `onCancel` the display offers a Cancel button that calls it once. */
+  start(title: string, options: { host?: HTMLElement | null; onCancel?: () => void } = {}): void {
     host = options.host ?? (typeof document === 'undefined' ? null : document.getElementById('progress'));
     startedAt = Date.now();
     if (!host) return;
@@ -24,7 +25,17 @@ export const progressBar = {
     host.innerHTML =
       `<div class="pg-title">${t}</div>` +
       `<div class="pg-bar indet" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0" aria-label="${t}"><div style="width:0%"></div></div>` +
-      `<div class="pg-label"></div>`;
+      `<div class="pg-label"></div>` +
+      (options.onCancel ? '<button type="button" class="pg-cancel">Cancel</button>' : '');
+    const cancel = host.querySelector<HTMLButtonElement>('.pg-cancel');
+    const onCancel = options.onCancel;
+    if (cancel && onCancel) {
+      cancel.addEventListener('click', () => {
+        cancel.disabled = true;
+        cancel.textContent = 'Cancelling…';
+        onCancel();
+      }, { once: true });
+    }
     host.hidden = false;
   },
 

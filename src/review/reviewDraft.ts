@@ -8,7 +8,7 @@ import { displayName } from '../model/records';
 import { currentCourse, currentLayerId, findObject, primarySelectedId, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import { stageViews } from '../stage/stageViews';
-import { tlTimeNow } from '../editor/timeline/timelinePlayback';
+import { tlTimeNow } from '../editor/workbench/featureCalls';
 import { viewSettings } from '../model/viewSettings';
 import { ensureReviewData, reviewerColor, type ReviewComment } from './reviewData';
 import { activeReviewLinks, queueLinkComment, queueReviewSync } from './reviewLinkCalls';

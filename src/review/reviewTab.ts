@@ -12,7 +12,7 @@ import { popoutWindow } from '../editor/popout/popout';
 import { stageViews } from '../stage/stageViews';
 import { selectLayer } from '../stage/tabs';
 import { selectSlide } from '../editor/workbench/slideActions';
-import { tlSetTime } from '../editor/timeline/timelinePlayback';
+import { tlSetTime } from '../editor/workbench/featureCalls';
 import { activityRef, logReviewEvent, logStatusChanges } from './reviewActivity';
 import { isStatus, reviewerColor, statusLabel, type ReviewComment } from './reviewData';
 import { activityViewHtml, wireActivityView } from './reviewActivityView';

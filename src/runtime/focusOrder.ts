@@ -1,5 +1,5 @@
 // The keyboard order of the slide: which elements Tab visits, in which order, and how Tab moves
-// through them (cycling inside a blocking layer).
+// through them (cycling inside a blocking layer that has controls of its own).
 import type { Ctx } from './context';
 import { blockingLayer } from './playerLinks';
 
@@ -92,13 +92,8 @@ export function onStageTab(ctx: Ctx, e: KeyboardEvent): void {
   const trapped = !!blockingLayer(ctx);
   const list = currentFocusSequence(ctx);
   const n = list.length;
-  if (n === 0) {
-    if (trapped) {
-      e.preventDefault();
-      e.stopPropagation();
-    }
-    return;
-  }
+  // A blocking layer with nothing to focus would hold the learner for good: Tab leaves it like any other.
+  if (n === 0) return;
   const active = ctx.stageEl()?.ownerDocument.activeElement as HTMLElement | null;
   const i = active ? list.indexOf(active) : -1;
   if (trapped) {

@@ -1,6 +1,7 @@
 // Drawing a slide onto the stage and starting its base timeline, at start, after every slide change and on replay.
 import { slideObjects } from '../model/records';
 import { renderNested } from '../stage/render/content';
+import { styleColor } from '../stage/render/styleValues';
 import { courseSlides, currentSlide, durationOf, type Ctx } from './context';
 import { updateCaptionsButton } from './captions';
 import { applyControlVisibility, renderMenu, writeSlideTexts } from './chrome';
@@ -28,6 +29,11 @@ function sharedObjectIds(ctx: Ctx): Set<string> {
   return ids;
 }
 
+/** The slide's background through the same colour check as the editor's stage, so no course value loads an address. */
+export function slideBackground(slide: { bg?: unknown }): string {
+  return styleColor(slide.bg, '#fff') || '#fff';
+}
+
 export function renderSlide(ctx: Ctx): void {
   const slide = currentSlide(ctx);
   const index = ctx.idx;
@@ -38,7 +44,7 @@ export function renderSlide(ctx: Ctx): void {
     ctx.nextOverride = 'none';
     applyControlVisibility(ctx);
   }
-  stage.style.background = slide.bg || '#fff';
+  stage.style.background = slideBackground(slide);
   cancelExitTimers(ctx);
   ctx.listeners = new Map();
   // The old base is over; interactions that complete while the slide is drawn must not wait on it.

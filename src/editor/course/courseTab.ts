@@ -11,7 +11,7 @@ import { renderGlossary } from './glossary';
 import { courseSection } from './courseSection';
 import { infoTipHtml } from '../workbench/propSections';
 import { renderResources } from './resources';
-import { fontStack } from '../fonts/fontStack';
+import { fontStack } from '../../model/fontStack';
 
 export function renderCourseTab(): void {
   if (!currentCourse || !courseSection('course-settings')) return;

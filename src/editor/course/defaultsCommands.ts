@@ -8,7 +8,7 @@ import { currentCourse, findObject, primarySelectedId, slide } from '../../model
 import type { Course, SlideObject } from '../../model/types';
 import { showActionToast, showToast } from '../../model/toast';
 import { styleOnlyProps, styleProps } from '../../model/vocab';
-import { appDefaultsKey } from './appDefaults';
+import { appDefaultsKey } from '../../model/appDefaults';
 import { colorPickerField } from '../pickers/colorPicker';
 import { defaultsSampleObject, defaultsTypeLabel, renderDefaults } from './defaultsSection';
 import { courseSection } from './courseSection';

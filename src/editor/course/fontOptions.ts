@@ -2,7 +2,7 @@
 import { escapeHtml } from '../../model/escape';
 import { currentCourse } from '../../model/state';
 import { fontChoices } from '../../model/vocab';
-import { fontStack } from '../fonts/fontStack';
+import { fontStack } from '../../model/fontStack';
 
 export function fontOptionsHtml(selected: unknown): string {
   const value = typeof selected === 'string' ? selected : '';

@@ -5,7 +5,7 @@ import { currentCourse, currentSlideIndex } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { fontChoices } from '../../model/vocab';
 import { askText } from '../workbench/askDialog';
-import { fontStack } from '../fonts/fontStack';
+import { fontStack } from '../../model/fontStack';
 import { getCommands } from '../workbench/quickMenu';
 import { findHitPlace } from './findFields';
 import {

@@ -12,7 +12,7 @@ import { currentCourse, findObject, primarySelectedId } from '../../model/state'
 import { showToast } from '../../model/toast';
 import { assetUrl, deleteAssetBytes, indexAssets, loadAssetUrls, storeAsset } from '../../media/assets';
 import { closeDialog, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
-import { fontStack } from './fontStack';
+import { fontStack } from '../../model/fontStack';
 import { httpFetch } from '../workbench/httpFetch';
 import { webFontSettings } from './webFontSettings';
 import {

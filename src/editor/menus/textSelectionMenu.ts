@@ -9,7 +9,7 @@ import { currentCourse, findObject, getRuns, setRuns, stateView } from '../../mo
 import { fontChoices } from '../../model/vocab';
 import { commonFormat, formatRuns } from '../../stage/render/runModel';
 import { parseListLine } from '../../stage/render/textLines';
-import { fontStack } from '../fonts/fontStack';
+import { fontStack } from '../../model/fontStack';
 import { formatShortcut, getCommands, run, type QuickMenuItem, type QuickMenuSpec } from '../workbench/quickMenu';
 
 export interface TextSelection {

@@ -8,7 +8,7 @@ import { contrastChipHtml } from './propsAccess';
 useBlankCourse();
 
 const words = (extra: Partial<SlideObject> = {}) => ({ id: 't', type: 'text', text: 'Welcome', color: '#ffffff', x: 100, y: 100, w: 200, h: 60, ...extra }) as SlideObject;
-const photo = { id: 'p', type: 'image', asset: 'a1', alt: 'Harbour', x: 0, y: 0, w: 960, h: 540 } as SlideObject;
+const photo = { id: 'p', type: 'image' as const, asset: 'a1', alt: 'Harbour', x: 0, y: 0, w: 960, h: 540 } as Partial<SlideObject> as SlideObject;
 
 describe('the contrast chip', () => {
   it.each<[string, SlideObject[], RegExp]>([

@@ -7,7 +7,7 @@ import { fontChoices, fontTypes } from '../../model/vocab';
 import { bulletMarkers, bulletMarker } from '../../bullets/bulletMarkers';
 import { bulletSize, type Bullet } from '../../stage/render/textLines';
 import { getAsset } from '../../media/assets';
-import { fontStack } from '../fonts/fontStack';
+import { fontStack } from '../../model/fontStack';
 import { propFieldHtml } from '../workbench/propFields';
 import { propSectionHtml } from '../workbench/propSections';
 import type { PropContext } from '../workbench/propsPane';

@@ -35,14 +35,16 @@ import { usePicturePlaceholder } from '../../templates/picturePlaceholder';
 import { closeSimulationDialog, openScreenRecordDialog, openSimulationDialog } from '../../capture/captureDialogs';
 import { projectCommands } from '../../desktop/project';
 import { importCommands } from '../../import/importCommands';
-import { connectorCommands } from '../../ai/connector';
+import { connectorCommands } from '../../mcp/connector';
 import { aiCommands } from '../../ai/aiCommands';
 import { reviewCommands } from '../../review/reviewCommands';
 import { registerCommands, registerDialogOpeners, type Command } from '../workbench/commands';
 import { setPaneRenderer, showPane } from '../workbench/panes';
 import { renderProps, setPaneViews, setPropBlock, type PropBlock } from '../workbench/propsPane';
 import { askText } from '../workbench/askDialog';
+import { joinFeatureCalls } from '../workbench/featureCalls';
 import { wirePopoutDocuments } from '../popout/popout';
+import { collectA11yIssues } from '../a11y/a11yCheck';
 import { renderA11yTab } from '../a11y/a11yTab';
 import { courseCommands } from '../course/courseCommands';
 import { renderCourseTab } from '../course/courseTab';
@@ -78,6 +80,9 @@ import { statePicPropsHtml, statePicturesBlockHtml, statesBlockHtml } from '../s
 import { kfSet } from '../timeline/kfSet';
 import { timelineCommands } from '../timeline/timelineCommands';
 import { fitTimelineToMedia } from '../timeline/timelineDuration';
+import { tlSetTime, tlTimeNow } from '../timeline/timelinePlayback';
+import { objectEnd, timelineLength } from '../timeline/timelineTimes';
+import { setProp } from '../props/setProp';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from '../updates/updateStatus';
 import { varCommands } from '../vars/variablesTab';
 import { initTooltips } from '../windows/tooltips';
@@ -162,6 +167,9 @@ export function registerContributions(): void {
   fillAssetPort();
   setHooks({ carryReviewLog: (before, after) => carryReviewLog(before, after, getReviewerName()) });
   setStageViews({ overlayHtml: reviewPinsHtml, kfSet, fitTimelineToMedia, askText, prepareMediaFile, usePicturePlaceholder });
+
+  // What features call of each other, joined before any of them runs.
+  joinFeatureCalls({ setProp, tlTimeNow, tlSetTime, timelineLength, objectEnd, fitTimelineToMedia, accessBlockHtml, collectA11yIssues });
 
   for (const commands of featureCommands) registerCommands(commands);
   registerCommands(sharedCommands);

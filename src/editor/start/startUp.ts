@@ -21,7 +21,7 @@ import { showToast } from '../../model/toast';
 import { createRuntime } from '../../runtime/runtime';
 import { closePublishDialog } from '../../publish/publishDialog';
 import { startReviewPolling } from '../../review/reviewPolling';
-import { initConnector } from '../../ai/connector';
+import { initConnector } from '../../mcp/connector';
 import { wireAi } from '../../ai/aiCommands';
 import { installCueEditor } from '../../media/cueEditor';
 import { closeTemplatesDialog } from '../../templates/templateGallery';

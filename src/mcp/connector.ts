@@ -5,7 +5,7 @@ import { dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
 import { escapeHtml } from '../model/escape';
 import { readStored, writeStored } from '../model/pageStorage';
 import { showToast } from '../model/toast';
-import { runMcpTool } from '../mcp/tools';
+import { runMcpTool } from './tools';
 
 export interface ConnectorStatus {
   on: boolean;

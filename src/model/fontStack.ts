@@ -1,5 +1,5 @@
 // A CSS font-family value for a family: the family quoted, then the generic family of its category.
-import { cssString } from '../../publish/cssText';
+import { cssString } from './cssText';
 
 const generic: Record<string, string> = {
   sans: 'sans-serif',

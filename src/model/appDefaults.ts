@@ -1,8 +1,8 @@
 // This computer's palette and object defaults for new courses ("quarn.defaults"), stored by the Defaults
 // section's "Use for new courses" and read only when a new course is made.
-import { readStoredJson } from '../../model/pageStorage';
-import { defaultPalette } from '../../model/records';
-import type { Course } from '../../model/types';
+import { readStoredJson } from './pageStorage';
+import { defaultPalette } from './records';
+import type { Course } from './types';
 
 export const appDefaultsKey = 'quarn.defaults';
 
