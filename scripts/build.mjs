@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { distDir } from './distDir.mjs';
 import { buildSymbolFonts } from './symbolFonts.mjs';
 import { writeLicenses } from './licenses.mjs';
+import { bundledIconsPackage, writeBundledIcons } from './bundledIcons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = distDir;
@@ -42,6 +43,7 @@ async function buildEditor() {
   });
   await cp(join(root, 'src/editor/index.html'), join(out, 'index.html'));
   await copyStyles(out);
+  await writeBundledIcons(root, out);
   return editor.metafile;
 }
 
@@ -135,5 +137,5 @@ await mkdir(dist, { recursive: true });
 const editorMeta = await buildEditor();
 const [playerMeta, workerMetas] = await Promise.all([buildPlayer(), buildWorkers(), buildHost(), buildCapturePages()]);
 // Help's Licenses topic lists what the editor, the player and the page workers bundle.
-await writeLicenses(root, [editorMeta, playerMeta, ...workerMetas], join(dist, 'editor', 'licenses.json'));
+await writeLicenses(root, [editorMeta, playerMeta, ...workerMetas], join(dist, 'editor', 'licenses.json'), [bundledIconsPackage]);
 await writeStamp();
