@@ -4,7 +4,7 @@ import type { Course } from '../../model/types';
 import { playerFrameHtml } from '../../publish/playerPage';
 import { playerStringTables } from '../playerStrings';
 import type { Runtime } from '../runtime';
-import { fakeScheduler, type FakeScheduler } from '../testHarness';
+import { fakeScheduler, type FakeScheduler } from '../../../test/runtime/testHarness';
 import { bootPlayer, type BootOptions } from './boot';
 import type { InteractionReport, LmsAdapter } from './lmsAdapter';
 
