@@ -53,6 +53,7 @@ export function buildDesktopBridge(t: Transport, cfg: BridgeConfig): object {
       forget: req('project:forget'), readText: req('project:readText'), received: req('project:received'),
       readFile: req('project:readFile'), exists: req('project:exists'), write: req('project:write'),
       writeFile: req('project:writeFile'), remove: req('project:remove'), listMedia: req('project:listMedia'),
+      writePackage: req('project:package'), onPackageProgress: on('project:packageProgress'),
       reveal: req('project:reveal'), revealPath: req('file:reveal'), saveAs: req('file:saveAs'), watch: req('project:watch'),
       unwatch: req('project:unwatch'), onChanged: on('project:changed'), openPath: req('project:openPath'),
       pendingOpen: req('project:pendingOpen'), onOpenRequest: on('open-project'),

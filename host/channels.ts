@@ -79,6 +79,7 @@ const least: Record<string, Channel> = {
   'project:writeFile': refuse(null, NO_FOLDER),
   'project:remove': refuse(null, NO_FOLDER),
   'project:listMedia': refuse(null, NO_FOLDER),
+  'project:package': answer(null),
   'project:reveal': refuse(null, NO_FOLDER),
   'project:openPath': refuse(null, NO_FOLDER),
   'file:reveal': answer(false),

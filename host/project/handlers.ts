@@ -6,12 +6,14 @@ import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path
 import { recoverBackups } from './backups';
 import { toBytes } from './bytes';
 import { writeWhole } from './atomic';
+import { courseTitle, titleFromStart } from './courseTitle';
 import { takeFreshInstall } from './freshInstall';
 import { opened, projectDir, safeRel } from './guards';
 import { pickCourse } from './importPick';
 import { courseFile, ensureStructure, MEDIA_DIRS, OPENABLE, preferredName } from './layout';
 import { claim, focusOwner, onWindowGone } from './owners';
 import { forgetWindowLocks, isReadOnly, otherHolder, setReadOnly, takeLock, type OwnerLock } from './ownerLock';
+import { writePackage } from './packageWrite';
 import { changedSince, forgetWindowStamps, noteCourseFile } from './readStamps';
 import { portableText } from './portable';
 import { existsInside, leadsOutside, readablePath, writablePath } from './realInside';
@@ -34,8 +36,7 @@ async function titleOf(folder: string): Promise<string> {
   try {
     const name = courseFile(folder);
     if (!name) return '';
-    const course = JSON.parse(await readRegularText(join(folder, name)));
-    return typeof course?.title === 'string' ? course.title : '';
+    return (await titleFromStart(join(folder, name))) ?? courseTitle(await readRegularText(join(folder, name)));
   } catch {
     return '';
   }
@@ -205,6 +206,7 @@ export const projectHandlers: Record<string, ProjectHandler> = {
     return true;
   },
   'project:listMedia': listMedia,
+  'project:package': writePackage,
   'project:reveal': async (ctx, folder: unknown, rel?: unknown) => {
     const dir = await projectDir(folder);
     if (typeof rel === 'string' && rel) ctx.shell.reveal(safeRel(dir, rel));

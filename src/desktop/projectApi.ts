@@ -20,6 +20,23 @@ export type OpenAnswer = string | { portable: string; text: string } | { error: 
 /** The answer of a save: written, or refused because someone else replaced the course file since this window read it. */
 export type WriteAnswer = { written: number; at: number } | { changed: true; at: number };
 
+/** Where the main process writes a package: a ZIP or a folder at a path of the project folder, or a ZIP the author places. */
+export type PackageWhere = { zip: string } | { dir: string } | { ask: string; filters: FileFilter[]; typed?: string };
+
+/** One file of a package the main process writes: its bytes, or the path in the project folder that holds them. */
+export interface PackageFile {
+  path: string;
+  level: number;
+  bytes?: Uint8Array | Blob;
+  file?: string;
+}
+
+export interface PackageProgress {
+  done: number;
+  total: number;
+  path: string;
+}
+
 export interface RecentEntry {
   dir: string;
   title: string;
@@ -49,6 +66,9 @@ export interface ProjectApi {
   writeFile(folder: string, rel: string, bytes: Uint8Array): Promise<string>;
   remove(folder: string, rel: string): Promise<boolean>;
   listMedia(folder: string): Promise<string[]>;
+  /** Streams a package to disk; its path and size, or null when the author cancelled the save dialog. */
+  writePackage?(folder: string | null, where: PackageWhere, files: PackageFile[]): Promise<{ path: string; size: number } | null>;
+  onPackageProgress?(callback: (progress: PackageProgress) => void): void;
   reveal(folder: string, rel?: string): Promise<boolean>;
   revealPath(path: string): Promise<boolean>;
   /** `path`: where the author typed it should go, taken only when the host has no dialog program. */

@@ -45,12 +45,34 @@ function newerFormatOk(name: string, course: Course): Promise<boolean> {
   });
 }
 
+/** Media files read ahead of the one being stored, at most so many and so many bytes (the engine carries a few at once faster). */
+const READ_AHEAD = 4;
+const READ_AHEAD_BYTES = 64 * 1024 * 1024;
+
 /** Reads every medium into the asset store; answers how many could not be read. */
 async function loadMedia(api: ProjectApi, folder: string, assets: Asset[]): Promise<number> {
+  const reads = new Map<number, Promise<Uint8Array | ArrayBuffer>>();
+  let next = 0;
+  let ahead = 0;
+  const sizeOf = (i: number) => (typeof assets[i]?.size === 'number' && assets[i].size! > 0 ? assets[i].size! : 0);
+  const readAhead = (from: number) => {
+    next = Math.max(next, from);
+    while (next < assets.length && reads.size < READ_AHEAD && (reads.size === 0 || ahead + sizeOf(next) <= READ_AHEAD_BYTES)) {
+      const asset = assets[next];
+      if (!asset.data && asset.file) {
+        const read = api.readFile(folder, asset.file);
+        read.catch(() => {});
+        reads.set(next, read);
+        ahead += sizeOf(next);
+      }
+      next++;
+    }
+  };
   let missing = 0;
   for (let i = 0; i < assets.length; i++) {
     const asset = assets[i];
     delete asset.missing;
+    readAhead(i);
     await progressBar.set(i, assets.length, `Reading media ${i + 1} of ${assets.length} · ${asset.name || asset.file || ''}`);
     try {
       if (asset.data) {
@@ -61,7 +83,10 @@ async function loadMedia(api: ProjectApi, folder: string, assets: Asset[]): Prom
       } else if (!asset.file) {
         throw new Error('no file');
       } else {
-        const bytes = await api.readFile(folder, asset.file);
+        const read = reads.get(i)!;
+        reads.delete(i);
+        ahead -= sizeOf(i);
+        const bytes = await read;
         await storeAsset(asset, new Blob([bytes as BlobPart], { type: asset.mime || 'application/octet-stream' }));
       }
     } catch {

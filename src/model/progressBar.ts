@@ -1,9 +1,12 @@
-// The progress bar of long operations. `set` waits for a paint, so a long loop that awaits it shows
-// every step.
+// The progress bar of long operations. `set` waits for a paint at most every PAINT_EVERY ms, so a long loop that
+// awaits it keeps the page drawn without paying a frame for each of many quick steps.
 import { escapeHtml } from './escape';
 
 let host: HTMLElement | null = null;
 let startedAt = 0;
+let paintedAt = 0;
+
+export const PAINT_EVERY = 100;
 
 const escapeAll = (text: string): string => escapeHtml(text).replace(/'/g, '&#39;');
 
@@ -37,6 +40,7 @@ export const progressBar = {
       }, { once: true });
     }
     host.hidden = false;
+    paintedAt = 0;
   },
 
   async set(done: number, total: number, label?: string): Promise<void> {
@@ -59,7 +63,9 @@ export const progressBar = {
       const line = host.querySelector<HTMLElement>('.pg-label');
       if (line) line.textContent = label;
     }
+    if (Date.now() - paintedAt < PAINT_EVERY) return;
     await nextPaint();
+    paintedAt = Date.now();
   },
 
   done(): void {

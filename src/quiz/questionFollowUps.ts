@@ -3,6 +3,7 @@
 // rules with it; a copied question is renumbered while its original exists, since two questions sharing q<n>
 // and q<n>_done would stop the copy scoring; a retyped option, step or dropdown answer keeps its place in the
 // answer key. It runs after every change, inside that change's undo step.
+import { noteBrowserCopyChange } from '../model/browserCopy';
 import { onPersist } from '../model/persist';
 import { slideObjects } from '../model/records';
 import { trustOwnScripts } from '../model/scriptTrust';
@@ -34,14 +35,26 @@ interface Found {
   q: QuizQuestion;
 }
 
-function questionsOf(course: Course): Found[] {
+// The questions of each slide as last looked for; a change that names its slides has those looked at again.
+const slideQuestions = new WeakMap<Slide, Found[]>();
+
+function questionsOnSlide(slide: Slide): Found[] {
+  const found: Found[] = [];
+  for (const host of slideObjects(slide)) {
+    const q = host ? quizOf(host) : null;
+    if (q) found.push({ host, slide, q });
+  }
+  slideQuestions.set(slide, found);
+  return found;
+}
+
+/** The course's questions; only the slides in `changed` (every slide when null) are looked through again. */
+function questionsOf(course: Course, changed: readonly object[] | null = null): Found[] {
   const found: Found[] = [];
   for (const slide of Array.isArray(course.slides) ? course.slides : []) {
     if (!slide) continue;
-    for (const host of slideObjects(slide)) {
-      const q = host ? quizOf(host) : null;
-      if (q) found.push({ host, slide, q });
-    }
+    const kept = changed && !changed.includes(slide) ? slideQuestions.get(slide) : undefined;
+    found.push(...(kept ?? questionsOnSlide(slide)));
   }
   return found;
 }
@@ -62,13 +75,19 @@ function lookups(): (slide: Slide) => (id: unknown) => SlideObject | null {
   };
 }
 
-function indexOf(course: Course, found: Found[], lookup = lookups()): QuestionIndex {
+const within = (slide: Slide, touched: readonly object[] | null) => !touched || touched.includes(slide);
+
+/** The index of the found questions; the key texts of slides the change did not touch are the ones known. */
+function indexOf(course: Course, found: Found[], previous: QuestionIndex | null = null, touched: readonly object[] | null = null): QuestionIndex {
   const byNumber = new Map<number, KnownQuestion[]>();
   const byHost = new Map<string, KnownQuestion>();
+  const lookup = lookups();
   for (const { host, slide, q } of found) {
     const n = questionNumber(q)!;
     const list = byNumber.get(n) ?? [];
-    const known = { host: host.id, slide: slide.id, points: pointsOf(q), rules: ruleIds(q), texts: keyTexts(host, q, lookup(slide)) };
+    const kept = previous?.course === course && !within(slide, touched) ? previous.byHost.get(host.id) : undefined;
+    const texts = kept && kept.slide === slide.id ? kept.texts : keyTexts(host, q, lookup(slide));
+    const known = { host: host.id, slide: slide.id, points: pointsOf(q), rules: ruleIds(q), texts };
     list.push(known);
     byNumber.set(n, list);
     byHost.set(host.id, known);
@@ -76,16 +95,18 @@ function indexOf(course: Course, found: Found[], lookup = lookups()): QuestionIn
   return { course, byNumber, byHost };
 }
 
-/** Carries every known question's key over its retyped options; true when a key changed. */
-function followKeys(found: Found[], known: QuestionIndex, lookup: ReturnType<typeof lookups>): boolean {
-  let changed = false;
+/** Carries the keys of the known questions on the touched slides over their retyped options; the slides changed. */
+function followKeys(found: Found[], known: QuestionIndex, touched: readonly object[] | null): Slide[] {
+  const changed: Slide[] = [];
+  const lookup = lookups();
   for (const { host, slide, q } of found) {
+    if (!within(slide, touched)) continue;
     const before = known.byHost.get(host.id);
     if (!before || before.slide !== slide.id || !followKeyTexts(host, q, lookup(slide), before.texts)) continue;
     if (q.kind === 'sequence') correctOrderSentence(q, slide);
     else if (q.kind !== 'match') correctAnswerSentence(q, slide);
     regenerateQuizRules(host, slide);
-    changed = true;
+    if (!changed.includes(slide)) changed.push(slide);
   }
   return changed;
 }
@@ -167,24 +188,32 @@ function renumber(course: Course, { host, slide, q }: Found, n: number): void {
 /**
  * Compares the course with what was known after the last change of the same course: numbers that are
  * gone lower quizPossible and drop their scoring rules; a second host of a known number is a copy and
- * is renumbered. A course that was replaced (opened, undone, redone) is only indexed.
+ * is renumbered. A course that was replaced (opened, undone, redone) is only indexed. A change that names the
+ * slides it touched has only those looked through again.
  */
-export function followQuestions(course: Course, known: QuestionIndex | null): QuestionIndex {
-  let found = questionsOf(course);
+export function followQuestions(course: Course, known: QuestionIndex | null, touched: readonly object[] | null = null): QuestionIndex {
+  let found = questionsOf(course, known?.course === course ? touched : null);
   if (!known || known.course !== course) return indexOf(course, found);
   const present = new Set(found.map((f) => questionNumber(f.q)!));
+  let changed = false;
   for (const [n, before] of known.byNumber) {
     if (present.has(n)) continue;
     for (const gone of before) {
+      changed = true;
       changePossible(course, -gone.points);
       const slide = course.slides.find((s) => s && s.id === gone.slide);
       if (slide && Array.isArray(slide.triggers)) slide.triggers = slide.triggers.filter((r) => !r || !gone.rules.includes(r.id));
     }
   }
-  const lookup = lookups();
-  let changed = followKeys(found, known, lookup);
+  const rekeyed = followKeys(found, known, touched);
+  if (rekeyed.length) {
+    // The regenerated scripts were written after this change's own trust pass.
+    trustOwnScripts(rekeyed);
+    noteBrowserCopyChange(course, rekeyed);
+  }
   const knownHosts = new Set([...known.byNumber.values()].flat().map((k) => k.host));
   const taken = new Set(present);
+  let renumbered = false;
   for (const n of present) {
     const sharing = found.filter((f) => questionNumber(f.q) === n);
     if (sharing.length < 2 || !sharing.some((f) => knownHosts.has(f.host.id))) continue;
@@ -192,22 +221,24 @@ export function followQuestions(course: Course, known: QuestionIndex | null): Qu
       const next = nextQuestionNumber(course, taken);
       taken.add(next);
       renumber(course, copy, next);
-      changed = true;
+      renumbered = true;
     }
   }
-  if (changed) {
-    // The renumbered and regenerated scripts were written after this change's own trust pass.
+  if (renumbered) {
+    // The renumbered scripts were written after this change's own trust pass.
     trustOwnScripts(course);
     found = questionsOf(course);
   }
-  return indexOf(course, found, lookup);
+  // What this changed lies outside what the change itself named: the browser copy is made anew.
+  if (changed || renumbered) noteBrowserCopyChange(course, null);
+  return indexOf(course, found, known, renumbered ? null : touched);
 }
 
 let index: QuestionIndex | null = null;
 
 /** Follows every change of the editor's course from now on. */
 export function followQuestionsOnPersist(): void {
-  onPersist(() => {
-    if (currentCourse) index = followQuestions(currentCourse, index);
+  onPersist((touched) => {
+    if (currentCourse) index = followQuestions(currentCourse, index, touched);
   });
 }
