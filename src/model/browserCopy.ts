@@ -142,6 +142,12 @@ function tooLargeToTry(course: Course): boolean {
   return estimate !== null && (estimate > browserCopyQuota || estimate >= refusedLength);
 }
 
+/** The copy's text after a change of the course's own fields, or null where a course that large is not tried. */
+export function browserCopyTextAfterSave(course: Course): string | null {
+  noteBrowserCopyChange(course, [], true);
+  return tooLargeToTry(course) ? null : browserCopyText(course);
+}
+
 export function writeBrowserCopy(): void {
   if (timer !== null) clearTimeout(timer);
   timer = null;

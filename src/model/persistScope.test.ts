@@ -130,3 +130,33 @@ describe('the browser copy in the desktop app', () => {
     expect(small.setItem).toBe(1);
   });
 });
+
+describe('the browser copy after a save', () => {
+  afterEach(() => {
+    delete (globalThis as { quarnDesktop?: unknown }).quarnDesktop;
+  });
+
+  async function afterSave(slides: number, textLength: number) {
+    vi.resetModules();
+    (globalThis as { quarnDesktop?: unknown }).quarnDesktop = {};
+    const state = await import('./state');
+    const { browserCopyTextAfterSave, setBrowserCopyOn, writeBrowserCopy } = await import('./browserCopy');
+    const course = editCourse();
+    course.slides = Array.from({ length: slides }, (_, i) => ({ ...editCourse().slides[1], id: `s${i}`, notes: 'n'.repeat(textLength) }));
+    state.setCurrentCourse(course);
+    setBrowserCopyOn(true);
+    writeBrowserCopy();
+    // A save names the media files it wrote in the course's assets, a change of the course's own fields.
+    course.assets.push({ id: 'a9', name: 'x.png', kind: 'image', mime: 'image/png', size: 1, added: 0, file: 'images/x.png' } as Course['assets'][number]);
+    return { text: browserCopyTextAfterSave(course), course };
+  }
+
+  it('takes the media paths the save wrote', async () => {
+    const { text, course } = await afterSave(20, 1_000);
+    expect(text).toBe(JSON.stringify(course));
+  });
+
+  it('is not made for a course too large for the page storage', async () => {
+    expect((await afterSave(100, 60_000)).text).toBeNull();
+  });
+});
