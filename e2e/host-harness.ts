@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { distDir } from './harness';
+import { distDir, trackBrowser } from './harness';
 
 export const hostMain = join(distDir, 'host', 'main.js');
 
@@ -99,7 +99,7 @@ export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: strin
   const portFile = join(dataDir, 'profile', 'DevToolsActivePort');
   await until(() => existsSync(portFile), 'the debugging port');
   const port = readFileSync(portFile, 'utf8').split('\n')[0];
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const browser = trackBrowser(await chromium.connectOverCDP(`http://127.0.0.1:${port}`));
   const context = browser.contexts()[0];
   const editorPages = () => context.pages().filter((p) => p.url().startsWith('https://morvik.invalid/index.html'));
   await until(() => editorPages().length > 0, 'an editor page');
