@@ -10,5 +10,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A state a test polls for may need real work first (a save, an import, a picture filtered): a second, the
+    // default, is not enough on a busy machine. A poll that holds sooner ends sooner.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

@@ -4,6 +4,15 @@ import type { Page } from 'playwright-core';
 import type { Course } from '../src/model/types';
 import { freshPage } from './harness';
 
+/**
+ * Installs the page's fake clock standing still at `time`. The clock runs from its install until the pause, so it
+ * starts a minute early: `pauseAt` cannot go back, and a busy machine takes more than a moment between the two.
+ */
+export async function pauseClockAt(page: Page, time: number): Promise<void> {
+  await page.clock.install({ time: time - 60_000 });
+  await page.clock.pauseAt(time);
+}
+
 export const objectAt = (id: string) => `#pv-stage .obj[data-id="${id}"]`;
 export const playerVars = (page: Page) => page.evaluate(() => (window as any).Runtime.getVars());
 

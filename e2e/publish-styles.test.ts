@@ -6,6 +6,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshPage, useServedFolder } from './harness';
+import { pauseClockAt } from './playerClock';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { diskSources } from '../test/fixtures/publish/sources';
 import { migrateCourse } from '../src/model/migrate';
@@ -53,8 +54,7 @@ const settleMs = 600;
 /** Every view drawn at the same time on the page's own clock, which stands still between steps. */
 async function playThrough(page: Page, file: string): Promise<Array<Record<string, string>>> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 1);
+  await pauseClockAt(page, T0);
   await page.goto(`${site.url}${file}`);
   await page.waitForSelector('#pv-stage .obj');
   await page.evaluate(() => document.fonts.ready);
