@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { freshPage, useEditor } from './harness';
+import { freshPage, useEditor, waitForState } from './harness';
 import { editorReady } from './editorPage';
 import { startAiMock, type AiMock } from '../test/fixtures/aiMocks';
 
@@ -95,7 +95,7 @@ describe('a conversation', () => {
     await page.locator('#ai-send').click();
     await expect.poll(() => page.locator('#ai-stop').isVisible(), { timeout: 10_000 }).toBe(true);
     await page.locator('#ai-stop').click();
-    await expect.poll(() => page.locator('.ai-msg.ai .ai-status').last().textContent(), { timeout: 10_000 }).toBe('Stopped.');
+    await waitForState(page, 'the reply marked "Stopped."', () => page.locator('.ai-msg.ai .ai-status').last().textContent(), (t) => t === 'Stopped.');
     late.go();
     await expect.poll(() => mock.answered, { timeout: 10_000 }).toBe(start + 1);
     expect(await page.locator('#ai-log').textContent()).not.toContain('late reply');

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
-import { serveEditor } from './harness';
+import { serveEditor, waitForState } from './harness';
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof serveEditor>>;
@@ -74,9 +74,10 @@ describe('capture recorder', () => {
   it('records the region as a video at even sides, leaving the pause out of its duration', async () => {
     const page = await overlay(true);
     const started = await setState(page, { phase: 'rec', video: true, mic: false });
-    await page.waitForFunction(() => (window as any).sent.some((m: any) => m.command === 'level'), null, { timeout: 10_000 });
+    const levelCount = async () => (await levels(page)).length;
+    await waitForState(page, 'a first sound level from the recording', levelCount, (n) => n > 0);
     const paused = await setState(page, { phase: 'rec', video: true, mic: false, paused: true });
-    await page.waitForFunction(() => (window as any).sent.filter((m: any) => m.command === 'level').length > 20, null, { timeout: 10_000 });
+    await waitForState(page, 'more than 20 sound levels', levelCount, (n) => n > 20);
     const finished = await page.evaluate(() => { const at = Date.now(); (window as any).handlers.finish(); return at; });
     await expect.poll(() => page.evaluate(() => (window as any).take), { timeout: 15_000 }).toBeTruthy();
     const take = await page.evaluate(() => (window as any).take);

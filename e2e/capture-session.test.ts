@@ -8,15 +8,15 @@ import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureCount, capturePhase, runCapture } from '../host/capture';
 import { launchCaptureScreen } from '../host/platform/chromiumCapture';
 import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
 import type { AppWindow, Shell } from '../host/platform/types';
 import type { CaptureResult } from '../src/capture/captureTypes';
-import { distDir } from './harness';
+import { distDir, resultsDir } from './harness';
 import { noDisplayReason, onPath, startDisplay, startEditorHost, until, type Display, type Host } from './host-harness';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
 const chromiumPath = findChromium();
@@ -124,6 +124,18 @@ async function screenShot(): Promise<PNG> {
     '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'], { encoding: 'buffer', maxBuffer: 64 << 20, timeout: 20000 });
   return PNG.sync.read(stdout);
 }
+// A failing session keeps what the display showed, beside the screenshots of the pages.
+afterEach(async ({ task }) => {
+  if (task.result?.state !== 'fail' || !display) return;
+  const file = join(resultsDir, `capture-session--${task.name.replace(/[^\w.-]+/g, '-').slice(0, 80)}--display.png`);
+  try {
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(file, PNG.sync.write(await screenShot()));
+    console.error(`The display when "${task.name}" failed: ${file}`);
+  } catch (err) {
+    console.error(`No picture of the display: ${String(err).split('\n')[0]}`);
+  }
+});
 const pixel = (png: PNG, x: number, y: number) => { const i = (y * png.width + x) * 4; return [png.data[i], png.data[i + 1], png.data[i + 2]]; };
 const near = (px: number[], rgb: number[], by = 60) => px.every((v, k) => Math.abs(v - rgb[k]) <= by);
 

@@ -53,7 +53,8 @@ export async function keepOpenPages(): Promise<string[]> {
   return Promise.all(pages.map((p, i) => keepScreenshot(p, `page-${i + 1}`)));
 }
 
-const shown = (value: unknown): string => {
+/** A value as a failure message shows it, cut short when long. */
+export const shown = (value: unknown): string => {
   if (typeof value === 'string') return JSON.stringify(value.length > 500 ? `${value.slice(0, 500)}…` : value);
   try {
     const text = JSON.stringify(value);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshPage, useServedFolder } from './harness';
+import { freshPage, useServedFolder, waitForState } from './harness';
 import { pauseClockAt } from './playerClock';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { diskSources } from '../test/fixtures/publish/sources';
@@ -72,7 +72,7 @@ async function playThrough(page: Page, file: string): Promise<Array<Record<strin
   const count = await page.evaluate(() => (window as any).QUARN_COURSE.slides.length as number);
   for (let i = 1; i < count; i++) {
     await page.evaluate((n) => (window as any).Runtime.goto(n, true), i);
-    await page.waitForFunction((n) => (window as any).Runtime.CBT.slideIndex === n, i);
+    await waitForState(page, `slide ${i + 1} of ${file}`, () => page.evaluate(() => (window as any).Runtime.CBT.slideIndex as number), (n) => n === i);
     await page.clock.runFor(settleMs);
     shots.push(await drawnStyles(page));
   }
