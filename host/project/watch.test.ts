@@ -65,5 +65,6 @@ describe('project:watch', () => {
     await heard('images/later.png');
     expect(x.sent).toEqual([{ windowId: 'w2', channel: 'project:changed', payload: { rel: 'images/later.png', gone: false } }]);
     await h['project:unwatch'](x.as('w2'));
-  });
+    // The waits for the disk's notices are the limit, not the test's.
+  }, 30_000);
 });

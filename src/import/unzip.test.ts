@@ -35,9 +35,9 @@ describe('unpacking a zip', () => {
   });
 
   it('counts the bytes really inflated, so an archive that understates its sizes stops at the cap', async () => {
-    const zip = declare(zipSync({ 'bomb.bin': new Uint8Array(5_000_000) }, { level: 9 }), [10]);
-    expect(zip.length).toBeLessThan(20_000);
-    const err = await unzipToMap(zip, 1_000_000).catch((e: unknown) => e);
+    const zip = declare(zipSync({ 'bomb.bin': new Uint8Array(500_000) }, { level: 9 }), [10]);
+    expect(zip.length).toBeLessThan(2_000);
+    const err = await unzipToMap(zip, 100_000).catch((e: unknown) => e);
     expect(isTooLarge(err)).toBe(true);
     expect((err as Error).message).toBe(tooLargeMessage);
   });

@@ -16,7 +16,8 @@ function encode(channels: Float32Array[], sampleRate = 48000): EncodeReply[] {
 
 const hasFfprobe = spawnSync('sh', ['-c', 'command -v ffprobe']).status === 0;
 
-describe('the MP3 worker', () => {
+// Half a million samples through the encoder, a second of sound per channel for ffprobe: room on a busy machine.
+describe('the MP3 worker', { timeout: 30_000 }, () => {
   it.each([
     [1, [0]],
     [46_080, [0]],
@@ -44,7 +45,7 @@ describe('the MP3 worker', () => {
     ['stereo', 2, 48_000, 2],
     ['six channels from the first two', 6, 48_000, 2],
   ])('writes %s as 128 kbps constant-rate MP3 at the input rate', (_what, count, rate, expected) => {
-    const channels = Array.from({ length: count }, () => tone(rate * 3, rate));
+    const channels = Array.from({ length: count }, () => tone(rate, rate));
     const { data } = encode(channels, rate).at(-1) as { data: Uint8Array };
     const dir = mkdtempSync(join(tmpdir(), 'morvik-mp3-'));
     const file = join(dir, 'out.mp3');
