@@ -273,7 +273,10 @@ describe.skipIf(!!skip || !onPath('ffprobe'))('screen recording from the desktop
       await page.locator('#sim-dialog').getByRole('button', { name: '● Record' }).click();
       const logged = (phase: string) => host.waitLog('capture-state', (e) => e.phase === phase);
       await logged('place');
-      await until(async () => near(pixel(await screenShot(), 951, 834), [229, 72, 77], 30), 'Start recording on the bar', 30000);
+      // The bar shows first alone, then leaves the display while the overlay takes its still: a click is taken once
+      // both stand, the frame's top edge over the blue square and Start recording on the bar.
+      await until(async () => { const p = await screenShot(); return near(pixel(p, 800, 201), [255, 255, 255], 40) && near(pixel(p, 951, 834), [229, 72, 77], 30); },
+        'the frame and Start recording on the display', 30000);
       await xdotool('mousemove', '951', '834', 'click', '1');
       await logged('countdown');
       await logged('rec');
