@@ -21,25 +21,12 @@ export default tseslint.config(
       'prefer-const': 'error',
     },
   },
-  // Layers point one way: the model knows no page, the renderer and player know no editor.
-  {
-    files: ['src/model/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/editor/**', '**/stage/**', '**/runtime/**'], message: 'The model imports nothing from the editor, the stage or the player.' },
-      ] }],
-    },
-  },
-  {
-    files: ['src/stage/render/**/*.ts', 'src/runtime/**/*.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [
-        { group: ['**/editor/**'], message: 'The renderer and the player import nothing from the editor.' },
-      ] }],
-    },
-  },
   {
     files: ['scripts/**/*.mjs', '*.js', '*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
+  },
+  {
+    files: ['*.cjs'],
+    languageOptions: { sourceType: 'commonjs', globals: { module: 'writable' } },
   },
 );

@@ -1,6 +1,10 @@
 // Page side of the AI image benchmark: a 1536 × 1024 picture cropped to 16:9 as a kept answer would be.
 import { cropToAspect } from '../src/ai/imageDialog';
 import { median } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 async function picture(): Promise<Blob> {
   const c = document.createElement('canvas');

@@ -8,6 +8,10 @@ import { currentObjects, selectObjects, setCurrentCourse, slide } from '../src/m
 import type { Course, Rule } from '../src/model/types';
 import { collectSnapLines, smartSnap } from '../src/stage/smartGuides';
 import { median, mixedObjects } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function courseWith(objects: ReturnType<typeof mixedObjects>, rules: Rule[] = []): Course {
   const s = newSlide('Bench');

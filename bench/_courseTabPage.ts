@@ -4,14 +4,18 @@ import { newObject } from '../src/model/records';
 import { setCurrentCourse } from '../src/model/state';
 import type { Course } from '../src/model/types';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
-import { collectA11yIssues } from '../src/editor/a11yCheck';
-import { renderCourseSettings, renderCourseTab } from '../src/editor/courseTab';
-import { renderDefaults } from '../src/editor/defaultsSection';
-import { renderGlossary } from '../src/editor/glossary';
-import { closeColorPicker, openColorPicker } from '../src/editor/colorPicker';
-import { filterObjectPicker, openObjectPicker } from '../src/editor/objectPicker';
+import { collectA11yIssues } from '../src/editor/a11y/a11yCheck';
+import { renderCourseSettings, renderCourseTab } from '../src/editor/course/courseTab';
+import { renderDefaults } from '../src/editor/course/defaultsSection';
+import { renderGlossary } from '../src/editor/course/glossary';
+import { closeColorPicker, openColorPicker } from '../src/editor/pickers/colorPicker';
+import { filterObjectPicker, openObjectPicker } from '../src/editor/pickers/objectPicker';
 import { renderStage } from '../src/stage/renderStage';
 import { benchCourse, mixedObjects, timed } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function courseOf(slides: number, perSlide: number): Course {
   return benchCourse(slides, [{ id: 'sA', title: 'A', sid: '', next: '' }], (s, i) => {

@@ -6,7 +6,7 @@ import { coursePalette, newObject } from '../src/model/records';
 import { cloneSlide } from '../src/model/slideCommands';
 import { currentCourse, selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../src/model/state';
 import type { Course, Slide } from '../src/model/types';
-import { renderSlides } from '../src/editor/slideList';
+import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderStage } from '../src/stage/renderStage';
 import { accordionSet } from '../src/quiz/accordionEditor';
 import { createBoardTile, rebuildBoard } from '../src/quiz/gameBoard';
@@ -14,6 +14,10 @@ import { gameSet } from '../src/quiz/gameBoardEditor';
 import { refitTakeaways, relayoutItemSet } from '../src/quiz/itemSetEditor';
 import { interactionCourse } from '../test/fixtures/interactionCourse';
 import { timed as timedRounds } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 const timed = (rounds: number, round: (i: number) => void, before?: (i: number) => void) => timedRounds(rounds, round, { warmUp: 3, before });
 

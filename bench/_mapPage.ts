@@ -9,7 +9,11 @@ import { renderCourseMap } from '../src/editor/map/mapDraw';
 import { mapState } from '../src/editor/map/mapState';
 import { initCourseMap, setInputRedraw } from '../src/editor/map/mapInput';
 import { setMapDrawing } from '../src/editor/map/mapView';
-import { slideThumbHtml } from '../src/editor/slideList';
+import { slideThumbHtml } from '../src/editor/slideList/slideList';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function courseOf(slides: number, scenes: number, jumps: number): Course {
   const course = benchCourse(slides, numberedScenes(scenes), (s, i) => {

@@ -4,12 +4,16 @@ import { selectObject, selectObjects, setCurrentCourse, setEditedState, slide } 
 import type { Course } from '../src/model/types';
 import { benchCourse, mixedObjects, timed } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
-import { setProp } from '../src/editor/setProp';
-import { renderSlides } from '../src/editor/slideList';
+import { setProp } from '../src/editor/props/setProp';
+import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderStage } from '../src/stage/renderStage';
-import { renderProps } from '../src/editor/propsPane';
-import { gradStop } from '../src/editor/gradientCommands';
+import { renderProps } from '../src/editor/workbench/propsPane';
+import { gradStop } from '../src/editor/props/gradientCommands';
 import { newObject } from '../src/model/records';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 const scenes = [{ id: 'sA', title: 'Part A', sid: '', next: '' }, { id: 'sB', title: 'Part B', sid: '', next: '' }];
 

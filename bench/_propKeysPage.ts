@@ -4,11 +4,15 @@ import { selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../
 import type { Course } from '../src/model/types';
 import { benchCourse, median, mixedObjects } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
-import { setProp } from '../src/editor/setProp';
-import { editRunGapMs } from '../src/editor/slideRowPatch';
-import { propFieldHtml } from '../src/editor/propFields';
-import { renderSlides } from '../src/editor/slideList';
+import { setProp } from '../src/editor/props/setProp';
+import { editRunGapMs } from '../src/editor/slideList/slideRowPatch';
+import { propFieldHtml } from '../src/editor/workbench/propFields';
+import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderStage } from '../src/stage/renderStage';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function courseOf(slides: number, objectsPerSlide: number): Course {
   return benchCourse(slides, [{ id: 'sA', title: 'Part A', sid: '', next: '' }], (s) => { s.objects = mixedObjects(objectsPerSlide, { text: { fitText: false } }); });

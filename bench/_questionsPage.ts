@@ -6,7 +6,7 @@ import { newObject } from '../src/model/records';
 import { cloneSlide } from '../src/model/slideCommands';
 import { selectObject, setCurrentCourse, setCurrentSlideIndex } from '../src/model/state';
 import type { Course, Slide } from '../src/model/types';
-import { renderSlides } from '../src/editor/slideList';
+import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderStage } from '../src/stage/renderStage';
 import { followQuestionsOnPersist } from '../src/quiz/questionFollowUps';
 import { quizSet } from '../src/quiz/quizSet';
@@ -15,6 +15,10 @@ import { objectLookup, quizOf } from '../src/quiz/quizRecord';
 import { createRuntime } from '../src/runtime/runtime';
 import { quizCourse } from '../test/fixtures/quizCourse';
 import { timed } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function bigCourse(): Course {
   const course = quizCourse();

@@ -5,12 +5,16 @@ import { setCurrentCourse, setCurrentSlideIndex, setRuleDraft, slide } from '../
 import type { Course, Rule } from '../src/model/types';
 import { benchCourse, mixedObjects, numberedScenes, timed } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
-import { renderSlides } from '../src/editor/slideList';
+import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderTriggers } from '../src/editor/rules/rulesTab';
 import { openJsEditor, closeJsEditor } from '../src/editor/rules/jsDialog';
 import { renameVarInCourse } from '../src/editor/vars/renameVar';
-import { wireSlideDrag } from '../src/editor/slideDrag';
-import { openGoToSlide, closeGoToSlide } from '../src/editor/goToSlide';
+import { wireSlideDrag } from '../src/editor/slideList/slideDrag';
+import { openGoToSlide, closeGoToSlide } from '../src/editor/slideList/goToSlide';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function courseOf(slides: number): Course {
   return benchCourse(slides, numberedScenes(20), (s, i) => {

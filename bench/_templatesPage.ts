@@ -5,13 +5,17 @@ import { setHooks } from '../src/model/hooks';
 import { newSlide } from '../src/model/records';
 import { setCurrentCourse, setCurrentSlideIndex } from '../src/model/state';
 import type { Course } from '../src/model/types';
-import { renderSlides } from '../src/editor/slideList';
+import { renderSlides } from '../src/editor/slideList/slideList';
 import { renderStage } from '../src/stage/renderStage';
 import { builtinTemplates } from '../src/templates/catalogue';
 import { insertTemplate } from '../src/templates/insertTemplate';
 import { openTemplatesDialog } from '../src/templates/templateGallery';
 import { userTemplatesKey } from '../src/templates/userTemplateStore';
 import { mixedObjects, median } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 function course(): Course {
   const slides = Array.from({ length: 300 }, (_, i) => {

@@ -2,6 +2,10 @@
 // and 100 rules into a 300-slide course, commit included. Run: npx tsx bench/ai.ts
 import { performance } from 'node:perf_hooks';
 import { median, mixedObjects } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 const items = new Map<string, string>();
 (globalThis as { localStorage?: unknown }).localStorage = {

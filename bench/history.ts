@@ -7,6 +7,10 @@ import { pushHistory, redoStack, undo, undoStack } from '../src/model/history';
 import { newLayer, newObject, newSlide } from '../src/model/records';
 import { currentCourse, setCurrentCourse } from '../src/model/state';
 import type { Course } from '../src/model/types';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;

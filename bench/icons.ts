@@ -2,7 +2,7 @@
 // match at all (every row read), and a category with an empty query.
 import { performance } from 'node:perf_hooks';
 import { iconCatalog } from '../src/stage/iconsCatalog';
-import { findIcons } from '../src/editor/iconsCore';
+import { findIcons } from '../src/editor/icons/iconsCore';
 import { median } from './_shared';
 
 const runs = 200;

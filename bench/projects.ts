@@ -11,6 +11,10 @@ import { performance } from 'node:perf_hooks';
 import { randomBytes } from 'node:crypto';
 import type { Course } from '../src/model/types';
 import { median } from './_shared';
+import { registerContributions } from '../src/editor/start/contributions';
+
+// As the editor page's entry does: every feature registers into the workbench first.
+registerContributions();
 
 const items = new Map<string, string>();
 (globalThis as { localStorage?: unknown }).localStorage = {
@@ -21,7 +25,7 @@ const items = new Map<string, string>();
 
 const { projectHandlers } = await import('../host/project/handlers');
 const { backupsToDelete, stamp } = await import('../host/project/backups');
-const { testHost } = await import('../host/project/testHost');
+const { testHost } = await import('../test/host/testHost');
 const { newObject, newSlide } = await import('../src/model/records');
 const { setCurrentCourse } = await import('../src/model/state');
 const { setBrowserCopyOn } = await import('../src/model/browserCopy');

@@ -2,12 +2,13 @@
 // clock, and in the desktop app the same package as a zip, as a folder and as a picked story.html gives the
 // same course in a new project folder.
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshPage, usePlayerPage } from './harness';
 import { startEditorHost, type Host } from './host-harness';
 import { passFailCourse } from '../test/fixtures/import/passFailCourse';
+import { olderCourse } from '../test/fixtures/import/olderCourse';
 import { publishedMap, publishedZip, writePublishedFolder } from '../test/fixtures/import/publishedCourse';
 import { useFakeServices } from '../test/fixtures/import/fakeServices';
 import { useNodeXml } from '../test/fixtures/import/xmlNode';
@@ -90,4 +91,34 @@ describe('importing a published course in the desktop app', () => {
     expect(await importFrom(folder, 'folder')).toEqual(fromZip);
     expect(await importFrom(join(folder, 'story.html'), 'story')).toEqual(fromZip);
   }, 120_000);
+
+  it('leaves a picture that links out of the picked folder behind, and says so', async () => {
+    const linked = join(dir, 'Linked course');
+    writePublishedFolder(olderCourse(), linked);
+    const outside = join(dir, 'private.png');
+    writeFileSync(outside, Buffer.from('an outside file the package must not carry'));
+    rmSync(join(linked, 'mobile', '6PicA.png'));
+    symlinkSync(outside, join(linked, 'mobile', '6PicA.png'));
+    const parent = join(dir, 'projects-linked');
+    mkdirSync(parent);
+    const { host, page } = await startEditorHost({ dir: join(dir, 'host-linked'), env: { QUARN_TEST_PARENT: parent, QUARN_TEST_IMPORT: linked, MORVIK_NO_WELCOME: '1' } });
+    hosts.push(host);
+    void page.evaluate(() => (window as any).importCourse());
+    await page.waitForSelector('#ask-dialog.open #ask-ok');
+    await page.click('#ask-ok');
+    await page.waitForFunction(() => document.getElementById('ask-title')?.textContent === 'Name for the imported course');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.getElementById('ask-title')?.textContent?.startsWith('Imported 2 slides.'), null, { timeout: 30_000 });
+    expect(await page.locator('#ask-dialog .modal').innerText()).toContain('• 1 media file named in the course is not in the file (6PicA.png): the objects that use it are empty — add the media again in MORVIK.');
+    await page.click('#ask-ok');
+    const folder = join(parent, 'Older course');
+    await expect.poll(() => { try { return readFileSync(join(folder, 'Older course.morvik'), 'utf8').length > 0; } catch { return false; } }, { timeout: 10_000 }).toBe(true);
+    const secret = readFileSync(outside);
+    const everyFile = (d: string): string[] => readdirSync(d, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? everyFile(join(d, e.name)) : [join(d, e.name)]));
+    expect(everyFile(folder).filter((f) => readFileSync(f).equals(secret))).toEqual([]);
+    const course = JSON.parse(readFileSync(join(folder, 'Older course.morvik'), 'utf8'));
+    expect(course.slides[0].objects[0]).toMatchObject({ type: 'image', x: 20, y: 20 });
+    expect(course.slides[0].objects[0].asset).toBeUndefined();
+  }, 60_000);
 });
+

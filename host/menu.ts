@@ -9,7 +9,7 @@ import { ownerEditor, popOwner } from './popouts';
 import { clearRecent, recentList } from './projectFs';
 import { editorEntry } from './state';
 import { testLog } from './testLog';
-import { olderVersionsUrl } from '../src/editor/makerLinks';
+import { olderVersionsUrl } from '../src/editor/workbench/makerLinks';
 import { createWindow, quit, reloadSaved, requestClose } from './windows';
 
 export interface RecentItem { dir: string; title: string; missing: boolean }

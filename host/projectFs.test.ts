@@ -8,7 +8,7 @@ import { setAppPageAddress } from './fromApp';
 import type { AppWindow, Shell } from './platform/types';
 import * as projectFs from './projectFs';
 import { editors } from './state';
-import { tempDir } from './project/testHost';
+import { tempDir } from '../test/host/testHost';
 
 const PAGE = 'https://morvik.invalid/index.html';
 const root = tempDir('morvik-fs-');

@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { opened, projectDir, safeRel } from './guards';
-import { tempDir } from './testHost';
+import { tempDir } from '../../test/host/testHost';
 
 const root = tempDir();
 afterEach(() => opened.clear());

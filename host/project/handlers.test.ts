@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { opened } from './guards';
 import { projectHandlers as h } from './handlers';
 import { readState } from './appState';
-import { tempDir, useTestHosts } from './testHost';
+import { tempDir, useTestHosts } from '../../test/host/testHost';
 
 const root = tempDir();
 const host = useTestHosts();

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeSync, mkdirSync, openSync, ftruncateSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, ftruncateSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pickCourse } from './importPick';
-import { tempDir, testHost } from './testHost';
+import { tempDir, testHost } from '../../test/host/testHost';
 
 const root = tempDir();
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -40,6 +40,20 @@ describe('import:pickCourse', () => {
     x.cleanup();
   });
 
+  it('takes the path typed in the page when the system has no dialog program, under the same reading', async () => {
+    const dir = course('Typed');
+    const zip = join(root, 'Typed.pptx');
+    writeFileSync(zip, 'PK');
+    const x = testHost({ pageAsks: true, pickFile: async () => { throw new Error('no dialog program to ask with'); } });
+    expect(await pickCourse(x, ` ${zip} `)).toEqual({ name: 'Typed.pptx', zip: new Uint8Array([80, 75]) });
+    expect((await pickCourse(x, join(dir, 'story.html')) as { name: string }).name).toBe('Typed');
+    expect(await pickCourse(x, '')).toBeNull();
+    expect(await pickCourse(x)).toBeNull();
+    await expect(pickCourse(x, 'Typed.pptx')).rejects.toThrow('Type the full path, starting with /: Typed.pptx');
+    await expect(pickCourse(x, join(root, 'nothing.pptx'))).rejects.toThrow(`There is no file or folder at ${join(root, 'nothing.pptx')}`);
+    x.cleanup();
+  });
+
   it('refuses a folder over 2 GB before reading it', async () => {
     const dir = join(root, 'Huge');
     mkdirSync(dir);
@@ -52,4 +66,23 @@ describe('import:pickCourse', () => {
     await expect(pickCourse(x)).rejects.toThrow('That folder is over 2 GB');
     x.cleanup();
   });
+
+  it('leaves out a file that links out of the picked folder, and keeps one that links inside it', async () => {
+    const dir = course('Linked');
+    mkdirSync(join(dir, 'mobile'));
+    writeFileSync(join(dir, 'mobile', 'inside.png'), 'in');
+    const secret = join(root, 'secret.txt');
+    writeFileSync(secret, 'not yours');
+    symlinkSync(secret, join(dir, 'mobile', 'out.png'));
+    symlinkSync(join('..', '..', 'secret.txt'), join(dir, 'mobile', 'relative.png'));
+    symlinkSync(join(dir, 'mobile', 'inside.png'), join(dir, 'mobile', 'again.png'));
+    symlinkSync(join(root, 'nowhere.png'), join(dir, 'mobile', 'dangling.png'));
+    const x = testHost({}, { QUARN_TEST_IMPORT: dir });
+    const answer = await pickCourse(x) as { files: [string, Uint8Array][] };
+    const files = new Map(answer.files.map(([p, b]) => [p, Buffer.from(b).toString()]));
+    expect([...files.keys()].sort()).toEqual(['html5/data/js.js', 'mobile/again.png', 'mobile/inside.png', 'story.html']);
+    expect(files.get('mobile/again.png')).toBe('in');
+    x.cleanup();
+  });
 });
+

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { courseFile, ensureStructure, SUBFOLDERS } from './layout';
-import { tempDir } from './testHost';
+import { tempDir } from '../../test/host/testHost';
 
 const dirs: string[] = [];
 function folder(name: string, files: string[]): string {

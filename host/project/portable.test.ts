@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { closeSync, ftruncateSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { portableText } from './portable';
-import { tempDir } from './testHost';
+import { tempDir } from '../../test/host/testHost';
 
 const root = tempDir();
 afterAll(() => rmSync(root, { recursive: true, force: true }));

@@ -5,7 +5,7 @@ import { readState, statePath, writeState } from './appState';
 import { checkNewVersion, newerVersion, takeFreshInstall } from './freshInstall';
 import { projectHandlers as h } from './handlers';
 import { rememberOpen, reopenList, setFirstCheck, setOnRecent } from './recent';
-import { tempDir, useTestHosts } from './testHost';
+import { tempDir, useTestHosts } from '../../test/host/testHost';
 
 const root = tempDir();
 const host = useTestHosts();

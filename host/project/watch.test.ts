@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { projectHandlers as h } from './handlers';
 import { dirOf } from './owners';
 import { CHANGE_DELAY, noteChange } from './watch';
-import { tempDir, useTestHosts } from './testHost';
+import { tempDir, useTestHosts } from '../../test/host/testHost';
 
 const root = tempDir();
 const host = useTestHosts();

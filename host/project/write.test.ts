@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { opened } from './guards';
-import { tempDir } from './testHost';
+import { tempDir } from '../../test/host/testHost';
 import { writeProject } from './write';
 
 // Lets a test make one file operation fail, as a full disk or a vanished folder would.

@@ -1,5 +1,5 @@
 // The AI assistant's commands for the command table, and its wiring at page start.
-import { setPaneRenderer } from '../editor/panes';
+import { setPaneRenderer } from '../editor/workbench/panes';
 import { aiAsk, aiClear, aiSend, aiStop, wireAiInput } from './aiChat';
 import { aiAutoBuildToggle, aiModelPicked, aiSaveSettings, connectAiKey, renderAISettings, toggleAiSettings } from './aiSettings';
 import { imageCommands } from './imageDialog';

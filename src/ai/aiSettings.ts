@@ -2,7 +2,7 @@
 // store, the model lists fetched from the provider with their 24-hour cache, the settings box of the AI tab and
 // the check of a key typed into the tab's key card.
 import { getSecret, secretsInKeychain, setSecret } from '../desktop/secrets';
-import { httpFetch } from '../editor/httpFetch';
+import { httpFetch } from '../editor/workbench/httpFetch';
 import { escapeHtml } from '../model/escape';
 import { readStored, writeStored } from '../model/pageStorage';
 import { showToast } from '../model/toast';

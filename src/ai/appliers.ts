@@ -12,7 +12,7 @@ import { currentContainer, currentCourse, currentLayerId, currentObjects, curren
 import type { Condition, Layer, Rule, Slide, SlideObject } from '../model/types';
 import { animEffectKeys, canonicalEvent, ruleActions, ruleEvents } from '../model/vocab';
 import { hooks } from '../model/hooks';
-import { selectSlide } from '../editor/slideActions';
+import { selectSlide } from '../editor/workbench/slideActions';
 
 export type ApplyResult =
   | { ok: true; summary: string; slides?: string[]; objects?: number }

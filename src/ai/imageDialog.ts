@@ -2,8 +2,8 @@
 // service made, tries again as often as wanted and keeps it as an image asset, placed centred with its description
 // as alt text.
 import { desktopBridge } from '../desktop/bridge';
-import { dialogOnFirstUse, setDialogOpen } from '../editor/dialogs';
-import { httpFetch } from '../editor/httpFetch';
+import { dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { httpFetch } from '../editor/workbench/httpFetch';
 import { importAssetFile } from '../media/importAsset';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';

@@ -2,7 +2,7 @@
 // The request bodies are typed by the providers' own client libraries (types only), so the wire form stays theirs.
 import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resources/messages';
 import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
-import { httpFetch } from '../editor/httpFetch';
+import { httpFetch } from '../editor/workbench/httpFetch';
 import { anthropicHeaders, openaiBase, providerErrorText, type AISettings, type Provider } from './aiSettings';
 import { providerSettings } from './providerSettings';
 

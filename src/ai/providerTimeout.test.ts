@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const calls: { url: string; timeout?: number }[] = [];
-vi.mock('../editor/httpFetch', () => ({
+vi.mock('../editor/workbench/httpFetch', () => ({
   timeoutMessage: 'The provider did not answer in time. Try again.',
   httpFetch: vi.fn(async (url: string, options: { timeout?: number }) => {
     calls.push({ url, timeout: options.timeout });

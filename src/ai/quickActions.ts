@@ -1,7 +1,7 @@
 // The ready-made requests of the AI assistant popover: rewrites for a text, animation, interactivity and alt text
 // for an object, reviews, narration and a knowledge check for a slide. Each ends in the AI tab (`aiAsk`) or, for a
 // text action, in the quick rewrite on the object itself.
-import { askText } from '../editor/askDialog';
+import { askText } from '../editor/workbench/askDialog';
 import { displayName, typeLabel } from '../model/records';
 import type { SlideObject } from '../model/types';
 import { aiAsk } from './aiChat';

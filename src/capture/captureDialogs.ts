@@ -1,8 +1,8 @@
 // The capture dialog in its two kinds, Software simulation and Screen recording: settings per kind, hotkeys
 // recorded from the keyboard, the host's status polled while it is open, and Record, which runs one session and
 // hands its result to the step review or the Media library.
-import { askConfirm } from '../editor/askDialog';
-import { dialogOnFirstUse, setDialogOpen } from '../editor/dialogs';
+import { askConfirm } from '../editor/workbench/askDialog';
+import { dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
 import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
 import { currentCourse } from '../model/state';

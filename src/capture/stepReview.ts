@@ -1,7 +1,7 @@
 // The step review: every captured step as a thumbnail with its click mark; delete, retake one, record more in
 // the same frame, discard, or add them all as slides in one undo step.
-import { dialogOnFirstUse, setDialogOpen } from '../editor/dialogs';
-import { selectSlide } from '../editor/slideActions';
+import { dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { selectSlide } from '../editor/workbench/slideActions';
 import { offerCaptions } from '../media/offerCaptions';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';

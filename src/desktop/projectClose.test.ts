@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, persist, setBrowserCopy, setCourse } from './projectTestServices';
-import { folderWith, type TestBridge } from './projectTestBridge';
-import { freshProjectBridge } from './projectTestSetup';
+import { fake, persist, setBrowserCopy, setCourse } from '../../test/desktop/projectTestServices';
+import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
+import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { setCurrentProjectDir } from './projectState';
 import { initProjectHooks, resetProjectHooks } from './projectHooks';
 
-vi.mock('./projectServices', () => import('./projectTestServices'));
+vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
 let b: TestBridge;
 const settle = () => new Promise((r) => setTimeout(r, 0));

@@ -5,11 +5,14 @@ import { answerClosing, answerSaving } from './projectClose';
 import { onProjectFileChanged } from './projectChanges';
 import { handleOpenRequest } from './projectOpen';
 import { noteCourseChange } from './saveWriter';
+import { joinCreateProjectFolder } from './projectFolderCall';
+import { createProjectFolder } from './projectNew';
 
 let wired = false;
 
 export function initProjectHooks(hooks: Partial<ProjectHooks>): void {
   setProjectHooks(hooks);
+  joinCreateProjectFolder(createProjectFolder);
   if (wired) return;
   wired = true;
   onPersist(noteCourseChange);

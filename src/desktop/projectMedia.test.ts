@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, onPersist, setCourse } from './projectTestServices';
-import { type TestBridge } from './projectTestBridge';
-import { freshProjectBridge } from './projectTestSetup';
+import { fake, onPersist, setCourse } from '../../test/desktop/projectTestServices';
+import { type TestBridge } from '../../test/desktop/projectTestBridge';
+import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { setCurrentProjectDir } from './projectState';
 import { assetFileNote, openAssetExternally, relinkAsset, writeProjectFile } from './projectMedia';
 
-vi.mock('./projectServices', () => import('./projectTestServices'));
+vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
 let b: TestBridge;
 beforeEach(() => {

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentCourse, fake, setCourse } from './projectTestServices';
-import { folderWith, type TestBridge } from './projectTestBridge';
-import { freshProjectBridge } from './projectTestSetup';
+import { currentCourse, fake, setCourse } from '../../test/desktop/projectTestServices';
+import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
+import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { currentProjectDir, setCurrentProjectDir, setProjectHooks } from './projectState';
 import { createImportFolder, createProjectFolder, nextCopyName, saveProjectCopy } from './projectNew';
 
-vi.mock('./projectServices', () => import('./projectTestServices'));
+vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
 let b: TestBridge;
 beforeEach(() => {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentCourse, fake, setCourse } from './projectTestServices';
-import { folderWith, type TestBridge } from './projectTestBridge';
-import { freshProjectBridge } from './projectTestSetup';
+import { currentCourse, fake, setCourse } from '../../test/desktop/projectTestServices';
+import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
+import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { currentProjectDir, setCurrentProjectDir } from './projectState';
 import { openCourseText, openPortable, portableFileName, writePackageFile } from './projectPortable';
 
-vi.mock('./projectServices', () => import('./projectTestServices'));
+vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
 let b: TestBridge;
 beforeEach(() => {

@@ -16,5 +16,5 @@ export { progressBar } from '../model/progressBar';
 export { storeAsset, readAssetBytes, embedAssetData, restoreAssetData, extensionForMime } from '../media/assets';
 export { assetKindLabels } from '../media/assetTables';
 export { decodeDataUrl } from '../media/dataUrl';
-export { askText, askConfirm } from '../editor/askDialog';
-export { applyAppDefaults } from '../editor/appDefaults';
+export { askText, askConfirm } from '../editor/workbench/askDialog';
+export { applyAppDefaults } from '../model/appDefaults';

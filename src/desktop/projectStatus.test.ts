@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, resetFake } from './projectTestServices';
-import { testBridge } from './projectTestBridge';
+import { fake, resetFake } from '../../test/desktop/projectTestServices';
+import { testBridge } from '../../test/desktop/projectTestBridge';
 import { resetProjectState, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setSaving, shortTime } from './projectState';
 import { renderProjectStatus } from './projectStatus';
 
-vi.mock('./projectServices', () => import('./projectTestServices'));
+vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
 beforeEach(() => {
   resetFake();

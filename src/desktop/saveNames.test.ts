@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { assetFilePath, caseBlindPaths, mediaFolderOf, safeFileName } from './saveNames';
 
-vi.mock('./projectServices', () => import('./projectTestServices'));
+vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
 describe('media folders', () => {
   it.each([

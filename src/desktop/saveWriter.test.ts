@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fake, setBrowserCopy, setCourse } from './projectTestServices';
-import { folderWith, testBridge, type TestBridge } from './projectTestBridge';
-import { freshProjectBridge } from './projectTestSetup';
+import { fake, setBrowserCopy, setCourse } from '../../test/desktop/projectTestServices';
+import { folderWith, testBridge, type TestBridge } from '../../test/desktop/projectTestBridge';
+import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { folderUnsaved, setCurrentProjectDir, setPendingBackup, shortTime, lastSavedAt } from './projectState';
 import { statusLine } from './projectStatus';
 import { enterProjectFolder } from './projectLeave';
 import { flushSaves, noteCourseChange, saveToFolder } from './saveWriter';
 
-vi.mock('./projectServices', () => import('./projectTestServices'));
+vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
 const DIR = '/p/Course';
 let b: TestBridge;

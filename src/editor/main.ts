@@ -1,7 +1,10 @@
-// The editor page's entry: the views are wired as the script loads, and the start-up runs last.
+// The editor page's entry: every feature registers into the workbench, the views are wired, and the start-up
+// runs last.
 import './popout/spanFirst';
-import { installViews } from './views';
-import { startEditor } from './startUp';
+import { registerContributions } from './start/contributions';
+import { installViews } from './start/views';
+import { startEditor } from './start/startUp';
 
+registerContributions();
 installViews();
 void startEditor();

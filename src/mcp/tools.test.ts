@@ -6,6 +6,11 @@ import type { Course } from '../model/types';
 import { undoStack } from '../model/undoStacks';
 import { TOOLS } from './mcpTools';
 import { authoringGuide, connectorTools, runMcpTool } from './tools';
+import { collectA11yIssues } from '../editor/a11y/a11yCheck';
+import { joinFeatureCalls } from '../editor/workbench/featureCalls';
+
+// The accessibility check joins the connector's tools at start-up.
+joinFeatureCalls({ collectA11yIssues });
 
 function fourSlides(): Course {
   const c = editCourse();

@@ -2,8 +2,8 @@
 // course open in this window with the editor's own operations, so each change is an undo step and a toast.
 import { addJavaScriptRule, addRulesFromSpec, applyTimelineSpec, buildFromSpec, normaliseProps, propValueValid, type ApplyResult } from '../ai/appliers';
 import { courseContext, howToAnswerHeading, outputBlocksHeading, systemPrompt } from '../ai/courseContext';
-import { collectA11yIssues } from '../editor/a11yCheck';
-import { selectSlide } from '../editor/slideActions';
+import { collectA11yIssues } from '../editor/workbench/featureCalls';
+import { selectSlide } from '../editor/workbench/slideActions';
 import { pushHistory, undo } from '../model/history';
 import { commit } from '../model/persist';
 import { sanitizeCourse } from '../model/sanitize';

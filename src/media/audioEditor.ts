@@ -2,8 +2,8 @@
 // level meter, and applied by rendering afresh from the untouched source into a new file. Reopening starts again
 // from the source with the stored settings, so edits never stack.
 import { desktopBridge } from '../desktop/bridge';
-import { closeDialog, setDialogOpen } from '../editor/dialogs';
-import { fitTimelineToMedia } from '../editor/timelineDuration';
+import { closeDialog, setDialogOpen } from '../editor/workbench/dialogs';
+import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';

@@ -1,6 +1,6 @@
 // Captions for new audio and video: the offer after an import, a recording or a capture (ask, always or never),
 // and the run that captions a list of objects one after another.
-import { setDialogOpen } from '../editor/dialogs';
+import { setDialogOpen } from '../editor/workbench/dialogs';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';

@@ -6,7 +6,7 @@ import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
 import { findObject, primarySelectedId } from '../model/state';
 import { showToast } from '../model/toast';
-import { closeDialog, dialogOnFirstUse } from '../editor/dialogs';
+import { closeDialog, dialogOnFirstUse } from '../editor/workbench/dialogs';
 import { getAsset } from './assetRegistry';
 import { objectMediaUrl } from './assetUrls';
 import { applyCrop, cropViewBox, dragCrop, keptSize, typedEdge, type Crop } from './cropGeometry';

@@ -3,7 +3,7 @@
 // Match renders each ticked audio clip afresh from its source with the new gain and a limiter, and sets each ticked
 // video's volume. All of it is one undo step.
 import { desktopBridge } from '../desktop/bridge';
-import { dialogOnFirstUse, setDialogOpen } from '../editor/dialogs';
+import { dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
 import { escapeHtml, quoteArg } from '../model/escape';
 import { sceneSlides } from '../model/flow';
 import { pushHistory } from '../model/history';

@@ -5,7 +5,7 @@ import { currentCourse } from '../model/state';
 import { showToast } from '../model/toast';
 import { newId } from '../model/ids';
 import { isDesktop } from '../desktop/projectState';
-import { askConfirm } from '../editor/askDialog';
+import { askConfirm } from '../editor/workbench/askDialog';
 import { formatBytes } from './assetTables';
 import { downscaleImageFile, sizeAdviceFor } from './downscaleImage';
 import { imageFileSize } from './imageSize';

@@ -2,8 +2,8 @@
 // is recorded is what the meter shows), a take with pause, playback, and Keep, which stores it as MP3 (WAV when the
 // encoder fails) and places it on the slide, on the selected audio object, or only in the Media library.
 import { desktopBridge } from '../desktop/bridge';
-import { setDialogOpen } from '../editor/dialogs';
-import { fitTimelineToMedia } from '../editor/timelineDuration';
+import { setDialogOpen } from '../editor/workbench/dialogs';
+import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';

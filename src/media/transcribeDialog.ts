@@ -1,7 +1,7 @@
 // The transcription dialog: one audio or video asset transcribed on this computer, the text checked, then applied
 // to the object, saved as a WebVTT captions asset or copied.
-import { setDialogOpen } from '../editor/dialogs';
-import { renderProps } from '../editor/propsPane';
+import { setDialogOpen } from '../editor/workbench/dialogs';
+import { renderProps } from '../editor/workbench/propsPane';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';

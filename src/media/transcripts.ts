@@ -6,7 +6,7 @@ import { slideObjects } from '../model/records';
 import { currentCourse, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import type { Course, Slide, SlideObject } from '../model/types';
-import { renderProps } from '../editor/propsPane';
+import { renderProps } from '../editor/workbench/propsPane';
 import { isDesktop, saveFileAs } from '../desktop/project';
 import { downloadBlob } from './download';
 

@@ -1,6 +1,6 @@
 // Voice lists and speech from ElevenLabs, Google Gemini and Azure Speech with the author's own keys. Requests go
 // through the page's one HTTP function, so in the desktop app the proxy puts the stored key in place of its token.
-import { httpFetch } from '../editor/httpFetch';
+import { httpFetch } from '../editor/workbench/httpFetch';
 import { decodeAudio, type DecodedAudio } from './decodeAudio';
 import { elevenLabsError, elevenLabsMessage, elevenLabsSite, providerHttpError, ProviderError } from './ttsErrors';
 import { loadTtsSettings, type TtsSettings, type VoiceProvider } from './ttsSettings';

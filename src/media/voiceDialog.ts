@@ -3,8 +3,8 @@
 import { onKeyGateConnect, keyGateCard } from '../ai/keyGate';
 import { providerKeyPages } from '../ai/providerSettings';
 import { desktopBridge } from '../desktop/bridge';
-import { setDialogOpen } from '../editor/dialogs';
-import { fitTimelineToMedia } from '../editor/timelineDuration';
+import { setDialogOpen } from '../editor/workbench/dialogs';
+import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { assetUrl, getAsset, putAssetBytes } from '../media/assets';
+import { fillAssetPort } from '../media/assetPortFill';
 import { activateCourse } from './activate';
 import { setBrowserCopyOn } from './browserCopy';
 import { hooks, setHooks } from './hooks';
@@ -11,6 +12,8 @@ import type { Course } from './types';
 const savedHooks = { ...hooks };
 afterEach(() => setHooks(savedHooks));
 setBrowserCopyOn(false);
+// The asset store joins the editing core at start-up.
+fillAssetPort();
 
 function courseWith(objects: unknown[]): Course {
   const assets = [{ id: 'kept', name: 'kept.png', kind: 'image', mime: 'image/png', size: 1, added: 1 }];

@@ -1,6 +1,6 @@
 // Readies a course that has just become current: its media index and addresses, pictures stored inline
 // moved into the asset store, its web fonts, and the view it asks for.
-import { loadAssetUrls, indexAssets, moveInlinePictures } from '../media/assets';
+import { assetPort } from './assetPort';
 import { hooks } from './hooks';
 import { newId } from './ids';
 import { persist } from './persist';
@@ -9,14 +9,14 @@ import { currentCourse } from './state';
 export async function activateCourse(): Promise<void> {
   const course = currentCourse;
   if (!course) return;
-  indexAssets(course.assets);
+  assetPort.indexAssets(course.assets);
   // A media store that cannot be opened leaves the course without pictures, not without an editor.
   let moved = 0;
   try {
-    moved = await moveInlinePictures(course, newId);
+    moved = await assetPort.moveInlinePictures(course, newId);
   } catch {}
   try {
-    await loadAssetUrls(course.assets);
+    await assetPort.loadAssetUrls(course.assets);
   } catch {}
   hooks.refreshCourseFonts();
   if (moved > 0) persist();

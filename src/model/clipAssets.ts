@@ -8,8 +8,7 @@ import { persist } from './persist';
 import { renderAll } from './renderAll';
 import { slideObjects } from './records';
 import { showToast } from './toast';
-import { indexAssets, loadAssetUrls, putAssetBytes, readAssetBytes } from '../media/assets';
-import { assetUrl } from '../media/assetUrls';
+import { assetPort } from './assetPort';
 
 export type ClipAssetKind = 'objects' | 'slides';
 type StoredClipAssets = Record<ClipAssetKind, Asset[]>;
@@ -81,11 +80,11 @@ export function clipboardAssetIds(): Set<string> {
 async function ensureStoredBytes(records: readonly Asset[]): Promise<void> {
   for (const a of records) {
     try {
-      if (await readAssetBytes(a.id)) continue;
-      const url = assetUrl(a.id);
+      if (await assetPort.readAssetBytes(a.id)) continue;
+      const url = assetPort.assetUrl(a.id);
       if (!url) continue;
       const bytes = await (await fetch(url)).blob();
-      await putAssetBytes(a.id, bytes);
+      await assetPort.putAssetBytes(a.id, bytes);
     } catch {
       // A record whose bytes cannot be reached is still carried; the paste marks it missing.
     }
@@ -146,7 +145,7 @@ export function addCarriedAssets(course: Course, objects: readonly SlideObject[]
     added.push(copy);
   }
   if (added.length) {
-    indexAssets(course.assets);
+    assetPort.indexAssets(course.assets);
     void markUnreachable(added);
   }
   return added;
@@ -155,9 +154,9 @@ export function addCarriedAssets(course: Course, objects: readonly SlideObject[]
 async function markUnreachable(records: Asset[]): Promise<void> {
   let lost = 0;
   try {
-    await loadAssetUrls(records);
+    await assetPort.loadAssetUrls(records);
     for (const a of records) {
-      if (await readAssetBytes(a.id)) continue;
+      if (await assetPort.readAssetBytes(a.id)) continue;
       a.missing = true;
       lost++;
     }

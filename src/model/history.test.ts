@@ -6,6 +6,8 @@ import { setBrowserCopyOn } from './browserCopy';
 import { endHistoryRun, pushHistory, pushHistoryOnce, redo, redoStack, undo, undoStack } from './history';
 import { hooks, setHooks } from './hooks';
 import { courseFromSnapshot, takeSnapshot } from './snapshot';
+import { carryReviewLog } from '../review/reviewLog';
+import { getReviewerName } from '../review/reviewerName';
 import * as state from './state';
 
 const savedHooks = { ...hooks };
@@ -115,6 +117,8 @@ describe('undo and redo', () => {
   });
 
   it('keeps the review activity log that undo would roll back', async () => {
+    // The review joins the editing core's hook at start-up.
+    setHooks({ carryReviewLog: (before, after) => carryReviewLog(before, after, getReviewerName()) });
     course().review = { comments: [{ id: 'k1', status: 'open' }], log: [] };
     pushHistory();
     course().review.log.push({ id: 'e1', at: '2026-01-01T10:00:00Z', what: 'status' });

@@ -1,8 +1,6 @@
 // Undo and redo: snapshots of the whole course, at most 60 steps back. A keyed run (`pushHistoryOnce`)
 // makes a run of edits of one field a single step.
 import { desktopBridge } from '../desktop/bridge';
-import { carryReviewLog } from '../review/reviewLog';
-import { getReviewerName } from '../review/reviewerName';
 import { activateCourse } from './activate';
 import { hooks } from './hooks';
 import { pageElement } from './pageElement';
@@ -69,7 +67,7 @@ export function mediaDialogOpen(): HTMLElement | null {
 async function applySnapshot(snapshot: HistorySnapshot): Promise<void> {
   const before = currentCourse;
   setCurrentCourse(courseFromSnapshot(snapshot));
-  carryReviewLog(before, currentCourse, getReviewerName());
+  hooks.carryReviewLog(before, currentCourse);
   endHistoryRun();
   const last = (currentCourse?.slides?.length ?? 1) - 1;
   if (currentSlideIndex > last) setCurrentSlideIndex(Math.max(0, last));

@@ -1,5 +1,6 @@
-// Late-bound calls from the editing core into the editor page. The model cannot import the editor or the
-// stage, so those modules fill these slots at start; until then each slot does the least that is harmless.
+// Late-bound calls from the editing core into the editor page. The model cannot import the editor, the stage or
+// the features, so those modules fill these slots at start; until then each slot does the least that is harmless.
+import type { Course } from './types';
 
 export interface ModelHooks {
   /** Slide list (with its thumbnails). */
@@ -24,6 +25,8 @@ export interface ModelHooks {
   adoptInto(element: Element, doc: Document): Window | null;
   /** The document of the focused pop-out window, else the editor's own. */
   focusedDocument(): Document;
+  /** Keeps the review activity that an undo or redo from `before` to `after` would roll back. */
+  carryReviewLog(before: Course | null, after: Course | null): void;
 }
 
 const noop = (): void => {};
@@ -46,6 +49,7 @@ export const hooks: ModelHooks = {
     return doc.defaultView;
   },
   focusedDocument: () => document,
+  carryReviewLog: noop,
 };
 
 /** Fills some of the slots; later calls replace earlier ones. */

@@ -1,7 +1,7 @@
 // The font faces of the course's own web fonts, written with the addresses the caller gives for their files.
 // Least form of the web-font writer: the values come from the course, so each is checked or written as a CSS string.
 import type { Course } from '../model/types';
-import { cssString } from './cssText';
+import { cssString } from '../model/cssText';
 
 interface CourseFontFile {
   asset?: unknown;

@@ -1,5 +1,5 @@
 // The interface fonts every package carries in its fonts folder, and their font faces for the page.
-import { cssString } from './cssText';
+import { cssString } from '../model/cssText';
 import { base64ToBytes } from '../media/dataUrl';
 
 export interface PlayerFont {

@@ -1,7 +1,6 @@
 // The publishing window commands, for the editor's command table.
 import { pbTestLRS } from './lrsTest';
 import { closePublishDialog, openPublishDialog, pbDest, pbFormatChanged, pbHow, pbTab } from './publishDialog';
-import { closePublishDone } from './publishDone';
 import { publishCourse } from './publishRun';
 
 export const publishCommands = {
@@ -13,5 +12,4 @@ export const publishCommands = {
   pbHow,
   pbTestLRS,
   publishCourse,
-  closePublishDone,
 };

@@ -1,6 +1,6 @@
 // The publish dialog: opened from the toolbar, drawn whole from a settings record on every change that shows
 // or hides controls, and read back into settings for the publishing run.
-import { setDialogOpen } from '../editor/dialogs';
+import { setDialogOpen } from '../editor/workbench/dialogs';
 import { isDesktop } from '../desktop/projectState';
 import { escapeHtml, quoteArg } from '../model/escape';
 import { currentCourse } from '../model/state';

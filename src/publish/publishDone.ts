@@ -5,7 +5,7 @@ import { revealFile } from '../desktop/projectMedia';
 import { formatBytes } from '../media/assetTables';
 import { escapeHtml } from '../model/escape';
 import { showToast } from '../model/toast';
-import { dialogOnFirstUse } from '../editor/dialogs';
+import { dialogOnFirstUse } from '../editor/workbench/dialogs';
 
 export interface PublishDoneInfo {
   msg: string;

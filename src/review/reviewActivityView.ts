@@ -2,14 +2,14 @@
 import { escapeHtml, quoteArg } from '../model/escape';
 import { persist } from '../model/persist';
 import { currentCourse } from '../model/state';
-import { askConfirm, askText } from '../editor/askDialog';
+import { askConfirm, askText } from '../editor/workbench/askDialog';
 import {
   activityInitials, activityPerson, activityText, formatActivityTime, isRemovalEntry, reviewActivity, reviewLog,
 } from './reviewActivity';
 import { reviewerColor } from './reviewData';
 import { logReviewActivity, reviewComments } from './reviewStore';
 import { getReviewerName, setReviewerName } from './reviewerName';
-import { renderReviewPane } from './reviewTab';
+import { renderReviewPane } from './reviewPaneCalls';
 import { exportActivityCsv } from './reviewCsv';
 
 export const activityPageSize = 100;

@@ -1,7 +1,7 @@
 // Copying a review link, its password or a ready-made invitation, with a prompt to copy by hand when the
 // clipboard refuses; and the dates links show.
 import { showToast } from '../model/toast';
-import { askText } from '../editor/askDialog';
+import { askText } from '../editor/workbench/askDialog';
 import { linkPassword, reviewLinks, type ReviewLink } from './reviewService';
 
 export const linkLifetimes: ReadonlyArray<readonly [string, string]> = [['30', '30 days'], ['90', '90 days'], ['180', '6 months'], ['365', '1 year']];

@@ -8,13 +8,13 @@ import { displayName } from '../model/records';
 import { currentCourse, currentLayerId, findObject, primarySelectedId, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import { stageViews } from '../stage/stageViews';
-import { tlTimeNow } from '../editor/timelinePlayback';
-import { viewSettings } from '../editor/viewSettings';
+import { tlTimeNow } from '../editor/workbench/featureCalls';
+import { viewSettings } from '../model/viewSettings';
 import { ensureReviewData, reviewerColor, type ReviewComment } from './reviewData';
 import { activeReviewLinks, queueLinkComment, queueReviewSync } from './reviewLinkCalls';
 import { reviewComments } from './reviewStore';
 import { getReviewerName, setReviewerName } from './reviewerName';
-import { gotoReviewComment, renderReviewPane, reviewPane } from './reviewTab';
+import { gotoReviewComment, renderReviewPane, reviewPane } from './reviewPaneCalls';
 
 interface ReviewDraft {
   course: string;

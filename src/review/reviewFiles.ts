@@ -5,7 +5,7 @@ import { persist } from '../model/persist';
 import { currentCourse } from '../model/state';
 import { showActionToast, showToast } from '../model/toast';
 import { downloadBlob } from '../media/download';
-import { askConfirm } from '../editor/askDialog';
+import { askConfirm } from '../editor/workbench/askDialog';
 import { getProjectDir, isDesktop, revealFile, saveFileAs, writeProjectFile } from '../desktop/project';
 import { stageViews } from '../stage/stageViews';
 import { logStatusChanges } from './reviewActivity';
@@ -15,7 +15,8 @@ import {
 } from './reviewData';
 import { logReviewActivity, reviewComments, storeReviewShot, updateReviewFlag } from './reviewStore';
 import { getReviewerName } from './reviewerName';
-import { renderReviewPane, setReviewState } from './reviewTab';
+import { reviewImportToast } from './importToast';
+import { renderReviewPane, setReviewState } from './reviewPaneCalls';
 
 /** Each run of the characters a file name cannot hold becomes one hyphen. */
 export function cleanFileName(name: string): string {
@@ -92,12 +93,8 @@ export async function importReviewFiles(files: File[]): Promise<void> {
     renderReviewPane();
     stageViews.renderStage();
   }
-  if (problems.length) showToast(`Could not import ${problems.join(' · ')}`);
-  else if (declined.length && !accepted.length) showToast(`Not imported: ${declined.join(', ')}`);
-  if (accepted.length) {
-    showToast(`${added} comment${added === 1 ? '' : 's'} from ${authors.join(', ') || 'the reviewer'} imported`
-      + (updated ? ` · ${updated} updated` : '') + (skipped ? ` · ${skipped} already here` : ''));
-  }
+  const toast = reviewImportToast({ problems, declined, accepted: accepted.length, added, updated, skipped, authors });
+  if (toast) showToast(toast);
 }
 
 const sendNote = "Email it to your reviewers (they turn on Developer view in their review copy's Comments list, click Import… and pick it), or put it in the review copy's Comments folder on the server.";

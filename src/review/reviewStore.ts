@@ -8,7 +8,7 @@ import { storeAsset } from '../media/assetRegistry';
 import { decodeDataUrl } from '../media/dataUrl';
 import { logReviewEvent, type NewLogEntry } from './reviewActivity';
 import type { ReviewComment, ReviewData, ReviewLogEntry, ShotToFetch } from './reviewData';
-import { courseReviewLinks } from './reviewLinkCalls';
+import { courseReviewLinks } from './reviewService';
 import { getReviewerName } from './reviewerName';
 
 export function reviewComments(): ReviewComment[] {

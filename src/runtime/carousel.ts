@@ -3,7 +3,7 @@ import type { SlideObject } from '../model/types';
 import { carouselDotsHtml, carouselHtml, renderNested } from '../stage/render/content';
 import { currentSlide, type Ctx } from './context';
 import { pauseMediaElement } from './media';
-import { objectMarkup } from './objects';
+import { objectMarkup } from './playerLinks';
 import { getEl, placeOf } from './places';
 import { carouselSeenAll } from './tracking';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { cbtReference } from './cbt';
-import { course, mountPlayer, obj, slide } from './testHarness';
+import { course, mountPlayer, obj, slide } from '../../test/runtime/testHarness';
 
 const vars = [
   { name: 'flag', type: 'boolean', value: false },

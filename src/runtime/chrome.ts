@@ -3,10 +3,8 @@
 import { escapeHtml } from '../model/escape';
 import { effectiveMenuMode, playerControls, showsControl } from '../model/vocab';
 import { byId, courseSlides, type Ctx } from './context';
-import { canGotoMenu } from './navigation';
+import { canGotoMenu, renderGlossaryPanel, renderResourcesPanel } from './playerLinks';
 import { isRtl, playerText } from './playerText';
-import { renderGlossaryPanel } from './glossary';
-import { renderResourcesPanel } from './resources';
 import { glossaryPanel, resourcesPanel, setPanelOpen, transcriptPanel } from './sidePanels';
 
 const controlElements: Readonly<Record<string, string>> = {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import type { Variable } from '../model/types';
-import { course, mountPlayer, obj, rule, slide } from './testHarness';
+import { course, mountPlayer, obj, rule, slide } from '../../test/runtime/testHarness';
 
 const vars: Variable[] = [
   { name: 'score', type: 'number', value: 5 },

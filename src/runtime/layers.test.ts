@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { course, layer, mountPlayer, obj, resetTrace, rule, shared, slide, trace, traced } from './testHarness';
+import { course, layer, mountPlayer, obj, resetTrace, rule, shared, slide, trace, traced } from '../../test/runtime/testHarness';
 
 beforeEach(() => resetTrace());
 const layerEl = (id: string) => document.querySelector<HTMLElement>(`.layer[data-layer="${id}"]`)!;

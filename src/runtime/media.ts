@@ -6,7 +6,7 @@ import { announce } from './chrome';
 import { writeLog } from './log';
 import { getEl } from './places';
 import { playerText } from './playerText';
-import { tlPause, tlResume } from './timeline';
+import { tlPause, tlResume } from './playerLinks';
 
 type Wanted = HTMLMediaElement & { _wanted?: boolean };
 

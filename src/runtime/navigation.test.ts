@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { course, layer, mountPlayer, obj, rule, slide } from './testHarness';
+import { course, layer, mountPlayer, obj, rule, slide } from '../../test/runtime/testHarness';
 
 const restricted = { nav: 'restricted' } as const;
 const menuItems = () => Array.from(document.querySelectorAll<HTMLButtonElement>('#pv-menu-list .m-item'));

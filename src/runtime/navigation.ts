@@ -3,9 +3,8 @@ import { nextSlideIndex, slidesLeadingTo, startSlideIndex } from '../model/flow'
 import type { Slide } from '../model/types';
 import { courseSlides, currentSlide, type Ctx } from './context';
 import { announce, applyControlVisibility, closeMenuWhenNarrow, renderMenu, text } from './chrome';
-import { updateControls } from './controls';
+import { renderSlide, updateControls } from './playerLinks';
 import { writeLog } from './log';
-import { renderSlide } from './render';
 import { tlPosition } from './timeline';
 import { startTransition, cancelTransition } from './transitions';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { course, mountPlayer, obj, resetTrace, rule, slide, trace, traced } from './testHarness';
+import { course, mountPlayer, obj, resetTrace, rule, slide, trace, traced } from '../../test/runtime/testHarness';
 
 beforeEach(() => resetTrace());
 

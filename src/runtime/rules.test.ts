@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { compareValues } from './conditions';
 import { interp } from './interp';
-import { course, layer, mountPlayer, obj, resetTrace, rule, slide, trace, traced } from './testHarness';
+import { course, layer, mountPlayer, obj, resetTrace, rule, slide, trace, traced } from '../../test/runtime/testHarness';
 
 beforeEach(() => resetTrace());
 

@@ -4,7 +4,7 @@ import type { Rule } from '../model/types';
 import { currentSlide, type Ctx, type PlayTimeline, type RuleHolder } from './context';
 import { accessibleName } from './accessibleName';
 import { conditionsHold } from './conditions';
-import { performAction } from './actions';
+import { performAction } from './playerLinks';
 import { writeLog } from './log';
 import { refreshVarTexts } from './objectText';
 import { displayState } from './states';

@@ -21,6 +21,7 @@ import { toggleGlossary } from './glossary';
 import { clearLog, writeLog } from './log';
 import { pauseAllMedia } from './media';
 import { canGoto, goto, menuGoto, next, prev } from './navigation';
+import { joinPlayer } from './playerJoin';
 import { forgetPlaces } from './places';
 import { connectLinesOf } from './matchingLines';
 import { renderSlide } from './render';
@@ -180,7 +181,8 @@ function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   ctx.drops = new Map();
   connectLinesOf(ctx).clear();
   forgetPlaces(ctx);
-  ctx.devMode = !!devSettings(proj).on;
+  // Only a real true: a text or number left in a course file must not unlock a learner's navigation.
+  ctx.devMode = devSettings(proj).on === true;
   ctx.nextOverride = 'none';
   applyControlVisibility(ctx);
   applyDevClass(ctx);
@@ -206,6 +208,7 @@ function toNumbers(list: unknown[]): number[] {
 }
 
 export function createRuntime(options: RuntimeOptions = {}): Runtime {
+  joinPlayer();
   const ctx = newContext(options);
   wireStage(ctx);
   // The page that made the runtime hears of every move of the stage: opening and docking a window resize it.

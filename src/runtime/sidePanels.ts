@@ -1,7 +1,7 @@
 // The side panels of the chrome (transcript, glossary, resources): their buttons say whether there is
 // anything to show, and a toggle opens or closes a panel.
 import { byId, type Ctx } from './context';
-import { text } from './chrome';
+import { text } from './playerLinks';
 
 export interface SidePanel {
   button: string;

@@ -4,7 +4,7 @@ import type { SlideObject } from '../model/types';
 import type { Ctx, ObjectRunState } from './context';
 import { getStateFx, isHoldEffect, runStateFx, stopStateFx, toStateTransitionCss } from './effects';
 import { prefersReducedMotion } from './motion';
-import { writeTextPart } from './objectText';
+import { writeTextPart } from './playerLinks';
 import { getEl, objById, objectsInPlay } from './places';
 import { restyleElement } from '../stage/render/restyle';
 

@@ -6,7 +6,7 @@ import { animIn, animOut, hideNow, showNow } from './entrance';
 import { applyKeyframeVars, hasKeyframes, sampleKeyframes } from './keyframes';
 import { mediaOf, pauseMediaElement, syncMedia } from './media';
 import { prefersReducedMotion } from './motion';
-import { completeSlide } from './navigation';
+import { completeSlide } from './playerLinks';
 import { getEl } from './places';
 import { emit, runNestedRule } from './rules';
 import { retestWaiting } from './tracking';

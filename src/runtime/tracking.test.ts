@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { course, layer, mountPlayer, obj, resetTrace, rule, slide, trace, traced } from './testHarness';
+import { course, layer, mountPlayer, obj, resetTrace, rule, slide, trace, traced } from '../../test/runtime/testHarness';
 
 beforeEach(() => resetTrace());
 const done = (id: string) => rule({ event: 'interactionComplete', target: id, ...trace(`done ${id}`) });

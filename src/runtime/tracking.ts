@@ -6,8 +6,7 @@ import type { SlideObject } from '../model/types';
 import { currentSlide, type Ctx, type InteractionProgress, type PlayTimeline } from './context';
 import { isMediaObject, mediaOf } from './media';
 import { getEl, objectsInPlay, ownerTL } from './places';
-import { emit } from './rules';
-import { activeTL } from './timeline';
+import { activeTL, emit } from './playerLinks';
 
 function recordOf(ctx: Ctx, id: string): InteractionProgress {
   let rec = ctx.interactions.get(id);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { course, mountPlayer, obj, slide } from './testHarness';
+import { course, mountPlayer, obj, slide } from '../../test/runtime/testHarness';
 import { effectiveTransition, getTransitionLabel, morphKey, outgoingOnTop, plusClip, randomBarsFrames, slideTransitions } from './transitions';
 
 interface Started { el: Element; frames: Keyframe[]; timing: KeyframeAnimationOptions; finish(): void; cancel?(): void; cancelled: boolean }

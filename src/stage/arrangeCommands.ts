@@ -1,7 +1,7 @@
 // The named commands of arranging and drawing: guides, alignment and groups, object tools, state pictures and
 // the shared clipboards.
 import {
-  hasClipboard, pickRule, positionClip, ruleClipInfo, slideClipInfo,
+  hasClipboard, positionClip, ruleClipInfo, slideClipInfo,
 } from '../model/clipboard';
 import { copyRule, copyRules, copySelected, copySlides } from '../model/clipboardCopy';
 import { pasteInPlace, pasteObjects, pasteRules, pasteSlides } from '../model/clipboardPaste';
@@ -54,5 +54,4 @@ export const arrangeCommands = {
   hasClipboard,
   ruleClipInfo,
   slideClipInfo,
-  pickRule,
 };

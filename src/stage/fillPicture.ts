@@ -1,4 +1,5 @@
 // Filling a shape or button with a picture: from the system clipboard, else from an image object copied in the app.
+import { stageViews } from './stageViews';
 import type { SlideObject } from '../model/types';
 import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
@@ -6,8 +7,6 @@ import { displayName } from '../model/records';
 import { currentCourse, findObject, primarySelectedId, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import { indexAssets } from '../media/assets';
-import { prepareMediaFile } from '../media/prepareMediaFile';
-import { usePicturePlaceholder } from '../templates/picturePlaceholder';
 import { carryMediaOf, copiedObjectList, courseAsset, pastedFileName, readClipboardPicture } from './clipboardPicture';
 
 /** The slide's objects when the object is there, else the slide layer's that holds it, else none. */
@@ -21,7 +20,7 @@ function fillWith(o: SlideObject, assetId: string): void {
   o.fillAsset = assetId;
   if (!o.fillFit) o.fillFit = 'cover';
   const list = findOwnerList(o);
-  if (list) usePicturePlaceholder(o, list);
+  if (list) stageViews.usePicturePlaceholder(o, list);
 }
 
 export async function pasteIntoShape(id?: string | null): Promise<void> {
@@ -35,7 +34,7 @@ export async function pasteIntoShape(id?: string | null): Promise<void> {
   if (file) {
     let asset;
     try {
-      asset = await prepareMediaFile(file);
+      asset = await stageViews.prepareMediaFile(file);
     } catch (err) {
       showToast(err instanceof Error ? err.message : String(err));
       return;

@@ -5,7 +5,7 @@ import { setCurrentCourse } from '../model/state';
 import type { Course } from '../model/types';
 import { migrateCourse } from '../model/migrate';
 import { embedAssetData } from '../media/assets';
-import { viewSettings } from '../editor/viewSettings';
+import { viewSettings } from '../model/viewSettings';
 import {
   addGuide, clearAllGuides, clearGuides, getGuides, guidePointerDown, guidePointerMove, guidePointerUp, guidesHtml,
   isGuideOnSlide, moveGuideScope, removeGuide,

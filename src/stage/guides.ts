@@ -5,7 +5,7 @@ import { pushHistory } from '../model/history';
 import { persist } from '../model/persist';
 import { currentCourse, slide } from '../model/state';
 import { showToast } from '../model/toast';
-import { viewSettings } from '../editor/viewSettings';
+import { viewSettings } from '../model/viewSettings';
 import { pointerToStage } from './smartGuides';
 import { stageViews } from './stageViews';
 

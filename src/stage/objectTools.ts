@@ -14,8 +14,7 @@ import {
 import { showToast } from '../model/toast';
 import { inputKinds, inputOptions, inputVarType, ruleConditions, slideRuleLists } from '../model/vocab';
 import { getAsset } from '../media/assets';
-import { addObject, centreOnPoint } from '../editor/objectCommands';
-import { fitTimelineToMedia } from '../editor/timelineDuration';
+import { addObject, centreOnPoint } from './objectCommands';
 import { stageViews } from './stageViews';
 import { dropIntoTabPanel, type Point } from './tabs';
 
@@ -205,7 +204,7 @@ export function placeAsset(asset: Asset, at?: Point | null): SlideObject | null 
   if (kind === 'image') Object.assign(fields, fitSize(Number(asset.w), Number(asset.h), W * 0.6, H * 0.6) ?? {});
   if (kind === 'video') Object.assign(fields, fitSize(Number(asset.w) || 16, Number(asset.h) || 9, W * 0.6, H * 0.6) ?? {});
   const o = addObject(kind, fields);
-  const message = fitTimelineToMedia(o);
+  const message = stageViews.fitTimelineToMedia(o);
   lastTimelineMessage = message;
   if (message) showToast(`${asset.name}: ${message}`);
   centreOnPoint(o, at);
@@ -286,7 +285,8 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
     p.id = newId();
     delete p.quiz;
     delete p.locked;
-    Object.assign(p, { part: true, name: text, options: text, label: '', layout: 'vertical', alt: o.alt || text, h: 40 });
+    // 44 px high, a touch target that still works once the slide shrinks onto a phone; rows stay 44 px apart.
+    Object.assign(p, { part: true, name: text, options: text, label: '', layout: 'vertical', alt: o.alt || text, h: 44 });
     if (horizontal) Object.assign(p, { w: Math.max(120, c - 10), x: o.x + k * c, y: top });
     else Object.assign(p, { w: Math.max(160, Math.min(o.w, 320)), x: o.x, y: top + 44 * k });
     return p;

@@ -1,6 +1,6 @@
 // The page's named commands as the stage reaches them: through the global object, as inline handlers do, so
 // the stage needs no import of the editor's command table.
-import { notAvailableYet } from '../editor/notAvailable';
+import { notAvailableYet } from '../model/notAvailable';
 
 type Command = (...args: any[]) => any;
 

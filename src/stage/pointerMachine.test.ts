@@ -9,6 +9,8 @@ import { detachFromPanel } from './containerDrop';
 import { stagePointerDown, stagePointerMove, stagePointerUp } from './pointerMachine';
 import { renderStage } from './renderStage';
 import { shownTab } from './tabs';
+import { setStageViews } from './stageViews';
+import { kfSet } from '../editor/timeline/kfSet';
 
 function at(type: string, x: number, y: number, target?: Element | null): PointerEvent {
   const e = new PointerEvent(type, { button: 0, clientX: x, clientY: y, pointerId: 1 });
@@ -57,6 +59,8 @@ describe('releasing a moved object', () => {
   });
 
   it('with keyframes on both tracks adds one keyed step for each', () => {
+    // The timeline gives the stage its keyframe setter at start-up.
+    setStageViews({ kfSet });
     const o = newObject('rect', { id: 'k', x: 100, y: 100, kf: { x: [{ t: 0, v: 100 }], y: [{ t: 0, v: 100 }] } });
     useSlide([o]);
     dragObject('k', [150, 130], [190, 160]);

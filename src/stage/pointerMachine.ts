@@ -10,8 +10,7 @@ import {
 } from '../model/state';
 import { showToast } from '../model/toast';
 import { keepsAspect } from '../model/vocab';
-import { gridSizes, viewSettings } from '../editor/viewSettings';
-import { kfSet } from '../editor/kfSet';
+import { gridSizes, viewSettings } from '../model/viewSettings';
 import { stageElementOf, autoFitText } from './autoFit';
 import { cardCount, setCarouselCard, shownCard } from './carouselCards';
 import { dropIntoContainer } from './containerDrop';
@@ -21,7 +20,7 @@ import { guidePointerDown, guidePointerMove, guidePointerUp } from './guides';
 import { polygonPointerDown, polygonPointerMove } from './polygonDraw';
 import { clearSmartGuides, pointerToStage, showSmartGuides, smartSnap, snapToGuides, type SmartGuideLine } from './smartGuides';
 import { stagePosition } from './stagePosition';
-import { stageViews } from './stageViews';
+import { refreshStageViews, stageViews } from './stageViews';
 import { dragStatePic, selectStatePic, selectedStatePic } from './statePics';
 import { moveIntoTab, selectLayer, setTabEnteredOnStage, tabEnteredOnStage } from './tabs';
 import { canEditText, endTextEdit, startTextEdit, textEditElement } from './textEdit';
@@ -85,13 +84,6 @@ const moveThreshold = 1;
 
 function stageEl(): HTMLElement | null {
   return document.getElementById('stage');
-}
-
-export function refreshStageViews(): void {
-  stageViews.renderStage();
-  stageViews.renderLayerBar();
-  stageViews.refreshPanes();
-  stageViews.renderTimeline();
 }
 
 function capture(e: PointerEvent): void {
@@ -403,7 +395,7 @@ function moveRotate(d: RotateDrag, e: PointerEvent): void {
 function releaseRotate(d: RotateDrag): void {
   stageEl()?.querySelector('.rot-badge')?.remove();
   if (!d.moved) return;
-  kfSet(d.o.id, 'rotation', d.rot);
+  stageViews.kfSet(d.o.id, 'rotation', d.rot);
   endHistoryRun();
 }
 
@@ -505,8 +497,8 @@ function releaseBox(d: BoxDrag, e: PointerEvent): void {
     const kx = hasLane(d.o, 'x');
     const ky = hasLane(d.o, 'y');
     if (kx || ky) {
-      if (kx) kfSet(d.o.id, 'x', num(d.tg.x));
-      if (ky) kfSet(d.o.id, 'y', num(d.tg.y));
+      if (kx) stageViews.kfSet(d.o.id, 'x', num(d.tg.x));
+      if (ky) stageViews.kfSet(d.o.id, 'y', num(d.tg.y));
       endHistoryRun();
       redrawn = true;
     }

@@ -6,9 +6,9 @@ import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
 import { findObject, selectObject, stageZoom } from '../model/state';
 import { showToast } from '../model/toast';
-import { addObject } from '../editor/objectCommands';
+import { addObject } from './objectCommands';
 import { pointerToStage } from './smartGuides';
-import { refreshStageViews } from './pointerMachine';
+import { refreshStageViews } from './stageViews';
 import { endTextEdit } from './textEdit';
 
 export type PolygonType = 'hotspot' | 'rect' | 'button' | 'mask';

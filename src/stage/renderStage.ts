@@ -10,8 +10,7 @@ import {
 import { objectBoxStyle, setStageSize } from './render/boxStyle';
 import { styleColor } from './render/styleValues';
 import { carouselShownCard, objectInnerHtml, renderNested, type RenderObject } from './render/content';
-import { gridOverlayHtml, viewSettings } from '../editor/viewSettings';
-import { reviewPinsHtml } from '../review/reviewPins';
+import { gridOverlayHtml, viewSettings } from '../model/viewSettings';
 import { commitCardEdit } from './cardEdit';
 import { cardCount, carouselSelected, clampCard, shownCard } from './carouselCards';
 import { guidesHtml } from './guides';
@@ -160,7 +159,7 @@ export function renderStage(): void {
     html += '<div class="shared-dim" style="position:absolute;inset:0;background:rgba(0,0,0,.35);pointer-events:none"></div>';
     html += renderNested(visible(shared.objects), objectWrapper('layer', null));
   }
-  html += groupBoxesHtml() + guidesHtml() + reviewPinsHtml();
+  html += groupBoxesHtml() + guidesHtml() + stageViews.overlayHtml();
   stage.innerHTML = html;
 
   syncStatePicSelection(editedState ? `${editedState.id}|${editedState.state}` : '');

@@ -1,6 +1,6 @@
 // The rulers along the top and left edges of the work area, drawn on two canvases at the device pixel ratio.
 import { currentCourse, stageZoom } from '../model/state';
-import { themeColor, viewSettings } from '../editor/viewSettings';
+import { themeColor, viewSettings } from '../model/viewSettings';
 import { rulerTicks } from './rulerScale';
 
 const thickness = 20;

@@ -9,7 +9,6 @@ import {
 } from '../model/state';
 import { showToast } from '../model/toast';
 import { ruleConditions, slideRuleLists } from '../model/vocab';
-import { askText } from '../editor/askDialog';
 import { normalizeRuns, sliceRuns } from './render/runs';
 import { autoFitText } from './autoFit';
 import { splitRanges, type SplitMode } from './sentences';
@@ -82,7 +81,7 @@ export async function splitTextBox(id?: string | null, mode: SplitMode = 'senten
   }
   let gap = Number(interval);
   if (interval === undefined || interval === null) {
-    const answer = await askText(`Split into ${splitWords(splitMode, ranges.length)} — seconds between each`, {
+    const answer = await stageViews.askText(`Split into ${splitWords(splitMode, ranges.length)} — seconds between each`, {
       value: '0.5',
       hint: 'Each piece becomes its own text box with its own timeline bar, entering this long after the previous one. Drag the bars afterwards to match narration.',
       ok: 'Split',

@@ -1,6 +1,5 @@
 // A double-click on the stage: open a shared layer, reset a rotation, edit audio, a carousel card or a text.
 import { editedState, findObject, selectObject } from '../model/state';
-import { kfSet } from '../editor/kfSet';
 import { editCardAtPoint } from './cardEdit';
 import { runCommand } from './pageCommands';
 import { stageViews } from './stageViews';
@@ -43,7 +42,7 @@ export function stageDoubleClick(e: MouseEvent): void {
   const rot = target?.closest<HTMLElement>('[data-rot]');
   const rotOwner = rot?.parentElement?.closest<HTMLElement>('.obj[data-id]');
   if (rot && rotOwner && stage.contains(rot)) {
-    kfSet(rotOwner.dataset.id!, 'rotation', 0);
+    stageViews.kfSet(rotOwner.dataset.id!, 'rotation', 0);
     return;
   }
   const objEl = target === stage ? topmostObjectAt(stage, e) : target?.closest<HTMLElement>('.obj[data-id]');

@@ -1,7 +1,7 @@
 // How the slide sits in the work area: fitted or at a chosen zoom, and moved by a pan offset. Every conversion
 // between screen and course pixels on the stage goes through the zoom written here.
 import { currentCourse, setStageZoom, stageZoom } from '../model/state';
-import { viewSettings } from '../editor/viewSettings';
+import { viewSettings } from '../model/viewSettings';
 import { drawRulers } from './rulers';
 
 /** zoom is null while the slide is fitted to the work area; x, y: the slide centre's offset in screen pixels. */

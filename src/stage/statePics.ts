@@ -8,7 +8,6 @@ import { getClipKind } from '../model/clipboard';
 import { currentCourse, editedState, findObject, stageZoom, stateView, stateWriteTarget } from '../model/state';
 import { showToast } from '../model/toast';
 import { indexAssets, pictureSize } from '../media/assets';
-import { prepareMediaFile } from '../media/prepareMediaFile';
 import { carryMediaOf, copiedObjectList, courseAsset, pictureExtension, readClipboardPicture } from './clipboardPicture';
 import { stageViews } from './stageViews';
 
@@ -155,7 +154,7 @@ export async function pasteItemsIntoState(o: SlideObject, files?: File[] | null)
   const imported = [];
   for (const file of pictureFiles) {
     try {
-      const asset = await prepareMediaFile(file);
+      const asset = await stageViews.prepareMediaFile(file);
       const px = await pictureSize(file).catch(() => ({ w: 0, h: 0 }));
       const nw = px.w > 0 ? px.w : 64;
       const nh = px.h > 0 ? px.h : 64;

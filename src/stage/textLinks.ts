@@ -1,5 +1,6 @@
 // Links on words of a text box (a run's href) and on whole objects (a plain "When clicked" rule), asked for in
 // words people type: a web address, an e-mail address or a slide number.
+import { stageViews } from './stageViews';
 import type { Rule, SlideObject } from '../model/types';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
@@ -7,7 +8,6 @@ import { commit } from '../model/persist';
 import { currentContainer, currentCourse, findObject, getRuns, setRuns, stateView } from '../model/state';
 import { showToast } from '../model/toast';
 import { ruleConditions } from '../model/vocab';
-import { askText } from '../editor/askDialog';
 import { commonFormat, formatRuns, normalizeRuns } from './render/runs';
 import { isTextEditing, textEditRefresh, textEditSelection } from './textEdit';
 
@@ -72,7 +72,7 @@ function refreshOpenEdit(id: string): void {
 
 export async function textLink(id: string, from: number, to: number, href?: string): Promise<void> {
   if (!textBox(id)) return;
-  const answer = await askText('Link these words to', {
+  const answer = await stageViews.askText('Link these words to', {
     value: linkForPeople(href),
     ok: href ? 'Save' : 'Add link',
     placeholder: linkPlaceholder,
@@ -139,7 +139,7 @@ export async function objectLink(id: string): Promise<void> {
   const value = !current ? '' : current.action === 'jumpSlide'
     ? slideNumberOf(String(current.actionTarget ?? ''))
     : String(current.value ?? '').replace(/^mailto:/i, '');
-  const answer = await askText('Link this object to', {
+  const answer = await stageViews.askText('Link this object to', {
     value,
     ok: current ? 'Save' : 'Add link',
     placeholder: linkPlaceholder,

@@ -1,9 +1,6 @@
 // Sets up the stage once at start: its pointer handlers, the work area around it, the page furniture that shares
 // the set-up, the state-editing lock, and the stage's window functions.
-import { renderProjectStatus } from '../desktop/project';
 import { currentCourse, editedState } from '../model/state';
-import { applyPanelSizes } from '../editor/panelResizers';
-import { toggleFileMenu } from '../editor/fileMenu';
 import { wireClipboardEvents } from '../model/clipboard';
 import { initRulerGuides } from './guides';
 import { drawMask, isDrawingHotspot, redrawHotspot, redrawShape, startHotspotDraw, startShapeDraw } from './polygonDraw';
@@ -82,18 +79,25 @@ function hideMenu(menuId: string, ownerId: string): () => void {
   };
 }
 
-function wireFurniture(): void {
+/** What the page furniture set up beside the stage needs of the editor around it. */
+export interface StageFurniture {
+  applyPanelSizes(): void;
+  closeFileMenu(): void;
+  renderProjectStatus(): void;
+}
+
+function wireFurniture(furniture: StageFurniture): void {
   window.addEventListener('resize', () => {
-    applyPanelSizes();
+    furniture.applyPanelSizes();
     if (currentCourse) applyStageView();
   });
   closeMenuOnPressElsewhere('tb-more-menu', 'tb-more', hideMenu('tb-more-menu', 'tb-more'));
   closeMenuOnPressElsewhere('find-menu', 'find-btn', hideMenu('find-menu', 'find-btn'));
-  closeMenuOnPressElsewhere('file-menu', 'file-btn', () => toggleFileMenu(false));
-  renderProjectStatus();
+  closeMenuOnPressElsewhere('file-menu', 'file-btn', () => furniture.closeFileMenu());
+  furniture.renderProjectStatus();
 }
 
-export function wireStage(): void {
+export function wireStage(furniture: StageFurniture): void {
   const stage = document.getElementById('stage');
   const wrap = document.getElementById('stage-wrap');
   setStageViews({ refreshGeometryFields });
@@ -114,7 +118,7 @@ export function wireStage(): void {
     wrap.addEventListener('pointercancel', panEnd);
     wireAltCursor(wrap);
   }
-  wireFurniture();
+  wireFurniture(furniture);
   initRulerGuides({ onRender: renderStage });
   wireClipboardEvents();
   installStateEditLock();

@@ -1,7 +1,8 @@
 // The work area around the slide: a press on it clears the selection, the wheel pans or (with Cmd/Ctrl) zooms,
 // the middle button or Alt with the left one drags the view, and Alt shows the grab cursor.
 import { editedState, selectObject, selectedIds } from '../model/state';
-import { dropStageDrag, refreshStageViews } from './pointerMachine';
+import { dropStageDrag } from './pointerMachine';
+import { refreshStageViews } from './stageViews';
 import { panStage, zoomBy } from './stageView';
 import { endTextEdit } from './textEdit';
 

@@ -10,7 +10,7 @@ import {
 import { showToast } from '../model/toast';
 import type { Course } from '../model/types';
 import { indexAssets, setAssetUrl, storeAsset } from '../media/assets';
-import { notAvailableYet } from '../editor/notAvailable';
+import { notAvailableYet } from '../model/notAvailable';
 import { splitInputOptions } from '../stage/objectTools';
 import { builtinTemplate } from './catalogue';
 import { closeTemplatesDialog } from './templateGallery';

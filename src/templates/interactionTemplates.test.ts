@@ -8,7 +8,7 @@ import { layoutFlipCards } from '../quiz/flipCards';
 import { rebuildBoard } from '../quiz/gameBoard';
 import { rebuildTabRules } from '../quiz/tabSet';
 import { insertTemplate } from './insertTemplate';
-import { named, openBlank, useBlankCourse } from './templateTestCourse';
+import { named, openBlank, useBlankCourse } from '../../test/templates/templateTestCourse';
 
 /** Everything but rule ids, to compare a slide before and after a regeneration. */
 function withoutRuleIds(s: Slide): unknown {

@@ -5,7 +5,7 @@ import { newObject } from '../model/records';
 import { slide } from '../model/state';
 import { freeCorner } from './layoutTemplates';
 import { insertTemplate } from './insertTemplate';
-import { named, openBlank, useBlankCourse } from './templateTestCourse';
+import { named, openBlank, useBlankCourse } from '../../test/templates/templateTestCourse';
 
 useBlankCourse();
 

@@ -4,7 +4,7 @@ import { hooks } from '../../model/hooks';
 import { onPersist } from '../../model/persist';
 import { currentCourse, currentSlideIndex, setCurrentLayerId, setCurrentSharedLayerId } from '../../model/state';
 import { showToast } from '../../model/toast';
-import { getCommands } from '../quickMenu';
+import { getCommands } from '../workbench/quickMenu';
 import { findHitPlace, searchableFields, type FindField, type FindHit } from './findFields';
 import { findMatches, hitSnippet, listWindowStart } from './findMatch';
 import { replaceMatches } from './findReplace';

@@ -9,7 +9,7 @@ import { fontChoices, fontTypes } from '../../model/vocab';
 import { objectBoxStyle } from '../../stage/render/boxStyle';
 import { objectInnerHtml } from '../../stage/render/content';
 import { normalizeRuns } from '../../stage/render/runModel';
-import { fontStack } from '../fontStack';
+import { fontStack } from '../../model/fontStack';
 import type { FieldPlace } from './findFields';
 
 export const allFontsKey = '*';

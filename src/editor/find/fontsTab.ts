@@ -4,9 +4,9 @@ import { escapeHtml } from '../../model/escape';
 import { currentCourse, currentSlideIndex } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { fontChoices } from '../../model/vocab';
-import { askText } from '../askDialog';
-import { fontStack } from '../fontStack';
-import { getCommands } from '../quickMenu';
+import { askText } from '../workbench/askDialog';
+import { fontStack } from '../../model/fontStack';
+import { getCommands } from '../workbench/quickMenu';
 import { findHitPlace } from './findFields';
 import {
   allFontsKey, collectFontUses, getFontKey, getFontLabel, isKnownFont, listFontsInUse, replaceFontUses, type FontUse,

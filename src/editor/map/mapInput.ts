@@ -8,10 +8,10 @@ import {
   currentCourse, currentSlideIndex, selectObject, selectedSceneId, setSelectedSceneId, setSlideSelection, slideSelection,
 } from '../../model/state';
 import { showToast } from '../../model/toast';
-import { renameInPlace } from '../inPlaceRename';
-import { showPane, refreshPanes } from '../panes';
-import { renameScene, selectScene } from '../sceneActions';
-import { addSlideInScene, moveSlide, moveSlides, selectSlide, showSlide } from '../slideActions';
+import { renameInPlace } from '../workbench/inPlaceRename';
+import { showPane, refreshPanes } from '../workbench/panes';
+import { renameScene, selectScene } from '../workbench/sceneActions';
+import { addSlideInScene, moveSlide, moveSlides, selectSlide, showSlide } from '../workbench/slideActions';
 import { openConnectPopover, closeMapPopover, openMapPopover } from './mapPopover';
 import { computeMapLayout, mapCardPitch, mapCardTop, mapFoldedHeight, mapHeaderHeight, mapSlideRect } from './mapLayout';
 import { arrowPath } from './mapLabels';

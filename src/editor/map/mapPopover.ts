@@ -11,10 +11,10 @@ import { showToast } from '../../model/toast';
 import type { Course, Rule } from '../../model/types';
 import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel, slideTransitions } from '../../runtime/transitions';
-import { showPane } from '../panes';
+import { showPane } from '../workbench/panes';
 import { editTrigger } from '../rules/ruleDraft';
-import { selectScene } from '../sceneActions';
-import { addSlideInScene, selectSlide } from '../slideActions';
+import { selectScene } from '../workbench/sceneActions';
+import { addSlideInScene, selectSlide } from '../workbench/slideActions';
 import { mapEl, showSlideView } from './mapView';
 
 export type MapPopover =

@@ -7,10 +7,10 @@ import { renderAll } from '../../model/renderAll';
 import {
   currentCourse, currentSlideIndex, selectObject, setCurrentSlideIndex, setSelectedSceneId, setSlideSelection, selectedSceneId,
 } from '../../model/state';
-import { paneElement } from '../paneElement';
-import { showPane } from '../panes';
+import { paneElement } from '../workbench/paneElement';
+import { showPane } from '../workbench/panes';
 import { dockPopout, isPoppedOut, openPopout, popoutWindow } from '../popout/popout';
-import { saveViewSettings, viewSettings } from '../viewSettings';
+import { saveViewSettings, viewSettings } from '../../model/viewSettings';
 import { computeMapLayout, mapSlideRect } from './mapLayout';
 import { mapState } from './mapState';
 

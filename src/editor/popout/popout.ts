@@ -2,8 +2,6 @@
 // back. The window has no script of its own; the editor page keeps drawing into it, and its recorded
 // document and window listeners are added there too.
 import { readStoredJson, writeStored } from '../../model/pageStorage';
-import { initContextMenu } from '../quickMenuRouter';
-import { initTooltips } from '../tooltips';
 import {
   focusedPopoutDocument, popoutDocListeners, popoutFlags, popoutWinListeners, popouts, popoutWindows, type MovedElement,
 } from './registry';
@@ -41,6 +39,14 @@ export interface DockOptions {
   windowClosed?: boolean;
   /** Leave the stored on flag as it is. */
   keep?: boolean;
+}
+
+// What each new pop-out document is wired with (the quick menus, the tooltips), given at start-up in order.
+const documentWiring: Array<(doc: Document) => void> = [];
+
+/** Adds a wiring that every pop-out window's document gets when it opens. */
+export function wirePopoutDocuments(wire: (doc: Document) => void): void {
+  documentWiring.push(wire);
 }
 
 const stateKey = 'morvik.popouts';
@@ -221,8 +227,7 @@ export function openPopout(panel: string, elements: ReadonlyArray<HTMLElement | 
   for (const [type, handler, opts] of popoutDocListeners) doc.addEventListener(type, handler, opts);
   for (const [type, handler, opts] of popoutWinListeners) win.addEventListener(type, handler, opts);
   // Right-clicks and tooltips in the moved panel open in this window.
-  initContextMenu(doc);
-  initTooltips(doc);
+  for (const wire of documentWiring) wire(doc);
 
   const moved: MovedElement[] = [];
   for (const el of elements) {

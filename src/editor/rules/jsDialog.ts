@@ -2,8 +2,8 @@
 // closing, shown in the window the author is working in. Every change is stored through the rule editor.
 import { hooks } from '../../model/hooks';
 import { ruleDraft } from '../../model/state';
-import { dialogOnFirstUse } from '../dialogs';
-import { paneElement } from '../paneElement';
+import { dialogOnFirstUse } from '../workbench/dialogs';
+import { paneElement } from '../workbench/paneElement';
 import { createCodeEditor, type CodeEditorHandle } from './codeEditor';
 import { tVal } from './ruleDraft';
 

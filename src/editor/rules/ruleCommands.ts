@@ -1,8 +1,8 @@
 // The command-table entries of the Rules tab, the rule editor and JavaScript rules, and the views they give
 // the editor at start.
 import { setStageViews } from '../../stage/stageViews';
-import { flipViewSetting } from '../viewSettings';
-import { setPaneRenderer } from '../panes';
+import { flipViewSetting } from '../../model/viewSettings';
+import { setPaneRenderer } from '../workbench/panes';
 import { closeJsEditor, jsTabKey, openJsEditor } from './jsDialog';
 import {
   addCond, cancelTrigger, delTrigger, duplicateTrigger, editTrigger, muteTrigger, newTriggerFor, pickRule, removeCond,

@@ -4,7 +4,7 @@ import {
   selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, setRuleDraft, slide,
 } from '../../model/state';
 import { undoStack } from '../../model/undoStacks';
-import { viewSettings } from '../viewSettings';
+import { viewSettings } from '../../model/viewSettings';
 import { editTrigger, tSet, tVal } from './ruleDraft';
 import { rule, ruleCourse, scopeOf } from './ruleFixture';
 import { newRuleFor, renderTriggers } from './rulesTab';

@@ -9,8 +9,8 @@ import {
 } from '../../model/state';
 import type { Rule } from '../../model/types';
 import { ruleMentions } from '../../model/vocab';
-import { paneElement } from '../paneElement';
-import { viewSettings } from '../viewSettings';
+import { paneElement } from '../workbench/paneElement';
+import { viewSettings } from '../../model/viewSettings';
 import { commitRuleDraft } from './ruleStore';
 import { ruleEditorForm } from './ruleForm';
 import { emptyCondition, objectTargetActions } from './ruleRepair';

@@ -3,7 +3,7 @@ import { escapeHtml } from '../../model/escape';
 import { showToast } from '../../model/toast';
 import { desktopBridge } from '../../desktop/bridge';
 import type { ProjectBridge, UpdateStatus } from '../../desktop/projectApi';
-import { olderVersionsUrl } from '../makerLinks';
+import { olderVersionsUrl } from '../workbench/makerLinks';
 import { showUpdateCard } from './updateCard';
 
 /** From a check the author asked for until its outcome: only then do outcomes show as toasts. */

@@ -7,8 +7,8 @@ import { coerceVarValue } from '../../model/records';
 import { currentCourse, findObject, primarySelectedId } from '../../model/state';
 import { showToast } from '../../model/toast';
 import type { Variable } from '../../model/types';
-import { paneElement } from '../paneElement';
-import { showPane } from '../panes';
+import { paneElement } from '../workbench/paneElement';
+import { showPane } from '../workbench/panes';
 import { checkVarRename, renameVarInCourse } from './renameVar';
 
 function varsOf(): Variable[] | null {

@@ -6,7 +6,8 @@ import { cssColor } from './colors';
 import type { SlideContext } from './context';
 import { importedObject } from './ids';
 import { readRelationships, readXmlPart } from './parts';
-import { readTransform, walkShapeTree, type CoordinateFrame } from './shapes';
+import { readTransform, type CoordinateFrame } from './coordinateFrame';
+import { walkShapeTree } from './shapeTreeCall';
 import { svgDataUrl } from './shapeSvg';
 import { convertTable } from './tables';
 

@@ -4,7 +4,7 @@ import { attr, child, descendant, num, path, relAttr } from '../xml';
 import type { SlideContext } from './context';
 import { importedObject } from './ids';
 import { findLayoutPlaceholder, placeholderOf } from './placeholders';
-import { identityFrame, readTransform, type CoordinateFrame } from './shapes';
+import { identityFrame, readTransform, type CoordinateFrame } from './coordinateFrame';
 import { readShapeLink } from './text';
 
 const audioName = /\.(mp3|m4a|wav|aac|ogg)$/i;

@@ -4,6 +4,7 @@ import type { SlideObject } from '../../model/types';
 import { attr, child, childElements, localName, num, path, relAttr } from '../xml';
 import { cssColor, readOutline, resolveFill } from './colors';
 import type { SlideContext } from './context';
+import { identityFrame, mapX, mapY, readTransform, type CoordinateFrame } from './coordinateFrame';
 import { convertGraphicFrame } from './frames';
 import { importedObject } from './ids';
 import { convertPicture } from './pictures';
@@ -11,66 +12,7 @@ import { findLayoutPlaceholder, nvOf, placeholderOf, placeholderRole, placeholde
 import {
   calloutShape, canShape, customPathToSvg, lineSvg, presetPolygons, presetShapeMap, shapeSvg, adjustValue, type Geometry,
 } from './shapeSvg';
-import { readShapeLink, readTextBody } from './text';
-
-export interface GroupTurn {
-  deg: number;
-  fh: boolean;
-  fv: boolean;
-  cx: number;
-  cy: number;
-}
-
-export interface CoordinateFrame {
-  ox: number;
-  oy: number;
-  sx: number;
-  sy: number;
-  cx: number;
-  cy: number;
-  spin: GroupTurn[];
-}
-
-export const identityFrame: CoordinateFrame = { ox: 0, oy: 0, sx: 1, sy: 1, cx: 0, cy: 0, spin: [] };
-
-const mapX = (f: CoordinateFrame, X: number) => f.ox + (X - f.cx) * f.sx;
-const mapY = (f: CoordinateFrame, Y: number) => f.oy + (Y - f.cy) * f.sy;
-
-export function readTransform(xfrm: Element | null, frame: CoordinateFrame): Geometry | null {
-  const off = child(xfrm, 'off');
-  const ext = child(xfrm, 'ext');
-  if (!xfrm || !off || !ext) return null;
-  const g: Geometry = {
-    x: Math.round(mapX(frame, num(off, 'x')) / 9525),
-    y: Math.round(mapY(frame, num(off, 'y')) / 9525),
-    w: Math.max(1, Math.round((num(ext, 'cx') * frame.sx) / 9525)),
-    h: Math.max(1, Math.round((num(ext, 'cy') * frame.sy) / 9525)),
-    rot: num(xfrm, 'rot') / 60000,
-    flipH: attr(xfrm, 'flipH') === '1',
-    flipV: attr(xfrm, 'flipV') === '1',
-  };
-  for (const turn of frame.spin) {
-    let dx = g.x + g.w / 2 - turn.cx;
-    let dy = g.y + g.h / 2 - turn.cy;
-    if (turn.fh) {
-      dx = -dx;
-      g.flipH = !g.flipH;
-      g.rot = -g.rot;
-    }
-    if (turn.fv) {
-      dy = -dy;
-      g.flipV = !g.flipV;
-      g.rot = -g.rot;
-    }
-    const a = (turn.deg * Math.PI) / 180;
-    const rx = dx * Math.cos(a) - dy * Math.sin(a);
-    const ry = dx * Math.sin(a) + dy * Math.cos(a);
-    g.x = Math.round(turn.cx + rx - g.w / 2);
-    g.y = Math.round(turn.cy + ry - g.h / 2);
-    g.rot += turn.deg;
-  }
-  return g;
-}
+import { readShapeLink, readTextBody, type ShapeTextSource } from './text';
 
 function walkGroup(el: Element, frame: CoordinateFrame, ctx: SlideContext): void {
   const grpSpPr = child(el, 'grpSpPr');
@@ -183,7 +125,10 @@ export function convertShape(el: Element, frame: CoordinateFrame, ctx: SlideCont
   const outline = readOutline(spPr, style, ctx);
 
   if (isLine(preset, connector)) {
-    if (outline) ctx.slide.objects.push(lineObject(g, outline, name));
+    const line = outline ? lineObject(g, outline, name) : null;
+    if (line) ctx.slide.objects.push(line);
+    // A label typed on a connector stands in its text box: the connector's own box unless it gives one.
+    shapeText(el, g, frame, ctx, { ph, lay, mas, style }, name, line);
     return;
   }
 
@@ -231,16 +176,21 @@ export function convertShape(el: Element, frame: CoordinateFrame, ctx: SlideCont
     first = o;
   }
 
-  const fields = readTextBody(child(el, 'txBody'), { ph, lay, mas, style }, ctx);
-  if (fields) {
-    const tg = readTransform(child(el, 'txXfrm'), frame) ?? g;
-    const t = importedObject(tg.x, tg.y, tg.w, tg.h);
-    Object.assign(t, { type: 'text', name: name || 'Text', fill: 'transparent', radius: 0 }, fields);
-    t.rotation = tg.rot || g.rot;
-    if (first) t.passThrough = true;
-    if (ph && placeholderRole(placeholderType(ph)) === 'title') t._title = true;
-    ctx.slide.objects.push(t);
-    first ??= t;
-  }
+  const text = shapeText(el, g, frame, ctx, { ph, lay, mas, style }, name, first);
+  first ??= text;
   readShapeLink(cNvPr, first, ctx);
+}
+
+/** The shape's text box, over its `txXfrm` or its own box; null when it has no text. */
+function shapeText(el: Element, g: Geometry, frame: CoordinateFrame, ctx: SlideContext, source: ShapeTextSource, name: string, below: SlideObject | null): SlideObject | null {
+  const fields = readTextBody(child(el, 'txBody'), source, ctx);
+  if (!fields) return null;
+  const tg = readTransform(child(el, 'txXfrm'), frame) ?? g;
+  const t = importedObject(tg.x, tg.y, tg.w, tg.h);
+  Object.assign(t, { type: 'text', name: name || 'Text', fill: 'transparent', radius: 0 }, fields);
+  t.rotation = tg.rot || g.rot;
+  if (below) t.passThrough = true;
+  if (source.ph && placeholderRole(placeholderType(source.ph)) === 'title') t._title = true;
+  ctx.slide.objects.push(t);
+  return t;
 }

@@ -4,6 +4,7 @@ import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { migrateCourse } from '../../model/migrate';
 import { drawingToSvg } from './drawingSvg';
 import { readPublishedCourse } from './readCourse';
+import { withFallback } from './fontFallback';
 import { fontName, textFromBlocks, vectorTextSize } from './textBoxes';
 
 useNodeXml();
@@ -82,7 +83,9 @@ describe('vector shapes', () => {
     const [o] = r.slides[0].objects;
     expect(o).toMatchObject({ type: 'image', x: 8, y: 8, w: 104, h: 54, name: 'Shape', decorative: true });
     expect(svgOf(o.src)).toBe('<svg xmlns="http://www.w3.org/2000/svg" viewBox="-2 -2 104 54" width="104" height="54"><g><path d="M0,0L5,5" stroke="#000" stroke-width="2" transform="rotate(45 1 1)"></path><g fill="&quot;&gt;&lt;script&gt;x&lt;/script&gt;"></g></g></svg>');
-    expect(r.notes).toEqual(['"A shape" has a picture inside a drawn shape; it was kept as a drawing without the picture.']);
+    // A picture whose file is named nowhere is the only one left out.
+    shape.imagelib = [{ id: 'pic', url: '' }] as never;
+    expect(slideOf([shape], { 'commandset-1': drawing }).notes).toEqual(['"A shape" has a picture inside a drawn shape; it was kept as a drawing without the picture.']);
   });
 
   it('a drawing that is one picture is an image, without a numbered alt text', () => {
@@ -146,7 +149,7 @@ describe('text boxes', () => {
       textLib: [textEntry('Go', { linkId: 'txt__default_5Ab' }), textEntry('Go', { linkId: 'txt__default_Hover_5Ab' }, { foregroundColor: '0xFFFFFF' }), textEntry('x', { linkId: 'txt__odd_5Ab' })],
     });
     const [drawn, box] = slideOf([shape], { 'commandset-1': rectDrawing(90, 30, '#000000') }).slides[0].objects;
-    expect(box).toMatchObject({ type: 'text', followState: drawn.id, passThrough: true, states: { Hover: { color: '#FFFFFF' } }, valign: 'top', font: 'Open Sans' });
+    expect(box).toMatchObject({ type: 'text', followState: drawn.id, passThrough: true, states: { Hover: { color: '#FFFFFF' } }, valign: 'top', font: '"Open Sans", sans-serif' });
     expect(Object.keys(box.states)).toEqual(['Hover']);
   });
 
@@ -154,6 +157,87 @@ describe('text boxes', () => {
     const shape = vectorShape('a', [0, 0, 100, 20], null, { textLib: [textEntry('Hi', {}, { fontFamily: 'Evil"; } body { x: "' })] });
     const r = slideOf([shape]);
     const course = migrateCourse({ title: 'x', slides: r.slides, scenes: r.scenes, variables: [], assets: [] } as never) as { slides: Array<{ objects: Array<{ font: string }> }> };
-    expect(course.slides[0].objects[0].font).not.toMatch(/["{};]/);
+    expect(course.slides[0].objects[0].font).toBe('"Evil body x", sans-serif');
   });
 });
+
+describe('pictures in the forms older packages use', () => {
+  const one = { 'commandset-1': { nodeType: 'g', children: [{ nodeType: 'image', 'data-original-image': 'pic' }] } };
+  const assetLib = [{ id: '6A', url: 'mobile/6A.png' }, { id: 'blank', url: '' }];
+  const pictureOf = (entry: Record<string, unknown>, more: Record<string, unknown> = {}) =>
+    slideOf([vectorShape('a', [0, 0, 100, 50], 1, { imagelib: [{ id: 'pic', ...entry }], ...more })], one, { assetLib }).slides[0].objects[0];
+
+  it.each([
+    ['a Flash-era url with the file in the asset library', { url: 'story_content/6A.swf', assetId: '6A' }, {}, 'sl:mobile/6A.png'],
+    ['an empty url with the file in the asset library', { url: '', assetId: '6A' }, {}, 'sl:mobile/6A.png'],
+    ['the object\'s own assetId', { url: '' }, { assetId: '6A' }, 'sl:mobile/6A.png'],
+    ['an asset library entry without a url', { url: 'story_content/p.png', assetId: 'blank' }, {}, 'sl:story_content/p.png'],
+    ['no assetId', { url: 'story_content/p.png' }, {}, 'sl:story_content/p.png'],
+  ])('%s', (_name, entry, more, asset) => {
+    expect(pictureOf(entry, more)).toMatchObject({ type: 'image', asset });
+  });
+
+  it('an SVG picture is a picture object that rules can act on; one without a file is noted', () => {
+    const svg = (id: string, imagelib: unknown[]) => ({ id, kind: 'svgimage', xPos: 10, yPos: 20, width: 100, height: 50, imagelib, data: { vectorData: { altText: 'Logo' } }, events: [{ kind: 'onrelease', actions: [{ kind: 'history_next' }] }] });
+    const r = slideOf([svg('s', [{ id: 'i', url: 'story_content/logo.svg' }]), svg('t', [])]);
+    const [o] = r.slides[0].objects;
+    expect(r.slides[0].objects).toHaveLength(1);
+    expect(o).toMatchObject({ type: 'image', fit: 'fill', asset: 'sl:story_content/logo.svg', alt: 'Logo', x: 10, y: 20, w: 100, h: 50 });
+    expect(r.slides[0].triggers.map((t) => [t.target, t.action])).toEqual([[o.id, 'nextSlide']]);
+    expect(r.notes).toEqual(['A picture had no file in the package.']);
+  });
+
+  it('a picture inside a drawn shape comes as a picture over the drawing, where the drawing places it', () => {
+    const drawing = { nodeType: 'g', children: [
+      { nodeType: 'path', d: 'M0,0L160,0 160,120 0,120z', fill: 'none', stroke: '#333333', 'stroke-width': 4 },
+      { nodeType: 'g', transform: [{ type: 'translate', args: [20, 15] }], children: [{ nodeType: 'image', 'data-original-image': 'pic', width: 60, height: 40, transform: [{ type: 'scale', args: [2] }] }] },
+    ] };
+    const r = slideOf([vectorShape('a', [100, 50, 160, 120], 1, { imagelib: [{ id: 'pic', url: '', assetId: '6A' }] })], { 'commandset-1': drawing }, { assetLib });
+    const [frame, pictured] = r.slides[0].objects;
+    expect(frame).toMatchObject({ type: 'image', x: 100, y: 50, w: 160, h: 120 });
+    expect(svgOf(frame.src)).not.toContain('image');
+    expect(pictured).toMatchObject({ type: 'image', asset: 'sl:mobile/6A.png', x: 120, y: 65, w: 120, h: 80, tStart: frame.tStart });
+    expect(r.notes).toEqual([]);
+  });
+});
+
+describe('words in the forms older packages use', () => {
+  const textDrawing = { nodeType: 'g', children: [{ nodeType: 'text', 'font-family': 'Verdana', 'font-size': 16, fill: '#0000FF', children: [{ nodeType: 'tspan', x: 8, y: 30, children: ['Only drawn'] }] }] };
+  const boxOf = (shape: unknown, paths: Record<string, unknown> = {}) => slideOf([shape], paths).slides[0].objects.filter((o) => o.type === 'text');
+
+  it('an HTML string gives the box its words and looks, sanitised', () => {
+    const [box] = boxOf(vectorShape('a', [100, 100, 300, 60], null, { textLib: [{ xPos: 0, yPos: 0, width: 300, height: 60, vartext: '<p style="text-align:right"><span style="font-size:22px;color:#112233;font-family:Calibri">Hi <b>there</b></span><script>x</script></p>' }] }));
+    expect(box).toMatchObject({ text: 'Hi there', align: 'right', fontSize: 22, color: '#112233', font: '"Calibri", sans-serif', bold: true, runs: [{ s: 0, e: 3, b: false }], x: 94, y: 94, w: 312, h: 72 });
+  });
+
+  it('an entry without words takes them from its text drawing, in its own box', () => {
+    const [box] = boxOf(vectorShape('a', [100, 100, 300, 60], null, { textLib: [{ xPos: 0, yPos: 0, width: 300, height: 60, vectortext: { pr: { l: 'Lib', i: 5 } } }] }), { 'commandset-5': textDrawing });
+    expect(box).toMatchObject({ text: 'Only drawn', fontSize: 16, color: '#0000FF', font: '"Verdana", sans-serif', x: 94, y: 94, w: 312, h: 72 });
+  });
+
+  it('a shape whose words stand only in its own drawing gets a box where the drawing puts them', () => {
+    const boxes = boxOf(vectorShape('a', [100, 100, 300, 60], 5), { 'commandset-5': { nodeType: 'g', children: [{ nodeType: 'path', d: 'M0,0L300,0 300,60 0,60z', fill: '#EEEEEE', stroke: '#000' }, ...textDrawing.children] } });
+    expect(boxes).toEqual([expect.objectContaining({ text: 'Only drawn', x: 102, y: 108, w: 304, h: 32 })]);
+  });
+
+  it('a state look stored as HTML is compared like any other', () => {
+    const shape = vectorShape('5Ab', [0, 0, 90, 30], 1, {
+      states: [{ name: '_default_Hover', data: { vectorData: { pr: { i: 1 } } } }],
+      textLib: [{ linkId: 'txt__default_5Ab', vartext: '<p>Go</p>' }, { linkId: 'txt__default_Hover_5Ab', vartext: '<p><span style="color:#FFFFFF">Go</span></p>' }],
+    });
+    const box = slideOf([shape], { 'commandset-1': rectDrawing(90, 30, '#000000') }).slides[0].objects[1];
+    expect(box.states).toEqual({ Hover: { color: '#FFFFFF' } });
+  });
+
+  it.each([
+    ['Calibri', '"Calibri", sans-serif'],
+    ['Times New Roman', '"Times New Roman", serif'],
+    ['Noto Serif', '"Noto Serif", serif'],
+    ['PT Sans Serif', '"PT Sans Serif", sans-serif'],
+    ['Courier New', '"Courier New", monospace'],
+    ['', ''],
+  ])('the family %j falls back as %j', (family, stack) => {
+    expect(withFallback(family)).toBe(stack);
+  });
+});
+

@@ -4,20 +4,12 @@ import type { SlideObject } from '../../model/types';
 import type { ObjectContext } from './context';
 import { drawingToSvg, hasVisibleDrawing, isPictureNode } from './drawingSvg';
 import { byDepth } from './ids';
+import { innerPictures, pictureAlt, picturePath, type InnerPicture } from './pictures';
 import { buildRules } from './rules';
+import { stateNames } from './stateNames';
 import { makeTextBoxes } from './textBoxes';
 import { baseObjectFields } from './timing';
 
-const stateNames: Record<string, string> = {
-  _default_Hover: 'Hover', _hover: 'Hover', _default_Down: 'Down', _down: 'Down', _default_Visited: 'Visited', _visited: 'Visited',
-  _default_Selected: 'Selected', _selected: 'Selected', _default_Disabled: 'Disabled', _disabled: 'Disabled',
-};
-
-/** A published state name as a state of this system, or null when it is one of the other tool's own mixes. */
-export function stateName(published: string): string | null {
-  if (stateNames[published]) return stateNames[published];
-  return null;
-}
 
 function objectStateName(published: string): string | null {
   if (stateNames[published]) return stateNames[published];
@@ -57,6 +49,8 @@ interface Shape {
   dy: number;
   w: number;
   h: number;
+  /** Pictures inside a drawn shape, which come as picture objects over the drawing. */
+  pictures?: InnerPicture[];
 }
 
 const rectPath = /^M0,0L(\d+(?:\.\d+)?),0 (\d+(?:\.\d+)?),(\d+(?:\.\d+)?) 0,(\d+(?:\.\d+)?)z$/;
@@ -84,8 +78,7 @@ export function shapeFromVector(vectorData: any, published: any, pictures: Map<s
     const pictureNode = kids.find(isPictureNode) ?? kids.flatMap((k) => (Array.isArray(k?.children) ? k.children : [])).find(isPictureNode);
     const entry = pictureNode ? pictures.get(String(pictureNode['data-original-image'])) : undefined;
     if (entry && kids.filter((k) => !nothingDrawn(k)).length === 1) {
-      const pictureAlt = !alt || /^(Image|Picture) \d/.test(alt) ? '' : alt;
-      return { props: { type: 'image', fit: 'fill', asset: ctx.want(String(entry.url ?? ''), 'image'), alt: pictureAlt }, dx: 0, dy: 0, w: W, h: H };
+      return { props: { type: 'image', fit: 'fill', asset: ctx.want(picturePath(entry, published, ctx.assets), 'image'), alt: pictureAlt(alt) }, dx: 0, dy: 0, w: W, h: H };
     }
   }
   const left = vectorData.left ?? 0;
@@ -94,12 +87,23 @@ export function shapeFromVector(vectorData: any, published: any, pictures: Map<s
   const h = n(vectorData.bottom ?? H) - n(top);
   const met: Record<string, any>[] = [];
   const markup = drawingToSvg(drawing, met, new Set(pictures.keys())).replace(/<image\/>/g, '');
-  if (met.length) ctx.note(`"${alt || 'A shape'}" has a picture inside a drawn shape; it was kept as a drawing without the picture.`);
+  // The pictures are kept as picture objects of their own; only one whose file is named nowhere is lost.
+  const inner = met.length ? innerPictures(drawing, pictures, W, H).filter((p) => picturePath(p.entry, published, ctx.assets)) : [];
+  if (met.length > inner.length) ctx.note(`"${alt || 'A shape'}" has a picture inside a drawn shape; it was kept as a drawing without the picture.`);
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${left} ${top} ${w} ${h}" width="${w}" height="${h}">${markup}</svg>`;
   return {
     props: { type: 'image', fit: 'fill', src: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg), name: alt || 'Shape', decorative: true },
-    dx: n(left), dy: n(top), w, h,
+    dx: n(left), dy: n(top), w, h, pictures: inner,
   };
+}
+
+/** A picture object of a published object, at a place and size on the slide, or null without a file. */
+function pictureObject(published: any, entry: any, x: number, y: number, w: number, h: number, alt: string, ctx: ObjectContext): SlideObject | null {
+  const asset = ctx.want(picturePath(entry, published, ctx.assets), 'image');
+  if (!asset) return null;
+  const o = baseObjectFields(published, x, y, w, h, ctx);
+  Object.assign(o, { type: 'image', fit: 'fill', asset, alt: pictureAlt(alt) });
+  return o;
 }
 
 function convertGroup(published: any, x: number, y: number, ctx: ObjectContext, button: boolean): void {
@@ -182,8 +186,26 @@ export function convertObject(published: any, offsetX: number, offsetY: number, 
         }
         ctx.add(object);
         mapId(ctx, published.id, object.id);
+        for (const p of shape.pictures ?? []) {
+          const picture = pictureObject(published, p.entry, x + p.x, y + p.y, p.w, p.h, String(published.data?.vectorData?.altText ?? ''), ctx);
+          if (picture) ctx.add(picture);
+        }
       }
       if (!ctx.splitBoxes.has(String(published.id))) makeTextBoxes(published, { x, y }, object, states.length > 0, ctx);
+      handOver(published, ctx);
+      return;
+    }
+    case 'svgimage': {
+      // An SVG picture: its file is named like a vector shape's pictures, through its picture library.
+      const lib = Array.isArray(published.imagelib) ? published.imagelib : [];
+      const alt = String(published.data?.vectorData?.altText ?? published.data?.altText ?? '');
+      const o = pictureObject(published, lib[0] ?? null, x, y, n(published.width), n(published.height), alt, ctx);
+      if (!o) {
+        ctx.note('A picture had no file in the package.');
+        return;
+      }
+      mapId(ctx, published.id, o.id);
+      ctx.add(o);
       handOver(published, ctx);
       return;
     }

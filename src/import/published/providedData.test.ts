@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { literalOf } from '../../../test/fixtures/import/publishedCourse';
-import { readProvidedData, readQuoted } from './providedData';
+import { maxDepth, nestsWithin, readProvidedData, readQuoted } from './providedData';
 
 describe('reading a data file as data', () => {
   it.each([
@@ -55,3 +55,24 @@ describe('reading a data file as data', () => {
     expect((globalThis as { hacked?: boolean }).hacked).toBeUndefined();
   });
 });
+
+describe('bounding how deep a data file nests', () => {
+  const nest = (n: number, open = '[', close = ']') => open.repeat(n) + close.repeat(n);
+  it.each([
+    ['arrays at the bound', nest(maxDepth), true],
+    ['arrays one past it', nest(maxDepth + 1), false],
+    ['records at the bound', `{"a":${nest(maxDepth - 1, '{"b":', '}')}}`, true],
+    ['brackets and escaped quotes inside texts', `["${'['.repeat(5000)}", "\\\\", "\\\\\\"[[["]`, true],
+    ['siblings that each stay within it', `[${nest(10)},${nest(maxDepth - 1)}]`, true],
+  ])('%s: %s', (_name, json, within) => {
+    expect(nestsWithin(json)).toBe(within);
+  });
+
+  it('reads a file within the bound and refuses one beyond it', () => {
+    expect(readProvidedData(`globalProvideData('x', '${nest(maxDepth)}')`)?.data).toBeInstanceOf(Array);
+    expect(readProvidedData(`globalProvideData('x', '${nest(maxDepth + 1)}')`)).toBeNull();
+    // The exact reader of literals with other escapes is bounded the same way.
+    expect(readProvidedData(`globalProvideData('x', '\\x5b${nest(maxDepth)}\\x5d')`)).toBeNull();
+  });
+});
+

@@ -77,6 +77,40 @@ function quickLiteral(text: string, at: number): string | null {
   }
 }
 
+/** Deeper than any course writes; a deeper value would overflow the stack of whatever walks it later. */
+export const maxDepth = 1000;
+
+/** Whether the arrays and records of a JSON text nest no deeper than `limit`, counted in one pass. */
+export function nestsWithin(json: string, limit = maxDepth): boolean {
+  let depth = 0;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (c === 0x22) {
+      // A text is stepped over to its closing quote: one not preceded by an odd run of backslashes.
+      for (;;) {
+        i = json.indexOf('"', i + 1);
+        if (i < 0) return true;
+        let slashes = 0;
+        while (json.charCodeAt(i - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (c === 0x5b || c === 0x7b) {
+      if (++depth > limit) return false;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return true;
+}
+
+/** The JSON value, or null when it is no JSON or nests too deep to be walked. */
+function parseBounded(json: string): { data: unknown } | null {
+  if (!nestsWithin(json)) return null;
+  try {
+    return { data: JSON.parse(json) };
+  } catch {
+    return null;
+  }
+}
+
 function readCall(text: string, start: number): ProvidedData | null {
   let at = skipBlanks(text, start + callName.length);
   const kind = readQuoted(text, at);
@@ -87,11 +121,8 @@ function readCall(text: string, start: number): ProvidedData | null {
   if (text[at] !== "'") return null;
   const quick = quickLiteral(text, at);
   if (quick !== null) {
-    try {
-      return { kind: kind.value, data: JSON.parse(quick) };
-    } catch {
-      return null;
-    }
+    const parsed = parseBounded(quick);
+    return parsed && { kind: kind.value, data: parsed.data };
   }
   const literal = readQuoted(text, at);
   if (!literal) return null;
@@ -100,11 +131,8 @@ function readCall(text: string, start: number): ProvidedData | null {
   at = skipBlanks(text, at + 1);
   if (text[at] === ';') at = skipBlanks(text, at + 1);
   if (at !== text.length) return null;
-  try {
-    return { kind: kind.value, data: JSON.parse(literal.value) };
-  } catch {
-    return null;
-  }
+  const parsed = parseBounded(literal.value);
+  return parsed && { kind: kind.value, data: parsed.data };
 }
 
 /** {kind, data} when the text ends with the one call, else null. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8 } from 'fflate';
-import { captionsFile, publishedMap, type PublishedCourse, type PublishedSlide } from '../../../test/fixtures/import/publishedCourse';
+import { captionsFile, provide, publishedMap, type PublishedCourse, type PublishedSlide } from '../../../test/fixtures/import/publishedCourse';
 import { useFakeServices, testUid } from '../../../test/fixtures/import/fakeServices';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { importCoursePackage } from '../importPackage';
@@ -60,13 +60,46 @@ describe('the package', () => {
     ]));
     expect(r.slides.map((s) => s.title)).toEqual(['Throws', 'Fine']);
     expect(r.notes).toEqual(['Slide "Broken" could not be read.']);
-    // Groups nested deeper than the converter's stack can follow make the slide fail as a whole.
+    // Groups nested deeper than any course writes make the slide file unreadable as a whole.
     const depth = 20000;
     const json = '{"slideLayers":[{"objects":[' + '{"kind":"objgroup","objects":['.repeat(depth) + ']}'.repeat(depth) + ']}]}';
     const throwing = read(oneScene([{ id: 'a', title: 'Deep', raw: `globalProvideData('slide', '${json}')` }]));
     expect(throwing.slides).toEqual([]);
-    expect(throwing.notes[0]).toMatch(/^Slide "Deep" could not be converted \(.+\) and was left out\.$/);
+    expect(throwing.notes).toEqual(['Slide "Deep" could not be read.']);
     expect([throwing.width, throwing.height]).toEqual([0, 0]);
+  });
+});
+
+describe('hostile packages', () => {
+  it('refuses a data file whose values nest deeper than any course, in its own words', () => {
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    const dataRaw = `globalProvideData('data', '{"scenes":[],"variables":[{"name":"Deep","type":"text","value":${deep}}]}')`;
+    expect(() => read(oneScene([{ id: 's', title: 'S' }], { dataRaw }))).toThrow(damagedDataFile);
+  });
+});
+
+describe('scene names from the player\'s outline', () => {
+  const outline = (links: unknown[]) => ({ 'html5/data/js/frame.js': provide('frame', { navData: { outline: { links } } }) });
+  const scenes = [
+    { id: '6A', title: '', slides: [{ id: '5a', title: 'One' }] },
+    { id: '6B', title: '<p>Main</p>', slides: [{ id: '5b', title: 'Two' }, { id: '5c', title: 'Three' }] },
+    { id: '6C', title: 'Kept', slides: [{ id: '5d', title: 'Four' }] },
+    { id: '6D', title: '', slides: [{ id: '5e', title: 'Five' }] },
+  ];
+
+  it('names untitled scenes by the outline entry over their slides, and keeps the data file\'s own titles', () => {
+    const r = read({ scenes, files: outline([
+      { displaytext: 'Getting <b>started</b> &amp; more', links: [{ displaytext: 'One', slideid: '_player.6A.5a' }] },
+      { displaytext: 'The main part', links: [{ displaytext: 'Three', slideid: '5c' }] },
+      { displaytext: 'Not this', links: [{ slideid: '_player.6C.5d' }] },
+      { displaytext: 'A lone slide', slideid: '_player.6D.5e' },
+    ]) });
+    expect(r.scenes.map((s) => s.title)).toEqual(['Getting started & more', 'The main part', 'Kept', 'Scene 4']);
+  });
+
+  it('goes on without a frame file, or with one that is damaged', () => {
+    expect(read({ scenes }).scenes.map((s) => s.title)).toEqual(['Scene 1', 'Scene 2', 'Kept', 'Scene 4']);
+    expect(read({ scenes, files: { 'html5/data/js/frame.js': 'globalProvideData(\'frame\', \'{oops\')' } }).scenes[0].title).toBe('Scene 1');
   });
 });
 

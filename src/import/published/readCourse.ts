@@ -7,6 +7,7 @@ import { addNote, type MediaEntry, type ReaderResult } from '../readerResult';
 import { descendants, localName, parseXml } from '../xml';
 import type { CourseContext, PendingRule } from './context';
 import { isBookkeepingName } from './ids';
+import { outlineSceneNames } from './outline';
 import { readProvidedData } from './providedData';
 import { convertSlide } from './slide';
 
@@ -72,8 +73,10 @@ export function readPublishedCourse(files: FileMap): ReaderResult {
   };
 
   const kept = (Array.isArray(data.scenes) ? data.scenes : []).filter((s: any) => s && s.id !== 'PromptScene' && (s.slides ?? []).some((sl: any) => sl?.html5url));
+  // Scenes the data file leaves untitled take their names from the player's outline where it gives them.
+  const outlined = outlineSceneNames(readData(files, root + 'html5/data/js/frame.js'), kept);
   const scenes: Scene[] = kept.map((s: any, p: number) => ({
-    id: `slscene${p}`, title: s.title && !String(s.title).startsWith('<') ? String(s.title) : `Scene ${p + 1}`, sid: '', next: '',
+    id: `slscene${p}`, title: s.title && !String(s.title).startsWith('<') ? String(s.title) : (outlined.get(String(s.id)) ?? `Scene ${p + 1}`), sid: '', next: '',
   }));
   const slides: Slide[] = [];
   const positionOf = new Map<string, number>();

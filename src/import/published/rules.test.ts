@@ -122,4 +122,31 @@ describe('triggers into rules', () => {
     const s = slideWith([], [], [{ id: 'sl', kind: 'slider', events: click({ kind: 'history_next' }) }]);
     expect(s.triggers).toEqual([]);
   });
+
+  it('actions that name their targets through "_parent." steps keep them, one or two groups up', () => {
+    // The button sits in a group inside a group; its targets lie beside it, beside its group, and on the slide.
+    const tip = vectorShape('tip', [0, 40, 80, 20], 1);
+    const button = vectorShape('inner', [0, 0, 80, 30], 1, { events: click(
+      { kind: 'show', objRef: { value: '_parent.tip' } },
+      { kind: 'hide', objRef: { value: '_parent._parent.5Ab' } },
+      { kind: 'setobjstate', objRef: { value: '_parent._parent.5Ab' }, stateRef: { value: '_visited' } },
+      { kind: 'show_slidelayer', objRef: { value: '_parent._parent.Passed' } },
+      { kind: 'hide_slidelayer', objRef: { value: '_parent._parent.Failed' } },
+      adjust('_parent._parent.5Ab.#_disabled', 'set', true, 'bool'),
+      ifElse(cmp('_parent._parent.5Ab._state', 'eq', '_visited', 'string'), [{ kind: 'history_next' }], []),
+    ) });
+    const nested = { id: 'outer', kind: 'objgroup', xPos: 200, yPos: 200, objects: [{ id: 'g', kind: 'objgroup', objects: [button, tip] }] };
+    const s = slideWith([], [], [nested]);
+    const id = (y: number) => s.objects.find((o) => o.type === 'rect' && o.y === y)!.id;
+    const target = s.objects.find((o) => o.y === 60)!.id;
+    expect(s.triggers.map((r) => [r.target, r.action, r.actionTarget, r.value, r.cond ?? null])).toEqual([
+      [id(200), 'showObject', id(240), '', null],
+      [id(200), 'hideObject', target, '', null],
+      [id(200), 'setState', target, 'Visited', null],
+      [id(200), 'showLayer', s.layers[0].id, '', null],
+      [id(200), 'hideLayer', s.layers[1].id, '', null],
+      [id(200), 'setState', target, 'Disabled', null],
+      [id(200), 'nextSlide', '', '', { kind: 'state', obj: target, op: '==', value: 'Visited' }],
+    ]);
+  });
 });

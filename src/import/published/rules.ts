@@ -16,7 +16,7 @@ export function classifyRef(ref: string): Ref {
     if (isBookkeepingName(ref)) return { kind: 'player' };
     return { kind: 'var', name: ref.slice(8).replace(/^#/, '') };
   }
-  const flag = /^(?:_parent\.)?([A-Za-z0-9]+)\.#?(_state|_disabled|_visited|_selected)$/.exec(ref);
+  const flag = /^(?:_parent\.)*([A-Za-z0-9]+)\.#?(_state|_disabled|_visited|_selected)$/.exec(ref);
   if (flag) return { kind: 'state', id: flag[1], flag: flag[2] };
   if (ref.startsWith('_') || ref.startsWith('#_')) return { kind: 'local' };
   return { kind: 'var', name: ref.replace(/^#/, '') };
@@ -142,8 +142,15 @@ export function toggleScript(name: string): string {
   return `CBT.setVar(${n}, !CBT.getVar(${n}));`;
 }
 
+/**
+ * An object or layer reference without its "_parent." steps. A trigger names what lies beside it in its
+ * group or layer as "_parent.<id>", and what lies beside an enclosing one as "_parent._parent.<id>"; the
+ * ids are the slide's own, so each step leads to the same object or layer that the bare id names.
+ */
+export const bareRef = (ref: string) => ref.replace(/^(?:_parent\.)+(?=[^.])/, '');
+
 function setAction(rule: Rule, action: any, ctx: SlideContext): boolean {
-  const O = String(action.objRef?.value ?? '');
+  const O = bareRef(String(action.objRef?.value ?? ''));
   const objectId = ctx.objectIds.get(O);
   switch (action.kind) {
     case 'show_slidelayer': {

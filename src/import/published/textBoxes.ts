@@ -1,8 +1,10 @@
 // A vector shape's text library into editable text boxes, with state looks that follow the shape.
 import type { SlideObject, TextRun } from '../../model/types';
 import type { ObjectContext } from './context';
+import { drawnEntries, withParagraphs } from './entryText';
+import { withFallback } from './fontFallback';
 import { publishedColor } from './ids';
-import { stateName } from './objects';
+import { stateName } from './stateNames';
 import { baseObjectFields } from './timing';
 
 export interface TextContent {
@@ -87,14 +89,14 @@ export function textFromBlocks(entry: any, defaultSize: number): TextContent {
     const r: TextRun = { s: sp.s, e: sp.e } as TextRun;
     if (sp.size !== fontSize) r.size = sp.size;
     if (sp.color && sp.color !== color) r.color = sp.color;
-    if (sp.font && sp.font !== font) r.font = sp.font;
+    if (sp.font && sp.font !== font) r.font = withFallback(sp.font);
     if (sp.b !== bold) r.b = sp.b;
     if (sp.i) r.i = true;
     if (sp.u) r.u = true;
     if (Object.keys(r).length > 2) runs.push(r);
   }
   const v = entry?.valign;
-  return { text, runs, fontSize, color, font, bold, align: align ?? 'left', valign: v === 'center' ? 'middle' : v === 'bottom' ? 'bottom' : 'top' };
+  return { text, runs, fontSize, color, font: withFallback(font), bold, align: align ?? 'left', valign: v === 'center' ? 'middle' : v === 'bottom' ? 'bottom' : 'top' };
 }
 
 function firstTextSize(node: any): number | null {
@@ -123,7 +125,9 @@ function isSlideNumber(entry: any, content: TextContent): boolean {
 
 export function makeTextBoxes(published: any, place: { x: number; y: number }, shapeObject: SlideObject | null, hasStates: boolean, ctx: ObjectContext): void {
   const id = String(published.id ?? '');
-  const lib = Array.isArray(published.textLib) ? published.textLib : [];
+  const given = Array.isArray(published.textLib) ? published.textLib : [];
+  const lib = given.length ? given : drawnEntries(published, ctx.paths, 18);
+  const read = (e: any) => withParagraphs(e, published, ctx.paths, vectorTextSize(e, ctx.paths));
   const normal = lib.filter((e: any) => !e?.linkId || e.linkId === `txt__default_${id}` || !String(e.linkId).startsWith('txt__'));
   const stateEntries: Array<{ name: string; entry: any }> = [];
   for (const e of lib) {
@@ -135,7 +139,8 @@ export function makeTextBoxes(published: any, place: { x: number; y: number }, s
   }
   const makers = normal.length ? normal : lib.slice(0, 1);
   const hasOwnTriggers = Array.isArray(published.events) && published.events.length > 0;
-  for (const entry of makers) {
+  for (const stored of makers) {
+    const entry = read(stored);
     const content = textFromBlocks(entry, vectorTextSize(entry, ctx.paths));
     if (!content.text.trim() || isSlideNumber(entry, content)) continue;
     const w = (Number(entry.width) || Number(published.width) || 0) + 12;
@@ -149,7 +154,7 @@ export function makeTextBoxes(published: any, place: { x: number; y: number }, s
     if ((shapeObject && hasStates) || ctx.inButton || hasOwnTriggers) box.passThrough = true;
     if (stateEntries.length || (ctx.inButton && ctx.buttonLead)) {
       for (const { name, entry: se } of stateEntries) {
-        const look = textFromBlocks(se, vectorTextSize(se, ctx.paths));
+        const look = textFromBlocks(read(se), vectorTextSize(se, ctx.paths));
         const state: Record<string, unknown> = {};
         if (look.color !== content.color) state.color = look.color;
         if (look.text !== content.text) state.text = look.text;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Course } from '../../model/types';
 import { playerFrameHtml } from '../../publish/playerPage';
 import type { Runtime } from '../runtime';
-import { fakeScheduler, type FakeScheduler } from '../testHarness';
+import { fakeScheduler, type FakeScheduler } from '../../../test/runtime/testHarness';
 import { bootPlayer, type BootOptions } from './boot';
 import type { InteractionReport, LmsAdapter } from './lmsAdapter';
 

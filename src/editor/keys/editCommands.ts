@@ -1,0 +1,75 @@
+// The desktop menu's edit commands. The host has already run the native action in the focused page, so a
+// focused text field keeps cutting, copying and pasting its own text; otherwise the editor's history and
+// clipboards take the command.
+import { redo, undo } from '../../model/history';
+import { hooks } from '../../model/hooks';
+import { isTextEditing } from '../../stage/textEdit';
+import { showToast } from '../../model/toast';
+import { windowCommands } from '../workbench/commands';
+import { editMenuPaste, isTyping } from './paste';
+
+const cmd = (name: string, ...args: unknown[]) => windowCommands[name]?.(...args);
+
+function focusedElement(): Element {
+  const doc = hooks.focusedDocument() ?? document;
+  const active = doc.activeElement;
+  return active && active !== doc.body ? active : document.activeElement ?? document.body;
+}
+
+async function pasteTextAtCaret(doc: Document): Promise<void> {
+  try {
+    const text = await navigator.clipboard.readText();
+    if (text) doc.execCommand('insertText', false, text);
+  } catch {
+    // A clipboard the page may not read, or a caret that takes no text, leaves everything as it was.
+  }
+}
+
+function copySelectedObjects(): boolean {
+  return cmd('copySelected') === true;
+}
+
+const menuCommands: Record<string, () => unknown> = {
+  undo: () => void undo(),
+  redo: () => void redo(),
+  cut: () => {
+    if (isTextEditing()) return;
+    if (copySelectedObjects()) cmd('deleteSelected');
+  },
+  copy: () => {
+    if (isTextEditing()) return;
+    if (focusedElement().closest('#slides')) cmd('copySlides');
+    else cmd('copySelected');
+  },
+  paste: () => void editMenuPaste(),
+  delete: () => {
+    if (!isTextEditing()) cmd('deleteSelected');
+  },
+  help: () => cmd('openHelp'),
+  shortcuts: () => cmd('openHelp', 'shortcuts'),
+  licenses: () => cmd('openHelp', 'licenses'),
+  about: () => cmd('openAbout'),
+  report: () => cmd('openErrorReport'),
+  feedback: () => cmd('sendFeedback'),
+  update: () => cmd('checkForUpdates'),
+  new: () => cmd('newProject'),
+  open: () => cmd('openProject'),
+  'open-window': () => cmd('openInNewWindow', 'pick'),
+};
+
+export function handleEditCommand(command: string): void {
+  const focus = focusedElement();
+  const doc = focus.ownerDocument ?? document;
+  const typing = isTyping(focus);
+  if (command === 'paste-in-place') {
+    if (typing || isTextEditing()) void pasteTextAtCaret(doc);
+    else if (windowCommands.hasClipboard()) cmd('pasteInPlace');
+    else showToast('Nothing to paste');
+    return;
+  }
+  if (typing) {
+    if (command === 'undo' || command === 'redo') doc.execCommand(command);
+    return;
+  }
+  if (Object.hasOwn(menuCommands, command)) menuCommands[command]();
+}

@@ -1,0 +1,102 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setClipKind, setDomPasteAt, setPasteShift } from '../../model/clipboard';
+import { selectObject, setCurrentCourse } from '../../model/state';
+import type { Course } from '../../model/types';
+import { windowCommands } from '../workbench/commands';
+import { editMenuPaste, handlePaste, namePastedFile } from './paste';
+import { pastedFileName } from '../../stage/clipboardPicture';
+
+describe('the pasted-file name', () => {
+  const at = new Date(2026, 2, 2, 9, 5, 7);
+  it.each([
+    ['image/png', 'pasted-20260302-090507.png'],
+    ['image/jpeg', 'pasted-20260302-090507.jpg'],
+    ['image/webp', 'pasted-20260302-090507.webp'],
+    ['image/svg+xml', 'pasted-20260302-090507.svg'],
+    ['', 'pasted-20260302-090507.png'],
+  ])('%j → %s', (type, name) => {
+    expect(pastedFileName(type, at)).toBe(name);
+  });
+
+  it.each([
+    ['image.png', 'pasted-20260302-090507.png'],
+    ['IMAGE.JPEG', 'pasted-20260302-090507.png'],
+    ['', 'pasted-20260302-090507.png'],
+    ['site-plan.png', 'site-plan.png'],
+    ['image.png.png', 'image.png.png'],
+  ])('a file named %j is kept as %s', (name, kept) => {
+    const file = new File(['x'], name, { type: 'image/png' });
+    const named = namePastedFile(file, at);
+    expect(named.name).toBe(kept);
+    expect(named.type).toBe('image/png');
+  });
+});
+
+/** A paste event as the system clipboard gives it, with plain text only. */
+function pasteEvent(text: string): ClipboardEvent {
+  const e = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent;
+  const data = { files: [] as File[], getData: (type: string) => (type === 'text/plain' ? text : '') };
+  Object.defineProperty(e, 'clipboardData', { value: data });
+  return e;
+}
+
+describe('where a paste goes', () => {
+  const called: string[] = [];
+  const saved: Record<string, unknown> = {};
+  const stubs = ['pasteRules', 'pasteSlides', 'pasteInPlace', 'pasteObjects', 'hasClipboard'];
+  let clipboardHolds = false;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="stage"></div><div id="toast"></div>';
+    setCurrentCourse({ title: 'T', width: 960, height: 540, slides: [{ id: 's', objects: [{ id: 'o1', type: 'rect' }], layers: [], triggers: [] }] } as unknown as Course);
+    for (const name of stubs) {
+      saved[name] = windowCommands[name];
+      windowCommands[name] = name === 'hasClipboard' ? () => clipboardHolds : (...args: unknown[]) => { called.push(`${name}(${args.join(',')})`); };
+    }
+  });
+  afterEach(() => {
+    Object.assign(windowCommands, saved);
+    called.length = 0;
+    clipboardHolds = false;
+    setClipKind(null);
+    setPasteShift(false);
+    selectObject(null);
+    setCurrentCourse(null);
+  });
+
+  it.each([
+    ['rules copied last, an object selected: the rules', 'rules', 'o1', true, false, 'pasteRules(o1)'],
+    ['rules copied last, nothing selected: the copied objects', 'rules', null, true, false, 'pasteObjects()'],
+    ['slides copied last, even with objects on the clipboard: the slides', 'slides', null, true, false, 'pasteSlides()'],
+    ['objects, Mod+Shift+V: in place', 'objects', null, true, true, 'pasteInPlace()'],
+    ['objects, Mod+V: offset', 'objects', null, true, false, 'pasteObjects()'],
+  ] as const)('%s', (_name, kind, selected, holds, shift, expected) => {
+    setClipKind(kind);
+    selectObject(selected);
+    clipboardHolds = holds;
+    setPasteShift(shift);
+    const e = pasteEvent('also text');
+    document.body.dispatchEvent(e);
+    handlePaste(e);
+    expect(called).toEqual([expected]);
+    expect(e.defaultPrevented).toBe(true);
+  });
+
+  it('the Edit menu\'s Paste within 800 ms of a paste event does nothing; later it pastes the copied objects', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      clipboardHolds = true;
+      vi.setSystemTime(10_000);
+      setDomPasteAt(Date.now());
+      vi.setSystemTime(10_799);
+      await editMenuPaste();
+      expect(called).toEqual([]);
+      vi.setSystemTime(10_800);
+      await editMenuPaste();
+      expect(called).toEqual(['pasteObjects()']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,165 @@
+// Which quick menu a right-click, a long press or the menu key opens: the first rule that matches the pressed
+// element decides; fields, the preview, open dialogs and the menu itself keep the platform's own menu.
+import { currentSlideIndex, editedState, primarySelectedId, selectObject, selectedIds } from '../../model/state';
+import { stagePointOf } from '../../stage/objectCommands';
+import { isModalOpen, isPreviewOpen } from '../keys/paste';
+import { guideMenu, objectMenu, stageMenu, statePicMenu } from './objectMenu';
+import {
+  courseMapMenu, layerMenu, mediaMenu, ruleMenu, sceneMenu, sharedLayerMenu, slideListMenu, slideMenu, tabMenu, variableMenu,
+} from './panelMenus';
+import { initLongPress } from './longPress';
+import { getCommands, showQuickMenuSpec, type QuickMenuSpec } from '../workbench/quickMenu';
+import { keyframeMenu, timelineMenu } from '../timeline/timelineMenus';
+import { stageViews } from '../../stage/stageViews';
+import { textEditElement, textEditRefresh, textEditSelection } from '../../stage/textEdit';
+import { textSelectionMenu } from './textSelectionMenu';
+
+function selectForMenu(id: string): void {
+  if (selectedIds.includes(id)) return;
+  selectObject(id);
+  stageViews.renderStage();
+  stageViews.renderTimeline();
+  stageViews.refreshPanes();
+}
+
+function makeSlideCurrent(index: number): void {
+  if (index !== currentSlideIndex) getCommands().selectSlide?.(index);
+}
+
+export function quickMenuFor(el: Element | null, event?: { clientX: number; clientY: number } | null): QuickMenuSpec | null {
+  if (!el) return null;
+  const within = (sel: string) => el.closest<HTMLElement>(sel);
+  const stage = within('#stage');
+  if (stage) {
+    const pic = editedState ? within('.state-target .state-pics [data-pic]') : null;
+    if (pic) {
+      const index = Number(pic.dataset.pic);
+      getCommands().selectStatePic?.(index);
+      return statePicMenu(index);
+    }
+    const obj = within('.obj[data-id]');
+    if (obj && !obj.dataset.shared) {
+      selectForMenu(obj.dataset.id!);
+      return objectMenu();
+    }
+    const guide = within('.guide');
+    if (guide && !guide.classList.contains('temp')) return guideMenu(guide.dataset.axis ?? 'h', Number(guide.dataset.gi), guide.dataset.scope ?? 'slide');
+    return stageMenu(event && Number.isFinite(event.clientX) ? stagePointOf(event) : null);
+  }
+  const kf = within('.tl-kf[data-id]');
+  if (kf) return keyframeMenu(kf.dataset.id!, kf.dataset.track ?? '', Number(kf.dataset.i));
+  const bar = within('.tl-bar[data-id], .tl-row-label[data-id]');
+  if (bar) {
+    const id = bar.dataset.id!;
+    selectForMenu(id);
+    const menu = timelineMenu(id);
+    if (menu) return menu;
+  }
+  const map = within('#course-map');
+  if (map) {
+    const card = within('.sv-slide[data-slide]');
+    if (card) {
+      const index = Number(card.dataset.slide);
+      makeSlideCurrent(index);
+      return slideMenu(index);
+    }
+    const scene = within('.sv-scene[data-scene]');
+    if (scene) {
+      getCommands().selectScene?.(scene.dataset.scene);
+      return sceneMenu(scene.dataset.scene!);
+    }
+    return courseMapMenu();
+  }
+  const list = within('#slides');
+  if (list) {
+    const row = within('.slide[data-index]');
+    if (row) {
+      const index = Number(row.dataset.index);
+      makeSlideCurrent(index);
+      return slideMenu(index);
+    }
+    const block = within('.sl-scene[data-scene]');
+    if (block) return sceneMenu(block.dataset.scene!);
+    return slideListMenu();
+  }
+  const tab = within('#right-tabs [data-pane]');
+  if (tab) return tabMenu(tab.dataset.pane!);
+  const shared = within('#layers-panel [data-shared]');
+  if (shared) return sharedLayerMenu(shared.dataset.shared!);
+  const layer = within('#layers-panel [data-layer]');
+  if (layer) return layerMenu(layer.dataset.layer!);
+  const media = within('#pane-media [data-asset]');
+  if (media) return mediaMenu(media.dataset.asset!);
+  const rule = within('#pane-triggers .trig[data-trig]');
+  if (rule) return ruleMenu(rule.dataset.trig!);
+  const variable = within('#pane-vars .var-row');
+  if (variable) {
+    const rows = [...(variable.parentElement?.querySelectorAll(':scope > .var-row') ?? [])];
+    return variableMenu(rows.indexOf(variable));
+  }
+  return null;
+}
+
+function isEditable(el: Element | null): boolean {
+  if (!el) return false;
+  const tag = el.tagName;
+  return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || (el as HTMLElement).isContentEditable === true;
+}
+
+/** The point a menu opens at when there is no pointer: a little inside the target's box. */
+function boxPoint(el: Element): [number, number] {
+  const r = el.getBoundingClientRect();
+  return [r.left + Math.min(40, r.width / 2), r.top + Math.min(30, r.height / 2)];
+}
+
+function keepsPlatformMenu(target: Element): boolean {
+  if (isEditable(target) || target.closest('#preview, #quick-menu, .menu.quick')) return true;
+  return (isPreviewOpen() && !!target.closest('#preview')) || (isModalOpen() && !!target.closest('.modal-bg.open'));
+}
+
+/** An element of any of the editor's windows: a pop-out's nodes belong to that window, not to this one. */
+export function asElement(v: EventTarget | null | undefined): Element | null {
+  return v && typeof (v as Element).closest === 'function' ? (v as Element) : null;
+}
+
+function onContextMenu(e: MouseEvent): void {
+  const target = asElement(e.target);
+  if (!target) return;
+  const editing = textEditElement();
+  if (editing && editing.contains(target)) {
+    const spec = textSelectionMenu(textEditSelection());
+    if (!spec) return;
+    e.preventDefault();
+    showQuickMenuSpec(e.clientX, e.clientY, spec, { doc: target.ownerDocument, onClose: () => textEditRefresh() });
+    return;
+  }
+  if (keepsPlatformMenu(target)) return;
+  const spec = quickMenuFor(target, e);
+  if (!spec) return;
+  e.preventDefault();
+  const usable = e.isTrusted || (e.clientX > 0 || e.clientY > 0);
+  const [x, y] = usable ? [e.clientX, e.clientY] : boxPoint(target);
+  showQuickMenuSpec(x, y, spec, { doc: target.ownerDocument });
+}
+
+function onMenuKey(e: KeyboardEvent): void {
+  if (e.key !== 'ContextMenu' && !(e.key === 'F10' && e.shiftKey)) return;
+  const doc = (e.target as Node | null)?.ownerDocument ?? document;
+  const focused = doc.activeElement;
+  if (isEditable(focused)) return;
+  const inMap = !!focused?.closest('#course-map');
+  const stageEl = primarySelectedId && !inMap ? document.querySelector(`#stage .obj[data-id="${CSS.escape(primarySelectedId)}"]`) : null;
+  const target = stageEl ?? focused ?? doc.body;
+  const spec = quickMenuFor(target, null);
+  if (!spec) return;
+  e.preventDefault();
+  const [x, y] = boxPoint(target);
+  showQuickMenuSpec(x, y, spec, { doc: target.ownerDocument });
+}
+
+/** Wires a document once: the long press, the right-click router and the menu key. */
+export function initContextMenu(doc: Document = document): void {
+  initLongPress(doc);
+  doc.addEventListener('contextmenu', onContextMenu);
+  doc.addEventListener('keydown', onMenuKey);
+}

@@ -1,8 +1,0 @@
-// The named commands of the quick menus.
-import { showHiddenTabsMenu } from './panelMenus';
-import { closeQuickMenu } from './quickMenu';
-
-export const quickMenuCommands = {
-  closeQuickMenu,
-  showHiddenTabsMenu,
-};

@@ -1,0 +1,179 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setHooks } from '../../model/hooks';
+import { newObject } from '../../model/records';
+import {
+  currentSlideIndex, selectObject, selectedSlideIndexes, setCurrentCourse, setCurrentSlideIndex, setSelectedSceneId,
+  setSlideSelection,
+} from '../../model/state';
+import type { Course } from '../../model/types';
+import { undoStack } from '../../model/undoStacks';
+import { renderSlides } from './slideList';
+import { slideClick, startRenameScene, startRenameSlide } from './slideListInput';
+
+function course(): Course {
+  const slide = (i: number, sceneId: string) => ({
+    id: `s${i}`, sid: i === 2 ? '0020' : '', title: `Slide ${i}`, sceneId, bg: '#fff',
+    objects: [newObject('rect', { id: `o${i}` })], layers: [], triggers: [], hideShared: [],
+  });
+  return {
+    title: 'T', width: 960, height: 540, shared: [], assets: [], startScene: '',
+    scenes: [{ id: 'A', title: 'Intro', sid: '', next: '' }, { id: 'B', title: 'Main', sid: '', next: 'end' }, { id: 'C', title: 'Empty', sid: '', next: '' }],
+    slides: [slide(1, 'A'), slide(2, 'A'), slide(3, 'B'), slide(4, 'gone'), slide(5, 'B')],
+  } as unknown as Course;
+}
+
+let current: Course;
+const list = () => document.getElementById('slides')!;
+const rows = () => [...list().querySelectorAll<HTMLElement>('.slide[data-index]')];
+const titles = () => rows().map((r) => r.querySelector('.sl-title')!.textContent);
+const click = (index: number, keys: Partial<MouseEvent> = {}, target: Element = rows()[index]) => slideClick({ target, ...keys } as MouseEvent, index);
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="app"><aside id="slides"></aside></div>';
+  undoStack.length = 0;
+  current = course();
+  setCurrentCourse(current);
+  setHooks({ renderSlides });
+  renderSlides();
+});
+afterEach(() => {
+  setSlideSelection([]);
+  setSelectedSceneId(null);
+  setCurrentSlideIndex(0);
+  selectObject(null);
+  setCurrentCourse(null);
+});
+
+describe('drawing the list', () => {
+  it('groups slides by scene, a slide of an unknown scene in the first one', () => {
+    const blocks = [...list().querySelectorAll<HTMLElement>('.sl-scene')];
+    expect(blocks.map((b) => [b.dataset.scene, [...b.querySelectorAll('.sl-title')].map((t) => t.textContent)])).toEqual([
+      ['A', ['Slide 1', 'Slide 2', 'Slide 4']], ['B', ['Slide 3', 'Slide 5']], ['C', []],
+    ]);
+    expect(blocks[0].querySelector('.sl-start')?.textContent).toBe('▶ Start');
+    expect(blocks[1].querySelector('.sl-start')).toBeNull();
+    expect(blocks[1].querySelector('.sl-end')!.textContent).toBe('↳ End of course');
+    expect(blocks[0].querySelector('.sl-count')!.textContent).toBe('3');
+    expect(blocks[2].querySelector('.sl-empty')!.textContent).toContain('No slides — drop one here');
+    expect(rows()[1].querySelector('.sl-sid')!.textContent).toBe('0020');
+    expect(rows().map((r) => r.querySelector('.sl-num')!.textContent)).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it('replaces only the row of a slide whose objects changed', () => {
+    const before = rows();
+    current.slides[3].objects[0].fill = '#ff0000';
+    renderSlides();
+    const after = rows();
+    expect(after.map((el, i) => el === before[i])).toEqual([true, true, true, false, true]);
+    expect(after[3].innerHTML).toContain('#ff0000');
+  });
+
+  it('a change of current slide replaces the two rows; a change of the frame redraws everything', () => {
+    const before = rows();
+    setCurrentSlideIndex(2);
+    renderSlides();
+    expect(rows().map((el, i) => el === before[i])).toEqual([false, true, false, true, true]);
+    expect(rows()[2].classList.contains('active')).toBe(true);
+    const patched = rows();
+    current.scenes[0].title = 'Opening';
+    renderSlides();
+    expect(rows().some((el, i) => el === patched[i])).toBe(false);
+  });
+
+  it('redraws whole when a row element was changed by hand since it was drawn', () => {
+    const before = rows();
+    before[0].classList.add('dragging');
+    renderSlides();
+    expect(rows()[4]).not.toBe(before[4]);
+  });
+
+  it('folding a scene hides its rows but keeps them in the page, with the count', () => {
+    current.scenes[0].collapsed = true;
+    renderSlides();
+    const block = list().querySelector('.sl-scene')!;
+    expect(block.querySelector('.sl-scene-slides')!.hasAttribute('hidden')).toBe(true);
+    expect(block.querySelectorAll('.slide')).toHaveLength(3);
+    expect(block.querySelector('.sl-fold')!.getAttribute('aria-expanded')).toBe('false');
+    expect(block.querySelector('.sl-count')!.textContent).toBe('3');
+  });
+});
+
+describe('selecting by click', () => {
+  it('Shift selects the range from the current slide; Cmd or Ctrl toggles one; on the current slide it does nothing', () => {
+    setCurrentSlideIndex(1);
+    click(4, { shiftKey: true });
+    expect(selectedSlideIndexes()).toEqual([1, 2, 3, 4]);
+    click(2, { metaKey: true });
+    expect(selectedSlideIndexes()).toEqual([1, 3, 4]);
+    click(1, { ctrlKey: true });
+    expect(selectedSlideIndexes()).toEqual([1, 3, 4]);
+    expect(rows().map((r) => r.className)).toEqual(['slide', 'slide active', 'slide', 'slide multi', 'slide multi']);
+  });
+
+  it('a plain click selects the slide and clears the rest', () => {
+    setSlideSelection([3]);
+    setSelectedSceneId('B');
+    click(2);
+    expect([currentSlideIndex, selectedSlideIndexes()]).toEqual([2, [2]]);
+  });
+
+  it('a click on the title of a non-current slide only selects it; on the current one it starts renaming', () => {
+    click(2, {}, rows()[2].querySelector('.sl-title')!);
+    expect(currentSlideIndex).toBe(2);
+    expect(list().querySelector('.sl-rename')).toBeNull();
+    click(2, {}, rows()[2].querySelector('.sl-title')!);
+    expect(list().querySelector<HTMLInputElement>('.sl-rename')!.value).toBe('Slide 4');
+  });
+});
+
+describe('renaming in place', () => {
+  const key = (field: HTMLInputElement, k: string) => field.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+
+  it('Enter stores the trimmed title in one undo step', () => {
+    startRenameSlide(3);
+    const field = list().querySelector<HTMLInputElement>('.sl-rename')!;
+    field.value = '  Summary ';
+    key(field, 'Enter');
+    expect(current.slides[3].title).toBe('Summary');
+    expect(titles()[3]).toBe('Summary');
+    expect(undoStack).toHaveLength(1);
+  });
+
+  it.each([['Escape', 'Changed'], ['Enter', '   ']])('%s with %j keeps the old title and takes no undo step', (k, text) => {
+    startRenameSlide(0);
+    const field = list().querySelector<HTMLInputElement>('.sl-rename')!;
+    field.value = text;
+    key(field, k);
+    expect(titles()[0]).toBe('Slide 1');
+    expect(undoStack).toHaveLength(0);
+  });
+
+  it('a redraw meanwhile carries the open field over, and the rename follows its slide', () => {
+    startRenameSlide(3);
+    const field = list().querySelector<HTMLInputElement>('.sl-rename')!;
+    field.value = 'Half typ';
+    current.slides.unshift({ ...current.slides[0], id: 's0', title: 'New first' });
+    current.scenes[0].title = 'Opening';
+    renderSlides();
+    expect(list().querySelector('.slide[data-index="4"] .sl-rename')).toBe(field);
+    expect(document.activeElement).toBe(field);
+    expect(undoStack).toHaveLength(0);
+    field.value = 'Half typed';
+    key(field, 'Enter');
+    expect(current.slides.map((sl) => sl.title)).toEqual(['New first', 'Slide 1', 'Slide 2', 'Slide 4', 'Half typed', 'Slide 5']);
+    expect(list().querySelector('.sl-rename')).toBeNull();
+  });
+
+  it('renames a scene from its head', () => {
+    startRenameScene('B');
+    const field = list().querySelector<HTMLInputElement>('.sl-scene-title .sl-rename')!;
+    expect(field.value).toBe('Main');
+    startRenameScene('B');
+    expect(list().querySelectorAll('.sl-rename')).toHaveLength(1);
+    field.value = 'Practice';
+    field.blur();
+    expect(current.scenes[1].title).toBe('Practice');
+    expect(list().querySelectorAll('.sl-scene-title')[1].textContent).toBe('Practice');
+  });
+});

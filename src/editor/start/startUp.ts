@@ -1,0 +1,177 @@
+// The editor page's start-up, once per window, in a fixed order. Steps up to the command table and the
+// dialog wiring never wait; from the secrets load on, each wait lets the already wired page handle input.
+import type { Course } from '../../model/types';
+import { desktopBridge, type DesktopBridge } from '../../desktop/bridge';
+import { initProjectHooks, openPortable, openRecent, reopenProjectAtStart } from '../../desktop/project';
+import { loadSecrets } from '../../desktop/secrets';
+import { dropUnusedAssetBytes } from '../../media/assets';
+import { clipboardAssetIds } from '../../model/clipAssets';
+import { closeAudioEditor } from '../../media/audioEditor';
+import { onBrowserCopyFail, projectKey, setBrowserCopyOn } from '../../model/browserCopy';
+import { migrateCourse } from '../../model/migrate';
+import { readStored, pageStorage, writeStored } from '../../model/pageStorage';
+import { newSlide } from '../../model/records';
+import { renderAll } from '../../model/renderAll';
+import { sampleCourse } from '../../model/sample';
+import { isScriptBlocked } from '../../model/scriptTrust';
+import { activateCourse, loadStartCourse, type StartCourseSource } from '../../model/startCourse';
+import { currentCourse, setCurrentCourse } from '../../model/state';
+import { hooks } from '../../model/hooks';
+import { showToast } from '../../model/toast';
+import { createRuntime } from '../../runtime/runtime';
+import { closePublishDialog } from '../../publish/publishDialog';
+import { startReviewPolling } from '../../review/reviewPolling';
+import { initConnector } from '../../mcp/connector';
+import { wireAi } from '../../ai/aiCommands';
+import { installCueEditor } from '../../media/cueEditor';
+import { closeTemplatesDialog } from '../../templates/templateGallery';
+import { wireTemplateDrop } from '../../templates/templateDrop';
+import { renderStage } from '../../stage/renderStage';
+import { aboutKeydown } from '../help/about';
+import { wireColorPicker } from '../pickers/colorPicker';
+import { exposeCommands, setRuntimeCommand } from '../workbench/commands';
+import { closeOnBackdropClick } from '../workbench/dialogs';
+import { handleEditCommand } from '../keys/editCommands';
+import { initErrorCapture } from '../help/errorCapture';
+import { redrawMovedPanel, restoreFloats, setOnFloatsChanged } from '../windows/floatingPanels';
+import { closeGoogleFonts } from '../fonts/googleFonts';
+import { markDialogRoles, trapModalTab } from '../workbench/modalTrap';
+import { wireObjectPicker } from '../pickers/objectPicker';
+import { setPreviewRuntime } from '../preview/preview';
+import { renderSdkTab } from '../rules/sdkTab';
+import { applySlideListMode, renderSlides } from '../slideList/slideList';
+import { wireTimeline } from '../timeline/timeline';
+import { listenForUpdates } from '../updates/updateStatus';
+import { openWelcome } from '../fileMenu/welcome';
+import { askWindowInfo, type WindowInfo } from './windowInfo';
+import { wireEditor } from './wireEditor';
+
+export const storageFullText = "This browser's storage is full: changes are no longer kept here. Use File ▾ → Save file to keep your work.";
+export const laterTabText = 'This course is open in another tab of this browser, so this tab starts on a blank course that is not kept here.';
+const welcomedKey = 'quarn.welcomed';
+const clipboardKeys = [projectKey, 'quarn.clip', 'quarn.ruleclip', 'quarn.slideclip'];
+
+/** The sample course with one blank slide titled "Slide 1" and no variables. */
+export function blankCourse(): Course {
+  const course = migrateCourse(sampleCourse());
+  const first = newSlide('Slide 1');
+  if (course.scenes?.[0]) first.sceneId = course.scenes[0].id;
+  course.slides = [first];
+  course.variables = [];
+  return course;
+}
+
+/** What a start-up decided, for the page's own checks. */
+export interface StartResult {
+  info: WindowInfo;
+  source: StartCourseSource | 'blank';
+  reopened: boolean;
+}
+
+function removeStored(key: string): void {
+  try {
+    pageStorage()?.removeItem(key);
+  } catch {}
+}
+
+async function freshInstallCleanUp(bridge: DesktopBridge | null): Promise<void> {
+  const freshInstall = bridge?.project?.freshInstall;
+  if (typeof freshInstall !== 'function') return;
+  const { first } = await askWindowInfo(bridge);
+  if (!first) return;
+  let fresh = false;
+  try {
+    fresh = (await freshInstall.call(bridge!.project)) === true;
+  } catch {}
+  if (fresh) for (const key of clipboardKeys) removeStored(key);
+}
+
+function subscribeToHost(bridge: DesktopBridge): void {
+  try {
+    bridge.onOpenRecent?.((folder: string) => void openRecent(folder));
+    bridge.onEditCommand?.((command: string) => handleEditCommand(command));
+  } catch {}
+}
+
+export async function startEditor(): Promise<StartResult> {
+  const bridge = desktopBridge();
+  document.addEventListener('keydown', aboutKeydown, true);
+  wireEditor();
+  applySlideListMode(true);
+  closeOnBackdropClick('publish-dialog', closePublishDialog);
+  closeOnBackdropClick('audio-dialog', closeAudioEditor);
+  closeOnBackdropClick('templates-dialog', closeTemplatesDialog);
+  closeOnBackdropClick('fonts-dialog', closeGoogleFonts);
+
+  const runtime = createRuntime({ allowJS: (code: string) => !isScriptBlocked(code) });
+  setPreviewRuntime(runtime);
+  setRuntimeCommand(runtime);
+
+  wireTimeline();
+  initConnector();
+  wireAi();
+  // The cue editor joins the Properties pane once every module has loaded (the pane's module imports this chain).
+  installCueEditor();
+  wireObjectPicker();
+  initErrorCapture();
+  listenForUpdates();
+  wireColorPicker();
+  wireTemplateDrop();
+
+  exposeCommands();
+  if (bridge) subscribeToHost(bridge);
+  document.addEventListener('keydown', trapModalTab);
+  markDialogRoles();
+  onBrowserCopyFail(() => showToast(storageFullText));
+
+  await loadSecrets();
+  await freshInstallCleanUp(bridge);
+  const info = await askWindowInfo(bridge);
+  setBrowserCopyOn(info.first);
+  let source: StartResult['source'] = 'blank';
+  if (info.first) {
+    source = loadStartCourse();
+    const flags = bridge?.flags ?? {};
+    if (bridge && (flags.packaged || flags.blankStart) && !readStored(projectKey)) {
+      setCurrentCourse(blankCourse());
+      source = 'blank';
+    }
+  } else {
+    setCurrentCourse(blankCourse());
+    if (!bridge) showToast(laterTabText);
+  }
+
+  initProjectHooks({
+    openPortable: (text: string) => openPortable(text),
+    activate: activateCourse,
+    renderAll: () => {
+      renderAll();
+      renderSdkTab();
+    },
+    refresh: () => {
+      renderStage();
+      renderSlides();
+      hooks.refreshPanes();
+    },
+  });
+  const reopened = await reopenProjectAtStart();
+  if (reopened !== true) {
+    await activateCourse();
+    renderAll();
+    renderSdkTab();
+    if (info.first && bridge && !bridge.flags?.noWelcome && !readStored(welcomedKey)) {
+      writeStored(welcomedKey, '1');
+      void openWelcome();
+    }
+  }
+  startReviewPolling();
+  setOnFloatsChanged((id) => {
+    if (currentCourse && id) redrawMovedPanel(id);
+  });
+  if (info.first) restoreFloats();
+  // Media of a course open in another window, or of a stored copy that could not be read, must survive.
+  if (info.first && info.count <= 1 && source !== 'fallback' && currentCourse) {
+    dropUnusedAssetBytes(currentCourse, clipboardAssetIds()).catch(() => {});
+  }
+  return { info, source, reopened };
+}

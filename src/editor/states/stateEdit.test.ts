@@ -1,0 +1,99 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { editedState, selectObject, setCurrentCourse, setEditedState } from '../../model/state';
+import type { Course, SlideObject } from '../../model/types';
+import { undoStack } from '../../model/undoStacks';
+import * as effects from '../../runtime/effects';
+import {
+  addState, deleteState, enterStateEdit, heldPreviewMs, pickState, playStateFx, setOwnGeom, setStateFx,
+} from './stateEdit';
+import { stateNamesOf } from './stateNames';
+
+let c: Course;
+const btn = () => c.slides[0].objects[0] as SlideObject;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="slides"></div><div id="state-bar"></div><div id="stage-wrap"><div id="stage"></div></div><section id="pane-props"></section><div id="toast"></div>';
+  undoStack.length = 0;
+  c = {
+    title: 'T', width: 960, height: 540, shared: [], assets: [], scenes: [{ id: 'A', title: 'A', sid: '', next: '' }],
+    slides: [{
+      id: 's1', title: 'S', sceneId: 'A', bg: '#fff', layers: [],
+      objects: [{ id: 'b', type: 'button', x: 10, y: 20, w: 100, h: 40, initialState: 'Hover', states: { Hover: { fill: '#f00' } } }],
+      triggers: [{ id: 'r', event: 'click', target: 'x', action: 'setState', actionTarget: 'b', value: 'Hover' }],
+    }],
+  } as unknown as Course;
+  setCurrentCourse(c);
+  selectObject('b');
+});
+afterEach(() => {
+  setEditedState(null);
+  selectObject(null);
+  setCurrentCourse(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('object states', () => {
+  it('lists Normal, the own states and the starting state once each', () => {
+    expect(stateNamesOf({ states: { Hover: {}, Down: {} }, initialState: 'Hidden' } as any)).toEqual(['Normal', 'Hover', 'Down', 'Hidden']);
+    expect(stateNamesOf({ states: { Hover: {} }, initialState: 'Hover' } as any)).toEqual(['Normal', 'Hover']);
+  });
+
+  it('refuses Normal and a name the object has, without an undo step', async () => {
+    await addState('Normal');
+    await addState('Hover');
+    expect(undoStack.length).toBe(0);
+    await addState('Down');
+    expect(btn().states!.Down).toEqual({});
+    expect(editedState).toEqual({ id: 'b', state: 'Down' });
+  });
+
+  it('deleting a state that a rule sets and that was the starting state falls back to Normal', () => {
+    enterStateEdit('b', 'Hover');
+    deleteState();
+    expect(btn().states!.Hover).toBeUndefined();
+    expect(btn().initialState).toBe('Normal');
+    expect(c.slides[0].triggers[0].value).toBe('Normal');
+    expect(editedState).toEqual({ id: 'b', state: 'Normal' });
+  });
+
+  it('own position and size copies the geometry, and turning it off drops it', () => {
+    enterStateEdit('b', 'Hover');
+    setOwnGeom(true);
+    expect(btn().states!.Hover).toMatchObject({ ownGeom: true, x: 10, y: 20, w: 100, h: 40 });
+    btn().x = 300;
+    expect(btn().states!.Hover.x).toBe(10);
+    setOwnGeom(false);
+    expect(btn().states!.Hover).toEqual({ fill: '#f00' });
+  });
+
+  it('an Instant transition without an effect removes the state effect record', () => {
+    enterStateEdit('b', 'Hover');
+    setStateFx('transition', 0.3);
+    expect(btn().stateFx).toEqual({ Hover: { transition: 0.3 } });
+    setStateFx('transition', 0);
+    expect(btn().stateFx).toBeUndefined();
+    setStateFx('effect', 'press');
+    setStateFx('effect', 'none');
+    expect(btn().stateFx).toBeUndefined();
+  });
+
+  it('a held effect previewed on the stage lets go after 700 ms', () => {
+    vi.useFakeTimers();
+    const run = vi.spyOn(effects, 'runStateFx').mockReturnValue(undefined);
+    const stop = vi.spyOn(effects, 'stopStateFx');
+    enterStateEdit('b', 'Hover');
+    setStateFx('effect', 'press');
+    document.getElementById('stage')!.innerHTML = '<div class="obj" data-id="b"></div>';
+    pickState('Hover');
+    document.getElementById('stage')!.innerHTML = '<div class="obj" data-id="b"></div>';
+    playStateFx();
+    expect(run).toHaveBeenCalledTimes(1);
+    stop.mockClear();
+    vi.advanceTimersByTime(heldPreviewMs - 1);
+    expect(stop).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});

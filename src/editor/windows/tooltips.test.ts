@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentCourse } from '../../model/state';
+import type { Course } from '../../model/types';
+import { findTooltip, hideTooltip, objectChipTip, scheduleTooltip, showTooltip } from './tooltips';
+import { viewSettings } from '../../model/viewSettings';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<div id="toolbar"><button id="undo-btn" title="Undo the last change">↶</button>'
+    + '<button onclick="addObject(\'text\')"><span class="ico">T</span> Text</button></div>'
+    + '<div id="timeline"><button class="tl-eye" data-eye="1" title="Lock">e</button></div>'
+    + '<button id="same" title="Save" aria-label="Save">S</button><button id="both" title="Saves it now" aria-label="Save">S</button>'
+    + '<div id="stage"><div class="obj" data-id="b1"></div></div>';
+  viewSettings.tooltips = true;
+});
+afterEach(() => {
+  hideTooltip();
+  vi.useRealTimers();
+  setCurrentCourse(null);
+});
+
+describe('findTooltip', () => {
+  it('takes the table row of the control holding the element, with the shortcut spelled for the platform', () => {
+    const info = findTooltip(document.getElementById('undo-btn'));
+    expect([info!.name, info!.desc, info!.keys]).toEqual(['Undo', 'Step back through your edits.', 'Ctrl+Z']);
+    const text = findTooltip(document.querySelector('.ico'));
+    expect([text!.name, text!.el.tagName]).toEqual(['Text', 'BUTTON']);
+    // The visibility toggle row comes before the lock row.
+    expect(findTooltip(document.querySelector('.tl-eye'))!.name).toBe('Show / hide');
+  });
+
+  it('falls back to the title and the accessible name', () => {
+    expect(findTooltip(document.getElementById('same'))).toMatchObject({ name: '', desc: 'Save' });
+    expect(findTooltip(document.getElementById('both'))).toMatchObject({ name: 'Save', desc: 'Saves it now' });
+  });
+});
+
+describe('the object summary', () => {
+  it('reads kind, timing and facts, with the name as text', () => {
+    setCurrentCourse({ shared: [], slides: [{ id: 's', objects: [
+      { id: 'b1', type: 'button', name: '<b>Go</b>', tStart: 0, tEnd: null, states: { Hover: {}, Down: {} }, locked: true },
+    ], layers: [], triggers: [{ id: 'r', event: 'timeline', action: 'hide', actionTarget: 'b1' }] }] } as unknown as Course);
+    const tip = objectChipTip(document.querySelector('#stage .obj'));
+    expect(tip).toMatchObject({ name: '<b>Go</b>', desc: 'Button · 0.0 s to end · 2 states, locked, 1 rule, no click rule', chip: true });
+    showTooltip(tip!);
+    expect(document.querySelector('#tip b')!.textContent).toBe('<b>Go</b>');
+    expect(document.querySelector('#tip b b')).toBeNull();
+  });
+});
+
+describe('scheduling', () => {
+  it('shows after the delay, parks the title, and gives it back on hide; off in the view settings shows nothing', () => {
+    const undo = document.getElementById('undo-btn')!;
+    scheduleTooltip(undo, 450);
+    vi.advanceTimersByTime(449);
+    expect(document.getElementById('tip')?.hidden ?? true).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(document.getElementById('tip')!.hidden).toBe(false);
+    expect([undo.getAttribute('title'), undo.getAttribute('data-tip-title')]).toEqual([null, 'Undo the last change']);
+    hideTooltip();
+    expect([undo.getAttribute('title'), undo.hasAttribute('data-tip-title')]).toEqual(['Undo the last change', false]);
+    viewSettings.tooltips = false;
+    scheduleTooltip(undo, 450);
+    vi.advanceTimersByTime(500);
+    expect(document.getElementById('tip')!.hidden).toBe(true);
+  });
+});
