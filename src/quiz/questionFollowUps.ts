@@ -2,6 +2,7 @@
 // question takes its points out of quizPossible (or no learner could reach 100) and its scoring rules with
 // it; a copied question is renumbered while its original exists, since two questions sharing q<n> and
 // q<n>_done would stop the copy scoring. It runs after every change, inside that change's undo step.
+import { noteBrowserCopyChange } from '../model/browserCopy';
 import { onPersist } from '../model/persist';
 import { slideObjects } from '../model/records';
 import { trustOwnScripts } from '../model/scriptTrust';
@@ -28,14 +29,26 @@ interface Found {
   q: QuizQuestion;
 }
 
-function questionsOf(course: Course): Found[] {
+// The questions of each slide as last looked for; a change that names its slides has those looked at again.
+const slideQuestions = new WeakMap<Slide, Found[]>();
+
+function questionsOnSlide(slide: Slide): Found[] {
+  const found: Found[] = [];
+  for (const host of slideObjects(slide)) {
+    const q = host ? quizOf(host) : null;
+    if (q) found.push({ host, slide, q });
+  }
+  slideQuestions.set(slide, found);
+  return found;
+}
+
+/** The course's questions; only the slides in `changed` (every slide when null) are looked through again. */
+function questionsOf(course: Course, changed: readonly object[] | null = null): Found[] {
   const found: Found[] = [];
   for (const slide of Array.isArray(course.slides) ? course.slides : []) {
     if (!slide) continue;
-    for (const host of slideObjects(slide)) {
-      const q = host ? quizOf(host) : null;
-      if (q) found.push({ host, slide, q });
-    }
+    const kept = changed && !changed.includes(slide) ? slideQuestions.get(slide) : undefined;
+    found.push(...(kept ?? questionsOnSlide(slide)));
   }
   return found;
 }
@@ -134,15 +147,18 @@ function renumber(course: Course, { host, slide, q }: Found, n: number): void {
 /**
  * Compares the course with what was known after the last change of the same course: numbers that are
  * gone lower quizPossible and drop their scoring rules; a second host of a known number is a copy and
- * is renumbered. A course that was replaced (opened, undone, redone) is only indexed.
+ * is renumbered. A course that was replaced (opened, undone, redone) is only indexed. A change that names the
+ * slides it touched has only those looked through again.
  */
-export function followQuestions(course: Course, known: QuestionIndex | null): QuestionIndex {
-  let found = questionsOf(course);
+export function followQuestions(course: Course, known: QuestionIndex | null, touched: readonly object[] | null = null): QuestionIndex {
+  let found = questionsOf(course, known?.course === course ? touched : null);
   if (!known || known.course !== course) return indexOf(course, found);
   const present = new Set(found.map((f) => questionNumber(f.q)!));
+  let changed = false;
   for (const [n, before] of known.byNumber) {
     if (present.has(n)) continue;
     for (const gone of before) {
+      changed = true;
       changePossible(course, -gone.points);
       const slide = course.slides.find((s) => s && s.id === gone.slide);
       if (slide && Array.isArray(slide.triggers)) slide.triggers = slide.triggers.filter((r) => !r || !gone.rules.includes(r.id));
@@ -150,7 +166,7 @@ export function followQuestions(course: Course, known: QuestionIndex | null): Qu
   }
   const knownHosts = new Set([...known.byNumber.values()].flat().map((k) => k.host));
   const taken = new Set(present);
-  let changed = false;
+  let renumbered = false;
   for (const n of present) {
     const sharing = found.filter((f) => questionNumber(f.q) === n);
     if (sharing.length < 2 || !sharing.some((f) => knownHosts.has(f.host.id))) continue;
@@ -158,14 +174,16 @@ export function followQuestions(course: Course, known: QuestionIndex | null): Qu
       const next = nextQuestionNumber(course, taken);
       taken.add(next);
       renumber(course, copy, next);
-      changed = true;
+      renumbered = true;
     }
   }
-  if (changed) {
+  if (renumbered) {
     // The renumbered scripts were written after this change's own trust pass.
     trustOwnScripts(course);
     found = questionsOf(course);
   }
+  // What this changed lies outside what the change itself named: the browser copy is made anew.
+  if (changed || renumbered) noteBrowserCopyChange(course, null);
   return indexOf(course, found);
 }
 
@@ -173,7 +191,7 @@ let index: QuestionIndex | null = null;
 
 /** Follows every change of the editor's course from now on. */
 export function followQuestionsOnPersist(): void {
-  onPersist(() => {
-    if (currentCourse) index = followQuestions(currentCourse, index);
+  onPersist((touched) => {
+    if (currentCourse) index = followQuestions(currentCourse, index, touched);
   });
 }
