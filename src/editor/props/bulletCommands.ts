@@ -14,7 +14,7 @@ import { getAsset, importAssetFile, indexAssets, kindForMime, mimeForFile } from
 import { paneElement } from '../workbench/paneElement';
 import { renderProps } from '../workbench/propsPane';
 import { renderSlides } from '../slideList/slideList';
-import { recolorIconAsset } from '../icons/iconAssets';
+import { recolorIconAsset } from '../../media/iconAssets';
 import { listKindOf, listMarkerPattern } from './textLines';
 
 export function bulletTargets(id?: string): SlideObject[] {

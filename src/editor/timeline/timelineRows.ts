@@ -13,7 +13,7 @@ import { renameInPlace } from '../workbench/inPlaceRename';
 import { renameObject } from '../workbench/objectRename';
 import { refreshPanes } from '../workbench/panes';
 import { renderSlides } from '../slideList/slideList';
-import { timelineLabelWidth } from '../windows/panelResizers';
+import { timelineLabelWidth } from '../workbench/panelSizes';
 import { tl, type TimeRange } from './timelineState';
 import { timelineBody } from './timelineRender';
 import { applyPlayheadToStage } from './timelinePlayback';
