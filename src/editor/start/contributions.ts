@@ -45,6 +45,7 @@ import { askText } from '../workbench/askDialog';
 import { joinFeatureCalls } from '../workbench/featureCalls';
 import { wirePopoutDocuments } from '../popout/popout';
 import { collectA11yIssues } from '../a11y/a11yCheck';
+import { a11yCommands } from '../a11y/a11yCommands';
 import { renderA11yTab } from '../a11y/a11yTab';
 import { courseCommands } from '../course/courseCommands';
 import { renderCourseTab } from '../course/courseTab';
@@ -76,7 +77,9 @@ import { repeatCommands } from '../repeat/repeatDialog';
 import { ruleCommands } from '../rules/ruleCommands';
 import { renderSdkTab } from '../rules/sdkTab';
 import { renderSlides } from '../slideList/slideList';
+import { slideListCommands } from '../slideList/slideListCommands';
 import { statePicPropsHtml, statePicturesBlockHtml, statesBlockHtml } from '../states/propsStates';
+import { stateCommands } from '../states/stateCommands';
 import { kfSet } from '../timeline/kfSet';
 import { timelineCommands } from '../timeline/timelineCommands';
 import { fitTimelineToMedia } from '../timeline/timelineDuration';
@@ -90,11 +93,11 @@ import { workAreaCommands } from '../windows/workAreaCommands';
 
 /** The commands of every feature, in the order the table has always been filled. */
 const featureCommands: ReadonlyArray<Record<string, Command>> = [
-  projectCommands, importCommands, paneCommands, courseCommands, propCommands, pictureToolCommands, mediaCommands,
-  stageCommands, arrangeCommands, quickMenuCommands, findCommands, repeatCommands, webFontCommands, iconCommands,
-  publishCommands, quizCommands, templateCommands, previewCommands, ruleCommands, layerPanelCommands, mapCommands,
-  varCommands, timelineCommands, reviewCommands, connectorCommands, aiCommands, loudnessCommands, audioEditorCommands,
-  recorderCommands, captionCommands, helpCommands, workAreaCommands,
+  projectCommands, importCommands, paneCommands, slideListCommands, courseCommands, a11yCommands, propCommands,
+  stateCommands, pictureToolCommands, mediaCommands, stageCommands, arrangeCommands, quickMenuCommands, findCommands,
+  repeatCommands, webFontCommands, iconCommands, publishCommands, quizCommands, templateCommands, previewCommands,
+  ruleCommands, layerPanelCommands, mapCommands, varCommands, timelineCommands, reviewCommands, connectorCommands,
+  aiCommands, loudnessCommands, audioEditorCommands, recorderCommands, captionCommands, helpCommands, workAreaCommands,
 ];
 
 /** Commands that belong to no feature's own list: the editing core's, the stage's and a few shared names. */
