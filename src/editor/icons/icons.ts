@@ -15,7 +15,7 @@ import {
 import { showToast } from '../../model/toast';
 import { sanitizeSvg } from '../../import/svgSanitize';
 import { selectStatePic, statePicTypes } from '../../stage/statePics';
-import { setBulletAsset } from '../props/bulletCommands';
+import { setBulletAsset } from '../workbench/featureCalls';
 import { closeDialog, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
 import { httpFetch } from '../workbench/httpFetch';
 import { addIconAsset, importIconSvg, recolorIconAsset } from '../../media/iconAssets';

@@ -11,10 +11,8 @@ import { getAsset } from '../../media/assets';
 import { parseListLine } from '../../stage/render/textLines';
 import { splitSentences } from '../../stage/sentences';
 import { objectLinkRule } from '../../stage/textLinks';
-import { animTargets } from '../timeline/animSection';
-import { objectAiPopover, slideAiPopover } from '../../ai/quickActions';
 import { openAiPopover } from './aiPopover';
-import { openAnimPopover } from '../timeline/animPopover';
+import { animTargets, objectAiPopover, openAnimPopover, slideAiPopover } from '../workbench/menuCalls';
 import {
   formatShortcut, getCommands, objectHeading, queryCommand, run, type QuickMenuItem, type QuickMenuSpec,
 } from '../workbench/quickMenu';

@@ -9,7 +9,7 @@ import {
 import { initLongPress } from './longPress';
 import { asElement, isModalOpen, isPreviewOpen } from '../workbench/documents';
 import { getCommands, showQuickMenuSpec, type QuickMenuSpec } from '../workbench/quickMenu';
-import { keyframeMenu, timelineMenu } from '../timeline/timelineMenus';
+import { keyframeMenu, timelineMenu } from '../workbench/menuCalls';
 import { stageViews } from '../../stage/stageViews';
 import { textEditElement, textEditRefresh, textEditSelection } from '../../stage/textEdit';
 import { textSelectionMenu } from './textSelectionMenu';

@@ -12,7 +12,7 @@ import { renderStage } from '../../stage/renderStage';
 import { renameInPlace } from '../workbench/inPlaceRename';
 import { renameObject } from '../workbench/objectRename';
 import { refreshPanes } from '../workbench/panes';
-import { renderSlides } from '../slideList/slideList';
+import { renderSlides } from '../workbench/views';
 import { timelineLabelWidth } from '../workbench/panelSizes';
 import { tl, type TimeRange } from './timelineState';
 import { timelineBody } from './timelineRender';
