@@ -5,8 +5,8 @@
 // composition root joins each to its feature at start-up, and until then each answers as if its feature were
 // absent.
 import type { SlideObject } from '../../model/types';
-import type * as reviewLinkReady from '../../review/reviewLinkReady';
 import type * as itemSetEditor from '../../quiz/itemSetEditor';
+import type * as reviewLinkReady from '../../review/reviewLinkReady';
 import type * as a11yCheck from '../a11y/a11yCheck';
 import type * as fileMenu from '../fileMenu/fileMenu';
 import type * as colorPicker from '../pickers/colorPicker';
