@@ -1,4 +1,5 @@
-// Fills the late-bound slots through which the editing core and the stage redraw the editor's views.
+// Fills the late-bound slots through which the editing core and the stage redraw the editor's views, and gives the
+// Rules, Variables and course map views their drawing.
 import { flushBrowserCopyOnHide } from '../../model/browserCopy';
 import { setHooks } from '../../model/hooks';
 import { renderLayerBar } from '../../stage/layerBar';
