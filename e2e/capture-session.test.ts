@@ -172,37 +172,7 @@ const near = (px: number[], rgb: number[], by = 60) => px.every((v, k) => Math.a
 
 describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
   it('shows a still of the display under the frame and its handles, with the bar above and no window frames', async () => {
-    // The overlay's stream lags the display by a busy machine's worth: a probe grab, answered here and never seen
-    // by the engine, tells when the stream itself shows a change.
-    let overlay: CaptureSurface | null = null;
-    const probes = new Map<number, (bytes: Uint8Array | null) => void>();
-    const openCaptureScreen = async (): Promise<CaptureScreen> => {
-      const screen = await launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' });
-      return {
-        ...screen,
-        openOverlay: async (bounds, query) => (overlay = await screen.openOverlay(bounds, query)),
-        onCall: (handler) => screen.onCall((surface, channel, payload) => {
-          const id = (payload as { id?: unknown } | null)?.id;
-          const probe = channel === 'capture:frame' && typeof id === 'number' ? probes.get(id) : undefined;
-          if (!probe) return handler(surface, channel, payload);
-          probes.delete(id as number);
-          probe((payload as { bytes?: Uint8Array | null }).bytes ?? null);
-        }),
-      };
-    };
-    let probeId = 1e6;
-    const streamShows = (x: number, y: number, rgb: number[]) => until(async () => {
-      const id = ++probeId;
-      const bytes = await new Promise<Uint8Array | null>((resolve) => {
-        probes.set(id, resolve);
-        overlay!.send('capture:grab', { id, x, y, manual: true });
-      });
-      if (!bytes) return false;
-      const png = PNG.sync.read(Buffer.from(bytes));
-      const at = (Math.floor(y - 3) * png.width + Math.floor(x - 3)) * 4;
-      return near([png.data[at], png.data[at + 1], png.data[at + 2]], rgb, 30);
-    }, `the stream to show ${rgb.join(', ')} at ${x}, ${y}`);
-    const shell = { openCaptureScreen } as unknown as Shell;
+    const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
     const editor = { setState: async () => {}, focus: async () => {} } as unknown as AppWindow;
     // The stream draws the pointer into the still: out of the way.
     await xdotool('mousemove', '1590', '990');
