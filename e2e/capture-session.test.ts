@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureCount, capturePhase, runCapture } from '../host/capture';
 import { launchCaptureScreen } from '../host/platform/chromiumCapture';
 import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
-import type { AppWindow, Shell } from '../host/platform/types';
+import type { AppWindow, CaptureScreen, CaptureSurface, Shell } from '../host/platform/types';
 import type { CaptureResult } from '../src/capture/captureTypes';
 import { distDir, resultsDir } from './harness';
 import { noDisplayReason, onPath, startDisplay, startEditorHost, until, type Display, type Host } from './host-harness';
@@ -76,7 +76,37 @@ function squareAt(bytes: Uint8Array, x: number, y: number): string {
 
 describe.skipIf(!!skip)('capture session on X11', () => {
   it('takes a step for each click inside the region and the capture key, with the clicked colour at the click point', async () => {
-    const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
+    // The overlay's stream lags the display by a busy machine's worth: a probe grab, answered here and never seen
+    // by the engine, tells when the stream itself shows a change.
+    let overlay: CaptureSurface | null = null;
+    const probes = new Map<number, (bytes: Uint8Array | null) => void>();
+    const openCaptureScreen = async (): Promise<CaptureScreen> => {
+      const screen = await launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' });
+      return {
+        ...screen,
+        openOverlay: async (bounds, query) => (overlay = await screen.openOverlay(bounds, query)),
+        onCall: (handler) => screen.onCall((surface, channel, payload) => {
+          const id = (payload as { id?: unknown } | null)?.id;
+          const probe = channel === 'capture:frame' && typeof id === 'number' ? probes.get(id) : undefined;
+          if (!probe) return handler(surface, channel, payload);
+          probes.delete(id as number);
+          probe((payload as { bytes?: Uint8Array | null }).bytes ?? null);
+        }),
+      };
+    };
+    let probeId = 1e6;
+    const streamShows = (x: number, y: number, rgb: number[]) => until(async () => {
+      const id = ++probeId;
+      const bytes = await new Promise<Uint8Array | null>((resolve) => {
+        probes.set(id, resolve);
+        overlay!.send('capture:grab', { id, x, y, manual: true });
+      });
+      if (!bytes) return false;
+      const png = PNG.sync.read(Buffer.from(bytes));
+      const at = (Math.floor(y - 3) * png.width + Math.floor(x - 3)) * 4;
+      return near([png.data[at], png.data[at + 1], png.data[at + 2]], rgb, 30);
+    }, `the stream to show ${rgb.join(', ')} at ${x}, ${y}`);
+    const shell = { openCaptureScreen } as unknown as Shell;
     const editor = { setState: async () => {}, focus: async () => {} } as unknown as AppWindow;
     const keys = { capture: 'CommandOrControl+Alt+C', pause: 'CommandOrControl+Alt+P', stop: 'CommandOrControl+Alt+S' };
     const done = runCapture(shell, { mode: 'region', region, keys, sound: false, maxW: 0, maxH: 0 }, editor) as Promise<CaptureResult>;
@@ -96,6 +126,7 @@ describe.skipIf(!!skip)('capture session on X11', () => {
     const yellow = squaresApp!.pages()[0].locator('div').nth(3);
     await yellow.evaluate((el) => { (el as HTMLElement).style.background = '#800080'; });
     try {
+      await streamShows(600, 450, [128, 0, 128]);
       await step(2, 'mousemove', '800', '550', 'click', '3');
     } finally {
       await yellow.evaluate((el) => { (el as HTMLElement).style.background = '#ffff00'; });
