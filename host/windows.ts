@@ -62,14 +62,13 @@ export async function createWindow(options: { withSplash?: boolean; initial?: st
       splash = await cfg.shell.openSplash({ html: splashHtml(`v${appVersion}`), width: 620, height: 372 }).catch(() => null);
     }
     const { bounds, maximize } = await placement();
-    const win = await cfg.shell.openEditor({ bounds });
+    const win = await cfg.shell.openEditor({ bounds, maximize });
     const entry = enter(win, first, options.initial ?? null);
     let shown = false;
     const show = async () => {
       if (shown) return;
       shown = true;
       if (splash) await wait(Math.max(0, SPLASH_MIN - (Date.now() - splashAt)));
-      if (maximize) await win.setState('maximized').catch(() => {});
       await win.focus();
       if (splash) await splash.destroy();
       testLog('window-shown', { id: win.id, first: entry.first, splashMs: splash ? Date.now() - splashAt : 0 });
