@@ -1,5 +1,5 @@
 // The toolbar's project status line and the window title.
-import { currentProjectDir, folderName, folderUnsaved, isDesktop, lastSavedAt, lastSaveFailed, saving, shortTime } from './projectState';
+import { currentProjectDir, folderName, folderUnsaved, isDesktop, lastSavedAt, lastSaveError, lastSaveFailed, saving, shortTime } from './projectState';
 
 export const FLASH_MS = 1600;
 
@@ -17,7 +17,7 @@ export function statusLine(): { name: string; sub: string } {
   if (!currentProjectDir) return { name: 'Unsaved course', sub: 'Save creates a project folder' };
   let sub = '';
   if (saving) sub = 'Saving…';
-  else if (lastSaveFailed) sub = 'Not saved';
+  else if (lastSaveFailed) sub = lastSaveError ? `Not saved: ${lastSaveError}` : 'Not saved';
   else if (folderUnsaved && !lastSavedAt) sub = 'Unsaved';
   else if (lastSavedAt) sub = `Saved ${shortTime(lastSavedAt)}`;
   return { name: folderName(currentProjectDir), sub };
@@ -38,9 +38,12 @@ export function renderProjectStatus(): void {
   const subEl = part(el, 'ps-sub');
   nameEl.textContent = name;
   subEl.textContent = sub;
+  const failed = !!currentProjectDir && !saving && lastSaveFailed;
+  el.classList.toggle('failed', failed);
   if (currentProjectDir) {
     nameEl.title = currentProjectDir;
-    el.title = currentProjectDir;
+    // The line has room for the start of the reason only; the tooltip gives all of it.
+    el.title = failed ? `${currentProjectDir}\n${sub}` : currentProjectDir;
   } else {
     nameEl.removeAttribute('title');
     el.removeAttribute('title');

@@ -17,7 +17,7 @@ const table: Row[] = [
 <ul><li><b>File ▸ New project…</b> (${k('⌘N')}) asks for a name and a place and saves a blank course there at once.</li>
 <li><b>File ▸ Open…</b> (${k('⌘O')}) opens a project folder or its <code>.morvik</code> file; <b>Open Recent</b> lists the last projects.</li>
 <li><b>Save a copy…</b> makes a new project folder from the open course, media included, and goes on in the copy.</li></ul>
-<p>Every change is saved into the folder about 1.5 s later; the project status under the toolbar says when. Each save keeps the previous course file in <code>backups</code> (thinned to the newest per hour and per day). Where the system has no file dialogs, MORVIK asks for the path in its own dialog.</p>
+<p>Every change is saved into the folder about 1.5 s later; the project status in the toolbar, beside the File menu, says when, and a save that fails shows there in red with its reason. Each save keeps the previous course file in <code>backups</code> (thinned to the newest per hour and per day). Where the system has no file dialogs, MORVIK asks for the path in its own dialog.</p>
 <p>In a plain browser the course lives in the browser's storage; use <b>Package</b> to keep a single-file copy.</p>`],
   ['tutorials', G, 'Video tutorials (YouTube)', 'video tutorial youtube learn course lesson watch channel how to', () => `
 <p>Step-by-step videos show the main tasks: building slides, timing, rules and publishing. <b>Help ▸ Video Tutorials</b> and the <b>▶ Video tutorials</b> link at the top of this dialog open them in your browser.</p>
