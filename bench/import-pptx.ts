@@ -1,7 +1,9 @@
 // PowerPoint import in headless Chromium: a generated 50-slide deck (bullets, one 1920 × 1080 JPEG per slide,
-// a table every fifth slide) from its .pptx bytes to the imported course with every asset stored; and the
-// peak page memory (JS heap and array buffers) above the idle page while a ~200 MB deck of video clips
-// imports. Run with `npx tsx bench/import-pptx.ts` after a build.
+// a table every fifth slide) from its .pptx bytes to the imported course with every asset stored; the peak
+// page memory (JS heap and array buffers) above the idle page while a ~200 MB deck of video clips imports;
+// and long decks of one text box per slide: 1,000 slides timed against one redraw of the editor on the
+// imported course (the work the import once did for every slide), with the page's long tasks counted, the
+// 5,000 slides of the limit, and 20,000 refused up front. Run with `npx tsx bench/import-pptx.ts` after a build.
 import type { Page } from 'playwright-core';
 import PptxGenJS from 'pptxgenjs';
 import { readdirSync } from 'node:fs';
@@ -9,6 +11,7 @@ import { join } from 'node:path';
 import { builtEditor } from './_benchPage';
 import { distDir } from '../scripts/distDir.mjs';
 import { median } from './_shared';
+import { handDeckZip, sp } from '../test/fixtures/import/handDeck';
 
 const MB = 1048576;
 
@@ -112,6 +115,77 @@ async function importIn(page: Page, bytes: Uint8Array, sampleMemory = false, rea
   return { ...result, peak, idle };
 }
 
+function oneBoxDeck(slides: number): Uint8Array {
+  const E = 9525;
+  const body = (t: string) => `<p:txBody><a:bodyPr/><a:p><a:r><a:t>${t}</a:t></a:r></a:p></p:txBody>`;
+  return handDeckZip({ slides: Array.from({ length: slides }, (_, i) => ({ tree: sp(2, 'Text', 100 * E, 100 * E, 400 * E, 60 * E).replace('</p:sp>', `${body(`Slide ${i + 1}: what to check`)}</p:sp>`) })) });
+}
+
+interface LongRun {
+  ms: number;
+  slides: number;
+  toast: string;
+  /** Long tasks of the page while it imported (over 50 ms, as the page reports them), longest first. */
+  long: number[];
+  /** One redraw of the editor on the imported course. */
+  redraw: number;
+}
+
+async function importLong(page: Page, bytes: Uint8Array): Promise<LongRun> {
+  await page.evaluate((b64) => { (window as any).__deck = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)); }, Buffer.from(bytes).toString('base64'));
+  return await page.evaluate(`(async () => {
+    const long = [];
+    const watch = new PerformanceObserver((list) => { for (const e of list.getEntries()) long.push(Math.round(e.duration)); });
+    watch.observe({ type: 'longtask' });
+    const bytes = window.__deck;
+    window.__deck = null;
+    const t0 = performance.now();
+    const r = await window.importCourseBytes(bytes, 'long.pptx', { ask: false });
+    const ms = performance.now() - t0;
+    // Tasks that ended just now are reported a moment later.
+    await new Promise((done) => setTimeout(done, 50));
+    watch.disconnect();
+    const toast = document.getElementById('toast').textContent;
+    const slides = r ? r.project.slides.length : 0;
+    let redraw = 0;
+    if (slides > 1) {
+      const r0 = performance.now();
+      window.selectSlide(1);
+      void document.body.offsetHeight;
+      redraw = performance.now() - r0;
+    }
+    return { ms, slides, toast, long: long.sort((a, b) => b - a), redraw };
+  })()`) as LongRun;
+}
+
+const spread = (values: number[], unit = 'ms') => `median ${median(values).toFixed(0)} ${unit} (runs ${values.map((v) => v.toFixed(0)).join(', ')})`;
+
+async function longDecks(editor: Awaited<ReturnType<typeof builtEditor>>): Promise<void> {
+  const thousand = oneBoxDeck(1000);
+  const runs: LongRun[] = [];
+  for (let run = 0; run < 3; run++) {
+    const r = await importLong(await editor.open(), thousand);
+    if (r.slides !== 1000) throw new Error(`imported ${r.slides} slides: ${r.toast}`);
+    runs.push(r);
+  }
+  const ratios = runs.map((r) => r.ms / r.redraw);
+  const over = runs.map((r) => r.long.filter((d) => d > 100));
+  console.log(`1,000 one-box slides: the whole import ${spread(runs.map((r) => r.ms))} (goal ≤ 5000 ms) = ${spread(ratios, '×')} one redraw of the editor on that course (${spread(runs.map((r) => r.redraw))}; the import once redrew it for every slide)`);
+  console.log(`  tasks over 100 ms per run: ${over.map((o) => `[${o.join(', ')}]`).join(' ')}; the longest is the editor's one redraw as the course opens`);
+
+  const limit = oneBoxDeck(5000);
+  const five: LongRun[] = [];
+  for (let run = 0; run < 3; run++) five.push(await importLong(await editor.open(), limit));
+  if (five.some((r) => r.slides !== 5000)) throw new Error(`5,000 slides: ${five[0].toast}`);
+  console.log(`5,000 one-box slides (the limit): ${spread(five.map((r) => r.ms))}; tasks over 100 ms: ${five.map((r) => `[${r.long.filter((d) => d > 100).join(', ')}]`).join(' ')}`);
+
+  const huge = oneBoxDeck(20000);
+  const refused: LongRun[] = [];
+  for (let run = 0; run < 3; run++) refused.push(await importLong(await editor.open(), huge));
+  if (refused.some((r) => r.slides !== 0)) throw new Error('20,000 slides were not refused');
+  console.log(`20,000 one-box slides (${(huge.length / MB).toFixed(1)} MB): refused up front in ${spread(refused.map((r) => r.ms))} with "${refused[0].toast}"`);
+}
+
 async function main() {
   const editor = await builtEditor();
   try {
@@ -126,6 +200,8 @@ async function main() {
       reading.push((await importIn(page, deck, false, importerChunk())).ms);
     }
     console.log(`50-slide deck (${(deck.length / MB).toFixed(1)} MB): bytes to ImportResult with every asset stored, median ${median(reading).toFixed(0)} ms (limit 2000 ms); the editor's whole import with text fitting, median ${median(whole).toFixed(0)} ms`);
+
+    await longDecks(editor);
 
     const big = await bigDeck();
     const fresh = await editor.open();

@@ -15,6 +15,8 @@ const src = (m: string) => join(root, 'src/media', m);
 writeFileSync(join(dir, 'entry.ts'), `import { importAssetFile } from '${src('importAsset')}';\nimport { convertHeicToJpeg } from '${src('heicDecode')}';\n`
   + 'Object.assign(globalThis as any, { importAssetFile, convertHeicToJpeg });\n');
 await build({ entryPoints: [join(dir, 'entry.ts')], bundle: true, format: 'esm', splitting: true, outdir: join(dir, 'out'), logLevel: 'error' });
+// The page decodes HEIC photos in a worker that it finds beside the page.
+await build({ entryPoints: [src('heicWorker.ts')], bundle: true, format: 'iife', outfile: join(dir, 'heic-worker.js'), logLevel: 'error' });
 writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><script type="module" src="out/entry.js"></script>');
 execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=1920x1080:r=30', '-t', '40', '-c:v', 'libx264', '-b:v', '10M', '-pix_fmt', 'yuv420p', join(dir, 'clip.mp4')]);
 execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'testsrc2=s=4000x3000', '-frames:v', '1', join(dir, 'big.png')]);

@@ -68,6 +68,20 @@ describe('a conversation', () => {
     await context.close();
   });
 
+  it('draws a reply with a 64 KiB data address as a chip, and builds its block with every character kept', async () => {
+    const { page, context, errors } = await open(true);
+    const picture = `data:image/png;base64,${'iVBORw0KGgo'.repeat(5958).slice(0, 65_536)}`;
+    const long = 'x'.repeat(70_000);
+    mock.replies.push({ text: `The picture you sent: ${picture}\n\n\`\`\`build\n{"objects": [{"type": "text", "id": "long", "text": "${long}"}]}\n\`\`\`` });
+    await page.locator('#ai-text').fill('Add a long text');
+    await page.locator('#ai-send').click();
+    await expect.poll(() => page.locator('.ai-card .applied').textContent(), { timeout: 10_000 }).toBe('✓ built 0 slides, 1 object');
+    expect(await page.locator('.ai-msg.ai .ai-chip').allTextContents()).toEqual(['data: image/png · 48 KB']);
+    expect(await page.evaluate(() => (window as any).slide().objects.find((o: any) => o.id === 'long' || o.text?.length === 70_000)?.text.length)).toBe(70_000);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('leaves the conversation as it was after a failure or an empty reply', async () => {
     const { page, context } = await open(true);
     mock.replies.push({ status: 529, type: 'overloaded_error', message: 'Overloaded' }, { raw: 'not json' }, { text: 'Second answer' });

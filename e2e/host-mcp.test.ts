@@ -97,6 +97,15 @@ describe('an MCP client over Streamable HTTP', () => {
     await page.keyboard.press('Escape');
   });
 
+  it('refuses arguments nested 3,000 deep with a protocol error, and goes on working', async () => {
+    let deep: unknown = [];
+    for (let i = 0; i < 3000; i++) deep = [deep];
+    await expect(client.callTool({ name: 'build', arguments: { spec: deep } })).rejects.toThrow('The arguments are nested more than 64 levels deep');
+    expect(host.proc.exitCode).toBeNull();
+    const course = JSON.parse(textOf(await client.callTool({ name: 'get_course', arguments: {} })));
+    expect(course.slides.length).toBeGreaterThan(0);
+  });
+
   it('refuses a client without the token', async () => {
     await expect(connect('Stranger', 'wrong')).rejects.toThrow(/401|Unauthorized|token/i);
   });

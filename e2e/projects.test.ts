@@ -36,7 +36,9 @@ describe('project folders in the desktop app', () => {
     let { host, page } = await start();
     await createProject(page, 'Fire safety');
     await expect.poll(() => existsSync(courseFile), { timeout: 10_000 }).toBe(true);
-    expect(readdirSync(folder).sort()).toEqual(['Fire safety.morvik', 'audio', 'backups', 'captions', 'documents', 'fonts', 'images', 'publish', 'reviews', 'video', 'web']);
+    expect(readdirSync(folder).filter((n) => !n.startsWith('.')).sort()).toEqual(['Fire safety.morvik', 'audio', 'backups', 'captions', 'documents', 'fonts', 'images', 'publish', 'reviews', 'video', 'web']);
+    // The hidden owner lock says which MORVIK has the folder open.
+    await expect.poll(() => existsSync(join(folder, '.morvik-lock'))).toBe(true);
     await expect.poll(() => statusName(page)).toBe('Fire safety');
 
     const before = onDisk()!.slides[0].objects.length;

@@ -113,7 +113,7 @@ describe('export and import in the review copy', () => {
 
       // A broken file is named in the toast; the good one beside it still comes in with its screenshot.
       await importFiles(page, [{ name: 'junk.json', buffer: Buffer.from('{"nope":1}') }, { name: 'bo.morvik-review', buffer: fileOf([boComment], 'Bo') }]);
-      await expect.poll(() => toast(page)).toBe('Could not import junk.json: this is not a review comments file');
+      await expect.poll(() => toast(page)).toBe('1 comment from Bo imported. Could not import junk.json: this is not a review comments file');
       await page.waitForSelector('#rv-panel .rv-card[data-id="cbo1"] .rv-thumb');
       expect(await page.locator('#rv-panel .rv-card').count()).toBe(2);
       await importFiles(page, [{ name: 'bo.morvik-review', buffer: fileOf([boComment], 'Bo') }]);

@@ -82,7 +82,7 @@ describe('the Review tab', () => {
       });
       await (window as any).importReviewFiles([file('bad.json', '{nope'), file('a.morvik-review', good('Ana', 'ca')), file('b.morvik-review', good('Bo', 'cb'))]);
     }, [courseId, slideId] as const);
-    expect(await toastText(page)).toBe('2 comments from Ana, Bo imported');
+    expect(await toastText(page)).toBe('2 comments from Ana, Bo imported. Could not import bad.json: this is not a review comments file');
     expect(await page.locator('#pane-review .rv-card').count()).toBe(2);
     expect(await undoDepth(page)).toBe(1);
   }));

@@ -26,7 +26,7 @@ import { popoutFeatures } from './popoutFeatures';
 import * as projectFs from './projectFs';
 import { closeTimers, isInstalledBuild, removeDevSwitches } from './switches';
 import { editorEntry, editorWindow, openEditors, setPendingOpen, setPolicy } from './state';
-import { testLog } from './testLog';
+import { testLog, testLogging } from './testLog';
 import { createWindow, initWindows } from './windows';
 import { appVersion } from '../src/model/version';
 import { findChromium } from './platform/chromiumPath';
@@ -94,6 +94,7 @@ async function main(): Promise<void> {
     noDevTools: packaged,
     platform: process.platform,
     permissions: appPermissions,
+    traceRequest: !packaged && testLogging() ? (channel, carried) => testLog('bridge-request', { channel, ...carried }) : undefined,
   });
 
   let closing = false;

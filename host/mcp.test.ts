@@ -140,6 +140,21 @@ describe('the connector server', () => {
     expect(connectorStatus().calls).toBe(1);
   });
 
+  it.each([
+    ['64 levels, the most a call may nest', 63, true],
+    ['65 levels', 64, false],
+    ['3,000 levels', 2999, false],
+  ])('arguments nested %s are %s', async (_label, arrays, relayed) => {
+    // The arguments record is one level, each array inside it one more.
+    const args = `{"spec":${'['.repeat(arrays)}${']'.repeat(arrays)}}`;
+    const body = `{"jsonrpc":"2.0","id":7,"method":"tools/call","params":{"name":"build","arguments":${args}}}`;
+    const answer = JSON.parse((await rpc(body)).text);
+    if (relayed) expect(answer.result.content[0].text).toBe('ran build');
+    else expect(answer.error).toEqual({ code: -32602, message: 'The arguments are nested more than 64 levels deep' });
+    expect(sent).toHaveLength(relayed ? 1 : 0);
+    expect(connectorStatus().calls).toBe(relayed ? 1 : 0);
+  });
+
   it('drops a body past the size limit without an answer', async () => {
     await expect(rpc(`[${'1,'.repeat(10_000_001)}1]`)).rejects.toThrow();
   });
@@ -168,6 +183,12 @@ describe('relaying a call', () => {
     onResult(editor, a, { text: 'one', isError: true });
     await expect(second).resolves.toEqual({ text: 'two', isError: false });
     await expect(first).resolves.toEqual({ text: 'one', isError: true });
+  });
+
+  it('answers a call its window cannot take as a tool error, without waiting', async () => {
+    const refusing = { ...fakeWindow(), send: () => { throw new Error('The data is nested more than 200 levels deep'); } } as unknown as AppWindow;
+    setWindowPicker(() => refusing);
+    await expect(callEditor('get_course', {})).resolves.toEqual({ text: 'MORVIK could not pass that call to its window: The data is nested more than 200 levels deep', isError: true });
   });
 
   it('falls back to the first editor window, never a capture page or pop-out, and says so when there is none', async () => {

@@ -8,6 +8,7 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { INSTRUCTIONS, PROTOCOL, SERVER, SUPPORTED, TOOLS } from '../src/mcp/mcpTools';
 import { registerChannel } from './channels';
+import { nestedDeeperThan } from './platform/nesting';
 import type { AppWindow } from './platform/types';
 
 export interface ToolReply { text: string; isError?: boolean }
@@ -28,6 +29,8 @@ export interface ConnectorStatus {
 export const DEFAULT_PORT = 47816;
 export const CALL_TIMEOUT_MS = 120_000;
 export const BODY_LIMIT = 20_000_000;
+/** No tool reads arguments nested anywhere near this deep; deeper ones are refused before they reach a window. */
+export const MAX_ARGUMENT_DEPTH = 64;
 /** Set to "1" in the launch entry: the executable then runs the bridge script as a plain script host. */
 export const BRIDGE_ENV = 'MORVIK_MCP_BRIDGE';
 
@@ -228,8 +231,10 @@ export async function handle(message: unknown): Promise<Record<string, unknown> 
     case 'tools/call': {
       const name = String(params.name ?? '');
       if (!TOOLS.some((t) => t.name === name)) return fail(-32602, `Unknown tool: ${name}`);
+      const args = isRecord(params.arguments) ? params.arguments : {};
+      if (nestedDeeperThan(args, MAX_ARGUMENT_DEPTH)) return fail(-32602, `The arguments are nested more than ${MAX_ARGUMENT_DEPTH} levels deep`);
       calls++;
-      const reply = await callEditor(name, isRecord(params.arguments) ? params.arguments : {});
+      const reply = await callEditor(name, args);
       return ok({ content: [{ type: 'text', text: typeof reply.text === 'string' ? reply.text : '' }], isError: !!reply.isError });
     }
     default:
@@ -252,8 +257,14 @@ export function callEditor(name: string, args: Record<string, unknown>): Promise
       pending.delete(id);
       resolve({ text: 'MORVIK did not answer in time.', isError: true });
     }, CALL_TIMEOUT_MS);
-    pending.set(id, { win, done: (reply) => { clearTimeout(timer); resolve(reply); } });
-    win.send('mcp:call', { id, name, args, client: lastClient });
+    const done = (reply: ToolReply) => { clearTimeout(timer); resolve(reply); };
+    pending.set(id, { win, done });
+    try {
+      win.send('mcp:call', { id, name, args, client: lastClient });
+    } catch (e) {
+      pending.delete(id);
+      done({ text: `MORVIK could not pass that call to its window: ${e instanceof Error ? e.message : String(e)}`, isError: true });
+    }
   });
 }
 

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { distDir } from './distDir.mjs';
 import { buildSymbolFonts } from './symbolFonts.mjs';
 import { writeLicenses } from './licenses.mjs';
+import { bundledIconsPackage, writeBundledIcons } from './bundledIcons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = distDir;
@@ -42,6 +43,7 @@ async function buildEditor() {
   });
   await cp(join(root, 'src/editor/index.html'), join(out, 'index.html'));
   await copyStyles(out);
+  await writeBundledIcons(root, out);
   return editor.metafile;
 }
 
@@ -85,16 +87,19 @@ async function buildPlayer() {
 }
 
 async function buildWorkers() {
-  const workers = [['src/media/mp3Worker.ts', 'mp3-worker.js'], ['src/media/speechWorker.ts', 'speech-worker.js']];
+  const workers = [['src/media/mp3Worker.ts', 'mp3-worker.js'], ['src/media/speechWorker.ts', 'speech-worker.js'], ['src/media/heicWorker.ts', 'heic-worker.js']];
+  const metafiles = [];
   for (const [src, name] of workers) {
     if (!existsSync(join(root, src))) continue;
-    await build({ ...common, entryPoints: [join(root, src)], outfile: join(dist, 'editor', name), format: 'iife' });
+    const made = await build({ ...common, metafile: true, entryPoints: [join(root, src)], outfile: join(dist, 'editor', name), format: 'iife' });
+    metafiles.push(made.metafile);
   }
   // The speech worker loads the runtime's threaded SIMD build from beside itself.
   const ort = join(root, 'node_modules/onnxruntime-web/dist');
   if (existsSync(join(root, 'src/media/speechWorker.ts')) && existsSync(ort)) {
     for (const file of ['ort-wasm-simd-threaded.mjs', 'ort-wasm-simd-threaded.wasm']) await cp(join(ort, file), join(dist, 'editor', file));
   }
+  return metafiles;
 }
 
 async function buildCapturePages() {
@@ -130,7 +135,7 @@ async function writeStamp() {
 
 await mkdir(dist, { recursive: true });
 const editorMeta = await buildEditor();
-const [playerMeta] = await Promise.all([buildPlayer(), buildWorkers(), buildHost(), buildCapturePages()]);
-// Help's Licenses topic lists what the editor and the player bundle.
-await writeLicenses(root, [editorMeta, playerMeta], join(dist, 'editor', 'licenses.json'));
+const [playerMeta, workerMetas] = await Promise.all([buildPlayer(), buildWorkers(), buildHost(), buildCapturePages()]);
+// Help's Licenses topic lists what the editor, the player and the page workers bundle.
+await writeLicenses(root, [editorMeta, playerMeta, ...workerMetas], join(dist, 'editor', 'licenses.json'), [bundledIconsPackage]);
 await writeStamp();

@@ -4,6 +4,7 @@
 // driver global (such as playwright's binding controller) is ever installed, so nothing a page loads can call in.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { timingSafeEqual } from 'node:crypto';
+import type { PageBlob } from './pageBytes';
 
 export interface PortCall {
   page: Page;
@@ -13,6 +14,10 @@ export interface PortCall {
   kind: string;
   channel: string;
   args: unknown;
+  /** The length of the call's text through the binding. */
+  size: number;
+  /** Bytes the calling document holds for this call, by the id its arguments name them with. */
+  blob(id: string, size: number): PageBlob;
 }
 
 export interface PortNames { binding: string; receiver: string; secret: string }
@@ -22,14 +27,21 @@ interface ContextInfo { frameId: string; isDefault: boolean }
 const deliverSource = (receiver: string) =>
   // A direct call: nothing a page script patches (apply, call, JSON) sees the secret on its way in.
   `function (s, w, q, v) { var r = globalThis[${JSON.stringify(receiver)}]; if (typeof r === 'function') r(s, w, q, v); }`;
+// The same call, handing back what the receiver gives (a blob the page holds for a call in progress).
+const takeSource = (receiver: string) =>
+  `function (s, w, q, v) { var r = globalThis[${JSON.stringify(receiver)}]; return typeof r === 'function' ? r(s, w, q, v) : null; }`;
+/** How much of a page's blob one read of the engine carries. */
+const READ_SIZE = 8 * 1024 * 1024;
 
 export class BindingPort {
   private sessions = new Map<Page, Promise<CDPSession | null>>();
   private readonly deliver: string;
+  private readonly take: string;
   private readonly secret: Buffer;
 
   constructor(private context: BrowserContext, private names: PortNames, private handle: (call: PortCall) => Promise<unknown>) {
     this.deliver = deliverSource(names.receiver);
+    this.take = takeSource(names.receiver);
     this.secret = Buffer.from(names.secret);
   }
 
@@ -77,6 +89,37 @@ export class BindingPort {
     return payload.slice(n);
   }
 
+  /** Reads a blob of the calling document through the engine's own stream of it, chunk by chunk. */
+  private blobOf(s: CDPSession, contextId: number, id: string, size: number): PageBlob {
+    const { take } = this;
+    const secret = this.names.secret;
+    return {
+      size,
+      async *chunks() {
+        const { result } = await s.send('Runtime.callFunctionOn', {
+          executionContextId: contextId, functionDeclaration: take,
+          arguments: [{ value: secret }, { value: 'blob' }, { value: id }, { value: null }],
+        });
+        if (!result.objectId) throw new Error('The page no longer holds the bytes it sent');
+        let handle: string;
+        try {
+          handle = `blob:${(await s.send('IO.resolveBlob', { objectId: result.objectId })).uuid}`;
+        } finally {
+          await s.send('Runtime.releaseObject', { objectId: result.objectId }).catch(() => {});
+        }
+        try {
+          for (;;) {
+            const c = await s.send('IO.read', { handle, size: READ_SIZE });
+            if (c.data) yield c.base64Encoded ? Buffer.from(c.data, 'base64') : Buffer.from(c.data, 'utf8');
+            if (c.eof) break;
+          }
+        } finally {
+          await s.send('IO.close', { handle }).catch(() => {});
+        }
+      },
+    };
+  }
+
   private async onCall(page: Page, s: CDPSession, contextId: number, mainFrame: boolean, payload: string): Promise<void> {
     const body = this.checkSecret(payload);
     if (body === null) return; // not from the page script: no answer at all
@@ -85,7 +128,8 @@ export class BindingPort {
     try {
       const [seq, kind, channel, args] = JSON.parse(body) as [number, string, string, unknown];
       q = Number(seq) || 0;
-      value = await this.handle({ page, mainFrame, url: mainFrame ? page.mainFrame().url() : '', kind: String(kind), channel: String(channel), args });
+      const blob = (id: string, size: number) => this.blobOf(s, contextId, id, size);
+      value = await this.handle({ page, mainFrame, url: mainFrame ? page.mainFrame().url() : '', kind: String(kind), channel: String(channel), args, size: payload.length, blob });
     } catch (e) {
       value = { error: e instanceof Error ? e.message : String(e) };
     }

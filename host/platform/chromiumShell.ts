@@ -2,7 +2,7 @@
 // test asks for one). The app's page is served on a fixed origin by routing, the bridge is a binding that the page
 // script takes into its closure, and every window, navigation and header passes through here.
 import { chromium, type BrowserContext, type Dialog, type Page, type Request, type Route } from 'playwright-core';
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { BindingPort, type PortCall, type PortNames } from './bindingPort';
 import { appFlags } from './chromiumPath';
@@ -15,6 +15,7 @@ import { installMenu } from './menuStrip';
 import { openExternal, openPath, revealPath } from './outside';
 import { pageScript, type PageScriptConfig } from './pageScript';
 import { pageCalls } from './pageCalls';
+import { BYTES_HEADER, BYTES_PATH, forgetPage, receiveLarge, SendWhole, sendLarge, takeAnswerPart } from './pageBytes';
 import type { AppWindow, HttpHeader as Header, MenuModel, Rect, ScreenReading, Sender, Shell, ShellOptions, WindowKind } from './types';
 
 const LAUNCH_URL = 'data:text/html,<meta charset=utf-8><title>MORVIK</title><body style="background:%231c2027">';
@@ -157,16 +158,40 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
     }
     if (kind !== 'request' && kind !== 'message') return null;
     const sender: Sender = { window: win ?? null, mainFrame, url: c.url };
-    const list = Array.isArray(c.args) ? (decodeBytes(c.args) as unknown[]) : [];
+    let pulled = 0;
+    const blob: PortCall['blob'] = (id, size) => {
+      const b = c.blob(id, size);
+      return { size: b.size, async *chunks() { for await (const chunk of b.chunks()) { pulled += chunk.length; yield chunk; } } };
+    };
     try {
+      let list = Array.isArray(c.args) ? (decodeBytes(c.args) as unknown[]) : [];
+      // Only a window's own document has large values read out of it; any other caller is refused as it is.
+      if (win && mainFrame) list = (await receiveLarge(c.page, list, o.traceRequest ? blob : c.blob)) as unknown[];
+      if (kind === 'request') o.traceRequest?.(channel, { text: c.size, pulled });
       const result = await callHandler(sender, kind, channel, list);
-      return kind === 'request' ? { ok: encodeBytes(result ?? null) } : null;
+      return kind === 'request' ? { ok: encodeBytes(sendLarge(c.page, result ?? null)) } : null;
     } catch (e) {
+      if (e instanceof SendWhole) return kind === 'request' ? { again: true } : null;
       return kind === 'request' ? { error: e instanceof Error ? e.message : String(e) } : null;
     }
   });
+  const secretBytes = Buffer.from(names.secret);
+  // A large answer, fetched once by the main frame of the window it was made for, with the page script's secret.
+  const serveBytes = async (route: Route, req: Request, url: URL) => {
+    const frame = frameOf(req);
+    const page = frame?.page();
+    const given = Buffer.from(req.headers()[BYTES_HEADER] ?? '');
+    const body = page && frame === page.mainFrame() && windows.get(page)?.kind === 'editor' && req.method() === 'GET'
+      && given.length === secretBytes.length && timingSafeEqual(given, secretBytes)
+      ? takeAnswerPart(page, url.pathname.slice(BYTES_PATH.length)) : null;
+    if (!body) return route.fulfill({ status: 404, body: '' });
+    return route.fulfill({ status: 200, contentType: 'application/octet-stream', body, headers: { 'Cache-Control': 'no-store' } });
+  };
   // Every page gets the binding as soon as the layer sees it; its first document waits for that (see the route).
-  context.on('page', (page) => { void port.attach(page); });
+  context.on('page', (page) => {
+    void port.attach(page);
+    page.once('close', () => forgetPage(page));
+  });
   if (launchPage) await port.attach(launchPage);
 
   const version = await (async () => {
@@ -180,7 +205,7 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
 
   const versions = { shell: `MORVIK shell on playwright-core ${playwrightVersion()}`, engine: version ? `Chromium ${version}` : 'Chromium' };
   const cfg: PageScriptConfig = {
-    ...names, appOrigin: pageOrigin, pagePath: o.devPageUrl ? pageAddress.pathname.toLowerCase() : '/index.html',
+    ...names, bytes: { path: BYTES_PATH, header: BYTES_HEADER }, appOrigin: pageOrigin, pagePath: o.devPageUrl ? pageAddress.pathname.toLowerCase() : '/index.html',
     platform: o.platform, noDevTools: !!o.noDevTools, heartbeatMs: Math.max(200, Math.min(1000, Math.floor(o.hangMs / 4))), bridge: o.bridgeConfig(versions),
   };
   await context.addInitScript({ content: `(${pageScript.toString()})(${JSON.stringify(cfg)}, ${o.bridgeBuilder}, ${installMenu.toString()}, ${o.popoutFeatures}, ${pageCalls.toString()});` });
@@ -245,6 +270,7 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
       else await Promise.all(context.pages().map((p) => port.attach(p)));
       return ownOrigin ? serveApp(route, url) : route.fallback();
     }
+    if (url.origin === pageOrigin && url.pathname.startsWith(BYTES_PATH)) return serveBytes(route, req, url);
     if (ownOrigin) return serveApp(route, url);
     return route.fallback();
   });

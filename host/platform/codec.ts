@@ -1,25 +1,33 @@
 // Byte arrays cross the bridge as base64 inside a marked record (the page script does the same on its side).
 const MARK = '\u0000b64';
+/** Deeper than the engine's own protocol carries: a value nested further fails here, with a message, not the stack. */
+export const MAX_NESTING = 200;
 
-export function decodeBytes(v: unknown): unknown {
-  if (Array.isArray(v)) return v.map(decodeBytes);
+function tooDeep(depth: number): void {
+  if (depth > MAX_NESTING) throw new Error(`The data is nested more than ${MAX_NESTING} levels deep`);
+}
+
+export function decodeBytes(v: unknown, depth = 0): unknown {
+  tooDeep(depth);
+  if (Array.isArray(v)) return v.map((x) => decodeBytes(x, depth + 1));
   if (v && typeof v === 'object') {
     const rec = v as Record<string, unknown>;
     if (typeof rec[MARK] === 'string') return new Uint8Array(Buffer.from(rec[MARK] as string, 'base64'));
     const out: Record<string, unknown> = {};
-    for (const k of Object.keys(rec)) out[k] = decodeBytes(rec[k]);
+    for (const k of Object.keys(rec)) out[k] = decodeBytes(rec[k], depth + 1);
     return out;
   }
   return v;
 }
 
-export function encodeBytes(v: unknown): unknown {
+export function encodeBytes(v: unknown, depth = 0): unknown {
+  tooDeep(depth);
   if (v instanceof ArrayBuffer) return { [MARK]: Buffer.from(v).toString('base64') };
   if (ArrayBuffer.isView(v)) return { [MARK]: Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64') };
-  if (Array.isArray(v)) return v.map(encodeBytes);
+  if (Array.isArray(v)) return v.map((x) => encodeBytes(x, depth + 1));
   if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = encodeBytes(x);
+    for (const [k, x] of Object.entries(v)) out[k] = encodeBytes(x, depth + 1);
     return out;
   }
   return v;

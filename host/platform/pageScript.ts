@@ -11,6 +11,8 @@ export interface PageScriptConfig {
   /** Name of the answer receiver, and the secret every call and answer carries. */
   receiver: string;
   secret: string;
+  /** The layer's byte route for large values of requests and answers. */
+  bytes?: { path: string; header: string };
   appOrigin: string;
   /** Path of the app's own page, lower case (for example "/index.html"). */
   pagePath: string;
@@ -49,7 +51,7 @@ export function pageScript(
   const isApp = window.origin === cfg.appOrigin;
   if (!isApp) return;
 
-  const { call, enc, dec } = pageCalls(cfg, bound);
+  const { call, dec, request, message } = pageCalls(cfg, bound);
   const isAppPage = location.pathname.toLowerCase() === cfg.pagePath;
 
   const listeners: Record<string, ((payload: unknown) => void)[]> = {};
@@ -63,8 +65,12 @@ export function pageScript(
   // Events from the main process arrive through one outstanding call that the layer answers when it has some.
   const pump = () => {
     call('pump', '', []).then((list) => {
+      // An answer the engine could not carry comes back as an error: those events are lost, the next ones are not.
+      if (list && typeof list === 'object' && 'error' in list) { pump(); return; }
       if (!Array.isArray(list)) return;
-      for (const [channel, payload] of list) deliver(channel, dec(payload));
+      for (const [channel, payload] of list) {
+        try { deliver(channel, dec(payload)); } catch (e) { console.error(e); }
+      }
       pump();
     }, () => {});
   };
@@ -72,11 +78,8 @@ export function pageScript(
   const shell = (what: string, ...args: unknown[]) => call('shell', what, args);
 
   const transport: Transport = {
-    request: (channel, args) => call('request', channel, enc(args)).then((r) => {
-      if (r && typeof r === 'object' && 'error' in r) throw new Error(String(r.error));
-      return dec(r && typeof r === 'object' ? r.ok : r);
-    }),
-    message: (channel, args) => { call('message', channel, enc(args)).catch(() => {}); },
+    request: (channel, args) => request(channel, args),
+    message: (channel, args) => message(channel, args),
     on: (channel, fn) => { (listeners[channel] ||= []).push(fn); },
   };
 

@@ -100,6 +100,8 @@ export interface ShellOptions {
   platform: NodeJS.Platform;
   /** Permissions granted to the app's own origin. */
   permissions: string[];
+  /** Test runs: hears what each request carried, its text through the binding and the bytes read from its page. */
+  traceRequest?: (channel: string, carried: { text: number; pulled: number }) => void;
 }
 
 /** One screen as the engine reports it, in DIP of the virtual screen. */

@@ -10,7 +10,10 @@ export function savingName(path: string): string {
 export async function writeWhole(path: string, bytes: Uint8Array | string): Promise<void> {
   const tmp = savingName(path);
   try {
-    await writeFile(tmp, bytes);
+    // Whatever lies under the temporary name goes first, and the new file must be new: a link left under that name
+    // is never written through.
+    await rm(tmp, { force: true });
+    await writeFile(tmp, bytes, { flag: 'wx' });
     await rename(tmp, path);
   } catch (err) {
     await rm(tmp, { force: true }).catch(() => {});
@@ -23,7 +26,8 @@ export function writeFileAtomicSync(path: string, text: string): void {
   const tmp = savingName(path);
   try {
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(tmp, text);
+    rmSync(tmp, { force: true });
+    writeFileSync(tmp, text, { flag: 'wx' });
     renameSync(tmp, path);
   } catch (err) {
     try { rmSync(tmp, { force: true }); } catch {}

@@ -8,6 +8,8 @@ const MIN = 60_000;
 const HOUR = 60 * MIN;
 const DAY = 24 * HOUR;
 const start = Date.UTC(2026, 10, 10, 9, 0);
+/** A clock past every save of these tables. */
+const later = start + 1000 * DAY;
 
 /** The dated backup names of saves at the given offsets from the start. */
 function saves(offsets: number[], stem = 'Course'): string[] {
@@ -15,7 +17,7 @@ function saves(offsets: number[], stem = 'Course'): string[] {
 }
 const every = (count: number, step: number) => Array.from({ length: count }, (_, i) => i * step);
 function kept(names: string[]): string[] {
-  const gone = new Set(backupsToDelete(names));
+  const gone = new Set(backupsToDelete(names, later));
   return names.filter((n) => !gone.has(n));
 }
 
@@ -63,7 +65,7 @@ describe('thinning dated backups', () => {
   it('never touches other files in backups', () => {
     const others = ['notes.morvik', 'Course (saved with MORVIK 1.0).morvik', 'Old.morvik 2026-01-01 10-00 (renamed).morvik', '.Course 2026-01-01 10-00.morvik.prev'];
     const names = [...others, ...saves(every(40, DAY))];
-    const gone = backupsToDelete(names);
+    const gone = backupsToDelete(names, later);
     expect(gone).toHaveLength(16);
     for (const o of others) expect(gone).not.toContain(o);
   });
@@ -71,7 +73,30 @@ describe('thinning dated backups', () => {
   it('thins the backups of every stem in one list', () => {
     const alpha = saves(every(8, MIN), 'Alpha');
     const beta = saves(every(8, MIN).map((t) => t + 10 * MIN), 'Beta');
-    expect(backupsToDelete([...beta, ...alpha])).toEqual(alpha.slice(0, 6));
+    expect(backupsToDelete([...beta, ...alpha], later)).toEqual(alpha.slice(0, 6));
+  });
+});
+
+describe('thinning with backups dated in the future', () => {
+  const now = start + 3 * DAY;
+  const ahead = saves(every(30, DAY).map((t) => t + 365 * DAY));
+  const today = saves(every(12, MIN).map((t) => t + 3 * DAY - 12 * MIN));
+
+  it('leaves the backups of a clock that ran ahead alone, and keeps the newest of the course as it is now', () => {
+    const names = [...ahead, ...today];
+    // Only the two oldest of today go: the 10 newest places are today's, and none of the year-ahead ones is deleted.
+    expect(backupsToDelete(names, now)).toEqual(today.slice(0, 2));
+  });
+
+  it.each([
+    ['within the margin counts as now', 59 * MIN, false],
+    ['past the margin is in the future', 61 * MIN, true],
+  ])('a backup dated %s', (_label, offset, future) => {
+    // Eleven backups up to now and one just ahead of it: the one ahead either takes a newest place or none.
+    const past = saves(every(11, MIN).map((t) => now - start - 11 * MIN + t));
+    const [near] = saves([now - start + offset]);
+    const gone = backupsToDelete([...past, near], now);
+    expect(gone).toEqual(future ? [past[0]] : past.slice(0, 2));
   });
 });
 

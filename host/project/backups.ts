@@ -1,6 +1,6 @@
 // Copies of earlier course files in the folder's backups: dated (thinned), per-version and after a rename.
-import { copyFile, link, readdir, rename, rm, stat } from 'node:fs/promises';
-import { existsSync } from 'node:fs';
+import { copyFile, link, lstat, readdir, rename, rm } from 'node:fs/promises';
+import { constants, existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 export const BACKUPS = 10;
@@ -8,7 +8,18 @@ export const HOURLY = 24;
 export const DAILY = 14;
 export const KEPT = 5;
 
-const DATED = / (\d+-\d+-\d+) (\d\d)-\d\d\.morvik$/;
+const DATED = / (\d+-\d+-\d+) (\d\d)-(\d\d)\.morvik$/;
+/** A backup dated this far after now was made while the clock ran ahead (or came from such a computer). */
+export const FUTURE_MARGIN_MS = 60 * 60_000;
+
+/** The UTC time a dated backup's name gives, in ms. */
+function datedAt(m: RegExpExecArray): number {
+  const [y, mo, d] = m[1].split('-').map(Number);
+  return Date.UTC(y, mo - 1, d, Number(m[2]), Number(m[3]));
+}
+
+/** Whatever lies at the path, a link whose target is gone included. */
+const lexists = (path: string): Promise<boolean> => lstat(path).then(() => true, () => false);
 
 /** "YYYY-MM-DD HH-MM" in UTC. */
 export function stamp(now: Date = new Date()): string {
@@ -27,9 +38,14 @@ export function renamedCopyName(oldName: string, when: string): string {
 /**
  * The dated backups to delete from a listing of `backups`: all but the 10 newest, the newest of
  * each of the 24 most recent hours and the newest of each of the 14 most recent days that have one.
+ * Backups dated in the future take no part: they would hold the newest places for ever and push out every
+ * backup of the course as it is now. They stay until the clock reaches them.
  */
-export function backupsToDelete(names: string[]): string[] {
-  const list = names.filter((n) => DATED.test(n)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+export function backupsToDelete(names: string[], now = Date.now()): string[] {
+  const list = names.filter((n) => {
+    const m = DATED.exec(n);
+    return !!m && datedAt(m) <= now + FUTURE_MARGIN_MS;
+  }).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const keep = new Set(list.slice(-BACKUPS));
   const hours = new Set<string>();
   const days = new Set<string>();
@@ -47,10 +63,11 @@ export function backupsToDelete(names: string[]): string[] {
 export async function makeVersionCopy(dir: string, stem: string, current: string, from: unknown): Promise<void> {
   const backups = join(dir, 'backups');
   const name = versionCopyName(stem, from);
-  if (!existsSync(join(backups, name))) await copyFile(join(dir, current), join(backups, name));
+  // Never through a link left under that name.
+  if (!(await lexists(join(backups, name)))) await copyFile(join(dir, current), join(backups, name), constants.COPYFILE_EXCL);
   const copies: { name: string; mtime: number }[] = [];
   for (const entry of await readdir(backups)) {
-    if (entry.includes(' (saved with ')) copies.push({ name: entry, mtime: (await stat(join(backups, entry))).mtimeMs });
+    if (entry.includes(' (saved with ')) copies.push({ name: entry, mtime: (await lstat(join(backups, entry))).mtimeMs });
   }
   copies.sort((a, b) => b.mtime - a.mtime);
   for (const old of copies.slice(KEPT)) await rm(join(backups, old.name));
@@ -101,12 +118,12 @@ export async function withBackup(dir: string, stem: string, current: string | nu
   }
   if (!existsSync(join(dir, target))) return replace();
   const dated = join(backups, `${stem} ${stamp()}.morvik`);
-  const earlier = existsSync(dated) ? join(backups, `.${basename(dated)}.prev`) : null;
+  const earlier = (await lexists(dated)) ? join(backups, `.${basename(dated)}.prev`) : null;
   if (earlier) await rename(dated, earlier);
   try {
     // A second name for the old file instead of a copy: once the new file is renamed over the old name, the
     // backup is the old file's only name, so nothing shares it.
-    await link(join(dir, target), dated).catch(() => copyFile(join(dir, target), dated));
+    await link(join(dir, target), dated).catch(() => copyFile(join(dir, target), dated, constants.COPYFILE_EXCL));
     await replace();
   } catch (err) {
     await rm(dated, { force: true }).catch(() => {});

@@ -1,16 +1,23 @@
 // The bridge channels of project storage: channel name → handler(ctx, ...arguments).
-import { access, readdir, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { readdir, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
+import { hostname } from 'node:os';
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import { recoverBackups } from './backups';
 import { toBytes } from './bytes';
 import { writeWhole } from './atomic';
+import { courseTitle, titleFromStart } from './courseTitle';
 import { takeFreshInstall } from './freshInstall';
 import { opened, projectDir, safeRel } from './guards';
 import { pickCourse } from './importPick';
-import { courseFile, ensureStructure, MEDIA_DIRS, OPENABLE } from './layout';
-import { claim, focusOwner } from './owners';
+import { courseFile, ensureStructure, MEDIA_DIRS, OPENABLE, preferredName } from './layout';
+import { claim, focusOwner, onWindowGone } from './owners';
+import { forgetWindowLocks, isReadOnly, otherHolder, setReadOnly, takeLock, type OwnerLock } from './ownerLock';
+import { writePackage } from './packageWrite';
+import { changedSince, forgetWindowStamps, noteCourseFile } from './readStamps';
 import { portableText } from './portable';
+import { existsInside, leadsOutside, readablePath, writablePath } from './realInside';
+import { readRegular, readRegularText } from './readRegular';
 import { receivedMark } from './received';
 import { clearRecent, forgetLastProject, forgetRecent, isMadeHere, launchProject, markMadeHere, recentList, setLastProject, syncOpenProjects, touchRecent } from './recent';
 import { listTemplates, removeTemplate, saveTemplate } from './templates';
@@ -29,8 +36,7 @@ async function titleOf(folder: string): Promise<string> {
   try {
     const name = courseFile(folder);
     if (!name) return '';
-    const course = JSON.parse(await readFile(join(folder, name), 'utf8'));
-    return typeof course?.title === 'string' ? course.title : '';
+    return (await titleFromStart(join(folder, name))) ?? courseTitle(await readRegularText(join(folder, name)));
   } catch {
     return '';
   }
@@ -70,9 +76,24 @@ async function newProject(ctx: ProjectContext, name: unknown, typedParent?: unkn
   return folder;
 }
 
-type OpenAnswer = string | { portable: string; text: string } | { error: string } | { elsewhere: string } | null;
+onWindowGone((_host, windowId) => {
+  forgetWindowLocks(windowId);
+  forgetWindowStamps(windowId);
+});
 
-async function openProject(ctx: ProjectContext, path?: unknown): Promise<OpenAnswer> {
+type OpenAnswer = string | { portable: string; text: string } | { error: string } | { elsewhere: string } | { locked: LockedAnswer } | null;
+
+/** What the page shows when another MORVIK holds the folder. */
+interface LockedAnswer extends OwnerLock {
+  folder: string;
+  /** The other MORVIK runs on this computer (another data folder or another account). */
+  here: boolean;
+}
+
+/** How the author chose to open a folder that another MORVIK holds. */
+interface OpenMode { readOnly?: boolean; takeOver?: boolean }
+
+async function openProject(ctx: ProjectContext, path?: unknown, mode?: OpenMode | null): Promise<OpenAnswer> {
   const picked = typeof path === 'string' && path ? path : ctx.env.QUARN_TEST_OPEN || await ctx.dialogs.pickFile({
     title: 'Open a project — select its .morvik file',
     filters: [{ name: 'MORVIK course', extensions: ['morvik', 'quarn'] }],
@@ -81,6 +102,7 @@ async function openProject(ctx: ProjectContext, path?: unknown): Promise<OpenAns
   if (!isAbsolute(picked)) return { error: `Type the full path, starting with /: ${picked}` };
   const found = await stat(picked).catch(() => null);
   if (!found) return { error: `There is no folder or file at ${picked}` };
+  if (!found.isFile() && !found.isDirectory()) return { error: `${basename(picked)} is not a file MORVIK can open (it is a pipe, a device or a socket)` };
   let folder = picked;
   if (found.isFile()) {
     let text: string | null;
@@ -90,9 +112,16 @@ async function openProject(ctx: ProjectContext, path?: unknown): Promise<OpenAns
   }
   if (!courseFile(folder)) return { error: `No .morvik course file in ${folder}` };
   if (focusOwner(ctx, folder, ctx.windowId)) return { elsewhere: folder };
+  const readOnly = !!mode?.readOnly;
+  const holder = otherHolder(folder);
+  if (holder && !readOnly && !mode?.takeOver) return { locked: { ...holder, folder, here: holder.host === hostname() } };
   await ensureStructure(folder);
-  await recoverBackups(folder);
+  // A folder another MORVIK is saving into is left exactly as it is.
+  if (!readOnly) await recoverBackups(folder);
   opened.add(resolve(folder));
+  setReadOnly(ctx.windowId, readOnly ? folder : null);
+  // Free, stale or taken over: the lock is this process's now (also when it held it before someone took it).
+  if (!readOnly) takeLock(folder, !!mode?.takeOver);
   claimFor(ctx, folder);
   setLastProject(ctx, folder);
   touchRecent(ctx, folder, await titleOf(folder));
@@ -110,6 +139,8 @@ async function openPath(ctx: ProjectContext, folder: unknown, rel: unknown): Pro
   const ext = extname(String(rel)).slice(1).toLowerCase();
   if (!OPENABLE.has(ext)) return 'MORVIK opens only media and document files';
   const dir = await projectDir(folder);
+  const outside = await leadsOutside(dir, rel);
+  if (outside) return `${String(rel)} is a link to ${outside}, outside the project folder; MORVIK opens only files inside it`;
   return ctx.shell.openPath(safeRel(dir, rel));
 }
 
@@ -139,30 +170,43 @@ export const projectHandlers: Record<string, ProjectHandler> = {
   'project:new': newProject,
   'project:open': openProject,
   'project:courseFile': async (_ctx, folder: unknown) => (typeof folder === 'string' ? courseFile(folder) : null),
-  'project:readText': async (_ctx, folder: unknown, rel: unknown) => readFile(safeRel(await projectDir(folder), rel), 'utf8'),
-  'project:readFile': async (_ctx, folder: unknown, rel: unknown) => new Uint8Array(await readFile(safeRel(await projectDir(folder), rel))),
-  'project:exists': async (_ctx, folder: unknown, rel: unknown) => {
-    const path = safeRel(await projectDir(folder), rel);
-    return access(path).then(() => true, () => false);
+  'project:readText': async (ctx, folder: unknown, rel: unknown) => {
+    const dir = await projectDir(folder);
+    const path = await readablePath(dir, rel);
+    // The course file as this window read it: a save compares it with what is on disk then.
+    if (typeof rel === 'string' && rel === courseFile(dir)) await noteCourseFile(ctx.windowId, dir, rel);
+    return readRegularText(path);
   },
+  'project:readFile': async (_ctx, folder: unknown, rel: unknown) => new Uint8Array(await readRegular(await readablePath(await projectDir(folder), rel))),
+  'project:exists': async (_ctx, folder: unknown, rel: unknown) => existsInside(await projectDir(folder), rel),
   'project:received': async (ctx, folder: unknown, rel: unknown) => {
     const dir = await projectDir(folder);
     const path = safeRel(dir, rel);
     // This app's own saves leave no download mark, so only folders it made itself count as made here.
     return !isMadeHere(ctx, dir) || receivedMark(path, ctx.platform);
   },
-  'project:write': (_ctx, folder: unknown, text: unknown, files?: MediaFile[] | null, keep?: { from?: unknown } | null) => writeProject(folder, text, files, keep),
+  'project:write': async (ctx, folder: unknown, text: unknown, files?: MediaFile[] | null, keep?: { from?: unknown } | null, options?: { replace?: unknown } | null) => {
+    const dir = await projectDir(folder);
+    if (isReadOnly(ctx.windowId, dir)) throw new Error(`This window has ${dir} open read-only, so it saves nothing there`);
+    // Someone else replaced the course file since this window read it: the page asks before it saves over that.
+    const changed = options?.replace ? null : await changedSince(ctx.windowId, dir);
+    if (changed !== null) return { changed: true, at: changed };
+    const answer = await writeProject(folder, text, files, keep);
+    await noteCourseFile(ctx.windowId, dir, preferredName(dir));
+    return answer;
+  },
   'project:writeFile': async (_ctx, folder: unknown, rel: unknown, bytes: unknown) => {
-    const path = safeRel(await projectDir(folder), rel);
+    const path = await writablePath(await projectDir(folder), rel);
     await mkdir(dirname(path), { recursive: true });
     await writeWhole(path, toBytes(bytes));
     return path;
   },
   'project:remove': async (_ctx, folder: unknown, rel: unknown) => {
-    await rm(safeRel(await projectDir(folder), rel));
+    await rm(await writablePath(await projectDir(folder), rel));
     return true;
   },
   'project:listMedia': listMedia,
+  'project:package': writePackage,
   'project:reveal': async (ctx, folder: unknown, rel?: unknown) => {
     const dir = await projectDir(folder);
     if (typeof rel === 'string' && rel) ctx.shell.reveal(safeRel(dir, rel));
@@ -210,5 +254,5 @@ export const projectHandlers: Record<string, ProjectHandler> = {
   'templates:list': (ctx) => listTemplates(ctx.dataDir),
   'templates:save': (ctx, template: unknown) => saveTemplate(ctx.dataDir, template),
   'templates:remove': (ctx, id: unknown) => removeTemplate(ctx.dataDir, id),
-  'import:pickCourse': (ctx) => pickCourse(ctx),
+  'import:pickCourse': (ctx, typed) => pickCourse(ctx, typed),
 };

@@ -40,6 +40,20 @@ describe('import:pickCourse', () => {
     x.cleanup();
   });
 
+  it('takes the path typed in the page when the system has no dialog program, under the same reading', async () => {
+    const dir = course('Typed');
+    const zip = join(root, 'Typed.pptx');
+    writeFileSync(zip, 'PK');
+    const x = testHost({ pageAsks: true, pickFile: async () => { throw new Error('no dialog program to ask with'); } });
+    expect(await pickCourse(x, ` ${zip} `)).toEqual({ name: 'Typed.pptx', zip: new Uint8Array([80, 75]) });
+    expect((await pickCourse(x, join(dir, 'story.html')) as { name: string }).name).toBe('Typed');
+    expect(await pickCourse(x, '')).toBeNull();
+    expect(await pickCourse(x)).toBeNull();
+    await expect(pickCourse(x, 'Typed.pptx')).rejects.toThrow('Type the full path, starting with /: Typed.pptx');
+    await expect(pickCourse(x, join(root, 'nothing.pptx'))).rejects.toThrow(`There is no file or folder at ${join(root, 'nothing.pptx')}`);
+    x.cleanup();
+  });
+
   it('refuses a folder over 2 GB before reading it', async () => {
     const dir = join(root, 'Huge');
     mkdirSync(dir);

@@ -1,21 +1,30 @@
 // import:pickCourse: a PowerPoint file, a published course's zip, or its folder read whole.
 import { readdir, readFile, realpath, stat } from 'node:fs/promises';
-import { basename, dirname, join, sep } from 'node:path';
+import { basename, dirname, isAbsolute, join, resolve, sep } from 'node:path';
 import type { ProjectHost } from './types';
 
 export const IMPORT_LIMIT = 2_000_000_000;
 
 export type PickedCourse = { name: string; zip: Uint8Array } | { name: string; files: [string, Uint8Array][] };
 
-export async function pickCourse(host: ProjectHost): Promise<PickedCourse | null> {
+/** A path typed in the page's own dialog (no dialog program here): full, and naming something that is there. */
+async function typedPath(given: unknown): Promise<string | null> {
+  if (typeof given !== 'string' || !given.trim()) return null;
+  const path = given.trim();
+  if (!isAbsolute(path)) throw new Error(`Type the full path, starting with /: ${path}`);
+  if (!(await stat(path).catch(() => null))) throw new Error(`There is no file or folder at ${path}`);
+  return resolve(path);
+}
+
+export async function pickCourse(host: ProjectHost, typed?: unknown): Promise<PickedCourse | null> {
   const mac = host.platform === 'darwin';
-  const picked = host.env.QUARN_TEST_IMPORT || await host.dialogs.pickFile({
+  const picked = host.env.QUARN_TEST_IMPORT || (host.dialogs.pageAsks ? await typedPath(typed) : await host.dialogs.pickFile({
     title: mac ? "Import: choose a PowerPoint file, or a published course's .zip or folder" : "Import: choose a PowerPoint file, or a published course's .zip or story.html",
     message: mac ? 'Choose a PowerPoint presentation (.pptx), or a published course: its .zip file, its folder, or story.html inside it.' : undefined,
     buttonLabel: 'Import',
     filters: [{ name: 'PowerPoint or published course (.pptx, .zip, story.html)', extensions: ['pptx', 'ppt', 'zip', 'html', 'htm'] }],
     folders: mac,
-  });
+  }));
   if (!picked) return null;
   const info = await stat(picked);
   if (info.isFile() && /\.(zip|pptx|ppt)$/i.test(picked)) {

@@ -1,5 +1,6 @@
 // One editor window per project folder, and the window's folder.
 import { resolve } from 'node:path';
+import { settleLocks } from './ownerLock';
 import type { ProjectHost } from './types';
 
 /** Resolved folder → window id of its owner. */
@@ -23,6 +24,7 @@ export function claim(host: ProjectHost, windowId: string, folder: string): void
     if (owner === windowId || !live(host, owner)) owners.delete(dir);
   }
   owners.set(resolve(folder), windowId);
+  settleLocks(owners);
   if (!windowOrder.includes(windowId)) windowOrder.push(windowId);
   if (!closeListeners.has(windowId)) {
     closeListeners.add(windowId);
@@ -32,6 +34,7 @@ export function claim(host: ProjectHost, windowId: string, folder: string): void
 
 export function windowGone(host: ProjectHost, windowId: string): void {
   for (const [dir, owner] of owners) if (owner === windowId) owners.delete(dir);
+  settleLocks(owners);
   const at = windowOrder.indexOf(windowId);
   if (at >= 0) windowOrder.splice(at, 1);
   closeListeners.delete(windowId);
@@ -68,6 +71,7 @@ export function ownedFolders(host: ProjectHost): string[] {
 /** For tests: forget every owner. */
 export function resetOwners(): void {
   owners.clear();
+  settleLocks(owners);
   windowOrder.length = 0;
   closeListeners.clear();
 }

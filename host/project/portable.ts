@@ -1,7 +1,8 @@
 // Tells a portable course file (media inside) from a project folder's own course file.
-import { readFile, stat } from 'node:fs/promises';
+import { stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { readRegularText } from './readRegular';
 
 export const PORTABLE_LIMIT = 500_000_000;
 
@@ -13,10 +14,10 @@ export async function portableText(path: string): Promise<string | null> {
   if (size > PORTABLE_LIMIT) {
     throw new Error(`${name} is too large to open (over 500 MB). If it is a packaged course, unpack it on the computer that made it and send the project folder instead.`);
   }
-  let text: string;
+  // Not a file to read (a pipe, a device) or a read that stalls: its own message.
+  const text = await readRegularText(path);
   let course: any;
   try {
-    text = await readFile(path, 'utf8');
     course = JSON.parse(text);
   } catch {
     throw new Error(`${name} is not a MORVIK course file, or it is damaged`);

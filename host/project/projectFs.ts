@@ -5,6 +5,7 @@ import type { AppWindow, Shell } from '../platform/types';
 import { checkNewVersion } from './freshInstall';
 import { projectHandlers } from './handlers';
 import { courseFile as lookUpCourseFile } from './layout';
+import { releaseAllLocks } from './ownerLock';
 import { dirOf as dirOfId, focusOwner as focusOwnerId, ownerOf as ownerOfId } from './owners';
 import * as recent from './recent';
 import type { ProjectDialogs, ProjectHost, ProjectShell } from './types';
@@ -91,6 +92,8 @@ export function initProjectFs(o: ProjectFsOptions): void {
 export function register(): void {
   const h = need();
   checkNewVersion(h);
+  // However the process ends short of a kill, the folders it held are free for the next opener.
+  process.once('exit', releaseAllLocks);
   for (const [name, handler] of Object.entries(projectHandlers)) {
     registerChannel(name, {
       kind: 'request',

@@ -8,6 +8,18 @@ let x: TestHost;
 afterEach(() => x?.cleanup());
 
 describe('user templates', () => {
+  it('replaces a template whole: the earlier file stays until the new one is complete', async () => {
+    x = testHost();
+    await saveTemplate(x.dataDir, { id: 'big', name: 'Old', created: 1 });
+    const dir = templatesDir(x.dataDir);
+    // What a write cut off by a kill leaves: the temporary file, never a cut template under its own name.
+    writeFileSync(join(dir, '.big.json.saving'), '{"id":"big","name":"Ne');
+    expect((await listTemplates(x.dataDir)).map((t) => t.name)).toEqual(['Old']);
+    await saveTemplate(x.dataDir, { id: 'big', name: 'New', created: 1 });
+    expect(readdirSync(dir)).toEqual(['big.json']);
+    expect((await listTemplates(x.dataDir)).map((t) => t.name)).toEqual(['New']);
+  });
+
   it('stores each template as {id}.json with a safe id and lists them oldest first', async () => {
     x = testHost();
     await saveTemplate(x.dataDir, { id: 'a/b c', name: 'A', created: 30 });
@@ -16,7 +28,10 @@ describe('user templates', () => {
     writeFileSync(join(templatesDir(x.dataDir), 'broken.json'), '{');
     writeFileSync(join(templatesDir(x.dataDir), 'notes.txt'), 'x');
     expect(readdirSync(templatesDir(x.dataDir)).sort()).toEqual(['a_b_c.json', 'broken.json', 'first.json', 'nodate.json', 'notes.txt']);
-    expect((await listTemplates(x.dataDir)).map((t) => t.id)).toEqual(['nodate', 'first', 'a/b c']);
+    const listed = await listTemplates(x.dataDir);
+    expect(listed.map((t) => t.id)).toEqual(['nodate', 'first', 'a/b c', 'broken']);
+    // A file that does not parse is listed by its name as damaged (dated by the file), never left out in silence.
+    expect(listed[3]).toMatchObject({ name: 'broken.json', damaged: true, objects: [] });
     await removeTemplate(x.dataDir, 'a/b c');
     await removeTemplate(x.dataDir, 'never-there');
     expect(existsSync(join(templatesDir(x.dataDir), 'a_b_c.json'))).toBe(false);

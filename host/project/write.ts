@@ -5,7 +5,8 @@ import { makeVersionCopy, withBackup } from './backups';
 import { toBytes } from './bytes';
 import { courseFile, ensureStructure, preferredName } from './layout';
 import { writeWhole } from './atomic';
-import { projectDir, safeRel } from './guards';
+import { projectDir } from './guards';
+import { checkSubfolder, writablePath } from './realInside';
 
 export interface MediaFile {
   rel: string;
@@ -19,16 +20,19 @@ export async function writeProject(folder: unknown, text: unknown, files?: Media
   const target = preferredName(dir);
   const stem = basename(dir);
   const current = courseFile(dir);
+  await checkSubfolder(dir, 'backups');
   if (keep && current) await makeVersionCopy(dir, stem, current, keep.from);
   const list = Array.isArray(files) ? files : [];
   for (const file of list) {
-    const path = safeRel(dir, file?.rel);
+    const path = await writablePath(dir, file?.rel);
     await mkdir(dirname(path), { recursive: true });
     await writeWhole(path, toBytes(file.bytes));
   }
   const tmp = join(dir, `${target}.tmp`);
   try {
-    await writeFile(tmp, text, 'utf8');
+    // Never through whatever already lies under the temporary name (a link left there would be written through).
+    await rm(tmp, { force: true });
+    await writeFile(tmp, text, { encoding: 'utf8', flag: 'wx' });
     await withBackup(dir, stem, current, target, () => rename(tmp, join(dir, target)));
   } catch (err) {
     await rm(tmp, { force: true }).catch(() => {});

@@ -1,4 +1,4 @@
-// The five key requests of the bridge, over the vault of the data folder.
+// The key requests of the bridge, over the vault of the data folder.
 import { registerChannel } from '../channels';
 import { systemKeychain, type Keychain } from './keychain';
 import { Vault } from './secrets';
@@ -18,5 +18,6 @@ export function registerVault(dataDir: string, keychain: Keychain = systemKeycha
   registerChannel('secrets:same', { kind: 'request', refused: false, handle: (_ctx, name, value) => v.same(name, value) });
   registerChannel('secrets:tail', { kind: 'request', refused: '', handle: (_ctx, name) => v.tail(name) });
   registerChannel('secrets:move', { kind: 'request', refused: false, handle: (_ctx, from, to) => v.move(from, to) });
+  registerChannel('secrets:reveal', { kind: 'request', refused: '', handle: (_ctx, name) => v.reveal(name) });
   return v;
 }

@@ -55,7 +55,7 @@ describe('key tokens', () => {
   });
 });
 
-describe('the five key requests', () => {
+describe('the key requests', () => {
   it.each([['a'.repeat(61)], ['ai key'], ['ai/key'], [''], [42]])('refuses the name %j', (name) => {
     const v = vault();
     expect(v.set(name, 'x')).toBe(false);
@@ -68,6 +68,16 @@ describe('the five key requests', () => {
     v.set('ai.key.openai', 'sk-openai-1234');
     expect([v.same('ai.key.openai', 'sk-openai-1234'), v.same('ai.key.openai', 'other'), v.same('ai.key.openai', '')]).toEqual([true, false, false]);
     expect([v.tail('ai.key.openai'), v.tail('ai.key.anthropic')]).toEqual(['1234', '']);
+  });
+
+  it('gives back review-link passwords in the clear, and no other secret', () => {
+    const v = vault();
+    v.set('review.passwords', JSON.stringify({ L1: 'amber-apple-cedar-42' }));
+    v.set('ai.key.openai', 'sk-openai-1234');
+    expect(v.all()['review.passwords']).toBe(JSON.stringify({ L1: `morvik-secret~review.passwords~L1~${fp('amber-apple-cedar-42')}~` }));
+    expect(JSON.parse(v.reveal('review.passwords'))).toEqual({ L1: 'amber-apple-cedar-42' });
+    expect([v.reveal('ai.key.openai'), v.reveal('tts.keys'), v.reveal(42), v.reveal('')]).toEqual(['', '', '', '']);
+    expect(readFileSync(v.file, 'utf8')).not.toContain('amber-apple');
   });
 
   it('moves an older name to a new one; an existing value under the new name wins', () => {

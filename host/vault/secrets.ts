@@ -11,6 +11,13 @@ export const SECRET_TOKEN = /morvik-secret~([A-Za-z0-9_.-]+)~([A-Za-z0-9_.-]*)~[
 
 export type Values = Record<string, string>;
 
+/**
+ * Secrets the author reads back in the clear: review-link passwords, which the editor shows and copies for the
+ * author to send to reviewers. Kept in the vault so the profile never holds them in the clear; a provider key
+ * is never among them.
+ */
+export const SHOWN_SECRETS: ReadonlySet<string> = new Set(['review.passwords']);
+
 export function fingerprint(key: string): string {
   return createHash('sha256').update(key).digest('hex').slice(0, 8);
 }
@@ -172,6 +179,12 @@ export class Vault {
   same(name: unknown, value: unknown): boolean {
     if (typeof name !== 'string' || typeof value !== 'string' || !value) return false;
     return this.readSecrets()[name] === value;
+  }
+
+  /** The stored value of a secret the author reads back (`SHOWN_SECRETS`); "" for any other name. */
+  reveal(name: unknown): string {
+    if (typeof name !== 'string' || !SHOWN_SECRETS.has(name)) return '';
+    return this.readSecrets()[name] ?? '';
   }
 
   tail(name: unknown): string {

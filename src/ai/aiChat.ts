@@ -6,6 +6,7 @@ import { aiLoadSettings, normalProvider, renderAISettings } from './aiSettings';
 import { courseContext, noteSdkNeed, sdkIncluded, setSdkIncluded, systemPrompt } from './courseContext';
 import { addToCostTotal, callProvider, lastReplyMeta, usageLine, type ChatMessage } from './providerCall';
 import { aiRender, autoBuildCards } from './replyBlocks';
+import { breakRuns, cutReply } from './replyText';
 
 export const historyLimit = 12;
 export let aiHistory: ChatMessage[] = [];
@@ -24,8 +25,8 @@ function scrollLog(): void {
 export function appendAiMessage(role: 'user' | 'ai', content: string, asMarkup: boolean): HTMLElement {
   const msg = document.createElement('div');
   msg.className = `ai-msg ${role}`;
-  if (asMarkup) msg.innerHTML = content;
-  else msg.textContent = content;
+  // The author's own text as it is, with the break opportunities that keep a long pasted run quick to lay out.
+  msg.innerHTML = asMarkup ? content : breakRuns(content);
   el('ai-log')?.append(msg);
   scrollLog();
   return msg;
@@ -89,7 +90,8 @@ export async function aiSend(): Promise<void> {
       message.after(line);
       addToCostTotal(meta.model, meta.usage);
     }
-    aiHistory.push({ role: 'assistant', content: reply });
+    // A reply cut for display is kept cut, so the next request does not send it back whole.
+    aiHistory.push({ role: 'assistant', content: cutReply(reply).text });
     autoBuildCards(message);
     if (aiHistory.length > historyLimit) aiHistory = aiHistory.slice(-historyLimit);
   } catch (e) {

@@ -52,6 +52,42 @@ describe('reading a reply', () => {
   });
 });
 
+describe('drawing long replies', () => {
+  const png = `data:image/png;base64,${'iVBORw0KGgo'.repeat(6000)}`;
+
+  it('shows a data address in prose as a short chip, and long runs with a break every 64 characters', () => {
+    const log = render(`Here is the logo: ${png} and a path ${'x'.repeat(130)} end.`);
+    const chips = [...log.querySelectorAll('.ai-chip')].map((c) => c.textContent);
+    expect(chips).toEqual(['data: image/png · 48 KB']);
+    expect(log.querySelector('p')!.textContent).toBe(`Here is the logo: data: image/png · 48 KB and a path ${'x'.repeat(130)} end.`);
+    expect(log.querySelectorAll('p wbr')).toHaveLength(2);
+  });
+
+  it('cuts a 64 KiB run without spaces in prose to 2,000 characters with a note', () => {
+    const p = render(`Look: ${'A'.repeat(65_536)}`).querySelector('p')!;
+    expect(p.textContent).toBe(`Look: ${'A'.repeat(2000)}… 63,536 more characters without a space, not shown`);
+  });
+
+  it('keeps the code of a card whole for Copy and Build, however long its lines, and never splits a character', () => {
+    const code = `{"objects": [{"type": "image", "src": "${png}", "alt": "${'😀'.repeat(40)}"}]}`;
+    const card = render(`\`\`\`build\n${code}\n\`\`\``).querySelector('.ai-card')!;
+    expect(card.querySelector('pre')!.textContent).toBe(code);
+    expect(card.querySelectorAll('pre wbr').length).toBeGreaterThan(1000);
+    expect(card.querySelector('pre')!.innerHTML).not.toMatch(/[\ud800-\udbff]<wbr>/);
+  });
+
+  it('cuts a reply past 200,000 characters and says so', () => {
+    const log = render('word '.repeat(2_000_000));
+    expect(log.textContent!.length).toBeLessThan(200_500);
+    expect(log.querySelector('.ai-status')!.textContent).toBe('The reply was cut here: it holds 10,000,000 characters, and MORVIK shows the first 200,000. Ask for a shorter answer, or for the work in smaller steps.');
+  });
+
+  it('leaves short data addresses and inline code as they are', () => {
+    const p = render('Use `data:,Hi` or data:,Hello here.').querySelector('p')!;
+    expect(p.innerHTML).toBe('Use <code>data:,Hi</code> or data:,Hello here.');
+  });
+});
+
 describe('build cards', () => {
   it('builds once, says so, and offers to build again', () => {
     const log = render('```build\n{"objects": [{"type": "text", "text": "Hi"}]}\n```');

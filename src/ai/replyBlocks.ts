@@ -6,6 +6,7 @@ import { escapeHtml, quoteArg } from '../model/escape';
 import { showToast } from '../model/toast';
 import { addJavaScriptRule, addRulesFromSpec, applyTimelineSpec, buildFromSpec, type ApplyResult } from './appliers';
 import { autoBuildOn } from './aiSettings';
+import { breakRuns, cutNote, cutReply, proseText } from './replyText';
 
 export type ReplyBlock = { prose: string } | { lang: string; info: string; code: string };
 
@@ -53,7 +54,8 @@ function proseHtml(text: string): string {
   const trimmed = text.trim();
   if (!trimmed) return '';
   return trimmed.split(/\n{2,}/).map((para) => {
-    const html = escapeHtml(para).replace(/`([^`\n]+)`/g, '<code>$1</code>').replace(/\n/g, '<br>');
+    // Split at inline code first: odd pieces are the code between single backticks.
+    const html = para.split(/`([^`\n]+)`/).map((piece, i) => (i % 2 ? `<code>${breakRuns(piece)}</code>` : proseText(piece))).join('').replace(/\n/g, '<br>');
     return `<p>${html}</p>`;
   }).join('');
 }
@@ -83,11 +85,14 @@ function cardHtml(block: { lang: string; info: string; code: string }): string {
   const foot = kind
     ? `<div class="ai-card-foot"><span class="applied"></span><button type="button" class="${kind.primary ? 'primary' : 'small'}" onclick="${kind.command}(${quoteArg(id)})">${escapeHtml(kind.button)}</button></div>`
     : '<span class="applied" hidden></span>';
-  return `<div class="ai-card" id="${id}" data-lang="${escapeHtml(block.lang)}" data-event="${escapeHtml(keys.trigger || 'click')}" data-target="${escapeHtml(keys.target || '')}">${head}<pre>${escapeHtml(code)}</pre>${foot}</div>`;
+  return `<div class="ai-card" id="${id}" data-lang="${escapeHtml(block.lang)}" data-event="${escapeHtml(keys.trigger || 'click')}" data-target="${escapeHtml(keys.target || '')}">${head}<pre>${breakRuns(code)}</pre>${foot}</div>`;
 }
 
 export function aiRender(text: unknown): string {
-  return parseReply(typeof text === 'string' ? text : '').map((b) => ('prose' in b ? proseHtml(b.prose) : cardHtml(b))).join('');
+  const whole = typeof text === 'string' ? text : '';
+  const { text: shown, cut } = cutReply(whole);
+  const html = parseReply(shown).map((b) => ('prose' in b ? proseHtml(b.prose) : cardHtml(b))).join('');
+  return cut ? html + cutNote(whole.length) : html;
 }
 
 export function readCard(id: string): { card: HTMLElement; code: string; event: string; target: string } | null {

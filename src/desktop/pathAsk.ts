@@ -16,13 +16,18 @@ export async function askPath(title: string, hint: string, ok: string): Promise<
   return typed || null;
 }
 
+/** undefined when the host's own save dialog asks; null when the author cancels; else the typed path of the new file. */
+export async function askSavePath(name: string): Promise<string | null | undefined> {
+  if (!asksForPaths()) return undefined;
+  const folder = bridge()?.project?.defaultFolder || '';
+  const typed = (await askText('Save as', { value: folder ? `${folder.replace(/\/$/, '')}/${name}` : name, hint: 'Type the full path of the new file.', ok: 'Save' }))?.trim();
+  return typed || null;
+}
+
 /** Saves bytes where the author picks (the host's dialog) or types (here); the path, or null when cancelled. */
 export async function saveBytesAs(api: ProjectApi, name: string, bytes: Uint8Array, filters: FileFilter[]): Promise<string | null> {
-  const folder = bridge()?.project?.defaultFolder || '';
-  const typed = asksForPaths()
-    ? (await askText('Save as', { value: folder ? `${folder.replace(/\/$/, '')}/${name}` : name, hint: 'Type the full path of the new file.', ok: 'Save' }))?.trim()
-    : undefined;
-  if (typed === '' || typed === null) return null;
+  const typed = await askSavePath(name);
+  if (typed === null) return null;
   try {
     return await (typed === undefined ? api.saveAs(name, bytes, filters) : api.saveAs(name, bytes, filters, typed));
   } catch (err) {

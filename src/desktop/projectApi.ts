@@ -5,7 +5,37 @@ export interface FileFilter {
   extensions: string[];
 }
 
-export type OpenAnswer = string | { portable: string; text: string } | { error: string } | { elsewhere: string } | null;
+/** Another MORVIK that holds a project folder: the computer, its process and since when. */
+export interface FolderLock {
+  folder: string;
+  host: string;
+  pid: number;
+  started: string;
+  /** It runs on this computer (another data folder or another account). */
+  here: boolean;
+}
+
+export type OpenAnswer = string | { portable: string; text: string } | { error: string } | { elsewhere: string } | { locked: FolderLock } | null;
+
+/** The answer of a save: written, or refused because someone else replaced the course file since this window read it. */
+export type WriteAnswer = { written: number; at: number } | { changed: true; at: number };
+
+/** Where the main process writes a package: a ZIP or a folder at a path of the project folder, or a ZIP the author places. */
+export type PackageWhere = { zip: string } | { dir: string } | { ask: string; filters: FileFilter[]; typed?: string };
+
+/** One file of a package the main process writes: its bytes, or the path in the project folder that holds them. */
+export interface PackageFile {
+  path: string;
+  level: number;
+  bytes?: Uint8Array | Blob;
+  file?: string;
+}
+
+export interface PackageProgress {
+  done: number;
+  total: number;
+  path: string;
+}
 
 export interface RecentEntry {
   dir: string;
@@ -17,7 +47,8 @@ export interface RecentEntry {
 export interface ProjectApi {
   /** `parent`: a folder the author typed, taken only when the host has no dialog program. */
   create(name: string, parent?: string): Promise<string | null>;
-  open(path?: string): Promise<OpenAnswer>;
+  /** `mode`: how to open a folder another MORVIK holds, once the author chose. */
+  open(path?: string, mode?: { readOnly?: boolean; takeOver?: boolean }): Promise<OpenAnswer>;
   last(): Promise<string | null>;
   pendingOpen?(): Promise<string | null>;
   freshInstall?(): Promise<boolean>;
@@ -30,10 +61,14 @@ export interface ProjectApi {
   readFile(folder: string, rel: string): Promise<Uint8Array | ArrayBuffer>;
   received(folder: string, rel: string): Promise<boolean>;
   exists(folder: string, rel: string): Promise<boolean>;
-  write(folder: string, text: string, files: { rel: string; bytes: Uint8Array }[], keep: { from: string } | null): Promise<{ written: number; at: number }>;
+  /** `options.replace`: save over a course file that changed since this window read it (the author said so). */
+  write(folder: string, text: string, files: { rel: string; bytes: Uint8Array }[], keep: { from: string } | null, options?: { replace?: boolean }): Promise<WriteAnswer>;
   writeFile(folder: string, rel: string, bytes: Uint8Array): Promise<string>;
   remove(folder: string, rel: string): Promise<boolean>;
   listMedia(folder: string): Promise<string[]>;
+  /** Streams a package to disk; its path and size, or null when the author cancelled the save dialog. */
+  writePackage?(folder: string | null, where: PackageWhere, files: PackageFile[]): Promise<{ path: string; size: number } | null>;
+  onPackageProgress?(callback: (progress: PackageProgress) => void): void;
   reveal(folder: string, rel?: string): Promise<boolean>;
   revealPath(path: string): Promise<boolean>;
   /** `path`: where the author typed it should go, taken only when the host has no dialog program. */

@@ -5,6 +5,7 @@ import { createProjectFolder, makeBlankCourse, saveProjectCopy } from './project
 import { switchToProject, openRecent } from './projectOpen';
 import { clearRecent, forgetRecent } from './projectRecent';
 import { revealInProject } from './projectMedia';
+import { askPath } from './pathAsk';
 import { downloadPortable, importQuarnFile, packageProject } from './projectPortable';
 import { pruneUnusedMedia } from './savePrune';
 import { saveToFolder } from './saveWriter';
@@ -45,7 +46,10 @@ export async function removeUnusedMedia(): Promise<void> {
 export async function openInNewWindow(what = ''): Promise<void> {
   const b = bridge();
   if (!b?.newWindow) return;
-  const answer = await b.newWindow(what || '');
+  // Without a dialog program the host's "pick" would find nothing to ask with: the author types the path here.
+  const typed = what === 'pick' ? await askPath('Open in a new window', 'Type the full path of a project folder or of its .morvik file.', 'Open') : undefined;
+  if (typed === null) return;
+  const answer = await b.newWindow(typed ?? (what || ''));
   if (answer && answer.error) showToast(answer.error);
 }
 

@@ -1,8 +1,8 @@
 // Small services other parts of the page use to reach files of the project folder.
 import { assetKindLabels, currentCourse, persist, showToast, storeAsset } from './projectServices';
 import { currentProjectDir, getProjectApi } from './projectState';
-import { saveBytesAs } from './pathAsk';
-import type { FileFilter } from './projectApi';
+import { askSavePath, saveBytesAs } from './pathAsk';
+import type { FileFilter, PackageFile, PackageProgress, PackageWhere } from './projectApi';
 import type { Asset } from '../model/types';
 
 export function assetFileNote(asset: Asset): string {
@@ -56,4 +56,44 @@ export async function writeProjectFile(rel: string, bytes: Uint8Array): Promise<
 export async function saveFileAs(name: string, bytes: Uint8Array, filters: FileFilter[] = []): Promise<string | null> {
   const api = getProjectApi();
   return api ? saveBytesAs(api, name, bytes, filters) : null;
+}
+
+/** The media files in the open folder, or null without one or when it cannot be listed. */
+export async function projectMediaFiles(): Promise<Set<string> | null> {
+  const api = getProjectApi();
+  const dir = currentProjectDir;
+  if (!api || !dir) return null;
+  try { return new Set(await api.listMedia(dir)); } catch { return null; }
+}
+
+/** A ZIP or a folder at a path of the open project folder, or a ZIP where the author picks. */
+export type PackageTarget = { zip: string } | { dir: string } | { ask: string; filters: FileFilter[] };
+
+let onPackageProgress: ((progress: PackageProgress) => void) | null = null;
+let listening = false;
+
+/**
+ * Hands a package to the main process, which writes it as it zips; `progress` hears each step. Answers where it went
+ * (the folder's index.html for a folder) and the ZIP's size, or null when the author cancelled the save dialog.
+ */
+export async function writePackage(target: PackageTarget, files: PackageFile[], progress: (p: PackageProgress) => void): Promise<{ where: string; size: number } | null> {
+  const api = getProjectApi();
+  if (!api?.writePackage) throw new Error('This version of the desktop app cannot write packages');
+  let where: PackageWhere = target;
+  if ('ask' in target) {
+    const typed = await askSavePath(target.ask);
+    if (typed === null) return null;
+    if (typed !== undefined) where = { ...target, typed };
+  }
+  if (!listening && api.onPackageProgress) {
+    api.onPackageProgress((p) => onPackageProgress?.(p));
+    listening = true;
+  }
+  onPackageProgress = progress;
+  try {
+    const written = await api.writePackage(currentProjectDir, where, files);
+    return written ? { where: written.path, size: written.size } : null;
+  } finally {
+    onPackageProgress = null;
+  }
 }

@@ -53,6 +53,32 @@ describe('openProjectFolder', () => {
     expect(fake.toasts).toEqual(['Project opened — 2 media files are missing (see Media)']);
   });
 
+  it('reads up to four media ahead of the one it stores, within 64 MB, and stores them in order', async () => {
+    const sizes = [1, 1, 1, 1, 1, 1, 40, 40, 1, 100, 1].map((mb) => mb * 1048576);
+    const assets = sizes.map((size, i) => ({ id: `m${i}`, name: `m${i}.png`, kind: 'image', mime: 'image/png', file: `images/m${i}.png`, size }));
+    project('/p/Ahead', { slides: [], assets }, Object.fromEntries(assets.map((a) => [a.file, a.id])));
+    const api = b.project!;
+    const read = api.readFile;
+    const reading = new Set<number>();
+    let most = 0;
+    let mostBytes = 0;
+    api.readFile = async (folder, rel) => {
+      const i = Number(rel.match(/m(\d+)/)![1]);
+      reading.add(i);
+      most = Math.max(most, reading.size);
+      mostBytes = Math.max(mostBytes, [...reading].reduce((n, k) => n + sizes[k], 0));
+      await new Promise((r) => setTimeout(r, 1));
+      reading.delete(i);
+      return read(folder, rel);
+    };
+    await openProjectFolder('/p/Ahead');
+    expect(most).toBe(4);
+    // More than 64 MB only when one file alone is that big.
+    expect(mostBytes).toBe(100 * 1048576);
+    expect([...fake.store.keys()]).toEqual(assets.map((a) => a.id));
+    expect(await Promise.all(assets.map(async (a) => new TextDecoder().decode(await fake.store.get(a.id)!.arrayBuffer())))).toEqual(assets.map((a) => a.id));
+  });
+
   it('asks for the version copy when the file was saved by another version, or by one that did not say', async () => {
     project('/p/Old', { slides: [], savedWith: '0.9.60' });
     await openProjectFolder('/p/Old');

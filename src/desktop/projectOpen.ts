@@ -4,8 +4,9 @@ import {
 } from './projectServices';
 import {
   currentProjectDir, errorText, getProjectApi, projectHooks, resetLooseChanges, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt,
-  setLastSaveFailed, setPendingBackup,
+  setLastSaveFailed, setPendingBackup, setReadOnly,
 } from './projectState';
+import { askLockedFolder } from './sharedFolder';
 import { leaveProjectSafely } from './projectLeave';
 import { askPath } from './pathAsk';
 import { renderProjectStatus } from './projectStatus';
@@ -44,12 +45,34 @@ function newerFormatOk(name: string, course: Course): Promise<boolean> {
   });
 }
 
+/** Media files read ahead of the one being stored, at most so many and so many bytes (the engine carries a few at once faster). */
+const READ_AHEAD = 4;
+const READ_AHEAD_BYTES = 64 * 1024 * 1024;
+
 /** Reads every medium into the asset store; answers how many could not be read. */
 async function loadMedia(api: ProjectApi, folder: string, assets: Asset[]): Promise<number> {
+  const reads = new Map<number, Promise<Uint8Array | ArrayBuffer>>();
+  let next = 0;
+  let ahead = 0;
+  const sizeOf = (i: number) => (typeof assets[i]?.size === 'number' && assets[i].size! > 0 ? assets[i].size! : 0);
+  const readAhead = (from: number) => {
+    next = Math.max(next, from);
+    while (next < assets.length && reads.size < READ_AHEAD && (reads.size === 0 || ahead + sizeOf(next) <= READ_AHEAD_BYTES)) {
+      const asset = assets[next];
+      if (!asset.data && asset.file) {
+        const read = api.readFile(folder, asset.file);
+        read.catch(() => {});
+        reads.set(next, read);
+        ahead += sizeOf(next);
+      }
+      next++;
+    }
+  };
   let missing = 0;
   for (let i = 0; i < assets.length; i++) {
     const asset = assets[i];
     delete asset.missing;
+    readAhead(i);
     await progressBar.set(i, assets.length, `Reading media ${i + 1} of ${assets.length} · ${asset.name || asset.file || ''}`);
     try {
       if (asset.data) {
@@ -60,7 +83,10 @@ async function loadMedia(api: ProjectApi, folder: string, assets: Asset[]): Prom
       } else if (!asset.file) {
         throw new Error('no file');
       } else {
-        const bytes = await api.readFile(folder, asset.file);
+        const read = reads.get(i)!;
+        reads.delete(i);
+        ahead -= sizeOf(i);
+        const bytes = await read;
         await storeAsset(asset, new Blob([bytes as BlobPart], { type: asset.mime || 'application/octet-stream' }));
       }
     } catch {
@@ -90,8 +116,16 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
     path = typed;
   }
   let answer: Awaited<ReturnType<ProjectApi['open']>>;
+  let lockedBy: string | null = null;
   try {
     answer = await api.open(path || undefined);
+    if (answer && typeof answer === 'object' && 'locked' in answer) {
+      // Another MORVIK holds the folder: taken over, or opened read-only, as the author says.
+      const lock = answer.locked;
+      const takeOver = await askLockedFolder(lock);
+      lockedBy = takeOver ? null : lock.here ? 'another MORVIK on this computer' : lock.host;
+      answer = await api.open(lock.folder, takeOver ? { takeOver: true } : { readOnly: true });
+    }
   } catch (err) {
     showToast(`Could not open ${path || 'the project'}: ${errorText(err)}`);
     return false;
@@ -103,6 +137,10 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
       return false;
     }
     if ('elsewhere' in answer) return 'elsewhere';
+    if ('locked' in answer) {
+      showToast(`${answer.locked.folder} is still open in another MORVIK`);
+      return false;
+    }
     if ('portable' in answer) return projectHooks.openPortable ? !!(await projectHooks.openPortable(answer.text)) : false;
     return false;
   }
@@ -127,6 +165,7 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
   replaceCourse(course);
   stopSaveTimer();
   setCurrentProjectDir(folder);
+  setReadOnly(lockedBy !== null);
   setLastSavedAt(Date.now());
   setFolderUnsaved(false);
   setLastSaveFailed(false);
@@ -147,7 +186,7 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
   renderProjectStatus();
   api.watch(folder).catch(() => {});
   api.remember(folder, title).catch(() => {});
-  showToast(openedToast(missing, linedUp));
+  showToast(openedToast(missing, linedUp) + (lockedBy ? ` · read-only: it is open in ${lockedBy}` : ''));
   return true;
 }
 

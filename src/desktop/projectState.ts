@@ -23,6 +23,8 @@ export let lastSaveFailed = false;
 export let lastSaveError = '';
 export let saving = false;
 export let pendingBackup: { dir: string; from: string } | null = null;
+/** The folder is open read-only here: another MORVIK holds it, or the author chose not to save over its changes. */
+export let readOnly = false;
 /** Media paths this window wrote, with the time: change notices for them within 4 s are its own. */
 export const ownWrites = new Map<string, number>();
 export let projectHooks: ProjectHooks = { ...defaultProjectHooks };
@@ -32,7 +34,12 @@ export let looseChanges = 0;
 export function setProjectHooks(hooks: Partial<ProjectHooks>): void {
   projectHooks = { ...defaultProjectHooks, ...hooks };
 }
-export function setCurrentProjectDir(dir: string | null): void { currentProjectDir = dir; }
+/** Every folder a window moves to starts writable; opening read-only says so after. */
+export function setCurrentProjectDir(dir: string | null): void {
+  currentProjectDir = dir;
+  readOnly = false;
+}
+export function setReadOnly(flag: boolean): void { readOnly = flag; }
 export function setLastSavedAt(at: number): void { lastSavedAt = at; }
 export function setFolderUnsaved(flag: boolean): void { folderUnsaved = flag; }
 export function setLastSaveFailed(flag: boolean, reason = ''): void {
@@ -94,6 +101,7 @@ export function resetProjectState(): void {
   lastSaveError = '';
   saving = false;
   pendingBackup = null;
+  readOnly = false;
   ownWrites.clear();
   projectHooks = { ...defaultProjectHooks };
   looseChanges = 0;

@@ -1,5 +1,5 @@
 // The toolbar's project status line and the window title.
-import { currentProjectDir, folderName, folderUnsaved, isDesktop, lastSavedAt, lastSaveError, lastSaveFailed, saving, shortTime } from './projectState';
+import { currentProjectDir, folderName, folderUnsaved, isDesktop, lastSavedAt, lastSaveError, lastSaveFailed, readOnly, saving, shortTime } from './projectState';
 
 export const FLASH_MS = 1600;
 
@@ -16,7 +16,8 @@ function part(el: HTMLElement, cls: string): HTMLElement {
 export function statusLine(): { name: string; sub: string } {
   if (!currentProjectDir) return { name: 'Unsaved course', sub: 'Save creates a project folder' };
   let sub = '';
-  if (saving) sub = 'Saving…';
+  if (readOnly) sub = folderUnsaved ? 'Read-only · changes not saved' : 'Read-only';
+  else if (saving) sub = 'Saving…';
   else if (lastSaveFailed) sub = lastSaveError ? `Not saved: ${lastSaveError}` : 'Not saved';
   else if (folderUnsaved && !lastSavedAt) sub = 'Unsaved';
   else if (lastSavedAt) sub = `Saved ${shortTime(lastSavedAt)}`;
@@ -31,14 +32,14 @@ export function renderProjectStatus(): void {
     return;
   }
   const { name, sub } = statusLine();
-  document.title = currentProjectDir ? `${name} — MORVIK` : 'MORVIK';
+  document.title = currentProjectDir ? `${name}${readOnly ? ' (read-only)' : ''} — MORVIK` : 'MORVIK';
   if (!el) return;
   el.hidden = false;
   const nameEl = part(el, 'ps-name');
   const subEl = part(el, 'ps-sub');
   nameEl.textContent = name;
   subEl.textContent = sub;
-  const failed = !!currentProjectDir && !saving && lastSaveFailed;
+  const failed = !!currentProjectDir && !readOnly && !saving && lastSaveFailed;
   el.classList.toggle('failed', failed);
   if (currentProjectDir) {
     nameEl.title = currentProjectDir;

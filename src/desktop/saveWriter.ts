@@ -2,8 +2,9 @@
 import { appVersion, browserCopyOn, courseFormatVersion, currentCourse, projectKey, readAssetBytes, showToast, writeStored } from './projectServices';
 import {
   asBytes, bridge, countLooseChange, currentProjectDir, errorText, folderName, folderUnsaved, getProjectApi, lastSavedAt, lastSaveFailed, ownWrites,
-  pendingBackup, saving, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup, setSaving, shortTime,
+  pendingBackup, readOnly, saving, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup, setSaving, shortTime,
 } from './projectState';
+import { askReplaceChanged, becomeReadOnly, READ_ONLY_NOTE } from './sharedFolder';
 import { flashProjectStatus, renderProjectStatus } from './projectStatus';
 import { assetFilePath, caseBlindPaths, type TakenPaths } from './saveNames';
 import { createProjectFolder } from './projectFolderCall';
@@ -28,7 +29,7 @@ export function noteCourseChange(): void {
     return;
   }
   changeCount++;
-  scheduleSave(SAVE_DELAY);
+  if (!readOnly) scheduleSave(SAVE_DELAY);
   markUnsaved();
 }
 
@@ -38,7 +39,7 @@ export function markUnsaved(): void {
 }
 
 export function scheduleSave(delay: number): void {
-  if (!getProjectApi() || !currentProjectDir) return;
+  if (!getProjectApi() || !currentProjectDir || readOnly) return;
   stopSaveTimer();
   saveTimer = setTimeout(() => {
     saveTimer = null;
@@ -56,6 +57,10 @@ export function saveToFolder(quiet = false): Promise<boolean> {
   const api = getProjectApi();
   if (!api) return Promise.resolve(false);
   if (!currentProjectDir) return createProjectFolder(true);
+  if (readOnly) {
+    if (!quiet) showToast(READ_ONLY_NOTE);
+    return Promise.resolve(false);
+  }
   if (saving) {
     saveQueued = true;
     if (!quiet) queuedSaveExplicit = true;
@@ -156,7 +161,16 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
     }
     const noted = changeCount;
     const keep = pendingBackup && pendingBackup.dir === dir ? { from: pendingBackup.from } : null;
-    const answer = await api.write(dir, courseText(course), files, keep);
+    const text = courseText(course);
+    let answer = await api.write(dir, text, files, keep);
+    if (answer && 'changed' in answer) {
+      // Nothing was written: the author decides whether this window's course replaces the file on disk.
+      if (currentProjectDir !== dir || !(await askReplaceChanged(dir, answer.at))) {
+        if (currentProjectDir === dir) becomeReadOnly();
+        return false;
+      }
+      answer = await api.write(dir, text, files, keep, { replace: true });
+    }
     if (keep && pendingBackup?.dir === dir) setPendingBackup(null);
     if (currentProjectDir === dir) {
       setLastSavedAt(answer?.at ?? Date.now());
@@ -198,6 +212,8 @@ export function courseText(course: Course): string {
 /** Finishes every pending save; true when nothing is left unsaved. */
 export async function flushSaves(): Promise<boolean> {
   stopSaveTimer();
+  // A read-only window has nothing it may save; its status line says so.
+  if (readOnly && !saving) return true;
   for (let pass = 0; pass < FLUSH_PASSES; pass++) {
     if (!currentProjectDir || (!folderUnsaved && !saving)) break;
     if (saving && savePromise) {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { brush, emfFile, emfRecord, pen, poly16, poly32, rect, select } from '../../test/fixtures/import/emfBuilder';
+import { dib24 } from '../../test/fixtures/import/pictureBuilders';
+import { libreOfficePictures } from '../../test/fixtures/import/metafiles';
 import { colorRefToHex, emfToSvg } from './emf';
 
 const paths = (svg: string) => [...svg.matchAll(/<path [^>]*\/>/g)].map((m) => m[0]);
@@ -65,4 +67,59 @@ describe('EMF pictures to SVG', () => {
     expect(paths(emfToSvg(cut))).toHaveLength(1);
     expect(emfToSvg(whole)).toMatch(/^<svg [^>]*width="50" height="96" viewBox="0 0 50 50"/);
   });
+});
+
+describe('EMF text and bitmaps', () => {
+  const utf16 = (s: string) => [...s].map((c) => c.charCodeAt(0));
+  /** EMR_EXTCREATEFONTINDIRECTW: the index, then LOGFONTW (height, weight, italic and the face name). */
+  const font = (index: number, height: number, weight: number, italic: boolean, face: string) => {
+    const rec = emfRecord(82, index, height, 0, 0, 0, weight, italic ? 1 : 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0);
+    const view = new DataView(rec.buffer);
+    utf16(face).forEach((c, i) => view.setUint16(8 + 4 + 28 + i * 2, c, true));
+    return rec;
+  };
+  /** EMR_EXTTEXTOUTW with its string after the fixed part. */
+  const text = (x: number, y: number, s: string, options = 0) => {
+    const fixed = 8 + 76;
+    const rec = new Uint8Array(Math.ceil((fixed + s.length * 2) / 4) * 4);
+    const view = new DataView(rec.buffer);
+    view.setUint32(0, 84, true);
+    view.setUint32(4, rec.length, true);
+    view.setInt32(8 + 28, x, true);
+    view.setInt32(8 + 32, y, true);
+    view.setUint32(8 + 36, s.length, true);
+    view.setUint32(8 + 40, fixed, true);
+    view.setUint32(8 + 44, options, true);
+    utf16(s).forEach((c, i) => view.setUint16(fixed + i * 2, c, true));
+    return rec;
+  };
+
+  it('writes a run of text in its font, colour and alignment, and leaves out runs of glyph indexes', () => {
+    const svg = emfToSvg(emfFile([font(1, -16, 700, true, 'Calibri'), select(1), emfRecord(24, 0x00008000), emfRecord(22, 24), text(20, 40, 'Q1 & Q2'), text(0, 0, 'glyphs', 0x10)]));
+    expect(svg).toContain('<text x="20" y="40" font-family="Calibri, sans-serif" font-size="16" fill="#008000" font-weight="bold" font-style="italic" xml:space="preserve">Q1 &amp; Q2</text>');
+    expect(svg).not.toContain('glyphs');
+  });
+
+  it('draws a bitmap of EMR_STRETCHDIBITS over its destination box', () => {
+    const { info, bits } = dib24(2, [[[255, 0, 0], [0, 0, 255]]]);
+    const fixed = 8 + 72;
+    const rec = new Uint8Array(fixed + info.length + bits.length);
+    const view = new DataView(rec.buffer);
+    view.setUint32(0, 81, true);
+    view.setUint32(4, rec.length, true);
+    // Destination at (10, 5), 40 × 20; the whole 2 × 1 source.
+    [10, 5, 0, 0, 2, 1, fixed, info.length, fixed + info.length, bits.length, 0, 0xcc0020, 40, 20].forEach((v, i) => view.setInt32(8 + 16 + i * 4, v, true));
+    rec.set(info, fixed);
+    rec.set(bits, fixed + info.length);
+    expect(emfToSvg(emfFile([rec]))).toMatch(/<image x="10" y="5" width="40" height="20" preserveAspectRatio="none" href="data:image\/bmp;base64,[^"]+"\/>/);
+  });
+});
+
+describe('an EMF that LibreOffice writes', () => {
+  it('keeps the table\'s cells with their text, and the photo', () => {
+    const svg = emfToSvg(libreOfficePictures(['emf']).emf);
+    expect([...svg.matchAll(/>([^<]+)<\/text>/g)].map((m) => m[1])).toEqual(['Quarter', 'Sales 1,250']);
+    expect(svg.match(/fill="#729FCF"/g)).toHaveLength(2);
+    expect(svg.match(/<image [^>]*href="data:image\/bmp;base64,/g)).toHaveLength(1);
+  }, 120_000);
 });

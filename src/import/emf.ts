@@ -1,11 +1,14 @@
-// Windows enhanced metafiles into SVG paths: lines, curves, polygons, rectangles and ellipses, with pens,
-// brushes, fill modes, saved states, world transforms and window-to-viewport mapping. Text, bitmaps, arcs
-// and clipping are passed over. Each shape's path text is built as it is read and the shapes joined once.
+// Windows enhanced metafiles into SVG: lines, curves, polygons, rectangles and ellipses as paths, with pens,
+// brushes, fill modes, saved states, world transforms and window-to-viewport mapping; text runs as text in
+// their fonts, and bitmaps as pictures, so the tables and photos a metafile carries come across. Arcs and
+// clipping are passed over. Each shape's path text is built as it is read and the shapes joined once.
+import { dibDataUrl, dibSize } from './metafile/dib';
+import { defaultFont, fmt, fontSize, imageSvg, textSvg, type MetaFont } from './metafile/svgParts';
 
 type Xf = [number, number, number, number, number, number];
 interface Pen { stroke: string; width: number }
 interface Brush { fill: string }
-type Obj = { pen: Pen } | { brush: Brush };
+type Obj = { pen: Pen } | { brush: Brush } | { font: MetaFont };
 
 interface DrawState {
   mode: number;
@@ -18,6 +21,9 @@ interface DrawState {
   brush: Brush;
   rule: 'evenodd' | 'nonzero';
   pos: [number, number];
+  font: MetaFont;
+  textColor: string;
+  textAlign: number;
 }
 
 const stock: Record<number, Obj> = {
@@ -39,8 +45,20 @@ export function colorRefToHex(ref: number): string {
   return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
 }
 
-const fmt = (v: number) => String(Math.round(v * 100) / 100 + 0);
-const copy = (s: DrawState): DrawState => ({ ...s, wOrg: [...s.wOrg], wExt: [...s.wExt], vOrg: [...s.vOrg], vExt: [...s.vExt], xf: [...s.xf] as Xf, pen: { ...s.pen }, brush: { ...s.brush }, pos: [...s.pos] });
+const copy = (s: DrawState): DrawState => ({ ...s, wOrg: [...s.wOrg], wExt: [...s.wExt], vOrg: [...s.vOrg], vExt: [...s.vExt], xf: [...s.xf] as Xf, pen: { ...s.pen }, brush: { ...s.brush }, pos: [...s.pos], font: { ...s.font } });
+
+function readFont(view: DataView, at: number): MetaFont {
+  let face = '';
+  for (let i = 0; i < 32; i++) {
+    const c = view.getUint16(at + 28 + i * 2, true);
+    if (!c) break;
+    face += String.fromCharCode(c);
+  }
+  return {
+    height: view.getInt32(at, true), escapement: view.getInt32(at + 8, true), weight: view.getInt32(at + 16, true),
+    italic: view.getUint8(at + 20) !== 0, underline: view.getUint8(at + 21) !== 0, strike: view.getUint8(at + 22) !== 0, face,
+  };
+}
 
 function multiply(a: Xf, b: Xf): Xf {
   // a then b, for row vectors [x y 1].
@@ -62,25 +80,62 @@ export function emfToSvg(input: Uint8Array): string {
   let st: DrawState = {
     mode: 1, wOrg: [0, 0], wExt: [1, 1], vOrg: [0, 0], vExt: [1, 1], xf: [1, 0, 0, 1, 0, 0],
     pen: { stroke: '#000000', width: 1 }, brush: { fill: '#FFFFFF' }, rule: 'evenodd', pos: [0, 0],
+    font: { ...defaultFont }, textColor: '#000000', textAlign: 0,
   };
   const stack: DrawState[] = [];
   const table = new Map<number, Obj>();
   const out: string[] = [];
   let pending: string[] | null = null;
 
-  const map = (x: number, y: number): string => {
+  const mapXY = (x: number, y: number): [number, number] => {
     const m = st.xf;
-    // The common case, integer points with no transform, needs no rounding.
-    if (st.mode === 1 && m[0] === 1 && m[1] === 0 && m[2] === 0 && m[3] === 1 && m[4] === 0 && m[5] === 0) {
-      return (Number.isInteger(x) ? String(x) : fmt(x)) + ' ' + (Number.isInteger(y) ? String(y) : fmt(y));
-    }
     let px = x * m[0] + y * m[2] + m[4];
     let py = x * m[1] + y * m[3] + m[5];
     if (st.mode !== 1) {
       px = ((px - st.wOrg[0]) * st.vExt[0]) / (st.wExt[0] || 1) + st.vOrg[0];
       py = ((py - st.wOrg[1]) * st.vExt[1]) / (st.wExt[1] || 1) + st.vOrg[1];
     }
+    return [px, py];
+  };
+  const map = (x: number, y: number): string => {
+    const m = st.xf;
+    // The common case, integer points with no transform, needs no rounding.
+    if (st.mode === 1 && m[0] === 1 && m[1] === 0 && m[2] === 0 && m[3] === 1 && m[4] === 0 && m[5] === 0) {
+      return (Number.isInteger(x) ? String(x) : fmt(x)) + ' ' + (Number.isInteger(y) ? String(y) : fmt(y));
+    }
+    const [px, py] = mapXY(x, y);
     return `${fmt(px)} ${fmt(py)}`;
+  };
+  const heightScale = () => {
+    let s = Math.hypot(st.xf[2], st.xf[3]);
+    if (st.mode !== 1) s *= Math.abs(st.vExt[1] / (st.wExt[1] || 1));
+    return s || 1;
+  };
+  const text = (type: number, at: number, d: number) => {
+    const options = u32(d + 44);
+    // Glyph indexes name shapes in the font, not characters: there is no text to write.
+    if (options & 0x10) return;
+    const n = u32(d + 36);
+    const from = at + u32(d + 40);
+    const wide = type === 84;
+    if (!n || from + n * (wide ? 2 : 1) > at + u32(at + 4)) return;
+    let chars = '';
+    for (let i = 0; i < n; i++) chars += String.fromCharCode(wide ? view.getUint16(from + i * 2, true) : bytes[from + i]);
+    const [x, y] = mapXY(i32(d + 28), i32(d + 32));
+    const el = textSvg({ x, y, text: chars, font: st.font, size: fontSize(st.font, heightScale()), color: st.textColor, align: st.textAlign });
+    if (el) out.push(el);
+  };
+  /** A bitmap record: its destination box in logical units, its source box in pixels and where its bitmap lies. */
+  const bitmap = (at: number, dest: [number, number, number, number], src: [number, number, number, number], bmi: number, bmiSize: number, bits: number, bitsSize: number) => {
+    const size = at + u32(at + 4);
+    if (!bmiSize || !bitsSize || at + bmi + bmiSize > size || at + bits + bitsSize > size) return;
+    const info = bytes.subarray(at + bmi, at + bmi + bmiSize);
+    const dims = dibSize(info);
+    if (!dims) return;
+    const [x0, y0] = mapXY(dest[0], dest[1]);
+    const [x1, y1] = mapXY(dest[0] + dest[2], dest[1] + dest[3]);
+    const el = imageSvg(dibDataUrl(info, bytes.subarray(at + bits, at + bits + bitsSize)), dims, { x: x0, y: y0, w: x1 - x0, h: y1 - y0 }, { x: src[0], y: src[1], w: src[2], h: src[3] });
+    if (el) out.push(el);
   };
   const strokeScale = () => {
     let s = Math.hypot(st.xf[0], st.xf[1]);
@@ -140,6 +195,26 @@ export function emfToSvg(input: Uint8Array): string {
         const o = stock[u32(d)] ?? table.get(u32(d));
         if (o && 'brush' in o) st.brush = { ...o.brush };
         else if (o && 'pen' in o) st.pen = { ...o.pen };
+        else if (o && 'font' in o) st.font = { ...o.font };
+        break;
+      }
+      case 82: if (size >= 8 + 4 + 92) table.set(u32(d), { font: readFont(view, d + 4) }); break;
+      case 22: st.textAlign = u32(d); break;
+      case 24: st.textColor = colorRefToHex(u32(d)); break;
+      case 83: case 84: if (size >= 8 + 68) text(type, at, d); break;
+      case 81:
+        if (size >= 8 + 72) bitmap(at, [i32(d + 16), i32(d + 20), i32(d + 64), i32(d + 68)], [i32(d + 24), i32(d + 28), i32(d + 32), i32(d + 36)], u32(d + 40), u32(d + 44), u32(d + 48), u32(d + 52));
+        break;
+      case 80:
+        if (size >= 8 + 68) bitmap(at, [i32(d + 16), i32(d + 20), i32(d + 32), i32(d + 36)], [i32(d + 24), i32(d + 28), i32(d + 32), i32(d + 36)], u32(d + 40), u32(d + 44), u32(d + 48), u32(d + 52));
+        break;
+      case 76: case 77: case 114: {
+        // BITBLT has no source size of its own: it copies a box of the destination's size.
+        const sized = type !== 76;
+        if (size < 8 + (sized ? 100 : 92)) break;
+        const cw = sized ? i32(d + 92) : i32(d + 24);
+        const ch = sized ? i32(d + 96) : i32(d + 28);
+        bitmap(at, [i32(d + 16), i32(d + 20), i32(d + 24), i32(d + 28)], [i32(d + 36), i32(d + 40), cw, ch], u32(d + 76), u32(d + 80), u32(d + 84), u32(d + 88));
         break;
       }
       case 38: table.set(u32(d), { pen: { stroke: u32(d + 4) === 5 ? 'none' : colorRefToHex(u32(d + 16)), width: i32(d + 8) } }); break;

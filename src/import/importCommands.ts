@@ -3,22 +3,25 @@
 // what came across. The importer itself is a chunk of its own, loaded here on first use.
 import { desktopBridge } from '../desktop/bridge';
 import { adoptProjectFolder, createImportFolder } from '../desktop/project';
+import { askPath } from '../desktop/pathAsk';
 import { askConfirm } from '../editor/workbench/askDialog';
 import { importAssetFile } from '../media/importAsset';
 import { storeAsset } from '../media/assetRegistry';
 import { migrateCourse } from '../model/migrate';
 import { newId } from '../model/ids';
-import { commit, renderAll } from '../model/persist';
+import { commit } from '../model/persist';
 import { progressBar } from '../model/progressBar';
 import { replaceCourse, activateCourse } from '../model/startCourse';
 import { currentCourse, selectObject, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex } from '../model/state';
 import { showToast } from '../model/toast';
-import type { SlideObject } from '../model/types';
-import { autoFitText } from '../stage/autoFit';
+import type { Course } from '../model/types';
 import { objectBoxStyle } from '../stage/render/boxStyle';
 import { objectInnerHtml } from '../stage/render/content';
+import { fitImportedText } from './importFit';
 import type { FileMap } from './fileMap';
 import type { ImportResult } from './importPackage';
+
+export { fitImportedText } from './importFit';
 
 type Importer = typeof import('./index');
 
@@ -26,7 +29,7 @@ let importer: Promise<Importer> | null = null;
 
 function loadImporter(): Promise<Importer> {
   importer ??= import('./index').then((m) => {
-    m.useImportServices({ importAssetFile, storeAsset, flipPicture: m.flipPicture, objectInnerHtml, objectBoxStyle });
+    m.useImportServices({ importAssetFile, storeAsset, flipPicture: m.flipPicture, pixelsToPng: m.pixelsToPng, objectInnerHtml, objectBoxStyle });
     return m;
   }).catch((err) => {
     importer = null;
@@ -76,9 +79,16 @@ export async function importCourse(): Promise<ImportResult | undefined> {
     chooseFileInBrowser();
     return undefined;
   }
+  // Without a dialog program on this system the author types the path; undefined lets the host's dialog pick.
+  const typed = await askPath(
+    'Import a course or PowerPoint',
+    "Type the full path of a PowerPoint file (.pptx), or of a published course: its .zip file, its folder, or story.html inside it.",
+    'Import',
+  );
+  if (typed === null) return undefined;
   let picked: PickedCourse | null;
   try {
-    picked = await project.pickCourse();
+    picked = await (typed === undefined ? project.pickCourse() : project.pickCourse(typed));
   } catch (err) {
     showToast(`Could not read that course: ${messageOf(err)}`);
     return undefined;
@@ -94,6 +104,10 @@ export async function importCourseBytes(bytes: Uint8Array | ArrayBuffer, name = 
   const data = toBytes(bytes);
   const m = await importerOrSay();
   if (!m) return undefined;
+  if (m.isEncryptedPackage(data)) {
+    showToast(`${name} is protected with a password, so MORVIK cannot read it. Open it in PowerPoint, save it again without a password, then import that.`);
+    return undefined;
+  }
   if (data[0] === 0xd0 && data[1] === 0xcf && data[2] === 0x11 && data[3] === 0xe0) {
     showToast(`${name} is in the old PowerPoint 97–2003 format (.ppt). Open it in PowerPoint and save it as a .pptx presentation, then import that.`);
     return undefined;
@@ -108,55 +122,7 @@ export async function importCourseBytes(bytes: Uint8Array | ArrayBuffer, name = 
   return importCourseFiles(files, name, options);
 }
 
-function stopStageMedia(): void {
-  for (const el of document.querySelectorAll<HTMLMediaElement>('#stage audio, #stage video')) {
-    el.pause();
-    el.removeAttribute('src');
-    el.load();
-  }
-}
-
-type Sizes = Map<SlideObject, string>;
-
-const sizeOf = (o: SlideObject) => `${o.w}x${o.h}`;
-
-function textSizes(objects: SlideObject[]): Sizes {
-  return new Map(objects.filter((o) => o.type === 'text').map((o) => [o, sizeOf(o)]));
-}
-
-/** `before`: the sizes ahead of the redraw, which already grows an overflowing auto-fit box by itself. */
-function fitObjects(objects: SlideObject[], before: Sizes): void {
-  const stage = document.getElementById('stage');
-  for (const o of objects) {
-    if (o.type !== 'text') continue;
-    if (before.get(o) !== sizeOf(o)) continue;
-    const box = [...(stage?.querySelectorAll<HTMLElement>('.obj[data-id]') ?? [])].find((el) => el.dataset.id === o.id && !el.dataset.shared);
-    const text = box?.querySelector<HTMLElement>('.obj-text');
-    if (!text) continue;
-    if (text.scrollHeight > text.clientHeight + 1) autoFitText(o, { silent: true });
-    else o.fitText = false;
-  }
-}
-
-/** Draws every slide and layer in turn on the stage and fits its text boxes. */
-export function fitImportedText(): void {
-  const course = currentCourse;
-  if (!course || typeof document === 'undefined') return;
-  course.slides.forEach((slide, i) => {
-    for (const layer of [null, ...(slide.layers ?? [])]) {
-      stopStageMedia();
-      setCurrentSlideIndex(i);
-      setCurrentSharedLayerId(null);
-      setCurrentLayerId(layer ? layer.id : null);
-      selectObject(null);
-      const objects = layer ? layer.objects : slide.objects;
-      const before = textSizes(objects);
-      renderAll();
-      fitObjects(objects, before);
-    }
-  });
-  stopStageMedia();
-}
+const cancelledToast = 'Import cancelled — the open course was not changed';
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -177,33 +143,42 @@ export async function importCourseFiles(files: FileMap, name = 'course', options
     if (!(await askConfirm(heading, { ok: 'Import' }))) return undefined;
   }
   const title = `Importing ${name}`;
-  progressBar.start(title);
+  const cancelling = new AbortController();
+  const { signal } = cancelling;
+  const stopped = (err: unknown): undefined => {
+    progressBar.done();
+    showToast(m.isCancelled(err) ? cancelledToast : `Import failed: ${messageOf(err)}`);
+    return undefined;
+  };
+  progressBar.start(title, { onCancel: () => cancelling.abort() });
   let result: ImportResult;
+  let course: Course;
   try {
     result = await m.importCoursePackage(files, {
       uid: newId,
       desktop,
+      signal,
       onProgress: (done, total, label) => progressBar.set(done, total, label),
     });
+    // The text is fitted before the course is opened, so a cancel or a failure here changes nothing.
+    course = migrateCourse(result.project);
+    await progressBar.set(0, course.slides.length, 'Fitting text boxes…');
+    await fitImportedText(course, { signal, onProgress: (done, total) => progressBar.set(done, total, 'Fitting text boxes…') });
   } catch (err) {
-    progressBar.done();
-    showToast(`Import failed: ${messageOf(err)}`);
-    return undefined;
+    return stopped(err);
   }
   if (desktop) {
     progressBar.done();
     const folder = await createImportFolder(result.project.title || name.replace(/\.zip$/i, ''));
     if (!folder) {
-      showToast('Import cancelled — the open course was not changed');
+      showToast(cancelledToast);
       return undefined;
     }
     progressBar.start(title);
   }
   try {
-    replaceCourse(migrateCourse(result.project));
+    replaceCourse(course);
     await activateCourse();
-    await progressBar.set(1, 1, 'Fitting text boxes…');
-    fitImportedText();
   } finally {
     progressBar.done();
   }

@@ -3,7 +3,9 @@ import { strToU8 } from 'fflate';
 import { handDeckMap, pic, png1x1, rel, shape } from '../../test/fixtures/import/handDeck';
 import { useFakeServices, testUid } from '../../test/fixtures/import/fakeServices';
 import { useNodeXml } from '../../test/fixtures/import/xmlNode';
+import { PNG } from 'pngjs';
 import { emfFile, rect } from '../../test/fixtures/import/emfBuilder';
+import { gifFile, tiffFile, wmfFile, wmfRecord } from '../../test/fixtures/import/pictureBuilders';
 import { publishedMap, vectorShape } from '../../test/fixtures/import/publishedCourse';
 import { greenGif } from '../../test/fixtures/import/olderCourse';
 import { detectPackage } from './detect';
@@ -55,7 +57,8 @@ describe('media and drawings of an import', () => {
       files: { 'ppt/media/a.png': png1x1, 'ppt/media/b.png': png1x1, 'ppt/media/c.png': png1x1 },
     });
     const labels: string[] = [];
-    const { project } = await importCoursePackage(map, { uid: testUid, onProgress: (d, t, l) => { labels.push(`${d}/${t} ${l}`); } });
+    // Reading and measuring report only now and then, when they take long enough to be seen.
+    const { project } = await importCoursePackage(map, { uid: testUid, onProgress: (d, t, l) => { if (!/^(Reading|Measuring)/.test(l)) labels.push(`${d}/${t} ${l}`); } });
     expect(labels).toEqual([
       '0/5 Media 1 of 5 · a.png', '1/5 Media 2 of 5 · b.png', '2/5 Media 3 of 5 · c.png',
       '3/5 Shapes 1 of 2', '4/5 Shapes 2 of 2', '5/5 Preparing the course…',
@@ -85,22 +88,48 @@ describe('media and drawings of an import', () => {
     expect(project.slides[0].objects.every((o) => o.asset === undefined)).toBe(true);
   });
 
-  it('leaves out pictures whose metafile cannot be converted, flipped or not, and goes on after a refused file', async () => {
+  it('puts a placeholder named after the file where a picture could not come across, and goes on', async () => {
     useFakeServices({ refuse: /\.xyz$/ });
     const map = handDeckMap({
       slides: [{
-        tree: pic(2, 'Emf', 'rId20', [0, 0, 95250, 95250]) + pic(3, 'EmfFlip', 'rId20', [0, 0, 95250, 95250], { flip: ' flipH="1"' }) + pic(4, 'Odd', 'rId21', [0, 0, 95250, 95250]) + pic(5, 'Ok', 'rId22', [0, 0, 95250, 95250]),
-        rels: picRels('../media/logo.emf', '../media/odd.xyz', '../media/ok.png'),
+        tree: pic(2, 'Emf', 'rId20', [0, 0, 95250, 95250]) + pic(3, 'EmfFlip', 'rId20', [0, 0, 95250, 95250], { flip: ' flipH="1"' }) + pic(4, 'Odd', 'rId21', [0, 0, 95250, 95250])
+          + pic(5, 'Ok', 'rId22', [0, 0, 95250, 95250]) + pic(6, 'Gone', 'rId23', [95250, 190500, 95250 * 2, 95250]),
+        rels: picRels('../media/logo.emf', '../media/odd.xyz', '../media/ok.png', '../media/gone.png'),
       }],
       files: { 'ppt/media/logo.emf': new Uint8Array([1, 0, 0, 0]), 'ppt/media/odd.xyz': new Uint8Array([1]), 'ppt/media/ok.png': png1x1 },
     });
     const { project, notes } = await importCoursePackage(map, { uid: testUid });
-    expect(project.slides[0].objects.map((o) => o.name)).toEqual(['Odd', 'Ok']);
-    expect(project.slides[0].objects[0].asset).toBeUndefined();
+    const objects = project.slides[0].objects;
+    expect(objects.map((o) => [o.type, o.name])).toEqual([['text', 'logo.emf'], ['text', 'logo.emf'], ['text', 'odd.xyz'], ['image', 'Ok'], ['text', 'gone.png']]);
+    expect(objects[4]).toMatchObject({ text: 'gone.png', x: 10, y: 20, w: 20, h: 10, borderStyle: 'dashed', fitText: false });
+    expect(objects[4].asset).toBeUndefined();
     expect(notes).toEqual([
-      'logo.emf is a Windows metafile (EMF/WMF) MORVIK could not convert, so the pictures that use it were left out; save it as PNG or SVG in PowerPoint and add it again.',
+      '1 media file named in the presentation is not in the file (gone.png): the objects that use it are empty — add the media again in MORVIK.',
+      'logo.emf is a Windows metafile (EMF/WMF) MORVIK could not convert, so a placeholder named after it stands where its pictures were; save it as PNG or SVG in PowerPoint and add it again.',
       'odd.xyz: "odd.xyz" is not a supported type (png, jpg, svg, heic, mp3, wav, m4a, mp4, mov, webm, vtt)',
     ]);
+  });
+
+  it('converts WMF, EMF under a .wmf name, GIF, BMP and TIFF into pictures the page stores, by their bytes', async () => {
+    const store = useFakeServices();
+    const red = tiffFile(1, 1, Uint8Array.of(255, 0, 0), []);
+    const names = ['a.wmf', 'b.wmf', 'c.gif', 'd.gif', 'e.bmp', 'f.tif'];
+    const map = handDeckMap({
+      slides: [{ tree: names.map((_, i) => pic(2 + i, `P${i}`, `rId${20 + i}`, [0, 0, 95250, 95250])).join(''), rels: picRels(...names.map((n) => `../media/${n}`)) }],
+      files: {
+        'ppt/media/a.wmf': wmfFile([wmfRecord(0x041b, 10, 10, 0, 0)]), 'ppt/media/b.wmf': emfFile([rect(0, 0, 10, 10)]),
+        'ppt/media/c.gif': gifFile([0]), 'ppt/media/d.gif': gifFile([0, 1]), 'ppt/media/e.bmp': Uint8Array.from([0x42, 0x4d, ...new Array(40).fill(0)]),
+        'ppt/media/f.tif': red,
+      },
+    });
+    const { project, notes } = await importCoursePackage(map, { uid: testUid });
+    expect(project.assets.map((a) => a.name)).toEqual(['a.svg', 'b.svg', 'c.png', 'd.png', 'e.png', 'f.png']);
+    expect(project.slides[0].objects.every((o) => o.type === 'image' && o.asset)).toBe(true);
+    expect(await store.imported[0].text()).toContain('<path d="M0 0L10 0L10 10L0 10Z"');
+    expect(await store.imported[1].text()).toContain('<path d="M0 0L10 0L10 10L0 10Z"');
+    const png = PNG.sync.read(Buffer.from(await store.imported[5].arrayBuffer()));
+    expect([...png.data.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
+    expect(notes).toEqual(['d.gif is an animated GIF; MORVIK shows its first frame as a still picture.']);
   });
 
   it('converts an EMF picture into an SVG asset of the same name', async () => {

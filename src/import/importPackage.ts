@@ -2,20 +2,25 @@
 // asset store one at a time, and put the new course together.
 import type { Asset, Course, SlideObject } from '../model/types';
 import { detectPackage, findCourseRoot } from './detect';
-import { emfToSvg } from './emf';
 import type { FileMap } from './fileMap';
-import { fitPresentationText } from './pptx/fitText';
-import { readPresentation } from './pptx/presentation';
+import { fittingPresentationText } from './pptx/fitText';
+import { readingPresentation } from './pptx/presentation';
 import { readPublishedCourse } from './published/readCourse';
 import { addNote, type MediaEntry, type ReaderResult } from './readerResult';
 import { importServices } from './services';
+import { ImportCancelled, runInSlices } from './slices';
+import { convertPicture, MetafileError } from './pictureConvert';
+import { makePicturePlaceholder } from './picturePlaceholder';
 import { sanitizeSvg } from './svgSanitize';
+import { zlibInflater } from './unzip';
 import { readCaptionFile } from './vtt';
 
 export interface ImportOptions {
   uid: () => string;
   desktop?: boolean;
   onProgress?: (done: number, total: number, label: string) => unknown;
+  /** Aborted when the author cancels: the import stops at its next step with `ImportCancelled`. */
+  signal?: AbortSignal;
 }
 
 export interface ImportResult {
@@ -25,6 +30,7 @@ export interface ImportResult {
 
 export const notACoursePackage =
   'This zip is not a course package MORVIK can import yet (a published HTML5 course, with story.html and an html5 folder).';
+export const noSlidesToImport = 'This course has no slides, so there is nothing to import.';
 const svgPrefix = 'data:image/svg+xml;charset=utf-8,';
 
 const lastSegment = (path: string): string => path.split('/').pop() || path;
@@ -94,8 +100,18 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
   const root = pptx ? '' : (findCourseRoot(files) ?? '');
   const prefix = pptx ? 'pp:' : 'sl:';
 
-  const result = pptx ? readPresentation(files) : readPublishedCourse(files);
-  if (pptx) fitPresentationText(result);
+  const { signal } = options;
+  const stopIfCancelled = () => {
+    if (signal?.aborted) throw new ImportCancelled();
+  };
+  const result = pptx
+    ? await runInSlices(readingPresentation(files), { signal, onReport: (s) => onProgress(s.done, s.total, `Reading slide ${s.done} of ${s.total}`) })
+    : readPublishedCourse(files);
+  // An empty course would replace the open one with nothing the stage can show or edit.
+  if (!result.slides.length) throw new Error(noSlidesToImport);
+  if (pptx) {
+    await runInSlices(fittingPresentationText(result), { signal, onReport: (s) => onProgress(s.done, s.total, `Measuring the text of slide ${s.done} of ${s.total}`) });
+  }
   const course = newCourse(result, info.kind);
   const assets = course.assets as Asset[];
   const notes = [...result.notes];
@@ -128,25 +144,23 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
     const ref = prefix + (entry.key ?? entry.path);
     let name = lastSegment(entry.path);
     await onProgress(i, total, `Media ${i + 1} of ${total} · ${name}`);
+    stopIfCancelled();
     try {
       if (!files.has(root + entry.path)) throw new Error('the file could not be read');
       let bytes: Uint8Array = files.get(root + entry.path)!;
-      if (/\.(emf|wmf)$/i.test(name)) {
+      if (entry.kind === 'image' || /\.(emf|wmf|svg)$/i.test(name)) {
         try {
-          if (/\.wmf$/i.test(name)) throw new Error('WMF');
-          bytes = new TextEncoder().encode(sanitizeSvg(emfToSvg(bytes)));
-          name = name.replace(/\.emf$/i, '.svg');
-        } catch {
+          const picture = await convertPicture({ bytes, name }, services, zlibInflater);
+          ({ bytes, name } = picture);
+          if (picture.animated) addNote(notes, `${lastSegment(entry.path)} is an animated GIF; MORVIK shows its first frame as a still picture.`);
+        } catch (err) {
+          if (!(err instanceof MetafileError)) throw err;
           failedMetafiles.add(ref);
-          addNote(notes, `${name} is a Windows metafile (EMF/WMF) MORVIK could not convert, so the pictures that use it were left out; save it as PNG or SVG in PowerPoint and add it again.`);
+          addNote(notes, pptx
+            ? `${name} is a Windows metafile (EMF/WMF) MORVIK could not convert, so a placeholder named after it stands where its pictures were; save it as PNG or SVG in PowerPoint and add it again.`
+            : `${name} is a Windows metafile (EMF/WMF) MORVIK could not convert, so the pictures that use it were left out; save it as PNG or SVG in PowerPoint and add it again.`);
           continue;
         }
-      } else if (/\.svg$/i.test(name)) {
-        bytes = new TextEncoder().encode(sanitizeSvg(new TextDecoder().decode(bytes)));
-      } else if (/\.gif$/i.test(name) && !(entry.flip && (entry.flip.h || entry.flip.v))) {
-        // The store takes no GIF: the page draws it once, unmirrored, and keeps it as PNG.
-        bytes = await services.flipPicture(bytes, { h: false, v: false });
-        name = name.replace(/\.gif$/i, '.png');
       }
       if (entry.flip && (entry.flip.h || entry.flip.v)) {
         try {
@@ -169,6 +183,7 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
   const drawingFor = new Map<string, string>();
   for (let j = 0; j < drawings.length; j++) {
     await onProgress(present.length + j, total, `Shapes ${j + 1} of ${drawings.length}`);
+    stopIfCancelled();
     const name = `shape-${j + 1}.svg`;
     let text: string;
     try {
@@ -185,6 +200,9 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
     drawingFor.set(drawings[j], asset.id);
   }
 
+  // A PowerPoint picture whose file did not come across keeps its place as a stand-in named after the file.
+  const fileOfRef = new Map(entries.map((m) => [prefix + (m.key ?? m.path), lastSegment(m.path)]));
+  const lostPictures = new Map<SlideObject, string>();
   eachHolder(result, (h, owner) => {
     for (const field of ['asset', 'fillAsset']) {
       const ref = h[field];
@@ -193,6 +211,7 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
       const id = madeFor.get(ref);
       if (id) h[field] = id;
       else delete h[field];
+      if (!id && pptx && h === owner && field === 'asset' && owner.type === 'image') lostPictures.set(owner, fileOfRef.get(ref) ?? ref.slice(prefix.length));
     }
     if (typeof h.src === 'string' && h.src.startsWith('data:image/svg+xml')) {
       const id = drawingFor.get(h.src);
@@ -210,6 +229,14 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
     delete h._captions;
   });
 
+  for (const [o, file] of lostPictures) {
+    makePicturePlaceholder(o, file);
+    delete o._meta;
+  }
+  for (const [o, file] of lostPictures) {
+    makePicturePlaceholder(o, file);
+    delete o._meta;
+  }
   // Pictures whose metafile or drawing could not be kept would draw as empty boxes: they go.
   for (const slide of result.slides) {
     const lists = [slide, ...(slide.layers ?? [])];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
-import { isTooLarge, tooLargeMessage, unzipToMap } from './unzip';
+import { damagedEntryMessage, isTooLarge, tooLargeMessage, unzipToMap } from './unzip';
+import { deflated, rawZip, zeroStream } from '../../test/fixtures/import/hostileZip';
 
 /** Rewrites the unpacked sizes that the central directory declares, entry by entry. */
 function declare(zip: Uint8Array, sizes: number[]): Uint8Array {
@@ -34,12 +35,44 @@ describe('unpacking a zip', () => {
     else expect([...(await run).keys()]).toEqual(['a.bin', 'b.bin']);
   });
 
-  it('counts the bytes really inflated, so an archive that understates its sizes stops at the cap', async () => {
-    const zip = declare(zipSync({ 'bomb.bin': new Uint8Array(5_000_000) }, { level: 9 }), [10]);
-    expect(zip.length).toBeLessThan(20_000);
-    const err = await unzipToMap(zip, 1_000_000).catch((e: unknown) => e);
-    expect(isTooLarge(err)).toBe(true);
-    expect((err as Error).message).toBe(tooLargeMessage);
+  it('inflates an entry only when it is read, so an unused gigabyte costs nothing', async () => {
+    const zip = rawZip([
+      { name: 'a.xml', data: deflated('<a/>'), declared: 4 },
+      { name: 'unused.bin', data: zeroStream(1 << 30), declared: 1 << 30 },
+    ]);
+    expect(zip.length).toBeLessThan(8_000_000);
+    const before = process.memoryUsage().arrayBuffers;
+    const map = await unzipToMap(zip);
+    expect(new TextDecoder().decode(map.get('a.xml'))).toBe('<a/>');
+    expect([...map.keys()]).toEqual(['a.xml', 'unused.bin']);
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(50_000_000);
+  });
+
+  it('refuses an entry as damaged as soon as it inflates past its declared size, and reads the others', async () => {
+    // Declares 1 KB and would inflate to 2.1 GB.
+    const zip = rawZip([
+      { name: 'ppt/slides/slide1.xml', data: zeroStream(2_100_000_000), declared: 1024 },
+      { name: 'b.txt', data: deflated('b'), declared: 1 },
+    ]);
+    const map = await unzipToMap(zip);
+    const before = process.memoryUsage().arrayBuffers;
+    expect(() => map.get('ppt/slides/slide1.xml')).toThrow(damagedEntryMessage('ppt/slides/slide1.xml'));
+    expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(100_000_000);
+    expect(new TextDecoder().decode(map.get('b.txt'))).toBe('b');
+  });
+
+  it('refuses a stored entry whose size is not the one declared, a small entry that inflates past its size, and a damaged deflate stream', async () => {
+    const zip = rawZip([
+      { name: 'stored.bin', data: new Uint8Array(10), method: 0, declared: 5 },
+      { name: 'broken.xml', data: Uint8Array.from([0xff, 0xff, 0xff, 0xff]), declared: 10 },
+      { name: 'small-lie.xml', data: zeroStream(1_000_000), declared: 10 },
+      { name: 'exact.xml', data: zeroStream(1_000_000), declared: 1_000_000 },
+    ]);
+    const map = await unzipToMap(zip);
+    expect(() => map.get('stored.bin')).toThrow(damagedEntryMessage('stored.bin'));
+    expect(() => map.get('small-lie.xml')).toThrow(damagedEntryMessage('small-lie.xml'));
+    expect(map.get('exact.xml')!.length).toBe(1_000_000);
+    expect(() => map.get('broken.xml')).toThrow(/^broken\.xml is damaged in this file/);
   });
 
   it('fails with the reader\'s own error, not the size message, for bytes that are no zip', async () => {

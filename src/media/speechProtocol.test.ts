@@ -85,6 +85,68 @@ describe('the recognition handler', () => {
   });
 });
 
+describe('requests that overlap', () => {
+  /** A runtime whose loads and pieces wait until released, so a second request can arrive while the first runs. */
+  function slowRuntime() {
+    const loads: string[] = [];
+    const waiting: Array<() => void> = [];
+    const later = () => new Promise<void>((resolve) => waiting.push(resolve));
+    const load: PipelineLoader = async (model, onProgress) => {
+      loads.push(model);
+      await later();
+      onProgress({ file: `${model}.onnx`, loaded: 1, total: 1 });
+      return async () => {
+        await later();
+        return { text: ` ${model}`, chunks: [{ text: ` ${model}`, timestamp: [0, 1] }] };
+      };
+    };
+    const replies: RecognitionReply[] = [];
+    const handle = createRecognitionHandler(load, (r) => replies.push(r));
+    /** Lets everything waiting go on, until the given requests are all answered. */
+    const settle = async (...running: Promise<void>[]) => {
+      let done = false;
+      void Promise.all(running).then(() => { done = true; });
+      while (!done) {
+        waiting.splice(0).forEach((go) => go());
+        await new Promise((r) => setTimeout(r, 0));
+      }
+    };
+    return { loads, replies, handle, settle };
+  }
+  const doneOf = (replies: RecognitionReply[], id: number) => replies.find((r) => r.id === id && r.type === 'done') as Extract<RecognitionReply, { type: 'done' }>;
+
+  it('a request for another model sent while a long one runs leaves the long one to its own model', async () => {
+    const rt = slowRuntime();
+    const first = rt.handle({ id: 1, audio: noise(40, [20]), model: 'base', language: '' });
+    await Promise.resolve();
+    const second = rt.handle({ id: 2, audio: noise(1), model: 'small', language: '' });
+    await rt.settle(first, second);
+    expect(doneOf(rt.replies, 1).text).toBe('base base');
+    expect(doneOf(rt.replies, 1).words.map((w) => w.text)).toEqual([' base', ' base']);
+    expect(doneOf(rt.replies, 2).text).toBe('small');
+    expect(rt.loads).toEqual(['base', 'small']);
+  });
+
+  it('two requests for one model load it once, and the second reports no download', async () => {
+    const rt = slowRuntime();
+    const first = rt.handle({ id: 1, audio: noise(1), model: 'base', language: '' });
+    const second = rt.handle({ id: 2, audio: noise(1), model: 'base', language: '' });
+    await rt.settle(first, second);
+    expect(rt.loads).toEqual(['base']);
+    expect(rt.replies.some((r) => r.id === 2 && r.type === 'progress' && r.stage === 'download')).toBe(false);
+    expect([doneOf(rt.replies, 1).text, doneOf(rt.replies, 2).text]).toEqual(['base', 'base']);
+  });
+
+  it('a request after a failed one still runs', async () => {
+    const rt = fakeRuntime();
+    const failed = rt.handle({ id: 1, audio: noise(1), model: 'offline', language: '' });
+    const next = rt.handle({ id: 2, audio: noise(1), model: 'base', language: '' });
+    await Promise.all([failed, next]);
+    expect(rt.replies.find((r) => r.id === 1)).toMatchObject({ type: 'error' });
+    expect(rt.replies.at(-1)).toMatchObject({ id: 2, type: 'done' });
+  });
+});
+
 describe('the client', () => {
   afterEach(() => recognitionRequests.clear());
   it.each([

@@ -76,11 +76,23 @@ export interface RecognitionChunk {
 export type RecognitionPipeline = (audio: Float32Array, options: { language?: string }) => Promise<{ text: string; chunks?: RecognitionChunk[] }>;
 export type PipelineLoader = (modelId: string, onProgress: (p: LoadProgress) => void) => Promise<RecognitionPipeline>;
 
-/** A request handler that keeps the loaded pipeline for later requests and loads again for another model. */
+/**
+ * A request handler that keeps the loaded pipeline for later requests and loads again for another model.
+ * Requests run one after another: a second one arriving mid-way would otherwise swap the pipeline under the
+ * first one's later pieces, or load the same model a second time.
+ */
 export function createRecognitionHandler(load: PipelineLoader, post: (reply: RecognitionReply) => void) {
   let pipeline: RecognitionPipeline | null = null;
   let loadedFor = '';
-  return async function handleRecognitionMessage(req: RecognitionRequest): Promise<void> {
+  let queue: Promise<void> = Promise.resolve();
+  return function handleRecognitionMessage(req: RecognitionRequest): Promise<void> {
+    const turn = queue.then(() => recognise(req));
+    queue = turn.catch(() => {});
+    return turn;
+  };
+
+  // Every failure becomes an "error" reply.
+  async function recognise(req: RecognitionRequest): Promise<void> {
     const id = req.id;
     try {
       if (!pipeline || loadedFor !== req.model) {
@@ -120,5 +132,5 @@ export function createRecognitionHandler(load: PipelineLoader, post: (reply: Rec
       const message = e && typeof e === 'object' && 'message' in e ? String((e as Error).message) : String(e);
       post({ id, type: 'error', message });
     }
-  };
+  }
 }

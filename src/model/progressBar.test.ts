@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
-import { progressBar } from './progressBar';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAINT_EVERY, progressBar } from './progressBar';
 
 const el = () => document.getElementById('progress')!;
 const bar = () => el().querySelector<HTMLElement>('.pg-bar')!;
@@ -12,6 +12,17 @@ beforeEach(() => {
 });
 
 describe('progress bar', () => {
+  it('offers Cancel only when asked, and calls it once', () => {
+    progressBar.start('Working');
+    expect(el().querySelector('.pg-cancel')).toBeNull();
+    let calls = 0;
+    progressBar.start('Importing', { onCancel: () => { calls++; } });
+    const button = el().querySelector<HTMLButtonElement>('.pg-cancel')!;
+    button.click();
+    button.click();
+    expect([calls, button.disabled, button.textContent]).toEqual([1, true, 'Cancelling…']);
+  });
+
   it('starts with the escaped title as title line and accessible name, an empty bar and label', () => {
     progressBar.start(`Fitting <b>"Tom's"</b> & co`);
     expect(progressBar.active()).toBe(true);
@@ -61,5 +72,35 @@ describe('progress bar', () => {
     expect(host.querySelector<HTMLElement>('.pg-bar > div')!.style.width).toBe('25%');
     expect(el().innerHTML).toBe('');
     expect(progressBar.elapsed()).toBeGreaterThanOrEqual(0);
+  });
+});
+
+describe('progress bar paints', () => {
+  it('waits for a frame at the first step, then at most once per interval however many steps come', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'requestAnimationFrame'] });
+    try {
+      progressBar.start('Working');
+      const frames = vi.spyOn(globalThis, 'requestAnimationFrame');
+      const step = (i: number) => {
+        const p = progressBar.set(i, 100, `Step ${i}`);
+        vi.advanceTimersByTime(32);
+        return p;
+      };
+      await step(1);
+      expect(frames).toHaveBeenCalledTimes(1);
+      // Quick steps update the bar and the label at once, without a frame each.
+      for (let i = 2; i <= 5; i++) await progressBar.set(i, 100, `Step ${i}`);
+      expect(frames).toHaveBeenCalledTimes(1);
+      expect([fillWidth(), el().querySelector('.pg-label')!.textContent]).toEqual(['5%', 'Step 5']);
+      vi.advanceTimersByTime(PAINT_EVERY);
+      await step(6);
+      expect(frames).toHaveBeenCalledTimes(2);
+      // A new bar paints its first step again.
+      progressBar.start('Again');
+      await step(1);
+      expect(frames).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

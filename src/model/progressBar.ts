@@ -1,9 +1,12 @@
-// The progress bar of long operations. `set` waits for a paint, so a long loop that awaits it shows
-// every step.
+// The progress bar of long operations. `set` waits for a paint at most every PAINT_EVERY ms, so a long loop that
+// awaits it keeps the page drawn without paying a frame for each of many quick steps.
 import { escapeHtml } from './escape';
 
 let host: HTMLElement | null = null;
 let startedAt = 0;
+let paintedAt = 0;
+
+export const PAINT_EVERY = 100;
 
 const escapeAll = (text: string): string => escapeHtml(text).replace(/'/g, '&#39;');
 
@@ -16,7 +19,8 @@ function nextPaint(): Promise<void> {
 }
 
 export const progressBar = {
-  start(title: string, options: { host?: HTMLElement | null } = {}): void {
+  /** With `onCancel` the display offers a Cancel button that calls it once. */
+  start(title: string, options: { host?: HTMLElement | null; onCancel?: () => void } = {}): void {
     host = options.host ?? (typeof document === 'undefined' ? null : document.getElementById('progress'));
     startedAt = Date.now();
     if (!host) return;
@@ -24,8 +28,19 @@ export const progressBar = {
     host.innerHTML =
       `<div class="pg-title">${t}</div>` +
       `<div class="pg-bar indet" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow="0" aria-label="${t}"><div style="width:0%"></div></div>` +
-      `<div class="pg-label"></div>`;
+      `<div class="pg-label"></div>` +
+      (options.onCancel ? '<button type="button" class="pg-cancel">Cancel</button>' : '');
+    const cancel = host.querySelector<HTMLButtonElement>('.pg-cancel');
+    const onCancel = options.onCancel;
+    if (cancel && onCancel) {
+      cancel.addEventListener('click', () => {
+        cancel.disabled = true;
+        cancel.textContent = 'Cancelling…';
+        onCancel();
+      }, { once: true });
+    }
     host.hidden = false;
+    paintedAt = 0;
   },
 
   async set(done: number, total: number, label?: string): Promise<void> {
@@ -48,7 +63,9 @@ export const progressBar = {
       const line = host.querySelector<HTMLElement>('.pg-label');
       if (line) line.textContent = label;
     }
+    if (Date.now() - paintedAt < PAINT_EVERY) return;
     await nextPaint();
+    paintedAt = Date.now();
   },
 
   done(): void {

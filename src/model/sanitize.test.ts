@@ -106,8 +106,24 @@ describe('sanitizeCourse: hostile values', () => {
   it('keeps null, numbers, and records or lists under numeric keys', () => {
     const c = slideWith([{ id: 'o', tEnd: null, w: 5, kf: { x: [{ t: '1', v: 2 }] } }], { guides: { h: [10], v: [] } });
     sanitizeCourse(c);
-    expect(c.slides[0].objects[0]).toMatchObject({ tEnd: null, w: 5, kf: { x: [{ t: '1', v: 2 }] } });
+    expect(c.slides[0].objects[0]).toMatchObject({ tEnd: null, w: 5, kf: { x: [{ t: 1, v: 2 }] } });
     expect(c.slides[0].guides).toEqual({ h: [10], v: [] });
+  });
+
+  it.each([
+    ['fill', ['url(//host/x)'], undefined],
+    ['bg', [['url(//host/x)']], undefined],
+    ['font', ['Arial'], undefined],
+    ['borderStyle', ['solid'], undefined],
+    ['size', [12], undefined],
+    ['h', [10, 'url(//host/x)', null, [1], 20], [10, 20]],
+    ['x', [{ t: 0, v: 'url(//host/x)' }, { t: '0.5', v: ' 4 ' }, { t: 1, v: 8, ease: 'linear' }, 'url(//host/x)'],
+      [{ t: 0.5, v: 4 }, { t: 1, v: 8, ease: 'linear' }]],
+  ])('cleans a list under %s by what the key holds', (key, list, kept) => {
+    const c = slideWith([{ id: 'o', [key]: list, states: { Hover: { [key]: structuredClone(list) } } }], { [key]: structuredClone(list) });
+    sanitizeCourse(c);
+    const o = c.slides[0].objects[0];
+    for (const rec of [o, o.states.Hover, c.slides[0]]) expect(rec[key]).toEqual(kept);
   });
 
   it.each([['18px', 18], ['12.5pt', 12.5], [' 20 ', 20], ['big', undefined], [14, 14]])('keeps the number of a run size %j', (size, out) => {

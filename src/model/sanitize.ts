@@ -77,6 +77,46 @@ function holdsValue(key: string): boolean {
     || (plainValueKeys.has(key) && key !== 'sceneId') || key === 'size';
 }
 
+/** Keys whose value ends up in a generated style. */
+function isStyleKey(key: string): boolean {
+  return numericKeys.has(key) || isColorKey(key) || fontKeys.has(key) || plainValueKeys.has(key) || key === 'size';
+}
+
+/** Style keys that also name lists of numbers or records: guide positions (h) and keyframe lanes (x, y, scale…). */
+function holdsList(key: string): boolean {
+  return numericKeys.has(key) || key === 'scale';
+}
+
+const isRecordValue = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A keyframe point's time and value as numbers; false when either is not one. */
+function cleanKeyframePoint(point: Record<string, unknown>): boolean {
+  for (const field of ['t', 'v']) {
+    const n = safeNumber(point[field]);
+    if (n === null) return false;
+    point[field] = n;
+  }
+  return true;
+}
+
+/**
+ * A list where a style value belongs is written as its text ("url(…)" in a list is still "url(…)" in a style), so
+ * it goes, unless the key also names a list of numbers or keyframe points; there only sound entries stay.
+ */
+function cleanStyleList(rec: Record<string, unknown>, key: string, list: unknown[]): boolean {
+  if (!holdsList(key)) {
+    delete rec[key];
+    return false;
+  }
+  for (let i = list.length - 1; i >= 0; i--) {
+    const item = list[i];
+    const sound = typeof item === 'number' ? Number.isFinite(item)
+      : isRecordValue(item) && !cannotBeText(item as object) && cleanKeyframePoint(item as Record<string, unknown>);
+    if (!sound) list.splice(i, 1);
+  }
+  return true;
+}
+
 /** Records keyed by the author's own names, where a state called "toString" is just a name. */
 const namedMapKeys: ReadonlySet<string> = new Set(['states', 'stateFx']);
 
@@ -126,9 +166,10 @@ export function sanitizeCourse<T>(root: T): T {
         if ((numericKeys.has(key) || key === 'size') && !Number.isFinite(value)) delete rec[key];
       } else if (typeof value === 'object' && value !== null) {
         // A record where a value or an id belongs cannot be written as text (a parsed {"toString": "x"} even
-        // throws when tried), so it goes; lists there are kept (guide positions, keyframe lanes).
+        // throws when tried), so it goes; lists there are cleaned by the key's kind.
         if (key === 'id') setField(rec, key, newId());
         else if (holdsValue(key) && !Array.isArray(value)) delete rec[key];
+        else if (Array.isArray(value) && isStyleKey(key) && !cleanStyleList(rec, key, value)) continue;
         else if (cannotBeText(value) && !namedMapKeys.has(key)) delete rec[key];
         else if (depth >= maxDepth) delete rec[key];
         else stack.push([value as Container, depth + 1]);

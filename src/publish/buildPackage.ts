@@ -1,7 +1,8 @@
 // The package builder: the learners' copy of the course, its media, the interface fonts, the page, the
-// player and the files of the chosen standard, as one ordered map of paths to bytes. It writes nothing.
+// player and the files of the chosen standard, as one ordered map of paths to bytes. It writes nothing. For a
+// package the main process writes, media already in the project folder are named by their path there instead.
 import { extensionForMime } from '../media/assetTables';
-import type { Course, PublishSettings } from '../model/types';
+import type { Asset, Course, PublishSettings } from '../model/types';
 import { aiccFiles } from './aiccFiles';
 import { cmi5MoveOn, cmi5Xml } from './cmi5Xml';
 import { courseFontFaces } from './courseFontFaces';
@@ -21,6 +22,16 @@ export interface PackageEntry {
 }
 
 export type PackageFileMap = Map<string, PackageEntry>;
+
+/** A file of a package written outside the page: bytes, the store's blob of a medium, or its path in the project folder. */
+export interface PackagePart {
+  level: 0 | 6;
+  bytes?: Uint8Array;
+  blob?: Blob;
+  file?: string;
+}
+
+export type PackageParts = Map<string, PackagePart>;
 
 export type PublishProgress = (done: number, total: number, label: string) => unknown;
 
@@ -45,22 +56,47 @@ function formatFiles(s: PublishSettings, files: string[]): Map<string, string> {
 }
 
 export async function buildPackage(course: Course, given: Partial<PublishSettings>, progress: PublishProgress = () => {}): Promise<PackageFileMap> {
+  const sources = packageSources();
+  return assemble<PackageEntry>(course, given, progress, async (a, level) => {
+    const bytes = await sources.assetBytes(a.id);
+    return bytes ? { bytes, level } : null;
+  });
+}
+
+/**
+ * The same package for the main process to write: a medium whose recorded file `inFolder` says the project folder
+ * holds is named by that path, any other (and one whose file could not be read at opening) goes as the store holds it.
+ */
+export async function buildPackageParts(course: Course, given: Partial<PublishSettings>, progress: PublishProgress, inFolder: (file: string) => boolean): Promise<PackageParts> {
+  const sources = packageSources();
+  return assemble<PackagePart>(course, given, progress, async (a, level) => {
+    if (typeof a.file === 'string' && a.file && !a.missing && inFolder(a.file)) return { file: a.file, level };
+    const blob = sources.assetBlob ? await sources.assetBlob(a.id) : null;
+    if (blob) return { blob, level };
+    const bytes = await sources.assetBytes(a.id);
+    return bytes ? { bytes, level } : null;
+  });
+}
+
+async function assemble<E extends { level: 0 | 6 }>(
+  course: Course, given: Partial<PublishSettings>, progress: PublishProgress, mediaOf: (asset: Asset, level: 0 | 6) => Promise<E | null>,
+): Promise<Map<string, E | PackageEntry>> {
   const settings = withPublishDefaults(given);
   const sources = packageSources();
   const { course: copy, viewedOf } = learnerCopy(course, settings, given);
   settings.viewedOf = viewedOf;
-  const map: PackageFileMap = new Map();
+  const map = new Map<string, E | PackageEntry>();
   const media: string[] = [];
 
   const assets = copy.assets ?? [];
   for (let i = 0; i < assets.length; i++) {
     const a = assets[i];
     await progress(i, assets.length, `Adding media ${i + 1} of ${assets.length} · ${typeof a?.name === 'string' ? a.name : ''}`);
-    const bytes = a?.id ? await sources.assetBytes(a.id) : null;
-    if (!bytes) continue;
+    const entry = a?.id ? await mediaOf(a, a.mime === 'image/svg+xml' ? 6 : 0) : null;
+    if (!entry) continue;
     a.file = `${a.id}.${extensionForMime(typeof a.mime === 'string' ? a.mime : '', typeof a.name === 'string' ? a.name : '')}`;
     const path = `assets/${a.file}`;
-    map.set(path, { bytes, level: a.mime === 'image/svg+xml' ? 6 : 0 });
+    map.set(path, entry);
     media.push(path);
   }
 
@@ -74,7 +110,7 @@ export async function buildPackage(course: Course, given: Partial<PublishSetting
   const options = playerOptionsOf(settings, course);
   const withFile = new Map(assets.filter((a) => a?.file).map((a) => [a.id, `assets/${a.file}`]));
   const script = withoutMapComment(await sources.playerScript());
-  const rules = playerStylesheet(await sources.stylesheet(), playerVocabulary(script, playerFrameHtml));
+  const rules = playerRules(await sources.stylesheet(), script);
   const css = [playerFontFaces('fonts/'), courseFontFaces(copy, (id) => withFile.get(id) ?? ''), rules, pageOwnRules]
     .filter(Boolean).join('\n');
   const page = playerPageHtml({
@@ -88,6 +124,14 @@ export async function buildPackage(course: Course, given: Partial<PublishSetting
 
   for (const [name, text] of formatFiles(settings, ['index.html', 'player.js', ...fontPaths, ...media])) map.set(name, { bytes: utf8(text), level: 6 });
   return map;
+}
+
+let lastRules: { css: string; script: string; rules: string } | null = null;
+
+/** The main stylesheet's rules that the player can use; the same sheet and player give the same rules, kept once made. */
+function playerRules(css: string, script: string): string {
+  if (lastRules?.css !== css || lastRules.script !== script) lastRules = { css, script, rules: playerStylesheet(css, playerVocabulary(script, playerFrameHtml)) };
+  return lastRules.rules;
 }
 
 /** A package carries no source map, so a comment pointing at one would only make the learner's browser ask for it. */

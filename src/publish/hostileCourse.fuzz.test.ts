@@ -1,11 +1,12 @@
 // Generated hostile courses through the whole path a course takes: cleaning and migration, drawing in the
 // player and on the stage, and building a package. Seeded: MORVIK_FUZZ_SEED picks another run of courses.
+// Every style field also gets each non-text value in turn, and no drawn style may name an outside address.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { drawCourse } from '../../test/fixtures/hostile/drawCourse';
-import { hostileCourse } from '../../test/fixtures/hostile/hostileCourses';
+import { hostileCourse, outsideHost } from '../../test/fixtures/hostile/hostileCourses';
 import { diskSources } from '../../test/fixtures/publish/sources';
 import { migrateCourse } from '../model/migrate';
-import { sanitizeCourse } from '../model/sanitize';
+import { colorKeys, fontKeys, numericKeys, plainValueKeys, sanitizeCourse } from '../model/sanitize';
 import type { Course } from '../model/types';
 import { buildPackage } from './buildPackage';
 import { setPackageSources } from './packageSources';
@@ -32,6 +33,11 @@ async function step<T>(failures: string[], seed: number, what: string, run: () =
   }
 }
 
+/** The style attributes of drawn markup that name the outside host: each one is a request the page would make. */
+function outsideStyles(html: string): string[] {
+  return [...html.matchAll(/\sstyle=(?:"([^"]*)"|'([^']*)')/g)].map((m) => m[1] ?? m[2]).filter((style) => style.includes(outsideHost));
+}
+
 describe(`${count} hostile courses from seed ${first}`, () => {
   it('clean the same the second time, and draw and publish without throwing or hanging', async () => {
     const failures: string[] = [];
@@ -45,11 +51,49 @@ describe(`${count} hostile courses from seed ${first}`, () => {
       if (again !== text) failures.push(`seed ${seed}: cleaning again changed the course`);
       const remigrated = await step(failures, seed, 'migrating again', () => JSON.stringify(migrateCourse(JSON.parse(text))));
       if (remigrated !== text) failures.push(`seed ${seed}: migrating again changed the course`);
-      await step(failures, seed, 'drawing', () => drawCourse(course));
+      const html = await step(failures, seed, 'drawing', () => drawCourse(course));
+      for (const style of outsideStyles(html ?? '')) failures.push(`seed ${seed}: a drawn style names an outside address: ${style.slice(0, 200)}`);
       await step(failures, seed, 'building the package', () => buildPackage(course, publishSettingsOf(course)));
       if (polluted()) failures.push(`seed ${seed}: a prototype was changed`);
       if (failures.length > 20) break;
     }
     expect(failures).toEqual([]);
   }, 120_000);
+});
+
+describe('non-text values of every style field', () => {
+  const address = `url(//${outsideHost}/x.png)`;
+  // A scene id is a reference, never drawn.
+  const keys = [...new Set([...numericKeys, ...colorKeys, 'borderColor', 'navColor', ...fontKeys, ...plainValueKeys, 'size'])]
+    .filter((key) => key !== 'sceneId');
+  const carriers: Array<[string, () => unknown]> = [
+    ['a list', () => [address]],
+    ['a list in a list', () => [[address]]],
+    ['a list of records', () => [{ t: 0, v: address, color: address }]],
+    ['a record', () => ({ 0: address })],
+  ];
+  const types = ['rect', 'text', 'button', 'image', 'input', 'hotspot'];
+
+  /** A course with the value under the key on the slide, its objects, their states, runs and looks, and the palette. */
+  function courseWith(key: string, value: () => unknown): Course {
+    const objects = types.map((type, i) => ({
+      id: `o${i}`, type, x: 10, y: 10, w: 100, h: 40, text: 'Hi', fill: '#ffffff', [key]: value(),
+      states: { Hover: { [key]: value() } }, runs: [{ s: 0, e: 2, [key]: value() }],
+      shadow: { x: 1, y: 1, blur: 2, color: '#000', [key]: value() }, bullet: { kind: 'shape', shape: 'star', [key]: value() },
+    }));
+    return {
+      title: 'Course', width: 960, height: 540, palette: { primary: '#34c0a9', [key]: value() }, defaults: { text: { [key]: value() } },
+      slides: [{ id: 's1', title: 'S', bg: value(), [key]: value(), objects, layers: [{ id: 'l1', name: 'L', objects: [{ ...objects[0], id: 'lo' }], triggers: [] }], triggers: [] }],
+    } as unknown as Course;
+  }
+
+  it.each(carriers)('%s under any style key draws no outside address', (_name, value) => {
+    const failures: string[] = [];
+    for (const key of keys) {
+      const course = migrateCourse(courseWith(key, value));
+      for (const style of outsideStyles(drawCourse(course))) failures.push(`${key}: ${style.slice(0, 160)}`);
+      if (JSON.stringify(course).includes(outsideHost)) failures.push(`${key}: kept in the cleaned course`);
+    }
+    expect(failures).toEqual([]);
+  });
 });

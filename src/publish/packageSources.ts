@@ -12,6 +12,8 @@ export interface PackageSources {
   reviewScript?(): Promise<string>;
   fontBytes(file: string): Promise<Uint8Array>;
   assetBytes(id: string): Promise<Uint8Array | null>;
+  /** The same media as the store holds them, for a package written outside the page without reading them here. */
+  assetBlob?(id: string): Promise<Blob | null>;
 }
 
 async function fetchFirst(addresses: string[], what: string): Promise<Response> {
@@ -26,6 +28,7 @@ async function fetchFirst(addresses: string[], what: string): Promise<Response> 
 
 let playerText: Promise<string> | null = null;
 let reviewText: Promise<string> | null = null;
+const fontFiles = new Map<string, Promise<Uint8Array>>();
 
 const pageSources: PackageSources = {
   stylesheet: () => mainStylesheetText(),
@@ -48,14 +51,20 @@ const pageSources: PackageSources = {
       });
     return reviewText;
   },
-  async fontBytes(file) {
-    const r = await fetchFirst([`fonts/${file}`], `The font file ${file}`);
-    return new Uint8Array(await r.arrayBuffer());
+  fontBytes(file) {
+    let bytes = fontFiles.get(file);
+    if (!bytes) {
+      bytes = fetchFirst([`fonts/${file}`], `The font file ${file}`).then(async (r) => new Uint8Array(await r.arrayBuffer()));
+      bytes.catch(() => fontFiles.delete(file));
+      fontFiles.set(file, bytes);
+    }
+    return bytes;
   },
   async assetBytes(id) {
     const blob = await readAssetBytes(id);
     return blob ? new Uint8Array(await blob.arrayBuffer()) : null;
   },
+  assetBlob: (id) => readAssetBytes(id),
 };
 
 let sources: PackageSources = pageSources;
@@ -64,7 +73,8 @@ export function packageSources(): PackageSources {
   return sources;
 }
 
-/** Replaces some of the sources; with nothing, the page's own again. */
+/** Replaces some of the sources; with nothing, the page's own again. Media bytes given replace the store's blobs too. */
 export function setPackageSources(replacement?: Partial<PackageSources>): void {
-  sources = replacement ? { ...pageSources, ...replacement } : pageSources;
+  const blobs = replacement?.assetBytes && !replacement.assetBlob ? { assetBlob: undefined } : {};
+  sources = replacement ? { ...pageSources, ...replacement, ...blobs } : pageSources;
 }

@@ -8,12 +8,16 @@ import type { Course } from '../model/types';
 import { undoStack } from '../model/undoStacks';
 import { setPackageSources } from './packageSources';
 
+type Target = { zip: string } | { dir: string } | { ask: string; filters: unknown };
+type File = { path: string; level: number; bytes?: Uint8Array | Blob; file?: string };
 const desk = vi.hoisted(() => ({
   desktop: false,
   dir: null as string | null,
   platform: 'linux',
-  written: [] as Array<[string, Uint8Array]>,
-  saveAs: vi.fn(async (_name: string, _bytes: Uint8Array, _filters: unknown) => null as string | null),
+  inFolder: new Set<string>(),
+  packages: [] as Array<{ target: Target; files: File[] }>,
+  /** What the save dialog answers for a ZIP the author places. */
+  picked: null as string | null,
   reveal: vi.fn(async (_path: string) => {}),
   downloads: [] as Array<[Blob, string]>,
   toasts: [] as string[],
@@ -23,11 +27,14 @@ const desk = vi.hoisted(() => ({
 
 vi.mock('../desktop/projectState', () => ({ isDesktop: () => desk.desktop, getProjectDir: () => desk.dir }));
 vi.mock('../desktop/projectMedia', () => ({
-  writeProjectFile: async (rel: string, bytes: Uint8Array) => {
-    desk.written.push([rel, bytes]);
-    return `${desk.dir}/${rel}`;
+  projectMediaFiles: async () => (desk.dir ? desk.inFolder : null),
+  // The main process's answer: where the package went and the size of its ZIP.
+  writePackage: async (target: Target, files: File[], progress: (p: { done: number; total: number; path: string }) => void) => {
+    desk.packages.push({ target, files });
+    files.forEach((f, i) => progress({ done: i + 1, total: files.length, path: f.path }));
+    const where = 'zip' in target ? `${desk.dir}/${target.zip}` : 'dir' in target ? `${desk.dir}/${target.dir}/index.html` : desk.picked;
+    return where ? { where, size: desk.zipLength || 4321 } : null;
   },
-  saveFileAs: desk.saveAs,
   revealFile: desk.reveal,
 }));
 vi.mock('../desktop/bridge', () => ({ desktopBridge: () => (desk.desktop ? { platform: desk.platform } : null) }));
@@ -62,8 +69,7 @@ function setUp(publish: Record<string, unknown> = {}): void {
 }
 
 beforeEach(() => {
-  Object.assign(desk, { desktop: false, dir: null, platform: 'linux', written: [], downloads: [], toasts: [], actionToasts: [], zipLength: 0 });
-  desk.saveAs.mockReset().mockResolvedValue(null);
+  Object.assign(desk, { desktop: false, dir: null, platform: 'linux', inFolder: new Set(), packages: [], picked: null, downloads: [], toasts: [], actionToasts: [], zipLength: 0 });
   desk.reveal.mockReset();
   document.body.innerHTML = '<div id="publish-dialog" class="modal-bg"><div id="publish-dialog-body" class="modal"></div></div>';
   setPackageSources(diskSources({ pic1: svgBytes, snd1: mp3Bytes }, async () => 'player'));
@@ -116,12 +122,12 @@ describe('a publishing run in a plain browser', () => {
 });
 
 describe('a publishing run on the desktop', () => {
-  it('writes the zip into the project\'s publish folder and offers to show it', async () => {
+  it('has the zip written into the project\'s publish folder and offers to show it', async () => {
     Object.assign(desk, { desktop: true, dir: '/home/me/Course' });
     setUp({ format: 'scorm12' });
     await publishCourse();
-    expect(desk.written.map(([rel]) => rel)).toEqual(['publish/Fire_safety-scorm12.zip']);
-    expect(desk.toasts[0]).toMatch(/ → publish\/Fire_safety-scorm12\.zip$/);
+    expect(desk.packages.map((p) => p.target)).toEqual([{ zip: 'publish/Fire_safety-scorm12.zip' }]);
+    expect(desk.toasts[0]).toBe('Published 10 files (0.0 MB) → publish/Fire_safety-scorm12.zip');
     expect(doneText()).toContain('saved to /home/me/Course/publish/Fire_safety-scorm12.zip');
     const reveal = $('publish-done').querySelector<HTMLElement>('[data-action="reveal"]')!;
     expect(reveal.textContent).toBe('Show in folder');
@@ -130,13 +136,29 @@ describe('a publishing run on the desktop', () => {
     expect($('publish-done').classList.contains('open')).toBe(false);
   });
 
+  it('names media the folder holds by their path there, and hands the others as the store holds them', async () => {
+    Object.assign(desk, { desktop: true, dir: '/p', inFolder: new Set(['images/map.svg', 'images/missing.png']) });
+    setUp({ format: 'scorm12' });
+    course.assets[0].file = 'images/map.svg';
+    course.assets[1].file = 'audio/intro.mp3';
+    // Listed in the folder, but it could not be read when the project opened.
+    Object.assign(course.assets[3], { file: 'images/missing.png', missing: true });
+    await publishCourse();
+    const [{ files }] = desk.packages;
+    expect(files.slice(0, 2)).toEqual([
+      { path: 'assets/pic1.svg', level: 6, file: 'images/map.svg', bytes: undefined },
+      { path: 'assets/snd1.mp3', level: 0, bytes: mp3Bytes, file: undefined },
+    ]);
+    expect(files.slice(2).map((f) => f.path.replace(/^fonts\/.*/, 'fonts/…'))).toEqual([...Array(5).fill('fonts/…'), 'index.html', 'player.js', 'imsmanifest.xml']);
+    expect(files.slice(2).every((f) => f.bytes instanceof Uint8Array && !f.file)).toBe(true);
+    expect(course.assets[0].file).toBe('images/map.svg');
+  });
+
   it('writes a web package as an unzipped folder when asked', async () => {
     Object.assign(desk, { desktop: true, dir: '/p', platform: 'darwin' });
     setUp({ format: 'web', webOut: 'folder' });
     await publishCourse();
-    const rels = desk.written.map(([rel]) => rel);
-    expect(rels).toContain('publish/Fire_safety-web/index.html');
-    expect(rels.every((r) => r.startsWith('publish/Fire_safety-web/'))).toBe(true);
+    expect(desk.packages.map((p) => p.target)).toEqual([{ dir: 'publish/Fire_safety-web' }]);
     expect(doneText()).toContain('Web package · Fire_safety-web/');
     expect(doneText()).toContain('saved to /p/publish/Fire_safety-web/index.html');
     expect($('publish-done').querySelector('[data-action="reveal"]')!.textContent).toBe('Show in Finder');
@@ -146,12 +168,12 @@ describe('a publishing run on the desktop', () => {
     Object.assign(desk, { desktop: true, dir: null });
     setUp({ format: 'web', webOut: 'folder' });
     await publishCourse();
-    expect(desk.saveAs).toHaveBeenCalledWith('Fire_safety-web.zip', expect.any(Uint8Array), [{ name: 'Zip', extensions: ['zip'] }]);
+    expect(desk.packages.map((p) => p.target)).toEqual([{ ask: 'Fire_safety-web.zip', filters: [{ name: 'Zip', extensions: ['zip'] }] }]);
     expect($('publish-done')).toBeNull();
     expect($('publish-dialog').classList.contains('open')).toBe(true);
     expect(desk.toasts).toEqual([]);
 
-    desk.saveAs.mockResolvedValue('/chosen/Fire_safety-web.zip');
+    desk.picked = '/chosen/Fire_safety-web.zip';
     await publishCourse();
     expect(doneText()).toContain('Web package · Fire_safety-web.zip');
     $('publish-done').querySelector<HTMLElement>('[data-action="reveal"]')!.click();
@@ -161,9 +183,9 @@ describe('a publishing run on the desktop', () => {
   it('asks where to save each time when the settings say so', async () => {
     Object.assign(desk, { desktop: true, dir: '/p' });
     setUp({ format: 'aicc', saveTo: 'ask' });
-    desk.saveAs.mockResolvedValue('/x/Fire_safety-aicc.zip');
+    desk.picked = '/x/Fire_safety-aicc.zip';
     await publishCourse();
-    expect(desk.written).toEqual([]);
+    expect(desk.packages.map((p) => 'ask' in p.target)).toEqual([true]);
     expect(desk.toasts[0]).toMatch(/ → x\/Fire_safety-aicc\.zip$/);
   });
 

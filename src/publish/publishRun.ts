@@ -1,7 +1,8 @@
 // The publishing run behind the Publish button: store the dialog's settings as one undo step, build the
-// package, zip it and deliver it into the project's publish folder, a chosen place or a browser download.
+// package, zip it and deliver it into the project's publish folder, a chosen place or a browser download. In the
+// desktop app the main process zips and writes it as it goes, taking media from the project folder's own files.
 import { getProjectDir, isDesktop } from '../desktop/projectState';
-import { saveFileAs, writeProjectFile } from '../desktop/projectMedia';
+import { projectMediaFiles, writePackage, type PackageTarget } from '../desktop/projectMedia';
 import { downloadBlob } from '../media/download';
 import { formatBytes, sizeAdvice } from '../media/assetTables';
 import { zipFiles } from '../media/zipFiles';
@@ -11,7 +12,7 @@ import { progressBar } from '../model/progressBar';
 import { currentCourse } from '../model/state';
 import { showActionToast, showToast } from '../model/toast';
 import type { Course, PublishSettings } from '../model/types';
-import { buildPackage, type PackageFileMap } from './buildPackage';
+import { buildPackage, buildPackageParts, type PackageFileMap, type PublishProgress } from './buildPackage';
 import { closePublishDialog, readPublishDialog } from './publishDialog';
 import { showPublishDone } from './publishDone';
 import { logReviewActivity, readShareOptions, shareChecksPass, sharesReviewLink, type ShareChoice } from './reviewShare';
@@ -50,28 +51,46 @@ export function sizeWarning(zipBytes: number, course: Partial<Course>): string {
 interface Delivery {
   where: string;
   folder: boolean;
+  /** The ZIP's bytes (a folder is zipped all the same) and the package's number of files. */
+  size: number;
+  count: number;
 }
 
-/** Writes the package where the settings and the page allow; null when the author cancelled the save dialog. */
-async function deliver(s: PublishSettings, map: PackageFileMap, zip: Uint8Array, name: string): Promise<Delivery | null> {
-  const inProject = isDesktop() && !!getProjectDir();
-  if (inProject && s.format === 'web' && s.webOut === 'folder') {
-    let where = '';
-    let i = 0;
-    for (const [path, entry] of map) {
-      await progressBar.set(i++, map.size, `Writing ${path}`);
-      const written = await writeProjectFile(`publish/${name}/${path}`, entry.bytes);
-      if (path === 'index.html' && written) where = written;
-    }
-    return { where, folder: true };
-  }
-  if (inProject && s.saveTo !== 'ask') return { where: (await writeProjectFile(`publish/${name}.zip`, zip)) ?? '', folder: false };
-  if (isDesktop()) {
-    const where = await saveFileAs(`${name}.zip`, zip, [{ name: 'Zip', extensions: ['zip'] }]);
-    return where ? { where, folder: false } : null;
-  }
+/** In a plain browser: zipped here and downloaded. */
+async function publishInPage(course: Course, s: PublishSettings, name: string, onBuild: PublishProgress): Promise<Delivery> {
+  const map = await buildPackage(course, s, onBuild);
+  const n = map.size;
+  await progressBar.set(0, n, `Zipping ${n} files…`);
+  let handed = 0;
+  const zip = await zipFiles(map, async () => {
+    handed++;
+    if (handed % 5 === 0 || handed === n) await progressBar.set(handed, n, `Zipping ${handed} of ${n} files…`);
+  });
+  await progressBar.set(n, n, 'Writing the package…');
   downloadBlob(new Blob([zip as BlobPart], { type: 'application/zip' }), `${name}.zip`);
-  return { where: '', folder: false };
+  return { where: '', folder: false, size: zip.length, count: n };
+}
+
+/**
+ * On the desktop: written by the main process where the settings say, media the project folder holds taken from
+ * there; null when the author cancelled the save dialog.
+ */
+async function publishInHost(course: Course, s: PublishSettings, name: string, onBuild: PublishProgress): Promise<Delivery | null> {
+  const inFolder = await projectMediaFiles();
+  const parts = await buildPackageParts(course, s, onBuild, (file) => !!inFolder?.has(file));
+  const n = parts.size;
+  const inProject = !!getProjectDir();
+  const folder = inProject && s.format === 'web' && s.webOut === 'folder';
+  const target: PackageTarget = folder ? { dir: `publish/${name}` }
+    : inProject && s.saveTo !== 'ask' ? { zip: `publish/${name}.zip` }
+      : { ask: `${name}.zip`, filters: [{ name: 'Zip', extensions: ['zip'] }] };
+  await progressBar.set(0, n, `Zipping ${n} files…`);
+  const files = [...parts].map(([path, p]) => ({ path, level: p.level, bytes: p.bytes ?? p.blob, file: p.file }));
+  const written = await writePackage(target, files, ({ done, total, path }) => {
+    if (folder) void progressBar.set(done, total, `Writing ${path}`);
+    else void progressBar.set(done, total, done < total ? `Zipping ${done} of ${total} files…` : 'Writing the package…');
+  });
+  return written ? { where: written.where, folder, size: written.size, count: n } : null;
 }
 
 function startProgress(): HTMLElement | null {
@@ -148,32 +167,24 @@ export async function publishCourse(): Promise<void> {
     persist();
     const courseId = course.courseId;
 
-    const map = await buildPackage(course, share ? linkSettings(s, share) : s, (done, total, label) => progressBar.set(done, total, label));
+    const onBuild: PublishProgress = (done, total, label) => progressBar.set(done, total, label);
     if (share) {
-      await shareByLink(course, s, share, map);
+      await shareByLink(course, s, share, await buildPackage(course, linkSettings(s, share), onBuild));
       return;
     }
-    const n = map.size;
-    await progressBar.set(0, n, `Zipping ${n} files…`);
-    let handed = 0;
-    const zip = await zipFiles(map, async () => {
-      handed++;
-      if (handed % 5 === 0 || handed === n) await progressBar.set(handed, n, `Zipping ${handed} of ${n} files…`);
-    });
-    await progressBar.set(n, n, 'Writing the package…');
-
     const kind = packageKind(s);
     const name = `${s.identifier}-${kind}`;
-    const delivered = await deliver(s, map, zip, name);
+    const delivered = isDesktop() ? await publishInHost(course, s, name, onBuild) : await publishInPage(course, s, name, onBuild);
     if (!delivered) return;
     if (kind === 'review' && currentCourse?.courseId === courseId) logReviewActivity(course, 'file');
     closePublishDialog();
-    const msg = publishedMessage(n, zip.length, delivered.where);
-    if (zip.length > sizeLimit) {
-      const warning = sizeWarning(zip.length, course);
+    const { size, count } = delivered;
+    const msg = publishedMessage(count, size, delivered.where);
+    if (size > sizeLimit) {
+      const warning = sizeWarning(size, course);
       setTimeout(() => showActionToast(warning, 'OK', () => {}), sizeWarningDelay);
     }
-    showPublishDone({ msg, where: delivered.where, zipName: delivered.folder ? `${name}/` : `${name}.zip`, format: kind, size: zip.length, count: n });
+    showPublishDone({ msg, where: delivered.where, zipName: delivered.folder ? `${name}/` : `${name}.zip`, format: kind, size, count });
   } catch (err) {
     if (share) showShareError(err);
     else showToast(`Publish failed: ${(err as Error)?.message ?? String(err)}`);

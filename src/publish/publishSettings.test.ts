@@ -40,6 +40,10 @@ describe('reading stored settings', () => {
     expect(publishSettingsOf(course({ title: '' })).title).toBe('Untitled course');
   });
 
+  it.each([['yes'], [1], [{}], ['true']])('leaves developer mode off for dev.on %j', (on) => {
+    expect(publishSettingsOf(course({ dev: { on: on as unknown as boolean, shortcut: '' } })).dev).toBe(false);
+  });
+
   it('merges the LRS settings field by field and leaves the title alone for the builder', () => {
     const s = withPublishDefaults({ lrs: { endpoint: 'https://lrs.test/xapi' } });
     expect(s.lrs).toEqual({ activityId: '', config: 'launch', endpoint: 'https://lrs.test/xapi', key: '', secret: '', actor: 'launch', actorJs: '' });

@@ -94,7 +94,7 @@ export function publishSettingsOf(course: Partial<Course> | null | undefined): P
   const courseTitle = typeof course?.title === 'string' ? course.title : '';
   if (!settings.title) settings.title = courseTitle || 'Untitled course';
   if (!settings.identifier) settings.identifier = packageIdentifier(courseTitle);
-  settings.dev = !!(isRecord(course?.dev) && course.dev.on);
+  settings.dev = isRecord(course?.dev) && course.dev.on === true;
   return settings;
 }
 

@@ -8,6 +8,7 @@ import { showToast } from '../model/toast';
 import { logReviewEvent } from '../review/reviewActivity';
 import { formatLinkDate, linkLifetimes } from '../review/reviewCopy';
 import { getReviewerName } from '../review/reviewerName';
+import { passwordPlaceNote } from '../review/linkPasswords';
 import {
   acceptShareNotice, canShareByLink, courseReviewLinks, reviewLinks, shareNoticeAccepted, suggestPassword, type ReviewLink,
 } from '../review/reviewService';
@@ -91,7 +92,7 @@ export function shareOptionsHtml(settings: PublishSettings): string {
     out.push(`<label class="pf-check"><input type="checkbox" id="pb-lock"${o.locked ? ' checked' : ''} onchange="pbHow()"> Ask reviewers for a password</label>`);
     if (o.locked) {
       out.push(`<div class="pb-field"><label><span>Password</span> <input id="pb-link-pass" type="text" class="mono" maxlength="100" autocomplete="off" spellcheck="false" value="${e(o.password)}"></label></div>`);
-      out.push('<p class="pb-hint">Send it with the link: everyone, you included, needs it to open the course. Keep this one or type your own.</p>');
+      out.push(`<p class="pb-hint">Send it with the link: everyone, you included, needs it to open the course. Keep this one or type your own.${e(passwordPlaceNote())}</p>`);
     }
   }
   return out.join('');

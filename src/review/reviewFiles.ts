@@ -15,6 +15,7 @@ import {
 } from './reviewData';
 import { logReviewActivity, reviewComments, storeReviewShot, updateReviewFlag } from './reviewStore';
 import { getReviewerName } from './reviewerName';
+import { reviewImportToast } from './importToast';
 import { renderReviewPane, setReviewState } from './reviewPaneCalls';
 
 /** Each run of the characters a file name cannot hold becomes one hyphen. */
@@ -92,12 +93,8 @@ export async function importReviewFiles(files: File[]): Promise<void> {
     renderReviewPane();
     stageViews.renderStage();
   }
-  if (problems.length) showToast(`Could not import ${problems.join(' · ')}`);
-  else if (declined.length && !accepted.length) showToast(`Not imported: ${declined.join(', ')}`);
-  if (accepted.length) {
-    showToast(`${added} comment${added === 1 ? '' : 's'} from ${authors.join(', ') || 'the reviewer'} imported`
-      + (updated ? ` · ${updated} updated` : '') + (skipped ? ` · ${skipped} already here` : ''));
-  }
+  const toast = reviewImportToast({ problems, declined, accepted: accepted.length, added, updated, skipped, authors });
+  if (toast) showToast(toast);
 }
 
 const sendNote = "Email it to your reviewers (they turn on Developer view in their review copy's Comments list, click Import… and pick it), or put it in the review copy's Comments folder on the server.";

@@ -3,6 +3,7 @@
 import { onPersist } from '../model/persist';
 import { setPaneRenderer } from '../editor/workbench/panes';
 import { wireReviewPins } from './reviewDraft';
+import { loadLinkPasswords } from './linkPasswords';
 import { updateReviewFlag } from './reviewStore';
 import { renderReviewPane } from './reviewTab';
 
@@ -10,4 +11,5 @@ export function installReview(): void {
   setPaneRenderer('review', renderReviewPane);
   onPersist(updateReviewFlag);
   wireReviewPins();
+  void loadLinkPasswords();
 }

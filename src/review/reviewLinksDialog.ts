@@ -12,6 +12,7 @@ import {
   deleteReviewLink, linkPassword, loadReviewLinks, policyBlocksLinks, reviewLinks, reviewLinksOff, setReviewLinksOff,
   suggestPassword, updateReviewLink, type ReviewLink,
 } from './reviewService';
+import { linkPasswordsWritten, passwordPlaceNote } from './linkPasswords';
 import { logReviewActivity } from './reviewStore';
 import { renderReviewPane } from './reviewTab';
 
@@ -110,7 +111,7 @@ export async function reviewLinkAction(l: ReviewLink, action: string, control: H
     else if (action === 'password') {
       const answer = await askText('Password for this link', {
         value: linkPassword(l.id) || (l.password ? '' : suggestPassword()), ok: 'Save',
-        hint: `Leave it empty for no password.${l.password ? ' Everyone who has the old one is asked for the new one.' : ''}`,
+        hint: `Leave it empty for no password.${l.password ? ' Everyone who has the old one is asked for the new one.' : ''}${passwordPlaceNote()}`,
       });
       if (answer === null) return;
       const password = answer.trim();
@@ -174,7 +175,7 @@ export async function openReviewLinks(): Promise<void> {
   const bg = openModalShell('review-links', 'Shared review links', 640);
   wire(bg);
   renderReviewLinks();
-  await loadReviewLinks(true);
+  await Promise.all([loadReviewLinks(true), linkPasswordsWritten()]);
   reviewLinksLoading = false;
   if (bg.classList.contains('open')) renderReviewLinks();
 }

@@ -5,6 +5,7 @@ import { readStored, readStoredJson, writeStored } from '../model/pageStorage';
 import { desktopBridge } from '../desktop/bridge';
 import { getSecret } from '../desktop/secrets';
 import { httpFetch } from '../editor/workbench/httpFetch';
+import { linkPassword as storedLinkPassword, setLinkPassword as rememberLinkPassword } from './linkPasswords';
 
 declare const __MORVIK_BUILD__: { reviewService?: string } | undefined;
 
@@ -132,21 +133,13 @@ export function acceptShareNotice(): void {
   writeStored('morvik.review.understood', 'true');
 }
 
-function passwords(): Record<string, string> {
-  const stored = readStoredJson('morvik.review.passwords');
-  return isRecord(stored) ? (stored as Record<string, string>) : {};
-}
-
+// Kept in the key vault in the desktop app, in this browser's storage otherwise.
 export function linkPassword(id: string): string {
-  const p = passwords()[id];
-  return typeof p === 'string' ? p : '';
+  return storedLinkPassword(id);
 }
 
 export function setLinkPassword(id: string, password: string): void {
-  const all = passwords();
-  if (password) all[id] = password;
-  else delete all[id];
-  writeStored('morvik.review.passwords', JSON.stringify(all));
+  rememberLinkPassword(id, password);
 }
 
 export const passwordWords: readonly string[] = (

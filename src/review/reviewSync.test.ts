@@ -13,7 +13,8 @@ vi.mock('../model/pageStorage', () => ({
 const state = await import('../model/state');
 const { setCurrentCourse } = state;
 const { resetReviewLinkCache } = await import('./reviewService');
-const { markCommentsGone, queueLinkComment, resetReviewSync, syncReviews } = await import('./reviewSync');
+const { markCommentsGone, queueLinkComment, resetReviewSync, startReviewPolling, syncReviews } = await import('./reviewSync');
+const { hooks } = await import('../model/hooks');
 
 // A fake review service holding one link's comments with a revision.
 const service = { comments: [] as any[], deleted: [] as string[], rev: 1, posts: [] as any[], gets: [] as string[], offline: false };
@@ -124,5 +125,46 @@ describe('the comment sync', () => {
     await syncReviews();
     expect((await import('./reviewSync')).reviewSyncError).toBe('Not connected: comments are checked again by themselves.');
     expect(course().review.comments).toHaveLength(1);
+  });
+});
+
+describe('the review poll', () => {
+  it('redraws the panes only when the review data or the sync line changed', async () => {
+    const refreshes = vi.fn();
+    const before = hooks.refreshPanes;
+    hooks.refreshPanes = refreshes;
+    vi.stubGlobal('document', { hidden: false, getElementById: () => null, body: { classList: { toggle: () => {} } } });
+    // The poll's clock is faked; the service's answers still travel on the real network.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      service.comments = [reviewer('c1')];
+      startReviewPolling();
+      const tick = async (ms: number) => {
+        vi.advanceTimersByTime(ms);
+        await syncReviews();
+      };
+      await tick(3000);
+      expect(course().review.comments).toHaveLength(1);
+      expect(refreshes).toHaveBeenCalledTimes(1);
+      // Nothing changed at the first poll after start, nor at the minute polls after it.
+      await tick(60_000);
+      await tick(60_000);
+      expect(service.gets.length).toBe(3);
+      expect(refreshes).toHaveBeenCalledTimes(1);
+      service.comments = [reviewer('c1', { replies: [{ id: 'rx', author: 'Ana', text: 'More', at: '2026-03-01T10:00:00.000Z' }] })];
+      service.rev++;
+      await tick(60_000);
+      expect(course().review.comments[0].replies).toHaveLength(1);
+      expect(refreshes).toHaveBeenCalledTimes(2);
+      service.offline = true;
+      await tick(60_000);
+      expect(refreshes).toHaveBeenCalledTimes(3);
+      await tick(60_000);
+      expect(refreshes).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+      hooks.refreshPanes = before;
+    }
   });
 });

@@ -180,6 +180,10 @@ async function syncReviewComments(): Promise<void> {
   if (!course?.courseId || reviewLinksOff()) return;
   const c = course.courseId;
   const same = () => currentCourse === course;
+  // What the panes show of the sync besides the comments; redrawn only when something of it changed, since a
+  // redraw takes the focus out of the field the author is typing in.
+  const shown = () => JSON.stringify([reviewSyncError, courseReviewLinks(c)]);
+  const shownBefore = shown();
   await loadReviewLinks();
   if (!same()) return;
   const links = courseReviewLinks(c).filter((l) => l.state !== 'blocked');
@@ -243,7 +247,7 @@ async function syncReviewComments(): Promise<void> {
     updateReviewFlag();
     hooks.renderStage();
   }
-  hooks.refreshPanes();
+  if (changed || shown() !== shownBefore) hooks.refreshPanes();
   if (fresh > 0) showActionToast(`${fresh} new review comment${fresh === 1 ? '' : 's'}`, 'Show', () => (globalThis as any).showPane?.('review'));
 }
 

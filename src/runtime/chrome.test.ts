@@ -306,7 +306,7 @@ describe('the focus order and Tab', () => {
     expect(document.activeElement).toBe(el('pv-stage'));
   });
 
-  it('an empty blocking layer holds Tab back; outside one, Tab at the last entry is left to the browser', () => {
+  it('an empty blocking layer leaves Tab to the browser, as outside one Tab at the last entry is', () => {
     const p = mountPlayer();
     p.rt.start(course([slide({ objects: [button('a'), button('b')], layers: [layer({ id: 'L', props: { blockBase: true } })] })]));
     p.obj('a')!.focus();
@@ -318,8 +318,34 @@ describe('the focus order and Tab', () => {
     p.rt.CBT.showLayer('L');
     p.clock.advance(10);
     const layerEl = document.querySelector('.layer[data-layer="L"]')!;
-    expect(key(layerEl, 'Tab').defaultPrevented).toBe(true);
     expect(document.activeElement).toBe(layerEl);
+    expect(key(layerEl, 'Tab').defaultPrevented).toBe(false);
+    expect(key(layerEl, 'Tab', { shiftKey: true }).defaultPrevented).toBe(false);
+  });
+
+  it('Escape closes the blocking layer the focus is in and gives the focus back to what opened it', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({
+      objects: [button('open')],
+      layers: [
+        layer({ id: 'Empty', props: { blockBase: true } }),
+        layer({ id: 'Full', name: '', props: { blockBase: true }, objects: [button('inside')] }),
+      ],
+    })]));
+    for (const [id, focusIn] of [['Empty', '.layer[data-layer="Empty"]'], ['Full', '[data-id="inside"]']] as const) {
+      p.obj('open')!.focus();
+      p.rt.CBT.showLayer(id);
+      p.clock.advance(10);
+      expect(document.activeElement).toBe(document.querySelector(focusIn));
+      const e = key(document.activeElement!, 'Escape');
+      expect(e.defaultPrevented).toBe(true);
+      expect(p.rt.CBT.openLayers).toEqual([]);
+      expect(document.activeElement).toBe(p.obj('open'));
+    }
+    // An unnamed layer is still labelled for the learner's screen reader.
+    expect(document.querySelector('.layer[data-layer="Full"]')!.getAttribute('aria-label')).toBe('Layer');
+    // Escape with no blocking layer open is left to the host (the preview closes on it).
+    expect(key(p.obj('open')!, 'Escape').defaultPrevented).toBe(false);
   });
 
   it('focus arriving from outside the stage by keyboard goes to the first entry, or the last with Shift', () => {

@@ -11,6 +11,7 @@ import { pauseAllMedia } from './media';
 import { initObjects, objectMarkup } from './objects';
 import { forgetPlaces } from './places';
 import { newTimeline, tlPause, tlPosition, tlResume, tlStart } from './timeline';
+import { groupSplitOptions } from './optionGroups';
 import { onLayerOpened } from './tracking';
 
 function layerElement(ctx: Ctx, id: string): HTMLElement | null {
@@ -25,7 +26,7 @@ export function layerMarkup(slide: Slide, layer: Layer): string {
   const block = !!layer.props?.blockBase;
   const objects = Array.isArray(layer.objects) ? layer.objects : [];
   return `<div class="layer" data-layer="${escapeHtml(layer.id)}" role="${block ? 'dialog' : 'region'}"${block ? ' aria-modal="true"' : ''}`
-    + ` aria-label="${escapeHtml(layer.name ?? '')}" tabindex="-1" style="display:none">`
+    + ` aria-label="${escapeHtml(layer.name || 'Layer')}" tabindex="-1" style="display:none">`
     + renderNested(objects, (o, childrenHtml, children, cards) => objectMarkup(o, slide, childrenHtml, children, cards))
     + '</div>';
 }
@@ -76,6 +77,14 @@ export function showLayer(ctx: Ctx, arg: unknown): void {
       (first ?? el).focus({ preventScroll: true });
     }, 0);
   }
+}
+
+/** Escape on a blocking layer closes it, as a dialog's Escape does; hideLayer gives the focus back to its opener. */
+export function closeBlockingLayer(ctx: Ctx): boolean {
+  const layer = blockingLayer(ctx);
+  if (!layer) return false;
+  hideLayer(ctx, layer.id);
+  return true;
 }
 
 function focusable(el: Element | undefined): el is HTMLElement {
@@ -169,6 +178,7 @@ export function mountSharedLayer(ctx: Ctx, record: SharedLayer): void {
   const view = { triggers: record.triggers, layers: [], bg: '#ffffff' };
   const objects = Array.isArray(record.objects) ? record.objects : [];
   el.innerHTML = renderNested(objects, (o, childrenHtml, children, cards) => objectMarkup(o, view, childrenHtml, children, cards));
+  groupSplitOptions(el, objects, objects);
   container.appendChild(el);
   const tl = newTimeline('shared', record.id, objects, durationOf(record));
   ctx.shared.set(record.id, { record, el, tl });

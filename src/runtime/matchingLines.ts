@@ -194,6 +194,8 @@ export function createConnectLines(opts: ConnectOptions): ConnectLines {
     const end = resolve(objectAt(e.target));
     if (!end) return;
     if (e.key === 'Escape' && chosen) {
+      // Marked used, so the same Escape does not also close a layer around the line.
+      e.preventDefault();
       chosen = null;
       opts.announce('Cancelled');
       return;

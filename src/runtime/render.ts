@@ -1,6 +1,7 @@
 // Drawing a slide onto the stage and starting its base timeline, at start, after every slide change and on replay.
 import { slideObjects } from '../model/records';
 import { renderNested } from '../stage/render/content';
+import { styleColor } from '../stage/render/styleValues';
 import { courseSlides, currentSlide, durationOf, type Ctx } from './context';
 import { updateCaptionsButton } from './captions';
 import { applyControlVisibility, renderMenu, writeSlideTexts } from './chrome';
@@ -14,6 +15,7 @@ import { initObjects, objectMarkup } from './objects';
 import { forgetDragSession } from './dragDrop';
 import { connectLinesOf } from './matchingLines';
 import { forgetPlaces } from './places';
+import { groupSplitOptions } from './optionGroups';
 import { newTimeline, tlStart } from './timeline';
 import { renderTranscript } from './transcript';
 
@@ -27,6 +29,11 @@ function sharedObjectIds(ctx: Ctx): Set<string> {
   return ids;
 }
 
+/** The slide's background through the same colour check as the editor's stage, so no course value loads an address. */
+export function slideBackground(slide: { bg?: unknown }): string {
+  return styleColor(slide.bg, '#fff') || '#fff';
+}
+
 export function renderSlide(ctx: Ctx): void {
   const slide = currentSlide(ctx);
   const index = ctx.idx;
@@ -37,7 +44,7 @@ export function renderSlide(ctx: Ctx): void {
     ctx.nextOverride = 'none';
     applyControlVisibility(ctx);
   }
-  stage.style.background = slide.bg || '#fff';
+  stage.style.background = slideBackground(slide);
   cancelExitTimers(ctx);
   ctx.listeners = new Map();
   // The old base is over; interactions that complete while the slide is drawn must not wait on it.
@@ -53,6 +60,12 @@ export function renderSlide(ctx: Ctx): void {
   container.innerHTML = `<div class="base">${renderNested(objects, (o, childrenHtml, children, cards) => objectMarkup(o, slide, childrenHtml, children, cards))}</div>`
     + (Array.isArray(slide.layers) ? slide.layers : []).filter(Boolean).map((layer) => layerMarkup(slide, layer)).join('')
     + '<div id="pv-captions" class="pv-captions" aria-live="polite" aria-atomic="true" hidden></div>';
+  const all = slideObjects(slide);
+  groupSplitOptions(container.querySelector<HTMLElement>(':scope > .base'), objects, all);
+  for (const layer of Array.isArray(slide.layers) ? slide.layers : []) {
+    const el = layer ? Array.from(container.querySelectorAll<HTMLElement>(':scope > .layer')).find((l) => l.getAttribute('data-layer') === layer.id) : null;
+    if (el) groupSplitOptions(el, Array.isArray(layer.objects) ? layer.objects : [], all);
+  }
   forgetPlaces(ctx);
   ctx.currentCue = undefined;
   syncSharedLayers(ctx);

@@ -87,4 +87,12 @@ describe('the player page', () => {
     expect(p.rt.devShortcut(new KeyboardEvent('keydown', { key: 'd', ctrlKey: true, shiftKey: true }))).toBe(true);
     expect(p.rt.devShortcut(new KeyboardEvent('keydown', { key: 'd', ctrlKey: true }))).toBe(false);
   });
+
+  it.each([['true'], [1], [{}], [['x']], ['yes']])('stays out of developer mode for dev.on %j', (on) => {
+    const p = mountPlayer();
+    p.rt.start(course([slide(), slide()], { nav: 'restricted', dev: { on: on as unknown as boolean, shortcut: '' } }));
+    expect(p.rt.devMode).toBe(false);
+    expect(p.el('preview')!.classList.contains('dev-mode')).toBe(false);
+    expect(p.rt.canGoto(1)).toBe(false);
+  });
 });

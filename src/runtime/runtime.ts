@@ -181,7 +181,8 @@ function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   ctx.drops = new Map();
   connectLinesOf(ctx).clear();
   forgetPlaces(ctx);
-  ctx.devMode = !!devSettings(proj).on;
+  // Only a real true: a text or number left in a course file must not unlock a learner's navigation.
+  ctx.devMode = devSettings(proj).on === true;
   ctx.nextOverride = 'none';
   applyControlVisibility(ctx);
   applyDevClass(ctx);

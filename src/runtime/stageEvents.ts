@@ -8,6 +8,7 @@ import { onGlossarySearch, toggleGlossary } from './glossary';
 import { toggleResources } from './resources';
 import { toggleTranscript } from './transcript';
 import { onInputEvent } from './inputs';
+import { closeBlockingLayer } from './layers';
 import { moveCarousel } from './carousel';
 import { wireDragDrop } from './dragDrop';
 import { connectLinesOf } from './matchingLines';
@@ -73,6 +74,12 @@ function onStageKey(ctx: Ctx, e: KeyboardEvent): void {
   ctx.shiftHeld = e.shiftKey;
   if (e.key === 'Tab') {
     onStageTab(ctx, e);
+    return;
+  }
+  // Keys a drag or a matching line used (they listen first) are theirs; the host's Escape waits for the next press.
+  if (e.key === 'Escape' && !e.defaultPrevented && closeBlockingLayer(ctx)) {
+    e.preventDefault();
+    e.stopPropagation();
     return;
   }
   if (e.key !== 'Enter' && e.key !== ' ') return;

@@ -39,10 +39,13 @@ export function stageElementOf(id: string): HTMLElement | null {
   return [...stage.querySelectorAll<HTMLElement>('.obj[data-id]')].find((el) => el.dataset.id === id && !el.dataset.shared) ?? null;
 }
 
-/** True when it changed the box's w or h; the box never becomes narrower, and never lower than 24 px. */
-export function autoFitText(o: SlideObject, options: { silent?: boolean } = {}): boolean {
-  if (!o || o.type !== 'text' || o.fitText === false || editedState) return false;
-  const el = stageElementOf(o.id);
+/**
+ * True when it changed the box's w or h; the box never becomes narrower, and never lower than 24 px. `box`
+ * measures a drawing of the object made apart from the stage, where no edited state stands in for it.
+ */
+export function autoFitText(o: SlideObject, options: { silent?: boolean; box?: HTMLElement } = {}): boolean {
+  if (!o || o.type !== 'text' || o.fitText === false || (editedState && !options.box)) return false;
+  const el = options.box ?? stageElementOf(o.id);
   const textEl = el?.querySelector<HTMLElement>('.obj-text');
   if (!el || !textEl) return false;
   const pad = 12 + 2 * (Number(o.borderWidth) || 0);

@@ -285,7 +285,8 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
     p.id = newId();
     delete p.quiz;
     delete p.locked;
-    Object.assign(p, { part: true, name: text, options: text, label: '', layout: 'vertical', alt: o.alt || text, h: 40 });
+    // 44 px high, a touch target that still works once the slide shrinks onto a phone; rows stay 44 px apart.
+    Object.assign(p, { part: true, name: text, options: text, label: '', layout: 'vertical', alt: o.alt || text, h: 44 });
     if (horizontal) Object.assign(p, { w: Math.max(120, c - 10), x: o.x + k * c, y: top });
     else Object.assign(p, { w: Math.max(160, Math.min(o.w, 320)), x: o.x, y: top + 44 * k });
     return p;

@@ -6,21 +6,22 @@ import { sanitizeCourse } from '../model/sanitize';
 import { checkIncomingScripts } from '../model/scriptTrust';
 import { showToast } from '../model/toast';
 import { desktopBridge } from '../desktop/bridge';
+import { saveFileAs } from '../desktop/projectMedia';
 import { downloadBlob } from '../media/assets';
-import { loadUserTemplates, storeUserTemplate, type UserTemplate } from './userTemplateStore';
+import { isUsable, loadUserTemplates, storeUserTemplate, type UserTemplate } from './userTemplateStore';
 
 export function templateFileName(name: string): string {
   return `${String(name ?? '').replace(/[\\/:*?"<>|]+/g, '-')}.morvik-template`;
 }
 
 export async function exportUserTemplate(id: string): Promise<void> {
-  const t = (await loadUserTemplates()).find((x) => x.id === id);
+  const t = (await loadUserTemplates()).find((x) => x.id === id && isUsable(x));
   if (!t) return;
   const name = templateFileName(t.name);
   const text = JSON.stringify(t, null, 2);
-  const project = desktopBridge()?.project;
-  if (project && typeof project.saveAs === 'function') {
-    const path = await project.saveAs(name, new TextEncoder().encode(text), [{ name: 'MORVIK template', extensions: ['morvik-template'] }]);
+  if (typeof desktopBridge()?.project?.saveAs === 'function') {
+    // Through the page's own path dialog too, when the system has no dialog program.
+    const path = await saveFileAs(name, new TextEncoder().encode(text), [{ name: 'MORVIK template', extensions: ['morvik-template'] }]);
     if (path) showToast(`Exported: ${path}`);
     return;
   }

@@ -48,7 +48,16 @@ function drawUserThumbnail(t: UserTemplate): string {
   return `<div class="tpl-user-thumb" style="background:${esc(bg)}"><div class="tpl-user-stage" style="width:${w}px;height:${h}px;transform:scale(${188 / w})">${inner}</div></div>`;
 }
 
+/** A template file the desktop could not read: named, with a way to delete it, instead of left out in silence. */
+function damagedCard(t: UserTemplate): string {
+  return `<div class="tpl-card tpl-user tpl-damaged" data-template="${esc(t.id)}"><div class="tpl-thumb">⚠</div>`
+    + `<div class="tpl-name">${esc(t.name)} <span class="tpl-tag">Damaged</span></div>`
+    + '<div class="tpl-desc">This template file is damaged and cannot be read (a save was cut off, or the file was changed outside MORVIK). Delete it, then save or import the template again.</div>'
+    + `<div class="tpl-actions"><span></span><span><button type="button" class="small danger" aria-label="Delete ${esc(t.name)}" onclick="deleteUserTemplate(${quoteArg(t.id)})">Delete</button></span></div></div>`;
+}
+
 function userCard(t: UserTemplate): string {
+  if (t.damaged) return damagedCard(t);
   const id = quoteArg(t.id);
   const count = Array.isArray(t.objects) ? t.objects.length : 0;
   const rules = Array.isArray(t.triggers) && t.triggers.length > 0;

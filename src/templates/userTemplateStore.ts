@@ -23,6 +23,8 @@ export interface UserTemplate {
   duration?: number;
   stage?: { w: number; h: number };
   assets?: Array<Record<string, any>>;
+  /** A template file the desktop could not read: listed so the author sees it and can delete it. */
+  damaged?: boolean;
   [key: string]: any;
 }
 
@@ -32,6 +34,8 @@ let watching = false;
 
 const facet = () => desktopBridge()?.templates ?? null;
 const isTemplate = (t: unknown): t is UserTemplate => !!t && typeof t === 'object' && typeof (t as UserTemplate).id === 'string' && Array.isArray((t as UserTemplate).objects);
+/** A template that can be inserted, renamed or exported (not a damaged file's entry). */
+export const isUsable = (t: UserTemplate | undefined): t is UserTemplate => !!t && !t.damaged;
 
 function storedList(): UserTemplate[] {
   const stored = readStoredJson(userTemplatesKey);

@@ -22,7 +22,7 @@ import { renderAll } from '../model/renderAll';
 import { stageViews } from '../stage/stageViews';
 import { captureTemplate, defaultTemplateName, templateSummary, type TemplateCapture } from './captureTemplate';
 import { closeTemplatesDialog } from './templateGallery';
-import { loadUserTemplates, removeUserTemplate, storeUserTemplate, type UserTemplate } from './userTemplateStore';
+import { isUsable, loadUserTemplates, removeUserTemplate, storeUserTemplate, type UserTemplate } from './userTemplateStore';
 
 let pending: { capture: TemplateCapture; whole: boolean } | null = null;
 
@@ -193,7 +193,7 @@ export function copyWithNewIds(t: Pick<UserTemplate, 'objects' | 'layers' | 'tri
 
 export async function insertUserTemplate(id: string, onto?: boolean): Promise<void> {
   const templates = await loadUserTemplates();
-  const t = templates.find((x) => x.id === id);
+  const t = templates.find((x) => x.id === id && isUsable(x));
   const course = currentCourse;
   const s = slide();
   if (!t || !course || !s) return;
@@ -237,7 +237,7 @@ export async function insertUserTemplate(id: string, onto?: boolean): Promise<vo
 }
 
 export async function renameUserTemplate(id: string): Promise<void> {
-  const t = (await loadUserTemplates()).find((x) => x.id === id);
+  const t = (await loadUserTemplates()).find((x) => x.id === id && isUsable(x));
   if (!t) return;
   const name = await askText('Template name', { value: t.name });
   if (name === null || name === undefined || !name.trim()) return;

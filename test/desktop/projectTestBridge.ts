@@ -13,6 +13,10 @@ export interface TestBridge extends ProjectBridge {
   asked: Record<string, number>;
   /** Makes project:write fail with this message until cleared. */
   failWrite: string | null;
+  /** Makes project:write answer that the course file changed on disk (at this time) unless told to replace it. */
+  changedAt: number | null;
+  /** The modes project:open was asked with, in order. */
+  openModes: unknown[];
   openAnswers: OpenAnswer[];
   createAnswers: (string | null)[];
   recentList: RecentEntry[];
@@ -42,6 +46,8 @@ export function testBridge(platform = 'linux'): TestBridge {
     calls: [],
     asked: {},
     failWrite: null,
+    changedAt: null,
+    openModes: [],
     openAnswers: [],
     createAnswers: [],
     recentList: [],
@@ -64,8 +70,9 @@ export function testBridge(platform = 'linux'): TestBridge {
         if (dir) b.folders.set(dir, { files: new Map() });
         return dir;
       },
-      open: async (path) => {
+      open: async (path, mode) => {
         b.calls.push(`open:${path ?? ''}`);
+        b.openModes.push(mode);
         return b.openAnswers.length ? b.openAnswers.shift()! : (path ?? null);
       },
       last: async () => null,
@@ -82,10 +89,11 @@ export function testBridge(platform = 'linux'): TestBridge {
       readFile: async (folder, rel) => get(folder, rel),
       received: async () => false,
       exists: async (folder, rel) => { b.asked.exists = (b.asked.exists ?? 0) + 1; return !!b.folders.get(folder)?.files.has(rel); },
-      write: async (folder, courseText, files, keep) => {
-        b.calls.push(`write:${folder}`);
+      write: async (folder, courseText, files, keep, options) => {
+        b.calls.push(`write:${folder}${options?.replace ? ':replace' : ''}`);
         if (b.holdWrites) await new Promise<void>((go) => held.push(go));
         if (b.failWrite) throw new Error(b.failWrite);
+        if (b.changedAt !== null && !options?.replace) return { changed: true, at: b.changedAt };
         const f = b.folders.get(folder) ?? { files: new Map() };
         b.folders.set(folder, f);
         for (const file of files) f.files.set(file.rel, file.bytes);

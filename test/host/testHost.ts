@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterEach } from 'vitest';
 import { opened } from '../../host/project/guards';
 import { resetOwners } from '../../host/project/owners';
+import { resetOwnerLocks } from '../../host/project/ownerLock';
+import { resetReadStamps } from '../../host/project/readStamps';
 import { resetRecentModule } from '../../host/project/recent';
 import type { ProjectContext, ProjectDialogs } from '../../host/project/types';
 
@@ -71,6 +73,8 @@ export function useTestHosts(): (env?: Record<string, string>, dialogs?: Partial
   afterEach(() => {
     opened.clear();
     resetOwners();
+    resetOwnerLocks();
+    resetReadStamps();
     resetRecentModule();
     for (const x of hosts.splice(0)) x.cleanup();
   });

@@ -3,6 +3,7 @@ import { escapeHtml } from '../../model/escape';
 import { appVersion } from '../../model/version';
 import { showToast } from '../../model/toast';
 import { desktopBridge } from '../../desktop/bridge';
+import { saveFileAs } from '../../desktop/projectMedia';
 import { supportAddress } from '../workbench/buildSettings';
 import { dialogOnFirstUse, closeOnBackdropClick } from '../workbench/dialogs';
 import { problemReportText, setReportOpener, workIsAutosaved } from './errorCapture';
@@ -63,9 +64,9 @@ export function openErrorReport(error?: unknown): void {
   });
   on('error-log', () => errorLog()?.reveal());
   on('error-save', async () => {
-    const saveAs = desktopBridge()?.project?.saveAs;
-    if (typeof saveAs !== 'function') return;
-    const path = await saveAs('MORVIK problem report.txt', new TextEncoder().encode(report), [{ name: 'Text', extensions: ['txt'] }]).catch(() => null);
+    if (typeof desktopBridge()?.project?.saveAs !== 'function') return;
+    // Through the page's own path dialog too, when the system has no dialog program.
+    const path = await saveFileAs('MORVIK problem report.txt', new TextEncoder().encode(report), [{ name: 'Text', extensions: ['txt'] }]).catch(() => null);
     if (path) showToast('Report saved');
   });
   on('error-close', closeErrorReport);

@@ -1,13 +1,21 @@
 // @vitest-environment happy-dom
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newObject } from '../../model/records';
 import { selectObject, setCurrentCourse, setCurrentSlideIndex, setSelectedSceneId } from '../../model/state';
 import type { Course } from '../../model/types';
 import { commandNames } from '../workbench/commandNames';
 import { windowCommands } from '../workbench/commands';
 import { handleShortcutKey, stepSlide } from './shortcuts';
+
+const desktop = vi.hoisted(() => ({ on: false }));
+vi.mock('../../model/history', async (real) => ({
+  ...await real<typeof import('../../model/history')>(), undo: () => calls.push('undo()'), redo: () => calls.push('redo()'),
+}));
+vi.mock('../../desktop/project', async (real) => ({
+  ...await real<typeof import('../../desktop/project')>(), isDesktop: () => desktop.on, saveToFolder: () => calls.push('save()'),
+}));
 
 const page = `<div id="view-menu"></div><button id="view-btn"></button>
   <div id="help-dialog" class="modal-bg"></div><div id="preview"></div>
@@ -18,7 +26,8 @@ const calls: string[] = [];
 const saved: Record<string, unknown> = {};
 const stubbed = [
   'closeHelp', 'openGoToSlide', 'openPreview', 'deleteSelected', 'deleteScene', 'deleteSlide', 'selectSlide', 'openHelp',
-  'kfSelectionCount', 'Runtime',
+  'kfSelectionCount', 'Runtime', 'dupSelected', 'selectAll', 'groupSelected', 'ungroupSelected', 'importMedia',
+  'copySelected', 'openFind',
 ];
 let controls: string[] = [];
 
@@ -41,6 +50,7 @@ afterEach(() => {
   Object.assign(windowCommands, saved);
   calls.length = 0;
   controls = [];
+  desktop.on = false;
   selectObject(null);
   setSelectedSceneId(null);
   setCurrentCourse(null);
@@ -101,6 +111,29 @@ describe('the order keys are routed in', () => {
     press('?', { ctrlKey: true, shiftKey: true });
     press('/', { metaKey: true });
     expect(calls).toEqual(['openHelp()', 'openHelp(shortcuts)']);
+  });
+});
+
+describe('letter shortcuts with Caps Lock', () => {
+  // Caps Lock gives the capital letter with no Shift held; Caps Lock with Shift gives the small one with Shift.
+  it.each([
+    ['z', 'undo()'], ['d', 'dupSelected()'], ['a', 'selectAll()'], ['s', 'save()'], ['y', 'redo()'],
+    ['g', 'groupSelected()'], ['i', 'importMedia()'], ['c', 'copySelected()'], ['k', 'openGoToSlide()'], ['f', 'openFind(false)'],
+  ])('Mod+%s acts in either case', (key, command) => {
+    desktop.on = true;
+    selectObject('r');
+    for (const letter of [key, key.toUpperCase()]) for (const mod of ['ctrlKey', 'metaKey']) press(letter, { [mod]: true });
+    expect(calls).toEqual([command, command, command, command]);
+  });
+
+  it.each([
+    ['z', ['redo()', 'redo()']], ['g', ['ungroupSelected()', 'ungroupSelected()']],
+    ['d', []], ['a', []], ['s', []],
+  ] as const)('Mod+Shift+%s is what Shift makes of it in either case', (key, expected) => {
+    desktop.on = true;
+    selectObject('r');
+    for (const letter of [key, key.toUpperCase()]) press(letter, { ctrlKey: true, shiftKey: true });
+    expect(calls).toEqual(expected);
   });
 });
 

@@ -27,6 +27,8 @@ import { saveViewSettings, viewSettings } from '../../model/viewSettings';
 const cmd = (name: string, ...args: unknown[]) => windowCommands[name]?.(...args);
 const isMod = (e: KeyboardEvent) => e.metaKey || e.ctrlKey;
 const letter = (e: KeyboardEvent, l: string) => e.key === l || e.key === l.toUpperCase();
+/** A letter without Shift, in either case: Caps Lock turns "z" into "Z" with no Shift held. */
+const plainLetter = (e: KeyboardEvent, l: string) => letter(e, l) && !e.shiftKey;
 
 function dialogOpen(id: string): boolean {
   return !!document.getElementById(id)?.classList.contains('open');
@@ -223,8 +225,8 @@ function editingKey(e: KeyboardEvent, focus: Element): void {
   if (key === ' ' && e.ctrlKey && !e.metaKey && !e.altKey) return handled(e, () => cmd('tlPlayFromStart'));
   if (key === ' ' && !mod && !e.altKey) return handled(e, () => cmd('tlToggle'));
   if (mod && (letter(e, 'y') || (e.shiftKey && letter(e, 'z')))) return handled(e, () => void redo());
-  if (mod && key === 'z') return handled(e, () => void undo());
-  if (mod && key === 'd') return handled(e, () => cmd('dupSelected'));
+  if (mod && plainLetter(e, 'z')) return handled(e, () => void undo());
+  if (mod && plainLetter(e, 'd')) return handled(e, () => cmd('dupSelected'));
   if (mod && letter(e, 'l') && !e.shiftKey && !e.altKey) return handled(e, toggleLockSelected);
   if (mod && letter(e, 'i') && !e.shiftKey && !e.altKey && !editedState) return handled(e, () => cmd('importMedia'));
   if (mod && letter(e, 'c') && !editedState) {
@@ -233,7 +235,7 @@ function editingKey(e: KeyboardEvent, focus: Element): void {
     if (activePane === 'triggers' && shown) return handled(e, () => cmd('copyRule', picked));
     if (selectedIds.length) return handled(e, () => cmd('copySelected'));
   }
-  if (mod && key === 'a' && !editedState) return handled(e, () => cmd('selectAll'));
+  if (mod && plainLetter(e, 'a') && !editedState) return handled(e, () => cmd('selectAll'));
   if (mod && letter(e, 'g')) return handled(e, () => cmd(e.shiftKey ? 'ungroupSelected' : 'groupSelected'));
   if (mod && key === ';') return handled(e, () => cmd(e.shiftKey ? 'toggleSnapGuides' : 'toggleRulers'));
   if (mod && e.shiftKey && key === ':') return handled(e, () => cmd('toggleSnapGuides'));
@@ -299,7 +301,7 @@ const earlyRows: ReadonlyArray<(e: KeyboardEvent, focus: Element) => boolean> = 
     return true;
   },
   (e) => {
-    if (!isMod(e) || e.key !== 's' || !isDesktop()) return false;
+    if (!isMod(e) || !plainLetter(e, 's') || !isDesktop()) return false;
     handled(e, () => void saveToFolder(false));
     return true;
   },

@@ -74,6 +74,8 @@ function runQuestion<T>(markup: string, noAnswer: T, wire: (body: HTMLElement, c
     bg.addEventListener('click', onBackdrop);
     abandonOpen = abandon;
     moveToFocusedDocument(bg);
+    // Last in its document, so that a question asked from another dialog shows above it and keeps the Tab trap.
+    bg.parentNode?.appendChild(bg);
     keyDoc = bg.ownerDocument;
     keyDoc.addEventListener('keydown', onKeydown, true);
     bg.classList.add('open');

@@ -64,10 +64,27 @@ describe('charts drawn as SVG', () => {
     expect(chartToSvg(chart(`<c:scatterChart>${ser('A', ['x'], [1])}</c:scatterChart>`), 200, 200, color)).toBeNull();
   });
 
-  it('takes the only series\' name as title only when the title was not deleted', () => {
+  it('takes the only series\' name as title when the title was not deleted, or when its title element has no text', () => {
     const one = ser('Only series', ['x'], [1]);
     expect(chartToSvg(chart(bar(one)), 200, 200, color)!.alt).toBe('Column chart. x 1');
     expect(chartToSvg(chart(bar(one), '<c:autoTitleDeleted val="0"/>'), 200, 200, color)!.alt).toBe('Column chart — Only series. x 1');
+    const empty = '<c:title><c:overlay val="0"/></c:title><c:autoTitleDeleted val="0"/>';
+    expect(chartToSvg(chart(bar(one), empty), 200, 200, color)!.alt).toBe('Column chart — Only series. x 1');
+    expect(chartToSvg(chart(bar(one + ser('Two', ['x'], [2])), empty), 200, 200, color)!.svg).toContain('>Chart Title</text>');
+  });
+
+  it('lists the categories of horizontal bars from the bottom up, and top down when the axis runs max to min', () => {
+    const cats = ['first', 'second', 'third'];
+    const yOf = (svg: string, label: string) => Number(new RegExp(`y="([\\d.]+)"[^>]*>${label}</text>`).exec(svg)![1]);
+    const bars = (axis: string) => chartToSvg(chart(`<c:barChart><c:barDir val="bar"/>${ser('A', cats, [1, 2, 3])}</c:barChart>${axis}`), 300, 300, color)!.svg;
+    const up = bars('');
+    expect(yOf(up, 'first')).toBeGreaterThan(yOf(up, 'second'));
+    expect(yOf(up, 'second')).toBeGreaterThan(yOf(up, 'third'));
+    const down = bars('<c:catAx><c:axId val="1"/><c:scaling><c:orientation val="maxMin"/></c:scaling></c:catAx>');
+    expect(yOf(down, 'first')).toBeLessThan(yOf(down, 'third'));
+    // The bar of the first category lies beside its label.
+    const firstBar = /<rect x="[\d.]+" y="([\d.]+)" width="[\d.]+" height="([\d.]+)" fill/.exec(up.slice(up.indexOf('>third</text>')))!;
+    expect(Math.abs(Number(firstBar[1]) + Number(firstBar[2]) / 2 - (yOf(up, 'first') - 4))).toBeLessThan(1);
   });
 
   it('stacks percentages: values 1 and 3 take 25 % and 75 % of the plot height', () => {

@@ -98,6 +98,8 @@ export function chartToSvg(root: Element, W: number, H: number, color: ChartColo
   const labels = first.cats.length ? Array.from({ length: first.cats.length }, (_, i) => first.cats[i] ?? '') : first.vals.map((_, i) => String(i + 1));
   const titleEl = child(chart, 'title');
   let title = titleEl ? textOfTx(titleEl) : '';
+  // A title element without text of its own shows PowerPoint's automatic title.
+  if (titleEl && !title) title = series.length === 1 ? first.name : 'Chart Title';
   if (!titleEl && attr(child(chart, 'autoTitleDeleted'), 'val') === '0' && series.length === 1) title = first.name;
 
   const what = kind === 'pie' ? 'pie chart' : kind === 'line' ? 'line chart' : horizontal ? 'bar chart' : 'column chart';
@@ -118,7 +120,12 @@ export function chartToSvg(root: Element, W: number, H: number, color: ChartColo
   }
 
   if (kind === 'pie') drawPie(out, first, gname === 'doughnutChart' ? group : null, W, H, T, B, accent);
-  else drawBars(out, series, labels, { kind, horizontal, stacked, percent, W, H, T, B });
+  else {
+    // PowerPoint lays categories out from the axis origin: left to right, and bottom to top for horizontal
+    // bars; an axis set to "maxMin" runs the other way.
+    const maxMin = attr(descendant(child(plot, 'catAx'), 'orientation'), 'val') === 'maxMin';
+    drawBars(out, series, labels, { kind, horizontal, stacked, percent, W, H, T, B, reversed: horizontal !== maxMin });
+  }
 
   const data = series.map((s) => (series.length > 1 ? `${s.name}: ` : '') + labels.map((l, i) => `${l} ${formatAxisNumber(s.vals[i] ?? 0)}`).join(', ')).join('; ');
   const alt = `${what[0].toUpperCase()}${what.slice(1)}${title ? ' — ' + title : ''}. ${data}`.slice(0, 600);
@@ -168,6 +175,8 @@ interface BarLayout {
   H: number;
   T: number;
   B: number;
+  /** Categories run from the far end of the axis: bottom to top for bars, right to left for columns. */
+  reversed: boolean;
 }
 
 function drawBars(out: string[], series: Series[], labels: string[], L: BarLayout): void {
@@ -203,8 +212,9 @@ function drawBars(out: string[], series: Series[], labels: string[], L: BarLayou
     }
   }
   const band = (L.horizontal ? PH : PW) / n;
+  const slot = (i: number) => (L.reversed ? n - 1 - i : i) * band;
   labels.forEach((l, i) => {
-    const mid = i * band + band / 2;
+    const mid = slot(i) + band / 2;
     if (L.horizontal) out.push(textEl(left - 6, top + mid + 4, 10, l.slice(0, 18), ` fill="${ink}" text-anchor="end"`));
     else out.push(textEl(left + mid, top + PH + 16, 10, l.slice(0, 18), ` fill="${ink}" text-anchor="middle"`));
   });
@@ -217,7 +227,7 @@ function drawBars(out: string[], series: Series[], labels: string[], L: BarLayou
         const from = L.stacked ? base : 0;
         const to = from + v;
         if (L.stacked) base = to;
-        const start = i * band + band * 0.15 + (L.stacked ? 0 : k * each);
+        const start = slot(i) + band * 0.15 + (L.stacked ? 0 : k * each);
         const fill = xml(s.pts.get(i) ?? s.fill);
         const lo = Math.min(along(from), along(to));
         const size = Math.abs(along(to) - along(from));
@@ -235,7 +245,7 @@ function drawBars(out: string[], series: Series[], labels: string[], L: BarLayou
       const pts = labels.map((_, i) => {
         const v = shown(s, i) + (L.stacked ? bases[i] : 0);
         if (L.stacked) bases[i] = v;
-        return [left + i * band + band / 2, valueY(v)] as [number, number];
+        return [left + slot(i) + band / 2, valueY(v)] as [number, number];
       });
       const fill = xml(s.fill);
       out.push(`<polyline points="${pts.map(([x, y]) => `${d1(x)},${d1(y)}`).join(' ')}" fill="none" stroke="${fill}" stroke-width="2.5"/>`);

@@ -27,6 +27,8 @@ export interface PresentationContext {
   H: number;
   want(path: string, kind: 'image' | 'audio' | 'video', flip?: { h: boolean; v: boolean } | null): string | null;
   note(text: string): void;
+  /** Names a part the slides need that is missing from the file or damaged. */
+  lost?(path: string): void;
   defaults: Element | null;
   links: PendingLink[];
   auto: number[];

@@ -6,6 +6,7 @@ import { sliceRuns } from '../../stage/render/runModel';
 import type { ParagraphBuild } from './timing';
 import type { ReaderResult } from '../readerResult';
 import { importServices } from '../services';
+import { runToEnd, type Step } from '../slices';
 
 const importOnly = ['_fit', '_tbl', '_build'];
 
@@ -160,6 +161,11 @@ export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measur
 }
 
 export function fitPresentationText(presentation: ReaderResult): void {
+  runToEnd(fittingPresentationText(presentation));
+}
+
+/** The fitting, a slide at a time: it yields after each slide so a long deck can be fitted in slices. */
+export function* fittingPresentationText(presentation: ReaderResult): Generator<Step, void> {
   const doc = typeof document !== 'undefined' && document.body ? document : null;
   const box = doc ? doc.createElement('div') : null;
   if (box) {
@@ -169,7 +175,7 @@ export function fitPresentationText(presentation: ReaderResult): void {
   }
   try {
     const measure = box ? makeMeasure(box) : null;
-    for (const slide of presentation.slides) {
+    for (const [i, slide] of presentation.slides.entries()) {
       const lists = [slide.objects, ...slide.layers.map((l) => l.objects)];
       if (measure) {
         for (const o of lists.flat()) if (o.type === 'text' && (o._fit === 'shrink' || o._fit === 'grow')) fitBox(o, measure);
@@ -183,6 +189,7 @@ export function fitPresentationText(presentation: ReaderResult): void {
         for (const members of tables.values()) fitTable(members, measure);
       }
       for (const o of lists.flat()) for (const key of importOnly) delete o[key];
+      yield { done: i + 1, total: presentation.slides.length };
     }
   } finally {
     box?.remove();

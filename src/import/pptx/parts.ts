@@ -1,6 +1,7 @@
 // Parts and relationships of an OOXML package. Each part is parsed at most once per FileMap.
 import type { FileMap } from '../fileMap';
 import { attr, childElements, parseXml } from '../xml';
+import { decodeXml } from '../xmlText';
 
 export interface Relationship {
   type: string;
@@ -11,16 +12,21 @@ export interface Relationship {
 export type Relationships = Map<string, Relationship>;
 
 const cache = new WeakMap<FileMap, Map<string, Element | null>>();
-const decoder = new TextDecoder('utf-8');
 
 export function readXmlPart(files: FileMap, path: string): Element | null {
   let parts = cache.get(files);
   if (!parts) cache.set(files, (parts = new Map()));
   if (parts.has(path)) return parts.get(path)!;
   const bytes = files.get(path);
-  const root = bytes ? (parseXml(decoder.decode(bytes))?.documentElement ?? null) : null;
+  const root = bytes ? (parseXml(decodeXml(bytes))?.documentElement ?? null) : null;
   parts.set(path, root);
   return root;
+}
+
+/** Lets go of parsed parts no one reads again (a slide's own), so a long deck does not keep every slide's document. */
+export function forgetXmlParts(files: FileMap, paths: Iterable<string>): void {
+  const parts = cache.get(files);
+  if (parts) for (const path of paths) parts.delete(path);
 }
 
 export function resolvePartTarget(source: string, target: string): string {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8 } from 'fflate';
-import { handDeckMap, rel, shape, sp, type HandDeck } from '../../../test/fixtures/import/handDeck';
+import { handDeckMap, pic, rel, rels, shape, sp, utf16Xml, type HandDeck } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
-import { presentationMissing, readPresentation } from './presentation';
+import { noSlides, presentationMissing, readPresentation, slideListMissing, slidesMissing } from './presentation';
 
 useNodeXml();
 
@@ -155,3 +155,81 @@ describe('SmartArt', () => {
   });
 });
 
+
+describe('parts stored as UTF-16', () => {
+  const titlePh = (xfrm: string, body = '') => `<p:sp><p:nvSpPr><p:cNvPr id="2" name="Title"/><p:cNvSpPr/><p:nvPr><p:ph type="title"/></p:nvPr></p:nvSpPr><p:spPr>${xfrm}</p:spPr>${body}</p:sp>`;
+  const deck: HandDeck = {
+    layoutTree: titlePh(`<a:xfrm><a:off x="${E * 40}" y="${E * 30}"/><a:ext cx="${E * 600}" cy="${E * 80}"/></a:xfrm>`) + pic(5, 'Logo', 'rId20', [0, 0, 50 * E, 50 * E]),
+    layoutBg: `<p:bg><p:bgPr>${red}</p:bgPr></p:bg>`,
+    slides: [{ tree: titlePh('', txBody('Quarterly review')) }],
+  };
+
+  it.each(['le', 'be'] as const)('a layout saved as UTF-16 %s is read: its background, logo and title box reach the slide', (order) => {
+    const map = handDeckMap(deck);
+    map.set('ppt/slideLayouts/_rels/slideLayout1.xml.rels', strToU8(rels(rel('rId1', 'slideMaster', '../slideMasters/slideMaster1.xml'), rel('rId20', 'image', '../media/logo.png'))));
+    for (const part of ['ppt/slideLayouts/slideLayout1.xml', 'ppt/slideLayouts/_rels/slideLayout1.xml.rels']) {
+      map.set(part, utf16Xml(new TextDecoder().decode(map.get(part)), order));
+    }
+    const r = readPresentation(map);
+    const slide = r.slides[0];
+    expect(slide.bg).toBe('#FF0000');
+    expect(slide.objects.map((o) => o.name)).toEqual(['Logo', 'Title']);
+    expect(slide.objects[1]).toMatchObject({ type: 'text', text: 'Quarterly review', x: 40, y: 30, w: 600, h: 80 });
+    expect(r.media.has('ppt/media/logo.png')).toBe(true);
+    expect(r.notes).toEqual([]);
+  });
+});
+
+describe('a deck without slides', () => {
+  it.each([
+    ['no slides listed', () => handDeckMap({ slides: [] }), noSlides],
+    ['no presentation.xml.rels', () => {
+      const map = handDeckMap({ slides: [{}, {}] });
+      map.delete('ppt/_rels/presentation.xml.rels');
+      return map;
+    }, slideListMissing],
+    ['none of its slides in the file', () => {
+      const map = handDeckMap({ slides: [{}, {}] });
+      map.delete('ppt/slides/slide1.xml');
+      map.delete('ppt/slides/slide2.xml');
+      return map;
+    }, slidesMissing(2)],
+  ])('%s is refused with its message', (_name, make, message) => {
+    expect(() => readPresentation(make())).toThrow(message);
+  });
+});
+
+describe('parts that are missing or damaged', () => {
+  const titlePh = (xfrm: string, body = '') => `<p:sp><p:nvSpPr><p:cNvPr id="2" name="Title"/><p:cNvSpPr/><p:nvPr><p:ph type="title"/></p:nvPr></p:nvSpPr><p:spPr>${xfrm}</p:spPr>${body}</p:sp>`;
+  const layoutTree = titlePh(`<a:xfrm><a:off x="${E * 40}" y="${E * 30}"/><a:ext cx="${E * 600}" cy="${E * 80}"/></a:xfrm>`);
+  const titled = (n: number) => ({ tree: titlePh('', txBody(`Title ${n}`)), notes: '<a:p><a:r><a:t>Say it</a:t></a:r></a:p>' });
+
+  it('names every missing slide relationships part once, in one note, when the titles they placed are lost', () => {
+    const map = handDeckMap({ layoutTree, slides: [titled(1), titled(2), titled(3)] });
+    map.delete('ppt/slides/_rels/slide1.xml.rels');
+    map.delete('ppt/slides/_rels/slide3.xml.rels');
+    const r = readPresentation(map);
+    expect(r.slides.map((s) => s.objects.length)).toEqual([0, 1, 0]);
+    expect(r.notes).toEqual(['2 parts of the presentation are missing or damaged, so what they held was left out: ppt/slides/_rels/slide1.xml.rels, ppt/slides/_rels/slide3.xml.rels.']);
+  });
+
+  it.each([
+    ['the layout', 'ppt/slideLayouts/slideLayout1.xml', 'delete'],
+    ['the layout, damaged', 'ppt/slideLayouts/slideLayout1.xml', 'damage'],
+    ['the master', 'ppt/slideMasters/slideMaster1.xml', 'delete'],
+    ['the theme', 'ppt/theme/theme1.xml', 'delete'],
+    ['the notes slide', 'ppt/notesSlides/notesSlide1.xml', 'delete'],
+  ])('names %s once however many slides use it', (_name, part, how) => {
+    const map = handDeckMap({ layoutTree, slides: [titled(1), titled(2)] });
+    if (how === 'delete') map.delete(part);
+    else map.set(part, strToU8('<p:sldLayout><broken'));
+    if (part.includes('notesSlide')) map.delete('ppt/notesSlides/notesSlide2.xml');
+    const { notes } = readPresentation(map);
+    const expected = part.includes('notesSlide') ? 'ppt/notesSlides/notesSlide1.xml, ppt/notesSlides/notesSlide2.xml' : part;
+    expect(notes.filter((n) => n.includes('missing or damaged')).map((n) => n.replace(/^.*left out: /, ''))).toEqual([expected + '.']);
+  });
+
+  it('says nothing for a deck whose parts are all there', () => {
+    expect(readPresentation(handDeckMap({ layoutTree, slides: [titled(1)] })).notes).toEqual([]);
+  });
+});

@@ -3,12 +3,26 @@
 import type { Rule, Scene, Slide } from '../../model/types';
 import type { FileMap } from '../fileMap';
 import { addNote, type MediaEntry, type ReaderResult } from '../readerResult';
+import { runToEnd, type Step } from '../slices';
 import { attr, child, childElements, descendant, descendants, num, relAttr } from '../xml';
 import type { PendingLink, PresentationContext } from './context';
-import { readRelationships, readXmlPart } from './parts';
+import { forgetXmlParts, readRelationships, readXmlPart, relationshipsPath } from './parts';
 import { blankSlide, readSlide } from './slide';
 
 export const presentationMissing = 'This PowerPoint file could not be read (ppt/presentation.xml is missing or damaged).';
+/** More slides than this make a course the editor cannot redraw quickly: such a deck is refused before it is read. */
+export const slideLimit = 5000;
+export const tooManySlides = (n: number) =>
+  `This presentation has ${n.toLocaleString('en-US')} slides; MORVIK imports at most ${slideLimit.toLocaleString('en-US')} slides at once. Split it into smaller presentations in PowerPoint and import them one at a time.`;
+export const noSlides = 'This presentation has no slides, so there is nothing to import.';
+export const slideListMissing = 'This PowerPoint file could not be read: the list of its slides (ppt/_rels/presentation.xml.rels) is missing or damaged.';
+export const slidesMissing = (n: number) => `This PowerPoint file lists ${n === 1 ? '1 slide' : `${n} slides`}, but none of them is in the file.`;
+
+function lostPartsNote(parts: string[]): string {
+  return parts.length === 1
+    ? `1 part of the presentation is missing or damaged, so what it held was left out: ${parts[0]}.`
+    : `${parts.length} parts of the presentation are missing or damaged, so what they held was left out: ${parts.join(', ')}.`;
+}
 
 const plural = (n: number, one: string, many: string) => (n === 1 ? one : many);
 
@@ -67,17 +81,31 @@ function placeTransitions(slides: Slide[], note: (t: string) => void): void {
 }
 
 export function readPresentation(files: FileMap): ReaderResult {
+  return runToEnd(readingPresentation(files));
+}
+
+/** The reading, a slide at a time: it yields after each slide so a long deck can be read in slices. */
+export function* readingPresentation(files: FileMap): Generator<Step, ReaderResult> {
   const pres = readXmlPart(files, 'ppt/presentation.xml');
   if (!pres) throw new Error(presentationMissing);
+  const ids = childElements(child(pres, 'sldIdLst'), 'sldId');
+  if (!ids.length) throw new Error(noSlides);
+  if (ids.length > slideLimit) throw new Error(tooManySlides(ids.length));
+  // A long deck's slide list alone takes a while to read: the page gets its turn in between.
+  yield { done: 0, total: ids.length };
+  if (!readXmlPart(files, 'ppt/_rels/presentation.xml.rels')) throw new Error(slideListMissing);
+  yield { done: 0, total: ids.length };
   const rels = readRelationships(files, 'ppt/presentation.xml');
+  yield { done: 0, total: ids.length };
   const size = child(pres, 'sldSz');
   const W = Math.round(num(size, 'cx', 12192000) / 9525);
   const H = Math.round(num(size, 'cy', 6858000) / 9525);
   const docTitle = descendant(readXmlPart(files, 'docProps/core.xml'), 'title')?.textContent?.trim() ?? '';
 
-  const listed = childElements(child(pres, 'sldIdLst'), 'sldId')
+  const listed = ids
     .map((s) => ({ id: attr(s, 'id') ?? '', path: rels.get(relAttr(s, 'id'))?.target ?? '' }))
     .filter((s) => s.path && files.has(s.path));
+  if (!listed.length) throw new Error(slidesMissing(ids.length));
 
   const sections = descendants(pres, 'section')
     .map((sec) => ({ name: attr(sec, 'name') || 'Section', ids: descendants(sec, 'sldId').map((s) => attr(s, 'id') ?? '') }))
@@ -87,6 +115,7 @@ export function readPresentation(files: FileMap): ReaderResult {
     : [{ id: 'ppscene0', title: 'Scene 1', sid: '', next: '' }];
 
   const notes: string[] = [];
+  const lost = new Set<string>();
   const media = new Map<string, MediaEntry>();
   const ctx: PresentationContext = {
     W, H,
@@ -98,6 +127,7 @@ export function readPresentation(files: FileMap): ReaderResult {
       return 'pp:' + key;
     },
     note: (text) => addNote(notes, text),
+    lost: (path) => lost.add(path),
     defaults: child(pres, 'defaultTextStyle'),
     links: [],
     auto: [],
@@ -106,7 +136,7 @@ export function readPresentation(files: FileMap): ReaderResult {
 
   const slides: Slide[] = [];
   const idOfPath = new Map<string, string>();
-  listed.forEach((entry, i) => {
+  for (const [i, entry] of listed.entries()) {
     let slide: Slide;
     try {
       slide = readSlide(files, entry.path, i, ctx);
@@ -114,12 +144,16 @@ export function readPresentation(files: FileMap): ReaderResult {
       slide = blankSlide(i + 1);
       ctx.note(`Slide ${i + 1} could not be read (${err instanceof Error ? err.message : String(err)}): it was imported as a blank slide.`);
     }
+    forgetXmlParts(files, [entry.path, relationshipsPath(entry.path)]);
     delete slide._dgm;
     const section = sections.findIndex((sec) => sec.ids.includes(entry.id));
     slide.sceneId = scenes[Math.max(0, section)].id;
     idOfPath.set(entry.path, slide.id);
     slides.push(slide);
-  });
+    yield { done: i + 1, total: listed.length };
+  }
+
+  if (lost.size) ctx.note(lostPartsNote([...lost]));
 
   const { stats } = ctx;
   if (stats.slides > 0) {

@@ -32,6 +32,17 @@ describe('shapes', () => {
     expect(objectsOf(xml)[0]).toMatchObject({ type: 'rect', radius });
   });
 
+  it('keeps the label of a curved connector as a text box over the connector, without a link', () => {
+    const connector = `<p:cxnSp><p:nvCxnSpPr><p:cNvPr id="5" name="Arrow"><a:hlinkClick r:id="rId9"/></p:cNvPr><p:cNvCxnSpPr/><p:nvPr/></p:nvCxnSpPr><p:spPr><a:xfrm><a:off x="${100 * E}" y="${50 * E}"/><a:ext cx="${300 * E}" cy="${120 * E}"/></a:xfrm><a:prstGeom prst="curvedConnector3"><a:avLst/></a:prstGeom>${ln(2, '<a:tailEnd type="triangle"/>')}</p:spPr><p:txBody><a:bodyPr anchor="ctr"/><a:p><a:pPr algn="ctr"/><a:r><a:t>then approve</a:t></a:r></a:p></p:txBody></p:cxnSp>`;
+    const [line, label] = objectsOf(connector);
+    expect(line).toMatchObject({ type: 'image', name: 'Arrow' });
+    expect(label).toMatchObject({ type: 'text', text: 'then approve', x: 100, y: 50, w: 300, h: 120, align: 'center', valign: 'middle', passThrough: true });
+    // A connector without a line of its own still shows its label.
+    const bare = connector.replace(ln(2, '<a:tailEnd type="triangle"/>'), '<a:ln><a:noFill/></a:ln>');
+    expect(objectsOf(bare).map((o) => o.type)).toEqual(['text']);
+    expect(read({ slides: [{ tree: connector }] }).slides[0].triggers).toEqual([]);
+  });
+
   it('a thin line without ends is a rectangle; with an arrow end it is a line picture with a marker', () => {
     const line = (ends: string) => `<p:cxnSp><p:nvCxnSpPr><p:cNvPr id="5" name="L"/><p:cNvCxnSpPr/><p:nvPr/></p:nvCxnSpPr><p:spPr><a:xfrm><a:off x="${10 * E}" y="${10 * E}"/><a:ext cx="${200 * E}" cy="${1 * E}"/></a:xfrm><a:prstGeom prst="line"/>${ln(3, ends)}</p:spPr></p:cxnSp>`;
     expect(objectsOf(line(''))[0]).toMatchObject({ type: 'rect', w: 200, h: 3, fill: '#0000FF', decorative: true });

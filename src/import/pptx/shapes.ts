@@ -12,7 +12,7 @@ import { findLayoutPlaceholder, nvOf, placeholderOf, placeholderRole, placeholde
 import {
   calloutShape, canShape, customPathToSvg, lineSvg, presetPolygons, presetShapeMap, shapeSvg, adjustValue, type Geometry,
 } from './shapeSvg';
-import { readShapeLink, readTextBody } from './text';
+import { readShapeLink, readTextBody, type ShapeTextSource } from './text';
 
 function walkGroup(el: Element, frame: CoordinateFrame, ctx: SlideContext): void {
   const grpSpPr = child(el, 'grpSpPr');
@@ -125,7 +125,10 @@ export function convertShape(el: Element, frame: CoordinateFrame, ctx: SlideCont
   const outline = readOutline(spPr, style, ctx);
 
   if (isLine(preset, connector)) {
-    if (outline) ctx.slide.objects.push(lineObject(g, outline, name));
+    const line = outline ? lineObject(g, outline, name) : null;
+    if (line) ctx.slide.objects.push(line);
+    // A label typed on a connector stands in its text box: the connector's own box unless it gives one.
+    shapeText(el, g, frame, ctx, { ph, lay, mas, style }, name, line);
     return;
   }
 
@@ -173,16 +176,21 @@ export function convertShape(el: Element, frame: CoordinateFrame, ctx: SlideCont
     first = o;
   }
 
-  const fields = readTextBody(child(el, 'txBody'), { ph, lay, mas, style }, ctx);
-  if (fields) {
-    const tg = readTransform(child(el, 'txXfrm'), frame) ?? g;
-    const t = importedObject(tg.x, tg.y, tg.w, tg.h);
-    Object.assign(t, { type: 'text', name: name || 'Text', fill: 'transparent', radius: 0 }, fields);
-    t.rotation = tg.rot || g.rot;
-    if (first) t.passThrough = true;
-    if (ph && placeholderRole(placeholderType(ph)) === 'title') t._title = true;
-    ctx.slide.objects.push(t);
-    first ??= t;
-  }
+  const text = shapeText(el, g, frame, ctx, { ph, lay, mas, style }, name, first);
+  first ??= text;
   readShapeLink(cNvPr, first, ctx);
+}
+
+/** The shape's text box, over its `txXfrm` or its own box; null when it has no text. */
+function shapeText(el: Element, g: Geometry, frame: CoordinateFrame, ctx: SlideContext, source: ShapeTextSource, name: string, below: SlideObject | null): SlideObject | null {
+  const fields = readTextBody(child(el, 'txBody'), source, ctx);
+  if (!fields) return null;
+  const tg = readTransform(child(el, 'txXfrm'), frame) ?? g;
+  const t = importedObject(tg.x, tg.y, tg.w, tg.h);
+  Object.assign(t, { type: 'text', name: name || 'Text', fill: 'transparent', radius: 0 }, fields);
+  t.rotation = tg.rot || g.rot;
+  if (below) t.passThrough = true;
+  if (source.ph && placeholderRole(placeholderType(source.ph)) === 'title') t._title = true;
+  ctx.slide.objects.push(t);
+  return t;
 }

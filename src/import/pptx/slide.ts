@@ -7,7 +7,7 @@ import { attr, child, childElements, descendant, descendants, path, relAttr } fr
 import { cssColor, readTheme, resolveFill } from './colors';
 import type { PresentationContext, SlideContext } from './context';
 import { importedObject, newImportId } from './ids';
-import { firstOfType, readRelationships, readXmlPart, type Relationships } from './parts';
+import { firstOfType, forgetXmlParts, readRelationships, readXmlPart, relationshipsPath, type Relationships } from './parts';
 import { placeholderOf, placeholderType } from './placeholders';
 import { identityFrame } from './coordinateFrame';
 import { walkShapeTree } from './shapes';
@@ -69,29 +69,46 @@ function slideTitle(slide: Slide, ownFrom: number, H: number, num: number): stri
   return clean || `Slide ${num}`;
 }
 
-function speakerNotes(files: FileMap, rels: Relationships): string {
+function speakerNotes(files: FileMap, rels: Relationships, pres: PresentationContext): string {
   const rel = firstOfType(rels, 'notesSlide');
-  const root = rel && !rel.external ? readXmlPart(files, rel.target) : null;
+  const root = rel && !rel.external ? neededPart(files, rel.target, pres) : null;
   const body = descendants(root, 'sp').find((sp) => {
     const ph = placeholderOf(sp);
     return ph && placeholderType(ph) === 'body';
   });
-  return childElements(child(body ?? null, 'txBody'), 'p').map(paragraphText).join('\n').trim();
+  const text = childElements(child(body ?? null, 'txBody'), 'p').map(paragraphText).join('\n').trim();
+  if (rel && root) forgetXmlParts(files, [rel.target]);
+  return text;
+}
+
+/** A part that a relationship names: missing or damaged, it is named for the author. */
+function neededPart(files: FileMap, path: string, pres: PresentationContext): Element | null {
+  const root = readXmlPart(files, path);
+  if (!root) pres.lost?.(path);
+  return root;
+}
+
+function neededRelationships(files: FileMap, partPath: string, pres: PresentationContext): Relationships {
+  const own = relationshipsPath(partPath);
+  if (!files.has(own)) pres.lost?.(own);
+  return readRelationships(files, partPath);
 }
 
 export function readSlide(files: FileMap, slidePath: string, index: number, pres: PresentationContext): Slide {
   joinShapeTreeWalk(walkShapeTree);
   const root = readXmlPart(files, slidePath);
   if (!root) throw new Error('its file is missing or damaged');
-  const rels = readRelationships(files, slidePath);
+  const rels = neededRelationships(files, slidePath, pres);
   const layoutRel = firstOfType(rels, 'slideLayout');
   const layoutPath = layoutRel && !layoutRel.external ? layoutRel.target : null;
-  const layout = layoutPath ? readXmlPart(files, layoutPath) : null;
-  const layoutRels = layoutPath ? readRelationships(files, layoutPath) : new Map();
+  const layout = layoutPath ? neededPart(files, layoutPath, pres) : null;
+  const layoutRels = layout && layoutPath ? neededRelationships(files, layoutPath, pres) : new Map();
   const masterRel = layout ? firstOfType(layoutRels, 'slideMaster') : null;
   const masterPath = masterRel && !masterRel.external ? masterRel.target : null;
-  const master = masterPath ? readXmlPart(files, masterPath) : null;
-  const masterRels = masterPath ? readRelationships(files, masterPath) : new Map();
+  const master = masterPath ? neededPart(files, masterPath, pres) : null;
+  const masterRels = master && masterPath ? neededRelationships(files, masterPath, pres) : new Map();
+  const themeRel = master ? firstOfType(masterRels, 'theme') : null;
+  if (themeRel && !themeRel.external) neededPart(files, themeRel.target, pres);
   const num = index + 1;
   const slide = blankSlide(num);
   const ctx: SlideContext = {
@@ -137,7 +154,7 @@ export function readSlide(files: FileMap, slidePath: string, index: number, pres
 
   slide.title = slideTitle(slide, ownFrom, ctx.H, num);
   for (const o of slide.objects) delete o._title;
-  const notes = speakerNotes(files, rels);
+  const notes = speakerNotes(files, rels, pres);
   if (notes) slide.notes = notes;
   return slide;
 }

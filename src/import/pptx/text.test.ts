@@ -102,8 +102,33 @@ describe('text bodies', () => {
       ['rId4', { type: 'hyperlink', target: 'file:///c:/x.doc', external: true }],
     ]);
     const link = (id: string, action = '') => `><a:hlinkClick r:id="${id}"${action ? ` action="${action}"` : ''}/></a:rPr`;
-    const f = read(body(p(r('slide', link('rId2', 'ppaction://hlinksldjump')) + r(' web', link('rId3')) + r(' file', link('rId4')) + r(' next', link('', 'ppaction://hlinkshowjump?jump=nextslide')))), {}, ctx({ rels }));
-    expect(f!.runs).toEqual([{ s: 0, e: 5, href: '@pptx:ppt/slides/slide3.xml' }, { s: 5, e: 9, href: 'https://example.test/a' }]);
+    const f = read(body(p(r('plain ') + r('slide', link('rId2', 'ppaction://hlinksldjump')) + r(' web', link('rId3')) + r(' file', link('rId4')) + r(' next', link('', 'ppaction://hlinkshowjump?jump=nextslide')))), {}, ctx({ rels }));
+    // Every run with a click link looks like one, in the theme's hyperlink colour (none in this theme), underlined.
+    expect(f!.runs).toEqual([
+      { s: 6, e: 11, u: true, href: '@pptx:ppt/slides/slide3.xml' }, { s: 11, e: 15, u: true, href: 'https://example.test/a' },
+      { s: 15, e: 20, u: true }, { s: 20, e: 25, u: true },
+    ]);
+  });
+
+  it('draws link runs in the theme\'s hyperlink colour unless the link keeps the text colour, and not links that do nothing', () => {
+    const rels = new Map([['rId3', { type: 'hyperlink', target: 'https://example.test/a', external: true }]]);
+    const linked = { ...theme, scheme: (n: string) => (n === 'hlink' ? '0563c1' : theme.scheme(n)) };
+    const keep = '<a:extLst><a:ext uri="{A12FA001-AC4F-418D-AE19-62706E023703}"><ahyp:hlinkClr xmlns:ahyp="http://schemas.microsoft.com/office/drawing/2018/hyperlinkcolor" val="tx"/></a:ext></a:extLst>';
+    const f = read(body(p(r('Read ', ' sz="1800"') + r('the guide', '><a:solidFill><a:srgbClr val="FF0000"/></a:solidFill><a:hlinkClick r:id="rId3"/></a:rPr')
+      + r(' or ') + r('this', `><a:hlinkClick r:id="rId3">${keep}</a:hlinkClick></a:rPr`) + r(' none', '><a:hlinkClick r:id="" action="ppaction://noaction"/></a:rPr'))), {}, ctx({ rels, th: linked }));
+    expect(f!.runs).toEqual([
+      { s: 5, e: 14, color: '#0563C1', u: true, href: 'https://example.test/a' },
+      { s: 18, e: 22, u: true, href: 'https://example.test/a' },
+    ]);
+  });
+
+  it('aligns the box as its first paragraph with text, and writes runs set in capitals as capitals', () => {
+    const centred = '<a:pPr algn="ctr"/>';
+    expect(read(body(p('<a:endParaRPr/>', '<a:pPr algn="l"/>') + p(r('Title'), centred) + p(r('more'), '<a:pPr algn="r"/>')))).toMatchObject({ text: '\nTitle\nmore', align: 'center' });
+    const caps = read(body(p(r('Safety ', ' cap="all"') + r('first') + r(' always', ' cap="small"'))), {}, ctx())!;
+    expect(caps.text).toBe('SAFETY first always');
+    const inherited = read(body(p(r('quarterly review')), '<a:bodyPr/>', '<a:lvl1pPr><a:defRPr cap="all"/></a:lvl1pPr>'))!;
+    expect(inherited.text).toBe('QUARTERLY REVIEW');
   });
 });
 

@@ -30,6 +30,8 @@ export interface RunStyle {
   k?: boolean;
   bg?: string | null;
   href?: string | null;
+  /** `cap`: "all" writes the run in capitals. */
+  caps?: string;
 }
 
 type Spacing = { pct: number } | { pts: number } | null;
@@ -86,6 +88,7 @@ export function readRunProps(props: Element | null, ctx: SlideContext, style: Ru
   if (props.hasAttribute('i')) style.i = truth(attr(props, 'i'));
   if (props.hasAttribute('u')) style.u = attr(props, 'u') !== 'none';
   if (props.hasAttribute('strike')) style.k = attr(props, 'strike') !== 'noStrike';
+  if (props.hasAttribute('cap')) style.caps = attr(props, 'cap') ?? 'none';
   const fill = child(props, 'solidFill');
   if (fill) style.color = cssColor(fill, ctx.th);
   const highlight = child(props, 'highlight');
@@ -156,6 +159,18 @@ export function runLinkTarget(hlink: Element | null, ctx: SlideContext): string 
   return null;
 }
 
+/** PowerPoint draws a run that carries a click link in the theme's hyperlink colour, underlined. */
+function applyLinkStyle(hlink: Element | null, ctx: SlideContext, style: RunStyle): void {
+  if (!hlink) return;
+  const action = attr(hlink, 'action') ?? '';
+  if (!relAttr(hlink, 'id') && (!action || action.includes('noaction'))) return;
+  style.u = true;
+  // A link set to keep the text colour (PowerPoint 2019's "hlinkClr" of "tx") keeps it.
+  const keepsColor = Array.from(hlink.getElementsByTagName('*')).some((e) => localName(e) === 'hlinkClr' && attr(e, 'val') === 'tx');
+  const color = ctx.th.scheme('hlink');
+  if (!keepsColor && color) style.color = '#' + color.toUpperCase();
+}
+
 const alignOf: Record<string, string> = { l: 'left', ctr: 'center', r: 'right', just: 'justify', dist: 'justify' };
 const valignOf: Record<string, string> = { t: 'top', ctr: 'middle', b: 'bottom' };
 
@@ -203,6 +218,7 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
 
   let text = '';
   let boxAlign = 'l';
+  let aligned = false;
   const runs: RunRecord[] = [];
   const metrics: ParagraphMetrics[] = [];
   const counters: number[] = [];
@@ -227,11 +243,15 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     applyParagraphProps(child(ownList, `lvl${level + 1}pPr`), st, ctx);
     applyParagraphProps(pPr, st, ctx);
     if (source.table) st.bullet = 'none';
-    if (index === 0) boxAlign = st.align;
     if (index > 0) text += '\n';
 
     const plain = paragraphText(p);
     const visible = plain.trim() !== '';
+    // Empty paragraphs above the text do not decide how the box is aligned.
+    if (visible && !aligned) {
+      boxAlign = st.align;
+      aligned = true;
+    }
     if (!visible) counters.length = 0;
     else if (st.bullet !== 'none') {
       counters[level] = (counters[level] ?? 0) + 1;
@@ -243,12 +263,15 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     for (const c of childElements(p)) {
       const name = localName(c);
       if (name !== 'r' && name !== 'fld' && name !== 'br') continue;
-      const piece = name === 'br' ? '\n' : (child(c, 't')?.textContent ?? '');
       const rPr = child(c, 'rPr');
       if (rPr && !firstSized) firstSized = rPr;
       const style = sized(readRunProps(rPr, ctx, { ...st.style }));
-      const href = runLinkTarget(child(rPr, 'hlinkClick'), ctx);
+      const hlink = child(rPr, 'hlinkClick');
+      applyLinkStyle(hlink, ctx, style);
+      const href = runLinkTarget(hlink, ctx);
       if (href) style.href = href;
+      const own = name === 'br' ? '\n' : (child(c, 't')?.textContent ?? '');
+      const piece = style.caps === 'all' ? own.toUpperCase() : own;
       const s = text.length;
       text += piece;
       runs.push({ s, e: text.length, style, blank: false });

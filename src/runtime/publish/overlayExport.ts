@@ -114,6 +114,17 @@ export async function exportComments(): Promise<void> {
   });
 }
 
+/** The reviewer's own comments no longer fit in this browser: say so, and offer the file that keeps them. */
+export function showStorageFull(): void {
+  const box = showModal('<h2>Your comments could not be saved in this browser</h2>'
+    + '<p>This browser has no room left for this page, so a comment made now would be gone after a reload. Export your comments to a file now, so that nothing is lost.</p>'
+    + '<div class="rv-buttons"><button type="button" data-close>Not now</button><button type="button" class="primary" data-export>Export comments…</button></div>');
+  box.querySelector('[data-export]')?.addEventListener('click', () => {
+    box.parentElement?.remove();
+    void exportComments();
+  });
+}
+
 export async function exportExcel(): Promise<void> {
   if (!ov.comments.length) return showOverlayToast('No comments to export yet');
   const saved = await saveReviewFileAs(workbook, workbookName(ov.stem), 'Excel workbook', { [xlsxMime]: ['.xlsx'] });

@@ -11,6 +11,13 @@ describe('the Comments folder listing', () => {
       `${folder}Ann.morvik-review`, `${folder}BO.JSON`, `${folder}Cy%20Dee.json`,
     ]);
   });
+
+  it.each([
+    '..%2foutside.json', '..%2Foutside.json', '%2e%2e%2foutside.json', 'sub%2fdeep.json', '..%5coutside.json', 'a%5Cb.json',
+    '..%252foutside.json', '..json', 'x..y.json', '%2E%2E', '..',
+  ])('refuses %s, whose name reaches outside the folder once a server decodes it', (href) => {
+    expect(keptAddresses([href, 'Ann.json'], 'http://127.0.0.1:8080/v3/Comments/')).toEqual(['http://127.0.0.1:8080/v3/Comments/Ann.json']);
+  });
 });
 
 describe('the Comments folder line', () => {

@@ -51,6 +51,8 @@ export function keptAddresses(hrefs: readonly string[], folder: string): string[
     } catch {
       continue;
     }
+    // A server that decodes "%2F" or "%5C" in a path would serve "..%2Fx.json" from outside the folder.
+    if (/[\\/]|\.\./.test(name)) continue;
     if (isReviewFileName(name) && !kept.includes(u.href)) kept.push(u.href);
   }
   return kept;

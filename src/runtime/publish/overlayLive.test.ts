@@ -121,6 +121,33 @@ describe('pulling and pushing live comments', () => {
     expect(ov.comments.map((c) => c.text)).toEqual(['Text c1']);
   });
 
+  const t = (day: number) => `2026-01-0${day}T00:00:00.000Z`;
+  it.each([
+    ['a reply here and an edit there: their text and both replies', { replies: [reply('rAnn', t(3))] }, { text: 'Bob edited', edited: t(4), replies: [reply('rBo', t(2))] },
+      { text: 'Bob edited', edited: t(4), status: 'open' }, ['rBo', 'rAnn'], true],
+    ['an edit here and an older edit there: the text here', { text: 'Mine, later', edited: t(5) }, { text: 'Theirs, earlier', edited: t(4) },
+      { text: 'Mine, later', edited: t(5) }, [], true],
+    ['an edit here and a newer edit there: the text there', { text: 'Mine, earlier', edited: t(4) }, { text: 'Theirs, later', edited: t(5) },
+      { text: 'Theirs, later', edited: t(5) }, [], false],
+    ['a status here and an edit there: both', { status: 'fixed', statusAt: t(4), statusBy: 'Ann' }, { text: 'Bob edited', edited: t(3) },
+      { text: 'Bob edited', status: 'fixed', statusBy: 'Ann' }, [], true],
+  ] as const)('merges %s, and sends what the endpoint lacks', async (_name, here, there, want, replies, sends) => {
+    const agreed = base('c1');
+    live.known.set('c1', fingerprint(stored(agreed)));
+    const local = { ...agreed, ...here, replies: [...(here as { replies?: unknown[] }).replies ?? []] } as OverlayComment;
+    ov.comments.push(local);
+    answer = ({ query, body }) => (query.startsWith('?op=list') ? { body: { rev: 5, comments: [base('c1', there)], deleted: [] } } : { body: { comment: body!.comment } });
+    await pullLiveComments(true);
+    // The same record, so a box still open on the comment adds to the list's copy.
+    expect(ov.comments[0]).toBe(local);
+    expect(ov.comments[0]).toMatchObject(want);
+    expect(ov.comments[0].replies.map((r) => r.id)).toEqual(replies);
+    const upsert = sent.find((x) => x.op === 'upsert')?.comment as Record<string, unknown> | undefined;
+    if (!sends) return expect(upsert).toBeUndefined();
+    expect(upsert).toMatchObject(want);
+    expect((upsert!.replies as Array<{ id: string }>).map((r) => r.id)).toEqual(replies);
+  });
+
   it('skips a pull that is not forced while the reviewer places a comment', async () => {
     ov.addMode = true;
     await pullLiveComments(false);

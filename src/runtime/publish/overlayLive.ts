@@ -2,7 +2,8 @@
 // review page pulls from and pushes to, so comments, replies, changes and statuses reach everyone in seconds.
 import { isShotDataUrl, parseReviewFile, type ReviewComment } from '../../review/reviewData';
 import type { OverlayComment } from './reviewList';
-import { ov, readJson, storeShot, dropShot, writeJson } from './overlayState';
+import { mergeLiveComment } from './liveMerge';
+import { ov, readJson, storeComments, storeShot, dropShot, writeJson } from './overlayState';
 import { el, esc, refreshWhenIdle, views } from './overlayUi';
 
 export const live = {
@@ -97,12 +98,32 @@ function clearError(): void {
 const storeKnown = () => writeJson(`${ov.key}:known`, [...live.known]);
 
 function storeList(): void {
-  writeJson(ov.key, ov.comments);
+  storeComments();
   writeJson(`${ov.key}:deleted`, [...ov.deleted].slice(-2000));
   storeKnown();
 }
 
 const byAt = <T extends { at: string }>(a: T, b: T) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0);
+
+/**
+ * The local comment takes every field of `result` in place: a reply or edit box still holds the same record,
+ * so what the reviewer sends from it lands in the list rather than in a copy the list no longer has.
+ */
+function becomes(local: OverlayComment, result: OverlayComment): void {
+  if (local === result) return;
+  for (const key of Object.keys(local)) if (!Object.hasOwn(result, key)) delete (local as unknown as Record<string, unknown>)[key];
+  Object.assign(local, result);
+}
+
+/** The copy last agreed with the endpoint, from its fingerprint; null when that cannot be read. */
+function agreedCopy(known: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(known);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
 
 export async function pullLiveComments(forced: boolean): Promise<void> {
   if (!live.on || live.busy) return;
@@ -147,12 +168,13 @@ export async function pullLiveComments(forced: boolean): Promise<void> {
     }
     remote.delete(local.id);
     const known = live.known.get(local.id);
-    if (known !== undefined && known !== fingerprint(local)) {
-      const have = new Set(local.replies.map((r) => r.id));
-      const extra = there.replies.filter((r) => !have.has(r.id) && !ov.deleted.has(r.id));
-      const before = local.replies.length;
-      local.replies = [...local.replies, ...extra].filter((r) => !deleted.has(r.id)).sort(byAt);
-      if (extra.length || local.replies.length !== before) changed = true;
+    const agreed = known === undefined ? null : agreedCopy(known);
+    if (agreed && known !== fingerprint(local)) {
+      // Changed here since last agreed: the endpoint's own changes come in, and the next push sends the result.
+      const merged = mergeLiveComment(agreed, local, there, wireComment(local), wireComment(there), deleted, ov.deleted);
+      live.known.set(local.id, fingerprint(there));
+      if (fingerprint(merged) !== fingerprint(local)) changed = true;
+      becomes(local, merged);
       next.push(local);
       continue;
     }
@@ -163,7 +185,8 @@ export async function pullLiveComments(forced: boolean): Promise<void> {
     const ids = new Set(result.replies.map((r) => r.id));
     result.replies = [...result.replies, ...local.replies.filter((r) => !ids.has(r.id) && !deleted.has(r.id))].sort(byAt);
     if (fingerprint(result) !== fingerprint(local) || !!result.hasShot !== !!local.hasShot) changed = true;
-    next.push(result);
+    becomes(local, result);
+    next.push(local);
   }
   for (const c of remote.values()) {
     if (ov.deleted.has(c.id)) continue;
@@ -212,7 +235,7 @@ export async function pushLiveComments(): Promise<void> {
         const result: OverlayComment = { ...stored, hasShot: ov.shots.has(c.id) || live.shotOn.has(c.id) };
         if (!result.shotW && c.shotW) result.shotW = c.shotW;
         if (!result.shotH && c.shotH) result.shotH = c.shotH;
-        ov.comments[i] = result;
+        becomes(c, result);
       }
       if (print !== sent) changed = true;
     }

@@ -190,7 +190,16 @@ function commentOf(node: HTMLElement): OverlayComment | undefined {
   return ov.comments.find((c) => c.id === id);
 }
 
+/**
+ * A comment read from the shared folder that is changed here becomes this browser's own: it is kept with its
+ * change, where the folder's comments are only read again.
+ */
+function changedHere(c: OverlayComment): void {
+  delete c.pub;
+}
+
 function setStatus(c: OverlayComment, status: string): void {
+  changedHere(c);
   c.status = status;
   c.statusAt = new Date().toISOString();
   if (ov.name) c.statusBy = ov.name;
@@ -319,6 +328,7 @@ export function editCommentInline(card: HTMLElement, c: OverlayComment): void {
     const text = area.value.trim().slice(0, 5000);
     if (!text) return area.focus();
     if (text !== c.text) {
+      changedHere(c);
       c.text = text;
       c.edited = new Date().toISOString();
       saveComments();
@@ -360,6 +370,7 @@ export function openReplyEditor(card: HTMLElement, c: OverlayComment): void {
     const text = area.value.trim().slice(0, 5000);
     if (!text) return area.focus();
     const id = `r${`c${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8).padEnd(6, '0')}`}`;
+    changedHere(c);
     c.replies = [...(c.replies ?? []), { id, author: ov.name, text, at: new Date().toISOString() }];
     if (ov.cloud) ov.mine.add(id);
     saveComments();

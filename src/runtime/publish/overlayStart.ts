@@ -5,18 +5,18 @@ import { isShotDataUrl } from '../../review/reviewData';
 import type { Runtime } from '../runtime';
 import { readStoredList, type ReviewCopyOptions } from './reviewList';
 import { stemOf } from './overlayText';
-import { keysFor, openReviewDb, ov, readJson, readShot, saveHooks, setOverlayState, writeJson } from './overlayState';
+import { keysFor, openReviewDb, ov, readJson, readShot, saveHooks, setOverlayState, storageHooks, writeJson } from './overlayState';
 import { captureSupported, drawPins, installRightClick, placeHooks, tabCapture } from './overlayPlace';
 import {
   buildBar, openPanel, panelCalls, panelTyping, renderCommentsPanel, showNewVersion, showWelcome, updateExportButton, updateSlideChip,
 } from './overlayPanel';
-import { installExports } from './overlayExport';
+import { installExports, showStorageFull } from './overlayExport';
 import { folderHooks, folderLine, folderState, readCommentsFolder, sharedCountLine, startFolderReads } from './overlayFolder';
 import { chooseExportFolder, exportFolder, exportFolderHooks, exportFolderText, readOwnPathFile, startExportFolder } from './overlayExportFolder';
 import {
   afterNewComment, allowFolder, autosave, autosaveHooks, folderOfferPossible, folderSaveNotice, restoreChosenFolder, scheduleFolderSave,
 } from './overlayAutosave';
-import { findLiveServer, live, liveLines, pullLiveComments, pushLiveComments } from './overlayLive';
+import { findLiveServer, live, liveLines, pullLiveComments } from './overlayLive';
 import { overlayStyles } from './overlayStyles';
 import { refreshOverlay, refreshWhenIdle, views } from './overlayUi';
 
@@ -104,6 +104,7 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
   };
   placeHooks.afterNewComment = afterNewComment;
   saveHooks.push(scheduleFolderSave);
+  storageHooks.full = showStorageFull;
   panelCalls.notices = folderSaveNotice;
   panelCalls.allowFolder = () => void allowFolder();
   panelCalls.autosaveOn = () => autosave.state === 'on' || autosave.state === 'saving';
@@ -116,7 +117,8 @@ export function startOverlay(runtime: Runtime, course: Course, options: Record<s
   panelCalls.sharedLine = () => liveLines() + sharedCountLine();
   panelCalls.liveOn = () => live.on;
   folderHooks.liveOn = () => live.on;
-  saveHooks.push(() => { if (live.on) setTimeout(() => void pushLiveComments(), 30); });
+  // A change goes out after a fresh list, merged with what others changed meanwhile, never as a stale copy.
+  saveHooks.push(() => { if (live.on) setTimeout(() => void pullLiveComments(true), 30); });
   panelCalls.folderHasFiles = () => !!folderState?.files;
 
   doc.documentElement.classList.add('rv-on');

@@ -2,7 +2,7 @@
 // from this list; a failed storage read gives nothing and a failed write is dropped.
 import type { Course } from '../../model/types';
 import type { Runtime } from '../runtime';
-import { newestDeleted, storageKey, type OverlayComment, type ReviewCopyOptions } from './reviewList';
+import { newestDeleted, storageKey, storedComments, type OverlayComment, type ReviewCopyOptions } from './reviewList';
 
 export interface OverlayState {
   runtime: Runtime;
@@ -46,10 +46,31 @@ export function readJson<T>(key: string): T | undefined {
   }
 }
 
-export function writeJson(key: string, value: unknown): void {
+/** Stores a value; false when the browser's storage refuses it (full, blocked). */
+export function writeJson(key: string, value: unknown): boolean {
   try {
     ov.win.localStorage.setItem(key, JSON.stringify(value));
-  } catch {}
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Told once when the reviewer's own comments no longer fit in this browser's storage, until they fit again. */
+export const storageHooks = { full: () => {} };
+let storageFull = false;
+
+/** Writes the reviewer's own comments (not the shared folder's) under the copy's key; false when refused. */
+export function storeComments(): boolean {
+  const stored = writeJson(ov.key, storedComments(ov.comments));
+  if (!stored && !storageFull) {
+    storageFull = true;
+    try {
+      storageHooks.full();
+    } catch {}
+  }
+  if (stored) storageFull = false;
+  return stored;
 }
 
 export function keysFor(options: ReviewCopyOptions, href: string): { key: string; id: string } {
@@ -70,7 +91,7 @@ export function setReviewerName(name: string): void {
 export const saveHooks: Array<() => void> = [];
 
 export function saveComments(): void {
-  writeJson(ov.key, ov.comments.map((c) => c));
+  storeComments();
   writeJson(`${ov.key}:deleted`, newestDeleted(ov.deleted));
   if (ov.cloud) writeJson(`${ov.key}:mine`, [...ov.mine]);
   for (const hook of saveHooks) {

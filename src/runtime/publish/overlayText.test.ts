@@ -84,7 +84,9 @@ describe('importing', () => {
   });
 
   it.each([
-    [{ errors: ['a.json: this is not a review comments file'], files: 1, added: 2, updated: 0, skipped: 0, authors: ['Ann'] }, 'Could not import a.json: this is not a review comments file'],
+    [{ errors: ['a.json: this is not a review comments file'], files: 1, added: 2, updated: 0, skipped: 0, authors: ['Ann'] },
+      '2 comments from Ann imported. Could not import a.json: this is not a review comments file'],
+    [{ errors: ['a.json: this is not a review comments file'], files: 0, added: 0, updated: 0, skipped: 0, authors: [] }, 'Could not import a.json: this is not a review comments file'],
     [{ errors: [], files: 0, added: 0, updated: 0, skipped: 0, authors: [] }, 'Nothing imported'],
     [{ errors: [], files: 1, added: 0, updated: 0, skipped: 3, authors: ['Ann', 'Bo'] }, '0 comments from Ann, Bo imported · 3 already here'],
     [{ errors: [], files: 1, added: 1, updated: 2, skipped: 0, authors: [] }, '1 comment from the reviewer imported · 2 updated'],

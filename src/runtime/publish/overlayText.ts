@@ -147,12 +147,13 @@ export interface ImportTally {
   authors: string[];
 }
 
+/** One toast for what came in and what could not, so neither hides the other. */
 export function importToast(t: ImportTally): string {
-  if (t.errors.length) return `Could not import ${t.errors.join(' · ')}`;
-  if (!t.files) return 'Nothing imported';
+  const failed = t.errors.length ? `Could not import ${t.errors.join(' · ')}` : '';
+  if (!t.files) return failed || 'Nothing imported';
   const authors = t.authors.length ? t.authors.join(', ') : 'the reviewer';
   let s = `${plural(t.added, 'comment')} from ${authors} imported`;
   if (t.updated) s += ` · ${t.updated} updated`;
   if (t.skipped) s += ` · ${t.skipped} already here`;
-  return s;
+  return failed ? `${s}. ${failed}` : s;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ReviewComment } from '../../review/reviewData';
 import {
   fileStem, mergeFileComments, newCommentId, newestDeleted, objectLabel, readStoredList, reviewCopyId, reviewFileData, shortDate, storageKey,
-  textSignature, type OverlayComment,
+  storedComments, textSignature, type OverlayComment,
 } from './reviewList';
 
 const shot = 'data:image/png;base64,iVBORw0KGgo=';
@@ -68,6 +68,11 @@ describe('what the browser keeps', () => {
     expect(readStoredList(stored).map((c) => c.id)).toEqual(['a']);
     expect(readStoredList('{broken')).toEqual([]);
     expect(readStoredList(null)).toEqual([]);
+  });
+
+  it('stores its own comments and those it imported, never those read from the shared folder', () => {
+    const list = [comment('mine'), comment('folder', { pub: true }), comment('imported', { imported: '2026-05-01T00:00:00.000Z' })];
+    expect(storedComments(list).map((c) => c.id)).toEqual(['mine', 'imported']);
   });
 
   it('keeps the newest 2,000 deleted ids, while a file carries up to 5,000', () => {

@@ -81,6 +81,15 @@ export function readStoredList(text: string | null): OverlayComment[] {
   }
 }
 
+/**
+ * The comments this browser stores: its own, never those read from the shared Comments folder, which the
+ * folder gives again. A large folder would otherwise fill the browser's storage, and the next comment made here
+ * would be lost with it.
+ */
+export function storedComments(list: readonly OverlayComment[]): OverlayComment[] {
+  return list.filter((c) => !c.pub);
+}
+
 /** The newest deleted ids, as many as are kept. */
 export function newestDeleted(ids: Iterable<string>, keep = keptDeletedIds): string[] {
   return [...ids].slice(-keep);
