@@ -212,6 +212,9 @@ function registerChannels(): void {
   });
   // A page may not focus its own window, yet a dialog opened in the editor must take the focus from its pop-outs.
   registerChannel('win:focus', { kind: 'message', refused: null, handle: (ctx) => { void ctx.window.focus().catch(() => {}); } });
+  // File ▾'s Close window and Quit MORVIK: the same handshakes as the application menu's items.
+  registerChannel('window:close', { kind: 'message', refused: null, handle: (ctx) => requestClose(ctx.entry) });
+  registerChannel('app:quit', { kind: 'message', refused: null, handle: () => quit() });
   registerChannel('app-close-busy', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.busy() });
   registerChannel('app-close-ready', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.ready(); ctx.entry.reload.ready(); } });
   registerChannel('app-close-cancel', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.cancel() });
