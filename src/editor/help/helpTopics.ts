@@ -103,8 +103,12 @@ const table: Row[] = [
 <p>A screen recording becomes a video on the slide. To turn a task into clickable steps instead, use the ${go('simulation', 'software simulation')}.</p>`],
   ['captions', M, 'Closed captions and transcripts', 'captions subtitles closed captions webvtt vtt transcript cc', () => `
 <p>Give narration and video captions: type them, import a WebVTT file, or let speech recognition write them. The player's <b>CC</b> button shows them, and the transcript panel lists the narration of the slide.</p>`],
-  ['a11y', X, 'Accessibility (Section 508 / WCAG)', 'accessibility a11y screen reader alt text focus order contrast wcag 508 keyboard', () => `
-<p>The <b>A11y</b> tab checks the course: missing alternative texts, low contrast, an unclear focus order and controls without names. Give every picture an accessible name or mark it decorative, and set the order in which the keyboard reaches the objects. The published player works with the keyboard and screen readers.</p>`],
+  ['a11y', X, 'Accessibility (Section 508 / WCAG)', 'accessibility a11y screen reader alt text alt-text alternative text image description decorative accessible name focus order tab order contrast wcag 508 keyboard', () => `
+<p>The <b>A11y</b> tab checks the course: pictures without alt text, low contrast, an unclear focus order and controls without names. Each finding has a <b>Go</b> button that selects the object.</p>
+<ul><li><b>Alt text</b>: select a picture and fill in <b>Alt text</b> in the <b>Accessibility</b> section of Properties, the words a screen reader says for it; a picture that only decorates is marked <b>Decorative</b> instead and needs no alt text.</li>
+<li>Buttons and other controls take their accessible name from their text, or from the <b>Accessible name</b> field when they have none.</li>
+<li>The <b>A11y</b> tab also sets the order in which the keyboard reaches the objects.</li></ul>
+<p>The published player works with the keyboard and screen readers.</p>`],
   ['import', G, 'Import a course or PowerPoint (beta)', 'import powerpoint pptx quarn file convert slides', () => `
 <p><b>File ▸ Import</b> turns a PowerPoint file (<code>.pptx</code>) or an older course file into a new project: slides, texts, pictures and notes come across; check the layout of each slide afterwards.</p>`],
   ['review', P, 'Client review: comments on a review copy', 'review comments client feedback share review copy', () => `
