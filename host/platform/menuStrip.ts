@@ -46,6 +46,7 @@ export function installMenu(hooks: MenuHooks): void {
   const host = document.createElement('morvik-menu-strip');
   const root = host.attachShadow({ mode: 'open' });
   let open = false;
+  let band = '';
   const css = `:host{all:initial;position:fixed;left:0;top:0;right:0;z-index:2147483647;font:13px system-ui,sans-serif;display:none}
 :host([open]){display:block}
 .bar{display:flex;box-sizing:border-box;background:#1c2027;color:#e8eaed;border-bottom:1px solid #3a4150;box-shadow:0 2px 8px #0006;padding:0 4px}
@@ -126,6 +127,7 @@ li.sep{height:1px;background:#3a4150;margin:4px 0}`;
     }
     // The strip never takes the focus, so Cut, Copy and Paste act on the field the author was in.
     bar.addEventListener('pointerdown', (e) => e.preventDefault());
+    bar.style.minHeight = band;
     root.append(style, bar);
   };
   /**
@@ -144,9 +146,10 @@ li.sep{height:1px;background:#3a4150;margin:4px 0}`;
   const closeStrip = () => { open = false; host.removeAttribute('open'); for (const t of root.querySelectorAll('.top')) t.classList.remove('on'); };
   const toggleStrip = () => {
     if (open) { closeStrip(); return; }
+    // Measured while the strip is still hidden, so that it does not find itself; kept for a redraw while open.
+    band = `${topBand()}px`;
     const bar = root.querySelector<HTMLElement>('.bar');
-    // Measured while the strip is still hidden, so that it does not find itself.
-    if (bar) bar.style.minHeight = `${topBand()}px`;
+    if (bar) bar.style.minHeight = band;
     open = true;
     host.setAttribute('open', '');
   };
