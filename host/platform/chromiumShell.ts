@@ -397,6 +397,8 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
       w.document.open();
       w.document.write(${JSON.stringify(html)});
       w.document.close();
+      // A same-document step commits the written page at once, so the window takes its title without waiting.
+      w.history.replaceState(null, '', '#');
       w.opener = null;
       return true;
     })()`;
