@@ -91,7 +91,8 @@ async function buildWorkers() {
   const metafiles = [];
   for (const [src, name] of workers) {
     if (!existsSync(join(root, src))) continue;
-    const made = await build({ ...common, metafile: true, entryPoints: [join(root, src)], outfile: join(dist, 'editor', name), format: 'iife' });
+    // The MP3 worker carries the encoder's WebAssembly module inside it as bytes.
+    const made = await build({ ...common, metafile: true, entryPoints: [join(root, src)], outfile: join(dist, 'editor', name), format: 'iife', loader: { '.wasm': 'binary' } });
     metafiles.push(made.metafile);
   }
   // The speech worker loads the runtime's threaded SIMD build from beside itself.

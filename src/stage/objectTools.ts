@@ -5,7 +5,7 @@ import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { fixInputVarTypes } from '../model/migrate';
 import { uniquifyNames } from '../model/objectNames';
-import { commit } from '../model/persist';
+import { commit, commitTouched } from '../model/persist';
 import { displayName, newObject } from '../model/records';
 import {
   currentContainer, currentCourse, currentObjects, currentSharedLayer, findObject, primarySelectedId,
@@ -309,7 +309,10 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
   }
   selectObjects(parts.map((p) => p.id), first);
   if (currentCourse) fixInputVarTypes(currentCourse);
-  commit();
+  // The objects and rules of the container, and the course's variables.
+  const container = currentContainer();
+  if (container && currentCourse) commitTouched([container, currentCourse]);
+  else commit();
   if (!options.quiet) {
     const v = o.variable ? `"${o.variable}"` : 'no variable yet';
     showToast(`${parts.length} options are now separate objects bound to ${v} — drag them anywhere`);

@@ -123,12 +123,12 @@ export function renderDevSection(): void {
   const dev = devSettings(currentCourse);
   const shortcut = typeof dev.shortcut === 'string' ? dev.shortcut : '';
   el.innerHTML = '<h3>Developer mode</h3>'
-    + `<label class="pf-check"><input type="checkbox"${dev.on ? ' checked' : ''} onchange="setDev('on', this.checked)"> On when the course starts <span class="muted">(review builds)</span></label>`
+    + `<label class="pf-check"><input type="checkbox"${dev.on === true ? ' checked' : ''} onchange="setDev('on', this.checked)"> On when the course starts <span class="muted">(review builds)</span></label>`
     + note('Next / Previous always work, restricted navigation and locked menu items are bypassed, and a badge in the corner shows the Slide ID, position and title so reviewers can quote slides back to you.')
     + '<div class="pf-label">Secret shortcut <span class="muted">(toggles developer mode in the player)</span></div>'
     + `<div class="pf-row"><input type="text" id="dev-combo" readonly aria-label="Secret shortcut" placeholder="none" value="${escapeHtml(shortcut)}">`
     + `<button type="button" class="small" id="dev-record" onclick="recordDevShortcut()">${shortcut ? 'Change…' : 'Record…'}</button>`
     + (shortcut ? '<button type="button" class="small" onclick="setDev(\'shortcut\', \'\')">Clear</button>' : '') + '</div>'
     + note('Use a combination learners will not hit by accident, e.g. Ctrl+Shift+Alt+D.'
-      + (dev.on ? ' <b class="warn-text">Developer mode is on — turn it off before the release build.</b>' : ''));
+      + (dev.on === true ? ' <b class="warn-text">Developer mode is on — turn it off before the release build.</b>' : ''));
 }

@@ -142,15 +142,23 @@ function onContextMenu(e: MouseEvent): void {
   showQuickMenuSpec(x, y, spec, { doc: target.ownerDocument });
 }
 
+/** Places whose focused element has a menu of its own (a slide row, a layer, a timeline row, a rule, a tab). */
+const ownMenus = '#course-map, #slides, #timeline, #layers-panel, #right-tabs, #pane-media, #pane-triggers, #pane-vars';
+
 function onMenuKey(e: KeyboardEvent): void {
   if (e.key !== 'ContextMenu' && !(e.key === 'F10' && e.shiftKey)) return;
   const doc = (e.target as Node | null)?.ownerDocument ?? document;
   const focused = doc.activeElement;
   if (isEditable(focused)) return;
-  const inMap = !!focused?.closest('#course-map');
-  const stageEl = primarySelectedId && !inMap ? document.querySelector(`#stage .obj[data-id="${CSS.escape(primarySelectedId)}"]`) : null;
-  const target = stageEl ?? focused ?? doc.body;
-  const spec = quickMenuFor(target, null);
+  // The element the keyboard is on decides where it has a menu; elsewhere the selected object's menu opens.
+  const own = focused && focused !== doc.body && focused.closest(ownMenus) ? focused : null;
+  let target: Element = own ?? doc.body;
+  let spec = own ? quickMenuFor(own, null) : null;
+  if (!spec) {
+    const stageEl = primarySelectedId && !focused?.closest('#course-map') ? document.querySelector(`#stage .obj[data-id="${CSS.escape(primarySelectedId)}"]`) : null;
+    target = stageEl ?? focused ?? doc.body;
+    if (target !== own) spec = quickMenuFor(target, null);
+  }
   if (!spec) return;
   e.preventDefault();
   const [x, y] = boxPoint(target);

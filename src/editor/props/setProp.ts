@@ -83,13 +83,13 @@ export function setProp(key: string, value: unknown): void {
     ? `objs:${selectedIds.join(',')}:${key}`
     : `obj:${primary.id}:${key}:${editedState?.state ?? ''}`);
   for (const o of targets) write(o, key, v, primary);
-  persist();
+  persist(targets);
   if (!restyleOnStage(targets, key)) renderStage();
   if (refitKeys.has(key)) {
     let refitted = false;
     for (const o of targets) if (autoFitText(o, { silent: true })) refitted = true;
     if (refitted) {
-      persist();
+      persist(targets);
       if (!restyleOnStage(targets, 'h')) renderStage();
     }
   }

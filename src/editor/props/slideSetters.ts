@@ -42,7 +42,7 @@ export function setSlideProp(field: string, value: unknown): void {
   if (field === 'duration') pushHistory();
   else pushHistoryOnce(`slide:${s.id}:${field}`);
   record[field] = value;
-  persist();
+  persist([s]);
   redrawAfter(field);
 }
 

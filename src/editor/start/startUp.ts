@@ -19,6 +19,8 @@ import { currentCourse, setCurrentCourse } from '../../model/state';
 import { hooks } from '../../model/hooks';
 import { showToast } from '../../model/toast';
 import { createRuntime } from '../../runtime/runtime';
+import { playerStringTables } from '../../runtime/playerStrings';
+import { usePlayerStrings } from '../../runtime/playerText';
 import { closePublishDialog } from '../../publish/publishDialog';
 import { startReviewPolling } from '../../review/reviewPolling';
 import { initConnector } from '../../mcp/connector';
@@ -105,6 +107,8 @@ export async function startEditor(): Promise<StartResult> {
   closeOnBackdropClick('templates-dialog', closeTemplatesDialog);
   closeOnBackdropClick('fonts-dialog', closeGoogleFonts);
 
+  // The preview plays a course in any of the languages the author can choose.
+  usePlayerStrings(playerStringTables);
   const runtime = createRuntime({ allowJS: (code: string) => !isScriptBlocked(code) });
   setPreviewRuntime(runtime);
   setRuntimeCommand(runtime);

@@ -6,6 +6,7 @@ import { displayName, startsHidden, typeLabel } from '../../model/records';
 import { currentCourse, currentLayerId, currentObjects, currentSharedLayerId, primarySelectedId, selectedIds, slide } from '../../model/state';
 import { keyframeTracks } from '../../runtime/keyframes';
 import { carryRenameOver } from '../workbench/inPlaceRename';
+import { keepFocus } from '../workbench/keepFocus';
 import { timelineLabelWidth } from '../windows/panelResizers';
 import { viewSettings } from '../../model/viewSettings';
 import { tl } from './timelineState';
@@ -213,12 +214,12 @@ export function renderTimeline(): void {
   tl.pxPerSecond = lay.pps;
   if (tl.playheadTime > lay.length) tl.playheadTime = lay.length;
   renderHeader(doc, lay);
-  carryRenameOver(() => {
+  keepFocus(body, () => carryRenameOver(() => {
     const html = timelineGridHtml(currentObjects(), lay);
     const old = doc.getElementById('tl-grid');
     if (old) old.outerHTML = html;
     else body.insertAdjacentHTML('beforeend', html);
-  });
+  }));
   for (const run of afterRender) run();
   drawWaveforms(body);
 }
