@@ -12,6 +12,7 @@ import { viewSettings } from '../../model/viewSettings';
 import { tl } from './timelineState';
 import { formatKeyframeValue, lengthOf, lengthText, objectEnd, tickStep, timelineLength } from './timelineTimes';
 import { drawWaveforms } from './timelineWaveforms';
+import { keyText } from '../../model/keyText';
 
 export interface TimelineLayout {
   length: number;
@@ -61,7 +62,7 @@ function rowLabelHtml(o: SlideObject, lanesOpen: boolean, hasLanes: boolean): st
   const lock = `<button class="tl-lock${o.locked ? ' is-locked' : ''}" data-lock="${id}" title="${o.locked ? 'Unlock' : 'Lock (prevents moving, resizing, deleting)'}"></button>`;
   const shownName = escapeHtml(short(name));
   const fold = hasLanes
-    ? `<button class="tl-fold${lanesOpen ? ' open' : ''}" data-fold="${id}" aria-label="${lanesOpen ? 'Hide' : 'Show'} keyframes of ${escapeHtml(name)}" title="${lanesOpen ? 'Hide' : 'Show'} keyframes (⌥ Option-click: all objects)">${lanesOpen ? '▾' : '▸'}</button>`
+    ? `<button class="tl-fold${lanesOpen ? ' open' : ''}" data-fold="${id}" aria-label="${lanesOpen ? 'Hide' : 'Show'} keyframes of ${escapeHtml(name)}" title="${keyText(`${lanesOpen ? 'Hide' : 'Show'} keyframes (⌥-click: all objects)`)}">${lanesOpen ? '▾' : '▸'}</button>`
     : '<span class="tl-fold-gap"></span>';
   const nameTitle = o.id === primarySelectedId ? 'Click to rename' : name;
   return `<div class="${cls.join(' ')}" data-id="${id}">${eye}${lock}${fold}<span class="tl-type">${escapeHtml(typeLabel(o))}</span>`
