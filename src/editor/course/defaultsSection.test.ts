@@ -2,8 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
-import { closeColorPicker, openColorPicker } from '../pickers/colorPicker';
+import { closeColorPicker, colorPickerField, openColorPicker } from '../pickers/colorPicker';
+import { joinFeatureCalls } from '../workbench/featureCalls';
 import { renderCourseTab } from './courseTab';
+
+// The palette asks the colour picker for its field through the workbench, as the page's root joins it.
+joinFeatureCalls({ colorPickerField });
 
 const primary = () => document.querySelector<HTMLInputElement>('input[aria-label="Palette Primary"]')!;
 

@@ -8,7 +8,7 @@ import type { SlideObject } from '../../model/types';
 import { cornerChoices, defaultTypes } from '../../model/vocab';
 import { objectBoxStyle } from '../../stage/render/boxStyle';
 import { objectInnerHtml } from '../../stage/render/content';
-import { colorPickerField } from '../pickers/colorPicker';
+import { colorPickerField } from '../workbench/featureCalls';
 import { courseSection } from './courseSection';
 import { fontOptionsHtml } from './fontOptions';
 

@@ -11,7 +11,7 @@ import { renameInPlace } from '../workbench/inPlaceRename';
 import { renameLayer, renameShared } from '../workbench/layerActions';
 import { keepFocus } from '../workbench/keepFocus';
 import { paneElement } from '../workbench/paneElement';
-import { setLayersCollapsed } from '../windows/panelResizers';
+import { setLayersCollapsed } from '../workbench/panelSizes';
 import { applyStageView } from '../../stage/stageView';
 
 const thumbWidth = 64;

@@ -9,7 +9,7 @@ import type { Course, Rule, Slide } from '../../model/types';
 import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel } from '../../runtime/transitions';
 import { styleColor } from '../../stage/render/styleValues';
-import { slideThumbHtml } from '../slideList/slideList';
+import { slideThumbHtml } from '../workbench/views';
 import {
   computeMapLayout, mapCardPitch, mapCardTop, mapCardWidth, mapColumnWidth,
   mapHeaderHeight, mapSlideRect, type MapLayout, type MapRect, type MapSceneBox,

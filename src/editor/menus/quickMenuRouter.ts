@@ -2,14 +2,14 @@
 // element decides; fields, the preview, open dialogs and the menu itself keep the platform's own menu.
 import { currentSlideIndex, editedState, primarySelectedId, selectObject, selectedIds } from '../../model/state';
 import { stagePointOf } from '../../stage/objectCommands';
-import { isModalOpen, isPreviewOpen } from '../keys/paste';
 import { guideMenu, objectMenu, stageMenu, statePicMenu } from './objectMenu';
 import {
   courseMapMenu, layerMenu, mediaMenu, ruleMenu, sceneMenu, sharedLayerMenu, slideListMenu, slideMenu, tabMenu, variableMenu,
 } from './panelMenus';
 import { initLongPress } from './longPress';
+import { asElement, isModalOpen, isPreviewOpen } from '../workbench/documents';
 import { getCommands, showQuickMenuSpec, type QuickMenuSpec } from '../workbench/quickMenu';
-import { keyframeMenu, timelineMenu } from '../timeline/timelineMenus';
+import { keyframeMenu, timelineMenu } from '../workbench/menuCalls';
 import { stageViews } from '../../stage/stageViews';
 import { textEditElement, textEditRefresh, textEditSelection } from '../../stage/textEdit';
 import { textSelectionMenu } from './textSelectionMenu';
@@ -115,11 +115,6 @@ function boxPoint(el: Element): [number, number] {
 function keepsPlatformMenu(target: Element): boolean {
   if (isEditable(target) || target.closest('#preview, #quick-menu, .menu.quick')) return true;
   return (isPreviewOpen() && !!target.closest('#preview')) || (isModalOpen() && !!target.closest('.modal-bg.open'));
-}
-
-/** An element of any of the editor's windows: a pop-out's nodes belong to that window, not to this one. */
-export function asElement(v: EventTarget | null | undefined): Element | null {
-  return v && typeof (v as Element).closest === 'function' ? (v as Element) : null;
 }
 
 function onContextMenu(e: MouseEvent): void {

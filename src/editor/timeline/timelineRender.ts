@@ -7,7 +7,7 @@ import { currentCourse, currentLayerId, currentObjects, currentSharedLayerId, pr
 import { keyframeTracks } from '../../runtime/keyframes';
 import { carryRenameOver } from '../workbench/inPlaceRename';
 import { keepFocus } from '../workbench/keepFocus';
-import { timelineLabelWidth } from '../windows/panelResizers';
+import { timelineLabelWidth } from '../workbench/panelSizes';
 import { viewSettings } from '../../model/viewSettings';
 import { tl } from './timelineState';
 import { formatKeyframeValue, lengthOf, lengthText, objectEnd, tickStep, timelineLength } from './timelineTimes';

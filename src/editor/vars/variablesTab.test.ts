@@ -6,6 +6,7 @@ import type { Course } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { ruleCourse } from '../rules/ruleFixture';
 import { installRuleViews } from '../rules/ruleCommands';
+import { setPaneRenderer } from '../workbench/panes';
 import { addVar, delVar, insertVarIntoText, renameVar, renderVars, setVarType, setVarValue } from './variablesTab';
 
 let course: Course;
@@ -14,6 +15,7 @@ const names = () => course.variables.map((v) => v.name);
 
 beforeEach(() => {
   installRuleViews();
+  setPaneRenderer('vars', renderVars);
   document.body.innerHTML = '<section id="pane-vars"></section><div id="toast"></div>';
   course = ruleCourse();
   setCurrentCourse(course);

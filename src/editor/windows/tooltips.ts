@@ -7,7 +7,7 @@ import { rulesMentioning, slideRuleLists } from '../../model/vocab';
 import { keyText } from '../../model/keyText';
 import { tooltipTable } from './tooltipTable';
 import { viewSettings } from '../../model/viewSettings';
-import { asElement } from '../menus/quickMenuRouter';
+import { asElement } from '../workbench/documents';
 
 export interface TooltipInfo {
   el: Element;

@@ -2,7 +2,7 @@
 import { desktopBridge } from '../../desktop/bridge';
 import { setHooks } from '../../model/hooks';
 import { handMapWindowHead, initPanelDragOut } from './floatingPanels';
-import { applyLayersHeight, applyTimelineHeight } from './panelResizers';
+import { applyLayersHeight, applyTimelineHeight } from '../workbench/panelSizes';
 import { adoptInto, focusedDocument } from '../popout/popout';
 import { editorFocus } from '../popout/registry';
 import { initTabBar } from './sideTabs';

@@ -1,7 +1,9 @@
 // The editor's own right-click menu: one at a time, built from a list of items whose actions are named commands,
 // placed inside the window it opens in and driven by the arrow keys. It opens in the document of the element
 // that was pressed, so a panel moved into a pop-out window gets its menu there.
+import { displayName, typeLabel } from '../../model/records';
 import { showToast } from '../../model/toast';
+import type { SlideObject } from '../../model/types';
 import { controlKey } from './keepFocus';
 
 export type QuickMenuItem =
@@ -70,6 +72,11 @@ export function formatShortcut(text: string, mac: boolean = isMacPlatform()): st
     .replaceAll('⌘⇧', 'Ctrl+Shift+')
     .replaceAll('⇧⌘', 'Ctrl+Shift+')
     .replaceAll('⌘', 'Ctrl+');
+}
+
+/** The title of one object's menu, on the stage or on the timeline: "shape: Blue box". */
+export function objectHeading(o: SlideObject): string {
+  return `${typeLabel(o)}: ${displayName(o)}`;
 }
 
 export function isQuickMenuOpen(): boolean {
