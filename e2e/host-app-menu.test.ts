@@ -1,16 +1,13 @@
 // The desktop app's menu strip (Alt) and the toolbar's File ▾, as the author meets them: the strip covers the
 // toolbar while it is open, and both File menus offer the same commands under the same names, Quit included.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createProject, startEditorHost, type Host } from './host-harness';
+import { createProject, hostFolders, startEditorHost, type Host } from './host-harness';
 
-const dir = mkdtempSync(join(tmpdir(), 'morvik-app-menu-'));
-const parent = join(dir, 'projects');
-mkdirSync(parent);
+const { dir, parent } = hostFolders('morvik-app-menu-');
 let host: Host;
 let page: Page;
 

@@ -121,6 +121,14 @@ export function editorPages(): Record<string, string> {
   return { 'index.html': readFileSync(join(distDir, 'editor', 'index.html'), 'utf8') };
 }
 
+/** A fresh folder for a test file's desktop apps, and the projects folder in it where New project creates. */
+export function hostFolders(prefix: string): { dir: string; parent: string } {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const parent = join(dir, 'projects');
+  mkdirSync(parent);
+  return { dir, parent };
+}
+
 /** Starts the host with the real editor and waits until its window's commands and stage are there. */
 export async function startEditorHost(options: { dir: string; env: NodeJS.ProcessEnv }): Promise<{ host: Host; page: Page }> {
   const host = await startHost({ dir: options.dir, env: options.env, pages: editorPages() });

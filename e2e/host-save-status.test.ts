@@ -1,14 +1,11 @@
 // The project status in the toolbar of the desktop app, as the author watches it while working and saving.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createProject, startEditorHost, type Host } from './host-harness';
+import { createProject, hostFolders, startEditorHost, type Host } from './host-harness';
 
-const dir = mkdtempSync(join(tmpdir(), 'morvik-save-status-'));
-const parent = join(dir, 'projects');
-mkdirSync(parent);
+const { dir, parent } = hostFolders('morvik-save-status-');
 let host: Host;
 let page: Page;
 
