@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
@@ -123,6 +123,24 @@ describe('project:package as a ZIP', () => {
     await expect(writePackage(host(), dir, { zip: 'publish/p.zip' }, parts)).rejects.toThrow(/ENOENT/);
     expect(readdirSync(join(dir, 'publish'))).toEqual(['p.zip']);
     expect(readFileSync(join(dir, 'publish', 'p.zip'), 'utf8')).toBe('the earlier package');
+  });
+
+  it('refuses a package a .zip file cannot hold before writing it, and keeps the earlier one', async () => {
+    const dir = await project();
+    // A sparse file: 4 GB and a little more on paper, nothing on the disk.
+    writeFileSync(join(dir, 'video', 'long.mp4'), '');
+    truncateSync(join(dir, 'video', 'long.mp4'), 2 ** 32 + 10);
+    writeFileSync(join(dir, 'publish', 'p.zip'), 'the earlier package');
+    const tiny = { path: 'index.html', level: 6, bytes: text('<p>') };
+    const cases: Array<[string, PackagePartIn[], RegExp]> = [
+      ['over 4 GB', [tiny, { path: 'long.mp4', level: 0, file: 'video/long.mp4' }], /larger than 4 GB, more than a \.zip file can hold/],
+      ['over 65,535 files', Array.from({ length: 65536 }, (_, i) => ({ path: `f${i}.txt`, level: 0, bytes: text('x') })), /would hold 65536 files/],
+    ];
+    for (const [, parts, message] of cases) {
+      await expect(writePackage(host(), dir, { zip: 'publish/p.zip' }, parts)).rejects.toThrow(message);
+      expect(readdirSync(join(dir, 'publish'))).toEqual(['p.zip']);
+      expect(readFileSync(join(dir, 'publish', 'p.zip'), 'utf8')).toBe('the earlier package');
+    }
   });
 
   it('removes what a killed run left under a temporary name in the folder of packages', async () => {

@@ -29,7 +29,21 @@ export type PackageWhere = { zip: string } | { dir: string } | { ask: string; fi
 export const PROGRESS_CHANNEL = 'project:packageProgress';
 const READ_CHUNK = 1024 * 1024;
 
-interface Part { path: string; level: number; source: () => AsyncIterable<Uint8Array> }
+interface Part { path: string; level: number; size: number; source: () => AsyncIterable<Uint8Array> }
+
+// A ZIP without its 64-bit extension counts files in 16 bits and bytes in 32; past either it would be written
+// with wrapped counts and offsets that no reader opens.
+const ZIP_MOST_FILES = 0xffff;
+const ZIP_MOST_BYTES = 0xffffffff;
+const TOO_LARGE = 'The package would be larger than 4 GB, more than a .zip file can hold: leave out some media, or publish for a web server as an unzipped folder';
+
+/** Refuses a package a ZIP cannot hold, before a byte is written: every part at its full size and its headers. */
+function checkZipFits(parts: Part[]): void {
+  if (parts.length > ZIP_MOST_FILES) throw new Error(`The package would hold ${parts.length} files, more than a .zip file can hold (65,535)`);
+  let bytes = 22;
+  for (const p of parts) bytes += p.size + 30 + 46 + 2 * Buffer.byteLength(p.path);
+  if (bytes > ZIP_MOST_BYTES) throw new Error(TOO_LARGE);
+}
 
 const isPageBlob = (v: unknown): v is PageBlob => !!v && typeof (v as PageBlob).chunks === 'function';
 
@@ -71,12 +85,13 @@ async function partsOf(given: unknown, dir: string | null): Promise<Part[]> {
     if (typeof g.file === 'string') {
       if (!dir) throw new Error('Media files come from a project folder only');
       const file = await readablePath(dir, g.file);
-      parts.push({ path, level, source: () => fileChunks(file) });
+      const size = (await stat(file).catch(() => null))?.size ?? 0;
+      parts.push({ path, level, size, source: () => fileChunks(file) });
       continue;
     }
     const bytes = g.bytes;
     if (!(bytes instanceof Uint8Array) && !isPageBlob(bytes)) throw new Error(`Expected the bytes of ${path}`);
-    parts.push({ path, level, source: () => bytesOf(bytes) });
+    parts.push({ path, level, size: isPageBlob(bytes) ? Number(bytes.size) || 0 : bytes.length, source: () => bytesOf(bytes) });
   }
   return parts;
 }
@@ -178,12 +193,16 @@ function countSink(): Sink {
  * `done` runs after each part.
  */
 async function zipInto(sink: Sink, parts: Part[], each: ((part: Part) => Promise<Sink>) | null, done: (i: number, part: Part) => void, sample?: () => void): Promise<void> {
+  // Only a ZIP that lands on disk must fit; the folder form counts its bytes and writes the files themselves.
+  const limited = !each;
   let failure: Error | null = null;
   let finished!: () => void;
   const ended = new Promise<void>((r) => { finished = r; });
   const zip = new Zip((err, chunk, final) => {
     if (err) { failure = err; return; }
     sink.write(chunk);
+    // A media file that grew after it was measured is caught here, before the ZIP is called whole.
+    if (limited && sink.size > ZIP_MOST_BYTES) failure ??= new Error(TOO_LARGE);
     if (final) finished();
   });
   for (let i = 0; i < parts.length; i++) {
@@ -212,6 +231,7 @@ async function zipInto(sink: Sink, parts: Part[], each: ((part: Part) => Promise
   zip.end();
   if (failure) throw failure;
   await ended;
+  if (failure) throw failure;
 }
 
 /** One file of the folder form, under its temporary name until it is whole; never written through a link out. */
@@ -278,6 +298,7 @@ export async function writePackage(ctx: ProjectContext, folder: unknown, where: 
   if (!target) return null;
   await mkdir(dirname(target), { recursive: true });
   if (dir && 'zip' in w) await removeLeftovers(dirname(target));
+  checkZipFits(parts);
   const tmp = savingName(target);
   const sink = fileSink(tmp);
   const memory = memoryWatch();
