@@ -40,6 +40,10 @@ function controlElement(ctx: Ctx, key: string): HTMLElement | null {
   return Object.hasOwn(controlElements, key) ? byId(ctx, controlElements[key]) : null;
 }
 
+export function applyDevClass(ctx: Ctx): void {
+  playerRoot(ctx)?.classList.toggle('dev-mode', ctx.devMode);
+}
+
 export function isNarrowPlayer(ctx: Ctx): boolean {
   const root = playerRoot(ctx);
   const width = root?.getBoundingClientRect().width || root?.ownerDocument.defaultView?.innerWidth || 1024;

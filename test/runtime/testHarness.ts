@@ -2,6 +2,10 @@
 import type { Course, Layer, LayerProps, Rule, SharedLayer, Slide, SlideObject } from '../../src/model/types';
 import type { Scheduler } from '../../src/runtime/scheduler';
 import { createRuntime, type Runtime, type RuntimeOptions } from '../../src/runtime/runtime';
+import { joinWholePlayer } from '../../src/runtime/wholePlayer';
+
+// The runtime plays here as in the editor's preview, with every part of the player joined.
+joinWholePlayer();
 
 export interface FakeScheduler extends Scheduler {
   /** Moves the clock on, running a frame every frameMs and every timer that falls due. */
