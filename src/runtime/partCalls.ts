@@ -2,7 +2,7 @@
 // does what the part does for a course without its feature (no drag items, no glossary, no captions…), so a
 // package that carries only the parts its course uses plays the same.
 import type { Slide, SlideObject } from '../model/types';
-import type { Ctx } from './context';
+import { byId, type Ctx } from './context';
 import type { DragResults } from './dragDrop';
 import type { StateFx } from './effects';
 import { writeCaptionsButton } from './ccButton';
@@ -36,7 +36,11 @@ export const toggleDevMode = (ctx: Ctx, on?: boolean): void => playerPart('devMo
 export const devShortcut = (ctx: Ctx, e: KeyboardEvent): boolean => playerPart('devMode')?.devShortcut(ctx, e) ?? false;
 export const renderDevBar = (ctx: Ctx): void => playerPart('devMode')?.renderDevBar(ctx);
 export const toggleConsole = (ctx: Ctx, open?: boolean): void => playerPart('devMode')?.toggleConsole(ctx, open);
-export const removeConsole = (ctx: Ctx): void => playerPart('devMode')?.removeConsole(ctx);
+export function removeConsole(ctx: Ctx): void {
+  const part = playerPart('devMode');
+  if (part) part.removeConsole(ctx);
+  else byId(ctx, 'pv-console-btn')?.setAttribute('aria-pressed', 'false');
+}
 export const renderConsoleFlash = (ctx: Ctx, name: string): void => playerPart('devMode')?.renderConsole(ctx, name);
 
 // The side panels: with nothing to show, a panel's button is disabled and says so.
