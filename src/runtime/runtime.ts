@@ -11,7 +11,7 @@ import {
 } from './context';
 import { readCaptionsChoice } from './ccButton';
 import {
-  applyControlVisibility, applyDevClass, applyPlayerTexts, hasControl, notice, renderMenu, renderPanels, toggleMenu,
+  applyControlVisibility, applyDevClass, applyPlayerTexts, fitStage, hasControl, notice, renderMenu, renderPanels, toggleMenu,
 } from './chrome';
 import { updateControls } from './controls';
 import { cancelExitTimers } from './entrance';
@@ -190,14 +190,15 @@ function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   // Only a real true: a text or number left in a course file must not unlock a learner's navigation.
   ctx.devMode = devSettings(proj).on === true;
   ctx.nextOverride = 'none';
-  // Every write to the chrome first, then the one fit that reads the layout.
+  // Every write to the chrome and the slide first, then the one fit that reads the layout.
   applyDevClass(ctx);
   applyPlayerTexts(ctx);
   renderPanels(ctx);
   renderVarsOverlay(ctx);
-  applyControlVisibility(ctx);
+  applyControlVisibility(ctx, false);
   const gen = ++ctx.loopGen;
   renderSlide(ctx);
+  fitStage(ctx);
   if (ctx.loopGen === gen && ctx.frameHandle === null) ctx.frameHandle = ctx.sched.requestFrame(() => frameStep(ctx));
 }
 
