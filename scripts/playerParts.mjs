@@ -10,7 +10,9 @@ import { join, relative, resolve } from 'node:path';
 
 const table = '__quarn';
 const take = '__quarnTake';
-export const playerHead = `(()=>{var ${table}=[];function ${take}(i,n){return ${table}[i][n]}\n`;
+// The first line asks Chromium to compile every function while the script streams in, off the page's thread,
+// rather than each one on the page's thread when the boot first calls it.
+export const playerHead = `//# allFunctionsCalledOnLoad\n(()=>{var ${table}=[];function ${take}(i,n){return ${table}[i][n]}\n`;
 export const playerTail = '\n})();\n';
 
 const base = { bundle: true, minify: true, target: 'es2022', legalComments: 'none', format: 'iife', write: false, metafile: true, logLevel: 'warning' };
@@ -72,7 +74,7 @@ export async function buildPlayerParts(root) {
       plugins: [fromCore(coreFiles, shared)],
     });
     const code = made.outputFiles[0].text;
-    for (const m of code.matchAll(new RegExp(`${take}\\((\\d+),"(\\w+)"\\)`, 'g'))) {
+    for (const m of code.matchAll(new RegExp(`${take}\\((\\d+),\\s*"(\\w+)"\\)`, 'g'))) {
       for (const entry of shared.values()) if (entry.index === Number(m[1])) entry.used.add(m[2]);
     }
     const own = Object.keys(made.metafile.inputs).filter((p) => !p.startsWith('player-core:') && p !== `${name}.part.ts`);
