@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { freshPage, serveDir, useEditor } from './harness';
+import { freshPage, serveDir, useEditor, waitForState } from './harness';
 import { editorReady } from './editorPage';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { publishSettingsOf } from '../src/publish/publishSettings';
@@ -27,8 +27,11 @@ async function questionsFromTheEditor(page: Page): Promise<Course> {
     await page.locator(`#templates-dialog .tpl-card[data-template="${id}"]`).getByRole('button', { name: 'Insert' }).click();
     await page.waitForSelector('#templates-dialog:not(.open)', { state: 'attached' });
   }
-  const course = await page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project')!));
-  course.slides = course.slides.filter((s: { objects: Array<{ part?: boolean }> }) => s.objects.some((o) => o.part));
+  // The browser copy follows the edits a moment later: it is read once it holds both questions.
+  const questions = (c: { slides: Array<{ objects: Array<{ part?: boolean }> }> }) => c.slides.filter((s) => s.objects.some((o) => o.part));
+  const course = await waitForState(page, 'the browser copy holding both questions',
+    () => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project') ?? '{"slides":[]}')), (c) => questions(c).length === 2);
+  course.slides = questions(course);
   const option = course.slides[0].objects.find((o: { part?: boolean; options?: string }) => o.part && o.options === 'Option B');
   // The author retypes the second option; the object keeps the name the template gave it.
   option.options = 'Paris';

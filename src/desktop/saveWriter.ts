@@ -190,7 +190,7 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
   } catch (err) {
     if (!(quiet && lastSaveFailed)) showToast(`Save failed: ${errorText(err)} — MORVIK keeps trying`);
     if (currentProjectDir === dir) {
-      setLastSaveFailed(true);
+      setLastSaveFailed(true, errorText(err));
       setFolderUnsaved(true);
     }
     return false;

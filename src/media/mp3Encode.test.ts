@@ -26,7 +26,8 @@ async function encode(channels: Float32Array[], sampleRate = 48000, engine: Mp3E
 
 const hasFfprobe = spawnSync('sh', ['-c', 'command -v ffprobe']).status === 0;
 
-describe('the MP3 worker', () => {
+// Half a million samples through the encoder, and seconds of sound through both encoders and ffmpeg: room on a busy machine.
+describe('the MP3 worker', { timeout: 30_000 }, () => {
   it.each([
     [1, [0]],
     [46_080, [0]],

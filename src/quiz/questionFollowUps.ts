@@ -1,14 +1,17 @@
-// What the course must do after a question is deleted or copied, whichever command did it: a deleted
-// question takes its points out of quizPossible (or no learner could reach 100) and its scoring rules with
-// it; a copied question is renumbered while its original exists, since two questions sharing q<n> and
-// q<n>_done would stop the copy scoring. It runs after every change, inside that change's undo step.
+// What the course must do after a question is deleted, copied or its options retyped, whichever command did
+// it: a deleted question takes its points out of quizPossible (or no learner could reach 100) and its scoring
+// rules with it; a copied question is renumbered while its original exists, since two questions sharing q<n>
+// and q<n>_done would stop the copy scoring; a retyped option, step or dropdown answer keeps its place in the
+// answer key. It runs after every change, inside that change's undo step.
 import { noteBrowserCopyChange } from '../model/browserCopy';
 import { onPersist } from '../model/persist';
 import { slideObjects } from '../model/records';
 import { trustOwnScripts } from '../model/scriptTrust';
 import { currentCourse } from '../model/state';
 import type { Course, Slide, SlideObject, Variable } from '../model/types';
-import { idList, pointsOf, questionNumber, quizMembers, quizOf, rowsOf, type QuizQuestion } from './quizRecord';
+import { followKeyTexts, keyTexts, type KeyTexts } from './answerKeyFollow';
+import { idList, objectLookup, pointsOf, questionNumber, quizMembers, quizOf, rowsOf, type QuizQuestion } from './quizRecord';
+import { correctAnswerSentence, correctOrderSentence } from './quizStructure';
 import { regenerateQuizRules } from './quizUpkeep';
 
 interface KnownQuestion {
@@ -16,11 +19,14 @@ interface KnownQuestion {
   slide: string;
   points: number;
   rules: string[];
+  /** The texts its answer key was written in. */
+  texts: KeyTexts;
 }
 
 export interface QuestionIndex {
   course: Course;
   byNumber: Map<number, KnownQuestion[]>;
+  byHost: Map<string, KnownQuestion>;
 }
 
 interface Found {
@@ -59,15 +65,50 @@ function ruleIds(q: QuizQuestion): string[] {
   return ids;
 }
 
-function indexOf(course: Course, found: Found[]): QuestionIndex {
+/** Each slide's objects by id, built once for the slides that are asked about. */
+function lookups(): (slide: Slide) => (id: unknown) => SlideObject | null {
+  const made = new Map<Slide, (id: unknown) => SlideObject | null>();
+  return (slide) => {
+    let find = made.get(slide);
+    if (!find) made.set(slide, (find = objectLookup(slide)));
+    return find;
+  };
+}
+
+const within = (slide: Slide, touched: readonly object[] | null) => !touched || touched.includes(slide);
+
+/** The index of the found questions; the key texts of slides the change did not touch are the ones known. */
+function indexOf(course: Course, found: Found[], previous: QuestionIndex | null = null, touched: readonly object[] | null = null): QuestionIndex {
   const byNumber = new Map<number, KnownQuestion[]>();
+  const byHost = new Map<string, KnownQuestion>();
+  const lookup = lookups();
   for (const { host, slide, q } of found) {
     const n = questionNumber(q)!;
     const list = byNumber.get(n) ?? [];
-    list.push({ host: host.id, slide: slide.id, points: pointsOf(q), rules: ruleIds(q) });
+    const kept = previous?.course === course && !within(slide, touched) ? previous.byHost.get(host.id) : undefined;
+    const texts = kept && kept.slide === slide.id ? kept.texts : keyTexts(host, q, lookup(slide));
+    const known = { host: host.id, slide: slide.id, points: pointsOf(q), rules: ruleIds(q), texts };
+    list.push(known);
     byNumber.set(n, list);
+    byHost.set(host.id, known);
   }
-  return { course, byNumber };
+  return { course, byNumber, byHost };
+}
+
+/** Carries the keys of the known questions on the touched slides over their retyped options; the slides changed. */
+function followKeys(found: Found[], known: QuestionIndex, touched: readonly object[] | null): Slide[] {
+  const changed: Slide[] = [];
+  const lookup = lookups();
+  for (const { host, slide, q } of found) {
+    if (!within(slide, touched)) continue;
+    const before = known.byHost.get(host.id);
+    if (!before || before.slide !== slide.id || !followKeyTexts(host, q, lookup(slide), before.texts)) continue;
+    if (q.kind === 'sequence') correctOrderSentence(q, slide);
+    else if (q.kind !== 'match') correctAnswerSentence(q, slide);
+    regenerateQuizRules(host, slide);
+    if (!changed.includes(slide)) changed.push(slide);
+  }
+  return changed;
 }
 
 function variable(course: Course, name: string): Variable | undefined {
@@ -164,6 +205,12 @@ export function followQuestions(course: Course, known: QuestionIndex | null, tou
       if (slide && Array.isArray(slide.triggers)) slide.triggers = slide.triggers.filter((r) => !r || !gone.rules.includes(r.id));
     }
   }
+  const rekeyed = followKeys(found, known, touched);
+  if (rekeyed.length) {
+    // The regenerated scripts were written after this change's own trust pass.
+    trustOwnScripts(rekeyed);
+    noteBrowserCopyChange(course, rekeyed);
+  }
   const knownHosts = new Set([...known.byNumber.values()].flat().map((k) => k.host));
   const taken = new Set(present);
   let renumbered = false;
@@ -184,7 +231,7 @@ export function followQuestions(course: Course, known: QuestionIndex | null, tou
   }
   // What this changed lies outside what the change itself named: the browser copy is made anew.
   if (changed || renumbered) noteBrowserCopyChange(course, null);
-  return indexOf(course, found);
+  return indexOf(course, found, known, renumbered ? null : touched);
 }
 
 let index: QuestionIndex | null = null;

@@ -234,7 +234,7 @@ export function quizResultsTemplate(ctx: TemplateContext): TemplateResult {
   const objects = [
     ctx.newObject('text', { name: 'Results title', text: 'Your results', fontSize: 36, bold: true, color: p.text, align: 'center', x: 80, y: 70, w: W - 160, h: 56 }),
     ctx.newObject('text', { name: 'Score', text: 'You scored %quizScore%%', fontSize: 30, color: p.text, align: 'center', x: 80, y: 150, w: W - 160, h: 50 }),
-    ctx.newObject('text', { name: 'Score detail', text: '%quizEarned% of %quizPossible% points · %quizAnswered% questions answered', fontSize: 18, color: p.muted, align: 'center', x: 80, y: 205, w: W - 160, h: 40 }),
+    ctx.newObject('text', { name: 'Score detail', text: '%quizEarned% of %quizPossible% points · questions answered: %quizAnswered%', fontSize: 18, color: p.muted, align: 'center', x: 80, y: 205, w: W - 160, h: 40 }),
     exit,
   ];
   const resultLayer = (name: string, heading: string, text: string, colour: string) => {

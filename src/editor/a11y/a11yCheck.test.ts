@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Course } from '../../model/types';
 import { accessibleName } from '../../runtime/accessibleName';
 import { collectA11yIssues, findPlaceholderIssues, usePicturePlaceholder } from './a11yCheck';
-import { checkTextContrast, contrastRatio } from './contrast';
+import { checkTextContrast, contrastRatio } from '../workbench/contrast';
 
 type Obj = Record<string, any>;
 const course = (slides: Obj[], extra: Obj = {}): Course => ({ lang: 'en', slides, shared: [], ...extra }) as unknown as Course;

@@ -4,9 +4,9 @@ import type { Course, Layer, SharedLayer, Slide, SlideObject } from '../../model
 import { accessibleName } from '../../runtime/accessibleName';
 import { findLongCues } from '../../runtime/cues';
 import { hasClickRule, isFocusable, type ClickRecord } from '../../runtime/objects';
-import { checkTextContrast } from './contrast';
+import { checkTextContrast } from '../workbench/contrast';
 import { trapsKeyboard } from './layerTrap';
-import { pictureBehindText } from './pictureBehind';
+import { pictureBehindText } from '../workbench/pictureBehind';
 
 export interface A11yIssue {
   level: 'error' | 'warn';

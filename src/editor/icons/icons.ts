@@ -15,15 +15,16 @@ import {
 import { showToast } from '../../model/toast';
 import { sanitizeSvg } from '../../import/svgSanitize';
 import { selectStatePic, statePicTypes } from '../../stage/statePics';
-import { setBulletAsset } from '../props/bulletCommands';
+import { setBulletAsset } from '../workbench/featureCalls';
 import { closeDialog, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
 import { httpFetch } from '../workbench/httpFetch';
-import { addIconAsset, importIconSvg, recolorIconAsset } from './iconAssets';
+import { addIconAsset, importIconSvg, recolorIconAsset } from '../../media/iconAssets';
+import { iconFileName, isHexColour, recolorSvg } from '../../media/iconSvg';
 import { bundledIconPath, bundledIconSvg, bundledStyle, loadBundledIcons, type BundledIconSet } from './bundledIcons';
 import { iconServers } from './iconsServers';
 import {
-  defaultIconSettings, findIcons, iconFileName, iconFontQuery, iconLabel, iconResultLimit, iconSettingsKey, iconSize,
-  iconStyles, iconSvgPath, isHexColour, parseIconSettings, recolorSvg, type IconSettings,
+  defaultIconSettings, findIcons, iconFontQuery, iconLabel, iconResultLimit, iconSettingsKey, iconSize, iconStyles,
+  iconSvgPath, parseIconSettings, type IconSettings,
 } from './iconsCore';
 
 export type IconMode = 'place' | 'replace' | 'state' | 'statepic' | 'bullet';

@@ -8,8 +8,8 @@ import type { SlideObject } from '../../model/types';
 import { accessibleName } from '../../runtime/accessibleName';
 import { isFocusable, type ClickRecord } from '../../runtime/objects';
 import { getAsset } from '../../media/assets';
-import { checkTextContrast } from '../a11y/contrast';
-import { pictureBehindText } from '../a11y/pictureBehind';
+import { checkTextContrast } from '../workbench/contrast';
+import { pictureBehindText } from '../workbench/pictureBehind';
 import { paneElement } from '../workbench/paneElement';
 import type { PropContext } from '../workbench/propsPane';
 

@@ -13,16 +13,14 @@ import { autoFitText } from '../../stage/autoFit';
 import { refreshGeometryFields } from '../../stage/geometryFields';
 import { remapRuns } from '../../stage/render/runs';
 import { renderStage } from '../../stage/renderStage';
-import { kfSet } from '../timeline/kfSet';
+import { followMediaChange, kfSet, relayoutSetOf } from '../workbench/featureCalls';
 import { focusedPropField } from '../workbench/propFields';
 import { clampProp, perObjectKeys } from '../workbench/propLimits';
 import { refreshContrastChip } from './propsAccess';
 import { refreshFrameSummary } from './frameSummary';
 import { renderProps } from '../workbench/propsPane';
-import { relayoutSetOf } from '../../quiz/itemSetEditor';
-import { patchSlideRow } from '../slideList/slideRowPatch';
+import { patchSlideRow } from '../workbench/views';
 import { restyleOnStage } from './stageRestyle';
-import { followMediaChange } from '../timeline/timelineDuration';
 
 const geometryKeys = new Set(['x', 'y', 'w', 'h']);
 const keyframedKeys = new Set(['x', 'y', 'opacity']);

@@ -47,6 +47,7 @@ import { wireTimeline } from '../timeline/timeline';
 import { listenForUpdates } from '../updates/updateStatus';
 import { openWelcome } from '../fileMenu/welcome';
 import { askWindowInfo, type WindowInfo } from './windowInfo';
+import { spellStaticKeys } from './staticKeys';
 import { wireEditor } from './wireEditor';
 
 export const storageFullText = "This browser's storage is full: changes are no longer kept here. Use File ▾ → Save file to keep your work.";
@@ -98,6 +99,7 @@ function subscribeToHost(bridge: DesktopBridge): void {
 
 export async function startEditor(): Promise<StartResult> {
   const bridge = desktopBridge();
+  spellStaticKeys(document.body);
   document.addEventListener('keydown', aboutKeydown, true);
   wireEditor();
   applySlideListMode(true);

@@ -157,7 +157,7 @@ export function fitToolbar(): void {
   const buttons = foldable().sort((a, b) => Number(a.dataset.fold) - Number(b.dataset.fold));
   for (const b of buttons) b.hidden = false;
   more.hidden = true;
-  bar.classList.remove('tb-compact');
+  bar.classList.remove('tb-compact', 'tb-tight');
   const wraps = () => right.getBoundingClientRect().top - file.getBoundingClientRect().top > 8;
   for (const b of buttons) {
     if (!wraps()) break;
@@ -166,6 +166,8 @@ export function fitToolbar(): void {
   }
   const compact = wraps();
   bar.classList.toggle('tb-compact', compact);
+  // Last, the project status keeps only its save state (the window title names the folder).
+  if (compact) bar.classList.toggle('tb-tight', wraps());
   const toggle = el('view-toggle');
   const label = toggle?.querySelector('.tb-lbl')?.textContent?.trim();
   if (compact && label) toggle!.setAttribute('aria-label', label);
