@@ -1,7 +1,9 @@
-// The published player as a learner's browser gets it: player.js minified and gzipped as the package carries it
-// (course in German), and the time from navigation to the first slide painted in headless Chromium for the
-// sample course and for a 300-slide course of 30 objects, each beside a blank page from the same server, loaded
-// in turns. Targets: ≤ 50 KB gzipped, boot ≤ 2× the blank page. Run with `npm run bench playerBoot`.
+// The published player as a learner's browser gets it: player.js as the package carries it (the core and the
+// parts its course uses, minified, gzipped at level 9) for the sample course in every publish format and as a
+// review copy (course in German), and the time from navigation to the first slide painted in headless Chromium
+// for the sample course and for a 300-slide course of 30 objects, each beside a blank page from the same server,
+// loaded in turns; three runs, each the median of its rounds. Targets: ≤ 50 KB gzipped, boot ≤ 2× the blank
+// page. Run with `npm run bench playerBoot`.
 import { gzipSync } from 'fflate';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,7 +11,7 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { migrateCourse } from '../src/model/migrate';
 import { sampleCourse } from '../src/model/sample';
-import type { Course } from '../src/model/types';
+import type { Course, PublishSettings } from '../src/model/types';
 import { buildPackage } from '../src/publish/buildPackage';
 import { setPackageSources } from '../src/publish/packageSources';
 import { publishSettingsOf } from '../src/publish/publishSettings';
@@ -20,32 +22,41 @@ import { diskSources } from '../test/fixtures/publish/sources';
 import { launchChromium } from './_benchPage';
 import { benchCourse, median, mixedObjects, numberedScenes } from './_shared';
 
-const rounds = 9;
-const player = await readFile(join(distDir, 'player.min.js'), 'utf8');
-setPackageSources(diskSources({}, async () => player));
+const runs = 3;
+const rounds = 5;
+const parts = JSON.parse(await readFile(join(distDir, 'player-parts.json'), 'utf8'));
+const review = await readFile(join(distDir, 'review.min.js'), 'utf8');
+setPackageSources({ ...diskSources({}), playerParts: async () => parts, reviewScript: async () => review });
 
-async function writePackage(course: Course, dir: string): Promise<Uint8Array> {
-  const map = await buildPackage(course, { ...publishSettingsOf(course), format: 'scorm12' });
+async function writePackage(course: Course, dir: string, change: Partial<PublishSettings> = { format: 'scorm12' }) {
+  const map = await buildPackage(course, { ...publishSettingsOf(course), ...change });
   await writeMap(map, dir);
-  return map.get('player.js')!.bytes;
+  return map;
 }
+
+const kb = (bytes: Uint8Array) => `${(bytes.length / 1024).toFixed(1)} KB minified, ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KB gzipped`;
 
 /** Milliseconds from navigation start to the frame after `ready` matched, in a fresh context each time. */
 async function paintedAt(browser: Browser, url: string, ready: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
+    // The page reports the moment on its console: evaluating in the page while it loads would put the test
+    // driver's own script on the page's thread in the middle of the boot.
+    const painted = new Promise<number>((resolve) => page.on('console', (m) => {
+      const at = /^painted (\S+)$/.exec(m.text());
+      if (at) resolve(Number(at[1]));
+    }));
     // Passed as text: the benchmark runner's transform would add helpers the page does not have.
     await page.addInitScript(`(() => {
       const check = () => {
-        if (document.querySelector(${JSON.stringify(ready)})) requestAnimationFrame(() => { window.__painted = performance.now(); });
+        if (document.querySelector(${JSON.stringify(ready)})) requestAnimationFrame(() => console.log('painted ' + performance.now()));
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     })()`);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__painted !== undefined');
-    return await page.evaluate<number>('window.__painted');
+    return await painted;
   } finally {
     await context.close();
   }
@@ -55,29 +66,41 @@ const dir = await mkdtemp(join(tmpdir(), 'morvik-bench-player-'));
 const server = await startStaticServer({ root: dir });
 const browser = await launchChromium();
 try {
-  const sample = migrateCourse(sampleCourse());
-  const shipped = await writePackage({ ...sample, lang: 'de' }, join(dir, 'sample'));
+  const sample = { ...migrateCourse(sampleCourse()), lang: 'de' };
+  for (const format of ['web', 'scorm12', 'scorm2004', 'aicc', 'xapi', 'cmi5']) {
+    const map = await writePackage(sample, join(dir, format), { format });
+    console.log(`player.js, sample course, ${format.padEnd(9)}: ${kb(map.get('player.js')!.bytes)} (target ≤ 50 KB)`);
+  }
+  const copy = await writePackage(sample, join(dir, 'review'), { format: 'web', review: true });
+  console.log(`player.js, sample course, review   : ${kb(copy.get('player.js')!.bytes)}; review.js beside it: ${kb(copy.get('review.js')!.bytes)}`);
+
   const big = migrateCourse(benchCourse(300, numberedScenes(10), (s) => { s.objects = mixedObjects(30); }, { lang: 'de' }));
-  await writePackage(big, join(dir, 'big'));
+  const bigMap = await writePackage(big, join(dir, 'big'));
+  console.log(`player.js, 300 slides × 30 objects, scorm12: ${kb(bigMap.get('player.js')!.bytes)}; index.html ${(bigMap.get('index.html')!.bytes.length / 1048576).toFixed(1)} MB`);
   await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">Blank</p></body></html>');
 
-  console.log(`player.js in a package: ${(shipped.length / 1024).toFixed(1)} KB minified, ${(gzipSync(shipped, { level: 9 }).length / 1024).toFixed(1)} KB gzipped (target ≤ 50 KB)`);
-  const times: Record<string, number[]> = { blank: [], sample: [], big: [] };
-  for (let i = 0; i < rounds + 1; i++) {
-    const blank = await paintedAt(browser, `${server.url}blank.html`, '#blank');
-    const s = await paintedAt(browser, `${server.url}sample/index.html`, '#pv-stage .obj');
-    const b = await paintedAt(browser, `${server.url}big/index.html`, '#pv-stage .obj');
-    // The first round warms the browser's own caches and is not counted.
-    if (i === 0) continue;
-    times.blank.push(blank);
-    times.sample.push(s);
-    times.big.push(b);
+  const ratios: Record<'sample' | 'big', number[]> = { sample: [], big: [] };
+  const blanks: number[] = [];
+  // The first load warms the browser's own caches and is not counted.
+  await paintedAt(browser, `${server.url}blank.html`, '#blank');
+  await paintedAt(browser, `${server.url}scorm12/index.html`, '#pv-stage .obj');
+  for (let run = 0; run < runs; run++) {
+    const times: Record<'blank' | 'sample' | 'big', number[]> = { blank: [], sample: [], big: [] };
+    for (let i = 0; i < rounds; i++) {
+      times.blank.push(await paintedAt(browser, `${server.url}blank.html`, '#blank'));
+      times.sample.push(await paintedAt(browser, `${server.url}scorm12/index.html`, '#pv-stage .obj'));
+      times.big.push(await paintedAt(browser, `${server.url}big/index.html`, '#pv-stage .obj'));
+    }
+    const blank = median(times.blank);
+    blanks.push(blank);
+    ratios.sample.push(median(times.sample) / blank);
+    ratios.big.push(median(times.big) / blank);
+    console.log(`run ${run + 1}: blank ${blank.toFixed(0)} ms, sample ${median(times.sample).toFixed(0)} ms, 300 × 30 ${median(times.big).toFixed(0)} ms (medians of ${rounds})`);
   }
-  const blank = median(times.blank);
-  const row = (label: string, t: number[]) => `${label}: first slide painted after ${median(t).toFixed(0)} ms, ${(median(t) / blank).toFixed(2)}× the blank page (target ≤ 2×)`;
-  console.log(`blank page painted after ${blank.toFixed(0)} ms (median of ${rounds})`);
-  console.log(row('sample course', times.sample));
-  console.log(row('300 slides × 30 objects', times.big));
+  const spread = (list: number[]) => `${median(list).toFixed(2)}× (runs ${list.map((r) => r.toFixed(2)).join(', ')})`;
+  console.log(`blank page painted after ${median(blanks).toFixed(0)} ms`);
+  console.log(`sample course, first slide painted: ${spread(ratios.sample)} the blank page (target ≤ 2×)`);
+  console.log(`300 slides × 30 objects, first slide painted: ${spread(ratios.big)} the blank page`);
 } finally {
   await browser.close();
   await server.close();

@@ -6,12 +6,13 @@ import { unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { distDir, freshPage, launchBrowser, serveDir } from './harness';
 import { editorReady } from './editorPage';
+import { joinPlayerScript } from '../src/publish/playerScript';
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof serveDir>>;
 
 beforeAll(async () => {
-  // Served from the build folder, so the editor reads player.min.js beside its own folder.
+  // Served from the build folder, so the editor reads the player's parts beside its own folder.
   [browser, server] = await Promise.all([launchBrowser(), serveDir(distDir)]);
 });
 afterAll(async () => {
@@ -42,9 +43,10 @@ describe('the publish dialog in the editor', () => {
       expect(file.suggestedFilename()).toBe('c_2026_Sample-scorm2004.zip');
       const zip = unzipSync(new Uint8Array(await readFile(await file.path())));
       expect(Object.keys(zip)).toEqual(expect.arrayContaining(['index.html', 'player.js', 'imsmanifest.xml', 'fonts/ibm-plex-sans-latin-400-normal.woff2']));
-      // The package carries the minified player, whatever kind of build the editor is, and no map.
+      // The package carries the minified core and the parts the course uses, whatever kind of build the editor is, and no map.
       const shipped = new TextDecoder().decode(zip['player.js']);
-      expect(shipped).toBe(await readFile(`${distDir}/editor/player.min.js`, 'utf8'));
+      const parts = JSON.parse(await readFile(`${distDir}/editor/player-parts.json`, 'utf8'));
+      expect(shipped).toBe(joinPlayerScript(parts, ['resume', 'resumePacking', 'scorm']));
       expect(shipped).not.toContain('sourceMappingURL');
       expect(shipped.length).toBeLessThan((await readFile(`${distDir}/player.js`, 'utf8')).length * 0.7);
       expect(Object.keys(zip).filter((p) => p.endsWith('.map'))).toEqual([]);
@@ -62,7 +64,7 @@ describe('the publish dialog in the editor', () => {
       await page.evaluate(() => (window as any).undo());
       await page.click('button:has-text("Publish…")');
       expect(await page.inputValue('#pb-format')).toBe('scorm12');
-      // The build puts player.min.js beside the editor page, so the builder finds it at the first place it looks.
+      // The build puts the player's parts beside the editor page, so the builder finds them at the first place it looks.
       expect(missing.filter((path) => path !== 'favicon.ico')).toEqual([]);
       expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     } finally {

@@ -8,6 +8,7 @@ import { distDir } from './distDir.mjs';
 import { buildSymbolFonts } from './symbolFonts.mjs';
 import { writeLicenses } from './licenses.mjs';
 import { bundledIconsPackage, writeBundledIcons } from './bundledIcons.mjs';
+import { buildPlayerParts } from './playerParts.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = distDir;
@@ -71,11 +72,12 @@ async function buildPlayer() {
   const entry = join(root, 'src/runtime/player.ts');
   if (!existsSync(entry)) return;
   await build({ ...common, entryPoints: [entry], outfile: join(dist, 'player.js'), format: 'iife' });
-  // Packages ship this one: minified in every build, with no map and no comment pointing at one.
+  // The whole player, minified in every build, with no map and no comment pointing at one.
   const player = await build({ ...common, sourcemap: false, minify: true, metafile: true, entryPoints: [entry], outfile: join(dist, 'player.min.js'), format: 'iife' });
+  // Packages carry the core and only the parts their course uses, joined by the package builder.
+  await writeFile(join(dist, 'player-parts.json'), JSON.stringify(await buildPlayerParts(root)));
   // The editor publishes from its own origin, which serves dist/editor only: the player sits beside the page too.
-  await cp(join(dist, 'player.js'), join(dist, 'editor', 'player.js'));
-  await cp(join(dist, 'player.min.js'), join(dist, 'editor', 'player.min.js'));
+  for (const file of ['player.js', 'player.min.js', 'player-parts.json']) await cp(join(dist, file), join(dist, 'editor', file));
   // Review copies carry the comment overlay as a script of its own, so learner packages stay small.
   const review = join(root, 'src/runtime/publish/reviewScript.ts');
   if (existsSync(review)) {

@@ -2,16 +2,19 @@
 // player and the files of the chosen standard, as one ordered map of paths to bytes. It writes nothing. For a
 // package the main process writes, media already in the project folder are named by their path there instead.
 import { extensionForMime } from '../media/assetTables';
+import { migrateCourse } from '../model/migrate';
 import type { Asset, Course, PublishSettings } from '../model/types';
 import { aiccFiles } from './aiccFiles';
 import { cmi5MoveOn, cmi5Xml } from './cmi5Xml';
 import { courseFontFaces } from './courseFontFaces';
 import { learnerCopy } from './learnerCopy';
-import { packageSources } from './packageSources';
+import { packageSources, type PackageSources } from './packageSources';
 import { effectiveActivityId, playerOptionsOf } from './playerOptions';
 import { pageOwnRules, playerFrameHtml, playerPageHtml } from './playerPage';
 import { playerStylesheet, playerVocabulary } from './playerStylesheet';
 import { playerFontFaces, playerFonts, dataUrlBytes } from './playerFonts';
+import { playerPartsFor } from './playerPartsFor';
+import { joinPlayerScript } from './playerScript';
 import { masteryScoreOf, withPublishDefaults } from './publishSettings';
 import { scormManifest } from './scormManifest';
 import { tincanXml } from './tincanXml';
@@ -109,7 +112,7 @@ async function assemble<E extends { level: 0 | 6 }>(
 
   const options = playerOptionsOf(settings, course);
   const withFile = new Map(assets.filter((a) => a?.file).map((a) => [a.id, `assets/${a.file}`]));
-  const script = withoutMapComment(await sources.playerScript());
+  const script = withoutMapComment(await playerScriptOf(sources, copy, settings));
   const rules = playerRules(await sources.stylesheet(), script);
   const css = [playerFontFaces('fonts/'), courseFontFaces(copy, (id) => withFile.get(id) ?? ''), rules, pageOwnRules]
     .filter(Boolean).join('\n');
@@ -124,6 +127,14 @@ async function assemble<E extends { level: 0 | 6 }>(
 
   for (const [name, text] of formatFiles(settings, ['index.html', 'player.js', ...fontPaths, ...media])) map.set(name, { bytes: utf8(text), level: 6 });
   return map;
+}
+
+/** The player for this course: the core and the parts it uses, or the whole player where the sources give no parts. */
+async function playerScriptOf(sources: PackageSources, copy: Course, settings: PublishSettings): Promise<string> {
+  if (!sources.playerParts) return sources.playerScript();
+  // Decided on the course as the player will hold it after its own migration at boot.
+  const seen = migrateCourse(JSON.parse(JSON.stringify(copy)) as Course);
+  return joinPlayerScript(await sources.playerParts(), playerPartsFor(seen, settings));
 }
 
 let lastRules: { css: string; script: string; rules: string } | null = null;

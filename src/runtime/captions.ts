@@ -2,28 +2,13 @@
 // while the learner keeps captions on (a choice remembered per browser window).
 import type { Cue, SlideObject } from '../model/types';
 import { byId, type Ctx, type PlayTimeline } from './context';
-import { announce, text } from './chrome';
+import { storeCaptionsChoice, writeCaptionsButton } from './ccButton';
+import { announce } from './chrome';
 import { cueAt } from './cues';
 import { mediaOf } from './media';
 import { getEl, placeOf } from './places';
 import { tlPosition } from './timeline';
 import { mediaObjectsInView } from './transcript';
-
-const choiceKey = 'quarn.cc';
-
-export function readCaptionsChoice(): boolean {
-  try {
-    return globalThis.sessionStorage?.getItem(choiceKey) === 'on';
-  } catch {
-    return false;
-  }
-}
-
-function storeCaptionsChoice(on: boolean): void {
-  try {
-    globalThis.sessionStorage?.setItem(choiceKey, on ? 'on' : 'off');
-  } catch {}
-}
 
 function hasCues(obj: SlideObject): boolean {
   return Array.isArray(obj.cues) && obj.cues.length > 0;
@@ -34,16 +19,10 @@ function captionedMedia(ctx: Ctx): SlideObject[] {
 }
 
 export function updateCaptionsButton(ctx: Ctx): void {
-  const cc = byId(ctx, 'pv-cc');
-  if (!cc) return;
+  if (!byId(ctx, 'pv-cc')) return;
   const available = captionedMedia(ctx).length > 0;
-  if (available) cc.removeAttribute('disabled');
-  else cc.setAttribute('disabled', '');
   // The stored choice is asked for only where captions can show: a course without them never reads it.
-  const on = available && ctx.captionsOn;
-  cc.setAttribute('title', text(ctx, available ? (on ? 'hideCaptions' : 'showCaptions') : 'noCaptions'));
-  cc.setAttribute('aria-pressed', String(on));
-  cc.classList.toggle('on', on);
+  writeCaptionsButton(ctx, available, available && ctx.captionsOn);
 }
 
 /** The timeline that holds an object and shows it now, or null. */

@@ -252,11 +252,15 @@ export function createScriptInterface(host: ScriptHost) {
   return cbt;
 }
 
-const pad = (call: string, width = 28) => call.padEnd(width);
-const cont = ' '.repeat(28);
+// Marked free of side effects, so the player, which never shows the reference, leaves it out.
+/* @__NO_SIDE_EFFECTS__ */
+function pad(call: string, width = 28): string {
+  return call.padEnd(width);
+}
+const cont = /* @__PURE__ */ ' '.repeat(28);
 
 /** The reference text shown to authors in a fixed-width font. */
-export const cbtReference = [
+export const cbtReference = /* @__PURE__ */ [
   `${pad('CBT.getVar(name)')}→ value`,
   `${pad('CBT.setVar(name, value)', 29)}fires "Variable changes"`,
   'CBT.adjustVar(name, delta)',

@@ -43,9 +43,11 @@ describe('control visibility', () => {
 });
 
 describe('the slide menu', () => {
+  // The player frame fills its window, whose width it takes.
   const narrow = (width: number) => {
-    el('preview').getBoundingClientRect = () => ({ width, height: 600, top: 0, left: 0, right: width, bottom: 600, x: 0, y: 0, toJSON() {} }) as DOMRect;
+    (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height: 600 });
   };
+  afterEach(() => narrow(1024));
 
   it('a visible menu on a 700 px player starts closed behind its button and opens as a drawer', () => {
     const p = mountPlayer();
@@ -74,6 +76,23 @@ describe('the slide menu', () => {
     p.rt.toggleMenu();
     expect(document.querySelector<HTMLElement>('.pv-menu')!.hidden).toBe(false);
     expect(el('pv-menu-btn').hidden).toBe(true);
+  });
+
+  it.each([
+    ['in a device frame', () => el('preview').classList.add('device')],
+    ['beside the review panel', () => document.documentElement.classList.add('rv-on')],
+  ])('a visible menu %s follows the frame\'s own width, not the wide window\'s', (_, frame) => {
+    const p = mountPlayer();
+    narrow(1200);
+    frame();
+    el('preview').getBoundingClientRect = () => ({ width: 700, height: 600, top: 0, left: 0, right: 700, bottom: 600, x: 0, y: 0, toJSON() {} }) as DOMRect;
+    try {
+      p.rt.start(course([slide()], { menuMode: 'visible' }));
+      expect(el('preview').classList.contains('narrow')).toBe(true);
+      expect(el('pv-menu-btn').hidden).toBe(false);
+    } finally {
+      document.documentElement.classList.remove('rv-on');
+    }
   });
 
   it('heads each run of slides of one scene when there are several scenes, and lists items in a list element', () => {

@@ -40,13 +40,22 @@ function controlElement(ctx: Ctx, key: string): HTMLElement | null {
   return Object.hasOwn(controlElements, key) ? byId(ctx, controlElements[key]) : null;
 }
 
+export function applyDevClass(ctx: Ctx): void {
+  playerRoot(ctx)?.classList.toggle('dev-mode', ctx.devMode);
+}
+
 export function isNarrowPlayer(ctx: Ctx): boolean {
   const root = playerRoot(ctx);
-  const width = root?.getBoundingClientRect().width || root?.ownerDocument.defaultView?.innerWidth || 1024;
+  const win = root?.ownerDocument.defaultView;
+  // The player frame fills its window but in the editor's device frames and beside a review copy's comment
+  // panel, so its width is mostly the window's, which needs no layout of the page.
+  const fills = root?.id === 'preview' && !root.classList.contains('device') && !root.ownerDocument.documentElement.classList.contains('rv-on');
+  const width = (fills ? win?.innerWidth : root?.getBoundingClientRect().width) || win?.innerWidth || 1024;
   return width < 800;
 }
 
-export function applyControlVisibility(ctx: Ctx): void {
+/** Shows the controls the course wants; `fit` false leaves fitting the stage to the caller, after more writes. */
+export function applyControlVisibility(ctx: Ctx, fit = true): void {
   const shown: Record<string, boolean> = {};
   for (const [key] of playerControls) {
     let visible = key === 'next' && ctx.nextOverride !== 'none' ? ctx.nextOverride === 'shown' : hasControl(ctx, key);
@@ -61,7 +70,7 @@ export function applyControlVisibility(ctx: Ctx): void {
   applyMenuMode(ctx);
   const bar = byId(ctx, 'pv-controls');
   if (bar) bar.hidden = !ctx.devMode && ctx.nextOverride !== 'shown' && !barControls.some((k) => hasControl(ctx, k));
-  fitStage(ctx);
+  if (fit) fitStage(ctx);
 }
 
 export function applyPlayerTexts(ctx: Ctx): void {

@@ -1,43 +1,12 @@
-// The variables console and its change log: every variable with its live value and an editor, and the
-// changes newest first with the slide, the time and what made them; plus the plain variables overlay.
+// The variables console: every variable with its live value and an editor, and the logged changes newest
+// first with the slide, the time and what made them.
 import { escapeHtml } from '../model/escape';
 import type { Variable } from '../model/types';
 import { byId, type Ctx, type VarLogEntry } from './context';
 import { announce } from './chrome';
-import { writeLog } from './log';
-import { tlPosition } from './timeline';
 
-const logLimit = 300;
 const shownChanges = 120;
 const flashMs = 1200;
-
-export function varChanged(ctx: Ctx, name: string, from: unknown, to: unknown): void {
-  ctx.varLog.unshift({
-    at: Date.now(),
-    t: ctx.base ? tlPosition(ctx, ctx.base) : 0,
-    slide: ctx.idx,
-    name,
-    from,
-    to,
-    source: ctx.source || 'JavaScript',
-  });
-  if (ctx.varLog.length > logLimit) ctx.varLog.length = logLimit;
-  if (ctx.consoleOpen) renderConsole(ctx, name);
-  try {
-    ctx.opts.onVarChange?.(name, from, to);
-  } catch (err) {
-    writeLog(ctx, `onVarChange: ${(err as Error)?.message ?? err}`, true);
-  }
-}
-
-export function renderVarsOverlay(ctx: Ctx): void {
-  const box = byId(ctx, 'pv-vars');
-  if (!box) return;
-  const names = Object.keys(ctx.vars);
-  box.innerHTML = names.length
-    ? names.map((n) => `<div>${escapeHtml(n)} = ${escapeHtml(JSON.stringify(ctx.vars[n]) ?? 'undefined')}</div>`).join('')
-    : '<div>(no variables)</div>';
-}
 
 /** A value as the log writes it: texts in double quotes, numbers and booleans as they are. */
 export function logValue(value: unknown): string {

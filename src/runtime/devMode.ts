@@ -3,13 +3,9 @@ import { escapeHtml } from '../model/escape';
 import { devSettings, matchesShortcut } from '../model/records';
 import type { Slide } from '../model/types';
 import { courseSlides, currentSlide, type Ctx } from './context';
-import { announce, applyControlVisibility, playerRoot, renderMenu } from './chrome';
+import { announce, applyControlVisibility, applyDevClass, renderMenu } from './chrome';
 import { updateControls } from './controls';
 import { jumpForward } from './navigation';
-
-export function applyDevClass(ctx: Ctx): void {
-  playerRoot(ctx)?.classList.toggle('dev-mode', ctx.devMode);
-}
 
 export function toggleDevMode(ctx: Ctx, on?: boolean): void {
   ctx.devMode = on === undefined ? !ctx.devMode : !!on;

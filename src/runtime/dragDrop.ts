@@ -4,7 +4,7 @@
 import type { Slide, SlideObject } from '../model/types';
 import { accessibleName } from './accessibleName';
 import { currentSlide, type Ctx } from './context';
-import { resetConnectLines, hasConnectLines } from './matchingLines';
+import { hasConnectLines, resetConnectLines } from './partCalls';
 import { getEl, objById, objectsInPlay } from './places';
 import { playerText } from './playerText';
 

@@ -9,9 +9,9 @@ import { focusSequence } from './focusOrder';
 import { writeLog, sourceOr } from './log';
 import { pauseAllMedia } from './media';
 import { initObjects, objectMarkup } from './objects';
+import { groupSplitOptions } from './partCalls';
 import { forgetPlaces } from './places';
 import { newTimeline, tlPause, tlPosition, tlResume, tlStart } from './timeline';
-import { groupSplitOptions } from './optionGroups';
 import { onLayerOpened } from './tracking';
 
 function layerElement(ctx: Ctx, id: string): HTMLElement | null {

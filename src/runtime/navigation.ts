@@ -6,7 +6,7 @@ import { announce, applyControlVisibility, closeMenuWhenNarrow, renderMenu, text
 import { renderSlide, updateControls } from './playerLinks';
 import { writeLog } from './log';
 import { tlPosition } from './timeline';
-import { startTransition, cancelTransition } from './transitions';
+import { startTransition } from './partCalls';
 
 type Transition = { type?: string; dur?: number } | null | undefined;
 
@@ -47,6 +47,13 @@ function saveRevisitPoints(ctx: Ctx): void {
     const tl = ctx.layerTLs.get(id);
     if (tl) ctx.layerPoints.set(id, { t: tlPosition(ctx, tl), ended: tl.ended });
   }
+}
+
+/** Ends a slide transition that still plays, showing the new slide as it stands. */
+export function cancelTransition(ctx: Ctx): void {
+  const cancel = ctx.transitionCancel;
+  ctx.transitionCancel = null;
+  cancel?.();
 }
 
 export function goto(ctx: Ctx, index: unknown, force = false, back = false, transition?: Transition): boolean {

@@ -1,19 +1,5 @@
-// The published player's entry: one global, QuarnPlayer, whose boot plays a course on the page.
-import type { Course } from '../model/types';
-import { bootPlayer, type BootOptions } from './publish/boot';
-import type { Runtime } from './runtime';
-import type { Scheduler } from './scheduler';
+// The whole published player: the core with every part joined, one script that plays any course in any format.
+import './playerCore';
+import { joinWholePlayer } from './wholePlayer';
 
-export interface QuarnPlayer {
-  boot(course: Course, options?: BootOptions | null): Runtime;
-}
-
-/** Boots the page's course; a benchmark or test page may hand in its own clock as `runtime.scheduler`. */
-function boot(course: Course, options?: BootOptions | null): Runtime {
-  const scheduler = (options?.runtime as { scheduler?: Scheduler } | undefined)?.scheduler;
-  return bootPlayer(course, options, scheduler ? { scheduler } : {});
-}
-
-export const quarnPlayer: QuarnPlayer = { boot };
-
-(globalThis as { QuarnPlayer?: QuarnPlayer }).QuarnPlayer = quarnPlayer;
+joinWholePlayer();

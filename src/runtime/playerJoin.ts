@@ -2,14 +2,13 @@
 import { performAction } from './actions';
 import { text } from './chrome';
 import { updateControls } from './controls';
-import { renderGlossaryPanel } from './glossary';
 import { blockingLayer } from './layers';
 import { canGotoMenu, completeSlide } from './navigation';
 import { objectMarkup } from './objects';
+import { renderGlossaryPanel, renderResourcesPanel } from './partCalls';
 import { writeTextPart } from './objectText';
 import { linkPlayer } from './playerLinks';
 import { renderSlide } from './render';
-import { renderResourcesPanel } from './resources';
 import { emit } from './rules';
 import { activeTL, tlPause, tlResume } from './timeline';
 

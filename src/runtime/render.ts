@@ -3,21 +3,17 @@ import { slideObjects } from '../model/records';
 import { renderNested } from '../stage/render/content';
 import { styleColor } from '../stage/render/styleValues';
 import { courseSlides, currentSlide, durationOf, type Ctx } from './context';
-import { updateCaptionsButton } from './captions';
 import { applyControlVisibility, renderMenu, writeSlideTexts } from './chrome';
-import { renderDevBar } from './devMode';
 import { cancelExitTimers } from './entrance';
-import { syncInputsFromVars } from './inputs';
 import { layerMarkup, showLayer, syncSharedLayers } from './layers';
 import { writeLog } from './log';
 import { pauseAllMedia } from './media';
 import { initObjects, objectMarkup } from './objects';
-import { forgetDragSession } from './dragDrop';
-import { connectLinesOf } from './matchingLines';
+import {
+  forgetDragSession, groupSplitOptions, mountConnectLines, renderDevBar, renderTranscript, syncInputsFromVars, updateCaptionsButton,
+} from './partCalls';
 import { forgetPlaces } from './places';
-import { groupSplitOptions } from './optionGroups';
 import { newTimeline, tlStart } from './timeline';
-import { renderTranscript } from './transcript';
 
 export function slideContainer(ctx: Ctx): HTMLElement | null {
   return ctx.stageEl()?.querySelector<HTMLElement>(':scope > .pv-slide:not(.pv-trans)') ?? null;
@@ -73,7 +69,7 @@ export function renderSlide(ctx: Ctx): void {
   syncInputsFromVars(ctx, true);
   initObjects(ctx, slideObjects(slide));
   forgetDragSession(ctx);
-  connectLinesOf(ctx).mount(slide);
+  mountConnectLines(ctx, slide);
 
   const point = ctx.slidePoints.get(slide.id);
   const mode = slide.revisit || 'auto';

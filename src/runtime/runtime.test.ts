@@ -67,6 +67,24 @@ describe('the player page', () => {
     expect(p.live()).toBe('الشريحة 1 من 2: مرحبا');
   });
 
+  it('reads the layout at the start only once the slide is on the stage, so the first layout is the one the paint needs', () => {
+    const p = mountPlayer();
+    const proto = Element.prototype;
+    const measure = proto.getBoundingClientRect;
+    const reads: boolean[] = [];
+    proto.getBoundingClientRect = function (this: Element) {
+      reads.push(!!p.obj('a'));
+      return measure.call(this);
+    };
+    try {
+      p.rt.start(course([slide({ objects: [obj({ id: 'a' })] })], { menuMode: 'visible' }));
+    } finally {
+      proto.getBoundingClientRect = measure;
+    }
+    expect(reads.length).toBeGreaterThan(0);
+    expect(reads.every(Boolean)).toBe(true);
+  });
+
   it('writes the slide label with the slide ID', () => {
     const p = mountPlayer();
     p.rt.start(course([slide({ title: 'Intro', sid: '0010' })]));

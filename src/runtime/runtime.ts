@@ -9,30 +9,29 @@ import { createScriptInterface, previewLmsStub, type CBT } from './cbt';
 import {
   courseSlides, currentSlide, type Ctx, type ResumeState, type RuntimeOptions, type VarLogEntry,
 } from './context';
-import { readCaptionsChoice, toggleCaptions, updateCaptions } from './captions';
-import { applyControlVisibility, applyPlayerTexts, hasControl, notice, renderMenu, renderPanels, toggleMenu } from './chrome';
-import { removeConsole, renderVarsOverlay, toggleConsole } from './console';
-import { applyDevClass, devShortcut, toggleDevMode } from './devMode';
+import { readCaptionsChoice } from './ccButton';
+import {
+  applyControlVisibility, applyDevClass, applyPlayerTexts, fitStage, hasControl, notice, renderMenu, renderPanels, toggleMenu,
+} from './chrome';
 import { updateControls } from './controls';
 import { cancelExitTimers } from './entrance';
-import { syncInputsFromVars } from './inputs';
 import { currentFocusSequence } from './focusOrder';
-import { toggleGlossary } from './glossary';
 import { clearLog, writeLog } from './log';
 import { pauseAllMedia } from './media';
-import { canGoto, goto, menuGoto, next, prev } from './navigation';
+import { cancelTransition, canGoto, goto, menuGoto, next, prev } from './navigation';
+import {
+  clearConnectLines, devShortcut, removeConsole, syncInputsFromVars, toggleCaptions, toggleConsole, toggleDevMode, toggleGlossary,
+  toggleResources, toggleTranscript, updateCaptions,
+} from './partCalls';
 import { joinPlayer } from './playerJoin';
 import { forgetPlaces } from './places';
-import { connectLinesOf } from './matchingLines';
 import { renderSlide } from './render';
 import { errorMessage } from './rules';
 import { windowScheduler } from './scheduler';
 import { createScriptHost } from './scriptHost';
-import { toggleResources } from './resources';
 import { bindStageWindow, wireStage } from './stageEvents';
 import { advanceTimeline, togglePlay, tlPosition } from './timeline';
-import { toggleTranscript } from './transcript';
-import { cancelTransition } from './transitions';
+import { renderVarsOverlay } from './varLog';
 
 export type { ResumeState, RuntimeOptions, VarLogEntry, LmsLink, PlayTimeline } from './context';
 
@@ -186,19 +185,20 @@ function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   ctx.carousels = new Map();
   ctx.dragHomes = new Map();
   ctx.drops = new Map();
-  connectLinesOf(ctx).clear();
+  clearConnectLines(ctx);
   forgetPlaces(ctx);
   // Only a real true: a text or number left in a course file must not unlock a learner's navigation.
   ctx.devMode = devSettings(proj).on === true;
   ctx.nextOverride = 'none';
-  // Every write to the chrome first, then the one fit that reads the layout.
+  // Every write to the chrome and the slide first, then the one fit that reads the layout.
   applyDevClass(ctx);
   applyPlayerTexts(ctx);
   renderPanels(ctx);
   renderVarsOverlay(ctx);
-  applyControlVisibility(ctx);
+  applyControlVisibility(ctx, false);
   const gen = ++ctx.loopGen;
   renderSlide(ctx);
+  fitStage(ctx);
   if (ctx.loopGen === gen && ctx.frameHandle === null) ctx.frameHandle = ctx.sched.requestFrame(() => frameStep(ctx));
 }
 

@@ -1,17 +1,13 @@
 // The learner's pointer, focus, keys and input on the stage, and the chrome's buttons and scrubber.
 import { byId, courseSlides, type Ctx } from './context';
-import { toggleCaptions } from './captions';
 import { applyMenuMode, fitStage, toggleMenu } from './chrome';
-import { toggleConsole } from './console';
 import { onStageFocusIn, onStageTab } from './focusOrder';
-import { onGlossarySearch, toggleGlossary } from './glossary';
-import { toggleResources } from './resources';
-import { toggleTranscript } from './transcript';
-import { onInputEvent } from './inputs';
 import { closeBlockingLayer } from './layers';
 import { moveCarousel } from './carousel';
-import { wireDragDrop } from './dragDrop';
-import { connectLinesOf } from './matchingLines';
+import {
+  attachConnectLines, onGlossarySearch, onInputEvent, toggleCaptions, toggleConsole, toggleGlossary, toggleResources, toggleTranscript,
+  wireDragDrop,
+} from './partCalls';
 import { jumpForward, menuGoto } from './navigation';
 import { clickObject } from './objects';
 import { objById, objectsInPlay } from './places';
@@ -129,7 +125,7 @@ export function wireStage(ctx: Ctx): void {
   stage.addEventListener('input', (e) => onInputEvent(ctx, e.target));
   stage.addEventListener('change', (e) => onInputEvent(ctx, e.target));
   wireDragDrop(ctx, stage);
-  connectLinesOf(ctx).attach(stage);
+  attachConnectLines(ctx, stage);
 
   byId(ctx, 'pv-menu-list')?.addEventListener('click', (e) => {
     const item = (e.target as Element | null)?.closest<HTMLElement>('.m-item');

@@ -2,7 +2,7 @@
 import { withState } from '../model/records';
 import type { SlideObject } from '../model/types';
 import type { Ctx, ObjectRunState } from './context';
-import { getStateFx, isHoldEffect, runStateFx, stopStateFx, toStateTransitionCss } from './effects';
+import { getStateFx, isHoldEffect, runStateFx, stopStateFx, toStateTransitionCss } from './partCalls';
 import { prefersReducedMotion } from './motion';
 import { writeTextPart } from './playerLinks';
 import { getEl, objById, objectsInPlay } from './places';

@@ -3,9 +3,9 @@ import { startsHidden } from '../model/records';
 import type { Rule, SlideObject } from '../model/types';
 import { currentSlide, type Ctx, type PlayTimeline, type RuleHolder, type TimelineKind } from './context';
 import { animIn, animOut, hideNow, showNow } from './entrance';
-import { applyKeyframeVars, hasKeyframes, sampleKeyframes } from './keyframes';
 import { mediaOf, pauseMediaElement, syncMedia } from './media';
 import { prefersReducedMotion } from './motion';
+import { applyKeyframesAt } from './partCalls';
 import { completeSlide } from './playerLinks';
 import { getEl } from './places';
 import { emit, runNestedRule } from './rules';
@@ -67,7 +67,7 @@ export function advanceTimeline(ctx: Ctx, tl: PlayTimeline, silent = false): voi
     if (!el) continue;
     const start = objStart(obj);
     const inWindow = start < tl.dur && t >= start && t < objEnd(obj);
-    if (inWindow && obj.kf && hasKeyframes(obj)) applyKeyframeVars(el, obj, sampleKeyframes(obj, t - start, hold));
+    if (inWindow && obj.kf) applyKeyframesAt(el, obj, t - start, hold);
     if (inWindow && !tl.shown[id]) {
       tl.shown[id] = true;
       if (silent) showNow(ctx, el);

@@ -234,12 +234,6 @@ export function playSlideTransition(old: HTMLElement, live: HTMLElement, type: s
   return end;
 }
 
-export function cancelTransition(ctx: Ctx): void {
-  const cancel = ctx.transitionCancel;
-  ctx.transitionCancel = null;
-  cancel?.();
-}
-
 function slideContainer(ctx: Ctx): HTMLElement | null {
   return ctx.stageEl()?.querySelector<HTMLElement>(':scope > .pv-slide:not(.pv-trans)') ?? null;
 }

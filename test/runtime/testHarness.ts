@@ -2,6 +2,7 @@
 import type { Course, Layer, LayerProps, Rule, SharedLayer, Slide, SlideObject } from '../../src/model/types';
 import type { Scheduler } from '../../src/runtime/scheduler';
 import { createRuntime, type Runtime, type RuntimeOptions } from '../../src/runtime/runtime';
+import { joinWholePlayer } from '../../src/runtime/wholePlayer';
 
 export interface FakeScheduler extends Scheduler {
   /** Moves the clock on, running a frame every frameMs and every timer that falls due. */
@@ -68,7 +69,12 @@ export interface Player {
   live(): string;
 }
 
-export function mountPlayer(options: RuntimeOptions = {}): Player {
+/**
+ * A runtime on a fresh player page. It plays as in the editor's preview, with every part of the player joined,
+ * unless `core` asks for the player's core alone (parts once joined stay joined in that test file).
+ */
+export function mountPlayer(options: RuntimeOptions = {}, { core = false }: { core?: boolean } = {}): Player {
+  if (!core) joinWholePlayer();
   document.body.innerHTML = pageMarkup;
   const clock = fakeScheduler();
   const rt = createRuntime({ ...options, scheduler: clock });

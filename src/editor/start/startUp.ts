@@ -21,6 +21,7 @@ import { showToast } from '../../model/toast';
 import { createRuntime } from '../../runtime/runtime';
 import { playerStringTables } from '../../runtime/playerStrings';
 import { usePlayerStrings } from '../../runtime/playerText';
+import { joinWholePlayer } from '../../runtime/wholePlayer';
 import { closePublishDialog } from '../../publish/publishDialog';
 import { startReviewPolling } from '../../review/reviewPolling';
 import { initConnector } from '../../mcp/connector';
@@ -109,6 +110,8 @@ export async function startEditor(): Promise<StartResult> {
 
   // The preview plays a course in any of the languages the author can choose.
   usePlayerStrings(playerStringTables);
+  // The preview plays every feature a course may use, whatever a package of it would carry.
+  joinWholePlayer();
   const runtime = createRuntime({ allowJS: (code: string) => !isScriptBlocked(code) });
   setPreviewRuntime(runtime);
   setRuntimeCommand(runtime);

@@ -5,8 +5,12 @@ import { playerFrameHtml } from '../../publish/playerPage';
 import { playerStringTables } from '../playerStrings';
 import type { Runtime } from '../runtime';
 import { fakeScheduler, type FakeScheduler } from '../../../test/runtime/testHarness';
+import { joinWholePlayer } from '../wholePlayer';
 import { bootPlayer, type BootOptions } from './boot';
 import type { InteractionReport, LmsAdapter } from './lmsAdapter';
+
+// The boot runs here as the whole player's does, with every part joined.
+joinWholePlayer();
 
 interface FakeLms extends LmsAdapter {
   calls: string[];

@@ -9,13 +9,13 @@ import { createRuntime, type LmsLink, type Runtime } from '../runtime';
 import { stringTableLanguage, usePlayerStrings } from '../playerText';
 import type { Scheduler } from '../scheduler';
 import { chooseAdapter, pickFormat } from './chooseAdapter';
-import { courseStatus, isFinishedAt, scoreOf, viewedScope } from './courseTracking';
+import { playerPart } from '../playerParts';
+import { courseStatus, isFinishedAt, isNotStarted, scoreOf, viewedScope } from './courseTracking';
 import { closingPanel } from './closingPanel';
 import type { LmsAdapter } from './lmsAdapter';
 import { playerKeydown } from './playerKeys';
 import { playerLog } from './playerLog';
-import { buildQuestionIndex, questionReport } from './questionReports';
-import { decodeResume, encodeResume, isNotStarted, resumeLimit } from './resumeRecord';
+import type { QuestionIndex } from './questionReports';
 import { startReviewOverlay, type ReviewOverlay } from './reviewOverlay';
 
 export interface BootOptions {
@@ -51,6 +51,11 @@ const messages = {
 
 const isTrue = (v: unknown) => v === true || v === 'true';
 
+/** The questions of a course as the boot reports them; a package whose course has none carries no index maker. */
+function questionIndexOf(course: Course): QuestionIndex {
+  return playerPart('questions')?.buildQuestionIndex(course) ?? { names: new Map(), labels: new Map(), questions: new Map() };
+}
+
 /** The texts of a handed table; anything but a text is left to the English one. */
 function handedStrings(value: unknown): Record<string, string> | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
@@ -81,9 +86,11 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   const setting = typeof opts.status === 'string' && opts.status ? opts.status : 'pi';
   const tracking = typeof opts.tracking === 'string' && opts.tracking ? opts.tracking : opts.completion === 'all' ? 'viewed' : 'last';
   const scoreVar = typeof opts.scoreVar === 'string' ? opts.scoreVar : '';
-  const limit = resumeLimit(adapter.format === 'web' ? format : adapter.format);
+  // Only a connected course keeps a resume record; every LMS package carries its codec.
+  const resumeCodec = playerPart('resume');
+  const limit = resumeCodec ? resumeCodec.resumeLimit(adapter.format === 'web' ? format : adapter.format) : 0;
   const viewed = viewedScope(slides.map((s) => s?.sceneId), opts.viewedOf, opts.viewedPct, opts.viewedUnit);
-  const questions = buildQuestionIndex(course);
+  const questions = questionIndexOf(course);
 
   const state = {
     connected: false, started: false, starting: false, done: false, exited: false,
@@ -98,9 +105,10 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   function saveResume(index: number): void {
     if (!state.connected) return;
     adapter.setLocation(String(index));
-    const { text, cut } = encodeResume({
+    if (!resumeCodec) return;
+    const { text, cut } = resumeCodec.encodeResume({
       slideIds, index, vars: runtime.getVars(), defaults: runtime.getDefaults(), seen: runtime.getSeen(), completed: runtime.getCompleted(), limit,
-    });
+    }, playerPart('resumePacking'));
     if (cut && !state.warnedCut) {
       state.warnedCut = true;
       log(messages.cut, true);
@@ -140,8 +148,9 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
 
   function reportQuestion(n: string): void {
     const entry = questions.questions.get(n);
-    if (!entry || typeof adapter.interaction !== 'function') return;
-    adapter.interaction(questionReport(n, entry, vars(), questions));
+    const reports = playerPart('questions');
+    if (!entry || !reports || typeof adapter.interaction !== 'function') return;
+    adapter.interaction(reports.questionReport(n, entry, vars(), questions));
   }
 
   function pageHide(event?: Event): void {
@@ -250,9 +259,9 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     if (status === 'passed' || status === 'completed') state.done = true;
     if (connected && 'onError' in adapter) adapter.onError = () => runtime.notice('saveFailed');
     let resume = null;
-    if (connected) {
+    if (connected && resumeCodec) {
       try {
-        resume = decodeResume(adapter.getSuspend(), adapter.getLocation(), slideIds);
+        resume = resumeCodec.decodeResume(adapter.getSuspend(), adapter.getLocation(), slideIds, playerPart('resumePacking'));
       } catch {
         resume = null;
       }

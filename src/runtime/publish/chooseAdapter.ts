@@ -1,10 +1,8 @@
-// One tracking adapter per publish format, chosen once at boot.
+// One tracking adapter per publish format, chosen once at boot. The LMS adapters are parts of the player that
+// a package carries for its own format; without one the course plays as on a plain web server.
+import { playerPart } from '../playerParts';
 import type { LmsAdapter } from './lmsAdapter';
-import { createScormAdapter } from './scormAdapter';
-import { createAiccAdapter } from './aiccAdapter';
-import { createCmi5Adapter } from './cmi5Adapter';
 import { createWebAdapter } from './webAdapter';
-import { createXapiAdapter } from './xapiAdapter';
 
 /** The format the options name: `format`, else the older `scorm`, else web. */
 export function pickFormat(options: { format?: unknown; scorm?: unknown } | null | undefined): string {
@@ -14,11 +12,11 @@ export function pickFormat(options: { format?: unknown; scorm?: unknown } | null
   return 'web';
 }
 
+const olderNames: Readonly<Record<string, string>> = { '1.2': 'scorm12', '2004': 'scorm2004' };
+
 export function chooseAdapter(format: string, lrs: Record<string, unknown> = {}, win?: Record<string, any>): LmsAdapter {
-  if (format === 'xapi') return createXapiAdapter(lrs, win);
-  if (format === 'cmi5') return createCmi5Adapter(lrs, win);
-  if (format === 'aicc') return createAiccAdapter(win);
-  if (format === 'scorm12' || format === '1.2') return createScormAdapter('1.2', win);
-  if (format === 'scorm2004' || format === '2004') return createScormAdapter('2004', win);
-  return createWebAdapter();
+  const key = Object.hasOwn(olderNames, format) ? olderNames[format] : format;
+  const adapters = playerPart('adapters');
+  const make = adapters && Object.hasOwn(adapters, key) ? adapters[key] : undefined;
+  return make ? make(lrs, win) : createWebAdapter();
 }

@@ -66,3 +66,8 @@ export function isFinishedAt(f: FinishInput): boolean {
   if (f.tracking === 'viewed') return f.seen.filter((i) => f.viewed.slides.has(i)).length >= f.viewed.needed;
   return false;
 }
+
+/** LMS statuses of an attempt not started yet. */
+export function isNotStarted(status: string): boolean {
+  return status === '' || status === 'not attempted' || status === 'unknown' || status === 'ab-initio';
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { courseKey, decodeResume, decodeSlideSet, encodeResume, encodeSlideSet, isNotStarted, packedMark, resumeLimit } from './resumeRecord';
+import { isNotStarted } from './courseTracking';
+import { courseKey, decodeResume, decodeSlideSet, encodeResume, encodeSlideSet, resumeLimit } from './resumeRecord';
+import { lzPacking, packedMark } from './resumePacking';
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `s${i}`);
 
@@ -67,20 +69,30 @@ describe('encoding the record', () => {
     for (let i = 0; i < 40; i++) vars[`Question_${i}_tries`] = i % 4;
     const slides = ids(400);
     const all = slides.map((_, i) => i);
-    const { text, cut } = encodeResume({ slideIds: slides, index: 399, vars, defaults: {}, seen: all, completed: all, limit: 4000 });
+    const { text, cut } = encodeResume({ slideIds: slides, index: 399, vars, defaults: {}, seen: all, completed: all, limit: 4000 }, lzPacking);
     expect(cut).toBe(true);
     expect(text.startsWith(packedMark)).toBe(true);
     expect(text.length).toBeLessThanOrEqual(4000);
     const { essay, ...kept } = vars;
     expect(essay).toBeDefined();
-    expect(decodeResume(text, '399', slides)).toEqual({ index: 399, vars: kept, seen: all, completed: all });
+    expect(decodeResume(text, '399', slides, lzPacking)).toEqual({ index: 399, vars: kept, seen: all, completed: all });
+    // A package without packing reads the packed record as none, so the bookmark decides.
+    expect(decodeResume(text, '399', slides)).toEqual({ index: 399 });
   });
 
   it('gives the record back over the limit, packed, when even that is too long', () => {
     const vars = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`v${i}`, Math.sin(i) * 1e6]));
-    const { text, cut } = encodeResume(input(vars, 1000));
+    const { text, cut } = encodeResume(input(vars, 1000), lzPacking);
     expect(cut).toBe(true);
     expect(text.length).toBeGreaterThan(1000);
+    expect(Object.keys(decodeResume(text, '', ids(6), lzPacking)!.vars!)).toHaveLength(400);
+  });
+
+  it('gives the record back over the limit unpacked where the format carries no packing', () => {
+    const vars = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`v${i}`, Math.sin(i) * 1e6]));
+    const { text, cut } = encodeResume(input(vars, 1000));
+    expect(cut).toBe(true);
+    expect(text.startsWith(packedMark)).toBe(false);
     expect(Object.keys(decodeResume(text, '', ids(6))!.vars!)).toHaveLength(400);
   });
 
@@ -105,7 +117,7 @@ describe('decoding the record', () => {
   });
 
   it('reads a damaged packed record as none, so the bookmark decides', () => {
-    expect(decodeResume(`${packedMark}@@not base64`, '2', ids(6))).toEqual({ index: 2 });
+    expect(decodeResume(`${packedMark}@@not base64`, '2', ids(6), lzPacking)).toEqual({ index: 2 });
   });
 
   it('keeps the slide and the variables but forgets the sets of a republished course', () => {

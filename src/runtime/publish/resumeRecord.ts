@@ -1,9 +1,6 @@
 // The resume record kept in the LMS: the course key, slide bitsets, the record's encoding with its size limit,
-// and reading it back into the state the runtime starts from.
-// lz-string is a CommonJS module: taken whole, so Node's ES module loader (tools, benchmarks) can read it too.
-import lzString from 'lz-string';
-
-const { compressToBase64, decompressFromBase64 } = lzString;
+// and reading it back into the state the runtime starts from. Packing a record too long for its format is a
+// part of its own (resumePacking.ts), which only the formats with a small limit carry.
 
 export interface ResumeState {
   index?: number;
@@ -60,11 +57,14 @@ export interface ResumeInput {
   limit: number;
 }
 
-/** Marks a record compressed with lz-string's base64 form; no JSON text begins with it. */
-export const packedMark = 'lz:';
+/** Packs a record text into a shorter one, and gives a packed text back unpacked (null for any other text). */
+export interface ResumePacking {
+  pack(text: string): string;
+  unpack(text: string): string | null;
+}
 
 /** The record text for a slide, and whether text answers had to be left out to fit the limit. */
-export function encodeResume(input: ResumeInput): { text: string; cut: boolean } {
+export function encodeResume(input: ResumeInput, packing?: ResumePacking): { text: string; cut: boolean } {
   const count = input.slideIds.length;
   const vars: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(input.vars)) {
@@ -91,13 +91,14 @@ export function encodeResume(input: ResumeInput): { text: string; cut: boolean }
   }
   // Numbers, booleans and the bitsets are never dropped: when they alone pass the limit, the record goes packed,
   // which brings repetitive answers of hundreds of questions well under it.
-  if (text.length > input.limit) text = packedMark + compressToBase64(text);
+  if (text.length > input.limit && packing) text = packing.pack(text);
   return { text, cut: true };
 }
 
-function parseRecord(suspend: string): unknown {
+function parseRecord(suspend: string, packing?: ResumePacking): unknown {
   try {
-    return JSON.parse(suspend.startsWith(packedMark) ? decompressFromBase64(suspend.slice(packedMark.length)) ?? '' : suspend);
+    // A packed text that cannot be unpacked is no JSON, so it reads as no record.
+    return JSON.parse(packing?.unpack(suspend) ?? suspend);
   } catch {
     return null;
   }
@@ -108,10 +109,10 @@ function isRecord(v: unknown): v is Record<string, any> {
 }
 
 /** The state to resume from, or null for a fresh start. */
-export function decodeResume(suspend: unknown, bookmark: unknown, slideIds: readonly string[]): ResumeState | null {
+export function decodeResume(suspend: unknown, bookmark: unknown, slideIds: readonly string[], packing?: ResumePacking): ResumeState | null {
   const count = slideIds.length;
   let record: unknown = null;
-  if (typeof suspend === 'string' && suspend) record = parseRecord(suspend);
+  if (typeof suspend === 'string' && suspend) record = parseRecord(suspend, packing);
   let marked: number | undefined;
   if (bookmark !== undefined && bookmark !== null && bookmark !== '') {
     const n = Number(bookmark);
@@ -143,9 +144,4 @@ export function decodeResume(suspend: unknown, bookmark: unknown, slideIds: read
     seen: Array.isArray(record.seen) ? record.seen : [],
     completed: Array.isArray(record.completed) ? record.completed : [],
   };
-}
-
-/** LMS statuses of an attempt not started yet. */
-export function isNotStarted(status: string): boolean {
-  return status === '' || status === 'not attempted' || status === 'unknown' || status === 'ab-initio';
 }
