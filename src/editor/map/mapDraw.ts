@@ -1,6 +1,7 @@
 // Drawing the course map: scene columns of slide cards with thumbnails and badges, the gaps with sequence chips
 // and ＋ buttons, and beneath them the arrows of course flow, scene links and jump rules with their labels,
-// transition chips and END badges. The world's HTML is rebuilt only when its text changed.
+// transition chips and END badges. The world's HTML is rebuilt only when its text changed; a card's thumbnail
+// is drawn once the card comes near the visible part of the map.
 import { escapeHtml } from '../../model/escape';
 import { checkCourseFlow, type FlowIssue } from '../../model/flowCheck';
 import { isLastInScene, isStartScene, nextSlideIndex, sceneEndLabel, sceneStartIndex } from '../../model/flow';
@@ -10,6 +11,7 @@ import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel } from '../../runtime/transitions';
 import { styleColor } from '../../stage/render/styleValues';
 import { slideThumbHtml } from '../slideList/slideList';
+import { drawWhenSeen } from '../workbench/drawWhenSeen';
 import {
   computeMapLayout, mapCardPitch, mapCardTop, mapCardWidth, mapColumnWidth,
   mapHeaderHeight, mapSlideRect, type MapLayout, type MapRect, type MapSceneBox,
@@ -26,6 +28,21 @@ const cardTip = 'Click to select (Shift / ⌘-click for several) · drag to move
 
 let lastHtml = '';
 let lastChildren = -1;
+
+/** What each card's thumbnail canvas was last filled with. */
+const drawnThumbs = new WeakMap<Element, string>();
+
+function drawCardThumb(card: HTMLElement): void {
+  const s = currentCourse?.slides[Number(card.dataset.slide)];
+  const canvas = card.querySelector('.sv-canvas');
+  if (!s || !canvas) return;
+  const html = slideThumbHtml(s);
+  if (drawnThumbs.get(canvas) === html) return;
+  canvas.innerHTML = html;
+  drawnThumbs.set(canvas, html);
+}
+
+const thumbDrawer = drawWhenSeen(() => mapEl('course-map'), drawCardThumb);
 
 function matchesFind(s: Slide, index: number): boolean | null {
   const q = mapState.findText.trim().toLowerCase();
@@ -65,7 +82,7 @@ function cardHtml(course: Course, s: Slide, index: number, issues: FlowIssue[] |
   const keys = isMac ? '⌥⌘↵' : 'Ctrl+Alt+Enter';
   return `<div class="${cls.join(' ')}" role="button" data-slide="${index}" tabindex="${current ? 0 : -1}"${current ? ' aria-current="true"' : ''}`
     + ` aria-label="${escapeHtml(`Slide ${index + 1}: ${s.title}`)}" title="${escapeHtml(cardTip)}">`
-    + `<div class="sv-thumb" style="background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"><div class="sv-canvas" style="width:${course.width || 960}px;height:${course.height || 540}px;transform:scale(${scale})">${slideThumbHtml(s)}</div></div>`
+    + `<div class="sv-thumb" style="background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"><div class="sv-canvas" style="width:${course.width || 960}px;height:${course.height || 540}px;transform:scale(${scale})"></div></div>`
     + `<div class="sv-name"><span class="sv-num">${index + 1}</span>${s.sid ? `<span class="sv-sid">${escapeHtml(s.sid)}</span>` : ''}<span class="sv-title">${escapeHtml(s.title)}</span>${lockHtml}</div>`
     + `<span class="sv-port" data-port="${index}" title="Drag to another slide or scene to connect"></span>${badge}${stepHtml}`
     + `<button type="button" class="sv-play" data-play="${index}" tabindex="-1" title="Preview from this slide (${keys})" aria-label="${escapeHtml(`Preview from "${s.title}"`)}">▶</button></div>`;
@@ -215,11 +232,17 @@ export function renderCourseMap(): void {
   if (!editing && (html !== lastHtml || !svg || world.children.length !== lastChildren || busy)) {
     const keep = svg ?? world.ownerDocument.createElementNS('http://www.w3.org/2000/svg', 'svg');
     keep.id = 'map-svg';
+    // Cards in view before are drawn at once, so a rebuild does not blank what the author sees.
+    const inView = new Set([...world.querySelectorAll<HTMLElement>('.sv-slide')].filter((c) => thumbDrawer.seen(c)).map((c) => c.dataset.slide));
+    thumbDrawer.reset();
     world.innerHTML = html;
     world.append(keep);
     svg = keep;
     lastHtml = html;
     lastChildren = world.children.length;
+    for (const c of world.querySelectorAll<HTMLElement>('.sv-slide')) thumbDrawer.watch(c, inView.has(c.dataset.slide));
+  } else {
+    thumbDrawer.redrawSeen();
   }
   for (const label of world.querySelectorAll('.sv-rule-label')) label.remove();
   const arrows = arrowsOf(course, layout);
