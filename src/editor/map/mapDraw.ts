@@ -26,8 +26,11 @@ import { applyMapView, mapEl, mapSelectedSlide, updateMapHint } from './mapView'
 const isMac = typeof navigator !== 'undefined' && /Mac|iP(hone|ad|od)/.test(navigator.platform);
 const cardTip = 'Click to select (Shift / ⌘-click for several) · drag to move · double-click to edit · drag the port to connect · with the keyboard: arrows move, Enter opens';
 
-let lastHtml = '';
+let lastFrame = '';
+let lastCards: string[] = [];
 let lastChildren = -1;
+/** What each drawn card element was made from. */
+const drawnCards = new WeakMap<Element, string>();
 
 /** What each card's thumbnail canvas was last filled with. */
 const drawnThumbs = new WeakMap<Element, string>();
@@ -72,6 +75,8 @@ function cardHtml(course: Course, s: Slide, index: number, issues: FlowIssue[] |
   if (found === true) cls.push('found');
   if (found === false) cls.push('not-found');
   const current = index === currentSlideIndex;
+  // A zoomed canvas rather than a scaled one: hundreds of scaled thumbnails each became composited layers,
+  // and laying those out again cost seconds a frame while the map filled in.
   const scale = mapCardWidth / (course.width || 960);
   const lock = nextButtonLock(course, s);
   const lockHtml = lock ? `<span class="sv-lock" title="${escapeHtml(lock.text)}" aria-label="${escapeHtml(lock.text)}">${lock.kind === 'timeline' ? '⏱' : '🔒'}</span>` : '';
@@ -82,7 +87,7 @@ function cardHtml(course: Course, s: Slide, index: number, issues: FlowIssue[] |
   const keys = isMac ? '⌥⌘↵' : 'Ctrl+Alt+Enter';
   return `<div class="${cls.join(' ')}" role="button" data-slide="${index}" tabindex="${current ? 0 : -1}"${current ? ' aria-current="true"' : ''}`
     + ` aria-label="${escapeHtml(`Slide ${index + 1}: ${s.title}`)}" title="${escapeHtml(cardTip)}">`
-    + `<div class="sv-thumb" style="background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"><div class="sv-canvas" style="width:${course.width || 960}px;height:${course.height || 540}px;transform:scale(${scale})"></div></div>`
+    + `<div class="sv-thumb" style="background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"><div class="sv-canvas" style="width:${course.width || 960}px;height:${course.height || 540}px;zoom:${scale}"></div></div>`
     + `<div class="sv-name"><span class="sv-num">${index + 1}</span>${s.sid ? `<span class="sv-sid">${escapeHtml(s.sid)}</span>` : ''}<span class="sv-title">${escapeHtml(s.title)}</span>${lockHtml}</div>`
     + `<span class="sv-port" data-port="${index}" title="Drag to another slide or scene to connect"></span>${badge}${stepHtml}`
     + `<button type="button" class="sv-play" data-play="${index}" tabindex="-1" title="Preview from this slide (${keys})" aria-label="${escapeHtml(`Preview from "${s.title}"`)}">▶</button></div>`;
@@ -96,7 +101,13 @@ function gapHtml(upper: Slide, upperIndex: number, lower: Slide): string {
     + ` aria-label="${escapeHtml(`Add a slide between "${upper.title}" and "${lower.title}"`)}">＋</button></div>`;
 }
 
-function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]>, path: number[], multi: Set<number>): string {
+/**
+ * Stands in a scene's markup where a card goes (no escaped text can hold a "<"); the cards themselves are kept
+ * apart, so each can be patched.
+ */
+const cardMark = '<sv-card>';
+
+function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]>, path: number[], multi: Set<number>, cards: string[]): string {
   const { scene } = box;
   const folded = box.folded;
   const n = box.slides.length;
@@ -126,7 +137,8 @@ function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]
     if (!n) html += '<div class="sv-empty">Empty scene</div>';
     box.slides.forEach(({ slide, index }, row) => {
       if (row > 0) html += gapHtml(box.slides[row - 1].slide, box.slides[row - 1].index, slide);
-      html += cardHtml(course, slide, index, by.get(index), path, multi);
+      cards.push(cardHtml(course, slide, index, by.get(index), path, multi));
+      html += cardMark;
     });
     const lastSlide = box.slides[n - 1]?.slide;
     html += `<div class="sv-gap sv-end-gap"><button type="button" class="sv-add" data-add-after="${escapeHtml(lastSlide?.id ?? '')}" data-add-scene="${escapeHtml(scene.id)}"`
@@ -211,6 +223,23 @@ function ruleTargetIndex(course: Course, rule: Rule, index: number, next: number
   return -1;
 }
 
+/** Replaces the cards whose markup changed (a selection, a mark), keeping the thumbnail each already shows. */
+function patchCards(drawn: HTMLElement[], cards: string[]): void {
+  thumbDrawer.batch(() => cards.forEach((html, i) => {
+    const old = drawn[i];
+    if (html === lastCards[i]) return;
+    const holder = old.ownerDocument.createElement('template');
+    holder.innerHTML = html;
+    const fresh = holder.content.firstElementChild as HTMLElement | null;
+    if (!fresh) return;
+    const picture = old.querySelector('.sv-canvas');
+    if (picture && fresh.dataset.slide === old.dataset.slide) fresh.querySelector('.sv-canvas')?.replaceWith(picture);
+    old.replaceWith(fresh);
+    drawnCards.set(fresh, html);
+    thumbDrawer.replace(old, fresh);
+  }));
+}
+
 const markers = ['seq', 'link', 'jump'].map((k) => `<marker id="sv-head-${k}" class="sv-head-${k}" viewBox="0 0 10 10" refX="9" refY="5" markerWidth="8" markerHeight="8" orient="auto-start-reverse"><path d="M0,0 L10,5 L0,10 z"/></marker>`).join('');
 
 export function renderCourseMap(): void {
@@ -224,26 +253,39 @@ export function renderCourseMap(): void {
   const by = issuesBySlide();
   const path = tracePath(course);
   const multi = new Set(selectedSlideIndexes());
-  const html = [...layout.values()].map((box) => sceneHtml(course, box, by, path, multi)).join('') + notesHtml();
+  const cards: string[] = [];
+  const frame = [...layout.values()].map((box) => sceneHtml(course, box, by, path, multi, cards)).join('') + notesHtml();
   let svg = world.querySelector<SVGSVGElement>('#map-svg');
   const busy = world.querySelector('.sv-drop, .sv-dragging, .sv-rename');
   // An open note editor is kept: a rebuild would drop what is being typed.
   const editing = !!world.querySelector('.sv-note-edit');
-  if (!editing && (html !== lastHtml || !svg || world.children.length !== lastChildren || busy)) {
+  const drawn = [...world.querySelectorAll<HTMLElement>('.sv-slide')];
+  const intact = !!svg && world.children.length === lastChildren && !busy && drawn.length === lastCards.length
+    && drawn.every((el, i) => drawnCards.get(el) === lastCards[i]);
+  if (!editing && intact && frame === lastFrame) {
+    patchCards(drawn, cards);
+  } else if (!editing) {
     const keep = svg ?? world.ownerDocument.createElementNS('http://www.w3.org/2000/svg', 'svg');
     keep.id = 'map-svg';
-    // Cards in view before are drawn at once, so a rebuild does not blank what the author sees.
-    const inView = new Set([...world.querySelectorAll<HTMLElement>('.sv-slide')].filter((c) => thumbDrawer.seen(c)).map((c) => c.dataset.slide));
+    // Cards in view before are drawn first, so a rebuild blanks as little as it can of what the author sees.
+    const inView = new Set(drawn.filter((c) => thumbDrawer.seen(c)).map((c) => c.dataset.slide));
     thumbDrawer.reset();
-    world.innerHTML = html;
+    let k = 0;
+    world.innerHTML = frame.replaceAll(cardMark, () => cards[k++] ?? '');
     world.append(keep);
     svg = keep;
-    lastHtml = html;
     lastChildren = world.children.length;
-    for (const c of world.querySelectorAll<HTMLElement>('.sv-slide')) thumbDrawer.watch(c, inView.has(c.dataset.slide));
-  } else {
-    thumbDrawer.redrawSeen();
+    const fresh = [...world.querySelectorAll<HTMLElement>('.sv-slide')];
+    fresh.forEach((el, i) => drawnCards.set(el, cards[i]));
+    thumbDrawer.batch(() => {
+      for (const c of fresh) thumbDrawer.watch(c, inView.has(c.dataset.slide));
+    });
   }
+  if (!editing) {
+    lastFrame = frame;
+    lastCards = cards;
+  }
+  thumbDrawer.redrawSeen();
   for (const label of world.querySelectorAll('.sv-rule-label')) label.remove();
   const arrows = arrowsOf(course, layout);
   let w = 0;

@@ -75,13 +75,14 @@ function kbdTag(key: string): string {
   return `<kbd>${escapeHtml(key)}</kbd>`;
 }
 
+/** A row's thumbnail frame: the slide's stage zoomed to the row (a scaled one made every row a composited layer). */
 function thumbHtml(s: Slide): string {
   const course = currentCourse!;
   const width = course.width || 960;
   const height = course.height || 540;
   const scale = thumbWidth / width;
   return `<div class="sl-thumb" style="width:${thumbWidth}px;height:${Math.round(height * scale)}px">`
-    + `<div class="sl-canvas" style="width:${width}px;height:${height}px;transform:scale(${scale});`
+    + `<div class="sl-canvas" style="width:${width}px;height:${height}px;zoom:${scale};`
     + `background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"></div></div>`;
 }
 
@@ -228,13 +229,13 @@ export function renderSlides(): void {
   const elements = rowElements(list);
   let carried = false;
   if (canPatch(list, frame, rows, elements)) {
-    rows.forEach((html, i) => {
+    thumbDrawer.batch(() => rows.forEach((html, i) => {
       if (html === slideListMemo!.rows[i]) return;
       const fresh = elementFrom(html);
       elements[i].replaceWith(fresh);
       remember(fresh, html);
       thumbDrawer.replace(elements[i], fresh);
-    });
+    }));
     thumbDrawer.redrawSeen();
   } else {
     // Rows in view before are drawn at once, so redrawing the list does not blank what the author sees.
@@ -244,7 +245,9 @@ export function renderSlides(): void {
       list.innerHTML = pieces.map((piece, k) => piece + (rows[k] ?? '')).join('');
       rowElements(list).forEach((el, i) => remember(el, rows[i]));
     });
-    for (const el of rowElements(list)) thumbDrawer.watch(el, inView.has(el.dataset.index));
+    thumbDrawer.batch(() => {
+      for (const el of rowElements(list)) thumbDrawer.watch(el, inView.has(el.dataset.index));
+    });
   }
   slideListMemo = { element: list, frame, rows };
   if (hadFocus && !carried) list.querySelector<HTMLElement>(`.slide[data-index="${currentSlideIndex}"]`)?.focus({ preventScroll: true });

@@ -1,9 +1,9 @@
 // Pictures of long lists (slide thumbnails in the slide list and on the course map) are drawn only once their
-// element comes near the visible part of its panel: building and laying out hundreds of slide pictures at once
-// is what made the editor slow to start and the course map slow to open.
+// element comes near the visible part of its panel, a slice of them per frame: building and laying out hundreds
+// of slide pictures at once is what made the editor slow to start and the course map slow to open.
 
 export interface SeenDrawer {
-  /** Watches an element; it is drawn as soon as it comes within reach, at once when `now` is set. */
+  /** Watches an element; it is drawn once it comes within reach, or at the front of the queue when `now` is set. */
   watch(el: HTMLElement, now?: boolean): void;
   /** Whether the element was within reach when last reported. */
   seen(el: Element): boolean;
@@ -13,13 +13,18 @@ export interface SeenDrawer {
   redrawSeen(): void;
   /** Forgets every watched element (the panel was drawn anew). */
   reset(): void;
+  /** Runs `watch` and `replace` calls with one drawing slice for all of them at the end. */
+  batch(run: () => void): void;
 }
+
+/** Drawing time per slice: what is left over goes on after the next frame, so the page keeps answering. */
+export const drawSliceMs = 16;
 
 type ObserverClass = typeof IntersectionObserver;
 
 /**
  * `root` gives the panel element whose visible box, grown by `margin` pixels on every side, is "within reach";
- * `draw` draws one watched element. Where the page has no intersection observer, everything is drawn at once.
+ * `draw` draws one watched element. Where the page has no intersection observer, everything is within reach.
  */
 export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElement) => void, margin = 400): SeenDrawer {
   let observer: IntersectionObserver | null = null;
@@ -27,8 +32,13 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
   let observedDocument: Document | null = null;
   let watched = new Set<HTMLElement>();
   let inReach = new Set<HTMLElement>();
+  // Elements waiting to be drawn, in the order they came within reach.
+  let queue = new Set<HTMLElement>();
+  let pending = false;
+  let batching = 0;
 
-  const safeDraw = (el: HTMLElement) => {
+  const drawOne = (el: HTMLElement) => {
+    if (!el.isConnected || !watched.has(el)) return;
     try {
       draw(el);
     } catch (err) {
@@ -36,17 +46,43 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
     }
   };
 
+  const later = (win: Window | null) => {
+    if (pending) return;
+    pending = true;
+    const go = () => {
+      pending = false;
+      pump();
+    };
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(go, 0));
+    else setTimeout(go, 0);
+  };
+
+  function pump(): void {
+    if (batching) return;
+    const t0 = performance.now();
+    for (const el of queue) {
+      queue.delete(el);
+      drawOne(el);
+      if (queue.size && performance.now() - t0 >= drawSliceMs) {
+        later(el.ownerDocument.defaultView);
+        return;
+      }
+    }
+  }
+
   const onEntries = (entries: IntersectionObserverEntry[]) => {
     for (const entry of entries) {
       const el = entry.target as HTMLElement;
       if (!watched.has(el)) continue;
-      if (!entry.isIntersecting) {
+      if (entry.isIntersecting) {
+        inReach.add(el);
+        queue.add(el);
+      } else {
         inReach.delete(el);
-        continue;
+        queue.delete(el);
       }
-      inReach.add(el);
-      safeDraw(el);
     }
+    pump();
   };
 
   /** The observer for the panel as it stands now; a panel moved into another window needs that window's. */
@@ -65,39 +101,49 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
     return observer;
   };
 
+  const watch = (el: HTMLElement, now = false) => {
+    const panel = root();
+    const obs = panel ? observerFor(panel) : null;
+    watched.add(el);
+    obs?.observe(el);
+    if (!obs || now) {
+      inReach.add(el);
+      queue.add(el);
+      pump();
+    }
+  };
+
   return {
-    watch(el, now = false) {
-      const panel = root();
-      const obs = panel ? observerFor(panel) : null;
-      watched.add(el);
-      if (!obs) {
-        inReach.add(el);
-        safeDraw(el);
-        return;
-      }
-      obs.observe(el);
-      if (now) {
-        inReach.add(el);
-        safeDraw(el);
-      }
-    },
+    watch,
     seen: (el) => inReach.has(el as HTMLElement),
     replace(old, fresh) {
       const wasSeen = inReach.has(old);
       watched.delete(old);
       inReach.delete(old);
+      queue.delete(old);
       observer?.unobserve(old);
-      this.watch(fresh, wasSeen);
+      watch(fresh, wasSeen);
     },
     redrawSeen() {
-      for (const el of [...inReach]) {
-        if (el.isConnected && watched.has(el)) safeDraw(el);
-        else {
+      for (const el of inReach) {
+        if (el.isConnected && watched.has(el)) {
+          queue.add(el);
+        } else {
           inReach.delete(el);
           watched.delete(el);
           observer?.unobserve(el);
         }
       }
+      pump();
+    },
+    batch(run) {
+      batching++;
+      try {
+        run();
+      } finally {
+        batching--;
+      }
+      pump();
     },
     reset() {
       observer?.disconnect();
@@ -105,6 +151,7 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
       observedRoot = null;
       watched = new Set();
       inReach = new Set();
+      queue = new Set();
     },
   };
 }
