@@ -7,6 +7,7 @@ import { renderAll } from '../../model/renderAll';
 import {
   currentCourse, currentSlideIndex, selectObject, setCurrentSlideIndex, setSelectedSceneId, setSlideSelection, selectedSceneId,
 } from '../../model/state';
+import { windowCommands } from '../workbench/commands';
 import { paneElement } from '../workbench/paneElement';
 import { showPane } from '../workbench/panes';
 import { dockPopout, isPoppedOut, openPopout, popoutWindow } from '../popout/popout';
@@ -58,8 +59,9 @@ function areaSize(): { w: number; h: number } {
   return { w: area?.clientWidth || 800, h: area?.clientHeight || 600 };
 }
 
-export function fitCourseMap(): void {
-  const { w, h } = areaSize();
+/** Fits the whole map into the view; `area` is the map area's size when the caller measured it already. */
+export function fitCourseMap(area?: { w: number; h: number }): void {
+  const { w, h } = area ?? areaSize();
   const { w: ww, h: wh, minX, minY } = mapState.world;
   const k = Math.max(0.25, Math.min(1, (w - 40) / (ww - minX), (h - 40) / (wh - minY)));
   Object.assign(mapState.view, { k, x: 20 - minX * k, y: 20 - minY * k, fitted: true });
@@ -154,6 +156,10 @@ function setMapMode(on: boolean): void {
   document.body.classList.toggle('map-mode', on);
   const map = document.getElementById('course-map');
   if (map) map.hidden = !on;
+  // A hidden map keeps no layout, so showing it again would lay out every thumbnail at once; it is drawn anew
+  // instead, its thumbnails coming in as they are seen.
+  const world = on ? null : mapEl('map-world');
+  if (world) world.textContent = '';
   const button = document.getElementById('view-toggle');
   if (button) {
     button.innerHTML = on
@@ -161,7 +167,9 @@ function setMapMode(on: boolean): void {
       : '<span class="tb-sym" aria-hidden="true">⋔</span> <span class="tb-lbl">Course map</span>';
     button.setAttribute('aria-pressed', String(on));
   }
-  window.dispatchEvent(new Event('resize'));
+  // The map hides the insert buttons, so the toolbar folds anew; nothing else changed size, and a synthetic
+  // resize made every view lay itself out again around a page holding the whole map.
+  windowCommands.fitToolbar?.();
 }
 
 export function showCourseMap(): void {
@@ -174,8 +182,11 @@ export function showCourseMap(): void {
   recordView('map');
   applySlideListRule();
   setMapMode(true);
+  // Measured before the map is drawn: the area's size does not depend on what it holds, and reading it after
+  // would lay out every card a second time.
+  const area = areaSize();
   draw();
-  if (!mapState.view.fitted) fitCourseMap();
+  if (!mapState.view.fitted) fitCourseMap(area);
 }
 
 export function showSlideView(): void {
