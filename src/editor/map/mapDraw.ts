@@ -13,9 +13,10 @@ import { styleColor } from '../../stage/render/styleValues';
 import { slideThumbHtml } from '../slideList/slideList';
 import { drawWhenSeen } from '../workbench/drawWhenSeen';
 import {
-  computeMapLayout, mapCardPitch, mapCardTop, mapCardWidth, mapColumnWidth,
-  mapHeaderHeight, mapSlideRect, type MapLayout, type MapRect, type MapSceneBox,
+  computeMapLayout, mapCardGap, mapCardInset, mapCardPitch, mapCardTop, mapCardWidth, mapHeaderHeight, mapLaneOf, mapLanePitch,
+  mapSlideRect, mapWorldExtent, type MapLayout, type MapRect, type MapSceneBox,
 } from './mapLayout';
+import { routeAround, routeMiddle, routePath } from './mapRoutes';
 import { arrowPath, nextButtonLock, ruleArrowLabel } from './mapLabels';
 import { mapNotes, notesHtml } from './mapNotes';
 import { renderFlowPanel, renderTracePanel } from './mapPanels';
@@ -123,7 +124,8 @@ function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]
     const names = box.shared.map((sh) => sh.name).join(', ');
     html += `<div class="sv-shared" title="${escapeHtml(`Shared layers shown in this scene: ${names}`)}">⧉ ${escapeHtml(names)}</div>`;
   }
-  html += `<div class="sv-cards" style="top:${mapHeaderHeight + box.extra + mapCardTop}px">`;
+  const lanesTop = mapHeaderHeight + box.extra + mapCardTop;
+  html += `<div class="sv-cards" style="top:${lanesTop}px">`;
   if (folded) {
     const first = box.slides[0]?.index;
     const last = box.slides[n - 1]?.index;
@@ -137,6 +139,9 @@ function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]
     if (!n) html += '<div class="sv-empty">Empty scene</div>';
     box.slides.forEach(({ slide, index }, row) => {
       if (row > 0) html += gapHtml(box.slides[row - 1].slide, box.slides[row - 1].index, slide);
+      // The gap under a lane's last card stays with it; the next slide heads the next lane.
+      const { lane, row: inLane } = mapLaneOf(box, row);
+      if (row > 0 && inLane === 0) html += `</div><div class="sv-cards" style="top:${lanesTop}px;left:${mapCardInset + lane * mapLanePitch}px">`;
       cards.push(cardHtml(course, slide, index, by.get(index), path, multi));
       html += cardMark;
     });
@@ -151,6 +156,10 @@ interface ArrowOut {
   svg: string[];
   labels: string[];
   labelCount: Map<string, number>;
+  /** Arrows drawn so far from each start point. */
+  leaving: Map<string, number>;
+  /** Every card's box, which routed arrows go around. */
+  cards: MapRect[];
 }
 
 function attrs(list: Record<string, string | number>): string {
@@ -162,9 +171,13 @@ export function drawMapArrow(out: ArrowOut, from: MapRect, to: MapRect, kind: 's
   const a = { x: from.x + from.w, y: from.y + from.h / 2 };
   const b = { x: to.x, y: to.y + to.h / 2 };
   const at = attrs(attr);
-  out.svg.push(`<path class="sv-arrow ${kind}" d="${arrowPath(a, b)}" marker-end="url(#sv-head-${kind})"${at}/>`);
+  const key = `${a.x},${a.y}`;
+  const leaving = out.leaving.get(key) ?? 0;
+  out.leaving.set(key, leaving + 1);
+  // Arrows that leave one card run a few units apart; a route that finds no way around falls back to a curve.
+  const route = routeAround(a, b, out.cards, (leaving % 4) * 5);
+  out.svg.push(`<path class="sv-arrow ${kind}" d="${route ? routePath(route) : arrowPath(a, b)}" marker-end="url(#sv-head-${kind})"${at}/>`);
   if (label) {
-    const key = `${a.x},${a.y}`;
     const n = out.labelCount.get(key) ?? 0;
     out.labelCount.set(key, n + 1);
     const right = b.x >= a.x;
@@ -174,15 +187,29 @@ export function drawMapArrow(out: ArrowOut, from: MapRect, to: MapRect, kind: 's
   const text = getTransitionLabel(transition as any);
   if (text) {
     const w = 14 + 6 * text.length;
-    const mx = (a.x + b.x) / 2;
-    const my = (a.y + b.y) / 2;
+    const { x: mx, y: my } = route ? routeMiddle(route) : { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
     out.svg.push(`<g class="sv-fx"${at}><title>${escapeHtml(`Slide transition: ${text}`)}</title><rect x="${mx - w / 2}" y="${my - 9}" width="${w}" height="18" rx="9"/>`
       + `<text x="${mx}" y="${my + 3.5}" text-anchor="middle">${escapeHtml(text)}</text></g>`);
   }
 }
 
+/**
+ * The sequence arrow from a card to the next one of its scene: straight down within a lane; from the foot of a
+ * lane through the gap below its last card and the free space beside it to the head of the next lane.
+ */
+function sequencePath(from: MapRect, to: MapRect): string {
+  const cx = from.x + from.w / 2;
+  if (to.x === from.x) return `M${cx},${from.y + from.h} L${cx},${from.y + mapCardPitch - 2}`;
+  const below = from.y + from.h + mapCardGap / 2;
+  const aside = from.x + from.w + (to.x - from.x - from.w) / 2;
+  const above = to.y - mapCardTop / 2;
+  const tx = to.x + to.w / 2;
+  return routePath([{ x: cx, y: from.y + from.h }, { x: cx, y: below }, { x: aside, y: below }, { x: aside, y: above }, { x: tx, y: above }, { x: tx, y: to.y - 2 }]);
+}
+
 function arrowsOf(course: Course, layout: MapLayout): ArrowOut {
-  const out: ArrowOut = { svg: [], labels: [], labelCount: new Map() };
+  const cards = course.slides.map((_, i) => mapSlideRect(course, layout, i)).filter((c): c is MapRect => !!c);
+  const out: ArrowOut = { svg: [], labels: [], labelCount: new Map(), leaving: new Map(), cards };
   course.slides.forEach((s, i) => {
     const rect = mapSlideRect(course, layout, i);
     if (!rect) return;
@@ -193,7 +220,7 @@ function arrowsOf(course: Course, layout: MapLayout): ArrowOut {
     const nextRect = next >= 0 ? mapSlideRect(course, layout, next) : null;
     if (nextRect) {
       if (last) drawMapArrow(out, rect, nextRect, 'link', { 'data-link': s.sceneId ?? '', 'data-from': i }, s.nextTransition, null);
-      else out.svg.push(`<path class="sv-arrow seq" d="M${rect.x + rect.w / 2},${rect.y + rect.h} L${rect.x + rect.w / 2},${rect.y + mapCardPitch - 2}" marker-end="url(#sv-head-seq)"/>`);
+      else out.svg.push(`<path class="sv-arrow seq" d="${sequencePath(rect, nextRect)}" marker-end="url(#sv-head-seq)"/>`);
     } else if (next < 0 && last) {
       const x = rect.x + rect.w + 12;
       const y = rect.y + rect.h / 2 - 10;
@@ -248,7 +275,7 @@ export function renderCourseMap(): void {
   const world = mapEl('map-world');
   if (!mapState.mapOpen || !course || !world) return;
   const hadFocus = !!world.ownerDocument.activeElement?.closest?.('.sv-slide');
-  const layout = computeMapLayout(course);
+  const layout = computeMapLayout(course, mapState.view.rows);
   mapState.flowIssues = checkCourseFlow(course);
   const by = issuesBySlide();
   const path = tracePath(course);
@@ -288,22 +315,7 @@ export function renderCourseMap(): void {
   thumbDrawer.redrawSeen();
   for (const label of world.querySelectorAll('.sv-rule-label')) label.remove();
   const arrows = arrowsOf(course, layout);
-  let w = 0;
-  let h = 0;
-  let minX = 0;
-  let minY = 0;
-  for (const box of layout.values()) {
-    w = Math.max(w, box.x + mapColumnWidth + 120);
-    h = Math.max(h, box.y + box.h + 60);
-    minX = Math.min(minX, box.x);
-    minY = Math.min(minY, box.y);
-  }
-  for (const n of mapNotes()) {
-    w = Math.max(w, n.x + (Number(n.w) || 180) + 20);
-    h = Math.max(h, n.y + Math.max(120, Number(n.h) || 0));
-    minX = Math.min(minX, n.x);
-    minY = Math.min(minY, n.y);
-  }
+  const { w, h, minX, minY } = mapWorldExtent(layout, mapNotes());
   Object.assign(mapState.world, { w, h, minX, minY, drawn: true });
   world.style.width = `${w}px`;
   world.style.height = `${h}px`;
