@@ -1,7 +1,8 @@
 // The import rules of the product code (src/ and host/), checked by `npm test` before the unit tests:
 //   npx depcruise src host --config .dependency-cruiser.cjs --output-type err
-// The page's layers, lowest first; a module imports only from its own layer and the layers below it. Type-only
-// imports vanish from the built code and may point anywhere. See docs/ARCHITECTURE.md.
+// The page's layers, lowest first; a module imports only from its own layer and the layers below it, and one
+// feature imports no other. Type-only imports vanish from the built code and may point anywhere. See
+// docs/ARCHITECTURE.md.
 
 /** Each layer: its name, what it holds and the paths that belong to it (the first layer that matches wins). */
 const layers = [
@@ -27,11 +28,33 @@ const layers = [
     holds: "the editor's workbench: command, pane and Properties-section registries, dialogs, pop-out windows",
     paths: ['^src/editor/workbench/', '^src/editor/popout/'],
   },
+  {
+    name: 'services',
+    holds: 'what the features build on: project storage, question records, the review service, media processing and captions, AI settings',
+    paths: [
+      // The page side of the bridge and project storage, with its File commands and status line.
+      '^src/desktop/',
+      // Question and interaction records, the scoring scripts made from them and their upkeep.
+      '^src/quiz/(accordion|flipCards|gameBoard|quizLayouts|quizRecord|quizScripts|quizUpkeep|tabSet)\\.ts$',
+      // The review service's client: links, their passwords, uploads and the comment sync.
+      '^src/review/(linkPasswords|reviewCopy|reviewLinks|reviewService|reviewStore|reviewSync|reviewUpload)\\.ts$',
+      // Media import and processing, icon assets, sound encoding, speech recognition and the captions made by it.
+      '^src/media/(autoCaptions|captionCues|cueBreaks|decodeAudio|decodeImage|downscaleImage|iconAssets|iconSvg|importMedia|levelMeter|mp3Encode|mp3Engines|offerCaptions|pictureColors|prepareMediaFile|speechClient|speechProtocol|transcribeMedia|ttsSettings|voiceEndpoints|waveFile|waveformPeaks|zipFiles)\\.ts$',
+      // AI provider settings and keys, and the course edits the assistant and the connector apply.
+      '^src/ai/(appliers|courseContext|keyGate|providerSettings)\\.ts$',
+      // The SVG cleaning every stored drawing passes, and the XML door it reads through.
+      '^src/import/(svgSanitize|xml)\\.ts$',
+      // The font faces of the course's web fonts, written for the editor and for packages.
+      '^src/publish/courseFontFaces\\.ts$',
+    ],
+  },
   { name: 'features', holds: 'the features, which register into the workbench', paths: ['^src/(?!editor/main\\.ts$|editor/start/)'] },
   { name: 'root', holds: 'the composition root that registers every feature at start-up', paths: ['^src/editor/main\\.ts$', '^src/editor/start/'] },
 ];
 
 const product = '^(src|host)/';
+/** A feature is one folder of src/editor (props, timeline, map, …) or one subsystem beside it (ai, publish, …). */
+const featureFolder = '^src/(editor/[^/]+|[^/]+)/';
 const testFile = '\\.test\\.ts$';
 const either = (paths) => `(${paths.join('|')})`;
 
@@ -40,6 +63,9 @@ function layerFrom(i) {
   const lower = layers.slice(0, i).flatMap((l) => l.paths);
   return { path: either(layers[i].paths), pathNot: [testFile, ...lower] };
 }
+
+/** Every path outside the features layer: the layers below it and the composition root above it. */
+const notFeatures = layers.filter((l) => l.name !== 'features').flatMap((l) => l.paths);
 
 const layerRules = layers.slice(0, -1).map((layer, i) => {
   const above = layers.slice(i + 1).flatMap((l) => l.paths);
@@ -63,6 +89,13 @@ module.exports = {
       to: { circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     ...layerRules,
+    {
+      name: 'features-apart',
+      comment: "A feature reaches another feature only through the workbench's registries, views and calls, or a service below them.",
+      severity: 'error',
+      from: { path: featureFolder, pathNot: [testFile, ...notFeatures] },
+      to: { path: '^src/', pathNot: ['^src/$1/', testFile, ...notFeatures], dependencyTypesNot: ['type-only'] },
+    },
     {
       name: 'editor-features-private',
       comment: "Outside src/editor, a feature reaches the editor's features only through the workbench (src/editor/workbench, src/editor/popout).",

@@ -4,10 +4,14 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['e2e/**/*.test.ts'],
+    setupFiles: ['e2e/failureShots.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A state a test polls for may need real work first (a save, an import, a picture filtered): a second, the
+    // default, is not enough on a busy machine. A poll that holds sooner ends sooner.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

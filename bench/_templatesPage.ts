@@ -2,6 +2,7 @@
 // course with the real stage and slide list, and opening the gallery with twenty templates of the author's own.
 import { setBrowserCopyOn } from '../src/model/browserCopy';
 import { setHooks } from '../src/model/hooks';
+import { persist } from '../src/model/persist';
 import { newSlide } from '../src/model/records';
 import { setCurrentCourse, setCurrentSlideIndex } from '../src/model/state';
 import type { Course } from '../src/model/types';
@@ -40,6 +41,8 @@ function course(): Course {
       for (let i = 0; i < rounds + 2; i++) {
         setCurrentCourse(course());
         setCurrentSlideIndex(0);
+        // A course the author has been editing: its first change, which looks at the whole course, is behind it.
+        persist();
         renderSlides();
         const t0 = performance.now();
         insertTemplate(t.id);

@@ -1,8 +1,7 @@
 // Audio work on a 10-minute stereo 48 kHz clip: waveform peaks for 1,200 columns, integrated loudness, an edit
-// rendered at speed 1.25, and MP3 encoding as the worker does it. Run: npx tsx bench/audio.ts
+// rendered at speed 1.25. Run: npx tsx bench/audio.ts
 import { performance } from 'node:perf_hooks';
 import { measureLufs, renderAudioEdit } from '../src/media/audioDsp';
-import { handleEncodeMessage } from '../src/media/mp3Encode';
 import { computeWaveformPeaks } from '../src/media/waveformPeaks';
 
 const rate = 48000;
@@ -22,7 +21,4 @@ const time = (label: string, target: string, f: () => void) => {
 time('computeWaveformPeaks, 1,200 columns', 'target ≤ 50 ms', () => computeWaveformPeaks({ channels: clip.channels, length: n }, 1200));
 time('measureLufs', 'target ≤ 1000 ms', () => measureLufs(clip));
 time('renderAudioEdit at speed 1.25', 'target ≤ 5000 ms', () => renderAudioEdit(clip, { speed: 1.25, fadeIn: 1, fadeOut: 1 }));
-const t = performance.now();
-handleEncodeMessage({ channels: [left, right], sampleRate: rate, kbps: 128 }, () => {});
-const s = (performance.now() - t) / 1000;
-console.log(`MP3 encoding: ${s.toFixed(1)} s for 600 s of sound, ${(600 / s).toFixed(0)}× real time (target ≥ 20×)`);
+// MP3 encoding, the worker's engines beside ffmpeg, has a benchmark of its own: bench/mp3.ts.

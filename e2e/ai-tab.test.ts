@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { freshPage, useEditor } from './harness';
+import { freshPage, useEditor, waitForState } from './harness';
 import { editorReady } from './editorPage';
 import { startAiMock, type AiMock } from '../test/fixtures/aiMocks';
 
@@ -101,19 +101,26 @@ describe('a conversation', () => {
   it('stops a running request, and Clear drops one so its reply never lands', async () => {
     const { page, context } = await open(true);
     const start = mock.answered;
-    mock.replies.push({ text: 'late reply', delayMs: 1500 });
+    // Each reply is held until the page has stopped or cleared, and only then let go.
+    const held = () => { let go = () => {}; const hold = new Promise<void>((r) => { go = r; }); return { hold, go: () => go() }; };
+    const late = held();
+    mock.replies.push({ text: 'late reply', hold: late.hold });
     await page.locator('#ai-text').fill('slow one');
     await page.locator('#ai-send').click();
     await expect.poll(() => page.locator('#ai-stop').isVisible(), { timeout: 10_000 }).toBe(true);
     await page.locator('#ai-stop').click();
-    await expect.poll(() => page.locator('.ai-msg.ai .ai-status').last().textContent(), { timeout: 10_000 }).toBe('Stopped.');
+    await waitForState(page, 'the reply marked "Stopped."', () => page.locator('.ai-msg.ai .ai-status').last().textContent(), (t) => t === 'Stopped.');
+    late.go();
     await expect.poll(() => mock.answered, { timeout: 10_000 }).toBe(start + 1);
     expect(await page.locator('#ai-log').textContent()).not.toContain('late reply');
-    mock.replies.push({ text: 'after clear', delayMs: 800 });
+    const cleared = held();
+    mock.replies.push({ text: 'after clear', hold: cleared.hold });
+    const asked = mock.requests.filter((r) => r.path === '/v1/messages').length;
     await page.locator('#ai-text').fill('another');
     await page.locator('#ai-send').click();
-    await expect.poll(() => mock.requests.filter((r) => r.path === '/v1/messages').length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => mock.requests.filter((r) => r.path === '/v1/messages').length, { timeout: 10_000 }).toBe(asked + 1);
     await page.evaluate(() => (window as any).aiClear());
+    cleared.go();
     await expect.poll(() => mock.answered, { timeout: 10_000 }).toBe(start + 2);
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     expect(await page.locator('#ai-log').textContent()).not.toContain('after clear');

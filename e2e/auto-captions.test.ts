@@ -95,7 +95,9 @@ describe('automatic captions', () => {
     expect(await page.locator('#autocap-dialog').getAttribute('class')).not.toContain('open');
 
     await page.evaluate(() => localStorage.setItem('quarn.tts', JSON.stringify({ autoCaptions: 'always' })));
+    // Standing still from before the import, the page's clock counts only the time the test gives it.
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
     await importFile(page, join(dir, 'talk3.wav'));
     await expect.poll(async () => (await audioObjects(page)).length, { timeout: 10_000 }).toBe(3);
     await page.clock.runFor(1500);

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
-import { serveEditor } from './harness';
+import { serveEditor, waitForState } from './harness';
 
 let browser: Browser;
 let server: Awaited<ReturnType<typeof serveEditor>>;
@@ -56,7 +56,8 @@ async function overlay(video: boolean): Promise<Page> {
   await page.waitForFunction(() => (document.getElementById('v') as HTMLVideoElement).videoWidth > 0);
   return page;
 }
-const setState = (page: Page, extra: Record<string, unknown>) => page.evaluate((s) => (window as any).handlers.state(s), { ...base, ...extra });
+/** Hands the overlay a session state, answering the page's time just before it. */
+const setState = (page: Page, extra: Record<string, unknown>) => page.evaluate((s) => { const at = Date.now(); (window as any).handlers.state(s); return at; }, { ...base, ...extra });
 const levels = (page: Page) => page.evaluate(() => (window as any).sent.filter((m: any) => m.command === 'level'));
 
 describe('capture recorder', () => {
@@ -72,18 +73,20 @@ describe('capture recorder', () => {
 
   it('records the region as a video at even sides, leaving the pause out of its duration', async () => {
     const page = await overlay(true);
-    await setState(page, { phase: 'rec', video: true, mic: false });
-    await page.waitForFunction(() => (window as any).sent.some((m: any) => m.command === 'level'), null, { timeout: 10_000 });
-    await setState(page, { phase: 'rec', video: true, mic: false, paused: true });
-    const t0 = Date.now();
-    await page.waitForFunction(() => (window as any).sent.filter((m: any) => m.command === 'level').length > 20, null, { timeout: 10_000 });
-    const pausedFor = (Date.now() - t0) / 1000;
-    await page.evaluate(() => (window as any).handlers.finish());
+    const started = await setState(page, { phase: 'rec', video: true, mic: false });
+    const levelCount = async () => (await levels(page)).length;
+    await waitForState(page, 'a first sound level from the recording', levelCount, (n) => n > 0);
+    const paused = await setState(page, { phase: 'rec', video: true, mic: false, paused: true });
+    await waitForState(page, 'more than 20 sound levels', levelCount, (n) => n > 20);
+    const finished = await page.evaluate(() => { const at = Date.now(); (window as any).handlers.finish(); return at; });
     await expect.poll(() => page.evaluate(() => (window as any).take), { timeout: 15_000 }).toBeTruthy();
     const take = await page.evaluate(() => (window as any).take);
     expect(take).toMatchObject({ mime: expect.stringMatching(/^video\/webm/), error: '', extra: { w: 1000, h: 600 } });
     expect(take.size).toBeGreaterThan(0);
-    expect(take.extra.duration).toBeLessThan(pausedFor);
+    // As long as it recorded before the pause (to its tenth of a second), on the page's own clock; the pause, well
+    // over a tenth, would show.
+    expect(take.extra.duration).toBeLessThanOrEqual((paused - started) / 1000 + 0.1);
+    expect((finished - paused) / 1000).toBeGreaterThan(0.2);
     await page.context().close();
   });
 

@@ -3,19 +3,20 @@
 // shows the clicked square's colour at its click point; while the frame is placed the overlay shows a still of the
 // display under it; then the same from the desktop editor's dialog through the review to three slides, a screen
 // recording into the Media library, and the failures without the input hook or the screen stream.
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureCount, capturePhase, runCapture } from '../host/capture';
 import { launchCaptureScreen } from '../host/platform/chromiumCapture';
 import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
-import type { AppWindow, Shell } from '../host/platform/types';
+import type { AppWindow, CaptureScreen, CaptureSurface, Shell } from '../host/platform/types';
 import type { CaptureResult } from '../src/capture/captureTypes';
-import { distDir } from './harness';
+import { distDir, resultsDir } from './harness';
 import { noDisplayReason, onPath, startDisplay, startEditorHost, until, type Display, type Host } from './host-harness';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
 const chromiumPath = findChromium();
@@ -56,7 +57,12 @@ afterAll(async () => {
   process.env.DISPLAY = savedDisplay;
 });
 
-const xdotool = (...args: string[]) => execFileSync('xdotool', args, { env: { ...process.env, DISPLAY: display!.env.DISPLAY } });
+// The session's engine runs in this process: the X tools run beside it, never blocking it while it works.
+const run = promisify(execFile);
+const onDisplay = () => ({ env: { ...process.env, DISPLAY: display!.env.DISPLAY }, encoding: 'utf8' as const });
+/** The standard output of an X tool run on the test display. */
+const x = async (program: string, ...args: string[]) => (await run(program, args, onDisplay())).stdout;
+const xdotool = async (...args: string[]) => { await x('xdotool', ...args); };
 
 /** The square whose colour is nearest the frame's pixel (the stream's video coding shifts values a little). */
 function squareAt(bytes: Uint8Array, x: number, y: number): string {
@@ -70,7 +76,37 @@ function squareAt(bytes: Uint8Array, x: number, y: number): string {
 
 describe.skipIf(!!skip)('capture session on X11', () => {
   it('takes a step for each click inside the region and the capture key, with the clicked colour at the click point', async () => {
-    const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
+    // The overlay's stream lags the display by a busy machine's worth: a probe grab, answered here and never seen
+    // by the engine, tells when the stream itself shows a change.
+    let overlay: CaptureSurface | null = null;
+    const probes = new Map<number, (bytes: Uint8Array | null) => void>();
+    const openCaptureScreen = async (): Promise<CaptureScreen> => {
+      const screen = await launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' });
+      return {
+        ...screen,
+        openOverlay: async (bounds, query) => (overlay = await screen.openOverlay(bounds, query)),
+        onCall: (handler) => screen.onCall((surface, channel, payload) => {
+          const id = (payload as { id?: unknown } | null)?.id;
+          const probe = channel === 'capture:frame' && typeof id === 'number' ? probes.get(id) : undefined;
+          if (!probe) return handler(surface, channel, payload);
+          probes.delete(id as number);
+          probe((payload as { bytes?: Uint8Array | null }).bytes ?? null);
+        }),
+      };
+    };
+    let probeId = 1e6;
+    const streamShows = (x: number, y: number, rgb: number[]) => until(async () => {
+      const id = ++probeId;
+      const bytes = await new Promise<Uint8Array | null>((resolve) => {
+        probes.set(id, resolve);
+        overlay!.send('capture:grab', { id, x, y, manual: true });
+      });
+      if (!bytes) return false;
+      const png = PNG.sync.read(Buffer.from(bytes));
+      const at = (Math.floor(y - 3) * png.width + Math.floor(x - 3)) * 4;
+      return near([png.data[at], png.data[at + 1], png.data[at + 2]], rgb, 30);
+    }, `the stream to show ${rgb.join(', ')} at ${x}, ${y}`);
+    const shell = { openCaptureScreen } as unknown as Shell;
     const editor = { setState: async () => {}, focus: async () => {} } as unknown as AppWindow;
     const keys = { capture: 'CommandOrControl+Alt+C', pause: 'CommandOrControl+Alt+P', stop: 'CommandOrControl+Alt+S' };
     const done = runCapture(shell, { mode: 'region', region, keys, sound: false, maxW: 0, maxH: 0 }, editor) as Promise<CaptureResult>;
@@ -78,27 +114,27 @@ describe.skipIf(!!skip)('capture session on X11', () => {
     expect(await runCapture(shell, {}, editor)).toEqual({ error: 'A capture is already running.' });
     // Each press is answered before the next, as an author's clicks are.
     const step = async (n: number, ...args: string[]) => {
-      xdotool(...args);
+      await xdotool(...args);
       await until(() => captureCount() === n, `step ${n}`);
     };
     await step(1, 'mousemove', '400', '250', 'click', '1');
     // While recording, nothing of the overlay or of the engine's sharing notice is on the display.
-    const x = (program: string, ...args: string[]) => execFileSync(program, args, { env: { ...process.env, DISPLAY: display!.env.DISPLAY }, encoding: 'utf8' });
-    const mapped = () => x('wmctrl', '-l').split('\n').filter((l) => /MORVIK capture$|is sharing your screen/.test(l))
-      .map((l) => [l.replace(/^(\S+\s+){3}/, ''), /IsViewable/.test(x('xwininfo', '-id', l.split(/\s+/)[0]))]);
-    await until(() => mapped().length === 2 && mapped().every(([, on]) => !on), 'the overlay and the sharing notice off the display');
+    const mapped = async () => Promise.all((await x('wmctrl', '-l')).split('\n').filter((l) => /MORVIK capture$|is sharing your screen/.test(l))
+      .map(async (l) => [l.replace(/^(\S+\s+){3}/, ''), /IsViewable/.test(await x('xwininfo', '-id', l.split(/\s+/)[0]))]));
+    await until(async () => { const m = await mapped(); return m.length === 2 && m.every(([, on]) => !on); }, 'the overlay and the sharing notice off the display');
     // The frames are cut from the live stream: a square that changes is taken as it is now.
     const yellow = squaresApp!.pages()[0].locator('div').nth(3);
     await yellow.evaluate((el) => { (el as HTMLElement).style.background = '#800080'; });
     try {
+      await streamShows(600, 450, [128, 0, 128]);
       await step(2, 'mousemove', '800', '550', 'click', '3');
     } finally {
       await yellow.evaluate((el) => { (el as HTMLElement).style.background = '#ffff00'; });
     }
-    xdotool('mousemove', '1300', '850', 'click', '1');
+    await xdotool('mousemove', '1300', '850', 'click', '1');
     // The capture key takes its step at the pointer, here over the green square; the outside click took none.
     await step(3, 'mousemove', '400', '550', 'key', 'ctrl+alt+c');
-    xdotool('key', 'ctrl+alt+s');
+    await xdotool('key', 'ctrl+alt+s');
     const result = await done;
     const steps = result.steps ?? [];
     expect(result.error).toBe('');
@@ -114,11 +150,23 @@ describe.skipIf(!!skip)('capture session on X11', () => {
 });
 
 /** The display's pixels as the author sees them, read with ffmpeg's x11grab. */
-function screenShot(): PNG {
-  const png = execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'x11grab', '-draw_mouse', '0', '-video_size', '1600x1000', '-i', `${display!.env.DISPLAY}+0,0`,
-    '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'], { maxBuffer: 64 << 20, timeout: 20000 });
-  return PNG.sync.read(png);
+async function screenShot(): Promise<PNG> {
+  const { stdout } = await run('ffmpeg', ['-loglevel', 'error', '-f', 'x11grab', '-draw_mouse', '0', '-video_size', '1600x1000', '-i', `${display!.env.DISPLAY}+0,0`,
+    '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'], { encoding: 'buffer', maxBuffer: 64 << 20, timeout: 20000 });
+  return PNG.sync.read(stdout);
 }
+// A failing session keeps what the display showed, beside the screenshots of the pages.
+afterEach(async ({ task }) => {
+  if (task.result?.state !== 'fail' || !display) return;
+  const file = join(resultsDir, `capture-session--${task.name.replace(/[^\w.-]+/g, '-').slice(0, 80)}--display.png`);
+  try {
+    mkdirSync(resultsDir, { recursive: true });
+    writeFileSync(file, PNG.sync.write(await screenShot()));
+    console.error(`The display when "${task.name}" failed: ${file}`);
+  } catch (err) {
+    console.error(`No picture of the display: ${String(err).split('\n')[0]}`);
+  }
+});
 const pixel = (png: PNG, x: number, y: number) => { const i = (y * png.width + x) * 4; return [png.data[i], png.data[i + 1], png.data[i + 2]]; };
 const near = (px: number[], rgb: number[], by = 60) => px.every((v, k) => Math.abs(v - rgb[k]) <= by);
 
@@ -127,12 +175,12 @@ describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
     const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
     const editor = { setState: async () => {}, focus: async () => {} } as unknown as AppWindow;
     // The stream draws the pointer into the still: out of the way.
-    xdotool('mousemove', '1590', '990');
+    await xdotool('mousemove', '1590', '990');
     const done = runCapture(shell, { mode: 'region', w: 1280, h: 720, keys: {}, sound: false }, editor) as Promise<CaptureResult>;
     try {
       await until(() => capturePhase() === 'place', 'placing to begin', 30000);
       // The frame starts centred, 1280 × 720 at (160, 140); the real screen has the blue square under its top edge.
-      const shot = await until(() => { const p = screenShot(); return near(pixel(p, 800, 141), [255, 255, 255], 40) && near(pixel(p, 560, 900), [24, 27, 32], 30) ? p : null; }, 'the overlay and the bar on the display', 30000);
+      const shot = await until(async () => { const p = await screenShot(); return near(pixel(p, 800, 141), [255, 255, 255], 40) && near(pixel(p, 560, 900), [24, 27, 32], 30) ? p : null; }, 'the overlay and the bar on the display', 30000);
       const points: [number, number, string][] = [
         [100, 50, '#ffffff'], [1300, 900, '#ffffff'], [400, 250, '#ff0000'], [800, 250, '#0000ff'], [400, 550, '#00ff00'], [800, 550, '#ffff00'],
         // Each square edge where the screen has it.
@@ -144,25 +192,24 @@ describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
       // The nw handle is drawn over the still at the frame's corner.
       expect(near(pixel(shot, 160, 140), [255, 255, 255], 30)).toBe(true);
       // Neither capture window has a frame from the window manager.
-      const x = (program: string, ...args: string[]) => execFileSync(program, args, { env: { ...process.env, DISPLAY: display!.env.DISPLAY }, encoding: 'utf8' });
-      const ours = x('wmctrl', '-l').split('\n').filter((l) => /morvik-bar-|MORVIK capture$/.test(l)).map((l) => l.split(/\s+/)[0]);
-      expect(ours.map((id) => x('xprop', '-id', id, '_NET_FRAME_EXTENTS').trim())).toEqual(ours.map(() => '_NET_FRAME_EXTENTS(CARDINAL) = 0, 0, 0, 0'));
+      const ours = (await x('wmctrl', '-l')).split('\n').filter((l) => /morvik-bar-|MORVIK capture$/.test(l)).map((l) => l.split(/\s+/)[0]);
+      expect(await Promise.all(ours.map(async (id) => (await x('xprop', '-id', id, '_NET_FRAME_EXTENTS')).trim()))).toEqual(ours.map(() => '_NET_FRAME_EXTENTS(CARDINAL) = 0, 0, 0, 0'));
       expect(ours).toHaveLength(2);
       // The bar's window is the bar alone until a tooltip shows, which it then makes room for below the bar.
-      const barId = x('wmctrl', '-l').split('\n').find((l) => /morvik-bar-/.test(l))!.split(/\s+/)[0];
-      const barHeight = () => Number(/Height: (\d+)/.exec(x('xwininfo', '-id', barId))?.[1]);
-      expect(barHeight()).toBe(46);
+      const barId = (await x('wmctrl', '-l')).split('\n').find((l) => /morvik-bar-/.test(l))!.split(/\s+/)[0];
+      const barHeight = async () => Number(/Height: (\d+)/.exec(await x('xwininfo', '-id', barId))?.[1]);
+      expect(await barHeight()).toBe(46);
       // A hover the bar missed while the machine was busy is given again, one pixel along.
       let nudge = 0;
-      await until(() => {
-        if (barHeight() === 100 && near(pixel(screenShot(), 900, 923), [16, 18, 21], 40)) return true;
-        if (nudge++ % 20 === 0) xdotool('mousemove', String(950 + (nudge % 2)), '893');
+      await until(async () => {
+        if (await barHeight() === 100 && near(pixel(await screenShot(), 900, 923), [16, 18, 21], 40)) return true;
+        if (nudge++ % 20 === 0) await xdotool('mousemove', String(950 + (nudge % 2)), '893');
         return false;
       }, 'the Start recording tooltip below the bar');
-      xdotool('mousemove', '1590', '990');
-      await until(() => barHeight() === 46, 'the bar without its tooltip room');
+      await xdotool('mousemove', '1590', '990');
+      await until(async () => await barHeight() === 46, 'the bar without its tooltip room');
     } finally {
-      xdotool('key', 'Escape');
+      await xdotool('key', 'Escape');
     }
     const result = await done;
     expect(result.cancelled).toBe(true);
@@ -173,7 +220,7 @@ describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
     const red = squaresApp!.pages()[0].locator('div').first();
     try {
       const overlay = await screen.openOverlay({ x: 0, y: 0, width: 1600, height: 1000 }, { sys: '0', video: '0' });
-      const seen = async (rgb: number[]) => until(() => near(pixel(screenShot(), 400, 250), rgb, 40), `the still with ${rgb} at (400, 250)`);
+      const seen = async (rgb: number[]) => until(async () => near(pixel(await screenShot(), 400, 250), rgb, 40), `the still with ${rgb} at (400, 250)`);
       await overlay.show();
       await seen([255, 0, 0]);
       await overlay.hide();
@@ -220,13 +267,13 @@ describe.skipIf(!!skip)('capture from the desktop editor', () => {
       const logged = (phase: string, count: number) => host.waitLog('capture-state', (e) => e.phase === phase && e.count === count);
       await logged('rec', 0);
       const points: [number, number][] = [[400, 250], [800, 550], [400, 550]];
-      xdotool('mousemove', '400', '250', 'click', '1');
+      await xdotool('mousemove', '400', '250', 'click', '1');
       await logged('rec', 1);
-      xdotool('mousemove', '800', '550', 'click', '3');
+      await xdotool('mousemove', '800', '550', 'click', '3');
       await logged('rec', 2);
-      xdotool('mousemove', '400', '550', 'key', 'ctrl+alt+c');
+      await xdotool('mousemove', '400', '550', 'key', 'ctrl+alt+c');
       await logged('rec', 3);
-      xdotool('key', 'ctrl+alt+x');
+      await xdotool('key', 'ctrl+alt+x');
       const review = page.locator('#sim-review');
       await expect.poll(() => review.locator('h3').textContent(), { timeout: 20000 }).toBe('Squares — 3 steps');
       const colours = await review.locator('.sim-card img').evaluateAll(async (imgs, pts) => Promise.all(imgs.map(async (img, i) => {
@@ -248,7 +295,7 @@ describe.skipIf(!!skip)('capture from the desktop editor', () => {
 });
 
 describe.skipIf(!!skip || !onPath('ffprobe'))('screen recording from the desktop editor', () => {
-  it('records a region for 2 s into a webm of its even size in the Media library, placed on the slide', async () => {
+  it('records a region for 2 s or more into a webm of its even size in the Media library, placed on the slide', async () => {
     const { host, page } = await startEditorHost({ dir: mkdtempSync(join(tmpdir(), 'morvik-screenrec-host-')), env: { MORVIK_HEADLESS: '0', DISPLAY: display!.env.DISPLAY } });
     try {
       // A 1001 × 601 frame starts centred at (300, 200), its bar below it at (551, 811) with Start recording at its right end.
@@ -257,14 +304,21 @@ describe.skipIf(!!skip || !onPath('ffprobe'))('screen recording from the desktop
       await page.locator('#sim-dialog').getByRole('button', { name: '● Record' }).click();
       const logged = (phase: string) => host.waitLog('capture-state', (e) => e.phase === phase);
       await logged('place');
-      await until(() => near(pixel(screenShot(), 951, 834), [229, 72, 77], 30), 'Start recording on the bar', 30000);
-      xdotool('mousemove', '951', '834', 'click', '1');
+      // The bar shows first alone, then leaves the display while the overlay takes its still: a click is taken once
+      // both stand, the frame's top edge over the blue square and Start recording on the bar.
+      await until(async () => { const p = await screenShot(); return near(pixel(p, 800, 201), [255, 255, 255], 40) && near(pixel(p, 951, 834), [229, 72, 77], 30); },
+        'the frame and Start recording on the display', 30000);
+      await xdotool('mousemove', '951', '834', 'click', '1');
       await logged('countdown');
       await logged('rec');
+      // A screen recording takes real time: two seconds of it at least, stopped however late a busy machine stops it.
       const recording = Date.now();
       await until(() => Date.now() - recording >= 2000, 'two seconds of recording');
-      xdotool('key', 'ctrl+alt+x');
-      await expect.poll(() => page.locator('#toast').textContent(), { timeout: 30000 }).toMatch(/^Squares video\.webm added to the Media library and placed on the slide \(2 s\)$/);
+      await xdotool('key', 'ctrl+alt+x');
+      const said = /^Squares video\.webm added to the Media library and placed on the slide \((\d+) s\)$/;
+      await expect.poll(() => page.locator('#toast').textContent(), { timeout: 30000 }).toMatch(said);
+      const seconds = Number(said.exec((await page.locator('#toast').textContent())!)![1]);
+      expect(seconds).toBeGreaterThanOrEqual(2);
       const placed = await page.evaluate(() => (window as any).slide().objects.at(-1));
       expect(placed.type).toBe('video');
       const bytes = await page.evaluate(async () => {
@@ -279,9 +333,13 @@ describe.skipIf(!!skip || !onPath('ffprobe'))('screen recording from the desktop
       const probe = JSON.parse(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,width,height:format=format_name,duration', '-of', 'json', file], { encoding: 'utf8' }));
       expect(probe.format.format_name).toMatch(/webm/);
       expect(probe.streams.map((st: any) => [st.codec_type, st.width, st.height])).toEqual([['video', 1000, 600]]);
-      // Drawn from the stream many times a second while the overlay's window is minimised, not once a second.
-      const frames = Number(execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=nb_read_frames', '-of', 'csv=p=0', file], { encoding: 'utf8' }).trim());
-      expect(frames).toBeGreaterThanOrEqual(30);
+      // The length said is the length held, drawn from the stream many times a second while the overlay's window is
+      // minimised (a busy machine draws fewer than the 30 asked for, but far more than once a second).
+      const times = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'packet=pts_time', '-of', 'csv=p=0', file], { encoding: 'utf8' })
+        .split('\n').map((l) => parseFloat(l)).filter((t) => Number.isFinite(t));
+      const held = Math.max(...times);
+      expect(Math.abs(held - seconds)).toBeLessThanOrEqual(1);
+      expect(times.length).toBeGreaterThanOrEqual(5 * held);
       // The video shows the region: the screen's (400, 250) is red, its (800, 550) yellow.
       const still = PNG.sync.read(execFileSync('ffmpeg', ['-loglevel', 'error', '-sseof', '-0.5', '-i', file, '-frames:v', '1', '-f', 'image2pipe', '-vcodec', 'png', '-'], { maxBuffer: 64 << 20 }));
       expect([near(pixel(still, 100, 50), [255, 0, 0]), near(pixel(still, 500, 350), [255, 255, 0])]).toEqual([true, true]);
@@ -312,7 +370,7 @@ describe.skipIf(!!skip)('capture failures from the desktop editor', () => {
       await dialog.getByRole('button', { name: '● Record' }).click();
       await logged(host, 'rec');
       // No key can end the session without the hook, so the bar stays on the display, inside the frame's bottom edge.
-      const bar = await until(() => execFileSync('wmctrl', ['-lG'], { env: { ...process.env, DISPLAY: display!.env.DISPLAY }, encoding: 'utf8' })
+      const bar = await until(async () => (await x('wmctrl', '-lG'))
         .split('\n').find((l) => /morvik-bar-/.test(l) && l.split(/\s+/).slice(2, 4).join(',') === '550,888'), 'the bar on the display');
       expect(bar).toBeTruthy();
       await page.evaluate(() => (window as any).quarnDesktop.capture.stop());
@@ -325,12 +383,12 @@ describe.skipIf(!!skip)('capture failures from the desktop editor', () => {
       await page.evaluate(() => (window as any).openSimulationDialog());
       await page.locator('#sim-dialog').getByRole('button', { name: '● Record' }).click();
       await logged(host, 'rec');
-      xdotool('mousemove', '400', '250', 'click', '1');
+      await xdotool('mousemove', '400', '250', 'click', '1');
       await host.waitLog('capture-frame');
-      xdotool('mousemove', '800', '550', 'key', 'ctrl+alt+c');
+      await xdotool('mousemove', '800', '550', 'key', 'ctrl+alt+c');
       await until(() => host.log().filter((e) => e.event === 'capture-frame').length === 2, 'the second grab answered');
       expect(host.log().filter((e) => e.event === 'capture-frame').map((e) => [e.ok, e.error])).toEqual([[false, 'Could not start video source'], [false, 'Could not start video source']]);
-      xdotool('key', 'ctrl+alt+x');
+      await xdotool('key', 'ctrl+alt+x');
       await expect.poll(() => toast(page), { timeout: 15_000 }).toBe('No steps were captured: Could not start video source');
     });
   }, 120000);

@@ -20,7 +20,7 @@ describe('find and replace', () => {
       await page.keyboard.press('Control+Alt+f');
       await page.locator('#find-rep').fill('cat');
       await page.locator('#find-panel .find-all').click();
-      expect(await toastText(page)).toBe('Replaced 2 matches — ⌘Z undoes them all');
+      expect(await toastText(page)).toBe('Replaced 2 matches — Ctrl+Z undoes them all');
       expect((await objectOf(page, 'a'))!.text).toBe('One cat, two cat');
       expect((await objectOf(page, 'b'))!.text).toBe('Foxglove');
       expect(await page.locator('#find-panel .find-count').textContent()).toBe('No matches');

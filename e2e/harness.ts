@@ -1,19 +1,91 @@
 // Shared set-up for browser tests: one Chromium per test file, a fresh context per test, the built editor served on 127.0.0.1.
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { join } from 'node:path';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { findChromium, chromiumFlags } from '../host/platform/chromiumPath';
 import { startStaticServer } from '../scripts/staticServer.mjs';
-import { distDir } from '../scripts/distDir.mjs';
+import { distDir, repoRoot } from '../scripts/distDir.mjs';
 
 export { distDir };
+
+/** Where a failing test keeps its screenshots (git-ignored). */
+export const resultsDir = join(repoRoot, 'test-results');
+
+/** The browsers this test file drives, so that a failing test can keep a picture of every page still open. */
+const openBrowsers = new Set<Browser>();
+
+export function trackBrowser(browser: Browser): Browser {
+  openBrowsers.add(browser);
+  browser.on('disconnected', () => openBrowsers.delete(browser));
+  return browser;
+}
 
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found on PATH; install Debian chromium or set MORVIK_CHROMIUM.');
-  return chromium.launch({ executablePath, headless: true, args: chromiumFlags() });
+  return trackBrowser(await chromium.launch({ executablePath, headless: true, args: chromiumFlags() }));
+}
+
+/** A file name for a picture of the running test: its file, its name and what the picture is of. */
+function shotPath(what: string): string {
+  const { testPath, currentTestName } = expect.getState();
+  const clean = (s: string) => s.replace(/[^\w.-]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 80);
+  return join(resultsDir, `${clean(basename(testPath ?? 'e2e'))}--${clean(currentTestName ?? 'hook')}--${clean(what)}.png`);
+}
+
+/** Saves a screenshot of `page` for the running test; answers its path, or what stopped it. */
+export async function keepScreenshot(page: Page, what: string): Promise<string> {
+  const path = shotPath(what);
+  try {
+    await mkdir(resultsDir, { recursive: true });
+    await page.screenshot({ path, timeout: 10_000 });
+    return path;
+  } catch (err) {
+    return `no screenshot (${String((err as Error)?.message ?? err).split('\n')[0]})`;
+  }
+}
+
+/** Screenshots of every page still open in the browsers this file drives, answered as their paths. */
+export async function keepOpenPages(): Promise<string[]> {
+  const pages = [...openBrowsers].flatMap((b) => b.contexts().flatMap((c) => c.pages())).filter((p) => !p.isClosed());
+  return Promise.all(pages.map((p, i) => keepScreenshot(p, `page-${i + 1}`)));
+}
+
+/** A value as a failure message shows it, cut short when long. */
+export const shown = (value: unknown): string => {
+  if (typeof value === 'string') return JSON.stringify(value.length > 500 ? `${value.slice(0, 500)}…` : value);
+  try {
+    const text = JSON.stringify(value);
+    return text === undefined ? String(value) : text.length > 500 ? `${text.slice(0, 500)}…` : text;
+  } catch {
+    return String(value);
+  }
+};
+
+/**
+ * Waits until `read` gives a value that `holds` accepts (any truthy value by default) and answers it. On
+ * time-out it fails naming the state it waited for and the last value it found, and keeps a screenshot of
+ * the page under test-results/.
+ */
+export async function waitForState<T>(page: Page, state: string, read: () => T | Promise<T>,
+  holds: (value: Awaited<T>) => boolean = (v) => !!v, { timeout = 15_000 }: { timeout?: number } = {}): Promise<Awaited<T>> {
+  const end = Date.now() + timeout;
+  let found: string;
+  for (;;) {
+    try {
+      const value = await read();
+      if (holds(value)) return value;
+      found = shown(value);
+    } catch (err) {
+      found = `an error: ${String((err as Error)?.message ?? err).split('\n')[0]}`;
+    }
+    if (Date.now() > end) break;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  const shot = page.isClosed() ? 'no screenshot (the page is closed)' : await keepScreenshot(page, state);
+  throw new Error(`Waited ${timeout / 1000} s for ${state}, but found ${found}. Screenshot: ${shot}`);
 }
 
 export function serveDir(root: string) {

@@ -5,17 +5,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { distDir } from './harness';
+import { distDir, shown, trackBrowser } from './harness';
 
 export const hostMain = join(distDir, 'host', 'main.js');
 
-/** Waits for a condition (polled), failing with the message after the timeout; usable in hooks too. */
+/** Waits for a condition (polled), failing with the message and what it last found after the timeout; usable in hooks too. */
 export async function until<T>(fn: () => T | Promise<T>, message: string, timeout = 20000): Promise<NonNullable<T>> {
   const end = Date.now() + timeout;
   for (;;) {
     const v = await fn();
     if (v) return v as NonNullable<T>;
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${message}`);
+    if (Date.now() > end) throw new Error(`Timed out after ${timeout / 1000} s waiting for ${message}; last found ${shown(v)}`);
     await new Promise((r) => setTimeout(r, 50));
   }
 }
@@ -99,7 +99,7 @@ export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: strin
   const portFile = join(dataDir, 'profile', 'DevToolsActivePort');
   await until(() => existsSync(portFile), 'the debugging port');
   const port = readFileSync(portFile, 'utf8').split('\n')[0];
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const browser = trackBrowser(await chromium.connectOverCDP(`http://127.0.0.1:${port}`));
   const context = browser.contexts()[0];
   const editorPages = () => context.pages().filter((p) => p.url().startsWith('https://morvik.invalid/index.html'));
   await until(() => editorPages().length > 0, 'an editor page');
@@ -119,6 +119,14 @@ export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: strin
 /** The real editor page in place of the stub page. */
 export function editorPages(): Record<string, string> {
   return { 'index.html': readFileSync(join(distDir, 'editor', 'index.html'), 'utf8') };
+}
+
+/** A fresh folder for a test file's desktop apps, and the projects folder in it where New project creates. */
+export function hostFolders(prefix: string): { dir: string; parent: string } {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const parent = join(dir, 'projects');
+  mkdirSync(parent);
+  return { dir, parent };
 }
 
 /** Starts the host with the real editor and waits until its window's commands and stage are there. */

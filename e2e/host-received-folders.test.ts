@@ -100,7 +100,7 @@ describe('a project folder whose media is a link to a file outside it', () => {
     symlinkSync(outside, join(folder, 'backups'));
     const before = readFileSync(join(folder, 'Received.morvik'), 'utf8');
     await page.evaluate(() => (window as any).addObject('text'));
-    await expect.poll(statusSub, { timeout: 15_000 }).toBe('Not saved');
+    await expect.poll(statusSub, { timeout: 15_000 }).toMatch(new RegExp(`^Not saved: backups is a link to ${outside}`));
     expect(await toasts()).toContainEqual(expect.stringMatching(new RegExp(`^Save failed: backups is a link to ${outside}, outside the project folder\\. MORVIK does not write through it`)));
     expect(readFileSync(join(folder, 'Received.morvik'), 'utf8')).toBe(before);
     expect(readdirSync(outside)).toEqual(['id_ed25519']);

@@ -1,19 +1,16 @@
 // Two MORVIKs (two data folders) on one project folder, in the real desktop app: the second is asked to open it
 // read-only or take it over, a save finds out that the other replaced the course file and asks before saving over
 // it, and a lock left by a killed MORVIK is taken over without a word.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createProject, startEditorHost, type Host } from './host-harness';
+import { createProject, hostFolders, startEditorHost, type Host } from './host-harness';
 
 const hosts: Host[] = [];
 afterAll(async () => { await Promise.all(hosts.map((h) => h.stop())); });
 
-const root = mkdtempSync(join(tmpdir(), 'morvik-two-'));
-const parent = join(root, 'projects');
-mkdirSync(parent);
+const { dir: root, parent } = hostFolders('morvik-two-');
 const folder = join(parent, 'Shared');
 const env = { QUARN_TEST_PARENT: parent, MORVIK_NO_WELCOME: '1' };
 

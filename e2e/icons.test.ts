@@ -55,7 +55,7 @@ describe('the icon picker', () => {
       await page.waitForSelector('#icons-grid .icons-note:text("No icons match.")');
       await page.locator('#icons-q').fill('home');
       await page.waitForSelector('#icons-grid .icon-cell[aria-label="Home"]');
-      await page.waitForFunction(() => document.fonts.check('32px "Material Symbols Outlined"', 'home'));
+      expect(await page.locator('#icons-grid .icon-cell[aria-label="Home"] svg.icon-svg path').count()).toBe(1);
       await page.locator('#icons-dialog-body').screenshot({ path: 'dist-icons/icons-dialog.png' });
 
       await page.locator('#icons-grid .icon-cell[aria-label="Home"]').click();
@@ -64,7 +64,8 @@ describe('the icon picker', () => {
       const placed = await page.evaluate(() => (window as any).slide().objects.map((o: Record<string, unknown>) => ({ ...o })));
       expect(placed).toHaveLength(1);
       expect(placed[0]).toMatchObject({ type: 'image', name: 'Home icon', alt: 'Home', fit: 'contain', w: 96, h: 96, x: (960 - 96) / 2 });
-      expect(icons.requests).toContain('/s/i/short-term/release/materialsymbolsoutlined/home/default/48px.svg');
+      // Outlined icons come from the set bundled with the editor.
+      expect(icons.requests.filter((r) => r.includes('materialsymbolsoutlined'))).toEqual([]);
       const [home] = await iconAssets(page, 1);
       expect(home).toMatchObject({ name: 'icon-home-outlined-1c2027.svg', mime: 'image/svg+xml', kind: 'image', icon: { name: 'home', style: 'outlined', filled: false, color: '#1c2027' } });
       expect(home.icon.svg).not.toContain('fill=');
@@ -117,6 +118,29 @@ describe('the icon picker', () => {
       await page.waitForSelector('#icons-dialog.open');
       await page.keyboard.press('Escape');
       await page.waitForSelector('#icons-dialog:not(.open)', { state: 'attached' });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('previews another style with its font once it arrives and downloads the picked icon in that style', async () => {
+    const { page, errors, context } = await iconPage([]);
+    try {
+      await page.evaluate(() => (window as any).openIconsDialog());
+      await page.waitForSelector('#icons-dialog.open .icon-cell');
+      await page.locator('#icons-style').selectOption('sharp');
+      await expect.poll(() => page.locator('#icons-net').textContent())
+        .toBe('Sharp icons are downloaded from Google Fonts as you insert them, so they need an internet connection.');
+      await page.locator('#icons-q').fill('home');
+      const home = page.locator('#icons-grid .icon-cell[aria-label="Home"]');
+      expect(await home.locator('.icon-glyph').textContent()).toBe('home');
+      expect(await home.locator('svg').count()).toBe(0);
+      expect(await page.evaluate(() => document.fonts.check('32px "Material Symbols Sharp"', 'home'))).toBe(true);
+      await home.click();
+      await expect.poll(() => toastText(page)).toBe('Home icon placed — recolour or swap it in Properties');
+      expect(icons.requests).toContain('/s/i/short-term/release/materialsymbolssharp/home/default/48px.svg');
+      expect((await iconAssets(page, 1))[0].name).toBe('icon-home-sharp-1c2027.svg');
       expect(errors).toEqual([]);
     } finally {
       await context.close();

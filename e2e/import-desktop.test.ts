@@ -1,21 +1,18 @@
 // Importing a PowerPoint deck in the desktop app: the picked file is read through the host, the course goes
 // into a new project folder named in the folder prompt, and the course that was open stays as it was on disk.
 // Cancelling the folder prompt or a failing import leave the open project untouched.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createProject, startEditorHost, until, type Host } from './host-harness';
+import { createProject, hostFolders, startEditorHost, until, type Host } from './host-harness';
 import { tourDeck } from '../test/fixtures/import/realDecks';
 import { handDeckZip } from '../test/fixtures/import/handDeck';
 
 const hosts: Host[] = [];
 afterAll(async () => { await Promise.all(hosts.map((h) => h.stop())); });
 
-const dir = mkdtempSync(join(tmpdir(), 'morvik-import-'));
-const parent = join(dir, 'projects');
-mkdirSync(parent);
+const { dir, parent } = hostFolders('morvik-import-');
 const picked = join(dir, 'Forklift tour.pptx');
 const env = { QUARN_TEST_PARENT: parent, QUARN_TEST_IMPORT: picked, MORVIK_NO_WELCOME: '1' };
 

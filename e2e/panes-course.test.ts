@@ -61,7 +61,7 @@ describe('the Course tab', () => {
     await page.keyboard.press('Shift');
     await expect.poll(() => page.locator('#dev-record').textContent()).toBe('Listening');
     await page.keyboard.press('d');
-    await expect.poll(() => toast(page)).toBe('Use a modifier (Ctrl, Alt, Shift or ⌘) so the shortcut cannot be typed by accident');
+    await expect.poll(() => toast(page)).toBe('Use a modifier (Ctrl, Alt, Shift or Meta) so the shortcut cannot be typed by accident');
     await expect.poll(() => page.locator('#dev-record').textContent()).toBe('Record…');
     await page.locator('#dev-record').click();
     await page.keyboard.press('Control+Shift+D');

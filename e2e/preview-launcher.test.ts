@@ -35,7 +35,7 @@ describe('the Preview menu', () => {
     const scene = migrateCourse(sampleCourse()).scenes[0].title;
     expect(await page.textContent('#pv-scene-item .lbl')).toBe(`This scene (${scene})`);
     expect(await page.isDisabled('#pv-selected-item')).toBe(true);
-    expect(await page.getAttribute('#pv-selected-item', 'title')).toBe('Shift-click or ⌘-click slides in the list to select several');
+    expect(await page.getAttribute('#pv-selected-item', 'title')).toBe('Shift-click or Ctrl-click slides in the list to select several');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#preview-menu', { state: 'hidden' });
 

@@ -5,14 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createProject, pressToClose, startEditorHost, type Host } from './host-harness';
+import { createProject, hostFolders, pressToClose, startEditorHost, type Host } from './host-harness';
 
 const hosts: Host[] = [];
 afterAll(async () => { await Promise.all(hosts.map((h) => h.stop())); });
 
-const dir = mkdtempSync(join(tmpdir(), 'morvik-projects-'));
-const parent = join(dir, 'projects');
-mkdirSync(parent);
+const { dir, parent } = hostFolders('morvik-projects-');
 const folder = join(parent, 'Fire safety');
 const courseFile = join(folder, 'Fire safety.morvik');
 const saveDir = join(dir, 'saved');

@@ -1,18 +1,15 @@
 // Publishing in the desktop app with a project open: the package goes through the bridge into the project's
 // publish folder on disk, and the Publish complete dialog names the file it wrote and shows it in the file manager.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
-import { createProject, startEditorHost, type Host } from './host-harness';
+import { createProject, hostFolders, startEditorHost, type Host } from './host-harness';
 
 const hosts: Host[] = [];
 afterAll(async () => { await Promise.all(hosts.map((h) => h.stop())); });
 
-const dir = mkdtempSync(join(tmpdir(), 'morvik-publish-'));
-const parent = join(dir, 'projects');
-mkdirSync(parent);
+const { dir, parent } = hostFolders('morvik-publish-');
 const folder = join(parent, 'Ladders');
 // A save dialog answered here would mean the run left the project folder.
 const env = { QUARN_TEST_PARENT: parent, QUARN_TEST_SAVE_DIR: join(dir, 'saved'), MORVIK_NO_WELCOME: '1' };

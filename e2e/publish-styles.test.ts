@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshPage, useServedFolder } from './harness';
+import { freshPage, useServedFolder, waitForState } from './harness';
+import { pauseClockAt } from './playerClock';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { diskSources } from '../test/fixtures/publish/sources';
 import { migrateCourse } from '../src/model/migrate';
@@ -38,10 +39,7 @@ function drawnStyles(page: Page): Promise<Record<string, string>> {
     const out: Record<string, string> = {};
     const walk = (el: Element, path: string) => {
       const cs = getComputedStyle(el);
-      // Whether a player control is enabled follows the playhead, which two runs never hold at the same moment,
-      // and its pointer follows that; the rest of what the sheet decides is compared.
-      const timed = !!el.closest('button');
-      out[path] = props.filter((p) => !(timed && p === 'cursor')).map((p) => `${p}:${cs.getPropertyValue(p)}`).join(';');
+      out[path] = props.map((p) => `${p}:${cs.getPropertyValue(p)}`).join(';');
       [...el.children].forEach((child, i) => walk(child, `${path}>${child.tagName.toLowerCase()}${child.id ? `#${child.id}` : ''}:${i}`));
     };
     walk(document.body, 'body');
@@ -49,23 +47,33 @@ function drawnStyles(page: Page): Promise<Record<string, string>> {
   });
 }
 
+const T0 = Date.parse('2026-01-02T10:00:00.000Z');
+/** How far each view's timeline has run when it is drawn: the same in both pages, whatever the machine's speed. */
+const settleMs = 600;
+
+/** Every view drawn at the same time on the page's own clock, which stands still between steps. */
 async function playThrough(page: Page, file: string): Promise<Array<Record<string, string>>> {
   await page.emulateMedia({ reducedMotion: 'reduce' });
+  await pauseClockAt(page, T0);
   await page.goto(`${site.url}${file}`);
   await page.waitForSelector('#pv-stage .obj');
   await page.evaluate(() => document.fonts.ready);
+  await page.clock.runFor(settleMs);
   const shots: Array<Record<string, string>> = [await drawnStyles(page)];
   for (const button of ['#pv-menu-btn', '#pv-glossary-btn', '#pv-resources-btn', '#pv-transcript-btn']) {
     if (!(await page.isVisible(button))) continue;
     // Pressed in the page: an open panel may lie over the next button, as it may for a learner.
     await page.$eval(button, (b) => (b as HTMLElement).click());
+    await page.clock.runFor(settleMs);
     shots.push(await drawnStyles(page));
     await page.$eval(button, (b) => (b as HTMLElement).click());
+    await page.clock.runFor(settleMs);
   }
   const count = await page.evaluate(() => (window as any).QUARN_COURSE.slides.length as number);
   for (let i = 1; i < count; i++) {
     await page.evaluate((n) => (window as any).Runtime.goto(n, true), i);
-    await page.waitForFunction((n) => (window as any).Runtime.CBT.slideIndex === n, i);
+    await waitForState(page, `slide ${i + 1} of ${file}`, () => page.evaluate(() => (window as any).Runtime.CBT.slideIndex as number), (n) => n === i);
+    await page.clock.runFor(settleMs);
     shots.push(await drawnStyles(page));
   }
   return shots;

@@ -6,6 +6,7 @@ import { newObject } from '../src/model/records';
 import type { Course, Slide } from '../src/model/types';
 import { quizCourse } from '../test/fixtures/quizCourse';
 import { freshPage, usePlayerPage } from './harness';
+import { pauseClockAt } from './playerClock';
 
 const player = usePlayerPage();
 
@@ -42,7 +43,8 @@ function course(): Course {
 
 async function openPlayer(viewport: { width: number; height: number }) {
   const { page, errors, context } = await freshPage(player.browser, { viewport });
-  await page.clock.install();
+  // The page's clock stands still but when the test runs it, so a state held for a time is seen whatever the machine.
+  await pauseClockAt(page, Date.parse('2026-01-02T10:00:00Z'));
   await page.addInitScript(`window.bootCourse = () => (${JSON.stringify(course())});`);
   await page.goto(player.url);
   await page.clock.runFor(50);

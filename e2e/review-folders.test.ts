@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { freshPage, launchBrowser } from './harness';
+import { pauseClockAt } from './playerClock';
 import { installFolderPicker, startReviewSite, type FolderPicker, type ReviewSite } from './reviewSite';
 import { buildReviewCopy } from './reviewCopy';
 
@@ -98,8 +99,7 @@ async function openCopy(copy: string, o: { dev?: boolean; name?: string; picker?
     };
   }, { name: o.name ?? '', saveWindow: o.saveWindow ?? '', clipboard: o.clipboard !== false, copyCommand: !!o.copyCommand });
   page.on('dialog', (d) => void d.accept());
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0 + 1);
+  await pauseClockAt(page, T0 + 1);
   await page.goto(`${site.url}${copy}/index.html${o.dev === false ? '' : '?dev=1'}`);
   await page.waitForSelector('#rv-panel');
   return { page, errors, picker, close: () => context.close() };

@@ -5,9 +5,9 @@ import type { Browser, Page } from 'playwright-core';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshPage, launchBrowser } from './harness';
+import { launchBrowser } from './harness';
 import { startLiveServer, type LiveServer } from './liveCommentsServer';
-import { buildReviewCopy } from './reviewCopy';
+import { buildReviewCopy, openReviewer } from './reviewCopy';
 
 let browser: Browser;
 let server: LiveServer;
@@ -26,18 +26,7 @@ afterAll(async () => {
 });
 
 /** A reviewer's page in the developer view (which offers Reply), on the fake clock. */
-async function reviewer(name: string) {
-  const opened = await freshPage(browser);
-  await opened.context.addInitScript((n) => {
-    localStorage.setItem('morvik-review-welcome-off', '1');
-    localStorage.setItem('morvik-review-name', JSON.stringify(n));
-    navigator.mediaDevices.getDisplayMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
-  }, name);
-  await opened.page.clock.install();
-  await opened.page.goto(`${server.url}index.html?dev=1`);
-  await opened.page.waitForSelector('#rv-panel .rv-live');
-  return opened;
-}
+const reviewer = (name: string) => openReviewer(browser, `${server.url}index.html?dev=1`, name);
 
 const poll = (page: Page) => page.clock.runFor(5000);
 const card = '#rv-panel .rv-card';

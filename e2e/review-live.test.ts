@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freshPage, launchBrowser } from './harness';
 import { browserIdentity, startLiveServer, type LiveServer } from './liveCommentsServer';
-import { buildReviewCopy } from './reviewCopy';
+import { buildReviewCopy, openReviewer } from './reviewCopy';
 
 let browser: Browser;
 let server: LiveServer;
@@ -44,24 +44,7 @@ afterAll(async () => {
   for (const dir of dirs) await rm(dir, { recursive: true, force: true });
 });
 
-/** A reviewer's page on the fake clock; the poll runs only when the test moves the clock on. */
-async function reviewer(srv: LiveServer, name: string, query = '') {
-  const opened = await freshPage(browser);
-  await opened.context.addInitScript((n) => {
-    localStorage.setItem('morvik-review-welcome-off', '1');
-    localStorage.setItem('morvik-review-name', JSON.stringify(n));
-    navigator.mediaDevices.getDisplayMedia = () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
-  }, name);
-  await opened.page.clock.install();
-  const asked: string[] = [];
-  opened.page.on('dialog', (d) => {
-    asked.push(d.message());
-    void d.accept();
-  });
-  await opened.page.goto(`${srv.url}index.html${query}`);
-  await opened.page.waitForSelector('#rv-panel .rv-live');
-  return { ...opened, asked };
-}
+const reviewer = (srv: LiveServer, name: string, query = '') => openReviewer(browser, `${srv.url}index.html${query}`, name);
 
 /** One poll of the page: the clock moved on by the poll's interval. */
 const poll = (page: Page, ms = 5000) => page.clock.runFor(ms);

@@ -19,6 +19,8 @@ export function buildDesktopBridge(t: Transport, cfg: BridgeConfig): object {
   return {
     platform: cfg.platform,
     newWindow: req('window:new'),
+    closeWindow: msg('window:close', () => []),
+    quit: msg('app:quit', () => []),
     windowInfo: req('window:info'),
     movePopout: msg('pop:move', (key, x, y) => [String(key), Number(x), Number(y)]),
     focusWindow: msg('win:focus', () => []),

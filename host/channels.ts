@@ -91,6 +91,8 @@ const least: Record<string, Channel> = {
   'window:info': answer({ first: false, count: 0 }),
   'pop:move': ignore,
   'win:focus': ignore,
+  'window:close': ignore,
+  'app:quit': ignore,
   'app-close-busy': ignore,
   'app-close-ready': ignore,
   'app-close-cancel': ignore,

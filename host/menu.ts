@@ -9,6 +9,7 @@ import { ownerEditor, popOwner } from './popouts';
 import { clearRecent, recentList } from './projectFs';
 import { editorEntry } from './state';
 import { testLog } from './testLog';
+import { fileMenuGroups } from '../src/editor/workbench/fileMenuItems';
 import { olderVersionsUrl } from '../src/editor/workbench/makerLinks';
 import { createWindow, quit, reloadSaved, requestClose } from './windows';
 
@@ -24,7 +25,22 @@ export function recentItems(recent: RecentItem[]): MenuItem[] {
     enabled: !r.missing,
   }));
   if (!items.length) return [{ label: 'No recent projects', enabled: false }];
-  return [...items, { separator: true }, { id: 'recent-clear', label: 'Clear Menu' }];
+  return [...items, { separator: true }, { id: 'recent-clear', label: 'Clear recent' }];
+}
+
+/** The File menu: the page's File ▾ commands of the desktop, in its order and under its names. */
+function fileItems(recent: RecentItem[], mac: boolean): MenuItem[] {
+  const items: MenuItem[] = [];
+  for (const group of fileMenuGroups) {
+    const shown = group.filter((it) => it.offered !== 'browser' && !it.reviewLinks && !(mac && it.notOnMac));
+    if (!shown.length) continue;
+    if (items.length) items.push({ separator: true });
+    for (const it of shown) {
+      items.push({ id: it.word ?? it.hostItem, label: it.label, ...(it.accel ? { accel: it.accel } : {}) });
+      if (it.recentAfter) items.push({ label: 'Open recent', items: recentItems(recent) });
+    }
+  }
+  return items;
 }
 
 export function menuModel(recent: RecentItem[], platform: NodeJS.Platform): MenuModel {
@@ -33,19 +49,12 @@ export function menuModel(recent: RecentItem[], platform: NodeJS.Platform): Menu
   const menus: MenuModel['menus'] = [];
   if (mac) {
     menus.push({ label: 'MORVIK', items: [
-      { id: 'about', label: 'About MORVIK' }, { id: 'update', label: 'Check for Updates…' }, sep,
+      { id: 'about', label: 'About MORVIK' }, { id: 'update', label: 'Check for updates…' }, sep,
       { id: 'quit', label: 'Quit MORVIK', accel: 'Mod+Q' },
     ] });
   }
-  menus.push({ label: 'File', items: [
-    { id: 'new', label: 'New Project…', accel: 'Mod+N' },
-    { id: 'open', label: 'Open…', accel: 'Mod+O' },
-    { id: 'new-window', label: 'New Window', accel: 'Mod+Shift+N' },
-    { id: 'open-window', label: 'Open in New Window…' },
-    { label: 'Open Recent', items: recentItems(recent) },
-    sep,
-    { id: 'close-window', label: 'Close Window', accel: 'Mod+W' },
-  ] });
+  // Item names are written as the page writes its menus, so that a command has one name wherever it is offered.
+  menus.push({ label: 'File', items: fileItems(recent, mac) });
   menus.push({ label: 'Edit', items: [
     { id: 'undo', label: 'Undo', accel: 'Mod+Z' },
     { id: 'redo', label: 'Redo', accel: mac ? 'Mod+Shift+Z' : 'Ctrl+Y' },
@@ -53,31 +62,31 @@ export function menuModel(recent: RecentItem[], platform: NodeJS.Platform): Menu
     { id: 'cut', label: 'Cut', accel: 'Mod+X', native: 'cut' },
     { id: 'copy', label: 'Copy', accel: 'Mod+C', native: 'copy' },
     { id: 'paste', label: 'Paste', accel: 'Mod+V', native: 'paste' },
-    { id: 'paste-in-place', label: 'Paste in Place', accel: 'Mod+Shift+V' },
+    { id: 'paste-in-place', label: 'Paste in place', accel: 'Mod+Shift+V' },
     // The engine's own items: shown with their keys, which the engine handles itself.
-    { label: 'Paste and Match Style', native: 'pasteAndMatchStyle' },
+    { label: 'Paste and match style', native: 'pasteAndMatchStyle' },
     { id: 'delete', label: 'Delete', native: 'delete' },
-    { label: 'Select All', native: 'selectAll' },
+    { label: 'Select all', native: 'selectAll' },
   ] });
   menus.push({ label: 'View', items: [
     { id: 'reload', label: 'Reload', accel: 'Mod+R' },
-    { id: 'force-reload', label: 'Force Reload', accel: 'Mod+Shift+R' },
+    { id: 'force-reload', label: 'Force reload', accel: 'Mod+Shift+R' },
     sep,
-    { id: 'fullscreen', label: 'Toggle Full Screen', accel: mac ? 'Ctrl+Mod+F' : 'F11' },
+    { id: 'fullscreen', label: 'Full screen', accel: mac ? 'Ctrl+Mod+F' : 'F11' },
   ] });
   menus.push({ label: 'Window', items: [
     { id: 'minimize', label: 'Minimize', accel: mac ? 'Mod+M' : undefined },
-    { id: 'close-window', label: 'Close' },
+    { id: 'close-window', label: 'Close window' },
   ] });
   menus.push({ label: 'Help', items: [
     { id: 'help', label: 'MORVIK Help', accel: 'F1' },
-    ...(buildSettings().tutorialsUrl ? [{ id: 'tutorials', label: 'Video Tutorials' }] : []),
-    { id: 'feedback', label: 'Send Feedback…' },
+    ...(buildSettings().tutorialsUrl ? [{ id: 'tutorials', label: 'Video tutorials' }] : []),
+    { id: 'feedback', label: 'Send feedback…' },
     { id: 'report', label: 'Report a problem…' },
-    { id: 'shortcuts', label: 'Keyboard Shortcuts', accel: 'Mod+/' },
+    { id: 'shortcuts', label: 'Keyboard shortcuts', accel: 'Mod+/' },
     { id: 'licenses', label: 'Licenses & privacy' },
-    { id: 'update', label: 'Check for Updates…' },
-    { id: 'older-versions', label: 'Install an Older Version…' },
+    { id: 'update', label: 'Check for updates…' },
+    { id: 'older-versions', label: 'Install an older version…' },
     sep,
     { id: 'about', label: 'About MORVIK' },
   ] });
@@ -86,8 +95,8 @@ export function menuModel(recent: RecentItem[], platform: NodeJS.Platform): Menu
 
 /** Items whose only effect is a command word to the editor page. */
 export const commandWords = new Set([
-  'about', 'update', 'new', 'open', 'open-window', 'undo', 'redo', 'cut', 'copy', 'paste', 'paste-in-place', 'delete',
-  'help', 'feedback', 'report', 'shortcuts', 'licenses',
+  'undo', 'redo', 'cut', 'copy', 'paste', 'paste-in-place', 'delete', 'help', 'shortcuts', 'licenses',
+  ...fileMenuGroups.flat().flatMap((it) => (it.word ? [it.word] : [])),
 ]);
 
 let shell: Shell;

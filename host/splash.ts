@@ -1,5 +1,5 @@
 // The splash page shown while the first editor window starts: logo, a starting line with the version, an endless
-// bar and the maker's line. It runs sandboxed, with no scripts, so the version is written into it here.
+// bar and the maker's line. It runs with no scripts (its policy allows none), so the version is written into it here.
 import { escapeHtml } from '../src/model/escape';
 
 const logo = 'data:image/svg+xml,' + encodeURIComponent(
@@ -8,7 +8,7 @@ const logo = 'data:image/svg+xml,' + encodeURIComponent(
   + '<text x="70" y="38" font-family="sans-serif" font-size="28" font-weight="700" fill="#1c2027">MORVIK</text></svg>');
 
 export function splashHtml(version: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>MORVIK</title><style>
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="default-src 'none'; img-src data:; style-src 'unsafe-inline'"><title>MORVIK</title><style>
 html,body{margin:0;height:100%;background:#fff;font:14px system-ui,sans-serif;color:#1c2027;overflow:hidden;user-select:none}
 main{display:flex;flex-direction:column;align-items:center;justify-content:center;height:100%;gap:18px}
 .v{font-size:11px;color:#888;margin-left:6px}

@@ -62,14 +62,13 @@ export async function createWindow(options: { withSplash?: boolean; initial?: st
       splash = await cfg.shell.openSplash({ html: splashHtml(`v${appVersion}`), width: 620, height: 372 }).catch(() => null);
     }
     const { bounds, maximize } = await placement();
-    const win = await cfg.shell.openEditor({ bounds });
+    const win = await cfg.shell.openEditor({ bounds, maximize });
     const entry = enter(win, first, options.initial ?? null);
     let shown = false;
     const show = async () => {
       if (shown) return;
       shown = true;
       if (splash) await wait(Math.max(0, SPLASH_MIN - (Date.now() - splashAt)));
-      if (maximize) await win.setState('maximized').catch(() => {});
       await win.focus();
       if (splash) await splash.destroy();
       testLog('window-shown', { id: win.id, first: entry.first, splashMs: splash ? Date.now() - splashAt : 0 });
@@ -213,6 +212,9 @@ function registerChannels(): void {
   });
   // A page may not focus its own window, yet a dialog opened in the editor must take the focus from its pop-outs.
   registerChannel('win:focus', { kind: 'message', refused: null, handle: (ctx) => { void ctx.window.focus().catch(() => {}); } });
+  // File ▾'s Close window and Quit MORVIK: the same handshakes as the application menu's items.
+  registerChannel('window:close', { kind: 'message', refused: null, handle: (ctx) => requestClose(ctx.entry) });
+  registerChannel('app:quit', { kind: 'message', refused: null, handle: () => quit() });
   registerChannel('app-close-busy', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.busy() });
   registerChannel('app-close-ready', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.ready(); ctx.entry.reload.ready(); } });
   registerChannel('app-close-cancel', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.cancel() });

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { distDir } from './distDir.mjs';
 import { buildSymbolFonts } from './symbolFonts.mjs';
 import { writeLicenses } from './licenses.mjs';
+import { bundledIconsPackage, writeBundledIcons } from './bundledIcons.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = distDir;
@@ -42,6 +43,7 @@ async function buildEditor() {
   });
   await cp(join(root, 'src/editor/index.html'), join(out, 'index.html'));
   await copyStyles(out);
+  await writeBundledIcons(root, out);
   return editor.metafile;
 }
 
@@ -89,7 +91,8 @@ async function buildWorkers() {
   const metafiles = [];
   for (const [src, name] of workers) {
     if (!existsSync(join(root, src))) continue;
-    const made = await build({ ...common, metafile: true, entryPoints: [join(root, src)], outfile: join(dist, 'editor', name), format: 'iife' });
+    // The MP3 worker carries the encoder's WebAssembly module inside it as bytes.
+    const made = await build({ ...common, metafile: true, entryPoints: [join(root, src)], outfile: join(dist, 'editor', name), format: 'iife', loader: { '.wasm': 'binary' } });
     metafiles.push(made.metafile);
   }
   // The speech worker loads the runtime's threaded SIMD build from beside itself.
@@ -135,5 +138,5 @@ await mkdir(dist, { recursive: true });
 const editorMeta = await buildEditor();
 const [playerMeta, workerMetas] = await Promise.all([buildPlayer(), buildWorkers(), buildHost(), buildCapturePages()]);
 // Help's Licenses topic lists what the editor, the player and the page workers bundle.
-await writeLicenses(root, [editorMeta, playerMeta, ...workerMetas], join(dist, 'editor', 'licenses.json'));
+await writeLicenses(root, [editorMeta, playerMeta, ...workerMetas], join(dist, 'editor', 'licenses.json'), [bundledIconsPackage]);
 await writeStamp();

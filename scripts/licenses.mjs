@@ -5,8 +5,9 @@ import { join } from 'node:path';
 
 const PACKAGE = /(?:^|\/)node_modules\/((?:@[^/]+\/)?[^/]+)\//;
 
-export async function writeLicenses(root, metafiles, target) {
-  const names = new Set();
+// `alsoShipped`: packages whose files go out beside the bundles rather than through them.
+export async function writeLicenses(root, metafiles, target, alsoShipped = []) {
+  const names = new Set(alsoShipped);
   for (const meta of metafiles) for (const input of Object.keys(meta?.inputs ?? {})) {
     const m = PACKAGE.exec(input);
     if (m) names.add(m[1]);

@@ -19,7 +19,8 @@ import { BYTES_HEADER, BYTES_PATH, forgetPage, receiveLarge, SendWhole, sendLarg
 import type { AppWindow, HttpHeader as Header, MenuModel, Rect, ScreenReading, Sender, Shell, ShellOptions, WindowKind } from './types';
 
 const LAUNCH_URL = 'data:text/html,<meta charset=utf-8><title>MORVIK</title><body style="background:%231c2027">';
-const SPLASH_PATH = '/__splash.html';
+// Windows whose page the layer writes itself carry this name and a token, until the layer has claimed them.
+const WRITTEN_NAME = /^morvik-written-([0-9a-f]+)$/;
 const POPOUT_NAME = /^morvik-pop-([a-z0-9]+)$/;
 
 /**
@@ -79,7 +80,6 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
   let callHandler: Parameters<Shell['onCall']>[0] = () => null;
   let headerFilter: (h: Header[]) => Header[] = (h) => h;
   let menuModel: MenuModel = { menus: [] };
-  let splashHtml = '';
 
   const args = [...appFlags(), `--app=${LAUNCH_URL}`];
   if (o.debugPort) args.push('--remote-debugging-port=0');
@@ -211,10 +211,6 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
   await context.addInitScript({ content: `(${pageScript.toString()})(${JSON.stringify(cfg)}, ${o.bridgeBuilder}, ${installMenu.toString()}, ${o.popoutFeatures}, ${pageCalls.toString()});` });
 
   const serveApp = async (route: Route, url: URL) => {
-    if (url.pathname === SPLASH_PATH) {
-      // The splash runs sandboxed: an opaque origin, no scripts, so no bridge.
-      return route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: splashHtml, headers: { 'Content-Security-Policy': "sandbox; default-src 'none'; img-src data:; style-src 'unsafe-inline'" } });
-    }
     const file = await readAppFile(roots, url.pathname);
     return route.fulfill({ status: file.status, contentType: file.contentType, body: file.body, headers: { 'Cache-Control': 'no-cache' } });
   };
@@ -238,6 +234,20 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
 
   const frameOf = (req: Request) => { try { return req.frame(); } catch { return null; } };
 
+  /** Evaluates an expression in a world of the layer's own in a page the layer may not track (yet). */
+  const evaluateIn = async (page: Page, expression: string): Promise<unknown> => {
+    const s = await context.newCDPSession(page);
+    try {
+      const tree = await s.send('Page.getFrameTree');
+      const { executionContextId } = await s.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: 'morvik-shell' });
+      const r = await s.send('Runtime.evaluate', { expression, contextId: executionContextId, userGesture: true, returnByValue: true });
+      if (r.exceptionDetails) throw new Error(r.exceptionDetails.text);
+      return r.result.value;
+    } finally {
+      await s.detach().catch(() => {});
+    }
+  };
+
   await context.route('**/*', async (route, req) => {
     const url = parse(req.url());
     if (!url) return route.fallback();
@@ -249,7 +259,7 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
       const token = url.searchParams.get('window') ?? '';
       const allowed = frame === null
         ? pending.has(token) && (ownOrigin || isPage(req.url()))
-        : (win?.kind === 'editor' && isPage(req.url())) || (win?.kind === 'splash' && ownOrigin && url.pathname === SPLASH_PATH);
+        : win?.kind === 'editor' && isPage(req.url());
       if (!allowed) {
         // No content: the engine stays on the page it shows, and the refused address goes to the host.
         refuse(req.url(), 'navigation');
@@ -274,15 +284,21 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
   context.on('page', (page) => {
     void (async () => {
       const tokenOf = () => parse(page.url())?.searchParams.get('window') ?? '';
-      const claim = (): boolean => {
-        const wait = pending.get(tokenOf());
+      const claimToken = (token: string): boolean => {
+        const wait = pending.get(token);
         if (!wait) return false;
-        pending.delete(tokenOf());
+        pending.delete(token);
         clearTimeout(wait.timer);
         wait.resolve(track(page, wait.kind));
         return true;
       };
+      const claim = () => claimToken(tokenOf());
       if (claim()) return;
+      if (pending.size && page.url() === 'about:blank') {
+        const name = String(await evaluateIn(page, 'window.name').catch(() => ''));
+        const m = WRITTEN_NAME.exec(name);
+        if (m && claimToken(m[1])) return;
+      }
       const opener = await page.opener().catch(() => null);
       const owner = opener ? windows.get(opener) : undefined;
       // The editor writes the pop-out's document at once, which gives it the editor's own address; by the time
@@ -333,36 +349,63 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
     return null;
   };
 
+  const features = (bounds: Partial<Rect> | undefined, first: string[]): string => {
+    const feats = [...first];
+    if (bounds?.width) feats.push(`width=${Math.round(bounds.width)}`);
+    if (bounds?.height) feats.push(`height=${Math.round(bounds.height)}`);
+    if (bounds?.x !== undefined) feats.push(`left=${Math.round(bounds.x)}`);
+    if (bounds?.y !== undefined) feats.push(`top=${Math.round(bounds.y)}`);
+    return feats.join(',');
+  };
+  const awaitWindow = (token: string, kind: WindowKind) => new Promise<ChromiumWindow>((resolve, reject) => {
+    const timer = setTimeout(() => { pending.delete(token); reject(new Error('The new window did not open')); }, 15000);
+    pending.set(token, { kind, resolve, timer });
+  });
+  const forget = (token: string) => { const p = pending.get(token); if (p) { clearTimeout(p.timer); pending.delete(token); } };
+
   // New windows are real app windows opened by one that exists, from the layer's own world in it.
   const openFrom = async (url: string, bounds: Partial<Rect> | undefined, kind: WindowKind): Promise<ChromiumWindow> => {
     const token = randomBytes(12).toString('hex');
     const u = new URL(url);
     u.searchParams.set('window', token);
-    const feats = ['popup', 'noopener'];
-    if (bounds?.width) feats.push(`width=${Math.round(bounds.width)}`);
-    if (bounds?.height) feats.push(`height=${Math.round(bounds.height)}`);
-    if (bounds?.x !== undefined) feats.push(`left=${Math.round(bounds.x)}`);
-    if (bounds?.y !== undefined) feats.push(`top=${Math.round(bounds.y)}`);
-    const made = new Promise<ChromiumWindow>((resolve, reject) => {
-      const timer = setTimeout(() => { pending.delete(token); reject(new Error('The new window did not open')); }, 15000);
-      pending.set(token, { kind, resolve, timer });
-    });
-    const expression = `void window.open(${JSON.stringify(u.href)}, '_blank', ${JSON.stringify(feats.join(','))})`;
+    const made = awaitWindow(token, kind);
+    const expression = `void window.open(${JSON.stringify(u.href)}, '_blank', ${JSON.stringify(features(bounds, ['popup', 'noopener']))})`;
     const sources = [...windows.values()].filter((w) => !w.isDestroyed() && w.kind !== 'splash');
     let opened = false;
     for (const src of sources.sort((a, b) => (a.kind === 'editor' ? -1 : 0) - (b.kind === 'editor' ? -1 : 0))) {
       try { await src.evaluateIsolated(expression); opened = true; break; } catch { /* try another window */ }
     }
     if (!opened && launchPage && !launchPage.isClosed()) {
-      const s = await context.newCDPSession(launchPage);
-      const tree = await s.send('Page.getFrameTree');
-      const { executionContextId } = await s.send('Page.createIsolatedWorld', { frameId: tree.frameTree.frame.id, worldName: 'morvik-shell' });
-      await s.send('Runtime.evaluate', { expression, contextId: executionContextId, userGesture: true });
+      await evaluateIn(launchPage, expression);
       opened = true;
     }
-    if (!opened) { const p = pending.get(token); if (p) { clearTimeout(p.timer); pending.delete(token); } throw new Error('No window to open a new one from'); }
+    if (!opened) { forget(token); throw new Error('No window to open a new one from'); }
     const win = await made;
     if (bounds && (bounds.width || bounds.x !== undefined)) await win.setBounds(bounds).catch(() => {});
+    return win;
+  };
+
+  // A window whose document is written in the same task that opens it, from the opener's world of the layer's
+  // own: a window that waits for an address shows the engine's app name (the launch address) as its title, and
+  // nothing, until the page arrives. The written page inherits the opener's opaque origin: no bridge, no app.
+  const openWritten = async (from: Page, html: string, bounds: Partial<Rect>, kind: WindowKind): Promise<ChromiumWindow> => {
+    const token = randomBytes(12).toString('hex');
+    const made = awaitWindow(token, kind);
+    const expression = `(() => {
+      const w = window.open('about:blank', ${JSON.stringify(`morvik-written-${token}`)}, ${JSON.stringify(features(bounds, ['popup']))});
+      if (!w) return false;
+      w.document.open();
+      w.document.write(${JSON.stringify(html)});
+      w.document.close();
+      // A same-document step commits the written page at once, so the window takes its title without waiting.
+      w.history.replaceState(null, '', '#');
+      w.opener = null;
+      return true;
+    })()`;
+    const opened = await evaluateIn(from, expression).catch(() => false);
+    if (!opened) { forget(token); throw new Error('No window to open a new one from'); }
+    const win = await made;
+    await win.setBounds(bounds).catch(() => {});
     return win;
   };
 
@@ -370,24 +413,28 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
     versions,
     pageOrigin,
     pageUrl,
-    async openEditor({ bounds, query }) {
+    async openEditor({ bounds, query, maximize }) {
       const u = new URL(pageUrl);
       for (const [k, v] of Object.entries(query ?? {})) u.searchParams.set(k, v);
       if (launchPage && !launchPage.isClosed() && !windows.has(launchPage)) {
-        // The window Chromium opened at launch becomes the first editor window.
+        // The window Chromium opened at launch becomes the first editor window. It takes its size before the
+        // app's page loads, so that the page never lays out (or paints) at a size the window is about to leave.
         const page = launchPage;
         const win = track(page, 'editor');
         if (bounds) await win.setBounds(bounds).catch(() => {});
+        if (maximize) await win.maximizeFilled().catch(() => {});
         void page.goto(u.href, { waitUntil: 'commit' }).catch(() => {});
         return win;
       }
-      return openFrom(u.href, bounds, 'editor');
+      const win = await openFrom(u.href, bounds, 'editor');
+      if (maximize) await win.maximizeFilled().catch(() => {});
+      return win;
     },
     async openSplash({ html, width, height }) {
-      splashHtml = html;
+      if (!launchPage || launchPage.isClosed()) throw new Error('No window to open the splash from');
       const area = (await shell.screens())[0];
       const bounds = area ? { x: area.x + Math.round((area.width - width) / 2), y: area.y + Math.round((area.height - height) / 2), width, height } : { width, height };
-      return openFrom(`${APP_ORIGIN}${SPLASH_PATH}`, bounds, 'splash');
+      return openWritten(launchPage, html, bounds, 'splash');
     },
     windows: () => [...windows.values()].filter((w) => !w.isDestroyed()),
     async screens() {

@@ -171,6 +171,24 @@ export class ChromiumWindow implements AppWindow {
     await s.send('Browser.setWindowBounds', { windowId, bounds: { windowState: state } });
   }
 
+  /**
+   * Maximises the window and waits (at most `timeoutMs`) until its page has the maximised width: the window manager
+   * applies the state a moment later, and a page that loads before then draws its first frames at the old size.
+   */
+  async maximizeFilled(timeoutMs = 2000): Promise<void> {
+    await this.setState('maximized');
+    const end = Date.now() + timeoutMs;
+    while (!this.isDestroyed() && Date.now() < end) {
+      try {
+        const b = await this.bounds();
+        const width = Number(await this.evaluateIsolated('innerWidth'));
+        // A frame the engine draws itself may take a few pixels of the window's width.
+        if (b.state === 'maximized' && width >= b.width - 16) return;
+      } catch { /* not measurable yet */ }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
   async focus(): Promise<void> {
     if (this.isDestroyed()) return;
     try {

@@ -46,16 +46,17 @@ export function installMenu(hooks: MenuHooks): void {
   const host = document.createElement('morvik-menu-strip');
   const root = host.attachShadow({ mode: 'open' });
   let open = false;
+  let band = '';
   const css = `:host{all:initial;position:fixed;left:0;top:0;right:0;z-index:2147483647;font:13px system-ui,sans-serif;display:none}
 :host([open]){display:block}
-.bar{display:flex;background:#1c2027;color:#e8eaed;border-bottom:1px solid #2f3540;padding:0 4px}
-.top{position:relative}
+.bar{display:flex;box-sizing:border-box;background:#1c2027;color:#e8eaed;border-bottom:1px solid #3a4150;box-shadow:0 2px 8px #0006;padding:0 4px}
+.top{position:relative;display:flex;align-items:center}
 .top>button{all:unset;padding:4px 10px;cursor:default}
 .top>button:hover,.top.on>button{background:#2f3540}
 ul{display:none;position:absolute;left:0;top:100%;margin:0;padding:4px 0;list-style:none;background:#232833;border:1px solid #3a4150;min-width:240px;box-shadow:0 4px 14px #0008}
 .top.on>ul{display:block}
 li{position:relative}
-li>button{all:unset;box-sizing:border-box;display:flex;width:100%;padding:4px 14px;gap:24px;cursor:default;color:#e8eaed}
+li>button{all:unset;box-sizing:border-box;display:flex;width:100%;padding:4px 14px;gap:24px;cursor:default;color:#e8eaed;white-space:nowrap}
 li>button:hover:not([disabled]){background:#3b6fd8}
 li>button[disabled]{color:#7b8290}
 li>button .k{margin-left:auto;color:#9aa1ad}
@@ -126,10 +127,32 @@ li.sep{height:1px;background:#3a4150;margin:4px 0}`;
     }
     // The strip never takes the focus, so Cut, Copy and Paste act on the field the author was in.
     bar.addEventListener('pointerdown', (e) => e.preventDefault());
+    bar.style.minHeight = band;
     root.append(style, bar);
   };
+  /**
+   * The bottom of the page's own top bar (a full-width element at the window's top edge, no taller than a bar):
+   * the open strip covers it whole, so that no half of it shows beside or under the menu's own surface.
+   */
+  const topBand = (): number => {
+    const W = window.innerWidth;
+    let band = 0;
+    for (let el = document.elementFromPoint(Math.min(8, W - 1), 1); el && el !== document.body && el !== document.documentElement; el = el.parentElement) {
+      const r = el.getBoundingClientRect();
+      if (r.top <= 1 && r.width >= W - 2 && r.height <= 120) band = Math.max(band, r.bottom);
+    }
+    return band;
+  };
   const closeStrip = () => { open = false; host.removeAttribute('open'); for (const t of root.querySelectorAll('.top')) t.classList.remove('on'); };
-  const toggleStrip = () => { if (open) closeStrip(); else { open = true; host.setAttribute('open', ''); } };
+  const toggleStrip = () => {
+    if (open) { closeStrip(); return; }
+    // Measured while the strip is still hidden, so that it does not find itself; kept for a redraw while open.
+    band = `${topBand()}px`;
+    const bar = root.querySelector<HTMLElement>('.bar');
+    if (bar) bar.style.minHeight = band;
+    open = true;
+    host.setAttribute('open', '');
+  };
 
   hooks.onModel((m) => {
     model = m as Model;

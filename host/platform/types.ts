@@ -143,7 +143,9 @@ export interface Shell {
   readonly pageOrigin: string;
   /** Address of the app's own page. */
   readonly pageUrl: string;
-  openEditor(options: { bounds?: Partial<Rect>; query?: Record<string, string> }): Promise<AppWindow>;
+  /** `maximize`: the window is maximised before its page loads, so the page's first frame has the full size. */
+  openEditor(options: { bounds?: Partial<Rect>; query?: Record<string, string>; maximize?: boolean }): Promise<AppWindow>;
+  /** A window that shows the given static page (no scripts, no bridge) with its own title from its first frame. */
   openSplash(options: { html: string; width: number; height: number }): Promise<AppWindow>;
   windows(): AppWindow[];
   /** Usable areas of the connected screens as the engine reports them. */

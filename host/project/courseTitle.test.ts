@@ -3,7 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { courseTitle, titleFromStart, titleIn } from './courseTitle';
 import { projectHandlers } from './handlers';
-import { tempDir, useTestHosts } from './testHost';
+import { tempDir, useTestHosts } from '../../test/host/testHost';
 
 const slides = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `s${i}`, title: `Slide ${i}`, objects: [{ text: 'say "hi" \\ there', title: 'inner' }] }));
 

@@ -7,7 +7,7 @@ import { crc32 } from 'node:zlib';
 import { unzipSync } from 'fflate';
 import { ensureStructure } from './layout';
 import { writePackage, PROGRESS_CHANNEL, type PackagePartIn } from './packageWrite';
-import { tempDir, useTestHosts } from './testHost';
+import { tempDir, useTestHosts } from '../../test/host/testHost';
 import type { PageBlob } from '../platform/pageBytes';
 
 const root = tempDir();

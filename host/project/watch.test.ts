@@ -50,12 +50,21 @@ describe('project:watch', () => {
     expect(await h['project:watch'](x, dir)).toBe(true);
     expect(dirOf('w1')).toBe(dir);
     writeFileSync(join(dir, 'images', 'new.png'), 'x');
-    await vi.waitFor(() => expect(x.sent.map((s) => s.payload)).toContainEqual({ rel: 'images/new.png', gone: false }), { timeout: 3000 });
+    const heard = (rel: string) => vi.waitFor(() => expect(x.sent.map((s) => s.payload)).toContainEqual({ rel, gone: false }), { timeout: 10_000 });
+    await heard('images/new.png');
+    // A second window watches a folder of its own, to hear a change made after the first folder's.
+    const other = join(root, 'Other');
+    mkdirSync(join(other, 'images'), { recursive: true });
+    expect(await h['project:watch'](x.as('w2'), other)).toBe(true);
     await h['project:unwatch'](x);
     expect(dirOf('w1')).toBe(dir);
     x.sent.length = 0;
     writeFileSync(join(dir, 'audio', 'late.mp3'), 'x');
-    await new Promise((r) => setTimeout(r, CHANGE_DELAY + 150));
-    expect(x.sent).toEqual([]);
-  });
+    writeFileSync(join(other, 'images', 'later.png'), 'x');
+    // Heard in the order made, each as long after its change: a notice of the unwatched folder would come first.
+    await heard('images/later.png');
+    expect(x.sent).toEqual([{ windowId: 'w2', channel: 'project:changed', payload: { rel: 'images/later.png', gone: false } }]);
+    await h['project:unwatch'](x.as('w2'));
+    // The waits for the disk's notices are the limit, not the test's.
+  }, 30_000);
 });

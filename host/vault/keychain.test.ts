@@ -32,7 +32,8 @@ const again = new Vault(process.env.MORVIK_DATA!, systemKeychain());
 console.log(JSON.stringify({ stored, read: again.readSecrets(), tail: again.tail('ai.key.anthropic') }));
 `;
 
-describe('the vault key in the system keychain', () => {
+// Each case compiles and runs the vault in a child process (under a private session bus): seconds on a busy machine.
+describe('the vault key in the system keychain', { timeout: 60_000 }, () => {
   it.skipIf(!haveBus)('is kept by an unlocked Secret Service, so keys are stored and read back', () => {
     // gnome-keyring creates and unlocks the login keyring with the password line it reads (empty here).
     const wrap = (cmd: string[]) => ['dbus-run-session', '--', 'sh', '-c', 'echo "" | gnome-keyring-daemon --unlock --components=secrets >/dev/null && exec "$@"', 'sh', ...cmd];

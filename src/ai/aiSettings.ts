@@ -8,6 +8,7 @@ import { readStored, writeStored } from '../model/pageStorage';
 import { showToast } from '../model/toast';
 import { keyGateCard, setKeyGateStatus } from './keyGate';
 import { providerSettings } from './providerSettings';
+import { keyText } from '../model/keyText';
 
 export type Provider = 'anthropic' | 'openai';
 
@@ -266,7 +267,7 @@ export function renderAISettings(): void {
   const auto = el<HTMLInputElement>('ai-auto');
   if (auto) {
     auto.checked = autoBuildOn();
-    auto.title = 'Apply every Build card as soon as the reply arrives (undo with ⌘Z)';
+    auto.title = keyText('Apply every Build card as soon as the reply arrives (undo with ⌘Z)');
   }
   const s = aiLoadSettings();
   el<HTMLSelectElement>('ai-provider')!.value = s.provider;

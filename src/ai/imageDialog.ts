@@ -15,6 +15,7 @@ import { currentCourse, currentObjects, selectObject } from '../model/state';
 import { showToast } from '../model/toast';
 import { providerSettings } from './providerSettings';
 import { base64ToBytes } from '../media/dataUrl';
+import { keyText } from '../model/keyText';
 
 export const imageShapeKeys = ['slide', '1:1', '4:3', '3:4', '9:16'] as const;
 const shapeLabels: Record<string, string> = { '1:1': 'Square', '4:3': 'Landscape 4:3', '3:4': 'Portrait 3:4', '9:16': 'Tall 9:16' };
@@ -174,7 +175,7 @@ export function renderImageDialog(): void {
       ${s.url ? `<label><input type="checkbox" id="img-place"${s.place ? ' checked' : ''} onchange="imageSet('place', this.checked)"> Place on the current slide</label>
       <button type="button" id="img-keep" class="primary" onclick="imageKeep()">${s.place ? 'Save & place on slide' : 'Save to Media library'}</button>` : ''}
     </div>
-    <p class="img-note">⌘/Ctrl+Enter creates. Images are made by OpenAI's or Google's image model. Not quite right? Try the other model with the same description. Check that images suit your learners before you publish.</p>`;
+    <p class="img-note">${keyText('⌘Enter creates.')} Images are made by OpenAI's or Google's image model. Not quite right? Try the other model with the same description. Check that images suit your learners before you publish.</p>`;
 }
 
 function dialogOpen(): boolean {

@@ -9,7 +9,7 @@ export { renderProjectStatus } from './projectStatus';
 export { assetFileNote, relinkAsset, openAssetExternally, revealInProject, revealFile, writeProjectFile, saveFileAs } from './projectMedia';
 export { openPortable, openCourseText, unpackIntoFolder, packageProject, writePackageFile, importQuarnFile, openChosenFile } from './projectPortable';
 export { getProjectApi, isDesktop, getProjectDir, projectFolderName, type ProjectHooks } from './projectState';
-export { projectCommands, newProject, openProject, saveProject, saveCopyAs, revealProjectFolder, removeUnusedMedia, openInNewWindow } from './projectCommands';
+export { projectCommands, newProject, openProject, saveProject, saveCopyAs, revealProjectFolder, removeUnusedMedia, openInNewWindow, closeWindow, quitApp } from './projectCommands';
 export { saveToFolder, flushSaves, noteCourseChange } from './saveWriter';
 export { safeFileName, assetFilePath, mediaFolderOf } from './saveNames';
 export { pruneUnusedMedia } from './savePrune';

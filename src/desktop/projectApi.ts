@@ -95,6 +95,10 @@ export interface ProjectBridge {
   flags?: { noCloudReview?: boolean; noWelcome?: boolean; packaged?: boolean; blankStart?: boolean; askPaths?: boolean };
   project?: ProjectApi;
   newWindow?(what: string): Promise<{ ok?: boolean; elsewhere?: string; error?: string } | null>;
+  /** Closes this window as Close window does, after its save handshake. */
+  closeWindow?(): void;
+  /** Quits the app as Quit MORVIK does, every window saving first. */
+  quit?(): void;
   onOpenRecent?(callback: (folder: string) => void): void;
   onUpdate?(callback: (status: UpdateStatus) => void): void;
   onClosing?(callback: () => void): void;

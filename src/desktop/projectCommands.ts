@@ -53,6 +53,16 @@ export async function openInNewWindow(what = ''): Promise<void> {
   if (answer && answer.error) showToast(answer.error);
 }
 
+/** Close window of File ▾: the host runs the close handshake, as for the application menu's item. */
+export function closeWindow(): void {
+  bridge()?.closeWindow?.();
+}
+
+/** Quit MORVIK of File ▾: every window saves first, as the application menu's Quit does. */
+export function quitApp(): void {
+  bridge()?.quit?.();
+}
+
 /** The project entries of the window command table. */
 export const projectCommands = {
   newProject,
@@ -67,4 +77,6 @@ export const projectCommands = {
   openInNewWindow,
   revealProjectFolder,
   removeUnusedMedia,
+  closeWindow,
+  quitApp,
 };

@@ -19,6 +19,8 @@ export let currentProjectDir: string | null = null;
 export let lastSavedAt = 0;
 export let folderUnsaved = false;
 export let lastSaveFailed = false;
+/** Why the last save failed, as the save reported it; empty when it did not fail. */
+export let lastSaveError = '';
 export let saving = false;
 export let pendingBackup: { dir: string; from: string } | null = null;
 /** The folder is open read-only here: another MORVIK holds it, or the author chose not to save over its changes. */
@@ -40,7 +42,10 @@ export function setCurrentProjectDir(dir: string | null): void {
 export function setReadOnly(flag: boolean): void { readOnly = flag; }
 export function setLastSavedAt(at: number): void { lastSavedAt = at; }
 export function setFolderUnsaved(flag: boolean): void { folderUnsaved = flag; }
-export function setLastSaveFailed(flag: boolean): void { lastSaveFailed = flag; }
+export function setLastSaveFailed(flag: boolean, reason = ''): void {
+  lastSaveFailed = flag;
+  lastSaveError = flag ? reason : '';
+}
 export function setSaving(flag: boolean): void { saving = flag; }
 export function setPendingBackup(value: { dir: string; from: string } | null): void { pendingBackup = value; }
 export function countLooseChange(): void { looseChanges++; }
@@ -93,6 +98,7 @@ export function resetProjectState(): void {
   lastSavedAt = 0;
   folderUnsaved = false;
   lastSaveFailed = false;
+  lastSaveError = '';
   saving = false;
   pendingBackup = null;
   readOnly = false;

@@ -33,6 +33,7 @@ describe('the project status line', () => {
   it.each([
     ['saving', () => { setSaving(true); setLastSaveFailed(true); }, 'Saving…'],
     ['failed', () => { setLastSaveFailed(true); setLastSavedAt(at); }, 'Not saved'],
+    ['failed with its reason', () => { setLastSaveFailed(true, 'EROFS: read-only file system'); setLastSavedAt(at); }, 'Not saved: EROFS: read-only file system'],
     ['changed before any save', () => setFolderUnsaved(true), 'Unsaved'],
     ['saved', () => { setLastSavedAt(at); setFolderUnsaved(true); }, `Saved ${shortTime(at)}`],
     ['nothing yet', () => {}, ''],
@@ -42,7 +43,20 @@ describe('the project status line', () => {
     arrange();
     renderProjectStatus();
     expect([text('ps-name'), text('ps-sub')]).toEqual(['Safety course', sub]);
-    expect(el().title).toBe('/home/ann/Safety course');
+    expect(el().title.split('\n')[0]).toBe('/home/ann/Safety course');
     expect(document.title).toBe('Safety course — MORVIK');
+  });
+
+  it('marks a failed save, with the whole reason in its tooltip, until a save succeeds', () => {
+    fake.bridge = testBridge();
+    setCurrentProjectDir('/home/ann/Safety course');
+    setLastSaveFailed(true, 'EACCES: permission denied');
+    renderProjectStatus();
+    expect(el().classList.contains('failed')).toBe(true);
+    expect(el().title).toBe('/home/ann/Safety course\nNot saved: EACCES: permission denied');
+    setLastSaveFailed(false);
+    renderProjectStatus();
+    expect(el().classList.contains('failed')).toBe(false);
+    expect(el().title).toBe('/home/ann/Safety course');
   });
 });

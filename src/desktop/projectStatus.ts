@@ -1,5 +1,5 @@
 // The toolbar's project status line and the window title.
-import { currentProjectDir, folderName, folderUnsaved, isDesktop, lastSavedAt, lastSaveFailed, readOnly, saving, shortTime } from './projectState';
+import { currentProjectDir, folderName, folderUnsaved, isDesktop, lastSavedAt, lastSaveError, lastSaveFailed, readOnly, saving, shortTime } from './projectState';
 
 export const FLASH_MS = 1600;
 
@@ -18,7 +18,7 @@ export function statusLine(): { name: string; sub: string } {
   let sub = '';
   if (readOnly) sub = folderUnsaved ? 'Read-only · changes not saved' : 'Read-only';
   else if (saving) sub = 'Saving…';
-  else if (lastSaveFailed) sub = 'Not saved';
+  else if (lastSaveFailed) sub = lastSaveError ? `Not saved: ${lastSaveError}` : 'Not saved';
   else if (folderUnsaved && !lastSavedAt) sub = 'Unsaved';
   else if (lastSavedAt) sub = `Saved ${shortTime(lastSavedAt)}`;
   return { name: folderName(currentProjectDir), sub };
@@ -39,9 +39,12 @@ export function renderProjectStatus(): void {
   const subEl = part(el, 'ps-sub');
   nameEl.textContent = name;
   subEl.textContent = sub;
+  const failed = !!currentProjectDir && !readOnly && !saving && lastSaveFailed;
+  el.classList.toggle('failed', failed);
   if (currentProjectDir) {
     nameEl.title = currentProjectDir;
-    el.title = currentProjectDir;
+    // The line has room for the start of the reason only; the tooltip gives all of it.
+    el.title = failed ? `${currentProjectDir}\n${sub}` : currentProjectDir;
   } else {
     nameEl.removeAttribute('title');
     el.removeAttribute('title');

@@ -105,7 +105,7 @@ describe('failed saves', () => {
     await vi.advanceTimersByTimeAsync(1500);
     const failed = 'Save failed: EACCES: permission denied — MORVIK keeps trying';
     expect(fake.toasts).toEqual([failed]);
-    expect(statusLine().sub).toBe('Not saved');
+    expect(statusLine().sub).toBe('Not saved: EACCES: permission denied');
     await vi.advanceTimersByTimeAsync(14_999);
     expect(writesTo()).toBe(1);
     await vi.advanceTimersByTimeAsync(1);

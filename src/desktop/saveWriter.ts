@@ -1,5 +1,5 @@
 // The save writer: every change saves the course into its project folder 1.5 s later, one save at a time.
-import { appVersion, browserCopyOn, courseFormatVersion, currentCourse, projectKey, readAssetBytes, showToast, writeStored } from './projectServices';
+import { appVersion, browserCopyOn, browserCopyTextAfterSave, courseFormatVersion, currentCourse, projectKey, readAssetBytes, showToast, writeStored } from './projectServices';
 import {
   asBytes, bridge, countLooseChange, currentProjectDir, errorText, folderName, folderUnsaved, getProjectApi, lastSavedAt, lastSaveFailed, ownWrites,
   pendingBackup, readOnly, saving, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup, setSaving, shortTime,
@@ -179,14 +179,18 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
       renderProjectStatus();
     }
     if (!quiet) showSavedToast(files.length);
-    if (browserCopyOn) {
-      try { writeStored(projectKey, JSON.stringify(currentCourse)); } catch {}
+    if (browserCopyOn && currentCourse) {
+      // The save wrote media paths into the course's assets; a course too large for the copy is not tried.
+      try {
+        const copy = browserCopyTextAfterSave(currentCourse);
+        if (copy !== null) writeStored(projectKey, copy);
+      } catch {}
     }
     return true;
   } catch (err) {
     if (!(quiet && lastSaveFailed)) showToast(`Save failed: ${errorText(err)} — MORVIK keeps trying`);
     if (currentProjectDir === dir) {
-      setLastSaveFailed(true);
+      setLastSaveFailed(true, errorText(err));
       setFolderUnsaved(true);
     }
     return false;

@@ -46,7 +46,8 @@ describe('unpacking a zip', () => {
     expect(new TextDecoder().decode(map.get('a.xml'))).toBe('<a/>');
     expect([...map.keys()]).toEqual(['a.xml', 'unused.bin']);
     expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(50_000_000);
-  });
+    // Its deflate stream of a gigabyte and more is built bit by bit: seconds on a busy machine.
+  }, 30_000);
 
   it('refuses an entry as damaged as soon as it inflates past its declared size, and reads the others', async () => {
     // Declares 1 KB and would inflate to 2.1 GB.
@@ -59,7 +60,8 @@ describe('unpacking a zip', () => {
     expect(() => map.get('ppt/slides/slide1.xml')).toThrow(damagedEntryMessage('ppt/slides/slide1.xml'));
     expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(100_000_000);
     expect(new TextDecoder().decode(map.get('b.txt'))).toBe('b');
-  });
+    // Its deflate stream of a gigabyte and more is built bit by bit: seconds on a busy machine.
+  }, 30_000);
 
   it('refuses a stored entry whose size is not the one declared, a small entry that inflates past its size, and a damaged deflate stream', async () => {
     const zip = rawZip([

@@ -7,6 +7,10 @@ const status = (over: Record<string, unknown> = {}) => ({
   client: '', calls: 0, configs: { claude: '/c', gemini: '/g' }, ...over,
 });
 
+// The tools stand in for the whole editor they reach, which would take seconds to load again for every test.
+const tools = vi.hoisted(() => ({ runMcpTool: vi.fn(async (name: string) => ({ content: [{ type: 'text', text: `ran ${name}` }] })) }));
+vi.mock('./tools', () => tools);
+
 async function load(mcp: Record<string, unknown> | null) {
   vi.resetModules();
   (globalThis as any).quarnDesktop = mcp ? { platform: 'linux', mcp } : undefined;
@@ -18,15 +22,18 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="toast"></div>';
 });
 
-describe('the connector in the page', { timeout: 30_000 }, () => {
+describe('the connector in the page', () => {
   it('turns the server on at start when the author left it on, and binds calls to the tools', async () => {
     localStorage.setItem('quarn.mcp', 'on');
-    const calls: unknown[] = [];
+    const calls: ((c: unknown) => void)[] = [];
     const mcp = { enable: vi.fn(async () => status()), status: vi.fn(async () => status()), onCall: (h: (c: unknown) => void) => calls.push(h), result: vi.fn() };
     const m = await load(mcp);
     m.startMcpConnector();
     expect(mcp.enable).toHaveBeenCalledWith(true);
     expect(calls).toHaveLength(1);
+    calls[0]({ id: 7, name: 'list_slides', args: { scene: 1 }, client: 'Claude' });
+    await vi.waitFor(() => expect(mcp.result).toHaveBeenCalledWith(7, { content: [{ type: 'text', text: 'ran list_slides' }] }));
+    expect(tools.runMcpTool).toHaveBeenCalledWith('list_slides', { scene: 1 }, 'Claude');
   });
 
   it('does nothing in a plain browser', async () => {

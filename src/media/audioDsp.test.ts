@@ -4,7 +4,6 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { WaveFile } from './waveFile';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadEbur128, wasmHolder, type Ebur128 } from '../../test/ebur128';
 import {
@@ -32,13 +31,27 @@ function sox(name: string, args: string[]): string {
   return file;
 }
 
+/** The 24-bit samples of a WAV that sox wrote, read straight from its chunks: a general WAV library's
+ *  conversion took seconds a file, far longer than the meters it feeds. */
 function readWav(file: string): PcmAudio {
-  const wav = new WaveFile(readFileSync(file));
-  wav.toBitDepth('32f');
-  const fmt = wav.fmt as { sampleRate: number; numChannels: number };
-  const samples = wav.getSamples(false, Float32Array) as unknown as Float32Array | Float32Array[];
-  const channels = fmt.numChannels === 1 ? [samples as Float32Array] : (samples as Float32Array[]);
-  return { sampleRate: fmt.sampleRate, channels: channels.map((c) => Float32Array.from(c)) };
+  const b = readFileSync(file);
+  let numChannels = 0;
+  let sampleRate = 0;
+  for (let at = 12; at + 8 <= b.length; at += 8 + b.readUInt32LE(at + 4) + (b.readUInt32LE(at + 4) & 1)) {
+    const id = b.toString('latin1', at, at + 4);
+    if (id === 'fmt ') {
+      numChannels = b.readUInt16LE(at + 10);
+      sampleRate = b.readUInt32LE(at + 12);
+      expect(b.readUInt16LE(at + 22)).toBe(24);
+    } else if (id === 'data') {
+      const frames = Math.floor(b.readUInt32LE(at + 4) / (3 * numChannels));
+      const channels = Array.from({ length: numChannels }, () => new Float32Array(frames));
+      let i = at + 8;
+      for (let f = 0; f < frames; f++) for (const ch of channels) { ch[f] = b.readIntLE(i, 3) / 0x800000; i += 3; }
+      return { sampleRate, channels };
+    }
+  }
+  throw new Error(`${file} has no data chunk`);
 }
 
 /** ffmpeg's own EBU R128 meter; its summary goes to standard error. */
@@ -48,7 +61,8 @@ function ffmpegIntegrated(file: string): number {
   return Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)![1]);
 }
 
-describe.skipIf(!tools)('integrated loudness', () => {
+// Each case runs sox and ffmpeg besides both meters: room for them on a busy machine.
+describe.skipIf(!tools)('integrated loudness', { timeout: 30_000 }, () => {
   it.each([
     ['a 997 Hz sine at −23 dBFS, stereo, 48 kHz', ['-n', '-r', '48000', '-c', '2', '-b', '24', '--', 'synth', '6', 'sine', '997', 'vol', '-23dB']],
     ['the same at 44.1 kHz', ['-n', '-r', '44100', '-c', '2', '-b', '24', '--', 'synth', '6', 'sine', '997', 'vol', '-23dB']],
@@ -104,12 +118,16 @@ describe('loudness edge cases', () => {
   });
 });
 
+/** Where two runs of samples first part, or -1; toEqual would walk each element through its diff and take a second. */
+const firstDifference = (a: Float32Array, b: Float32Array) =>
+  a.length !== b.length ? Math.min(a.length, b.length) : a.findIndex((v, i) => !Object.is(v, b[i]));
+
 describe('the limiter', () => {
   it('leaves a clip peaking at −1 dBFS as it is', () => {
     const a = sine(48000, 0.5, limiterCeiling);
     const before = a.channels[0].slice();
     applyLimiter(a);
-    expect(a.channels[0]).toEqual(before);
+    expect(firstDifference(a.channels[0], before)).toBe(-1);
   });
 
   it('ramps one peak down ahead of it and releases after, never above the ceiling', () => {
@@ -151,7 +169,7 @@ describe('edits', () => {
     expect(out.channels[0][0]).toBe(0);
     expect(renderAudioEdit(src, { trimStart: 1, trimEnd: 1 }).channels[0]).toHaveLength(1);
     const copied = renderAudioEdit(src, { speed: 1 });
-    expect(copied.channels[0]).toEqual(src.channels[0]);
+    expect(firstDifference(copied.channels[0], src.channels[0])).toBe(-1);
   });
 
   it('changes the speed with the pitch kept', () => {

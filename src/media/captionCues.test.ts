@@ -65,6 +65,24 @@ describe('cuesFromText', () => {
   ])('cuts %s', (_name, text, lengths) => {
     expect(cuesFromText(text, 10).map((c) => c.t.length)).toEqual(lengths);
   });
+  it.each<[string, string[]]>([
+    ['Welcome to fire safety training for new staff, where you will learn what to do if you need to leave the building in a hurry.',
+      ['Welcome to fire safety training for new staff,', 'where you will learn what to do if you need to leave the building in a hurry.']],
+    ['Never use the lifts during a fire; take the stairs, close the doors behind you, and keep to the left so firefighters can pass.',
+      ['Never use the lifts during a fire; take the stairs,', 'close the doors behind you, and keep to the left so firefighters can pass.']],
+    ['Keep corridors clear of boxes and trolleys at all times because blocked escape routes cost lives when every second counts in an emergency.',
+      ['Keep corridors clear of boxes and trolleys at all times', 'because blocked escape routes cost lives when every second counts in an emergency.']],
+    ['When the alarm sounds, leave the building by the nearest exit and go straight to the assembly point in the car park.',
+      ['When the alarm sounds, leave the building by the nearest exit', 'and go straight to the assembly point in the car park.']],
+    ['Short first. Then a second sentence that stays whole.', ['Short first.', 'Then a second sentence that stays whole.']],
+  ])('splits a long sentence where a reader pauses: %s', (text, pieces) => {
+    expect(cuesFromText(text, 20).map((c) => c.t)).toEqual(pieces);
+  });
+  it('never ends a piece on a word that leans on the next when another space will do', () => {
+    const text = 'Report every near miss to the safety officer of your site on the same day so that the team can learn from it';
+    const [first] = cuesFromText(text, 10).map((c) => c.t);
+    expect(first.split(' ').pop()).not.toMatch(/^(the|to|of|on|your|so|that)$/);
+  });
   it('raises a short duration to 1 s and keeps each cue at least 0.5 s', () => {
     const cues = cuesFromText('A. B. C.', 0.5);
     expect(cues.map((c) => [c.s, c.e])).toEqual([[0, 0.5], [0.333, 0.833], [0.667, 1.167]]);
@@ -85,6 +103,24 @@ describe('cuesFromWords', () => {
     ['empty words skipped', [w('  ', 0, 1), w('x', 1.234, 1.236)], [{ s: 1.23, e: 1.63, t: 'x' }]],
   ])('%s', (_name, words, want) => {
     expect(cuesFromWords(words)).toEqual(want);
+  });
+  it.each<[string, string[]]>([
+    ['Fire extinguishers come in several types, and each one is meant for a different class of fire, so check the label first.',
+      ['Fire extinguishers come in several types,', 'and each one is meant for a different class of fire, so check the label first.']],
+    ['Never use the lifts during a fire; take the stairs, close the doors behind you, and keep to the left so firefighters can pass.',
+      ['Never use the lifts during a fire; take the stairs, close the doors behind you,', 'and keep to the left so firefighters can pass.']],
+    ['Keep corridors clear of boxes and trolleys at all times because blocked escape routes cost lives when every second counts in an emergency.',
+      ['Keep corridors clear of boxes and trolleys at all times', 'because blocked escape routes cost lives when every second counts in an emergency.']],
+  ])('a full cue ends at the last phrase end in its later half: %s', (text, cues) => {
+    const words = text.split(' ').map((t, i) => w(t, i * 0.35, i * 0.35 + 0.3));
+    const made = cuesFromWords(words);
+    expect(made.map((c) => c.t)).toEqual(cues);
+    // The words carried into the next cue keep their own times.
+    expect(made[1].s).toBeCloseTo(words[cues[0].split(' ').length].start, 2);
+  });
+  it('a cue cut by time also ends at a phrase end', () => {
+    const words = 'If you hear the alarm, stop work now and walk calmly to the exit'.split(' ').map((t, i) => w(t, i, i + 0.8));
+    expect(cuesFromWords(words).map((c) => c.t)).toEqual(['If you hear the alarm,', 'stop work now and walk calmly', 'to the exit']);
   });
   it('closes a cue before it grows past 84 characters', () => {
     const words = Array.from({ length: 30 }, (_, i) => w('word', i * 0.2, i * 0.2 + 0.1));

@@ -2,6 +2,7 @@
 // grouping recognised words into caption-sized cues. None of them fails: what cannot be read is skipped.
 import type { Cue } from '../model/types';
 import { parseCueTime, roundMs } from '../runtime/cues';
+import { breakCost, cutAt } from './cueBreaks';
 
 const namedEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', nbsp: '\u00a0', lrm: '\u200e', rlm: '\u200f' };
 
@@ -42,8 +43,7 @@ function pieces(text: string, longest: number): string[] {
       let rest = raw.trim();
       if (!rest) continue;
       while (rest.length > longest) {
-        const space = rest.lastIndexOf(' ', longest);
-        const cut = space < longest / 2 ? longest : space;
+        const cut = cutAt(rest, longest);
         out.push(rest.slice(0, cut).trim());
         rest = rest.slice(cut).trim();
       }
@@ -75,29 +75,60 @@ export interface RecognisedWord {
 
 const roundHundredth = (n: number) => Math.round(n * 100) / 100;
 const endsSentence = /[.!?]["')\]]?$/;
+const clingsToPrevious = /^[,.;:!?]/;
+
+function joinWords(words: readonly RecognisedWord[]): string {
+  let text = '';
+  words.forEach((w, i) => { text += i === 0 || clingsToPrevious.test(w.text) ? w.text : ` ${w.text}`; });
+  return text;
+}
+
+/**
+ * How many of the open cue's words to keep when the next word does not fit: all of them, or fewer when a
+ * better place to break lies in the later half of the cue and the words after it still fit with the next one.
+ */
+function wordsToKeep(open: readonly RecognisedWord[], next: RecognisedWord, longestChars: number, longestSeconds: number): number {
+  const whole = joinWords(open).length;
+  let keep = open.length;
+  let cost = clingsToPrevious.test(next.text) ? Infinity : breakCost(open[open.length - 1].text, next.text);
+  for (let j = open.length - 1; j >= 1; j--) {
+    if (clingsToPrevious.test(open[j].text)) continue;
+    if (joinWords(open.slice(0, j)).length * 2 < whole) break;
+    const tail = open.slice(j);
+    if (joinWords(tail).length + 1 + next.text.length > longestChars || next.end - tail[0].start > longestSeconds) continue;
+    const c = breakCost(open[j - 1].text, open[j].text);
+    if (c < cost) {
+      cost = c;
+      keep = j;
+    }
+  }
+  return keep;
+}
 
 export function cuesFromWords(words: readonly RecognisedWord[], longestChars = 84, longestSeconds = 7): Cue[] {
   const kept: Cue[] = [];
-  let open: Cue | null = null;
-  const close = () => {
-    if (open && open.t.trim()) kept.push({ s: roundHundredth(open.s), e: roundHundredth(open.e), t: open.t.trim() });
-    open = null;
+  let open: RecognisedWord[] = [];
+  const close = (list: RecognisedWord[]) => {
+    const t = joinWords(list).trim();
+    if (list.length && t) kept.push({ s: roundHundredth(list[0].start), e: roundHundredth(list[list.length - 1].end), t });
   };
   for (const w of Array.isArray(words) ? words : []) {
     const text = String(w?.text ?? '').trim();
     if (!text) continue;
-    const cur = open as Cue | null;
-    if (cur && (cur.t.length + 1 + text.length > longestChars || w.end - cur.s > longestSeconds)) close();
-    if (open) {
-      const o = open as Cue;
-      o.t += /^[,.;:!?]/.test(text) ? text : ` ${text}`;
-      o.e = w.end;
-    } else {
-      open = { s: w.start, e: w.end, t: text };
+    const word = { text, start: w.start, end: w.end };
+    if (open.length && (joinWords(open).length + 1 + text.length > longestChars || word.end - open[0].start > longestSeconds)) {
+      // The cue is full: it ends at the best place in its later half, and the words after that go on.
+      const keep = wordsToKeep(open, word, longestChars, longestSeconds);
+      close(open.slice(0, keep));
+      open = open.slice(keep);
     }
-    if (endsSentence.test(text) && (open as Cue).t.includes(' ')) close();
+    open.push(word);
+    if (endsSentence.test(text) && joinWords(open).includes(' ')) {
+      close(open);
+      open = [];
+    }
   }
-  close();
+  close(open);
   for (let i = 0; i < kept.length; i++) {
     const c = kept[i];
     c.e = Math.max(c.e, roundHundredth(c.s + 0.4));

@@ -9,6 +9,11 @@ import { captionAssets, mediaLength, playheadOffset } from './cueSetters';
 
 const longTitle = 'Long cue: keep cues under 7 seconds and two short lines';
 
+/** Rows enough for the whole cue where the text area cannot size itself to its words. */
+function textRows(text: string): number {
+  return Math.min(6, String(text ?? '').split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / 36)), 0));
+}
+
 function rowHtml(o: SlideObject, i: number, long: boolean): string {
   const c = o.cues![i];
   const id = quoteArg(o.id);
@@ -17,7 +22,7 @@ function rowHtml(o: SlideObject, i: number, long: boolean): string {
     + ` aria-label="Cue ${k} ${label}" onchange="cueSet(${id}, ${i}, '${field}', Number(this.value))">`;
   return `<div class="cue-row${long ? ' cue-long' : ''}"${long ? ` title="${longTitle}"` : ''}>`
     + time('s', 'start') + time('e', 'end')
-    + `<textarea rows="1" data-cue="${i}" aria-label="Cue ${k} text" onchange="cueSet(${id}, ${i}, 't', this.value)">${escapeHtml(c.t)}</textarea>`
+    + `<textarea rows="${textRows(c.t)}" data-cue="${i}" aria-label="Cue ${k} text" onchange="cueSet(${id}, ${i}, 't', this.value)">${escapeHtml(c.t)}</textarea>`
     + `<button type="button" class="small" title="Move the playhead to this cue" aria-label="Go to cue ${k}" onclick="cueSeek(${id}, ${i})">⌖</button>`
     + `<button type="button" class="small" aria-label="Delete cue ${k}" onclick="cueDel(${id}, ${i})">×</button></div>`;
 }

@@ -8,6 +8,7 @@ import { assetFileNote } from '../desktop/projectMedia';
 import { countAssetUses } from './assetUses';
 import { assetKindLabels, assetUrl, formatBytes, formatDuration, getAsset, totalAssetSize } from './assets';
 import { libraryAssets, mediaPreviewId } from './mediaLibrary';
+import { keyText } from '../model/keyText';
 
 const bigLibrary = 250 * 1024 * 1024;
 // Plain labels: a symbol font is not on every machine, and an unknown glyph would draw as an empty box.
@@ -69,7 +70,7 @@ export function mediaTabHtml(): string {
   const mac = String(bridge?.platform ?? (typeof navigator !== 'undefined' ? navigator.platform : '')).toLowerCase().startsWith('mac') || bridge?.platform === 'darwin';
   const list = libraryAssets().slice().sort((a, b) => (Number(b.added) || 0) - (Number(a.added) || 0));
   let html = '<h3>Media library</h3><div class="pf-row md-tools">'
-    + '<button type="button" class="small primary" title="Import images, audio, video, captions or documents (⌘/Ctrl+I)" onclick="importMedia()">＋ Import…</button>'
+    + `<button type="button" class="small primary" title="${keyText('Import images, audio, video, captions or documents (⌘I)')}" onclick="importMedia()">＋ Import…</button>`
     + '<button type="button" class="small" title="Record from a microphone into the Media library" onclick="openRecorder(\'library\')">● Record…</button>'
     + '<button type="button" class="small" title="Make a voice from text with your own ElevenLabs, Gemini or Azure key" onclick="openVoiceDialog(\'library\')">✦ Voice…</button>'
     + '<button type="button" class="small" title="Create an image from a description with MORVIK AI" onclick="openImageDialog()">✦ Image…</button>'

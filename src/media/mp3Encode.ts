@@ -1,7 +1,7 @@
 // MP3 encoding off the page's thread: the protocol between the page and its worker, the conversion to 16-bit
 // samples and the blocks the encoder is fed. Sounds the editor makes are stored at 128 kbps; when a worker cannot
 // encode, callers keep a WAV instead (`encodeWav`).
-import { Mp3Encoder } from '@breezystack/lamejs';
+import { jsMp3Engine, type Mp3EngineMaker } from './mp3Engines';
 import { WaveFile } from './waveFile';
 import type { PcmAudio } from './audioDsp';
 
@@ -19,21 +19,28 @@ export function toInt16(samples: Float32Array): Int16Array {
   return out;
 }
 
-/** The worker's handler: encodes one request and posts progress every tenth block, then the whole stream. */
-export function handleEncodeMessage(req: EncodeRequest, post: (reply: EncodeReply, transfer?: Transferable[]) => void): void {
+/**
+ * The worker's handler: encodes one request with the engine `engineFor` makes (the JavaScript encoder unless
+ * told otherwise) and posts progress every tenth block, then the whole stream.
+ */
+export async function handleEncodeMessage(
+  req: EncodeRequest,
+  post: (reply: EncodeReply, transfer?: Transferable[]) => void,
+  engineFor: Mp3EngineMaker = async (c, r, k) => jsMp3Engine(c, r, k),
+): Promise<void> {
   const channels = req.channels.slice(0, 2);
-  const encoder = new Mp3Encoder(channels.length, req.sampleRate, req.kbps || 128);
+  const encoder = await engineFor(channels.length, req.sampleRate, req.kbps || 128);
   const pcm = channels.map(toInt16);
   const length = pcm[0]?.length ?? 0;
   const parts: Uint8Array[] = [];
   for (let b = 0; b < length; b += blockSamples) {
     const left = pcm[0].subarray(b, b + blockSamples);
-    const bytes = pcm.length > 1 ? encoder.encodeBuffer(left, pcm[1].subarray(b, b + blockSamples)) : encoder.encodeBuffer(left);
-    if (bytes.length) parts.push(new Uint8Array(bytes));
+    const bytes = pcm.length > 1 ? encoder.encode(left, pcm[1].subarray(b, b + blockSamples)) : encoder.encode(left);
+    if (bytes.length) parts.push(bytes);
     if ((b / blockSamples) % 10 === 0) post({ progress: b / length });
   }
   const tail = encoder.flush();
-  if (tail.length) parts.push(new Uint8Array(tail));
+  if (tail.length) parts.push(tail);
   const data = new Uint8Array(parts.reduce((s, p) => s + p.length, 0));
   let at = 0;
   for (const p of parts) { data.set(p, at); at += p.length; }

@@ -24,6 +24,7 @@ import { elevenLabsKeyPrefix, elevenLabsSite } from './ttsErrors';
 import { listVoices, synthesizeSpeech, voiceSampleUrl, VoiceListError, type VoiceOption } from './ttsProviders';
 import { keyStoredMessages, loadTtsSettings, type KeyStoreAnswer, saveTtsSettings, storeProviderKey, voiceProviders, type VoiceProvider } from './ttsSettings';
 import { layoutNarration, mixNarration } from './voiceNarration';
+import { keyText } from '../model/keyText';
 
 type Mode = 'place' | 'library' | 'replace' | 'captions';
 
@@ -154,7 +155,7 @@ function renderVoiceDialog(): void {
     + `<button type="button" class="primary" id="voice-gen"${st.busy || !key ? ' disabled' : ''} onclick="voicePreview()">${gen}</button>`
     + withBuffer + '</div>'
     + placeBox
-    + '<div class="pp-note">⌘/Ctrl+Enter generates. Kept voices are MP3s that remember their text and voice (regenerate from an audio object\'s Properties). Provider usage is billed to your own account.</div>';
+    + `<div class="pp-note">${keyText('⌘Enter generates.')} Kept voices are MP3s that remember their text and voice (regenerate from an audio object's Properties). Provider usage is billed to your own account.</div>`;
 }
 
 export function openVoiceDialog(mode: unknown): void {

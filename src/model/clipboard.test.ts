@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { undoStack } from './undoStacks';
 import {
   clipCaches, clipboardStorageEvent, getClipKind, hasClipboard, positionClip, ruleClipInfo, setClipKind,
@@ -220,7 +220,7 @@ describe('media carried with a copy', () => {
     selectObjects(['pic']);
     copySelected();
     // The stored clip waits until the bytes are known to be in the shared store.
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(localStorage.getItem('morvik.clipAssets')).not.toBeNull());
     const stored = JSON.parse(localStorage.getItem('morvik.clipAssets')!);
     expect(stored.objects.map((a: { id: string }) => a.id)).toEqual(['A1', 'A2']);
     expect(stored.objects[0].file).toBeUndefined();

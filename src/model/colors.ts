@@ -202,7 +202,20 @@ function isPlainColor(text: string): boolean {
   return /^#[0-9a-f]{3,8}$/i.test(t) || functionalColor.test(t) || namedColors.has(t.toLowerCase());
 }
 
+// A course repeats a few gradients on many objects, and every load of a course checks each of them.
+const gradientChecks = new Map<string, boolean>();
+
 function isSafeGradient(text: string): boolean {
+  let safe = gradientChecks.get(text);
+  if (safe === undefined) {
+    if (gradientChecks.size >= 500) gradientChecks.clear();
+    safe = checkGradient(text);
+    gradientChecks.set(text, safe);
+  }
+  return safe;
+}
+
+function checkGradient(text: string): boolean {
   const call = gradientCall(text);
   if (!call || !parseGradient(text)) return false;
   return call.args.every((arg, i) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { newCourseId, newId, newSceneId, newSharedLayerId, isValidId } from './ids';
 import {
   coerceVarValue, coursePalette, courseObjects, displayName, findObject, hexToRgb, keyCombo, matchesShortcut,
@@ -24,7 +24,13 @@ describe('identifiers', () => {
   it('puts kind prefixes on scene, shared layer and course ids', () => {
     expect(newSceneId()).toMatch(/^s[0-9a-z]{1,6}$/);
     expect(newSharedLayerId()).toMatch(/^sh[0-9a-z]{1,7}$/);
-    expect(newCourseId()).toMatch(new RegExp('^c' + Date.now().toString(36).slice(0, 4) + '[0-9a-z]+$'));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.UTC(2026, 0, 2, 10, 5));
+      expect(newCourseId()).toMatch(new RegExp('^c' + Date.UTC(2026, 0, 2, 10, 5).toString(36) + '[0-9a-z]+$'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

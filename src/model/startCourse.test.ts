@@ -26,7 +26,8 @@ beforeEach(async () => {
     history: await import('./history'),
     trust: await import('./scriptTrust'),
   };
-});
+  // The first fresh page transforms the modules too: seconds on a busy machine.
+}, 30_000);
 
 afterEach(() => {
   vi.useRealTimers();

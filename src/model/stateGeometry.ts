@@ -1,6 +1,6 @@
 // States that keep their own geometry move with their object: each persist compares every object's
 // position with the one it had at the last persist and shifts the states' numbers by the move.
-import { courseObjects } from './records';
+import { courseObjects, slideObjects } from './records';
 import type { Course } from './types';
 
 interface Position {
@@ -21,8 +21,10 @@ export function recordPositions(course: Course): void {
   }
 }
 
-export function followStateGeometry(course: Course): void {
-  for (const obj of courseObjects(course)) {
+/** Compares the objects of the course, or of the given slides and shared layers alone, with their last positions. */
+export function followStateGeometry(course: Course, containers?: readonly object[] | null): void {
+  const objects = containers ? containers.flatMap((c) => slideObjects(c as Parameters<typeof slideObjects>[0])) : courseObjects(course);
+  for (const obj of objects) {
     if (!obj || typeof obj !== 'object') continue;
     const before = lastPositions.get(obj);
     lastPositions.set(obj, { x: obj.x, y: obj.y });

@@ -19,6 +19,14 @@ afterEach(() => {
 });
 
 describe('toasts', () => {
+  it('name keys in the spelling of the platform, whoever wrote the text', () => {
+    expect(navigator.platform).not.toMatch(/Mac/);
+    showToast('Replaced 2 matches — ⌘Z undoes them all');
+    expect(toast().textContent).toBe('Replaced 2 matches — Ctrl+Z undoes them all');
+    showActionToast('Slide deleted · ⇧⌘Z redoes', 'Undo', () => {});
+    expect(toast().textContent).toBe('Slide deleted · Ctrl+Shift+Z redoes Undo');
+  });
+
   it('shows a text for 2.2 s; a second one replaces it and stays its full time', () => {
     showToast('First');
     vi.advanceTimersByTime(800);

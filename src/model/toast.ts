@@ -1,6 +1,7 @@
 // The one-line toast, and the toast with one action button. One element, one hide timer: a new toast
 // replaces the text and restarts the timer. The toast follows the author into a focused pop-out window.
 import { hooks } from './hooks';
+import { keyText } from './keyText';
 import { pageElement } from './pageElement';
 
 const plainMs = 2200;
@@ -24,10 +25,11 @@ function hideLater(el: HTMLElement, ms: number): void {
   }, ms);
 }
 
+// Every toast is read in this platform's key spelling, whichever part of the editor wrote it.
 export function showToast(text: string): void {
   const el = toastElement();
   if (!el) return;
-  el.textContent = text;
+  el.textContent = keyText(text);
   el.classList.add('show');
   hideLater(el, plainMs);
 }
@@ -45,7 +47,7 @@ export function showActionToast(text: string, label: string, action: () => void)
     el.classList.remove('show');
     action();
   });
-  el.replaceChildren(text, ' ', button);
+  el.replaceChildren(keyText(text), ' ', button);
   el.classList.add('show');
   hideLater(el, actionMs);
 }

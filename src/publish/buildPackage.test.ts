@@ -186,7 +186,7 @@ describe('the published page', () => {
     expect(css).toContain('font-family: "Evil\\"\\\\\\3c /style\\3e \\3c script\\3e alert(1)\\3c /script\\3e "; font-style: normal; font-weight: 400; font-display: swap; src: url("assets/wf1.woff2") format("woff2"); unicode-range: U+0000-00FF, U+0131; }');
     expect(css).toContain('#pv-stage');
     expect(css).not.toMatch(/@font-face\s*\{[^}]*IBM Plex Sans[^}]*url\((?!"fonts\/)/);
-    expect(css.endsWith('html, body { overflow: hidden; }\n#preview { display: grid; }')).toBe(true);
+    expect(css.endsWith('html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }')).toBe(true);
     expect(doc.querySelectorAll('script')).toHaveLength(3);
   });
 });

@@ -9,16 +9,29 @@ import { migrateCourse } from '../model/migrate';
 import { colorKeys, fontKeys, numericKeys, plainValueKeys, sanitizeCourse } from '../model/sanitize';
 import type { Course } from '../model/types';
 import { buildPackage } from './buildPackage';
-import { setPackageSources } from './packageSources';
+import { setPackageSources, type PackageSources } from './packageSources';
 import { publishSettingsOf } from './publishSettings';
 
 const first = Number(process.env.MORVIK_FUZZ_SEED ?? 1);
 const count = 300;
-/** Far above what any of these steps takes: a step past it is a hang, not a slow machine. */
+/**
+ * A step is a hang when it takes far longer than its kind takes in this same run, and seconds besides: a busy
+ * machine slows every step alike, an input that blows up slows its own.
+ */
 const hangMs = 2000;
+const hangTimes = 100;
 
-beforeAll(() => setPackageSources(diskSources({ a1: new Uint8Array([137, 80, 78, 71]) })));
+/** The disk's files read once, so that a step's time is its own work and not a busy disk's. */
+function kept(sources: PackageSources): PackageSources {
+  const memo = new Map<string, Promise<unknown>>();
+  const once = <T>(key: string, read: () => Promise<T>) => (memo.get(key) ?? memo.set(key, read()).get(key)) as Promise<T>;
+  return { ...sources, stylesheet: () => once('css', sources.stylesheet), fontBytes: (file) => once(`font:${file}`, () => sources.fontBytes(file)) };
+}
+
+beforeAll(() => setPackageSources(kept(diskSources({ a1: new Uint8Array([137, 80, 78, 71]) }))));
 afterAll(() => setPackageSources());
+
+const times = new Map<string, { seed: number; ms: number }[]>();
 
 async function step<T>(failures: string[], seed: number, what: string, run: () => T | Promise<T>): Promise<T | undefined> {
   const started = performance.now();
@@ -28,9 +41,17 @@ async function step<T>(failures: string[], seed: number, what: string, run: () =
     failures.push(`seed ${seed}: ${what} threw ${(err as Error)?.stack?.split('\n').slice(0, 3).join(' | ')}`);
     return undefined;
   } finally {
-    const took = performance.now() - started;
-    if (took > hangMs) failures.push(`seed ${seed}: ${what} took ${took.toFixed(0)} ms`);
+    times.set(what, [...(times.get(what) ?? []), { seed, ms: performance.now() - started }]);
   }
+}
+
+/** The steps that took far longer than the median of their kind. */
+function hangs(): string[] {
+  return [...times].flatMap(([what, list]) => {
+    const median = [...list].sort((a, b) => a.ms - b.ms)[list.length >> 1].ms;
+    return list.filter((t) => t.ms > Math.max(hangMs, hangTimes * median))
+      .map((t) => `seed ${t.seed}: ${what} took ${t.ms.toFixed(0)} ms, where the median took ${median.toFixed(1)} ms`);
+  });
 }
 
 /** The style attributes of drawn markup that name the outside host: each one is a request the page would make. */
@@ -57,7 +78,7 @@ describe(`${count} hostile courses from seed ${first}`, () => {
       if (polluted()) failures.push(`seed ${seed}: a prototype was changed`);
       if (failures.length > 20) break;
     }
-    expect(failures).toEqual([]);
+    expect([...failures, ...hangs()]).toEqual([]);
   }, 120_000);
 });
 

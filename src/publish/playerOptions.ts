@@ -1,5 +1,7 @@
 // The tracking options the package builder writes into the published page for the player's boot.
 import type { Course, PublishSettings } from '../model/types';
+import { playerStringTables, type PlayerStrings } from '../runtime/playerStrings';
+import { stringTableLanguage } from '../runtime/playerText';
 import { lmsFormats, passingOf } from './publishSettings';
 
 /** The base of the default activity IRI, before /courses/<identifier>. */
@@ -27,6 +29,8 @@ export interface PlayerOptions {
   lms: boolean;
   lrs: Record<string, string> | null;
   review: ReviewCopyOptions | null;
+  /** The player texts of the course's language; null for English, which the player carries itself. */
+  strings: PlayerStrings | null;
 }
 
 export function effectiveActivityId(settings: PublishSettings): string {
@@ -61,6 +65,12 @@ function reviewOptions(settings: PublishSettings, course: Partial<Course>, now: 
   return review;
 }
 
+/** The one table of player texts a package needs beside the player's own English. */
+export function courseStringTable(lang: unknown): PlayerStrings | null {
+  const code = stringTableLanguage(lang);
+  return code !== 'en' && Object.hasOwn(playerStringTables, code) ? playerStringTables[code] : null;
+}
+
 /** The options of one publish, from settings already filled with their defaults. */
 export function playerOptionsOf(settings: PublishSettings, course: Partial<Course>, now = Date.now()): PlayerOptions {
   const format = String(settings.format);
@@ -77,5 +87,6 @@ export function playerOptionsOf(settings: PublishSettings, course: Partial<Cours
     lms: (lmsFormats as readonly string[]).includes(format),
     lrs: lrsOptions(settings),
     review: reviewOptions(settings, course, now),
+    strings: courseStringTable(course.lang),
   };
 }

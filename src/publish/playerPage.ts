@@ -71,7 +71,9 @@ export const playerFrameHtml = [
   '</div>',
 ].join('\n');
 
-export const pageOwnRules = 'html, body { overflow: hidden; }\n#preview { display: grid; }';
+// The frame is laid out first when the player starts, with the slide in it: a frame without its slide, drawn
+// while the player's script still loads, would cost a layout of the page the learner never needs.
+export const pageOwnRules = 'html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }';
 
 export function playerPageHtml(v: PlayerPageValues): string {
   const head = [
@@ -81,6 +83,8 @@ export function playerPageHtml(v: PlayerPageValues): string {
     v.description ? `<meta name="description" content="${escapeHtml(v.description)}">` : '',
     v.keywords ? `<meta name="keywords" content="${escapeHtml(v.keywords)}">` : '',
     '<meta name="generator" content="MORVIK">',
+    // The player downloads while the style sheet and the course, which come before its script element, arrive.
+    '<link rel="preload" href="player.js" as="script">',
     `<style>\n${v.css}\n</style>`,
   ].filter(Boolean);
   return [

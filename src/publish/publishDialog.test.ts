@@ -5,6 +5,8 @@ import { setCurrentCourse } from '../model/state';
 import type { Course } from '../model/types';
 import { lrsAboutAddress, pbTestLRS } from './lrsTest';
 import { closePublishDialog, openPublishDialog, pbDest, pbFormatChanged, pbTab, readPublishDialog } from './publishDialog';
+import { publishDialogHtml } from './publishDialogView';
+import type { PublishSettings } from '../model/types';
 
 const $ = <T extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as T;
 const tabs = () => Array.from(document.querySelectorAll('#publish-dialog-body .pb-tab')).map((t) => t.textContent);
@@ -55,6 +57,24 @@ describe('the publish dialog', () => {
     expect($('pb-go').textContent).toBe('Publish (.zip)');
     closePublishDialog();
     expect($('publish-dialog').classList.contains('open')).toBe(false);
+  });
+
+  it.each([['zip', 'Publish (.zip)'], ['folder', 'Publish (folder)']])('names on its button what it makes on the desktop: %s', (webOut, label) => {
+    const c = publishCourse();
+    document.body.innerHTML = publishDialogHtml({ ...c.publish, format: 'web', webOut } as PublishSettings, { course: c, tab: 'package', desktop: true, link: false, placeholders: '' });
+    expect($('pb-go').textContent).toBe(label);
+  });
+
+  it('words each tracking choice as a whole sentence, and names the rule action as the Rules tab does', () => {
+    open({ format: 'scorm12', tracking: 'last' });
+    pbTab('tracking');
+    const label = (value: string) => document.querySelector(`input[name="pb-track"][value="${value}"]`)!.closest('label')!.textContent!.trim();
+    expect(label('viewed')).toBe('When the learner has viewed a share of the slides');
+    expect(label('triggers')).toBe('Using rules only (the rule action "Complete course (LMS status)" or CBT.lms.complete())');
+    choose('pb-track', 'viewed');
+    redraw(pbFormatChanged);
+    expect(label('viewed')).toBe('When the learner has viewed');
+    expect(document.querySelector('.pb-viewed')!.textContent).toMatch(/of all slides \(\d+\)/);
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // and tracking, the developer-mode box and the footer.
 import { escapeHtml, quoteArg } from '../model/escape';
 import type { Course, PublishSettings } from '../model/types';
+import { ruleActions } from '../model/vocab';
 import { hasReportingTab, lmsFormats, publishFormats, publishStatuses } from './publishSettings';
 import { shareOptionsHtml } from './reviewShare';
 
@@ -128,7 +129,7 @@ function packageTab(s: PublishSettings, f: DialogFlags, ctx: DialogContext): str
     out.push(field('Save to', '', select('pb-saveto', [['project', 'The project folder (publish/)'], ['ask', 'Choose a location each time…']], s.saveTo)));
   }
   if (ctx.desktop && s.format === 'web' && !f.link) {
-    out.push(field('Save as', '', select('pb-webout', [['zip', 'One .zip file'], ['folder', 'An unzipped folder, ready to upload']], s.webOut || 'zip')));
+    out.push(field('Save as', '', select('pb-webout', [['zip', 'One .zip file'], ['folder', 'An unzipped folder, ready to upload']], s.webOut || 'zip', ' onchange="pbFormatChanged()"')));
   }
   return out.join('\n');
 }
@@ -188,9 +189,10 @@ function trackingTab(s: PublishSettings, f: DialogFlags, course: Partial<Course>
     `<p class="pb-hint">The first of these that happens is reported${f.reporting ? ' with the status chosen on the Reporting tab' : ''}.</p>`,
     '<div class="pb-group" role="radiogroup" aria-label="When is the course finished?">',
     track('last', 'When the learner reaches the last slide'),
-    track('viewed', 'When the learner has viewed') + (s.tracking === 'viewed' ? viewedRow : ''),
+    // Chosen, the label reads on into the row of how many slides; unchosen it has to be a whole sentence itself.
+    (s.tracking === 'viewed' ? track('viewed', 'When the learner has viewed') + viewedRow : track('viewed', 'When the learner has viewed a share of the slides')),
     track('quiz', 'When the learner completes a quiz', ' <small>(the score variable is set)</small>'),
-    track('triggers', 'Using rules only', ' <small>(the rule action "Mark course complete" or <code>CBT.lms.complete()</code>)</small>'),
+    track('triggers', 'Using rules only', ` <small>(the rule action "${e(ruleActions.lmsComplete)}" or <code>CBT.lms.complete()</code>)</small>`),
     '</div>',
     '<hr>',
     `<div class="pb-row">${field('Score variable', s.tracking === 'quiz' ? '(required)' : '(optional)', select('pb-score', scoreOptions, s.scoreVar, ' onchange="pbFormatChanged()"'))}`
@@ -208,6 +210,12 @@ function devBox(s: PublishSettings, course: Partial<Course>): string {
     : 'The course has developer mode on, but this package will be published without it — learners get the normal player.';
   return `<div class="pb-dev"><label class="pb-radio"><input type="checkbox" id="pb-dev"${s.dev ? ' checked' : ''} onchange="pbFormatChanged()"> Include developer mode in this package</label>`
     + `<p class="pb-hint">${e(note)}</p></div>`;
+}
+
+/** The Publish button names what it makes: a review link, an unzipped folder or a .zip file. */
+function goLabel(s: PublishSettings, f: DialogFlags, ctx: DialogContext): string {
+  if (f.link) return 'Upload and share';
+  return ctx.desktop && s.format === 'web' && s.webOut === 'folder' ? 'Publish (folder)' : 'Publish (.zip)';
 }
 
 export function publishDialogHtml(s: PublishSettings, ctx: DialogContext): string {
@@ -230,6 +238,6 @@ export function publishDialogHtml(s: PublishSettings, ctx: DialogContext): strin
     pages,
     devBox(s, ctx.course),
     `<div class="modal-actions pb-foot"><button type="button" onclick="closePublishDialog()">Cancel</button>`
-      + `<button type="button" id="pb-go" class="primary" onclick="publishCourse()">${f.link ? 'Upload and share' : 'Publish (.zip)'}</button></div>`,
+      + `<button type="button" id="pb-go" class="primary" onclick="publishCourse()">${goLabel(s, f, ctx)}</button></div>`,
   ].filter(Boolean).join('\n');
 }

@@ -17,7 +17,7 @@ import { closePublishDialog, readPublishDialog } from './publishDialog';
 import { showPublishDone } from './publishDone';
 import { logReviewActivity, readShareOptions, shareChecksPass, sharesReviewLink, type ShareChoice } from './reviewShare';
 import { getReviewerName } from '../review/reviewerName';
-import { showLinkReady } from '../review/reviewLinkReady';
+import { showLinkReady } from '../editor/workbench/featureCalls';
 import { updateReviewFlag } from '../review/reviewStore';
 import { syncReviews } from '../review/reviewSync';
 import { uploadReviewCopy } from '../review/reviewUpload';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Course, PublishSettings } from '../model/types';
+import { playerStringTables } from '../runtime/playerStrings';
 import { effectiveActivityId, playerOptionsOf, productSite } from './playerOptions';
 import { masteryScoreOf, packageIdentifier, publishSettingsOf, withPublishDefaults } from './publishSettings';
 
@@ -81,6 +82,13 @@ describe('player options', () => {
     const link = playerOptionsOf(settings({ format: 'web', review: true, cloudId: true, reviewTo: 'me@example.com' }), course());
     expect(link.review).toMatchObject({ id: 'cloud', cloud: true, to: 'me@example.com' });
     expect(playerOptionsOf(settings({ format: 'scorm12', review: true }), course()).review).toBeNull();
+  });
+
+  it.each([
+    ['ja', 'ja'], ['pt-BR', 'pt'], ['AR', 'ar'], ['en', null], ['en-GB', null], ['he', null], ['', null], [undefined, null],
+  ])('carries the player texts of course language %j: the %s table', (lang, table) => {
+    const strings = playerOptionsOf(settings({ format: 'web' }), course({ lang })).strings;
+    expect(strings).toBe(table === null ? null : playerStringTables[table]);
   });
 
   it('has no mastery score with "Complete / Incomplete" or without a score variable', () => {

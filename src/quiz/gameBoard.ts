@@ -101,7 +101,7 @@ export function createBoardTile(course: Course, palette: CoursePalette, category
     name: 'Question card', x: 120, y: 50, w: qw, h: qh, fill: '#ffffff', radius: 14, borderWidth: 0,
     shadow: { x: 0, y: 8, blur: 24, color: '#000000', opacity: 0.18 },
   });
-  const label = newObject('text', { name: 'Category and points', text: `${category} · ${points}`, x: 150, y: 68, w: qw - 60, h: 32, fontSize: 15, bold: true, color: palette.primaryDark });
+  const label = newObject('text', { name: 'Category and points', text: `${category} · ${points}`, x: 150, y: 68, w: qw - 60, h: 32, fontSize: 15, bold: true, color: palette.muted });
   const q = newObject('text', { name: 'Question', text: `A ${points}-point question about ${category}?`, x: 150, y: 102, w: qw - 60, h: 64, fontSize: 22, bold: true, color: palette.text });
   const answers = ['Right answer', 'Wrong answer', 'Another wrong answer'].map((t, i) => boardAnswerButton(palette, t, i));
   const fb = newObject('text', { name: 'Feedback', text: '', x: 150, y: 50 + qh - 70, w: qw - 230, h: 44, fontSize: 17, bold: true, color: palette.text, valign: 'middle', initialState: 'Hidden' });

@@ -94,3 +94,36 @@ describe('copied questions', () => {
     expect(quizOf(copy.objects.find((o) => o.quiz))!.n).toBe(1);
   });
 });
+
+describe('a change that names the slides it touched', () => {
+  // One course and one copied slide for both runs, so that the ids they make match.
+  const base = quizCourse();
+  const copied = cloneSlide(base.slides[2], base);
+  const cases: Array<[string, (c: Course) => object[]]> = [
+    ['a question deleted there', (c) => {
+      c.slides[0].objects = c.slides[0].objects.filter((o) => o.id !== 'q1-in');
+      return [c.slides[0]];
+    }],
+    ['a question copied onto a new slide', (c) => {
+      const copy = structuredClone(copied);
+      c.slides.splice(3, 0, copy);
+      return [copy];
+    }],
+    ['a text typed on a slide without questions', (c) => {
+      c.slides[1].title = 'Renamed';
+      return [c.slides[1]];
+    }],
+  ];
+
+  it.each(cases)('finds what a look through every slide finds: %s', (_name, change) => {
+    const run = (scoped: boolean) => {
+      const c = structuredClone(base);
+      const known = followQuestions(c, null);
+      const touched = change(c);
+      const index = followQuestions(c, known, scoped ? touched : null);
+      return { course: JSON.stringify(c), index: JSON.stringify([...index.byNumber]) };
+    };
+    const [scoped, full] = [run(true), run(false)];
+    expect(scoped).toEqual(full);
+  });
+});

@@ -1,13 +1,17 @@
-// What the course must do after a question is deleted or copied, whichever command did it: a deleted
-// question takes its points out of quizPossible (or no learner could reach 100) and its scoring rules with
-// it; a copied question is renumbered while its original exists, since two questions sharing q<n> and
-// q<n>_done would stop the copy scoring. It runs after every change, inside that change's undo step.
+// What the course must do after a question is deleted, copied or its options retyped, whichever command did
+// it: a deleted question takes its points out of quizPossible (or no learner could reach 100) and its scoring
+// rules with it; a copied question is renumbered while its original exists, since two questions sharing q<n>
+// and q<n>_done would stop the copy scoring; a retyped option, step or dropdown answer keeps its place in the
+// answer key. It runs after every change, inside that change's undo step.
+import { noteBrowserCopyChange } from '../model/browserCopy';
 import { onPersist } from '../model/persist';
 import { slideObjects } from '../model/records';
 import { trustOwnScripts } from '../model/scriptTrust';
 import { currentCourse } from '../model/state';
 import type { Course, Slide, SlideObject, Variable } from '../model/types';
-import { idList, pointsOf, questionNumber, quizMembers, quizOf, rowsOf, type QuizQuestion } from './quizRecord';
+import { followKeyTexts, keyTexts, type KeyTexts } from './answerKeyFollow';
+import { idList, objectLookup, pointsOf, questionNumber, quizMembers, quizOf, rowsOf, type QuizQuestion } from './quizRecord';
+import { correctAnswerSentence, correctOrderSentence } from './quizStructure';
 import { regenerateQuizRules } from './quizUpkeep';
 
 interface KnownQuestion {
@@ -15,11 +19,14 @@ interface KnownQuestion {
   slide: string;
   points: number;
   rules: string[];
+  /** The texts its answer key was written in. */
+  texts: KeyTexts;
 }
 
 export interface QuestionIndex {
   course: Course;
   byNumber: Map<number, KnownQuestion[]>;
+  byHost: Map<string, KnownQuestion>;
 }
 
 interface Found {
@@ -28,14 +35,26 @@ interface Found {
   q: QuizQuestion;
 }
 
-function questionsOf(course: Course): Found[] {
+// The questions of each slide as last looked for; a change that names its slides has those looked at again.
+const slideQuestions = new WeakMap<Slide, Found[]>();
+
+function questionsOnSlide(slide: Slide): Found[] {
+  const found: Found[] = [];
+  for (const host of slideObjects(slide)) {
+    const q = host ? quizOf(host) : null;
+    if (q) found.push({ host, slide, q });
+  }
+  slideQuestions.set(slide, found);
+  return found;
+}
+
+/** The course's questions; only the slides in `changed` (every slide when null) are looked through again. */
+function questionsOf(course: Course, changed: readonly object[] | null = null): Found[] {
   const found: Found[] = [];
   for (const slide of Array.isArray(course.slides) ? course.slides : []) {
     if (!slide) continue;
-    for (const host of slideObjects(slide)) {
-      const q = host ? quizOf(host) : null;
-      if (q) found.push({ host, slide, q });
-    }
+    const kept = changed && !changed.includes(slide) ? slideQuestions.get(slide) : undefined;
+    found.push(...(kept ?? questionsOnSlide(slide)));
   }
   return found;
 }
@@ -46,15 +65,50 @@ function ruleIds(q: QuizQuestion): string[] {
   return ids;
 }
 
-function indexOf(course: Course, found: Found[]): QuestionIndex {
+/** Each slide's objects by id, built once for the slides that are asked about. */
+function lookups(): (slide: Slide) => (id: unknown) => SlideObject | null {
+  const made = new Map<Slide, (id: unknown) => SlideObject | null>();
+  return (slide) => {
+    let find = made.get(slide);
+    if (!find) made.set(slide, (find = objectLookup(slide)));
+    return find;
+  };
+}
+
+const within = (slide: Slide, touched: readonly object[] | null) => !touched || touched.includes(slide);
+
+/** The index of the found questions; the key texts of slides the change did not touch are the ones known. */
+function indexOf(course: Course, found: Found[], previous: QuestionIndex | null = null, touched: readonly object[] | null = null): QuestionIndex {
   const byNumber = new Map<number, KnownQuestion[]>();
+  const byHost = new Map<string, KnownQuestion>();
+  const lookup = lookups();
   for (const { host, slide, q } of found) {
     const n = questionNumber(q)!;
     const list = byNumber.get(n) ?? [];
-    list.push({ host: host.id, slide: slide.id, points: pointsOf(q), rules: ruleIds(q) });
+    const kept = previous?.course === course && !within(slide, touched) ? previous.byHost.get(host.id) : undefined;
+    const texts = kept && kept.slide === slide.id ? kept.texts : keyTexts(host, q, lookup(slide));
+    const known = { host: host.id, slide: slide.id, points: pointsOf(q), rules: ruleIds(q), texts };
+    list.push(known);
     byNumber.set(n, list);
+    byHost.set(host.id, known);
   }
-  return { course, byNumber };
+  return { course, byNumber, byHost };
+}
+
+/** Carries the keys of the known questions on the touched slides over their retyped options; the slides changed. */
+function followKeys(found: Found[], known: QuestionIndex, touched: readonly object[] | null): Slide[] {
+  const changed: Slide[] = [];
+  const lookup = lookups();
+  for (const { host, slide, q } of found) {
+    if (!within(slide, touched)) continue;
+    const before = known.byHost.get(host.id);
+    if (!before || before.slide !== slide.id || !followKeyTexts(host, q, lookup(slide), before.texts)) continue;
+    if (q.kind === 'sequence') correctOrderSentence(q, slide);
+    else if (q.kind !== 'match') correctAnswerSentence(q, slide);
+    regenerateQuizRules(host, slide);
+    if (!changed.includes(slide)) changed.push(slide);
+  }
+  return changed;
 }
 
 function variable(course: Course, name: string): Variable | undefined {
@@ -134,23 +188,32 @@ function renumber(course: Course, { host, slide, q }: Found, n: number): void {
 /**
  * Compares the course with what was known after the last change of the same course: numbers that are
  * gone lower quizPossible and drop their scoring rules; a second host of a known number is a copy and
- * is renumbered. A course that was replaced (opened, undone, redone) is only indexed.
+ * is renumbered. A course that was replaced (opened, undone, redone) is only indexed. A change that names the
+ * slides it touched has only those looked through again.
  */
-export function followQuestions(course: Course, known: QuestionIndex | null): QuestionIndex {
-  let found = questionsOf(course);
+export function followQuestions(course: Course, known: QuestionIndex | null, touched: readonly object[] | null = null): QuestionIndex {
+  let found = questionsOf(course, known?.course === course ? touched : null);
   if (!known || known.course !== course) return indexOf(course, found);
   const present = new Set(found.map((f) => questionNumber(f.q)!));
+  let changed = false;
   for (const [n, before] of known.byNumber) {
     if (present.has(n)) continue;
     for (const gone of before) {
+      changed = true;
       changePossible(course, -gone.points);
       const slide = course.slides.find((s) => s && s.id === gone.slide);
       if (slide && Array.isArray(slide.triggers)) slide.triggers = slide.triggers.filter((r) => !r || !gone.rules.includes(r.id));
     }
   }
+  const rekeyed = followKeys(found, known, touched);
+  if (rekeyed.length) {
+    // The regenerated scripts were written after this change's own trust pass.
+    trustOwnScripts(rekeyed);
+    noteBrowserCopyChange(course, rekeyed);
+  }
   const knownHosts = new Set([...known.byNumber.values()].flat().map((k) => k.host));
   const taken = new Set(present);
-  let changed = false;
+  let renumbered = false;
   for (const n of present) {
     const sharing = found.filter((f) => questionNumber(f.q) === n);
     if (sharing.length < 2 || !sharing.some((f) => knownHosts.has(f.host.id))) continue;
@@ -158,22 +221,24 @@ export function followQuestions(course: Course, known: QuestionIndex | null): Qu
       const next = nextQuestionNumber(course, taken);
       taken.add(next);
       renumber(course, copy, next);
-      changed = true;
+      renumbered = true;
     }
   }
-  if (changed) {
+  if (renumbered) {
     // The renumbered scripts were written after this change's own trust pass.
     trustOwnScripts(course);
     found = questionsOf(course);
   }
-  return indexOf(course, found);
+  // What this changed lies outside what the change itself named: the browser copy is made anew.
+  if (changed || renumbered) noteBrowserCopyChange(course, null);
+  return indexOf(course, found, known, renumbered ? null : touched);
 }
 
 let index: QuestionIndex | null = null;
 
 /** Follows every change of the editor's course from now on. */
 export function followQuestionsOnPersist(): void {
-  onPersist(() => {
-    if (currentCourse) index = followQuestions(currentCourse, index);
+  onPersist((touched) => {
+    if (currentCourse) index = followQuestions(currentCourse, index, touched);
   });
 }

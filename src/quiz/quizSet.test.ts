@@ -77,6 +77,16 @@ describe('quizSet', () => {
     expect(obj('q3-in1').options).toBe('Paper\nMetal');
   });
 
+  it.each([
+    ['choice options', 0, 'q1-in', 'options', 'Option A\nBee\nOption C\nOption D', ['Bee']],
+    ['dropdown answers', 2, 'q3-row2', 'matchOptions', 'Paper\nGlass jar\nMetal', ['Paper', 'Glass jar', 'Metal']],
+    ['choice options with the key removed and another added', 0, 'q1-in', 'options', 'Option A\nOption C\nOption D\nOption E', []],
+  ])('%s retyped in the section keep the key on the retyped line', (_name, index, select, key, text, correct) => {
+    open(index, select);
+    quizSet(key, text);
+    expect(q().correct).toEqual(correct);
+  });
+
   it('renaming a connect term updates the generated Incorrect sentence until the author changes it', () => {
     open(3, 'q4-term1');
     obj('q4-bad-text').text = 'Cat → Meows, Dog → Barks, Cow → Moos.';

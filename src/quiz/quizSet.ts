@@ -8,6 +8,7 @@ import { currentCourse, findObject, primarySelectedId, selectObject, slide } fro
 import { showToast } from '../model/toast';
 import type { Slide, SlideObject } from '../model/types';
 import { inputOptions } from '../model/vocab';
+import { followedEntry, retypedOptions } from './answerKeyFollow';
 import { layoutConnect } from './quizLayouts';
 import { findQuizHost, idList, objectLookup, pairsOf, pointsOf, quizOf, rowsOf, textList, type QuizQuestion } from './quizRecord';
 import { addOption, choiceOptions, correctAnswerSentence, quizStructureEdit, removeOption } from './quizStructure';
@@ -56,9 +57,11 @@ function applyKey(host: SlideObject, q: QuizQuestion, s: Slide, key: string, val
       return;
     }
     case 'options': {
+      const renames = retypedOptions(inputOptions(host), lines(value));
       host.options = String(value ?? '');
       const now = inputOptions(host);
-      const key2 = textList(q.correct).filter((k) => now.includes(k.trim()));
+      // A retyped option keeps its place in the key; one that is gone leaves it.
+      const key2 = textList(q.correct).map((k) => followedEntry(k.trim(), renames, now)).filter((k): k is string => !!k && now.includes(k));
       q.correct = Array.isArray(q.correct) ? key2 : key2[0] ?? '';
       return;
     }
@@ -108,11 +111,16 @@ function applyKey(host: SlideObject, q: QuizQuestion, s: Slide, key: string, val
     }
     case 'matchOptions': {
       const now = lines(value);
+      const first = rowsOf(q).map((row) => findObjectOn(row.input, s)).find(Boolean);
+      const renames = retypedOptions(inputOptions(first), now);
       for (const row of rowsOf(q)) {
         const input = findObjectOn(row.input, s);
         if (input) input.options = now.join('\n');
       }
-      q.correct = textList(q.correct).map((k) => (now.includes(k) ? k : now[0] ?? ''));
+      q.correct = textList(q.correct).map((k) => {
+        const kept = followedEntry(k, renames, now);
+        return kept && now.includes(kept) ? kept : now[0] ?? '';
+      });
       return;
     }
     case 'matchKey': {

@@ -50,6 +50,11 @@ export function correctAnswerSentence(q: QuizQuestion, slide: Slide): void {
   correctAnswerText(q, slide, textList(q.correct).filter(Boolean), 'The correct answer is: ');
 }
 
+/** The generated sentence of a sequencing question, from its key. */
+export function correctOrderSentence(q: QuizQuestion, slide: Slide): void {
+  correctAnswerText(q, slide, textList(q.correct), 'The correct order is: ');
+}
+
 /** Adds option "Option <next letter>"; false when nothing could be added. */
 export function addOption(host: SlideObject, q: QuizQuestion, slide: Slide): boolean {
   const options = choiceOptions(host, q, slide);

@@ -84,7 +84,8 @@ describe('the workbook', () => {
     expect(drawing).toContain('cx="2438400" cy="1371600"');
     expect(drawing).toContain('cx="1905000" cy="952500"');
     expect(drawing).toMatch(/<xdr:col>16<\/xdr:col><xdr:colOff>38100<\/xdr:colOff><xdr:row>1<\/xdr:row>/);
-  });
+    // Loading the reading library is most of its time, seconds on a busy machine.
+  }, 30_000);
 
   it('without screenshots has no drawing and no media', async () => {
     const { bytes } = await buildReviewXlsx([comment()]);

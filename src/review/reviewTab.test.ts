@@ -66,7 +66,7 @@ describe('the comments view', () => {
     const course = start([c('c1', { replies: [{ id: 'r1', author: 'Bo', text: 'x', at: 'a' }] })]);
     deleteReviewReply('c1', 'r1');
     expect(course.review.comments[0].replies).toEqual([]);
-    expect(toast()).toBe('Reply deleted · Undo (⌘Z) brings it back');
+    expect(toast()).toBe('Reply deleted · Undo (Ctrl+Z) brings it back');
     expect(course.review.log[0]).toMatchObject({ what: 'delete-reply', who: 'Me', by: 'Bo', c: 'c1' });
   });
 

@@ -21,6 +21,7 @@ import { courseReviewLinks, forgetLinkComments, markCommentsGone, queueReviewSyn
 import { commentSlideIndex, dropCommentShots, reviewComments, updateReviewFlag } from './reviewStore';
 import { getReviewerName, setReviewerName } from './reviewerName';
 import { viewSettings } from '../model/viewSettings';
+import { keyText } from '../model/keyText';
 
 export let reviewView: 'comments' | 'activity' = 'comments';
 export let reviewFilter: 'open' | 'slide' | 'all' = 'open';
@@ -274,7 +275,7 @@ export function deleteReviewReply(id: string, replyId: string): void {
   }
   persist();
   renderReviewPane();
-  showToast(c.link ? 'Reply deleted, for your reviewers too' : 'Reply deleted · Undo (⌘Z) brings it back');
+  showToast(c.link ? 'Reply deleted, for your reviewers too' : keyText('Reply deleted · Undo (⌘Z) brings it back'));
 }
 
 export async function deleteReviewComment(id: string): Promise<void> {
@@ -305,7 +306,7 @@ export async function clearReviewComments(): Promise<void> {
   const yes = await askConfirm(`Delete all ${n} review comment${s}?`, {
     ok: 'Delete all', cancel: 'Cancel', safe: true,
     hint: (linked ? 'Comments from a review link are deleted for your reviewers too, and cannot be brought back.\n\n' : '')
-      + "They come off this course — Undo (⌘Z) brings them back. The files clients sent stay in the project's reviews folder, so you can import them again.",
+      + keyText("They come off this course — Undo (⌘Z) brings them back. The files clients sent stay in the project's reviews folder, so you can import them again."),
   });
   if (!yes || !currentCourse) return;
   pushHistory();

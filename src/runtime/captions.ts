@@ -39,9 +39,11 @@ export function updateCaptionsButton(ctx: Ctx): void {
   const available = captionedMedia(ctx).length > 0;
   if (available) cc.removeAttribute('disabled');
   else cc.setAttribute('disabled', '');
-  cc.setAttribute('title', text(ctx, available ? (ctx.captionsOn ? 'hideCaptions' : 'showCaptions') : 'noCaptions'));
-  cc.setAttribute('aria-pressed', String(ctx.captionsOn));
-  cc.classList.toggle('on', ctx.captionsOn && available);
+  // The stored choice is asked for only where captions can show: a course without them never reads it.
+  const on = available && ctx.captionsOn;
+  cc.setAttribute('title', text(ctx, available ? (on ? 'hideCaptions' : 'showCaptions') : 'noCaptions'));
+  cc.setAttribute('aria-pressed', String(on));
+  cc.classList.toggle('on', on);
 }
 
 /** The timeline that holds an object and shows it now, or null. */
@@ -73,7 +75,7 @@ export function currentCaption(ctx: Ctx): Cue | null {
 
 /** Every frame; the box is written only when the cue changes. */
 export function updateCaptions(ctx: Ctx): void {
-  const cue = ctx.captionsOn ? currentCaption(ctx) : null;
+  const cue = captionedMedia(ctx).length && ctx.captionsOn ? currentCaption(ctx) : null;
   if (cue === ctx.currentCue) return;
   ctx.currentCue = cue;
   const box = byId(ctx, 'pv-captions');

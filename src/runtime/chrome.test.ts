@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setAssetUrl } from '../media/assetUrls';
 import type { Course } from '../model/types';
 import { course, layer, mountPlayer, obj, shared, slide } from '../../test/runtime/testHarness';
+import { playerStringTables } from './playerStrings';
+import { usePlayerStrings } from './playerText';
+
+// The editor's preview plays every course language.
+beforeAll(() => usePlayerStrings(playerStringTables));
 
 const el = (id: string) => document.getElementById(id)!;
 const flush = (p: ReturnType<typeof mountPlayer>) => p.clock.advance(50);

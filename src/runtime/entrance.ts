@@ -23,9 +23,17 @@ export function showNow(ctx: Ctx, el: HTMLElement): void {
   el.style.animation = '';
 }
 
+// Elements given an animation here. Only these need it cleared and the layout read to start it over: on an
+// element never animated, setting one starts it, without a layout of the whole page before a slide is painted.
+const animated = new WeakSet<HTMLElement>();
+
 function restartAnimation(el: HTMLElement, value: string): void {
-  el.style.animation = 'none';
-  void el.offsetWidth;
+  if (animated.has(el)) {
+    el.style.animation = 'none';
+    void el.offsetWidth;
+  } else {
+    animated.add(el);
+  }
   el.style.animation = value;
 }
 

@@ -26,11 +26,24 @@ function isDisabled(el: HTMLElement): boolean {
 
 /** The focusables of one object that are its own, not those of an object nested in it. */
 function ownFocusables(objEl: HTMLElement): HTMLElement[] {
-  const list = Array.from(objEl.querySelectorAll<HTMLElement>(innerFocusables))
+  return Array.from(objEl.querySelectorAll<HTMLElement>(innerFocusables))
     .filter((f) => f.closest('.obj') === objEl && !isDisabled(f));
-  const radios = list.filter((f) => f.tagName === 'INPUT' && (f as HTMLInputElement).type === 'radio');
-  if (!radios.some((r) => (r as HTMLInputElement).checked)) return list;
-  return list.filter((f) => !radios.includes(f) || (f as HTMLInputElement).checked);
+}
+
+const isRadio = (el: HTMLElement): el is HTMLInputElement => el.tagName === 'INPUT' && (el as HTMLInputElement).type === 'radio';
+
+/**
+ * One stop per radio group, as the platform does: the checked radio of each name, else the first in the order;
+ * the arrow keys move within the group. Groups may span objects (the split options of one question).
+ */
+function oneStopPerRadioGroup(order: HTMLElement[]): HTMLElement[] {
+  const stop = new Map<string, HTMLElement>();
+  for (const el of order) {
+    if (!isRadio(el) || !el.name) continue;
+    const held = stop.get(el.name) as HTMLInputElement | undefined;
+    if (!held || (el.checked && !held.checked)) stop.set(el.name, el);
+  }
+  return order.filter((el) => !isRadio(el) || !el.name || stop.get(el.name) === el);
 }
 
 /** The focus order under a root: entries by tab number, then by place in the document. */
@@ -47,7 +60,7 @@ export function focusSequence(_ctx: Ctx, root: Element | null): HTMLElement[] {
     ownFocusables(el).forEach((f, k) => entries.push({ el: f, order, pos: pos * 1000 + k + 1 }));
   });
   entries.sort((a, b) => (a.order === b.order ? a.pos - b.pos : a.order - b.order));
-  return entries.map((e) => e.el);
+  return oneStopPerRadioGroup(entries.map((e) => e.el));
 }
 
 /** The root of the focus order now: the last open blocking layer's element, else the stage. */

@@ -11,6 +11,7 @@ import { pauseAllMedia } from './media';
 import { initObjects, objectMarkup } from './objects';
 import { forgetPlaces } from './places';
 import { newTimeline, tlPause, tlPosition, tlResume, tlStart } from './timeline';
+import { groupSplitOptions } from './optionGroups';
 import { onLayerOpened } from './tracking';
 
 function layerElement(ctx: Ctx, id: string): HTMLElement | null {
@@ -177,6 +178,7 @@ export function mountSharedLayer(ctx: Ctx, record: SharedLayer): void {
   const view = { triggers: record.triggers, layers: [], bg: '#ffffff' };
   const objects = Array.isArray(record.objects) ? record.objects : [];
   el.innerHTML = renderNested(objects, (o, childrenHtml, children, cards) => objectMarkup(o, view, childrenHtml, children, cards));
+  groupSplitOptions(el, objects, objects);
   container.appendChild(el);
   const tl = newTimeline('shared', record.id, objects, durationOf(record));
   ctx.shared.set(record.id, { record, el, tl });

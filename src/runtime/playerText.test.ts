@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { playerStringTables, playerStringsEn } from './playerStrings';
-import { isRtl, playerText } from './playerText';
+import { isRtl, playerText, usePlayerStrings } from './playerText';
 
 const spaceNames: Record<string, string> = {
   en: 'Space', es: 'Espacio', fr: 'Espace', de: 'Leertaste', pt: 'Espaço', it: 'Spazio', nl: 'spatie',
@@ -47,6 +47,8 @@ describe('the player string tables', () => {
 });
 
 describe('playerText', () => {
+  beforeAll(() => usePlayerStrings(playerStringTables));
+
   it.each([
     ['de-AT', 'next', {}, 'Nächste Folie'],
     ['pt-BR', 'close', undefined, 'Fechar'],
@@ -62,6 +64,19 @@ describe('playerText', () => {
     ['en', 'dropped', { name: 'item7', target: 'Box' }, 'item7 dropped on Box'],
   ])('%s %s %j gives %s', (tag, key, values, expected) => {
     expect(playerText(tag, key, values as Record<string, unknown> | undefined)).toBe(expected);
+  });
+});
+
+describe('the tables a player holds', () => {
+  it('are English alone until a table is handed in, as in a published page', async () => {
+    vi.resetModules();
+    const fresh = await import('./playerText');
+    expect(fresh.playerText('de', 'next')).toBe('Next slide');
+    fresh.usePlayerStrings({ de: { next: 'Nächste Folie' }, en: { next: 'replaced' } });
+    expect(fresh.playerText('de-AT', 'next')).toBe('Nächste Folie');
+    // A key the handed table lacks, and English itself, keep the built-in English texts.
+    expect(fresh.playerText('de', 'menu')).toBe('Menu');
+    expect(fresh.playerText('en', 'next')).toBe('Next slide');
   });
 });
 

@@ -15,6 +15,7 @@ import { initObjects, objectMarkup } from './objects';
 import { forgetDragSession } from './dragDrop';
 import { connectLinesOf } from './matchingLines';
 import { forgetPlaces } from './places';
+import { groupSplitOptions } from './optionGroups';
 import { newTimeline, tlStart } from './timeline';
 import { renderTranscript } from './transcript';
 
@@ -59,6 +60,12 @@ export function renderSlide(ctx: Ctx): void {
   container.innerHTML = `<div class="base">${renderNested(objects, (o, childrenHtml, children, cards) => objectMarkup(o, slide, childrenHtml, children, cards))}</div>`
     + (Array.isArray(slide.layers) ? slide.layers : []).filter(Boolean).map((layer) => layerMarkup(slide, layer)).join('')
     + '<div id="pv-captions" class="pv-captions" aria-live="polite" aria-atomic="true" hidden></div>';
+  const all = slideObjects(slide);
+  groupSplitOptions(container.querySelector<HTMLElement>(':scope > .base'), objects, all);
+  for (const layer of Array.isArray(slide.layers) ? slide.layers : []) {
+    const el = layer ? Array.from(container.querySelectorAll<HTMLElement>(':scope > .layer')).find((l) => l.getAttribute('data-layer') === layer.id) : null;
+    if (el) groupSplitOptions(el, Array.isArray(layer.objects) ? layer.objects : [], all);
+  }
   forgetPlaces(ctx);
   ctx.currentCue = undefined;
   syncSharedLayers(ctx);

@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { course, mountPlayer, obj, rule, slide } from '../../test/runtime/testHarness';
+import { playerStringTables } from './playerStrings';
+import { usePlayerStrings } from './playerText';
+
+// The editor's preview plays every course language.
+beforeAll(() => usePlayerStrings(playerStringTables));
 
 describe('the frame loop', () => {
   it('an error in a frame step does not stop the player, and one that repeats every frame is logged once', () => {

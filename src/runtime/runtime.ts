@@ -10,7 +10,7 @@ import {
   courseSlides, currentSlide, type Ctx, type ResumeState, type RuntimeOptions, type VarLogEntry,
 } from './context';
 import { readCaptionsChoice, toggleCaptions, updateCaptions } from './captions';
-import { applyControlVisibility, applyPlayerTexts, fitStage, hasControl, notice, renderMenu, renderPanels, toggleMenu } from './chrome';
+import { applyControlVisibility, applyPlayerTexts, hasControl, notice, renderMenu, renderPanels, toggleMenu } from './chrome';
 import { removeConsole, renderVarsOverlay, toggleConsole } from './console';
 import { applyDevClass, devShortcut, toggleDevMode } from './devMode';
 import { updateControls } from './controls';
@@ -80,13 +80,20 @@ function newContext(opts: RuntimeOptions): Ctx {
     seen: new Set<number>(), completed: new Set<number>(), nextUnlocked: new Set<string>(), history: [],
     slidePoints: new Map(), layerPoints: new Map(), base: null, layerTLs: new Map(), openLayers: [], shared: new Map(),
     objRT: new Map(), interactions: new Map(), carousels: new Map(), dragHomes: new Map(), drops: new Map(), listeners: new Map(),
-    varLog: [], source: '', devMode: false, nextOverride: 'none', menuOpen: true, captionsOn: readCaptionsChoice(), currentCue: undefined,
+    varLog: [], source: '', devMode: false, nextOverride: 'none', menuOpen: true, currentCue: undefined,
     exitTimers: new Map(), frameHandle: null, loopGen: 0, lastFrameError: '', transitionCancel: null, nesting: 0, loopStopped: false,
     learnerStarted: false, gate: null, focusBefore: new Map(), scrubbing: false, lastPointerDown: -Infinity, shiftHeld: false,
     consoleEl: null, consoleOpen: false, consoleFilter: '', consoleFlash: '', consoleFlashTimer: null, glossaryQuery: '',
     boundWin: null, elIndex: null, places: null, dragJustEnded: false,
     stageEl,
   } as unknown as Ctx;
+  // The learner's captions choice is read from the page's storage the first time something asks for it.
+  let captionsOn: boolean | undefined;
+  Object.defineProperty(ctx, 'captionsOn', {
+    get: () => (captionsOn ??= readCaptionsChoice()),
+    set: (on: boolean) => { captionsOn = on; },
+    enumerable: true,
+  });
   ctx.host = createScriptHost(ctx, previewLmsStub((line) => writeLog(ctx, line)));
   ctx.cbt = createScriptInterface(ctx.host);
   return ctx;
@@ -184,12 +191,12 @@ function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   // Only a real true: a text or number left in a course file must not unlock a learner's navigation.
   ctx.devMode = devSettings(proj).on === true;
   ctx.nextOverride = 'none';
-  applyControlVisibility(ctx);
+  // Every write to the chrome first, then the one fit that reads the layout.
   applyDevClass(ctx);
   applyPlayerTexts(ctx);
   renderPanels(ctx);
   renderVarsOverlay(ctx);
-  fitStage(ctx);
+  applyControlVisibility(ctx);
   const gen = ++ctx.loopGen;
   renderSlide(ctx);
   if (ctx.loopGen === gen && ctx.frameHandle === null) ctx.frameHandle = ctx.sched.requestFrame(() => frameStep(ctx));

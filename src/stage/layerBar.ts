@@ -5,6 +5,7 @@ import { sharedInScope, sharedScopeLabel } from '../model/flow';
 import { currentCourse, currentSharedLayer, currentSlideLayer, editedState, slide } from '../model/state';
 import { alignBarHtml } from './alignBar';
 import { updateZoomLabel } from './stageView';
+import { keyText } from '../model/keyText';
 
 function backToSlideHandler(shared: boolean): string {
   return shared ? 'selectShared(null)' : 'selectLayer(null)';
@@ -25,11 +26,11 @@ export function renderLayerBadge(shared: SharedLayer | null): void {
     + ` <button class="small" onclick="${backToSlideHandler(!!shared)}">Back to slide</button>`;
 }
 
-const zoomWidget = '<span class="zoom-lbl">Canvas</span>'
+const zoomWidget = keyText('<span class="zoom-lbl">Canvas</span>'
   + '<button class="small" aria-label="Zoom out" title="Zoom the canvas out (⌘−)" onclick="stageZoomOut()">−</button>'
   + '<button class="small zoom-val" aria-label="Stage zoom" title="Canvas zoom — click to fit the slide to the work area (⌘0)" onclick="stageZoomFit()">100%</button>'
   + '<button class="small" aria-label="Zoom in" title="Zoom the canvas in (⌘=)" onclick="stageZoomIn()">+</button>'
-  + '<button class="small zoom-fit" aria-label="Fit to window" title="Fit the slide to the work area (⌘0)" onclick="stageZoomFit()">Fit canvas</button>';
+  + '<button class="small zoom-fit" aria-label="Fit to window" title="Fit the slide to the work area (⌘0)" onclick="stageZoomFit()">Fit canvas</button>');
 
 export function renderLayerBar(): void {
   const bar = document.getElementById('layer-bar');

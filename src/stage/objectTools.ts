@@ -5,7 +5,7 @@ import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { fixInputVarTypes } from '../model/migrate';
 import { uniquifyNames } from '../model/objectNames';
-import { commit } from '../model/persist';
+import { commit, commitTouched } from '../model/persist';
 import { displayName, newObject } from '../model/records';
 import {
   currentContainer, currentCourse, currentObjects, currentSharedLayer, findObject, primarySelectedId,
@@ -285,7 +285,8 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
     p.id = newId();
     delete p.quiz;
     delete p.locked;
-    Object.assign(p, { part: true, name: text, options: text, label: '', layout: 'vertical', alt: o.alt || text, h: 40 });
+    // 44 px high, a touch target that still works once the slide shrinks onto a phone; rows stay 44 px apart.
+    Object.assign(p, { part: true, name: text, options: text, label: '', layout: 'vertical', alt: o.alt || text, h: 44 });
     if (horizontal) Object.assign(p, { w: Math.max(120, c - 10), x: o.x + k * c, y: top });
     else Object.assign(p, { w: Math.max(160, Math.min(o.w, 320)), x: o.x, y: top + 44 * k });
     return p;
@@ -308,7 +309,10 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
   }
   selectObjects(parts.map((p) => p.id), first);
   if (currentCourse) fixInputVarTypes(currentCourse);
-  commit();
+  // The objects and rules of the container, and the course's variables.
+  const container = currentContainer();
+  if (container && currentCourse) commitTouched([container, currentCourse]);
+  else commit();
   if (!options.quiet) {
     const v = o.variable ? `"${o.variable}"` : 'no variable yet';
     showToast(`${parts.length} options are now separate objects bound to ${v} — drag them anywhere`);

@@ -16,7 +16,7 @@ export function refitTextBoxes(): void {
   if (editedState) return;
   const stage = document.getElementById('stage');
   if (!stage) return;
-  let changed = false;
+  const changed: object[] = [];
   for (const el of stage.querySelectorAll<HTMLElement>('.obj[data-type="text"]')) {
     if (el.dataset.shared || isBeingTyped(el)) continue;
     const o = findObject(el.dataset.id ?? '');
@@ -26,11 +26,11 @@ export function refitTextBoxes(): void {
     if (autoFitText(o, { silent: true })) {
       el.style.width = `${o.w}px`;
       el.style.height = `${o.h}px`;
-      changed = true;
+      changed.push(o);
     }
   }
-  if (!changed) return;
-  persist();
+  if (!changed.length) return;
+  persist(changed);
   // Many refits in a row cost one slide-list redraw.
   if (slideListTimer !== null) clearTimeout(slideListTimer);
   slideListTimer = setTimeout(() => {

@@ -159,7 +159,7 @@ function onTyping(s: TextEditState): void {
     target.text = text;
   }
   autoFitText(o);
-  persist();
+  persist([o]);
   keepPlacement(s);
   showPropValue('text', text);
 }

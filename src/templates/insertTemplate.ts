@@ -1,7 +1,7 @@
 // Inserting a built-in template on the slide or layer being edited, as one undoable change.
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
-import { commit } from '../model/persist';
+import { commitTouched } from '../model/persist';
 import { coursePalette, newLayer, newObject } from '../model/records';
 import {
   currentCourse, currentContainer, currentLayerId, currentObjects, currentSharedLayerId, currentSlideIndex, selectObjects,
@@ -112,7 +112,8 @@ export function insertTemplate(id: string, options?: { split?: boolean } | null)
   selectObjects(result.objects.map((o) => o.id), result.objects[0]?.id);
   closeTemplatesDialog();
   showPropsPane();
-  commit();
+  // The slide, the layer the objects went to, and the course's variables, assets and publish settings.
+  commitTouched([s, ...(container ? [container] : []), course]);
   if (result.splitInput && options?.split !== false) splitInputOptions(result.splitInput, { quiet: true });
   const rules = (result.triggers ?? []).length;
   let text = `Inserted ${entry.name}`;

@@ -130,7 +130,7 @@ export function tabsTemplate(ctx: TemplateContext): TemplateResult {
   const frame = ctx.newObject('rect', { name: 'Tab content frame', fill: 'transparent', borderWidth: 2, borderColor: p.primary, radius: 10, shape: 'rectangle', x: 80, y: 80 + T, w: W - 160, h: H - 150 - T });
   const made = [1, 2, 3, 4].map((n, i) => createTab(frame, `Tab ${n}`, i, p, ctx.slideDuration));
   frame.tabs = { items: made.map((m) => m.item) as TabItem[], first: 0 };
-  const hint = ctx.newObject('text', { name: 'Tab hint', text: 'Click each tab to learn more.', fontSize: 16, bold: true, color: p.primary, x: 80, y: H - 56, w: W - 160, h: 30 });
+  const hint = ctx.newObject('text', { name: 'Tab hint', text: 'Click each tab to learn more.', fontSize: 16, bold: true, color: p.muted, x: 80, y: H - 56, w: W - 160, h: 30 });
   const objects = [...made.map((m) => m.button), frame, hint];
   const layers = made.map((m) => m.layer);
   const scratch = scratchSlide(objects, layers);
@@ -142,13 +142,15 @@ export function dragDropTemplate(ctx: TemplateContext): TemplateResult {
   const [W, H] = size(ctx);
   const p = ctx.palette;
   const rp = Math.min(70, Math.floor((H - 220) / 5));
+  // A target's label stands at its left, clear of an item dropped onto its middle, and every box keeps the size
+  // it is given when its words are retyped.
   const targets = [1, 2, 3, 4, 5].map((n) => ctx.newObject('text', {
     id: `dd-target-${ctx.newId()}`, name: `Target ${n}`, text: `Target ${n}`, fontSize: 16, color: p.muted, fill: '#eef3f8', radius: 8, borderWidth: 2, borderColor: '#c9d3de',
-    align: 'center', valign: 'middle', dropTarget: true, x: W - 380, y: 110 + rp * (n - 1), w: 300, h: rp - 12,
+    align: 'left', valign: 'middle', fitText: false, dropTarget: true, x: W - 560, y: 110 + rp * (n - 1), w: 480, h: rp - 12,
   }));
   const items = [1, 2, 3, 4, 5].map((n) => ctx.newObject('text', {
     id: `dd-item-${ctx.newId()}`, name: `Item ${n}`, text: `Item ${n}`, fontSize: 16, bold: true, color: p.onPrimary, fill: p.primary, radius: 20,
-    align: 'center', valign: 'middle', drag: true, dropMatch: targets[n - 1].id, x: 80, y: 110 + rp * (n - 1), w: 220, h: rp - 16,
+    align: 'center', valign: 'middle', fitText: false, drag: true, dropMatch: targets[n - 1].id, x: 80, y: 110 + rp * (n - 1), w: 200, h: rp - 16,
     states: { Correct: { fill: '#8be0cf' }, Incorrect: { fill: '#f0a5a5' } },
   }));
   const result = ctx.newObject('text', { id: `dd-result-${ctx.newId()}`, name: 'Result', text: '', fontSize: 18, color: p.text, valign: 'middle', x: 80, y: H - 90, w: W - 480, h: 40 });

@@ -97,7 +97,7 @@ export function sectionDividerTemplate(ctx: TemplateContext): TemplateResult {
     keepPosition: true,
     objects: [
       ctx.newObject('rect', { name: 'Accent bar', fill: p.primary, radius: 2, borderWidth: 0, x: 80, y: M - 110, w: 64, h: 6 }),
-      ctx.newObject('text', { name: 'Section number', text: '01', fontSize: 72, bold: true, color: p.primary, x: 80, y: M - 96, w: 300, h: 90, anim: fadeIn }),
+      ctx.newObject('text', { name: 'Section number', text: '01', fontSize: 72, bold: true, color: p.primaryDark, x: 80, y: M - 96, w: 300, h: 90, anim: fadeIn }),
       ctx.newObject('text', { name: 'Section title', text: 'Section title', fontSize: 40, bold: true, color: p.text, x: 80, y: M - 2, w: W - 160, h: 62, tStart: 0.2, anim: entrance('slideUp') }),
       ctx.newObject('text', { name: 'Section summary', text: 'One line on what this section covers.', fontSize: 20, color: p.muted, x: 80, y: M + 64, w: W - 160, h: 40, tStart: 0.4, anim: fadeIn }),
     ],

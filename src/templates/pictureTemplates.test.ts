@@ -25,11 +25,11 @@ describe('picture reveal templates on 960 × 540', () => {
     expect([card.x, card.y, card.w, card.h]).toEqual([632, 100, 248, 260]);
   });
 
-  it('labeled picture: icon 1 at (88, 190) with its 299 × 290 card at (144, 92)', () => {
+  it('labeled picture: the 60 px icon 1 at (80, 182) with its 299 × 290 card at (152, 92)', () => {
     insertTemplate('labeled-picture');
-    expect([named('Info 1').x, named('Info 1').y]).toEqual([88, 190]);
+    expect([named('Info 1').x, named('Info 1').y, named('Info 1').w, named('Info 1').h]).toEqual([80, 182, 60, 60]);
     const card = named('Info 1 card');
-    expect([card.x, card.y, card.w, card.h]).toEqual([144, 92, 299, 290]);
+    expect([card.x, card.y, card.w, card.h]).toEqual([152, 92, 299, 290]);
   });
 
   it('map: 880 × 342 at (40, 126); tile 1 at (180, 193) with its 352 × 190 card at (48, 134)', () => {

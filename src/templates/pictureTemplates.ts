@@ -57,15 +57,17 @@ export function labelledGraphicTemplate(ctx: TemplateContext): TemplateResult {
   const items = spots.map(([fx, fy], i) => {
     const n = i + 1;
     const marker = ctx.newObject('button', {
-      name: `Marker ${n}`, text: String(n), shape: 'circle', fill: p.primary, color: p.onPrimary, fontSize: 18, bold: true, alt: `Show part ${n}`,
-      x: Math.round(P.x + fx * P.w - 20), y: Math.round(P.y + fy * P.h - 20), w: 40, h: 40,
+      name: `Marker ${n}`, text: String(n), radius: 22, fill: p.primary, color: p.onPrimary, fontSize: 18, bold: true, alt: `Show part ${n}`,
+      x: Math.round(P.x + fx * P.w - 30), y: Math.round(P.y + fy * P.h - 22), w: 60, h: 44,
       states: { Hover: { fill: p.primaryLight }, Visited: { fill: p.primaryDark, color: '#ffffff' } }, stateFx: { Hover: { effect: 'pulse', dur: 0.4 } },
     });
     const layer = cardLayer(ctx, `Part ${n}`);
     const cx = P.x + P.w + 24;
     const card = revealCard(ctx, `Part ${n}`, `Part ${n}`, 'Describe this part here.', p.primaryDark, { x: cx, y: P.y, w: W - 80 - cx, h: Math.min(260, P.h) });
+    // The heading stops short of the close button in the corner.
+    card.head.w = card.card.w - 30 - 84;
     const close = ctx.newObject('button', {
-      name: `Part ${n} close`, text: '✕', alt: 'Close', fill: '#eef3f8', color: p.text, fontSize: 16, radius: 18, x: card.card.x + card.card.w - 46, y: card.card.y + 12, w: 34, h: 34,
+      name: `Part ${n} close`, text: '✕', alt: 'Close', fill: '#eef3f8', color: p.text, fontSize: 16, radius: 22, x: card.card.x + card.card.w - 72, y: card.card.y + 12, w: 60, h: 44,
     });
     layer.objects.push(card.card, card.head, card.text, close);
     layer.triggers.push(rule(ctx, { target: close.id, action: 'hideLayer', actionTarget: layer.id }));
@@ -93,10 +95,10 @@ export function labeledPictureTemplate(ctx: TemplateContext): TemplateResult {
   });
   const spots: Array<[number, number]> = [[0.08, 0.3], [0.5, 0.2], [0.3, 0.8], [0.92, 0.3], [0.7, 0.8]];
   const icons = spots.map(([fx, fy], i) => ctx.newObject('button', {
-    name: `Info ${i + 1}`, text: 'i', font: 'Georgia, serif', italic: true, bold: true, shape: 'circle', fill: p.primary, color: '#ffffff', fontSize: 26,
+    name: `Info ${i + 1}`, text: 'i', font: 'Georgia, serif', italic: true, bold: true, shape: 'circle', fill: p.primary, color: p.onPrimary, fontSize: 30,
     borderWidth: 3, borderColor: '#ffffff', shadow: { x: 0, y: 2, blur: 6, color: '#000000', opacity: 0.3 }, alt: `More about item ${i + 1}`,
-    x: Math.round(P.x + fx * P.w - 22), y: Math.round(P.y + fy * P.h - 22), w: 44, h: 44,
-    states: { Hover: { fill: p.primaryLight }, Visited: { fill: p.primaryDark } }, stateFx: { Hover: { effect: 'pulse', dur: 0.4 } },
+    x: Math.round(P.x + fx * P.w - 30), y: Math.round(P.y + fy * P.h - 30), w: 60, h: 60,
+    states: { Hover: { fill: p.primaryLight }, Visited: { fill: p.primaryDark, color: '#ffffff' } }, stateFx: { Hover: { effect: 'pulse', dur: 0.4 } },
   }));
   const layers: Layer[] = [];
   const triggers: Rule[] = [];
@@ -106,11 +108,11 @@ export function labeledPictureTemplate(ctx: TemplateContext): TemplateResult {
     const C = { ...at, w: cw, h: ch };
     const layer = cardLayer(ctx, `Info ${n}`);
     const closeUp = { x: C.x + 24, y: C.y + 142, w: C.w - 48, h: C.h - 166 };
-    const head = ctx.newObject('text', { name: `Info ${n} heading`, text: `Item ${n}`, fontSize: 22, bold: true, color: p.text, x: C.x + 24, y: C.y + 20, w: C.w - 80, h: 34 });
+    const head = ctx.newObject('text', { name: `Info ${n} heading`, text: `Item ${n}`, fontSize: 22, bold: true, color: p.text, x: C.x + 24, y: C.y + 20, w: C.w - 108, h: 34 });
     const text = ctx.newObject('text', { name: `Info ${n} text`, text: 'What this is and why it matters, in a sentence or two.', fontSize: 16, color: p.text, x: C.x + 24, y: C.y + 60, w: C.w - 48, h: 72 });
     const close = ctx.newObject('button', {
       name: `Info ${n} close`, text: '✕', alt: 'Close', fill: '#ffffff', color: p.primaryDark, fontSize: 20, bold: true, borderWidth: 0, radius: 18,
-      states: { Hover: { fill: '#eef3f8' } }, x: C.x + C.w - 50, y: C.y + 14, w: 36, h: 36,
+      states: { Hover: { fill: '#eef3f8' } }, x: C.x + C.w - 72, y: C.y + 12, w: 60, h: 44,
     });
     layer.objects.push(
       ctx.newObject('rect', { name: `Info ${n} card`, fill: '#ffffff', radius: 24, borderWidth: 1, borderColor: '#c9d3de', shadow: { x: 0, y: 8, blur: 24, color: '#000000', opacity: 0.22 }, ...C }),
@@ -156,11 +158,11 @@ export function mapIconsTemplate(ctx: TemplateContext): TemplateResult {
     const at = placeCard(boxOf(tile), M, tiles.filter((o) => o !== tile).map(boxOf), cw, ch, true);
     const C = { ...at, w: cw, h: ch };
     const layer = cardLayer(ctx, `Spot ${n}`);
-    const head = ctx.newObject('text', { name: `Spot ${n} heading`, text: `Key fact ${n}`, fontSize: 24, bold: true, color: p.text, x: C.x + 24, y: C.y + 16, w: C.w - 84, h: 38 });
+    const head = ctx.newObject('text', { name: `Spot ${n} heading`, text: `Key fact ${n}`, fontSize: 24, bold: true, color: p.text, x: C.x + 24, y: C.y + 16, w: C.w - 108, h: 38 });
     const text = ctx.newObject('text', { name: `Spot ${n} text`, text: 'A figure or fact about this place, and where it comes from.', fontSize: 17, color: p.text, x: C.x + 24, y: C.y + 74, w: C.w - 48, h: C.h - 94 });
     const close = ctx.newObject('button', {
       name: `Spot ${n} close`, text: '✕', alt: 'Close', fill: '#f4f5f6', color: p.text, fontSize: 18, bold: true, borderWidth: 0, radius: 16,
-      states: { Hover: { fill: '#e2e6ea' } }, x: C.x + C.w - 46, y: C.y + 14, w: 32, h: 32,
+      states: { Hover: { fill: '#e2e6ea' } }, x: C.x + C.w - 72, y: C.y + 12, w: 60, h: 44,
     });
     layer.objects.push(
       ctx.newObject('rect', { name: `Spot ${n} card`, fill: '#f4f5f6', radius: 4, borderWidth: 0, shadow: { x: 0, y: 10, blur: 28, color: '#000000', opacity: 0.35 }, ...C }),

@@ -52,7 +52,7 @@ function questionScaffold(ctx: TemplateContext, kind: string, badText: string, o
     id: `q-submit-${ctx.newId()}`, name: `Question ${n} Submit`, text: 'Submit', fill: p.text, color: '#ffffff',
     states: { Hover: { fill: '#34404f' }, Down: { fill: '#0f1b19' } }, x: W - 240, y: H - 92, w: 160, h: 46,
   });
-  const ok = feedbackLayer(ctx, `Q${n} Correct`, '#22947f', 'Correct!', okText);
+  const ok = feedbackLayer(ctx, `Q${n} Correct`, '#1b7f6c', 'Correct!', okText);
   const bad = feedbackLayer(ctx, `Q${n} Incorrect`, '#b3261e', 'Not quite', badText);
   const record: QuizQuestion = {
     kind, n, title: title.id, submit: submit?.id ?? '', feedback: hint.id, okLayer: ok.id, badLayer: bad.id,
@@ -155,12 +155,12 @@ export function sequenceQuestionTemplate(ctx: TemplateContext): TemplateResult {
   const p = ctx.palette;
   const slots = texts.map((_, i) => ctx.newObject('text', {
     id: `seq-slot-${ctx.newId()}`, name: `Slot ${i + 1}`, text: String(i + 1), fontSize: 16, bold: true, color: p.muted, fill: '#eef3f8', radius: 8,
-    borderWidth: 2, borderColor: '#c9d3de', valign: 'middle', x: W - 400, y: 132 + i * pitch, w: 320, h: pitch - 12, dropTarget: true,
+    borderWidth: 2, borderColor: '#c9d3de', valign: 'middle', fitText: false, x: W - 400, y: 132 + i * pitch, w: 320, h: pitch - 12, dropTarget: true,
   }));
   const rows = [2, 0, 3, 1];
   const steps = texts.map((text, k) => ctx.newObject('text', {
     id: `seq-item-${ctx.newId()}`, name: `Step ${k + 1}`, text, fontSize: 16, bold: true, color: p.onPrimary, fill: p.primary, radius: 20,
-    align: 'center', valign: 'middle', x: 80, y: 132 + rows.indexOf(k) * pitch, w: 240, h: pitch - 16, drag: true, dropMatch: slots[k].id, dropSnap: 'center',
+    align: 'center', valign: 'middle', fitText: false, x: 80, y: 132 + rows.indexOf(k) * pitch, w: 240, h: pitch - 16, drag: true, dropMatch: slots[k].id, dropSnap: 'center',
   }));
   question.quiz = { ...s.record, items: steps.map((o) => o.id), slots: slots.map((o) => o.id), correct: texts };
   return {
@@ -234,7 +234,7 @@ export function quizResultsTemplate(ctx: TemplateContext): TemplateResult {
   const objects = [
     ctx.newObject('text', { name: 'Results title', text: 'Your results', fontSize: 36, bold: true, color: p.text, align: 'center', x: 80, y: 70, w: W - 160, h: 56 }),
     ctx.newObject('text', { name: 'Score', text: 'You scored %quizScore%%', fontSize: 30, color: p.text, align: 'center', x: 80, y: 150, w: W - 160, h: 50 }),
-    ctx.newObject('text', { name: 'Score detail', text: '%quizEarned% of %quizPossible% points · %quizAnswered% questions answered', fontSize: 18, color: p.muted, align: 'center', x: 80, y: 205, w: W - 160, h: 40 }),
+    ctx.newObject('text', { name: 'Score detail', text: '%quizEarned% of %quizPossible% points · questions answered: %quizAnswered%', fontSize: 18, color: p.muted, align: 'center', x: 80, y: 205, w: W - 160, h: 40 }),
     exit,
   ];
   const resultLayer = (name: string, heading: string, text: string, colour: string) => {
@@ -245,7 +245,7 @@ export function quizResultsTemplate(ctx: TemplateContext): TemplateResult {
     );
     return layer;
   };
-  const passed = resultLayer('Passed', 'Congratulations — you passed', 'You met the passing score for this quiz.', '#22947f');
+  const passed = resultLayer('Passed', 'Congratulations — you passed', 'You met the passing score for this quiz.', '#1b7f6c');
   const failed = resultLayer('Failed', 'You did not pass this time', 'Review the material and try again.', '#b3261e');
   const retry = ctx.newObject('button', { name: 'Retry quiz', text: 'Retry the quiz', fill: '#e8a33c', color: p.text, x: Math.round(W / 2) - 100, y: 395, w: 200, h: 46 });
   failed.objects.push(retry);

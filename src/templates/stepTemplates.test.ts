@@ -33,23 +33,24 @@ describe('step and choice templates', () => {
   it.each([[960, 540], [1280, 720]])('process markers, timeline points and takeaway cards on %i × %i', (W, H) => {
     openBlank(1, 0, W, H);
     insertTemplate('process');
-    const a = Math.floor((W - 200) / 3);
+    const a = Math.floor((W - 220) / 3);
     expect([1, 2, 3, 4].map((n) => named(`Step ${n} marker`).x)).toEqual([80, 80 + a, 80 + 2 * a, 80 + 3 * a]);
+    expect(named('Step 4 marker').x + named('Step 4 marker').w).toBeLessThanOrEqual(W - 80);
     expect(named('Step 4 Next')).toBeUndefined();
     expect(named('Step 1 Back')).toBeUndefined();
     insertTemplate('timeline');
     const s = Math.floor((W - 200) / 3);
-    expect([1, 2, 3, 4].map((n) => named(`Point ${n}`).x)).toEqual([83, 83 + s, 83 + 2 * s, 83 + 3 * s]);
+    expect([1, 2, 3, 4].map((n) => named(`Point ${n}`).x)).toEqual([70, 70 + s, 70 + 2 * s, 70 + 3 * s]);
     expect([named('Point 1 card').w, named('Point 1 card').h]).toEqual([W - 200, Math.min(200, H - 270)]);
     insertTemplate('summary');
     expect([named('Takeaway 1 card').w, named('Takeaway 1 card').h]).toEqual([Math.floor((W - 208) / 3), Math.min(230, H - 190)]);
   });
 
-  it('numbers on 960 × 540 as the Part gives them', () => {
+  it('numbers on 960 × 540', () => {
     insertTemplate('process');
-    expect([named('Step 2 marker').x, named('Steps line').w]).toEqual([333, 759]);
+    expect([named('Step 2 marker').x, named('Steps line').x, named('Steps line').w]).toEqual([326, 110, 738]);
     insertTemplate('timeline');
-    expect(named('Point 4').x).toBe(842);
+    expect(named('Point 4').x).toBe(829);
     insertTemplate('summary');
     expect([named('Takeaway 1 card').w, named('Takeaway 1 card').h, named('Takeaway 3 card').x]).toEqual([250, 230, 628]);
   });

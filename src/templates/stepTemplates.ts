@@ -78,8 +78,8 @@ export function scenarioTemplate(ctx: TemplateContext): TemplateResult {
     name: 'Situation', text: 'Describe the situation here: who is involved, what has just happened, and what the learner has to decide.', fontSize: 18, color: p.text, x: 80, y: 96, w: W - 160, h: 90,
   });
   const choices: Array<[string, string, string, string, boolean]> = [
-    ['Best choice', 'Good choice', 'Explain why this works and what happens next.', '#22947f', true],
-    ['Second choice', 'Not the best', 'Explain what goes wrong and what would have been better.', '#b07a14', false],
+    ['Best choice', 'Good choice', 'Explain why this works and what happens next.', '#1b7f6c', true],
+    ['Second choice', 'Not the best', 'Explain what goes wrong and what would have been better.', '#94650f', false],
     ['Third choice', 'Risky', 'Explain the consequence of this choice.', '#b3261e', false],
   ];
   const buttons: SlideObject[] = [];
@@ -113,11 +113,12 @@ export function scenarioTemplate(ctx: TemplateContext): TemplateResult {
 export function processTemplate(ctx: TemplateContext): TemplateResult {
   const [W, H] = size(ctx);
   const p = ctx.palette;
-  const a = Math.floor((W - 160 - 40) / 3);
-  const line = ctx.newObject('rect', { name: 'Steps line', fill: '#c9d3de', radius: 2, borderWidth: 0, x: 100, y: 58, w: 3 * a, h: 4 });
+  // Four 60 px markers spread across the slide between its 80 px margins.
+  const a = Math.floor((W - 160 - 60) / 3);
+  const line = ctx.newObject('rect', { name: 'Steps line', fill: '#c9d3de', radius: 2, borderWidth: 0, x: 110, y: 58, w: 3 * a, h: 4 });
   const markers = [1, 2, 3, 4].map((n) => ctx.newObject('button', {
-    name: `Step ${n} marker`, text: String(n), shape: 'circle', fill: '#eef3f8', color: p.text, fontSize: 16, bold: true, borderWidth: 2, borderColor: '#c9d3de',
-    alt: `Step ${n}`, x: 80 + a * (n - 1), y: 40, w: 40, h: 40,
+    name: `Step ${n} marker`, text: String(n), radius: 22, fill: '#eef3f8', color: p.text, fontSize: 16, bold: true, borderWidth: 2, borderColor: '#c9d3de',
+    alt: `Step ${n}`, x: 80 + a * (n - 1), y: 38, w: 60, h: 44,
     states: { Selected: { fill: p.primary, color: p.onPrimary, borderColor: p.primaryDark }, Visited: { fill: p.primaryLight } },
   }));
   const layers = [1, 2, 3, 4].map((n) => {
@@ -153,7 +154,7 @@ export function processTemplate(ctx: TemplateContext): TemplateResult {
   });
   const triggers = markers.map((m, i) => rule(ctx, { target: m.id, action: 'showLayer', actionTarget: layers[i].id }));
   triggers.push(rule(ctx, { event: 'slideStart', target: '', action: 'showLayer', actionTarget: layers[0].id }));
-  line.itemset = { kind: 'process', line: line.id, x0: 80, span: 3 * a, size: 40, btnX: W - 220, btnY: H - 88, items };
+  line.itemset = { kind: 'process', line: line.id, x0: 80, span: 3 * a, size: 60, btnX: W - 220, btnY: H - 88, items };
   return { objects: [line, ...markers], layers, triggers, keepPosition: true };
 }
 
@@ -171,7 +172,7 @@ export function timelineTemplate(ctx: TemplateContext): TemplateResult {
     const px = 100 + s * i;
     const date = String(1990 + 10 * i);
     const dot = ctx.newObject('button', {
-      name: `Point ${n}`, text: '', shape: 'circle', fill: p.primary, color: p.onPrimary, borderWidth: 3, borderColor: '#ffffff', alt: date, x: px - 17, y: 150, w: 34, h: 34,
+      name: `Point ${n}`, text: '', radius: 22, fill: p.primary, color: p.onPrimary, borderWidth: 3, borderColor: '#ffffff', alt: date, x: px - 30, y: 145, w: 60, h: 44,
       states: { Hover: { fill: p.primaryLight }, Visited: { fill: p.primaryDark } }, stateFx: { Hover: { effect: 'pulse', dur: 0.4 } },
     });
     const label = ctx.newObject('text', { name: `Point ${n} date`, text: date, fontSize: 16, bold: true, color: p.text, align: 'center', x: px - 60, y: 192, w: 120, h: 28 });

@@ -28,7 +28,8 @@ export function choiceThumbnail(marks: boolean[], checkbox: boolean): string {
     const y = 22 + 12 * i;
     const fill = right ? accent : '#ffffff';
     d += checkbox ? `<rect x="13.5" y="${y - 4.5}" width="9" height="9" rx="1.5" fill="${fill}" stroke="${outline}"/>` : `<circle cx="18" cy="${y}" r="4.5" fill="${fill}" stroke="${outline}"/>`;
-    d += bar(27, y - 2, 40 + ((13 * i) % 20));
+    // Lines of varied length, all ending short of the Submit bar beside the last ones.
+    d += bar(27, y - 2, 34 + ((13 * i) % 15));
   });
   return thumbnailFrame(d + submit());
 }

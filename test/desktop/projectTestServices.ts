@@ -52,6 +52,7 @@ export function persist(): void { for (const l of listeners) { try { l(); } catc
 export function commit(): void { persist(); fake.commits++; }
 export function replaceCourse(course: Course): void { currentCourse = course; }
 export async function activateCourse(): Promise<void> { fake.activations++; }
+export function browserCopyTextAfterSave(course: unknown): string | null { return JSON.stringify(course); }
 export function writeStored(key: string, text: string): boolean { fake.stored.set(key, text); return true; }
 export function checkIncomingScripts(_course: unknown, fromElsewhere = true): void { fake.incoming.push(fromElsewhere); }
 export function migrateCourse<T>(course: T): T {

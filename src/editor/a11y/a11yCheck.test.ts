@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Course } from '../../model/types';
 import { accessibleName } from '../../runtime/accessibleName';
 import { collectA11yIssues, findPlaceholderIssues, usePicturePlaceholder } from './a11yCheck';
-import { checkTextContrast, contrastRatio } from './contrast';
+import { checkTextContrast, contrastRatio } from '../workbench/contrast';
 
 type Obj = Record<string, any>;
 const course = (slides: Obj[], extra: Obj = {}): Course => ({ lang: 'en', slides, shared: [], ...extra }) as unknown as Course;
@@ -128,6 +128,72 @@ describe('collectA11yIssues', () => {
     expect(all.map((f) => [f.rule, f.obj, f.layer?.id])).toEqual([['Placeholders', 'h', undefined], ['Placeholders', 'p', 'L']]);
     expect(all[1].msg).toBe('Picture box still empty — add your image (＋ Media…, or Paste into shape) or delete the box.');
     expect(all[0].msg).toBe('Placeholder hint still on the slide — delete it once your image is in.');
+  });
+});
+
+describe('text over a picture', () => {
+  const white = (extra: Obj = {}) => ({ id: 't', type: 'text', text: 'Welcome', color: '#ffffff', x: 100, y: 100, w: 200, h: 60, ...extra });
+  const photo = (extra: Obj = {}) => ({ id: 'p', type: 'image', asset: 'a1', alt: 'Harbour', x: 0, y: 0, w: 960, h: 540, ...extra });
+  const pictureNote = 'warn Contrast: Text lies over a picture, so its contrast cannot be measured: check that it reads clearly over every part of the picture.';
+
+  it.each<[string, Obj[], string[]]>([
+    ['white text over a photo asks for a check instead of a ratio', [photo(), white()], [pictureNote]],
+    ['a text box filled with a picture', [white({ fillAsset: 'a2' })], [pictureNote]],
+    ['a video under the text', [{ id: 'v', type: 'video', asset: 'a3', transcript: 'x', captions: 'c', x: 50, y: 50, w: 400, h: 300 }, white()], [pictureNote]],
+    ['a shape with a picture fill under the text', [{ id: 'r', type: 'rect', fillAsset: 'a4', x: 90, y: 90, w: 100, h: 40 }, white()], [pictureNote]],
+    ['a photo beside the text is no backdrop', [photo({ w: 90, h: 90 }), white()], ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['a photo drawn over the text is no backdrop', [white(), photo()], ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['a solid panel between photo and text hides the photo', [photo(), { id: 'r', type: 'rect', fill: '#ffffff', x: 80, y: 80, w: 300, h: 120 }, white()], ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['text with a fill of its own is measured on it', [photo(), white({ fill: '#1c2027' })], []],
+    ['an empty text box over a photo says nothing', [photo(), white({ text: '' })], []],
+  ])('%s', (_what, objects, want) => {
+    expect(findings(course([slideWith(objects)]))).toEqual(want);
+  });
+
+  it('text on a layer over a photo of the slide, unless the layer hides the slide', () => {
+    const layer = (props: Obj) => ({ id: 'L', name: 'Card', objects: [white()], triggers: [], props });
+    expect(findings(course([slideWith([photo()], { layers: [layer({})] })]))).toEqual([pictureNote]);
+    expect(findings(course([slideWith([photo()], { layers: [layer({ hideBase: true })] })]))).toEqual(['error Contrast: Text contrast 1.00:1 is below 4.5:1.']);
+  });
+});
+
+describe('a layer that traps the keyboard', () => {
+  const trap = 'error Keyboard: This layer blocks the slide, but nothing on it takes keyboard focus and nothing closes it by itself, '
+    + 'so keyboard users are stuck once it opens. Add a button that hides the layer.';
+  const note = { id: 'n', type: 'text', text: 'Well done', color: '#1c2027', x: 0, y: 0, w: 200, h: 60 };
+  const close = { id: 'x', type: 'button', text: 'Close', x: 0, y: 100, w: 100, h: 44 };
+  const hide = (event: string, extra: Obj = {}) => ({ id: `r-${event}`, event, target: 'x', action: 'hideLayer', actionTarget: 'L', ...extra });
+  const run = (objects: Obj[], props: Obj, slideRules: Obj[] = [], layerRules: Obj[] = [], more: Obj[] = []) => {
+    const layer = { id: 'L', name: 'Feedback', objects, triggers: layerRules, props };
+    return findings(course([slideWith([], { triggers: slideRules, layers: [layer, ...more] })])).filter((f) => f.startsWith('error Keyboard'));
+  };
+
+  it.each<[string, Obj[], Obj, Obj[], Obj[], string[]]>([
+    ['a blocking layer of text only', [note], { blockBase: true }, [], [], [trap]],
+    ['the same layer without blocking the slide', [note], { blockBase: false }, [], [], []],
+    ['a close button with a click rule', [note, close], { blockBase: true }, [hide('click')], [], []],
+    ['a button marked focusable', [note, { ...close, focus: 'yes' }], { blockBase: true }, [], [], []],
+    ['a text field to type into', [note, { id: 'i', type: 'input', kind: 'text', label: 'Name', variable: 'v', x: 0, y: 0, w: 200, h: 44 }], { blockBase: true }, [], [], []],
+    ['a decorative clickable picture is out of reach', [note, { id: 'd', type: 'rect', decorative: true, x: 0, y: 0, w: 100, h: 44 }], { blockBase: true }, [{ ...hide('click'), target: 'd' }], [],
+      [trap, 'error Keyboard: Marked decorative but has a click trigger: screen-reader users cannot find it.']],
+    ['the layer hides itself when its timeline ends', [note], { blockBase: true }, [], [hide('timelineEnd')], []],
+    ['a muted closing rule does not count', [note], { blockBase: true }, [], [hide('timelineEnd', { muted: true })], [trap]],
+    ['a variable change moves to the next slide', [note], { blockBase: true }, [{ id: 'r', event: 'varChange', action: 'nextSlide' }], [], []],
+  ])('%s', (_what, objects, props, slideRules, layerRules, want) => {
+    expect(run(objects, props, slideRules, layerRules, [])).toEqual(want);
+  });
+
+  it('another layer that hides the others, opened by itself, lets the learner out', () => {
+    const next = { id: 'M', name: 'Next', objects: [close], triggers: [hide('click', { actionTarget: 'M' })], props: { hideOthers: true } };
+    expect(run([note], { blockBase: true }, [{ id: 'r', event: 'timelineAt', action: 'showLayer', actionTarget: 'M' }], [], [next])).toEqual([]);
+    expect(run([note], { blockBase: true }, [{ id: 'r', event: 'timelineAt', action: 'showLayer', actionTarget: 'M' }], [], [{ ...next, props: {} }])).toEqual([trap]);
+  });
+
+  it('carries the slide and the layer, so Go opens the layer', () => {
+    const layer = { id: 'L', name: 'Feedback', objects: [note], triggers: [], props: { blockBase: true } };
+    const [found] = collectA11yIssues(course([slideWith([], { layers: [layer] })]));
+    expect(found).toMatchObject({ level: 'error', rule: 'Keyboard', slide: 0, slideId: 's1', layer: { id: 'L' } });
+    expect(found.obj).toBeUndefined();
   });
 });
 

@@ -4,7 +4,9 @@ import type { Course, Layer, SharedLayer, Slide, SlideObject } from '../../model
 import { accessibleName } from '../../runtime/accessibleName';
 import { findLongCues } from '../../runtime/cues';
 import { hasClickRule, isFocusable, type ClickRecord } from '../../runtime/objects';
-import { checkTextContrast } from './contrast';
+import { checkTextContrast } from '../workbench/contrast';
+import { trapsKeyboard } from './layerTrap';
+import { pictureBehindText } from '../workbench/pictureBehind';
 
 export interface A11yIssue {
   level: 'error' | 'warn';
@@ -102,8 +104,15 @@ interface Place {
 
 type Finding = [A11yIssue['level'], string, string];
 
-/** The findings of one object, in the order of the rules. */
-function objectFindings(o: SlideObject, view: ClickRecord & { bg?: unknown }, earlier: SlideObject[]): Finding[] {
+export const pictureContrastMessage = 'Text lies over a picture, so its contrast cannot be measured: check that it reads clearly over every part of the picture.';
+export const layerTrapMessage = 'This layer blocks the slide, but nothing on it takes keyboard focus and nothing closes it by itself, '
+  + 'so keyboard users are stuck once it opens. Add a button that hides the layer.';
+
+/**
+ * The findings of one object, in the order of the rules; `earlier` is what came before it in its list, `below`
+ * everything drawn under it (for a layer, the slide's own objects too).
+ */
+function objectFindings(o: SlideObject, view: ClickRecord & { bg?: unknown }, earlier: SlideObject[], below: SlideObject[]): Finding[] {
   const out: Finding[] = [];
   const c = hasClickRule(view, o.id);
   const f = isFocusable(o, view);
@@ -124,8 +133,13 @@ function objectFindings(o: SlideObject, view: ClickRecord & { bg?: unknown }, ea
   }
   if (o.type === 'web' && (o.src || o.asset) && blank(o.title)) out.push(['error', 'Names', 'Embedded web page needs a title so screen readers can name the frame.']);
   if ((o.type === 'text' || o.type === 'button') && !o.decorative) {
-    const contrast = checkTextContrast(o, view?.bg);
-    if (contrast && !contrast.ok) out.push(['error', 'Contrast', `Text contrast ${contrast.ratio.toFixed(2)}:1 is below ${contrast.need}:1.`]);
+    // Over a picture no one colour stands behind the text, and a ratio against the slide would mislead.
+    if (pictureBehindText(o, below)) {
+      if (String(o.text ?? '').trim()) out.push(['warn', 'Contrast', pictureContrastMessage]);
+    } else {
+      const contrast = checkTextContrast(o, view?.bg);
+      if (contrast && !contrast.ok) out.push(['error', 'Contrast', `Text contrast ${contrast.ratio.toFixed(2)}:1 is below ${contrast.need}:1.`]);
+    }
   }
   const cues = list(o.cues);
   if (o.type === 'video' && o.asset && !o.captions && !cues.length) {
@@ -147,11 +161,11 @@ function objectFindings(o: SlideObject, view: ClickRecord & { bg?: unknown }, ea
   return out;
 }
 
-function scanObjects(out: A11yIssue[], objects: unknown, view: ClickRecord & { bg?: unknown }, place: Place): void {
+function scanObjects(out: A11yIssue[], objects: unknown, view: ClickRecord & { bg?: unknown }, place: Place, under: SlideObject[] = []): void {
   const done: SlideObject[] = [];
   for (const o of list<SlideObject>(objects)) {
     if (!o || typeof o !== 'object') continue;
-    for (const [level, rule, msg] of objectFindings(o, view, done)) {
+    for (const [level, rule, msg] of objectFindings(o, view, done, [...under, ...done])) {
       out.push({ level, rule, msg, ...place, obj: o.id, objLabel: objectLabel(o) });
     }
     done.push(o);
@@ -174,7 +188,11 @@ export function collectA11yIssues(course: Partial<Course>): A11yIssue[] {
     }
     titles.push(title);
     scanObjects(out, s?.objects, s, { slide: i, slideId });
-    for (const layer of list<Layer>(s?.layers)) scanObjects(out, layer?.objects, s, { slide: i, slideId, layer });
+    for (const layer of list<Layer>(s?.layers)) {
+      if (layer && trapsKeyboard(layer, s)) out.push({ level: 'error', rule: 'Keyboard', slide: i, slideId, layer, msg: layerTrapMessage });
+      const under = layer?.props?.hideBase ? [] : list<SlideObject>(s?.objects);
+      scanObjects(out, layer?.objects, s, { slide: i, slideId, layer }, under);
+    }
   });
   for (const p of findPlaceholderIssues(course)) {
     out.push({ level: 'warn', rule: 'Placeholders', slide: p.slide, slideId: slides[p.slide]?.id, layer: p.layer, obj: p.obj.id, objLabel: objectLabel(p.obj), msg: p.msg });

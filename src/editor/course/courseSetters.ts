@@ -12,6 +12,7 @@ import { renderCourseSettings, renderDevSection } from './courseTab';
 import { paneElement } from '../workbench/paneElement';
 import { renderProps } from '../workbench/propsPane';
 import { showPane } from '../workbench/panes';
+import { isMacPlatform } from '../../model/keyText';
 
 function numberOr0(value: unknown): number {
   const n = typeof value === 'string' && value.trim() === '' ? NaN : Number(value);
@@ -156,7 +157,7 @@ export function recordDevShortcut(): void {
     if (combo === 'Escape') {
       renderDevSection();
     } else if ([...e.key].length === 1 && !e.ctrlKey && !e.altKey && !e.shiftKey && !e.metaKey) {
-      showToast('Use a modifier (Ctrl, Alt, Shift or ⌘) so the shortcut cannot be typed by accident');
+      showToast(`Use a modifier (${isMacPlatform() ? '⌘, Ctrl, Alt or Shift' : 'Ctrl, Alt, Shift or Meta'}) so the shortcut cannot be typed by accident`);
       renderDevSection();
     } else {
       setDev('shortcut', combo);

@@ -9,32 +9,10 @@ import type { Course, SlideObject } from '../../model/types';
 import { showActionToast, showToast } from '../../model/toast';
 import { styleOnlyProps, styleProps } from '../../model/vocab';
 import { appDefaultsKey } from '../../model/appDefaults';
-import { colorPickerField } from '../pickers/colorPicker';
-import { defaultsSampleObject, defaultsTypeLabel, renderDefaults } from './defaultsSection';
-import { courseSection } from './courseSection';
-import { objectBoxStyle } from '../../stage/render/boxStyle';
-import { objectInnerHtml } from '../../stage/render/content';
+import { defaultsTypeLabel, renderDefaults } from './defaultsSection';
 
 /** Lowest value each number field of the defaults offers; an emptied field removes the key. */
 const numberFloors: Readonly<Record<string, number>> = { fontSize: 6, w: 20, h: 20, radius: 0, borderWidth: 0, duration: 1 };
-
-/** While a colour of the section is being picked, only the samples follow, so the field stays in place. */
-function redrawDefaults(): void {
-  const field = colorPickerField();
-  const section = courseSection('defaults-section');
-  if (!field || !section?.contains(field)) {
-    renderDefaults();
-    return;
-  }
-  const samples = section.querySelectorAll<HTMLElement>('.def-sample .obj');
-  const types = ['text', 'button', 'rect', 'image', 'input', 'hotspot'];
-  samples.forEach((el, i) => {
-    const o = defaultsSampleObject(types[i]);
-    const scale = /scale\(([^)]+)\)/.exec(el.style.transform)?.[1] ?? '1';
-    el.setAttribute('style', `${objectBoxStyle(o)};transform:scale(${scale});transform-origin:0 0`);
-    el.innerHTML = objectInnerHtml(o, false);
-  });
-}
 
 export function setPalette(key: string, value: unknown): void {
   const course = currentCourse;
@@ -42,7 +20,7 @@ export function setPalette(key: string, value: unknown): void {
   pushHistoryOnce(`palette:${key}`);
   course.palette = { ...defaultPalette, ...(course.palette ?? {}), [key]: String(value ?? '') };
   persist();
-  redrawDefaults();
+  renderDefaults();
 }
 
 function defaultsOf(course: Course): Record<string, any> {
@@ -65,7 +43,7 @@ export function setDefault(type: string, key: string, value: unknown): void {
   if (v === null || v === undefined || (v === '' && Object.hasOwn(numberFloors, key))) delete defaults[type][key];
   else defaults[type][key] = v;
   persist();
-  redrawDefaults();
+  renderDefaults();
 }
 
 export function captureDefault(id?: string): void {

@@ -8,6 +8,7 @@ import type { SlideObject } from '../../model/types';
 import { cornerChoices, defaultTypes } from '../../model/vocab';
 import { objectBoxStyle } from '../../stage/render/boxStyle';
 import { objectInnerHtml } from '../../stage/render/content';
+import { colorPickerField } from '../workbench/featureCalls';
 import { courseSection } from './courseSection';
 import { fontOptionsHtml } from './fontOptions';
 
@@ -111,10 +112,28 @@ function cardHtml(type: string, label: string): string {
     + `<button type="button" class="small" title="Back to the app's built-in look" aria-label="Reset ${escapeHtml(label)} default"${custom ? '' : ' disabled'} onclick="resetDefault(${t})">↺</button></div>`;
 }
 
+/** The live samples alone, drawn anew in their boxes. */
+function redrawSamples(section: HTMLElement): void {
+  const types = ['text', 'button', 'rect', 'image', 'input', 'hotspot'];
+  section.querySelectorAll<HTMLElement>('.def-sample .obj').forEach((el, i) => {
+    const o = defaultsSampleObject(types[i]);
+    const scale = /scale\(([^)]+)\)/.exec(el.style.transform)?.[1] ?? '1';
+    el.setAttribute('style', `${objectBoxStyle(o)};transform:scale(${scale});transform-origin:0 0`);
+    el.innerHTML = objectInnerHtml(o, false);
+  });
+}
+
 export function renderDefaults(): void {
   const el = courseSection('defaults-section');
   const course = currentCourse;
   if (!el || !course) return;
+  // While one of its colours is being picked, from a setter or any other redraw of the panes, only the samples
+  // follow: the picker holds its field and fires the field's change on it when it closes.
+  const picked = colorPickerField();
+  if (picked && el.contains(picked)) {
+    redrawSamples(el);
+    return;
+  }
   const palette = coursePalette(course);
   const slideDefault = course.defaults?.slide && typeof course.defaults.slide === 'object' ? course.defaults.slide : {};
   const bg = pickerColor(slideDefault.bg, '#ffffff');

@@ -9,6 +9,7 @@ import { showsControl } from '../../model/vocab';
 import { askText } from '../workbench/askDialog';
 import { courseSection } from './courseSection';
 import { parseGlossaryList } from './glossaryList';
+import { keyText } from '../../model/keyText';
 
 function terms(): GlossaryEntry[] | null {
   const course = currentCourse;
@@ -81,7 +82,7 @@ export async function importGlossary(): Promise<void> {
   const text = await askText('Paste one term per line', {
     multiline: true,
     placeholder: 'term — definition\nterm: definition\nterm<TAB>definition',
-    hint: 'One line per term. Ctrl/⌘+Enter to add.',
+    hint: keyText('One line per term. ⌘Enter to add.'),
     ok: 'Add terms',
   });
   const added = text ? parseGlossaryList(text) : [];

@@ -30,7 +30,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 describe('the File menu', () => {
   it('offers the browser items in a plain browser, without a title line', () => {
     toggleFileMenu();
-    expect(labels()).toEqual(['New', 'Open…', 'Save file', 'Import a course or PowerPoint (beta)…', 'Import review comments…', 'Send feedback…', 'Report a problem…', 'About MORVIK']);
+    expect(labels()).toEqual(['New course', 'Open…', 'Save file', 'Import a course or PowerPoint (beta)…', 'Import review comments…', 'Send feedback…', 'Report a problem…', 'About MORVIK']);
     expect(document.getElementById('file-btn')!.getAttribute('aria-expanded')).toBe('true');
   });
 
@@ -40,7 +40,8 @@ describe('the File menu', () => {
     b.recentList = [{ dir: '/p/Open', title: 'Open', at: 1 }, { dir: '/p/Safety', title: 'Safety basics', at: 2 }, { dir: '/p/Gone', title: '', at: 3, missing: true }];
     setCurrentProjectDir('/p/Open');
     toggleFileMenu(true);
-    expect(labels().slice(0, 6)).toEqual(['/p/Open', 'New', 'Open…', 'Open recent', 'Loading…', 'Save']);
+    expect(labels().slice(0, 6)).toEqual(['/p/Open', 'New project…', 'Open…', 'Open recent', 'Loading…', 'Save']);
+    expect(labels().slice(-3)).toEqual(['About MORVIK', 'Close window', 'Quit MORVIK']);
     await flush();
     const recent = document.getElementById('file-recent')!;
     expect([...recent.querySelectorAll('.fm-name')].map((e) => e.textContent)).toEqual(['Safety basics', 'Gone']);

@@ -3,6 +3,7 @@ import { escapeHtml, quoteArg } from '../../model/escape';
 import { getProjectDir, isDesktop } from '../../desktop/projectState';
 import { listRecent } from '../../desktop/projectRecent';
 import { reviewLinksOffered } from '../../review/reviewLinks';
+import { accelGlyphs, fileMenuCall, fileMenuGroups, type FileMenuItem } from '../workbench/fileMenuItems';
 import { formatMenuShortcut } from '../workbench/menuShortcut';
 
 export const MENU_MARGIN = 300;
@@ -18,31 +19,26 @@ function item(label: string, call: string, options: { keys?: string; disabled?: 
 
 const sep = '<div class="menu-sep" role="separator"></div>';
 
+const recentSection = '<div class="menu-title">Open recent</div>'
+  + '<div id="file-recent" class="fm-recent" role="group" aria-label="Open recent"><button role="menuitem" disabled><span class="chk"></span><span class="lbl">Loading…</span><span></span></button></div>';
+
+function offered(it: FileMenuItem, desktop: boolean, reviewLinks: boolean): boolean {
+  if (it.reviewLinks && !reviewLinks) return false;
+  return it.offered === 'always' || it.offered === (desktop ? 'desktop' : 'browser');
+}
+
+/** The items of the shared File menu table that this page offers, the recent list after Open… on the desktop. */
 export function fileMenuHtml(desktop: boolean, dir: string | null, reviewLinks: boolean): string {
-  const parts: string[] = [];
-  if (desktop) {
-    parts.push(dir
-      ? `<div class="menu-title fm-folder" style="text-transform:none" title="${escapeHtml(dir)}">${escapeHtml(dir)}</div>`
-      : '<div class="menu-title fm-folder" style="text-transform:none">No project folder yet — Save creates one</div>');
-  }
-  parts.push(item('New', 'newProject()'), item('Open…', 'openProject()'));
-  if (desktop) {
-    parts.push('<div class="menu-title">Open recent</div>');
-    parts.push('<div id="file-recent" class="fm-recent" role="group" aria-label="Open recent"><button role="menuitem" disabled><span class="chk"></span><span class="lbl">Loading…</span><span></span></button></div>');
-    parts.push(item('Save', 'saveProject()', { keys: '⌘S' }), item('Save a copy as…', 'saveCopyAs()'));
-    parts.push(sep, item('New window', "openInNewWindow('')", { keys: '⇧⌘N' }), item('Open in new window…', "openInNewWindow('pick')"));
-    parts.push(sep, item('Reveal project folder', 'revealProjectFolder()', { disabled: !dir }), item('Remove unused media files…', 'removeUnusedMedia()', { disabled: !dir }));
-    parts.push(sep, item('Package as .morvik file…', 'packageProject()'), item('Import a .morvik file…', 'importQuarnFile()'));
-  } else {
-    parts.push(item('Save file', 'saveProject()'));
-  }
-  parts.push(item('Import a course or PowerPoint (beta)…', 'importCourse()'), item('Import review comments…', 'importReviewComments()'));
-  if (reviewLinks) parts.push(item('Shared review links…', 'openReviewLinks()'));
-  if (desktop) parts.push(sep, item('Connect AI apps…', 'openMcpDialog()'));
-  parts.push(sep, item('Send feedback…', 'sendFeedback()'), item('Report a problem…', 'openErrorReport(null)'));
-  if (desktop) parts.push(item('Check for updates…', 'checkForUpdates()'), item('Install an older version…', 'openOlderVersions()'));
-  parts.push(item('About MORVIK', 'openAbout()'));
-  return parts.join('');
+  const title = !desktop ? ''
+    : dir ? `<div class="menu-title fm-folder" style="text-transform:none" title="${escapeHtml(dir)}">${escapeHtml(dir)}</div>`
+      : '<div class="menu-title fm-folder" style="text-transform:none">No project folder yet — Save creates one</div>';
+  const groups = fileMenuGroups
+    .map((group) => group.filter((it) => offered(it, desktop, reviewLinks)).map((it) => {
+      const html = item(it.label, fileMenuCall(it), { keys: it.accel ? accelGlyphs(it.accel) : undefined, disabled: !!it.needsFolder && !dir });
+      return it.recentAfter && desktop ? html + recentSection : html;
+    }).join(''))
+    .filter(Boolean);
+  return title + groups.join(sep);
 }
 
 function menuParts(): { btn: HTMLElement | null; menu: HTMLElement } {

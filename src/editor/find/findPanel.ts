@@ -10,6 +10,7 @@ import { findMatches, hitSnippet, listWindowStart } from './findMatch';
 import { replaceMatches } from './findReplace';
 import { fontsTabHtml, fontsTabState, renderFontsTab, wireFontsTab } from './fontsTab';
 import { getFontKey } from './fontUses';
+import { keyText } from '../../model/keyText';
 
 export const findState = { q: '', rep: '', matchCase: false, word: false, replace: false };
 export let findHits: FindHit[] = [];
@@ -22,7 +23,7 @@ const panelHtml = '<div class="find-head"><div role="tablist" aria-label="What t
   + '<button type="button" role="tab" id="find-tab-fonts" aria-selected="false">Fonts</button></div>'
   + '<button type="button" class="small find-close" title="Close (Esc)" aria-label="Close Find">✕</button></div>'
   + '<div class="find-text-tab" role="tabpanel" aria-labelledby="find-tab-text">'
-  + '<div class="find-row"><button type="button" class="small find-rep-toggle" aria-expanded="false" title="Show Replace (⌥⌘F)" aria-label="Show Replace">▸</button>'
+  + `<div class="find-row"><button type="button" class="small find-rep-toggle" aria-expanded="false" title="${keyText('Show Replace (⌥⌘F)')}" aria-label="Show Replace">▸</button>`
   + '<input id="find-q" type="search" placeholder="Find in course" aria-label="Find in course" autocomplete="off" spellcheck="false">'
   + '<button type="button" class="small find-case" title="Match case" aria-pressed="false">Aa</button>'
   + '<button type="button" class="small find-word" title="Whole word" aria-pressed="false"><u>ab</u></button></div>'
@@ -131,7 +132,7 @@ export function replaceAllHits(): void {
   if (!findHits.length || !currentCourse) return;
   const count = replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, true);
   refreshFindResults();
-  showToast(`Replaced ${count} ${count === 1 ? 'match' : 'matches'} — ⌘Z undoes them all`);
+  showToast(keyText(`Replaced ${count} ${count === 1 ? 'match' : 'matches'} — ⌘Z undoes them all`));
 }
 
 export function showReplaceRow(on: boolean, quiet = false): void {
@@ -141,7 +142,7 @@ export function showReplaceRow(on: boolean, quiet = false): void {
   const t = q('.find-rep-toggle');
   if (t) {
     t.textContent = on ? '▾' : '▸';
-    t.title = on ? 'Hide Replace' : 'Show Replace (⌥⌘F)';
+    t.title = on ? 'Hide Replace' : keyText('Show Replace (⌥⌘F)');
     t.setAttribute('aria-label', on ? 'Hide Replace' : 'Show Replace');
     t.setAttribute('aria-expanded', String(on));
   }

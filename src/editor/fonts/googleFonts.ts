@@ -14,7 +14,7 @@ import { assetUrl, deleteAssetBytes, indexAssets, loadAssetUrls, storeAsset } fr
 import { closeDialog, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
 import { fontStack } from '../../model/fontStack';
 import { httpFetch } from '../workbench/httpFetch';
-import { webFontSettings } from './webFontSettings';
+import { webFontSettings } from '../workbench/webFontSettings';
 import {
   fontCategories, fontCategory, fontFaceCss, fontFileName, googleFontsCssUrl, hasCourseFont, parseFontFaces, popularFonts,
 } from './webFonts';

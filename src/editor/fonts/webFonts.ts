@@ -2,7 +2,7 @@
 // @font-face rules of the course's own font files.
 import type { Course } from '../../model/types';
 import { courseFontFaces } from '../../publish/courseFontFaces';
-import { webFontSettings } from './webFontSettings';
+import { webFontSettings } from '../workbench/webFontSettings';
 
 export type FontCategory = 'sans' | 'serif' | 'display' | 'handwriting' | 'mono';
 

@@ -53,10 +53,10 @@ describe('the action trail', () => {
     expect(capture.actionLabel(document.querySelector(selector)!)).toBe(label);
   });
 
-  it('notes shortcut keys by their modifiers and name', () => {
+  it('notes shortcut keys by their modifiers and name, spelled for the platform', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Z', metaKey: true, shiftKey: true }));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 's', ctrlKey: true }));
-    expect(capture.actionTrail.map((l) => l.slice(21))).toEqual(['key ⌘⇧Z', 'key Ctrl+s']);
+    expect(capture.actionTrail.map((l) => l.slice(21))).toEqual(['key Meta+Shift+Z', 'key Ctrl+s']);
   });
 });
 

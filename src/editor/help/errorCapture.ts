@@ -7,6 +7,7 @@ import { browserCopyOn, onBrowserCopyFail } from '../../model/browserCopy';
 import { showActionToast } from '../../model/toast';
 import { desktopBridge } from '../../desktop/bridge';
 import { currentProjectDir, lastSaveFailed } from '../../desktop/projectState';
+import { isMacPlatform, keyText } from '../../model/keyText';
 
 export const TRAIL = 20;
 export const EARLIER = 10;
@@ -150,7 +151,7 @@ export function initErrorCapture(win: Window = window): void {
   doc.addEventListener('keydown', (e) => {
     if (!e.metaKey && !e.ctrlKey) return;
     if (['Control', 'Meta', 'Shift', 'Alt'].includes(e.key)) return;
-    noteAction(`key ${e.metaKey ? '⌘' : 'Ctrl+'}${e.shiftKey ? '⇧' : ''}${e.key}`);
+    noteAction(keyText(`key ${e.metaKey ? (isMacPlatform() ? '⌘' : 'Meta+') : 'Ctrl+'}${e.shiftKey ? '⇧' : ''}${e.key}`));
   }, true);
 }
 

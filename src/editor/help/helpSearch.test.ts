@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { helpResults, kbdHtml, markWords, snippetOf, stripTags, type HelpTopic } from './helpSearch';
+import { helpTopics } from './helpTopics';
 
 const t = (id: string, title: string, keys: string, body: string): HelpTopic => ({ id, group: 'Tools', title, keys, body });
 const topics = [
@@ -39,6 +40,12 @@ describe('help search', () => {
     expect(helpResults(plus, 'c++')!.map((h) => h.topic.id)).toEqual(['p']);
     expect(helpResults(plus, '[brackets]')!.length).toBe(1);
     expect(markWords('<p>a+b and c++</p>', ['c++', 'a+b'])).toBe('<p><mark>a+b</mark> and <mark>c++</mark></p>');
+  });
+});
+
+describe('the words authors search for', () => {
+  it.each(['alt text', 'alt-text', 'alternative text', 'decorative'])('%j leads to the Accessibility topic first', (query) => {
+    expect(helpResults(helpTopics(), query)![0].topic.id).toBe('a11y');
   });
 });
 

@@ -15,12 +15,13 @@ const table: Row[] = [
   ['start', G, 'Projects and files', 'project folder new open save copy recent course file morvik autosave backup backups portable package location', () => `
 <p>In the desktop app every course lives in a <b>project folder</b>: the course file <code>Name.morvik</code> beside the folders <code>images</code>, <code>audio</code>, <code>video</code>, <code>captions</code>, <code>documents</code>, <code>web</code>, <code>fonts</code>, <code>publish</code>, <code>reviews</code> and <code>backups</code>.</p>
 <ul><li><b>File ▸ New project…</b> (${k('⌘N')}) asks for a name and a place and saves a blank course there at once.</li>
-<li><b>File ▸ Open…</b> (${k('⌘O')}) opens a project folder or its <code>.morvik</code> file; <b>Open Recent</b> lists the last projects.</li>
-<li><b>Save a copy…</b> makes a new project folder from the open course, media included, and goes on in the copy.</li></ul>
-<p>Every change is saved into the folder about 1.5 s later; the project status under the toolbar says when. Each save keeps the previous course file in <code>backups</code> (thinned to the newest per hour and per day). Where the system has no file dialogs, MORVIK asks for the path in its own dialog.</p>
-<p>In a plain browser the course lives in the browser's storage; use <b>Package</b> to keep a single-file copy.</p>`],
+<li><b>File ▸ Open…</b> (${k('⌘O')}) opens a project folder or its <code>.morvik</code> file; <b>Open recent</b> lists the last projects.</li>
+<li><b>File ▸ Save a copy as…</b> makes a new project folder from the open course, media included, and goes on in the copy.</li>
+<li><b>File ▸ Quit MORVIK</b> (${k('⌘Q')}) saves and closes every window; <b>Close window</b> (${k('⌘W')}) closes this one.</li></ul>
+<p>Every change is saved into the folder about 1.5 s later; the project status in the toolbar, beside the File menu, says when, and a save that fails shows there in red with its reason. Each save keeps the previous course file in <code>backups</code> (thinned to the newest per hour and per day). Where the system has no file dialogs, MORVIK asks for the path in its own dialog.</p>
+<p>In a plain browser the course lives in the browser's storage; <b>File ▸ Save file</b> keeps a single-file copy.</p>`],
   ['tutorials', G, 'Video tutorials (YouTube)', 'video tutorial youtube learn course lesson watch channel how to', () => `
-<p>Step-by-step videos show the main tasks: building slides, timing, rules and publishing. <b>Help ▸ Video Tutorials</b> and the <b>▶ Video tutorials</b> link at the top of this dialog open them in your browser.</p>
+<p>Step-by-step videos show the main tasks: building slides, timing, rules and publishing. <b>Help ▸ Video tutorials</b> and the <b>▶ Video tutorials</b> link at the top of this dialog open them in your browser.</p>
 <p>The address of the video page is part of how this copy of MORVIK was built; a build that names none shows no link.</p>`],
   ['slidelist', G, 'Slide list', 'slide list thumbnails titles rows hide scenes reorder drag copy paste delete select', () => `
 <p>The slide list on the left shows the course's scenes and their slides. ${k('⌘⇧L')} switches between thumbnails, titles only and a hidden list.</p>
@@ -102,8 +103,12 @@ const table: Row[] = [
 <p>A screen recording becomes a video on the slide. To turn a task into clickable steps instead, use the ${go('simulation', 'software simulation')}.</p>`],
   ['captions', M, 'Closed captions and transcripts', 'captions subtitles closed captions webvtt vtt transcript cc', () => `
 <p>Give narration and video captions: type them, import a WebVTT file, or let speech recognition write them. The player's <b>CC</b> button shows them, and the transcript panel lists the narration of the slide.</p>`],
-  ['a11y', X, 'Accessibility (Section 508 / WCAG)', 'accessibility a11y screen reader alt text focus order contrast wcag 508 keyboard', () => `
-<p>The <b>A11y</b> tab checks the course: missing alternative texts, low contrast, an unclear focus order and controls without names. Give every picture an accessible name or mark it decorative, and set the order in which the keyboard reaches the objects. The published player works with the keyboard and screen readers.</p>`],
+  ['a11y', X, 'Accessibility (Section 508 / WCAG)', 'accessibility a11y screen reader alt text alt-text alternative text image description decorative accessible name focus order tab order contrast wcag 508 keyboard', () => `
+<p>The <b>A11y</b> tab checks the course: pictures without alt text, low contrast, an unclear focus order and controls without names. Each finding has a <b>Go</b> button that selects the object.</p>
+<ul><li><b>Alt text</b>: select a picture and fill in <b>Alt text</b> in the <b>Accessibility</b> section of Properties, the words a screen reader says for it; a picture that only decorates is marked <b>Decorative</b> instead and needs no alt text.</li>
+<li>Buttons and other controls take their accessible name from their text, or from the <b>Accessible name</b> field when they have none.</li>
+<li>The <b>A11y</b> tab also sets the order in which the keyboard reaches the objects.</li></ul>
+<p>The published player works with the keyboard and screen readers.</p>`],
   ['import', G, 'Import a course or PowerPoint (beta)', 'import powerpoint pptx quarn file convert slides', () => `
 <p><b>File ▸ Import</b> turns a PowerPoint file (<code>.pptx</code>) or an older course file into a new project: slides, texts, pictures and notes come across; check the layout of each slide afterwards.</p>`],
   ['review', P, 'Client review: comments on a review copy', 'review comments client feedback share review copy', () => `

@@ -1,6 +1,7 @@
-// The icon picker: a modal search over the icon catalogue (loaded when the picker first opens) whose grid draws
-// the icons with the icon font. A picked icon is downloaded once as SVG, coloured and stored in the course as a
-// picture asset with its icon record, so it shows offline and can be recoloured later from the stored original.
+// The icon picker: a modal search over the icon catalogue (loaded when the picker first opens). The Outlined
+// icons go out with the editor, so the grid draws them and inserts them without the network; the other styles
+// are previewed with their icon font and downloaded as SVG. A picked icon is coloured and stored in the course
+// as a picture asset with its icon record, so it shows offline and can be recoloured later from the original.
 import type { Asset, SlideObject } from '../../model/types';
 import type { IconCatalog } from '../../stage/iconsCatalogType';
 import { desktopBridge } from '../../desktop/bridge';
@@ -14,14 +15,16 @@ import {
 import { showToast } from '../../model/toast';
 import { sanitizeSvg } from '../../import/svgSanitize';
 import { selectStatePic, statePicTypes } from '../../stage/statePics';
-import { setBulletAsset } from '../props/bulletCommands';
+import { setBulletAsset } from '../workbench/featureCalls';
 import { closeDialog, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
 import { httpFetch } from '../workbench/httpFetch';
-import { addIconAsset, importIconSvg, recolorIconAsset } from './iconAssets';
+import { addIconAsset, importIconSvg, recolorIconAsset } from '../../media/iconAssets';
+import { iconFileName, isHexColour, recolorSvg } from '../../media/iconSvg';
+import { bundledIconPath, bundledIconSvg, bundledStyle, loadBundledIcons, type BundledIconSet } from './bundledIcons';
 import { iconServers } from './iconsServers';
 import {
-  defaultIconSettings, findIcons, iconFileName, iconFontQuery, iconLabel, iconResultLimit, iconSettingsKey, iconSize,
-  iconStyles, iconSvgPath, isHexColour, parseIconSettings, recolorSvg, type IconSettings,
+  defaultIconSettings, findIcons, iconFontQuery, iconLabel, iconResultLimit, iconSettingsKey, iconSize, iconStyles,
+  iconSvgPath, parseIconSettings, type IconSettings,
 } from './iconsCore';
 
 export type IconMode = 'place' | 'replace' | 'state' | 'statepic' | 'bullet';
@@ -42,6 +45,11 @@ export let iconPicker: IconPicker | null = null;
 let catalogLoad: Promise<IconCatalog> | null = null;
 let fontLinked = false;
 let fontFailed = false;
+let fontStylesheetReady = false;
+/** Whether each downloaded style's icon font has arrived, by style key. */
+const fontState = new Map<string, 'loading' | 'ready' | 'failed'>();
+/** The bundled Outlined sets once read: plain and filled. */
+const bundled: { plain: BundledIconSet | null; filled: BundledIconSet | null } = { plain: null, filled: null };
 const svgCache = new Map<string, string>();
 
 export function loadIconCatalog(): Promise<IconCatalog> {
@@ -83,22 +91,61 @@ const colourOf = (s: { color: string }): string => (isHexColour(s.color) ? s.col
 
 // --- Rendering ---
 
+const styleLabel = (style: string): string => iconStyles.find(([k]) => k === style)?.[1] ?? style;
+
+/** The bundled set of the picker's filled choice, once read. */
+const shownSet = (s: IconPicker): BundledIconSet | null => (s.filled ? bundled.filled : bundled.plain);
+
+/**
+ * One cell's drawing: the bundled shape for Outlined, and also in place of another style's glyph until that
+ * style's font has arrived; the font's glyph once it has; the name in small type only when neither is at hand.
+ */
+function glyphHtml(s: IconPicker, name: string): string {
+  const useFont = s.style !== bundledStyle && fontState.get(s.style) === 'ready';
+  const set = shownSet(s);
+  const d = useFont ? null : bundledIconPath(set, name);
+  if (set && d !== null) {
+    return `<svg class="icon-svg" viewBox="${escapeHtml(set.viewBox)}" aria-hidden="true" focusable="false"><path d="${escapeHtml(d)}"/></svg>`;
+  }
+  const plain = !useFont ? ' icon-glyph-name' : '';
+  return `<span class="icon-glyph${plain}" aria-hidden="true">${escapeHtml(name)}</span>`;
+}
+
 function gridHtml(s: IconPicker): string {
   if (!s.cat) return '<p class="icons-note">Loading the icon catalogue…</p>';
   if (!s.results.length) return '<p class="icons-note">No icons match.</p>';
   const cells = s.results.map((name) => {
     const label = escapeHtml(iconLabel(name));
     return `<button type="button" class="icon-cell" aria-label="${label}" title="${label}" onclick="insertIcon(${quoteArg(name)})"${s.busy ? ' disabled' : ''}>`
-      + `<span class="icon-glyph" aria-hidden="true">${escapeHtml(name)}</span><span class="icon-name">${label}</span></button>`;
+      + `${glyphHtml(s, name)}<span class="icon-name">${label}</span></button>`;
   }).join('');
   const more = s.results.length >= iconResultLimit ? `<p class="icons-note">Showing the first ${iconResultLimit} — narrow the search to see more.</p>` : '';
   return cells + more;
+}
+
+/** What the chosen style needs of the network, said above the grid; nothing for the bundled style. */
+function networkNote(s: IconPicker): string {
+  if (s.style === bundledStyle) return '';
+  const label = styleLabel(s.style);
+  const state = fontFailed ? 'failed' : fontState.get(s.style);
+  if (state === 'failed') {
+    return `Could not reach Google Fonts: ${label} icons need an internet connection, so the grid shows the Outlined shapes`
+      + ` and inserting a ${label} icon fails until the connection is back. Outlined icons work offline.`;
+  }
+  if (state === 'ready') return `${label} icons are downloaded from Google Fonts as you insert them, so they need an internet connection.`;
+  return `Loading the ${label} previews from Google Fonts (this needs an internet connection); the Outlined shapes stand in meanwhile.`;
 }
 
 export function renderIconGrid(): void {
   const s = iconPicker;
   const grid = document.getElementById('icons-grid');
   if (!s || !grid) return;
+  const note = document.getElementById('icons-net');
+  if (note) {
+    const text = networkNote(s);
+    note.textContent = text;
+    note.hidden = !text;
+  }
   const family = iconStyles.find(([k]) => k === s.style)?.[2] ?? iconStyles[0][2];
   grid.className = `icons-grid${fontFailed ? ' no-font' : ''}`;
   grid.style.setProperty('--icon-color', colourOf(s));
@@ -112,7 +159,8 @@ function footerText(mode: IconMode): string {
   const first = mode === 'bullet' ? 'Click an icon to use it as the bullet in this text box.'
     : mode === 'replace' ? 'Click an icon to swap it in as an SVG image (accessible name = the icon\'s name).'
       : 'Click an icon to place it on the slide as an SVG image (accessible name = the icon\'s name).';
-  return `${first} Previews need an internet connection; inserted icons are stored with the course. `
+  return `${first} Outlined icons come with the editor and work offline; Rounded and Sharp icons are downloaded from`
+    + ' Google Fonts and need an internet connection. Inserted icons are stored with the course. '
     + 'Material Symbols are made by Google and published under the Apache License 2.0.';
 }
 
@@ -148,23 +196,55 @@ export function renderIconsDialog(): void {
     + `<label><input id="icons-filled" type="checkbox"${s.filled ? ' checked' : ''} onchange="iconsSet('filled', this.checked)">Filled</label>`
     + size
     + `<label>Colour<input id="icons-color" type="color" value="${colourOf(s)}" oninput="iconsSet('color', this.value)"></label>`
-    + '</div><div id="icons-grid" class="icons-grid" role="group" aria-label="Icons found"></div>'
+    + '</div><p id="icons-net" class="icons-net" role="status" hidden></p>'
+    + '<div id="icons-grid" class="icons-grid" role="group" aria-label="Icons found"></div>'
     + `<p class="icons-foot">${escapeHtml(footerText(s.mode))}</p>`;
   renderIconGrid();
 }
 
-function linkIconFont(): void {
-  if (fontLinked) return;
+/** Asks the page for the style's font and notes whether it arrived; the grid is redrawn when that is known. */
+function checkStyleFont(style: string): void {
+  const family = iconStyles.find(([k]) => k === style)?.[2];
+  if (!family || fontState.has(style)) return;
+  fontState.set(style, 'loading');
+  const settle = (ok: boolean) => {
+    fontState.set(style, ok ? 'ready' : 'failed');
+    renderIconGrid();
+  };
+  document.fonts.load(`32px "${family}"`, 'home').then((faces) => settle(faces.length > 0), () => settle(false));
+}
+
+/** The icon font stylesheet, linked once when a style that is not bundled is first shown. */
+function linkIconFont(style: string): void {
+  if (style === bundledStyle) return;
+  if (fontLinked) {
+    if (fontStylesheetReady) checkStyleFont(style);
+    return;
+  }
   fontLinked = true;
   const link = document.createElement('link');
   link.rel = 'stylesheet';
   link.id = 'icons-font';
   link.href = `${iconServers().cssServer}/css2?${iconFontQuery}`;
+  link.onload = () => {
+    fontStylesheetReady = true;
+    if (iconPicker && iconPicker.style !== bundledStyle) checkStyleFont(iconPicker.style);
+  };
   link.onerror = () => {
     fontFailed = true;
     renderIconGrid();
   };
   document.head.append(link);
+}
+
+/** Reads the bundled set the picker's filled choice shows, then redraws the grid. */
+async function loadShownSet(s: IconPicker): Promise<void> {
+  const filled = s.filled;
+  if (filled ? bundled.filled : bundled.plain) return;
+  const set = await loadBundledIcons(filled);
+  if (filled) bundled.filled = set;
+  else bundled.plain = set;
+  if (iconPicker === s) renderIconGrid();
 }
 
 // --- Opening, settings, closing ---
@@ -206,12 +286,12 @@ export async function openIconsDialog(mode?: string, targetId?: string | null, p
   if (s.mode === 'state' || s.mode === 'statepic') s.targetId = statePicOwner()?.id ?? s.targetId;
   presetFrom(s);
   iconPicker = s;
-  linkIconFont();
+  linkIconFont(s.style);
   renderIconsDialog();
   setDialogOpen('icons-dialog', true);
   let cat: IconCatalog;
   try {
-    cat = await loadIconCatalog();
+    [cat] = await Promise.all([loadIconCatalog(), loadShownSet(s)]);
   } catch {
     catalogLoad = null;
     return;
@@ -246,6 +326,8 @@ export function iconsSet(key: string, value: unknown): void {
   } else {
     saveSettings(s);
   }
+  if (key === 'style') linkIconFont(s.style);
+  if (key === 'filled') void loadShownSet(s);
   renderIconGrid();
 }
 
@@ -255,16 +337,26 @@ export function changeIcon(id?: string): Promise<void> {
 
 // --- Downloading and assets ---
 
+/** The icon's SVG from the bundled set, or the empty text when the style is not bundled or the set lacks it. */
+async function bundledSvg(name: string, style: string, filled: boolean): Promise<string> {
+  if (style !== bundledStyle) return '';
+  const set = await loadBundledIcons(filled);
+  const d = bundledIconPath(set, name);
+  return set && d !== null ? bundledIconSvg(set, d) : '';
+}
+
 export async function fetchIconSvg(name: string, style: string, filled: boolean): Promise<string> {
   const key = `${style}/${name}/${filled ? 1 : 0}`;
   const known = svgCache.get(key);
   if (known) return known;
   const address = iconServers().fileServer + iconSvgPath(name, style, filled);
-  let text = '';
-  try {
-    const r = await fetch(address);
-    if (r.ok) text = await r.text();
-  } catch { /* the page may not reach the server itself; the host may */ }
+  let text = await bundledSvg(name, style, filled);
+  if (!text) {
+    try {
+      const r = await fetch(address);
+      if (r.ok) text = await r.text();
+    } catch { /* the page may not reach the server itself; the host may */ }
+  }
   if (!text && (desktopBridge() as { net?: unknown } | null)?.net) {
     try {
       const r = await httpFetch(address, { method: 'GET', headers: {} });

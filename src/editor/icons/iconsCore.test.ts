@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { iconCatalog } from '../../stage/iconsCatalog';
 import type { IconCatalog } from '../../stage/iconsCatalogType';
-import { findIcons, iconFileName, iconLabel, iconSize, iconSvgPath, parseIconSettings, recolorSvg } from './iconsCore';
+import { iconFileName, recolorSvg } from '../../media/iconSvg';
+import { findIcons, iconLabel, iconSize, iconSvgPath, parseIconSettings } from './iconsCore';
 
 const small: IconCatalog = {
   categories: ['action', 'navigation'],

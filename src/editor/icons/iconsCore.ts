@@ -1,5 +1,4 @@
-// The icon picker's pure parts: search, labels, file names, stored settings, the SVG recolouring and the
-// addresses of the icon font and SVG files.
+// The icon picker's pure parts: search, labels, stored settings and the addresses of the icon font and SVG files.
 import type { IconCatalog } from '../../stage/iconsCatalogType';
 
 export const iconStyles: Array<[key: string, label: string, family: string]> = [
@@ -39,11 +38,6 @@ export function findIcons(catalog: IconCatalog, query: string, category: string,
   return out;
 }
 
-/** "icon-{name}-{style}[-filled]-{colour}.svg" */
-export function iconFileName(name: string, style: string, filled: boolean, colour: string): string {
-  return `icon-${name}-${style}${filled ? '-filled' : ''}-${String(colour).replace('#', '')}.svg`;
-}
-
 /** 16 … 512; 96 when the value is no number. */
 export function iconSize(value: unknown): number {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
@@ -65,17 +59,6 @@ export function parseIconSettings(text: string | null | undefined): IconSettings
   };
 }
 
-/** The first opening svg tag loses its first fill and gains one with the colour after its other attributes. */
-export function recolorSvg(svg: string, colour: string): string {
-  const m = /<svg\b[^>]*>/i.exec(svg);
-  if (!m) return svg;
-  const tag = m[0];
-  const closing = tag.endsWith('/>') ? '/>' : '>';
-  const inner = tag.slice(0, tag.length - closing.length).replace(/\sfill\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/i, '');
-  const safe = String(colour).replace(/["<>&]/g, '');
-  return svg.slice(0, m.index) + `${inner.trimEnd()} fill="${safe}"${closing}` + svg.slice(m.index + tag.length);
-}
-
 export function iconSvgPath(name: string, style: string, filled: boolean): string {
   return `/s/i/short-term/release/materialsymbols${style}/${encodeURIComponent(name)}/${filled ? 'fill1' : 'default'}/48px.svg`;
 }
@@ -83,5 +66,3 @@ export function iconSvgPath(name: string, style: string, filled: boolean): strin
 export const iconFontQuery = 'family=Material+Symbols+Outlined:opsz,wght,FILL,GRAD@48,400,0..1,0'
   + '&family=Material+Symbols+Rounded:opsz,wght,FILL,GRAD@48,400,0..1,0'
   + '&family=Material+Symbols+Sharp:opsz,wght,FILL,GRAD@48,400,0..1,0&display=block';
-
-export const isHexColour = (v: unknown): v is string => typeof v === 'string' && /^#[0-9a-f]{6}$/i.test(v);

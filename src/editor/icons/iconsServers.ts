@@ -1,6 +1,6 @@
 // Where the icon font stylesheet and the icon SVG files come from: settings of the build. A development build
 // also takes them from the page storage key below, so tests can aim the picker at a local stand-in.
-import { webFontSettings } from '../fonts/webFontSettings';
+import { webFontSettings } from '../workbench/webFontSettings';
 
 export interface IconServers {
   /** The stylesheet server; "/css2" is appended. */

@@ -6,6 +6,7 @@ import { hooks } from '../../model/hooks';
 import { isTextEditing } from '../../stage/textEdit';
 import { showToast } from '../../model/toast';
 import { windowCommands } from '../workbench/commands';
+import { fileMenuItemOfWord } from '../workbench/fileMenuItems';
 import { editMenuPaste, isTyping } from './paste';
 
 const cmd = (name: string, ...args: unknown[]) => windowCommands[name]?.(...args);
@@ -51,11 +52,10 @@ const menuCommands: Record<string, () => unknown> = {
   about: () => cmd('openAbout'),
   report: () => cmd('openErrorReport'),
   feedback: () => cmd('sendFeedback'),
-  update: () => cmd('checkForUpdates'),
-  new: () => cmd('newProject'),
-  open: () => cmd('openProject'),
-  'open-window': () => cmd('openInNewWindow', 'pick'),
 };
+
+/** The words that act on the focused field's own text while the author types in one. */
+const fieldWords = new Set(['undo', 'redo', 'cut', 'copy', 'paste', 'delete']);
 
 export function handleEditCommand(command: string): void {
   const focus = focusedElement();
@@ -67,9 +67,14 @@ export function handleEditCommand(command: string): void {
     else showToast('Nothing to paste');
     return;
   }
-  if (typing) {
+  if (typing && fieldWords.has(command)) {
     if (command === 'undo' || command === 'redo') doc.execCommand(command);
     return;
   }
+  // Menu items that are not about the field act wherever the focus is, as their keys do in the page.
   if (Object.hasOwn(menuCommands, command)) menuCommands[command]();
+  else {
+    const item = fileMenuItemOfWord(command);
+    if (item) cmd(item.command, ...(item.args ?? []));
+  }
 }

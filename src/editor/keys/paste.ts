@@ -8,7 +8,7 @@ import { importMediaFiles, type ImportMediaOptions } from '../../media/importMed
 import { pastedFileName, readClipboardPicture } from '../../stage/clipboardPicture';
 import { windowCommands } from '../workbench/commands';
 import { addObject } from '../../stage/objectCommands';
-import { editorDocuments } from '../workbench/documents';
+import { isModalOpen, isPreviewOpen } from '../workbench/documents';
 
 const menuPasteGapMs = 800;
 const genericPictureName = /^image\.(png|jpe?g|gif|webp)$/i;
@@ -31,14 +31,6 @@ export function isTyping(el: Element | null | undefined): boolean {
   if (!el) return false;
   const tag = el.tagName;
   return tag === 'INPUT' || tag === 'TEXTAREA' || tag === 'SELECT' || (el as HTMLElement).isContentEditable === true;
-}
-
-export function isModalOpen(): boolean {
-  return editorDocuments().some((doc) => !!doc.querySelector('.modal-bg.open'));
-}
-
-export function isPreviewOpen(): boolean {
-  return !!document.getElementById('preview')?.classList.contains('open');
 }
 
 function textBoxSize(text: string): { w: number; h: number } {

@@ -18,10 +18,10 @@ import { stageViews } from '../../stage/stageViews';
 import { stageZoomActual, stageZoomFit, stageZoomIn, stageZoomOut } from '../../stage/stageView';
 import { keyBelongsToFocus, runPlayerKey } from '../../runtime/playerKeyMap';
 import { windowCommands } from '../workbench/commands';
-import { toggleFileMenu } from '../fileMenu/fileMenu';
+import { toggleFileMenu } from '../workbench/featureCalls';
 import { toggleLockSelected } from '../../stage/objectCommands';
 import { focusedElementOf, isTyping } from './paste';
-import { applySlideListMode } from '../slideList/slideList';
+import { applySlideListMode } from '../workbench/views';
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';
 
 const cmd = (name: string, ...args: unknown[]) => windowCommands[name]?.(...args);

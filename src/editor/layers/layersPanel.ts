@@ -9,8 +9,9 @@ import { objectInnerHtml, renderNested } from '../../stage/render/content';
 import { styleColor } from '../../stage/render/styleValues';
 import { renameInPlace } from '../workbench/inPlaceRename';
 import { renameLayer, renameShared } from '../workbench/layerActions';
+import { keepFocus } from '../workbench/keepFocus';
 import { paneElement } from '../workbench/paneElement';
-import { setLayersCollapsed } from '../windows/panelResizers';
+import { setLayersCollapsed } from '../workbench/panelSizes';
 import { applyStageView } from '../../stage/stageView';
 
 const thumbWidth = 64;
@@ -49,7 +50,7 @@ export function renderLayersPanel(): void {
   for (const l of [...(s.layers ?? [])].filter(Boolean).reverse()) {
     const id = quoteArg(l.id);
     const on = !currentSharedLayerId && currentLayerId === l.id;
-    html += `<div class="lp-row lp-layer${on ? ' active' : ''}" data-layer="${escapeHtml(l.id)}" title="Double-click to rename"`
+    html += `<div class="lp-row lp-layer${on ? ' active' : ''}" data-layer="${escapeHtml(l.id)}" tabindex="0" title="Double-click to rename"`
       + ` onclick="selectLayer(${id})" ondblclick="startRenameLayer(${id})">${thumbHtml(s, l.objects ?? [])}`
       + `<span class="lp-name">${escapeHtml(l.name)}</span><span class="lp-tools">`
       + tool('⚙', 'Layer properties', `openLayerDialog(${id})`) + tool('⧉', 'Duplicate', `dupLayer(${id})`)
@@ -68,14 +69,17 @@ export function renderLayersPanel(): void {
     const hidden = (s.hideShared ?? []).includes(sh.id);
     const inScope = sharedInScope(sh, s);
     const note = `${sh.position === 'back' ? 'behind · ' : ''}${sharedScopeLabel(course, sh)}${hidden ? ' · hidden here' : inScope ? '' : ' · not on this slide'}`;
-    html += `<div class="lp-row lp-shared${currentSharedLayerId === sh.id ? ' active' : ''}${hidden || !inScope ? ' greyed' : ''}" data-shared="${escapeHtml(sh.id)}"`
+    html += `<div class="lp-row lp-shared${currentSharedLayerId === sh.id ? ' active' : ''}${hidden || !inScope ? ' greyed' : ''}" data-shared="${escapeHtml(sh.id)}" tabindex="0"`
       + ` title="Click to edit on top of this slide · double-click to rename" onclick="selectShared(${id})" ondblclick="startRenameShared(${id})">`
       + `${thumbHtml(s, sh.objects ?? [])}<span class="lp-text"><span class="lp-name">${escapeHtml(sh.name)}</span><span class="lp-note">${escapeHtml(note)}</span></span>`
       + '<span class="lp-tools">' + tool('⚙', 'Shared layer properties: scope, position, duration', `openSharedDialog(${id})`)
       + tool('⧉', 'Duplicate', `dupShared(${id})`) + tool('▲', 'Move up', `moveShared(${id}, 1)`) + tool('▼', 'Move down', `moveShared(${id}, -1)`)
       + tool('✕', 'Delete', `deleteShared(${id})`, true) + '</span></div>';
   }
-  list.innerHTML = html;
+  // A row clicked or reached by the keyboard keeps the focus through the redraw its click causes.
+  keepFocus(list, () => {
+    list.innerHTML = html;
+  });
 }
 
 function nameElement(attr: 'layer' | 'shared', id: string): HTMLElement | null {

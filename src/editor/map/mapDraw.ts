@@ -10,8 +10,8 @@ import type { Course, Rule, Slide } from '../../model/types';
 import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel } from '../../runtime/transitions';
 import { styleColor } from '../../stage/render/styleValues';
-import { slideThumbHtml } from '../slideList/slideList';
 import { drawWhenSeen } from '../workbench/drawWhenSeen';
+import { slideThumbHtml } from '../workbench/views';
 import {
   computeMapLayout, mapCardGap, mapCardInset, mapCardPitch, mapCardTop, mapCardWidth, mapHeaderHeight, mapLaneOf, mapLanePitch,
   mapSlideRect, mapWorldExtent, type MapLayout, type MapRect, type MapSceneBox,
@@ -23,6 +23,7 @@ import { renderFlowPanel, renderTracePanel } from './mapPanels';
 import { renderMapPopover } from './mapPopover';
 import { mapState } from './mapState';
 import { applyMapView, mapEl, mapSelectedSlide, updateMapHint } from './mapView';
+import { keyText } from '../../model/keyText';
 
 const isMac = typeof navigator !== 'undefined' && /Mac|iP(hone|ad|od)/.test(navigator.platform);
 const cardTip = 'Click to select (Shift / ⌘-click for several) · drag to move · double-click to edit · drag the port to connect · with the keyboard: arrows move, Enter opens';
@@ -87,7 +88,7 @@ function cardHtml(course: Course, s: Slide, index: number, issues: FlowIssue[] |
   const stepHtml = step >= 0 ? `<span class="sv-step" title="Step ${step + 1} of the traced path">${step + 1}</span>` : '';
   const keys = isMac ? '⌥⌘↵' : 'Ctrl+Alt+Enter';
   return `<div class="${cls.join(' ')}" role="button" data-slide="${index}" tabindex="${current ? 0 : -1}"${current ? ' aria-current="true"' : ''}`
-    + ` aria-label="${escapeHtml(`Slide ${index + 1}: ${s.title}`)}" title="${escapeHtml(cardTip)}">`
+    + ` aria-label="${escapeHtml(`Slide ${index + 1}: ${s.title}`)}" title="${escapeHtml(keyText(cardTip))}">`
     + `<div class="sv-thumb" style="background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"><div class="sv-canvas" style="width:${course.width || 960}px;height:${course.height || 540}px;zoom:${scale}"></div></div>`
     + `<div class="sv-name"><span class="sv-num">${index + 1}</span>${s.sid ? `<span class="sv-sid">${escapeHtml(s.sid)}</span>` : ''}<span class="sv-title">${escapeHtml(s.title)}</span>${lockHtml}</div>`
     + `<span class="sv-port" data-port="${index}" title="Drag to another slide or scene to connect"></span>${badge}${stepHtml}`

@@ -12,7 +12,7 @@ import type { Course, Rule } from '../../model/types';
 import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel, slideTransitions } from '../../runtime/transitions';
 import { showPane } from '../workbench/panes';
-import { editTrigger } from '../rules/ruleDraft';
+import { editTrigger } from '../workbench/featureCalls';
 import { selectScene } from '../workbench/sceneActions';
 import { addSlideInScene, selectSlide } from '../workbench/slideActions';
 import { mapEl, showSlideView } from './mapView';

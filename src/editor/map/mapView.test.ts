@@ -81,8 +81,8 @@ describe('zoom, fit and folding', () => {
     ['every scene\'s lanes count in the width: 30 and 10 slides in lanes of 8', course(40, {
       scenes: [{ id: 'A', title: 'A', sid: '', next: '' }, { id: 'B', title: 'B', sid: '', next: '' }],
       slides: Array.from({ length: 40 }, (_, i) => ({ id: `s${i}`, sceneId: i < 30 ? 'A' : 'B', objects: [], layers: [], triggers: [] })),
-    } as Partial<Course>), 8],
-    ['a folded long scene needs no lanes', course(40, { scenes: [{ id: 'A', title: 'A', sid: '', next: '', mapCollapsed: true }] } as Partial<Course>), Infinity],
+    } as unknown as Partial<Course>), 8],
+    ['a folded long scene needs no lanes', course(40, { scenes: [{ id: 'A', title: 'A', sid: '', next: '', mapCollapsed: true }] } as unknown as Partial<Course>), Infinity],
   ])('fittingRows: %s', (_, c, rows) => {
     setCurrentCourse(c);
     expect(fittingRows({ w: 800, h: 600 })).toBe(rows);

@@ -2,7 +2,7 @@
 // picture, with the AI and Repeat items they share with the slide menus.
 import type { SlideObject } from '../../model/types';
 import { positionClip, ruleClipInfo } from '../../model/clipboard';
-import { displayName, typeLabel } from '../../model/records';
+import { typeLabel } from '../../model/records';
 import {
   currentContainer, currentCourse, currentSlideLayer, editedState, findObject, primarySelectedId, selectedIds, slide, stateView,
 } from '../../model/state';
@@ -11,11 +11,11 @@ import { getAsset } from '../../media/assets';
 import { parseListLine } from '../../stage/render/textLines';
 import { splitSentences } from '../../stage/sentences';
 import { objectLinkRule } from '../../stage/textLinks';
-import { animTargets } from '../timeline/animSection';
-import { objectAiPopover, slideAiPopover } from '../../ai/quickActions';
 import { openAiPopover } from './aiPopover';
-import { openAnimPopover } from '../timeline/animPopover';
-import { formatShortcut, getCommands, queryCommand, run, type QuickMenuItem, type QuickMenuSpec } from '../workbench/quickMenu';
+import { animTargets, objectAiPopover, openAnimPopover, slideAiPopover } from '../workbench/menuCalls';
+import {
+  formatShortcut, getCommands, objectHeading, queryCommand, run, type QuickMenuItem, type QuickMenuSpec,
+} from '../workbench/quickMenu';
 import { viewSettings } from '../../model/viewSettings';
 
 export const styleKindNames: Readonly<Record<string, string>> = {
@@ -40,10 +40,6 @@ export function shortObjectLabel(id: string): string {
 
 export function aiObjectRef(o: SlideObject): string {
   return ['the', typeLabel(o), `"${cut(nameOf(o), 40)}"`, `(id ${o.id})`].join(' ');
-}
-
-export function objectHeading(o: SlideObject): string {
-  return `${typeLabel(o)}: ${displayName(o)}`;
 }
 
 export function repeatMenuItem(): QuickMenuItem {

@@ -2,14 +2,14 @@
 // element decides; fields, the preview, open dialogs and the menu itself keep the platform's own menu.
 import { currentSlideIndex, editedState, primarySelectedId, selectObject, selectedIds } from '../../model/state';
 import { stagePointOf } from '../../stage/objectCommands';
-import { isModalOpen, isPreviewOpen } from '../keys/paste';
 import { guideMenu, objectMenu, stageMenu, statePicMenu } from './objectMenu';
 import {
   courseMapMenu, layerMenu, mediaMenu, ruleMenu, sceneMenu, sharedLayerMenu, slideListMenu, slideMenu, tabMenu, variableMenu,
 } from './panelMenus';
 import { initLongPress } from './longPress';
+import { asElement, isModalOpen, isPreviewOpen } from '../workbench/documents';
 import { getCommands, showQuickMenuSpec, type QuickMenuSpec } from '../workbench/quickMenu';
-import { keyframeMenu, timelineMenu } from '../timeline/timelineMenus';
+import { keyframeMenu, timelineMenu } from '../workbench/menuCalls';
 import { stageViews } from '../../stage/stageViews';
 import { textEditElement, textEditRefresh, textEditSelection } from '../../stage/textEdit';
 import { textSelectionMenu } from './textSelectionMenu';
@@ -117,11 +117,6 @@ function keepsPlatformMenu(target: Element): boolean {
   return (isPreviewOpen() && !!target.closest('#preview')) || (isModalOpen() && !!target.closest('.modal-bg.open'));
 }
 
-/** An element of any of the editor's windows: a pop-out's nodes belong to that window, not to this one. */
-export function asElement(v: EventTarget | null | undefined): Element | null {
-  return v && typeof (v as Element).closest === 'function' ? (v as Element) : null;
-}
-
 function onContextMenu(e: MouseEvent): void {
   const target = asElement(e.target);
   if (!target) return;
@@ -142,15 +137,23 @@ function onContextMenu(e: MouseEvent): void {
   showQuickMenuSpec(x, y, spec, { doc: target.ownerDocument });
 }
 
+/** Places whose focused element has a menu of its own (a slide row, a layer, a timeline row, a rule, a tab). */
+const ownMenus = '#course-map, #slides, #timeline, #layers-panel, #right-tabs, #pane-media, #pane-triggers, #pane-vars';
+
 function onMenuKey(e: KeyboardEvent): void {
   if (e.key !== 'ContextMenu' && !(e.key === 'F10' && e.shiftKey)) return;
   const doc = (e.target as Node | null)?.ownerDocument ?? document;
   const focused = doc.activeElement;
   if (isEditable(focused)) return;
-  const inMap = !!focused?.closest('#course-map');
-  const stageEl = primarySelectedId && !inMap ? document.querySelector(`#stage .obj[data-id="${CSS.escape(primarySelectedId)}"]`) : null;
-  const target = stageEl ?? focused ?? doc.body;
-  const spec = quickMenuFor(target, null);
+  // The element the keyboard is on decides where it has a menu; elsewhere the selected object's menu opens.
+  const own = focused && focused !== doc.body && focused.closest(ownMenus) ? focused : null;
+  let target: Element = own ?? doc.body;
+  let spec = own ? quickMenuFor(own, null) : null;
+  if (!spec) {
+    const stageEl = primarySelectedId && !focused?.closest('#course-map') ? document.querySelector(`#stage .obj[data-id="${CSS.escape(primarySelectedId)}"]`) : null;
+    target = stageEl ?? focused ?? doc.body;
+    if (target !== own) spec = quickMenuFor(target, null);
+  }
   if (!spec) return;
   e.preventDefault();
   const [x, y] = boxPoint(target);

@@ -14,6 +14,7 @@ import { decodeImage } from '../../media/decodeImage';
 import { cornerColor, dominantColor, removeColor, replaceColor, type Pixels } from '../../media/pictureColors';
 import { hexFromRgb, parseHexColor } from '../workbench/colorConvert';
 import { dialogOnFirstUse } from '../workbench/dialogs';
+import { keyText } from '../../model/keyText';
 
 export const bgRemoveMaxSide = 1600;
 export const bgPreviewDelayMs = 60;
@@ -132,7 +133,7 @@ function bodyHtml(s: BgRemoveState, name: string): string {
     + (remove
       ? '<label class="pf-check"><input type="checkbox" id="bg-reach" checked> Only the background touching the edges <span class="muted">(keeps the same colour inside the picture — a white check mark stays white)</span></label>'
       : '<label class="pf-check"><input type="checkbox" id="bg-reach"> Only the area I click <span class="muted">(one shape of that colour, not every part of the picture with it)</span></label>')
-    + `<p class="pp-note">Apply saves a new copy of the picture${desktopBridge() ? ' in the project folder' : ''}; the original stays in Media, and ⌘Z goes back.</p>`
+    + `<p class="pp-note">Apply saves a new copy of the picture${desktopBridge() ? ' in the project folder' : ''}; the original stays in Media, and ${keyText('⌘Z')} goes back.</p>`
     + '<div class="modal-actions"><button type="button" class="small" id="bg-cancel">Cancel</button><button type="button" class="small primary" id="bg-apply">Apply</button></div>';
 }
 

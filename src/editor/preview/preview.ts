@@ -7,6 +7,7 @@ import type { Runtime } from '../../runtime/runtime';
 import { askConfirm } from '../workbench/askDialog';
 import { dockPopout, isPoppedOut, openPopout, popoutWindow, setPoppedOut, wasPoppedOut } from '../popout/popout';
 import { previewPlan, previewModes, type PreviewMode } from './previewCourse';
+import { keyText } from '../../model/keyText';
 
 export const previewDevices: Readonly<Record<string, { width: number; height: number; label: string }>> = {
   iphone: { width: 390, height: 844, label: 'Phone' },
@@ -127,7 +128,7 @@ export function togglePreviewMenu(open?: boolean): void {
     const label = selected.querySelector('.lbl');
     if (label) label.textContent = n > 1 ? `Selected slides (${n})` : 'Selected slides';
     selected.disabled = n < 2;
-    if (n < 2) selected.title = 'Shift-click or ⌘-click slides in the list to select several';
+    if (n < 2) selected.title = keyText('Shift-click or ⌘-click slides in the list to select several');
     else selected.removeAttribute('title');
   }
   const scene = document.getElementById('pv-scene-item');

@@ -13,8 +13,8 @@ import { renderStage } from '../../stage/renderStage';
 import { getAsset, importAssetFile, indexAssets, kindForMime, mimeForFile } from '../../media/assets';
 import { paneElement } from '../workbench/paneElement';
 import { renderProps } from '../workbench/propsPane';
-import { renderSlides } from '../slideList/slideList';
-import { recolorIconAsset } from '../icons/iconAssets';
+import { renderSlides } from '../workbench/views';
+import { recolorIconAsset } from '../../media/iconAssets';
 import { listKindOf, listMarkerPattern } from './textLines';
 
 export function bulletTargets(id?: string): SlideObject[] {

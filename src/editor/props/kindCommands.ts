@@ -16,7 +16,7 @@ import { importAssetFile } from '../../media/assets';
 import { askText } from '../workbench/askDialog';
 import { refreshPanes } from '../workbench/panes';
 import { renderProps } from '../workbench/propsPane';
-import { renderSlides } from '../slideList/slideList';
+import { renderSlides } from '../workbench/views';
 import { hooks } from '../../model/hooks';
 
 function primaryOf(type: string): SlideObject | null {

@@ -9,7 +9,7 @@ import { drawMask, redrawHotspot, redrawShape } from '../../stage/polygonDraw';
 import { renderStage } from '../../stage/renderStage';
 import { getAsset } from '../../media/assets';
 import { perObjectKeys } from '../workbench/propLimits';
-import { renderSlides } from '../slideList/slideList';
+import { renderSlides } from '../workbench/views';
 
 const shadowPresets: Readonly<Record<string, Record<string, number>>> = {
   soft: { x: 0, y: 8, blur: 24, opacity: 0.25 },

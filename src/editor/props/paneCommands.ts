@@ -1,4 +1,4 @@
-// The command-table entries of the slide list, the slide, scene and layer commands and the Properties pane.
+// The command-table entries of the slide, scene and layer commands, the slide setters and the Properties pane.
 import {
   addLayer, addShared, closeLayerDialog, deleteLayer, deleteShared, dupLayer, dupShared, moveLayer, moveLayerTo,
   moveShared, renameLayer, renameShared, selectShared, toggleSharedOnSlide,
@@ -13,12 +13,11 @@ import {
   addSlide, deleteSlide, dupSlide, moveSelectedSlidesToScene, moveSlide, moveSlideToScene, renameSlide, selectSlide,
   setCourseTitle,
 } from '../workbench/slideActions';
-import { setSlideList } from '../slideList/slideList';
-import { slideClick, startRenameScene, startRenameSlide } from '../slideList/slideListInput';
+import { setSlideId, setSlideProp, setSlidesProp, showSlideProps } from './slideSetters';
 
 export const paneCommands = {
   selectSlide, addSlide, dupSlide, deleteSlide, moveSlide, moveSlideToScene, moveSelectedSlidesToScene, renameSlide,
-  setCourseTitle, slideClick, startRenameSlide, startRenameScene, setSlideList,
+  setCourseTitle, setSlideProp, setSlidesProp, showSlideProps, setSlideId,
   addScene, deleteScene, moveScene, selectScene, toggleScene, renameScene, setSceneProp, setStartScene,
   addLayer, deleteLayer, dupLayer, moveLayer, moveLayerTo, renameLayer, closeLayerDialog,
   addShared, deleteShared, dupShared, moveShared, renameShared, selectShared, toggleSharedOnSlide,

@@ -1,13 +1,9 @@
 // The command-table entries of the Properties pane's own sections: gradients, shape, fill picture, picture
-// box, shadow, mask, object states, text, lists and bullets, and the settings of each kind.
+// box, shadow, mask, text, lists and bullets, and the settings of each kind.
 import {
   gradAddStop, gradNone, gradOff, gradOn, gradRemoveStop, gradReverse, gradSet, gradStop,
 } from './gradientCommands';
 import { fitBoxToPicture, setMask, setShadow, setShape } from './lookCommands';
-import {
-  addState, changeStatePicIcon, deleteState, enterStateEdit, exitStateEdit, pickState, playStateFx, previewStatePicColor,
-  recolorStatePic, resetState, setInitialState, setInitialStateTo, setOwnGeom, setStateFx,
-} from '../states/stateEdit';
 import {
   clearTextFormat, setFont, textEditAll, textEditLines, textIndent, textKey, textList,
 } from './textCommands';
@@ -22,8 +18,6 @@ export const propCommands = {
   gradOn, gradOff, gradNone, gradSet, gradStop, gradAddStop, gradRemoveStop, gradReverse,
   // Remove fill image is the stage's object tool; inserting a variable is the Variables tab's.
   setShape, fitBoxToPicture, setShadow, setMask,
-  enterStateEdit, exitStateEdit, pickState, addState, setInitialState, setInitialStateTo, resetState, deleteState, setOwnGeom,
-  setStateFx, playStateFx, recolorStatePic, previewStatePicColor, changeStatePicIcon,
   textList, textIndent, textKey, textEditLines, textEditAll, clearTextFormat, setFont,
   setBulletShape, setBulletAsset, pickBulletIcon, importBulletImage, recolorBullet, setBulletProp,
   setWebSource, pickWebFile, setInputKind, setInputVariable, arrangeParts, setItem, addItem, delItem, setCarNav, setReveal,

@@ -3,12 +3,13 @@
 // audio and video.
 import { escapeHtml } from '../../model/escape';
 import { isGradient } from '../../model/colors';
-import { currentCourse, slide, stateView } from '../../model/state';
+import { currentCourse, currentObjects, currentSharedLayer, slide, stateView } from '../../model/state';
 import type { SlideObject } from '../../model/types';
 import { accessibleName } from '../../runtime/accessibleName';
 import { isFocusable, type ClickRecord } from '../../runtime/objects';
 import { getAsset } from '../../media/assets';
-import { checkTextContrast } from '../a11y/contrast';
+import { checkTextContrast } from '../workbench/contrast';
+import { pictureBehindText } from '../workbench/pictureBehind';
 import { paneElement } from '../workbench/paneElement';
 import type { PropContext } from '../workbench/propsPane';
 
@@ -18,8 +19,22 @@ function hasOwnFill(o: Partial<SlideObject>): boolean {
   return typeof o.fill === 'string' && o.fill.trim() !== '' && o.fill.trim() !== 'transparent';
 }
 
+/** What is drawn under the object being edited: earlier objects of its list, and the slide's under a slide layer. */
+function drawnBelow(o: SlideObject): SlideObject[] {
+  const objects = currentObjects();
+  const at = objects.indexOf(o);
+  const own = at < 0 ? [] : objects.slice(0, at);
+  const s = slide();
+  const onLayer = !!s && objects !== s.objects && !currentSharedLayer();
+  return onLayer ? [...s.objects, ...own] : own;
+}
+
 export function contrastChipHtml(o: SlideObject, slideView: SlideLike): string {
   const view = stateView(o);
+  if (String(view.text ?? '').trim() && pictureBehindText(view, drawnBelow(o))) {
+    return '<div class="contrast warn" title="The text lies over a picture, where no one colour stands behind it">'
+      + 'Over a picture: check the contrast by eye</div>';
+  }
   const r = checkTextContrast(view, slideView?.bg);
   if (!r) return '';
   const own = hasOwnFill(view);

@@ -11,7 +11,7 @@ import { hasClickRule, type ClickRecord } from '../../runtime/objects';
 import { shownCard } from '../../stage/carouselCards';
 import { formatBytes, getAsset } from '../../media/assets';
 import { alignInputVariable } from './kindCommands';
-import { mediaFileSectionHtml } from '../../media/mediaTab';
+import { mediaFileSectionHtml } from '../workbench/views';
 import { imageFrameHtml, maskSectionHtml } from './propsLook';
 import type { PropContext } from '../workbench/propsPane';
 

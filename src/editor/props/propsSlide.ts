@@ -4,7 +4,7 @@ import { escapeHtml, quoteArg } from '../../model/escape';
 import { isStartScene, sceneEndLabel, sceneSlides, sharedInScope, sharedScopeLabel } from '../../model/flow';
 import { currentCourse, currentSlideIndex, slide } from '../../model/state';
 import type { Scene, Slide } from '../../model/types';
-import { slideIdNumberingHtml } from '../course/courseTab';
+import { slideIdNumberingHtml } from '../workbench/slideIdNumbering';
 import { gradientChipHtml, gradientEditorHtml, gradientToggleHtml } from './gradientCommands';
 import { infoTipHtml, propSectionHtml } from '../workbench/propSections';
 import { slideSetting } from './slideSetters';

@@ -89,7 +89,7 @@ describe('targets', () => {
     expect(undoStack).toHaveLength(1);
   });
 
-  it.each(['x', 'name', 'text', 'tStart'])('%s goes to the primary object only', (key) => {
+  it.each(['x', 'name', 'text', 'tStart', 'options'])('%s goes to the primary object only', (key) => {
     setProp(key, key === 'x' || key === 'tStart' ? 99 : 'New');
     expect(obj('a')[key]).toBe(key === 'x' || key === 'tStart' ? 99 : 'New');
     expect(obj('b')[key]).not.toBe(99);

@@ -12,17 +12,14 @@ import { keepsAspect, stateProps } from '../../model/vocab';
 import { autoFitText } from '../../stage/autoFit';
 import { refreshGeometryFields } from '../../stage/geometryFields';
 import { remapRuns } from '../../stage/render/runs';
-import { kfSet } from '../timeline/kfSet';
+import { followMediaChange, kfSet, refreshTimelineNames, relayoutSetOf } from '../workbench/featureCalls';
 import { focusedPropField } from '../workbench/propFields';
 import { clampProp, perObjectKeys } from '../workbench/propLimits';
 import { refreshContrastChip } from './propsAccess';
 import { refreshFrameSummary } from './frameSummary';
 import { renderProps } from '../workbench/propsPane';
-import { relayoutSetOf } from '../../quiz/itemSetEditor';
-import { patchSlideRow } from '../slideList/slideRowPatch';
+import { patchSlideRow } from '../workbench/views';
 import { showOnStage } from './stageRestyle';
-import { followMediaChange } from '../timeline/timelineDuration';
-import { refreshTimelineNames } from '../timeline/timelineRender';
 
 const geometryKeys = new Set(['x', 'y', 'w', 'h']);
 const keyframedKeys = new Set(['x', 'y', 'opacity']);
@@ -83,13 +80,13 @@ export function setProp(key: string, value: unknown): void {
     ? `objs:${selectedIds.join(',')}:${key}`
     : `obj:${primary.id}:${key}:${editedState?.state ?? ''}`);
   for (const o of targets) write(o, key, v, primary);
-  persist();
+  persist(targets);
   showOnStage(targets, key);
   if (refitKeys.has(key)) {
     let refitted = false;
     for (const o of targets) if (autoFitText(o, { silent: true })) refitted = true;
     if (refitted) {
-      persist();
+      persist(targets);
       showOnStage(targets, 'h');
     }
   }

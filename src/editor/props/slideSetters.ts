@@ -9,7 +9,7 @@ import { showToast } from '../../model/toast';
 import { renderStage } from '../../stage/renderStage';
 import { renderProps } from '../workbench/propsPane';
 import { showPane } from '../workbench/panes';
-import { renderSlides } from '../slideList/slideList';
+import { renderSlides } from '../workbench/views';
 
 /** What a slide setting means while it is not stored. */
 export const slideDefaultProps: Readonly<Record<string, unknown>> = { allowSeek: 'auto', revisit: 'auto', nextMode: 'auto' };
@@ -42,7 +42,7 @@ export function setSlideProp(field: string, value: unknown): void {
   if (field === 'duration') pushHistory();
   else pushHistoryOnce(`slide:${s.id}:${field}`);
   record[field] = value;
-  persist();
+  persist([s]);
   redrawAfter(field);
 }
 

@@ -6,6 +6,8 @@ import type { Course } from '../../model/types';
 import { renderStage } from '../../stage/renderStage';
 import { setProp } from './setProp';
 import { renderSlides } from '../slideList/slideList';
+import { patchSlideRow } from '../slideList/slideRowPatch';
+import { joinViews } from '../workbench/views';
 import { useSeenElements } from '../../../test/editor/seenElements';
 
 useSeenElements();
@@ -28,6 +30,9 @@ function course(): Course {
 const box = (id: string) => document.querySelector<HTMLElement>(`#stage .obj[data-id="${id}"]`)!;
 const rows = () => [...document.querySelectorAll<HTMLElement>('#slides .slide[data-index]')];
 const thumb = (i: number) => rows()[i].querySelector('.sl-canvas')!.innerHTML;
+
+// setProp patches the slide row through the workbench, as the page's root joins it.
+joinViews({ patchSlideRow });
 
 // One fake clock for the file, so time only goes forward from test to test.
 beforeAll(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));

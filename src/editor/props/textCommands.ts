@@ -13,7 +13,7 @@ import { paneElement } from '../workbench/paneElement';
 import { renderProps } from '../workbench/propsPane';
 import { setProp } from './setProp';
 import { showPane } from '../workbench/panes';
-import { renderSlides } from '../slideList/slideList';
+import { renderSlides } from '../workbench/views';
 import { customFontStack, editLines, listEnter, transformLines, withVariable, type ListKind } from './textLines';
 
 function textField(): HTMLTextAreaElement | null {

@@ -6,12 +6,13 @@ import { dialogOnFirstUse } from '../workbench/dialogs';
 import { paneElement } from '../workbench/paneElement';
 import { createCodeEditor, type CodeEditorHandle } from './codeEditor';
 import { tVal } from './ruleDraft';
+import { keyText } from '../../model/keyText';
 
 export let jsEditorView: CodeEditorHandle | null = null;
 
 const dialogHtml = '<div class="modal js-modal" role="dialog" aria-label="JavaScript editor">'
   + '<div class="js-title"><h3>JavaScript</h3>'
-  + '<span class="faint">CBT SDK is in scope · type <b>CBT.</b> for completions · saves as you type · ⌘/Ctrl+F finds · ⌘/Ctrl+Enter closes</span>'
+  + `<span class="faint">CBT SDK is in scope · type <b>CBT.</b> for completions · saves as you type · ${keyText('⌘F finds · ⌘Enter closes')}</span>`
   + '<button type="button" class="small" title="Open the SDK reference tab" onclick="showPane(\'sdk\')">SDK reference</button>'
   + '<button type="button" class="primary" onclick="closeJsEditor()">Done</button></div>'
   + '<div id="js-big"></div></div>';

@@ -9,12 +9,10 @@ import {
   saveTrigger, tCond, tCondKind, tCondMode, tSet, tVal,
 } from './ruleDraft';
 import { hintRule, markRuleObjects, newTrigger, renderTriggers } from './rulesTab';
-import { renderVars } from '../vars/variablesTab';
 
-/** Gives the Rules and Variables panes their drawing and the stage its rule marks; run once at start. */
+/** Gives the Rules pane its drawing and the stage its rule marks; run once at start. */
 export function installRuleViews(): void {
   setPaneRenderer('triggers', renderTriggers);
-  setPaneRenderer('vars', renderVars);
   setStageViews({ markRuleObjects });
 }
 

@@ -8,13 +8,14 @@ import { findObject, ruleDraft, selectObject, setRuleDraft } from '../../model/s
 import type { Condition, Rule } from '../../model/types';
 import { linkHref } from '../../stage/textLinks';
 import { paneElement } from '../workbench/paneElement';
-import { showPane } from '../workbench/panes';
+import { renderPane, showPane } from '../workbench/panes';
 import { fixRuleActionTarget, fixRuleTarget } from './ruleRepair';
 import { editorRuleScope } from './ruleScope';
 import { commitRuleDraft, filled, rulesOf } from './ruleStore';
-import { newTrigger, renderTriggers } from './rulesTab';
+import { newTrigger } from './rulesTab';
 
-const redraw = () => renderTriggers();
+// Through the pane host, so the control that asked for the redraw keeps the focus.
+const redraw = () => renderPane('triggers');
 
 export function editTrigger(id: string): void {
   const rule = rulesOf()?.find((r) => r?.id === id);

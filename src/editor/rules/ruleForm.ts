@@ -10,6 +10,7 @@ import { emptyCondition, fixRuleActionTarget, fixRuleTarget } from './ruleRepair
 import {
   candidateObjects, editingSlideLayer, layerChoices, mediaObjects, slideLabel, variablesOf, type RuleScope,
 } from './ruleScope';
+import { keyText } from '../../model/keyText';
 
 type Option = readonly [value: string, label: string];
 
@@ -154,7 +155,7 @@ function jumpTimeFields(scope: RuleScope, rule: Rule): string {
 
 function jsField(rule: Rule): string {
   return `<div class="rule-js-head"><span class="rule-label">JavaScript${faint('(CBT SDK is in scope)')}</span>`
-    + '<button type="button" class="small" title="Open a large editor for this code (⌘/Ctrl+Enter closes it)" onclick="openJsEditor()">⤢ Expand</button></div>'
+    + `<button type="button" class="small" title="${keyText('Open a large editor for this code (⌘Enter closes it)')}" onclick="openJsEditor()">⤢ Expand</button></div>`
     + `<textarea id="rule-js" class="rule-js" spellcheck="false" oninput="tVal(this.value)" onkeydown="jsTabKey(event)">${escapeHtml(String(rule.value ?? ''))}</textarea>`;
 }
 

@@ -8,10 +8,12 @@ import { viewSettings } from '../../model/viewSettings';
 import { editTrigger, tSet, tVal } from './ruleDraft';
 import { rule, ruleCourse, scopeOf } from './ruleFixture';
 import { newRuleFor, renderTriggers } from './rulesTab';
+import { installRuleViews } from './ruleCommands';
 
 const text = () => document.getElementById('pane-triggers')!.textContent!.replace(/\s+/g, ' ');
 
 beforeEach(() => {
+  installRuleViews();
   document.body.innerHTML = '<section id="pane-triggers"></section><div id="stage"></div>';
   const course = ruleCourse();
   setCurrentCourse(course);

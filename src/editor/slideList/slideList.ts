@@ -13,6 +13,7 @@ import { styleColor } from '../../stage/render/styleValues';
 import { carryRenameOver } from '../workbench/inPlaceRename';
 import { drawWhenSeen } from '../workbench/drawWhenSeen';
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';
+import { keyText } from '../../model/keyText';
 
 const thumbWidth = 178;
 const slideListModes = ['thumbs', 'titles', 'hidden'] as const;
@@ -62,11 +63,11 @@ function barButton(cls: string, symbol: string, tip: string, label: string, hand
 export function slidesBarHtml(): string {
   const hidden = slideListMode() === 'hidden';
   return '<div class="slides-bar"><span class="sl-label">Slides</span>'
-    + barButton('sl-goto', '⌕', 'Go to slide (⌘K)', 'Go to slide', 'openGoToSlide()')
+    + barButton('sl-goto', '⌕', keyText('Go to slide (⌘K)'), 'Go to slide', 'openGoToSlide()')
     + barButton('sl-mode', '▦', 'Thumbnails', 'Show thumbnails', "setSlideList('thumbs')", 'thumbs')
     + barButton('sl-mode', '☰', 'Titles only', 'Show titles only', "setSlideList('titles')", 'titles')
-    + barButton('sl-hide', '«', 'Hide the slide list (⌘⇧L)', 'Hide the slide list', "setSlideList('hidden')")
-    + (hidden ? barButton('sl-show', '»', 'Show the slide list (⌘⇧L)', 'Show the slide list', "setSlideList('thumbs')") : '')
+    + barButton('sl-hide', '«', keyText('Hide the slide list (⌘⇧L)'), 'Hide the slide list', "setSlideList('hidden')")
+    + (hidden ? barButton('sl-show', '»', keyText('Show the slide list (⌘⇧L)'), 'Show the slide list', "setSlideList('thumbs')") : '')
     + barButton('sl-float', '⧉', 'Float the slide list in a window of its own, on any monitor (or drag this bar out)', 'Float the slide list', "toggleFloat('slides')")
     + '</div>';
 }
@@ -106,7 +107,7 @@ function slideRowHtml(s: Slide, i: number, selected: Set<number>): string {
   const current = i === currentSlideIndex;
   const cls = `slide${current ? ' active' : selected.has(i) ? ' multi' : ''}`;
   const sid = s.sid ? `<span class="sl-sid" title="Slide ID">${escapeHtml(s.sid)}</span>` : '';
-  return `<div class="${cls}" data-index="${i}" tabindex="0" title="${escapeHtml(rowTip)}"`
+  return `<div class="${cls}" data-index="${i}" tabindex="0" title="${escapeHtml(keyText(rowTip))}"`
     + ` onclick="slideClick(event, ${i})" ondblclick="startRenameSlide(${i})">${thumbHtml(s)}`
     + `<div class="sl-cap"><span class="sl-num">${i + 1}</span>${sid}`
     + `<span class="sl-title"${current ? ' title="Click to rename"' : ''}>${escapeHtml(s.title)}</span></div></div>`;

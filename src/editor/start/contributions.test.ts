@@ -46,10 +46,10 @@ function calledNames(root: ParentNode): Map<string, string> {
 const page = readFileSync(join(__dirname, '..', 'index.html'), 'utf8').replace(/<link[^>]*>|<script[^>]*><\/script>/g, '');
 
 describe('the command table', () => {
-  it('holds the 535 names of its 33 families, each once, every one a function but Runtime', () => {
+  it('holds the 537 names of its 33 families, each once, every one a function but Runtime', () => {
     expect(commandFamilies).toHaveLength(33);
-    expect(commandNames).toHaveLength(535);
-    expect(new Set(commandNames).size).toBe(535);
+    expect(commandNames).toHaveLength(537);
+    expect(new Set(commandNames).size).toBe(537);
     expect(Object.keys(windowCommands).sort()).toEqual([...commandNames].sort());
     for (const name of commandNames) if (name !== 'Runtime') expect(typeof windowCommands[name]).toBe('function');
   });
@@ -57,7 +57,7 @@ describe('the command table', () => {
   it('puts every command and the five dialog openers on the global object', () => {
     const target: Record<string, unknown> = {};
     exposeCommands(target);
-    expect(Object.keys(target)).toHaveLength(535 + 5);
+    expect(Object.keys(target)).toHaveLength(537 + 5);
     expect(target.addObject).toBe(windowCommands.addObject);
     expect(typeof target.openCropDialog).toBe('function');
   });

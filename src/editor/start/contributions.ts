@@ -25,9 +25,10 @@ import { loudnessCommands } from '../../media/loudness';
 import { recorderCommands } from '../../media/recorder';
 import { captionCommands } from '../../media/captionCommands';
 import { mediaCommands } from '../../media/mediaCommands';
-import { renderMediaTab } from '../../media/mediaTab';
+import { mediaFileSectionHtml, renderMediaTab } from '../../media/mediaTab';
 import { prepareMediaFile } from '../../media/prepareMediaFile';
 import { publishCommands } from '../../publish/publishCommands';
+import { relayoutSetOf } from '../../quiz/itemSetEditor';
 import { quizCommands } from '../../quiz/quizCommands';
 import { dragDropListHtml, dragDropOwnHtml, interactionSectionsHtml } from '../../quiz/quizSections';
 import { templateCommands } from '../../templates/templateCommands';
@@ -37,14 +38,19 @@ import { projectCommands } from '../../desktop/project';
 import { importCommands } from '../../import/importCommands';
 import { connectorCommands } from '../../mcp/connector';
 import { aiCommands } from '../../ai/aiCommands';
+import { objectAiPopover, slideAiPopover } from '../../ai/quickActions';
 import { reviewCommands } from '../../review/reviewCommands';
+import { showLinkReady } from '../../review/reviewLinkReady';
 import { registerCommands, registerDialogOpeners, type Command } from '../workbench/commands';
 import { setPaneRenderer, showPane } from '../workbench/panes';
 import { renderProps, setPaneViews, setPropBlock, type PropBlock } from '../workbench/propsPane';
 import { askText } from '../workbench/askDialog';
 import { joinFeatureCalls } from '../workbench/featureCalls';
+import { joinMenuCalls } from '../workbench/menuCalls';
+import { joinViews } from '../workbench/views';
 import { wirePopoutDocuments } from '../popout/popout';
 import { collectA11yIssues } from '../a11y/a11yCheck';
+import { a11yCommands } from '../a11y/a11yCommands';
 import { renderA11yTab } from '../a11y/a11yTab';
 import { courseCommands } from '../course/courseCommands';
 import { renderCourseTab } from '../course/courseTab';
@@ -56,10 +62,14 @@ import { helpCommands } from '../help/helpCommands';
 import { iconCommands } from '../icons/icons';
 import { layerPanelCommands } from '../layers/layerPanelCommands';
 import { mapCommands } from '../map/mapCommands';
+import { setMapWindowHead } from '../map/mapView';
+import { closeAiPopover } from '../menus/aiPopover';
 import { initContextMenu } from '../menus/quickMenuRouter';
 import { quickMenuCommands } from '../menus/quickMenuCommands';
 import { pictureToolCommands } from '../pictureTools/pictureToolCommands';
 import { previewCommands } from '../preview/preview';
+import { setBulletAsset } from '../props/bulletCommands';
+import { colorPickerField } from '../pickers/colorPicker';
 import { paneCommands } from '../props/paneCommands';
 import { propCommands } from '../props/propCommands';
 import { accessBlockHtml } from '../props/propsAccess';
@@ -74,13 +84,21 @@ import { scenePropsHtml, slideViewHtml, slidesPropsHtml } from '../props/propsSl
 import { fontBlockHtml, paragraphBlockHtml, textBlockHtml } from '../props/propsText';
 import { repeatCommands } from '../repeat/repeatDialog';
 import { ruleCommands } from '../rules/ruleCommands';
+import { editTrigger } from '../rules/ruleDraft';
 import { renderSdkTab } from '../rules/sdkTab';
-import { renderSlides } from '../slideList/slideList';
+import { applySlideListMode, renderSlides, slideThumbHtml } from '../slideList/slideList';
+import { patchSlideRow } from '../slideList/slideRowPatch';
+import { slideListCommands } from '../slideList/slideListCommands';
 import { statePicPropsHtml, statePicturesBlockHtml, statesBlockHtml } from '../states/propsStates';
+import { stateCommands } from '../states/stateCommands';
+import { openAnimPopover } from '../timeline/animPopover';
+import { animTargets } from '../timeline/animSection';
 import { kfSet } from '../timeline/kfSet';
 import { timelineCommands } from '../timeline/timelineCommands';
-import { fitTimelineToMedia } from '../timeline/timelineDuration';
+import { keyframeMenu, timelineMenu } from '../timeline/timelineMenus';
+import { fitTimelineToMedia, followMediaChange } from '../timeline/timelineDuration';
 import { tlSetTime, tlTimeNow } from '../timeline/timelinePlayback';
+import { refreshTimelineNames } from '../timeline/timelineRender';
 import { objectEnd, timelineLength } from '../timeline/timelineTimes';
 import { setProp } from '../props/setProp';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from '../updates/updateStatus';
@@ -90,11 +108,11 @@ import { workAreaCommands } from '../windows/workAreaCommands';
 
 /** The commands of every feature, in the order the table has always been filled. */
 const featureCommands: ReadonlyArray<Record<string, Command>> = [
-  projectCommands, importCommands, paneCommands, courseCommands, propCommands, pictureToolCommands, mediaCommands,
-  stageCommands, arrangeCommands, quickMenuCommands, findCommands, repeatCommands, webFontCommands, iconCommands,
-  publishCommands, quizCommands, templateCommands, previewCommands, ruleCommands, layerPanelCommands, mapCommands,
-  varCommands, timelineCommands, reviewCommands, connectorCommands, aiCommands, loudnessCommands, audioEditorCommands,
-  recorderCommands, captionCommands, helpCommands, workAreaCommands,
+  projectCommands, importCommands, paneCommands, slideListCommands, courseCommands, a11yCommands, propCommands,
+  stateCommands, pictureToolCommands, mediaCommands, stageCommands, arrangeCommands, quickMenuCommands, findCommands,
+  repeatCommands, webFontCommands, iconCommands, publishCommands, quizCommands, templateCommands, previewCommands,
+  ruleCommands, layerPanelCommands, mapCommands, varCommands, timelineCommands, reviewCommands, connectorCommands,
+  aiCommands, loudnessCommands, audioEditorCommands, recorderCommands, captionCommands, helpCommands, workAreaCommands,
 ];
 
 /** Commands that belong to no feature's own list: the editing core's, the stage's and a few shared names. */
@@ -169,7 +187,12 @@ export function registerContributions(): void {
   setStageViews({ overlayHtml: reviewPinsHtml, kfSet, fitTimelineToMedia, askText, prepareMediaFile, usePicturePlaceholder });
 
   // What features call of each other, joined before any of them runs.
-  joinFeatureCalls({ setProp, tlTimeNow, tlSetTime, timelineLength, objectEnd, fitTimelineToMedia, accessBlockHtml, collectA11yIssues });
+  joinFeatureCalls({
+    setProp, tlTimeNow, tlSetTime, timelineLength, objectEnd, fitTimelineToMedia, accessBlockHtml, collectA11yIssues, kfSet,
+    followMediaChange, refreshTimelineNames, setBulletAsset, editTrigger, colorPickerField, toggleFileMenu, relayoutSetOf, showLinkReady,
+  });
+  joinViews({ renderSlides, patchSlideRow, applySlideListMode, slideThumbHtml, setMapWindowHead, mediaFileSectionHtml });
+  joinMenuCalls({ timelineMenu, keyframeMenu, openAnimPopover, animTargets, closeAiPopover, objectAiPopover, slideAiPopover });
 
   for (const commands of featureCommands) registerCommands(commands);
   registerCommands(sharedCommands);

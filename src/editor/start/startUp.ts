@@ -19,6 +19,8 @@ import { currentCourse, setCurrentCourse } from '../../model/state';
 import { hooks } from '../../model/hooks';
 import { showToast } from '../../model/toast';
 import { createRuntime } from '../../runtime/runtime';
+import { playerStringTables } from '../../runtime/playerStrings';
+import { usePlayerStrings } from '../../runtime/playerText';
 import { closePublishDialog } from '../../publish/publishDialog';
 import { startReviewPolling } from '../../review/reviewPolling';
 import { initConnector } from '../../mcp/connector';
@@ -44,6 +46,7 @@ import { wireTimeline } from '../timeline/timeline';
 import { listenForUpdates } from '../updates/updateStatus';
 import { openWelcome } from '../fileMenu/welcome';
 import { askWindowInfo, type WindowInfo } from './windowInfo';
+import { spellStaticKeys } from './staticKeys';
 import { wireEditor } from './wireEditor';
 
 export const storageFullText = "This browser's storage is full: changes are no longer kept here. Use File ▾ → Save file to keep your work.";
@@ -95,6 +98,7 @@ function subscribeToHost(bridge: DesktopBridge): void {
 
 export async function startEditor(): Promise<StartResult> {
   const bridge = desktopBridge();
+  spellStaticKeys(document.body);
   document.addEventListener('keydown', aboutKeydown, true);
   wireEditor();
   applySlideListMode(true);
@@ -103,6 +107,8 @@ export async function startEditor(): Promise<StartResult> {
   closeOnBackdropClick('templates-dialog', closeTemplatesDialog);
   closeOnBackdropClick('fonts-dialog', closeGoogleFonts);
 
+  // The preview plays a course in any of the languages the author can choose.
+  usePlayerStrings(playerStringTables);
   const runtime = createRuntime({ allowJS: (code: string) => !isScriptBlocked(code) });
   setPreviewRuntime(runtime);
   setRuntimeCommand(runtime);

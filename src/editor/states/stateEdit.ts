@@ -14,8 +14,8 @@ import { renderStage } from '../../stage/renderStage';
 import { setStageViews } from '../../stage/stageViews';
 import { statePicTypes } from '../../stage/statePics';
 import { askText } from '../workbench/askDialog';
-import { recolorIconAsset } from '../icons/iconAssets';
-import { recolorSvg } from '../icons/iconsCore';
+import { recolorIconAsset } from '../../media/iconAssets';
+import { recolorSvg } from '../../media/iconSvg';
 import { refreshPanes } from '../workbench/panes';
 import { renderStateBar } from './stateBar';
 

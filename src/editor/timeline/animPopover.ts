@@ -3,7 +3,7 @@
 import { escapeHtml } from '../../model/escape';
 import { displayName } from '../../model/records';
 import { findObject } from '../../model/state';
-import { closeAiPopover } from '../menus/aiPopover';
+import { closeAiPopover } from '../workbench/menuCalls';
 import { animSectionHtml } from './animSection';
 import { placeInside, quickMenuAt, quickMenuDoc } from '../workbench/quickMenu';
 

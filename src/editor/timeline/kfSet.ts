@@ -10,7 +10,7 @@ import { tl } from './timelineState';
 import { renderStage } from '../../stage/renderStage';
 import { refreshPanes } from '../workbench/panes';
 import { focusedPropField } from '../workbench/propFields';
-import { renderSlides } from '../slideList/slideList';
+import { renderSlides } from '../workbench/views';
 
 const lanes: readonly string[] = ['x', 'y', 'rotation', 'scale', 'opacity'];
 

@@ -7,7 +7,8 @@ const selectedOf = () => [...selectedIds];
 import type { Course, SlideObject } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { setProp } from '../props/setProp';
-import { applyDurationToLayers, fitTimelineToMedia, setSlideDuration, tlFitDuration } from './timelineDuration';
+import { joinFeatureCalls } from '../workbench/featureCalls';
+import { applyDurationToLayers, fitTimelineToMedia, followMediaChange, setSlideDuration, tlFitDuration } from './timelineDuration';
 import { tl } from './timelineState';
 import { fitToRange, selectTimelineRow, setObjectTime, setTimeRange, toggleEye, toggleLock } from './timelineRows';
 import { indexAssets } from '../../media/assetRegistry';
@@ -28,6 +29,9 @@ function start(objects: SlideObject[], extra: Record<string, unknown> = {}): voi
   setCurrentCourse(c);
   indexAssets(c.assets);
 }
+
+// setProp tells the timeline of a new medium, as the page's root joins it.
+joinFeatureCalls({ followMediaChange });
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="toast"></div><div id="slides"></div><div id="stage"></div><section id="pane-props"></section>';

@@ -3,8 +3,9 @@ import { findObject, selectedIds } from '../../model/state';
 import { keyframeLaneLabels } from '../../model/vocab';
 import { getAsset } from '../../media/assets';
 import { keyframeEasings } from '../../runtime/easings';
-import { objectHeading } from '../menus/objectMenu';
-import { formatShortcut, queryCommand, run, type QuickMenuItem, type QuickMenuSpec } from '../workbench/quickMenu';
+import {
+  formatShortcut, objectHeading, queryCommand, run, type QuickMenuItem, type QuickMenuSpec,
+} from '../workbench/quickMenu';
 
 const oneDecimal = (n: number) => (Math.round(n * 10) / 10).toFixed(1);
 

@@ -6,7 +6,7 @@ import { currentObjects, editedState, primarySelectedId, slide } from '../../mod
 import { animCss } from '../../model/vocab';
 import { applyKeyframeVars, hasKeyframes, sampleKeyframes } from '../../runtime/keyframes';
 import { createLevelMeter, type LevelMeter } from '../../media/levelMeter';
-import { timelineLabelWidth } from '../windows/panelResizers';
+import { timelineLabelWidth } from '../workbench/panelSizes';
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';
 import { tl } from './timelineState';
 import { renderTimeline, storedZoom, timeText, timelineBody } from './timelineRender';

@@ -9,7 +9,7 @@ import { expandGroups } from '../../stage/groups';
 import { renderStage } from '../../stage/renderStage';
 import { windowCommands } from '../workbench/commands';
 import { popoutWindow } from '../popout/popout';
-import { timelineLabelWidth } from '../windows/panelResizers';
+import { timelineLabelWidth } from '../workbench/panelSizes';
 import { refreshPanes, showPane } from '../workbench/panes';
 import { tl, type KeyframePick } from './timelineState';
 import { renderTimeline, timelineBody } from './timelineRender';

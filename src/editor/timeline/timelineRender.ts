@@ -6,11 +6,13 @@ import { displayName, startsHidden, typeLabel } from '../../model/records';
 import { currentCourse, currentLayerId, currentObjects, currentSharedLayerId, primarySelectedId, selectedIds, slide } from '../../model/state';
 import { keyframeTracks } from '../../runtime/keyframes';
 import { carryRenameOver } from '../workbench/inPlaceRename';
-import { timelineLabelWidth } from '../windows/panelResizers';
+import { keepFocus } from '../workbench/keepFocus';
+import { timelineLabelWidth } from '../workbench/panelSizes';
 import { viewSettings } from '../../model/viewSettings';
 import { tl } from './timelineState';
 import { formatKeyframeValue, lengthOf, lengthText, objectEnd, tickStep, timelineLength } from './timelineTimes';
 import { drawWaveforms } from './timelineWaveforms';
+import { keyText } from '../../model/keyText';
 
 export interface TimelineLayout {
   length: number;
@@ -60,7 +62,7 @@ function rowLabelHtml(o: SlideObject, lanesOpen: boolean, hasLanes: boolean): st
   const lock = `<button class="tl-lock${o.locked ? ' is-locked' : ''}" data-lock="${id}" title="${o.locked ? 'Unlock' : 'Lock (prevents moving, resizing, deleting)'}"></button>`;
   const shownName = escapeHtml(short(name));
   const fold = hasLanes
-    ? `<button class="tl-fold${lanesOpen ? ' open' : ''}" data-fold="${id}" aria-label="${lanesOpen ? 'Hide' : 'Show'} keyframes of ${escapeHtml(name)}" title="${lanesOpen ? 'Hide' : 'Show'} keyframes (⌥ Option-click: all objects)">${lanesOpen ? '▾' : '▸'}</button>`
+    ? `<button class="tl-fold${lanesOpen ? ' open' : ''}" data-fold="${id}" aria-label="${lanesOpen ? 'Hide' : 'Show'} keyframes of ${escapeHtml(name)}" title="${keyText(`${lanesOpen ? 'Hide' : 'Show'} keyframes (⌥-click: all objects)`)}">${lanesOpen ? '▾' : '▸'}</button>`
     : '<span class="tl-fold-gap"></span>';
   const nameTitle = o.id === primarySelectedId ? 'Click to rename' : name;
   return `<div class="${cls.join(' ')}" data-id="${id}">${eye}${lock}${fold}<span class="tl-type">${escapeHtml(typeLabel(o))}</span>`
@@ -236,12 +238,12 @@ export function renderTimeline(): void {
   tl.pxPerSecond = lay.pps;
   if (tl.playheadTime > lay.length) tl.playheadTime = lay.length;
   renderHeader(doc, lay);
-  carryRenameOver(() => {
+  keepFocus(body, () => carryRenameOver(() => {
     const html = timelineGridHtml(currentObjects(), lay);
     const old = doc.getElementById('tl-grid');
     if (old) old.outerHTML = html;
     else body.insertAdjacentHTML('beforeend', html);
-  });
+  }));
   for (const run of afterRender) run();
   drawWaveforms(body);
 }

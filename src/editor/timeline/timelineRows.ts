@@ -12,8 +12,8 @@ import { renderStage } from '../../stage/renderStage';
 import { renameInPlace } from '../workbench/inPlaceRename';
 import { renameObject } from '../workbench/objectRename';
 import { refreshPanes } from '../workbench/panes';
-import { renderSlides } from '../slideList/slideList';
-import { timelineLabelWidth } from '../windows/panelResizers';
+import { renderSlides } from '../workbench/views';
+import { timelineLabelWidth } from '../workbench/panelSizes';
 import { tl, type TimeRange } from './timelineState';
 import { timelineBody } from './timelineRender';
 import { applyPlayheadToStage } from './timelinePlayback';
@@ -196,14 +196,10 @@ export function tlClearRange(): void {
   drawTimelineRange();
 }
 
-function onMac(): boolean {
-  return typeof navigator !== 'undefined' && /Mac|iPhone|iPad/.test(`${navigator.platform} ${navigator.userAgent}`);
-}
-
 export function fitToRange(id: string): void {
   const r = tl.timeRange;
   if (!r) {
-    showToast(onMac() ? '⌥ Option-drag across the timeline first to highlight a range' : 'Alt-drag across the timeline first to highlight a range');
+    showToast('⌥-drag across the timeline first to highlight a range');
     return;
   }
   const ids = selectedIds.includes(id) && selectedIds.length > 1 ? selectedIds : [id];

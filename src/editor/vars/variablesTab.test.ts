@@ -5,6 +5,8 @@ import { selectObject, setCurrentCourse, setCurrentSlideIndex } from '../../mode
 import type { Course } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { ruleCourse } from '../rules/ruleFixture';
+import { installRuleViews } from '../rules/ruleCommands';
+import { setPaneRenderer } from '../workbench/panes';
 import { addVar, delVar, insertVarIntoText, renameVar, renderVars, setVarType, setVarValue } from './variablesTab';
 
 let course: Course;
@@ -12,6 +14,8 @@ const toast = () => document.getElementById('toast')!.textContent;
 const names = () => course.variables.map((v) => v.name);
 
 beforeEach(() => {
+  installRuleViews();
+  setPaneRenderer('vars', renderVars);
   document.body.innerHTML = '<section id="pane-vars"></section><div id="toast"></div>';
   course = ruleCourse();
   setCurrentCourse(course);

@@ -8,7 +8,7 @@ import { currentCourse, findObject, primarySelectedId } from '../../model/state'
 import { showToast } from '../../model/toast';
 import type { Variable } from '../../model/types';
 import { paneElement } from '../workbench/paneElement';
-import { showPane } from '../workbench/panes';
+import { renderPane, showPane } from '../workbench/panes';
 import { checkVarRename, renameVarInCourse } from './renameVar';
 
 function varsOf(): Variable[] | null {
@@ -68,7 +68,7 @@ export function setVarType(index: number, type: string): void {
   v.type = type as Variable['type'];
   v.value = coerceVarValue(type, v.value);
   persist();
-  renderVars();
+  renderPane('vars');
 }
 
 export function setVarValue(index: number, text: string): void {
@@ -93,7 +93,7 @@ export function renameVar(index: number, typed: string): void {
   const check = checkVarRename(course, index, typed);
   if (!check.ok) {
     if (check.reason === 'taken') showToast(`There is already a variable called ${check.name}`);
-    renderVars();
+    renderPane('vars');
     return;
   }
   const old = course.variables[index].name;

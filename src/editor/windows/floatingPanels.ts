@@ -3,7 +3,7 @@
 import { desktopBridge } from '../../desktop/bridge';
 import { escapeHtml, quoteArg } from '../../model/escape';
 import { hooks } from '../../model/hooks';
-import { setMapWindowHead } from '../map/mapView';
+import { setMapWindowHead } from '../workbench/views';
 import { windowCommands } from '../workbench/commands';
 import { showPane } from '../workbench/panes';
 import { dockPopout, isPoppedOut, layOutEditorSoon, openPopout, popoutStates, popoutWindow, wasPoppedOut } from '../popout/popout';

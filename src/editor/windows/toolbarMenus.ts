@@ -170,7 +170,7 @@ export function fitToolbar(): void {
   for (const b of buttons) b.hidden = false;
   // More is measured too, so that its room is known should anything fold.
   more.hidden = false;
-  bar.classList.remove('tb-compact');
+  bar.classList.remove('tb-compact', 'tb-tight');
   const room = bar.clientWidth;
   const widths = new Map<Element, number>();
   for (const item of bar.children) {
@@ -197,6 +197,9 @@ export function fitToolbar(): void {
   more.hidden = folded === 0;
   const compact = room > 0 && !fits();
   bar.classList.toggle('tb-compact', compact);
+  // Last, the project status keeps only its save state (the window title names the folder); measured again only
+  // when the compact row may still wrap.
+  if (compact) bar.classList.toggle('tb-tight', right.getBoundingClientRect().top - file.getBoundingClientRect().top > 8);
   const toggle = el('view-toggle');
   const label = toggle?.querySelector('.tb-lbl')?.textContent?.trim();
   if (compact && label) toggle!.setAttribute('aria-label', label);

@@ -66,3 +66,64 @@ describe('scheduling', () => {
     expect(document.getElementById('tip')!.hidden).toBe(true);
   });
 });
+
+describe('region labels', () => {
+  it('are not tooltips: inside a labelled region only its controls and titled elements have one', () => {
+    document.body.innerHTML = '<header role="toolbar" aria-label="Editor toolbar"><span class="gap">·</span><button id="close" aria-label="Close">✕</button></header>'
+      + '<div id="canvas" aria-label="Slide canvas"><div class="inner"></div></div>'
+      + '<aside aria-label="Side panel"><p class="para">Words</p><section aria-label="Layers"><span id="titled" title="Hidden on the stage">h</span></section></aside>';
+    for (const sel of ['.gap', '.inner', '.para', '#canvas']) expect(findTooltip(document.querySelector(sel)), sel).toBeNull();
+    expect(findTooltip(document.getElementById('close'))).toMatchObject({ name: '', desc: 'Close' });
+    expect(findTooltip(document.getElementById('titled'))).toMatchObject({ desc: 'Hidden on the stage' });
+  });
+});
+
+describe('a tooltip beside the field being typed into', () => {
+  const rect = (left: number, top: number, width: number, height: number) => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) });
+  const boxOf = (el: Element) => {
+    const s = (el as HTMLElement).style;
+    return rect(parseFloat(s.left), parseFloat(s.top), 200, 40);
+  };
+  const overlaps = (a: ReturnType<typeof rect>, b: ReturnType<typeof rect>) => a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top;
+
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetWidth', { configurable: true, get() { return this.id === 'tip' ? 200 : 0; } });
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get() { return this.id === 'tip' ? 40 : 0; } });
+    document.body.innerHTML = '<input id="field"><button id="near" title="Near the field">n</button>';
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as { offsetWidth?: number }).offsetWidth;
+    delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+  });
+
+  it.each([
+    ['just above the field', rect(620, 80, 60, 20)],
+    ['just below the field', rect(620, 140, 60, 20)],
+    ['left of the field', rect(480, 100, 100, 30)],
+    ['a big object over the field', rect(560, 20, 360, 700)],
+  ])('never covers it: %s', (_label, place) => {
+    const field = document.getElementById('field')!;
+    field.getBoundingClientRect = () => rect(600, 110, 300, 28) as DOMRect;
+    field.focus();
+    const near = document.getElementById('near')!;
+    near.getBoundingClientRect = () => place as DOMRect;
+    showTooltip(findTooltip(near)!);
+    const tip = document.getElementById('tip')!;
+    if (!tip.hidden) expect(overlaps(boxOf(tip), rect(600, 110, 300, 28))).toBe(false);
+    // Not typing: the usual place, centred under the element.
+    field.blur();
+    hideTooltip();
+    showTooltip(findTooltip(near)!);
+    expect(tip.hidden).toBe(false);
+  });
+
+  it('goes above the element when below would cover the field', () => {
+    const field = document.getElementById('field')!;
+    field.getBoundingClientRect = () => rect(600, 110, 300, 28) as DOMRect;
+    field.focus();
+    const near = document.getElementById('near')!;
+    near.getBoundingClientRect = () => rect(620, 80, 60, 20) as DOMRect;
+    showTooltip(findTooltip(near)!);
+    expect(boxOf(document.getElementById('tip')!).bottom).toBeLessThanOrEqual(80);
+  });
+});

@@ -4,10 +4,10 @@
 import { displayName } from '../../model/records';
 import { currentSlideView, findObject, slide } from '../../model/state';
 import { rulesMentioning, slideRuleLists } from '../../model/vocab';
-import { formatShortcut } from '../workbench/quickMenu';
+import { keyText } from '../../model/keyText';
 import { tooltipTable } from './tooltipTable';
 import { viewSettings } from '../../model/viewSettings';
-import { asElement } from '../menus/quickMenuRouter';
+import { asElement } from '../workbench/documents';
 
 export interface TooltipInfo {
   el: Element;
@@ -37,15 +37,41 @@ export function findTooltip(el: Element | null): TooltipInfo | null {
       // A control that cannot be evaluated counts as no match.
       control = null;
     }
-    if (control) return { el: control, name: row.title, desc: row.desc, keys: row.keys ? formatShortcut(row.keys) : '' };
+    if (control) return { el: control, name: row.title, desc: keyText(row.desc), keys: row.keys ? keyText(row.keys) : '' };
   }
-  const owner = el.closest('[title], [data-tip-title], [aria-label]');
+  const owner = tipOwner(el);
   if (!owner || owner.getAttribute('role') === 'menu') return null;
   const title = owner.getAttribute('title') || owner.getAttribute('data-tip-title') || '';
   const label = owner.getAttribute('aria-label') || '';
   if (!title && !label) return null;
-  if (title && label && title !== label) return { el: owner, name: label, desc: title, keys: '' };
-  return { el: owner, name: '', desc: title || label, keys: '' };
+  if (title && label && title !== label) return { el: owner, name: keyText(label), desc: keyText(title), keys: '' };
+  return { el: owner, name: '', desc: keyText(title || label), keys: '' };
+}
+
+const controlRoles = new Set([
+  'button', 'link', 'tab', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'checkbox', 'radio', 'switch', 'option',
+  'slider', 'spinbutton', 'combobox', 'textbox', 'searchbox', 'treeitem',
+]);
+
+/** Something the author acts on, as opposed to a region of the window that holds controls. */
+function isControl(el: Element): boolean {
+  if (['BUTTON', 'A', 'INPUT', 'SELECT', 'TEXTAREA', 'SUMMARY'].includes(el.tagName)) return true;
+  const role = el.getAttribute('role');
+  if (role) return controlRoles.has(role);
+  return (el as HTMLElement).isContentEditable || el.hasAttribute('tabindex');
+}
+
+/**
+ * The nearest element whose hover text describes what the pointer is on: one with a title, or a control with an
+ * accessible name. The name of a region (the toolbar, the canvas, a panel) labels it for screen readers; shown as
+ * a tooltip it would pop up over whichever control of that region lies under it.
+ */
+function tipOwner(el: Element): Element | null {
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    if (at.hasAttribute('title') || at.hasAttribute('data-tip-title')) return at;
+    if (at.hasAttribute('aria-label') && isControl(at)) return at;
+  }
+  return null;
 }
 
 function kindWord(type: string): string {
@@ -105,6 +131,40 @@ function tipBox(doc: Document): HTMLElement {
   return tooltipElement;
 }
 
+/** The field being typed into, which a tooltip must leave uncovered. */
+function typingField(doc: Document): Element | null {
+  const a = doc.activeElement;
+  if (!a || a === doc.body) return null;
+  return ['INPUT', 'TEXTAREA', 'SELECT'].includes(a.tagName) || (a as HTMLElement).isContentEditable ? a : null;
+}
+
+/**
+ * Where a w × h tooltip of the element goes: centred under it, above it when the window's bottom is too near,
+ * beside a quick menu for its items. When that place would cover the focused field, above or below instead, then
+ * to either side; none of them free gives nothing.
+ */
+function tipPlace(el: Element, w: number, h: number, win: Window): { x: number; y: number } | null {
+  const r = el.getBoundingClientRect();
+  const W = win.innerWidth;
+  const H = win.innerHeight;
+  const clamp = (x: number, y: number) => ({ x: Math.max(edge, Math.min(W - w - edge, x)), y: Math.max(edge, y) });
+  const centre = r.left + r.width / 2 - w / 2;
+  const below = clamp(centre, r.bottom + gap);
+  const above = clamp(centre, r.top - h - gap);
+  const places = r.bottom + gap + h > H - edge ? [above, below] : [below, above];
+  const menu = el.closest('.menu.quick');
+  if (menu) {
+    const m = menu.getBoundingClientRect();
+    const y = Math.min(r.top, H - h - edge);
+    places.unshift(clamp(m.right + gap + w <= W - edge ? m.right + gap : m.left - gap - w, y));
+  }
+  places.push(clamp(r.right + gap, r.top), clamp(r.left - gap - w, r.top));
+  const field = typingField(el.ownerDocument);
+  if (!field) return places[0];
+  const f = field.getBoundingClientRect();
+  return places.find((p) => p.x >= f.right || p.x + w <= f.left || p.y >= f.bottom || p.y + h <= f.top) ?? null;
+}
+
 export function showTooltip(info: TooltipInfo): void {
   const doc = info.el.ownerDocument;
   const win = doc.defaultView ?? window;
@@ -129,24 +189,14 @@ export function showTooltip(info: TooltipInfo): void {
     box.append(k);
   }
   box.hidden = false;
-  const w = box.offsetWidth;
-  const h = box.offsetHeight;
-  const r = info.el.getBoundingClientRect();
-  const W = win.innerWidth;
-  const H = win.innerHeight;
-  let x = r.left + r.width / 2 - w / 2;
-  let y = r.bottom + gap;
-  if (y + h > H - edge) y = r.top - h - gap;
-  const menu = info.el.closest('.menu.quick');
-  if (menu) {
-    const m = menu.getBoundingClientRect();
-    x = m.right + gap + w <= W - edge ? m.right + gap : m.left - gap - w;
-    y = Math.min(r.top, H - h - edge);
+  const spot = tipPlace(info.el, box.offsetWidth, box.offsetHeight, win);
+  if (!spot) {
+    // Every place would cover the field being typed into: no tooltip rather than a hidden field.
+    hideTooltip();
+    return;
   }
-  x = Math.max(edge, Math.min(W - w - edge, x));
-  y = Math.max(edge, y);
-  box.style.left = `${x}px`;
-  box.style.top = `${y}px`;
+  box.style.left = `${spot.x}px`;
+  box.style.top = `${spot.y}px`;
   const title = info.el.getAttribute('title');
   if (title !== null) {
     info.el.setAttribute('data-tip-title', title);

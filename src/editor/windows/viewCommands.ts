@@ -6,7 +6,7 @@ import { showToast } from '../../model/toast';
 import { renderStage } from '../../stage/renderStage';
 import { stageView } from '../../stage/stageView';
 import { windowCommands } from '../workbench/commands';
-import { applyLayersHeight, applySidePanelWidth, applyTimelineHeight, applyTimelineLabelWidth } from './panelResizers';
+import { applyLayersHeight, applySidePanelWidth, applyTimelineHeight, applyTimelineLabelWidth } from '../workbench/panelSizes';
 import { applyTabOrder } from './sideTabs';
 import { hideTooltip } from './tooltips';
 import { applyTheme, flipViewSetting, restoreViewDefaults, storeGridSize, storeTheme, viewSettings } from '../../model/viewSettings';

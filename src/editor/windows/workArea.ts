@@ -2,7 +2,7 @@
 import { desktopBridge } from '../../desktop/bridge';
 import { setHooks } from '../../model/hooks';
 import { handMapWindowHead, initPanelDragOut } from './floatingPanels';
-import { applyLayersHeight, applyTimelineHeight } from './panelResizers';
+import { applyLayersHeight, applyTimelineHeight } from '../workbench/panelSizes';
 import { adoptInto, focusedDocument } from '../popout/popout';
 import { editorFocus } from '../popout/registry';
 import { initTabBar } from './sideTabs';
@@ -37,6 +37,17 @@ export function wireWorkArea(): void {
   closeMenusOnPressElsewhere([['find-menu', 'find-btn'], ['tb-more-menu', 'tb-more']]);
   fitToolbar();
   void document.fonts?.ready.then(fitToolbar);
+  // The project status changes width as it goes from "Saving…" to a failure's reason: the toolbar folds again.
+  const status = document.getElementById('project-status');
+  let statusWidth = -1;
+  if (status && typeof ResizeObserver === 'function') {
+    new ResizeObserver(() => {
+      const width = status.offsetWidth;
+      if (width === statusWidth) return;
+      statusWidth = width;
+      fitToolbar();
+    }).observe(status);
+  }
   window.addEventListener('resize', () => {
     fitToolbar();
     applyTimelineHeight();

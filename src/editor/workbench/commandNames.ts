@@ -8,6 +8,7 @@ export const commandFamilies: ReadonlyArray<readonly [string, readonly string[]]
     'newProject', 'openProject', 'saveProject', 'saveCopyAs', 'packageProject', 'importQuarnFile', 'openRecent',
     'forgetRecent', 'clearRecent', 'openInNewWindow', 'revealProjectFolder', 'removeUnusedMedia', 'toggleFileMenu',
     'toggleProjectMenu', 'openWelcome', 'closeWelcome', 'checkForUpdates', 'handleUpdateStatus', 'openOlderVersions',
+    'closeWindow', 'quitApp',
   ]],
   ['Course import', [
     'importCourse', 'importCourseBytes', 'importCourseFiles',

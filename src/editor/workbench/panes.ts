@@ -1,7 +1,10 @@
 // The side panes: which one shows docked, which are open in windows of their own, and the one way each is
 // drawn. Each pane's feature registers its drawing function at start-up; until then the pane draws nothing.
+// Every drawing keeps the focused control of its pane, so a redraw that others cause never ends typing.
 import { activePane, setActivePane } from '../../model/state';
 import { isPoppedOut, popoutWindow } from '../popout/popout';
+import { keepFocus } from './keepFocus';
+import { paneElement } from './paneElement';
 
 export const sidePanes = ['props', 'triggers', 'vars', 'course', 'media', 'a11y', 'sdk', 'ai', 'review'];
 
@@ -16,7 +19,8 @@ export function setPaneRenderer(name: string, render: () => void): void {
 }
 
 export function renderPane(name: string): void {
-  paneRenderers[name]?.();
+  const render = paneRenderers[name];
+  if (render) keepFocus(paneElement(`pane-${name}`, name), render);
 }
 
 /** Redraws the active docked pane and every pane open in a pop-out window, each once. */

@@ -1,8 +1,8 @@
 // The limits that setProp puts on property values, and the keys that only ever go to the primary object.
 import type { SlideObject } from '../../model/types';
 
-/** Keys that go to the primary object alone, whatever else is selected. */
-export const perObjectKeys: readonly string[] = ['text', 'name', 'x', 'y', 'alt', 'label', 'tStart', 'tEnd', 'value', 'placeholder', 'href'];
+/** Keys that go to the primary object alone, whatever else is selected; an input's options are its text. */
+export const perObjectKeys: readonly string[] = ['text', 'name', 'x', 'y', 'alt', 'label', 'tStart', 'tEnd', 'value', 'placeholder', 'href', 'options'];
 
 export const propMinimums: Readonly<Record<string, number>> = {
   w: 1, h: 1, fontSize: 1, borderWidth: 0, radius: 0, opacity: 0, tStart: 0, lineHeight: 0, paraSpace: 0, carSpeed: 0.05,

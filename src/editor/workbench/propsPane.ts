@@ -13,6 +13,7 @@ import { pageElement } from '../../model/pageElement';
 import { getKeyframeBaseValue } from '../../runtime/keyframes';
 import { selectedStatePic } from '../../stage/statePics';
 import { popoutWindow } from '../popout/popout';
+import { keepFocus } from './keepFocus';
 import { numberArg } from './propFields';
 
 /** What a block of the object view is drawn from. */
@@ -237,7 +238,9 @@ export function renderProps(): void {
     return;
   }
   const { html, editing } = paneHtml();
-  pane.innerHTML = html;
+  keepFocus(pane, () => {
+    pane.innerHTML = html;
+  });
   const layers = panelElement('layers-panel', 'layers');
   layers?.classList.toggle('state-muted', editing);
   if (editing) layers?.setAttribute('inert', '');

@@ -87,6 +87,22 @@ describe('the menu element', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('Escape gives the focus back to what had it, or to the same control drawn again while the menu was open', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="list"><div class="slide" data-index="2" tabindex="0"></div></div>');
+    const key = (k: string) => quickMenuKeydown(new KeyboardEvent('keydown', { key: k, cancelable: true }));
+    const row = () => document.querySelector<HTMLElement>('#list .slide')!;
+    row().focus();
+    showQuickMenu(10, 10, items);
+    key('Escape');
+    expect(document.activeElement).toBe(row());
+
+    showQuickMenu(10, 10, items);
+    document.getElementById('list')!.innerHTML = '<div class="slide" data-index="2" tabindex="0"></div>';
+    key('Escape');
+    expect(document.activeElement).toBe(row());
+    document.getElementById('list')!.remove();
+  });
+
   it('an item that throws shows its message after the menu closed', () => {
     const menu = showQuickMenu(10, 10, [{ label: 'Boom', fn: () => { throw new Error('It broke'); } }]);
     menu.querySelector('button')!.click();

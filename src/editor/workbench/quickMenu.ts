@@ -1,7 +1,10 @@
 // The editor's own right-click menu: one at a time, built from a list of items whose actions are named commands,
 // placed inside the window it opens in and driven by the arrow keys. It opens in the document of the element
 // that was pressed, so a panel moved into a pop-out window gets its menu there.
+import { displayName, typeLabel } from '../../model/records';
 import { showToast } from '../../model/toast';
+import type { SlideObject } from '../../model/types';
+import { controlKey } from './keepFocus';
 
 export type QuickMenuItem =
   | 'sep'
@@ -27,6 +30,8 @@ type Command = (...args: any[]) => any;
 let quickMenuEl: HTMLElement | null = null;
 let quickMenuOnClose: (() => void) | null = null;
 let detach: (() => void) | null = null;
+/** What had the focus when the menu opened, and its key for finding it again after a redraw. */
+let opener: { el: HTMLElement; key: string } | null = null;
 /** The window point at which the last menu opened. */
 export let quickMenuAt: [number, number] = [200, 200];
 export let quickMenuDoc: Document | null = null;
@@ -69,14 +74,29 @@ export function formatShortcut(text: string, mac: boolean = isMacPlatform()): st
     .replaceAll('⌘', 'Ctrl+');
 }
 
+/** The title of one object's menu, on the stage or on the timeline: "shape: Blue box". */
+export function objectHeading(o: SlideObject): string {
+  return `${typeLabel(o)}: ${displayName(o)}`;
+}
+
 export function isQuickMenuOpen(): boolean {
   return !!quickMenuEl;
+}
+
+/** Gives the focus back to what had it before the menu opened, or to the same control if it was drawn again. */
+function returnFocus(to: { el: HTMLElement; key: string }): void {
+  const doc = to.el.ownerDocument;
+  const el = to.el.isConnected ? to.el
+    : to.key === to.el.tagName ? undefined
+      : [...doc.getElementsByTagName(to.el.tagName)].find((e) => controlKey(e) === to.key) as HTMLElement | undefined;
+  el?.focus({ preventScroll: true });
 }
 
 export function closeQuickMenu(): void {
   const el = quickMenuEl;
   if (!el) return;
   quickMenuEl = null;
+  opener = null;
   el.remove();
   detach?.();
   detach = null;
@@ -96,9 +116,13 @@ export function quickMenuKeydown(e: KeyboardEvent): void {
   const at = buttons.indexOf(menu.ownerDocument.activeElement as HTMLButtonElement);
   let next: HTMLButtonElement | undefined;
   switch (e.key) {
-    case 'Escape':
+    case 'Escape': {
+      const back = opener;
       closeQuickMenu();
+      // Unless closing opened another menu, the keyboard goes back to where it was.
+      if (back && !quickMenuEl) returnFocus(back);
       break;
+    }
     case 'ArrowDown':
       next = buttons[at < 0 || at >= buttons.length - 1 ? 0 : at + 1];
       break;
@@ -208,6 +232,8 @@ export function showQuickMenu(x: number, y: number, items: readonly QuickMenuIte
   }
   placeInside(menu, x, y);
   quickMenuEl = menu;
+  const focused = doc.activeElement as HTMLElement | null;
+  opener = focused && focused !== doc.body && !focused.closest('.menu.quick') ? { el: focused, key: controlKey(focused) } : null;
   enabledButtons(menu)[0]?.focus();
 
   const outside = (e: Event) => {

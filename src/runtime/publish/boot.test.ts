@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Course } from '../../model/types';
 import { playerFrameHtml } from '../../publish/playerPage';
+import { playerStringTables } from '../playerStrings';
 import type { Runtime } from '../runtime';
 import { fakeScheduler, type FakeScheduler } from '../../../test/runtime/testHarness';
 import { bootPlayer, type BootOptions } from './boot';
@@ -340,8 +341,18 @@ describe('the boot', () => {
     expect((window as any).Runtime).toBe(rt);
     expect(document.getElementById('pv-title')!.textContent).toBe('Course');
     expect(document.documentElement.lang).toBe('de');
+    // The frame the page kept out of the layout until now is shown.
+    expect(document.getElementById('preview')!.classList.contains('pv-booted')).toBe(true);
     expect(rt.CBT.lms.format).toBe('scorm12');
     expect(rt.CBT.lms.learnerName).toBe('Ada');
+  });
+
+  it('labels the controls with the texts of the course language the page hands in', () => {
+    boot({ strings: { ...playerStringTables.de, prev: 42 } }, fakeLms());
+    expect(document.getElementById('pv-next')!.getAttribute('aria-label')).toBe(playerStringTables.de.next);
+    expect(document.getElementById('pv-page')!.textContent).toBe('1 von 3');
+    // What is not a text keeps the English one.
+    expect(document.getElementById('pv-prev')!.getAttribute('aria-label')).toBe('Previous slide');
   });
 
   it.each([[{ format: 'nonsense' }], [{ format: undefined, scorm: 'none' }]])('plays %j as web', (options) => {

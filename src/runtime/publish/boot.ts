@@ -6,6 +6,7 @@ import { setAssetUrl } from '../../media/assetUrls';
 import { migrateCourse } from '../../model/migrate';
 import type { Course } from '../../model/types';
 import { createRuntime, type LmsLink, type Runtime } from '../runtime';
+import { stringTableLanguage, usePlayerStrings } from '../playerText';
 import type { Scheduler } from '../scheduler';
 import { chooseAdapter, pickFormat } from './chooseAdapter';
 import { courseStatus, isFinishedAt, scoreOf, viewedScope } from './courseTracking';
@@ -30,6 +31,8 @@ export interface BootOptions {
   passing?: unknown;
   lrs?: Record<string, unknown> | null;
   review?: Record<string, unknown> | null;
+  /** The player texts of the course's language, which the package carries when it is not English. */
+  strings?: unknown;
   [key: string]: unknown;
 }
 
@@ -48,13 +51,25 @@ const messages = {
 
 const isTrue = (v: unknown) => v === true || v === 'true';
 
+/** The texts of a handed table; anything but a text is left to the English one. */
+function handedStrings(value: unknown): Record<string, string> | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const table: Record<string, string> = {};
+  for (const [key, text] of Object.entries(value)) if (typeof text === 'string') table[key] = text;
+  return table;
+}
+
 export function bootPlayer(course: Course, options: BootOptions | null | undefined, env: BootEnvironment = {}): Runtime {
   const opts: BootOptions = options ?? {};
   const win = env.win ?? window;
   const doc = win.document;
   const later = (task: () => void, ms: number) => (env.scheduler ? env.scheduler.setTimer(task, ms) : win.setTimeout(task, ms));
+  // The page keeps its frame out of the layout until the player starts.
+  doc.getElementById('preview')?.classList.add('pv-booted');
 
   migrateCourse(course);
+  const strings = handedStrings(opts.strings);
+  if (strings) usePlayerStrings({ [stringTableLanguage(course.lang)]: strings });
   const assets = Array.isArray(course.assets) ? course.assets : [];
   indexAssets(assets);
   for (const a of assets) if (a && typeof a.file === 'string' && a.file) setAssetUrl(a.id, `assets/${a.file}`);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import axe from 'axe-core';
-import { hexFromRgb } from '../workbench/colorConvert';
+import { hexFromRgb } from './colorConvert';
 import { contrastRatio } from './contrast';
 
 describe('contrastRatio agrees with axe-core', () => {

@@ -1,10 +1,10 @@
 // Icon assets of the course: one made from a fetched SVG in a colour, and the same icon in another colour,
 // shared by the icon picker, state pictures and picture bullets.
-import { newId } from '../../model/ids';
-import { currentCourse } from '../../model/state';
-import type { Asset } from '../../model/types';
-import { importAssetFile, indexAssets } from '../../media/assets';
-import { iconFileName, isHexColour, recolorSvg } from './iconsCore';
+import { newId } from '../model/ids';
+import { currentCourse } from '../model/state';
+import type { Asset } from '../model/types';
+import { importAssetFile, indexAssets } from './assets';
+import { iconFileName, isHexColour, recolorSvg } from './iconSvg';
 
 /** A new asset of the icon in its colour; the original SVG is kept with it, so later colours start from it. */
 export async function importIconSvg(svg: string, icon: { name: string; style: string; filled: boolean; color: string }): Promise<Asset> {

@@ -2,7 +2,7 @@
 // worst colour behind the text, and the lower bar for large text.
 import { fillColors } from '../../model/colors';
 import type { SlideObject } from '../../model/types';
-import { parseHexColor } from '../workbench/colorConvert';
+import { parseHexColor } from './colorConvert';
 
 export interface TextContrast {
   ratio: number;

@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { setCurrentLayerId, slide } from '../../model/state';
+import type { SlideObject } from '../../model/types';
+import { useBlankCourse } from '../../../test/templates/templateTestCourse';
+import { contrastChipHtml } from './propsAccess';
+
+useBlankCourse();
+
+const words = (extra: Partial<SlideObject> = {}) => ({ id: 't', type: 'text', text: 'Welcome', color: '#ffffff', x: 100, y: 100, w: 200, h: 60, ...extra }) as SlideObject;
+const photo = { id: 'p', type: 'image' as const, asset: 'a1', alt: 'Harbour', x: 0, y: 0, w: 960, h: 540 } as Partial<SlideObject> as SlideObject;
+
+describe('the contrast chip', () => {
+  it.each<[string, SlideObject[], RegExp]>([
+    ['white words on the white slide', [words()], /Contrast 1\.00:1 ✗ needs 4\.5:1/],
+    ['white words over a photo ask for a look instead of a ratio', [photo, words()], /Over a picture: check the contrast by eye/],
+    ['words with a dark fill of their own over the photo are measured on the fill', [photo, words({ fill: '#1c2027' })], /Contrast 1[0-9]\.\d\d:1 ✓ AA/],
+  ])('%s', (_what, objects, chip) => {
+    slide()!.objects = objects;
+    expect(contrastChipHtml(objects[objects.length - 1], slide())).toMatch(chip);
+  });
+
+  it('while a slide layer is edited, a photo of the slide underneath counts', () => {
+    const text = words();
+    slide()!.objects = [photo];
+    slide()!.layers = [{ id: 'L', name: 'Card', duration: 5, objects: [text], triggers: [], props: {} as never }];
+    setCurrentLayerId('L');
+    try {
+      expect(contrastChipHtml(text, slide())).toMatch(/Over a picture/);
+    } finally {
+      setCurrentLayerId(null);
+    }
+  });
+});

@@ -1,0 +1,152 @@
+// A panel is redrawn whole from the course, which would throw the author out of the field being typed into
+// whenever anything else redraws it (a review sync, a commit elsewhere). A redraw run through `keepFocus`
+// gives the focus back to the same control in the new markup, with its caret, its selection and the scroll.
+
+/** Attributes that name what a control does, which the same control has again after a redraw. */
+const keyAttribute = /^(id|name|type|role|aria-label|data-.+|on(input|change|click|keydown))$/;
+
+const textTypes = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number']);
+
+type TextControl = HTMLInputElement | HTMLTextAreaElement;
+
+function isTextControl(el: Element): el is TextControl {
+  if (el.tagName === 'TEXTAREA') return true;
+  return el.tagName === 'INPUT' && textTypes.has((el as HTMLInputElement).type);
+}
+
+/** The control's key: its tag and the attributes that say what it does; a check box or radio adds its value. */
+export function controlKey(el: Element): string {
+  let key = el.tagName;
+  for (const a of el.attributes) if (keyAttribute.test(a.name)) key += `\u0001${a.name}=${a.value}`;
+  if (el.tagName === 'INPUT' && ['radio', 'checkbox'].includes((el as HTMLInputElement).type)) key += `\u0001value=${(el as HTMLInputElement).value}`;
+  return key;
+}
+
+function sameKey(root: HTMLElement, tag: string, key: string): Element[] {
+  return [...root.getElementsByTagName(tag)].filter((el) => controlKey(el) === key);
+}
+
+interface Held {
+  el: HTMLElement;
+  key: string;
+  /** Its place among the controls with the same key. */
+  rank: number;
+  /** Its place among the root's elements of its tag, for a control whose key the redraw changed. */
+  place: number;
+  tagCount: number;
+  selection: [number, number, 'forward' | 'backward' | 'none'] | null;
+  scroll: [number, number];
+  rootScroll: [number, number];
+  /** The redraw runs inside the control's own input or change: its text has been handed to its command. */
+  handedOver: boolean;
+}
+
+function selectionOf(el: HTMLElement): Held['selection'] {
+  if (!isTextControl(el)) return null;
+  try {
+    const { selectionStart, selectionEnd, selectionDirection } = el;
+    return selectionStart === null || selectionEnd === null ? null : [selectionStart, selectionEnd, selectionDirection ?? 'none'];
+  } catch {
+    // Number fields have no selection to read.
+    return null;
+  }
+}
+
+function hold(root: HTMLElement): Held | null {
+  const doc = root.ownerDocument;
+  const el = doc.activeElement as HTMLElement | null;
+  if (!el || el === root || el === doc.body || !root.contains(el)) return null;
+  const key = controlKey(el);
+  const tagged = root.getElementsByTagName(el.tagName);
+  const event = doc.defaultView?.event;
+  return {
+    el,
+    key,
+    rank: sameKey(root, el.tagName, key).indexOf(el),
+    place: [...tagged].indexOf(el),
+    tagCount: tagged.length,
+    selection: selectionOf(el),
+    scroll: [el.scrollTop, el.scrollLeft],
+    rootScroll: [root.scrollTop, root.scrollLeft],
+    handedOver: !!event && event.target === el && (event.type === 'change' || event.type === 'input'),
+  };
+}
+
+/** The new control that is the held one: the same key at the same rank, else the same place in an unchanged layout. */
+function counterpart(root: HTMLElement, held: Held): { el: HTMLElement; exact: boolean } | null {
+  const same = sameKey(root, held.el.tagName, held.key);
+  const exact = same[held.rank] ?? (same.length === 1 ? same[0] : undefined);
+  if (exact) return { el: exact as HTMLElement, exact: true };
+  const tagged = root.getElementsByTagName(held.el.tagName);
+  const at = tagged[held.place] as HTMLElement | undefined;
+  const type = (el: Element) => el.getAttribute('type') ?? '';
+  return tagged.length === held.tagCount && at && type(at) === type(held.el) ? { el: at, exact: false } : null;
+}
+
+/** A focused number field takes its caret at the start; the author was typing at its end. */
+function caretToEnd(el: HTMLInputElement): void {
+  // Number fields offer no selection to set, but as a text field for a moment they do.
+  el.type = 'text';
+  try {
+    el.setSelectionRange(el.value.length, el.value.length);
+  } finally {
+    el.type = 'number';
+  }
+}
+
+/** Makes the old control carry the new markup's attributes, so its handlers name what the new one names. */
+function adoptAttributes(old: TextControl, fresh: TextControl): void {
+  for (const a of [...old.attributes]) if (!fresh.hasAttribute(a.name)) old.removeAttribute(a.name);
+  for (const a of fresh.attributes) if (old.getAttribute(a.name) !== a.value) old.setAttribute(a.name, a.value);
+  // An edited field keeps its text whatever its default says; an untouched one shows the new default.
+  if (old.tagName === 'TEXTAREA') old.defaultValue = fresh.defaultValue;
+}
+
+function restore(root: HTMLElement, held: Held): void {
+  const doc = root.ownerDocument;
+  const old = held.el;
+  if (old.isConnected && doc.activeElement === old) return;
+  // Something the redraw did took the focus on purpose: leave it there.
+  if (doc.activeElement && doc.activeElement !== doc.body) return;
+  if (!root.isConnected) return;
+  const found = counterpart(root, held);
+  if (!found) return;
+  let target = found.el;
+  if (found.exact && found.el !== old && isTextControl(old) && isTextControl(found.el)) {
+    const fresh = found.el;
+    // The old field holds what the author typed and the browser's own undo; it goes back in when the course
+    // says what it now holds (sent as typed) or still what it said (typed but not yet sent). A text its
+    // command has just refused or changed shows as the course has it.
+    const typed = old.value !== old.defaultValue;
+    if (typed && (fresh.value === old.value || (!held.handedOver && fresh.value === old.defaultValue))) {
+      adoptAttributes(old, fresh);
+      fresh.replaceWith(old);
+      target = old;
+    }
+  }
+  target.focus({ preventScroll: true });
+  if (held.selection && isTextControl(target) && (target === old || target.value === (old as TextControl).value)) {
+    try {
+      target.setSelectionRange(...held.selection);
+    } catch {}
+  } else if (target.tagName === 'INPUT' && (target as HTMLInputElement).type === 'number') {
+    caretToEnd(target as HTMLInputElement);
+  }
+  if (target.scrollTop !== held.scroll[0]) target.scrollTop = held.scroll[0];
+  if (target.scrollLeft !== held.scroll[1]) target.scrollLeft = held.scroll[1];
+  if (root.scrollTop !== held.rootScroll[0]) root.scrollTop = held.rootScroll[0];
+  if (root.scrollLeft !== held.rootScroll[1]) root.scrollLeft = held.rootScroll[1];
+}
+
+/**
+ * Runs a redraw of `root`'s content and, when the focus was on a control inside it, puts the focus back on
+ * the same control afterwards. Focus elsewhere is never touched, and nothing is read unless it was inside.
+ */
+export function keepFocus<T>(root: HTMLElement | null | undefined, redraw: () => T): T {
+  const held = root ? hold(root) : null;
+  try {
+    return redraw();
+  } finally {
+    if (held && root) restore(root, held);
+  }
+}
