@@ -8,7 +8,7 @@ import { setBrowserCopyOn } from '../src/model/browserCopy';
 import { renderCourseMap } from '../src/editor/map/mapDraw';
 import { mapState } from '../src/editor/map/mapState';
 import { initCourseMap, setInputRedraw } from '../src/editor/map/mapInput';
-import { setMapDrawing } from '../src/editor/map/mapView';
+import { setMapDrawing, showCourseMap } from '../src/editor/map/mapView';
 import { slideThumbHtml } from '../src/editor/slideList/slideList';
 import { registerContributions } from '../src/editor/start/contributions';
 
@@ -38,7 +38,7 @@ function loopCourse(n: number): Course {
   return c;
 }
 
-const timed = (rounds: number, round: (i: number) => void) => timedRounds(rounds, round, { warmUp: 3 });
+const timed = (rounds: number, round: (i: number) => void, options: { before?: (i: number) => void } = {}) => timedRounds(rounds, round, { warmUp: 3, ...options });
 
 (globalThis as any).mapBench = {
   setUp() {
@@ -52,6 +52,25 @@ const timed = (rounds: number, round: (i: number) => void) => timedRounds(rounds
     setInputRedraw(renderCourseMap);
     initCourseMap();
     renderCourseMap();
+  },
+  /**
+   * Switching to the map on a course of `slides` slides in scenes of 15, one jump on every second slide, its
+   * thumbnails not drawn yet: from the switch to the laid-out map, fitted as on its first showing in a page.
+   */
+  opening(slides: number, rounds: number) {
+    const course = courseOf(slides, Math.max(1, Math.round(slides / 15)), Math.floor(slides / 2));
+    setCurrentCourse(course);
+    setCurrentSlideIndex(0);
+    const world = document.getElementById('map-world')!;
+    const ms = timed(rounds, () => showCourseMap(), {
+      before: () => {
+        mapState.mapOpen = false;
+        mapState.view.fitted = false;
+        world.textContent = '';
+      },
+    });
+    if (world.querySelectorAll('.sv-slide').length !== slides) throw new Error(`The map drew ${world.querySelectorAll('.sv-slide').length} cards of ${slides}`);
+    return ms;
   },
   draw(rounds: number) {
     return timed(rounds, () => renderCourseMap());

@@ -21,10 +21,16 @@ function courseOf(slides: number, objectsPerSlide: number): Course {
 (globalThis as any).setProp = setProp;
 
 (globalThis as any).propKeysBench = {
-  /** A 200-object slide with the first rectangle selected and its W field; gives the field's selector. */
-  prepareKeys() {
+  /**
+   * A 200-object slide, the first of a course of `slides` (the others of 12 objects), with its first rectangle
+   * selected and its W field; gives the field's selector.
+   */
+  prepareKeys(slides = 1) {
     setBrowserCopyOn(false);
-    setCurrentCourse(courseOf(1, 200));
+    const course = courseOf(slides, 12);
+    course.slides[0].objects = mixedObjects(200, { text: { fitText: false } });
+    setCurrentCourse(course);
+    setCurrentSlideIndex(0);
     renderStage();
     renderSlides();
     const rect = slide()!.objects.find((o) => o.type === 'rect')!;

@@ -1,6 +1,6 @@
-// The course map in headless Chromium, on a 300-slide course in 20 scenes with 150 jump rules and its
-// thumbnails cached: layout, flow check and drawing together; the flow check alone on a 100-slide loop; one
-// wheel event; one pointer move of a slide drag. Run with `npm run bench courseMap`.
+// The course map in headless Chromium: opening it at 30 to 1,000 slides; on a 300-slide course in 20 scenes
+// with 150 jump rules and its thumbnails cached: layout, flow check and drawing together; the flow check alone
+// on a 100-slide loop; one wheel event; one pointer move of a slide drag. Run with `npm run bench courseMap`.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { benchPage, repoRoot } from './_benchPage';
@@ -12,6 +12,16 @@ try {
   const tab = await open('mapBench');
   await tab.evaluate(() => (window as any).mapBench.setUp());
   const run = (name: string, rounds: number) => tab.evaluate(([n, k]) => (window as any).mapBench[n](k) as number, [name, rounds] as const);
+  // Opening at each size against the 30-slide opening of the same run: the cost should grow no faster than the course.
+  const opening = (slides: number, rounds: number) => tab.evaluate(([n, k]) => (window as any).mapBench.opening(n, k) as number, [slides, rounds] as const);
+  const base = await opening(30, 15);
+  for (const slides of [30, 100, 300, 1000]) {
+    const ms = slides === 30 ? base : await opening(slides, slides >= 1000 ? 5 : 10);
+    console.log(`opening the map, ${slides} slides: ${ms.toFixed(1)} ms (median; ${(ms / base).toFixed(1)} × the 30-slide opening `
+      + `for ${(slides / 30).toFixed(1)} × the slides; target ≤ 100 ms at 300)`);
+  }
+  // Back to the 300-slide course with its thumbnails cached.
+  await tab.evaluate(() => (window as any).mapBench.setUp());
   console.log(`course map layout, flow check and drawing (300 slides, 150 jumps): ${(await run('draw', 20)).toFixed(1)} ms (median of 20; figure 50 ms)`);
   console.log(`checkCourseFlow with a 100-slide loop: ${(await run('flowLoop', 20)).toFixed(2)} ms (median of 20; figure 20 ms)`);
   console.log(`one wheel event (pan or zoom): ${(await run('wheel', 60)).toFixed(2)} ms (median of 60; figure 2 ms)`);

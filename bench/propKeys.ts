@@ -1,5 +1,6 @@
-// A key in the Properties pane's W field on a 200-object slide, from key down to the painted frame, and a
-// one-property setProp on a 300-slide course. Only the changed box and slide row are redrawn; targets ≤ 16 ms.
+// A key in the Properties pane's W field on a 200-object slide, from key down to the painted frame, alone and in
+// courses of 30 to 1,000 slides, and a one-property setProp on a 300-slide course. Only the changed box and
+// slide row are redrawn; targets ≤ 16 ms.
 // Run with `npm run bench propKeys`.
 import { median } from './_shared';
 import { benchPage } from './_benchPage';
@@ -10,16 +11,26 @@ const { open, close } = await benchPage('propkeys', '_propKeysPage.ts',
 const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 try {
   const tab = await open('propKeysBench');
-  const field = await tab.evaluate(() => (window as any).propKeysBench.prepareKeys() as string);
-  await tab.click(field);
-  const times: number[] = [];
-  for (let i = 0; i < 45; i++) {
-    await tab.evaluate(() => { (window as any).painted = (window as any).propKeysBench.keyToPaint(); });
-    await tab.keyboard.press(i % 2 ? 'ArrowDown' : 'ArrowUp');
-    const ms = await tab.evaluate(() => (window as any).painted as Promise<number>);
-    if (i >= 5) times.push(ms);
+  /** Median key-down-to-painted-frame time in the W field of the 200-object first slide of a course of `slides`. */
+  const keys = async (slides: number, presses: number) => {
+    const field = await tab.evaluate((n) => (window as any).propKeysBench.prepareKeys(n) as string, slides);
+    await tab.click(field);
+    const times: number[] = [];
+    for (let i = 0; i < presses + 5; i++) {
+      await tab.evaluate(() => { (window as any).painted = (window as any).propKeysBench.keyToPaint(); });
+      await tab.keyboard.press(i % 2 ? 'ArrowDown' : 'ArrowUp');
+      const ms = await tab.evaluate(() => (window as any).painted as Promise<number>);
+      if (i >= 5) times.push(ms);
+    }
+    return median(times);
+  };
+  // The same slide alone is the baseline: a key should cost what it touches, not what the course holds.
+  const base = await keys(1, 40);
+  console.log(`key in the W field, 200 objects, key down to painted frame, the slide alone: median ${fmt(base)} (target ≤ 16 ms)`);
+  for (const slides of [30, 100, 300, 1000]) {
+    const ms = await keys(slides, 30);
+    console.log(`  … in a course of ${slides} slides: median ${fmt(ms)}, ${(ms / base).toFixed(2)} × the slide alone (target ≤ 16 ms)`);
   }
-  console.log(`key in the W field, 200 objects, key down to painted frame: median ${fmt(median(times))} (target ≤ 16 ms)`);
   const inRun = await tab.evaluate(() => (window as any).propKeysBench.setPropOn300Slides(40, false) as Promise<number>);
   const alone = await tab.evaluate(() => (window as any).propKeysBench.setPropOn300Slides(20, true) as Promise<number>);
   console.log(`setProp fill on one object of a 300-slide course (with layout): median ${fmt(inRun)} within a run of edits, `

@@ -90,7 +90,7 @@ describe('the slide list', () => {
     await context.close();
   });
 
-  it('an edit on one slide of a 200-slide course replaces only that slide\'s row', async () => {
+  it('an edit on one slide of a 200-slide course redraws only that slide\'s row', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await openEditor(page);
     await page.evaluate(() => {
@@ -100,14 +100,23 @@ describe('the slide list', () => {
       w.addObject('rect');
     });
     await expect.poll(() => page.locator('#slides .slide').count()).toBe(200);
-    const replaced = await page.evaluate(() => {
-      const w = window as any;
-      const rows = () => [...document.querySelectorAll('#slides .slide')];
-      const before = rows();
-      w.setProp('fill', '#ff0000');
-      return rows().flatMap((el, i) => (el === before[i] ? [] : [i]));
+    // Thumbnails are drawn as their rows come into view.
+    await page.locator('#slides .slide').nth(120).scrollIntoViewIfNeeded();
+    await page.waitForFunction(() => !!document.querySelectorAll('#slides .slide')[120].querySelector('.sl-canvas')?.childElementCount);
+    // The rows and their drawn thumbnails before the edit.
+    await page.evaluate(() => {
+      const rows = [...document.querySelectorAll('#slides .slide')];
+      (window as any).before = { rows, thumbs: rows.map((el) => el.querySelector('.sl-canvas')?.innerHTML ?? '') };
+      (window as any).setProp('fill', '#ff0000');
     });
-    expect(replaced).toEqual([120]);
+    // A row's thumbnail is drawn again in place; an edit close after another may wait for the run to pause.
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('#slides .slide')[120].querySelector('.sl-canvas')?.innerHTML ?? ''))
+      .toMatch(/#ff0000|rgb\(255, 0, 0\)/i);
+    const changed = await page.evaluate(() => {
+      const { rows, thumbs } = (window as any).before as { rows: Element[]; thumbs: string[] };
+      return [...document.querySelectorAll('#slides .slide')].flatMap((el, i) => (el === rows[i] && (el.querySelector('.sl-canvas')?.innerHTML ?? '') === thumbs[i] ? [] : [i]));
+    });
+    expect(changed).toEqual([120]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -9,7 +9,7 @@ import {
 } from '../model/state';
 import { objectBoxStyle, setStageSize } from './render/boxStyle';
 import { styleColor } from './render/styleValues';
-import { carouselShownCard, objectInnerHtml, renderNested, type RenderObject } from './render/content';
+import { carouselShownCard, containerTypes, objectInnerHtml, renderNested, type RenderObject } from './render/content';
 import { gridOverlayHtml, viewSettings } from '../model/viewSettings';
 import { commitCardEdit } from './cardEdit';
 import { cardCount, carouselSelected, clampCard, shownCard } from './carouselCards';
@@ -169,4 +169,32 @@ export function renderStage(): void {
   stageViews.renderStateBar();
   stageViews.markRuleObjects();
   refitTextBoxes();
+}
+
+/**
+ * Draws the objects' boxes again in place, leaving the rest of the stage as it is; false when one of them
+ * needs the stage drawn whole (a state being edited, containers and their children, tab interactions,
+ * hidden objects, a box not drawn once). A key in the Properties pane then costs one box, not the slide.
+ */
+export function redrawOnStage(objects: readonly SlideObject[]): boolean {
+  const stage = document.getElementById('stage');
+  if (!stage || !currentCourse || editedState || !objects.length) return false;
+  const swaps: Array<[HTMLElement, string]> = [];
+  for (const o of objects) {
+    if (!o || o.eHidden || o.parent || o.tabs || containerTypes.includes(o.type)) return false;
+    const found = stage.querySelectorAll<HTMLElement>(`:scope > .obj[data-id="${CSS.escape(o.id)}"]`);
+    if (found.length !== 1 || found[0].dataset.shared) return false;
+    const el = found[0];
+    const list = el.classList.contains('tabview') ? 'layer tabview' : el.classList.contains('layer') ? 'layer' : 'base';
+    swaps.push([el, objectWrapper(list, el.classList.contains('tabpanel') ? o.id : null)(o, '', [])]);
+  }
+  for (const [el, html] of swaps) {
+    const holder = el.ownerDocument.createElement('template');
+    holder.innerHTML = html;
+    const fresh = holder.content.firstElementChild;
+    if (fresh) el.replaceWith(fresh);
+  }
+  stageViews.applyPlayheadToStage();
+  stageViews.markRuleObjects();
+  return true;
 }

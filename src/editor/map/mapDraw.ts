@@ -1,6 +1,7 @@
 // Drawing the course map: scene columns of slide cards with thumbnails and badges, the gaps with sequence chips
 // and ＋ buttons, and beneath them the arrows of course flow, scene links and jump rules with their labels,
-// transition chips and END badges. The world's HTML is rebuilt only when its text changed.
+// transition chips and END badges. The world's HTML is rebuilt only when its text changed; a card's thumbnail
+// is drawn once the card comes near the visible part of the map.
 import { escapeHtml } from '../../model/escape';
 import { checkCourseFlow, type FlowIssue } from '../../model/flowCheck';
 import { isLastInScene, isStartScene, nextSlideIndex, sceneEndLabel, sceneStartIndex } from '../../model/flow';
@@ -9,11 +10,13 @@ import type { Course, Rule, Slide } from '../../model/types';
 import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel } from '../../runtime/transitions';
 import { styleColor } from '../../stage/render/styleValues';
+import { drawWhenSeen } from '../workbench/drawWhenSeen';
 import { slideThumbHtml } from '../workbench/views';
 import {
-  computeMapLayout, mapCardPitch, mapCardTop, mapCardWidth, mapColumnWidth,
-  mapHeaderHeight, mapSlideRect, type MapLayout, type MapRect, type MapSceneBox,
+  computeMapLayout, mapCardGap, mapCardInset, mapCardPitch, mapCardTop, mapCardWidth, mapHeaderHeight, mapLaneOf, mapLanePitch,
+  mapSlideRect, mapWorldExtent, type MapLayout, type MapRect, type MapSceneBox,
 } from './mapLayout';
+import { routeAround, routeMiddle, routePath } from './mapRoutes';
 import { arrowPath, nextButtonLock, ruleArrowLabel } from './mapLabels';
 import { mapNotes, notesHtml } from './mapNotes';
 import { renderFlowPanel, renderTracePanel } from './mapPanels';
@@ -25,8 +28,26 @@ import { keyText } from '../../model/keyText';
 const isMac = typeof navigator !== 'undefined' && /Mac|iP(hone|ad|od)/.test(navigator.platform);
 const cardTip = 'Click to select (Shift / ⌘-click for several) · drag to move · double-click to edit · drag the port to connect · with the keyboard: arrows move, Enter opens';
 
-let lastHtml = '';
+let lastFrame = '';
+let lastCards: string[] = [];
 let lastChildren = -1;
+/** What each drawn card element was made from. */
+const drawnCards = new WeakMap<Element, string>();
+
+/** What each card's thumbnail canvas was last filled with. */
+const drawnThumbs = new WeakMap<Element, string>();
+
+function drawCardThumb(card: HTMLElement): void {
+  const s = currentCourse?.slides[Number(card.dataset.slide)];
+  const canvas = card.querySelector('.sv-canvas');
+  if (!s || !canvas) return;
+  const html = slideThumbHtml(s);
+  if (drawnThumbs.get(canvas) === html) return;
+  canvas.innerHTML = html;
+  drawnThumbs.set(canvas, html);
+}
+
+const thumbDrawer = drawWhenSeen(() => mapEl('course-map'), drawCardThumb);
 
 function matchesFind(s: Slide, index: number): boolean | null {
   const q = mapState.findText.trim().toLowerCase();
@@ -56,6 +77,8 @@ function cardHtml(course: Course, s: Slide, index: number, issues: FlowIssue[] |
   if (found === true) cls.push('found');
   if (found === false) cls.push('not-found');
   const current = index === currentSlideIndex;
+  // A zoomed canvas rather than a scaled one: hundreds of scaled thumbnails each became composited layers,
+  // and laying those out again cost seconds a frame while the map filled in.
   const scale = mapCardWidth / (course.width || 960);
   const lock = nextButtonLock(course, s);
   const lockHtml = lock ? `<span class="sv-lock" title="${escapeHtml(lock.text)}" aria-label="${escapeHtml(lock.text)}">${lock.kind === 'timeline' ? '⏱' : '🔒'}</span>` : '';
@@ -66,7 +89,7 @@ function cardHtml(course: Course, s: Slide, index: number, issues: FlowIssue[] |
   const keys = isMac ? '⌥⌘↵' : 'Ctrl+Alt+Enter';
   return `<div class="${cls.join(' ')}" role="button" data-slide="${index}" tabindex="${current ? 0 : -1}"${current ? ' aria-current="true"' : ''}`
     + ` aria-label="${escapeHtml(`Slide ${index + 1}: ${s.title}`)}" title="${escapeHtml(keyText(cardTip))}">`
-    + `<div class="sv-thumb" style="background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"><div class="sv-canvas" style="width:${course.width || 960}px;height:${course.height || 540}px;transform:scale(${scale})">${slideThumbHtml(s)}</div></div>`
+    + `<div class="sv-thumb" style="background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"><div class="sv-canvas" style="width:${course.width || 960}px;height:${course.height || 540}px;zoom:${scale}"></div></div>`
     + `<div class="sv-name"><span class="sv-num">${index + 1}</span>${s.sid ? `<span class="sv-sid">${escapeHtml(s.sid)}</span>` : ''}<span class="sv-title">${escapeHtml(s.title)}</span>${lockHtml}</div>`
     + `<span class="sv-port" data-port="${index}" title="Drag to another slide or scene to connect"></span>${badge}${stepHtml}`
     + `<button type="button" class="sv-play" data-play="${index}" tabindex="-1" title="Preview from this slide (${keys})" aria-label="${escapeHtml(`Preview from "${s.title}"`)}">▶</button></div>`;
@@ -80,7 +103,13 @@ function gapHtml(upper: Slide, upperIndex: number, lower: Slide): string {
     + ` aria-label="${escapeHtml(`Add a slide between "${upper.title}" and "${lower.title}"`)}">＋</button></div>`;
 }
 
-function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]>, path: number[], multi: Set<number>): string {
+/**
+ * Stands in a scene's markup where a card goes (no escaped text can hold a "<"); the cards themselves are kept
+ * apart, so each can be patched.
+ */
+const cardMark = '<sv-card>';
+
+function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]>, path: number[], multi: Set<number>, cards: string[]): string {
   const { scene } = box;
   const folded = box.folded;
   const n = box.slides.length;
@@ -96,7 +125,8 @@ function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]
     const names = box.shared.map((sh) => sh.name).join(', ');
     html += `<div class="sv-shared" title="${escapeHtml(`Shared layers shown in this scene: ${names}`)}">⧉ ${escapeHtml(names)}</div>`;
   }
-  html += `<div class="sv-cards" style="top:${mapHeaderHeight + box.extra + mapCardTop}px">`;
+  const lanesTop = mapHeaderHeight + box.extra + mapCardTop;
+  html += `<div class="sv-cards" style="top:${lanesTop}px">`;
   if (folded) {
     const first = box.slides[0]?.index;
     const last = box.slides[n - 1]?.index;
@@ -110,7 +140,11 @@ function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]
     if (!n) html += '<div class="sv-empty">Empty scene</div>';
     box.slides.forEach(({ slide, index }, row) => {
       if (row > 0) html += gapHtml(box.slides[row - 1].slide, box.slides[row - 1].index, slide);
-      html += cardHtml(course, slide, index, by.get(index), path, multi);
+      // The gap under a lane's last card stays with it; the next slide heads the next lane.
+      const { lane, row: inLane } = mapLaneOf(box, row);
+      if (row > 0 && inLane === 0) html += `</div><div class="sv-cards" style="top:${lanesTop}px;left:${mapCardInset + lane * mapLanePitch}px">`;
+      cards.push(cardHtml(course, slide, index, by.get(index), path, multi));
+      html += cardMark;
     });
     const lastSlide = box.slides[n - 1]?.slide;
     html += `<div class="sv-gap sv-end-gap"><button type="button" class="sv-add" data-add-after="${escapeHtml(lastSlide?.id ?? '')}" data-add-scene="${escapeHtml(scene.id)}"`
@@ -123,6 +157,10 @@ interface ArrowOut {
   svg: string[];
   labels: string[];
   labelCount: Map<string, number>;
+  /** Arrows drawn so far from each start point. */
+  leaving: Map<string, number>;
+  /** Every card's box, which routed arrows go around. */
+  cards: MapRect[];
 }
 
 function attrs(list: Record<string, string | number>): string {
@@ -134,9 +172,13 @@ export function drawMapArrow(out: ArrowOut, from: MapRect, to: MapRect, kind: 's
   const a = { x: from.x + from.w, y: from.y + from.h / 2 };
   const b = { x: to.x, y: to.y + to.h / 2 };
   const at = attrs(attr);
-  out.svg.push(`<path class="sv-arrow ${kind}" d="${arrowPath(a, b)}" marker-end="url(#sv-head-${kind})"${at}/>`);
+  const key = `${a.x},${a.y}`;
+  const leaving = out.leaving.get(key) ?? 0;
+  out.leaving.set(key, leaving + 1);
+  // Arrows that leave one card run a few units apart; a route that finds no way around falls back to a curve.
+  const route = routeAround(a, b, out.cards, (leaving % 4) * 5);
+  out.svg.push(`<path class="sv-arrow ${kind}" d="${route ? routePath(route) : arrowPath(a, b)}" marker-end="url(#sv-head-${kind})"${at}/>`);
   if (label) {
-    const key = `${a.x},${a.y}`;
     const n = out.labelCount.get(key) ?? 0;
     out.labelCount.set(key, n + 1);
     const right = b.x >= a.x;
@@ -146,15 +188,29 @@ export function drawMapArrow(out: ArrowOut, from: MapRect, to: MapRect, kind: 's
   const text = getTransitionLabel(transition as any);
   if (text) {
     const w = 14 + 6 * text.length;
-    const mx = (a.x + b.x) / 2;
-    const my = (a.y + b.y) / 2;
+    const { x: mx, y: my } = route ? routeMiddle(route) : { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
     out.svg.push(`<g class="sv-fx"${at}><title>${escapeHtml(`Slide transition: ${text}`)}</title><rect x="${mx - w / 2}" y="${my - 9}" width="${w}" height="18" rx="9"/>`
       + `<text x="${mx}" y="${my + 3.5}" text-anchor="middle">${escapeHtml(text)}</text></g>`);
   }
 }
 
+/**
+ * The sequence arrow from a card to the next one of its scene: straight down within a lane; from the foot of a
+ * lane through the gap below its last card and the free space beside it to the head of the next lane.
+ */
+function sequencePath(from: MapRect, to: MapRect): string {
+  const cx = from.x + from.w / 2;
+  if (to.x === from.x) return `M${cx},${from.y + from.h} L${cx},${from.y + mapCardPitch - 2}`;
+  const below = from.y + from.h + mapCardGap / 2;
+  const aside = from.x + from.w + (to.x - from.x - from.w) / 2;
+  const above = to.y - mapCardTop / 2;
+  const tx = to.x + to.w / 2;
+  return routePath([{ x: cx, y: from.y + from.h }, { x: cx, y: below }, { x: aside, y: below }, { x: aside, y: above }, { x: tx, y: above }, { x: tx, y: to.y - 2 }]);
+}
+
 function arrowsOf(course: Course, layout: MapLayout): ArrowOut {
-  const out: ArrowOut = { svg: [], labels: [], labelCount: new Map() };
+  const cards = course.slides.map((_, i) => mapSlideRect(course, layout, i)).filter((c): c is MapRect => !!c);
+  const out: ArrowOut = { svg: [], labels: [], labelCount: new Map(), leaving: new Map(), cards };
   course.slides.forEach((s, i) => {
     const rect = mapSlideRect(course, layout, i);
     if (!rect) return;
@@ -165,7 +221,7 @@ function arrowsOf(course: Course, layout: MapLayout): ArrowOut {
     const nextRect = next >= 0 ? mapSlideRect(course, layout, next) : null;
     if (nextRect) {
       if (last) drawMapArrow(out, rect, nextRect, 'link', { 'data-link': s.sceneId ?? '', 'data-from': i }, s.nextTransition, null);
-      else out.svg.push(`<path class="sv-arrow seq" d="M${rect.x + rect.w / 2},${rect.y + rect.h} L${rect.x + rect.w / 2},${rect.y + mapCardPitch - 2}" marker-end="url(#sv-head-seq)"/>`);
+      else out.svg.push(`<path class="sv-arrow seq" d="${sequencePath(rect, nextRect)}" marker-end="url(#sv-head-seq)"/>`);
     } else if (next < 0 && last) {
       const x = rect.x + rect.w + 12;
       const y = rect.y + rect.h / 2 - 10;
@@ -195,6 +251,23 @@ function ruleTargetIndex(course: Course, rule: Rule, index: number, next: number
   return -1;
 }
 
+/** Replaces the cards whose markup changed (a selection, a mark), keeping the thumbnail each already shows. */
+function patchCards(drawn: HTMLElement[], cards: string[]): void {
+  thumbDrawer.batch(() => cards.forEach((html, i) => {
+    const old = drawn[i];
+    if (html === lastCards[i]) return;
+    const holder = old.ownerDocument.createElement('template');
+    holder.innerHTML = html;
+    const fresh = holder.content.firstElementChild as HTMLElement | null;
+    if (!fresh) return;
+    const picture = old.querySelector('.sv-canvas');
+    if (picture && fresh.dataset.slide === old.dataset.slide) fresh.querySelector('.sv-canvas')?.replaceWith(picture);
+    old.replaceWith(fresh);
+    drawnCards.set(fresh, html);
+    thumbDrawer.replace(old, fresh);
+  }));
+}
+
 const markers = ['seq', 'link', 'jump'].map((k) => `<marker id="sv-head-${k}" class="sv-head-${k}" viewBox="0 0 10 10" refX="9" refY="5" markerWidth="8" markerHeight="8" orient="auto-start-reverse"><path d="M0,0 L10,5 L0,10 z"/></marker>`).join('');
 
 export function renderCourseMap(): void {
@@ -203,43 +276,47 @@ export function renderCourseMap(): void {
   const world = mapEl('map-world');
   if (!mapState.mapOpen || !course || !world) return;
   const hadFocus = !!world.ownerDocument.activeElement?.closest?.('.sv-slide');
-  const layout = computeMapLayout(course);
+  const layout = computeMapLayout(course, mapState.view.rows);
   mapState.flowIssues = checkCourseFlow(course);
   const by = issuesBySlide();
   const path = tracePath(course);
   const multi = new Set(selectedSlideIndexes());
-  const html = [...layout.values()].map((box) => sceneHtml(course, box, by, path, multi)).join('') + notesHtml();
+  const cards: string[] = [];
+  const frame = [...layout.values()].map((box) => sceneHtml(course, box, by, path, multi, cards)).join('') + notesHtml();
   let svg = world.querySelector<SVGSVGElement>('#map-svg');
   const busy = world.querySelector('.sv-drop, .sv-dragging, .sv-rename');
   // An open note editor is kept: a rebuild would drop what is being typed.
   const editing = !!world.querySelector('.sv-note-edit');
-  if (!editing && (html !== lastHtml || !svg || world.children.length !== lastChildren || busy)) {
+  const drawn = [...world.querySelectorAll<HTMLElement>('.sv-slide')];
+  const intact = !!svg && world.children.length === lastChildren && !busy && drawn.length === lastCards.length
+    && drawn.every((el, i) => drawnCards.get(el) === lastCards[i]);
+  if (!editing && intact && frame === lastFrame) {
+    patchCards(drawn, cards);
+  } else if (!editing) {
     const keep = svg ?? world.ownerDocument.createElementNS('http://www.w3.org/2000/svg', 'svg');
     keep.id = 'map-svg';
-    world.innerHTML = html;
+    // Cards in view before are drawn first, so a rebuild blanks as little as it can of what the author sees.
+    const inView = new Set(drawn.filter((c) => thumbDrawer.seen(c)).map((c) => c.dataset.slide));
+    thumbDrawer.reset();
+    let k = 0;
+    world.innerHTML = frame.replaceAll(cardMark, () => cards[k++] ?? '');
     world.append(keep);
     svg = keep;
-    lastHtml = html;
     lastChildren = world.children.length;
+    const fresh = [...world.querySelectorAll<HTMLElement>('.sv-slide')];
+    fresh.forEach((el, i) => drawnCards.set(el, cards[i]));
+    thumbDrawer.batch(() => {
+      for (const c of fresh) thumbDrawer.watch(c, inView.has(c.dataset.slide));
+    });
   }
+  if (!editing) {
+    lastFrame = frame;
+    lastCards = cards;
+  }
+  thumbDrawer.redrawSeen();
   for (const label of world.querySelectorAll('.sv-rule-label')) label.remove();
   const arrows = arrowsOf(course, layout);
-  let w = 0;
-  let h = 0;
-  let minX = 0;
-  let minY = 0;
-  for (const box of layout.values()) {
-    w = Math.max(w, box.x + mapColumnWidth + 120);
-    h = Math.max(h, box.y + box.h + 60);
-    minX = Math.min(minX, box.x);
-    minY = Math.min(minY, box.y);
-  }
-  for (const n of mapNotes()) {
-    w = Math.max(w, n.x + (Number(n.w) || 180) + 20);
-    h = Math.max(h, n.y + Math.max(120, Number(n.h) || 0));
-    minX = Math.min(minX, n.x);
-    minY = Math.min(minY, n.y);
-  }
+  const { w, h, minX, minY } = mapWorldExtent(layout, mapNotes());
   Object.assign(mapState.world, { w, h, minX, minY, drawn: true });
   world.style.width = `${w}px`;
   world.style.height = `${h}px`;

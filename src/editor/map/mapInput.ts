@@ -13,7 +13,7 @@ import { showPane, refreshPanes } from '../workbench/panes';
 import { renameScene, selectScene } from '../workbench/sceneActions';
 import { addSlideInScene, moveSlide, moveSlides, selectSlide, showSlide } from '../workbench/slideActions';
 import { openConnectPopover, closeMapPopover, openMapPopover } from './mapPopover';
-import { computeMapLayout, mapCardPitch, mapCardTop, mapFoldedHeight, mapHeaderHeight, mapSlideRect } from './mapLayout';
+import { computeMapLayout, mapCardPitch, mapCardTop, mapFoldedHeight, mapHeaderHeight, mapLanePitch, mapSlideRect } from './mapLayout';
 import { arrowPath } from './mapLabels';
 import { deleteMapNote, editMapNote, findNote, noteLimits } from './mapNotes';
 import { mapState } from './mapState';
@@ -52,16 +52,21 @@ export function setInputRedraw(render: () => void): void {
 export function mapDropSpot(point: { x: number; y: number }, dragged: readonly string[]): DropSpot | null {
   const course = currentCourse;
   if (!course) return null;
-  for (const box of computeMapLayout(course).values()) {
+  for (const box of computeMapLayout(course, mapState.view.rows).values()) {
     if (point.x < box.x || point.x > box.x + box.w || point.y < box.y || point.y > box.y + box.h) continue;
     const top = box.y + mapHeaderHeight + box.extra + mapCardTop;
     const empty = box.slides.every(({ slide }) => dragged.includes(slide.id));
     if (box.folded) return { scene: box.scene.id, before: null, x: box.x + 16, y: top + mapFoldedHeight + 8, empty };
-    let row = box.slides.findIndex((_, a) => point.y < top + a * mapCardPitch + 68);
-    if (row < 0) row = box.slides.length;
+    // The lane under the pointer, then the row in it; past a lane's last card is before the next lane's first.
+    const lane = Math.max(0, Math.min(box.lanes - 1, Math.floor((point.x - box.x) / mapLanePitch)));
+    const first = lane * box.perLane;
+    const inLane = box.slides.slice(first, first + box.perLane);
+    let at = inLane.findIndex((_, a) => point.y < top + a * mapCardPitch + 68);
+    if (at < 0) at = inLane.length;
+    let row = first + at;
     while (row < box.slides.length && dragged.includes(box.slides[row].slide.id)) row++;
     const before = row < box.slides.length ? box.slides[row].slide.id : null;
-    return { scene: box.scene.id, before, x: box.x + 16, y: top + row * mapCardPitch - 11, empty };
+    return { scene: box.scene.id, before, x: box.x + 16 + lane * mapLanePitch, y: top + at * mapCardPitch - 11, empty };
   }
   return null;
 }
@@ -137,7 +142,7 @@ export function mapPointerDown(e: PointerEvent): void {
     capture(e);
   } else if (head) {
     const id = head.dataset.sceneHead!;
-    const box = currentCourse ? computeMapLayout(currentCourse).get(id) : undefined;
+    const box = currentCourse ? computeMapLayout(currentCourse, mapState.view.rows).get(id) : undefined;
     if (!box) return;
     const p = mapPointFromEvent(e);
     gesture = { kind: 'scene', id, bx: box.x, by: box.y, mx: p.x, my: p.y, moved: false, onTitle: !!target.closest('.sv-scene-title') };
@@ -284,7 +289,7 @@ function connectMove(g: Extract<Gesture, { kind: 'connect' }>, e: PointerEvent):
 }
 
 function cardRectOf(index: number) {
-  return currentCourse ? mapSlideRect(currentCourse, computeMapLayout(currentCourse), index) : null;
+  return currentCourse ? mapSlideRect(currentCourse, computeMapLayout(currentCourse, mapState.view.rows), index) : null;
 }
 
 export function mapPointerUp(e: PointerEvent, cancelled = false): void {
@@ -399,8 +404,21 @@ export function mapClick(e: MouseEvent): void {
   if (add) openMapPopover({ kind: 'add', after: add.dataset.addAfter || null, scene: add.dataset.addScene! }, e);
 }
 
-function sceneBoxesByX() {
-  return currentCourse ? [...computeMapLayout(currentCourse).values()].sort((a, b) => a.x - b.x) : [];
+/** Each lane of every scene as a column of slide indexes, left to right. */
+function cardColumnsByX(): Array<{ x: number; slides: number[] }> {
+  if (!currentCourse) return [];
+  const columns: Array<{ x: number; slides: number[] }> = [];
+  for (const box of computeMapLayout(currentCourse, mapState.view.rows).values()) {
+    const indexes = box.slides.map((s) => s.index);
+    if (box.folded || !indexes.length) {
+      columns.push({ x: box.x, slides: indexes });
+      continue;
+    }
+    for (let lane = 0; lane < box.lanes; lane++) {
+      columns.push({ x: box.x + lane * mapLanePitch, slides: indexes.slice(lane * box.perLane, (lane + 1) * box.perLane) });
+    }
+  }
+  return columns.sort((a, b) => a.x - b.x);
 }
 
 export function mapKeyDown(e: KeyboardEvent): void {
@@ -430,12 +448,12 @@ export function mapKeyDown(e: KeyboardEvent): void {
   else if (e.key === 'Home') to = 0;
   else if (e.key === 'End') to = last;
   else if (e.key === 'ArrowRight' || e.key === 'ArrowLeft') {
-    const boxes = sceneBoxesByX();
-    const at = boxes.findIndex((b) => b.scene.id === course.slides[n].sceneId);
-    const other = boxes[at + (e.key === 'ArrowRight' ? 1 : -1)];
+    const columns = cardColumnsByX();
+    const at = columns.findIndex((c) => c.slides.includes(n));
+    const other = columns[at + (e.key === 'ArrowRight' ? 1 : -1)];
     if (at < 0 || !other || !other.slides.length) return;
-    const row = Math.max(0, boxes[at].slides.findIndex((s) => s.index === n));
-    to = other.slides[Math.min(row, other.slides.length - 1)].index;
+    const row = Math.max(0, columns[at].slides.indexOf(n));
+    to = other.slides[Math.min(row, other.slides.length - 1)];
   } else {
     return;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../model/types';
-import { computeMapLayout, mapSlideRect } from './mapLayout';
+import { computeMapLayout, mapSlideRect, mapWorldExtent } from './mapLayout';
 
 function course(): Course {
   return {
@@ -44,4 +44,51 @@ describe('mapSlideRect', () => {
     expect(mapSlideRect(c, layout, index)).toEqual(expected);
   });
   it('none for a missing slide', () => expect(mapSlideRect(c, layout, 9)).toBeNull());
+});
+
+describe('lanes', () => {
+  function oneScene(slides: number, extra: Record<string, unknown> = {}): Course {
+    return {
+      scenes: [{ id: 'A', title: 'A', sid: '', next: '', ...extra }, { id: 'B', title: 'B', sid: '', next: '' }],
+      slides: [...Array.from({ length: slides }, (_, i) => ({ id: `a${i}`, sceneId: 'A' })), { id: 'b0', sceneId: 'B' }],
+      shared: [], startScene: '',
+    } as unknown as Course;
+  }
+  it.each([
+    ['7 slides in lanes of 3: three lanes, as tall as three cards', 7, 3, {}, { perLane: 3, lanes: 3, w: 232 + 2 * 342, h: 40 + 12 + 3 * 158 + 26 + 12 }, 232 + 2 * 342 + 110],
+    ['6 slides in lanes of 3: exactly two', 6, 3, {}, { perLane: 3, lanes: 2, w: 232 + 342 }, 232 + 342 + 110],
+    ['a lane longer than the scene: one lane of the scene\'s length', 2, 10, {}, { perLane: 2, lanes: 1, w: 232, h: 40 + 12 + 2 * 158 + 26 + 12 }, 342],
+    ['no row limit: one lane', 40, Infinity, {}, { perLane: 40, lanes: 1, w: 232 }, 342],
+    ['an empty scene: one lane as tall as one card', 0, 3, {}, { perLane: 1, lanes: 1, h: 40 + 12 + 158 + 26 + 12 }, 342],
+    ['a folded scene stays one card whatever the lanes', 7, 3, { mapCollapsed: true }, { lanes: 1, w: 232, h: 40 + 12 + 44 + 12 }, 342],
+    ['a row count below one counts as one', 3, 0, {}, { perLane: 1, lanes: 3 }, 232 + 2 * 342 + 110],
+  ])('%s', (_, slides, rows, extra, box, nextX) => {
+    const layout = computeMapLayout(oneScene(slides, extra), rows);
+    expect(layout.get('A')).toMatchObject(box);
+    // The next scene starts a column gap after the whole box.
+    expect(layout.get('B')!.x).toBe(nextX);
+  });
+
+  it('places each slide in its lane and row, and every card inside its scene box', () => {
+    const c = oneScene(7);
+    const layout = computeMapLayout(c, 3);
+    const at = (i: number) => mapSlideRect(c, layout, i)!;
+    expect([0, 2, 3, 5, 6].map((i) => [at(i).x, at(i).y])).toEqual([[16, 52], [16, 52 + 2 * 158], [16 + 342, 52], [16 + 342, 52 + 2 * 158], [16 + 684, 52]]);
+    const box = layout.get('A')!;
+    for (let i = 0; i < 7; i++) {
+      const r = at(i);
+      expect(r.x >= box.x && r.x + r.w <= box.x + box.w && r.y >= box.y && r.y + r.h <= box.y + box.h).toBe(true);
+    }
+  });
+});
+
+describe('mapWorldExtent', () => {
+  const c = course();
+  const layout = computeMapLayout(c);
+  it.each([
+    ['scenes only: room for arrows right of and below the furthest box', [], { w: 1026 + 232 + 120, h: 300 + 40 + 18 + 12 + 158 + 26 + 12 + 60, minX: 0, minY: 0 }],
+    ['a note above and left of the origin, one further right', [{ x: -50, y: -30 }, { x: 2000, y: 10, w: 300, h: 90 }], { w: 2000 + 300 + 20, minX: -50, minY: -30 }],
+  ])('%s', (_, notes, expected) => {
+    expect(mapWorldExtent(layout, notes)).toMatchObject(expected);
+  });
 });

@@ -1,5 +1,7 @@
-// The course map's geometry: scenes as fixed-width columns of slide cards, placed left to right unless the
-// author dragged them. Pure: it takes the course and returns boxes in map units.
+// The course map's geometry: scenes as columns of slide cards, placed left to right unless the author dragged
+// them. A scene longer than the map's row count flows on into further lanes beside its first, so a long course
+// can fill a wide panel rather than stand in it as one thin column. Pure: it takes the course and returns boxes
+// in map units.
 import { normalizeScenes, sharedInScope } from '../../model/flow';
 import type { Course, Scene, SharedLayer, Slide } from '../../model/types';
 
@@ -16,6 +18,8 @@ export const mapCardTop = 12;
 export const mapColumnFooter = 26;
 export const mapColumnGap = 110;
 export const mapFoldedHeight = 44;
+/** From one lane of a scene to the next: a column and the gap between columns. */
+export const mapLanePitch = mapColumnWidth + mapColumnGap;
 
 export interface MapSceneBox {
   scene: Scene;
@@ -27,6 +31,9 @@ export interface MapSceneBox {
   shared: SharedLayer[];
   extra: number;
   folded: boolean;
+  /** Cards in each lane but the last, and the number of lanes. */
+  perLane: number;
+  lanes: number;
 }
 
 export type MapLayout = Map<string, MapSceneBox>;
@@ -38,7 +45,8 @@ export interface MapRect {
   h: number;
 }
 
-export function computeMapLayout(course: Course): MapLayout {
+/** `rows`: the most cards a lane holds; a scene with more flows on into lanes to the right. */
+export function computeMapLayout(course: Course, rows = Infinity): MapLayout {
   normalizeScenes(course);
   const layout: MapLayout = new Map();
   let runningX = 0;
@@ -47,14 +55,22 @@ export function computeMapLayout(course: Course): MapLayout {
     const shared = (course.shared ?? []).filter((sh) => sh && slides.some(({ slide }) => sharedInScope(sh, slide)));
     const extra = shared.length ? mapSharedRow : 0;
     const folded = !!scene.mapCollapsed;
+    const perLane = folded ? Math.max(1, slides.length) : Math.max(1, Math.min(slides.length, Math.floor(rows) || 1));
+    const lanes = folded ? 1 : Math.max(1, Math.ceil(slides.length / perLane));
     const h = folded
       ? mapHeaderHeight + extra + mapCardTop + mapFoldedHeight + mapCardTop
-      : mapHeaderHeight + extra + mapCardTop + Math.max(1, slides.length) * mapCardPitch + mapColumnFooter + mapCardTop;
+      : mapHeaderHeight + extra + mapCardTop + perLane * mapCardPitch + mapColumnFooter + mapCardTop;
+    const w = mapColumnWidth + (lanes - 1) * mapLanePitch;
     const pos = scene.pos && Number.isFinite(scene.pos.x) && Number.isFinite(scene.pos.y) ? scene.pos : null;
-    layout.set(scene.id, { scene, x: pos ? pos.x : runningX, y: pos ? pos.y : 0, w: mapColumnWidth, h, slides, shared, extra, folded });
-    runningX += mapColumnWidth + mapColumnGap;
+    layout.set(scene.id, { scene, x: pos ? pos.x : runningX, y: pos ? pos.y : 0, w, h, slides, shared, extra, folded, perLane, lanes });
+    runningX += w + mapColumnGap;
   }
   return layout;
+}
+
+/** The lane of a scene that holds its row-th slide, and the slide's row in that lane. */
+export function mapLaneOf(box: MapSceneBox, row: number): { lane: number; row: number } {
+  return { lane: Math.floor(row / box.perLane), row: row % box.perLane };
 }
 
 export function mapSlideRect(course: Course, layout: MapLayout, index: number): MapRect | null {
@@ -63,6 +79,27 @@ export function mapSlideRect(course: Course, layout: MapLayout, index: number): 
   if (!box) return null;
   const top = box.y + mapHeaderHeight + box.extra + mapCardTop;
   if (box.folded) return { x: box.x + mapCardInset, y: top, w: mapCardWidth, h: mapFoldedHeight };
-  const row = box.slides.findIndex((s) => s.index === index);
-  return { x: box.x + mapCardInset, y: top + row * mapCardPitch, w: mapCardWidth, h: mapCardHeight };
+  const at = mapLaneOf(box, box.slides.findIndex((s) => s.index === index));
+  return { x: box.x + mapCardInset + at.lane * mapLanePitch, y: top + at.row * mapCardPitch, w: mapCardWidth, h: mapCardHeight };
+}
+
+/** The world's size and its smallest x and y: the scene boxes with room for arrows and labels, and the notes. */
+export function mapWorldExtent(layout: MapLayout, notes: ReadonlyArray<{ x: number; y: number; w?: unknown; h?: unknown }>): { w: number; h: number; minX: number; minY: number } {
+  let w = 0;
+  let h = 0;
+  let minX = 0;
+  let minY = 0;
+  for (const box of layout.values()) {
+    w = Math.max(w, box.x + box.w + 120);
+    h = Math.max(h, box.y + box.h + 60);
+    minX = Math.min(minX, box.x);
+    minY = Math.min(minY, box.y);
+  }
+  for (const n of notes) {
+    w = Math.max(w, n.x + (Number(n.w) || 180) + 20);
+    h = Math.max(h, n.y + Math.max(120, Number(n.h) || 0));
+    minX = Math.min(minX, n.x);
+    minY = Math.min(minY, n.y);
+  }
+  return { w, h, minX, minY };
 }

@@ -3,8 +3,11 @@ import type { FlowIssue } from '../../model/flowCheck';
 
 export const mapState = {
   mapOpen: false,
-  /** Screen offset of the map's origin inside the map area, and the zoom; fitted once per page. */
-  view: { x: 40, y: 40, k: 1, fitted: false },
+  /**
+   * Screen offset of the map's origin inside the map area, and the zoom; fitted once per page. `rows`: the most
+   * cards a lane of a scene holds, chosen when the map is fitted so that the course fills the area.
+   */
+  view: { x: 40, y: 40, k: 1, fitted: false, rows: Infinity },
   /** Id of the current slide after a click on empty map space: it is then drawn unselected. */
   deselectedSlide: null as string | null,
   redock: false,

@@ -4,7 +4,7 @@ import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { mapState } from './mapState';
-import { closeMapHint, fitCourseMap, mapZoom, toggleSceneFold, updateMapHint } from './mapView';
+import { closeMapHint, fitCourseMap, fittingRows, mapZoom, toggleSceneFold, updateMapHint } from './mapView';
 
 function course(slides: number, extra: Partial<Course> = {}): Course {
   return {
@@ -21,7 +21,7 @@ beforeEach(() => {
   localStorage.clear();
   undoStack.length = 0;
   mapState.mapOpen = true;
-  Object.assign(mapState.view, { x: 40, y: 40, k: 1, fitted: false });
+  Object.assign(mapState.view, { x: 40, y: 40, k: 1, fitted: false, rows: Infinity });
 });
 
 describe('the first-use hint', () => {
@@ -71,6 +71,21 @@ describe('zoom, fit and folding', () => {
     Object.assign(mapState.world, { w: 300, h: 200, minX: 0, minY: 0 });
     fitCourseMap();
     expect(mapState.view.k).toBe(1);
+  });
+
+  // One lane at 800 × 600 is 352 wide and 150 + 158 × rows high; the zoom that fits is the smaller of the two ratios.
+  it.each([
+    ['a course that fits at 100 % keeps one lane', course(2), Infinity],
+    ['three slides take two lanes, which fit at 100 % where one column would not', course(3), 2],
+    ['40 slides: five lanes of 8 (at 40 %) rather than one thin column far below 25 %', course(40), 8],
+    ['every scene\'s lanes count in the width: 30 and 10 slides in lanes of 8', course(40, {
+      scenes: [{ id: 'A', title: 'A', sid: '', next: '' }, { id: 'B', title: 'B', sid: '', next: '' }],
+      slides: Array.from({ length: 40 }, (_, i) => ({ id: `s${i}`, sceneId: i < 30 ? 'A' : 'B', objects: [], layers: [], triggers: [] })),
+    } as unknown as Partial<Course>), 8],
+    ['a folded long scene needs no lanes', course(40, { scenes: [{ id: 'A', title: 'A', sid: '', next: '', mapCollapsed: true }] } as unknown as Partial<Course>), Infinity],
+  ])('fittingRows: %s', (_, c, rows) => {
+    setCurrentCourse(c);
+    expect(fittingRows({ w: 800, h: 600 })).toBe(rows);
   });
 
   it('folding takes one undo step and removes the flag when unfolded; the same state again changes nothing', () => {

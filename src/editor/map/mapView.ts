@@ -7,11 +7,12 @@ import { renderAll } from '../../model/renderAll';
 import {
   currentCourse, currentSlideIndex, selectObject, setCurrentSlideIndex, setSelectedSceneId, setSlideSelection, selectedSceneId,
 } from '../../model/state';
+import { windowCommands } from '../workbench/commands';
 import { paneElement } from '../workbench/paneElement';
 import { showPane } from '../workbench/panes';
 import { dockPopout, isPoppedOut, openPopout, popoutWindow } from '../popout/popout';
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';
-import { computeMapLayout, mapSlideRect } from './mapLayout';
+import { computeMapLayout, mapSlideRect, mapWorldExtent } from './mapLayout';
 import { mapState } from './mapState';
 
 const hintKey = 'quarn.mapHintSeen';
@@ -58,10 +59,46 @@ function areaSize(): { w: number; h: number } {
   return { w: area?.clientWidth || 800, h: area?.clientHeight || 600 };
 }
 
-export function fitCourseMap(): void {
-  const { w, h } = areaSize();
-  const { w: ww, h: wh, minX, minY } = mapState.world;
-  const k = Math.max(0.25, Math.min(1, (w - 40) / (ww - minX), (h - 40) / (wh - minY)));
+type Extent = { w: number; h: number; minX: number; minY: number };
+
+/** The zoom at which the world fits the area, up to 100 %; below the zoom limit too, so that lane lengths compare. */
+const fitScale = (area: { w: number; h: number }, world: Extent) =>
+  Math.min(1, (area.w - 40) / (world.w - world.minX), (area.h - 40) / (world.h - world.minY));
+const fitZoom = (area: { w: number; h: number }, world: Extent) => Math.max(0.25, fitScale(area, world));
+
+/**
+ * The most cards a lane holds for the course to fill the area: of the lane lengths a scene can have, the one
+ * whose map fits at the largest zoom, the longest of equals (one lane per scene where that fits as well).
+ */
+export function fittingRows(area: { w: number; h: number }): number {
+  const course = currentCourse;
+  if (!course) return Infinity;
+  const layout = computeMapLayout(course);
+  const longest = Math.max(1, ...[...layout.values()].filter((b) => !b.folded).map((b) => b.slides.length));
+  const notes = Array.isArray(course.mapNotes) ? course.mapNotes : [];
+  let best = { rows: Infinity, k: fitScale(area, mapWorldExtent(layout, notes)) };
+  for (let lanes = 2; lanes <= longest; lanes++) {
+    const rows = Math.ceil(longest / lanes);
+    if (rows === Math.ceil(longest / (lanes - 1))) continue;
+    const k = fitScale(area, mapWorldExtent(computeMapLayout(course, rows), notes));
+    if (k > best.k + 1e-9) best = { rows, k };
+  }
+  return best.rows;
+}
+
+/**
+ * Fits the whole map into the view, first choosing how long its lanes are so that the course fills the area;
+ * `area` is the map area's size when the caller measured it already.
+ */
+export function fitCourseMap(area?: { w: number; h: number }): void {
+  const size = area ?? areaSize();
+  const rows = fittingRows(size);
+  if (rows !== mapState.view.rows) {
+    mapState.view.rows = rows;
+    draw();
+  }
+  const k = fitZoom(size, mapState.world);
+  const { minX, minY } = mapState.world;
   Object.assign(mapState.view, { k, x: 20 - minX * k, y: 20 - minY * k, fitted: true });
   applyMapView();
 }
@@ -97,7 +134,7 @@ export function mapPointAt(point: [number, number]): { x: number; y: number } {
 }
 
 function cardRect(index: number) {
-  return currentCourse ? mapSlideRect(currentCourse, computeMapLayout(currentCourse), index) : null;
+  return currentCourse ? mapSlideRect(currentCourse, computeMapLayout(currentCourse, mapState.view.rows), index) : null;
 }
 
 export function focusMapSlide(index: number, keepPane = false): void {
@@ -154,6 +191,10 @@ function setMapMode(on: boolean): void {
   document.body.classList.toggle('map-mode', on);
   const map = document.getElementById('course-map');
   if (map) map.hidden = !on;
+  // A hidden map keeps no layout, so showing it again would lay out every thumbnail at once; it is drawn anew
+  // instead, its thumbnails coming in as they are seen.
+  const world = on ? null : mapEl('map-world');
+  if (world) world.textContent = '';
   const button = document.getElementById('view-toggle');
   if (button) {
     button.innerHTML = on
@@ -161,7 +202,9 @@ function setMapMode(on: boolean): void {
       : '<span class="tb-sym" aria-hidden="true">⋔</span> <span class="tb-lbl">Course map</span>';
     button.setAttribute('aria-pressed', String(on));
   }
-  window.dispatchEvent(new Event('resize'));
+  // The map hides the insert buttons, so the toolbar folds anew; nothing else changed size, and a synthetic
+  // resize made every view lay itself out again around a page holding the whole map.
+  windowCommands.fitToolbar?.();
 }
 
 export function showCourseMap(): void {
@@ -174,8 +217,12 @@ export function showCourseMap(): void {
   recordView('map');
   applySlideListRule();
   setMapMode(true);
+  // Measured before the map is drawn: the area's size does not depend on what it holds, and reading it after
+  // would lay out every card a second time.
+  const area = areaSize();
+  if (!mapState.view.fitted) mapState.view.rows = fittingRows(area);
   draw();
-  if (!mapState.view.fitted) fitCourseMap();
+  if (!mapState.view.fitted) fitCourseMap(area);
 }
 
 export function showSlideView(): void {

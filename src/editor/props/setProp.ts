@@ -12,15 +12,14 @@ import { keepsAspect, stateProps } from '../../model/vocab';
 import { autoFitText } from '../../stage/autoFit';
 import { refreshGeometryFields } from '../../stage/geometryFields';
 import { remapRuns } from '../../stage/render/runs';
-import { renderStage } from '../../stage/renderStage';
-import { followMediaChange, kfSet, relayoutSetOf } from '../workbench/featureCalls';
+import { followMediaChange, kfSet, refreshTimelineNames, relayoutSetOf } from '../workbench/featureCalls';
 import { focusedPropField } from '../workbench/propFields';
 import { clampProp, perObjectKeys } from '../workbench/propLimits';
 import { refreshContrastChip } from './propsAccess';
 import { refreshFrameSummary } from './frameSummary';
 import { renderProps } from '../workbench/propsPane';
 import { patchSlideRow } from '../workbench/views';
-import { restyleOnStage } from './stageRestyle';
+import { showOnStage } from './stageRestyle';
 
 const geometryKeys = new Set(['x', 'y', 'w', 'h']);
 const keyframedKeys = new Set(['x', 'y', 'opacity']);
@@ -29,7 +28,7 @@ const presetKeys = new Set(['borderWidth', 'radius']);
 const chipKeys = new Set(['color', 'fill', 'fontSize', 'bold']);
 const paneKeys = new Set(['align', 'valign', 'transcript', 'asset', 'captions', 'drag', 'dropTarget']);
 const relayoutKeys = new Set(['text', 'fontSize', 'font', 'bold', 'italic', 'fitText']);
-const timelineKeys = new Set(['tStart', 'tEnd', 'hidden', 'text', 'asset']);
+const timelineKeys = new Set(['tStart', 'tEnd', 'hidden', 'asset']);
 
 /** The objects a value of the key goes to: the primary alone, or every selected object that still resolves. */
 export function propTargets(primary: SlideObject, key: string): SlideObject[] {
@@ -82,13 +81,13 @@ export function setProp(key: string, value: unknown): void {
     : `obj:${primary.id}:${key}:${editedState?.state ?? ''}`);
   for (const o of targets) write(o, key, v, primary);
   persist(targets);
-  if (!restyleOnStage(targets, key)) renderStage();
+  showOnStage(targets, key);
   if (refitKeys.has(key)) {
     let refitted = false;
     for (const o of targets) if (autoFitText(o, { silent: true })) refitted = true;
     if (refitted) {
       persist(targets);
-      if (!restyleOnStage(targets, 'h')) renderStage();
+      showOnStage(targets, 'h');
     }
   }
   // A key-takeaways set grows its rows to the texts it holds.
@@ -105,6 +104,8 @@ export function setProp(key: string, value: unknown): void {
     }
   }
   if (paneKeys.has(key)) renderProps();
+  // A text changes only the names the timeline shows; times and media change its rows.
+  if (key === 'text' && !refreshTimelineNames(targets)) hooks.renderTimeline();
   if (timelineKeys.has(key)) hooks.renderTimeline();
   followMediaChange(primary, key);
 }

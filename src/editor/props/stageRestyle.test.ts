@@ -8,6 +8,9 @@ import { setProp } from './setProp';
 import { renderSlides } from '../slideList/slideList';
 import { patchSlideRow } from '../slideList/slideRowPatch';
 import { joinViews } from '../workbench/views';
+import { useSeenElements } from '../../../test/editor/seenElements';
+
+useSeenElements();
 
 function course(): Course {
   const slides = ['One', 'Two', 'Three'].map((title, i) => {
@@ -26,6 +29,7 @@ function course(): Course {
 
 const box = (id: string) => document.querySelector<HTMLElement>(`#stage .obj[data-id="${id}"]`)!;
 const rows = () => [...document.querySelectorAll<HTMLElement>('#slides .slide[data-index]')];
+const thumb = (i: number) => rows()[i].querySelector('.sl-canvas')!.innerHTML;
 
 // setProp patches the slide row through the workbench, as the page's root joins it.
 joinViews({ patchSlideRow });
@@ -53,50 +57,48 @@ describe('a setProp of a look or geometry key', () => {
   it.each([['w', 140, 'width', '140px'], ['x', 33, 'left', '33px'], ['fill', '#ff0000', 'background', 'rgb(255, 0, 0)'], ['opacity', 0.5, 'opacity', '0.5']])(
     '%s restyles the one box and patches the one slide row, leaving the rest as drawn', (key, value, css, shown) => {
       selectObject('a1');
-      const before = { a: box('a1'), b: box('b1'), rows: rows() };
+      const before = { a: box('a1'), b: box('b1'), rows: rows(), thumbs: [0, 1, 2].map(thumb) };
       setProp(key, value);
       expect(box('a1')).toBe(before.a);
       expect(box('b1')).toBe(before.b);
       expect(before.a.style.getPropertyValue(css).replace('#ff0000', 'rgb(255, 0, 0)')).toBe(shown);
-      const after = rows();
-      expect(after[0]).toBe(before.rows[0]);
-      expect(after[2]).toBe(before.rows[2]);
-      expect(after[1]).not.toBe(before.rows[1]);
-      expect(after[1].querySelector('.sl-canvas')!.innerHTML).not.toBe(before.rows[1].querySelector('.sl-canvas')!.innerHTML);
+      expect(rows()).toEqual(before.rows);
+      expect([0, 1, 2].map((i) => thumb(i) === before.thumbs[i])).toEqual([true, false, true]);
     });
 
-  it('draws the stage whole for a clipped shape\'s size, a state being edited, and a key that is not only a look', () => {
+  it('draws again only the box of a clipped shape\'s size or of a key that is not only a look; the whole stage while a state is edited', () => {
     selectObject('arrow1');
-    let before = box('arrow1');
+    let before = { arrow: box('arrow1'), b: box('b1') };
     setProp('w', 150);
-    expect(box('arrow1')).not.toBe(before);
+    expect(box('arrow1')).not.toBe(before.arrow);
+    expect(box('arrow1').style.width).toBe('150px');
+    expect(box('b1')).toBe(before.b);
     selectObject('a1');
-    before = box('a1');
+    const a = box('a1');
     setProp('text', 'Hello');
-    expect(box('a1')).not.toBe(before);
+    expect(box('a1')).not.toBe(a);
     expect(box('a1').textContent).toContain('Hello');
+    expect(box('a1').classList.contains('selected')).toBe(true);
+    expect(box('b1')).toBe(before.b);
     setEditedState({ id: 'a1', state: 'Hover' } as never);
-    before = box('a1');
+    before = { arrow: box('arrow1'), b: box('b1') };
     setProp('fill', '#00ff00');
-    expect(box('a1')).not.toBe(before);
+    expect(box('b1')).not.toBe(before.b);
   });
 });
 
 describe('a run of edits', () => {
-  it('patches the row at the first edit, and at the pause after the later ones', () => {
+  it('redraws the thumbnail at the first edit, and at the pause after the later ones', () => {
     selectObject('a1');
-    const first = rows()[1];
     setProp('x', 40);
-    const second = rows()[1];
-    expect(second).not.toBe(first);
+    expect(thumb(1)).toContain('left:40px');
     vi.advanceTimersByTime(100);
     setProp('x', 41);
     vi.advanceTimersByTime(100);
     setProp('x', 42);
-    expect(rows()[1]).toBe(second);
+    expect(thumb(1)).toContain('left:40px');
     expect(box('a1').style.left).toBe('42px');
     vi.advanceTimersByTime(400);
-    expect(rows()[1]).not.toBe(second);
-    expect(rows()[1].innerHTML).toContain('left:42px');
+    expect(thumb(1)).toContain('left:42px');
   });
 });

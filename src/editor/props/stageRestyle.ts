@@ -1,10 +1,11 @@
-// A setProp of one look or geometry key redraws only the boxes it changed: restyling a box in place costs
-// microseconds, drawing a slide of 200 objects again tens of milliseconds on every keystroke.
+// A setProp redraws only the boxes it changed: restyling a box in place costs microseconds, drawing one box
+// again a fraction of a millisecond, drawing a slide of 200 objects again tens of milliseconds on every keystroke.
 import { editedState } from '../../model/state';
 import type { SlideObject } from '../../model/types';
 import { hasClipShape } from '../../stage/render/clipShapes';
 import { containerTypes } from '../../stage/render/content';
 import { restyleElement } from '../../stage/render/restyle';
+import { redrawOnStage, renderStage } from '../../stage/renderStage';
 
 /** Keys whose whole effect is the box's own style. */
 const boxKeys = new Set(['x', 'y', 'w', 'h', 'fill', 'opacity', 'borderWidth', 'borderColor', 'borderStyle', 'radius', 'rotation', 'scale']);
@@ -29,4 +30,9 @@ export function restyleOnStage(objects: readonly SlideObject[], key: string): bo
   }
   for (const [el, o] of boxes) restyleElement(el, o);
   return true;
+}
+
+/** Shows a setProp of the key on the stage: the boxes restyled, else drawn again in place, else the whole stage. */
+export function showOnStage(objects: readonly SlideObject[], key: string): void {
+  if (!restyleOnStage(objects, key) && !redrawOnStage(objects)) renderStage();
 }

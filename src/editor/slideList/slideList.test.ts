@@ -8,8 +8,11 @@ import {
 } from '../../model/state';
 import type { Course } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
-import { renderSlides } from './slideList';
+import { renderSlides, setSlideList } from './slideList';
 import { slideClick, startRenameScene, startRenameSlide } from './slideListInput';
+import { report, setInView, useSeenElements } from '../../../test/editor/seenElements';
+
+useSeenElements();
 
 function course(): Course {
   const slide = (i: number, sceneId: string) => ({
@@ -27,6 +30,7 @@ let current: Course;
 const list = () => document.getElementById('slides')!;
 const rows = () => [...list().querySelectorAll<HTMLElement>('.slide[data-index]')];
 const titles = () => rows().map((r) => r.querySelector('.sl-title')!.textContent);
+const thumbs = () => rows().map((r) => r.querySelector('.sl-canvas')!.innerHTML);
 const click = (index: number, keys: Partial<MouseEvent> = {}, target: Element = rows()[index]) => slideClick({ target, ...keys } as MouseEvent, index);
 
 beforeEach(() => {
@@ -60,13 +64,13 @@ describe('drawing the list', () => {
     expect(rows().map((r) => r.querySelector('.sl-num')!.textContent)).toEqual(['1', '2', '3', '4', '5']);
   });
 
-  it('replaces only the row of a slide whose objects changed', () => {
-    const before = rows();
+  it('keeps every row of a slide whose objects changed and draws only its thumbnail again', () => {
+    const before = { rows: rows(), thumbs: thumbs() };
     current.slides[3].objects[0].fill = '#ff0000';
     renderSlides();
-    const after = rows();
-    expect(after.map((el, i) => el === before[i])).toEqual([true, true, true, false, true]);
-    expect(after[3].innerHTML).toContain('#ff0000');
+    expect(rows()).toEqual(before.rows);
+    expect(thumbs().map((t, i) => t === before.thumbs[i])).toEqual([true, true, true, false, true]);
+    expect(thumbs()[3]).toContain('#ff0000');
   });
 
   it('a change of current slide replaces the two rows; a change of the frame redraws everything', () => {
@@ -96,6 +100,41 @@ describe('drawing the list', () => {
     expect(block.querySelectorAll('.slide')).toHaveLength(3);
     expect(block.querySelector('.sl-fold')!.getAttribute('aria-expanded')).toBe('false');
     expect(block.querySelector('.sl-count')!.textContent).toBe('3');
+  });
+});
+
+describe('thumbnails drawn as rows come into view', () => {
+  const drawn = () => thumbs().map((t) => t !== '');
+
+  it('draws only the rows in view, and the others as they come into view', () => {
+    setInView((el) => ['0', '1'].includes((el as HTMLElement).dataset.index!));
+    report();
+    current.scenes[0].title = 'Opening';
+    renderSlides();
+    expect(drawn()).toEqual([true, true, false, false, false]);
+    setInView((el) => (el as HTMLElement).dataset.index === '4');
+    report();
+    expect(drawn()).toEqual([true, true, false, false, true]);
+  });
+
+  it('a slide changed while out of view shows its change once it comes into view', () => {
+    setInView((el) => (el as HTMLElement).dataset.index !== '3');
+    report();
+    current.slides[3].objects[0].fill = '#00ff00';
+    renderSlides();
+    expect(thumbs()[3]).not.toContain('#00ff00');
+    setInView(() => true);
+    report();
+    expect(thumbs()[3]).toContain('#00ff00');
+  });
+
+  it('draws nothing while the list shows titles only', () => {
+    setSlideList('titles');
+    current.scenes[0].title = 'Titles';
+    renderSlides();
+    expect(drawn()).toEqual([false, false, false, false, false]);
+    setSlideList('thumbs');
+    expect(drawn()).toEqual([true, true, true, true, true]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The slide list: the course as foldable scene blocks of slide rows with thumbnails. It is redrawn after
 // every change, so thumbnails come from a cache keyed by what they show, and when only some rows changed
-// just those row elements are replaced.
+// just those row elements are replaced. A row's thumbnail is drawn only once the row comes near the visible
+// part of the list, so a long course starts and redraws at the cost of the rows in view.
 import type { Scene, Slide, SlideObject } from '../../model/types';
 import { escapeHtml, quoteArg } from '../../model/escape';
 import { isStartScene, normalizeScenes, sceneEndLabel, visibleSharedLayers } from '../../model/flow';
@@ -10,6 +11,7 @@ import { objectBoxStyle } from '../../stage/render/boxStyle';
 import { objectInnerHtml, renderNested } from '../../stage/render/content';
 import { styleColor } from '../../stage/render/styleValues';
 import { carryRenameOver } from '../workbench/inPlaceRename';
+import { drawWhenSeen } from '../workbench/drawWhenSeen';
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';
 import { keyText } from '../../model/keyText';
 
@@ -74,15 +76,32 @@ function kbdTag(key: string): string {
   return `<kbd>${escapeHtml(key)}</kbd>`;
 }
 
+/** A row's thumbnail frame: the slide's stage zoomed to the row (a scaled one made every row a composited layer). */
 function thumbHtml(s: Slide): string {
   const course = currentCourse!;
   const width = course.width || 960;
   const height = course.height || 540;
   const scale = thumbWidth / width;
   return `<div class="sl-thumb" style="width:${thumbWidth}px;height:${Math.round(height * scale)}px">`
-    + `<div class="sl-canvas" style="width:${width}px;height:${height}px;transform:scale(${scale});`
-    + `background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}">${slideThumbHtml(s)}</div></div>`;
+    + `<div class="sl-canvas" style="width:${width}px;height:${height}px;zoom:${scale};`
+    + `background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"></div></div>`;
 }
+
+/** What each thumbnail canvas was last filled with. */
+const drawnThumbs = new WeakMap<Element, string>();
+
+/** Fills a row's thumbnail with its slide's picture, when it does not show it already. */
+function drawRowThumb(row: HTMLElement): void {
+  const s = currentCourse?.slides[Number(row.dataset.index)];
+  const canvas = row.querySelector('.sl-canvas');
+  if (!s || !canvas || slideListMode() !== 'thumbs') return;
+  const html = slideThumbHtml(s);
+  if (drawnThumbs.get(canvas) === html) return;
+  canvas.innerHTML = html;
+  drawnThumbs.set(canvas, html);
+}
+
+const thumbDrawer = drawWhenSeen(() => document.getElementById('slides'), drawRowThumb);
 
 function slideRowHtml(s: Slide, i: number, selected: Set<number>): string {
   const current = i === currentSlideIndex;
@@ -189,10 +208,14 @@ export function renderSlideRow(index: number): void {
   const drawn = at >= 0 ? drawnRows.get(elements[at]) : undefined;
   if (elements.length !== memo.rows.length || !drawn || drawn.html !== memo.rows[at] || drawn.cls !== elements[at].className) return renderSlides();
   const html = slideRowHtml(s, index, new Set(selectedSlideIndexes()));
-  if (html === memo.rows[at]) return;
+  if (html === memo.rows[at]) {
+    if (thumbDrawer.seen(elements[at])) drawRowThumb(elements[at]);
+    return;
+  }
   const fresh = elementFrom(html);
   elements[at].replaceWith(fresh);
   remember(fresh, html);
+  thumbDrawer.replace(elements[at], fresh);
   memo.rows[at] = html;
 }
 
@@ -207,16 +230,24 @@ export function renderSlides(): void {
   const elements = rowElements(list);
   let carried = false;
   if (canPatch(list, frame, rows, elements)) {
-    rows.forEach((html, i) => {
+    thumbDrawer.batch(() => rows.forEach((html, i) => {
       if (html === slideListMemo!.rows[i]) return;
       const fresh = elementFrom(html);
       elements[i].replaceWith(fresh);
       remember(fresh, html);
-    });
+      thumbDrawer.replace(elements[i], fresh);
+    }));
+    thumbDrawer.redrawSeen();
   } else {
+    // Rows in view before are drawn at once, so redrawing the list does not blank what the author sees.
+    const inView = new Set(elements.filter((el) => thumbDrawer.seen(el)).map((el) => el.dataset.index));
+    thumbDrawer.reset();
     carried = carryRenameOver(() => {
       list.innerHTML = pieces.map((piece, k) => piece + (rows[k] ?? '')).join('');
       rowElements(list).forEach((el, i) => remember(el, rows[i]));
+    });
+    thumbDrawer.batch(() => {
+      for (const el of rowElements(list)) thumbDrawer.watch(el, inView.has(el.dataset.index));
     });
   }
   slideListMemo = { element: list, frame, rows };

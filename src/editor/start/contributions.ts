@@ -98,6 +98,7 @@ import { timelineCommands } from '../timeline/timelineCommands';
 import { keyframeMenu, timelineMenu } from '../timeline/timelineMenus';
 import { fitTimelineToMedia, followMediaChange } from '../timeline/timelineDuration';
 import { tlSetTime, tlTimeNow } from '../timeline/timelinePlayback';
+import { refreshTimelineNames } from '../timeline/timelineRender';
 import { objectEnd, timelineLength } from '../timeline/timelineTimes';
 import { setProp } from '../props/setProp';
 import { checkForUpdates, handleUpdateStatus, openOlderVersions } from '../updates/updateStatus';
@@ -188,7 +189,7 @@ export function registerContributions(): void {
   // What features call of each other, joined before any of them runs.
   joinFeatureCalls({
     setProp, tlTimeNow, tlSetTime, timelineLength, objectEnd, fitTimelineToMedia, accessBlockHtml, collectA11yIssues, kfSet,
-    followMediaChange, setBulletAsset, editTrigger, colorPickerField, toggleFileMenu, relayoutSetOf, showLinkReady,
+    followMediaChange, refreshTimelineNames, setBulletAsset, editTrigger, colorPickerField, toggleFileMenu, relayoutSetOf, showLinkReady,
   });
   joinViews({ renderSlides, patchSlideRow, applySlideListMode, slideThumbHtml, setMapWindowHead, mediaFileSectionHtml });
   joinMenuCalls({ timelineMenu, keyframeMenu, openAnimPopover, animTargets, closeAiPopover, objectAiPopover, slideAiPopover });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newObject } from '../../model/records';
 import { selectObject, setCurrentCourse, setCurrentLayerId } from '../../model/state';
 import type { Course, SlideObject } from '../../model/types';
-import { renderTimeline, timelineGridHtml, zoomText } from './timelineRender';
+import { refreshTimelineNames, renderTimeline, timelineGridHtml, zoomText } from './timelineRender';
 import { tl } from './timelineState';
 
 function start(objects: SlideObject[], slide: Record<string, unknown> = {}): void {
@@ -100,5 +100,21 @@ describe('the body', () => {
     expect(div.querySelector('.tl-ruler-label .tl-lock')!.classList.contains('is-locked')).toBe(true);
     expect(div.querySelector('.tl-ruler-label .tl-eye')!.classList.contains('is-off')).toBe(false);
     expect(div.querySelector('.tl-row-label[data-id="b"] .tl-name')!.textContent).toBe('b');
+  });
+});
+
+describe('names written into the drawn rows', () => {
+  it('a new text shows in the row label and the bar without a new grid; a row not drawn asks for one', () => {
+    const text = newObject('text', { id: 't1', text: 'Old words' });
+    start([text, newObject('rect', { id: 'r1' })]);
+    renderTimeline();
+    const grid = q('#tl-grid');
+    text.text = 'A much longer sentence than before';
+    expect(refreshTimelineNames([text])).toBe(true);
+    expect(q('#tl-grid')).toBe(grid);
+    expect(q('.tl-row-label[data-id="t1"] .tl-name').textContent).toBe('A much longer sentence'.slice(0, 22));
+    expect(q('.tl-bar[data-id="t1"] .tl-bar-name').textContent).toBe('A much longer sentence'.slice(0, 22));
+    expect(q('.tl-row-label[data-id="t1"] .tl-name').title).toBe('A much longer sentence than before');
+    expect(refreshTimelineNames([newObject('text', { id: 'elsewhere' })])).toBe(false);
   });
 });

@@ -142,6 +142,30 @@ export function timelineGridHtml(objects: SlideObject[], lay: TimelineLayout): s
     + `${rulerHtml(objects, lay)}${rows}<div class="tl-range-band" hidden></div>${playhead}</div>`;
 }
 
+/**
+ * Writes the objects' names, as their text now gives them, into their drawn rows (label and bar): typing into
+ * a text box changes no time, so its rows need no new grid. False when a row is not drawn.
+ */
+export function refreshTimelineNames(objects: readonly SlideObject[]): boolean {
+  const grid = timelineBody()?.querySelector('#tl-grid');
+  if (!grid) return false;
+  for (const o of objects) {
+    const id = CSS.escape(o.id);
+    const label = grid.querySelector<HTMLElement>(`.tl-row-label[data-id="${id}"] .tl-name`);
+    const bar = grid.querySelector<HTMLElement>(`.tl-bar[data-id="${id}"] .tl-bar-name`);
+    if (!label || !bar) return false;
+    const name = displayName(o);
+    bar.textContent = short(name);
+    // A name being renamed in place keeps its field.
+    if (label.querySelector('input')) continue;
+    label.textContent = `${o.parent ? '↳ ' : ''}${short(name)}`;
+    label.title = o.id === primarySelectedId ? 'Click to rename' : name;
+    const fold = label.parentElement?.querySelector<HTMLElement>('.tl-fold');
+    if (fold) fold.setAttribute('aria-label', `${fold.classList.contains('open') ? 'Hide' : 'Show'} keyframes of ${name}`);
+  }
+  return true;
+}
+
 export function playText(): string {
   return tl.isPlaying ? '❚❚' : '▶';
 }

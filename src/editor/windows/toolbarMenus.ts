@@ -147,7 +147,19 @@ export function toggleToolbarMore(open?: boolean): void {
   toggleMenu('tb-more-menu', 'tb-more', open, moreRows, { focus: true, needButton: true });
 }
 
-/** Shows every insert button, then folds them into More, lowest fold number first, while the toolbar wraps. */
+/** A toolbar item's room on its line: its box and its margins (an automatic margin only takes what is left). */
+function itemWidth(el: HTMLElement, box: DOMRect): number {
+  const style = getComputedStyle(el);
+  const margin = (side: 'marginLeft' | 'marginRight') => (style[side] === 'auto' || el.classList.contains('tb-right') ? 0 : parseFloat(style[side]) || 0);
+  return box.width + margin('marginLeft') + margin('marginRight');
+}
+
+/**
+ * Shows every insert button, then folds them into More, lowest fold number first, while the toolbar would wrap.
+ * The toolbar is one wrapping row, so whether it wraps is a sum of its items' widths: all are measured in one
+ * read, and the buttons are hidden in one write. Hiding and measuring button by button laid out the whole page
+ * each time, seconds on a page that holds a course map.
+ */
 export function fitToolbar(): void {
   const bar = el('toolbar');
   const more = el('tb-more');
@@ -156,18 +168,38 @@ export function fitToolbar(): void {
   if (!bar || !more || !right || !file) return;
   const buttons = foldable().sort((a, b) => Number(a.dataset.fold) - Number(b.dataset.fold));
   for (const b of buttons) b.hidden = false;
-  more.hidden = true;
+  // More is measured too, so that its room is known should anything fold.
+  more.hidden = false;
   bar.classList.remove('tb-compact', 'tb-tight');
-  const wraps = () => right.getBoundingClientRect().top - file.getBoundingClientRect().top > 8;
-  for (const b of buttons) {
-    if (!wraps()) break;
-    b.hidden = true;
-    more.hidden = false;
+  const room = bar.clientWidth;
+  const widths = new Map<Element, number>();
+  for (const item of bar.children) {
+    const box = item.getBoundingClientRect();
+    if (item instanceof HTMLElement && item.getClientRects().length) widths.set(item, itemWidth(item, box));
   }
-  const compact = wraps();
+  const style = getComputedStyle(bar);
+  const gap = parseFloat(style.columnGap) || 0;
+  const space = room - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+  const taken = (item: Element) => (widths.has(item) ? widths.get(item)! + gap : 0);
+  let used = [...widths.values()].reduce((sum, w) => sum + w + gap, -gap) - taken(more);
+  const fits = () => used <= space + 0.5;
+  let folded = 0;
+  // A toolbar not laid out (a hidden window) folds nothing.
+  if (room > 0) {
+    for (const b of buttons) {
+      if (fits()) break;
+      if (!folded) used += taken(more);
+      used -= taken(b);
+      folded++;
+    }
+  }
+  buttons.forEach((b, i) => { b.hidden = i < folded; });
+  more.hidden = folded === 0;
+  const compact = room > 0 && !fits();
   bar.classList.toggle('tb-compact', compact);
-  // Last, the project status keeps only its save state (the window title names the folder).
-  if (compact) bar.classList.toggle('tb-tight', wraps());
+  // Last, the project status keeps only its save state (the window title names the folder); measured again only
+  // when the compact row may still wrap.
+  if (compact) bar.classList.toggle('tb-tight', right.getBoundingClientRect().top - file.getBoundingClientRect().top > 8);
   const toggle = el('view-toggle');
   const label = toggle?.querySelector('.tb-lbl')?.textContent?.trim();
   if (compact && label) toggle!.setAttribute('aria-label', label);

@@ -1,9 +1,9 @@
 // The few functions that one feature calls of another: the timeline's clock, length and keyframes, fitting it to
-// new media, setProp, the Accessibility block that the caption editor extends and the accessibility check, a
-// picture bullet, a rule to edit, the open colour picker's field, the File menu, an item set's layout and the
-// dialog after a review link went up. Features import them from here rather than from each other; the
-// composition root joins each to its feature at start-up, and until then each answers as if its feature were
-// absent.
+// new media, writing new names into its rows, setProp, the Accessibility block that the caption editor extends
+// and the accessibility check, a picture bullet, a rule to edit, the open colour picker's field, the File menu,
+// an item set's layout and the dialog after a review link went up. Features import them from here rather than
+// from each other; the composition root joins each to its feature at start-up, and until then each answers as if
+// its feature were absent.
 import type { SlideObject } from '../../model/types';
 import type * as itemSetEditor from '../../quiz/itemSetEditor';
 import type * as reviewLinkReady from '../../review/reviewLinkReady';
@@ -17,6 +17,7 @@ import type * as ruleDraft from '../rules/ruleDraft';
 import type * as kfSetModule from '../timeline/kfSet';
 import type * as timelineDuration from '../timeline/timelineDuration';
 import type * as timelinePlayback from '../timeline/timelinePlayback';
+import type * as timelineRender from '../timeline/timelineRender';
 import type * as timelineTimes from '../timeline/timelineTimes';
 
 export interface FeatureCalls {
@@ -30,6 +31,7 @@ export interface FeatureCalls {
   collectA11yIssues: typeof a11yCheck.collectA11yIssues;
   kfSet: typeof kfSetModule.kfSet;
   followMediaChange: typeof timelineDuration.followMediaChange;
+  refreshTimelineNames: typeof timelineRender.refreshTimelineNames;
   setBulletAsset: typeof bulletCommands.setBulletAsset;
   editTrigger: typeof ruleDraft.editTrigger;
   colorPickerField: typeof colorPicker.colorPickerField;
@@ -49,6 +51,7 @@ const calls: FeatureCalls = {
   collectA11yIssues: () => [],
   kfSet: () => {},
   followMediaChange: () => {},
+  refreshTimelineNames: () => false,
   setBulletAsset: () => {},
   editTrigger: () => {},
   colorPickerField: () => null,
@@ -71,6 +74,7 @@ export const accessBlockHtml: FeatureCalls['accessBlockHtml'] = (...args) => cal
 export const collectA11yIssues: FeatureCalls['collectA11yIssues'] = (...args) => calls.collectA11yIssues(...args);
 export const kfSet: FeatureCalls['kfSet'] = (...args) => calls.kfSet(...args);
 export const followMediaChange: FeatureCalls['followMediaChange'] = (...args) => calls.followMediaChange(...args);
+export const refreshTimelineNames: FeatureCalls['refreshTimelineNames'] = (...args) => calls.refreshTimelineNames(...args);
 export const setBulletAsset: FeatureCalls['setBulletAsset'] = (...args) => calls.setBulletAsset(...args);
 export const editTrigger: FeatureCalls['editTrigger'] = (...args) => calls.editTrigger(...args);
 export const colorPickerField: FeatureCalls['colorPickerField'] = () => calls.colorPickerField();

@@ -1,0 +1,75 @@
+// The course map opening on a long course in the built editor: it fills the panel at a zoom where cards can be
+// read, long scenes flow on into lanes, and no arrow runs across a card.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freshPage, keepScreenshot, useEditor } from './harness';
+import { editorReady, openPortableCourse } from './editorPage';
+
+const editor = useEditor();
+let dir = '';
+beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'morvik-mapfit-')); });
+afterAll(() => { if (dir) rmSync(dir, { recursive: true, force: true }); });
+
+/** 60 slides in scenes of 36, 18 and 6, with jumps forward and back, within a scene and across scenes. */
+function longCourse() {
+  const sizes = [['a', 36], ['b', 18], ['c', 6]] as const;
+  const slides = sizes.flatMap(([scene, n]) => Array.from({ length: n }, (_, i) => ({
+    id: `${scene}${i}`, title: `${scene.toUpperCase()} ${i + 1}`, sceneId: scene, layers: [], objects: [], triggers: [] as unknown[],
+  })));
+  const jumps: Array<[string, string]> = [['a2', 'a30'], ['a20', 'a4'], ['a9', 'b12'], ['b15', 'a1'], ['b3', 'c4'], ['c5', 'a11'], ['a33', 'b0']];
+  for (const [from, to] of jumps) {
+    slides.find((s) => s.id === from)!.triggers.push({ id: `j-${from}`, event: 'slideStart', target: '', action: 'jumpSlide', actionTarget: to });
+  }
+  return {
+    title: 'Long course', width: 960, height: 540, editorView: 'slide', assets: [], slides,
+    scenes: sizes.map(([id]) => ({ id, title: `Scene ${id.toUpperCase()}`, sid: '', next: '' })),
+  };
+}
+
+describe('the course map on a long course', () => {
+  it('opens filling the panel at a readable zoom, in lanes, with no arrow across a card', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await openPortableCourse(page, join(dir, 'long.morvik'), longCourse(), () => document.querySelectorAll('#slides .slide').length === 60);
+    await page.locator('#stage').click({ position: { x: 3, y: 3 } });
+    await page.keyboard.press('Backquote');
+    await page.waitForSelector('#course-map .sv-slide[data-slide="59"]');
+    const shot = await keepScreenshot(page, 'long course map');
+
+    const seen = await page.evaluate(() => {
+      const area = document.getElementById('course-map')!.getBoundingClientRect();
+      const cards = [...document.querySelectorAll<HTMLElement>('#course-map .sv-slide')].map((c) => c.getBoundingClientRect());
+      const inside = cards.every((r) => r.left >= area.left && r.right <= area.right && r.top >= area.top && r.bottom <= area.bottom);
+      const lanes = new Set(cards.map((r) => Math.round(r.left))).size;
+      // Every arrow, sampled along its length on screen, against every card's box less a pixel at its edges.
+      const crossings: string[] = [];
+      for (const path of document.querySelectorAll<SVGPathElement>('#map-svg path.sv-arrow')) {
+        const ctm = path.getScreenCTM()!;
+        const length = path.getTotalLength();
+        for (let at = 0; at <= length; at += 2) {
+          const p = new DOMPoint(path.getPointAtLength(at).x, path.getPointAtLength(at).y).matrixTransform(ctm);
+          const hit = cards.findIndex((r) => p.x > r.left + 1 && p.x < r.right - 1 && p.y > r.top + 1 && p.y < r.bottom - 1);
+          if (hit >= 0) {
+            crossings.push(`${path.getAttribute('class')} ${path.getAttribute('data-from') ?? ''} crosses card ${hit}`);
+            break;
+          }
+        }
+      }
+      return {
+        inside, lanes, crossings,
+        zoom: parseInt(document.getElementById('map-zoom')!.textContent!, 10),
+        arrows: document.querySelectorAll('#map-svg path.sv-arrow.jump').length,
+        cards: cards.length,
+      };
+    });
+    expect(seen, shot).toMatchObject({ inside: true, crossings: [], arrows: 7, cards: 60 });
+    // One column of 36 cards would fit only at 12 %; lanes bring it to a zoom where names can be read.
+    expect(seen.zoom, shot).toBeGreaterThanOrEqual(35);
+    expect(seen.lanes, shot).toBeGreaterThan(3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

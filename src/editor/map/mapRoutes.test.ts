@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import type { MapRect } from './mapLayout';
+import { routeAround, routeMiddle, routePath } from './mapRoutes';
+
+type Point = { x: number; y: number };
+
+/** A map of three lanes of four cards each, placed as the layout places them. */
+const card = (lane: number, row: number): MapRect => ({ x: 16 + lane * 342, y: 52 + row * 158, w: 200, h: 136 });
+const grid: MapRect[] = [0, 1, 2].flatMap((lane) => [0, 1, 2, 3].map((row) => card(lane, row)));
+const rightMid = (c: MapRect): Point => ({ x: c.x + c.w, y: c.y + c.h / 2 });
+const leftMid = (c: MapRect): Point => ({ x: c.x, y: c.y + c.h / 2 });
+
+/** Whether any point along the route lies inside a box, checked unit by unit. */
+function crossesABox(points: Point[], boxes: MapRect[]): boolean {
+  for (let i = 1; i < points.length; i++) {
+    const [p, q] = [points[i - 1], points[i]];
+    const steps = Math.max(Math.abs(q.x - p.x), Math.abs(q.y - p.y));
+    for (let s = 0; s <= steps; s++) {
+      const x = p.x + ((q.x - p.x) * s) / steps;
+      const y = p.y + ((q.y - p.y) * s) / steps;
+      if (boxes.some((b) => x > b.x + 1 && x < b.x + b.w - 1 && y > b.y + 1 && y < b.y + b.h - 1)) return true;
+    }
+  }
+  return false;
+}
+
+describe('routeAround', () => {
+  it.each([
+    ['to the next lane at the same height', card(0, 0), card(1, 0)],
+    ['past a card in between, two lanes on', card(0, 1), card(2, 1)],
+    ['back and up, two lanes back', card(2, 2), card(0, 0)],
+    ['down its own lane past two cards', card(0, 0), card(0, 3)],
+    ['up its own lane', card(1, 3), card(1, 0)],
+    ['from the foot of the last lane to the head of the first', card(2, 3), card(0, 0)],
+  ])('%s: runs clear of every card, in axis-parallel runs, and enters the target from its left', (_, from, to) => {
+    const a = rightMid(from);
+    const b = leftMid(to);
+    const route = routeAround(a, b, grid)!;
+    expect(route).not.toBeNull();
+    expect([route[0], route[route.length - 1]]).toEqual([a, b]);
+    for (let i = 1; i < route.length; i++) expect(route[i].x === route[i - 1].x || route[i].y === route[i - 1].y).toBe(true);
+    expect(crossesABox(route, grid)).toBe(false);
+    const before = route[route.length - 2];
+    expect(before.y === b.y && before.x < b.x).toBe(true);
+  });
+
+  it('is a straight line when nothing stands between', () => {
+    expect(routeAround(rightMid(card(0, 0)), leftMid(card(1, 0)), grid)).toHaveLength(2);
+  });
+
+  it('shifts its vertical runs by the spread, so arrows from one card stay apart', () => {
+    const a = rightMid(card(0, 0));
+    const b = leftMid(card(0, 2));
+    const xs = (spread: number) => routeAround(a, b, grid, spread)!.slice(1, -1).map((p) => p.x);
+    expect(xs(5).map((x, i) => x - xs(0)[i])).toEqual(xs(0).map((x) => (x > a.x ? 5 : -5)));
+  });
+
+  it('gives none when every way into the target runs through a box', () => {
+    const target = card(1, 0);
+    // A box standing just left of the target, over all its height and beyond.
+    const wall: MapRect = { x: target.x - 40, y: -500, w: 38, h: 2000 };
+    expect(routeAround(rightMid(card(0, 0)), leftMid(target), [...grid, wall])).toBeNull();
+  });
+});
+
+describe('routePath and routeMiddle', () => {
+  const points = [{ x: 0, y: 0 }, { x: 30, y: 0 }, { x: 30, y: 100 }, { x: 60, y: 100 }];
+  it('draws the corners round, from the first point to the last', () => {
+    expect(routePath(points)).toBe('M0,0 L22,0 Q30,0 30,8 L30,92 Q30,100 38,100 L60,100');
+  });
+  it('rounds no more of a run than half its length', () => {
+    expect(routePath([{ x: 0, y: 0 }, { x: 6, y: 0 }, { x: 6, y: 50 }])).toBe('M0,0 L3,0 Q6,0 6,8 L6,50');
+  });
+  it('puts the chip in the middle of the longest run, or midway on a straight line', () => {
+    expect(routeMiddle(points)).toEqual({ x: 30, y: 50 });
+    expect(routeMiddle([{ x: 0, y: 10 }, { x: 80, y: 10 }])).toEqual({ x: 40, y: 10 });
+  });
+});

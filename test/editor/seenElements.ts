@@ -1,0 +1,56 @@
+// An intersection observer for unit tests, where nothing is laid out: by default every observed element is
+// reported in view as soon as it is observed; `setInView` decides otherwise, and `report` tells the
+// observers again, as scrolling would.
+import { afterAll, afterEach } from 'vitest';
+
+type Callback = (entries: IntersectionObserverEntry[], observer: IntersectionObserver) => void;
+
+let inView: (el: Element) => boolean = () => true;
+const observers = new Set<FakeObserver>();
+
+class FakeObserver {
+  readonly targets = new Set<Element>();
+  constructor(private readonly callback: Callback) {
+    observers.add(this);
+  }
+  observe(el: Element): void {
+    this.targets.add(el);
+    this.tell([el]);
+  }
+  unobserve(el: Element): void {
+    this.targets.delete(el);
+  }
+  disconnect(): void {
+    this.targets.clear();
+    observers.delete(this);
+  }
+  takeRecords(): IntersectionObserverEntry[] {
+    return [];
+  }
+  tell(targets: Element[]): void {
+    const entries = targets.map((target) => ({ target, isIntersecting: inView(target) }) as unknown as IntersectionObserverEntry);
+    this.callback(entries, this as unknown as IntersectionObserver);
+  }
+}
+
+/** Installs the fake observer on the test's window for the tests of the file that calls it. */
+export function useSeenElements(): void {
+  const windows = [globalThis, document.defaultView].filter(Boolean) as unknown as Array<{ IntersectionObserver: unknown }>;
+  const before = windows.map((w) => w.IntersectionObserver);
+  for (const w of windows) w.IntersectionObserver = FakeObserver;
+  afterEach(() => {
+    inView = () => true;
+    observers.clear();
+  });
+  afterAll(() => windows.forEach((w, i) => { w.IntersectionObserver = before[i]; }));
+}
+
+/** Which elements count as in view from now on (observing or `report` tells it). */
+export function setInView(test: (el: Element) => boolean): void {
+  inView = test;
+}
+
+/** Tells every observer about all its targets again, as a scroll would. */
+export function report(): void {
+  for (const observer of observers) observer.tell([...observer.targets]);
+}
