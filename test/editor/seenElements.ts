@@ -2,6 +2,7 @@
 // reported in view as soon as it is observed; `setInView` decides otherwise, and `report` tells the
 // observers again, as scrolling would.
 import { afterAll, afterEach } from 'vitest';
+import { drawSlice } from '../../src/editor/workbench/drawWhenSeen';
 
 type Callback = (entries: IntersectionObserverEntry[], observer: IntersectionObserver) => void;
 
@@ -38,11 +39,17 @@ export function useSeenElements(): void {
   const windows = [globalThis, document.defaultView].filter(Boolean) as unknown as Array<{ IntersectionObserver: unknown }>;
   const before = windows.map((w) => w.IntersectionObserver);
   for (const w of windows) w.IntersectionObserver = FakeObserver;
+  // Everything in view is drawn in one slice, however slow the machine is today.
+  const slice = drawSlice.ms;
+  drawSlice.ms = Infinity;
   afterEach(() => {
     inView = () => true;
     observers.clear();
   });
-  afterAll(() => windows.forEach((w, i) => { w.IntersectionObserver = before[i]; }));
+  afterAll(() => {
+    windows.forEach((w, i) => { w.IntersectionObserver = before[i]; });
+    drawSlice.ms = slice;
+  });
 }
 
 /** Which elements count as in view from now on (observing or `report` tells it). */

@@ -17,8 +17,11 @@ export interface SeenDrawer {
   batch(run: () => void): void;
 }
 
-/** Drawing time per slice: what is left over goes on after the next frame, so the page keeps answering. */
-export const drawSliceMs = 16;
+/**
+ * Drawing time per slice: what is left over goes on after the next frame, so the page keeps answering. Unit tests
+ * that read what was drawn lift it, so that their answer does not hang on how fast the machine draws.
+ */
+export const drawSlice = { ms: 16 };
 
 type ObserverClass = typeof IntersectionObserver;
 
@@ -63,7 +66,7 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
     for (const el of queue) {
       queue.delete(el);
       drawOne(el);
-      if (queue.size && performance.now() - t0 >= drawSliceMs) {
+      if (queue.size && performance.now() - t0 >= drawSlice.ms) {
         later(el.ownerDocument.defaultView);
         return;
       }
