@@ -75,6 +75,15 @@ describe('the menu in a pop-out window', () => {
     const pop = await until(() => host.context.pages().find((p) => p.url() === 'about:blank'), 'the pop-out');
     // Once the host knows the pop-out, the pop-out's first question (the menu) has its answer.
     await host.waitLog('popout', (e) => e.key === 'layers');
+    // The pop-out's table of accelerators comes on its own path after the host adopts it, and until it is there
+    // the page hears the key itself: the test presses again until the host answers, each time after the key's
+    // one answer came back.
+    await until(async () => {
+      await clear();
+      await pop.keyboard.press('Control+Z');
+      const heard = await until(async () => { const n = await notesOf(page); return n.length ? n : null; }, 'an answer to Ctrl+Z');
+      return heard.includes('edit:undo');
+    }, 'Ctrl+Z in the pop-out answered by the host');
     await clear();
     await pop.keyboard.press('Control+Z');
     await pop.keyboard.press('x');
