@@ -274,6 +274,8 @@ describe('a long deck', () => {
     await importThroughMenu(page, longDeck(1000), 'long.pptx', false);
     await page.click('#ask-ok');
     await page.waitForFunction(() => /^(Reading|Measuring|Fitting)/.test(document.querySelector('#progress .pg-label')?.textContent ?? ''), undefined, { timeout: 60_000, polling: 50 });
+    // The progress has moved on at least once before Cancel, however fast the machine reads the deck.
+    await page.waitForFunction(() => (window as any).__labels.length > 1, undefined, { timeout: 60_000, polling: 50 });
     // The click reaches the page while the import runs: a blocked page would take it only after the end.
     await page.locator('#progress .pg-cancel').dispatchEvent('click');
     const out = await finishImport(page);
