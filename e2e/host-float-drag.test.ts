@@ -95,6 +95,9 @@ describe.skipIf(!!skipped)('dragging floating panels with the pointer', () => {
     await xdotool('mousemove', head.x + 200, head.y + 40);
     // The window follows the pointer through the host, and nothing is offered while the pointer is over the stage.
     await expect.poll(() => pop.evaluate(() => screenX), { timeout: 10_000 }).toBe(before[0] + 200);
+    // Placed by the pointer the host reads from the screen, not by the page's figure, which under load runs a
+    // step ahead of a window that is still on its way.
+    expect(host.log().some((e) => e.event === 'pop-drag' && e.byPointer === true)).toBe(true);
     expect(await hint()).toBe(null);
     await xdotool('mousemove', side.x - 10, side.y);
     await xdotool('mousemove', side.x, side.y + 10);

@@ -48,11 +48,13 @@ describe('the desktop bridge object', () => {
     const { t, calls } = recorder();
     const b = buildDesktopBridge(t, cfg) as Record<string, any>;
     b.movePopout(7, '10', '20.5');
+    b.movePopout('triggers', 1, 2, '60', 14, 1, 'more');
     b.net.abort(42);
     b.mcp.enable(1);
     b.closeReady('ignored');
     expect(calls).toEqual([
       ['message', 'pop:move', ['7', 10, 20.5]],
+      ['message', 'pop:move', ['triggers', 1, 2, 60, 14, 1]],
       ['message', 'net:abort', ['42']],
       ['request', 'mcp:enable', [true]],
       ['message', 'app-close-ready', []],

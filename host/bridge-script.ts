@@ -22,7 +22,7 @@ export function buildDesktopBridge(t: Transport, cfg: BridgeConfig): object {
     closeWindow: msg('window:close', () => []),
     quit: msg('app:quit', () => []),
     windowInfo: req('window:info'),
-    movePopout: msg('pop:move', (key, x, y) => [String(key), Number(x), Number(y)]),
+    movePopout: msg('pop:move', (key, x, y, ...grab) => [String(key), Number(x), Number(y), ...grab.slice(0, 3).map(Number)]),
     focusWindow: msg('win:focus', () => []),
     flags: Object.freeze({ ...cfg.flags }),
     versions: Object.freeze({ ...cfg.versions }),

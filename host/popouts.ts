@@ -1,5 +1,6 @@
 // Pop-out windows: the panels and the preview that an editor page shows in windows of their own.
 import type { AppWindow } from './platform/types';
+import { x11PointerReader, type PointerReader } from './platform/x11Pointer';
 import { editorEntry, setLastEditor } from './state';
 import { testLog } from './testLog';
 
@@ -34,10 +35,26 @@ export async function destroyPopouts(owner: AppWindow): Promise<void> {
   await Promise.all(popoutsOf(owner).map((p) => p.destroy()));
 }
 
-/** Moves the asking editor's pop-outs of that key; the page's own window move cannot cross monitors. */
-export function movePopouts(owner: AppWindow, key: string, x: number, y: number): void {
+/** Where the page grabbed the window, in its own screen units, and how many device pixels make one of them. */
+export interface Grab { x: number; y: number; scale: number }
+
+let readPointer: PointerReader = x11PointerReader();
+/** For tests: the pointer the drags follow. */
+export function setPointerReader(r: PointerReader): void { readPointer = r; }
+
+/**
+ * Moves the asking editor's pop-outs of that key; the page's own window move cannot cross monitors. While a
+ * grabbed window is dragged, the pointer read from the screen places it, as the page's own figure runs a step
+ * ahead of the window under load; the page's figure stands where no pointer can be read or its button is up.
+ */
+export async function movePopouts(owner: AppWindow, key: string, x: number, y: number, grab?: Grab): Promise<void> {
   if (!Number.isFinite(x) || !Number.isFinite(y)) return;
-  for (const p of popoutsOf(owner)) if (popKeys.get(p) === key) void p.setBounds({ x: Math.round(x), y: Math.round(y) }).catch(() => {});
+  if (grab && [grab.x, grab.y, grab.scale].every(Number.isFinite) && grab.scale > 0) {
+    const p = await readPointer().catch(() => null);
+    if (p?.pressed) [x, y] = [p.x / grab.scale - grab.x, p.y / grab.scale - grab.y];
+    testLog('pop-drag', { key, byPointer: !!p?.pressed });
+  }
+  await Promise.all(popoutsOf(owner).filter((p) => popKeys.get(p) === key).map((p) => p.setBounds({ x: Math.round(x), y: Math.round(y) }).catch(() => {})));
 }
 
 /** The editor window a window stands for: itself, or the editor that owns a pop-out. */

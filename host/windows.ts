@@ -208,7 +208,11 @@ function registerChannels(): void {
   registerChannel('pop:move', {
     kind: 'message', refused: null,
     // Only numbers count: a value lost on the way (NaN arrives as null) must not read as 0.
-    handle: (ctx, key, x, y) => { if (typeof key === 'string' && typeof x === 'number' && typeof y === 'number') movePopouts(ctx.window, key, x, y); },
+    handle: (ctx, key, x, y, gx, gy, scale) => {
+      if (typeof key !== 'string' || typeof x !== 'number' || typeof y !== 'number') return;
+      const grab = typeof gx === 'number' && typeof gy === 'number' && typeof scale === 'number' ? { x: gx, y: gy, scale } : undefined;
+      void movePopouts(ctx.window, key, x, y, grab);
+    },
   });
   // A page may not focus its own window, yet a dialog opened in the editor must take the focus from its pop-outs.
   registerChannel('win:focus', { kind: 'message', refused: null, handle: (ctx) => { void ctx.window.focus().catch(() => {}); } });

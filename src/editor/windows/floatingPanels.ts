@@ -207,10 +207,11 @@ export function showDockHint(id: string, on: boolean): void {
   hint.textContent = `Release to dock ${panelTitle(id)} here`;
 }
 
-export function movePopoutWindow(id: string, win: Window, x: number, y: number): void {
-  const bridge = desktopBridge() as { movePopout?: (key: string, x: number, y: number) => void } | null;
+/** `grab` is where the pointer holds the window, so that the host can place it by the pointer it reads itself. */
+export function movePopoutWindow(id: string, win: Window, x: number, y: number, grab?: { x: number; y: number }): void {
+  const bridge = desktopBridge() as { movePopout?: (key: string, x: number, y: number, ...grab: number[]) => void } | null;
   try {
-    if (typeof bridge?.movePopout === 'function') bridge.movePopout(id, x, y);
+    if (typeof bridge?.movePopout === 'function') bridge.movePopout(id, x, y, ...(grab ? [grab.x, grab.y, win.devicePixelRatio || 1] : []));
     else win.moveTo(Math.round(x), Math.round(y));
   } catch {}
 }
@@ -219,7 +220,7 @@ export function dragToDock(id: string, win: Window, grabX: number, grabY: number
   try { el.setPointerCapture(pointerId); } catch {}
   const move = (e: PointerEvent) => {
     if (win.closed) return;
-    movePopoutWindow(id, win, e.screenX - grabX, e.screenY - grabY);
+    movePopoutWindow(id, win, e.screenX - grabX, e.screenY - grabY, { x: grabX, y: grabY });
     showDockHint(id, isOverDock(id, e.screenX, e.screenY));
   };
   const end = (e: PointerEvent) => {
