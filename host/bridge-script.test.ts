@@ -30,7 +30,7 @@ function everyFunction(obj: Record<string, any>, path = ''): [string, (...a: unk
 describe('the desktop bridge object', () => {
   it('has its members in order, with its plain values', () => {
     const b = buildDesktopBridge(recorder().t, cfg) as Record<string, unknown>;
-    expect(Object.keys(b)).toEqual(['platform', 'newWindow', 'closeWindow', 'quit', 'windowInfo', 'movePopout', 'focusWindow', 'flags', 'versions', 'onOpenRecent', 'onEditCommand', 'net', 'templates', 'image', 'secrets', 'update', 'onUpdate', 'errors', 'capture', 'onClosing', 'onSaving', 'closeBusy', 'closeReady', 'closeCancel', 'mcp', 'project']);
+    expect(Object.keys(b)).toEqual(['platform', 'newWindow', 'closeWindow', 'quit', 'windowInfo', 'movePopout', 'closePopout', 'focusWindow', 'flags', 'versions', 'onOpenRecent', 'onEditCommand', 'net', 'templates', 'image', 'secrets', 'update', 'onUpdate', 'errors', 'capture', 'onClosing', 'onSaving', 'closeBusy', 'closeReady', 'closeCancel', 'mcp', 'project']);
     expect(b.flags).toEqual(cfg.flags);
     expect(b.versions).toEqual(cfg.versions);
   });

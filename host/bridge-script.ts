@@ -23,6 +23,7 @@ export function buildDesktopBridge(t: Transport, cfg: BridgeConfig): object {
     quit: msg('app:quit', () => []),
     windowInfo: req('window:info'),
     movePopout: msg('pop:move', (key, x, y, ...grab) => [String(key), Number(x), Number(y), ...grab.slice(0, 3).map(Number)]),
+    closePopout: msg('pop:close', (key) => [String(key)]),
     focusWindow: msg('win:focus', () => []),
     flags: Object.freeze({ ...cfg.flags }),
     versions: Object.freeze({ ...cfg.versions }),

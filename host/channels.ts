@@ -90,6 +90,7 @@ const least: Record<string, Channel> = {
   'window:new': answer(null),
   'window:info': answer({ first: false, count: 0 }),
   'pop:move': ignore,
+  'pop:close': ignore,
   'win:focus': ignore,
   'window:close': ignore,
   'app:quit': ignore,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AppWindow } from './platform/types';
-import { movePopouts, popKeys, popOwner, setPointerReader, type Grab } from './popouts';
+import { closePopouts, movePopouts, popKeys, popOwner, setPointerReader, type Grab } from './popouts';
 import type { ScreenPointer } from './platform/x11Pointer';
 
 function fakeWindow(moves: Array<{ x?: number; y?: number }> = []): AppWindow {
@@ -29,5 +29,16 @@ describe('moving a dragged pop-out', () => {
     popKeys.set(pop, 'triggers').set(other, 'layers');
     await movePopouts(owner, 'triggers', 205.4, 42, g);
     expect(moves).toEqual([expected]);
+  });
+
+  it('closes only the asking editor’s window of that key', async () => {
+    const closed: string[] = [];
+    const win = (name: string) => ({ isDestroyed: () => false, destroy: async () => { closed.push(name); } }) as unknown as AppWindow;
+    const owner = fakeWindow();
+    const [rules, layers, elsewhere] = [win('rules'), win('layers'), win('elsewhere')];
+    popOwner.set(rules, owner).set(layers, owner).set(elsewhere, fakeWindow());
+    popKeys.set(rules, 'triggers').set(layers, 'layers').set(elsewhere, 'triggers');
+    await closePopouts(owner, 'triggers');
+    expect(closed).toEqual(['rules']);
   });
 });

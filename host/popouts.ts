@@ -57,6 +57,11 @@ export async function movePopouts(owner: AppWindow, key: string, x: number, y: n
   await Promise.all(popoutsOf(owner).filter((p) => popKeys.get(p) === key).map((p) => p.setBounds({ x: Math.round(x), y: Math.round(y) }).catch(() => {})));
 }
 
+/** Closes the asking editor's pop-outs of that key. */
+export async function closePopouts(owner: AppWindow, key: string): Promise<void> {
+  await Promise.all(popoutsOf(owner).filter((p) => popKeys.get(p) === key).map((p) => p.destroy().catch(() => {})));
+}
+
 /** The editor window a window stands for: itself, or the editor that owns a pop-out. */
 export function ownerEditor(win: AppWindow): AppWindow | null {
   if (editorEntry(win)) return win;

@@ -7,7 +7,7 @@ import { appVersion } from '../src/model/version';
 import { registerChannel } from './channels';
 import { createCloseHandshake, type CloseTimers } from './closeHandshake';
 import { projectFolderOf } from './courseArg';
-import { adoptPopout, destroyPopouts, movePopouts } from './popouts';
+import { adoptPopout, closePopouts, destroyPopouts, movePopouts } from './popouts';
 import { courseFile, focusOwner, ownerOf, rememberOpen } from './projectFs';
 import { createReloadHandshake } from './reloadHandshake';
 import { splashHtml } from './splash';
@@ -214,6 +214,9 @@ function registerChannels(): void {
       void movePopouts(ctx.window, key, x, y, grab);
     },
   });
+  // The page closes a docked panel's window too, but the engine now and then lets that go unheeded, leaving an
+  // empty window behind; the host's close always takes.
+  registerChannel('pop:close', { kind: 'message', refused: null, handle: (ctx, key) => { if (typeof key === 'string') void closePopouts(ctx.window, key); } });
   // A page may not focus its own window, yet a dialog opened in the editor must take the focus from its pop-outs.
   registerChannel('win:focus', { kind: 'message', refused: null, handle: (ctx) => { void ctx.window.focus().catch(() => {}); } });
   // File ▾'s Close window and Quit MORVIK: the same handshakes as the application menu's items.

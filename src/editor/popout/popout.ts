@@ -1,6 +1,7 @@
 // Pop-out windows: a panel's elements moved out of the editor page into an empty window of their own and
 // back. The window has no script of its own; the editor page keeps drawing into it, and its recorded
 // document and window listeners are added there too.
+import { desktopBridge } from '../../desktop/bridge';
 import { readStoredJson, writeStored } from '../../model/pageStorage';
 import {
   focusedPopoutDocument, popoutDocListeners, popoutFlags, popoutWinListeners, popouts, popoutWindows, type MovedElement,
@@ -301,6 +302,7 @@ export function dockPopout(panel: string, options: DockOptions = {}): void {
   if (!options.keep && !popoutFlags.mainUnloading) savePopoutState(panel, { on: false });
   if (!options.windowClosed) {
     try { entry.win.close(); } catch {}
+    try { (desktopBridge() as { closePopout?: (key: string) => void } | null)?.closePopout?.(panel); } catch {}
   }
   layOutEditorSoon();
   try {
