@@ -28,15 +28,18 @@ function courseOf(slides: number, objectsPerSlide: number): Course {
 async function startTime(browser: Browser, url: string, courseText: string, slides: number): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();
-  await page.addInitScript((stored) => {
-    localStorage.setItem('quarn.project', stored);
+  // The course goes into storage from another page of the origin first: the timed start reads it as a relaunch
+  // would, and the harness's own write of megabytes stays out of the time.
+  await page.goto(new URL('licenses.json', url).href);
+  await page.evaluate((stored) => localStorage.setItem('quarn.project', stored), courseText);
+  await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       const stage = document.getElementById('stage');
       if (!stage || !stage.childElementCount) return;
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => { (window as any).__stagePaint = performance.now(); }, 0));
     }).observe(document, { childList: true, subtree: true });
-  }, courseText);
+  });
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as any).__stagePaint === 'number');
   const loaded = await page.evaluate(() => document.querySelectorAll('#slides .slide').length);

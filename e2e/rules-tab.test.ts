@@ -85,6 +85,80 @@ describe('making a rule in the Rules tab', () => {
   });
 });
 
+describe('the JavaScript editor, whose code arrives on first use', () => {
+  /** Holds the code editor's script until `release` is called; `fail` answers it with a network failure instead. */
+  async function holdCodeEditor(page: Page): Promise<{ asked: Promise<void>; release: () => void; fail: () => void }> {
+    let asked!: () => void;
+    const askedAt = new Promise<void>((r) => { asked = r; });
+    let answer!: (how: 'go' | 'fail') => void;
+    const answered = new Promise<'go' | 'fail'>((r) => { answer = r; });
+    await page.route('**/chunks/codeEditor-*.js', async (route) => {
+      asked();
+      if ((await answered) === 'go') await route.continue();
+      else await route.abort('failed');
+    }, { times: 1 });
+    return { asked: askedAt, release: () => answer('go'), fail: () => answer('fail') };
+  }
+
+  async function openScriptRule(page: Page): Promise<void> {
+    await page.locator('#slides .slide[data-index="2"]').click();
+    await page.locator('#right-tabs [data-pane="triggers"]').click();
+    await page.locator('#pane-triggers .rule-row-item').nth(2).dblclick();
+  }
+
+  it('opens on Expand pressed at once after the start, once its code has arrived, with the rule\'s code in it', async () => {
+    const { page, errors, close } = await openEditor();
+    const held = await holdCodeEditor(page);
+    await openScriptRule(page);
+    await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
+    await held.asked;
+    expect(await page.locator('#js-dialog.open').count()).toBe(0);
+    held.release();
+    await page.waitForSelector('#js-dialog.open .cm-editor');
+    expect(await page.locator('#js-big .cm-content').innerText()).toBe(await page.locator('#rule-js').inputValue());
+    await page.keyboard.type('typed();');
+    await expect.poll(async () => (await rules(page))[2].value).toContain('typed();');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('stays shut when closed while its code was on the way', async () => {
+    const { page, errors, close } = await openEditor();
+    const held = await holdCodeEditor(page);
+    await openScriptRule(page);
+    await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
+    await held.asked;
+    await page.evaluate(() => (window as any).closeJsEditor());
+    held.release();
+    // Once the page's own import of the same script has settled, the waiting Expand has had its turn.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((r) => /codeEditor-/.test(r.name)));
+    // As text, so that the test runner leaves the page's own import() as it is.
+    await page.evaluate(`(async () => {
+      await import(performance.getEntriesByType('resource').find((r) => /codeEditor-/.test(r.name)).name);
+      await new Promise((r) => setTimeout(r, 0));
+    })()`);
+    expect(await page.locator('#js-dialog.open').count()).toBe(0);
+    await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
+    await page.waitForSelector('#js-dialog.open .cm-editor');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('says so when its code cannot be loaded, and loads it on the next Expand', async () => {
+    const { page, close } = await openEditor();
+    const held = await holdCodeEditor(page);
+    await openScriptRule(page);
+    await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
+    await held.asked;
+    held.fail();
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('The JavaScript editor could not be loaded. Reload the editor and try again.');
+    expect(await page.locator('#js-dialog.open').count()).toBe(0);
+    await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
+    await page.waitForSelector('#js-dialog.open .cm-editor');
+    await close();
+  });
+});
+
 describe('JavaScript rules', () => {
   it('completes CBT members, and Escape and Mod-Enter close the dialog keeping the text', async () => {
     const { page, errors, close } = await openEditor();

@@ -2,7 +2,7 @@
 import { build } from 'esbuild';
 import { cp, mkdir, rm, readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { distDir } from './distDir.mjs';
 import { buildSymbolFonts } from './symbolFonts.mjs';
@@ -42,10 +42,22 @@ async function buildEditor() {
     loader: { '.woff2': 'file', '.woff': 'file' },
     define: { 'process.env.NODE_ENV': production ? '"production"' : '"development"', __MORVIK_BUILD__: JSON.stringify(await buildSettings()) },
   });
-  await cp(join(root, 'src/editor/index.html'), join(out, 'index.html'));
+  await writeEditorPage(out, editor.metafile);
   await copyStyles(out);
   await writeBundledIcons(root, out);
   return editor.metafile;
+}
+
+// The page names the chunks its script imports at once, so that they are fetched and parsed beside it rather
+// than only after it has been parsed.
+async function writeEditorPage(out, metafile) {
+  // The metafile's paths are relative to the folder the build runs in.
+  const entry = Object.values(metafile.outputs).find((o) => o.entryPoint && resolve(o.entryPoint) === join(root, 'src/editor/main.ts'));
+  const chunks = (entry?.imports ?? []).filter((i) => i.kind === 'import-statement' && !i.external).map((i) => relative(out, resolve(i.path)).split(sep).join('/'));
+  const page = await readFile(join(root, 'src/editor/index.html'), 'utf8');
+  const links = chunks.map((c) => `<link rel="modulepreload" href="${c}">\n`).join('');
+  const at = page.indexOf('<link rel="stylesheet"');
+  await writeFile(join(out, 'index.html'), at < 0 ? page : `${page.slice(0, at)}${links}${page.slice(at)}`);
 }
 
 // The stylesheet goes out as written; the interface fonts sit beside it.

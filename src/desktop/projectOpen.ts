@@ -1,6 +1,7 @@
 // Opening a project folder into this window, at launch, from the Open dialog, the recent list or the system.
 import {
-  appVersion, askConfirm, checkIncomingScripts, courseFormatVersion, decodeDataUrl, migrateCourse, progressBar, replaceCourse, showToast, storeAsset,
+  appVersion, askConfirm, checkIncomingScripts, courseFormatVersion, decodeDataUrl, migrateCourse, noteCourseSeen, progressBar, replaceCourse,
+  showToast, storeAsset,
 } from './projectServices';
 import {
   currentProjectDir, errorText, getProjectApi, projectHooks, resetLooseChanges, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt,
@@ -163,6 +164,8 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
   try { received = await api.received(folder, name); } catch {}
   checkIncomingScripts(course, received);
   replaceCourse(course);
+  // Its scripts were just checked and its positions taken: the first change need not walk the whole course again.
+  noteCourseSeen(course);
   stopSaveTimer();
   setCurrentProjectDir(folder);
   setReadOnly(lockedBy !== null);

@@ -1,7 +1,7 @@
 // Everything project storage takes from the editing core, the media store and the editor shell, in one place.
 export { desktopBridge } from './bridge';
 export { currentCourse, setCurrentSlideIndex, setCurrentLayerId, setCurrentSharedLayerId, selectObject } from '../model/state';
-export { persist, commit, onPersist } from '../model/persist';
+export { persist, commit, onPersist, noteCourseSeen } from '../model/persist';
 export { replaceCourse, activateCourse } from '../model/startCourse';
 export { browserCopyOn, browserCopyTextAfterSave, projectKey } from '../model/browserCopy';
 export { writeStored } from '../model/pageStorage';

@@ -1,7 +1,7 @@
 // MP3 encoding off the page's thread: the protocol between the page and its worker, the conversion to 16-bit
 // samples and the blocks the encoder is fed. Sounds the editor makes are stored at 128 kbps; when a worker cannot
 // encode, callers keep a WAV instead (`encodeWav`).
-import { jsMp3Engine, type Mp3EngineMaker } from './mp3Engines';
+import type { Mp3EngineMaker } from './mp3Engines';
 import { WaveFile } from './waveFile';
 import type { PcmAudio } from './audioDsp';
 
@@ -26,7 +26,8 @@ export function toInt16(samples: Float32Array): Int16Array {
 export async function handleEncodeMessage(
   req: EncodeRequest,
   post: (reply: EncodeReply, transfer?: Transferable[]) => void,
-  engineFor: Mp3EngineMaker = async (c, r, k) => jsMp3Engine(c, r, k),
+  // Loaded where it encodes (the worker), so the editor page, which only starts workers, does not carry it.
+  engineFor: Mp3EngineMaker = async (c, r, k) => (await import('./mp3Engines')).jsMp3Engine(c, r, k),
 ): Promise<void> {
   const channels = req.channels.slice(0, 2);
   const encoder = await engineFor(channels.length, req.sampleRate, req.kbps || 128);

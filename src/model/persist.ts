@@ -20,6 +20,14 @@ export function onPersist(listener: PersistListener): void {
   persistListeners.push(listener);
 }
 
+/**
+ * A course just made current whose loader has seen every record: its positions are the base and its scripts
+ * were checked as it came in, so its first named change costs that change alone, as every later one does.
+ */
+export function noteCourseSeen(course: Course): void {
+  walkedCourse = course;
+}
+
 /** The course's own fields: everything but its slides and shared layers. */
 function ownFields(course: Course): object {
   return { ...course, slides: [], shared: [] };

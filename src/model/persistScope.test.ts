@@ -38,18 +38,27 @@ const edits: Edit[] = [
   ['an empty list', (c) => { c.slides[2].triggers.push(js('r5', 'empty()')); return []; }],
 ];
 
-async function run(scoped: boolean) {
+// 'walked': a first change without names walks the whole course; 'opened': the course comes in as a loader
+// brings it, its scripts checked as the author's own, and its first change is already a named one.
+async function run(scoped: boolean, start: 'walked' | 'opened' = 'walked') {
   vi.resetModules();
   localStorage.clear();
   const state = await import('./state');
-  const { persist } = await import('./persist');
+  const { noteCourseSeen, persist } = await import('./persist');
+  const { checkIncomingScripts } = await import('./scriptTrust');
   const { browserCopyText, setBrowserCopyOn, writeBrowserCopy } = await import('./browserCopy');
   const course = editCourse();
   course.slides[0].layers[0].objects[0].states = { Hover: { ownGeom: true, x: 5, y: 5 } };
   course.shared![0].objects[0].states = { Down: { x: 1, y: 1 } };
+  course.slides[2].triggers.push(js('r0', 'CBT.stored();'));
   state.setCurrentCourse(course);
   setBrowserCopyOn(true);
-  persist();
+  if (start === 'opened') {
+    checkIncomingScripts(course, false);
+    noteCourseSeen(course);
+  } else {
+    persist();
+  }
   const after: Array<{ trusted: string | null; course: string; copy: string | null; text: boolean }> = [];
   for (const [, change] of edits) {
     const touched = change(course);
@@ -74,8 +83,14 @@ describe('a change that names what it touched', () => {
     const scoped = await run(true);
     edits.forEach(([name], i) => expect(scoped[i], name).toEqual(full[i]));
     // The edits did reach the lists and the copy: the comparison is not of two empty results.
-    expect(JSON.parse(full.at(-1)!.trusted!)).toHaveLength(9);
+    expect(JSON.parse(full.at(-1)!.trusted!)).toHaveLength(10);
     expect(full.every((s) => s.text)).toBe(true);
+  });
+
+  it('ends as the whole walk does from the first change of a course just opened, its scripts checked as it came in', async () => {
+    const full = await run(false);
+    const opened = await run(true, 'opened');
+    edits.forEach(([name], i) => expect(opened[i], name).toEqual(full[i]));
   });
 });
 

@@ -5,6 +5,7 @@ import { resetHistory } from './history';
 import { migrateCourse } from './migrate';
 import { readStored, writeStored } from './pageStorage';
 import { sampleCourse } from './sample';
+import { noteCourseSeen } from './persist';
 import { checkIncomingScripts } from './scriptTrust';
 import {
   selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, setEditedState,
@@ -67,6 +68,7 @@ export function loadStartCourse(): StartCourseSource {
       setCurrentCourse(course);
       // Its scripts on neither list may have fallen off a capped list: ask before they run.
       checkIncomingScripts(course, true);
+      noteCourseSeen(course);
       return 'stored';
     } catch {
       setAsideUnreadable(text);

@@ -50,6 +50,7 @@ export function selectObject(_id: string | null): void {}
 export function onPersist(listener: () => void): void { listeners.push(listener); }
 export function persist(): void { for (const l of listeners) { try { l(); } catch {} } }
 export function commit(): void { persist(); fake.commits++; }
+export function noteCourseSeen(_course: unknown): void {}
 export function replaceCourse(course: Course): void { currentCourse = course; }
 export async function activateCourse(): Promise<void> { fake.activations++; }
 export function browserCopyTextAfterSave(course: unknown): string | null { return JSON.stringify(course); }

@@ -1,12 +1,14 @@
 // The large script dialog of a JavaScript rule: one code editor at a time, made on opening and destroyed on
-// closing, shown in the window the author is working in. Every change is stored through the rule editor.
+// closing, shown in the window the author is working in. Every change is stored through the rule editor. The code
+// editor's libraries arrive on first use, so the editor's start does not load them.
 import { hooks } from '../../model/hooks';
 import { ruleDraft } from '../../model/state';
 import { dialogOnFirstUse } from '../workbench/dialogs';
 import { paneElement } from '../workbench/paneElement';
-import { createCodeEditor, type CodeEditorHandle } from './codeEditor';
+import type { CodeEditorHandle } from './codeEditor';
 import { tVal } from './ruleDraft';
 import { keyText } from '../../model/keyText';
+import { showToast } from '../../model/toast';
 
 export let jsEditorView: CodeEditorHandle | null = null;
 
@@ -18,6 +20,17 @@ const dialogHtml = '<div class="modal js-modal" role="dialog" aria-label="JavaSc
   + '<div id="js-big"></div></div>';
 
 let dialogEl: HTMLElement | null = null;
+let codeEditor: Promise<typeof import('./codeEditor')> | null = null;
+// Counts openings and closings, so that a close while the code editor is still arriving is not undone by it.
+let openings = 0;
+
+function loadCodeEditor(): Promise<typeof import('./codeEditor')> {
+  codeEditor ??= import('./codeEditor').catch((err) => {
+    codeEditor = null;
+    throw err;
+  });
+  return codeEditor;
+}
 
 // Kept by reference: once moved into a pop-out window it is no longer found in the editor's document.
 function dialog(): HTMLElement {
@@ -29,9 +42,19 @@ function dialog(): HTMLElement {
   return dialogEl;
 }
 
-export function openJsEditor(): void {
+export async function openJsEditor(): Promise<void> {
+  if (!ruleDraft) return;
+  const opening = ++openings;
+  let createCodeEditor: typeof import('./codeEditor').createCodeEditor;
+  try {
+    ({ createCodeEditor } = await loadCodeEditor());
+  } catch {
+    if (opening === openings) showToast('The JavaScript editor could not be loaded. Reload the editor and try again.');
+    return;
+  }
+  // Closed or opened again while the code editor arrived; the rule open now is the one it edits.
   const draft = ruleDraft;
-  if (!draft) return;
+  if (opening !== openings || !draft) return;
   const bg = dialog();
   hooks.adoptInto(bg, hooks.focusedDocument() ?? document);
   jsEditorView?.destroy();
@@ -51,6 +74,7 @@ export function openJsEditor(): void {
 }
 
 export function closeJsEditor(): void {
+  openings++;
   dialogEl?.classList.remove('open');
   jsEditorView?.destroy();
   jsEditorView = null;

@@ -1,0 +1,136 @@
+// The desktop app opening a project folder at launch, to the frame after its stage first holds the project's
+// slide: a 300-slide project of 30 objects a slide (and 1,000 slides) beside a one-slide project, launched the same
+// way in the same run (ratio). Each figure is given twice: from the editor page's navigation, and from the host's
+// launch (which adds Chromium's own start). Run with `npm run bench desktopBoot` (it needs a full build in dist/).
+import { chromium, type Page } from 'playwright-core';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { distDir } from '../scripts/distDir.mjs';
+import { migrateCourse } from '../src/model/migrate';
+import { newSlide } from '../src/model/records';
+import { sampleCourse } from '../src/model/sample';
+import type { Course } from '../src/model/types';
+import { median, mixedObjects } from './_shared';
+
+/** Polls until `fn` gives a value, failing with `message` after `timeout` ms. */
+async function until<T>(fn: () => T | Promise<T>, message: string, timeout: number): Promise<NonNullable<T>> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const v = await fn();
+    if (v) return v as NonNullable<T>;
+    if (Date.now() > end) throw new Error(`Timed out waiting for ${message}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+function courseOf(slides: number, objectsPerSlide: number): Course {
+  const course = migrateCourse(sampleCourse());
+  const scene = course.scenes[0]?.id;
+  course.slides = Array.from({ length: slides }, (_, i) => {
+    const s = newSlide(`Slide ${i + 1}`);
+    if (scene) s.sceneId = scene;
+    s.objects = mixedObjects(objectsPerSlide, { shape: i % 2 ? 'arrowRight' : 'rectangle' });
+    return s;
+  });
+  return course;
+}
+
+// The editor's own page with a watcher in front of its script: it notes the frame after the stage first holds
+// an object while the slide list holds every slide of the project.
+function watchedEditorPage(slides: number): string {
+  const page = readFileSync(join(distDir, 'editor', 'index.html'), 'utf8');
+  const watcher = `<script>(() => {
+  const seen = () => {
+    const stage = document.getElementById('stage');
+    return !!stage && stage.childElementCount > 0 && document.querySelectorAll('#slides .slide').length === ${slides};
+  };
+  new MutationObserver((_, o) => {
+    if (!seen()) return;
+    o.disconnect();
+    requestAnimationFrame(() => setTimeout(() => { window.__stagePaint = performance.now(); }, 0));
+  }).observe(document, { childList: true, subtree: true });
+})();</script>`;
+  return page.replace('</head>', `${watcher}\n</head>`);
+}
+
+interface Boot { page: number; launch: number }
+
+/** One launch of the host on `project`, stopped again once the stage is there. */
+async function boot(dir: string, project: string, slides: number): Promise<Boot> {
+  const pages = join(dir, 'pages');
+  mkdirSync(pages, { recursive: true });
+  writeFileSync(join(pages, 'index.html'), watchedEditorPage(slides));
+  const dataDir = join(dir, 'data');
+  rmSync(join(dataDir, 'profile', 'DevToolsActivePort'), { force: true });
+  // The host as the browser tests run it: headless, no splash, no update check, its debugging port for this driver.
+  const env = {
+    ...process.env, MORVIK_HEADLESS: '1', MORVIK_NO_SPLASH: '1', MORVIK_NO_UPDATE: '1', MORVIK_NO_WELCOME: '1', MORVIK_TEST_CDP: '1',
+    QUARN_USER_DATA: dataDir, MORVIK_TEST_PAGES: pages,
+  };
+  const launched = Date.now();
+  const proc = spawn(process.execPath, [join(distDir, 'host', 'main.js'), project], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  proc.stderr!.on('data', (d) => { stderr += d; });
+  const exited = new Promise((r) => proc.on('exit', r));
+  try {
+    const portFile = join(dataDir, 'profile', 'DevToolsActivePort');
+    await until(() => existsSync(portFile) || proc.exitCode !== null, 'the debugging port', 60_000);
+    if (!existsSync(portFile)) throw new Error(`The host ended before its window opened: ${stderr}`);
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`);
+    try {
+      const context = browser.contexts()[0];
+      const page = await until(() => context.pages().find((p) => p.url().startsWith('https://morvik.invalid/index.html')), 'the editor page', 60_000) as Page;
+      await page.waitForFunction(() => typeof (window as any).__stagePaint === 'number', null, { timeout: 60_000 });
+      const { at, origin, status } = await page.evaluate(() => ({
+        at: (window as any).__stagePaint as number,
+        origin: performance.timeOrigin,
+        status: document.querySelector('#project-status .ps-name')?.textContent ?? '',
+      }));
+      if (status !== 'Course') throw new Error(`The app started without the project open (status "${status}")`);
+      return { page: at, launch: origin + at - launched };
+    } finally {
+      await browser.close().catch(() => {});
+    }
+  } finally {
+    proc.kill('SIGTERM');
+    await exited;
+  }
+}
+
+function projectOf(root: string, course: Course): string {
+  const folder = join(root, 'Course');
+  mkdirSync(folder, { recursive: true });
+  const file = join(folder, 'Course.morvik');
+  writeFileSync(file, JSON.stringify({ ...course, format: 1 }));
+  return file;
+}
+
+const root = mkdtempSync(join(tmpdir(), 'morvik-bench-desktop-boot-'));
+try {
+  const sizes = [1, 300, 1000];
+  const projects = new Map(sizes.map((n) => {
+    const dir = join(root, `p${n}`);
+    const course = courseOf(n, 30);
+    return [n, { dir, file: projectOf(dir, course), chars: JSON.stringify(course).length }];
+  }));
+  // A first launch per profile makes it, as the app's first start on a machine does; relaunches are timed.
+  for (const n of sizes) await boot(projects.get(n)!.dir, projects.get(n)!.file, n);
+  const runs = 3;
+  const times = new Map<number, Boot[]>(sizes.map((n) => [n, []]));
+  for (let i = 0; i < runs; i++) {
+    for (const n of sizes) times.get(n)!.push(await boot(projects.get(n)!.dir, projects.get(n)!.file, n));
+  }
+  const at = (n: number, k: keyof Boot) => median(times.get(n)!.map((b) => b[k]));
+  for (const n of sizes) {
+    const spread = (k: keyof Boot) => times.get(n)!.map((b) => b[k].toFixed(0)).join(', ');
+    console.log(`desktop boot, ${n} × 30 (${(projects.get(n)!.chars / 1e6).toFixed(2)} M chars): page ${at(n, 'page').toFixed(0)} ms [${spread('page')}], from launch ${at(n, 'launch').toFixed(0)} ms [${spread('launch')}] (median of ${runs})`);
+  }
+  for (const n of [300, 1000]) console.log(`ratio ${n} slides / 1 slide: page ${(at(n, 'page') / at(1, 'page')).toFixed(2)}, from launch ${(at(n, 'launch') / at(1, 'launch')).toFixed(2)}`);
+  const grew = (at(1000, 'page') - at(1, 'page')) / (at(300, 'page') - at(1, 'page'));
+  const text = projects.get(1000)!.chars / projects.get(300)!.chars;
+  console.log(`growth 300 → 1,000 slides above the one-slide start: ${grew.toFixed(2)}× (course text ${text.toFixed(2)}×)`);
+} finally {
+  rmSync(root, { recursive: true, force: true });
+}
