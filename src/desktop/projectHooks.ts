@@ -5,6 +5,7 @@ import { answerClosing, answerSaving } from './projectClose';
 import { onProjectFileChanged } from './projectChanges';
 import { handleOpenRequest } from './projectOpen';
 import { noteCourseChange } from './saveWriter';
+import { noteSaveTextChange } from './saveText';
 import { joinCreateProjectFolder } from './projectFolderCall';
 import { createProjectFolder } from './projectNew';
 
@@ -15,6 +16,7 @@ export function initProjectHooks(hooks: Partial<ProjectHooks>): void {
   joinCreateProjectFolder(createProjectFolder);
   if (wired) return;
   wired = true;
+  onPersist(noteSaveTextChange);
   onPersist(noteCourseChange);
   const b = bridge();
   if (!b) return;
