@@ -125,6 +125,16 @@ async function publishRow(): Promise<void> {
   }
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The median of the ratios, then their spread. */
+const medianRatio = (ours: number[], base: number[]) => {
+  const r = ours.map((v, i) => v / base[i]);
+  return `median ${median(r).toFixed(2)}× (${Math.min(...r).toFixed(2)}-${Math.max(...r).toFixed(2)}×)`;
+};
+
+/** Samples of each save, each timed right beside its own baseline so that load on the machine falls on both. */
+const SAVE_SAMPLES = 7;
+
 async function saveRow(): Promise<void> {
   const c = course(300, () => mixedObjects(30));
   const { file } = projectOf('Save', c);
@@ -135,28 +145,35 @@ async function saveRow(): Promise<void> {
       w.addObject('text');
       await w.saveProject();
     });
-    const times: number[] = [];
-    for (let run = 0; run < 3; run++) {
-      // After the autosave of the run before, so that saves do not overlap.
-      await new Promise((r) => setTimeout(r, 2500));
-      times.push(await page.evaluate(async (x) => {
-        const w = window as any;
-        w.setProp('x', x);
-        const t = performance.now();
-        await w.saveProject();
-        return performance.now() - t;
-      }, 100 + run));
-    }
-    const text = readFileSync(file, 'utf8');
-    const onDisk = JSON.parse(text);
-    const base: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    const baseline = async () => {
+      // The same course as the save wrote it, as plain objects, stringified whole and written.
+      const onDisk = JSON.parse(readFileSync(file, 'utf8'));
       const t = performance.now();
       await writeFile(join(root, 'save-baseline.morvik'), JSON.stringify(onDisk, null, 2));
-      base.push(performance.now() - t);
+      return performance.now() - t;
+    };
+    // From the save command to its answer, which comes once the course file is renamed into place with its backup.
+    const save = (edit: 'prop' | 'add', x: number) => page.evaluate(async ([how, value]) => {
+      const w = window as any;
+      if (how === 'prop') w.setProp('x', value);
+      else w.addObject('text');
+      const t = performance.now();
+      await w.saveProject();
+      return performance.now() - t;
+    }, [edit, x] as const);
+    for (const [edit, label] of [['prop', 'after a key in a Properties field'], ['add', 'after an edit that names no slide (an object added)']] as const) {
+      const times: number[] = [];
+      const base: number[] = [];
+      for (let run = 0; run < SAVE_SAMPLES; run++) {
+        // After the autosave of the run before, so that saves do not overlap.
+        await new Promise((r) => setTimeout(r, 2500));
+        times.push(await save(edit, 100 + run));
+        base.push(await baseline());
+      }
+      const text = readFileSync(file, 'utf8');
+      console.log(`routine save, 300 × 30 (${(text.length / MB).toFixed(1)} MB of course text), ${label}: ${spread(times)}; `
+        + `JSON.stringify + fs.writeFile ${spread(base)}; ${medianRatio(times, base)}${edit === 'prop' ? ' (goal ≤ 1.5×)' : ''}`);
     }
-    console.log(`routine save, 300 × 30 (${(text.length / MB).toFixed(1)} MB of course text): ${spread(times)}; `
-      + `JSON.stringify + fs.writeFile ${spread(base)}; ${ratios(times, base)} (goal ≤ 1.5×)`);
   } finally {
     await host.stop();
   }
