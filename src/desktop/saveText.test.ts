@@ -20,11 +20,12 @@ async function fresh() {
   vi.resetModules();
   const state = await import('../model/state');
   const { onPersist, persist } = await import('../model/persist');
+  const { noteBrowserCopyChange, onCourseTextChange } = await import('../model/browserCopy');
   const { courseText, noteSaveTextChange } = await import('./saveText');
-  onPersist(noteSaveTextChange);
+  onCourseTextChange(noteSaveTextChange);
   const course = editCourse();
   state.setCurrentCourse(course);
-  return { course, persist, courseText, noteSaveTextChange };
+  return { course, persist, onPersist, noteBrowserCopyChange, courseText };
 }
 
 const obj = (c: Course, slide: number, i = 0) => c.slides[slide].objects[i] as SlideObject;
@@ -76,6 +77,21 @@ describe('the course file text', () => {
     persist();
     courseText(course);
     persist(change(course));
+    expect(courseText(course)).toBe(whole(course));
+  });
+
+  it('follows what a follow-up of the change alters elsewhere and tells the browser copy', async () => {
+    const { course, persist, onPersist, noteBrowserCopyChange, courseText } = await fresh();
+    // As the quiz follow-ups renumber a copied question: another slide changes after the change named its own.
+    onPersist((touched) => {
+      if (!touched?.includes(course.slides[0])) return;
+      course.slides[2].title = 'Renumbered';
+      noteBrowserCopyChange(course, [course.slides[2]]);
+    });
+    persist();
+    courseText(course);
+    obj(course, 0).fill = '#ff0000';
+    persist([obj(course, 0)]);
     expect(courseText(course)).toBe(whole(course));
   });
 

@@ -15,8 +15,9 @@ const WRAP_START = '{\n  "a": [\n    '.length;
 const WRAP_END = '\n  ]\n}'.length;
 
 /**
- * A change of the given slides and shared layers (null: of anything). Only slides keep texts between saves; the rest
- * of the course is made again by every save, so a change that names none of the slides leaves every piece as it is.
+ * A change of the given slides and shared layers (null: of anything), as the change cycle and its follow-ups tell
+ * the browser copy. Only slides keep texts between saves; the rest of the course is made again by every save, so a
+ * change that names none of the slides leaves every piece as it is.
  */
 export function noteSaveTextChange(containers: readonly object[] | null | undefined): void {
   listening = true;
