@@ -95,14 +95,17 @@ describe('the course file text', () => {
     expect(courseText(course)).toBe(whole(course));
   });
 
-  it('makes again only the slides a change named', async () => {
+  it.each([
+    ['names it', true],
+    ['names nothing', false],
+  ])('makes again only the changed slide\'s indented text when the change %s', async (_name, named) => {
     const { course, persist, courseText } = await fresh();
     persist();
     courseText(course);
     const stringify = vi.spyOn(JSON, 'stringify');
     obj(course, 1).fill = '#00ff00';
-    persist([obj(course, 1)]);
-    courseText(course);
+    persist(named ? [obj(course, 1)] : undefined);
+    expect(courseText(course)).toBe(whole(course));
     const slidesMade = stringify.mock.calls.filter(([v]) => Array.isArray((v as { a?: unknown })?.a));
     expect(slidesMade.map(([v]) => (v as { a: Array<{ id: string }> }).a[0].id)).toEqual(['s2']);
     stringify.mockRestore();
