@@ -1,9 +1,11 @@
 // The desktop app's bytes between page and main process, through the real host on a private data folder:
 // publishing a course with 100 MB of media beside fflate zipping the same files; a routine save of a 300-slide,
-// 30-object course beside JSON.stringify and fs.writeFile; and the host's share of opening a project (project:open,
-// the course file's name and text, its parse) at 30, 100, 300 and 1,000 slides beside reading and parsing the same
-// text here. Three runs each, with their spread. MORVIK_BENCH_PUBLISH_MB sets the media (1000 for the large run);
-// MORVIK_BENCH_ONLY=publish|save|open runs one part. Run with `npm run bench desktopBytes`.
+// 30-object course beside JSON.stringify and fs.writeFile (seven samples, each beside its own baseline, as the
+// median ratio and its spread); and the host's share of opening a project (project:open, the course file's name and
+// text, its parse) at 30, 100, 300 and 1,000 slides beside reading and parsing the same text here. Three runs each
+// elsewhere, with their spread. MORVIK_BENCH_PUBLISH_MB sets the media (1000 for the large run);
+// MORVIK_BENCH_ONLY=publish|save|open runs one part, MORVIK_BENCH_SLIDES=300 (a list) the opening sizes.
+// Run with `npm run bench desktopBytes`.
 import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
@@ -213,7 +215,7 @@ async function openRow(slides: number): Promise<void> {
 try {
   if (!only || only === 'publish') await publishRow();
   if (!only || only === 'save') await saveRow();
-  if (!only || only === 'open') for (const slides of [30, 100, 300, 1000]) await openRow(slides);
+  if (!only || only === 'open') for (const slides of (process.env.MORVIK_BENCH_SLIDES ?? '30,100,300,1000').split(',').map(Number)) await openRow(slides);
 } finally {
   rmSync(root, { recursive: true, force: true });
 }
