@@ -35,6 +35,14 @@ export function noteSaveTextChange(containers: readonly object[] | null | undefi
   for (const c of containers) pieces.delete(c);
 }
 
+/**
+ * Every kept slide text is checked against its slide by the next save, as after a change that named nothing: the
+ * saves that finish a window's work (closing, reloading, switching projects) write what the slides hold.
+ */
+export function recheckSaveText(): void {
+  generation++;
+}
+
 /** The course's own fields for the file: assets without their inline data and missing marks, stamped. */
 function stampedCopy(course: Course): Record<string, unknown> {
   const stamped: Record<string, unknown> = { ...course, format: courseFormatVersion, savedWith: appVersion };
