@@ -1,9 +1,11 @@
 // The desktop app's bytes between page and main process, through the real host on a private data folder:
 // publishing a course with 100 MB of media beside fflate zipping the same files; a routine save of a 300-slide,
-// 30-object course beside JSON.stringify and fs.writeFile; and the host's share of opening a project (project:open,
-// the course file's name and text, its parse) at 30, 100, 300 and 1,000 slides beside reading and parsing the same
-// text here. Three runs each, with their spread. MORVIK_BENCH_PUBLISH_MB sets the media (1000 for the large run);
-// MORVIK_BENCH_ONLY=publish|save|open runs one part. Run with `npm run bench desktopBytes`.
+// 30-object course beside JSON.stringify and fs.writeFile (seven samples, each beside its own baseline, as the
+// median ratio and its spread); and the host's share of opening a project (project:open, the course file's name and
+// text, its parse) at 30, 100, 300 and 1,000 slides beside reading and parsing the same text here. Three runs each
+// elsewhere, with their spread. MORVIK_BENCH_PUBLISH_MB sets the media (1000 for the large run);
+// MORVIK_BENCH_ONLY=publish|save|open runs one part, MORVIK_BENCH_SLIDES=300 (a list) the opening sizes.
+// Run with `npm run bench desktopBytes`.
 import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
@@ -125,6 +127,16 @@ async function publishRow(): Promise<void> {
   }
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The median of the ratios, then their spread. */
+const medianRatio = (ours: number[], base: number[]) => {
+  const r = ours.map((v, i) => v / base[i]);
+  return `median ${median(r).toFixed(2)}× (${Math.min(...r).toFixed(2)}-${Math.max(...r).toFixed(2)}×)`;
+};
+
+/** Samples of each save, each timed right beside its own baseline so that load on the machine falls on both. */
+const SAVE_SAMPLES = 7;
+
 async function saveRow(): Promise<void> {
   const c = course(300, () => mixedObjects(30));
   const { file } = projectOf('Save', c);
@@ -135,28 +147,35 @@ async function saveRow(): Promise<void> {
       w.addObject('text');
       await w.saveProject();
     });
-    const times: number[] = [];
-    for (let run = 0; run < 3; run++) {
-      // After the autosave of the run before, so that saves do not overlap.
-      await new Promise((r) => setTimeout(r, 2500));
-      times.push(await page.evaluate(async (x) => {
-        const w = window as any;
-        w.setProp('x', x);
-        const t = performance.now();
-        await w.saveProject();
-        return performance.now() - t;
-      }, 100 + run));
-    }
-    const text = readFileSync(file, 'utf8');
-    const onDisk = JSON.parse(text);
-    const base: number[] = [];
-    for (let run = 0; run < 3; run++) {
+    const baseline = async () => {
+      // The same course as the save wrote it, as plain objects, stringified whole and written.
+      const onDisk = JSON.parse(readFileSync(file, 'utf8'));
       const t = performance.now();
       await writeFile(join(root, 'save-baseline.morvik'), JSON.stringify(onDisk, null, 2));
-      base.push(performance.now() - t);
+      return performance.now() - t;
+    };
+    // From the save command to its answer, which comes once the course file is renamed into place with its backup.
+    const save = (edit: 'prop' | 'add', x: number) => page.evaluate(async ([how, value]) => {
+      const w = window as any;
+      if (how === 'prop') w.setProp('x', value);
+      else w.addObject('text');
+      const t = performance.now();
+      await w.saveProject();
+      return performance.now() - t;
+    }, [edit, x] as const);
+    for (const [edit, label] of [['prop', 'after a key in a Properties field'], ['add', 'after an edit that names no slide (an object added)']] as const) {
+      const times: number[] = [];
+      const base: number[] = [];
+      for (let run = 0; run < SAVE_SAMPLES; run++) {
+        // After the autosave of the run before, so that saves do not overlap.
+        await new Promise((r) => setTimeout(r, 2500));
+        times.push(await save(edit, 100 + run));
+        base.push(await baseline());
+      }
+      const text = readFileSync(file, 'utf8');
+      console.log(`routine save, 300 × 30 (${(text.length / MB).toFixed(1)} MB of course text), ${label}: ${spread(times)}; `
+        + `JSON.stringify + fs.writeFile ${spread(base)}; ${medianRatio(times, base)}${edit === 'prop' ? ' (goal ≤ 1.5×)' : ''}`);
     }
-    console.log(`routine save, 300 × 30 (${(text.length / MB).toFixed(1)} MB of course text): ${spread(times)}; `
-      + `JSON.stringify + fs.writeFile ${spread(base)}; ${ratios(times, base)} (goal ≤ 1.5×)`);
   } finally {
     await host.stop();
   }
@@ -196,7 +215,7 @@ async function openRow(slides: number): Promise<void> {
 try {
   if (!only || only === 'publish') await publishRow();
   if (!only || only === 'save') await saveRow();
-  if (!only || only === 'open') for (const slides of [30, 100, 300, 1000]) await openRow(slides);
+  if (!only || only === 'open') for (const slides of (process.env.MORVIK_BENCH_SLIDES ?? '30,100,300,1000').split(',').map(Number)) await openRow(slides);
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

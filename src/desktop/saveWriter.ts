@@ -1,5 +1,5 @@
 // The save writer: every change saves the course into its project folder 1.5 s later, one save at a time.
-import { appVersion, browserCopyOn, browserCopyTextAfterSave, courseFormatVersion, currentCourse, projectKey, readAssetBytes, showToast, writeStored } from './projectServices';
+import { browserCopyOn, browserCopyTextAfterSave, currentCourse, projectKey, readAssetBytes, showToast, writeStored } from './projectServices';
 import {
   asBytes, bridge, countLooseChange, currentProjectDir, errorText, folderName, folderUnsaved, getProjectApi, lastSavedAt, lastSaveFailed, ownWrites,
   pendingBackup, readOnly, saving, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup, setSaving, shortTime,
@@ -8,6 +8,7 @@ import { askReplaceChanged, becomeReadOnly, READ_ONLY_NOTE } from './sharedFolde
 import { flashProjectStatus, renderProjectStatus } from './projectStatus';
 import { assetFilePath, caseBlindPaths, type TakenPaths } from './saveNames';
 import { createProjectFolder } from './projectFolderCall';
+import { courseText, recheckSaveText } from './saveText';
 import type { ProjectApi } from './projectApi';
 import type { Asset, Course } from '../model/types';
 
@@ -197,25 +198,10 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
   }
 }
 
-/**
- * The course file's text in one pass: assets without their inline data and missing marks, stamped with the format
- * and the version that saved it (a key the course already has keeps its place, a new one goes last).
- */
-export function courseText(course: Course): string {
-  const stamped: Record<string, unknown> = { ...course, format: courseFormatVersion, savedWith: appVersion };
-  if (Array.isArray(course.assets)) {
-    stamped.assets = course.assets.map((a) => {
-      if (!a || typeof a !== 'object' || !('data' in a || 'missing' in a)) return a;
-      const { data: _data, missing: _missing, ...kept } = a as Asset & { data?: unknown };
-      return kept;
-    });
-  }
-  return JSON.stringify(stamped, null, 2);
-}
-
 /** Finishes every pending save; true when nothing is left unsaved. */
 export async function flushSaves(): Promise<boolean> {
   stopSaveTimer();
+  recheckSaveText();
   // A read-only window has nothing it may save; its status line says so.
   if (readOnly && !saving) return true;
   for (let pass = 0; pass < FLUSH_PASSES; pass++) {
