@@ -101,7 +101,8 @@ function drawRowThumb(row: HTMLElement): void {
   drawnThumbs.set(canvas, html);
 }
 
-const thumbDrawer = drawWhenSeen(() => document.getElementById('slides'), drawRowThumb);
+// The list's rows only move when it scrolls, changes size or is drawn again, so its observer may sleep between.
+const thumbDrawer = drawWhenSeen(() => document.getElementById('slides'), drawRowThumb, 400, true);
 
 function slideRowHtml(s: Slide, i: number, selected: Set<number>): string {
   const current = i === currentSlideIndex;
