@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHooks } from '../../model/hooks';
 import { newObject } from '../../model/records';
 import {
@@ -10,7 +10,7 @@ import type { Course } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { renderSlides, setSlideList } from './slideList';
 import { slideClick, startRenameScene, startRenameSlide } from './slideListInput';
-import { report, setInView, useSeenElements } from '../../../test/editor/seenElements';
+import { observedCount, report, setInView, useSeenElements } from '../../../test/editor/seenElements';
 
 useSeenElements();
 
@@ -126,6 +126,23 @@ describe('thumbnails drawn as rows come into view', () => {
     setInView(() => true);
     report();
     expect(thumbs()[3]).toContain('#00ff00');
+  });
+
+  it('once drawn the list stops observing, an edit leaves it so, and a scroll draws the rows it brings into view', async () => {
+    setInView((el) => ['0', '1'].includes((el as HTMLElement).dataset.index!));
+    report();
+    current.scenes[0].title = 'Opening';
+    renderSlides();
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
+    current.slides[4].objects[0].fill = '#00ff00';
+    current.slides[0].objects[0].fill = '#0000ff';
+    renderSlides();
+    expect(observedCount()).toBe(0);
+    expect(thumbs()[0]).toContain('#0000ff');
+    setInView((el) => (el as HTMLElement).dataset.index === '4');
+    list().querySelector('.sl-list')!.dispatchEvent(new Event('scroll'));
+    expect(drawn()).toEqual([true, true, false, false, true]);
+    expect(thumbs()[4]).toContain('#00ff00');
   });
 
   it('draws nothing while the list shows titles only', () => {

@@ -93,8 +93,9 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
       const el = entry.target as HTMLElement;
       if (!watched.has(el)) continue;
       if (entry.isIntersecting) {
+        // Only what comes into reach is drawn: a wakened observer reports every row again.
+        if (!inReach.has(el)) queue.add(el);
         inReach.add(el);
-        queue.add(el);
       } else {
         inReach.delete(el);
         queue.delete(el);
