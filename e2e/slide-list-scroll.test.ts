@@ -58,7 +58,7 @@ const scrollList = (page: Page, to: 'end' | 'start') => page.evaluate((where) =>
 }, to);
 
 describe('a long slide list', () => {
-  it('draws every row in view in a taller window, after a jump to the end and back, and with the scene above folded', async () => {
+  it('draws every row in view in a taller window, after a jump to the end and back, slides moved and the scene above folded', async () => {
     const { page, errors, context } = await freshPage(editor.browser, { viewport: { width: 1280, height: 720 } });
     await page.goto(editor.url);
     await editorReady(page);
@@ -76,6 +76,17 @@ describe('a long slide list', () => {
     expect(await allDrawn(page, 'at the end')).toBeGreaterThan(slideCount - 30);
     expect(await keepScreenshot(page, 'slide-list-at-the-end')).toMatch(/\.png$/);
 
+    // Rows redrawn in place or moved in from far away, each after the list went quiet.
+    await frames(page, 10);
+    await page.locator('#slides .slide[data-index="395"]').click();
+    await page.evaluate(() => (window as any).moveSlide(-1));
+    await waitForState(page, 'slide 396 moved up one', () => page.locator('#slides .slide[data-index="394"] .sl-title').textContent(), (t) => t === 'Slide 396');
+    await allDrawn(page, 'after a slide moved up');
+    await frames(page, 10);
+    await page.evaluate(() => (window as any).moveSlideToScene(5, 'b'));
+    await waitForState(page, 'slide 6 moved to the end', () => page.locator('#slides .slide[data-index="399"] .sl-title').textContent(), (t) => t === 'Slide 6');
+    await allDrawn(page, 'after a slide moved in from the start');
+
     await frames(page, 10);
     await scrollList(page, 'start');
     expect(await allDrawn(page, 'back at the start')).toBe(0);
@@ -86,7 +97,8 @@ describe('a long slide list', () => {
     await frames(page, 10);
     await page.evaluate(() => (window as any).toggleScene('a'));
     await waitForState(page, 'the first scene folded', () => page.locator('#slides .sl-scene[data-scene="a"] .sl-scene-slides').getAttribute('hidden'), (v) => v !== null);
-    expect(await allDrawn(page, 'after the scene above folded')).toBeGreaterThanOrEqual(slideCount / 2);
+    // The first scene holds 199 slides now: the rows in view are the second scene's.
+    expect(await allDrawn(page, 'after the scene above folded')).toBeGreaterThanOrEqual(slideCount / 2 - 1);
     expect(errors).toEqual([]);
     await context.close();
   });

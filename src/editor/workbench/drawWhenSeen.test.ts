@@ -44,21 +44,36 @@ describe('a drawer that sleeps', () => {
   });
 
   const fresh = () => Object.assign(document.createElement('div'), { id: 'r9' });
-  it.each<[string, (d: SeenDrawer) => void, number]>([
-    ['a scroll of the panel', () => panel()!.dispatchEvent(new Event('scroll')), 5],
-    ['a scroll of the page holding it', () => document.dispatchEvent(new Event('scroll')), 5],
-    ['a resize of the window', () => window.dispatchEvent(new Event('resize')), 5],
-    ['a row put in place of another', (d) => { const el = fresh(); rows[4].replaceWith(el); d.replace(rows[4], el); }, 5],
-    ['a new row', (d) => { const el = fresh(); rows[4].after(el); d.watch(el); }, 6],
-    ['a scroll outside the panel (it does not)', () => document.getElementById('elsewhere')!.dispatchEvent(new Event('scroll')), 0],
-  ])('wakes on %s, observing every row again', async (_what, wake, observed) => {
+  const all = ['r0', 'r1', 'r2', 'r3', 'r4'];
+  it.each<[string, (d: SeenDrawer) => void, number, string[]]>([
+    ['a scroll of the panel', () => panel()!.dispatchEvent(new Event('scroll')), 5, all],
+    ['a scroll of the page holding it', () => document.dispatchEvent(new Event('scroll')), 5, all],
+    ['a resize of the window', () => window.dispatchEvent(new Event('resize')), 5, all],
+    ['a new row, which may move the others', (d) => { const el = fresh(); rows[4].after(el); d.watch(el); }, 6, [...all, 'r9']],
+    // A row in the place of another moves nothing: only it is observed.
+    ['a row put in place of another', (d) => { const el = fresh(); rows[4].replaceWith(el); d.replace(rows[4], el); }, 1, ['r0', 'r1', 'r9']],
+    ['a scroll outside the panel', () => document.getElementById('elsewhere')!.dispatchEvent(new Event('scroll')), 0, ['r0', 'r1']],
+  ])('asleep, on %s it observes %i rows and draws those that came into reach', async (_what, wake, observed, drawnAfter) => {
     const d = drawer(true);
     await vi.waitFor(() => expect(observedCount()).toBe(0));
     setInView(() => true);
     wake(d);
     expect(observedCount()).toBe(observed);
-    // Rows drawn before are not drawn again on waking; the ones that came into reach are.
-    expect([...drawn].sort()).toEqual(observed ? rows.map((el) => (el.isConnected ? el.id : 'r9')).concat(observed > 5 ? ['r9'] : []).sort() : ['r0', 'r1']);
+    // Rows drawn before are not drawn again.
+    expect(drawn).toEqual(drawnAfter);
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
+  });
+
+  it('a row put in place of one in reach is drawn at once, and the drawer falls asleep again', async () => {
+    setInView(byId('r0', 'r1', 'r9'));
+    const d = drawer(true);
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
+    const el = fresh();
+    rows[1].replaceWith(el);
+    d.replace(rows[1], el);
+    expect(drawn).toEqual(['r0', 'r1', 'r9']);
+    expect(d.seen(el)).toBe(true);
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
   });
 
   it('keeps observing while rows in reach still wait for their slice', async () => {

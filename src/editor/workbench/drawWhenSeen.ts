@@ -10,7 +10,7 @@ export interface SeenDrawer {
   watch(el: HTMLElement, now?: boolean): void;
   /** Whether the element was within reach when last reported. */
   seen(el: Element): boolean;
-  /** Puts a fresh element in the place of a watched one, drawn at once when the old one was within reach. */
+  /** Puts a fresh element of the same size in the place of a watched one, drawn at once when the old one was within reach. */
   replace(old: HTMLElement, fresh: HTMLElement): void;
   /** Draws every watched element within reach again (what it shows may have changed). */
   redrawSeen(): void;
@@ -32,14 +32,14 @@ type ObserverClass = typeof IntersectionObserver;
  * `root` gives the panel element whose visible box, grown by `margin` pixels on every side, is "within reach";
  * `draw` draws one watched element. Where the page has no intersection observer, everything is within reach.
  * With `sleeps`, what is within reach may only change by scrolling, a change of the panel's or the window's
- * size, or the drawer's own `watch`/`replace`/`reset`; the map, which pans by moving its content, does not sleep.
+ * size, or new elements (`watch`, `reset`); the map, which pans by moving its content, does not sleep.
  */
 export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElement) => void, margin = 400, sleeps = false): SeenDrawer {
   let observer: IntersectionObserver | null = null;
   let observedRoot: HTMLElement | null = null;
   let observedDocument: Document | null = null;
-  // Whether the observer observes every watched element now (it does not while asleep).
-  let observing = false;
+  // What the observer observes now: nothing while asleep, or only elements put in place of others since.
+  let observing: 'none' | 'some' | 'all' = 'none';
   let stopWaking: (() => void) | null = null;
   let watched = new Set<HTMLElement>();
   let inReach = new Set<HTMLElement>();
@@ -114,7 +114,7 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
     if (settling) return;
     settling = true;
     const check = () => {
-      if (!observer || !observing) {
+      if (!observer || observing === 'none') {
         settling = false;
         return;
       }
@@ -127,7 +127,7 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
       }
       settling = false;
       observer.disconnect();
-      observing = false;
+      observing = 'none';
     };
     afterFrame(observedDocument?.defaultView, check);
   };
@@ -135,8 +135,8 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
   /** Observes every watched element again, when asleep, and starts waiting for quiet anew. */
   const connect = () => {
     if (!observer) return;
-    if (!observing) {
-      observing = true;
+    if (observing !== 'all') {
+      observing = 'all';
       for (const el of watched) observer.observe(el);
     }
     settle();
@@ -145,7 +145,7 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
   const unbind = () => {
     observer?.disconnect();
     observer = null;
-    observing = false;
+    observing = 'none';
     observedRoot = null;
     observedDocument = null;
     stopWaking?.();
@@ -194,7 +194,7 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
     const panel = root();
     const obs = panel ? observerFor(panel) : null;
     watched.add(el);
-    if (obs && observing) {
+    if (obs && observing === 'all') {
       obs.observe(el);
       settle();
     } else {
@@ -216,7 +216,20 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
       watched.delete(old);
       inReach.delete(old);
       queue.delete(old);
-      if (observing) observer?.unobserve(old);
+      observer?.unobserve(old);
+      // An element in the place of another, of its size, moves nothing else: asleep, only it is observed.
+      if (sleeps && observer && observing !== 'all' && root() === observedRoot && old.ownerDocument === observedDocument) {
+        watched.add(fresh);
+        if (wasSeen) {
+          inReach.add(fresh);
+          queue.add(fresh);
+        }
+        observer.observe(fresh);
+        observing = 'some';
+        settle();
+        pump();
+        return;
+      }
       watch(fresh, wasSeen);
     },
     redrawSeen() {
@@ -226,7 +239,7 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
         } else {
           inReach.delete(el);
           watched.delete(el);
-          if (observing) observer?.unobserve(el);
+          observer?.unobserve(el);
         }
       }
       // A panel moved into another window since it was last watched is observed there.
