@@ -102,4 +102,21 @@ describe('a long slide list', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('floated into a window of its own, draws the rows a jump to the end brings into view there', async () => {
+    const { page, errors, context } = await freshPage(editor.browser, { viewport: { width: 1280, height: 720 } });
+    await page.goto(editor.url);
+    await editorReady(page);
+    await openPortableCourse(page, join(dir, 'long.morvik'), longCourse(), () => document.querySelectorAll('#slides .slide').length === 400);
+    const popup = page.waitForEvent('popup');
+    await page.click('#slides .sl-float');
+    const pop = await popup;
+    await waitForState(pop, 'the list in its window', () => pop.evaluate(() => document.querySelectorAll('#slides .slide').length), (n) => n === slideCount);
+    expect(await allDrawn(pop, 'in the window')).toBe(0);
+    await frames(pop, 10);
+    await scrollList(pop, 'end');
+    expect(await allDrawn(pop, 'at the end, in the window')).toBeGreaterThan(slideCount - 30);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -242,12 +242,6 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
           observer?.unobserve(el);
         }
       }
-      // A panel moved into another window since it was last watched is observed there.
-      const panel = root();
-      if (panel && observer && (panel !== observedRoot || panel.ownerDocument !== observedDocument)) {
-        observerFor(panel);
-        connect();
-      }
       pump();
     },
     batch(run) {
