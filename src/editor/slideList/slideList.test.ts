@@ -73,16 +73,31 @@ describe('drawing the list', () => {
     expect(thumbs()[3]).toContain('#ff0000');
   });
 
-  it('a change of current slide replaces the two rows; a change of the frame redraws everything', () => {
+  it('a change of current slide patches the two rows, keeping their drawn thumbnails; a new background makes its row anew', () => {
+    const caption = (el: Element) => el.querySelector('.sl-cap');
+    const canvas = (el: Element) => el.querySelector('.sl-canvas');
     const before = rows();
+    const captions = before.map(caption);
+    const canvases = before.map(canvas);
     setCurrentSlideIndex(2);
     renderSlides();
-    expect(rows().map((el, i) => el === before[i])).toEqual([false, true, false, true, true]);
-    expect(rows()[2].classList.contains('active')).toBe(true);
-    const patched = rows();
+    expect(rows().map((el, i) => caption(el) === captions[i])).toEqual([false, true, false, true, true]);
+    expect(rows().map((el, i) => el === before[i] && canvas(el) === canvases[i])).toEqual([true, true, true, true, true]);
+    expect(rows().map((r) => r.className)).toEqual(['slide', 'slide', 'slide active', 'slide', 'slide']);
+    expect(rows().map((r) => r.querySelector('.sl-title')!.getAttribute('title'))).toEqual([null, null, 'Click to rename', null, null]);
+    // Patched rows are still known as drawn: the next change of one slide touches only that one.
+    current.slides[3].bg = '#000000';
+    renderSlides();
+    expect(rows().map((el, i) => el === before[i])).toEqual([true, true, true, false, true]);
+    expect(canvas(rows()[3])!.getAttribute('style')).toContain('#000000');
+    expect(thumbs()[3]).not.toBe('');
+  });
+
+  it('a change of the frame redraws everything', () => {
+    const before = rows();
     current.scenes[0].title = 'Opening';
     renderSlides();
-    expect(rows().some((el, i) => el === patched[i])).toBe(false);
+    expect(rows().some((el, i) => el === before[i])).toBe(false);
   });
 
   it('redraws whole when a row element was changed by hand since it was drawn', () => {

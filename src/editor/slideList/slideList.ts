@@ -194,6 +194,40 @@ function elementFrom(html: string): HTMLElement {
   return holder.content.firstElementChild as HTMLElement;
 }
 
+/** The size and background of a row's thumbnail frame, all that its markup holds. */
+function thumbFrame(row: Element): string | null {
+  const thumb = row.querySelector(':scope > .sl-thumb');
+  const canvas = thumb?.querySelector(':scope > .sl-canvas');
+  return thumb && canvas ? `${thumb.getAttribute('style')}|${canvas.getAttribute('style')}` : null;
+}
+
+/**
+ * Brings a drawn row up to the new markup `html`. When its thumbnail frame stays, the row keeps its element and
+ * its drawn thumbnail and takes the new attributes and caption: a slide picture put into the page anew is laid
+ * out anew, tens of milliseconds for a full slide, on every key typed into the slide's title. Otherwise the row
+ * is replaced by an element made from the new markup. Answers the row element now in the list.
+ */
+function patchRow(row: HTMLElement, html: string): HTMLElement {
+  const fresh = elementFrom(html);
+  const caption = row.querySelector(':scope > .sl-cap');
+  const frame = thumbFrame(row);
+  if (caption && frame !== null && frame === thumbFrame(fresh) && fresh.children.length === row.children.length) {
+    for (const name of row.getAttributeNames()) if (!fresh.hasAttribute(name)) row.removeAttribute(name);
+    for (const name of fresh.getAttributeNames()) {
+      const value = fresh.getAttribute(name)!;
+      if (row.getAttribute(name) !== value) row.setAttribute(name, value);
+    }
+    caption.replaceWith(fresh.querySelector(':scope > .sl-cap')!);
+    remember(row, html);
+    if (thumbDrawer.seen(row)) drawRowThumb(row);
+    return row;
+  }
+  row.replaceWith(fresh);
+  remember(fresh, html);
+  thumbDrawer.replace(row, fresh);
+  return fresh;
+}
+
 /**
  * Redraws the one row of a slide whose objects changed, when the list on the page is the one last drawn;
  * otherwise the whole list. A change inside one slide leaves every other row and the scene frame as they were.
@@ -213,10 +247,7 @@ export function renderSlideRow(index: number): void {
     if (thumbDrawer.seen(elements[at])) drawRowThumb(elements[at]);
     return;
   }
-  const fresh = elementFrom(html);
-  elements[at].replaceWith(fresh);
-  remember(fresh, html);
-  thumbDrawer.replace(elements[at], fresh);
+  patchRow(elements[at], html);
   memo.rows[at] = html;
 }
 
@@ -232,11 +263,7 @@ export function renderSlides(): void {
   let carried = false;
   if (canPatch(list, frame, rows, elements)) {
     thumbDrawer.batch(() => rows.forEach((html, i) => {
-      if (html === slideListMemo!.rows[i]) return;
-      const fresh = elementFrom(html);
-      elements[i].replaceWith(fresh);
-      remember(fresh, html);
-      thumbDrawer.replace(elements[i], fresh);
+      if (html !== slideListMemo!.rows[i]) patchRow(elements[i], html);
     }));
     thumbDrawer.redrawSeen();
   } else {
