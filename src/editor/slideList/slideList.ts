@@ -104,11 +104,15 @@ function drawRowThumb(row: HTMLElement): void {
 // The list's rows only move when it scrolls, changes size or is drawn again, so its observer may sleep between.
 const thumbDrawer = drawWhenSeen(() => document.getElementById('slides'), drawRowThumb, 400, true);
 
+// The row tooltip, spelled for this platform once: every redraw writes it into every row.
+let rowTipHtml: string | null = null;
+
 function slideRowHtml(s: Slide, i: number, selected: Set<number>): string {
   const current = i === currentSlideIndex;
   const cls = `slide${current ? ' active' : selected.has(i) ? ' multi' : ''}`;
   const sid = s.sid ? `<span class="sl-sid" title="Slide ID">${escapeHtml(s.sid)}</span>` : '';
-  return `<div class="${cls}" data-index="${i}" tabindex="0" title="${escapeHtml(keyText(rowTip))}"`
+  rowTipHtml ??= escapeHtml(keyText(rowTip));
+  return `<div class="${cls}" data-index="${i}" tabindex="0" title="${rowTipHtml}"`
     + ` onclick="slideClick(event, ${i})" ondblclick="startRenameSlide(${i})">${thumbHtml(s)}`
     + `<div class="sl-cap"><span class="sl-num">${i + 1}</span>${sid}`
     + `<span class="sl-title"${current ? ' title="Click to rename"' : ''}>${escapeHtml(s.title)}</span></div></div>`;
