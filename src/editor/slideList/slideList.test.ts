@@ -93,6 +93,17 @@ describe('drawing the list', () => {
     expect(thumbs()[3]).not.toBe('');
   });
 
+  it.each<[string, (c: Course) => void, (row: HTMLElement) => string | null | undefined, string]>([
+    ['a title', (c) => { c.slides[1].title = 'Renamed'; }, (row) => row.querySelector('.sl-title')?.textContent, 'Renamed'],
+    ['a slide ID', (c) => { c.slides[1].sid = '0099'; }, (row) => row.querySelector('.sl-sid')?.textContent, '0099'],
+    ['a background', (c) => { c.slides[1].bg = '#123456'; }, (row) => row.querySelector('.sl-canvas')?.getAttribute('style'), 'background:#123456'],
+    ['the course size', (c) => { c.width = 1920; }, (row) => row.querySelector('.sl-canvas')?.getAttribute('style'), 'width:1920px'],
+  ])('a row shows %s changed since it was drawn', (_what, change, read, shows) => {
+    change(current);
+    renderSlides();
+    expect(read(rows()[1])).toContain(shows);
+  });
+
   it('a change of the frame redraws everything', () => {
     const before = rows();
     current.scenes[0].title = 'Opening';

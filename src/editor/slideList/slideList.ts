@@ -107,9 +107,23 @@ const thumbDrawer = drawWhenSeen(() => document.getElementById('slides'), drawRo
 // The row tooltip, spelled for this platform once: every redraw writes it into every row.
 let rowTipHtml: string | null = null;
 
+// Each slide's last row markup and what it was made from: a redraw gives an unchanged row the very same text,
+// so that telling a thousand rows from their memo compares no text.
+const rowHtmlMemo = new WeakMap<Slide, { made: string; html: string }>();
+
 function slideRowHtml(s: Slide, i: number, selected: Set<number>): string {
   const current = i === currentSlideIndex;
   const cls = `slide${current ? ' active' : selected.has(i) ? ' multi' : ''}`;
+  const course = currentCourse!;
+  const made = JSON.stringify([i, cls, course.width, course.height, s.bg ?? null, s.sid ?? null, s.title ?? null]);
+  const memo = rowHtmlMemo.get(s);
+  if (memo?.made === made) return memo.html;
+  const html = rowHtml(s, i, cls, current);
+  rowHtmlMemo.set(s, { made, html });
+  return html;
+}
+
+function rowHtml(s: Slide, i: number, cls: string, current: boolean): string {
   const sid = s.sid ? `<span class="sl-sid" title="Slide ID">${escapeHtml(s.sid)}</span>` : '';
   rowTipHtml ??= escapeHtml(keyText(rowTip));
   return `<div class="${cls}" data-index="${i}" tabindex="0" title="${rowTipHtml}"`
