@@ -223,7 +223,8 @@ function thumbFrame(row: Element): string | null {
  * Brings a drawn row up to the new markup `html`. When its thumbnail frame stays, the row keeps its element and
  * its drawn thumbnail and takes the new attributes and caption: a slide picture put into the page anew is laid
  * out anew, tens of milliseconds for a full slide, on every key typed into the slide's title. Otherwise the row
- * is replaced by an element made from the new markup. Answers the row element now in the list.
+ * is replaced by an element made from the new markup, drawn at once when the old one was in reach. Answers the
+ * row element now in the list; a kept row's thumbnail is the caller's to bring up to date.
  */
 function patchRow(row: HTMLElement, html: string): HTMLElement {
   const fresh = elementFrom(html);
@@ -237,7 +238,6 @@ function patchRow(row: HTMLElement, html: string): HTMLElement {
     }
     caption.replaceWith(fresh.querySelector(':scope > .sl-cap')!);
     remember(row, html);
-    if (thumbDrawer.seen(row)) drawRowThumb(row);
     return row;
   }
   row.replaceWith(fresh);
@@ -265,7 +265,8 @@ export function renderSlideRow(index: number): void {
     if (thumbDrawer.seen(elements[at])) drawRowThumb(elements[at]);
     return;
   }
-  patchRow(elements[at], html);
+  const row = patchRow(elements[at], html);
+  if (row === elements[at] && thumbDrawer.seen(row)) drawRowThumb(row);
   memo.rows[at] = html;
 }
 
