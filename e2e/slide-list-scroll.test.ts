@@ -82,6 +82,10 @@ describe('a long slide list', () => {
     await page.evaluate(() => (window as any).moveSlide(-1));
     await waitForState(page, 'slide 396 moved up one', () => page.locator('#slides .slide[data-index="394"] .sl-title').textContent(), (t) => t === 'Slide 396');
     await allDrawn(page, 'after a slide moved up');
+    // The rows that swapped places answer clicks for the slides they show now.
+    await page.locator('#slides .slide[data-index="395"]').click();
+    await waitForState(page, 'slide 395 current after a click on its row', () => page.evaluate(() => (window as any).slide()?.title), (t) => t === 'Slide 395');
+    await keepScreenshot(page, 'slide-list-after-a-move');
     await frames(page, 10);
     await page.evaluate(() => (window as any).moveSlideToScene(5, 'b'));
     await waitForState(page, 'slide 6 moved to the end', () => page.locator('#slides .slide[data-index="399"] .sl-title').textContent(), (t) => t === 'Slide 6');
