@@ -5,6 +5,7 @@ import type { Course } from '../src/model/types';
 import { benchCourse, median, mixedObjects } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
 import { setProp } from '../src/editor/props/setProp';
+import { setSlideProp } from '../src/editor/props/slideSetters';
 import { editRunGapMs } from '../src/editor/slideList/slideRowPatch';
 import { propFieldHtml } from '../src/editor/workbench/propFields';
 import { renderSlides } from '../src/editor/slideList/slideList';
@@ -19,6 +20,7 @@ function courseOf(slides: number, objectsPerSlide: number): Course {
 }
 
 (globalThis as any).setProp = setProp;
+(globalThis as any).setSlideProp = setSlideProp;
 
 (globalThis as any).propKeysBench = {
   /**
@@ -35,15 +37,20 @@ function courseOf(slides: number, objectsPerSlide: number): Course {
     renderSlides();
     const rect = slide()!.objects.find((o) => o.type === 'rect')!;
     selectObject(rect.id);
-    // The pane's own W field, built by its field builder, bound to setProp as in the pane.
-    document.getElementById('pane-props')!.innerHTML = propFieldHtml('W', 'w', 'number', rect);
+    // The pane's own W field, built by its field builder, bound to setProp as in the pane; the slide's Title
+    // field as the slide's properties draw it, bound to setSlideProp, whose every key redraws the title's row.
+    document.getElementById('pane-props')!.innerHTML = propFieldHtml('W', 'w', 'number', rect)
+      + `<label class="pf">Title<input type="text" id="bench-title" value="${slide()!.title}" oninput="setSlideProp('title', this.value)"></label>`;
     return '#pane-props [data-prop="w"]';
   },
-  /** Resolves after the frame that follows the next input event has been painted, with the time since the key went down. */
-  keyToPaint(): Promise<number> {
+  /**
+   * Resolves after the frame that follows the next input event in the field (the W field unless told) has been
+   * painted, with the time since the key went down.
+   */
+  keyToPaint(selector = '#pane-props [data-prop="w"]'): Promise<number> {
     return new Promise((resolve) => {
       let down = 0;
-      const field = document.querySelector<HTMLInputElement>('#pane-props [data-prop="w"]')!;
+      const field = document.querySelector<HTMLInputElement>(selector)!;
       field.addEventListener('keydown', () => { down = performance.now(); }, { once: true, capture: true });
       field.addEventListener('input', () => {
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - down), 0));

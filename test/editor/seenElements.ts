@@ -1,6 +1,6 @@
 // An intersection observer for unit tests, where nothing is laid out: by default every observed element is
-// reported in view as soon as it is observed; `setInView` decides otherwise, and `report` tells the
-// observers again, as scrolling would.
+// reported in view as soon as it is observed; `setInView` decides otherwise, and `report` scrolls every
+// observed panel and tells the observers again, as scrolling would.
 import { afterAll, afterEach } from 'vitest';
 import { drawSlice } from '../../src/editor/workbench/drawWhenSeen';
 
@@ -8,13 +8,17 @@ type Callback = (entries: IntersectionObserverEntry[], observer: IntersectionObs
 
 let inView: (el: Element) => boolean = () => true;
 const observers = new Set<FakeObserver>();
+const roots = new Set<Element>();
 
 class FakeObserver {
   readonly targets = new Set<Element>();
-  constructor(private readonly callback: Callback) {
+  constructor(private readonly callback: Callback, options?: IntersectionObserverInit) {
     observers.add(this);
+    if (options?.root instanceof Element) roots.add(options.root);
   }
   observe(el: Element): void {
+    // A disconnected observer observes again, as a real one does.
+    observers.add(this);
     this.targets.add(el);
     this.tell([el]);
   }
@@ -45,6 +49,7 @@ export function useSeenElements(): void {
   afterEach(() => {
     inView = () => true;
     observers.clear();
+    roots.clear();
   });
   afterAll(() => {
     windows.forEach((w, i) => { w.IntersectionObserver = before[i]; });
@@ -57,7 +62,13 @@ export function setInView(test: (el: Element) => boolean): void {
   inView = test;
 }
 
-/** Tells every observer about all its targets again, as a scroll would. */
+/** Scrolls every panel observed so far, which wakes a sleeping drawer, and tells every observer about all its targets again. */
 export function report(): void {
+  for (const root of roots) root.dispatchEvent(new Event('scroll'));
   for (const observer of observers) observer.tell([...observer.targets]);
+}
+
+/** How many elements the observers observe now. */
+export function observedCount(): number {
+  return [...observers].reduce((n, observer) => n + observer.targets.size, 0);
 }

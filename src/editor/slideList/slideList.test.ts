@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHooks } from '../../model/hooks';
 import { newObject } from '../../model/records';
 import {
@@ -10,7 +10,7 @@ import type { Course } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { renderSlides, setSlideList } from './slideList';
 import { slideClick, startRenameScene, startRenameSlide } from './slideListInput';
-import { report, setInView, useSeenElements } from '../../../test/editor/seenElements';
+import { observedCount, report, setInView, useSeenElements } from '../../../test/editor/seenElements';
 
 useSeenElements();
 
@@ -73,16 +73,42 @@ describe('drawing the list', () => {
     expect(thumbs()[3]).toContain('#ff0000');
   });
 
-  it('a change of current slide replaces the two rows; a change of the frame redraws everything', () => {
+  it('a change of current slide patches the two rows, keeping their drawn thumbnails; a new background makes its row anew', () => {
+    const caption = (el: Element) => el.querySelector('.sl-cap');
+    const canvas = (el: Element) => el.querySelector('.sl-canvas');
     const before = rows();
+    const captions = before.map(caption);
+    const canvases = before.map(canvas);
     setCurrentSlideIndex(2);
     renderSlides();
-    expect(rows().map((el, i) => el === before[i])).toEqual([false, true, false, true, true]);
-    expect(rows()[2].classList.contains('active')).toBe(true);
-    const patched = rows();
+    expect(rows().map((el, i) => caption(el) === captions[i])).toEqual([false, true, false, true, true]);
+    expect(rows().map((el, i) => el === before[i] && canvas(el) === canvases[i])).toEqual([true, true, true, true, true]);
+    expect(rows().map((r) => r.className)).toEqual(['slide', 'slide', 'slide active', 'slide', 'slide']);
+    expect(rows().map((r) => r.querySelector('.sl-title')!.getAttribute('title'))).toEqual([null, null, 'Click to rename', null, null]);
+    // Patched rows are still known as drawn: the next change of one slide touches only that one.
+    current.slides[3].bg = '#000000';
+    renderSlides();
+    expect(rows().map((el, i) => el === before[i])).toEqual([true, true, true, false, true]);
+    expect(canvas(rows()[3])!.getAttribute('style')).toContain('#000000');
+    expect(thumbs()[3]).not.toBe('');
+  });
+
+  it.each<[string, (c: Course) => void, (row: HTMLElement) => string | null | undefined, string]>([
+    ['a title', (c) => { c.slides[1].title = 'Renamed'; }, (row) => row.querySelector('.sl-title')?.textContent, 'Renamed'],
+    ['a slide ID', (c) => { c.slides[1].sid = '0099'; }, (row) => row.querySelector('.sl-sid')?.textContent, '0099'],
+    ['a background', (c) => { c.slides[1].bg = '#123456'; }, (row) => row.querySelector('.sl-canvas')?.getAttribute('style'), 'background:#123456'],
+    ['the course size', (c) => { c.width = 1920; }, (row) => row.querySelector('.sl-canvas')?.getAttribute('style'), 'width:1920px'],
+  ])('a row shows %s changed since it was drawn', (_what, change, read, shows) => {
+    change(current);
+    renderSlides();
+    expect(read(rows()[1])).toContain(shows);
+  });
+
+  it('a change of the frame redraws everything', () => {
+    const before = rows();
     current.scenes[0].title = 'Opening';
     renderSlides();
-    expect(rows().some((el, i) => el === patched[i])).toBe(false);
+    expect(rows().some((el, i) => el === before[i])).toBe(false);
   });
 
   it('redraws whole when a row element was changed by hand since it was drawn', () => {
@@ -126,6 +152,23 @@ describe('thumbnails drawn as rows come into view', () => {
     setInView(() => true);
     report();
     expect(thumbs()[3]).toContain('#00ff00');
+  });
+
+  it('once drawn the list stops observing, an edit leaves it so, and a scroll draws the rows it brings into view', async () => {
+    setInView((el) => ['0', '1'].includes((el as HTMLElement).dataset.index!));
+    report();
+    current.scenes[0].title = 'Opening';
+    renderSlides();
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
+    current.slides[4].objects[0].fill = '#00ff00';
+    current.slides[0].objects[0].fill = '#0000ff';
+    renderSlides();
+    expect(observedCount()).toBe(0);
+    expect(thumbs()[0]).toContain('#0000ff');
+    setInView((el) => (el as HTMLElement).dataset.index === '4');
+    list().querySelector('.sl-list')!.dispatchEvent(new Event('scroll'));
+    expect(drawn()).toEqual([true, true, false, false, true]);
+    expect(thumbs()[4]).toContain('#00ff00');
   });
 
   it('draws nothing while the list shows titles only', () => {

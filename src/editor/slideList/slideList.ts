@@ -101,13 +101,32 @@ function drawRowThumb(row: HTMLElement): void {
   drawnThumbs.set(canvas, html);
 }
 
-const thumbDrawer = drawWhenSeen(() => document.getElementById('slides'), drawRowThumb);
+// The list's rows only move when it scrolls, changes size or is drawn again, so its observer may sleep between.
+const thumbDrawer = drawWhenSeen(() => document.getElementById('slides'), drawRowThumb, 400, true);
+
+// The row tooltip, spelled for this platform once: every redraw writes it into every row.
+let rowTipHtml: string | null = null;
+
+// Each slide's last row markup and what it was made from: a redraw gives an unchanged row the very same text,
+// so that telling a thousand rows from their memo compares no text.
+const rowHtmlMemo = new WeakMap<Slide, { made: string; html: string }>();
 
 function slideRowHtml(s: Slide, i: number, selected: Set<number>): string {
   const current = i === currentSlideIndex;
   const cls = `slide${current ? ' active' : selected.has(i) ? ' multi' : ''}`;
+  const course = currentCourse!;
+  const made = JSON.stringify([i, cls, course.width, course.height, s.bg ?? null, s.sid ?? null, s.title ?? null]);
+  const memo = rowHtmlMemo.get(s);
+  if (memo?.made === made) return memo.html;
+  const html = rowHtml(s, i, cls, current);
+  rowHtmlMemo.set(s, { made, html });
+  return html;
+}
+
+function rowHtml(s: Slide, i: number, cls: string, current: boolean): string {
   const sid = s.sid ? `<span class="sl-sid" title="Slide ID">${escapeHtml(s.sid)}</span>` : '';
-  return `<div class="${cls}" data-index="${i}" tabindex="0" title="${escapeHtml(keyText(rowTip))}"`
+  rowTipHtml ??= escapeHtml(keyText(rowTip));
+  return `<div class="${cls}" data-index="${i}" tabindex="0" title="${rowTipHtml}"`
     + ` onclick="slideClick(event, ${i})" ondblclick="startRenameSlide(${i})">${thumbHtml(s)}`
     + `<div class="sl-cap"><span class="sl-num">${i + 1}</span>${sid}`
     + `<span class="sl-title"${current ? ' title="Click to rename"' : ''}>${escapeHtml(s.title)}</span></div></div>`;
@@ -193,6 +212,40 @@ function elementFrom(html: string): HTMLElement {
   return holder.content.firstElementChild as HTMLElement;
 }
 
+/** The size and background of a row's thumbnail frame, all that its markup holds. */
+function thumbFrame(row: Element): string | null {
+  const thumb = row.querySelector(':scope > .sl-thumb');
+  const canvas = thumb?.querySelector(':scope > .sl-canvas');
+  return thumb && canvas ? `${thumb.getAttribute('style')}|${canvas.getAttribute('style')}` : null;
+}
+
+/**
+ * Brings a drawn row up to the new markup `html`. When its thumbnail frame stays, the row keeps its element and
+ * its drawn thumbnail and takes the new attributes and caption: a slide picture put into the page anew is laid
+ * out anew, tens of milliseconds for a full slide, on every key typed into the slide's title. Otherwise the row
+ * is replaced by an element made from the new markup, drawn at once when the old one was in reach. Answers the
+ * row element now in the list; a kept row's thumbnail is the caller's to bring up to date.
+ */
+function patchRow(row: HTMLElement, html: string): HTMLElement {
+  const fresh = elementFrom(html);
+  const caption = row.querySelector(':scope > .sl-cap');
+  const frame = thumbFrame(row);
+  if (caption && frame !== null && frame === thumbFrame(fresh) && fresh.children.length === row.children.length) {
+    for (const name of row.getAttributeNames()) if (!fresh.hasAttribute(name)) row.removeAttribute(name);
+    for (const name of fresh.getAttributeNames()) {
+      const value = fresh.getAttribute(name)!;
+      if (row.getAttribute(name) !== value) row.setAttribute(name, value);
+    }
+    caption.replaceWith(fresh.querySelector(':scope > .sl-cap')!);
+    remember(row, html);
+    return row;
+  }
+  row.replaceWith(fresh);
+  remember(fresh, html);
+  thumbDrawer.replace(row, fresh);
+  return fresh;
+}
+
 /**
  * Redraws the one row of a slide whose objects changed, when the list on the page is the one last drawn;
  * otherwise the whole list. A change inside one slide leaves every other row and the scene frame as they were.
@@ -212,10 +265,8 @@ export function renderSlideRow(index: number): void {
     if (thumbDrawer.seen(elements[at])) drawRowThumb(elements[at]);
     return;
   }
-  const fresh = elementFrom(html);
-  elements[at].replaceWith(fresh);
-  remember(fresh, html);
-  thumbDrawer.replace(elements[at], fresh);
+  const row = patchRow(elements[at], html);
+  if (row === elements[at] && thumbDrawer.seen(row)) drawRowThumb(row);
   memo.rows[at] = html;
 }
 
@@ -231,11 +282,7 @@ export function renderSlides(): void {
   let carried = false;
   if (canPatch(list, frame, rows, elements)) {
     thumbDrawer.batch(() => rows.forEach((html, i) => {
-      if (html === slideListMemo!.rows[i]) return;
-      const fresh = elementFrom(html);
-      elements[i].replaceWith(fresh);
-      remember(fresh, html);
-      thumbDrawer.replace(elements[i], fresh);
+      if (html !== slideListMemo!.rows[i]) patchRow(elements[i], html);
     }));
     thumbDrawer.redrawSeen();
   } else {

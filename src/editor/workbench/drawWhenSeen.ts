@@ -1,13 +1,16 @@
 // Pictures of long lists (slide thumbnails in the slide list and on the course map) are drawn only once their
 // element comes near the visible part of its panel, a slice of them per frame: building and laying out hundreds
 // of slide pictures at once is what made the editor slow to start and the course map slow to open.
+// An observer of a thousand rows also costs the browser a pass over all of them every frame, a key typed
+// elsewhere included; a drawer that `sleeps` stops observing once everything within reach is drawn and
+// starts again when the panel scrolls or changes size or its elements change.
 
 export interface SeenDrawer {
   /** Watches an element; it is drawn once it comes within reach, or at the front of the queue when `now` is set. */
   watch(el: HTMLElement, now?: boolean): void;
   /** Whether the element was within reach when last reported. */
   seen(el: Element): boolean;
-  /** Puts a fresh element in the place of a watched one, drawn at once when the old one was within reach. */
+  /** Puts a fresh element of the same size in the place of a watched one, drawn at once when the old one was within reach. */
   replace(old: HTMLElement, fresh: HTMLElement): void;
   /** Draws every watched element within reach again (what it shows may have changed). */
   redrawSeen(): void;
@@ -28,17 +31,25 @@ type ObserverClass = typeof IntersectionObserver;
 /**
  * `root` gives the panel element whose visible box, grown by `margin` pixels on every side, is "within reach";
  * `draw` draws one watched element. Where the page has no intersection observer, everything is within reach.
+ * With `sleeps`, what is within reach may only change by scrolling, a change of the panel's or the window's
+ * size, or new elements (`watch`, `reset`); the map, which pans by moving its content, does not sleep.
  */
-export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElement) => void, margin = 400): SeenDrawer {
+export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElement) => void, margin = 400, sleeps = false): SeenDrawer {
   let observer: IntersectionObserver | null = null;
   let observedRoot: HTMLElement | null = null;
   let observedDocument: Document | null = null;
+  // What the observer observes now: nothing while asleep, or only elements put in place of others since.
+  let observing: 'none' | 'some' | 'all' = 'none';
+  let stopWaking: (() => void) | null = null;
   let watched = new Set<HTMLElement>();
   let inReach = new Set<HTMLElement>();
   // Elements waiting to be drawn, in the order they came within reach.
   let queue = new Set<HTMLElement>();
   let pending = false;
   let batching = 0;
+  // Frames checked in a row with nothing left to draw, and whether such a check is on its way.
+  let quietFrames = 0;
+  let settling = false;
 
   const drawOne = (el: HTMLElement) => {
     if (!el.isConnected || !watched.has(el)) return;
@@ -49,15 +60,19 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
     }
   };
 
+  /** Runs `go` after the next frame has been laid out (and its intersections worked out). */
+  const afterFrame = (win: Window | null | undefined, go: () => void) => {
+    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(go, 0));
+    else setTimeout(go, 0);
+  };
+
   const later = (win: Window | null) => {
     if (pending) return;
     pending = true;
-    const go = () => {
+    afterFrame(win, () => {
       pending = false;
       pump();
-    };
-    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(go, 0));
-    else setTimeout(go, 0);
+    });
   };
 
   function pump(): void {
@@ -78,8 +93,9 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
       const el = entry.target as HTMLElement;
       if (!watched.has(el)) continue;
       if (entry.isIntersecting) {
+        // Only what comes into reach is drawn: a wakened observer reports every row again.
+        if (!inReach.has(el)) queue.add(el);
         inReach.add(el);
-        queue.add(el);
       } else {
         inReach.delete(el);
         queue.delete(el);
@@ -88,11 +104,81 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
     pump();
   };
 
+  /**
+   * Two frames in a row with every report taken in and nothing left to draw: the observer stops until the
+   * next scroll, resize or change of elements.
+   */
+  const settle = () => {
+    if (!sleeps) return;
+    quietFrames = 0;
+    if (settling) return;
+    settling = true;
+    const check = () => {
+      if (!observer || observing === 'none') {
+        settling = false;
+        return;
+      }
+      const records = observer.takeRecords();
+      if (records.length) onEntries(records);
+      quietFrames = queue.size || pending ? 0 : quietFrames + 1;
+      if (quietFrames < 2) {
+        afterFrame(observedDocument?.defaultView, check);
+        return;
+      }
+      settling = false;
+      observer.disconnect();
+      observing = 'none';
+    };
+    afterFrame(observedDocument?.defaultView, check);
+  };
+
+  /** Observes every watched element again, when asleep, and starts waiting for quiet anew. */
+  const connect = () => {
+    if (!observer) return;
+    if (observing !== 'all') {
+      observing = 'all';
+      for (const el of watched) observer.observe(el);
+    }
+    settle();
+  };
+
+  const unbind = () => {
+    observer?.disconnect();
+    observer = null;
+    observing = 'none';
+    observedRoot = null;
+    observedDocument = null;
+    stopWaking?.();
+    stopWaking = null;
+  };
+
+  /** A scroll of the panel, of anything inside it or of anything holding it, or a change of its size, wakes the observer. */
+  const listenForWaking = (panel: HTMLElement) => {
+    const doc = panel.ownerDocument;
+    const win = doc.defaultView;
+    const wake = () => {
+      if (root() === observedRoot) connect();
+    };
+    const onScroll = (event: Event) => {
+      const node = event.target as Node | null;
+      if (node === doc || (node && typeof node.contains === 'function' && (node.contains(panel) || panel.contains(node)))) wake();
+    };
+    doc.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    win?.addEventListener('resize', wake);
+    const Resize = win?.ResizeObserver;
+    const sizes = typeof Resize === 'function' ? new Resize(wake) : null;
+    sizes?.observe(panel);
+    stopWaking = () => {
+      doc.removeEventListener('scroll', onScroll, { capture: true });
+      win?.removeEventListener('resize', wake);
+      sizes?.disconnect();
+    };
+  };
+
   /** The observer for the panel as it stands now; a panel moved into another window needs that window's. */
   const observerFor = (panel: HTMLElement): IntersectionObserver | null => {
     if (observer && observedRoot === panel && panel.ownerDocument === observedDocument) return observer;
-    observer?.disconnect();
-    observer = null;
+    unbind();
     const Observer = panel.ownerDocument.defaultView?.IntersectionObserver as ObserverClass | undefined;
     if (typeof Observer !== 'function') return null;
     const px = `${margin}px`;
@@ -100,7 +186,7 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
     observer = new Observer(onEntries, { root: panel, rootMargin: px, scrollMargin: px, threshold: 0 } as IntersectionObserverInit);
     observedRoot = panel;
     observedDocument = panel.ownerDocument;
-    for (const el of watched) observer.observe(el);
+    if (sleeps) listenForWaking(panel);
     return observer;
   };
 
@@ -108,7 +194,13 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
     const panel = root();
     const obs = panel ? observerFor(panel) : null;
     watched.add(el);
-    obs?.observe(el);
+    if (obs && observing === 'all') {
+      obs.observe(el);
+      settle();
+    } else {
+      // Waking observes every watched element, this one included: what it moved may have moved others.
+      connect();
+    }
     if (!obs || now) {
       inReach.add(el);
       queue.add(el);
@@ -125,6 +217,19 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
       inReach.delete(old);
       queue.delete(old);
       observer?.unobserve(old);
+      // An element in the place of another, of its size, moves nothing else: asleep, only it is observed.
+      if (sleeps && observer && observing !== 'all' && root() === observedRoot && old.ownerDocument === observedDocument) {
+        watched.add(fresh);
+        if (wasSeen) {
+          inReach.add(fresh);
+          queue.add(fresh);
+        }
+        observer.observe(fresh);
+        observing = 'some';
+        settle();
+        pump();
+        return;
+      }
       watch(fresh, wasSeen);
     },
     redrawSeen() {
@@ -149,9 +254,7 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
       pump();
     },
     reset() {
-      observer?.disconnect();
-      observer = null;
-      observedRoot = null;
+      unbind();
       watched = new Set();
       inReach = new Set();
       queue = new Set();

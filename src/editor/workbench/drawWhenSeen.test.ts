@@ -1,0 +1,104 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawSlice, drawWhenSeen, type SeenDrawer } from './drawWhenSeen';
+import { observedCount, setInView, useSeenElements } from '../../../test/editor/seenElements';
+
+useSeenElements();
+
+let drawn: string[];
+let rows: HTMLElement[];
+const panel = () => document.getElementById('panel');
+const byId = (...ids: string[]) => (el: Element) => ids.includes(el.id);
+/** Lets a few frames go by, for what should not happen in them. */
+const frames = async (n: number) => {
+  for (let i = 0; i < n; i++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+};
+
+function drawer(sleeps: boolean, draw: (el: HTMLElement) => void = (el) => drawn.push(el.id)): SeenDrawer {
+  const d = drawWhenSeen(panel, draw, 400, sleeps);
+  d.batch(() => rows.forEach((el) => d.watch(el)));
+  return d;
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="panel"><div class="scroller">'
+    + [0, 1, 2, 3, 4].map((i) => `<div id="r${i}"></div>`).join('') + '</div></div><div id="elsewhere"></div>';
+  rows = [...document.querySelectorAll<HTMLElement>('.scroller > div')];
+  drawn = [];
+  setInView(byId('r0', 'r1'));
+});
+
+describe('a drawer that sleeps', () => {
+  it('stops observing once what is in reach is drawn; a scroll inside the panel draws what came into reach', async () => {
+    const d = drawer(true);
+    expect(drawn).toEqual(['r0', 'r1']);
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
+    // What was in reach stays known while asleep, so a redraw of the panel keeps those rows drawn at once.
+    expect(rows.map((el) => d.seen(el))).toEqual([true, true, false, false, false]);
+    setInView(byId('r3', 'r4'));
+    document.querySelector('.scroller')!.dispatchEvent(new Event('scroll'));
+    expect(observedCount()).toBe(5);
+    expect(drawn).toEqual(['r0', 'r1', 'r3', 'r4']);
+    expect(rows.map((el) => d.seen(el))).toEqual([false, false, false, true, true]);
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
+  });
+
+  const fresh = () => Object.assign(document.createElement('div'), { id: 'r9' });
+  const all = ['r0', 'r1', 'r2', 'r3', 'r4'];
+  it.each<[string, (d: SeenDrawer) => void, number, string[]]>([
+    ['a scroll of the panel', () => panel()!.dispatchEvent(new Event('scroll')), 5, all],
+    ['a scroll of the page holding it', () => document.dispatchEvent(new Event('scroll')), 5, all],
+    ['a resize of the window', () => window.dispatchEvent(new Event('resize')), 5, all],
+    ['a new row, which may move the others', (d) => { const el = fresh(); rows[4].after(el); d.watch(el); }, 6, [...all, 'r9']],
+    // A row in the place of another moves nothing: only it is observed.
+    ['a row put in place of another', (d) => { const el = fresh(); rows[4].replaceWith(el); d.replace(rows[4], el); }, 1, ['r0', 'r1', 'r9']],
+    ['a scroll outside the panel', () => document.getElementById('elsewhere')!.dispatchEvent(new Event('scroll')), 0, ['r0', 'r1']],
+  ])('asleep, on %s it observes %i rows and draws those that came into reach', async (_what, wake, observed, drawnAfter) => {
+    const d = drawer(true);
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
+    setInView(() => true);
+    wake(d);
+    expect(observedCount()).toBe(observed);
+    // Rows drawn before are not drawn again.
+    expect(drawn).toEqual(drawnAfter);
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
+  });
+
+  it('a row put in place of one in reach is drawn at once, and the drawer falls asleep again', async () => {
+    setInView(byId('r0', 'r1', 'r9'));
+    const d = drawer(true);
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
+    const el = fresh();
+    rows[1].replaceWith(el);
+    d.replace(rows[1], el);
+    expect(drawn).toEqual(['r0', 'r1', 'r9']);
+    expect(d.seen(el)).toBe(true);
+    await vi.waitFor(() => expect(observedCount()).toBe(0));
+  });
+
+  it('keeps observing while rows in reach still wait for their slice', async () => {
+    const slice = drawSlice.ms;
+    drawSlice.ms = 0;
+    try {
+      setInView(() => true);
+      const observedAtDraw: number[] = [];
+      drawer(true, (el) => { drawn.push(el.id); observedAtDraw.push(observedCount()); });
+      expect(drawn).toEqual(['r0']);
+      await vi.waitFor(() => expect(observedCount()).toBe(0));
+      expect(drawn).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']);
+      expect(observedAtDraw).toEqual([5, 5, 5, 5, 5]);
+    } finally {
+      drawSlice.ms = slice;
+    }
+  });
+});
+
+describe('a drawer that does not sleep', () => {
+  afterEach(() => setInView(() => true));
+
+  it('keeps observing every row, so content moved without a scroll is still seen', async () => {
+    drawer(false);
+    await frames(4);
+    expect(observedCount()).toBe(5);
+  });
+});
