@@ -351,6 +351,19 @@ describe('the boot', () => {
     expect(rt.CBT.lms.learnerName).toBe('Ada');
   });
 
+  it.each([
+    [{ prepared: true }, false],
+    [{}, true],
+    [{ prepared: 'true' }, true],
+  ])('with %j prepares the course itself: %s', (options, prepares) => {
+    const course = courseOf();
+    boot(options as BootOptions, fakeLms(), course);
+    // Only a page whose builder already prepared the course is played as it stands; older pages are migrated.
+    expect(typeof course.courseId === 'string' && course.courseId !== '').toBe(prepares);
+    expect(booted!.CBT.slideIndex).toBe(0);
+    expect(document.querySelectorAll('#pv-menu-list .m-item')).toHaveLength(3);
+  });
+
   it('labels the controls with the texts of the course language the page hands in', () => {
     boot({ strings: { ...playerStringTables.de, prev: 42 } }, fakeLms());
     expect(document.getElementById('pv-next')!.getAttribute('aria-label')).toBe(playerStringTables.de.next);

@@ -33,6 +33,12 @@ export interface BootOptions {
   review?: Record<string, unknown> | null;
   /** The player texts of the course's language, which the package carries when it is not English. */
   strings?: unknown;
+  /**
+   * True when the package builder already migrated and sanitized the course it wrote into the page. The player
+   * beside it is of the same build, so doing it again would change nothing; a page that does not say so (an
+   * older package, a hand-made page) is prepared here.
+   */
+  prepared?: unknown;
   [key: string]: unknown;
 }
 
@@ -72,7 +78,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   // The page keeps its frame out of the layout until the player starts.
   doc.getElementById('preview')?.classList.add('pv-booted');
 
-  migrateCourse(course);
+  if (opts.prepared !== true) migrateCourse(course);
   const strings = handedStrings(opts.strings);
   if (strings) usePlayerStrings({ [stringTableLanguage(course.lang)]: strings });
   const assets = Array.isArray(course.assets) ? course.assets : [];
@@ -228,6 +234,8 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   const runtime = createRuntime({
     lms: link,
     scheduler: env.scheduler,
+    // The page's course record serves nothing else once the runtime has it, but the review overlay's.
+    takeCourse: !opts.review,
     onVarChange(name, from, to) {
       const m = /^q([A-Za-z0-9_]+)_done$/.exec(name);
       const fresh = !!m && isTrue(to) && !isTrue(from) && state.started && !state.starting;
