@@ -4,7 +4,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { mp3Bytes, publishCourse, svgBytes } from '../../test/fixtures/publish/course';
 import { diskSources } from '../../test/fixtures/publish/sources';
 import { expectValidXml } from '../../test/fixtures/publish/xmllint';
-import { migrateCourse } from '../model/migrate';
+import { migrateCourse, normalizeCourseObjects } from '../model/migrate';
 import type { Course } from '../model/types';
 import { buildPackage, type PackageFileMap } from './buildPackage';
 import { setPackageSources } from './packageSources';
@@ -149,18 +149,24 @@ describe('the published page', () => {
       .toEqual(['application/json', 'window.QUARN_COURSE ', 'player.js', 'QuarnPlayer.boot(win']);
   });
 
-  it('holds the course migrated and sanitized, and tells the player it needs no second pass', async () => {
+  it('holds the course migrated and sanitized, and tells the player it only has to fill in object fields', async () => {
     const course = publishCourse();
     const first = course.slides[0].objects[0] as unknown as Record<string, unknown>;
     delete first.opacity;
     first.fill = 'url(javascript:alert(1))';
+    first.borderWidth = 2;
     const { map } = await build({}, course);
     const { course: copy, options } = pageGlobals(map);
-    const shown = copy.slides[0].objects[0] as unknown as Record<string, unknown>;
-    expect(shown.opacity).toBe(1);
-    expect(shown).not.toHaveProperty('fill');
     expect(options.prepared).toBe(true);
-    // What the player would make of it at boot is what it already is.
+    const shown = copy.slides[0].objects[0] as unknown as Record<string, unknown>;
+    // Fields that hold what the boot fills in stay out of the page; others stay.
+    expect(shown).not.toHaveProperty('opacity');
+    expect(shown).not.toHaveProperty('anim');
+    expect(shown.borderWidth).toBe(2);
+    expect(shown).not.toHaveProperty('fill');
+    // Filled in as the boot does, it is what a migration at boot would make of it.
+    normalizeCourseObjects(copy);
+    expect(shown.opacity).toBe(1);
     expect(migrateCourse(JSON.parse(JSON.stringify(copy)))).toEqual(copy);
   });
 

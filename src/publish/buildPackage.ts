@@ -2,7 +2,7 @@
 // player and the files of the chosen standard, as one ordered map of paths to bytes. It writes nothing. For a
 // package the main process writes, media already in the project folder are named by their path there instead.
 import { extensionForMime } from '../media/assetTables';
-import { migrateCourse } from '../model/migrate';
+import { leaveOutFilledFields, migrateCourse } from '../model/migrate';
 import type { Asset, Course, PublishSettings } from '../model/types';
 import { aiccFiles } from './aiccFiles';
 import { cmi5MoveOn, cmi5Xml } from './cmi5Xml';
@@ -116,6 +116,8 @@ async function assemble<E extends { level: 0 | 6 }>(
   const withFile = new Map(assets.filter((a) => a?.file).map((a) => [a.id, `assets/${a.file}`]));
   const script = withoutMapComment(await playerScriptOf(sources, prepared, settings));
   const rules = playerRules(await sources.stylesheet(), script);
+  // The parts were chosen on whole objects; the page leaves out the object fields the boot fills in again.
+  leaveOutFilledFields(prepared);
   const css = [playerFontFaces('fonts/'), courseFontFaces(copy, (id) => withFile.get(id) ?? ''), rules, pageOwnRules]
     .filter(Boolean).join('\n');
   const page = playerPageHtml({
