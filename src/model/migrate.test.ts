@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isValidId } from './ids';
 import {
-  courseFormatVersion, fixInputVarTypes, leaveOutFilledFields, lineUpStates, migrateCourse, normalizeCourseObjects, normalizeObject, syncRetryReset,
+  courseFormatVersion, fillLeftOutFields, fixInputVarTypes, leaveOutFilledFields, lineUpStates, migrateCourse, normalizeObject, syncRetryReset,
 } from './migrate';
 import { sampleCourse } from './sample';
 import { sanitizeCourse } from './sanitize';
@@ -165,7 +165,7 @@ describe('object fields left out and filled in again', () => {
     const compact = JSON.parse(JSON.stringify(course));
     leaveOutFilledFields(compact);
     const text = JSON.stringify(compact);
-    normalizeCourseObjects(compact);
+    fillLeftOutFields(compact);
     return { text, back: compact };
   };
 

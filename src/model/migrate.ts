@@ -79,8 +79,8 @@ function holdsFill(obj: Record<string, any>, key: string): boolean {
 
 /**
  * Leaves out of every object of the course the common fields that hold what normalizeObject fills in, so that
- * `normalizeCourseObjects` gives the course back whole: a published page carries its objects so, which spares
- * the learner's browser a third of the text of a large course.
+ * `fillLeftOutFields` gives the course back whole: a published page carries its objects so, which spares the
+ * learner's browser a third of the text of a large course.
  */
 export function leaveOutFilledFields(course: Partial<Course>): void {
   for (const obj of courseObjects(course)) {
@@ -89,9 +89,19 @@ export function leaveOutFilledFields(course: Partial<Course>): void {
   }
 }
 
-/** Fills the common fields of every object of the slides, their layers and the shared layers. */
-export function normalizeCourseObjects(course: Partial<Course>): void {
-  for (const obj of courseObjects(course)) normalizeObject(obj);
+/**
+ * Puts back, into every object of a migrated course, the common fields `leaveOutFilledFields` took out, with
+ * the values normalizeObject would fill in; it touches nothing else, so it costs little at a player's boot.
+ */
+export function fillLeftOutFields(course: Partial<Course>): void {
+  const keys = Object.keys(fills);
+  for (const obj of courseObjects(course)) {
+    if (!isRecord(obj)) continue;
+    const rec = obj as Record<string, unknown>;
+    for (const key of keys) if (!Object.hasOwn(rec, key)) rec[key] = fills[key];
+    if (!Object.hasOwn(rec, 'states')) rec.states = {};
+    if (!Object.hasOwn(rec, 'anim')) rec.anim = { ...animFill };
+  }
 }
 
 /** Fills an object's missing common fields. */

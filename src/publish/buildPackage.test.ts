@@ -4,7 +4,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { mp3Bytes, publishCourse, svgBytes } from '../../test/fixtures/publish/course';
 import { diskSources } from '../../test/fixtures/publish/sources';
 import { expectValidXml } from '../../test/fixtures/publish/xmllint';
-import { migrateCourse, normalizeCourseObjects } from '../model/migrate';
+import { fillLeftOutFields, migrateCourse } from '../model/migrate';
 import type { Course } from '../model/types';
 import { buildPackage, type PackageFileMap } from './buildPackage';
 import { setPackageSources } from './packageSources';
@@ -165,7 +165,7 @@ describe('the published page', () => {
     expect(shown.borderWidth).toBe(2);
     expect(shown).not.toHaveProperty('fill');
     // Filled in as the boot does, it is what a migration at boot would make of it.
-    normalizeCourseObjects(copy);
+    fillLeftOutFields(copy);
     expect(shown.opacity).toBe(1);
     expect(migrateCourse(JSON.parse(JSON.stringify(copy)))).toEqual(copy);
   });

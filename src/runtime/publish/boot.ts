@@ -3,7 +3,7 @@
 // the page goes away.
 import { indexAssets } from '../../media/assetRegistry';
 import { setAssetUrl } from '../../media/assetUrls';
-import { migrateCourse, normalizeCourseObjects } from '../../model/migrate';
+import { fillLeftOutFields, migrateCourse } from '../../model/migrate';
 import type { Course } from '../../model/types';
 import { createRuntime, type LmsLink, type Runtime } from '../runtime';
 import { stringTableLanguage, usePlayerStrings } from '../playerText';
@@ -79,7 +79,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   // The page keeps its frame out of the layout until the player starts.
   doc.getElementById('preview')?.classList.add('pv-booted');
 
-  if (opts.prepared === true) normalizeCourseObjects(course);
+  if (opts.prepared === true) fillLeftOutFields(course);
   else migrateCourse(course);
   const strings = handedStrings(opts.strings);
   if (strings) usePlayerStrings({ [stringTableLanguage(course.lang)]: strings });
