@@ -46,7 +46,7 @@ describe('the publish dialog in the editor', () => {
       // The package carries the minified core and the parts the course uses, whatever kind of build the editor is, and no map.
       const shipped = new TextDecoder().decode(zip['player.js']);
       const parts = JSON.parse(await readFile(`${distDir}/editor/player-parts.json`, 'utf8'));
-      expect(shipped).toBe(joinPlayerScript(parts, ['resume', 'resumePacking', 'scorm']));
+      expect(shipped).toBe(joinPlayerScript(parts, ['carousels', 'resume', 'resumePacking', 'scorm']));
       expect(shipped).not.toContain('sourceMappingURL');
       expect(shipped.length).toBeLessThan((await readFile(`${distDir}/player.js`, 'utf8')).length * 0.7);
       expect(Object.keys(zip).filter((p) => p.endsWith('.map'))).toEqual([]);

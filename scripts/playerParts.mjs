@@ -61,7 +61,10 @@ export async function buildPlayerParts(root) {
   const names = (await readdir(partsDir)).filter((f) => /^[a-z][A-Za-z0-9]*\.ts$/.test(f)).map((f) => f.slice(0, -3)).sort();
   const coreEntry = join(root, 'src/runtime/playerCore.ts');
   const first = await build({ ...base, entryPoints: [coreEntry], outfile: 'core.js' });
-  const coreFiles = new Set(Object.keys(first.metafile.inputs).map((p) => resolve(root, p)));
+  // Only the modules that left code in the core: one it merely imports and drops whole (a carousel's markup,
+  // which only the carousel part uses) goes into the part that uses it.
+  const kept = Object.values(first.metafile.outputs)[0].inputs;
+  const coreFiles = new Set(Object.keys(kept).filter((p) => kept[p].bytesInOutput > 0).map((p) => resolve(root, p)));
 
   const shared = new Map();
   const parts = {};

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isValidId } from './ids';
-import { courseFormatVersion, fixInputVarTypes, lineUpStates, migrateCourse, normalizeObject, syncRetryReset } from './migrate';
+import {
+  courseFormatVersion, fillLeftOutFields, fixInputVarTypes, leaveOutFilledFields, lineUpStates, migrateCourse, normalizeObject, syncRetryReset,
+} from './migrate';
 import { sampleCourse } from './sample';
 import { sanitizeCourse } from './sanitize';
 
@@ -155,6 +157,36 @@ describe('normalizeObject', () => {
     const obj: any = { type: 'text', tEnd: null, tStart: 2, anim: { out: 'fade', outDur: 1 } };
     normalizeObject(obj);
     expect(obj).toMatchObject({ tEnd: null, tStart: 2, initialState: 'Normal', anim: { in: 'none', inDur: 0.5, out: 'fade', outDur: 1 } });
+  });
+});
+
+describe('object fields left out and filled in again', () => {
+  const roundTrip = (course: any) => {
+    const compact = JSON.parse(JSON.stringify(course));
+    leaveOutFilledFields(compact);
+    const text = JSON.stringify(compact);
+    fillLeftOutFields(compact);
+    return { text, back: compact };
+  };
+
+  it('gives every migrated course back whole: the sample and an older one, on slides, layers and shared layers', () => {
+    for (const course of [migrateCourse(sampleCourse()), migrateCourse(oldCourse())]) {
+      const { text, back } = roundTrip(course);
+      expect(back).toEqual(course);
+      expect(text.length).toBeLessThan(JSON.stringify(course).length * 0.8);
+    }
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['filled-in values', { opacity: 1, borderWidth: 0, borderColor: '#000000', borderStyle: 'solid', initialState: 'Normal', tStart: 0, tEnd: null, states: {}, anim: { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5 } }, []],
+    ['values of the object\'s own', { opacity: 0.5, borderWidth: 2, borderColor: '#ff0000', initialState: 'Hidden', tStart: 1, tEnd: 4, states: { Hover: { fill: '#eeeeee' } } }, ['opacity', 'borderWidth', 'borderColor', 'initialState', 'tStart', 'tEnd', 'states']],
+    ['an effect with a field more, or another duration', { anim: { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5, inEase: 'linear' } }, ['anim']],
+    ['a value of another type', { opacity: '1', tEnd: 0, borderColor: '' }, ['opacity', 'tEnd', 'borderColor']],
+    ['a Normal state beside the older hidden flag', { initialState: 'Normal', hidden: true }, ['initialState', 'hidden']],
+  ])('keeps %s', (_, fields, kept) => {
+    const course: any = { slides: [{ objects: [{ id: 'o', type: 'rect', ...fields }] }] };
+    leaveOutFilledFields(course);
+    expect(Object.keys(course.slides[0].objects[0]).filter((k) => k !== 'id' && k !== 'type')).toEqual(kept);
   });
 });
 

@@ -3,7 +3,7 @@
 import { normalizeScenes } from './flow';
 import { newCourseId, newId } from './ids';
 import { interactionInfo } from './interactions';
-import { defaultPalette, layerPropDefaults, newLayerProps, slideObjects } from './records';
+import { courseObjects, defaultPalette, layerPropDefaults, newLayerProps, slideObjects } from './records';
 import { sanitizeCourse } from './sanitize';
 import { slideIdDefaults } from './slideIds';
 import type { Course, Layer, Rule, Slide, SlideObject } from './types';
@@ -60,6 +60,50 @@ export function lineUpStates(obj: Partial<SlideObject>): number {
   return count;
 }
 
+const fills: Readonly<Record<string, unknown>> = {
+  opacity: 1, borderWidth: 0, borderColor: '#000000', borderStyle: 'solid', initialState: 'Normal', tStart: 0, tEnd: null,
+};
+const animFill = { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5 };
+
+/** Whether the field holds exactly what normalizeObject fills in where it is missing. */
+function holdsFill(obj: Record<string, any>, key: string): boolean {
+  const value = obj[key];
+  if (key === 'states') return isRecord(value) && Object.keys(value).length === 0;
+  if (key === 'anim') {
+    return isRecord(value) && Object.keys(value).length === 4 && Object.entries(animFill).every(([k, v]) => value[k] === v);
+  }
+  // A missing initial state follows the older hidden flag.
+  if (key === 'initialState' && 'hidden' in obj) return false;
+  return Object.hasOwn(fills, key) && value === fills[key];
+}
+
+/**
+ * Leaves out of every object of the course the common fields that hold what normalizeObject fills in, so that
+ * `fillLeftOutFields` gives the course back whole: a published page carries its objects so, which spares the
+ * learner's browser a third of the text of a large course.
+ */
+export function leaveOutFilledFields(course: Partial<Course>): void {
+  for (const obj of courseObjects(course)) {
+    if (!isRecord(obj)) continue;
+    for (const key of [...Object.keys(fills), 'states', 'anim']) if (Object.hasOwn(obj, key) && holdsFill(obj, key)) delete obj[key];
+  }
+}
+
+/**
+ * Puts back, into every object of a migrated course, the common fields `leaveOutFilledFields` took out, with
+ * the values normalizeObject would fill in; it touches nothing else, so it costs little at a player's boot.
+ */
+export function fillLeftOutFields(course: Partial<Course>): void {
+  const keys = Object.keys(fills);
+  for (const obj of courseObjects(course)) {
+    if (!isRecord(obj)) continue;
+    const rec = obj as Record<string, unknown>;
+    for (const key of keys) if (!Object.hasOwn(rec, key)) rec[key] = fills[key];
+    if (!Object.hasOwn(rec, 'states')) rec.states = {};
+    if (!Object.hasOwn(rec, 'anim')) rec.anim = { ...animFill };
+  }
+}
+
 /** Fills an object's missing common fields. */
 export function normalizeObject(obj: Partial<SlideObject>): void {
   if (!isRecord(obj)) return;
@@ -76,7 +120,7 @@ export function normalizeObject(obj: Partial<SlideObject>): void {
   if (obj.type === 'image' && !obj.fit) obj.fit = 'cover';
   if (obj.type === 'video' && !obj.fit) obj.fit = 'contain';
   if ((obj.type === 'button' || obj.type === 'rect') && !obj.shape) obj.shape = 'rectangle';
-  obj.anim = { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5, ...(isRecord(obj.anim) ? obj.anim : {}) };
+  obj.anim = { ...animFill, ...(isRecord(obj.anim) ? obj.anim : {}) };
 }
 
 /** Retypes variables fed by inputs that all need one other type; returns how many changed. */

@@ -4,6 +4,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { mp3Bytes, publishCourse, svgBytes } from '../../test/fixtures/publish/course';
 import { diskSources } from '../../test/fixtures/publish/sources';
 import { expectValidXml } from '../../test/fixtures/publish/xmllint';
+import { fillLeftOutFields, migrateCourse } from '../model/migrate';
 import type { Course } from '../model/types';
 import { buildPackage, type PackageFileMap } from './buildPackage';
 import { setPackageSources } from './packageSources';
@@ -15,9 +16,9 @@ const text = (map: PackageFileMap, path: string) => new TextDecoder().decode(map
 function pageGlobals(map: PackageFileMap): { course: Course; options: Record<string, any>; doc: Document } {
   const win = new Window();
   const doc = new win.DOMParser().parseFromString(text(map, 'index.html'), 'text/html') as unknown as Document;
-  const scripts = Array.from(doc.querySelectorAll('script'));
+  const script = Array.from(doc.querySelectorAll('script')).find((s) => !s.type && !s.src)!;
   const globals: Record<string, any> = {};
-  new Function('window', scripts[0].textContent ?? '')(globals);
+  new Function('window', 'document', script.textContent ?? '')(globals, doc);
   return { course: globals.QUARN_COURSE, options: globals.QUARN_OPTS, doc };
 }
 
@@ -138,14 +139,35 @@ describe('the published page', () => {
     course.variables.push({ name: 'tricky', type: 'text', value: '</SCRIPT><script>alert(1)</script><!-- x -->' });
     const { map } = await build({}, course);
     const html = text(map, 'index.html');
-    expect(html.match(/<\/script/gi)).toHaveLength(3);
+    expect(html.match(/<\/script/gi)).toHaveLength(4);
     expect(html).not.toContain('<!--');
     const { course: copy, options, doc } = pageGlobals(map);
     expect(copy.title).toBe('Fire safety </script><!-- basics');
     expect(copy.variables.at(-1)!.value).toBe('</SCRIPT><script>alert(1)</script><!-- x -->');
     expect(options).toMatchObject({ format: 'scorm12', scorm: '1.2', status: 'pi', tracking: 'last', scoreVar: 'quizScore', passing: 80, lms: true });
-    expect(Array.from(doc.querySelectorAll('script')).map((s) => s.getAttribute('src') ?? s.textContent!.slice(0, 20)))
-      .toEqual(['window.QUARN_COURSE ', 'player.js', 'QuarnPlayer.boot(win']);
+    expect(Array.from(doc.querySelectorAll('script')).map((s) => s.getAttribute('src') ?? s.getAttribute('type') ?? s.textContent!.slice(0, 20)))
+      .toEqual(['application/json', 'window.QUARN_COURSE ', 'player.js', 'QuarnPlayer.boot(win']);
+  });
+
+  it('holds the course migrated and sanitized, and tells the player it only has to fill in object fields', async () => {
+    const course = publishCourse();
+    const first = course.slides[0].objects[0] as unknown as Record<string, unknown>;
+    delete first.opacity;
+    first.fill = 'url(javascript:alert(1))';
+    first.borderWidth = 2;
+    const { map } = await build({}, course);
+    const { course: copy, options } = pageGlobals(map);
+    expect(options.prepared).toBe(true);
+    const shown = copy.slides[0].objects[0] as unknown as Record<string, unknown>;
+    // Fields that hold what the boot fills in stay out of the page; others stay.
+    expect(shown).not.toHaveProperty('opacity');
+    expect(shown).not.toHaveProperty('anim');
+    expect(shown.borderWidth).toBe(2);
+    expect(shown).not.toHaveProperty('fill');
+    // Filled in as the boot does, it is what a migration at boot would make of it.
+    fillLeftOutFields(copy);
+    expect(shown.opacity).toBe(1);
+    expect(migrateCourse(JSON.parse(JSON.stringify(copy)))).toEqual(copy);
   });
 
   it('escapes the title, description and keywords into the head', async () => {
@@ -186,7 +208,8 @@ describe('the published page', () => {
     expect(css).toContain('font-family: "Evil\\"\\\\\\3c /style\\3e \\3c script\\3e alert(1)\\3c /script\\3e "; font-style: normal; font-weight: 400; font-display: swap; src: url("assets/wf1.woff2") format("woff2"); unicode-range: U+0000-00FF, U+0131; }');
     expect(css).toContain('#pv-stage');
     expect(css).not.toMatch(/@font-face\s*\{[^}]*IBM Plex Sans[^}]*url\((?!"fonts\/)/);
-    expect(css.endsWith('html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }')).toBe(true);
-    expect(doc.querySelectorAll('script')).toHaveLength(3);
+    expect(css.endsWith('html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }'
+      + '\n#pv-menu-list > li { content-visibility: auto; contain-intrinsic-size: auto 30px; }')).toBe(true);
+    expect(doc.querySelectorAll('script')).toHaveLength(4);
   });
 });

@@ -2,7 +2,7 @@
 // player and the files of the chosen standard, as one ordered map of paths to bytes. It writes nothing. For a
 // package the main process writes, media already in the project folder are named by their path there instead.
 import { extensionForMime } from '../media/assetTables';
-import { migrateCourse } from '../model/migrate';
+import { leaveOutFilledFields, migrateCourse } from '../model/migrate';
 import type { Asset, Course, PublishSettings } from '../model/types';
 import { aiccFiles } from './aiccFiles';
 import { cmi5MoveOn, cmi5Xml } from './cmi5Xml';
@@ -110,15 +110,19 @@ async function assemble<E extends { level: 0 | 6 }>(
     fontPaths.push(path);
   }
 
-  const options = playerOptionsOf(settings, course);
+  // The course goes into the page migrated and sanitized, as the player would otherwise make it at every boot.
+  const prepared = migrateCourse(JSON.parse(JSON.stringify(copy)) as Course);
+  const options = { ...playerOptionsOf(settings, course), prepared: true };
   const withFile = new Map(assets.filter((a) => a?.file).map((a) => [a.id, `assets/${a.file}`]));
-  const script = withoutMapComment(await playerScriptOf(sources, copy, settings));
+  const script = withoutMapComment(await playerScriptOf(sources, prepared, settings));
   const rules = playerRules(await sources.stylesheet(), script);
+  // The parts were chosen on whole objects; the page leaves out the object fields the boot fills in again.
+  leaveOutFilledFields(prepared);
   const css = [playerFontFaces('fonts/'), courseFontFaces(copy, (id) => withFile.get(id) ?? ''), rules, pageOwnRules]
     .filter(Boolean).join('\n');
   const page = playerPageHtml({
     lang: typeof copy.lang === 'string' ? copy.lang : '', title: settings.title, description: settings.description, keywords: settings.keywords,
-    css, course: copy, options,
+    css, course: prepared, options,
   });
   await progress(assets.length, assets.length, 'Building the player…');
   map.set('index.html', { bytes: utf8(page), level: 6 });
@@ -130,11 +134,9 @@ async function assemble<E extends { level: 0 | 6 }>(
 }
 
 /** The player for this course: the core and the parts it uses, or the whole player where the sources give no parts. */
-async function playerScriptOf(sources: PackageSources, copy: Course, settings: PublishSettings): Promise<string> {
+async function playerScriptOf(sources: PackageSources, prepared: Course, settings: PublishSettings): Promise<string> {
   if (!sources.playerParts) return sources.playerScript();
-  // Decided on the course as the player will hold it after its own migration at boot.
-  const seen = migrateCourse(JSON.parse(JSON.stringify(copy)) as Course);
-  return joinPlayerScript(await sources.playerParts(), playerPartsFor(seen, settings));
+  return joinPlayerScript(await sources.playerParts(), playerPartsFor(prepared, settings));
 }
 
 let lastRules: { css: string; script: string; rules: string } | null = null;

@@ -1,5 +1,7 @@
 // The published page index.html: the player frame whose elements the player looks up, the course and its
-// options as two window globals, player.js and the boot call.
+// options as two window globals, player.js and the boot call. The course travels as a JSON data block: a
+// browser parses JSON text far faster than a script's object literal of the same size, and a data block
+// works offline and in every LMS, where a page opened from file:// could not fetch a file beside it.
 import { escapeHtml } from '../model/escape';
 
 export interface PlayerPageValues {
@@ -17,6 +19,17 @@ export interface PlayerPageValues {
 export function scriptJson(value: unknown): string {
   return JSON.stringify(value).replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
 }
+
+/**
+ * JSON for a data block: every "<" (which in JSON text stands only inside a string) written as its escape, so
+ * no "</script" or "<!--" can end or change the element, and the text stays JSON that `JSON.parse` reads.
+ */
+export function dataBlockJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+/** The id of the data block that holds the course. */
+export const courseBlockId = 'quarn-course';
 
 const icon = (body: string) => `<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
 
@@ -73,7 +86,9 @@ export const playerFrameHtml = [
 
 // The frame is laid out first when the player starts, with the slide in it: a frame without its slide, drawn
 // while the player's script still loads, would cost a layout of the page the learner never needs.
-export const pageOwnRules = 'html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }';
+// A long course's menu lays out only the entries in view before the first slide shows.
+export const pageOwnRules = 'html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }'
+  + '\n#pv-menu-list > li { content-visibility: auto; contain-intrinsic-size: auto 30px; }';
 
 export function playerPageHtml(v: PlayerPageValues): string {
   const head = [
@@ -96,7 +111,8 @@ export function playerPageHtml(v: PlayerPageValues): string {
     '<body>',
     '<a class="skip" href="#pv-stage">Skip to slide content</a>',
     playerFrameHtml,
-    `<script>window.QUARN_COURSE = ${scriptJson(v.course)};\nwindow.QUARN_OPTS = ${scriptJson(v.options)};</script>`,
+    `<script type="application/json" id="${courseBlockId}">${dataBlockJson(v.course)}</script>`,
+    `<script>window.QUARN_COURSE = JSON.parse(document.getElementById('${courseBlockId}').textContent);\nwindow.QUARN_OPTS = ${scriptJson(v.options)};</script>`,
     '<script src="player.js"></script>',
     '<script>QuarnPlayer.boot(window.QUARN_COURSE, window.QUARN_OPTS);</script>',
     '</body>',

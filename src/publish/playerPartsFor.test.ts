@@ -8,9 +8,14 @@ import { wholePlayerParts } from '../runtime/wholePlayer';
 import { playerPartNames, playerPartsFor } from './playerPartsFor';
 import { joinPlayerScript } from './playerScript';
 
-const sample = () => migrateCourse(sampleCourse());
+/** The sample course without its carousel, which is the one thing in it that needs an optional part. */
+function sample(): Course {
+  const c = migrateCourse(sampleCourse());
+  for (const s of c.slides) s.objects = s.objects.filter((o) => o.type !== 'carousel');
+  return c;
+}
 
-/** The sample course with one change made to it; the sample itself needs no optional part. */
+/** The sample course with one change made to it; without its carousel it needs no optional part. */
 function withChange(change: (c: Course) => void): Course {
   const c = sample();
   change(c);
@@ -61,15 +66,18 @@ describe('the parts a package carries for the features its course uses', () => {
     ['a transition of type none', (c) => { firstSlide(c).nextTransition = { type: 'none', dur: 0.5 }; }, []],
     ['a rule with a transition', (c) => { firstSlide(c).triggers[0].transition = { type: 'push', dur: 1 }; }, ['transitions']],
     ['a script that reaches the player', (c) => { firstSlide(c).triggers.push({ ...firstSlide(c).triggers[0], action: 'runJS', value: 'Runtime.toggleDevMode(true)' }); }, ['devMode', 'transitions']],
+    ['a carousel', (c) => { firstSlide(c).objects.push({ ...firstObject(c), id: 'car1', type: 'carousel' }); }, ['carousels']],
+    ['a carousel on a layer', (c) => { c.slides[1].layers![0].objects.push({ ...layerObject(c), id: 'car1', type: 'carousel' }); }, ['carousels']],
     ['a shared layer with a drag item', (c) => { c.shared = [{ id: 'sh1', name: 'Tools', objects: [{ ...firstObject(c), id: 'd1', drag: true }], triggers: [] } as never]; }, ['dragDrop']],
   ])('%s', (_, change, parts) => {
     expect(playerPartsFor(withChange(change), { format: 'web' })).toEqual(parts);
   });
 
-  it('the sample course, whose scripts only use CBT, needs none of them', () => {
+  it('the sample course, whose scripts only use CBT, needs only the part for its carousel', () => {
     const c = sample();
     expect(JSON.stringify(c)).toContain('runJS');
     expect(playerPartsFor(c, { format: 'web' })).toEqual([]);
+    expect(playerPartsFor(migrateCourse(sampleCourse()), { format: 'web' })).toEqual(['carousels']);
   });
 
   it('an xAPI actor script that reaches the player counts as one of the course\'s scripts', () => {

@@ -6,7 +6,7 @@ import type { Course, PublishSettings } from '../model/types';
 
 /** Every optional part, by the name of its file in src/runtime/parts. */
 export const playerPartNames = [
-  'aicc', 'captions', 'cmi5', 'devMode', 'dragDrop', 'glossary', 'inputs', 'keyframes', 'matchingLines', 'questions', 'resources',
+  'aicc', 'captions', 'carousels', 'cmi5', 'devMode', 'dragDrop', 'glossary', 'inputs', 'keyframes', 'matchingLines', 'questions', 'resources',
   'resume', 'resumePacking', 'scorm', 'stateEffects', 'transitions', 'xapi',
 ] as const;
 
@@ -40,6 +40,7 @@ function recordParts(r: Record<string, unknown>, found: Set<PlayerPartFile>, scr
   if (hasLanes(r.kf)) found.add('keyframes');
   if (isRecord(r.stateFx) && Object.keys(r.stateFx).length > 0) found.add('stateEffects');
   if (r.type === 'input') found.add('inputs');
+  if (r.type === 'carousel') found.add('carousels');
   if ((Array.isArray(r.cues) && r.cues.length > 0) || filled(r.transcript)) found.add('captions');
   if (isRecord(r.quiz) && r.quiz.n !== undefined && r.quiz.n !== null && r.quiz.n !== '') found.add('questions');
 }

@@ -1,6 +1,8 @@
 // Carousels at run time: moving between cards, marking the cards seen, and completing when all were seen.
 import type { SlideObject } from '../model/types';
-import { carouselDotsHtml, carouselHtml, renderNested } from '../stage/render/content';
+// Straight from their own module, which only the carousel part of the published player carries.
+import { carouselDotsHtml, carouselHtml } from '../stage/render/carousel';
+import { renderNested } from '../stage/render/content';
 import { currentSlide, type Ctx } from './context';
 import { pauseMediaElement } from './media';
 import { objectMarkup } from './playerLinks';
@@ -41,6 +43,15 @@ export function drawCarousel(ctx: Ctx, obj: SlideObject): void {
     el.innerHTML = carouselHtml(obj, car.cur, car.cardsSeen, cards);
   }
   carouselSeenAll(ctx, obj);
+}
+
+/** A carousel's markup as the stage first draws it: its first card shown and seen. */
+export function liveCarouselHtml(obj: SlideObject, cardsHtml: Record<number, string>): string {
+  try {
+    return carouselHtml(obj, 0, new Set([0]), cardsHtml);
+  } catch {
+    return '';
+  }
 }
 
 /** The previous or next button of a carousel. */

@@ -55,6 +55,11 @@ export interface RuntimeOptions {
   onSlide?: (index: number, seen: number, total: number) => void;
   /** The clock and frame source; the stage window's own when absent. */
   scheduler?: Scheduler;
+  /**
+   * The first `start` plays the course it is given rather than a copy: for a caller that keeps no other use of
+   * the record (the published page), which spares copying a whole course before the first slide. Later starts copy.
+   */
+  takeCourse?: boolean;
 }
 
 export interface ResumeState {
@@ -109,6 +114,8 @@ export interface RevisitPoint {
 
 export interface Ctx {
   opts: RuntimeOptions;
+  /** Set once the first start took its course uncopied. */
+  tookCourse?: boolean;
   sched: Scheduler;
   proj: Course | null;
   idx: number;

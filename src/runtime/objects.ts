@@ -4,11 +4,11 @@ import { startsHidden } from '../model/records';
 import { slideRuleLists } from '../model/vocab';
 import type { SlideObject } from '../model/types';
 import { objectBoxStyle } from '../stage/render/boxStyle';
-import { objectInnerHtml } from '../stage/render/content';
+import { liveInnerHtml } from '../stage/render/content';
 import { accessibleName } from './accessibleName';
-import { drawCarousel } from './carousel';
 import type { Ctx } from './context';
 import { isMediaObject, wireMedia } from './media';
+import { drawCarousel, liveCarouselHtml } from './partCalls';
 import { writeTextPart } from './objectText';
 import { getEl } from './places';
 import { emit } from './rules';
@@ -70,7 +70,8 @@ export function objectMarkup(obj: SlideObject, record: ClickRecord, childrenHtml
   if (startsHidden(obj)) style += 'display:none;';
   if (obj.passThrough) style += 'pointer-events:none;';
   a += attr('style', style);
-  return `<div${a}>${objectInnerHtml(obj, true, childrenHtml, children, cardsHtml)}</div>`;
+  const inner = obj.type === 'carousel' ? liveCarouselHtml(obj, cardsHtml) : liveInnerHtml(obj, childrenHtml, children);
+  return `<div${a}>${inner}</div>`;
 }
 
 /** Gives each object a fresh run-time record and shows its first state. */

@@ -90,6 +90,12 @@ export const stopStateFx = (el: HTMLElement): void => playerPart('stateEffects')
 export const toStateTransitionCss = (fx: StateFx | null | undefined): string => playerPart('stateEffects')?.toStateTransitionCss(fx) ?? '';
 export const isHoldEffect = (effect: unknown): boolean => playerPart('stateEffects')?.isHoldEffect(effect) ?? false;
 
+// Carousels: the part is there whenever the course holds one.
+export const liveCarouselHtml = (obj: SlideObject, cardsHtml: Record<number, string>): string =>
+  playerPart('carousels')?.liveCarouselHtml(obj, cardsHtml) ?? '';
+export const drawCarousel = (ctx: Ctx, obj: SlideObject): void => playerPart('carousels')?.drawCarousel(ctx, obj);
+export const moveCarousel = (ctx: Ctx, obj: SlideObject, step: number): void => playerPart('carousels')?.moveCarousel(ctx, obj, step);
+
 // Input fields.
 export const onInputEvent = (ctx: Ctx, target: EventTarget | null): void => playerPart('inputs')?.onInputEvent(ctx, target);
 export const syncInputsFromVars = (ctx: Ctx, forced: boolean): void => playerPart('inputs')?.syncInputsFromVars(ctx, forced);

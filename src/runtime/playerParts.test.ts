@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { migrateCourse } from '../model/migrate';
 import { sampleCourse } from '../model/sample';
 import { mountPlayer, type Player } from '../../test/runtime/testHarness';
-import { playerPart } from './playerParts';
+import { part as carousels } from './parts/carousels';
+import { addPlayerParts, playerPart } from './playerParts';
 
 const chrome = ['pv-cc', 'pv-glossary-btn', 'pv-resources-btn', 'pv-transcript-btn', 'pv-console-btn', 'pv-glossary', 'pv-resources', 'pv-transcript'];
 
@@ -48,10 +49,11 @@ function playSample(p: Player, course: string) {
 }
 
 describe('the core of the player alone', () => {
-  it('plays a course that uses none of the parts as the whole player does', () => {
+  it('plays a course with the parts it uses, here only its carousel\'s, as the whole player does', () => {
     // Core first: parts once joined stay joined in this file.
     const course = JSON.stringify(migrateCourse(sampleCourse()));
     const core = mountPlayer({}, { core: true });
+    addPlayerParts(carousels);
     expect(playerPart('dragDrop')).toBeUndefined();
     const alone = playSample(core, course);
     const whole = mountPlayer();

@@ -3,6 +3,7 @@
 // course without that feature would. The editor's preview and the whole player join every part.
 import type { LmsAdapter } from './publish/lmsAdapter';
 import type * as captions from './captions';
+import type * as carousel from './carousel';
 import type * as console from './console';
 import type * as devMode from './devMode';
 import type * as dragDrop from './dragDrop';
@@ -39,6 +40,7 @@ export interface PlayerParts {
   keyframes: Pick<typeof keyframes, 'hasKeyframes' | 'sampleKeyframes' | 'applyKeyframeVars'>;
   stateEffects: Pick<typeof effects, 'getStateFx' | 'runStateFx' | 'stopStateFx' | 'toStateTransitionCss' | 'isHoldEffect'>;
   inputs: Pick<typeof inputs, 'onInputEvent' | 'syncInputsFromVars'> & Pick<typeof optionGroups, 'groupSplitOptions'>;
+  carousels: Pick<typeof carousel, 'drawCarousel' | 'liveCarouselHtml' | 'moveCarousel'>;
 }
 
 export type PlayerPartName = keyof PlayerParts;

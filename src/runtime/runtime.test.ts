@@ -119,3 +119,28 @@ describe('the player page', () => {
     expect(p.rt.canGoto(1)).toBe(false);
   });
 });
+
+describe('the course record a start plays', () => {
+  const placedX = (take: boolean) => {
+    const p = mountPlayer({ takeCourse: take });
+    const given = course([slide({ objects: [obj({ id: 'a', x: 10, y: 10 })] })]);
+    const first = () => given.slides[0].objects[0].x;
+    p.rt.start(given);
+    p.rt.CBT.placeObject('a', 300, 20);
+    const afterFirst = first();
+    // A second start of the same record must not play the moves the first one made.
+    p.rt.start(given);
+    const shownAgain = p.obj('a')!.style.left;
+    p.rt.CBT.placeObject('a', 500, 20);
+    p.rt.stop();
+    return { afterFirst, shownAgain, afterSecond: first() };
+  };
+
+  it('is a copy, so the caller\'s course never moves', () => {
+    expect(placedX(false)).toEqual({ afterFirst: 10, shownAgain: '10px', afterSecond: 10 });
+  });
+
+  it('is the given record itself on the first start when the caller hands it over, and a copy after that', () => {
+    expect(placedX(true)).toEqual({ afterFirst: 300, shownAgain: '300px', afterSecond: 300 });
+  });
+});

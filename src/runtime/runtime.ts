@@ -145,7 +145,9 @@ function stop(ctx: Ctx): void {
 
 function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   stop(ctx);
-  const proj = JSON.parse(JSON.stringify(course)) as Course;
+  const take = ctx.opts.takeCourse === true && !ctx.tookCourse;
+  if (take) ctx.tookCourse = true;
+  const proj = take ? course : JSON.parse(JSON.stringify(course)) as Course;
   ctx.proj = proj;
   ctx.seen = new Set();
   ctx.completed = new Set();

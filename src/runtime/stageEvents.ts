@@ -3,10 +3,9 @@ import { byId, courseSlides, type Ctx } from './context';
 import { applyMenuMode, fitStage, toggleMenu } from './chrome';
 import { onStageFocusIn, onStageTab } from './focusOrder';
 import { closeBlockingLayer } from './layers';
-import { moveCarousel } from './carousel';
 import {
-  attachConnectLines, onGlossarySearch, onInputEvent, toggleCaptions, toggleConsole, toggleGlossary, toggleResources, toggleTranscript,
-  wireDragDrop,
+  attachConnectLines, moveCarousel, onGlossarySearch, onInputEvent, toggleCaptions, toggleConsole, toggleGlossary, toggleResources,
+  toggleTranscript, wireDragDrop,
 } from './partCalls';
 import { jumpForward, menuGoto } from './navigation';
 import { clickObject } from './objects';

@@ -1,6 +1,7 @@
 // Every optional part of the player joined, as the editor's preview and the whole player script play courses.
 import { part as aicc } from './parts/aicc';
 import { part as captions } from './parts/captions';
+import { part as carousels } from './parts/carousels';
 import { part as cmi5 } from './parts/cmi5';
 import { part as devMode } from './parts/devMode';
 import { part as dragDrop } from './parts/dragDrop';
@@ -19,7 +20,7 @@ import { part as xapi } from './parts/xapi';
 import { addPlayerParts } from './playerParts';
 
 export const wholePlayerParts = {
-  aicc, captions, cmi5, devMode, dragDrop, glossary, inputs, keyframes, matchingLines, questions, resources, resume, resumePacking, scorm, stateEffects,
+  aicc, captions, carousels, cmi5, devMode, dragDrop, glossary, inputs, keyframes, matchingLines, questions, resources, resume, resumePacking, scorm, stateEffects,
   transitions, xapi,
 } as const;
 

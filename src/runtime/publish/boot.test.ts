@@ -351,6 +351,23 @@ describe('the boot', () => {
     expect(rt.CBT.lms.learnerName).toBe('Ada');
   });
 
+  it.each([
+    [{ prepared: true }, false],
+    [{}, true],
+    [{ prepared: 'true' }, true],
+  ])('with %j migrates the course itself: %s', (options, prepares) => {
+    const course = courseOf();
+    course.slides[0].objects.push({ id: 't1', type: 'text', text: 'Hello' } as never);
+    boot(options as BootOptions, fakeLms(), course);
+    // Only a page whose builder already prepared the course skips the migration; older pages are migrated.
+    expect(typeof course.courseId === 'string' && course.courseId !== '').toBe(prepares);
+    // The object fields a prepared page leaves out are filled in either way.
+    expect(course.slides[0].objects[0]).toMatchObject({ opacity: 1, initialState: 'Normal', tEnd: null, anim: { in: 'none' } });
+    expect(document.querySelector('#pv-stage .obj[data-id="t1"]')!.textContent).toBe('Hello');
+    expect(booted!.CBT.slideIndex).toBe(0);
+    expect(document.querySelectorAll('#pv-menu-list .m-item')).toHaveLength(3);
+  });
+
   it('labels the controls with the texts of the course language the page hands in', () => {
     boot({ strings: { ...playerStringTables.de, prev: 42 } }, fakeLms());
     expect(document.getElementById('pv-next')!.getAttribute('aria-label')).toBe(playerStringTables.de.next);

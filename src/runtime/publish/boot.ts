@@ -3,7 +3,7 @@
 // the page goes away.
 import { indexAssets } from '../../media/assetRegistry';
 import { setAssetUrl } from '../../media/assetUrls';
-import { migrateCourse } from '../../model/migrate';
+import { fillLeftOutFields, migrateCourse } from '../../model/migrate';
 import type { Course } from '../../model/types';
 import { createRuntime, type LmsLink, type Runtime } from '../runtime';
 import { stringTableLanguage, usePlayerStrings } from '../playerText';
@@ -33,6 +33,13 @@ export interface BootOptions {
   review?: Record<string, unknown> | null;
   /** The player texts of the course's language, which the package carries when it is not English. */
   strings?: unknown;
+  /**
+   * True when the package builder already migrated and sanitized the course it wrote into the page, leaving
+   * out only the common object fields that hold their filled-in values. The player beside it is of the same
+   * build, so it only fills those in; a page that does not say so (an older package, a hand-made page) is
+   * migrated here.
+   */
+  prepared?: unknown;
   [key: string]: unknown;
 }
 
@@ -72,7 +79,8 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   // The page keeps its frame out of the layout until the player starts.
   doc.getElementById('preview')?.classList.add('pv-booted');
 
-  migrateCourse(course);
+  if (opts.prepared === true) fillLeftOutFields(course);
+  else migrateCourse(course);
   const strings = handedStrings(opts.strings);
   if (strings) usePlayerStrings({ [stringTableLanguage(course.lang)]: strings });
   const assets = Array.isArray(course.assets) ? course.assets : [];
@@ -228,6 +236,8 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   const runtime = createRuntime({
     lms: link,
     scheduler: env.scheduler,
+    // The page's course record serves nothing else once the runtime has it, but the review overlay's.
+    takeCourse: !opts.review,
     onVarChange(name, from, to) {
       const m = /^q([A-Za-z0-9_]+)_done$/.exec(name);
       const fresh = !!m && isTrue(to) && !isTrue(from) && state.started && !state.starting;

@@ -98,13 +98,29 @@ export function objectInnerHtml(
 ): string {
   if (!o) return '';
   try {
-    return innerHtml(o, live, childrenHtml, children, cardsHtml, thumb);
+    if (o.type !== 'carousel') return innerHtml(o, live, childrenHtml, children, thumb);
+    if (thumb) return '';
+    const shown = live ? 0 : carouselShownCard.get(o.id) ?? 0;
+    return carouselHtml(o, shown, new Set([shown]), cardsHtml);
   } catch {
     return '';
   }
 }
 
-function innerHtml(o: SlideObject, live: boolean, childrenHtml: string, children: readonly SlideObject[], cardsHtml: Record<number, string>, thumb: boolean): string {
+/**
+ * What a live object draws inside its box, for every kind but the carousel, which draws nothing here: the
+ * published player draws carousels from an optional part of its own, and would otherwise carry their markup.
+ */
+export function liveInnerHtml(o: SlideObject, childrenHtml = '', children: readonly SlideObject[] = []): string {
+  if (!o) return '';
+  try {
+    return innerHtml(o, true, childrenHtml, children, false);
+  } catch {
+    return '';
+  }
+}
+
+function innerHtml(o: SlideObject, live: boolean, childrenHtml: string, children: readonly SlideObject[], thumb: boolean): string {
   switch (o.type) {
     case 'scroll':
       return scrollHtml(o, live, childrenHtml, children);
@@ -128,11 +144,6 @@ function innerHtml(o: SlideObject, live: boolean, childrenHtml: string, children
       return audioHtml(o, live, thumb);
     case 'video':
       return videoHtml(o, live, thumb);
-    case 'carousel': {
-      if (thumb) return '';
-      const shown = live ? 0 : carouselShownCard.get(o.id) ?? 0;
-      return carouselHtml(o, shown, new Set([shown]), cardsHtml);
-    }
     default:
       return '';
   }
