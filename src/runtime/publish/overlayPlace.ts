@@ -580,7 +580,9 @@ async function freshFrame(video: HTMLVideoElement): Promise<void> {
       const next = () => v.requestVideoFrameCallback!(() => (++seen >= 2 ? resolve() : next()));
       next();
     }),
-    new Promise((r) => setTimeout(r, 900)),
+    // Only for a capture that stopped sending frames: a busy machine sends the fresh ones late, and a picture taken
+    // from an older frame would still show the overlay.
+    new Promise((r) => setTimeout(r, 5000)),
   ]);
 }
 
