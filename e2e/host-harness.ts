@@ -132,7 +132,11 @@ export function hostFolders(prefix: string): { dir: string; parent: string } {
 /** Starts the host with the real editor and waits until its window's commands and stage are there. */
 export async function startEditorHost(options: { dir: string; env: NodeJS.ProcessEnv }): Promise<{ host: Host; page: Page }> {
   const host = await startHost({ dir: options.dir, env: options.env, pages: editorPages() });
-  const [page] = host.editorPages();
+  // A pop-out the editor opened again at start shows the editor's address too, and a slow start may list it first.
+  const page = await until(async () => {
+    for (const p of host.editorPages()) if (!(await p.evaluate(() => window.name).catch(() => 'morvik-pop-')).startsWith('morvik-pop-')) return p;
+    return null;
+  }, 'the editor page');
   await page.waitForFunction(() => typeof (window as any).newProject === 'function' && !!document.getElementById('stage'), null, { timeout: 20_000 });
   return { host, page };
 }
