@@ -14,7 +14,7 @@ import { drawWhenSeen } from '../workbench/drawWhenSeen';
 import { slideThumbHtml } from '../workbench/views';
 import {
   computeMapLayout, mapCardGap, mapCardInset, mapCardPitch, mapCardTop, mapCardWidth, mapHeaderHeight, mapLaneOf, mapLanePitch,
-  mapSlideRect, mapWorldExtent, type MapLayout, type MapRect, type MapSceneBox,
+  mapSlideRects, mapWorldExtent, type MapLayout, type MapRect, type MapSceneBox,
 } from './mapLayout';
 import { routeAround, routeMiddle, routePath } from './mapRoutes';
 import { arrowPath, nextButtonLock, ruleArrowLabel } from './mapLabels';
@@ -22,6 +22,7 @@ import { mapNotes, notesHtml } from './mapNotes';
 import { renderFlowPanel, renderTracePanel } from './mapPanels';
 import { renderMapPopover } from './mapPopover';
 import { mapState } from './mapState';
+import { setReachCards } from './mapReach';
 import { applyMapView, mapEl, mapSelectedSlide, updateMapHint } from './mapView';
 import { keyText } from '../../model/keyText';
 
@@ -155,6 +156,9 @@ function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]
 
 interface ArrowOut {
   svg: string[];
+  /** The sequence arrows, drawn as one path and their heads as another: hundreds of them cost little that way. */
+  seq: string[];
+  seqHeads: string[];
   labels: string[];
   labelCount: Map<string, number>;
   /** Arrows drawn so far from each start point. */
@@ -208,20 +212,33 @@ function sequencePath(from: MapRect, to: MapRect): string {
   return routePath([{ x: cx, y: from.y + from.h }, { x: cx, y: below }, { x: aside, y: below }, { x: aside, y: above }, { x: tx, y: above }, { x: tx, y: to.y - 2 }]);
 }
 
-function arrowsOf(course: Course, layout: MapLayout): ArrowOut {
-  const cards = course.slides.map((_, i) => mapSlideRect(course, layout, i)).filter((c): c is MapRect => !!c);
-  const out: ArrowOut = { svg: [], labels: [], labelCount: new Map(), leaving: new Map(), cards };
+/**
+ * The head of the sequence arrow into a card: pointing down onto its middle, of the size and at the place an arrow
+ * marker of 8 by 8 on a 1.5 stroke has.
+ */
+function sequenceHead(to: MapRect): string {
+  const x = to.x + to.w / 2;
+  const y = to.y - 2;
+  return `M${x - 6},${y - 10.8} L${x},${y + 1.2} L${x + 6},${y - 10.8} z`;
+}
+
+function arrowsOf(course: Course, layout: MapLayout, rects: Array<MapRect | null>): ArrowOut {
+  const cards = rects.filter((c): c is MapRect => !!c);
+  const out: ArrowOut = { svg: [], seq: [], seqHeads: [], labels: [], labelCount: new Map(), leaving: new Map(), cards };
   course.slides.forEach((s, i) => {
-    const rect = mapSlideRect(course, layout, i);
+    const rect = rects[i];
     if (!rect) return;
     const box = layout.get(s.sceneId ?? '');
     const next = nextSlideIndex(course, i);
     const last = isLastInScene(course, i);
     if (box?.folded && next >= 0 && course.slides[next]?.sceneId === s.sceneId) return;
-    const nextRect = next >= 0 ? mapSlideRect(course, layout, next) : null;
+    const nextRect = next >= 0 ? rects[next] ?? null : null;
     if (nextRect) {
       if (last) drawMapArrow(out, rect, nextRect, 'link', { 'data-link': s.sceneId ?? '', 'data-from': i }, s.nextTransition, null);
-      else out.svg.push(`<path class="sv-arrow seq" d="${sequencePath(rect, nextRect)}" marker-end="url(#sv-head-seq)"/>`);
+      else {
+        out.seq.push(sequencePath(rect, nextRect));
+        out.seqHeads.push(sequenceHead(nextRect));
+      }
     } else if (next < 0 && last) {
       const x = rect.x + rect.w + 12;
       const y = rect.y + rect.h / 2 - 10;
@@ -234,7 +251,7 @@ function arrowsOf(course: Course, layout: MapLayout): ArrowOut {
       if (target < 0 || target === i) continue;
       if (box?.folded && course.slides[target]?.sceneId === s.sceneId) continue;
       const key = `${rule.id}>${target}`;
-      const to = mapSlideRect(course, layout, target);
+      const to = rects[target];
       if (drawn.has(key) || !to) continue;
       drawn.add(key);
       const transition = rule.transition ?? (rule.action === 'nextSlide' ? s.nextTransition : undefined);
@@ -268,7 +285,7 @@ function patchCards(drawn: HTMLElement[], cards: string[]): void {
   }));
 }
 
-const markers = ['seq', 'link', 'jump'].map((k) => `<marker id="sv-head-${k}" class="sv-head-${k}" viewBox="0 0 10 10" refX="9" refY="5" markerWidth="8" markerHeight="8" orient="auto-start-reverse"><path d="M0,0 L10,5 L0,10 z"/></marker>`).join('');
+const markers = ['link', 'jump'].map((k) => `<marker id="sv-head-${k}" class="sv-head-${k}" viewBox="0 0 10 10" refX="9" refY="5" markerWidth="8" markerHeight="8" orient="auto-start-reverse"><path d="M0,0 L10,5 L0,10 z"/></marker>`).join('');
 
 export function renderCourseMap(): void {
   updateMapHint();
@@ -314,8 +331,10 @@ export function renderCourseMap(): void {
     lastCards = cards;
   }
   thumbDrawer.redrawSeen();
+  const rects = mapSlideRects(course, layout);
+  setReachCards([...world.querySelectorAll<HTMLElement>('.sv-slide')], (i) => rects[i] ?? null);
   for (const label of world.querySelectorAll('.sv-rule-label')) label.remove();
-  const arrows = arrowsOf(course, layout);
+  const arrows = arrowsOf(course, layout, rects);
   const { w, h, minX, minY } = mapWorldExtent(layout, mapNotes());
   Object.assign(mapState.world, { w, h, minX, minY, drawn: true });
   world.style.width = `${w}px`;
@@ -325,7 +344,9 @@ export function renderCourseMap(): void {
   world.insertAdjacentHTML('beforeend', arrows.labels.join(''));
   world.append(svg!);
   lastChildren = world.children.length;
-  svg!.innerHTML = `<defs>${markers}</defs>${arrows.svg.join('')}`;
+  const seq = arrows.seq.length
+    ? `<path class="sv-arrow seq" d="${arrows.seq.join(' ')}"/><path class="sv-seq-heads" d="${arrows.seqHeads.join(' ')}"/>` : '';
+  svg!.innerHTML = `<defs>${markers}</defs>${seq}${arrows.svg.join('')}`;
   applyMapView();
   renderMapPopover();
   renderFlowPanel();

@@ -83,6 +83,23 @@ export function mapSlideRect(course: Course, layout: MapLayout, index: number): 
   return { x: box.x + mapCardInset + at.lane * mapLanePitch, y: top + at.row * mapCardPitch, w: mapCardWidth, h: mapCardHeight };
 }
 
+/** Every slide's card box by slide index, as `mapSlideRect` gives each (null where its scene is not drawn). */
+export function mapSlideRects(course: Course, layout: MapLayout): Array<MapRect | null> {
+  const rects: Array<MapRect | null> = course.slides.map(() => null);
+  for (const box of layout.values()) {
+    const top = box.y + mapHeaderHeight + box.extra + mapCardTop;
+    box.slides.forEach(({ index }, row) => {
+      if (box.folded) {
+        rects[index] = { x: box.x + mapCardInset, y: top, w: mapCardWidth, h: mapFoldedHeight };
+        return;
+      }
+      const at = mapLaneOf(box, row);
+      rects[index] = { x: box.x + mapCardInset + at.lane * mapLanePitch, y: top + at.row * mapCardPitch, w: mapCardWidth, h: mapCardHeight };
+    });
+  }
+  return rects;
+}
+
 /** The world's size and its smallest x and y: the scene boxes with room for arrows and labels, and the notes. */
 export function mapWorldExtent(layout: MapLayout, notes: ReadonlyArray<{ x: number; y: number; w?: unknown; h?: unknown }>): { w: number; h: number; minX: number; minY: number } {
   let w = 0;

@@ -14,6 +14,7 @@ import { dockPopout, isPoppedOut, openPopout, popoutWindow } from '../popout/pop
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';
 import { computeMapLayout, mapSlideRect, mapWorldExtent } from './mapLayout';
 import { mapState } from './mapState';
+import { applyMapReach, setReachArea, watchReachArea } from './mapReach';
 
 const hintKey = 'quarn.mapHintSeen';
 let draw: () => void = () => {};
@@ -45,6 +46,7 @@ export function applyMapView(): void {
   }
   const label = mapEl('map-zoom');
   if (label) label.textContent = `${Math.round(k * 100)}%`;
+  applyMapReach(mapState.view);
 }
 
 const clampZoom = (k: number) => Math.max(0.25, Math.min(2, k));
@@ -56,7 +58,10 @@ export function mapZoom(factor: number): void {
 
 function areaSize(): { w: number; h: number } {
   const area = mapEl('course-map');
-  return { w: area?.clientWidth || 800, h: area?.clientHeight || 600 };
+  const size = { w: area?.clientWidth ?? 0, h: area?.clientHeight ?? 0 };
+  setReachArea(size);
+  watchReachArea(area);
+  return { w: size.w || 800, h: size.h || 600 };
 }
 
 type Extent = { w: number; h: number; minX: number; minY: number };
