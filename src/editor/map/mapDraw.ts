@@ -29,6 +29,10 @@ import { keyText } from '../../model/keyText';
 const isMac = typeof navigator !== 'undefined' && /Mac|iP(hone|ad|od)/.test(navigator.platform);
 const cardTip = 'Click to select (Shift / ⌘-click for several) · drag to move · double-click to edit · drag the port to connect · with the keyboard: arrows move, Enter opens';
 
+let tipHtml = '';
+/** The card tooltip as the platform writes its keys, escaped once for every card. */
+const cardTipHtml = () => tipHtml || (tipHtml = escapeHtml(keyText(cardTip)));
+
 let lastFrame = '';
 let lastCards: string[] = [];
 let lastChildren = -1;
@@ -89,7 +93,7 @@ function cardHtml(course: Course, s: Slide, index: number, issues: FlowIssue[] |
   const stepHtml = step >= 0 ? `<span class="sv-step" title="Step ${step + 1} of the traced path">${step + 1}</span>` : '';
   const keys = isMac ? '⌥⌘↵' : 'Ctrl+Alt+Enter';
   return `<div class="${cls.join(' ')}" role="button" data-slide="${index}" tabindex="${current ? 0 : -1}"${current ? ' aria-current="true"' : ''}`
-    + ` aria-label="${escapeHtml(`Slide ${index + 1}: ${s.title}`)}" title="${escapeHtml(keyText(cardTip))}">`
+    + ` aria-label="${escapeHtml(`Slide ${index + 1}: ${s.title}`)}" title="${cardTipHtml()}">`
     + `<div class="sv-thumb" style="background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"><div class="sv-canvas" style="width:${course.width || 960}px;height:${course.height || 540}px;zoom:${scale}"></div></div>`
     + `<div class="sv-name"><span class="sv-num">${index + 1}</span>${s.sid ? `<span class="sv-sid">${escapeHtml(s.sid)}</span>` : ''}<span class="sv-title">${escapeHtml(s.title)}</span>${lockHtml}</div>`
     + `<span class="sv-port" data-port="${index}" title="Drag to another slide or scene to connect"></span>${badge}${stepHtml}`

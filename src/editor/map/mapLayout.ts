@@ -50,8 +50,15 @@ export function computeMapLayout(course: Course, rows = Infinity): MapLayout {
   normalizeScenes(course);
   const layout: MapLayout = new Map();
   let runningX = 0;
+  const byScene = new Map<string | undefined, Array<{ slide: Slide; index: number }>>();
+  course.slides.forEach((slide, index) => {
+    const list = byScene.get(slide.sceneId);
+    if (list) list.push({ slide, index });
+    else byScene.set(slide.sceneId, [{ slide, index }]);
+  });
   for (const scene of course.scenes) {
-    const slides = course.slides.flatMap((slide, index) => (slide.sceneId === scene.id ? [{ slide, index }] : []));
+    // A copy, as a scene id given twice lists the same slides in both.
+    const slides = [...byScene.get(scene.id) ?? []];
     const shared = (course.shared ?? []).filter((sh) => sh && slides.some(({ slide }) => sharedInScope(sh, slide)));
     const extra = shared.length ? mapSharedRow : 0;
     const folded = !!scene.mapCollapsed;

@@ -93,11 +93,11 @@ export function fittingRows(area: { w: number; h: number }): number {
 
 /**
  * Fits the whole map into the view, first choosing how long its lanes are so that the course fills the area;
- * `area` is the map area's size when the caller measured it already.
+ * `area` is the map area's size when the caller measured it already, `lanes` the lane length it chose for it.
  */
-export function fitCourseMap(area?: { w: number; h: number }): void {
+export function fitCourseMap(area?: { w: number; h: number }, lanes?: number): void {
   const size = area ?? areaSize();
-  const rows = fittingRows(size);
+  const rows = lanes ?? fittingRows(size);
   if (rows !== mapState.view.rows) {
     mapState.view.rows = rows;
     draw();
@@ -225,9 +225,10 @@ export function showCourseMap(): void {
   // Measured before the map is drawn: the area's size does not depend on what it holds, and reading it after
   // would lay out every card a second time.
   const area = areaSize();
-  if (!mapState.view.fitted) mapState.view.rows = fittingRows(area);
+  const fit = !mapState.view.fitted;
+  if (fit) mapState.view.rows = fittingRows(area);
   draw();
-  if (!mapState.view.fitted) fitCourseMap(area);
+  if (fit) fitCourseMap(area, mapState.view.rows);
 }
 
 export function showSlideView(): void {
