@@ -16,7 +16,7 @@ import {
   computeMapLayout, mapCardGap, mapCardInset, mapCardPitch, mapCardTop, mapCardWidth, mapHeaderHeight, mapLaneOf, mapLanePitch,
   mapSlideRects, mapWorldExtent, type MapLayout, type MapRect, type MapSceneBox,
 } from './mapLayout';
-import { routeAround, routeMiddle, routePath } from './mapRoutes';
+import { indexCards, routeAround, routeMiddle, routePath, type CardIndex } from './mapRoutes';
 import { arrowPath, nextButtonLock, ruleArrowLabel } from './mapLabels';
 import { mapNotes, notesHtml } from './mapNotes';
 import { renderFlowPanel, renderTracePanel } from './mapPanels';
@@ -168,7 +168,7 @@ interface ArrowOut {
   /** Arrows drawn so far from each start point. */
   leaving: Map<string, number>;
   /** Every card's box, which routed arrows go around. */
-  cards: MapRect[];
+  cards: CardIndex;
 }
 
 function attrs(list: Record<string, string | number>): string {
@@ -227,7 +227,7 @@ function sequenceHead(to: MapRect): string {
 }
 
 function arrowsOf(course: Course, layout: MapLayout, rects: Array<MapRect | null>): ArrowOut {
-  const cards = rects.filter((c): c is MapRect => !!c);
+  const cards = indexCards(rects.filter((c): c is MapRect => !!c));
   const out: ArrowOut = { svg: [], seq: [], seqHeads: [], labels: [], labelCount: new Map(), leaving: new Map(), cards };
   course.slides.forEach((s, i) => {
     const rect = rects[i];

@@ -47,11 +47,62 @@ function cost(points: Point[]): number {
   return length + bendCost * Math.max(0, points.length - 2);
 }
 
-function free(points: Point[], boxes: readonly MapRect[]): boolean {
+/**
+ * The card boxes by the lane they stand in (boxes sharing a left edge), each lane's boxes top to bottom: a route
+ * is checked against the few lanes it passes rather than every card of the course.
+ */
+export interface CardIndex {
+  lanes: Array<{ x0: number; x1: number; boxes: Array<{ box: MapRect; order: number }> }>;
+}
+
+export function indexCards(boxes: readonly MapRect[]): CardIndex {
+  const byX = new Map<number, CardIndex['lanes'][number]>();
+  boxes.forEach((box, order) => {
+    const lane = byX.get(box.x);
+    if (lane) {
+      lane.x1 = Math.max(lane.x1, box.x + box.w);
+      lane.boxes.push({ box, order });
+    } else {
+      byX.set(box.x, { x0: box.x, x1: box.x + box.w, boxes: [{ box, order }] });
+    }
+  });
+  const lanes = [...byX.values()];
+  for (const lane of lanes) lane.boxes.sort((p, q) => p.box.y - q.box.y || p.order - q.order);
+  return { lanes };
+}
+
+/** Every box that reaches into the band from `left` to `right` and from `top` to `bottom` (edges excluded). */
+function* boxesIn(index: CardIndex, left: number, right: number, top = -Infinity, bottom = Infinity): Generator<{ box: MapRect; order: number }> {
+  for (const lane of index.lanes) {
+    if (lane.x0 >= right || lane.x1 <= left) continue;
+    for (const entry of lane.boxes) {
+      const { box } = entry;
+      if (box.y >= bottom) break;
+      if (box.y + box.h > top && box.x < right && box.x + box.w > left) yield entry;
+    }
+  }
+}
+
+function free(points: Point[], index: CardIndex): boolean {
   for (let i = 1; i < points.length; i++) {
-    for (const box of boxes) if (segmentCrosses(points[i - 1], points[i], box)) return false;
+    const [p, q] = [points[i - 1], points[i]];
+    const x0 = Math.min(p.x, q.x);
+    const y0 = Math.min(p.y, q.y);
+    // A segment of no width still meets the boxes it runs through.
+    for (const { box } of boxesIn(index, x0 - 1, Math.max(p.x, q.x) + 1, y0 - 1, Math.max(p.y, q.y) + 1)) {
+      if (segmentCrosses(p, q, box)) return false;
+    }
   }
   return true;
+}
+
+/** The first box, in the order given, that `test` accepts among those reaching into the band around `x`. */
+function firstAt(index: CardIndex, x: number, test: (box: MapRect) => boolean): MapRect | undefined {
+  let best: { box: MapRect; order: number } | undefined;
+  for (const entry of boxesIn(index, x - 1 - 1e-9, x + 1 + 1e-9)) {
+    if ((!best || entry.order < best.order) && test(entry.box)) best = entry;
+  }
+  return best?.box;
 }
 
 /**
@@ -59,11 +110,12 @@ function free(points: Point[], boxes: readonly MapRect[]): boolean {
  * none of the boxes, or null when none of the tried routes is free. `spread` shifts the vertical runs, so that
  * several arrows from one card do not draw over each other.
  */
-export function routeAround(a: Point, b: Point, boxes: readonly MapRect[], spread = 0): Point[] | null {
+export function routeAround(a: Point, b: Point, cards: readonly MapRect[] | CardIndex, spread = 0): Point[] | null {
+  const index = 'lanes' in cards ? cards : indexCards(cards as readonly MapRect[]);
   const x1 = a.x + clearance + spread;
   const x2 = b.x - clearance - spread;
-  const from = boxes.find((box) => Math.abs(box.x + box.w - a.x) < 1 && a.y > box.y && a.y < box.y + box.h);
-  const to = boxes.find((box) => Math.abs(box.x - b.x) < 1 && b.y > box.y && b.y < box.y + box.h);
+  const from = firstAt(index, a.x, (box) => Math.abs(box.x + box.w - a.x) < 1 && a.y > box.y && a.y < box.y + box.h);
+  const to = firstAt(index, b.x, (box) => Math.abs(box.x - b.x) < 1 && b.y > box.y && b.y < box.y + box.h);
   const levels = new Set<number>([a.y, b.y]);
   for (const box of [from, to]) {
     if (!box) continue;
@@ -71,24 +123,22 @@ export function routeAround(a: Point, b: Point, boxes: readonly MapRect[], sprea
     levels.add(box.y + box.h + 11);
   }
   // Above and below every card that stands between the two runs.
-  const left = Math.min(x1, x2);
-  const right = Math.max(x1, x2);
-  const between = boxes.filter((box) => box.x < right && box.x + box.w > left);
-  if (between.length) {
-    levels.add(Math.min(...between.map((box) => box.y)) - 16 - spread);
-    levels.add(Math.max(...between.map((box) => box.y + box.h)) + 16 + spread);
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const { box } of boxesIn(index, Math.min(x1, x2), Math.max(x1, x2))) {
+    top = Math.min(top, box.y);
+    bottom = Math.max(bottom, box.y + box.h);
   }
-  // Only the boxes inside the region every tried route keeps to can be in the way.
-  const ys = [...levels];
-  const [rx0, rx1] = [Math.min(a.x, x2), Math.max(x1, b.x)];
-  const [ry0, ry1] = [Math.min(...ys), Math.max(...ys)];
-  const near = boxes.filter((box) => box.x < rx1 && box.x + box.w > rx0 && box.y < ry1 && box.y + box.h > ry0);
+  if (top <= bottom) {
+    levels.add(top - 16 - spread);
+    levels.add(bottom + 16 + spread);
+  }
   let best: Point[] | null = null;
   let bestCost = Infinity;
-  for (const y of ys) {
+  for (const y of levels) {
     const points = withoutRepeats([a, { x: x1, y: a.y }, { x: x1, y }, { x: x2, y }, { x: x2, y: b.y }, b]);
     const c = cost(points);
-    if (c < bestCost && free(points, near)) {
+    if (c < bestCost && free(points, index)) {
       best = points;
       bestCost = c;
     }
