@@ -52,7 +52,10 @@ function cost(points: Point[]): number {
  * is checked against the few lanes it passes rather than every card of the course.
  */
 export interface CardIndex {
+  /** Left to right by left edge. */
   lanes: Array<{ x0: number; x1: number; boxes: Array<{ box: MapRect; order: number }> }>;
+  /** The widest lane. */
+  widest: number;
 }
 
 export function indexCards(boxes: readonly MapRect[]): CardIndex {
@@ -66,32 +69,44 @@ export function indexCards(boxes: readonly MapRect[]): CardIndex {
       byX.set(box.x, { x0: box.x, x1: box.x + box.w, boxes: [{ box, order }] });
     }
   });
-  const lanes = [...byX.values()];
+  const lanes = [...byX.values()].sort((p, q) => p.x0 - q.x0);
   for (const lane of lanes) lane.boxes.sort((p, q) => p.box.y - q.box.y || p.order - q.order);
-  return { lanes };
+  return { lanes, widest: Math.max(0, ...lanes.map((lane) => lane.x1 - lane.x0)) };
 }
 
-/** Every box that reaches into the band from `left` to `right` and from `top` to `bottom` (edges excluded). */
-function* boxesIn(index: CardIndex, left: number, right: number, top = -Infinity, bottom = Infinity): Generator<{ box: MapRect; order: number }> {
-  for (const lane of index.lanes) {
-    if (lane.x0 >= right || lane.x1 <= left) continue;
+/**
+ * Visits every box that reaches into the band from `left` to `right` and from `top` to `bottom` (edges excluded)
+ * until `visit` answers true; answers whether it did.
+ */
+function someIn(index: CardIndex, left: number, right: number, top: number, bottom: number, visit: (entry: { box: MapRect; order: number }) => boolean): boolean {
+  const { lanes } = index;
+  // The first lane that can reach past `left`: none further left is as wide as that.
+  let lo = 0;
+  let hi = lanes.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (lanes[mid].x0 + index.widest <= left) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < lanes.length && lanes[i].x0 < right; i++) {
+    const lane = lanes[i];
+    if (lane.x1 <= left) continue;
     for (const entry of lane.boxes) {
       const { box } = entry;
       if (box.y >= bottom) break;
-      if (box.y + box.h > top && box.x < right && box.x + box.w > left) yield entry;
+      if (box.y + box.h > top && box.x < right && box.x + box.w > left && visit(entry)) return true;
     }
   }
+  return false;
 }
 
 function free(points: Point[], index: CardIndex): boolean {
   for (let i = 1; i < points.length; i++) {
     const [p, q] = [points[i - 1], points[i]];
-    const x0 = Math.min(p.x, q.x);
-    const y0 = Math.min(p.y, q.y);
     // A segment of no width still meets the boxes it runs through.
-    for (const { box } of boxesIn(index, x0 - 1, Math.max(p.x, q.x) + 1, y0 - 1, Math.max(p.y, q.y) + 1)) {
-      if (segmentCrosses(p, q, box)) return false;
-    }
+    const left = Math.min(p.x, q.x) - 1;
+    const top = Math.min(p.y, q.y) - 1;
+    if (someIn(index, left, Math.max(p.x, q.x) + 1, top, Math.max(p.y, q.y) + 1, ({ box }) => segmentCrosses(p, q, box))) return false;
   }
   return true;
 }
@@ -99,9 +114,10 @@ function free(points: Point[], index: CardIndex): boolean {
 /** The first box, in the order given, that `test` accepts among those reaching into the band around `x`. */
 function firstAt(index: CardIndex, x: number, test: (box: MapRect) => boolean): MapRect | undefined {
   let best: { box: MapRect; order: number } | undefined;
-  for (const entry of boxesIn(index, x - 1 - 1e-9, x + 1 + 1e-9)) {
+  someIn(index, x - 1 - 1e-9, x + 1 + 1e-9, -Infinity, Infinity, (entry) => {
     if ((!best || entry.order < best.order) && test(entry.box)) best = entry;
-  }
+    return false;
+  });
   return best?.box;
 }
 
@@ -125,10 +141,11 @@ export function routeAround(a: Point, b: Point, cards: readonly MapRect[] | Card
   // Above and below every card that stands between the two runs.
   let top = Infinity;
   let bottom = -Infinity;
-  for (const { box } of boxesIn(index, Math.min(x1, x2), Math.max(x1, x2))) {
+  someIn(index, Math.min(x1, x2), Math.max(x1, x2), -Infinity, Infinity, ({ box }) => {
     top = Math.min(top, box.y);
     bottom = Math.max(bottom, box.y + box.h);
-  }
+    return false;
+  });
   if (top <= bottom) {
     levels.add(top - 16 - spread);
     levels.add(bottom + 16 + spread);
