@@ -39,6 +39,7 @@ let drawn: Array<{ card: HTMLElement; gap: Element | null; rect: MapRect | null;
 /** The map area's size in screen pixels, null until it is known (everything is then within reach). */
 let areaSize: { w: number; h: number } | null = null;
 let watchedArea: Element | null = null;
+let watchedDocument: Document | null = null;
 let areaObserver: ResizeObserver | null = null;
 
 /** Takes the cards just drawn, and the box of each in map units by its slide index. */
@@ -59,10 +60,12 @@ export function setReachArea(size: { w: number; h: number } | null): void {
  * area in the frame that lays the bigger area out, as a resize observer reports before that frame is painted.
  */
 export function watchReachArea(area: HTMLElement | null): void {
-  if (!area || area === watchedArea && areaObserver) return;
+  // The map moved into its own window needs that window's observer.
+  if (!area || area === watchedArea && area.ownerDocument === watchedDocument && areaObserver) return;
   areaObserver?.disconnect();
   areaObserver = null;
   watchedArea = area;
+  watchedDocument = area.ownerDocument;
   const Observer = area.ownerDocument.defaultView?.ResizeObserver;
   if (typeof Observer !== 'function') return;
   areaObserver = new Observer((entries) => {
