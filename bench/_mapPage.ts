@@ -3,7 +3,7 @@
 import { setCurrentCourse, setCurrentSlideIndex } from '../src/model/state';
 import type { Course } from '../src/model/types';
 import { checkCourseFlow } from '../src/model/flowCheck';
-import { benchCourse, mixedObjects, numberedScenes, timed as timedRounds } from './_shared';
+import { benchCourse, median, mixedObjects, numberedScenes, timed as timedRounds } from './_shared';
 import { setBrowserCopyOn } from '../src/model/browserCopy';
 import { renderCourseMap } from '../src/editor/map/mapDraw';
 import { mapState } from '../src/editor/map/mapState';
@@ -38,6 +38,8 @@ function loopCourse(n: number): Course {
   return c;
 }
 
+const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+
 const timed = (rounds: number, round: (i: number) => void, options: { before?: (i: number) => void } = {}) => timedRounds(rounds, round, { warmUp: 3, ...options });
 
 (globalThis as any).mapBench = {
@@ -55,22 +57,33 @@ const timed = (rounds: number, round: (i: number) => void, options: { before?: (
   },
   /**
    * Switching to the map on a course of `slides` slides in scenes of 15, one jump on every second slide, its
-   * thumbnails not drawn yet: from the switch to the laid-out map, fitted as on its first showing in a page.
+   * thumbnails not drawn yet: from the switch to the end of the first frame that shows the map, fitted as on its
+   * first showing in a page. The switch runs in a frame callback, and the time ends with the task that follows
+   * that frame's style, layout and paint, so that work the page leaves to the frame is counted too.
    */
-  opening(slides: number, rounds: number) {
+  async opening(slides: number, rounds: number) {
     const course = courseOf(slides, Math.max(1, Math.round(slides / 15)), Math.floor(slides / 2));
     setCurrentCourse(course);
     setCurrentSlideIndex(0);
     const world = document.getElementById('map-world')!;
-    const ms = timed(rounds, () => showCourseMap(), {
-      before: () => {
-        mapState.mapOpen = false;
-        mapState.view.fitted = false;
-        world.textContent = '';
-      },
-    });
+    const times: number[] = [];
+    for (let i = 0; i < rounds + 2; i++) {
+      mapState.mapOpen = false;
+      mapState.view.fitted = false;
+      world.textContent = '';
+      await nextFrame();
+      await nextFrame();
+      const ms = await new Promise<number>((done) => requestAnimationFrame(() => {
+        const t0 = performance.now();
+        showCourseMap();
+        const after = new MessageChannel();
+        after.port1.onmessage = () => done(performance.now() - t0);
+        after.port2.postMessage(null);
+      }));
+      if (i >= 2) times.push(ms);
+    }
     if (world.querySelectorAll('.sv-slide').length !== slides) throw new Error(`The map drew ${world.querySelectorAll('.sv-slide').length} cards of ${slides}`);
-    return ms;
+    return median(times);
   },
   draw(rounds: number) {
     return timed(rounds, () => renderCourseMap());

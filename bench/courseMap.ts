@@ -13,11 +13,11 @@ try {
   await tab.evaluate(() => (window as any).mapBench.setUp());
   const run = (name: string, rounds: number) => tab.evaluate(([n, k]) => (window as any).mapBench[n](k) as number, [name, rounds] as const);
   // Opening at each size against the 30-slide opening of the same run: the cost should grow no faster than the course.
-  const opening = (slides: number, rounds: number) => tab.evaluate(([n, k]) => (window as any).mapBench.opening(n, k) as number, [slides, rounds] as const);
+  const opening = (slides: number, rounds: number) => tab.evaluate(([n, k]) => (window as any).mapBench.opening(n, k) as Promise<number>, [slides, rounds] as const);
   const base = await opening(30, 15);
   for (const slides of [30, 100, 300, 1000]) {
     const ms = slides === 30 ? base : await opening(slides, slides >= 1000 ? 5 : 10);
-    console.log(`opening the map, ${slides} slides: ${ms.toFixed(1)} ms (median; ${(ms / base).toFixed(1)} × the 30-slide opening `
+    console.log(`opening the map to its first frame, ${slides} slides: ${ms.toFixed(1)} ms (median; ${(ms / base).toFixed(1)} × the 30-slide opening `
       + `for ${(slides / 30).toFixed(1)} × the slides; target ≤ 100 ms at 300)`);
   }
   // Back to the 300-slide course with its thumbnails cached.

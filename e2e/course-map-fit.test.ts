@@ -1,5 +1,6 @@
 // The course map opening on a long course in the built editor: it fills the panel at a zoom where cards can be
-// read, long scenes flow on into lanes, and no arrow runs across a card.
+// read, long scenes flow on into lanes, and no arrow runs across a card; on a course too long to fit, the cards
+// out of view wait undrawn, and every card is whole wherever the author pans, zooms or moves to.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,6 +26,35 @@ function longCourse() {
   return {
     title: 'Long course', width: 960, height: 540, editorView: 'slide', assets: [], slides,
     scenes: sizes.map(([id]) => ({ id, title: `Scene ${id.toUpperCase()}`, sid: '', next: '' })),
+  };
+}
+
+/** 300 slides in 20 scenes of 15, each tenth slide jumping 37 slides on. */
+function veryLongCourse() {
+  const slides = Array.from({ length: 300 }, (_, i) => ({
+    id: `s${i}`, title: `Slide ${i + 1}`, sceneId: `sc${Math.floor(i / 15)}`, layers: [], objects: [],
+    triggers: i % 10 ? [] : [{ id: `j${i}`, event: 'slideStart', target: '', action: 'jumpSlide', actionTarget: `s${(i + 37) % 300}` }],
+  }));
+  return {
+    title: 'Very long course', width: 960, height: 540, editorView: 'slide', assets: [], slides,
+    scenes: Array.from({ length: 20 }, (_, k) => ({ id: `sc${k}`, title: `Scene ${k + 1}`, sid: '', next: '' })),
+  };
+}
+
+/** The cards inside the map area, how many of those are drawn only as a box, and whether all those are named. */
+function cardsInView() {
+  const area = document.getElementById('course-map')!.getBoundingClientRect();
+  const cards = [...document.querySelectorAll<HTMLElement>('#course-map .sv-slide')];
+  const inView = cards.filter((c) => {
+    const r = c.getBoundingClientRect();
+    return r.right > area.left && r.left < area.right && r.bottom > area.top && r.top < area.bottom;
+  });
+  return {
+    inView: inView.map((c) => Number(c.dataset.slide)),
+    undrawn: inView.filter((c) => c.classList.contains('sv-far')).length,
+    // A card whose inside is skipped has a title of no size.
+    unnamed: inView.filter((c) => !c.querySelector('.sv-title')!.getBoundingClientRect().width).length,
+    waiting: cards.filter((c) => c.classList.contains('sv-far')).length,
   };
 }
 
@@ -69,6 +99,47 @@ describe('the course map on a long course', () => {
     // One column of 36 cards would fit only at 12 %; lanes bring it to a zoom where names can be read.
     expect(seen.zoom, shot).toBeGreaterThanOrEqual(35);
     expect(seen.lanes, shot).toBeGreaterThan(3);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves cards out of view undrawn, and draws every card the author pans, zooms or moves to', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await openPortableCourse(page, join(dir, 'very-long.morvik'), veryLongCourse(), () => document.querySelectorAll('#slides .slide').length === 300);
+    await page.locator('#stage').click({ position: { x: 3, y: 3 } });
+    await page.keyboard.press('Backquote');
+    await page.waitForSelector('#course-map .sv-slide[data-slide="299"]');
+    const opened = await page.evaluate(cardsInView);
+    const shot = await keepScreenshot(page, 'course map of 300 slides opened');
+    expect(opened.waiting, shot).toBeGreaterThan(20);
+    expect(opened, shot).toMatchObject({ undrawn: 0, unnamed: 0 });
+    expect(opened.inView, shot).not.toContain(299);
+
+    // Panned by the wheel to the far end, in steps as a trackpad sends them.
+    const area = (await page.locator('#course-map').boundingBox())!;
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    await expect.poll(async () => {
+      await page.mouse.wheel(150, 0);
+      return (await page.evaluate(cardsInView)).inView.includes(299);
+    }).toBe(true);
+    const far = await page.evaluate(cardsInView);
+    const farShot = await keepScreenshot(page, 'course map of 300 slides panned to the far end');
+    expect(far, farShot).toMatchObject({ undrawn: 0, unnamed: 0 });
+    expect(far.inView, farShot).not.toContain(0);
+
+    // Zoomed out about the pointer, then Home moves to the first slide across the whole map.
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, 100);
+    await page.keyboard.up('Control');
+    expect(await page.evaluate(cardsInView)).toMatchObject({ undrawn: 0, unnamed: 0 });
+    await page.locator('#course-map .sv-slide[data-slide="299"]').focus();
+    await page.keyboard.press('Home');
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.slide)).toBe('0');
+    const home = await page.evaluate(cardsInView);
+    expect(home.inView).toContain(0);
+    expect(home).toMatchObject({ undrawn: 0, unnamed: 0 });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -26,8 +26,12 @@ function draw(c: Course) {
   setCurrentSlideIndex(0);
   renderCourseMap();
   const svg = document.getElementById('map-svg')!;
+  // Sequence arrows are the pieces of one path, and each has its head in a second one.
+  const pieces = (sel: string) => (svg.querySelector(sel)?.getAttribute('d')?.match(/M/g) ?? []).length;
+  const seq = pieces('.sv-arrow.seq');
+  expect(pieces('.sv-seq-heads')).toBe(seq);
   return {
-    seq: svg.querySelectorAll('.sv-arrow.seq').length,
+    seq,
     links: svg.querySelectorAll('.sv-arrow.link').length,
     jumps: svg.querySelectorAll('.sv-arrow.jump').length,
     ends: svg.querySelectorAll('.sv-endbadge').length,

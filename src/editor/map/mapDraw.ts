@@ -14,19 +14,24 @@ import { drawWhenSeen } from '../workbench/drawWhenSeen';
 import { slideThumbHtml } from '../workbench/views';
 import {
   computeMapLayout, mapCardGap, mapCardInset, mapCardPitch, mapCardTop, mapCardWidth, mapHeaderHeight, mapLaneOf, mapLanePitch,
-  mapSlideRect, mapWorldExtent, type MapLayout, type MapRect, type MapSceneBox,
+  mapSlideRects, mapWorldExtent, type MapLayout, type MapRect, type MapSceneBox,
 } from './mapLayout';
-import { routeAround, routeMiddle, routePath } from './mapRoutes';
+import { indexCards, routeAround, routeMiddle, routePath, type CardIndex } from './mapRoutes';
 import { arrowPath, nextButtonLock, ruleArrowLabel } from './mapLabels';
 import { mapNotes, notesHtml } from './mapNotes';
 import { renderFlowPanel, renderTracePanel } from './mapPanels';
 import { renderMapPopover } from './mapPopover';
 import { mapState } from './mapState';
+import { setReachCards } from './mapReach';
 import { applyMapView, mapEl, mapSelectedSlide, updateMapHint } from './mapView';
 import { keyText } from '../../model/keyText';
 
 const isMac = typeof navigator !== 'undefined' && /Mac|iP(hone|ad|od)/.test(navigator.platform);
 const cardTip = 'Click to select (Shift / ⌘-click for several) · drag to move · double-click to edit · drag the port to connect · with the keyboard: arrows move, Enter opens';
+
+let tipHtml = '';
+/** The card tooltip as the platform writes its keys, escaped once for every card. */
+const cardTipHtml = () => tipHtml || (tipHtml = escapeHtml(keyText(cardTip)));
 
 let lastFrame = '';
 let lastCards: string[] = [];
@@ -88,7 +93,7 @@ function cardHtml(course: Course, s: Slide, index: number, issues: FlowIssue[] |
   const stepHtml = step >= 0 ? `<span class="sv-step" title="Step ${step + 1} of the traced path">${step + 1}</span>` : '';
   const keys = isMac ? '⌥⌘↵' : 'Ctrl+Alt+Enter';
   return `<div class="${cls.join(' ')}" role="button" data-slide="${index}" tabindex="${current ? 0 : -1}"${current ? ' aria-current="true"' : ''}`
-    + ` aria-label="${escapeHtml(`Slide ${index + 1}: ${s.title}`)}" title="${escapeHtml(keyText(cardTip))}">`
+    + ` aria-label="${escapeHtml(`Slide ${index + 1}: ${s.title}`)}" title="${cardTipHtml()}">`
     + `<div class="sv-thumb" style="background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"><div class="sv-canvas" style="width:${course.width || 960}px;height:${course.height || 540}px;zoom:${scale}"></div></div>`
     + `<div class="sv-name"><span class="sv-num">${index + 1}</span>${s.sid ? `<span class="sv-sid">${escapeHtml(s.sid)}</span>` : ''}<span class="sv-title">${escapeHtml(s.title)}</span>${lockHtml}</div>`
     + `<span class="sv-port" data-port="${index}" title="Drag to another slide or scene to connect"></span>${badge}${stepHtml}`
@@ -155,12 +160,15 @@ function sceneHtml(course: Course, box: MapSceneBox, by: Map<number, FlowIssue[]
 
 interface ArrowOut {
   svg: string[];
+  /** The sequence arrows, drawn as one path and their heads as another: hundreds of them cost little that way. */
+  seq: string[];
+  seqHeads: string[];
   labels: string[];
   labelCount: Map<string, number>;
   /** Arrows drawn so far from each start point. */
   leaving: Map<string, number>;
   /** Every card's box, which routed arrows go around. */
-  cards: MapRect[];
+  cards: CardIndex;
 }
 
 function attrs(list: Record<string, string | number>): string {
@@ -208,20 +216,33 @@ function sequencePath(from: MapRect, to: MapRect): string {
   return routePath([{ x: cx, y: from.y + from.h }, { x: cx, y: below }, { x: aside, y: below }, { x: aside, y: above }, { x: tx, y: above }, { x: tx, y: to.y - 2 }]);
 }
 
-function arrowsOf(course: Course, layout: MapLayout): ArrowOut {
-  const cards = course.slides.map((_, i) => mapSlideRect(course, layout, i)).filter((c): c is MapRect => !!c);
-  const out: ArrowOut = { svg: [], labels: [], labelCount: new Map(), leaving: new Map(), cards };
+/**
+ * The head of the sequence arrow into a card: pointing down onto its middle, of the size and at the place an arrow
+ * marker of 8 by 8 on a 1.5 stroke has.
+ */
+function sequenceHead(to: MapRect): string {
+  const x = to.x + to.w / 2;
+  const y = to.y - 2;
+  return `M${x - 6},${y - 10.8} L${x},${y + 1.2} L${x + 6},${y - 10.8} z`;
+}
+
+function arrowsOf(course: Course, layout: MapLayout, rects: Array<MapRect | null>): ArrowOut {
+  const cards = indexCards(rects.filter((c): c is MapRect => !!c));
+  const out: ArrowOut = { svg: [], seq: [], seqHeads: [], labels: [], labelCount: new Map(), leaving: new Map(), cards };
   course.slides.forEach((s, i) => {
-    const rect = mapSlideRect(course, layout, i);
+    const rect = rects[i];
     if (!rect) return;
     const box = layout.get(s.sceneId ?? '');
     const next = nextSlideIndex(course, i);
     const last = isLastInScene(course, i);
     if (box?.folded && next >= 0 && course.slides[next]?.sceneId === s.sceneId) return;
-    const nextRect = next >= 0 ? mapSlideRect(course, layout, next) : null;
+    const nextRect = next >= 0 ? rects[next] ?? null : null;
     if (nextRect) {
       if (last) drawMapArrow(out, rect, nextRect, 'link', { 'data-link': s.sceneId ?? '', 'data-from': i }, s.nextTransition, null);
-      else out.svg.push(`<path class="sv-arrow seq" d="${sequencePath(rect, nextRect)}" marker-end="url(#sv-head-seq)"/>`);
+      else {
+        out.seq.push(sequencePath(rect, nextRect));
+        out.seqHeads.push(sequenceHead(nextRect));
+      }
     } else if (next < 0 && last) {
       const x = rect.x + rect.w + 12;
       const y = rect.y + rect.h / 2 - 10;
@@ -234,7 +255,7 @@ function arrowsOf(course: Course, layout: MapLayout): ArrowOut {
       if (target < 0 || target === i) continue;
       if (box?.folded && course.slides[target]?.sceneId === s.sceneId) continue;
       const key = `${rule.id}>${target}`;
-      const to = mapSlideRect(course, layout, target);
+      const to = rects[target];
       if (drawn.has(key) || !to) continue;
       drawn.add(key);
       const transition = rule.transition ?? (rule.action === 'nextSlide' ? s.nextTransition : undefined);
@@ -268,7 +289,7 @@ function patchCards(drawn: HTMLElement[], cards: string[]): void {
   }));
 }
 
-const markers = ['seq', 'link', 'jump'].map((k) => `<marker id="sv-head-${k}" class="sv-head-${k}" viewBox="0 0 10 10" refX="9" refY="5" markerWidth="8" markerHeight="8" orient="auto-start-reverse"><path d="M0,0 L10,5 L0,10 z"/></marker>`).join('');
+const markers = ['link', 'jump'].map((k) => `<marker id="sv-head-${k}" class="sv-head-${k}" viewBox="0 0 10 10" refX="9" refY="5" markerWidth="8" markerHeight="8" orient="auto-start-reverse"><path d="M0,0 L10,5 L0,10 z"/></marker>`).join('');
 
 export function renderCourseMap(): void {
   updateMapHint();
@@ -314,8 +335,10 @@ export function renderCourseMap(): void {
     lastCards = cards;
   }
   thumbDrawer.redrawSeen();
+  const rects = mapSlideRects(course, layout);
+  setReachCards([...world.querySelectorAll<HTMLElement>('.sv-slide')], (i) => rects[i] ?? null);
   for (const label of world.querySelectorAll('.sv-rule-label')) label.remove();
-  const arrows = arrowsOf(course, layout);
+  const arrows = arrowsOf(course, layout, rects);
   const { w, h, minX, minY } = mapWorldExtent(layout, mapNotes());
   Object.assign(mapState.world, { w, h, minX, minY, drawn: true });
   world.style.width = `${w}px`;
@@ -325,7 +348,9 @@ export function renderCourseMap(): void {
   world.insertAdjacentHTML('beforeend', arrows.labels.join(''));
   world.append(svg!);
   lastChildren = world.children.length;
-  svg!.innerHTML = `<defs>${markers}</defs>${arrows.svg.join('')}`;
+  const seq = arrows.seq.length
+    ? `<path class="sv-arrow seq" d="${arrows.seq.join(' ')}"/><path class="sv-seq-heads" d="${arrows.seqHeads.join(' ')}"/>` : '';
+  svg!.innerHTML = `<defs>${markers}</defs>${seq}${arrows.svg.join('')}`;
   applyMapView();
   renderMapPopover();
   renderFlowPanel();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../../model/types';
-import { computeMapLayout, mapSlideRect, mapWorldExtent } from './mapLayout';
+import { computeMapLayout, mapSlideRect, mapSlideRects, mapWorldExtent } from './mapLayout';
 
 function course(): Course {
   return {
@@ -79,6 +79,16 @@ describe('lanes', () => {
       const r = at(i);
       expect(r.x >= box.x && r.x + r.w <= box.x + box.w && r.y >= box.y && r.y + r.h <= box.y + box.h).toBe(true);
     }
+  });
+});
+
+describe('mapSlideRects', () => {
+  it('gives every slide the box mapSlideRect does: lanes, a dragged scene, a folded one, a slide of no scene', () => {
+    const c = course();
+    c.slides.push({ id: 'x', sceneId: 'gone' } as never);
+    for (let i = 0; i < 7; i++) c.slides.push({ id: `c${i}`, sceneId: 'C' } as never);
+    const layout = computeMapLayout(c, 3);
+    expect(mapSlideRects(c, layout)).toEqual(c.slides.map((_, i) => mapSlideRect(c, layout, i)));
   });
 });
 

@@ -50,8 +50,15 @@ export function computeMapLayout(course: Course, rows = Infinity): MapLayout {
   normalizeScenes(course);
   const layout: MapLayout = new Map();
   let runningX = 0;
+  const byScene = new Map<string | undefined, Array<{ slide: Slide; index: number }>>();
+  course.slides.forEach((slide, index) => {
+    const list = byScene.get(slide.sceneId);
+    if (list) list.push({ slide, index });
+    else byScene.set(slide.sceneId, [{ slide, index }]);
+  });
   for (const scene of course.scenes) {
-    const slides = course.slides.flatMap((slide, index) => (slide.sceneId === scene.id ? [{ slide, index }] : []));
+    // A copy, as a scene id given twice lists the same slides in both.
+    const slides = [...byScene.get(scene.id) ?? []];
     const shared = (course.shared ?? []).filter((sh) => sh && slides.some(({ slide }) => sharedInScope(sh, slide)));
     const extra = shared.length ? mapSharedRow : 0;
     const folded = !!scene.mapCollapsed;
@@ -81,6 +88,23 @@ export function mapSlideRect(course: Course, layout: MapLayout, index: number): 
   if (box.folded) return { x: box.x + mapCardInset, y: top, w: mapCardWidth, h: mapFoldedHeight };
   const at = mapLaneOf(box, box.slides.findIndex((s) => s.index === index));
   return { x: box.x + mapCardInset + at.lane * mapLanePitch, y: top + at.row * mapCardPitch, w: mapCardWidth, h: mapCardHeight };
+}
+
+/** Every slide's card box by slide index, as `mapSlideRect` gives each (null where its scene is not drawn). */
+export function mapSlideRects(course: Course, layout: MapLayout): Array<MapRect | null> {
+  const rects: Array<MapRect | null> = course.slides.map(() => null);
+  for (const box of layout.values()) {
+    const top = box.y + mapHeaderHeight + box.extra + mapCardTop;
+    box.slides.forEach(({ index }, row) => {
+      if (box.folded) {
+        rects[index] = { x: box.x + mapCardInset, y: top, w: mapCardWidth, h: mapFoldedHeight };
+        return;
+      }
+      const at = mapLaneOf(box, row);
+      rects[index] = { x: box.x + mapCardInset + at.lane * mapLanePitch, y: top + at.row * mapCardPitch, w: mapCardWidth, h: mapCardHeight };
+    });
+  }
+  return rects;
 }
 
 /** The world's size and its smallest x and y: the scene boxes with room for arrows and labels, and the notes. */

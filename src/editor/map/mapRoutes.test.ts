@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MapRect } from './mapLayout';
-import { routeAround, routeMiddle, routePath } from './mapRoutes';
+import { indexCards, routeAround, routeMiddle, routePath } from './mapRoutes';
 
 type Point = { x: number; y: number };
 
@@ -60,6 +60,37 @@ describe('routeAround', () => {
     // A box standing just left of the target, over all its height and beyond.
     const wall: MapRect = { x: target.x - 40, y: -500, w: 38, h: 2000 };
     expect(routeAround(rightMid(card(0, 0)), leftMid(target), [...grid, wall])).toBeNull();
+  });
+});
+
+describe('routeAround over a long course', () => {
+  // Forty lanes of fifteen cards, some scenes dragged so that their boxes overlap others, a folded scene's box
+  // given once per slide and one wide box across several lanes.
+  let seed = 7;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const boxes: MapRect[] = [];
+  for (let lane = 0; lane < 40; lane++) {
+    const dx = lane % 7 === 3 ? 120 : 0;
+    const dy = lane % 5 === 2 ? 70 : 0;
+    for (let row = 0; row < 15; row++) boxes.push({ ...card(lane, row), x: card(lane, row).x + dx, y: card(lane, row).y + dy });
+  }
+  for (let k = 0; k < 4; k++) boxes.push({ x: 16 + 41 * 342, y: 52, w: 200, h: 44 });
+  boxes.push({ x: 500, y: -300, w: 900, h: 40 });
+  const index = indexCards(boxes);
+
+  it('routes 300 jumps clear of every card, finding a way for most', () => {
+    let found = 0;
+    for (let k = 0; k < 300; k++) {
+      const from = boxes[Math.floor(random() * boxes.length)];
+      const to = boxes[Math.floor(random() * boxes.length)];
+      const [a, b, spread] = [rightMid(from), leftMid(to), (k % 4) * 5];
+      const route = routeAround(a, b, index, spread);
+      if (!route) continue;
+      found++;
+      expect([route[0], route[route.length - 1]]).toEqual([a, b]);
+      expect(crossesABox(route, boxes)).toBe(false);
+    }
+    expect(found).toBeGreaterThan(240);
   });
 });
 

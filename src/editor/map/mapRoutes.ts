@@ -47,11 +47,78 @@ function cost(points: Point[]): number {
   return length + bendCost * Math.max(0, points.length - 2);
 }
 
-function free(points: Point[], boxes: readonly MapRect[]): boolean {
+/**
+ * The card boxes by the lane they stand in (boxes sharing a left edge), each lane's boxes top to bottom: a route
+ * is checked against the few lanes it passes rather than every card of the course.
+ */
+export interface CardIndex {
+  /** Left to right by left edge. */
+  lanes: Array<{ x0: number; x1: number; boxes: Array<{ box: MapRect; order: number }> }>;
+  /** The widest lane. */
+  widest: number;
+}
+
+export function indexCards(boxes: readonly MapRect[]): CardIndex {
+  const byX = new Map<number, CardIndex['lanes'][number]>();
+  boxes.forEach((box, order) => {
+    const lane = byX.get(box.x);
+    if (lane) {
+      lane.x1 = Math.max(lane.x1, box.x + box.w);
+      lane.boxes.push({ box, order });
+    } else {
+      byX.set(box.x, { x0: box.x, x1: box.x + box.w, boxes: [{ box, order }] });
+    }
+  });
+  const lanes = [...byX.values()].sort((p, q) => p.x0 - q.x0);
+  for (const lane of lanes) lane.boxes.sort((p, q) => p.box.y - q.box.y || p.order - q.order);
+  return { lanes, widest: Math.max(0, ...lanes.map((lane) => lane.x1 - lane.x0)) };
+}
+
+/**
+ * Visits every box that reaches into the band from `left` to `right` and from `top` to `bottom` (edges excluded)
+ * until `visit` answers true; answers whether it did.
+ */
+function someIn(index: CardIndex, left: number, right: number, top: number, bottom: number, visit: (entry: { box: MapRect; order: number }) => boolean): boolean {
+  const { lanes } = index;
+  // The first lane that can reach past `left`: none further left is as wide as that.
+  let lo = 0;
+  let hi = lanes.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (lanes[mid].x0 + index.widest <= left) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < lanes.length && lanes[i].x0 < right; i++) {
+    const lane = lanes[i];
+    if (lane.x1 <= left) continue;
+    for (const entry of lane.boxes) {
+      const { box } = entry;
+      if (box.y >= bottom) break;
+      if (box.y + box.h > top && box.x < right && box.x + box.w > left && visit(entry)) return true;
+    }
+  }
+  return false;
+}
+
+function free(points: Point[], index: CardIndex): boolean {
   for (let i = 1; i < points.length; i++) {
-    for (const box of boxes) if (segmentCrosses(points[i - 1], points[i], box)) return false;
+    const [p, q] = [points[i - 1], points[i]];
+    // A segment of no width still meets the boxes it runs through.
+    const left = Math.min(p.x, q.x) - 1;
+    const top = Math.min(p.y, q.y) - 1;
+    if (someIn(index, left, Math.max(p.x, q.x) + 1, top, Math.max(p.y, q.y) + 1, ({ box }) => segmentCrosses(p, q, box))) return false;
   }
   return true;
+}
+
+/** The first box, in the order given, that `test` accepts among those reaching into the band around `x`. */
+function firstAt(index: CardIndex, x: number, test: (box: MapRect) => boolean): MapRect | undefined {
+  let best: { box: MapRect; order: number } | undefined;
+  someIn(index, x - 1 - 1e-9, x + 1 + 1e-9, -Infinity, Infinity, (entry) => {
+    if ((!best || entry.order < best.order) && test(entry.box)) best = entry;
+    return false;
+  });
+  return best?.box;
 }
 
 /**
@@ -59,11 +126,12 @@ function free(points: Point[], boxes: readonly MapRect[]): boolean {
  * none of the boxes, or null when none of the tried routes is free. `spread` shifts the vertical runs, so that
  * several arrows from one card do not draw over each other.
  */
-export function routeAround(a: Point, b: Point, boxes: readonly MapRect[], spread = 0): Point[] | null {
+export function routeAround(a: Point, b: Point, cards: readonly MapRect[] | CardIndex, spread = 0): Point[] | null {
+  const index = 'lanes' in cards ? cards : indexCards(cards as readonly MapRect[]);
   const x1 = a.x + clearance + spread;
   const x2 = b.x - clearance - spread;
-  const from = boxes.find((box) => Math.abs(box.x + box.w - a.x) < 1 && a.y > box.y && a.y < box.y + box.h);
-  const to = boxes.find((box) => Math.abs(box.x - b.x) < 1 && b.y > box.y && b.y < box.y + box.h);
+  const from = firstAt(index, a.x, (box) => Math.abs(box.x + box.w - a.x) < 1 && a.y > box.y && a.y < box.y + box.h);
+  const to = firstAt(index, b.x, (box) => Math.abs(box.x - b.x) < 1 && b.y > box.y && b.y < box.y + box.h);
   const levels = new Set<number>([a.y, b.y]);
   for (const box of [from, to]) {
     if (!box) continue;
@@ -71,24 +139,23 @@ export function routeAround(a: Point, b: Point, boxes: readonly MapRect[], sprea
     levels.add(box.y + box.h + 11);
   }
   // Above and below every card that stands between the two runs.
-  const left = Math.min(x1, x2);
-  const right = Math.max(x1, x2);
-  const between = boxes.filter((box) => box.x < right && box.x + box.w > left);
-  if (between.length) {
-    levels.add(Math.min(...between.map((box) => box.y)) - 16 - spread);
-    levels.add(Math.max(...between.map((box) => box.y + box.h)) + 16 + spread);
+  let top = Infinity;
+  let bottom = -Infinity;
+  someIn(index, Math.min(x1, x2), Math.max(x1, x2), -Infinity, Infinity, ({ box }) => {
+    top = Math.min(top, box.y);
+    bottom = Math.max(bottom, box.y + box.h);
+    return false;
+  });
+  if (top <= bottom) {
+    levels.add(top - 16 - spread);
+    levels.add(bottom + 16 + spread);
   }
-  // Only the boxes inside the region every tried route keeps to can be in the way.
-  const ys = [...levels];
-  const [rx0, rx1] = [Math.min(a.x, x2), Math.max(x1, b.x)];
-  const [ry0, ry1] = [Math.min(...ys), Math.max(...ys)];
-  const near = boxes.filter((box) => box.x < rx1 && box.x + box.w > rx0 && box.y < ry1 && box.y + box.h > ry0);
   let best: Point[] | null = null;
   let bestCost = Infinity;
-  for (const y of ys) {
+  for (const y of levels) {
     const points = withoutRepeats([a, { x: x1, y: a.y }, { x: x1, y }, { x: x2, y }, { x: x2, y: b.y }, b]);
     const c = cost(points);
-    if (c < bestCost && free(points, near)) {
+    if (c < bestCost && free(points, index)) {
       best = points;
       bestCost = c;
     }

@@ -14,6 +14,7 @@ import { dockPopout, isPoppedOut, openPopout, popoutWindow } from '../popout/pop
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';
 import { computeMapLayout, mapSlideRect, mapWorldExtent } from './mapLayout';
 import { mapState } from './mapState';
+import { applyMapReach, setReachArea, watchReachArea } from './mapReach';
 
 const hintKey = 'quarn.mapHintSeen';
 let draw: () => void = () => {};
@@ -45,6 +46,7 @@ export function applyMapView(): void {
   }
   const label = mapEl('map-zoom');
   if (label) label.textContent = `${Math.round(k * 100)}%`;
+  applyMapReach(mapState.view);
 }
 
 const clampZoom = (k: number) => Math.max(0.25, Math.min(2, k));
@@ -56,7 +58,10 @@ export function mapZoom(factor: number): void {
 
 function areaSize(): { w: number; h: number } {
   const area = mapEl('course-map');
-  return { w: area?.clientWidth || 800, h: area?.clientHeight || 600 };
+  const size = { w: area?.clientWidth ?? 0, h: area?.clientHeight ?? 0 };
+  setReachArea(size);
+  watchReachArea(area);
+  return { w: size.w || 800, h: size.h || 600 };
 }
 
 type Extent = { w: number; h: number; minX: number; minY: number };
@@ -88,11 +93,11 @@ export function fittingRows(area: { w: number; h: number }): number {
 
 /**
  * Fits the whole map into the view, first choosing how long its lanes are so that the course fills the area;
- * `area` is the map area's size when the caller measured it already.
+ * `area` is the map area's size when the caller measured it already, `lanes` the lane length it chose for it.
  */
-export function fitCourseMap(area?: { w: number; h: number }): void {
+export function fitCourseMap(area?: { w: number; h: number }, lanes?: number): void {
   const size = area ?? areaSize();
-  const rows = fittingRows(size);
+  const rows = lanes ?? fittingRows(size);
   if (rows !== mapState.view.rows) {
     mapState.view.rows = rows;
     draw();
@@ -220,9 +225,10 @@ export function showCourseMap(): void {
   // Measured before the map is drawn: the area's size does not depend on what it holds, and reading it after
   // would lay out every card a second time.
   const area = areaSize();
-  if (!mapState.view.fitted) mapState.view.rows = fittingRows(area);
+  const fit = !mapState.view.fitted;
+  if (fit) mapState.view.rows = fittingRows(area);
   draw();
-  if (!mapState.view.fitted) fitCourseMap(area);
+  if (fit) fitCourseMap(area, mapState.view.rows);
 }
 
 export function showSlideView(): void {
