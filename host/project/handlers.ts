@@ -6,7 +6,7 @@ import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path
 import { recoverBackups } from './backups';
 import { toBytes } from './bytes';
 import { writeWhole } from './atomic';
-import { courseTitle, titleFromStart } from './courseTitle';
+import { titleFromStart } from './courseTitle';
 import { takeFreshInstall } from './freshInstall';
 import { opened, projectDir, safeRel } from './guards';
 import { pickCourse } from './importPick';
@@ -32,11 +32,14 @@ export function projectFolderName(name: unknown): string {
   return given.replace(FOLDER_NAME_CHARS, '-').trim() || 'New course';
 }
 
+/**
+ * The title the start of the course file tells, else "" (the entry keeps the title it had): the page reads the whole
+ * course anyway and gives its title when it has opened it.
+ */
 async function titleOf(folder: string): Promise<string> {
   try {
     const name = courseFile(folder);
-    if (!name) return '';
-    return (await titleFromStart(join(folder, name))) ?? courseTitle(await readRegularText(join(folder, name)));
+    return name ? (await titleFromStart(join(folder, name))) ?? '' : '';
   } catch {
     return '';
   }
