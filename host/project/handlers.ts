@@ -17,7 +17,8 @@ import { writePackage } from './packageWrite';
 import { changedSince, forgetWindowStamps, noteCourseFile } from './readStamps';
 import { portableText } from './portable';
 import { existsInside, leadsOutside, readablePath, writablePath } from './realInside';
-import { readRegular, readRegularText } from './readRegular';
+import { readRegular } from './readRegular';
+import { fileText } from '../platform/pageBytes';
 import { receivedMark } from './received';
 import { clearRecent, forgetLastProject, forgetRecent, isMadeHere, launchProject, markMadeHere, recentList, setLastProject, syncOpenProjects, touchRecent } from './recent';
 import { listTemplates, removeTemplate, saveTemplate } from './templates';
@@ -178,7 +179,7 @@ export const projectHandlers: Record<string, ProjectHandler> = {
     const path = await readablePath(dir, rel);
     // The course file as this window read it: a save compares it with what is on disk then.
     if (typeof rel === 'string' && rel === courseFile(dir)) await noteCourseFile(ctx.windowId, dir, rel);
-    return readRegularText(path);
+    return fileText(await readRegular(path));
   },
   'project:readFile': async (_ctx, folder: unknown, rel: unknown) => new Uint8Array(await readRegular(await readablePath(await projectDir(folder), rel))),
   'project:exists': async (_ctx, folder: unknown, rel: unknown) => existsInside(await projectDir(folder), rel),
