@@ -95,9 +95,10 @@ describe('a large course in the desktop app', () => {
     expect(fetched).toHaveLength(1);
     // The course text comes over the route as well.
     const text = await page.evaluate(async (dir) => (window as any).quarnDesktop.project.readText(dir, 'Big.morvik') as Promise<string>, folder);
-    expect(text).toBe(readFileSync(file, 'utf8'));
+    // Compared as buffers: a failing match of 10 MB texts would take minutes to print.
+    expect(Buffer.from(text).equals(readFileSync(file))).toBe(true);
     expect(fetched).toHaveLength(2);
-    for (const url of fetched) {
+    for (const url of fetched.slice()) {
       const statuses = await page.evaluate(async (url) => Promise.all([
         fetch(url).then((r) => r.status),
         fetch(url, { headers: { 'x-morvik-key': 'guess' } }).then((r) => r.status),
