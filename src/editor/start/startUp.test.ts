@@ -32,7 +32,7 @@ vi.mock('../../desktop/project', async (original) => {
     reopenProjectAtStart: async (path: string | null) => {
       if (!path) return false;
       calls.push(`open ${path}`);
-      if (hold.opens) setCurrentCourse({ ...migrateCourse(sampleCourse()), assets: [{ id: 'project-pic', name: 'p.png' }] });
+      if (hold.opens) setCurrentCourse({ ...migrateCourse(sampleCourse()), assets: [{ id: 'project-pic', name: 'p.png', kind: 'image', mime: 'image/png', size: 1, added: 0 }] });
       return hold.opens;
     },
   };
