@@ -57,27 +57,6 @@ describe('project folders in the desktop app', () => {
     expect(await objectIds(page)).toContain(added);
   });
 
-  it('opens a project at launch without touching the browser copy of an unsaved course', async () => {
-    const own = hostFolders('morvik-launch-copy-');
-    const { host, page } = await startEditorHost({ dir: own.dir, env: { MORVIK_NO_WELCOME: '1' } });
-    hosts.push(host);
-    await page.evaluate(() => (window as any).addObject('text'));
-    const [unsaved] = (await objectIds(page)).slice(-1);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('quarn.project') ?? ''), { timeout: 10_000 }).toContain(unsaved);
-    const stored = await page.evaluate(() => localStorage.getItem('quarn.project'));
-    await host.stop();
-
-    const project = join(own.parent, 'Launched');
-    mkdirSync(project);
-    writeFileSync(join(project, 'Launched.morvik'), JSON.stringify({ title: 'Launched', slides: [{ id: 'only', title: 'Only', objects: [] }] }));
-    const again = await startHost({ dir: own.dir, env: { MORVIK_NO_WELCOME: '1' }, pages: editorPages(), args: [join(project, 'Launched.morvik')] });
-    hosts.push(again);
-    const [page2] = again.editorPages();
-    await expect.poll(() => statusName(page2), { timeout: 15_000 }).toBe('Launched');
-    expect(await objectIds(page2)).not.toContain(unsaved);
-    expect(await page2.evaluate(() => localStorage.getItem('quarn.project'))).toBe(stored);
-  });
-
   it('hands its files to the system, and saves a copy where the author picks', async () => {
     const host = hosts.at(-1)!;
     const [page] = host.editorPages();
@@ -172,5 +151,26 @@ describe('project folders where the system has no dialog program', () => {
     expect(await answer(page, 'Open a project', join(first, 'Typed course.morvik'))).toBe(docs);
     await expect.poll(() => statusName(page), { timeout: 10_000 }).toBe('Typed course');
     await expect.poll(toast).toContain('Project opened');
+  });
+
+  it('opens a project at launch without touching the browser copy of an unsaved course', async () => {
+    const own = hostFolders('morvik-launch-copy-');
+    const { host, page } = await startEditorHost({ dir: own.dir, env: { MORVIK_NO_WELCOME: '1' } });
+    hosts.push(host);
+    await page.evaluate(() => (window as any).addObject('text'));
+    const [unsaved] = (await objectIds(page)).slice(-1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quarn.project') ?? ''), { timeout: 10_000 }).toContain(unsaved);
+    const stored = await page.evaluate(() => localStorage.getItem('quarn.project'));
+    await host.stop();
+
+    const project = join(own.parent, 'Launched');
+    mkdirSync(project);
+    writeFileSync(join(project, 'Launched.morvik'), JSON.stringify({ title: 'Launched', slides: [{ id: 'only', title: 'Only', objects: [] }] }));
+    const again = await startHost({ dir: own.dir, env: { MORVIK_NO_WELCOME: '1' }, pages: editorPages(), args: [join(project, 'Launched.morvik')] });
+    hosts.push(again);
+    const [page2] = again.editorPages();
+    await expect.poll(() => statusName(page2), { timeout: 15_000 }).toBe('Launched');
+    expect(await objectIds(page2)).not.toContain(unsaved);
+    expect(await page2.evaluate(() => localStorage.getItem('quarn.project'))).toBe(stored);
   });
 });
