@@ -1,12 +1,13 @@
 // The desktop app opening a project folder at launch, to the frame after its stage first holds the project's
 // slide: a 300-slide project of 30 objects a slide (and 1,000 slides) beside a one-slide project, launched the same
 // way in the same run (ratio). Each figure is given twice: from the editor page's navigation, and from the host's
-// launch (which adds Chromium's own start). Run with `npm run bench desktopBoot` (it needs a full build in dist/).
+// launch (which adds Chromium's own start). Run with `npm run bench desktopBoot` (it needs a full build in dist/);
+// MORVIK_BENCH_BEFORE=<another build's folder> times that build beside it in the same run, launch by launch.
 import { chromium, type Page } from 'playwright-core';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { distDir } from '../scripts/distDir.mjs';
 import { migrateCourse } from '../src/model/migrate';
 import { newSlide } from '../src/model/records';
@@ -39,8 +40,8 @@ function courseOf(slides: number, objectsPerSlide: number): Course {
 
 // The editor's own page with a watcher in front of its script: it notes the frame after the stage first holds
 // an object while the slide list holds every slide of the project.
-function watchedEditorPage(slides: number): string {
-  const page = readFileSync(join(distDir, 'editor', 'index.html'), 'utf8');
+function watchedEditorPage(dist: string, slides: number): string {
+  const page = readFileSync(join(dist, 'editor', 'index.html'), 'utf8');
   const watcher = `<script>(() => {
   const seen = () => {
     const stage = document.getElementById('stage');
@@ -58,10 +59,10 @@ function watchedEditorPage(slides: number): string {
 interface Boot { page: number; launch: number }
 
 /** One launch of the host on `project`, stopped again once the stage is there. */
-async function boot(dir: string, project: string, slides: number): Promise<Boot> {
+async function boot(dist: string, dir: string, project: string, slides: number): Promise<Boot> {
   const pages = join(dir, 'pages');
   mkdirSync(pages, { recursive: true });
-  writeFileSync(join(pages, 'index.html'), watchedEditorPage(slides));
+  writeFileSync(join(pages, 'index.html'), watchedEditorPage(dist, slides));
   const dataDir = join(dir, 'data');
   rmSync(join(dataDir, 'profile', 'DevToolsActivePort'), { force: true });
   // The host as the browser tests run it: headless, no splash, no update check, its debugging port for this driver.
@@ -70,7 +71,7 @@ async function boot(dir: string, project: string, slides: number): Promise<Boot>
     QUARN_USER_DATA: dataDir, MORVIK_TEST_PAGES: pages,
   };
   const launched = Date.now();
-  const proc = spawn(process.execPath, [join(distDir, 'host', 'main.js'), project], { env, stdio: ['ignore', 'ignore', 'pipe'] });
+  const proc = spawn(process.execPath, [join(dist, 'host', 'main.js'), project], { env, stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   proc.stderr!.on('data', (d) => { stderr += d; });
   const exited = new Promise((r) => proc.on('exit', r));
@@ -107,30 +108,41 @@ function projectOf(root: string, course: Course): string {
   return file;
 }
 
+const before = process.env.MORVIK_BENCH_BEFORE;
+const builds: [string, string][] = [['', distDir], ...(before ? [['before: ', resolve(before)] as [string, string]] : [])];
 const root = mkdtempSync(join(tmpdir(), 'morvik-bench-desktop-boot-'));
 try {
   const sizes = [1, 300, 1000];
   const projects = new Map(sizes.map((n) => {
-    const dir = join(root, `p${n}`);
     const course = courseOf(n, 30);
-    return [n, { dir, file: projectOf(dir, course), chars: JSON.stringify(course).length }];
+    return [n, { dir: join(root, `p${n}`), file: projectOf(join(root, `p${n}`), course), chars: JSON.stringify(course).length }];
   }));
-  // A first launch per profile makes it, as the app's first start on a machine does; relaunches are timed.
-  for (const n of sizes) await boot(projects.get(n)!.dir, projects.get(n)!.file, n);
+  // Each build its own profile; a first launch per profile makes it, as the app's first start on a machine does.
+  const profile = (b: number, n: number) => join(projects.get(n)!.dir, `build${b}`);
+  for (let b = 0; b < builds.length; b++) for (const n of sizes) await boot(builds[b][1], profile(b, n), projects.get(n)!.file, n);
   const runs = 3;
-  const times = new Map<number, Boot[]>(sizes.map((n) => [n, []]));
+  const times = builds.map(() => new Map<number, Boot[]>(sizes.map((n) => [n, []])));
   for (let i = 0; i < runs; i++) {
-    for (const n of sizes) times.get(n)!.push(await boot(projects.get(n)!.dir, projects.get(n)!.file, n));
+    for (const n of sizes) for (let b = 0; b < builds.length; b++) times[b].get(n)!.push(await boot(builds[b][1], profile(b, n), projects.get(n)!.file, n));
   }
-  const at = (n: number, k: keyof Boot) => median(times.get(n)!.map((b) => b[k]));
-  for (const n of sizes) {
-    const spread = (k: keyof Boot) => times.get(n)!.map((b) => b[k].toFixed(0)).join(', ');
-    console.log(`desktop boot, ${n} × 30 (${(projects.get(n)!.chars / 1e6).toFixed(2)} M chars): page ${at(n, 'page').toFixed(0)} ms [${spread('page')}], from launch ${at(n, 'launch').toFixed(0)} ms [${spread('launch')}] (median of ${runs})`);
+  for (let b = 0; b < builds.length; b++) {
+    const [label] = builds[b];
+    const at = (n: number, k: keyof Boot) => median(times[b].get(n)!.map((x) => x[k]));
+    for (const n of sizes) {
+      const spread = (k: keyof Boot) => times[b].get(n)!.map((x) => x[k].toFixed(0)).join(', ');
+      console.log(`${label}desktop boot, ${n} × 30 (${(projects.get(n)!.chars / 1e6).toFixed(2)} M chars): page ${at(n, 'page').toFixed(0)} ms [${spread('page')}], from launch ${at(n, 'launch').toFixed(0)} ms [${spread('launch')}] (median of ${runs})`);
+    }
+    for (const n of [300, 1000]) console.log(`${label}ratio ${n} slides / 1 slide: page ${(at(n, 'page') / at(1, 'page')).toFixed(2)}, from launch ${(at(n, 'launch') / at(1, 'launch')).toFixed(2)}`);
+    const grew = (at(1000, 'page') - at(1, 'page')) / (at(300, 'page') - at(1, 'page'));
+    const text = projects.get(1000)!.chars / projects.get(300)!.chars;
+    console.log(`${label}growth 300 → 1,000 slides above the one-slide start: ${grew.toFixed(2)}× (course text ${text.toFixed(2)}×)`);
   }
-  for (const n of [300, 1000]) console.log(`ratio ${n} slides / 1 slide: page ${(at(n, 'page') / at(1, 'page')).toFixed(2)}, from launch ${(at(n, 'launch') / at(1, 'launch')).toFixed(2)}`);
-  const grew = (at(1000, 'page') - at(1, 'page')) / (at(300, 'page') - at(1, 'page'));
-  const text = projects.get(1000)!.chars / projects.get(300)!.chars;
-  console.log(`growth 300 → 1,000 slides above the one-slide start: ${grew.toFixed(2)}× (course text ${text.toFixed(2)}×)`);
+  if (builds.length > 1) {
+    for (const n of sizes) {
+      const ratios = times[0].get(n)!.map((x, i) => (x.page / times[1].get(n)![i].page).toFixed(2)).join(', ');
+      console.log(`this build / before, ${n} × 30, page: ${(median(times[0].get(n)!.map((x) => x.page)) / median(times[1].get(n)!.map((x) => x.page))).toFixed(2)} [${ratios}]`);
+    }
+  }
 } finally {
   rmSync(root, { recursive: true, force: true });
 }

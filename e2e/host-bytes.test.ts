@@ -93,12 +93,19 @@ describe('a large course in the desktop app', () => {
     const read = await page.evaluate(async (dir) => Array.from(await (window as any).quarnDesktop.project.readFile(dir, 'images/p0.png') as Uint8Array), folder);
     expect(Buffer.from(read).equals(readFileSync(join(folder, 'images', 'p0.png')))).toBe(true);
     expect(fetched).toHaveLength(1);
-    const statuses = await page.evaluate(async (url) => Promise.all([
-      fetch(url).then((r) => r.status),
-      fetch(url, { headers: { 'x-morvik-key': 'guess' } }).then((r) => r.status),
-      fetch('/__morvik/bytes/0123456789abcdef.0').then((r) => r.status),
-    ]), fetched[0]);
-    expect(statuses).toEqual([404, 404, 404]);
+    // The course text comes over the route as well.
+    const text = await page.evaluate(async (dir) => (window as any).quarnDesktop.project.readText(dir, 'Big.morvik') as Promise<string>, folder);
+    // Compared as buffers: a failing match of 10 MB texts would take minutes to print.
+    expect(Buffer.from(text).equals(readFileSync(file))).toBe(true);
+    expect(fetched).toHaveLength(2);
+    for (const url of fetched.slice()) {
+      const statuses = await page.evaluate(async (url) => Promise.all([
+        fetch(url).then((r) => r.status),
+        fetch(url, { headers: { 'x-morvik-key': 'guess' } }).then((r) => r.status),
+        fetch('/__morvik/bytes/0123456789abcdef.0').then((r) => r.status),
+      ]), url);
+      expect(statuses).toEqual([404, 404, 404]);
+    }
   });
 });
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createProject, hostFolders, pressToClose, startEditorHost, type Host } from './host-harness';
+import { createProject, editorPages, hostFolders, pressToClose, startEditorHost, startHost, type Host } from './host-harness';
 
 const hosts: Host[] = [];
 afterAll(async () => { await Promise.all(hosts.map((h) => h.stop())); });
@@ -151,5 +151,26 @@ describe('project folders where the system has no dialog program', () => {
     expect(await answer(page, 'Open a project', join(first, 'Typed course.morvik'))).toBe(docs);
     await expect.poll(() => statusName(page), { timeout: 10_000 }).toBe('Typed course');
     await expect.poll(toast).toContain('Project opened');
+  });
+
+  it('opens a project at launch without touching the browser copy of an unsaved course', async () => {
+    const own = hostFolders('morvik-launch-copy-');
+    const { host, page } = await startEditorHost({ dir: own.dir, env: { MORVIK_NO_WELCOME: '1' } });
+    hosts.push(host);
+    await page.evaluate(() => (window as any).addObject('text'));
+    const [unsaved] = (await objectIds(page)).slice(-1);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('quarn.project') ?? ''), { timeout: 10_000 }).toContain(unsaved);
+    const stored = await page.evaluate(() => localStorage.getItem('quarn.project'));
+    await host.stop();
+
+    const project = join(own.parent, 'Launched');
+    mkdirSync(project);
+    writeFileSync(join(project, 'Launched.morvik'), JSON.stringify({ title: 'Launched', slides: [{ id: 'only', title: 'Only', objects: [] }] }));
+    const again = await startHost({ dir: own.dir, env: { MORVIK_NO_WELCOME: '1' }, pages: editorPages(), args: [join(project, 'Launched.morvik')] });
+    hosts.push(again);
+    const [page2] = again.editorPages();
+    await expect.poll(() => statusName(page2), { timeout: 15_000 }).toBe('Launched');
+    expect(await objectIds(page2)).not.toContain(unsaved);
+    expect(await page2.evaluate(() => localStorage.getItem('quarn.project'))).toBe(stored);
   });
 });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { decodeBytes, encodeBytes } from './codec';
 import { pageCalls } from './pageCalls';
-import { BIG_TEXT, BYTES_HEADER, BYTES_PATH, forgetPage, receiveLarge, SendWhole, sendLarge, takeAnswerPart, type PageBlob } from './pageBytes';
+import { BIG_TEXT, BYTES_HEADER, BYTES_PATH, fileText, forgetPage, receiveLarge, SendWhole, sendLarge, takeAnswerPart, type PageBlob } from './pageBytes';
 
 const g = globalThis as any;
 g.window ??= globalThis;
@@ -136,6 +136,25 @@ describe('requests with large values', () => {
     const edited = text.replace('Line 9 ', 'Line nine ');
     expect(await calls.request('c:echo', ['echo', edited])).toBe(edited);
     expect(wire.payloads.at(-1)!.length).toBeLessThan(500);
+  });
+
+  it("gets a file's text from its bytes over the byte route, and splices the next save against it", async () => {
+    const text = `\uFEFF${bigText(BIG_TEXT * 3)}`;
+    const { calls, wire, page } = wired((args) => (args[0] === 'read' ? fileText(Buffer.from(text, 'utf8')) : args[1]));
+    expect(await calls.request('project:readText', ['read'])).toBe(text);
+    expect(wire.fetched).toHaveLength(1);
+    const edited = text.replace('Line 9 ', 'Line nine ').replace('😀', '🙂');
+    expect(await calls.request('project:write', ['echo', edited])).toBe(edited);
+    expect(wire.payloads.at(-1)!.length).toBeLessThan(2000);
+    // Never inline in the answer's text, however well it packs.
+    expect(JSON.stringify(sendLarge(page, fileText(Buffer.from('{}'.padEnd(BIG_TEXT, ' ')))))).not.toContain('b64');
+  });
+
+  it.each([
+    ['short', Buffer.from('{"title":"é"}'), '{"title":"é"}'],
+    ['not UTF-8', Buffer.concat([Buffer.from('x'.repeat(BIG_TEXT)), Buffer.from([0xff, 0xfe])]), `${'x'.repeat(BIG_TEXT)}\uFFFD\uFFFD`],
+  ])('reads a %s file as a plain string', (_label, bytes, text) => {
+    expect(fileText(bytes)).toBe(text);
   });
 
   it('sends calls in the order they were made, also behind a text being compressed', async () => {

@@ -2,6 +2,7 @@
 // long texts stay in the page script's closure until the layer reads them as the engine's blobs; the main
 // process's large answers wait here until the page fetches them from a routed address on the app origin, once,
 // with the page script's secret. A long text sent twice in a row travels the second time as the part that changed.
+import { isUtf8 } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { MAX_NESTING } from './codec';
@@ -33,8 +34,28 @@ export class SendWhole extends Error {
   constructor() { super('The page must send its text whole'); }
 }
 
+/** A file's UTF-8 text as its bytes: a large one goes to the page gzipped as it is, without becoming a string here first. */
+export class FileText {
+  constructor(readonly bytes: Buffer) {}
+}
+
+/** A file's bytes as the answer of a read for its text: small or not UTF-8 ones as a string, the others as they are. */
+export function fileText(bytes: Buffer): string | FileText {
+  return bytes.length >= BIG_TEXT && isUtf8(bytes) ? new FileText(bytes) : bytes.toString('utf8');
+}
+
 interface Held { body: Buffer; timer: NodeJS.Timeout }
-interface PageState { outbox: Map<string, Held>; last: { id: string; text: string } | null }
+/** The last long text sent to the page, or the bytes it is decoded from when first needed. */
+interface LastText { id: string; text?: string; bytes?: Buffer }
+interface PageState { outbox: Map<string, Held>; last: LastText | null }
+
+function textOf(last: LastText): string {
+  if (last.text === undefined) {
+    last.text = last.bytes!.toString('utf8');
+    delete last.bytes;
+  }
+  return last.text;
+}
 
 const states = new WeakMap<object, PageState>();
 let counter = 0;
@@ -95,7 +116,7 @@ async function collect(blob: PageBlob): Promise<Buffer> {
 export async function receiveLarge(page: object, value: unknown, blobOf: (id: string, size: number) => PageBlob): Promise<unknown> {
   const s = stateOf(page);
   const base = s.last;
-  let newest: { id: string; text: string } | null = null;
+  let newest: LastText | null = null;
   const walk = async (v: unknown, depth: number): Promise<unknown> => {
     tooDeep(depth);
     if (Array.isArray(v)) {
@@ -119,10 +140,11 @@ export async function receiveLarge(page: object, value: unknown, blobOf: (id: st
         const keepStart = Number(v.a);
         const keepEnd = Number(v.e);
         if (!base || base.id !== v.b) throw new SendWhole();
-        if (!Number.isInteger(keepStart) || !Number.isInteger(keepEnd) || keepStart < 0 || keepEnd < 0 || keepStart + keepEnd > base.text.length) {
+        const baseText = textOf(base);
+        if (!Number.isInteger(keepStart) || !Number.isInteger(keepEnd) || keepStart < 0 || keepEnd < 0 || keepStart + keepEnd > baseText.length) {
           throw new Error('Bad text change');
         }
-        text = base.text.slice(0, keepStart) + inserted + base.text.slice(base.text.length - keepEnd);
+        text = baseText.slice(0, keepStart) + inserted + baseText.slice(baseText.length - keepEnd);
       }
       newest = { id: v[TXT] as string, text };
       return text;
@@ -151,6 +173,12 @@ export function sendLarge(page: object, value: unknown): unknown {
       s.last = { id, text: v };
       const gz = gzipSync(Buffer.from(v, 'utf8'), { level: 1 });
       return { [TXT]: id, x: { ...(gz.length <= INLINE_GZ ? { [MARK]: gz.toString('base64') } : hold(s, gz)), z: 1, t: 1 } };
+    }
+    if (v instanceof FileText) {
+      // Always fetched from the route (the page inflates and decodes it natively), and kept as bytes for a change.
+      const id = `h${(++counter).toString(36)}`;
+      s.last = { id, bytes: v.bytes };
+      return { [TXT]: id, x: { ...hold(s, gzipSync(v.bytes, { level: 1 })), z: 1, t: 1 } };
     }
     if (v instanceof ArrayBuffer) v = new Uint8Array(v);
     if (ArrayBuffer.isView(v)) {

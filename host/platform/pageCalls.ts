@@ -221,6 +221,14 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
     return rec.t === 1 ? new Decoder!('utf-8', { ignoreBOM: true }).decode(bytes) : bytes;
   };
   const fetchRef = async (rec: any): Promise<string | Uint8Array> => {
+    // One gzipped part (a file's text): inflated as it arrives, not gathered first.
+    if (rec.z === 1 && (Number(rec.p) || 1) === 1 && Inflate) {
+      const body = (await fetchPart(`${rec[REF]}.0`)).body;
+      if (body) {
+        const bytes = new Uint8Array(await new RealResponse!(body.pipeThrough(new Inflate('gzip'))).arrayBuffer());
+        return rec.t === 1 ? new Decoder!('utf-8', { ignoreBOM: true }).decode(bytes) : bytes;
+      }
+    }
     const parts: Uint8Array[] = [];
     for (let k = 0; k < (Number(rec.p) || 1); k++) parts.push(new Uint8Array(await (await fetchPart(`${rec[REF]}.${k}`)).arrayBuffer()));
     return unpack(parts, rec);

@@ -66,7 +66,7 @@ describe('the title from the start of a course file', () => {
   const host = useTestHosts();
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('lists a project under its title, also when the title comes after 64 KB of slides', async () => {
+  it('lists a project under the title its start tells; a late title comes from the page once it has read the course', async () => {
     for (const [name, course] of [['Early', { title: 'Early title', slides: slides(3000) }], ['Late', { slides: slides(3000), title: 'Late title' }]] as const) {
       const dir = join(root, name);
       mkdirSync(dir);
@@ -75,8 +75,17 @@ describe('the title from the start of a course file', () => {
     expect(await titleFromStart(join(root, 'Early', 'Early.morvik'))).toBe('Early title');
     expect(await titleFromStart(join(root, 'Late', 'Late.morvik'))).toBeNull();
     const x = host();
+    const titles = async () => ((await projectHandlers['project:recent'](x)) as { title: string }[]).map((r) => r.title);
+    const parse = vi.spyOn(JSON, 'parse');
     await projectHandlers['project:open'](x, join(root, 'Early'));
+    await projectHandlers['project:remember'](x, join(root, 'Late'), 'Late title');
+    // Opening again reads only the file's start: the entry keeps the title the page gave.
     await projectHandlers['project:open'](x, join(root, 'Late'));
-    expect(((await projectHandlers['project:recent'](x)) as { title: string }[]).map((r) => r.title)).toEqual(['Late title', 'Early title']);
+    expect(await titles()).toEqual(['Late title', 'Early title']);
+    expect(parse.mock.calls.every(([literal]) => String(literal).length < 100_000)).toBe(true);
+    // Never opened before: listed under its folder's name until the page tells the title.
+    await projectHandlers['project:forgetRecent'](x, join(root, 'Late'));
+    await projectHandlers['project:open'](x, join(root, 'Late'));
+    expect((await titles())[0]).toBe('Late');
   });
 });

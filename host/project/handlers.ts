@@ -6,7 +6,7 @@ import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path
 import { recoverBackups } from './backups';
 import { toBytes } from './bytes';
 import { writeWhole } from './atomic';
-import { courseTitle, titleFromStart } from './courseTitle';
+import { titleFromStart } from './courseTitle';
 import { takeFreshInstall } from './freshInstall';
 import { opened, projectDir, safeRel } from './guards';
 import { pickCourse } from './importPick';
@@ -17,7 +17,8 @@ import { writePackage } from './packageWrite';
 import { changedSince, forgetWindowStamps, noteCourseFile } from './readStamps';
 import { portableText } from './portable';
 import { existsInside, leadsOutside, readablePath, writablePath } from './realInside';
-import { readRegular, readRegularText } from './readRegular';
+import { readRegular } from './readRegular';
+import { fileText } from '../platform/pageBytes';
 import { receivedMark } from './received';
 import { clearRecent, forgetLastProject, forgetRecent, isMadeHere, launchProject, markMadeHere, recentList, setLastProject, syncOpenProjects, touchRecent } from './recent';
 import { listTemplates, removeTemplate, saveTemplate } from './templates';
@@ -32,11 +33,14 @@ export function projectFolderName(name: unknown): string {
   return given.replace(FOLDER_NAME_CHARS, '-').trim() || 'New course';
 }
 
+/**
+ * The title the start of the course file tells, else "" (the entry keeps the title it had): the page reads the whole
+ * course anyway and gives its title when it has opened it.
+ */
 async function titleOf(folder: string): Promise<string> {
   try {
     const name = courseFile(folder);
-    if (!name) return '';
-    return (await titleFromStart(join(folder, name))) ?? courseTitle(await readRegularText(join(folder, name)));
+    return name ? (await titleFromStart(join(folder, name))) ?? '' : '';
   } catch {
     return '';
   }
@@ -175,7 +179,7 @@ export const projectHandlers: Record<string, ProjectHandler> = {
     const path = await readablePath(dir, rel);
     // The course file as this window read it: a save compares it with what is on disk then.
     if (typeof rel === 'string' && rel === courseFile(dir)) await noteCourseFile(ctx.windowId, dir, rel);
-    return readRegularText(path);
+    return fileText(await readRegular(path));
   },
   'project:readFile': async (_ctx, folder: unknown, rel: unknown) => new Uint8Array(await readRegular(await readablePath(await projectDir(folder), rel))),
   'project:exists': async (_ctx, folder: unknown, rel: unknown) => existsInside(await projectDir(folder), rel),

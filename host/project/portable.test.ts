@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { closeSync, ftruncateSync, mkdirSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { portableText } from './portable';
@@ -15,6 +15,9 @@ function file(folder: string, name: string, content: string, withBackups = false
   return join(dir, name);
 }
 const json = (assets: object[]) => JSON.stringify({ slides: [], assets });
+const slides = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `s${i}`, objects: [{ text: `say "hi" \\ ${i}`, assets: [{ data: 'x' }] }] }));
+
+afterEach(() => { vi.restoreAllMocks(); });
 
 describe('portableText', () => {
   it.each([
@@ -42,5 +45,20 @@ describe('portableText', () => {
     closeSync(fd);
     await expect(portableText(path)).rejects.toThrow('big.morvik is too large to open (over 500 MB).');
     await expect(portableText(join(root, 'none.morvik'))).rejects.toThrow('none.morvik could not be read');
+  });
+
+  it.each([
+    ['media in the folder', 'BigA', 'big.morvik', { title: 'A', assets: [{ id: 'a', file: 'images/a.png' }], slides: slides(4000) }, null, false],
+    ['no media, named after its folder', 'BigB', 'BigB.morvik', { title: 'B', assets: [], slides: slides(4000) }, null, false],
+    ['media inside', 'BigC', 'big.morvik', { title: 'C', assets: [{ id: 'a', data: 'data:,' }], slides: slides(4000) }, 'text', true],
+    ['no media, anywhere else', 'BigD', 'big.morvik', { title: 'D', assets: [], slides: slides(4000) }, 'text', true],
+    ['media in the folder, listed after the slides', 'BigE', 'big.morvik', { slides: slides(4000), assets: [{ id: 'a', file: 'images/a.png' }] }, null, true],
+  ])('a large course file, %s: read whole only when its start cannot tell', async (_label, folder, name, course, answer, whole) => {
+    const content = JSON.stringify(course, null, 2);
+    const path = file(folder, name, content);
+    const parse = vi.spyOn(JSON, 'parse');
+    const text = await portableText(path);
+    expect(text).toBe(answer === 'text' ? content : null);
+    expect(parse.mock.calls.some(([literal]) => String(literal).length === content.length)).toBe(whole);
   });
 });

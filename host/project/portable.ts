@@ -2,9 +2,30 @@
 import { stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { readRegularText } from './readRegular';
+import { readRegularStart, readRegularText } from './readRegular';
+import { topLevelValue } from './topLevel';
 
 export const PORTABLE_LIMIT = 500_000_000;
+
+/** A saved course lists its media near its start. */
+const HEAD = 64 * 1024;
+
+/** A project folder's own course file, by the course's media listed near its start and where it lies. */
+function isProjectCourse(path: string, assets: any[]): boolean {
+  if (assets.some((a) => a && a.data)) return false;
+  if (assets.some((a) => a && a.file)) return true;
+  const folder = dirname(path);
+  return basename(path) === `${basename(folder)}.morvik` || existsSync(join(folder, 'backups'));
+}
+
+/** True when the start of the file already tells that it is a project's own course file, which then is not read whole. */
+async function projectCourseByStart(path: string): Promise<boolean> {
+  const raw = topLevelValue(await readRegularStart(path, HEAD), 'assets');
+  if (!raw || raw[0] !== '[') return false;
+  let assets: unknown;
+  try { assets = JSON.parse(raw); } catch { return false; }
+  return Array.isArray(assets) && isProjectCourse(path, assets);
+}
 
 /** The file's text when it is portable, null when it is a project's own course file; fails with a message for the author. */
 export async function portableText(path: string): Promise<string | null> {
@@ -15,6 +36,7 @@ export async function portableText(path: string): Promise<string | null> {
     throw new Error(`${name} is too large to open (over 500 MB). If it is a packaged course, unpack it on the computer that made it and send the project folder instead.`);
   }
   // Not a file to read (a pipe, a device) or a read that stalls: its own message.
+  if (await projectCourseByStart(path)) return null;
   const text = await readRegularText(path);
   let course: any;
   try {
@@ -23,10 +45,5 @@ export async function portableText(path: string): Promise<string | null> {
     throw new Error(`${name} is not a MORVIK course file, or it is damaged`);
   }
   if (!course || typeof course !== 'object' || !Array.isArray(course.slides)) throw new Error(`${name} is not a MORVIK course file`);
-  const assets: any[] = Array.isArray(course.assets) ? course.assets : [];
-  if (assets.some((a) => a && a.data)) return text;
-  if (assets.some((a) => a && a.file)) return null;
-  const folder = dirname(path);
-  if (name === `${basename(folder)}.morvik` || existsSync(join(folder, 'backups'))) return null;
-  return text;
+  return isProjectCourse(path, Array.isArray(course.assets) ? course.assets : []) ? null : text;
 }

@@ -60,3 +60,25 @@ export async function readRegular(path: string, stallMs = STALL_MS): Promise<Buf
 export async function readRegularText(path: string, stallMs = STALL_MS): Promise<string> {
   return (await readRegular(path, stallMs)).toString('utf8');
 }
+
+/** The first `max` bytes of an ordinary file (fewer when it is shorter), as text; it ends like a whole read does. */
+export async function readRegularStart(path: string, max: number, stallMs = STALL_MS): Promise<string> {
+  const name = basename(path);
+  const opening = open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
+  let fh: FileHandle;
+  try {
+    fh = await inTime(opening, stallMs, name);
+  } catch (err) {
+    void opening.then((late) => late.close(), () => {});
+    throw err;
+  }
+  try {
+    const info = await inTime(fh.stat(), stallMs, name);
+    if (!info.isFile()) throw new Error(`${name} is not an ordinary file (it is a pipe, a device or a socket); MORVIK reads only files`);
+    const head = Buffer.allocUnsafe(Math.min(max, info.size));
+    const { bytesRead } = await inTime(fh.read(head, 0, head.length, 0), stallMs, name);
+    return head.toString('utf8', 0, bytesRead);
+  } finally {
+    void fh.close().catch(() => {});
+  }
+}

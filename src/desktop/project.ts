@@ -1,6 +1,6 @@
 // Project storage on the page: the names the start-up, the command table and other subsystems call.
 export { initProjectHooks } from './projectHooks';
-export { reopenProjectAtStart, openProjectFolder, handleOpenRequest, openRecent } from './projectOpen';
+export { launchProjectPath, reopenProjectAtStart, openProjectFolder, handleOpenRequest, openRecent } from './projectOpen';
 export { createProjectFolder, saveProjectCopy, createImportFolder, adoptProjectFolder } from './projectNew';
 export { closeProjectFolder } from './projectLeave';
 export { listRecent, forgetRecent, clearRecent } from './projectRecent';

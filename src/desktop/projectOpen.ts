@@ -200,17 +200,23 @@ export async function switchToProject(path?: string): Promise<boolean | 'elsewhe
   return openProjectFolder(path);
 }
 
-/** The project the host holds for this window, else the launch project. True when one opened here. */
-export async function reopenProjectAtStart(): Promise<boolean> {
+/** The project the host holds for this window, else the launch project; null when there is none. */
+export async function launchProjectPath(): Promise<string | null> {
   const api = getProjectApi();
-  if (!api) return false;
+  if (!api) return null;
   let path: string | null = null;
   try { path = (await api.pendingOpen?.()) ?? null; } catch {}
   if (!path) {
     try { path = await api.last(); } catch {}
   }
-  if (!path) return false;
-  return (await openProjectFolder(path)) === true;
+  return path || null;
+}
+
+/** Opens the launch project (see `launchProjectPath`). True when one opened here. */
+export async function reopenProjectAtStart(path?: string | null): Promise<boolean> {
+  const launch = path === undefined ? await launchProjectPath() : path;
+  if (!launch) return false;
+  return (await openProjectFolder(launch)) === true;
 }
 
 export async function handleOpenRequest(path: string): Promise<void> {

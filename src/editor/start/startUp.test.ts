@@ -7,6 +7,8 @@ const hold = vi.hoisted(() => ({
   source: 'sample' as 'stored' | 'sample' | 'fallback',
   info: { first: true, count: 1 },
   bridge: null as null | Record<string, any>,
+  launch: null as string | null,
+  opens: false,
 }));
 
 vi.mock('../../desktop/bridge', () => ({ desktopBridge: () => hold.bridge }));
@@ -20,6 +22,21 @@ vi.mock('../../media/assets', async (original) => ({
   ...(await original<object>()),
   dropUnusedAssetBytes: vi.fn(async () => void calls.push('dropUnusedAssetBytes')),
 }));
+vi.mock('../../desktop/project', async (original) => {
+  const { setCurrentCourse } = await import('../../model/state');
+  const { migrateCourse } = await import('../../model/migrate');
+  const { sampleCourse } = await import('../../model/sample');
+  return {
+    ...(await original<object>()),
+    launchProjectPath: async () => hold.launch,
+    reopenProjectAtStart: async (path: string | null) => {
+      if (!path) return false;
+      calls.push(`open ${path}`);
+      if (hold.opens) setCurrentCourse({ ...migrateCourse(sampleCourse()), assets: [{ id: 'project-pic', name: 'p.png', kind: 'image', mime: 'image/png', size: 1, added: 0 }] });
+      return hold.opens;
+    },
+  };
+});
 vi.mock('./windowInfo', () => ({ askWindowInfo: async () => hold.info }));
 vi.mock('../../model/startCourse', async (original) => {
   const real = await original<typeof import('../../model/startCourse')>();
@@ -62,6 +79,8 @@ beforeEach(() => {
   hold.source = 'sample';
   hold.info = { first: true, count: 1 };
   hold.bridge = null;
+  hold.launch = null;
+  hold.opens = false;
   document.body.innerHTML = '<div id="toast"></div><div id="app"></div><div id="slides"></div><div id="stage-wrap"><div id="stage"></div></div>';
   localStorage.clear();
   delete (globalThis as any).addObject;
@@ -134,5 +153,47 @@ describe('the start-up', () => {
     writeBrowserCopy();
     expect(document.getElementById('toast')!.textContent).toBe('');
     full.mockRestore();
+  });
+
+  describe('a launch that opens a project', () => {
+    const stored = JSON.stringify({ slides: [{ id: 's1', objects: [] }], assets: [{ id: 'unsaved-pic', name: 'u.png' }] });
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+
+    it('leaves the stored course unread and in place, and keeps its media beside the project media', async () => {
+      localStorage.setItem('quarn.project', stored);
+      hold.launch = '/p/Course';
+      hold.opens = true;
+      const result = await start();
+      await tick();
+      expect(result.source).toBe('project');
+      expect(calls).not.toContain('loadStartCourse');
+      expect(calls).not.toContain('activateCourse');
+      expect(localStorage.getItem('quarn.project')).toBe(stored);
+      expect(state.currentCourse!.assets.map((a) => a.id)).toEqual(['project-pic']);
+      const [[course, keep]] = vi.mocked(dropUnusedAssetBytes).mock.calls;
+      expect(course).toBe(state.currentCourse);
+      expect([...keep!]).toContain('unsaved-pic');
+    });
+
+    it('drops no media when the stored course cannot be read', async () => {
+      localStorage.setItem('quarn.project', '{"slides": [');
+      hold.launch = '/p/Course';
+      hold.opens = true;
+      await start();
+      await tick();
+      expect(vi.mocked(dropUnusedAssetBytes)).not.toHaveBeenCalled();
+      expect(localStorage.getItem('quarn.project')).toBe('{"slides": [');
+    });
+
+    it('starts on the stored course after all when the project does not open', async () => {
+      localStorage.setItem('quarn.project', stored);
+      hold.launch = '/p/Gone';
+      hold.source = 'stored';
+      const result = await start();
+      expect(calls.indexOf('open /p/Gone')).toBeLessThan(calls.indexOf('loadStartCourse'));
+      expect(calls.indexOf('loadStartCourse')).toBeLessThan(calls.indexOf('activateCourse'));
+      expect(result.source).toBe('stored');
+      expect(vi.mocked(dropUnusedAssetBytes).mock.calls.length).toBe(1);
+    });
   });
 });

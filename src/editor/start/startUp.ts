@@ -2,7 +2,7 @@
 // dialog wiring never wait; from the secrets load on, each wait lets the already wired page handle input.
 import type { Course } from '../../model/types';
 import { desktopBridge, type DesktopBridge } from '../../desktop/bridge';
-import { initProjectHooks, openPortable, openRecent, reopenProjectAtStart } from '../../desktop/project';
+import { initProjectHooks, launchProjectPath, openPortable, openRecent, reopenProjectAtStart } from '../../desktop/project';
 import { loadSecrets } from '../../desktop/secrets';
 import { dropUnusedAssetBytes } from '../../media/assets';
 import { clipboardAssetIds } from '../../model/clipAssets';
@@ -65,11 +65,34 @@ export function blankCourse(): Course {
   return course;
 }
 
-/** What a start-up decided, for the page's own checks. */
+/** What a start-up decided, for the page's own checks ('project': a project opened, the stored course left unread). */
 export interface StartResult {
   info: WindowInfo;
-  source: StartCourseSource | 'blank';
+  source: StartCourseSource | 'blank' | 'project';
   reopened: boolean;
+}
+
+/** The first window's course when no project opens: the stored copy, else the sample or (installed) a blank course. */
+function loadFirstCourse(bridge: DesktopBridge | null): StartResult['source'] {
+  const source = loadStartCourse();
+  const flags = bridge?.flags ?? {};
+  if (bridge && (flags.packaged || flags.blankStart) && !readStored(projectKey)) {
+    setCurrentCourse(blankCourse());
+    return 'blank';
+  }
+  return source;
+}
+
+/** The media ids the stored course names, or null when it cannot be read (then its media must all stay). */
+function storedAssetIds(): string[] | null {
+  const text = readStored(projectKey);
+  if (text === null || !text.trim()) return [];
+  try {
+    const assets = (JSON.parse(text) as Course | null)?.assets;
+    return Array.isArray(assets) ? assets.map((a) => a?.id).filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return null;
+  }
 }
 
 function removeStored(key: string): void {
@@ -137,13 +160,16 @@ export async function startEditor(): Promise<StartResult> {
   await freshInstallCleanUp(bridge);
   const info = await askWindowInfo(bridge);
   setBrowserCopyOn(info.first);
+  // A project opened at launch replaces the start course at once: the stored copy is read only when none opens,
+  // and stays in the page's storage as it is meanwhile.
+  const launch = await launchProjectPath();
   let source: StartResult['source'] = 'blank';
   if (info.first) {
-    source = loadStartCourse();
-    const flags = bridge?.flags ?? {};
-    if (bridge && (flags.packaged || flags.blankStart) && !readStored(projectKey)) {
+    if (launch) {
       setCurrentCourse(blankCourse());
-      source = 'blank';
+      source = 'project';
+    } else {
+      source = loadFirstCourse(bridge);
     }
   } else {
     setCurrentCourse(blankCourse());
@@ -163,8 +189,9 @@ export async function startEditor(): Promise<StartResult> {
       hooks.refreshPanes();
     },
   });
-  const reopened = await reopenProjectAtStart();
+  const reopened = await reopenProjectAtStart(launch);
   if (reopened !== true) {
+    if (source === 'project') source = loadFirstCourse(bridge);
     await activateCourse();
     renderAll();
     renderSdkTab();
@@ -180,7 +207,15 @@ export async function startEditor(): Promise<StartResult> {
   if (info.first) restoreFloats();
   // Media of a course open in another window, or of a stored copy that could not be read, must survive.
   if (info.first && info.count <= 1 && source !== 'fallback' && currentCourse) {
-    dropUnusedAssetBytes(currentCourse, clipboardAssetIds()).catch(() => {});
+    const course = currentCourse;
+    if (source !== 'project') dropUnusedAssetBytes(course, clipboardAssetIds()).catch(() => {});
+    else {
+      // The stored course's media stay with it; reading it waits until the project's stage is up.
+      setTimeout(() => {
+        const kept = storedAssetIds();
+        if (kept) dropUnusedAssetBytes(course, [...clipboardAssetIds(), ...kept]).catch(() => {});
+      }, 0);
+    }
   }
   return { info, source, reopened };
 }
