@@ -1,5 +1,5 @@
 // What several benchmarks share: the median of a set of timings, rounds timed in the page, a slide's worth of
-// mixed objects, the sample course cut to one slide, and a bare course of many slides.
+// mixed objects, the sample course cut to one slide or grown to many, and a bare course of many slides.
 import { migrateCourse } from '../src/model/migrate';
 import { newObject, newSlide } from '../src/model/records';
 import { sampleCourse } from '../src/model/sample';
@@ -76,4 +76,17 @@ export function oneSlideCourseText(fill: (s: Slide) => void): string {
   fill(s);
   course.slides = [s];
   return JSON.stringify(course);
+}
+
+/** The sample course's own fields and scene with `slides` slides of `objectsPerSlide` mixed objects each. */
+export function sampleCourseOf(slides: number, objectsPerSlide: number): Course {
+  const course = migrateCourse(sampleCourse());
+  const scene = course.scenes[0]?.id;
+  course.slides = Array.from({ length: slides }, (_, i) => {
+    const s = newSlide(`Slide ${i + 1}`);
+    if (scene) s.sceneId = scene;
+    s.objects = mixedObjects(objectsPerSlide, { shape: i % 2 ? 'arrowRight' : 'rectangle' });
+    return s;
+  });
+  return course;
 }

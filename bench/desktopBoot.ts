@@ -9,11 +9,8 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { distDir } from '../scripts/distDir.mjs';
-import { migrateCourse } from '../src/model/migrate';
-import { newSlide } from '../src/model/records';
-import { sampleCourse } from '../src/model/sample';
 import type { Course } from '../src/model/types';
-import { median, mixedObjects } from './_shared';
+import { median, sampleCourseOf } from './_shared';
 
 /** Polls until `fn` gives a value, failing with `message` after `timeout` ms. */
 async function until<T>(fn: () => T | Promise<T>, message: string, timeout: number): Promise<NonNullable<T>> {
@@ -24,18 +21,6 @@ async function until<T>(fn: () => T | Promise<T>, message: string, timeout: numb
     if (Date.now() > end) throw new Error(`Timed out waiting for ${message}`);
     await new Promise((r) => setTimeout(r, 20));
   }
-}
-
-function courseOf(slides: number, objectsPerSlide: number): Course {
-  const course = migrateCourse(sampleCourse());
-  const scene = course.scenes[0]?.id;
-  course.slides = Array.from({ length: slides }, (_, i) => {
-    const s = newSlide(`Slide ${i + 1}`);
-    if (scene) s.sceneId = scene;
-    s.objects = mixedObjects(objectsPerSlide, { shape: i % 2 ? 'arrowRight' : 'rectangle' });
-    return s;
-  });
-  return course;
 }
 
 // The editor's own page with a watcher in front of its script: it notes the frame after the stage first holds
@@ -114,7 +99,7 @@ const root = mkdtempSync(join(tmpdir(), 'morvik-bench-desktop-boot-'));
 try {
   const sizes = [1, 300, 1000];
   const projects = new Map(sizes.map((n) => {
-    const course = courseOf(n, 30);
+    const course = sampleCourseOf(n, 30);
     return [n, { dir: join(root, `p${n}`), file: projectOf(join(root, `p${n}`), course), chars: JSON.stringify(course).length }];
   }));
   // Each build its own profile; a first launch per profile makes it, as the app's first start on a machine does.

@@ -6,23 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { launchChromium } from './_benchPage';
 import { startStaticServer } from '../scripts/staticServer.mjs';
-import { migrateCourse } from '../src/model/migrate';
-import { newSlide } from '../src/model/records';
-import { sampleCourse } from '../src/model/sample';
-import type { Course } from '../src/model/types';
-import { median, mixedObjects } from './_shared';
-
-function courseOf(slides: number, objectsPerSlide: number): Course {
-  const course = migrateCourse(sampleCourse());
-  const scene = course.scenes[0]?.id;
-  course.slides = Array.from({ length: slides }, (_, i) => {
-    const s = newSlide(`Slide ${i + 1}`);
-    if (scene) s.sceneId = scene;
-    s.objects = mixedObjects(objectsPerSlide, { shape: i % 2 ? 'arrowRight' : 'rectangle' });
-    return s;
-  });
-  return course;
-}
+import { median, sampleCourseOf } from './_shared';
 
 /** Navigation start to the frame after the stage first holds the slide, in ms; checks the course really loaded. */
 async function startTime(browser: Browser, url: string, courseText: string, slides: number): Promise<number> {
@@ -85,8 +69,8 @@ async function renderStageTime(page: Page, rounds: number): Promise<number> {
 const browser = await launchChromium();
 const server = await startStaticServer({ root: join(distDir, 'editor') });
 try {
-  const big = JSON.stringify(courseOf(300, 12));
-  const small = JSON.stringify(courseOf(1, 12));
+  const big = JSON.stringify(sampleCourseOf(300, 12));
+  const small = JSON.stringify(sampleCourseOf(1, 12));
   if (!(await fitsQuota(browser, server.url, big))) throw new Error(`A 300-slide course of ${big.length} characters does not fit the storage quota`);
   const runs = 5;
   const bigTimes: number[] = [];
@@ -103,7 +87,7 @@ try {
 
   const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   const page = await context.newPage();
-  await page.addInitScript((stored) => localStorage.setItem('quarn.project', stored), JSON.stringify(courseOf(1, 200)));
+  await page.addInitScript((stored) => localStorage.setItem('quarn.project', stored), JSON.stringify(sampleCourseOf(1, 200)));
   await page.goto(server.url);
   await page.waitForFunction(() => document.querySelectorAll('#stage > .obj').length === 200);
   console.log(`renderStage of a 200-object slide, with layout: ${(await renderStageTime(page, 40)).toFixed(2)} ms (median of 40)`);
