@@ -3,7 +3,9 @@
 // review copy (course in German), and the time from navigation to the first slide painted in headless Chromium
 // for the sample course and for a 300-slide course of 30 objects, each beside a blank page from the same server,
 // loaded in turns; three runs, each the median of its rounds. Targets: ≤ 50 KB gzipped, boot ≤ 2× the blank
-// page. Run with `npm run bench playerBoot`.
+// page. Where the player's time goes is printed beside: when player.js has arrived, when its core has run (the
+// script compiled), when the boot returned with the first slide built, and the paint. Run with
+// `npm run bench playerBoot`.
 import { gzipSync } from 'fflate';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -36,21 +38,42 @@ async function writePackage(course: Course, dir: string, change: Partial<Publish
 
 const kb = (bytes: Uint8Array) => `${(bytes.length / 1024).toFixed(1)} KB minified, ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KB gzipped`;
 
+/** Moments of a player page's boot, in milliseconds from navigation start. */
+interface Phases { arrived: number; ready: number; built: number; painted: number }
+
+// Watches the player's one global being set, which its core does last, and wraps its boot, so the phases are
+// taken without touching the package. Passed as text, as below.
+const phaseWatch = `(() => {
+  let player;
+  const at = window.__bootPhases = {};
+  Object.defineProperty(window, 'QuarnPlayer', { configurable: true, get: () => player, set(value) {
+    at.ready = performance.now();
+    const boot = value && value.boot;
+    if (typeof boot === 'function') value.boot = function (...args) { try { return boot.apply(this, args); } finally { at.built = performance.now(); } };
+    player = value;
+  } });
+})()`;
+
+const phasesLine = 'JSON.stringify({ ...window.__bootPhases, arrived: performance.getEntriesByType("resource").find((e) => e.name.endsWith("/player.js"))?.responseEnd })';
+
 /** Milliseconds from navigation start to the frame after `ready` matched, in a fresh context each time. */
-async function paintedAt(browser: Browser, url: string, ready: string): Promise<number> {
+async function paintedAt(browser: Browser, url: string, ready: string, phases?: Phases[]): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   try {
     const page = await context.newPage();
     // The page reports the moment on its console: evaluating in the page while it loads would put the test
     // driver's own script on the page's thread in the middle of the boot.
     const painted = new Promise<number>((resolve) => page.on('console', (m) => {
-      const at = /^painted (\S+)$/.exec(m.text());
-      if (at) resolve(Number(at[1]));
+      const at = /^painted (\S+)(?: (.*))?$/.exec(m.text());
+      if (!at) return;
+      if (phases && at[2]) phases.push({ ...JSON.parse(at[2]), painted: Number(at[1]) });
+      resolve(Number(at[1]));
     }));
+    if (phases) await page.addInitScript(phaseWatch);
     // Passed as text: the benchmark runner's transform would add helpers the page does not have.
     await page.addInitScript(`(() => {
       const check = () => {
-        if (document.querySelector(${JSON.stringify(ready)})) requestAnimationFrame(() => console.log('painted ' + performance.now()));
+        if (document.querySelector(${JSON.stringify(ready)})) requestAnimationFrame(() => console.log('painted ' + performance.now()${phases ? ` + ' ' + ${phasesLine}` : ''}));
         else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
@@ -80,6 +103,7 @@ try {
   await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">Blank</p></body></html>');
 
   const ratios: Record<'sample' | 'big', number[]> = { sample: [], big: [] };
+  const phases: Record<'sample' | 'big', Phases[]> = { sample: [], big: [] };
   const blanks: number[] = [];
   // The first load warms the browser's own caches and is not counted.
   await paintedAt(browser, `${server.url}blank.html`, '#blank');
@@ -88,8 +112,8 @@ try {
     const times: Record<'blank' | 'sample' | 'big', number[]> = { blank: [], sample: [], big: [] };
     for (let i = 0; i < rounds; i++) {
       times.blank.push(await paintedAt(browser, `${server.url}blank.html`, '#blank'));
-      times.sample.push(await paintedAt(browser, `${server.url}scorm12/index.html`, '#pv-stage .obj'));
-      times.big.push(await paintedAt(browser, `${server.url}big/index.html`, '#pv-stage .obj'));
+      times.sample.push(await paintedAt(browser, `${server.url}scorm12/index.html`, '#pv-stage .obj', phases.sample));
+      times.big.push(await paintedAt(browser, `${server.url}big/index.html`, '#pv-stage .obj', phases.big));
     }
     const blank = median(times.blank);
     blanks.push(blank);
@@ -101,6 +125,10 @@ try {
   console.log(`blank page painted after ${median(blanks).toFixed(0)} ms`);
   console.log(`sample course, first slide painted: ${spread(ratios.sample)} the blank page (target ≤ 2×)`);
   console.log(`300 slides × 30 objects, first slide painted: ${spread(ratios.big)} the blank page`);
+  const phase = (list: Phases[], key: keyof Phases) => median(list.map((p) => p[key])).toFixed(0);
+  for (const [name, list] of [['sample course', phases.sample], ['300 slides × 30 objects', phases.big]] as const) {
+    console.log(`${name}, medians of every round: player.js arrived ${phase(list, 'arrived')} ms, its core run ${phase(list, 'ready')} ms, first slide built ${phase(list, 'built')} ms, painted ${phase(list, 'painted')} ms`);
+  }
 } finally {
   await browser.close();
   await server.close();
