@@ -67,6 +67,7 @@ describe('the course file text', () => {
     }],
     ['a slide replaced by a copy (undo), unnamed', (c) => { c.slides[1] = JSON.parse(JSON.stringify({ ...c.slides[1], title: 'Back' })); return undefined; }],
     ['two slides at once, unnamed', (c) => { obj(c, 0, 1).w = 7; obj(c, 1).h = 8; return undefined; }],
+    ['a slide changed while the change names another', (c) => { c.slides[0].title = 'Unheard'; c.slides[1].title = 'Named'; return [c.slides[1]]; }],
     ['an object no longer in the course, named, and another slide changed', (c) => {
       const gone = c.slides[1].objects.pop()!;
       c.slides[2].title = 'Elsewhere';

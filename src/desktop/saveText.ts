@@ -1,7 +1,8 @@
-// The course file's text, put together from each slide's own text and the rest of the course. A save after a
-// change of one slide stringifies that slide and the course's own fields; the other slides keep the texts the last
-// save made of them, and after a change that did not say what it touched, those whose plain JSON is unchanged do.
-// The result is the same text as JSON.stringify(copy, null, 2) of the whole copy.
+// The course file's text, put together from each slide's own text and the rest of the course. Every save checks
+// each slide's plain JSON against the one its kept text was made from, and indents again only the slides that
+// differ: the plain form is made several times faster, and the check does not hang on every change having said
+// what it touched, so a save always writes what the slides hold. The result is the same text as
+// JSON.stringify(copy, null, 2) of the whole copy.
 import { appVersion, courseFormatVersion } from './projectServices';
 import type { Asset, Course } from '../model/types';
 
@@ -9,12 +10,8 @@ import type { Asset, Course } from '../model/types';
  * Each slide's text as it stands at its place in the file (indented under "slides"), beside its plain JSON text: the
  * same values give the same plain text, and the plain text is made several times faster than the indented one.
  */
-interface Piece { text: string; plain: string; generation: number }
+interface Piece { text: string; plain: string }
 let pieces = new WeakMap<object, Piece>();
-// A change that named nothing makes every piece older than it one to check against its slide's plain text.
-let generation = 0;
-// Pieces are kept only while every change is heard: a change the listener did not hear could leave one stale.
-let listening = false;
 const slidesMark = `morvik-slides-${Math.random().toString(36).slice(2)}`;
 const slidesKey = `"slides": "${slidesMark}"`;
 // JSON.stringify({ a: [slide] }, null, 2) holds the slide at the depth it has in the file, between these two.
@@ -23,24 +20,10 @@ const WRAP_END = '\n  ]\n}'.length;
 
 /**
  * A change of the given slides and shared layers (null: of anything), as the change cycle and its follow-ups tell
- * the browser copy. Only slides keep texts between saves; the rest of the course is made again by every save, so a
- * change that names none of the slides leaves every piece as it is.
+ * the browser copy: a named slide is made again without the check.
  */
 export function noteSaveTextChange(containers: readonly object[] | null | undefined): void {
-  listening = true;
-  if (!Array.isArray(containers)) {
-    generation++;
-    return;
-  }
-  for (const c of containers) pieces.delete(c);
-}
-
-/**
- * Every kept slide text is checked against its slide by the next save, as after a change that named nothing: the
- * saves that finish a window's work (closing, reloading, switching projects) write what the slides hold.
- */
-export function recheckSaveText(): void {
-  generation++;
+  if (Array.isArray(containers)) for (const c of containers) pieces.delete(c);
 }
 
 /** The course's own fields for the file: assets without their inline data and missing marks, stamped. */
@@ -61,17 +44,13 @@ function slideText(slide: unknown): string {
   return wrapped.slice(WRAP_START, wrapped.length - WRAP_END);
 }
 
-/** The slide's piece, made again when a change named it and checked when a change named nothing since it was made. */
+/** The slide's kept text while its plain JSON is the one it was made from; made again otherwise. */
 function pieceOf(slide: object): string {
   const piece = pieces.get(slide);
-  if (piece && piece.generation === generation) return piece.text;
   const plain = JSON.stringify(slide);
-  if (piece && plain === piece.plain) {
-    piece.generation = generation;
-    return piece.text;
-  }
+  if (piece && plain === piece.plain) return piece.text;
   const text = slideText(slide);
-  pieces.set(slide, { text, plain, generation });
+  pieces.set(slide, { text, plain });
   return text;
 }
 
@@ -86,13 +65,11 @@ export function courseText(course: Course): string {
   const head = JSON.stringify({ ...stamped, slides: slidesMark }, null, 2);
   const at = head.indexOf(slidesKey);
   if (at < 0 || head.indexOf(slidesKey, at + 1) >= 0) return JSON.stringify(stamped, null, 2);
-  const texts = slides.map((slide: unknown) => (listening && slide && typeof slide === 'object' ? pieceOf(slide) : slideText(slide)));
+  const texts = slides.map((slide: unknown) => (slide && typeof slide === 'object' ? pieceOf(slide) : slideText(slide)));
   return `${head.slice(0, at)}"slides": [\n    ${texts.join(',\n    ')}\n  ]${head.slice(at + slidesKey.length)}`;
 }
 
-/** For tests: no pieces, and none kept until a change is heard. */
+/** For tests: no pieces. */
 export function resetSaveText(): void {
   pieces = new WeakMap();
-  generation = 0;
-  listening = false;
 }

@@ -239,7 +239,7 @@ describe('flushSaves', () => {
     expect(b.writes).toHaveLength(1);
   });
 
-  it('writes what every slide holds, also a change no notice named since the last save', async () => {
+  it('writes what every slide holds in a routine save, also a change no notice named since the last save', async () => {
     try {
       const c = { title: 'T', assets: [], slides: [{ id: 's1', title: 'One' }, { id: 's2', title: 'Two' }] };
       setCourse(c);
@@ -248,8 +248,7 @@ describe('flushSaves', () => {
       c.slides[0].title = 'Changed unheard';
       c.slides[1].title = 'Changed and named';
       noteSaveTextChange([c.slides[1]]);
-      noteCourseChange();
-      expect(await flushSaves()).toBe(true);
+      expect(await saveToFolder(true)).toBe(true);
       expect(JSON.parse(b.writes.at(-1)!.text).slides.map((s: { title: string }) => s.title)).toEqual(['Changed unheard', 'Changed and named']);
     } finally {
       resetSaveText();

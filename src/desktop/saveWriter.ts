@@ -8,7 +8,7 @@ import { askReplaceChanged, becomeReadOnly, READ_ONLY_NOTE } from './sharedFolde
 import { flashProjectStatus, renderProjectStatus } from './projectStatus';
 import { assetFilePath, caseBlindPaths, type TakenPaths } from './saveNames';
 import { createProjectFolder } from './projectFolderCall';
-import { courseText, recheckSaveText } from './saveText';
+import { courseText } from './saveText';
 import type { ProjectApi } from './projectApi';
 import type { Asset, Course } from '../model/types';
 
@@ -201,7 +201,6 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
 /** Finishes every pending save; true when nothing is left unsaved. */
 export async function flushSaves(): Promise<boolean> {
   stopSaveTimer();
-  recheckSaveText();
   // A read-only window has nothing it may save; its status line says so.
   if (readOnly && !saving) return true;
   for (let pass = 0; pass < FLUSH_PASSES; pass++) {
