@@ -41,6 +41,16 @@ describe('autosave scheduling', () => {
     expect(fake.toasts).toEqual([]);
   });
 
+  it('writes an edit saved at once only once: the autosave it had scheduled does not follow', async () => {
+    noteCourseChange();
+    expect(await saveToFolder(false)).toBe(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(writesTo()).toBe(1);
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(writesTo()).toBe(2);
+  });
+
   it('does nothing without an open folder, and nothing without the bridge', async () => {
     setCurrentProjectDir(null);
     noteCourseChange();

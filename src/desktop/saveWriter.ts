@@ -67,6 +67,8 @@ export function saveToFolder(quiet = false): Promise<boolean> {
     if (!quiet) queuedSaveExplicit = true;
     return Promise.resolve(true);
   }
+  // This save holds every change so far: the autosave they scheduled would only write the same text again.
+  stopSaveTimer();
   setSaving(true);
   savePromise = runSave(api, quiet);
   return savePromise;
