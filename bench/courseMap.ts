@@ -31,9 +31,9 @@ try {
       const fill = r.frames.slice(1);
       const worst = [...r.long].sort((a, b) => b.duration - a.duration)[0];
       console.log(`thumbnails filling in after opening the map, 300 slides × 30 objects, ${scriptOnly ? 'slices of script time alone' : 'slices weighed by the frame'}, run ${run}: `
-        + `opening frame ${r.frames[0].toFixed(0)} ms, then ${fill.length} frames, longest ${Math.max(...fill).toFixed(0)} ms, 95th percentile ${ranked(fill, 0.95).toFixed(0)} ms, `
+        + `opening frame ${r.frames[0].toFixed(0)} ms, then ${fill.length} frames, longest ${Math.max(...fill).toFixed(0)} ms (frame ${fill.indexOf(Math.max(...fill)) + 1}), 95th percentile ${ranked(fill, 0.95).toFixed(0)} ms, `
         + `median ${ranked(fill, 0.5).toFixed(0)} ms; all ${r.cards[0]} in view drawn after ${r.inView.toFixed(0)} ms, all ${r.cards[1]} within reach after ${r.inReach.toFixed(0)} ms`
-        + (worst ? `; longest frame by the browser ${worst.duration.toFixed(0)} ms = ${worst.script.toFixed(0)} script + ${worst.render.toFixed(0)} style, layout and paint` : '')
+        + (worst ? `; longest frame by the browser, the opening's included, ${worst.duration.toFixed(0)} ms = ${worst.script.toFixed(0)} script + ${worst.render.toFixed(0)} style, layout and paint` : '')
         + ' (figure: no frame over 50 ms)');
     }
   }

@@ -113,7 +113,7 @@ describe('the size of a slice', () => {
     ['a frame dearer than the budget for one element still draws one', [4, 1, 2, 200, 40], 1],
     ['a frame just within the budget grows back one element at a time', [1, 1, 2, 30, 40], 2],
     ['a slice that drew nothing keeps the count', [3, 0, 0, 100, 40], 3],
-    ['without a budget the script time alone ends a slice', [2, 2, 1, 500, Infinity], Infinity],
+    ['without a budget the count is kept', [2, 2, 1, 500, Infinity], 2],
   ])('%s', (_what, [count, drawn, scriptMs, renderMs, budget], next) => {
     expect(nextSliceCount(count, drawn, scriptMs, renderMs, budget)).toBe(next);
   });

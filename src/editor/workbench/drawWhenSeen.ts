@@ -35,11 +35,10 @@ export const drawSlice = { ms: 16, frameMs: 40 };
  * frames of 100-200 ms. A frame dearer than `budget` scales the count down to fit, never below one element, so
  * the drawing always goes on; a cheap frame keeps the count, or at most doubles it when the count was what ended
  * the slice, so that it grows back without swinging past what a frame can hold. Without a finite budget the
- * script time alone ends a slice.
+ * count is kept, and the script time alone ends a slice.
  */
 export function nextSliceCount(count: number, drawn: number, scriptMs: number, renderMs: number, budget: number): number {
-  if (!Number.isFinite(budget)) return Infinity;
-  if (drawn < 1) return count;
+  if (drawn < 1 || !Number.isFinite(budget)) return count;
   const cost = scriptMs + renderMs;
   if (cost > budget) return Math.max(1, Math.floor((drawn * budget) / cost));
   if (drawn < count) return count;
