@@ -151,4 +151,30 @@ describe('the size of a slice', () => {
       Object.assign(drawSlice, before);
     }
   });
+
+  it('counts only the elements whose drawing changed them', async () => {
+    const before = { ...drawSlice };
+    const raf = window.requestAnimationFrame;
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    // Every frame that follows a drawing costs 100 ms, so the count falls to one element a slice.
+    window.requestAnimationFrame = (cb) => window.setTimeout(() => { cb(clock); clock += 100; }, 0);
+    try {
+      Object.assign(drawSlice, { ms: 16, frameMs: 40 });
+      let changed = (_id: string) => true;
+      setInView(() => true);
+      const d = drawer(false, (el) => { drawn.push(el.id); return changed(el.id); });
+      await vi.waitFor(() => expect(drawn).toHaveLength(5));
+      // A redraw finds r2 and r4 changed: the rows before r2 that show what they showed do not use up the count.
+      changed = (id) => id === 'r2' || id === 'r4';
+      drawn = [];
+      d.redrawSeen();
+      expect(drawn).toEqual(['r0', 'r1', 'r2']);
+      await vi.waitFor(() => expect(drawn).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']));
+    } finally {
+      window.requestAnimationFrame = raf;
+      now.mockRestore();
+      Object.assign(drawSlice, before);
+    }
+  });
 });

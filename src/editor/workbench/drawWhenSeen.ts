@@ -52,11 +52,11 @@ type ObserverClass = typeof IntersectionObserver;
 
 /**
  * `root` gives the panel element whose visible box, grown by `margin` pixels on every side, is "within reach";
- * `draw` draws one watched element. Where the page has no intersection observer, everything is within reach.
+ * `draw` draws one watched element, returning false when it already showed what it should. Where the page has no intersection observer, everything is within reach.
  * With `sleeps`, what is within reach may only change by scrolling, a change of the panel's or the window's
  * size, or new elements (`watch`, `reset`); the map, which pans by moving its content, does not sleep.
  */
-export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElement) => void, margin = 400, sleeps = false): SeenDrawer {
+export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElement) => boolean | void, margin = 400, sleeps = false): SeenDrawer {
   let observer: IntersectionObserver | null = null;
   let observedRoot: HTMLElement | null = null;
   let observedDocument: Document | null = null;
@@ -78,15 +78,18 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
   let quietFrames = 0;
   let settling = false;
 
-  /** Draws a watched element still in the page; whether it did. */
+  /**
+   * Draws a watched element still in the page; whether that changed it (a `draw` that found it showing what it
+   * should says so with false, and is not counted against the slice: a redraw of hundreds such costs no frame).
+   */
   const drawOne = (el: HTMLElement): boolean => {
     if (!el.isConnected || !watched.has(el)) return false;
     try {
-      draw(el);
+      return draw(el) !== false;
     } catch (err) {
       console.error(err);
+      return true;
     }
-    return true;
   };
 
   /**
@@ -128,12 +131,11 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
     const most = Number.isFinite(drawSlice.frameMs) ? sliceCount : Infinity;
     for (const el of queue) {
       queue.delete(el);
-      if (!drawOne(el)) continue;
-      drawn++;
+      if (drawOne(el)) drawn++;
       win = el.ownerDocument.defaultView;
       if (queue.size && (drawn >= most || performance.now() - t0 >= drawSlice.ms)) break;
     }
-    if (!drawn) return;
+    if (!drawn && !queue.size) return;
     drawnSince += drawn;
     scriptSince += performance.now() - t0;
     later(win);
