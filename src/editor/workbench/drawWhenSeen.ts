@@ -52,7 +52,8 @@ type ObserverClass = typeof IntersectionObserver;
 
 /**
  * `root` gives the panel element whose visible box, grown by `margin` pixels on every side, is "within reach";
- * `draw` draws one watched element, returning false when it already showed what it should. Where the page has no intersection observer, everything is within reach.
+ * `draw` draws one watched element, returning false when it already showed what it should. Where the page has
+ * no intersection observer, everything is within reach.
  * With `sleeps`, what is within reach may only change by scrolling, a change of the panel's or the window's
  * size, or new elements (`watch`, `reset`); the map, which pans by moving its content, does not sleep.
  */
