@@ -44,8 +44,9 @@ export function useSeenElements(): void {
   const before = windows.map((w) => w.IntersectionObserver);
   for (const w of windows) w.IntersectionObserver = FakeObserver;
   // Everything in view is drawn in one slice, however slow the machine is today.
-  const slice = drawSlice.ms;
+  const slice = { ...drawSlice };
   drawSlice.ms = Infinity;
+  drawSlice.frameMs = Infinity;
   afterEach(() => {
     inView = () => true;
     observers.clear();
@@ -53,7 +54,7 @@ export function useSeenElements(): void {
   });
   afterAll(() => {
     windows.forEach((w, i) => { w.IntersectionObserver = before[i]; });
-    drawSlice.ms = slice;
+    Object.assign(drawSlice, slice);
   });
 }
 

@@ -42,14 +42,16 @@ const drawnCards = new WeakMap<Element, string>();
 /** What each card's thumbnail canvas was last filled with. */
 const drawnThumbs = new WeakMap<Element, string>();
 
-function drawCardThumb(card: HTMLElement): void {
+/** Fills a card's thumbnail with its slide's picture; false when it shows it already. */
+function drawCardThumb(card: HTMLElement): boolean {
   const s = currentCourse?.slides[Number(card.dataset.slide)];
   const canvas = card.querySelector('.sv-canvas');
-  if (!s || !canvas) return;
+  if (!s || !canvas) return false;
   const html = slideThumbHtml(s);
-  if (drawnThumbs.get(canvas) === html) return;
+  if (drawnThumbs.get(canvas) === html) return false;
   canvas.innerHTML = html;
   drawnThumbs.set(canvas, html);
+  return true;
 }
 
 const thumbDrawer = drawWhenSeen(() => mapEl('course-map'), drawCardThumb);

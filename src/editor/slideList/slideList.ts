@@ -90,15 +90,16 @@ function thumbHtml(s: Slide): string {
 /** What each thumbnail canvas was last filled with. */
 const drawnThumbs = new WeakMap<Element, string>();
 
-/** Fills a row's thumbnail with its slide's picture, when it does not show it already. */
-function drawRowThumb(row: HTMLElement): void {
+/** Fills a row's thumbnail with its slide's picture, when it does not show it already; whether it did. */
+function drawRowThumb(row: HTMLElement): boolean {
   const s = currentCourse?.slides[Number(row.dataset.index)];
   const canvas = row.querySelector('.sl-canvas');
-  if (!s || !canvas || slideListMode() !== 'thumbs') return;
+  if (!s || !canvas || slideListMode() !== 'thumbs') return false;
   const html = slideThumbHtml(s);
-  if (drawnThumbs.get(canvas) === html) return;
+  if (drawnThumbs.get(canvas) === html) return false;
   canvas.innerHTML = html;
   drawnThumbs.set(canvas, html);
+  return true;
 }
 
 // The list's rows only move when it scrolls, changes size or is drawn again, so its observer may sleep between.

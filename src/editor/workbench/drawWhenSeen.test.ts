@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawSlice, drawWhenSeen, type SeenDrawer } from './drawWhenSeen';
+import { drawSlice, drawWhenSeen, nextSliceCount, type SeenDrawer } from './drawWhenSeen';
 import { observedCount, setInView, useSeenElements } from '../../../test/editor/seenElements';
 
 useSeenElements();
@@ -100,5 +100,81 @@ describe('a drawer that does not sleep', () => {
     drawer(false);
     await frames(4);
     expect(observedCount()).toBe(5);
+  });
+});
+
+describe('the size of a slice', () => {
+  it.each<[string, [count: number, drawn: number, scriptMs: number, renderMs: number, budget: number], number]>([
+    ['a cheap frame after a full slice keeps it full', [Infinity, 12, 10, 5, 40], Infinity],
+    ['a cheap frame after a slice the count ended doubles the count', [4, 4, 4, 10, 40], 8],
+    ['a cheap frame grows the count by no more than fits the budget', [4, 4, 4, 26, 40], 5],
+    ['a cheap frame after a slice the queue ended keeps the count', [8, 3, 2, 5, 40], 8],
+    ['a dear frame scales the count down to fit', [Infinity, 12, 16, 104, 40], 4],
+    ['a frame dearer than the budget for one element still draws one', [4, 1, 2, 200, 40], 1],
+    ['a frame just within the budget grows back one element at a time', [1, 1, 2, 30, 40], 2],
+    ['a slice that drew nothing keeps the count', [3, 0, 0, 100, 40], 3],
+    ['without a budget the count is kept', [2, 2, 1, 500, Infinity], 2],
+  ])('%s', (_what, [count, drawn, scriptMs, renderMs, budget], next) => {
+    expect(nextSliceCount(count, drawn, scriptMs, renderMs, budget)).toBe(next);
+  });
+
+  it('follows what each frame cost to draw, and draws every row in the end', async () => {
+    const before = { ...drawSlice };
+    const raf = window.requestAnimationFrame;
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    // Each row costs 2 ms of script and, in the frame after, `renderMs` of style, layout and paint.
+    let renderMs = 12;
+    let sinceFrame = 0;
+    const slices: number[] = [];
+    window.requestAnimationFrame = (cb) => window.setTimeout(() => {
+      slices.push(sinceFrame);
+      cb(clock);
+      clock += renderMs * sinceFrame;
+      sinceFrame = 0;
+    }, 0);
+    try {
+      Object.assign(drawSlice, { ms: 16, frameMs: 40 });
+      document.querySelector('.scroller')!.innerHTML = Array.from({ length: 40 }, (_, i) => `<div id="r${i}"></div>`).join('');
+      rows = [...document.querySelectorAll<HTMLElement>('.scroller > div')];
+      setInView(() => true);
+      // From the 20th row on, rendering costs nothing.
+      drawer(false, (el) => { drawn.push(el.id); clock += 2; sinceFrame++; if (drawn.length === 20) renderMs = 0; });
+      await vi.waitFor(() => expect(drawn.length).toBe(40));
+      // At 14 ms a row the first slice's four overran the 40 ms frame; then two or three rows a frame (28 or 42 ms),
+      // and once frames cost nothing the count doubles back until the queue runs out.
+      expect(slices).toEqual([4, 2, 3, 2, 3, 2, 3, 2, 4, 8, 7]);
+      expect(new Set(drawn).size).toBe(40);
+    } finally {
+      window.requestAnimationFrame = raf;
+      now.mockRestore();
+      Object.assign(drawSlice, before);
+    }
+  });
+
+  it('counts only the elements whose drawing changed them', async () => {
+    const before = { ...drawSlice };
+    const raf = window.requestAnimationFrame;
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => clock);
+    // Every frame that follows a drawing costs 100 ms, so the count falls to one element a slice.
+    window.requestAnimationFrame = (cb) => window.setTimeout(() => { cb(clock); clock += 100; }, 0);
+    try {
+      Object.assign(drawSlice, { ms: 16, frameMs: 40 });
+      let changed = (_id: string) => true;
+      setInView(() => true);
+      const d = drawer(false, (el) => { drawn.push(el.id); return changed(el.id); });
+      await vi.waitFor(() => expect(drawn).toHaveLength(5));
+      // A redraw finds r2 and r4 changed: the rows before r2 that show what they showed do not use up the count.
+      changed = (id) => id === 'r2' || id === 'r4';
+      drawn = [];
+      d.redrawSeen();
+      expect(drawn).toEqual(['r0', 'r1', 'r2']);
+      await vi.waitFor(() => expect(drawn).toEqual(['r0', 'r1', 'r2', 'r3', 'r4']));
+    } finally {
+      window.requestAnimationFrame = raf;
+      now.mockRestore();
+      Object.assign(drawSlice, before);
+    }
   });
 });

@@ -21,20 +21,43 @@ export interface SeenDrawer {
 }
 
 /**
- * Drawing time per slice: what is left over goes on after the next frame, so the page keeps answering. Unit tests
- * that read what was drawn lift it, so that their answer does not hang on how fast the machine draws.
+ * Drawing time per slice (`ms`, script alone) and per frame (`frameMs`, the script with the style, layout and
+ * paint of what it drew): what is left over goes on after the next frame, so the page keeps answering. 40 ms
+ * keeps a frame that draws under the 50 ms at which a key typed meanwhile starts to feel late. Unit tests that
+ * read what was drawn lift them, so that their answer does not hang on how fast the machine draws.
  */
-export const drawSlice = { ms: 16 };
+export const drawSlice = { ms: 16, frameMs: 40 };
+
+/**
+ * How many elements the next slice may draw, from the one before: it drew `drawn` elements, with at most `count`
+ * allowed, in `scriptMs`, and the frame after took `renderMs` to style, lay out and paint them. A slide picture
+ * costs the browser several times more after the script than in it, so a slice held to its script time alone made
+ * frames of 100-200 ms. A frame dearer than `budget` scales the count down to fit, never below one element, so
+ * the drawing always goes on; a cheap frame keeps the count, or at most doubles it when the count was what ended
+ * the slice, so that it grows back without swinging past what a frame can hold. Without a finite budget the
+ * count is kept, and the script time alone ends a slice.
+ */
+export function nextSliceCount(count: number, drawn: number, scriptMs: number, renderMs: number, budget: number): number {
+  if (drawn < 1 || !Number.isFinite(budget)) return count;
+  const cost = scriptMs + renderMs;
+  if (cost > budget) return Math.max(1, Math.floor((drawn * budget) / cost));
+  if (drawn < count) return count;
+  return Math.max(drawn + 1, Math.min(drawn * 2, Math.floor((drawn * budget) / Math.max(cost, 0.001))));
+}
+
+/** Elements the first slice of a drawer may draw, before any frame has shown what one costs. */
+const firstSliceCount = 4;
 
 type ObserverClass = typeof IntersectionObserver;
 
 /**
  * `root` gives the panel element whose visible box, grown by `margin` pixels on every side, is "within reach";
- * `draw` draws one watched element. Where the page has no intersection observer, everything is within reach.
+ * `draw` draws one watched element, returning false when it already showed what it should. Where the page has
+ * no intersection observer, everything is within reach.
  * With `sleeps`, what is within reach may only change by scrolling, a change of the panel's or the window's
  * size, or new elements (`watch`, `reset`); the map, which pans by moving its content, does not sleep.
  */
-export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElement) => void, margin = 400, sleeps = false): SeenDrawer {
+export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElement) => boolean | void, margin = 400, sleeps = false): SeenDrawer {
   let observer: IntersectionObserver | null = null;
   let observedRoot: HTMLElement | null = null;
   let observedDocument: Document | null = null;
@@ -47,30 +70,56 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
   let queue = new Set<HTMLElement>();
   let pending = false;
   let batching = 0;
+  // How many elements the next slice may draw (a few, until a frame has shown what they cost); what was drawn
+  // since the last frame, and its script time.
+  let sliceCount = Number.isFinite(drawSlice.frameMs) ? firstSliceCount : Infinity;
+  let drawnSince = 0;
+  let scriptSince = 0;
   // Frames checked in a row with nothing left to draw, and whether such a check is on its way.
   let quietFrames = 0;
   let settling = false;
 
-  const drawOne = (el: HTMLElement) => {
-    if (!el.isConnected || !watched.has(el)) return;
+  /**
+   * Draws a watched element still in the page; whether that changed it (a `draw` that found it showing what it
+   * should says so with false, and is not counted against the slice: a redraw of hundreds such costs no frame).
+   */
+  const drawOne = (el: HTMLElement): boolean => {
+    if (!el.isConnected || !watched.has(el)) return false;
     try {
-      draw(el);
+      return draw(el) !== false;
     } catch (err) {
       console.error(err);
+      return true;
     }
   };
 
-  /** Runs `go` after the next frame has been laid out (and its intersections worked out). */
-  const afterFrame = (win: Window | null | undefined, go: () => void) => {
-    if (win?.requestAnimationFrame) win.requestAnimationFrame(() => win.setTimeout(go, 0));
-    else setTimeout(go, 0);
+  /**
+   * Runs `go` after the next frame has been laid out (and its intersections worked out), with the time from
+   * that frame's callbacks to then: what its style, layout and paint cost.
+   */
+  const afterFrame = (win: Window | null | undefined, go: (renderMs: number) => void) => {
+    if (win?.requestAnimationFrame) {
+      win.requestAnimationFrame(() => {
+        const t0 = performance.now();
+        win.setTimeout(() => go(performance.now() - t0), 0);
+      });
+    } else {
+      setTimeout(() => go(0), 0);
+    }
   };
 
+  /**
+   * After a slice, the next frame's cost sizes the next one, which then goes on with what is left: what was
+   * drawn since the last frame is counted together.
+   */
   const later = (win: Window | null) => {
     if (pending) return;
     pending = true;
-    afterFrame(win, () => {
+    afterFrame(win, (renderMs) => {
       pending = false;
+      sliceCount = nextSliceCount(sliceCount, drawnSince, scriptSince, renderMs, drawSlice.frameMs);
+      drawnSince = 0;
+      scriptSince = 0;
       pump();
     });
   };
@@ -78,14 +127,19 @@ export function drawWhenSeen(root: () => HTMLElement | null, draw: (el: HTMLElem
   function pump(): void {
     if (batching) return;
     const t0 = performance.now();
+    let drawn = 0;
+    let win: Window | null = null;
+    const most = Number.isFinite(drawSlice.frameMs) ? sliceCount : Infinity;
     for (const el of queue) {
       queue.delete(el);
-      drawOne(el);
-      if (queue.size && performance.now() - t0 >= drawSlice.ms) {
-        later(el.ownerDocument.defaultView);
-        return;
-      }
+      if (drawOne(el)) drawn++;
+      win = el.ownerDocument.defaultView;
+      if (queue.size && (drawn >= most || performance.now() - t0 >= drawSlice.ms)) break;
     }
+    if (!drawn && !queue.size) return;
+    drawnSince += drawn;
+    scriptSince += performance.now() - t0;
+    later(win);
   }
 
   const onEntries = (entries: IntersectionObserverEntry[]) => {
