@@ -53,7 +53,7 @@ describe('a drawer that sleeps', () => {
     // A row in the place of another moves nothing: only it is observed.
     ['a row put in place of another', (d) => { const el = fresh(); rows[4].replaceWith(el); d.replace(rows[4], el); }, 1, ['r0', 'r1', 'r9']],
     ['a scroll outside the panel', () => document.getElementById('elsewhere')!.dispatchEvent(new Event('scroll')), 0, ['r0', 'r1']],
-  ])('asleep, on %s it observes %i rows and draws those that came into reach', async (_what, wake, observed, drawnAfter) => {
+  ])('asleep, on %s it observes only the rows that may have moved and draws those that came into reach', async (_what, wake, observed, drawnAfter) => {
     const d = drawer(true);
     await vi.waitFor(() => expect(observedCount()).toBe(0));
     setInView(() => true);
