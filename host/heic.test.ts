@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
@@ -34,7 +34,18 @@ function jpegSize(b: Uint8Array): [number, number] | null {
   return null;
 }
 
-const leftovers = () => readdirSync(tmpdir()).filter((f) => f.startsWith('quarn-heic-'));
+// Each test's temporary files go to a folder of its own: other test runs on the machine make theirs in the same
+// system folder at the same time.
+let ownTmp = '';
+beforeEach(() => {
+  ownTmp = mkdtempSync(join(tmpdir(), 'morvik-heic-own-'));
+  vi.stubEnv('TMPDIR', ownTmp);
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  rmSync(ownTmp, { recursive: true, force: true });
+});
+const leftovers = () => readdirSync(ownTmp).filter((f) => f.startsWith('quarn-heic-'));
 const tools = !!findProgram('heif-convert') && !!findProgram('heif-enc');
 
 describe('HEIC to JPEG', () => {

@@ -11,16 +11,27 @@ const rightMid = (c: MapRect): Point => ({ x: c.x + c.w, y: c.y + c.h / 2 });
 const leftMid = (c: MapRect): Point => ({ x: c.x, y: c.y + c.h / 2 });
 
 /** Whether any point along the route lies inside a box, checked unit by unit. */
-function crossesABox(points: Point[], boxes: MapRect[]): boolean {
-  for (let i = 1; i < points.length; i++) {
-    const [p, q] = [points[i - 1], points[i]];
-    const steps = Math.max(Math.abs(q.x - p.x), Math.abs(q.y - p.y));
-    for (let s = 0; s <= steps; s++) {
-      const x = p.x + ((q.x - p.x) * s) / steps;
-      const y = p.y + ((q.y - p.y) * s) / steps;
-      if (boxes.some((b) => x > b.x + 1 && x < b.x + b.w - 1 && y > b.y + 1 && y < b.y + b.h - 1)) return true;
+/** Whether the segment from p to q passes through the inside of the box (its edges, 1 px in, do not count). */
+function segmentCrosses(p: Point, q: Point, b: MapRect): boolean {
+  // Clips the segment to the box's inside, one pair of edges at a time.
+  let [t0, t1] = [0, 1];
+  const [dx, dy] = [q.x - p.x, q.y - p.y];
+  for (const [d, from, lo, hi] of [[dx, p.x, b.x + 1, b.x + b.w - 1], [dy, p.y, b.y + 1, b.y + b.h - 1]]) {
+    if (d === 0) {
+      if (from <= lo || from >= hi) return false;
+      continue;
     }
+    let [a, z] = [(lo - from) / d, (hi - from) / d];
+    if (a > z) [a, z] = [z, a];
+    t0 = Math.max(t0, a);
+    t1 = Math.min(t1, z);
+    if (t0 >= t1) return false;
   }
+  return true;
+}
+
+function crossesABox(points: Point[], boxes: MapRect[]): boolean {
+  for (let i = 1; i < points.length; i++) if (boxes.some((b) => segmentCrosses(points[i - 1], points[i], b))) return true;
   return false;
 }
 
