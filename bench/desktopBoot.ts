@@ -1,7 +1,8 @@
 // The desktop app opening a project folder at launch, to the frame after its stage first holds the project's
 // slide: a 300-slide project of 30 objects a slide (and 1,000 slides) beside a one-slide project, launched the same
 // way in the same run (ratio). Each figure is given twice: from the editor page's navigation, and from the host's
-// launch (which adds Chromium's own start). Run with `npm run bench desktopBoot` (it needs a full build in dist/);
+// launch (which adds Chromium's own start); beside it, when the page's own script had arrived and when the page
+// had run it (DOMContentLoaded), which the course's size does not change. Run with `npm run bench desktopBoot` (it needs a full build in dist/);
 // MORVIK_BENCH_BEFORE=<another build's folder> times that build beside it in the same run, launch by launch.
 import { chromium, type Page } from 'playwright-core';
 import { spawn } from 'node:child_process';
@@ -41,7 +42,7 @@ function watchedEditorPage(dist: string, slides: number): string {
   return page.replace('</head>', `${watcher}\n</head>`);
 }
 
-interface Boot { page: number; launch: number }
+interface Boot { page: number; launch: number; script: number; ready: number }
 
 /** One launch of the host on `project`, stopped again once the stage is there. */
 async function boot(dist: string, dir: string, project: string, slides: number): Promise<Boot> {
@@ -69,13 +70,15 @@ async function boot(dist: string, dir: string, project: string, slides: number):
       const context = browser.contexts()[0];
       const page = await until(() => context.pages().find((p) => p.url().startsWith('https://morvik.invalid/index.html')), 'the editor page', 60_000) as Page;
       await page.waitForFunction(() => typeof (window as any).__stagePaint === 'number', null, { timeout: 60_000 });
-      const { at, origin, status } = await page.evaluate(() => ({
+      const { at, origin, status, script, ready } = await page.evaluate(() => ({
         at: (window as any).__stagePaint as number,
         origin: performance.timeOrigin,
         status: document.querySelector('#project-status .ps-name')?.textContent ?? '',
+        script: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => new URL(r.name).pathname === '/editor.js')?.responseEnd ?? NaN,
+        ready: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domContentLoadedEventEnd,
       }));
       if (status !== 'Course') throw new Error(`The app started without the project open (status "${status}")`);
-      return { page: at, launch: origin + at - launched };
+      return { page: at, launch: origin + at - launched, script, ready };
     } finally {
       await browser.close().catch(() => {});
     }
@@ -115,7 +118,7 @@ try {
     const at = (n: number, k: keyof Boot) => median(times[b].get(n)!.map((x) => x[k]));
     for (const n of sizes) {
       const spread = (k: keyof Boot) => times[b].get(n)!.map((x) => x[k].toFixed(0)).join(', ');
-      console.log(`${label}desktop boot, ${n} × 30 (${(projects.get(n)!.chars / 1e6).toFixed(2)} M chars): page ${at(n, 'page').toFixed(0)} ms [${spread('page')}], from launch ${at(n, 'launch').toFixed(0)} ms [${spread('launch')}] (median of ${runs})`);
+      console.log(`${label}desktop boot, ${n} × 30 (${(projects.get(n)!.chars / 1e6).toFixed(2)} M chars): page ${at(n, 'page').toFixed(0)} ms [${spread('page')}], from launch ${at(n, 'launch').toFixed(0)} ms [${spread('launch')}] (median of ${runs}); script in at ${at(n, 'script').toFixed(0)} ms, run by ${at(n, 'ready').toFixed(0)} ms`);
     }
     for (const n of [300, 1000]) console.log(`${label}ratio ${n} slides / 1 slide: page ${(at(n, 'page') / at(1, 'page')).toFixed(2)}, from launch ${(at(n, 'launch') / at(1, 'launch')).toFixed(2)}`);
     const grew = (at(1000, 'page') - at(1, 'page')) / (at(300, 'page') - at(1, 'page'));
@@ -129,5 +132,6 @@ try {
     }
   }
 } finally {
-  rmSync(root, { recursive: true, force: true });
+  // A Chromium just stopped may still be writing its profile: retry, so that a failed run shows its own error.
+  rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLevelMeter, toDecibels } from './levelMeter';
 
 const samples = (peak: number) => Float32Array.from({ length: 2048 }, (_, i) => (i === 7 ? peak : peak / 4));
@@ -23,4 +23,35 @@ describe('the level meter', () => {
   });
 
   it.each([[0, -100], [1, 0], [0.5, -6.0206]])('%s is %s dBFS', (v, db) => expect(toDecibels(v)).toBeCloseTo(db, 3));
+});
+
+describe('the level meter and the audio context', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('makes no audio context until sound feeds it, then one that listens', async () => {
+    const made: { connected: unknown[] }[] = [];
+    class FakeContext {
+      state = 'running';
+      destination = {};
+      constructor() { made.push({ connected: [] }); }
+      createAnalyser() { return { fftSize: 0, smoothingTimeConstant: 1, getFloatTimeDomainData: (b: Float32Array) => b.fill(0.5) }; }
+      createMediaElementSource() { const at = made[made.length - 1]; return { connect: (n: unknown) => at.connected.push(n) }; }
+    }
+    vi.stubGlobal('window', globalThis);
+    vi.stubGlobal('AudioContext', FakeContext);
+    const { createLevelMeter: create } = await import('./levelMeter');
+    const m = create(null, { mini: true }).draw().stop();
+    expect(made).toHaveLength(0);
+    expect(m.analyser).toBeNull();
+    m.attachMedia({} as HTMLMediaElement);
+    expect(made).toHaveLength(1);
+    expect(m.analyser).not.toBeNull();
+    expect(made[0].connected).toContain(m.analyser);
+    expect(m.sample().peak).toBe(0.5);
+    create(null).attachMedia({} as HTMLMediaElement);
+    expect(made).toHaveLength(1);
+  });
 });

@@ -45,24 +45,35 @@ export interface LevelMeter {
 }
 
 export function createLevelMeter(canvas: HTMLCanvasElement | null, options: { mini?: boolean } = {}): LevelMeter {
-  const ctx = typeof window === 'undefined' ? null : getAudioContext();
+  // The audio context is made when sound first feeds the meter: starting one costs tens of milliseconds, and a
+  // meter drawn at rest (the timeline's, at start-up) needs none.
+  let ctx: AudioContext | null = null;
   let analyser: AnalyserNode | null = null;
-  if (ctx) {
-    analyser = ctx.createAnalyser();
-    analyser.fftSize = windowSize;
-    analyser.smoothingTimeConstant = 0;
-  }
+  const listen = (): AudioContext | null => {
+    if (ctx || typeof window === 'undefined') return ctx;
+    ctx = getAudioContext();
+    if (ctx) {
+      analyser = ctx.createAnalyser();
+      analyser.fftSize = windowSize;
+      analyser.smoothingTimeConstant = 0;
+      meter.analyser = analyser;
+    }
+    return ctx;
+  };
   const buffer = new Float32Array(windowSize);
   const x = (v: number, width: number) => Math.max(0, Math.min(width, ((toDecibels(v) + 60) / 60) * width));
 
   const meter: LevelMeter = {
     analyser, canvas, raf: 0, peak: 0, rms: 0, hold: 0, holdAt: 0, clip: false, running: false, mini: !!options.mini,
     connect(node) {
+      listen();
       try { if (analyser) node.connect(analyser); } catch { /* a node of another context cannot feed this one */ }
       return meter;
     },
     attachMedia(element) {
-      if (!element || !ctx) return meter;
+      if (!element) return meter;
+      const ctx = listen();
+      if (!ctx) return meter;
       let node = mediaSourceNodes.get(element);
       if (!node) {
         try {
