@@ -17,7 +17,8 @@ function inTime<T>(step: Promise<T>, ms: number, name: string): Promise<T> {
   return Promise.race([step, late]).finally(() => clearTimeout(timer));
 }
 
-export async function readRegular(path: string, stallMs = STALL_MS): Promise<Buffer> {
+/** An ordinary file opened for reading, with its size; the handle is the caller's to close. */
+async function openRegular(path: string, stallMs: number): Promise<{ fh: FileHandle; size: number; name: string }> {
   const name = basename(path);
   // Without waiting for a writer: a pipe opens at once, and is then refused by its type.
   const opening = open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
@@ -28,12 +29,22 @@ export async function readRegular(path: string, stallMs = STALL_MS): Promise<Buf
     void opening.then((late) => late.close(), () => {});
     throw err;
   }
-  let done = false;
   try {
     const info = await inTime(fh.stat(), stallMs, name);
     if (!info.isFile()) throw new Error(`${name} is not an ordinary file (it is a pipe, a device or a socket); MORVIK reads only files`);
+    return { fh, size: info.size, name };
+  } catch (err) {
+    void fh.close().catch(() => {});
+    throw err;
+  }
+}
+
+export async function readRegular(path: string, stallMs = STALL_MS): Promise<Buffer> {
+  const { fh, size, name } = await openRegular(path, stallMs);
+  let done = false;
+  try {
     // One buffer of the size the file has; a file that grew meanwhile is read on to its end.
-    const whole = Buffer.allocUnsafe(info.size);
+    const whole = Buffer.allocUnsafe(size);
     let total = 0;
     while (total < whole.length) {
       const { bytesRead } = await inTime(fh.read(whole, total, Math.min(CHUNK, whole.length - total), total), stallMs, name);
@@ -41,7 +52,7 @@ export async function readRegular(path: string, stallMs = STALL_MS): Promise<Buf
       total += bytesRead;
     }
     const parts = [whole.subarray(0, total)];
-    for (let pos = total; total === info.size;) {
+    for (let pos = total; total === size;) {
       const more = Buffer.allocUnsafe(GROWN);
       const { bytesRead } = await inTime(fh.read(more, 0, GROWN, pos), stallMs, name);
       if (!bytesRead) break;
@@ -63,19 +74,9 @@ export async function readRegularText(path: string, stallMs = STALL_MS): Promise
 
 /** The first `max` bytes of an ordinary file (fewer when it is shorter), as text; it ends like a whole read does. */
 export async function readRegularStart(path: string, max: number, stallMs = STALL_MS): Promise<string> {
-  const name = basename(path);
-  const opening = open(path, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0));
-  let fh: FileHandle;
+  const { fh, size, name } = await openRegular(path, stallMs);
   try {
-    fh = await inTime(opening, stallMs, name);
-  } catch (err) {
-    void opening.then((late) => late.close(), () => {});
-    throw err;
-  }
-  try {
-    const info = await inTime(fh.stat(), stallMs, name);
-    if (!info.isFile()) throw new Error(`${name} is not an ordinary file (it is a pipe, a device or a socket); MORVIK reads only files`);
-    const head = Buffer.allocUnsafe(Math.min(max, info.size));
+    const head = Buffer.allocUnsafe(Math.min(max, size));
     const { bytesRead } = await inTime(fh.read(head, 0, head.length, 0), stallMs, name);
     return head.toString('utf8', 0, bytesRead);
   } finally {
