@@ -580,9 +580,7 @@ async function freshFrame(video: HTMLVideoElement): Promise<void> {
       const next = () => v.requestVideoFrameCallback!(() => (++seen >= 2 ? resolve() : next()));
       next();
     }),
-    // Only for a capture that stopped sending frames: a busy machine sends the fresh ones late, and a picture taken
-    // from an older frame would still show the overlay.
-    new Promise((r) => setTimeout(r, 5000)),
+    new Promise((r) => setTimeout(r, 900)),
   ]);
 }
 
