@@ -1,11 +1,10 @@
 // Start-up wiring of project storage: the editor's hooks, the change listener and the host's events.
-import { onCourseTextChange, onPersist } from './projectServices';
+import { onPersist } from './projectServices';
 import { bridge, setProjectHooks, type ProjectHooks } from './projectState';
 import { answerClosing, answerSaving } from './projectClose';
 import { onProjectFileChanged } from './projectChanges';
 import { handleOpenRequest } from './projectOpen';
 import { noteCourseChange } from './saveWriter';
-import { noteSaveTextChange } from './saveText';
 import { joinCreateProjectFolder } from './projectFolderCall';
 import { createProjectFolder } from './projectNew';
 
@@ -16,7 +15,6 @@ export function initProjectHooks(hooks: Partial<ProjectHooks>): void {
   joinCreateProjectFolder(createProjectFolder);
   if (wired) return;
   wired = true;
-  onCourseTextChange(noteSaveTextChange);
   onPersist(noteCourseChange);
   const b = bridge();
   if (!b) return;

@@ -3,7 +3,7 @@ export { desktopBridge } from './bridge';
 export { currentCourse, setCurrentSlideIndex, setCurrentLayerId, setCurrentSharedLayerId, selectObject } from '../model/state';
 export { persist, commit, onPersist, noteCourseSeen } from '../model/persist';
 export { replaceCourse, activateCourse } from '../model/startCourse';
-export { browserCopyOn, browserCopyTextAfterSave, onCourseTextChange, projectKey } from '../model/browserCopy';
+export { browserCopyOn, browserCopyTextAfterSave, projectKey } from '../model/browserCopy';
 export { writeStored } from '../model/pageStorage';
 export { checkIncomingScripts } from '../model/scriptTrust';
 export { migrateCourse, courseFormatVersion } from '../model/migrate';

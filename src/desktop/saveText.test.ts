@@ -20,9 +20,8 @@ async function fresh() {
   vi.resetModules();
   const state = await import('../model/state');
   const { onPersist, persist } = await import('../model/persist');
-  const { noteBrowserCopyChange, onCourseTextChange } = await import('../model/browserCopy');
-  const { courseText, noteSaveTextChange } = await import('./saveText');
-  onCourseTextChange(noteSaveTextChange);
+  const { noteBrowserCopyChange } = await import('../model/browserCopy');
+  const { courseText } = await import('./saveText');
   const course = editCourse();
   state.setCurrentCourse(course);
   return { course, persist, onPersist, noteBrowserCopyChange, courseText };
@@ -112,7 +111,7 @@ describe('the course file text', () => {
     stringify.mockRestore();
   });
 
-  it('keeps no pieces before it hears a change, so nothing it did not hear is left out', async () => {
+  it('follows a change made outside the change cycle, which nothing was told of', async () => {
     vi.resetModules();
     const { courseText } = await import('./saveText');
     const course = editCourse();

@@ -18,14 +18,6 @@ const slidesKey = `"slides": "${slidesMark}"`;
 const WRAP_START = '{\n  "a": [\n    '.length;
 const WRAP_END = '\n  ]\n}'.length;
 
-/**
- * A change of the given slides and shared layers (null: of anything), as the change cycle and its follow-ups tell
- * the browser copy: a named slide is made again without the check.
- */
-export function noteSaveTextChange(containers: readonly object[] | null | undefined): void {
-  if (Array.isArray(containers)) for (const c of containers) pieces.delete(c);
-}
-
 /** The course's own fields for the file: assets without their inline data and missing marks, stamped. */
 function stampedCopy(course: Course): Record<string, unknown> {
   const stamped: Record<string, unknown> = { ...course, format: courseFormatVersion, savedWith: appVersion };

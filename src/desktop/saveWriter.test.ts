@@ -6,7 +6,7 @@ import { folderUnsaved, setCurrentProjectDir, setPendingBackup, shortTime, lastS
 import { statusLine } from './projectStatus';
 import { enterProjectFolder } from './projectLeave';
 import { flushSaves, noteCourseChange, saveToFolder } from './saveWriter';
-import { noteSaveTextChange, resetSaveText } from './saveText';
+import { resetSaveText } from './saveText';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
@@ -249,15 +249,13 @@ describe('flushSaves', () => {
     expect(b.writes).toHaveLength(1);
   });
 
-  it('writes what every slide holds in a routine save, also a change no notice named since the last save', async () => {
+  it('writes what every slide holds in a routine save, the slides whose texts it kept from the last one included', async () => {
     try {
       const c = { title: 'T', assets: [], slides: [{ id: 's1', title: 'One' }, { id: 's2', title: 'Two' }] };
       setCourse(c);
-      noteSaveTextChange([]);
       expect(await saveToFolder(true)).toBe(true);
       c.slides[0].title = 'Changed unheard';
       c.slides[1].title = 'Changed and named';
-      noteSaveTextChange([c.slides[1]]);
       expect(await saveToFolder(true)).toBe(true);
       expect(JSON.parse(b.writes.at(-1)!.text).slides.map((s: { title: string }) => s.title)).toEqual(['Changed unheard', 'Changed and named']);
     } finally {

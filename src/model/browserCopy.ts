@@ -51,21 +51,11 @@ let generation = 0;
 const pieceGeneration = new WeakMap<Piece, number>();
 const slidesMark = `"morvik-slides-${Math.random().toString(36).slice(2)}"`;
 
-/** Told the same changes as the copy: the containers a change touched, or null for anything. */
-export type CourseTextListener = (containers: readonly object[] | null) => void;
-const textListeners: CourseTextListener[] = [];
-
-/** Other texts kept in pieces (the project's course file) hear every change the copy hears, follow-ups' included. */
-export function onCourseTextChange(listener: CourseTextListener): void {
-  textListeners.push(listener);
-}
-
 /**
  * A change of the given slides and shared layers of the course and, with `ownFields`, of its other fields (their
  * texts are made again), or of anything (null).
  */
 export function noteBrowserCopyChange(course: Course | null, containers: readonly object[] | null, ownFields = false): void {
-  for (const listener of textListeners) listener(course ? containers : null);
   if (!containers || !course) {
     generation++;
     return;

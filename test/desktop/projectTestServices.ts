@@ -48,8 +48,6 @@ export function setCurrentLayerId(_id: string | null): void {}
 export function setCurrentSharedLayerId(_id: string | null): void {}
 export function selectObject(_id: string | null): void {}
 export function onPersist(listener: () => void): void { listeners.push(listener); }
-// Every change names nothing here, so a listener of the course text hears it as a change of anything.
-export const onCourseTextChange = onPersist;
 export function persist(): void { for (const l of listeners) { try { l(); } catch {} } }
 export function commit(): void { persist(); fake.commits++; }
 export function noteCourseSeen(_course: unknown): void {}
