@@ -35,6 +35,8 @@ export async function destroyPopouts(owner: AppWindow): Promise<void> {
   await Promise.all(popoutsOf(owner).map((p) => p.destroy()));
 }
 
+const popoutsKeyed = (owner: AppWindow, key: string): AppWindow[] => popoutsOf(owner).filter((p) => popKeys.get(p) === key);
+
 /** Where the page grabbed the window, in its own screen units, and how many device pixels make one of them. */
 export interface Grab { x: number; y: number; scale: number }
 
@@ -54,12 +56,12 @@ export async function movePopouts(owner: AppWindow, key: string, x: number, y: n
     if (p?.pressed) [x, y] = [p.x / grab.scale - grab.x, p.y / grab.scale - grab.y];
     testLog('pop-drag', { key, byPointer: !!p?.pressed });
   }
-  await Promise.all(popoutsOf(owner).filter((p) => popKeys.get(p) === key).map((p) => p.setBounds({ x: Math.round(x), y: Math.round(y) }).catch(() => {})));
+  await Promise.all(popoutsKeyed(owner, key).map((p) => p.setBounds({ x: Math.round(x), y: Math.round(y) }).catch(() => {})));
 }
 
 /** Closes the asking editor's pop-outs of that key. */
 export async function closePopouts(owner: AppWindow, key: string): Promise<void> {
-  await Promise.all(popoutsOf(owner).filter((p) => popKeys.get(p) === key).map((p) => p.destroy().catch(() => {})));
+  await Promise.all(popoutsKeyed(owner, key).map((p) => p.destroy().catch(() => {})));
 }
 
 /** The editor window a window stands for: itself, or the editor that owns a pop-out. */

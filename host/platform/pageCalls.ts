@@ -206,7 +206,9 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
     if (!r.ok) throw new Error('MORVIK could not read the answer of its main process');
     return r;
   };
-  /** Bytes as they came (gzipped when `z`), as bytes or, with `t`, as UTF-8 text (a byte order mark kept). */
+  /** The bytes of an answer as bytes or, with `t`, as UTF-8 text (a byte order mark kept). */
+  const asSent = (bytes: Uint8Array, rec: any): string | Uint8Array => (rec.t === 1 ? new Decoder!('utf-8', { ignoreBOM: true }).decode(bytes) : bytes);
+  /** Bytes as they came (gzipped when `z`), as `asSent` gives them. */
   const unpack = async (parts: Uint8Array[], rec: any): Promise<string | Uint8Array> => {
     let bytes: Uint8Array;
     if (rec.z === 1) {
@@ -218,16 +220,13 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
     } else {
       bytes = parts.length === 1 ? parts[0] : new Uint8Array(await new RealBlob!(parts as BlobPart[]).arrayBuffer());
     }
-    return rec.t === 1 ? new Decoder!('utf-8', { ignoreBOM: true }).decode(bytes) : bytes;
+    return asSent(bytes, rec);
   };
   const fetchRef = async (rec: any): Promise<string | Uint8Array> => {
     // One gzipped part (a file's text): inflated as it arrives, not gathered first.
     if (rec.z === 1 && (Number(rec.p) || 1) === 1 && Inflate) {
       const body = (await fetchPart(`${rec[REF]}.0`)).body;
-      if (body) {
-        const bytes = new Uint8Array(await new RealResponse!(body.pipeThrough(new Inflate('gzip'))).arrayBuffer());
-        return rec.t === 1 ? new Decoder!('utf-8', { ignoreBOM: true }).decode(bytes) : bytes;
-      }
+      if (body) return asSent(new Uint8Array(await new RealResponse!(body.pipeThrough(new Inflate('gzip'))).arrayBuffer()), rec);
     }
     const parts: Uint8Array[] = [];
     for (let k = 0; k < (Number(rec.p) || 1); k++) parts.push(new Uint8Array(await (await fetchPart(`${rec[REF]}.${k}`)).arrayBuffer()));

@@ -2,7 +2,7 @@
 // scan skips nested values and stops at the top-level "title" key, which a saved course has near its start.
 
 import { readRegularStart } from './readRegular';
-import { topLevelValue } from './topLevel';
+import { COURSE_HEAD, topLevelValue } from './topLevel';
 
 /** The top-level "title" of a course file's text when it is a string, else "". */
 export function courseTitle(text: string): string {
@@ -17,9 +17,7 @@ export function titleIn(text: string): string | null {
   try { return JSON.parse(raw) as string; } catch { return ''; }
 }
 
-const HEAD = 64 * 1024;
-
 /** The title from the first 64 KB of a course file, or null when they do not tell it; only an ordinary file is read. */
 export async function titleFromStart(path: string): Promise<string | null> {
-  return titleIn(await readRegularStart(path, HEAD));
+  return titleIn(await readRegularStart(path, COURSE_HEAD));
 }

@@ -3,12 +3,9 @@ import { stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { readRegularStart, readRegularText } from './readRegular';
-import { topLevelValue } from './topLevel';
+import { COURSE_HEAD, topLevelValue } from './topLevel';
 
 export const PORTABLE_LIMIT = 500_000_000;
-
-/** A saved course lists its media near its start. */
-const HEAD = 64 * 1024;
 
 /** A project folder's own course file, by the course's media listed near its start and where it lies. */
 function isProjectCourse(path: string, assets: any[]): boolean {
@@ -20,7 +17,7 @@ function isProjectCourse(path: string, assets: any[]): boolean {
 
 /** True when the start of the file already tells that it is a project's own course file, which then is not read whole. */
 async function projectCourseByStart(path: string): Promise<boolean> {
-  const raw = topLevelValue(await readRegularStart(path, HEAD), 'assets');
+  const raw = topLevelValue(await readRegularStart(path, COURSE_HEAD), 'assets');
   if (!raw || raw[0] !== '[') return false;
   let assets: unknown;
   try { assets = JSON.parse(raw); } catch { return false; }

@@ -1,6 +1,9 @@
 // One top-level value of a course file's text, found without parsing the whole course: the scan skips nested
 // values and strings and stops at the key. Works on a file's start as well as on all of it.
 
+/** How much of a course file's start is read for its top-level fields: a saved course has its title and media near it. */
+export const COURSE_HEAD = 64 * 1024;
+
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
