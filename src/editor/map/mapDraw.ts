@@ -10,7 +10,7 @@ import type { Course, Rule, Slide } from '../../model/types';
 import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel } from '../../runtime/transitions';
 import { styleColor } from '../../stage/render/styleValues';
-import { drawWhenSeen } from '../workbench/drawWhenSeen';
+import { drawWhenSeen, fillCanvas } from '../workbench/drawWhenSeen';
 import { slideThumbHtml } from '../workbench/views';
 import {
   computeMapLayout, mapCardGap, mapCardInset, mapCardPitch, mapCardTop, mapCardWidth, mapHeaderHeight, mapLaneOf, mapLanePitch,
@@ -39,19 +39,12 @@ let lastChildren = -1;
 /** What each drawn card element was made from. */
 const drawnCards = new WeakMap<Element, string>();
 
-/** What each card's thumbnail canvas was last filled with. */
-const drawnThumbs = new WeakMap<Element, string>();
-
 /** Fills a card's thumbnail with its slide's picture; false when it shows it already. */
 function drawCardThumb(card: HTMLElement): boolean {
   const s = currentCourse?.slides[Number(card.dataset.slide)];
   const canvas = card.querySelector('.sv-canvas');
   if (!s || !canvas) return false;
-  const html = slideThumbHtml(s);
-  if (drawnThumbs.get(canvas) === html) return false;
-  canvas.innerHTML = html;
-  drawnThumbs.set(canvas, html);
-  return true;
+  return fillCanvas(canvas, slideThumbHtml(s));
 }
 
 const thumbDrawer = drawWhenSeen(() => mapEl('course-map'), drawCardThumb);

@@ -11,7 +11,7 @@ import { objectBoxStyle } from '../../stage/render/boxStyle';
 import { objectInnerHtml, renderNested } from '../../stage/render/content';
 import { styleColor } from '../../stage/render/styleValues';
 import { carryRenameOver } from '../workbench/inPlaceRename';
-import { drawWhenSeen } from '../workbench/drawWhenSeen';
+import { drawWhenSeen, fillCanvas } from '../workbench/drawWhenSeen';
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';
 import { keyText } from '../../model/keyText';
 
@@ -87,19 +87,12 @@ function thumbHtml(s: Slide): string {
     + `background:${escapeHtml(styleColor(s.bg, '#fff') || '#fff')}"></div></div>`;
 }
 
-/** What each thumbnail canvas was last filled with. */
-const drawnThumbs = new WeakMap<Element, string>();
-
 /** Fills a row's thumbnail with its slide's picture, when it does not show it already; whether it did. */
 function drawRowThumb(row: HTMLElement): boolean {
   const s = currentCourse?.slides[Number(row.dataset.index)];
   const canvas = row.querySelector('.sl-canvas');
   if (!s || !canvas || slideListMode() !== 'thumbs') return false;
-  const html = slideThumbHtml(s);
-  if (drawnThumbs.get(canvas) === html) return false;
-  canvas.innerHTML = html;
-  drawnThumbs.set(canvas, html);
-  return true;
+  return fillCanvas(canvas, slideThumbHtml(s));
 }
 
 // The list's rows only move when it scrolls, changes size or is drawn again, so its observer may sleep between.

@@ -48,6 +48,17 @@ export function nextSliceCount(count: number, drawn: number, scriptMs: number, r
 /** Elements the first slice of a drawer may draw, before any frame has shown what one costs. */
 const firstSliceCount = 4;
 
+/** What each picture's canvas was last filled with. */
+const filledWith = new WeakMap<Element, string>();
+
+/** Puts a picture's markup into its canvas unless it holds it already; whether it did (a `draw`'s answer). */
+export function fillCanvas(canvas: Element, html: string): boolean {
+  if (filledWith.get(canvas) === html) return false;
+  canvas.innerHTML = html;
+  filledWith.set(canvas, html);
+  return true;
+}
+
 type ObserverClass = typeof IntersectionObserver;
 
 /**
