@@ -60,9 +60,10 @@ export function lineUpStates(obj: Partial<SlideObject>): number {
   return count;
 }
 
-const fills: Readonly<Record<string, unknown>> = {
+/** What normalizeObject fills into a missing common field: also what a published page may leave out. */
+const fills = {
   opacity: 1, borderWidth: 0, borderColor: '#000000', borderStyle: 'solid', initialState: 'Normal', tStart: 0, tEnd: null,
-};
+} as const;
 const animFill = { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5 };
 
 /** Whether the field holds exactly what normalizeObject fills in where it is missing. */
@@ -74,7 +75,7 @@ function holdsFill(obj: Record<string, any>, key: string): boolean {
   }
   // A missing initial state follows the older hidden flag.
   if (key === 'initialState' && 'hidden' in obj) return false;
-  return Object.hasOwn(fills, key) && value === fills[key];
+  return Object.hasOwn(fills, key) && value === fills[key as keyof typeof fills];
 }
 
 /**
@@ -94,7 +95,7 @@ export function leaveOutFilledFields(course: Partial<Course>): void {
  * the values normalizeObject would fill in; it touches nothing else, so it costs little at a player's boot.
  */
 export function fillLeftOutFields(course: Partial<Course>): void {
-  const keys = Object.keys(fills);
+  const keys = Object.keys(fills) as Array<keyof typeof fills>;
   for (const obj of courseObjects(course)) {
     if (!isRecord(obj)) continue;
     const rec = obj as Record<string, unknown>;
@@ -109,14 +110,14 @@ export function normalizeObject(obj: Partial<SlideObject>): void {
   if (!isRecord(obj)) return;
   if (!isMissing(obj.states)) linedUp += lineUpStates(obj);
   if (!isRecord(obj.states)) obj.states = {};
-  if (isMissing(obj.initialState)) obj.initialState = obj.hidden === true ? 'Hidden' : 'Normal';
+  if (isMissing(obj.initialState)) obj.initialState = obj.hidden === true ? 'Hidden' : fills.initialState;
   delete obj.hidden;
-  if (isMissing(obj.opacity)) obj.opacity = 1;
-  if (isMissing(obj.borderWidth)) obj.borderWidth = 0;
-  if (!obj.borderColor) obj.borderColor = '#000000';
-  if (!obj.borderStyle) obj.borderStyle = 'solid';
-  if (isMissing(obj.tStart)) obj.tStart = 0;
-  if (obj.tEnd === undefined) obj.tEnd = null;
+  if (isMissing(obj.opacity)) obj.opacity = fills.opacity;
+  if (isMissing(obj.borderWidth)) obj.borderWidth = fills.borderWidth;
+  if (!obj.borderColor) obj.borderColor = fills.borderColor;
+  if (!obj.borderStyle) obj.borderStyle = fills.borderStyle;
+  if (isMissing(obj.tStart)) obj.tStart = fills.tStart;
+  if (obj.tEnd === undefined) obj.tEnd = fills.tEnd;
   if (obj.type === 'image' && !obj.fit) obj.fit = 'cover';
   if (obj.type === 'video' && !obj.fit) obj.fit = 'contain';
   if ((obj.type === 'button' || obj.type === 'rect') && !obj.shape) obj.shape = 'rectangle';
