@@ -58,15 +58,24 @@ function cardsInView() {
   };
 }
 
+/** A fresh editor page with the course opened from a file of that name and the course map shown, every card drawn. */
+async function openMapOn(name: string, course: Record<string, unknown>) {
+  const fresh = await freshPage(editor.browser);
+  const { page } = fresh;
+  await page.goto(editor.url);
+  await editorReady(page);
+  const slides = (course.slides as unknown[]).length;
+  await openPortableCourse(page, join(dir, name), course, () => true);
+  await page.waitForFunction((n) => document.querySelectorAll('#slides .slide').length === n, slides);
+  await page.locator('#stage').click({ position: { x: 3, y: 3 } });
+  await page.keyboard.press('Backquote');
+  await page.waitForSelector(`#course-map .sv-slide[data-slide="${slides - 1}"]`);
+  return fresh;
+}
+
 describe('the course map on a long course', () => {
   it('opens filling the panel at a readable zoom, in lanes, with no arrow across a card', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
-    await page.goto(editor.url);
-    await editorReady(page);
-    await openPortableCourse(page, join(dir, 'long.morvik'), longCourse(), () => document.querySelectorAll('#slides .slide').length === 60);
-    await page.locator('#stage').click({ position: { x: 3, y: 3 } });
-    await page.keyboard.press('Backquote');
-    await page.waitForSelector('#course-map .sv-slide[data-slide="59"]');
+    const { page, errors, context } = await openMapOn('long.morvik', longCourse());
     const shot = await keepScreenshot(page, 'long course map');
 
     const seen = await page.evaluate(() => {
@@ -104,13 +113,7 @@ describe('the course map on a long course', () => {
   });
 
   it('leaves cards out of view undrawn, and draws every card the author pans, zooms or moves to', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
-    await page.goto(editor.url);
-    await editorReady(page);
-    await openPortableCourse(page, join(dir, 'very-long.morvik'), veryLongCourse(), () => document.querySelectorAll('#slides .slide').length === 300);
-    await page.locator('#stage').click({ position: { x: 3, y: 3 } });
-    await page.keyboard.press('Backquote');
-    await page.waitForSelector('#course-map .sv-slide[data-slide="299"]');
+    const { page, errors, context } = await openMapOn('very-long.morvik', veryLongCourse());
     const opened = await page.evaluate(cardsInView);
     const shot = await keepScreenshot(page, 'course map of 300 slides opened');
     expect(opened.waiting, shot).toBeGreaterThan(20);

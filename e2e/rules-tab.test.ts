@@ -85,6 +85,13 @@ describe('making a rule in the Rules tab', () => {
   });
 });
 
+/** Opens the third slide's script rule in the Rules tab. */
+async function openScriptRule(page: Page): Promise<void> {
+  await page.locator('#slides .slide[data-index="2"]').click();
+  await page.locator('#right-tabs [data-pane="triggers"]').click();
+  await page.locator('#pane-triggers .rule-row-item').nth(2).dblclick();
+}
+
 describe('the JavaScript editor, whose code arrives on first use', () => {
   /** Holds the code editor's script until `release` is called; `fail` answers it with a network failure instead. */
   async function holdCodeEditor(page: Page): Promise<{ asked: Promise<void>; release: () => void; fail: () => void }> {
@@ -100,18 +107,18 @@ describe('the JavaScript editor, whose code arrives on first use', () => {
     return { asked: askedAt, release: () => answer('go'), fail: () => answer('fail') };
   }
 
-  async function openScriptRule(page: Page): Promise<void> {
-    await page.locator('#slides .slide[data-index="2"]').click();
-    await page.locator('#right-tabs [data-pane="triggers"]').click();
-    await page.locator('#pane-triggers .rule-row-item').nth(2).dblclick();
-  }
-
-  it('opens on Expand pressed at once after the start, once its code has arrived, with the rule\'s code in it', async () => {
-    const { page, errors, close } = await openEditor();
+  /** Presses Expand on the script rule while the code editor's script is held, once the page has asked for it. */
+  async function expandWhileHeld(page: Page): Promise<{ release: () => void; fail: () => void }> {
     const held = await holdCodeEditor(page);
     await openScriptRule(page);
     await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
     await held.asked;
+    return held;
+  }
+
+  it('opens on Expand pressed at once after the start, once its code has arrived, with the rule\'s code in it', async () => {
+    const { page, errors, close } = await openEditor();
+    const held = await expandWhileHeld(page);
     expect(await page.locator('#js-dialog.open').count()).toBe(0);
     held.release();
     await page.waitForSelector('#js-dialog.open .cm-editor');
@@ -124,10 +131,7 @@ describe('the JavaScript editor, whose code arrives on first use', () => {
 
   it('stays shut when closed while its code was on the way', async () => {
     const { page, errors, close } = await openEditor();
-    const held = await holdCodeEditor(page);
-    await openScriptRule(page);
-    await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
-    await held.asked;
+    const held = await expandWhileHeld(page);
     await page.evaluate(() => (window as any).closeJsEditor());
     held.release();
     // Once the page's own import of the same script has settled, the waiting Expand has had its turn.
@@ -146,10 +150,7 @@ describe('the JavaScript editor, whose code arrives on first use', () => {
 
   it('says so when its code cannot be loaded, and loads it on the next Expand', async () => {
     const { page, close } = await openEditor();
-    const held = await holdCodeEditor(page);
-    await openScriptRule(page);
-    await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
-    await held.asked;
+    const held = await expandWhileHeld(page);
     held.fail();
     await expect.poll(() => page.locator('#toast').textContent()).toBe('The JavaScript editor could not be loaded. Reload the editor and try again.');
     expect(await page.locator('#js-dialog.open').count()).toBe(0);
@@ -162,9 +163,7 @@ describe('the JavaScript editor, whose code arrives on first use', () => {
 describe('JavaScript rules', () => {
   it('completes CBT members, and Escape and Mod-Enter close the dialog keeping the text', async () => {
     const { page, errors, close } = await openEditor();
-    await page.locator('#slides .slide[data-index="2"]').click();
-    await page.locator('#right-tabs [data-pane="triggers"]').click();
-    await page.locator('#pane-triggers .rule-row-item').nth(2).dblclick();
+    await openScriptRule(page);
     await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
     await page.waitForSelector('#js-dialog.open .cm-editor');
     await page.locator('#js-big .cm-content').click();
