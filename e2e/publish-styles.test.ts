@@ -39,10 +39,7 @@ function drawnStyles(page: Page): Promise<Record<string, string>> {
     const out: Record<string, string> = {};
     const walk = (el: Element, path: string) => {
       const cs = getComputedStyle(el);
-      // An element that lays out only near the view has, out of it, the size it last had there or a stand-in,
-      // which depends on the frames the browser happened to draw meanwhile.
-      const sized = cs.getPropertyValue('content-visibility') !== 'auto';
-      out[path] = props.filter((p) => sized || (p !== 'width' && p !== 'height')).map((p) => `${p}:${cs.getPropertyValue(p)}`).join(';');
+      out[path] = props.map((p) => `${p}:${cs.getPropertyValue(p)}`).join(';');
       [...el.children].forEach((child, i) => walk(child, `${path}>${child.tagName.toLowerCase()}${child.id ? `#${child.id}` : ''}:${i}`));
     };
     walk(document.body, 'body');

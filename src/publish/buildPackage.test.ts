@@ -208,8 +208,7 @@ describe('the published page', () => {
     expect(css).toContain('font-family: "Evil\\"\\\\\\3c /style\\3e \\3c script\\3e alert(1)\\3c /script\\3e "; font-style: normal; font-weight: 400; font-display: swap; src: url("assets/wf1.woff2") format("woff2"); unicode-range: U+0000-00FF, U+0131; }');
     expect(css).toContain('#pv-stage');
     expect(css).not.toMatch(/@font-face\s*\{[^}]*IBM Plex Sans[^}]*url\((?!"fonts\/)/);
-    expect(css.endsWith('html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }'
-      + '\n#pv-menu-list > li { content-visibility: auto; contain-intrinsic-size: auto 30px; }')).toBe(true);
+    expect(css.endsWith('html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }')).toBe(true);
     expect(doc.querySelectorAll('script')).toHaveLength(4);
   });
 });

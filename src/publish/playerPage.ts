@@ -86,9 +86,7 @@ export const playerFrameHtml = [
 
 // The frame is laid out first when the player starts, with the slide in it: a frame without its slide, drawn
 // while the player's script still loads, would cost a layout of the page the learner never needs.
-// A long course's menu lays out only the entries in view before the first slide shows.
-export const pageOwnRules = 'html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }'
-  + '\n#pv-menu-list > li { content-visibility: auto; contain-intrinsic-size: auto 30px; }';
+export const pageOwnRules = 'html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }';
 
 export function playerPageHtml(v: PlayerPageValues): string {
   const head = [
