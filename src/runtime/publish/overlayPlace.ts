@@ -565,22 +565,46 @@ export function shotSize(w: number, h: number): { s: number; width: number; heig
 
 const frame = () => new Promise<void>((r) => ov.win.requestAnimationFrame(() => r()));
 
-async function freshFrame(video: HTMLVideoElement): Promise<void> {
+// The tick's two looks: far enough apart to tell in a captured frame after its colour conversion, close enough to the
+// bar beneath it that nobody sees the corner change.
+export const tickColours = [[28, 32, 39], [72, 76, 84]] as const;
+
+/** Whether a pixel read from the captured frame shows the tick's new look rather than its old one. */
+export function tickShows(pixel: ArrayLike<number>, look: number): boolean {
+  const off = (c: readonly number[]) => Math.abs(pixel[0] - c[0]) + Math.abs(pixel[1] - c[1]) + Math.abs(pixel[2] - c[2]);
+  return off(tickColours[look]) < off(tickColours[1 - look]);
+}
+
+// Waits for a frame of the capture that was drawn after the overlay hid. Frames arrive some way behind the page,
+// further on a busy machine, so counting frames is not enough: the tick in the corner changes with the overlay and
+// the frame is taken once the capture shows the tick's new look.
+async function freshFrame(video: HTMLVideoElement, m: { k: number; ox: number; oy: number }): Promise<void> {
   await frame();
   await frame();
-  await new Promise((r) => setTimeout(r, 180));
   const tick = el('rv-tick');
   const v = video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
-  if (!tick || typeof v.requestVideoFrameCallback !== 'function') return;
-  tick.style.background = tick.style.background === 'rgb(28, 32, 39)' ? 'rgb(29, 33, 40)' : 'rgb(28, 32, 39)';
-  await frame();
+  if (!tick || typeof v.requestVideoFrameCallback !== 'function') {
+    await new Promise((r) => setTimeout(r, 180));
+    return;
+  }
+  const look = tick.dataset.look === '1' ? 0 : 1;
+  tick.dataset.look = String(look);
+  tick.style.background = `rgb(${tickColours[look].join(', ')})`;
+  const probe = ov.doc.createElement('canvas');
+  probe.width = probe.height = 1;
+  const g = probe.getContext('2d', { willReadFrequently: true });
   await Promise.race([
     new Promise<void>((resolve) => {
-      let seen = 0;
-      const next = () => v.requestVideoFrameCallback!(() => (++seen >= 2 ? resolve() : next()));
+      const next = () => v.requestVideoFrameCallback!(() => {
+        if (!g) return resolve();
+        g.drawImage(video, m.ox + m.k, m.oy + m.k, 1, 1, 0, 0, 1, 1);
+        if (tickShows(g.getImageData(0, 0, 1, 1).data, look)) resolve();
+        else next();
+      });
       next();
     }),
-    new Promise((r) => setTimeout(r, 900)),
+    // Only for a capture that stopped sending frames, or one whose corner is not this page's.
+    new Promise((r) => setTimeout(r, 5000)),
   ]);
 }
 
@@ -590,12 +614,12 @@ export async function takeScreenshot(rect: Rect, marker: { point: Point; number:
   const hidden = ['rv-pins', 'rv-catch', 'rv-banner', 'rv-sel', 'rv-toast'].map(el).filter((x): x is HTMLElement => !!x);
   for (const h of hidden) h.style.visibility = 'hidden';
   try {
-    await freshFrame(video);
     const win = ov.win;
     const m = videoMapping(tabCapture.surface, { w: video.videoWidth }, {
       outerWidth: win.outerWidth, outerHeight: win.outerHeight, innerWidth: win.innerWidth, innerHeight: win.innerHeight,
       screenX: win.screenX, screenY: win.screenY, screenWidth: win.screen.width,
     });
+    await freshFrame(video, m);
     const w = rect.width * m.k, h = rect.height * m.k;
     if (w < 4 || h < 4) return null;
     const size = shotSize(w, h);

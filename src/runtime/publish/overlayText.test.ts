@@ -4,7 +4,7 @@ import {
   effectiveFilter, emptyFilterText, exportDescription, filterComments, importToast, isForeignFile, mailAddresses, mailBody, mailLink,
   reviewFileName, summaryText, whereText, workbookName,
 } from './overlayText';
-import { shotSize, videoMapping } from './overlayPlace';
+import { shotSize, tickShows, videoMapping } from './overlayPlace';
 
 const c = (id: string, author: string, fields: Partial<ReviewComment> = {}): ReviewComment => ({
   id, slide: 's1', slideNum: 1, slideTitle: '', x: 0, y: 0, object: '', objectName: '', layer: '', time: 0, text: id, author, at: '2026-01-01T00:00:00Z',
@@ -107,5 +107,17 @@ describe('screenshots', () => {
 
   it.each([[1000, 500, 1000, 500], [2800, 1800, 1400, 900], [1401, 3, 1400, 3]])('a %d × %d source gives %d × %d', (w, h, width, height) => {
     expect(shotSize(w, h)).toMatchObject({ width, height });
+  });
+
+  // A captured frame comes back through a colour conversion and, when scaled down, blended with the bar around it.
+  it.each([
+    [[28, 32, 39], 1, false],
+    [[30, 33, 38], 1, false],
+    [[70, 77, 82], 1, true],
+    [[52, 55, 62], 1, true],
+    [[70, 77, 82], 0, false],
+    [[29, 31, 40], 0, true],
+  ])('reads the corner %j as the tick\'s look %d: %s', (pixel, look, shown) => {
+    expect(tickShows(pixel, look)).toBe(shown);
   });
 });
