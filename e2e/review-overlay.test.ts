@@ -117,7 +117,8 @@ describe('the review overlay of a review copy', () => {
       await page.click('[data-start]');
       await page.waitForSelector('#rv-panel .rv-shots:text("Screenshots are on: each comment gets a picture.")');
       await page.click('#rv-add');
-      expect(await page.textContent('#rv-banner')).toBe('Click a spot, or drag a box around an area (slide, menu or player) · Esc cancels');
+      // The banner says so once the tab is shared.
+      await page.waitForSelector('#rv-banner:text-is("Click a spot, or drag a box around an area (slide, menu or player) · Esc cancels")');
       await clickObject(page, 't1');
       await page.waitForSelector('#rv-form .rv-shotrow img');
       await page.fill('#rv-name', 'Ann');

@@ -565,6 +565,18 @@ export function shotSize(w: number, h: number): { s: number; width: number; heig
 
 const frame = () => new Promise<void>((r) => ov.win.requestAnimationFrame(() => r()));
 
+function firstFrame(video: HTMLVideoElement): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('loadeddata', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 5000);
+    video.addEventListener('loadeddata', done);
+  });
+}
+
 // The tick's two looks: far enough apart to tell in a captured frame after its colour conversion, close enough to the
 // bar beneath it that nobody sees the corner change.
 export const tickColours = [[28, 32, 39], [72, 76, 84]] as const;
@@ -610,7 +622,10 @@ async function freshFrame(video: HTMLVideoElement, m: { k: number; ox: number; o
 
 export async function takeScreenshot(rect: Rect, marker: { point: Point; number: number; colour: string } | null): Promise<Shot | null> {
   const video = tabCapture.video;
-  if (!tabCapture.stream || !video || !video.videoWidth) return null;
+  if (!tabCapture.stream || !video) return null;
+  // A click just after sharing began can come before the capture's first frame.
+  if (!video.videoWidth) await firstFrame(video);
+  if (!video.videoWidth) return null;
   const hidden = ['rv-pins', 'rv-catch', 'rv-banner', 'rv-sel', 'rv-toast'].map(el).filter((x): x is HTMLElement => !!x);
   for (const h of hidden) h.style.visibility = 'hidden';
   try {
