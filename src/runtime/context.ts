@@ -60,6 +60,11 @@ export interface RuntimeOptions {
    * the record (the published page), which spares copying a whole course before the first slide. Later starts copy.
    */
   takeCourse?: boolean;
+  /**
+   * The course was migrated when it was published: its input variables already have their types, so the
+   * start does not read every slide's objects to fix them.
+   */
+  prepared?: boolean;
 }
 
 export interface ResumeState {

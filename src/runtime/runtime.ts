@@ -161,7 +161,7 @@ function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   ctx.varLog = [];
   ctx.source = '';
   removeConsole(ctx);
-  fixInputVarTypes(proj);
+  if (!(take && ctx.opts.prepared === true)) fixInputVarTypes(proj);
   ctx.vars = {};
   for (const v of Array.isArray(proj.variables) ? proj.variables : []) if (v?.name) ctx.vars[v.name] = coerceVarValue(v.type, v.value);
   ctx.defaults = { ...ctx.vars };

@@ -17,6 +17,7 @@ import { playerKeydown } from './playerKeys';
 import { playerLog } from './playerLog';
 import type { QuestionIndex } from './questionReports';
 import { startReviewOverlay, type ReviewOverlay } from './reviewOverlay';
+import { attachSlideBlocks, pageSlideBlocks } from './slideBlocks';
 
 export interface BootOptions {
   format?: string;
@@ -79,8 +80,11 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   // The page keeps its frame out of the layout until the player starts.
   doc.getElementById('preview')?.classList.add('pv-booted');
 
-  if (opts.prepared === true) fillLeftOutFields(course);
-  else migrateCourse(course);
+  if (opts.prepared === true) {
+    fillLeftOutFields(course);
+    // After the fill, which would otherwise read every slide's body.
+    attachSlideBlocks(course, pageSlideBlocks(doc), (message) => playerLog(doc, message, true));
+  } else migrateCourse(course);
   const strings = handedStrings(opts.strings);
   if (strings) usePlayerStrings({ [stringTableLanguage(course.lang)]: strings });
   const assets = Array.isArray(course.assets) ? course.assets : [];
@@ -98,7 +102,9 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   const resumeCodec = playerPart('resume');
   const limit = resumeCodec ? resumeCodec.resumeLimit(adapter.format === 'web' ? format : adapter.format) : 0;
   const viewed = viewedScope(slides.map((s) => s?.sceneId), opts.viewedOf, opts.viewedPct, opts.viewedUnit);
-  const questions = questionIndexOf(course);
+  // Built the first time a question is reported or the quiz checked: it reads every slide's objects.
+  let questionIndex: QuestionIndex | null = null;
+  const questionsOf = () => (questionIndex ??= questionIndexOf(course));
 
   const state = {
     connected: false, started: false, starting: false, done: false, exited: false,
@@ -144,7 +150,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     const status = statusNow();
     const passed = setting !== 'ci' && (status === 'passed' || status === 'completed');
     const current = vars();
-    const allAnswered = [...questions.questions.keys()].every((n) => isTrue(current[`q${n}_done`]));
+    const allAnswered = [...questionsOf().questions.keys()].every((n) => isTrue(current[`q${n}_done`]));
     if (passed || allAnswered) finishCourse(true);
   }
 
@@ -155,9 +161,11 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   }
 
   function reportQuestion(n: string): void {
-    const entry = questions.questions.get(n);
     const reports = playerPart('questions');
-    if (!entry || !reports || typeof adapter.interaction !== 'function') return;
+    if (!reports || typeof adapter.interaction !== 'function') return;
+    const questions = questionsOf();
+    const entry = questions.questions.get(n);
+    if (!entry) return;
     adapter.interaction(reports.questionReport(n, entry, vars(), questions));
   }
 
@@ -238,6 +246,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     scheduler: env.scheduler,
     // The page's course record serves nothing else once the runtime has it, but the review overlay's.
     takeCourse: !opts.review,
+    prepared: opts.prepared === true,
     onVarChange(name, from, to) {
       const m = /^q([A-Za-z0-9_]+)_done$/.exec(name);
       const fresh = !!m && isTrue(to) && !isTrue(from) && state.started && !state.starting;
