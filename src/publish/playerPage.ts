@@ -1,7 +1,8 @@
 // The published page index.html: the player frame whose elements the player looks up, the course and its
-// options as two window globals, player.js and the boot call. The course travels as a JSON data block: a
+// options as two window globals, player.js and the boot call. The course travels as JSON data blocks: a
 // browser parses JSON text far faster than a script's object literal of the same size, and a data block
-// works offline and in every LMS, where a page opened from file:// could not fetch a file beside it.
+// works offline and in every LMS, where a page opened from file:// could not fetch a file beside it. Each
+// slide's body has a block of its own, which the player parses only when the slide is first read.
 import { escapeHtml } from '../model/escape';
 import { slideBlockId, type SlideBody } from '../runtime/publish/slideBlocks';
 
