@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { fillLeftOutFields } from '../../model/migrate';
 import type { Course } from '../../model/types';
 import { attachSlideBlocks, slideBodyWaiting, takeSlideBodies, type SlideBlockReader } from './slideBlocks';
 
@@ -34,6 +35,26 @@ describe('slide bodies in blocks of their own', () => {
     expect(parsed).toEqual([0]);
     expect(page.slides[0].objects).toBe(objects);
     expect(page.slides[1]).toEqual({ id: 'b', title: 'Only plain', duration: 5 });
+  });
+
+  it('leave out the fields that hold their usual values and give back exactly what each object held', () => {
+    const usual = { alt: '', decorative: false, focus: 'auto', tabOrder: 0, drag: false, dropTarget: false, dropMatch: '', returnIfMissed: true, dropSnap: 'center', stateFx: {} };
+    const objects = [
+      { id: 'all', type: 'rect', ...usual },
+      // Values that only look usual: a text "0", a false-ish number, a state effect with an entry.
+      { id: 'near', type: 'rect', ...usual, tabOrder: '0', alt: 0, returnIfMissed: false, stateFx: { Hover: { dur: 1 } } },
+      // Fields the object never had stay missing.
+      { id: 'bare', type: 'rect' },
+    ];
+    const course = { slides: [{ id: 's', objects, layers: [{ id: 'l', objects: [{ id: 'inLayer', type: 'text', ...usual, dropSnap: 'top' }] }] }] };
+    const expected = JSON.parse(JSON.stringify(course));
+    fillLeftOutFields(expected);
+    const { page, bodies } = throughPage(course);
+    const written = JSON.stringify(bodies[0].body);
+    expect(written).not.toContain('"returnIfMissed":true');
+    expect(JSON.parse(JSON.stringify(page))).toEqual(expected);
+    // Every object gets a state-effect record of its own.
+    expect(page.slides[0].objects[0].stateFx).not.toBe(page.slides[0].layers[0].objects[0].stateFx);
   });
 
   it.each([

@@ -4,6 +4,7 @@
 // reads one of its fields, through getters on the slide, so every way into a slide finds its data and a course
 // of hundreds of slides shows its first one without parsing the others.
 import { fillLeftOutFields } from '../../model/migrate';
+import { slideObjects } from '../../model/records';
 import type { Course, Slide } from '../../model/types';
 
 /** The id of the data block that holds the body of the slide at that index. */
@@ -21,9 +22,49 @@ export interface SlideBody {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
+// Fields nearly every object holds at the value it was made with. A block leaves out each one that holds
+// exactly that value and says so, one bit a field, in a list of numbers beside the body (one number an
+// object, in the order slideObjects gives them): a field the object lacked stays lacking when it is read back.
+const usualFields: ReadonlyArray<[string, unknown]> = [
+  ['alt', ''], ['decorative', false], ['focus', 'auto'], ['tabOrder', 0], ['drag', false], ['dropTarget', false], ['dropMatch', ''],
+  ['returnIfMissed', true], ['dropSnap', 'center'], ['stateFx', null],
+];
+/** Never a body field's name: only names that pass `movableKey` move into a body. */
+const leftOutList = '~left';
+
+const holdsUsual = (obj: Record<string, unknown>, key: string, value: unknown) =>
+  Object.hasOwn(obj, key) && (value === null ? isRecord(obj[key]) && Object.keys(obj[key] as object).length === 0 : obj[key] === value);
+
+/** Takes the usual values out of the body's objects; the list of what went, or null when nothing did. */
+function leaveOutUsual(body: Record<string, unknown>): number[] | null {
+  const masks = slideObjects(body as unknown as Slide).map((obj) => {
+    if (!isRecord(obj)) return 0;
+    let mask = 0;
+    usualFields.forEach(([key, value], bit) => {
+      if (!holdsUsual(obj, key, value)) return;
+      delete obj[key];
+      mask |= 1 << bit;
+    });
+    return mask;
+  });
+  return masks.some((m) => m) ? masks : null;
+}
+
+function putBackUsual(body: Record<string, unknown>, masks: unknown): void {
+  if (!Array.isArray(masks)) return;
+  slideObjects(body as unknown as Slide).forEach((obj, i) => {
+    const mask = Number(masks[i]) || 0;
+    if (!mask || !isRecord(obj)) return;
+    usualFields.forEach(([key, value], bit) => {
+      if (mask & (1 << bit) && !Object.hasOwn(obj, key)) obj[key] = value === null ? {} : value;
+    });
+  });
+}
+
 /**
  * Takes every field that holds a record or a list out of each slide of a prepared course and returns them, one
- * body a slide; the slides keep their plain fields. A slide with no such field has no body.
+ * body a slide, its objects without the fields that hold their usual values; the slides keep their plain
+ * fields. A slide with no such field has no body.
  */
 export function takeSlideBodies(course: Partial<Course>): SlideBody[] {
   const bodies: SlideBody[] = [];
@@ -39,7 +80,9 @@ export function takeSlideBodies(course: Partial<Course>): SlideBody[] {
       keys.push(key);
       delete slide[key];
     }
-    if (keys.length) bodies.push({ index, keys, body });
+    if (!keys.length) return;
+    const left = leaveOutUsual(body);
+    bodies.push({ index, keys, body: left ? { ...body, [leftOutList]: left } : body });
   });
   return bodies;
 }
@@ -82,6 +125,8 @@ export function attachSlideBlocks(course: Partial<Course>, read: SlideBlockReade
       } catch {
         onError(`The data of slide ${index + 1} is damaged`);
       }
+      putBackUsual(body, body[leftOutList]);
+      delete body[leftOutList];
       fillLeftOutFields({ slides: [body as unknown as Slide] });
       for (const key of keys) Object.defineProperty(slide, key, { value: body[key], writable: true, enumerable: true, configurable: true });
     };
