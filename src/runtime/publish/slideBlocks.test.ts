@@ -38,11 +38,11 @@ describe('slide bodies in blocks of their own', () => {
   });
 
   it('leave out the fields that hold their usual values and give back exactly what each object held', () => {
-    const usual = { alt: '', decorative: false, focus: 'auto', tabOrder: 0, drag: false, dropTarget: false, dropMatch: '', returnIfMissed: true, dropSnap: 'center', stateFx: {} };
+    const usual = { alt: '', decorative: false, focus: 'auto', tabOrder: 0, drag: false, dropTarget: false, dropMatch: '', returnIfMissed: true, dropSnap: 'center', stateFx: {}, shape: 'rectangle', bold: false, fill: 'transparent', radius: 0 };
     const objects = [
       { id: 'all', type: 'rect', ...usual },
       // Values that only look usual: a text "0", a false-ish number, a state effect with an entry.
-      { id: 'near', type: 'rect', ...usual, tabOrder: '0', alt: 0, returnIfMissed: false, stateFx: { Hover: { dur: 1 } } },
+      { id: 'near', type: 'rect', ...usual, tabOrder: '0', alt: 0, returnIfMissed: false, stateFx: { Hover: { dur: 1 } }, fill: 'Transparent', radius: null },
       // Fields the object never had stay missing.
       { id: 'bare', type: 'rect' },
     ];

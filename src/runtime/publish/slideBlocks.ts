@@ -22,12 +22,14 @@ export interface SlideBody {
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-// Fields nearly every object holds at the value it was made with. A block leaves out each one that holds
-// exactly that value and says so, one bit a field, in a list of numbers beside the body (one number an
-// object, in the order slideObjects gives them): a field the object lacked stays lacking when it is read back.
+// Fields that most objects hold at the value they were made with (null: an empty record). A block leaves out
+// each one that holds exactly that value and says so, one bit a field, in a list of numbers beside the body
+// (one number an object, in the order slideObjects gives them): a field the object lacked stays lacking when
+// it is read back. At most 30 fields, so that every bit stays in a positive small integer.
 const usualFields: ReadonlyArray<[string, unknown]> = [
   ['alt', ''], ['decorative', false], ['focus', 'auto'], ['tabOrder', 0], ['drag', false], ['dropTarget', false], ['dropMatch', ''],
-  ['returnIfMissed', true], ['dropSnap', 'center'], ['stateFx', null],
+  ['returnIfMissed', true], ['dropSnap', 'center'], ['stateFx', null], ['shape', 'rectangle'], ['bold', false], ['italic', false],
+  ['font', ''], ['fill', 'transparent'], ['color', '#1c2027'], ['radius', 0], ['placeholder', ''], ['align', 'left'], ['valign', 'top'],
 ];
 /** Never a body field's name: only names that pass `movableKey` move into a body. */
 const leftOutList = '~left';
