@@ -172,6 +172,8 @@ export interface Ctx {
   glossaryQuery: string;
   /** The window whose listeners the runtime holds: the one that shows the stage. */
   boundWin: Window | null;
+  /** Cancels the stage's fit that waits for the start's layout, until it has run. */
+  cancelFit: (() => void) | null;
   /** Object elements and places by id, rebuilt after each render or mount. */
   elIndex: Map<string, HTMLElement> | null;
   places: Map<string, ObjectPlace> | null;

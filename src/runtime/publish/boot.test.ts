@@ -475,3 +475,24 @@ describe('a page that carries each slide\'s body in a block of its own', () => {
     expect(shownText()).toBe('Text 1');
   });
 });
+
+describe('the stage\'s focus at the start', () => {
+  it('goes to the stage once the browser has laid the page out, not while the boot writes it', () => {
+    const reports: Array<() => void> = [];
+    const win = window as unknown as { ResizeObserver: unknown };
+    const realObserver = win.ResizeObserver;
+    win.ResizeObserver = class {
+      constructor(private readonly report: () => void) {}
+      observe() { reports.push(this.report); }
+      disconnect() {}
+    };
+    try {
+      boot({}, fakeLms());
+      expect(document.activeElement?.id).not.toBe('pv-stage');
+      for (const report of reports) report();
+    } finally {
+      win.ResizeObserver = realObserver;
+    }
+    expect(document.activeElement?.id).toBe('pv-stage');
+  });
+});

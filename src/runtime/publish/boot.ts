@@ -5,6 +5,7 @@ import { indexAssets } from '../../media/assetRegistry';
 import { setAssetUrl } from '../../media/assetUrls';
 import { fillLeftOutFields, migrateCourse } from '../../model/migrate';
 import type { Course } from '../../model/types';
+import { whenLaidOut } from '../chrome';
 import { createRuntime, type LmsLink, type Runtime } from '../runtime';
 import { stringTableLanguage, usePlayerStrings } from '../playerText';
 import type { Scheduler } from '../scheduler';
@@ -298,7 +299,9 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     }
     saveResume(currentSlide());
     adapter.commit();
-    doc.getElementById('pv-stage')?.focus({ preventScroll: true });
+    // Focused once laid out, not before: a focus asks for the page's layout there and then.
+    const stage = doc.getElementById('pv-stage');
+    if (stage) whenLaidOut(stage, () => stage.focus({ preventScroll: true }));
   }
 
   let initResult: boolean | Promise<boolean>;
