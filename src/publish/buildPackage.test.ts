@@ -6,21 +6,29 @@ import { diskSources } from '../../test/fixtures/publish/sources';
 import { expectValidXml } from '../../test/fixtures/publish/xmllint';
 import { fillLeftOutFields, migrateCourse } from '../model/migrate';
 import type { Course } from '../model/types';
+import { attachSlideBlocks, pageSlideBlocks, slideBlockId } from '../runtime/publish/slideBlocks';
 import { buildPackage, type PackageFileMap } from './buildPackage';
 import { setPackageSources } from './packageSources';
 import { publishSettingsOf } from './publishSettings';
 
 const text = (map: PackageFileMap, path: string) => new TextDecoder().decode(map.get(path)!.bytes);
 
-/** Reads the page as a browser would and runs its first inline script, which sets the two globals. */
+/**
+ * Reads the page as a browser would and runs its first inline script, which sets the two globals; the slides'
+ * bodies are joined to the course as the boot joins them.
+ */
 function pageGlobals(map: PackageFileMap): { course: Course; options: Record<string, any>; doc: Document } {
   const win = new Window();
   const doc = new win.DOMParser().parseFromString(text(map, 'index.html'), 'text/html') as unknown as Document;
   const script = Array.from(doc.querySelectorAll('script')).find((s) => !s.type && !s.src)!;
   const globals: Record<string, any> = {};
   new Function('window', 'document', script.textContent ?? '')(globals, doc);
+  attachSlideBlocks(globals.QUARN_COURSE, pageSlideBlocks(doc));
   return { course: globals.QUARN_COURSE, options: globals.QUARN_OPTS, doc };
 }
+
+/** A slide's body as the page carries it, before the boot fills anything in. */
+const slideBlock = (doc: Document, index: number) => JSON.parse(doc.getElementById(slideBlockId(index))!.textContent!);
 
 async function build(change: Record<string, unknown> = {}, course = publishCourse()) {
   const progress: Array<[number, number, string]> = [];
@@ -139,14 +147,15 @@ describe('the published page', () => {
     course.variables.push({ name: 'tricky', type: 'text', value: '</SCRIPT><script>alert(1)</script><!-- x -->' });
     const { map } = await build({}, course);
     const html = text(map, 'index.html');
-    expect(html.match(/<\/script/gi)).toHaveLength(4);
-    expect(html).not.toContain('<!--');
     const { course: copy, options, doc } = pageGlobals(map);
+    // Every end tag closes one of the page's own scripts: the course's texts ended none.
+    expect(html.match(/<\/script/gi)).toHaveLength(doc.querySelectorAll('script').length);
+    expect(html).not.toContain('<!--');
     expect(copy.title).toBe('Fire safety </script><!-- basics');
     expect(copy.variables.at(-1)!.value).toBe('</SCRIPT><script>alert(1)</script><!-- x -->');
     expect(options).toMatchObject({ format: 'scorm12', scorm: '1.2', status: 'pi', tracking: 'last', scoreVar: 'quizScore', passing: 80, lms: true });
     expect(Array.from(doc.querySelectorAll('script')).map((s) => s.getAttribute('src') ?? s.getAttribute('type') ?? s.textContent!.slice(0, 20)))
-      .toEqual(['application/json', 'window.QUARN_COURSE ', 'player.js', 'QuarnPlayer.boot(win']);
+      .toEqual(['application/json', 'application/json', 'application/json', 'application/json', 'window.QUARN_COURSE ', 'player.js', 'QuarnPlayer.boot(win']);
   });
 
   it('holds the course migrated and sanitized, and tells the player it only has to fill in object fields', async () => {
@@ -156,9 +165,9 @@ describe('the published page', () => {
     first.fill = 'url(javascript:alert(1))';
     first.borderWidth = 2;
     const { map } = await build({}, course);
-    const { course: copy, options } = pageGlobals(map);
+    const { course: copy, options, doc } = pageGlobals(map);
     expect(options.prepared).toBe(true);
-    const shown = copy.slides[0].objects[0] as unknown as Record<string, unknown>;
+    const shown = slideBlock(doc, 0).objects[0] as Record<string, unknown>;
     // Fields that hold what the boot fills in stay out of the page; others stay.
     expect(shown).not.toHaveProperty('opacity');
     expect(shown).not.toHaveProperty('anim');
@@ -166,7 +175,7 @@ describe('the published page', () => {
     expect(shown).not.toHaveProperty('fill');
     // Filled in as the boot does, it is what a migration at boot would make of it.
     fillLeftOutFields(copy);
-    expect(shown.opacity).toBe(1);
+    expect(copy.slides[0].objects[0].opacity).toBe(1);
     expect(migrateCourse(JSON.parse(JSON.stringify(copy)))).toEqual(copy);
   });
 
@@ -209,6 +218,6 @@ describe('the published page', () => {
     expect(css).toContain('#pv-stage');
     expect(css).not.toMatch(/@font-face\s*\{[^}]*IBM Plex Sans[^}]*url\((?!"fonts\/)/);
     expect(css.endsWith('html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }')).toBe(true);
-    expect(doc.querySelectorAll('script')).toHaveLength(4);
+    expect(doc.querySelectorAll('script:not([type="application/json"])')).toHaveLength(3);
   });
 });

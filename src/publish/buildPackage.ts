@@ -4,6 +4,7 @@
 import { extensionForMime } from '../media/assetTables';
 import { leaveOutFilledFields, migrateCourse } from '../model/migrate';
 import type { Asset, Course, PublishSettings } from '../model/types';
+import { takeSlideBodies } from '../runtime/publish/slideBlocks';
 import { aiccFiles } from './aiccFiles';
 import { cmi5MoveOn, cmi5Xml } from './cmi5Xml';
 import { courseFontFaces } from './courseFontFaces';
@@ -118,11 +119,12 @@ async function assemble<E extends { level: 0 | 6 }>(
   const rules = playerRules(await sources.stylesheet(), script);
   // The parts were chosen on whole objects; the page leaves out the object fields the boot fills in again.
   leaveOutFilledFields(prepared);
+  const slideBodies = takeSlideBodies(prepared);
   const css = [playerFontFaces('fonts/'), courseFontFaces(copy, (id) => withFile.get(id) ?? ''), rules, pageOwnRules]
     .filter(Boolean).join('\n');
   const page = playerPageHtml({
     lang: typeof copy.lang === 'string' ? copy.lang : '', title: settings.title, description: settings.description, keywords: settings.keywords,
-    css, course: prepared, options,
+    css, course: prepared, slideBodies, options,
   });
   await progress(assets.length, assets.length, 'Building the player…');
   map.set('index.html', { bytes: utf8(page), level: 6 });

@@ -1,8 +1,10 @@
 // The published page index.html: the player frame whose elements the player looks up, the course and its
-// options as two window globals, player.js and the boot call. The course travels as a JSON data block: a
+// options as two window globals, player.js and the boot call. The course travels as JSON data blocks: a
 // browser parses JSON text far faster than a script's object literal of the same size, and a data block
-// works offline and in every LMS, where a page opened from file:// could not fetch a file beside it.
+// works offline and in every LMS, where a page opened from file:// could not fetch a file beside it. Each
+// slide's body has a block of its own, which the player parses only when the slide is first read.
 import { escapeHtml } from '../model/escape';
+import { slideBlockId, type SlideBody } from '../runtime/publish/slideBlocks';
 
 export interface PlayerPageValues {
   lang: string;
@@ -12,6 +14,8 @@ export interface PlayerPageValues {
   /** The whole inline style sheet: font faces, the main stylesheet and the page's own rules. */
   css: string;
   course: unknown;
+  /** The slides' bodies, each in a block of its own beside the course (see slideBlocks.ts). */
+  slideBodies?: SlideBody[];
   options: unknown;
 }
 
@@ -30,6 +34,11 @@ export function dataBlockJson(value: unknown): string {
 
 /** The id of the data block that holds the course. */
 export const courseBlockId = 'quarn-course';
+
+/** One data block a slide body, each listing its fields for the getters the boot puts on the slide. */
+export function slideBlocksHtml(bodies: SlideBody[]): string[] {
+  return bodies.map((b) => `<script type="application/json" id="${slideBlockId(b.index)}" data-keys="${escapeHtml(b.keys.join(' '))}">${dataBlockJson(b.body)}</script>`);
+}
 
 const icon = (body: string) => `<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
 
@@ -110,6 +119,7 @@ export function playerPageHtml(v: PlayerPageValues): string {
     '<a class="skip" href="#pv-stage">Skip to slide content</a>',
     playerFrameHtml,
     `<script type="application/json" id="${courseBlockId}">${dataBlockJson(v.course)}</script>`,
+    ...slideBlocksHtml(v.slideBodies ?? []),
     `<script>window.QUARN_COURSE = JSON.parse(document.getElementById('${courseBlockId}').textContent);\nwindow.QUARN_OPTS = ${scriptJson(v.options)};</script>`,
     '<script src="player.js"></script>',
     '<script>QuarnPlayer.boot(window.QUARN_COURSE, window.QUARN_OPTS);</script>',

@@ -162,6 +162,39 @@ export function closeMenuWhenNarrow(ctx: Ctx): void {
   applyMenuMode(ctx);
 }
 
+/**
+ * Runs the task once the browser has laid `el` out for its next frame, before that frame is painted: the
+ * layout read then costs nothing, where a read (or a focus) straight after the page was written lays the page
+ * out once more, and with the interface font still loading, again for the frame. Without a ResizeObserver it
+ * runs at once. Returns a cancel.
+ */
+export function whenLaidOut(el: Element, task: () => void): () => void {
+  const Observer = el.ownerDocument.defaultView?.ResizeObserver;
+  if (typeof Observer !== 'function') {
+    task();
+    return () => {};
+  }
+  const watch = new Observer(() => {
+    watch.disconnect();
+    task();
+  });
+  watch.observe(el);
+  return () => watch.disconnect();
+}
+
+/** Fits the stage when the start's layout is done (see whenLaidOut); a later start replaces the wait. */
+export function fitStageWhenLaidOut(ctx: Ctx): void {
+  ctx.cancelFit?.();
+  ctx.cancelFit = null;
+  const wrap = ctx.stageEl()?.closest<HTMLElement>('.pv-stage-wrap');
+  if (!wrap) return;
+  const cancel = whenLaidOut(wrap, () => {
+    if (ctx.cancelFit === cancel) ctx.cancelFit = null;
+    fitStage(ctx);
+  });
+  ctx.cancelFit = cancel;
+}
+
 export function fitStage(ctx: Ctx): void {
   const stage = ctx.stageEl();
   const wrap = stage?.closest<HTMLElement>('.pv-stage-wrap');

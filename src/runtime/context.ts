@@ -60,6 +60,11 @@ export interface RuntimeOptions {
    * the record (the published page), which spares copying a whole course before the first slide. Later starts copy.
    */
   takeCourse?: boolean;
+  /**
+   * The course was migrated when it was published: its input variables already have their types, so the
+   * start does not read every slide's objects to fix them.
+   */
+  prepared?: boolean;
 }
 
 export interface ResumeState {
@@ -167,6 +172,8 @@ export interface Ctx {
   glossaryQuery: string;
   /** The window whose listeners the runtime holds: the one that shows the stage. */
   boundWin: Window | null;
+  /** Cancels the stage's fit that waits for the start's layout, until it has run. */
+  cancelFit: (() => void) | null;
   /** Object elements and places by id, rebuilt after each render or mount. */
   elIndex: Map<string, HTMLElement> | null;
   places: Map<string, ObjectPlace> | null;

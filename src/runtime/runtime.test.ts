@@ -67,22 +67,38 @@ describe('the player page', () => {
     expect(p.live()).toBe('الشريحة 1 من 2: مرحبا');
   });
 
-  it('reads the layout at the start only once the slide is on the stage, so the first layout is the one the paint needs', () => {
+  it('reads no layout while it starts and fits the stage once the browser has laid the page out, before its paint', () => {
     const p = mountPlayer();
+    // A ResizeObserver that reports when the test says the browser has laid out.
+    const watched: Array<{ el: Element; report: () => void }> = [];
+    class LayoutWatch {
+      constructor(private readonly report: () => void) {}
+      observe(el: Element) { watched.push({ el, report: this.report }); }
+      disconnect() {}
+    }
+    const win = window as unknown as { ResizeObserver: unknown };
+    const realObserver = win.ResizeObserver;
+    win.ResizeObserver = LayoutWatch;
     const proto = Element.prototype;
     const measure = proto.getBoundingClientRect;
     const reads: boolean[] = [];
     proto.getBoundingClientRect = function (this: Element) {
       reads.push(!!p.obj('a'));
-      return measure.call(this);
+      const wrap = this.classList.contains('pv-stage-wrap');
+      return { width: wrap ? 1000 : 0, height: wrap ? 700 : 0, top: 0, left: 0, right: 0, bottom: wrap ? 700 : 0, x: 0, y: 0, toJSON() {} } as DOMRect;
     };
     try {
-      p.rt.start(course([slide({ objects: [obj({ id: 'a' })] })], { menuMode: 'visible' }));
+      p.rt.start(course([slide({ objects: [obj({ id: 'a' })] })], { menuMode: 'visible', width: 960, height: 540 }));
+      expect(reads).toEqual([]);
+      expect(watched.map((w) => w.el.className)).toEqual(['pv-stage-wrap']);
+      watched[0].report();
     } finally {
       proto.getBoundingClientRect = measure;
+      win.ResizeObserver = realObserver;
     }
     expect(reads.length).toBeGreaterThan(0);
     expect(reads.every(Boolean)).toBe(true);
+    expect(p.el('pv-stage')!.style.transform).toMatch(/^scale\(/);
   });
 
   it('writes the slide label with the slide ID', () => {

@@ -11,7 +11,7 @@ import {
 } from './context';
 import { readCaptionsChoice } from './ccButton';
 import {
-  applyControlVisibility, applyDevClass, applyPlayerTexts, fitStage, hasControl, notice, renderMenu, renderPanels, toggleMenu,
+  applyControlVisibility, applyDevClass, applyPlayerTexts, fitStageWhenLaidOut, hasControl, notice, renderMenu, renderPanels, toggleMenu,
 } from './chrome';
 import { updateControls } from './controls';
 import { cancelExitTimers } from './entrance';
@@ -83,7 +83,7 @@ function newContext(opts: RuntimeOptions): Ctx {
     exitTimers: new Map(), frameHandle: null, loopGen: 0, lastFrameError: '', transitionCancel: null, nesting: 0, loopStopped: false,
     learnerStarted: false, gate: null, focusBefore: new Map(), scrubbing: false, lastPointerDown: -Infinity, shiftHeld: false,
     consoleEl: null, consoleOpen: false, consoleFilter: '', consoleFlash: '', consoleFlashTimer: null, glossaryQuery: '',
-    boundWin: null, elIndex: null, places: null, dragJustEnded: false,
+    boundWin: null, cancelFit: null, elIndex: null, places: null, dragJustEnded: false,
     stageEl,
   } as unknown as Ctx;
   // The learner's captions choice is read from the page's storage the first time something asks for it.
@@ -161,7 +161,7 @@ function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   ctx.varLog = [];
   ctx.source = '';
   removeConsole(ctx);
-  fixInputVarTypes(proj);
+  if (!(take && ctx.opts.prepared === true)) fixInputVarTypes(proj);
   ctx.vars = {};
   for (const v of Array.isArray(proj.variables) ? proj.variables : []) if (v?.name) ctx.vars[v.name] = coerceVarValue(v.type, v.value);
   ctx.defaults = { ...ctx.vars };
@@ -200,7 +200,7 @@ function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   applyControlVisibility(ctx, false);
   const gen = ++ctx.loopGen;
   renderSlide(ctx);
-  fitStage(ctx);
+  fitStageWhenLaidOut(ctx);
   if (ctx.loopGen === gen && ctx.frameHandle === null) ctx.frameHandle = ctx.sched.requestFrame(() => frameStep(ctx));
 }
 

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Course } from '../../model/types';
-import { playerFrameHtml } from '../../publish/playerPage';
+import { leaveOutFilledFields, migrateCourse } from '../../model/migrate';
+import { playerFrameHtml, slideBlocksHtml } from '../../publish/playerPage';
 import { playerStringTables } from '../playerStrings';
 import type { Runtime } from '../runtime';
 import { fakeScheduler, type FakeScheduler } from '../../../test/runtime/testHarness';
 import { joinWholePlayer } from '../wholePlayer';
 import { bootPlayer, type BootOptions } from './boot';
 import type { InteractionReport, LmsAdapter } from './lmsAdapter';
+import { slideBodyWaiting, takeSlideBodies } from './slideBlocks';
 
 // The boot runs here as the whole player's does, with every part joined.
 joinWholePlayer();
@@ -412,5 +414,85 @@ describe('the boot', () => {
     field.focus();
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
     expect(rt.CBT.slideIndex).toBe(1);
+  });
+});
+
+describe('a page that carries each slide\'s body in a block of its own', () => {
+  /** The course as a package writes it: prepared, its object fields left out, each slide's body in a block. */
+  function pageCourse(course: Course): Course {
+    const prepared = migrateCourse(JSON.parse(JSON.stringify(course)) as Course);
+    leaveOutFilledFields(prepared);
+    document.body.insertAdjacentHTML('beforeend', slideBlocksHtml(takeSlideBodies(prepared)).join('\n'));
+    return prepared;
+  }
+
+  function objectCourse(): Course {
+    const course = courseOf();
+    course.slides.forEach((s, i) => s.objects.push({ id: `t${i}`, type: 'text', text: `Text ${i}` } as never));
+    return course;
+  }
+
+  const waiting = (course: Course) => course.slides.map((s) => slideBodyWaiting(s));
+  const shownText = () => document.querySelector('#pv-stage .obj[data-id^="t"]')?.textContent;
+
+  it('reads only the slide it shows first, and every other slide when it is reached', () => {
+    const course = pageCourse(objectCourse());
+    const rt = boot({ prepared: true }, fakeLms(), course);
+    expect(waiting(course)).toEqual([false, true, true]);
+    expect(shownText()).toBe('Text 0');
+    // The menu lists every slide from the plain fields alone.
+    expect(Array.from(document.querySelectorAll('#pv-menu-list .m-item')).map((b) => b.textContent)).toEqual(['1. S0', '2. S1', '3. S2']);
+    go(rt, 2);
+    expect(shownText()).toBe('Text 2');
+    expect(course.slides[2].objects[0]).toMatchObject({ opacity: 1, initialState: 'Normal', anim: { in: 'none' } });
+    expect(waiting(course)).toEqual([false, true, false]);
+    go(rt, 1);
+    expect(shownText()).toBe('Text 1');
+  });
+
+  it('shows the slide the learner resumes at without reading the ones before it', () => {
+    const course = pageCourse(objectCourse());
+    boot({ prepared: true }, fakeLms({ location: '2' }), course);
+    expect(shownText()).toBe('Text 2');
+    expect(waiting(course)).toEqual([true, true, false]);
+  });
+
+  it('reports a question on a slide not yet reached, reading that slide for it', () => {
+    const course = objectCourse();
+    course.slides[2].objects.push({ id: 'host', type: 'rect', quiz: { kind: 'choice', n: 1, correct: ['Paris'], points: 5 }, options: ['Paris', 'Rome'] } as never);
+    const page = pageCourse(course);
+    const lms = fakeLms();
+    const rt = boot({ prepared: true }, lms, page);
+    setVar(rt, 'q1', 'Paris');
+    setVar(rt, 'q1_done', true);
+    expect(lms.reports).toMatchObject([{ id: 'q1', kind: 'choice', response: ['Paris'], right: true, weight: 5 }]);
+  });
+
+  it('plays a review copy, which works on a copy of the whole course', () => {
+    const course = pageCourse(objectCourse());
+    const rt = boot({ prepared: true, review: { enabled: false } }, fakeLms(), course);
+    go(rt, 1);
+    expect(shownText()).toBe('Text 1');
+  });
+});
+
+describe('the stage\'s focus at the start', () => {
+  it('goes to the stage once the browser has laid the page out, not while the boot writes it', () => {
+    const reports: Array<() => void> = [];
+    const win = window as unknown as { ResizeObserver: unknown };
+    const realObserver = win.ResizeObserver;
+    win.ResizeObserver = class {
+      constructor(private readonly report: () => void) {}
+      observe() { reports.push(this.report); }
+      disconnect() {}
+    };
+    try {
+      boot({}, fakeLms());
+      expect(document.activeElement?.id).not.toBe('pv-stage');
+      for (const report of reports) report();
+    } finally {
+      win.ResizeObserver = realObserver;
+    }
+    expect(document.activeElement?.id).toBe('pv-stage');
   });
 });

@@ -5,6 +5,7 @@ import { indexAssets } from '../../media/assetRegistry';
 import { setAssetUrl } from '../../media/assetUrls';
 import { fillLeftOutFields, migrateCourse } from '../../model/migrate';
 import type { Course } from '../../model/types';
+import { whenLaidOut } from '../chrome';
 import { createRuntime, type LmsLink, type Runtime } from '../runtime';
 import { stringTableLanguage, usePlayerStrings } from '../playerText';
 import type { Scheduler } from '../scheduler';
@@ -17,6 +18,7 @@ import { playerKeydown } from './playerKeys';
 import { playerLog } from './playerLog';
 import type { QuestionIndex } from './questionReports';
 import { startReviewOverlay, type ReviewOverlay } from './reviewOverlay';
+import { attachSlideBlocks, pageSlideBlocks } from './slideBlocks';
 
 export interface BootOptions {
   format?: string;
@@ -79,8 +81,11 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   // The page keeps its frame out of the layout until the player starts.
   doc.getElementById('preview')?.classList.add('pv-booted');
 
-  if (opts.prepared === true) fillLeftOutFields(course);
-  else migrateCourse(course);
+  if (opts.prepared === true) {
+    fillLeftOutFields(course);
+    // After the fill, which would otherwise read every slide's body.
+    attachSlideBlocks(course, pageSlideBlocks(doc), (message) => playerLog(doc, message, true));
+  } else migrateCourse(course);
   const strings = handedStrings(opts.strings);
   if (strings) usePlayerStrings({ [stringTableLanguage(course.lang)]: strings });
   const assets = Array.isArray(course.assets) ? course.assets : [];
@@ -98,7 +103,9 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   const resumeCodec = playerPart('resume');
   const limit = resumeCodec ? resumeCodec.resumeLimit(adapter.format === 'web' ? format : adapter.format) : 0;
   const viewed = viewedScope(slides.map((s) => s?.sceneId), opts.viewedOf, opts.viewedPct, opts.viewedUnit);
-  const questions = questionIndexOf(course);
+  // Built the first time a question is reported or the quiz checked: it reads every slide's objects.
+  let questionIndex: QuestionIndex | null = null;
+  const questionsOf = () => (questionIndex ??= questionIndexOf(course));
 
   const state = {
     connected: false, started: false, starting: false, done: false, exited: false,
@@ -144,7 +151,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     const status = statusNow();
     const passed = setting !== 'ci' && (status === 'passed' || status === 'completed');
     const current = vars();
-    const allAnswered = [...questions.questions.keys()].every((n) => isTrue(current[`q${n}_done`]));
+    const allAnswered = [...questionsOf().questions.keys()].every((n) => isTrue(current[`q${n}_done`]));
     if (passed || allAnswered) finishCourse(true);
   }
 
@@ -155,9 +162,11 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   }
 
   function reportQuestion(n: string): void {
-    const entry = questions.questions.get(n);
     const reports = playerPart('questions');
-    if (!entry || !reports || typeof adapter.interaction !== 'function') return;
+    if (!reports || typeof adapter.interaction !== 'function') return;
+    const questions = questionsOf();
+    const entry = questions.questions.get(n);
+    if (!entry) return;
     adapter.interaction(reports.questionReport(n, entry, vars(), questions));
   }
 
@@ -238,6 +247,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     scheduler: env.scheduler,
     // The page's course record serves nothing else once the runtime has it, but the review overlay's.
     takeCourse: !opts.review,
+    prepared: opts.prepared === true,
     onVarChange(name, from, to) {
       const m = /^q([A-Za-z0-9_]+)_done$/.exec(name);
       const fresh = !!m && isTrue(to) && !isTrue(from) && state.started && !state.starting;
@@ -289,7 +299,9 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     }
     saveResume(currentSlide());
     adapter.commit();
-    doc.getElementById('pv-stage')?.focus({ preventScroll: true });
+    // Focused once laid out, not before: a focus asks for the page's layout there and then.
+    const stage = doc.getElementById('pv-stage');
+    if (stage) whenLaidOut(stage, () => stage.focus({ preventScroll: true }));
   }
 
   let initResult: boolean | Promise<boolean>;

@@ -1,0 +1,156 @@
+// A published page carries each slide's body (its objects, layers, rules: every field that holds a record or a
+// list) in a data block of its own, and the course's record keeps only the slides' plain fields (id, title,
+// scene, …). The boot reads the course record alone; a slide's body is parsed and filled the first time anything
+// reads one of its fields, through getters on the slide, so every way into a slide finds its data and a course
+// of hundreds of slides shows its first one without parsing the others.
+import { fillLeftOutFields } from '../../model/migrate';
+import { slideObjects } from '../../model/records';
+import type { Course, Slide } from '../../model/types';
+
+/** The id of the data block that holds the body of the slide at that index. */
+export const slideBlockId = (index: number) => `quarn-slide-${index}`;
+
+/** Field names that can stand in the block's list of fields (a space between them) and be defined on a slide. */
+const movableKey = /^[A-Za-z_$][\w$]*$/;
+
+export interface SlideBody {
+  index: number;
+  /** The body's field names, as the block's `data-keys` attribute lists them. */
+  keys: string[];
+  body: Record<string, unknown>;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+// Fields that most objects hold at the value they were made with (null: an empty record). A block leaves out
+// each one that holds exactly that value and says so, one bit a field, in a list of numbers beside the body
+// (one number an object, in the order slideObjects gives them): a field the object lacked stays lacking when
+// it is read back. At most 30 fields, so that every bit stays in a positive small integer.
+const usualFields: ReadonlyArray<[string, unknown]> = [
+  ['alt', ''], ['decorative', false], ['focus', 'auto'], ['tabOrder', 0], ['drag', false], ['dropTarget', false], ['dropMatch', ''],
+  ['returnIfMissed', true], ['dropSnap', 'center'], ['stateFx', null], ['shape', 'rectangle'], ['bold', false], ['italic', false],
+  ['font', ''], ['fill', 'transparent'], ['color', '#1c2027'], ['radius', 0], ['placeholder', ''], ['align', 'left'], ['valign', 'top'],
+];
+/** Never a body field's name: only names that pass `movableKey` move into a body. */
+const leftOutList = '~left';
+
+const holdsUsual = (obj: Record<string, unknown>, key: string, value: unknown) =>
+  Object.hasOwn(obj, key) && (value === null ? isRecord(obj[key]) && Object.keys(obj[key] as object).length === 0 : obj[key] === value);
+
+/** Takes the usual values out of the body's objects; the list of what went, or null when nothing did. */
+function leaveOutUsual(body: Record<string, unknown>): number[] | null {
+  const masks = slideObjects(body as unknown as Slide).map((obj) => {
+    if (!isRecord(obj)) return 0;
+    let mask = 0;
+    usualFields.forEach(([key, value], bit) => {
+      if (!holdsUsual(obj, key, value)) return;
+      delete obj[key];
+      mask |= 1 << bit;
+    });
+    return mask;
+  });
+  return masks.some((m) => m) ? masks : null;
+}
+
+function putBackUsual(body: Record<string, unknown>, masks: unknown): void {
+  if (!Array.isArray(masks)) return;
+  slideObjects(body as unknown as Slide).forEach((obj, i) => {
+    const mask = Number(masks[i]) || 0;
+    if (!mask || !isRecord(obj)) return;
+    usualFields.forEach(([key, value], bit) => {
+      if (mask & (1 << bit) && !Object.hasOwn(obj, key)) obj[key] = value === null ? {} : value;
+    });
+  });
+}
+
+/**
+ * Takes every field that holds a record or a list out of each slide of a prepared course and returns them, one
+ * body a slide, its objects without the fields that hold their usual values; the slides keep their plain
+ * fields. A slide with no such field has no body.
+ */
+export function takeSlideBodies(course: Partial<Course>): SlideBody[] {
+  const bodies: SlideBody[] = [];
+  const slides = Array.isArray(course.slides) ? course.slides : [];
+  slides.forEach((slide, index) => {
+    if (!isRecord(slide)) return;
+    const body: Record<string, unknown> = {};
+    const keys: string[] = [];
+    for (const key of Object.keys(slide)) {
+      const value = slide[key];
+      if (!value || typeof value !== 'object' || !movableKey.test(key) || key === '__proto__') continue;
+      body[key] = value;
+      keys.push(key);
+      delete slide[key];
+    }
+    if (!keys.length) return;
+    const left = leaveOutUsual(body);
+    bodies.push({ index, keys, body: left ? { ...body, [leftOutList]: left } : body });
+  });
+  return bodies;
+}
+
+/** Where the boot finds a slide's block: its list of fields and its JSON text; null when the page has none. */
+export type SlideBlockReader = (index: number) => { keys: string; text: string } | null;
+
+export function pageSlideBlocks(doc: Document): SlideBlockReader {
+  return (index) => {
+    const el = doc.getElementById(slideBlockId(index));
+    if (!el) return null;
+    return { keys: el.getAttribute('data-keys') ?? '', get text() { return el.textContent ?? ''; } };
+  };
+}
+
+/**
+ * Gives each slide that has a block getters for its body's fields; the first read (or write) of any of them
+ * parses the block, fills in the object fields the page left out and puts the fields on the slide as plain
+ * values. Returns how many slides have a body waiting.
+ */
+export function attachSlideBlocks(course: Partial<Course>, read: SlideBlockReader, onError: (message: string) => void = () => {}): number {
+  const slides = Array.isArray(course.slides) ? course.slides : [];
+  let waiting = 0;
+  slides.forEach((slide, index) => {
+    if (!isRecord(slide)) return;
+    const block = read(index);
+    if (!block) return;
+    const keys = block.keys.split(' ').filter((k) => movableKey.test(k) && k !== '__proto__' && !Object.hasOwn(slide, k));
+    if (!keys.length) return;
+    waiting++;
+    let loaded = false;
+    const load = () => {
+      if (loaded) return;
+      loaded = true;
+      let body: Record<string, unknown> = {};
+      try {
+        const parsed: unknown = JSON.parse(block.text);
+        if (isRecord(parsed)) body = parsed;
+        else onError(`The data of slide ${index + 1} is damaged`);
+      } catch {
+        onError(`The data of slide ${index + 1} is damaged`);
+      }
+      putBackUsual(body, body[leftOutList]);
+      delete body[leftOutList];
+      fillLeftOutFields({ slides: [body as unknown as Slide] });
+      for (const key of keys) Object.defineProperty(slide, key, { value: body[key], writable: true, enumerable: true, configurable: true });
+    };
+    for (const key of keys) {
+      Object.defineProperty(slide, key, {
+        get() {
+          load();
+          return slide[key];
+        },
+        set(value: unknown) {
+          load();
+          slide[key] = value;
+        },
+        enumerable: true,
+        configurable: true,
+      });
+    }
+  });
+  return waiting;
+}
+
+/** True while the slide's body is still in its block (nothing has read it yet). */
+export function slideBodyWaiting(slide: unknown, key = 'objects'): boolean {
+  return isRecord(slide) && typeof Object.getOwnPropertyDescriptor(slide, key)?.get === 'function';
+}
