@@ -127,10 +127,14 @@ export function attachSlideBlocks(course: Partial<Course>, read: SlideBlockReade
       } catch {
         onError(`The data of slide ${index + 1} is damaged`);
       }
-      putBackUsual(body, body[leftOutList]);
-      delete body[leftOutList];
-      fillLeftOutFields({ slides: [body as unknown as Slide] });
-      for (const key of keys) Object.defineProperty(slide, key, { value: body[key], writable: true, enumerable: true, configurable: true });
+      try {
+        putBackUsual(body, body[leftOutList]);
+        delete body[leftOutList];
+        fillLeftOutFields({ slides: [body as unknown as Slide] });
+      } finally {
+        // Whatever happened, the getters go: one left behind would call itself on its next read.
+        for (const key of keys) Object.defineProperty(slide, key, { value: body[key], writable: true, enumerable: true, configurable: true });
+      }
     };
     for (const key of keys) {
       Object.defineProperty(slide, key, {
