@@ -20,7 +20,13 @@ function drawer(sleeps: boolean, draw: (el: HTMLElement) => void = (el) => drawn
   return d;
 }
 
+// The slices follow the real clock; a test that is not about them gives them no limit, or a busy machine would
+// end a slice before the rows the test expects at once.
+const usualSlice = { ...drawSlice };
+afterEach(() => Object.assign(drawSlice, usualSlice));
+
 beforeEach(() => {
+  Object.assign(drawSlice, { ms: Infinity, frameMs: Infinity });
   document.body.innerHTML = '<div id="panel"><div class="scroller">'
     + [0, 1, 2, 3, 4].map((i) => `<div id="r${i}"></div>`).join('') + '</div></div><div id="elsewhere"></div>';
   rows = [...document.querySelectorAll<HTMLElement>('.scroller > div')];
