@@ -84,14 +84,21 @@ describe('the app worker in the desktop app', () => {
     expect(await page.evaluate(() => localStorage.getItem('kept'))).toBe('yes');
   });
 
-  it('leaves a file missing from the cache to the host', async () => {
+  it('leaves a file missing from the cache, or a cache gone, to the host', async () => {
     const page = host!.editorPages()[0];
     await page.evaluate(async ([name, path]) => { await (await caches.open(name)).delete(path); }, [cacheName, `/${script}`]);
     const again = await launch();
-    expect(await answeredBy(again, [`/${script}`])).toEqual({ [`/${script}`]: 'host:200' });
+    expect(await answeredBy(again, [`/${script}`, '/main.css' + script.slice('editor.js'.length)])).toEqual({
+      [`/${script}`]: 'host:200', ['/main.css' + script.slice('editor.js'.length)]: 'worker:cache-storage',
+    });
+    await again.evaluate((name) => caches.delete(name), cacheName);
+    const bare = await launch();
+    expect(await answeredBy(bare, [`/${script}`])).toEqual({ [`/${script}`]: 'host:200' });
   });
 
   it('drops the caches of earlier builds once a new build\'s worker runs, and leaves every other cache', async () => {
+    // This build's cache, filled anew (the case above dropped it).
+    await host!.editorPages()[0].evaluate(async (name) => { await (await caches.open(name)).put('/chunks/x.js', new Response('x')); }, cacheName);
     // The next build: its page names its script with a new mark, and its worker keeps a cache of a new name.
     const page = await launch({
       'index.html': editorPages()['index.html'].replace(script, 'editor.js?v=0000000000000000'),
