@@ -48,11 +48,8 @@ function watchedEditorPage(dist: string, slides: number): string {
 
 interface Boot { page: number; launch: number; script: number; ready: number }
 
-/**
- * One launch of the host on `project`, stopped again once the stage is there; a `first` launch also waits until a
- * build that has the app's worker has it installed, as an app left open for a while after its first start would.
- */
-async function boot(dist: string, dir: string, project: string, slides: number, first = false): Promise<Boot> {
+/** One launch of the host on `project`, stopped again once the stage is there. */
+async function boot(dist: string, dir: string, project: string, slides: number): Promise<Boot> {
   const pages = join(dir, 'pages');
   mkdirSync(pages, { recursive: true });
   writeFileSync(join(pages, 'index.html'), watchedEditorPage(dist, slides));
@@ -85,10 +82,6 @@ async function boot(dist: string, dir: string, project: string, slides: number, 
         } catch { return false; }
       };
       await until(painted, 'the painted stage', 60_000);
-      if (first && existsSync(join(dist, 'editor', 'app-worker.js'))) {
-        const installed = async () => (await session.send('Runtime.evaluate', { expression: 'navigator.serviceWorker.getRegistration().then((r) => !!r && !!r.active)', awaitPromise: true, returnByValue: true })).result.value === true;
-        await until(installed, 'the app worker', 60_000);
-      }
       await session.detach().catch(() => {});
       const { at, origin, status, script, ready } = await page.evaluate(() => ({
         at: (window as any).__stagePaint as number,
@@ -127,7 +120,7 @@ try {
   }));
   // Each build its own profile; a first launch per profile makes it, as the app's first start on a machine does.
   const profile = (b: number, n: number) => join(projects.get(n)!.dir, `build${b}`);
-  for (let b = 0; b < builds.length; b++) for (const n of sizes) await boot(builds[b][1], profile(b, n), projects.get(n)!.file, n, true);
+  for (let b = 0; b < builds.length; b++) for (const n of sizes) await boot(builds[b][1], profile(b, n), projects.get(n)!.file, n);
   const runs = 3;
   const times = builds.map(() => new Map<number, Boot[]>(sizes.map((n) => [n, []])));
   for (let i = 0; i < runs; i++) {

@@ -1,7 +1,6 @@
 // One build for every bundle: the editor page, the published player, the page workers and the host.
 import { build } from 'esbuild';
 import { cp, mkdir, rm, readFile, writeFile } from 'node:fs/promises';
-import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -48,10 +47,9 @@ async function buildEditor() {
     loader: { '.woff2': 'file', '.woff': 'file' },
     define: { 'process.env.NODE_ENV': production ? '"production"' : '"development"', __MORVIK_BUILD__: JSON.stringify(await buildSettings()) },
   });
-  const chunks = await writeEditorPage(out, editor.metafile);
+  await writeEditorPage(out, editor.metafile);
   await copyStyles(out);
   await writeBundledIcons(root, out);
-  await writeAppWorker(out, chunks);
   return editor.metafile;
 }
 
@@ -65,30 +63,6 @@ async function writeEditorPage(out, metafile) {
   const links = chunks.map((c) => `<link rel="modulepreload" href="${c}">\n`).join('');
   const at = page.indexOf('<link rel="stylesheet"');
   await writeFile(join(out, 'index.html'), at < 0 ? page : `${page.slice(0, at)}${links}${page.slice(at)}`);
-  return chunks;
-}
-
-// The desktop app's worker keeps the files a start loads in a cache named for this build. The page names its
-// script, stylesheet and fonts with the build's mark (the chunks carry their own), so that an updated app never
-// gets an earlier build's file from a cache that is still there.
-async function writeAppWorker(out, chunks) {
-  const fontRef = /url\((['"]?)(fonts\/[^'")?#]+)\1\)/g;
-  const css = await readFile(join(out, 'main.css'), 'utf8');
-  const fonts = [...new Set([...css.matchAll(fontRef)].map((m) => m[2]))].filter((f) => existsSync(join(out, f)));
-  const plain = ['editor.js', ...chunks, 'main.css', ...fonts];
-  const hash = createHash('sha256');
-  for (const f of plain) hash.update(f).update(await readFile(join(out, f)));
-  const mark = hash.digest('hex').slice(0, 16);
-  const marked = (f) => (f.startsWith('chunks/') ? `/${f}` : `/${f}?v=${mark}`);
-  await writeFile(join(out, 'main.css'), css.replace(fontRef, (whole, q, f) => (fonts.includes(f) ? `url(${q}${f}?v=${mark}${q})` : whole)));
-  const page = await readFile(join(out, 'index.html'), 'utf8');
-  const named = page.replace('src="editor.js"', `src="editor.js?v=${mark}"`).replace('href="main.css"', `href="main.css?v=${mark}"`);
-  if (named === page || !named.includes(`main.css?v=${mark}`)) throw new Error('The editor page no longer names editor.js and main.css as the build expects');
-  await writeFile(join(out, 'index.html'), named);
-  await build({
-    ...common, sourcemap: false, minify: true, entryPoints: [join(root, 'src/editor/start/appWorker.ts')], outfile: join(out, 'app-worker.js'), format: 'iife',
-    define: { __MORVIK_APP_CACHE__: JSON.stringify({ name: `morvik-app-${mark}`, files: plain.map(marked) }) },
-  });
 }
 
 // The stylesheet goes out as written; the interface fonts sit beside it.

@@ -49,7 +49,6 @@ import { openWelcome } from '../fileMenu/welcome';
 import { askWindowInfo, type WindowInfo } from './windowInfo';
 import { spellStaticKeys } from './staticKeys';
 import { wireEditor } from './wireEditor';
-import { startAppWorker } from './appWorkerStart';
 
 export const storageFullText = "This browser's storage is full: changes are no longer kept here. Use File ▾ → Save file to keep your work.";
 export const laterTabText = 'This course is open in another tab of this browser, so this tab starts on a blank course that is not kept here.';
@@ -218,6 +217,5 @@ export async function startEditor(): Promise<StartResult> {
       }, 0);
     }
   }
-  startAppWorker(!!bridge);
   return { info, source, reopened };
 }
