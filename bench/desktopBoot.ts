@@ -25,7 +25,9 @@ async function until<T>(fn: () => T | Promise<T>, message: string, timeout: numb
 }
 
 // The editor's own page with a watcher in front of its script: it notes the frame after the stage first holds
-// an object while the slide list holds every slide of the project.
+// an object while the slide list holds every slide of the project. It sits ahead of the stylesheet, where an
+// inline script does not hold the parser until the stylesheet has arrived (behind it, it would delay the
+// request for the editor's script and so time the watcher rather than the app).
 function watchedEditorPage(dist: string, slides: number): string {
   const page = readFileSync(join(dist, 'editor', 'index.html'), 'utf8');
   const watcher = `<script>(() => {
@@ -39,7 +41,9 @@ function watchedEditorPage(dist: string, slides: number): string {
     requestAnimationFrame(() => setTimeout(() => { window.__stagePaint = performance.now(); }, 0));
   }).observe(document, { childList: true, subtree: true });
 })();</script>`;
-  return page.replace('</head>', `${watcher}\n</head>`);
+  const at = page.indexOf('<link');
+  if (at < 0) throw new Error('The editor page has no link to put the watcher before');
+  return `${page.slice(0, at)}${watcher}\n${page.slice(at)}`;
 }
 
 interface Boot { page: number; launch: number; script: number; ready: number }
@@ -69,7 +73,16 @@ async function boot(dist: string, dir: string, project: string, slides: number):
     try {
       const context = browser.contexts()[0];
       const page = await until(() => context.pages().find((p) => p.url().startsWith('https://morvik.invalid/index.html')), 'the editor page', 60_000) as Page;
-      await page.waitForFunction(() => typeof (window as any).__stagePaint === 'number', null, { timeout: 60_000 });
+      // Polled through a bare protocol call: the driver's own waiting helper would first put a large script into
+      // the page, on its main thread, while the page is starting.
+      const session = await context.newCDPSession(page);
+      const painted = async () => {
+        try {
+          return (await session.send('Runtime.evaluate', { expression: "typeof window.__stagePaint === 'number'", returnByValue: true })).result.value === true;
+        } catch { return false; }
+      };
+      await until(painted, 'the painted stage', 60_000);
+      await session.detach().catch(() => {});
       const { at, origin, status, script, ready } = await page.evaluate(() => ({
         at: (window as any).__stagePaint as number,
         origin: performance.timeOrigin,

@@ -16,10 +16,14 @@ function pagesWithSupportAddress(dir: string): Record<string, string> {
   const chunks = join(distDir, 'editor', 'chunks');
   const pages = editorPages();
   mkdirSync(join(dir, 'pages', 'chunks'), { recursive: true });
+  // Written with or without spaces, as the build formats it.
+  const empty = /supportAddress:\s*""/;
+  let patched = 0;
   for (const name of readdirSync(chunks).filter((f) => f.endsWith('.js'))) {
     const text = readFileSync(join(chunks, name), 'utf8');
-    if (text.includes('supportAddress: ""')) pages[`chunks/${name}`] = text.replace('supportAddress: ""', `supportAddress: ${JSON.stringify(SUPPORT)}`);
+    if (empty.test(text)) { pages[`chunks/${name}`] = text.replace(empty, `supportAddress:${JSON.stringify(SUPPORT)}`); patched++; }
   }
+  if (patched !== 1) throw new Error(`Expected the build's settings in one chunk, found them in ${patched}`);
   return pages;
 }
 

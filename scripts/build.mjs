@@ -33,6 +33,11 @@ async function buildEditor() {
   await mkdir(out, { recursive: true });
   const editor = await build({
     ...common,
+    // The desktop app receives every file of the page through the shell's routing, at a cost per byte, and the
+    // engine parses it afresh on each start: the editor goes out minified. Function names stay, so that the
+    // stack of a problem report still names where it went wrong; the map beside it is read only by DevTools.
+    minify: true,
+    keepNames: true,
     metafile: true,
     entryPoints: { editor: join(root, 'src/editor/main.ts') },
     outdir: out,
