@@ -18,7 +18,7 @@ import { playerKeydown } from './playerKeys';
 import { playerLog } from './playerLog';
 import type { QuestionIndex } from './questionReports';
 import { startReviewOverlay, type ReviewOverlay } from './reviewOverlay';
-import { attachSlideBlocks, pageSlideBlocks } from './slideBlocks';
+import { attachSlideBlocks, pageSlideBlocks, slidesGlobal, slidesScriptFile } from './slideBlocks';
 
 export interface BootOptions {
   format?: string;
@@ -84,7 +84,9 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   if (opts.prepared === true) {
     fillLeftOutFields(course);
     // After the fill, which would otherwise read every slide's body.
-    attachSlideBlocks(course, pageSlideBlocks(doc), (message) => playerLog(doc, message, true));
+    const script = (win as unknown as Record<string, unknown>)[slidesGlobal];
+    if (!Array.isArray(script) && doc.querySelector(`script[src="${slidesScriptFile}"]`)) playerLog(doc, `The slides' data (${slidesScriptFile}) could not be read`, true);
+    attachSlideBlocks(course, pageSlideBlocks(doc, script), (message) => playerLog(doc, message, true));
   } else migrateCourse(course);
   const strings = handedStrings(opts.strings);
   if (strings) usePlayerStrings({ [stringTableLanguage(course.lang)]: strings });
