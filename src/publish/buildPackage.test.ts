@@ -223,3 +223,38 @@ describe('the published page', () => {
     expect(doc.querySelectorAll('script:not([type="application/json"])')).toHaveLength(4);
   });
 });
+
+describe('slides.js beside the page', () => {
+  it('holds every slide body but the first, in plain ASCII, and gives back exactly the texts it was given', async () => {
+    const course = publishCourse();
+    // Line and paragraph separators end a line in older script engines; lone surrogates are not well-formed text.
+    const tricky = 'a\u2028b\u2029c \ud800 lone \udfff end 😀 ü 中 </script><!-- "quoted" \\ back';
+    (course.slides[1].objects[0] as unknown as Record<string, unknown>).text = tricky;
+    course.slides[2].title = 'Plain \u2028 title';
+    const { map } = await build({ format: 'scorm12' }, course);
+    const script = text(map, 'slides.js');
+    expect([...script].every((c) => c.charCodeAt(0) < 0x7f)).toBe(true);
+    const { course: copy, doc } = pageGlobals(map);
+    expect(copy.slides[1].objects[0].text).toBe(tricky);
+    expect(copy.slides[2].title).toBe('Plain \u2028 title');
+    expect(copy.slides[2].objects.map((o) => o.id)).toEqual(['t3', 'img1']);
+    // The page holds the first slide's block only, and loads the file after the player and before the boot.
+    expect(doc.getElementById(slideBlockId(0))).not.toBeNull();
+    expect([1, 2].map((i) => doc.getElementById(slideBlockId(i)))).toEqual([null, null]);
+    expect(doc.querySelector('link[rel="preload"][href="slides.js"]')).not.toBeNull();
+    const html = text(map, 'index.html');
+    expect(html.indexOf('<script src="player.js">')).toBeLessThan(html.indexOf('<script src="slides.js">'));
+    expect(html.indexOf('<script src="slides.js">')).toBeLessThan(html.indexOf('QuarnPlayer.boot('));
+    expect(html).not.toContain('capital of France');
+  });
+
+  it('is left out, and out of the manifest, when the course has one slide', async () => {
+    const course = publishCourse();
+    course.slides = course.slides.slice(0, 1);
+    const { map } = await build({ format: 'scorm2004' }, course);
+    expect(map.has('slides.js')).toBe(false);
+    expect(text(map, 'index.html')).not.toContain('slides.js');
+    expect(text(map, 'imsmanifest.xml')).not.toContain('slides.js');
+    expect(pageGlobals(map).course.slides[0].objects.map((o) => o.id)).toEqual(['t1', 'b-note']);
+  });
+});
