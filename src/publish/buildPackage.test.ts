@@ -228,7 +228,7 @@ describe('slides.js beside the page', () => {
   it('holds every slide body but the first, in plain ASCII, and gives back exactly the texts it was given', async () => {
     const course = publishCourse();
     // Line and paragraph separators end a line in older script engines; lone surrogates are not well-formed text.
-    const tricky = 'a\u2028b\u2029c \ud800 lone \udfff end 😀 ü 中 </script><!-- "quoted" \\ back';
+    const tricky = 'it\'s a\u2028b\u2029c\n\t\ud800 lone \udfff end 😀 ü 中 </script><!-- "quoted" \\ back';
     (course.slides[1].objects[0] as unknown as Record<string, unknown>).text = tricky;
     course.slides[2].title = 'Plain \u2028 title';
     const { map } = await build({ format: 'scorm12' }, course);

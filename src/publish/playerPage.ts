@@ -45,12 +45,14 @@ export function slideBlocksHtml(bodies: SlideBody[]): string[] {
 }
 
 /**
- * A JavaScript string literal of the text in plain ASCII: every character past "~" written as its escape, so
- * the file reads the same whatever encoding the server or the LMS gives it, and line and paragraph separators
- * and lone surrogates come through exactly.
+ * A JavaScript string literal of the text in plain ASCII: every control character and every character past "~"
+ * written as its escape, so the file reads the same whatever encoding the server or the LMS gives it, and line
+ * and paragraph separators and lone surrogates come through exactly. In single quotes, which JSON text seldom
+ * holds, so a body's literal is hardly longer than its text.
  */
 export function asciiLiteral(text: string): string {
-  return JSON.stringify(text).replace(/[\u007f-\uffff]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  const escaped = text.replace(/[\\'\u0000-\u001f\u007f-\uffff]/g, (c) => (c === '\\' || c === "'" ? `\\${c}` : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
+  return `'${escaped}'`;
 }
 
 /**
