@@ -44,6 +44,10 @@ export function slideBlocksHtml(bodies: SlideBody[]): string[] {
   return bodies.map((b) => `<script type="application/json" id="${slideBlockId(b.index)}" data-keys="${escapeHtml(b.keys.join(' '))}">${dataBlockJson(b.body)}</script>`);
 }
 
+// What a literal in slides.js escapes: backslash, single quote, control characters and everything past "~".
+// eslint-disable-next-line no-control-regex
+const needsEscape = /[\\'\u0000-\u001f\u007f-\uffff]/g;
+
 /**
  * A JavaScript string literal of the text in plain ASCII: every control character and every character past "~"
  * written as its escape, so the file reads the same whatever encoding the server or the LMS gives it, and line
@@ -51,7 +55,7 @@ export function slideBlocksHtml(bodies: SlideBody[]): string[] {
  * holds, so a body's literal is hardly longer than its text.
  */
 export function asciiLiteral(text: string): string {
-  const escaped = text.replace(/[\\'\u0000-\u001f\u007f-\uffff]/g, (c) => (c === '\\' || c === "'" ? `\\${c}` : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
+  const escaped = text.replace(needsEscape, (c) => (c === '\\' || c === "'" ? `\\${c}` : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
   return `'${escaped}'`;
 }
 
