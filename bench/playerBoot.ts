@@ -4,8 +4,9 @@
 // for the sample course and for a 300-slide course of 30 objects, each beside a blank page from the same server,
 // loaded in turns; three runs, each the median of its rounds. Targets: ≤ 50 KB gzipped, boot ≤ 2× the blank
 // page. Where the player's time goes is printed beside: when player.js has arrived, when its core has run (the
-// script compiled), when the boot returned with the first slide built, and the paint. Run with
-// `npm run bench playerBoot`.
+// script compiled), when the boot returned with the first slide built, and the paint. The 300-slide course is
+// also loaded, in the same turns, as a page that carries every slide's body in a block of its own instead of
+// slides.js beside it, to show what the file saves. Run with `npm run bench playerBoot`.
 import { gzipSync } from 'fflate';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,8 @@ import { distDir } from '../scripts/distDir.mjs';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { writeMap } from '../test/fixtures/publish/packageDir';
 import { diskSources } from '../test/fixtures/publish/sources';
+import { escapeHtml } from '../src/model/escape';
+import { slideBlockId, slidesGlobal, slidesScriptFile } from '../src/runtime/publish/slideBlocks';
 import { launchChromium } from './_benchPage';
 import { benchCourse, median, mixedObjects, numberedScenes } from './_shared';
 
@@ -34,6 +37,23 @@ async function writePackage(course: Course, dir: string, change: Partial<Publish
   const map = await buildPackage(course, { ...publishSettingsOf(course), ...change });
   await writeMap(map, dir);
   return map;
+}
+
+/** The package with the bodies of slides.js written back into the page as data blocks, and no slides.js. */
+function withBodiesInPage(map: Map<string, { bytes: Uint8Array; level: 0 | 6 }>) {
+  const decode = (path: string) => new TextDecoder().decode(map.get(path)!.bytes);
+  const holder: Record<string, unknown> = {};
+  new Function('window', decode(slidesScriptFile))(holder);
+  const blocks = (holder[slidesGlobal] as Array<[string, string] | null>).flatMap((entry, i) => (entry
+    ? [`<script type="application/json" id="${slideBlockId(i)}" data-keys="${escapeHtml(entry[0])}">${entry[1].replace(/</g, '\\u003c')}</script>`] : []));
+  const page = decode('index.html')
+    .replace(`<link rel="preload" href="${slidesScriptFile}" as="script">\n`, '')
+    .replace(`<script src="${slidesScriptFile}"></script>\n`, '')
+    .replace('<script>window.QUARN_COURSE', () => `${blocks.join('\n')}\n<script>window.QUARN_COURSE`);
+  const out = new Map(map);
+  out.delete(slidesScriptFile);
+  out.set('index.html', { bytes: new TextEncoder().encode(page), level: 6 });
+  return out;
 }
 
 const kb = (bytes: Uint8Array) => `${(bytes.length / 1024).toFixed(1)} KB minified, ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KB gzipped`;
@@ -99,32 +119,39 @@ try {
 
   const big = migrateCourse(benchCourse(300, numberedScenes(10), (s) => { s.objects = mixedObjects(30); }, { lang: 'de' }));
   const bigMap = await writePackage(big, join(dir, 'big'));
-  console.log(`player.js, 300 slides × 30 objects, scorm12: ${kb(bigMap.get('player.js')!.bytes)}; index.html ${(bigMap.get('index.html')!.bytes.length / 1048576).toFixed(1)} MB`);
+  const mb = (path: string, map = bigMap) => `${(map.get(path)!.bytes.length / 1048576).toFixed(2)} MB`;
+  const inPage = withBodiesInPage(bigMap);
+  await writeMap(inPage, join(dir, 'big-in-page'));
+  console.log(`player.js, 300 slides × 30 objects, scorm12: ${kb(bigMap.get('player.js')!.bytes)}; index.html ${mb('index.html')}, ${slidesScriptFile} ${mb(slidesScriptFile)}; with every body in the page, index.html ${mb('index.html', inPage)}`);
   await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">Blank</p></body></html>');
 
-  const ratios: Record<'sample' | 'big', number[]> = { sample: [], big: [] };
+  const ratios: Record<'sample' | 'big' | 'inPage', number[]> = { sample: [], big: [], inPage: [] };
   const phases: Record<'sample' | 'big', Phases[]> = { sample: [], big: [] };
   const blanks: number[] = [];
   // The first load warms the browser's own caches and is not counted.
   await paintedAt(browser, `${server.url}blank.html`, '#blank');
   await paintedAt(browser, `${server.url}scorm12/index.html`, '#pv-stage .obj');
   for (let run = 0; run < runs; run++) {
-    const times: Record<'blank' | 'sample' | 'big', number[]> = { blank: [], sample: [], big: [] };
+    const times: Record<'blank' | 'sample' | 'big' | 'inPage', number[]> = { blank: [], sample: [], big: [], inPage: [] };
     for (let i = 0; i < rounds; i++) {
       times.blank.push(await paintedAt(browser, `${server.url}blank.html`, '#blank'));
       times.sample.push(await paintedAt(browser, `${server.url}scorm12/index.html`, '#pv-stage .obj', phases.sample));
       times.big.push(await paintedAt(browser, `${server.url}big/index.html`, '#pv-stage .obj', phases.big));
+      times.inPage.push(await paintedAt(browser, `${server.url}big-in-page/index.html`, '#pv-stage .obj'));
     }
     const blank = median(times.blank);
     blanks.push(blank);
     ratios.sample.push(median(times.sample) / blank);
     ratios.big.push(median(times.big) / blank);
-    console.log(`run ${run + 1}: blank ${blank.toFixed(0)} ms, sample ${median(times.sample).toFixed(0)} ms, 300 × 30 ${median(times.big).toFixed(0)} ms (medians of ${rounds})`);
+    ratios.inPage.push(median(times.inPage) / blank);
+    console.log(`run ${run + 1}: blank ${blank.toFixed(0)} ms, sample ${median(times.sample).toFixed(0)} ms, 300 × 30 ${median(times.big).toFixed(0)} ms, `
+      + `300 × 30 with every body in the page ${median(times.inPage).toFixed(0)} ms (medians of ${rounds})`);
   }
   const spread = (list: number[]) => `${median(list).toFixed(2)}× (runs ${list.map((r) => r.toFixed(2)).join(', ')})`;
   console.log(`blank page painted after ${median(blanks).toFixed(0)} ms`);
   console.log(`sample course, first slide painted: ${spread(ratios.sample)} the blank page (target ≤ 2×)`);
-  console.log(`300 slides × 30 objects, first slide painted: ${spread(ratios.big)} the blank page`);
+  console.log(`300 slides × 30 objects, first slide painted: ${spread(ratios.big)} the blank page (target ≤ 2×)`);
+  console.log(`300 slides × 30 objects with every body in the page, first slide painted: ${spread(ratios.inPage)} the blank page`);
   const phase = (list: Phases[], key: keyof Phases) => median(list.map((p) => p[key])).toFixed(0);
   for (const [name, list] of [['sample course', phases.sample], ['300 slides × 30 objects', phases.big]] as const) {
     console.log(`${name}, medians of every round: player.js arrived ${phase(list, 'arrived')} ms, its core run ${phase(list, 'ready')} ms, first slide built ${phase(list, 'built')} ms, painted ${phase(list, 'painted')} ms`);

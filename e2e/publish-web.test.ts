@@ -2,6 +2,7 @@
 // the course copy, draws the slides with the packaged media and fonts, and the player's buttons work.
 import { describe, expect, it } from 'vitest';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { freshPage, useServedFolder } from './harness';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { mp3Bytes, publishCourse, svgBytes } from '../test/fixtures/publish/course';
@@ -41,8 +42,26 @@ describe('a web package from a plain web server', () => {
       // The page names no icon, so the browser's own request for one may miss.
       expect([...served].filter(([path, status]) => status !== 200 && path !== 'favicon.ico')).toEqual([]);
       expect(served.get('player.js')).toBe(200);
+      expect(served.get('slides.js')).toBe(200);
       expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
       await page.screenshot({ path: join(site.dir, 'played.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('opened from the disk finds every slide at once, whichever way the learner reaches it', async () => {
+    const { page, context, errors } = await freshPage(site.browser);
+    try {
+      await page.goto(pathToFileURL(join(site.dir, 'index.html')).href);
+      await page.waitForSelector('#pv-stage .obj[data-id="t1"]');
+      // The last slide's body is in slides.js beside the page; the menu jumps straight to it.
+      await page.click('#pv-menu-list .m-item >> nth=2');
+      await page.waitForSelector('#pv-stage .obj[data-id="t3"]');
+      await page.click('#pv-menu-list .m-item >> nth=1');
+      await page.waitForSelector('#pv-stage .obj[data-id="qtitle"]');
+      expect(await page.$$eval('#pv-log .err', (lines) => lines.map((l) => l.textContent))).toEqual([]);
+      expect(errors.filter((e) => !e.includes('404') && !/net::ERR_FILE_NOT_FOUND/.test(e))).toEqual([]);
     } finally {
       await context.close();
     }

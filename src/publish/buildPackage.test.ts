@@ -6,7 +6,7 @@ import { diskSources } from '../../test/fixtures/publish/sources';
 import { expectValidXml } from '../../test/fixtures/publish/xmllint';
 import { fillLeftOutFields, migrateCourse } from '../model/migrate';
 import type { Course } from '../model/types';
-import { attachSlideBlocks, pageSlideBlocks, slideBlockId } from '../runtime/publish/slideBlocks';
+import { attachSlideBlocks, pageSlideBlocks, slideBlockId, slidesGlobal, slidesScriptFile } from '../runtime/publish/slideBlocks';
 import { buildPackage, type PackageFileMap } from './buildPackage';
 import { setPackageSources } from './packageSources';
 import { publishSettingsOf } from './publishSettings';
@@ -23,7 +23,9 @@ function pageGlobals(map: PackageFileMap): { course: Course; options: Record<str
   const script = Array.from(doc.querySelectorAll('script')).find((s) => !s.type && !s.src)!;
   const globals: Record<string, any> = {};
   new Function('window', 'document', script.textContent ?? '')(globals, doc);
-  attachSlideBlocks(globals.QUARN_COURSE, pageSlideBlocks(doc));
+  // slides.js runs before the boot, as its script element comes before the boot's.
+  if (map.has(slidesScriptFile)) new Function('window', text(map, slidesScriptFile))(globals);
+  attachSlideBlocks(globals.QUARN_COURSE, pageSlideBlocks(doc, globals[slidesGlobal]));
   return { course: globals.QUARN_COURSE, options: globals.QUARN_OPTS, doc };
 }
 
@@ -48,7 +50,7 @@ describe('the package file map', () => {
       'assets/pic1.svg:6', 'assets/snd1.mp3:0',
       'fonts/ibm-plex-sans-latin-400-normal.woff2:0', 'fonts/ibm-plex-sans-latin-500-normal.woff2:0', 'fonts/ibm-plex-sans-latin-600-normal.woff2:0',
       'fonts/ibm-plex-mono-latin-400-normal.woff2:0', 'fonts/ibm-plex-mono-latin-500-normal.woff2:0',
-      'index.html:6', 'player.js:6', 'imsmanifest.xml:6',
+      'index.html:6', 'player.js:6', 'slides.js:6', 'imsmanifest.xml:6',
     ]);
     expect(text(map, 'player.js')).toBe('window.player = 1;');
     expect(progress.map((p) => p[2])).toEqual([
@@ -62,7 +64,7 @@ describe('the package file map', () => {
     expectValidXml(manifest, 'scorm2004');
     const doc = new DOMParser().parseFromString(manifest, 'text/xml');
     const hrefs = Array.from(doc.getElementsByTagName('file')).map((f) => f.getAttribute('href')!);
-    expect(hrefs).toEqual(['index.html', 'player.js', ...[...map.keys()].filter((p) => p.startsWith('fonts/')), 'assets/pic1.svg', 'assets/snd1.mp3']);
+    expect(hrefs).toEqual(['index.html', 'player.js', 'slides.js', ...[...map.keys()].filter((p) => p.startsWith('fonts/')), 'assets/pic1.svg', 'assets/snd1.mp3']);
     for (const href of hrefs) expect(map.has(href)).toBe(true);
     const resource = doc.getElementsByTagName('resource')[0];
     expect(map.has(resource.getAttribute('href')!)).toBe(true);
@@ -72,7 +74,7 @@ describe('the package file map', () => {
     const bare = { ...publishCourse(), assets: [] } as Course;
     bare.slides[2].objects = [];
     const { map } = await build({ format: 'aicc' }, bare);
-    expect([...map.keys()].filter((p) => !p.startsWith('fonts/'))).toEqual(['index.html', 'player.js', 'Fire_safety.crs', 'Fire_safety.au', 'Fire_safety.des', 'Fire_safety.cst']);
+    expect([...map.keys()].filter((p) => !p.startsWith('fonts/'))).toEqual(['index.html', 'player.js', 'slides.js', 'Fire_safety.crs', 'Fire_safety.au', 'Fire_safety.des', 'Fire_safety.cst']);
     expect([...map.keys()].filter((p) => p.startsWith('fonts/'))).toHaveLength(5);
   });
 
@@ -82,7 +84,7 @@ describe('the package file map', () => {
     ['cmi5', ['cmi5.xml']],
   ])('a %s package ends with %j', async (format, files) => {
     const { map } = await build({ format });
-    expect([...map.keys()].slice(-files.length - 2)).toEqual(['index.html', 'player.js', ...files]);
+    expect([...map.keys()].slice(-files.length - 3)).toEqual(['index.html', 'player.js', 'slides.js', ...files]);
   });
 
   it('gives cmi5 the move-on rule of the status and a valid course structure', async () => {
@@ -155,7 +157,7 @@ describe('the published page', () => {
     expect(copy.variables.at(-1)!.value).toBe('</SCRIPT><script>alert(1)</script><!-- x -->');
     expect(options).toMatchObject({ format: 'scorm12', scorm: '1.2', status: 'pi', tracking: 'last', scoreVar: 'quizScore', passing: 80, lms: true });
     expect(Array.from(doc.querySelectorAll('script')).map((s) => s.getAttribute('src') ?? s.getAttribute('type') ?? s.textContent!.slice(0, 20)))
-      .toEqual(['application/json', 'application/json', 'application/json', 'application/json', 'window.QUARN_COURSE ', 'player.js', 'QuarnPlayer.boot(win']);
+      .toEqual(['application/json', 'application/json', 'window.QUARN_COURSE ', 'player.js', 'slides.js', 'QuarnPlayer.boot(win']);
   });
 
   it('holds the course migrated and sanitized, and tells the player it only has to fill in object fields', async () => {
@@ -218,6 +220,41 @@ describe('the published page', () => {
     expect(css).toContain('#pv-stage');
     expect(css).not.toMatch(/@font-face\s*\{[^}]*IBM Plex Sans[^}]*url\((?!"fonts\/)/);
     expect(css.endsWith('html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }')).toBe(true);
-    expect(doc.querySelectorAll('script:not([type="application/json"])')).toHaveLength(3);
+    expect(doc.querySelectorAll('script:not([type="application/json"])')).toHaveLength(4);
+  });
+});
+
+describe('slides.js beside the page', () => {
+  it('holds every slide body but the first, in plain ASCII, and gives back exactly the texts it was given', async () => {
+    const course = publishCourse();
+    // Line and paragraph separators end a line in older script engines; lone surrogates are not well-formed text.
+    const tricky = 'it\'s a\u2028b\u2029c\n\t\ud800 lone \udfff end 😀 ü 中 </script><!-- "quoted" \\ back';
+    (course.slides[1].objects[0] as unknown as Record<string, unknown>).text = tricky;
+    course.slides[2].title = 'Plain \u2028 title';
+    const { map } = await build({ format: 'scorm12' }, course);
+    const script = text(map, 'slides.js');
+    expect([...script].every((c) => c.charCodeAt(0) < 0x7f)).toBe(true);
+    const { course: copy, doc } = pageGlobals(map);
+    expect(copy.slides[1].objects[0].text).toBe(tricky);
+    expect(copy.slides[2].title).toBe('Plain \u2028 title');
+    expect(copy.slides[2].objects.map((o) => o.id)).toEqual(['t3', 'img1']);
+    // The page holds the first slide's block only, and loads the file after the player and before the boot.
+    expect(doc.getElementById(slideBlockId(0))).not.toBeNull();
+    expect([1, 2].map((i) => doc.getElementById(slideBlockId(i)))).toEqual([null, null]);
+    expect(doc.querySelector('link[rel="preload"][href="slides.js"]')).not.toBeNull();
+    const html = text(map, 'index.html');
+    expect(html.indexOf('<script src="player.js">')).toBeLessThan(html.indexOf('<script src="slides.js">'));
+    expect(html.indexOf('<script src="slides.js">')).toBeLessThan(html.indexOf('QuarnPlayer.boot('));
+    expect(html).not.toContain('capital of France');
+  });
+
+  it('is left out, and out of the manifest, when the course has one slide', async () => {
+    const course = publishCourse();
+    course.slides = course.slides.slice(0, 1);
+    const { map } = await build({ format: 'scorm2004' }, course);
+    expect(map.has('slides.js')).toBe(false);
+    expect(text(map, 'index.html')).not.toContain('slides.js');
+    expect(text(map, 'imsmanifest.xml')).not.toContain('slides.js');
+    expect(pageGlobals(map).course.slides[0].objects.map((o) => o.id)).toEqual(['t1', 'b-note']);
   });
 });

@@ -4,14 +4,14 @@
 import { extensionForMime } from '../media/assetTables';
 import { leaveOutFilledFields, migrateCourse } from '../model/migrate';
 import type { Asset, Course, PublishSettings } from '../model/types';
-import { takeSlideBodies } from '../runtime/publish/slideBlocks';
+import { slidesScriptFile, takeSlideBodies } from '../runtime/publish/slideBlocks';
 import { aiccFiles } from './aiccFiles';
 import { cmi5MoveOn, cmi5Xml } from './cmi5Xml';
 import { courseFontFaces } from './courseFontFaces';
 import { learnerCopy } from './learnerCopy';
 import { packageSources, type PackageSources } from './packageSources';
 import { effectiveActivityId, playerOptionsOf } from './playerOptions';
-import { pageOwnRules, playerFrameHtml, playerPageHtml } from './playerPage';
+import { pageOwnRules, playerFrameHtml, playerPageHtml, slidesScriptText, splitSlideBodies } from './playerPage';
 import { playerStylesheet, playerVocabulary } from './playerStylesheet';
 import { playerFontFaces, playerFonts, dataUrlBytes } from './playerFonts';
 import { playerPartsFor } from './playerPartsFor';
@@ -119,19 +119,21 @@ async function assemble<E extends { level: 0 | 6 }>(
   const rules = playerRules(await sources.stylesheet(), script);
   // The parts were chosen on whole objects; the page leaves out the object fields the boot fills in again.
   leaveOutFilledFields(prepared);
-  const slideBodies = takeSlideBodies(prepared);
+  const slideBodies = splitSlideBodies(takeSlideBodies(prepared));
+  const slidesScript = slideBodies.script.length > 0;
   const css = [playerFontFaces('fonts/'), courseFontFaces(copy, (id) => withFile.get(id) ?? ''), rules, pageOwnRules]
     .filter(Boolean).join('\n');
   const page = playerPageHtml({
     lang: typeof copy.lang === 'string' ? copy.lang : '', title: settings.title, description: settings.description, keywords: settings.keywords,
-    css, course: prepared, slideBodies, options,
+    css, course: prepared, slideBodies: slideBodies.page, slidesScript, options,
   });
   await progress(assets.length, assets.length, 'Building the player…');
   map.set('index.html', { bytes: utf8(page), level: 6 });
   map.set('player.js', { bytes: utf8(script), level: 6 });
+  if (slidesScript) map.set(slidesScriptFile, { bytes: utf8(slidesScriptText(slideBodies.script)), level: 6 });
   if (options.review && sources.reviewScript) map.set('review.js', { bytes: utf8(withoutMapComment(await sources.reviewScript())), level: 6 });
 
-  for (const [name, text] of formatFiles(settings, ['index.html', 'player.js', ...fontPaths, ...media])) map.set(name, { bytes: utf8(text), level: 6 });
+  for (const [name, text] of formatFiles(settings, ['index.html', 'player.js', ...(slidesScript ? [slidesScriptFile] : []), ...fontPaths, ...media])) map.set(name, { bytes: utf8(text), level: 6 });
   return map;
 }
 

@@ -1,10 +1,12 @@
 // The published page index.html: the player frame whose elements the player looks up, the course and its
 // options as two window globals, player.js and the boot call. The course travels as JSON data blocks: a
 // browser parses JSON text far faster than a script's object literal of the same size, and a data block
-// works offline and in every LMS, where a page opened from file:// could not fetch a file beside it. Each
-// slide's body has a block of its own, which the player parses only when the slide is first read.
+// works offline and in every LMS, where a page opened from file:// could not fetch a file beside it. The first
+// slide's body has a block of its own; the others' bodies are in slides.js, a classic script beside the page
+// (which, unlike a fetch, works from file:// too), which the browser loads and scans off the page's thread so
+// that a long course's page stays small. The player parses each body only when the slide is first read.
 import { escapeHtml } from '../model/escape';
-import { slideBlockId, type SlideBody } from '../runtime/publish/slideBlocks';
+import { slideBlockId, slidesGlobal, slidesScriptFile, type SlideBody } from '../runtime/publish/slideBlocks';
 
 export interface PlayerPageValues {
   lang: string;
@@ -14,8 +16,10 @@ export interface PlayerPageValues {
   /** The whole inline style sheet: font faces, the main stylesheet and the page's own rules. */
   css: string;
   course: unknown;
-  /** The slides' bodies, each in a block of its own beside the course (see slideBlocks.ts). */
+  /** The bodies the page carries, each in a block of its own beside the course (see slideBlocks.ts). */
   slideBodies?: SlideBody[];
+  /** True when slides.js beside the page holds the other slides' bodies: the page loads it before the boot. */
+  slidesScript?: boolean;
   options: unknown;
 }
 
@@ -38,6 +42,38 @@ export const courseBlockId = 'quarn-course';
 /** One data block a slide body, each listing its fields for the getters the boot puts on the slide. */
 export function slideBlocksHtml(bodies: SlideBody[]): string[] {
   return bodies.map((b) => `<script type="application/json" id="${slideBlockId(b.index)}" data-keys="${escapeHtml(b.keys.join(' '))}">${dataBlockJson(b.body)}</script>`);
+}
+
+// What a literal in slides.js escapes: backslash, single quote, control characters and everything past "~".
+// eslint-disable-next-line no-control-regex
+const needsEscape = /[\\'\u0000-\u001f\u007f-\uffff]/g;
+
+/**
+ * A JavaScript string literal of the text in plain ASCII: every control character and every character past "~"
+ * written as its escape, so the file reads the same whatever encoding the server or the LMS gives it, and line
+ * and paragraph separators and lone surrogates come through exactly. In single quotes, which JSON text seldom
+ * holds, so a body's literal is hardly longer than its text.
+ */
+export function asciiLiteral(text: string): string {
+  const escaped = text.replace(needsEscape, (c) => (c === '\\' || c === "'" ? `\\${c}` : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
+  return `'${escaped}'`;
+}
+
+/**
+ * The page's first slide body stays in the page; the others go to slides.js. Returns the two shares.
+ */
+export function splitSlideBodies(bodies: SlideBody[]): { page: SlideBody[]; script: SlideBody[] } {
+  return { page: bodies.slice(0, 1), script: bodies.slice(1) };
+}
+
+/** slides.js: sets the global to one entry a slide by index (null for those it does not hold), each its fields and its JSON text. */
+export function slidesScriptText(bodies: SlideBody[]): string {
+  const entries: string[] = [];
+  for (const b of bodies) {
+    while (entries.length < b.index) entries.push('null');
+    entries[b.index] = `[${asciiLiteral(b.keys.join(' '))},${asciiLiteral(JSON.stringify(b.body))}]`;
+  }
+  return `window.${slidesGlobal} = [\n${entries.join(',\n')}\n];\n`;
 }
 
 const icon = (body: string) => `<svg viewBox="0 0 24 24" width="18" height="18" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" aria-hidden="true" focusable="false">${body}</svg>`;
@@ -107,6 +143,7 @@ export function playerPageHtml(v: PlayerPageValues): string {
     '<meta name="generator" content="MORVIK">',
     // The player downloads while the style sheet and the course, which come before its script element, arrive.
     '<link rel="preload" href="player.js" as="script">',
+    v.slidesScript ? `<link rel="preload" href="${slidesScriptFile}" as="script">` : '',
     `<style>\n${v.css}\n</style>`,
   ].filter(Boolean);
   return [
@@ -122,6 +159,8 @@ export function playerPageHtml(v: PlayerPageValues): string {
     ...slideBlocksHtml(v.slideBodies ?? []),
     `<script>window.QUARN_COURSE = JSON.parse(document.getElementById('${courseBlockId}').textContent);\nwindow.QUARN_OPTS = ${scriptJson(v.options)};</script>`,
     '<script src="player.js"></script>',
+    // After the player, so that its larger download does not hold the player's start back; before the boot.
+    ...(v.slidesScript ? [`<script src="${slidesScriptFile}"></script>`] : []),
     '<script>QuarnPlayer.boot(window.QUARN_COURSE, window.QUARN_OPTS);</script>',
     '</body>',
     '</html>',

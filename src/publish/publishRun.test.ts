@@ -127,7 +127,7 @@ describe('a publishing run on the desktop', () => {
     setUp({ format: 'scorm12' });
     await publishCourse();
     expect(desk.packages.map((p) => p.target)).toEqual([{ zip: 'publish/Fire_safety-scorm12.zip' }]);
-    expect(desk.toasts[0]).toBe('Published 10 files (0.0 MB) → publish/Fire_safety-scorm12.zip');
+    expect(desk.toasts[0]).toBe('Published 11 files (0.0 MB) → publish/Fire_safety-scorm12.zip');
     expect(doneText()).toContain('saved to /home/me/Course/publish/Fire_safety-scorm12.zip');
     const reveal = $('publish-done').querySelector<HTMLElement>('[data-action="reveal"]')!;
     expect(reveal.textContent).toBe('Show in folder');
@@ -149,7 +149,7 @@ describe('a publishing run on the desktop', () => {
       { path: 'assets/pic1.svg', level: 6, file: 'images/map.svg', bytes: undefined },
       { path: 'assets/snd1.mp3', level: 0, bytes: mp3Bytes, file: undefined },
     ]);
-    expect(files.slice(2).map((f) => f.path.replace(/^fonts\/.*/, 'fonts/…'))).toEqual([...Array(5).fill('fonts/…'), 'index.html', 'player.js', 'imsmanifest.xml']);
+    expect(files.slice(2).map((f) => f.path.replace(/^fonts\/.*/, 'fonts/…'))).toEqual([...Array(5).fill('fonts/…'), 'index.html', 'player.js', 'slides.js', 'imsmanifest.xml']);
     expect(files.slice(2).every((f) => f.bytes instanceof Uint8Array && !f.file)).toBe(true);
     expect(course.assets[0].file).toBe('images/map.svg');
   });

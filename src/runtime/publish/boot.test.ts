@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Course } from '../../model/types';
 import { leaveOutFilledFields, migrateCourse } from '../../model/migrate';
-import { playerFrameHtml, slideBlocksHtml } from '../../publish/playerPage';
+import { playerFrameHtml, slideBlocksHtml, slidesScriptText, splitSlideBodies } from '../../publish/playerPage';
 import { playerStringTables } from '../playerStrings';
 import type { Runtime } from '../runtime';
 import { fakeScheduler, type FakeScheduler } from '../../../test/runtime/testHarness';
 import { joinWholePlayer } from '../wholePlayer';
 import { bootPlayer, type BootOptions } from './boot';
 import type { InteractionReport, LmsAdapter } from './lmsAdapter';
-import { slideBodyWaiting, takeSlideBodies } from './slideBlocks';
+import { slideBodyWaiting, slidesGlobal, slidesScriptFile, takeSlideBodies } from './slideBlocks';
 
 // The boot runs here as the whole player's does, with every part joined.
 joinWholePlayer();
@@ -88,7 +88,7 @@ beforeEach(() => {
 
 afterEach(() => {
   booted?.stop();
-  for (const key of ['API', 'Runtime']) delete (window as any)[key];
+  for (const key of ['API', 'Runtime', slidesGlobal]) delete (window as any)[key];
 });
 
 function boot(options: BootOptions, lms: FakeLms, course = courseOf()): Runtime {
@@ -417,12 +417,17 @@ describe('the boot', () => {
   });
 });
 
-describe('a page that carries each slide\'s body in a block of its own', () => {
-  /** The course as a package writes it: prepared, its object fields left out, each slide's body in a block. */
+describe('a page that carries the first slide\'s body in a block and the others in slides.js', () => {
+  /**
+   * The course as a package writes it: prepared, its object fields left out, the first slide's body in a block
+   * of the page and the others' in slides.js, which has run before the boot.
+   */
   function pageCourse(course: Course): Course {
     const prepared = migrateCourse(JSON.parse(JSON.stringify(course)) as Course);
     leaveOutFilledFields(prepared);
-    document.body.insertAdjacentHTML('beforeend', slideBlocksHtml(takeSlideBodies(prepared)).join('\n'));
+    const bodies = splitSlideBodies(takeSlideBodies(prepared));
+    document.body.insertAdjacentHTML('beforeend', slideBlocksHtml(bodies.page).join('\n'));
+    new Function('window', slidesScriptText(bodies.script))(window);
     return prepared;
   }
 
@@ -466,6 +471,17 @@ describe('a page that carries each slide\'s body in a block of its own', () => {
     setVar(rt, 'q1', 'Paris');
     setVar(rt, 'q1_done', true);
     expect(lms.reports).toMatchObject([{ id: 'q1', kind: 'choice', response: ['Paris'], right: true, weight: 5 }]);
+  });
+
+  it('says so in the log when slides.js did not run, and still shows the slide the page holds', () => {
+    const course = pageCourse(objectCourse());
+    delete (window as any)[slidesGlobal];
+    document.body.insertAdjacentHTML('beforeend', `<script src="${slidesScriptFile}"></script>`);
+    const rt = boot({ prepared: true }, fakeLms(), course);
+    expect(shownText()).toBe('Text 0');
+    expect(document.getElementById('pv-log')!.textContent).toContain("The slides' data (slides.js) could not be read");
+    go(rt, 1);
+    expect(rt.CBT.slideIndex).toBe(1);
   });
 
   it('plays a review copy, which works on a copy of the whole course', () => {

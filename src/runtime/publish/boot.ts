@@ -18,7 +18,7 @@ import { playerKeydown } from './playerKeys';
 import { playerLog } from './playerLog';
 import type { QuestionIndex } from './questionReports';
 import { startReviewOverlay, type ReviewOverlay } from './reviewOverlay';
-import { attachSlideBlocks, pageSlideBlocks } from './slideBlocks';
+import { attachSlideBlocks, pageSlideBlocks, slidesGlobal, slidesScriptFile } from './slideBlocks';
 
 export interface BootOptions {
   format?: string;
@@ -81,10 +81,14 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   // The page keeps its frame out of the layout until the player starts.
   doc.getElementById('preview')?.classList.add('pv-booted');
 
+  // True when the page loads slides.js but it did not run (a file left out of the package): said once the log is up.
+  let slidesMissing = false;
   if (opts.prepared === true) {
     fillLeftOutFields(course);
     // After the fill, which would otherwise read every slide's body.
-    attachSlideBlocks(course, pageSlideBlocks(doc), (message) => playerLog(doc, message, true));
+    const script = (win as unknown as Record<string, unknown>)[slidesGlobal];
+    slidesMissing = !Array.isArray(script) && !!doc.querySelector(`script[src="${slidesScriptFile}"]`);
+    attachSlideBlocks(course, pageSlideBlocks(doc, script), (message) => playerLog(doc, message, true));
   } else migrateCourse(course);
   const strings = handedStrings(opts.strings);
   if (strings) usePlayerStrings({ [stringTableLanguage(course.lang)]: strings });
@@ -293,6 +297,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     } finally {
       state.starting = false;
     }
+    if (slidesMissing) log(`The slides' data (${slidesScriptFile}) could not be read`, true);
     if (opts.review && !state.overlay) {
       state.overlay = startReviewOverlay(runtime, course, opts.review);
       state.overlay?.slide(runtime.reviewInfo().index);

@@ -2,13 +2,24 @@
 // list) in a data block of its own, and the course's record keeps only the slides' plain fields (id, title,
 // scene, …). The boot reads the course record alone; a slide's body is parsed and filled the first time anything
 // reads one of its fields, through getters on the slide, so every way into a slide finds its data and a course
-// of hundreds of slides shows its first one without parsing the others.
+// of hundreds of slides shows its first one without parsing the others. The bodies of the slides after the
+// first travel in a classic script beside the page (slides.js), which the browser fetches and scans off the
+// page's thread; it runs before the boot, so each body's text is there, unparsed, when the boot needs it.
 import { fillLeftOutFields } from '../../model/migrate';
 import { slideObjects } from '../../model/records';
 import type { Course, Slide } from '../../model/types';
 
 /** The id of the data block that holds the body of the slide at that index. */
 export const slideBlockId = (index: number) => `quarn-slide-${index}`;
+
+/** The script file beside the page that holds the bodies of the slides the page does not carry. */
+export const slidesScriptFile = 'slides.js';
+
+/**
+ * The window global that slides.js sets: one entry a slide, by index, either null (the page holds the slide's
+ * block, or the slide has no body) or its list of fields and its JSON text.
+ */
+export const slidesGlobal = 'QUARN_SLIDES';
 
 /** Field names that can stand in the block's list of fields (a space between them) and be defined on a slide. */
 const movableKey = /^[A-Za-z_$][\w$]*$/;
@@ -92,11 +103,15 @@ export function takeSlideBodies(course: Partial<Course>): SlideBody[] {
 /** Where the boot finds a slide's block: its list of fields and its JSON text; null when the page has none. */
 export type SlideBlockReader = (index: number) => { keys: string; text: string } | null;
 
-export function pageSlideBlocks(doc: Document): SlideBlockReader {
+/** Reads a slide's block from the page, else its entry in the list that slides.js set (`script`). */
+export function pageSlideBlocks(doc: Document, script?: unknown): SlideBlockReader {
+  const list: unknown[] = Array.isArray(script) ? script : [];
   return (index) => {
     const el = doc.getElementById(slideBlockId(index));
-    if (!el) return null;
-    return { keys: el.getAttribute('data-keys') ?? '', get text() { return el.textContent ?? ''; } };
+    if (el) return { keys: el.getAttribute('data-keys') ?? '', get text() { return el.textContent ?? ''; } };
+    const entry = list[index];
+    if (!Array.isArray(entry) || typeof entry[0] !== 'string' || typeof entry[1] !== 'string') return null;
+    return { keys: entry[0], text: entry[1] };
   };
 }
 
