@@ -3,11 +3,17 @@
 import { normalizeScenes } from './flow';
 import { newCourseId, newId } from './ids';
 import { interactionInfo } from './interactions';
-import { courseObjects, defaultPalette, layerPropDefaults, newLayerProps, slideObjects } from './records';
+import { defaultPalette, layerPropDefaults, newLayerProps, slideObjects } from './records';
 import { sanitizeCourse } from './sanitize';
 import { slideIdDefaults } from './slideIds';
-import type { Course, Layer, Rule, Slide, SlideObject } from './types';
-import { canonicalEvent, inputVarType } from './vocab';
+import type { Layer, Rule, Slide, SlideObject } from './types';
+import { canonicalEvent } from './vocab';
+import { animFill, fills } from './filledFields';
+import { fixInputVarTypes } from './inputVarTypes';
+
+// Moved to modules of their own, which the published player takes without the rest of the migration.
+export { fillLeftOutFields, leaveOutFilledFields } from './filledFields';
+export { fixInputVarTypes } from './inputVarTypes';
 
 /** The format number written into saved course files. */
 export const courseFormatVersion = 1;
@@ -60,51 +66,6 @@ export function lineUpStates(obj: Partial<SlideObject>): number {
   return count;
 }
 
-/** What normalizeObject fills into a missing common field: also what a published page may leave out. */
-const fills = {
-  opacity: 1, borderWidth: 0, borderColor: '#000000', borderStyle: 'solid', initialState: 'Normal', tStart: 0, tEnd: null,
-} as const;
-const animFill = { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5 };
-
-/** Whether the field holds exactly what normalizeObject fills in where it is missing. */
-function holdsFill(obj: Record<string, any>, key: string): boolean {
-  const value = obj[key];
-  if (key === 'states') return isRecord(value) && Object.keys(value).length === 0;
-  if (key === 'anim') {
-    return isRecord(value) && Object.keys(value).length === 4 && Object.entries(animFill).every(([k, v]) => value[k] === v);
-  }
-  // A missing initial state follows the older hidden flag.
-  if (key === 'initialState' && 'hidden' in obj) return false;
-  return Object.hasOwn(fills, key) && value === fills[key as keyof typeof fills];
-}
-
-/**
- * Leaves out of every object of the course the common fields that hold what normalizeObject fills in, so that
- * `fillLeftOutFields` gives the course back whole: a published page carries its objects so, which spares the
- * learner's browser a third of the text of a large course.
- */
-export function leaveOutFilledFields(course: Partial<Course>): void {
-  for (const obj of courseObjects(course)) {
-    if (!isRecord(obj)) continue;
-    for (const key of [...Object.keys(fills), 'states', 'anim']) if (Object.hasOwn(obj, key) && holdsFill(obj, key)) delete obj[key];
-  }
-}
-
-/**
- * Puts back, into every object of a migrated course, the common fields `leaveOutFilledFields` took out, with
- * the values normalizeObject would fill in; it touches nothing else, so it costs little at a player's boot.
- */
-export function fillLeftOutFields(course: Partial<Course>): void {
-  const keys = Object.keys(fills) as Array<keyof typeof fills>;
-  for (const obj of courseObjects(course)) {
-    if (!isRecord(obj)) continue;
-    const rec = obj as Record<string, unknown>;
-    for (const key of keys) if (!Object.hasOwn(rec, key)) rec[key] = fills[key];
-    if (!Object.hasOwn(rec, 'states')) rec.states = {};
-    if (!Object.hasOwn(rec, 'anim')) rec.anim = { ...animFill };
-  }
-}
-
 /** Fills an object's missing common fields. */
 export function normalizeObject(obj: Partial<SlideObject>): void {
   if (!isRecord(obj)) return;
@@ -122,33 +83,6 @@ export function normalizeObject(obj: Partial<SlideObject>): void {
   if (obj.type === 'video' && !obj.fit) obj.fit = 'contain';
   if ((obj.type === 'button' || obj.type === 'rect') && !obj.shape) obj.shape = 'rectangle';
   obj.anim = { ...animFill, ...(isRecord(obj.anim) ? obj.anim : {}) };
-}
-
-/** Retypes variables fed by inputs that all need one other type; returns how many changed. */
-export function fixInputVarTypes(course: Partial<Course>): number {
-  if (!isRecord(course)) return 0;
-  const needs = new Map<string, Set<string>>();
-  const objects: any[] = [];
-  for (const slide of Array.isArray(course.slides) ? course.slides : []) objects.push(...slideObjects(slide));
-  for (const shared of Array.isArray(course.shared) ? course.shared : []) {
-    if (isRecord(shared) && Array.isArray(shared.objects)) objects.push(...shared.objects);
-  }
-  for (const obj of objects) {
-    if (!isRecord(obj) || obj.type !== 'input' || typeof obj.variable !== 'string' || !obj.variable) continue;
-    if (!needs.has(obj.variable)) needs.set(obj.variable, new Set());
-    needs.get(obj.variable)!.add(inputVarType(obj));
-  }
-  let count = 0;
-  for (const v of Array.isArray(course.variables) ? course.variables : []) {
-    const types = isRecord(v) ? needs.get(v.name) : undefined;
-    if (!types || types.size !== 1) continue;
-    const [type] = types;
-    if (v.type === type) continue;
-    v.type = type as any;
-    v.value = type === 'number' ? 0 : type === 'boolean' ? false : '';
-    count++;
-  }
-  return count;
 }
 
 function isResetRule(r: unknown, buttonId: string): boolean {

@@ -6,7 +6,7 @@ import type { Course, PublishSettings } from '../model/types';
 
 /** Every optional part, by the name of its file in src/runtime/parts. */
 export const playerPartNames = [
-  'aicc', 'captions', 'carousels', 'cmi5', 'devMode', 'dragDrop', 'glossary', 'inputs', 'keyframes', 'matchingLines', 'questions', 'resources',
+  'aicc', 'captions', 'carousels', 'cmi5', 'devMode', 'dragDrop', 'glossary', 'inputs', 'keyframes', 'matchingLines', 'migrate', 'questions', 'resources',
   'resume', 'resumePacking', 'scorm', 'stateEffects', 'transitions', 'xapi',
 ] as const;
 

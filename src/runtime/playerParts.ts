@@ -12,6 +12,7 @@ import type * as glossary from './glossary';
 import type * as inputs from './inputs';
 import type * as keyframes from './keyframes';
 import type * as matchingLines from './matchingLines';
+import type * as migration from '../model/migrate';
 import type * as optionGroups from './optionGroups';
 import type * as questionReports from './publish/questionReports';
 import type * as resources from './resources';
@@ -41,6 +42,7 @@ export interface PlayerParts {
   stateEffects: Pick<typeof effects, 'getStateFx' | 'runStateFx' | 'stopStateFx' | 'toStateTransitionCss' | 'isHoldEffect'>;
   inputs: Pick<typeof inputs, 'onInputEvent' | 'syncInputsFromVars'> & Pick<typeof optionGroups, 'groupSplitOptions'>;
   carousels: Pick<typeof carousel, 'drawCarousel' | 'liveCarouselHtml' | 'moveCarousel'>;
+  migrate: Pick<typeof migration, 'migrateCourse'>;
 }
 
 export type PlayerPartName = keyof PlayerParts;

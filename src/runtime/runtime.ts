@@ -1,7 +1,7 @@
 // The course player: one runtime plays one course at a time on a player page, in the editor's preview
 // and in the published package alike.
 import { coerceVarValue, devSettings } from '../model/records';
-import { fixInputVarTypes } from '../model/migrate';
+import { fixInputVarTypes } from '../model/inputVarTypes';
 import { startSlideIndex } from '../model/flow';
 import type { Course } from '../model/types';
 import { setStageSize } from '../stage/render/boxStyle';

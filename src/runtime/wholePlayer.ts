@@ -9,6 +9,7 @@ import { part as glossary } from './parts/glossary';
 import { part as inputs } from './parts/inputs';
 import { part as keyframes } from './parts/keyframes';
 import { part as matchingLines } from './parts/matchingLines';
+import { part as migrate } from './parts/migrate';
 import { part as questions } from './parts/questions';
 import { part as resources } from './parts/resources';
 import { part as resume } from './parts/resume';
@@ -20,7 +21,7 @@ import { part as xapi } from './parts/xapi';
 import { addPlayerParts } from './playerParts';
 
 export const wholePlayerParts = {
-  aicc, captions, carousels, cmi5, devMode, dragDrop, glossary, inputs, keyframes, matchingLines, questions, resources, resume, resumePacking, scorm, stateEffects,
+  aicc, captions, carousels, cmi5, devMode, dragDrop, glossary, inputs, keyframes, matchingLines, migrate, questions, resources, resume, resumePacking, scorm, stateEffects,
   transitions, xapi,
 } as const;
 

@@ -361,7 +361,7 @@ describe('the boot', () => {
     const course = courseOf();
     course.slides[0].objects.push({ id: 't1', type: 'text', text: 'Hello' } as never);
     boot(options as BootOptions, fakeLms(), course);
-    // Only a page whose builder already prepared the course skips the migration; older pages are migrated.
+    // Only a course its publisher prepared skips the migration; the whole player migrates any other.
     expect(typeof course.courseId === 'string' && course.courseId !== '').toBe(prepares);
     // The object fields a prepared page leaves out are filled in either way.
     expect(course.slides[0].objects[0]).toMatchObject({ opacity: 1, initialState: 'Normal', tEnd: null, anim: { in: 'none' } });

@@ -3,7 +3,7 @@
 // the page goes away.
 import { indexAssets } from '../../media/assetRegistry';
 import { setAssetUrl } from '../../media/assetUrls';
-import { fillLeftOutFields, migrateCourse } from '../../model/migrate';
+import { fillLeftOutFields } from '../../model/filledFields';
 import type { Course } from '../../model/types';
 import { whenLaidOut } from '../chrome';
 import { createRuntime, type LmsLink, type Runtime } from '../runtime';
@@ -89,7 +89,12 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     const script = (win as unknown as Record<string, unknown>)[slidesGlobal];
     slidesMissing = !Array.isArray(script) && !!doc.querySelector(`script[src="${slidesScriptFile}"]`);
     attachSlideBlocks(course, pageSlideBlocks(doc, script), (message) => playerLog(doc, message, true));
-  } else migrateCourse(course);
+  } else {
+    // A package's course was migrated when it was published; only the whole player brings the migration.
+    const migration = playerPart('migrate');
+    if (!migration) throw new Error('This course was not prepared for the player when it was published: publish it again.');
+    migration.migrateCourse(course);
+  }
   const strings = handedStrings(opts.strings);
   if (strings) usePlayerStrings({ [stringTableLanguage(course.lang)]: strings });
   const assets = Array.isArray(course.assets) ? course.assets : [];

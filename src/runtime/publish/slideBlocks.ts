@@ -5,7 +5,7 @@
 // of hundreds of slides shows its first one without parsing the others. The bodies of the slides after the
 // first travel in a classic script beside the page (slides.js), which the browser fetches and scans off the
 // page's thread; it runs before the boot, so each body's text is there, unparsed, when the boot needs it.
-import { fillLeftOutFields } from '../../model/migrate';
+import { fillLeftOutFields } from '../../model/filledFields';
 import { slideObjects } from '../../model/records';
 import type { Course, Slide } from '../../model/types';
 
