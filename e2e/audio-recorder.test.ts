@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
-import { serveEditor, watchErrors } from './harness';
+import { animationFrames, serveEditor, watchErrors } from './harness';
 import { editorReady, openPortableCourse } from './editorPage';
 
 const hasSox = spawnSync('sh', ['-c', 'command -v sox']).status === 0;
@@ -32,7 +32,6 @@ afterAll(async () => {
 });
 
 const time = (page: Page) => page.locator('#rec-time').textContent();
-const frames = (page: Page, n: number) => page.evaluate((count) => new Promise((r) => { let k = 0; const f = () => (++k >= count ? r(null) : requestAnimationFrame(f)); requestAnimationFrame(f); }), n);
 
 describe.skipIf(!hasSox)('recording a voice', () => {
   it('records raw input with pause, and keeps the take under the next recording number', async () => {
@@ -62,7 +61,7 @@ describe.skipIf(!hasSox)('recording a voice', () => {
     await expect.poll(() => time(page), { timeout: 10_000 }).not.toBe('0:00.0');
     await page.locator('#record-dialog button', { hasText: '⏸ Pause' }).click();
     const held = await time(page);
-    await frames(page, 30);
+    await animationFrames(page, 30);
     expect(await time(page)).toBe(held);
     await page.locator('#record-dialog button', { hasText: '▶ Resume' }).click();
     await expect.poll(() => time(page), { timeout: 10_000 }).not.toBe(held);

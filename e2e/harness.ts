@@ -64,6 +64,12 @@ export const shown = (value: unknown): string => {
   }
 };
 
+/** Lets `n` of the page's animation frames go by: for what must not happen in them. */
+export const animationFrames = (page: Page, n: number) => page.evaluate((count) => new Promise<void>((resolve) => {
+  const step = () => (--count > 0 ? requestAnimationFrame(step) : resolve());
+  requestAnimationFrame(step);
+}), n);
+
 /**
  * Waits until `read` gives a value that `holds` accepts (any truthy value by default) and answers it. On
  * time-out it fails naming the state it waited for and the last value it found, and keeps a screenshot of

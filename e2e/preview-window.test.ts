@@ -2,7 +2,7 @@
 // it there, "Back in the editor" keeps it playing, and closing the window ends the preview.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage, useEditor } from './harness';
+import { animationFrames, freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
 const editor = useEditor();
@@ -76,7 +76,7 @@ describe('the preview in its own window', () => {
     const time = await shownTime(page);
     expect(await page.evaluate(() => (window as any).Runtime.reviewInfo().paused)).toBe(false);
     // Stopped: the shown time stands still (checked across several frames).
-    await page.evaluate(() => new Promise((r) => { let n = 0; const f = () => (++n > 10 ? r(null) : requestAnimationFrame(f)); f(); }));
+    await animationFrames(page, 10);
     expect(await shownTime(page)).toBe(time);
   });
 

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { freshPage, keepScreenshot, useEditor, waitForState } from './harness';
+import { animationFrames, freshPage, keepScreenshot, useEditor, waitForState } from './harness';
 import { editorReady, openPortableCourse } from './editorPage';
 
 const editor = useEditor();
@@ -47,11 +47,6 @@ async function allDrawn(page: Page, where: string): Promise<number> {
 }
 
 /** Lets `n` frames be painted, so that the list's observer has had the time to go quiet. */
-const frames = (page: Page, n: number) => page.evaluate((k) => new Promise<void>((resolve) => {
-  const step = () => (--k > 0 ? requestAnimationFrame(step) : resolve());
-  requestAnimationFrame(step);
-}), n);
-
 const scrollList = (page: Page, to: 'end' | 'start') => page.evaluate((where) => {
   const list = document.querySelector('#slides .sl-list')!;
   list.scrollTop = where === 'end' ? list.scrollHeight : 0;
@@ -67,17 +62,17 @@ describe('a long slide list', () => {
     const before = (await rowsInView(page)).count;
 
     // A window grown by more than the reach ahead shows rows that no scroll brought into view.
-    await frames(page, 10);
+    await animationFrames(page, 10);
     await page.setViewportSize({ width: 1280, height: 1500 });
     await waitForState(page, 'more rows, all drawn, in the taller window', () => rowsInView(page), (v) => v.count > before + 3 && v.blank.length === 0);
 
-    await frames(page, 10);
+    await animationFrames(page, 10);
     await scrollList(page, 'end');
     expect(await allDrawn(page, 'at the end')).toBeGreaterThan(slideCount - 30);
     expect(await keepScreenshot(page, 'slide-list-at-the-end')).toMatch(/\.png$/);
 
     // Rows redrawn in place or moved in from far away, each after the list went quiet.
-    await frames(page, 10);
+    await animationFrames(page, 10);
     await page.locator('#slides .slide[data-index="395"]').click();
     await page.evaluate(() => (window as any).moveSlide(-1));
     await waitForState(page, 'slide 396 moved up one', () => page.locator('#slides .slide[data-index="394"] .sl-title').textContent(), (t) => t === 'Slide 396');
@@ -86,19 +81,19 @@ describe('a long slide list', () => {
     await page.locator('#slides .slide[data-index="395"]').click();
     await waitForState(page, 'slide 395 current after a click on its row', () => page.evaluate(() => (window as any).slide()?.title), (t) => t === 'Slide 395');
     await keepScreenshot(page, 'slide-list-after-a-move');
-    await frames(page, 10);
+    await animationFrames(page, 10);
     await page.evaluate(() => (window as any).moveSlideToScene(5, 'b'));
     await waitForState(page, 'slide 6 moved to the end', () => page.locator('#slides .slide[data-index="399"] .sl-title').textContent(), (t) => t === 'Slide 6');
     await allDrawn(page, 'after a slide moved in from the start');
 
-    await frames(page, 10);
+    await animationFrames(page, 10);
     await scrollList(page, 'start');
     expect(await allDrawn(page, 'back at the start')).toBe(0);
 
     // Folding the scene above brings the rows of the next one up into view.
     await page.evaluate(() => { document.querySelector('#slides .sl-list')!.scrollTop = 150 * 130; });
     expect(await allDrawn(page, 'in the middle of the first scene')).toBeGreaterThan(100);
-    await frames(page, 10);
+    await animationFrames(page, 10);
     await page.evaluate(() => (window as any).toggleScene('a'));
     await waitForState(page, 'the first scene folded', () => page.locator('#slides .sl-scene[data-scene="a"] .sl-scene-slides').getAttribute('hidden'), (v) => v !== null);
     // The first scene holds 199 slides now: the rows in view are the second scene's.
@@ -117,7 +112,7 @@ describe('a long slide list', () => {
     const pop = await popup;
     await waitForState(pop, 'the list in its window', () => pop.evaluate(() => document.querySelectorAll('#slides .slide').length), (n) => n === slideCount);
     expect(await allDrawn(pop, 'in the window')).toBe(0);
-    await frames(pop, 10);
+    await animationFrames(pop, 10);
     await scrollList(pop, 'end');
     expect(await allDrawn(pop, 'at the end, in the window')).toBeGreaterThan(slideCount - 30);
     expect(errors).toEqual([]);
