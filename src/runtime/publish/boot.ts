@@ -38,8 +38,8 @@ export interface BootOptions {
   /**
    * True when the package builder already migrated and sanitized the course it wrote into the page, leaving
    * out only the common object fields that hold their filled-in values. The player beside it is of the same
-   * build, so it only fills those in; a page that does not say so (an older package, a hand-made page) is
-   * migrated here.
+   * build, so it only fills those in; a course that does not say so is migrated only by the whole player, which
+   * carries the migration, and refused by a package's.
    */
   prepared?: unknown;
   [key: string]: unknown;
