@@ -39,7 +39,8 @@ async function buildEditor() {
     minify: true,
     keepNames: true,
     metafile: true,
-    entryPoints: { editor: join(root, 'src/editor/main.ts') },
+    // The small first script asks the host the start-up's questions while editor.js still arrives and compiles.
+    entryPoints: { editor: join(root, 'src/editor/main.ts'), ahead: join(root, 'src/editor/start/startAhead.ts') },
     outdir: out,
     format: 'esm',
     splitting: true,

@@ -10,6 +10,7 @@ import {
 import { askLockedFolder } from './sharedFolder';
 import { leaveProjectSafely } from './projectLeave';
 import { askPath } from './pathAsk';
+import { askedAhead } from './startAsks';
 import { renderProjectStatus } from './projectStatus';
 import { stopSaveTimer } from './saveWriter';
 import type { ProjectApi } from './projectApi';
@@ -26,9 +27,10 @@ function keepOwnFolder(api: ProjectApi): void {
 async function readCourse(api: ProjectApi, folder: string): Promise<{ name: string; course: Course } | null> {
   let name: string | null = null;
   try {
-    name = await api.courseFile(folder);
+    name = await askedAhead('project', 'courseFile', [folder], () => api.courseFile(folder));
     if (!name) throw new Error('the folder holds no course file');
-    const course = JSON.parse(await api.readText(folder, name));
+    const file = name;
+    const course = await askedAhead<any>('project', 'readCourse', [folder, file], async () => JSON.parse(await api.readText(folder, file)));
     if (!course || typeof course !== 'object' || !Array.isArray(course.slides)) throw new Error('it holds no slides');
     return { name, course };
   } catch (err) {
@@ -119,7 +121,8 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
   let answer: Awaited<ReturnType<ProjectApi['open']>>;
   let lockedBy: string | null = null;
   try {
-    answer = await api.open(path || undefined);
+    const asked = path;
+    answer = await (asked ? askedAhead('project', 'open', [asked], () => api.open(asked)) : api.open(undefined));
     if (answer && typeof answer === 'object' && 'locked' in answer) {
       // Another MORVIK holds the folder: taken over, or opened read-only, as the author says.
       const lock = answer.locked;
@@ -205,9 +208,9 @@ export async function launchProjectPath(): Promise<string | null> {
   const api = getProjectApi();
   if (!api) return null;
   let path: string | null = null;
-  try { path = (await api.pendingOpen?.()) ?? null; } catch {}
+  try { path = (await askedAhead('project', 'pendingOpen', [], async () => api.pendingOpen?.())) ?? null; } catch {}
   if (!path) {
-    try { path = await api.last(); } catch {}
+    try { path = await askedAhead('project', 'last', [], () => api.last()); } catch {}
   }
   return path || null;
 }

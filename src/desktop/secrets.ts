@@ -3,6 +3,7 @@
 import { readStoredJson, writeStored } from '../model/pageStorage';
 import { showToast } from '../model/toast';
 import { desktopBridge, type SecretsFacet } from './bridge';
+import { askedAhead } from './startAsks';
 
 const browserKey = 'quarn.secrets';
 export const NOT_STORED = 'MORVIK could not save the key: no unlocked keychain on this computer, and keys are never stored unprotected';
@@ -136,7 +137,7 @@ export async function reloadSecrets(): Promise<void> {
   const bridged = facet();
   if (!bridged) return;
   try {
-    const all = await bridged.all();
+    const all = await askedAhead('secrets', 'all', [], () => bridged.all());
     if (isRecord(all)) secretCache = textEntries(all);
   } catch {}
 }

@@ -4,6 +4,7 @@ import type { Course } from '../../model/types';
 import { desktopBridge, type DesktopBridge } from '../../desktop/bridge';
 import { initProjectHooks, launchProjectPath, openPortable, openRecent, reopenProjectAtStart } from '../../desktop/project';
 import { loadSecrets } from '../../desktop/secrets';
+import { askedAhead } from '../../desktop/startAsks';
 import { dropUnusedAssetBytes } from '../../media/assets';
 import { clipboardAssetIds } from '../../model/clipAssets';
 import { closeAudioEditor } from '../../media/audioEditor';
@@ -108,7 +109,7 @@ async function freshInstallCleanUp(bridge: DesktopBridge | null): Promise<void> 
   if (!first) return;
   let fresh = false;
   try {
-    fresh = (await freshInstall.call(bridge!.project)) === true;
+    fresh = (await askedAhead('project', 'freshInstall', [], () => freshInstall.call(bridge!.project))) === true;
   } catch {}
   if (fresh) for (const key of clipboardKeys) removeStored(key);
 }

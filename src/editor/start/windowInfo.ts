@@ -1,4 +1,5 @@
 // Whether this editor window is the first one, and how many are open: asked of the host, or of the browser's locks.
+import { askedAhead } from '../../desktop/startAsks';
 
 export interface WindowInfo {
   first: boolean;
@@ -31,7 +32,7 @@ export function askWindowInfo(host: HostWindowInfo | null, locks: LockManager | 
 async function askHost(host: HostWindowInfo): Promise<WindowInfo> {
   if (typeof host.windowInfo !== 'function') return alone;
   try {
-    const info = await host.windowInfo();
+    const info = await askedAhead<HostWindowInfo | null>('', 'windowInfo', [], () => host.windowInfo());
     if (!info) return alone;
     const count = Number(info.count);
     return { first: info.first !== false, count: Number.isFinite(count) && count > 0 ? count : 1 };
