@@ -161,6 +161,20 @@ describe('sanitizeCourse: hostile values', () => {
     expect(({} as any).fill).toBeUndefined();
   });
 
+  it('cleans each kind of key the same on every visit, also after a file of endless distinct keys', () => {
+    const hostile = (n: number) => ({ id: `o${n}`, fontSize: 'x', lineColor: 'url(x)', font: 'A;}', align: '<l>', size: 'big', toString: 'a', constructor: '<c>' });
+    const noise = Object.fromEntries(Array.from({ length: 6000 }, (_, i) => [i % 2 ? `k${i}Color` : `k${i}Colour`, 'url(y)']));
+    const c = slideWith([hostile(1), noise, hostile(2)]);
+    sanitizeCourse(c);
+    const [first, rest, second] = c.slides[0].objects;
+    for (const o of [first, second]) {
+      expect(o).toEqual({ id: o.id, font: expect.not.stringContaining(';'), align: 'l', toString: 'a', constructor: '<c>' });
+    }
+    // Every distinct "…Color" key is a colour key, whether it came before or after the first few thousand.
+    expect(Object.entries(rest).filter(([k]) => k.endsWith('Color'))).toEqual([]);
+    expect(Object.keys(rest).length).toBe(3000);
+  });
+
   it('returns values that are not records or lists as they are', () => {
     expect([sanitizeCourse(null), sanitizeCourse('x'), sanitizeCourse(5)]).toEqual([null, 'x', 5]);
     const list = [{ id: 'a b' }, 'a b'];

@@ -38,9 +38,43 @@ function setField(rec: Record<string, unknown>, key: string, value: unknown): vo
   else rec[key] = value;
 }
 
+/** What a text under a key is cleaned as, in the order the kinds are tried. */
+const TextKind = { Other: 0, Id: 1, Numeric: 2, Size: 3, Color: 4, Font: 5, Plain: 6 } as const;
+type TextKind = (typeof TextKind)[keyof typeof TextKind];
+
+function textKindOf(key: string): TextKind {
+  if (key === 'id') return TextKind.Id;
+  if (numericKeys.has(key)) return TextKind.Numeric;
+  if (key === 'size') return TextKind.Size;
+  if (isColorKey(key)) return TextKind.Color;
+  if (fontKeys.has(key)) return TextKind.Font;
+  if (plainValueKeys.has(key)) return TextKind.Plain;
+  return TextKind.Other;
+}
+
+// A course repeats a few dozen keys many thousand times: each key's kind is worked out once, with whether it
+// holds a value and whether it ends up in a style. A file with endless distinct keys only stops filling the memo.
+const valueBit = 8;
+const styleBit = 16;
+const keyBits = new Map<string, number>();
+const keyBitsMax = 4096;
+
+function bitsOf(key: string): number {
+  let bits = keyBits.get(key);
+  if (bits === undefined) {
+    bits = textKindOf(key) | (holdsValue(key) ? valueBit : 0) | (isStyleKey(key) ? styleBit : 0);
+    if (keyBits.size < keyBitsMax) keyBits.set(key, bits);
+  }
+  return bits;
+}
+
+const textKind = (key: string) => (bitsOf(key) & 7) as TextKind;
+
 /** Cleans one text field in place; returns a bad id that needs a new one, if it is one. */
 function cleanText(rec: Record<string, unknown>, key: string, value: string): string | null {
-  if (key === 'id') {
+  const kind = textKind(key);
+  if (kind === TextKind.Other) return null;
+  if (kind === TextKind.Id) {
     if (idPattern.test(value)) return null;
     // Nothing refers to a record by an empty id, so each one gets an id of its own.
     if (value === '') {
@@ -49,20 +83,20 @@ function cleanText(rec: Record<string, unknown>, key: string, value: string): st
     }
     return value;
   }
-  if (numericKeys.has(key)) {
+  if (kind === TextKind.Numeric) {
     const n = safeNumber(value);
     if (n === null) delete rec[key];
     else setField(rec, key, n);
-  } else if (key === 'size') {
+  } else if (kind === TextKind.Size) {
     const m = leadingNumber.exec(value);
     if (m) setField(rec, key, Number(m[1]));
     else delete rec[key];
-  } else if (isColorKey(key)) {
+  } else if (kind === TextKind.Color) {
     if (value.trim() !== '' && safeColor(value) === '') delete rec[key];
-  } else if (fontKeys.has(key)) {
+  } else if (kind === TextKind.Font) {
     const font = safeFontList(value);
     if (font !== value) setField(rec, key, font);
-  } else if (plainValueKeys.has(key) && /["<>`]/.test(value)) {
+  } else if (/["<>`]/.test(value)) {
     setField(rec, key, value.replace(/["<>`]/g, ''));
   }
   return null;
@@ -142,9 +176,12 @@ export function sanitizeCourse<T>(root: T): T {
   if (typeof root !== 'object' || root === null) return root;
   const renamed = new Map<string, string>();
   const seen = new Set<object>();
-  const stack: Array<[Container, number]> = [[root as Container, 1]];
+  // Records still to clean and their depths, side by side.
+  const stack: Container[] = [root as Container];
+  const depths: number[] = [1];
   while (stack.length) {
-    const [node, depth] = stack.pop()!;
+    const node = stack.pop()!;
+    const depth = depths.pop()!;
     if (seen.has(node)) continue;
     seen.add(node);
     if (Array.isArray(node)) {
@@ -152,7 +189,10 @@ export function sanitizeCourse<T>(root: T): T {
         const item = node[i];
         if (typeof item !== 'object' || item === null) continue;
         if (depth >= maxDepth) node.splice(i, 1);
-        else stack.push([item as Container, depth + 1]);
+        else {
+          stack.push(item as Container);
+          depths.push(depth + 1);
+        }
       }
       continue;
     }
@@ -163,16 +203,20 @@ export function sanitizeCourse<T>(root: T): T {
         const bad = cleanText(rec, key, value);
         if (bad !== null && !renamed.has(bad)) renamed.set(bad, newId());
       } else if (typeof value === 'number') {
-        if ((numericKeys.has(key) || key === 'size') && !Number.isFinite(value)) delete rec[key];
+        if (!Number.isFinite(value) && (textKind(key) === TextKind.Numeric || textKind(key) === TextKind.Size)) delete rec[key];
       } else if (typeof value === 'object' && value !== null) {
         // A record where a value or an id belongs cannot be written as text (a parsed {"toString": "x"} even
         // throws when tried), so it goes; lists there are cleaned by the key's kind.
+        const list = Array.isArray(value);
         if (key === 'id') setField(rec, key, newId());
-        else if (holdsValue(key) && !Array.isArray(value)) delete rec[key];
-        else if (Array.isArray(value) && isStyleKey(key) && !cleanStyleList(rec, key, value)) continue;
+        else if (!list && (bitsOf(key) & valueBit)) delete rec[key];
+        else if (list && (bitsOf(key) & styleBit) && !cleanStyleList(rec, key, value)) continue;
         else if (cannotBeText(value) && !namedMapKeys.has(key)) delete rec[key];
         else if (depth >= maxDepth) delete rec[key];
-        else stack.push([value as Container, depth + 1]);
+        else {
+          stack.push(value as Container);
+          depths.push(depth + 1);
+        }
       }
     }
   }
