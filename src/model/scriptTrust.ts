@@ -88,7 +88,11 @@ export function collectScripts(record: unknown): string[] {
     const rec = value as Record<string, unknown>;
     if (rec.action === 'runJS' && typeof rec.value === 'string' && rec.value.trim()) found.add(rec.value);
     const children = Array.isArray(value) ? value : Object.values(rec);
-    for (let i = children.length - 1; i >= 0; i--) stack.push(children[i]);
+    // Only records and lists can hold a rule: texts and numbers are not stacked just to be passed over.
+    for (let i = children.length - 1; i >= 0; i--) {
+      const child: unknown = children[i];
+      if (child && typeof child === 'object') stack.push(child);
+    }
   }
   return [...found];
 }
