@@ -80,10 +80,7 @@ export function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** Two-digit hour and minute in the author's locale. */
-export function shortTime(at: number): string {
-  return new Date(at).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
-}
+export { shortTime } from './shortTime';
 
 /** Bytes from the asset store or the bridge, as the bridge wants them. */
 export async function asBytes(value: Blob | ArrayBuffer | Uint8Array): Promise<Uint8Array> {

@@ -11,7 +11,7 @@ beforeEach(async () => {
 /** A host whose every question is logged; `answers` gives each one's answer (a function of its arguments). */
 function host(answers: Record<string, (...args: any[]) => unknown>) {
   const log: string[] = [];
-  const op = (name: string) => async (...args: unknown[]) => {
+  const op = (name: string) => async (...args: unknown[]): Promise<any> => {
     log.push(`${name}(${args.join(',')})`);
     const answer = answers[name];
     return answer ? answer(...args) : null;
