@@ -39,8 +39,7 @@ async function buildEditor() {
     minify: true,
     keepNames: true,
     metafile: true,
-    // The small first script asks the host the start-up's questions while editor.js still arrives and compiles.
-    entryPoints: { editor: join(root, 'src/editor/main.ts'), ahead: join(root, 'src/editor/start/startAhead.ts') },
+    entryPoints: { editor: join(root, 'src/editor/main.ts') },
     outdir: out,
     format: 'esm',
     splitting: true,
@@ -60,7 +59,14 @@ async function writeEditorPage(out, metafile) {
   // The metafile's paths are relative to the folder the build runs in.
   const entry = Object.values(metafile.outputs).find((o) => o.entryPoint && resolve(o.entryPoint) === join(root, 'src/editor/main.ts'));
   const chunks = (entry?.imports ?? []).filter((i) => i.kind === 'import-statement' && !i.external).map((i) => relative(out, resolve(i.path)).split(sep).join('/'));
-  const page = await readFile(join(root, 'src/editor/index.html'), 'utf8');
+  const source = await readFile(join(root, 'src/editor/index.html'), 'utf8');
+  // The first script goes inline, where it runs as the page is read: it asks the host the start-up's questions
+  // while editor.js still arrives and compiles.
+  const first = await build({ ...common, minify: true, sourcemap: false, write: false, entryPoints: [join(root, 'src/editor/start/startAhead.ts')], format: 'iife' });
+  const inline = first.outputFiles[0].text.trim().replace(/<\/(script)/gi, '<\\/$1');
+  const marker = '<!-- start-ahead -->';
+  if (!source.includes(marker)) throw new Error(`src/editor/index.html lacks the ${marker} marker for the first script`);
+  const page = source.replace(marker, () => `<script>${inline}</script>`);
   const links = chunks.map((c) => `<link rel="modulepreload" href="${c}">\n`).join('');
   const at = page.indexOf('<link rel="stylesheet"');
   await writeFile(join(out, 'index.html'), at < 0 ? page : `${page.slice(0, at)}${links}${page.slice(at)}`);

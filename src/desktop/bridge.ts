@@ -43,7 +43,37 @@ function takeOffered(): DesktopBridge | null {
   }
 }
 
-const taken = takeOffered();
+/** An answer the page's first script asked ahead of the start-up (see desktop/startAsks), else `ask()` now. */
+export type AskedAhead = <T>(facet: string, op: string, args: unknown[], ask: () => Promise<T>) => Promise<T>;
+
+export interface StartHandOver {
+  bridge: DesktopBridge | null;
+  askedAhead: AskedAhead;
+}
+
+/**
+ * The page's first script, inline in the page, takes the offered bridge to ask the host the start-up's questions
+ * while the editor's script still arrives; it hands the bridge on under this name, once, as the host offers it.
+ */
+export const handOverName = '__morvikStart';
+
+function takeHandedOver(): StartHandOver | null {
+  const g = globalThis as Record<string, unknown>;
+  const offer = g[handOverName] as { take?: () => StartHandOver | null } | undefined;
+  if (!offer) return null;
+  try {
+    delete g[handOverName];
+    return typeof offer.take === 'function' ? offer.take() ?? null : null;
+  } catch {
+    return null;
+  }
+}
+
+const handedOver = takeHandedOver();
+const taken = handedOver ? handedOver.bridge : takeOffered();
+
+/** The first script's answers asked ahead, in the editor's script; null in the first script itself. */
+export const handedAhead: AskedAhead | null = handedOver?.askedAhead ?? null;
 
 /** The host's bridge; in development runs the global `quarnDesktop`; null in a plain browser. */
 export function desktopBridge(): DesktopBridge | null {

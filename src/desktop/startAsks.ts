@@ -2,7 +2,7 @@
 // small script runs, while the editor's own script is still arriving and compiling. The start-up then takes each
 // answer once, as if it had asked at that moment: only questions it asks with the very same arguments are asked
 // ahead, and one it has already asked itself is never asked ahead after that.
-import { desktopBridge, type DesktopBridge } from './bridge';
+import { desktopBridge, handedAhead, handOverName, type DesktopBridge, type StartHandOver } from './bridge';
 
 const ahead = new Map<string, Promise<unknown>>();
 const claimed = new Set<string>();
@@ -32,6 +32,7 @@ function askAhead(bridge: DesktopBridge, facet: string, op: string, args: unknow
 
 /** The answer asked ahead for this question, taken once; else `ask()` asks the host now. */
 export function askedAhead<T>(facet: string, op: string, args: unknown[], ask: () => Promise<T>): Promise<T> {
+  if (handedAhead) return handedAhead(facet, op, args, ask);
   const key = keyOf(facet, op, args);
   claimed.add(key);
   const answer = ahead.get(key);
@@ -44,10 +45,20 @@ const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
 
 /**
  * Asks what the start-up will ask: the secrets, the window's place, whether the install is fresh (first window
- * only), and the launch project's folder, its course file's name and its course, read and parsed.
+ * only), and the launch project's folder, its course file's name and its course, read and parsed. `whileWaiting`
+ * runs once, while the host opens the project's folder (or once nothing more is to be asked).
  */
-export function askStartQuestionsAhead(bridge: DesktopBridge | null = desktopBridge()): void {
-  if (!bridge) return;
+export function askStartQuestionsAhead(bridge: DesktopBridge | null = desktopBridge(), whileWaiting: () => void = () => {}): void {
+  let waited = false;
+  const wait = () => {
+    if (waited) return;
+    waited = true;
+    try { whileWaiting(); } catch {}
+  };
+  if (!bridge) {
+    wait();
+    return;
+  }
   askAhead(bridge, 'secrets', 'all', []);
   askAhead(bridge, '', 'windowInfo', [])?.then((info) => {
     if (info && (info as { first?: unknown }).first !== false) askAhead(bridge, 'project', 'freshInstall', []);
@@ -57,7 +68,10 @@ export function askStartQuestionsAhead(bridge: DesktopBridge | null = desktopBri
     let path = pending ? text(await pending) : null;
     if (!path) path = text(await askAhead(bridge, 'project', 'last', []));
     if (!path) return;
-    const folder = text(await askAhead(bridge, 'project', 'open', [path]));
+    const opening = askAhead(bridge, 'project', 'open', [path]);
+    // The host opens the folder and reads its course from the disk: the page's thread is free meanwhile.
+    wait();
+    const folder = text(await opening);
     if (!folder) return;
     const name = text(await askAhead(bridge, 'project', 'courseFile', [folder]));
     // Parsed as soon as it is in, while the page's thread would otherwise wait for the editor's script.
@@ -66,5 +80,18 @@ export function askStartQuestionsAhead(bridge: DesktopBridge | null = desktopBri
       askAhead(bridge, 'project', 'readCourse', [folder, name], async () => JSON.parse(await read.call(bridge.project, folder, name)));
     }
   };
-  project().catch(() => {});
+  project().catch(() => {}).finally(wait);
+}
+
+/** Hands the bridge and the answers on to the editor's script, once (see `handOverName`). */
+export function handOver(bridge: DesktopBridge | null): void {
+  let given = false;
+  const offer = Object.freeze({
+    take: (): StartHandOver | null => {
+      if (given) return null;
+      given = true;
+      return { bridge, askedAhead };
+    },
+  });
+  Object.defineProperty(globalThis, handOverName, { value: offer, configurable: true, enumerable: false, writable: false });
 }

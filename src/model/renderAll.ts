@@ -23,9 +23,11 @@ export function renderAll(): void {
   hooks.trackRepeatBase();
   hooks.renderSlides();
   hooks.renderStage();
+  // The timeline measures its width: straight after the stage, that lays out little more than the slide, where
+  // after the panes it would lay the whole page out once more.
+  hooks.renderTimeline();
   hooks.renderLayerBar();
   hooks.renderLayersPanel();
   hooks.refreshPanes();
-  hooks.renderTimeline();
   if (hooks.isMapOpen()) hooks.renderCourseMap();
 }

@@ -1,8 +1,14 @@
-// The page's first script, small so that it arrives and runs long before the editor's own: it asks the host what
-// the start-up will ask (see startAsks), so the answers are in by the time the editor's script has run.
+// The page's first script, inline in the page so that it runs while the page is still being read, long before
+// the editor's own script has arrived: it asks the host what the start-up will ask (see startAsks) and hands the
+// bridge on to the editor's script with the answers.
+import { desktopBridge } from '../../desktop/bridge';
 import { shortTime } from '../../desktop/shortTime';
-import { askStartQuestionsAhead } from '../../desktop/startAsks';
+import { askStartQuestionsAhead, handOver } from '../../desktop/startAsks';
 
-askStartQuestionsAhead();
-// While the host answers: the status line shows a time once the project is open.
-shortTime(Date.now());
+const bridge = desktopBridge();
+try {
+  // The status line shows a time once the project is open: its formatter is made while the host answers.
+  askStartQuestionsAhead(bridge, () => shortTime(Date.now()));
+} finally {
+  handOver(bridge);
+}
