@@ -11,7 +11,7 @@ const hold = vi.hoisted(() => ({
   opens: false,
 }));
 
-vi.mock('../../desktop/bridge', () => ({ desktopBridge: () => hold.bridge }));
+vi.mock('../../desktop/bridge', () => ({ desktopBridge: () => hold.bridge, handedAhead: null, handOverName: '__morvikStart' }));
 vi.mock('../../desktop/secrets', () => ({
   loadSecrets: () => new Promise<boolean>((resolve) => {
     calls.push('loadSecrets');
