@@ -101,9 +101,38 @@ export function applyPlayerTexts(ctx: Ctx): void {
   root?.setAttribute('dir', isRtl(lang) ? 'rtl' : 'ltr');
 }
 
+/**
+ * Writes the menu's entries as the course stands. With `menuAfterFirstFrame` the first writing waits for the task
+ * after the next frame, and every call until then is left to it: it writes the menu as the course then stands.
+ */
 export function renderMenu(ctx: Ctx): void {
+  if (ctx.menuWait) return;
+  if (!ctx.menuFilled && ctx.opts.menuAfterFirstFrame && byId(ctx, 'pv-menu-list')) {
+    let timer: number | null = null;
+    const frame = ctx.sched.requestFrame(() => {
+      timer = ctx.sched.setTimer(fillMenuNow.bind(null, ctx), 0);
+    });
+    ctx.menuWait = () => {
+      ctx.sched.cancelFrame(frame);
+      if (timer !== null) ctx.sched.clearTimer(timer);
+    };
+    return;
+  }
+  writeMenu(ctx);
+}
+
+/** Writes the menu now when its first writing is still waiting for the frame; what reads the menu calls it first. */
+export function fillMenuNow(ctx: Ctx): void {
+  if (!ctx.menuWait) return;
+  ctx.menuWait();
+  ctx.menuWait = null;
+  writeMenu(ctx);
+}
+
+function writeMenu(ctx: Ctx): void {
   const list = byId(ctx, 'pv-menu-list');
   if (!list || !ctx.proj) return;
+  ctx.menuFilled = true;
   const slides = courseSlides(ctx);
   const scenes = Array.isArray(ctx.proj.scenes) ? ctx.proj.scenes : [];
   // A list element may hold list items only.
@@ -153,6 +182,7 @@ export function toggleMenu(ctx: Ctx): void {
   ctx.menuOpen = !ctx.menuOpen;
   applyMenuMode(ctx);
   announce(ctx, ctx.menuOpen ? 'Menu shown' : 'Menu hidden');
+  fillMenuNow(ctx);
   if (ctx.menuOpen) byId(ctx, 'pv-menu-list')?.querySelector<HTMLElement>('.m-item:not([disabled])')?.focus({ preventScroll: true });
 }
 

@@ -65,6 +65,11 @@ export interface RuntimeOptions {
    * start does not read every slide's objects to fix them.
    */
   prepared?: boolean;
+  /**
+   * The menu's entries are first written in the task after the frame that shows the first slide: the page
+   * shows its slide sooner, and a learner cannot reach the menu before that frame.
+   */
+  menuAfterFirstFrame?: boolean;
 }
 
 export interface ResumeState {
@@ -174,6 +179,10 @@ export interface Ctx {
   boundWin: Window | null;
   /** Cancels the stage's fit that waits for the start's layout, until it has run. */
   cancelFit: (() => void) | null;
+  /** Cancels the menu's first filling while it waits for the first slide's frame (see renderMenu). */
+  menuWait: (() => void) | null;
+  /** True once the menu has been filled. */
+  menuFilled: boolean;
   /** Object elements and places by id, rebuilt after each render or mount. */
   elIndex: Map<string, HTMLElement> | null;
   places: Map<string, ObjectPlace> | null;

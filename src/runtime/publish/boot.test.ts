@@ -367,6 +367,32 @@ describe('the boot', () => {
     expect(course.slides[0].objects[0]).toMatchObject({ opacity: 1, initialState: 'Normal', tEnd: null, anim: { in: 'none' } });
     expect(document.querySelector('#pv-stage .obj[data-id="t1"]')!.textContent).toBe('Hello');
     expect(booted!.CBT.slideIndex).toBe(0);
+    clock.advance(16);
+    expect(document.querySelectorAll('#pv-menu-list .m-item')).toHaveLength(3);
+  });
+
+  it('writes the menu in the task after the first slide\'s frame, as the course then stands', () => {
+    const rt = boot({}, fakeLms(), courseOf());
+    const entries = () => Array.from(document.querySelectorAll('#pv-menu-list .m-item'), (b) => `${b.textContent}${b.classList.contains('cur') ? ' (current)' : ''}`);
+    expect(document.querySelector('#pv-stage .pv-slide')).not.toBeNull();
+    expect(entries()).toEqual([]);
+    // A move before the frame is written into the one menu the wait writes.
+    rt.goto(1, true);
+    expect(entries()).toEqual([]);
+    clock.advance(16);
+    expect(entries()).toEqual(['1. S0', '2. S1 (current)', '3. S2']);
+    go(rt, 2);
+    expect(entries()).toEqual(['1. S0', '2. S1', '3. S2 (current)']);
+  });
+
+  it('writes the waiting menu at once when the learner opens it', () => {
+    const course = courseOf();
+    course.menuMode = 'collapsible';
+    boot({}, fakeLms(), course);
+    expect(document.querySelectorAll('#pv-menu-list .m-item')).toHaveLength(0);
+    booted!.toggleMenu();
+    expect(document.querySelectorAll('#pv-menu-list .m-item')).toHaveLength(3);
+    clock.advance(16);
     expect(document.querySelectorAll('#pv-menu-list .m-item')).toHaveLength(3);
   });
 
@@ -446,6 +472,7 @@ describe('a page that carries the first slide\'s body in a block and the others 
     expect(waiting(course)).toEqual([false, true, true]);
     expect(shownText()).toBe('Text 0');
     // The menu lists every slide from the plain fields alone.
+    clock.advance(16);
     expect(Array.from(document.querySelectorAll('#pv-menu-list .m-item')).map((b) => b.textContent)).toEqual(['1. S0', '2. S1', '3. S2']);
     go(rt, 2);
     expect(shownText()).toBe('Text 2');

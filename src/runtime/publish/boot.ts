@@ -257,6 +257,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     // The page's course record serves nothing else once the runtime has it, but the review overlay's.
     takeCourse: !opts.review,
     prepared: opts.prepared === true,
+    menuAfterFirstFrame: true,
     onVarChange(name, from, to) {
       const m = /^q([A-Za-z0-9_]+)_done$/.exec(name);
       const fresh = !!m && isTrue(to) && !isTrue(from) && state.started && !state.starting;
