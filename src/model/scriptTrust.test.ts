@@ -49,6 +49,28 @@ describe('collectScripts', () => {
     };
     expect(trust.collectScripts(record)).toEqual(['one()', 'two()', 'three()']);
   });
+
+  it.each([
+    ['a cycle', () => {
+      const slide: Record<string, unknown> = { triggers: [{ action: 'runJS', value: 'loop()' }] };
+      slide.self = slide;
+      return { slides: [slide] };
+    }],
+    ['one record shared down a long chain', () => {
+      const rule = { action: 'runJS', value: 'shared()' };
+      let node: Record<string, unknown> = { triggers: [rule] };
+      // Two ways to every level: walked as a tree this would be 2^60 visits.
+      for (let i = 0; i < 60; i++) node = { a: node, b: node };
+      return node;
+    }],
+    ['a record nested past any course', () => {
+      let node: Record<string, unknown> = { action: 'runJS', value: 'deep()' };
+      for (let i = 0; i < 5000; i++) node = { inner: [node] };
+      return node;
+    }],
+  ])('finds every script of %s, each object walked once', (_, make) => {
+    expect(trust.collectScripts(make())).toHaveLength(1);
+  });
 });
 
 describe('trust lists', () => {

@@ -76,25 +76,46 @@ function onNeitherList(code: string): boolean {
   return !lists().trusted.has(scriptHash(code)) && !blockedNow(code);
 }
 
-/** The distinct non-blank codes of every `runJS` rule anywhere in the record. */
-export function collectScripts(record: unknown): string[] {
+// A parsed course is a tree: its walk needs no record of the objects it has been through, which costs more than
+// the walk itself on a long course. Past these bounds the record is no tree (a cycle, or objects shared over and
+// over) and is walked again, each object once.
+const treeDepth = 1024;
+const treeVisits = 5_000_000;
+
+function walkScripts(record: unknown, once: boolean): string[] | null {
   const found = new Set<string>();
-  const seen = new Set<object>();
+  const seen = once ? new Set<object>() : null;
   const stack: unknown[] = [record];
+  const depths: number[] = [0];
+  let visits = 0;
   while (stack.length) {
     const value = stack.pop();
-    if (!value || typeof value !== 'object' || seen.has(value)) continue;
-    seen.add(value);
+    const depth = depths.pop()!;
+    if (!value || typeof value !== 'object') continue;
+    if (seen) {
+      if (seen.has(value)) continue;
+      seen.add(value);
+    } else if (depth > treeDepth || ++visits > treeVisits) {
+      return null;
+    }
     const rec = value as Record<string, unknown>;
     if (rec.action === 'runJS' && typeof rec.value === 'string' && rec.value.trim()) found.add(rec.value);
     const children = Array.isArray(value) ? value : Object.values(rec);
     // Only records and lists can hold a rule: texts and numbers are not stacked just to be passed over.
     for (let i = children.length - 1; i >= 0; i--) {
       const child: unknown = children[i];
-      if (child && typeof child === 'object') stack.push(child);
+      if (child && typeof child === 'object') {
+        stack.push(child);
+        depths.push(depth + 1);
+      }
     }
   }
   return [...found];
+}
+
+/** The distinct non-blank codes of every `runJS` rule anywhere in the record. */
+export function collectScripts(record: unknown): string[] {
+  return walkScripts(record, false) ?? walkScripts(record, true)!;
 }
 
 /**
