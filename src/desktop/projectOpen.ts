@@ -10,7 +10,7 @@ import {
 import { askLockedFolder } from './sharedFolder';
 import { leaveProjectSafely } from './projectLeave';
 import { askPath } from './pathAsk';
-import { askedAhead } from './startAsks';
+import { askedAhead, askedCourse } from './startAsks';
 import { renderProjectStatus } from './projectStatus';
 import { stopSaveTimer } from './saveWriter';
 import type { ProjectApi } from './projectApi';
@@ -29,8 +29,7 @@ async function readCourse(api: ProjectApi, folder: string): Promise<{ name: stri
   try {
     name = await askedAhead('project', 'courseFile', [folder], () => api.courseFile(folder));
     if (!name) throw new Error('the folder holds no course file');
-    const file = name;
-    const course = await askedAhead<any>('project', 'readCourse', [folder, file], async () => JSON.parse(await api.readText(folder, file)));
+    const course = await askedCourse(api, folder, name) as any;
     if (!course || typeof course !== 'object' || !Array.isArray(course.slides)) throw new Error('it holds no slides');
     return { name, course };
   } catch (err) {

@@ -43,6 +43,16 @@ export function askedAhead<T>(facet: string, op: string, args: unknown[], ask: (
 
 const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
 
+interface CourseReader { readText(folder: string, name: string): Promise<string> }
+
+/** The course file's text, parsed: the one answer asked ahead that is more than one call. */
+const readCourse = async (project: CourseReader, folder: string, name: string): Promise<unknown> => JSON.parse(await project.readText(folder, name));
+
+/** A project's course, read and parsed: asked ahead at start, else read now. */
+export function askedCourse(project: CourseReader, folder: string, name: string): Promise<unknown> {
+  return askedAhead('project', 'readCourse', [folder, name], () => readCourse(project, folder, name));
+}
+
 /**
  * Asks what the start-up will ask: the secrets, the window's place, whether the install is fresh (first window
  * only), and the launch project's folder, its course file's name and its course, read and parsed. `whileWaiting`
@@ -75,9 +85,9 @@ export function askStartQuestionsAhead(bridge: DesktopBridge | null = desktopBri
     if (!folder) return;
     const name = text(await askAhead(bridge, 'project', 'courseFile', [folder]));
     // Parsed as soon as it is in, while the page's thread would otherwise wait for the editor's script.
-    const read = bridge.project?.readText;
-    if (name && typeof read === 'function') {
-      askAhead(bridge, 'project', 'readCourse', [folder, name], async () => JSON.parse(await read.call(bridge.project, folder, name)));
+    const facet = bridge.project;
+    if (name && typeof facet?.readText === 'function') {
+      askAhead(bridge, 'project', 'readCourse', [folder, name], () => readCourse(facet as CourseReader, folder, name));
     }
   };
   project().catch(() => {}).finally(wait);
