@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { editorPages, noDisplayReason, onPath, pressToClose, startDisplay, startHost, until, type Display, type Host } from './host-harness';
+import { noDisplayReason, onPath, pressToClose, startDisplay, startEditorHost, until, type Display, type Host } from './host-harness';
 
 const skipped = noDisplayReason() ?? (onPath('xdotool') ? null : 'xdotool is missing: install the Debian package xdotool');
 if (skipped) console.warn(`Skipping the floating window place test: ${skipped}.`);
@@ -24,11 +24,11 @@ const run = promisify(execFile);
 const xdotool = async (...args: string[]) => (await run('xdotool', args, { env: { ...process.env, ...display!.env } })).stdout.trim();
 
 async function headedEditor(dir: string): Promise<{ host: Host; page: Page }> {
-  const host = await startHost({ dir, env: { ...display!.env, MORVIK_HEADLESS: '', MORVIK_NO_WELCOME: '1' }, pages: editorPages() });
-  hosts.push(host);
-  const [page] = host.editorPages();
-  await page.waitForFunction(() => typeof (window as any).floatPanel === 'function' && !!document.getElementById('stage'), null, { timeout: 20_000 });
-  return { host, page };
+  // After the restart the floating window opens again beside the editor, and may be listed first.
+  const started = await startEditorHost({ dir, env: { ...display!.env, MORVIK_HEADLESS: '', MORVIK_NO_WELCOME: '1' } });
+  hosts.push(started.host);
+  await started.page.waitForFunction(() => typeof (window as any).floatPanel === 'function', null, { timeout: 20_000 });
+  return started;
 }
 
 const popOf = (host: Host, name: string) => until(async () => {
