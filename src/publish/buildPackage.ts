@@ -13,7 +13,7 @@ import { packageSources, type PackageSources } from './packageSources';
 import { effectiveActivityId, playerOptionsOf } from './playerOptions';
 import { pageOwnRules, playerFrameHtml, playerPageHtml, slidesScriptText, splitSlideBodies } from './playerPage';
 import { playerStylesheet, playerVocabulary } from './playerStylesheet';
-import { playerFontFaces, playerFonts, dataUrlBytes } from './playerFonts';
+import { firstPaintFontPaths, playerFontFaces, playerFonts, dataUrlBytes } from './playerFonts';
 import { playerPartsFor } from './playerPartsFor';
 import { joinPlayerScript } from './playerScript';
 import { masteryScoreOf, withPublishDefaults } from './publishSettings';
@@ -125,7 +125,7 @@ async function assemble<E extends { level: 0 | 6 }>(
     .filter(Boolean).join('\n');
   const page = playerPageHtml({
     lang: typeof copy.lang === 'string' ? copy.lang : '', title: settings.title, description: settings.description, keywords: settings.keywords,
-    css, course: prepared, slideBodies: slideBodies.page, slidesScript, options,
+    css, course: prepared, slideBodies: slideBodies.page, slidesScript, fontPreloads: firstPaintFontPaths('fonts/'), options,
   });
   await progress(assets.length, assets.length, 'Building the player…');
   map.set('index.html', { bytes: utf8(page), level: 6 });

@@ -20,6 +20,8 @@ export interface PlayerPageValues {
   slideBodies?: SlideBody[];
   /** True when slides.js beside the page holds the other slides' bodies: the page loads it before the boot. */
   slidesScript?: boolean;
+  /** Font files (package paths) the page asks for before its style sheet needs them. */
+  fontPreloads?: string[];
   options: unknown;
 }
 
@@ -144,6 +146,8 @@ export function playerPageHtml(v: PlayerPageValues): string {
     // The player downloads while the style sheet and the course, which come before its script element, arrive.
     '<link rel="preload" href="player.js" as="script">',
     v.slidesScript ? `<link rel="preload" href="${slidesScriptFile}" as="script">` : '',
+    // A font is always fetched in CORS mode, so its preload must be too, or the face would fetch it again.
+    ...(v.fontPreloads ?? []).map((path) => `<link rel="preload" href="${escapeHtml(path)}" as="font" type="font/woff2" crossorigin>`),
     `<style>\n${v.css}\n</style>`,
   ].filter(Boolean);
   return [
