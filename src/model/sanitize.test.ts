@@ -182,3 +182,48 @@ describe('sanitizeCourse: hostile values', () => {
     expect(list[1]).toBe((list[0] as any).id);
   });
 });
+
+describe('sanitizeCourse: records that are no tree', () => {
+  // Parsed files are trees; these come only from records made in memory, and are cleaned each record once.
+  const unsound = () => ({ id: 'bad id', type: 'rect', fill: 'url(x)', x: '12' });
+  const expectCleaned = (o: any) => {
+    expect(isValidId(o.id)).toBe(true);
+    expect(o.fill).toBeUndefined();
+    expect(o.x).toBe(12);
+  };
+
+  it.each([
+    ['a record that holds its own slide', () => {
+      const c = slideWith([unsound()]);
+      c.slides[0].objects[0].owner = c.slides[0];
+      return { c, check: () => {
+        expect(c.slides[0].objects[0].owner).toBe(c.slides[0]);
+        expectCleaned(c.slides[0].objects[0]);
+      } };
+    }],
+    ['one record shared along 2^25 paths', () => {
+      const leaf = unsound();
+      let level: any = leaf;
+      for (let i = 0; i < 25; i++) level = { id: `l${i}`, kids: [level, level] };
+      return { c: slideWith([level]), check: () => expectCleaned(leaf) };
+    }],
+    ['one record reached first near the top and again where its fields would be cut', () => {
+      // The chain of 59 records brings the shared one to the depth whose records lose their own records.
+      const shared: any = { ...unsound(), inner: { id: 'inner' } };
+      let chain: any = { id: 'c0', to: shared };
+      for (let i = 1; i < 59; i++) chain = { id: `c${i}`, to: chain };
+      const c = slideWith([shared, chain]);
+      return { c, check: () => {
+        expect(shared.inner).toEqual({ id: 'inner' });
+        let end = c.slides[0].objects[1];
+        for (let i = 1; i < 59; i++) end = end.to;
+        expect(end.to).toBe(shared);
+        expectCleaned(shared);
+      } };
+    }],
+  ])('%s is cleaned with each of its records once, and kept', (_what, make) => {
+    const { c, check } = make();
+    sanitizeCourse(c);
+    check();
+  });
+});

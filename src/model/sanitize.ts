@@ -174,22 +174,42 @@ export const maxDepth = 64;
  */
 export function sanitizeCourse<T>(root: T): T {
   if (typeof root !== 'object' || root === null) return root;
+  // A parsed course is a tree, cleaned without a record of the records passed, which costs a third of the work
+  // on a long course. Anything else (a cycle, a record shared over and over, nesting to be cut) is cleaned again,
+  // each record once, before anything is cut: every cleaning of the first walk is one the second would make too.
+  const renamed = cleanTree(root as Container, false) ?? cleanTree(root as Container, true)!;
+  if (renamed.size) replaceIds(root as Container, renamed);
+  return root;
+}
+
+// Past this many records the walk is no tree's: a course of a thousand long slides holds a few hundred thousand.
+const treeVisits = 5_000_000;
+
+/** One walk that cleans every record and list under root; null when `once` is off and root is no tree. */
+function cleanTree(root: Container, once: boolean): Map<string, string> | null {
   const renamed = new Map<string, string>();
-  const seen = new Set<object>();
+  const seen = once ? new Set<object>() : null;
+  let visits = 0;
   // Records still to clean and their depths, side by side.
-  const stack: Container[] = [root as Container];
+  const stack: Container[] = [root];
   const depths: number[] = [1];
   while (stack.length) {
     const node = stack.pop()!;
     const depth = depths.pop()!;
-    if (seen.has(node)) continue;
-    seen.add(node);
+    if (seen) {
+      if (seen.has(node)) continue;
+      seen.add(node);
+    } else if (++visits > treeVisits) {
+      return null;
+    }
     if (Array.isArray(node)) {
       for (let i = node.length - 1; i >= 0; i--) {
         const item = node[i];
         if (typeof item !== 'object' || item === null) continue;
-        if (depth >= maxDepth) node.splice(i, 1);
-        else {
+        if (depth >= maxDepth) {
+          if (!seen) return null;
+          node.splice(i, 1);
+        } else {
           stack.push(item as Container);
           depths.push(depth + 1);
         }
@@ -197,7 +217,9 @@ export function sanitizeCourse<T>(root: T): T {
       continue;
     }
     const rec = node as Record<string, unknown>;
-    for (const key of Object.keys(rec)) {
+    // A for-in loop over a record reads each field through the record's own key cache, without a list of its keys.
+    for (const key in rec) {
+      if (!Object.hasOwn(rec, key)) continue;
       const value = rec[key];
       if (typeof value === 'string') {
         const bad = cleanText(rec, key, value);
@@ -212,16 +234,17 @@ export function sanitizeCourse<T>(root: T): T {
         else if (!list && (bitsOf(key) & valueBit)) delete rec[key];
         else if (list && (bitsOf(key) & styleBit) && !cleanStyleList(rec, key, value)) continue;
         else if (cannotBeText(value) && !namedMapKeys.has(key)) delete rec[key];
-        else if (depth >= maxDepth) delete rec[key];
-        else {
+        else if (depth >= maxDepth) {
+          if (!seen) return null;
+          delete rec[key];
+        } else {
           stack.push(value as Container);
           depths.push(depth + 1);
         }
       }
     }
   }
-  if (renamed.size) replaceIds(root as Container, renamed);
-  return root;
+  return renamed;
 }
 
 /**
