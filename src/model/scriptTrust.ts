@@ -98,17 +98,30 @@ function walkScripts(record: unknown, once: boolean): string[] | null {
     } else if (depth > treeDepth || ++visits > treeVisits) {
       return null;
     }
+    // Only records and lists can hold a rule: texts and numbers are not stacked just to be passed over.
+    if (Array.isArray(value)) {
+      for (let i = value.length - 1; i >= 0; i--) {
+        const child: unknown = value[i];
+        if (child && typeof child === 'object') {
+          stack.push(child);
+          depths.push(depth + 1);
+        }
+      }
+      continue;
+    }
     const rec = value as Record<string, unknown>;
     if (rec.action === 'runJS' && typeof rec.value === 'string' && rec.value.trim()) found.add(rec.value);
-    const children = Array.isArray(value) ? value : Object.values(rec);
-    // Only records and lists can hold a rule: texts and numbers are not stacked just to be passed over.
-    for (let i = children.length - 1; i >= 0; i--) {
-      const child: unknown = children[i];
-      if (child && typeof child === 'object') {
+    // A for-in loop reads each field through the record's own key cache, without a list of its values; the
+    // fields stacked are turned round in place, so that the first is walked first, as the record lists them.
+    const from = stack.length;
+    for (const key in rec) {
+      const child: unknown = rec[key];
+      if (child && typeof child === 'object' && Object.hasOwn(rec, key)) {
         stack.push(child);
         depths.push(depth + 1);
       }
     }
+    for (let i = from, j = stack.length - 1; i < j; i++, j--) [stack[i], stack[j]] = [stack[j], stack[i]];
   }
   return [...found];
 }
