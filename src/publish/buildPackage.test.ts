@@ -20,7 +20,7 @@ const text = (map: PackageFileMap, path: string) => new TextDecoder().decode(map
 function pageGlobals(map: PackageFileMap): { course: Course; options: Record<string, any>; doc: Document } {
   const win = new Window();
   const doc = new win.DOMParser().parseFromString(text(map, 'index.html'), 'text/html') as unknown as Document;
-  const script = Array.from(doc.querySelectorAll('script')).find((s) => !s.type && !s.src)!;
+  const script = Array.from(doc.querySelectorAll('script')).find((s) => !s.type && !s.src && s.textContent!.startsWith('window.QUARN_COURSE'))!;
   const globals: Record<string, any> = {};
   new Function('window', 'document', script.textContent ?? '')(globals, doc);
   // slides.js runs before the boot, as its script element comes before the boot's.
@@ -157,7 +157,7 @@ describe('the published page', () => {
     expect(copy.variables.at(-1)!.value).toBe('</SCRIPT><script>alert(1)</script><!-- x -->');
     expect(options).toMatchObject({ format: 'scorm12', scorm: '1.2', status: 'pi', tracking: 'last', scoreVar: 'quizScore', passing: 80, lms: true });
     expect(Array.from(doc.querySelectorAll('script')).map((s) => s.getAttribute('src') ?? s.getAttribute('type') ?? s.textContent!.slice(0, 20)))
-      .toEqual(['application/json', 'application/json', 'window.QUARN_COURSE ', 'player.js', 'slides.js', 'QuarnPlayer.boot(win']);
+      .toEqual(['if (location.protoco', 'application/json', 'application/json', 'window.QUARN_COURSE ', 'player.js', 'slides.js', 'QuarnPlayer.boot(win']);
   });
 
   it('holds the course migrated and sanitized, and tells the player it only has to fill in object fields', async () => {
@@ -220,7 +220,7 @@ describe('the published page', () => {
     expect(css).toContain('#pv-stage');
     expect(css).not.toMatch(/@font-face\s*\{[^}]*IBM Plex Sans[^}]*url\((?!"fonts\/)/);
     expect(css.endsWith('html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }')).toBe(true);
-    expect(doc.querySelectorAll('script:not([type="application/json"])')).toHaveLength(4);
+    expect(doc.querySelectorAll('script:not([type="application/json"])')).toHaveLength(5);
   });
 });
 

@@ -135,6 +135,15 @@ export const playerFrameHtml = [
 // while the player's script still loads, would cost a layout of the page the learner never needs.
 export const pageOwnRules = 'html, body { overflow: hidden; }\n#preview { display: grid; }\n#preview:not(.pv-booted) { display: none; }';
 
+/**
+ * Asks for the fonts ahead of the style sheet. A font is always fetched in CORS mode, so its preload is too, or the
+ * face would fetch it again; a page opened from the disk has no origin such a fetch may come from, so there the
+ * preloads would only fail, while its faces still load.
+ */
+function fontPreloadScript(paths: string[]): string {
+  return `<script>if (location.protocol !== 'file:') for (const href of ${scriptJson(paths)}) document.head.append(Object.assign(document.createElement('link'), { rel: 'preload', as: 'font', type: 'font/woff2', crossOrigin: '', href }));</script>`;
+}
+
 export function playerPageHtml(v: PlayerPageValues): string {
   const head = [
     '<meta charset="utf-8">',
@@ -146,8 +155,7 @@ export function playerPageHtml(v: PlayerPageValues): string {
     // The player downloads while the style sheet and the course, which come before its script element, arrive.
     '<link rel="preload" href="player.js" as="script">',
     v.slidesScript ? `<link rel="preload" href="${slidesScriptFile}" as="script">` : '',
-    // A font is always fetched in CORS mode, so its preload must be too, or the face would fetch it again.
-    ...(v.fontPreloads ?? []).map((path) => `<link rel="preload" href="${escapeHtml(path)}" as="font" type="font/woff2" crossorigin>`),
+    v.fontPreloads?.length ? fontPreloadScript(v.fontPreloads) : '',
     `<style>\n${v.css}\n</style>`,
   ].filter(Boolean);
   return [
