@@ -183,7 +183,7 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
     const given = Buffer.from(req.headers()[BYTES_HEADER] ?? '');
     const body = page && frame === page.mainFrame() && windows.get(page)?.kind === 'editor' && req.method() === 'GET'
       && given.length === secretBytes.length && timingSafeEqual(given, secretBytes)
-      ? takeAnswerPart(page, url.pathname.slice(BYTES_PATH.length)) : null;
+      ? await takeAnswerPart(page, url.pathname.slice(BYTES_PATH.length)) : null;
     if (!body) return route.fulfill({ status: 404, body: '' });
     return route.fulfill({ status: 200, contentType: 'application/octet-stream', body, headers: { 'Cache-Control': 'no-store' } });
   };

@@ -3,6 +3,7 @@
 // from the byte route with the secret.
 import { describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
+import { gunzipSync } from 'node:zlib';
 import { decodeBytes, encodeBytes } from './codec';
 import { pageCalls } from './pageCalls';
 import { BIG_TEXT, BYTES_HEADER, BYTES_PATH, fileText, forgetPage, receiveLarge, SendWhole, sendLarge, takeAnswerPart, type PageBlob } from './pageBytes';
@@ -21,7 +22,7 @@ function wired(answer: (args: unknown[]) => unknown) {
   const realFetch = g.fetch;
   g.fetch = async (url: string, init: { headers: Record<string, string> }) => {
     wire.fetched.push(url);
-    const body = init.headers[BYTES_HEADER] === names.secret ? takeAnswerPart(page, url.slice(BYTES_PATH.length)) : null;
+    const body = init.headers[BYTES_HEADER] === names.secret ? await takeAnswerPart(page, url.slice(BYTES_PATH.length)) : null;
     return body ? new Response(new Uint8Array(body)) : new Response('', { status: 404 });
   };
   const receiver = () => g[names.receiver] as (...a: unknown[]) => unknown;
@@ -150,6 +151,19 @@ describe('requests with large values', () => {
     expect(JSON.stringify(sendLarge(page, fileText(Buffer.from('{}'.padEnd(BIG_TEXT, ' ')))))).not.toContain('b64');
   });
 
+  it("answers with a long file's text at once, and compresses it while the main process goes on with other work", async () => {
+    const page = {};
+    const bytes = Buffer.from(bigText(8 * 1024 * 1024), 'utf8');
+    const order: string[] = [];
+    setImmediate(() => order.push('other work'));
+    const rec = sendLarge(page, fileText(bytes)) as { x: Record<string, string> };
+    order.push('answered');
+    const body = await takeAnswerPart(page, `${rec.x['\u0000ref']}.0`);
+    order.push('compressed');
+    expect(order).toEqual(['answered', 'other work', 'compressed']);
+    expect(gunzipSync(body!).equals(bytes)).toBe(true);
+  });
+
   it.each([
     ['short', Buffer.from('{"title":"é"}'), '{"title":"é"}'],
     ['not UTF-8', Buffer.concat([Buffer.from('x'.repeat(BIG_TEXT)), Buffer.from([0xff, 0xfe])]), `${'x'.repeat(BIG_TEXT)}\uFFFD\uFFFD`],
@@ -171,7 +185,7 @@ describe('requests with large values', () => {
     const rec = sendLarge(page, new Uint8Array(BIG_TEXT)) as Record<string, string>;
     const id = `${rec['\u0000ref']}.0`;
     expect(takeAnswerPart({}, id)).toBeNull();
-    expect(takeAnswerPart(page, id)?.length).toBe(BIG_TEXT);
+    expect((await takeAnswerPart(page, id))?.length).toBe(BIG_TEXT);
     expect(takeAnswerPart(page, id)).toBeNull();
   });
 

@@ -4,7 +4,7 @@
 // with the page script's secret. A long text sent twice in a row travels the second time as the part that changed.
 import { isUtf8 } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
-import { gunzipSync, gzipSync } from 'node:zlib';
+import { gunzipSync, gzip, gzipSync } from 'node:zlib';
 import { MAX_NESTING } from './codec';
 
 export const BYTES_PATH = '/__morvik/bytes/';
@@ -20,6 +20,8 @@ const MARK = '\u0000b64';
 const INLINE_GZ = 2 * 1024 * 1024;
 /** One fetch carries at most this much, so that no single transfer meets the engine's string limits. */
 const PART = 32 * 1024 * 1024;
+/** A file this long gzips to one part whatever it holds (gzip adds a few bytes per 16 KB at worst). */
+const ONE_PART_FILE = PART - 1024 * 1024;
 /** A large answer that its page never fetches is dropped after this long. */
 const KEPT_MS = 120_000;
 
@@ -44,7 +46,8 @@ export function fileText(bytes: Buffer): string | FileText {
   return bytes.length >= BIG_TEXT && isUtf8(bytes) ? new FileText(bytes) : bytes.toString('utf8');
 }
 
-interface Held { body: Buffer; timer: NodeJS.Timeout }
+/** A part as it waits to be fetched; one still being compressed is its promise, null should that fail. */
+interface Held { body: Buffer | Promise<Buffer | null>; timer: NodeJS.Timeout }
 /** The last long text sent to the page, or the bytes it is decoded from when first needed. */
 interface LastText { id: string; text?: string; bytes?: Buffer }
 interface PageState { outbox: Map<string, Held>; last: LastText | null }
@@ -82,13 +85,23 @@ export function forgetPage(page: object): void {
 }
 
 /** The waiting answer part for the page, taken so that it is served once; null when it has none of that id. */
-export function takeAnswerPart(page: object, id: string): Buffer | null {
+export function takeAnswerPart(page: object, id: string): Buffer | Promise<Buffer | null> | null {
   const s = states.get(page);
   const held = s?.outbox.get(id);
   if (!s || !held) return null;
   clearTimeout(held.timer);
   s.outbox.delete(id);
   return held.body;
+}
+
+/** A file's text held as one part while it is still being compressed, off the main process's own thread. */
+function holdCompressing(s: PageState, bytes: Buffer): { [REF]: string; p: number } {
+  const id = randomBytes(12).toString('hex');
+  const key = `${id}.0`;
+  const timer = setTimeout(() => s.outbox.delete(key), KEPT_MS);
+  timer.unref();
+  s.outbox.set(key, { body: new Promise((done) => gzip(bytes, { level: 1 }, (err, out) => done(err ? null : out))), timer });
+  return { [REF]: id, p: 1 };
 }
 
 function hold(s: PageState, body: Buffer): { [REF]: string; n: number; p: number } {
@@ -176,9 +189,12 @@ export function sendLarge(page: object, value: unknown): unknown {
     }
     if (v instanceof FileText) {
       // Always fetched from the route (the page inflates and decodes it natively), and kept as bytes for a change.
+      // The answer goes out at once and the text is compressed meanwhile: compressing a long course on the main
+      // process's thread held up every file it was serving the page, the editor's own script at start among them.
       const id = `h${(++counter).toString(36)}`;
       s.last = { id, bytes: v.bytes };
-      return { [TXT]: id, x: { ...hold(s, gzipSync(v.bytes, { level: 1 })), z: 1, t: 1 } };
+      const held = v.bytes.length <= ONE_PART_FILE ? holdCompressing(s, v.bytes) : hold(s, gzipSync(v.bytes, { level: 1 }));
+      return { [TXT]: id, x: { ...held, z: 1, t: 1 } };
     }
     if (v instanceof ArrayBuffer) v = new Uint8Array(v);
     if (ArrayBuffer.isView(v)) {
