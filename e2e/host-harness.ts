@@ -95,7 +95,10 @@ export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: strin
   const waitLog = async (event: string, match: (e: LogEntry) => boolean = () => true) => {
     return until(() => log().find((e) => e.event === event && match(e)), `host log ${event}; stderr: ${stderr}`);
   };
-  await waitLog('window-shown');
+  // A launch beside the other test files' browsers, headed ones among them, can take longer than a usual wait.
+  await until(() => log().find((e) => e.event === 'window-shown'), 'host log window-shown', 60_000).catch((e: Error) => {
+    throw new Error(`${e.message}; stderr: ${stderr}`);
+  });
   const portFile = join(dataDir, 'profile', 'DevToolsActivePort');
   await until(() => existsSync(portFile), 'the debugging port');
   const port = readFileSync(portFile, 'utf8').split('\n')[0];
