@@ -50,7 +50,7 @@ export interface Host {
   browser: Browser;
   context: BrowserContext;
   log(): LogEntry[];
-  waitLog(event: string, match?: (e: LogEntry) => boolean): Promise<LogEntry>;
+  waitLog(event: string, match?: (e: LogEntry) => boolean, timeout?: number): Promise<LogEntry>;
   editorPages(): Page[];
   exited: Promise<number | null>;
   stop(): Promise<void>;
@@ -92,13 +92,13 @@ export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: strin
   proc.stderr!.on('data', (d) => { stderr += d; });
   const exited = new Promise<number | null>((r) => proc.on('exit', (code) => r(code)));
   const log = () => readLog(dir);
-  const waitLog = async (event: string, match: (e: LogEntry) => boolean = () => true) => {
-    return until(() => log().find((e) => e.event === event && match(e)), `host log ${event}; stderr: ${stderr}`);
-  };
+  // The host's stderr as it stands when the wait fails, not as it stood when the wait began.
+  const waitLog = (event: string, match: (e: LogEntry) => boolean = () => true, timeout?: number) =>
+    until(() => log().find((e) => e.event === event && match(e)), `host log ${event}`, timeout).catch((e: Error) => {
+      throw new Error(`${e.message}; stderr: ${stderr}`);
+    });
   // A launch beside the other test files' browsers, headed ones among them, can take longer than a usual wait.
-  await until(() => log().find((e) => e.event === 'window-shown'), 'host log window-shown', 60_000).catch((e: Error) => {
-    throw new Error(`${e.message}; stderr: ${stderr}`);
-  });
+  await waitLog('window-shown', undefined, 60_000);
   const portFile = join(dataDir, 'profile', 'DevToolsActivePort');
   await until(() => existsSync(portFile), 'the debugging port');
   const port = readFileSync(portFile, 'utf8').split('\n')[0];
