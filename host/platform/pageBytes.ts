@@ -94,25 +94,24 @@ export function takeAnswerPart(page: object, id: string): Buffer | Promise<Buffe
   return held.body;
 }
 
+/** Keeps one part for the page to fetch, until it does or the wait runs out. */
+function keep(s: PageState, key: string, body: Held['body']): void {
+  const timer = setTimeout(() => s.outbox.delete(key), KEPT_MS);
+  timer.unref();
+  s.outbox.set(key, { body, timer });
+}
+
 /** A file's text held as one part while it is still being compressed, off the main process's own thread. */
 function holdCompressing(s: PageState, bytes: Buffer): { [REF]: string; p: number } {
   const id = randomBytes(12).toString('hex');
-  const key = `${id}.0`;
-  const timer = setTimeout(() => s.outbox.delete(key), KEPT_MS);
-  timer.unref();
-  s.outbox.set(key, { body: new Promise((done) => gzip(bytes, { level: 1 }, (err, out) => done(err ? null : out))), timer });
+  keep(s, `${id}.0`, new Promise((done) => gzip(bytes, { level: 1 }, (err, out) => done(err ? null : out))));
   return { [REF]: id, p: 1 };
 }
 
 function hold(s: PageState, body: Buffer): { [REF]: string; n: number; p: number } {
   const id = randomBytes(12).toString('hex');
   const parts = Math.max(1, Math.ceil(body.length / PART));
-  for (let k = 0; k < parts; k++) {
-    const key = `${id}.${k}`;
-    const timer = setTimeout(() => s.outbox.delete(key), KEPT_MS);
-    timer.unref();
-    s.outbox.set(key, { body: body.subarray(k * PART, (k + 1) * PART), timer });
-  }
+  for (let k = 0; k < parts; k++) keep(s, `${id}.${k}`, body.subarray(k * PART, (k + 1) * PART));
   return { [REF]: id, n: body.length, p: parts };
 }
 
