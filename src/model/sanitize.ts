@@ -2,7 +2,7 @@
 // up inside generated markup and styles are cleaned, and ids that do not have the id form are re-minted.
 import { safeColor, safeFontList, safeNumber } from './colors';
 import { idPattern, newId } from './ids';
-import { rewriteTexts } from './treeWalk';
+import { rewriteTexts, treeVisitLimit } from './treeWalk';
 
 export const numericKeys: ReadonlySet<string> = new Set([
   'x', 'y', 'w', 'h', 'tStart', 'tEnd', 'fontSize', 'opacity', 'rotation', 'borderWidth', 'radius', 'lineHeight',
@@ -182,9 +182,6 @@ export function sanitizeCourse<T>(root: T): T {
   return root;
 }
 
-// Past this many records the walk is no tree's: a course of a thousand long slides holds a few hundred thousand.
-const treeVisits = 5_000_000;
-
 /** One walk that cleans every record and list under root; null when `once` is off and root is no tree. */
 function cleanTree(root: Container, once: boolean): Map<string, string> | null {
   const renamed = new Map<string, string>();
@@ -199,7 +196,7 @@ function cleanTree(root: Container, once: boolean): Map<string, string> | null {
     if (seen) {
       if (seen.has(node)) continue;
       seen.add(node);
-    } else if (++visits > treeVisits) {
+    } else if (++visits > treeVisitLimit) {
       return null;
     }
     if (Array.isArray(node)) {

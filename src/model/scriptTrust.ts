@@ -4,6 +4,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { readStoredJson, writeStored } from './pageStorage';
+import { treeVisitLimit } from './treeWalk';
 
 const trustedKey = 'morvik.js.trusted';
 const blockedKey = 'morvik.js.blocked';
@@ -80,7 +81,6 @@ function onNeitherList(code: string): boolean {
 // the walk itself on a long course. Past these bounds the record is no tree (a cycle, or objects shared over and
 // over) and is walked again, each object once.
 const treeDepth = 1024;
-const treeVisits = 5_000_000;
 
 function walkScripts(record: unknown, once: boolean): string[] | null {
   const found = new Set<string>();
@@ -95,7 +95,7 @@ function walkScripts(record: unknown, once: boolean): string[] | null {
     if (seen) {
       if (seen.has(value)) continue;
       seen.add(value);
-    } else if (depth > treeDepth || ++visits > treeVisits) {
+    } else if (depth > treeDepth || ++visits > treeVisitLimit) {
       return null;
     }
     // Only records and lists can hold a rule: texts and numbers are not stacked just to be passed over.

@@ -1,6 +1,13 @@
 // One walk over a tree of plain records and lists, for the passes that rewrite its texts in place.
 
 /**
+ * A parsed course is a tree, which the walks over a whole course pass without a record of what they have been
+ * through. Past this many records a walk is no tree's (a course of a thousand long slides holds a few hundred
+ * thousand), and it walks again, each record once.
+ */
+export const treeVisitLimit = 5_000_000;
+
+/**
  * Calls `visit` for every text in the tree, with the key it stands under (the index in a list) and its
  * owner; a text that `visit` returns replaces it. Iterative, so deep trees cannot overflow the stack, and
  * each record is visited once even where it is shared.
