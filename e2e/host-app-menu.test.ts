@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createProject, hostFolders, startEditorHost, type Host } from './host-harness';
+import { clickToClose, createProject, hostFolders, startEditorHost, type Host } from './host-harness';
 
 const { dir, parent } = hostFolders('morvik-app-menu-');
 let host: Host;
@@ -95,7 +95,7 @@ describe('the application menu', () => {
 
   it('quits from File ▾, after the save handshake', async () => {
     await page.getByRole('button', { name: 'File ▾' }).click();
-    await page.locator('#file-menu').getByRole('menuitem', { name: 'Quit MORVIK' }).click();
+    await clickToClose(page.locator('#file-menu').getByRole('menuitem', { name: 'Quit MORVIK' }));
     await host.waitLog('close', (e) => e.mode === 'finished');
     expect(await host.exited).toBe(0);
   });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { editorPages, noDisplayReason, onPath, startDisplay, startHost, until, type Display, type Host } from './host-harness';
+import { clickToClose, editorPages, noDisplayReason, onPath, startDisplay, startHost, until, type Display, type Host } from './host-harness';
 
 const skipped = noDisplayReason() ?? (onPath('xdotool') ? null : 'xdotool is missing: install the Debian package xdotool');
 if (skipped) console.warn(`Skipping the floating panel drag tests: ${skipped}.`);
@@ -142,7 +142,7 @@ describe.skipIf(!!skipped)('dragging floating panels with the pointer', () => {
     await xdotool('mouseup', 1);
     await expect.poll(() => layers.evaluate(() => [screenX, screenY]), { timeout: 10_000 }).toEqual([640, 436]);
     expect(await floats('layers')).toBe(true);
-    await layers.click('.fh-dock');
+    await clickToClose(layers.locator('.fh-dock'));
     await expect.poll(() => floats('layers'), { timeout: 10_000 }).toBe(false);
   }, 60_000);
 });
