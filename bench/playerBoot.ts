@@ -6,12 +6,14 @@
 // page. Where the player's time goes is printed beside: when player.js has arrived, when its core has run (the
 // script compiled), when the boot returned with the first slide built, and the paint. The 300-slide course is
 // also loaded, in the same turns, as a page that carries every slide's body in a block of its own instead of
-// slides.js beside it, to show what the file saves. Run with `npm run bench playerBoot`.
+// slides.js beside it, to show what the file saves. Each page opens in a new window of one browser profile, as a
+// learner's browser opens a course; the sample and the blank page also load in a profile new for each load, which
+// adds that profile's first network set-up to every page that asks for a file. Run with `npm run bench playerBoot`.
 import { gzipSync } from 'fflate';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 import { migrateCourse } from '../src/model/migrate';
 import { sampleCourse } from '../src/model/sample';
 import type { Course, PublishSettings } from '../src/model/types';
@@ -28,7 +30,7 @@ import { launchChromium } from './_benchPage';
 import { benchCourse, median, mixedObjects, numberedScenes } from './_shared';
 
 const runs = 3;
-const rounds = 5;
+const rounds = 9;
 const parts = JSON.parse(await readFile(join(distDir, 'player-parts.json'), 'utf8'));
 const review = await readFile(join(distDir, 'review.min.js'), 'utf8');
 setPackageSources({ ...diskSources({}), playerParts: async () => parts, reviewScript: async () => review });
@@ -76,11 +78,15 @@ const phaseWatch = `(() => {
 
 const phasesLine = 'JSON.stringify({ ...window.__bootPhases, arrived: performance.getEntriesByType("resource").find((e) => e.name.endsWith("/player.js"))?.responseEnd })';
 
-/** Milliseconds from navigation start to the frame after `ready` matched, in a fresh context each time. */
-async function paintedAt(browser: Browser, url: string, ready: string, phases?: Phases[]): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+/**
+ * Milliseconds from navigation start to the frame after `ready` matched, in a new window of the given profile, or
+ * of a profile made for this load alone. A new profile makes the first files a page asks for wait 8-10 ms for the
+ * profile's network state, which a learner's browser, opened long before the course, has already set up.
+ */
+async function paintedAt(profile: BrowserContext | 'new', url: string, ready: string, phases?: Phases[]): Promise<number> {
+  const context = profile === 'new' ? await browser.newContext(viewport) : profile;
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     // The page reports the moment on its console: evaluating in the page while it loads would put the test
     // driver's own script on the page's thread in the middle of the boot.
     const painted = new Promise<number>((resolve) => page.on('console', (m) => {
@@ -101,10 +107,11 @@ async function paintedAt(browser: Browser, url: string, ready: string, phases?: 
     await page.goto(url, { waitUntil: 'commit' });
     return await painted;
   } finally {
-    await context.close();
+    await (profile === 'new' ? context.close() : page.close());
   }
 }
 
+const viewport = { viewport: { width: 1280, height: 800 } };
 const dir = await mkdtemp(join(tmpdir(), 'morvik-bench-player-'));
 const server = await startStaticServer({ root: dir });
 const browser = await launchChromium();
@@ -125,33 +132,39 @@ try {
   console.log(`player.js, 300 slides × 30 objects, scorm12: ${kb(bigMap.get('player.js')!.bytes)}; index.html ${mb('index.html')}, ${slidesScriptFile} ${mb(slidesScriptFile)}; with every body in the page, index.html ${mb('index.html', inPage)}`);
   await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">Blank</p></body></html>');
 
-  const ratios: Record<'sample' | 'big' | 'inPage', number[]> = { sample: [], big: [], inPage: [] };
+  const ratios: Record<'sample' | 'big' | 'inPage' | 'newSample', number[]> = { sample: [], big: [], inPage: [], newSample: [] };
   const phases: Record<'sample' | 'big', Phases[]> = { sample: [], big: [] };
   const blanks: number[] = [];
-  // The first load warms the browser's own caches and is not counted.
-  await paintedAt(browser, `${server.url}blank.html`, '#blank');
-  await paintedAt(browser, `${server.url}scorm12/index.html`, '#pv-stage .obj');
+  const profile = await browser.newContext(viewport);
+  // The first loads warm the browser's own caches and are not counted.
+  await paintedAt(profile, `${server.url}blank.html`, '#blank');
+  await paintedAt(profile, `${server.url}scorm12/index.html`, '#pv-stage .obj');
   for (let run = 0; run < runs; run++) {
-    const times: Record<'blank' | 'sample' | 'big' | 'inPage', number[]> = { blank: [], sample: [], big: [], inPage: [] };
+    const times: Record<'blank' | 'sample' | 'big' | 'inPage' | 'newBlank' | 'newSample', number[]> = { blank: [], sample: [], big: [], inPage: [], newBlank: [], newSample: [] };
     for (let i = 0; i < rounds; i++) {
-      times.blank.push(await paintedAt(browser, `${server.url}blank.html`, '#blank'));
-      times.sample.push(await paintedAt(browser, `${server.url}scorm12/index.html`, '#pv-stage .obj', phases.sample));
-      times.big.push(await paintedAt(browser, `${server.url}big/index.html`, '#pv-stage .obj', phases.big));
-      times.inPage.push(await paintedAt(browser, `${server.url}big-in-page/index.html`, '#pv-stage .obj'));
+      times.blank.push(await paintedAt(profile, `${server.url}blank.html`, '#blank'));
+      times.sample.push(await paintedAt(profile, `${server.url}scorm12/index.html`, '#pv-stage .obj', phases.sample));
+      times.big.push(await paintedAt(profile, `${server.url}big/index.html`, '#pv-stage .obj', phases.big));
+      times.inPage.push(await paintedAt(profile, `${server.url}big-in-page/index.html`, '#pv-stage .obj'));
+      times.newBlank.push(await paintedAt('new', `${server.url}blank.html`, '#blank'));
+      times.newSample.push(await paintedAt('new', `${server.url}scorm12/index.html`, '#pv-stage .obj'));
     }
     const blank = median(times.blank);
     blanks.push(blank);
     ratios.sample.push(median(times.sample) / blank);
     ratios.big.push(median(times.big) / blank);
     ratios.inPage.push(median(times.inPage) / blank);
+    ratios.newSample.push(median(times.newSample) / median(times.newBlank));
     console.log(`run ${run + 1}: blank ${blank.toFixed(0)} ms, sample ${median(times.sample).toFixed(0)} ms, 300 × 30 ${median(times.big).toFixed(0)} ms, `
-      + `300 × 30 with every body in the page ${median(times.inPage).toFixed(0)} ms (medians of ${rounds})`);
+      + `300 × 30 with every body in the page ${median(times.inPage).toFixed(0)} ms; in a new profile each, blank ${median(times.newBlank).toFixed(0)} ms, `
+      + `sample ${median(times.newSample).toFixed(0)} ms (medians of ${rounds})`);
   }
   const spread = (list: number[]) => `${median(list).toFixed(2)}× (runs ${list.map((r) => r.toFixed(2)).join(', ')})`;
   console.log(`blank page painted after ${median(blanks).toFixed(0)} ms`);
   console.log(`sample course, first slide painted: ${spread(ratios.sample)} the blank page (target ≤ 2×)`);
   console.log(`300 slides × 30 objects, first slide painted: ${spread(ratios.big)} the blank page (target ≤ 2×)`);
   console.log(`300 slides × 30 objects with every body in the page, first slide painted: ${spread(ratios.inPage)} the blank page`);
+  console.log(`sample course in a profile new for each load, first slide painted: ${spread(ratios.newSample)} the blank page in one`);
   const phase = (list: Phases[], key: keyof Phases) => median(list.map((p) => p[key])).toFixed(0);
   for (const [name, list] of [['sample course', phases.sample], ['300 slides × 30 objects', phases.big]] as const) {
     console.log(`${name}, medians of every round: player.js arrived ${phase(list, 'arrived')} ms, its core run ${phase(list, 'ready')} ms, first slide built ${phase(list, 'built')} ms, painted ${phase(list, 'painted')} ms`);
