@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshPage, useEditor } from './harness';
+import { clickToClose, freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
 const editor = useEditor();
@@ -64,7 +64,7 @@ describe('floating panels in pop-out windows', () => {
     // A toast shown while the window has the focus opens there.
     await pop.evaluate(() => (window as any).hideTab('props'));
     await expect.poll(() => pop.locator('#toast').textContent()).toBe('Properties always stays');
-    await pop.dblclick('.float-head .fh-title');
+    await clickToClose(pop.locator('.float-head .fh-title'), 2);
     await expect.poll(() => page.evaluate(() => document.getElementById('pane-vars')?.ownerDocument === document)).toBe(true);
     expect(await page.getAttribute('#right-tabs [data-pane=vars]', 'class')).toContain('active');
     expect(await page.getAttribute('#right-tabs [data-pane=vars]', 'class')).not.toContain('floated');

@@ -1,6 +1,6 @@
 // Shared set-up for browser tests: one Chromium per test file, a fresh context per test, the built editor served on 127.0.0.1.
 import { afterAll, beforeAll, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { basename, join } from 'node:path';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -100,6 +100,17 @@ export function serveDir(root: string) {
 
 export function serveEditor() {
   return startStaticServer({ root: join(distDir, 'editor') });
+}
+
+/** Rethrows an error of an action on that page unless it says only that the page has closed. */
+export const closedWith = (page: Page) => (e: unknown) => { if (!page.isClosed() && !/has been closed|Target closed/i.test(String(e))) throw e; };
+
+/**
+ * Clicks (or with a count of 2, double-clicks) what closes its own window. The window may be gone before the
+ * click's own steps after the press have ended: only that loss is not an error.
+ */
+export async function clickToClose(button: Locator, clickCount = 1): Promise<void> {
+  await button.click({ clickCount }).catch(closedWith(button.page()));
 }
 
 /** Collects console errors and page errors, so a test can assert that the page ran clean. */

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clickToClose, createProject, hostFolders, startEditorHost, type Host } from './host-harness';
+import { createProject, hostFolders, startEditorHost, type Host } from './host-harness';
+import { clickToClose } from './harness';
 
 const { dir, parent } = hostFolders('morvik-app-menu-');
 let host: Host;

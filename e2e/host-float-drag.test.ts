@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { clickToClose, editorPages, noDisplayReason, onPath, startDisplay, startHost, until, type Display, type Host } from './host-harness';
+import { editorPages, noDisplayReason, onPath, startDisplay, startHost, until, type Display, type Host } from './host-harness';
+import { clickToClose } from './harness';
 
 const skipped = noDisplayReason() ?? (onPath('xdotool') ? null : 'xdotool is missing: install the Debian package xdotool');
 if (skipped) console.warn(`Skipping the floating panel drag tests: ${skipped}.`);

@@ -1,11 +1,11 @@
 // Runs the real desktop host headless on a temporary data folder, with stub pages on the app origin, and
 // connects to its Chromium so that tests can act in its windows as the author would.
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { distDir, shown, trackBrowser } from './harness';
+import { closedWith, distDir, shown, trackBrowser } from './harness';
 
 export const hostMain = join(distDir, 'host', 'main.js');
 
@@ -149,17 +149,6 @@ export async function createProject(page: Page, name: string): Promise<void> {
   void page.evaluate(() => (window as any).newProject());
   await page.locator('#ask-dialog.open input').fill(name);
   await page.keyboard.press('Enter');
-}
-
-/** Rethrows an error of an action on that page unless it says only that the page has closed. */
-const closedWith = (page: Page) => (e: unknown) => { if (!page.isClosed() && !/has been closed|Target closed/i.test(String(e))) throw e; };
-
-/**
- * Clicks a button that closes its own window. The window may be gone before the click's own steps after the press
- * have ended: only that loss is not an error.
- */
-export async function clickToClose(button: Locator): Promise<void> {
-  await button.click().catch(closedWith(button.page()));
 }
 
 /**
