@@ -173,5 +173,13 @@ export function boxDeclarations(o: Obj): Declaration[] {
 }
 
 export function objectBoxStyle(o: Obj): string {
-  return boxDeclarations(o).filter(([, v]) => v !== '').map(([k, v]) => `${k}:${v};`).join('').replace(/"/g, "'");
+  // A plain loop: a slide's objects are styled once each as it first shows, in code not yet optimised, where a
+  // destructured pair per declaration costs more than the rest of the box.
+  const list = boxDeclarations(o);
+  let css = '';
+  for (let i = 0; i < list.length; i++) {
+    const d = list[i];
+    if (d[1] !== '') css += `${d[0]}:${d[1]};`;
+  }
+  return css.replace(/"/g, "'");
 }
