@@ -22,11 +22,11 @@ const slide = (id: string) => ({ id, title: id, sceneId: 'sc', objects: [{ id: `
 
 describe('slide bodies in blocks of their own', () => {
   it('leave the slides their plain fields and come back whole when read', () => {
-    const course = { title: 'C', slides: [slide('a'), { id: 'b', title: 'Only plain', duration: 5 }] };
+    const course = { title: 'C', slides: [slide('a'), { id: 'b', title: 'Only plain', duration: 5 }, slide('c')] };
     const { page, parsed, bodies } = throughPage(JSON.parse(JSON.stringify(course)));
-    expect(bodies.map((b) => [b.index, b.keys])).toEqual([[0, ['objects', 'layers', 'triggers']]]);
+    expect(bodies.map((b) => [b.index, b.keys])).toEqual([[0, ['objects', 'layers', 'triggers']], [2, ['objects', 'layers', 'triggers']]]);
     expect(parsed).toEqual([]);
-    expect(page.slides.map((s) => s.title)).toEqual(['a', 'Only plain']);
+    expect(page.slides.map((s) => s.title)).toEqual(['a', 'Only plain', 'c']);
     expect(parsed).toEqual([]);
     const objects = page.slides[0].objects;
     expect(objects[0]).toMatchObject({ id: 'a-o', text: 'a', opacity: 1, initialState: 'Normal' });
@@ -35,6 +35,10 @@ describe('slide bodies in blocks of their own', () => {
     expect(parsed).toEqual([0]);
     expect(page.slides[0].objects).toBe(objects);
     expect(page.slides[1]).toEqual({ id: 'b', title: 'Only plain', duration: 5 });
+    // Slides with the same fields each read their own block, and only when read.
+    expect(slideBodyWaiting(page.slides[2])).toBe(true);
+    expect(page.slides[2].objects[0]).toMatchObject({ id: 'c-o', text: 'c' });
+    expect(parsed).toEqual([0, 2]);
   });
 
   it('leave out the fields that hold their usual values and give back exactly what each object held', () => {

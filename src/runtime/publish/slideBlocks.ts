@@ -115,6 +115,39 @@ export function pageSlideBlocks(doc: Document, script?: unknown): SlideBlockRead
   };
 }
 
+/** How each slide whose body still waits in its block loads it; gone once it has. */
+const bodyLoaders = new WeakMap<object, () => void>();
+
+/**
+ * One getter and setter a field name, shared by every slide: slides with the same fields then share one shape,
+ * where a pair made for each slide would give each of hundreds of slides a shape of its own at boot.
+ */
+const waitingFields = new Map<string, PropertyDescriptor>();
+function waitingField(key: string): PropertyDescriptor {
+  let field = waitingFields.get(key);
+  if (!field) {
+    field = {
+      get(this: Record<string, unknown>) {
+        const load = bodyLoaders.get(this);
+        if (!load) return undefined;
+        load();
+        return this[key];
+      },
+      set(this: Record<string, unknown>, value: unknown) {
+        bodyLoaders.get(this)?.();
+        Object.defineProperty(this, key, { value, writable: true, enumerable: true, configurable: true });
+      },
+      enumerable: true,
+      configurable: true,
+    };
+    waitingFields.set(key, field);
+  }
+  return field;
+}
+
+/** The names a block's list of fields gives, of those a slide can have defined on it. */
+const namesOf = (list: string) => list.split(' ').filter((k) => movableKey.test(k) && k !== '__proto__');
+
 /**
  * Gives each slide that has a block getters for its body's fields; the first read (or write) of any of them
  * parses the block, fills in the object fields the page left out and puts the fields on the slide as plain
@@ -122,18 +155,20 @@ export function pageSlideBlocks(doc: Document, script?: unknown): SlideBlockRead
  */
 export function attachSlideBlocks(course: Partial<Course>, read: SlideBlockReader, onError: (message: string) => void = () => {}): number {
   const slides = Array.isArray(course.slides) ? course.slides : [];
+  // Most slides list the same fields.
+  const lists = new Map<string, string[]>();
   let waiting = 0;
   slides.forEach((slide, index) => {
     if (!isRecord(slide)) return;
     const block = read(index);
     if (!block) return;
-    const keys = block.keys.split(' ').filter((k) => movableKey.test(k) && k !== '__proto__' && !Object.hasOwn(slide, k));
+    let names = lists.get(block.keys);
+    if (!names) lists.set(block.keys, names = namesOf(block.keys));
+    const keys = names.filter((k) => !Object.hasOwn(slide, k));
     if (!keys.length) return;
     waiting++;
-    let loaded = false;
-    const load = () => {
-      if (loaded) return;
-      loaded = true;
+    bodyLoaders.set(slide, () => {
+      bodyLoaders.delete(slide);
       let body: Record<string, unknown> = {};
       try {
         const parsed: unknown = JSON.parse(block.text);
@@ -150,21 +185,8 @@ export function attachSlideBlocks(course: Partial<Course>, read: SlideBlockReade
         // Whatever happened, the getters go: one left behind would call itself on its next read.
         for (const key of keys) Object.defineProperty(slide, key, { value: body[key], writable: true, enumerable: true, configurable: true });
       }
-    };
-    for (const key of keys) {
-      Object.defineProperty(slide, key, {
-        get() {
-          load();
-          return slide[key];
-        },
-        set(value: unknown) {
-          load();
-          slide[key] = value;
-        },
-        enumerable: true,
-        configurable: true,
-      });
-    }
+    });
+    for (const key of keys) Object.defineProperty(slide, key, waitingField(key));
   });
   return waiting;
 }
