@@ -109,7 +109,7 @@ describe('capture dialog', () => {
     await page.evaluate(() => (window as any).openSimulationDialog());
     await page.locator('#sim-dialog').getByRole('button', { name: '● Record' }).click();
     const review = page.locator('#sim-review');
-    await expect.poll(() => review.locator('h3').textContent(), { timeout: 5000 }).toBe('Saving — 3 steps');
+    await expect.poll(() => review.locator('h3').textContent()).toBe('Saving — 3 steps');
     expect(await review.locator('.sim-card .sim-tag').allTextContents()).toEqual(['🎤', 'right-click', '🎤', '🎤']);
     const opts = await page.evaluate(() => (window as any).captureCalls[0]);
     expect(opts).toMatchObject({ mode: 'region', name: 'Saving', mic: true, video: false, keys: { stop: 'CommandOrControl+Alt+X' } });

@@ -38,7 +38,7 @@ describe.skipIf(!ready)('capture mouse hook', () => {
     try {
       xdotool('mousemove', '300', '200', 'click', '1');
       xdotool('click', '3');
-      await expect.poll(() => downs, { timeout: 5000 }).toEqual([1, 2]);
+      await expect.poll(() => downs).toEqual([1, 2]);
     } finally {
       loaded.hook!.stop();
     }
@@ -57,7 +57,7 @@ describe.skipIf(!ready)('capture mouse hook', () => {
       xdotool('key', 'ctrl+alt+c');
       xdotool('key', 'alt+c');
       xdotool('key', 'F8');
-      await expect.poll(() => hits, { timeout: 5000 }).toEqual(['capture', 'stop']);
+      await expect.poll(() => hits).toEqual(['capture', 'stop']);
     } finally {
       keys!.unregisterAll();
     }

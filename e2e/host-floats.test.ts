@@ -30,7 +30,7 @@ describe('floating panels in the desktop app', () => {
       head.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, screenX: screenX + 40, screenY: screenY + 10, pointerId: 1 }));
       head.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, buttons: 1, screenX: 140, screenY: 170, pointerId: 1 }));
     });
-    await expect.poll(() => pop.evaluate(() => [screenX, screenY]), { timeout: 5000 }).toEqual([100, 160]);
+    await expect.poll(() => pop.evaluate(() => [screenX, screenY])).toEqual([100, 160]);
     await pop.evaluate(() => document.querySelector('.float-head')!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, screenX: 140, screenY: 170, pointerId: 1 })));
     await until(async () => (await first.page.evaluate(() => JSON.parse(localStorage.getItem('morvik.popouts') ?? '{}').layers?.left)) === 100, 'the stored place');
     // Quitting closes the editor before its pop-outs, so the panel is remembered as floating.

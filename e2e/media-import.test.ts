@@ -100,7 +100,7 @@ describe('a video the page cannot decode', () => {
     const garbage = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 37) & 255));
     await pick(page, importButton(page), [{ name: 'clip.mp4', mimeType: 'video/mp4', buffer: garbage }]);
     await expect.poll(() => toast(page), { timeout: 10_000 }).toBe('Imported clip.mp4');
-    await expect.poll(() => toast(page), { timeout: 5_000 }).toBe('clip.mp4: the player cannot decode this video (an HEVC .mov from an iPhone?). Export it as MP4 (H.264) — QuickTime Player → File → Export As — and import that.');
+    await expect.poll(() => toast(page)).toBe('clip.mp4: the player cannot decode this video (an HEVC .mov from an iPhone?). Export it as MP4 (H.264) — QuickTime Player → File → Export As — and import that.');
     expect(await page.evaluate(() => (window as any).slide().objects.filter((o: any) => o.type === 'video').length)).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

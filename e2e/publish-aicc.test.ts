@@ -57,7 +57,7 @@ describe('an AICC package with a test HACP script', () => {
     await goTo(first.page, 1);
     expect(await first.page.evaluate(() => (window as any).Runtime.CBT.lms.learnerName)).toBe('Ada Lovelace');
     await first.page.close({ runBeforeUnload: true });
-    await expect.poll(() => commands('S1'), { timeout: 3000 }).toContain('ExitAU');
+    await expect.poll(() => commands('S1')).toContain('ExitAU');
     await first.close();
     expect(commands('S1')[0]).toBe('GetParam');
     expect(new Set(commands('S1'))).toEqual(new Set(['GetParam', 'PutParam', 'PutInteractions', 'ExitAU']));
@@ -85,7 +85,7 @@ describe('an AICC package with a test HACP script', () => {
     await goTo(v.page, 1);
     await expect.poll(() => commands('S3').filter((c) => c === 'PutParam').length).toBeGreaterThan(0);
     await v.page.close({ runBeforeUnload: true });
-    await expect.poll(() => commands('S3'), { timeout: 3000 }).toContain('ExitAU');
+    await expect.poll(() => commands('S3')).toContain('ExitAU');
     await v.close();
     const sent = commands('S3');
     expect(sent.filter((c) => c === 'GetParam')).toHaveLength(1);

@@ -42,7 +42,7 @@ describe('a live reply to a comment changed meanwhile', () => {
       await bo.page.mouse.click(box.x + 20, box.y + 20);
       await bo.page.fill('#rv-text', 'The title is too small');
       await bo.page.click('#rv-form [data-act="save"]');
-      await expect.poll(stored, { timeout: 5000 }).toEqual([{ text: 'The title is too small', replies: [] }]);
+      await expect.poll(stored).toEqual([{ text: 'The title is too small', replies: [] }]);
       await poll(ann.page);
       await ann.page.waitForSelector(`${card} .rv-body:text-is("The title is too small")`);
 
@@ -53,12 +53,12 @@ describe('a live reply to a comment changed meanwhile', () => {
       await bo.page.dblclick(`${card} .rv-body`);
       await bo.page.fill('#rv-panel .rv-box textarea', 'The title is too small on slide 1');
       await bo.page.click('#rv-panel .rv-box [data-b="save"]');
-      await expect.poll(() => stored()[0]?.text, { timeout: 5000 }).toBe('The title is too small on slide 1');
+      await expect.poll(() => stored()[0]?.text).toBe('The title is too small on slide 1');
       await poll(ann.page);
       expect(await ann.page.textContent(`${card} .rv-body`)).toBe('The title is too small');
 
       await ann.page.click('#rv-panel .rv-box [data-b="reply"]');
-      await expect.poll(() => stored()[0]?.replies, { timeout: 5000 }).toEqual(['Agreed, make it 40 px']);
+      await expect.poll(() => stored()[0]?.replies).toEqual(['Agreed, make it 40 px']);
       expect(stored()).toEqual([{ text: 'The title is too small on slide 1', replies: ['Agreed, make it 40 px'] }]);
       await ann.page.waitForSelector(`${card} .rv-body:text-is("The title is too small on slide 1")`);
       await poll(bo.page);

@@ -85,7 +85,7 @@ describe('live comments beside the copy', () => {
       expect(await bo.page.$('#rv-panel [data-act="folder"]')).toBeNull();
 
       await comment(ann.page, 'Live one');
-      await expect.poll(() => server.texts(), { timeout: 5000 }).toEqual(['Live one']);
+      await expect.poll(() => server.texts()).toEqual(['Live one']);
       await poll(bo.page);
       await bo.page.waitForSelector(card('Live one'));
       expect(await bo.page.textContent('#rv-pins .rv-pin')).toBe('1');
@@ -93,37 +93,37 @@ describe('live comments beside the copy', () => {
       await bo.page.click(`${card('Live one')} [data-act="reply"]`);
       await bo.page.fill('#rv-panel .rv-box textarea', 'Agreed');
       await bo.page.keyboard.press('Control+Enter');
-      await expect.poll(() => [...server.comments.values()][0].comment.replies?.length, { timeout: 5000 }).toBe(1);
+      await expect.poll(() => [...server.comments.values()][0].comment.replies?.length).toBe(1);
       await poll(ann.page);
       await ann.page.waitForSelector('#rv-panel .rv-reply:has-text("Agreed")');
 
       await bo.page.click(`${card('Live one')} [data-act="fixed"]`);
-      await expect.poll(() => [...server.comments.values()][0].comment.status, { timeout: 5000 }).toBe('fixed');
+      await expect.poll(() => [...server.comments.values()][0].comment.status).toBe('fixed');
       await poll(ann.page);
       await ann.page.waitForSelector('#rv-panel .rv-card.fixed');
       expect(await ann.page.textContent('#rv-panel .rv-card .rv-statusby')).toMatch(/^Fixed by Bo, /);
 
       const replyId = [...server.comments.values()][0].comment.replies![0].id;
       await bo.page.click('#rv-panel .rv-reply [data-act="delreply"]');
-      await expect.poll(() => server.deleted, { timeout: 5000 }).toContain(replyId);
+      await expect.poll(() => server.deleted).toContain(replyId);
       expect(server.requests.filter((r) => r.op === 'upsert').at(-1)?.body?.delReplies).toEqual([replyId]);
       await poll(ann.page);
       await ann.page.waitForSelector('#rv-panel .rv-reply', { state: 'detached' });
 
       await ann.page.click(`${card('Live one')} [data-act="del"]`);
-      await expect.poll(() => server.comments.size, { timeout: 5000 }).toBe(0);
+      await expect.poll(() => server.comments.size).toBe(0);
       await poll(bo.page);
       await bo.page.waitForSelector('#rv-panel .rv-card', { state: 'detached' });
 
       // Clear all with live comments on deletes for everyone: every comment the endpoint holds goes.
       await comment(ann.page, 'First');
       await comment(ann.page, 'Second');
-      await expect.poll(() => server.comments.size, { timeout: 5000 }).toBe(2);
+      await expect.poll(() => server.comments.size).toBe(2);
       await poll(bo.page);
       await expect.poll(() => bo.page.locator('#rv-panel .rv-card').count()).toBe(2);
       await bo.page.click('#rv-panel [data-act="clear"]');
       expect(bo.asked.at(-1)).toBe('Delete all 2 comments FOR EVERYONE?\n\nComments are shared live on this course: this removes them for every reviewer. Export them first if you still need them. This cannot be undone.');
-      await expect.poll(() => server.comments.size, { timeout: 5000 }).toBe(0);
+      await expect.poll(() => server.comments.size).toBe(0);
       expect(server.requests.filter((r) => r.op === 'delete')).toHaveLength(3);
       await poll(ann.page);
       await ann.page.waitForSelector('#rv-panel .rv-card', { state: 'detached' });
@@ -157,7 +157,7 @@ describe('live comments beside the copy', () => {
 
       server.mode = '';
       await poll(ann.page);
-      await expect.poll(() => server.texts(), { timeout: 5000 }).toContain(`While ${mode}`);
+      await expect.poll(() => server.texts()).toContain(`While ${mode}`);
       await ann.page.waitForSelector('#rv-panel .rv-live:not(.rv-warn)');
       expect(await liveText(ann.page)).toBe(liveLine);
       expect(quiet(ann.errors)).toEqual([]);
@@ -174,14 +174,14 @@ describe('live comments beside the copy', () => {
     try {
       expect(await liveText(ann.page)).toBe(cannotSave);
       await comment(ann.page, 'Not stored');
-      await expect.poll(() => server.requests.some((r) => r.op === 'upsert' && (r.body?.comment as { text?: string })?.text === 'Not stored'), { timeout: 5000 }).toBe(true);
+      await expect.poll(() => server.requests.some((r) => r.op === 'upsert' && (r.body?.comment as { text?: string })?.text === 'Not stored')).toBe(true);
       expect(server.texts()).toEqual([]);
       expect((await kept(ann.page)).texts).toEqual(['Not stored']);
       expect(await liveText(ann.page)).toBe(cannotSave);
 
       server.mode = '';
       await poll(ann.page);
-      await expect.poll(() => server.texts(), { timeout: 5000 }).toEqual(['Not stored']);
+      await expect.poll(() => server.texts()).toEqual(['Not stored']);
       expect(await liveText(ann.page)).toBe(cannotSave);
     } finally {
       server.mode = '';
@@ -201,7 +201,7 @@ describe('live comments beside the copy', () => {
       const chooser = ann.page.waitForEvent('filechooser');
       await ann.page.click('#rv-panel [data-act="import"]');
       await (await chooser).setFiles([{ name: 'old.morvik-review', mimeType: 'application/json', buffer: Buffer.from(file) }]);
-      await expect.poll(() => server.shots.get('cshot1'), { timeout: 5000 }).toBe(png);
+      await expect.poll(() => server.shots.get('cshot1')).toBe(png);
       const upserts = () => server.requests.filter((r) => r.op === 'upsert' && (r.body?.comment as { id?: string })?.id === 'cshot1');
       expect(upserts().map((r) => r.body?.shot)).toEqual([png]);
 
@@ -211,7 +211,7 @@ describe('live comments beside the copy', () => {
       expect(server.requests.filter((r) => r.op === 'shot')).toHaveLength(1);
       // A later change goes without the picture the endpoint already holds.
       await ann.page.click(`${card('With a picture')} [data-act="fixed"]`);
-      await expect.poll(() => upserts().length, { timeout: 5000 }).toBe(2);
+      await expect.poll(() => upserts().length).toBe(2);
       expect(upserts()[1].body?.shot).toBeUndefined();
       expect(quiet(ann.errors)).toEqual([]);
       expect(quiet(bo.errors)).toEqual([]);
@@ -270,7 +270,7 @@ describe('live comments beside the copy', () => {
     const ann = await reviewer(server, 'Ann');
     try {
       await comment(ann.page, 'Before');
-      await expect.poll(() => server.texts(), { timeout: 5000 }).toEqual(['Before']);
+      await expect.poll(() => server.texts()).toEqual(['Before']);
       server.mode = 'unreachable';
       await ann.page.dblclick(`${card('Before')} .rv-body`);
       await ann.page.fill('#rv-panel .rv-box textarea', 'After, offline');
@@ -282,7 +282,7 @@ describe('live comments beside the copy', () => {
       server.mode = '';
       await ann.page.reload();
       await ann.page.waitForSelector(card('After, offline'));
-      await expect.poll(() => server.texts(), { timeout: 5000 }).toEqual(['After, offline']);
+      await expect.poll(() => server.texts()).toEqual(['After, offline']);
       await ann.page.waitForSelector('#rv-panel .rv-live:not(.rv-warn)');
       expect(await ann.page.locator('#rv-panel .rv-card').count()).toBe(1);
       expect(quiet(ann.errors)).toEqual([]);
@@ -310,7 +310,7 @@ describe('live comments of a hosted copy', () => {
       expect(boMe).not.toBe(annMe);
 
       await comment(ann.page, 'Hosted one');
-      await expect.poll(() => cloudServer.texts(), { timeout: 5000 }).toEqual(['Hosted one']);
+      await expect.poll(() => cloudServer.texts()).toEqual(['Hosted one']);
       await poll(bo.page, 8000);
       await bo.page.waitForSelector(card('Hosted one'));
       // Another browser's comment: Reply, but no Edit or ✕, and no double-click to change.
@@ -320,7 +320,7 @@ describe('live comments of a hosted copy', () => {
       await bo.page.click(`${card('Hosted one')} [data-act="reply"]`);
       await bo.page.fill('#rv-panel .rv-box textarea', 'Seen it');
       await bo.page.keyboard.press('Control+Enter');
-      await expect.poll(() => [...cloudServer.comments.values()][0].comment.replies?.map((r) => r.text), { timeout: 5000 }).toEqual(['Seen it']);
+      await expect.poll(() => [...cloudServer.comments.values()][0].comment.replies?.map((r) => r.text)).toEqual(['Seen it']);
       await poll(ann.page, 8000);
       await ann.page.waitForSelector('#rv-panel .rv-reply:has-text("Seen it")');
       // Ann may not delete Bo's reply.
@@ -358,7 +358,7 @@ describe('live comments of a hosted copy', () => {
 
       // The writer's delete is taken, and the other reviewer's page lets the comment go at its next poll.
       await ann.page.click(`${card('Hosted one')} [data-act="del"]`);
-      await expect.poll(() => cloudServer.comments.size, { timeout: 5000 }).toBe(0);
+      await expect.poll(() => cloudServer.comments.size).toBe(0);
       expect(cloudServer.requests.filter((r) => r.op === 'delete').at(-1)?.body?.me).toBe(annMe);
       await poll(bo.page, 8000);
       await bo.page.waitForSelector('#rv-panel .rv-card', { state: 'detached' });
@@ -382,7 +382,7 @@ describe('live comments of a hosted copy', () => {
       cloudServer.mode = '';
       await poll(ann.page, 10_000);
       await ann.page.waitForSelector(`#rv-panel .rv-live:text-is("${cloudLine}")`);
-      await expect.poll(() => cloudServer.texts(), { timeout: 5000 }).toEqual(['Made offline']);
+      await expect.poll(() => cloudServer.texts()).toEqual(['Made offline']);
       expect(quiet(ann.errors)).toEqual([]);
     } finally {
       cloudServer.mode = '';

@@ -256,7 +256,7 @@ describe('the review overlay of a review copy', () => {
       await page.click('.rv-modal [data-choose]');
       await page.waitForSelector('.rv-modal-back', { state: 'detached', timeout: 8000 });
       const own = async () => (await readdir(join(copy.dir, 'Comments'))).filter((f) => f.endsWith('.morvik-review'));
-      await expect.poll(own, { timeout: 5000 }).toHaveLength(1);
+      await expect.poll(own).toHaveLength(1);
       const [name] = await own();
       expect(name).toMatch(/^fire-safety - comments from Ann \([0-9a-z]{6}\)\.morvik-review$/);
       const written = JSON.parse(await readFile(join(copy.dir, 'Comments', name), 'utf8'));
@@ -269,7 +269,7 @@ describe('the review overlay of a review copy', () => {
       await page.dblclick('#rv-panel .rv-card .rv-body');
       await page.fill('#rv-panel .rv-box textarea', 'Changed by itself');
       await page.keyboard.press('Control+Enter');
-      await expect.poll(async () => JSON.parse(await readFile(join(copy.dir, 'Comments', name), 'utf8')).comments[0].text, { timeout: 5000 }).toBe('Changed by itself');
+      await expect.poll(async () => JSON.parse(await readFile(join(copy.dir, 'Comments', name), 'utf8')).comments[0].text).toBe('Changed by itself');
       expect(errors.filter((e) => !e.includes('404'))).toEqual([]);
     } finally {
       await context.close();

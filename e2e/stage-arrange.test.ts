@@ -58,7 +58,7 @@ describe('snapping while dragging', () => {
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
       for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + ((to.x - from.x) * i) / 8, from.y + ((to.y - from.y) * i) / 8);
-      await page.waitForSelector('#stage .sguide.v', { timeout: 5000 });
+      await page.waitForSelector('#stage .sguide.v');
       await page.mouse.up();
       expect((await geometry(page, 'a'))[0]).toBe(600);
       expect(await page.locator('#stage .sguide').count()).toBe(0);

@@ -147,7 +147,7 @@ describe('template-made questions in a SCORM 2004 package', () => {
     const v = await visit('scorm2004', '2004');
     try {
       await answerAll(v.page, v.course, how === 'right');
-      await expect.poll(async () => Object.keys(interactionsOf(await setValues(v.page))).length, { timeout: 5000 }).toBe(8);
+      await expect.poll(async () => Object.keys(interactionsOf(await setValues(v.page))).length).toBe(8);
       const list = await setValues(v.page);
       expect(list.filter(([, , answer, error]) => answer !== 'true' || error !== '0')).toEqual([]);
       const got = interactionsOf(list);
