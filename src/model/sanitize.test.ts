@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isValidId } from './ids';
 import { sanitizeCourse } from './sanitize';
+
+// A walk gives way after a set number of visits when its input is no tree. A lower number keeps the cases of one
+// record shared along millions of paths quick; every other record here takes far fewer visits.
+vi.mock('./treeWalk', async (real) => ({ ...(await real<typeof import('./treeWalk')>()), treeVisitLimit: 100_000 }));
 
 function slideWith(objects: any[], extra: Record<string, unknown> = {}) {
   return { slides: [{ id: 'sl1', sid: '', objects, layers: [], triggers: [], ...extra }] } as any;

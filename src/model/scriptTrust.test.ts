@@ -2,6 +2,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Trust = typeof import('./scriptTrust');
+
+// A walk gives way after a set number of visits when its input is no tree. A lower number keeps the cases of one
+// record shared along millions of paths quick; every other record here takes far fewer visits.
+vi.mock('./treeWalk', async (real) => ({ ...(await real<typeof import('./treeWalk')>()), treeVisitLimit: 100_000 }));
+
 let trust: Trust;
 
 const trustedKey = 'morvik.js.trusted';
