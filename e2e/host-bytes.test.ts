@@ -109,7 +109,9 @@ describe('a large course in the desktop app', () => {
   });
 });
 
-describe('publishing a project with large media', () => {
+// 300 MB of media packed, and packed again after a kill: half a minute each on a busy machine, where the waits
+// inside allow two minutes.
+describe('publishing a project with large media', { timeout: 180_000 }, () => {
   const { folder, file } = project('Heavy', 12, 2, { count: 60, size: 5 * MB });
   const zipName = 'Heavy-scorm12.zip';
   const publishFolder = join(folder, 'publish');
