@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clickToClose, freshPage, useEditor } from './harness';
+import { clickToClose, freshPage, pressToClose, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
 const editor = useEditor();
@@ -30,7 +30,7 @@ describe('floating panels in pop-out windows', () => {
     await pop.screenshot({ path: '/tmp/floating-layers.png' });
     await pop.focus('.fh-dock');
     // Docking closes the window while the key is still being delivered.
-    await pop.keyboard.press('Control+w').catch(() => {});
+    await pressToClose(pop, 'Control+w');
     await expect.poll(() => page.evaluate(() => document.getElementById('layers-panel')?.ownerDocument === document)).toBe(true);
     expect(await page.evaluate(() => document.documentElement.classList.contains('has-pop-layers'))).toBe(false);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('morvik.popouts')!).layers.on)).toBe(false);

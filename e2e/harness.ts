@@ -103,7 +103,7 @@ export function serveEditor() {
 }
 
 /** Rethrows an error of an action on that page unless it says only that the page has closed. */
-export const closedWith = (page: Page) => (e: unknown) => { if (!page.isClosed() && !/has been closed|Target closed/i.test(String(e))) throw e; };
+const closedWith = (page: Page) => (e: unknown) => { if (!page.isClosed() && !/has been closed|Target closed/i.test(String(e))) throw e; };
 
 /**
  * Clicks (or with a count of 2, double-clicks) what closes its own window. The window may be gone before the
@@ -111,6 +111,19 @@ export const closedWith = (page: Page) => (e: unknown) => { if (!page.isClosed()
  */
 export async function clickToClose(button: Locator, clickCount = 1): Promise<void> {
   await button.click({ clickCount }).catch(closedWith(button.page()));
+}
+
+/**
+ * Presses a shortcut that closes its window. The menu acts on the key going down, so the window (or, for the last
+ * one, the whole app) may be gone before the keys come back up: only that loss is not an error.
+ */
+export async function pressToClose(page: Page, shortcut: string): Promise<void> {
+  const keys = shortcut.split('+');
+  const gone = closedWith(page);
+  try {
+    for (const k of keys) await page.keyboard.down(k);
+  } catch (e) { gone(e); return; }
+  for (const k of keys.reverse()) await page.keyboard.up(k).catch(gone);
 }
 
 /** Collects console errors and page errors, so a test can assert that the page ran clean. */

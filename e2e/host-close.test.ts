@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { notesOf, pressToClose, startHost, type Host } from './host-harness';
+import { notesOf, startHost, type Host } from './host-harness';
+import { pressToClose } from './harness';
 
 // Short handshake timers, so that "no answer" and "busy" run out within the test.
 const SHORT = 400;

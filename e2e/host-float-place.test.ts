@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { noDisplayReason, onPath, pressToClose, startDisplay, startEditorHost, until, type Display, type Host } from './host-harness';
+import { noDisplayReason, onPath, startDisplay, startEditorHost, until, type Display, type Host } from './host-harness';
+import { pressToClose } from './harness';
 
 const skipped = noDisplayReason() ?? (onPath('xdotool') ? null : 'xdotool is missing: install the Debian package xdotool');
 if (skipped) console.warn(`Skipping the floating window place test: ${skipped}.`);

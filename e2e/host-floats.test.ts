@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pressToClose, startEditorHost, until, type Host } from './host-harness';
+import { startEditorHost, until, type Host } from './host-harness';
+import { pressToClose } from './harness';
 
 const hosts: Host[] = [];
 afterAll(async () => { for (const h of hosts) await h.stop(); });

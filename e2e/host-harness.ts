@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { closedWith, distDir, shown, trackBrowser } from './harness';
+import { distDir, shown, trackBrowser } from './harness';
 
 export const hostMain = join(distDir, 'host', 'main.js');
 
@@ -149,19 +149,6 @@ export async function createProject(page: Page, name: string): Promise<void> {
   void page.evaluate(() => (window as any).newProject());
   await page.locator('#ask-dialog.open input').fill(name);
   await page.keyboard.press('Enter');
-}
-
-/**
- * Presses a shortcut that closes its window. The menu acts on the key going down, so the window (or, for the last
- * one, the whole app) may be gone before the keys come back up: only that loss is not an error.
- */
-export async function pressToClose(page: Page, shortcut: string): Promise<void> {
-  const keys = shortcut.split('+');
-  const gone = closedWith(page);
-  try {
-    for (const k of keys) await page.keyboard.down(k);
-  } catch (e) { gone(e); return; }
-  for (const k of keys.reverse()) await page.keyboard.up(k).catch(gone);
 }
 
 /** The notes of the stub page, once it has them. */

@@ -4,7 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { pressToClose, startHost, stubPage, until, type Host } from './host-harness';
+import { startHost, stubPage, until, type Host } from './host-harness';
+import { pressToClose } from './harness';
 
 const page = stubPage.replace('</script>', `
 window.unloading = false;

@@ -3,7 +3,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { noDisplayReason, pressToClose, startDisplay, startHost, until, type Display, type Host } from './host-harness';
+import { noDisplayReason, startDisplay, startHost, until, type Display, type Host } from './host-harness';
+import { pressToClose } from './harness';
 
 const skipped = noDisplayReason();
 if (skipped) console.warn(`Skipping the window-state tests: ${skipped}.`);

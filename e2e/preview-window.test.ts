@@ -2,7 +2,7 @@
 // it there, "Back in the editor" keeps it playing, and closing the window ends the preview.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { animationFrames, freshPage, useEditor } from './harness';
+import { animationFrames, freshPage, pressToClose, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
 const editor = useEditor();
@@ -43,7 +43,7 @@ describe('the preview in its own window', () => {
 
     await popup.locator('#pv-window-btn').focus();
     // The key closes the window it was pressed in, so the press itself may not see its key-up through.
-    await Promise.all([popup.waitForEvent('close'), popup.keyboard.press('Enter').catch(() => {})]);
+    await Promise.all([popup.waitForEvent('close'), pressToClose(popup, 'Enter')]);
     await page.waitForSelector('#preview.open');
     expect(await page.textContent('#pv-window-btn')).toBe('⧉ Own window');
     expect(await storedFlag(page)).toBe(false);

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { createProject, editorPages, hostFolders, pressToClose, startEditorHost, startHost, type Host } from './host-harness';
+import { createProject, editorPages, hostFolders, startEditorHost, startHost, type Host } from './host-harness';
+import { pressToClose } from './harness';
 
 const hosts: Host[] = [];
 afterAll(async () => { await Promise.all(hosts.map((h) => h.stop())); });
