@@ -8,7 +8,9 @@
 // also loaded, in the same turns, as a page that carries every slide's body in a block of its own instead of
 // slides.js beside it, to show what the file saves. Each page opens in a new window of one browser profile, as a
 // learner's browser opens a course; the sample and the blank page also load in a profile new for each load, which
-// adds that profile's first network set-up to every page that asks for a file. Run with `npm run bench playerBoot`.
+// adds that profile's first network set-up to every page that asks for a file. Last, Next with the layout that
+// follows on published courses of 30, 300 and 1,000 slides of 30 objects, against the 30-slide course: what a slide
+// change costs for the slides it does not show (the menu lists every one). Run with `npm run bench playerBoot`.
 import { gzipSync } from 'fflate';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -169,6 +171,41 @@ try {
   for (const [name, list] of [['sample course', phases.sample], ['300 slides × 30 objects', phases.big]] as const) {
     console.log(`${name}, medians of every round: player.js arrived ${phase(list, 'arrived')} ms, its core run ${phase(list, 'ready')} ms, first slide built ${phase(list, 'built')} ms, painted ${phase(list, 'painted')} ms`);
   }
+
+  const nextSizes = [30, 300, 1000] as const;
+  for (const n of nextSizes) {
+    if (n === 300) continue;
+    await writePackage(migrateCourse(benchCourse(n, numberedScenes(10), (s) => { s.objects = mixedObjects(30); }, { lang: 'de' })), join(dir, `next-${n}`));
+  }
+  const nextUrl = (n: number) => `${server.url}${n === 300 ? 'big' : `next-${n}`}/index.html`;
+  const nextRatios: Record<300 | 1000, number[]> = { 300: [], 1000: [] };
+  for (let run = 0; run < runs; run++) {
+    const medians = {} as Record<(typeof nextSizes)[number], number>;
+    for (const n of nextSizes) {
+      const page = await profile.newPage();
+      try {
+        await page.goto(nextUrl(n));
+        await page.waitForSelector('#pv-menu-list .m-item');
+        medians[n] = median(await page.evaluate(() => {
+          const player = (window as unknown as { Runtime: { next(): void } }).Runtime;
+          const times: number[] = [];
+          for (let i = 0; i < 30; i++) {
+            const t0 = performance.now();
+            player.next();
+            void document.body.offsetHeight;
+            times.push(performance.now() - t0);
+          }
+          return times.slice(5);
+        }));
+      } finally {
+        await page.close();
+      }
+    }
+    nextRatios[300].push(medians[300] / medians[30]);
+    nextRatios[1000].push(medians[1000] / medians[30]);
+    console.log(`run ${run + 1}: Next with the layout that follows, median of 25: ${nextSizes.map((n) => `${n} slides ${medians[n].toFixed(1)} ms`).join(', ')}`);
+  }
+  for (const n of [300, 1000] as const) console.log(`Next on ${n} slides × 30 objects: ${spread(nextRatios[n])} the 30-slide course`);
 } finally {
   await browser.close();
   await server.close();

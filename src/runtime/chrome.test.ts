@@ -107,6 +107,34 @@ describe('the slide menu', () => {
     expect(ul.querySelector('.m-item.cur')?.getAttribute('aria-current')).toBe('page');
     expect(ul.querySelector('.m-item .sid')?.textContent).toBe('0010');
   });
+  it('a slide change rewrites only the entries it changed; a list emptied from outside is written whole again', () => {
+    const p = mountPlayer();
+    el('pv-menu-list').outerHTML = '<ul id="pv-menu-list"></ul>';
+    p.rt.start(course(['A', 'B', 'C', 'D'].map((title, i) => slide({ title, sceneId: i < 2 ? 's1' : 's2', duration: 1 })), {
+      nav: 'restricted', scenes: [{ id: 's1', title: 'First', sid: '', next: '' }, { id: 's2', title: 'Second', sid: '', next: '' }],
+    } as Partial<Course>));
+    const ul = el('pv-menu-list');
+    const before = Array.from(ul.children);
+    const entry = (title: string) => Array.from(ul.querySelectorAll<HTMLButtonElement>('.m-item')).find((b) => b.textContent!.includes(`${title}`))!;
+    expect(entry('B').disabled).toBe(true);
+    p.clock.advance(1500);
+    p.rt.next();
+    const after = Array.from(ul.children);
+    // The headings and the entries of C and D are the elements they were; A (finished) and B are written anew.
+    expect(after.map((node, k) => node === before[k])).toEqual([true, false, false, true, true, true]);
+    expect([entry('A').className, entry('B').className]).toEqual(['m-item seen done', 'm-item cur seen']);
+    expect(entry('B').disabled).toBe(false);
+    expect(entry('B').getAttribute('aria-current')).toBe('page');
+    expect(entry('B').querySelector('.lock')).toBeNull();
+    expect(entry('A').hasAttribute('aria-current')).toBe(false);
+    expect([entry('C').disabled, entry('D').disabled]).toEqual([true, true]);
+
+    ul.innerHTML = '';
+    p.clock.advance(1500);
+    p.rt.next();
+    expect(Array.from(ul.querySelectorAll('.m-item')).map((b) => b.className)).toEqual(['m-item seen done', 'm-item seen done', 'm-item cur seen', 'm-item locked']);
+    expect(ul.querySelectorAll('.m-scene').length).toBe(2);
+  });
 });
 
 describe('captions', () => {

@@ -2,7 +2,7 @@
 // announcements, the notice banner and the fit of the stage. Side panels and captions have modules of their own.
 import { escapeHtml } from '../model/escape';
 import { effectiveMenuMode, playerControls, showsControl } from '../model/vocab';
-import { byId, courseSlides, type Ctx } from './context';
+import { byId, courseSlides, type Ctx, type MenuEntries } from './context';
 import { canGotoMenu, renderGlossaryPanel, renderResourcesPanel } from './playerLinks';
 import { isRtl, playerText } from './playerText';
 import { glossaryPanel, resourcesPanel, setPanelOpen, transcriptPanel } from './sidePanels';
@@ -137,12 +137,13 @@ function writeMenu(ctx: Ctx): void {
   const scenes = Array.isArray(ctx.proj.scenes) ? ctx.proj.scenes : [];
   // A list element may hold list items only.
   const item = list.tagName === 'UL' || list.tagName === 'OL' ? (inner: string) => `<li>${inner}</li>` : (inner: string) => inner;
-  let html = '';
+  // One element's markup an entry: a scene's heading or a slide's button.
+  const entries: string[] = [];
   let lastScene: unknown;
   slides.forEach((slide, i) => {
     if (scenes.length > 1 && slide.sceneId !== lastScene) {
       const scene = scenes.find((s) => s.id === slide.sceneId);
-      html += item(`<div class="m-scene" role="heading" aria-level="3">${escapeHtml(scene?.title ?? '')}</div>`);
+      entries.push(item(`<div class="m-scene" role="heading" aria-level="3">${escapeHtml(scene?.title ?? '')}</div>`));
     }
     lastScene = slide.sceneId;
     const locked = !canGotoMenu(ctx, i);
@@ -151,10 +152,35 @@ function writeMenu(ctx: Ctx): void {
     const lockAttrs = locked ? ` disabled aria-disabled="true" title="${escapeHtml(text(ctx, 'lockedUntil'))}"` : '';
     const current = i === ctx.idx ? ' aria-current="page"' : '';
     const sid = slide.sid ? ` <span class="sid">${escapeHtml(slide.sid)}</span>` : '';
-    html += item(`<button type="button" class="${classes}" data-index="${i}"${current}${lockAttrs}><span class="dot"></span>`
-      + `${i + 1}. ${escapeHtml(slide.title ?? '')}${sid}${locked ? ' <span class="lock" aria-hidden="true">🔒</span>' : ''}</button>`);
+    entries.push(item(`<button type="button" class="${classes}" data-index="${i}"${current}${lockAttrs}><span class="dot"></span>`
+      + `${i + 1}. ${escapeHtml(slide.title ?? '')}${sid}${locked ? ' <span class="lock" aria-hidden="true">🔒</span>' : ''}</button>`));
   });
-  list.innerHTML = html;
+  if (!rewriteChangedEntries(ctx.menuEntries, list, entries)) {
+    list.innerHTML = entries.join('');
+    const nodes = Array.from(list.children);
+    ctx.menuEntries = nodes.length === entries.length ? { list, html: entries, nodes } : null;
+  }
+}
+
+/**
+ * Replaces only the entries whose markup changed since the menu was last written, so that a slide change on a
+ * long course lays out two entries instead of the whole list. False when the list is not the one last written,
+ * entry for entry; the caller then writes it whole.
+ */
+function rewriteChangedEntries(last: MenuEntries | null, list: HTMLElement, entries: string[]): boolean {
+  if (!last || last.list !== list || last.html.length !== entries.length || list.children.length !== entries.length) return false;
+  if (!last.nodes.every((node, k) => list.children[k] === node)) return false;
+  const made = list.ownerDocument.createElement('template');
+  for (let k = 0; k < entries.length; k++) {
+    if (entries[k] === last.html[k]) continue;
+    made.innerHTML = entries[k];
+    const node = made.content.firstElementChild;
+    if (!node || made.content.childNodes.length !== 1) return false;
+    last.nodes[k].replaceWith(node);
+    last.nodes[k] = node;
+    last.html[k] = entries[k];
+  }
+  return true;
 }
 
 export function applyMenuMode(ctx: Ctx): void {

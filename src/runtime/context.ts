@@ -122,6 +122,13 @@ export interface RevisitPoint {
   open?: string[];
 }
 
+/** The slide menu as last written: each entry's markup and the element it made, in order. */
+export interface MenuEntries {
+  list: HTMLElement;
+  html: string[];
+  nodes: Element[];
+}
+
 export interface Ctx {
   opts: RuntimeOptions;
   /** Set once the first start took its course uncopied. */
@@ -183,6 +190,8 @@ export interface Ctx {
   menuWait: (() => void) | null;
   /** True once the menu has been filled. */
   menuFilled: boolean;
+  /** The menu's entries as last written, or null when the next writing must write the list whole. */
+  menuEntries: MenuEntries | null;
   /** Object elements and places by id, rebuilt after each render or mount. */
   elIndex: Map<string, HTMLElement> | null;
   places: Map<string, ObjectPlace> | null;

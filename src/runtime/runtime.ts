@@ -83,7 +83,7 @@ function newContext(opts: RuntimeOptions): Ctx {
     exitTimers: new Map(), frameHandle: null, loopGen: 0, lastFrameError: '', transitionCancel: null, nesting: 0, loopStopped: false,
     learnerStarted: false, gate: null, focusBefore: new Map(), scrubbing: false, lastPointerDown: -Infinity, shiftHeld: false,
     consoleEl: null, consoleOpen: false, consoleFilter: '', consoleFlash: '', consoleFlashTimer: null, glossaryQuery: '',
-    boundWin: null, cancelFit: null, menuWait: null, menuFilled: false, elIndex: null, places: null, dragJustEnded: false,
+    boundWin: null, cancelFit: null, menuWait: null, menuFilled: false, menuEntries: null, elIndex: null, places: null, dragJustEnded: false,
     stageEl,
   } as unknown as Ctx;
   // The learner's captions choice is read from the page's storage the first time something asks for it.
