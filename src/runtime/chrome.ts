@@ -169,7 +169,8 @@ function writeMenu(ctx: Ctx): void {
  */
 function rewriteChangedEntries(last: MenuEntries | null, list: HTMLElement, entries: string[]): boolean {
   if (!last || last.list !== list || last.html.length !== entries.length || list.children.length !== entries.length) return false;
-  if (!last.nodes.every((node, k) => list.children[k] === node)) return false;
+  // The list holds as many elements as were written and every one of them is still in it: nothing else wrote it.
+  if (!last.nodes.every((node) => node.parentNode === list)) return false;
   const made = list.ownerDocument.createElement('template');
   for (let k = 0; k < entries.length; k++) {
     if (entries[k] === last.html[k]) continue;
