@@ -1,8 +1,8 @@
 // The published player as a learner's browser gets it: player.js as the package carries it (the core and the
 // parts its course uses, minified, gzipped at level 9) for the sample course in every publish format and as a
 // review copy (course in German), and the time from navigation to the first slide painted in headless Chromium
-// for the sample course and for a 300-slide course of 30 objects, each beside a blank page from the same server,
-// loaded in turns; three runs, each the median of its rounds. Targets: ≤ 50 KB gzipped, boot ≤ 2× the blank
+// for the sample course and for courses of 300 and 1,000 slides of 30 objects, each beside a blank page from the
+// same server, loaded in turns; three runs, each the median of its rounds. Targets: ≤ 50 KB gzipped, boot ≤ 2× the blank
 // page. Where the player's time goes is printed beside: when player.js has arrived, when its core has run (the
 // script compiled), when the boot returned with the first slide built, and the paint. The 300-slide course is
 // also loaded, in the same turns, as a page that carries every slide's body in a block of its own instead of
@@ -132,9 +132,11 @@ try {
   const inPage = withBodiesInPage(bigMap);
   await writeMap(inPage, join(dir, 'big-in-page'));
   console.log(`player.js, 300 slides × 30 objects, scorm12: ${kb(bigMap.get('player.js')!.bytes)}; index.html ${mb('index.html')}, ${slidesScriptFile} ${mb(slidesScriptFile)}; with every body in the page, index.html ${mb('index.html', inPage)}`);
+  const hugeMap = await writePackage(migrateCourse(benchCourse(1000, numberedScenes(10), (s) => { s.objects = mixedObjects(30); }, { lang: 'de' })), join(dir, 'huge'));
+  console.log(`1,000 slides × 30 objects, scorm12: index.html ${mb('index.html', hugeMap)}, ${slidesScriptFile} ${mb(slidesScriptFile, hugeMap)}`);
   await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">Blank</p></body></html>');
 
-  const ratios: Record<'sample' | 'big' | 'inPage' | 'newSample', number[]> = { sample: [], big: [], inPage: [], newSample: [] };
+  const ratios: Record<'sample' | 'big' | 'huge' | 'inPage' | 'newSample', number[]> = { sample: [], big: [], huge: [], inPage: [], newSample: [] };
   const phases: Record<'sample' | 'big', Phases[]> = { sample: [], big: [] };
   const blanks: number[] = [];
   const profile = await browser.newContext(viewport);
@@ -142,11 +144,12 @@ try {
   await paintedAt(profile, `${server.url}blank.html`, '#blank');
   await paintedAt(profile, `${server.url}scorm12/index.html`, '#pv-stage .obj');
   for (let run = 0; run < runs; run++) {
-    const times: Record<'blank' | 'sample' | 'big' | 'inPage' | 'newBlank' | 'newSample', number[]> = { blank: [], sample: [], big: [], inPage: [], newBlank: [], newSample: [] };
+    const times: Record<'blank' | 'sample' | 'big' | 'huge' | 'inPage' | 'newBlank' | 'newSample', number[]> = { blank: [], sample: [], big: [], huge: [], inPage: [], newBlank: [], newSample: [] };
     for (let i = 0; i < rounds; i++) {
       times.blank.push(await paintedAt(profile, `${server.url}blank.html`, '#blank'));
       times.sample.push(await paintedAt(profile, `${server.url}scorm12/index.html`, '#pv-stage .obj', phases.sample));
       times.big.push(await paintedAt(profile, `${server.url}big/index.html`, '#pv-stage .obj', phases.big));
+      times.huge.push(await paintedAt(profile, `${server.url}huge/index.html`, '#pv-stage .obj'));
       times.inPage.push(await paintedAt(profile, `${server.url}big-in-page/index.html`, '#pv-stage .obj'));
       times.newBlank.push(await paintedAt('new', `${server.url}blank.html`, '#blank'));
       times.newSample.push(await paintedAt('new', `${server.url}scorm12/index.html`, '#pv-stage .obj'));
@@ -155,9 +158,10 @@ try {
     blanks.push(blank);
     ratios.sample.push(median(times.sample) / blank);
     ratios.big.push(median(times.big) / blank);
+    ratios.huge.push(median(times.huge) / blank);
     ratios.inPage.push(median(times.inPage) / blank);
     ratios.newSample.push(median(times.newSample) / median(times.newBlank));
-    console.log(`run ${run + 1}: blank ${blank.toFixed(0)} ms, sample ${median(times.sample).toFixed(0)} ms, 300 × 30 ${median(times.big).toFixed(0)} ms, `
+    console.log(`run ${run + 1}: blank ${blank.toFixed(0)} ms, sample ${median(times.sample).toFixed(0)} ms, 300 × 30 ${median(times.big).toFixed(0)} ms, 1,000 × 30 ${median(times.huge).toFixed(0)} ms, `
       + `300 × 30 with every body in the page ${median(times.inPage).toFixed(0)} ms; in a new profile each, blank ${median(times.newBlank).toFixed(0)} ms, `
       + `sample ${median(times.newSample).toFixed(0)} ms (medians of ${rounds})`);
   }
@@ -165,6 +169,7 @@ try {
   console.log(`blank page painted after ${median(blanks).toFixed(0)} ms`);
   console.log(`sample course, first slide painted: ${spread(ratios.sample)} the blank page (target ≤ 2×)`);
   console.log(`300 slides × 30 objects, first slide painted: ${spread(ratios.big)} the blank page (target ≤ 2×)`);
+  console.log(`1,000 slides × 30 objects, first slide painted: ${spread(ratios.huge)} the blank page`);
   console.log(`300 slides × 30 objects with every body in the page, first slide painted: ${spread(ratios.inPage)} the blank page`);
   console.log(`sample course in a profile new for each load, first slide painted: ${spread(ratios.newSample)} the blank page in one`);
   const phase = (list: Phases[], key: keyof Phases) => median(list.map((p) => p[key])).toFixed(0);
@@ -173,11 +178,8 @@ try {
   }
 
   const nextSizes = [30, 300, 1000] as const;
-  for (const n of nextSizes) {
-    if (n === 300) continue;
-    await writePackage(migrateCourse(benchCourse(n, numberedScenes(10), (s) => { s.objects = mixedObjects(30); }, { lang: 'de' })), join(dir, `next-${n}`));
-  }
-  const nextUrl = (n: number) => `${server.url}${n === 300 ? 'big' : `next-${n}`}/index.html`;
+  await writePackage(migrateCourse(benchCourse(30, numberedScenes(10), (s) => { s.objects = mixedObjects(30); }, { lang: 'de' })), join(dir, 'next-30'));
+  const nextUrl = (n: number) => `${server.url}${{ 30: 'next-30', 300: 'big', 1000: 'huge' }[n]}/index.html`;
   const nextRatios: Record<300 | 1000, number[]> = { 300: [], 1000: [] };
   for (let run = 0; run < runs; run++) {
     const medians = {} as Record<(typeof nextSizes)[number], number>;
