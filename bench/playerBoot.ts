@@ -60,6 +60,9 @@ function withBodiesInPage(map: Map<string, { bytes: Uint8Array; level: 0 | 6 }>)
   return out;
 }
 
+/** A course of `slides` slides of 30 mixed objects, in German, as the package builder gets it. */
+const longCourse = (slides: number) => migrateCourse(benchCourse(slides, numberedScenes(10), (s) => { s.objects = mixedObjects(30); }, { lang: 'de' }));
+
 const kb = (bytes: Uint8Array) => `${(bytes.length / 1024).toFixed(1)} KB minified, ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KB gzipped`;
 
 /** Moments of a player page's boot, in milliseconds from navigation start. */
@@ -126,13 +129,13 @@ try {
   const copy = await writePackage(sample, join(dir, 'review'), { format: 'web', review: true });
   console.log(`player.js, sample course, review   : ${kb(copy.get('player.js')!.bytes)}; review.js beside it: ${kb(copy.get('review.js')!.bytes)}`);
 
-  const big = migrateCourse(benchCourse(300, numberedScenes(10), (s) => { s.objects = mixedObjects(30); }, { lang: 'de' }));
+  const big = longCourse(300);
   const bigMap = await writePackage(big, join(dir, 'big'));
   const mb = (path: string, map = bigMap) => `${(map.get(path)!.bytes.length / 1048576).toFixed(2)} MB`;
   const inPage = withBodiesInPage(bigMap);
   await writeMap(inPage, join(dir, 'big-in-page'));
   console.log(`player.js, 300 slides × 30 objects, scorm12: ${kb(bigMap.get('player.js')!.bytes)}; index.html ${mb('index.html')}, ${slidesScriptFile} ${mb(slidesScriptFile)}; with every body in the page, index.html ${mb('index.html', inPage)}`);
-  const hugeMap = await writePackage(migrateCourse(benchCourse(1000, numberedScenes(10), (s) => { s.objects = mixedObjects(30); }, { lang: 'de' })), join(dir, 'huge'));
+  const hugeMap = await writePackage(longCourse(1000), join(dir, 'huge'));
   console.log(`1,000 slides × 30 objects, scorm12: index.html ${mb('index.html', hugeMap)}, ${slidesScriptFile} ${mb(slidesScriptFile, hugeMap)}`);
   await writeFile(join(dir, 'blank.html'), '<!doctype html><html><head><meta charset="utf-8"><title>Blank</title></head><body><p id="blank">Blank</p></body></html>');
 
@@ -178,7 +181,7 @@ try {
   }
 
   const nextSizes = [30, 300, 1000] as const;
-  await writePackage(migrateCourse(benchCourse(30, numberedScenes(10), (s) => { s.objects = mixedObjects(30); }, { lang: 'de' })), join(dir, 'next-30'));
+  await writePackage(longCourse(30), join(dir, 'next-30'));
   const nextUrl = (n: number) => `${server.url}${{ 30: 'next-30', 300: 'big', 1000: 'huge' }[n]}/index.html`;
   const nextRatios: Record<300 | 1000, number[]> = { 300: [], 1000: [] };
   for (let run = 0; run < runs; run++) {
