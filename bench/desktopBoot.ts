@@ -2,10 +2,11 @@
 // slide: a 300-slide project of 30 objects a slide (and 1,000 slides) beside a one-slide project, launched the same
 // way in the same run (ratio). Each figure is given twice: from the editor page's navigation, and from the host's
 // launch (which adds Chromium's own start); beside it, when the page's own script had arrived and when the page
-// had run it (DOMContentLoaded), which the course's size does not change. Run with `npm run bench desktopBoot` (it needs a full build in dist/);
+// had run it (DOMContentLoaded), which the course's size does not change. Last, a second launch while the app runs,
+// which hands its arguments to the first copy and ends. Run with `npm run bench desktopBoot` (it needs a full build in dist/);
 // MORVIK_BENCH_BEFORE=<another build's folder> times that build beside it in the same run, launch by launch.
 import { chromium, type Page } from 'playwright-core';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -101,6 +102,29 @@ async function boot(dist: string, dir: string, project: string, slides: number):
   }
 }
 
+/** Milliseconds a second launch takes to hand over to a running copy and end, median of `times`. */
+async function handOver(dist: string, dir: string, times: number): Promise<number[]> {
+  const env = { ...process.env, MORVIK_HEADLESS: '1', MORVIK_NO_SPLASH: '1', MORVIK_NO_UPDATE: '1', MORVIK_NO_WELCOME: '1', MORVIK_TEST_CDP: '1', QUARN_USER_DATA: join(dir, 'data') };
+  const portFile = join(dir, 'data', 'profile', 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  const first = spawn(process.execPath, [join(dist, 'host', 'main.js')], { env, stdio: 'ignore' });
+  const exited = new Promise((r) => first.on('exit', r));
+  try {
+    await until(() => existsSync(portFile) || first.exitCode !== null, 'the first copy', 60_000);
+    const took: number[] = [];
+    for (let i = 0; i < times; i++) {
+      const t0 = performance.now();
+      const second = spawnSync(process.execPath, [join(dist, 'host', 'main.js')], { env, stdio: 'ignore', timeout: 60_000 });
+      if (second.status !== 0) throw new Error(`The second launch ended with ${second.status ?? second.signal}`);
+      took.push(performance.now() - t0);
+    }
+    return took;
+  } finally {
+    first.kill('SIGTERM');
+    await exited;
+  }
+}
+
 function projectOf(root: string, course: Course): string {
   const folder = join(root, 'Course');
   mkdirSync(folder, { recursive: true });
@@ -137,6 +161,10 @@ try {
     const grew = (at(1000, 'page') - at(1, 'page')) / (at(300, 'page') - at(1, 'page'));
     const text = projects.get(1000)!.chars / projects.get(300)!.chars;
     console.log(`${label}growth 300 → 1,000 slides above the one-slide start: ${grew.toFixed(2)}× (course text ${text.toFixed(2)}×)`);
+  }
+  for (let b = 0; b < builds.length; b++) {
+    const took = await handOver(builds[b][1], join(root, `hand-over${b}`), 5);
+    console.log(`${builds[b][0]}second launch handed over to the running copy: ${median(took).toFixed(0)} ms [${took.map((t) => t.toFixed(0)).join(', ')}] (median of 5)`);
   }
   if (builds.length > 1) {
     for (const n of sizes) {

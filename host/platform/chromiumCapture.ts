@@ -1,7 +1,7 @@
 // The engine of one capture session: a Chromium of its own that may take the whole screen without a picker
 // (only while the session runs, never in the editor's engine), the overlay and bar windows on the app origin
 // (`Surface`), the engine's sharing notice kept off the display, and the capture pages' calls checked by page.
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -12,6 +12,7 @@ import { APP_ORIGIN, readAppFile } from './appFiles';
 import { decodeBytes } from './codec';
 import { capturePageScript, type CapturePageConfig } from './capturePageScript';
 import { pageCalls } from './pageCalls';
+import { playwright } from './playwright';
 import type { CaptureScreen, CaptureSurface, Rect } from './types';
 import { Surface, hideSharingIndicator, type Stage } from './captureSurface';
 
@@ -32,7 +33,7 @@ const streamFailure = () => (process.env.MORVIK_TEST_CAPTURE_STREAM === 'fail' ?
 export async function launchCaptureScreen(o: { executablePath: string; pageDir: string; platform: string }): Promise<CaptureScreen> {
   const profileDir = await mkdtemp(join(tmpdir(), 'morvik-capture-'));
   const names = { binding: `__morvik_${randomBytes(8).toString('hex')}`, receiver: `__morvik_${randomBytes(8).toString('hex')}`, secret: randomBytes(24).toString('hex') };
-  const context = await chromium.launchPersistentContext(profileDir, {
+  const context = await playwright().chromium.launchPersistentContext(profileDir, {
     executablePath: o.executablePath,
     headless: false,
     viewport: null,

@@ -1,9 +1,8 @@
 // The shell layer's one implementation: Chromium driven by playwright-core over a pipe (no debugging port unless a
 // test asks for one). The app's page is served on a fixed origin by routing, the bridge is a binding that the page
 // script takes into its closure, and every window, navigation and header passes through here.
-import { chromium, type BrowserContext, type Dialog, type Page, type Request, type Route } from 'playwright-core';
+import type { BrowserContext, Dialog, Page, Request, Route } from 'playwright-core';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { BindingPort, type PortCall, type PortNames } from './bindingPort';
 import { appFlags } from './chromiumPath';
 import { APP_ORIGIN, readAppFile } from './appFiles';
@@ -15,6 +14,7 @@ import { installMenu } from './menuStrip';
 import { openExternal, openPath, revealPath } from './outside';
 import { pageScript, type PageScriptConfig } from './pageScript';
 import { pageCalls } from './pageCalls';
+import { playwright, playwrightVersion } from './playwright';
 import { BYTES_HEADER, BYTES_PATH, forgetPage, receiveLarge, SendWhole, sendLarge, takeAnswerPart } from './pageBytes';
 import type { AppWindow, HttpHeader as Header, MenuModel, Rect, ScreenReading, Sender, Shell, ShellOptions, WindowKind } from './types';
 
@@ -51,10 +51,6 @@ function parse(url: string): URL | null {
   try { return new URL(url); } catch { return null; }
 }
 
-function playwrightVersion(): string {
-  try { return String(createRequire(import.meta.url)('playwright-core/package.json').version); } catch { return ''; }
-}
-
 export async function launchShell(o: ShellOptions): Promise<Shell> {
   const names: PortNames = {
     binding: `__morvik_${randomBytes(8).toString('hex')}`,
@@ -83,7 +79,7 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
 
   const args = [...appFlags(), `--app=${LAUNCH_URL}`];
   if (o.debugPort) args.push('--remote-debugging-port=0');
-  const context: BrowserContext = await chromium.launchPersistentContext(o.profileDir, {
+  const context: BrowserContext = await playwright().chromium.launchPersistentContext(o.profileDir, {
     executablePath: o.executablePath,
     headless: o.headless,
     viewport: null,
