@@ -102,7 +102,7 @@ async function boot(dist: string, dir: string, project: string, slides: number):
   }
 }
 
-/** Milliseconds a second launch takes to hand over to a running copy and end, median of `times`. */
+/** Milliseconds each of `times` second launches takes to hand over to a running copy and end. */
 async function handOver(dist: string, dir: string, times: number): Promise<number[]> {
   const env = { ...process.env, MORVIK_HEADLESS: '1', MORVIK_NO_SPLASH: '1', MORVIK_NO_UPDATE: '1', MORVIK_NO_WELCOME: '1', MORVIK_TEST_CDP: '1', QUARN_USER_DATA: join(dir, 'data') };
   const portFile = join(dir, 'data', 'profile', 'DevToolsActivePort');
