@@ -49,6 +49,14 @@ function watchedEditorPage(dist: string, slides: number): string {
 
 interface Boot { page: number; launch: number; script: number; ready: number }
 
+/** The host as the browser tests run it: headless, no splash, no update check, its debugging port for this driver. */
+function hostEnv(dataDir: string): NodeJS.ProcessEnv {
+  return {
+    ...process.env, MORVIK_HEADLESS: '1', MORVIK_NO_SPLASH: '1', MORVIK_NO_UPDATE: '1', MORVIK_NO_WELCOME: '1', MORVIK_TEST_CDP: '1',
+    QUARN_USER_DATA: dataDir,
+  };
+}
+
 /** One launch of the host on `project`, stopped again once the stage is there. */
 async function boot(dist: string, dir: string, project: string, slides: number): Promise<Boot> {
   const pages = join(dir, 'pages');
@@ -56,11 +64,7 @@ async function boot(dist: string, dir: string, project: string, slides: number):
   writeFileSync(join(pages, 'index.html'), watchedEditorPage(dist, slides));
   const dataDir = join(dir, 'data');
   rmSync(join(dataDir, 'profile', 'DevToolsActivePort'), { force: true });
-  // The host as the browser tests run it: headless, no splash, no update check, its debugging port for this driver.
-  const env = {
-    ...process.env, MORVIK_HEADLESS: '1', MORVIK_NO_SPLASH: '1', MORVIK_NO_UPDATE: '1', MORVIK_NO_WELCOME: '1', MORVIK_TEST_CDP: '1',
-    QUARN_USER_DATA: dataDir, MORVIK_TEST_PAGES: pages,
-  };
+  const env = { ...hostEnv(dataDir), MORVIK_TEST_PAGES: pages };
   const launched = Date.now();
   const proc = spawn(process.execPath, [join(dist, 'host', 'main.js'), project], { env, stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
@@ -104,7 +108,7 @@ async function boot(dist: string, dir: string, project: string, slides: number):
 
 /** Milliseconds each of `times` second launches takes to hand over to a running copy and end. */
 async function handOver(dist: string, dir: string, times: number): Promise<number[]> {
-  const env = { ...process.env, MORVIK_HEADLESS: '1', MORVIK_NO_SPLASH: '1', MORVIK_NO_UPDATE: '1', MORVIK_NO_WELCOME: '1', MORVIK_TEST_CDP: '1', QUARN_USER_DATA: join(dir, 'data') };
+  const env = hostEnv(join(dir, 'data'));
   const portFile = join(dir, 'data', 'profile', 'DevToolsActivePort');
   rmSync(portFile, { force: true });
   const first = spawn(process.execPath, [join(dist, 'host', 'main.js')], { env, stdio: 'ignore' });
