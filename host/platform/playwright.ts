@@ -4,13 +4,14 @@
 import { createRequire } from 'node:module';
 import type * as Driver from 'playwright-core';
 
+const load = createRequire(import.meta.url);
 let driver: typeof Driver | null = null;
 
 export function playwright(): typeof Driver {
-  return (driver ??= createRequire(import.meta.url)('playwright-core') as typeof Driver);
+  return (driver ??= load('playwright-core') as typeof Driver);
 }
 
 /** The driver's version, for the About box; empty when its package cannot be read. */
 export function playwrightVersion(): string {
-  try { return String(createRequire(import.meta.url)('playwright-core/package.json').version); } catch { return ''; }
+  try { return String(load('playwright-core/package.json').version); } catch { return ''; }
 }
