@@ -13,7 +13,8 @@ import { buildPlayerParts } from './playerParts.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = distDir;
 const production = process.argv.includes('--production');
-const common = { bundle: true, sourcemap: production ? false : 'linked', minify: production, target: 'es2022', logLevel: 'warning', legalComments: 'none' };
+// Metafile paths are relative to the working folder: pinning it to the repository lets the build run from anywhere.
+const common = { absWorkingDir: root, bundle: true, sourcemap: production ? false : 'linked', minify: production, target: 'es2022', logLevel: 'warning', legalComments: 'none' };
 
 // The maker's addresses: package.json "morvik" {supportAddress, tutorialsUrl}, or MORVIK_SUPPORT_ADDRESS and
 // MORVIK_TUTORIALS_URL at build time; none are made up.
@@ -56,9 +57,9 @@ async function buildEditor() {
 // The page names the chunks its script imports at once, so that they are fetched and parsed beside it rather
 // than only after it has been parsed.
 async function writeEditorPage(out, metafile) {
-  // The metafile's paths are relative to the folder the build runs in.
-  const entry = Object.values(metafile.outputs).find((o) => o.entryPoint && resolve(o.entryPoint) === join(root, 'src/editor/main.ts'));
-  const chunks = (entry?.imports ?? []).filter((i) => i.kind === 'import-statement' && !i.external).map((i) => relative(out, resolve(i.path)).split(sep).join('/'));
+  // The metafile's paths are relative to the repository, the build's working folder.
+  const entry = Object.values(metafile.outputs).find((o) => o.entryPoint && resolve(root, o.entryPoint) === join(root, 'src/editor/main.ts'));
+  const chunks = (entry?.imports ?? []).filter((i) => i.kind === 'import-statement' && !i.external).map((i) => relative(out, resolve(root, i.path)).split(sep).join('/'));
   const source = await readFile(join(root, 'src/editor/index.html'), 'utf8');
   // The first script goes inline, where it runs as the page is read: it asks the host the start-up's questions
   // while editor.js still arrives and compiles.

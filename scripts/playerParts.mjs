@@ -18,13 +18,13 @@ export const playerTail = '\n})();\n';
 const base = { bundle: true, minify: true, target: 'es2022', legalComments: 'none', format: 'iife', write: false, metafile: true, logLevel: 'warning' };
 
 /** The names a module exports, as esbuild sees them. */
-async function exportsOf(file) {
-  const out = await build({ entryPoints: [file], bundle: true, format: 'esm', write: false, metafile: true, logLevel: 'silent', outdir: 'x' });
+async function exportsOf(root, file) {
+  const out = await build({ absWorkingDir: root, entryPoints: [file], bundle: true, format: 'esm', write: false, metafile: true, logLevel: 'silent', outdir: 'x' });
   return Object.values(out.metafile.outputs)[0].exports;
 }
 
 /** Resolves each import of a part; one that lands on a module of the core is taken from the core instead. */
-function fromCore(coreFiles, shared) {
+function fromCore(root, coreFiles, shared) {
   const skip = Symbol('resolving');
   return {
     name: 'player-core',
@@ -38,7 +38,7 @@ function fromCore(coreFiles, shared) {
         return { path: String(shared.get(found.path).index), namespace: 'player-core', pluginData: found.path };
       });
       b.onLoad({ filter: /.*/, namespace: 'player-core' }, async (args) => {
-        const names = await exportsOf(args.pluginData);
+        const names = await exportsOf(root, args.pluginData);
         // Marked pure, so the exports a part does not use drop out of it.
         const lines = names.map((n) => `export const ${n} = /* @__PURE__ */ ${take}(${args.path}, ${JSON.stringify(n)});`);
         return { contents: lines.join('\n'), loader: 'js' };
@@ -60,7 +60,7 @@ export async function buildPlayerParts(root) {
   const partsDir = join(root, 'src/runtime/parts');
   const names = (await readdir(partsDir)).filter((f) => /^[a-z][A-Za-z0-9]*\.ts$/.test(f)).map((f) => f.slice(0, -3)).sort();
   const coreEntry = join(root, 'src/runtime/playerCore.ts');
-  const first = await build({ ...base, entryPoints: [coreEntry], outfile: 'core.js' });
+  const first = await build({ ...base, absWorkingDir: root, entryPoints: [coreEntry], outfile: 'core.js' });
   // Only the modules that left code in the core: one it merely imports and drops whole (a carousel's markup,
   // which only the carousel part uses) goes into the part that uses it.
   const kept = Object.values(first.metafile.outputs)[0].inputs;
@@ -72,9 +72,10 @@ export async function buildPlayerParts(root) {
   for (const name of names) {
     const made = await build({
       ...base,
+      absWorkingDir: root,
       stdin: { contents: `import { addPlayerParts } from '../playerParts';\nimport { part } from './${name}';\naddPlayerParts(part);\n`, resolveDir: partsDir, sourcefile: `${name}.part.ts`, loader: 'ts' },
       outfile: `${name}.js`,
-      plugins: [fromCore(coreFiles, shared)],
+      plugins: [fromCore(root, coreFiles, shared)],
     });
     const code = made.outputFiles[0].text;
     for (const m of code.matchAll(new RegExp(`${take}\\((\\d+),\\s*"(\\w+)"\\)`, 'g'))) {
