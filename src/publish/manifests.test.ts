@@ -138,6 +138,16 @@ describe('the AICC files', () => {
     expect(aicc.get('Intro_to_Safety.cst')).toBe('"Block","Member"\r\n"ROOT","A1"\r\n');
   });
 
+  it('keep a description of several lines in CR LF lines, and every one-line value on its line', () => {
+    const text = aiccFiles({ identifier: 'x', title: 'Safety\n[Course_Behavior]', description: 'Covers:\n- fire\r\n- first aid', masteryScore: null });
+    for (const file of text.values()) expect(file.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    const crs = text.get('x.crs')!.split('\r\n');
+    expect(crs).toContain('Course_Title=Safety [Course_Behavior]');
+    expect(crs.filter((l) => l === '[Course_Behavior]')).toHaveLength(1);
+    expect(crs.slice(-4)).toEqual(['Covers:', '- fire', '- first aid', '']);
+    expect(text.get('x.des')!.split('\r\n')[1]).toBe('"A1","MORVIK","Safety [Course_Behavior]","Covers: - fire - first aid"');
+  });
+
   it('cut a long identifier to 32 characters in every name', () => {
     const long = aiccFiles({ identifier: 'a'.repeat(40), title: 't', masteryScore: null });
     expect([...long.keys()].every((name) => name.startsWith(`${'a'.repeat(32)}.`))).toBe(true);
