@@ -238,7 +238,9 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     const category = o.category === undefined ? [] : Array.isArray(o.category) ? o.category : [o.category];
     if (category.length) {
       context.contextActivities = context.contextActivities ?? {};
-      context.contextActivities.category = [...(context.contextActivities.category ?? []), ...category.map((id) => ({ id, objectType: 'Activity' }))];
+      // xAPI lets a template give its category as one activity instead of a list.
+      const given = context.contextActivities.category ?? [];
+      context.contextActivities.category = [...(Array.isArray(given) ? given : [given]), ...category.map((id) => ({ id, objectType: 'Activity' }))];
     }
     if (o.extensions) context.extensions = { ...(context.extensions ?? {}), ...o.extensions };
     if (o.parent) {
