@@ -60,15 +60,15 @@ function identifiedTexts(type: InteractionType2004, entries: readonly string[]):
 export type IdentifierOf = (text: string) => string;
 
 /**
- * Identifiers for the texts of one interaction (its responses and its key together). `shortId` folds different
- * texts onto one identifier ("C" and "C++"), which makes a pattern with a repeated identifier that a strict LMS
- * refuses; texts that would share one get their own hash after it, so distinct texts stay distinct and one text
- * always gets the same identifier.
+ * Identifiers for the texts of one interaction (its responses and its key together). `base` (`shortId` for SCORM)
+ * folds different texts onto one identifier ("C" and "C++"), which makes a pattern with a repeated identifier that
+ * a strict LMS or LRS refuses; texts that would share one get their own hash after it, so distinct texts stay
+ * distinct and one text always gets the same identifier.
  */
-export function interactionIds(type: InteractionType2004, lists: ReadonlyArray<readonly string[]>): IdentifierOf {
+export function interactionIds(type: InteractionType2004, lists: ReadonlyArray<readonly string[]>, base: IdentifierOf = shortId): IdentifierOf {
   const byShort = new Map<string, Set<string>>();
   for (const text of lists.flatMap((l) => identifiedTexts(type, l))) {
-    const id = shortId(text);
+    const id = base(text);
     if (!byShort.has(id)) byShort.set(id, new Set());
     byShort.get(id)!.add(text);
   }
@@ -86,7 +86,7 @@ export function interactionIds(type: InteractionType2004, lists: ReadonlyArray<r
       ids.set(text, unique);
     }
   }
-  return (text) => ids.get(text) ?? shortId(text);
+  return (text) => ids.get(text) ?? base(text);
 }
 
 export function pattern2004(type: InteractionType2004, entries: readonly string[], idOf: IdentifierOf = shortId): string {

@@ -155,6 +155,26 @@ describe('the LRS client queue', () => {
   });
 });
 
+describe('question statements', () => {
+  const ids = (list: any[] = []) => list.map((c) => c.id);
+  it.each([
+    ['sequence', { kind: 'sequence', response: ['Step 1.', 'Step 1'], correct: ['Step 1', 'Step 1.'], right: false }, ['choices']],
+    ['match', { kind: 'match', response: ['C → Compiled too', 'C++ → Compiled'], correct: ['C → Compiled', 'C++ → Compiled too'], right: false }, ['source', 'target']],
+  ] as const)('give texts that read alike distinct component ids in a %s, which the patterns name', async (_kind, fields, lists) => {
+    const lrs = fakeLrs();
+    const c = createLrsClient({ endpoint: 'https://lrs.example/xapi', auth: '', actor: { mbox: 'mailto:a@x.org' }, activityId: 'https://c.example/1', registration: '', title: 'C' }, lrs.env);
+    await c.answered(report({ ...fields, response: [...fields.response], correct: [...fields.correct] }));
+    const [st] = lrs.statements();
+    expectValid([st]);
+    const def = st.object.definition;
+    const known = new Set(lists.flatMap((l) => ids(def[l])));
+    for (const l of lists) expect(new Set(ids(def[l])).size).toBe(def[l].length);
+    const named = [st.result.response, ...def.correctResponsesPattern].flatMap((p: string) => p.split('[,]').flatMap((e) => e.split('[.]')));
+    expect(named.every((id: string) => known.has(id))).toBe(true);
+    expect(st.result.response).not.toBe(def.correctResponsesPattern[0]);
+  });
+});
+
 describe('the xAPI adapter', () => {
   async function started(search = launch(), lrsSettings: Record<string, unknown> = {}, state: Record<string, unknown> | null = null, win = page(search)) {
     const lrs = fakeLrs([], state);
