@@ -210,6 +210,14 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     });
   }
 
+  /**
+   * A read at the start, outside the queue and without the callback, but with the queue's one retry: a state
+   * taken as empty after a busy moment of the LRS would be written over the learner's stored one.
+   */
+  function read(path: string): Promise<Outcome | null> {
+    return withRetry(path, undefined, 'GET');
+  }
+
   /** The page is going: everything waiting goes out at once, and every later request too. */
   function rush(): void {
     client.unloading = true;
@@ -289,7 +297,7 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     });
   }
 
-  return { client, post, send, rush, stateQuery, statement, build, answered };
+  return { client, post, read, send, rush, stateQuery, statement, build, answered };
 }
 
 export type LrsClient = ReturnType<typeof createLrsClient>;

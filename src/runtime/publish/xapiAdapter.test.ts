@@ -252,6 +252,24 @@ describe('the xAPI adapter', () => {
     expectValid(throwing.lrs.statements());
   });
 
+  it('reads the resume state once more after an LRS that was busy, instead of writing a fresh one over it', async () => {
+    const lrs = fakeLrs([], { location: '3', suspend: '{"v":2}', time: 60_000 });
+    const answer = lrs.env.fetch!;
+    let busy = 1;
+    lrs.env.fetch = async (url, init) => (init.method === 'GET' && busy-- > 0 ? { ok: false, status: 503, text: async () => '' } : answer(url, init));
+    const adapter = createXapiAdapter({ activityId: 'https://c.example/fire' }, page(launch()), lrs.env);
+    const ok = adapter.init();
+    await lrs.flush();
+    await lrs.advance(retryMs);
+    expect(await ok).toBe(true);
+    expect([adapter.getLocation(), adapter.getSuspend()]).toEqual(['3', '{"v":2}']);
+    adapter.commit();
+    adapter.finish();
+    await lrs.flush();
+    expect(busy).toBe(-1);
+    expect(lrs.sent.find((r) => r.method === 'PUT')!.body).toEqual({ location: '3', suspend: '{"v":2}', time: 60_000 + retryMs });
+  });
+
   it('sends nothing without an endpoint', async () => {
     const { lrs, ok, adapter } = await started('?actor=%7B%7D');
     expect(ok).toBe(false);
