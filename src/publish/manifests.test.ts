@@ -44,6 +44,7 @@ describe('the SCORM manifests against the published schemas', () => {
     ['a lesson identifier that starts with a digit', { lessonId: '1 Intro', lessonTitle: 'Lesson one' }],
     ['a lesson identifier equal to the resource', { lessonId: 'Intro_to_Safety_RES' }],
     ['a mastery score of 0', { masteryScore: 0 }],
+    ['a title and a lesson title past 200 characters', { title: `${'Ä'.repeat(190)} & ${'x'.repeat(100)}`, lessonTitle: '😀'.repeat(250) }],
   ];
 
   it.skipIf(!schemasPresent).each(variants)('SCORM 1.2 with %s validates', (_, v) => {
@@ -52,6 +53,16 @@ describe('the SCORM manifests against the published schemas', () => {
 
   it.skipIf(!schemasPresent).each(variants)('SCORM 2004 with %s validates', (_, v) => {
     expectValidXml(manifest({ version: '2004', ...v }), 'scorm2004');
+  });
+
+  it('cuts the titles of the organisation and the item to the 200 characters SCORM 1.2 allows, keeping the whole title elsewhere', () => {
+    const title = `${'Ä'.repeat(190)} & ${'x'.repeat(100)}`;
+    const doc = parse(manifest({ version: '1.2', title, lessonTitle: '😀'.repeat(250) }));
+    const [org, item] = all(doc, 'title').map((t) => t.textContent!);
+    expect(org).toBe(title.slice(0, 200));
+    expect(item).toBe('😀'.repeat(200));
+    expect(all(doc, 'imsmd:langstring')[0].textContent).toBe(title);
+    expect(all(parse(manifest({ version: '2004', title })), 'title')[0].textContent).toBe(title);
   });
 
   it('writes the LOM names of each version: lower case in 1.2, camel case in 2004', () => {

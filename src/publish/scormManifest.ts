@@ -44,6 +44,11 @@ export function itemIdentifier(identifier: string, lessonId = ''): string {
   return taken.includes(id) ? `${identifier}_ITEM` : id;
 }
 
+/** SCORM 1.2 content packaging allows at most 200 characters in a title; the metadata keeps the whole one. */
+function packageTitle(text: string, is2004: boolean): string {
+  return is2004 ? text : Array.from(String(text ?? '')).slice(0, 200).join('');
+}
+
 function rootAttributes(version: '1.2' | '2004'): string {
   if (version === '2004') {
     const [cp, adlcp, adlseq, adlnav, imsss] = ns2004;
@@ -85,9 +90,9 @@ export function scormManifest(v: ScormManifestValues): string {
     '  </metadata>',
     `  <organizations default="${xmlEscape(`${id}_ORG`)}">`,
     `    <organization identifier="${xmlEscape(`${id}_ORG`)}">`,
-    `      <title>${xmlEscape(v.title)}</title>`,
+    `      <title>${xmlEscape(packageTitle(v.title, is2004))}</title>`,
     `      <item identifier="${xmlEscape(item)}" identifierref="${xmlEscape(`${id}_RES`)}"${is2004 ? '' : ' isvisible="true"'}>`,
-    `        <title>${xmlEscape(itemTitle)}</title>`,
+    `        <title>${xmlEscape(packageTitle(itemTitle, is2004))}</title>`,
     ...masteryLines(v.version, v.masteryScore),
     '      </item>',
     '    </organization>',
