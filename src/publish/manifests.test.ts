@@ -44,7 +44,9 @@ describe('the SCORM manifests against the published schemas', () => {
     ['a lesson identifier that starts with a digit', { lessonId: '1 Intro', lessonTitle: 'Lesson one' }],
     ['a lesson identifier equal to the resource', { lessonId: 'Intro_to_Safety_RES' }],
     ['a mastery score of 0', { masteryScore: 0 }],
-    ['a title and a lesson title past 200 characters', { title: `${'Ä'.repeat(190)} & ${'x'.repeat(100)}`, lessonTitle: '😀'.repeat(250) }],
+    ['a title and a lesson title past 200 characters and a long version', {
+      title: `${'Ä'.repeat(190)} & ${'x'.repeat(100)}`, lessonTitle: '😀'.repeat(250), courseVersion: '2026-12 release candidate 3',
+    }],
   ];
 
   it.skipIf(!schemasPresent).each(variants)('SCORM 1.2 with %s validates', (_, v) => {
@@ -55,9 +57,11 @@ describe('the SCORM manifests against the published schemas', () => {
     expectValidXml(manifest({ version: '2004', ...v }), 'scorm2004');
   });
 
-  it('cuts the titles of the organisation and the item to the 200 characters SCORM 1.2 allows, keeping the whole title elsewhere', () => {
+  it('cuts the titles to the 200 characters and the version to the 20 that SCORM 1.2 allows, keeping them whole in the metadata', () => {
     const title = `${'Ä'.repeat(190)} & ${'x'.repeat(100)}`;
-    const doc = parse(manifest({ version: '1.2', title, lessonTitle: '😀'.repeat(250) }));
+    const doc = parse(manifest({ version: '1.2', title, lessonTitle: '😀'.repeat(250), courseVersion: '2026-12 release candidate 3' }));
+    expect(all(doc, 'manifest')[0].getAttribute('version')).toBe('2026-12 release cand');
+    expect(all(doc, 'imsmd:langstring').map((t) => t.textContent)).toContain('2026-12 release candidate 3');
     const [org, item] = all(doc, 'title').map((t) => t.textContent!);
     expect(org).toBe(title.slice(0, 200));
     expect(item).toBe('😀'.repeat(200));
