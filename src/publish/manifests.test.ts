@@ -44,6 +44,9 @@ describe('the SCORM manifests against the published schemas', () => {
     ['a lesson identifier that starts with a digit', { lessonId: '1 Intro', lessonTitle: 'Lesson one' }],
     ['a lesson identifier equal to the resource', { lessonId: 'Intro_to_Safety_RES' }],
     ['a mastery score of 0', { masteryScore: 0 }],
+    ['a title and a lesson title past 200 characters and a long version', {
+      title: `${'Ä'.repeat(190)} & ${'x'.repeat(100)}`, lessonTitle: '😀'.repeat(250), courseVersion: '2026-12 release candidate 3',
+    }],
   ];
 
   it.skipIf(!schemasPresent).each(variants)('SCORM 1.2 with %s validates', (_, v) => {
@@ -52,6 +55,18 @@ describe('the SCORM manifests against the published schemas', () => {
 
   it.skipIf(!schemasPresent).each(variants)('SCORM 2004 with %s validates', (_, v) => {
     expectValidXml(manifest({ version: '2004', ...v }), 'scorm2004');
+  });
+
+  it('cuts the titles to the 200 characters and the version to the 20 that SCORM 1.2 allows, keeping them whole in the metadata', () => {
+    const title = `${'Ä'.repeat(190)} & ${'x'.repeat(100)}`;
+    const doc = parse(manifest({ version: '1.2', title, lessonTitle: '😀'.repeat(250), courseVersion: '2026-12 release candidate 3' }));
+    expect(all(doc, 'manifest')[0].getAttribute('version')).toBe('2026-12 release cand');
+    expect(all(doc, 'imsmd:langstring').map((t) => t.textContent)).toContain('2026-12 release candidate 3');
+    const [org, item] = all(doc, 'title').map((t) => t.textContent!);
+    expect(org).toBe(title.slice(0, 200));
+    expect(item).toBe('😀'.repeat(200));
+    expect(all(doc, 'imsmd:langstring')[0].textContent).toBe(title);
+    expect(all(parse(manifest({ version: '2004', title })), 'title')[0].textContent).toBe(title);
   });
 
   it('writes the LOM names of each version: lower case in 1.2, camel case in 2004', () => {
@@ -136,6 +151,16 @@ describe('the AICC files', () => {
     expect(row(aicc)).toBe('"A1","","","index.html","100","80","9999:59:59","Continue,No Message","MORVIK","","",""');
     expect(row(aiccFiles({ identifier: 'x', title: 't', masteryScore: null }))).toContain('"100","","9999:59:59"');
     expect(aicc.get('Intro_to_Safety.cst')).toBe('"Block","Member"\r\n"ROOT","A1"\r\n');
+  });
+
+  it('keep a description of several lines in CR LF lines, and every one-line value on its line', () => {
+    const text = aiccFiles({ identifier: 'x', title: 'Safety\n[Course_Behavior]', description: 'Covers:\n- fire\r\n- first aid', masteryScore: null });
+    for (const file of text.values()) expect(file.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    const crs = text.get('x.crs')!.split('\r\n');
+    expect(crs).toContain('Course_Title=Safety [Course_Behavior]');
+    expect(crs.filter((l) => l === '[Course_Behavior]')).toHaveLength(1);
+    expect(crs.slice(-4)).toEqual(['Covers:', '- fire', '- first aid', '']);
+    expect(text.get('x.des')!.split('\r\n')[1]).toBe('"A1","MORVIK","Safety [Course_Behavior]","Covers: - fire - first aid"');
   });
 
   it('cut a long identifier to 32 characters in every name', () => {

@@ -44,6 +44,11 @@ export function itemIdentifier(identifier: string, lessonId = ''): string {
   return taken.includes(id) ? `${identifier}_ITEM` : id;
 }
 
+/** SCORM 1.2 content packaging allows at most 200 characters in a title and 20 in the version; the metadata keeps them whole. */
+function within12(text: string, is2004: boolean, most: number): string {
+  return is2004 ? text : Array.from(String(text ?? '')).slice(0, most).join('');
+}
+
 function rootAttributes(version: '1.2' | '2004'): string {
   if (version === '2004') {
     const [cp, adlcp, adlseq, adlnav, imsss] = ns2004;
@@ -76,7 +81,7 @@ export function scormManifest(v: ScormManifestValues): string {
   const courseVersion = v.courseVersion || '1';
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
-    `<manifest identifier="${xmlEscape(id)}" version="${xmlEscape(courseVersion)}" ${rootAttributes(v.version)}>`,
+    `<manifest identifier="${xmlEscape(id)}" version="${xmlEscape(within12(courseVersion, is2004, 20))}" ${rootAttributes(v.version)}>`,
     '  <metadata>',
     '    <schema>ADL SCORM</schema>',
     `    <schemaversion>${is2004 ? '2004 4th Edition' : '1.2'}</schemaversion>`,
@@ -85,9 +90,9 @@ export function scormManifest(v: ScormManifestValues): string {
     '  </metadata>',
     `  <organizations default="${xmlEscape(`${id}_ORG`)}">`,
     `    <organization identifier="${xmlEscape(`${id}_ORG`)}">`,
-    `      <title>${xmlEscape(v.title)}</title>`,
+    `      <title>${xmlEscape(within12(v.title, is2004, 200))}</title>`,
     `      <item identifier="${xmlEscape(item)}" identifierref="${xmlEscape(`${id}_RES`)}"${is2004 ? '' : ' isvisible="true"'}>`,
-    `        <title>${xmlEscape(itemTitle)}</title>`,
+    `        <title>${xmlEscape(within12(itemTitle, is2004, 200))}</title>`,
     ...masteryLines(v.version, v.masteryScore),
     '      </item>',
     '    </organization>',

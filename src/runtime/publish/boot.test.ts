@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Course } from '../../model/types';
 import { leaveOutFilledFields, migrateCourse } from '../../model/migrate';
 import { playerFrameHtml, slideBlocksHtml, slidesScriptText, splitSlideBodies } from '../../publish/playerPage';
@@ -9,6 +9,8 @@ import { fakeScheduler, type FakeScheduler } from '../../../test/runtime/testHar
 import { joinWholePlayer } from '../wholePlayer';
 import { bootPlayer, type BootOptions } from './boot';
 import type { InteractionReport, LmsAdapter } from './lmsAdapter';
+import type { LrsEnv } from './lrsClient';
+import { createXapiAdapter } from './xapiAdapter';
 import { slideBodyWaiting, slidesGlobal, slidesScriptFile, takeSlideBodies } from './slideBlocks';
 
 // The boot runs here as the whole player's does, with every part joined.
@@ -324,12 +326,39 @@ describe('leaving the course', () => {
     rt.CBT.lms.exit!();
     rt.CBT.lms.exit!();
     window.dispatchEvent(new Event('pagehide'));
-    expect(lms.calls).toEqual(['suspendExit', 'commit', 'finish']);
+    expect(lms.calls).toEqual(['suspendExit', 'commit', 'finish:unloading']);
     expect(document.getElementById('pv-exit')).toBeNull();
     clock.advance(400);
     const panel = document.getElementById('pv-exit')!;
     expect(panel.getAttribute('role')).toBe('status');
     expect(panel.textContent).toBe('A bcourse/b  moreYour progress has been saved. You can close this window now.');
+  });
+
+  it('hands the LRS every waiting request before it closes the window, which would drop them', async () => {
+    const started: string[] = [];
+    const env: LrsEnv = {
+      now: () => 0,
+      setTimeout: () => 0,
+      fetch: (_url, init) => {
+        started.push(init.body ? JSON.parse(init.body).verb?.display['en-US'] ?? init.method : init.method);
+        // The LRS answers the start's read at once and is slow with the rest.
+        return init.method === 'GET' ? Promise.resolve({ ok: false, status: 404, text: async () => '' }) : new Promise(() => {});
+      },
+    };
+    let atClose: string[] = [];
+    const close = vi.spyOn(window, 'close').mockImplementation(() => void (atClose = [...started]));
+    try {
+      const adapter = createXapiAdapter({ config: 'manual', endpoint: 'https://lrs.example/xapi/' }, window as never, env);
+      booted = bootPlayer(courseOf(), { format: 'xapi' }, { scheduler: clock, adapter });
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+      expect(booted.CBT.lms.connected).toBe(true);
+      booted.CBT.lms.exit!();
+      expect(atClose).toEqual(started);
+      expect(atClose).toEqual(expect.arrayContaining(['experienced', 'PUT']));
+      expect(atClose.at(-1)).toBe('terminated');
+    } finally {
+      close.mockRestore();
+    }
   });
 
   it('finishes as an unload when the page is hidden', () => {

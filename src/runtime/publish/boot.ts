@@ -179,12 +179,16 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     adapter.interaction(reports.questionReport(n, entry, vars(), questions));
   }
 
-  function pageHide(event?: Event): void {
+  function leave(unloading: boolean): void {
     if (!state.connected) return;
     saveResume(currentSlide());
     adapter.suspendExit();
     adapter.commit();
-    adapter.finish({ unloading: !!event });
+    adapter.finish({ unloading });
+  }
+
+  function pageHide(event?: Event): void {
+    leave(!!event);
   }
 
   function beforeUnload(): void {
@@ -198,7 +202,8 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   function closeCourseWindow(): void {
     if (state.exited) return;
     state.exited = true;
-    pageHide();
+    // The window is closed next: a request still waiting in an adapter's queue would die with it.
+    leave(true);
     win.removeEventListener('pagehide', pageHide);
     win.removeEventListener('beforeunload', beforeUnload);
     try {

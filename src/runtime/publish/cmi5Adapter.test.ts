@@ -76,6 +76,19 @@ describe('the cmi5 launch', () => {
     expect(adapter.learnerName!()).toBe('Ada');
     expect((await visit(lms)).ok).toBe(false);
   });
+
+  it('takes a template whose category is a single activity, as xAPI allows, and adds its own after it', async () => {
+    const own = { id: 'https://lms.example/category/safety', objectType: 'Activity' };
+    const lms = fakeLms({ launchMode: 'Normal', contextTemplate: { contextActivities: { category: own } } });
+    const { ok, adapter } = await visit(lms);
+    expect(ok).toBe(true);
+    adapter.setStatus('completed');
+    adapter.finish();
+    await flush();
+    expect(verbs(lms.statements)).toEqual(['initialized', 'completed', 'terminated']);
+    for (const st of lms.statements) expect(validate(st)).toEqual([]);
+    expect(categories(lms.statements[1])).toEqual([own.id, cmi5Category, moveOnCategory]);
+  });
 });
 
 describe('the cmi5 rules on what arrives', () => {

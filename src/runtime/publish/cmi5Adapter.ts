@@ -39,7 +39,7 @@ export function createCmi5Adapter(lrs: Record<string, unknown> = {}, win: Record
   }
 
   async function readJson(path: string): Promise<Record<string, any> | null> {
-    const r = await lrsClient.post(path, undefined, 'GET');
+    const r = await lrsClient.read(path);
     if (!r?.ok) return null;
     try {
       const value = JSON.parse(r.text);

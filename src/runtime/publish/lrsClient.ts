@@ -1,6 +1,7 @@
 // The LRS client the xAPI and cmi5 adapters share: requests with the xAPI headers, one queue with one retry,
 // the state document "resume", and the statements built in one form.
 import type { InteractionReport } from './lmsAdapter';
+import { interactionIds, type IdentifierOf } from './scormValues';
 
 export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string; keepalive?: boolean }) =>
   Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
@@ -99,18 +100,18 @@ function uuid(env: LrsEnv): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-function pattern(type: string, entries: readonly string[]): string {
+function pattern(type: string, entries: readonly string[], idOf: IdentifierOf): string {
   if (type === 'matching') {
     return entries.map((e) => {
       const [left, ...right] = String(e).split('→');
-      return `${responseId(left.trim())}[.]${responseId(right.join('→').trim())}`;
+      return `${idOf(left.trim())}[.]${idOf(right.join('→').trim())}`;
     }).join('[,]');
   }
-  if (type === 'sequencing') return entries.map(responseId).join('[,]');
+  if (type === 'sequencing') return entries.map((e) => idOf(e)).join('[,]');
   return entries.join('[,]');
 }
 
-const described = (texts: string[]) => [...new Set(texts)].map((t) => ({ id: responseId(t), description: { 'en-US': t } }));
+const described = (texts: string[], idOf: IdentifierOf) => [...new Set(texts)].map((t) => ({ id: idOf(t), description: { 'en-US': t } }));
 
 export interface LrsClientOptions {
   endpoint: string;
@@ -209,6 +210,14 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     });
   }
 
+  /**
+   * A read at the start, outside the queue and without the callback, but with the queue's one retry: a state
+   * taken as empty after a busy moment of the LRS would be written over the learner's stored one.
+   */
+  function read(path: string): Promise<Outcome | null> {
+    return withRetry(path, undefined, 'GET');
+  }
+
   /** The page is going: everything waiting goes out at once, and every later request too. */
   function rush(): void {
     client.unloading = true;
@@ -238,7 +247,9 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     const category = o.category === undefined ? [] : Array.isArray(o.category) ? o.category : [o.category];
     if (category.length) {
       context.contextActivities = context.contextActivities ?? {};
-      context.contextActivities.category = [...(context.contextActivities.category ?? []), ...category.map((id) => ({ id, objectType: 'Activity' }))];
+      // xAPI lets a template give its category as one activity instead of a list.
+      const given = context.contextActivities.category ?? [];
+      context.contextActivities.category = [...(Array.isArray(given) ? given : [given]), ...category.map((id) => ({ id, objectType: 'Activity' }))];
     }
     if (o.extensions) context.extensions = { ...(context.extensions ?? {}), ...o.extensions };
     if (o.parent) {
@@ -260,19 +271,21 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     const qid = String(report.id ?? '').replace(/[^A-Za-z0-9_.-]+/g, '_');
     const type = report.kind === 'match' || report.kind === 'connect' ? 'matching' : report.kind === 'sequence' ? 'sequencing' : 'fill-in';
     const definition: Record<string, unknown> = { interactionType: type };
+    // An LRS refuses a list of components in which two share an id.
+    const idOf = interactionIds(type, [key, response], responseId);
     if (report.question) definition.description = { 'en-US': report.question };
-    if (key.length) definition.correctResponsesPattern = report.kind === 'text' ? key : [pattern(type, key)];
-    if (type === 'sequencing') definition.choices = described(key);
+    if (key.length) definition.correctResponsesPattern = report.kind === 'text' ? key : [pattern(type, key, idOf)];
+    if (type === 'sequencing') definition.choices = described(key, idOf);
     if (type === 'matching') {
       const sides = (e: string) => {
         const [left, ...right] = e.split('→');
         return [left.trim(), right.join('→').trim()];
       };
-      definition.source = described(key.map((e) => sides(e)[0]));
-      definition.target = described([...key, ...response].map((e) => sides(e)[1]));
+      definition.source = described(key.map((e) => sides(e)[0]), idOf);
+      definition.target = described([...key, ...response].map((e) => sides(e)[1]), idOf);
     }
     const weight = Number(report.weight) || 0;
-    const result: Record<string, unknown> = { success: !!report.right, response: pattern(type, response) };
+    const result: Record<string, unknown> = { success: !!report.right, response: pattern(type, response, idOf) };
     if (weight) result.score = { raw: report.right ? weight : 0, min: 0, max: weight };
     return statement('answered', {
       objectId: `${client.activityId}/question/${qid}`,
@@ -284,7 +297,7 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     });
   }
 
-  return { client, post, send, rush, stateQuery, statement, build, answered };
+  return { client, post, read, send, rush, stateQuery, statement, build, answered };
 }
 
 export type LrsClient = ReturnType<typeof createLrsClient>;

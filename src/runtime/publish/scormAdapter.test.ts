@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createScormAdapter } from './scormAdapter';
 import { findScormApi } from './scormApi';
 import { interactionIds, list12, pattern2004, personName, scormDuration, shortId } from './scormValues';
-import { Scorm2004API } from 'scorm-again';
+import { Scorm12API, Scorm2004API } from 'scorm-again';
 
 /** An LMS API that keeps what it is given and answers "true". */
 function fakeApi(version: '1.2' | '2004', stored: Record<string, string> = {}) {
@@ -235,6 +235,34 @@ describe('SCORM values', () => {
 
   it('writes a SCORM 1.2 list', () => {
     expect(list12(['a , b', 'c'])).toBe('a b,c');
+  });
+});
+
+describe('typed answers of several lines in a strict LMS (scorm-again)', () => {
+  it.each([
+    ['1.2', Scorm12API, 'LMSSetValue', 'student_response'],
+    ['2004', Scorm2004API, 'SetValue', 'learner_response'],
+  ] as const)('SCORM %s stores the answer and the key with their line breaks as spaces', (version, Api, write, element) => {
+    const api: Record<string, (...args: string[]) => string> = new (Api as any)({ logLevel: 5 });
+    const refused: string[] = [];
+    const kept: Record<string, string> = {};
+    const setValue = api[write].bind(api);
+    api[write] = (el: string, v: string) => {
+      const ok = setValue(el, v);
+      if (ok !== 'true') refused.push(`${el}=${v}`);
+      else kept[el] = v;
+      return ok;
+    };
+    const win = { [version === '1.2' ? 'API' : 'API_1484_11']: api } as Record<string, unknown>;
+    win.parent = win;
+    const adapter = createScormAdapter(version, win, () => 0);
+    expect(adapter.init()).toBe(true);
+    adapter.interaction!(report({ kind: 'text', response: ['Dear team,\r\nthe exits\n\nare clear'], correct: ['exits\nclear', 'clear'], right: false }));
+    expect(refused).toEqual([]);
+    // SCORM 1.2 interactions cannot be read back: what the LMS accepted is what it keeps.
+    const read = (el: string) => kept[`cmi.interactions.0.${el}`];
+    expect(read(element)).toBe(version === '1.2' ? 'Dear team the exits are clear' : 'Dear team, the exits are clear');
+    expect([read('correct_responses.0.pattern'), read('correct_responses.1.pattern')]).toEqual(['exits clear', 'clear']);
   });
 });
 

@@ -31,6 +31,9 @@ export function shortId(text: unknown): string {
     .slice(0, 60) || 'x';
 }
 
+/** Runs of line breaks, which LMSs refuse inside a single-line value: a typed answer of several lines keeps spaces. */
+const lineBreaks = /[\r\n\u2028\u2029]+/g;
+
 export type InteractionType2004 = 'fill-in' | 'sequencing' | 'matching' | 'choice';
 
 export function interactionType2004(kind: string): InteractionType2004 {
@@ -60,15 +63,15 @@ function identifiedTexts(type: InteractionType2004, entries: readonly string[]):
 export type IdentifierOf = (text: string) => string;
 
 /**
- * Identifiers for the texts of one interaction (its responses and its key together). `shortId` folds different
- * texts onto one identifier ("C" and "C++"), which makes a pattern with a repeated identifier that a strict LMS
- * refuses; texts that would share one get their own hash after it, so distinct texts stay distinct and one text
- * always gets the same identifier.
+ * Identifiers for the texts of one interaction (its responses and its key together). `base` (`shortId` for SCORM)
+ * folds different texts onto one identifier ("C" and "C++"), which makes a pattern with a repeated identifier that
+ * a strict LMS or LRS refuses; texts that would share one get their own hash after it, so distinct texts stay
+ * distinct and one text always gets the same identifier.
  */
-export function interactionIds(type: InteractionType2004, lists: ReadonlyArray<readonly string[]>): IdentifierOf {
+export function interactionIds(type: InteractionType2004, lists: ReadonlyArray<readonly string[]>, base: IdentifierOf = shortId): IdentifierOf {
   const byShort = new Map<string, Set<string>>();
   for (const text of lists.flatMap((l) => identifiedTexts(type, l))) {
-    const id = shortId(text);
+    const id = base(text);
     if (!byShort.has(id)) byShort.set(id, new Set());
     byShort.get(id)!.add(text);
   }
@@ -86,12 +89,12 @@ export function interactionIds(type: InteractionType2004, lists: ReadonlyArray<r
       ids.set(text, unique);
     }
   }
-  return (text) => ids.get(text) ?? shortId(text);
+  return (text) => ids.get(text) ?? base(text);
 }
 
 export function pattern2004(type: InteractionType2004, entries: readonly string[], idOf: IdentifierOf = shortId): string {
   if (type === 'fill-in') {
-    return String(entries[0] ?? '').replace(/\[[,.:]\]/g, ' ').replace(/^\{/, '(').slice(0, 250);
+    return String(entries[0] ?? '').replace(/\[[,.:]\]/g, ' ').replace(lineBreaks, ' ').replace(/^\{/, '(').slice(0, 250);
   }
   if (type === 'matching') {
     return entries.map((e) => {
@@ -109,7 +112,7 @@ export function timestamp2004(ms: number): string {
 
 /** A SCORM 1.2 list: commas inside an entry become blanks, entries are joined by commas, at most 255 characters. */
 export function list12(entries: readonly string[]): string {
-  return entries.map((e) => String(e).replace(/\s*,\s*/g, ' ')).join(',').slice(0, 255);
+  return entries.map((e) => String(e).replace(/\s*,\s*/g, ' ').replace(lineBreaks, ' ')).join(',').slice(0, 255);
 }
 
 /** The correct patterns of a report: one per key entry for typed answers, else one holding the whole key. */

@@ -155,6 +155,26 @@ describe('the LRS client queue', () => {
   });
 });
 
+describe('question statements', () => {
+  const ids = (list: any[] = []) => list.map((c) => c.id);
+  it.each([
+    ['sequence', { kind: 'sequence', response: ['Step 1.', 'Step 1'], correct: ['Step 1', 'Step 1.'], right: false }, ['choices']],
+    ['match', { kind: 'match', response: ['C → Compiled too', 'C++ → Compiled'], correct: ['C → Compiled', 'C++ → Compiled too'], right: false }, ['source', 'target']],
+  ] as const)('give texts that read alike distinct component ids in a %s, which the patterns name', async (_kind, fields, lists) => {
+    const lrs = fakeLrs();
+    const c = createLrsClient({ endpoint: 'https://lrs.example/xapi', auth: '', actor: { mbox: 'mailto:a@x.org' }, activityId: 'https://c.example/1', registration: '', title: 'C' }, lrs.env);
+    await c.answered(report({ ...fields, response: [...fields.response], correct: [...fields.correct] }));
+    const [st] = lrs.statements();
+    expectValid([st]);
+    const def = st.object.definition;
+    const known = new Set(lists.flatMap((l) => ids(def[l])));
+    for (const l of lists) expect(new Set(ids(def[l])).size).toBe(def[l].length);
+    const named = [st.result.response, ...def.correctResponsesPattern].flatMap((p: string) => p.split('[,]').flatMap((e) => e.split('[.]')));
+    expect(named.every((id: string) => known.has(id))).toBe(true);
+    expect(st.result.response).not.toBe(def.correctResponsesPattern[0]);
+  });
+});
+
 describe('the xAPI adapter', () => {
   async function started(search = launch(), lrsSettings: Record<string, unknown> = {}, state: Record<string, unknown> | null = null, win = page(search)) {
     const lrs = fakeLrs([], state);
@@ -230,6 +250,24 @@ describe('the xAPI adapter', () => {
     expect(placeholderAgent(page())).not.toEqual(actor);
     expect(throwing.adapter.learnerName!()).toBe('');
     expectValid(throwing.lrs.statements());
+  });
+
+  it('reads the resume state once more after an LRS that was busy, instead of writing a fresh one over it', async () => {
+    const lrs = fakeLrs([], { location: '3', suspend: '{"v":2}', time: 60_000 });
+    const answer = lrs.env.fetch!;
+    let busy = 1;
+    lrs.env.fetch = async (url, init) => (init.method === 'GET' && busy-- > 0 ? { ok: false, status: 503, text: async () => '' } : answer(url, init));
+    const adapter = createXapiAdapter({ activityId: 'https://c.example/fire' }, page(launch()), lrs.env);
+    const ok = adapter.init();
+    await lrs.flush();
+    await lrs.advance(retryMs);
+    expect(await ok).toBe(true);
+    expect([adapter.getLocation(), adapter.getSuspend()]).toEqual(['3', '{"v":2}']);
+    adapter.commit();
+    adapter.finish();
+    await lrs.flush();
+    expect(busy).toBe(-1);
+    expect(lrs.sent.find((r) => r.method === 'PUT')!.body).toEqual({ location: '3', suspend: '{"v":2}', time: 60_000 + retryMs });
   });
 
   it('sends nothing without an endpoint', async () => {

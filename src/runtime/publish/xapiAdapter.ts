@@ -117,7 +117,7 @@ export function createXapiAdapter(lrs: Record<string, unknown> = {}, win: Record
       client.actor = actorOf(params, lrs, win);
       if (!client.endpoint || !env.fetch) return false;
       connected = true;
-      const read = await lrsClient.post(lrsClient.stateQuery('resume'), undefined, 'GET');
+      const read = await lrsClient.read(lrsClient.stateQuery('resume'));
       if (read?.ok) {
         try {
           const state = JSON.parse(read.text);
