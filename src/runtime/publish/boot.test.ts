@@ -334,6 +334,15 @@ describe('leaving the course', () => {
     expect(panel.textContent).toBe('A bcourse/b  moreYour progress has been saved. You can close this window now.');
   });
 
+  it('tells a learner without an LMS only that the window may be closed, since nothing was saved', () => {
+    const lms = fakeLms({ connect: false });
+    const rt = boot({}, lms);
+    document.title = 'Course';
+    rt.CBT.lms.exit!();
+    clock.advance(400);
+    expect(document.getElementById('pv-exit')!.textContent).toBe('CourseYou can close this window now.');
+  });
+
   it('hands the LRS every waiting request before it closes the window, which would drop them', async () => {
     const started: string[] = [];
     const env: LrsEnv = {

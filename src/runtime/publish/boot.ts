@@ -56,6 +56,8 @@ const messages = {
   cut: 'Resume data is larger than this LMS keeps: the longest text answers are not saved for the next visit',
   refused: 'The LMS did not accept the resume data',
   farewell: 'Your progress has been saved. You can close this window now.',
+  // Without an LMS nothing was kept, and the learner must not be told it was.
+  closeOnly: 'You can close this window now.',
 };
 
 const isTrue = (v: unknown) => v === true || v === 'true';
@@ -202,6 +204,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
   function closeCourseWindow(): void {
     if (state.exited) return;
     state.exited = true;
+    const kept = state.connected;
     // The window is closed next: a request still waiting in an adapter's queue would die with it.
     leave(true);
     win.removeEventListener('pagehide', pageHide);
@@ -213,7 +216,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
       if (win.top && win.top !== win) win.top.close();
     } catch {}
     later(() => {
-      if (!doc.getElementById('pv-exit')) doc.body.appendChild(closingPanel(doc, doc.title, messages.farewell));
+      if (!doc.getElementById('pv-exit')) doc.body.appendChild(closingPanel(doc, doc.title, kept ? messages.farewell : messages.closeOnly));
     }, 400);
   }
 
