@@ -133,6 +133,16 @@ describe('requests with keys', () => {
     expect(asked).toEqual([]);
   });
 
+  it('refuses an address whose host the swapped keys would change', async () => {
+    // A value the page stored under a key name that may go to the provider rewrites the address's authority.
+    const sent: string[] = [];
+    const fetchImpl = (async (u: string) => { sent.push(u); return new Response('ok'); }) as unknown as typeof fetch;
+    const { p, asked } = proxy([], { readSecrets: () => ({ ...KEYS, 'ai.key': 'evil.example/' }), fetchImpl });
+    await expect(p.fetch(`https://${token('ai.key')}@api.openai.com/v1/chat?k=${token('ai.key.openai')}`)).rejects.toThrow('Blocked URL');
+    expect(sent).toEqual([]);
+    expect(asked).toEqual([]);
+  });
+
   it('follows a redirect on the same host, never one that takes the key to another host', async () => {
     const { p } = proxy([], { testKeyHost: `127.0.0.1:${port}` });
     const r = await p.fetch(`${local()}/hop`, { headers: { Authorization: token('ai.key.openai') } });

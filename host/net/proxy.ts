@@ -124,6 +124,8 @@ export class Proxy {
       const values = this.o.readSecrets();
       const swap = (s: string) => s.replace(SECRET_TOKEN, (_m, n: string, f: string) => secretValue(values, n, f));
       sendUrl = swap(url);
+      // A key holding "/" or "@" would move the authority: the address sent must name the host that was checked.
+      if (!sameDestination(sendUrl, first)) throw new Error('Blocked URL');
       for (const k of Object.keys(headers)) headers[k] = swap(headers[k]);
       if (textBody !== null) sendBody = swap(textBody);
     }
@@ -171,6 +173,13 @@ export class Proxy {
       return { status: resp.status, type: resp.headers.get('content-type') ?? '', bytes: await readAll(resp) };
     }
   }
+}
+
+function sameDestination(address: string, checked: URL): boolean {
+  try {
+    const u = new URL(address);
+    return u.protocol === checked.protocol && u.host === checked.host;
+  } catch { return false; }
 }
 
 /** The whole body, refused past 100 MB so that one answer cannot exhaust the main process. */
