@@ -143,6 +143,14 @@ describe('requests with keys', () => {
     expect(asked).toEqual([]);
   });
 
+  it('never gives the key back in the message of a request that fails', async () => {
+    // The network layer quotes a header value it refuses, key and all.
+    const { p } = proxy([], { testKeyHost: `127.0.0.1:${port}` });
+    const failed = await p.fetch(`${local()}/v1/chat`, { headers: { Authorization: `Bearer ${token('ai.key.openai')}\nx` } }).then(() => '', (e: Error) => e.message);
+    expect(failed).toContain('invalid header value');
+    expect(failed).not.toContain('sk-openai-1');
+  });
+
   it('follows a redirect on the same host, never one that takes the key to another host', async () => {
     const { p } = proxy([], { testKeyHost: `127.0.0.1:${port}` });
     const r = await p.fetch(`${local()}/hop`, { headers: { Authorization: token('ai.key.openai') } });

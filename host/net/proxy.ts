@@ -120,9 +120,14 @@ export class Proxy {
     const first = await this.check(url, keyIds, win);
     let sendUrl = url;
     let sendBody: string | Uint8Array | undefined = textBody ?? (body instanceof Uint8Array ? body : body instanceof ArrayBuffer ? new Uint8Array(body) : undefined);
+    const sentKeys = new Set<string>();
     if (keyIds.length) {
       const values = this.o.readSecrets();
-      const swap = (s: string) => s.replace(SECRET_TOKEN, (_m, n: string, f: string) => secretValue(values, n, f));
+      const swap = (s: string) => s.replace(SECRET_TOKEN, (_m, n: string, f: string) => {
+        const key = secretValue(values, n, f);
+        if (key) sentKeys.add(key);
+        return key;
+      });
       sendUrl = swap(url);
       // A key holding "/" or "@" would move the authority: the address sent must name the host that was checked.
       if (!sameDestination(sendUrl, first)) throw new Error('Blocked URL');
@@ -139,6 +144,10 @@ export class Proxy {
       }, abort.signal);
     } catch (err) {
       if (abort.signal.aborted) throw new Error('aborted', { cause: err });
+      // The network layer may quote what it refused (a header value, an address), and the page must never see a key.
+      const message = err instanceof Error ? err.message : String(err);
+      const clean = [...sentKeys].reduce((text, key) => text.split(key).join('…'), message);
+      if (clean !== message) throw new Error(clean);
       throw err;
     } finally {
       clearTimeout(timer);
