@@ -84,6 +84,8 @@ describe('where a request may go', () => {
     ['tts.keys~elevenlabs', 'api.elevenlabs.io', true],
     ['tts.keys~gemini', 'generativelanguage.googleapis.com', true],
     ['tts.keys~openai', 'api.anthropic.com', false],
+    ['constructor', 'evil.example', false],
+    ['toString', 'evil.example', false],
   ])('key %s may go to %s: %s', (id, host, ok) => {
     expect(keyMayGoByTable(id, host)).toBe(ok);
   });
