@@ -25,6 +25,7 @@ beforeAll(async () => {
       if (path.startsWith('/hop-away')) { res.writeHead(302, { Location: `http://localhost:${port}/ok` }); res.end(); return; }
       if (path.startsWith('/hop-off')) { res.writeHead(302, { Location: 'https://example.com/' }); res.end(); return; }
       if (path.startsWith('/hop')) { res.writeHead(307, { Location: '/ok' }); res.end(); return; }
+      if (path.startsWith('/echo')) { res.writeHead(404, { 'Content-Type': 'application/json' }); res.end(JSON.stringify({ error: { message: `The model \`${JSON.parse(body).model}\` does not exist` } })); return; }
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       res.end(`ok ${path}`);
     });
@@ -151,6 +152,16 @@ describe('requests with keys', () => {
     const failed = await p.fetch(`${local()}/v1/chat`, { headers: { Authorization: `Bearer ${token('ai.key.openai')}\nx` } }).then(() => '', (e: Error) => e.message);
     expect(failed).toContain('invalid header value');
     expect(failed).not.toContain('sk-openai-1');
+  });
+
+  it('never gives the key back in an answer that echoes the request', async () => {
+    // A provider quotes an unknown model name in its error, so a key put there would come back to the page.
+    const { p } = proxy([], { testKeyHost: `127.0.0.1:${port}` });
+    const r = await p.fetch(`${local()}/echo`, { method: 'POST', headers: { Authorization: `Bearer ${token('ai.key.openai')}` }, body: JSON.stringify({ model: token('ai.key.openai') }) });
+    expect(seen.at(-1)!.body).toContain('sk-openai-1');
+    expect(r.status).toBe(404);
+    expect(text(r)).not.toContain('sk-openai-1');
+    expect(text(r)).toContain(token('ai.key.openai'));
   });
 
   it('follows a redirect on the same host, never one that takes the key to another host', async () => {

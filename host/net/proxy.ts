@@ -120,12 +120,13 @@ export class Proxy {
     const first = await this.check(url, keyIds, win);
     let sendUrl = url;
     let sendBody: string | Uint8Array | undefined = textBody ?? (body instanceof Uint8Array ? body : body instanceof ArrayBuffer ? new Uint8Array(body) : undefined);
-    const sentKeys = new Set<string>();
+    // Each key sent → the token it stood for, which takes its place again wherever the key comes back.
+    const sentKeys = new Map<string, string>();
     if (keyIds.length) {
       const values = this.o.readSecrets();
-      const swap = (s: string) => s.replace(SECRET_TOKEN, (_m, n: string, f: string) => {
+      const swap = (s: string) => s.replace(SECRET_TOKEN, (m: string, n: string, f: string) => {
         const key = secretValue(values, n, f);
-        if (key) sentKeys.add(key);
+        if (key) sentKeys.set(key, m);
         return key;
       });
       sendUrl = swap(url);
@@ -139,14 +140,18 @@ export class Proxy {
     if (id) inFlight.set(id, abort);
     const timer = setTimeout(() => abort.abort(), clampTimeout(options.timeout));
     try {
-      return await this.send(sendUrl, first, keyIds.length > 0, {
+      const result = await this.send(sendUrl, first, keyIds.length > 0, {
         method: typeof options.method === 'string' && options.method ? options.method : 'GET', headers, body: sendBody,
       }, abort.signal);
+      // A provider may echo the request (an unknown model name, a path) in its answer: the page must never see a key.
+      return sentKeys.size ? { ...result, bytes: withoutKeys(result.bytes, sentKeys) } : result;
     } catch (err) {
       if (abort.signal.aborted) throw new Error('aborted', { cause: err });
-      // The network layer may quote what it refused (a header value, an address), and the page must never see a key.
+      // So may the network layer, quoting what it refused (a header value, an address).
       const message = err instanceof Error ? err.message : String(err);
-      const clean = [...sentKeys].reduce((text, key) => text.split(key).join('…'), message);
+      const clean = [...sentKeys].reduce((text, [key, token]) => text.split(key).join(token), message);
+      // The caught error is not kept as the cause: it holds the key.
+      // eslint-disable-next-line preserve-caught-error
       if (clean !== message) throw new Error(clean);
       throw err;
     } finally {
@@ -182,6 +187,27 @@ export class Proxy {
       return { status: resp.status, type: resp.headers.get('content-type') ?? '', bytes: await readAll(resp) };
     }
   }
+}
+
+/** The bytes with every key sent put back as its token; the same bytes when no key is in them. */
+export function withoutKeys(bytes: Uint8Array, keys: ReadonlyMap<string, string>): Uint8Array {
+  let out = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let changed = false;
+  for (const [key, token] of keys) {
+    const k = Buffer.from(key);
+    let at = out.indexOf(k);
+    if (at < 0) continue;
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (; at >= 0; at = out.indexOf(k, from)) {
+      parts.push(out.subarray(from, at), Buffer.from(token));
+      from = at + k.length;
+    }
+    parts.push(out.subarray(from));
+    out = Buffer.concat(parts);
+    changed = true;
+  }
+  return changed ? new Uint8Array(out.buffer, out.byteOffset, out.byteLength) : bytes;
 }
 
 function sameDestination(address: string, checked: URL): boolean {
