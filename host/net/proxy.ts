@@ -1,5 +1,5 @@
-// net:fetch: provider requests made by the main process. Key tokens in the address, the headers or a text body are
-// swapped for their keys, and only for hosts each key may go to (the table, or hosts the author approved once in
+// net:fetch: provider requests made by the main process. Key tokens in the address or the headers are swapped for
+// their keys, and only for hosts each key may go to (the table, or hosts the author approved once in
 // a dialog no page can answer); a request without keys reaches only the listed provider and font hosts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -115,11 +115,13 @@ export class Proxy {
     }
     const body = options.body;
     const textBody = typeof body === 'string' ? body : null;
-    const found = [...tokensIn(url), ...Object.values(headers).flatMap(tokensIn), ...(textBody !== null ? tokensIn(textBody) : [])];
+    // Keys go only where a provider reads them, the address and the headers. A body, text or bytes, is neither
+    // searched nor changed: a model reads its body, and a model asked to could spell a key back to the page.
+    const found = [...tokensIn(url), ...Object.values(headers).flatMap(tokensIn)];
     const keyIds = [...new Set(found.map(([n, f]) => tokenId(n, f)))];
     const first = await this.check(url, keyIds, win);
     let sendUrl = url;
-    let sendBody: string | Uint8Array | undefined = textBody ?? (body instanceof Uint8Array ? body : body instanceof ArrayBuffer ? new Uint8Array(body) : undefined);
+    const sendBody: string | Uint8Array | undefined = textBody ?? (body instanceof Uint8Array ? body : body instanceof ArrayBuffer ? new Uint8Array(body) : undefined);
     // Each key sent → the token it stood for, which takes its place again wherever the key comes back.
     const sentKeys = new Map<string, string>();
     if (keyIds.length) {
@@ -133,7 +135,6 @@ export class Proxy {
       // A key holding "/" or "@" would move the authority: the address sent must name the host that was checked.
       if (!sameDestination(sendUrl, first)) throw new Error('Blocked URL');
       for (const k of Object.keys(headers)) headers[k] = swap(headers[k]);
-      if (textBody !== null) sendBody = swap(textBody);
     }
     const id = typeof options.id === 'string' && options.id ? options.id : '';
     const abort = new AbortController();
