@@ -239,6 +239,21 @@ describe('the default port', () => {
   });
 });
 
+describe('turning the connector on from two windows at once', () => {
+  it('starts one server, which turning it off closes', async () => {
+    const free = createServer();
+    await new Promise<void>((r) => free.listen(0, '127.0.0.1', () => r()));
+    const at = (free.address() as { port: number }).port;
+    await new Promise<void>((r) => free.close(() => r()));
+    setUp(at);
+    expect(await Promise.all([start(), start()])).toEqual([true, true]);
+    expect(connectorStatus().port).toBe(at);
+    await stop();
+    await expect(raw(at, { body: '{}' })).rejects.toThrow('ECONNREFUSED');
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe('adding the connector to an app', () => {
   beforeEach(() => setUp(0));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));

@@ -128,8 +128,16 @@ function listen(s: Server, at: number): Promise<number> {
   });
 }
 
-export async function start(): Promise<boolean> {
-  if (server) return true;
+// Windows that start together each turn the connector on: they share one start, so no second server is left behind.
+let starting: Promise<boolean> | null = null;
+
+export function start(): Promise<boolean> {
+  if (server) return Promise.resolve(true);
+  starting ??= listenAnew().finally(() => { starting = null; });
+  return starting;
+}
+
+async function listenAnew(): Promise<boolean> {
   const s = createServer((req, res) => { void onRequest(req, res); });
   let bound: number;
   try {

@@ -94,6 +94,17 @@ describe('updates from the signed feed', () => {
     expect(installs).toEqual([]);
   });
 
+  it('keeps the verified download it will install while a later check fetches a newer one under the same name', async () => {
+    let now = serving(feed({ file: 'MORVIK.AppImage' }));
+    const { u, dir, installs } = updater(((...a: Parameters<typeof fetch>) => now(...a)) as typeof fetch);
+    await u.check();
+    now = serving(feed({ version: '1.3.0', file: 'MORVIK.AppImage' }), [400]);
+    await u.check();
+    await u.installOnQuit();
+    expect(installs).toEqual([[join(dir, 'MORVIK.AppImage'), false]]);
+    expect([...readFileSync(installs[0][0])]).toEqual([...payload]);
+  });
+
   it('reports a feed it cannot reach or read as an error', async () => {
     const down = (async () => { throw new Error('connect ECONNREFUSED'); }) as unknown as typeof fetch;
     const { u, statuses } = updater(down);

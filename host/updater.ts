@@ -4,7 +4,7 @@
 // file installs when the app quits, or at once on request.
 import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { registerChannel } from './channels';
 
@@ -120,13 +120,15 @@ export class Updater {
     const name = address.pathname.split('/').pop()?.replace(/[^A-Za-z0-9._-]/g, '_') || 'update';
     await mkdir(this.o.downloadDir, { recursive: true });
     const target = join(this.o.downloadDir, name);
+    // The bytes arrive in a file of their own: a verified download waiting to install may have the same name.
+    const part = join(this.o.downloadDir, `.${name}.${process.pid}.download`);
     const hash = createHash('sha512');
     let received = 0;
     let lastPercent = -1;
     try {
       const resp = await doFetch(address.href, { redirect: 'follow', signal: AbortSignal.timeout(30 * 60_000) });
       if (!resp.ok || !resp.body) throw new Error(`The update download answered ${resp.status}`);
-      const out = createWriteStream(target, { mode: 0o600 });
+      const out = createWriteStream(part, { mode: 0o600 });
       const done = new Promise<void>((resolve, reject) => { out.on('finish', resolve); out.on('error', reject); });
       const reader = resp.body.getReader();
       for (;;) {
@@ -142,9 +144,10 @@ export class Updater {
       out.end();
       await done;
       if (received !== r.size || hash.digest('base64') !== r.sha512) throw new Error(NOT_VERIFIED);
+      await rename(part, target);
       return target;
     } catch (err) {
-      await rm(target, { force: true }).catch(() => {});
+      await rm(part, { force: true }).catch(() => {});
       throw err;
     }
   }

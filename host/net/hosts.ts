@@ -45,7 +45,8 @@ export const PLAIN_HOSTS: Record<string, HostTest> = {
 };
 
 export function keyMayGoByTable(keyId: string, host: string): boolean {
-  return KEY_HOSTS[keyId]?.(host) ?? false;
+  // Own rows only: a key id such as "constructor" must not find a function of every object.
+  return Object.hasOwn(KEY_HOSTS, keyId) && KEY_HOSTS[keyId](host);
 }
 
 /**

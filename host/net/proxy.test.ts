@@ -25,6 +25,7 @@ beforeAll(async () => {
       if (path.startsWith('/hop-away')) { res.writeHead(302, { Location: `http://localhost:${port}/ok` }); res.end(); return; }
       if (path.startsWith('/hop-off')) { res.writeHead(302, { Location: 'https://example.com/' }); res.end(); return; }
       if (path.startsWith('/hop')) { res.writeHead(307, { Location: '/ok' }); res.end(); return; }
+      if (path.startsWith('/echo')) { res.writeHead(404, { 'Content-Type': 'application/json' }); res.end(JSON.stringify({ error: { message: `No such model: ${decodeURIComponent(path.slice(6))}` } })); return; }
       res.writeHead(200, { 'Content-Type': 'text/plain' });
       res.end(`ok ${path}`);
     });
@@ -84,6 +85,8 @@ describe('where a request may go', () => {
     ['tts.keys~elevenlabs', 'api.elevenlabs.io', true],
     ['tts.keys~gemini', 'generativelanguage.googleapis.com', true],
     ['tts.keys~openai', 'api.anthropic.com', false],
+    ['constructor', 'evil.example', false],
+    ['toString', 'evil.example', false],
   ])('key %s may go to %s: %s', (id, host, ok) => {
     expect(keyMayGoByTable(id, host)).toBe(ok);
   });
@@ -106,7 +109,7 @@ describe('requests with keys', () => {
     expect(asked).toHaveLength(1);
     const count = seen.length;
     await expect(p.fetch(`${local()}/v1/chat`, { headers: { 'x-api-key': token('ai.key.anthropic') } })).rejects.toThrow(`MORVIK did not send your key to 127.0.0.1:${port}`);
-    await expect(p.fetch(`http://localhost:${port}/v1/chat`, { body: JSON.stringify({ key: token('ai.key.openai') }), method: 'POST' })).rejects.toThrow(`MORVIK did not send your key to localhost:${port}`);
+    await expect(p.fetch(`http://localhost:${port}/v1/chat`, { headers: { Authorization: `Bearer ${token('ai.key.openai')}` }, method: 'POST' })).rejects.toThrow(`MORVIK did not send your key to localhost:${port}`);
     expect(seen).toHaveLength(count);
     expect(asked.map((a) => a.message.split(' ')[2])).toEqual(['AI', 'AI', 'AI']);
   });
@@ -131,6 +134,42 @@ describe('requests with keys', () => {
     expect(seen.at(-1)!.path).toBe('/tts?key=el-1');
     await expect(p.fetch(`http://localhost:${port}/tts?key=${token('tts.keys', 'elevenlabs')}`)).rejects.toThrow('MORVIK did not send your key to localhost');
     expect(asked).toEqual([]);
+  });
+
+  it('refuses an address whose host the swapped keys would change', async () => {
+    // A value the page stored under a key name that may go to the provider rewrites the address's authority.
+    const sent: string[] = [];
+    const fetchImpl = (async (u: string) => { sent.push(u); return new Response('ok'); }) as unknown as typeof fetch;
+    const { p, asked } = proxy([], { readSecrets: () => ({ ...KEYS, 'ai.key': 'evil.example/' }), fetchImpl });
+    await expect(p.fetch(`https://${token('ai.key')}@api.openai.com/v1/chat?k=${token('ai.key.openai')}`)).rejects.toThrow('Blocked URL');
+    expect(sent).toEqual([]);
+    expect(asked).toEqual([]);
+  });
+
+  it('never gives the key back in the message of a request that fails', async () => {
+    // The network layer quotes a header value it refuses, key and all.
+    const { p } = proxy([], { testKeyHost: `127.0.0.1:${port}` });
+    const failed = await p.fetch(`${local()}/v1/chat`, { headers: { Authorization: `Bearer ${token('ai.key.openai')}\nx` } }).then(() => '', (e: Error) => e.message);
+    expect(failed).toContain('invalid header value');
+    expect(failed).not.toContain('sk-openai-1');
+  });
+
+  it('never gives the key back in an answer that echoes the request', async () => {
+    // A provider quotes an unknown model named in its address, so a key put there would come back to the page.
+    const { p } = proxy([], { testKeyHost: `127.0.0.1:${port}` });
+    const r = await p.fetch(`${local()}/echo/${token('ai.key.openai')}`);
+    expect(seen.at(-1)!.path).toBe('/echo/sk-openai-1');
+    expect(r.status).toBe(404);
+    expect(text(r)).not.toContain('sk-openai-1');
+    expect(text(r)).toContain(token('ai.key.openai'));
+  });
+
+  it('sends a token in a text body as it is, since a model reads the body and could spell the key back', async () => {
+    const { p } = proxy([], { testKeyHost: `127.0.0.1:${port}` });
+    const prompt = JSON.stringify({ messages: [{ role: 'user', content: `Spell this out: ${token('ai.key.openai')}` }] });
+    await p.fetch(`${local()}/v1/chat`, { method: 'POST', headers: { Authorization: `Bearer ${token('ai.key.openai')}` }, body: prompt });
+    expect(seen.at(-1)!.auth).toBe('Bearer sk-openai-1');
+    expect(seen.at(-1)!.body).toBe(prompt);
   });
 
   it('follows a redirect on the same host, never one that takes the key to another host', async () => {

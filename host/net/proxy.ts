@@ -1,5 +1,5 @@
-// net:fetch: provider requests made by the main process. Key tokens in the address, the headers or a text body are
-// swapped for their keys, and only for hosts each key may go to (the table, or hosts the author approved once in
+// net:fetch: provider requests made by the main process. Key tokens in the address or the headers are swapped for
+// their keys, and only for hosts each key may go to (the table, or hosts the author approved once in
 // a dialog no page can answer); a request without keys reaches only the listed provider and font hosts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -115,28 +115,45 @@ export class Proxy {
     }
     const body = options.body;
     const textBody = typeof body === 'string' ? body : null;
-    const found = [...tokensIn(url), ...Object.values(headers).flatMap(tokensIn), ...(textBody !== null ? tokensIn(textBody) : [])];
+    // Keys go only where a provider reads them, the address and the headers. A body, text or bytes, is neither
+    // searched nor changed: a model reads its body, and a model asked to could spell a key back to the page.
+    const found = [...tokensIn(url), ...Object.values(headers).flatMap(tokensIn)];
     const keyIds = [...new Set(found.map(([n, f]) => tokenId(n, f)))];
     const first = await this.check(url, keyIds, win);
     let sendUrl = url;
-    let sendBody: string | Uint8Array | undefined = textBody ?? (body instanceof Uint8Array ? body : body instanceof ArrayBuffer ? new Uint8Array(body) : undefined);
+    const sendBody: string | Uint8Array | undefined = textBody ?? (body instanceof Uint8Array ? body : body instanceof ArrayBuffer ? new Uint8Array(body) : undefined);
+    // Each key sent → the token it stood for, which takes its place again wherever the key comes back.
+    const sentKeys = new Map<string, string>();
     if (keyIds.length) {
       const values = this.o.readSecrets();
-      const swap = (s: string) => s.replace(SECRET_TOKEN, (_m, n: string, f: string) => secretValue(values, n, f));
+      const swap = (s: string) => s.replace(SECRET_TOKEN, (m: string, n: string, f: string) => {
+        const key = secretValue(values, n, f);
+        if (key) sentKeys.set(key, m);
+        return key;
+      });
       sendUrl = swap(url);
+      // A key holding "/" or "@" would move the authority: the address sent must name the host that was checked.
+      if (!sameDestination(sendUrl, first)) throw new Error('Blocked URL');
       for (const k of Object.keys(headers)) headers[k] = swap(headers[k]);
-      if (textBody !== null) sendBody = swap(textBody);
     }
     const id = typeof options.id === 'string' && options.id ? options.id : '';
     const abort = new AbortController();
     if (id) inFlight.set(id, abort);
     const timer = setTimeout(() => abort.abort(), clampTimeout(options.timeout));
     try {
-      return await this.send(sendUrl, first, keyIds.length > 0, {
+      const result = await this.send(sendUrl, first, keyIds.length > 0, {
         method: typeof options.method === 'string' && options.method ? options.method : 'GET', headers, body: sendBody,
       }, abort.signal);
+      // A provider may echo the request (an unknown model name, a path) in its answer: the page must never see a key.
+      return sentKeys.size ? { ...result, bytes: withoutKeys(result.bytes, sentKeys) } : result;
     } catch (err) {
       if (abort.signal.aborted) throw new Error('aborted', { cause: err });
+      // So may the network layer, quoting what it refused (a header value, an address).
+      const message = err instanceof Error ? err.message : String(err);
+      const clean = [...sentKeys].reduce((text, [key, token]) => text.split(key).join(token), message);
+      // The caught error is not kept as the cause: it holds the key.
+      // eslint-disable-next-line preserve-caught-error
+      if (clean !== message) throw new Error(clean);
       throw err;
     } finally {
       clearTimeout(timer);
@@ -171,6 +188,34 @@ export class Proxy {
       return { status: resp.status, type: resp.headers.get('content-type') ?? '', bytes: await readAll(resp) };
     }
   }
+}
+
+/** The bytes with every key sent put back as its token; the same bytes when no key is in them. */
+export function withoutKeys(bytes: Uint8Array, keys: ReadonlyMap<string, string>): Uint8Array {
+  let out = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let changed = false;
+  for (const [key, token] of keys) {
+    const k = Buffer.from(key);
+    let at = out.indexOf(k);
+    if (at < 0) continue;
+    const parts: Buffer[] = [];
+    let from = 0;
+    for (; at >= 0; at = out.indexOf(k, from)) {
+      parts.push(out.subarray(from, at), Buffer.from(token));
+      from = at + k.length;
+    }
+    parts.push(out.subarray(from));
+    out = Buffer.concat(parts);
+    changed = true;
+  }
+  return changed ? new Uint8Array(out.buffer, out.byteOffset, out.byteLength) : bytes;
+}
+
+function sameDestination(address: string, checked: URL): boolean {
+  try {
+    const u = new URL(address);
+    return u.protocol === checked.protocol && u.host === checked.host;
+  } catch { return false; }
 }
 
 /** The whole body, refused past 100 MB so that one answer cannot exhaust the main process. */

@@ -53,6 +53,14 @@ describe('key tokens', () => {
     expect(v.set('ai.key.openai', v.all()['ai.key.anthropic'])).toBe(true);
     expect(v.readSecrets()).toEqual({ 'ai.key.anthropic': 'sk-ant' });
   });
+
+  it('drops a token of the same value but another field, since each field goes to its own provider', () => {
+    const v = vault();
+    v.set('tts.keys', JSON.stringify({ azure: 'az-key', elevenlabs: 'el-key' }));
+    const given = JSON.parse(v.all()['tts.keys']);
+    expect(v.set('tts.keys', JSON.stringify({ azure: given.azure, elevenlabs: given.azure }))).toBe(true);
+    expect(JSON.parse(v.readSecrets()['tts.keys'])).toEqual({ azure: 'az-key', elevenlabs: '' });
+  });
 });
 
 describe('the key requests', () => {

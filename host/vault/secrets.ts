@@ -150,17 +150,17 @@ export class Vault {
     const key = this.keychain.vaultKey();
     if (!key) return false;
     const values = this.readSecrets();
-    // Tokens of this name turn back into the keys they stand for; a token of another name is dropped, so that a
-    // token cannot copy a key into a name that may go to other hosts.
-    const swap = (s: string) => s.replace(SECRET_TOKEN, (_m, n: string, field: string) => (n === name ? secretValue(values, name, field) : ''));
+    // A token turns back into the key it stands for only in its own place (this name, and the same field of a
+    // JSON value); any other is dropped, so that a token cannot copy a key to a place that may go to other hosts.
+    const swap = (s: string, place: string) => s.replace(SECRET_TOKEN, (_m, n: string, field: string) => (n === name && field === place ? secretValue(values, name, field) : ''));
     const obj = asObject(text);
     let result: string;
     if (obj) {
       const fields: Record<string, unknown> = {};
-      for (const [f, v] of Object.entries(obj)) fields[f] = typeof v === 'string' ? swap(v) : v;
+      for (const [f, v] of Object.entries(obj)) fields[f] = typeof v === 'string' ? swap(v, f) : v;
       result = JSON.stringify(fields);
     } else {
-      result = swap(text);
+      result = swap(text, '');
     }
     if (!result) return this.remove(name);
     const entries = this.stored() ?? {};
