@@ -22,6 +22,15 @@ export function safeFileName(text?: string | null): string {
   return String(text ?? 'file').replace(/[\\/:*?"<>|]+/g, '-').replace(/\s+/g, ' ').trim();
 }
 
+/**
+ * A recorded media path that a save can write: relative, inside the folder and free of NUL. A course received from
+ * elsewhere may record any text there, and the folder refuses the others at every save.
+ */
+export function isFolderPath(file: unknown): file is string {
+  return typeof file === 'string' && file !== '' && !file.includes('\u0000') && !/^[\\/]|^[A-Za-z]:/.test(file)
+    && !file.split(/[\\/]/).includes('..');
+}
+
 export interface TakenPaths {
   has(path: string): boolean;
   add(path: string): unknown;

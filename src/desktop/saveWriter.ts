@@ -6,7 +6,7 @@ import {
 } from './projectState';
 import { askReplaceChanged, becomeReadOnly, READ_ONLY_NOTE } from './sharedFolder';
 import { flashProjectStatus, renderProjectStatus } from './projectStatus';
-import { assetFilePath, caseBlindPaths, type TakenPaths } from './saveNames';
+import { assetFilePath, caseBlindPaths, isFolderPath, type TakenPaths } from './saveNames';
 import { createProjectFolder } from './projectFolderCall';
 import { courseText } from './saveText';
 import type { ProjectApi } from './projectApi';
@@ -130,7 +130,7 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
   try {
     const assets: Asset[] = Array.isArray(course.assets) ? course.assets : [];
     const recorded = new Map<string, number>();
-    for (const a of assets) if (a.file) recorded.set(a.file, (recorded.get(a.file) ?? 0) + 1);
+    for (const a of assets) if (isFolderPath(a.file)) recorded.set(a.file, (recorded.get(a.file) ?? 0) + 1);
     // One listing answers for every medium already in the folder; only a file it does not show is asked about.
     let listing: string[] | null | undefined;
     let listed: Set<string> | null = null;
@@ -150,10 +150,11 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
     const files: { rel: string; bytes: Uint8Array }[] = [];
     for (const asset of assets) {
       if (asset.missing) continue;
-      if (asset.file && (await onDisk(asset.file))) continue;
+      const file = isFolderPath(asset.file) ? asset.file : '';
+      if (file && (await onDisk(file))) continue;
       const stored = await readAssetBytes(asset.id);
       if (!stored) continue;
-      let path = asset.file && recorded.get(asset.file) === 1 ? asset.file : '';
+      let path = file && recorded.get(file) === 1 ? file : '';
       if (!path) {
         taken ??= takenPaths(assets, (await list()) ?? []);
         path = assetFilePath(asset, taken);
