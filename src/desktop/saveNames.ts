@@ -53,6 +53,16 @@ export function assetFilePath(asset: Pick<Asset, 'id' | 'kind' | 'mime'> & { nam
   return path;
 }
 
+/**
+ * A path as the platform's file system tells names apart: without letter case on macOS and Windows, and on macOS
+ * also without the Unicode form (HFS+ lists names decomposed whatever form they were written in).
+ */
+export function fileSystemKey(platform: string | undefined): (path: string) => string {
+  if (platform === 'darwin') return (path) => path.normalize('NFC').toLowerCase();
+  if (platform === 'win32') return (path) => path.toLowerCase();
+  return (path) => path;
+}
+
 /** Taken paths compared without letter case, as the file systems of macOS and Windows do. */
 export function caseBlindPaths(paths: Iterable<string>): TakenPaths {
   const set = new Set<string>();
