@@ -63,9 +63,9 @@ export function fileSystemKey(platform: string | undefined): (path: string) => s
   return (path) => path;
 }
 
-/** Taken paths compared without letter case, as the file systems of macOS and Windows do. */
-export function caseBlindPaths(paths: Iterable<string>): TakenPaths {
+/** Taken paths compared without letter case, as the file systems of macOS and Windows do, or by the given key. */
+export function caseBlindPaths(paths: Iterable<string>, key: (path: string) => string = (p) => p.toLowerCase()): TakenPaths {
   const set = new Set<string>();
-  for (const p of paths) set.add(p.toLowerCase());
-  return { has: (p) => set.has(p.toLowerCase()), add: (p) => set.add(p.toLowerCase()) };
+  for (const p of paths) set.add(key(p));
+  return { has: (p) => set.has(key(p)), add: (p) => set.add(key(p)) };
 }

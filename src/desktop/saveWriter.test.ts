@@ -241,6 +241,16 @@ describe('what a save writes', () => {
     expect(b.writes[0].files.map((f) => f.rel)).toEqual([path]);
   });
 
+  it('on darwin avoids a file already in the folder that is listed decomposed', async () => {
+    b = testBridge('darwin');
+    fake.bridge = b;
+    b.folders.set(DIR, folderWith({ 'Course.morvik': '{}', 'images/cafe\u0301.png': 'theirs' }));
+    setCourse(course([{ id: 'a1', name: 'caf\u00e9.png', kind: 'image', mime: 'image/png' }]));
+    fake.store.set('a1', png(1));
+    await saveToFolder(true);
+    expect(b.writes[0].files.map((f) => f.rel)).toEqual(['images/caf\u00e9 2.png']);
+  });
+
   it('asks once for the copy of a file saved by another version', async () => {
     setPendingBackup({ dir: DIR, from: '1.4.0' });
     await saveToFolder(true);

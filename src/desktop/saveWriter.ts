@@ -6,7 +6,7 @@ import {
 } from './projectState';
 import { askReplaceChanged, becomeReadOnly, READ_ONLY_NOTE } from './sharedFolder';
 import { flashProjectStatus, renderProjectStatus } from './projectStatus';
-import { assetFilePath, caseBlindPaths, isFolderPath, type TakenPaths } from './saveNames';
+import { assetFilePath, caseBlindPaths, fileSystemKey, isFolderPath, type TakenPaths } from './saveNames';
 import { createProjectFolder } from './projectFolderCall';
 import { courseText } from './saveText';
 import type { ProjectApi } from './projectApi';
@@ -111,16 +111,13 @@ async function listedMedia(api: ProjectApi, dir: string): Promise<string[] | nul
   try { return await api.listMedia(dir); } catch { return null; }
 }
 
-function caseBlind(): boolean {
-  const platform = bridge()?.platform;
-  return platform === 'darwin' || platform === 'win32';
-}
+/** Paths as the folder's file system tells them apart (letter case and Unicode form on macOS and Windows). */
+const pathKey = () => fileSystemKey(bridge()?.platform);
 
 /** The paths new media files must avoid: those the course records, and the files already in the folder. */
 function takenPaths(assets: Asset[], onDisk: string[]): TakenPaths {
   const recorded = assets.map((a) => a.file).filter((f): f is string => typeof f === 'string' && !!f);
-  if (caseBlind()) return caseBlindPaths([...recorded, ...onDisk]);
-  return new Set([...recorded, ...onDisk]);
+  return caseBlindPaths([...recorded, ...onDisk], pathKey());
 }
 
 /** One save: new media files, then the course file through project:write. */
@@ -134,16 +131,17 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
     // One listing answers for every medium already in the folder; only a file it does not show is asked about.
     let listing: string[] | null | undefined;
     let listed: Set<string> | null = null;
+    const key = pathKey();
     const list = async () => {
       if (listing === undefined) {
         listing = await listedMedia(api, dir);
-        listed = listing ? new Set(caseBlind() ? listing.map((f) => f.toLowerCase()) : listing) : null;
+        listed = listing ? new Set(listing.map(key)) : null;
       }
       return listing;
     };
     const onDisk = async (file: string) => {
       await list();
-      if (listed?.has(caseBlind() ? file.toLowerCase() : file)) return true;
+      if (listed?.has(key(file))) return true;
       return api.exists(dir, file);
     };
     let taken: TakenPaths | null = null;
