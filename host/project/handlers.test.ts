@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { opened } from './guards';
 import { projectHandlers as h } from './handlers';
@@ -95,6 +95,18 @@ describe('project:open', () => {
     expect(x.forward).toEqual(['w1']);
     x.closeWindow('w1');
     expect(await h['project:open'](y, dir)).toBe(dir);
+  });
+
+  it('knows a folder reached through a link, or through a path that names a file in it, as the folder another window has open', async () => {
+    const dir = project('Linked');
+    const link = join(root, 'Linked link');
+    symlinkSync(dir, link);
+    const x = host();
+    await h['project:open'](x.as('w1'), dir);
+    const y = x.as('w2');
+    expect(await h['project:open'](y, link)).toEqual({ elsewhere: link });
+    expect(await h['project:open'](y, join(link, 'Linked.morvik'))).toEqual({ elsewhere: link });
+    expect(x.forward).toEqual(['w1', 'w1']);
   });
 
   it('answers null when the dialog is cancelled', async () => {
