@@ -109,6 +109,15 @@ describe('project:open', () => {
     expect(x.forward).toEqual(['w1', 'w1']);
   });
 
+  it('opens the folder a linked course file lies in, and makes nothing beside the link', async () => {
+    const dir = project('Real', { title: 'Real', slides: [], assets: [{ id: 'a', file: 'images/a.png' }] });
+    const desk = join(root, 'Desk');
+    mkdirSync(desk);
+    symlinkSync(join(dir, 'Real.morvik'), join(desk, 'Real.morvik'));
+    expect(await h['project:open'](host(), join(desk, 'Real.morvik'))).toBe(dir);
+    expect(readdirSync(desk)).toEqual(['Real.morvik']);
+  });
+
   it('answers null when the dialog is cancelled', async () => {
     expect(await h['project:open'](host())).toBeNull();
   });

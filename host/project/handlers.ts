@@ -1,5 +1,5 @@
 // The bridge channels of project storage: channel name → handler(ctx, ...arguments).
-import { readdir, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { lstat, mkdir, readdir, realpath, rm, stat, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
@@ -112,7 +112,9 @@ async function openProject(ctx: ProjectContext, path?: unknown, mode?: OpenMode 
     let text: string | null;
     try { text = await portableText(picked); } catch (err) { return { error: (err as Error).message }; }
     if (text !== null) return { portable: picked, text };
-    folder = dirname(picked);
+    // A link to a course file opens the folder the course lies in, never the folder the link lies in.
+    const link = (await lstat(picked).catch(() => null))?.isSymbolicLink();
+    folder = dirname(link ? await realpath(picked) : picked);
   }
   if (!courseFile(folder)) return { error: `No .morvik course file in ${folder}` };
   if (focusOwner(ctx, folder, ctx.windowId)) return { elsewhere: folder };
