@@ -80,6 +80,22 @@ export async function thinBackups(dir: string): Promise<void> {
   for (const name of backupsToDelete(names)) await rm(join(backups, name)).catch(() => {});
 }
 
+/**
+ * The course file that someone else saved, kept before this window saves over it at the author's word. Its name is
+ * none of the dated ones: the saves that follow in the same minute replace that minute's dated backup, and the
+ * thinning would drop it later, while this may be the only copy of the other version.
+ */
+export async function keepReplaced(dir: string, stem: string, current: string): Promise<void> {
+  const backups = join(dir, 'backups');
+  const when = stamp();
+  for (let n = 1; ; n++) {
+    const name = `${stem} ${when} (replaced${n > 1 ? ` ${n}` : ''}).morvik`;
+    if (await lexists(join(backups, name))) continue;
+    await copyFile(join(dir, current), join(backups, name), constants.COPYFILE_EXCL);
+    return;
+  }
+}
+
 const PREV = /^\.(.+\.morvik)\.prev$/;
 
 /**

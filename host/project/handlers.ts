@@ -3,7 +3,7 @@ import { lstat, mkdir, readdir, realpath, rm, stat, writeFile } from 'node:fs/pr
 import { existsSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
-import { recoverBackups } from './backups';
+import { keepReplaced, recoverBackups } from './backups';
 import { toBytes } from './bytes';
 import { writeWhole } from './atomic';
 import { titleFromStart } from './courseTitle';
@@ -16,7 +16,7 @@ import { forgetWindowLocks, isReadOnly, otherHolder, setReadOnly, takeLock, type
 import { writePackage } from './packageWrite';
 import { changedSince, forgetWindowStamps, noteCourseFile } from './readStamps';
 import { portableText } from './portable';
-import { existsInside, leadsOutside, readablePath, writablePath } from './realInside';
+import { checkSubfolder, existsInside, leadsOutside, readablePath, writablePath } from './realInside';
 import { readRegular } from './readRegular';
 import { fileText } from '../platform/pageBytes';
 import { receivedMark } from './received';
@@ -194,9 +194,16 @@ export const projectHandlers: Record<string, ProjectHandler> = {
   'project:write': async (ctx, folder: unknown, text: unknown, files?: MediaFile[] | null, keep?: { from?: unknown } | null, options?: { replace?: unknown } | null) => {
     const dir = await projectDir(folder);
     if (isReadOnly(ctx.windowId, dir)) throw new Error(`This window has ${dir} open read-only, so it saves nothing there`);
-    // Someone else replaced the course file since this window read it: the page asks before it saves over that.
-    const changed = options?.replace ? null : await changedSince(ctx.windowId, dir);
-    if (changed !== null) return { changed: true, at: changed };
+    // Someone else replaced the course file since this window read it: the page asks before it saves over that,
+    // and their version is kept when the author says to save over it.
+    const changed = await changedSince(ctx.windowId, dir);
+    if (changed !== null && !options?.replace) return { changed: true, at: changed };
+    const current = changed !== null ? courseFile(dir) : null;
+    if (current) {
+      await ensureStructure(dir);
+      await checkSubfolder(dir, 'backups');
+      await keepReplaced(dir, basename(dir), current);
+    }
     const answer = await writeProject(folder, text, files, keep);
     await noteCourseFile(ctx.windowId, dir, preferredName(dir));
     return answer;
