@@ -203,7 +203,7 @@ describe('file handlers', () => {
     expect(x.revealed).toEqual([join(dir, 'images/a.png'), join(dir, 'Reveal.morvik'), '/tmp/x.zip']);
   });
 
-  it('file:saveAs writes where the author picks, straight to the name', async () => {
+  it('file:saveAs writes where the author picks', async () => {
     const out = tempDir();
     const x = host({ QUARN_TEST_SAVE_DIR: out });
     expect(await h['file:saveAs'](x, 'Q3-Q4- Sales.morvik', new Uint8Array([123, 125]), [{ name: 'MORVIK package', extensions: ['morvik'] }])).toBe(join(out, 'Q3-Q4- Sales.morvik'));

@@ -1,5 +1,5 @@
 // The bridge channels of project storage: channel name → handler(ctx, ...arguments).
-import { lstat, mkdir, readdir, realpath, rm, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, realpath, rm, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
@@ -168,7 +168,9 @@ async function saveAs(ctx: ProjectContext, defaultName: unknown, bytes: unknown,
       : await ctx.dialogs.saveFile({ defaultPath: name, filters: Array.isArray(filters) ? filters : [] });
   if (!path) return null;
   await mkdir(dirname(path), { recursive: true });
-  await writeFile(path, toBytes(bytes));
+  // Under a temporary name first: a write cut off by a full disk must not leave half a file where the author's
+  // earlier one was.
+  await writeWhole(path, toBytes(bytes));
   return path;
 }
 
