@@ -31,6 +31,16 @@ export function isFolderPath(file: unknown): file is string {
     && !file.split(/[\\/]/).includes('..');
 }
 
+/** Windows keeps these names for devices, with any extension after them ("NUL.tar.gz" is NUL). */
+const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]) *$/i;
+
+/** A file name a folder on any system can hold: a device name before the first "." gets a "_" after it. */
+function notDeviceName(name: string): string {
+  const dot = name.indexOf('.');
+  const base = dot < 0 ? name : name.slice(0, dot);
+  return DEVICE_NAME.test(base) ? `${base}_${name.slice(base.length)}` : name;
+}
+
 export interface TakenPaths {
   has(path: string): boolean;
   add(path: string): unknown;
@@ -41,6 +51,7 @@ export function assetFilePath(asset: Pick<Asset, 'id' | 'kind' | 'mime'> & { nam
   const ext = extensionForMime(asset.mime ?? '', asset.name ?? '');
   let name = safeFileName(asset.name) || `${asset.id}.${ext}`;
   if (!/\.[A-Za-z0-9]+$/.test(name)) name += `.${ext}`;
+  name = notDeviceName(name);
   const folder = mediaFolderOf(asset);
   let path = `${folder}/${name}`;
   if (taken.has(path)) {
