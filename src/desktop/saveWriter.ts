@@ -202,8 +202,8 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
 /** Finishes every pending save; true when nothing is left unsaved. */
 export async function flushSaves(): Promise<boolean> {
   stopSaveTimer();
-  // A read-only window has nothing it may save; its status line says so.
-  if (readOnly && !saving) return true;
+  // A read-only window saves nothing: what it holds beyond the folder is unsaved, for its callers to ask about.
+  if (readOnly && !saving) return !currentProjectDir || !folderUnsaved;
   for (let pass = 0; pass < FLUSH_PASSES; pass++) {
     if (!currentProjectDir || (!folderUnsaved && !saving)) break;
     if (saving && savePromise) {
