@@ -56,8 +56,11 @@ describe('one project folder in two MORVIKs', () => {
     expect(readFileSync(join(folder, 'Shared.morvik'), 'utf8')).toBe(before);
     expect(lockPid()).toBe(a.host.proc.pid);
 
-    // The second takes the folder over and saves; the first then asks before it saves over that.
+    // The second takes the folder over and saves; the first then asks before it saves over that. Opening the folder
+    // again first asks about the changes the read-only window could not save.
     void b.page.evaluate((f) => (window as any).openRecent(f), folder);
+    await expect.poll(() => ask(b.page).locator('#ask-title').textContent(), { timeout: 15_000 }).toBe('This window has changes it may not save');
+    await ask(b.page).locator('#ask-ok').click();
     await expect.poll(() => ask(b.page).locator('#ask-title').textContent(), { timeout: 15_000 }).toMatch(/^Shared is open in another MORVIK/);
     await ask(b.page).locator('#ask-ok').click();
     await expect.poll(lockPid, { timeout: 15_000 }).toBe(b.host.proc.pid);
@@ -77,7 +80,9 @@ describe('one project folder in two MORVIKs', () => {
     b.host.proc.kill('SIGKILL');
     await b.host.exited;
     expect(lockPid()).toBe(b.host.proc.pid);
-    await a.page.evaluate((f) => (window as any).openRecent(f), folder);
+    void a.page.evaluate((f) => (window as any).openRecent(f), folder);
+    await expect.poll(() => ask(a.page).locator('#ask-title').textContent(), { timeout: 15_000 }).toBe('This window has changes it may not save');
+    await ask(a.page).locator('#ask-ok').click();
     await expect.poll(lockPid, { timeout: 15_000 }).toBe(a.host.proc.pid);
     await expect.poll(() => a.page.locator('#toast').textContent(), { timeout: 15_000 }).toBe('Project opened');
     expect(await ask(a.page).count()).toBe(0);

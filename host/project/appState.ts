@@ -33,6 +33,22 @@ export function readState(dataDir: string): AppState {
   }
 }
 
+/** True when a state file is there but does not read as a record (cut off, emptied, written over by something else). */
+export function stateBroken(dataDir: string): boolean {
+  let text: string;
+  try {
+    text = readFileSync(statePath(dataDir), 'utf8');
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code !== 'ENOENT';
+  }
+  try {
+    const value = JSON.parse(text);
+    return !(value && typeof value === 'object' && !Array.isArray(value));
+  } catch {
+    return true;
+  }
+}
+
 export function writeState(dataDir: string, state: AppState): void {
   try { writeFileAtomicSync(statePath(dataDir), JSON.stringify(state)); } catch {}
 }

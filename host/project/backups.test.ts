@@ -75,6 +75,17 @@ describe('thinning dated backups', () => {
     const beta = saves(every(8, MIN).map((t) => t + 10 * MIN), 'Beta');
     expect(backupsToDelete([...beta, ...alpha], later)).toEqual(alpha.slice(0, 6));
   });
+
+  it('after a rename to a name that sorts first, keeps the new backups and thins the old stem\'s by their dates', () => {
+    const zeta = saves(every(30, DAY), 'Zeta');
+    const alpha = saves(every(3, MIN).map((t) => t + 31 * DAY), 'Alpha');
+    const left = kept([...alpha, ...zeta]);
+    for (const a of alpha) expect(left).toContain(a);
+    // The new ones take the newest hour and day; of the 24 hours, Zeta's 23 most recent days keep one each.
+    expect(left).toHaveLength(3 + 23);
+    expect(left).toContain(zeta[7]);
+    expect(left).not.toContain(zeta[6]);
+  });
 });
 
 describe('thinning with backups dated in the future', () => {

@@ -40,12 +40,16 @@ export function renamedCopyName(oldName: string, when: string): string {
  * each of the 24 most recent hours and the newest of each of the 14 most recent days that have one.
  * Backups dated in the future take no part: they would hold the newest places for ever and push out every
  * backup of the course as it is now. They stay until the clock reaches them.
+ * Oldest first by the time in the name: by the plain name, the backups of an earlier name of the folder that sorts
+ * after the new one would count as the newest for ever, and every new backup would go as soon as it is made.
  */
 export function backupsToDelete(names: string[], now = Date.now()): string[] {
-  const list = names.filter((n) => {
+  const dated = new Map<string, number>();
+  for (const n of names) {
     const m = DATED.exec(n);
-    return !!m && datedAt(m) <= now + FUTURE_MARGIN_MS;
-  }).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    if (m && datedAt(m) <= now + FUTURE_MARGIN_MS) dated.set(n, datedAt(m));
+  }
+  const list = [...dated.keys()].sort((a, b) => dated.get(a)! - dated.get(b)! || (a < b ? -1 : a > b ? 1 : 0));
   const keep = new Set(list.slice(-BACKUPS));
   const hours = new Set<string>();
   const days = new Set<string>();
@@ -78,6 +82,22 @@ export async function thinBackups(dir: string): Promise<void> {
   let names: string[];
   try { names = await readdir(backups); } catch { return; }
   for (const name of backupsToDelete(names)) await rm(join(backups, name)).catch(() => {});
+}
+
+/**
+ * The course file that someone else saved, kept before this window saves over it at the author's word. Its name is
+ * none of the dated ones: the saves that follow in the same minute replace that minute's dated backup, and the
+ * thinning would drop it later, while this may be the only copy of the other version.
+ */
+export async function keepReplaced(dir: string, stem: string, current: string): Promise<void> {
+  const backups = join(dir, 'backups');
+  const when = stamp();
+  for (let n = 1; ; n++) {
+    const name = `${stem} ${when} (replaced${n > 1 ? ` ${n}` : ''}).morvik`;
+    if (await lexists(join(backups, name))) continue;
+    await copyFile(join(dir, current), join(backups, name), constants.COPYFILE_EXCL);
+    return;
+  }
 }
 
 const PREV = /^\.(.+\.morvik)\.prev$/;

@@ -1,5 +1,5 @@
 // The first launch of a newly installed version that is not an update starts clean.
-import { updateState, readState } from './appState';
+import { readState, stateBroken, updateState } from './appState';
 import type { ProjectHost } from './types';
 
 let fresh = false;
@@ -25,7 +25,9 @@ export function checkNewVersion(host: ProjectHost): void {
   const running = testVersion || host.appVersion;
   const installed = readState(host.dataDir).installedVersion;
   if (installed === running) return;
-  const update = typeof installed === 'string' && !!installed && newerVersion(running, installed);
+  // A state file that no longer reads tells nothing of the version before; taking it for a new install would drop
+  // the first window's browser copy of the course, which may be the only copy of a course without a folder.
+  const update = typeof installed === 'string' && !!installed ? newerVersion(running, installed) : installed === undefined && stateBroken(host.dataDir);
   updateState(host.dataDir, (state) => {
     state.installedVersion = running;
     if (update) return;

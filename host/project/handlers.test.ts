@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { opened } from './guards';
 import { projectHandlers as h } from './handlers';
@@ -97,6 +97,27 @@ describe('project:open', () => {
     expect(await h['project:open'](y, dir)).toBe(dir);
   });
 
+  it('knows a folder reached through a link, or through a path that names a file in it, as the folder another window has open', async () => {
+    const dir = project('Linked');
+    const link = join(root, 'Linked link');
+    symlinkSync(dir, link);
+    const x = host();
+    await h['project:open'](x.as('w1'), dir);
+    const y = x.as('w2');
+    expect(await h['project:open'](y, link)).toEqual({ elsewhere: link });
+    expect(await h['project:open'](y, join(link, 'Linked.morvik'))).toEqual({ elsewhere: link });
+    expect(x.forward).toEqual(['w1', 'w1']);
+  });
+
+  it('opens the folder a linked course file lies in, and makes nothing beside the link', async () => {
+    const dir = project('Real', { title: 'Real', slides: [], assets: [{ id: 'a', file: 'images/a.png' }] });
+    const desk = join(root, 'Desk');
+    mkdirSync(desk);
+    symlinkSync(join(dir, 'Real.morvik'), join(desk, 'Real.morvik'));
+    expect(await h['project:open'](host(), join(desk, 'Real.morvik'))).toBe(dir);
+    expect(readdirSync(desk)).toEqual(['Real.morvik']);
+  });
+
   it('answers null when the dialog is cancelled', async () => {
     expect(await h['project:open'](host())).toBeNull();
   });
@@ -182,7 +203,7 @@ describe('file handlers', () => {
     expect(x.revealed).toEqual([join(dir, 'images/a.png'), join(dir, 'Reveal.morvik'), '/tmp/x.zip']);
   });
 
-  it('file:saveAs writes where the author picks, straight to the name', async () => {
+  it('file:saveAs writes where the author picks', async () => {
     const out = tempDir();
     const x = host({ QUARN_TEST_SAVE_DIR: out });
     expect(await h['file:saveAs'](x, 'Q3-Q4- Sales.morvik', new Uint8Array([123, 125]), [{ name: 'MORVIK package', extensions: ['morvik'] }])).toBe(join(out, 'Q3-Q4- Sales.morvik'));

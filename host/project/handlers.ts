@@ -1,9 +1,9 @@
 // The bridge channels of project storage: channel name → handler(ctx, ...arguments).
-import { readdir, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { lstat, mkdir, readdir, realpath, rm, stat } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { hostname } from 'node:os';
 import { basename, dirname, extname, isAbsolute, join, resolve } from 'node:path';
-import { recoverBackups } from './backups';
+import { keepReplaced, recoverBackups } from './backups';
 import { toBytes } from './bytes';
 import { writeWhole } from './atomic';
 import { titleFromStart } from './courseTitle';
@@ -16,7 +16,7 @@ import { forgetWindowLocks, isReadOnly, otherHolder, setReadOnly, takeLock, type
 import { writePackage } from './packageWrite';
 import { changedSince, forgetWindowStamps, noteCourseFile } from './readStamps';
 import { portableText } from './portable';
-import { existsInside, leadsOutside, readablePath, writablePath } from './realInside';
+import { checkSubfolder, existsInside, leadsOutside, readablePath, writablePath } from './realInside';
 import { readRegular } from './readRegular';
 import { fileText } from '../platform/pageBytes';
 import { receivedMark } from './received';
@@ -112,7 +112,9 @@ async function openProject(ctx: ProjectContext, path?: unknown, mode?: OpenMode 
     let text: string | null;
     try { text = await portableText(picked); } catch (err) { return { error: (err as Error).message }; }
     if (text !== null) return { portable: picked, text };
-    folder = dirname(picked);
+    // A link to a course file opens the folder the course lies in, never the folder the link lies in.
+    const link = (await lstat(picked).catch(() => null))?.isSymbolicLink();
+    folder = dirname(link ? await realpath(picked) : picked);
   }
   if (!courseFile(folder)) return { error: `No .morvik course file in ${folder}` };
   if (focusOwner(ctx, folder, ctx.windowId)) return { elsewhere: folder };
@@ -166,7 +168,9 @@ async function saveAs(ctx: ProjectContext, defaultName: unknown, bytes: unknown,
       : await ctx.dialogs.saveFile({ defaultPath: name, filters: Array.isArray(filters) ? filters : [] });
   if (!path) return null;
   await mkdir(dirname(path), { recursive: true });
-  await writeFile(path, toBytes(bytes));
+  // Under a temporary name first: a write cut off by a full disk must not leave half a file where the author's
+  // earlier one was.
+  await writeWhole(path, toBytes(bytes));
   return path;
 }
 
@@ -192,9 +196,16 @@ export const projectHandlers: Record<string, ProjectHandler> = {
   'project:write': async (ctx, folder: unknown, text: unknown, files?: MediaFile[] | null, keep?: { from?: unknown } | null, options?: { replace?: unknown } | null) => {
     const dir = await projectDir(folder);
     if (isReadOnly(ctx.windowId, dir)) throw new Error(`This window has ${dir} open read-only, so it saves nothing there`);
-    // Someone else replaced the course file since this window read it: the page asks before it saves over that.
-    const changed = options?.replace ? null : await changedSince(ctx.windowId, dir);
-    if (changed !== null) return { changed: true, at: changed };
+    // Someone else replaced the course file since this window read it: the page asks before it saves over that,
+    // and their version is kept when the author says to save over it.
+    const changed = await changedSince(ctx.windowId, dir);
+    if (changed !== null && !options?.replace) return { changed: true, at: changed };
+    const current = changed !== null ? courseFile(dir) : null;
+    if (current) {
+      await ensureStructure(dir);
+      await checkSubfolder(dir, 'backups');
+      await keepReplaced(dir, basename(dir), current);
+    }
     const answer = await writeProject(folder, text, files, keep);
     await noteCourseFile(ctx.windowId, dir, preferredName(dir));
     return answer;

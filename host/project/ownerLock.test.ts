@@ -1,4 +1,4 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { hostname } from 'node:os';
@@ -10,7 +10,7 @@ import { tempDir, useTestHosts } from '../../test/host/testHost';
 const root = tempDir();
 const host = useTestHosts();
 const sleepers: ReturnType<typeof spawn>[] = [];
-afterEach(() => { for (const s of sleepers.splice(0)) s.kill(); });
+afterEach(() => { for (const s of sleepers.splice(0)) s.kill(); vi.useRealTimers(); });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 let n = 0;
@@ -112,6 +112,21 @@ describe('a save over a course file that changed since the window read it', () =
     // What the other MORVIK saved stays in backups.
     const backups = readdirSync(join(dir, 'backups')).map((b) => JSON.parse(readFileSync(join(dir, 'backups', b), 'utf8')).title);
     expect(backups).toContain('Theirs');
+  });
+
+  it('keeps what it replaced in backups through the saves that follow in the same minute', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-28T09:00:10Z'));
+    const dir = project();
+    const x = host();
+    await h['project:open'](x, dir);
+    await h['project:readText'](x, dir, `Course${n}.morvik`);
+    saveElsewhere(dir, 'Theirs');
+    await h['project:write'](x, dir, JSON.stringify({ title: 'Mine 1', slides: [] }), [], null, { replace: true });
+    vi.setSystemTime(new Date('2026-12-28T09:00:40Z'));
+    await h['project:write'](x, dir, JSON.stringify({ title: 'Mine 2', slides: [] }), [], null);
+    const titles = readdirSync(join(dir, 'backups')).map((b) => JSON.parse(readFileSync(join(dir, 'backups', b), 'utf8')).title);
+    expect(titles).toContain('Theirs');
   });
 
   it('is no change when the window never read the file, or the file is gone', async () => {

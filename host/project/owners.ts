@@ -1,10 +1,23 @@
 // One editor window per project folder, and the window's folder.
+import { realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { settleLocks } from './ownerLock';
 import type { ProjectHost } from './types';
 
-/** Resolved folder → window id of its owner. */
-const owners = new Map<string, string>();
+/**
+ * The folder where it really is → the folder as its window named it, and that window's id. A folder reached through
+ * a link, or under another spelling of its path, is still the one folder that one window may have open.
+ */
+const owners = new Map<string, { dir: string; owner: string }>();
+
+function realOf(folder: string): string {
+  const dir = resolve(folder);
+  try { return realpathSync(dir); } catch { return dir; }
+}
+
+function ownedPairs(): [dir: string, windowId: string][] {
+  return [...owners.values()].map((e) => [e.dir, e.owner]);
+}
 /** Windows in the order they first claimed a folder. */
 const windowOrder: string[] = [];
 const closeListeners = new Set<string>();
@@ -20,11 +33,11 @@ function live(host: ProjectHost, windowId: string | undefined): windowId is stri
 }
 
 export function claim(host: ProjectHost, windowId: string, folder: string): void {
-  for (const [dir, owner] of owners) {
-    if (owner === windowId || !live(host, owner)) owners.delete(dir);
+  for (const [key, { owner }] of owners) {
+    if (owner === windowId || !live(host, owner)) owners.delete(key);
   }
-  owners.set(resolve(folder), windowId);
-  settleLocks(owners);
+  owners.set(realOf(folder), { dir: resolve(folder), owner: windowId });
+  settleLocks(ownedPairs());
   if (!windowOrder.includes(windowId)) windowOrder.push(windowId);
   if (!closeListeners.has(windowId)) {
     closeListeners.add(windowId);
@@ -33,8 +46,8 @@ export function claim(host: ProjectHost, windowId: string, folder: string): void
 }
 
 export function windowGone(host: ProjectHost, windowId: string): void {
-  for (const [dir, owner] of owners) if (owner === windowId) owners.delete(dir);
-  settleLocks(owners);
+  for (const [key, { owner }] of owners) if (owner === windowId) owners.delete(key);
+  settleLocks(ownedPairs());
   const at = windowOrder.indexOf(windowId);
   if (at >= 0) windowOrder.splice(at, 1);
   closeListeners.delete(windowId);
@@ -42,7 +55,7 @@ export function windowGone(host: ProjectHost, windowId: string): void {
 }
 
 export function ownerOf(host: ProjectHost, folder: string): string | null {
-  const owner = owners.get(resolve(folder));
+  const owner = owners.get(realOf(folder))?.owner;
   return live(host, owner) ? owner : null;
 }
 
@@ -54,7 +67,7 @@ export function focusOwner(host: ProjectHost, folder: string, except?: string | 
 }
 
 export function dirOf(windowId: string): string | null {
-  for (const [dir, owner] of owners) if (owner === windowId) return dir;
+  for (const { dir, owner } of owners.values()) if (owner === windowId) return dir;
   return null;
 }
 
@@ -71,7 +84,7 @@ export function ownedFolders(host: ProjectHost): string[] {
 /** For tests: forget every owner. */
 export function resetOwners(): void {
   owners.clear();
-  settleLocks(owners);
+  settleLocks([]);
   windowOrder.length = 0;
   closeListeners.clear();
 }

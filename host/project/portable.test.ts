@@ -31,6 +31,12 @@ describe('portableText', () => {
     expect(await portableText(path)).toBe(answer === 'text' ? content : null);
   });
 
+  it('reads past a byte order mark that another program put first', async () => {
+    const course = json([{ id: 'a', data: 'data:,' }]);
+    expect(await portableText(file('Marked', 'pack.morvik', `\uFEFF${course}`))).toBe(course);
+    expect(await portableText(file('Marked', 'Marked.morvik', `\uFEFF${json([])}`))).toBeNull();
+  });
+
   it.each([
     ['not JSON', '{', 'bad.morvik is not a MORVIK course file, or it is damaged'],
     ['no slides list', '{"slides": 3}', 'bad.morvik is not a MORVIK course file'],

@@ -34,7 +34,9 @@ export async function portableText(path: string): Promise<string | null> {
   }
   // Not a file to read (a pipe, a device) or a read that stalls: its own message.
   if (await projectCourseByStart(path)) return null;
-  const text = await readRegularText(path);
+  // A byte order mark that another program put first is no part of the course.
+  const read = await readRegularText(path);
+  const text = read.charCodeAt(0) === 0xfeff ? read.slice(1) : read;
   let course: any;
   try {
     course = JSON.parse(text);

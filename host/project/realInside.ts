@@ -1,7 +1,7 @@
 // Links inside a project folder may not lead out of it: a folder received from someone else could otherwise make a
 // package or a copy carry any file of this computer, or make a save write anywhere. Paths are judged by where they
 // really are, after every link is followed, against where the project folder itself really is.
-import { lstat, readlink, realpath } from 'node:fs/promises';
+import { lstat, readlink, realpath, stat } from 'node:fs/promises';
 import { dirname, join, relative, sep } from 'node:path';
 import { safeRel } from './guards';
 
@@ -62,8 +62,10 @@ export async function writablePath(dir: string, rel: unknown): Promise<string> {
   for (;;) {
     const real = await realpath(at).catch(() => null);
     if (real !== null) {
-      if (within(root, real)) return path;
-      throw writeRefusal(topOf(relative(dir, at)) || at, real);
+      if (!within(root, real)) throw writeRefusal(topOf(relative(dir, at)) || at, real);
+      // Else the system's own words would be "not a directory" or "file already exists", at every save.
+      if (!(await stat(real)).isDirectory()) throw new Error(`${relative(dir, at) || at} is a file where MORVIK keeps a folder: move it away or rename it so that saving can go on`);
+      return path;
     }
     // A link whose target is gone leads nowhere we may create.
     const entry = await lstat(at).catch(() => null);

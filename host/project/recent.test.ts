@@ -167,6 +167,19 @@ describe('fresh install', () => {
     if (fresh) expect(state.lastProject).toBeUndefined();
   });
 
+  it.each([
+    ['empty', ''],
+    ['cut off', '{"recent":[{"dir":"/p","ti'],
+    ['not a record', '[1, 2]'],
+  ])('takes a state file that is %s for no evidence of a new install: the window keeps its browser copy', (_label, text) => {
+    const x = host({ MORVIK_TEST_VERSION: '1.2.0' });
+    mkdirSync(x.dataDir, { recursive: true });
+    writeFileSync(statePath(x.dataDir), text);
+    checkNewVersion(x);
+    expect(takeFreshInstall()).toBe(false);
+    expect(readState(x.dataDir).installedVersion).toBe('1.2.0');
+  });
+
   it('answers true once on the very first launch, and never in a development run', () => {
     const x = host({ MORVIK_TEST_VERSION: '1.0.0' });
     checkNewVersion(x);

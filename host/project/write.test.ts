@@ -128,6 +128,20 @@ describe('project:write', () => {
     expect(existsSync(join(dir, `Course${n}.morvik`))).toBe(false);
   });
 
+  it.each([
+    ['backups', [] as { rel: string; bytes: Uint8Array }[]],
+    ['images', [{ rel: 'images/a.png', bytes: new Uint8Array([1]) }]],
+  ])('says in plain words that a file lies where its %s folder belongs, and saves once it is moved away', async (folder, files) => {
+    await writeProject(dir, course('v1'), [], null);
+    rmSync(join(dir, folder), { recursive: true });
+    writeFileSync(join(dir, folder), 'not a folder');
+    await expect(writeProject(dir, course('v2'), files, null)).rejects.toThrow(`${folder} is a file where MORVIK keeps a folder: move it away or rename it so that saving can go on`);
+    expect(JSON.parse(read(`Course${n}.morvik`)).title).toBe('v1');
+    rmSync(join(dir, folder));
+    await writeProject(dir, course('v2'), files, null);
+    expect(JSON.parse(read(`Course${n}.morvik`)).title).toBe('v2');
+  });
+
   it('makes the version copy once, at the first save after opening', async () => {
     const stem = `Course${n}`;
     writeFileSync(join(dir, `${stem}.morvik`), course('old'));

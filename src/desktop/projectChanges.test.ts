@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake, setCourse } from '../../test/desktop/projectTestServices';
-import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
+import { folderWith, testBridge, type TestBridge } from '../../test/desktop/projectTestBridge';
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { ownWrites, setCurrentProjectDir, setProjectHooks } from './projectState';
 import { onProjectFileChanged } from './projectChanges';
@@ -22,6 +22,25 @@ beforeEach(() => {
 });
 
 describe('media changed outside the editor', () => {
+  it.each([
+    ['darwin', 'images/Logo.PNG'],
+    ['win32', 'images/LOGO.png'],
+    ['darwin', 'images/cafe\u0301.png'],
+  ])('on %s takes the notice for %s as the file the course names, as the file system does', async (platform, rel) => {
+    b = testBridge(platform);
+    fake.bridge = b;
+    b.folders.set('/p/C', folderWith({ [rel]: 'new bytes' }));
+    logo.file = rel.includes('caf') ? 'images/caf\u00e9.png' : 'images/logo.png';
+    await onProjectFileChanged({ rel, gone: false });
+    expect(await fake.store.get('l')!.text()).toBe('new bytes');
+    expect(fake.toasts).toHaveLength(1);
+    // The window's own write of that file, told in the file system's form, stays quiet.
+    ownWrites.set(logo.file, Date.now());
+    await onProjectFileChanged({ rel, gone: true });
+    expect(fake.toasts).toHaveLength(1);
+    expect(logo.missing).toBeUndefined();
+  });
+
   it('marks a removed file missing and says how to relink it', async () => {
     await onProjectFileChanged({ rel: 'images/logo.png', gone: true });
     expect(logo.missing).toBe(true);

@@ -1,12 +1,15 @@
 // Media files changed or removed outside the editor while the project is open.
 import { currentCourse, showToast, storeAsset } from './projectServices';
-import { currentProjectDir, errorText, getProjectApi, ownWrites, projectHooks } from './projectState';
+import { bridge, currentProjectDir, errorText, getProjectApi, ownWrites, projectHooks } from './projectState';
+import { fileSystemKey } from './saveNames';
 
 export const OWN_WRITE_MS = 4000;
 
-function ownWrite(rel: string, now: number): boolean {
+function ownWrite(rel: string, now: number, key: (path: string) => string): boolean {
   for (const [path, at] of ownWrites) if (now - at >= OWN_WRITE_MS) ownWrites.delete(path);
-  return ownWrites.has(rel);
+  const wanted = key(rel);
+  for (const path of ownWrites.keys()) if (key(path) === wanted) return true;
+  return false;
 }
 
 /** Takes no undo step and counts as no change of the course. */
@@ -15,8 +18,12 @@ export async function onProjectFileChanged(change: { rel: string; gone: boolean 
   const dir = currentProjectDir;
   if (!api || !dir || !change || typeof change.rel !== 'string') return;
   const { rel, gone } = change;
-  if (ownWrite(rel, Date.now())) return;
-  const assets = (currentCourse?.assets ?? []).filter((a) => a.file === rel);
+  // The watcher names the file as the file system lists it, which on macOS and Windows may differ from the course's
+  // path in letter case, and on macOS in Unicode form.
+  const key = fileSystemKey(bridge()?.platform);
+  if (ownWrite(rel, Date.now(), key)) return;
+  const wanted = key(rel);
+  const assets = (currentCourse?.assets ?? []).filter((a) => typeof a.file === 'string' && key(a.file) === wanted);
   if (!assets.length) return;
   if (gone) {
     for (const a of assets) a.missing = true;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake, persist, setBrowserCopy, setCourse } from '../../test/desktop/projectTestServices';
 import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
-import { setCurrentProjectDir } from './projectState';
+import { setCurrentProjectDir, setReadOnly } from './projectState';
 import { initProjectHooks, resetProjectHooks } from './projectHooks';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
@@ -46,6 +46,27 @@ describe('closing a window', () => {
     expect(fake.asked[0].options).toMatchObject({ ok: 'Close anyway', cancel: 'Keep MORVIK open' });
     expect(fake.asked[0].options.hint).toContain('MORVIK could not write to /p/Course.');
     expect(b.sent).toEqual(['app-close-busy', message]);
+  });
+
+  it('asks before a read-only window drops the changes it may not save, and says how to keep them', async () => {
+    setCurrentProjectDir('/p/Course');
+    setReadOnly(true);
+    persist();
+    fake.confirmAnswers.push(false);
+    await close();
+    expect(b.writes).toEqual([]);
+    expect(fake.asked[0].title).toBe('This window has changes it may not save');
+    expect(fake.asked[0].options).toMatchObject({ ok: 'Close anyway', cancel: 'Keep MORVIK open' });
+    expect(fake.asked[0].options.hint).toContain('Save a copy as');
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-cancel']);
+  });
+
+  it('closes a read-only window without a change at once', async () => {
+    setCurrentProjectDir('/p/Course');
+    setReadOnly(true);
+    await close();
+    expect(fake.asked).toEqual([]);
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-ready']);
   });
 
   it('asks before a later window drops a changed course that has no folder', async () => {

@@ -1,7 +1,7 @@
 // The page's answers when the main process closes or reloads the window.
 import { askConfirm, browserCopyOn } from './projectServices';
 import { bridge, currentProjectDir, looseChanges } from './projectState';
-import { UNSAVED_TITLE, unsavedHint } from './projectLeave';
+import { leavingQuestion } from './projectLeave';
 import { flushSaves } from './saveWriter';
 
 export const LOOSE_TITLE = 'This course is not in a project folder';
@@ -17,7 +17,8 @@ export async function answerClosing(): Promise<void> {
   const canCancel = typeof b.closeCancel === 'function';
   const dir = currentProjectDir;
   if (canCancel && !saved && dir) {
-    const close = await askConfirm(UNSAVED_TITLE, { ok: 'Close anyway', cancel: 'Keep MORVIK open', hint: unsavedHint(dir, 'Closing now'), safe: true });
+    const { title, hint } = leavingQuestion(dir, 'Closing now');
+    const close = await askConfirm(title, { ok: 'Close anyway', cancel: 'Keep MORVIK open', hint, safe: true });
     if (!close) {
       b.closeCancel!();
       return;

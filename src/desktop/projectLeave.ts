@@ -1,7 +1,7 @@
 // Leaving the open project folder: finishing its saves first, and forgetting it.
 import { askConfirm } from './projectServices';
 import {
-  currentProjectDir, getProjectApi, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup,
+  currentProjectDir, getProjectApi, readOnly, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup,
 } from './projectState';
 import { renderProjectStatus } from './projectStatus';
 import { flushSaves, stopSaveTimer } from './saveWriter';
@@ -10,6 +10,17 @@ export const UNSAVED_TITLE = 'The last changes could not be saved';
 
 export function unsavedHint(dir: string, leaving: string): string {
   return `MORVIK could not write to ${dir}. Check that the folder is still there and the disk is not full, then save again. ${leaving} loses the changes made since the last save.`;
+}
+
+export const READ_ONLY_TITLE = 'This window has changes it may not save';
+
+export function readOnlyHint(dir: string, leaving: string): string {
+  return `This window has ${dir} open read-only. ${leaving} loses the changes made in it: to keep them, use Save a copy as… (File menu) first.`;
+}
+
+/** The question to ask when unsaved changes would be left behind: read-only windows have their own words. */
+export function leavingQuestion(dir: string, leaving: string): { title: string; hint: string } {
+  return readOnly ? { title: READ_ONLY_TITLE, hint: readOnlyHint(dir, leaving) } : { title: UNSAVED_TITLE, hint: unsavedHint(dir, leaving) };
 }
 
 /**
@@ -21,7 +32,8 @@ export async function leaveProjectSafely(): Promise<boolean> {
   try { saved = await flushSaves(); } catch {}
   const dir = currentProjectDir;
   if (saved || !dir) return true;
-  return askConfirm(UNSAVED_TITLE, { ok: 'Continue anyway', cancel: 'Keep this project open', hint: unsavedHint(dir, 'Continuing now'), safe: true });
+  const { title, hint } = leavingQuestion(dir, 'Continuing now');
+  return askConfirm(title, { ok: 'Continue anyway', cancel: 'Keep this project open', hint, safe: true });
 }
 
 export function closeProjectFolder(): void {

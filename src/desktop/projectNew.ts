@@ -18,7 +18,7 @@ export function folderSafe(text: string): string {
 }
 
 /** The folder for a new project: the host's folder dialog picks its place, or the author types it here. */
-async function makeFolder(api: ProjectApi, name: string): Promise<string | null> {
+export async function makeFolder(api: ProjectApi, name: string): Promise<string | null> {
   const parent = await askPath(
     'Where should the project folder be created?',
     `Type the full path of a folder; the project folder "${name}" is made inside it.`,

@@ -134,6 +134,29 @@ describe('openProjectFolder', () => {
   });
 });
 
+describe('course files damaged or written by other programs', () => {
+  it('opens a course file that begins with a byte order mark, as an editor may leave it', async () => {
+    const text = `\uFEFF${JSON.stringify({ title: 'Marked', slides: [{}], assets: [] })}`;
+    b.folders.set('/p/Marked', folderWith({ 'Marked.morvik': text }));
+    // The host hands a small file's text over as it is, mark included.
+    b.project!.readText = async () => text;
+    expect(await openProjectFolder('/p/Marked')).toBe(true);
+    expect(currentCourse!.title).toBe('Marked');
+  });
+
+  it.each([
+    ['empty', ''],
+    ['cut off in the middle of a text', '{"title": "Sa'],
+    ['not JSON at all', 'PK\u0003\u0004 zip bytes'],
+  ])('says in plain words that a course file %s is damaged, and leaves it as it is', async (_label, text) => {
+    b.folders.set('/p/Hurt', folderWith({ 'Hurt.morvik': text }));
+    expect(await openProjectFolder('/p/Hurt')).toBe(false);
+    expect(fake.toasts).toEqual(['Could not read Hurt.morvik: it is not a MORVIK course file, or it is damaged']);
+    expect(currentCourse!.title).toBe('Open before');
+    expect(b.writes).toEqual([]);
+  });
+});
+
 describe('opening from the recent list and the system', () => {
   it('finishes the open project’s saves first', async () => {
     setCurrentProjectDir('/p/Mine');

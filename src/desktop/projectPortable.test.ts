@@ -87,6 +87,27 @@ describe('opening a portable course', () => {
     expect(fake.toasts.at(-1)).toBe('Project folder created: /projects/Pack');
   });
 
+  it('says why no folder could be made, and keeps the course open', async () => {
+    b.project!.create = async () => { throw new Error('EACCES: permission denied, mkdir \'/projects/Pack\''); };
+    fake.confirmAnswers.push(true);
+    fake.textAnswers.push('Pack');
+    expect(await openPortable(portable)).toBe(true);
+    expect(fake.toasts.at(-1)).toBe("Could not create the project folder: EACCES: permission denied, mkdir '/projects/Pack'");
+    expect(currentCourse!.title).toBe('Pack');
+    expect(currentProjectDir).toBeNull();
+  });
+
+  it('asks for the parent folder when the system has no folder dialog, as a new project does', async () => {
+    b.flags = { askPaths: true };
+    const asked: unknown[] = [];
+    b.project!.create = async (name, parent) => { asked.push([name, parent]); return `${parent}/${name}`; };
+    fake.confirmAnswers.push(true);
+    fake.textAnswers.push('Pack', '/home/me');
+    expect(await openPortable(portable)).toBe(true);
+    expect(asked).toEqual([['Pack', '/home/me']]);
+    expect(currentProjectDir).toBe('/home/me/Pack');
+  });
+
   it('stays an unsaved course when the author declines', async () => {
     fake.confirmAnswers.push(false);
     expect(await openPortable(portable)).toBe(true);

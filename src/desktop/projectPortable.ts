@@ -5,7 +5,7 @@ import {
 } from './projectServices';
 import { errorText, getProjectApi, isDesktop, projectFolderName, projectHooks, resetLooseChanges } from './projectState';
 import { closeProjectFolder, enterProjectFolder, leaveProjectSafely } from './projectLeave';
-import { folderSafe } from './projectNew';
+import { folderSafe, makeFolder } from './projectNew';
 import { saveBytesAs } from './pathAsk';
 import { renderProjectStatus } from './projectStatus';
 import { saveNowAndWait } from './saveWriter';
@@ -101,7 +101,7 @@ export async function unpackIntoFolder(): Promise<boolean> {
   const offered = folderSafe(currentCourse.title || 'Course');
   const name = (await askText('Unpack into a project folder', { value: offered, hint: 'The media inside the file is written to the folder; the file itself is left as it is.', ok: 'Create folder' }))?.trim();
   if (!name) return false;
-  const folder = await api.create(name);
+  const folder = await makeFolder(api, name);
   if (!folder) return false;
   enterProjectFolder(folder);
   for (const a of currentCourse.assets ?? []) delete a.file;

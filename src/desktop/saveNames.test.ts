@@ -29,6 +29,12 @@ describe('assetFilePath', () => {
     [{ id: 'a', name: 'notes', kind: 'file', mime: 'application/x-unknown' }, 'documents/notes.bin'],
     [{ id: 'a', name: 'manual.pdf', kind: 'file', mime: 'application/pdf' }, 'documents/manual.pdf'],
     [{ id: 'a', name: 'clip.', kind: 'video', mime: 'video/quicktime' }, 'video/clip..mov'],
+    // Names Windows keeps for its devices, with any extension: a file of that name cannot be made there.
+    [{ id: 'a', name: 'CON.png', kind: 'image', mime: 'image/png' }, 'images/CON_.png'],
+    [{ id: 'a', name: 'Aux', kind: 'audio', mime: 'audio/mpeg' }, 'audio/Aux_.mp3'],
+    [{ id: 'a', name: 'nul.tar.gz', kind: 'file', mime: 'application/gzip' }, 'documents/nul_.tar.gz'],
+    [{ id: 'a', name: 'com1.pdf', kind: 'file', mime: 'application/pdf' }, 'documents/com1_.pdf'],
+    [{ id: 'a', name: 'Console.png', kind: 'image', mime: 'image/png' }, 'images/Console.png'],
   ])('%j → %s', (asset, path) => {
     expect(assetFilePath(asset, new Set())).toBe(path);
   });

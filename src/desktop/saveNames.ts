@@ -22,6 +22,25 @@ export function safeFileName(text?: string | null): string {
   return String(text ?? 'file').replace(/[\\/:*?"<>|]+/g, '-').replace(/\s+/g, ' ').trim();
 }
 
+/**
+ * A recorded media path that a save can write: relative, inside the folder and free of NUL. A course received from
+ * elsewhere may record any text there, and the folder refuses the others at every save.
+ */
+export function isFolderPath(file: unknown): file is string {
+  return typeof file === 'string' && file !== '' && !file.includes('\u0000') && !/^[\\/]|^[A-Za-z]:/.test(file)
+    && !file.split(/[\\/]/).includes('..');
+}
+
+/** Windows keeps these names for devices, with any extension after them ("NUL.tar.gz" is NUL). */
+const DEVICE_NAME = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³]) *$/i;
+
+/** A file name a folder on any system can hold: a device name before the first "." gets a "_" after it. */
+function notDeviceName(name: string): string {
+  const dot = name.indexOf('.');
+  const base = dot < 0 ? name : name.slice(0, dot);
+  return DEVICE_NAME.test(base) ? `${base}_${name.slice(base.length)}` : name;
+}
+
 export interface TakenPaths {
   has(path: string): boolean;
   add(path: string): unknown;
@@ -32,6 +51,7 @@ export function assetFilePath(asset: Pick<Asset, 'id' | 'kind' | 'mime'> & { nam
   const ext = extensionForMime(asset.mime ?? '', asset.name ?? '');
   let name = safeFileName(asset.name) || `${asset.id}.${ext}`;
   if (!/\.[A-Za-z0-9]+$/.test(name)) name += `.${ext}`;
+  name = notDeviceName(name);
   const folder = mediaFolderOf(asset);
   let path = `${folder}/${name}`;
   if (taken.has(path)) {
@@ -44,9 +64,19 @@ export function assetFilePath(asset: Pick<Asset, 'id' | 'kind' | 'mime'> & { nam
   return path;
 }
 
-/** Taken paths compared without letter case, as the file systems of macOS and Windows do. */
-export function caseBlindPaths(paths: Iterable<string>): TakenPaths {
+/**
+ * A path as the platform's file system tells names apart: without letter case on macOS and Windows, and on macOS
+ * also without the Unicode form (HFS+ lists names decomposed whatever form they were written in).
+ */
+export function fileSystemKey(platform: string | undefined): (path: string) => string {
+  if (platform === 'darwin') return (path) => path.normalize('NFC').toLowerCase();
+  if (platform === 'win32') return (path) => path.toLowerCase();
+  return (path) => path;
+}
+
+/** Taken paths compared without letter case, as the file systems of macOS and Windows do, or by the given key. */
+export function caseBlindPaths(paths: Iterable<string>, key: (path: string) => string = (p) => p.toLowerCase()): TakenPaths {
   const set = new Set<string>();
-  for (const p of paths) set.add(p.toLowerCase());
-  return { has: (p) => set.has(p.toLowerCase()), add: (p) => set.add(p.toLowerCase()) };
+  for (const p of paths) set.add(key(p));
+  return { has: (p) => set.has(key(p)), add: (p) => set.add(key(p)) };
 }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake, setCourse } from '../../test/desktop/projectTestServices';
-import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
+import { folderWith, testBridge, type TestBridge } from '../../test/desktop/projectTestBridge';
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { setCurrentProjectDir } from './projectState';
 import { pruneUnusedMedia } from './savePrune';
@@ -40,5 +40,21 @@ describe('removing unused media', () => {
     await pruneUnusedMedia();
     expect(fake.asked).toMatchObject([{ title: 'Delete 1 file no longer used by the course?', options: { hint: 'fonts/x.woff2' } }]);
     expect(b.calls.some((c) => c.startsWith('remove:'))).toBe(false);
+  });
+
+  it.each([
+    ['darwin', 'a name in another letter case', 'images/Logo.png', 'images/logo.png'],
+    ['win32', 'a name in another letter case', 'images/Logo.png', 'images/LOGO.PNG'],
+    // HFS+ lists names decomposed, whatever form they were written in.
+    ['darwin', 'a name listed decomposed', 'images/caf\u00e9.png', 'images/cafe\u0301.png'],
+  ])('on %s never offers to delete a used medium that the folder lists under %s', async (platform, _label, recorded, listed) => {
+    b = testBridge(platform);
+    fake.bridge = b;
+    b.folders.set('/p/C', folderWith({ 'C.morvik': '{}', [listed]: 'u', 'audio/old.mp3': 'x' }));
+    setCourse({ slides: [], assets: [{ id: 'u', file: recorded }] });
+    fake.confirmAnswers.push(true);
+    await pruneUnusedMedia();
+    expect(fake.asked).toMatchObject([{ title: 'Delete 1 file no longer used by the course?', options: { hint: 'audio/old.mp3' } }]);
+    expect(b.folders.get('/p/C')!.files.has(listed)).toBe(true);
   });
 });

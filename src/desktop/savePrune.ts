@@ -1,6 +1,7 @@
 // Removing media files that the course no longer uses.
 import { askConfirm, currentCourse, showToast } from './projectServices';
-import { currentProjectDir, getProjectApi } from './projectState';
+import { bridge, currentProjectDir, getProjectApi } from './projectState';
+import { fileSystemKey } from './saveNames';
 
 export const PRUNE_LISTED = 8;
 
@@ -8,8 +9,10 @@ export async function pruneUnusedMedia(): Promise<void> {
   const api = getProjectApi();
   const dir = currentProjectDir;
   if (!api || !dir) return;
-  const used = new Set((currentCourse?.assets ?? []).map((a) => a.file).filter(Boolean));
-  const candidates = (await api.listMedia(dir)).filter((rel) => !used.has(rel));
+  // Compared as the file system compares names: a used file listed in another letter case or Unicode form is the same file.
+  const key = fileSystemKey(bridge()?.platform);
+  const used = new Set((currentCourse?.assets ?? []).map((a) => a.file).filter((f): f is string => typeof f === 'string' && !!f).map(key));
+  const candidates = (await api.listMedia(dir)).filter((rel) => !used.has(key(rel)));
   if (!candidates.length) {
     showToast('No unused media files in the project folder');
     return;

@@ -199,6 +199,35 @@ describe('what a save writes', () => {
   });
 
   it.each([
+    ['leaves the folder', '../../outside.png'],
+    ['is absolute', '/etc/logo.png'],
+    ['names a drive', 'C:\\Users\\logo.png'],
+    ['holds a NUL', 'images/logo.png\u0000.txt'],
+  ])('writes a medium whose recorded path %s under a new path in the folder instead of failing every save', async (_label, file) => {
+    // As the host answers: it refuses a path that leaves the folder, and the file system takes no NUL.
+    const api = b.project!;
+    const refused = (rel: string) => rel.startsWith('..') || rel.startsWith('/') || /^[A-Za-z]:/.test(rel);
+    const { exists, write } = api;
+    api.exists = async (folder, rel) => {
+      if (refused(rel)) throw new Error(`Bad path ${rel}`);
+      return !rel.includes('\u0000') && exists(folder, rel);
+    };
+    api.write = async (folder, text, files, ...rest) => {
+      for (const f of files ?? []) {
+        if (refused(f.rel)) throw new Error(`Bad path ${f.rel}`);
+        if (f.rel.includes('\u0000')) throw new Error("The argument 'path' must be a string, Uint8Array, or URL without null bytes");
+      }
+      return write(folder, text, files, ...rest);
+    };
+    const assets = [{ id: 'a1', name: 'logo.png', kind: 'image', mime: 'image/png', file }];
+    setCourse(course(assets));
+    fake.store.set('a1', png(1));
+    expect(await saveToFolder(true)).toBe(true);
+    expect(b.writes[0].files.map((f) => f.rel)).toEqual(['images/logo.png']);
+    expect(assets[0].file).toBe('images/logo.png');
+  });
+
+  it.each([
     ['linux', 'images/logo.png'],
     ['darwin', 'images/logo 2.png'],
     ['win32', 'images/logo 2.png'],
@@ -210,6 +239,16 @@ describe('what a save writes', () => {
     fake.store.set('a1', png(1));
     await saveToFolder(true);
     expect(b.writes[0].files.map((f) => f.rel)).toEqual([path]);
+  });
+
+  it('on darwin avoids a file already in the folder that is listed decomposed', async () => {
+    b = testBridge('darwin');
+    fake.bridge = b;
+    b.folders.set(DIR, folderWith({ 'Course.morvik': '{}', 'images/cafe\u0301.png': 'theirs' }));
+    setCourse(course([{ id: 'a1', name: 'caf\u00e9.png', kind: 'image', mime: 'image/png' }]));
+    fake.store.set('a1', png(1));
+    await saveToFolder(true);
+    expect(b.writes[0].files.map((f) => f.rel)).toEqual(['images/caf\u00e9 2.png']);
   });
 
   it('asks once for the copy of a file saved by another version', async () => {

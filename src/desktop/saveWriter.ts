@@ -6,7 +6,7 @@ import {
 } from './projectState';
 import { askReplaceChanged, becomeReadOnly, READ_ONLY_NOTE } from './sharedFolder';
 import { flashProjectStatus, renderProjectStatus } from './projectStatus';
-import { assetFilePath, caseBlindPaths, type TakenPaths } from './saveNames';
+import { assetFilePath, caseBlindPaths, fileSystemKey, isFolderPath, type TakenPaths } from './saveNames';
 import { createProjectFolder } from './projectFolderCall';
 import { courseText } from './saveText';
 import type { ProjectApi } from './projectApi';
@@ -111,16 +111,13 @@ async function listedMedia(api: ProjectApi, dir: string): Promise<string[] | nul
   try { return await api.listMedia(dir); } catch { return null; }
 }
 
-function caseBlind(): boolean {
-  const platform = bridge()?.platform;
-  return platform === 'darwin' || platform === 'win32';
-}
+/** Paths as the folder's file system tells them apart (letter case and Unicode form on macOS and Windows). */
+const pathKey = () => fileSystemKey(bridge()?.platform);
 
 /** The paths new media files must avoid: those the course records, and the files already in the folder. */
 function takenPaths(assets: Asset[], onDisk: string[]): TakenPaths {
   const recorded = assets.map((a) => a.file).filter((f): f is string => typeof f === 'string' && !!f);
-  if (caseBlind()) return caseBlindPaths([...recorded, ...onDisk]);
-  return new Set([...recorded, ...onDisk]);
+  return caseBlindPaths([...recorded, ...onDisk], pathKey());
 }
 
 /** One save: new media files, then the course file through project:write. */
@@ -130,30 +127,32 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
   try {
     const assets: Asset[] = Array.isArray(course.assets) ? course.assets : [];
     const recorded = new Map<string, number>();
-    for (const a of assets) if (a.file) recorded.set(a.file, (recorded.get(a.file) ?? 0) + 1);
+    for (const a of assets) if (isFolderPath(a.file)) recorded.set(a.file, (recorded.get(a.file) ?? 0) + 1);
     // One listing answers for every medium already in the folder; only a file it does not show is asked about.
     let listing: string[] | null | undefined;
     let listed: Set<string> | null = null;
+    const key = pathKey();
     const list = async () => {
       if (listing === undefined) {
         listing = await listedMedia(api, dir);
-        listed = listing ? new Set(caseBlind() ? listing.map((f) => f.toLowerCase()) : listing) : null;
+        listed = listing ? new Set(listing.map(key)) : null;
       }
       return listing;
     };
     const onDisk = async (file: string) => {
       await list();
-      if (listed?.has(caseBlind() ? file.toLowerCase() : file)) return true;
+      if (listed?.has(key(file))) return true;
       return api.exists(dir, file);
     };
     let taken: TakenPaths | null = null;
     const files: { rel: string; bytes: Uint8Array }[] = [];
     for (const asset of assets) {
       if (asset.missing) continue;
-      if (asset.file && (await onDisk(asset.file))) continue;
+      const file = isFolderPath(asset.file) ? asset.file : '';
+      if (file && (await onDisk(file))) continue;
       const stored = await readAssetBytes(asset.id);
       if (!stored) continue;
-      let path = asset.file && recorded.get(asset.file) === 1 ? asset.file : '';
+      let path = file && recorded.get(file) === 1 ? file : '';
       if (!path) {
         taken ??= takenPaths(assets, (await list()) ?? []);
         path = assetFilePath(asset, taken);
@@ -203,8 +202,8 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
 /** Finishes every pending save; true when nothing is left unsaved. */
 export async function flushSaves(): Promise<boolean> {
   stopSaveTimer();
-  // A read-only window has nothing it may save; its status line says so.
-  if (readOnly && !saving) return true;
+  // A read-only window saves nothing: what it holds beyond the folder is unsaved, for its callers to ask about.
+  if (readOnly && !saving) return !currentProjectDir || !folderUnsaved;
   for (let pass = 0; pass < FLUSH_PASSES; pass++) {
     if (!currentProjectDir || (!folderUnsaved && !saving)) break;
     if (saving && savePromise) {

@@ -45,7 +45,9 @@ describe('opening a folder that another MORVIK holds', () => {
     expect(statusLine().sub).toBe('Read-only · changes not saved');
     expect(await saveToFolder(false)).toBe(false);
     expect(fake.toasts.at(-1)).toBe(READ_ONLY_NOTE);
-    expect(await flushSaves()).toBe(true);
+    // Nothing is written, and its changes count as unsaved for the close and the switch to ask about.
+    expect(await flushSaves()).toBe(false);
+    expect(writes()).toEqual([]);
   });
 
   it('taken over, it saves as usual', async () => {

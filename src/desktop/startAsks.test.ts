@@ -81,7 +81,7 @@ describe('asking the start-up questions ahead', () => {
     await settle();
     const never = () => Promise.reject(new Error('asked again'));
     await expect(asks.askedAhead('secrets', 'all', [], never)).rejects.toThrow('keychain locked');
-    await expect(asks.askedAhead('project', 'readCourse', ['/p/Safety', 'Safety.morvik'], never)).rejects.toThrow(SyntaxError);
+    await expect(asks.askedAhead('project', 'readCourse', ['/p/Safety', 'Safety.morvik'], never)).rejects.toThrow('it is not a MORVIK course file, or it is damaged');
   });
 
   it('never asks ahead what the start-up has already asked itself', async () => {

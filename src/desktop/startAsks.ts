@@ -45,8 +45,18 @@ const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
 
 interface CourseReader { readText(folder: string, name: string): Promise<string> }
 
-/** The course file's text, parsed: the one answer asked ahead that is more than one call. */
-const readCourse = async (project: CourseReader, folder: string, name: string): Promise<unknown> => JSON.parse(await project.readText(folder, name));
+/**
+ * The course file's text, parsed: the one answer asked ahead that is more than one call. A byte order mark that
+ * another program put first is no part of the course; a text that is no JSON is told as the author knows it.
+ */
+const readCourse = async (project: CourseReader, folder: string, name: string): Promise<unknown> => {
+  const text = await project.readText(folder, name);
+  try {
+    return JSON.parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    throw new Error('it is not a MORVIK course file, or it is damaged');
+  }
+};
 
 /** A project's course, read and parsed: asked ahead at start, else read now. */
 export function askedCourse(project: CourseReader, folder: string, name: string): Promise<unknown> {
