@@ -102,21 +102,32 @@ export function negateCondition(c: Compiled): Compiled {
   };
 }
 
-export function flattenActions(actions: any[], groups: Record<string, any>, condition: Outcome = null): Array<{ action: any; condition: Outcome }> {
-  const out: Array<{ action: any; condition: Outcome }> = [];
+/** More actions than one trigger of any course holds; groups that call each other over and over stop here. */
+export const maxFlatActions = 10000;
+
+export function flattenActions(
+  actions: any[], groups: Record<string, any>, condition: Outcome = null,
+  // The groups being expanded on the way here: a call to one of them would expand it without end.
+  open: Set<unknown> = new Set(), out: Array<{ action: any; condition: Outcome }> = [],
+): Array<{ action: any; condition: Outcome }> {
   for (const action of Array.isArray(actions) ? actions : []) {
+    if (out.length >= maxFlatActions) break;
     if (!action || typeof action !== 'object') continue;
     if (action.kind === 'exe_actiongroup') {
-      const group = groups?.[action.id];
-      if (group) out.push(...flattenActions(group.actions, groups, condition));
+      const group = Object.hasOwn(groups ?? {}, action.id) ? groups[action.id] : null;
+      if (group && !open.has(action.id)) {
+        open.add(action.id);
+        flattenActions(group.actions, groups, condition, open, out);
+        open.delete(action.id);
+      }
       continue;
     }
     if (action.kind === 'if_action') {
       const compiled = compileCondition(action.condition?.statement);
       if (compiled === skip) continue;
-      out.push(...flattenActions(action.thenActions, groups, joinConditions(condition, compiled)));
+      flattenActions(action.thenActions, groups, joinConditions(condition, compiled), open, out);
       if (Array.isArray(action.elseActions) && action.elseActions.length) {
-        out.push(...flattenActions(action.elseActions, groups, compiled ? joinConditions(condition, negateCondition(compiled)) : condition));
+        flattenActions(action.elseActions, groups, compiled ? joinConditions(condition, negateCondition(compiled)) : condition, open, out);
       }
       continue;
     }
