@@ -1,6 +1,7 @@
 // Words that older packages store as an HTML string in place of the paragraph form: read as data into the
 // same paragraphs and spans, keeping only the words and their look. No markup reaches the course; what
 // scripts, styles and other non-text elements hold is left out.
+import { wordTable } from '../wordTable';
 
 export interface SpanStyle {
   fontSize?: number;
@@ -74,7 +75,7 @@ export function declarationsOf(style: string): Record<string, string> {
   return out;
 }
 
-const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+const named = wordTable<string>({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' });
 
 export function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) => {

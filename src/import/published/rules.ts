@@ -1,5 +1,6 @@
 // Published triggers into rules: one rule per action the system can express, carrying the conditions under
 // which that action would run.
+import { wordTable } from '../wordTable';
 import type { Condition, Layer, Rule, Slide } from '../../model/types';
 import type { RuleBuilder, SlideContext } from './context';
 import { isBookkeepingName, newPublishedId } from './ids';
@@ -37,11 +38,11 @@ export interface Compiled {
 export const skip = 'skip' as const;
 export type Outcome = Compiled | null | typeof skip;
 
-const operators: Record<string, string> = {
+const operators = wordTable<string>({
   eq: '==', noteq: '!=', gt: '>', greaterthan: '>', lt: '<', lessthan: '<',
   gte: '>=', greaterthanorequal: '>=', lte: '<=', lessthanorequal: '<=',
-};
-const opposite: Record<string, string> = { '==': '!=', '!=': '==', '>': '<=', '<': '>=', '>=': '<', '<=': '>' };
+});
+const opposite = wordTable<string>({ '==': '!=', '!=': '==', '>': '<=', '<': '>=', '>=': '<', '<=': '>' });
 
 const isCompiled = (x: CondItem | Compiled): x is Compiled => 'mode' in x && Array.isArray((x as Compiled).list);
 
@@ -136,16 +137,16 @@ export function flattenActions(
   return out;
 }
 
-const stateValues: Record<string, string> = {
+const stateValues = wordTable<string>({
   _default: 'Normal', _normal: 'Normal', _visited: 'Visited', _selected: 'Selected', _disabled: 'Disabled',
   _hover: 'Hover', _down: 'Down', _hidden: 'Hidden',
-};
+});
 const conditionState = (v: unknown) => stateValues[String(v)] ?? String(v ?? '');
 const setState = (v: unknown) => stateValues[String(v)] ?? 'Normal';
 const truthy = (v: unknown) => v === true || v === 'true';
 
-const objectEvents: Record<string, string> = { onrelease: 'click' };
-const slideEvents: Record<string, string> = { onslidestart: 'slideStart', ontimelinecomplete: 'timelineEnd' };
+const objectEvents = wordTable<string>({ onrelease: 'click' });
+const slideEvents = wordTable<string>({ onslidestart: 'slideStart', ontimelinecomplete: 'timelineEnd' });
 
 /** The script that flips a true-or-false variable through the course's script interface. */
 export function toggleScript(name: string): string {
