@@ -76,6 +76,25 @@ describe('hostile packages', () => {
     const dataRaw = `globalProvideData('data', '{"scenes":[],"variables":[{"name":"Deep","type":"text","value":${deep}}]}')`;
     expect(() => read(oneScene([{ id: 's', title: 'S' }], { dataRaw }))).toThrow(damagedDataFile);
   });
+
+  // A record whose own "toString" is no function cannot be turned into text or a number.
+  const noText = { toString: 1 };
+  const slides = [{ id: 's1', title: 'S', html5url: 'html5/data/js/s1.js' }];
+  it.each([
+    ['a scene whose slides are no list', { scenes: [{ id: 'a', title: 'A', slides: 'many' }, { id: 'b', title: 'B', slides }] }],
+    ['an asset id that is no text', { scenes: [{ id: 'b', title: 'B', slides }], assetLib: [{ id: noText, url: 'a.mp3' }] }],
+    ['a variable value that is no text', { scenes: [{ id: 'b', title: 'B', slides }], variables: [{ name: 'V', type: 'text', value: noText }] }],
+    ['a scene title that is no text', { scenes: [{ id: 'b', title: noText, slides }] }],
+    ['a slide title that is no text', { scenes: [{ id: 'b', title: 'B', slides: [{ ...slides[0], title: noText }] }] }],
+  ])('%s is refused as damaged, in its own words', (_n, data) => {
+    const files = publishedMap(oneScene([{ id: 's1', title: 'S' }], { dataRaw: provide('data', data) }));
+    expect(() => readPublishedCourse(files)).toThrow(damagedDataFile);
+  });
+
+  it('a first slide whose size is no number gives the course the default size', () => {
+    const r = read(oneScene([{ id: 'odd', title: 'Odd', data: { width: { toString: 1 }, height: [] } }, { id: 'ok', title: 'Ok' }]));
+    expect([r.slides.map((s) => s.title), r.width, r.height, r.notes]).toEqual([['Odd', 'Ok'], 960, 540, []]);
+  });
 });
 
 describe('scene names from the player\'s outline', () => {

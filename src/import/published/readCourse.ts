@@ -43,7 +43,21 @@ function courseTitle(files: FileMap, root: string): string {
   return projects.find((p) => p.hasAttribute('title'))?.getAttribute('title') ?? 'Imported course';
 }
 
+// A size the slide file gives as a number or as digits; anything else is no size.
+const sizeOf = (v: unknown): number => (typeof v === 'number' || typeof v === 'string' ? Number(v) || 0 : 0);
+
 export function readPublishedCourse(files: FileMap): ReaderResult {
+  try {
+    return readCourseData(files);
+  } catch (err) {
+    // Values of the wrong kind where the data file's records belong (no list of slides, a record that cannot
+    // be read as text) mean the file is damaged; each slide's own faults are noted while it is converted.
+    if (err instanceof TypeError) throw new Error(damagedDataFile, { cause: err });
+    throw err;
+  }
+}
+
+function readCourseData(files: FileMap): ReaderResult {
   const root = findCourseRoot(files);
   if (root === null) throw new Error(noDataFile);
   const data = readData(files, root + 'html5/data/js/data.js');
@@ -99,8 +113,8 @@ export function readPublishedCourse(files: FileMap): ReaderResult {
         continue;
       }
       if (!slides.length) {
-        width = Number(slideData.width) || 960;
-        height = Number(slideData.height) || 540;
+        width = sizeOf(slideData.width) || 960;
+        height = sizeOf(slideData.height) || 540;
       }
       const at = slides.length;
       slides.push(slide);
