@@ -4,11 +4,21 @@ import { parseXml, serializeXml } from './xml';
 
 const banned = new Set(['script', 'foreignobject', 'iframe', 'embed', 'object', 'handler', 'listener']);
 const pictureData = /^data:image\/(png|jpe?g|gif|webp|bmp);/i;
+const animations = new Set(['set', 'animate', 'animatemotion', 'animatetransform', 'animatecolor']);
+// An image set names its pictures by plain quoted addresses as well as by url().
+const imageSet = /(?:-webkit-)?image-set\((?:[^()]|\([^()]*\))*\)/gi;
+const reachesOut = /url\(|@import|image-set\(/i;
 
 function cleanUrls(value: string): string {
   return value
     .replace(/@import[^;]*;?/gi, '')
+    .replace(imageSet, 'none')
     .replace(/url\(\s*(['"]?)(.*?)\1\s*\)/gi, (whole, _q, target: string) => (target.trim().startsWith('#') ? whole : 'none'));
+}
+
+/** An animation that writes a link: its values are addresses that no attribute check sees. */
+function animatesLink(el: Element, local: string): boolean {
+  return animations.has(local) && (el.getAttribute('attributeName') ?? '').trim().toLowerCase().replace(/^.*:/, '') === 'href';
 }
 
 function cleanElement(el: Element): void {
@@ -24,20 +34,20 @@ function cleanElement(el: Element): void {
       if (!v.startsWith('#') && !pictureData.test(v)) el.removeAttributeNode(a);
       continue;
     }
-    if (/url\(|@import/i.test(a.value)) a.value = cleanUrls(a.value);
+    if (reachesOut.test(a.value)) a.value = cleanUrls(a.value);
   }
   for (const kid of [...Array.from(el.childNodes)]) {
     if (kid.nodeType === 1) {
       const k = kid as Element;
       const local = (k.localName || k.nodeName).toLowerCase().replace(/^.*:/, '');
-      if (banned.has(local)) {
+      if (banned.has(local) || animatesLink(k, local)) {
         el.removeChild(k);
         continue;
       }
       cleanElement(k);
     } else if (kid.nodeType === 3 || kid.nodeType === 4) {
       // Text inside <style> may carry url() and @import.
-      if (/url\(|@import/i.test(kid.nodeValue ?? '')) kid.nodeValue = cleanUrls(kid.nodeValue ?? '');
+      if (reachesOut.test(kid.nodeValue ?? '')) kid.nodeValue = cleanUrls(kid.nodeValue ?? '');
     } else if (kid.nodeType === 7) {
       el.removeChild(kid);
     }
