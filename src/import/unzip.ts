@@ -127,9 +127,9 @@ class ZipFileMap extends Map<string, Uint8Array> {
 }
 
 /** The zlib inflater of the ZIP reader, for pictures packed the same way (Deflate TIFF). */
-export async function zlibInflater(): Promise<(data: Uint8Array) => Uint8Array> {
+export async function zlibInflater(): Promise<(data: Uint8Array, size: number) => Uint8Array> {
   const z = await loadReader();
-  return (data) => z.unzlibSync(data);
+  return (data, size) => z.unzlibSync(data, { out: new Uint8Array(size) });
 }
 
 /** Resolves to the FileMap; fails with `UnpackTooLargeError` over the cap, else with the reader's error. */
