@@ -36,6 +36,11 @@ describe('TIFF pictures to pixels', () => {
     expect(() => decode(tiffFile(1, 1, Uint8Array.of(0, 0, 0), tags))).toThrow(message);
   });
 
+  it('refuses a picture whose samples per pixel would need more memory than any picture, before it asks for it', () => {
+    const wide = tiffFile(10_000, 5_000, Uint8Array.of(0, 0, 0), [short(277, 60_000), short(258, 16)]);
+    expect(() => decode(wide)).toThrow('this TIFF picture is too large, which MORVIK cannot read; save it as PNG or JPEG and add it again');
+  });
+
   it('inflates no more of a Deflate strip than the picture holds, however far the strip would inflate', async () => {
     const inflate = await zlibInflater();
     const sizes: number[] = [];

@@ -137,6 +137,8 @@ export function decodeTiff(bytes: Uint8Array, inflate: Inflate): Pixels {
   const offsets = tags.get(273) ?? [];
   const counts = tags.get(279) ?? [];
   const rowBytes = Math.ceil((width * spp * bits) / 8);
+  // The largest picture of four 16-bit samples; more samples per pixel only ask for more memory.
+  if (rowBytes * height > 50_000_000 * 8) refuse('is too large');
   const raw = new Uint8Array(rowBytes * height);
   offsets.forEach((off, s) => {
     const rows = Math.min(rowsPerStrip, height - s * rowsPerStrip);
