@@ -18,3 +18,12 @@ export function fileMapOf(pairs: Iterable<[string, Uint8Array]>): FileMap {
   }
   return map;
 }
+
+/** A file's bytes, or null when it is missing or its zip entry cannot be unpacked: to a reader both are a file it cannot read. */
+export function readableBytes(files: FileMap, path: string): Uint8Array | null {
+  try {
+    return files.get(path) ?? null;
+  } catch {
+    return null;
+  }
+}

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8 } from 'fflate';
-import { captionsFile, provide, publishedMap, type PublishedCourse, type PublishedSlide } from '../../../test/fixtures/import/publishedCourse';
+import { captionsFile, provide, publishedFiles, publishedMap, type PublishedCourse, type PublishedSlide } from '../../../test/fixtures/import/publishedCourse';
+import { honestEntries, rawZip } from '../../../test/fixtures/import/hostileZip';
+import { unzipToMap } from '../unzip';
 import { useFakeServices, testUid } from '../../../test/fixtures/import/fakeServices';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { importCoursePackage } from '../importPackage';
@@ -89,6 +91,22 @@ describe('hostile packages', () => {
   ])('%s is refused as damaged, in its own words', (_n, data) => {
     const files = publishedMap(oneScene([{ id: 's1', title: 'S' }], { dataRaw: provide('data', data) }));
     expect(() => readPublishedCourse(files)).toThrow(damagedDataFile);
+  });
+
+  it('reads a file whose zip entry cannot be unpacked as one that is unreadable, and imports the rest', async () => {
+    const course = oneScene([{ id: 'a', title: 'A', data: { slideLayers: [layer({ audiolib: [{ id: 'clip', assetId: 'au1' }] })] } }, { id: 'b', title: 'B' }], {
+      title: 'Course', paths: { Lib: {}, common: {} },
+      assetLib: [{ id: 'au1', url: 'story_content/voice.mp3', captions: 'story_content/voice.json' }],
+      files: { 'story_content/voice.mp3': new Uint8Array([1]), 'story_content/voice.json': captionsFile('WEBVTT\n\n00:00.000 --> 00:01.000\nHi') },
+    });
+    const damaged = ['meta.xml', 'html5/data/js/paths.js', 'html5/data/js/b.js', 'story_content/voice.json'];
+    // Bytes that are no deflate stream, as in a file damaged in copying.
+    const entries = honestEntries(publishedFiles(course)).map((e) => (damaged.includes(e.name) ? { ...e, data: Uint8Array.of(0xff, 0xff, 0xff, 0xff) } : e));
+    useFakeServices();
+    const { project, notes } = await importCoursePackage(await unzipToMap(rawZip(entries)), { uid: testUid });
+    expect([project.title, project.slides.map((s) => s.title), notes]).toEqual(['Imported course', ['A'], ['Slide "B" could not be read.']]);
+    expect(project.slides[0].objects[0]).toMatchObject({ type: 'audio', asset: expect.any(String) });
+    expect(project.slides[0].objects[0].cues).toBeUndefined();
   });
 
   it('a first slide whose size is no number gives the course the default size', () => {

@@ -2,7 +2,7 @@
 // meta.xml and one file per slide, all read as data.
 import type { Scene, Slide, Variable } from '../../model/types';
 import { findCourseRoot } from '../detect';
-import type { FileMap } from '../fileMap';
+import { readableBytes, type FileMap } from '../fileMap';
 import { addNote, type MediaEntry, type ReaderResult } from '../readerResult';
 import { descendants, localName, parseXml } from '../xml';
 import type { CourseContext, PendingRule } from './context';
@@ -18,7 +18,7 @@ export const damagedDataFile =
 const decoder = new TextDecoder('utf-8');
 
 function readData(files: FileMap, path: string): any {
-  const bytes = files.get(path);
+  const bytes = readableBytes(files, path);
   return bytes ? (readProvidedData(decoder.decode(bytes))?.data ?? null) : null;
 }
 
@@ -36,7 +36,7 @@ function variableOf(v: any): Variable {
 }
 
 function courseTitle(files: FileMap, root: string): string {
-  const bytes = files.get(root + 'meta.xml');
+  const bytes = readableBytes(files, root + 'meta.xml');
   const doc = bytes ? parseXml(decoder.decode(bytes)) : null;
   const top = doc?.documentElement ?? null;
   const projects = top ? [...(localName(top) === 'project' ? [top] : []), ...descendants(top, 'project')] : [];
