@@ -105,7 +105,11 @@ interface Open {
 type Paragraph = Block & { byBreak?: boolean };
 
 /** The paragraphs of an HTML text: one per block element or line break, each span with its look. */
-export function blocksFromHtml(html: string): Block[] {
+export function blocksFromHtml(given: string): Block[] {
+  // Past the last ">" no tag can close, so each "<" there would send the tag pattern to the end of the text
+  // and back. That tail is read as the words it is: an open comment is left out, a "<" is a "<".
+  const end = given.lastIndexOf('>') + 1;
+  const html = given.slice(0, end) + given.slice(end).replace(/<!--[\s\S]*$/, '').replace(/</g, '&lt;');
   const blocks: Paragraph[] = [];
   const stack: Open[] = [{ tag: '', style: {} }];
   const at: { current: Paragraph | null; skipping: string | null } = { current: null, skipping: null };
