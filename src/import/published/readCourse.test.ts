@@ -134,6 +134,11 @@ describe('scene names from the player\'s outline', () => {
     expect(r.scenes.map((s) => s.title)).toEqual(['Getting started & more', 'The main part', 'Kept', 'Scene 4']);
   });
 
+  it('reads a name of "<" that never close as its words, in one pass', () => {
+    const r = read({ scenes, files: outline([{ displaytext: '<b>Part</b> ' + '<'.repeat(300_000), links: [{ slideid: '_player.6A.5a' }] }]) });
+    expect(r.scenes[0].title).toBe('Part ' + '<'.repeat(300_000));
+  });
+
   it('goes on without a frame file, or with one that is damaged', () => {
     expect(read({ scenes }).scenes.map((s) => s.title)).toEqual(['Scene 1', 'Scene 2', 'Kept', 'Scene 4']);
     expect(read({ scenes, files: { 'html5/data/js/frame.js': 'globalProvideData(\'frame\', \'{oops\')' } }).scenes[0].title).toBe('Scene 1');
