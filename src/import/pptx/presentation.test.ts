@@ -243,6 +243,15 @@ describe('parts that are missing or damaged', () => {
     expect(() => readPresentation(map)).toThrow(presentationMissing);
   });
 
+  it('still says so when its parts are encrypted inside the zip', async () => {
+    const zip = rawZip(honestEntries(handDeckFiles({ slides: [{}] })));
+    const view = new DataView(zip.buffer);
+    // Mark every entry of the central directory as encrypted, as a zip saved with a password has them.
+    for (let at = 0; at + 4 <= zip.length; at++) if (view.getUint32(at, true) === 0x02014b50) zip[at + 8] |= 1;
+    const map = await unzipToMap(zip);
+    expect(() => readPresentation(map)).toThrow('ppt/presentation.xml is encrypted inside the zip, so MORVIK cannot read it.');
+  });
+
   it('says nothing for a deck whose parts are all there', () => {
     expect(readPresentation(handDeckMap({ layoutTree, slides: [titled(1)] })).notes).toEqual([]);
   });
