@@ -249,7 +249,7 @@ describe('memory and hostile zips', () => {
     const { page, errors, context } = await openEditor();
     const before = await courseState(page);
     const { out, peak } = await confirmedImport(page, lyingDeck(), 'lying.pptx');
-    expect(out.toast).toBe('Import failed: ppt/presentation.xml is damaged in this file: it unpacks to more than the zip says it holds.');
+    expect(out.toast).toBe('Import failed: This PowerPoint file could not be read (ppt/presentation.xml is missing or damaged).');
     expect(peak).toBeLessThan(40 * MB);
     expect(await courseState(page)).toEqual(before);
     expect(errors).toEqual([]);

@@ -18,3 +18,16 @@ export function fileMapOf(pairs: Iterable<[string, Uint8Array]>): FileMap {
   }
   return map;
 }
+
+/**
+ * A file's bytes, or null when it is missing or its zip entry is damaged: to a reader both are a file it
+ * cannot read. An entry saved with a password still fails with its own message, which tells the author why.
+ */
+export function readableBytes(files: FileMap, path: string): Uint8Array | null {
+  try {
+    return files.get(path) ?? null;
+  } catch (err) {
+    if ((err as { encrypted?: boolean } | null)?.encrypted === true) throw err;
+    return null;
+  }
+}

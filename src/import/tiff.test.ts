@@ -3,10 +3,11 @@ import { unzlibSync, zlibSync } from 'fflate';
 import { tiffFile } from '../../test/fixtures/import/pictureBuilders';
 import { libreOfficePictures } from '../../test/fixtures/import/metafiles';
 import { decodeTiff, isTiff, type Pixels } from './tiff';
+import { zlibInflater } from './unzip';
 
 const short = (tag: number, ...values: number[]) => ({ tag, type: 3 as const, values });
 const pixel = (p: Pixels, x: number, y: number) => [...p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4)];
-const decode = (bytes: Uint8Array) => decodeTiff(bytes, unzlibSync);
+const decode = (bytes: Uint8Array) => decodeTiff(bytes, (data) => unzlibSync(data));
 
 describe('TIFF pictures to pixels', () => {
   it.each([
@@ -33,6 +34,23 @@ describe('TIFF pictures to pixels', () => {
     ['JPEG inside', [short(259, 7)], /holds a JPEG/],
   ])('refuses %s with a sentence for the author', (_name, tags, message) => {
     expect(() => decode(tiffFile(1, 1, Uint8Array.of(0, 0, 0), tags))).toThrow(message);
+  });
+
+  it('refuses a picture whose samples per pixel would need more memory than any picture, before it asks for it', () => {
+    const wide = tiffFile(10_000, 5_000, Uint8Array.of(0, 0, 0), [short(277, 60_000), short(258, 16)]);
+    expect(() => decode(wide)).toThrow('this TIFF picture is too large, which MORVIK cannot read; save it as PNG or JPEG and add it again');
+  });
+
+  it('inflates no more of a Deflate strip than the picture holds, however far the strip would inflate', async () => {
+    const inflate = await zlibInflater();
+    const sizes: number[] = [];
+    const bomb = tiffFile(1, 1, zlibSync(new Uint8Array(50_000_000).fill(7)), [short(259, 8)]);
+    const p = decodeTiff(bomb, (data, size) => {
+      const out = inflate(data, size);
+      sizes.push(out.length);
+      return out;
+    });
+    expect([p.width, p.height, pixel(p, 0, 0), sizes]).toEqual([1, 1, [7, 7, 7, 255], [3]]);
   });
 });
 

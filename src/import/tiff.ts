@@ -9,7 +9,8 @@ export interface Pixels {
   data: Uint8ClampedArray;
 }
 
-export type Inflate = (data: Uint8Array) => Uint8Array;
+/** Inflates zlib data into at most `size` bytes, the most a strip can hold, so a strip cannot inflate without end. */
+export type Inflate = (data: Uint8Array, size: number) => Uint8Array;
 
 export function isTiff(bytes: Uint8Array): boolean {
   return bytes.length >= 8 && ((bytes[0] === 0x49 && bytes[1] === 0x49 && bytes[2] === 42 && bytes[3] === 0) || (bytes[0] === 0x4d && bytes[1] === 0x4d && bytes[2] === 0 && bytes[3] === 42));
@@ -136,6 +137,8 @@ export function decodeTiff(bytes: Uint8Array, inflate: Inflate): Pixels {
   const offsets = tags.get(273) ?? [];
   const counts = tags.get(279) ?? [];
   const rowBytes = Math.ceil((width * spp * bits) / 8);
+  // The largest picture of four 16-bit samples; more samples per pixel only ask for more memory.
+  if (rowBytes * height > 50_000_000 * 8) refuse('is too large');
   const raw = new Uint8Array(rowBytes * height);
   offsets.forEach((off, s) => {
     const rows = Math.min(rowsPerStrip, height - s * rowsPerStrip);
@@ -146,7 +149,7 @@ export function decodeTiff(bytes: Uint8Array, inflate: Inflate): Pixels {
     if (compression === 1) strip = data;
     else if (compression === 32773) strip = packBits(data, want);
     else if (compression === 5) strip = lzw(data, want);
-    else strip = inflate(data);
+    else strip = inflate(data, want);
     raw.set(strip.subarray(0, want), s * rowsPerStrip * rowBytes);
   });
   if (one(317, 1) === 2 && bits === 8) {

@@ -19,6 +19,14 @@ export function isTooLarge(err: unknown): boolean {
   return !!err && typeof err === 'object' && (err as { tooLarge?: boolean }).tooLarge === true;
 }
 
+/** An entry saved with a password: unlike a damaged one, it is worth telling the author why it cannot be read. */
+export class EncryptedEntryError extends Error {
+  readonly encrypted = true;
+  constructor(name: string) {
+    super(`${name} is encrypted inside the zip, so MORVIK cannot read it.`);
+  }
+}
+
 export const damagedEntryMessage = (name: string) => `${name} is damaged in this file: it unpacks to more than the zip says it holds.`;
 
 type Fflate = typeof import('fflate');
@@ -39,7 +47,7 @@ const pieceSize = 16 * 1024;
 const deflateRatio = 1033;
 
 function inflateEntry(z: Fflate, zip: Uint8Array, entry: ZipEntry, limit: number): Uint8Array {
-  if (entry.encrypted) throw new Error(`${entry.name} is encrypted inside the zip, so MORVIK cannot read it.`);
+  if (entry.encrypted) throw new EncryptedEntryError(entry.name);
   const start = entryDataStart(zip, entry);
   const data = zip.subarray(start, start + entry.compressedSize);
   if (entry.method === 0) {
@@ -127,9 +135,9 @@ class ZipFileMap extends Map<string, Uint8Array> {
 }
 
 /** The zlib inflater of the ZIP reader, for pictures packed the same way (Deflate TIFF). */
-export async function zlibInflater(): Promise<(data: Uint8Array) => Uint8Array> {
+export async function zlibInflater(): Promise<(data: Uint8Array, size: number) => Uint8Array> {
   const z = await loadReader();
-  return (data) => z.unzlibSync(data);
+  return (data, size) => z.unzlibSync(data, { out: new Uint8Array(size) });
 }
 
 /** Resolves to the FileMap; fails with `UnpackTooLargeError` over the cap, else with the reader's error. */

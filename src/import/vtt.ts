@@ -1,6 +1,6 @@
 // Caption cues from WebVTT text, and the captions file that a published course keeps as JSON.
 import type { Cue } from '../model/types';
-import type { FileMap } from './fileMap';
+import { readableBytes, type FileMap } from './fileMap';
 
 function readTime(side: string): number {
   const m = /(?:(\d+):)?(\d+):(\d+(?:\.\d+)?)/.exec(side.trim());
@@ -23,7 +23,7 @@ export function vttCues(text: string): Cue[] {
 }
 
 export function readCaptionFile(files: FileMap, root: string, path: string): Cue[] {
-  const bytes = files.get(root + path);
+  const bytes = readableBytes(files, root + path);
   if (!bytes) return [];
   try {
     const text = new TextDecoder('utf-8').decode(bytes);

@@ -1,4 +1,5 @@
 // DrawingML colours, fills, outlines and the master's theme, as the CSS colour strings that course records keep.
+import { wordTable } from '../wordTable';
 import { isGradient, toGradientCss } from '../../model/colors';
 import type { FileMap } from '../fileMap';
 import { attr, child, childElements, descendants, localName, num, path } from '../xml';
@@ -20,12 +21,12 @@ export interface Outline {
   tail: Element | null;
 }
 
-const presetColors: Record<string, string> = {
+const presetColors = wordTable<string>({
   black: '000000', white: 'FFFFFF', red: 'FF0000', green: '008000', blue: '0000FF',
   yellow: 'FFFF00', gray: '808080', grey: '808080', orange: 'FFA500',
-};
+});
 
-const schemeFallback: Record<string, string> = { bg1: 'lt1', tx1: 'dk1', bg2: 'lt2', tx2: 'dk2' };
+const schemeFallback = wordTable<string>({ bg1: 'lt1', tx1: 'dk1', bg2: 'lt2', tx2: 'dk2' });
 const colorKinds = new Set(['srgbClr', 'schemeClr', 'sysClr', 'prstClr', 'scrgbClr']);
 const hex6 = /^[0-9A-Fa-f]{6}$/;
 

@@ -1,5 +1,5 @@
 // Parts and relationships of an OOXML package. Each part is parsed at most once per FileMap.
-import type { FileMap } from '../fileMap';
+import { readableBytes, type FileMap } from '../fileMap';
 import { attr, childElements, parseXml } from '../xml';
 import { decodeXml } from '../xmlText';
 
@@ -17,7 +17,7 @@ export function readXmlPart(files: FileMap, path: string): Element | null {
   let parts = cache.get(files);
   if (!parts) cache.set(files, (parts = new Map()));
   if (parts.has(path)) return parts.get(path)!;
-  const bytes = files.get(path);
+  const bytes = readableBytes(files, path);
   const root = bytes ? (parseXml(decodeXml(bytes))?.documentElement ?? null) : null;
   parts.set(path, root);
   return root;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8 } from 'fflate';
-import { handDeckMap, pic, rel, rels, shape, sp, utf16Xml, type HandDeck } from '../../../test/fixtures/import/handDeck';
+import { handDeckFiles, handDeckMap, pic, rel, rels, shape, sp, utf16Xml, type HandDeck } from '../../../test/fixtures/import/handDeck';
+import { honestEntries, rawZip } from '../../../test/fixtures/import/hostileZip';
+import { unzipToMap } from '../unzip';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { noSlides, presentationMissing, readPresentation, slideListMissing, slidesMissing } from './presentation';
 
@@ -227,6 +229,27 @@ describe('parts that are missing or damaged', () => {
     const { notes } = readPresentation(map);
     const expected = part.includes('notesSlide') ? 'ppt/notesSlides/notesSlide1.xml, ppt/notesSlides/notesSlide2.xml' : part;
     expect(notes.filter((n) => n.includes('missing or damaged')).map((n) => n.replace(/^.*left out: /, ''))).toEqual([expected + '.']);
+  });
+
+  it('counts a part whose zip entry cannot be unpacked as damaged, and reads the rest of the deck', async () => {
+    const entries = honestEntries(handDeckFiles({ layoutTree, slides: [titled(1), titled(2)], title: 'Deck' }));
+    // Bytes that are no deflate stream, as in a file damaged in copying.
+    for (const e of entries) if (e.name === 'docProps/core.xml' || e.name === 'ppt/theme/theme1.xml') e.data = Uint8Array.of(0xff, 0xff, 0xff, 0xff);
+    const r = readPresentation(await unzipToMap(rawZip(entries)));
+    expect([r.title, r.slides.map((s) => s.title)]).toEqual(['Title 1', ['Title 1', 'Title 2']]);
+    expect(r.notes).toEqual(['1 part of the presentation is missing or damaged, so what it held was left out: ppt/theme/theme1.xml.']);
+    const lying = honestEntries(handDeckFiles({ slides: [{}] })).map((e) => (e.name === 'ppt/presentation.xml' ? { ...e, declared: 10 } : e));
+    const map = await unzipToMap(rawZip(lying));
+    expect(() => readPresentation(map)).toThrow(presentationMissing);
+  });
+
+  it('still says so when its parts are encrypted inside the zip', async () => {
+    const zip = rawZip(honestEntries(handDeckFiles({ slides: [{}] })));
+    const view = new DataView(zip.buffer);
+    // Mark every entry of the central directory as encrypted, as a zip saved with a password has them.
+    for (let at = 0; at + 4 <= zip.length; at++) if (view.getUint32(at, true) === 0x02014b50) zip[at + 8] |= 1;
+    const map = await unzipToMap(zip);
+    expect(() => readPresentation(map)).toThrow('ppt/presentation.xml is encrypted inside the zip, so MORVIK cannot read it.');
   });
 
   it('says nothing for a deck whose parts are all there', () => {

@@ -1,4 +1,5 @@
 // Shapes that the course's own shape kinds cannot show, drawn as SVG in a 0..100 box stretched to the object.
+import { wordTable } from '../wordTable';
 import { parseGradient } from '../../model/colors';
 import { attr, child, childElements, descendants, localName, num } from '../xml';
 import type { Outline } from './colors';
@@ -13,13 +14,13 @@ export interface Geometry {
   flipV: boolean;
 }
 
-export const presetShapeMap: Record<string, string> = {
+export const presetShapeMap = wordTable<string>({
   rect: 'rectangle', roundRect: 'rectangle', ellipse: 'circle', rightArrow: 'arrowRight', leftArrow: 'arrowLeft',
   upArrow: 'arrowUp', downArrow: 'arrowDown', chevron: 'chevronRight', flowChartProcess: 'rectangle',
   flowChartAlternateProcess: 'rectangle', snip1Rect: 'rectangle', round2SameRect: 'rectangle',
-};
+});
 
-export const presetPolygons: Record<string, string> = {
+export const presetPolygons = wordTable<string>({
   triangle: '50,0 100,100 0,100',
   rtTriangle: '0,0 100,100 0,100',
   diamond: '50,0 100,50 50,100 0,50',
@@ -32,7 +33,7 @@ export const presetPolygons: Record<string, string> = {
   octagon: '29,0 71,0 100,29 100,71 71,100 29,100 0,71 0,29',
   plus: '35,0 65,0 65,35 100,35 100,65 65,65 65,100 35,100 35,65 0,65 0,35 35,35',
   star5: '50,0 61,35 98,35 68,57 79,91 50,70 21,91 32,57 2,35 39,35',
-};
+});
 
 const r2 = (v: number) => Math.round(v * 100) / 100;
 const r4 = (v: number) => Math.round(v * 10000) / 10000;

@@ -1,6 +1,7 @@
 // Text bodies of shapes and table cells into the text fields of one text box: plain lines with bullets and
 // numbers written in, the style most characters share as the box's, runs for the rest, and the spacing and
 // fit mode PowerPoint gave them. Click hyperlinks become run links and click rules.
+import { wordTable } from '../wordTable';
 import type { Rule, SlideObject, TextRun } from '../../model/types';
 import { fontStack } from '../../model/fontStack';
 import { attr, child, childElements, localName, num, path, relAttr } from '../xml';
@@ -171,8 +172,8 @@ function applyLinkStyle(hlink: Element | null, ctx: SlideContext, style: RunStyl
   if (!keepsColor && color) style.color = '#' + color.toUpperCase();
 }
 
-const alignOf: Record<string, string> = { l: 'left', ctr: 'center', r: 'right', just: 'justify', dist: 'justify' };
-const valignOf: Record<string, string> = { t: 'top', ctr: 'middle', b: 'bottom' };
+const alignOf = wordTable<string>({ l: 'left', ctr: 'center', r: 'right', just: 'justify', dist: 'justify' });
+const valignOf = wordTable<string>({ t: 'top', ctr: 'middle', b: 'bottom' });
 
 interface RunRecord {
   s: number;

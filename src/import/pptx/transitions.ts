@@ -1,4 +1,5 @@
 // A slide's PowerPoint transition as one of this system's transitions, with a note where the match is not exact.
+import { wordTable } from '../wordTable';
 import { attr, childElements, descendant, localName } from '../xml';
 import type { SlideContext } from './context';
 
@@ -7,9 +8,9 @@ export interface SlideTransition {
   dur: number;
 }
 
-export const transitionSpeeds: Record<string, number> = { fast: 0.5, med: 0.75, slow: 1 };
-export const transitionDirections: Record<string, string> = { l: 'Left', r: 'Right', u: 'Up', d: 'Down' };
-export const transitionFallbacks: Record<string, string> = {
+export const transitionSpeeds = wordTable<number>({ fast: 0.5, med: 0.75, slow: 1 });
+export const transitionDirections = wordTable<string>({ l: 'Left', r: 'Right', u: 'Up', d: 'Down' });
+export const transitionFallbacks = wordTable<string>({
   dissolve: 'fade', random: 'fade', checker: 'randomBars', blinds: 'randomBars', comb: 'randomBars', strips: 'wipeLeft',
   wedge: 'circle', wheel: 'circle', wheelReverse: 'circle', ripple: 'circle', doors: 'split', window: 'split', vortex: 'zoom',
   shred: 'randomBars', switch: 'pushLeft', flip: 'pushLeft', gallery: 'pushLeft', cube: 'pushLeft', box: 'pushLeft',
@@ -17,7 +18,7 @@ export const transitionFallbacks: Record<string, string> = {
   reveal: 'fadeBlack', warp: 'zoom', flythrough: 'zoom', prism: 'pushLeft', curtains: 'split', wind: 'pushLeft',
   prestige: 'fadeBlack', fracture: 'randomBars', crush: 'zoom', peelOff: 'coverLeft', pageCurlDouble: 'coverLeft',
   pageCurlSingle: 'coverLeft', airplane: 'pushLeft', origami: 'pushLeft', prstTrans: 'fade',
-};
+});
 
 const p14 = 'http://schemas.microsoft.com/office/powerpoint/2010/main';
 const through = (el: Element) => ['1', 'true'].includes(attr(el, 'thruBlk') ?? '');

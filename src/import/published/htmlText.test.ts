@@ -19,6 +19,8 @@ describe('words stored as an HTML string', () => {
     ['list items with their bullets', '<ul><li>One</li><li>Two</li></ul><p>After</p>', '• One\n• Two\nAfter'],
     ['no script, style or comment', '<p>a<script>alert("x")</script><style>p{}</style><!-- c -->b</p>', 'ab'],
     ['a lone "<"', '<p>1 < 2</p>', '1 < 2'],
+    ['"<" that opens no tag after the last ">"', '<p>a</p> <b <i x', 'a\n<b <i x'],
+    ['an open comment after the last ">"', '<p>a</p><!-- <b x', 'a'],
   ])('%s', (_name, html, text) => {
     expect(box(html).text).toBe(text);
   });
@@ -34,6 +36,10 @@ describe('words stored as an HTML string', () => {
     ['alignment of the paragraph', '<p align="right">r</p><div style="text-align: center"><p>c</p></div>', { align: 'center' }],
   ])('%s', (_name, html, expected) => {
     expect(box(html)).toMatchObject(expected);
+  });
+
+  it('reads a long text of "<" that never close as its words, without reading to the end again for each one', () => {
+    expect(box('<p>x</p>' + '<a'.repeat(500_000)).text).toBe('x\n' + '<a'.repeat(500_000));
   });
 
   it('keeps no markup: attributes and tags never reach the words', () => {

@@ -1,6 +1,7 @@
 // Words that older packages store as an HTML string in place of the paragraph form: read as data into the
 // same paragraphs and spans, keeping only the words and their look. No markup reaches the course; what
 // scripts, styles and other non-text elements hold is left out.
+import { wordTable } from '../wordTable';
 
 export interface SpanStyle {
   fontSize?: number;
@@ -74,7 +75,7 @@ export function declarationsOf(style: string): Record<string, string> {
   return out;
 }
 
-const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+const named = wordTable<string>({ amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' });
 
 export function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, e: string) => {
@@ -104,7 +105,11 @@ interface Open {
 type Paragraph = Block & { byBreak?: boolean };
 
 /** The paragraphs of an HTML text: one per block element or line break, each span with its look. */
-export function blocksFromHtml(html: string): Block[] {
+export function blocksFromHtml(given: string): Block[] {
+  // Past the last ">" no tag can close, so each "<" there would send the tag pattern to the end of the text
+  // and back. That tail is read as the words it is: an open comment is left out, a "<" is a "<".
+  const end = given.lastIndexOf('>') + 1;
+  const html = given.slice(0, end) + given.slice(end).replace(/<!--[\s\S]*$/, '').replace(/</g, '&lt;');
   const blocks: Paragraph[] = [];
   const stack: Open[] = [{ tag: '', style: {} }];
   const at: { current: Paragraph | null; skipping: string | null } = { current: null, skipping: null };

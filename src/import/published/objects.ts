@@ -13,6 +13,8 @@ import { baseObjectFields } from './timing';
 
 function objectStateName(published: string): string | null {
   if (stateNames[published]) return stateNames[published];
+  // A record cannot hold a state under this name: writing it would replace the record's prototype.
+  if (published === '__proto__') return null;
   if (published.includes('_Hover') || published.includes('_Down')) return null;
   return published;
 }

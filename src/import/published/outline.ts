@@ -4,7 +4,13 @@
 // is a scene's entry.
 import { decodeEntities } from './htmlText';
 
-const plain = (text: unknown) => decodeEntities(String(text ?? '').replace(/<[^>]*>/g, '')).replace(/\s+/g, ' ').trim();
+// Past the last ">" no tag can close: the tags are taken out only before it, so each "<" after it is not
+// followed to the end of the text.
+const withoutTags = (text: string) => {
+  const end = text.lastIndexOf('>') + 1;
+  return text.slice(0, end).replace(/<[^>]*>/g, '') + text.slice(end);
+};
+const plain = (text: unknown) => decodeEntities(withoutTags(String(text ?? ''))).replace(/\s+/g, ' ').trim();
 
 const linksOf = (entry: any): any[] => (Array.isArray(entry?.links) ? entry.links : []);
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { strToU8 } from 'fflate';
-import { captionsFile, provide, publishedMap, type PublishedCourse, type PublishedSlide } from '../../../test/fixtures/import/publishedCourse';
+import { captionsFile, provide, publishedFiles, publishedMap, type PublishedCourse, type PublishedSlide } from '../../../test/fixtures/import/publishedCourse';
+import { honestEntries, rawZip } from '../../../test/fixtures/import/hostileZip';
+import { unzipToMap } from '../unzip';
 import { useFakeServices, testUid } from '../../../test/fixtures/import/fakeServices';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { importCoursePackage } from '../importPackage';
@@ -76,6 +78,41 @@ describe('hostile packages', () => {
     const dataRaw = `globalProvideData('data', '{"scenes":[],"variables":[{"name":"Deep","type":"text","value":${deep}}]}')`;
     expect(() => read(oneScene([{ id: 's', title: 'S' }], { dataRaw }))).toThrow(damagedDataFile);
   });
+
+  // A record whose own "toString" is no function cannot be turned into text or a number.
+  const noText = { toString: 1 };
+  const slides = [{ id: 's1', title: 'S', html5url: 'html5/data/js/s1.js' }];
+  it.each([
+    ['a scene whose slides are no list', { scenes: [{ id: 'a', title: 'A', slides: 'many' }, { id: 'b', title: 'B', slides }] }],
+    ['an asset id that is no text', { scenes: [{ id: 'b', title: 'B', slides }], assetLib: [{ id: noText, url: 'a.mp3' }] }],
+    ['a variable value that is no text', { scenes: [{ id: 'b', title: 'B', slides }], variables: [{ name: 'V', type: 'text', value: noText }] }],
+    ['a scene title that is no text', { scenes: [{ id: 'b', title: noText, slides }] }],
+    ['a slide title that is no text', { scenes: [{ id: 'b', title: 'B', slides: [{ ...slides[0], title: noText }] }] }],
+  ])('%s is refused as damaged, in its own words', (_n, data) => {
+    const files = publishedMap(oneScene([{ id: 's1', title: 'S' }], { dataRaw: provide('data', data) }));
+    expect(() => readPublishedCourse(files)).toThrow(damagedDataFile);
+  });
+
+  it('reads a file whose zip entry cannot be unpacked as one that is unreadable, and imports the rest', async () => {
+    const course = oneScene([{ id: 'a', title: 'A', data: { slideLayers: [layer({ audiolib: [{ id: 'clip', assetId: 'au1' }] })] } }, { id: 'b', title: 'B' }], {
+      title: 'Course', paths: { Lib: {}, common: {} },
+      assetLib: [{ id: 'au1', url: 'story_content/voice.mp3', captions: 'story_content/voice.json' }],
+      files: { 'story_content/voice.mp3': new Uint8Array([1]), 'story_content/voice.json': captionsFile('WEBVTT\n\n00:00.000 --> 00:01.000\nHi') },
+    });
+    const damaged = ['meta.xml', 'html5/data/js/paths.js', 'html5/data/js/b.js', 'story_content/voice.json'];
+    // Bytes that are no deflate stream, as in a file damaged in copying.
+    const entries = honestEntries(publishedFiles(course)).map((e) => (damaged.includes(e.name) ? { ...e, data: Uint8Array.of(0xff, 0xff, 0xff, 0xff) } : e));
+    useFakeServices();
+    const { project, notes } = await importCoursePackage(await unzipToMap(rawZip(entries)), { uid: testUid });
+    expect([project.title, project.slides.map((s) => s.title), notes]).toEqual(['Imported course', ['A'], ['Slide "B" could not be read.']]);
+    expect(project.slides[0].objects[0]).toMatchObject({ type: 'audio', asset: expect.any(String) });
+    expect(project.slides[0].objects[0].cues).toBeUndefined();
+  });
+
+  it('a first slide whose size is no number gives the course the default size', () => {
+    const r = read(oneScene([{ id: 'odd', title: 'Odd', data: { width: { toString: 1 }, height: [] } }, { id: 'ok', title: 'Ok' }]));
+    expect([r.slides.map((s) => s.title), r.width, r.height, r.notes]).toEqual([['Odd', 'Ok'], 960, 540, []]);
+  });
 });
 
 describe('scene names from the player\'s outline', () => {
@@ -95,6 +132,11 @@ describe('scene names from the player\'s outline', () => {
       { displaytext: 'A lone slide', slideid: '_player.6D.5e' },
     ]) });
     expect(r.scenes.map((s) => s.title)).toEqual(['Getting started & more', 'The main part', 'Kept', 'Scene 4']);
+  });
+
+  it('reads a name of "<" that never close as its words, in one pass', () => {
+    const r = read({ scenes, files: outline([{ displaytext: '<b>Part</b> ' + '<'.repeat(300_000), links: [{ slideid: '_player.6A.5a' }] }]) });
+    expect(r.scenes[0].title).toBe('Part ' + '<'.repeat(300_000));
   });
 
   it('goes on without a frame file, or with one that is damaged', () => {

@@ -2,7 +2,7 @@
 // meta.xml and one file per slide, all read as data.
 import type { Scene, Slide, Variable } from '../../model/types';
 import { findCourseRoot } from '../detect';
-import type { FileMap } from '../fileMap';
+import { readableBytes, type FileMap } from '../fileMap';
 import { addNote, type MediaEntry, type ReaderResult } from '../readerResult';
 import { descendants, localName, parseXml } from '../xml';
 import type { CourseContext, PendingRule } from './context';
@@ -18,7 +18,7 @@ export const damagedDataFile =
 const decoder = new TextDecoder('utf-8');
 
 function readData(files: FileMap, path: string): any {
-  const bytes = files.get(path);
+  const bytes = readableBytes(files, path);
   return bytes ? (readProvidedData(decoder.decode(bytes))?.data ?? null) : null;
 }
 
@@ -36,14 +36,28 @@ function variableOf(v: any): Variable {
 }
 
 function courseTitle(files: FileMap, root: string): string {
-  const bytes = files.get(root + 'meta.xml');
+  const bytes = readableBytes(files, root + 'meta.xml');
   const doc = bytes ? parseXml(decoder.decode(bytes)) : null;
   const top = doc?.documentElement ?? null;
   const projects = top ? [...(localName(top) === 'project' ? [top] : []), ...descendants(top, 'project')] : [];
   return projects.find((p) => p.hasAttribute('title'))?.getAttribute('title') ?? 'Imported course';
 }
 
+// A size the slide file gives as a number or as digits; anything else is no size.
+const sizeOf = (v: unknown): number => (typeof v === 'number' || typeof v === 'string' ? Number(v) || 0 : 0);
+
 export function readPublishedCourse(files: FileMap): ReaderResult {
+  try {
+    return readCourseData(files);
+  } catch (err) {
+    // Values of the wrong kind where the data file's records belong (no list of slides, a record that cannot
+    // be read as text) mean the file is damaged; each slide's own faults are noted while it is converted.
+    if (err instanceof TypeError) throw new Error(damagedDataFile, { cause: err });
+    throw err;
+  }
+}
+
+function readCourseData(files: FileMap): ReaderResult {
   const root = findCourseRoot(files);
   if (root === null) throw new Error(noDataFile);
   const data = readData(files, root + 'html5/data/js/data.js');
@@ -99,8 +113,8 @@ export function readPublishedCourse(files: FileMap): ReaderResult {
         continue;
       }
       if (!slides.length) {
-        width = Number(slideData.width) || 960;
-        height = Number(slideData.height) || 540;
+        width = sizeOf(slideData.width) || 960;
+        height = sizeOf(slideData.height) || 540;
       }
       const at = slides.length;
       slides.push(slide);

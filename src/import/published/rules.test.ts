@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { publishedMap, rectDrawing, textEntry, vectorShape } from '../../../test/fixtures/import/publishedCourse';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { readPublishedCourse } from './readCourse';
-import { compileCondition, joinConditions, negateCondition, skip, toggleScript } from './rules';
+import { compileCondition, flattenActions, joinConditions, negateCondition, skip, toggleScript } from './rules';
 
 useNodeXml();
 
@@ -148,5 +148,31 @@ describe('triggers into rules', () => {
       [id(200), 'setState', target, 'Disabled', null],
       [id(200), 'nextSlide', '', '', { kind: 'state', obj: target, op: '==', value: 'Visited' }],
     ]);
+  });
+});
+
+describe('action groups', () => {
+  const call = (id: string) => ({ kind: 'exe_actiongroup', id });
+  const next = { kind: 'history_next' };
+
+  it('expands a call in place, twice where it is called twice', () => {
+    const groups = { g: { actions: [next] } };
+    expect(flattenActions([call('g'), call('g')], groups).map((p) => p.action)).toEqual([next, next]);
+  });
+
+  it('a group that calls itself, or two that call each other, expand once and the slide comes across', () => {
+    const groups = { a: { actions: [next, call('b')] }, b: { actions: [call('a'), { kind: 'history_prev' }] }, self: { actions: [call('self'), next] } };
+    expect(flattenActions([call('a')], groups).map((p) => p.action.kind)).toEqual(['history_next', 'history_prev']);
+    expect(flattenActions([call('self')], groups).map((p) => p.action.kind)).toEqual(['history_next']);
+    const r = readPublishedCourse(publishedMap({
+      scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's1', title: 'One', data: { actionGroups: groups, events: [{ kind: 'onslidestart', actions: [call('self')] }], slideLayers: [] } }] }],
+    }));
+    expect([r.notes, r.slides[0].triggers.map((t) => [t.event, t.action])]).toEqual([[], [['slideStart', 'nextSlide']]]);
+  });
+
+  it('groups that each call the next one twice, forty deep, stop at a bound instead of doubling without end', () => {
+    const groups: Record<string, unknown> = { g40: { actions: [next] } };
+    for (let i = 0; i < 40; i++) groups[`g${i}`] = { actions: [call(`g${i + 1}`), call(`g${i + 1}`)] };
+    expect(flattenActions([call('g0')], groups).length).toBeLessThanOrEqual(10000);
   });
 });

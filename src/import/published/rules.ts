@@ -1,5 +1,6 @@
 // Published triggers into rules: one rule per action the system can express, carrying the conditions under
 // which that action would run.
+import { wordTable } from '../wordTable';
 import type { Condition, Layer, Rule, Slide } from '../../model/types';
 import type { RuleBuilder, SlideContext } from './context';
 import { isBookkeepingName, newPublishedId } from './ids';
@@ -37,11 +38,11 @@ export interface Compiled {
 export const skip = 'skip' as const;
 export type Outcome = Compiled | null | typeof skip;
 
-const operators: Record<string, string> = {
+const operators = wordTable<string>({
   eq: '==', noteq: '!=', gt: '>', greaterthan: '>', lt: '<', lessthan: '<',
   gte: '>=', greaterthanorequal: '>=', lte: '<=', lessthanorequal: '<=',
-};
-const opposite: Record<string, string> = { '==': '!=', '!=': '==', '>': '<=', '<': '>=', '>=': '<', '<=': '>' };
+});
+const opposite = wordTable<string>({ '==': '!=', '!=': '==', '>': '<=', '<': '>=', '>=': '<', '<=': '>' });
 
 const isCompiled = (x: CondItem | Compiled): x is Compiled => 'mode' in x && Array.isArray((x as Compiled).list);
 
@@ -102,21 +103,32 @@ export function negateCondition(c: Compiled): Compiled {
   };
 }
 
-export function flattenActions(actions: any[], groups: Record<string, any>, condition: Outcome = null): Array<{ action: any; condition: Outcome }> {
-  const out: Array<{ action: any; condition: Outcome }> = [];
+/** More actions than one trigger of any course holds; groups that call each other over and over stop here. */
+export const maxFlatActions = 10000;
+
+export function flattenActions(
+  actions: any[], groups: Record<string, any>, condition: Outcome = null,
+  // The groups being expanded on the way here: a call to one of them would expand it without end.
+  open: Set<unknown> = new Set(), out: Array<{ action: any; condition: Outcome }> = [],
+): Array<{ action: any; condition: Outcome }> {
   for (const action of Array.isArray(actions) ? actions : []) {
+    if (out.length >= maxFlatActions) break;
     if (!action || typeof action !== 'object') continue;
     if (action.kind === 'exe_actiongroup') {
-      const group = groups?.[action.id];
-      if (group) out.push(...flattenActions(group.actions, groups, condition));
+      const group = Object.hasOwn(groups ?? {}, action.id) ? groups[action.id] : null;
+      if (group && !open.has(action.id)) {
+        open.add(action.id);
+        flattenActions(group.actions, groups, condition, open, out);
+        open.delete(action.id);
+      }
       continue;
     }
     if (action.kind === 'if_action') {
       const compiled = compileCondition(action.condition?.statement);
       if (compiled === skip) continue;
-      out.push(...flattenActions(action.thenActions, groups, joinConditions(condition, compiled)));
+      flattenActions(action.thenActions, groups, joinConditions(condition, compiled), open, out);
       if (Array.isArray(action.elseActions) && action.elseActions.length) {
-        out.push(...flattenActions(action.elseActions, groups, compiled ? joinConditions(condition, negateCondition(compiled)) : condition));
+        flattenActions(action.elseActions, groups, compiled ? joinConditions(condition, negateCondition(compiled)) : condition, open, out);
       }
       continue;
     }
@@ -125,16 +137,16 @@ export function flattenActions(actions: any[], groups: Record<string, any>, cond
   return out;
 }
 
-const stateValues: Record<string, string> = {
+const stateValues = wordTable<string>({
   _default: 'Normal', _normal: 'Normal', _visited: 'Visited', _selected: 'Selected', _disabled: 'Disabled',
   _hover: 'Hover', _down: 'Down', _hidden: 'Hidden',
-};
+});
 const conditionState = (v: unknown) => stateValues[String(v)] ?? String(v ?? '');
 const setState = (v: unknown) => stateValues[String(v)] ?? 'Normal';
 const truthy = (v: unknown) => v === true || v === 'true';
 
-const objectEvents: Record<string, string> = { onrelease: 'click' };
-const slideEvents: Record<string, string> = { onslidestart: 'slideStart', ontimelinecomplete: 'timelineEnd' };
+const objectEvents = wordTable<string>({ onrelease: 'click' });
+const slideEvents = wordTable<string>({ onslidestart: 'slideStart', ontimelinecomplete: 'timelineEnd' });
 
 /** The script that flips a true-or-false variable through the course's script interface. */
 export function toggleScript(name: string): string {
