@@ -66,7 +66,17 @@ function rowValues(c: ReviewComment, n: number, where: WhereInfo, size: { w: num
     n, ['Open', 'Fixed', "Won't fix"].includes(label) ? label : 'Open', c.author, c.text, replies, Number(where.slide) || 0, where.id,
     where.title, Number(c.time) || 0, c.objectName || '', c.layer ? 'Yes' : '', c.frame ? 'Menu / player' : 'Slide', across, down,
     formatStamp(c.at), formatStamp(c.edited), '',
-  ].map((v) => (typeof v === 'number' ? v : xlsxText(v)));
+  ].map((v) => (typeof v === 'number' ? v : cellText(xlsxText(v))));
+}
+
+// A spreadsheet refuses a cell of more than 32,767 characters and asks to repair the whole file; many long replies
+// reach that. The cut never leaves half of a character beyond the BMP.
+const cellLimit = 32767;
+
+function cellText(text: string): string {
+  if (text.length <= cellLimit) return text;
+  const cut = text.slice(0, cellLimit);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 const emu = 9525;
