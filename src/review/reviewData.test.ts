@@ -41,6 +41,7 @@ describe('cleaning a comment', () => {
     ['without frame a text x of 12.6 becomes 13', { x: '12.6' }, { x: 13 }],
     ['a bad screenshot is dropped, a good one kept', { shot: 'data:image/png;base64,AAAA', shotW: 10.4 }, { shot: 'data:image/png;base64,AAAA', shotW: 10 }],
     ['time to 0.1 s, a bad slide number to 0', { time: 2.46, slideNum: 'x' }, { time: 2.5, slideNum: 0 }],
+    ['a time too large to round stays the finite number it was', { time: 1e308 }, { time: 1e308 }],
   ])('%s', (_name, fields, expected) => {
     expect(cleanComment(comment(fields))).toMatchObject(expected);
   });

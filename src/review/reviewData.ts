@@ -123,6 +123,9 @@ export function cleanReply(value: unknown): ReviewReply | null {
   return { id, text, author: clipString(value.author, 120).trim() || 'Reviewer', at: clipString(value.at, 40) };
 }
 
+// A number too large to scale is already whole; scaling it would make it Infinity, which no file keeps.
+const roundTenth = (n: number) => (Number.isFinite(n * 10) ? Math.round(n * 10) / 10 : n);
+
 export function cleanComment(value: unknown): ReviewComment | null {
   if (!isRecord(value)) return null;
   const id = clipString(value.id, 80);
@@ -139,7 +142,7 @@ export function cleanComment(value: unknown): ReviewComment | null {
     object: clipString(value.object, 80),
     objectName: clipString(value.objectName, 200),
     layer: clipString(value.layer, 80),
-    time: Math.round(numberOrZero(value.time) * 10) / 10,
+    time: roundTenth(numberOrZero(value.time)),
     text,
     author: clipString(value.author, 120).trim() || 'Reviewer',
     at: clipString(value.at, 40),

@@ -103,6 +103,12 @@ describe('the workbook', () => {
     expect(/[\uD800-\uDBFF]$/.test(replies)).toBe(false);
   }, 30_000);
 
+  it('writes no number a spreadsheet cannot read when a place is out of all range', async () => {
+    const { bytes } = await buildReviewXlsx([comment({ x: 1e308, y: -1e308 })]);
+    const sheet = new TextDecoder().decode(unzipSync(bytes)['xl/worksheets/sheet1.xml']);
+    expect(sheet).not.toMatch(/<v>[^<]*(Infinity|NaN)/);
+  });
+
   it('without screenshots has no drawing and no media', async () => {
     const { bytes } = await buildReviewXlsx([comment()]);
     const names = Object.keys(unzipSync(bytes));

@@ -66,7 +66,8 @@ function rowValues(c: ReviewComment, n: number, where: WhereInfo, size: { w: num
     n, ['Open', 'Fixed', "Won't fix"].includes(label) ? label : 'Open', c.author, c.text, replies, Number(where.slide) || 0, where.id,
     where.title, Number(c.time) || 0, c.objectName || '', c.layer ? 'Yes' : '', c.frame ? 'Menu / player' : 'Slide', across, down,
     formatStamp(c.at), formatStamp(c.edited), '',
-  ].map((v) => (typeof v === 'number' ? v : cellText(xlsxText(v))));
+    // A place far out of range in a reviewer's file scales to Infinity, which a number cell cannot hold.
+  ].map((v) => (typeof v !== 'number' ? cellText(xlsxText(v)) : Number.isFinite(v) ? v : ''));
 }
 
 // A spreadsheet refuses a cell of more than 32,767 characters and asks to repair the whole file; many long replies
