@@ -98,6 +98,16 @@ describe('merging', () => {
   });
 });
 
+describe('reply ids given twice in a file', () => {
+  it('come in once, so deleting one reply cannot take the other', () => {
+    const twice = [{ id: 'r1', text: 'first', at: '2026-03-01' }, { id: 'r1', text: 'second', at: '2026-03-02' }];
+    const parsed = parseReviewFile(file({ comments: [comment({ replies: twice }), comment({ id: 'c2', replies: [{ id: 'r2', text: 'a', at: 'b' }] })] }));
+    const list: ReviewComment[] = [cleanComment(comment({ id: 'c2' }))!];
+    mergeReviewComments(list, parsed.comments);
+    expect(list.map((c) => c.replies.map((r) => `${r.id} ${r.text}`))).toEqual([['r2 a'], ['r1 first']]);
+  });
+});
+
 describe('matching and colours', () => {
   it.each([
     ['a different course id, same title', { id: 'other', title: 'Safety' }, false],

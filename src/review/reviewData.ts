@@ -123,6 +123,12 @@ export function cleanReply(value: unknown): ReviewReply | null {
   return { id, text, author: clipString(value.author, 120).trim() || 'Reviewer', at: clipString(value.at, 40) };
 }
 
+// Replies are found by id, to delete one among others: an id given twice keeps its first reply only.
+function uniqueReplies(replies: (ReviewReply | null)[]): ReviewReply[] {
+  const seen = new Set<string>();
+  return replies.filter((r): r is ReviewReply => !!r && !seen.has(r.id) && !!seen.add(r.id));
+}
+
 // A number too large to scale is already whole; scaling it would make it Infinity, which no file keeps.
 const roundTenth = (n: number) => (Number.isFinite(n * 10) ? Math.round(n * 10) / 10 : n);
 
@@ -146,7 +152,7 @@ export function cleanComment(value: unknown): ReviewComment | null {
     text,
     author: clipString(value.author, 120).trim() || 'Reviewer',
     at: clipString(value.at, 40),
-    replies: Array.isArray(value.replies) ? value.replies.slice(0, 200).map(cleanReply).filter((r): r is ReviewReply => !!r) : [],
+    replies: Array.isArray(value.replies) ? uniqueReplies(value.replies.slice(0, 200).map(cleanReply)) : [],
   };
   const pageId = optional(clipString(value.pageId, 80));
   if (pageId) c.pageId = pageId;
