@@ -108,6 +108,17 @@ describe('reply ids given twice in a file', () => {
   });
 });
 
+describe('a comment id given twice in a file', () => {
+  it('comes in once, with one screenshot to store', () => {
+    const shot = 'data:image/png;base64,AA';
+    const parsed = parseReviewFile(file({ comments: [comment({ shot }), comment({ shot, text: 'Again' })] }));
+    const list: ReviewComment[] = [];
+    const r = mergeReviewComments(list, parsed.comments);
+    expect(list).toHaveLength(1);
+    expect(r.shots).toHaveLength(1);
+  });
+});
+
 describe('matching and colours', () => {
   it.each([
     ['a different course id, same title', { id: 'other', title: 'Safety' }, false],

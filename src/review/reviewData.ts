@@ -261,7 +261,8 @@ export function mergeReviewComments(list: ReviewComment[], incoming: ReviewComme
       d.replies = [...(d.replies ?? []), ...fresh].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
       changed = true;
     }
-    if (shot && !d.shot) {
+    // A comment given twice in one file has its screenshot stored once: the second would be an asset nothing shows.
+    if (shot && !d.shot && !result.shots.some((s) => s.comment === d)) {
       result.shots.push({ comment: d, url: shot, w: c.shotW || 0, h: c.shotH || 0 });
       changed = true;
     }
