@@ -109,6 +109,14 @@ describe('the workbook', () => {
     expect(sheet).not.toMatch(/<v>[^<]*(Infinity|NaN)/);
   });
 
+  it('leaves a row without a picture when its screenshot cannot be decoded, and goes on', async () => {
+    const comments = [comment(), comment({ id: 'c2' })];
+    const shots: Record<string, string> = { c1: 'data:image/png;base64,A', c2: pngHeader(200, 100) };
+    const { bytes } = await buildReviewXlsx(comments, { shot: (c) => shots[c.id] });
+    const names = Object.keys(unzipSync(bytes));
+    expect(names.filter((n) => n.startsWith('xl/media/image'))).toEqual(['xl/media/image1.png']);
+  });
+
   it('without screenshots has no drawing and no media', async () => {
     const { bytes } = await buildReviewXlsx([comment()]);
     const names = Object.keys(unzipSync(bytes));

@@ -107,10 +107,17 @@ export async function buildReviewXlsx(comments: ReviewComment[], options: XlsxOp
     const url = options.shot ? await options.shot(c) : '';
     const m = /^data:image\/(png|jpeg);base64,(.+)$/.exec(typeof url === 'string' ? url : '');
     if (!m) continue;
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(m[2]);
+    } catch {
+      // A screenshot that does not decode leaves its row without a picture; the export goes on.
+      continue;
+    }
     let w = c.shotW || 0;
     let h = c.shotH || 0;
     if (!w || !h) {
-      const own = pictureSize(base64ToBytes(m[2]));
+      const own = pictureSize(bytes);
       if (!own) continue;
       ({ w, h } = own);
     }
