@@ -41,6 +41,7 @@ describe('cleaning a comment', () => {
     ['without frame a text x of 12.6 becomes 13', { x: '12.6' }, { x: 13 }],
     ['a bad screenshot is dropped, a good one kept', { shot: 'data:image/png;base64,AAAA', shotW: 10.4 }, { shot: 'data:image/png;base64,AAAA', shotW: 10 }],
     ['time to 0.1 s, a bad slide number to 0', { time: 2.46, slideNum: 'x' }, { time: 2.5, slideNum: 0 }],
+    ['a time too large to round stays the finite number it was', { time: 1e308 }, { time: 1e308 }],
   ])('%s', (_name, fields, expected) => {
     expect(cleanComment(comment(fields))).toMatchObject(expected);
   });
@@ -94,6 +95,27 @@ describe('merging', () => {
     expect(r.shots).toHaveLength(1);
     list[0].shot = 'asset1';
     expect(mergeReviewComments(list, [local({ shot: 'data:image/png;base64,AA' })]).shots).toHaveLength(0);
+  });
+});
+
+describe('reply ids given twice in a file', () => {
+  it('come in once, so deleting one reply cannot take the other', () => {
+    const twice = [{ id: 'r1', text: 'first', at: '2026-03-01' }, { id: 'r1', text: 'second', at: '2026-03-02' }];
+    const parsed = parseReviewFile(file({ comments: [comment({ replies: twice }), comment({ id: 'c2', replies: [{ id: 'r2', text: 'a', at: 'b' }] })] }));
+    const list: ReviewComment[] = [cleanComment(comment({ id: 'c2' }))!];
+    mergeReviewComments(list, parsed.comments);
+    expect(list.map((c) => c.replies.map((r) => `${r.id} ${r.text}`))).toEqual([['r2 a'], ['r1 first']]);
+  });
+});
+
+describe('a comment id given twice in a file', () => {
+  it('comes in once, with one screenshot to store', () => {
+    const shot = 'data:image/png;base64,AA';
+    const parsed = parseReviewFile(file({ comments: [comment({ shot }), comment({ shot, text: 'Again' })] }));
+    const list: ReviewComment[] = [];
+    const r = mergeReviewComments(list, parsed.comments);
+    expect(list).toHaveLength(1);
+    expect(r.shots).toHaveLength(1);
   });
 });
 

@@ -123,6 +123,15 @@ export function cleanReply(value: unknown): ReviewReply | null {
   return { id, text, author: clipString(value.author, 120).trim() || 'Reviewer', at: clipString(value.at, 40) };
 }
 
+// Replies are found by id, to delete one among others: an id given twice keeps its first reply only.
+function uniqueReplies(replies: (ReviewReply | null)[]): ReviewReply[] {
+  const seen = new Set<string>();
+  return replies.filter((r): r is ReviewReply => !!r && !seen.has(r.id) && !!seen.add(r.id));
+}
+
+// A number too large to scale is already whole; scaling it would make it Infinity, which no file keeps.
+const roundTenth = (n: number) => (Number.isFinite(n * 10) ? Math.round(n * 10) / 10 : n);
+
 export function cleanComment(value: unknown): ReviewComment | null {
   if (!isRecord(value)) return null;
   const id = clipString(value.id, 80);
@@ -139,11 +148,11 @@ export function cleanComment(value: unknown): ReviewComment | null {
     object: clipString(value.object, 80),
     objectName: clipString(value.objectName, 200),
     layer: clipString(value.layer, 80),
-    time: Math.round(numberOrZero(value.time) * 10) / 10,
+    time: roundTenth(numberOrZero(value.time)),
     text,
     author: clipString(value.author, 120).trim() || 'Reviewer',
     at: clipString(value.at, 40),
-    replies: Array.isArray(value.replies) ? value.replies.slice(0, 200).map(cleanReply).filter((r): r is ReviewReply => !!r) : [],
+    replies: Array.isArray(value.replies) ? uniqueReplies(value.replies.slice(0, 200).map(cleanReply)) : [],
   };
   const pageId = optional(clipString(value.pageId, 80));
   if (pageId) c.pageId = pageId;
@@ -252,7 +261,8 @@ export function mergeReviewComments(list: ReviewComment[], incoming: ReviewComme
       d.replies = [...(d.replies ?? []), ...fresh].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
       changed = true;
     }
-    if (shot && !d.shot) {
+    // A comment given twice in one file has its screenshot stored once: the second would be an asset nothing shows.
+    if (shot && !d.shot && !result.shots.some((s) => s.comment === d)) {
       result.shots.push({ comment: d, url: shot, w: c.shotW || 0, h: c.shotH || 0 });
       changed = true;
     }

@@ -248,7 +248,8 @@ export function reviewPinsHtml(): string {
   const s = slide();
   if (viewSettings.reviewPins === false || !s || !currentCourse) return '';
   const comments = reviewComments();
-  const pin = (x: number, y: number, colour: string, n: number, extra: string) => `<button type="button" class="rv-pin" style="left:${x}px;top:${y}px;--rc:${escapeHtml(colour)}"${extra}>${n}</button>`;
+  // The course file keeps comments as they were written to it; a place that is not a number goes to the corner.
+  const pin = (x: unknown, y: unknown, colour: string, n: number, extra: string) => `<button type="button" class="rv-pin" style="left:${Number(x) || 0}px;top:${Number(y) || 0}px;--rc:${escapeHtml(colour)}"${extra}>${n}</button>`;
   let html = '';
   const d = currentReviewDraft();
   if (d && d.slide === s.id) html += pin(d.x, d.y, reviewerColor(getReviewerName(), comments), comments.length + 1, ' tabindex="-1" aria-hidden="true" data-draft-pin="1"');

@@ -87,6 +87,36 @@ describe('the workbook', () => {
     // Loading the reading library is most of its time, seconds on a busy machine.
   }, 30_000);
 
+  it('cuts a replies cell to the 32,767 characters a spreadsheet cell can hold, keeping a character whole', async () => {
+    const { default: ExcelJS } = await import('exceljs');
+    // Each reply fills 5,024 characters with its "Me (date): " head and the empty line; the seventh puts an emoji
+    // across the limit.
+    const long = (i: number) => ({
+      id: `r${i}`, author: 'Me', at: '2026-03-02T10:00:00.000Z', text: i === 6 ? `${'x'.repeat(2599)}😀${'y'.repeat(2000)}` : 'x'.repeat(4999),
+    });
+    const { bytes } = await buildReviewXlsx([comment({ replies: Array.from({ length: 8 }, (_, i) => long(i)) })]);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(bytes.buffer as ArrayBuffer);
+    const replies = String(wb.getWorksheet('Review comments')!.getCell('E2').value);
+    expect(replies.length).toBe(32766);
+    expect(replies.startsWith('Me (')).toBe(true);
+    expect(/[\uD800-\uDBFF]$/.test(replies)).toBe(false);
+  }, 30_000);
+
+  it('writes no number a spreadsheet cannot read when a place is out of all range', async () => {
+    const { bytes } = await buildReviewXlsx([comment({ x: 1e308, y: -1e308 })]);
+    const sheet = new TextDecoder().decode(unzipSync(bytes)['xl/worksheets/sheet1.xml']);
+    expect(sheet).not.toMatch(/<v>[^<]*(Infinity|NaN)/);
+  });
+
+  it('leaves a row without a picture when its screenshot cannot be decoded, and goes on', async () => {
+    const comments = [comment(), comment({ id: 'c2' })];
+    const shots: Record<string, string> = { c1: 'data:image/png;base64,A', c2: pngHeader(200, 100) };
+    const { bytes } = await buildReviewXlsx(comments, { shot: (c) => shots[c.id] });
+    const names = Object.keys(unzipSync(bytes));
+    expect(names.filter((n) => n.startsWith('xl/media/image'))).toEqual(['xl/media/image1.png']);
+  });
+
   it('without screenshots has no drawing and no media', async () => {
     const { bytes } = await buildReviewXlsx([comment()]);
     const names = Object.keys(unzipSync(bytes));

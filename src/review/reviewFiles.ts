@@ -125,6 +125,7 @@ export async function sendToReviewers(): Promise<void> {
   if (isDesktop() && getProjectDir()) {
     const path = await writeProjectFile(`reviews/${name}`, bytes).catch(() => null);
     if (path) showActionToast(`Saved in the project's reviews folder: ${name}. ${sendNote}`, 'Show', () => void revealFile(path));
+    else showToast(`Could not write ${name} into the project's reviews folder`);
   } else if (isDesktop()) {
     const path = await saveFileAs(name, bytes, [{ name: 'Review comments', extensions: ['morvik-review'] }]);
     if (path) showToast(`Saved: ${path}. ${sendNote}`);

@@ -10,6 +10,7 @@ import { authorReviewFile, cleanFileName } from './reviewFiles';
 import {
   clearReviewComments, deleteReviewReply, renderReviewPane, setReviewFilter, setReviewState, setReviewStatus, whereLine,
 } from './reviewTab';
+import { reviewPinsHtml } from './reviewDraft';
 
 const c = (id: string, fields: Record<string, unknown> = {}) => cleanComment({
   id, slide: 's1', slideNum: 1, text: `Text ${id}`, author: 'Ana', at: '2026-03-01T09:00:00.000Z', status: 'open', x: 10, y: 10, ...fields,
@@ -107,5 +108,15 @@ describe('the file for reviewers', () => {
     expect(file.comments[0]).not.toHaveProperty('shotW');
     expect(text).toContain('\n  "version": 1');
     expect(cleanFileName('round 2: notes?.morvik-review')).toBe('round 2- notes-.morvik-review');
+  });
+});
+
+describe('the pins on the stage', () => {
+  it('place a comment from a hand-edited course file only by its numbers, never by markup in them', () => {
+    start([{ ...c('c1'), x: '1px"><img id="bad" src="x">', y: 'top' }, c('c2', { x: 30, y: 40 })]);
+    const stage = document.getElementById('stage')!;
+    stage.innerHTML = reviewPinsHtml();
+    expect(stage.querySelector('#bad')).toBeNull();
+    expect([...stage.querySelectorAll<HTMLElement>('.rv-pin')].map((p) => [p.style.left, p.style.top])).toEqual([['0px', '0px'], ['30px', '40px']]);
   });
 });

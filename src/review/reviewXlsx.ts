@@ -66,7 +66,18 @@ function rowValues(c: ReviewComment, n: number, where: WhereInfo, size: { w: num
     n, ['Open', 'Fixed', "Won't fix"].includes(label) ? label : 'Open', c.author, c.text, replies, Number(where.slide) || 0, where.id,
     where.title, Number(c.time) || 0, c.objectName || '', c.layer ? 'Yes' : '', c.frame ? 'Menu / player' : 'Slide', across, down,
     formatStamp(c.at), formatStamp(c.edited), '',
-  ].map((v) => (typeof v === 'number' ? v : xlsxText(v)));
+    // A place far out of range in a reviewer's file scales to Infinity, which a number cell cannot hold.
+  ].map((v) => (typeof v !== 'number' ? cellText(xlsxText(v)) : Number.isFinite(v) ? v : ''));
+}
+
+// A spreadsheet refuses a cell of more than 32,767 characters and asks to repair the whole file; many long replies
+// reach that. The cut never leaves half of a character beyond the BMP.
+const cellLimit = 32767;
+
+function cellText(text: string): string {
+  if (text.length <= cellLimit) return text;
+  const cut = text.slice(0, cellLimit);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
 }
 
 const emu = 9525;
@@ -96,10 +107,17 @@ export async function buildReviewXlsx(comments: ReviewComment[], options: XlsxOp
     const url = options.shot ? await options.shot(c) : '';
     const m = /^data:image\/(png|jpeg);base64,(.+)$/.exec(typeof url === 'string' ? url : '');
     if (!m) continue;
+    let bytes: Uint8Array;
+    try {
+      bytes = base64ToBytes(m[2]);
+    } catch {
+      // A screenshot that does not decode leaves its row without a picture; the export goes on.
+      continue;
+    }
     let w = c.shotW || 0;
     let h = c.shotH || 0;
     if (!w || !h) {
-      const own = pictureSize(base64ToBytes(m[2]));
+      const own = pictureSize(bytes);
       if (!own) continue;
       ({ w, h } = own);
     }

@@ -1,5 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { autoFileName, webConfig } from './overlayAutosave';
+import { autoFileName, autosave, saveCommentsToFolder, webConfig, type DirHandle } from './overlayAutosave';
+import { setOverlayState, type OverlayState } from './overlayState';
+import type { OverlayComment } from './reviewList';
 
 describe('the reviewer\'s own file in the Comments folder', () => {
   it.each([
@@ -17,5 +20,41 @@ describe('the reviewer\'s own file in the Comments folder', () => {
       '<configuration>', '  <system.webServer>', '    <directoryBrowse enabled="true" />', '  </system.webServer>', '</configuration>', '',
     ]);
     expect(webConfig.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+  });
+});
+
+describe('saving into the chosen folder', () => {
+  it('ends with the newest list when a save starts while a slow one is still writing', async () => {
+    const comment = (id: string) => ({ id, slide: 's1', text: `Text ${id}`, author: 'Ann', at: '2026-05-01T10:00:00.000Z', replies: [] }) as unknown as OverlayComment;
+    const comments = [comment('c1')];
+    setOverlayState({
+      win: window, options: { id: 'fire' }, title: 'Fire', stem: 'fire', name: 'Ann', key: 'morvik-review:fire', cloud: false,
+      comments, deleted: new Set(), shots: new Map(),
+    } as unknown as OverlayState);
+    const files = new Map<string, string>();
+    let releaseFirst = () => {};
+    let writes = 0;
+    const dir = {
+      name: 'Comments', kind: 'directory',
+      getFileHandle: async (name: string) => ({
+        createWritable: async () => {
+          let text = '';
+          const slow = writes++ === 0 ? new Promise<void>((r) => { releaseFirst = r; }) : Promise.resolve();
+          return { write: async (d: string) => { text = d; }, close: async () => { await slow; files.set(name, text); } };
+        },
+      }),
+    } as unknown as DirHandle;
+    autosave.dir = dir;
+    autosave.state = 'on';
+    const first = saveCommentsToFolder(true);
+    await new Promise((r) => setTimeout(r, 0));
+    comments.push(comment('c2'));
+    const second = saveCommentsToFolder(false);
+    await new Promise((r) => setTimeout(r, 0));
+    releaseFirst();
+    await Promise.all([first, second]);
+    const [text] = [...files.values()];
+    expect(JSON.parse(text).comments.map((c: { id: string }) => c.id)).toEqual(['c1', 'c2']);
+    expect(autosave.state).toBe('on');
   });
 });

@@ -193,8 +193,19 @@ export function scheduleFolderSave(): void {
 }
 
 let everWritten = false;
+let saving: Promise<void> = Promise.resolve();
 
-export async function saveCommentsToFolder(forced: boolean): Promise<void> {
+/**
+ * One save at a time: a write that closes after a later one would leave the folder with the older list. Each save
+ * takes the list when its turn comes, so the last one writes the newest.
+ */
+export function saveCommentsToFolder(forced: boolean): Promise<void> {
+  const turn = saving.then(() => writeCommentsToFolder(forced));
+  saving = turn.catch(() => {});
+  return turn;
+}
+
+async function writeCommentsToFolder(forced: boolean): Promise<void> {
   const dir = autosave.dir;
   if (!dir || autosaveHooks.liveOn()) return;
   if (!forced && autosave.state !== 'on' && autosave.state !== 'saving') return;
