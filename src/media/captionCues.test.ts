@@ -51,6 +51,7 @@ describe('parseVtt', () => {
     const w3c = parsed.cues.map((c: { startTime: number; endTime: number; text: string }) => ({ s: c.startTime, e: c.endTime, t: c.text }));
     expect(w3c).toHaveLength(3);
     expect(parseVtt(text)).toEqual(w3c);
+    expect(parseVtt(vtt('00:01.000 --> 00:02.000\nPress A --> B'))).toEqual([{ s: 1, e: 2, t: 'Press A --> B' }]);
   });
 
   it('reads a SubRip file and the WebVTT file ffmpeg makes of it alike', () => {

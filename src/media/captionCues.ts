@@ -37,10 +37,11 @@ export function parseVtt(text: string | null | undefined): Cue[] {
     const lines = block.split('\n').filter((line) => line.trim() !== '');
     const at = lines.findIndex((line) => line.includes('-->'));
     if (at < 0 || (at === 0 && headerWords.test(lines[0]))) continue;
-    // A timing line further down starts the next cue, so a missing blank line does not swallow it as text.
+    // A timing line further down starts the next cue, so a missing blank line does not swallow it as text;
+    // an arrow in a line whose times do not read stays text.
     let timing = at;
     for (let i = at + 1; i <= lines.length; i++) {
-      if (i < lines.length && !lines[i].includes('-->')) continue;
+      if (i < lines.length && !(lines[i].includes('-->') && readCue(lines[i], []))) continue;
       const cue = readCue(lines[timing], lines.slice(timing + 1, i));
       if (cue) cues.push(cue);
       timing = i;
