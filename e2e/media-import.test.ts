@@ -1,6 +1,7 @@
 // Importing into the editor: the downscale question for a big picture, the late warning for a video the page
 // cannot decode, replacing an object's media from its File section, and the Media tab's Relink, Edit and Reveal
 // reaching a fake desktop bridge.
+import { execFileSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -102,6 +103,23 @@ describe('a video the page cannot decode', () => {
     await expect.poll(() => toast(page), { timeout: 10_000 }).toBe('Imported clip.mp4');
     await expect.poll(() => toast(page)).toBe('clip.mp4: the player cannot decode this video (an HEVC .mov from an iPhone?). Export it as MP4 (H.264) — QuickTime Player → File → Export As — and import that.');
     expect(await page.evaluate(() => (window as any).slide().objects.filter((o: any) => o.type === 'video').length)).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a video whose header gives no length', () => {
+  it('gets its length all the same, so it is not taken for one the page cannot decode', async () => {
+    // Written to a pipe, as a browser's recorder writes it: the header cannot be filled in afterwards.
+    const webm = execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=64x48:d=1', '-c:v', 'libvpx', '-b:v', '100k', '-f', 'webm', 'pipe:1']);
+    const { page, errors, context } = await freshPage(editor.browser);
+    await openEditor(page);
+    await pick(page, importButton(page), [{ name: 'recorded.webm', mimeType: 'video/webm', buffer: webm }]);
+    // The record joins the course once its probe is over.
+    const asset = () => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project') ?? '{}').assets?.find((a: any) => a.name === 'recorded.webm') ?? null);
+    await expect.poll(asset, { timeout: 10_000 }).not.toBeNull();
+    expect((await asset()).duration).toBeCloseTo(1, 1);
+    expect(await toast(page)).toMatch(/^Imported recorded\.webm/);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -40,6 +40,20 @@ describe('parseVtt', () => {
     expect(parsed.cues.map((c: { startTime: number; endTime: number; text: string }) => ({ s: c.startTime, e: c.endTime, t: c.text.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>') }))).toEqual(cues);
   });
 
+  it('takes a lone carriage return as a line break, as old Mac tools write', () => {
+    expect(parseVtt('WEBVTT\r\r00:01.000 --> 00:02.000\rHello\rthere\r\r00:03.000 --> 00:04.000\rWorld\r'))
+      .toEqual([{ s: 1, e: 2, t: 'Hello\nthere' }, { s: 3, e: 4, t: 'World' }]);
+  });
+
+  it('starts a new cue at a timing line that lacks the blank line before it, as the W3C parser does', () => {
+    const text = vtt('00:01.000 --> 00:02.000\nHello\n00:03.000 --> 00:04.000\nWorld', '00:05.000 --> 00:06.000\nEnd');
+    const parsed = new WebVTTParser().parse(text, 'metadata');
+    const w3c = parsed.cues.map((c: { startTime: number; endTime: number; text: string }) => ({ s: c.startTime, e: c.endTime, t: c.text }));
+    expect(w3c).toHaveLength(3);
+    expect(parseVtt(text)).toEqual(w3c);
+    expect(parseVtt(vtt('00:01.000 --> 00:02.000\nPress A --> B'))).toEqual([{ s: 1, e: 2, t: 'Press A --> B' }]);
+  });
+
   it('reads a SubRip file and the WebVTT file ffmpeg makes of it alike', () => {
     const dir = mkdtempSync(join(tmpdir(), 'cues-'));
     writeFileSync(join(dir, 'a.srt'), '1\n00:00:01,000 --> 00:00:02,500\nHello <i>there</i>\n\n2\n00:01:02,050 --> 00:01:04,000\nTwo\nlines\n');

@@ -19,19 +19,33 @@ function decodeEntities(text: string): string {
 
 const headerWords = /^(WEBVTT|NOTE|STYLE|REGION)/;
 
+/** One cue from its timing line and the text lines below it, or null when its times do not read. */
+function readCue(timing: string, text: string[]): Cue | null {
+  const [before, after] = timing.split('-->');
+  const s = parseCueTime(before);
+  const e = parseCueTime(after.trim().split(/\s+/)[0] ?? '');
+  if (!Number.isFinite(s) || !Number.isFinite(e) || e <= s) return null;
+  const body = text.join('\n').replace(/<[^>]*>/g, '').trim();
+  return { s: roundMs(s), e: roundMs(e), t: decodeEntities(body) };
+}
+
 export function parseVtt(text: string | null | undefined): Cue[] {
-  const clean = String(text ?? '').replace(/\r/g, '').replace(/^\uFEFF/, '');
+  // A lone carriage return ends a line too, as older Mac tools write them.
+  const clean = String(text ?? '').replace(/\r\n?/g, '\n').replace(/^\uFEFF/, '');
   const cues: Cue[] = [];
   for (const block of clean.split(/\n{2,}/)) {
     const lines = block.split('\n').filter((line) => line.trim() !== '');
     const at = lines.findIndex((line) => line.includes('-->'));
     if (at < 0 || (at === 0 && headerWords.test(lines[0]))) continue;
-    const [before, after] = lines[at].split('-->');
-    const s = parseCueTime(before);
-    const e = parseCueTime(after.trim().split(/\s+/)[0] ?? '');
-    if (!Number.isFinite(s) || !Number.isFinite(e) || e <= s) continue;
-    const body = lines.slice(at + 1).join('\n').replace(/<[^>]*>/g, '').trim();
-    cues.push({ s: roundMs(s), e: roundMs(e), t: decodeEntities(body) });
+    // A timing line further down starts the next cue, so a missing blank line does not swallow it as text;
+    // an arrow in a line whose times do not read stays text.
+    let timing = at;
+    for (let i = at + 1; i <= lines.length; i++) {
+      if (i < lines.length && !(lines[i].includes('-->') && readCue(lines[i], []))) continue;
+      const cue = readCue(lines[timing], lines.slice(timing + 1, i));
+      if (cue) cues.push(cue);
+      timing = i;
+    }
   }
   return cues.sort((a, b) => a.s - b.s);
 }

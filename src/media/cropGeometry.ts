@@ -14,10 +14,10 @@ export const cropViewHeight = 400;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
-/** The media scaled to fit 640 × 400, never enlarged. */
+/** The media scaled to fit 640 × 400, never enlarged; at least a pixel each way, since drags are divided by it. */
 export function cropViewBox(src: { w: number; h: number }): { w: number; h: number } {
   const scale = Math.min(cropViewWidth / src.w, cropViewHeight / src.h, 1);
-  return { w: Math.round(src.w * scale), h: Math.round(src.h * scale) };
+  return { w: Math.max(1, Math.round(src.w * scale)), h: Math.max(1, Math.round(src.h * scale)) };
 }
 
 /** The crop after dragging a handle (or the whole frame, "move") by dx, dy fractions from the crop at the press. */

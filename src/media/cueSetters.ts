@@ -104,10 +104,17 @@ export function applyImportedCues(o: SlideObject, cues: Cue[], fileName: string)
   showToast(`${cues.length} caption${cues.length === 1 ? '' : 's'} imported`);
 }
 
+/** A caption file's text: UTF-8, or UTF-16 where a byte-order mark says so, as Windows tools save "Unicode". */
+export async function captionFileText(file: Blob): Promise<string> {
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  const encoding = bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : bytes[0] === 0xfe && bytes[1] === 0xff ? 'utf-16be' : 'utf-8';
+  return new TextDecoder(encoding).decode(bytes);
+}
+
 export async function importCueFile(id: unknown, file: File): Promise<void> {
   const o = findMediaObject(id);
   if (!o) return;
-  applyImportedCues(o, parseVtt(await file.text()), file.name);
+  applyImportedCues(o, parseVtt(await captionFileText(file)), file.name);
 }
 
 export function cueImport(id: unknown, doc: Document = document): void {
@@ -134,7 +141,7 @@ export async function cueImportAsset(id: unknown, assetId: unknown): Promise<voi
     showToast('File data is missing');
     return;
   }
-  applyImportedCues(o, parseVtt(await bytes.text()), asset.name);
+  applyImportedCues(o, parseVtt(await captionFileText(bytes)), asset.name);
 }
 
 export function cueFromTranscript(id: unknown): void {

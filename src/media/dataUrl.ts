@@ -20,12 +20,15 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
 function percentToBytes(text: string): Uint8Array {
   const out: number[] = [];
   const encoder = new TextEncoder();
-  for (let i = 0; i < text.length; i++) {
+  for (let i = 0; i < text.length;) {
     if (text[i] === '%' && /^[0-9a-fA-F]{2}$/.test(text.slice(i + 1, i + 3))) {
       out.push(parseInt(text.slice(i + 1, i + 3), 16));
-      i += 2;
+      i += 3;
     } else {
-      out.push(...encoder.encode(text[i]));
+      // A whole character: one outside the basic plane is two code units, and either half alone encodes as U+FFFD.
+      const char = String.fromCodePoint(text.codePointAt(i)!);
+      out.push(...encoder.encode(char));
+      i += char.length;
     }
   }
   return new Uint8Array(out);

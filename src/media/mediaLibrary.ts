@@ -6,7 +6,7 @@ import { currentCourse, findObject, primarySelectedId, stateView } from '../mode
 import type { Asset } from '../model/types';
 import { showToast } from '../model/toast';
 import { openAssetExternally, relinkAsset, revealInProject } from '../desktop/projectMedia';
-import { clearAssetUses, countAssetUses } from './assetUses';
+import { clearAssetUses } from './assetUses';
 import { assetUrl, getAsset, indexAssets, loadAssetUrls } from './assets';
 import { downloadAsset } from './download';
 import { exportMediaZip } from './mediaZip';
@@ -73,10 +73,10 @@ export function deleteAsset(id: string): void {
   const course = currentCourse;
   const asset = getAsset(id) ?? course?.assets.find((a) => a.id === id);
   if (!course || !asset) return;
-  const n = countAssetUses(course, id);
   pushHistory();
   course.assets = course.assets.filter((a) => a.id !== id);
-  clearAssetUses(course, id);
+  // The toast counts objects: one object may use the file in several of its states.
+  const n = clearAssetUses(course, id);
   indexAssets(course.assets);
   commit();
   if (n > 0) showToast(`${asset.name} deleted — ${n} ${n === 1 ? 'object' : 'objects'} lost their file (Undo brings it back)`);

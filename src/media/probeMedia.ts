@@ -31,7 +31,7 @@ export function probeMedia(kind: string, address: string): Promise<MediaProbe> {
       const media = document.createElement(kind);
       media.muted = true;
       media.preload = 'metadata';
-      media.onloadedmetadata = () => {
+      const done = () => {
         const duration = Number.isFinite(media.duration) ? media.duration : undefined;
         if (kind === 'video') {
           const video = media as HTMLVideoElement;
@@ -39,6 +39,13 @@ export function probeMedia(kind: string, address: string): Promise<MediaProbe> {
         } else {
           finish({ duration });
         }
+      };
+      media.onloadedmetadata = () => {
+        if (media.duration !== Infinity) return done();
+        // A file written as it was recorded (a browser's WebM) states no length; a seek past its end makes the
+        // element find it, within the same time limit.
+        media.ondurationchange = () => { if (Number.isFinite(media.duration)) done(); };
+        media.currentTime = Number.MAX_SAFE_INTEGER;
       };
       media.onerror = () => finish({});
       media.src = address;
