@@ -89,6 +89,16 @@ describe('changing tools', () => {
     expect(banner.colour).toBeUndefined();
   });
 
+  it('keeps the formatting of a rich text on the characters it was on when the text changes', async () => {
+    const banner = currentCourse!.shared[0].objects[0] as any;
+    banner.text = 'Read the guide here';
+    banner.runs = [{ s: 15, e: 19, href: 'https://example.com/guide' }];
+    await runMcpTool('update_objects', { changes: [{ id: 'banner', text: 'Please read the guide here' }] }, 'Claude');
+    expect(banner.runs).toEqual([{ s: 22, e: 26, href: 'https://example.com/guide' }]);
+    await runMcpTool('update_objects', { changes: [{ id: 'banner', text: '' }] }, 'Claude');
+    expect(banner.runs).toBeUndefined();
+  });
+
   it('deletes a scroll panel with the objects inside it and the rules that point at either', async () => {
     await runMcpTool('delete_objects', { ids: ['panel'] }, '');
     const s2 = currentCourse!.slides[1];

@@ -7,6 +7,7 @@ import { selectSlide } from '../editor/workbench/slideActions';
 import { pushHistory, undo } from '../model/history';
 import { commit } from '../model/persist';
 import { sanitizeCourse } from '../model/sanitize';
+import { remapRuns } from '../stage/render/runModel';
 import { currentCourse, currentSlideIndex, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import type { Course, Rule, SlideObject } from '../model/types';
@@ -121,6 +122,12 @@ function updateObjects(args: Record<string, any>): ToolReply {
     let any = false;
     for (const key of updatableProps) {
       if (!(key in props) || !propValueValid(key, props[key])) continue;
+      // Rich-text formatting sits on offsets into the text: it moves with the characters it was on.
+      if (key === 'text' && Array.isArray(obj.runs) && obj.runs.length) {
+        const runs = remapRuns(obj.runs, String(obj.text ?? ''), props.text);
+        if (runs.length) obj.runs = runs;
+        else delete obj.runs;
+      }
       (obj as Record<string, any>)[key] = props[key];
       any = true;
     }
