@@ -123,6 +123,16 @@ describe('changing tools', () => {
     expect(toasts().filter((t) => t.startsWith('Claude:'))).toEqual([]);
   });
 
+  it.each([
+    ['set_slide', { title: 'Renamed' }, 'There is no slide 1; the course has 0 slides.'],
+    ['get_slide', {}, 'There is no slide 1; the course has 0 slides.'],
+    ['build', { spec: { objects: [{ type: 'rect' }] } }, 'The course has no slides — add a slide first'],
+  ])('%s on a course with no slides refuses in plain words and leaves no undo step', async (name, args, text) => {
+    currentCourse!.slides = [];
+    expect(await runMcpTool(name, args, 'Claude')).toEqual({ text, isError: true });
+    expect(undoStack).toHaveLength(0);
+  });
+
   it('undoes what a tool did', async () => {
     await runMcpTool('set_slide', { slide: 1, title: 'Changed' }, 'Claude');
     expect(await runMcpTool('undo', {}, 'Claude')).toEqual({ text: 'Undone' });

@@ -94,6 +94,7 @@ function getCourse(): ToolReply {
 
 function getSlide(args: Record<string, any>): ToolReply {
   if (!gotoSlideNumber(args.slide)) return noSuchSlide(args.slide);
+  if (!slide()) return noSuchSlide(currentSlideIndex + 1);
   return toolResult({ slide: currentSlideIndex + 1, ...courseContext().currentSlide, variables: course().variables ?? [] });
 }
 
@@ -140,7 +141,8 @@ function updateObjects(args: Record<string, any>): ToolReply {
 
 function setSlide(args: Record<string, any>): ToolReply {
   if (!gotoSlideNumber(args.slide)) return noSuchSlide(args.slide);
-  const s = slide()!;
+  const s = slide();
+  if (!s) return noSuchSlide(currentSlideIndex + 1);
   pushHistory();
   if (typeof args.title === 'string') s.title = args.title;
   if (typeof args.bg === 'string') s.bg = args.bg;
