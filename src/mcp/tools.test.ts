@@ -107,6 +107,13 @@ describe('changing tools', () => {
     expect(toasts()).toContain('An AI app: Deleted 2 objects');
   });
 
+  it('deletes what lies inside a deleted panel on a shared layer, and inside panels within it', async () => {
+    const box = (id: string, type: string, parent?: string) => ({ id, type, x: 0, y: 0, w: 10, h: 10, states: {}, ...(parent ? { parent } : {}) });
+    currentCourse!.shared[0].objects.push(box('deep', 'text', 'inner') as any, box('inner', 'scroll', 'outer') as any, box('outer', 'scroll') as any);
+    expect(await runMcpTool('delete_objects', { ids: ['outer'] }, 'Claude')).toEqual({ text: 'Deleted 3 objects' });
+    expect(currentCourse!.shared[0].objects.map((o) => o.id)).toEqual(['banner']);
+  });
+
   it.each([
     ['update_objects', { changes: [{ id: 'zz' }] }, 'No such object: zz'],
     ['delete_objects', { ids: ['zz'] }, 'None of those objects exist'],

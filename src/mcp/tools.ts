@@ -169,9 +169,13 @@ function deleteObjects(args: Record<string, any>): ToolReply {
   const ids = Array.isArray(args.ids) ? args.ids : [];
   const gone = new Set<string>(ids.filter((id: unknown) => findObjectAnywhere(id)).map(String));
   if (!gone.size) return toolError('None of those objects exist');
-  for (const s of c.slides) {
-    for (const o of s.objects ?? []) if (o?.parent && gone.has(o.parent)) gone.add(o.id);
-    for (const l of s.layers ?? []) for (const o of l?.objects ?? []) if (o?.parent && gone.has(o.parent)) gone.add(o.id);
+  // Children join until none is left, so panels inside panels and those on shared layers go whole.
+  const lists: (SlideObject[] | undefined)[] = [];
+  for (const s of c.slides) lists.push(s.objects, ...(s.layers ?? []).map((l) => l?.objects));
+  for (const sh of c.shared ?? []) lists.push(sh?.objects);
+  for (let size = 0; size !== gone.size;) {
+    size = gone.size;
+    for (const list of lists) for (const o of list ?? []) if (o?.parent && gone.has(o.parent)) gone.add(o.id);
   }
   pushHistory();
   const keep = (list: SlideObject[] | undefined): SlideObject[] => (list ?? []).filter((o) => !o || !gone.has(o.id));
