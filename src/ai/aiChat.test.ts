@@ -1,14 +1,18 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { editCourse } from '../../test/fixtures/editCourse';
+import { currentCourse, setCurrentCourse, setCurrentLayerId, setCurrentSlideIndex } from '../model/state';
 
 const sent: { system: string; messages: { role: string; content: string }[] }[] = [];
+// A reply the test hands over when it likes; none: the next answer at once.
+let held: Promise<string> | null = null;
 vi.mock('./providerCall', async (importOriginal) => {
   const real = await importOriginal<typeof import('./providerCall')>();
   return {
     ...real,
     callProvider: vi.fn(async (_p: string, _s: unknown, system: string, messages: { role: string; content: string }[]) => {
       sent.push({ system, messages: messages.map((m) => ({ ...m })) });
-      return `answer ${sent.length}`;
+      return held ?? `answer ${sent.length}`;
     }),
   };
 });
@@ -27,6 +31,7 @@ beforeEach(async () => {
   const { loadSecrets } = await import('../desktop/secrets');
   await loadSecrets();
   sent.length = 0;
+  held = null;
   aiClear();
 });
 
@@ -52,5 +57,26 @@ describe('the conversation', () => {
     aiClear();
     await ask('animate the title');
     expect(sent[3].system.includes('CBT.getVar(name)')).toBe(false);
+  });
+});
+
+describe('a reply that comes after another course was opened', () => {
+  it('is not built into that course by itself', async () => {
+    setCurrentCourse(editCourse());
+    setCurrentSlideIndex(0);
+    setCurrentLayerId(null);
+    let answer: (text: string) => void = () => {};
+    held = new Promise((resolve) => { answer = resolve; });
+    (document.getElementById('ai-text') as HTMLTextAreaElement).value = 'add a box';
+    const running = aiSend();
+    const other = editCourse();
+    other.courseId = 'c-other';
+    setCurrentCourse(other);
+    const before = JSON.stringify(other);
+    answer('Here it is:\n```build\n{"objects":[{"type":"rect","id":"box"}]}\n```');
+    await running;
+    expect(JSON.stringify(currentCourse)).toBe(before);
+    expect(document.querySelector('.ai-card[data-lang="build"] .ai-card-foot button')?.textContent).toBe('Build it');
+    setCurrentCourse(null);
   });
 });

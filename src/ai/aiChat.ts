@@ -2,6 +2,7 @@
 // course context; the reply as paragraphs and apply cards with its token and cost line. One request at a time.
 import { showPane } from '../editor/workbench/panes';
 import { escapeHtml } from '../model/escape';
+import { currentCourse } from '../model/state';
 import { aiLoadSettings, normalProvider, renderAISettings } from './aiSettings';
 import { courseContext, noteSdkNeed, sdkIncluded, setSdkIncluded, systemPrompt } from './courseContext';
 import { addToCostTotal, callProvider, lastReplyMeta, usageLine, type ChatMessage } from './providerCall';
@@ -70,6 +71,8 @@ export async function aiSend(): Promise<void> {
   const abort = new AbortController();
   aiAbort = abort;
   const mine = conversation;
+  // The reply was asked for this course; one opened meanwhile gets its cards, but nothing built by itself.
+  const askedFor = currentCourse?.courseId;
   const dropTurn = () => { const at = aiHistory.lastIndexOf(turn); if (at >= 0) aiHistory.splice(at, 1); };
   try {
     const reply = await callProvider(provider, settings, systemPrompt({ sdk: sdkIncluded }), aiHistory.slice(), abort.signal);
@@ -92,7 +95,7 @@ export async function aiSend(): Promise<void> {
     }
     // A reply cut for display is kept cut, so the next request does not send it back whole.
     aiHistory.push({ role: 'assistant', content: cutReply(reply).text });
-    autoBuildCards(message);
+    if (currentCourse?.courseId === askedFor) autoBuildCards(message);
     if (aiHistory.length > historyLimit) aiHistory = aiHistory.slice(-historyLimit);
   } catch (e) {
     if (mine !== conversation) return;

@@ -167,3 +167,25 @@ describe('a build', () => {
     expect(slide()!.triggers).toHaveLength(count);
   });
 });
+
+describe('a course with no slides', () => {
+  const noSlides = 'The course has no slides — add a slide first';
+  beforeEach(() => { currentCourse!.slides = []; });
+
+  it.each([
+    ['a JavaScript rule', () => addJavaScriptRule('slideStart', '-', 'CBT.setVar("x", 1)')],
+    ['rules', () => addRulesFromSpec([{ event: 'slideStart', action: 'nextSlide' }])],
+    ['a build of objects', () => buildFromSpec({ objects: [{ type: 'rect' }] })],
+    ['a build of a layer', () => buildFromSpec({ layers: [{ name: 'Pop-up' }] })],
+  ])('refuses %s that would have nowhere to go, without a change', (_, run) => {
+    const before = JSON.stringify(currentCourse);
+    expect(run()).toEqual({ ok: false, error: noSlides });
+    expect(JSON.stringify(currentCourse)).toBe(before);
+    expect(undoStack).toHaveLength(0);
+  });
+
+  it('builds new slides, and the objects beside them go onto the first', () => {
+    expect(buildFromSpec({ slides: [{ title: 'Start' }], objects: [{ type: 'rect', id: 'box' }] })).toMatchObject({ ok: true });
+    expect(currentCourse!.slides.map((s) => [s.title, s.objects.map((o) => o.id)])).toEqual([['Start', ['box']]]);
+  });
+});

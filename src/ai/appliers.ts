@@ -67,6 +67,8 @@ const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === '
 const numericText = /^\s*-?\d+(?:\.\d+)?\s*$/;
 const specId = /^[A-Za-z0-9_-]{1,40}$/;
 const plural = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;
+// Without a slide (or a shared layer) being edited, rules and objects would go into a list the course does not hold.
+const noSlides: ApplyResult = { ok: false, error: 'The course has no slides — add a slide first' };
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
 function jsonValue(v: unknown): boolean {
@@ -122,6 +124,7 @@ export function addJavaScriptRule(event: unknown, target: unknown, code: unknown
   if (tgt === '-') tgt = '';
   if (ev === 'click' && !tgt) tgt = primarySelectedId ?? '';
   if (ev === 'click' && !tgt) return { ok: false, error: 'Select an object for the click rule first (or give its id as target)' };
+  if (!currentContainer()) return noSlides;
   withChange(() => {
     const rule = { id: newId(), event: ev, target: tgt, action: 'runJS', value: asText(code) } as Rule;
     triggersOf(currentContainer()).push(rule);
@@ -196,6 +199,7 @@ function ruleFromEntry(entry: Record<string, any>, resolve: (v: unknown) => stri
 
 export function addRulesFromSpec(list: unknown): ApplyResult {
   const entries = Array.isArray(list) ? list : isRecord(list) ? [list] : [];
+  if (!currentContainer()) return noSlides;
   const added: Rule[] = [];
   withChange(() => {
     const triggers = triggersOf(currentContainer());
@@ -358,6 +362,8 @@ export function buildFromSpec(input: unknown): ApplyResult {
   if (!slides.length && !topObjects.length && !topLayers.length) {
     return { ok: false, error: `nothing to build${session.skipped.length ? ` — skipped ${session.skipped.join(', ')}` : ''}` };
   }
+  // New slides come first, so the objects and layers beside them land on the first of them.
+  if (!slides.length && ((topObjects.length && !currentContainer()) || (topLayers.length && !slide()))) return noSlides;
   const course = currentCourse;
   withChange(() => {
     if (!course) return [];

@@ -11,7 +11,7 @@ import { newId } from '../model/ids';
 import { readStored, writeStored } from '../model/pageStorage';
 import { commit } from '../model/persist';
 import { newObject } from '../model/records';
-import { currentCourse, currentObjects, selectObject } from '../model/state';
+import { currentContainer, currentCourse, currentObjects, selectObject } from '../model/state';
 import { showToast } from '../model/toast';
 import { providerSettings } from './providerSettings';
 import { base64ToBytes } from '../media/dataUrl';
@@ -264,7 +264,9 @@ async function keepable(blob: Blob): Promise<Blob> {
 export async function imageKeep(): Promise<void> {
   const s = imageDialogState;
   const course = currentCourse;
-  if (!s?.blob || !course) return;
+  if (!s?.blob || !course || s.busy) return;
+  // Saving takes a moment; a second press meanwhile would keep the picture twice.
+  s.busy = true;
   try {
     const blob = await keepable(s.blob);
     const ext = blob.type === 'image/jpeg' ? 'jpg' : blob.type === 'image/webp' ? 'webp' : 'png';
@@ -274,7 +276,8 @@ export async function imageKeep(): Promise<void> {
     (asset as unknown as Record<string, unknown>).ai = { prompt: s.prompt.trim(), style: s.style, model: s.model };
     pushHistory();
     (course.assets ??= []).push(asset);
-    if (s.place) {
+    // A course without slides has nowhere to place it: the picture still goes to the Media library.
+    if (s.place && currentContainer()) {
       const W = Number(course.width) || 960;
       const H = Number(course.height) || 540;
       const r = asset.w && asset.h ? asset.w / asset.h : 16 / 9;
@@ -290,7 +293,7 @@ export async function imageKeep(): Promise<void> {
     commit();
     closeImageDialog();
   } catch (e) {
-    Object.assign(s, { status: `Could not keep the image: ${e instanceof Error ? e.message : String(e)}`, err: true });
+    Object.assign(s, { status: `Could not keep the image: ${e instanceof Error ? e.message : String(e)}`, err: true, busy: false });
     renderImageDialog();
   }
 }

@@ -2,7 +2,8 @@
 // provider's cheaper model, and the reply replaces the text as one undo step.
 import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
-import { findObject } from '../model/state';
+import { findObject as findObjectOn } from '../model/records';
+import { currentCourse, findObject, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import { remapRuns } from '../stage/render/runModel';
 import { aiLoadSettings, rewriteModels } from './aiSettings';
@@ -50,6 +51,8 @@ export async function aiRewriteText(objectId: unknown, actionKey: unknown, langu
     ? `Translate this text into ${String(language ?? '')}. Keep line breaks, list lines and {variable} references as they are.`
     : action[2];
   const oldText = obj.text;
+  // The author may go to another slide while the model works; the object is looked for on its own slide too.
+  const home = slide();
   rewriteBusy = true;
   showToast('AI is rewriting the text…');
   try {
@@ -64,7 +67,8 @@ export async function aiRewriteText(objectId: unknown, actionKey: unknown, langu
     }
     const text = cleanRewrite(reply, oldText);
     if (!text) return showToast('The AI returned no text; nothing changed');
-    const now = findObject(obj.id);
+    const now = findObject(obj.id)
+      ?? (home && currentCourse?.slides?.includes(home) ? findObjectOn(obj.id, home, currentCourse) : null);
     if (!now || now.text !== oldText) return showToast('The text changed while the AI was working; nothing replaced');
     pushHistory();
     now.text = text;

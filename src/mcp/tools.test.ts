@@ -89,12 +89,29 @@ describe('changing tools', () => {
     expect(banner.colour).toBeUndefined();
   });
 
+  it('keeps the formatting of a rich text on the characters it was on when the text changes', async () => {
+    const banner = currentCourse!.shared[0].objects[0] as any;
+    banner.text = 'Read the guide here';
+    banner.runs = [{ s: 15, e: 19, href: 'https://example.com/guide' }];
+    await runMcpTool('update_objects', { changes: [{ id: 'banner', text: 'Please read the guide here' }] }, 'Claude');
+    expect(banner.runs).toEqual([{ s: 22, e: 26, href: 'https://example.com/guide' }]);
+    await runMcpTool('update_objects', { changes: [{ id: 'banner', text: '' }] }, 'Claude');
+    expect(banner.runs).toBeUndefined();
+  });
+
   it('deletes a scroll panel with the objects inside it and the rules that point at either', async () => {
     await runMcpTool('delete_objects', { ids: ['panel'] }, '');
     const s2 = currentCourse!.slides[1];
     expect(s2.objects.map((o) => o.id)).toEqual(['c']);
     expect(s2.triggers.map((r) => r.id)).toEqual(['r3']);
     expect(toasts()).toContain('An AI app: Deleted 2 objects');
+  });
+
+  it('deletes what lies inside a deleted panel on a shared layer, and inside panels within it', async () => {
+    const box = (id: string, type: string, parent?: string) => ({ id, type, x: 0, y: 0, w: 10, h: 10, states: {}, ...(parent ? { parent } : {}) });
+    currentCourse!.shared[0].objects.push(box('deep', 'text', 'inner') as any, box('inner', 'scroll', 'outer') as any, box('outer', 'scroll') as any);
+    expect(await runMcpTool('delete_objects', { ids: ['outer'] }, 'Claude')).toEqual({ text: 'Deleted 3 objects' });
+    expect(currentCourse!.shared[0].objects.map((o) => o.id)).toEqual(['banner']);
   });
 
   it.each([
@@ -111,6 +128,16 @@ describe('changing tools', () => {
     expect(await runMcpTool(name, args, 'Claude')).toEqual({ text, isError: true });
     expect(JSON.stringify(currentCourse)).toBe(before);
     expect(toasts().filter((t) => t.startsWith('Claude:'))).toEqual([]);
+  });
+
+  it.each([
+    ['set_slide', { title: 'Renamed' }, 'There is no slide 1; the course has 0 slides.'],
+    ['get_slide', {}, 'There is no slide 1; the course has 0 slides.'],
+    ['build', { spec: { objects: [{ type: 'rect' }] } }, 'The course has no slides — add a slide first'],
+  ])('%s on a course with no slides refuses in plain words and leaves no undo step', async (name, args, text) => {
+    currentCourse!.slides = [];
+    expect(await runMcpTool(name, args, 'Claude')).toEqual({ text, isError: true });
+    expect(undoStack).toHaveLength(0);
   });
 
   it('undoes what a tool did', async () => {

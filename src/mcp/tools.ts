@@ -7,6 +7,7 @@ import { selectSlide } from '../editor/workbench/slideActions';
 import { pushHistory, undo } from '../model/history';
 import { commit } from '../model/persist';
 import { sanitizeCourse } from '../model/sanitize';
+import { remapRuns } from '../stage/render/runModel';
 import { currentCourse, currentSlideIndex, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import type { Course, Rule, SlideObject } from '../model/types';
@@ -93,6 +94,7 @@ function getCourse(): ToolReply {
 
 function getSlide(args: Record<string, any>): ToolReply {
   if (!gotoSlideNumber(args.slide)) return noSuchSlide(args.slide);
+  if (!slide()) return noSuchSlide(currentSlideIndex + 1);
   return toolResult({ slide: currentSlideIndex + 1, ...courseContext().currentSlide, variables: course().variables ?? [] });
 }
 
@@ -121,6 +123,12 @@ function updateObjects(args: Record<string, any>): ToolReply {
     let any = false;
     for (const key of updatableProps) {
       if (!(key in props) || !propValueValid(key, props[key])) continue;
+      // Rich-text formatting sits on offsets into the text: it moves with the characters it was on.
+      if (key === 'text' && Array.isArray(obj.runs) && obj.runs.length) {
+        const runs = remapRuns(obj.runs, String(obj.text ?? ''), props.text);
+        if (runs.length) obj.runs = runs;
+        else delete obj.runs;
+      }
       (obj as Record<string, any>)[key] = props[key];
       any = true;
     }
@@ -133,7 +141,8 @@ function updateObjects(args: Record<string, any>): ToolReply {
 
 function setSlide(args: Record<string, any>): ToolReply {
   if (!gotoSlideNumber(args.slide)) return noSuchSlide(args.slide);
-  const s = slide()!;
+  const s = slide();
+  if (!s) return noSuchSlide(currentSlideIndex + 1);
   pushHistory();
   if (typeof args.title === 'string') s.title = args.title;
   if (typeof args.bg === 'string') s.bg = args.bg;
@@ -160,9 +169,13 @@ function deleteObjects(args: Record<string, any>): ToolReply {
   const ids = Array.isArray(args.ids) ? args.ids : [];
   const gone = new Set<string>(ids.filter((id: unknown) => findObjectAnywhere(id)).map(String));
   if (!gone.size) return toolError('None of those objects exist');
-  for (const s of c.slides) {
-    for (const o of s.objects ?? []) if (o?.parent && gone.has(o.parent)) gone.add(o.id);
-    for (const l of s.layers ?? []) for (const o of l?.objects ?? []) if (o?.parent && gone.has(o.parent)) gone.add(o.id);
+  // Children join until none is left, so panels inside panels and those on shared layers go whole.
+  const lists: (SlideObject[] | undefined)[] = [];
+  for (const s of c.slides) lists.push(s.objects, ...(s.layers ?? []).map((l) => l?.objects));
+  for (const sh of c.shared ?? []) lists.push(sh?.objects);
+  for (let size = 0; size !== gone.size;) {
+    size = gone.size;
+    for (const list of lists) for (const o of list ?? []) if (o?.parent && gone.has(o.parent)) gone.add(o.id);
   }
   pushHistory();
   const keep = (list: SlideObject[] | undefined): SlideObject[] => (list ?? []).filter((o) => !o || !gone.has(o.id));
