@@ -94,6 +94,15 @@ describe('the body', () => {
     expect(html([]).textContent).toContain(`No objects on this ${word} yet.`);
   });
 
+  it.each([[100, 21, '100s'], [1e6, 201, '1000000s'], [1e12, 201, '1000000000000s'], [Infinity, 1001, '5000s']])('a %j-s ruler draws %j ticks, the last at %s', (length, count, last) => {
+    start([]);
+    const div = document.createElement('div');
+    div.innerHTML = timelineGridHtml([], { ...lay, length, pps: 600 / length });
+    const ticks = div.querySelectorAll('.tl-tick');
+    expect(ticks).toHaveLength(count);
+    expect(ticks[ticks.length - 1].textContent).toBe(last);
+  });
+
   it('marks the all-objects eye and padlock only when every object has them', () => {
     start([]);
     const div = html([newObject('rect', { id: 'a', locked: true, eHidden: true }), newObject('rect', { id: 'b', locked: true })]);

@@ -10,7 +10,7 @@ import { keepFocus } from '../workbench/keepFocus';
 import { timelineLabelWidth } from '../workbench/panelSizes';
 import { viewSettings } from '../../model/viewSettings';
 import { tl } from './timelineState';
-import { formatKeyframeValue, lengthOf, lengthText, objectEnd, tickStep, timelineLength } from './timelineTimes';
+import { formatKeyframeValue, lengthOf, lengthText, MAX_TICKS, objectEnd, tickStep, timelineLength } from './timelineTimes';
 import { drawWaveforms } from './timelineWaveforms';
 import { keyText } from '../../model/keyText';
 
@@ -118,8 +118,10 @@ function rulerHtml(objects: SlideObject[], lay: TimelineLayout): string {
   const allOff = objects.length > 0 && objects.every((o) => o.eHidden);
   const allLocked = objects.length > 0 && objects.every((o) => o.locked);
   const step = tickStep(lay.length);
+  // Counted, so that no length (even one that is not finite) draws more than the ruler holds.
+  const last = Math.min(Math.floor((lay.length + 1e-9) / step), MAX_TICKS);
   let ticks = '';
-  for (let n = 0; n <= lay.length + 1e-9; n += step) ticks += `<span class="tl-tick" style="left:${px(n * lay.pps)}">${n}s</span>`;
+  for (let i = 0; i <= last; i++) ticks += `<span class="tl-tick" style="left:${px(i * step * lay.pps)}">${i * step}s</span>`;
   return `<div class="tl-ruler-label"><button class="tl-eye${allOff ? ' is-off' : ''}" data-eye="*" title="Show/hide all objects on this layer"></button>`
     + `<button class="tl-lock${allLocked ? ' is-locked' : ''}" data-lock="*" title="Lock/unlock all objects on this layer"></button></div>`
     + `<div class="tl-ruler">${ticks}</div>`;

@@ -10,7 +10,7 @@ describe('timeline length', () => {
     expect(lengthOf({ duration })).toBe(length);
   });
 
-  it.each([[12, 1], [12.5, 2], [30, 2], [31, 5], [5, 1]])('a %j-s timeline has a tick every %j s', (length, step) => {
+  it.each([[12, 1], [12.5, 2], [30, 2], [31, 5], [5, 1], [3600, 5], [5000, 5], [5001, 50], [1e6, 5000], [1e9, 5e6]])('a %j-s timeline has a tick every %j s', (length, step) => {
     expect(tickStep(length)).toBe(step);
   });
 });

@@ -54,9 +54,15 @@ export function roundUpTenth(n: number): number {
 export const roundTenth = (n: number): number => Math.round(n * 10) / 10;
 export const roundMs = (n: number): number => Math.round(n * 1000) / 1000;
 
-/** Seconds between ruler ticks, by length alone. */
+/** The most ticks a ruler draws: a mistyped length of a million seconds drew a million of them at every redraw. */
+export const MAX_TICKS = 1000;
+
+/** Seconds between ruler ticks, by length alone; ten times wider while the ruler would hold too many. */
 export function tickStep(length: number): number {
-  return length > 30 ? 5 : length > 12 ? 2 : 1;
+  let step = length > 30 ? 5 : length > 12 ? 2 : 1;
+  if (!Number.isFinite(length)) return step;
+  while (length / step > MAX_TICKS) step *= 10;
+  return step;
 }
 
 /** A keyframe value as the diamond's title shows it. */
