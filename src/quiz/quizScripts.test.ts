@@ -92,6 +92,36 @@ describe('scoring scripts: what is right', () => {
     expect(right.calls).toContain('showLayer ok');
   });
 
+  it('sequence and connect: steps or definitions that read the same may swap places', () => {
+    const seq: QuizQuestion = { ...base, kind: 'sequence', items: ['s1', 's2', 's3'], slots: ['t1', 't2', 't3'] };
+    const steps = { s1: 'Stir', s2: 'Wait', s3: 'Stir ' };
+    const swapped = fakeCbt({ drops: { s1: 't3', s2: 't2', s3: 't1' }, texts: steps });
+    swapped.run(sequenceScript(seq));
+    expect(swapped.calls).toContain('showLayer ok');
+    const stacked = fakeCbt({ drops: { s1: 't1', s2: 't2', s3: 't1' }, texts: steps });
+    stacked.run(sequenceScript(seq));
+    expect(stacked.calls).toContain('showLayer bad');
+    const apart = fakeCbt({ drops: { s1: 't2', s2: 't1', s3: 't3' }, texts: steps });
+    apart.run(sequenceScript(seq));
+    expect(apart.calls).toContain('showLayer bad');
+    const pictures = fakeCbt({ drops: { s1: 't3', s2: 't2', s3: 't1' }, texts: { s1: '', s2: '', s3: '' } });
+    pictures.run(sequenceScript(seq));
+    expect(pictures.calls).toContain('showLayer bad');
+
+    const con: QuizQuestion = {
+      ...base, kind: 'connect',
+      pairs: [{ term: 'ta', from: 'fa', def: 'da', to: 'oa' }, { term: 'tb', from: 'fb', def: 'db', to: 'ob' }, { term: 'tc', from: 'fc', def: 'dc', to: 'oc' }],
+    };
+    const texts = { ta: 'Dog', tb: 'Cat', tc: 'Trout', da: 'Mammal', db: 'Mammal', dc: 'Fish' };
+    const crossed = fakeCbt({ lines: { fa: 'ob', fb: 'oa', fc: 'oc' }, texts });
+    crossed.run(connectScript(con));
+    expect(crossed.vars.q1).toBe('Dog → Mammal, Cat → Mammal, Trout → Fish');
+    expect(crossed.calls).toContain('showLayer ok');
+    const wrong = fakeCbt({ lines: { fa: 'oc', fb: 'oa', fc: 'ob' }, texts });
+    wrong.run(connectScript(con));
+    expect(wrong.calls).toContain('showLayer bad');
+  });
+
   it('match: picks are compared exactly and summarised with their labels', () => {
     const q: QuizQuestion = {
       ...base, kind: 'match', correct: ['Paper', 'Glass'],
