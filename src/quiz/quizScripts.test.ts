@@ -4,6 +4,8 @@ import {
   choiceScript, connectScript, fillInScript, hotspotScript, matchScript, quizScoreBlock, sequenceScript,
 } from './quizScripts';
 import type { QuizQuestion } from './quizRecord';
+import { buildQuestionIndex, questionReport } from '../runtime/publish/questionReports';
+import type { Course } from '../model/types';
 
 /** A fake script interface over plain variables, element texts, drops and lines; it records every call. */
 function fakeCbt(init: { vars?: Record<string, unknown>; texts?: Record<string, string>; drops?: Record<string, string>; lines?: Record<string, string> } = {}) {
@@ -129,8 +131,21 @@ describe('scoring scripts: what is right', () => {
     };
     const f = fakeCbt({ vars: { q1_m1: 'Paper', q1_m2: 'Metal, tin' }, texts: { r1: 'Newspaper' } });
     f.run(matchScript(q));
-    expect(f.vars.q1).toBe('Newspaper → Paper, r2 → Metal  tin');
+    expect(f.vars.q1).toBe('Newspaper → Paper, r2 → Metal tin');
     expect(f.calls).toContain('showLayer bad');
+  });
+
+  it('match: a right pick that holds a comma is right in the report to the LMS too', () => {
+    const q: QuizQuestion = {
+      ...base, kind: 'match', correct: ['Paper', 'Metal, tin'],
+      rows: [{ label: 'r1', input: 'i1', var: 'q1_m1' }, { label: 'r2', input: 'i2', var: 'q1_m2' }],
+    };
+    const f = fakeCbt({ vars: { q1_m1: 'Paper', q1_m2: 'Metal, tin' }, texts: { r1: 'Newspaper', r2: 'Can' } });
+    f.run(matchScript(q));
+    expect(f.calls).toContain('showLayer ok');
+    const objects = [{ id: 'host', type: 'text', text: 'Sort the waste', quiz: q }, { id: 'r1', type: 'text', text: 'Newspaper' }, { id: 'r2', type: 'text', text: 'Can' }];
+    const index = buildQuestionIndex({ slides: [{ id: 's', objects, layers: [] }] } as unknown as Course);
+    expect(questionReport('1', index.questions.get('1')!, f.vars, index).right).toBe(true);
   });
 
   it('connect: swapped lines are wrong and q<n> lists the swapped definitions', () => {

@@ -138,7 +138,7 @@ export function matchScript(q: QuizQuestion): string {
     'const picks = ROWS.map((row) => text(CBT.getVar(row.v)));',
     incomplete(q, 'picks.some((p) => p === \'\')', 'Choose an answer for every row first.'),
     hint(q, ''),
-    `CBT.setVar(${lit(`q${n}`)}, ROWS.map((row, i) => label(row.label) + ' → ' + picks[i].replace(/,/g, ' ')).join(', '));`,
+    `CBT.setVar(${lit(`q${n}`)}, ROWS.map((row, i) => label(row.label) + ' → ' + picks[i].replace(/,\\s*/g, ' ')).join(', '));`,
     'const right = ROWS.every((row, i) => picks[i] === row.key);',
     ending(q),
   ]);
