@@ -66,6 +66,31 @@ describe('interaction tracking', () => {
     HTMLMediaElement.prototype.play = playWas;
   });
 
+  it('narration that fails to load while it plays no longer holds the interaction', () => {
+    const narration = obj({ id: 'narr', type: 'audio', src: 'https://media.test/missing.mp3' });
+    const tabs = obj({ id: 'tabs', tabs: { items: [{ layer: 'L1' }] } });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [tabs], layers: [layer({ id: 'L1', objects: [narration] })], triggers: [done('tabs')] })]));
+    const pausedWas = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'paused');
+    const playWas = HTMLMediaElement.prototype.play;
+    Object.defineProperty(HTMLMediaElement.prototype, 'paused', { configurable: true, get: () => false });
+    HTMLMediaElement.prototype.play = () => Promise.resolve();
+    try {
+      p.rt.CBT.showLayer('L1');
+      p.clock.advance(20);
+      expect(traced()).toEqual([]);
+      const media = p.obj('narr')!.querySelector('audio')!;
+      Object.defineProperty(media, 'error', { configurable: true, value: { code: 4, message: 'no such file' } });
+      media.dispatchEvent(new Event('error'));
+      p.clock.advance(20);
+      expect(traced()).toEqual(['done tabs']);
+    } finally {
+      if (pausedWas) Object.defineProperty(HTMLMediaElement.prototype, 'paused', pausedWas);
+      else delete (HTMLMediaElement.prototype as any).paused;
+      HTMLMediaElement.prototype.play = playWas;
+    }
+  });
+
   it('a layer closed before its narration starts no longer holds the interaction', () => {
     const narration = obj({ id: 'narr', type: 'audio', src: 'https://media.test/n.mp3', tStart: 2 });
     const tabs = obj({ id: 'tabs', tabs: { items: [{ layer: 'L1' }] } });
