@@ -4,6 +4,8 @@ import {
   choiceScript, connectScript, fillInScript, hotspotScript, matchScript, quizScoreBlock, sequenceScript,
 } from './quizScripts';
 import type { QuizQuestion } from './quizRecord';
+import { buildQuestionIndex, questionReport } from '../runtime/publish/questionReports';
+import type { Course } from '../model/types';
 
 /** A fake script interface over plain variables, element texts, drops and lines; it records every call. */
 function fakeCbt(init: { vars?: Record<string, unknown>; texts?: Record<string, string>; drops?: Record<string, string>; lines?: Record<string, string> } = {}) {
@@ -92,6 +94,36 @@ describe('scoring scripts: what is right', () => {
     expect(right.calls).toContain('showLayer ok');
   });
 
+  it('sequence and connect: steps or definitions that read the same may swap places', () => {
+    const seq: QuizQuestion = { ...base, kind: 'sequence', items: ['s1', 's2', 's3'], slots: ['t1', 't2', 't3'] };
+    const steps = { s1: 'Stir', s2: 'Wait', s3: 'Stir ' };
+    const swapped = fakeCbt({ drops: { s1: 't3', s2: 't2', s3: 't1' }, texts: steps });
+    swapped.run(sequenceScript(seq));
+    expect(swapped.calls).toContain('showLayer ok');
+    const stacked = fakeCbt({ drops: { s1: 't1', s2: 't2', s3: 't1' }, texts: steps });
+    stacked.run(sequenceScript(seq));
+    expect(stacked.calls).toContain('showLayer bad');
+    const apart = fakeCbt({ drops: { s1: 't2', s2: 't1', s3: 't3' }, texts: steps });
+    apart.run(sequenceScript(seq));
+    expect(apart.calls).toContain('showLayer bad');
+    const pictures = fakeCbt({ drops: { s1: 't3', s2: 't2', s3: 't1' }, texts: { s1: '', s2: '', s3: '' } });
+    pictures.run(sequenceScript(seq));
+    expect(pictures.calls).toContain('showLayer bad');
+
+    const con: QuizQuestion = {
+      ...base, kind: 'connect',
+      pairs: [{ term: 'ta', from: 'fa', def: 'da', to: 'oa' }, { term: 'tb', from: 'fb', def: 'db', to: 'ob' }, { term: 'tc', from: 'fc', def: 'dc', to: 'oc' }],
+    };
+    const texts = { ta: 'Dog', tb: 'Cat', tc: 'Trout', da: 'Mammal', db: 'Mammal', dc: 'Fish' };
+    const crossed = fakeCbt({ lines: { fa: 'ob', fb: 'oa', fc: 'oc' }, texts });
+    crossed.run(connectScript(con));
+    expect(crossed.vars.q1).toBe('Dog → Mammal, Cat → Mammal, Trout → Fish');
+    expect(crossed.calls).toContain('showLayer ok');
+    const wrong = fakeCbt({ lines: { fa: 'oc', fb: 'oa', fc: 'ob' }, texts });
+    wrong.run(connectScript(con));
+    expect(wrong.calls).toContain('showLayer bad');
+  });
+
   it('match: picks are compared exactly and summarised with their labels', () => {
     const q: QuizQuestion = {
       ...base, kind: 'match', correct: ['Paper', 'Glass'],
@@ -99,8 +131,21 @@ describe('scoring scripts: what is right', () => {
     };
     const f = fakeCbt({ vars: { q1_m1: 'Paper', q1_m2: 'Metal, tin' }, texts: { r1: 'Newspaper' } });
     f.run(matchScript(q));
-    expect(f.vars.q1).toBe('Newspaper → Paper, r2 → Metal  tin');
+    expect(f.vars.q1).toBe('Newspaper → Paper, r2 → Metal tin');
     expect(f.calls).toContain('showLayer bad');
+  });
+
+  it('match: a right pick that holds a comma is right in the report to the LMS too', () => {
+    const q: QuizQuestion = {
+      ...base, kind: 'match', correct: ['Paper', 'Metal, tin'],
+      rows: [{ label: 'r1', input: 'i1', var: 'q1_m1' }, { label: 'r2', input: 'i2', var: 'q1_m2' }],
+    };
+    const f = fakeCbt({ vars: { q1_m1: 'Paper', q1_m2: 'Metal, tin' }, texts: { r1: 'Newspaper', r2: 'Can' } });
+    f.run(matchScript(q));
+    expect(f.calls).toContain('showLayer ok');
+    const objects = [{ id: 'host', type: 'text', text: 'Sort the waste', quiz: q }, { id: 'r1', type: 'text', text: 'Newspaper' }, { id: 'r2', type: 'text', text: 'Can' }];
+    const index = buildQuestionIndex({ slides: [{ id: 's', objects, layers: [] }] } as unknown as Course);
+    expect(questionReport('1', index.questions.get('1')!, f.vars, index).right).toBe(true);
   });
 
   it('connect: swapped lines are wrong and q<n> lists the swapped definitions', () => {

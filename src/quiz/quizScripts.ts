@@ -63,6 +63,9 @@ function ending(q: QuizQuestion): string {
 const valueOf = 'const text = (v) => (v === undefined || v === null ? \'\' : String(v));';
 const labelOf = 'const label = (id) => { const el = CBT.getObject(id); return el ? String(el.textContent || \'\').trim().replace(/,\\s*/g, \' \') : id; };';
 
+// Two steps or definitions that read the same cannot be told apart by the learner, so either counts.
+const sameOf = 'const same = (a, b) => a === b || (label(a) !== \'\' && label(a) === label(b));';
+
 function lines(parts: string[]): string {
   return parts.filter((p) => p !== '').join('\n');
 }
@@ -116,7 +119,8 @@ export function sequenceScript(q: QuizQuestion): string {
     incomplete(q, 'placed.some((t) => !t || SLOTS.indexOf(t) < 0)', 'Place every item on a slot first.'),
     hint(q, ''),
     `CBT.setVar(${lit(`q${n}`)}, SLOTS.map((slot) => { const k = placed.indexOf(slot); return k < 0 ? '' : label(ITEMS[k]); }).join(', '));`,
-    'const right = ITEMS.every((id, k) => placed[k] === SLOTS[k]);',
+    sameOf,
+    'const right = SLOTS.length >= ITEMS.length && ITEMS.every((id, k) => { const on = ITEMS.filter((_, j) => placed[j] === SLOTS[k]); return on.length === 1 && same(on[0], id); });',
     ending(q),
   ]);
 }
@@ -134,7 +138,7 @@ export function matchScript(q: QuizQuestion): string {
     'const picks = ROWS.map((row) => text(CBT.getVar(row.v)));',
     incomplete(q, 'picks.some((p) => p === \'\')', 'Choose an answer for every row first.'),
     hint(q, ''),
-    `CBT.setVar(${lit(`q${n}`)}, ROWS.map((row, i) => label(row.label) + ' → ' + picks[i].replace(/,/g, ' ')).join(', '));`,
+    `CBT.setVar(${lit(`q${n}`)}, ROWS.map((row, i) => label(row.label) + ' → ' + picks[i].replace(/,\\s*/g, ' ')).join(', '));`,
     'const right = ROWS.every((row, i) => picks[i] === row.key);',
     ending(q),
   ]);
@@ -153,7 +157,8 @@ export function connectScript(q: QuizQuestion): string {
     incomplete(q, 'PAIRS.some((p) => !lineOf(p.from))', 'Connect every term to a definition first.'),
     hint(q, ''),
     `CBT.setVar(${lit(`q${n}`)}, PAIRS.map((p) => { const end = PAIRS.find((o) => o.to === lineOf(p.from)); return label(p.term) + ' → ' + (end ? label(end.def) : ''); }).join(', '));`,
-    'const right = PAIRS.every((p) => lineOf(p.from) === p.to);',
+    sameOf,
+    'const right = PAIRS.every((p) => { const end = PAIRS.find((o) => o.to === lineOf(p.from)); return !!end && (end === p || same(end.def, p.def)); });',
     ending(q),
   ]);
 }

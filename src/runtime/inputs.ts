@@ -52,6 +52,15 @@ function parts(value: unknown): string[] {
   return asText(value).split(',').map((p) => p.trim()).filter(Boolean);
 }
 
+/**
+ * Whether a value picks an option: a radio's whole value, else one of its comma parts or a whole ", " run,
+ * as an option may hold ", " itself.
+ */
+function picks(value: unknown, option: string, radio = false): boolean {
+  if (radio) return asText(value).trim() === option;
+  return parts(value).includes(option) || `, ${asText(value)}, `.includes(`, ${option}, `);
+}
+
 function showSliderValue(el: Element): void {
   const range = el.querySelector<HTMLInputElement>('input[type="range"]');
   const out = el.querySelector('output');
@@ -67,8 +76,7 @@ export function writeInputValue(obj: SlideObject, el: Element, value: unknown): 
       if (isSingleBox(el, obj)) {
         boxes(el, 'checkbox')[0].checked = value === true || value === 'true';
       } else {
-        const chosen = parts(value);
-        for (const b of boxes(el, 'checkbox')) b.checked = chosen.includes(b.value);
+        for (const b of boxes(el, 'checkbox')) b.checked = picks(value, b.value);
       }
       return;
     case 'toggle': {
@@ -140,9 +148,8 @@ export function onInputEvent(ctx: Ctx, target: EventTarget | null): void {
 }
 
 function optionsAgree(obj: SlideObject, el: Element, value: unknown): boolean {
-  const want = parts(value);
   const shown = boxes(el, obj.kind === 'radio' ? 'radio' : 'checkbox').filter((b) => b.checked).map((b) => b.value);
-  return inputOptions(obj).every((opt) => want.includes(opt) === shown.includes(opt));
+  return inputOptions(obj).every((opt) => picks(value, opt, obj.kind === 'radio') === shown.includes(opt));
 }
 
 /** Writes bound inputs from their variables: all at a render, only the ones that differ each frame. */
@@ -158,8 +165,7 @@ export function syncInputsFromVars(ctx: Ctx, forced: boolean): void {
     }
     if (obj.part && (obj.kind === 'radio' || obj.kind === 'checkbox')) {
       if (!forced && optionsAgree(obj, el, value)) continue;
-      const chosen = parts(value);
-      for (const b of boxes(el, obj.kind === 'radio' ? 'radio' : 'checkbox')) b.checked = chosen.includes(b.value);
+      for (const b of boxes(el, obj.kind === 'radio' ? 'radio' : 'checkbox')) b.checked = picks(value, b.value, obj.kind === 'radio');
     } else {
       if (!forced && readInputValue(obj, el) === value) continue;
       writeInputValue(obj, el, value);

@@ -12,7 +12,7 @@ import { initObjects, objectMarkup } from './objects';
 import { groupSplitOptions } from './partCalls';
 import { forgetPlaces } from './places';
 import { newTimeline, tlPause, tlPosition, tlResume, tlStart } from './timeline';
-import { onLayerOpened } from './tracking';
+import { onLayerOpened, retestWaiting } from './tracking';
 
 function layerElement(ctx: Ctx, id: string): HTMLElement | null {
   const container = ctx.stageEl()?.querySelector(':scope > .pv-slide:not(.pv-trans)');
@@ -103,6 +103,9 @@ export function hideLayer(ctx: Ctx, id: unknown): void {
   if (tl) {
     ctx.layerPoints.set(layer.id, { t: tlPosition(ctx, tl), ended: tl.ended });
     ctx.layerTLs.delete(layer.id);
+    // A closed layer plays no more narration: an interaction waiting on it completes now.
+    tl.t = tlPosition(ctx, tl);
+    tl.paused = true;
   }
   ctx.openLayers = ctx.openLayers.filter((l) => l !== layer.id);
   const el = layerElement(ctx, layer.id);
@@ -110,6 +113,7 @@ export function hideLayer(ctx: Ctx, id: unknown): void {
     el.style.display = 'none';
     pauseAllMedia(el);
   }
+  if (tl) retestWaiting(ctx, tl);
   applyLayerHolds(ctx);
   announce(ctx, text(ctx, 'closed', { name: layer.name ?? '' }));
   const before = ctx.focusBefore.get(layer.id);

@@ -26,8 +26,12 @@ function refusedForGesture(err: unknown): boolean {
   return /gesture|interact/i.test(String(e?.message ?? ''));
 }
 
+// What each wired media element does when it is due to play but could not load.
+const onFailedPlay = new WeakMap<HTMLMediaElement, () => void>();
+
 export function playMediaElement(ctx: Ctx, media: HTMLMediaElement): void {
   (media as Wanted)._wanted = true;
+  if (media.error) onFailedPlay.get(media)?.();
   let result: Promise<void> | undefined;
   try {
     result = media.play();
@@ -162,6 +166,17 @@ export function wireMedia(ctx: Ctx, obj: SlideObject, onEnded: () => void, onPau
     onEnded();
   });
   media.addEventListener('pause', () => ctx.sched.setTimer(onPaused, 0));
+  // Media that cannot load never ends by itself: once it is due it counts as ended, or rules and
+  // interactions waiting for its end would hold the learner for good.
+  let gaveUp = false;
+  const giveUp = () => {
+    if (gaveUp || !media.error || !(media as Wanted)._wanted) return;
+    gaveUp = true;
+    (media as Wanted)._wanted = false;
+    ctx.sched.setTimer(onEnded, 0);
+  };
+  onFailedPlay.set(media, giveUp);
+  media.addEventListener('error', giveUp);
 }
 
 export function isMediaObject(obj: Partial<SlideObject> | null | undefined): boolean {

@@ -233,6 +233,22 @@ describe('audio and video', () => {
     expect(p.obj('clip')!.querySelector('video')!.currentTime).toBeCloseTo(2.5, 5);
   });
 
+  it.each([['before its start', 500], ['while it plays', 1500]])('narration that fails to load %s counts as ended once it is due', (_when, failAt) => {
+    HTMLMediaElement.prototype.play = () => Promise.resolve();
+    const narration = obj({ id: 'snd', type: 'audio', src: 'https://media.test/missing.mp3', tStart: 1 });
+    const p = mountPlayer();
+    const ended = rule({ event: 'mediaEnded', target: 'snd', action: 'setVar', actionTarget: 'ends', value: '%ends%1' });
+    p.rt.start(course([slide({ objects: [narration], triggers: [ended] })], { variables: [{ name: 'ends', type: 'text', value: '' }] as never }));
+    p.clock.advance(failAt);
+    const media = p.obj('snd')!.querySelector('audio')!;
+    Object.defineProperty(media, 'error', { configurable: true, value: { code: 4, message: 'no such file' } });
+    media.dispatchEvent(new Event('error'));
+    p.clock.advance(20);
+    expect(p.rt.CBT.getVar('ends')).toBe(failAt < 1000 ? '' : '1');
+    p.clock.advance(2000);
+    expect(p.rt.CBT.getVar('ends')).toBe('1');
+  });
+
   it('playMedia on an object without media logs it', () => {
     const p = mountPlayer();
     p.rt.start(course([slide()]));

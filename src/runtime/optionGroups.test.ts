@@ -55,3 +55,27 @@ describe('the split options of one question', () => {
     expect(names.size).toBe(2);
   });
 });
+
+describe('split options whose text holds a comma', () => {
+  const tick = (p: ReturnType<typeof mountPlayer>, id: string) => {
+    const box = p.obj(id)!.querySelector('input')!;
+    box.checked = true;
+    box.dispatchEvent(new Event('change', { bubbles: true }));
+  };
+  const ticked = () => Array.from(document.querySelectorAll<HTMLInputElement>('#pv-stage .obj input')).filter((b) => b.checked).map((b) => b.value);
+
+  it.each([
+    ['radio', ['Red, blue', 'Green', 'Red'], ['opt0'], 'Red, blue'],
+    ['checkbox', ['Red, blue', 'Green', 'Yellow'], ['opt0', 'opt1'], 'Red, blue, Green'],
+  ] as const)('a %s stays ticked on the next frames and on a revisit', (kind, options, picks, value) => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: splitQuestion(kind, [...options]) }), slide()], { variables }));
+    for (const id of picks) tick(p, id);
+    p.clock.advance(100);
+    expect(p.rt.CBT.getVar('q1')).toBe(value);
+    expect(ticked()).toEqual(kind === 'radio' ? ['Red, blue'] : ['Red, blue', 'Green']);
+    p.rt.next();
+    p.rt.prev();
+    expect(ticked()).toEqual(kind === 'radio' ? ['Red, blue'] : ['Red, blue', 'Green']);
+  });
+});

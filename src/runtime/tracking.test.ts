@@ -50,6 +50,8 @@ describe('interaction tracking', () => {
     p.rt.start(course([slide({ objects: [tabs], layers: [L1], triggers: [done('tabs')] })]));
     const media = () => p.obj('narr')!.querySelector('audio')!;
     let playing = false;
+    const pausedWas = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'paused');
+    const playWas = HTMLMediaElement.prototype.play;
     Object.defineProperty(HTMLMediaElement.prototype, 'paused', { configurable: true, get: () => !playing });
     HTMLMediaElement.prototype.play = () => { playing = true; return Promise.resolve(); };
     p.rt.CBT.showLayer('L1');
@@ -59,7 +61,47 @@ describe('interaction tracking', () => {
     media().dispatchEvent(new Event('pause'));
     p.clock.advance(20);
     expect(traced()).toEqual(['done tabs']);
-    delete (HTMLMediaElement.prototype as any).paused;
+    if (pausedWas) Object.defineProperty(HTMLMediaElement.prototype, 'paused', pausedWas);
+    else delete (HTMLMediaElement.prototype as any).paused;
+    HTMLMediaElement.prototype.play = playWas;
+  });
+
+  it('narration that fails to load while it plays no longer holds the interaction', () => {
+    const narration = obj({ id: 'narr', type: 'audio', src: 'https://media.test/missing.mp3' });
+    const tabs = obj({ id: 'tabs', tabs: { items: [{ layer: 'L1' }] } });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [tabs], layers: [layer({ id: 'L1', objects: [narration] })], triggers: [done('tabs')] })]));
+    const pausedWas = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'paused');
+    const playWas = HTMLMediaElement.prototype.play;
+    Object.defineProperty(HTMLMediaElement.prototype, 'paused', { configurable: true, get: () => false });
+    HTMLMediaElement.prototype.play = () => Promise.resolve();
+    try {
+      p.rt.CBT.showLayer('L1');
+      p.clock.advance(20);
+      expect(traced()).toEqual([]);
+      const media = p.obj('narr')!.querySelector('audio')!;
+      Object.defineProperty(media, 'error', { configurable: true, value: { code: 4, message: 'no such file' } });
+      media.dispatchEvent(new Event('error'));
+      p.clock.advance(20);
+      expect(traced()).toEqual(['done tabs']);
+    } finally {
+      if (pausedWas) Object.defineProperty(HTMLMediaElement.prototype, 'paused', pausedWas);
+      else delete (HTMLMediaElement.prototype as any).paused;
+      HTMLMediaElement.prototype.play = playWas;
+    }
+  });
+
+  it('a layer closed before its narration starts no longer holds the interaction', () => {
+    const narration = obj({ id: 'narr', type: 'audio', src: 'https://media.test/n.mp3', tStart: 2 });
+    const tabs = obj({ id: 'tabs', tabs: { items: [{ layer: 'L1' }] } });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [tabs], layers: [layer({ id: 'L1', objects: [narration] })], triggers: [done('tabs')] })]));
+    p.rt.CBT.showLayer('L1');
+    p.clock.advance(500);
+    expect(traced()).toEqual([]);
+    p.rt.CBT.hideLayer('L1');
+    p.clock.advance(5000);
+    expect(traced()).toEqual(['done tabs']);
   });
 
   it('flip cards complete when each listed object reached the state Back', () => {

@@ -24,7 +24,7 @@ export function awaitsMedia(ctx: Ctx, tl: PlayTimeline | null): boolean {
   for (const obj of tl.objs) {
     if (!isMediaObject(obj)) continue;
     const media = mediaOf(getEl(ctx, obj.id));
-    if (!media || obj.loop || media.loop) continue;
+    if (!media || media.error || obj.loop || media.loop) continue;
     if (!media.paused && !media.ended) return true;
     if (!tl.paused && (Number(obj.tStart) || 0) > t) return true;
   }
