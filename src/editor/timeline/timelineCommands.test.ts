@@ -6,6 +6,7 @@ import { selectObject, selectObjects, selectedIds, setCurrentCourse, setCurrentL
 const selectedOf = () => [...selectedIds];
 import type { Course, SlideObject } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
+import { hooks } from '../../model/hooks';
 import { setProp } from '../props/setProp';
 import { joinFeatureCalls } from '../workbench/featureCalls';
 import { applyDurationToLayers, fitTimelineToMedia, followMediaChange, setSlideDuration, tlFitDuration } from './timelineDuration';
@@ -50,6 +51,21 @@ describe('setting the timeline length', () => {
     setSlideDuration(value);
     expect(slide()!.duration).toBe(stored);
     expect(undoStack).toHaveLength(1);
+  });
+
+  it('redraws the panes, whose Properties show the length too, after each length command', () => {
+    start([newObject('rect', { id: 'a', tStart: 1, tEnd: 3 })], { layers: [{ id: 'L', name: 'L', objects: [], triggers: [] }] });
+    const before = hooks.refreshPanes;
+    let refreshed = 0;
+    hooks.refreshPanes = () => { refreshed++; };
+    try {
+      setSlideDuration(20);
+      applyDurationToLayers();
+      tlFitDuration();
+    } finally {
+      hooks.refreshPanes = before;
+    }
+    expect(refreshed).toBe(3);
   });
 
   it('writes to the edited layer, not the slide', () => {

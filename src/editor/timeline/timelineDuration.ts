@@ -11,6 +11,11 @@ import { applyStageView } from '../../stage/stageView';
 import { lengthOf, lengthText, mediaEnd, roundUpTenth, timelineHolder, timelineLength } from './timelineTimes';
 
 const redraw = () => hooks.renderTimeline();
+// The author's own length commands: the Properties pane shows the length too, and kept the old one.
+const redrawWithPanes = () => {
+  redraw();
+  hooks.refreshPanes();
+};
 
 export function setSlideDuration(value: unknown): void {
   const holder = timelineHolder();
@@ -20,7 +25,7 @@ export function setSlideDuration(value: unknown): void {
   pushHistory();
   holder.duration = length;
   persist();
-  redraw();
+  redrawWithPanes();
   stageViews.applyPlayheadToStage();
 }
 
@@ -32,7 +37,7 @@ export function applyDurationToLayers(): void {
   pushHistory();
   for (const layer of layers) layer.duration = length;
   persist();
-  redraw();
+  redrawWithPanes();
   showToast(`${layers.length} ${layers.length === 1 ? 'layer' : 'layers'} set to ${lengthText(length)}s`);
 }
 
@@ -47,7 +52,7 @@ export function tlFitDuration(): void {
   pushHistory();
   holder.duration = Math.max(1, roundUpTenth(Math.max(...ends)));
   persist();
-  redraw();
+  redrawWithPanes();
   stageViews.applyPlayheadToStage();
 }
 
