@@ -87,6 +87,55 @@ describe('keepFocus', () => {
   });
 });
 
+describe('keepFocus when the browser sends a field\'s text as it leaves the page', () => {
+  // Chromium sends a focused field's change the moment a redraw takes it out, after the new markup was built.
+  const course = { name: 'Box' };
+  const redrawFromCourse = () => {
+    const html = field(course.name);
+    const el = document.activeElement;
+    if (el && pane.contains(el)) el.dispatchEvent(new Event('change', { bubbles: true }));
+    pane.innerHTML = html;
+  };
+  const typeInto = (input: HTMLInputElement, text: string) => {
+    input.value += text;
+    input.setSelectionRange(input.value.length, input.value.length);
+  };
+
+  beforeEach(() => {
+    course.name = 'Box';
+  });
+
+  it('keeps the text and the caret through one redraw after another while the author types', () => {
+    pane.innerHTML = field(course.name);
+    const input = pane.querySelector('input')!;
+    input.addEventListener('change', () => { course.name = input.value; });
+    input.focus();
+    for (const [typed, shown] of [['1', 'Box1'], ['2', 'Box12'], ['3', 'Box123']]) {
+      typeInto(input, typed);
+      keepFocus(pane, redrawFromCourse);
+      const now = document.activeElement as HTMLInputElement;
+      expect(now.value).toBe(shown);
+      expect(now.selectionStart).toBe(shown.length);
+    }
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(course.name).toBe('Box123');
+  });
+
+  it('still sends the typed text when its field is gone from the new markup', () => {
+    pane.innerHTML = field(course.name);
+    const input = pane.querySelector('input')!;
+    input.addEventListener('change', () => { course.name = input.value; });
+    input.focus();
+    typeInto(input, ' 2');
+    keepFocus(pane, () => {
+      const el = document.activeElement;
+      if (el && pane.contains(el)) el.dispatchEvent(new Event('change', { bubbles: true }));
+      pane.innerHTML = '<p>No object selected</p>';
+    });
+    expect(course.name).toBe('Box 2');
+  });
+});
+
 describe('controlKey', () => {
   it('names a control by what it does, not by what it shows', () => {
     const at = (html: string) => {

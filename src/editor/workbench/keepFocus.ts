@@ -102,15 +102,18 @@ function adoptAttributes(old: TextControl, fresh: TextControl): void {
   if (old.tagName === 'TEXTAREA') old.defaultValue = fresh.defaultValue;
 }
 
-function restore(root: HTMLElement, held: Held): void {
+/** What became of the held control: back in the page, shown afresh by the same control, or gone. */
+type Restored = 'kept' | 'redrawn' | 'gone';
+
+function restore(root: HTMLElement, held: Held): Restored {
   const doc = root.ownerDocument;
   const old = held.el;
-  if (old.isConnected && doc.activeElement === old) return;
+  if (old.isConnected && doc.activeElement === old) return 'kept';
   // Something the redraw did took the focus on purpose: leave it there.
-  if (doc.activeElement && doc.activeElement !== doc.body) return;
-  if (!root.isConnected) return;
+  if (doc.activeElement && doc.activeElement !== doc.body) return 'gone';
+  if (!root.isConnected) return 'gone';
   const found = counterpart(root, held);
-  if (!found) return;
+  if (!found) return 'gone';
   let target = found.el;
   if (found.exact && found.el !== old && isTextControl(old) && isTextControl(found.el)) {
     const fresh = found.el;
@@ -136,6 +139,7 @@ function restore(root: HTMLElement, held: Held): void {
   if (target.scrollLeft !== held.scroll[1]) target.scrollLeft = held.scroll[1];
   if (root.scrollTop !== held.rootScroll[0]) root.scrollTop = held.rootScroll[0];
   if (root.scrollLeft !== held.rootScroll[1]) root.scrollLeft = held.rootScroll[1];
+  return target === old ? 'kept' : found.exact ? 'redrawn' : 'gone';
 }
 
 /**
@@ -144,9 +148,22 @@ function restore(root: HTMLElement, held: Held): void {
  */
 export function keepFocus<T>(root: HTMLElement | null | undefined, redraw: () => T): T {
   const held = root ? hold(root) : null;
+  if (!held || !root) return redraw();
+  // Taking a focused field out of the page makes the browser send its change there and then, while the new
+  // markup still shows the course from before it. The change waits until the redraw is over: a field that goes
+  // back in keeps its text to send when the author leaves it, and a field that is gone sends it now.
+  let withheld = false;
+  const withhold = (e: Event) => {
+    if (e.target !== held.el) return;
+    e.stopImmediatePropagation();
+    withheld = true;
+  };
+  root.addEventListener('change', withhold, true);
   try {
     return redraw();
   } finally {
-    if (held && root) restore(root, held);
+    root.removeEventListener('change', withhold, true);
+    const restored = restore(root, held);
+    if (withheld && restored === 'gone') held.el.dispatchEvent(new Event('change', { bubbles: true }));
   }
 }
