@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { controlKey, keepFocus } from './keepFocus';
 
 let pane: HTMLElement;
@@ -88,50 +88,59 @@ describe('keepFocus', () => {
 });
 
 describe('keepFocus when the browser sends a field\'s text as it leaves the page', () => {
-  // Chromium sends a focused field's change the moment a redraw takes it out, after the new markup was built.
+  // As Chromium does: a focused field taken out of the page sends its change there and then, when its text
+  // differs from what it held when focused or last sent; the new markup was built from the course before that.
   const course = { name: 'Box' };
-  const redrawFromCourse = () => {
-    const html = field(course.name);
-    const el = document.activeElement;
-    if (el && pane.contains(el)) el.dispatchEvent(new Event('change', { bubbles: true }));
+  let sent = '';
+  const redrawFromCourse = (after = field(course.name)) => () => {
+    const html = after;
+    const el = document.activeElement as HTMLInputElement | null;
+    if (el && pane.contains(el) && el.value !== sent) {
+      sent = el.value;
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    }
     pane.innerHTML = html;
+  };
+  /** The field's command, which stores the text and draws the pane again, as the rename commands do. */
+  const renameCommand = (input: HTMLInputElement) => () => {
+    course.name = input.value;
+    keepFocus(pane, redrawFromCourse());
   };
   const typeInto = (input: HTMLInputElement, text: string) => {
     input.value += text;
     input.setSelectionRange(input.value.length, input.value.length);
   };
-
-  beforeEach(() => {
-    course.name = 'Box';
-  });
-
-  it('keeps the text and the caret through one redraw after another while the author types', () => {
+  const focusField = () => {
     pane.innerHTML = field(course.name);
     const input = pane.querySelector('input')!;
-    input.addEventListener('change', () => { course.name = input.value; });
+    input.addEventListener('change', renameCommand(input));
     input.focus();
+    return input;
+  };
+
+  const noteFocus = () => { sent = (document.activeElement as HTMLInputElement).value ?? ''; };
+  beforeEach(() => {
+    course.name = 'Box';
+    document.addEventListener('focusin', noteFocus);
+  });
+  afterEach(() => document.removeEventListener('focusin', noteFocus));
+
+  it('keeps the text and the caret through one redraw after another while the author types, and sends it', () => {
+    const input = focusField();
     for (const [typed, shown] of [['1', 'Box1'], ['2', 'Box12'], ['3', 'Box123']]) {
       typeInto(input, typed);
-      keepFocus(pane, redrawFromCourse);
+      keepFocus(pane, redrawFromCourse());
       const now = document.activeElement as HTMLInputElement;
       expect(now.value).toBe(shown);
       expect(now.selectionStart).toBe(shown.length);
+      expect(course.name).toBe(shown);
     }
-    input.dispatchEvent(new Event('change', { bubbles: true }));
-    expect(course.name).toBe('Box123');
   });
 
   it('still sends the typed text when its field is gone from the new markup', () => {
-    pane.innerHTML = field(course.name);
-    const input = pane.querySelector('input')!;
-    input.addEventListener('change', () => { course.name = input.value; });
-    input.focus();
+    const input = focusField();
     typeInto(input, ' 2');
-    keepFocus(pane, () => {
-      const el = document.activeElement;
-      if (el && pane.contains(el)) el.dispatchEvent(new Event('change', { bubbles: true }));
-      pane.innerHTML = '<p>No object selected</p>';
-    });
+    keepFocus(pane, redrawFromCourse('<p>No object selected</p>'));
     expect(course.name).toBe('Box 2');
   });
 });

@@ -102,18 +102,15 @@ function adoptAttributes(old: TextControl, fresh: TextControl): void {
   if (old.tagName === 'TEXTAREA') old.defaultValue = fresh.defaultValue;
 }
 
-/** What became of the held control: back in the page, shown afresh by the same control, or gone. */
-type Restored = 'kept' | 'redrawn' | 'gone';
-
-function restore(root: HTMLElement, held: Held): Restored {
+function restore(root: HTMLElement, held: Held): void {
   const doc = root.ownerDocument;
   const old = held.el;
-  if (old.isConnected && doc.activeElement === old) return 'kept';
+  if (old.isConnected && doc.activeElement === old) return;
   // Something the redraw did took the focus on purpose: leave it there.
-  if (doc.activeElement && doc.activeElement !== doc.body) return 'gone';
-  if (!root.isConnected) return 'gone';
+  if (doc.activeElement && doc.activeElement !== doc.body) return;
+  if (!root.isConnected) return;
   const found = counterpart(root, held);
-  if (!found) return 'gone';
+  if (!found) return;
   let target = found.el;
   if (found.exact && found.el !== old && isTextControl(old) && isTextControl(found.el)) {
     const fresh = found.el;
@@ -139,7 +136,6 @@ function restore(root: HTMLElement, held: Held): Restored {
   if (target.scrollLeft !== held.scroll[1]) target.scrollLeft = held.scroll[1];
   if (root.scrollTop !== held.rootScroll[0]) root.scrollTop = held.rootScroll[0];
   if (root.scrollLeft !== held.rootScroll[1]) root.scrollLeft = held.rootScroll[1];
-  return target === old ? 'kept' : found.exact ? 'redrawn' : 'gone';
 }
 
 /**
@@ -150,8 +146,8 @@ export function keepFocus<T>(root: HTMLElement | null | undefined, redraw: () =>
   const held = root ? hold(root) : null;
   if (!held || !root) return redraw();
   // Taking a focused field out of the page makes the browser send its change there and then, while the new
-  // markup still shows the course from before it. The change waits until the redraw is over: a field that goes
-  // back in keeps its text to send when the author leaves it, and a field that is gone sends it now.
+  // markup is still the one drawn from the course before it: put in after the command had drawn the pane anew,
+  // that markup would show the older text. The change waits until the redraw is over and the field is back.
   let withheld = false;
   const withhold = (e: Event) => {
     if (e.target !== held.el) return;
@@ -163,7 +159,7 @@ export function keepFocus<T>(root: HTMLElement | null | undefined, redraw: () =>
     return redraw();
   } finally {
     root.removeEventListener('change', withhold, true);
-    const restored = restore(root, held);
-    if (withheld && restored === 'gone') held.el.dispatchEvent(new Event('change', { bubbles: true }));
+    restore(root, held);
+    if (withheld) held.el.dispatchEvent(new Event('change', { bubbles: true }));
   }
 }
