@@ -131,6 +131,10 @@ function restore(root: HTMLElement, held: Held): void {
     } catch {}
   } else if (target.tagName === 'INPUT' && (target as HTMLInputElement).type === 'number') {
     caretToEnd(target as HTMLInputElement);
+  } else if (held.selection && isTextControl(target)) {
+    // The text now differs from what was typed (the command tidied it): a caret at its start would put the
+    // next key in front of it.
+    target.setSelectionRange(target.value.length, target.value.length);
   }
   if (target.scrollTop !== held.scroll[0]) target.scrollTop = held.scroll[0];
   if (target.scrollLeft !== held.scroll[1]) target.scrollLeft = held.scroll[1];
