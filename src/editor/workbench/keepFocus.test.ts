@@ -101,10 +101,12 @@ describe('keepFocus when the browser sends a field\'s text as it leaves the page
     }
     pane.innerHTML = html;
   };
-  /** The field's command, which stores the text and draws the pane again, as the rename commands do. */
+  /** The field's command, which stores the text and draws the pane again through keepFocus or by itself. */
+  let commandRedraws: 'through keepFocus' | 'by itself' = 'through keepFocus';
   const renameCommand = (input: HTMLInputElement) => () => {
     course.name = input.value;
-    keepFocus(pane, redrawFromCourse());
+    if (commandRedraws === 'by itself') redrawFromCourse()();
+    else keepFocus(pane, redrawFromCourse());
   };
   const typeInto = (input: HTMLInputElement, text: string) => {
     input.value += text;
@@ -121,11 +123,13 @@ describe('keepFocus when the browser sends a field\'s text as it leaves the page
   const noteFocus = () => { sent = (document.activeElement as HTMLInputElement).value ?? ''; };
   beforeEach(() => {
     course.name = 'Box';
+    commandRedraws = 'through keepFocus';
     document.addEventListener('focusin', noteFocus);
   });
   afterEach(() => document.removeEventListener('focusin', noteFocus));
 
-  it('keeps the text and the caret through one redraw after another while the author types, and sends it', () => {
+  it.each(['through keepFocus', 'by itself'] as const)('keeps the text and the caret through one redraw after another while the author types, and sends it (the command redraws %s)', (how) => {
+    commandRedraws = how;
     const input = focusField();
     for (const [typed, shown] of [['1', 'Box1'], ['2', 'Box12'], ['3', 'Box123']]) {
       typeInto(input, typed);

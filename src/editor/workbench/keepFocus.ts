@@ -142,19 +142,18 @@ function restore(root: HTMLElement, held: Held): void {
   if (root.scrollLeft !== held.rootScroll[1]) root.scrollLeft = held.rootScroll[1];
 }
 
-/**
- * Runs a redraw of `root`'s content and, when the focus was on a control inside it, puts the focus back on
- * the same control afterwards. Focus elsewhere is never touched, and nothing is read unless it was inside.
- */
-export function keepFocus<T>(root: HTMLElement | null | undefined, redraw: () => T): T {
-  const held = root ? hold(root) : null;
-  if (!held || !root) return redraw();
+/** The changes sent once a redraw is over, which no redraw keeps back again. */
+const sentLate = new WeakSet<Event>();
+
+/** Runs the redraw with the held control's change kept back until it is over; see `keepFocus`. */
+function redrawHolding<T>(root: HTMLElement, held: Held, redraw: () => T): T {
   // Taking a focused field out of the page makes the browser send its change there and then, while the new
   // markup is still the one drawn from the course before it: put in after the command had drawn the pane anew,
-  // that markup would show the older text. The change waits until the redraw is over and the field is back.
+  // that markup would show the older text. The change waits until the redraw is over and the field is back,
+  // and is then sent as a change of its own, whose redraws keep the field in the same way.
   let withheld = false;
   const withhold = (e: Event) => {
-    if (e.target !== held.el) return;
+    if (e.target !== held.el || sentLate.has(e)) return;
     e.stopImmediatePropagation();
     withheld = true;
   };
@@ -164,6 +163,24 @@ export function keepFocus<T>(root: HTMLElement | null | undefined, redraw: () =>
   } finally {
     root.removeEventListener('change', withhold, true);
     restore(root, held);
-    if (withheld) held.el.dispatchEvent(new Event('change', { bubbles: true }));
+    if (withheld) {
+      const send = () => {
+        const change = new Event('change', { bubbles: true });
+        sentLate.add(change);
+        held.el.dispatchEvent(change);
+      };
+      const now = hold(root);
+      if (now) redrawHolding(root, { ...now, handedOver: true }, send);
+      else send();
+    }
   }
+}
+
+/**
+ * Runs a redraw of `root`'s content and, when the focus was on a control inside it, puts the focus back on
+ * the same control afterwards. Focus elsewhere is never touched, and nothing is read unless it was inside.
+ */
+export function keepFocus<T>(root: HTMLElement | null | undefined, redraw: () => T): T {
+  const held = root ? hold(root) : null;
+  return held && root ? redrawHolding(root, held, redraw) : redraw();
 }
