@@ -106,6 +106,23 @@ describe('a field typed into slowly while the panes redraw', () => {
     await context.close();
   });
 
+  it('a number the course tidies while it is typed shows as the course keeps it, with the caret at its end', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await open(page);
+    await page.locator('#right-tabs [data-pane="vars"]').click();
+    const value = page.locator('#pane-vars .var-row[data-var="0"] input[aria-label="Starting value"]');
+    await value.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    // "01" is kept as 1, so the field shows "1" while the author goes on typing.
+    await typeSlowly(page, ['0', '1', '2']);
+    expect(await value.inputValue()).toBe('12');
+    // The stored copy follows a change within half a second of the page's clock.
+    await page.clock.runFor(500);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project')!).variables[0].value)).toBe(12);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the caret where the author put it, and a redraw takes no focus from outside the pane', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await open(page);

@@ -53,6 +53,31 @@ describe('the slide list', () => {
     await context.close();
   });
 
+  it.each<[string, string, string]>([
+    ['a slide', 'startRenameSlide(2)', 'slide().title'],
+    ['a scene', 'startRenameScene(slide().sceneId)', 'document.querySelector("#slides .sl-scene-title").textContent'],
+    ['a layer', 'addLayer(); startRenameLayer(slide().layers[0].id)', 'slide().layers[0].name'],
+  ])('the field renaming %s gets every key while other changes redraw the editor', async (_what, start, named) => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await openEditor(page);
+    await row(page, 2).click();
+    await page.evaluate((code) => new Function(`with (window) { ${code} }`)(), start);
+    const field = page.locator('.sl-rename');
+    await field.press('ControlOrMeta+A');
+    for (const key of ['N', 'e', 'w']) {
+      await page.keyboard.type(key);
+      // What a review sync or an edit in another window does: every view drawn again.
+      await page.evaluate(() => (window as any).commit());
+    }
+    expect(await field.inputValue()).toBe('New');
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.press('Enter');
+    await expect.poll(() => field.count()).toBe(0);
+    expect(await page.evaluate((code) => new Function(`with (window) { return ${code}; }`)(), named)).toBe('New');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('adds a scene, moves slides into it, folds it and deletes the selected slides', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await openEditor(page);

@@ -7,7 +7,7 @@ import type { Slide, SlideObject } from '../../model/types';
 import { objectBoxStyle } from '../../stage/render/boxStyle';
 import { objectInnerHtml, renderNested } from '../../stage/render/content';
 import { styleColor } from '../../stage/render/styleValues';
-import { renameInPlace } from '../workbench/inPlaceRename';
+import { carryRenameOver, renameInPlace } from '../workbench/inPlaceRename';
 import { renameLayer, renameShared } from '../workbench/layerActions';
 import { keepFocus } from '../workbench/keepFocus';
 import { paneElement } from '../workbench/paneElement';
@@ -76,10 +76,11 @@ export function renderLayersPanel(): void {
       + tool('⧉', 'Duplicate', `dupShared(${id})`) + tool('▲', 'Move up', `moveShared(${id}, 1)`) + tool('▼', 'Move down', `moveShared(${id}, -1)`)
       + tool('✕', 'Delete', `deleteShared(${id})`, true) + '</span></div>';
   }
-  // A row clicked or reached by the keyboard keeps the focus through the redraw its click causes.
-  keepFocus(list, () => {
+  // A row clicked or reached by the keyboard keeps the focus through the redraw its click causes, and a name
+  // being edited in place stays open.
+  keepFocus(list, () => carryRenameOver(() => {
     list.innerHTML = html;
-  });
+  }));
 }
 
 function nameElement(attr: 'layer' | 'shared', id: string): HTMLElement | null {

@@ -59,6 +59,19 @@ describe('the Variables tab', () => {
     expect(course.variables[3].value).toBe(false);
   });
 
+  it.each([
+    ['words in a number', 'abc', '0'],
+    ['a number written with a leading zero', '012', '12'],
+    ['a number as typed', '7', '7'],
+  ])('shows the starting value the course keeps for %s', (_case, typed, shown) => {
+    renderVars();
+    const field = () => document.querySelector<HTMLInputElement>('#pane-vars .var-row[data-var="0"] input[aria-label="Starting value"]')!;
+    field().value = typed;
+    setVarValue(0, typed);
+    expect(String(course.variables[0].value)).toBe(shown);
+    expect(field().value).toBe(shown);
+  });
+
   it.each([['Points:', 'Points: %score%'], ['Points: ', 'Points: %score%'], ['', '%score%']])('inserts into %j', (text, expected) => {
     const box = newObject('text', { id: 'tx', text });
     course.slides[0].objects.push(box);

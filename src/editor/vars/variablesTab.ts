@@ -77,6 +77,8 @@ export function setVarValue(index: number, text: string): void {
   pushHistoryOnce(`var:${index}:value`);
   v.value = coerceVarValue(v.type, text);
   persist();
+  // A number field that was given words or a leading zero shows what the course keeps.
+  if (String(v.value) !== text) renderPane('vars');
 }
 
 export function setVarBool(index: number, text: string): void {

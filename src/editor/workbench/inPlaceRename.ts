@@ -68,6 +68,8 @@ export function carryRenameOver(redraw: () => void): boolean {
     carried.finish();
     return false;
   }
+  // A redraw of another list leaves the field where it is; taking it out and back would end the rename.
+  if (field.parentElement === title && field.ownerDocument.activeElement === field) return true;
   title.replaceChildren(field);
   field.focus({ preventScroll: true });
   field.setSelectionRange(start, end);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { controlKey, keepFocus } from './keepFocus';
 
 let pane: HTMLElement;
@@ -84,6 +84,68 @@ describe('keepFocus', () => {
     expect(now).not.toBe(input);
     expect(now.getAttribute('onchange')).toContain("'b'");
     expect(now.value).toBe('');
+  });
+});
+
+describe('keepFocus when the browser sends a field\'s text as it leaves the page', () => {
+  // As Chromium does: a focused field taken out of the page sends its change there and then, when its text
+  // differs from what it held when focused or last sent; the new markup was built from the course before that.
+  const course = { name: 'Box' };
+  let sent = '';
+  const redrawFromCourse = (after = field(course.name)) => () => {
+    const html = after;
+    const el = document.activeElement as HTMLInputElement | null;
+    if (el && pane.contains(el) && el.value !== sent) {
+      sent = el.value;
+      el.dispatchEvent(new Event('change', { bubbles: true }));
+    }
+    pane.innerHTML = html;
+  };
+  /** The field's command, which stores the text and draws the pane again through keepFocus or by itself. */
+  let commandRedraws: 'through keepFocus' | 'by itself' = 'through keepFocus';
+  const renameCommand = (input: HTMLInputElement) => () => {
+    course.name = input.value;
+    if (commandRedraws === 'by itself') redrawFromCourse()();
+    else keepFocus(pane, redrawFromCourse());
+  };
+  const typeInto = (input: HTMLInputElement, text: string) => {
+    input.value += text;
+    input.setSelectionRange(input.value.length, input.value.length);
+  };
+  const focusField = () => {
+    pane.innerHTML = field(course.name);
+    const input = pane.querySelector('input')!;
+    input.addEventListener('change', renameCommand(input));
+    input.focus();
+    return input;
+  };
+
+  const noteFocus = () => { sent = (document.activeElement as HTMLInputElement).value ?? ''; };
+  beforeEach(() => {
+    course.name = 'Box';
+    commandRedraws = 'through keepFocus';
+    document.addEventListener('focusin', noteFocus);
+  });
+  afterEach(() => document.removeEventListener('focusin', noteFocus));
+
+  it.each(['through keepFocus', 'by itself'] as const)('keeps the text and the caret through one redraw after another while the author types, and sends it (the command redraws %s)', (how) => {
+    commandRedraws = how;
+    const input = focusField();
+    for (const [typed, shown] of [['1', 'Box1'], ['2', 'Box12'], ['3', 'Box123']]) {
+      typeInto(input, typed);
+      keepFocus(pane, redrawFromCourse());
+      const now = document.activeElement as HTMLInputElement;
+      expect(now.value).toBe(shown);
+      expect(now.selectionStart).toBe(shown.length);
+      expect(course.name).toBe(shown);
+    }
+  });
+
+  it('still sends the typed text when its field is gone from the new markup', () => {
+    const input = focusField();
+    typeInto(input, ' 2');
+    keepFocus(pane, redrawFromCourse('<p>No object selected</p>'));
+    expect(course.name).toBe('Box 2');
   });
 });
 

@@ -131,11 +131,49 @@ function restore(root: HTMLElement, held: Held): void {
     } catch {}
   } else if (target.tagName === 'INPUT' && (target as HTMLInputElement).type === 'number') {
     caretToEnd(target as HTMLInputElement);
+  } else if (held.selection && isTextControl(target)) {
+    // The text now differs from what was typed (the command tidied it): a caret at its start would put the
+    // next key in front of it.
+    target.setSelectionRange(target.value.length, target.value.length);
   }
   if (target.scrollTop !== held.scroll[0]) target.scrollTop = held.scroll[0];
   if (target.scrollLeft !== held.scroll[1]) target.scrollLeft = held.scroll[1];
   if (root.scrollTop !== held.rootScroll[0]) root.scrollTop = held.rootScroll[0];
   if (root.scrollLeft !== held.rootScroll[1]) root.scrollLeft = held.rootScroll[1];
+}
+
+/** The changes sent once a redraw is over, which no redraw keeps back again. */
+const sentLate = new WeakSet<Event>();
+
+/** Runs the redraw with the held control's change kept back until it is over; see `keepFocus`. */
+function redrawHolding<T>(root: HTMLElement, held: Held, redraw: () => T): T {
+  // Taking a focused field out of the page makes the browser send its change there and then, while the new
+  // markup is still the one drawn from the course before it: put in after the command had drawn the pane anew,
+  // that markup would show the older text. The change waits until the redraw is over and the field is back,
+  // and is then sent as a change of its own, whose redraws keep the field in the same way.
+  let withheld = false;
+  const withhold = (e: Event) => {
+    if (e.target !== held.el || sentLate.has(e)) return;
+    e.stopImmediatePropagation();
+    withheld = true;
+  };
+  root.addEventListener('change', withhold, true);
+  try {
+    return redraw();
+  } finally {
+    root.removeEventListener('change', withhold, true);
+    restore(root, held);
+    if (withheld) {
+      const send = () => {
+        const change = new Event('change', { bubbles: true });
+        sentLate.add(change);
+        held.el.dispatchEvent(change);
+      };
+      const now = hold(root);
+      if (now) redrawHolding(root, { ...now, handedOver: true }, send);
+      else send();
+    }
+  }
 }
 
 /**
@@ -144,9 +182,5 @@ function restore(root: HTMLElement, held: Held): void {
  */
 export function keepFocus<T>(root: HTMLElement | null | undefined, redraw: () => T): T {
   const held = root ? hold(root) : null;
-  try {
-    return redraw();
-  } finally {
-    if (held && root) restore(root, held);
-  }
+  return held && root ? redrawHolding(root, held, redraw) : redraw();
 }
