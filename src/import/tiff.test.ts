@@ -44,7 +44,8 @@ describe('TIFF pictures to pixels', () => {
   it('inflates no more of a Deflate strip than the picture holds, however far the strip would inflate', async () => {
     const inflate = await zlibInflater();
     const sizes: number[] = [];
-    const bomb = tiffFile(1, 1, zlibSync(new Uint8Array(50_000_000).fill(7)), [short(259, 8)]);
+    // Small enough to make quickly on a busy machine: without the bound the whole 8 MB would come back.
+    const bomb = tiffFile(1, 1, zlibSync(new Uint8Array(8_000_000).fill(7), { level: 1 }), [short(259, 8)]);
     const p = decodeTiff(bomb, (data, size) => {
       const out = inflate(data, size);
       sizes.push(out.length);
