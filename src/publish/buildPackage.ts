@@ -59,6 +59,16 @@ function formatFiles(s: PublishSettings, files: string[]): Map<string, string> {
   return out;
 }
 
+/**
+ * The extension of a medium's file in the package. One taken from the name (a type the table does not know) is
+ * kept only in plain letters and digits: a "%", "#", "?", "/" or space there would make an address in the page or
+ * the manifest read another file, or none.
+ */
+function packageExtension(a: Asset): string {
+  const ext = extensionForMime(typeof a.mime === 'string' ? a.mime : '', typeof a.name === 'string' ? a.name : '');
+  return /^[A-Za-z0-9]{1,16}$/.test(ext) ? ext : 'bin';
+}
+
 export async function buildPackage(course: Course, given: Partial<PublishSettings>, progress: PublishProgress = () => {}): Promise<PackageFileMap> {
   const sources = packageSources();
   return assemble<PackageEntry>(course, given, progress, async (a, level) => {
@@ -98,7 +108,7 @@ async function assemble<E extends { level: 0 | 6 }>(
     await progress(i, assets.length, `Adding media ${i + 1} of ${assets.length} · ${typeof a?.name === 'string' ? a.name : ''}`);
     const entry = a?.id ? await mediaOf(a, a.mime === 'image/svg+xml' ? 6 : 0) : null;
     if (!entry) continue;
-    a.file = `${a.id}.${extensionForMime(typeof a.mime === 'string' ? a.mime : '', typeof a.name === 'string' ? a.name : '')}`;
+    a.file = `${a.id}.${packageExtension(a)}`;
     const path = `assets/${a.file}`;
     map.set(path, entry);
     media.push(path);
