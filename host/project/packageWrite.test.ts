@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -9,6 +9,29 @@ import { ensureStructure } from './layout';
 import { writePackage, PROGRESS_CHANNEL, type PackagePartIn } from './packageWrite';
 import { tempDir, useTestHosts } from '../../test/host/testHost';
 import type { PageBlob } from '../platform/pageBytes';
+
+/** A failure the file system gives at the next write stream opened, as a full disk or a folder without write access would. */
+const inject = vi.hoisted(() => ({ code: '' }));
+vi.mock('node:fs', async (original) => {
+  const real = await original<typeof import('node:fs')>();
+  const { Writable } = await import('node:stream');
+  return {
+    ...real,
+    createWriteStream: (...args: Parameters<typeof real.createWriteStream>) => {
+      if (!inject.code) return real.createWriteStream(...args);
+      const code = inject.code;
+      // The first chunk goes to the disk, the next fails: a failure half-way.
+      let chunks = 0;
+      real.writeFileSync(String(args[0]), 'half');
+      return new Writable({
+        write(_chunk, _enc, done) {
+          done(++chunks > 1 ? Object.assign(new Error(`${code}: failed, write`), { code }) : null);
+        },
+      });
+    },
+  };
+});
+afterEach(() => { inject.code = ''; });
 
 const root = tempDir();
 const host = useTestHosts();
@@ -120,9 +143,29 @@ describe('project:package as a ZIP', () => {
     const dir = await project({ 'images/a.png': randomBytes(10) });
     writeFileSync(join(dir, 'publish', 'p.zip'), 'the earlier package');
     const parts = [{ path: 'a.png', level: 0, file: 'images/a.png' }, { path: 'b.png', level: 0, file: 'images/gone.png' }];
-    await expect(writePackage(host(), dir, { zip: 'publish/p.zip' }, parts)).rejects.toThrow(/ENOENT/);
+    await expect(writePackage(host(), dir, { zip: 'publish/p.zip' }, parts)).rejects.toThrow('images/gone.png is no longer in the project folder, so the package cannot carry it');
     expect(readdirSync(join(dir, 'publish'))).toEqual(['p.zip']);
     expect(readFileSync(join(dir, 'publish', 'p.zip'), 'utf8')).toBe('the earlier package');
+  });
+
+  it.each([
+    ['ENOSPC', 'There is no space left on the disk for the package'],
+    ['EACCES', 'MORVIK may not write in'],
+    ['EROFS', 'MORVIK may not write in'],
+  ])('says in plain words why writing failed half-way (%s), and keeps the earlier package', async (code, words) => {
+    const dir = await project();
+    writeFileSync(join(dir, 'publish', 'p.zip'), 'the earlier package');
+    const parts = [{ path: 'index.html', level: 0, bytes: randomBytes(3_000_000) }];
+    inject.code = code;
+    const failed = await writePackage(host(), dir, { zip: 'publish/p.zip' }, parts).catch((e: Error) => e);
+    expect((failed as Error).message).toContain(words);
+    expect((failed as Error).message).not.toMatch(/^E[A-Z]+:/);
+    expect(readdirSync(join(dir, 'publish'))).toEqual(['p.zip']);
+    expect(readFileSync(join(dir, 'publish', 'p.zip'), 'utf8')).toBe('the earlier package');
+    inject.code = code;
+    const asFolder = await writePackage(host(), dir, { dir: 'publish/C-web' }, parts).catch((e: Error) => e);
+    expect((asFolder as Error).message).toContain(words);
+    expect(readdirSync(join(dir, 'publish', 'C-web'))).toEqual([]);
   });
 
   it('refuses a package a .zip file cannot hold before writing it, and keeps the earlier one', async () => {
@@ -176,6 +219,15 @@ describe('project:package where the author picks', () => {
     expect((await writePackage(x, null, { ask: 'C.zip', typed }, parts))?.path).toBe(typed);
     await expect(writePackage(x, null, { ask: 'C.zip', typed: 'relative.zip' }, parts)).rejects.toThrow('Type the full path, starting with /: relative.zip');
     expect(await writePackage(x, null, { ask: 'C.zip', typed: '' }, parts)).toBeNull();
+  });
+
+  it('refuses a place that is a folder in plain words, and leaves nothing there', async () => {
+    const x = host({}, { pageAsks: true });
+    const folder = join(root, 'a-folder');
+    mkdirSync(folder, { recursive: true });
+    await expect(writePackage(x, null, { ask: 'C.zip', typed: folder }, parts)).rejects.toThrow(`${folder} is a folder: give the package a file name, such as C.zip`);
+    expect(readdirSync(root).filter((n) => n.endsWith('.saving'))).toEqual([]);
+    expect(readdirSync(folder)).toEqual([]);
   });
 });
 

@@ -84,7 +84,10 @@ async function partsOf(given: unknown, dir: string | null): Promise<Part[]> {
     const level = Math.min(9, Math.max(0, Math.round(Number(g.level) || 0)));
     if (typeof g.file === 'string') {
       if (!dir) throw new Error('Media files come from a project folder only');
-      const file = await readablePath(dir, g.file);
+      const file = await readablePath(dir, g.file).catch((err: NodeJS.ErrnoException) => {
+        if (err?.code !== 'ENOENT') throw err;
+        throw new Error(`${g.file} is no longer in the project folder, so the package cannot carry it: put the file back, or remove it from the media library`);
+      });
       const size = (await stat(file).catch(() => null))?.size ?? 0;
       parts.push({ path, level, size, source: () => fileChunks(file) });
       continue;
@@ -94,6 +97,14 @@ async function partsOf(given: unknown, dir: string | null): Promise<Part[]> {
     parts.push({ path, level, size: isPageBlob(bytes) ? Number(bytes.size) || 0 : bytes.length, source: () => bytesOf(bytes) });
   }
   return parts;
+}
+
+/** A failure of the disk in the system's plain words; any other as it came. */
+function inPlainWords(err: unknown, folder: string): unknown {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return new Error(`There is no space left on the disk for the package (${folder}): free some space, or choose another place`);
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return new Error(`MORVIK may not write in ${folder}: choose another place, or allow writing there`);
+  return err;
 }
 
 /** Where the ZIP goes: asked here when the page did not say, null when the author cancels. */
@@ -289,27 +300,33 @@ export async function writePackage(ctx: ProjectContext, folder: unknown, where: 
     const counted = countSink();
     const memory = memoryWatch();
     // The folder form tells every file it writes.
-    await zipInto(counted, parts, folderFile(dir!, rel, written), (i, part) => ctx.send(ctx.windowId, PROGRESS_CHANNEL, { done: i + 1, total: parts.length, path: part.path }), memory.sample);
+    await zipInto(counted, parts, folderFile(dir!, rel, written), (i, part) => ctx.send(ctx.windowId, PROGRESS_CHANNEL, { done: i + 1, total: parts.length, path: part.path }), memory.sample)
+      .catch((err) => { throw inPlainWords(err, base); });
     memory.report(base);
     return { path: written.find((p) => basename(p) === 'index.html' && dirname(p) === base) ?? base, size: counted.size };
   }
 
   const target = await zipTarget(ctx, dir, w);
   if (!target) return null;
-  await mkdir(dirname(target), { recursive: true });
-  if (dir && 'zip' in w) await removeLeftovers(dirname(target));
+  // Else the rename that ends the run would fail in the system's own words, after the whole ZIP was written.
+  if ((await stat(target).catch(() => null))?.isDirectory()) {
+    throw new Error(`${target} is a folder: give the package a file name, such as ${basename('ask' in w && typeof w.ask === 'string' ? w.ask : target)}`);
+  }
   checkZipFits(parts);
   const tmp = savingName(target);
-  const sink = fileSink(tmp);
+  let sink: Sink | null = null;
   const memory = memoryWatch();
   try {
+    await mkdir(dirname(target), { recursive: true });
+    if (dir && 'zip' in w) await removeLeftovers(dirname(target));
+    sink = fileSink(tmp);
     await zipInto(sink, parts, null, progress, memory.sample);
     await sink.close();
     await rename(tmp, target);
   } catch (err) {
-    await sink.close().catch(() => {});
+    await sink?.close().catch(() => {});
     await rm(tmp, { force: true }).catch(() => {});
-    throw err;
+    throw inPlainWords(err, dirname(target));
   }
   memory.report(target);
   return { path: target, size: sink.size };
