@@ -11,14 +11,14 @@ import { tempDir, useTestHosts } from '../../test/host/testHost';
 import type { PageBlob } from '../platform/pageBytes';
 
 /** A failure the file system gives at the next write stream opened, as a full disk or a folder without write access would. */
-const inject = vi.hoisted(() => ({ code: '' }));
+const inject = vi.hoisted(() => ({ code: '', only: '' }));
 vi.mock('node:fs', async (original) => {
   const real = await original<typeof import('node:fs')>();
   const { Writable } = await import('node:stream');
   return {
     ...real,
     createWriteStream: (...args: Parameters<typeof real.createWriteStream>) => {
-      if (!inject.code) return real.createWriteStream(...args);
+      if (!inject.code || !String(args[0]).includes(inject.only)) return real.createWriteStream(...args);
       const code = inject.code;
       // The first chunk goes to the disk, the next fails: a failure half-way.
       let chunks = 0;
@@ -31,7 +31,7 @@ vi.mock('node:fs', async (original) => {
     },
   };
 });
-afterEach(() => { inject.code = ''; });
+afterEach(() => Object.assign(inject, { code: '', only: '' }));
 
 const root = tempDir();
 const host = useTestHosts();
@@ -232,6 +232,26 @@ describe('project:package where the author picks', () => {
 });
 
 describe('project:package as a folder', () => {
+  it('shows its page only once every file is written, so a run that fails half-way leaves no page that looks whole', async () => {
+    const dir = await project();
+    const out = join(dir, 'publish', 'C-web');
+    const parts = (page: string) => [
+      { path: 'assets/m1.png', level: 0, bytes: text('picture') },
+      { path: 'index.html', level: 6, bytes: text(page) },
+      { path: 'player.js', level: 0, bytes: randomBytes(3_000_000) },
+    ];
+    Object.assign(inject, { code: 'ENOSPC', only: 'player.js' });
+    await expect(writePackage(host(), dir, { dir: 'publish/C-web' }, parts('<p>new'))).rejects.toThrow('no space left');
+    expect(existsSync(join(out, 'index.html'))).toBe(false);
+    expect(readdirSync(out).filter((n) => n.endsWith('.saving'))).toEqual([]);
+    inject.code = '';
+    await writePackage(host(), dir, { dir: 'publish/C-web' }, parts('<p>earlier'));
+    inject.code = 'ENOSPC';
+    await expect(writePackage(host(), dir, { dir: 'publish/C-web' }, parts('<p>new'))).rejects.toThrow('no space left');
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toBe('<p>earlier');
+    expect(readdirSync(out).sort()).toEqual(['assets', 'index.html', 'player.js']);
+  });
+
   it('writes every file, media copied from the folder, and tells the size its ZIP would have', async () => {
     const photo = randomBytes(200_000);
     const dir = await project({ 'images/photo.png': photo });

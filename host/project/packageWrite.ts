@@ -245,8 +245,12 @@ async function zipInto(sink: Sink, parts: Part[], each: ((part: Part) => Promise
   if (failure) throw failure;
 }
 
-/** One file of the folder form, under its temporary name until it is whole; never written through a link out. */
-function folderFile(dir: string, rel: string, written: string[]) {
+/**
+ * One file of the folder form, under its temporary name until it is whole; never written through a link out.
+ * The page keeps its temporary name in `held` until every other file is written: a run that fails half-way
+ * leaves no page that opens a package missing its player or media (an earlier package's page stays).
+ */
+function folderFile(dir: string, rel: string, written: string[], held: Array<{ tmp: string; path: string }>) {
   return async (part: Part): Promise<Sink> => {
     const path = await writablePath(dir, posix.join(rel, part.path));
     const tmp = savingName(path);
@@ -257,7 +261,7 @@ function folderFile(dir: string, rel: string, written: string[]) {
       get size() { return file.size; },
       write: (chunk) => file.write(chunk),
       drained: () => file.drained(),
-      close: () => (closing ??= file.close().then(() => rename(tmp, path)).then(() => { written.push(path); }, async (err) => {
+      close: () => (closing ??= file.close().then(() => (part.path === 'index.html' ? held.push({ tmp, path }) : rename(tmp, path).then(() => written.push(path)))).then(() => {}, async (err) => {
         await rm(tmp, { force: true }).catch(() => {});
         throw err;
       })),
@@ -297,11 +301,20 @@ export async function writePackage(ctx: ProjectContext, folder: unknown, where: 
     if (typeof rel !== 'string') throw new Error(`Bad path ${String(rel)}`);
     const base = safeRel(dir!, rel);
     const written: string[] = [];
+    const held: Array<{ tmp: string; path: string }> = [];
     const counted = countSink();
     const memory = memoryWatch();
-    // The folder form tells every file it writes.
-    await zipInto(counted, parts, folderFile(dir!, rel, written), (i, part) => ctx.send(ctx.windowId, PROGRESS_CHANNEL, { done: i + 1, total: parts.length, path: part.path }), memory.sample)
-      .catch((err) => { throw inPlainWords(err, base); });
+    try {
+      // The folder form tells every file it writes.
+      await zipInto(counted, parts, folderFile(dir!, rel, written, held), (i, part) => ctx.send(ctx.windowId, PROGRESS_CHANNEL, { done: i + 1, total: parts.length, path: part.path }), memory.sample);
+      for (const h of held.splice(0)) {
+        await rename(h.tmp, h.path);
+        written.push(h.path);
+      }
+    } catch (err) {
+      await Promise.all(held.map((h) => rm(h.tmp, { force: true }).catch(() => {})));
+      throw inPlainWords(err, base);
+    }
     memory.report(base);
     return { path: written.find((p) => basename(p) === 'index.html' && dirname(p) === base) ?? base, size: counted.size };
   }
