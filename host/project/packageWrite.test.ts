@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -9,6 +9,29 @@ import { ensureStructure } from './layout';
 import { writePackage, PROGRESS_CHANNEL, type PackagePartIn } from './packageWrite';
 import { tempDir, useTestHosts } from '../../test/host/testHost';
 import type { PageBlob } from '../platform/pageBytes';
+
+/** A failure the file system gives at the next write stream opened, as a full disk or a folder without write access would. */
+const inject = vi.hoisted(() => ({ code: '', only: '' }));
+vi.mock('node:fs', async (original) => {
+  const real = await original<typeof import('node:fs')>();
+  const { Writable } = await import('node:stream');
+  return {
+    ...real,
+    createWriteStream: (...args: Parameters<typeof real.createWriteStream>) => {
+      if (!inject.code || !String(args[0]).includes(inject.only)) return real.createWriteStream(...args);
+      const code = inject.code;
+      // The first chunk goes to the disk, the next fails: a failure half-way.
+      let chunks = 0;
+      real.writeFileSync(String(args[0]), 'half');
+      return new Writable({
+        write(_chunk, _enc, done) {
+          done(++chunks > 1 ? Object.assign(new Error(`${code}: failed, write`), { code }) : null);
+        },
+      });
+    },
+  };
+});
+afterEach(() => Object.assign(inject, { code: '', only: '' }));
 
 const root = tempDir();
 const host = useTestHosts();
@@ -120,9 +143,29 @@ describe('project:package as a ZIP', () => {
     const dir = await project({ 'images/a.png': randomBytes(10) });
     writeFileSync(join(dir, 'publish', 'p.zip'), 'the earlier package');
     const parts = [{ path: 'a.png', level: 0, file: 'images/a.png' }, { path: 'b.png', level: 0, file: 'images/gone.png' }];
-    await expect(writePackage(host(), dir, { zip: 'publish/p.zip' }, parts)).rejects.toThrow(/ENOENT/);
+    await expect(writePackage(host(), dir, { zip: 'publish/p.zip' }, parts)).rejects.toThrow('images/gone.png is no longer in the project folder, so the package cannot carry it');
     expect(readdirSync(join(dir, 'publish'))).toEqual(['p.zip']);
     expect(readFileSync(join(dir, 'publish', 'p.zip'), 'utf8')).toBe('the earlier package');
+  });
+
+  it.each([
+    ['ENOSPC', 'There is no space left on the disk for the package'],
+    ['EACCES', 'MORVIK may not write in'],
+    ['EROFS', 'MORVIK may not write in'],
+  ])('says in plain words why writing failed half-way (%s), and keeps the earlier package', async (code, words) => {
+    const dir = await project();
+    writeFileSync(join(dir, 'publish', 'p.zip'), 'the earlier package');
+    const parts = [{ path: 'index.html', level: 0, bytes: randomBytes(3_000_000) }];
+    inject.code = code;
+    const failed = await writePackage(host(), dir, { zip: 'publish/p.zip' }, parts).catch((e: Error) => e);
+    expect((failed as Error).message).toContain(words);
+    expect((failed as Error).message).not.toMatch(/^E[A-Z]+:/);
+    expect(readdirSync(join(dir, 'publish'))).toEqual(['p.zip']);
+    expect(readFileSync(join(dir, 'publish', 'p.zip'), 'utf8')).toBe('the earlier package');
+    inject.code = code;
+    const asFolder = await writePackage(host(), dir, { dir: 'publish/C-web' }, parts).catch((e: Error) => e);
+    expect((asFolder as Error).message).toContain(words);
+    expect(readdirSync(join(dir, 'publish', 'C-web'))).toEqual([]);
   });
 
   it('refuses a package a .zip file cannot hold before writing it, and keeps the earlier one', async () => {
@@ -177,9 +220,38 @@ describe('project:package where the author picks', () => {
     await expect(writePackage(x, null, { ask: 'C.zip', typed: 'relative.zip' }, parts)).rejects.toThrow('Type the full path, starting with /: relative.zip');
     expect(await writePackage(x, null, { ask: 'C.zip', typed: '' }, parts)).toBeNull();
   });
+
+  it('refuses a place that is a folder in plain words, and leaves nothing there', async () => {
+    const x = host({}, { pageAsks: true });
+    const folder = join(root, 'a-folder');
+    mkdirSync(folder, { recursive: true });
+    await expect(writePackage(x, null, { ask: 'C.zip', typed: folder }, parts)).rejects.toThrow(`${folder} is a folder: give the package a file name, such as C.zip`);
+    expect(readdirSync(root).filter((n) => n.endsWith('.saving'))).toEqual([]);
+    expect(readdirSync(folder)).toEqual([]);
+  });
 });
 
 describe('project:package as a folder', () => {
+  it('shows its page only once every file is written, so a run that fails half-way leaves no page that looks whole', async () => {
+    const dir = await project();
+    const out = join(dir, 'publish', 'C-web');
+    const parts = (page: string) => [
+      { path: 'assets/m1.png', level: 0, bytes: text('picture') },
+      { path: 'index.html', level: 6, bytes: text(page) },
+      { path: 'player.js', level: 0, bytes: randomBytes(3_000_000) },
+    ];
+    Object.assign(inject, { code: 'ENOSPC', only: 'player.js' });
+    await expect(writePackage(host(), dir, { dir: 'publish/C-web' }, parts('<p>new'))).rejects.toThrow('no space left');
+    expect(existsSync(join(out, 'index.html'))).toBe(false);
+    expect(readdirSync(out).filter((n) => n.endsWith('.saving'))).toEqual([]);
+    inject.code = '';
+    await writePackage(host(), dir, { dir: 'publish/C-web' }, parts('<p>earlier'));
+    inject.code = 'ENOSPC';
+    await expect(writePackage(host(), dir, { dir: 'publish/C-web' }, parts('<p>new'))).rejects.toThrow('no space left');
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toBe('<p>earlier');
+    expect(readdirSync(out).sort()).toEqual(['assets', 'index.html', 'player.js']);
+  });
+
   it('writes every file, media copied from the folder, and tells the size its ZIP would have', async () => {
     const photo = randomBytes(200_000);
     const dir = await project({ 'images/photo.png': photo });

@@ -84,7 +84,10 @@ async function partsOf(given: unknown, dir: string | null): Promise<Part[]> {
     const level = Math.min(9, Math.max(0, Math.round(Number(g.level) || 0)));
     if (typeof g.file === 'string') {
       if (!dir) throw new Error('Media files come from a project folder only');
-      const file = await readablePath(dir, g.file);
+      const file = await readablePath(dir, g.file).catch((err: NodeJS.ErrnoException) => {
+        if (err?.code !== 'ENOENT') throw err;
+        throw new Error(`${g.file} is no longer in the project folder, so the package cannot carry it: put the file back, or remove it from the media library`);
+      });
       const size = (await stat(file).catch(() => null))?.size ?? 0;
       parts.push({ path, level, size, source: () => fileChunks(file) });
       continue;
@@ -94,6 +97,14 @@ async function partsOf(given: unknown, dir: string | null): Promise<Part[]> {
     parts.push({ path, level, size: isPageBlob(bytes) ? Number(bytes.size) || 0 : bytes.length, source: () => bytesOf(bytes) });
   }
   return parts;
+}
+
+/** A failure of the disk in the system's plain words; any other as it came. */
+function inPlainWords(err: unknown, folder: string): unknown {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return new Error(`There is no space left on the disk for the package (${folder}): free some space, or choose another place`);
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return new Error(`MORVIK may not write in ${folder}: choose another place, or allow writing there`);
+  return err;
 }
 
 /** Where the ZIP goes: asked here when the page did not say, null when the author cancels. */
@@ -234,8 +245,12 @@ async function zipInto(sink: Sink, parts: Part[], each: ((part: Part) => Promise
   if (failure) throw failure;
 }
 
-/** One file of the folder form, under its temporary name until it is whole; never written through a link out. */
-function folderFile(dir: string, rel: string, written: string[]) {
+/**
+ * One file of the folder form, under its temporary name until it is whole; never written through a link out.
+ * The page keeps its temporary name in `held` until every other file is written: a run that fails half-way
+ * leaves no page that opens a package missing its player or media (an earlier package's page stays).
+ */
+function folderFile(dir: string, rel: string, written: string[], held: Array<{ tmp: string; path: string }>) {
   return async (part: Part): Promise<Sink> => {
     const path = await writablePath(dir, posix.join(rel, part.path));
     const tmp = savingName(path);
@@ -246,7 +261,7 @@ function folderFile(dir: string, rel: string, written: string[]) {
       get size() { return file.size; },
       write: (chunk) => file.write(chunk),
       drained: () => file.drained(),
-      close: () => (closing ??= file.close().then(() => rename(tmp, path)).then(() => { written.push(path); }, async (err) => {
+      close: () => (closing ??= file.close().then(() => (part.path === 'index.html' ? held.push({ tmp, path }) : rename(tmp, path).then(() => written.push(path)))).then(() => {}, async (err) => {
         await rm(tmp, { force: true }).catch(() => {});
         throw err;
       })),
@@ -286,30 +301,45 @@ export async function writePackage(ctx: ProjectContext, folder: unknown, where: 
     if (typeof rel !== 'string') throw new Error(`Bad path ${String(rel)}`);
     const base = safeRel(dir!, rel);
     const written: string[] = [];
+    const held: Array<{ tmp: string; path: string }> = [];
     const counted = countSink();
     const memory = memoryWatch();
-    // The folder form tells every file it writes.
-    await zipInto(counted, parts, folderFile(dir!, rel, written), (i, part) => ctx.send(ctx.windowId, PROGRESS_CHANNEL, { done: i + 1, total: parts.length, path: part.path }), memory.sample);
+    try {
+      // The folder form tells every file it writes.
+      await zipInto(counted, parts, folderFile(dir!, rel, written, held), (i, part) => ctx.send(ctx.windowId, PROGRESS_CHANNEL, { done: i + 1, total: parts.length, path: part.path }), memory.sample);
+      for (const h of held.splice(0)) {
+        await rename(h.tmp, h.path);
+        written.push(h.path);
+      }
+    } catch (err) {
+      await Promise.all(held.map((h) => rm(h.tmp, { force: true }).catch(() => {})));
+      throw inPlainWords(err, base);
+    }
     memory.report(base);
     return { path: written.find((p) => basename(p) === 'index.html' && dirname(p) === base) ?? base, size: counted.size };
   }
 
   const target = await zipTarget(ctx, dir, w);
   if (!target) return null;
-  await mkdir(dirname(target), { recursive: true });
-  if (dir && 'zip' in w) await removeLeftovers(dirname(target));
+  // Else the rename that ends the run would fail in the system's own words, after the whole ZIP was written.
+  if ((await stat(target).catch(() => null))?.isDirectory()) {
+    throw new Error(`${target} is a folder: give the package a file name, such as ${basename('ask' in w && typeof w.ask === 'string' ? w.ask : target)}`);
+  }
   checkZipFits(parts);
   const tmp = savingName(target);
-  const sink = fileSink(tmp);
+  let sink: Sink | null = null;
   const memory = memoryWatch();
   try {
+    await mkdir(dirname(target), { recursive: true });
+    if (dir && 'zip' in w) await removeLeftovers(dirname(target));
+    sink = fileSink(tmp);
     await zipInto(sink, parts, null, progress, memory.sample);
     await sink.close();
     await rename(tmp, target);
   } catch (err) {
-    await sink.close().catch(() => {});
+    await sink?.close().catch(() => {});
     await rm(tmp, { force: true }).catch(() => {});
-    throw err;
+    throw inPlainWords(err, dirname(target));
   }
   memory.report(target);
   return { path: target, size: sink.size };

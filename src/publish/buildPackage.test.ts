@@ -70,6 +70,22 @@ describe('the package file map', () => {
     expect(map.has(resource.getAttribute('href')!)).toBe(true);
   });
 
+  it('names a medium so that the manifest and the page reach it, whatever its name ends with', async () => {
+    // A type the table does not know falls back to the name's ending, which may hold what an address reads otherwise.
+    const endings = ['100%', 'draft #2', 'v1?x=1', 'final draft', 'déjà', 'a/b', ''];
+    const course = publishCourse();
+    course.assets = endings.map((end, i) => ({ id: `doc${i}`, kind: 'document', name: `report.${end}`, mime: 'application/x-unknown' }) as Course['assets'][number]);
+    setPackageSources(diskSources(Object.fromEntries(endings.map((_, i) => [`doc${i}`, svgBytes]))));
+    const { map } = await build({ format: 'scorm12' }, course);
+    const doc = new DOMParser().parseFromString(text(map, 'imsmanifest.xml'), 'text/xml');
+    const hrefs = Array.from(doc.getElementsByTagName('file')).map((f) => f.getAttribute('href')!).filter((h) => h.startsWith('assets/'));
+    const { course: inPage } = pageGlobals(map);
+    const reached = (address: string) => decodeURIComponent(new URL(address, 'https://lms.example/c/').pathname.slice('/c/'.length));
+    expect(hrefs).toHaveLength(endings.length);
+    for (const href of hrefs) expect(map.has(reached(href)), href).toBe(true);
+    for (const a of inPage.assets) expect(map.has(reached(`assets/${a.file}`)), a.file).toBe(true);
+  });
+
   it('writes a course without media as the fonts, the page, the player and the standard\'s files', async () => {
     const bare = { ...publishCourse(), assets: [] } as Course;
     bare.slides[2].objects = [];

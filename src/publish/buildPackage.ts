@@ -59,19 +59,32 @@ function formatFiles(s: PublishSettings, files: string[]): Map<string, string> {
   return out;
 }
 
-export async function buildPackage(course: Course, given: Partial<PublishSettings>, progress: PublishProgress = () => {}): Promise<PackageFileMap> {
+/**
+ * The extension of a medium's file in the package. One taken from the name (a type the table does not know) is
+ * kept only in plain letters and digits: a "%", "#", "?", "/" or space there would make an address in the page or
+ * the manifest read another file, or none.
+ */
+function packageExtension(a: Asset): string {
+  const ext = extensionForMime(typeof a.mime === 'string' ? a.mime : '', typeof a.name === 'string' ? a.name : '');
+  return /^[A-Za-z0-9]{1,16}$/.test(ext) ? ext : 'bin';
+}
+
+/** `leftOut`, when given, receives the name of each medium that goes without its file, its bytes being unreadable. */
+export async function buildPackage(course: Course, given: Partial<PublishSettings>, progress: PublishProgress = () => {}, leftOut?: string[]): Promise<PackageFileMap> {
   const sources = packageSources();
   return assemble<PackageEntry>(course, given, progress, async (a, level) => {
     const bytes = await sources.assetBytes(a.id);
     return bytes ? { bytes, level } : null;
-  });
+  }, leftOut);
 }
 
 /**
  * The same package for the main process to write: a medium whose recorded file `inFolder` says the project folder
  * holds is named by that path, any other (and one whose file could not be read at opening) goes as the store holds it.
  */
-export async function buildPackageParts(course: Course, given: Partial<PublishSettings>, progress: PublishProgress, inFolder: (file: string) => boolean): Promise<PackageParts> {
+export async function buildPackageParts(
+  course: Course, given: Partial<PublishSettings>, progress: PublishProgress, inFolder: (file: string) => boolean, leftOut?: string[],
+): Promise<PackageParts> {
   const sources = packageSources();
   return assemble<PackagePart>(course, given, progress, async (a, level) => {
     if (typeof a.file === 'string' && a.file && !a.missing && inFolder(a.file)) return { file: a.file, level };
@@ -79,11 +92,12 @@ export async function buildPackageParts(course: Course, given: Partial<PublishSe
     if (blob) return { blob, level };
     const bytes = await sources.assetBytes(a.id);
     return bytes ? { bytes, level } : null;
-  });
+  }, leftOut);
 }
 
 async function assemble<E extends { level: 0 | 6 }>(
   course: Course, given: Partial<PublishSettings>, progress: PublishProgress, mediaOf: (asset: Asset, level: 0 | 6) => Promise<E | null>,
+  leftOut?: string[],
 ): Promise<Map<string, E | PackageEntry>> {
   const settings = withPublishDefaults(given);
   const sources = packageSources();
@@ -97,8 +111,11 @@ async function assemble<E extends { level: 0 | 6 }>(
     const a = assets[i];
     await progress(i, assets.length, `Adding media ${i + 1} of ${assets.length} · ${typeof a?.name === 'string' ? a.name : ''}`);
     const entry = a?.id ? await mediaOf(a, a.mime === 'image/svg+xml' ? 6 : 0) : null;
-    if (!entry) continue;
-    a.file = `${a.id}.${extensionForMime(typeof a.mime === 'string' ? a.mime : '', typeof a.name === 'string' ? a.name : '')}`;
+    if (!entry) {
+      leftOut?.push(typeof a?.name === 'string' && a.name ? a.name : String(a?.id ?? ''));
+      continue;
+    }
+    a.file = `${a.id}.${packageExtension(a)}`;
     const path = `assets/${a.file}`;
     map.set(path, entry);
     media.push(path);

@@ -14,6 +14,8 @@ export interface PublishDoneInfo {
   format: string;
   size: number;
   count: number;
+  /** Names of media the package went without, their files being unreadable. */
+  leftOut?: string[];
 }
 
 const lmsText = 'Upload the zip to your LMS as a new course. Completion and score are reported the way the Reporting and Tracking tabs describe.';
@@ -65,6 +67,7 @@ export function showPublishDone(info: PublishDoneInfo): void {
     '<h3>✓ Publish complete</h3>',
     `<p><b>${escapeHtml(kind.label)}</b> · ${escapeHtml(info.zipName)}</p>`,
     `<p>${info.count} files, ${escapeHtml(formatBytes(info.size))}${place}</p>`,
+    info.leftOut?.length ? `<p class="danger-text" role="alert">Left out, as their files could not be read: ${escapeHtml(info.leftOut.join(', '))}.</p>` : '',
     `<p class="pb-hint">${escapeHtml(kind.next)}</p>`,
     '<div class="modal-actions">',
     info.where ? `<button type="button" class="primary" data-action="reveal">${reveal}</button>` : '',

@@ -105,6 +105,16 @@ describe('a publishing run in a plain browser', () => {
     expect(desk.toasts).toEqual([expect.stringMatching(new RegExp(`^Published ${files.length} files \\(\\d+\\.\\d MB\\)$`))]);
   });
 
+  it('tells in the done dialog which media it left out because their files could not be read', async () => {
+    setUp();
+    await publishCourse();
+    expect(doneText()).toContain('Left out, as their files could not be read: missing.png.');
+    setPackageSources(diskSources({ pic1: svgBytes, snd1: mp3Bytes, gone1: svgBytes }, async () => 'player'));
+    openPublishDialog();
+    await publishCourse();
+    expect(doneText()).not.toContain('Left out');
+  });
+
   it('keeps the dialog open and the settings stored when the build fails', async () => {
     setUp();
     setPackageSources(diskSources({}, async () => {

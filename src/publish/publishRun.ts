@@ -54,11 +54,14 @@ interface Delivery {
   /** The ZIP's bytes (a folder is zipped all the same) and the package's number of files. */
   size: number;
   count: number;
+  /** The media that went without their files. */
+  leftOut: string[];
 }
 
 /** In a plain browser: zipped here and downloaded. */
 async function publishInPage(course: Course, s: PublishSettings, name: string, onBuild: PublishProgress): Promise<Delivery> {
-  const map = await buildPackage(course, s, onBuild);
+  const leftOut: string[] = [];
+  const map = await buildPackage(course, s, onBuild, leftOut);
   const n = map.size;
   await progressBar.set(0, n, `Zipping ${n} files…`);
   let handed = 0;
@@ -68,7 +71,7 @@ async function publishInPage(course: Course, s: PublishSettings, name: string, o
   });
   await progressBar.set(n, n, 'Writing the package…');
   downloadBlob(new Blob([zip as BlobPart], { type: 'application/zip' }), `${name}.zip`);
-  return { where: '', folder: false, size: zip.length, count: n };
+  return { where: '', folder: false, size: zip.length, count: n, leftOut };
 }
 
 /**
@@ -77,7 +80,8 @@ async function publishInPage(course: Course, s: PublishSettings, name: string, o
  */
 async function publishInHost(course: Course, s: PublishSettings, name: string, onBuild: PublishProgress): Promise<Delivery | null> {
   const inFolder = await projectMediaFiles();
-  const parts = await buildPackageParts(course, s, onBuild, (file) => !!inFolder?.has(file));
+  const leftOut: string[] = [];
+  const parts = await buildPackageParts(course, s, onBuild, (file) => !!inFolder?.has(file), leftOut);
   const n = parts.size;
   const inProject = !!getProjectDir();
   const folder = inProject && s.format === 'web' && s.webOut === 'folder';
@@ -90,7 +94,7 @@ async function publishInHost(course: Course, s: PublishSettings, name: string, o
     if (folder) void progressBar.set(done, total, `Writing ${path}`);
     else void progressBar.set(done, total, done < total ? `Zipping ${done} of ${total} files…` : 'Writing the package…');
   });
-  return written ? { where: written.where, folder, size: written.size, count: n } : null;
+  return written ? { where: written.where, folder, size: written.size, count: n, leftOut } : null;
 }
 
 function startProgress(): HTMLElement | null {
@@ -184,7 +188,7 @@ export async function publishCourse(): Promise<void> {
       const warning = sizeWarning(size, course);
       setTimeout(() => showActionToast(warning, 'OK', () => {}), sizeWarningDelay);
     }
-    showPublishDone({ msg, where: delivered.where, zipName: delivered.folder ? `${name}/` : `${name}.zip`, format: kind, size, count });
+    showPublishDone({ msg, where: delivered.where, zipName: delivered.folder ? `${name}/` : `${name}.zip`, format: kind, size, count, leftOut: delivered.leftOut });
   } catch (err) {
     if (share) showShareError(err);
     else showToast(`Publish failed: ${(err as Error)?.message ?? String(err)}`);
