@@ -12,6 +12,7 @@ import { quizOf } from '../quiz/quizRecord';
 import { captureTemplate, templateSummary } from './captureTemplate';
 import { importTemplateText, templateFileName } from './templateFile';
 import { copyWithNewIds, deleteUserTemplate, insertUserTemplate, saveAsTemplate, saveTemplateDialogOk } from './userTemplates';
+import { isScriptBlocked } from '../model/scriptTrust';
 import { forgetUserTemplates, loadUserTemplates, userTemplatesKey } from './userTemplateStore';
 
 const toast = () => document.getElementById('toast')?.textContent;
@@ -248,5 +249,21 @@ describe('where a stored template ends up', () => {
     const added = currentCourse!.assets.find((a) => a.id === 'a1')!;
     expect(added).toMatchObject({ name: 'pic.png', mime: 'image/png' });
     expect('file' in added || 'missing' in added || 'data' in added).toBe(false);
+  });
+});
+
+describe('scripts of a template from elsewhere', () => {
+  it('stay blocked when insertion rewrites the ids they name', async () => {
+    const code = "CBT.setText('box1', 'hi'); window.open('https://example.invalid')";
+    const file = {
+      name: 'Sent', objects: [{ id: 'box1', type: 'text', text: 'x', x: 0, y: 0, w: 10, h: 10 }],
+      triggers: [{ id: 'r1', event: 'click', target: 'box1', action: 'runJS', value: code }],
+    };
+    const t = await importTemplateText(JSON.stringify(file), 'sent.morvik-template');
+    expect(isScriptBlocked(code)).toBe(true);
+    await insertUserTemplate(t!.id);
+    const inserted = slide()!.triggers.find((r) => r.action === 'runJS' && r.value.includes('window.open'))!;
+    expect(inserted.value).not.toBe(code);
+    expect(isScriptBlocked(inserted.value)).toBe(true);
   });
 });
