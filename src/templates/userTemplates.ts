@@ -7,7 +7,6 @@ import { newId } from '../model/ids';
 import { commit } from '../model/persist';
 import { newSlide } from '../model/records';
 import { remapRefs } from '../model/remapRefs';
-import { checkIncomingScripts, isScriptBlocked } from '../model/scriptTrust';
 import {
   currentContainer, currentCourse, currentLayerId, currentObjects, currentSharedLayer, currentSharedLayerId, currentSlideIndex, selectObject,
   selectObjects, selectedIds, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, setEditedState, setRuleDraft,
@@ -183,12 +182,7 @@ export function copyWithNewIds(t: Pick<UserTemplate, 'objects' | 'layers' | 'tri
     delete o.locked;
     delete o.eHidden;
   }
-  const codeBefore = allRules.map((r) => r.value);
   for (const record of [...allObjects, ...layers, ...allRules]) remapRefs(record, map);
-  // Code waiting for the author's consent still waits once its quoted ids are rewritten: as new text on neither
-  // trust list, the next save would take it for the author's own and trust it.
-  const rewritten = allRules.filter((r, i) => r.action === 'runJS' && r.value !== codeBefore[i] && typeof codeBefore[i] === 'string' && isScriptBlocked(codeBefore[i]));
-  if (rewritten.length) checkIncomingScripts({ triggers: rewritten });
   // Tab rules are found by the tag that names their frame.
   for (const o of allObjects) {
     const old = oldHosts.get(o);
