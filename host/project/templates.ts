@@ -25,7 +25,8 @@ export interface DamagedTemplate {
 async function readTemplate(dir: string, name: string): Promise<unknown> {
   try {
     const record = JSON.parse(await readRegularText(join(dir, name)));
-    if (record && typeof record === 'object' && !Array.isArray(record)) return record;
+    // A record the editor cannot use as a template (no id, no list of objects) would be dropped there in silence.
+    if (record && typeof record === 'object' && !Array.isArray(record) && typeof record.id === 'string' && Array.isArray(record.objects)) return record;
   } catch { /* listed as damaged below */ }
   const created = await stat(join(dir, name)).then((s) => s.mtimeMs, () => 0);
   const damaged: DamagedTemplate = { id: name.slice(0, -'.json'.length), name, damaged: true, file: join(dir, name), created, objects: [] };
@@ -54,6 +55,9 @@ export async function saveTemplate(dataDir: string, template: any): Promise<true
 }
 
 export async function removeTemplate(dataDir: string, id: unknown): Promise<true> {
-  await rm(join(templatesDir(dataDir), templateFileName(id)), { force: true });
+  const dir = templatesDir(dataDir);
+  await rm(join(dir, templateFileName(id)), { force: true });
+  // A damaged file is listed under its own name, which need not be a safe id ("my copy (2)"): that very file goes.
+  if (typeof id === 'string' && id && !/[\\/\0]/.test(id) && `${id}.json` !== templateFileName(id)) await rm(join(dir, `${id}.json`), { force: true });
   return true;
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { remapRefs } from './remapRefs';
+import { checkIncomingScripts, isScriptBlocked, trustScripts } from './scriptTrust';
+import { cloneSlide } from './slideCommands';
+import type { Slide } from './types';
 
 function copiedSlide() {
   return {
@@ -50,5 +53,21 @@ describe('remapRefs', () => {
     const before = copiedSlide();
     expect(remapRefs(before, {})).toEqual(copiedSlide());
     expect(remapRefs(before, null)).toBe(before);
+  });
+});
+
+describe('copied scripts and the trust lists', () => {
+  it('a copy of a slide keeps a script that waits for consent waiting, and the author\'s own scripts off the blocked list', () => {
+    const received = "CBT.setText('b1', 'hi'); fetch('https://example.invalid')";
+    const own = "CBT.setText('b1', 'mine')";
+    checkIncomingScripts({ triggers: [{ action: 'runJS', value: received }] });
+    trustScripts([own]);
+    const source = {
+      id: 's1', objects: [{ id: 'b1', type: 'text' }], layers: [],
+      triggers: [{ id: 'r1', event: 'click', target: 'b1', action: 'runJS', value: received }, { id: 'r2', event: 'click', target: 'b1', action: 'runJS', value: own }],
+    } as unknown as Slide;
+    const [copyReceived, copyOwn] = cloneSlide(source, null).triggers.map((r) => r.value);
+    expect(copyReceived).not.toBe(received);
+    expect([isScriptBlocked(copyReceived), isScriptBlocked(copyOwn)]).toEqual([true, false]);
   });
 });

@@ -1,6 +1,7 @@
 // Rewrites references inside records that were copied under fresh ids, so that the copy's rules,
 // parents, interaction records and quoted ids in the author's scripts point at the copied records.
 
+import { blockScripts, isScriptBlocked } from './scriptTrust';
 import { rewriteTexts } from './treeWalk';
 
 type IdMap = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
@@ -26,15 +27,21 @@ export function remapRefs<T>(record: T, idMap: IdMap | null | undefined): T {
   const map = toMap(idMap);
   if (map.size === 0 || typeof record !== 'object' || record === null) return record;
   const quoted = quotedIdPattern(map);
+  const blocked: string[] = [];
   rewriteTexts(record, (value, key) => {
     if (key === 'id') return undefined;
     const to = map.get(value);
     if (to !== undefined) return to;
     // One pass, so an id that a replacement writes is never replaced again.
     if (key === 'value' && quoted && value.length >= scriptMinLength) {
-      return value.replace(quoted, (_m, q: string, id: string) => q + map.get(id) + q);
+      const code = value.replace(quoted, (_m, q: string, id: string) => q + map.get(id) + q);
+      // Code still waiting for the author's consent keeps waiting in the copy: as new text on neither trust list,
+      // the next save would take it for the author's own and trust it.
+      if (code !== value && isScriptBlocked(value)) blocked.push(code);
+      return code;
     }
     return undefined;
   });
+  if (blocked.length) blockScripts(blocked);
   return record;
 }

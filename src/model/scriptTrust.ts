@@ -163,6 +163,11 @@ export function trustOwnScripts(course: unknown): void {
   if (added) writeList(trustedKey, trusted);
 }
 
+/** Puts codes on the blocked list unless the author trusted them before. */
+export function blockScripts(codes: readonly string[]): void {
+  checkIncomingScripts({ triggers: codes.map((value) => ({ action: 'runJS', value })) }, true);
+}
+
 export function trustScripts(codes: readonly string[]): void {
   const { trusted, blocked } = lists();
   for (const code of codes) {

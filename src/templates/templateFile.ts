@@ -63,8 +63,7 @@ export async function importTemplateText(text: string, fileName?: string): Promi
   record.kind = record.kind === 'slide' ? 'slide' : 'objects';
   record.created = Date.now();
   if (typeof record.description !== 'string') record.description = '';
-  await storeUserTemplate(record as UserTemplate);
-  showToast(`Imported template "${record.name}"`);
+  if (await storeUserTemplate(record as UserTemplate)) showToast(`Imported template "${record.name}"`);
   return record as UserTemplate;
 }
 

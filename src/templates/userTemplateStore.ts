@@ -78,9 +78,11 @@ export function setUserTemplatesListener(fn: () => void): void {
   listener = fn;
 }
 
-function writeBrowserList(change: (stored: UserTemplate[]) => UserTemplate[]): void {
+function writeBrowserList(change: (stored: UserTemplate[]) => UserTemplate[]): boolean {
   const merged = change(storedList());
-  if (!writeStored(userTemplatesKey, JSON.stringify(merged))) showToast('Could not save the template: browser storage is full');
+  if (writeStored(userTemplatesKey, JSON.stringify(merged))) return true;
+  showToast('Could not save the template: browser storage is full');
+  return false;
 }
 
 function upsert(into: UserTemplate[], record: UserTemplate): UserTemplate[] {
@@ -90,32 +92,37 @@ function upsert(into: UserTemplate[], record: UserTemplate): UserTemplate[] {
   return into;
 }
 
-export async function storeUserTemplate(record: UserTemplate): Promise<void> {
+/** False when the template could not be written (the author has been told); the list in memory keeps it. */
+export async function storeUserTemplate(record: UserTemplate): Promise<boolean> {
   const current = await loadUserTemplates();
   upsert(current, record);
   const bridge = facet();
+  let stored: boolean;
   if (bridge && typeof bridge.save === 'function') {
-    try {
-      await bridge.save(record);
-    } catch {}
+    // A full disk or an unwritable settings folder must not pass for a saved template.
+    stored = await bridge.save(record).then((answer: unknown) => answer !== false, () => false);
+    if (!stored) showToast("Could not save the template in MORVIK's settings folder");
   } else {
-    writeBrowserList((stored) => upsert(stored, record));
+    stored = writeBrowserList((stored) => upsert(stored, record));
   }
   listener();
+  return stored;
 }
 
-export async function removeUserTemplate(id: string): Promise<void> {
+/** False when the template's file could not be removed (the author has been told); it then stays listed. */
+export async function removeUserTemplate(id: string): Promise<boolean> {
   const current = await loadUserTemplates();
-  list = current.filter((t) => t.id !== id);
   const bridge = facet();
+  let removed: boolean;
   if (bridge && typeof bridge.remove === 'function') {
-    try {
-      await bridge.remove(id);
-    } catch {}
+    removed = await bridge.remove(id).then((answer: unknown) => answer !== false, () => false);
+    if (!removed) showToast("Could not delete the template from MORVIK's settings folder");
   } else {
-    writeBrowserList((stored) => stored.filter((t) => t.id !== id));
+    removed = writeBrowserList((stored) => stored.filter((t) => t.id !== id));
   }
+  if (removed || !bridge) list = current.filter((t) => t.id !== id);
   listener();
+  return removed;
 }
 
 /** Forgets the loaded list, as a fresh page would have it (for tests). */

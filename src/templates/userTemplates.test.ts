@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import 'fake-indexeddb/auto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newLayer, newObject, newSlide } from '../model/records';
 import { currentCourse, selectObject, selectObjects, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
 import type { Course } from '../model/types';
@@ -10,7 +11,8 @@ import { accordionOf } from '../quiz/accordion';
 import { quizOf } from '../quiz/quizRecord';
 import { captureTemplate, templateSummary } from './captureTemplate';
 import { importTemplateText, templateFileName } from './templateFile';
-import { copyWithNewIds, insertUserTemplate, saveAsTemplate, saveTemplateDialogOk } from './userTemplates';
+import { copyWithNewIds, deleteUserTemplate, insertUserTemplate, saveAsTemplate, saveTemplateDialogOk } from './userTemplates';
+import { isScriptBlocked } from '../model/scriptTrust';
 import { forgetUserTemplates, loadUserTemplates, userTemplatesKey } from './userTemplateStore';
 
 const toast = () => document.getElementById('toast')?.textContent;
@@ -193,5 +195,75 @@ describe('a hostile template file', () => {
       new Function('CBT', r.value)(cbt);
     }
     expect(vars.x).toBe(0);
+  });
+});
+
+describe('where a stored template ends up', () => {
+  const g = globalThis as { quarnDesktop?: unknown };
+  afterEach(() => {
+    delete g.quarnDesktop;
+  });
+
+  it('a save the settings folder refuses is reported, not called saved or imported', async () => {
+    g.quarnDesktop = { templates: { list: async () => [], save: async () => { throw new Error("Error invoking remote method 'templates:save': ENOSPC: no space left on device"); }, remove: async () => true } };
+    selectObject('btn');
+    await saveAsTemplate();
+    await saveTemplateDialogOk();
+    expect(toast()).toBe("Could not save the template in MORVIK's settings folder");
+    await importTemplateText(JSON.stringify({ name: 'Sent', objects: [] }), 'sent.morvik-template');
+    expect(toast()).toBe("Could not save the template in MORVIK's settings folder");
+  });
+
+  it('a delete the settings folder refuses is reported and the template stays listed', async () => {
+    g.quarnDesktop = { templates: { list: async () => [{ id: 'ut1', name: 'Kept', objects: [] }], save: async () => true, remove: async () => { throw new Error('EACCES'); } } };
+    await deleteUserTemplate('ut1');
+    expect(toast()).toBe("Could not delete the template from MORVIK's settings folder");
+    expect((await loadUserTemplates()).map((t) => t.id)).toEqual(['ut1']);
+  });
+
+  it('a full browser storage is still reported once the dialog closes', async () => {
+    const real = localStorage.setItem.bind(localStorage);
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation((key: string, value: string) => {
+      if (key === userTemplatesKey) throw new DOMException('full', 'QuotaExceededError');
+      real(key, value);
+    });
+    try {
+      selectObject('btn');
+      await saveAsTemplate();
+      await saveTemplateDialogOk();
+      expect(toast()).toBe('Could not save the template: browser storage is full');
+      expect((await loadUserTemplates()).map((t) => t.name)).toEqual(['Show tip']);
+    } finally {
+      full.mockRestore();
+    }
+  });
+
+  it("packed media from a file take no folder path or missing mark from it: the bytes come with the template", async () => {
+    const data = `data:image/png;base64,${btoa('PNGBYTES')}`;
+    const file = {
+      name: 'Pic', objects: [{ id: 'p', type: 'image', asset: 'a1', x: 0, y: 0, w: 10, h: 10 }],
+      assets: [{ id: 'a1', name: 'pic.png', kind: 'image', mime: 'image/png', size: 8, file: 'course.morvik', missing: true, data }],
+    };
+    const t = await importTemplateText(JSON.stringify(file), 'pic.morvik-template');
+    await insertUserTemplate(t!.id);
+    const added = currentCourse!.assets.find((a) => a.id === 'a1')!;
+    expect(added).toMatchObject({ name: 'pic.png', mime: 'image/png' });
+    expect('file' in added || 'missing' in added || 'data' in added).toBe(false);
+  });
+});
+
+describe('scripts of a template from elsewhere', () => {
+  it('stay blocked when insertion rewrites the ids they name', async () => {
+    const code = "CBT.setText('box1', 'hi'); window.open('https://example.invalid')";
+    const file = {
+      name: 'Sent', objects: [{ id: 'box1', type: 'text', text: 'x', x: 0, y: 0, w: 10, h: 10 }],
+      triggers: [{ id: 'r1', event: 'click', target: 'box1', action: 'runJS', value: code }],
+    };
+    const t = await importTemplateText(JSON.stringify(file), 'sent.morvik-template');
+    expect(isScriptBlocked(code)).toBe(true);
+    await insertUserTemplate(t!.id);
+    const inserted = slide()!.triggers.find((r) => r.action === 'runJS' && r.value.includes('window.open'))!;
+    expect(inserted.value).not.toBe(code);
+    expect(isScriptBlocked(inserted.value)).toBe(true);
   });
 });

@@ -122,8 +122,7 @@ export async function saveTemplateDialogOk(): Promise<void> {
     stage: { w: Number(currentCourse.width) || 960, h: Number(currentCourse.height) || 540 },
     assets: await packAssets(capture.assetIds),
   };
-  await storeUserTemplate(record);
-  showToast(`Saved template "${name}" (＋ Template → ${category})`);
+  if (await storeUserTemplate(record)) showToast(`Saved template "${name}" (＋ Template → ${category})`);
 }
 
 async function restoreAssets(course: Course, packed: unknown): Promise<void> {
@@ -132,7 +131,9 @@ async function restoreAssets(course: Course, packed: unknown): Promise<void> {
   for (const entry of Array.isArray(packed) ? packed : []) {
     try {
       if (!entry || typeof entry !== 'object' || typeof entry.id !== 'string' || course.assets.some((a) => a && a.id === entry.id)) continue;
-      const { data, ...record } = entry;
+      // A folder path or missing mark describes the folder the medium came from, not this course's: kept, the
+      // next save would take another file of this folder for it and never write the packed bytes.
+      const { data, file: _file, missing: _missing, ...record } = entry;
       const blob = typeof data === 'string' ? blobOfDataUrl(data, record.mime) : null;
       if (!blob) continue;
       await storeAsset(record, blob);
@@ -248,6 +249,5 @@ export async function renameUserTemplate(id: string): Promise<void> {
 export async function deleteUserTemplate(id: string): Promise<void> {
   const t = (await loadUserTemplates()).find((x) => x.id === id);
   if (!t) return;
-  await removeUserTemplate(id);
-  showToast(`Template "${t.name}" deleted`);
+  if (await removeUserTemplate(id)) showToast(`Template "${t.name}" deleted`);
 }
