@@ -9,6 +9,9 @@ const textTypes = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 
 
 type TextControl = HTMLInputElement | HTMLTextAreaElement;
 
+/** Each field's text as last handed to its command. */
+const sentText = new WeakMap<Element, string>();
+
 function isTextControl(el: Element): el is TextControl {
   if (el.tagName === 'TEXTAREA') return true;
   return el.tagName === 'INPUT' && textTypes.has((el as HTMLInputElement).type);
@@ -59,6 +62,8 @@ function hold(root: HTMLElement): Held | null {
   const key = controlKey(el);
   const tagged = root.getElementsByTagName(el.tagName);
   const event = doc.defaultView?.event;
+  const handedOver = !!event && event.target === el && (event.type === 'change' || event.type === 'input');
+  if (handedOver && isTextControl(el)) sentText.set(el, el.value);
   return {
     el,
     key,
@@ -68,7 +73,7 @@ function hold(root: HTMLElement): Held | null {
     selection: selectionOf(el),
     scroll: [el.scrollTop, el.scrollLeft],
     rootScroll: [root.scrollTop, root.scrollLeft],
-    handedOver: !!event && event.target === el && (event.type === 'change' || event.type === 'input'),
+    handedOver,
   };
 }
 
@@ -116,9 +121,15 @@ function restore(root: HTMLElement, held: Held): void {
     const fresh = found.el;
     // The old field holds what the author typed and the browser's own undo; it goes back in when the course
     // says what it now holds (sent as typed) or still what it said (typed but not yet sent). A text its
-    // command has just refused or changed shows as the course has it.
+    // command has refused or changed shows as the course has it, unless more was typed since.
+    // Keys typed since its last change went to the course are newer than anything the course holds; so are
+    // spaces at the ends that the command trims, which the author is typing between two words.
     const typed = old.value !== old.defaultValue;
-    if (typed && (fresh.value === old.value || (!held.handedOver && fresh.value === old.defaultValue))) {
+    const sent = sentText.get(old);
+    const typedSinceSent = sent !== undefined && old.value !== sent;
+    const asTyped = fresh.value === old.value || fresh.value === old.value.trim()
+      || (!held.handedOver && (fresh.value === old.defaultValue || typedSinceSent));
+    if (typed && asTyped) {
       adoptAttributes(old, fresh);
       fresh.replaceWith(old);
       target = old;
@@ -167,6 +178,7 @@ function redrawHolding<T>(root: HTMLElement, held: Held, redraw: () => T): T {
       const send = () => {
         const change = new Event('change', { bubbles: true });
         sentLate.add(change);
+        if (isTextControl(held.el)) sentText.set(held.el, held.el.value);
         held.el.dispatchEvent(change);
       };
       const now = hold(root);
