@@ -17,6 +17,7 @@ const course = {
     { id: 's1', title: 'One', sceneId: 'sc', duration: 20, layers: [], objects: [
       { id: 'box', type: 'rect', x: 100, y: 100, w: 200, h: 100, fill: '#88aacc' },
       { id: 'pic', type: 'image', x: 400, y: 300, w: 80, h: 80 },
+      { id: 'st', type: 'rect', x: 100, y: 300, w: 80, h: 80, states: { Hover: {} }, stateFx: { Hover: { effect: 'pulse', dur: 0.5 } } },
       { id: 'au', type: 'audio', name: 'Talk', asset: 'a1', x: 600, y: 40, w: 60, h: 60, cues: [{ s: 0, e: 2, t: 'Hello' }] },
     ],
     triggers: [{ id: 'r1', event: 'click', target: 'box', action: 'setVar', actionTarget: 'score', value: '' }] },
@@ -163,6 +164,22 @@ describe('a field typed into slowly while the panes redraw', () => {
     await page.clock.runFor(500);
     const saved = await stored();
     expect([saved.variables[1].value, saved.glossary[0], saved.slides[0].objects[1].alt]).toEqual(['A n', { term: 'S C', def: 'a u' }, 'A c']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the state bar\'s effect seconds get every key while the stage redraws', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await open(page);
+    await page.evaluate(() => (window as any).enterStateEdit('st', 'Hover'));
+    const secs = page.locator('#state-bar input[aria-label="Effect seconds"]');
+    await secs.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await typeSlowly(page, ['2', '5'], oneCommit);
+    expect(await focusedLabel(page)).toBe('INPUT Effect seconds');
+    expect(await secs.inputValue()).toBe('25');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => (window as any).slide().objects.find((o: any) => o.id === 'st').stateFx.Hover.dur)).toBe(25);
     expect(errors).toEqual([]);
     await context.close();
   });
