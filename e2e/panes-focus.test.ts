@@ -184,6 +184,26 @@ describe('a field typed into slowly while the panes redraw', () => {
     await context.close();
   });
 
+  it('the course map\'s transition seconds get every key while the map redraws', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#stage').click({ position: { x: 3, y: 3 } });
+    await page.keyboard.press('Backquote');
+    await page.locator('#course-map .sv-seq').first().click();
+    await page.selectOption('#map-fx-type', 'fade');
+    const secs = page.locator('#map-fx-dur');
+    await secs.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await typeSlowly(page, ['1', '0'], oneCommit);
+    expect(await focusedLabel(page)).toBe('INPUT Transition duration');
+    expect(await secs.inputValue()).toBe('10');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Slide transition: Fade, 10 s');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('keeps the caret where the author put it, and a redraw takes no focus from outside the pane', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await open(page);
