@@ -139,9 +139,12 @@ describe('a field typed into slowly while the panes redraw', () => {
     await page.locator('#right-tabs [data-pane="course"]').click();
     const term = page.locator('#gl-section input[aria-label="Term 1"]');
     await term.click();
-    await typeSlowly(page, ['S', ' ', 'C'], oneCommit);
+    // Enter sends the first letter; the author goes on typing.
+    await page.keyboard.type('S');
+    await page.keyboard.press('Enter');
+    await typeSlowly(page, ['C', ' ', 'O'], oneCommit);
     expect(await focusedLabel(page)).toBe('INPUT Term 1');
-    expect(await term.inputValue()).toBe('S C');
+    expect(await term.inputValue()).toBe('SC O');
     const def = page.locator('#gl-section textarea[aria-label="Definition 1"]');
     await def.click();
     await typeSlowly(page, ['a', ' ', 'u'], oneCommit);
@@ -163,7 +166,7 @@ describe('a field typed into slowly while the panes redraw', () => {
     await page.keyboard.press('Tab');
     await page.clock.runFor(500);
     const saved = await stored();
-    expect([saved.variables[1].value, saved.glossary[0], saved.slides[0].objects[1].alt]).toEqual(['A n', { term: 'S C', def: 'a u' }, 'A c']);
+    expect([saved.variables[1].value, saved.glossary[0], saved.slides[0].objects[1].alt]).toEqual(['A n', { term: 'SC O', def: 'a u' }, 'A c']);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -161,6 +161,18 @@ describe('keepFocus when the browser sends a field\'s text as it leaves the page
     }
   });
 
+  it('keeps the keys typed after Enter sent the field to a command that draws nothing', () => {
+    commandRedraws = 'not at all';
+    const input = focusField();
+    typeInto(input, 'S');
+    sent = input.value;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    typeInto(input, 'C');
+    keepFocus(pane, redrawFromCourse());
+    expect((document.activeElement as HTMLInputElement).value).toBe('BoxSC');
+    expect(course.name).toBe('BoxSC');
+  });
+
   it('still sends the typed text when its field is gone from the new markup', () => {
     const input = focusField();
     typeInto(input, ' 2');

@@ -9,9 +9,6 @@ const textTypes = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 
 
 type TextControl = HTMLInputElement | HTMLTextAreaElement;
 
-/** Each field's text as last handed to its command. */
-const sentText = new WeakMap<Element, string>();
-
 function isTextControl(el: Element): el is TextControl {
   if (el.tagName === 'TEXTAREA') return true;
   return el.tagName === 'INPUT' && textTypes.has((el as HTMLInputElement).type);
@@ -62,8 +59,6 @@ function hold(root: HTMLElement): Held | null {
   const key = controlKey(el);
   const tagged = root.getElementsByTagName(el.tagName);
   const event = doc.defaultView?.event;
-  const handedOver = !!event && event.target === el && (event.type === 'change' || event.type === 'input');
-  if (handedOver && isTextControl(el)) sentText.set(el, el.value);
   return {
     el,
     key,
@@ -73,7 +68,7 @@ function hold(root: HTMLElement): Held | null {
     selection: selectionOf(el),
     scroll: [el.scrollTop, el.scrollLeft],
     rootScroll: [root.scrollTop, root.scrollLeft],
-    handedOver,
+    handedOver: !!event && event.target === el && (event.type === 'change' || event.type === 'input'),
   };
 }
 
@@ -107,7 +102,8 @@ function adoptAttributes(old: TextControl, fresh: TextControl): void {
   if (old.tagName === 'TEXTAREA') old.defaultValue = fresh.defaultValue;
 }
 
-function restore(root: HTMLElement, held: Held): void {
+/** `unsent`: the browser sent the field's change as it left the page, so it holds keys its command has not had. */
+function restore(root: HTMLElement, held: Held, unsent: boolean): void {
   const doc = root.ownerDocument;
   const old = held.el;
   if (old.isConnected && doc.activeElement === old) return;
@@ -121,14 +117,12 @@ function restore(root: HTMLElement, held: Held): void {
     const fresh = found.el;
     // The old field holds what the author typed and the browser's own undo; it goes back in when the course
     // says what it now holds (sent as typed) or still what it said (typed but not yet sent). A text its
-    // command has refused or changed shows as the course has it, unless more was typed since.
-    // Keys typed since its last change went to the course are newer than anything the course holds; so are
-    // spaces at the ends that the command trims, which the author is typing between two words.
+    // command has refused or changed shows as the course has it, unless keys were typed since its change went
+    // to the command (the browser sends it again as the field leaves the page), or it differs only by the
+    // spaces at its ends that the command trims, which the author types between two words.
     const typed = old.value !== old.defaultValue;
-    const sent = sentText.get(old);
-    const typedSinceSent = sent !== undefined && old.value !== sent;
     const asTyped = fresh.value === old.value || fresh.value === old.value.trim()
-      || (!held.handedOver && (fresh.value === old.defaultValue || typedSinceSent));
+      || (!held.handedOver && (fresh.value === old.defaultValue || unsent));
     if (typed && asTyped) {
       adoptAttributes(old, fresh);
       fresh.replaceWith(old);
@@ -173,12 +167,11 @@ function redrawHolding<T>(root: HTMLElement, held: Held, redraw: () => T): T {
     return redraw();
   } finally {
     root.removeEventListener('change', withhold, true);
-    restore(root, held);
+    restore(root, held, withheld);
     if (withheld) {
       const send = () => {
         const change = new Event('change', { bubbles: true });
         sentLate.add(change);
-        if (isTextControl(held.el)) sentText.set(held.el, held.el.value);
         held.el.dispatchEvent(change);
       };
       const now = hold(root);
