@@ -10,11 +10,14 @@ const editor = useEditor();
 
 const course = {
   title: 'Focus', width: 960, height: 540, scenes: [{ id: 'sc', title: 'S', sid: '', next: '' }],
-  variables: [{ name: 'score', type: 'number', value: 0 }],
+  variables: [{ name: 'score', type: 'number', value: 0 }, { name: 'who', type: 'text', value: '' }],
+  glossary: [{ term: '', def: '' }],
   assets: [{ id: 'a1', name: 'talk.mp3', kind: 'audio', mime: 'audio/mpeg', size: 1, duration: 12 }],
   slides: [
     { id: 's1', title: 'One', sceneId: 'sc', duration: 20, layers: [], objects: [
       { id: 'box', type: 'rect', x: 100, y: 100, w: 200, h: 100, fill: '#88aacc' },
+      { id: 'pic', type: 'image', x: 400, y: 300, w: 80, h: 80 },
+      { id: 'st', type: 'rect', x: 100, y: 300, w: 80, h: 80, states: { Hover: {} }, stateFx: { Hover: { effect: 'pulse', dur: 0.5 } } },
       { id: 'au', type: 'audio', name: 'Talk', asset: 'a1', x: 600, y: 40, w: 60, h: 60, cues: [{ s: 0, e: 2, t: 'Hello' }] },
     ],
     triggers: [{ id: 'r1', event: 'click', target: 'box', action: 'setVar', actionTarget: 'score', value: '' }] },
@@ -43,11 +46,16 @@ async function pause(page: Page): Promise<void> {
   });
 }
 
-async function typeSlowly(page: Page, keys: string[]): Promise<void> {
+async function typeSlowly(page: Page, keys: string[], between = pause): Promise<void> {
   for (const key of keys) {
     await page.keyboard.type(key);
-    await pause(page);
+    await between(page);
   }
+}
+
+/** One commit from elsewhere, with nothing else drawn after it. */
+async function oneCommit(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).commit());
 }
 
 const focusedLabel = (page: Page) => page.evaluate(() => {
@@ -119,6 +127,82 @@ describe('a field typed into slowly while the panes redraw', () => {
     // The stored copy follows a change within half a second of the page's clock.
     await page.clock.runFor(500);
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project')!).variables[0].value)).toBe(12);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a glossary term and definition, a picture\'s alt text and a text variable\'s starting value each get every key', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await open(page);
+    const stored = () => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project')!));
+
+    await page.locator('#right-tabs [data-pane="course"]').click();
+    const term = page.locator('#gl-section input[aria-label="Term 1"]');
+    await term.click();
+    // Enter sends the first letter; the author goes on typing.
+    await page.keyboard.type('S');
+    await page.keyboard.press('Enter');
+    await typeSlowly(page, ['C', ' ', 'O'], oneCommit);
+    expect(await focusedLabel(page)).toBe('INPUT Term 1');
+    expect(await term.inputValue()).toBe('SC O');
+    const def = page.locator('#gl-section textarea[aria-label="Definition 1"]');
+    await def.click();
+    await typeSlowly(page, ['a', ' ', 'u'], oneCommit);
+    expect(await focusedLabel(page)).toBe('TEXTAREA Definition 1');
+    expect(await def.inputValue()).toBe('a u');
+
+    await page.locator('#right-tabs [data-pane="props"]').click();
+    await page.locator('#stage .obj[data-id="pic"]').click();
+    const alt = page.locator('#pane-props input[onchange^="setProp(\'alt\'"]');
+    await alt.click();
+    await typeSlowly(page, ['A', ' ', 'c'], oneCommit);
+    expect(await alt.inputValue()).toBe('A c');
+
+    await page.locator('#right-tabs [data-pane="vars"]').click();
+    const start = page.locator('#pane-vars .var-row[data-var="1"] input[aria-label="Starting value"]');
+    await start.click();
+    await typeSlowly(page, ['A', ' ', 'n'], oneCommit);
+    expect(await start.inputValue()).toBe('A n');
+    await page.keyboard.press('Tab');
+    await page.clock.runFor(500);
+    const saved = await stored();
+    expect([saved.variables[1].value, saved.glossary[0], saved.slides[0].objects[1].alt]).toEqual(['A n', { term: 'SC O', def: 'a u' }, 'A c']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the state bar\'s effect seconds get every key while the stage redraws', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await open(page);
+    await page.evaluate(() => (window as any).enterStateEdit('st', 'Hover'));
+    const secs = page.locator('#state-bar input[aria-label="Effect seconds"]');
+    await secs.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await typeSlowly(page, ['2', '5'], oneCommit);
+    expect(await focusedLabel(page)).toBe('INPUT Effect seconds');
+    expect(await secs.inputValue()).toBe('25');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => (window as any).slide().objects.find((o: any) => o.id === 'st').stateFx.Hover.dur)).toBe(25);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the course map\'s transition seconds get every key while the map redraws', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#stage').click({ position: { x: 3, y: 3 } });
+    await page.keyboard.press('Backquote');
+    await page.locator('#course-map .sv-seq').first().click();
+    await page.selectOption('#map-fx-type', 'fade');
+    const secs = page.locator('#map-fx-dur');
+    await secs.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await typeSlowly(page, ['1', '0'], oneCommit);
+    expect(await focusedLabel(page)).toBe('INPUT Transition duration');
+    expect(await secs.inputValue()).toBe('10');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#toast').textContent()).toBe('Slide transition: Fade, 10 s');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -13,6 +13,7 @@ import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel, slideTransitions } from '../../runtime/transitions';
 import { showPane } from '../workbench/panes';
 import { editTrigger } from '../workbench/featureCalls';
+import { keepFocus } from '../workbench/keepFocus';
 import { selectScene } from '../workbench/sceneActions';
 import { addSlideInScene, selectSlide } from '../workbench/slideActions';
 import { mapEl, showSlideView } from './mapView';
@@ -131,7 +132,10 @@ export function renderMapPopover(): void {
       + (p.kind === 'link' ? button('Disconnect', 'mapDisconnect()', ' title="The scene ends the course here instead (Undo brings the link back)"') + button('Scene properties', 'mapSceneProps()') : '')
       + button('Close', 'mapCancel()');
   }
-  box.innerHTML = html;
+  // Every map redraw draws the popover again, also while its seconds field is being typed into.
+  keepFocus(box, () => {
+    box.innerHTML = html;
+  });
 }
 
 export function mapCancel(): void {

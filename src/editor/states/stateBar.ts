@@ -8,6 +8,7 @@ import { stateNames } from '../../model/vocab';
 import { isHoldEffect, stateEffectEasings, stateEffects, type StateFx } from '../../runtime/effects';
 import { drawRulers } from '../../stage/rulers';
 import { stateNamesOf } from './stateNames';
+import { keepFocus } from '../workbench/keepFocus';
 
 const transitions: ReadonlyArray<readonly [number, string]> = [
   [0, 'Instant'], [0.1, '0.1 s'], [0.15, '0.15 s'], [0.2, '0.2 s'], [0.3, '0.3 s'], [0.5, '0.5 s'], [0.8, '0.8 s'],
@@ -63,7 +64,10 @@ export function renderStateBar(): void {
   if (!bar) return;
   const html = barHtml();
   const wasOpen = bar.classList.contains('open');
-  bar.innerHTML = html;
+  // Every stage redraw draws the bar again, also while its seconds field is being typed into.
+  keepFocus(bar, () => {
+    bar.innerHTML = html;
+  });
   bar.classList.toggle('open', !!html);
   if (html || wasOpen) drawRulers();
 }

@@ -102,11 +102,12 @@ describe('keepFocus when the browser sends a field\'s text as it leaves the page
     pane.innerHTML = html;
   };
   /** The field's command, which stores the text and draws the pane again through keepFocus or by itself. */
-  let commandRedraws: 'through keepFocus' | 'by itself' = 'through keepFocus';
+  let commandRedraws: 'through keepFocus' | 'by itself' | 'not at all' = 'through keepFocus';
+  let tidy = (text: string) => text;
   const renameCommand = (input: HTMLInputElement) => () => {
-    course.name = input.value;
+    course.name = tidy(input.value);
     if (commandRedraws === 'by itself') redrawFromCourse()();
-    else keepFocus(pane, redrawFromCourse());
+    else if (commandRedraws === 'through keepFocus') keepFocus(pane, redrawFromCourse());
   };
   const typeInto = (input: HTMLInputElement, text: string) => {
     input.value += text;
@@ -124,6 +125,7 @@ describe('keepFocus when the browser sends a field\'s text as it leaves the page
   beforeEach(() => {
     course.name = 'Box';
     commandRedraws = 'through keepFocus';
+    tidy = (text) => text;
     document.addEventListener('focusin', noteFocus);
   });
   afterEach(() => document.removeEventListener('focusin', noteFocus));
@@ -139,6 +141,36 @@ describe('keepFocus when the browser sends a field\'s text as it leaves the page
       expect(now.selectionStart).toBe(shown.length);
       expect(course.name).toBe(shown);
     }
+  });
+
+  it.each([
+    ['stores the text and draws nothing', 'not at all', false],
+    ['trims the text and draws nothing', 'not at all', true],
+    ['trims the text and draws the pane', 'through keepFocus', true],
+  ] as const)('keeps every key, spaces between words too, when one redraw from elsewhere follows each key and the command %s', (_name, how, trims) => {
+    commandRedraws = how;
+    if (trims) tidy = (text) => text.trim();
+    const input = focusField();
+    for (const [typed, shown] of [[' ', 'Box '], ['a', 'Box a'], ['0', 'Box a0'], [' ', 'Box a0 ']]) {
+      typeInto(input, typed);
+      keepFocus(pane, redrawFromCourse());
+      const now = document.activeElement as HTMLInputElement;
+      expect(now.value).toBe(shown);
+      expect(now.selectionStart).toBe(shown.length);
+      expect(course.name).toBe(tidy(shown));
+    }
+  });
+
+  it('keeps the keys typed after Enter sent the field to a command that draws nothing', () => {
+    commandRedraws = 'not at all';
+    const input = focusField();
+    typeInto(input, 'S');
+    sent = input.value;
+    input.dispatchEvent(new Event('change', { bubbles: true }));
+    typeInto(input, 'C');
+    keepFocus(pane, redrawFromCourse());
+    expect((document.activeElement as HTMLInputElement).value).toBe('BoxSC');
+    expect(course.name).toBe('BoxSC');
   });
 
   it('still sends the typed text when its field is gone from the new markup', () => {

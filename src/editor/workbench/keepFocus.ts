@@ -102,7 +102,8 @@ function adoptAttributes(old: TextControl, fresh: TextControl): void {
   if (old.tagName === 'TEXTAREA') old.defaultValue = fresh.defaultValue;
 }
 
-function restore(root: HTMLElement, held: Held): void {
+/** `unsent`: the browser sent the field's change as it left the page, so it holds keys its command has not had. */
+function restore(root: HTMLElement, held: Held, unsent: boolean): void {
   const doc = root.ownerDocument;
   const old = held.el;
   if (old.isConnected && doc.activeElement === old) return;
@@ -116,9 +117,13 @@ function restore(root: HTMLElement, held: Held): void {
     const fresh = found.el;
     // The old field holds what the author typed and the browser's own undo; it goes back in when the course
     // says what it now holds (sent as typed) or still what it said (typed but not yet sent). A text its
-    // command has just refused or changed shows as the course has it.
+    // command has refused or changed shows as the course has it, unless keys were typed since its change went
+    // to the command (the browser sends it again as the field leaves the page), or it differs only by the
+    // spaces at its ends that the command trims, which the author types between two words.
     const typed = old.value !== old.defaultValue;
-    if (typed && (fresh.value === old.value || (!held.handedOver && fresh.value === old.defaultValue))) {
+    const asTyped = fresh.value === old.value || fresh.value === old.value.trim()
+      || (!held.handedOver && (fresh.value === old.defaultValue || unsent));
+    if (typed && asTyped) {
       adoptAttributes(old, fresh);
       fresh.replaceWith(old);
       target = old;
@@ -162,7 +167,7 @@ function redrawHolding<T>(root: HTMLElement, held: Held, redraw: () => T): T {
     return redraw();
   } finally {
     root.removeEventListener('change', withhold, true);
-    restore(root, held);
+    restore(root, held, withheld);
     if (withheld) {
       const send = () => {
         const change = new Event('change', { bubbles: true });
