@@ -5,10 +5,10 @@ import { blockingLayer } from './playerLinks';
 
 const innerFocusables = 'button, a[href], [tabindex="0"], input:not([type="hidden"]), select, textarea, iframe, audio[controls], video[controls]';
 
-/** Whether the element and its containers up to the root are drawn (hidden objects and closed layers are not). */
+/** Whether the element and its containers up to the root are drawn and reachable (hidden objects, closed layers and inert parts are not). */
 function displayed(el: HTMLElement, root: Element): boolean {
   for (let cur: HTMLElement | null = el; cur && cur !== root; cur = cur.parentElement) {
-    if (cur.style.display === 'none' || cur.style.visibility === 'hidden' || cur.hidden) return false;
+    if (cur.style.display === 'none' || cur.style.visibility === 'hidden' || cur.hidden || cur.hasAttribute('inert')) return false;
   }
   return true;
 }
