@@ -51,8 +51,11 @@ export function focusSequence(_ctx: Ctx, root: Element | null): HTMLElement[] {
   if (!root) return [];
   const active = root.ownerDocument.activeElement;
   const entries: Array<{ el: HTMLElement; order: number; pos: number }> = [];
-  Array.from(root.querySelectorAll<HTMLElement>('.obj[data-id]')).forEach((el, pos) => {
+  const all = Array.from(root.querySelectorAll<HTMLElement>('.obj[data-id]'));
+  all.forEach((el, index) => {
     if (ariaHidden(el, root)) return;
+    // Shared objects come after the slide's own content, even from the layer drawn behind the slide.
+    const pos = el.closest('.shared') ? all.length + index : index;
     if (!displayed(el, root) && active !== el) return;
     const tab = Number(el.getAttribute('data-tab'));
     const order = tab > 0 ? tab : Infinity;
