@@ -19,7 +19,7 @@ describe('the focus order of a carousel', () => {
 
 describe('the focus and blocking layers', () => {
   const modal = { blockBase: true, dimBase: true };
-  const cases: Array<[string, Partial<Parameters<typeof rule>[0]>]> = [
+  const cases: Array<[string, { event: string; target: string }]> = [
     ['when the slide starts', { event: 'slideStart', target: '' }],
     ['at a time on the timeline', { event: 'timelineAt', target: '1' }],
   ];
