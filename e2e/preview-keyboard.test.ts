@@ -65,12 +65,12 @@ describe('previewing the sample course with the keyboard only', () => {
       await page.keyboard.press(key);
       expect(await focused(page)).toBe(inLayer[0]);
     }
-    // Close enables Continue; the button that opened the layer is disabled at the last card, so the stage takes the focus.
+    // Close enables Continue; the Next arrow turned off at the last card and handed the focus to the Previous
+    // arrow, which gets it back.
     await page.keyboard.press('Enter');
     await page.waitForSelector('#pv-stage .layer.block', { state: 'hidden' });
-    expect(await focused(page)).toBe('pv-stage');
+    expect(await focused(page)).toBe('car-prev');
     expect(await sequence(page)).toEqual(['car-prev', 'btn-cont']);
-    await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     expect(await focused(page)).toBe('btn-cont');
     await page.keyboard.press('Enter');

@@ -97,6 +97,8 @@ describe('a published course by keyboard alone', () => {
       expect(await openLayers(page)).toEqual(['Lnotes']);
       await page.keyboard.press('Enter');
       await expect.poll(() => page.textContent('#pv-slide-label')).toContain('2 / 2');
+      // Next is off on the last slide: the slide holds the focus it had, not the page.
+      expect(await focused(page)).toBe('pv-stage');
       await tabTo(page, 'pv-prev', 'Shift+Tab');
       await page.keyboard.press('Enter');
       await expect.poll(() => page.textContent('#pv-slide-label')).toContain('1 / 2');

@@ -22,6 +22,8 @@ export function drawCarousel(ctx: Ctx, obj: SlideObject): void {
   if (track) {
     track.style.transform = `translateX(${-car.cur * 100}%)`;
     el.querySelectorAll<HTMLElement>('.car-card').forEach((card, i) => {
+      // Cards off the view are out of reach for Tab and screen readers, as if not there.
+      card.toggleAttribute('inert', i !== car.cur);
       if (i === car.cur) return;
       card.querySelectorAll('audio, video').forEach((m) => pauseMediaElement(m as HTMLMediaElement, false));
     });
@@ -29,8 +31,12 @@ export function drawCarousel(ctx: Ctx, obj: SlideObject): void {
     if (dots) dots.innerHTML = carouselDotsHtml(obj, car.cur, car.cardsSeen);
     const prev = el.querySelector<HTMLButtonElement>('[data-car="prev"]');
     const next = el.querySelector<HTMLButtonElement>('[data-car="next"]');
+    // An arrow that turns off while it has the focus would drop the focus to the page: the other arrow takes it.
+    const active = el.ownerDocument.activeElement;
     if (prev) prev.disabled = car.cur <= 0;
     if (next) next.disabled = car.cur >= cardCount(obj) - 1;
+    if (active === next && next?.disabled && prev && !prev.disabled) prev.focus({ preventScroll: true });
+    else if (active === prev && prev?.disabled && next && !next.disabled) next.focus({ preventScroll: true });
   } else {
     const holder = placeOf(ctx, obj.id)?.holder;
     const list: SlideObject[] = (holder?.objects as SlideObject[] | undefined) ?? currentSlide(ctx)?.objects ?? [];

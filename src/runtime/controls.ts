@@ -14,9 +14,12 @@ function put(el: HTMLElement | null, name: string, value: string | null): void {
   else el.setAttribute(name, value);
 }
 
-function setDisabled(el: HTMLElement | null, disabled: boolean): void {
+function setDisabled(ctx: Ctx, el: HTMLElement | null, disabled: boolean): void {
+  const turnsOff = !!el && disabled && !el.hasAttribute('disabled');
   put(el, 'disabled', disabled ? '' : null);
   put(el, 'aria-disabled', disabled ? 'true' : 'false');
+  // A control that turns off under the keyboard focus would drop the focus to the page: the slide takes it.
+  if (turnsOff && el!.ownerDocument.activeElement === el) ctx.stageEl()?.focus({ preventScroll: true });
 }
 
 export function updateControls(ctx: Ctx): void {
@@ -24,7 +27,7 @@ export function updateControls(ctx: Ctx): void {
   const tl = activeTL(ctx);
   const seek = byId(ctx, 'pv-seek') as HTMLInputElement | null;
   const seekable = canSeek(ctx);
-  setDisabled(seek, !seekable);
+  setDisabled(ctx, seek, !seekable);
   const restrictedOpen = ctx.proj.nav === 'restricted' && !ctx.completed.has(ctx.idx);
   put(seek, 'title', seekable ? '' : text(ctx, restrictedOpen ? 'seekLocked' : 'seekOff'));
   const t = tl ? tlPosition(ctx, tl) : 0;
@@ -47,18 +50,18 @@ export function updateControls(ctx: Ctx): void {
     put(play, 'title', `${text(ctx, tl?.kind === 'layer' ? 'layerTimeline' : 'slideTimeline')} — ${text(ctx, paused ? 'play' : 'pause')}`);
   }
 
-  setDisabled(byId(ctx, 'pv-prev'), previousTarget(ctx) < 0);
+  setDisabled(ctx, byId(ctx, 'pv-prev'), previousTarget(ctx) < 0);
 
   const nextBtn = byId(ctx, 'pv-next');
   const target = nextIndex(ctx);
   if (target < 0) {
-    setDisabled(nextBtn, true);
+    setDisabled(ctx, nextBtn, true);
     put(nextBtn, 'title', text(ctx, 'endOfCourse'));
   } else if (!canGoto(ctx, target, nextPassesLock(ctx, currentSlide(ctx))) || isNextLocked(ctx)) {
-    setDisabled(nextBtn, true);
+    setDisabled(ctx, nextBtn, true);
     put(nextBtn, 'title', nextLockText(ctx));
   } else {
-    setDisabled(nextBtn, false);
+    setDisabled(ctx, nextBtn, false);
     put(nextBtn, 'title', text(ctx, 'nextTitle'));
   }
 }

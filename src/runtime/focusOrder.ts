@@ -5,10 +5,10 @@ import { blockingLayer } from './playerLinks';
 
 const innerFocusables = 'button, a[href], [tabindex="0"], input:not([type="hidden"]), select, textarea, iframe, audio[controls], video[controls]';
 
-/** Whether the element and its containers up to the root are drawn (hidden objects and closed layers are not). */
+/** Whether the element and its containers up to the root are drawn and reachable (hidden objects, closed layers and inert parts are not). */
 function displayed(el: HTMLElement, root: Element): boolean {
   for (let cur: HTMLElement | null = el; cur && cur !== root; cur = cur.parentElement) {
-    if (cur.style.display === 'none' || cur.style.visibility === 'hidden' || cur.hidden) return false;
+    if (cur.style.display === 'none' || cur.style.visibility === 'hidden' || cur.hidden || cur.hasAttribute('inert')) return false;
   }
   return true;
 }
@@ -51,8 +51,11 @@ export function focusSequence(_ctx: Ctx, root: Element | null): HTMLElement[] {
   if (!root) return [];
   const active = root.ownerDocument.activeElement;
   const entries: Array<{ el: HTMLElement; order: number; pos: number }> = [];
-  Array.from(root.querySelectorAll<HTMLElement>('.obj[data-id]')).forEach((el, pos) => {
+  const all = Array.from(root.querySelectorAll<HTMLElement>('.obj[data-id]'));
+  all.forEach((el, index) => {
     if (ariaHidden(el, root)) return;
+    // Shared objects come after the slide's own content, even from the layer drawn behind the slide.
+    const pos = el.closest('.shared') ? all.length + index : index;
     if (!displayed(el, root) && active !== el) return;
     const tab = Number(el.getAttribute('data-tab'));
     const order = tab > 0 ? tab : Infinity;

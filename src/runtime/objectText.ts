@@ -3,6 +3,7 @@ import type { SlideObject } from '../model/types';
 import { valignFlex } from '../stage/render/content';
 import { remapRuns } from '../stage/render/runs';
 import { textLinesHtml } from '../stage/render/textLines';
+import { accessibleName } from './accessibleName';
 import type { Ctx } from './context';
 import { interp, mentionsVar } from './interp';
 import { getEl, objectsInPlay } from './places';
@@ -28,9 +29,8 @@ export function writeTextPart(ctx: Ctx, obj: SlideObject, el: HTMLElement, shown
       part.textContent = text;
     }
   }
-  if (el.getAttribute('role') === 'button' && !(typeof obj.alt === 'string' && obj.alt.trim())) {
-    el.setAttribute('aria-label', text || obj.id);
-  }
+  // The same name the markup gave it, with the variables filled in: a redraw must not rename it to its id.
+  if (el.getAttribute('role') === 'button') el.setAttribute('aria-label', accessibleName({ ...shown, text }) || obj.id);
 }
 
 /** After a variable changed: every object whose displayed text shows it is written again. */

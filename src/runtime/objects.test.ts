@@ -274,3 +274,27 @@ describe('the wrapper markup', () => {
     expect(p.obj('pt')!.style.pointerEvents).toBe('none');
   });
 });
+
+describe('the name read out for a clickable object', () => {
+  it('stays the same when the keyboard focus or a state change redraws the object, and follows its variables', () => {
+    const hover = { Hover: { fill: '#00f' } };
+    const p = mountPlayer();
+    p.rt.start(course([slide({
+      objects: [
+        obj({ id: 'shape', type: 'rect', name: 'Continue', text: '', states: hover }),
+        obj({ id: 'pic', type: 'image', name: 'Map of the site', states: hover }),
+        obj({ id: 'list', type: 'button', text: '• Step one\n• Step two', states: hover }),
+        obj({ id: 'score', type: 'button', text: 'Score: %score%', states: hover }),
+      ],
+      triggers: ['shape', 'pic', 'list', 'score'].map((target) => rule({ event: 'click', target, action: 'setVar' })),
+    })], { variables: [{ name: 'score', type: 'number', value: 0 }] }));
+    const names = () => ['shape', 'pic', 'list', 'score'].map((id) => p.obj(id)!.getAttribute('aria-label'));
+    const first = ['Continue', 'Map of the site', 'Step one', 'Score: 0'];
+    expect(names()).toEqual(first);
+    for (const id of ['shape', 'pic', 'list', 'score']) p.obj(id)!.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    expect(['shape', 'pic', 'list', 'score'].map((id) => p.obj(id)!.getAttribute('data-state'))).toEqual(['Hover', 'Hover', 'Hover', 'Hover']);
+    expect(names()).toEqual(first);
+    p.rt.CBT.adjustVar('score', '5');
+    expect(names()).toEqual([...first.slice(0, 3), 'Score: 5']);
+  });
+});

@@ -47,6 +47,14 @@ function resolveLinks(links: PendingLink[], slides: Slide[], idOfPath: Map<strin
   }
 }
 
+/** Drawn art is decorative, but a shape the learner clicks must stay reachable by keyboard and screen reader. */
+function revealClickTargets(slides: Slide[]): void {
+  for (const slide of slides) {
+    const clicked = new Set(slide.triggers.filter((r) => r.event === 'click').map((r) => r.target));
+    for (const o of slide.objects) if (o.decorative && clicked.has(o.id)) o.decorative = false;
+  }
+}
+
 function resolveRunLinks(slides: Slide[], idOfPath: Map<string, string>): void {
   for (const slide of slides) {
     for (const list of [slide.objects, ...slide.layers.map((l) => l.objects)]) {
@@ -179,6 +187,7 @@ export function* readingPresentation(files: FileMap): Generator<Step, ReaderResu
   resolveLinks(ctx.links, slides, idOfPath);
   resolveRunLinks(slides, idOfPath);
   placeTransitions(slides, ctx.note);
+  revealClickTargets(slides);
 
   const used = new Set(slides.map((s) => s.sceneId));
   const keptScenes = slides.length && scenes.length > 1 ? scenes.filter((s) => used.has(s.id)) : scenes;
