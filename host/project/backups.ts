@@ -47,7 +47,9 @@ export function backupsToDelete(names: string[], now = Date.now()): string[] {
   const dated = new Map<string, number>();
   for (const n of names) {
     const m = DATED.exec(n);
-    if (m && datedAt(m) <= now + FUTURE_MARGIN_MS) dated.set(n, datedAt(m));
+    if (!m) continue;
+    const at = datedAt(m);
+    if (at <= now + FUTURE_MARGIN_MS) dated.set(n, at);
   }
   const list = [...dated.keys()].sort((a, b) => dated.get(a)! - dated.get(b)! || (a < b ? -1 : a > b ? 1 : 0));
   const keep = new Set(list.slice(-BACKUPS));
