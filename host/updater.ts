@@ -7,6 +7,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { registerChannel } from './channels';
+import { savingName } from './project/atomic';
 
 export const FIRST_CHECK_MS = 8000;
 export const NOT_VERIFIED = 'The update could not be verified';
@@ -121,7 +122,7 @@ export class Updater {
     await mkdir(this.o.downloadDir, { recursive: true });
     const target = join(this.o.downloadDir, name);
     // The bytes arrive in a file of their own: a verified download waiting to install may have the same name.
-    const part = join(this.o.downloadDir, `.${name}.${process.pid}.download`);
+    const part = savingName(target);
     const hash = createHash('sha512');
     let received = 0;
     let lastPercent = -1;
