@@ -1,7 +1,6 @@
 // Media files changed or removed outside the editor while the project is open.
 import { currentCourse, showToast, storeAsset } from './projectServices';
-import { bridge, currentProjectDir, errorText, getProjectApi, ownWrites, projectHooks } from './projectState';
-import { fileSystemKey } from './saveNames';
+import { currentProjectDir, errorText, folderPathKey, getProjectApi, ownWrites, projectHooks } from './projectState';
 
 export const OWN_WRITE_MS = 4000;
 
@@ -20,7 +19,7 @@ export async function onProjectFileChanged(change: { rel: string; gone: boolean 
   const { rel, gone } = change;
   // The watcher names the file as the file system lists it, which on macOS and Windows may differ from the course's
   // path in letter case, and on macOS in Unicode form.
-  const key = fileSystemKey(bridge()?.platform);
+  const key = folderPathKey();
   if (ownWrite(rel, Date.now(), key)) return;
   const wanted = key(rel);
   const assets = (currentCourse?.assets ?? []).filter((a) => typeof a.file === 'string' && key(a.file) === wanted);

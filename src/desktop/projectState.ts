@@ -1,5 +1,6 @@
 // The window's project state: its folder, when it was saved, and what the save writer reports.
 import { desktopBridge } from './projectServices';
+import { fileSystemKey } from './saveNames';
 import type { ProjectApi, ProjectBridge } from './projectApi';
 
 export interface ProjectHooks {
@@ -54,6 +55,9 @@ export function resetLooseChanges(): void { looseChanges = 0; }
 export function bridge(): ProjectBridge | null {
   return (desktopBridge() as ProjectBridge | null) ?? null;
 }
+
+/** Paths as the open folder's file system tells them apart (letter case and Unicode form on macOS and Windows). */
+export const folderPathKey = (): ((path: string) => string) => fileSystemKey(bridge()?.platform);
 
 export function getProjectApi(): ProjectApi | null {
   return bridge()?.project ?? null;

@@ -1,7 +1,6 @@
 // Removing media files that the course no longer uses.
 import { askConfirm, currentCourse, showToast } from './projectServices';
-import { bridge, currentProjectDir, getProjectApi } from './projectState';
-import { fileSystemKey } from './saveNames';
+import { currentProjectDir, folderPathKey, getProjectApi } from './projectState';
 
 export const PRUNE_LISTED = 8;
 
@@ -10,7 +9,7 @@ export async function pruneUnusedMedia(): Promise<void> {
   const dir = currentProjectDir;
   if (!api || !dir) return;
   // Compared as the file system compares names: a used file listed in another letter case or Unicode form is the same file.
-  const key = fileSystemKey(bridge()?.platform);
+  const key = folderPathKey();
   const used = new Set((currentCourse?.assets ?? []).map((a) => a.file).filter((f): f is string => typeof f === 'string' && !!f).map(key));
   const candidates = (await api.listMedia(dir)).filter((rel) => !used.has(key(rel)));
   if (!candidates.length) {

@@ -1,12 +1,12 @@
 // The save writer: every change saves the course into its project folder 1.5 s later, one save at a time.
 import { browserCopyOn, browserCopyTextAfterSave, currentCourse, projectKey, readAssetBytes, showToast, writeStored } from './projectServices';
 import {
-  asBytes, bridge, countLooseChange, currentProjectDir, errorText, folderName, folderUnsaved, getProjectApi, lastSavedAt, lastSaveFailed, ownWrites,
+  asBytes, countLooseChange, currentProjectDir, errorText, folderName, folderPathKey, folderUnsaved, getProjectApi, lastSavedAt, lastSaveFailed, ownWrites,
   pendingBackup, readOnly, saving, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup, setSaving, shortTime,
 } from './projectState';
 import { askReplaceChanged, becomeReadOnly, READ_ONLY_NOTE } from './sharedFolder';
 import { flashProjectStatus, renderProjectStatus } from './projectStatus';
-import { assetFilePath, caseBlindPaths, fileSystemKey, isFolderPath, type TakenPaths } from './saveNames';
+import { assetFilePath, caseBlindPaths, isFolderPath, type TakenPaths } from './saveNames';
 import { createProjectFolder } from './projectFolderCall';
 import { courseText } from './saveText';
 import type { ProjectApi } from './projectApi';
@@ -111,13 +111,10 @@ async function listedMedia(api: ProjectApi, dir: string): Promise<string[] | nul
   try { return await api.listMedia(dir); } catch { return null; }
 }
 
-/** Paths as the folder's file system tells them apart (letter case and Unicode form on macOS and Windows). */
-const pathKey = () => fileSystemKey(bridge()?.platform);
-
 /** The paths new media files must avoid: those the course records, and the files already in the folder. */
 function takenPaths(assets: Asset[], onDisk: string[]): TakenPaths {
   const recorded = assets.map((a) => a.file).filter((f): f is string => typeof f === 'string' && !!f);
-  return caseBlindPaths([...recorded, ...onDisk], pathKey());
+  return caseBlindPaths([...recorded, ...onDisk], folderPathKey());
 }
 
 /** One save: new media files, then the course file through project:write. */
@@ -131,7 +128,7 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
     // One listing answers for every medium already in the folder; only a file it does not show is asked about.
     let listing: string[] | null | undefined;
     let listed: Set<string> | null = null;
-    const key = pathKey();
+    const key = folderPathKey();
     const list = async () => {
       if (listing === undefined) {
         listing = await listedMedia(api, dir);
