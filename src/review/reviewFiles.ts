@@ -121,16 +121,21 @@ export async function sendToReviewers(): Promise<void> {
   if (!reviewComments().length) return void showToast('No comments to send yet');
   const { name, text } = authorReviewFile();
   const bytes = new TextEncoder().encode(text);
-  logReviewActivity({ what: 'sent' });
+  // The activity says a file was saved, so it is logged only once one was: a failed write or a cancelled dialog leaves no entry.
+  const logSent = () => logReviewActivity({ what: 'sent' });
   if (isDesktop() && getProjectDir()) {
     const path = await writeProjectFile(`reviews/${name}`, bytes).catch(() => null);
-    if (path) showActionToast(`Saved in the project's reviews folder: ${name}. ${sendNote}`, 'Show', () => void revealFile(path));
-    else showToast(`Could not write ${name} into the project's reviews folder`);
+    if (!path) return void showToast(`Could not write ${name} into the project's reviews folder`);
+    logSent();
+    showActionToast(`Saved in the project's reviews folder: ${name}. ${sendNote}`, 'Show', () => void revealFile(path));
   } else if (isDesktop()) {
     const path = await saveFileAs(name, bytes, [{ name: 'Review comments', extensions: ['morvik-review'] }]);
-    if (path) showToast(`Saved: ${path}. ${sendNote}`);
+    if (!path) return;
+    logSent();
+    showToast(`Saved: ${path}. ${sendNote}`);
   } else {
     downloadBlob(new Blob([bytes], { type: 'application/json' }), name);
+    logSent();
     showToast(`Saved: ${name}. ${sendNote}`);
   }
 }
