@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { parseXml } from '../xml';
-import { chartToSvg, formatAxisNumber, niceAxisScale, type ChartColor } from './chart';
+import { chartCacheValues, chartToSvg, formatAxisNumber, niceAxisScale, type ChartColor } from './chart';
 
 useNodeXml();
 
@@ -108,5 +108,25 @@ describe('charts drawn as SVG', () => {
     expect(line.what).toBe('line chart');
     expect(line.svg).toMatch(/<polyline points="[^"]+" fill="none" stroke="#123456" stroke-width="2.5"\/>/);
     expect(line.svg.match(/<circle /g)).toHaveLength(2);
+  });
+});
+
+describe('cached points a file places far away', () => {
+  const cache = (pts: string, count = '') => parseXml(`<c:cat xmlns:c="http://schemas.openxmlformats.org/drawingml/2006/chart"><c:strRef><c:strCache>${count}${pts}</c:strCache></c:strRef></c:cat>`)!.documentElement;
+  const pt = (idx: number | string, v: string) => `<c:pt idx="${idx}"><c:v>${v}</c:v></c:pt>`;
+
+  it.each([
+    ['a point at or past the count the cache gives is not one of its points', pt(0, 'A') + pt(2, 'C') + pt(3, 'D'), '<c:ptCount val="3"/>', 3],
+    ['a gap before a later point stays empty', pt(0, 'A') + pt(2, 'C'), '<c:ptCount val="3"/>', 3],
+    ['without a count, an index far past any chart is left out', pt(0, 'A') + pt(4294967294, 'B'), '', 1],
+    ['a count far past any chart does not make room for it', pt(0, 'A') + pt(99999, 'B'), '<c:ptCount val="100000"/>', 1],
+  ])('%s', (_what, pts, count, length) => {
+    expect(chartCacheValues(cache(pts, count)).length).toBe(length);
+  });
+
+  it('draws a chart of a few hundred bytes as a picture of its own size, not one bar for every index up to a far one', () => {
+    const farCat = `<c:cat><c:strRef><c:strCache>${pt(0, 'A')}${pt(99999, 'B')}</c:strCache></c:strRef></c:cat>`;
+    const p = chartToSvg(chart(bar(`<c:ser>${farCat}<c:val><c:numRef><c:numCache>${pt(0, '1')}</c:numCache></c:numRef></c:val></c:ser>`)), 400, 300, color)!;
+    expect(p.svg.length).toBeLessThan(5000);
   });
 });

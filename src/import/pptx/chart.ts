@@ -27,13 +27,21 @@ const groups = ['barChart', 'bar3DChart', 'lineChart', 'line3DChart', 'pieChart'
 const xml = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 const d1 = (v: number) => Math.round(v * 10) / 10;
 
+// A chart is drawn with a slot for every index up to its last point, so one point placed far away would
+// turn a few bytes of cache into a picture of millions of bars. No chart drawn in a frame shows this many.
+const maxChartPoints = 10_000;
+
 export function chartCacheValues(el: Element | null): string[] {
   // Some writers keep plain categories as a one-level multi-level cache: its first level stands in.
   const cache = descendant(el, 'numCache') ?? descendant(el, 'strCache') ?? child(descendant(el, 'multiLvlStrCache'), 'lvl');
+  const counted = attr(child(cache, 'ptCount'), 'val');
+  const count = counted !== null && counted !== '' && Number.isFinite(Number(counted)) ? Number(counted) : Infinity;
+  const slots = Math.min(count, maxChartPoints);
   const out: string[] = [];
   for (const pt of childElements(cache, 'pt')) {
     const i = Number(attr(pt, 'idx'));
-    out[Number.isFinite(i) && attr(pt, 'idx') !== null ? i : 0] = child(pt, 'v')?.textContent ?? '';
+    const at = Number.isFinite(i) && attr(pt, 'idx') !== null ? i : 0;
+    if (at < slots) out[at] = child(pt, 'v')?.textContent ?? '';
   }
   return out;
 }
