@@ -23,7 +23,7 @@ function courseWithComment(): Course {
   return course;
 }
 
-const loggedWhat = (course: Course) => (course.review?.log ?? []).map((e) => e.what);
+const loggedWhat = (course: Course) => ((course.review?.log ?? []) as Array<{ what: string }>).map((e) => e.what);
 
 describe('sending replies to reviewers', () => {
   it('says so when the file cannot be written into the project, and does not log it as saved', async () => {

@@ -349,7 +349,9 @@ describe('leaving the course', () => {
       now: () => 0,
       setTimeout: () => 0,
       fetch: (_url, init) => {
-        started.push(init.body ? JSON.parse(init.body).verb?.display['en-US'] ?? init.method : init.method);
+        // A going page sends its statements as one list.
+        const records = init.body && init.method === 'POST' ? [JSON.parse(init.body)].flat() : [];
+        started.push(...(records.length ? records.map((r) => r.verb.display['en-US']) : [init.method]));
         // The LRS answers the start's read at once and is slow with the rest.
         return init.method === 'GET' ? Promise.resolve({ ok: false, status: 404, text: async () => '' }) : new Promise(() => {});
       },
@@ -364,7 +366,7 @@ describe('leaving the course', () => {
       booted.CBT.lms.exit!();
       expect(atClose).toEqual(started);
       expect(atClose).toEqual(expect.arrayContaining(['experienced', 'PUT']));
-      expect(atClose.at(-1)).toBe('terminated');
+      expect(atClose.filter((what) => what !== 'PUT').at(-1)).toBe('terminated');
     } finally {
       close.mockRestore();
     }

@@ -9,6 +9,9 @@ const template = { contextActivities: { grouping: [{ id: 'https://lms.example/co
 /** A cmi5 LMS and its LRS behind fetch: the token once, the launch data, the resume state kept between visits. */
 function fakeLms(launch: Record<string, unknown> | null, stored: Record<string, string> = {}) {
   const statements: any[] = [];
+  // While held, requests wait here, and the LRS takes them in the order `deliver` gives.
+  const held: Array<() => void> = [];
+  let holding = false;
   let tokens = 1;
   const env: LrsEnv = {
     now: () => 5_000,
@@ -20,8 +23,9 @@ function fakeLms(launch: Record<string, unknown> | null, stored: Record<string, 
         return { ok: true, status: 200, text: async () => JSON.stringify(body) };
       }
       const u = new URL(url);
+      if (holding) await new Promise<void>((arrive) => held.push(arrive));
       if (u.pathname.endsWith('/statements')) {
-        statements.push(JSON.parse(init.body!));
+        statements.push(...[JSON.parse(init.body!)].flat());
         return { ok: true, status: 200, text: async () => '[]' };
       }
       const id = u.searchParams.get('stateId')!;
@@ -33,7 +37,15 @@ function fakeLms(launch: Record<string, unknown> | null, stored: Record<string, 
       return { ok: true, status: 204, text: async () => '' };
     },
   };
-  return { env, statements, stored };
+  return {
+    env, statements, stored,
+    hold: () => { holding = true; },
+    /** The page's last requests race each other: here the last one sent arrives first. */
+    deliverLastFirst: () => {
+      holding = false;
+      for (const arrive of held.splice(0).reverse()) arrive();
+    },
+  };
 }
 
 const search = (drop = '') => {
@@ -88,6 +100,21 @@ describe('the cmi5 launch', () => {
     expect(verbs(lms.statements)).toEqual(['initialized', 'completed', 'terminated']);
     for (const st of lms.statements) expect(validate(st)).toEqual([]);
     expect(categories(lms.statements[1])).toEqual([own.id, cmi5Category, moveOnCategory]);
+  });
+});
+
+describe('the last statements when the page goes', () => {
+  it('reach the LRS completed before terminated, however the page\'s last requests race', async () => {
+    const lms = fakeLms({ launchMode: 'Normal', contextTemplate: template });
+    const { adapter } = await visit(lms);
+    await flush();
+    // The state written with the status is still on its way, so "completed" waits behind it in the queue.
+    lms.hold();
+    adapter.setStatus('completed');
+    adapter.finish({ unloading: true });
+    lms.deliverLastFirst();
+    await flush();
+    expect(verbs(lms.statements)).toEqual(['initialized', 'completed', 'terminated']);
   });
 });
 

@@ -128,9 +128,14 @@ export function createCmi5Adapter(lrs: Record<string, unknown> = {}, win: Record
     suspendExit: () => {},
     finish(options) {
       if (!connected) return false;
-      if (options?.unloading) lrsClient.rush();
-      commit();
-      void lrsClient.statement('terminated', { category: cmi5Category, result: { duration: xapiDuration(elapsed()) } });
+      const terminated = lrsClient.build('terminated', { category: cmi5Category, result: { duration: xapiDuration(elapsed()) } });
+      if (options?.unloading) {
+        lrsClient.rush(terminated);
+        commit();
+      } else {
+        commit();
+        void lrsClient.send('statements', terminated);
+      }
       connected = false;
       return true;
     },

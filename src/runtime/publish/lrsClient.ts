@@ -139,7 +139,9 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     errored: false,
     unloading: false,
   };
-  const queue: Array<() => Promise<void>> = [];
+  // A waiting statement keeps its record, so that a going page can send it in one list with the others.
+  type Job = { run: () => Promise<void>; statement?: { record: unknown; resolve: (o: Outcome | null) => void } };
+  const queue: Job[] = [];
   let running = false;
   let keepaliveInFlight = 0;
 
@@ -191,7 +193,7 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     const next = queue.shift();
     if (!next) return;
     running = true;
-    void next().finally(() => {
+    void next.run().finally(() => {
       running = false;
       pump();
     });
@@ -201,11 +203,12 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
   function send(path: string, record: unknown, method = 'POST'): Promise<Outcome | null> {
     if (client.unloading) return post(path, record, method);
     return new Promise((resolve) => {
-      queue.push(async () => {
+      const run = async () => {
         const outcome = client.unloading ? await post(path, record, method) : await withRetry(path, record, method);
         if (!client.unloading) report(outcome);
         resolve(outcome);
-      });
+      };
+      queue.push({ run, ...(path === 'statements' && method === 'POST' ? { statement: { record, resolve } } : {}) });
       pump();
     });
   }
@@ -218,11 +221,18 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     return withRetry(path, undefined, 'GET');
   }
 
-  /** The page is going: everything waiting goes out at once, and every later request too. */
-  function rush(): void {
+  /**
+   * The page is going: everything waiting goes out at once, and every later request too. The waiting
+   * statements and the page's last ones leave as one list, in order: separate requests from a closing page
+   * may arrive in any order, and an LRS takes nothing after "terminated".
+   */
+  function rush(...last: unknown[]): void {
     client.unloading = true;
     const waiting = queue.splice(0);
-    for (const run of waiting) void run();
+    const statements = waiting.flatMap((job) => (job.statement ? [job.statement] : []));
+    const records = [...statements.map((st) => st.record), ...last];
+    if (records.length) void post('statements', records.length === 1 ? records[0] : records).then((o) => statements.forEach((st) => st.resolve(o)));
+    for (const job of waiting) if (!job.statement) void job.run();
   }
 
   function stateQuery(stateId: string): string {

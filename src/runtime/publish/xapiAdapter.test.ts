@@ -34,7 +34,7 @@ function fakeLrs(statuses: Array<number | 'drop'> = [], state: Record<string, un
     }
     await flush();
   };
-  return { sent, env, flush, advance, statements: () => sent.filter((s) => s.url.endsWith('/statements')).map((s) => s.body) };
+  return { sent, env, flush, advance, statements: () => sent.filter((s) => s.url.endsWith('/statements')).flatMap((s) => [s.body].flat()) };
 }
 
 const page = (search = '') => {

@@ -156,10 +156,16 @@ export function createXapiAdapter(lrs: Record<string, unknown> = {}, win: Record
     suspendExit: () => {},
     finish(options) {
       if (!connected) return false;
-      if (options?.unloading) lrsClient.rush();
       client.changed = true;
-      commit();
-      void lrsClient.statement('terminated', { result: { duration: xapiDuration(Number(client.state.time) || 0) } });
+      // The same time the commit below writes into the state.
+      const terminated = lrsClient.build('terminated', { result: { duration: xapiDuration(elapsed()) } });
+      if (options?.unloading) {
+        lrsClient.rush(terminated);
+        commit();
+      } else {
+        commit();
+        void lrsClient.send('statements', terminated);
+      }
       connected = false;
       return true;
     },
