@@ -159,6 +159,34 @@ describe('trust lists', () => {
     expect(trust.isScriptBlocked('a()')).toBe(true);
   });
 
+  describe('another window of the app changes the lists', () => {
+    // What the other window does: it writes the list, and the browser tells this window so.
+    function otherWindowWrites(key: string, hashes: string[]): void {
+      localStorage.setItem(key, JSON.stringify(hashes));
+      window.dispatchEvent(new StorageEvent('storage', { key }));
+    }
+
+    it('a script it blocked stays blocked here, and is not taken for this author\'s own when a copy is pasted', () => {
+      trust.trustOwnScripts(courseWith('mine()'));
+      otherWindowWrites(blockedKey, [trust.scriptHash('evil()')]);
+      const pasted = courseWith('mine()', 'evil()');
+      trust.trustOwnScripts(pasted);
+      expect(trust.isScriptBlocked('evil()')).toBe(true);
+      expect(trust.blockedScripts(pasted)).toEqual(['evil()']);
+      expect(stored(trustedKey)).toEqual([trust.scriptHash('mine()')]);
+    });
+
+    it('this window\'s later writes keep what the other window wrote', () => {
+      trust.isScriptBlocked('warm-up()');
+      otherWindowWrites(blockedKey, [trust.scriptHash('evil()')]);
+      otherWindowWrites(trustedKey, [trust.scriptHash('theirs()')]);
+      trust.trustScripts(['mine()']);
+      expect(stored(blockedKey)).toEqual([trust.scriptHash('evil()')]);
+      expect(stored(trustedKey)).toEqual([trust.scriptHash('theirs()'), trust.scriptHash('mine()')]);
+      expect(trust.isScriptBlocked('theirs()')).toBe(false);
+    });
+  });
+
   it('ignores a list write that storage refuses', () => {
     const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new Error('full');

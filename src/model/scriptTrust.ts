@@ -50,7 +50,24 @@ function readList(key: string): Set<string> {
   return new Set(Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 }
 
+// Every window of the app keeps these lists in the one local storage. A window that went on with the lists it
+// read at start would not see a script another window blocked (and would trust a pasted copy of it as the
+// author's own), and its next write would wipe that window's entries; so another window's write is read again.
+let watching = false;
+
+function watchOtherWindows(): void {
+  if (watching) return;
+  watching = true;
+  const target = globalThis as { addEventListener?: (type: string, listener: (e: Event) => void) => void };
+  target.addEventListener?.('storage', (e) => {
+    const key = (e as StorageEvent).key;
+    if (key === null || key === trustedKey) trusted = null;
+    if (key === null || key === blockedKey) blocked = null;
+  });
+}
+
 function lists(): { trusted: Set<string>; blocked: Set<string> } {
+  watchOtherWindows();
   trusted ??= readList(trustedKey);
   blocked ??= readList(blockedKey);
   return { trusted, blocked };
