@@ -185,6 +185,26 @@ describe('trust lists', () => {
       expect(stored(trustedKey)).toEqual([trust.scriptHash('theirs()'), trust.scriptHash('mine()')]);
       expect(trust.isScriptBlocked('theirs()')).toBe(false);
     });
+
+    it('what this window holds beyond the stored 5000 stays blocked when the other window writes', () => {
+      const course = courseWith('evil()', ...Array.from({ length: 5000 }, (_, i) => `pad${i}()`));
+      trust.checkIncomingScripts(course);
+      expect(stored(blockedKey)).not.toContain(trust.scriptHash('evil()'));
+      otherWindowWrites(trustedKey, [trust.scriptHash('theirs()')]);
+      otherWindowWrites(blockedKey, stored(blockedKey));
+      trust.trustOwnScripts(course);
+      expect(trust.isScriptBlocked('evil()')).toBe(true);
+      expect(trust.isScriptBlocked('theirs()')).toBe(false);
+    });
+
+    it('a script the other window let run leaves this window\'s blocked list too', () => {
+      trust.checkIncomingScripts(courseWith('shared()'));
+      const { scriptHash } = trust;
+      otherWindowWrites(blockedKey, []);
+      otherWindowWrites(trustedKey, [scriptHash('shared()')]);
+      expect(trust.isScriptBlocked('shared()')).toBe(false);
+      expect(trust.blockedScripts(courseWith('shared()'))).toEqual([]);
+    });
   });
 
   it('ignores a list write that storage refuses', () => {

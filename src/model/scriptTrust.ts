@@ -52,7 +52,9 @@ function readList(key: string): Set<string> {
 
 // Every window of the app keeps these lists in the one local storage. A window that went on with the lists it
 // read at start would not see a script another window blocked (and would trust a pasted copy of it as the
-// author's own), and its next write would wipe that window's entries; so another window's write is read again.
+// author's own), and its next write would wipe that window's entries; so another window's write is taken in.
+// It is merged, not read over what is held here: the stored lists are cut, the sets here are not.
+let othersWrote = false;
 let watching = false;
 
 function watchOtherWindows(): void {
@@ -61,13 +63,24 @@ function watchOtherWindows(): void {
   const target = globalThis as { addEventListener?: (type: string, listener: (e: Event) => void) => void };
   target.addEventListener?.('storage', (e) => {
     const key = (e as StorageEvent).key;
-    if (key === null || key === trustedKey) trusted = null;
-    if (key === null || key === blockedKey) blocked = null;
+    if (key === null || key === trustedKey || key === blockedKey) othersWrote = true;
   });
+}
+
+// Nothing ever leaves the trusted list, and a script leaves the blocked list only as it joins the trusted one.
+function takeInOthers(held: { trusted: Set<string>; blocked: Set<string> }): void {
+  othersWrote = false;
+  for (const hash of readList(blockedKey)) held.blocked.add(hash);
+  for (const hash of readList(trustedKey)) {
+    if (held.trusted.has(hash)) continue;
+    held.trusted.add(hash);
+    held.blocked.delete(hash);
+  }
 }
 
 function lists(): { trusted: Set<string>; blocked: Set<string> } {
   watchOtherWindows();
+  if (trusted && blocked && othersWrote) takeInOthers({ trusted, blocked });
   trusted ??= readList(trustedKey);
   blocked ??= readList(blockedKey);
   return { trusted, blocked };
