@@ -98,6 +98,20 @@ describe('trust lists', () => {
     expect(stored(trustedKey)).toEqual([trust.scriptHash('a()'), trust.scriptHash('b()')]);
   });
 
+  it('a course made here that carries a script still waiting for consent keeps it waiting', async () => {
+    // A downloaded course file, unpacked into a project folder made on this computer and opened again later.
+    const course = courseWith('evil()');
+    trust.checkIncomingScripts(course);
+    trust.declineScriptsInWindow(['evil()']);
+    await reloadPage();
+    course.slides[0].triggers.push({ id: 'r9', event: 'click', action: 'runJS', value: 'mine()' });
+    trust.checkIncomingScripts(course, false);
+    expect(trust.isScriptBlocked('evil()')).toBe(true);
+    expect(trust.blockedScripts(course)).toEqual(['evil()']);
+    expect(trust.isScriptBlocked('mine()')).toBe(false);
+    expect(stored(trustedKey)).toEqual([trust.scriptHash('mine()')]);
+  });
+
   it('scripts typed in the editor are trusted by the next persist', () => {
     trust.trustOwnScripts(courseWith('typed()'));
     expect(stored(trustedKey)).toEqual([trust.scriptHash('typed()')]);

@@ -163,14 +163,16 @@ export function collectScripts(record: unknown): string[] {
 
 /**
  * A course that came from elsewhere waits for the author's consent before its scripts run; one the
- * author vouches for has them trusted at once.
+ * author vouches for has the rest trusted at once. Vouching never lets a script run that still waits for
+ * consent: a downloaded course unpacked into a folder made here reopens as made here, and only the
+ * author's "Run it" may lift what its file brought.
  */
 export function checkIncomingScripts(course: unknown, fromElsewhere = true): void {
-  const codes = collectScripts(course);
   if (!fromElsewhere) {
-    trustScripts(codes);
+    trustOwnScripts(course);
     return;
   }
+  const codes = collectScripts(course);
   const { blocked } = lists();
   let added = false;
   for (const code of codes) {
