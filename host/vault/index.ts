@@ -1,7 +1,7 @@
 // The key requests of the bridge, over the vault of the data folder.
 import { registerChannel } from '../channels';
 import { systemKeychain, type Keychain } from './keychain';
-import { Vault } from './secrets';
+import { SHOWN_SECRETS, Vault } from './secrets';
 
 let vault: Vault | null = null;
 
@@ -17,7 +17,13 @@ export function registerVault(dataDir: string, keychain: Keychain = systemKeycha
   registerChannel('secrets:set', { kind: 'request', refused: false, handle: (_ctx, name, value) => v.set(name, value) });
   registerChannel('secrets:same', { kind: 'request', refused: false, handle: (_ctx, name, value) => v.same(name, value) });
   registerChannel('secrets:tail', { kind: 'request', refused: '', handle: (_ctx, name) => v.tail(name) });
-  registerChannel('secrets:move', { kind: 'request', refused: false, handle: (_ctx, from, to) => v.move(from, to) });
+  // The passwords read back in the clear never trade places with a key: a key moved under their name would be
+  // given to any script in the page by the reveal below.
+  registerChannel('secrets:move', {
+    kind: 'request',
+    refused: false,
+    handle: (_ctx, from, to) => !SHOWN_SECRETS.has(from as string) && !SHOWN_SECRETS.has(to as string) && v.move(from, to),
+  });
   registerChannel('secrets:reveal', { kind: 'request', refused: '', handle: (_ctx, name) => v.reveal(name) });
   return v;
 }

@@ -98,6 +98,20 @@ describe('trust lists', () => {
     expect(stored(trustedKey)).toEqual([trust.scriptHash('a()'), trust.scriptHash('b()')]);
   });
 
+  it('a course made here that carries a script still waiting for consent keeps it waiting', async () => {
+    // A downloaded course file, unpacked into a project folder made on this computer and opened again later.
+    const course = courseWith('evil()');
+    trust.checkIncomingScripts(course);
+    trust.declineScriptsInWindow(['evil()']);
+    await reloadPage();
+    course.slides[0].triggers.push({ id: 'r9', event: 'click', action: 'runJS', value: 'mine()' });
+    trust.checkIncomingScripts(course, false);
+    expect(trust.isScriptBlocked('evil()')).toBe(true);
+    expect(trust.blockedScripts(course)).toEqual(['evil()']);
+    expect(trust.isScriptBlocked('mine()')).toBe(false);
+    expect(stored(trustedKey)).toEqual([trust.scriptHash('mine()')]);
+  });
+
   it('scripts typed in the editor are trusted by the next persist', () => {
     trust.trustOwnScripts(courseWith('typed()'));
     expect(stored(trustedKey)).toEqual([trust.scriptHash('typed()')]);
@@ -157,6 +171,54 @@ describe('trust lists', () => {
     expect(trust.isScriptBlocked('a()')).toBe(false);
     trust.checkIncomingScripts(courseWith('a()'));
     expect(trust.isScriptBlocked('a()')).toBe(true);
+  });
+
+  describe('another window of the app changes the lists', () => {
+    // What the other window does: it writes the list, and the browser tells this window so.
+    function otherWindowWrites(key: string, hashes: string[]): void {
+      localStorage.setItem(key, JSON.stringify(hashes));
+      window.dispatchEvent(new StorageEvent('storage', { key }));
+    }
+
+    it('a script it blocked stays blocked here, and is not taken for this author\'s own when a copy is pasted', () => {
+      trust.trustOwnScripts(courseWith('mine()'));
+      otherWindowWrites(blockedKey, [trust.scriptHash('evil()')]);
+      const pasted = courseWith('mine()', 'evil()');
+      trust.trustOwnScripts(pasted);
+      expect(trust.isScriptBlocked('evil()')).toBe(true);
+      expect(trust.blockedScripts(pasted)).toEqual(['evil()']);
+      expect(stored(trustedKey)).toEqual([trust.scriptHash('mine()')]);
+    });
+
+    it('this window\'s later writes keep what the other window wrote', () => {
+      trust.isScriptBlocked('warm-up()');
+      otherWindowWrites(blockedKey, [trust.scriptHash('evil()')]);
+      otherWindowWrites(trustedKey, [trust.scriptHash('theirs()')]);
+      trust.trustScripts(['mine()']);
+      expect(stored(blockedKey)).toEqual([trust.scriptHash('evil()')]);
+      expect(stored(trustedKey)).toEqual([trust.scriptHash('theirs()'), trust.scriptHash('mine()')]);
+      expect(trust.isScriptBlocked('theirs()')).toBe(false);
+    });
+
+    it('what this window holds beyond the stored 5000 stays blocked when the other window writes', () => {
+      const course = courseWith('evil()', ...Array.from({ length: 5000 }, (_, i) => `pad${i}()`));
+      trust.checkIncomingScripts(course);
+      expect(stored(blockedKey)).not.toContain(trust.scriptHash('evil()'));
+      otherWindowWrites(trustedKey, [trust.scriptHash('theirs()')]);
+      otherWindowWrites(blockedKey, stored(blockedKey));
+      trust.trustOwnScripts(course);
+      expect(trust.isScriptBlocked('evil()')).toBe(true);
+      expect(trust.isScriptBlocked('theirs()')).toBe(false);
+    });
+
+    it('a script the other window let run leaves this window\'s blocked list too', () => {
+      trust.checkIncomingScripts(courseWith('shared()'));
+      const { scriptHash } = trust;
+      otherWindowWrites(blockedKey, []);
+      otherWindowWrites(trustedKey, [scriptHash('shared()')]);
+      expect(trust.isScriptBlocked('shared()')).toBe(false);
+      expect(trust.blockedScripts(courseWith('shared()'))).toEqual([]);
+    });
   });
 
   it('ignores a list write that storage refuses', () => {

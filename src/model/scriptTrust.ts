@@ -50,7 +50,37 @@ function readList(key: string): Set<string> {
   return new Set(Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
 }
 
+// Every window of the app keeps these lists in the one local storage. A window that went on with the lists it
+// read at start would not see a script another window blocked (and would trust a pasted copy of it as the
+// author's own), and its next write would wipe that window's entries; so another window's write is taken in.
+// It is merged, not read over what is held here: the stored lists are cut, the sets here are not.
+let othersWrote = false;
+let watching = false;
+
+function watchOtherWindows(): void {
+  if (watching) return;
+  watching = true;
+  const target = globalThis as { addEventListener?: (type: string, listener: (e: Event) => void) => void };
+  target.addEventListener?.('storage', (e) => {
+    const key = (e as StorageEvent).key;
+    if (key === null || key === trustedKey || key === blockedKey) othersWrote = true;
+  });
+}
+
+// Nothing ever leaves the trusted list, and a script leaves the blocked list only as it joins the trusted one.
+function takeInOthers(held: { trusted: Set<string>; blocked: Set<string> }): void {
+  othersWrote = false;
+  for (const hash of readList(blockedKey)) held.blocked.add(hash);
+  for (const hash of readList(trustedKey)) {
+    if (held.trusted.has(hash)) continue;
+    held.trusted.add(hash);
+    held.blocked.delete(hash);
+  }
+}
+
 function lists(): { trusted: Set<string>; blocked: Set<string> } {
+  watchOtherWindows();
+  if (trusted && blocked && othersWrote) takeInOthers({ trusted, blocked });
   trusted ??= readList(trustedKey);
   blocked ??= readList(blockedKey);
   return { trusted, blocked };
@@ -133,14 +163,16 @@ export function collectScripts(record: unknown): string[] {
 
 /**
  * A course that came from elsewhere waits for the author's consent before its scripts run; one the
- * author vouches for has them trusted at once.
+ * author vouches for has the rest trusted at once. Vouching never lets a script run that still waits for
+ * consent: a downloaded course unpacked into a folder made here reopens as made here, and only the
+ * author's "Run it" may lift what its file brought.
  */
 export function checkIncomingScripts(course: unknown, fromElsewhere = true): void {
-  const codes = collectScripts(course);
   if (!fromElsewhere) {
-    trustScripts(codes);
+    trustOwnScripts(course);
     return;
   }
+  const codes = collectScripts(course);
   const { blocked } = lists();
   let added = false;
   for (const code of codes) {

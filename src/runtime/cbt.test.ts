@@ -124,6 +124,17 @@ describe('CBT objects', () => {
     p.clock.advance(2000);
     expect(p.shown('a')).toBe(false);
   });
+
+  it('setText with the object\'s own text keeps its formatting on the same words once the variables are filled in', () => {
+    const text = 'Hi %label%! Go on';
+    const p = started({}, [slide({ objects: [obj({ id: 't', type: 'text', text, runs: [{ s: 12, e: 14, b: true }] })] })]);
+    p.rt.CBT.setVar('label', 'Alexandra');
+    const bold = () => Array.from(p.obj('t')!.querySelectorAll<HTMLElement>('.rt')).map((r) => r.textContent);
+    expect(bold()).toEqual(['Go']);
+    p.rt.CBT.setText('t', text);
+    expect(p.obj('t')!.textContent).toContain('Hi Alexandra! Go on');
+    expect(bold()).toEqual(['Go']);
+  });
 });
 
 describe('the preview LMS link', () => {

@@ -17,6 +17,7 @@ import { applyState, displayState } from './states';
 import { activeTL, tlPause, tlResume, tlSeek, tlStart } from './timeline';
 import { renderVarsOverlay, varChanged } from './varLog';
 import type { SlideObject } from '../model/types';
+import { remapRuns } from '../stage/render/runs';
 import { textLinesHtml } from '../stage/render/textLines';
 
 export interface ScriptHost {
@@ -84,7 +85,12 @@ export function createScriptHost(ctx: Ctx, lms: LmsLink): ScriptHost {
     animIn: (el, obj) => animIn(ctx, el, obj),
     animOut: (el, obj) => animOut(ctx, el, obj),
     interp: (text) => interp(ctx.vars, text),
-    richInterp: (obj, text) => textLinesHtml(interp(ctx.vars, text), text === obj.text ? obj.runs : null, obj.bullet),
+    richInterp: (obj, text) => {
+      const shown = interp(ctx.vars, text);
+      // The runs stand on the text as written: filling in the variables moves them with the words they were on.
+      const runs = typeof text === 'string' && text === obj.text && obj.runs ? remapRuns(obj.runs, text, shown) : null;
+      return textLinesHtml(shown, runs, obj.bullet);
+    },
     applyState: (obj) => applyState(ctx, obj),
     displayState: (obj) => displayState(ctx, typeof obj === 'string' ? obj : obj.id),
     varChanged: (name, from, to) => varChanged(ctx, name, from, to),
