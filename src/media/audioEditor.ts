@@ -66,7 +66,9 @@ export async function openAudioEditor(id?: unknown): Promise<void> {
   const gen = ++audioEditorGen;
   const o = findObject(String(id ?? primarySelectedId ?? ''));
   if (!o || o.type !== 'audio') return showToast('Select an audio object first');
-  const sourceId = String(o.audioEdit?.source ?? o.asset ?? '');
+  // An edit whose result is no longer the object's file belongs to a sound that was replaced since.
+  const current = o.audioEdit && o.audioEdit.result === o.asset ? o.audioEdit : null;
+  const sourceId = String(current?.source ?? o.asset ?? '');
   const a = currentCourse?.assets?.find((x) => x.id === sourceId);
   if (!a) return showToast('This audio object has no file yet');
   const bytes = await readAssetBytes(a.id);
@@ -86,7 +88,7 @@ export async function openAudioEditor(id?: unknown): Promise<void> {
     return showToast(`Could not decode this audio file: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (gen !== audioEditorGen) return;
-  const stored = o.audioEdit && o.audioEdit.source === a.id ? (o.audioEdit as AudioEdit) : {};
+  const stored = current && current.source === a.id ? (current as AudioEdit) : {};
   const edit: AudioEdit = { ...defaults, ...stored, source: a.id, cuts: (stored.cuts ?? []).map((c) => ({ ...c })) };
   audioEditor = { o, a, buffer, edit, sel: null, play: null, playhead: 0, drag: null, W: 0, peaks: null, out: null, outKey: '', meter: null };
   renderAudioEditor();
