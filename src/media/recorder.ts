@@ -233,6 +233,12 @@ function recorderType(): string {
 export function recStart(): void {
   const r = recorderState;
   if (!r?.stream || r.state === 'recording' || r.state === 'stopping') return;
+  if (!r.stream.active) {
+    // The microphone was unplugged (or another program took it): a recorder cannot start on its ended stream.
+    setRecorderStatus('The microphone was disconnected. Opening it again…');
+    void openMicrophone();
+    return;
+  }
   stopRecorderPlayback();
   const type = recorderType();
   r.chunks = [];
