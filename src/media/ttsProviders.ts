@@ -123,7 +123,10 @@ export function pcmRate(type: string): number {
 }
 
 
-const xmlText = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+// XML 1.0 forbids C0 controls other than tab and line ends (pasted text carries U+000B for a soft line break).
+// eslint-disable-next-line no-control-regex
+const notXml = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
+const xmlText = (t: string) => t.replace(notXml, ' ').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const xmlAttr = (t: string) => xmlText(t).replace(/"/g, '&quot;');
 
 export function azureSsml(text: string, voice: string, speed: number): string {
