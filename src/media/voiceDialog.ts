@@ -277,8 +277,10 @@ export function voiceSet(field: unknown, value: unknown): void {
 
 /** Minutes, a colon and seconds with one decimal padded to four characters. */
 export function narrationLength(seconds: number): string {
-  const m = Math.floor(seconds / 60);
-  return `${m}:${(seconds - m * 60).toFixed(1).padStart(4, '0')}`;
+  // Rounded before the minutes are split off, so 59.96 s reads 1:00.0 and not 0:60.0.
+  const t = Math.round(seconds * 10) / 10;
+  const m = Math.floor(t / 60);
+  return `${m}:${(t - m * 60).toFixed(1).padStart(4, '0')}`;
 }
 
 async function narrateCues(st: VoiceDialogState): Promise<DecodedAudio> {
