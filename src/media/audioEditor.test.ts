@@ -13,7 +13,17 @@ vi.mock('./decodeAudio', () => ({
   }),
 }));
 
-const { closeAudioEditor, openAudioEditor } = await import('./audioEditor');
+// The encoder answers when the test says so, as a long clip's encoding takes a while.
+let finishEncoding: (blob: Blob) => void = () => {};
+vi.mock('./mp3Encode', () => ({
+  encodeMp3: vi.fn(() => new Promise<Blob>((resolve) => { finishEncoding = resolve; })),
+  encodeWav: vi.fn(),
+}));
+vi.mock('./importAsset', () => ({
+  importAssetFile: vi.fn(async (file: File) => ({ id: 'made', name: file.name, kind: 'audio', mime: file.type, duration: 0.5 })),
+}));
+
+const { aeApply, aeSet, closeAudioEditor, openAudioEditor } = await import('./audioEditor');
 const editor = async () => (await import('./audioEditor')).audioEditor;
 
 afterEach(() => {
@@ -45,5 +55,22 @@ describe('opening the audio editor', () => {
     expect(s?.a.id).toBe(want.asset);
     expect(s?.buffer.channels[0][0]).toBeCloseTo(levels[want.asset], 5);
     expect({ trimStart: s?.edit.trimStart, gain: s?.edit.gain }).toEqual(want.edit);
+  });
+});
+
+describe('applying an edit', () => {
+  it('stores the settings the file was rendered with, even when they change while it encodes', async () => {
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first' } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    aeSet('gain', 0.5);
+    const applying = aeApply();
+    await vi.waitFor(() => expect(document.getElementById('ae-apply')?.textContent).toBe('Rendering…'));
+    aeSet('gain', 2);
+    aeSet('trimStart', 0.25);
+    finishEncoding(new Blob(['mp3'], { type: 'audio/mpeg' }));
+    await applying;
+    expect(o.asset).toBe('made');
+    expect(o.audioEdit).toMatchObject({ gain: 0.5, trimStart: 0, source: 'first', result: 'made' });
   });
 });

@@ -406,6 +406,8 @@ export async function aeApply(): Promise<void> {
   const button = el<HTMLButtonElement>('ae-apply');
   if (button) { button.disabled = true; button.textContent = 'Rendering…'; }
   try {
+    // The controls stay live while it encodes: what is stored is what this file was rendered from.
+    const edit: AudioEdit = { ...s.edit, cuts: (s.edit.cuts ?? []).map((c) => ({ ...c })) };
     const out = getRenderedEdit()!;
     let blob: Blob;
     try {
@@ -423,10 +425,10 @@ export async function aeApply(): Promise<void> {
     (course.assets ??= []).push(asset);
     const o = s.o;
     const was = o.audioEdit && o.audioEdit.result === o.asset ? editSpeed(o.audioEdit) : 1;
-    const p = was / editSpeed(s.edit);
+    const p = was / editSpeed(edit);
     if (p !== 1 && Array.isArray(o.cues)) for (const cue of o.cues) { cue.s = Math.round(cue.s * p * 100) / 100; cue.e = Math.round(cue.e * p * 100) / 100; }
     o.asset = asset.id;
-    o.audioEdit = { ...s.edit, cuts: (s.edit.cuts ?? []).map((c) => ({ ...c })), source: s.a.id, result: asset.id };
+    o.audioEdit = { ...edit, source: s.a.id, result: asset.id };
     const note = fitTimelineToMedia(o);
     commit();
     closeAudioEditor();
