@@ -47,7 +47,19 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="record-dialog"><div id="record-dialog-body"></div></div>';
 });
 
-const { closeRecorder, openMicrophone, openRecorder, recStart } = await import('./recorder');
+// The encoder answers when the test says so, as a long take's encoding takes a while.
+let finishEncoding: (blob: Blob) => void = () => {};
+vi.mock('./mp3Encode', () => ({
+  encodeMp3: vi.fn(() => new Promise<Blob>((resolve) => { finishEncoding = resolve; })),
+  encodeWav: vi.fn(),
+}));
+vi.mock('./importAsset', () => ({
+  importAssetFile: vi.fn(async (file: File) => ({ id: 'take', name: file.name, kind: 'audio', mime: file.type })),
+}));
+vi.mock('./offerCaptions', () => ({ offerCaptions: vi.fn() }));
+
+const { closeRecorder, openMicrophone, openRecorder, recDiscard, recKeep, recStart } = await import('./recorder');
+const { setCurrentCourse, setCurrentSlideIndex } = await import('../model/state');
 const state = async () => (await import('./recorder')).recorderState!;
 
 afterEach(() => {
@@ -68,5 +80,27 @@ describe('recording after the microphone went away', () => {
     expect(opened.length).toBe(before + 1);
     recStart();
     expect((await state()).state).toBe('recording');
+  });
+});
+
+describe('keeping a take', () => {
+  it('keeps nothing when the take was discarded while it encoded, and leaves the next take recording', async () => {
+    const course = { title: 'T', width: 960, height: 540, scenes: [], assets: [], slides: [{ id: 's1', title: 'One', objects: [], layers: [], triggers: [] }] };
+    setCurrentCourse(course as never);
+    setCurrentSlideIndex(0);
+    openRecorder('place');
+    await openMicrophone();
+    const r = await state();
+    Object.assign(r, { state: 'done', buffer: { sampleRate: 8000, channels: [new Float32Array(800)] } });
+    const keeping = recKeep();
+    recDiscard();
+    recStart();
+    finishEncoding(new Blob(['mp3'], { type: 'audio/mpeg' }));
+    await keeping;
+    expect(course.assets).toEqual([]);
+    expect(course.slides[0].objects).toEqual([]);
+    expect((await state())?.state).toBe('recording');
+    expect((await state())?.keeping).toBe(false);
+    setCurrentCourse(null);
   });
 });
