@@ -41,14 +41,18 @@ function courseWith(o: SlideObject): void {
 describe('opening the audio editor', () => {
   const trimmed = { source: 'first', trimStart: 0.5, trimEnd: null, cuts: [], gain: 2, speed: 1, fadeIn: 0, fadeOut: 0 };
 
-  it.each<[string, string, { asset: string; edit: Record<string, unknown> }]>([
+  it.each<[string, string, { asset: string; edit: Record<string, unknown>; source?: string }]>([
     ['an object playing its edit opens the edit’s source with its settings', 'first-edited',
       { asset: 'first', edit: { trimStart: 0.5, gain: 2 } }],
     // The file was replaced after the edit: the old source and its trims belong to the sound that is gone.
     ['an object given another file since its edit opens that file afresh', 'second',
       { asset: 'second', edit: { trimStart: 0, gain: 1 } }],
+    // The library shows an edit's source as unused, so an author tidying it may delete it.
+    ['an edit whose source was deleted from the library opens the object’s own file afresh', 'first-edited',
+      { asset: 'first-edited', edit: { trimStart: 0, gain: 1 }, source: 'deleted' }],
   ])('%s', async (_name, asset, want) => {
-    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset, audioEdit: { ...trimmed, result: 'first-edited' } } as unknown as SlideObject;
+    const audioEdit = { ...trimmed, source: want.source ?? trimmed.source, result: 'first-edited' };
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset, audioEdit } as unknown as SlideObject;
     courseWith(o);
     await openAudioEditor('clip');
     const s = await editor();
@@ -72,5 +76,20 @@ describe('applying an edit', () => {
     await applying;
     expect(o.asset).toBe('made');
     expect(o.audioEdit).toMatchObject({ gain: 0.5, trimStart: 0, source: 'first', result: 'made' });
+  });
+
+  it('moves the cues by the new speed alone when an edit starts afresh from the file the object plays', async () => {
+    // The object plays a copy made at speed 2 whose source is gone: its cues already follow the faster copy.
+    const audioEdit = { source: 'deleted', result: 'first-edited', speed: 2 };
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first-edited', audioEdit, cues: [{ s: 1, e: 2, t: 'Hi' }] } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    aeSet('speed', 0.5);
+    const applying = aeApply();
+    await vi.waitFor(() => expect(document.getElementById('ae-apply')?.textContent).toBe('Rendering…'));
+    finishEncoding(new Blob(['mp3'], { type: 'audio/mpeg' }));
+    await applying;
+    expect(o.cues).toEqual([{ s: 2, e: 4, t: 'Hi' }]);
+    expect(o.audioEdit).toMatchObject({ source: 'first-edited', speed: 0.5 });
   });
 });

@@ -66,8 +66,10 @@ export async function openAudioEditor(id?: unknown): Promise<void> {
   const gen = ++audioEditorGen;
   const o = findObject(String(id ?? primarySelectedId ?? ''));
   if (!o || o.type !== 'audio') return showToast('Select an audio object first');
-  // An edit whose result is no longer the object's file belongs to a sound that was replaced since.
-  const current = o.audioEdit && o.audioEdit.result === o.asset ? o.audioEdit : null;
+  // An edit whose result is no longer the object's file belongs to a sound that was replaced since; one whose source
+  // was deleted from the library can only start again from the file the object plays.
+  const has = (id: unknown) => !!currentCourse?.assets?.some((x) => x.id === id);
+  const current = o.audioEdit && o.audioEdit.result === o.asset && has(o.audioEdit.source) ? o.audioEdit : null;
   const sourceId = String(current?.source ?? o.asset ?? '');
   const a = currentCourse?.assets?.find((x) => x.id === sourceId);
   if (!a) return showToast('This audio object has no file yet');
@@ -424,7 +426,8 @@ export async function aeApply(): Promise<void> {
     pushHistory();
     (course.assets ??= []).push(asset);
     const o = s.o;
-    const was = o.audioEdit && o.audioEdit.result === o.asset ? editSpeed(o.audioEdit) : 1;
+    // Cues follow the file the object plays; an edit started afresh from that file has none of the old speed in it.
+    const was = o.audioEdit && o.audioEdit.result === o.asset && o.audioEdit.source === s.a.id ? editSpeed(o.audioEdit) : 1;
     const p = was / editSpeed(edit);
     if (p !== 1 && Array.isArray(o.cues)) for (const cue of o.cues) { cue.s = Math.round(cue.s * p * 100) / 100; cue.e = Math.round(cue.e * p * 100) / 100; }
     o.asset = asset.id;
