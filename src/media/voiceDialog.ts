@@ -283,10 +283,13 @@ export function narrationLength(seconds: number): string {
   return `${m}:${(t - m * 60).toFixed(1).padStart(4, '0')}`;
 }
 
-async function narrateCues(st: VoiceDialogState): Promise<DecodedAudio> {
+/** The narration of the cues, or null when the dialog was closed meanwhile. */
+async function narrateCues(st: VoiceDialogState): Promise<DecodedAudio | null> {
   const s = loadTtsSettings();
   const speech: Array<DecodedAudio | null> = [];
   for (let i = 0; i < st.cues.length; i++) {
+    // Every request is billed to the author: a closed dialog asks for no more lines.
+    if (voiceDialogState !== st) return null;
     setStatus(`Generating cue ${i + 1} of ${st.cues.length}…`);
     const text = st.cues[i].t.trim();
     speech.push(text ? await synthesizeSpeech(s.provider, text, { voice: s.voice[s.provider], rate: s.rate, stability: s.stability }) : null);
@@ -314,7 +317,7 @@ export async function voicePreview(): Promise<void> {
   try {
     if (st.mode === 'captions') {
       const buffer = await narrateCues(st);
-      if (voiceDialogState !== st) return;
+      if (voiceDialogState !== st || !buffer) return;
       st.buffer = buffer;
       const n = st.cues.length;
       const k = st.overran.length;

@@ -13,7 +13,17 @@ vi.mock('./importAsset', () => ({
   importAssetFile: vi.fn(async (file: File) => ({ id: 'voice', name: file.name, kind: 'audio', mime: file.type })),
 }));
 
-const { closeVoiceDialog, openVoiceDialog, voiceKeep, voiceSet } = await import('./voiceDialog');
+// Each spoken line answers when the test says so, as a provider takes a moment per request.
+const spoken: Array<() => void> = [];
+vi.mock('./ttsProviders', async (original) => ({
+  ...(await original<typeof import('./ttsProviders')>()),
+  synthesizeSpeech: vi.fn(() => new Promise((resolve) => {
+    spoken.push(() => resolve({ sampleRate: 8000, channels: [new Float32Array(800)], length: 800, duration: 0.1 }));
+  })),
+}));
+
+const { closeVoiceDialog, openVoiceDialog, voiceKeep, voicePreview, voiceSet } = await import('./voiceDialog');
+const { selectObject } = await import('../model/state');
 const dialog = async () => (await import('./voiceDialog')).voiceDialogState!;
 
 afterEach(() => {
@@ -38,5 +48,27 @@ describe('keeping a voice', () => {
     expect(placed?.transcript).toBe('Welcome to the course.');
     expect(placed?.cues?.map((c) => c.t)).toEqual(['Welcome to the course.']);
     expect((course.assets as { tts?: { text: string } }[])[0].tts?.text).toBe('Welcome to the course.');
+  });
+});
+
+describe('narrating captions', () => {
+  it('asks the provider for no more lines once the dialog is closed, since every request is billed', async () => {
+    document.body.innerHTML = '<div id="toast"></div><div id="voice-dialog"><div id="voice-dialog-body"></div></div>';
+    const cues = Array.from({ length: 5 }, (_, i) => ({ s: i * 2, e: i * 2 + 1.5, t: `Line ${i + 1}.` }));
+    const video = { id: 'v', type: 'video', x: 0, y: 0, w: 10, h: 10, asset: 'clip', cues } as unknown as SlideObject;
+    setCurrentCourse({ title: 'T', width: 960, height: 540, scenes: [], assets: [], slides: [{ id: 's1', title: 'One', objects: [video], layers: [], triggers: [] }] } as unknown as Course);
+    setCurrentSlideIndex(0);
+    selectObject('v');
+    openVoiceDialog('captions');
+    spoken.length = 0;
+    const narrating = voicePreview();
+    await vi.waitFor(() => expect(spoken).toHaveLength(1));
+    spoken[0]();
+    await vi.waitFor(() => expect(spoken).toHaveLength(2));
+    closeVoiceDialog();
+    spoken[1]();
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    expect(spoken).toHaveLength(2);
+    await narrating;
   });
 });
