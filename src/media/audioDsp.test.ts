@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadEbur128, wasmHolder, type Ebur128 } from '../../test/ebur128';
 import {
-  applyLimiter, editedDuration, editedToSourceTime, keptSegments, limiterCeiling, measureLufs, measurePeak, measureUngatedLufs,
+  applyLimiter, editedDuration, editedToSourceTime, formatAudioTime, keptSegments, limiterCeiling, measureLufs, measurePeak, measureUngatedLufs,
   renderAudioEdit, sourceToEditedTime, timeStretch, type PcmAudio,
 } from './audioDsp';
 
@@ -186,5 +186,12 @@ describe('edits', () => {
     };
     expect(power(440)).toBeGreaterThan(50 * power(550));
     expect(power(440)).toBeGreaterThan(50 * power(352));
+  });
+});
+
+describe('audio times', () => {
+  // MP3 durations often fall a hair short of the whole second; the rounding must carry into the minutes.
+  it.each([[65.25, '1:05.25'], [0, '0:00.00'], [59.996, '1:00.00'], [119.998, '2:00.00'], [59.994, '0:59.99']])('%s s reads %s', (t, want) => {
+    expect(formatAudioTime(t)).toBe(want);
   });
 });

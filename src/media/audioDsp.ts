@@ -351,6 +351,8 @@ export function formatGainDb(db: number): string {
 }
 
 export function formatAudioTime(seconds: number): string {
-  const m = Math.floor(seconds / 60);
-  return `${m}:${(seconds - m * 60).toFixed(2).padStart(5, '0')}`;
+  // Rounded before the minutes are split off, so 59.996 s reads 1:00.00 and not 0:60.00.
+  const t = Math.round(seconds * 100) / 100;
+  const m = Math.floor(t / 60);
+  return `${m}:${(t - m * 60).toFixed(2).padStart(5, '0')}`;
 }

@@ -66,7 +66,11 @@ export async function openAudioEditor(id?: unknown): Promise<void> {
   const gen = ++audioEditorGen;
   const o = findObject(String(id ?? primarySelectedId ?? ''));
   if (!o || o.type !== 'audio') return showToast('Select an audio object first');
-  const sourceId = String(o.audioEdit?.source ?? o.asset ?? '');
+  // An edit whose result is no longer the object's file belongs to a sound that was replaced since; one whose source
+  // was deleted from the library can only start again from the file the object plays.
+  const has = (id: unknown) => !!currentCourse?.assets?.some((x) => x.id === id);
+  const current = o.audioEdit && o.audioEdit.result === o.asset && has(o.audioEdit.source) ? o.audioEdit : null;
+  const sourceId = String(current?.source ?? o.asset ?? '');
   const a = currentCourse?.assets?.find((x) => x.id === sourceId);
   if (!a) return showToast('This audio object has no file yet');
   const bytes = await readAssetBytes(a.id);
@@ -86,7 +90,7 @@ export async function openAudioEditor(id?: unknown): Promise<void> {
     return showToast(`Could not decode this audio file: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (gen !== audioEditorGen) return;
-  const stored = o.audioEdit && o.audioEdit.source === a.id ? (o.audioEdit as AudioEdit) : {};
+  const stored = current && current.source === a.id ? (current as AudioEdit) : {};
   const edit: AudioEdit = { ...defaults, ...stored, source: a.id, cuts: (stored.cuts ?? []).map((c) => ({ ...c })) };
   audioEditor = { o, a, buffer, edit, sel: null, play: null, playhead: 0, drag: null, W: 0, peaks: null, out: null, outKey: '', meter: null };
   renderAudioEditor();
@@ -404,6 +408,8 @@ export async function aeApply(): Promise<void> {
   const button = el<HTMLButtonElement>('ae-apply');
   if (button) { button.disabled = true; button.textContent = 'Rendering…'; }
   try {
+    // The controls stay live while it encodes: what is stored is what this file was rendered from.
+    const edit: AudioEdit = { ...s.edit, cuts: (s.edit.cuts ?? []).map((c) => ({ ...c })) };
     const out = getRenderedEdit()!;
     let blob: Blob;
     try {
@@ -420,11 +426,12 @@ export async function aeApply(): Promise<void> {
     pushHistory();
     (course.assets ??= []).push(asset);
     const o = s.o;
-    const was = o.audioEdit && o.audioEdit.result === o.asset ? editSpeed(o.audioEdit) : 1;
-    const p = was / editSpeed(s.edit);
+    // Cues follow the file the object plays; an edit started afresh from that file has none of the old speed in it.
+    const was = o.audioEdit && o.audioEdit.result === o.asset && o.audioEdit.source === s.a.id ? editSpeed(o.audioEdit) : 1;
+    const p = was / editSpeed(edit);
     if (p !== 1 && Array.isArray(o.cues)) for (const cue of o.cues) { cue.s = Math.round(cue.s * p * 100) / 100; cue.e = Math.round(cue.e * p * 100) / 100; }
     o.asset = asset.id;
-    o.audioEdit = { ...s.edit, cuts: (s.edit.cuts ?? []).map((c) => ({ ...c })), source: s.a.id, result: asset.id };
+    o.audioEdit = { ...edit, source: s.a.id, result: asset.id };
     const note = fitTimelineToMedia(o);
     commit();
     closeAudioEditor();

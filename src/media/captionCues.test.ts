@@ -115,6 +115,9 @@ describe('cuesFromWords', () => {
     ['quote after the stop still ends the sentence', [w('He said', 0, 1), w('"no."', 1, 1.5), w('Then', 2, 2.5)],
       [{ s: 0, e: 1.5, t: 'He said "no."' }, { s: 2, e: 2.5, t: 'Then' }]],
     ['empty words skipped', [w('  ', 0, 1), w('x', 1.234, 1.236)], [{ s: 1.23, e: 1.63, t: 'x' }]],
+    // Recognised pieces can claim times past their own end, so a later cue may lie wholly inside the one before.
+    ['a cue wholly inside the previous one still ends after its pushed start', [w('a b.', 0, 3), w('c d.', 1, 1.5), w('e f.', 3.2, 4)],
+      [{ s: 0, e: 3, t: 'a b.' }, { s: 3, e: 3.4, t: 'c d.' }, { s: 3.4, e: 4, t: 'e f.' }]],
   ])('%s', (_name, words, want) => {
     expect(cuesFromWords(words)).toEqual(want);
   });

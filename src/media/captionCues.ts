@@ -147,6 +147,8 @@ export function cuesFromWords(words: readonly RecognisedWord[], longestChars = 8
     const c = kept[i];
     c.e = Math.max(c.e, roundHundredth(c.s + 0.4));
     if (i > 0 && c.s < kept[i - 1].e) c.s = kept[i - 1].e;
+    // A cue pushed past its own end would never show: it gets the shortest length from where it now starts.
+    if (c.e <= c.s) c.e = roundHundredth(c.s + 0.4);
   }
   return kept;
 }

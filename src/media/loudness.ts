@@ -291,7 +291,9 @@ export async function applyLoudness(): Promise<void> {
       const o = row.o;
       s.note = `Rendering ${i + 1} of ${audioTargets.length}: ${displayName(o)}…`;
       renderLoudness();
-      const f = o.audioEdit && o.audioEdit.result === o.asset ? (o.audioEdit as AudioEdit) : null;
+      // An edit whose source was deleted from the library can only start again from the file the object plays.
+      const sourceKept = course.assets?.some((a) => a.id === o.audioEdit?.source);
+      const f = o.audioEdit && o.audioEdit.result === o.asset && sourceKept ? (o.audioEdit as AudioEdit) : null;
       const source = String(f?.source ?? o.asset);
       const { source: _s, result: _r, ...own } = f ?? {};
       const edit: AudioEdit = { ...editDefaults, ...own, cuts: [...(own.cuts ?? [])] };

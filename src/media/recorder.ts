@@ -233,6 +233,12 @@ function recorderType(): string {
 export function recStart(): void {
   const r = recorderState;
   if (!r?.stream || r.state === 'recording' || r.state === 'stopping') return;
+  if (!r.stream.active) {
+    // The microphone was unplugged (or another program took it): a recorder cannot start on its ended stream.
+    setRecorderStatus('The microphone was disconnected. Opening it again…');
+    void openMicrophone();
+    return;
+  }
   stopRecorderPlayback();
   const type = recorderType();
   r.chunks = [];
@@ -322,7 +328,7 @@ export function recDiscard(): void {
   const r = recorderState;
   if (!r) return;
   stopRecorderPlayback();
-  Object.assign(r, { chunks: [], peaks: [], takeBytes: null, buffer: null, elapsed: 0, state: 'idle', status: ready });
+  Object.assign(r, { chunks: [], peaks: [], takeBytes: null, buffer: null, elapsed: 0, state: 'idle', status: ready, keeping: false });
   renderRecorder();
 }
 
@@ -344,17 +350,21 @@ export async function recKeep(): Promise<void> {
   if (!r?.buffer || !course || r.keeping) return;
   r.keeping = true;
   renderRecorder();
+  const take = r.buffer;
+  // "Discard & retake" stays usable while the take encodes; a discarded take is not kept after all.
+  const discarded = () => recorderState !== r || r.buffer !== take;
   const button = () => el<HTMLButtonElement>('rec-keep');
   try {
     let blob: Blob;
     try {
-      blob = await encodeMp3(r.buffer, (p) => { const b = button(); if (b) b.textContent = `Encoding ${Math.round(p * 100)}%`; });
+      blob = await encodeMp3(take, (p) => { const b = button(); if (b) b.textContent = `Encoding ${Math.round(p * 100)}%`; });
     } catch {
-      blob = encodeWav(r.buffer);
+      blob = encodeWav(take);
     }
+    if (discarded()) return;
     const name = recordingName((course.assets ?? []).map((a) => a.name), blob.type === 'audio/wav' ? 'wav' : 'mp3');
     const asset = await importAssetFile(new File([blob], name, { type: blob.type }), newId, { desktop: !!desktopBridge() });
-    if (recorderState !== r) return;
+    if (discarded()) return;
     pushHistory();
     (course.assets ??= []).push(asset);
     const selected = findObject(primarySelectedId ?? '');
@@ -384,6 +394,7 @@ export async function recKeep(): Promise<void> {
     showToast(toast);
     if (target) offerCaptions(target, replaced);
   } catch (e) {
+    if (recorderState === r && r.buffer !== take) return;
     if (recorderState === r) {
       r.keeping = false;
       renderRecorder();

@@ -59,6 +59,12 @@ describe('Azure', () => {
     expect(text.trim()).toBe('Fish & chips <now> "ok"');
     expect(ssml).toContain('xml:lang="en-US"');
   });
+  it('stays well-formed XML when the text holds characters XML forbids, such as a pasted soft line break', () => {
+    // PowerPoint and Word put U+000B in copied text for Shift+Enter; XML 1.0 allows no C0 control but tab and line ends.
+    const ssml = azureSsml('Line one\u000bLine two\u0000\u0008 end\ufffe', 'en-US-JennyNeural', 1);
+    const text = execFileSync('xmllint', ['--xpath', 'string(//*[local-name()="prosody"])', '-'], { input: ssml }).toString();
+    expect(text.trim()).toBe('Line one Line two   end');
+  });
 });
 
 describe('Gemini', () => {

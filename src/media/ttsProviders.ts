@@ -51,6 +51,28 @@ export function azureBase(region: unknown): string {
 
 const base = (url: string) => url.replace(/\/+$/, '');
 
+/** A 200 answer's JSON; a sign-in or portal page in its place fails in plain words, not the parser's. */
+function answerJson(answer: ProviderAnswer, label: string): any {
+  try {
+    return JSON.parse(answer.text);
+  } catch {
+    throw new Error(`${label} sent an answer MORVIK cannot read. Check your internet connection and try again.`);
+  }
+}
+
+/** The speech in a 200 answer; a body that holds no sound (empty, cut short, a web page) fails in plain words. */
+async function answerSpeech(bytes: Uint8Array, label: string): Promise<DecodedAudio> {
+  const noSound = () => new Error(`${label} sent no sound MORVIK can play. Try again, or pick another voice.`);
+  let audio: DecodedAudio;
+  try {
+    audio = await decodeAudio(bytes.slice().buffer);
+  } catch {
+    throw noSound();
+  }
+  if (!audio.length) throw noSound();
+  return audio;
+}
+
 export async function listVoices(provider: string, settings: TtsSettings = loadTtsSettings()): Promise<VoiceOption[]> {
   if (provider === 'gemini') return geminiVoiceNames.map((n) => ({ id: n, name: n, preview: '' }));
   if (provider === 'elevenlabs') {
@@ -62,7 +84,8 @@ export async function listVoices(provider: string, settings: TtsSettings = loadT
       }
       throw e;
     }
-    const voices: any[] = Array.isArray(JSON.parse(answer.text)?.voices) ? JSON.parse(answer.text).voices : [];
+    const json = answerJson(answer, 'ElevenLabs');
+    const voices: any[] = Array.isArray(json?.voices) ? json.voices : [];
     return voices.map((v) => ({
       id: String(v.voice_id ?? ''),
       name: [v.name, v.labels?.accent, v.labels?.gender].filter((p) => p).join(' · '),
@@ -73,7 +96,7 @@ export async function listVoices(provider: string, settings: TtsSettings = loadT
     const url = `${azureBase(settings.azureRegion)}/cognitiveservices/voices/list`;
     const answer = await providerFetch(url, { headers: { 'Ocp-Apim-Subscription-Key': settings.keys.azure ?? '' } });
     if (answer.status !== 200) providerHttpError(answer, 'Azure');
-    const list: any[] = JSON.parse(answer.text);
+    const list: any[] = answerJson(answer, 'Azure');
     return (Array.isArray(list) ? list : [])
       .filter((v) => azureLanguages.some((p) => String(v?.Locale ?? '').startsWith(p)))
       .map((v) => ({
@@ -100,7 +123,10 @@ export function pcmRate(type: string): number {
 }
 
 
-const xmlText = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+// XML 1.0 forbids C0 controls other than tab and line ends (pasted text carries U+000B for a soft line break).
+// eslint-disable-next-line no-control-regex
+const notXml = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g;
+const xmlText = (t: string) => t.replace(notXml, ' ').replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const xmlAttr = (t: string) => xmlText(t).replace(/"/g, '&quot;');
 
 export function azureSsml(text: string, voice: string, speed: number): string {
@@ -133,7 +159,7 @@ export async function synthesizeSpeech(provider: string, text: string, options: 
       body: JSON.stringify({ text, model_id: 'eleven_multilingual_v2', voice_settings: { stability: options.stability ?? settings.stability ?? 0.5, similarity_boost: 0.75, speed } }),
     });
     if (answer.status !== 200) elevenLabsError(answer);
-    return decodeAudio(answer.bytes.slice().buffer);
+    return answerSpeech(answer.bytes, 'ElevenLabs');
   }
   if (provider === 'gemini') {
     const key = settings.keys.gemini;
@@ -148,7 +174,7 @@ export async function synthesizeSpeech(provider: string, text: string, options: 
       }),
     });
     if (answer.status !== 200) providerHttpError(answer, 'Gemini');
-    const json: any = JSON.parse(answer.text);
+    const json = answerJson(answer, 'Gemini');
     const parts: any[] = json?.candidates?.[0]?.content?.parts ?? [];
     const part = (Array.isArray(parts) ? parts : []).find((p) => p?.inlineData);
     if (!part) throw new Error(`Gemini returned no audio${json?.promptFeedback ? ` (${JSON.stringify(json.promptFeedback)})` : ''}`);
@@ -156,10 +182,11 @@ export async function synthesizeSpeech(provider: string, text: string, options: 
     const bytes = base64ToBytes(String(part.inlineData.data ?? ''));
     if (/l16|pcm/i.test(type)) {
       const samples = pcm16ToSamples(bytes);
+      if (!samples.length) throw new Error('Gemini returned no audio');
       const sampleRate = pcmRate(type);
       return { channels: [samples], length: samples.length, duration: samples.length / sampleRate, sampleRate };
     }
-    return decodeAudio(bytes.slice().buffer);
+    return answerSpeech(bytes, 'Gemini');
   }
   if (provider === 'azure') {
     const key = settings.keys.azure;
@@ -171,7 +198,7 @@ export async function synthesizeSpeech(provider: string, text: string, options: 
       body: azureSsml(text, voice, speed),
     });
     if (answer.status !== 200) providerHttpError(answer, 'Azure');
-    return decodeAudio(answer.bytes.slice().buffer);
+    return answerSpeech(answer.bytes, 'Azure');
   }
   throw new Error('Unknown provider');
 }

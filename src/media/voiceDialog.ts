@@ -277,14 +277,19 @@ export function voiceSet(field: unknown, value: unknown): void {
 
 /** Minutes, a colon and seconds with one decimal padded to four characters. */
 export function narrationLength(seconds: number): string {
-  const m = Math.floor(seconds / 60);
-  return `${m}:${(seconds - m * 60).toFixed(1).padStart(4, '0')}`;
+  // Rounded before the minutes are split off, so 59.96 s reads 1:00.0 and not 0:60.0.
+  const t = Math.round(seconds * 10) / 10;
+  const m = Math.floor(t / 60);
+  return `${m}:${(t - m * 60).toFixed(1).padStart(4, '0')}`;
 }
 
-async function narrateCues(st: VoiceDialogState): Promise<DecodedAudio> {
+/** The narration of the cues, or null when the dialog was closed meanwhile. */
+async function narrateCues(st: VoiceDialogState): Promise<DecodedAudio | null> {
   const s = loadTtsSettings();
   const speech: Array<DecodedAudio | null> = [];
   for (let i = 0; i < st.cues.length; i++) {
+    // Every request is billed to the author: a closed dialog asks for no more lines.
+    if (voiceDialogState !== st) return null;
     setStatus(`Generating cue ${i + 1} of ${st.cues.length}…`);
     const text = st.cues[i].t.trim();
     speech.push(text ? await synthesizeSpeech(s.provider, text, { voice: s.voice[s.provider], rate: s.rate, stability: s.stability }) : null);
@@ -312,7 +317,7 @@ export async function voicePreview(): Promise<void> {
   try {
     if (st.mode === 'captions') {
       const buffer = await narrateCues(st);
-      if (voiceDialogState !== st) return;
+      if (voiceDialogState !== st || !buffer) return;
       st.buffer = buffer;
       const n = st.cues.length;
       const k = st.overran.length;
@@ -416,8 +421,10 @@ export async function voiceKeep(): Promise<void> {
   st.keeping = true;
   renderVoiceDialog();
   const button = () => el<HTMLButtonElement>('voice-keep');
+  // The dialog stays live while it encodes: the file keeps the speech, text, cues and voice of this moment.
+  const kept = { buffer: st.buffer, text: st.text, newCues: st.newCues, overran: st.overran, fit: st.fit, settings: loadTtsSettings() };
   try {
-    const pcm = { sampleRate: st.buffer.sampleRate, channels: st.buffer.channels };
+    const pcm = { sampleRate: kept.buffer.sampleRate, channels: kept.buffer.channels };
     let blob: Blob;
     try {
       blob = await encodeMp3(pcm, (p) => { const b = button(); if (b) b.textContent = `Encoding ${Math.round(p * 100)}%`; });
@@ -425,14 +432,14 @@ export async function voiceKeep(): Promise<void> {
       blob = encodeWav(pcm);
     }
     const target = st.targetId ? findObject(st.targetId) : null;
-    const name = voiceFileName(st, target, (course.assets ?? []).map((a) => a.name), blob.type === 'audio/wav' ? 'wav' : 'mp3');
+    const name = voiceFileName({ ...st, text: kept.text }, target, (course.assets ?? []).map((a) => a.name), blob.type === 'audio/wav' ? 'wav' : 'mp3');
     const asset = await importAssetFile(new File([blob], name, { type: blob.type }), newId, { desktop: !!desktopBridge() });
     if (voiceDialogState !== st) return;
-    const s = loadTtsSettings();
-    asset.tts = { provider: s.provider, voice: s.voice[s.provider] ?? '', rate: s.rate, text: st.text, ...(st.mode === 'captions' ? { cues: true } : {}) };
+    const s = kept.settings;
+    asset.tts = { provider: s.provider, voice: s.voice[s.provider] ?? '', rate: s.rate, text: kept.text, ...(st.mode === 'captions' ? { cues: true } : {}) };
     pushHistory();
     (course.assets ??= []).push(asset);
-    const length = st.buffer.duration;
+    const length = kept.buffer.duration;
     let toast = '';
     let placed: SlideObject | null = null;
     const selected = primarySelectedId ? findObject(primarySelectedId) : null;
@@ -440,26 +447,26 @@ export async function voiceKeep(): Promise<void> {
       if (target?.type === 'audio') {
         target.asset = asset.id;
         delete target.audioEdit;
-        target.cues = st.newCues;
-        if (!String(target.transcript ?? '').trim()) target.transcript = st.text;
+        target.cues = kept.newCues;
+        if (!String(target.transcript ?? '').trim()) target.transcript = kept.text;
         placed = target;
-        toast = `Narration is now on \u201c${target.name || 'Audio'}\u201d${st.fit === 'shift' && st.overran.length ? ' — caption times updated' : ''}`;
+        toast = `Narration is now on \u201c${target.name || 'Audio'}\u201d${kept.fit === 'shift' && kept.overran.length ? ' — caption times updated' : ''}`;
       } else if (target) {
         placed = newObject('audio', { asset: asset.id, name: `Narration - ${target.name || target.type}`, tStart: target.tStart, x: 40, y: (Number(course.height) || 540) - 80 });
         currentObjects().push(placed);
         selectObject(placed.id);
-        target.cues = st.newCues;
+        target.cues = kept.newCues;
         toast = `Narration placed as an audio object alongside \u201c${target.name || 'Video'}\u201d`;
       } else toast = `${name} added to the Media library`;
     } else if (st.mode === 'replace' && selected?.type === 'audio') {
       selected.asset = asset.id;
       delete selected.audioEdit;
-      if (!String(selected.transcript ?? '').trim()) selected.transcript = st.text;
-      if (!selected.cues?.length) selected.cues = cuesFromText(st.text, length);
+      if (!String(selected.transcript ?? '').trim()) selected.transcript = kept.text;
+      if (!selected.cues?.length) selected.cues = cuesFromText(kept.text, length);
       placed = selected;
       toast = `${name} is now on \u201c${selected.name || 'Audio'}\u201d — captions made from the text`;
     } else if (st.mode === 'place' || st.mode === 'replace') {
-      placed = newObject('audio', { asset: asset.id, name: name.replace(/\.[^.]+$/, ''), transcript: st.text, cues: cuesFromText(st.text, length), x: 40, y: (Number(course.height) || 540) - 80 });
+      placed = newObject('audio', { asset: asset.id, name: name.replace(/\.[^.]+$/, ''), transcript: kept.text, cues: cuesFromText(kept.text, length), x: 40, y: (Number(course.height) || 540) - 80 });
       currentObjects().push(placed);
       selectObject(placed.id);
       toast = `${name} placed on the slide with captions`;

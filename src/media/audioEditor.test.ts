@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentCourse, setCurrentSlideIndex } from '../model/state';
+import type { Course, SlideObject } from '../model/types';
+
+// Each stored file decodes to one second of a level of its own, so the test can tell which file the editor opened.
+const levels: Record<string, number> = { first: 0.1, 'first-edited': 0.2, second: 0.3 };
+vi.mock('./assetStore', () => ({ readAssetBytes: vi.fn(async (id: string) => new Blob([id])) }));
+vi.mock('./decodeAudio', () => ({
+  decodeAudio: vi.fn(async (bytes: Blob) => {
+    const level = levels[await bytes.text()];
+    return { sampleRate: 8000, channels: [new Float32Array(8000).fill(level)], length: 8000, duration: 1 };
+  }),
+}));
+
+// The encoder answers when the test says so, as a long clip's encoding takes a while.
+let finishEncoding: (blob: Blob) => void = () => {};
+vi.mock('./mp3Encode', () => ({
+  encodeMp3: vi.fn(() => new Promise<Blob>((resolve) => { finishEncoding = resolve; })),
+  encodeWav: vi.fn(),
+}));
+vi.mock('./importAsset', () => ({
+  importAssetFile: vi.fn(async (file: File) => ({ id: 'made', name: file.name, kind: 'audio', mime: file.type, duration: 0.5 })),
+}));
+
+const { aeApply, aeSet, closeAudioEditor, openAudioEditor } = await import('./audioEditor');
+const editor = async () => (await import('./audioEditor')).audioEditor;
+
+afterEach(() => {
+  closeAudioEditor();
+  setCurrentCourse(null);
+});
+
+function courseWith(o: SlideObject): void {
+  document.body.innerHTML = '<div id="toast"></div><div id="audio-dialog" class="modal-bg"><div id="audio-dialog-body"></div></div>';
+  const assets = Object.keys(levels).map((id) => ({ id, name: `${id}.mp3`, kind: 'audio', mime: 'audio/mpeg' }));
+  setCurrentCourse({ title: 'T', width: 960, height: 540, scenes: [], assets, slides: [{ id: 's1', title: 'One', objects: [o], layers: [], triggers: [] }] } as unknown as Course);
+  setCurrentSlideIndex(0);
+}
+
+describe('opening the audio editor', () => {
+  const trimmed = { source: 'first', trimStart: 0.5, trimEnd: null, cuts: [], gain: 2, speed: 1, fadeIn: 0, fadeOut: 0 };
+
+  it.each<[string, string, { asset: string; edit: Record<string, unknown>; source?: string }]>([
+    ['an object playing its edit opens the edit’s source with its settings', 'first-edited',
+      { asset: 'first', edit: { trimStart: 0.5, gain: 2 } }],
+    // The file was replaced after the edit: the old source and its trims belong to the sound that is gone.
+    ['an object given another file since its edit opens that file afresh', 'second',
+      { asset: 'second', edit: { trimStart: 0, gain: 1 } }],
+    // The library shows an edit's source as unused, so an author tidying it may delete it.
+    ['an edit whose source was deleted from the library opens the object’s own file afresh', 'first-edited',
+      { asset: 'first-edited', edit: { trimStart: 0, gain: 1 }, source: 'deleted' }],
+  ])('%s', async (_name, asset, want) => {
+    const audioEdit = { ...trimmed, source: want.source ?? trimmed.source, result: 'first-edited' };
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset, audioEdit } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    const s = await editor();
+    expect(s?.a.id).toBe(want.asset);
+    expect(s?.buffer.channels[0][0]).toBeCloseTo(levels[want.asset], 5);
+    expect({ trimStart: s?.edit.trimStart, gain: s?.edit.gain }).toEqual(want.edit);
+  });
+});
+
+describe('applying an edit', () => {
+  it('stores the settings the file was rendered with, even when they change while it encodes', async () => {
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first' } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    aeSet('gain', 0.5);
+    const applying = aeApply();
+    await vi.waitFor(() => expect(document.getElementById('ae-apply')?.textContent).toBe('Rendering…'));
+    aeSet('gain', 2);
+    aeSet('trimStart', 0.25);
+    finishEncoding(new Blob(['mp3'], { type: 'audio/mpeg' }));
+    await applying;
+    expect(o.asset).toBe('made');
+    expect(o.audioEdit).toMatchObject({ gain: 0.5, trimStart: 0, source: 'first', result: 'made' });
+  });
+
+  it('moves the cues by the new speed alone when an edit starts afresh from the file the object plays', async () => {
+    // The object plays a copy made at speed 2 whose source is gone: its cues already follow the faster copy.
+    const audioEdit = { source: 'deleted', result: 'first-edited', speed: 2 };
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first-edited', audioEdit, cues: [{ s: 1, e: 2, t: 'Hi' }] } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    aeSet('speed', 0.5);
+    const applying = aeApply();
+    await vi.waitFor(() => expect(document.getElementById('ae-apply')?.textContent).toBe('Rendering…'));
+    finishEncoding(new Blob(['mp3'], { type: 'audio/mpeg' }));
+    await applying;
+    expect(o.cues).toEqual([{ s: 2, e: 4, t: 'Hi' }]);
+    expect(o.audioEdit).toMatchObject({ source: 'first-edited', speed: 0.5 });
+  });
+});

@@ -1,0 +1,106 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A microphone whose stream can be made to end, as when the device is unplugged, and a media recorder that, like
+// Chromium's, refuses to start on a stream whose tracks have all ended.
+class FakeStream {
+  active = true;
+  tracks = [{ stop: () => { this.active = false; }, getSettings: () => ({ deviceId: 'mic-1' }) }];
+  getTracks() { return this.tracks; }
+  getAudioTracks() { return this.tracks; }
+}
+class FakeRecorder {
+  state = 'inactive';
+  mimeType = 'audio/webm';
+  ondataavailable: unknown = null;
+  onstop: unknown = null;
+  constructor(readonly stream: FakeStream) {}
+  static isTypeSupported() { return true; }
+  start() {
+    if (!this.stream.active) throw new DOMException("Failed to execute 'start' on 'MediaRecorder': There was an error starting the MediaRecorder.", 'NotSupportedError');
+    this.state = 'recording';
+  }
+  stop() { this.state = 'inactive'; }
+}
+const node = { connect() {}, disconnect() {} };
+class FakeContext {
+  state = 'running';
+  createMediaStreamSource() { return node; }
+  createAnalyser() { return { ...node, fftSize: 0, smoothingTimeConstant: 0, getFloatTimeDomainData() {} }; }
+  resume() { return Promise.resolve(); }
+}
+
+const opened: FakeStream[] = [];
+beforeEach(() => {
+  opened.length = 0;
+  vi.stubGlobal('AudioContext', FakeContext);
+  vi.stubGlobal('MediaRecorder', FakeRecorder);
+  vi.stubGlobal('requestAnimationFrame', () => 1);
+  vi.stubGlobal('cancelAnimationFrame', () => {});
+  Object.defineProperty(navigator, 'mediaDevices', {
+    configurable: true,
+    value: {
+      getUserMedia: async () => { const s = new FakeStream(); opened.push(s); return s; },
+      enumerateDevices: async () => [{ kind: 'audioinput', deviceId: 'mic-1', label: 'Mic' }],
+    },
+  });
+  document.body.innerHTML = '<div id="record-dialog"><div id="record-dialog-body"></div></div>';
+});
+
+// The encoder answers when the test says so, as a long take's encoding takes a while.
+let finishEncoding: (blob: Blob) => void = () => {};
+vi.mock('./mp3Encode', () => ({
+  encodeMp3: vi.fn(() => new Promise<Blob>((resolve) => { finishEncoding = resolve; })),
+  encodeWav: vi.fn(),
+}));
+vi.mock('./importAsset', () => ({
+  importAssetFile: vi.fn(async (file: File) => ({ id: 'take', name: file.name, kind: 'audio', mime: file.type })),
+}));
+vi.mock('./offerCaptions', () => ({ offerCaptions: vi.fn() }));
+
+const { closeRecorder, openMicrophone, openRecorder, recDiscard, recKeep, recStart } = await import('./recorder');
+const { setCurrentCourse, setCurrentSlideIndex } = await import('../model/state');
+const state = async () => (await import('./recorder')).recorderState!;
+
+afterEach(() => {
+  closeRecorder();
+  vi.unstubAllGlobals();
+});
+
+describe('recording after the microphone went away', () => {
+  it('opens the microphone again instead of failing without a word', async () => {
+    openRecorder('place');
+    await openMicrophone();
+    expect((await state()).status).toBe('Ready — press Record');
+    opened[opened.length - 1].tracks[0].stop();
+    const before = opened.length;
+    expect(() => recStart()).not.toThrow();
+    expect((await state()).state).toBe('idle');
+    await vi.waitFor(async () => expect((await state()).status).toBe('Ready — press Record'));
+    expect(opened.length).toBe(before + 1);
+    recStart();
+    expect((await state()).state).toBe('recording');
+  });
+});
+
+describe('keeping a take', () => {
+  it('keeps nothing when the take was discarded while it encoded, and leaves the next take recording', async () => {
+    const course = { title: 'T', width: 960, height: 540, scenes: [], assets: [], slides: [{ id: 's1', title: 'One', objects: [], layers: [], triggers: [] }] };
+    setCurrentCourse(course as never);
+    setCurrentSlideIndex(0);
+    openRecorder('place');
+    await openMicrophone();
+    const r = await state();
+    Object.assign(r, { state: 'done', buffer: { sampleRate: 8000, channels: [new Float32Array(800)] } });
+    const keeping = recKeep();
+    recDiscard();
+    recStart();
+    finishEncoding(new Blob(['mp3'], { type: 'audio/mpeg' }));
+    await keeping;
+    expect(course.assets).toEqual([]);
+    expect(course.slides[0].objects).toEqual([]);
+    expect((await state())?.state).toBe('recording');
+    expect((await state())?.keeping).toBe(false);
+    setCurrentCourse(null);
+  });
+});
