@@ -23,7 +23,9 @@ export function editTrigger(id: string): void {
   const draft: Rule = structuredClone(rule);
   draft._orig = structuredClone(rule);
   draft.cond = filled(draft.cond);
+  // Further conditions that are no list (a hand-edited file) say nothing; the stored copy goes without them.
   if (Array.isArray(draft.conds)) draft.conds = draft.conds.map(filled);
+  else delete draft.conds;
   setRuleDraft(draft);
   redraw();
 }

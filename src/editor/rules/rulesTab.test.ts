@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, setRuleDraft, slide,
 } from '../../model/state';
+import { endHistoryRun } from '../../model/history';
 import { undoStack } from '../../model/undoStacks';
 import { viewSettings } from '../../model/viewSettings';
 import { editTrigger, tSet, tVal } from './ruleDraft';
@@ -24,6 +25,7 @@ beforeEach(() => {
   setRuleDraft(null);
   viewSettings.rulesOnly = false;
   undoStack.length = 0;
+  endHistoryRun();
 });
 afterEach(() => setCurrentCourse(null));
 
@@ -42,6 +44,14 @@ describe('renderTriggers', () => {
     renderTriggers();
     expect(text()).toContain('1 other rule hidden — untick Only this object to see them.');
     expect(document.querySelectorAll('.rule-row-item.faded')).toHaveLength(0);
+  });
+
+  it('opens a stored rule whose further conditions are not a list, and stores it without them', () => {
+    slide()!.triggers.push(rule({ id: 'a', cond: { var: 'score', op: '==', value: '1' }, conds: { var: 'name' } as never }));
+    editTrigger('a');
+    expect(document.querySelector('.rule-editor')).not.toBeNull();
+    expect(document.querySelectorAll('.cond-block')).toHaveLength(1);
+    expect(slide()!.triggers[0]).not.toHaveProperty('conds');
   });
 
   it('hides the ＋ Rule row while a rule is edited, and stores the draft on every redraw as one undo step', () => {
