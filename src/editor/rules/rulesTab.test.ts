@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, setRuleDraft, slide,
 } from '../../model/state';
-import { endHistoryRun } from '../../model/history';
+import { endHistoryRun, undo } from '../../model/history';
 import { undoStack } from '../../model/undoStacks';
 import { viewSettings } from '../../model/viewSettings';
 import { editTrigger, tSet, tVal } from './ruleDraft';
@@ -64,6 +64,17 @@ describe('renderTriggers', () => {
     tVal('42');
     expect(slide()!.triggers[0]).toMatchObject({ action: 'setVar', actionTarget: 'score', value: '42' });
     expect(undoStack).toHaveLength(1);
+  });
+
+  it('Undo while a rule is open puts the rule back and closes the editor; the working copy is not stored over it', async () => {
+    slide()!.triggers.push(rule({ id: 'a', action: 'setVar', actionTarget: 'score', value: '1' }));
+    editTrigger('a');
+    tVal('42');
+    expect(slide()!.triggers[0].value).toBe('42');
+    await undo();
+    renderTriggers();
+    expect(slide()!.triggers[0].value).toBe('1');
+    expect(document.querySelector('.rule-editor')).toBeNull();
   });
 
   it('names what is edited in the heading and the empty text', () => {
