@@ -76,21 +76,21 @@ export function countLeftUses(course: Course, name: string): number {
   return n;
 }
 
-/** Points a rule's variable event, Set or Adjust target and conditions from one variable name to another. */
-export function renameVarInRule(r: Rule, old: string, name: string): void {
-  if (r.event === 'varChange' && r.target === old) r.target = name;
-  if ((r.action === 'setVar' || r.action === 'adjustVar') && r.actionTarget === old) r.actionTarget = name;
-  for (const c of [r.cond, ...(Array.isArray(r.conds) ? r.conds : [])]) {
-    if (c && typeof c === 'object' && c.var === old) c.var = name;
-  }
-}
-
 /** Renames variable `index` to a checked free name and rewires the course; returns how many places still use the old one. */
 export function renameVarInCourse(course: Course, index: number, name: string): number {
   const v = course.variables[index];
   const old = v.name;
   v.name = name;
-  for (const rules of allRuleLists(course)) for (const r of rules) if (r) renameVarInRule(r, old, name);
+  for (const rules of allRuleLists(course)) {
+    for (const r of rules) {
+      if (!r) continue;
+      if (r.event === 'varChange' && r.target === old) r.target = name;
+      if ((r.action === 'setVar' || r.action === 'adjustVar') && r.actionTarget === old) r.actionTarget = name;
+      for (const c of [r.cond, ...(Array.isArray(r.conds) ? r.conds : [])]) {
+        if (c && typeof c === 'object' && c.var === old) c.var = name;
+      }
+    }
+  }
   for (const o of courseObjects(course)) {
     if (!o) continue;
     if (o.variable === old) o.variable = name;

@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 
 describe('renaming while a rule is open in the rule editor', () => {
-  it('the open rule follows the rename, and so does Undo changes', () => {
+  it('the renamed rule is not stored back under the old name, and Undo changes does not bring it back', () => {
     document.body.insertAdjacentHTML('beforeend', '<section id="pane-triggers"></section>');
     course.slides[0].triggers.push({
       id: 'r', event: 'varChange', target: 'score', action: 'setVar', actionTarget: 'score', value: '5', cond: { var: 'score', op: '>', value: '1' },
@@ -37,6 +37,7 @@ describe('renaming while a rule is open in the rule editor', () => {
     renameVar(0, 'points');
     renderTriggers();
     expect(course.slides[0].triggers[0]).toMatchObject({ target: 'points', actionTarget: 'points', cond: { var: 'points' } });
+    expect(document.querySelector('.rule-editor')).toBeNull();
     cancelTrigger();
     expect(course.slides[0].triggers[0]).toMatchObject({ target: 'points', actionTarget: 'points', cond: { var: 'points' } });
   });

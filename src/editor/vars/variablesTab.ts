@@ -4,12 +4,12 @@ import { escapeHtml } from '../../model/escape';
 import { pushHistory, pushHistoryOnce } from '../../model/history';
 import { commit, persist } from '../../model/persist';
 import { coerceVarValue } from '../../model/records';
-import { currentCourse, findObject, primarySelectedId, ruleDraft } from '../../model/state';
+import { currentCourse, findObject, primarySelectedId } from '../../model/state';
 import { showToast } from '../../model/toast';
 import type { Variable } from '../../model/types';
 import { paneElement } from '../workbench/paneElement';
 import { renderPane, showPane } from '../workbench/panes';
-import { checkVarRename, renameVarInCourse, renameVarInRule } from './renameVar';
+import { checkVarRename, renameVarInCourse } from './renameVar';
 
 function varsOf(): Variable[] | null {
   if (!currentCourse) return null;
@@ -101,11 +101,6 @@ export function renameVar(index: number, typed: string): void {
   const old = course.variables[index].name;
   pushHistory();
   const left = renameVarInCourse(course, index, check.name);
-  // The rule open in the rule editor is stored again from its working copy, which must not bring the old name back.
-  if (ruleDraft) {
-    renameVarInRule(ruleDraft, old, check.name);
-    if (ruleDraft._orig) renameVarInRule(ruleDraft._orig, old, check.name);
-  }
   commit();
   if (left > 0) showToast(`Renamed ${old} to ${check.name}; ${left} scripts, rule texts or interactions still use ${old}`);
 }
