@@ -145,7 +145,10 @@ export function duplicateTrigger(id: string): void {
   const at = rules?.findIndex((r) => r?.id === id) ?? -1;
   if (!rules || at < 0) return;
   pushHistory();
-  rules.splice(at + 1, 0, { ...structuredClone(rules[at]), id: newId() });
+  const copy: Rule = { ...structuredClone(rules[at]), id: newId() };
+  // The copy is the author's own rule: a generated tag would have the next rebuild of its feature drop it.
+  delete copy.gen;
+  rules.splice(at + 1, 0, copy);
   commit();
 }
 

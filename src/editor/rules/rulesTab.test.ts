@@ -6,7 +6,9 @@ import {
 import { endHistoryRun, undo } from '../../model/history';
 import { undoStack } from '../../model/undoStacks';
 import { viewSettings } from '../../model/viewSettings';
-import { editTrigger, tSet, tVal } from './ruleDraft';
+import { newObject } from '../../model/records';
+import { rebuildTabRules } from '../../quiz/tabSet';
+import { duplicateTrigger, editTrigger, tSet, tVal } from './ruleDraft';
 import { rule, ruleCourse, scopeOf } from './ruleFixture';
 import { newRuleFor, renderTriggers } from './rulesTab';
 import { installRuleViews } from './ruleCommands';
@@ -75,6 +77,15 @@ describe('renderTriggers', () => {
     renderTriggers();
     expect(slide()!.triggers[0].value).toBe('1');
     expect(document.querySelector('.rule-editor')).toBeNull();
+  });
+
+  it('a duplicated tab rule is the author\'s own: the next rebuild of the tabs keeps it', () => {
+    slide()!.triggers.push(rule({ id: 'g', action: 'showLayer', actionTarget: 'L1', gen: 'tabs:frame' }));
+    duplicateTrigger('g');
+    rebuildTabRules(newObject('rect', { id: 'frame' }), slide()!);
+    expect(slide()!.triggers).toHaveLength(1);
+    expect(slide()!.triggers[0]).toMatchObject({ action: 'showLayer', actionTarget: 'L1' });
+    expect(slide()!.triggers[0].id).not.toBe('g');
   });
 
   it('names what is edited in the heading and the empty text', () => {
