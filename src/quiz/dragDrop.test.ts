@@ -6,6 +6,7 @@ import type { Course, SlideObject } from '../model/types';
 import { quizCourse } from '../../test/fixtures/quizCourse';
 import { ddAdd, ddRemove, ddRename, dragItems, renderDragDropSection } from './dragDropList';
 import { dragDropBlockReason, dragDropSectionHtml } from './dragDropSection';
+import { quizOf } from './quizRecord';
 
 const toast = () => document.getElementById('toast')?.textContent;
 const all = () => [...slide()!.objects, ...slide()!.layers.flatMap((l) => l.objects)];
@@ -88,6 +89,24 @@ describe('ddRemove and ddRename', () => {
     ddRename('a', 'Pear');
     ddRename('b', 'Stone');
     expect([obj('a').name, obj('a').text, obj('b').name, obj('b').text]).toEqual(['Pear', 'Pear', 'Kept', 'Stone']);
+  });
+});
+
+describe('ddRemove on a sequencing question', () => {
+  it.each([['a step', 'q2-step2'], ['a slot', 'q2-slot2']])('removing %s keeps the question whole: as many steps as slots, all present', (_what, id) => {
+    setCurrentCourse(quizCourse());
+    setCurrentSlideIndex(1);
+    const q = quizOf(obj('q2-stem'))!;
+    ddRemove(id);
+    expect(q.items).toHaveLength(3);
+    expect(q.slots).toHaveLength(3);
+    for (const member of [...q.items!, ...q.slots!]) expect(obj(member)).toBeDefined();
+    const script = slide()!.triggers.find((r) => r.id === q.rule)!.value as string;
+    expect(script).not.toContain('q2-step2');
+    ddRemove('q2-step1');
+    expect(q.items).toHaveLength(2);
+    ddRemove(q.items![0]);
+    expect(q.items).toHaveLength(2);
   });
 });
 

@@ -6,10 +6,13 @@ import { pushHistory, pushHistoryOnce } from '../model/history';
 import { newId } from '../model/ids';
 import { commit, persist } from '../model/persist';
 import { displayName, findObject as findObjectOn, slideObjects } from '../model/records';
-import { primarySelectedId, selectObject, slide } from '../model/state';
+import { currentCourse, primarySelectedId, selectObject, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import type { Slide, SlideObject } from '../model/types';
-import { objectListOf } from './quizRecord';
+import { idList, objectListOf, quizOf } from './quizRecord';
+import { quizHostOf } from './quizSet';
+import { quizStructureEdit } from './quizStructure';
+import { regenerateQuizRules } from './quizUpkeep';
 
 const byPlace = (a: SlideObject, b: SlideObject) => (Number(a.y) || 0) - (Number(b.y) || 0) || (Number(a.x) || 0) - (Number(b.x) || 0);
 
@@ -85,10 +88,33 @@ export function ddAdd(kind: string): void {
   showToast(`${copy.name} added`);
 }
 
+/** The sequencing question the object is a step or slot of, and its place in that list. */
+function sequencePart(o: SlideObject): { host: SlideObject; at: number } | null {
+  const host = quizHostOf(o);
+  const q = quizOf(host);
+  if (!host || q?.kind !== 'sequence') return null;
+  const at = Math.max(idList(q.items).indexOf(o.id), idList(q.slots).indexOf(o.id));
+  return at >= 0 ? { host, at } : null;
+}
+
 export function ddRemove(id: string): void {
   const s = slide();
   const o = s ? findObjectOn(String(id), s) : null;
   if (!s || !o) return;
+  // A step or slot of a sequencing question goes as the question removes one, so its record never names a missing
+  // step (learners could then never place every step) and keeps a slot for each.
+  const part = sequencePart(o);
+  if (part) {
+    const q = quizOf(part.host)!;
+    if (idList(q.items).length <= 2 || !currentCourse) return;
+    pushHistory();
+    quizStructureEdit(part.host, s, currentCourse, 'seqRemove', part.at);
+    regenerateQuizRules(part.host, s);
+    if (primarySelectedId && !findObjectOn(primarySelectedId, s)) selectObject(dragItems(s)[0]?.id ?? null);
+    commit();
+    showToast(`Removed ${displayName(o)}`);
+    return;
+  }
   pushHistory();
   const list = objectListOf(s, o);
   if (list) list.splice(list.indexOf(o), 1);

@@ -4,6 +4,7 @@ import type { Course } from '../model/types';
 import { quizCourse } from '../../test/fixtures/quizCourse';
 import { followQuestions } from './questionFollowUps';
 import { quizOf } from './quizRecord';
+import { regenerateQuizRules } from './quizUpkeep';
 
 const possible = (c: Course) => c.variables.find((v) => v.name === 'quizPossible')!.value;
 const vars = (c: Course) => c.variables.map((v) => v.name);
@@ -92,6 +93,52 @@ describe('copied questions', () => {
     c.slides.splice(0, 1, copy);
     followQuestions(c, known);
     expect(quizOf(copy.objects.find((o) => o.quiz))!.n).toBe(1);
+  });
+});
+
+describe('a question deleted and pasted back', () => {
+  it.each([
+    ['a choice question', 0],
+    ['a hotspot question', 4],
+  ])('%s gets its points back and keeps one scoring rule per spot or Submit, named by its record', (_name, index) => {
+    const c = quizCourse();
+    let known = followQuestions(c, null);
+    const clip = structuredClone(c.slides[index]);
+    c.slides.splice(index, 1);
+    known = followQuestions(c, known);
+    expect(possible(c)).toBe(5);
+    const copy = cloneSlide(clip, c);
+    c.slides.splice(index, 0, copy);
+    followQuestions(c, known);
+    expect(possible(c)).toBe(6);
+    const host = copy.objects.find((o) => o.quiz)!;
+    const q = quizOf(host)!;
+    expect(q.n).toBe(index + 1);
+    regenerateQuizRules(host, copy);
+    const scripts = copy.triggers.filter((r) => r.action === 'runJS');
+    if (q.kind === 'hotspot') {
+      expect(scripts).toHaveLength(3);
+      expect(Object.values(q.rules!).sort()).toEqual(scripts.map((r) => r.id).sort());
+    } else {
+      expect(scripts.map((r) => r.id)).toEqual([q.rule]);
+    }
+  });
+
+  it('a question pasted into a course that lacks its number adds its points; a new template question adds nothing here', () => {
+    const from = quizCourse();
+    const c = quizCourse();
+    c.slides.splice(0, 1);
+    let known = followQuestions(c, null);
+    c.slides.push(cloneSlide(from.slides[0], c));
+    known = followQuestions(c, known);
+    expect(possible(c)).toBe(7);
+    // As a template inserts it: its rule in place, its points already added by the insertion.
+    const inserted = structuredClone(from.slides[1]);
+    quizOf(inserted.objects.find((o) => o.quiz))!.n = 9;
+    inserted.objects.forEach((o) => { o.id = `t-${o.id}`; });
+    c.slides.push(inserted);
+    followQuestions(c, known);
+    expect(possible(c)).toBe(7);
   });
 });
 

@@ -135,6 +135,12 @@ export function nextQuestionNumber(course: Course, taken: Set<number> = new Set(
 
 const scriptOf = (slide: Slide, id: string) => (slide.triggers ?? []).find((r) => r && r.id === id);
 
+/** Whether the record names a scoring rule that is not on its slide, as a pasted copy names its original's. */
+function namesMissingRule(slide: Slide, q: QuizQuestion): boolean {
+  if (q.kind === 'hotspot') return idList(q.spots).some((spot) => !q.rules || typeof q.rules !== 'object' || !scriptOf(slide, String(q.rules[spot] ?? '')));
+  return !(typeof q.rule === 'string' && scriptOf(slide, q.rule));
+}
+
 /** A copy's record names the original's rules or spots; point it at the copied rules of its own slide. */
 function adoptCopiedRules(slide: Slide, q: QuizQuestion, oldN: number): void {
   const scripts = (slide.triggers ?? []).filter((r) => r && r.action === 'runJS' && typeof r.value === 'string');
@@ -212,6 +218,17 @@ export function followQuestions(course: Course, known: QuestionIndex | null, tou
     noteBrowserCopyChange(course, rekeyed);
   }
   const knownHosts = new Set([...known.byNumber.values()].flat().map((k) => k.host));
+  // A pasted question (its record still names the original's rules) takes the copied rules; under a number no
+  // other question holds (its original deleted, or it came from another course) it brings its points with it.
+  for (const f of found) {
+    if (knownHosts.has(f.host.id) || !namesMissingRule(f.slide, f.q)) continue;
+    const n = questionNumber(f.q)!;
+    adoptCopiedRules(f.slide, f.q, n);
+    if (!known.byNumber.has(n)) {
+      changePossible(course, pointsOf(f.q));
+      changed = true;
+    }
+  }
   const taken = new Set(present);
   let renumbered = false;
   for (const n of present) {

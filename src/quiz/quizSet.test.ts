@@ -155,6 +155,26 @@ describe('options of a choice question', () => {
     expect(primarySelectedId).toBe('opt0');
     expect(q().parts).not.toContain('opt1');
   });
+
+  it('removing the split option that holds the record keeps the question on the next option', () => {
+    open(0, 'q1-in');
+    const input = obj('q1-in');
+    const parts = ['Option A', 'Option B', 'Option C'].map((t, k) => newObject('input', { id: `opt${k}`, kind: 'radio', options: t, name: t, part: true, x: 80, y: 120 + 44 * k, w: 180, h: 40 }));
+    // A split of an input without question text puts the record on its first option.
+    parts[0].quiz = { ...structuredClone(input.quiz), parts: parts.map((p) => p.id), multi: false, correct: ['Option B'] };
+    const list = slide()!.objects;
+    list.splice(list.indexOf(input), 1, ...parts);
+    selectObject('opt0');
+    quizRemoveOption(0);
+    expect(list.some((o) => o.id === 'opt0')).toBe(false);
+    const holder = list.find((o) => o.quiz);
+    expect(holder?.id).toBe('opt1');
+    expect(quizOf(holder)!.parts).toEqual(['opt1', 'opt2']);
+    expect(quizOf(holder)!.correct).toBe('Option B');
+    expect(primarySelectedId).toBe('opt1');
+    quizRemoveOption(0);
+    expect(toast()).toBe('A question needs at least two options');
+  });
 });
 
 describe('structure edits', () => {

@@ -210,7 +210,8 @@ export function quizRemoveOption(index: number): void {
   const removed = removeOption(host, q, s, Number(index), (next) => {
     if (wasSelected && !findObject(wasSelected)) selectObject(next);
   });
-  regenerateQuizRules(host, s);
+  // The record may have moved to another option with the one it stood on.
+  regenerateQuizRules(quizOf(host) ? host : idList(q.parts).map((id) => findObjectOn(id, s)).find((o) => quizOf(o) === q), s);
   commit();
   showToast(`Removed ${removed}`);
 }

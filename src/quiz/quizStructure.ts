@@ -92,6 +92,12 @@ export function removeOption(host: SlideObject, q: QuizQuestion, slide: Slide, i
     if (owner) {
       removeObjectAndRules(slide, owner.id);
       q.parts = parts.filter((id) => id !== owner.id);
+      // The record rides on the first option when the question has no text of its own; it moves on with the question.
+      const heir = owner === host ? idList(q.parts).map(find(slide)).find(Boolean) : null;
+      if (heir) {
+        heir.quiz = q;
+        delete host.quiz;
+      }
       onRemovedSelected?.(idList(q.parts).find((id) => find(slide)(id)) ?? null);
     }
   } else {

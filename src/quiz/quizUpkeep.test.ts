@@ -44,6 +44,15 @@ describe('regenerateQuizRules', () => {
     expect(button.text).toBe('Go on');
   });
 
+  it.each(['jumpSlide', 'jumpScene'])('a feedback button the author turned into %s gets no second way on', (action) => {
+    const s = slideOf(0);
+    const host = hostOf(s);
+    const next = layer(s, 'Q1 Correct').triggers.find((r: Rule) => r.action === 'nextSlide')!;
+    Object.assign(next, { action, actionTarget: 'elsewhere' });
+    regenerateQuizRules(host, s);
+    expect(buttonRules(s, 'Q1 Correct')).toEqual([action, 'hideLayer']);
+  });
+
   it('next off removes the next-slide rules and keeps the hide rules; on again appends them after', () => {
     const s = slideOf(0);
     const host = hostOf(s);

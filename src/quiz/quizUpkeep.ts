@@ -32,7 +32,8 @@ function syncFeedbackButton(layer: Layer, q: QuizQuestion, incorrect: boolean): 
   if (!button) return;
   if (!Array.isArray(layer.triggers)) layer.triggers = [];
   const goOn = q.next !== false && !(incorrect && q.retry);
-  const hasNext = layer.triggers.some((r) => isButtonRule(r, button.id, 'nextSlide'));
+  // A button the author sent elsewhere by a jump already leads on; a second way on would override the jump.
+  const hasNext = layer.triggers.some((r) => ['nextSlide', 'jumpSlide', 'jumpScene'].some((action) => isButtonRule(r, button.id, action)));
   if (goOn && !hasNext) layer.triggers.push({ id: newId(), event: 'click', target: button.id, action: 'nextSlide', actionTarget: '' });
   if (!goOn) layer.triggers = layer.triggers.filter((r) => !isButtonRule(r, button.id, 'nextSlide'));
   if (!layer.triggers.some((r) => isButtonRule(r, button.id, 'hideLayer'))) {

@@ -98,6 +98,9 @@ describe('mapWorldExtent', () => {
   it.each([
     ['scenes only: room for arrows right of and below the furthest box', [], { w: 1026 + 232 + 120, h: 300 + 40 + 18 + 12 + 158 + 26 + 12 + 60, minX: 0, minY: 0 }],
     ['a note above and left of the origin, one further right', [{ x: -50, y: -30 }, { x: 2000, y: 10, w: 300, h: 90 }], { w: 2000 + 300 + 20, minX: -50, minY: -30 }],
+    // Hand-edited course files: a note placed by text, or by something that is no number at all.
+    ['a note whose place is written as text', [{ x: '2000', y: '10', w: 300 } as never], { w: 2000 + 300 + 20, minX: 0, minY: 0 }],
+    ['a note whose place is no number', [{ x: 'left', y: null } as never], { w: 1026 + 232 + 120, minX: 0, minY: 0 }],
   ])('%s', (_, notes, expected) => {
     expect(mapWorldExtent(layout, notes)).toMatchObject(expected);
   });

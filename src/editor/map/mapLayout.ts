@@ -108,7 +108,7 @@ export function mapSlideRects(course: Course, layout: MapLayout): Array<MapRect 
 }
 
 /** The world's size and its smallest x and y: the scene boxes with room for arrows and labels, and the notes. */
-export function mapWorldExtent(layout: MapLayout, notes: ReadonlyArray<{ x: number; y: number; w?: unknown; h?: unknown }>): { w: number; h: number; minX: number; minY: number } {
+export function mapWorldExtent(layout: MapLayout, notes: ReadonlyArray<{ x: unknown; y: unknown; w?: unknown; h?: unknown }>): { w: number; h: number; minX: number; minY: number } {
   let w = 0;
   let h = 0;
   let minX = 0;
@@ -120,10 +120,13 @@ export function mapWorldExtent(layout: MapLayout, notes: ReadonlyArray<{ x: numb
     minY = Math.min(minY, box.y);
   }
   for (const n of notes) {
-    w = Math.max(w, n.x + (Number(n.w) || 180) + 20);
-    h = Math.max(h, n.y + Math.max(120, Number(n.h) || 0));
-    minX = Math.min(minX, n.x);
-    minY = Math.min(minY, n.y);
+    // Notes come from the course file as written; a place that is no number stands at 0, as the note is drawn.
+    const x = Number(n.x) || 0;
+    const y = Number(n.y) || 0;
+    w = Math.max(w, x + (Number(n.w) || 180) + 20);
+    h = Math.max(h, y + Math.max(120, Number(n.h) || 0));
+    minX = Math.min(minX, x);
+    minY = Math.min(minY, y);
   }
   return { w, h, minX, minY };
 }

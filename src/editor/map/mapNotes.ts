@@ -37,9 +37,11 @@ export function findNote(id: string): MapNote | undefined {
 export function notesHtml(): string {
   return mapNotes().map((n) => {
     const id = escapeHtml(n.id);
-    const size = `width:${Number(n.w) || 180}px;${n.h ? `height:${n.h}px;` : 'min-height:60px;'}`;
-    const body = n.text ? escapeHtml(n.text) : '<i>Double-click to write…</i>';
-    return `<div class="sv-note" data-note="${id}" style="left:${n.x}px;top:${n.y}px;${size}">`
+    // A course file may hold anything here; only numbers reach the style.
+    const h = Number(n.h) || 0;
+    const size = `width:${Number(n.w) || 180}px;${h ? `height:${h}px;` : 'min-height:60px;'}`;
+    const body = n.text ? escapeHtml(String(n.text)) : '<i>Double-click to write…</i>';
+    return `<div class="sv-note" data-note="${id}" style="left:${Number(n.x) || 0}px;top:${Number(n.y) || 0}px;${size}">`
       + `<div class="sv-note-bar" title="Drag to move · double-click the text to edit"><button type="button" class="sv-note-del" data-note-del="${id}" title="Delete this note" aria-label="Delete note">✕</button></div>`
       + `<div class="sv-note-text">${body}</div><span class="sv-note-grip" data-note-grip="${id}" title="Drag to resize the note"></span></div>`;
   }).join('');

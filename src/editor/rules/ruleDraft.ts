@@ -23,7 +23,9 @@ export function editTrigger(id: string): void {
   const draft: Rule = structuredClone(rule);
   draft._orig = structuredClone(rule);
   draft.cond = filled(draft.cond);
+  // Further conditions that are no list (a hand-edited file) say nothing; the stored copy goes without them.
   if (Array.isArray(draft.conds)) draft.conds = draft.conds.map(filled);
+  else delete draft.conds;
   setRuleDraft(draft);
   redraw();
 }
@@ -143,7 +145,10 @@ export function duplicateTrigger(id: string): void {
   const at = rules?.findIndex((r) => r?.id === id) ?? -1;
   if (!rules || at < 0) return;
   pushHistory();
-  rules.splice(at + 1, 0, { ...structuredClone(rules[at]), id: newId() });
+  const copy: Rule = { ...structuredClone(rules[at]), id: newId() };
+  // The copy is the author's own rule: a generated tag would have the next rebuild of its feature drop it.
+  delete copy.gen;
+  rules.splice(at + 1, 0, copy);
   commit();
 }
 

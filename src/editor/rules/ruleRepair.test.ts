@@ -17,6 +17,13 @@ describe('normalizeRule', () => {
     expect(normalizeRule(scope, rule(fields))).toMatchObject(expected);
   });
 
+  it('a Set variable rule whose variable was deleted keeps its value, whatever the first variable is', () => {
+    const flagsFirst = ruleCourse();
+    flagsFirst.variables.reverse();
+    const out = normalizeRule(scopeOf(flagsFirst), rule({ action: 'setVar', actionTarget: 'gone', value: '5' }));
+    expect(out).toMatchObject({ actionTarget: 'gone', value: '5' });
+  });
+
   it('drops the working marks and keeps fields the form does not show', () => {
     const out = normalizeRule(scope, rule({ _new: true, _orig: rule({}), muted: true, transition: { type: 'fade', dur: 1 } }));
     expect(out).not.toHaveProperty('_new');

@@ -97,7 +97,8 @@ export function normalizeRule(scope: RuleScope, draft: Rule): Rule {
   if (rule.event === 'timelineAt') rule.target = seconds(rule.target);
   if (rule.action === 'setVar') {
     const vars = variablesOf(scope);
-    const v = vars.find((x) => x.name === rule.actionTarget) ?? vars[0];
+    // The first variable stands in only for an empty target: a target naming a deleted variable keeps its value.
+    const v = rule.actionTarget ? vars.find((x) => x.name === rule.actionTarget) : vars[0];
     if (v) {
       if (!rule.actionTarget) rule.actionTarget = v.name;
       if (v.type === 'boolean' && rule.value !== 'true' && rule.value !== 'false') rule.value = 'false';

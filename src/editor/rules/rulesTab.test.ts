@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, setRuleDraft, slide,
 } from '../../model/state';
+import { endHistoryRun, undo } from '../../model/history';
 import { undoStack } from '../../model/undoStacks';
 import { viewSettings } from '../../model/viewSettings';
-import { editTrigger, tSet, tVal } from './ruleDraft';
+import { newObject } from '../../model/records';
+import { rebuildTabRules } from '../../quiz/tabSet';
+import { duplicateTrigger, editTrigger, tSet, tVal } from './ruleDraft';
 import { rule, ruleCourse, scopeOf } from './ruleFixture';
 import { newRuleFor, renderTriggers } from './rulesTab';
 import { installRuleViews } from './ruleCommands';
@@ -24,6 +27,7 @@ beforeEach(() => {
   setRuleDraft(null);
   viewSettings.rulesOnly = false;
   undoStack.length = 0;
+  endHistoryRun();
 });
 afterEach(() => setCurrentCourse(null));
 
@@ -44,6 +48,14 @@ describe('renderTriggers', () => {
     expect(document.querySelectorAll('.rule-row-item.faded')).toHaveLength(0);
   });
 
+  it('opens a stored rule whose further conditions are not a list, and stores it without them', () => {
+    slide()!.triggers.push(rule({ id: 'a', cond: { var: 'score', op: '==', value: '1' }, conds: { var: 'name' } as never }));
+    editTrigger('a');
+    expect(document.querySelector('.rule-editor')).not.toBeNull();
+    expect(document.querySelectorAll('.cond-block')).toHaveLength(1);
+    expect(slide()!.triggers[0]).not.toHaveProperty('conds');
+  });
+
   it('hides the ＋ Rule row while a rule is edited, and stores the draft on every redraw as one undo step', () => {
     slide()!.triggers.push(rule({ id: 'a' }));
     editTrigger('a');
@@ -54,6 +66,26 @@ describe('renderTriggers', () => {
     tVal('42');
     expect(slide()!.triggers[0]).toMatchObject({ action: 'setVar', actionTarget: 'score', value: '42' });
     expect(undoStack).toHaveLength(1);
+  });
+
+  it('Undo while a rule is open puts the rule back and closes the editor; the working copy is not stored over it', async () => {
+    slide()!.triggers.push(rule({ id: 'a', action: 'setVar', actionTarget: 'score', value: '1' }));
+    editTrigger('a');
+    tVal('42');
+    expect(slide()!.triggers[0].value).toBe('42');
+    await undo();
+    renderTriggers();
+    expect(slide()!.triggers[0].value).toBe('1');
+    expect(document.querySelector('.rule-editor')).toBeNull();
+  });
+
+  it('a duplicated tab rule is the author\'s own: the next rebuild of the tabs keeps it', () => {
+    slide()!.triggers.push(rule({ id: 'g', action: 'showLayer', actionTarget: 'L1', gen: 'tabs:frame' }));
+    duplicateTrigger('g');
+    rebuildTabRules(newObject('rect', { id: 'frame' }), slide()!);
+    expect(slide()!.triggers).toHaveLength(1);
+    expect(slide()!.triggers[0]).toMatchObject({ action: 'showLayer', actionTarget: 'L1' });
+    expect(slide()!.triggers[0].id).not.toBe('g');
   });
 
   it('names what is edited in the heading and the empty text', () => {

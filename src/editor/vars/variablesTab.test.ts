@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { newObject } from '../../model/records';
-import { selectObject, setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
+import { selectObject, setCurrentCourse, setCurrentSlideIndex, setRuleDraft } from '../../model/state';
 import type { Course } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { ruleCourse } from '../rules/ruleFixture';
 import { installRuleViews } from '../rules/ruleCommands';
+import { cancelTrigger, editTrigger } from '../rules/ruleDraft';
+import { renderTriggers } from '../rules/rulesTab';
 import { setPaneRenderer } from '../workbench/panes';
 import { addVar, delVar, insertVarIntoText, renameVar, renderVars, setVarType, setVarValue } from './variablesTab';
 
@@ -22,6 +24,23 @@ beforeEach(() => {
   setCurrentSlideIndex(0);
   selectObject(null);
   undoStack.length = 0;
+  setRuleDraft(null);
+});
+
+describe('renaming while a rule is open in the rule editor', () => {
+  it('the renamed rule is not stored back under the old name, and Undo changes does not bring it back', () => {
+    document.body.insertAdjacentHTML('beforeend', '<section id="pane-triggers"></section>');
+    course.slides[0].triggers.push({
+      id: 'r', event: 'varChange', target: 'score', action: 'setVar', actionTarget: 'score', value: '5', cond: { var: 'score', op: '>', value: '1' },
+    } as never);
+    editTrigger('r');
+    renameVar(0, 'points');
+    renderTriggers();
+    expect(course.slides[0].triggers[0]).toMatchObject({ target: 'points', actionTarget: 'points', cond: { var: 'points' } });
+    expect(document.querySelector('.rule-editor')).toBeNull();
+    cancelTrigger();
+    expect(course.slides[0].triggers[0]).toMatchObject({ target: 'points', actionTarget: 'points', cond: { var: 'points' } });
+  });
 });
 
 describe('the Variables tab', () => {
