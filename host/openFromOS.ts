@@ -1,5 +1,5 @@
 // Course files handed over by the operating system or a second launch, and second launches without one.
-import { projectFolderOf } from './courseArg';
+import { linkedCourseFile, projectFolderOf } from './courseArg';
 import { dirOf, focusOwner, ownerOf } from './projectFs';
 import { editorWindow, setPendingOpen } from './state';
 import { testLog } from './testLog';
@@ -14,7 +14,7 @@ export function setPlatformReady(): void {
 export async function openFromOS(path: string): Promise<void> {
   if (!path) return;
   testLog('open-from-os', { path });
-  const folder = projectFolderOf(path);
+  const folder = projectFolderOf(linkedCourseFile(path));
   if (ownerOf(folder)) { await focusOwner(folder, null); return; }
   const win = editorWindow();
   // Until a page can take it, the file waits for the page to ask at boot; a later one replaces it.
