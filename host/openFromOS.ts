@@ -3,7 +3,7 @@ import { linkedCourseFile, projectFolderOf } from './courseArg';
 import { dirOf, focusOwner, ownerOf } from './projectFs';
 import { editorWindow, setPendingOpen } from './state';
 import { testLog } from './testLog';
-import { createWindow } from './windows';
+import { createWindow, windowOpening } from './windows';
 
 let ready = false;
 
@@ -27,6 +27,8 @@ export async function openFromOS(path: string): Promise<void> {
 export async function bringForward(): Promise<void> {
   if (!ready) return;
   const win = editorWindow();
-  if (!win) { await createWindow(); return; }
+  // A launch while the first window is still opening (a second click on a slow start) wants that window, which
+  // shows itself in front once it is ready.
+  if (!win) { if (!windowOpening()) await createWindow(); return; }
   await win.focus();
 }

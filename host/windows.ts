@@ -52,6 +52,11 @@ async function placement(): Promise<{ bounds: Partial<Rect>; maximize: boolean }
   return saved.maximized ? { bounds: size, maximize: true } : { bounds: saved.bounds, maximize: false };
 }
 
+/** An editor window is on its way (its splash, place or page is still being made). */
+export function windowOpening(): boolean {
+  return creating > 0;
+}
+
 export async function createWindow(options: { withSplash?: boolean; initial?: string | null } = {}): Promise<AppWindow> {
   const first = openEditors().length === 0 && creating === 0;
   creating++;
