@@ -23,6 +23,8 @@ export interface CaptureWindow {
   passThrough(on: boolean): void;
   close(): void;
   alive(): boolean;
+  /** Why the window never opened, "" when it did (or is still opening). */
+  failure?(): string;
   onClosed(listener: () => void): void;
 }
 
@@ -340,16 +342,22 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
         else if (opts.mode === 'screen') s.region = { ...display.bounds };
         else if (opts.mode === 'region') s.region = startRegion(display, opts.w, opts.h);
         safely(() => host.hideEditor(editor));
-        const closed = () => { if (session === s) void finishSession(s, true); };
+        // Closing a capture window cancels; a window that could not be opened at all ends the session with why.
+        const closed = (w: CaptureWindow) => () => {
+          if (session !== s) return;
+          const why = w.failure?.() ?? '';
+          if (why) s.lastError = why;
+          void finishSession(s, !why);
+        };
         try {
           s.overlay = host.createOverlay(display, { sys: opts.sys && isWin ? '1' : '0', video: opts.video ? '1' : '0' });
-          s.overlay.onClosed(closed);
+          s.overlay.onClosed(closed(s.overlay));
         } catch (e) {
           s.lastError = (e as Error)?.message || String(e);
         }
         try {
           s.bar = host.createBar(barBounds(s.region, display, host.contentProtection).bounds);
-          s.bar.onClosed(closed);
+          s.bar.onClosed(closed(s.bar));
         } catch {
           s.bar = null;
         }
