@@ -15,6 +15,8 @@ export function strayEntry(kind: string, error: unknown, now = new Date()): stri
 
 export function catchStrayErrors(dataDir: string, source: ErrorSource = process): void {
   const log = (kind: string, error: unknown) => {
+    // The terminal the host was started from has gone: writing there again would only fail again.
+    if ((error as NodeJS.ErrnoException | null)?.code === 'EPIPE') return;
     const entry = strayEntry(kind, error);
     // Still seen where the host was started from (a terminal, a test's output).
     try { console.error(entry.trimEnd()); } catch { /* no console */ }
