@@ -23,6 +23,7 @@ const inputHook = (): LoadedHook => (loaded ??= hookLoadFailure()
 export function pendingWindow(opening: Promise<CaptureSurface>): CaptureWindow {
   let surface: CaptureSurface | null = null;
   let gone = false;
+  let failed = '';
   let chain: Promise<unknown> = opening.catch(() => {});
   const closed: (() => void)[] = [];
   const end = () => {
@@ -30,7 +31,10 @@ export function pendingWindow(opening: Promise<CaptureSurface>): CaptureWindow {
     gone = true;
     for (const fn of closed.splice(0)) fn();
   };
-  opening.then((s) => { surface = s; s.onClosed(end); if (s.isDestroyed()) end(); }, end);
+  opening.then((s) => { surface = s; s.onClosed(end); if (s.isDestroyed()) end(); }, (e: unknown) => {
+    failed = `The capture windows could not be opened: ${(e as Error)?.message || String(e)}`;
+    end();
+  });
   const run = (fn: (s: CaptureSurface) => unknown) => {
     chain = chain.then(() => (surface && !surface.isDestroyed() ? fn(surface) : undefined)).catch(() => {});
   };
@@ -44,6 +48,7 @@ export function pendingWindow(opening: Promise<CaptureSurface>): CaptureWindow {
     passThrough: (on) => run((s) => (on ? s.hide() : s.show())),
     close: () => run((s) => s.close()),
     alive: () => !gone,
+    failure: () => failed,
     onClosed: (fn) => { closed.push(fn); },
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { matches, parseAccelerator } from './captureHook';
 
-const table = { C: 46, F8: 66, Enter: 28, ArrowUp: 57416, Semicolon: 39, Escape: 1 };
+const table = { C: 46, F8: 66, Enter: 28, ArrowUp: 57416, Semicolon: 39, Escape: 1, Alt: 56, Shift: 42, Equal: 13 };
 
 describe('hotkey accelerators', () => {
   it.each([
@@ -11,6 +11,9 @@ describe('hotkey accelerators', () => {
     ['Alt+;', { ctrl: false, alt: true, shift: false, meta: false, keycode: 39 }],
     ['Escape', { ctrl: false, alt: false, shift: false, meta: false, keycode: 1 }],
     ['Shift+$', null],
+    // The plus key (which the hook has no code for) is not the modifier before it.
+    ['Control+Alt++', null],
+    ['Shift++', null],
     ['Hyper+C', null],
     ['', null],
   ])('%s', (accel, spec) => {

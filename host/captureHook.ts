@@ -30,8 +30,10 @@ export interface KeySpec { ctrl: boolean; alt: boolean; shift: boolean; meta: bo
 
 /** An accelerator as modifiers and a key code; none when a part is unknown (the key is then skipped). */
 export function parseAccelerator(accelerator: string, table: Record<string, number>): KeySpec | null {
-  const parts = accelerator.split('+').filter(Boolean);
-  const key = parts.pop();
+  // "Control+Alt++" is Control, Alt and the plus key, not Control with the Alt key.
+  const plus = accelerator === '+' || accelerator.endsWith('++');
+  const parts = (plus ? accelerator.slice(0, -1) : accelerator).split('+').filter(Boolean);
+  const key = plus ? '+' : parts.pop();
   if (!key) return null;
   const spec = { ctrl: false, alt: false, shift: false, meta: false, keycode: 0 };
   for (const p of parts) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CaptureOptions, DisplayInfo, Rect } from '../src/capture/captureTypes';
 import { barBounds, resizedRegion, startRegion, movedRegion, pickedRegion } from './captureGeometry';
-import { createCaptureSessions, type ButtonDown, type CaptureHost, type CaptureWindow } from './captureSession';
+import { createCaptureSessions, frameWait, type ButtonDown, type CaptureHost, type CaptureWindow } from './captureSession';
 
 const display: DisplayInfo = { id: '7', bounds: { x: 0, y: 0, width: 1440, height: 900 }, workArea: { x: 0, y: 25, width: 1440, height: 875 }, scale: 2, primary: true };
 
@@ -183,6 +183,8 @@ describe('capture session', () => {
     expect(lastGrab(t.overlay)).toMatchObject({ x: 100, y: 100 });
     t.answer();
     t.sessions.onCmd('stop');
+    // The first two grabs are left unanswered: the session waits for their frames before it ends.
+    await t.advance(frameWait);
     expect((await t.result).steps!.map((s) => s.button)).toEqual([2]);
   });
 
@@ -199,6 +201,7 @@ describe('capture session', () => {
     f.click(1, { x: 300, y: 300 });
     expect(lastGrab(overlay)).toMatchObject({ x: 300, y: 300, manual: false });
     sessions.onCmd('stop');
+    await f.advance(frameWait);
     expect((await result).cancelled).toBe(false);
   });
 
@@ -276,6 +279,28 @@ describe('capture session', () => {
     t.sessions.onCmd('stop');
     expect(t.sessions.phase()).toBeNull();
     expect(t.overlay.sent.some(([c]) => c === 'capture:finish')).toBe(false);
+  });
+
+  it('keeps a step whose frame is still on its way when the session is stopped, and does not wait for ever for it', async () => {
+    const t = await recording({ mode: 'screen' });
+    t.sessions.onCmd('capture');
+    t.sessions.onCmd('stop');
+    expect(t.sessions.phase()).toBe('done');
+    t.answer();
+    expect((await t.result).steps).toHaveLength(1);
+
+    const lost = await recording({ mode: 'screen' });
+    lost.click(1);
+    lost.sessions.onCmd('stop');
+    await lost.advance(4999);
+    expect(lost.sessions.phase()).toBe('done');
+    await lost.advance(1);
+    expect(await lost.result).toMatchObject({ steps: [], cancelled: false });
+
+    const cancelled = await recording({ mode: 'screen' });
+    cancelled.click(1);
+    cancelled.sessions.onCmd('cancel');
+    expect(cancelled.sessions.phase()).toBeNull();
   });
 
   it('records a screen recording without the hook or the capture key, its take as the video', async () => {

@@ -11,6 +11,8 @@ export const COUNTDOWN = 3;
 export const pickReadDelay = 350;
 export const retakeEndDelay = 250;
 export const takeWait = { narration: 5000, video: 20000 } as const;
+/** How long a stopped session waits for the frames of steps taken just before (a click, then Stop at once). */
+export const frameWait = 5000;
 
 export interface CaptureWindow {
   send(channel: string, payload?: unknown): void;
@@ -21,6 +23,8 @@ export interface CaptureWindow {
   passThrough(on: boolean): void;
   close(): void;
   alive(): boolean;
+  /** Why the window never opened, "" when it did (or is still opening). */
+  failure?(): string;
   onClosed(listener: () => void): void;
 }
 
@@ -87,6 +91,8 @@ interface CaptureSession {
   stopKeyOn: boolean;
   retakeTimer: unknown;
   audioWaiter: ((msg: Record<string, unknown> | null) => void) | null;
+  /** Told when the last pending frame of a stopped session has come. */
+  framesWaiter: (() => void) | null;
 }
 
 export interface CaptureSessions {
@@ -269,6 +275,14 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
     });
   }
 
+  /** Until every step asked of the overlay has its frame (or `ms` pass), so that Stop right after a click keeps it. */
+  function waitForFrames(s: CaptureSession, ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = host.setTimer(() => { s.framesWaiter = null; resolve(); }, ms);
+      s.framesWaiter = () => { host.clearTimer(timer); s.framesWaiter = null; resolve(); };
+    });
+  }
+
   async function finishSession(s: CaptureSession, cancelled: boolean): Promise<void> {
     if (session !== s || s.finishing) return;
     s.finishing = true;
@@ -280,6 +294,8 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
     if (s.hookOn) safely(() => hook?.stop());
     s.hookOn = false;
     sendState(s);
+    // A cancelled session throws its steps away: nothing to wait for.
+    if (!cancelled && s.pending.size && s.overlay?.alive()) await waitForFrames(s, frameWait);
     let audio: CaptureResult['audio'] = null;
     let video: CaptureResult['video'] = null;
     if ((s.opts.mic || s.opts.sys || s.opts.video) && recorded && s.overlay?.alive()) {
@@ -319,23 +335,29 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
           opts, display, stream: displaysArea(displays) ?? { ...display.bounds }, region: null, steps: [], pending: new Map(), paused: false, single: !!opts.single, mainWin: editor,
           phase: 'place', hookOn: false, lastError: '', overlay: null, bar: null, resolve, timer: undefined, countdown: 0,
           recStart: 0, pausedTotal: 0, pauseStart: 0, pickError: '', finishing: false, barHidden: false, stopKeyOn: false,
-          retakeTimer: undefined, audioWaiter: null, hookRan: false,
+          retakeTimer: undefined, audioWaiter: null, framesWaiter: null, hookRan: false,
         };
         session = s;
         if (opts.region) s.region = { ...opts.region };
         else if (opts.mode === 'screen') s.region = { ...display.bounds };
         else if (opts.mode === 'region') s.region = startRegion(display, opts.w, opts.h);
         safely(() => host.hideEditor(editor));
-        const closed = () => { if (session === s) void finishSession(s, true); };
+        // Closing a capture window cancels; a window that could not be opened at all ends the session with why.
+        const closed = (w: CaptureWindow) => () => {
+          if (session !== s) return;
+          const why = w.failure?.() ?? '';
+          if (why) s.lastError = why;
+          void finishSession(s, !why);
+        };
         try {
           s.overlay = host.createOverlay(display, { sys: opts.sys && isWin ? '1' : '0', video: opts.video ? '1' : '0' });
-          s.overlay.onClosed(closed);
+          s.overlay.onClosed(closed(s.overlay));
         } catch (e) {
           s.lastError = (e as Error)?.message || String(e);
         }
         try {
           s.bar = host.createBar(barBounds(s.region, display, host.contentProtection).bounds);
-          s.bar.onClosed(closed);
+          s.bar.onClosed(closed(s.bar));
         } catch {
           s.bar = null;
         }
@@ -407,6 +429,7 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
       const p = s?.pending.get(id);
       if (!s || !p) return;
       s.pending.delete(id);
+      if (!s.pending.size) s.framesWaiter?.();
       const bytes = msg.bytes instanceof Uint8Array && msg.bytes.length ? msg.bytes : null;
       const w = Number(msg.w) || 0;
       const h = Number(msg.h) || 0;

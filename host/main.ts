@@ -23,6 +23,7 @@ import { openOutside, setOutsideOpener } from './openOutside';
 import { appPermissions } from './permissions';
 import { cloudReviewOff, policyPath, readPolicy } from './policy';
 import { popoutFeatures } from './popoutFeatures';
+import { catchStrayErrors } from './strayErrors';
 import * as projectFs from './projectFs';
 import { closeTimers, isInstalledBuild, removeDevSwitches } from './switches';
 import { editorEntry, editorWindow, openEditors, setPendingOpen, setPolicy } from './state';
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
   if (packaged) { removeDevSwitches(env); env.MORVIK_SHOW_BRIDGE = ''; } else env.MORVIK_SHOW_BRIDGE = env.MORVIK_HIDE_BRIDGE ? '' : '1';
   // 4. Data folder.
   const dataDir = prepareDataDir(process.platform, env);
+  catchStrayErrors(dataDir);
   // 6. A course file on the program's own command line.
   setPendingOpen(courseFileArg(process.argv.slice(2), process.cwd()));
   // 7. One copy per profile.

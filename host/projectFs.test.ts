@@ -1,13 +1,14 @@
 // Project storage as the windows, the menu and start-up see it: folders owned by editor windows, and the lists
 // that reopen projects.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dispatch } from './channels';
 import { setAppPageAddress } from './fromApp';
 import type { AppWindow, Shell } from './platform/types';
 import * as projectFs from './projectFs';
-import { editors } from './state';
+import { editors, pendingOpen } from './state';
+import { openFromOS } from './openFromOS';
 import { tempDir } from '../test/host/testHost';
 
 const PAGE = 'https://morvik.invalid/index.html';
@@ -65,6 +66,18 @@ describe('project storage in the main process', () => {
     b.close();
     expect(projectFs.ownerOf(two)).toBeNull();
     expect(projectFs.reopenList()).toEqual([one]);
+  });
+
+  it('brings forward the window that has the project open when its course file comes through a link elsewhere', async () => {
+    const one = projectFs.dirOf(windows[0])!;
+    const desk = join(root, 'Desktop');
+    mkdirSync(desk);
+    const link = join(desk, 'One.morvik');
+    symlinkSync(join(one, 'One.morvik'), link);
+    const before = a.focused;
+    await openFromOS(link);
+    expect(a.focused).toBe(before + 1);
+    expect(pendingOpen).toBeNull();
   });
 
   it('keeps the projects remembered at quit while their windows close', () => {

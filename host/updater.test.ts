@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { compareVersions, FIRST_CHECK_MS, NOT_VERIFIED, signedText, Updater, type UpdateStatus } from './updater';
@@ -103,6 +103,31 @@ describe('updates from the signed feed', () => {
     await u.installOnQuit();
     expect(installs).toEqual([[join(dir, 'MORVIK.AppImage'), false]]);
     expect([...readFileSync(installs[0][0])]).toEqual([...payload]);
+  });
+
+  it('reports a download it cannot write as an error, and the app goes on', async () => {
+    // The bytes come slowly, as from a real server, so the file's failure arrives while the download still runs.
+    const slow = serving(feed(), [100, 100, 100, 100, 100, 100, 100, 100, 100, 100]);
+    const later = (async (...a: Parameters<typeof fetch>) => {
+      const resp = await slow(...a);
+      if (!resp.body || String(a[0]).endsWith('.json')) return resp;
+      const reader = resp.body.getReader();
+      return new Response(new ReadableStream<Uint8Array>({
+        async pull(c) {
+          await new Promise((r) => setTimeout(r, 10));
+          const { done, value } = await reader.read();
+          if (done) c.close(); else c.enqueue(value);
+        },
+      }));
+    }) as typeof fetch;
+    const { u, dir, statuses, installs } = updater(later);
+    // Something in the way of the file the bytes go to: the disk refuses it.
+    mkdirSync(join(dir, '.MORVIK-1.2.0.AppImage.saving'));
+    await u.check();
+    expect(statuses.at(-1)).toMatchObject({ state: 'error' });
+    expect(existsSync(join(dir, 'MORVIK-1.2.0.AppImage'))).toBe(false);
+    await u.installOnQuit();
+    expect(installs).toEqual([]);
   });
 
   it('reports a feed it cannot reach or read as an error', async () => {

@@ -130,15 +130,20 @@ export class Updater {
       const resp = await doFetch(address.href, { redirect: 'follow', signal: AbortSignal.timeout(30 * 60_000) });
       if (!resp.ok || !resp.body) throw new Error(`The update download answered ${resp.status}`);
       const out = createWriteStream(part, { mode: 0o600 });
-      const done = new Promise<void>((resolve, reject) => { out.on('finish', resolve); out.on('error', reject); });
+      // A file that cannot be written (a full disk, a folder in the way) fails while the bytes still arrive: the
+      // download stops there, rather than waiting for a drain that never comes, or leaving the failure to nobody.
+      let failed: Error | null = null;
+      const done = new Promise<void>((resolve, reject) => { out.on('finish', resolve); out.on('error', (e) => { failed = e; reject(e); }); });
+      done.catch(() => {});
       const reader = resp.body.getReader();
       for (;;) {
         const { done: end, value } = await reader.read();
+        if (failed) { await reader.cancel().catch(() => {}); throw failed; }
         if (end) break;
         received += value.byteLength;
         if (received > r.size) { await reader.cancel().catch(() => {}); break; }
         hash.update(value);
-        if (!out.write(value)) await new Promise<void>((go) => out.once('drain', () => go()));
+        if (!out.write(value)) await Promise.race([new Promise<void>((go) => out.once('drain', () => go())), done.catch(() => {})]);
         const percent = r.size ? Math.round((received / r.size) * 100) : 100;
         if (percent !== lastPercent) { lastPercent = percent; this.o.broadcast({ state: 'downloading', percent }); }
       }

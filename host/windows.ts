@@ -6,7 +6,7 @@ import type { AppWindow, Rect, Shell } from './platform/types';
 import { appVersion } from '../src/model/version';
 import { registerChannel } from './channels';
 import { createCloseHandshake, type CloseTimers } from './closeHandshake';
-import { projectFolderOf } from './courseArg';
+import { linkedCourseFile, projectFolderOf } from './courseArg';
 import { adoptPopout, closePopouts, destroyPopouts, movePopouts } from './popouts';
 import { courseFile, focusOwner, ownerOf, rememberOpen } from './projectFs';
 import { createReloadHandshake } from './reloadHandshake';
@@ -50,6 +50,11 @@ async function placement(): Promise<{ bounds: Partial<Rect>; maximize: boolean }
   }
   const saved = savedWindowState(readSaved(), screens);
   return saved.maximized ? { bounds: size, maximize: true } : { bounds: saved.bounds, maximize: false };
+}
+
+/** An editor window is on its way (its splash, place or page is still being made). */
+export function windowOpening(): boolean {
+  return creating > 0;
 }
 
 export async function createWindow(options: { withSplash?: boolean; initial?: string | null } = {}): Promise<AppWindow> {
@@ -182,7 +187,7 @@ function registerChannels(): void {
         path = picked;
       }
       if (path) {
-        const folder = projectFolderOf(path);
+        const folder = projectFolderOf(linkedCourseFile(path));
         if (!courseFile(folder)) return { error: `No .morvik course file in ${folder}` };
         if (ownerOf(folder)) { await focusOwner(folder, null); return { elsewhere: folder }; }
       }

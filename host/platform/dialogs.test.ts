@@ -21,8 +21,10 @@ describe('dialog programs', () => {
   it('keeps texts from a page as values, never as options of their own', () => {
     const args = zenityBoxArgs({ type: 'question', title: 'MORVIK', message: '--help', buttons: ['OK', '--quit'], defaultId: 0, cancelId: 1 });
     expect(args).toEqual(['--question', '--title=MORVIK', '--no-markup', '--text=--help', '--ok-label=OK', '--cancel-label=--quit']);
-    const save = fileDialogArgs.save({ defaultPath: '--version', filters: [{ name: '--about', extensions: ['x'] }] }).zenity;
-    expect(save.filter((a) => ['--version', '--about'].includes(a))).toEqual([]);
+    const save = fileDialogArgs.save({ defaultPath: '--version', filters: [{ name: '--about', extensions: ['x'] }] });
+    expect(save.zenity.filter((a) => ['--version', '--about'].includes(a))).toEqual([]);
+    // kdialog takes the suggested name as an argument of its own: a name from a course title must not read as an option.
+    expect(save.kdialog).toEqual(['--title', 'MORVIK', '--getsavefilename', './--version', '*.x|--about']);
   });
 
   it('reads which button a box answered', () => {

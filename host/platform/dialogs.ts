@@ -79,7 +79,8 @@ export const fileDialogArgs = {
   }),
   save: (o: SaveDialogOptions): DialogArgs => ({
     zenity: ['--file-selection', '--save', '--confirm-overwrite', `--title=${o.title || 'MORVIK'}`, `--filename=${o.defaultPath}`, ...zenityFilters(o.filters)],
-    kdialog: ['--title', o.title || 'MORVIK', '--getsavefilename', o.defaultPath || '.', kdialogFilter(o.filters)],
+    // The same name in the same folder, never one that reads as an option of kdialog's.
+    kdialog: ['--title', o.title || 'MORVIK', '--getsavefilename', (o.defaultPath || '.').replace(/^-/, './-'), kdialogFilter(o.filters)],
   }),
 };
 

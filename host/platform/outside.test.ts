@@ -23,6 +23,12 @@ describe('handing files to the system', () => {
         'org.freedesktop.FileManager1.ShowFolders', 'array:string:file:///p/Fire%20safety', 'string:']],
       ['xdg-open', ['/p/Fire safety']],
     ]],
+    // dbus-send reads a comma as the start of the next item of the array.
+    ['a file in a folder with a comma on Linux', 'linux', '/p/Onboarding, 2026/x.morvik', false, [
+      ['dbus-send', ['--session', '--print-reply', '--reply-timeout=3000', '--dest=org.freedesktop.FileManager1', '/org/freedesktop/FileManager1',
+        'org.freedesktop.FileManager1.ShowItems', 'array:string:file:///p/Onboarding%2C%202026/x.morvik', 'string:']],
+      ['xdg-open', ['/p/Onboarding, 2026']],
+    ]],
     ['a file on macOS', 'darwin', FILE, false, [['open', ['-R', FILE]]]],
     ['a file on Windows', 'win32', FILE, false, [['explorer', ['/select,', FILE]]]],
   ] as const)('reveals %s', (_what, platform, path, isFolder, commands) => {

@@ -18,7 +18,8 @@ export function openerCommand(target: string, platform: NodeJS.Platform): Comman
 export function revealCommands(path: string, platform: NodeJS.Platform, isFolder: boolean): Command[] {
   if (platform === 'darwin') return [['open', ['-R', path]]];
   if (platform === 'win32') return [['explorer', ['/select,', path]]];
-  const uri = pathToFileURL(path).href;
+  // dbus-send splits an array's text at every comma: one in the path would name a second, wrong item.
+  const uri = pathToFileURL(path).href.replace(/,/g, '%2C');
   return [
     ['dbus-send', ['--session', '--print-reply', '--reply-timeout=3000', '--dest=org.freedesktop.FileManager1', '/org/freedesktop/FileManager1',
       `org.freedesktop.FileManager1.${isFolder ? 'ShowFolders' : 'ShowItems'}`, `array:string:${uri}`, 'string:']],

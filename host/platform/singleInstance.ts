@@ -17,18 +17,24 @@ function socketPath(folder: string): string {
   return join(folder, 'sock');
 }
 
-function tryHandOver(path: string, launch: Launch): Promise<boolean> {
+/** `nobody`: no copy listens on the socket at all (none there, or one left behind by a copy that is gone). */
+type HandOver = 'handed' | 'nobody' | 'failed';
+
+function tryHandOver(path: string, launch: Launch): Promise<HandOver> {
   return new Promise((done) => {
     const sock = createConnection(path);
     let answered = false;
     sock.setTimeout(5000);
     sock.on('connect', () => sock.write(JSON.stringify(launch) + '\n'));
     sock.on('data', () => { answered = true; sock.end(); });
-    sock.on('close', () => done(answered));
+    sock.on('close', () => done(answered ? 'handed' : 'failed'));
     sock.on('timeout', () => sock.destroy());
-    sock.on('error', () => done(false));
+    sock.on('error', (e: NodeJS.ErrnoException) => done(e.code === 'ECONNREFUSED' || e.code === 'ENOENT' ? 'nobody' : 'failed'));
   });
 }
+
+/** How many tries in a row a live lock holder may leave the socket unanswered while it starts. */
+const STARTING_TRIES = 10;
 
 function pidAlive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
@@ -43,30 +49,36 @@ function listen(path: string): Promise<Server | null> {
   });
 }
 
-export async function takeInstanceLock(dataDir: string, launch: Launch): Promise<InstanceLock> {
+export async function takeInstanceLock(dataDir: string, launch: Launch, o: { retryMs?: number } = {}): Promise<InstanceLock> {
+  const retryMs = o.retryMs ?? 100;
   const folder = join(dataDir, 'instance');
   mkdirSync(folder, { recursive: true, mode: 0o700 });
   try { chmodSync(folder, 0o700); } catch { /* not ours to change */ }
   const path = socketPath(folder);
   const lockFile = join(folder, 'lock');
+  let unanswered = 0;
   for (let attempt = 0; attempt < 50; attempt++) {
-    if (await tryHandOver(path, launch)) return { primary: false };
+    const handOver = await tryHandOver(path, launch);
+    if (handOver === 'handed') return { primary: false };
+    unanswered = handOver === 'nobody' ? unanswered + 1 : 0;
     let fd: number;
     try {
       fd = openSync(lockFile, 'wx', 0o600);
     } catch {
-      // Another copy is starting, or one died holding the lock.
+      // Another copy is starting, or one died holding the lock. A copy that runs listens moments after it takes the
+      // lock; a holder that still has nobody listening after that is a number reused by another program since a
+      // crash or a power cut.
       let holder = 0;
       try { holder = Number(readFileSync(lockFile, 'utf8')); } catch { /* gone meanwhile */ }
-      if (holder && !pidAlive(holder)) rmSync(lockFile, { force: true });
-      else await new Promise((r) => setTimeout(r, 100));
+      if ((holder && !pidAlive(holder)) || unanswered >= STARTING_TRIES) { rmSync(lockFile, { force: true }); unanswered = 0; }
+      else await new Promise((r) => setTimeout(r, retryMs));
       continue;
     }
     writeSync(fd, String(process.pid));
     closeSync(fd);
     if (process.platform !== 'win32') rmSync(path, { force: true });
     const server = await listen(path);
-    if (!server) { rmSync(lockFile, { force: true }); await new Promise((r) => setTimeout(r, 100)); continue; }
+    if (!server) { rmSync(lockFile, { force: true }); await new Promise((r) => setTimeout(r, retryMs)); continue; }
     const listeners: ((l: Launch) => void)[] = [];
     server.on('connection', (sock: Socket) => {
       let buf = '';
