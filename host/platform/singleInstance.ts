@@ -33,8 +33,8 @@ function tryHandOver(path: string, launch: Launch): Promise<HandOver> {
   });
 }
 
-/** How many tries in a row a live lock holder may leave the socket unanswered while it starts. */
-const STARTING_TRIES = 10;
+/** How many tries in a row a live lock holder may leave the socket unanswered while it starts (about 3 s, so a copy slowed by a busy machine is not taken for a stale lock). */
+const STARTING_TRIES = 30;
 
 function pidAlive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
