@@ -105,6 +105,8 @@ export function wireStage(ctx: Ctx): void {
   });
   stage.addEventListener('pointerdown', (e) => {
     ctx.lastPointerDown = ctx.sched.now();
+    // A new press: a click from here on is its own. A touch drag ends with no click to use up the guard.
+    ctx.dragJustEnded = false;
     const obj = objectOf(ctx, e.target);
     if (obj) setFlag(ctx, obj.id, 'down', true);
   });
