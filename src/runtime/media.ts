@@ -4,7 +4,7 @@ import { getAudioContext } from '../media/audioContext';
 import type { Ctx, PlayTimeline } from './context';
 import { announce } from './chrome';
 import { writeLog } from './log';
-import { getEl } from './places';
+import { getEl, ownerTL } from './places';
 import { playerText } from './playerText';
 import { tlPause, tlResume } from './playerLinks';
 
@@ -148,7 +148,11 @@ export function pressStartGate(ctx: Ctx): void {
   ctx.learnerStarted = true;
   const stage = ctx.stageEl();
   for (const media of Array.from(stage?.querySelectorAll('audio, video') ?? [])) {
-    if ((media as Wanted)._wanted) playMediaElement(ctx, media as HTMLMediaElement);
+    if (!(media as Wanted)._wanted) continue;
+    // The base's media waits with the base while an open layer holds it.
+    const owner = ownerTL(ctx, media.closest('.obj[data-id]')?.getAttribute('data-id'));
+    if (owner && owner === ctx.base && owner._pausedByLayer) continue;
+    playMediaElement(ctx, media as HTMLMediaElement);
   }
   const paused = pausedByGate.get(ctx) ?? [];
   pausedByGate.delete(ctx);

@@ -226,9 +226,10 @@ describe('audio and video', () => {
 
   describe('pressing the start gate resumes only what the gate paused', () => {
     const refusePlays = () => {
-      const state = { refuse: true };
-      HTMLMediaElement.prototype.play = function play() {
+      const state = { refuse: true, played: [] as string[] };
+      HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
         if (state.refuse) return Promise.reject(Object.assign(new Error('play() failed because the user didn\'t interact'), { name: 'NotAllowedError' }));
+        state.played.push(this.closest('.obj')?.getAttribute('data-id') ?? '');
         return Promise.resolve();
       };
       return state;
@@ -241,15 +242,18 @@ describe('audio and video', () => {
       document.getElementById('pv-gate')!.click();
     };
 
-    it('a base held by an open layer stays held, while the layer plays on', async () => {
+    it('a base held by an open layer stays held with its narration, while the layer plays on', async () => {
       const state = refusePlays();
       const held = layer({ id: 'L', duration: 8, props: { pauseBase: true }, objects: [obj({ id: 'snd', type: 'audio', src: 'https://media.test/a.mp3' })] });
+      const talk = obj({ id: 'talk', type: 'audio', src: 'https://media.test/talk.mp3' });
       const p = mountPlayer();
-      p.rt.start(course([slide({ layers: [held], triggers: [rule({ event: 'slideStart', action: 'showLayer', actionTarget: 'L' })] })]));
+      p.rt.start(course([slide({ objects: [talk], layers: [held], triggers: [rule({ event: 'slideStart', action: 'showLayer', actionTarget: 'L' })] })]));
       await pressGate(state);
       p.clock.advance(1000);
       expect(p.rt.reviewInfo()).toMatchObject({ paused: true, time: 0, layer: 'L' });
       expect(p.el('pv-seek-time')!.textContent).toBe('1.0s');
+      expect(state.played).toContain('snd');
+      expect(state.played).not.toContain('talk');
     });
 
     it('a slide whose timeline had ended is not played again from the start', async () => {
