@@ -21,6 +21,22 @@ describe('object states', () => {
     expect(el.getAttribute('data-state')).toBe('Normal');
   });
 
+  it('keyboard focus shows Hover; a tap, whose focus comes after the finger has left, does not leave it stuck there', () => {
+    const tapped = obj({ id: 'b', type: 'button', text: 'Go', states: { Hover: { fill: '#00f' }, Visited: { fill: '#888' } } });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [tapped], triggers: [rule({ event: 'click', target: 'b', action: 'setVar', actionTarget: 'x', value: '1' })] })]));
+    const el = p.obj('b')!;
+    // The order a browser gives a tap: the focus and the click follow the finger's leaving.
+    for (const type of ['pointerover', 'pointerdown', 'pointerup', 'pointerout']) pointer(el, type, { pointerType: 'touch' });
+    el.focus();
+    el.click();
+    expect(el.getAttribute('data-state')).toBe('Visited');
+    el.blur();
+    p.clock.advance(1000);
+    el.focus();
+    expect(el.getAttribute('data-state')).toBe('Hover');
+  });
+
   it('shows Down over Selected over Hover over Visited', () => {
     const all = obj({ id: 'b', type: 'button', states: { Down: {}, Selected: {}, Hover: {}, Visited: {} } });
     const p = mountPlayer();

@@ -112,6 +112,9 @@ export function wireStage(ctx: Ctx): void {
   });
   stage.addEventListener('focusin', (e) => {
     onStageFocusIn(ctx, e);
+    // Keyboard focus shows Hover. A press's focus does not: the pointer shows it while over the object, and
+    // a tap focuses only after the finger has left, which would leave Hover on for good.
+    if (ctx.sched.now() - ctx.lastPointerDown <= 500) return;
     const obj = objectOf(ctx, e.target);
     if (obj) setFlag(ctx, obj.id, 'hover', true);
   });
