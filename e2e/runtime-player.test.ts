@@ -264,6 +264,16 @@ describe('a learner on a touch screen', () => {
     await context.close();
   });
 
+  it('taps a button, which then shows its Visited look rather than staying in Hover', async () => {
+    const course = dragCourse.replace("{ id: 'check', type: 'button', text: 'Check',", "{ id: 'check', type: 'button', text: 'Check', states: { Hover: { fill: '#00f' }, Visited: { fill: '#888' } },");
+    const { page, errors, context } = await openPlayer(course, '', { hasTouch: true });
+    await page.locator('[data-id="check"]').tap();
+    await expect.poll(() => page.evaluate(() => (window as any).Runtime.CBT.getVar('checks'))).toBe(1);
+    expect(await page.locator('[data-id="check"]').getAttribute('data-state')).toBe('Visited');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('draws a matching line with a finger', async () => {
     const { page, errors, context } = await openPlayer(connectCourse, '', { hasTouch: true });
     await swipe(page, context, '[data-id="term"]', '[data-id="match"]');
