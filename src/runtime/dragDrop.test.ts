@@ -49,3 +49,25 @@ describe('the click after a drag', () => {
     expect(traced()).toEqual(['checked']);
   });
 });
+
+describe('dropping from the keyboard', () => {
+  const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+
+  it('does not drop onto a target that has left the slide since it was chosen', () => {
+    const item = obj({ id: 'item', drag: true, name: 'Apple', x: 10, y: 10 });
+    const bin = obj({ id: 'bin', dropTarget: true, name: 'Bin', x: 300, y: 10, tEnd: 2 });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [item, bin] })]));
+    p.obj('item')!.focus();
+    key(p.obj('item')!, ' ');
+    key(p.obj('item')!, 'ArrowRight');
+    p.clock.advance(50);
+    expect(p.live()).toBe('Target 1 of 1: Bin');
+    p.clock.advance(2500);
+    expect(p.shown('bin')).toBe(false);
+    key(p.obj('item')!, ' ');
+    expect(p.rt.CBT.dropTargetOf('item')).toBeNull();
+    p.clock.advance(50);
+    expect(p.live()).toBe('No target chosen');
+  });
+});
