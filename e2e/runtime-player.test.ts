@@ -1,13 +1,13 @@
 // The course player in Chromium: a fixture page plays courses, and each check pauses, seeks and looks.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { freshPage, usePlayerPage } from './harness';
 
 const player = usePlayerPage();
 
 /** Opens the page, which boots the course from its own script, as a published page does. */
-async function openPlayer(courseJs: string, initScript = '') {
-  const { page, errors, context } = await freshPage(player.browser);
+async function openPlayer(courseJs: string, initScript = '', options: Parameters<typeof freshPage>[1] = {}) {
+  const { page, errors, context } = await freshPage(player.browser, options);
   await page.addInitScript(`${initScript}\nwindow.bootCourse = () => (${courseJs});`);
   await page.goto(player.url);
   return { page, errors, context };
@@ -214,6 +214,70 @@ describe('media the browser will not start on its own', () => {
     expect(await page.evaluate(() => (window as any).Runtime.reviewInfo().paused)).toBe(false);
     await expect.poll(() => page.locator('[data-id="narration"] audio').evaluate((a: HTMLAudioElement) => !a.paused)).toBe(true);
     await expect.poll(() => page.locator('#pv-live').textContent()).toBe('Started');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+const connectCourse = `{
+  title: 'Match', width: 960, height: 540, lang: 'en', nav: 'open', player: {}, variables: [],
+  scenes: [{ id: 'sc', title: 'S', sid: '', next: '' }],
+  slides: [{ id: 's', title: 'Connect', sceneId: 'sc', duration: 6, objects: [
+    { id: 'term', type: 'button', text: 'Cat', connect: 'from', x: 100, y: 200, w: 160, h: 60, tStart: 0, tEnd: null },
+    { id: 'match', type: 'button', text: 'Meow', connect: 'to', x: 600, y: 200, w: 160, h: 60, tStart: 0, tEnd: null },
+  ], layers: [], triggers: [] }],
+}`;
+
+const dragCourse = `{
+  title: 'Drag', width: 960, height: 540, lang: 'en', nav: 'open', player: {},
+  variables: [{ name: 'checks', type: 'number', value: 0 }],
+  scenes: [{ id: 'sc', title: 'S', sid: '', next: '' }],
+  slides: [{ id: 's', title: 'Drag', sceneId: 'sc', duration: 6, objects: [
+    { id: 'item', type: 'rect', drag: true, dropMatch: 'bin', x: 100, y: 200, w: 160, h: 60, tStart: 0, tEnd: null },
+    { id: 'bin', type: 'rect', dropTarget: true, x: 600, y: 180, w: 200, h: 100, tStart: 0, tEnd: null },
+    { id: 'check', type: 'button', text: 'Check', x: 100, y: 400, w: 160, h: 50, tStart: 0, tEnd: null },
+  ], layers: [], triggers: [{ id: 'c', event: 'click', target: 'check', action: 'adjustVar', actionTarget: 'checks', value: '1' }] }],
+}`;
+
+/** A finger put on the centre of one object, moved in steps to the centre of another, and lifted. */
+async function swipe(page: Page, context: BrowserContext, fromSel: string, toSel: string): Promise<void> {
+  const from = (await page.locator(fromSel).boundingBox())!;
+  const to = (await page.locator(toSel).boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const [x0, y0, x1, y1] = [from.x + from.width / 2, from.y + from.height / 2, to.x + to.width / 2, to.y + to.height / 2];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] });
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 5, y: y0 + ((y1 - y0) * i) / 5 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('a learner on a touch screen', () => {
+  it('drops an item with a finger, which makes no click, so the next click on a button counts', async () => {
+    const { page, errors, context } = await openPlayer(dragCourse, '', { hasTouch: true });
+    await swipe(page, context, '[data-id="item"]', '[data-id="bin"]');
+    await expect.poll(() => page.evaluate(() => (window as any).Runtime.CBT.dropTargetOf('item'))).toBe('bin');
+    await page.locator('[data-id="check"]').click();
+    await expect.poll(() => page.evaluate(() => (window as any).Runtime.CBT.getVar('checks'))).toBe(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('taps a button, which then shows its Visited look rather than staying in Hover', async () => {
+    const course = dragCourse.replace("{ id: 'check', type: 'button', text: 'Check',", "{ id: 'check', type: 'button', text: 'Check', states: { Hover: { fill: '#00f' }, Visited: { fill: '#888' } },");
+    const { page, errors, context } = await openPlayer(course, '', { hasTouch: true });
+    await page.locator('[data-id="check"]').tap();
+    await expect.poll(() => page.evaluate(() => (window as any).Runtime.CBT.getVar('checks'))).toBe(1);
+    expect(await page.locator('[data-id="check"]').getAttribute('data-state')).toBe('Visited');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws a matching line with a finger', async () => {
+    const { page, errors, context } = await openPlayer(connectCourse, '', { hasTouch: true });
+    await swipe(page, context, '[data-id="term"]', '[data-id="match"]');
+    await expect.poll(() => page.evaluate(() => (window as any).Runtime.CBT.connections())).toEqual({ term: 'match' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -106,6 +106,21 @@ describe('the variables console', () => {
     expect(consoleEl().querySelector<HTMLInputElement>('#pv-console-q')!.value).toBe('sc');
   });
 
+  it('keeps what the author is typing into a value while another variable changes', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { variables: vars }));
+    p.rt.toggleConsole(true);
+    editor('learner').focus();
+    editor('learner').value = 'Be';
+    p.rt.CBT.setVar('score', 6);
+    expect(document.activeElement).toBe(editor('learner'));
+    expect(editor('learner').value).toBe('Be');
+    editor('learner').value = 'Bea';
+    change(editor('learner'));
+    expect(p.rt.getVars().learner).toBe('Bea');
+    expect(editor('score').value).toBe('6');
+  });
+
   it('says when the course has no variables', () => {
     const p = mountPlayer();
     p.rt.start(course([slide()]));

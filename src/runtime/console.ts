@@ -47,8 +47,11 @@ function changeHtml(e: VarLogEntry): string {
     + `<b>${escapeHtml(logValue(e.to))}</b> <span class="src">${escapeHtml(e.source)}</span></li>`;
 }
 
-/** Draws the console while it is open; `flash` names the row that just changed. */
-export function renderConsole(ctx: Ctx, flash?: string): void {
+/**
+ * Draws the console while it is open; `flash` names the row that just changed. A value editor that has the
+ * focus keeps what the author has typed there so far, unless `keepTyped` is false (the author has just set it).
+ */
+export function renderConsole(ctx: Ctx, flash?: string, keepTyped = true): void {
   const el = ctx.consoleEl;
   if (!el || !ctx.consoleOpen) return;
   if (flash !== undefined) startFlash(ctx, flash);
@@ -58,7 +61,8 @@ export function renderConsole(ctx: Ctx, flash?: string): void {
   const focusId = inside ? active!.id : '';
   const focusVar = inside ? active!.getAttribute('data-var') : null;
   const field = active as HTMLInputElement | null;
-  const caret = inside && focusId === 'pv-console-q' ? [field!.selectionStart, field!.selectionEnd] : null;
+  const caret = inside && (focusId === 'pv-console-q' || (keepTyped && focusVar !== null)) && field!.tagName === 'INPUT' ? caretOf(field!) : null;
+  const typed = keepTyped && focusVar !== null ? field!.value : null;
 
   const filter = ctx.consoleFilter.trim().toLowerCase();
   const rows = rowsHtml(ctx, filter);
@@ -80,9 +84,25 @@ export function renderConsole(ctx: Ctx, flash?: string): void {
   if (focusId) again = el.querySelector<HTMLElement>(`#${focusId}`);
   else if (focusVar !== null) again = Array.from(el.querySelectorAll<HTMLElement>('[data-var]')).find((f) => f.getAttribute('data-var') === focusVar) ?? null;
   if (again) {
+    if (typed !== null) (again as HTMLInputElement).value = typed;
     again.focus({ preventScroll: true });
-    if (caret) (again as HTMLInputElement).setSelectionRange(caret[0], caret[1]);
+    if (caret) setCaret(again as HTMLInputElement, caret);
   }
+}
+
+// A number field has no caret to read or set; its text stays as it is.
+function caretOf(field: HTMLInputElement): [number | null, number | null] | null {
+  try {
+    return [field.selectionStart, field.selectionEnd];
+  } catch {
+    return null;
+  }
+}
+
+function setCaret(field: HTMLInputElement, caret: [number | null, number | null]): void {
+  try {
+    field.setSelectionRange(caret[0], caret[1]);
+  } catch {}
 }
 
 function startFlash(ctx: Ctx, name: string): void {
@@ -104,7 +124,7 @@ function setFromConsole(ctx: Ctx, editor: HTMLInputElement | HTMLSelectElement):
   } finally {
     ctx.source = before;
   }
-  renderConsole(ctx, name);
+  renderConsole(ctx, name, false);
 }
 
 function makeConsole(ctx: Ctx): HTMLElement | null {

@@ -226,10 +226,14 @@ function keyboardDrop(ctx: Ctx, cancel: boolean): void {
   for (const t of drag.targets) getEl(ctx, t.id)?.classList.remove('drop-hover');
   const el = getEl(ctx, drag.item.id);
   el?.classList.remove('grabbed');
+  // The targets were taken at the grab: one that has since left the slide (its time ended, Hidden, a closed
+  // layer) is no place to drop on.
+  const chosen = drag.i < 0 ? null : drag.targets[drag.i];
+  const stillThere = !!chosen && eligibleDropTargets(ctx, drag.item).some((t) => t.id === chosen.id);
   if (cancel) announce(ctx, say(ctx, 'cancelled'));
-  else if (drag.i < 0) announce(ctx, say(ctx, 'noTargetChosen'));
+  else if (!stillThere) announce(ctx, say(ctx, 'noTargetChosen'));
   else {
-    dropOn(ctx, drag.item, drag.targets[drag.i]);
+    dropOn(ctx, drag.item, chosen!);
     el?.focus({ preventScroll: true });
   }
 }

@@ -62,7 +62,14 @@ export function animOut(ctx: Ctx, el: HTMLElement, obj: Partial<SlideObject>): v
   ctx.exitTimers.set(el, timer);
 }
 
-export function cancelExitTimers(ctx: Ctx): void {
-  for (const timer of ctx.exitTimers.values()) ctx.sched.clearTimer(timer);
-  ctx.exitTimers.clear();
+/**
+ * Cancels the pending exits; with `keepShared`, those of shared-layer objects run on, since their elements stay
+ * on the stage across a slide change and would otherwise keep the exit's last frame while still taking clicks.
+ */
+export function cancelExitTimers(ctx: Ctx, keepShared = false): void {
+  for (const [el, timer] of [...ctx.exitTimers]) {
+    if (keepShared && el.closest('.pv-shared')) continue;
+    ctx.sched.clearTimer(timer);
+    ctx.exitTimers.delete(el);
+  }
 }

@@ -170,6 +170,17 @@ describe('shared layers', () => {
     expect(traced()).toEqual(['shared slideStart', 'shared var', 'shared slideStart']);
   });
 
+  it('an object that starts its exit just before the slide changes still ends hidden on the next slide', () => {
+    const go = obj({ id: 'go', type: 'button', tEnd: 1, anim: { in: 'none', out: 'fade', outDur: 0.5 } as any });
+    const p = mountPlayer();
+    p.rt.start(course([slide(), slide()], { shared: [shared({ objects: [go] })] } as any));
+    p.clock.advance(1100);
+    p.rt.next();
+    p.clock.advance(1000);
+    expect(p.rt.CBT.slideIndex).toBe(1);
+    expect(p.shown('go')).toBe(false);
+  });
+
   it('a slide that hides a shared layer leaves it out', () => {
     const sh = shared({ id: 'SH' });
     const p = mountPlayer();

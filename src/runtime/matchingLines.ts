@@ -50,6 +50,16 @@ export function linePoints(a: Point, b: Point): Point[] {
 
 const anchor = (o: SlideObject): Point => ({ x: num(o.x) + num(o.w) / 2, y: num(o.y) + num(o.h) / 2 });
 
+/** Whether an element and every box around it are displayed: not yet on the timeline, Hidden or in a closed layer are not. */
+function isShown(el: HTMLElement | null): boolean {
+  if (!el) return false;
+  for (let at: HTMLElement | null = el; at; at = at.parentElement) {
+    if (at.style.display === 'none' || at.hidden) return false;
+  }
+  const view = el.ownerDocument.defaultView;
+  return !view || view.getComputedStyle(el).display !== 'none';
+}
+
 export function createConnectLines(opts: ConnectOptions): ConnectLines {
   const bySlide = new Map<string, Map<string, string>>();
   let svg: SVGSVGElement | null = null;
@@ -164,7 +174,8 @@ export function createConnectLines(opts: ConnectOptions): ConnectLines {
     let pick: SlideObject | null = under && under.connect === 'to' ? under : null;
     if (!pick) {
       let best = Infinity;
-      for (const match of ends().filter((o) => o.connect === 'to')) {
+      // Only a match the learner can see: a line must not land on one that is not there for them.
+      for (const match of ends().filter((o) => o.connect === 'to' && isShown(opts.getEl(o.id)))) {
         const a = anchor(match);
         const d = Math.hypot(p.x - a.x, p.y - a.y) - Math.max(num(match.w), num(match.h)) / 2;
         if (d < 44 && d < best) {

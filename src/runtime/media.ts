@@ -4,7 +4,7 @@ import { getAudioContext } from '../media/audioContext';
 import type { Ctx, PlayTimeline } from './context';
 import { announce } from './chrome';
 import { writeLog } from './log';
-import { getEl } from './places';
+import { getEl, ownerTL } from './places';
 import { playerText } from './playerText';
 import { tlPause, tlResume } from './playerLinks';
 
@@ -107,6 +107,10 @@ function gatedTimelines(ctx: Ctx): PlayTimeline[] {
   return list;
 }
 
+// The timelines each open gate paused: only those play on when it is pressed. One already paused (held by a
+// layer or a rule) or ended was not the gate's to stop, and resuming it would play it, or the whole slide, again.
+const pausedByGate = new WeakMap<Ctx, PlayTimeline[]>();
+
 export function showStartGate(ctx: Ctx): void {
   if (ctx.gate?.isConnected) return;
   const stage = ctx.stageEl();
@@ -130,7 +134,9 @@ export function showStartGate(ctx: Ctx): void {
   wrap.appendChild(gate);
   ctx.gate = gate;
   gate.focus();
-  for (const tl of gatedTimelines(ctx)) tlPause(ctx, tl);
+  const playing = gatedTimelines(ctx).filter((tl) => tl.running && !tl.paused);
+  pausedByGate.set(ctx, playing);
+  for (const tl of playing) tlPause(ctx, tl);
 }
 
 export function pressStartGate(ctx: Ctx): void {
@@ -142,9 +148,15 @@ export function pressStartGate(ctx: Ctx): void {
   ctx.learnerStarted = true;
   const stage = ctx.stageEl();
   for (const media of Array.from(stage?.querySelectorAll('audio, video') ?? [])) {
-    if ((media as Wanted)._wanted) playMediaElement(ctx, media as HTMLMediaElement);
+    if (!(media as Wanted)._wanted) continue;
+    // The base's media waits with the base while an open layer holds it.
+    const owner = ownerTL(ctx, media.closest('.obj[data-id]')?.getAttribute('data-id'));
+    if (owner && owner === ctx.base && owner._pausedByLayer) continue;
+    playMediaElement(ctx, media as HTMLMediaElement);
   }
-  for (const tl of gatedTimelines(ctx)) tlResume(ctx, tl);
+  const paused = pausedByGate.get(ctx) ?? [];
+  pausedByGate.delete(ctx);
+  for (const tl of gatedTimelines(ctx)) if (paused.includes(tl)) tlResume(ctx, tl);
   announce(ctx, playerText(ctx.proj?.lang, 'started'));
   stage?.focus();
 }

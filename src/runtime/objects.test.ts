@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { course, mountPlayer, obj, resetTrace, rule, slide, trace, traced } from '../../test/runtime/testHarness';
+import { course, layer, mountPlayer, obj, resetTrace, rule, slide, trace, traced } from '../../test/runtime/testHarness';
 
 beforeEach(() => resetTrace());
 
@@ -19,6 +19,22 @@ describe('object states', () => {
     expect(el.getAttribute('data-state')).toBe('Down');
     pointer(document.body, 'pointerup');
     expect(el.getAttribute('data-state')).toBe('Normal');
+  });
+
+  it('keyboard focus shows Hover; a tap, whose focus comes after the finger has left, does not leave it stuck there', () => {
+    const tapped = obj({ id: 'b', type: 'button', text: 'Go', states: { Hover: { fill: '#00f' }, Visited: { fill: '#888' } } });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [tapped], triggers: [rule({ event: 'click', target: 'b', action: 'setVar', actionTarget: 'x', value: '1' })] })]));
+    const el = p.obj('b')!;
+    // The order a browser gives a tap: the focus and the click follow the finger's leaving.
+    for (const type of ['pointerover', 'pointerdown', 'pointerup', 'pointerout']) pointer(el, type, { pointerType: 'touch' });
+    el.focus();
+    el.click();
+    expect(el.getAttribute('data-state')).toBe('Visited');
+    el.blur();
+    p.clock.advance(1000);
+    el.focus();
+    expect(el.getAttribute('data-state')).toBe('Hover');
   });
 
   it('shows Down over Selected over Hover over Visited', () => {
@@ -222,6 +238,50 @@ describe('audio and video', () => {
     await Promise.resolve();
     expect(document.getElementById('pv-gate')).toBeNull();
     expect(p.errors()).toEqual([expect.stringMatching(/^Media: /)]);
+  });
+
+  describe('pressing the start gate resumes only what the gate paused', () => {
+    const refusePlays = () => {
+      const state = { refuse: true, played: [] as string[] };
+      HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+        if (state.refuse) return Promise.reject(Object.assign(new Error('play() failed because the user didn\'t interact'), { name: 'NotAllowedError' }));
+        state.played.push(this.closest('.obj')?.getAttribute('data-id') ?? '');
+        return Promise.resolve();
+      };
+      return state;
+    };
+    const settle = async () => { for (let i = 0; i < 4; i++) await Promise.resolve(); };
+    const pressGate = async (state: { refuse: boolean }) => {
+      await settle();
+      expect(document.getElementById('pv-gate')).not.toBeNull();
+      state.refuse = false;
+      document.getElementById('pv-gate')!.click();
+    };
+
+    it('a base held by an open layer stays held with its narration, while the layer plays on', async () => {
+      const state = refusePlays();
+      const held = layer({ id: 'L', duration: 8, props: { pauseBase: true }, objects: [obj({ id: 'snd', type: 'audio', src: 'https://media.test/a.mp3' })] });
+      const talk = obj({ id: 'talk', type: 'audio', src: 'https://media.test/talk.mp3' });
+      const p = mountPlayer();
+      p.rt.start(course([slide({ objects: [talk], layers: [held], triggers: [rule({ event: 'slideStart', action: 'showLayer', actionTarget: 'L' })] })]));
+      await pressGate(state);
+      p.clock.advance(1000);
+      expect(p.rt.reviewInfo()).toMatchObject({ paused: true, time: 0, layer: 'L' });
+      expect(p.el('pv-seek-time')!.textContent).toBe('1.0s');
+      expect(state.played).toContain('snd');
+      expect(state.played).not.toContain('talk');
+    });
+
+    it('a slide whose timeline had ended is not played again from the start', async () => {
+      const state = refusePlays();
+      const snd = obj({ id: 'snd', type: 'audio', src: 'https://media.test/a.mp3', autoplay: false });
+      const p = mountPlayer();
+      p.rt.start(course([slide({ duration: 2, objects: [snd], triggers: [rule({ event: 'timelineEnd', action: 'playMedia', actionTarget: 'snd' })] })]));
+      p.clock.advance(2500);
+      await pressGate(state);
+      p.clock.advance(500);
+      expect(p.rt.reviewInfo()).toMatchObject({ paused: true, time: 2 });
+    });
   });
 
   it('keeps a media element at the timeline position less its start', () => {

@@ -41,7 +41,7 @@ export function renderSlide(ctx: Ctx): void {
     applyControlVisibility(ctx);
   }
   stage.style.background = slideBackground(slide);
-  cancelExitTimers(ctx);
+  cancelExitTimers(ctx, true);
   ctx.listeners = new Map();
   // The old base is over; interactions that complete while the slide is drawn must not wait on it.
   ctx.base = null;

@@ -221,6 +221,20 @@ describe('rule loops', () => {
     expect(p.errors()).toEqual(['Rule loop stopped', 'Rule loop stopped']);
   });
 
+  it('two rules that each change the variable they listen to are stopped at once, not after every branch of the chain', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ triggers: [
+      rule({ event: 'varChange', target: 'n', action: 'adjustVar', actionTarget: 'n', value: '1' }),
+      rule({ event: 'varChange', target: 'n', action: 'adjustVar', actionTarget: 'n', value: '1' }),
+    ] })], { variables: [{ name: 'n', type: 'number', value: 0 }] }));
+    let changes = 0;
+    // A way out for the fault: a course without rules ends the chain, so a runaway shows as a failure, not a hang.
+    p.rt.CBT.on('varChange', () => { if (++changes === 5000) p.rt.start(course([slide()])); });
+    p.rt.CBT.setVar('n', 1);
+    expect(changes).toBeLessThan(200);
+    expect(p.errors()).toEqual(['Rule loop stopped']);
+  });
+
   it('a timeline rule at 0 s that restarts its own timeline is stopped too', () => {
     const p = mountPlayer();
     expect(() => p.rt.start(course([slide({ triggers: [rule({ event: 'timelineAt', target: '0', action: 'restartTimeline' })] })]))).not.toThrow();

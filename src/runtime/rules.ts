@@ -17,8 +17,12 @@ export const maxRuleNesting = 32;
 // Events whose rules live in the list of whatever holds the subject object.
 const subjectEvents = new Set(['click', 'interactionComplete', 'inputChange', 'dropped', 'dropCorrect', 'dropIncorrect', 'receivedDrop']);
 
-/** Runs one level of nested rule work, or refuses it past the limit, logging that once per chain. */
+/**
+ * Runs one level of nested rule work, or refuses it past the limit, logging that once per chain. Once a chain is
+ * stopped, the rest of it is refused too: rules that branch would otherwise run every other path down to the limit.
+ */
 function nested(ctx: Ctx, work: () => void): void {
+  if (ctx.loopStopped) return;
   if (ctx.nesting >= maxRuleNesting) {
     if (!ctx.loopStopped) {
       ctx.loopStopped = true;

@@ -105,11 +105,16 @@ export function wireStage(ctx: Ctx): void {
   });
   stage.addEventListener('pointerdown', (e) => {
     ctx.lastPointerDown = ctx.sched.now();
+    // A new press: a click from here on is its own. A touch drag ends with no click to use up the guard.
+    ctx.dragJustEnded = false;
     const obj = objectOf(ctx, e.target);
     if (obj) setFlag(ctx, obj.id, 'down', true);
   });
   stage.addEventListener('focusin', (e) => {
     onStageFocusIn(ctx, e);
+    // Keyboard focus shows Hover. A press's focus does not: the pointer shows it while over the object, and
+    // a tap focuses only after the finger has left, which would leave Hover on for good.
+    if (ctx.sched.now() - ctx.lastPointerDown <= 500) return;
     const obj = objectOf(ctx, e.target);
     if (obj) setFlag(ctx, obj.id, 'hover', true);
   });

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { course, mountPlayer, obj, resetTrace, rule, slide, trace, traced } from '../../test/runtime/testHarness';
+
+beforeEach(() => resetTrace());
+
+const pointer = (el: Element, type: string, init: PointerEventInit) =>
+  el.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0, pointerId: 1, ...init }));
+
+describe('the click after a drag', () => {
+  const setup = () => {
+    const item = obj({ id: 'item', drag: true, x: 10, y: 10, w: 100, h: 40, dropMatch: 'target' });
+    const target = obj({ id: 'target', dropTarget: true, x: 300, y: 10, w: 100, h: 40 });
+    const check = obj({ id: 'check', type: 'button', text: 'Check', x: 10, y: 200 });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [item, target, check], triggers: [
+      rule({ event: 'click', target: 'item', ...trace('item clicked') }),
+      rule({ event: 'click', target: 'check', ...trace('checked') }),
+    ] })]));
+    return p;
+  };
+  const drag = (p: ReturnType<typeof setup>, pointerType: string) => {
+    const el = p.obj('item')!;
+    pointer(el, 'pointerdown', { pointerType, clientX: 60, clientY: 30 });
+    pointer(el, 'pointermove', { pointerType, clientX: 360, clientY: 30 });
+    pointer(el, 'pointerup', { pointerType, clientX: 360, clientY: 30 });
+  };
+  const tap = (p: ReturnType<typeof setup>, id: string, pointerType: string) => {
+    const el = p.obj(id)!;
+    pointer(el, 'pointerdown', { pointerType });
+    pointer(el, 'pointerup', { pointerType });
+    el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  };
+
+  it('the release of a mouse drag makes no click on the item', () => {
+    const p = setup();
+    drag(p, 'mouse');
+    p.obj('item')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(p.rt.CBT.dropTargetOf('item')).toBe('target');
+    tap(p, 'check', 'mouse');
+    expect(traced()).toEqual(['checked']);
+  });
+
+  it('a touch drag, which the browser follows with no click, does not swallow the next tap', () => {
+    const p = setup();
+    drag(p, 'touch');
+    expect(p.rt.CBT.dropTargetOf('item')).toBe('target');
+    tap(p, 'check', 'touch');
+    expect(traced()).toEqual(['checked']);
+  });
+});
+
+describe('dropping from the keyboard', () => {
+  const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+
+  it('does not drop onto a target that has left the slide since it was chosen', () => {
+    const item = obj({ id: 'item', drag: true, name: 'Apple', x: 10, y: 10 });
+    const bin = obj({ id: 'bin', dropTarget: true, name: 'Bin', x: 300, y: 10, tEnd: 2 });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [item, bin] })]));
+    p.obj('item')!.focus();
+    key(p.obj('item')!, ' ');
+    key(p.obj('item')!, 'ArrowRight');
+    p.clock.advance(50);
+    expect(p.live()).toBe('Target 1 of 1: Bin');
+    p.clock.advance(2500);
+    expect(p.shown('bin')).toBe(false);
+    key(p.obj('item')!, ' ');
+    expect(p.rt.CBT.dropTargetOf('item')).toBeNull();
+    p.clock.advance(50);
+    expect(p.live()).toBe('No target chosen');
+  });
+});
