@@ -159,6 +159,16 @@ describe('actions', () => {
     ]);
   });
 
+  it('logs a script that throws what cannot be made text, and plays on', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ triggers: [
+      rule({ event: 'slideStart', action: 'runJS', value: 'throw Object.create(null)' }),
+      rule({ event: 'slideStart', action: 'runJS', value: 'throw { message: Object.create(null) }' }),
+      rule({ event: 'slideStart', action: 'runJS', value: 'CBT.log("after")' }),
+    ] })]));
+    expect(p.log()).toEqual(['JS error: ', 'JS error: ', 'after']);
+  });
+
   it('Complete course and Close course reach the LMS stub', () => {
     const p = mountPlayer();
     p.rt.start(course([slide({ triggers: [

@@ -1,5 +1,6 @@
 // The rules engine's dispatch: one entry point for events, the fixed order of rule lists, conditions, then the action.
 import { canonicalEvent, ruleConditions, ruleEvents } from '../model/vocab';
+import { asText } from '../model/escape';
 import type { Rule } from '../model/types';
 import { currentSlide, type Ctx, type PlayTimeline, type RuleHolder } from './context';
 import { accessibleName } from './accessibleName';
@@ -73,8 +74,9 @@ function callListeners(ctx: Ctx, name: string, subject: unknown, event: string):
   }
 }
 
+// A course script may throw anything, including values that refuse to become text; the log must not throw in turn.
 export function errorMessage(err: unknown): string {
-  return err && typeof err === 'object' && 'message' in err ? String((err as Error).message) : String(err);
+  return asText(err && typeof err === 'object' && 'message' in err ? (err as Error).message : err);
 }
 
 /** Raises an event: side work, listeners, then the matching rules of each chosen list in order. */
