@@ -77,6 +77,19 @@ describe('replaceMatches', () => {
     expect(undoStack).toHaveLength(1);
   });
 
+  it('keeps bold on the words between two matches of one field when all are replaced', () => {
+    const c = course();
+    const t = c.slides[0].objects[0];
+    t.text = 'cat sat on the mat cat';
+    t.runs = [{ s: 4, e: 10, b: true }];
+    setCurrentCourse(c);
+    const hits = findMatches(searchableFields(c).filter((f) => f.owner === t && f.key === 'text'), 'cat', {});
+    expect(replaceMatches(c, hits, 'cat', {}, 'tiger', true)).toBe(2);
+    expect(t.text).toBe('tiger sat on the mat tiger');
+    expect(t.runs!.map((r) => t.text!.slice(r.s, r.e))).toEqual(['sat on']);
+    expect(undoStack).toHaveLength(1);
+  });
+
   it('carries a correct answer over to its renamed option', () => {
     const c = course();
     setCurrentCourse(c);

@@ -64,26 +64,27 @@ export function replaceMatches(
     byField.set(h.f, list);
   }
   let count = 0;
-  const writes: Array<[FindField, string]> = [];
+  const writes: Array<[FindField, string[]]> = [];
   for (const [f, list] of byField) {
     const text = f.owner[f.key];
     if (typeof text !== 'string') continue;
     const now = new Set(matchesIn(text, pattern).map((m) => `${m.i}:${m.n}`));
-    const live = list.filter((h) => now.has(`${h.i}:${h.n}`)).sort((a, b) => a.i - b.i);
+    const live = list.filter((h) => now.has(`${h.i}:${h.n}`)).sort((a, b) => b.i - a.i);
     if (!live.length) continue;
-    let out = '';
-    let at = 0;
+    // A text with runs is written once per match, last first: each write then changes a single span, so the runs
+    // between two matches stay on their words instead of being stretched from the first match to the last.
+    const steps: string[] = [];
+    let out = text;
     for (const h of live) {
-      out += text.slice(at, h.i) + replacement;
-      at = h.i + h.n;
+      out = out.slice(0, h.i) + replacement + out.slice(h.i + h.n);
+      steps.push(out);
     }
-    out += text.slice(at);
-    writes.push([f, out]);
+    writes.push([f, f.runs ? steps : steps.slice(-1)]);
     count += live.length;
   }
   if (!count) return 0;
   pushHistory();
-  for (const [f, text] of writes) setFieldText(course, f, text);
+  for (const [f, steps] of writes) for (const text of steps) setFieldText(course, f, text);
   commit();
   return count;
 }
