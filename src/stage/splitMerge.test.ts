@@ -83,6 +83,16 @@ describe('merging text boxes', () => {
     expect(merged.runs).toEqual([{ s: 0, e: 2, i: true }]);
   });
 
+  it('a run reaching past its own box\'s text, as older files have, stays on that box\'s words', () => {
+    useSlide([
+      box({ id: 'a', text: 'ab', runs: [{ s: 0, e: 9, b: true }] }),
+      box({ id: 'b', text: 'cd', y: 300, runs: [{ s: 0, e: 2, i: true }] }),
+    ]);
+    selectObjects(['a', 'b']);
+    mergeTextBoxes();
+    expect(objects()[0].runs).toEqual([{ s: 0, e: 2, b: true }, { s: 3, e: 5, i: true }]);
+  });
+
   it('a name ending in a piece number loses that ending', () => {
     useSlide([box({ id: 'a', text: 'A', name: 'Tips Paragraph 2' }), box({ id: 'b', text: 'B', y: 300 })]);
     selectObjects(['a', 'b']);

@@ -152,8 +152,10 @@ export function mergeTextBoxes(): void {
   boxes.forEach((b, i) => {
     if (i > 0) text += separator;
     const offset = text.length;
-    for (const r of b.runs ?? []) runs.push({ ...r, s: r.s + offset, e: r.e + offset });
-    text += String(b.text ?? '');
+    const own = String(b.text ?? '');
+    // Cut to the box's own text first, so a run that reaches past it never spills onto the next box's words.
+    for (const r of normalizeRuns(b.runs ?? [], own.length)) runs.push({ ...r, s: r.s + offset, e: r.e + offset });
+    text += own;
   });
   const starts = boxes.map((b) => Number(b.tStart) || 0);
   const earliest = Math.min(...starts);
