@@ -42,7 +42,7 @@ describe('searchableFields', () => {
 });
 
 describe('findMatches', () => {
-  const fields = () => searchableFields(course()).filter((f) => f.at.obj === 't' && f.key === 'text' && f.runs);
+  const fields = () => searchableFields(course()).filter((f) => f.at.obj === 't' && f.label === 'Text');
   it.each([
     [{}, ['cat', 'Cat', 'cat', 'cat']],
     [{ word: true }, ['cat', 'Cat']],
@@ -88,6 +88,17 @@ describe('replaceMatches', () => {
     expect(t.text).toBe('tiger sat on the mat tiger');
     expect(t.runs!.map((r) => t.text!.slice(r.s, r.e))).toEqual(['sat on']);
     expect(undoStack).toHaveLength(1);
+  });
+
+  it('moves the runs of a state\'s own text with its words', () => {
+    const c = course();
+    const t = c.slides[0].objects[0];
+    t.states = { Hover: { text: 'cat hover now', runs: [{ s: 10, e: 13, i: true }] } };
+    setCurrentCourse(c);
+    const hits = findMatches(searchableFields(c).filter((f) => f.owner === t.states!.Hover), 'cat', {});
+    replaceMatches(c, hits, 'cat', {}, 'tiger', true);
+    const hover = t.states!.Hover as { text: string; runs: Array<{ s: number; e: number }> };
+    expect(hover.runs.map((r) => hover.text.slice(r.s, r.e))).toEqual(['now']);
   });
 
   it('carries a correct answer over to its renamed option', () => {
