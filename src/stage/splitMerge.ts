@@ -5,7 +5,7 @@ import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { commit, persist } from '../model/persist';
 import {
-  currentLayer, currentObjects, findObject, primarySelectedId, selectObject, selectObjects, selectedIds, slide,
+  currentLayer, currentObjects, currentSharedLayer, findObject, primarySelectedId, selectObject, selectObjects, selectedIds, slide,
 } from '../model/state';
 import { showToast } from '../model/toast';
 import { ruleConditions, slideRuleLists } from '../model/vocab';
@@ -122,7 +122,10 @@ export async function splitTextBox(id?: string | null, mode: SplitMode = 'senten
 }
 
 function retargetRules(ids: Set<string>, to: string): void {
-  for (const rules of slideRuleLists(slide())) {
+  // Boxes on a shared layer are named by that layer's rules, not the slide's.
+  const shared = currentSharedLayer();
+  const lists = shared ? [Array.isArray(shared.triggers) ? shared.triggers : []] : slideRuleLists(slide());
+  for (const rules of lists) {
     for (const r of rules) {
       if (!r) continue;
       if (r.target && ids.has(r.target)) r.target = to;
