@@ -21,4 +21,19 @@ describe('the Fonts tab list', () => {
       'Slide 1 · shape "Box"', 'Slide 1 · panel',
     ]);
   });
+
+  it('draws a font from the course in its own face without letting it add declarations', () => {
+    const hostile = 'Arial;background-image:url(https://fonts.example/track)';
+    setCurrentCourse({
+      shared: [], assets: [], fonts: [], defaults: {},
+      slides: [{ id: 's1', objects: [{ id: 't', type: 'text', text: 'Words', font: hostile }], layers: [], triggers: [] }],
+    } as unknown as Course);
+    Object.assign(fontsTabState, { from: '', to: null, scope: 'course' });
+    const root = document.createElement('div');
+    root.innerHTML = fontsTabHtml;
+    renderFontsTab(root);
+    const styles = [...root.querySelectorAll('[style]')].map((el) => el.getAttribute('style'));
+    expect(styles.length).toBeGreaterThan(0);
+    for (const style of styles) expect(style).not.toMatch(/url\(|;./i);
+  });
 });

@@ -1,5 +1,6 @@
 // The Fonts tab of Find and replace: which fonts the course, scene or slide uses and where, and replacing one or
 // every font with another.
+import { safeFontList } from '../../model/colors';
 import { escapeHtml } from '../../model/escape';
 import { currentCourse, currentSlideIndex } from '../../model/state';
 import { showToast } from '../../model/toast';
@@ -21,8 +22,10 @@ const addGoogle = '__google__';
 const custom = '__custom__';
 const choose = '__choose__';
 
+/** A list drawn in its own font; a stack from a course file passes the font-list check, so it adds no declarations. */
 function style(stack: string): string {
-  return stack ? ` style="font-family:${escapeHtml(stack)}"` : '';
+  const safe = safeFontList(stack);
+  return safe ? ` style="font-family:${escapeHtml(safe)}"` : '';
 }
 
 function places(uses: FontUse[]): FontUse[] {
