@@ -502,7 +502,8 @@ function releaseBox(d: BoxDrag, e: PointerEvent): void {
       endHistoryRun();
       redrawn = true;
     }
-    if (!d.group.length) {
+    // A drag that moved a state's own place changes that state alone: the object keeps its panel or tab.
+    if (!d.group.length && d.tg === d.o) {
       const p = pointerToStage(e);
       if (moveIntoTab(d.o, p) || dropIntoContainer(d.o, p)) redrawn = true;
     }
