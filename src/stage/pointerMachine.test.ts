@@ -82,6 +82,17 @@ describe('moving an object while one of its states is edited', () => {
     expect([kid.parent, kid.x, kid.y]).toEqual(['pan', 20, 30]);
     expect([kid.states!.Hover.x, kid.states!.Hover.y]).toEqual([420, 330]);
   });
+
+  it('leaves the object\'s own keyframes alone', () => {
+    setStageViews({ kfSet });
+    const o = newObject('rect', { id: 'k', x: 100, y: 100, kf: { x: [{ t: 0, v: 100 }], y: [{ t: 0, v: 100 }] }, states: { Hover: { ownGeom: true, x: 100, y: 100 } } });
+    useSlide([o]);
+    setEditedState({ id: 'k', state: 'Hover' });
+    dragObject('k', [150, 130], [190, 160]);
+    expect([o.kf!.x![0].v, o.kf!.y![0].v]).toEqual([100, 100]);
+    expect([o.states!.Hover.x, o.states!.Hover.y]).toEqual([140, 130]);
+    expect(undoStack).toHaveLength(1);
+  });
 });
 
 describe('taking an object out of its panel', () => {
