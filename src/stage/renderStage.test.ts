@@ -116,6 +116,18 @@ describe('tab interactions on the stage', () => {
     expect(drawn().slice(-2)).toEqual(['pan2', 't2']);
   });
 
+  it('a damaged file whose tab list holds an empty entry still draws, with an object selected or a tab open', () => {
+    const c = tabbed(0);
+    const host = c.slides[0].objects[0];
+    host.tabs.items.splice(1, 0, null);
+    setCurrentCourse(c);
+    selectObject('btn2');
+    expect(() => renderStage()).not.toThrow();
+    setCurrentLayerId('lay2');
+    expect(() => renderStage()).not.toThrow();
+    expect(box('pan2').classList.contains('tabpanel')).toBe(true);
+  });
+
   it('editing a tab layer marks the stage and shows that tab afterwards', () => {
     setCurrentCourse(tabbed(0));
     setCurrentLayerId('lay2');

@@ -115,7 +115,7 @@ function followSelection(openTab: TabRef | null): void {
   }
   if (primary && !primary.tabs) {
     for (const host of getTabHosts()) {
-      const i = host.tabs.items.findIndex((t: { btn?: string }) => t.btn === primary.id);
+      const i = host.tabs.items.findIndex((t: { btn?: string } | null) => t?.btn === primary.id);
       if (i >= 0) shownTab.set(host.id, i);
     }
   }
