@@ -5,7 +5,7 @@ import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
 import { findHitPlace, searchableFields } from './findFields';
 import { findMatches, hitSnippet, listWindowStart } from './findMatch';
-import { replaceMatches } from './findReplace';
+import { replaceMatches, runsAcrossReplacements } from './findReplace';
 
 function course(): Course {
   return {
@@ -62,6 +62,17 @@ describe('findMatches', () => {
     expect(listWindowStart(1200, 999)).toBe(700);
     expect(listWindowStart(100, 60)).toBe(0);
     expect(hitSnippet(`${'x'.repeat(50)}FOUND  here`, 50, 5)).toEqual({ before: `…${'x'.repeat(40)}`, match: 'FOUND', after: ' here' });
+  });
+});
+
+describe('runsAcrossReplacements', () => {
+  const hitsOf = (text: string, q: string) => [...text.matchAll(new RegExp(q, 'g'))].map((m) => ({ i: m.index, n: q.length }));
+  it.each([
+    ['a run over the word stretches with it, one after it moves', 'the cat sat', 'tiger', [{ s: 4, e: 7, b: true }, { s: 8, e: 11, i: true }], [{ s: 4, e: 9, b: true }, { s: 10, e: 13, i: true }]],
+    ['a run over two matches and the words between covers both new words', 'cat and cat', 'tiger', [{ s: 0, e: 11, u: true }], [{ s: 0, e: 15, u: true }]],
+    ['a run over a deleted word goes', 'a cat b cat', '', [{ s: 2, e: 5, b: true }, { s: 6, e: 7, i: true }], [{ s: 3, e: 4, i: true }]],
+  ])('%s', (_name, text, rep, runs, expected) => {
+    expect(runsAcrossReplacements(runs, text, hitsOf(text, 'cat'), rep)).toEqual(expected);
   });
 });
 
