@@ -70,20 +70,29 @@ export function runsAcrossReplacements(runs: unknown, text: string, spans: Reado
     while (q < Math.min(n, m) - p && match.charCodeAt(n - 1 - q) === replacement.charCodeAt(m - 1 - q)) q++;
     return { i, n, p, q };
   });
+  // How far the text before each span has moved, so each offset finds its span by a binary search.
+  const before: number[] = [];
+  let total = 0;
+  for (const { n } of local) {
+    before.push(total);
+    total += m - n;
+  }
   const map = (x: number) => {
-    let shift = 0;
-    for (const { i, n, p, q } of local) {
-      if (x <= i) break;
-      if (x >= i + n) {
-        shift += m - n;
-        continue;
-      }
-      const at = x - i;
-      const oldSpan = n - q - p;
-      const moved = at <= p ? at : at >= n - q ? at + m - n : oldSpan ? p + Math.round(((at - p) * (m - q - p)) / oldSpan) : p;
-      return i + shift + moved;
+    let lo = 0;
+    let hi = local.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (local[mid].i < x) lo = mid + 1;
+      else hi = mid;
     }
-    return x + shift;
+    if (lo === 0) return x;
+    const k = lo - 1;
+    const { i, n, p, q } = local[k];
+    if (x >= i + n) return x + before[k] + m - n;
+    const at = x - i;
+    const oldSpan = n - q - p;
+    const moved = at <= p ? at : at >= n - q ? at + m - n : oldSpan ? p + Math.round(((at - p) * (m - q - p)) / oldSpan) : p;
+    return i + before[k] + moved;
   };
   const length = text.length + spans.reduce((sum, sp) => sum + m - sp.n, 0);
   const moved = normalizeRuns(runs, text.length).map((r) => ({ ...r, s: map(r.s), e: map(r.e) }));
