@@ -2,7 +2,7 @@
 // The stage has no layout here: its box sits at 0, 0 at zoom 1, so client points are course points.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newObject } from '../model/records';
-import { currentLayerId, selectObject, setCurrentCourse, setCurrentLayerId, slide } from '../model/state';
+import { currentLayerId, selectObject, setCurrentCourse, setCurrentLayerId, setEditedState, slide } from '../model/state';
 import { undoStack } from '../model/undoStacks';
 import type { Course, SlideObject } from '../model/types';
 import { detachFromPanel } from './containerDrop';
@@ -67,6 +67,31 @@ describe('releasing a moved object', () => {
     expect([o.x, o.y]).toEqual([140, 130]);
     expect([o.kf!.x![0].v, o.kf!.y![0].v]).toEqual([140, 130]);
     expect(undoStack).toHaveLength(3);
+  });
+});
+
+describe('moving an object while one of its states is edited', () => {
+  afterEach(() => setEditedState(null));
+
+  it('changes only the place of a state with its own geometry and never takes the object out of its panel', () => {
+    const pan = newObject('scroll', { id: 'pan', x: 300, y: 100, w: 200, h: 200 });
+    const kid = newObject('rect', { id: 'kid', parent: 'pan', x: 20, y: 30, w: 40, h: 40, states: { Hover: { ownGeom: true, x: 20, y: 30 } } });
+    useSlide([pan, kid]);
+    setEditedState({ id: 'kid', state: 'Hover' });
+    dragObject('kid', [330, 140], [730, 440]);
+    expect([kid.parent, kid.x, kid.y]).toEqual(['pan', 20, 30]);
+    expect([kid.states!.Hover.x, kid.states!.Hover.y]).toEqual([420, 330]);
+  });
+
+  it('leaves the object\'s own keyframes alone', () => {
+    setStageViews({ kfSet });
+    const o = newObject('rect', { id: 'k', x: 100, y: 100, kf: { x: [{ t: 0, v: 100 }], y: [{ t: 0, v: 100 }] }, states: { Hover: { ownGeom: true, x: 100, y: 100 } } });
+    useSlide([o]);
+    setEditedState({ id: 'k', state: 'Hover' });
+    dragObject('k', [150, 130], [190, 160]);
+    expect([o.kf!.x![0].v, o.kf!.y![0].v]).toEqual([100, 100]);
+    expect([o.states!.Hover.x, o.states!.Hover.y]).toEqual([140, 130]);
+    expect(undoStack).toHaveLength(1);
   });
 });
 

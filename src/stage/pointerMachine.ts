@@ -493,16 +493,19 @@ function releaseBox(d: BoxDrag, e: PointerEvent): void {
   clearSmartGuides();
   if (!d.moved || !d.tg) return;
   let redrawn = false;
+  // A drag that moved a state's own place changes that state alone: the object keeps its keyframes and its
+  // panel or tab.
+  const own = d.tg === d.o;
   if (!d.resize) {
-    const kx = hasLane(d.o, 'x');
-    const ky = hasLane(d.o, 'y');
+    const kx = own && hasLane(d.o, 'x');
+    const ky = own && hasLane(d.o, 'y');
     if (kx || ky) {
       if (kx) stageViews.kfSet(d.o.id, 'x', num(d.tg.x));
       if (ky) stageViews.kfSet(d.o.id, 'y', num(d.tg.y));
       endHistoryRun();
       redrawn = true;
     }
-    if (!d.group.length) {
+    if (!d.group.length && own) {
       const p = pointerToStage(e);
       if (moveIntoTab(d.o, p) || dropIntoContainer(d.o, p)) redrawn = true;
     }

@@ -6,6 +6,7 @@ import {
 } from '../model/state';
 import type { Course, SlideObject } from '../model/types';
 import { shownCard } from './carouselCards';
+import { dropIntoContainer } from './containerDrop';
 import { renderStage } from './renderStage';
 import { shownTab } from './tabs';
 
@@ -115,6 +116,18 @@ describe('tab interactions on the stage', () => {
     expect(drawn().slice(-2)).toEqual(['pan2', 't2']);
   });
 
+  it('a damaged file whose tab list holds an empty entry still draws, with an object selected or a tab open', () => {
+    const c = tabbed(0);
+    const host = c.slides[0].objects[0];
+    host.tabs.items.splice(1, 0, null);
+    setCurrentCourse(c);
+    selectObject('btn2');
+    expect(() => renderStage()).not.toThrow();
+    setCurrentLayerId('lay2');
+    expect(() => renderStage()).not.toThrow();
+    expect(box('pan2').classList.contains('tabpanel')).toBe(true);
+  });
+
   it('editing a tab layer marks the stage and shows that tab afterwards', () => {
     setCurrentCourse(tabbed(0));
     setCurrentLayerId('lay2');
@@ -152,5 +165,17 @@ describe('groups and carousels', () => {
     expect(box('c1').querySelector('.car-edit-badge')!.textContent).toContain('Editing card 3 of 4');
     expect(box('c1').querySelector('.car-track')!.getAttribute('style')).toContain('translateX(-200%)');
     expect(box('k').classList.contains('child')).toBe(true);
+  });
+
+  it('a card that no longer exists (a card added, then undone) falls back to the last one, badge and drops alike', () => {
+    const car = newObject('carousel', { id: 'c1', x: 0, y: 0, w: 400, h: 300, items: [{ title: 'A' }, { title: 'B' }] });
+    const pic = newObject('rect', { id: 'r', x: 500, y: 10, w: 40, h: 40 });
+    setCurrentCourse(course([car, pic]));
+    shownCard.set('c1', 2);
+    selectObject('c1');
+    renderStage();
+    expect(box('c1').querySelector('.car-edit-badge')!.textContent).toContain('Editing card 2 of 2');
+    expect(dropIntoContainer(pic, { x: 100, y: 100 })).toBe(true);
+    expect(pic.card).toBe(1);
   });
 });

@@ -102,7 +102,11 @@ function followSelection(openTab: TabRef | null): void {
     if (parent?.type === 'carousel') shownCard.set(parent.id, Math.trunc(Number(primary.card) || 0));
   }
   for (const o of currentObjects()) {
-    if (o.type === 'carousel') carouselShownCard.set(o.id, clampCard(o, shownCard.get(o.id) ?? 0));
+    if (o.type !== 'carousel') continue;
+    const shown = clampCard(o, shownCard.get(o.id) ?? 0);
+    // A card may be gone since it was picked (an undone "add card"): the badge and drops follow the one shown.
+    if (shownCard.has(o.id)) shownCard.set(o.id, shown);
+    carouselShownCard.set(o.id, shown);
   }
   if (openTab && !currentSharedLayerId) {
     shownTab.set(openTab.host.id, openTab.host.tabs.items.indexOf(openTab.t));
@@ -111,7 +115,7 @@ function followSelection(openTab: TabRef | null): void {
   }
   if (primary && !primary.tabs) {
     for (const host of getTabHosts()) {
-      const i = host.tabs.items.findIndex((t: { btn?: string }) => t.btn === primary.id);
+      const i = host.tabs.items.findIndex((t: { btn?: string } | null) => t?.btn === primary.id);
       if (i >= 0) shownTab.set(host.id, i);
     }
   }

@@ -17,6 +17,10 @@ describe('splitting into sentences', () => {
     ['Wait… then go.', ['Wait… then go.']],
     ['  Lead in. Trail out.  ', ['  Lead in.', 'Trail out.  ']],
     ['One.\n\nTwo. Three.', ['One.', 'Two.', 'Three.']],
+    // A word that ends in a plain letter after an accented one is no single-letter abbreviation.
+    ['Die Straße. Dann weiter.', ['Die Straße.', 'Dann weiter.']],
+    ['El niño. Luego sale.', ['El niño.', 'Luego sale.']],
+    ['Appelez le Dr. Dupont. Merci.', ['Appelez le Dr. Dupont.', 'Merci.']],
   ])('%j', (text, expected) => {
     expect(pieces(text, splitSentences(text))).toEqual(expected);
   });

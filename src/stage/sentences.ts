@@ -3,8 +3,11 @@
 export type TextRange = [number, number];
 export type SplitMode = 'sentence' | 'paragraph';
 
-/** Words after which a full stop does not end a sentence; any single letter counts too. */
-export const abbreviationPattern = /\b(?:Mr|Mrs|Ms|Dr|Prof|Sr|Jr|St|Mt|vs|etc|approx|dept|est|fig|no|vol|e\.g|i\.e|U\.S|U\.K|a\.m|p\.m|[A-Za-z])\.$/i;
+/**
+ * Words after which a full stop does not end a sentence; any single letter counts too. A word starts where no
+ * letter of any script stands before it, so the last letter of "niño" is no single-letter word.
+ */
+export const abbreviationPattern = /(?<![\p{L}\p{N}_])(?:Mr|Mrs|Ms|Dr|Prof|Sr|Jr|St|Mt|vs|etc|approx|dept|est|fig|no|vol|e\.g|i\.e|U\.S|U\.K|a\.m|p\.m|[A-Za-z])\.$/iu;
 
 /** The lines that hold a non-blank character, each whole (its blanks included) without the line break. */
 export function paragraphRanges(text: string): TextRange[] {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newObject } from '../model/records';
-import { selectObjects, setCurrentCourse, slide } from '../model/state';
+import { currentCourse, selectObjects, setCurrentCourse, setCurrentSharedLayerId, slide } from '../model/state';
 import type { Course, SlideObject } from '../model/types';
 import { mergeTextBoxes, splitTextBox } from './splitMerge';
 
@@ -81,6 +81,32 @@ describe('merging text boxes', () => {
     const merged = objects()[0];
     expect(merged).toMatchObject({ text: 'Upper\nLower', tStart: 1.004, tEnd: null, splitMemo: { mode: 'paragraph', offsets: [0, 1] } });
     expect(merged.runs).toEqual([{ s: 0, e: 2, i: true }]);
+  });
+
+  it('a run reaching past its own box\'s text, as older files have, stays on that box\'s words', () => {
+    useSlide([
+      box({ id: 'a', text: 'ab', runs: [{ s: 0, e: 9, b: true }] }),
+      box({ id: 'b', text: 'cd', y: 300, runs: [{ s: 0, e: 2, i: true }] }),
+    ]);
+    selectObjects(['a', 'b']);
+    mergeTextBoxes();
+    expect(objects()[0].runs).toEqual([{ s: 0, e: 2, b: true }, { s: 3, e: 5, i: true }]);
+  });
+
+  it('on a shared layer, the layer\'s own rules that named a merged-away box name the kept one', () => {
+    useSlide([]);
+    const course = currentCourse!;
+    course.shared = [{ id: 'sh', name: 'Banner', objects: [box({ id: 'a', text: 'One.' }), box({ id: 'b', text: 'Two.', y: 300 })],
+      triggers: [{ id: 'r1', event: 'click', target: 'b', action: 'show', actionTarget: 'b' }] }] as unknown as Course['shared'];
+    setCurrentSharedLayerId('sh');
+    try {
+      selectObjects(['a', 'b']);
+      mergeTextBoxes();
+      expect(course.shared[0].objects.map((o) => o.id)).toEqual(['a']);
+      expect(course.shared[0].triggers[0]).toMatchObject({ target: 'a', actionTarget: 'a' });
+    } finally {
+      setCurrentSharedLayerId(null);
+    }
   });
 
   it('a name ending in a piece number loses that ending', () => {

@@ -5,7 +5,7 @@ import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { commit, persist } from '../model/persist';
 import {
-  currentLayer, currentObjects, findObject, primarySelectedId, selectObject, selectObjects, selectedIds, slide,
+  currentLayer, currentObjects, currentSharedLayer, findObject, primarySelectedId, selectObject, selectObjects, selectedIds, slide,
 } from '../model/state';
 import { showToast } from '../model/toast';
 import { ruleConditions, slideRuleLists } from '../model/vocab';
@@ -122,7 +122,10 @@ export async function splitTextBox(id?: string | null, mode: SplitMode = 'senten
 }
 
 function retargetRules(ids: Set<string>, to: string): void {
-  for (const rules of slideRuleLists(slide())) {
+  // Boxes on a shared layer are named by that layer's rules, not the slide's.
+  const shared = currentSharedLayer();
+  const lists = shared ? [Array.isArray(shared.triggers) ? shared.triggers : []] : slideRuleLists(slide());
+  for (const rules of lists) {
     for (const r of rules) {
       if (!r) continue;
       if (r.target && ids.has(r.target)) r.target = to;
@@ -152,8 +155,10 @@ export function mergeTextBoxes(): void {
   boxes.forEach((b, i) => {
     if (i > 0) text += separator;
     const offset = text.length;
-    for (const r of b.runs ?? []) runs.push({ ...r, s: r.s + offset, e: r.e + offset });
-    text += String(b.text ?? '');
+    const own = String(b.text ?? '');
+    // Cut to the box's own text first, so a run that reaches past it never spills onto the next box's words.
+    for (const r of normalizeRuns(b.runs ?? [], own.length)) runs.push({ ...r, s: r.s + offset, e: r.e + offset });
+    text += own;
   });
   const starts = boxes.map((b) => Number(b.tStart) || 0);
   const earliest = Math.min(...starts);

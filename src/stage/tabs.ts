@@ -52,7 +52,8 @@ export function isContainer(o: Partial<SlideObject> | null | undefined): boolean
   return !!o && containerTypes.has(String(o.type));
 }
 
-function tabItems(o: Partial<SlideObject> | null | undefined): TabItem[] {
+/** The tab items as stored; a damaged file may hold empty entries, which keep their places but name nothing. */
+function tabItems(o: Partial<SlideObject> | null | undefined): Array<TabItem | null | undefined> {
   const items = o?.tabs?.items;
   return Array.isArray(items) ? items : [];
 }
@@ -68,7 +69,7 @@ export function currentTabItem(host: SlideObject): TabItem | undefined {
   if (!items.length) return undefined;
   const wanted = Number(shownTab.get(host.id) ?? host.tabs?.first ?? 0);
   const i = Number.isFinite(wanted) ? Math.min(items.length - 1, Math.max(0, Math.trunc(wanted))) : 0;
-  return items[i];
+  return items[i] ?? undefined;
 }
 
 export function resolveTab(host: SlideObject, t: TabItem | undefined): TabRef | null {
@@ -86,7 +87,7 @@ export function resolveTab(host: SlideObject, t: TabItem | undefined): TabRef | 
 export function findTabForLayer(layerId: string | null | undefined): TabRef | null {
   if (!layerId) return null;
   for (const o of slide()?.objects ?? []) {
-    const t = tabItems(o).find((item) => item.layer === layerId);
+    const t = tabItems(o).find((item) => item?.layer === layerId);
     if (t) return resolveTab(o, t);
   }
   return null;

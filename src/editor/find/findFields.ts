@@ -60,7 +60,8 @@ function objectFields(o: SlideObject, base: FieldPlace, out: FindField[]): void 
   if (states && typeof states === 'object') {
     for (const name in states) {
       const state = states[name];
-      if (state && typeof state === 'object') push(out, `Text (${name} state)`, state, 'text', at);
+      // A state edited in place keeps runs of its own, which must follow its text like the main text's.
+      if (state && typeof state === 'object') push(out, `Text (${name} state)`, state, 'text', at, true);
     }
   }
   push(out, 'Label', o, 'label', at);

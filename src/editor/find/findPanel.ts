@@ -120,10 +120,27 @@ export function stepFindHit(delta: number, quiet = false): void {
   if (!quiet) revealFindHit();
 }
 
+/**
+ * The index of the first match behind a replacement made at `done` (the hits before it are unchanged), so that a
+ * replacement which itself holds the query is not found and replaced again; 0 when no match is left behind it.
+ */
+function indexAfterReplacement(done: FindHit, at: number, replacement: string): number {
+  const end = done.i + replacement.length;
+  let j = at;
+  while (j < findHits.length && findHits[j].f.owner === done.f.owner && findHits[j].f.key === done.f.key && findHits[j].i < end) j++;
+  return j < findHits.length ? j : 0;
+}
+
 export function replaceOneHit(): void {
   if (!findHits.length || !currentCourse) return;
-  if (!replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, false, findHitIndex)) return;
+  const at = findHitIndex;
+  const done = findHits[at];
+  if (!replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, false, at)) return;
   refreshFindResults();
+  if (done && findHits.length) {
+    findHitIndex = indexAfterReplacement(done, at, findState.rep);
+    refreshFindResults();
+  }
   if (findHits.length) revealFindHit();
   showToast('Replaced 1 match');
 }

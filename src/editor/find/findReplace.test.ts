@@ -5,7 +5,7 @@ import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
 import { findHitPlace, searchableFields } from './findFields';
 import { findMatches, hitSnippet, listWindowStart } from './findMatch';
-import { replaceMatches } from './findReplace';
+import { replaceMatches, runsAcrossReplacements } from './findReplace';
 
 function course(): Course {
   return {
@@ -42,7 +42,7 @@ describe('searchableFields', () => {
 });
 
 describe('findMatches', () => {
-  const fields = () => searchableFields(course()).filter((f) => f.at.obj === 't' && f.key === 'text' && f.runs);
+  const fields = () => searchableFields(course()).filter((f) => f.at.obj === 't' && f.label === 'Text');
   it.each([
     [{}, ['cat', 'Cat', 'cat', 'cat']],
     [{ word: true }, ['cat', 'Cat']],
@@ -65,6 +65,17 @@ describe('findMatches', () => {
   });
 });
 
+describe('runsAcrossReplacements', () => {
+  const hitsOf = (text: string, q: string) => [...text.matchAll(new RegExp(q, 'g'))].map((m) => ({ i: m.index, n: q.length }));
+  it.each([
+    ['a run over the word stretches with it, one after it moves', 'the cat sat', 'tiger', [{ s: 4, e: 7, b: true }, { s: 8, e: 11, i: true }], [{ s: 4, e: 9, b: true }, { s: 10, e: 13, i: true }]],
+    ['a run over two matches and the words between covers both new words', 'cat and cat', 'tiger', [{ s: 0, e: 11, u: true }], [{ s: 0, e: 15, u: true }]],
+    ['a run over a deleted word goes', 'a cat b cat', '', [{ s: 2, e: 5, b: true }, { s: 6, e: 7, i: true }], [{ s: 3, e: 4, i: true }]],
+  ])('%s', (_name, text, rep, runs, expected) => {
+    expect(runsAcrossReplacements(runs, text, hitsOf(text, 'cat'), rep)).toEqual(expected);
+  });
+});
+
 describe('replaceMatches', () => {
   it('replaces every match as one undo step, keeping bold on the same later words', () => {
     const c = course();
@@ -75,6 +86,30 @@ describe('replaceMatches', () => {
     expect(t.text).toBe('A cat and the Cat. category cat_1');
     expect(t.text!.slice(t.runs![0].s, t.runs![0].e)).toBe('Cat.');
     expect(undoStack).toHaveLength(1);
+  });
+
+  it('keeps bold on the words between two matches of one field when all are replaced', () => {
+    const c = course();
+    const t = c.slides[0].objects[0];
+    t.text = 'cat sat on the mat cat';
+    t.runs = [{ s: 4, e: 10, b: true }];
+    setCurrentCourse(c);
+    const hits = findMatches(searchableFields(c).filter((f) => f.owner === t && f.key === 'text'), 'cat', {});
+    expect(replaceMatches(c, hits, 'cat', {}, 'tiger', true)).toBe(2);
+    expect(t.text).toBe('tiger sat on the mat tiger');
+    expect(t.runs!.map((r) => t.text!.slice(r.s, r.e))).toEqual(['sat on']);
+    expect(undoStack).toHaveLength(1);
+  });
+
+  it('moves the runs of a state\'s own text with its words', () => {
+    const c = course();
+    const t = c.slides[0].objects[0];
+    t.states = { Hover: { text: 'cat hover now', runs: [{ s: 10, e: 13, i: true }] } };
+    setCurrentCourse(c);
+    const hits = findMatches(searchableFields(c).filter((f) => f.owner === t.states!.Hover), 'cat', {});
+    replaceMatches(c, hits, 'cat', {}, 'tiger', true);
+    const hover = t.states!.Hover as { text: string; runs: Array<{ s: number; e: number }> };
+    expect(hover.runs.map((r) => hover.text.slice(r.s, r.e))).toEqual(['now']);
   });
 
   it('carries a correct answer over to its renamed option', () => {

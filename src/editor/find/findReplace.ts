@@ -1,12 +1,12 @@
 // Writing replacements into the course: one field at a time, keeping its rich-text runs in step and carrying a
 // question's correct answers over to renamed options. Every replacement searches the field again first, so a
 // list drawn before the course changed never replaces text that no longer matches.
-import type { Course, Slide, SlideObject } from '../../model/types';
+import type { Course, Slide, SlideObject, TextRun } from '../../model/types';
 import { pushHistory } from '../../model/history';
 import { commit } from '../../model/persist';
 import { inputOptions } from '../../model/vocab';
 import { regenerateQuizRules } from '../../quiz/quizUpkeep';
-import { remapRuns } from '../../stage/render/runModel';
+import { normalizeRuns, remapRuns } from '../../stage/render/runModel';
 import type { FindField, FindHit } from './findFields';
 import { findPattern, matchesIn, type FindOptions } from './findMatch';
 
@@ -34,17 +34,69 @@ function carryAnswers(course: Course, f: FindField, oldText: string, newText: st
   if (inputOptions(o).length) regenerateQuizRules(host, slide);
 }
 
-/** The only way a replacement writes a field. */
-export function setFieldText(course: Course, f: FindField, text: string): void {
+/**
+ * The only way a replacement writes a field. `runs`, when given, are the field's runs already moved to the new
+ * text; otherwise they are moved from the old text to the new one as one edit.
+ */
+export function setFieldText(course: Course, f: FindField, text: string, runs?: TextRun[]): void {
   const old = String(f.owner[f.key] ?? '');
   if (text === old) return;
   if (f.runs && Array.isArray(f.owner.runs)) {
-    const runs = remapRuns(f.owner.runs, old, text);
-    if (runs.length) f.owner.runs = runs;
+    const moved = runs ?? remapRuns(f.owner.runs, old, text);
+    if (moved.length) f.owner.runs = moved;
     else delete f.owner.runs;
   }
   f.owner[f.key] = text;
   if (f.options) carryAnswers(course, f, old, text);
+}
+
+function commonPrefix(a: string, b: string): number {
+  let p = 0;
+  while (p < a.length && p < b.length && a.charCodeAt(p) === b.charCodeAt(p)) p++;
+  return p;
+}
+
+/**
+ * Runs moved across several replacements of one text, each match treated as its own edit: a run between two
+ * matches keeps its words, one across a match stretches or shrinks with it. Spans are sorted and disjoint.
+ */
+export function runsAcrossReplacements(runs: unknown, text: string, spans: ReadonlyArray<{ i: number; n: number }>, replacement: string): TextRun[] {
+  if (!Array.isArray(runs) || !runs.length) return [];
+  const m = replacement.length;
+  const local = spans.map(({ i, n }) => {
+    const match = text.slice(i, i + n);
+    const p = commonPrefix(match, replacement);
+    let q = 0;
+    while (q < Math.min(n, m) - p && match.charCodeAt(n - 1 - q) === replacement.charCodeAt(m - 1 - q)) q++;
+    return { i, n, p, q };
+  });
+  // How far the text before each span has moved, so each offset finds its span by a binary search.
+  const before: number[] = [];
+  let total = 0;
+  for (const { n } of local) {
+    before.push(total);
+    total += m - n;
+  }
+  const map = (x: number) => {
+    let lo = 0;
+    let hi = local.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (local[mid].i < x) lo = mid + 1;
+      else hi = mid;
+    }
+    if (lo === 0) return x;
+    const k = lo - 1;
+    const { i, n, p, q } = local[k];
+    if (x >= i + n) return x + before[k] + m - n;
+    const at = x - i;
+    const oldSpan = n - q - p;
+    const moved = at <= p ? at : at >= n - q ? at + m - n : oldSpan ? p + Math.round(((at - p) * (m - q - p)) / oldSpan) : p;
+    return i + before[k] + moved;
+  };
+  const length = text.length + spans.reduce((sum, sp) => sum + m - sp.n, 0);
+  const moved = normalizeRuns(runs, text.length).map((r) => ({ ...r, s: map(r.s), e: map(r.e) }));
+  return normalizeRuns(moved, length);
 }
 
 /**
@@ -64,7 +116,7 @@ export function replaceMatches(
     byField.set(h.f, list);
   }
   let count = 0;
-  const writes: Array<[FindField, string]> = [];
+  const writes: Array<[FindField, string, TextRun[] | undefined]> = [];
   for (const [f, list] of byField) {
     const text = f.owner[f.key];
     if (typeof text !== 'string') continue;
@@ -78,12 +130,13 @@ export function replaceMatches(
       at = h.i + h.n;
     }
     out += text.slice(at);
-    writes.push([f, out]);
+    const runs = f.runs && Array.isArray(f.owner.runs) ? runsAcrossReplacements(f.owner.runs, text, live, replacement) : undefined;
+    writes.push([f, out, runs]);
     count += live.length;
   }
   if (!count) return 0;
   pushHistory();
-  for (const [f, text] of writes) setFieldText(course, f, text);
+  for (const [f, text, runs] of writes) setFieldText(course, f, text, runs);
   commit();
   return count;
 }

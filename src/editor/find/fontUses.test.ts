@@ -61,6 +61,17 @@ describe('replaceFontUses', () => {
     expect([c.defaults.text.font, c.palette.headingFont]).toEqual(['', '']);
   });
 
+  it('also replaces the fonts of words inside a state\'s own text', async () => {
+    const c = course();
+    const t = c.slides[0].objects[0];
+    t.states.Pressed = { text: 'Pressed now', font: georgia, runs: [{ s: 0, e: 7, font: "'Courier New'", b: true }, { s: 8, e: 11, font: arial }] };
+    setCurrentCourse(c);
+    expect(collectFontUses(c, 'slide', 0).filter((u) => u.label === 'Some words').map((u) => u.text)).toEqual(['Hello', 'world', 'Pressed', 'now']);
+    await replaceFontUses(c, '*', georgia, 'slide', 0, false);
+    // The state's own font is now the new one, so its words follow it; a run left without format goes.
+    expect(t.states.Pressed.runs).toEqual([{ s: 0, e: 7, b: true }]);
+  });
+
   it('changes nothing when no place matches', async () => {
     const c = course();
     setCurrentCourse(c);

@@ -23,6 +23,8 @@ export interface FontUse {
   label: string;
   text: string;
   run?: boolean;
+  /** For words inside a state's own text: that state, whose font and text the run belongs to. */
+  state?: Record<string, any>;
 }
 
 export function getFontKey(stack: string | null | undefined): string {
@@ -51,13 +53,22 @@ function usesOf(o: SlideObject, at: FieldPlace, out: FontUse[]): void {
   if (!o) return;
   const text = String(o.text ?? o.label ?? (Array.isArray(o.items) ? o.items[0]?.title ?? '' : '') ?? '');
   if (fontTypes.includes(o.type) || typeof o.text === 'string') out.push({ owner: o, stack: String(o.font ?? ''), obj: o, at, label: 'Text', text });
-  for (const [name, state] of Object.entries(o.states ?? {})) {
-    if (state && typeof state === 'object' && typeof state.font === 'string') {
+  const states = Object.entries(o.states ?? {}).filter(([, st]) => st && typeof st === 'object') as Array<[string, Record<string, any>]>;
+  for (const [name, state] of states) {
+    if (typeof state.font === 'string') {
       out.push({ owner: state, stack: state.font, obj: o, at, label: `${name} state`, text: String(state.text ?? o.text ?? '') });
     }
   }
   for (const run of (Array.isArray(o.runs) ? o.runs : []) as TextRun[]) {
     if (run && run.font) out.push({ owner: run, stack: run.font, obj: o, at, label: 'Some words', text: String(o.text ?? '').slice(run.s, run.e), run: true });
+  }
+  // A state edited in place keeps runs of its own over its own text.
+  for (const [, state] of states) {
+    for (const run of (Array.isArray(state.runs) ? state.runs : []) as TextRun[]) {
+      if (run && run.font) {
+        out.push({ owner: run, stack: run.font, obj: o, at, label: 'Some words', text: String(state.text ?? o.text ?? '').slice(run.s, run.e), run: true, state });
+      }
+    }
   }
 }
 
@@ -137,15 +148,19 @@ export async function replaceFontUses(
   }
   for (const u of uses) {
     if (!u.run) continue;
-    if (getFontKey(u.obj.font) === toKey) delete u.owner.font;
+    const base = typeof u.state?.font === 'string' ? u.state.font : u.obj.font;
+    if (getFontKey(base) === toKey) delete u.owner.font;
     else u.owner.font = to || defaultFontStack;
   }
-  for (const o of objects) {
-    if (!Array.isArray(o.runs)) continue;
-    const runs = normalizeRuns(o.runs, String(o.text ?? '').length);
-    if (runs.length) o.runs = runs;
-    else delete o.runs;
-  }
+  // A state without a text of its own shows its runs over the object's text.
+  const tidy = (holder: Record<string, any>, text: unknown) => {
+    if (!Array.isArray(holder.runs)) return;
+    const runs = normalizeRuns(holder.runs, String(text ?? '').length);
+    if (runs.length) holder.runs = runs;
+    else delete holder.runs;
+  };
+  for (const o of objects) tidy(o, o.text);
+  for (const u of uses) if (u.state) tidy(u.state, u.state.text ?? u.obj.text);
   if (defaults) {
     for (const type of ['text', 'button', 'input']) {
       const d = course.defaults?.[type];

@@ -1,9 +1,11 @@
 // The Fonts tab of Find and replace: which fonts the course, scene or slide uses and where, and replacing one or
 // every font with another.
+import { safeFontList } from '../../model/colors';
 import { escapeHtml } from '../../model/escape';
 import { currentCourse, currentSlideIndex } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { fontChoices } from '../../model/vocab';
+import { typeLabel } from '../../model/records';
 import { askText } from '../workbench/askDialog';
 import { fontStack } from '../../model/fontStack';
 import { getCommands } from '../workbench/quickMenu';
@@ -20,8 +22,10 @@ const addGoogle = '__google__';
 const custom = '__custom__';
 const choose = '__choose__';
 
+/** A list drawn in its own font; a stack from a course file passes the font-list check, so it adds no declarations. */
 function style(stack: string): string {
-  return stack ? ` style="font-family:${escapeHtml(stack)}"` : '';
+  const safe = safeFontList(stack);
+  return safe ? ` style="font-family:${escapeHtml(safe)}"` : '';
 }
 
 function places(uses: FontUse[]): FontUse[] {
@@ -75,7 +79,7 @@ export function renderFontsTab(root: HTMLElement): void {
   root.querySelector<HTMLButtonElement>('#ff-go')!.disabled = !(s.to !== null && list.length);
   s.rows = list.slice(0, 500);
   root.querySelector<HTMLElement>('#ff-list')!.innerHTML = s.rows.map((u, i) => {
-    const where = findHitPlace({ ...u.at, what: undefined }) + (u.obj.name ? ` · ${u.obj.type} "${u.obj.name}"` : ` · ${u.obj.type}`);
+    const where = findHitPlace({ ...u.at, what: u.obj.name ? `${typeLabel(u.obj)} "${u.obj.name}"` : typeLabel(u.obj) });
     const label = (u.label !== 'Text' ? ` · ${u.label}` : '') + (s.from === allFontsKey ? ` · ${getFontLabel(course, u.stack)}` : '');
     const text = u.text.replace(/\s+/g, ' ').trim().slice(0, 120);
     return `<button type="button" class="ff-row${u.obj.id === s.on ? ' on' : ''}" data-row="${i}"><span class="find-place">${escapeHtml(where + label)}</span>`

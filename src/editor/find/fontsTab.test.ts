@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { setCurrentCourse } from '../../model/state';
+import type { Course } from '../../model/types';
+import { fontsTabHtml, fontsTabState, renderFontsTab } from './fontsTab';
+
+describe('the Fonts tab list', () => {
+  it('names each place by the kind word the Text tab uses', () => {
+    setCurrentCourse({
+      shared: [], assets: [], fonts: [], defaults: {},
+      slides: [{ id: 's1', objects: [
+        { id: 'r', type: 'rect', name: 'Box', text: 'In a shape', font: 'Arial' },
+        { id: 'p', type: 'scroll', text: 'In a panel', font: 'Arial' },
+      ], layers: [], triggers: [] }],
+    } as unknown as Course);
+    Object.assign(fontsTabState, { from: 'arial', to: null, scope: 'course' });
+    const root = document.createElement('div');
+    root.innerHTML = fontsTabHtml;
+    renderFontsTab(root);
+    expect([...root.querySelectorAll('.ff-row .find-place')].map((el) => el.textContent)).toEqual([
+      'Slide 1 · shape "Box"', 'Slide 1 · panel',
+    ]);
+  });
+
+  it('draws a font from the course in its own face without letting it add declarations', () => {
+    const hostile = 'Arial;background-image:url(https://fonts.example/track)';
+    setCurrentCourse({
+      shared: [], assets: [], fonts: [], defaults: {},
+      slides: [{ id: 's1', objects: [{ id: 't', type: 'text', text: 'Words', font: hostile }], layers: [], triggers: [] }],
+    } as unknown as Course);
+    Object.assign(fontsTabState, { from: '', to: null, scope: 'course' });
+    const root = document.createElement('div');
+    root.innerHTML = fontsTabHtml;
+    renderFontsTab(root);
+    const styles = [...root.querySelectorAll('[style]')].map((el) => el.getAttribute('style'));
+    expect(styles.length).toBeGreaterThan(0);
+    for (const style of styles) expect(style).not.toMatch(/url\(|;./i);
+  });
+});
