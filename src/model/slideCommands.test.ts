@@ -142,6 +142,15 @@ describe('deleting slides', () => {
     expect(deleteSlides(c, picked, () => {})).toMatchObject({ current });
   });
 
+  it('deletes only the picked slide where another slide has the same id, and keeps links to the one left', () => {
+    const c = course();
+    c.slides[1] = slideOf('a3', 'A');
+    expect(deleteSlides(c, [1], () => {})).toEqual({ current: 0, count: 1 });
+    expect(ids(c)).toEqual(['a1', 'a3', 'b1', 'b2']);
+    expect(jumps(c)).toBe(jumps(course()).replace('r1>b1 ', ''));
+    expect(c.shared[0].slideIds).toEqual(['a3', 'b2']);
+  });
+
   it('keeps the last slide and says why', () => {
     const c = course();
     const willChange = vi.fn();
