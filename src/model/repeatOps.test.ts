@@ -72,6 +72,19 @@ describe('applyRepeatOps', () => {
     expect(applyOps([b], ops)).toEqual({ changed: 0, unchanged: 1, reasons: [] });
   });
 
+  it.each(['constructor', 'toString', '__proto__'])('replays a rule that sets a variable named %s, also from a saved action', (name) => {
+    const a = slide([o('a', { name: 'Go' })]);
+    const after = clone(a);
+    after.triggers.push({ id: 'r', event: 'click', target: 'a', action: 'setVar', actionTarget: name, value: '1' });
+    const ops = diffSlide(a, after);
+    expect(ops.map((op) => op.text)).toEqual(['Added rule: When user clicks on "Go" → set variable']);
+    for (const list of [ops, JSON.parse(JSON.stringify(ops))]) {
+      const b = slide([o('x', { name: 'Go' })]);
+      expect(applyRepeatOps(b, list)).toEqual({ done: 1, skipped: [] });
+      expect(b.triggers[0]).toMatchObject({ target: 'x', action: 'setVar', actionTarget: name });
+    }
+  });
+
   it('a change that sets a colour the object already has still counts', () => {
     const a = slide([o('a', { name: 'Go', fill: '#000' })]);
     const after = clone(a);
