@@ -6,10 +6,13 @@ import { rewriteTexts } from './treeWalk';
 
 type IdMap = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
+// Only texts are references: an id a file stored as a number stays the number it was, and names nothing.
+const isPair = ([k, v]: [unknown, unknown]) => typeof k === 'string' && typeof v === 'string';
+
 function toMap(map: IdMap | null | undefined): Map<string, string> {
   if (!map) return new Map();
-  if (map instanceof Map) return new Map(map);
-  return new Map(Object.entries(map as Record<string, string>).filter(([, v]) => typeof v === 'string'));
+  const pairs: [unknown, unknown][] = map instanceof Map ? [...map] : Object.entries(map);
+  return new Map(pairs.filter(isPair) as [string, string][]);
 }
 
 // Longer `value` texts are script code, in which ids stand in quotes.
