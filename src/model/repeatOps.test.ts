@@ -28,6 +28,18 @@ describe('diffSlide', () => {
     ]);
   });
 
+  it.each([
+    ['toString', 'nextSlide', 'When tostring → go to next slide'],
+    ['click', 'valueOf', 'When user clicks → valueof'],
+    [5, 7, 'When 5 → 7'],
+    [{}, null, 'When  → '],
+  ])('words a rule with the event %j and action %j from a file', (event, action, words) => {
+    const a = slide([]);
+    const after = clone(a);
+    after.triggers.push({ id: 'r', event, target: '', action } as never);
+    expect(diffSlide(a, after).map((op) => op.text)).toEqual([`Added rule: ${words}`]);
+  });
+
   it('lists a change on a renamed layer under the layer\'s old name', () => {
     const before = slide([], { layers: [{ id: 'L', name: 'Old', objects: [o('a', { name: 'Btn' })], triggers: [] }] } as unknown as Partial<Slide>);
     const after = clone(before);

@@ -118,9 +118,15 @@ function refLabel(ref: RepeatRef): string {
   return 'layer' in ref ? ref.layer : ref.label;
 }
 
+/** A rule key's label in lower case, else the key itself; a file's number or record there is no label. */
+function keyWords(labels: Readonly<Record<string, string>>, key: unknown): string {
+  if (typeof key === 'string') return (Object.hasOwn(labels, key) ? labels[key] : key).toLowerCase();
+  return typeof key === 'number' ? String(key) : '';
+}
+
 export function describeRule(rule: Rule, refs: RepeatRefs): string {
-  const event = (ruleEvents[rule.event] ?? rule.event ?? '').toLowerCase();
-  const action = (ruleActions[rule.action] ?? rule.action ?? '').toLowerCase();
+  const event = keyWords(ruleEvents, rule.event);
+  const action = keyWords(ruleActions, rule.action);
   let text = `When ${event}`;
   const target = refOf(refs, rule.target);
   if (onTargetEvents.has(rule.event) && target) text += ` on ${quoteShort(refLabel(target))}`;
