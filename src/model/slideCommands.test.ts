@@ -233,6 +233,22 @@ describe('adding, copying and renaming slides', () => {
     expect(source.triggers[1].actionTarget).toBe('pop');
   });
 
+  it('a copy\'s generated tab rules carry the tag of the copy\'s own tabs, so rebuilding them replaces them', () => {
+    const c = course();
+    const source = c.slides[0];
+    source.objects = [{ id: 'tabs1', type: 'rect', tabs: { items: [{ btn: 'b1', layer: 'L1', panel: 'p1' }], first: 0 } } as any, { id: 'b1', type: 'button' } as any];
+    source.triggers = [
+      { id: 'g1', event: 'click', target: 'b1', action: 'showLayer', actionTarget: 'L1', gen: 'tabs:tabs1' },
+      { id: 'g2', event: 'slideStart', target: '', action: 'showLayer', actionTarget: 'L1', gen: 'tabs:tabs1' },
+    ];
+    source.layers = [{ id: 'L1', name: 'Tab 1', duration: 10, objects: [], props: {} as any, triggers: [] }];
+    const copy = cloneSlide(source, c);
+    const host = copy.objects[0].id;
+    expect(host).not.toBe('tabs1');
+    expect(copy.triggers.map((r) => r.gen)).toEqual([`tabs:${host}`, `tabs:${host}`]);
+    expect(source.triggers.map((r) => r.gen)).toEqual(['tabs:tabs1', 'tabs:tabs1']);
+  });
+
   it('a copy is marked for a new slide ID only when the course numbers slides', () => {
     const c = course();
     c.slides[0]._autoSid = true;
