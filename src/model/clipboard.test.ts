@@ -8,7 +8,10 @@ import { clipboardMarker, copyRule, copyRules, copySelected, copySlides, isObjec
 import { pasteInPlace, pasteObjects, pasteRules, pasteSlides, retargetPastedRule } from './clipboardPaste';
 import { copyPosition, pastePosition } from './clipboardPosition';
 import { clipboardAssetIds } from './clipAssets';
-import { currentCourse, currentObjects, currentSlideIndex, selectObjects, selectedIds, setCurrentCourse, setCurrentSlideIndex } from './state';
+import {
+  currentCourse, currentObjects, currentSlideIndex, selectObjects, selectedIds, selectedSlideIndexes, setCurrentCourse, setCurrentSlideIndex,
+  setSlideSelection,
+} from './state';
 import type { Course, Rule, SlideObject } from './types';
 
 const o = (id: string, extra: Partial<SlideObject> = {}) =>
@@ -177,6 +180,16 @@ describe('slides', () => {
     expect(slides[1].objects[0].id).not.toBe('a');
     expect(currentSlideIndex).toBe(1);
     expect(toast()).toBe('Pasted 1 slide after slide 1');
+  });
+
+  it('leaves no slide ticked besides the pasted one, so the ticks cannot land on slides the paste moved down', () => {
+    setCurrentCourse(makeCourse([{ objects: [] }, { objects: [] }, { objects: [] }]));
+    setSlideSelection([1]);
+    copySlides();
+    pasteSlides();
+    expect(currentCourse!.slides.map((s) => s.id).filter((id) => /^s\d$/.test(id))).toEqual(['s0', 's1', 's2']);
+    expect(currentCourse!.slides[3].id).toBe('s1');
+    expect(selectedSlideIndexes()).toEqual([2]);
   });
 
   it('says no slides were copied for an unreadable clip', () => {

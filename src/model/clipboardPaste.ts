@@ -12,7 +12,7 @@ import { displayName, slideObjects } from './records';
 import { cloneSlide } from './slideCommands';
 import {
   currentContainer, currentCourse, currentObjects, currentSlideIndex, findObject, primarySelectedId, selectObject,
-  selectObjects, setCurrentLayerId, setCurrentSlideIndex, slide,
+  selectObjects, setCurrentLayerId, setCurrentSlideIndex, setSlideSelection, slide,
 } from './state';
 import { showToast } from './toast';
 import { ruleConditions } from './vocab';
@@ -179,6 +179,8 @@ export function pasteSlides(): void {
   addCarriedAssets(course, slidesObjects(copies), 'slides');
   course.slides.splice(from + 1, 0, ...copies);
   setCurrentSlideIndex(from + copies.length);
+  // Ticks are slide indexes, and the slides after the paste have moved down.
+  setSlideSelection([]);
   setCurrentLayerId(null);
   selectObject(null);
   commit();

@@ -106,6 +106,16 @@ describe('shared layers', () => {
     expect(copy.objects[0].id).not.toBe('sh1o');
   });
 
+  it('copies a layer and a shared layer holding an object whose id a file stored as a number', () => {
+    const c = course();
+    c.shared[0].objects.push({ id: 5, type: 'rect' } as never);
+    c.slides[0].layers[0].objects.push({ id: 5, type: 'rect' } as never);
+    const copy = dupShared(c, 'sh1', () => {})!;
+    expect(copy.triggers[0].target).toBe(copy.objects[0].id);
+    expect(typeof copy.objects[1].id).toBe('string');
+    expect(dupLayer(c.slides[0], 'P', () => {})!.objects).toHaveLength(3);
+  });
+
   it('a new one is "Shared layer <n + 1>" at the end; moving stops at the ends', () => {
     const c = course();
     expect(addShared(c, () => {}).name).toBe('Shared layer 3');

@@ -28,6 +28,8 @@ describe('uniqueName', () => {
     ['Box', ['Box', 'Box 2'], 'Box 3'],
     ['Item9', ['Item9'], 'Item10'],
     ['Shape 01', ['Shape 01'], 'Shape 2'],
+    ['SKU 12345678901234567890', ['SKU 12345678901234567890', 'SKU 12345678901234567891'], 'SKU 12345678901234567892'],
+    ['SKU 12345678901234567890', ['SKU 12345678901234567890', 'SKU 12345678901234567000'], 'SKU 12345678901234567891'],
   ])('%s with %j taken gives %s', (name, taken, expected) => {
     expect(uniqueName(name, new Set(taken))).toBe(expected);
   });

@@ -22,7 +22,8 @@ export function uniqueName(name: string, used: Set<string>): string {
   if (!used.has(name)) return name;
   const m = /^(.*?)(\d+)$/.exec(name);
   if (m) {
-    let n = Number(m[2]) + 1;
+    // Counted exactly: past 2^53 an ordinary number stops growing by one, and the search would never end.
+    let n = BigInt(m[2]) + 1n;
     while (used.has(m[1] + n)) n++;
     return m[1] + n;
   }

@@ -6,10 +6,13 @@ import { rewriteTexts } from './treeWalk';
 
 type IdMap = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
+// Only texts are references: an id a file stored as a number stays the number it was, and names nothing.
+const isPair = ([k, v]: [unknown, unknown]) => typeof k === 'string' && typeof v === 'string';
+
 function toMap(map: IdMap | null | undefined): Map<string, string> {
   if (!map) return new Map();
-  if (map instanceof Map) return new Map(map);
-  return new Map(Object.entries(map as Record<string, string>).filter(([, v]) => typeof v === 'string'));
+  const pairs: [unknown, unknown][] = map instanceof Map ? [...map] : Object.entries(map);
+  return new Map(pairs.filter(isPair) as [string, string][]);
 }
 
 // Longer `value` texts are script code, in which ids stand in quotes.
@@ -32,6 +35,13 @@ export function remapRefs<T>(record: T, idMap: IdMap | null | undefined): T {
     if (key === 'id') return undefined;
     const to = map.get(value);
     if (to !== undefined) return to;
+    // A generated rule's tag names the object whose feature rebuilds it ("tabs:<host id>"): the copy's rules
+    // belong to the copy's host, or its next rebuild would leave them beside the new ones.
+    if (key === 'gen') {
+      const at = value.indexOf(':');
+      const host = at > 0 ? map.get(value.slice(at + 1)) : undefined;
+      return host === undefined ? undefined : value.slice(0, at + 1) + host;
+    }
     // One pass, so an id that a replacement writes is never replaced again.
     if (key === 'value' && quoted && value.length >= scriptMinLength) {
       const code = value.replace(quoted, (_m, q: string, id: string) => q + map.get(id) + q);

@@ -28,6 +28,18 @@ describe('diffSlide', () => {
     ]);
   });
 
+  it.each([
+    ['toString', 'nextSlide', 'When tostring → go to next slide'],
+    ['click', 'valueOf', 'When user clicks → valueof'],
+    [5, 7, 'When 5 → 7'],
+    [{}, null, 'When  → '],
+  ])('words a rule with the event %j and action %j from a file', (event, action, words) => {
+    const a = slide([]);
+    const after = clone(a);
+    after.triggers.push({ id: 'r', event, target: '', action } as never);
+    expect(diffSlide(a, after).map((op) => op.text)).toEqual([`Added rule: ${words}`]);
+  });
+
   it('lists a change on a renamed layer under the layer\'s old name', () => {
     const before = slide([], { layers: [{ id: 'L', name: 'Old', objects: [o('a', { name: 'Btn' })], triggers: [] }] } as unknown as Partial<Slide>);
     const after = clone(before);
@@ -70,6 +82,19 @@ describe('applyRepeatOps', () => {
     expect(applyRepeatOps(b, ops).done).toBe(1);
     expect(b.triggers[0]).toMatchObject({ target: 'x', action: 'nextSlide' });
     expect(applyOps([b], ops)).toEqual({ changed: 0, unchanged: 1, reasons: [] });
+  });
+
+  it.each(['constructor', 'toString', '__proto__'])('replays a rule that sets a variable named %s, also from a saved action', (name) => {
+    const a = slide([o('a', { name: 'Go' })]);
+    const after = clone(a);
+    after.triggers.push({ id: 'r', event: 'click', target: 'a', action: 'setVar', actionTarget: name, value: '1' });
+    const ops = diffSlide(a, after);
+    expect(ops.map((op) => op.text)).toEqual(['Added rule: When user clicks on "Go" → set variable']);
+    for (const list of [ops, JSON.parse(JSON.stringify(ops))]) {
+      const b = slide([o('x', { name: 'Go' })]);
+      expect(applyRepeatOps(b, list)).toEqual({ done: 1, skipped: [] });
+      expect(b.triggers[0]).toMatchObject({ target: 'x', action: 'setVar', actionTarget: name });
+    }
   });
 
   it('a change that sets a colour the object already has still counts', () => {

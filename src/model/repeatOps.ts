@@ -82,8 +82,17 @@ export function matchObjects(place: SlidePlace, m: { type: string; label: string
   return place.objects.filter((o) => o && o.type === m.type && displayName(o) === m.label);
 }
 
+/**
+ * The description of an id, read from the map's own fields only: a variable called "constructor" or "toString"
+ * is no object or layer, and a map read back from storage has the usual record's fields besides its own.
+ */
+export function refOf(refs: RepeatRefs | null | undefined, id: unknown): RepeatRef | undefined {
+  return refs && typeof id === 'string' && Object.hasOwn(refs, id) ? refs[id] : undefined;
+}
+
 export function collectRepeatRefs(...slides: Array<Slide | null | undefined>): RepeatRefs {
-  const refs: RepeatRefs = {};
+  // Without a prototype, an object whose id is "__proto__" is one more field, as it is once read back as JSON.
+  const refs: RepeatRefs = Object.create(null);
   for (const s of slides) {
     if (!s) continue;
     for (const p of listPlaces(s)) {
@@ -109,13 +118,21 @@ function refLabel(ref: RepeatRef): string {
   return 'layer' in ref ? ref.layer : ref.label;
 }
 
+/** A rule key's label in lower case, else the key itself; a file's number or record there is no label. */
+function keyWords(labels: Readonly<Record<string, string>>, key: unknown): string {
+  if (typeof key === 'string') return (Object.hasOwn(labels, key) ? labels[key] : key).toLowerCase();
+  return typeof key === 'number' ? String(key) : '';
+}
+
 export function describeRule(rule: Rule, refs: RepeatRefs): string {
-  const event = (ruleEvents[rule.event] ?? rule.event ?? '').toLowerCase();
-  const action = (ruleActions[rule.action] ?? rule.action ?? '').toLowerCase();
+  const event = keyWords(ruleEvents, rule.event);
+  const action = keyWords(ruleActions, rule.action);
   let text = `When ${event}`;
-  if (onTargetEvents.has(rule.event) && rule.target && refs[rule.target]) text += ` on ${quoteShort(refLabel(refs[rule.target]))}`;
+  const target = refOf(refs, rule.target);
+  if (onTargetEvents.has(rule.event) && target) text += ` on ${quoteShort(refLabel(target))}`;
   text += ` → ${action}`;
-  if (rule.actionTarget && refs[rule.actionTarget]) text += ` ${quoteShort(refLabel(refs[rule.actionTarget]))}`;
+  const actionTarget = refOf(refs, rule.actionTarget);
+  if (actionTarget) text += ` ${quoteShort(refLabel(actionTarget))}`;
   return text;
 }
 
@@ -124,8 +141,8 @@ export function ruleSignature(rule: Rule, refs: RepeatRefs): string {
   delete r.id;
   delete r.gen;
   const sign = (id: unknown) => {
-    if (typeof id !== 'string' || !refs[id]) return id;
-    const ref = refs[id];
+    const ref = refOf(refs, id);
+    if (!ref) return id;
     return 'layer' in ref ? `layer:${ref.layer}` : `${ref.type}:${ref.label}`;
   };
   if (r.target) r.target = sign(r.target);
@@ -148,7 +165,7 @@ export function retargetRule(
   const map = (v: unknown) => {
     if (typeof v !== 'string' || !v) return v;
     if (idMap.has(v)) return idMap.get(v);
-    const ref = refs[v];
+    const ref = refOf(refs, v);
     if (!ref) return v;
     const found = resolve(ref);
     if (found === undefined) {
@@ -329,7 +346,7 @@ function applyOne(slide: Slide, op: RepeatOp): string | boolean {
     const o = clone(src);
     o.id = newId();
     if (o.parent) {
-      const ref = op.refs?.[o.parent];
+      const ref = refOf(op.refs, o.parent);
       const found = ref ? idResolver(slide)(ref) : undefined;
       if (found) o.parent = found;
       else delete o.parent;

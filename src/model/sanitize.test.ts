@@ -36,6 +36,21 @@ describe('sanitizeCourse: ids', () => {
     expect(c.slides[0].triggers[0].actionTarget).toBe(fresh);
   });
 
+  it('re-mints a bad slide id in the scene ends and text links that go to it', () => {
+    const c = {
+      scenes: [{ id: 'A', title: 'A', next: 'slide:slide 2' }],
+      slides: [
+        { id: 'slide 1', objects: [{ id: 't', type: 'text', text: 'More', runs: [{ s: 0, e: 4, href: 'slide:slide 2' }] }], layers: [], triggers: [] },
+        { id: 'slide 2', objects: [], layers: [], triggers: [] },
+      ],
+    } as any;
+    sanitizeCourse(c);
+    const fresh = c.slides[1].id;
+    expect(isValidId(fresh)).toBe(true);
+    expect(c.scenes[0].next).toBe(`slide:${fresh}`);
+    expect(c.slides[0].objects[0].runs[0].href).toBe(`slide:${fresh}`);
+  });
+
   it('gives records that shared a bad id one new id', () => {
     const c = slideWith([{ id: 'dup id' }, { id: 'dup id' }]);
     sanitizeCourse(c);

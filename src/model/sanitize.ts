@@ -249,5 +249,12 @@ function cleanTree(root: Container, once: boolean): Map<string, string> | null {
  * targets, parents, lists of ids…): a colour "#ffffff" or a name "my box" stays itself even where an id was the same.
  */
 function replaceIds(root: Container, renamed: Map<string, string>): void {
-  rewriteTexts(root, (value, key) => (value && (typeof key === 'number' || !holdsValue(key)) ? renamed.get(value) : undefined));
+  rewriteTexts(root, (value, key) => {
+    if (!value || (typeof key !== 'number' && holdsValue(key))) return undefined;
+    const to = renamed.get(value);
+    if (to !== undefined) return to;
+    // A scene's end and a text link name a slide as "slide:<id>".
+    const slide = value.startsWith('slide:') ? renamed.get(value.slice(6)) : undefined;
+    return slide === undefined ? undefined : `slide:${slide}`;
+  });
 }

@@ -142,6 +142,15 @@ describe('deleting slides', () => {
     expect(deleteSlides(c, picked, () => {})).toMatchObject({ current });
   });
 
+  it('deletes only the picked slide where another slide has the same id, and keeps links to the one left', () => {
+    const c = course();
+    c.slides[1] = slideOf('a3', 'A');
+    expect(deleteSlides(c, [1], () => {})).toEqual({ current: 0, count: 1 });
+    expect(ids(c)).toEqual(['a1', 'a3', 'b1', 'b2']);
+    expect(jumps(c)).toBe(jumps(course()).replace('r1>b1 ', ''));
+    expect(c.shared[0].slideIds).toEqual(['a3', 'b2']);
+  });
+
   it('keeps the last slide and says why', () => {
     const c = course();
     const willChange = vi.fn();
@@ -222,6 +231,22 @@ describe('adding, copying and renaming slides', () => {
     expect(copy.layers[0].objects[0].parent).toBe(copy.objects[0].id);
     expect(new Set([jump.id, show.id, 'r1', 'r9']).size).toBe(4);
     expect(source.triggers[1].actionTarget).toBe('pop');
+  });
+
+  it('a copy\'s generated tab rules carry the tag of the copy\'s own tabs, so rebuilding them replaces them', () => {
+    const c = course();
+    const source = c.slides[0];
+    source.objects = [{ id: 'tabs1', type: 'rect', tabs: { items: [{ btn: 'b1', layer: 'L1', panel: 'p1' }], first: 0 } } as any, { id: 'b1', type: 'button' } as any];
+    source.triggers = [
+      { id: 'g1', event: 'click', target: 'b1', action: 'showLayer', actionTarget: 'L1', gen: 'tabs:tabs1' },
+      { id: 'g2', event: 'slideStart', target: '', action: 'showLayer', actionTarget: 'L1', gen: 'tabs:tabs1' },
+    ];
+    source.layers = [{ id: 'L1', name: 'Tab 1', duration: 10, objects: [], props: {} as any, triggers: [] }];
+    const copy = cloneSlide(source, c);
+    const host = copy.objects[0].id;
+    expect(host).not.toBe('tabs1');
+    expect(copy.triggers.map((r) => r.gen)).toEqual([`tabs:${host}`, `tabs:${host}`]);
+    expect(source.triggers.map((r) => r.gen)).toEqual(['tabs:tabs1', 'tabs:tabs1']);
   });
 
   it('a copy is marked for a new slide ID only when the course numbers slides', () => {

@@ -257,8 +257,13 @@ export function deleteSlides(course: Course, indexes: readonly number[], willCha
   if (!picked.length) return null;
   if (picked.length >= course.slides.length) return { refused: 'A course needs at least one slide' };
   willChange();
-  const gone = new Set(picked.map((i) => course.slides[i].id));
-  course.slides = course.slides.filter((s) => !gone.has(s.id));
+  // By place, not by id: a course from elsewhere can hold two slides under one id, and only the picked one goes.
+  const doomed = new Set(picked);
+  const ids = picked.map((i) => course.slides[i].id);
+  course.slides = course.slides.filter((_s, i) => !doomed.has(i));
+  // Links to an id that a slide still holds lead there.
+  const left = new Set(course.slides.map((s) => s.id));
+  const gone = new Set(ids.filter((id) => !left.has(id)));
   dropLinksTo(course, gone);
   const current = Math.min(Math.max(0, picked[0] - 1), course.slides.length - 1);
   return { current, count: picked.length };

@@ -87,6 +87,16 @@ describe('assigning and renumbering', () => {
     expect(c.slides.map((s: any) => s.sid)).toEqual(['0010', '0020', '0030']);
   });
 
+  it('pads to a bounded width when a course asks for a billion digits', () => {
+    const c = course(['0010', '', 'x'], { pad: 1e9 });
+    c.slides[1]._autoSid = true;
+    expect(() => assignAutoSlideIds(c)).not.toThrow();
+    expect(c.slides[1].sid).toMatch(/^0+20$/);
+    expect(c.slides[1].sid.length).toBeLessThan(100);
+    expect(() => renumberSlides(c, 'all')).not.toThrow();
+    expect(c.slides[2].sid).toBe(c.slides[1].sid.replace(/20$/, '30'));
+  });
+
   it('turns automatic numbering on with the default scheme', () => {
     const c = course(['', 'keep', ''], { auto: false, start: 1, step: 1, pad: 2 });
     c.slides[1]._autoSid = true;

@@ -10,6 +10,10 @@ export const slideIdSchemes: ReadonlyArray<{ key: string; example: string; start
   { key: '10w', example: '00010, 00020 (large courses)', start: 10, step: 10, pad: 5 },
 ];
 
+// More zeros than any slide list could use; a course asking for millions would make every new ID a string
+// too long to build.
+const padLimit = 32;
+
 function toNumber(v: unknown): number {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN;
   return Number.isFinite(n) ? n : NaN;
@@ -26,7 +30,7 @@ export function slideIdSettings(course: Partial<Course> | null | undefined): Sli
     auto: s.auto === true,
     start: Number.isNaN(start) ? 0 : start,
     step: Number.isNaN(step) || step === 0 ? 1 : step,
-    pad: Number.isNaN(pad) ? 0 : Math.max(0, Math.floor(pad)),
+    pad: Number.isNaN(pad) ? 0 : Math.min(padLimit, Math.max(0, Math.floor(pad))),
   };
 }
 
