@@ -366,7 +366,7 @@ describe('leaving the course', () => {
       booted.CBT.lms.exit!();
       expect(atClose).toEqual(started);
       expect(atClose).toEqual(expect.arrayContaining(['experienced', 'PUT']));
-      expect(atClose.filter((what) => what !== 'PUT').at(-1)).toBe('terminated');
+      expect(atClose.at(-1)).toBe('terminated');
     } finally {
       close.mockRestore();
     }

@@ -129,13 +129,10 @@ export function createCmi5Adapter(lrs: Record<string, unknown> = {}, win: Record
     finish(options) {
       if (!connected) return false;
       const terminated = lrsClient.build('terminated', { category: cmi5Category, result: { duration: xapiDuration(elapsed()) } });
-      if (options?.unloading) {
-        lrsClient.rush(terminated);
-        commit();
-      } else {
-        commit();
-        void lrsClient.send('statements', terminated);
-      }
+      // A going page's commit waits in the queue until the rush, which sends it and then every statement in one list.
+      commit();
+      if (options?.unloading) lrsClient.rush(terminated);
+      else void lrsClient.send('statements', terminated);
       connected = false;
       return true;
     },

@@ -229,10 +229,10 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
   function rush(...last: unknown[]): void {
     client.unloading = true;
     const waiting = queue.splice(0);
+    for (const job of waiting) if (!job.statement) void job.run();
     const statements = waiting.flatMap((job) => (job.statement ? [job.statement] : []));
     const records = [...statements.map((st) => st.record), ...last];
     if (records.length) void post('statements', records.length === 1 ? records[0] : records).then((o) => statements.forEach((st) => st.resolve(o)));
-    for (const job of waiting) if (!job.statement) void job.run();
   }
 
   function stateQuery(stateId: string): string {

@@ -159,13 +159,10 @@ export function createXapiAdapter(lrs: Record<string, unknown> = {}, win: Record
       client.changed = true;
       // The same time the commit below writes into the state.
       const terminated = lrsClient.build('terminated', { result: { duration: xapiDuration(elapsed()) } });
-      if (options?.unloading) {
-        lrsClient.rush(terminated);
-        commit();
-      } else {
-        commit();
-        void lrsClient.send('statements', terminated);
-      }
+      // A going page's commit waits in the queue until the rush, which sends it and then every statement in one list.
+      commit();
+      if (options?.unloading) lrsClient.rush(terminated);
+      else void lrsClient.send('statements', terminated);
       connected = false;
       return true;
     },
