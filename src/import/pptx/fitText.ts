@@ -108,11 +108,15 @@ export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measur
     at += l.length + 1;
   }
   const entries = lines.map(() => ({}) as { entr?: ParagraphBuild; exit?: ParagraphBuild });
-  for (const b of builds) for (let i = b.from; i <= b.to; i++) if (entries[i]) entries[i][b.cls] = b;
+  // Only the lines that exist: a range in the file may run far past the text.
+  for (const b of builds) for (let i = Math.max(0, b.from); i <= Math.min(b.to, lines.length - 1); i++) entries[i][b.cls] = b;
   const groups: Group[] = [];
   lines.forEach((_, i) => {
     const e = entries[i];
-    if (i === 0 || e.entr || e.exit) groups.push({ from: i, to: i, ...e });
+    const prev = entries[i - 1];
+    // Lines that one build brings in together (a paragraph with soft line breaks) stay one piece.
+    const sameBuild = prev && prev.entr === e.entr && prev.exit === e.exit;
+    if (i === 0 || ((e.entr || e.exit) && !sameBuild)) groups.push({ from: i, to: i, ...e });
     else groups[groups.length - 1].to = i;
   });
   const kept = groups.filter((g) => lines.slice(g.from, g.to + 1).some((l) => l.trim()));

@@ -58,6 +58,8 @@ export interface TextBodyFields {
   lineHeight?: number;
   paraSpace?: number;
   _fit: 'cell' | 'shrink' | 'grow';
+  /** The line each paragraph starts on, present only when a paragraph holds line breaks of its own. */
+  _paras?: number[];
 }
 
 export function paragraphText(p: Element): string {
@@ -223,6 +225,8 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
   const runs: RunRecord[] = [];
   const metrics: ParagraphMetrics[] = [];
   const counters: number[] = [];
+  const paraLines: number[] = [];
+  let lineCount = 0;
   paragraphs.forEach((p, index) => {
     const pPr = child(p, 'pPr');
     const level = Math.max(0, Math.min(8, num(pPr, 'lvl')));
@@ -245,8 +249,10 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     applyParagraphProps(pPr, st, ctx);
     if (source.table) st.bullet = 'none';
     if (index > 0) text += '\n';
+    paraLines.push(index + lineCount);
 
     const plain = paragraphText(p);
+    lineCount += plain.split('\n').length - 1;
     const visible = plain.trim() !== '';
     // Empty paragraphs above the text do not decide how the box is aligned.
     if (visible && !aligned) {
@@ -333,6 +339,7 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     _fit: source.table ? 'cell' : fitEl && localName(fitEl) === 'normAutofit' ? 'shrink' : 'grow',
   };
   if (out.length) fields.runs = out;
+  if (lineCount) fields._paras = paraLines;
 
   const domPx = dom.size * scale;
   const heights: Array<[number, number]> = metrics.filter((m) => m.len > 0).map((m) => {
