@@ -45,4 +45,11 @@ describe('tables', () => {
     expect(objs.filter((o) => o.type === 'rect').map((o) => [o.fill, o.borderColor])).toEqual([['#333333', '#222222'], ['#EEEEEE', '#222222'], ['#00FF00', '#222222']]);
     expect(objs.filter((o) => o.type === 'text').map((o) => [o.color, o.bold])).toEqual([['#FFFFFF', true], ['#111111', false], ['#111111', false]]);
   });
+
+  it('a cell merged down covers the rows it spans, whatever their heights, and stops at the last row', () => {
+    const rows = [[cell('tall', ' rowSpan="2"'), cell('a')], [cell('', ' vMerge="1"'), cell('past', ' rowSpan="5"')], [cell('c'), cell('', ' vMerge="1"')]];
+    const xml = table('', [100, 200], rows).replace(/<a:tr h="\d+">/g, (() => { let n = 0; return () => `<a:tr h="${[20, 40, 60][n++] * E}">`; })());
+    const rects = read(xml).slides[0].objects.filter((o) => o.type === 'rect');
+    expect(rects.map((o) => [o.name, o.y, o.h])).toEqual([['Cell 1.1', 20, 60], ['Cell 1.2', 20, 20], ['Cell 2.2', 40, 100], ['Cell 3.1', 80, 60]]);
+  });
 });

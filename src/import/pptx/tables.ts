@@ -97,7 +97,8 @@ export function convertTable(tbl: Element | null, g: Geometry, ctx: SlideContext
         bold = true;
         if (!child(tcPr, 'solidFill')) textColor = '#FFFFFF';
       }
-      const h = rowH[R] * Math.max(1, num(tc, 'rowSpan', 1));
+      // Rows differ in height, and a span in the file may name rows the table does not have.
+      const h = rowH.slice(R, R + Math.max(1, num(tc, 'rowSpan', 1))).reduce((a, b) => a + b, 0);
       const cell = importedObject(x, y, width, h);
       Object.assign(cell, {
         type: 'rect', shape: 'rectangle', name: `Cell ${R + 1}.${C + 1}`, fill, radius: 0,
