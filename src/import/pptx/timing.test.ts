@@ -110,4 +110,9 @@ describe('animation timing', () => {
     splitParagraphBuilds(list[0], list, (o) => 20 * String(o.text).split('\n').length);
     expect(list.map((o) => [o.text, o.tStart ?? 0])).toEqual([['One', 0], ['Two', 1]]);
   });
+
+  it('an object that leaves before it comes back stays from the slide\'s start until it leaves, never ending before it starts', () => {
+    const [o] = read(box(2), timingOf(mainSeq(step('indefinite', effect('exit', 2)), step('indefinite', effect('entr', 2))))).slides[0].objects;
+    expect([o.tStart, o.tEnd, o.anim.out]).toEqual([0, 2, 'fade']);
+  });
 });

@@ -132,7 +132,10 @@ export function readSlideTiming(timing: Element | null, slide: Slide, ctx: Slide
                   continue;
                 }
                 o.anim = { ...freshAnim(), ...(o.anim ?? {}) };
-                if (e.cls === 'entr' && !o._in) {
+                // An object that leaves before it first enters is on the slide from its start: its exit is
+                // kept, and the return, which one start and end cannot hold, is not.
+                const returns = o._out && Number(o.tEnd) <= time;
+                if (e.cls === 'entr' && !o._in && !returns) {
                   Object.assign(o, { tStart: time, _in: true });
                   Object.assign(o.anim, { in: key, inDur: key === 'none' ? 0.5 : dur });
                 } else if (e.cls === 'exit' && !o._out) {
