@@ -133,6 +133,8 @@ interface ParagraphState {
   style: RunStyle;
   align: string;
   bullet: 'none' | 'char' | 'num';
+  /** The number a numbered list begins with (a list may go on from another slide). */
+  startAt: number;
   ln: Spacing;
   bef: Spacing;
   aft: Spacing;
@@ -149,7 +151,10 @@ function applyParagraphProps(el: Element | null, st: ParagraphState, ctx: SlideC
   if (el.hasAttribute('algn')) st.align = attr(el, 'algn') ?? 'l';
   if (child(el, 'buNone')) st.bullet = 'none';
   else if (child(el, 'buChar')) st.bullet = 'char';
-  else if (child(el, 'buAutoNum')) st.bullet = 'num';
+  else if (child(el, 'buAutoNum')) {
+    st.bullet = 'num';
+    st.startAt = num(child(el, 'buAutoNum'), 'startAt', 1);
+  }
   readRunProps(child(el, 'defRPr'), ctx, st.style);
 }
 
@@ -232,7 +237,7 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     const level = Math.max(0, Math.min(8, num(pPr, 'lvl')));
     const st: ParagraphState = {
       style: { size: 24, font: role === 'title' ? ctx.th.major : ctx.th.minor, color: '#000000', b: false, i: false, base: 0 },
-      align: 'l', bullet: 'none', ln: null, bef: null, aft: null,
+      align: 'l', bullet: 'none', startAt: 1, ln: null, bef: null, aft: null,
     };
     for (const el of paragraphStyleChain(level, source, ctx)) applyParagraphProps(el, st, ctx);
     if (fontRef) {
@@ -263,7 +268,7 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     else if (st.bullet !== 'none') {
       counters[level] = (counters[level] ?? 0) + 1;
       counters.length = level + 1;
-      text += '  '.repeat(level) + (st.bullet === 'char' ? '• ' : `${counters[level]}. `);
+      text += '  '.repeat(level) + (st.bullet === 'char' ? '• ' : `${counters[level] + st.startAt - 1}. `);
     }
 
     let firstSized: Element | null = null;
