@@ -52,4 +52,10 @@ describe('tables', () => {
     const rects = read(xml).slides[0].objects.filter((o) => o.type === 'rect');
     expect(rects.map((o) => [o.name, o.y, o.h])).toEqual([['Cell 1.1', 20, 60], ['Cell 1.2', 20, 20], ['Cell 2.2', 40, 100], ['Cell 3.1', 80, 60]]);
   });
+
+  it('rows without heights share the frame\'s height', () => {
+    const xml = table('', [100], [[cell('a')], [cell('b')], [cell('c')]]).replace(/<a:tr h="\d+">/g, '<a:tr h="0">');
+    const rects = read(xml).slides[0].objects.filter((o) => o.type === 'rect');
+    expect(rects.map((o) => [o.y, o.h])).toEqual([[20, 40], [60, 40], [100, 40]]);
+  });
 });

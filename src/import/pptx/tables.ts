@@ -32,7 +32,8 @@ export function convertTable(tbl: Element | null, g: Geometry, ctx: SlideContext
   const heights = rows.map((r) => num(r, 'h') / 9525);
   const sum = heights.reduce((a, b) => a + b, 0);
   const scale = sum ? g.h / sum : 1;
-  const rowH = sum ? heights.map((h) => Math.max(1, Math.round(h * scale))) : rows.map(() => Math.max(1, Math.round(g.h)));
+  // Rows that give no height share the frame's: each taking all of it would make the table rows times too tall.
+  const rowH = sum ? heights.map((h) => Math.max(1, Math.round(h * scale))) : rows.map(() => Math.max(1, Math.round(g.h / rows.length)));
 
   let border: string | null = '#FFFFFF';
   if (style) {
