@@ -57,20 +57,24 @@ function fitBox(o: SlideObject, measure: Measure): void {
   }
 }
 
-function fitTable(members: SlideObject[], measure: Measure): void {
+export function fitTable(members: SlideObject[], measure: Measure): void {
   const rows = [...new Set(members.map((o) => o._tbl.row as number))].sort((a, b) => a - b);
   const saved = members.map((o) => ({ o, y: o.y, h: o.h, size: Number(o.fontSize) || 24, sizes: runSizes(o) }));
   const bottom = () => Math.max(...members.map((o) => o.y + o.h));
   const limit = bottom() + 4;
+  const span = (o: SlideObject) => Math.max(1, Number(o._tbl.rows) || 1);
   const pass = () => {
     let push = 0;
     for (const row of rows) {
       const inRow = members.filter((o) => o._tbl.row === row);
       for (const o of inRow) o.y += push;
-      const height = Math.max(...inRow.map((o) => o.h));
-      const need = Math.max(height, ...inRow.filter((o) => o.type === 'text').map(measure)) - height;
+      // A cell merged down is as tall as all its rows: the row's own cells tell its height and need.
+      const own = inRow.filter((o) => span(o) === 1);
+      const sized = own.length ? own : inRow;
+      const height = Math.max(...sized.map((o) => o.h));
+      const need = Math.max(height, ...sized.filter((o) => o.type === 'text').map(measure)) - height;
       if (need > 0) {
-        for (const o of inRow) o.h += need;
+        for (const o of members) if (o._tbl.row <= row && row < o._tbl.row + span(o)) o.h += need;
         push += need;
       }
     }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { handDeckMap } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { readPresentation } from './presentation';
-import { fitPresentationText } from './fitText';
+import { fitPresentationText, fitTable } from './fitText';
 
 useNodeXml();
 
@@ -57,5 +57,14 @@ describe('tables', () => {
     const xml = table('', [100], [[cell('a')], [cell('b')], [cell('c')]]).replace(/<a:tr h="\d+">/g, '<a:tr h="0">');
     const rects = read(xml).slides[0].objects.filter((o) => o.type === 'rect');
     expect(rects.map((o) => [o.y, o.h])).toEqual([[20, 40], [60, 40], [100, 40]]);
+  });
+
+  it('a row grows to the text of its own cells, and a cell merged down grows with every row it covers', () => {
+    const rows = [[cell('Tall', ' rowSpan="2"'), cell('long words')], [cell('', ' vMerge="1"'), cell('b')], [cell('c'), cell('d')]];
+    const objs = read(table('', [100, 200], rows)).slides[0].objects;
+    fitTable(objs, (o) => (o.text === 'long words' ? 70 : 10));
+    const box = (name: string) => objs.filter((o) => o.name === name).map((o) => [o.y, o.h])[0];
+    // Rows of 40 px from y 20: the second cell's text needs 70, which the merged cell covers too.
+    expect([box('Cell 1.1'), box('Cell 1.2'), box('Cell 2.2'), box('Cell 3.1')]).toEqual([[20, 110], [20, 70], [90, 40], [130, 40]]);
   });
 });
