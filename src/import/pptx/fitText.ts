@@ -144,7 +144,9 @@ export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measur
     if (runs.length) piece.runs = runs;
     else delete piece.runs;
     piece.anim = { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5, ...(t.anim ?? {}) };
-    if (g.entr) {
+    // Lines that leave before they first enter are on the slide from its start, as a whole object would be.
+    const returns = g.entr && g.exit && g.exit.at + g.exit.dur <= g.entr.at;
+    if (g.entr && !returns) {
       piece.tStart = g.entr.at;
       Object.assign(piece.anim, { in: g.entr.fx, inDur: g.entr.dur });
     }

@@ -115,4 +115,14 @@ describe('animation timing', () => {
     const [o] = read(box(2), timingOf(mainSeq(step('indefinite', effect('exit', 2)), step('indefinite', effect('entr', 2))))).slides[0].objects;
     expect([o.tStart, o.tEnd, o.anim.out]).toEqual([0, 2, 'fade']);
   });
+
+  it('a paragraph that leaves before it comes back stays from the slide\'s start until it leaves', () => {
+    const body = '<p:txBody><a:bodyPr/><a:p><a:r><a:t>One</a:t></a:r></a:p><a:p><a:r><a:t>Two</a:t></a:r></a:p></p:txBody>';
+    const text = shape(2, 'rect', [0, 0, 200 * E, 120 * E], '<a:noFill/>').replace('</p:sp>', body + '</p:sp>');
+    const second = '<p:txEl><p:pRg st="1" end="1"/></p:txEl>';
+    const r = read(text, timingOf(mainSeq(step('indefinite', effect('exit', 2, { range: second })), step('indefinite', effect('entr', 2, { range: second })))));
+    const list = r.slides[0].objects;
+    splitParagraphBuilds(list[0], list, (o) => 20 * String(o.text).split('\n').length);
+    expect(list.map((o) => [o.text, o.tStart, o.tEnd, o.anim.in, o.anim.out])).toEqual([['One', 0, null, 'none', 'none'], ['Two', 0, 2, 'none', 'fade']]);
+  });
 });
