@@ -54,6 +54,7 @@ describe('emphasis and motion paths as keyframes', () => {
     ['m 0.1 0.1 l 0.1 0 Z', [[0, 0], [0.1, 0.1], [0.2, 0.1], [0.1, 0.1]]],
     ['L -1.5e-1 2', [[0, 0], [-0.15, 2]]],
     ['', [[0, 0]]],
+    ['M 0 0 L 0.5 0 L 1e999 0 L 0.1 0.1', [[0, 0], [0.5, 0]]],
   ])('parses %s', (text, points) => {
     expect(parseMotionPath(text)).toEqual(points);
   });

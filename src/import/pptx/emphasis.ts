@@ -44,7 +44,10 @@ export function putKeyframe(o: SlideObject, lane: Lane, time: number, value: num
 }
 
 export function parseMotionPath(text: string): Array<[number, number]> {
-  const tokens = String(text ?? '').match(/[A-Za-z]|-?\d*\.?\d+(?:e-?\d+)?/g) ?? [];
+  const all = String(text ?? '').match(/[A-Za-z]|-?\d*\.?\d+(?:e-?\d+)?/g) ?? [];
+  // A number too large to hold ends the path there, as any other damage in it does.
+  const bad = all.findIndex((t) => !/^[A-Za-z]$/.test(t) && !Number.isFinite(Number(t)));
+  const tokens = bad < 0 ? all : all.slice(0, bad);
   const points: Array<[number, number]> = [];
   let cmd = 'M';
   let cur: [number, number] = [0, 0];

@@ -57,20 +57,24 @@ function fitBox(o: SlideObject, measure: Measure): void {
   }
 }
 
-function fitTable(members: SlideObject[], measure: Measure): void {
+export function fitTable(members: SlideObject[], measure: Measure): void {
   const rows = [...new Set(members.map((o) => o._tbl.row as number))].sort((a, b) => a - b);
   const saved = members.map((o) => ({ o, y: o.y, h: o.h, size: Number(o.fontSize) || 24, sizes: runSizes(o) }));
   const bottom = () => Math.max(...members.map((o) => o.y + o.h));
   const limit = bottom() + 4;
+  const span = (o: SlideObject) => Math.max(1, Number(o._tbl.rows) || 1);
   const pass = () => {
     let push = 0;
     for (const row of rows) {
       const inRow = members.filter((o) => o._tbl.row === row);
       for (const o of inRow) o.y += push;
-      const height = Math.max(...inRow.map((o) => o.h));
-      const need = Math.max(height, ...inRow.filter((o) => o.type === 'text').map(measure)) - height;
+      // A cell merged down is as tall as all its rows: the row's own cells tell its height and need.
+      const own = inRow.filter((o) => span(o) === 1);
+      const sized = own.length ? own : inRow;
+      const height = Math.max(...sized.map((o) => o.h));
+      const need = Math.max(height, ...sized.filter((o) => o.type === 'text').map(measure)) - height;
       if (need > 0) {
-        for (const o of inRow) o.h += need;
+        for (const o of members) if (o._tbl.row <= row && row < o._tbl.row + span(o)) o.h += need;
         push += need;
       }
     }
@@ -108,11 +112,15 @@ export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measur
     at += l.length + 1;
   }
   const entries = lines.map(() => ({}) as { entr?: ParagraphBuild; exit?: ParagraphBuild });
-  for (const b of builds) for (let i = b.from; i <= b.to; i++) if (entries[i]) entries[i][b.cls] = b;
+  // Only the lines that exist: a range in the file may run far past the text.
+  for (const b of builds) for (let i = Math.max(0, b.from); i <= Math.min(b.to, lines.length - 1); i++) entries[i][b.cls] = b;
   const groups: Group[] = [];
   lines.forEach((_, i) => {
     const e = entries[i];
-    if (i === 0 || e.entr || e.exit) groups.push({ from: i, to: i, ...e });
+    const prev = entries[i - 1];
+    // Lines that one build brings in together (a paragraph with soft line breaks) stay one piece.
+    const sameBuild = prev && prev.entr === e.entr && prev.exit === e.exit;
+    if (i === 0 || ((e.entr || e.exit) && !sameBuild)) groups.push({ from: i, to: i, ...e });
     else groups[groups.length - 1].to = i;
   });
   const kept = groups.filter((g) => lines.slice(g.from, g.to + 1).some((l) => l.trim()));
@@ -136,7 +144,9 @@ export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measur
     if (runs.length) piece.runs = runs;
     else delete piece.runs;
     piece.anim = { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5, ...(t.anim ?? {}) };
-    if (g.entr) {
+    // Lines that leave before they first enter are on the slide from its start, as a whole object would be.
+    const returns = g.entr && g.exit && g.exit.at + g.exit.dur <= g.entr.at;
+    if (g.entr && !returns) {
       piece.tStart = g.entr.at;
       Object.assign(piece.anim, { in: g.entr.fx, inDur: g.entr.dur });
     }

@@ -139,7 +139,10 @@ export function readSlide(files: FileMap, slidePath: string, index: number, pres
   ctx.own = false;
 
   readSlideTiming(child(root, 'timing'), slide, ctx);
-  for (const o of slide.objects) delete o._spids;
+  for (const o of slide.objects) {
+    delete o._spids;
+    delete o._paras;
+  }
   const fx = readSlideTransition(root, ctx);
   if (fx) slide._fx = fx;
 

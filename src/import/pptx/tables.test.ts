@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { handDeckMap } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { readPresentation } from './presentation';
-import { fitPresentationText } from './fitText';
+import { fitPresentationText, fitTable } from './fitText';
 
 useNodeXml();
 
@@ -44,5 +44,27 @@ describe('tables', () => {
     const objs = read(table(' firstRow="1"', [100], rows, '<a:tableStyleId>{S}</a:tableStyleId>'), { 'ppt/tableStyles.xml': styles }).slides[0].objects;
     expect(objs.filter((o) => o.type === 'rect').map((o) => [o.fill, o.borderColor])).toEqual([['#333333', '#222222'], ['#EEEEEE', '#222222'], ['#00FF00', '#222222']]);
     expect(objs.filter((o) => o.type === 'text').map((o) => [o.color, o.bold])).toEqual([['#FFFFFF', true], ['#111111', false], ['#111111', false]]);
+  });
+
+  it('a cell merged down covers the rows it spans, whatever their heights, and stops at the last row', () => {
+    const rows = [[cell('tall', ' rowSpan="2"'), cell('a')], [cell('', ' vMerge="1"'), cell('past', ' rowSpan="5"')], [cell('c'), cell('', ' vMerge="1"')]];
+    const xml = table('', [100, 200], rows).replace(/<a:tr h="\d+">/g, (() => { let n = 0; return () => `<a:tr h="${[20, 40, 60][n++] * E}">`; })());
+    const rects = read(xml).slides[0].objects.filter((o) => o.type === 'rect');
+    expect(rects.map((o) => [o.name, o.y, o.h])).toEqual([['Cell 1.1', 20, 60], ['Cell 1.2', 20, 20], ['Cell 2.2', 40, 100], ['Cell 3.1', 80, 60]]);
+  });
+
+  it('rows without heights share the frame\'s height', () => {
+    const xml = table('', [100], [[cell('a')], [cell('b')], [cell('c')]]).replace(/<a:tr h="\d+">/g, '<a:tr h="0">');
+    const rects = read(xml).slides[0].objects.filter((o) => o.type === 'rect');
+    expect(rects.map((o) => [o.y, o.h])).toEqual([[20, 40], [60, 40], [100, 40]]);
+  });
+
+  it('a row grows to the text of its own cells, and a cell merged down grows with every row it covers', () => {
+    const rows = [[cell('Tall', ' rowSpan="2"'), cell('long words')], [cell('', ' vMerge="1"'), cell('b')], [cell('c'), cell('d')]];
+    const objs = read(table('', [100, 200], rows)).slides[0].objects;
+    fitTable(objs, (o) => (o.text === 'long words' ? 70 : 10));
+    const box = (name: string) => objs.filter((o) => o.name === name).map((o) => [o.y, o.h])[0];
+    // Rows of 40 px from y 20: the second cell's text needs 70, which the merged cell covers too.
+    expect([box('Cell 1.1'), box('Cell 1.2'), box('Cell 2.2'), box('Cell 3.1')]).toEqual([[20, 110], [20, 70], [90, 40], [130, 40]]);
   });
 });

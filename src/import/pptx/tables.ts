@@ -32,7 +32,8 @@ export function convertTable(tbl: Element | null, g: Geometry, ctx: SlideContext
   const heights = rows.map((r) => num(r, 'h') / 9525);
   const sum = heights.reduce((a, b) => a + b, 0);
   const scale = sum ? g.h / sum : 1;
-  const rowH = sum ? heights.map((h) => Math.max(1, Math.round(h * scale))) : rows.map(() => Math.max(1, Math.round(g.h)));
+  // Rows that give no height share the frame's: each taking all of it would make the table rows times too tall.
+  const rowH = sum ? heights.map((h) => Math.max(1, Math.round(h * scale))) : rows.map(() => Math.max(1, Math.round(g.h / rows.length)));
 
   let border: string | null = '#FFFFFF';
   if (style) {
@@ -97,17 +98,20 @@ export function convertTable(tbl: Element | null, g: Geometry, ctx: SlideContext
         bold = true;
         if (!child(tcPr, 'solidFill')) textColor = '#FFFFFF';
       }
-      const h = rowH[R] * Math.max(1, num(tc, 'rowSpan', 1));
+      // Rows differ in height, and a span in the file may name rows the table does not have.
+      const down = Math.min(Math.max(1, num(tc, 'rowSpan', 1)), rows.length - R);
+      const h = rowH.slice(R, R + down).reduce((a, b) => a + b, 0);
+      const tbl = down > 1 ? { id: tableId, row: R, rows: down } : { id: tableId, row: R };
       const cell = importedObject(x, y, width, h);
       Object.assign(cell, {
         type: 'rect', shape: 'rectangle', name: `Cell ${R + 1}.${C + 1}`, fill, radius: 0,
-        borderWidth: border ? 1 : 0, borderColor: border ?? '#FFFFFF', decorative: true, _tbl: { id: tableId, row: R },
+        borderWidth: border ? 1 : 0, borderColor: border ?? '#FFFFFF', decorative: true, _tbl: tbl,
       });
       ctx.slide.objects.push(cell);
       const fields = readTextBody(child(tc, 'txBody'), { table: true, color: textColor, bold }, ctx);
       if (fields) {
         const t = importedObject(x, y, width, h);
-        Object.assign(t, { type: 'text', name: `Cell ${R + 1}.${C + 1} text`, fill: 'transparent', radius: 0, passThrough: true }, fields, { _tbl: { id: tableId, row: R } });
+        Object.assign(t, { type: 'text', name: `Cell ${R + 1}.${C + 1} text`, fill: 'transparent', radius: 0, passThrough: true }, fields, { _tbl: { ...tbl } });
         ctx.slide.objects.push(t);
       }
       x += width;

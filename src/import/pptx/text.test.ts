@@ -33,6 +33,11 @@ describe('text bodies', () => {
     expect(read(body(p(r('a'), num) + p(r('b'), num) + p('', num) + p(r('c'), num)))!.text).toBe('1. a\n2. b\n\n1. c');
   });
 
+  it('a numbered list that goes on from another slide keeps its first number', () => {
+    const from = (n: number, lvl = 0) => `<a:pPr lvl="${lvl}"><a:buAutoNum type="arabicPeriod" startAt="${n}"/></a:pPr>`;
+    expect(read(body(p(r('d'), from(4)) + p(r('e'), from(4)) + p(r('sub'), from(2, 1)) + p(r('f'), from(4))))!.text).toBe('4. d\n5. e\n  2. sub\n6. f');
+  });
+
   it('indents bullets by level', () => {
     const bu = (lvl: number) => `<a:pPr lvl="${lvl}"><a:buChar char="•"/></a:pPr>`;
     expect(read(body(p(r('top'), bu(0)) + p(r('one'), bu(1)) + p(r('two'), bu(2))))!.text).toBe('• top\n  • one\n    • two');

@@ -58,6 +58,8 @@ export interface TextBodyFields {
   lineHeight?: number;
   paraSpace?: number;
   _fit: 'cell' | 'shrink' | 'grow';
+  /** The line each paragraph starts on, present only when a paragraph holds line breaks of its own. */
+  _paras?: number[];
 }
 
 export function paragraphText(p: Element): string {
@@ -131,6 +133,8 @@ interface ParagraphState {
   style: RunStyle;
   align: string;
   bullet: 'none' | 'char' | 'num';
+  /** The number a numbered list begins with (a list may go on from another slide). */
+  startAt: number;
   ln: Spacing;
   bef: Spacing;
   aft: Spacing;
@@ -147,7 +151,10 @@ function applyParagraphProps(el: Element | null, st: ParagraphState, ctx: SlideC
   if (el.hasAttribute('algn')) st.align = attr(el, 'algn') ?? 'l';
   if (child(el, 'buNone')) st.bullet = 'none';
   else if (child(el, 'buChar')) st.bullet = 'char';
-  else if (child(el, 'buAutoNum')) st.bullet = 'num';
+  else if (child(el, 'buAutoNum')) {
+    st.bullet = 'num';
+    st.startAt = num(child(el, 'buAutoNum'), 'startAt', 1);
+  }
   readRunProps(child(el, 'defRPr'), ctx, st.style);
 }
 
@@ -223,12 +230,14 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
   const runs: RunRecord[] = [];
   const metrics: ParagraphMetrics[] = [];
   const counters: number[] = [];
+  const paraLines: number[] = [];
+  let lineCount = 0;
   paragraphs.forEach((p, index) => {
     const pPr = child(p, 'pPr');
     const level = Math.max(0, Math.min(8, num(pPr, 'lvl')));
     const st: ParagraphState = {
       style: { size: 24, font: role === 'title' ? ctx.th.major : ctx.th.minor, color: '#000000', b: false, i: false, base: 0 },
-      align: 'l', bullet: 'none', ln: null, bef: null, aft: null,
+      align: 'l', bullet: 'none', startAt: 1, ln: null, bef: null, aft: null,
     };
     for (const el of paragraphStyleChain(level, source, ctx)) applyParagraphProps(el, st, ctx);
     if (fontRef) {
@@ -245,8 +254,10 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     applyParagraphProps(pPr, st, ctx);
     if (source.table) st.bullet = 'none';
     if (index > 0) text += '\n';
+    paraLines.push(index + lineCount);
 
     const plain = paragraphText(p);
+    lineCount += plain.split('\n').length - 1;
     const visible = plain.trim() !== '';
     // Empty paragraphs above the text do not decide how the box is aligned.
     if (visible && !aligned) {
@@ -257,7 +268,7 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     else if (st.bullet !== 'none') {
       counters[level] = (counters[level] ?? 0) + 1;
       counters.length = level + 1;
-      text += '  '.repeat(level) + (st.bullet === 'char' ? '• ' : `${counters[level]}. `);
+      text += '  '.repeat(level) + (st.bullet === 'char' ? '• ' : `${counters[level] + st.startAt - 1}. `);
     }
 
     let firstSized: Element | null = null;
@@ -333,6 +344,7 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     _fit: source.table ? 'cell' : fitEl && localName(fitEl) === 'normAutofit' ? 'shrink' : 'grow',
   };
   if (out.length) fields.runs = out;
+  if (lineCount) fields._paras = paraLines;
 
   const domPx = dom.size * scale;
   const heights: Array<[number, number]> = metrics.filter((m) => m.len > 0).map((m) => {

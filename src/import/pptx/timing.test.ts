@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { handDeckMap, pic, rel, shape } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { effect, mainSeq, step, timingOf } from '../../../test/fixtures/import/timingXml';
+import { splitParagraphBuilds } from './fitText';
 import { readPresentation } from './presentation';
 
 useNodeXml();
@@ -90,5 +91,38 @@ describe('animation timing', () => {
     expect(o.kf).toEqual({ rotation: [{ t: 0.5, v: 0, ease: 'linear' }, { t: 2.5, v: 360, ease: 'linear' }] });
     expect(r.notes[0]).toBe('Animations on 1 slide now play on the timeline; 1 emphasis or motion-path effect became keyframes.');
     expect('_kf' in o).toBe(false);
+  });
+
+  it('builds by paragraph reach whole paragraphs when a paragraph holds soft line breaks', () => {
+    const body = '<p:txBody><a:bodyPr/><a:p><a:r><a:t>First</a:t></a:r><a:br/><a:r><a:t>line two</a:t></a:r></a:p><a:p><a:r><a:t>Second</a:t></a:r></a:p><a:p><a:r><a:t>Third</a:t></a:r><a:br/><a:r><a:t>and more</a:t></a:r></a:p></p:txBody>';
+    const text = shape(2, 'rect', [0, 0, 200 * E, 120 * E], '<a:noFill/>').replace('</p:sp>', body + '</p:sp>');
+    const r = read(text, timingOf(mainSeq(step(0, effect('entr', 2, { range: '<p:txEl><p:pRg st="1" end="1"/></p:txEl>' }), effect('entr', 2, { delay: 1000, range: '<p:txEl><p:pRg st="2" end="2"/></p:txEl>' })))));
+    const list = r.slides[0].objects;
+    splitParagraphBuilds(list[0], list, (o) => 20 * String(o.text).split('\n').length);
+    expect(list.map((o) => [o.text, o.tStart ?? 0])).toEqual([['First\nline two', 0], ['Second', 0], ['Third\nand more', 1]]);
+  });
+
+  it('a paragraph range that runs far past the text builds the paragraphs that exist, without a long loop', () => {
+    const body = '<p:txBody><a:bodyPr/><a:p><a:r><a:t>One</a:t></a:r></a:p><a:p><a:r><a:t>Two</a:t></a:r></a:p></p:txBody>';
+    const text = shape(2, 'rect', [0, 0, 200 * E, 120 * E], '<a:noFill/>').replace('</p:sp>', body + '</p:sp>');
+    const r = read(text, timingOf(mainSeq(step(1000, effect('entr', 2, { range: '<p:txEl><p:pRg st="1" end="1000000000000"/></p:txEl>' })))));
+    const list = r.slides[0].objects;
+    splitParagraphBuilds(list[0], list, (o) => 20 * String(o.text).split('\n').length);
+    expect(list.map((o) => [o.text, o.tStart ?? 0])).toEqual([['One', 0], ['Two', 1]]);
+  });
+
+  it('an object that leaves before it comes back stays from the slide\'s start until it leaves, never ending before it starts', () => {
+    const [o] = read(box(2), timingOf(mainSeq(step('indefinite', effect('exit', 2)), step('indefinite', effect('entr', 2))))).slides[0].objects;
+    expect([o.tStart, o.tEnd, o.anim.out]).toEqual([0, 2, 'fade']);
+  });
+
+  it('a paragraph that leaves before it comes back stays from the slide\'s start until it leaves', () => {
+    const body = '<p:txBody><a:bodyPr/><a:p><a:r><a:t>One</a:t></a:r></a:p><a:p><a:r><a:t>Two</a:t></a:r></a:p></p:txBody>';
+    const text = shape(2, 'rect', [0, 0, 200 * E, 120 * E], '<a:noFill/>').replace('</p:sp>', body + '</p:sp>');
+    const second = '<p:txEl><p:pRg st="1" end="1"/></p:txEl>';
+    const r = read(text, timingOf(mainSeq(step('indefinite', effect('exit', 2, { range: second })), step('indefinite', effect('entr', 2, { range: second })))));
+    const list = r.slides[0].objects;
+    splitParagraphBuilds(list[0], list, (o) => 20 * String(o.text).split('\n').length);
+    expect(list.map((o) => [o.text, o.tStart, o.tEnd, o.anim.in, o.anim.out])).toEqual([['One', 0, null, 'none', 'none'], ['Two', 0, 2, 'none', 'fade']]);
   });
 });

@@ -63,6 +63,15 @@ export function presetEffectKey(ctn: Element): string {
   return 'fade';
 }
 
+/** A paragraph range as lines of the box's text: a paragraph with soft line breaks spans several lines. */
+function paragraphLines(o: SlideObject, [st, end]: [number, number]): [number, number] {
+  const starts = o._paras as number[] | undefined;
+  if (!starts) return [st, end];
+  const lines = String(o.text ?? '').split('\n').length;
+  const startOf = (p: number) => (p < starts.length ? starts[p] : lines);
+  return [startOf(st), startOf(end + 1) - 1];
+}
+
 const freshAnim = () => ({ in: 'none', inDur: 0.5, out: 'none', outDur: 0.5 });
 const isMedia = (o: SlideObject) => o.type === 'audio' || o.type === 'video';
 
@@ -117,12 +126,16 @@ export function readSlideTiming(timing: Element | null, slide: Slide, ctx: Slide
                 const range = e.prg.get(id);
                 if (range) {
                   if (o.type === 'text' && (e.cls === 'entr' || e.cls === 'exit')) {
-                    (o._build ??= []).push({ from: range[0], to: range[1], at: time, cls: e.cls, fx: key, dur: key === 'none' ? 0.5 : dur } as ParagraphBuild);
+                    const [from, to] = paragraphLines(o, range);
+                    (o._build ??= []).push({ from, to, at: time, cls: e.cls, fx: key, dur: key === 'none' ? 0.5 : dur } as ParagraphBuild);
                   }
                   continue;
                 }
                 o.anim = { ...freshAnim(), ...(o.anim ?? {}) };
-                if (e.cls === 'entr' && !o._in) {
+                // An object that leaves before it first enters is on the slide from its start: its exit is
+                // kept, and the return, which one start and end cannot hold, is not.
+                const returns = o._out && Number(o.tEnd) <= time;
+                if (e.cls === 'entr' && !o._in && !returns) {
                   Object.assign(o, { tStart: time, _in: true });
                   Object.assign(o.anim, { in: key, inDur: key === 'none' ? 0.5 : dur });
                 } else if (e.cls === 'exit' && !o._out) {

@@ -172,6 +172,19 @@ describe('slides, layers and timing', () => {
     expect([b.tStart, b.tEnd, b.initialState]).toEqual([0, null, 'Hidden']);
   });
 
+  it('numbers too large to hold give no size or time rather than an endless slide or an object that never comes', () => {
+    // A JSON number past the largest double reads as Infinity; the fixture's writer cannot write one.
+    const words = { ...shapeAt('b'), textLib: [{ xPos: 'HUGE', width: 'HUGE', vartext: { blocks: [{ spans: [{ text: 'Hi' }] }] } }] };
+    const data = JSON.stringify({ width: 'HUGE', height: 540, slideLayers: [base([shapeAt('a'), words], { duration: 7000, events: [
+      { kind: 'ontimelinetick', time: 'HUGE', actions: [{ kind: 'show', objRef: { value: 'a' } }] },
+    ] })] }).replace(/"HUGE"/g, '1e400').replace('7000', '1e400');
+    const course = read(oneScene([{ id: 's', title: 'S', raw: `window.globalProvideData('slide', '${data}');` }]));
+    const [slide] = course.slides;
+    expect([course.width, course.height]).toEqual([960, 540]);
+    expect([slide.duration, slide.objects[0].tStart]).toEqual([10, 0]);
+    expect(slide.objects[1]).toMatchObject({ text: 'Hi', x: 4, w: 62 });
+  });
+
   it.each([
     [[{ position: { path: [{ anchora: { dx: -500, dy: 0 } }] } }], 'in', 'offLeft'],
     [[{ position: { path: [{ anchora: { dx: 0, dy: -120 } }] } }], 'in', 'slideDown'],

@@ -43,8 +43,8 @@ function courseTitle(files: FileMap, root: string): string {
   return projects.find((p) => p.hasAttribute('title'))?.getAttribute('title') ?? 'Imported course';
 }
 
-// A size the slide file gives as a number or as digits; anything else is no size.
-const sizeOf = (v: unknown): number => (typeof v === 'number' || typeof v === 'string' ? Number(v) || 0 : 0);
+// A size the slide file gives as a number or as digits; anything else (one too large to hold too) is no size.
+const sizeOf = (v: unknown): number => (typeof v === 'number' || typeof v === 'string') && Number.isFinite(Number(v)) ? Number(v) : 0;
 
 export function readPublishedCourse(files: FileMap): ReaderResult {
   try {

@@ -40,7 +40,7 @@ export function convertSlide(slideData: any, entry: any, sceneId: string, course
       scope = layer;
     }
     const ms = Number(pl?.timeline?.duration);
-    if (ms > 0) (scope as { duration: number }).duration = Math.round(ms / 100) / 10;
+    if (ms > 0 && Number.isFinite(ms)) (scope as { duration: number }).duration = Math.round(ms / 100) / 10;
     const timing = readTimelineTiming(pl?.timeline);
     const list = scope.objects as SlideObject[];
     const octx: ObjectContext = { ...ctx, timing, scope, add: (o) => list.push(o) };

@@ -1,6 +1,7 @@
 // A vector shape's text library into editable text boxes, with state looks that follow the shape.
 import type { SlideObject, TextRun } from '../../model/types';
 import type { ObjectContext } from './context';
+import { num } from './drawingTransform';
 import { drawnEntries, withParagraphs } from './entryText';
 import { withFallback } from './fontFallback';
 import { publishedColor } from './ids';
@@ -143,9 +144,9 @@ export function makeTextBoxes(published: any, place: { x: number; y: number }, s
     const entry = read(stored);
     const content = textFromBlocks(entry, vectorTextSize(entry, ctx.paths));
     if (!content.text.trim() || isSlideNumber(entry, content)) continue;
-    const w = (Number(entry.width) || Number(published.width) || 0) + 12;
-    const h = (Number(entry.height) || Number(published.height) || 0) + 12;
-    const box = baseObjectFields(published, place.x + (Number(entry.xPos) || 0) - 6, place.y + (Number(entry.yPos) || 0) - 6, w, h, ctx);
+    const w = (num(entry.width) || num(published.width)) + 12;
+    const h = (num(entry.height) || num(published.height)) + 12;
+    const box = baseObjectFields(published, place.x + num(entry.xPos) - 6, place.y + num(entry.yPos) - 6, w, h, ctx);
     Object.assign(box, {
       type: 'text', text: content.text, fontSize: content.fontSize, color: content.color, font: content.font,
       bold: content.bold, italic: false, align: content.align, valign: content.valign, fill: 'transparent', radius: 0,

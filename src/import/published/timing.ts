@@ -3,11 +3,14 @@ import type { Anim, SlideObject } from '../../model/types';
 import type { ObjectContext, ObjectTiming, TimingMap } from './context';
 import { newPublishedId } from './ids';
 
+// A number the data file gives, or 0: JSON reads a number past the largest double as Infinity.
+const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+
 export function readTimelineTiming(timeline: any): TimingMap {
   const timing: TimingMap = new Map();
   for (const ev of Array.isArray(timeline?.events) ? timeline.events : []) {
     if (ev?.kind !== 'ontimelinetick') continue;
-    const t = (Number(ev.time) || 0) / 1000;
+    const t = num(ev.time) / 1000;
     for (const a of Array.isArray(ev.actions) ? ev.actions : []) {
       const id = a?.objRef?.value;
       if (id === undefined || id === null) continue;
@@ -28,8 +31,6 @@ export function readTimelineTiming(timeline: any): TimingMap {
   }
   return timing;
 }
-
-const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 export function effectFromMotion(animation: any, direction: 'in' | 'out'): string {
   const tweens = Array.isArray(animation?.tweens) ? animation.tweens : [];
