@@ -2,7 +2,7 @@
 // The request bodies are typed by the providers' own client libraries (types only), so the wire form stays theirs.
 import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resources/messages';
 import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
-import { httpFetch } from '../editor/workbench/httpFetch';
+import { httpFetch, timeoutMessage } from '../editor/workbench/httpFetch';
 import { anthropicHeaders, openaiBase, providerErrorText, type AISettings, type Provider } from './aiSettings';
 import { providerSettings } from './providerSettings';
 
@@ -97,9 +97,18 @@ export function addToCostTotal(model: string, usage: TokenUsage | null): void {
 
 const cutOff = (short: boolean) => `\n\n⚠ The reply was cut off at the length limit, so any block above may be incomplete — ask for a smaller build${short ? '' : ' (fewer slides or objects)'} or try again.`;
 
-async function readJson(r: { json(): Promise<any> }): Promise<Record<string, any>> {
+// Only a body that arrived whole but is not JSON reads as an empty record; a body whose arrival was stopped or
+// timed out fails as such, or it would show as an empty reply.
+async function readJson(r: { text(): Promise<string> }): Promise<Record<string, any>> {
+  let text: string;
   try {
-    const body = await r.json();
+    text = await r.text();
+  } catch (e) {
+    if (e instanceof Error && e.name === 'TimeoutError') throw new Error(timeoutMessage, { cause: e });
+    throw e;
+  }
+  try {
+    const body = JSON.parse(text);
     return isRecord(body) ? body : {};
   } catch {
     return {};

@@ -29,7 +29,7 @@ beforeEach(async () => {
   wire.httpFetch.mockImplementation(() => new Promise((resolve) => {
     wire.answer = (reply: string) => resolve({
       ok: true, status: 200, statusText: 'OK',
-      json: async () => ({ model: 'claude-haiku-4-5-20251001', content: [{ type: 'text', text: reply }], stop_reason: 'end_turn' }),
+      text: async () => JSON.stringify({ model: 'claude-haiku-4-5-20251001', content: [{ type: 'text', text: reply }], stop_reason: 'end_turn' }),
     });
   }));
 });
