@@ -160,7 +160,13 @@ export async function fetchModelList(provider: Provider, settings: AISettings): 
   const body = await r.json();
   return (Array.isArray(body?.data) ? body.data : [])
     .filter((m: any) => typeof m?.id === 'string' && isChatModelId(m.id))
-    .map((m: any) => [m.id, m.id, typeof m.created === 'number' ? new Date(m.created * 1000).toISOString() : ''] as ModelRow);
+    .map((m: any) => [m.id, m.id, createdText(m.created)] as ModelRow);
+}
+
+/** Seconds since 1970 as ISO text; "" for anything a date cannot hold, so one odd entry does not lose the list. */
+function createdText(seconds: unknown): string {
+  const at = typeof seconds === 'number' ? new Date(seconds * 1000) : null;
+  return at && Number.isFinite(at.getTime()) ? at.toISOString() : '';
 }
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;

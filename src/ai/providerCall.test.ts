@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAiMock, type AiMock } from '../../test/fixtures/aiMocks';
-import { builtinModels, isChatModelId, keyFingerprint, modelChoices, providerErrorText } from './aiSettings';
+import { builtinModels, fetchModelList, isChatModelId, keyFingerprint, modelChoices, providerErrorText } from './aiSettings';
 import { callProvider, formatCost, lastReplyMeta, normaliseUsage, openaiTokenField, requestCost, usageLine } from './providerCall';
 import { devSettingsKey } from './providerSettings';
 
@@ -54,6 +54,14 @@ describe('models', () => {
     ] } }));
     expect(modelChoices('anthropic')).toEqual([['claude-nova-6', 'Claude Nova 6 — New'], ['claude-haiku-4-5-20251001', 'Claude Haiku 4.5 — fastest']]);
     expect(modelChoices('openai')).toEqual(builtinModels.openai.map(([a, b]) => [a, b]));
+  });
+
+  it('keeps a fetched list whose creation times are junk, those times read as unknown', async () => {
+    const openai = { provider: 'openai' as const, model: '', base: '', key: 'sk-good' };
+    // Microseconds, a time past what a date can hold, and text: none of them may lose the whole list.
+    mock.openaiModels.splice(0, Infinity, { id: 'gpt-7', created: 1_790_000_000_000_000 }, { id: 'gpt-4o', created: 1_715_000_000 }, { id: 'gpt-6', created: 'soon' });
+    expect(await fetchModelList('openai', openai)).toEqual([['gpt-7', 'gpt-7', ''], ['gpt-4o', 'gpt-4o', '2024-05-06T12:53:20.000Z'], ['gpt-6', 'gpt-6', '']]);
+    mock.openaiModels.length = 0;
   });
 
   it('explains the two known Claude errors and leaves others alone', () => {
