@@ -102,6 +102,15 @@ describe('calling a provider', () => {
     expect(mock.requests.at(-1)!.headers.authorization).toBe('Bearer sk-good');
   });
 
+  it.each([['anthropic', anthropic], ['openai', openai]] as const)('sends %s only whole characters, whatever a pasted text or a course file held', async (_name, settings) => {
+    // Half of an emoji: the provider would refuse the whole body as broken JSON.
+    const broken = 'Nice \ud83d work';
+    await callProvider(settings.provider, settings, `System ${broken}`, [{ role: 'user', content: `Context: {"text": "${broken}"}` }]);
+    const raw = JSON.stringify(mock.requests.at(-1)!.body);
+    expect(raw).not.toMatch(/\\ud[89a-f]/i);
+    expect(raw).toContain('Nice \ufffd work');
+  });
+
   it('fails with the provider\'s message, Claude\'s known ones explained', async () => {
     mock.replies.push({ status: 400, type: 'invalid_request_error', message: 'Your credit balance is too low to access the Anthropic API.' });
     await expect(callProvider('anthropic', anthropic, 's', [{ role: 'user', content: 'x' }])).rejects.toThrow(/out of credit/);

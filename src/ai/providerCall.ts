@@ -5,6 +5,7 @@ import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/ch
 import { httpFetch, timeoutMessage } from '../editor/workbench/httpFetch';
 import { anthropicHeaders, openaiBase, providerErrorText, type AISettings, type Provider } from './aiSettings';
 import { providerSettings } from './providerSettings';
+import { requestJson } from './wholeChars';
 
 export interface TokenUsage { input: number; output: number; cacheRead: number; cacheWrite: number }
 
@@ -138,7 +139,7 @@ export async function callProvider(provider: Provider, settings: AISettings, sys
     const r = await httpFetch(`${providerSettings().anthropicApi}/v1/messages`, {
       method: 'POST', signal, timeout: aiTimeout,
       headers: { 'content-type': 'application/json', ...anthropicHeaders(key) },
-      body: JSON.stringify(body),
+      body: requestJson(body),
     });
     const reply = await readJson(r);
     if (!r.ok) throw new Error(providerErrorText(reply.error?.message || r.statusText || `HTTP ${r.status}`));
@@ -150,7 +151,7 @@ export async function callProvider(provider: Provider, settings: AISettings, sys
   const r = await httpFetch(`${openaiBase(settings.base)}/chat/completions`, {
     method: 'POST', signal, timeout: aiTimeout,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-    body: JSON.stringify(body),
+    body: requestJson(body),
   });
   const reply = await readJson(r);
   if (!r.ok) throw new Error(reply.error?.message || r.statusText || `HTTP ${r.status}`);
