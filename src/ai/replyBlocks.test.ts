@@ -30,7 +30,7 @@ describe('reading a reply', () => {
     ['a line of backticks', '`'.repeat(65_536)],
     ['fence openers on one line', '``` x'.repeat(13_108)],
   ])('reads %s without a line break as prose, in time that grows with its length', (_name, reply) => {
-    // Each opener used to look for its line break to the end of the reply: 64 KiB of them took seconds.
+    // Each opener used to look for its line break to the end of the reply, in time growing with its square.
     expect(parseReply(reply)).toEqual([{ prose: reply }]);
   });
 
