@@ -366,9 +366,14 @@ export async function connectAiKey(key: string, card: HTMLElement): Promise<void
     setKeyGateStatus(card, check.msg, true);
     return;
   }
-  const field = el<HTMLInputElement>('ai-key');
-  if (field) field.value = key;
-  await aiSaveSettings();
+  // The key was checked with this provider; when the author picked another meanwhile, the box belongs to that one.
+  if (normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? aiLoadSettings().provider) === provider) {
+    const field = el<HTMLInputElement>('ai-key');
+    if (field) field.value = key;
+    await aiSaveSettings();
+  } else {
+    await setSecret(`ai.key.${provider}`, key);
+  }
   const stored = !!getSecret(`ai.key.${provider}`);
   renderAISettings();
   el('ai-text')?.focus();
