@@ -330,6 +330,11 @@ export type KeyCheck = { ok: true; offline?: true } | { ok: false; msg: string }
 
 export async function checkProviderKey(provider: Provider, key: string): Promise<KeyCheck> {
   const s = providerSettings();
+  const start = provider === 'anthropic' ? s.anthropicKeyStart : s.commonKeyStart;
+  // Such a key cannot go into a request header at all; taken as unverified, every request would fail.
+  if (/[^\x21-\x7e]/.test(key)) {
+    return { ok: false, msg: `That key holds a character that keys never have (a space, a typographic dash or an invisible mark, copied with it). Copy the key again and paste it here; it starts with ${start}.` };
+  }
   let r;
   try {
     r = provider === 'anthropic'
@@ -345,7 +350,6 @@ export async function checkProviderKey(provider: Provider, key: string): Promise
     message = typeof body?.error?.message === 'string' ? body.error.message : '';
   } catch { /* no readable body */ }
   if (r.status === 401 || r.status === 403) {
-    const start = provider === 'anthropic' ? s.anthropicKeyStart : s.commonKeyStart;
     return { ok: false, msg: `That key was not accepted. Check that you copied all of it (it starts with ${start}) and that it has not been deleted.` };
   }
   return { ok: false, msg: providerErrorText(message || r.statusText) };

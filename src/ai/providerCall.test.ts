@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAiMock, type AiMock } from '../../test/fixtures/aiMocks';
-import { builtinModels, fetchModelList, isChatModelId, keyFingerprint, modelChoices, providerErrorText } from './aiSettings';
+import { builtinModels, checkProviderKey, fetchModelList, isChatModelId, keyFingerprint, modelChoices, providerErrorText } from './aiSettings';
 import { callProvider, formatCost, lastReplyMeta, normaliseUsage, openaiTokenField, requestCost, usageLine } from './providerCall';
 import { devSettingsKey } from './providerSettings';
 
@@ -62,6 +62,16 @@ describe('models', () => {
     mock.openaiModels.splice(0, Infinity, { id: 'gpt-7', created: 1_790_000_000_000_000 }, { id: 'gpt-4o', created: 1_715_000_000 }, { id: 'gpt-6', created: 'soon' });
     expect(await fetchModelList('openai', openai)).toEqual([['gpt-7', 'gpt-7', ''], ['gpt-4o', 'gpt-4o', '2024-05-06T12:53:20.000Z'], ['gpt-6', 'gpt-6', '']]);
     mock.openaiModels.length = 0;
+  });
+
+  it.each([
+    ['anthropic', 'sk-ant-good', { ok: true }],
+    ['anthropic', 'sk-ant-bad', { ok: false, msg: 'That key was not accepted. Check that you copied all of it (it starts with sk-ant-) and that it has not been deleted.' }],
+    // Copied with an invisible mark or a typographic dash: it cannot be sent at all, so it is no sign of being offline.
+    ['anthropic', 'sk-ant-good\u200b', { ok: false, msg: 'That key holds a character that keys never have (a space, a typographic dash or an invisible mark, copied with it). Copy the key again and paste it here; it starts with sk-ant-.' }],
+    ['openai', 'sk\u2011good', { ok: false, msg: 'That key holds a character that keys never have (a space, a typographic dash or an invisible mark, copied with it). Copy the key again and paste it here; it starts with sk-.' }],
+  ] as const)('checks the %s key %j with the provider', async (provider, key, expected) => {
+    expect(await checkProviderKey(provider, key)).toEqual(expected);
   });
 
   it('explains the two known Claude errors and leaves others alone', () => {
