@@ -1,6 +1,7 @@
 // Replies drawn in the AI tab in headless Chromium, against 64 KiB of words drawn in the same run: a 64 KiB run
-// without spaces in prose (a data address), the same run inside a build card, and a 30 MB reply. The page lays out
-// an unbroken run in time that grows with the square of its length, so these show whether drawing stays linear.
+// without spaces in prose (a data address), the same run inside a build card, a 30 MB reply and a line of
+// backticks. The page lays out an unbroken run, and a fence search may scan a line, in time that grows with the
+// square of its length, so these show whether drawing stays linear.
 // Run with `npm run bench aiReplies`.
 import { benchPage } from './_benchPage';
 
@@ -15,6 +16,7 @@ try {
     ['a 64 KiB run in prose', `Look: ${run}`, 10],
     ['a build card holding a 64 KiB data address', `\`\`\`build\n{"objects":[{"type":"image","src":"data:image/png;base64,${run}"}]}\n\`\`\``, 10],
     ['a 30 MB reply', 'C'.repeat(30_000_000), 3],
+    ['a 64 KiB line of backticks (a model stuck repeating)', '`'.repeat(65_536), 10],
   ];
   let base = 0;
   for (const [label, text, rounds] of replies) {

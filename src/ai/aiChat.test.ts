@@ -49,6 +49,14 @@ describe('the conversation', () => {
     expect(chat.aiHistory[11]).toEqual({ role: 'assistant', content: 'answer 7' });
   });
 
+  it('keeps an over-long reply cut between whole characters, so the next request is not refused as broken JSON', async () => {
+    held = Promise.resolve(`${'a'.repeat(199_999)}🎉 and much more ${'b'.repeat(1000)}`);
+    await ask('write a lot');
+    held = null;
+    await ask('thanks');
+    expect(sent[1].messages[1]).toEqual({ role: 'assistant', content: 'a'.repeat(199_999) });
+  });
+
   it('brings the script reference in once code is mentioned, until Clear', async () => {
     await ask('animate the title');
     await ask('now write the code');

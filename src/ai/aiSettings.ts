@@ -160,7 +160,13 @@ export async function fetchModelList(provider: Provider, settings: AISettings): 
   const body = await r.json();
   return (Array.isArray(body?.data) ? body.data : [])
     .filter((m: any) => typeof m?.id === 'string' && isChatModelId(m.id))
-    .map((m: any) => [m.id, m.id, typeof m.created === 'number' ? new Date(m.created * 1000).toISOString() : ''] as ModelRow);
+    .map((m: any) => [m.id, m.id, createdText(m.created)] as ModelRow);
+}
+
+/** Seconds since 1970 as ISO text; "" for anything a date cannot hold, so one odd entry does not lose the list. */
+function createdText(seconds: unknown): string {
+  const at = typeof seconds === 'number' ? new Date(seconds * 1000) : null;
+  return at && Number.isFinite(at.getTime()) ? at.toISOString() : '';
 }
 
 const el = <T extends HTMLElement = HTMLElement>(id: string): T | null => document.getElementById(id) as T | null;
@@ -324,6 +330,11 @@ export type KeyCheck = { ok: true; offline?: true } | { ok: false; msg: string }
 
 export async function checkProviderKey(provider: Provider, key: string): Promise<KeyCheck> {
   const s = providerSettings();
+  const start = provider === 'anthropic' ? s.anthropicKeyStart : s.commonKeyStart;
+  // Such a key cannot go into a request header at all; taken as unverified, every request would fail.
+  if (/[^\x21-\x7e]/.test(key)) {
+    return { ok: false, msg: `That key holds a character that keys never have (a space, a typographic dash or an invisible mark, copied with it). Copy the key again and paste it here; it starts with ${start}.` };
+  }
   let r;
   try {
     r = provider === 'anthropic'
@@ -339,7 +350,6 @@ export async function checkProviderKey(provider: Provider, key: string): Promise
     message = typeof body?.error?.message === 'string' ? body.error.message : '';
   } catch { /* no readable body */ }
   if (r.status === 401 || r.status === 403) {
-    const start = provider === 'anthropic' ? s.anthropicKeyStart : s.commonKeyStart;
     return { ok: false, msg: `That key was not accepted. Check that you copied all of it (it starts with ${start}) and that it has not been deleted.` };
   }
   return { ok: false, msg: providerErrorText(message || r.statusText) };
@@ -360,9 +370,14 @@ export async function connectAiKey(key: string, card: HTMLElement): Promise<void
     setKeyGateStatus(card, check.msg, true);
     return;
   }
-  const field = el<HTMLInputElement>('ai-key');
-  if (field) field.value = key;
-  await aiSaveSettings();
+  // The key was checked with this provider; when the author picked another meanwhile, the box belongs to that one.
+  if (normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? aiLoadSettings().provider) === provider) {
+    const field = el<HTMLInputElement>('ai-key');
+    if (field) field.value = key;
+    await aiSaveSettings();
+  } else {
+    await setSecret(`ai.key.${provider}`, key);
+  }
   const stored = !!getSecret(`ai.key.${provider}`);
   renderAISettings();
   el('ai-text')?.focus();

@@ -13,6 +13,7 @@ import { commit } from '../model/persist';
 import { newObject } from '../model/records';
 import { currentContainer, currentCourse, currentObjects, selectObject } from '../model/state';
 import { showToast } from '../model/toast';
+import { cutText } from './wholeChars';
 import { providerSettings } from './providerSettings';
 import { base64ToBytes } from '../media/dataUrl';
 import { keyText } from '../model/keyText';
@@ -140,7 +141,7 @@ const shortName = (key: string): string => (key === 'openai' ? 'GPT Image' : 'Ge
 
 export function imageBaseName(prompt: string): string {
   const words = prompt.trim().split(/\s+/).filter(Boolean).slice(0, 6).join(' ');
-  return words.replace(/[\\/:*?"<>|.]/g, '').slice(0, 48).trim() || 'Image';
+  return cutText(words.replace(/[\\/:*?"<>|.]/g, ''), 48).trim() || 'Image';
 }
 
 export function uniqueAssetName(base: string, ext: string, taken: ReadonlySet<string>): string {
@@ -283,7 +284,7 @@ export async function imageKeep(): Promise<void> {
       const r = asset.w && asset.h ? asset.w / asset.h : 16 / 9;
       const w = Math.round(Math.min(0.6 * W, 0.6 * H * r));
       const h = Math.round(w / r);
-      const obj = newObject('image', { asset: asset.id, name: base, alt: s.prompt.trim().slice(0, 250), fit: 'contain', w, h, x: Math.round((W - w) / 2), y: Math.round((H - h) / 2) });
+      const obj = newObject('image', { asset: asset.id, name: base, alt: cutText(s.prompt.trim(), 250), fit: 'contain', w, h, x: Math.round((W - w) / 2), y: Math.round((H - h) / 2) });
       currentObjects().push(obj);
       selectObject(obj.id);
       showToast(`${name} placed on the slide — its description is the alt text (check it in Properties)`);

@@ -47,6 +47,17 @@ describe('keeping a made picture', () => {
     expect(currentCourse!.assets.map((a) => a.id)).toEqual(['asset1']);
   });
 
+  it('cuts the name and the alt text between whole characters', async () => {
+    const halfPair = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+    // The fox straddles the 48th character of the name and, later, the 250th of the alt text.
+    dialog.imageSet('prompt', `${'A'.repeat(47)}🦊 ${'b'.repeat(199)}🦊 in snow`);
+    await dialog.imageKeep();
+    const placed = slide()!.objects.at(-1)!;
+    expect(currentCourse!.assets[0].name).toBe(`Image - ${'A'.repeat(47)}.png`);
+    expect(placed.alt).toBe(`${'A'.repeat(47)}🦊 ${'b'.repeat(199)}`);
+    expect(`${currentCourse!.assets[0].name}${placed.name}${placed.alt}`).not.toMatch(halfPair);
+  });
+
   it('goes to the Media library alone when the course has no slide to place it on', async () => {
     currentCourse!.slides = [];
     await dialog.imageKeep();

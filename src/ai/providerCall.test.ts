@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAiMock, type AiMock } from '../../test/fixtures/aiMocks';
-import { builtinModels, isChatModelId, keyFingerprint, modelChoices, providerErrorText } from './aiSettings';
+import { builtinModels, checkProviderKey, fetchModelList, isChatModelId, keyFingerprint, modelChoices, providerErrorText } from './aiSettings';
 import { callProvider, formatCost, lastReplyMeta, normaliseUsage, openaiTokenField, requestCost, usageLine } from './providerCall';
 import { devSettingsKey } from './providerSettings';
 
@@ -56,6 +56,24 @@ describe('models', () => {
     expect(modelChoices('openai')).toEqual(builtinModels.openai.map(([a, b]) => [a, b]));
   });
 
+  it('keeps a fetched list whose creation times are junk, those times read as unknown', async () => {
+    const openai = { provider: 'openai' as const, model: '', base: '', key: 'sk-good' };
+    // Microseconds, a time past what a date can hold, and text: none of them may lose the whole list.
+    mock.openaiModels.splice(0, Infinity, { id: 'gpt-7', created: 1_790_000_000_000_000 }, { id: 'gpt-4o', created: 1_715_000_000 }, { id: 'gpt-6', created: 'soon' });
+    expect(await fetchModelList('openai', openai)).toEqual([['gpt-7', 'gpt-7', ''], ['gpt-4o', 'gpt-4o', '2024-05-06T12:53:20.000Z'], ['gpt-6', 'gpt-6', '']]);
+    mock.openaiModels.length = 0;
+  });
+
+  it.each([
+    ['anthropic', 'sk-ant-good', { ok: true }],
+    ['anthropic', 'sk-ant-bad', { ok: false, msg: 'That key was not accepted. Check that you copied all of it (it starts with sk-ant-) and that it has not been deleted.' }],
+    // Copied with an invisible mark or a typographic dash: it cannot be sent at all, so it is no sign of being offline.
+    ['anthropic', 'sk-ant-good\u200b', { ok: false, msg: 'That key holds a character that keys never have (a space, a typographic dash or an invisible mark, copied with it). Copy the key again and paste it here; it starts with sk-ant-.' }],
+    ['openai', 'sk\u2011good', { ok: false, msg: 'That key holds a character that keys never have (a space, a typographic dash or an invisible mark, copied with it). Copy the key again and paste it here; it starts with sk-.' }],
+  ] as const)('checks the %s key %j with the provider', async (provider, key, expected) => {
+    expect(await checkProviderKey(provider, key)).toEqual(expected);
+  });
+
   it('explains the two known Claude errors and leaves others alone', () => {
     expect(providerErrorText('This key is not scoped to a workspace')).toMatch(/^This Claude key belongs to your whole organisation/);
     expect(providerErrorText('Your credit balance is too low to access the API')).toMatch(/^Your Claude API account is out of credit/);
@@ -92,6 +110,15 @@ describe('calling a provider', () => {
     expect(await callProvider('openai', { ...openai, model: 'o3-mini' }, 'sys', [{ role: 'user', content: 'Ping' }])).toBe('echo: Ping');
     expect(mock.requests.at(-1)!.body).toMatchObject({ model: 'o3-mini', max_completion_tokens: 8192, messages: [{ role: 'system', content: 'sys' }, { role: 'user', content: 'Ping' }] });
     expect(mock.requests.at(-1)!.headers.authorization).toBe('Bearer sk-good');
+  });
+
+  it.each([['anthropic', anthropic], ['openai', openai]] as const)('sends %s only whole characters, whatever a pasted text or a course file held', async (_name, settings) => {
+    // Half of an emoji: the provider would refuse the whole body as broken JSON.
+    const broken = 'Nice \ud83d work';
+    await callProvider(settings.provider, settings, `System ${broken}`, [{ role: 'user', content: `Context: {"text": "${broken}"}` }]);
+    const raw = JSON.stringify(mock.requests.at(-1)!.body);
+    expect(raw).not.toMatch(/\\ud[89a-f]/i);
+    expect(raw).toContain('Nice \ufffd work');
   });
 
   it('fails with the provider\'s message, Claude\'s known ones explained', async () => {

@@ -2,9 +2,10 @@
 // The request bodies are typed by the providers' own client libraries (types only), so the wire form stays theirs.
 import type { MessageCreateParamsNonStreaming } from '@anthropic-ai/sdk/resources/messages';
 import type { ChatCompletionCreateParamsNonStreaming } from 'openai/resources/chat/completions';
-import { httpFetch } from '../editor/workbench/httpFetch';
+import { httpFetch, timeoutMessage } from '../editor/workbench/httpFetch';
 import { anthropicHeaders, openaiBase, providerErrorText, type AISettings, type Provider } from './aiSettings';
 import { providerSettings } from './providerSettings';
+import { requestJson } from './wholeChars';
 
 export interface TokenUsage { input: number; output: number; cacheRead: number; cacheWrite: number }
 
@@ -97,9 +98,18 @@ export function addToCostTotal(model: string, usage: TokenUsage | null): void {
 
 const cutOff = (short: boolean) => `\n\n⚠ The reply was cut off at the length limit, so any block above may be incomplete — ask for a smaller build${short ? '' : ' (fewer slides or objects)'} or try again.`;
 
-async function readJson(r: { json(): Promise<any> }): Promise<Record<string, any>> {
+// Only a body that arrived whole but is not JSON reads as an empty record; a body whose arrival was stopped or
+// timed out fails as such, or it would show as an empty reply.
+async function readJson(r: { text(): Promise<string> }): Promise<Record<string, any>> {
+  let text: string;
   try {
-    const body = await r.json();
+    text = await r.text();
+  } catch (e) {
+    if (e instanceof Error && e.name === 'TimeoutError') throw new Error(timeoutMessage, { cause: e });
+    throw e;
+  }
+  try {
+    const body = JSON.parse(text);
     return isRecord(body) ? body : {};
   } catch {
     return {};
@@ -129,7 +139,7 @@ export async function callProvider(provider: Provider, settings: AISettings, sys
     const r = await httpFetch(`${providerSettings().anthropicApi}/v1/messages`, {
       method: 'POST', signal, timeout: aiTimeout,
       headers: { 'content-type': 'application/json', ...anthropicHeaders(key) },
-      body: JSON.stringify(body),
+      body: requestJson(body),
     });
     const reply = await readJson(r);
     if (!r.ok) throw new Error(providerErrorText(reply.error?.message || r.statusText || `HTTP ${r.status}`));
@@ -141,7 +151,7 @@ export async function callProvider(provider: Provider, settings: AISettings, sys
   const r = await httpFetch(`${openaiBase(settings.base)}/chat/completions`, {
     method: 'POST', signal, timeout: aiTimeout,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
-    body: JSON.stringify(body),
+    body: requestJson(body),
   });
   const reply = await readJson(r);
   if (!r.ok) throw new Error(reply.error?.message || r.statusText || `HTTP ${r.status}`);

@@ -5,6 +5,7 @@ import { askText } from '../editor/workbench/askDialog';
 import { displayName, typeLabel } from '../model/records';
 import type { SlideObject } from '../model/types';
 import { aiAsk } from './aiChat';
+import { cutText } from './wholeChars';
 import { aiRewriteText, aiTextActions } from './rewrite';
 
 export type AiChip = { label: string; fn: () => unknown } | { label: string; fill: string };
@@ -13,7 +14,7 @@ export interface AiPopoverContent { about: string; what: string; chips: AiChip[]
 
 /** `the shape "Blue box" (id k3f9a2q)`. */
 export function describeObjectForAi(obj: Partial<SlideObject>): string {
-  const label = String(obj.name || (typeof obj.text === 'string' && obj.text) || obj.id || '').slice(0, 40);
+  const label = cutText(String(obj.name || (typeof obj.text === 'string' && obj.text) || obj.id || ''), 40);
   return `the ${typeLabel(obj)} "${label}" (id ${obj.id})`;
 }
 

@@ -26,6 +26,20 @@ const render = (text: string): HTMLElement => {
 };
 
 describe('reading a reply', () => {
+  it.each([
+    ['a line of backticks', '`'.repeat(65_536)],
+    ['fence openers on one line', '``` x'.repeat(13_108)],
+  ])('reads %s without a line break as prose, in time that grows with its length', (_name, reply) => {
+    // Each opener used to look for its line break to the end of the reply, in time growing with its square.
+    expect(parseReply(reply)).toEqual([{ prose: reply }]);
+  });
+
+  it('reads fences by the first line break after the opener and the first closer after that', () => {
+    expect(parseReply('a ````js x`y\nA``` b\n```\n```tail')).toEqual([
+      { prose: 'a ' }, { lang: '', info: '`js x`y', code: 'A' }, { prose: ' b\n' }, { lang: '', info: '', code: '' }, { prose: 'tail' },
+    ]);
+  });
+
   it('turns a js fence into a rule card with its trigger and target', () => {
     const card = render('Here:\n```js trigger=slideStart target=-\nCBT.setVar("a", 1)\n```').querySelector<HTMLElement>('.ai-card')!;
     expect(card.querySelector('.ai-card-head span')!.textContent).toBe('JavaScript · slideStart');

@@ -10,7 +10,30 @@ import { breakRuns, cutNote, cutReply, proseText } from './replyText';
 
 export type ReplyBlock = { prose: string } | { lang: string; info: string; code: string };
 
-const fencePattern = /```([A-Za-z]*)([^\n]*)\n([\s\S]*?)```/g;
+const fence = '```';
+
+/**
+ * The fenced blocks of a reply, first to last: three backticks, a language word of ASCII letters, the rest of
+ * that line as info, and the code up to the next three backticks. Found by searching forward only, since a
+ * pattern that looks for each opener's line break to the end of the reply takes seconds on a line of backticks.
+ */
+function fences(text: string): { index: number; end: number; lang: string; info: string; code: string }[] {
+  const found = [];
+  for (let from = 0; ;) {
+    const start = text.indexOf(fence, from);
+    if (start < 0) break;
+    const eol = text.indexOf('\n', start + fence.length);
+    // No line break after this opener means none after any later one either; nor can a later opener find a closer.
+    if (eol < 0) break;
+    const close = text.indexOf(fence, eol + 1);
+    if (close < 0) break;
+    const head = text.slice(start + fence.length, eol);
+    const lang = /^[A-Za-z]*/.exec(head)![0];
+    found.push({ index: start, end: close + fence.length, lang, info: head.slice(lang.length), code: text.slice(eol + 1, close) });
+    from = close + fence.length;
+  }
+  return found;
+}
 const applyKinds = ['build', 'timeline', 'rules', 'triggers'];
 
 function isBuildSpec(text: string): boolean {
@@ -26,14 +49,13 @@ export function parseReply(text: string): ReplyBlock[] {
   const blocks: ReplyBlock[] = [];
   let last = 0;
   let any = false;
-  for (const m of text.matchAll(fencePattern)) {
+  for (const f of fences(text)) {
     any = true;
-    if (m.index! > last) blocks.push({ prose: text.slice(last, m.index) });
-    let lang = m[1].toLowerCase();
-    const code = m[3];
-    if (!applyKinds.includes(lang) && isBuildSpec(code)) lang = 'build';
-    blocks.push({ lang, info: m[2].trim(), code });
-    last = m.index! + m[0].length;
+    if (f.index > last) blocks.push({ prose: text.slice(last, f.index) });
+    let lang = f.lang.toLowerCase();
+    if (!applyKinds.includes(lang) && isBuildSpec(f.code)) lang = 'build';
+    blocks.push({ lang, info: f.info.trim(), code: f.code });
+    last = f.end;
   }
   if (!any && isBuildSpec(text.trim())) return [{ lang: 'build', info: '', code: text.trim() }];
   if (last < text.length) blocks.push({ prose: text.slice(last) });

@@ -4,6 +4,7 @@
 // is cut with a word. The text itself (what Copy and the apply buttons read) is never changed by the breaks.
 import { formatBytes } from '../media/assetTables';
 import { escapeHtml } from '../model/escape';
+import { cutText } from './wholeChars';
 
 /** More than any reply the assistant asks for (its token limit gives about 32,000 characters). */
 export const MAX_REPLY_CHARS = 200_000;
@@ -16,7 +17,8 @@ const dataAddress = /(?<![\w])data:([a-z0-9.+-]+\/[a-z0-9.+-]+)?((?:;[a-z0-9=.+-
 /** The reply as far as it is shown and kept, and how many characters were left out. */
 export function cutReply(text: string): { text: string; cut: number } {
   if (text.length <= MAX_REPLY_CHARS) return { text, cut: 0 };
-  return { text: text.slice(0, MAX_REPLY_CHARS), cut: text.length - MAX_REPLY_CHARS };
+  const kept = cutText(text, MAX_REPLY_CHARS);
+  return { text: kept, cut: text.length - kept.length };
 }
 
 export function cutNote(total: number): string {
@@ -54,8 +56,9 @@ function proseRuns(raw: string): string {
   for (const m of raw.matchAll(longRun)) {
     out += escapeHtml(raw.slice(last, m.index));
     const run = m[0];
-    out += run.length > MAX_PROSE_RUN
-      ? `${breakRuns(run.slice(0, MAX_PROSE_RUN))}<span class="ai-chip">… ${escapeHtml((run.length - MAX_PROSE_RUN).toLocaleString('en-US'))} more characters without a space, not shown</span>`
+    const shown = cutText(run, MAX_PROSE_RUN);
+    out += shown.length < run.length
+      ? `${breakRuns(shown)}<span class="ai-chip">… ${escapeHtml((run.length - shown.length).toLocaleString('en-US'))} more characters without a space, not shown</span>`
       : breakRuns(run);
     last = m.index! + run.length;
   }

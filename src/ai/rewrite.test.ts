@@ -29,7 +29,7 @@ beforeEach(async () => {
   wire.httpFetch.mockImplementation(() => new Promise((resolve) => {
     wire.answer = (reply: string) => resolve({
       ok: true, status: 200, statusText: 'OK',
-      json: async () => ({ model: 'claude-haiku-4-5-20251001', content: [{ type: 'text', text: reply }], stop_reason: 'end_turn' }),
+      text: async () => JSON.stringify({ model: 'claude-haiku-4-5-20251001', content: [{ type: 'text', text: reply }], stop_reason: 'end_turn' }),
     });
   }));
 });
@@ -56,5 +56,25 @@ describe('a quick rewrite', () => {
     expect(text('a')).toBe('Typed by hand');
     expect(toast()).toBe('The text changed while the AI was working; nothing replaced');
     expect(undoStack).toHaveLength(0);
+  });
+
+  it.each([
+    ['OpenAI itself', '', 'gpt-4o', 'gpt-4o-mini'],
+    ['a service of the author\'s own', 'http://127.0.0.1:11434/v1', 'llama3', 'llama3'],
+  ])('on %s asks the model that service has', async (_name, base, model, asked) => {
+    localStorage.setItem('quarn.ai', JSON.stringify({ provider: 'openai', model, base }));
+    await setSecret('ai.key.openai', 'sk-test');
+    // A service answers only for the models it has, as a local one does for the one the author picked.
+    const has = base ? ['llama3'] : ['gpt-4o', 'gpt-4o-mini'];
+    wire.httpFetch.mockImplementation(async (_url: string, options: { body: string }) => {
+      const wanted = JSON.parse(options.body).model;
+      const reply = has.includes(wanted)
+        ? { ok: true, status: 200, body: { model: wanted, choices: [{ message: { content: 'The quick brown fox' }, finish_reason: 'stop' }] } }
+        : { ok: false, status: 404, body: { error: { message: `model '${wanted}' not found` } } };
+      return { ...reply, statusText: '', text: async () => JSON.stringify(reply.body) };
+    });
+    await aiRewriteText('a', 'fix');
+    expect(JSON.parse(wire.httpFetch.mock.calls.at(-1)![1].body).model).toBe(asked);
+    expect(text('a')).toBe('The quick brown fox');
   });
 });

@@ -6,7 +6,7 @@ import { findObject as findObjectOn } from '../model/records';
 import { currentCourse, findObject, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import { remapRuns } from '../stage/render/runModel';
-import { aiLoadSettings, rewriteModels } from './aiSettings';
+import { aiLoadSettings, openaiBase, rewriteModels, type AISettings } from './aiSettings';
 import { aiAsk } from './aiChat';
 import { addToCostTotal, callProvider, formatCost, lastReplyMeta, requestCost } from './providerCall';
 
@@ -34,6 +34,12 @@ export function cleanRewrite(reply: string, oldText: string): string {
   return text;
 }
 
+/** The provider's cheaper model; a service at an address of the author's own has the models the author picks. */
+function rewriteModel(settings: AISettings): string {
+  const ownService = settings.provider === 'openai' && !!settings.base && openaiBase(settings.base) !== openaiBase('');
+  return ownService && settings.model ? settings.model : rewriteModels[settings.provider];
+}
+
 const isMac = (): boolean => typeof navigator !== 'undefined' && /mac/i.test(navigator.platform);
 
 export async function aiRewriteText(objectId: unknown, actionKey: unknown, language?: unknown): Promise<void> {
@@ -56,7 +62,7 @@ export async function aiRewriteText(objectId: unknown, actionKey: unknown, langu
   rewriteBusy = true;
   showToast('AI is rewriting the text…');
   try {
-    const model = rewriteModels[settings.provider];
+    const model = rewriteModel(settings);
     const reply = await callProvider(settings.provider, { ...settings, model }, rewriteSystem,
       [{ role: 'user', content: `${instruction}\n\nText:\n${oldText}` }], undefined, 2048);
     let cost: number | null = null;
