@@ -76,6 +76,11 @@ const mediaDialogKeys: ReadonlyArray<readonly [string, (e: KeyboardEvent, focus:
   ['repeat-dialog', (e) => { if (e.key === 'Escape') cmd('closeRepeatDialog'); }],
 ];
 
+/** True while an open dialog or the preview keeps every key press to itself, so no editing command acts behind it. */
+export function keysHeldByDialog(): boolean {
+  return [...dialogKeys, ...laterDialogKeys, ...mediaDialogKeys].some(([id]) => dialogOpen(id)) || previewOpen();
+}
+
 /** Runs the dialog's keys when that dialog is open; true stops the routing. */
 function routeToDialog(list: typeof dialogKeys, e: KeyboardEvent, focus: Element): boolean {
   for (const [id, keys] of list) {
