@@ -51,4 +51,10 @@ describe('the scene menu', () => {
     expect(currentCourse!.slides).toHaveLength(3);
     expect(undoStack).toHaveLength(1);
   });
+
+  it('offers no preview of an empty scene, which would play the current slide\'s scene instead', () => {
+    const item = (sceneId: string) => sceneMenu(sceneId)?.items.find((i) => typeof i === 'object' && 'label' in i && i.label === 'Preview this scene');
+    expect(item('empty')).toMatchObject({ disabled: true });
+    expect(item('one')).not.toMatchObject({ disabled: true });
+  });
 });

@@ -92,7 +92,8 @@ export function sceneMenu(sceneId: string): QuickMenuSpec | null {
     }, 'sep',
     { label: 'Move scene up', fn: run('moveScene', sceneId, -1), disabled: at === 0 },
     { label: 'Move scene down', fn: run('moveScene', sceneId, 1), disabled: at === scenes.length - 1 }, 'sep',
-    { label: 'Preview this scene', fn: () => { makeCurrent(slides[0]); return run('openPreview', 'scene')(); } }, 'sep',
+    // An empty scene has nothing to play: the preview would play the current slide's scene instead.
+    { label: 'Preview this scene', disabled: !slides.length, fn: () => { makeCurrent(slides[0]); return run('openPreview', 'scene')(); } }, 'sep',
     { label: 'Delete scene', fn: run('deleteScene', sceneId), danger: true, disabled: scenes.length < 2 },
   );
   return { title: `Scene: ${scene.title}`, label: 'Scene menu', items };
