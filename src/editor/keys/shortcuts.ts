@@ -21,7 +21,7 @@ import { windowCommands } from '../workbench/commands';
 import { toggleFileMenu } from '../workbench/featureCalls';
 import { toggleLockSelected } from '../../stage/objectCommands';
 import { focusedElementOf, isTyping } from './paste';
-import { applySlideListMode } from '../workbench/views';
+import { applySlideListMode, renderSlides } from '../workbench/views';
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';
 
 const cmd = (name: string, ...args: unknown[]) => windowCommands[name]?.(...args);
@@ -125,6 +125,8 @@ export function cycleSlideList(): void {
   viewSettings.slideList = slideListModes[(Math.max(0, at) + 1) % slideListModes.length];
   saveViewSettings();
   applySlideListMode();
+  // The list's bar holds the button that shows a hidden list only when drawn in that mode.
+  renderSlides();
   cmd('renderViewMenu');
 }
 
