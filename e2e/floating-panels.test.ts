@@ -102,4 +102,24 @@ describe('floating panels in pop-out windows', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a click on a control drawn in a floating panel goes into the problem report\'s last actions', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.click('#right-tabs [data-pane=vars]');
+    const popupEvent = page.waitForEvent('popup');
+    await page.click('#tabs-pop');
+    const pop = await popupEvent;
+    // The pane is drawn again inside the window, so its buttons belong to that window.
+    await pop.click('#pane-vars button[onclick^="addVar"]');
+    const report = await page.evaluate(() => {
+      (window as any).openErrorReport();
+      return (document.getElementById('error-report') as HTMLTextAreaElement).value;
+    });
+    const actions = report.split('Last actions:\n')[1].split('\n\n')[0].split('\n').map((line) => line.slice(21));
+    expect(actions).toEqual(["click showPane('vars')", 'click floatActiveTab()', 'click addVar()']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -7,7 +7,9 @@ import { pageElement } from './pageElement';
 import { persist } from './persist';
 import { renderAll } from './renderAll';
 import { courseFromSnapshot, takeSnapshot, type HistorySnapshot } from './snapshot';
-import { currentCourse, currentSlideIndex, selectObject, setCurrentCourse, setCurrentSlideIndex } from './state';
+import {
+  currentCourse, currentSlideIndex, selectObject, setCurrentCourse, setCurrentSlideIndex, setSlideSelectionByIds, slideSelectionIds,
+} from './state';
 import { showToast } from './toast';
 import { historyLimit, redoStack, undoStack, updateUndoButtons } from './undoStacks';
 
@@ -66,7 +68,10 @@ export function mediaDialogOpen(): HTMLElement | null {
 
 async function applySnapshot(snapshot: HistorySnapshot): Promise<void> {
   const before = currentCourse;
+  // The restored order may differ: the ticks follow the slides they were on.
+  const ticked = slideSelectionIds();
   setCurrentCourse(courseFromSnapshot(snapshot));
+  setSlideSelectionByIds(ticked);
   hooks.carryReviewLog(before, currentCourse);
   endHistoryRun();
   const last = (currentCourse?.slides?.length ?? 1) - 1;

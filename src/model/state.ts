@@ -82,6 +82,19 @@ export function setSlideSelection(indexes: number[]): void {
   slideSelection = indexes;
 }
 
+/** The ids of the ticked slides, so the ticks can follow their slides through a change of order. */
+export function slideSelectionIds(): string[] {
+  const slides = currentCourse?.slides ?? [];
+  return slideSelection.map((i) => slides[i]?.id).filter((id): id is string => typeof id === 'string');
+}
+
+/** Ticks the slides of these ids at their present places; ids no longer in the course are dropped. */
+export function setSlideSelectionByIds(ids: readonly string[]): void {
+  const slides = currentCourse?.slides ?? [];
+  const wanted = new Set(ids);
+  slideSelection = slides.flatMap((s, i) => (wanted.has(s.id) ? [i] : []));
+}
+
 // Accessors.
 
 /** The primary selected object's id (the window command of that name). */

@@ -8,6 +8,7 @@ import { showActionToast } from '../../model/toast';
 import { desktopBridge } from '../../desktop/bridge';
 import { currentProjectDir, lastSaveFailed } from '../../desktop/projectState';
 import { isMacPlatform, keyText } from '../../model/keyText';
+import { asElement } from '../workbench/documents';
 
 export const TRAIL = 20;
 export const EARLIER = 10;
@@ -138,14 +139,15 @@ export function initErrorCapture(win: Window = window): void {
   });
   win.addEventListener('unhandledrejection', (e) => captureError(e.reason ?? e, 'promise'));
   const doc = win.document;
+  // The document's listeners serve the pop-out windows too, whose elements are not this window's Elements.
   doc.addEventListener('click', (e) => {
-    const t = e.target instanceof Element ? e.target : null;
+    const t = asElement(e.target);
     if (!t || t.closest('.tl-label')) return;
     const hit = t.closest(TRAIL_TARGETS);
     if (hit) noteAction(actionLabel(hit));
   }, true);
   doc.addEventListener('pointerdown', (e) => {
-    const label = e.target instanceof Element ? e.target.closest('.tl-label') : null;
+    const label = asElement(e.target)?.closest('.tl-label') ?? null;
     if (label) noteAction(actionLabel(label));
   }, true);
   doc.addEventListener('keydown', (e) => {

@@ -50,6 +50,13 @@ describe('the words authors search for', () => {
 });
 
 describe('marking and key caps', () => {
+  it('takes a pasted search text far longer than any article without failing', () => {
+    const long = 'x'.repeat(40000);
+    expect(helpResults(topics, long)).toEqual([]);
+    expect(markWords('<p>a box</p>', [long, 'box'])).toBe('<p>a <mark>box</mark></p>');
+    expect(markWords('<p>a box</p>', Array.from({ length: 30000 }, (_, i) => `w${i}`))).toBe('<p>a box</p>');
+  });
+
   it('marks the words of the visible text, never inside a tag, keeping their case', () => {
     expect(markWords('<a href="#timeline" title="Timeline">The Timeline</a>', ['timeline'])).toBe('<a href="#timeline" title="Timeline">The <mark>Timeline</mark></a>');
     expect(markWords('<p>x</p>', [])).toBe('<p>x</p>');

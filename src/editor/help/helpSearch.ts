@@ -17,7 +17,10 @@ export function stripTags(html: string): string {
 
 /** Wraps each case-insensitive occurrence of a word outside the tags in a mark element. */
 export function markWords(html: string, words: string[]): string {
-  const list = words.filter(Boolean);
+  // Only the words the text holds, once each: a pasted search text would otherwise make a pattern too large to
+  // compile, and the article could not be drawn at all.
+  const lower = html.toLowerCase();
+  const list = [...new Set(words)].filter((w) => w && lower.includes(w.toLowerCase()));
   if (!list.length) return html;
   const pattern = new RegExp(`(${list.map(escapeRegExp).join('|')})(?![^<]*>)`, 'gi');
   return html.replace(pattern, '<mark>$1</mark>');

@@ -8,6 +8,7 @@ import { showToast } from '../../model/toast';
 import { windowCommands } from '../workbench/commands';
 import { fileMenuItemOfWord } from '../workbench/fileMenuItems';
 import { editMenuPaste, isTyping } from './paste';
+import { keysHeldByDialog } from './shortcuts';
 
 const cmd = (name: string, ...args: unknown[]) => windowCommands[name]?.(...args);
 
@@ -61,6 +62,9 @@ export function handleEditCommand(command: string): void {
   const focus = focusedElement();
   const doc = focus.ownerDocument ?? document;
   const typing = isTyping(focus);
+  // The menu's accelerators are caught before the page's key handler, which would have kept these keys from the
+  // course while help, a media dialog or the preview is open.
+  if (!typing && (command === 'paste-in-place' || fieldWords.has(command)) && keysHeldByDialog()) return;
   if (command === 'paste-in-place') {
     if (typing || isTextEditing()) void pasteTextAtCaret(doc);
     else if (windowCommands.hasClipboard()) cmd('pasteInPlace');

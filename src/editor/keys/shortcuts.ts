@@ -21,7 +21,7 @@ import { windowCommands } from '../workbench/commands';
 import { toggleFileMenu } from '../workbench/featureCalls';
 import { toggleLockSelected } from '../../stage/objectCommands';
 import { focusedElementOf, isTyping } from './paste';
-import { applySlideListMode } from '../workbench/views';
+import { applySlideListMode, renderSlides } from '../workbench/views';
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';
 
 const cmd = (name: string, ...args: unknown[]) => windowCommands[name]?.(...args);
@@ -76,6 +76,11 @@ const mediaDialogKeys: ReadonlyArray<readonly [string, (e: KeyboardEvent, focus:
   ['repeat-dialog', (e) => { if (e.key === 'Escape') cmd('closeRepeatDialog'); }],
 ];
 
+/** True while an open dialog or the preview keeps every key press to itself, so no editing command acts behind it. */
+export function keysHeldByDialog(): boolean {
+  return [...dialogKeys, ...laterDialogKeys, ...mediaDialogKeys].some(([id]) => dialogOpen(id)) || previewOpen();
+}
+
 /** Runs the dialog's keys when that dialog is open; true stops the routing. */
 function routeToDialog(list: typeof dialogKeys, e: KeyboardEvent, focus: Element): boolean {
   for (const [id, keys] of list) {
@@ -120,6 +125,8 @@ export function cycleSlideList(): void {
   viewSettings.slideList = slideListModes[(Math.max(0, at) + 1) % slideListModes.length];
   saveViewSettings();
   applySlideListMode();
+  // The list's bar holds the button that shows a hidden list only when drawn in that mode.
+  renderSlides();
   cmd('renderViewMenu');
 }
 

@@ -9,6 +9,7 @@ import {
 import { getAsset } from '../../media/assets';
 import { desktopBridge } from '../../desktop/bridge';
 import { repeatMenuItem, savedActionMenuItems, slideAiMenuItems } from './objectMenu';
+import { addSlideInScene } from '../workbench/slideActions';
 import { formatShortcut, getCommands, queryCommand, quickMenuAt, run, showQuickMenu, type QuickMenuItem, type QuickMenuSpec } from '../workbench/quickMenu';
 import { hooks } from '../../model/hooks';
 import { stageViews } from '../../stage/stageViews';
@@ -80,10 +81,19 @@ export function sceneMenu(sceneId: string): QuickMenuSpec | null {
   }
   items.push(
     { label: 'Start the course here', checked: start, disabled: start && at === 0, fn: run('setStartScene', sceneId) },
-    { label: 'Add slide to this scene', fn: () => { makeCurrent(slides.at(-1)); return run('addSlide')(); } }, 'sep',
+    {
+      label: 'Add slide to this scene',
+      // An empty scene has no slide to add after: the new slide goes into the scene itself, not beside the current one.
+      fn: () => {
+        if (!slides.length) return addSlideInScene(null, sceneId);
+        makeCurrent(slides.at(-1));
+        return run('addSlide')();
+      },
+    }, 'sep',
     { label: 'Move scene up', fn: run('moveScene', sceneId, -1), disabled: at === 0 },
     { label: 'Move scene down', fn: run('moveScene', sceneId, 1), disabled: at === scenes.length - 1 }, 'sep',
-    { label: 'Preview this scene', fn: () => { makeCurrent(slides[0]); return run('openPreview', 'scene')(); } }, 'sep',
+    // An empty scene has nothing to play: the preview would play the current slide's scene instead.
+    { label: 'Preview this scene', disabled: !slides.length, fn: () => { makeCurrent(slides[0]); return run('openPreview', 'scene')(); } }, 'sep',
     { label: 'Delete scene', fn: run('deleteScene', sceneId), danger: true, disabled: scenes.length < 2 },
   );
   return { title: `Scene: ${scene.title}`, label: 'Scene menu', items };

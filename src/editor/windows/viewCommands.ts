@@ -7,6 +7,7 @@ import { renderStage } from '../../stage/renderStage';
 import { stageView } from '../../stage/stageView';
 import { windowCommands } from '../workbench/commands';
 import { applyLayersHeight, applySidePanelWidth, applyTimelineHeight, applyTimelineLabelWidth } from '../workbench/panelSizes';
+import { applySlideListMode } from '../workbench/views';
 import { applyTabOrder } from './sideTabs';
 import { hideTooltip } from './tooltips';
 import { applyTheme, flipViewSetting, restoreViewDefaults, storeGridSize, storeTheme, viewSettings } from '../../model/viewSettings';
@@ -71,6 +72,8 @@ export function resetViewSettings(): void {
   applyTimelineHeight();
   applyTimelineLabelWidth();
   applyTheme();
+  // The slide list's mode is a view setting too: a list hidden before the reset shows again.
+  applySlideListMode();
 }
 
 /** Back to the slide view with every panel docked and the view settings at their defaults. */

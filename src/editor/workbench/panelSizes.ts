@@ -16,12 +16,21 @@ function storedSize(key: 'rightW' | 'tlH' | 'tlLabelW' | 'layersH'): number | nu
 }
 
 export function applySidePanelWidth(): void {
+  // Within the bounds of its handle for this window: a width kept from a wider window would leave the stage no room.
+  const width = storedSize('rightW');
+  const shown = width === null ? 350 : clampPanelSize(width, 300, window.innerWidth - 200 - 420);
   // On the root, so that a page whose side panel is empty still narrows it to nothing.
-  setVar(document.documentElement, '--right-w', storedSize('rightW') ?? 350);
+  setVar(document.documentElement, '--right-w', shown);
 }
 
 export function applyTimelineHeight(): void {
-  setVar(document.getElementById('center'), '--tl-h', storedSize('tlH') ?? (shortWindow() ? 150 : 210));
+  const center = document.getElementById('center');
+  const height = storedSize('tlH');
+  // Within the bounds of its handle while the centre area is laid out: a height kept from a taller window would
+  // leave the stage no room.
+  const room = center?.getBoundingClientRect().height ?? 0;
+  const shown = height === null ? (shortWindow() ? 150 : 210) : room > 0 ? clampPanelSize(height, 120, room - 220) : height;
+  setVar(center, '--tl-h', shown);
 }
 
 export function timelineLabelWidth(): number {

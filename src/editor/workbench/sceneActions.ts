@@ -4,7 +4,9 @@ import { hooks } from '../../model/hooks';
 import { pushHistory } from '../../model/history';
 import { commit, persist } from '../../model/persist';
 import * as sceneOps from '../../model/sceneCommands';
-import { currentCourse, currentSlideIndex, selectObject, setCurrentSlideIndex, setSelectedSceneId, slide } from '../../model/state';
+import {
+  currentCourse, currentSlideIndex, selectObject, setCurrentSlideIndex, setSelectedSceneId, setSlideSelectionByIds, slide, slideSelectionIds,
+} from '../../model/state';
 import { showToast } from '../../model/toast';
 import { refreshPanes } from './panes';
 import { showSlide } from './slideActions';
@@ -47,8 +49,10 @@ export function setSceneProp(sceneId: string, key: string, value: unknown): void
 export function moveScene(sceneId: string, step: number): void {
   const course = currentCourse;
   const current = slide();
+  const ticked = slideSelectionIds();
   if (!course || !sceneOps.moveScene(course, sceneId, step, pushHistory)) return;
   if (current) setCurrentSlideIndex(course.slides.indexOf(current));
+  setSlideSelectionByIds(ticked);
   commit();
 }
 

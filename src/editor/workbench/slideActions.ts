@@ -8,7 +8,8 @@ import * as slideOps from '../../model/slideCommands';
 import { hooks } from '../../model/hooks';
 import {
   currentCourse, currentSlideIndex, selectObject, selectedIds, selectedSlideIndexes, setCurrentLayerId,
-  setCurrentSlideIndex, setEditedState, setRuleDraft, setSelectedSceneId, setSlideSelection,
+  setCurrentSlideIndex, setEditedState, setRuleDraft, setSelectedSceneId, setSlideSelection, setSlideSelectionByIds,
+  slideSelectionIds,
 } from '../../model/state';
 import type { Slide } from '../../model/types';
 import { showToast } from '../../model/toast';
@@ -57,9 +58,11 @@ export function dupSlide(): void {
 
 export function moveSlide(step: number): void {
   if (!currentCourse) return;
+  const ticked = slideSelectionIds();
   const at = slideOps.moveSlide(currentCourse, currentSlideIndex, step, pushHistory);
   if (at < 0) return;
   setCurrentSlideIndex(at);
+  setSlideSelectionByIds(ticked);
   commit();
 }
 
@@ -76,10 +79,13 @@ export function moveSlideTo(from: number, to: number, sceneId?: string | null): 
 export function moveSlideToScene(index: number, sceneId: string): void {
   if (!currentCourse) return;
   const wasCurrent = index === currentSlideIndex;
+  const ticked = slideSelectionIds();
   const at = slideOps.moveSlideToScene(currentCourse, index, sceneId, pushHistory);
   if (at < 0) return;
-  if (wasCurrent) setCurrentSlideIndex(at);
-  else showSlide(at);
+  if (wasCurrent) {
+    setCurrentSlideIndex(at);
+    setSlideSelectionByIds(ticked);
+  } else showSlide(at);
   commit();
 }
 

@@ -1,0 +1,45 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { windowCommands } from '../workbench/commands';
+import { handleEditCommand } from './editCommands';
+
+const calls: string[] = [];
+vi.mock('../../model/history', async (real) => ({
+  ...await real<typeof import('../../model/history')>(), undo: async () => { calls.push('undo'); }, redo: async () => { calls.push('redo'); },
+}));
+
+const stubbed = ['deleteSelected', 'copySelected', 'copySlides', 'openHelp', 'pasteInPlace', 'hasClipboard'];
+const saved: Record<string, unknown> = {};
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="help-dialog" class="modal-bg"><button id="topic">Timeline</button></div>'
+    + '<div id="preview"><button id="play">▶</button></div><div id="toast"></div>';
+  for (const name of stubbed) {
+    saved[name] = windowCommands[name];
+    windowCommands[name] = (...args: unknown[]) => { calls.push(`${name}(${args.join(',')})`); return name === 'hasClipboard' || name === 'copySelected'; };
+  }
+});
+afterEach(() => {
+  Object.assign(windowCommands, saved);
+  calls.length = 0;
+});
+
+// The desktop menu's accelerators reach the page as these commands, before its own key handler sees the keys.
+describe('desktop edit commands while help or the preview holds the keys', () => {
+  it.each([
+    ['the help dialog', 'help-dialog', '#topic'],
+    ['the preview', 'preview', '#play'],
+  ])('with %s open, the editing commands leave the course alone, and help still opens', (_name, id, focus) => {
+    document.getElementById(id)!.classList.add('open');
+    document.querySelector<HTMLElement>(focus)!.focus();
+    for (const word of ['undo', 'redo', 'cut', 'copy', 'delete', 'paste-in-place']) handleEditCommand(word);
+    expect(calls).toEqual([]);
+    handleEditCommand('help');
+    expect(calls).toEqual(['openHelp()']);
+  });
+
+  it('with nothing open they edit the course', () => {
+    for (const word of ['undo', 'redo', 'delete', 'paste-in-place']) handleEditCommand(word);
+    expect(calls).toEqual(['undo', 'redo', 'deleteSelected()', 'hasClipboard()', 'pasteInPlace()']);
+  });
+});
