@@ -205,7 +205,7 @@ describe('parts of a question deleted on the stage', () => {
 
   const cases: Array<[string, number, string[], (q: QuizQuestion) => unknown, unknown]> = [
     ['a sequencing step', 1, ['q2-step2'], (q) => [q.items, q.slots, q.correct],
-      [['q2-step1', 'q2-step3', 'q2-step4'], ['q2-slot1', 'q2-slot3', 'q2-slot4'], ['Pull', 'Squeeze', 'Sweep']]],
+      [['q2-step1', 'q2-step3', 'q2-step4'], ['q2-slot1', 'q2-slot2', 'q2-slot3'], ['Pull', 'Squeeze', 'Sweep']]],
     ['a sequencing slot', 1, ['q2-slot3'], (q) => [q.items, q.slots, q.correct],
       [['q2-step1', 'q2-step2', 'q2-step4'], ['q2-slot1', 'q2-slot2', 'q2-slot4'], ['Pull', 'Aim', 'Sweep']]],
     ['a matching row\'s dropdown', 2, ['q3-in2'], (q) => [q.rows!.map((r) => r.input), q.correct], [['q3-in1', 'q3-in3'], ['Paper', 'Metal']]],
@@ -226,7 +226,7 @@ describe('parts of a question deleted on the stage', () => {
     expect(submitRightAnswer(s, q)).toEqual([`showLayer ${q.okLayer}`]);
   });
 
-  it('a deleted sequencing step takes a slot along, renumbers the rest and rewrites the order sentence', () => {
+  it('a deleted sequencing step takes the last slot along, renumbers the rest and rewrites the order sentence', () => {
     const c = quizCourse();
     const known = followQuestions(c, null);
     const s = c.slides[1];

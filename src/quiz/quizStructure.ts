@@ -252,8 +252,7 @@ export function quizStructureEdit(host: SlideObject, slide: Slide, course: Cours
 /**
  * Takes the parts whose objects were deleted on the stage out of the question, as its editor's own removal
  * would: a scoring script that still named a deleted step, row, pair or spot could never be completed or
- * never be right. A step and its slot go together, as do a row's two objects and a pair's four; true when
- * anything changed.
+ * never be right. A row's two objects and a pair's four go together; true when anything changed.
  */
 export function dropDeletedParts(host: SlideObject, slide: Slide, course: Course): boolean {
   const q = quizOf(host);
@@ -266,11 +265,13 @@ export function dropDeletedParts(host: SlideObject, slide: Slide, course: Course
   if (q.kind === 'sequence') {
     const items = idList(q.items);
     const slots = idList(q.slots);
-    const kept = Array.from({ length: Math.max(items.length, slots.length) }, (_, k) => whole([items[k], slots[k]].filter((id) => id !== undefined)));
-    if (kept.every(Boolean)) return false;
-    kept.forEach((ok, k) => { if (!ok) removeRest([items[k], slots[k]]); });
-    q.items = items.filter((_, k) => kept[k]);
-    q.slots = slots.filter((_, k) => kept[k]);
+    if (whole([...items, ...slots])) return false;
+    // A step whose slot is gone has no place left; a deleted step takes the last slot, as the editor's removal does.
+    slots.forEach((id, k) => { if (!f(id) && items[k]) removeRest([items[k]]); });
+    q.items = items.filter((id) => f(id));
+    const left = slots.filter((id) => f(id));
+    while (left.length > q.items.length) removeRest([left.pop()]);
+    q.slots = left;
     layoutSequence(q, lookup(), H);
     stepTextsAsKey(q, slide);
     return true;
