@@ -212,6 +212,17 @@ describe('structure edits', () => {
     expect(Object.keys(q().rules!)).not.toContain('q5-spotB');
   });
 
+  it.each([
+    ['a sequencing question grown to 30 steps', 1, 'q2-stem', 'seqAdd', 26, () => [...q().slots!, ...q().items!]],
+    ['a matching question grown to 45 rows', 2, 'q3-stem', 'matchAdd', 42, () => q().rows!.flatMap((r) => [r.label, r.input])],
+  ] as const)('%s keeps every part a positive height, its slots or rows in order and apart', (_name, index, stem, key, times, parts) => {
+    open(index, stem);
+    for (let i = 0; i < times; i++) quizSet(key);
+    expect(parts().map((id) => obj(id).h).filter((h) => !(h > 0))).toEqual([]);
+    const firsts = (key === 'seqAdd' ? q().slots! : q().rows!.map((r) => r.label)).map(obj);
+    firsts.slice(1).forEach((o, k) => expect(o.y).toBeGreaterThanOrEqual(firsts[k].y + firsts[k].h));
+  });
+
   it('connect layouts: six pairs on 960 × 540 give pitch 48, boxes 34 high and dots 24', () => {
     open(3, 'q4-stem');
     for (let i = 0; i < 4; i++) quizSet('cnAdd');
