@@ -12,6 +12,8 @@ export interface InteractionInfo {
   objs?: string[];
   state?: string;
   vars?: string[];
+  /** The member that opens each entry of `layers` or `vars`, where the kind has one. */
+  openers?: string[];
 }
 
 const itemSetNouns: Readonly<Record<string, string>> = {
@@ -34,15 +36,17 @@ function field(list: any[], key: string): string[] {
 export function interactionInfo(obj: Partial<SlideObject> | null | undefined): InteractionInfo | null {
   if (!obj || typeof obj !== 'object') return null;
   if (obj.type === 'carousel') return { kind: 'carousel', label: 'Carousel', n: items(obj).length, noun: 'items' };
-  if (obj.tabs) return { kind: 'layers', label: 'Tabs', layers: field(items(obj.tabs), 'layer'), noun: 'tabs' };
-  if (obj.accordion) return { kind: 'layers', label: 'Accordion', layers: field(items(obj.accordion), 'layer'), noun: 'headings' };
+  if (obj.tabs) return { kind: 'layers', label: 'Tabs', layers: field(items(obj.tabs), 'layer'), openers: field(items(obj.tabs), 'btn'), noun: 'tabs' };
+  if (obj.accordion) {
+    return { kind: 'layers', label: 'Accordion', layers: field(items(obj.accordion), 'layer'), openers: field(items(obj.accordion), 'head'), noun: 'headings' };
+  }
   if (obj.flipcards) {
     return { kind: 'states', label: 'Flip cards', objs: [...items(obj.flipcards)], state: 'Back', noun: 'cards' };
   }
   if (obj.gameboard) {
     const cats = Array.isArray(obj.gameboard.cats) ? obj.gameboard.cats : [];
-    const vars = cats.flatMap((cat: any) => field(Array.isArray(cat?.tiles) ? cat.tiles : [], 'var'));
-    return { kind: 'vars', label: 'Quiz show board', vars, noun: 'tiles' };
+    const tiles = cats.flatMap((cat: any) => (Array.isArray(cat?.tiles) ? cat.tiles : []));
+    return { kind: 'vars', label: 'Quiz show board', vars: field(tiles, 'var'), openers: field(tiles, 'btn'), noun: 'tiles' };
   }
   const set = obj.itemset;
   if (set && typeof set === 'object') {

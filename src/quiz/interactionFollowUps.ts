@@ -1,7 +1,8 @@
 // An accordion heading, a flip card or an item-set item deleted on the stage is taken out of its interaction
 // within that same change, as the interaction's next regeneration would: until then the record still counted
 // it, so "Interaction completed" waited for a layer or a card that no learner could open any more, and the
-// other members' scripts still named it.
+// other members' scripts still named it. A quiz show board keeps a deleted tile, but is rebuilt so that its
+// scripts stop waiting for that tile to be answered.
 import { noteBrowserCopyChange } from '../model/browserCopy';
 import { onPersist } from '../model/persist';
 import { slideObjects } from '../model/records';
@@ -10,6 +11,7 @@ import { currentCourse, slide as currentSlide } from '../model/state';
 import type { Course, Slide, SlideObject } from '../model/types';
 import { accordionOf, items as accordionItems, rebuildAccordion } from './accordion';
 import { cardIds, flipCardsOf, layoutFlipCards } from './flipCards';
+import { boardTiles, gameBoardOf, rebuildBoard } from './gameBoard';
 import { itemSetOf, relayoutItemSet } from './itemSetEditor';
 import { itemSetRegistry } from './itemSetKinds';
 
@@ -31,6 +33,13 @@ export function followDeletedMembers(host: SlideObject, slide: Slide, course: Co
   const anchor = set ? itemSetRegistry[set.kind].anchor : '';
   if (set && Array.isArray(set.items) && set.items.some((item) => item && typeof item === 'object' && !anywhere.has(item[anchor]))) {
     relayoutItemSet(host, slide, course);
+    return true;
+  }
+  // The board keeps a deleted tile in its grid; its scripts only stop waiting for it to be answered.
+  const board = gameBoardOf(host);
+  const start = board ? (slide.triggers ?? []).find((r) => r && r.event === 'slideStart' && typeof r.value === 'string' && r.value.startsWith('// Quiz show board')) : null;
+  if (board && start && boardTiles(board).some(({ tile }) => !anywhere.has(tile.btn) && String(start.value).includes(JSON.stringify(tile.btn)))) {
+    rebuildBoard(host, slide, course);
     return true;
   }
   return false;
