@@ -156,8 +156,9 @@ export function rebuildBoard(host: SlideObject, slide: Slide, course: Course): v
   const cw = C ? Math.floor((num(g.w) - gap * (C - 1)) / C) : 0;
   const th = Math.max(30, Math.floor((num(g.h) - headH - gap * R) / Math.max(1, R)));
   const buttons = new Set(boardTiles(g).map(({ tile }) => tile.btn));
-  // A tile deleted on the stage can never be answered; counting it would keep See your score hidden for good.
-  const all: Array<[string, string]> = boardTiles(g).filter(({ tile }) => objOn(slide, tile.btn)).map(({ tile }) => [tile.btn, tile.var]);
+  // A tile deleted on the stage, or whose question layer was removed, can never be answered; counting it would
+  // keep See your score hidden for good.
+  const all: Array<[string, string]> = boardTiles(g).filter(({ tile }) => objOn(slide, tile.btn) && layerOn(slide, tile.layer)).map(({ tile }) => [tile.btn, tile.var]);
   const finish = typeof g.finish === 'string' ? g.finish : '';
   slide.triggers = (slide.triggers ?? []).filter((r) => !r || !(buttons.has(String(r.target)) || (finish && r.target === finish)
     || (typeof r.value === 'string' && r.value.startsWith('// Quiz show board'))));

@@ -45,13 +45,17 @@ describe('tabs whose button or layer is gone', () => {
   });
 });
 
-describe('a quiz show board with a tile deleted on the stage', () => {
-  it('shows See your score and completes once every tile that is left is answered', () => {
+describe('a quiz show board with a tile that cannot be answered', () => {
+  const cases: Array<[string, (s: Slide, layer: string) => void]> = [
+    ['a tile deleted on the stage', (s) => stageDelete(s, 'tile0')],
+    ['a tile\'s question layer removed by hand', (s, layer) => { s.layers = s.layers.filter((l) => l.id !== layer); }],
+  ];
+  it.each(cases)('%s: See your score shows and the board completes once every other tile is answered', (_name, damage) => {
     const c = interactionCourse();
     const s = c.slides[2];
     const board = gameBoardOf(s.objects.find((o) => o.id === 'board-title'))!;
     const t1 = board.cats[1].tiles[0];
-    stageDelete(s, 'tile0');
+    damage(s, board.cats[0].tiles[0].layer);
     expect([followSlideInteractions(s, c), followSlideInteractions(s, c)]).toEqual([true, false]);
     expect(board.cats[0].tiles).toHaveLength(1);
     const p = play(c, 2);

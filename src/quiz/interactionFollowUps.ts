@@ -1,8 +1,8 @@
 // An accordion heading, a flip card or an item-set item deleted on the stage is taken out of its interaction
 // within that same change, as the interaction's next regeneration would: until then the record still counted
 // it, so "Interaction completed" waited for a layer or a card that no learner could open any more, and the
-// other members' scripts still named it. A quiz show board keeps a deleted tile, but is rebuilt so that its
-// scripts stop waiting for that tile to be answered.
+// other members' scripts still named it. A quiz show board keeps a deleted tile (or one whose question layer
+// was removed), but is rebuilt so that its scripts stop waiting for that tile to be answered.
 import { noteBrowserCopyChange } from '../model/browserCopy';
 import { onPersist } from '../model/persist';
 import { slideObjects } from '../model/records';
@@ -19,6 +19,7 @@ import { itemSetRegistry } from './itemSetKinds';
 export function followDeletedMembers(host: SlideObject, slide: Slide, course: Course): boolean {
   const own = new Set((slide.objects ?? []).filter(Boolean).map((o) => o.id));
   const anywhere = new Set(slideObjects(slide).filter(Boolean).map((o) => o.id));
+  const layers = new Set((slide.layers ?? []).filter(Boolean).map((l) => l.id));
   const accordion = accordionOf(host);
   if (accordion && accordionItems(accordion).some((i) => !own.has(i.head))) {
     rebuildAccordion(host, slide);
@@ -36,9 +37,10 @@ export function followDeletedMembers(host: SlideObject, slide: Slide, course: Co
     return true;
   }
   // The board keeps a deleted tile in its grid; its scripts only stop waiting for it to be answered.
+  const unanswerable = (tile: { btn: string; layer: string }) => !anywhere.has(tile.btn) || !layers.has(tile.layer);
   const board = gameBoardOf(host);
   const start = board ? (slide.triggers ?? []).find((r) => r && r.event === 'slideStart' && typeof r.value === 'string' && r.value.startsWith('// Quiz show board')) : null;
-  if (board && start && boardTiles(board).some(({ tile }) => !anywhere.has(tile.btn) && String(start.value).includes(JSON.stringify(tile.btn)))) {
+  if (board && start && boardTiles(board).some(({ tile }) => unanswerable(tile) && String(start.value).includes(JSON.stringify(tile.btn)))) {
     rebuildBoard(host, slide, course);
     return true;
   }

@@ -65,8 +65,8 @@ function onSlide(ctx: Ctx): Set<string> {
  * The entries a learner can still reach: a layer removed from the slide, or one whose tab, heading or tile was
  * deleted, could never be opened, and the interaction would never complete.
  */
-function reachable(entries: string[], openers: string[] | undefined, present: Set<string>, isLayer: boolean): string[] {
-  return entries.filter((entry, k) => (!isLayer || present.has(entry)) && (!openers || typeof openers[k] !== 'string' || present.has(openers[k])));
+function reachable(entries: string[], needs: string[][] | undefined, present: Set<string>, isLayer: boolean): string[] {
+  return entries.filter((entry, k) => (!isLayer || present.has(entry)) && (needs?.[k] ?? []).every((id) => present.has(id)));
 }
 
 export function onLayerOpened(ctx: Ctx, layerId: string, tl: PlayTimeline | null): void {
@@ -77,7 +77,7 @@ export function onLayerOpened(ctx: Ctx, layerId: string, tl: PlayTimeline | null
     const rec = recordOf(ctx, obj.id);
     rec.seen.add(layerId);
     present ??= onSlide(ctx);
-    if (reachable(info.layers, info.openers, present, true).every((l) => rec.seen.has(l))) complete(ctx, obj.id, rec, tl);
+    if (reachable(info.layers, info.needs, present, true).every((l) => rec.seen.has(l))) complete(ctx, obj.id, rec, tl);
   }
   const layer = currentSlide(ctx)?.layers?.find((l) => l.id === layerId);
   for (const obj of Array.isArray(layer?.objects) ? layer.objects : []) {
@@ -107,7 +107,7 @@ export function testVarInteractions(ctx: Ctx): void {
   for (const obj of objectsInPlay(ctx)) {
     const info = interactionInfo(obj);
     if (info?.kind !== 'vars' || !info.vars?.length) continue;
-    const vars = info.openers ? reachable(info.vars, info.openers, onSlide(ctx), false) : info.vars;
+    const vars = info.needs ? reachable(info.vars, info.needs, onSlide(ctx), false) : info.vars;
     if (!vars.length || !vars.every((name) => isTrue(ctx.vars[name]))) continue;
     complete(ctx, obj.id, recordOf(ctx, obj.id), activeTL(ctx));
   }
