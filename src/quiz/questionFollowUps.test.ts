@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { newObject } from '../model/records';
 import { cloneSlide } from '../model/slideCommands';
 import type { Course, Slide } from '../model/types';
 import { quizCourse } from '../../test/fixtures/quizCourse';
@@ -235,6 +236,26 @@ describe('parts of a question deleted on the stage', () => {
     const slots = s.objects.filter((o) => o.id.startsWith('q2-slot'));
     expect(slots.map((o) => o.text)).toEqual(['1', '2', '3']);
     expect(s.layers[1].objects.find((o) => o.id === 'q2-bad-text')!.text).toBe('The correct order is: Pull, Squeeze, Sweep.');
+  });
+
+  it('a deleted option of a split several-answer question leaves its key, so the other right options score', () => {
+    const c = quizCourse();
+    const s = c.slides[0];
+    const input = s.objects.find((o) => o.id === 'q1-in')!;
+    const parts = ['Option A', 'Option B', 'Option C'].map((t, k) => newObject('input', { id: `opt${k}`, kind: 'checkbox', options: t, part: true, variable: 'q1' }));
+    s.objects.push(...parts);
+    Object.assign(input.quiz!, { parts: parts.map((o) => o.id), multi: true, correct: ['Option A', 'Option C'] });
+    regenerateQuizRules(input, s);
+    const known = followQuestions(c, null);
+    stageDelete(s, ['opt0']);
+    followQuestions(c, known, [s]);
+    const q = quizOf(input)!;
+    expect([q.parts, q.correct]).toEqual([['opt1', 'opt2'], ['Option C']]);
+    const vars: Record<string, unknown> = { q1: 'Option C', quizPossible: 1, quizEarned: 0, quizAnswered: 0, quizScore: 0 };
+    const shown: string[] = [];
+    const cbt = { getVar: (n: string) => vars[n], setVar: (n: string, v: unknown) => { vars[n] = v; }, adjustVar: () => {}, setText: () => {}, showLayer: (id: string) => shown.push(id) };
+    new Function('CBT', s.triggers.find((r) => r.id === q.rule)!.value!)(cbt);
+    expect(shown).toEqual([q.okLayer]);
   });
 
   it('a deleted key hotspot hands the key to the first remaining spot', () => {
