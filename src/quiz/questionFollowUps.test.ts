@@ -227,6 +227,20 @@ describe('parts of a question deleted on the stage', () => {
     expect(submitRightAnswer(s, q)).toEqual([`showLayer ${q.okLayer}`]);
   });
 
+  it.each([
+    ['a matching row\'s label', 2, 'q3-row2', (q: QuizQuestion) => q.rows!.length, 3],
+    ['a connect definition box', 3, 'q4-def2', (q: QuizQuestion) => q.pairs!.length, 3],
+  ] as const)('%s alone only names its part, which stays', (_name, index, id, count, expected) => {
+    const c = quizCourse();
+    const known = followQuestions(c, null);
+    const s = c.slides[index];
+    stageDelete(s, [id]);
+    followQuestions(c, known, [s]);
+    const q = quizOf(s.objects.find((o) => o.quiz))!;
+    expect(count(q)).toBe(expected);
+    expect(submitRightAnswer(s, q)).toEqual([`showLayer ${q.okLayer}`]);
+  });
+
   it('a deleted sequencing step takes the last slot along, renumbers the rest and rewrites the order sentence', () => {
     const c = quizCourse();
     const known = followQuestions(c, null);

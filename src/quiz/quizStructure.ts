@@ -252,7 +252,7 @@ export function quizStructureEdit(host: SlideObject, slide: Slide, course: Cours
 /**
  * Takes the parts whose objects were deleted on the stage out of the question, as its editor's own removal
  * would: a scoring script that still named a deleted step, row, pair or spot could never be completed or
- * never be right. A row's two objects and a pair's four go together; true when anything changed.
+ * never be right. A row or pair that goes takes its other objects along; true when anything changed.
  */
 export function dropDeletedParts(host: SlideObject, slide: Slide, course: Course): boolean {
   const q = quizOf(host);
@@ -278,7 +278,8 @@ export function dropDeletedParts(host: SlideObject, slide: Slide, course: Course
   }
   if (q.kind === 'match') {
     const rows = rowsOf(q);
-    const kept = rows.map((row) => whole([row.label, row.input]));
+    // A row without its dropdown can never be answered; a label alone only names it.
+    const kept = rows.map((row) => whole([row.input]));
     if (kept.every(Boolean)) return false;
     rows.forEach((row, k) => { if (!kept[k]) removeRest([row.label, row.input]); });
     q.rows = rows.filter((_, k) => kept[k]);
@@ -288,7 +289,8 @@ export function dropDeletedParts(host: SlideObject, slide: Slide, course: Course
   }
   if (q.kind === 'connect') {
     const pairs = pairsOf(q);
-    const kept = pairs.map((p) => whole([p.term, p.from, p.def, p.to]));
+    // A pair without one of its dots can never be connected; its boxes alone only name it.
+    const kept = pairs.map((p) => whole([p.from, p.to]));
     if (kept.every(Boolean)) return false;
     pairs.forEach((p, g) => { if (!kept[g]) removeRest([p.term, p.from, p.def, p.to]); });
     const renumbered = new Map<number, number>();
