@@ -12,6 +12,8 @@ export interface InteractionInfo {
   objs?: string[];
   state?: string;
   vars?: string[];
+  /** For each entry of `layers` or `vars`, the members it needs on the slide (its tab, heading, tile, layer). */
+  needs?: string[][];
 }
 
 const itemSetNouns: Readonly<Record<string, string>> = {
@@ -31,18 +33,25 @@ function field(list: any[], key: string): string[] {
   return list.map((item) => (item && typeof item === 'object' ? item[key] : undefined));
 }
 
+/** Per item, the ids of the given fields that it holds. */
+function needs(list: any[], ...keys: string[]): string[][] {
+  return list.map((item) => keys.map((key) => (item && typeof item === 'object' ? item[key] : undefined)).filter((id): id is string => typeof id === 'string' && !!id));
+}
+
 export function interactionInfo(obj: Partial<SlideObject> | null | undefined): InteractionInfo | null {
   if (!obj || typeof obj !== 'object') return null;
   if (obj.type === 'carousel') return { kind: 'carousel', label: 'Carousel', n: items(obj).length, noun: 'items' };
-  if (obj.tabs) return { kind: 'layers', label: 'Tabs', layers: field(items(obj.tabs), 'layer'), noun: 'tabs' };
-  if (obj.accordion) return { kind: 'layers', label: 'Accordion', layers: field(items(obj.accordion), 'layer'), noun: 'headings' };
+  if (obj.tabs) return { kind: 'layers', label: 'Tabs', layers: field(items(obj.tabs), 'layer'), needs: needs(items(obj.tabs), 'btn', 'layer'), noun: 'tabs' };
+  if (obj.accordion) {
+    return { kind: 'layers', label: 'Accordion', layers: field(items(obj.accordion), 'layer'), needs: needs(items(obj.accordion), 'head', 'layer'), noun: 'headings' };
+  }
   if (obj.flipcards) {
     return { kind: 'states', label: 'Flip cards', objs: [...items(obj.flipcards)], state: 'Back', noun: 'cards' };
   }
   if (obj.gameboard) {
     const cats = Array.isArray(obj.gameboard.cats) ? obj.gameboard.cats : [];
-    const vars = cats.flatMap((cat: any) => field(Array.isArray(cat?.tiles) ? cat.tiles : [], 'var'));
-    return { kind: 'vars', label: 'Quiz show board', vars, noun: 'tiles' };
+    const tiles = cats.flatMap((cat: any) => (Array.isArray(cat?.tiles) ? cat.tiles : []));
+    return { kind: 'vars', label: 'Quiz show board', vars: field(tiles, 'var'), needs: needs(tiles, 'btn', 'layer'), noun: 'tiles' };
   }
   const set = obj.itemset;
   if (set && typeof set === 'object') {

@@ -110,6 +110,21 @@ describe('ddRemove on a sequencing question', () => {
   });
 });
 
+describe('ddAdd on a sequencing question', () => {
+  it.each([['item'], ['target']])('"＋ %s" adds a step and its slot that the question knows', (kind) => {
+    setCurrentCourse(quizCourse());
+    setCurrentSlideIndex(1);
+    const q = quizOf(obj('q2-stem'))!;
+    const before = all().length;
+    ddAdd(kind);
+    expect([q.items, q.slots].map((l) => l!.length)).toEqual([5, 5]);
+    expect(all().length).toBe(before + 2);
+    const step = obj(q.items![4]);
+    expect([step.text, step.dropMatch]).toEqual(['New step', q.slots![4]]);
+    expect(slide()!.triggers.find((r) => r.id === q.rule)!.value).toContain(step.id);
+  });
+});
+
 describe('the sections', () => {
   it('list every item with its target picker, and highlight the selected row', () => {
     open([item('a', 110, { dropMatch: 't' }), target('t', 100)]);

@@ -67,6 +67,20 @@ export function ddAdd(kind: string): void {
     showToast(isItem ? 'Select an existing item first' : 'Select an existing target first');
     return;
   }
+  // On a sequencing question a step comes with its slot, or the question would not know the new one.
+  const part = sequencePart(model);
+  if (part && currentCourse) {
+    const steps = () => idList(quizOf(part.host)?.items);
+    const count = steps().length;
+    pushHistory();
+    quizStructureEdit(part.host, s, currentCourse, 'seqAdd');
+    if (steps().length === count) return;
+    regenerateQuizRules(part.host, s);
+    commit();
+    const added = findObjectOn(steps().at(-1)!, s);
+    showToast(`${added ? displayName(added) : 'Step'} added`);
+    return;
+  }
   pushHistory();
   const copy = JSON.parse(JSON.stringify(model)) as SlideObject;
   copy.id = `dd-${isItem ? 'item' : 'target'}-${newId()}`;

@@ -155,8 +155,10 @@ export function rebuildBoard(host: SlideObject, slide: Slide, course: Course): v
   const gap = num(g.gap);
   const cw = C ? Math.floor((num(g.w) - gap * (C - 1)) / C) : 0;
   const th = Math.max(30, Math.floor((num(g.h) - headH - gap * R) / Math.max(1, R)));
-  const all: Array<[string, string]> = boardTiles(g).map(({ tile }) => [tile.btn, tile.var]);
-  const buttons = new Set(all.map(([b]) => b));
+  const buttons = new Set(boardTiles(g).map(({ tile }) => tile.btn));
+  // A tile deleted on the stage, or whose question layer was removed, can never be answered; counting it would
+  // keep See your score hidden for good.
+  const all: Array<[string, string]> = boardTiles(g).filter(({ tile }) => objOn(slide, tile.btn) && layerOn(slide, tile.layer)).map(({ tile }) => [tile.btn, tile.var]);
   const finish = typeof g.finish === 'string' ? g.finish : '';
   slide.triggers = (slide.triggers ?? []).filter((r) => !r || !(buttons.has(String(r.target)) || (finish && r.target === finish)
     || (typeof r.value === 'string' && r.value.startsWith('// Quiz show board'))));
@@ -175,7 +177,7 @@ export function rebuildBoard(host: SlideObject, slide: Slide, course: Course): v
       const label = objOn(slide, tile.label);
       if (label) label.text = `${name} · ${points}`;
       if (!course.variables.some((v) => v && v.name === tile.var)) course.variables.push({ name: tile.var, type: 'boolean', value: false });
-      slide.triggers.push(rule({ target: tile.btn, action: 'showLayer', actionTarget: tile.layer, cond: { kind: 'var', var: tile.var, op: '!=', value: true } as never }));
+      if (btn) slide.triggers.push(rule({ target: tile.btn, action: 'showLayer', actionTarget: tile.layer, cond: { kind: 'var', var: tile.var, op: '!=', value: true } as never }));
       if (!layer) return;
       const answers = Array.isArray(tile.answers) ? tile.answers : [];
       const card = (layer.objects ?? []).find((o) => o && o.name === 'Question card');

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { newObject } from '../model/records';
 import { cloneSlide } from '../model/slideCommands';
-import type { Course } from '../model/types';
+import type { Course, Slide } from '../model/types';
 import { quizCourse } from '../../test/fixtures/quizCourse';
 import { followQuestions } from './questionFollowUps';
-import { quizOf } from './quizRecord';
+import { quizMembers, quizOf, type QuizQuestion } from './quizRecord';
 import { regenerateQuizRules } from './quizUpkeep';
 
 const possible = (c: Course) => c.variables.find((v) => v.name === 'quizPossible')!.value;
@@ -172,5 +173,112 @@ describe('a change that names the slides it touched', () => {
     };
     const [scoped, full] = [run(true), run(false)];
     expect(scoped).toEqual(full);
+  });
+});
+
+describe('parts of a question deleted on the stage', () => {
+  /** What the stage's Delete does: the objects leave their lists and every rule naming them goes. */
+  function stageDelete(slide: Slide, ids: string[]): void {
+    const gone = new Set(ids);
+    slide.objects = slide.objects.filter((o) => !gone.has(o.id));
+    for (const l of slide.layers) l.objects = l.objects.filter((o) => !gone.has(o.id));
+    slide.triggers = slide.triggers.filter((r) => !gone.has(r.target!) && !gone.has(r.actionTarget!));
+  }
+
+  /** Runs the question's scoring script with every step on its own slot, every row answered by its key, every term on its definition. */
+  function submitRightAnswer(slide: Slide, q: QuizQuestion): string[] {
+    // The learner can only move, pick or connect what is on the page.
+    const on = new Set([...slide.objects, ...slide.layers.flatMap((l) => l.objects)].map((o) => o.id));
+    const vars: Record<string, unknown> = { quizPossible: 1, quizEarned: 0, quizAnswered: 0, quizScore: 0 };
+    for (const [k, row] of (q.rows ?? []).entries()) vars[row.var] = on.has(row.input) ? (q.correct as string[])[k] : '';
+    const drops = Object.fromEntries((q.items ?? []).map((id, k) => [id, q.slots![k]]).filter(([a, b]) => on.has(a) && on.has(b)));
+    const lines = Object.fromEntries((q.pairs ?? []).map((p) => [p.from, p.to]).filter(([a, b]) => on.has(a) && on.has(b)));
+    const calls: string[] = [];
+    const cbt = {
+      getVar: (n: string) => vars[n], setVar: (n: string, v: unknown) => { vars[n] = v; }, adjustVar: (n: string, d: number) => { vars[n] = Number(vars[n] ?? 0) + d; },
+      setText: (id: string, t: string) => { if (t) calls.push(`setText ${t}`); }, showLayer: (id: string) => calls.push(`showLayer ${id}`),
+      getObject: () => null, dropTargetOf: (id: string) => drops[id] ?? null, connections: () => lines,
+    };
+    const rule = slide.triggers.find((r) => r.id === q.rule)!;
+    new Function('CBT', rule.value!)(cbt);
+    return calls;
+  }
+
+  const cases: Array<[string, number, string[], (q: QuizQuestion) => unknown, unknown]> = [
+    ['a sequencing step', 1, ['q2-step2'], (q) => [q.items, q.slots, q.correct],
+      [['q2-step1', 'q2-step3', 'q2-step4'], ['q2-slot1', 'q2-slot2', 'q2-slot3'], ['Pull', 'Squeeze', 'Sweep']]],
+    ['a sequencing slot', 1, ['q2-slot3'], (q) => [q.items, q.slots, q.correct],
+      [['q2-step1', 'q2-step2', 'q2-step4'], ['q2-slot1', 'q2-slot2', 'q2-slot4'], ['Pull', 'Aim', 'Sweep']]],
+    ['a matching row\'s dropdown', 2, ['q3-in2'], (q) => [q.rows!.map((r) => r.input), q.correct], [['q3-in1', 'q3-in3'], ['Paper', 'Metal']]],
+    ['a connect term dot', 3, ['q4-from1'], (q) => [q.pairs!.map((p) => p.term), q.order], [['q4-term2', 'q4-term3'], [0, 1]]],
+  ];
+
+  it.each(cases)('%s leaves the question whole and its right answer scorable', (_name, index, ids, read, expected) => {
+    const c = quizCourse();
+    const known = followQuestions(c, null);
+    const s = c.slides[index];
+    const host = s.objects.find((o) => o.quiz)!;
+    stageDelete(s, ids);
+    followQuestions(c, known, [s]);
+    const q = quizOf(host)!;
+    expect(read(q)).toEqual(expected);
+    const present = new Set([...s.objects, ...s.layers.flatMap((l) => l.objects)].map((o) => o.id));
+    expect(quizMembers(host, s).filter((id) => !present.has(id))).toEqual([]);
+    expect(submitRightAnswer(s, q)).toEqual([`showLayer ${q.okLayer}`]);
+  });
+
+  it.each([
+    ['a matching row\'s label', 2, 'q3-row2', (q: QuizQuestion) => q.rows!.length, 3],
+    ['a connect definition box', 3, 'q4-def2', (q: QuizQuestion) => q.pairs!.length, 3],
+  ] as const)('%s alone only names its part, which stays', (_name, index, id, count, expected) => {
+    const c = quizCourse();
+    const known = followQuestions(c, null);
+    const s = c.slides[index];
+    stageDelete(s, [id]);
+    followQuestions(c, known, [s]);
+    const q = quizOf(s.objects.find((o) => o.quiz))!;
+    expect(count(q)).toBe(expected);
+    expect(submitRightAnswer(s, q)).toEqual([`showLayer ${q.okLayer}`]);
+  });
+
+  it('a deleted sequencing step takes the last slot along, renumbers the rest and rewrites the order sentence', () => {
+    const c = quizCourse();
+    const known = followQuestions(c, null);
+    const s = c.slides[1];
+    stageDelete(s, ['q2-step2']);
+    followQuestions(c, known, [s]);
+    const slots = s.objects.filter((o) => o.id.startsWith('q2-slot'));
+    expect(slots.map((o) => o.text)).toEqual(['1', '2', '3']);
+    expect(s.layers[1].objects.find((o) => o.id === 'q2-bad-text')!.text).toBe('The correct order is: Pull, Squeeze, Sweep.');
+  });
+
+  it('a deleted option of a split several-answer question leaves its key, so the other right options score', () => {
+    const c = quizCourse();
+    const s = c.slides[0];
+    const input = s.objects.find((o) => o.id === 'q1-in')!;
+    const parts = ['Option A', 'Option B', 'Option C'].map((t, k) => newObject('input', { id: `opt${k}`, kind: 'checkbox', options: t, part: true, variable: 'q1' }));
+    s.objects.push(...parts);
+    Object.assign(input.quiz!, { parts: parts.map((o) => o.id), multi: true, correct: ['Option A', 'Option C'] });
+    regenerateQuizRules(input, s);
+    const known = followQuestions(c, null);
+    stageDelete(s, ['opt0']);
+    followQuestions(c, known, [s]);
+    const q = quizOf(input)!;
+    expect([q.parts, q.correct]).toEqual([['opt1', 'opt2'], ['Option C']]);
+    const vars: Record<string, unknown> = { q1: 'Option C', quizPossible: 1, quizEarned: 0, quizAnswered: 0, quizScore: 0 };
+    const shown: string[] = [];
+    const cbt = { getVar: (n: string) => vars[n], setVar: (n: string, v: unknown) => { vars[n] = v; }, adjustVar: () => {}, setText: () => {}, showLayer: (id: string) => shown.push(id) };
+    new Function('CBT', s.triggers.find((r) => r.id === q.rule)!.value!)(cbt);
+    expect(shown).toEqual([q.okLayer]);
+  });
+
+  it('a deleted key hotspot hands the key to the first remaining spot', () => {
+    const c = quizCourse();
+    const known = followQuestions(c, null);
+    const s = c.slides[4];
+    stageDelete(s, ['q5-spotB']);
+    followQuestions(c, known, [s]);
+    const q = quizOf(s.objects.find((o) => o.quiz))!;
+    expect([q.spots, q.correct, Object.keys(q.rules!)]).toEqual([['q5-spotA', 'q5-spotC'], 'q5-spotA', ['q5-spotA', 'q5-spotC']]);
   });
 });

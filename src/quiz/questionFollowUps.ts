@@ -11,7 +11,7 @@ import { currentCourse } from '../model/state';
 import type { Course, Slide, SlideObject, Variable } from '../model/types';
 import { followKeyTexts, keyTexts, type KeyTexts } from './answerKeyFollow';
 import { idList, objectLookup, pointsOf, questionNumber, quizMembers, quizOf, rowsOf, type QuizQuestion } from './quizRecord';
-import { correctAnswerSentence, correctOrderSentence } from './quizStructure';
+import { correctAnswerSentence, correctOrderSentence, dropDeletedParts } from './quizStructure';
 import { regenerateQuizRules } from './quizUpkeep';
 
 interface KnownQuestion {
@@ -212,6 +212,11 @@ export function followQuestions(course: Course, known: QuestionIndex | null, tou
     }
   }
   const rekeyed = followKeys(found, known, touched);
+  for (const { host, slide } of found) {
+    if (!within(slide, touched) || !dropDeletedParts(host, slide, course)) continue;
+    regenerateQuizRules(host, slide);
+    if (!rekeyed.includes(slide)) rekeyed.push(slide);
+  }
   if (rekeyed.length) {
     // The regenerated scripts were written after this change's own trust pass.
     trustOwnScripts(rekeyed);

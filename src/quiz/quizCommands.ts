@@ -2,14 +2,17 @@
 import { ddAdd, ddMark, ddRemove, ddRename, ddSetMatch } from './dragDropList';
 import { quizAddOption, quizCorrectChanged, quizRemoveOption, quizSet } from './quizSet';
 import { followQuestionsOnPersist } from './questionFollowUps';
+import { followInteractionsOnPersist } from './interactionFollowUps';
 import { accordionSet } from './accordionEditor';
 import { flipSet } from './flipCardsEditor';
 import { tabsSet } from './tabsEditor';
 import { relayoutSetOf, setItemSet } from './itemSetEditor';
 import { gameSet } from './gameBoardEditor';
 
-// Deleted and copied questions are followed up after every change of the editor's course.
+// Deleted and copied questions, and interaction members deleted on the stage, are followed up after every
+// change of the editor's course.
 followQuestionsOnPersist();
+followInteractionsOnPersist();
 
 export const quizCommands = {
   quizSet,

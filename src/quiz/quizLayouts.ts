@@ -9,6 +9,10 @@ export const connectPairColors: readonly string[] = ['#e8590c', '#1c7ed6', '#2f9
 
 const present = (list: Array<SlideObject | null>): SlideObject[] => list.filter((o): o is SlideObject => !!o);
 
+// With many parts the pitch shrinks below the fixed gap; a part then keeps half the pitch, so that no slot
+// or row becomes a box of no height that nothing can be dropped on or picked.
+const heightIn = (pitch: number, gap: number) => Math.max(pitch - gap, Math.ceil(pitch / 2));
+
 export function layoutSequence(q: QuizQuestion, find: Lookup, courseHeight: number): void {
   const slotIds = idList(q.slots);
   const slots = present(slotIds.map(find));
@@ -19,14 +23,14 @@ export function layoutSequence(q: QuizQuestion, find: Lookup, courseHeight: numb
     const slot = find(id);
     if (!slot) return;
     slot.y = top + k * pitch;
-    slot.h = pitch - 12;
+    slot.h = heightIn(pitch, 12);
     slot.text = String(k + 1);
     slot.name = `Slot ${k + 1}`;
   });
   const steps = present(idList(q.items).map(find));
   [...steps].sort((a, b) => (Number(a.y) || 0) - (Number(b.y) || 0)).forEach((step, j) => {
     step.y = top + j * pitch;
-    step.h = pitch - 16;
+    step.h = heightIn(pitch, 16);
   });
   idList(q.items).forEach((id, k) => {
     const step = find(id);
@@ -42,7 +46,7 @@ export function layoutQuestionRows(q: QuizQuestion, find: Lookup, courseHeight: 
   rows.forEach((row, r) => {
     for (const o of [row.label!, row.input!]) {
       o.y = top + r * pitch;
-      o.h = Math.min(60, pitch - 8);
+      o.h = Math.min(60, heightIn(pitch, 8));
     }
     row.label!.name = `Row ${r + 1} label`;
     row.input!.name = `Row ${r + 1} answer`;

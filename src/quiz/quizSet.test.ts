@@ -8,6 +8,10 @@ import { quizCourse } from '../../test/fixtures/quizCourse';
 import { quizAddOption, quizRemoveOption, quizSet } from './quizSet';
 import { renderQuizEditor } from './quizEditor';
 import { quizOf } from './quizRecord';
+import { deleteSelected } from '../stage/objectTools';
+import { persist } from '../model/persist';
+import { undo } from '../model/history';
+import { followQuestionsOnPersist } from './questionFollowUps';
 
 const obj = (id: string): SlideObject => {
   for (const o of [...slide()!.objects, ...slide()!.layers.flatMap((l) => l.objects)]) if (o.id === id) return o;
@@ -212,6 +216,17 @@ describe('structure edits', () => {
     expect(Object.keys(q().rules!)).not.toContain('q5-spotB');
   });
 
+  it.each([
+    ['a sequencing question grown to 30 steps', 1, 'q2-stem', 'seqAdd', 26, () => [...q().slots!, ...q().items!]],
+    ['a matching question grown to 45 rows', 2, 'q3-stem', 'matchAdd', 42, () => q().rows!.flatMap((r) => [r.label, r.input])],
+  ] as const)('%s keeps every part a positive height, its slots or rows in order and apart', (_name, index, stem, key, times, parts) => {
+    open(index, stem);
+    for (let i = 0; i < times; i++) quizSet(key);
+    expect(parts().map((id) => obj(id).h).filter((h) => !(h > 0))).toEqual([]);
+    const firsts = (key === 'seqAdd' ? q().slots! : q().rows!.map((r) => r.label)).map(obj);
+    firsts.slice(1).forEach((o, k) => expect(o.y).toBeGreaterThanOrEqual(firsts[k].y + firsts[k].h));
+  });
+
   it('connect layouts: six pairs on 960 × 540 give pitch 48, boxes 34 high and dots 24', () => {
     open(3, 'q4-stem');
     for (let i = 0; i < 4; i++) quizSet('cnAdd');
@@ -245,5 +260,21 @@ describe('the section', () => {
     open(0, 'q1-in');
     obj('q1-in').label = '<img src=x onerror=alert(1)>';
     expect(renderQuizEditor(host(), host(), slide()!)).not.toContain('<img');
+  });
+});
+
+describe('a step deleted on the stage', () => {
+  it('leaves the question within the same undo step, and undo brings both back', async () => {
+    followQuestionsOnPersist();
+    open(1, 'q2-stem');
+    persist();
+    selectObject('q2-step2');
+    deleteSelected();
+    expect([q().items, q().slots]).toEqual([['q2-step1', 'q2-step3', 'q2-step4'], ['q2-slot1', 'q2-slot2', 'q2-slot3']]);
+    expect(scoring(slide()!)).not.toContain('q2-step2');
+    expect(undoStack).toHaveLength(1);
+    await undo();
+    expect([q().items, q().slots].map((l) => l!.length)).toEqual([4, 4]);
+    expect(slide()!.objects.some((o) => o.id === 'q2-slot4')).toBe(true);
   });
 });

@@ -248,3 +248,73 @@ export function quizStructureEdit(host: SlideObject, slide: Slide, course: Cours
     default:
   }
 }
+
+/**
+ * Takes the parts whose objects were deleted on the stage out of the question, as its editor's own removal
+ * would: a scoring script that still named a deleted step, row, pair or spot could never be completed or
+ * never be right. A row or pair that goes takes its other objects along; true when anything changed.
+ */
+export function dropDeletedParts(host: SlideObject, slide: Slide, course: Course): boolean {
+  const q = quizOf(host);
+  if (!q) return false;
+  const f = find(slide);
+  const [W, H] = sizeOf(course);
+  const lookup = () => objectLookup(slide);
+  const whole = (ids: unknown[]) => ids.every((id) => f(id));
+  const removeRest = (ids: unknown[]) => { for (const id of ids) if (typeof id === 'string' && f(id)) removeObjectAndRules(slide, id); };
+  if (q.kind === 'sequence') {
+    const items = idList(q.items);
+    const slots = idList(q.slots);
+    if (whole([...items, ...slots])) return false;
+    // A step whose slot is gone has no place left; a deleted step takes the last slot, as the editor's removal does.
+    slots.forEach((id, k) => { if (!f(id) && items[k]) removeRest([items[k]]); });
+    q.items = items.filter((id) => f(id));
+    const left = slots.filter((id) => f(id));
+    while (left.length > q.items.length) removeRest([left.pop()]);
+    q.slots = left;
+    layoutSequence(q, lookup(), H);
+    stepTextsAsKey(q, slide);
+    return true;
+  }
+  if (q.kind === 'match') {
+    const rows = rowsOf(q);
+    // A row without its dropdown can never be answered; a label alone only names it.
+    const kept = rows.map((row) => whole([row.input]));
+    if (kept.every(Boolean)) return false;
+    rows.forEach((row, k) => { if (!kept[k]) removeRest([row.label, row.input]); });
+    q.rows = rows.filter((_, k) => kept[k]);
+    q.correct = textList(q.correct).filter((_, k) => kept[k] !== false);
+    layoutQuestionRows(q, lookup(), H);
+    return true;
+  }
+  if (q.kind === 'connect') {
+    const pairs = pairsOf(q);
+    // A pair without one of its dots can never be connected; its boxes alone only name it.
+    const kept = pairs.map((p) => whole([p.from, p.to]));
+    if (kept.every(Boolean)) return false;
+    pairs.forEach((p, g) => { if (!kept[g]) removeRest([p.term, p.from, p.def, p.to]); });
+    const renumbered = new Map<number, number>();
+    pairs.forEach((_, g) => { if (kept[g]) renumbered.set(g, renumbered.size); });
+    q.pairs = pairs.filter((_, g) => kept[g]);
+    q.order = (Array.isArray(q.order) ? q.order : []).filter((g) => renumbered.has(g)).map((g) => renumbered.get(g)!);
+    layoutConnect(q, lookup(), W, H);
+    return true;
+  }
+  if (q.kind === 'hotspot') {
+    const spots = idList(q.spots);
+    const left = spots.filter((id) => f(id));
+    if (left.length === spots.length) return false;
+    q.spots = left;
+    if (q.rules && typeof q.rules === 'object') for (const id of spots) if (!left.includes(id)) delete q.rules[id];
+    if (spots.includes(String(q.correct)) && !left.includes(String(q.correct))) q.correct = left[0] ?? '';
+    return true;
+  }
+  const parts = idList(q.parts);
+  if (!parts.length || parts.every((id) => f(id))) return false;
+  q.parts = parts.filter((id) => f(id));
+  const offered = choiceOptions(host, q, slide);
+  const key = textList(q.correct).filter((k) => offered.includes(k));
+  q.correct = isMultiAnswer(host, q) ? key : key[0] ?? '';
+  correctAnswerSentence(q, slide);
+  return true;
+}

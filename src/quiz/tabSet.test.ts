@@ -94,6 +94,19 @@ describe('tabsSet', () => {
     expect(tabItems(frame.tabs)).toHaveLength(1);
   });
 
+  it('removing a tab takes the author\'s own rules on its button along, and leaves the others\' rules', () => {
+    const frame = open(['One', 'Two', 'Three']);
+    const [b0, b1] = tabItems(tabsOf(frame)!).map((i) => i.btn);
+    slide()!.triggers.push(
+      { id: 'own1', event: 'click', target: b1, action: 'playMedia', actionTarget: 'snd' },
+      { id: 'own0', event: 'click', target: b0, action: 'playMedia', actionTarget: 'snd' },
+    );
+    tabsSet('remove', 1);
+    const left = slide()!.triggers.filter((r) => !r.gen).map((r) => r.id);
+    expect(left).toEqual(['own0']);
+    expect(slide()!.triggers.some((r) => r.target === b1 || r.actionTarget === b1)).toBe(false);
+  });
+
   it('adds a tab before the frame with its layer, and says its layer name', () => {
     const frame = open(['A', 'B']);
     tabsSet('add', 0);

@@ -91,6 +91,8 @@ export function tabsSet(op: string, index: number | string, value?: unknown): vo
       const item = list[i];
       slide.objects = slide.objects.filter((o) => !o || o.id !== item.btn);
       slide.layers = slide.layers.filter((l) => !l || l.id !== item.layer);
+      // As every interaction's removal does: no rule is left on a button that is gone.
+      slide.triggers = (slide.triggers ?? []).filter((r) => !r || r.target !== item.btn);
       t.items = list.filter((_, k) => k !== i);
       if ((Number(t.first) || 0) > t.items.length - 1) t.first = t.items.length - 1;
     } else if (op === 'up' || op === 'down') {

@@ -55,13 +55,29 @@ export function retestWaiting(ctx: Ctx, tl?: PlayTimeline | null): void {
   }
 }
 
+/** The ids of the current slide's objects and layers. */
+function onSlide(ctx: Ctx): Set<string> {
+  const s = currentSlide(ctx);
+  return new Set([...slideObjects(s).map((o) => o?.id), ...(s?.layers ?? []).map((l) => l?.id)].filter((id): id is string => typeof id === 'string'));
+}
+
+/**
+ * The entries a learner can still reach: a layer removed from the slide, or one whose tab, heading or tile was
+ * deleted, could never be opened, and the interaction would never complete.
+ */
+function reachable(entries: string[], needs: string[][] | undefined, present: Set<string>, isLayer: boolean): string[] {
+  return entries.filter((entry, k) => (!isLayer || present.has(entry)) && (needs?.[k] ?? []).every((id) => present.has(id)));
+}
+
 export function onLayerOpened(ctx: Ctx, layerId: string, tl: PlayTimeline | null): void {
+  let present: Set<string> | null = null;
   for (const obj of slideObjects(currentSlide(ctx))) {
     const info = interactionInfo(obj);
     if (info?.kind !== 'layers' || !info.layers?.includes(layerId)) continue;
     const rec = recordOf(ctx, obj.id);
     rec.seen.add(layerId);
-    if (info.layers.every((l) => rec.seen.has(l))) complete(ctx, obj.id, rec, tl);
+    present ??= onSlide(ctx);
+    if (reachable(info.layers, info.needs, present, true).every((l) => rec.seen.has(l))) complete(ctx, obj.id, rec, tl);
   }
   const layer = currentSlide(ctx)?.layers?.find((l) => l.id === layerId);
   for (const obj of Array.isArray(layer?.objects) ? layer.objects : []) {
@@ -77,7 +93,8 @@ export function onStateChanged(ctx: Ctx, id: string): void {
     if (info?.kind !== 'states' || !info.objs?.includes(id)) continue;
     const rec = recordOf(ctx, obj.id);
     if (state === info.state) rec.seen.add(id);
-    if (info.objs.every((o) => rec.seen.has(o))) complete(ctx, obj.id, rec, ownerTL(ctx, id));
+    const present = onSlide(ctx);
+    if (info.objs.filter((o) => present.has(o)).every((o) => rec.seen.has(o))) complete(ctx, obj.id, rec, ownerTL(ctx, id));
   }
 }
 
@@ -90,7 +107,8 @@ export function testVarInteractions(ctx: Ctx): void {
   for (const obj of objectsInPlay(ctx)) {
     const info = interactionInfo(obj);
     if (info?.kind !== 'vars' || !info.vars?.length) continue;
-    if (!info.vars.every((name) => isTrue(ctx.vars[name]))) continue;
+    const vars = info.needs ? reachable(info.vars, info.needs, onSlide(ctx), false) : info.vars;
+    if (!vars.length || !vars.every((name) => isTrue(ctx.vars[name]))) continue;
     complete(ctx, obj.id, recordOf(ctx, obj.id), activeTL(ctx));
   }
 }
