@@ -108,6 +108,12 @@ describe('the link list', () => {
     expect(await loadReviewLinks(true)).toBeNull();
   });
 
+  it('keeps only the entries of an answered list that are links with an id', async () => {
+    handler = () => ({ status: 200, body: { reviews: [null, 5, 'x', [], { title: 'no id' }, { id: '' }, link('a')], limits: { links: 3, bytes: 1 } } });
+    expect((await loadReviewLinks(true))?.reviews.map((l) => l.id)).toEqual(['a']);
+    expect(courseReviewLinks('k1').map((l) => l.id)).toEqual(['a']);
+  });
+
   it('is none and sends nothing while sharing by link is off, which the File menu still offers', async () => {
     setReviewLinksOff(true);
     expect(await loadReviewLinks(true)).toBeNull();

@@ -176,7 +176,8 @@ export function loadReviewLinks(force = false): Promise<ReviewLinkList | null> {
   inFlight = (async () => {
     try {
       const answer = await reviewRequest('', { timeout: 20_000 });
-      cache = isList(answer) ? answer : null;
+      // Every reader of the list takes its entries as links; anything else in it would make the dialogs throw.
+      cache = isList(answer) ? { ...answer, reviews: answer.reviews.filter((l) => isRecord(l) && typeof l.id === 'string' && l.id !== '') } : null;
     } catch (err) {
       if ((err as ReviewServiceError)?.type !== 'offline') cache = null;
     } finally {
