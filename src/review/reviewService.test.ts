@@ -121,6 +121,13 @@ describe('the link list', () => {
     expect(reviewLinksOffered()).toBe(true);
   });
 
+  it('fails a change answered with something that is not a link, and keeps the cached link', async () => {
+    handler = (req) => (req.method === 'GET' ? { status: 200, body: { reviews: [link('a')], limits: { links: 3, bytes: 1 } } } : { status: 200, raw: '<html>Sign in</html>' });
+    await loadReviewLinks(true);
+    await expect(updateReviewLink('a', { days: 30 })).rejects.toMatchObject({ message: 'The review service did not confirm the link. Try again.' });
+    expect(courseReviewLinks('k1')).toEqual([link('a')]);
+  });
+
   it('follows password changes and deletions, forgetting the remembered password', async () => {
     handler = (req) => (req.method === 'GET' ? { status: 200, body: { reviews: [link('a')], limits: { links: 3, bytes: 1 } } } : { status: 200, body: link('a', { password: true }) });
     await loadReviewLinks(true);
