@@ -38,11 +38,25 @@ function statusEntry(c: ReviewComment): ReviewLogEntry {
   return { id: `s:${c.id}:${c.statusAt}`, at: c.statusAt!, who: c.statusBy || '', what: 'status', status: c.status, ...activityRef(c) };
 }
 
+/**
+ * Once the log is full, a status entry that is not newer than every entry it holds is one the cap dropped (or
+ * would drop at once): logging it again would push out another entry at every call, for ever. The list shown
+ * still has it, derived from the comment.
+ */
 export function logStatusChanges(course: CourseLike): number {
   const review = ensureReviewData(course);
+  const ids = new Set(review.log.map((e) => e?.id));
+  let newest = '';
+  for (const e of review.log) if (typeof e?.at === 'string' && e.at > newest) newest = e.at;
   let n = 0;
   for (const c of review.comments) {
-    if (c?.statusAt && isStatus(c.status) && logReviewEvent(course, statusEntry(c))) n++;
+    if (!c?.statusAt || !isStatus(c.status)) continue;
+    const entry = statusEntry(c);
+    if (ids.has(entry.id) || (review.log.length >= reviewLogLimit && String(entry.at) <= newest)) continue;
+    if (!logReviewEvent(course, entry)) continue;
+    ids.add(entry.id);
+    if (String(entry.at) > newest) newest = String(entry.at);
+    n++;
   }
   return n;
 }
