@@ -118,6 +118,15 @@ describe('the comment sync', () => {
     expect(service.comments.map((c) => c.id)).toEqual(['c9']);
   });
 
+  it('leaves a comment of no link alone when the link answers with a comment of the same id', async () => {
+    const fromFile = { ...reviewer('c1', { author: 'Filer', text: 'From a file' }), status: 'open', replies: [{ id: 'r1', author: 'Me', text: 'For Filer only', at: '2026-03-02T00:00:00.000Z' }] };
+    course().review.comments.push(fromFile as never);
+    service.comments = [reviewer('c1', { text: 'Not what Filer wrote', edited: '2026-04-01T00:00:00.000Z' })];
+    await syncReviews();
+    expect(course().review.comments).toEqual([fromFile]);
+    expect(service.posts).toEqual([]);
+  });
+
   it('says it is not connected when the service cannot be reached, and loses nothing', async () => {
     service.comments = [reviewer('c1')];
     await syncReviews();

@@ -106,8 +106,14 @@ export function mergeLinkComments(linkId: string, answer: { comments?: unknown; 
   }
   const raw = Array.isArray(answer.comments) ? answer.comments : [];
   const hasShot = new Set(raw.filter((c: any) => c && c.hasShot).map((c: any) => String(c.id)));
-  const remote = sanitiseComments(raw).filter((c) => !gone.has(c.id));
   const local = new Map(data.comments.map((c) => [c.id, c]));
+  // A comment here that came from a file or from another link is not this link's, whatever the link answers
+  // under its id: merging would put the link's text under its author and send its replies to this link.
+  const ofThisLink = (id: string) => {
+    const mine = local.get(id);
+    return !mine || mine.link === linkId;
+  };
+  const remote = sanitiseComments(raw).filter((c) => !gone.has(c.id) && ofThisLink(c.id));
   for (const r of remote) {
     const mine = local.get(r.id);
     r.replies = r.replies.filter((x) => {
