@@ -62,8 +62,12 @@ export function logStatusChanges(course: CourseLike): number {
 }
 
 export function reviewLog(course: CourseLike): ReviewLogEntry[] {
-  const log = (course.review as ReviewData | undefined)?.log;
-  return Array.isArray(log) ? log : [];
+  const review = course.review as ReviewData | undefined;
+  const log = review?.log;
+  if (!Array.isArray(log)) return [];
+  // A damaged course file's entries that are no records are left out of it, or the list would not draw.
+  if (!log.every((e) => e && typeof e === 'object')) review!.log = log.filter((e) => e && typeof e === 'object');
+  return review!.log;
 }
 
 const timeOf = (e: ReviewLogEntry) => {

@@ -9,7 +9,7 @@ import {
   ensureReviewData, isShotDataUrl, mergeReviewComments, parseReviewFile, reviewFileType, type ReviewComment, type ReviewData,
 } from './reviewData';
 import { courseReviewLinks, loadReviewLinks, reviewLinksOff, reviewRequest, type ReviewServiceError } from './reviewService';
-import { dropCommentShots, storeReviewShot, updateReviewFlag } from './reviewStore';
+import { dropCommentShots, reviewComments, storeReviewShot, updateReviewFlag } from './reviewStore';
 
 interface LinkSyncState {
   rev: number;
@@ -34,7 +34,7 @@ function stateOf(id: string): LinkSyncState {
 }
 
 const review = () => currentCourse?.review as ReviewData | undefined;
-const comments = () => review()?.comments ?? [];
+const comments = () => reviewComments();
 const goneList = () => (Array.isArray(review()?.gone) ? review()!.gone! : []);
 
 export function linkSignature(linkId: string): string {
