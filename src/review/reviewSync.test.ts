@@ -118,6 +118,13 @@ describe('the comment sync', () => {
     expect(service.comments.map((c) => c.id)).toEqual(['c9']);
   });
 
+  it('keeps the replies of a comment that comes from the link in time order, whatever order the link gives', async () => {
+    const reply = (id: string, at: string) => ({ id, author: 'Ana', text: id, at });
+    service.comments = [reviewer('c1', { replies: [reply('r3', '2026-03-01T12:00:00.000Z'), reply('r1', '2026-03-01T10:00:00.000Z'), reply('r2', '2026-03-01T11:00:00.000Z')] })];
+    await syncReviews();
+    expect(course().review.comments[0].replies.map((r: { id: string }) => r.id)).toEqual(['r1', 'r2', 'r3']);
+  });
+
   it('leaves a comment of no link alone when the link answers with a comment of the same id', async () => {
     const fromFile = { ...reviewer('c1', { author: 'Filer', text: 'From a file' }), status: 'open', replies: [{ id: 'r1', author: 'Me', text: 'For Filer only', at: '2026-03-02T00:00:00.000Z' }] };
     course().review.comments.push(fromFile as never);
