@@ -8,7 +8,7 @@ import { logReviewEvent, logStatusChanges, reviewLog } from './reviewActivity';
 import {
   ensureReviewData, isShotDataUrl, mergeReviewComments, parseReviewFile, reviewFileType, type ReviewComment, type ReviewData,
 } from './reviewData';
-import { courseReviewLinks, loadReviewLinks, reviewLinksOff, reviewRequest, type ReviewServiceError } from './reviewService';
+import { courseReviewLinks, loadReviewLinks, offlineMessage, reviewLinksOff, reviewRequest, ReviewServiceError } from './reviewService';
 import { dropCommentShots, reviewComments, storeReviewShot, updateReviewFlag } from './reviewStore';
 
 interface LinkSyncState {
@@ -209,6 +209,9 @@ async function syncReviewComments(): Promise<void> {
       const since = linkSignature(link.id) === state.sig ? state.rev : -1;
       const answer = await reviewRequest(`/${encodeURIComponent(link.id)}/comments?since=${since}`, { timeout: 20_000 });
       if (!same()) return;
+      // A network's sign-in page answers 200 with a web page: without a list the link would seem to lack every
+      // comment here, which would all go out again, each time, as the author's.
+      if (answer.same !== true && !Array.isArray(answer.comments)) throw new ReviewServiceError(offlineMessage, 'offline');
       reviewSyncError = '';
       if (answer.same === true) continue;
       const m = mergeLinkComments(link.id, answer);
