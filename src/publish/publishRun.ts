@@ -162,7 +162,7 @@ export async function publishCourse(): Promise<void> {
     go.textContent = 'Packaging…';
   }
   const progressEl = startProgress();
-  progressBar.start('Publishing', { host: progressEl });
+  progressBar.start(share ? 'Sharing' : 'Publishing', { host: progressEl });
   try {
     pushHistory();
     const stored = { ...s };

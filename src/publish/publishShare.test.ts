@@ -41,6 +41,16 @@ describe('a review link that fails to go up', () => {
     expect(document.getElementById('publish-dialog')!.classList.contains('open')).toBe(true);
   });
 
+  it('is shown as sharing while it goes up', async () => {
+    let title = '';
+    run.upload = async () => {
+      title = document.querySelector('#pb-progress .pg-title')?.textContent ?? '';
+      throw new Error('x');
+    };
+    await publishCourse();
+    expect(title).toBe('Sharing');
+  });
+
   it('is still told when the author closed the dialog while it was uploading', async () => {
     run.upload = async () => {
       closePublishDialog();
