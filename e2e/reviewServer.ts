@@ -33,6 +33,8 @@ export interface FakeReviewService {
   credential: string;
   /** Answers a 400 with a message to the requests it picks ("PUT /v1/reviews/L1/blob?sha=…"). */
   refuse: ((request: string) => boolean) | null;
+  /** Answers the requests it picks with 200 and a web page instead of JSON, as a sign-in page of a hotel network does. */
+  page: ((request: string) => boolean) | null;
   addComment(linkId: string, comment: Record<string, unknown>, shot?: string): void;
   close(): Promise<void>;
 }
@@ -44,7 +46,7 @@ export async function startReviewService(options: { credential?: string; part?: 
   let next = 0;
   const svc = {
     limits: { links: 5, bytes: 5_368_709_120 }, contents: new Map<string, Buffer>(), links: new Map<string, Hosted>(),
-    requests: [] as string[], part: options.part ?? 5_242_880, mode: '', credential: options.credential ?? '', refuse: null,
+    requests: [] as string[], part: options.part ?? 5_242_880, mode: '', credential: options.credential ?? '', refuse: null, page: null,
   } as FakeReviewService;
 
   const send = (res: ServerResponse, status: number, body: unknown, type = 'application/json') => {
@@ -136,6 +138,7 @@ export async function startReviewService(options: { credential?: string; part?: 
     if (svc.mode === '503') { res.writeHead(503, { 'access-control-allow-origin': '*' }); res.end(); return; }
     if (svc.mode === 'rate_limited') { fail(res, 429, 'Too many requests. Wait a minute and try again.', 'rate_limited'); return; }
     if (svc.mode === '400' || svc.refuse?.(svc.requests[svc.requests.length - 1])) { fail(res, 400, 'The review service refused this request.'); return; }
+    if (svc.page?.(svc.requests[svc.requests.length - 1])) { send(res, 200, '<html><body>Sign in to the network</body></html>', 'text/html'); return; }
     if (svc.credential && req.headers.authorization !== `Bearer ${svc.credential}`) { fail(res, 401, 'Sign in to share by link.', 'auth'); return; }
     const json = (): Record<string, any> => { try { return JSON.parse(body.toString('utf8') || '{}'); } catch { return {}; } };
     const id = m[1] ? decodeURIComponent(m[1]) : '';

@@ -13,7 +13,7 @@ import { currentCourse } from '../model/state';
 import { showActionToast, showToast } from '../model/toast';
 import type { Course, PublishSettings } from '../model/types';
 import { buildPackage, buildPackageParts, type PackageFileMap, type PublishProgress } from './buildPackage';
-import { closePublishDialog, readPublishDialog } from './publishDialog';
+import { closePublishDialog, isPublishDialogOpen, readPublishDialog } from './publishDialog';
 import { showPublishDone } from './publishDone';
 import { logReviewActivity, readShareOptions, shareChecksPass, sharesReviewLink, type ShareChoice } from './reviewShare';
 import { getReviewerName } from '../review/reviewerName';
@@ -162,7 +162,7 @@ export async function publishCourse(): Promise<void> {
     go.textContent = 'Packaging…';
   }
   const progressEl = startProgress();
-  progressBar.start('Publishing', { host: progressEl });
+  progressBar.start(share ? 'Sharing' : 'Publishing', { host: progressEl });
   try {
     pushHistory();
     const stored = { ...s };
@@ -190,7 +190,8 @@ export async function publishCourse(): Promise<void> {
     }
     showPublishDone({ msg, where: delivered.where, zipName: delivered.folder ? `${name}/` : `${name}.zip`, format: kind, size, count, leftOut: delivered.leftOut });
   } catch (err) {
-    if (share) showShareError(err);
+    // The author may have closed the dialog while the copy went up: then its error line would show to nobody.
+    if (share && isPublishDialogOpen()) showShareError(err);
     else showToast(`Publish failed: ${(err as Error)?.message ?? String(err)}`);
   } finally {
     progressBar.done();

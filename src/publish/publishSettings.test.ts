@@ -35,6 +35,20 @@ describe('reading stored settings', () => {
     expect(withPublishDefaults({ format: 'xapi', scorm: '2004', tracking: 'quiz', completion: 'all' })).toMatchObject({ format: 'xapi', tracking: 'quiz' });
   });
 
+  it.each([
+    ['an unknown tracking', { tracking: 'bogus' }, { tracking: 'last' }],
+    ['a tracking that is not text', { tracking: 7 }, { tracking: 'last' }],
+    ['an unknown format', { format: 'foo' }, { format: 'scorm12' }],
+    ['an unknown format beside an older one', { format: 'foo', scorm: '2004' }, { format: 'scorm2004' }],
+    ['an unknown status', { status: 'zz' }, { status: 'pi' }],
+    ['a status that is not text', { status: null }, { status: 'pi' }],
+    ['an unknown viewed unit', { viewedUnit: 'pages' }, { viewedUnit: '%' }],
+    ['an unknown tracking beside the older completion', { tracking: 'x', completion: 'all' }, { tracking: 'viewed' }],
+  ])('reads %s as the default the player knows', (_n, stored, expected) => {
+    expect(withPublishDefaults(stored)).toMatchObject(expected);
+    expect(publishSettingsOf(course({ publish: stored }))).toMatchObject(expected);
+  });
+
   it('fills the title, the identifier and developer mode from the course', () => {
     const s = publishSettingsOf(course({ dev: { on: true, shortcut: '' }, publish: { format: 'web' } }));
     expect(s).toMatchObject({ title: 'Intro to Safety', identifier: 'Intro_to_Safety', dev: true, version: '1', passing: 80, scope: 'course' });

@@ -69,8 +69,18 @@ function definedFields(record: Record<string, any>): Record<string, any> {
   return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
 }
 
+// Values the dialog offers and the player acts on; any other stored value (a damaged or hand-edited record)
+// counts as missing, or a package could carry a tracking under which the course never finishes.
+const choices: ReadonlyArray<readonly [keyof PublishSettings, readonly string[]]> = [
+  ['format', publishFormats.map(([key]) => key)],
+  ['status', publishStatuses.map(([key]) => key)],
+  ['tracking', ['last', 'viewed', 'quiz', 'triggers']],
+  ['viewedUnit', ['%', 'slides']],
+];
+
 function overlay(stored: unknown): { settings: PublishSettings; olderCompletion: boolean } {
   const raw = isRecord(stored) ? definedFields(stored) : {};
+  for (const [key, known] of choices) if (key in raw && !known.includes(raw[key])) delete raw[key];
   const settings = { ...publishDefaults, ...raw, lrs: { ...publishDefaults.lrs, ...(isRecord(raw.lrs) ? definedFields(raw.lrs) : {}) } } as PublishSettings;
   if (!(typeof raw.format === 'string' && raw.format) && raw.scorm !== undefined) {
     settings.format = raw.scorm === '2004' ? 'scorm2004' : raw.scorm === 'none' ? 'web' : 'scorm12';

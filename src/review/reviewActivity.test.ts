@@ -60,6 +60,22 @@ describe('the log', () => {
     expect(k.review.log[0].text).toBe('1');
   });
 
+  it('does not log again the status entries a full log dropped, yet logs a new status and still lists the old ones', () => {
+    const at = (i: number) => new Date(Date.UTC(2026, 2, 1) + i * 1000).toISOString();
+    const many = course(Array.from({ length: reviewLogLimit + 1 }, (_, i) => c({ id: `c${i}`, status: 'fixed', statusAt: at(i) })));
+    expect(logStatusChanges(many)).toBe(reviewLogLimit + 1);
+    expect(logStatusChanges(many)).toBe(0);
+
+    const k = course([c({ status: 'fixed', statusAt: at(0) }), c({ id: 'c2', status: 'open' })]);
+    logStatusChanges(k);
+    for (let i = 1; i <= reviewLogLimit; i++) logReviewEvent(k, { what: 'note', at: at(i), text: String(i) });
+    expect(logStatusChanges(k)).toBe(0);
+    expect(k.review.log.filter((e: { what: string }) => e.what === 'note')).toHaveLength(reviewLogLimit);
+    expect(reviewActivity(k).some((e) => e.id === `s:c1:${at(0)}`)).toBe(true);
+    Object.assign(k.review.comments[1], { status: 'fixed', statusAt: at(reviewLogLimit + 1) });
+    expect(logStatusChanges(k)).toBe(1);
+  });
+
   it('lists derived entries with the stored ones, newest first', () => {
     const k = course([c({ edited: '2026-03-03T00:00:00.000Z', replies: [{ id: 'r1', text: 'ok', author: 'Bo', at: '2026-03-02T00:00:00.000Z' }] })]);
     logReviewEvent(k, { what: 'note', at: '2026-03-04T00:00:00.000Z', text: 'n' });

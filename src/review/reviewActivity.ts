@@ -38,18 +38,36 @@ function statusEntry(c: ReviewComment): ReviewLogEntry {
   return { id: `s:${c.id}:${c.statusAt}`, at: c.statusAt!, who: c.statusBy || '', what: 'status', status: c.status, ...activityRef(c) };
 }
 
+/**
+ * Once the log is full, a status entry that is not newer than every entry it holds is one the cap dropped (or
+ * would drop at once): logging it again would push out another entry at every call, for ever. The list shown
+ * still has it, derived from the comment.
+ */
 export function logStatusChanges(course: CourseLike): number {
   const review = ensureReviewData(course);
+  const ids = new Set(review.log.map((e) => e?.id));
+  let newest = '';
+  for (const e of review.log) if (typeof e?.at === 'string' && e.at > newest) newest = e.at;
   let n = 0;
   for (const c of review.comments) {
-    if (c?.statusAt && isStatus(c.status) && logReviewEvent(course, statusEntry(c))) n++;
+    if (!c?.statusAt || !isStatus(c.status)) continue;
+    const entry = statusEntry(c);
+    if (ids.has(entry.id) || (review.log.length >= reviewLogLimit && String(entry.at) <= newest)) continue;
+    if (!logReviewEvent(course, entry)) continue;
+    ids.add(entry.id);
+    if (String(entry.at) > newest) newest = String(entry.at);
+    n++;
   }
   return n;
 }
 
 export function reviewLog(course: CourseLike): ReviewLogEntry[] {
-  const log = (course.review as ReviewData | undefined)?.log;
-  return Array.isArray(log) ? log : [];
+  const review = course.review as ReviewData | undefined;
+  const log = review?.log;
+  if (!Array.isArray(log)) return [];
+  // A damaged course file's entries that are no records are left out of it, or the list would not draw.
+  if (!log.every((e) => e && typeof e === 'object')) review!.log = log.filter((e) => e && typeof e === 'object');
+  return review!.log;
 }
 
 const timeOf = (e: ReviewLogEntry) => {

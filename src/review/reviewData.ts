@@ -226,6 +226,8 @@ export interface MergeResult {
   shots: ShotToFetch[];
 }
 
+const byTime = (a: ReviewReply, b: ReviewReply) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0);
+
 export function mergeReviewComments(list: ReviewComment[], incoming: ReviewComment[], make: (c: ReviewComment) => ReviewComment = (c) => c): MergeResult {
   const byId = new Map(list.map((c) => [c.id, c]));
   const result: MergeResult = { added: 0, updated: 0, skipped: 0, shots: [] };
@@ -234,6 +236,8 @@ export function mergeReviewComments(list: ReviewComment[], incoming: ReviewComme
     delete c.shot;
     const d = byId.get(c.id);
     if (!d) {
+      // Replies are kept in time order; a file or a link may give them in any order.
+      if (Array.isArray(c.replies)) c.replies.sort(byTime);
       const m = make(c);
       list.push(m);
       byId.set(m.id, m);
@@ -258,7 +262,7 @@ export function mergeReviewComments(list: ReviewComment[], incoming: ReviewComme
     const known = new Set((d.replies ?? []).map((r) => r.id));
     const fresh = (c.replies ?? []).filter((r) => !known.has(r.id));
     if (fresh.length) {
-      d.replies = [...(d.replies ?? []), ...fresh].sort((a, b) => (a.at < b.at ? -1 : a.at > b.at ? 1 : 0));
+      d.replies = [...(d.replies ?? []), ...fresh].sort(byTime);
       changed = true;
     }
     // A comment given twice in one file has its screenshot stored once: the second would be an asset nothing shows.

@@ -108,11 +108,24 @@ describe('the link list', () => {
     expect(await loadReviewLinks(true)).toBeNull();
   });
 
+  it('keeps only the entries of an answered list that are links with an id', async () => {
+    handler = () => ({ status: 200, body: { reviews: [null, 5, 'x', [], { title: 'no id' }, { id: '' }, link('a')], limits: { links: 3, bytes: 1 } } });
+    expect((await loadReviewLinks(true))?.reviews.map((l) => l.id)).toEqual(['a']);
+    expect(courseReviewLinks('k1').map((l) => l.id)).toEqual(['a']);
+  });
+
   it('is none and sends nothing while sharing by link is off, which the File menu still offers', async () => {
     setReviewLinksOff(true);
     expect(await loadReviewLinks(true)).toBeNull();
     expect(requests).toEqual([]);
     expect(reviewLinksOffered()).toBe(true);
+  });
+
+  it('fails a change answered with something that is not a link, and keeps the cached link', async () => {
+    handler = (req) => (req.method === 'GET' ? { status: 200, body: { reviews: [link('a')], limits: { links: 3, bytes: 1 } } } : { status: 200, raw: '<html>Sign in</html>' });
+    await loadReviewLinks(true);
+    await expect(updateReviewLink('a', { days: 30 })).rejects.toMatchObject({ message: 'The review service did not confirm the link. Try again.' });
+    expect(courseReviewLinks('k1')).toEqual([link('a')]);
   });
 
   it('follows password changes and deletions, forgetting the remembered password', async () => {

@@ -176,7 +176,8 @@ export function loadReviewLinks(force = false): Promise<ReviewLinkList | null> {
   inFlight = (async () => {
     try {
       const answer = await reviewRequest('', { timeout: 20_000 });
-      cache = isList(answer) ? answer : null;
+      // Every reader of the list takes its entries as links; anything else in it would make the dialogs throw.
+      cache = isList(answer) ? { ...answer, reviews: answer.reviews.filter((l) => isRecord(l) && typeof l.id === 'string' && l.id !== '') } : null;
     } catch (err) {
       if ((err as ReviewServiceError)?.type !== 'offline') cache = null;
     } finally {
@@ -213,8 +214,19 @@ export function storeReviewLink(link: ReviewLink, remove = false): void {
   if (!remove) cache.reviews.unshift(link);
 }
 
+export const notLinkMessage = 'The review service did not confirm the link. Try again.';
+
+/**
+ * A success answer that should be a link. A network's sign-in page or a proxy can answer 200 with a web page,
+ * which reads as an empty record: that is a failure, not a link with no address.
+ */
+export function asReviewLink(answer: Record<string, any>): ReviewLink {
+  if (typeof answer.id !== 'string' || !answer.id || typeof answer.url !== 'string') throw new ReviewServiceError(notLinkMessage, 'http');
+  return answer as ReviewLink;
+}
+
 export async function updateReviewLink(id: string, change: { password?: string; days?: number; on?: boolean }): Promise<ReviewLink> {
-  const link = (await reviewRequest(`/${encodeURIComponent(id)}`, { method: 'PATCH', body: change })) as ReviewLink;
+  const link = asReviewLink(await reviewRequest(`/${encodeURIComponent(id)}`, { method: 'PATCH', body: change }));
   storeReviewLink(link);
   if (typeof change.password === 'string') setLinkPassword(id, change.password);
   return link;

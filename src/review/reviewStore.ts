@@ -11,9 +11,19 @@ import type { ReviewComment, ReviewData, ReviewLogEntry, ShotToFetch } from './r
 import { courseReviewLinks } from './reviewService';
 import { getReviewerName } from './reviewerName';
 
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * The open course's comments. A hand-edited or damaged course file can hold entries that are no comments, or
+ * replies that are no list; every stage drawing reads this list, so they are mended here, once, in the course.
+ */
 export function reviewComments(): ReviewComment[] {
-  const list = (currentCourse?.review as ReviewData | undefined)?.comments;
-  return Array.isArray(list) ? list : [];
+  const data = currentCourse?.review as ReviewData | undefined;
+  const list = data?.comments;
+  if (!Array.isArray(list)) return [];
+  if (list.every((c) => isRecord(c) && (c.replies === undefined || Array.isArray(c.replies)))) return list;
+  data!.comments = list.filter(isRecord).map((c) => (c.replies === undefined || Array.isArray(c.replies) ? c : Object.assign(c, { replies: [] })));
+  return data!.comments;
 }
 
 export function commentSlideIndex(c: Pick<ReviewComment, 'slide'>): number {

@@ -17,7 +17,7 @@ const { markCommentsGone, queueLinkComment, resetReviewSync, startReviewPolling,
 const { hooks } = await import('../model/hooks');
 
 // A fake review service holding one link's comments with a revision.
-const service = { comments: [] as any[], deleted: [] as string[], rev: 1, posts: [] as any[], gets: [] as string[], offline: false };
+const service = { comments: [] as any[], deleted: [] as string[], rev: 1, posts: [] as any[], gets: [] as string[], offline: false, page: false };
 let server: Server;
 let base = '';
 
@@ -29,6 +29,8 @@ beforeAll(async () => {
       const url = new URL(req.url!, 'http://x');
       const send = (status: number, data: unknown) => { res.writeHead(status, { 'content-type': 'application/json' }); res.end(JSON.stringify(data)); };
       if (service.offline) return void req.socket.destroy();
+      // A network's sign-in page answers every request with 200 and a web page.
+      if (service.page) { res.writeHead(200, { 'content-type': 'text/html' }); return void res.end('<html>Sign in to the network</html>'); }
       if (url.pathname === '/v1/reviews' && req.method === 'GET') {
         return send(200, { reviews: [{ id: 'L1', title: 'T', course: 'k1', url: 'https://r/L1', state: 'on', expires: 0, created: 0, updated: 1, password: false, comments: 0, bytes: 0 }], limits: { links: 5, bytes: 1e9 } });
       }
@@ -61,7 +63,7 @@ const reviewer = (id: string, fields: Record<string, unknown> = {}) => ({ id, sl
 beforeEach(() => {
   stored.clear();
   stored.set('quarn.ai.server', base);
-  Object.assign(service, { comments: [], deleted: [], rev: 1, posts: [], gets: [], offline: false });
+  Object.assign(service, { comments: [], deleted: [], rev: 1, posts: [], gets: [], offline: false, page: false });
   resetReviewLinkCache();
   resetReviewSync();
   setCurrentCourse({ title: 'T', courseId: 'k1', slides: [{ id: 's1', objects: [], layers: [] }], assets: [], review: { comments: [], log: [] } } as unknown as Course);
@@ -118,6 +120,22 @@ describe('the comment sync', () => {
     expect(service.comments.map((c) => c.id)).toEqual(['c9']);
   });
 
+  it('keeps the replies of a comment that comes from the link in time order, whatever order the link gives', async () => {
+    const reply = (id: string, at: string) => ({ id, author: 'Ana', text: id, at });
+    service.comments = [reviewer('c1', { replies: [reply('r3', '2026-03-01T12:00:00.000Z'), reply('r1', '2026-03-01T10:00:00.000Z'), reply('r2', '2026-03-01T11:00:00.000Z')] })];
+    await syncReviews();
+    expect(course().review.comments[0].replies.map((r: { id: string }) => r.id)).toEqual(['r1', 'r2', 'r3']);
+  });
+
+  it('leaves a comment of no link alone when the link answers with a comment of the same id', async () => {
+    const fromFile = { ...reviewer('c1', { author: 'Filer', text: 'From a file' }), status: 'open', replies: [{ id: 'r1', author: 'Me', text: 'For Filer only', at: '2026-03-02T00:00:00.000Z' }] };
+    course().review.comments.push(fromFile as never);
+    service.comments = [reviewer('c1', { text: 'Not what Filer wrote', edited: '2026-04-01T00:00:00.000Z' })];
+    await syncReviews();
+    expect(course().review.comments).toEqual([fromFile]);
+    expect(service.posts).toEqual([]);
+  });
+
   it('says it is not connected when the service cannot be reached, and loses nothing', async () => {
     service.comments = [reviewer('c1')];
     await syncReviews();
@@ -125,6 +143,22 @@ describe('the comment sync', () => {
     await syncReviews();
     expect((await import('./reviewSync')).reviewSyncError).toBe('Not connected: comments are checked again by themselves.');
     expect(course().review.comments).toHaveLength(1);
+  });
+});
+
+describe('the comment sync behind a network sign-in page', () => {
+  it('counts as not connected: it sends nothing back and says nothing went up', async () => {
+    service.comments = [reviewer('c1'), reviewer('c2')];
+    await syncReviews();
+    const toasts = vi.spyOn(await import('../model/toast'), 'showToast');
+    service.page = true;
+    await syncReviews();
+    await syncReviews();
+    expect(service.posts).toEqual([]);
+    expect(toasts).not.toHaveBeenCalled();
+    expect((await import('./reviewSync')).reviewSyncError).toBe('Not connected: comments are checked again by themselves.');
+    expect(course().review.comments.map((c: { id: string }) => c.id)).toEqual(['c1', 'c2']);
+    toasts.mockRestore();
   });
 });
 

@@ -8,8 +8,8 @@ import { logReviewEvent, logStatusChanges, reviewLog } from './reviewActivity';
 import {
   ensureReviewData, isShotDataUrl, mergeReviewComments, parseReviewFile, reviewFileType, type ReviewComment, type ReviewData,
 } from './reviewData';
-import { courseReviewLinks, loadReviewLinks, reviewLinksOff, reviewRequest, type ReviewServiceError } from './reviewService';
-import { dropCommentShots, storeReviewShot, updateReviewFlag } from './reviewStore';
+import { courseReviewLinks, loadReviewLinks, offlineMessage, reviewLinksOff, reviewRequest, ReviewServiceError } from './reviewService';
+import { dropCommentShots, reviewComments, storeReviewShot, updateReviewFlag } from './reviewStore';
 
 interface LinkSyncState {
   rev: number;
@@ -34,7 +34,7 @@ function stateOf(id: string): LinkSyncState {
 }
 
 const review = () => currentCourse?.review as ReviewData | undefined;
-const comments = () => review()?.comments ?? [];
+const comments = () => reviewComments();
 const goneList = () => (Array.isArray(review()?.gone) ? review()!.gone! : []);
 
 export function linkSignature(linkId: string): string {
@@ -106,8 +106,14 @@ export function mergeLinkComments(linkId: string, answer: { comments?: unknown; 
   }
   const raw = Array.isArray(answer.comments) ? answer.comments : [];
   const hasShot = new Set(raw.filter((c: any) => c && c.hasShot).map((c: any) => String(c.id)));
-  const remote = sanitiseComments(raw).filter((c) => !gone.has(c.id));
   const local = new Map(data.comments.map((c) => [c.id, c]));
+  // A comment here that came from a file or from another link is not this link's, whatever the link answers
+  // under its id: merging would put the link's text under its author and send its replies to this link.
+  const ofThisLink = (id: string) => {
+    const mine = local.get(id);
+    return !mine || mine.link === linkId;
+  };
+  const remote = sanitiseComments(raw).filter((c) => !gone.has(c.id) && ofThisLink(c.id));
   for (const r of remote) {
     const mine = local.get(r.id);
     r.replies = r.replies.filter((x) => {
@@ -203,6 +209,9 @@ async function syncReviewComments(): Promise<void> {
       const since = linkSignature(link.id) === state.sig ? state.rev : -1;
       const answer = await reviewRequest(`/${encodeURIComponent(link.id)}/comments?since=${since}`, { timeout: 20_000 });
       if (!same()) return;
+      // A network's sign-in page answers 200 with a web page: without a list the link would seem to lack every
+      // comment here, which would all go out again, each time, as the author's.
+      if (answer.same !== true && !Array.isArray(answer.comments)) throw new ReviewServiceError(offlineMessage, 'offline');
       reviewSyncError = '';
       if (answer.same === true) continue;
       const m = mergeLinkComments(link.id, answer);

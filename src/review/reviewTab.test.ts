@@ -119,4 +119,18 @@ describe('the pins on the stage', () => {
     expect(stage.querySelector('#bad')).toBeNull();
     expect([...stage.querySelectorAll<HTMLElement>('.rv-pin')].map((p) => [p.style.left, p.style.top])).toEqual([['0px', '0px'], ['30px', '40px']]);
   });
+
+  it('are drawn, as are the tab and its activity, from a course file whose review lists hold entries that are not records', () => {
+    const course = start([null, 5, 'x', { ...c('c1'), replies: 5 }]);
+    (course.review as { log: unknown[] }).log = [null, { id: 'l1', at: '2026-03-02T00:00:00.000Z', who: 'Me', what: 'note', text: 'kept' }];
+    const stage = document.getElementById('stage')!;
+    stage.innerHTML = reviewPinsHtml();
+    expect(stage.querySelectorAll('.rv-pin')).toHaveLength(1);
+    renderReviewPane();
+    expect(pane().querySelectorAll('.rv-card')).toHaveLength(1);
+    expect(pane().querySelector('.rv-num')!.textContent).toBe('1');
+    const div = document.createElement('div');
+    div.innerHTML = activityViewHtml();
+    expect(div.textContent).toContain('kept');
+  });
 });

@@ -10,7 +10,7 @@ vi.mock('../model/pageStorage', () => ({
 }));
 
 const { uploadReviewCopy, uploadedText } = await import('./reviewUpload');
-const { linkPassword, loadReviewLinks, resetReviewLinkCache, courseReviewLinks } = await import('./reviewService');
+const { linkPassword, loadReviewLinks, notLinkMessage, resetReviewLinkCache, courseReviewLinks } = await import('./reviewService');
 
 let svc: FakeReviewService;
 beforeAll(async () => {
@@ -22,6 +22,7 @@ beforeEach(() => {
   svc.requests.length = 0;
   svc.mode = '';
   svc.part = 5_242_880;
+  svc.page = null;
   svc.links.clear();
   svc.contents.clear();
   resetReviewLinkCache();
@@ -82,6 +83,22 @@ describe('uploading a review copy', () => {
       expect(svc.requests.filter((r) => r.startsWith('DELETE'))).toHaveLength(1); // only the first, new link's
     } finally {
       svc.refuse = null;
+    }
+  });
+
+  it('fails, and deletes a new link, when publishing is answered with something that is not a link', async () => {
+    const files = pack({ 'index.html': text('<p>v1</p>') });
+    svc.page = (r) => r.endsWith('/publish');
+    try {
+      await expect(uploadReviewCopy(files, { title: 'T', course: 'k1', days: 90, password: '' })).rejects.toMatchObject({ message: notLinkMessage });
+      await vi.waitFor(() => expect(svc.links.size).toBe(0));
+      svc.page = null;
+      const link = await uploadReviewCopy(files, { title: 'T', course: 'k1', days: 90, password: '' });
+      svc.page = (r) => r.endsWith('/publish');
+      await expect(uploadReviewCopy(files, { id: link.id, title: 'T', course: 'k1' })).rejects.toMatchObject({ message: notLinkMessage });
+      expect(svc.links.has(link.id)).toBe(true);
+    } finally {
+      svc.page = null;
     }
   });
 

@@ -2,7 +2,7 @@
 // contents it lacks and only those go, three at a time, large ones in parts; publishing makes the upload the
 // link's current version. A new link whose upload fails is deleted again, so nothing is left behind.
 import type { PackageFileMap } from '../publish/buildPackage';
-import { reviewRequest, setLinkPassword, storeReviewLink, withReviewRetry, type ReviewLink } from './reviewService';
+import { asReviewLink, reviewRequest, setLinkPassword, storeReviewLink, withReviewRetry, type ReviewLink } from './reviewService';
 
 export interface UploadDetails {
   id?: string;
@@ -102,7 +102,7 @@ export async function uploadReviewCopy(files: PackageFileMap, details: UploadDet
     const body: Record<string, unknown> = { version: start.version, title: details.title };
     if (details.days !== undefined) body.days = details.days;
     if (details.password !== undefined) body.password = details.password;
-    const link = (await withReviewRetry(() => reviewRequest(`/${query(linkId)}/publish`, { method: 'POST', body, timeout: 60_000 }))) as ReviewLink;
+    const link = asReviewLink(await withReviewRetry(() => reviewRequest(`/${query(linkId)}/publish`, { method: 'POST', body, timeout: 60_000 })));
     storeReviewLink(link);
     if (details.password !== undefined) setLinkPassword(link.id || linkId, details.password);
     return link;
