@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pushHistory } from '../../model/history';
+import { endHistoryRun, pushHistory } from '../../model/history';
 import { newObject } from '../../model/records';
 import { selectObject, selectObjects, setCurrentCourse, setEditedState, slide } from '../../model/state';
 import type { Course, SlideObject } from '../../model/types';
@@ -154,6 +154,22 @@ describe('what the value does beyond storing it', () => {
     expect(document.querySelector<HTMLInputElement>('[data-prop="h"]')!.value).toBe('80');
     setProp('h', 0);
     expect([obj('a').w, obj('a').h]).toEqual([1, 1]);
+  });
+
+  it.each([
+    // A start at or past the fixed end takes the end along, keeping the length (at least 0.5 s), as Start at playhead does.
+    ['past the end', 2, 5, 8, 8, 11],
+    ['onto the end', 2, 5, 5, 5, 8],
+    ['just short of it', 2, 2.3, 2.25, 2.25, 2.75],
+    ['well before it', 2, 5, 4, 4, 5],
+  ])('a start typed %s keeps the object on its timeline', (_name, s0, e0, typed, start, end) => {
+    endHistoryRun();
+    Object.assign(obj('a'), { tStart: s0, tEnd: e0 });
+    document.getElementById('pane-props')!.innerHTML = '<input data-prop="tStart"><input data-prop="tEnd">';
+    setProp('tStart', typed);
+    expect([obj('a').tStart, obj('a').tEnd]).toEqual([start, end]);
+    expect(document.querySelector<HTMLInputElement>('[data-prop="tEnd"]')!.value).toBe(end === e0 ? '' : String(end));
+    expect(undoStack).toHaveLength(1);
   });
 
   it('x on an object with x keyframes records a keyframe at the playhead and leaves its base position', () => {
