@@ -8,6 +8,8 @@ import { undoStack } from '../../model/undoStacks';
 import { kfSet } from '../timeline/kfSet';
 import { setProp } from './setProp';
 import { registerContributions } from '../start/contributions';
+import { hooks } from '../../model/hooks';
+import { popouts, type Popout } from '../popout/registry';
 
 // The Properties pane draws the sections its features register at start-up.
 registerContributions();
@@ -188,6 +190,25 @@ describe('what the value does beyond storing it', () => {
     kfSet('nope', 'rotation', 1);
     kfSet('a', 'rotation', Number.NaN);
     expect(undoStack).toHaveLength(1);
+  });
+
+  it('a border width typed into its field marks the matching preset in a popped-out pane too', () => {
+    const doc = document.implementation.createHTMLDocument('Properties');
+    doc.body.innerHTML = '<section id="pane-props"><details data-sec="frame"><summary>Border and corners</summary></details>'
+      + '<input data-prop="borderWidth"><button data-preset="borderWidth" data-v="2"></button><button data-preset="borderWidth" data-v="4" class="on"></button></section>';
+    document.getElementById('pane-props')!.remove();
+    const field = doc.querySelector('input')!;
+    popouts.set('props', { win: { document: doc } } as unknown as Popout);
+    const before = hooks.focusedDocument;
+    hooks.focusedDocument = () => ({ activeElement: field, getElementById: (id: string) => doc.getElementById(id) }) as unknown as Document;
+    try {
+      setProp('borderWidth', 2);
+    } finally {
+      hooks.focusedDocument = before;
+      popouts.delete('props');
+    }
+    expect([...doc.querySelectorAll('button')].map((b) => b.classList.contains('on'))).toEqual([true, false]);
+    expect(doc.querySelector('summary .psec-extra')!.textContent).toMatch(/^2 px border/);
   });
 
   it('a border width typed into its field marks the matching preset instead of redrawing the pane', () => {

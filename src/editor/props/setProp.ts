@@ -72,7 +72,7 @@ function showEndInPane(end: number): void {
 
 /** Marks the key's preset buttons that match the value, while the author types into the key's field. */
 function markPresets(key: string, value: unknown): void {
-  const pane = document.getElementById('pane-props');
+  const pane = paneElement('pane-props', 'props');
   for (const button of pane?.querySelectorAll<HTMLElement>('[data-preset]') ?? []) {
     if (button.dataset.preset === key) button.classList.toggle('on', button.dataset.v === String(value));
   }
