@@ -212,10 +212,11 @@ export function setFocusMode(id: string, mode: string): void {
     const list = focusableInOrder();
     const others = list.filter((x) => x !== o);
     if (others.some((x) => Number(x.tabOrder) > 0)) {
-      others.forEach((x, i) => {
-        if (!(Number(x.tabOrder) > 0)) x.tabOrder = i + 1;
-      });
-      o.tabOrder = Math.max(...others.map((x) => Number(x.tabOrder) || 0)) + 1;
+      // Automatic objects follow the numbered ones, so numbering them on from the highest keeps every place
+      // and gives no number twice; their place in the list could land before a higher number or on a taken one.
+      let next = Math.max(...others.map((x) => Number(x.tabOrder) || 0));
+      for (const x of others) if (!(Number(x.tabOrder) > 0)) x.tabOrder = ++next;
+      o.tabOrder = next + 1;
     }
   } else {
     o.tabOrder = 0;

@@ -46,6 +46,33 @@ export function setDefault(type: string, key: string, value: unknown): void {
   renderDefaults();
 }
 
+const geometryKeys = ['ownGeom', 'x', 'y', 'w', 'h'];
+
+/**
+ * A deep copy of an object's look value. Object states carry their looks to other objects, but a state with
+ * its own geometry holds the place and size of the object it was drawn on, which would move the others there.
+ */
+function lookCopy(key: string, value: unknown): unknown {
+  const copy = structuredClone(value);
+  if (key === 'states' && copy && typeof copy === 'object') {
+    for (const state of Object.values(copy as Record<string, unknown>)) {
+      if (state && typeof state === 'object') for (const k of geometryKeys) delete (state as Record<string, unknown>)[k];
+    }
+  }
+  return copy;
+}
+
+/** The new states, each keeping the place and size that the object's own state of that name had. */
+function statesKeepingGeometry(own: unknown, next: unknown): unknown {
+  if (!own || typeof own !== 'object' || !next || typeof next !== 'object') return next;
+  for (const [name, state] of Object.entries(next as Record<string, Record<string, unknown>>)) {
+    const before = (own as Record<string, Record<string, unknown> | undefined>)[name];
+    if (!before || typeof before !== 'object' || !state || typeof state !== 'object') continue;
+    for (const k of geometryKeys) if (before[k] !== undefined) state[k] = before[k];
+  }
+  return next;
+}
+
 export function captureDefault(id?: string): void {
   const course = currentCourse;
   const o = (id ? findObject(id) : null) ?? (primarySelectedId ? findObject(primarySelectedId) : null);
@@ -59,7 +86,7 @@ export function captureDefault(id?: string): void {
   const before = defaults[type] ? structuredClone(defaults[type]) : null;
   pushHistory();
   const taken: Record<string, unknown> = {};
-  for (const k of keys) if (o[k] !== undefined) taken[k] = structuredClone(o[k]);
+  for (const k of keys) if (o[k] !== undefined) taken[k] = lookCopy(k, o[k]);
   defaults[type] = taken;
   persist();
   renderDefaults();
@@ -121,7 +148,7 @@ export function applyDefaults(type: string, scope: string): void {
     return;
   }
   pushHistory();
-  for (const o of targets) for (const k of keys) o[k] = structuredClone(d[k]);
+  for (const o of targets) for (const k of keys) o[k] = k === 'states' ? statesKeepingGeometry(o.states, lookCopy(k, d[k])) : lookCopy(k, d[k]);
   commit();
   showToast(`${targets.length} ${lower} restyled`);
 }

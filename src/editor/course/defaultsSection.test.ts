@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentCourse } from '../../model/state';
+import { currentCourse, setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
 import { closeColorPicker, colorPickerField, openColorPicker } from '../pickers/colorPicker';
 import { joinFeatureCalls } from '../workbench/featureCalls';
@@ -44,3 +44,20 @@ describe('the palette while one of its colours is being picked', () => {
     expect(primary()).not.toBe(field);
   });
 });
+
+describe('font lists', () => {
+  it.each([
+    ['the palette heading font', 'palette', 'Palette heading font'],
+    ['a text box default', 'defaults', 'Text boxes default Font'],
+  ])('%s that is an installed font shows that font, not the default', (_name, where, label) => {
+    const stack = '"Avenir Next", sans-serif';
+    const course = currentCourse!;
+    if (where === 'palette') course.palette = { headingFont: stack } as Course['palette'];
+    else course.defaults = { text: { font: stack } } as Course['defaults'];
+    renderCourseTab();
+    const select = document.querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`)!;
+    const chosen = [...select.options].filter((o) => o.hasAttribute('selected'));
+    expect(chosen.map((o) => [o.value, o.textContent])).toEqual([[stack, stack]]);
+  });
+});
+

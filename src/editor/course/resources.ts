@@ -90,7 +90,8 @@ export function delResource(i: number): void {
 /** Takes the chosen file in as an asset of any kind and makes it the resource's file. */
 export async function takeResourceFile(i: number, file: File): Promise<void> {
   const course = currentCourse;
-  if (!course || !resources()?.[i]) return;
+  const chosen = resources()?.[i];
+  if (!course || !chosen) return;
   let asset;
   try {
     asset = await importAssetFile(file, newId, { any: true, desktop: !!desktopBridge() });
@@ -98,7 +99,8 @@ export async function takeResourceFile(i: number, file: File): Promise<void> {
     showToast(err instanceof Error ? err.message : String(err));
     return;
   }
-  const r = resources()?.[i];
+  // The list may have changed during the import: the file goes to the resource it was chosen for, by its id.
+  const r = currentCourse === course ? resources()?.find((x) => x === chosen || (!!chosen.id && x?.id === chosen.id)) : undefined;
   if (!r) return;
   pushHistory();
   if (!Array.isArray(course.assets)) course.assets = [];

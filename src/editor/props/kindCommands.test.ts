@@ -8,6 +8,7 @@ import {
   arrangeParts, cleanVariableName, delItem, setCarNav, setInputKind, setInputVariable, setWebSource,
 } from './kindCommands';
 import { revealBoxHtml } from './propsKinds';
+import { popouts, type Popout } from '../popout/registry';
 
 let c: Course;
 const obj = (id: string) => c.slides[0].objects.find((o) => o.id === id) as SlideObject;
@@ -82,6 +83,25 @@ describe('carousels', () => {
     expect([obj('car').navColor, obj('car').navFill]).toEqual(['#123456', '#34c0a9']);
     setCarNav(null);
     expect('navFill' in obj('car') || 'navColor' in obj('car')).toBe(false);
+  });
+});
+
+describe('carousel arrow colours in a popped-out pane', () => {
+  it('dragging a colour after the first pick leaves the pane as it is', () => {
+    load([{ id: 'car', type: 'carousel', items: [{ title: 'a', body: '' }], navFill: '#111111', navColor: '#eeeeee' }]);
+    selectObject('car');
+    const doc = document.implementation.createHTMLDocument('Properties');
+    doc.body.innerHTML = '<section id="pane-props"><input type="color" id="held"><div class="pp-note" id="car-nav-note" data-standard="0"></div></section>';
+    document.getElementById('pane-props')!.remove();
+    popouts.set('props', { win: { document: doc } } as unknown as Popout);
+    try {
+      setCarNav('navFill', '#222222');
+    } finally {
+      popouts.delete('props');
+    }
+    expect(obj('car').navFill).toBe('#222222');
+    // Not redrawn: the colour field being dragged is still the one in the pane.
+    expect(doc.getElementById('held')).not.toBeNull();
   });
 });
 

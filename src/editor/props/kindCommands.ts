@@ -14,6 +14,7 @@ import { renderStage } from '../../stage/renderStage';
 import { desktopBridge } from '../../desktop/bridge';
 import { importAssetFile } from '../../media/assets';
 import { askText } from '../workbench/askDialog';
+import { paneElement } from '../workbench/paneElement';
 import { refreshPanes } from '../workbench/panes';
 import { renderProps } from '../workbench/propsPane';
 import { renderSlides } from '../workbench/views';
@@ -215,7 +216,7 @@ export function setCarNav(key: string | null, colour?: string): void {
   }
   persist();
   renderStage();
-  const note = document.getElementById('car-nav-note');
+  const note = paneElement('car-nav-note', 'props');
   if (key === null || !note || note.dataset.standard === '1') renderProps();
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pushHistory } from '../../model/history';
+import { endHistoryRun, pushHistory } from '../../model/history';
 import { newObject } from '../../model/records';
 import { selectObject, selectObjects, setCurrentCourse, setEditedState, slide } from '../../model/state';
 import type { Course, SlideObject } from '../../model/types';
@@ -8,6 +8,8 @@ import { undoStack } from '../../model/undoStacks';
 import { kfSet } from '../timeline/kfSet';
 import { setProp } from './setProp';
 import { registerContributions } from '../start/contributions';
+import { hooks } from '../../model/hooks';
+import { popouts, type Popout } from '../popout/registry';
 
 // The Properties pane draws the sections its features register at start-up.
 registerContributions();
@@ -156,6 +158,22 @@ describe('what the value does beyond storing it', () => {
     expect([obj('a').w, obj('a').h]).toEqual([1, 1]);
   });
 
+  it.each([
+    // A start at or past the fixed end takes the end along, keeping the length (at least 0.5 s), as Start at playhead does.
+    ['past the end', 2, 5, 8, 8, 11],
+    ['onto the end', 2, 5, 5, 5, 8],
+    ['just short of it', 2, 2.3, 2.25, 2.25, 2.75],
+    ['well before it', 2, 5, 4, 4, 5],
+  ])('a start typed %s keeps the object on its timeline', (_name, s0, e0, typed, start, end) => {
+    endHistoryRun();
+    Object.assign(obj('a'), { tStart: s0, tEnd: e0 });
+    document.getElementById('pane-props')!.innerHTML = '<input data-prop="tStart"><input data-prop="tEnd">';
+    setProp('tStart', typed);
+    expect([obj('a').tStart, obj('a').tEnd]).toEqual([start, end]);
+    expect(document.querySelector<HTMLInputElement>('[data-prop="tEnd"]')!.value).toBe(end === e0 ? '' : String(end));
+    expect(undoStack).toHaveLength(1);
+  });
+
   it('x on an object with x keyframes records a keyframe at the playhead and leaves its base position', () => {
     obj('a').kf = { x: [{ t: 1, v: 300, ease: 'easeIn' }] };
     setProp('x', 40);
@@ -172,6 +190,25 @@ describe('what the value does beyond storing it', () => {
     kfSet('nope', 'rotation', 1);
     kfSet('a', 'rotation', Number.NaN);
     expect(undoStack).toHaveLength(1);
+  });
+
+  it('a border width typed into its field marks the matching preset in a popped-out pane too', () => {
+    const doc = document.implementation.createHTMLDocument('Properties');
+    doc.body.innerHTML = '<section id="pane-props"><details data-sec="frame"><summary>Border and corners</summary></details>'
+      + '<input data-prop="borderWidth"><button data-preset="borderWidth" data-v="2"></button><button data-preset="borderWidth" data-v="4" class="on"></button></section>';
+    document.getElementById('pane-props')!.remove();
+    const field = doc.querySelector('input')!;
+    popouts.set('props', { win: { document: doc } } as unknown as Popout);
+    const before = hooks.focusedDocument;
+    hooks.focusedDocument = () => ({ activeElement: field, getElementById: (id: string) => doc.getElementById(id) }) as unknown as Document;
+    try {
+      setProp('borderWidth', 2);
+    } finally {
+      hooks.focusedDocument = before;
+      popouts.delete('props');
+    }
+    expect([...doc.querySelectorAll('button')].map((b) => b.classList.contains('on'))).toEqual([true, false]);
+    expect(doc.querySelector('summary .psec-extra')!.textContent).toMatch(/^2 px border/);
   });
 
   it('a border width typed into its field marks the matching preset instead of redrawing the pane', () => {

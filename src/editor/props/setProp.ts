@@ -14,7 +14,8 @@ import { refreshGeometryFields } from '../../stage/geometryFields';
 import { remapRuns } from '../../stage/render/runs';
 import { followMediaChange, kfSet, refreshTimelineNames, relayoutSetOf } from '../workbench/featureCalls';
 import { focusedPropField } from '../workbench/propFields';
-import { clampProp, perObjectKeys } from '../workbench/propLimits';
+import { clampProp, minObjectSpan, perObjectKeys } from '../workbench/propLimits';
+import { paneElement } from '../workbench/paneElement';
 import { refreshContrastChip } from './propsAccess';
 import { refreshFrameSummary } from './frameSummary';
 import { renderProps } from '../workbench/propsPane';
@@ -51,6 +52,12 @@ function write(o: SlideObject, key: string, value: unknown, primary: SlideObject
     if (runs.length) o.runs = runs;
     else delete o.runs;
   }
+  // A start at or past a fixed end would leave the object nowhere on its timeline: the end moves along with
+  // the object's length (at least half a second), as Start at playhead moves it.
+  if (key === 'tStart' && record === o && typeof o.tEnd === 'number' && typeof value === 'number' && value >= o.tEnd - minObjectSpan) {
+    o.tEnd = Math.round((value + Math.max(0.5, o.tEnd - (Number(o.tStart) || 0))) * 1000) / 1000;
+    showEndInPane(o.tEnd);
+  }
   record[key] = value;
   if ((key === 'w' || key === 'h') && keepsAspect({ shape: o.shape })) {
     record[key === 'w' ? 'h' : 'w'] = value;
@@ -58,9 +65,14 @@ function write(o: SlideObject, key: string, value: unknown, primary: SlideObject
   }
 }
 
+function showEndInPane(end: number): void {
+  const field = paneElement('pane-props', 'props')?.querySelector<HTMLInputElement>('[data-prop="tEnd"]');
+  if (field) field.value = String(end);
+}
+
 /** Marks the key's preset buttons that match the value, while the author types into the key's field. */
 function markPresets(key: string, value: unknown): void {
-  const pane = document.getElementById('pane-props');
+  const pane = paneElement('pane-props', 'props');
   for (const button of pane?.querySelectorAll<HTMLElement>('[data-preset]') ?? []) {
     if (button.dataset.preset === key) button.classList.toggle('on', button.dataset.v === String(value));
   }

@@ -13,6 +13,7 @@ import { convertEffectToKeyframes, getKeyframeBaseValue, keyframeConvertibleEffe
 import { renderStage } from '../../stage/renderStage';
 import { animSectionHtml, courseSize } from './animSection';
 import { refreshPanes, showPane } from '../workbench/panes';
+import { paneElement } from '../workbench/paneElement';
 import type { PropContext } from '../workbench/propsPane';
 import { recordKeyframe, selectedKeyframe } from './timelineKeyframes';
 import { tl } from './timelineState';
@@ -169,7 +170,7 @@ export function showKeyframes(id: string): void {
   renderStage();
   hooks.renderTimeline();
   showPane('props');
-  const pane = document.getElementById('pane-props');
+  const pane = paneElement('pane-props', 'props');
   const heading = [...(pane?.querySelectorAll('h4') ?? [])].find((h) => h.textContent?.startsWith('Keyframes'));
   heading?.scrollIntoView({ block: 'start' });
 }

@@ -288,8 +288,9 @@ function moveBar(g: Extract<Gesture, { kind: 'bar' }>, e: PointerEvent): void {
       snapped = true;
     }
     start = Math.max(0, start);
-    // An open-ended bar is held inside the timeline, so it never leaves it.
-    if (g.hadEnd) start = Math.min(start, L - len);
+    // An open-ended bar is held inside the timeline, so it never leaves it; a fixed end already past the
+    // timeline's end (a shortened slide) holds the start at 0, never before it.
+    if (g.hadEnd) start = Math.max(0, Math.min(start, L - len));
     else start = Math.min(start, Math.max(0, L - 0.1));
     o.tStart = roundMs(start);
     if (g.hadEnd) o.tEnd = roundMs(start + len);
@@ -297,7 +298,7 @@ function moveBar(g: Extract<Gesture, { kind: 'bar' }>, e: PointerEvent): void {
     for (const f of g.others) {
       const flen = f.e0 - f.s0;
       let s = Math.max(0, f.s0 + delta);
-      if (f.hadEnd) s = Math.min(s, L - flen);
+      if (f.hadEnd) s = Math.max(0, Math.min(s, L - flen));
       else s = Math.min(s, Math.max(0, L - 0.1));
       f.o.tStart = roundMs(s);
       if (f.hadEnd) f.o.tEnd = roundMs(s + flen);

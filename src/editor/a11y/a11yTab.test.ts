@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newObject } from '../../model/records';
+import { selectObject, setCurrentCourse, slide } from '../../model/state';
+import type { Course, SlideObject } from '../../model/types';
+import { focusableInOrder, setFocusMode } from './a11yTab';
+
+function start(objects: SlideObject[]): void {
+  setCurrentCourse({
+    title: 'T', width: 960, height: 540, shared: [], assets: [], scenes: [{ id: 'A', title: 'A', sid: '', next: '' }],
+    slides: [{ id: 's1', title: 'S', sceneId: 'A', bg: '#fff', objects, layers: [], triggers: [], hideShared: [] }],
+  } as unknown as Course);
+}
+
+const button = (id: string, tabOrder?: number) => newObject('button', { id, text: id, focus: 'yes', ...(tabOrder ? { tabOrder } : {}) });
+const order = () => focusableInOrder().map((o) => o.id);
+const numbers = () => Object.fromEntries(slide()!.objects.map((o) => [o.id, Number(o.tabOrder) || 0]));
+
+beforeEach(() => {
+  document.body.innerHTML = '<section id="pane-a11y"></section><div id="stage"></div>';
+});
+afterEach(() => {
+  selectObject(null);
+  setCurrentCourse(null);
+});
+
+describe('including an object in the focus order', () => {
+  it.each([
+    // The objects already in the order keep their places; the included one comes last, every number once.
+    ['numbered 1 and 2 with one automatic', [1, 2, 0], ['a', 'b', 'c', 'x'], { a: 1, b: 2, c: 3, x: 4 }],
+    ['numbered 5 and 7 with one automatic', [5, 7, 0], ['a', 'b', 'c', 'x'], { a: 5, b: 7, c: 8, x: 9 }],
+    ['numbered 1 and 3 with one automatic', [1, 3, 0], ['a', 'b', 'c', 'x'], { a: 1, b: 3, c: 4, x: 5 }],
+    ['none numbered', [0, 0, 0], ['a', 'b', 'c', 'x'], { a: 0, b: 0, c: 0, x: 0 }],
+  ])('%s', (_, tabs, wantOrder, wantNumbers) => {
+    start([button('a', tabs[0]), button('b', tabs[1]), button('c', tabs[2]), newObject('button', { id: 'x', text: 'x', focus: 'no' })]);
+    expect(order()).toEqual(['a', 'b', 'c']);
+    setFocusMode('x', 'yes');
+    expect(order()).toEqual(wantOrder);
+    expect(numbers()).toEqual(wantNumbers);
+  });
+});
