@@ -4,6 +4,18 @@ import { editorReady } from './editorPage';
 
 const editor = useEditor();
 
+/** A fresh editor page whose Variables tab is floated into a window of its own. */
+async function floatVariables() {
+  const opened = await freshPage(editor.browser);
+  const { page } = opened;
+  await page.goto(editor.url);
+  await editorReady(page);
+  await page.click('#right-tabs [data-pane=vars]');
+  const popupEvent = page.waitForEvent('popup');
+  await page.click('#tabs-pop');
+  return { ...opened, pop: await popupEvent };
+}
+
 describe('floating panels in pop-out windows', () => {
   it('float Layers into a styled window whose elements the editor still finds, and dock back on Ctrl+W', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
@@ -40,13 +52,7 @@ describe('floating panels in pop-out windows', () => {
   });
 
   it('floating the active tab shows the next tab, keys in the window reach the editor, a double-click on the bar docks it', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
-    await page.goto(editor.url);
-    await editorReady(page);
-    await page.click('#right-tabs [data-pane=vars]');
-    const popupEvent = page.waitForEvent('popup');
-    await page.click('#tabs-pop');
-    const pop = await popupEvent;
+    const { page, errors, context, pop } = await floatVariables();
     await pop.waitForSelector('#pane-vars.active');
     expect(await page.getAttribute('#right-tabs [data-pane=vars]', 'class')).toContain('floated');
     expect(await page.getAttribute('#right-tabs [data-pane=course]', 'class')).toContain('active');
@@ -104,13 +110,7 @@ describe('floating panels in pop-out windows', () => {
   });
 
   it('a click on a control drawn in a floating panel goes into the problem report\'s last actions', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
-    await page.goto(editor.url);
-    await editorReady(page);
-    await page.click('#right-tabs [data-pane=vars]');
-    const popupEvent = page.waitForEvent('popup');
-    await page.click('#tabs-pop');
-    const pop = await popupEvent;
+    const { page, errors, context, pop } = await floatVariables();
     // The pane is drawn again inside the window, so its buttons belong to that window.
     await pop.click('#pane-vars button[onclick^="addVar"]');
     const report = await page.evaluate(() => {

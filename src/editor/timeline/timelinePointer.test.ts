@@ -1,21 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newObject } from '../../model/records';
-import { selectObject, selectObjects, setCurrentCourse, setCurrentLayerId, slide } from '../../model/state';
-import type { Course, SlideObject } from '../../model/types';
+import { selectObjects, slide } from '../../model/state';
+import type { SlideObject } from '../../model/types';
 import { renderTimeline } from './timelineRender';
 import { tl } from './timelineState';
 import { wireTimelineBody } from './timelinePointer';
+import { startTimelineCourse, useTimelinePanel } from '../../../test/fixtures/timelinePanel';
 
-function start(objects: SlideObject[], extra: Record<string, unknown> = {}): void {
-  setCurrentCourse({
-    title: 'T', width: 960, height: 540, shared: [], assets: [], scenes: [{ id: 'A', title: 'A', sid: '', next: '' }],
-    slides: [{ id: 's1', title: 'S', sceneId: 'A', bg: '#fff', objects, layers: [], triggers: [], hideShared: [], duration: 10, ...extra }],
-  } as unknown as Course);
-}
+const start = (objects: SlideObject[], extra: Record<string, unknown> = {}) => startTimelineCourse(objects, { duration: 10, ...extra });
 
-const header = `<button id="tl-play"></button><span id="tl-time"></span><label id="tl-dur-label"></label><input id="tl-dur">
-  <button id="tl-apply-layers" hidden></button><input id="tl-zoom-slider"><span id="tl-zoom"></span><div id="tl-body"></div>`;
 const obj = (id: string) => slide()!.objects.find((o) => o.id === id)!;
 
 /** Presses a bar, moves the pointer by dx pixels in steps and lets go. */
@@ -28,15 +22,7 @@ function dragBar(id: string, dx: number): void {
   at('pointerup', 100 + dx, body);
 }
 
-beforeEach(() => {
-  document.body.innerHTML = header;
-  Object.assign(tl, { playheadTime: 0, isPlaying: false, frozenPxPerSecond: 0, timeRange: null, keyframePicks: [] });
-});
-afterEach(() => {
-  setCurrentLayerId(null);
-  selectObject(null);
-  setCurrentCourse(null);
-});
+useTimelinePanel();
 
 describe('moving a bar', () => {
   it('keeps the start at 0 or more when a fixed end lies past the timeline, for the bar and those that follow it', () => {

@@ -1,32 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { newObject } from '../../model/records';
-import { selectObject, setCurrentCourse, setCurrentLayerId } from '../../model/state';
-import type { Course, SlideObject } from '../../model/types';
+import { setCurrentLayerId } from '../../model/state';
+import type { SlideObject } from '../../model/types';
 import { refreshTimelineNames, renderTimeline, timelineGridHtml, zoomText } from './timelineRender';
 import { tl } from './timelineState';
+import { startTimelineCourse as start, useTimelinePanel } from '../../../test/fixtures/timelinePanel';
 
-function start(objects: SlideObject[], slide: Record<string, unknown> = {}): void {
-  setCurrentCourse({
-    title: 'T', width: 960, height: 540, shared: [], assets: [], scenes: [{ id: 'A', title: 'A', sid: '', next: '' }],
-    slides: [{ id: 's1', title: 'S', sceneId: 'A', bg: '#fff', objects, layers: [], triggers: [], hideShared: [], ...slide }],
-  } as unknown as Course);
-}
-
-const header = `<button id="tl-play"></button><span id="tl-time"></span><label id="tl-dur-label"></label><input id="tl-dur">
-  <button id="tl-apply-layers" hidden></button><input id="tl-zoom-slider"><span id="tl-zoom"></span><div id="tl-body"></div>`;
 const q = (sel: string) => document.querySelector<HTMLElement>(sel)!;
 const layer = (id: string, duration?: number) => ({ id, name: id, objects: [], triggers: [], ...(duration ? { duration } : {}) });
 
-beforeEach(() => {
-  document.body.innerHTML = header;
-  Object.assign(tl, { playheadTime: 0, isPlaying: false, frozenPxPerSecond: 0, timeRange: null, keyframePicks: [] });
-});
-afterEach(() => {
-  setCurrentLayerId(null);
-  selectObject(null);
-  setCurrentCourse(null);
-});
+useTimelinePanel();
 
 describe('the header', () => {
   it('reads the slide length, the playhead and the layers that differ', () => {
