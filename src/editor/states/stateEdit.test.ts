@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { editedState, selectObject, setCurrentCourse, setEditedState } from '../../model/state';
+import { editedState, findObject, selectObject, setCurrentCourse, setEditedState } from '../../model/state';
 import type { Course, SlideObject } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import * as effects from '../../runtime/effects';
@@ -95,5 +95,28 @@ describe('object states', () => {
     expect(stop).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('adding states while editing', () => {
+  it('adds to the edited object after an undo has dropped the selection', async () => {
+    const { undo } = await import('../../model/history');
+    enterStateEdit('b', 'Hover');
+    setOwnGeom(true);
+    await undo();
+    expect(editedState).toEqual({ id: 'b', state: 'Hover' });
+    await addState('Down');
+    expect(findObject('b')!.states!.Down).toEqual({});
+    expect(editedState).toEqual({ id: 'b', state: 'Down' });
+  });
+
+  it('keeps a custom state whose name is an object key of the language', async () => {
+    const ask = await import('../workbench/askDialog');
+    for (const name of ['__proto__', 'constructor']) {
+      vi.spyOn(ask, 'askText').mockResolvedValueOnce(` ${name} `);
+      await addState('__custom');
+      expect(Object.hasOwn(btn().states!, name)).toBe(true);
+      expect(JSON.parse(JSON.stringify(btn().states))[name]).toEqual({});
+    }
   });
 });

@@ -54,7 +54,9 @@ export function pickState(name: string): void {
 }
 
 export async function addState(name: string): Promise<void> {
-  const o = primarySelectedId ? findObject(primarySelectedId) : null;
+  // The bar adds to the object it shows; an undo drops the selection but leaves its states edited.
+  const id = editedState?.id ?? primarySelectedId;
+  const o = id ? findObject(id) : null;
   if (!o) return;
   let state = name;
   if (name === '__custom') {
@@ -64,7 +66,8 @@ export async function addState(name: string): Promise<void> {
   if (!state || state === 'Normal' || Object.hasOwn(o.states ?? {}, state)) return;
   pushHistory();
   if (!o.states || typeof o.states !== 'object') o.states = {};
-  o.states[state] = {};
+  // A plain assignment of "__proto__" would set the record's prototype and the state would never be saved.
+  Object.defineProperty(o.states, state, { value: {}, enumerable: true, writable: true, configurable: true });
   setEditedState({ id: o.id, state });
   setStageViews({ renderStateBar });
   commit();
