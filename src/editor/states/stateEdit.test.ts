@@ -58,6 +58,15 @@ describe('object states', () => {
     expect(editedState).toEqual({ id: 'b', state: 'Normal' });
   });
 
+  it.each(['Hidden', 'Disabled'])('deleting the look of %s leaves the rules that set it, since it acts without a record', (name) => {
+    btn().states![name] = { fill: '#0f0' };
+    c.slides[0].triggers[0].value = name;
+    enterStateEdit('b', name);
+    deleteState();
+    expect(btn().states![name]).toBeUndefined();
+    expect(c.slides[0].triggers[0].value).toBe(name);
+  });
+
   it('own position and size copies the geometry, and turning it off drops it', () => {
     enterStateEdit('b', 'Hover');
     setOwnGeom(true);

@@ -19,6 +19,8 @@ import { recolorSvg } from '../../media/iconSvg';
 import { refreshPanes } from '../workbench/panes';
 import { renderStateBar } from './stateBar';
 
+const actsWithoutRecord: readonly string[] = ['Hidden', 'Disabled'];
+
 /** How long a held effect (Press, Lift) is held in the preview before it lets go. */
 export const heldPreviewMs = 700;
 
@@ -102,8 +104,11 @@ export function deleteState(): void {
   if (e.o.states) delete e.o.states[e.state];
   if (e.o.stateFx) delete e.o.stateFx[e.state];
   if (e.o.initialState === e.state) e.o.initialState = 'Normal';
-  for (const rules of slideRuleLists(slide())) {
-    for (const r of rules) {
+  // Hidden and Disabled hide or lock the object in the player without any record, so a rule that sets one
+  // still means what it says once its look is gone.
+  const rules = actsWithoutRecord.includes(e.state) ? [] : slideRuleLists(slide());
+  for (const list of rules) {
+    for (const r of list) {
       if (r?.action === 'setState' && r.actionTarget === e.o.id && r.value === e.state) r.value = 'Normal';
     }
   }
