@@ -4,8 +4,9 @@ import { editedState, findObject, selectObject, setCurrentCourse, setEditedState
 import type { Course, SlideObject } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import * as effects from '../../runtime/effects';
+import * as iconAssets from '../../media/iconAssets';
 import {
-  addState, deleteState, enterStateEdit, heldPreviewMs, pickState, playStateFx, setOwnGeom, setStateFx,
+  addState, deleteState, enterStateEdit, exitStateEdit, heldPreviewMs, pickState, playStateFx, recolorStatePic, setOwnGeom, setStateFx,
 } from './stateEdit';
 import { stateNamesOf } from './stateNames';
 
@@ -127,5 +128,26 @@ describe('adding states while editing', () => {
       expect(Object.hasOwn(btn().states!, name)).toBe(true);
       expect(JSON.parse(JSON.stringify(btn().states))[name]).toEqual({});
     }
+  });
+});
+
+describe('recolouring an icon of a state', () => {
+  it.each([
+    ['another state is picked', () => pickState('Visited')],
+    ['state editing ends', () => exitStateEdit()],
+  ])('lands in the state it was asked for when %s while the icon is made', async (_, meanwhile) => {
+    const icon = { asset: 'a1', x: 0, y: 0, w: 10, h: 10 };
+    const check = { shape: 'rect', x: 5, y: 5, w: 4, h: 4 };
+    btn().states = { Hover: { pics: [icon] }, Visited: { pics: [check] } };
+    let made!: (asset: unknown) => void;
+    vi.spyOn(iconAssets, 'recolorIconAsset').mockReturnValue(new Promise((resolve) => { made = resolve; }) as never);
+    enterStateEdit('b', 'Hover');
+    const done = recolorStatePic(0, '#ff0000');
+    meanwhile();
+    made({ id: 'a2' });
+    await done;
+    expect(btn().states!.Hover.pics).toEqual([{ ...icon, asset: 'a2' }]);
+    expect(btn().states!.Visited.pics).toEqual([check]);
+    expect(btn().pics).toBeUndefined();
   });
 });

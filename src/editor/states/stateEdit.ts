@@ -170,13 +170,23 @@ function statePicOwner(): { o: SlideObject; pics: any[] } | null {
 export async function recolorStatePic(index: number, colour: string): Promise<void> {
   const owner = statePicOwner();
   const pic = owner?.pics[index];
-  if (!owner || !pic?.asset) return;
+  if (!owner || !pic?.asset || !editedState) return;
+  // The icon file is made while the author may pick another state or finish: the pictures go back to the
+  // state they were read from, not to whatever is edited by then.
+  const state = editedState.state;
   const made = await recolorIconAsset(pic.asset, colour);
   if (!made) return;
   pushHistory();
   const pics = owner.pics.map((p) => structuredClone(p));
   pics[index].asset = made.id;
-  stateWriteTarget(owner.o).pics = pics;
+  if (state === 'Normal') {
+    owner.o.pics = pics;
+  } else {
+    if (!owner.o.states || typeof owner.o.states !== 'object') owner.o.states = {};
+    const rec = owner.o.states[state];
+    if (rec && typeof rec === 'object') rec.pics = pics;
+    else owner.o.states[state] = { pics };
+  }
   commit();
 }
 
