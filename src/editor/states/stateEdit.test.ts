@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { editedState, selectObject, setCurrentCourse, setEditedState } from '../../model/state';
+import { editedState, findObject, selectObject, setCurrentCourse, setEditedState } from '../../model/state';
 import type { Course, SlideObject } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import * as effects from '../../runtime/effects';
+import * as iconAssets from '../../media/iconAssets';
 import {
-  addState, deleteState, enterStateEdit, heldPreviewMs, pickState, playStateFx, setOwnGeom, setStateFx,
+  addState, deleteState, enterStateEdit, exitStateEdit, heldPreviewMs, pickState, playStateFx, recolorStatePic, setOwnGeom, setStateFx,
 } from './stateEdit';
 import { stateNamesOf } from './stateNames';
 
@@ -58,6 +59,15 @@ describe('object states', () => {
     expect(editedState).toEqual({ id: 'b', state: 'Normal' });
   });
 
+  it.each(['Hidden', 'Disabled'])('deleting the look of %s leaves the rules that set it, since it acts without a record', (name) => {
+    btn().states![name] = { fill: '#0f0' };
+    c.slides[0].triggers[0].value = name;
+    enterStateEdit('b', name);
+    deleteState();
+    expect(btn().states![name]).toBeUndefined();
+    expect(c.slides[0].triggers[0].value).toBe(name);
+  });
+
   it('own position and size copies the geometry, and turning it off drops it', () => {
     enterStateEdit('b', 'Hover');
     setOwnGeom(true);
@@ -95,5 +105,49 @@ describe('object states', () => {
     expect(stop).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('adding states while editing', () => {
+  it('adds to the edited object after an undo has dropped the selection', async () => {
+    const { undo } = await import('../../model/history');
+    enterStateEdit('b', 'Hover');
+    setOwnGeom(true);
+    await undo();
+    expect(editedState).toEqual({ id: 'b', state: 'Hover' });
+    await addState('Down');
+    expect(findObject('b')!.states!.Down).toEqual({});
+    expect(editedState).toEqual({ id: 'b', state: 'Down' });
+  });
+
+  it('keeps a custom state whose name is an object key of the language', async () => {
+    const ask = await import('../workbench/askDialog');
+    for (const name of ['__proto__', 'constructor']) {
+      vi.spyOn(ask, 'askText').mockResolvedValueOnce(` ${name} `);
+      await addState('__custom');
+      expect(Object.hasOwn(btn().states!, name)).toBe(true);
+      expect(JSON.parse(JSON.stringify(btn().states))[name]).toEqual({});
+    }
+  });
+});
+
+describe('recolouring an icon of a state', () => {
+  it.each([
+    ['another state is picked', () => pickState('Visited')],
+    ['state editing ends', () => exitStateEdit()],
+  ])('lands in the state it was asked for when %s while the icon is made', async (_, meanwhile) => {
+    const icon = { asset: 'a1', x: 0, y: 0, w: 10, h: 10 };
+    const check = { shape: 'rect', x: 5, y: 5, w: 4, h: 4 };
+    btn().states = { Hover: { pics: [icon] }, Visited: { pics: [check] } };
+    let made!: (asset: unknown) => void;
+    vi.spyOn(iconAssets, 'recolorIconAsset').mockReturnValue(new Promise((resolve) => { made = resolve; }) as never);
+    enterStateEdit('b', 'Hover');
+    const done = recolorStatePic(0, '#ff0000');
+    meanwhile();
+    made({ id: 'a2' });
+    await done;
+    expect(btn().states!.Hover.pics).toEqual([{ ...icon, asset: 'a2' }]);
+    expect(btn().states!.Visited.pics).toEqual([check]);
+    expect(btn().pics).toBeUndefined();
   });
 });

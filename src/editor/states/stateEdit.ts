@@ -19,6 +19,8 @@ import { recolorSvg } from '../../media/iconSvg';
 import { refreshPanes } from '../workbench/panes';
 import { renderStateBar } from './stateBar';
 
+const actsWithoutRecord: readonly string[] = ['Hidden', 'Disabled'];
+
 /** How long a held effect (Press, Lift) is held in the preview before it lets go. */
 export const heldPreviewMs = 700;
 
@@ -54,7 +56,9 @@ export function pickState(name: string): void {
 }
 
 export async function addState(name: string): Promise<void> {
-  const o = primarySelectedId ? findObject(primarySelectedId) : null;
+  // The bar adds to the object it shows; an undo drops the selection but leaves its states edited.
+  const id = editedState?.id ?? primarySelectedId;
+  const o = id ? findObject(id) : null;
   if (!o) return;
   let state = name;
   if (name === '__custom') {
@@ -64,7 +68,8 @@ export async function addState(name: string): Promise<void> {
   if (!state || state === 'Normal' || Object.hasOwn(o.states ?? {}, state)) return;
   pushHistory();
   if (!o.states || typeof o.states !== 'object') o.states = {};
-  o.states[state] = {};
+  // A plain assignment of "__proto__" would set the record's prototype and the state would never be saved.
+  Object.defineProperty(o.states, state, { value: {}, enumerable: true, writable: true, configurable: true });
   setEditedState({ id: o.id, state });
   setStageViews({ renderStateBar });
   commit();
@@ -99,8 +104,11 @@ export function deleteState(): void {
   if (e.o.states) delete e.o.states[e.state];
   if (e.o.stateFx) delete e.o.stateFx[e.state];
   if (e.o.initialState === e.state) e.o.initialState = 'Normal';
-  for (const rules of slideRuleLists(slide())) {
-    for (const r of rules) {
+  // Hidden and Disabled hide or lock the object in the player without any record, so a rule that sets one
+  // still means what it says once its look is gone.
+  const rules = actsWithoutRecord.includes(e.state) ? [] : slideRuleLists(slide());
+  for (const list of rules) {
+    for (const r of list) {
       if (r?.action === 'setState' && r.actionTarget === e.o.id && r.value === e.state) r.value = 'Normal';
     }
   }
@@ -162,13 +170,23 @@ function statePicOwner(): { o: SlideObject; pics: any[] } | null {
 export async function recolorStatePic(index: number, colour: string): Promise<void> {
   const owner = statePicOwner();
   const pic = owner?.pics[index];
-  if (!owner || !pic?.asset) return;
+  if (!owner || !pic?.asset || !editedState) return;
+  // The icon file is made while the author may pick another state or finish: the pictures go back to the
+  // state they were read from, not to whatever is edited by then.
+  const state = editedState.state;
   const made = await recolorIconAsset(pic.asset, colour);
   if (!made) return;
   pushHistory();
   const pics = owner.pics.map((p) => structuredClone(p));
   pics[index].asset = made.id;
-  stateWriteTarget(owner.o).pics = pics;
+  if (state === 'Normal') {
+    owner.o.pics = pics;
+  } else {
+    if (!owner.o.states || typeof owner.o.states !== 'object') owner.o.states = {};
+    const rec = owner.o.states[state];
+    if (rec && typeof rec === 'object') rec.pics = pics;
+    else owner.o.states[state] = { pics };
+  }
   commit();
 }
 
