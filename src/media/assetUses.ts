@@ -1,5 +1,6 @@
 // Where objects use an asset: their own file, their fill picture, their picture bullet, and their states'
-// files. Counting and clearing walk the same four places.
+// files. Counting and clearing walk the same four places. An edited sound also keeps the original it was cut
+// from, to adjust the edit later: that counts as a use too, but losing it costs the edit, not the file.
 import { courseObjects } from '../model/records';
 import type { Course, SlideObject } from '../model/types';
 
@@ -12,8 +13,14 @@ function uses(o: SlideObject, id: string): number {
   return n;
 }
 
+/** The original of an edit the object still plays (an edit of a sound replaced since is stale and keeps nothing). */
+function editsFrom(o: SlideObject, id: string): boolean {
+  const e = o.audioEdit;
+  return !!e && e.result === o.asset && e.source === id && o.asset !== id;
+}
+
 export function countAssetUses(course: Partial<Course> | null | undefined, id: string): number {
-  return courseObjects(course).reduce((n, o) => n + (o ? uses(o, id) : 0), 0);
+  return courseObjects(course).reduce((n, o) => n + (o ? uses(o, id) + (editsFrom(o, id) ? 1 : 0) : 0), 0);
 }
 
 /** Clears the four references; returns how many objects lost one. */
@@ -28,4 +35,15 @@ export function clearAssetUses(course: Partial<Course> | null | undefined, id: s
     for (const st of Object.values(o.states ?? {})) if (st && st.asset === id) delete st.asset;
   }
   return objects;
+}
+
+/** Drops the edits cut from the asset (the objects keep the file they play); returns how many went. */
+export function clearEditSources(course: Partial<Course> | null | undefined, id: string): number {
+  let edits = 0;
+  for (const o of courseObjects(course)) {
+    if (!o || !editsFrom(o, id)) continue;
+    edits++;
+    delete o.audioEdit;
+  }
+  return edits;
 }

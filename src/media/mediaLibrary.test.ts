@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentCourse, setCurrentSlideIndex } from '../model/state';
 import type { Course } from '../model/types';
 import { indexAssets } from './assetRegistry';
+import { countAssetUses } from './assetUses';
 import { deleteAsset } from './mediaLibrary';
 
 afterEach(() => {
@@ -27,5 +28,49 @@ describe('deleting an asset', () => {
     deleteAsset('a1');
     expect(c.assets).toEqual([]);
     expect(document.getElementById('toast')!.textContent).toBe(`logo.png deleted — ${told} lost their file (Undo brings it back)`);
+  });
+});
+
+describe('deleting the original of an edited sound', () => {
+  function course(objects: unknown[]): Course {
+    const c = {
+      title: 'T', width: 960, height: 540, scenes: [],
+      assets: [
+        { id: 'orig', name: 'talk.mp3', kind: 'audio', mime: 'audio/mpeg', size: 10 },
+        { id: 'cut', name: 'talk (edited).mp3', kind: 'audio', mime: 'audio/mpeg', size: 8 },
+      ],
+      slides: [{ id: 's1', title: 'One', objects: structuredClone(objects), layers: [], triggers: [] }],
+    } as unknown as Course;
+    setCurrentCourse(c);
+    setCurrentSlideIndex(0);
+    indexAssets(c.assets);
+    return c;
+  }
+  const edited = { id: 'o1', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'cut', audioEdit: { source: 'orig', result: 'cut', trimStart: 1.5, cuts: [] } };
+
+  it('counts the source of an edit that the object still plays as a use, once, and a stale edit not at all', () => {
+    expect(countAssetUses(course([edited]), 'orig')).toBe(1);
+    expect(countAssetUses(course([{ ...edited, audioEdit: { source: 'cut', result: 'cut', cuts: [] } }]), 'cut')).toBe(1);
+    expect(countAssetUses(course([{ ...edited, asset: 'orig', audioEdit: { source: 'orig', result: 'cut', cuts: [] } }]), 'orig')).toBe(1);
+    expect(countAssetUses(course([{ ...edited, asset: 'other' }]), 'orig')).toBe(0);
+  });
+
+  it('drops the edit whose original went, keeps the file the object plays, and says so', () => {
+    document.body.innerHTML = '<div id="toast"></div>';
+    const c = course([edited]);
+    deleteAsset('orig');
+    const o = c.slides[0].objects[0];
+    expect(o.asset).toBe('cut');
+    expect(o.audioEdit).toBeUndefined();
+    expect(document.getElementById('toast')!.textContent)
+      .toBe('talk.mp3 deleted — 1 edited sound can no longer be adjusted from the original (Undo brings it back)');
+  });
+
+  it('tells both counts when one object lost its file and another its original', () => {
+    document.body.innerHTML = '<div id="toast"></div>';
+    course([edited, { id: 'o2', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'orig' }]);
+    deleteAsset('orig');
+    expect(document.getElementById('toast')!.textContent)
+      .toBe('talk.mp3 deleted — 1 object lost their file, 1 edited sound can no longer be adjusted from the original (Undo brings it back)');
   });
 });
