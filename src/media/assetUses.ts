@@ -1,6 +1,7 @@
 // Where objects use an asset: their own file, their fill picture, their picture bullet, and their states'
 // files. Counting and clearing walk the same four places. An edited sound also keeps the original it was cut
-// from, to adjust the edit later: that counts as a use too, but losing it costs the edit, not the file.
+// from, to adjust the edit later, and a video its captions file: those count as uses too, but losing them costs
+// the edit or the captions, not the file.
 import { courseObjects } from '../model/records';
 import type { Course, SlideObject } from '../model/types';
 
@@ -20,7 +21,7 @@ function editsFrom(o: SlideObject, id: string): boolean {
 }
 
 export function countAssetUses(course: Partial<Course> | null | undefined, id: string): number {
-  return courseObjects(course).reduce((n, o) => n + (o ? uses(o, id) + (editsFrom(o, id) ? 1 : 0) : 0), 0);
+  return courseObjects(course).reduce((n, o) => n + (o ? uses(o, id) + (editsFrom(o, id) ? 1 : 0) + (o.captions === id ? 1 : 0) : 0), 0);
 }
 
 /** Clears the four references; returns how many objects lost one. */
@@ -46,4 +47,15 @@ export function clearEditSources(course: Partial<Course> | null | undefined, id:
     delete o.audioEdit;
   }
   return edits;
+}
+
+/** Detaches the captions file from the videos that show it; returns how many lost it. */
+export function clearCaptionUses(course: Partial<Course> | null | undefined, id: string): number {
+  let videos = 0;
+  for (const o of courseObjects(course)) {
+    if (!o || o.captions !== id) continue;
+    videos++;
+    delete o.captions;
+  }
+  return videos;
 }

@@ -74,3 +74,25 @@ describe('deleting the original of an edited sound', () => {
       .toBe('talk.mp3 deleted — 1 object lost their file, 1 edited sound can no longer be adjusted from the original (Undo brings it back)');
   });
 });
+
+describe('deleting the captions file of a video', () => {
+  it('counts the attached captions as a use, detaches them on delete and says which videos lost them', () => {
+    document.body.innerHTML = '<div id="toast"></div>';
+    const video = (id: string) => ({ id, type: 'video', x: 0, y: 0, w: 10, h: 10, asset: 'clip', captions: 'cc' });
+    const c = {
+      title: 'T', width: 960, height: 540, scenes: [],
+      assets: [
+        { id: 'clip', name: 'tour.mp4', kind: 'video', mime: 'video/mp4', size: 10 },
+        { id: 'cc', name: 'tour.vtt', kind: 'captions', mime: 'text/vtt', size: 1 },
+      ],
+      slides: [{ id: 's1', title: 'One', objects: [video('v1'), video('v2')], layers: [], triggers: [] }],
+    } as unknown as Course;
+    setCurrentCourse(c);
+    setCurrentSlideIndex(0);
+    indexAssets(c.assets);
+    expect(countAssetUses(c, 'cc')).toBe(2);
+    deleteAsset('cc');
+    expect(c.slides[0].objects.map((o) => [o.asset, o.captions])).toEqual([['clip', undefined], ['clip', undefined]]);
+    expect(document.getElementById('toast')!.textContent).toBe('tour.vtt deleted — 2 videos lost their captions (Undo brings it back)');
+  });
+});
