@@ -20,8 +20,29 @@ function editsFrom(o: SlideObject, id: string): boolean {
   return !!e && e.result === o.asset && e.source === id && o.asset !== id;
 }
 
+/** Every asset id the object uses, once per use: the four places, an edit's original and the captions file. */
+function usedIds(o: SlideObject): unknown[] {
+  const ids: unknown[] = [o.asset, o.fillAsset];
+  if (o.bullet && typeof o.bullet === 'object') ids.push((o.bullet as { asset?: string }).asset);
+  for (const st of Object.values(o.states ?? {})) if (st) ids.push(st.asset);
+  const e = o.audioEdit;
+  if (e && e.result === o.asset && e.source !== o.asset) ids.push(e.source);
+  ids.push(o.captions);
+  return ids;
+}
+
 export function countAssetUses(course: Partial<Course> | null | undefined, id: string): number {
-  return courseObjects(course).reduce((n, o) => n + (o ? uses(o, id) + (editsFrom(o, id) ? 1 : 0) + (o.captions === id ? 1 : 0) : 0), 0);
+  return courseObjects(course).reduce((n, o) => n + (o ? usedIds(o).filter((x) => x === id).length : 0), 0);
+}
+
+/** The use count of every asset in one walk of the course, for a list of many assets. */
+export function assetUseCounts(course: Partial<Course> | null | undefined): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const o of courseObjects(course)) {
+    if (!o) continue;
+    for (const id of usedIds(o)) if (typeof id === 'string' && id) counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
 }
 
 /** Clears the four references; returns how many objects lost one. */

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrentCourse, setCurrentSlideIndex } from '../model/state';
 import type { Course } from '../model/types';
 import { indexAssets } from './assetRegistry';
-import { countAssetUses } from './assetUses';
+import { assetUseCounts, countAssetUses } from './assetUses';
 import { deleteAsset } from './mediaLibrary';
 
 afterEach(() => {
@@ -94,5 +94,23 @@ describe('deleting the captions file of a video', () => {
     deleteAsset('cc');
     expect(c.slides[0].objects.map((o) => [o.asset, o.captions])).toEqual([['clip', undefined], ['clip', undefined]]);
     expect(document.getElementById('toast')!.textContent).toBe('tour.vtt deleted — 2 videos lost their captions (Undo brings it back)');
+  });
+});
+
+describe('the use counts of the whole library', () => {
+  it('agree with counting each asset on its own, in every place an object uses one', () => {
+    const objects = [
+      { id: 'o1', type: 'image', asset: 'pic', fillAsset: 'pic', bullet: { asset: 'dot' }, states: { Hover: { asset: 'pic' }, Down: { asset: 'hov' } } },
+      { id: 'o2', type: 'audio', asset: 'cut', audioEdit: { source: 'orig', result: 'cut' } },
+      { id: 'o3', type: 'audio', asset: 'same', audioEdit: { source: 'same', result: 'same' } },
+      { id: 'o4', type: 'audio', asset: 'new', audioEdit: { source: 'stale', result: 'cut' } },
+      { id: 'o5', type: 'video', asset: 'clip', captions: 'cc' },
+      { id: 'o6', type: 'image', asset: null },
+    ];
+    const c = { slides: [{ id: 's1', objects, layers: [], triggers: [] }], assets: [] } as unknown as Course;
+    const counts = assetUseCounts(c);
+    const ids = ['pic', 'dot', 'hov', 'cut', 'orig', 'same', 'new', 'stale', 'clip', 'cc'];
+    expect(ids.map((id) => counts.get(id) ?? 0)).toEqual(ids.map((id) => countAssetUses(c, id)));
+    expect(ids.map((id) => counts.get(id) ?? 0)).toEqual([3, 1, 1, 1, 1, 1, 1, 0, 1, 1]);
   });
 });
