@@ -6,7 +6,7 @@ import { currentCourse, findObject, primarySelectedId, stateView } from '../mode
 import type { Asset } from '../model/types';
 import { showToast } from '../model/toast';
 import { openAssetExternally, relinkAsset, revealInProject } from '../desktop/projectMedia';
-import { clearAssetUses } from './assetUses';
+import { clearAssetUses, clearCaptionUses, clearEditSources } from './assetUses';
 import { assetUrl, getAsset, indexAssets, loadAssetUrls } from './assets';
 import { downloadAsset } from './download';
 import { exportMediaZip } from './mediaZip';
@@ -76,10 +76,18 @@ export function deleteAsset(id: string): void {
   pushHistory();
   course.assets = course.assets.filter((a) => a.id !== id);
   // The toast counts objects: one object may use the file in several of its states.
+  // Edits are counted before the files are cleared: an edit counts only while its object still plays its result.
+  const edits = clearEditSources(course, id);
   const n = clearAssetUses(course, id);
+  const captioned = clearCaptionUses(course, id);
   indexAssets(course.assets);
   commit();
-  if (n > 0) showToast(`${asset.name} deleted — ${n} ${n === 1 ? 'object' : 'objects'} lost their file (Undo brings it back)`);
+  const lost = [
+    n > 0 ? `${n} ${n === 1 ? 'object' : 'objects'} lost their file` : '',
+    edits > 0 ? `${edits} edited ${edits === 1 ? 'sound' : 'sounds'} can no longer be adjusted from the original` : '',
+    captioned > 0 ? `${captioned} ${captioned === 1 ? 'video' : 'videos'} lost their captions` : '',
+  ].filter(Boolean);
+  if (lost.length) showToast(`${asset.name} deleted — ${lost.join(', ')} (Undo brings it back)`);
 }
 
 export function relinkAssetById(id: string): void {

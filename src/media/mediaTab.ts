@@ -5,7 +5,7 @@ import { currentCourse } from '../model/state';
 import type { Asset, SlideObject } from '../model/types';
 import { desktopBridge } from '../desktop/bridge';
 import { assetFileNote } from '../desktop/projectMedia';
-import { countAssetUses } from './assetUses';
+import { assetUseCounts } from './assetUses';
 import { assetKindLabels, assetUrl, formatBytes, formatDuration, getAsset, totalAssetSize } from './assets';
 import { libraryAssets, mediaPreviewId } from './mediaLibrary';
 import { keyText } from '../model/keyText';
@@ -37,9 +37,8 @@ function thumbHtml(a: Asset): string {
   return `<span class="md-thumb md-label">${label}</span>`;
 }
 
-function rowHtml(a: Asset, desktop: boolean, mac: boolean): string {
+function rowHtml(a: Asset, desktop: boolean, mac: boolean, uses: number): string {
   const id = quoteArg(a.id);
-  const uses = countAssetUses(currentCourse, a.id);
   let actions = '';
   if (a.kind === 'file') actions += '<button type="button" class="small" disabled title="Used by the Resources list (Course tab)">Resource</button>';
   else if (a.kind === 'captions') actions += '<button type="button" class="small" disabled title="Attach captions to a video in its Properties → Accessibility">Captions</button>';
@@ -84,7 +83,9 @@ export function mediaTabHtml(): string {
   html += `<div class="md-total${big ? ' warn-text' : ''}" title="Everything in the library, used or not. LMSs commonly cap a SCORM upload between 100 MB and 500 MB; the published package is about this size plus the player.">`
     + `${list.length} ${list.length === 1 ? 'file' : 'files'} · ${escapeHtml(formatBytes(total))} total`
     + (big ? ' — over 250 MB: many LMSs refuse packages this large; compress or remove the biggest videos' : '') + '</div>';
-  return html + list.map((a) => rowHtml(a, desktop, mac)).join('');
+  // Counted in one walk of the course: a walk per row made a big library slow to draw.
+  const uses = assetUseCounts(currentCourse);
+  return html + list.map((a) => rowHtml(a, desktop, mac, uses.get(a.id) ?? 0)).join('');
 }
 
 /** Draws the tab; dropping files on it is wired once at start-up, beside the stage's drop. */
