@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const askTextMock = vi.hoisted(() => vi.fn<(title: string) => Promise<string | null>>());
+vi.mock('../workbench/askDialog', () => ({ askText: askTextMock }));
+
+import { closeAiPopover, openAiPopover } from './aiPopover';
+import { loadAiPrompts, suggestedPromptName } from './aiPrompts';
+
+const commands = globalThis as unknown as Record<string, unknown>;
+let asked: string[];
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="toast"></div>';
+  localStorage.clear();
+  asked = [];
+  commands.aiAsk = (q: string) => asked.push(q);
+});
+afterEach(() => {
+  closeAiPopover();
+  delete commands.aiAsk;
+  askTextMock.mockReset();
+});
+
+const open = () => {
+  const el = openAiPopover({ about: 'the slide', what: 'this slide', chips: [] });
+  return { el, box: el.querySelector<HTMLTextAreaElement>('#ai-assist-text')! };
+};
+const enter = (box: HTMLElement, init: KeyboardEventInit = {}) =>
+  box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }));
+
+describe('sending from the request box', () => {
+  it('Enter that ends an input-method composition does not send the half-typed text', () => {
+    const { el, box } = open();
+    box.value = 'ni';
+    enter(box, { isComposing: true });
+    expect(asked).toEqual([]);
+    expect(el.isConnected).toBe(true);
+    box.value = '你好';
+    enter(box);
+    expect(asked).toEqual(['About the slide: 你好']);
+    expect(el.isConnected).toBe(false);
+  });
+});
+
+describe('names of saved shortcuts', () => {
+  it('cut long names between characters, never inside one', async () => {
+    const { el, box } = open();
+    box.value = 'Summarise';
+    askTextMock.mockResolvedValue(`${'a'.repeat(39)}😀😀`);
+    el.querySelector<HTMLElement>('[data-save]')!.click();
+    await vi.waitFor(() => expect(loadAiPrompts()).toHaveLength(1));
+    expect(loadAiPrompts()[0].label).toBe(`${'a'.repeat(39)}😀`);
+  });
+
+  it.each([
+    [`${'b'.repeat(26)}😀😀 more`, `${'b'.repeat(26)}😀…`],
+    [`${'c'.repeat(22)}😀😀😀😀`, `${'c'.repeat(22)}😀😀😀😀`],
+  ])('suggests %s as %s', (text, name) => {
+    expect(suggestedPromptName(text)).toBe(name);
+  });
+});
