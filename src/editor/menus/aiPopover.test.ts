@@ -6,6 +6,9 @@ vi.mock('../workbench/askDialog', () => ({ askText: askTextMock }));
 
 import { closeAiPopover, openAiPopover } from './aiPopover';
 import { loadAiPrompts, suggestedPromptName } from './aiPrompts';
+import { aiObjectRef, shortObjectLabel } from './objectMenu';
+import { setCurrentCourse } from '../../model/state';
+import type { Course, SlideObject } from '../../model/types';
 
 const commands = globalThis as unknown as Record<string, unknown>;
 let asked: string[];
@@ -58,5 +61,15 @@ describe('names of saved shortcuts', () => {
     [`${'c'.repeat(22)}😀😀😀😀`, `${'c'.repeat(22)}😀😀😀😀`],
   ])('suggests %s as %s', (text, name) => {
     expect(suggestedPromptName(text)).toBe(name);
+  });
+});
+
+describe('object names cut short in menus and requests', () => {
+  it('keep an emoji at the cut whole', () => {
+    const o = { id: 'r', type: 'rect', name: `${'d'.repeat(19)}🎉${'e'.repeat(30)}`, x: 0, y: 0, w: 1, h: 1, states: {} } as unknown as SlideObject;
+    setCurrentCourse({ width: 960, height: 540, scenes: [], slides: [{ id: 's', objects: [o], layers: [], triggers: [] }] } as unknown as Course);
+    expect(shortObjectLabel('r')).toBe(`rect "${'d'.repeat(19)}🎉"`);
+    expect(aiObjectRef({ ...o, name: `${'d'.repeat(39)}🎉` } as SlideObject)).toBe(`the shape "${'d'.repeat(39)}🎉" (id r)`);
+    setCurrentCourse(null);
   });
 });
