@@ -13,6 +13,7 @@ const saved: Record<string, unknown> = {};
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="help-dialog" class="modal-bg"><button id="topic">Timeline</button></div>'
+    + '<div id="publish-dialog" class="modal-bg"><button id="publish-go">Publish</button></div>'
     + '<div id="preview"><button id="play">▶</button></div><div id="toast"></div>';
   for (const name of stubbed) {
     saved[name] = windowCommands[name];
@@ -29,6 +30,7 @@ describe('desktop edit commands while help or the preview holds the keys', () =>
   it.each([
     ['the help dialog', 'help-dialog', '#topic'],
     ['the preview', 'preview', '#play'],
+    ['the Publish dialog', 'publish-dialog', '#publish-go'],
   ])('with %s open, the editing commands leave the course alone, and help still opens', (_name, id, focus) => {
     document.getElementById(id)!.classList.add('open');
     document.querySelector<HTMLElement>(focus)!.focus();

@@ -20,6 +20,7 @@ vi.mock('../../desktop/project', async (real) => ({
 const page = `<div id="view-menu"></div><button id="view-btn"></button>
   <div id="help-dialog" class="modal-bg"></div><div id="preview"></div>
   <aside id="slides"><div class="sl-scene-head" tabindex="0">Scene</div><div class="slide" data-index="0" tabindex="0">1</div></aside>
+  <div id="publish-dialog" class="modal-bg"><div class="modal"><button id="publish-go">Publish</button></div></div>
   <input id="field"><div id="stage"></div><div id="toast"></div>`;
 
 const calls: string[] = [];
@@ -105,6 +106,18 @@ describe('the order keys are routed in', () => {
     selectObject('r');
     press('Backspace');
     expect(calls).toEqual(['deleteSelected()']);
+  });
+
+  it.each([
+    ['Delete', {}], ['Backspace', {}], ['d', { ctrlKey: true }], ['a', { metaKey: true }], ['z', { ctrlKey: true }],
+    ['ArrowLeft', {}], ['Enter', { ctrlKey: true }], ['k', { ctrlKey: true }], ['f', { ctrlKey: true }],
+  ] as const)('while another modal dialog is open, %s %o does not act behind it', (key, init) => {
+    selectObject('r');
+    document.getElementById('publish-dialog')!.classList.add('open');
+    const e = press(key, init, '#publish-go');
+    expect(calls).toEqual([]);
+    expect(e.defaultPrevented).toBe(false);
+    expect(press('F1', {}, '#publish-go').defaultPrevented).toBe(true);
   });
 
   it('Mod+? opens help; Mod+/ opens it on the shortcuts', () => {

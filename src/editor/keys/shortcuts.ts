@@ -1,6 +1,7 @@
 // The editor's one shortcut handler. A key goes down a fixed order: open dialogs keep their keys, then help,
-// menus, saving, the go-to box, Find and the preview, then (unless a field has the focus) the editing shortcuts
-// of the slide list, the timeline and the selected objects.
+// menus and saving; while any other dialog is open nothing further acts; then the go-to box, Find and the
+// preview, then (unless a field has the focus) the editing shortcuts of the slide list, the timeline and the
+// selected objects.
 import type { SlideObject } from '../../model/types';
 import { pushHistoryOnce, redo, undo } from '../../model/history';
 import { persist } from '../../model/persist';
@@ -18,6 +19,7 @@ import { stageViews } from '../../stage/stageViews';
 import { stageZoomActual, stageZoomFit, stageZoomIn, stageZoomOut } from '../../stage/stageView';
 import { keyBelongsToFocus, runPlayerKey } from '../../runtime/playerKeyMap';
 import { windowCommands } from '../workbench/commands';
+import { isModalOpen } from '../workbench/documents';
 import { toggleFileMenu } from '../workbench/featureCalls';
 import { toggleLockSelected } from '../../stage/objectCommands';
 import { focusedElementOf, isTyping } from './paste';
@@ -78,7 +80,7 @@ const mediaDialogKeys: ReadonlyArray<readonly [string, (e: KeyboardEvent, focus:
 
 /** True while an open dialog or the preview keeps every key press to itself, so no editing command acts behind it. */
 export function keysHeldByDialog(): boolean {
-  return [...dialogKeys, ...laterDialogKeys, ...mediaDialogKeys].some(([id]) => dialogOpen(id)) || previewOpen();
+  return isModalOpen() || previewOpen();
 }
 
 /** Runs the dialog's keys when that dialog is open; true stops the routing. */
@@ -317,6 +319,9 @@ const earlyRows: ReadonlyArray<(e: KeyboardEvent, focus: Element) => boolean> = 
     handled(e, () => closeMenu('preview-menu', 'preview-caret'));
     return true;
   },
+  // Any other open dialog (a question, Publish, an update notice…) keeps the keys the rows above left:
+  // the editor's commands must not act on the slide behind it.
+  () => isModalOpen(),
   (e, focus) => {
     if (!isMod(e) || !letter(e, 'k') || e.shiftKey || e.altKey) return false;
     if ((focus as HTMLElement).isContentEditable || previewOpen()) return false;

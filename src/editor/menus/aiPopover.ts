@@ -4,7 +4,7 @@
 import { escapeHtml } from '../../model/escape';
 import { showToast } from '../../model/toast';
 import { askText } from '../workbench/askDialog';
-import { loadAiPrompts, saveAiPrompts, suggestedPromptName } from './aiPrompts';
+import { firstChars, loadAiPrompts, saveAiPrompts, suggestedPromptName } from './aiPrompts';
 import { notAvailableYet } from '../../model/notAvailable';
 import { getCommands, placeInside, quickMenuAt, quickMenuDoc } from '../workbench/quickMenu';
 
@@ -99,7 +99,7 @@ export function openAiPopover(request: AiPopoverRequest): HTMLElement {
     });
     if (!name || !name.trim()) return;
     const list = loadAiPrompts();
-    list.push({ label: name.trim().slice(0, 40), text });
+    list.push({ label: firstChars(name.trim(), 40), text });
     if (saveAiPrompts(list)) {
       if (aiPopoverEl === el) redrawChips();
       showToast('Shortcut saved');
@@ -141,7 +141,8 @@ export function openAiPopover(request: AiPopoverRequest): HTMLElement {
   });
   el.addEventListener('keydown', (e) => {
     e.stopPropagation();
-    if (e.target === box && e.key === 'Enter' && !e.shiftKey) {
+    // An Enter that confirms an input-method composition (Chinese, Japanese, Korean typing) is not a send.
+    if (e.target === box && e.key === 'Enter' && !e.shiftKey && !e.isComposing) {
       e.preventDefault();
       send();
     } else if (e.key === 'Escape') {

@@ -23,7 +23,13 @@ export function saveAiPrompts(list: readonly AiPrompt[]): boolean {
   return false;
 }
 
+/** The first `max` characters of a text, counted by code point so that an emoji is never split in half. */
+export function firstChars(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}
+
 /** The name offered for a new shortcut: the request, or its first 27 characters and "…" past 28. */
 export function suggestedPromptName(text: string): string {
-  return text.length > 28 ? `${text.slice(0, 27).trimEnd()}…` : text;
+  return Array.from(text).length > 28 ? `${firstChars(text, 27).trimEnd()}…` : text;
 }

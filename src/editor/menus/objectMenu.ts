@@ -12,6 +12,7 @@ import { parseListLine } from '../../stage/render/textLines';
 import { splitSentences } from '../../stage/sentences';
 import { objectLinkRule } from '../../stage/textLinks';
 import { openAiPopover } from './aiPopover';
+import { firstChars } from './aiPrompts';
 import { animTargets, objectAiPopover, openAnimPopover, slideAiPopover } from '../workbench/menuCalls';
 import {
   formatShortcut, getCommands, objectHeading, queryCommand, run, type QuickMenuItem, type QuickMenuSpec,
@@ -29,17 +30,13 @@ function nameOf(o: SlideObject): string {
   return o.name || String(o.text ?? '').split(/\r?\n/)[0] || o.id;
 }
 
-function cut(text: string, n: number): string {
-  return text.length > n ? text.slice(0, n) : text;
-}
-
 export function shortObjectLabel(id: string): string {
   const o = findObject(id);
-  return o ? `${o.type} "${cut(nameOf(o), 20)}"` : 'object';
+  return o ? `${o.type} "${firstChars(nameOf(o), 20)}"` : 'object';
 }
 
 export function aiObjectRef(o: SlideObject): string {
-  return ['the', typeLabel(o), `"${cut(nameOf(o), 40)}"`, `(id ${o.id})`].join(' ');
+  return ['the', typeLabel(o), `"${firstChars(nameOf(o), 40)}"`, `(id ${o.id})`].join(' ');
 }
 
 export function repeatMenuItem(): QuickMenuItem {

@@ -145,6 +145,8 @@ function onMenuKey(e: KeyboardEvent): void {
   const doc = (e.target as Node | null)?.ownerDocument ?? document;
   const focused = doc.activeElement;
   if (isEditable(focused)) return;
+  // An open dialog or the preview covers the editor: no editor menu opens over it, whatever was selected.
+  if (isModalOpen() || isPreviewOpen()) return;
   // The element the keyboard is on decides where it has a menu; elsewhere the selected object's menu opens.
   const own = focused && focused !== doc.body && focused.closest(ownMenus) ? focused : null;
   let target: Element = own ?? doc.body;
