@@ -10,6 +10,17 @@ export function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The median time of `rounds` runs of `run`, after `warmUps` runs that are not counted. */
+export function medianTime(rounds: number, run: () => void, warmUps = 2): number {
+  const times: number[] = [];
+  for (let i = 0; i < rounds + warmUps; i++) {
+    const t0 = performance.now();
+    run();
+    if (i >= warmUps) times.push(performance.now() - t0);
+  }
+  return median(times);
+}
+
 const listText = 'Welcome to the course\n- Check the permit\n- Walk the site\n1. Start\n2. Finish';
 
 /** Text with runs and lists, shapes with gradients, buttons with states, hotspots and inputs, laid out on a grid. */

@@ -1,20 +1,11 @@
 // Caption work on the page's thread: reading a 2,000-cue caption file, grouping 20,000 recognised words into
 // cues, and cutting an hour of 16 kHz sound into recognition pieces. Run: npx tsx bench/captions.ts
-import { performance } from 'node:perf_hooks';
 import { cuesFromWords, parseVtt } from '../src/media/captionCues';
 import { splitForRecognition } from '../src/media/speechProtocol';
 import { toWebVtt } from '../src/runtime/cues';
-import { median } from './_shared';
+import { medianTime } from './_shared';
 
-function time(rounds: number, fn: () => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 3; i++) {
-    const t = performance.now();
-    fn();
-    if (i >= 3) times.push(performance.now() - t);
-  }
-  return median(times);
-}
+const time = (rounds: number, fn: () => void) => medianTime(rounds, fn, 3);
 
 const file = toWebVtt(Array.from({ length: 2000 }, (_, i) => ({ s: i * 2, e: i * 2 + 1.8, t: `Line ${i} of the <b>talk</b> & more\nsecond line` })));
 console.log(`parseVtt of 2,000 cues: ${time(20, () => parseVtt(file)).toFixed(2)} ms median (target ≤ 20 ms)`);

@@ -3,7 +3,7 @@
 // for a single file as the baseline. Run with `npm run bench mediaLibrary`.
 import { assetUseCounts, countAssetUses } from '../src/media/assetUses';
 import type { Course } from '../src/model/types';
-import { median } from './_shared';
+import { medianTime as timed } from './_shared';
 
 const files = 3000;
 const slides = Array.from({ length: 200 }, (_, s) => ({
@@ -12,16 +12,6 @@ const slides = Array.from({ length: 200 }, (_, s) => ({
 }));
 const course = { slides, shared: [], assets: [] } as unknown as Course;
 const ids = Array.from({ length: files }, (_, i) => `a${i}`);
-
-function timed(rounds: number, run: () => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 2; i++) {
-    const t0 = performance.now();
-    run();
-    if (i >= 2) times.push(performance.now() - t0);
-  }
-  return median(times);
-}
 
 const one = timed(15, () => countAssetUses(course, 'a1'));
 const perRow = timed(3, () => { for (const id of ids) countAssetUses(course, id); });

@@ -1,7 +1,7 @@
 // One removeColor edge-fill pass and one seeded replaceColor pass on a 1600 × 1600 picture (the tools'
 // largest working size). Run with `npm run bench pictureTools`.
 import { removeColor, replaceColor, type Pixels } from '../src/media/pictureColors';
-import { median } from './_shared';
+import { medianTime as timed } from './_shared';
 
 const side = 1600;
 const data = new Uint8ClampedArray(side * side * 4);
@@ -13,16 +13,6 @@ for (let y = 0; y < side; y++) {
   }
 }
 const p: Pixels = { data, w: side, h: side };
-
-function timed(rounds: number, run: () => void): number {
-  const times: number[] = [];
-  for (let i = 0; i < rounds + 2; i++) {
-    const t0 = performance.now();
-    run();
-    if (i >= 2) times.push(performance.now() - t0);
-  }
-  return median(times);
-}
 
 console.log(`removeColor, edges only, 1600 × 1600: ${timed(8, () => removeColor(p, [250, 250, 250], 12, true)).toFixed(1)} ms (median of 8; aim ≤ 100 ms)`);
 console.log(`replaceColor, seeded, 1600 × 1600: ${timed(8, () => replaceColor(p, [30, 90, 170], [34, 160, 107], 30, [800, 800])).toFixed(1)} ms (median of 8; aim ≤ 100 ms)`);
