@@ -19,7 +19,7 @@ import { stageViews } from '../../stage/stageViews';
 import { stageZoomActual, stageZoomFit, stageZoomIn, stageZoomOut } from '../../stage/stageView';
 import { keyBelongsToFocus, runPlayerKey } from '../../runtime/playerKeyMap';
 import { windowCommands } from '../workbench/commands';
-import { isModalOpen } from '../workbench/documents';
+import { isModalOpen, isPreviewOpen } from '../workbench/documents';
 import { toggleFileMenu } from '../workbench/featureCalls';
 import { toggleLockSelected } from '../../stage/objectCommands';
 import { focusedElementOf, isTyping } from './paste';
@@ -80,7 +80,7 @@ const mediaDialogKeys: ReadonlyArray<readonly [string, (e: KeyboardEvent, focus:
 
 /** True while an open dialog or the preview keeps every key press to itself, so no editing command acts behind it. */
 export function keysHeldByDialog(): boolean {
-  return isModalOpen() || previewOpen();
+  return isModalOpen() || isPreviewOpen();
 }
 
 /** Runs the dialog's keys when that dialog is open; true stops the routing. */
@@ -324,13 +324,13 @@ const earlyRows: ReadonlyArray<(e: KeyboardEvent, focus: Element) => boolean> = 
   () => isModalOpen(),
   (e, focus) => {
     if (!isMod(e) || !letter(e, 'k') || e.shiftKey || e.altKey) return false;
-    if ((focus as HTMLElement).isContentEditable || previewOpen()) return false;
+    if ((focus as HTMLElement).isContentEditable || isPreviewOpen()) return false;
     handled(e, () => cmd('openGoToSlide'));
     return true;
   },
   (e, focus) => {
     if (!isMod(e) || !(letter(e, 'f') || e.code === 'KeyF') || e.shiftKey || e.defaultPrevented) return false;
-    if (focus.closest('.cm-editor') || previewOpen()) return false;
+    if (focus.closest('.cm-editor') || isPreviewOpen()) return false;
     handled(e, () => cmd('openFind', e.altKey));
     return true;
   },
@@ -341,7 +341,7 @@ const earlyRows: ReadonlyArray<(e: KeyboardEvent, focus: Element) => boolean> = 
     return true;
   },
   (e, focus) => {
-    if (!previewOpen()) return false;
+    if (!isPreviewOpen()) return false;
     runPreviewKey(e, focus);
     return true;
   },
@@ -351,10 +351,6 @@ const earlyRows: ReadonlyArray<(e: KeyboardEvent, focus: Element) => boolean> = 
     return true;
   },
 ];
-
-function previewOpen(): boolean {
-  return !!document.getElementById('preview')?.classList.contains('open');
-}
 
 export function handleShortcutKey(e: KeyboardEvent): void {
   const focus = focusedElementOf(e);
