@@ -50,6 +50,17 @@ describe('askText', () => {
     await expect(answer).resolves.toBeNull();
   });
 
+  it.each(['Enter', 'Escape'])('leaves %s alone while it ends a composition in the field', async (k) => {
+    const answer = askText('Name');
+    const input = el<HTMLInputElement>('ask-input');
+    input.value = '日本';
+    key(k, { isComposing: true });
+    key(k, { keyCode: 229 });
+    expect(isOpen()).toBe(true);
+    key('Enter');
+    await expect(answer).resolves.toBe('日本');
+  });
+
   it('keeps Escape from the handlers beneath the dialog', async () => {
     const below = vi.fn();
     document.addEventListener('keydown', below);

@@ -1,4 +1,5 @@
 // The shared prompt and confirm dialog: askText and askConfirm answer through promises, so the page keeps running.
+import { endsComposition } from './composing';
 import { escapeHtml } from '../../model/escape';
 import { moveToFocusedDocument } from './documents';
 import { dialogOnFirstUse } from './dialogs';
@@ -65,6 +66,7 @@ function runQuestion<T>(markup: string, noAnswer: T, wire: (body: HTMLElement, c
     const onKeydown = (e: KeyboardEvent) => {
       if (!bg.classList.contains('open')) return;
       if (e.key !== 'Escape' && e.key !== 'Enter') return;
+      if (endsComposition(e)) return;
       const answer = onKey(e);
       if (answer === undefined) return;
       e.preventDefault();

@@ -2,6 +2,8 @@
 // back, and leaving it by any means hands the text over once. A redraw of the list around it carries the
 // open field over to the redrawn title, so a redraw that others cause does not end the author's typing.
 
+import { endsComposition } from './composing';
+
 interface OpenRename {
   field: HTMLInputElement;
   /** The title element to carry the field to after a redraw, or null when its row is gone. */
@@ -21,6 +23,7 @@ export function renameInPlace(title: HTMLElement, present: string, done: (text: 
   for (const type of ['click', 'dblclick', 'pointerdown', 'mousedown']) field.addEventListener(type, (e) => e.stopPropagation());
   field.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    if (endsComposition(e)) return;
     if (e.key === 'Enter') field.blur();
     else if (e.key === 'Escape') {
       field.value = present;
