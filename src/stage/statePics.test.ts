@@ -75,13 +75,23 @@ describe('pasteIntoState from the app\'s clipboard', () => {
 });
 
 describe('copying, editing and removing items', () => {
-  it('copies an item from Hover to "all" as Normal only when the states are Hover and Hidden', () => {
+  it('copies an item from Hover to all other states as Normal only when the states are Hover and Hidden', () => {
     const b = obj('b', { states: { Hover: { pics: [{ shape: 'rect', x: 1, y: 2, w: 3, h: 4 }] }, Hidden: {} } });
     editing(b, 'Hover');
-    copyStatePic(0, 'all');
+    copyStatePic(0, null);
     expect(b.pics).toEqual([{ shape: 'rect', x: 1, y: 2, w: 3, h: 4 }]);
     expect(b.states.Hidden.pics).toBeUndefined();
     expect(toast()).toBe('Picture copied to the Normal state');
+  });
+
+  it('copies to a state named "all" only, not to every state', () => {
+    const b = obj('b', { states: { Hover: { pics: [{ shape: 'rect', x: 1, y: 2, w: 3, h: 4 }] }, all: {}, Down: {} } });
+    editing(b, 'Hover');
+    copyStatePic(0, 'all');
+    expect(b.states.all.pics).toEqual([{ shape: 'rect', x: 1, y: 2, w: 3, h: 4 }]);
+    expect(b.states.Down.pics).toBeUndefined();
+    expect(b.pics).toBeUndefined();
+    expect(toast()).toBe('Picture copied to the all state');
   });
 
   it('the first change of a state copies the Normal items it showed, and number edits are one step per field', () => {

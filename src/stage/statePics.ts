@@ -223,12 +223,13 @@ function ownPicsOf(o: SlideObject, state: string): StatePic[] {
   return Array.isArray(rec?.pics) ? rec.pics : Array.isArray(o.pics) ? o.pics : [];
 }
 
-export function copyStatePic(index: number, target: string): void {
+/** Copies the item to the state named, or with null to every other state. */
+export function copyStatePic(index: number, target: string | null): void {
   const o = editedObject();
   const item = o ? shownPics(o)[Number(index)] : undefined;
-  if (!o || !target || !item) return;
+  if (!o || target === '' || !item) return;
   const edited = stateLabel();
-  const targets = target === 'all'
+  const targets = target === null
     ? ['Normal', ...Object.keys(o.states ?? {})].filter((n, i, all) => n !== edited && n !== 'Hidden' && all.indexOf(n) === i)
     : [target];
   if (!targets.length) return;

@@ -67,9 +67,10 @@ export function statePicPropsHtml(o: SlideObject, index: number): string {
   const others = ['Normal', ...Object.keys(o.states ?? {})].filter((n, i, all) => n !== state && n !== 'Hidden' && all.indexOf(n) === i);
   html += `<label class="pf" title="Behind the object (a circle behind an icon fills it in) or in front of it">Layer<select onchange="setStatePicProp(${index}, 'back', this.value === 'back')">`
     + `<option value="front"${pic.back ? '' : ' selected'}>In front of the object</option><option value="back"${pic.back ? ' selected' : ''}>Behind the object</option></select></label>`
-    + `<label class="pf" title="Same place and size, in another state">Copy to another state<select onchange="if (this.value) copyStatePic(${index}, this.value); this.selectedIndex = 0">`
-    + '<option value="">Choose a state…</option>' + others.map((n) => `<option value="${escapeHtml(n)}">${escapeHtml(n)}</option>`).join('')
-    + '<option value="all">All other states</option></select></label>';
+    + `<label class="pf" title="Same place and size, in another state">Copy to another state<select onchange="if (this.value) copyStatePic(${index}, this.value === '*' ? null : this.value.slice(1)); this.selectedIndex = 0">`
+    // A state's option carries its name after "=", so that a state named like the last option stays itself.
+    + '<option value="">Choose a state…</option>' + others.map((n) => `<option value="=${escapeHtml(n)}">${escapeHtml(n)}</option>`).join('')
+    + '<option value="*">All other states</option></select></label>';
   return html;
 }
 
