@@ -8,7 +8,8 @@ import { persist } from './persist';
 import { renderAll } from './renderAll';
 import { courseFromSnapshot, takeSnapshot, type HistorySnapshot } from './snapshot';
 import {
-  currentCourse, currentSlideIndex, selectObject, setCurrentCourse, setCurrentSlideIndex, setSlideSelectionByIds, slideSelectionIds,
+  currentCourse, currentSlideIndex, editedState, findObject, selectObject, setCurrentCourse, setCurrentSlideIndex, setEditedState,
+  setSlideSelectionByIds, slideSelectionIds,
 } from './state';
 import { showToast } from './toast';
 import { historyLimit, redoStack, undoStack, updateUndoButtons } from './undoStacks';
@@ -66,6 +67,15 @@ export function mediaDialogOpen(): HTMLElement | null {
   return null;
 }
 
+/** A restored course may lack the state or the object being edited: editing goes on where it still exists. */
+function keepEditedStateReal(): void {
+  if (!editedState) return;
+  const o = findObject(editedState.id);
+  const { state } = editedState;
+  if (!o) setEditedState(null);
+  else if (state !== 'Normal' && !Object.hasOwn(o.states ?? {}, state) && o.initialState !== state) setEditedState({ id: o.id, state: 'Normal' });
+}
+
 async function applySnapshot(snapshot: HistorySnapshot): Promise<void> {
   const before = currentCourse;
   // The restored order may differ: the ticks follow the slides they were on.
@@ -77,6 +87,7 @@ async function applySnapshot(snapshot: HistorySnapshot): Promise<void> {
   const last = (currentCourse?.slides?.length ?? 1) - 1;
   if (currentSlideIndex > last) setCurrentSlideIndex(Math.max(0, last));
   selectObject(null);
+  keepEditedStateReal();
   await activateCourse();
   renderAll();
   persist();

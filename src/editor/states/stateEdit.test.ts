@@ -120,6 +120,18 @@ describe('adding states while editing', () => {
     expect(editedState).toEqual({ id: 'b', state: 'Down' });
   });
 
+  it('goes back to Normal when an undo takes away the state being edited, and Redo brings it back unedited', async () => {
+    const { redo, undo } = await import('../../model/history');
+    enterStateEdit('b', 'Hover');
+    await addState('Down');
+    await undo();
+    expect(findObject('b')!.states!.Down).toBeUndefined();
+    expect(editedState).toEqual({ id: 'b', state: 'Normal' });
+    await redo();
+    expect(findObject('b')!.states!.Down).toEqual({});
+    expect(editedState).toEqual({ id: 'b', state: 'Normal' });
+  });
+
   it('keeps a custom state whose name is an object key of the language', async () => {
     const ask = await import('../workbench/askDialog');
     for (const name of ['__proto__', 'constructor']) {
