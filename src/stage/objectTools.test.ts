@@ -81,6 +81,17 @@ describe('deleteSelected', () => {
     expect(course.slides[0].triggers.map((r) => r.id)).toEqual(['r4']);
     expect(course.slides[0].layers[0].triggers).toEqual([]);
   });
+
+  it('a deleted drop target is no longer any item\'s correct target, on the slide or its layers', () => {
+    use([o('t', { dropTarget: true }), o('t2', { dropTarget: true }), o('i', { drag: true, dropMatch: 't' }), o('j', { drag: true, dropMatch: 't2' })], {
+      layers: [{ id: 'L', name: 'L', objects: [o('k', { drag: true, dropMatch: 't' })], triggers: [] }],
+    });
+    selectObjects(['t']);
+    deleteSelected();
+    const s = course.slides[0];
+    expect(s.objects.map((x) => [x.id, x.dropMatch])).toEqual([['t2', undefined], ['i', ''], ['j', 't2']]);
+    expect(s.layers[0].objects[0].dropMatch).toBe('');
+  });
 });
 
 describe('dupSelected', () => {

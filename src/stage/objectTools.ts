@@ -93,6 +93,11 @@ export function deleteSelected(): void {
     for (const l of s?.layers ?? []) keep(l?.objects);
     dropRules(slideRuleLists(s), doomed);
   }
+  // An item whose correct target is gone would be judged wrong wherever it is dropped.
+  const s = slide();
+  for (const list of [s?.objects, ...(s?.layers ?? []).map((l) => l?.objects), shared?.objects]) {
+    for (const o of Array.isArray(list) ? list : []) if (o && doomed.has(o.dropMatch)) o.dropMatch = '';
+  }
   selectObject(null);
   setEditedState(null);
   commit();
