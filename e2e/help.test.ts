@@ -42,6 +42,26 @@ describe('help', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps Tab and Shift+Tab inside the help dialog', async () => {
+    const { page, errors } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#help-btn').click();
+    await page.waitForSelector('#help-dialog.open .help-nav .help-item');
+    const inHelp = () => page.evaluate(() => !!document.activeElement?.closest('#help-dialog'));
+    await page.keyboard.press('Shift+Tab');
+    expect(await inHelp()).toBe(true);
+    await page.locator('.help-nav .help-item').last().focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('help-q');
+    // A press on the dimmed backdrop leaves the focus on the page behind: Tab brings it back.
+    await page.mouse.click(3, 3);
+    expect(await inHelp()).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(await inHelp()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it('lists the bundled packages and fonts under Licenses and privacy, opened from About', async () => {
     const { page } = await freshPage(editor.browser);
     await page.goto(editor.url);

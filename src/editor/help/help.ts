@@ -3,6 +3,7 @@
 import { escapeHtml } from '../../model/escape';
 import { setLicensesOpener } from './about';
 import { tutorialsUrl } from '../workbench/buildSettings';
+import { trapModalTab } from '../workbench/modalTrap';
 import { helpGroups, helpResults, markWords, searchWords, type HelpTopic } from './helpSearch';
 
 let helpOpen = false;
@@ -70,11 +71,13 @@ function wireKeys(bg: HTMLElement): void {
   if (keysWired) return;
   keysWired = true;
   // Keys inside the dialog do their own work (typing in the search field) and stop here, before the document's
-  // shortcut handler; keys that land outside it while it is open are held back as well.
-  bg.addEventListener('keydown', (e) => { if (!helpOpen) return; helpKeydown(e); e.stopPropagation(); });
+  // shortcut handler; keys that land outside it while it is open are held back as well. Tab still cycles inside
+  // the dialog, as in every modal dialog, though the key goes no further.
+  bg.addEventListener('keydown', (e) => { if (!helpOpen) return; helpKeydown(e); trapModalTab(e); e.stopPropagation(); });
   document.addEventListener('keydown', (e) => {
     if (!helpOpen || (e.target instanceof Node && bg.contains(e.target))) return;
     helpKeydown(e);
+    trapModalTab(e);
     e.preventDefault();
     e.stopPropagation();
   }, true);
