@@ -62,6 +62,27 @@ describe('help', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the search field while it is typed into: the caret stays put and an accent composed with a dead key arrives', async () => {
+    const { page, context, errors } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#help-btn').click();
+    await page.waitForSelector('#help-dialog.open .help-nav .help-item');
+    const q = page.locator('#help-q');
+    await q.pressSequentially('slde');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('i');
+    await expect.poll(() => q.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart])).toEqual(['slide', 3]);
+    await q.fill('');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: '´', selectionStart: 1, selectionEnd: 1 });
+    await cdp.send('Input.insertText', { text: 'é' });
+    await expect.poll(() => q.inputValue()).toBe('é');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('help-q');
+    expect(errors).toEqual([]);
+  });
+
   it('lists the bundled packages and fonts under Licenses and privacy, opened from About', async () => {
     const { page } = await freshPage(editor.browser);
     await page.goto(editor.url);

@@ -110,12 +110,22 @@ export function renderHelp(): void {
   const video = tutorialsUrl
     ? `<a class="help-video" href="${esc(tutorialsUrl)}" target="_blank" rel="noopener" title="Step-by-step video tutorials on the MORVIK video channel">▶ Video tutorials</a>`
     : '';
-  body.innerHTML = '<div class="help-head"><h3>Help</h3>'
-    + `<input id="help-q" type="search" placeholder="Search help…" aria-label="Search help" value="${esc(helpQuery)}" oninput="helpSearch(this.value)">`
-    + `${video}<button type="button" class="help-close" aria-label="Close" onclick="closeHelp()">✕</button></div>`
-    + `<div class="help-main"><nav class="help-nav" aria-label="Help topics">${nav}</nav>`
-    + `<article id="help-content" tabindex="-1"><p class="help-crumb">${esc(topic.group)}</p><h2>${markWords(esc(topic.title), words)}</h2>${markWords(topic.body, words)}</article></div>`;
-  const q = document.getElementById('help-q') as HTMLInputElement | null;
+  const main = `<nav class="help-nav" aria-label="Help topics">${nav}</nav>`
+    + `<article id="help-content" tabindex="-1"><p class="help-crumb">${esc(topic.group)}</p><h2>${markWords(esc(topic.title), words)}</h2>${markWords(topic.body, words)}</article>`;
+  // The search field stays while it is typed into: a new one would move the caret to the end and drop an accent
+  // still being composed.
+  let q = body.querySelector<HTMLInputElement>('#help-q');
+  const mainEl = body.querySelector('.help-main');
+  if (q && mainEl) {
+    if (q.value !== helpQuery) q.value = helpQuery;
+    mainEl.innerHTML = main;
+  } else {
+    body.innerHTML = '<div class="help-head"><h3>Help</h3>'
+      + `<input id="help-q" type="search" placeholder="Search help…" aria-label="Search help" value="${esc(helpQuery)}" oninput="helpSearch(this.value)">`
+      + `${video}<button type="button" class="help-close" aria-label="Close" onclick="closeHelp()">✕</button></div>`
+      + `<div class="help-main">${main}</div>`;
+    q = body.querySelector<HTMLInputElement>('#help-q');
+  }
   if (q && document.activeElement !== q && helpQuery.trim()) {
     q.focus();
     q.setSelectionRange(q.value.length, q.value.length);
