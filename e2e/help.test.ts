@@ -83,6 +83,30 @@ describe('help', () => {
     expect(errors).toEqual([]);
   });
 
+  it('leaves the keys of a dialog opened over help to that dialog', async () => {
+    const { page, errors } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#help-btn').click();
+    await page.waitForSelector('#help-dialog.open .help-nav .help-item');
+    const open = (id: string) => page.evaluate((which) => document.getElementById(which)!.classList.contains('open'), id);
+    await page.evaluate(() => { setTimeout(() => { throw new Error('Thrown on purpose'); }, 0); });
+    await page.locator('#toast button', { hasText: 'Report…' }).click();
+    await page.waitForSelector('#error-dialog.open');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('error-close');
+    await page.locator('#error-close').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => open('error-dialog')).toBe(false);
+    expect(await open('help-dialog')).toBe(true);
+    // Escape closes About without closing help beneath it.
+    await page.evaluate(() => (window as any).openAbout());
+    await page.keyboard.press('Escape');
+    await expect.poll(() => open('about-dialog')).toBe(false);
+    expect(await open('help-dialog')).toBe(true);
+    expect(errors.filter((e) => !e.includes('Thrown on purpose'))).toEqual([]);
+  });
+
   it('lists the bundled packages and fonts under Licenses and privacy, opened from About', async () => {
     const { page } = await freshPage(editor.browser);
     await page.goto(editor.url);

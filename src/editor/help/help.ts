@@ -67,6 +67,12 @@ export function helpKeydown(e: KeyboardEvent): void {
   closeHelp();
 }
 
+/** False while a dialog opened over help (About, a problem report, a question) is open: its keys are its own. */
+function helpOnTop(bg: HTMLElement): boolean {
+  const open = document.querySelectorAll('.modal-bg.open');
+  return open[open.length - 1] === bg;
+}
+
 function wireKeys(bg: HTMLElement): void {
   if (keysWired) return;
   keysWired = true;
@@ -75,7 +81,8 @@ function wireKeys(bg: HTMLElement): void {
   // the dialog, as in every modal dialog, though the key goes no further.
   bg.addEventListener('keydown', (e) => { if (!helpOpen) return; helpKeydown(e); trapModalTab(e); e.stopPropagation(); });
   document.addEventListener('keydown', (e) => {
-    if (!helpOpen || (e.target instanceof Node && bg.contains(e.target))) return;
+    // A key that a dialog over help has already taken (Escape closing About) is not help's either.
+    if (!helpOpen || e.defaultPrevented || (e.target instanceof Node && bg.contains(e.target)) || !helpOnTop(bg)) return;
     helpKeydown(e);
     trapModalTab(e);
     e.preventDefault();
