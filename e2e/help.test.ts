@@ -42,6 +42,71 @@ describe('help', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps Tab and Shift+Tab inside the help dialog', async () => {
+    const { page, errors } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#help-btn').click();
+    await page.waitForSelector('#help-dialog.open .help-nav .help-item');
+    const inHelp = () => page.evaluate(() => !!document.activeElement?.closest('#help-dialog'));
+    await page.keyboard.press('Shift+Tab');
+    expect(await inHelp()).toBe(true);
+    await page.locator('.help-nav .help-item').last().focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('help-q');
+    // A press on the dimmed backdrop leaves the focus on the page behind: Tab brings it back.
+    await page.mouse.click(3, 3);
+    expect(await inHelp()).toBe(false);
+    await page.keyboard.press('Tab');
+    expect(await inHelp()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the search field while it is typed into: the caret stays put and an accent composed with a dead key arrives', async () => {
+    const { page, context, errors } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#help-btn').click();
+    await page.waitForSelector('#help-dialog.open .help-nav .help-item');
+    const q = page.locator('#help-q');
+    await q.pressSequentially('slde');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('i');
+    await expect.poll(() => q.evaluate((el: HTMLInputElement) => [el.value, el.selectionStart])).toEqual(['slide', 3]);
+    await q.fill('');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', { text: '´', selectionStart: 1, selectionEnd: 1 });
+    await cdp.send('Input.insertText', { text: 'é' });
+    await expect.poll(() => q.inputValue()).toBe('é');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('help-q');
+    expect(errors).toEqual([]);
+  });
+
+  it('leaves the keys of a dialog opened over help to that dialog', async () => {
+    const { page, errors } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#help-btn').click();
+    await page.waitForSelector('#help-dialog.open .help-nav .help-item');
+    const open = (id: string) => page.evaluate((which) => document.getElementById(which)!.classList.contains('open'), id);
+    await page.evaluate(() => { setTimeout(() => { throw new Error('Thrown on purpose'); }, 0); });
+    await page.locator('#toast button', { hasText: 'Report…' }).click();
+    await page.waitForSelector('#error-dialog.open');
+    await page.keyboard.press('Shift+Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).not.toBe('error-close');
+    await page.locator('#error-close').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => open('error-dialog')).toBe(false);
+    expect(await open('help-dialog')).toBe(true);
+    // Escape closes About without closing help beneath it.
+    await page.evaluate(() => (window as any).openAbout());
+    await page.keyboard.press('Escape');
+    await expect.poll(() => open('about-dialog')).toBe(false);
+    expect(await open('help-dialog')).toBe(true);
+    expect(errors.filter((e) => !e.includes('Thrown on purpose'))).toEqual([]);
+  });
+
   it('lists the bundled packages and fonts under Licenses and privacy, opened from About', async () => {
     const { page } = await freshPage(editor.browser);
     await page.goto(editor.url);

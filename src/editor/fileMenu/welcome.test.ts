@@ -4,9 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake, resetFake } from '../../../test/desktop/projectTestServices';
 import { testBridge } from '../../../test/desktop/projectTestBridge';
 import { resetProjectState } from '../../desktop/projectState';
-import { closeWelcome, openWelcome } from './welcome';
+import { closeWelcome, openWelcome, welcomeHtml } from './welcome';
 
 vi.mock('../../desktop/projectServices', () => import('../../../test/desktop/projectTestServices'));
+vi.mock('../workbench/buildSettings', () => ({ supportAddress: 'support@example.test', tutorialsUrl: '' }));
 
 const called: string[] = [];
 const w = window as any;
@@ -54,5 +55,15 @@ describe('the welcome dialog', () => {
     expect(bg().classList.contains('open')).toBe(false);
     await openWelcome();
     expect(document.querySelectorAll('#welcome-dialog')).toHaveLength(1);
+  });
+
+  it('names the address that a problem report goes to, and links only tutorials that the build names', async () => {
+    await openWelcome();
+    expect(bg().querySelector('.wl-note')!.textContent).toBe('Problems? Help → Report a problem… sends a report to support@example.test only when you choose to.');
+    expect(bg().querySelector('a')).toBeNull();
+    const other = document.createElement('div');
+    other.innerHTML = welcomeHtml([], '', 'https://example.test/videos');
+    expect(other.querySelector('.wl-note')!.textContent).toBe('Problems? Help → Report a problem… makes a report that is sent only when you choose to.');
+    expect(other.querySelector('a')!.getAttribute('href')).toBe('https://example.test/videos');
   });
 });

@@ -1,7 +1,7 @@
 // The welcome dialog shown once on a first start: new project, open, help and the recent projects.
 import { escapeHtml, quoteArg } from '../../model/escape';
 import { listRecent } from '../../desktop/projectRecent';
-import { helpAddress, videoTutorialsUrl } from '../workbench/makerLinks';
+import { supportAddress, tutorialsUrl } from '../workbench/buildSettings';
 import { dialogOnFirstUse } from '../workbench/dialogs';
 
 function dialog(): { bg: HTMLElement; body: HTMLElement } {
@@ -14,7 +14,8 @@ function dialog(): { bg: HTMLElement; body: HTMLElement } {
   return { bg, body: bg.querySelector<HTMLElement>('#welcome-dialog-body')! };
 }
 
-export function welcomeHtml(recent: { dir: string; title?: string; missing?: boolean }[]): string {
+/** The address and tutorials page are the build's: the ones the report dialog and help use, or none. */
+export function welcomeHtml(recent: { dir: string; title?: string; missing?: boolean }[], address = supportAddress, tutorials = tutorialsUrl): string {
   const shown = recent.filter((r) => !r.missing);
   const rows = shown.map((r) => {
     const name = r.title || r.dir.split(/[\\/]+/).filter(Boolean).pop() || r.dir;
@@ -26,11 +27,11 @@ export function welcomeHtml(recent: { dir: string; title?: string; missing?: boo
     + '<button id="wl-new" class="primary" onclick="closeWelcome();newProject()">＋ New project…</button>'
     + '<button onclick="closeWelcome();openProject()">Open…</button>'
     + '<button onclick="closeWelcome();openHelp(\'start\')">Open Help</button>'
-    + `<a href="${escapeHtml(videoTutorialsUrl)}" target="_blank" rel="noopener" title="Step-by-step video tutorials" onclick="closeWelcome()">▶ Video tutorials</a>`
+    + (tutorials ? `<a href="${escapeHtml(tutorials)}" target="_blank" rel="noopener" title="Step-by-step video tutorials" onclick="closeWelcome()">▶ Video tutorials</a>` : '')
     + '<button title="Keep the sample course that is open" onclick="closeWelcome()">Look around first</button>'
     + '</div>'
     + (rows.length ? `<h4>Recent projects</h4><div class="wl-list">${rows.join('')}</div>` : '')
-    + `<p class="wl-note">Problems? Help → Report a problem… sends a report to ${escapeHtml(helpAddress)} only when you choose to.</p>`;
+    + `<p class="wl-note">Problems? Help → Report a problem… ${address ? `sends a report to ${escapeHtml(address)}` : 'makes a report that is sent'} only when you choose to.</p>`;
 }
 
 export async function openWelcome(): Promise<void> {

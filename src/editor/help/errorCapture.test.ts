@@ -107,6 +107,17 @@ describe('the report dialog, feedback and About', () => {
     expect(report.reportMailLink('short')).toBe('mailto:support@example.test?subject=MORVIK%20problem%20report&body=short');
   });
 
+  it.each([
+    ['a pair cut by the 1800-character limit', `${'r'.repeat(1799)}😀 and more${'r'.repeat(100)}`],
+    // A parser's message quoting a cut piece of a file, or an earlier error cut to 200 characters.
+    ['a lone half of a pair in an error message', 'Unexpected token in "\ud83d"\nEarlier errors: \udc00'],
+  ])('e-mails a report holding %s', (_, text) => {
+    const link = report.reportMailLink(text);
+    const body = decodeURIComponent(link.split('&body=')[1]);
+    expect(body.startsWith(text.slice(0, 20))).toBe(true);
+    expect(body).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+  });
+
   it('opens with the note and its buttons; the log buttons only with the host', () => {
     report.openErrorReport(new Error('boom'));
     const dialog = document.getElementById('error-dialog')!;

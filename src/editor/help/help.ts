@@ -3,6 +3,7 @@
 import { escapeHtml } from '../../model/escape';
 import { setLicensesOpener } from './about';
 import { tutorialsUrl } from '../workbench/buildSettings';
+import { trapModalTab } from '../workbench/modalTrap';
 import { helpGroups, helpResults, markWords, searchWords, type HelpTopic } from './helpSearch';
 
 let helpOpen = false;
@@ -66,15 +67,24 @@ export function helpKeydown(e: KeyboardEvent): void {
   closeHelp();
 }
 
+/** False while a dialog opened over help (About, a problem report, a question) is open: its keys are its own. */
+function helpOnTop(bg: HTMLElement): boolean {
+  const open = document.querySelectorAll('.modal-bg.open');
+  return open[open.length - 1] === bg;
+}
+
 function wireKeys(bg: HTMLElement): void {
   if (keysWired) return;
   keysWired = true;
   // Keys inside the dialog do their own work (typing in the search field) and stop here, before the document's
-  // shortcut handler; keys that land outside it while it is open are held back as well.
-  bg.addEventListener('keydown', (e) => { if (!helpOpen) return; helpKeydown(e); e.stopPropagation(); });
+  // shortcut handler; keys that land outside it while it is open are held back as well. Tab still cycles inside
+  // the dialog, as in every modal dialog, though the key goes no further.
+  bg.addEventListener('keydown', (e) => { if (!helpOpen) return; helpKeydown(e); trapModalTab(e); e.stopPropagation(); });
   document.addEventListener('keydown', (e) => {
-    if (!helpOpen || (e.target instanceof Node && bg.contains(e.target))) return;
+    // A key that a dialog over help has already taken (Escape closing About) is not help's either.
+    if (!helpOpen || e.defaultPrevented || (e.target instanceof Node && bg.contains(e.target)) || !helpOnTop(bg)) return;
     helpKeydown(e);
+    trapModalTab(e);
     e.preventDefault();
     e.stopPropagation();
   }, true);
@@ -107,12 +117,22 @@ export function renderHelp(): void {
   const video = tutorialsUrl
     ? `<a class="help-video" href="${esc(tutorialsUrl)}" target="_blank" rel="noopener" title="Step-by-step video tutorials on the MORVIK video channel">▶ Video tutorials</a>`
     : '';
-  body.innerHTML = '<div class="help-head"><h3>Help</h3>'
-    + `<input id="help-q" type="search" placeholder="Search help…" aria-label="Search help" value="${esc(helpQuery)}" oninput="helpSearch(this.value)">`
-    + `${video}<button type="button" class="help-close" aria-label="Close" onclick="closeHelp()">✕</button></div>`
-    + `<div class="help-main"><nav class="help-nav" aria-label="Help topics">${nav}</nav>`
-    + `<article id="help-content" tabindex="-1"><p class="help-crumb">${esc(topic.group)}</p><h2>${markWords(esc(topic.title), words)}</h2>${markWords(topic.body, words)}</article></div>`;
-  const q = document.getElementById('help-q') as HTMLInputElement | null;
+  const main = `<nav class="help-nav" aria-label="Help topics">${nav}</nav>`
+    + `<article id="help-content" tabindex="-1"><p class="help-crumb">${esc(topic.group)}</p><h2>${markWords(esc(topic.title), words)}</h2>${markWords(topic.body, words)}</article>`;
+  // The search field stays while it is typed into: a new one would move the caret to the end and drop an accent
+  // still being composed.
+  let q = body.querySelector<HTMLInputElement>('#help-q');
+  const mainEl = body.querySelector('.help-main');
+  if (q && mainEl) {
+    if (q.value !== helpQuery) q.value = helpQuery;
+    mainEl.innerHTML = main;
+  } else {
+    body.innerHTML = '<div class="help-head"><h3>Help</h3>'
+      + `<input id="help-q" type="search" placeholder="Search help…" aria-label="Search help" value="${esc(helpQuery)}" oninput="helpSearch(this.value)">`
+      + `${video}<button type="button" class="help-close" aria-label="Close" onclick="closeHelp()">✕</button></div>`
+      + `<div class="help-main">${main}</div>`;
+    q = body.querySelector<HTMLInputElement>('#help-q');
+  }
   if (q && document.activeElement !== q && helpQuery.trim()) {
     q.focus();
     q.setSelectionRange(q.value.length, q.value.length);

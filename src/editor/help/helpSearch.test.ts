@@ -62,6 +62,18 @@ describe('marking and key caps', () => {
     expect(markWords('<p>x</p>', [])).toBe('<p>x</p>');
   });
 
+  it.each([
+    // Typed as in "File > Save": the closing bracket of every tag would be wrapped, breaking the article.
+    ['<p>File &gt; Save</p><p>b</p>', ['>'], '<p>File <mark>&gt;</mark> Save</p><p>b</p>'],
+    ['<p>Drag &amp; drop, for example</p>', ['&'], '<p>Drag <mark>&amp;</mark> drop, for example</p>'],
+    // A word inside a character reference would split it and show the reference as text.
+    ['<p>Drag &amp; drop, for example</p>', ['amp'], '<p>Drag &amp; drop, for ex<mark>amp</mark>le</p>'],
+    ['<p>&quot;Quoted&quot; and &lt;b&gt;</p>', ['quot', 'lt', 'gt'], '<p>&quot;<mark>Quot</mark>ed&quot; and &lt;b&gt;</p>'],
+    ['<p>a "quote"</p>', ['"'], '<p>a <mark>"</mark>quote<mark>"</mark></p>'],
+  ])('marks %s for %j without breaking tags or character references', (html, words, marked) => {
+    expect(markWords(html, words)).toBe(marked);
+  });
+
   it('strips tags to single blanks and keeps character references', () => {
     expect(stripTags('<p>a &amp; b</p>\n\n<ul><li>c</li></ul>')).toBe(' a &amp; b c ');
   });

@@ -18,12 +18,16 @@ export function stripTags(html: string): string {
 /** Wraps each case-insensitive occurrence of a word outside the tags in a mark element. */
 export function markWords(html: string, words: string[]): string {
   // Only the words the text holds, once each: a pasted search text would otherwise make a pattern too large to
-  // compile, and the article could not be drawn at all.
+  // compile, and the article could not be drawn at all. The words are plain text, so they are looked for as the
+  // markup may write them (">" as "&gt;" or as itself), and a character reference is never split by a mark.
   const lower = html.toLowerCase();
-  const list = [...new Set(words)].filter((w) => w && lower.includes(w.toLowerCase()));
+  const forms = words.flatMap((w) => (w.includes('&') ? [escapeHtml(w)] : [escapeHtml(w), w]));
+  const list = [...new Set(forms)].filter((w) => w && lower.includes(w.toLowerCase()));
   if (!list.length) return html;
-  const pattern = new RegExp(`(${list.map(escapeRegExp).join('|')})(?![^<]*>)`, 'gi');
-  return html.replace(pattern, '<mark>$1</mark>');
+  const pattern = new RegExp(`(${list.map(escapeRegExp).join('|')})|&#?\\w+;`, 'gi');
+  // Tags sit at the odd places of the split and stay as they are.
+  return html.split(/(<[^>]*>)/).map((part, i) => (i % 2 ? part
+    : part.replace(pattern, (m: string, word?: string) => (word ? `<mark>${m}</mark>` : m)))).join('');
 }
 
 /** A key cap; off a Mac the Mac glyphs read as the keys of this platform. */

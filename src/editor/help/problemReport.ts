@@ -17,8 +17,12 @@ export function reportMailBody(text: string): string {
   return text.length <= MAIL_BODY_LIMIT ? text : `${text.slice(0, MAIL_BODY_LIMIT)}\n…(the full report is on the clipboard)`;
 }
 
+/** Half of a character pair (cut off by a limit, or quoted so by a parser's message) cannot go into a link. */
+const loneHalf = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
 export function reportMailLink(text: string, address = supportAddress): string {
-  return `mailto:${address}?subject=${encodeURIComponent('MORVIK problem report')}&body=${encodeURIComponent(reportMailBody(text))}`;
+  const body = reportMailBody(text).replace(loneHalf, '\ufffd');
+  return `mailto:${address}?subject=${encodeURIComponent('MORVIK problem report')}&body=${encodeURIComponent(body)}`;
 }
 
 async function copyText(text: string): Promise<boolean> {
