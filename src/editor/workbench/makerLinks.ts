@@ -1,5 +1,4 @@
-// The maker's addresses that the File and Help menus (in the page and in the host) and the welcome dialog point to.
+// The maker's page of older versions, which the update card and the host's Help menu point to. The tutorials page
+// and the report address are build settings.
 
-export const videoTutorialsUrl = 'https://morvik.app/tutorials';
 export const olderVersionsUrl = 'https://morvik.app/releases';
-export const helpAddress = 'help@morvik.app';
