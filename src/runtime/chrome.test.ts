@@ -276,6 +276,22 @@ describe('the glossary', () => {
     expect(document.activeElement).toBe(el('pv-glossary-btn'));
   });
 
+  it('keeps the very field the learner types in, so an input method\'s composition in it is not cut off', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { glossary: terms }));
+    p.rt.toggleGlossary();
+    p.clock.advance(1);
+    const field = el('pv-glossary-q') as HTMLInputElement;
+    for (const typed of ['a', 'ap', 'ba']) {
+      field.value = typed;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    expect([field.isConnected, document.activeElement === field]).toEqual([true, true]);
+    expect(shownTerms()).toEqual(['Banana']);
+    p.rt.start(course([slide()], { glossary: terms }));
+    expect([(el('pv-glossary-q') as HTMLInputElement).value, shownTerms().length]).toEqual(['', 5]);
+  });
+
   it('with no terms the button is disabled and toggling does nothing', () => {
     const p = mountPlayer();
     p.rt.start(course([slide()], { glossary: [{ term: '', def: 'x' }] }));
