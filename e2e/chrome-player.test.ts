@@ -113,6 +113,14 @@ describe('the side panels', () => {
     expect(await page.locator('#pv-glossary dt').allTextContents()).toEqual(['Émail', 'Zinc']);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('pv-glossary-q');
 
+    // Typing through an input method: the words being composed stay in the field until they are committed.
+    const cdp = await page.context().newCDPSession(page);
+    await page.locator('#pv-glossary-q').fill('');
+    for (const text of ['e', 'en', 'ena']) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    await cdp.send('Input.insertText', { text: 'ena' });
+    expect(await page.inputValue('#pv-glossary-q')).toBe('ena');
+    expect(await page.locator('#pv-glossary dt').allTextContents()).toEqual(['Émail']);
+
     await page.locator('#pv-resources-btn').click();
     expect(await page.isHidden('#pv-glossary')).toBe(true);
     const links = await page.locator('#pv-resources a').evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('rel')]));
