@@ -225,6 +225,32 @@ describe('the transcript', () => {
   });
 });
 
+describe('a slide without captions or transcript', () => {
+  // The browser drops the focus to the page when the element holding it is disabled or hidden.
+  const voice = () => obj({ type: 'audio', cues: [{ s: 0, e: 2, t: 'Hello' }] });
+  it.each([
+    ['the CC button', 'pv-cc'],
+    ['the transcript button', 'pv-transcript-btn'],
+    ['the open transcript', 'pv-transcript'],
+  ])('hands the focus on %s to the slide when the learner goes on to it', (_label, id) => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ transcript: 'Words', objects: [voice()] }), slide()]));
+    if (id === 'pv-transcript') p.rt.toggleTranscript();
+    else el(id).focus();
+    expect(document.activeElement?.id).toBe(id);
+    p.rt.next();
+    expect(document.activeElement?.id).toBe('pv-stage');
+  });
+
+  it('leaves the focus alone where it was on something else', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ transcript: 'Words', objects: [voice()] }), slide(), slide()]));
+    el('pv-next').focus();
+    p.rt.next();
+    expect(document.activeElement?.id).toBe('pv-next');
+  });
+});
+
 describe('the glossary', () => {
   const terms = [
     { term: 'Zebra', def: 'An animal' }, { term: 'éclair', def: 'A pastry\nwith cream' }, { term: 'apple', def: 'A fruit' },
