@@ -69,6 +69,37 @@ describe('the slide menu', () => {
     expect(menu.hidden).toBe(true);
   });
 
+  describe('keeps the keyboard focus on the page', () => {
+    const items = () => Array.from(document.querySelectorAll<HTMLElement>('#pv-menu-list .m-item'));
+    const three = () => course([slide({ title: 'One' }), slide({ title: 'Two' }), slide({ title: 'Three' })], { menuMode: 'visible' });
+
+    it('on the chosen item of a menu that stays open, though the item is written anew', () => {
+      const p = mountPlayer();
+      narrow(1200);
+      p.rt.start(three());
+      items()[2].focus();
+      p.rt.menuGoto(2);
+      flush(p);
+      expect(document.activeElement).toBe(items()[2]);
+      expect(items()[2].getAttribute('aria-current')).toBe('page');
+    });
+
+    it('on the slide when choosing an item closes the narrow menu, and on the menu button when M closes it', () => {
+      const p = mountPlayer();
+      narrow(700);
+      p.rt.start(three());
+      p.rt.toggleMenu();
+      expect(document.activeElement).toBe(items()[0]);
+      items()[1].focus();
+      p.rt.menuGoto(1);
+      expect(document.activeElement?.id).toBe('pv-stage');
+      p.rt.toggleMenu();
+      expect(document.activeElement).toBe(items()[0]);
+      p.rt.toggleMenu();
+      expect(document.activeElement?.id).toBe('pv-menu-btn');
+    });
+  });
+
   it('a visible menu on a wide player shows without a button and does not toggle', () => {
     const p = mountPlayer();
     narrow(1200);
