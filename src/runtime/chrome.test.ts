@@ -256,6 +256,15 @@ describe('the transcript', () => {
   });
 });
 
+it('closing the transcript from inside it hands the focus to its button', () => {
+  const p = mountPlayer();
+  p.rt.start(course([slide({ transcript: 'Words' })]));
+  p.rt.toggleTranscript();
+  expect(document.activeElement?.id).toBe('pv-transcript');
+  p.rt.toggleTranscript();
+  expect(document.activeElement?.id).toBe('pv-transcript-btn');
+});
+
 describe('a slide without captions or transcript', () => {
   // The browser drops the focus to the page when the element holding it is disabled or hidden.
   const voice = () => obj({ type: 'audio', cues: [{ s: 0, e: 2, t: 'Hello' }] });
