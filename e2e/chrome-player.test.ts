@@ -131,6 +131,27 @@ describe('the side panels', () => {
   });
 });
 
+describe('the keyboard focus in the chrome', () => {
+  it('stays on the chosen menu item, and goes to the slide from a CC button that the next slide turns off', async () => {
+    const course = fixtureCourse();
+    course.menuMode = 'visible';
+    const { page, errors } = await openWithCourse(course);
+    await page.evaluate(() => (window as any).openPreview());
+    await page.waitForSelector('#preview.open');
+    await page.locator('#pv-menu-list .m-item').nth(1).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toContain('cur');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^2\./);
+
+    await page.locator('#pv-menu-list .m-item').first().click();
+    await page.locator('#pv-cc').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.evaluate(() => document.querySelector('#pv-cc')?.hasAttribute('disabled'))).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('pv-stage');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('accessibility of the chrome', () => {
   it('axe-core finds no serious or critical violation in the preview outside the stage, with each panel open', async () => {
     const { page } = await openWithCourse(fixtureCourse());
