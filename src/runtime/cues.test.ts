@@ -74,6 +74,10 @@ describe('findLongCues', () => {
   });
 });
 
+it('counts only the lines a caption shows: a line break before or after the words is no third line', () => {
+  expect(findLongCues([cue(0, 1, 'one\ntwo\n'), cue(0, 1, '\r\none\r\ntwo\r\n'), cue(0, 1, 'one\n\nthree')])).toEqual([3]);
+});
+
 describe('toWebVtt', () => {
   it('writes numbered blocks in start order with their lines', () => {
     expect(toWebVtt([cue(3, 5, 'Two\nlines'), cue(0, 2.5, 'Hello')])).toBe(

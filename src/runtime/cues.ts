@@ -54,7 +54,7 @@ export function findLongCues(cues: CueList): number[] {
   (Array.isArray(cues) ? cues : []).forEach((c, i) => {
     if (!isCue(c)) return;
     const text = typeof c?.t === 'string' ? c.t : '';
-    if (c.e - c.s > longSeconds || text.length > longChars || text.split('\n').length > longLines) out.push(i + 1);
+    if (c.e - c.s > longSeconds || text.length > longChars || text.trim().split('\n').length > longLines) out.push(i + 1);
   });
   return out;
 }
