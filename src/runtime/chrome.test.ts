@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setAssetUrl } from '../media/assetUrls';
 import type { Course } from '../model/types';
-import { course, layer, mountPlayer, obj, shared, slide } from '../../test/runtime/testHarness';
+import { course, layer, mountPlayer, obj, rule, shared, slide } from '../../test/runtime/testHarness';
 import { playerStringTables } from './playerStrings';
 import { usePlayerStrings } from './playerText';
 
@@ -40,6 +40,14 @@ describe('control visibility', () => {
     p.rt.start(course([slide()], { dev: { on: dev, shortcut: '' } }));
     expect(el('pv-console-btn').hidden).toBe(hidden);
   });
+});
+
+it('a slide that hides Next as it starts hands the focus on Next to the slide', () => {
+  const p = mountPlayer();
+  p.rt.start(course([slide(), slide({ triggers: [rule({ event: 'slideStart', action: 'hideNext' })] }), slide()]));
+  el('pv-next').focus();
+  p.rt.next();
+  expect([el('pv-next').hidden, document.activeElement?.id]).toEqual([true, 'pv-stage']);
 });
 
 describe('the slide menu', () => {

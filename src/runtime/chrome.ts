@@ -62,6 +62,7 @@ export function applyControlVisibility(ctx: Ctx, fit = true): void {
     if (ctx.devMode && (key === 'prev' || key === 'next' || key === 'page')) visible = true;
     shown[key] = visible;
     const el = controlElement(ctx, key);
+    if (!visible) keepFocusOnSlide(ctx, el);
     if (el) el.hidden = !visible;
   }
   const consoleBtn = byId(ctx, 'pv-console-btn');
