@@ -113,6 +113,14 @@ describe('the side panels', () => {
     expect(await page.locator('#pv-glossary dt').allTextContents()).toEqual(['Émail', 'Zinc']);
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('pv-glossary-q');
 
+    // Typing through an input method: the words being composed stay in the field until they are committed.
+    const cdp = await page.context().newCDPSession(page);
+    await page.locator('#pv-glossary-q').fill('');
+    for (const text of ['e', 'en', 'ena']) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    await cdp.send('Input.insertText', { text: 'ena' });
+    expect(await page.inputValue('#pv-glossary-q')).toBe('ena');
+    expect(await page.locator('#pv-glossary dt').allTextContents()).toEqual(['Émail']);
+
     await page.locator('#pv-resources-btn').click();
     expect(await page.isHidden('#pv-glossary')).toBe(true);
     const links = await page.locator('#pv-resources a').evaluateAll((as) => as.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('rel')]));
@@ -120,6 +128,27 @@ describe('the side panels', () => {
 
     await page.locator('#pv-transcript-btn').click();
     expect(await page.locator('#pv-transcript h3').allTextContents()).toEqual(['Welcome', 'Narration']);
+  });
+});
+
+describe('the keyboard focus in the chrome', () => {
+  it('stays on the chosen menu item, and goes to the slide from a CC button that the next slide turns off', async () => {
+    const course = fixtureCourse();
+    course.menuMode = 'visible';
+    const { page, errors } = await openWithCourse(course);
+    await page.evaluate(() => (window as any).openPreview());
+    await page.waitForSelector('#preview.open');
+    await page.locator('#pv-menu-list .m-item').nth(1).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toContain('cur');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/^2\./);
+
+    await page.locator('#pv-menu-list .m-item').first().click();
+    await page.locator('#pv-cc').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.evaluate(() => document.querySelector('#pv-cc')?.hasAttribute('disabled'))).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('pv-stage');
+    expect(errors).toEqual([]);
   });
 });
 

@@ -1,6 +1,7 @@
 // The CC button's look and the learner's captions choice, remembered per browser window.
 import { byId, type Ctx } from './context';
 import { text } from './playerLinks';
+import { keepFocusOnSlide } from './sidePanels';
 
 const choiceKey = 'quarn.cc';
 
@@ -22,8 +23,12 @@ export function storeCaptionsChoice(on: boolean): void {
 export function writeCaptionsButton(ctx: Ctx, available: boolean, on: boolean): void {
   const cc = byId(ctx, 'pv-cc');
   if (!cc) return;
-  if (available) cc.removeAttribute('disabled');
-  else cc.setAttribute('disabled', '');
+  if (available) {
+    cc.removeAttribute('disabled');
+  } else {
+    keepFocusOnSlide(ctx, cc);
+    cc.setAttribute('disabled', '');
+  }
   cc.setAttribute('title', text(ctx, available ? (on ? 'hideCaptions' : 'showCaptions') : 'noCaptions'));
   cc.setAttribute('aria-pressed', String(on));
   cc.classList.toggle('on', on);

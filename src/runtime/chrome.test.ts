@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setAssetUrl } from '../media/assetUrls';
 import type { Course } from '../model/types';
-import { course, layer, mountPlayer, obj, shared, slide } from '../../test/runtime/testHarness';
+import { course, layer, mountPlayer, obj, rule, shared, slide } from '../../test/runtime/testHarness';
 import { playerStringTables } from './playerStrings';
 import { usePlayerStrings } from './playerText';
 
@@ -42,6 +42,14 @@ describe('control visibility', () => {
   });
 });
 
+it('a slide that hides Next as it starts hands the focus on Next to the slide', () => {
+  const p = mountPlayer();
+  p.rt.start(course([slide(), slide({ triggers: [rule({ event: 'slideStart', action: 'hideNext' })] }), slide()]));
+  el('pv-next').focus();
+  p.rt.next();
+  expect([el('pv-next').hidden, document.activeElement?.id]).toEqual([true, 'pv-stage']);
+});
+
 describe('the slide menu', () => {
   // The player frame fills its window, whose width it takes.
   const narrow = (width: number) => {
@@ -67,6 +75,37 @@ describe('the slide menu', () => {
     expect(p.live()).toBe('Menu shown');
     p.rt.menuGoto(1);
     expect(menu.hidden).toBe(true);
+  });
+
+  describe('keeps the keyboard focus on the page', () => {
+    const items = () => Array.from(document.querySelectorAll<HTMLElement>('#pv-menu-list .m-item'));
+    const three = () => course([slide({ title: 'One' }), slide({ title: 'Two' }), slide({ title: 'Three' })], { menuMode: 'visible' });
+
+    it('on the chosen item of a menu that stays open, though the item is written anew', () => {
+      const p = mountPlayer();
+      narrow(1200);
+      p.rt.start(three());
+      items()[2].focus();
+      p.rt.menuGoto(2);
+      flush(p);
+      expect(document.activeElement).toBe(items()[2]);
+      expect(items()[2].getAttribute('aria-current')).toBe('page');
+    });
+
+    it('on the slide when choosing an item closes the narrow menu, and on the menu button when M closes it', () => {
+      const p = mountPlayer();
+      narrow(700);
+      p.rt.start(three());
+      p.rt.toggleMenu();
+      expect(document.activeElement).toBe(items()[0]);
+      items()[1].focus();
+      p.rt.menuGoto(1);
+      expect(document.activeElement?.id).toBe('pv-stage');
+      p.rt.toggleMenu();
+      expect(document.activeElement).toBe(items()[0]);
+      p.rt.toggleMenu();
+      expect(document.activeElement?.id).toBe('pv-menu-btn');
+    });
   });
 
   it('a visible menu on a wide player shows without a button and does not toggle', () => {
@@ -225,6 +264,41 @@ describe('the transcript', () => {
   });
 });
 
+it('closing the transcript from inside it hands the focus to its button', () => {
+  const p = mountPlayer();
+  p.rt.start(course([slide({ transcript: 'Words' })]));
+  p.rt.toggleTranscript();
+  expect(document.activeElement?.id).toBe('pv-transcript');
+  p.rt.toggleTranscript();
+  expect(document.activeElement?.id).toBe('pv-transcript-btn');
+});
+
+describe('a slide without captions or transcript', () => {
+  // The browser drops the focus to the page when the element holding it is disabled or hidden.
+  const voice = () => obj({ type: 'audio', cues: [{ s: 0, e: 2, t: 'Hello' }] });
+  it.each([
+    ['the CC button', 'pv-cc'],
+    ['the transcript button', 'pv-transcript-btn'],
+    ['the open transcript', 'pv-transcript'],
+  ])('hands the focus on %s to the slide when the learner goes on to it', (_label, id) => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ transcript: 'Words', objects: [voice()] }), slide()]));
+    if (id === 'pv-transcript') p.rt.toggleTranscript();
+    else el(id).focus();
+    expect(document.activeElement?.id).toBe(id);
+    p.rt.next();
+    expect(document.activeElement?.id).toBe('pv-stage');
+  });
+
+  it('leaves the focus alone where it was on something else', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ transcript: 'Words', objects: [voice()] }), slide(), slide()]));
+    el('pv-next').focus();
+    p.rt.next();
+    expect(document.activeElement?.id).toBe('pv-next');
+  });
+});
+
 describe('the glossary', () => {
   const terms = [
     { term: 'Zebra', def: 'An animal' }, { term: 'éclair', def: 'A pastry\nwith cream' }, { term: 'apple', def: 'A fruit' },
@@ -274,6 +348,22 @@ describe('the glossary', () => {
     expect([document.activeElement === again, again.value, again.selectionStart]).toEqual([true, 'ap', 1]);
     p.rt.toggleGlossary();
     expect(document.activeElement).toBe(el('pv-glossary-btn'));
+  });
+
+  it('keeps the very field the learner types in, so an input method\'s composition in it is not cut off', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { glossary: terms }));
+    p.rt.toggleGlossary();
+    p.clock.advance(1);
+    const field = el('pv-glossary-q') as HTMLInputElement;
+    for (const typed of ['a', 'ap', 'ba']) {
+      field.value = typed;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    expect([field.isConnected, document.activeElement === field]).toEqual([true, true]);
+    expect(shownTerms()).toEqual(['Banana']);
+    p.rt.start(course([slide()], { glossary: terms }));
+    expect([(el('pv-glossary-q') as HTMLInputElement).value, shownTerms().length]).toEqual(['', 5]);
   });
 
   it('with no terms the button is disabled and toggling does nothing', () => {

@@ -5,7 +5,7 @@ import { effectiveMenuMode, playerControls, showsControl } from '../model/vocab'
 import { byId, courseSlides, type Ctx, type MenuEntries } from './context';
 import { canGotoMenu, renderGlossaryPanel, renderResourcesPanel } from './playerLinks';
 import { isRtl, playerText } from './playerText';
-import { glossaryPanel, resourcesPanel, setPanelOpen, transcriptPanel } from './sidePanels';
+import { glossaryPanel, keepFocusOnSlide, resourcesPanel, setPanelOpen, transcriptPanel } from './sidePanels';
 
 const controlElements: Readonly<Record<string, string>> = {
   title: 'pv-title', slideLabel: 'pv-slide-label', prev: 'pv-prev', next: 'pv-next', play: 'pv-play', replay: 'pv-replay',
@@ -62,6 +62,7 @@ export function applyControlVisibility(ctx: Ctx, fit = true): void {
     if (ctx.devMode && (key === 'prev' || key === 'next' || key === 'page')) visible = true;
     shown[key] = visible;
     const el = controlElement(ctx, key);
+    if (!visible) keepFocusOnSlide(ctx, el);
     if (el) el.hidden = !visible;
   }
   const consoleBtn = byId(ctx, 'pv-console-btn');
@@ -155,10 +156,18 @@ function writeMenu(ctx: Ctx): void {
     entries.push(item(`<button type="button" class="${classes}" data-index="${i}"${current}${lockAttrs}><span class="dot"></span>`
       + `${i + 1}. ${escapeHtml(slide.title ?? '')}${sid}${locked ? ' <span class="lock" aria-hidden="true">🔒</span>' : ''}</button>`));
   });
+  // An entry written anew drops the keyboard focus it held to the page: its new self takes it back.
+  const active = list.ownerDocument.activeElement;
+  const focusedAt = active && list.contains(active) ? Array.from(list.children).findIndex((c) => c.contains(active)) : -1;
   if (!rewriteChangedEntries(ctx.menuEntries, list, entries)) {
     list.innerHTML = entries.join('');
     const nodes = Array.from(list.children);
     ctx.menuEntries = nodes.length === entries.length ? { list, html: entries, nodes } : null;
+  }
+  if (focusedAt >= 0 && !list.contains(list.ownerDocument.activeElement)) {
+    const entry = list.children[focusedAt];
+    const item = (entry?.matches('.m-item') ? entry : entry?.querySelector('.m-item')) as HTMLElement | null | undefined;
+    if (item && !item.hasAttribute('disabled')) item.focus({ preventScroll: true });
   }
 }
 
@@ -207,7 +216,10 @@ export function toggleMenu(ctx: Ctx): void {
   const mode = effectiveMenuMode(ctx.proj);
   if (!(mode === 'collapsible' || (mode === 'visible' && isNarrowPlayer(ctx)))) return;
   ctx.menuOpen = !ctx.menuOpen;
+  const menu = byId(ctx, 'pv-menu-list')?.closest('.pv-menu');
+  const hadFocus = !ctx.menuOpen && !!menu?.contains(menu.ownerDocument.activeElement);
   applyMenuMode(ctx);
+  if (hadFocus) byId(ctx, 'pv-menu-btn')?.focus({ preventScroll: true });
   announce(ctx, ctx.menuOpen ? 'Menu shown' : 'Menu hidden');
   fillMenuNow(ctx);
   if (ctx.menuOpen) byId(ctx, 'pv-menu-list')?.querySelector<HTMLElement>('.m-item:not([disabled])')?.focus({ preventScroll: true });
@@ -215,6 +227,7 @@ export function toggleMenu(ctx: Ctx): void {
 
 export function closeMenuWhenNarrow(ctx: Ctx): void {
   if (!ctx.menuOpen || !isNarrowPlayer(ctx)) return;
+  keepFocusOnSlide(ctx, byId(ctx, 'pv-menu-list')?.closest<HTMLElement>('.pv-menu') ?? null);
   ctx.menuOpen = false;
   applyMenuMode(ctx);
 }

@@ -74,6 +74,10 @@ describe('findLongCues', () => {
   });
 });
 
+it('counts only the lines a caption shows: a line break before or after the words is no third line', () => {
+  expect(findLongCues([cue(0, 1, 'one\ntwo\n'), cue(0, 1, '\r\none\r\ntwo\r\n'), cue(0, 1, 'one\n\nthree')])).toEqual([3]);
+});
+
 describe('toWebVtt', () => {
   it('writes numbered blocks in start order with their lines', () => {
     expect(toWebVtt([cue(3, 5, 'Two\nlines'), cue(0, 2.5, 'Hello')])).toBe(
@@ -94,5 +98,24 @@ describe('toWebVtt', () => {
     ['first\r\n \r\nsecond\n', 'first\nsecond'],
   ])('escapes and folds the text %j', (text, payload) => {
     expect(toWebVtt([cue(0, 1, text)])).toBe(`WEBVTT\n\n1\n00:00:00.000 --> 00:00:01.000\n${payload}\n`);
+  });
+});
+
+describe('a damaged cue list from a course file', () => {
+  // Cue lists come in from course files as they were written; the loader leaves their entries alone.
+  const damaged = [null, cue(3, 5, 'late'), { e: 2, t: 'no start' }, 'text', cue(1, 2, 'early'), cue(0, 9, 'long')] as unknown as Cue[];
+
+  it('is sorted by start without the entries that are no cues, and the start-less ones count as 0', () => {
+    expect(sortCues(damaged).map((c) => c.t)).toEqual(['no start', 'long', 'early', 'late']);
+  });
+
+  it('still has its long cues found, numbered by their place in the list', () => {
+    expect(findLongCues(damaged)).toEqual([6]);
+  });
+
+  it('is written as WebVTT from its cues alone', () => {
+    expect(toWebVtt([null, cue(1, 2, 'b'), cue(0, 1, 'a')] as unknown as Cue[])).toBe(
+      'WEBVTT\n\n1\n00:00:00.000 --> 00:00:01.000\na\n\n2\n00:00:01.000 --> 00:00:02.000\nb\n',
+    );
   });
 });

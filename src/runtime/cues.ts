@@ -9,9 +9,12 @@ export function cueAt(cues: CueList, time: number): Cue | undefined {
   return cues.find((c) => c && c.s <= time && time < c.e);
 }
 
-/** A new list sorted by start; cues that start together keep their order. */
+const isCue = (c: unknown): c is Cue => !!c && typeof c === 'object';
+const startOf = (c: Cue) => Number(c.s) || 0;
+
+/** A new list sorted by start; cues that start together keep their order. Entries that are no cues are left out. */
 export function sortCues(cues: CueList): Cue[] {
-  return Array.isArray(cues) ? [...cues].sort((a, b) => a.s - b.s) : [];
+  return Array.isArray(cues) ? cues.filter(isCue).sort((a, b) => startOf(a) - startOf(b)) : [];
 }
 
 export function roundMs(seconds: number): number {
@@ -49,8 +52,9 @@ const longLines = 2;
 export function findLongCues(cues: CueList): number[] {
   const out: number[] = [];
   (Array.isArray(cues) ? cues : []).forEach((c, i) => {
+    if (!isCue(c)) return;
     const text = typeof c?.t === 'string' ? c.t : '';
-    if (c.e - c.s > longSeconds || text.length > longChars || text.split('\n').length > longLines) out.push(i + 1);
+    if (c.e - c.s > longSeconds || text.length > longChars || text.trim().split('\n').length > longLines) out.push(i + 1);
   });
   return out;
 }

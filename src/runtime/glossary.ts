@@ -35,12 +35,20 @@ export function renderGlossaryPanel(ctx: Ctx): void {
   if (!panel || !terms.length) return;
   const doc = panel.ownerDocument;
   const field = doc.getElementById('pv-glossary-q') as HTMLInputElement | null;
-  const hadFocus = !!field && doc.activeElement === field;
-  const caret = hadFocus ? [field!.selectionStart, field!.selectionEnd] : null;
   const shown = matchingTerms(terms, ctx.glossaryQuery);
   const list = shown.length
     ? `<dl>${shown.map((g) => `<dt>${escapeHtml(g.term)}</dt><dd>${definitionHtml(g.def)}</dd>`).join('')}</dl>`
     : '<p class="gl-none">No matching terms.</p>';
+  // While the learner types, only the list is written again: the field itself stays, and with it an input
+  // method's composition, which a new field would cut off after its first character.
+  const head = field?.parentElement;
+  if (field && head?.parentElement === panel && head.classList.contains('gl-head') && field.value === ctx.glossaryQuery) {
+    while (head.nextSibling) head.nextSibling.remove();
+    head.insertAdjacentHTML('afterend', list);
+    return;
+  }
+  const hadFocus = !!field && doc.activeElement === field;
+  const caret = hadFocus ? [field!.selectionStart, field!.selectionEnd] : null;
   panel.innerHTML = '<div class="gl-head"><h3>Glossary</h3>'
     + `<input id="pv-glossary-q" type="search" placeholder="Search terms" aria-label="Search the glossary" value="${escapeHtml(ctx.glossaryQuery)}">`
     + `</div>${list}`;

@@ -16,10 +16,20 @@ export const transcriptPanel: SidePanel = { button: 'pv-transcript-btn', panel: 
 export const glossaryPanel: SidePanel = { button: 'pv-glossary-btn', panel: 'pv-glossary', toggleKey: 'glossaryToggle', noneKey: 'noGlossary' };
 export const resourcesPanel: SidePanel = { button: 'pv-resources-btn', panel: 'pv-resources', toggleKey: 'resourcesToggle', noneKey: 'noResources' };
 
+/**
+ * Hands the focus to the slide when it is inside one of the elements about to be disabled or hidden, which
+ * would drop it to the page. Call it before turning them off.
+ */
+export function keepFocusOnSlide(ctx: Ctx, ...els: Array<HTMLElement | null>): void {
+  const active = ctx.stageEl()?.ownerDocument.activeElement;
+  if (active && els.some((el) => el?.contains(active))) ctx.stageEl()?.focus({ preventScroll: true });
+}
+
 /** Enables or disables the panel's button; with nothing to show the panel closes. */
 export function setPanelAvailable(ctx: Ctx, side: SidePanel, available: boolean): HTMLElement | null {
   const button = byId(ctx, side.button);
   const panel = byId(ctx, side.panel);
+  if (!available) keepFocusOnSlide(ctx, button, panel);
   if (button) {
     if (available) button.removeAttribute('disabled');
     else button.setAttribute('disabled', '');

@@ -47,6 +47,10 @@ export function renderTranscript(ctx: Ctx): void {
 export function toggleTranscript(ctx: Ctx): void {
   if (!canToggle(ctx, transcriptPanel)) return;
   const open = !isPanelOpen(ctx, transcriptPanel);
+  const panel = byId(ctx, transcriptPanel.panel);
+  // Closed under the focus, the panel would drop it to the page.
+  const hadFocus = !open && !!panel?.contains(panel.ownerDocument.activeElement);
   setPanelOpen(ctx, transcriptPanel, open);
-  if (open) byId(ctx, transcriptPanel.panel)?.focus({ preventScroll: true });
+  if (open) panel?.focus({ preventScroll: true });
+  else if (hadFocus) byId(ctx, transcriptPanel.button)?.focus({ preventScroll: true });
 }

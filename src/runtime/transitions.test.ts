@@ -117,6 +117,19 @@ describe('playing a transition at navigation', () => {
     expect(snapshot()).toBeNull();
   });
 
+  it('keeps no live web page in the picture: the old slide\'s page is not loaded and run a second time', () => {
+    const p = mountPlayer();
+    p.rt.start(course([
+      slide({ nextTransition: { type: 'fade', dur: 1 }, objects: [obj({ id: 'w', type: 'web', src: 'https://example.org/quiz.html' })] }),
+      slide(),
+    ]));
+    expect(document.querySelector('#pv-stage iframe')?.getAttribute('src')).toBe('https://example.org/quiz.html');
+    p.rt.next();
+    const frames = Array.from(snapshot()!.querySelectorAll('iframe'));
+    expect(frames.length).toBe(1);
+    expect(frames.map((f) => [f.getAttribute('src'), f.getAttribute('srcdoc')])).toEqual([[null, null]]);
+  });
+
   it('under reduced motion a push runs as a fade of the old picture', () => {
     vi.stubGlobal('matchMedia', (q: string) => ({ matches: q.includes('reduce') }));
     try {

@@ -267,6 +267,11 @@ export function cloneOutgoingSlide(ctx: Ctx, type: string): HTMLElement | null {
     el.removeAttribute('id');
     el.removeAttribute('data-id');
   }
+  // A copied frame would load its page again and run it, sound and scripts included, beside the live one.
+  for (const frame of Array.from(clone.querySelectorAll('iframe'))) {
+    frame.removeAttribute('src');
+    frame.removeAttribute('srcdoc');
+  }
   for (const media of Array.from(clone.querySelectorAll<HTMLMediaElement>('audio, video'))) {
     media.muted = true;
     media.autoplay = false;
