@@ -1,0 +1,68 @@
+// The capture dialog and the step review as the author meets them in Chromium, with a fake capture facet that
+// answers queued results: typing then clicking straight on, and the review while its slides are being added.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
+import { editorReady } from './editorPage';
+
+const editor = useEditor();
+
+function fakeCapture(): void {
+  const w = window as any;
+  w.captureCalls = [];
+  w.captureAnswers = [];
+  w.quarnDesktop = {
+    platform: 'linux',
+    capture: {
+      status: async () => ({ platform: 'linux', screen: 'granted', accessibility: true, hook: true, hookError: '', displays: [], active: false }),
+      requestAccess: async () => null,
+      openSettings: async () => true,
+      stop: async () => true,
+      start: async (opts: unknown) => {
+        w.captureCalls.push(opts);
+        return w.captureAnswers.shift() ?? { steps: [], cancelled: true };
+      },
+    },
+  };
+}
+
+async function open(page: Page): Promise<void> {
+  await page.addInitScript(fakeCapture);
+  await page.goto(editor.url);
+  await editorReady(page);
+}
+
+describe('capture dialog, typed into', () => {
+  it('keeps the keyboard from the name to the width, and records when Record is clicked straight after typing', async () => {
+    const { context, page, errors } = await freshPage(editor.browser);
+    await open(page);
+    await page.evaluate(() => localStorage.setItem('quarn.sim', JSON.stringify({ mode: 'region', preset: 'custom', w: 1280, h: 720 })));
+    await page.evaluate(() => (window as any).openSimulationDialog());
+    const dialog = page.locator('#sim-dialog');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('sim-name');
+    await page.keyboard.type('Saving a file');
+    await dialog.getByLabel('Width').focus();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Width');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('1500');
+    await dialog.getByRole('button', { name: '● Record' }).click();
+    await expect.poll(() => page.evaluate(() => (window as any).captureCalls.length)).toBe(1);
+    expect(await page.evaluate(() => (window as any).captureCalls[0])).toMatchObject({ name: 'Saving a file', w: 1500, h: 720 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('takes a check box clicked straight after typing a name, and keeps the keyboard on a check box', async () => {
+    const { context, page } = await freshPage(editor.browser);
+    await open(page);
+    await page.evaluate(() => (window as any).openSimulationDialog());
+    const dialog = page.locator('#sim-dialog');
+    await dialog.getByLabel('Simulation name').fill('Saving');
+    await dialog.getByText('Animated cursor').click();
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.sim') || '{}'))).toMatchObject({ name: 'Saving', cursor: false });
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.sim') || '{}').cursor)).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-setting'))).toBe('cursor');
+    await context.close();
+  });
+});
