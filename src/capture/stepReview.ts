@@ -54,7 +54,7 @@ export function ensureStepReview(): HTMLElement {
     bg.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
         e.preventDefault();
-        closeStepReview();
+        if (!adding) closeStepReview();
       }
     });
   });
@@ -115,6 +115,9 @@ export function renderStepReview(): void {
 }
 
 export async function reviewAction(action: string, arg: unknown): Promise<void> {
+  // While the slides are being added the review is settled: discarding, deleting or retaking then would not
+  // change what lands in the course.
+  if (adding) return;
   if (action === 'review-close') closeStepReview();
   else if (action === 'step-delete') {
     captureReview?.steps.splice(Number(arg), 1);
