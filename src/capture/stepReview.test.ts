@@ -71,4 +71,27 @@ describe('step review while its slides are added', () => {
     await adding;
     expect(state.currentCourse!.slides.length).toBe(4);
   });
+
+  it('a failed add leaves no undo step behind and keeps the review', async () => {
+    failOn = 'Saving 02.png';
+    open();
+    const adding = review.reviewAction('review-add', null);
+    await flush();
+    release!();
+    await adding;
+    expect(showToast).toHaveBeenLastCalledWith('Could not add the slides: the disk is full');
+    expect(state.currentCourse!.slides.length).toBe(1);
+    expect(undoStack.length).toBe(0);
+    expect(review.captureReview?.steps.length).toBe(3);
+  });
+
+  it('a successful add is one undo step taken before the slides went in', async () => {
+    open();
+    const adding = review.reviewAction('review-add', null);
+    await flush();
+    release!();
+    await adding;
+    expect(undoStack.length).toBe(1);
+    expect(JSON.stringify(undoStack[0])).not.toContain('Saving — step');
+  });
 });

@@ -188,8 +188,8 @@ export async function addStepSlides(): Promise<void> {
   renderStepReview();
   const before = course.slides.length;
   try {
-    pushHistory();
-    const index = await buildStepSlides(steps, review.name, { audios: review.audios, cursor: review.opts.cursor, captions: review.opts.captions });
+    // The undo step is taken just before the slides go in, so a failed add leaves none behind.
+    const index = await buildStepSlides(steps, review.name, { audios: review.audios, cursor: review.opts.cursor, captions: review.opts.captions, beforeInsert: pushHistory });
     adding = false;
     closeStepReview();
     selectSlide(index);
