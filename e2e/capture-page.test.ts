@@ -66,3 +66,28 @@ describe('capture dialog, typed into', () => {
     await context.close();
   });
 });
+
+describe('step review, by keyboard', () => {
+  it('keeps the keyboard in the review after a step is deleted, so Escape still discards it', async () => {
+    const { context, page, errors } = await freshPage(editor.browser);
+    await open(page);
+    await page.evaluate(() => {
+      const step = (x: number) => ({ bytes: new Uint8Array([137, 80, 78, 71]), w: 1280, h: 720, x, y: 100, button: 0, manual: false, t: 0, at: 0 });
+      (window as any).captureAnswers.push({ steps: [step(100), step(200), step(300)], region: { x: 0, y: 0, width: 1280, height: 720 }, mode: 'screen', cancelled: false, hook: true, error: '', audio: null, video: null });
+    });
+    await page.evaluate(() => (window as any).openSimulationDialog());
+    await page.locator('#sim-dialog').getByRole('button', { name: '● Record' }).click();
+    const review = page.locator('#sim-review');
+    await expect.poll(() => review.locator('h3').textContent()).toBe('Simulation — 3 steps');
+    await review.getByRole('button', { name: 'Delete step 1' }).click();
+    await expect.poll(() => review.locator('h3').textContent()).toBe('Simulation — 2 steps');
+    // The next step's delete button now stands where the pressed one was, and has the keyboard.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Delete step 1');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => review.locator('h3').textContent()).toBe('Simulation — 1 step');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('#sim-review.open').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -105,6 +105,12 @@ export function renderStepReview(): void {
   if (!review || !modal || !document.getElementById(dialogId)?.classList.contains('open')) return;
   const bridge = !!captureApi();
   const count = review.steps.length;
+  // The redraw replaces the pressed control; the keyboard stays in the review (where Escape works), on the control
+  // now in its place when there is one.
+  const focused = document.activeElement;
+  const had = focused && modal.contains(focused) ? focused : null;
+  const action = had?.getAttribute('data-action');
+  const arg = had?.getAttribute('data-arg');
   modal.innerHTML = `<div class="sim-head"><h3>${escapeHtml(review.name)} — ${plural(count, 'step')}</h3><button type="button" class="small" data-action="review-close" aria-label="Close">✕</button></div>`
     + `<p class="sim-lead">${escapeHtml(reviewLead(review))}</p>`
     + `<div class="sim-grid">${count ? review.steps.map((s, i) => cardHtml(review, s, i, bridge)).join('') : '<p class="sim-empty">No steps left.</p>'}</div>`
@@ -112,6 +118,11 @@ export function renderStepReview(): void {
     + (bridge ? '<button type="button" title="Record more steps in the same frame; they are added after these" data-action="review-more">Record more…</button>' : '')
     + '<span class="sim-spacer"></span><button type="button" data-action="review-close">Discard</button>'
     + `<button type="button" class="primary" id="sim-review-add" data-action="review-add"${count && !adding ? '' : ' disabled'}>${adding ? 'Adding…' : `Add ${plural(count, 'slide')}`}</button></div>`;
+  if (!had) return;
+  const again = action
+    ? [...modal.querySelectorAll<HTMLButtonElement>('[data-action]')].find((el) => el.getAttribute('data-action') === action && el.getAttribute('data-arg') === (arg ?? null) && !el.disabled)
+    : undefined;
+  (again ?? modal).focus();
 }
 
 export async function reviewAction(action: string, arg: unknown): Promise<void> {
