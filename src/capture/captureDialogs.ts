@@ -165,6 +165,8 @@ export async function openSimulationDialog(keepKind?: boolean): Promise<void> {
   renderCaptureDialog();
   await pollCaptureStatus();
   await listMics();
+  // Closed (or Record pressed) while the desktop answered: no poll to start, nothing to focus.
+  if (!isOpen()) return;
   renderCaptureDialog();
   if (captureStatusTimer !== null) clearInterval(captureStatusTimer);
   captureStatusTimer = setInterval(() => void pollCaptureStatus(), 2500);
