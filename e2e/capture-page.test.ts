@@ -67,6 +67,22 @@ describe('capture dialog, typed into', () => {
   });
 });
 
+describe('capture dialog key fields', () => {
+  it('lets Tab move on from a key field without recording anything', async () => {
+    const { context, page } = await freshPage(editor.browser);
+    await open(page);
+    await page.evaluate(() => (window as any).openSimulationDialog());
+    const dialog = page.locator('#sim-dialog');
+    await dialog.getByLabel('Capture a step by hand shortcut').focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Pause / resume shortcut');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Stop shortcut');
+    expect(await dialog.locator('.sim-keyfield').evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value))).toEqual(['Ctrl+Alt+C', 'Ctrl+Alt+P', 'Ctrl+Alt+X']);
+    await context.close();
+  });
+});
+
 describe('step review, by keyboard', () => {
   it('keeps the keyboard in the review after a step is deleted, so Escape still discards it', async () => {
     const { context, page, errors } = await freshPage(editor.browser);

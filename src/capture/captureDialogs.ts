@@ -87,6 +87,8 @@ export function setCaptureSetting(field: string, value: unknown): void {
 }
 
 function onKeyField(field: HTMLInputElement, e: KeyboardEvent): void {
+  // Tab alone is no hotkey; it moves on, so the keyboard is not caught in the field.
+  if (e.key === 'Tab' && !e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey) return;
   e.preventDefault();
   e.stopPropagation();
   const key = field.getAttribute('data-key') as keyof CaptureKeys;
