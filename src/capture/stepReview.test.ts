@@ -52,6 +52,9 @@ describe('step review while its slides are added', () => {
     const adding = review.reviewAction('review-add', null);
     await flush();
     expect(release).not.toBeNull();
+    // The review says so: its other buttons are off until the slides are in.
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('#sim-review button')];
+    expect(buttons.filter((b) => !b.disabled).map((b) => b.textContent)).toEqual([]);
     await review.reviewAction(action, arg);
     expect(review.captureReview?.steps.length).toBe(3);
     release!();

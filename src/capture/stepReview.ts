@@ -85,6 +85,9 @@ export function reviewLead(review: Pick<CaptureReview, 'opts' | 'audios'>): stri
     + '. Delete mis-clicks; Retake records one step again in the same frame.';
 }
 
+/** While the slides are being added the review's other controls are off, and say so. */
+const off = () => (adding ? ' disabled' : '');
+
 function cardHtml(review: CaptureReview, step: CaptureStep, i: number, bridge: boolean): string {
   const n = i + 1;
   const left = step.w > 0 ? (step.x / step.w) * 100 : 50;
@@ -95,8 +98,8 @@ function cardHtml(review: CaptureReview, step: CaptureStep, i: number, bridge: b
   return `<div class="sim-card"><div class="sim-thumb"><div class="sim-shot" style="aspect-ratio:${step.w || 16} / ${step.h || 9};${tall ? 'height:100%;width:auto' : 'width:100%'}">`
     + `<img src="${escapeHtml(stepThumbUrl(review, step))}" alt="Step ${n}"><span class="sim-mark" style="left:${left.toFixed(2)}%;top:${top.toFixed(2)}%"></span></div></div>`
     + `<div class="sim-card-foot"><span>Step ${n}</span>${tag}${mic}<span class="sim-card-tools">`
-    + (bridge ? `<button type="button" class="small" title="Record this step again" data-action="step-retake" data-arg="${i}">Retake</button>` : '')
-    + `<button type="button" class="small" aria-label="Delete step ${n}" data-action="step-delete" data-arg="${i}">✕</button></span></div></div>`;
+    + (bridge ? `<button type="button" class="small" title="Record this step again" data-action="step-retake" data-arg="${i}"${off()}>Retake</button>` : '')
+    + `<button type="button" class="small" aria-label="Delete step ${n}" data-action="step-delete" data-arg="${i}"${off()}>✕</button></span></div></div>`;
 }
 
 export function renderStepReview(): void {
@@ -111,12 +114,12 @@ export function renderStepReview(): void {
   const had = focused && modal.contains(focused) ? focused : null;
   const action = had?.getAttribute('data-action');
   const arg = had?.getAttribute('data-arg');
-  modal.innerHTML = `<div class="sim-head"><h3>${escapeHtml(review.name)} — ${plural(count, 'step')}</h3><button type="button" class="small" data-action="review-close" aria-label="Close">✕</button></div>`
+  modal.innerHTML = `<div class="sim-head"><h3>${escapeHtml(review.name)} — ${plural(count, 'step')}</h3><button type="button" class="small" data-action="review-close" aria-label="Close"${off()}>✕</button></div>`
     + `<p class="sim-lead">${escapeHtml(reviewLead(review))}</p>`
     + `<div class="sim-grid">${count ? review.steps.map((s, i) => cardHtml(review, s, i, bridge)).join('') : '<p class="sim-empty">No steps left.</p>'}</div>`
     + '<div class="sim-foot">'
-    + (bridge ? '<button type="button" title="Record more steps in the same frame; they are added after these" data-action="review-more">Record more…</button>' : '')
-    + '<span class="sim-spacer"></span><button type="button" data-action="review-close">Discard</button>'
+    + (bridge ? `<button type="button" title="Record more steps in the same frame; they are added after these" data-action="review-more"${off()}>Record more…</button>` : '')
+    + `<span class="sim-spacer"></span><button type="button" data-action="review-close"${off()}>Discard</button>`
     + `<button type="button" class="primary" id="sim-review-add" data-action="review-add"${count && !adding ? '' : ' disabled'}>${adding ? 'Adding…' : `Add ${plural(count, 'slide')}`}</button></div>`;
   if (!had) return;
   const again = action
