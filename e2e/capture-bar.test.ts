@@ -58,4 +58,19 @@ describe('capture bar', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('changes the tooltip under the pointer when Pause becomes Resume, and hides it with its button', async () => {
+    const { context, page } = await freshPage(editor.browser, { viewport: { width: 500, height: 100 } });
+    await page.addInitScript(fakeBridge);
+    await page.goto(`${editor.url}/capture-bar.html`);
+    await page.waitForFunction(() => (window as any).sent.includes('ready'));
+    await setState(page, { phase: 'rec', count: 1 });
+    await page.locator('#pause').hover();
+    await expect.poll(() => page.locator('#tip').textContent()).toBe('Pause: clicks are ignored until you resume (Ctrl+Alt+P)');
+    await setState(page, { phase: 'rec', count: 1, paused: true });
+    expect(await page.locator('#tip').textContent()).toBe('Resume: clicks count as steps again (Ctrl+Alt+P)');
+    await setState(page, { phase: 'done', count: 1 });
+    expect(await page.locator('#tip').isVisible()).toBe(false);
+    await context.close();
+  });
 });

@@ -90,6 +90,17 @@ describe('capture recorder', () => {
     await page.context().close();
   });
 
+  it('stays paused when the pause came while the microphone was still opening, and resumes after', async () => {
+    const page = await overlay(false);
+    await page.evaluate((s) => { const h = (window as any).handlers; h.state({ ...s, phase: 'rec' }); h.state({ ...s, phase: 'rec', paused: true }); }, base);
+    const levelCount = async () => (await levels(page)).length;
+    await waitForState(page, 'more than 30 sound levels', levelCount, (n) => n > 30);
+    expect((await levels(page)).filter((l: any) => l.data.peak > 0)).toEqual([]);
+    await setState(page, { phase: 'rec', paused: false });
+    await expect.poll(async () => (await levels(page)).filter((l: any) => l.data.peak > 0).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
   it('fails with a text beginning "Audio:" when only missing computer audio is asked for', async () => {
     const page = await overlay(false);
     await setState(page, { phase: 'rec', mic: false, sys: true });

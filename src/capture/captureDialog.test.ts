@@ -18,6 +18,8 @@ const { showToast } = await import('../model/toast');
 const { offerCaptions } = await import('../media/offerCaptions');
 const { setCurrentCourse } = await import('../model/state');
 const { captureOptions, setCaptureMode, reloadCaptureSettings } = await import('./captureState');
+const { importAssetFile } = await import('../media/importAsset');
+const { undoStack } = await import('../model/undoStacks');
 
 const status = (extra: Partial<CaptureStatus> = {}): CaptureStatus => ({ platform: 'linux', screen: 'granted', accessibility: true, hook: true, hookError: '', displays: [], active: false, ...extra });
 const view = (extra: Partial<CaptureDialogView> = {}): CaptureDialogView => ({
@@ -84,6 +86,14 @@ describe('addScreenRecording', () => {
   it('says nothing was recorded, with the session\'s error', async () => {
     expect(await addScreenRecording({ video: null, error: 'Audio: no device' }, 'R')).toBeNull();
     expect(showToast).toHaveBeenCalledWith('Nothing was recorded: Audio: no device');
+  });
+
+  it('leaves no undo step behind when the recording cannot be stored', async () => {
+    setCurrentCourse({ width: 960, height: 540, slides: [{ id: 's', objects: [], layers: [], triggers: [] }], scenes: [], assets: [] } as unknown as Course);
+    undoStack.length = 0;
+    vi.mocked(importAssetFile).mockRejectedValueOnce(new Error('"Export.webm" is too large'));
+    await expect(addScreenRecording({ video: { bytes: new Uint8Array([1]), mime: '', duration: 1, w: 1, h: 1 } }, 'Export')).rejects.toThrow('too large');
+    expect(undoStack).toHaveLength(0);
   });
 
   it('takes the measured duration and size when the file reports none, and offers captions', async () => {

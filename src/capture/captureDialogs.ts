@@ -34,15 +34,46 @@ export function courseIsBlank(): boolean {
   return !!currentCourse?.slides.every((s) => !s.objects?.length && !s.layers?.length);
 }
 
+/** A selector that finds the same control again in a redrawn dialog. */
+function controlSelector(el: Element): string | null {
+  for (const attr of ['data-setting', 'data-key']) {
+    const v = el.getAttribute(attr);
+    if (v) return `[${attr}="${CSS.escape(v)}"]`;
+  }
+  const action = el.getAttribute('data-action');
+  if (!action) return null;
+  const arg = el.getAttribute('data-arg');
+  return `[data-action="${CSS.escape(action)}"]${arg === null ? ':not([data-arg])' : `[data-arg="${CSS.escape(arg)}"]`}`;
+}
+
+const isTextEntry = (el: Element | null): boolean => el instanceof HTMLInputElement && (el.type === 'text' || el.type === 'number') && !el.readOnly;
+
 export function renderCaptureDialog(): void {
   const modal = document.querySelector<HTMLElement>(`#${dialogId} .sim-modal`);
   if (!modal || !isOpen()) return;
+  // A redraw replaces every control; the one with the keyboard gets it back, with any text not yet committed.
+  const focused = document.activeElement && modal.contains(document.activeElement) ? document.activeElement : null;
+  const selector = focused ? controlSelector(focused) : null;
+  const entry = isTextEntry(focused) ? focused as HTMLInputElement : null;
+  const typing = entry ? { value: entry.value, start: entry.selectionStart, end: entry.selectionEnd } : null;
   modal.setAttribute('aria-label', captureMode === 'video' ? 'Screen recording' : 'Software simulation');
   modal.innerHTML = captureDialogHtml({
     kind: captureMode, settings: captureSettings, status: captureStatus, mics: captureMics, bridge: !!captureApi(),
     mac: isMacPlatform(), courseW: Number(currentCourse?.width) || 960, courseH: Number(currentCourse?.height) || 540,
     blank: courseIsBlank(),
   });
+  const again = selector ? modal.querySelector<HTMLElement>(selector) : null;
+  if (!again) return;
+  if (typing && isTextEntry(again)) {
+    const field = again as HTMLInputElement;
+    field.value = typing.value;
+    try {
+      field.setSelectionRange(typing.start, typing.end);
+    } catch {
+      // Number fields have no selection.
+    }
+  }
+  again.focus();
 }
 
 function store(): void {
@@ -56,6 +87,8 @@ export function setCaptureSetting(field: string, value: unknown): void {
 }
 
 function onKeyField(field: HTMLInputElement, e: KeyboardEvent): void {
+  // Tab alone is no hotkey; it moves on, so the keyboard is not caught in the field.
+  if (e.key === 'Tab' && !e.shiftKey && !e.ctrlKey && !e.altKey && !e.metaKey) return;
   e.preventDefault();
   e.stopPropagation();
   const key = field.getAttribute('data-key') as keyof CaptureKeys;
@@ -81,7 +114,14 @@ export function ensureCaptureDialog(): HTMLElement {
     bg.addEventListener('change', (e) => {
       const control = e.target as HTMLInputElement;
       const field = control.getAttribute?.('data-setting');
-      if (field) setCaptureSetting(field, control.type === 'checkbox' ? control.checked : control.value);
+      if (!field) return;
+      if (isTextEntry(control)) {
+        // A typed field commits as the keyboard or the pointer leaves it; redrawing then would take the control
+        // being reached for away (its click or its focus). Nothing else shows these values, so it is set in place.
+        applyCaptureSetting(captureSettings, field, control.value);
+        store();
+        control.value = String(captureSettings[field] ?? '');
+      } else setCaptureSetting(field, control.type === 'checkbox' ? control.checked : control.value);
     });
     bg.addEventListener('keydown', (e) => {
       const target = e.target as HTMLInputElement;
@@ -127,6 +167,8 @@ export async function openSimulationDialog(keepKind?: boolean): Promise<void> {
   renderCaptureDialog();
   await pollCaptureStatus();
   await listMics();
+  // Closed (or Record pressed) while the desktop answered: no poll to start, nothing to focus.
+  if (!isOpen()) return;
   renderCaptureDialog();
   if (captureStatusTimer !== null) clearInterval(captureStatusTimer);
   captureStatusTimer = setInterval(() => void pollCaptureStatus(), 2500);

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { captureDialogHtml } from './captureDialogHtml';
 import {
   acceleratorFromKey, adoptRegionSize, applyCaptureSetting, defaultCaptureSettings, loadCaptureSettings,
   saveCaptureSettings, shortcutText, type KeyPress,
@@ -28,6 +29,21 @@ describe('capture settings per kind', () => {
   it('reads unreadable stored text as nothing stored', () => {
     localStorage.setItem('quarn.sim', '{not json');
     expect(loadCaptureSettings('sim')).toEqual(defaultCaptureSettings('sim'));
+  });
+
+  it('reads stored fields of the wrong kind as their defaults, so the dialog still draws and records', () => {
+    localStorage.setItem('quarn.sim', JSON.stringify({
+      mode: 'Region', preset: 7, w: 'wide', h: null, displayId: 2, sound: 'no', name: { first: 'x' }, cursor: 0,
+      captions: [], mic: 'yes', micDevice: 5, sys: 1, keys: { capture: 67, pause: ['P'], stop: 'F8' },
+    }));
+    const s = loadCaptureSettings('sim');
+    expect(s).toEqual({ ...defaultCaptureSettings('sim'), keys: { capture: 'CommandOrControl+Alt+C', pause: 'CommandOrControl+Alt+P', stop: 'F8' } });
+    expect(() => captureDialogHtml({ kind: 'sim', settings: s, status: null, mics: [], bridge: true, mac: false, courseW: 1280, courseH: 720, blank: true })).not.toThrow();
+  });
+
+  it('keeps a stored region size but not an unknown preset', () => {
+    localStorage.setItem('quarn.sim', JSON.stringify({ mode: 'region', preset: '999x1', w: 1500, h: 820 }));
+    expect(loadCaptureSettings('sim')).toMatchObject({ mode: 'region', preset: 'custom', w: 1500, h: 820 });
   });
 
   it.each([

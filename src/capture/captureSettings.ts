@@ -55,8 +55,24 @@ export function loadCaptureSettings(kind: CaptureKind): CaptureSettings {
   const stored = readStoredJson(captureSettingsKey(kind));
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return base;
   const record = stored as Record<string, unknown>;
-  const keys = record.keys && typeof record.keys === 'object' ? record.keys as Partial<CaptureKeys> : {};
-  return { ...base, ...record, keys: { ...captureKeyDefaults, ...keys } } as CaptureSettings;
+  // A field of the wrong kind (a hand-edited or older store) takes its default, so the dialog still draws and a
+  // session never starts with a mode, size or key it cannot use.
+  const settings = { ...base } as CaptureSettings;
+  for (const [field, value] of Object.entries(record)) {
+    if (field === 'keys') continue;
+    const fallback = (base as Record<string, unknown>)[field];
+    if (fallback === undefined || typeof value === typeof fallback) settings[field] = value;
+  }
+  if (!['screen', 'window', 'region'].includes(settings.mode)) settings.mode = base.mode;
+  if (!Number.isFinite(settings.w)) settings.w = base.w;
+  if (!Number.isFinite(settings.h)) settings.h = base.h;
+  if (!regionPresets.some(([key]) => key === settings.preset)) settings.preset = 'custom';
+  const keys = record.keys && typeof record.keys === 'object' ? record.keys as Record<string, unknown> : {};
+  settings.keys = { ...captureKeyDefaults };
+  for (const key of Object.keys(captureKeyDefaults) as Array<keyof CaptureKeys>) {
+    if (typeof keys[key] === 'string') settings.keys[key] = keys[key] as string;
+  }
+  return settings;
 }
 
 export function saveCaptureSettings(kind: CaptureKind, settings: CaptureSettings): void {

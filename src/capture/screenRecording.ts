@@ -20,8 +20,9 @@ export async function addScreenRecording(result: CaptureResult, name: string): P
   }
   const mime = video.mime || 'video/webm';
   const file = new File([video.bytes as BlobPart], `${name}.${/mp4/.test(mime) ? 'mp4' : 'webm'}`, { type: mime });
-  pushHistory();
   const asset = await importAssetFile(file, newId, { desktop: true });
+  // Only a stored recording changes the course, so only then is there a step to undo.
+  pushHistory();
   asset.sim = 'screenrec';
   if (!(Number(asset.duration) > 0 && Number.isFinite(Number(asset.duration)))) asset.duration = Number(video.duration) || 0;
   if (!(Number(asset.w) > 0)) {

@@ -54,7 +54,7 @@ export function ensureStepReview(): HTMLElement {
     bg.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
         e.preventDefault();
-        closeStepReview();
+        if (!adding) closeStepReview();
       }
     });
   });
@@ -85,6 +85,9 @@ export function reviewLead(review: Pick<CaptureReview, 'opts' | 'audios'>): stri
     + '. Delete mis-clicks; Retake records one step again in the same frame.';
 }
 
+/** While the slides are being added the review's other controls are off, and say so. */
+const off = () => (adding ? ' disabled' : '');
+
 function cardHtml(review: CaptureReview, step: CaptureStep, i: number, bridge: boolean): string {
   const n = i + 1;
   const left = step.w > 0 ? (step.x / step.w) * 100 : 50;
@@ -95,8 +98,8 @@ function cardHtml(review: CaptureReview, step: CaptureStep, i: number, bridge: b
   return `<div class="sim-card"><div class="sim-thumb"><div class="sim-shot" style="aspect-ratio:${step.w || 16} / ${step.h || 9};${tall ? 'height:100%;width:auto' : 'width:100%'}">`
     + `<img src="${escapeHtml(stepThumbUrl(review, step))}" alt="Step ${n}"><span class="sim-mark" style="left:${left.toFixed(2)}%;top:${top.toFixed(2)}%"></span></div></div>`
     + `<div class="sim-card-foot"><span>Step ${n}</span>${tag}${mic}<span class="sim-card-tools">`
-    + (bridge ? `<button type="button" class="small" title="Record this step again" data-action="step-retake" data-arg="${i}">Retake</button>` : '')
-    + `<button type="button" class="small" aria-label="Delete step ${n}" data-action="step-delete" data-arg="${i}">✕</button></span></div></div>`;
+    + (bridge ? `<button type="button" class="small" title="Record this step again" data-action="step-retake" data-arg="${i}"${off()}>Retake</button>` : '')
+    + `<button type="button" class="small" aria-label="Delete step ${n}" data-action="step-delete" data-arg="${i}"${off()}>✕</button></span></div></div>`;
 }
 
 export function renderStepReview(): void {
@@ -105,16 +108,30 @@ export function renderStepReview(): void {
   if (!review || !modal || !document.getElementById(dialogId)?.classList.contains('open')) return;
   const bridge = !!captureApi();
   const count = review.steps.length;
-  modal.innerHTML = `<div class="sim-head"><h3>${escapeHtml(review.name)} — ${plural(count, 'step')}</h3><button type="button" class="small" data-action="review-close" aria-label="Close">✕</button></div>`
+  // The redraw replaces the pressed control; the keyboard stays in the review (where Escape works), on the control
+  // now in its place when there is one.
+  const focused = document.activeElement;
+  const had = focused && modal.contains(focused) ? focused : null;
+  const action = had?.getAttribute('data-action');
+  const arg = had?.getAttribute('data-arg');
+  modal.innerHTML = `<div class="sim-head"><h3>${escapeHtml(review.name)} — ${plural(count, 'step')}</h3><button type="button" class="small" data-action="review-close" aria-label="Close"${off()}>✕</button></div>`
     + `<p class="sim-lead">${escapeHtml(reviewLead(review))}</p>`
     + `<div class="sim-grid">${count ? review.steps.map((s, i) => cardHtml(review, s, i, bridge)).join('') : '<p class="sim-empty">No steps left.</p>'}</div>`
     + '<div class="sim-foot">'
-    + (bridge ? '<button type="button" title="Record more steps in the same frame; they are added after these" data-action="review-more">Record more…</button>' : '')
-    + '<span class="sim-spacer"></span><button type="button" data-action="review-close">Discard</button>'
+    + (bridge ? `<button type="button" title="Record more steps in the same frame; they are added after these" data-action="review-more"${off()}>Record more…</button>` : '')
+    + `<span class="sim-spacer"></span><button type="button" data-action="review-close"${off()}>Discard</button>`
     + `<button type="button" class="primary" id="sim-review-add" data-action="review-add"${count && !adding ? '' : ' disabled'}>${adding ? 'Adding…' : `Add ${plural(count, 'slide')}`}</button></div>`;
+  if (!had) return;
+  const again = action
+    ? [...modal.querySelectorAll<HTMLButtonElement>('[data-action]')].find((el) => el.getAttribute('data-action') === action && el.getAttribute('data-arg') === (arg ?? null) && !el.disabled)
+    : undefined;
+  (again ?? modal).focus();
 }
 
 export async function reviewAction(action: string, arg: unknown): Promise<void> {
+  // While the slides are being added the review is settled: discarding, deleting or retaking then would not
+  // change what lands in the course.
+  if (adding) return;
   if (action === 'review-close') closeStepReview();
   else if (action === 'step-delete') {
     captureReview?.steps.splice(Number(arg), 1);
@@ -185,8 +202,8 @@ export async function addStepSlides(): Promise<void> {
   renderStepReview();
   const before = course.slides.length;
   try {
-    pushHistory();
-    const index = await buildStepSlides(steps, review.name, { audios: review.audios, cursor: review.opts.cursor, captions: review.opts.captions });
+    // The undo step is taken just before the slides go in, so a failed add leaves none behind.
+    const index = await buildStepSlides(steps, review.name, { audios: review.audios, cursor: review.opts.cursor, captions: review.opts.captions, beforeInsert: pushHistory });
     adding = false;
     closeStepReview();
     selectSlide(index);

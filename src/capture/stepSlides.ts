@@ -35,6 +35,8 @@ export interface StepSlideOptions {
   cursor?: boolean;
   captions?: boolean;
   tools?: NarrationTools;
+  /** Runs once every step is built, just before the course changes (the caller's undo step). */
+  beforeInsert?: () => void;
 }
 
 /** Where new slides go: after the slide being edited and every following slide of its scene. */
@@ -87,6 +89,7 @@ export async function buildStepSlides(steps: ReadonlyArray<CaptureStep>, name: s
     made.push(slide);
     from = click;
   }
+  options.beforeInsert?.();
   (course.assets ??= []).push(...assets);
   if (scene) course.scenes.push(scene);
   course.slides.splice(at, 0, ...made);

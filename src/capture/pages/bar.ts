@@ -24,6 +24,8 @@ let meterOn = false;
 let hold: PeakHold = { peak: 0, at: 0, clip: false };
 let last = { rms: 0, peak: 0 };
 let clock: ReturnType<typeof setInterval> | null = null;
+/** The button whose tooltip shows. */
+let tipFor: HTMLElement | null = null;
 
 function drawMeter(): void {
   const canvas = $('meter') as HTMLCanvasElement;
@@ -51,6 +53,7 @@ function showTip(button: HTMLElement): void {
   const text = tips[button.id];
   const tip = $('tip');
   if (!text) return;
+  tipFor = button;
   bridge?.tip?.(true);
   tip.textContent = text;
   tip.style.display = 'block';
@@ -59,11 +62,17 @@ function showTip(button: HTMLElement): void {
   tip.style.left = `${Math.max(4, Math.min(innerWidth - tip.offsetWidth - 4, left))}px`;
 }
 
+function hideTip(): void {
+  tipFor = null;
+  $('tip').style.display = 'none';
+  bridge?.tip?.(false);
+}
+
 if (bridge) {
   for (const button of document.querySelectorAll<HTMLButtonElement>('button[data-cmd]')) {
     button.addEventListener('click', () => bridge.cmd(button.dataset.cmd!));
     button.addEventListener('pointerenter', () => showTip(button));
-    button.addEventListener('pointerleave', () => { $('tip').style.display = 'none'; bridge.tip?.(false); });
+    button.addEventListener('pointerleave', hideTip);
   }
   bridge.onState((s) => {
     if (clock !== null) clearInterval(clock);
@@ -77,6 +86,9 @@ if (bridge) {
     else Object.assign(tips, v.tips);
     meterOn = s.phase === 'rec' && (s.mic || s.sys);
     drawMeter();
+    // The tooltip under the pointer follows its button: new words (Pause became Resume), or gone with it.
+    if (tipFor?.hidden) hideTip();
+    else if (tipFor) showTip(tipFor);
   });
   bridge.onLevel((l) => {
     const canvas = $('meter');

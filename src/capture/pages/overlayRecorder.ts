@@ -43,6 +43,8 @@ export function createOverlayRecorder(deps: RecorderDeps, isVideo: boolean) {
   let t0 = 0;
   let pausedMs = 0;
   let pauseAt = 0;
+  /** The newest state, which may have come while the recorder was starting. */
+  let latest: RecorderState | null = null;
 
   async function openMic(device: string): Promise<MediaStream> {
     if (device) {
@@ -108,6 +110,11 @@ export function createOverlayRecorder(deps: RecorderDeps, isVideo: boolean) {
       t0 = Date.now();
       pausedMs = 0;
       rec.start(1000);
+      // A pause pressed while the inputs were opening holds from the first moment.
+      if (latest?.paused) {
+        rec.pause();
+        pauseAt = t0;
+      }
       const samples = new Float32Array(2048);
       levelTimer = setInterval(() => {
         if (rec?.state !== 'recording') return deps.level({ rms: 0, peak: 0 });
@@ -133,6 +140,7 @@ export function createOverlayRecorder(deps: RecorderDeps, isVideo: boolean) {
     /** Runs on every state: starts once recording begins, and follows the pause. */
     step(s: RecorderState): void {
       if (!s.mic && !s.sys && !isVideo) return;
+      latest = s;
       if (s.phase === 'rec' && !rec && !starting && !failed) void start(s);
       if (rec?.state === 'recording' && s.paused) {
         rec.pause();
