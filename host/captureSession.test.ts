@@ -347,6 +347,14 @@ describe('capture session', () => {
     expect(await t.result).toMatchObject({ steps: [], error: 'Could not start video source' });
   });
 
+  it.each([['no width', { w: 0 }], ['no height', { h: 0 }], ['a height that is no number', { h: Number.NaN }]])('takes no step from a frame with %s', async (_what, size) => {
+    const t = await recording({ mode: 'screen' });
+    t.click(1);
+    t.answer(size);
+    t.sessions.onCmd('stop');
+    expect(await t.result).toMatchObject({ steps: [], error: 'no frame' });
+  });
+
   it('runs without the hook when it refuses to start, and reports the hook in the status', async () => {
     const f = fakeHost('linux');
     f.host.hookFails = true;

@@ -433,7 +433,7 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
       const bytes = msg.bytes instanceof Uint8Array && msg.bytes.length ? msg.bytes : null;
       const w = Number(msg.w) || 0;
       const h = Number(msg.h) || 0;
-      if (!bytes || !w || !s.region) {
+      if (!bytes || !w || !h || !s.region) {
         s.lastError = msg.error || 'no frame';
         return;
       }
