@@ -55,6 +55,8 @@ function build(doc: Document): HTMLElement {
   field.addEventListener('keydown', (e) => {
     // Keys typed here never reach the editor's shortcuts.
     e.stopPropagation();
+    // While an input method composes, Enter, Escape and the arrows belong to it (confirm, cancel, candidates).
+    if (e.isComposing) return;
     if (e.key === 'Escape') {
       e.preventDefault();
       closeGoToSlide();
