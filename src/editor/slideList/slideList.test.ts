@@ -247,6 +247,16 @@ describe('renaming in place', () => {
     expect(list().querySelector('.sl-rename')).toBeNull();
   });
 
+  it.each(['Enter', 'Escape'])('%s that ends an input method\'s composition leaves the field open with the text', (k) => {
+    startRenameSlide(1);
+    const field = list().querySelector<HTMLInputElement>('.sl-rename')!;
+    field.value = 'Slide 2 東京';
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: k, isComposing: true, bubbles: true }));
+    expect([list().querySelector('.sl-rename'), field.value, undoStack.length]).toEqual([field, 'Slide 2 東京', 0]);
+    key(field, 'Enter');
+    expect(current.slides[1].title).toBe('Slide 2 東京');
+  });
+
   it('renames a scene from its head', () => {
     startRenameScene('B');
     const field = list().querySelector<HTMLInputElement>('.sl-scene-title .sl-rename')!;

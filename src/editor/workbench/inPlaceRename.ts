@@ -21,6 +21,7 @@ export function renameInPlace(title: HTMLElement, present: string, done: (text: 
   for (const type of ['click', 'dblclick', 'pointerdown', 'mousedown']) field.addEventListener(type, (e) => e.stopPropagation());
   field.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    if (e.isComposing) return; // an input method's Enter or Escape confirms or cancels its composition
     if (e.key === 'Enter') field.blur();
     else if (e.key === 'Escape') {
       field.value = present;
