@@ -41,6 +41,11 @@ export function wireLayerDrag(list: HTMLElement | null = document.getElementById
   list.addEventListener('pointermove', (e) => {
     const d = drag;
     if (!d || e.pointerId !== d.pointerId) return;
+    // A release outside the list, before the drag took the pointer, leaves a press that is over.
+    if ((e.buttons & 1) === 0) {
+      end(false);
+      return;
+    }
     if (!d.active) {
       if (Math.abs(e.clientY - d.startY) < 4) return;
       d.active = true;

@@ -60,6 +60,11 @@ function onMove(e: PointerEvent): void {
   const list = listEl;
   const course = currentCourse;
   if (!d || !list || !course || e.pointerId !== d.pointerId) return;
+  // A release outside the list, before the drag took the pointer, leaves a press that is over.
+  if ((e.buttons & 1) === 0) {
+    end(false);
+    return;
+  }
   if (!d.active) {
     if (Math.abs(e.clientX - d.startX) < threshold && Math.abs(e.clientY - d.startY) < threshold) return;
     activate(d, list);
