@@ -257,6 +257,17 @@ describe('renaming in place', () => {
     expect(current.slides[1].title).toBe('Slide 2 東京');
   });
 
+  it('renames the slide double-clicked when a course file gave two slides one id', () => {
+    current.slides[4].id = current.slides[1].id;
+    renderSlides();
+    startRenameSlide(4);
+    const field = list().querySelector<HTMLInputElement>('.slide[data-index="4"] .sl-rename')!;
+    expect(field.value).toBe('Slide 5');
+    field.value = 'Wrap-up';
+    key(field, 'Enter');
+    expect(current.slides.map((sl) => sl.title)).toEqual(['Slide 1', 'Slide 2', 'Slide 4', 'Slide 3', 'Wrap-up']);
+  });
+
   it('renames a scene from its head', () => {
     startRenameScene('B');
     const field = list().querySelector<HTMLInputElement>('.sl-scene-title .sl-rename')!;
