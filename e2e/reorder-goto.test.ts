@@ -137,6 +137,28 @@ describe('dragging slides', () => {
     expect(errors).toEqual([]);
     await close();
   });
+  it('a drop on a folded scene outlines that scene, not a line in the next one, and lands at its end', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.evaluate(() => { (window as any).addScene(); (window as any).addScene(); });
+    const folded = page.locator('#slides .sl-scene').nth(1);
+    await page.evaluate((id) => (window as any).toggleScene(id), await folded.getAttribute('data-scene'));
+    await expect.poll(() => folded.locator('.sl-scene-slides').isHidden()).toBe(true);
+    const from = await centre(row(page, 0));
+    const to = await centre(folded.locator('.sl-scene-head'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 10 });
+    const outlined = await page.locator('#slides .sl-scene.drop-into').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.scene));
+    expect(outlined).toEqual([await folded.getAttribute('data-scene')]);
+    expect(await page.locator('#slides .drop-before, #slides .drop-after').count()).toBe(0);
+    await page.mouse.up();
+    // Rows of a folded scene stay in the page, hidden.
+    const inScene = (n: number) => page.locator('#slides .sl-scene').nth(n).evaluate((el) => [...el.querySelectorAll('.sl-title')].map((t) => t.textContent));
+    await expect.poll(() => inScene(1)).toEqual(['Slide 4', 'Welcome']);
+    expect(await inScene(2)).toEqual(['Slide 5']);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
 
 describe('the layers panel', () => {

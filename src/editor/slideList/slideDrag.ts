@@ -83,7 +83,9 @@ function onMove(e: PointerEvent): void {
   const own = course.slides[d.from]?.sceneId;
   const ownPlace = slot === d.from || slot === d.from + 1;
   const otherBlock = !!blockScene && blockScene !== own;
-  const emptyScene = otherBlock && rowsOf(block!).every((r) => r === d.row);
+  // A folded scene shows no rows either: a line would stand in the next scene while the slide goes into this one.
+  const folded = !!block?.querySelector(':scope > .sl-scene-slides[hidden]');
+  const emptyScene = otherBlock && (folded || rowsOf(block!).every((r) => r === d.row));
   if (emptyScene) {
     block!.classList.add('drop-into');
     d.slot = slot;
