@@ -4,7 +4,7 @@ import { deleteLayer, deleteShared } from '../../model/layerCommands';
 import { migrateCourse } from '../../model/migrate';
 import { setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
-import { renderLayersPanel } from './layersPanel';
+import { renderLayersPanel, startRenameLayer, startRenameShared } from './layersPanel';
 
 const names = (sel: string) => [...document.querySelectorAll(`#lp-list ${sel} .lp-name`)].map((n) => n.textContent);
 const rowId = (sel: string, name: string) => [...document.querySelectorAll<HTMLElement>(`#lp-list ${sel}`)]
@@ -46,5 +46,25 @@ describe('layers from a course file with missing or repeated ids', () => {
     expect(deleteShared(course, rowId('.lp-shared', 'Music'), noop)).toBe(true);
     renderLayersPanel();
     expect([names('.lp-layer'), names('.lp-shared')]).toEqual([['Empty id', 'First L'], ['Logo']]);
+  });
+});
+
+describe('renaming a layer in place', () => {
+  it('a layer or shared layer without a name in the course file opens an empty field, and Escape changes nothing', () => {
+    const course = migrateCourse({
+      title: 'T', width: 960, height: 540, scenes: [{ id: 'A', title: 'Intro' }],
+      slides: [{ id: 's1', title: 'One', sceneId: 'A', objects: [], triggers: [], layers: [{ id: 'L' }] }],
+      shared: [{ id: 'sh1' }],
+    }) as unknown as Course;
+    setCurrentCourse(course);
+    renderLayersPanel();
+    const escape = (field: HTMLInputElement) => field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    for (const start of [() => startRenameLayer('L'), () => startRenameShared('sh1')]) {
+      start();
+      const field = document.querySelector<HTMLInputElement>('#lp-list .sl-rename')!;
+      expect(field.value).toBe('');
+      escape(field);
+    }
+    expect([course.slides[0].layers[0].name, course.shared[0].name]).toEqual([undefined, undefined]);
   });
 });

@@ -268,6 +268,21 @@ describe('renaming in place', () => {
     expect(current.slides.map((sl) => sl.title)).toEqual(['Slide 1', 'Slide 2', 'Slide 4', 'Slide 3', 'Wrap-up']);
   });
 
+  it('a scene or slide without a title in the course file opens an empty field, and Escape changes nothing', () => {
+    delete (current.scenes[1] as { title?: string }).title;
+    (current.slides[0] as { title?: unknown }).title = undefined;
+    renderSlides();
+    startRenameScene('B');
+    const field = list().querySelector<HTMLInputElement>('.sl-scene-title .sl-rename')!;
+    expect(field.value).toBe('');
+    key(field, 'Escape');
+    startRenameSlide(0);
+    const slideField = list().querySelector<HTMLInputElement>('.slide[data-index="0"] .sl-rename')!;
+    expect(slideField.value).toBe('');
+    key(slideField, 'Escape');
+    expect([current.scenes[1].title, current.slides[0].title, undoStack.length]).toEqual([undefined, undefined, 0]);
+  });
+
   it('renames a scene from its head', () => {
     startRenameScene('B');
     const field = list().querySelector<HTMLInputElement>('.sl-scene-title .sl-rename')!;

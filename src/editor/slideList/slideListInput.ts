@@ -1,6 +1,7 @@
 // What clicks in the slide list do: select one slide or several, and rename slides and scenes in place.
 import { currentCourse, currentSlideIndex, setSlideSelection, slideSelection } from '../../model/state';
 import type { Slide } from '../../model/types';
+import { asText } from '../../model/escape';
 import { refreshSlideSelection, renameSlide, selectSlide } from '../workbench/slideActions';
 import { renameInPlace } from '../workbench/inPlaceRename';
 import { renameScene } from '../workbench/sceneActions';
@@ -60,12 +61,12 @@ export function startRenameSlide(index: number): void {
     const at = slideIndexOf(s);
     if (at >= 0) renameSlide(at, text);
   };
-  renameInPlace(title, s.title, done, () => slideTitleElement(s));
+  renameInPlace(title, asText(s.title), done, () => slideTitleElement(s));
 }
 
 export function startRenameScene(sceneId: string): void {
   const scene = currentCourse?.scenes?.find((sc) => sc.id === sceneId);
   const title = sceneTitleElement(sceneId);
   if (!scene || !title || title.querySelector('input')) return;
-  renameInPlace(title, scene.title, (text) => renameScene(sceneId, text), () => sceneTitleElement(sceneId));
+  renameInPlace(title, asText(scene.title), (text) => renameScene(sceneId, text), () => sceneTitleElement(sceneId));
 }
