@@ -210,6 +210,20 @@ describe('the layers panel', () => {
     await close();
   });
 
+  it('a drag that ends a rename still restacks to the top', async () => {
+    const { page, errors, close } = await openEditor();
+    for (let k = 0; k < 3; k++) await page.locator('#layers-panel .lp-head button[onclick="addLayer()"]').click();
+    await expect.poll(() => layerNames(page)).toEqual(['Layer 3', 'Layer 2', 'Layer 1']);
+    await page.locator('#lp-list .lp-layer .lp-name').nth(1).dblclick();
+    await page.locator('#lp-list .sl-rename').fill('Middle');
+    // The press on the bottom row ends the rename, which redraws the panel under the pointer.
+    const top = (await page.locator('#lp-list .lp-layer').first().boundingBox())!;
+    await dragTo(page, await centre(page.locator('#lp-list .lp-layer').last().locator('.lp-name')), { x: top.x + 20, y: top.y + 3 });
+    await expect.poll(() => layerNames(page)).toEqual(['Layer 1', 'Layer 3', 'Middle']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('renames in place and saves the layer dialog with its limits', async () => {
     const { page, errors, close } = await openEditor();
     await page.locator('#layers-panel .lp-head button[onclick="addLayer()"]').click();

@@ -49,6 +49,8 @@ export function wireLayerDrag(list: HTMLElement | null = document.getElementById
     if (!d.active) {
       if (Math.abs(e.clientY - d.startY) < 4) return;
       d.active = true;
+      // The press may have ended a rename, which drew the panel anew under the pointer: follow the layer's row.
+      d.row = rowsOf(list).find((r) => r.dataset.layer === d.id) ?? d.row;
       try {
         list.setPointerCapture(d.pointerId);
       } catch {}
@@ -56,7 +58,7 @@ export function wireLayerDrag(list: HTMLElement | null = document.getElementById
     }
     const rows = rowsOf(list);
     const slot = slotAt(rows, e.clientY);
-    const from = rows.indexOf(d.row);
+    const from = rows.findIndex((r) => r.dataset.layer === d.id);
     clearDropMarks(list);
     d.slot = slot === from || slot === from + 1 ? null : slot;
     if (d.slot !== null) markSlot(rows, d.slot);
