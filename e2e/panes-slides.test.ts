@@ -115,6 +115,25 @@ describe('the slide list', () => {
     await context.close();
   });
 
+  it('Delete after a click on a scene head deletes that scene, and after a click on a slide that slide', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await openEditor(page);
+    await page.evaluate(() => (window as any).addScene());
+    const scenes = () => page.locator('#slides .sl-scene-title').allTextContents();
+    await expect.poll(scenes).toEqual(['Scene 1', 'Scene 2']);
+    await row(page, 1).click();
+    await page.locator('#slides .sl-scene').nth(1).locator('.sl-count').click();
+    await expect.poll(() => page.locator('#slides .sl-scene.active').count()).toBe(1);
+    await page.keyboard.press('Delete');
+    await expect.poll(scenes).toEqual(['Scene 1']);
+    expect(await titles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    await row(page, 2).click();
+    await page.keyboard.press('Backspace');
+    await expect.poll(() => titles(page)).toEqual(['Welcome', 'Carousel interaction']);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('an edit on one slide of a 200-slide course redraws only that slide\'s row', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await openEditor(page);

@@ -97,6 +97,29 @@ describe('dragging slides', () => {
     await close();
   });
 
+  it('a press that left the list in one quick move starts no drag when the bare pointer comes back', async () => {
+    const { page, errors, close } = await openEditor();
+    const from = await centre(row(page, 0));
+    const stage = await centre(page.locator('#stage'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(stage.x, stage.y);
+    await page.mouse.up();
+    const to = await centre(row(page, 2));
+    await page.mouse.move(to.x, to.y, { steps: 6 });
+    expect(await page.locator('.sl-ghost').count()).toBe(0);
+    // A press on a scene's fold button, which starts no drag of its own, folds the scene and moves no slide.
+    const fold = await centre(page.locator('#slides .sl-fold').first());
+    await page.mouse.move(fold.x, fold.y, { steps: 4 });
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(() => page.locator('#slides .sl-fold').first().getAttribute('aria-expanded')).toBe('false');
+    expect(await slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    expect(await undoOff(page)).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('drops a slide into an empty scene, outlining the scene on the way', async () => {
     const { page, errors, close } = await openEditor();
     // A new scene comes with a slide of its own; deleting that slide leaves the scene empty.
@@ -111,6 +134,28 @@ describe('dragging slides', () => {
     expect(await page.locator('#slides .sl-scene.drop-into').count()).toBe(1);
     await page.mouse.up();
     await expect.poll(() => page.locator('#slides .sl-scene').nth(1).locator('.sl-title').allTextContents()).toEqual(['Welcome']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+  it('a drop on a folded scene outlines that scene, not a line in the next one, and lands at its end', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.evaluate(() => { (window as any).addScene(); (window as any).addScene(); });
+    const folded = page.locator('#slides .sl-scene').nth(1);
+    await page.evaluate((id) => (window as any).toggleScene(id), await folded.getAttribute('data-scene'));
+    await expect.poll(() => folded.locator('.sl-scene-slides').isHidden()).toBe(true);
+    const from = await centre(row(page, 0));
+    const to = await centre(folded.locator('.sl-scene-head'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 10 });
+    const outlined = await page.locator('#slides .sl-scene.drop-into').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.scene));
+    expect(outlined).toEqual([await folded.getAttribute('data-scene')]);
+    expect(await page.locator('#slides .drop-before, #slides .drop-after').count()).toBe(0);
+    await page.mouse.up();
+    // Rows of a folded scene stay in the page, hidden.
+    const inScene = (n: number) => page.locator('#slides .sl-scene').nth(n).evaluate((el) => [...el.querySelectorAll('.sl-title')].map((t) => t.textContent));
+    await expect.poll(() => inScene(1)).toEqual(['Slide 4', 'Welcome']);
+    expect(await inScene(2)).toEqual(['Slide 5']);
     expect(errors).toEqual([]);
     await close();
   });
@@ -138,6 +183,43 @@ describe('the layers panel', () => {
     await page.locator('#lp-list .lp-layer').first().locator('button[title="Move up"]').click();
     await page.locator('#undo-btn').click();
     await expect.poll(() => layerNames(page)).toEqual(['Layer 2', 'Layer 1']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a press that left the panel in one quick move restacks nothing when the bare pointer comes back', async () => {
+    const { page, errors, close } = await openEditor();
+    for (let k = 0; k < 3; k++) await page.locator('#layers-panel .lp-head button[onclick="addLayer()"]').click();
+    await expect.poll(() => layerNames(page)).toEqual(['Layer 3', 'Layer 2', 'Layer 1']);
+    const layerRow = (i: number) => page.locator('#lp-list .lp-layer').nth(i);
+    const from = await centre(layerRow(0).locator('.lp-name'));
+    const stage = await centre(page.locator('#stage'));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(stage.x, stage.y);
+    await page.mouse.up();
+    // Coming back over the list, the pointer goes for the "Move down" button of the middle layer.
+    const to = await centre(layerRow(1).locator('button[title="Move down"]'));
+    await page.mouse.move(to.x, to.y + 40, { steps: 4 });
+    expect(await page.locator('#lp-list .dragging').count()).toBe(0);
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(() => layerNames(page)).toEqual(['Layer 3', 'Layer 1', 'Layer 2']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a drag that ends a rename still restacks to the top', async () => {
+    const { page, errors, close } = await openEditor();
+    for (let k = 0; k < 3; k++) await page.locator('#layers-panel .lp-head button[onclick="addLayer()"]').click();
+    await expect.poll(() => layerNames(page)).toEqual(['Layer 3', 'Layer 2', 'Layer 1']);
+    await page.locator('#lp-list .lp-layer .lp-name').nth(1).dblclick();
+    await page.locator('#lp-list .sl-rename').fill('Middle');
+    // The press on the bottom row ends the rename, which redraws the panel under the pointer.
+    const top = (await page.locator('#lp-list .lp-layer').first().boundingBox())!;
+    await dragTo(page, await centre(page.locator('#lp-list .lp-layer').last().locator('.lp-name')), { x: top.x + 20, y: top.y + 3 });
+    await expect.poll(() => layerNames(page)).toEqual(['Layer 1', 'Layer 3', 'Middle']);
     expect(errors).toEqual([]);
     await close();
   });

@@ -14,6 +14,8 @@ export interface ModelHooks {
   /** Redraws the course map when it is shown. */
   renderCourseMap(): void;
   isMapOpen(): boolean;
+  /** The slide index drawn selected on the shown map, -1 for none, null while the map is not shown. */
+  mapSelectedSlide(): number | null;
   /** Shows the course map or the slide view as the current course's `editorView` asks. */
   syncEditorView(): void;
   /** Takes the Repeat snapshot of a slide that has just become current. */
@@ -40,6 +42,7 @@ export const hooks: ModelHooks = {
   renderTimeline: noop,
   renderCourseMap: noop,
   isMapOpen: () => false,
+  mapSelectedSlide: () => null,
   syncEditorView: noop,
   trackRepeatBase: noop,
   refreshFindPanel: noop,

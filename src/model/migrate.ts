@@ -1,7 +1,7 @@
 // Brings any stored course, of any age, to the current form: every field the editor and the runtime
 // expect, older fields and events renamed. Works in place; never throws on damaged input.
 import { normalizeScenes } from './flow';
-import { newCourseId, newId } from './ids';
+import { newCourseId, newId, newSharedLayerId } from './ids';
 import { interactionInfo } from './interactions';
 import { defaultPalette, layerPropDefaults, newLayerProps, slideObjects } from './records';
 import { sanitizeCourse } from './sanitize';
@@ -120,7 +120,14 @@ function retargetCompletionRules(slide: Slide): void {
   for (const rule of lists.flat()) rule.event = canonicalEvent(rule.event);
 }
 
-function migrateLayer(layer: Layer): void {
+/** A record's id, renewed when missing or already taken in its list: the editor finds layers by id. */
+function ownId(record: Record<string, any>, taken: Set<unknown>, fresh: () => string): void {
+  if (typeof record.id !== 'string' || !record.id || taken.has(record.id)) record.id = fresh();
+  taken.add(record.id);
+}
+
+function migrateLayer(layer: Layer, taken: Set<unknown>): void {
+  ownId(layer, taken, newId);
   recordList(layer, 'objects');
   recordList(layer, 'triggers');
   if (!layer.duration) layer.duration = 10;
@@ -137,7 +144,8 @@ function migrateSlide(slide: Slide): void {
   if (isMissing(slide.guides)) slide.guides = { h: [], v: [] };
   if (isMissing(slide.revisit)) slide.revisit = 'auto';
   if (isMissing(slide.allowSeek)) slide.allowSeek = 'auto';
-  for (const layer of slide.layers) migrateLayer(layer);
+  const layerIds = new Set<unknown>();
+  for (const layer of slide.layers) migrateLayer(layer, layerIds);
   if (!Array.isArray(slide.hideShared)) slide.hideShared = [];
   for (const obj of slideObjects(slide)) normalizeObject(obj);
   retargetCompletionRules(slide);
@@ -167,7 +175,9 @@ function fillCourseDefaults(course: Record<string, any>): void {
 function migrateShared(course: Record<string, any>): void {
   if (!Array.isArray(course.shared)) course.shared = [];
   const shared = recordList(course, 'shared');
+  const sharedIds = new Set<unknown>();
   for (const layer of shared) {
+    ownId(layer, sharedIds, newSharedLayerId);
     layer.kind = 'shared';
     if (isMissing(layer.scope)) layer.scope = 'course';
     if (isMissing(layer.sceneIds)) layer.sceneIds = [];

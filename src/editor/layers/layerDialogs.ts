@@ -79,8 +79,11 @@ export function openSharedDialog(id: string): void {
   const sh = course?.shared?.find((l) => l?.id === id);
   if (!course || !sh) return;
   const scope = ['course', 'scenes', 'slides'].includes(sh.scope) ? sh.scope : 'course';
-  const sceneBoxes = (course.scenes ?? []).map((sc, i) => `<label class="ld-check"><input type="checkbox" data-scene="${escapeHtml(sc.id)}"${(sh.sceneIds ?? []).includes(sc.id) ? ' checked' : ''}> Scene ${i + 1}: ${escapeHtml(sc.title)}</label>`).join('');
-  const slideBoxes = (course.slides ?? []).map((s, i) => `<label class="ld-check"><input type="checkbox" data-slide="${escapeHtml(s.id)}"${(sh.slideIds ?? []).includes(s.id) ? ' checked' : ''}> ${i + 1}. ${escapeHtml(s.title)}${s.sid ? ` <span class="faint">${escapeHtml(s.sid)}</span>` : ''}</label>`).join('');
+  // A course from elsewhere may hold anything here; only a true list ticks boxes (text would tick by substring).
+  const sceneIds = Array.isArray(sh.sceneIds) ? sh.sceneIds : [];
+  const slideIds = Array.isArray(sh.slideIds) ? sh.slideIds : [];
+  const sceneBoxes = (course.scenes ?? []).map((sc, i) => `<label class="ld-check"><input type="checkbox" data-scene="${escapeHtml(sc.id)}"${sceneIds.includes(sc.id) ? ' checked' : ''}> Scene ${i + 1}: ${escapeHtml(sc.title)}</label>`).join('');
+  const slideBoxes = (course.slides ?? []).map((s, i) => `<label class="ld-check"><input type="checkbox" data-slide="${escapeHtml(s.id)}"${slideIds.includes(s.id) ? ' checked' : ''}> ${i + 1}. ${escapeHtml(s.title)}${s.sid ? ` <span class="faint">${escapeHtml(s.sid)}</span>` : ''}</label>`).join('');
   const switchList = "for (const el of this.closest('.modal').querySelectorAll('[data-scope-list]')) el.hidden = el.dataset.scopeList !== this.value";
   show('<h3>Shared layer</h3>'
     + `<label class="ld-field">Name<input id="sd-name" type="text" value="${escapeHtml(sh.name)}"></label>`

@@ -41,9 +41,16 @@ export function wireLayerDrag(list: HTMLElement | null = document.getElementById
   list.addEventListener('pointermove', (e) => {
     const d = drag;
     if (!d || e.pointerId !== d.pointerId) return;
+    // A release outside the list, before the drag took the pointer, leaves a press that is over.
+    if ((e.buttons & 1) === 0) {
+      end(false);
+      return;
+    }
     if (!d.active) {
       if (Math.abs(e.clientY - d.startY) < 4) return;
       d.active = true;
+      // The press may have ended a rename, which drew the panel anew under the pointer: follow the layer's row.
+      d.row = rowsOf(list).find((r) => r.dataset.layer === d.id) ?? d.row;
       try {
         list.setPointerCapture(d.pointerId);
       } catch {}
@@ -51,7 +58,7 @@ export function wireLayerDrag(list: HTMLElement | null = document.getElementById
     }
     const rows = rowsOf(list);
     const slot = slotAt(rows, e.clientY);
-    const from = rows.indexOf(d.row);
+    const from = rows.findIndex((r) => r.dataset.layer === d.id);
     clearDropMarks(list);
     d.slot = slot === from || slot === from + 1 ? null : slot;
     if (d.slot !== null) markSlot(rows, d.slot);

@@ -1,6 +1,6 @@
 // The layers panel: the current slide's layers (top first), the base slide and the course's shared layers,
 // each with a 64-px thumbnail, the tools that rename, copy, restack and delete them, and their dialogs' buttons.
-import { escapeHtml, quoteArg } from '../../model/escape';
+import { asText, escapeHtml, quoteArg } from '../../model/escape';
 import { sharedInScope, sharedScopeLabel } from '../../model/flow';
 import { currentCourse, currentLayerId, currentSharedLayerId, slide } from '../../model/state';
 import type { Slide, SlideObject } from '../../model/types';
@@ -93,14 +93,14 @@ export function startRenameLayer(id: string): void {
   const layer = slide()?.layers?.find((l) => l?.id === id);
   const el = nameElement('layer', id);
   if (!layer || !el || el.querySelector('input')) return;
-  renameInPlace(el, layer.name, (text) => renameLayer(id, text), () => nameElement('layer', id));
+  renameInPlace(el, asText(layer.name), (text) => renameLayer(id, text), () => nameElement('layer', id));
 }
 
 export function startRenameShared(id: string): void {
   const layer = currentCourse?.shared?.find((l) => l?.id === id);
   const el = nameElement('shared', id);
   if (!layer || !el || el.querySelector('input')) return;
-  renameInPlace(el, layer.name, (text) => renameShared(id, text), () => nameElement('shared', id));
+  renameInPlace(el, asText(layer.name), (text) => renameShared(id, text), () => nameElement('shared', id));
 }
 
 /** Folds the panel's list away for more room above it, or opens it again. */

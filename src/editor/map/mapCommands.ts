@@ -11,7 +11,7 @@ import {
   setPopoverRedraw,
 } from './mapPopover';
 import {
-  closeMapHint, fitCourseMap, focusMapSlide, foldAllScenes, isMapOpen, mapPointAt, mapZoom, setMapDrawing, syncEditorView,
+  closeMapHint, fitCourseMap, focusMapSlide, foldAllScenes, isMapOpen, mapPointAt, mapSelectedSlide, mapZoom, setMapDrawing, syncEditorView,
   toggleCourseMap, toggleMapSlideList, toggleMapWindow, toggleSceneFold,
 } from './mapView';
 
@@ -22,7 +22,7 @@ export function installMapViews(): void {
   setInputRedraw(renderCourseMap);
   setPopoverRedraw(renderCourseMap);
   setNotesRedraw(renderCourseMap);
-  setHooks({ renderCourseMap, isMapOpen, syncEditorView });
+  setHooks({ renderCourseMap, isMapOpen, mapSelectedSlide, syncEditorView });
   initCourseMap();
 }
 

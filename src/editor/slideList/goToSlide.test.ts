@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
-import { goToMatches, slidesInSceneOrder } from './goToSlide';
+import { goToMatches, openGoToSlide, slidesInSceneOrder } from './goToSlide';
 
 function course(): Course {
   // Twelve slides; scene B is listed first although its slides come later in the course.
@@ -24,5 +26,40 @@ describe('goToMatches', () => {
     ['nothing', 'zebra', []],
   ])('%s', (_, q, expected) => {
     expect(goToMatches(c, q as string)).toEqual(expected);
+  });
+});
+
+describe('the go-to-slide box while an input method composes', () => {
+  // Opening a slide redraws the whole editor; here it is enough to see which slide was asked for.
+  const opened = vi.hoisted((): number[] => []);
+  vi.mock('../workbench/slideActions', () => ({ selectSlide: (i: number) => opened.push(i) }));
+
+  const key = (k: string, isComposing: boolean) => document.getElementById('goto-q')!
+    .dispatchEvent(new KeyboardEvent('keydown', { key: k, isComposing, bubbles: true, cancelable: true }));
+  const isOpen = () => document.getElementById('goto-dialog')!.classList.contains('open');
+  const highlighted = () => document.querySelector<HTMLElement>('#goto-list .hl')?.dataset.index;
+
+  beforeEach(() => {
+    opened.length = 0;
+    setCurrentSlideIndex(0);
+    setCurrentCourse(course());
+    openGoToSlide();
+  });
+  afterEach(() => setCurrentCourse(null));
+
+  it.each(['Enter', 'Escape', 'ArrowDown', 'ArrowUp'])('%s that ends or steers the composition leaves the box as it was', (k) => {
+    const before = highlighted();
+    key(k, true);
+    expect([isOpen(), highlighted(), opened]).toEqual([true, before, []]);
+  });
+
+  it('the same keys outside a composition pick, open and close as ever', () => {
+    key('ArrowDown', false);
+    expect(highlighted()).toBe('1');
+    key('Enter', false);
+    expect([isOpen(), opened]).toEqual([false, [1]]);
+    openGoToSlide();
+    key('Escape', false);
+    expect([isOpen(), opened]).toEqual([false, [1]]);
   });
 });

@@ -5,6 +5,7 @@ import { hooks } from '../../model/hooks';
 import { currentCourse, currentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
 import { selectSlide } from '../workbench/slideActions';
+import { endsComposition } from '../workbench/composing';
 
 export let goToEl: HTMLElement | null = null;
 export let goToHits: number[] = [];
@@ -55,6 +56,8 @@ function build(doc: Document): HTMLElement {
   field.addEventListener('keydown', (e) => {
     // Keys typed here never reach the editor's shortcuts.
     e.stopPropagation();
+    // While an input method composes, Enter, Escape and the arrows belong to it (confirm, cancel, candidates).
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') {
       e.preventDefault();
       closeGoToSlide();

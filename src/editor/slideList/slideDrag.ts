@@ -60,6 +60,11 @@ function onMove(e: PointerEvent): void {
   const list = listEl;
   const course = currentCourse;
   if (!d || !list || !course || e.pointerId !== d.pointerId) return;
+  // A release outside the list, before the drag took the pointer, leaves a press that is over.
+  if ((e.buttons & 1) === 0) {
+    end(false);
+    return;
+  }
   if (!d.active) {
     if (Math.abs(e.clientX - d.startX) < threshold && Math.abs(e.clientY - d.startY) < threshold) return;
     activate(d, list);
@@ -78,7 +83,9 @@ function onMove(e: PointerEvent): void {
   const own = course.slides[d.from]?.sceneId;
   const ownPlace = slot === d.from || slot === d.from + 1;
   const otherBlock = !!blockScene && blockScene !== own;
-  const emptyScene = otherBlock && rowsOf(block!).every((r) => r === d.row);
+  // A folded scene shows no rows either: a line would stand in the next scene while the slide goes into this one.
+  const folded = !!block?.querySelector(':scope > .sl-scene-slides[hidden]');
+  const emptyScene = otherBlock && (folded || rowsOf(block!).every((r) => r === d.row));
   if (emptyScene) {
     block!.classList.add('drop-into');
     d.slot = slot;

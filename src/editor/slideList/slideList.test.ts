@@ -247,6 +247,42 @@ describe('renaming in place', () => {
     expect(list().querySelector('.sl-rename')).toBeNull();
   });
 
+  it.each(['Enter', 'Escape'])('%s that ends an input method\'s composition leaves the field open with the text', (k) => {
+    startRenameSlide(1);
+    const field = list().querySelector<HTMLInputElement>('.sl-rename')!;
+    field.value = 'Slide 2 東京';
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: k, isComposing: true, bubbles: true }));
+    expect([list().querySelector('.sl-rename'), field.value, undoStack.length]).toEqual([field, 'Slide 2 東京', 0]);
+    key(field, 'Enter');
+    expect(current.slides[1].title).toBe('Slide 2 東京');
+  });
+
+  it('renames the slide double-clicked when a course file gave two slides one id', () => {
+    current.slides[4].id = current.slides[1].id;
+    renderSlides();
+    startRenameSlide(4);
+    const field = list().querySelector<HTMLInputElement>('.slide[data-index="4"] .sl-rename')!;
+    expect(field.value).toBe('Slide 5');
+    field.value = 'Wrap-up';
+    key(field, 'Enter');
+    expect(current.slides.map((sl) => sl.title)).toEqual(['Slide 1', 'Slide 2', 'Slide 4', 'Slide 3', 'Wrap-up']);
+  });
+
+  it('a scene or slide without a title in the course file opens an empty field, and Escape changes nothing', () => {
+    delete (current.scenes[1] as { title?: string }).title;
+    (current.slides[0] as { title?: unknown }).title = undefined;
+    renderSlides();
+    startRenameScene('B');
+    const field = list().querySelector<HTMLInputElement>('.sl-scene-title .sl-rename')!;
+    expect(field.value).toBe('');
+    key(field, 'Escape');
+    startRenameSlide(0);
+    const slideField = list().querySelector<HTMLInputElement>('.slide[data-index="0"] .sl-rename')!;
+    expect(slideField.value).toBe('');
+    key(slideField, 'Escape');
+    expect([current.scenes[1].title, current.slides[0].title, undoStack.length]).toEqual([undefined, undefined, 0]);
+  });
+
   it('renames a scene from its head', () => {
     startRenameScene('B');
     const field = list().querySelector<HTMLInputElement>('.sl-scene-title .sl-rename')!;

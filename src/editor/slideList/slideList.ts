@@ -132,7 +132,8 @@ function sceneHeadHtml(scene: Scene, count: number): string {
   const id = quoteArg(scene.id);
   const end = sceneEndLabel(course, scene);
   const start = isStartScene(course, scene.id) ? '<span class="sl-start" title="The course starts here">▶ Start</span>' : '';
-  return `<div class="sl-scene-head" title="Click for scene properties · double-click to rename"`
+  // Focusable on a click (not by Tab), so that Delete pressed next reaches the list and deletes the scene.
+  return `<div class="sl-scene-head" tabindex="-1" title="Click for scene properties · double-click to rename"`
     + ` onclick="selectScene(${id})" ondblclick="startRenameScene(${id})">`
     + `<button type="button" class="sl-fold" aria-label="${folded ? 'Expand scene' : 'Collapse scene'}" aria-expanded="${!folded}"`
     + ` onclick="event.stopPropagation(); toggleScene(${id})" ondblclick="event.stopPropagation()">${folded ? '▸' : '▾'}</button>`
@@ -269,7 +270,9 @@ export function renderSlides(): void {
   const course = currentCourse;
   if (!list || !course) return;
   normalizeScenes(course);
-  const hadFocus = list.contains(list.ownerDocument.activeElement);
+  const focused = list.ownerDocument.activeElement;
+  const hadFocus = list.contains(focused);
+  const onHead = !!focused?.closest('.sl-scene-head');
   const { pieces, rows } = slideListParts();
   const frame = pieces.join(rowSep);
   const elements = rowElements(list);
@@ -292,7 +295,15 @@ export function renderSlides(): void {
     });
   }
   slideListMemo = { element: list, frame, rows };
-  if (hadFocus && !carried) list.querySelector<HTMLElement>(`.slide[data-index="${currentSlideIndex}"]`)?.focus({ preventScroll: true });
+  if (!hadFocus || carried) return;
+  // A selected scene keeps the focus on its head, where Delete deletes the scene and not the current slide.
+  const head = onHead && selectedSceneId ? sceneHead(list, selectedSceneId) : null;
+  (head ?? list.querySelector<HTMLElement>(`.slide[data-index="${currentSlideIndex}"]`))?.focus({ preventScroll: true });
+}
+
+function sceneHead(list: HTMLElement, sceneId: string): HTMLElement | null {
+  const block = [...list.querySelectorAll<HTMLElement>('.sl-scene[data-scene]')].find((el) => el.dataset.scene === sceneId);
+  return block?.querySelector<HTMLElement>(':scope > .sl-scene-head') ?? null;
 }
 
 /** Puts the slide-list mode on the editor layout; unless quiet, the window is told to lay out again. */

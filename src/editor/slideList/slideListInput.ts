@@ -1,5 +1,7 @@
 // What clicks in the slide list do: select one slide or several, and rename slides and scenes in place.
 import { currentCourse, currentSlideIndex, setSlideSelection, slideSelection } from '../../model/state';
+import type { Slide } from '../../model/types';
+import { asText } from '../../model/escape';
 import { refreshSlideSelection, renameSlide, selectSlide } from '../workbench/slideActions';
 import { renameInPlace } from '../workbench/inPlaceRename';
 import { renameScene } from '../workbench/sceneActions';
@@ -33,9 +35,16 @@ export function slideClick(event: ClickLike, index: number): void {
   selectSlide(index);
 }
 
-// The slide is followed by its id, so slides added or removed meanwhile do not shift the rename.
-function slideTitleElement(slideId: string): HTMLElement | null {
-  const index = currentCourse?.slides?.findIndex((s) => s.id === slideId) ?? -1;
+// The slide is followed by itself, so slides added or removed meanwhile do not shift the rename, and a course
+// file's two slides under one id do not rename each other; by its id once an undo has put in a new course.
+function slideIndexOf(s: Slide): number {
+  const slides = currentCourse?.slides ?? [];
+  const at = slides.indexOf(s);
+  return at >= 0 ? at : slides.findIndex((sl) => sl?.id === s.id);
+}
+
+function slideTitleElement(s: Slide): HTMLElement | null {
+  const index = slideIndexOf(s);
   return index < 0 ? null : document.querySelector<HTMLElement>(`#slides .slide[data-index="${index}"] .sl-title`);
 }
 
@@ -46,18 +55,18 @@ function sceneTitleElement(sceneId: string): HTMLElement | null {
 
 export function startRenameSlide(index: number): void {
   const s = currentCourse?.slides?.[index];
-  const title = s ? slideTitleElement(s.id) : null;
+  const title = s ? slideTitleElement(s) : null;
   if (!s || !title || title.querySelector('input')) return;
   const done = (text: string) => {
-    const at = currentCourse?.slides?.findIndex((sl) => sl.id === s.id) ?? -1;
+    const at = slideIndexOf(s);
     if (at >= 0) renameSlide(at, text);
   };
-  renameInPlace(title, s.title, done, () => slideTitleElement(s.id));
+  renameInPlace(title, asText(s.title), done, () => slideTitleElement(s));
 }
 
 export function startRenameScene(sceneId: string): void {
   const scene = currentCourse?.scenes?.find((sc) => sc.id === sceneId);
   const title = sceneTitleElement(sceneId);
   if (!scene || !title || title.querySelector('input')) return;
-  renameInPlace(title, scene.title, (text) => renameScene(sceneId, text), () => sceneTitleElement(sceneId));
+  renameInPlace(title, asText(scene.title), (text) => renameScene(sceneId, text), () => sceneTitleElement(sceneId));
 }

@@ -70,7 +70,7 @@ export function setStartScene(sceneId: string): void {
 export function addScene(): void {
   if (!currentCourse) return;
   // Only the course map links a new scene into the flow, from the slide selected on it.
-  const { slide: fresh, toast } = sceneOps.addScene(currentCourse, { onMap: hooks.isMapOpen(), source: -1 }, pushHistory);
+  const { slide: fresh, toast } = sceneOps.addScene(currentCourse, { onMap: hooks.isMapOpen(), source: hooks.mapSelectedSlide() ?? -1 }, pushHistory);
   showSlide(currentCourse.slides.indexOf(fresh));
   commit();
   if (toast) showToast(toast);
