@@ -1,0 +1,57 @@
+// Rule conditions and JavaScript rules in the built editor, driven by the keyboard as an author without a
+// pointer works them.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
+import { editorReady } from './editorPage';
+
+const editor = useEditor();
+
+async function openEditor(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const { page, errors, context } = await freshPage(editor.browser);
+  await page.goto(editor.url);
+  await editorReady(page);
+  return { page, errors, close: () => context.close() };
+}
+
+const rules = (page: Page) => page.evaluate(() => (window as any).slide().triggers.map((r: any) => ({ ...r })));
+const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+
+/** Opens the third slide's first rule in the rule editor. */
+async function openFirstRule(page: Page): Promise<void> {
+  await page.locator('#slides .slide[data-index="2"]').click();
+  await page.locator('#right-tabs [data-pane="triggers"]').click();
+  await page.locator('#pane-triggers .rule-row-item').first().dblclick();
+  await page.waitForSelector('#pane-triggers .rule-editor');
+}
+
+describe('choosing what a condition tests with the keyboard', () => {
+  it('keeps the focus on the variable select, which redraws the form', async () => {
+    const { page, errors, close } = await openEditor();
+    await openFirstRule(page);
+    const variable = page.locator('#pane-triggers select[aria-label="Condition variable"]');
+    await variable.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await rules(page))[0].cond?.var).toBeTruthy();
+    expect(await focusedLabel(page)).toBe('Condition variable');
+    // The next key goes on where the author is, not to the page.
+    await page.keyboard.press('Tab');
+    expect(await focusedLabel(page)).toBe('Comparison');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('keeps the focus on "Only this object" as Space shows and hides the other rules', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.locator('#slides .slide[data-index="2"]').click();
+    await page.locator('#right-tabs [data-pane="triggers"]').click();
+    await page.locator('#stage .obj', { hasText: 'Variables and JavaScript' }).click();
+    const only = page.locator('#pane-triggers .rule-only input');
+    await only.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.locator('#pane-triggers .rule-hidden-line').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement === document.querySelector('#pane-triggers .rule-only input'))).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
