@@ -55,3 +55,38 @@ describe('choosing what a condition tests with the keyboard', () => {
     await close();
   });
 });
+
+/** Opens the third slide's script rule in the rule editor. */
+async function openScriptRule(page: Page): Promise<void> {
+  await page.locator('#slides .slide[data-index="2"]').click();
+  await page.locator('#right-tabs [data-pane="triggers"]').click();
+  await page.locator('#pane-triggers .rule-row-item').nth(2).dblclick();
+  await page.waitForSelector('#rule-js');
+}
+
+async function expand(page: Page): Promise<void> {
+  await page.locator('#pane-triggers button', { hasText: '⤢ Expand' }).click();
+  await page.waitForSelector('#js-dialog.open .cm-editor');
+}
+
+describe('the JavaScript editor', () => {
+  it('Escape closes only the script dialog, not the editing of states behind it', async () => {
+    const { page, errors, close } = await openEditor();
+    await openScriptRule(page);
+    await page.evaluate(() => {
+      const w = window as any;
+      const button = w.slide().objects.find((o: any) => o.type === 'button');
+      w.enterStateEdit(button.id, 'Normal');
+    });
+    const editingStates = () => page.evaluate(() => !!document.querySelector('.sb-title')?.checkVisibility());
+    expect(await editingStates()).toBe(true);
+    expect(await page.locator('#rule-js').count()).toBe(1);
+    await expand(page);
+    await page.locator('#js-big .cm-content').click();
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#js-dialog', { state: 'hidden' });
+    expect(await editingStates()).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
