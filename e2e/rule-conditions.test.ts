@@ -89,4 +89,23 @@ describe('the JavaScript editor', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('types into the rule it was opened on only: a rule started meanwhile from another window keeps its value', async () => {
+    const { page, errors, close } = await openEditor();
+    await openScriptRule(page);
+    await expand(page);
+    const script = (await rules(page))[2];
+    // The variable menu of a window the dialog does not cover starts a rule of its own.
+    await page.evaluate(() => (window as any).newTriggerFor(null, { event: 'varChange', target: 'score' }));
+    await expect.poll(async () => (await rules(page)).length).toBe(4);
+    await page.locator('#js-big .cm-content').click();
+    await page.keyboard.type('42;');
+    await page.locator('#js-dialog button', { hasText: 'Done' }).click();
+    await page.waitForSelector('#js-dialog', { state: 'hidden' });
+    const after = await rules(page);
+    expect(after[3].value).toBe('');
+    expect(after[2]).toEqual(script);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

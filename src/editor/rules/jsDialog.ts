@@ -63,6 +63,8 @@ export async function openJsEditor(): Promise<void> {
   area.replaceChildren();
   jsEditorView = createCodeEditor(area, String(draft.value ?? ''), {
     onChange(text) {
+      // A rule opened meanwhile (from another window) is not the one this script belongs to.
+      if (ruleDraft?.id !== draft.id) return;
       tVal(text);
       const small = paneElement('rule-js', 'triggers') as HTMLTextAreaElement | null;
       if (small) small.value = text;
