@@ -26,7 +26,7 @@ async function openFirstRule(page: Page): Promise<void> {
 }
 
 describe('choosing what a condition tests with the keyboard', () => {
-  it('keeps the focus on the variable select, which redraws the form', async () => {
+  it('keeps the focus on the variable and object selects, which redraw the form', async () => {
     const { page, errors, close } = await openEditor();
     await openFirstRule(page);
     const variable = page.locator('#pane-triggers select[aria-label="Condition variable"]');
@@ -37,6 +37,17 @@ describe('choosing what a condition tests with the keyboard', () => {
     // The next key goes on where the author is, not to the page.
     await page.keyboard.press('Tab');
     expect(await focusedLabel(page)).toBe('Comparison');
+
+    // An object chosen in the object list of a state condition.
+    await page.locator('#pane-triggers select[aria-label="Condition on"]').selectOption('state');
+    const objectSelect = '#pane-triggers .cond-fields select';
+    await page.locator(objectSelect).first().focus();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.obj-picker');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await rules(page))[0].cond?.obj).toBeTruthy();
+    expect(await page.evaluate((sel) => document.activeElement === document.querySelector(sel), objectSelect)).toBe(true);
     expect(errors).toEqual([]);
     await close();
   });
