@@ -92,11 +92,9 @@ export function quickMenuFor(el: Element | null, event?: { clientX: number; clie
   if (media) return mediaMenu(media.dataset.asset!);
   const rule = within('#pane-triggers .trig[data-trig]');
   if (rule) return ruleMenu(rule.dataset.trig!);
-  const variable = within('#pane-vars .var-row');
-  if (variable) {
-    const rows = [...(variable.parentElement?.querySelectorAll(':scope > .var-row') ?? [])];
-    return variableMenu(rows.indexOf(variable));
-  }
+  // The row names its variable's place in the list; the heading row names none.
+  const variable = within('#pane-vars .var-row[data-var]');
+  if (variable) return variableMenu(Number(variable.dataset.var));
   return null;
 }
 

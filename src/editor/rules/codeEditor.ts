@@ -65,8 +65,10 @@ export function createCodeEditor(parent: HTMLElement, text: string, options: Cod
         javascriptLanguage.data.of({ autocomplete: cbtCompletions }),
         baseTheme,
         theme.of(themeFor()),
-        Prec.highest(keymap.of([{ key: 'Mod-Enter', run: done }])),
-        keymap.of([indentWithTab, { key: 'Escape', run: done }]),
+        // Handled here and kept from the page: by the time the key reached the editor's own shortcuts the
+        // dialog would be shut, and they would act on it too (Escape ending the editing of states).
+        Prec.highest(keymap.of([{ key: 'Mod-Enter', run: done, stopPropagation: true }])),
+        keymap.of([indentWithTab, { key: 'Escape', run: done, stopPropagation: true }]),
         EditorState.tabSize.of(2),
         EditorView.updateListener.of((u) => {
           if (u.docChanged) options.onChange?.(u.state.doc.toString());

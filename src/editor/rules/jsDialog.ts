@@ -63,6 +63,8 @@ export async function openJsEditor(): Promise<void> {
   area.replaceChildren();
   jsEditorView = createCodeEditor(area, String(draft.value ?? ''), {
     onChange(text) {
+      // A rule opened meanwhile (from another window) is not the one this script belongs to.
+      if (ruleDraft?.id !== draft.id) return;
       tVal(text);
       const small = paneElement('rule-js', 'triggers') as HTMLTextAreaElement | null;
       if (small) small.value = text;
@@ -82,7 +84,8 @@ export function closeJsEditor(): void {
 
 /** Tab in the small script field puts two spaces in place of the selection and stores it like typing. */
 export function jsTabKey(e: KeyboardEvent): void {
-  if (e.key !== 'Tab') return;
+  // Shift+Tab (and Tab with other keys held) still moves the focus: the keyboard must be able to leave the field.
+  if (e.key !== 'Tab' || e.shiftKey || e.ctrlKey || e.altKey || e.metaKey) return;
   e.preventDefault();
   const field = e.target as HTMLTextAreaElement;
   const { selectionStart: start, selectionEnd: end, value } = field;

@@ -2,7 +2,7 @@
 // the editor at start.
 import { setStageViews } from '../../stage/stageViews';
 import { flipViewSetting } from '../../model/viewSettings';
-import { setPaneRenderer } from '../workbench/panes';
+import { renderPane, setPaneRenderer } from '../workbench/panes';
 import { closeJsEditor, jsTabKey, openJsEditor } from './jsDialog';
 import {
   addCond, cancelTrigger, delTrigger, duplicateTrigger, editTrigger, muteTrigger, newTriggerFor, pickRule, removeCond,
@@ -18,11 +18,14 @@ export function installRuleViews(): void {
 
 export function toggleRulesOnly(): void {
   flipViewSetting('rulesOnly');
-  renderTriggers();
+  renderPane('triggers');
 }
 
+// The form's own controls ask for the redraw by name; through the pane host the control keeps the focus.
+const redrawTriggers = () => renderPane('triggers');
+
 export const ruleCommands = {
-  renderTriggers, newTrigger, newTriggerFor, editTrigger, saveTrigger, cancelTrigger, delTrigger, duplicateTrigger,
+  renderTriggers: redrawTriggers, newTrigger, newTriggerFor, editTrigger, saveTrigger, cancelTrigger, delTrigger, duplicateTrigger,
   muteTrigger, hintRule, tSet, tVal, tCond, tCondKind, tCondMode, addCond, removeCond, toggleRulesOnly, pickRule,
   openJsEditor, closeJsEditor, jsTabKey,
 };

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { newObject } from '../../model/records';
 import { selectObject, setCurrentCourse, setCurrentSlideIndex, setRuleDraft } from '../../model/state';
-import type { Course } from '../../model/types';
+import type { Course, Variable } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { ruleCourse } from '../rules/ruleFixture';
 import { installRuleViews } from '../rules/ruleCommands';
@@ -49,6 +49,18 @@ describe('the Variables tab', () => {
     const rows = document.querySelectorAll('#pane-vars .var-row:not(.var-head)');
     expect(rows).toHaveLength(3);
     expect((rows[2].querySelector('select[aria-label="Starting value"]') as HTMLSelectElement).value).toBe('false');
+  });
+
+  it.each<[string, Variable, string]>([
+    ['a boolean stored as the text "true"', { name: 'b', type: 'boolean', value: 'true' as never }, 'true'],
+    ['a number stored as text', { name: 'n', type: 'number', value: '7' as never }, '7'],
+    ['a number stored as words', { name: 'w', type: 'number', value: 'lots' as never }, '0'],
+    ['a text stored as a number', { name: 't', type: 'text', value: 12 as never }, '12'],
+  ])('shows %s as the course starts it', (_case, variable, shown) => {
+    course.variables = [variable];
+    renderVars();
+    const control = document.querySelector<HTMLInputElement | HTMLSelectElement>('#pane-vars [aria-label="Starting value"]')!;
+    expect(control.value).toBe(shown);
   });
 
   it('refuses a name in use with the toast and keeps the field; a score variable follows a rename and scripts are counted', () => {

@@ -19,9 +19,11 @@ function varsOf(): Variable[] | null {
 
 function rowHtml(v: Variable, i: number): string {
   const type = ['number', 'text', 'boolean'].map((t) => `<option${t === v.type ? ' selected' : ''}>${t}</option>`).join('');
+  // A hand-edited file may hold "true" or "7" as text: the row shows the value the player starts with.
+  const start = coerceVarValue(v.type, v.value);
   const value = v.type === 'boolean'
-    ? `<select aria-label="Starting value" onchange="setVarBool(${i}, this.value)"><option${v.value === true ? ' selected' : ''}>true</option><option${v.value === true ? '' : ' selected'}>false</option></select>`
-    : `<input type="text" aria-label="Starting value" value="${escapeHtml(String(v.value ?? ''))}" onchange="setVarValue(${i}, this.value)">`;
+    ? `<select aria-label="Starting value" onchange="setVarBool(${i}, this.value)"><option${start === true ? ' selected' : ''}>true</option><option${start === true ? '' : ' selected'}>false</option></select>`
+    : `<input type="text" aria-label="Starting value" value="${escapeHtml(String(start ?? ''))}" onchange="setVarValue(${i}, this.value)">`;
   return `<div class="var-row" data-var="${i}"><input type="text" class="mono" aria-label="Variable name" value="${escapeHtml(v.name)}" onchange="renameVar(${i}, this.value)">`
     + `<select aria-label="Type" onchange="setVarType(${i}, this.value)">${type}</select>${value}`
     + `<button type="button" class="small danger" aria-label="Delete variable ${escapeHtml(v.name)}" onclick="delVar(${i})">✕</button></div>`;
