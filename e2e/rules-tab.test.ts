@@ -85,6 +85,28 @@ describe('making a rule in the Rules tab', () => {
   });
 });
 
+describe('a rule row', () => {
+  it('is marked when clicked, through a redraw; Ctrl+C copies it, and a right-click opens its own menu', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.locator('#slides .slide[data-index="2"]').click();
+    await page.locator('#right-tabs [data-pane="triggers"]').click();
+    const row = page.locator('#pane-triggers .rule-row-item').nth(1);
+    const id = await row.getAttribute('data-rule');
+    await row.locator('.rule-summary').click();
+    await expect.poll(() => page.locator('#pane-triggers .rule-row-item.picked').getAttribute('data-rule')).toBe(id);
+    await page.evaluate(() => (window as any).renderTriggers());
+    await expect.poll(() => page.locator('#pane-triggers .rule-row-item.picked').getAttribute('data-rule')).toBe(id);
+    await page.keyboard.press('Control+c');
+    await expect.poll(() => page.locator('#toast').textContent()).toContain('Copied the rule');
+    await row.locator('.rule-summary').click({ button: 'right' });
+    await expect.poll(() => page.locator('#quick-menu .menu-title').textContent()).toBe('Rule');
+    await page.locator('#quick-menu button', { hasText: 'Mute rule' }).click();
+    await expect.poll(async () => (await rules(page)).find((r: any) => r.id === id)?.muted).toBe(true);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 /** Opens the third slide's script rule in the Rules tab. */
 async function openScriptRule(page: Page): Promise<void> {
   await page.locator('#slides .slide[data-index="2"]').click();

@@ -1,7 +1,6 @@
 // The clipboards shared by all windows: each kind lives in this window's cache and in local storage, which every
 // editor window of the app sees; another window's write drops the stale cache here and says what it copied.
 import type { Asset, Rule, Slide, SlideObject } from './types';
-import { pageElement } from './pageElement';
 import { readStored, readStoredJson } from './pageStorage';
 
 export type ClipKind = 'objects' | 'rules' | 'slides';
@@ -67,11 +66,8 @@ export function getPickedRule(): string | null {
   return clipCaches.pickedRule;
 }
 
-export function pickRule(id: string): void {
+export function setPickedRule(id: string | null): void {
   clipCaches.pickedRule = id;
-  for (const row of pageElement('pane-triggers')?.querySelectorAll<HTMLElement>('.trig') ?? []) {
-    row.classList.toggle('picked', row.dataset.trig === id);
-  }
 }
 
 export function setPasteShift(on: boolean): void {

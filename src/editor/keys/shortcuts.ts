@@ -240,7 +240,7 @@ function editingKey(e: KeyboardEvent, focus: Element): void {
   if (mod && letter(e, 'i') && !e.shiftKey && !e.altKey && !editedState) return handled(e, () => cmd('importMedia'));
   if (mod && letter(e, 'c') && !editedState) {
     const picked = getPickedRule();
-    const shown = picked && [...document.querySelectorAll<HTMLElement>('#pane-triggers [data-trig]')].some((el) => el.dataset.trig === picked);
+    const shown = picked && [...document.querySelectorAll<HTMLElement>('#pane-triggers .rule-row-item[data-rule]')].some((el) => el.dataset.rule === picked);
     if (activePane === 'triggers' && shown) return handled(e, () => cmd('copyRule', picked));
     if (selectedIds.length) return handled(e, () => cmd('copySelected'));
   }

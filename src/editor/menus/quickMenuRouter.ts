@@ -90,8 +90,8 @@ export function quickMenuFor(el: Element | null, event?: { clientX: number; clie
   if (layer) return layerMenu(layer.dataset.layer!);
   const media = within('#pane-media [data-asset]');
   if (media) return mediaMenu(media.dataset.asset!);
-  const rule = within('#pane-triggers .trig[data-trig]');
-  if (rule) return ruleMenu(rule.dataset.trig!);
+  const rule = within('#pane-triggers .rule-row-item[data-rule]');
+  if (rule) return ruleMenu(rule.dataset.rule!);
   // The row names its variable's place in the list; the heading row names none.
   const variable = within('#pane-vars .var-row[data-var]');
   if (variable) return variableMenu(Number(variable.dataset.var));

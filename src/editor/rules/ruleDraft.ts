@@ -1,5 +1,6 @@
 // The handlers that the Rules tab and the rule editor's controls call: the working copy's life, its fields
 // and conditions, and the row buttons. Every change of the working copy is stored at once (ruleStore).
+import { setPickedRule } from '../../model/clipboard';
 import { pushHistory } from '../../model/history';
 import { newId } from '../../model/ids';
 import { interactionInfo } from '../../model/interactions';
@@ -162,11 +163,9 @@ export function muteTrigger(id: string): void {
   redraw();
 }
 
-/** Id of the rule last picked in the tab. */
-export let pickedRule: string | null = null;
-
+/** Marks the rule picked in the tab, which Cmd/Ctrl+C then copies. */
 export function pickRule(id: string): void {
-  pickedRule = id;
+  setPickedRule(id);
   const pane = paneElement('pane-triggers', 'triggers');
   for (const row of pane?.querySelectorAll<HTMLElement>('[data-rule]') ?? []) row.classList.toggle('picked', row.dataset.rule === id);
 }

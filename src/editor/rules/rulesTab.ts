@@ -1,5 +1,6 @@
 // The Rules tab: the rules of the slide, slide layer or shared layer being edited, each as a sentence, grouped
 // around the selected object; the rule being edited is drawn as the rule editor in place of its row.
+import { getPickedRule } from '../../model/clipboard';
 import { escapeHtml, quoteArg } from '../../model/escape';
 import { newId } from '../../model/ids';
 import { interactionInfo } from '../../model/interactions';
@@ -36,7 +37,8 @@ function rowHtml(scope: RuleScope, rule: Rule, cls = ''): string {
   const mute = muted
     ? `<button type="button" class="small" aria-pressed="true" title="Let this rule run again" onclick="muteTrigger(${id})">Unmute</button>`
     : `<button type="button" class="small" aria-pressed="false" title="Keep the rule but stop it running (for testing without deleting it)" onclick="muteTrigger(${id})">Mute</button>`;
-  return `<div class="rule-row-item${muted ? ' muted' : ''}${cls}" data-rule="${escapeHtml(rule.id)}" title="Double-click to edit · right-click for more"`
+  const picked = getPickedRule() === rule.id ? ' picked' : '';
+  return `<div class="rule-row-item${muted ? ' muted' : ''}${picked}${cls}" data-rule="${escapeHtml(rule.id)}" title="Double-click to edit · right-click for more"`
     + ` onclick="if (!event.target.closest('button')) pickRule(${id})" ondblclick="if (!event.target.closest('button')) editTrigger(${id})"`
     + ` onpointerenter="hintRule(${id})" onpointerleave="hintRule(null)">`
     + `<div class="rule-summary">${tag}${ruleSentence(scope, rule)}</div>`
