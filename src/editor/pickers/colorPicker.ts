@@ -168,6 +168,16 @@ function popoverHtml(label: string, eyedropper: boolean): string {
     + `<span hidden>${escapeHtml(label)}</span>`;
 }
 
+/**
+ * Plain keys pressed inside a popover are the popover's own (arrows on the square, Space on a tab, Delete in
+ * a field): they go no further, so the editor's shortcuts do not also nudge or delete the selected objects.
+ */
+function keepPlainKeys(el: HTMLElement): void {
+  el.addEventListener('keydown', (e) => {
+    if (!e.metaKey && !e.ctrlKey) e.stopPropagation();
+  });
+}
+
 function focusFirstField(s: PickerState): void {
   const first = s.el.querySelector<HTMLInputElement>('.cp-fields input');
   first?.focus({ preventScroll: true });
@@ -318,6 +328,7 @@ export function openColorPicker(field: HTMLInputElement): void {
     },
   };
   colorPickerState = s;
+  keepPlainKeys(el);
   wirePopover(s);
   drawPicker(s);
   placePopover(s);
@@ -398,6 +409,7 @@ export async function openColorMenu(field: HTMLInputElement, x: number, y: numbe
     + `<button type="button" role="menuitem" data-act="paste"${clip ? '' : ' disabled'}>Paste colour`
     + (clip ? ` <span class="cp-chip" style="background:${escapeHtml(clip)}"></span> ${escapeHtml(clip)}` : '') + '</button>';
   doc.body.append(el);
+  keepPlainKeys(el);
   const win = doc.defaultView!;
   el.style.left = `${Math.max(6, Math.min(x, win.innerWidth - el.offsetWidth - 6))}px`;
   el.style.top = `${Math.max(6, Math.min(y, win.innerHeight - el.offsetHeight - 6))}px`;

@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useEditor } from './harness';
+import { click, objectOf, onStage } from './stage-page';
+
+const editor = useEditor();
+
+const rect = { id: 'a', type: 'rect', x: 100, y: 100, w: 100, h: 60, fill: '#d6e4f0', shape: 'rectangle' };
+
+async function openFillPicker(page: Page): Promise<void> {
+  await click(page, { x: 150, y: 130 });
+  await page.locator('#pane-props input[data-prop="fill"]').click();
+  await page.waitForSelector('.color-pop');
+}
+
+describe('keys inside the colour picker', () => {
+  it('arrows, Delete and Space on the square move the knob, not the selected object', async () => {
+    await onStage(editor, [rect], async (page) => {
+      await openFillPicker(page);
+      const knob = page.locator('.cp-knob');
+      const before = await knob.evaluate((el) => (el as HTMLElement).style.left);
+      await page.locator('.cp-square').focus();
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('Shift+ArrowDown');
+      await expect.poll(() => knob.evaluate((el) => (el as HTMLElement).style.left)).not.toBe(before);
+      await page.keyboard.press('Delete');
+      await page.keyboard.press('Backspace');
+      const o = await objectOf(page, 'a');
+      expect(o).not.toBeNull();
+      expect([o!.x, o!.y]).toEqual([100, 100]);
+      // The format tabs and swatches are buttons: Space presses them rather than playing the timeline.
+      await page.locator('.cp-tab', { hasText: 'RGB' }).focus();
+      await page.keyboard.press('Space');
+      await expect.poll(() => page.locator('.color-pop .cp-num').count()).toBe(3);
+      expect(await page.locator('.color-pop').count()).toBe(1);
+    });
+  });
+});
+
