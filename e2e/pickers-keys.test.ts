@@ -35,5 +35,21 @@ describe('keys inside the colour picker', () => {
       expect(await page.locator('.color-pop').count()).toBe(1);
     });
   });
-});
 
+  it('Tab goes from field to field in RGB without losing the keyboard', async () => {
+    await onStage(editor, [rect], async (page) => {
+      await page.evaluate(() => localStorage.setItem('morvik.colorMode', '"rgb"'));
+      await openFillPicker(page);
+      const pop = page.locator('.color-pop');
+      await pop.getByLabel('R', { exact: true }).fill('200');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('G');
+      await page.keyboard.type('10');
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('B');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => pop.count()).toBe(0);
+      expect((await objectOf(page, 'a'))!.fill).toMatch(/^#c8/);
+    });
+  });
+});
