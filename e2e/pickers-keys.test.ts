@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useEditor } from './harness';
-import { click, objectOf, onStage } from './stage-page';
+import { click, objectOf, onStage, screenPoint } from './stage-page';
 
 const editor = useEditor();
 
@@ -50,6 +50,32 @@ describe('keys inside the colour picker', () => {
       await page.keyboard.press('Enter');
       await expect.poll(() => pop.count()).toBe(0);
       expect((await objectOf(page, 'a'))!.fill).toMatch(/^#c8/);
+    });
+  });
+});
+
+async function clickAt(page: Page, x: number, y: number): Promise<void> {
+  const p = await screenPoint(page, x, y);
+  await page.mouse.click(p.x, p.y);
+}
+
+describe('polygon drawing through a redraw of the stage', () => {
+  it('an undo while drawing keeps the points, the preview and the hint', async () => {
+    await onStage(editor, [rect], async (page) => {
+      await click(page, { x: 150, y: 130 });
+      await page.keyboard.press('ArrowRight');
+      await page.evaluate(() => (window as any).startShapeDraw());
+      await clickAt(page, 300, 300);
+      await clickAt(page, 500, 300);
+      await page.keyboard.press('Control+z');
+      await expect.poll(async () => (await objectOf(page, 'a'))!.x).toBe(100);
+      expect(await page.locator('#stage.drawing').count()).toBe(1);
+      expect(await page.locator('#stage .draw-hint').textContent()).toBe('Click around the area — 1 more point needed (Esc cancels)');
+      expect(await page.locator('#hs-draw circle').count()).toBe(2);
+      await clickAt(page, 500, 450);
+      await page.keyboard.press('Enter');
+      const made = await page.evaluate(() => JSON.parse(JSON.stringify((window as any).slide().objects.at(-1))));
+      expect(made).toMatchObject({ type: 'rect', shape: 'polygon', x: 300, y: 300, w: 200, h: 150 });
     });
   });
 });

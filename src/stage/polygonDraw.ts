@@ -113,6 +113,24 @@ function onDoubleClick(e: MouseEvent): void {
   finishPolygon(true);
 }
 
+/** Puts the preview and the hint on the stage when they are not there: the stage draws itself whole anew. */
+export function showPolygonDraw(): void {
+  const stage = stageEl();
+  if (!polygonDraw || !stage) return;
+  stage.classList.add('drawing');
+  if (!stage.querySelector('#hs-draw')) {
+    const svg = document.createElementNS(svgNs, 'svg');
+    svg.id = 'hs-draw';
+    stage.append(svg);
+  }
+  if (!stage.querySelector('.draw-hint')) {
+    const hint = document.createElement('div');
+    hint.className = 'draw-hint';
+    stage.append(hint);
+  }
+  drawPolygonPreview();
+}
+
 function start(id: string | null, type: PolygonType): void {
   if (polygonDraw) return;
   endTextEdit();
@@ -122,15 +140,9 @@ function start(id: string | null, type: PolygonType): void {
   if (!stage) return;
   polygonDraw = { pts: [], id, type };
   pointer = null;
-  stage.classList.add('drawing');
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.id = 'hs-draw';
-  const hint = document.createElement('div');
-  hint.className = 'draw-hint';
-  stage.append(svg, hint);
   window.addEventListener('keydown', onKey, true);
   stage.addEventListener('dblclick', onDoubleClick, true);
-  drawPolygonPreview();
+  showPolygonDraw();
 }
 
 function stopDrawing(): void {

@@ -15,6 +15,7 @@ import { commitCardEdit } from './cardEdit';
 import { cardCount, carouselSelected, clampCard, shownCard } from './carouselCards';
 import { guidesHtml } from './guides';
 import { renderLayerBadge } from './layerBar';
+import { showPolygonDraw } from './polygonDraw';
 import { refitTextBoxes } from './refit';
 import { applyStageView } from './stageView';
 import { syncStatePicSelection } from './statePics';
@@ -165,6 +166,7 @@ export function renderStage(): void {
   }
   html += groupBoxesHtml() + guidesHtml() + stageViews.overlayHtml();
   stage.innerHTML = html;
+  showPolygonDraw();
 
   syncStatePicSelection(editedState ? `${editedState.id}|${editedState.state}` : '');
   renderLayerBadge(shared);
