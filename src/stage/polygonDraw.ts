@@ -8,6 +8,7 @@ import { findObject, selectObject, stageZoom } from '../model/state';
 import { showToast } from '../model/toast';
 import { addObject } from './objectCommands';
 import { pointerToStage } from './smartGuides';
+import { stagePosition } from './stagePosition';
 import { refreshStageViews } from './stageViews';
 import { endTextEdit } from './textEdit';
 
@@ -157,6 +158,12 @@ function stopDrawing(): void {
   lastPress = null;
 }
 
+/** How far an object's own places lie from the slide's: a container's top-left (and scroll) for its children. */
+function containerOffset(o: SlideObject): { x: number; y: number } {
+  const at = stagePosition(o);
+  return { x: at.x - (Number(o.x) || 0), y: at.y - (Number(o.y) || 0) };
+}
+
 const tooFew: Record<PolygonType, string> = {
   mask: 'A traced mask needs at least three points',
   rect: 'A custom shape needs at least three points',
@@ -181,7 +188,9 @@ export function finishPolygon(commitIt: boolean): void {
     const pic = d.id ? findObject(d.id) : null;
     if (!pic) return;
     pushHistory();
-    pic.mask = { shape: 'polygon', points: maskPoints(d.pts, pic) };
+    // The points are slide places; a picture inside a container is shown away from its own x and y.
+    const at = stagePosition(pic);
+    pic.mask = { shape: 'polygon', points: maskPoints(d.pts, { x: at.x, y: at.y, w: pic.w, h: pic.h }) };
     selectObject(pic.id);
     commit();
     showToast(`Mask traced with ${n} points — the picture shows only inside it`);
@@ -192,7 +201,8 @@ export function finishPolygon(commitIt: boolean): void {
   let o: SlideObject;
   if (existing) {
     pushHistory();
-    Object.assign(existing, { x: geo.x, y: geo.y, w: geo.w, h: geo.h, shape: 'polygon', points: geo.points });
+    const off = containerOffset(existing);
+    Object.assign(existing, { x: geo.x - off.x, y: geo.y - off.y, w: geo.w, h: geo.h, shape: 'polygon', points: geo.points });
     delete existing.radius;
     o = existing;
   } else {
