@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useEditor } from './harness';
-import { click, objectOf, onStage, screenPoint } from './stage-page';
+import { click, geometry, objectOf, onStage, screenPoint } from './stage-page';
 
 const editor = useEditor();
 
@@ -33,6 +33,17 @@ describe('keys inside the colour picker', () => {
       await page.keyboard.press('Space');
       await expect.poll(() => page.locator('.color-pop .cp-num').count()).toBe(3);
       expect(await page.locator('.color-pop').count()).toBe(1);
+    });
+  });
+
+  it('Delete on the colour field\'s Copy / Paste menu leaves the selected object alone', async () => {
+    await onStage(editor, [rect], async (page) => {
+      await click(page, { x: 150, y: 130 });
+      await page.locator('#pane-props input[data-prop="fill"]').click({ button: 'right' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.color-menu') !== null)).toBe(true);
+      await page.keyboard.press('Delete');
+      await page.keyboard.press('ArrowLeft');
+      expect(await geometry(page, 'a')).toEqual([100, 100, 100, 60]);
     });
   });
 
