@@ -58,9 +58,16 @@ describe('keys inside the colour picker', () => {
       await page.keyboard.type('10');
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('B');
+      // Leaving the fields for a tab shows the colour again in place of unfinished typing.
+      await page.locator('.cp-tab', { hasText: 'HEX' }).click();
+      await pop.getByLabel('Hex').fill('f0');
+      await page.keyboard.press('Shift+Tab');
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('HSL');
+      expect(await pop.getByLabel('Hex').inputValue()).toMatch(/^#c80a/);
+      await pop.getByLabel('Hex').focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => pop.count()).toBe(0);
-      expect((await objectOf(page, 'a'))!.fill).toMatch(/^#c8/);
+      expect((await objectOf(page, 'a'))!.fill).toMatch(/^#c80a/);
     });
   });
 });

@@ -251,10 +251,10 @@ function wirePopover(s: PickerState): void {
     readFields(s);
     s.busy = '';
   });
-  // Rebuilt only once the focus has left the popover: rebuilding while it moves to the next field would drop it.
+  // Rebuilt once the focus leaves the fields: rebuilding while it moves to the next field would drop it.
   fields.addEventListener('focusout', (e) => {
     const next = (e as FocusEvent).relatedTarget as Node | null;
-    if (s.busy !== 'fields' && colorPickerState === s && !(next && s.el.contains(next))) drawPicker(s);
+    if (s.busy !== 'fields' && colorPickerState === s && !(next && fields.contains(next))) drawPicker(s);
   });
   for (const tab of el.querySelectorAll<HTMLElement>('.cp-tab')) {
     tab.addEventListener('click', () => {
