@@ -33,6 +33,9 @@ describe('keys inside the colour picker', () => {
       await page.keyboard.press('Space');
       await expect.poll(() => page.locator('.color-pop .cp-num').count()).toBe(3);
       expect(await page.locator('.color-pop').count()).toBe(1);
+      // Help still answers F1 from inside the picker.
+      await page.keyboard.press('F1');
+      await expect.poll(() => page.locator('#help-dialog.open').count()).toBe(1);
     });
   });
 

@@ -171,10 +171,11 @@ function popoverHtml(label: string, eyedropper: boolean): string {
 /**
  * Plain keys pressed inside a popover are the popover's own (arrows on the square, Space on a tab, Delete in
  * a field): they go no further, so the editor's shortcuts do not also nudge or delete the selected objects.
+ * Combinations with Cmd or Ctrl and the function keys (F1 for help) still reach them.
  */
 function keepPlainKeys(el: HTMLElement): void {
   el.addEventListener('keydown', (e) => {
-    if (!e.metaKey && !e.ctrlKey) e.stopPropagation();
+    if (!e.metaKey && !e.ctrlKey && !/^F\d+$/.test(e.key)) e.stopPropagation();
   });
 }
 
