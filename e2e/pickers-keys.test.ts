@@ -73,6 +73,22 @@ describe('keys inside the colour picker', () => {
       expect((await objectOf(page, 'a'))!.fill).toMatch(/^#c80a/);
     });
   });
+
+  it('a field that its pane drew anew while the picker was open gets the focus back at Enter', async () => {
+    const carousel = { id: 'c', type: 'carousel', x: 100, y: 100, w: 400, h: 250, items: [{ title: 'A' }, { title: 'B' }] };
+    await onStage(editor, [carousel], async (page) => {
+      await click(page, { x: 300, y: 300 });
+      const field = page.locator('#pane-props label.pf:has-text("Button") input[type="color"]');
+      await field.focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.color-pop').getByLabel('Hex').fill('ff0000');
+      await expect.poll(async () => (await objectOf(page, 'c'))!.navFill).toBe('#ff0000');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('.color-pop').count()).toBe(0);
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await field.inputValue()).toBe('#ff0000');
+    });
+  });
 });
 
 async function clickAt(page: Page, x: number, y: number): Promise<void> {

@@ -340,6 +340,18 @@ export function openColorPicker(field: HTMLInputElement): void {
   focusFirstField(s);
 }
 
+/**
+ * The field itself, or, when its pane was drawn anew while the picker was open, the one field that took its
+ * place: a colour field with the same handlers and labels. Null when there is none or more than one.
+ */
+function fieldNow(field: HTMLInputElement): HTMLInputElement | null {
+  if (field.isConnected) return field;
+  const same = ['oninput', 'onchange', 'aria-label', 'data-prop', 'id'];
+  const found = [...field.ownerDocument.querySelectorAll<HTMLInputElement>('input[type="color"]')]
+    .filter((el) => same.every((a) => el.getAttribute(a) === field.getAttribute(a)));
+  return found.length === 1 ? found[0] : null;
+}
+
 export function closeColorPicker(revert = false): void {
   const s = colorPickerState;
   if (!s) return;
@@ -358,7 +370,7 @@ export function closeColorPicker(revert = false): void {
       rememberRecent(value);
     }
   }
-  if (s.input.isConnected) s.input.focus({ preventScroll: true });
+  fieldNow(s.input)?.focus({ preventScroll: true });
 }
 
 export function copyColorValue(field: HTMLInputElement): string {
