@@ -74,19 +74,32 @@ describe('keys inside the colour picker', () => {
     });
   });
 
-  it('a field that its pane drew anew while the picker was open gets the focus back at Enter', async () => {
+  it('a field that its pane drew anew while the picker was open shows each colour, Escape\'s too, and gets the focus back', async () => {
     const carousel = { id: 'c', type: 'carousel', x: 100, y: 100, w: 400, h: 250, items: [{ title: 'A' }, { title: 'B' }] };
     await onStage(editor, [carousel], async (page) => {
       await click(page, { x: 300, y: 300 });
+      // The first colour of the carousel's buttons draws the pane anew; later ones do not.
       const field = page.locator('#pane-props label.pf:has-text("Button") input[type="color"]');
+      const start = await field.inputValue();
       await field.focus();
       await page.keyboard.press('Enter');
-      await page.locator('.color-pop').getByLabel('Hex').fill('ff0000');
+      const hex = page.locator('.color-pop').getByLabel('Hex');
+      await hex.fill('ff0000');
       await expect.poll(async () => (await objectOf(page, 'c'))!.navFill).toBe('#ff0000');
+      await hex.fill('00ff00');
+      await expect.poll(() => field.inputValue()).toBe('#00ff00');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('.color-pop').count()).toBe(0);
+      expect((await objectOf(page, 'c'))!.navFill).toBe(start);
+      expect(await field.inputValue()).toBe(start);
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+
+      await page.keyboard.press('Enter');
+      await hex.fill('0000ff');
       await page.keyboard.press('Enter');
       await expect.poll(() => page.locator('.color-pop').count()).toBe(0);
       expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
-      expect(await field.inputValue()).toBe('#ff0000');
+      expect(await field.inputValue()).toBe('#0000ff');
     });
   });
 });

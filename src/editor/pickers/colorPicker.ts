@@ -92,7 +92,26 @@ function setFromRgb(s: PickerState, rgb: readonly number[]): void {
   applyChange(s);
 }
 
+/**
+ * The field itself, or, when its pane was drawn anew while the picker was open, the one field that took its
+ * place: a colour field with the same handlers and labels. Null when there is none or more than one.
+ */
+function fieldNow(field: HTMLInputElement): HTMLInputElement | null {
+  if (field.isConnected) return field;
+  const same = ['oninput', 'onchange', 'aria-label', 'data-prop', 'id'];
+  const found = [...field.ownerDocument.querySelectorAll<HTMLInputElement>('input[type="color"]')]
+    .filter((el) => same.every((a) => el.getAttribute(a) === field.getAttribute(a)));
+  return found.length === 1 ? found[0] : null;
+}
+
+/** Keeps the picker on its field when the field's pane draws it anew, so the shown field follows every change. */
+function followField(s: PickerState): void {
+  const now = fieldNow(s.input);
+  if (now && now !== s.input) s.input = now;
+}
+
 function applyChange(s: PickerState): void {
+  followField(s);
   const c = currentHex(s);
   if (s.input.value.toLowerCase() !== c) {
     s.input.value = c;
@@ -314,11 +333,11 @@ export function openColorPicker(field: HTMLInputElement): void {
     input: field, el, start, doc, hsv: rgbToHsv(parseHexColor(start)!), busy: '',
     onDown: (e) => {
       const t = e.target as Node;
-      if (!el.contains(t) && t !== field) closeColorPicker();
+      if (!el.contains(t) && t !== s.input) closeColorPicker();
     },
     onKey: (e) => {
       const t = e.target as HTMLElement;
-      if (!(el.contains(t) || t === field)) return;
+      if (!(el.contains(t) || t === s.input)) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         e.stopImmediatePropagation();
@@ -340,18 +359,6 @@ export function openColorPicker(field: HTMLInputElement): void {
   focusFirstField(s);
 }
 
-/**
- * The field itself, or, when its pane was drawn anew while the picker was open, the one field that took its
- * place: a colour field with the same handlers and labels. Null when there is none or more than one.
- */
-function fieldNow(field: HTMLInputElement): HTMLInputElement | null {
-  if (field.isConnected) return field;
-  const same = ['oninput', 'onchange', 'aria-label', 'data-prop', 'id'];
-  const found = [...field.ownerDocument.querySelectorAll<HTMLInputElement>('input[type="color"]')]
-    .filter((el) => same.every((a) => el.getAttribute(a) === field.getAttribute(a)));
-  return found.length === 1 ? found[0] : null;
-}
-
 export function closeColorPicker(revert = false): void {
   const s = colorPickerState;
   if (!s) return;
@@ -359,6 +366,7 @@ export function closeColorPicker(revert = false): void {
   s.doc.removeEventListener('pointerdown', s.onDown, true);
   s.doc.removeEventListener('keydown', s.onKey, true);
   s.el.remove();
+  followField(s);
   const value = s.input.value.toLowerCase();
   if (value !== s.start) {
     if (revert) {
@@ -370,7 +378,7 @@ export function closeColorPicker(revert = false): void {
       rememberRecent(value);
     }
   }
-  fieldNow(s.input)?.focus({ preventScroll: true });
+  if (s.input.isConnected) s.input.focus({ preventScroll: true });
 }
 
 export function copyColorValue(field: HTMLInputElement): string {
