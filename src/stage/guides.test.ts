@@ -111,4 +111,17 @@ describe('guides on the stage', () => {
     expect(course.slides[0].guides.h).toEqual([80]);
     expect(undoStack).toHaveLength(1);
   });
+
+  it('a course file with junk among its guides still moves and deletes the guides it shows', () => {
+    course.slides[0].guides = { h: [50, 'x', null, '80'], v: [] } as unknown as typeof course.slides[0]['guides'];
+    const stage = document.getElementById('stage')!;
+    stage.innerHTML = guidesHtml();
+    const shown = [...stage.querySelectorAll<HTMLElement>('.guide')];
+    expect(shown.map((g) => g.style.top)).toEqual(['50px', '80px']);
+    // Two quick presses on the guide at 80 delete that one.
+    press(shown[1], 300000);
+    guidePointerUp();
+    press(shown[1], 300100);
+    expect(course.slides[0].guides.h).toEqual([50]);
+  });
 });

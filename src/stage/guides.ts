@@ -28,18 +28,26 @@ function scopeOf(v: unknown): GuideScope {
   return v === 'all' ? 'all' : 'slide';
 }
 
+/** A stored guide position: a number, or a number written as text; anything else is dropped. */
+function guidePosition(raw: unknown): number {
+  const n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN;
+  return Number.isFinite(n) ? n : NaN;
+}
+
+function positions(list: unknown): number[] {
+  return Array.isArray(list) ? list.map(guidePosition).filter(Number.isFinite) : [];
+}
+
+function isSound(list: unknown): boolean {
+  return Array.isArray(list) && list.every((v) => typeof v === 'number' && Number.isFinite(v));
+}
+
 /** Makes the record's guides a sound {h, v} pair of number lists. */
 function ensureGuides(owner: { guides?: Guides } | null | undefined): Guides {
   const g = (owner?.guides && typeof owner.guides === 'object' ? owner.guides : {}) as Partial<Guides>;
-  const fixed: Guides = {
-    h: Array.isArray(g.h) ? g.h.map(Number).filter(Number.isFinite) : [],
-    v: Array.isArray(g.v) ? g.v.map(Number).filter(Number.isFinite) : [],
-  };
-  if (owner) {
-    const sound = Array.isArray(g.h) && Array.isArray(g.v) && fixed.h.length === g.h.length && fixed.v.length === g.v.length;
-    if (sound) return g as Guides;
-    owner.guides = fixed;
-  }
+  if (owner && isSound(g.h) && isSound(g.v)) return g as Guides;
+  const fixed: Guides = { h: positions(g.h), v: positions(g.v) };
+  if (owner) owner.guides = fixed;
   return fixed;
 }
 
@@ -118,16 +126,12 @@ export function clearAllGuides(scope: GuideScope): void {
 export function guidesHtml(): string {
   if (!viewSettings.rulers) return '';
   let html = '';
-  const scopes: Array<['all' | 'slide', Partial<Guides> | undefined]> = [
-    ['all', currentCourse?.guides as Partial<Guides> | undefined],
-    ['slide', slide()?.guides],
-  ];
+  // Drawn from the lists as the guide commands fix them, so each element's index names the entry it shows.
+  const owned = (owner: { guides?: Guides } | null | undefined) => (owner?.guides ? ensureGuides(owner) : undefined);
+  const scopes: Array<['all' | 'slide', Guides | undefined]> = [['all', owned(currentCourse)], ['slide', owned(slide())]];
   for (const [scope, guides] of scopes) {
     for (const axis of ['h', 'v'] as const) {
-      const list = Array.isArray(guides?.[axis]) ? guides![axis]! : [];
-      list.forEach((raw, i) => {
-        const pos = Number(raw);
-        if (!Number.isFinite(pos)) return;
+      (guides?.[axis] ?? []).forEach((pos, i) => {
         const place = axis === 'h' ? `top:${pos}px` : `left:${pos}px`;
         html += `<div class="guide ${axis}${scope === 'all' ? ' all' : ''}" data-axis="${axis}" data-gi="${i}" data-scope="${scope}"`
           + ` style="${place}" title="${titles[scope]}"></div>`;

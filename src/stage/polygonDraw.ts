@@ -8,6 +8,7 @@ import { findObject, selectObject, stageZoom } from '../model/state';
 import { showToast } from '../model/toast';
 import { addObject } from './objectCommands';
 import { pointerToStage } from './smartGuides';
+import { stagePosition } from './stagePosition';
 import { refreshStageViews } from './stageViews';
 import { endTextEdit } from './textEdit';
 
@@ -113,6 +114,24 @@ function onDoubleClick(e: MouseEvent): void {
   finishPolygon(true);
 }
 
+/** Puts the preview and the hint on the stage when they are not there: the stage draws itself whole anew. */
+export function showPolygonDraw(): void {
+  const stage = stageEl();
+  if (!polygonDraw || !stage) return;
+  stage.classList.add('drawing');
+  if (!stage.querySelector('#hs-draw')) {
+    const svg = document.createElementNS(svgNs, 'svg');
+    svg.id = 'hs-draw';
+    stage.append(svg);
+  }
+  if (!stage.querySelector('.draw-hint')) {
+    const hint = document.createElement('div');
+    hint.className = 'draw-hint';
+    stage.append(hint);
+  }
+  drawPolygonPreview();
+}
+
 function start(id: string | null, type: PolygonType): void {
   if (polygonDraw) return;
   endTextEdit();
@@ -122,15 +141,9 @@ function start(id: string | null, type: PolygonType): void {
   if (!stage) return;
   polygonDraw = { pts: [], id, type };
   pointer = null;
-  stage.classList.add('drawing');
-  const svg = document.createElementNS(svgNs, 'svg');
-  svg.id = 'hs-draw';
-  const hint = document.createElement('div');
-  hint.className = 'draw-hint';
-  stage.append(svg, hint);
   window.addEventListener('keydown', onKey, true);
   stage.addEventListener('dblclick', onDoubleClick, true);
-  drawPolygonPreview();
+  showPolygonDraw();
 }
 
 function stopDrawing(): void {
@@ -143,6 +156,12 @@ function stopDrawing(): void {
   polygonDraw = null;
   pointer = null;
   lastPress = null;
+}
+
+/** How far an object's own places lie from the slide's: a container's top-left (and scroll) for its children. */
+function containerOffset(o: SlideObject): { x: number; y: number } {
+  const at = stagePosition(o);
+  return { x: at.x - (Number(o.x) || 0), y: at.y - (Number(o.y) || 0) };
 }
 
 const tooFew: Record<PolygonType, string> = {
@@ -169,7 +188,9 @@ export function finishPolygon(commitIt: boolean): void {
     const pic = d.id ? findObject(d.id) : null;
     if (!pic) return;
     pushHistory();
-    pic.mask = { shape: 'polygon', points: maskPoints(d.pts, pic) };
+    // The points are slide places; a picture inside a container is shown away from its own x and y.
+    const at = stagePosition(pic);
+    pic.mask = { shape: 'polygon', points: maskPoints(d.pts, { x: at.x, y: at.y, w: pic.w, h: pic.h }) };
     selectObject(pic.id);
     commit();
     showToast(`Mask traced with ${n} points — the picture shows only inside it`);
@@ -180,7 +201,8 @@ export function finishPolygon(commitIt: boolean): void {
   let o: SlideObject;
   if (existing) {
     pushHistory();
-    Object.assign(existing, { x: geo.x, y: geo.y, w: geo.w, h: geo.h, shape: 'polygon', points: geo.points });
+    const off = containerOffset(existing);
+    Object.assign(existing, { x: geo.x - off.x, y: geo.y - off.y, w: geo.w, h: geo.h, shape: 'polygon', points: geo.points });
     delete existing.radius;
     o = existing;
   } else {

@@ -153,6 +153,17 @@ describe('groups and carousels', () => {
     expect([s.left, s.top, s.width, s.height]).toEqual(['6px', '6px', '118px', '58px']);
   });
 
+  it('draws the group box of members inside a panel around them where they are shown', () => {
+    const panel = newObject('scroll', { id: 'p', x: 200, y: 100, w: 400, h: 300 });
+    const a = newObject('rect', { id: 'a', parent: 'p', x: 10, y: 10, w: 50, h: 50, group: 'g1' });
+    const b = newObject('rect', { id: 'b', parent: 'p', x: 100, y: 20, w: 20, h: 20, group: 'g1' });
+    setCurrentCourse(course([panel, a, b]));
+    selectObjects(['a', 'b']);
+    renderStage();
+    const s = stage().querySelector<HTMLElement>('.group-box')!.style;
+    expect([s.left, s.top, s.width, s.height]).toEqual(['206px', '106px', '118px', '58px']);
+  });
+
   it('an empty carousel carries the hint; a child selected on card 2 shows that card with the edit badge', () => {
     const empty = newObject('carousel', { id: 'c0' });
     const car = newObject('carousel', { id: 'c1', items: [{ title: 'A' }, { title: 'B' }, { title: 'C' }, { title: 'D' }] });

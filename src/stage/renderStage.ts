@@ -15,7 +15,9 @@ import { commitCardEdit } from './cardEdit';
 import { cardCount, carouselSelected, clampCard, shownCard } from './carouselCards';
 import { guidesHtml } from './guides';
 import { renderLayerBadge } from './layerBar';
+import { showPolygonDraw } from './polygonDraw';
 import { refitTextBoxes } from './refit';
+import { stagePosition } from './stagePosition';
 import { applyStageView } from './stageView';
 import { syncStatePicSelection } from './statePics';
 import { stageViews } from './stageViews';
@@ -82,7 +84,9 @@ function groupBoxesHtml(): string {
   for (const o of currentObjects()) {
     if (!o.group || !selectedIds.includes(o.id)) continue;
     const g = groups.get(o.group);
-    const box = { x0: o.x, y0: o.y, x1: o.x + o.w, y1: o.y + o.h };
+    // Members inside a panel or carousel are shown away from their own x and y.
+    const at = stagePosition(o);
+    const box = { x0: at.x, y0: at.y, x1: at.x + (Number(o.w) || 0), y1: at.y + (Number(o.h) || 0) };
     groups.set(o.group, g
       ? { x0: Math.min(g.x0, box.x0), y0: Math.min(g.y0, box.y0), x1: Math.max(g.x1, box.x1), y1: Math.max(g.y1, box.y1) }
       : box);
@@ -165,6 +169,7 @@ export function renderStage(): void {
   }
   html += groupBoxesHtml() + guidesHtml() + stageViews.overlayHtml();
   stage.innerHTML = html;
+  showPolygonDraw();
 
   syncStatePicSelection(editedState ? `${editedState.id}|${editedState.state}` : '');
   renderLayerBadge(shared);

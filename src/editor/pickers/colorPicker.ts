@@ -92,7 +92,26 @@ function setFromRgb(s: PickerState, rgb: readonly number[]): void {
   applyChange(s);
 }
 
+/**
+ * The field itself, or, when its pane was drawn anew while the picker was open, the one field that took its
+ * place: a colour field with the same handlers and labels. Null when there is none or more than one.
+ */
+function fieldNow(field: HTMLInputElement): HTMLInputElement | null {
+  if (field.isConnected) return field;
+  const same = ['oninput', 'onchange', 'aria-label', 'data-prop', 'id'];
+  const found = [...field.ownerDocument.querySelectorAll<HTMLInputElement>('input[type="color"]')]
+    .filter((el) => same.every((a) => el.getAttribute(a) === field.getAttribute(a)));
+  return found.length === 1 ? found[0] : null;
+}
+
+/** Keeps the picker on its field when the field's pane draws it anew, so the shown field follows every change. */
+function followField(s: PickerState): void {
+  const now = fieldNow(s.input);
+  if (now && now !== s.input) s.input = now;
+}
+
 function applyChange(s: PickerState): void {
+  followField(s);
   const c = currentHex(s);
   if (s.input.value.toLowerCase() !== c) {
     s.input.value = c;
@@ -168,6 +187,17 @@ function popoverHtml(label: string, eyedropper: boolean): string {
     + `<span hidden>${escapeHtml(label)}</span>`;
 }
 
+/**
+ * Plain keys pressed inside a popover are the popover's own (arrows on the square, Space on a tab, Delete in
+ * a field): they go no further, so the editor's shortcuts do not also nudge or delete the selected objects.
+ * Combinations with Cmd or Ctrl and the function keys (F1 for help) still reach them.
+ */
+function keepPlainKeys(el: HTMLElement): void {
+  el.addEventListener('keydown', (e) => {
+    if (!e.metaKey && !e.ctrlKey && !/^F\d+$/.test(e.key)) e.stopPropagation();
+  });
+}
+
 function focusFirstField(s: PickerState): void {
   const first = s.el.querySelector<HTMLInputElement>('.cp-fields input');
   first?.focus({ preventScroll: true });
@@ -241,8 +271,10 @@ function wirePopover(s: PickerState): void {
     readFields(s);
     s.busy = '';
   });
-  fields.addEventListener('focusout', () => {
-    if (s.busy !== 'fields' && colorPickerState === s && !s.el.contains(s.doc.activeElement)) drawPicker(s);
+  // Rebuilt once the focus leaves the fields: rebuilding while it moves to the next field would drop it.
+  fields.addEventListener('focusout', (e) => {
+    const next = (e as FocusEvent).relatedTarget as Node | null;
+    if (s.busy !== 'fields' && colorPickerState === s && !(next && fields.contains(next))) drawPicker(s);
   });
   for (const tab of el.querySelectorAll<HTMLElement>('.cp-tab')) {
     tab.addEventListener('click', () => {
@@ -301,11 +333,11 @@ export function openColorPicker(field: HTMLInputElement): void {
     input: field, el, start, doc, hsv: rgbToHsv(parseHexColor(start)!), busy: '',
     onDown: (e) => {
       const t = e.target as Node;
-      if (!el.contains(t) && t !== field) closeColorPicker();
+      if (!el.contains(t) && t !== s.input) closeColorPicker();
     },
     onKey: (e) => {
       const t = e.target as HTMLElement;
-      if (!(el.contains(t) || t === field)) return;
+      if (!(el.contains(t) || t === s.input)) return;
       if (e.key === 'Escape') {
         e.preventDefault();
         e.stopImmediatePropagation();
@@ -318,6 +350,7 @@ export function openColorPicker(field: HTMLInputElement): void {
     },
   };
   colorPickerState = s;
+  keepPlainKeys(el);
   wirePopover(s);
   drawPicker(s);
   placePopover(s);
@@ -333,6 +366,7 @@ export function closeColorPicker(revert = false): void {
   s.doc.removeEventListener('pointerdown', s.onDown, true);
   s.doc.removeEventListener('keydown', s.onKey, true);
   s.el.remove();
+  followField(s);
   const value = s.input.value.toLowerCase();
   if (value !== s.start) {
     if (revert) {
@@ -398,6 +432,7 @@ export async function openColorMenu(field: HTMLInputElement, x: number, y: numbe
     + `<button type="button" role="menuitem" data-act="paste"${clip ? '' : ' disabled'}>Paste colour`
     + (clip ? ` <span class="cp-chip" style="background:${escapeHtml(clip)}"></span> ${escapeHtml(clip)}` : '') + '</button>';
   doc.body.append(el);
+  keepPlainKeys(el);
   const win = doc.defaultView!;
   el.style.left = `${Math.max(6, Math.min(x, win.innerWidth - el.offsetWidth - 6))}px`;
   el.style.top = `${Math.max(6, Math.min(y, win.innerHeight - el.offsetHeight - 6))}px`;
