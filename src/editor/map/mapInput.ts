@@ -438,6 +438,9 @@ export function mapKeyDown(e: KeyboardEvent): void {
     if (n !== currentSlideIndex) showSlide(n);
     mapState.focusAfterRender = true;
     moveSlide(e.key === 'ArrowUp' ? -1 : 1);
+    // At the course's first or last slide nothing moved and nothing was drawn: draw now, so the focus request
+    // is met here rather than by some later drawing, which would pull the focus out of a field being typed in.
+    if (mapState.focusAfterRender) redraw();
     scrollMapToSlide(currentSlideIndex);
     return;
   }

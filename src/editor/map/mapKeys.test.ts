@@ -1,0 +1,52 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
+import type { Course } from '../../model/types';
+import { renderCourseMap } from './mapDraw';
+import { mapKeyDown, setInputRedraw } from './mapInput';
+import { mapState } from './mapState';
+
+function course(): Course {
+  return {
+    width: 960, height: 540, nav: 'open', player: {}, assets: [], shared: [], startScene: '',
+    scenes: [{ id: 'A', title: 'Scene A', sid: '', next: '' }],
+    slides: Array.from({ length: 3 }, (_, i) => ({ id: `s${i}`, title: `S${i}`, sid: '', sceneId: 'A', bg: '#fff', objects: [], layers: [], triggers: [], hideShared: [] })),
+  } as unknown as Course;
+}
+
+const card = (i: number) => document.querySelector<HTMLElement>(`.sv-slide[data-slide="${i}"]`)!;
+
+function press(el: HTMLElement, key: string, alt = false): void {
+  const e = new KeyboardEvent('keydown', { key, altKey: alt, bubbles: true, cancelable: true });
+  Object.defineProperty(e, 'target', { value: el });
+  mapKeyDown(e);
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+    + '<input id="map-find"><button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div>'
+    + '<div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+  mapState.mapOpen = true;
+  mapState.focusAfterRender = false;
+  setInputRedraw(renderCourseMap);
+});
+
+describe('keys on a focused map card', () => {
+  it.each([
+    ['Alt+ArrowUp on the first slide', 0, 'ArrowUp'],
+    ['Alt+ArrowDown on the last slide', 2, 'ArrowDown'],
+  ])('%s moves nothing and leaves no focus request that a later drawing would take from the find box', (_, at, key) => {
+    const c = course();
+    setCurrentCourse(c);
+    setCurrentSlideIndex(at);
+    renderCourseMap();
+    card(at).focus();
+    press(card(at), key, true);
+    expect(c.slides.map((s) => s.id)).toEqual(['s0', 's1', 's2']);
+    const find = document.getElementById('map-find') as HTMLInputElement;
+    find.focus();
+    // Typing in the find box redraws the map.
+    renderCourseMap();
+    expect(document.activeElement).toBe(find);
+  });
+});
