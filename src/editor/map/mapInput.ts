@@ -134,7 +134,8 @@ export function mapPointerDown(e: PointerEvent): void {
     const el = noteEl ?? grip!.closest<HTMLElement>('.sv-note')!;
     gesture = grip
       ? { kind: 'noteSize', id, w: el.offsetWidth, h: el.offsetHeight, mx: p.x, my: p.y, moved: false }
-      : { kind: 'note', id, nx: note.x, ny: note.y, mx: p.x, my: p.y, moved: false };
+      // From where the note is drawn: a course file may hold its place as text or not at all.
+      : { kind: 'note', id, nx: Number(note.x) || 0, ny: Number(note.y) || 0, mx: p.x, my: p.y, moved: false };
     capture(e);
   } else if (port) {
     gesture = { kind: 'connect', from: Number(port.dataset.port) };
