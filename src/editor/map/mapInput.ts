@@ -80,6 +80,8 @@ function pickMapScene(id: string): void {
   redraw();
 }
 
+/** The panels over the map, which keep their own scrolling. */
+const panels = '#map-popover, #map-hint, #map-flow, #map-trace';
 const ignored = '#map-popover, #map-hint, #map-flow, #map-trace, #map-window-btn, .sv-tools, .sv-rename, .sv-play, .sv-fold, .sv-note-edit, .sv-note-del';
 
 function pressCard(card: HTMLElement, e: PointerEvent): Gesture {
@@ -490,7 +492,9 @@ export function initCourseMap(): void {
   if (!map) return;
   map.addEventListener('keydown', mapKeyDown);
   map.addEventListener('wheel', (e) => {
-    if (mapState.mapOpen) mapWheel(e);
+    // A long list in a panel scrolls under the wheel; the map would pan beneath it instead.
+    const inPanel = !e.ctrlKey && !e.metaKey && (e.target as Element).closest?.(panels);
+    if (mapState.mapOpen && !inPanel) mapWheel(e);
   }, { passive: false });
   map.addEventListener('pointerdown', mapPointerDown);
   map.addEventListener('pointermove', mapPointerMove);

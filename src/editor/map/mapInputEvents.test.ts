@@ -50,3 +50,25 @@ describe('keys on a focused map card', () => {
     expect(document.activeElement).toBe(find);
   });
 });
+
+describe('the wheel over the map', () => {
+  it('pans the map, but scrolls a long flow or trace panel rather than panning beneath it', async () => {
+    const { initCourseMap } = await import('./mapInput');
+    initCourseMap();
+    const c = course();
+    setCurrentCourse(c);
+    Object.assign(mapState.view, { x: 40, y: 40, k: 1 });
+    const wheel = (el: Element) => {
+      const e = new WheelEvent('wheel', { deltaY: 60, bubbles: true, cancelable: true });
+      el.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    const panel = document.getElementById('map-flow')!;
+    panel.hidden = false;
+    panel.innerHTML = '<button class="sv-issue">1</button>';
+    expect(wheel(panel.querySelector('button')!)).toBe(false);
+    expect(mapState.view.y).toBe(40);
+    expect(wheel(document.getElementById('map-world')!)).toBe(true);
+    expect(mapState.view.y).toBe(-20);
+  });
+});
