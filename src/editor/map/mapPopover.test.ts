@@ -40,3 +40,15 @@ describe('a popover whose slides moved under it', () => {
     expect(currentCourse!.slides[1].nextTransition).toEqual({ type: 'fade', dur: 0.5 });
   });
 });
+
+describe('describeJumpRule', () => {
+  it.each([
+    [{ event: 'timelineEnd', action: 'jumpSlide', actionTarget: 'b' }, 'When timeline ends → jump to B'],
+    [{ event: 'click', target: 'btn', action: 'jumpScene', actionTarget: 'gone' }, 'When clicked (btn) → jump to ?'],
+    // A rule of a course file may have lost its event.
+    [{ action: 'nextSlide' }, ' → jump to next slide'],
+  ])('%o', async (rule, text) => {
+    const { describeJumpRule } = await import('./mapPopover');
+    expect(describeJumpRule(course(['a', 'b']), { id: 'r', ...rule } as never)).toBe(text);
+  });
+});

@@ -1,6 +1,6 @@
 // The course map's popovers: connecting two slides or a slide and a scene, adding at a gap, a jump arrow's
 // rule, and the slide transition of a sequence step or scene link; and the commands their buttons call.
-import { escapeHtml } from '../../model/escape';
+import { asText, escapeHtml } from '../../model/escape';
 import { isLastInScene, nextSlideIndex, sceneEndLabel, sceneOf } from '../../model/flow';
 import { pushHistory } from '../../model/history';
 import { newId } from '../../model/ids';
@@ -87,7 +87,8 @@ const eventPhrases: Record<string, string> = {
 };
 
 export function describeJumpRule(course: Course, rule: Rule): string {
-  const phrase = eventPhrases[rule.event] ?? rule.event;
+  const event = asText(rule.event);
+  const phrase = Object.hasOwn(eventPhrases, event) ? eventPhrases[event] : event;
   const on = rule.event === 'click' && rule.target ? ` (${rule.target})` : '';
   let name = 'next slide';
   if (rule.action === 'jumpScene') name = course.scenes.find((s) => s.id === rule.actionTarget)?.title ?? '?';
