@@ -227,6 +227,13 @@ export function mapPointerMove(e: PointerEvent): void {
     mapState.view.y = g.vy + e.clientY - g.sy;
     applyMapView();
   } else if (g.kind === 'slide') {
+    // A press whose pointer left the map before the drag began (so it was not captured) and came back with the
+    // button up: the map never saw the release, and a drag would follow the pointer with no button held.
+    if (e.buttons === 0) {
+      gesture = null;
+      endSlideDrag(g, false);
+      return;
+    }
     dragSlides(g, e);
   } else if (g.kind === 'scene') {
     const p = mapPointFromEvent(e);

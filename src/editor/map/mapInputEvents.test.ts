@@ -72,3 +72,21 @@ describe('the wheel over the map', () => {
     expect(mapState.view.y).toBe(-20);
   });
 });
+
+describe('a press on a card released outside the map', () => {
+  it('starts no drag when the pointer comes back with no button held', async () => {
+    const { mapPointerDown, mapPointerMove } = await import('./mapInput');
+    setCurrentCourse(course());
+    setCurrentSlideIndex(0);
+    renderCourseMap();
+    const at = (x: number, y: number, buttons: number) => ({ target: card(0), button: 0, buttons, clientX: x, clientY: y, pointerId: 1 }) as unknown as PointerEvent;
+    mapPointerDown(at(100, 100, 1));
+    // The pointer left the map at once and the button came up out there; the map saw neither.
+    mapPointerMove(at(300, 400, 0));
+    expect(document.querySelector('.sv-ghost, .sv-dragging, .sv-drop-marker')).toBeNull();
+    // The next press starts afresh and leaves nothing of the first behind.
+    mapPointerDown(at(100, 100, 1));
+    mapPointerMove(at(100, 130, 1));
+    expect(document.querySelectorAll('.sv-ghost')).toHaveLength(1);
+  });
+});
