@@ -52,3 +52,22 @@ describe('describeJumpRule', () => {
     expect(describeJumpRule(course(['a', 'b']), { id: 'r', ...rule } as never)).toBe(text);
   });
 });
+
+describe('switching views', () => {
+  it('clears the popover, so it does not come back with the map', async () => {
+    const { showCourseMap, showSlideView, setMapDrawing } = await import('./mapView');
+    const { installMapViews } = await import('./mapCommands');
+    document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+      + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+    installMapViews();
+    setCurrentCourse(course(['a', 'b']));
+    showCourseMap();
+    openMapPopover({ kind: 'seq', from: 0 }, at);
+    expect(document.getElementById('map-popover')!.hidden).toBe(false);
+    showSlideView();
+    showCourseMap();
+    expect(mapPopover).toBeNull();
+    expect(document.getElementById('map-popover')!.hidden).toBe(true);
+    setMapDrawing(() => {});
+  });
+});

@@ -24,6 +24,13 @@ export function setMapDrawing(render: () => void): void {
   draw = render;
 }
 
+let clearPopover: () => void = () => {};
+
+/** Closes the map's popover, given by the popover module at start (it builds on this one). */
+export function setMapPopoverClear(clear: () => void): void {
+  clearPopover = clear;
+}
+
 export const mapEl = (id: string) => paneElement(id, 'map');
 
 export function isMapOpen(): boolean {
@@ -237,6 +244,7 @@ export function showSlideView(): void {
     return;
   }
   mapState.mapOpen = false;
+  clearPopover();
   const pop = mapEl('map-popover');
   if (pop) pop.hidden = true;
   recordView('slide');
@@ -317,6 +325,7 @@ export function toggleMapWindow(): void {
 
 function afterWindowClosed(): void {
   mapState.mapOpen = false;
+  clearPopover();
   const pop = mapEl('map-popover');
   if (pop) pop.hidden = true;
   document.getElementById('map-window-btn')?.setAttribute('aria-pressed', 'false');
