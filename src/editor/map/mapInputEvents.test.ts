@@ -90,3 +90,24 @@ describe('a press on a card released outside the map', () => {
     expect(document.querySelectorAll('.sv-ghost')).toHaveLength(1);
   });
 });
+
+describe('the trace panel', () => {
+  it('"Preview from here" previews from the traced slide, also after another card was clicked', async () => {
+    const { renderTracePanel } = await import('./mapPanels');
+    const { mapState: state } = await import('./mapState');
+    const calls: Array<[string, number]> = [];
+    const w = window as unknown as Record<string, unknown>;
+    const model = await import('../../model/state');
+    w.openPreview = (mode: string) => calls.push([mode, model.currentSlideIndex]);
+    w.focusMapSlide = (i: number) => model.setCurrentSlideIndex(i);
+    setCurrentCourse(course());
+    state.trace = ['s0', 's1'];
+    // The author looked at another card meanwhile.
+    setCurrentSlideIndex(2);
+    renderTracePanel();
+    const button = [...document.querySelectorAll<HTMLButtonElement>('#map-trace button')].find((b) => b.textContent === '▶ Preview from here')!;
+    new Function(button.getAttribute('onclick')!).call(button);
+    expect(calls).toEqual([['from', 1]]);
+    state.trace = null;
+  });
+});
