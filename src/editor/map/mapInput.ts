@@ -479,6 +479,8 @@ export function mapKeyDown(e: KeyboardEvent): void {
   showSlide(to);
   mapState.deselectedSlide = null;
   redraw();
+  // The slide list may be shown beside the map.
+  hooks.renderSlides();
   showPane('props');
   scrollMapToSlide(to);
 }
