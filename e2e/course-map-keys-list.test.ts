@@ -1,4 +1,4 @@
-// The course map with the slide list beside it: the list follows the slide that the map's keys select.
+// The course map with the slide list beside it: the list follows the slides selected on the map.
 import { describe, expect, it } from 'vitest';
 import { freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
@@ -6,7 +6,7 @@ import { editorReady } from './editorPage';
 const editor = useEditor();
 
 describe('the slide list beside the map', () => {
-  it('marks the slide that the arrow keys on a map card made current', async () => {
+  it('marks the slide that the arrow keys on a map card made current, and the slides Shift-clicked with it', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await page.goto(editor.url);
     await editorReady(page);
@@ -21,6 +21,9 @@ describe('the slide list beside the map', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-slide'))).toBe('1');
     await expect.poll(() => row(1).getAttribute('class')).toBe('slide active');
     expect(await row(0).getAttribute('class')).toBe('slide');
+    // A Shift-click on another card selects both; the list shows it.
+    await page.locator('#course-map .sv-slide[data-slide="2"] .sv-title').click({ modifiers: ['Shift'] });
+    await expect.poll(() => row(2).getAttribute('class')).toBe('slide multi');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -95,6 +95,7 @@ function pressCard(card: HTMLElement, e: PointerEvent): Gesture {
     }
     selectObject(null);
     redraw();
+    hooks.renderSlides();
     refreshPanes();
     return { kind: 'none' };
   }
