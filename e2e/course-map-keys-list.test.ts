@@ -6,7 +6,7 @@ import { editorReady } from './editorPage';
 const editor = useEditor();
 
 describe('the slide list beside the map', () => {
-  it('marks the slide that the arrow keys on a map card made current, and the slides Shift-clicked with it', async () => {
+  it('marks the slide that the arrow keys on a map card made current, and the slides Shift-clicked with it until a click on empty space', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await page.goto(editor.url);
     await editorReady(page);
@@ -24,6 +24,10 @@ describe('the slide list beside the map', () => {
     // A Shift-click on another card selects both; the list shows it.
     await page.locator('#course-map .sv-slide[data-slide="2"] .sv-title').click({ modifiers: ['Shift'] });
     await expect.poll(() => row(2).getAttribute('class')).toBe('slide multi');
+    // A click on empty map space clears that selection, in the list too.
+    const area = (await page.locator('#course-map').boundingBox())!;
+    await page.mouse.click(area.x + area.width - 40, area.y + area.height / 2);
+    await expect.poll(() => row(2).getAttribute('class')).toBe('slide');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -339,6 +339,7 @@ export function mapPointerUp(e: PointerEvent, cancelled = false): void {
       mapState.deselectedSlide = currentCourse.slides[currentSlideIndex].id;
       setSlideSelection([]);
       redraw();
+      hooks.renderSlides();
     }
   } else if (g.kind === 'connect') {
     g.band?.remove();
