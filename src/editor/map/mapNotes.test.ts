@@ -47,3 +47,24 @@ describe('moving a note from a course file', () => {
     expect({ x: note.x, y: note.y }).toEqual(moved);
   });
 });
+
+describe('"Add a note here" from the map\'s right-click menu', () => {
+  it('places the note at the clicked point', async () => {
+    const { courseMapMenu } = await import('../menus/panelMenus');
+    const { showQuickMenu, closeQuickMenu } = await import('../workbench/quickMenu');
+    const { addMapNote } = await import('./mapNotes');
+    const { mapPointAt } = await import('./mapView');
+    const { mapState } = await import('./mapState');
+    document.body.innerHTML = '<section id="course-map"><div id="map-world"></div></section>';
+    Object.assign(globalThis, { addMapNote, mapPointAt });
+    const c = { width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [] } as unknown as Course;
+    setCurrentCourse(c);
+    Object.assign(mapState.view, { x: 0, y: 0, k: 1 });
+    showQuickMenu(300, 200, []);
+    closeQuickMenu();
+    const item = courseMapMenu().items.find((i) => typeof i === 'object' && 'label' in i && i.label === 'Add a note here');
+    (item as { fn: () => void }).fn();
+    // The note's corner sits 20 left of and 10 above the clicked point.
+    expect(c.mapNotes).toMatchObject([{ x: 280, y: 190 }]);
+  });
+});

@@ -140,8 +140,10 @@ export function mapPointFromEvent(e: { clientX: number; clientY: number }): { x:
   return { x: (e.clientX - (area?.left ?? 0) - x) / k, y: (e.clientY - (area?.top ?? 0) - y) / k };
 }
 
-export function mapPointAt(point: [number, number]): { x: number; y: number } {
-  const p = mapPointFromEvent({ clientX: point[0], clientY: point[1] });
+/** The screen point as a pair, or as its x and y (the right-click menu passes them so). */
+export function mapPointAt(point: [number, number] | number, y?: number): { x: number; y: number } {
+  const [sx, sy] = typeof point === 'number' ? [point, Number(y)] : point;
+  const p = mapPointFromEvent({ clientX: sx, clientY: sy });
   return { x: p.x - 20, y: p.y - 10 };
 }
 
