@@ -52,9 +52,27 @@ function canSubmit(o: Open): boolean {
   return !!o.question.trim() && o.answers.filter((a) => a.text.trim()).length >= choiceMinAnswers;
 }
 
+/**
+ * The field or button that has the focus inside the dialog, as a selector that finds its place again after the
+ * dialog is drawn anew; a removed row's place falls to the row now last.
+ */
+function focusedPlace(o: Open): string | null {
+  const el = dialogEl?.ownerDocument.activeElement as HTMLElement | null;
+  if (!el || !dialogEl?.contains(el)) return null;
+  if (el.id) return `#${el.id}`;
+  for (const attr of ['answer', 'remove', 'dest']) {
+    const at = el.dataset[attr];
+    if (at !== undefined) return `[data-${attr}="${Math.min(Number(at), o.answers.length - 1)}"]`;
+  }
+  return null;
+}
+
 function draw(focus?: string): void {
   const o = open;
   if (!o || !dialogEl) return;
+  // Drawing anew drops the focused element; without a place to go the focus would leave the dialog, and with
+  // it Escape and Enter.
+  const place = focus ?? focusedPlace(o);
   const editing = !!o.options.choice;
   const rows = o.answers.map((a, i) => `<div class="ch-row"><span class="ch-num">${i + 1}</span>`
     + `<input type="text" data-answer="${i}" placeholder="${escapeHtml(placeholders[i] ?? '')}" aria-label="Answer ${i + 1}" value="${escapeHtml(a.text)}">`
@@ -70,7 +88,9 @@ function draw(focus?: string): void {
     + `<label><input type="checkbox" id="ch-per"${o.perAnswer ? ' checked' : ''}> Choose for each answer</label></div>`
     + (editing ? '<p class="note">Removing an answer deletes its slide. Renamed answers keep their slides and anything you added to them.</p>' : '')
     + `<div class="modal-actions"><button type="button" id="ch-cancel">Cancel</button><button type="button" class="primary" id="ch-ok"${canSubmit(o) ? '' : ' disabled'}>${editing ? 'Save' : 'Build'}</button></div>`;
-  if (focus) dialogEl.querySelector<HTMLElement>(focus)?.focus();
+  if (!place) return;
+  const target = dialogEl.querySelector<HTMLElement>(place);
+  (target && !(target as HTMLButtonElement).disabled ? target : dialogEl.querySelector<HTMLElement>('[data-answer="0"]'))?.focus();
 }
 
 function finish(result: ChoiceDialogResult | null): void {

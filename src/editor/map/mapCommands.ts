@@ -7,17 +7,18 @@ import { initCourseMap, setInputRedraw } from './mapInput';
 import { addMapNote, setNotesRedraw } from './mapNotes';
 import { setPanelsRedraw, toggleFlowPanel, toggleTrace, traceBack, traceStep } from './mapPanels';
 import {
-  mapAddSlide, mapCancel, mapConnect, mapDeleteTrigger, mapDisconnect, mapEditTrigger, mapSceneProps, mapSetTransition,
+  closeMapPopover, mapAddSlide, mapCancel, mapConnect, mapDeleteTrigger, mapDisconnect, mapEditTrigger, mapSceneProps, mapSetTransition,
   setPopoverRedraw,
 } from './mapPopover';
 import {
-  closeMapHint, fitCourseMap, focusMapSlide, foldAllScenes, isMapOpen, mapPointAt, mapSelectedSlide, mapZoom, setMapDrawing, syncEditorView,
-  toggleCourseMap, toggleMapSlideList, toggleMapWindow, toggleSceneFold,
+  closeMapHint, fitCourseMap, focusMapSlide, foldAllScenes, isMapOpen, mapPointAt, mapSelectedSlide, mapZoom, setMapDrawing, setMapPopoverClear,
+  syncEditorView, toggleCourseMap, toggleMapSlideList, toggleMapWindow, toggleSceneFold,
 } from './mapView';
 
 /** Run once at start, after the page's markup is there. */
 export function installMapViews(): void {
   setMapDrawing(renderCourseMap);
+  setMapPopoverClear(closeMapPopover);
   setPanelsRedraw(renderCourseMap);
   setInputRedraw(renderCourseMap);
   setPopoverRedraw(renderCourseMap);

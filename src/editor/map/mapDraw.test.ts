@@ -55,6 +55,7 @@ describe('renderCourseMap arrows', () => {
     ['"Go to next slide" inside a scene draws nothing more', () => course([{ id: 'A', slides: 2 }], { 0: [{ action: 'nextSlide' }] }), { seq: 1, jumps: 0 }],
     ['"Go to next slide" on a last slide jumps where the link leads', () => course([{ id: 'A', slides: 1 }, { id: 'B', slides: 1 }], { 0: [{ action: 'nextSlide' }] }), { links: 1, jumps: 1 }],
     ['a folded scene draws only its last slide\'s arrows', () => course([{ id: 'A', slides: 3, folded: true }, { id: 'B', slides: 1 }], { 0: [{ actionTarget: 's2' }] }), { seq: 0, links: 1, jumps: 0 }],
+    ['a jump rule that lost its event still draws, with an empty label', () => course([{ id: 'A', slides: 2 }], { 0: [{ actionTarget: 's1', event: undefined }] }), { jumps: 1 }],
     ['muted rules draw nothing', () => course([{ id: 'A', slides: 2 }], { 0: [{ actionTarget: 's1', muted: true }] }), { jumps: 0 }],
   ])('%s', (_, make, expected) => {
     expect(draw(make())).toMatchObject(expected);

@@ -80,6 +80,8 @@ function pickMapScene(id: string): void {
   redraw();
 }
 
+/** The panels over the map, which keep their own scrolling. */
+const panels = '#map-popover, #map-hint, #map-flow, #map-trace';
 const ignored = '#map-popover, #map-hint, #map-flow, #map-trace, #map-window-btn, .sv-tools, .sv-rename, .sv-play, .sv-fold, .sv-note-edit, .sv-note-del';
 
 function pressCard(card: HTMLElement, e: PointerEvent): Gesture {
@@ -93,6 +95,7 @@ function pressCard(card: HTMLElement, e: PointerEvent): Gesture {
     }
     selectObject(null);
     redraw();
+    hooks.renderSlides();
     refreshPanes();
     return { kind: 'none' };
   }
@@ -134,7 +137,8 @@ export function mapPointerDown(e: PointerEvent): void {
     const el = noteEl ?? grip!.closest<HTMLElement>('.sv-note')!;
     gesture = grip
       ? { kind: 'noteSize', id, w: el.offsetWidth, h: el.offsetHeight, mx: p.x, my: p.y, moved: false }
-      : { kind: 'note', id, nx: note.x, ny: note.y, mx: p.x, my: p.y, moved: false };
+      // From where the note is drawn: a course file may hold its place as text or not at all.
+      : { kind: 'note', id, nx: Number(note.x) || 0, ny: Number(note.y) || 0, mx: p.x, my: p.y, moved: false };
     capture(e);
   } else if (port) {
     gesture = { kind: 'connect', from: Number(port.dataset.port) };
@@ -224,6 +228,13 @@ export function mapPointerMove(e: PointerEvent): void {
     mapState.view.y = g.vy + e.clientY - g.sy;
     applyMapView();
   } else if (g.kind === 'slide') {
+    // A press whose pointer left the map before the drag began (so it was not captured) and came back with the
+    // button up: the map never saw the release, and a drag would follow the pointer with no button held.
+    if (e.buttons === 0) {
+      gesture = null;
+      endSlideDrag(g, false);
+      return;
+    }
     dragSlides(g, e);
   } else if (g.kind === 'scene') {
     const p = mapPointFromEvent(e);
@@ -328,6 +339,7 @@ export function mapPointerUp(e: PointerEvent, cancelled = false): void {
       mapState.deselectedSlide = currentCourse.slides[currentSlideIndex].id;
       setSlideSelection([]);
       redraw();
+      hooks.renderSlides();
     }
   } else if (g.kind === 'connect') {
     g.band?.remove();
@@ -438,6 +450,9 @@ export function mapKeyDown(e: KeyboardEvent): void {
     if (n !== currentSlideIndex) showSlide(n);
     mapState.focusAfterRender = true;
     moveSlide(e.key === 'ArrowUp' ? -1 : 1);
+    // At the course's first or last slide nothing moved and nothing was drawn: draw now, so the focus request
+    // is met here rather than by some later drawing, which would pull the focus out of a field being typed in.
+    if (mapState.focusAfterRender) redraw();
     scrollMapToSlide(currentSlideIndex);
     return;
   }
@@ -466,6 +481,8 @@ export function mapKeyDown(e: KeyboardEvent): void {
   showSlide(to);
   mapState.deselectedSlide = null;
   redraw();
+  // The slide list may be shown beside the map.
+  hooks.renderSlides();
   showPane('props');
   scrollMapToSlide(to);
 }
@@ -486,7 +503,9 @@ export function initCourseMap(): void {
   if (!map) return;
   map.addEventListener('keydown', mapKeyDown);
   map.addEventListener('wheel', (e) => {
-    if (mapState.mapOpen) mapWheel(e);
+    // A long list in a panel scrolls under the wheel; the map would pan beneath it instead.
+    const inPanel = !e.ctrlKey && !e.metaKey && (e.target as Element).closest?.(panels);
+    if (mapState.mapOpen && !inPanel) mapWheel(e);
   }, { passive: false });
   map.addEventListener('pointerdown', mapPointerDown);
   map.addEventListener('pointermove', mapPointerMove);

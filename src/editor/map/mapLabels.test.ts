@@ -22,6 +22,15 @@ describe('ruleArrowLabel', () => {
   });
 });
 
+describe('ruleArrowLabel on a rule without an event', () => {
+  it.each<[string, Partial<Rule>, string]>([
+    ['no event', { event: undefined }, ''],
+    ['an event that is a number', { event: 5 as unknown as string }, '5'],
+  ])('%s gives a label rather than stopping the map', (_, fields, short) => {
+    expect(ruleArrowLabel(course, slide, r(fields)).short).toBe(short);
+  });
+});
+
 describe('nextButtonLock', () => {
   it.each([
     [{ next: false }, 'open', undefined, 'hidden'],

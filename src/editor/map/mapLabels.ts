@@ -1,5 +1,6 @@
 // Texts and shapes of the map's arrows: a jump rule's label (short and full), the lock on a slide's Next
 // button, and the outline of an arrow between two map points.
+import { asText } from '../../model/escape';
 import { displayName, slideObjects } from '../../model/records';
 import type { Course, Rule, Slide } from '../../model/types';
 import { ruleConditions, ruleEvents } from '../../model/vocab';
@@ -20,6 +21,8 @@ function objectName(course: Course, slide: Slide, id: unknown): string {
 const opText: Record<string, string> = { '>=': '≥', '<=': '≤', '!=': '≠', '==': '=' };
 
 export function ruleArrowLabel(course: Course, slide: Slide, rule: Rule): { short: string; full: string } {
+  // A rule of a course file may have lost its event; it still gets a label, as text.
+  const event = asText(rule.event);
   const name = objectName(course, slide, rule.target);
   const seconds = Number(rule.target);
   const phrases: Record<string, string> = {
@@ -38,13 +41,13 @@ export function ruleArrowLabel(course: Course, slide: Slide, rule: Rule): { shor
     interactionComplete: 'Interaction done',
     objectStart: `${name} appears`,
   };
-  const label = ruleEvents[rule.event] ?? rule.event;
-  const phrase = Object.hasOwn(phrases, rule.event) ? phrases[rule.event] : label;
+  const label = ruleEvents[event] ?? event;
+  const phrase = Object.hasOwn(phrases, event) ? phrases[event] : label;
   const conds = ruleConditions(rule).flatMap((c) => {
     if (c?.kind === 'state') return c.obj ? [`${objectName(course, slide, c.obj)}${c.op === '!=' ? ' ≠ ' : ' = '}${c.value ?? ''}`] : [];
     return c?.var ? [`${c.var} ${opText[c.op] ?? c.op} ${c.value ?? ''}`] : [];
   }).join(rule.condMode === 'any' ? ' or ' : ' and ');
-  const onObject = ['click', 'mediaEnded', 'stateChange', 'receivedDrop', 'objectStart'].includes(rule.event) && name;
+  const onObject = ['click', 'mediaEnded', 'stateChange', 'receivedDrop', 'objectStart'].includes(event) && name;
   const full = `${label}${onObject ? ` on ${name}` : ''}${conds ? ` · if ${conds}` : ''}`;
   let short: string;
   if (conds) short = phrase.length + conds.length + 3 <= 30 ? `${phrase} · ${conds}` : `If ${cut(conds, 27)}`;

@@ -29,6 +29,14 @@ describe('computeMapLayout', () => {
     expect(layout.get(id as string)).toMatchObject(expected);
   });
   it('keeps scene order', () => expect([...layout.keys()]).toEqual(['A', 'B', 'C', 'D']));
+
+  it('draws the first of two scenes that share an id, the one every scene command finds by that id', () => {
+    const c = course();
+    c.scenes.splice(1, 0, { id: 'A', title: 'A again', sid: '', next: 'end', pos: { x: 5000, y: 0 } } as Course['scenes'][number]);
+    const box = computeMapLayout(c).get('A')!;
+    expect([box.scene, box.x]).toEqual([c.scenes[0], 0]);
+    expect(c.scenes.find((s) => s.id === 'A')).toBe(box.scene);
+  });
 });
 
 describe('mapSlideRect', () => {

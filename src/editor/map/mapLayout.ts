@@ -57,7 +57,9 @@ export function computeMapLayout(course: Course, rows = Infinity): MapLayout {
     else byScene.set(slide.sceneId, [{ slide, index }]);
   });
   for (const scene of course.scenes) {
-    // A copy, as a scene id given twice lists the same slides in both.
+    // A course file may give two scenes one id: the first is the one that every command finds by that id, so it
+    // is the one drawn, rather than a scene whose header would edit another.
+    if (layout.has(scene.id)) continue;
     const slides = [...byScene.get(scene.id) ?? []];
     const shared = (course.shared ?? []).filter((sh) => sh && slides.some(({ slide }) => sharedInScope(sh, slide)));
     const extra = shared.length ? mapSharedRow : 0;

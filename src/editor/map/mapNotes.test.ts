@@ -20,3 +20,51 @@ describe('map notes from a course file', () => {
     expect(note.style.width).toBe('180px');
   });
 });
+
+describe('moving a note from a course file', () => {
+  it.each([
+    ['places written as text', { x: '100', y: '50' }, { x: 110, y: 65 }],
+    ['places that are missing or no number', { x: 'left', y: null }, { x: 10, y: 15 }],
+  ])('%s move from where the note is drawn', async (_, place, moved) => {
+    const { mapPointerDown, mapPointerMove, mapPointerUp } = await import('./mapInput');
+    const { mapState } = await import('./mapState');
+    const { renderCourseMap } = await import('./mapDraw');
+    document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+      + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+    const note = { id: 'n1', w: 180, text: 'Hi', ...place };
+    setCurrentCourse({
+      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
+      mapNotes: [note],
+    } as unknown as Course);
+    Object.assign(mapState.view, { x: 0, y: 0, k: 1 });
+    mapState.mapOpen = true;
+    renderCourseMap();
+    const el = document.querySelector<HTMLElement>('.sv-note .sv-note-text')!;
+    const at = (x: number, y: number) => ({ target: el, button: 0, clientX: x, clientY: y, pointerId: 1 }) as unknown as PointerEvent;
+    mapPointerDown(at(200, 200));
+    mapPointerMove(at(210, 215));
+    mapPointerUp(at(210, 215));
+    expect({ x: note.x, y: note.y }).toEqual(moved);
+  });
+});
+
+describe('"Add a note here" from the map\'s right-click menu', () => {
+  it('places the note at the clicked point', async () => {
+    const { courseMapMenu } = await import('../menus/panelMenus');
+    const { showQuickMenu, closeQuickMenu } = await import('../workbench/quickMenu');
+    const { addMapNote } = await import('./mapNotes');
+    const { mapPointAt } = await import('./mapView');
+    const { mapState } = await import('./mapState');
+    document.body.innerHTML = '<section id="course-map"><div id="map-world"></div></section>';
+    Object.assign(globalThis, { addMapNote, mapPointAt });
+    const c = { width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [] } as unknown as Course;
+    setCurrentCourse(c);
+    Object.assign(mapState.view, { x: 0, y: 0, k: 1 });
+    showQuickMenu(300, 200, []);
+    closeQuickMenu();
+    const item = courseMapMenu().items.find((i) => typeof i === 'object' && 'label' in i && i.label === 'Add a note here');
+    (item as { fn: () => void }).fn();
+    // The note's corner sits 20 left of and 10 above the clicked point.
+    expect(c.mapNotes).toMatchObject([{ x: 280, y: 190 }]);
+  });
+});

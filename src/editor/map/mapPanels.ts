@@ -104,6 +104,7 @@ export function renderTracePanel(): void {
   if (ends || exits) html += `<p class="sv-ok">${exits ? 'A rule here closes the course.' : 'The course ends after this slide.'}</p>`;
   html += `<div class="sv-trace-tools"><button type="button" class="small"${trace.length < 2 ? ' disabled' : ''} onclick="traceBack()">← Back</button>`
     + '<button type="button" class="small" onclick="toggleTrace(true)">Start over</button>'
-    + '<button type="button" class="small" onclick="openPreview(\'from\')">▶ Preview from here</button></div>';
+    // From the traced slide, which the author may have left by clicking another card.
+    + `<button type="button" class="small" onclick="focusMapSlide(${at}, true); openPreview('from')">▶ Preview from here</button></div>`;
   panel.innerHTML = html;
 }

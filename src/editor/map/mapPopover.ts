@@ -1,6 +1,6 @@
 // The course map's popovers: connecting two slides or a slide and a scene, adding at a gap, a jump arrow's
 // rule, and the slide transition of a sequence step or scene link; and the commands their buttons call.
-import { escapeHtml } from '../../model/escape';
+import { asText, escapeHtml } from '../../model/escape';
 import { isLastInScene, nextSlideIndex, sceneEndLabel, sceneOf } from '../../model/flow';
 import { pushHistory } from '../../model/history';
 import { newId } from '../../model/ids';
@@ -28,6 +28,14 @@ export type MapPopover =
 type Opening = MapPopover extends infer P ? P extends MapPopover ? Omit<P, 'x' | 'y'> : never : never;
 
 export let mapPopover: MapPopover | null = null;
+/** The ids of the slides the open popover points at by index, when it was opened. */
+let pointedAt: string[] = [];
+
+function slidesPointedAt(p: MapPopover, course: Course | null): string[] {
+  const at = (i: number | undefined) => (i === undefined ? '' : String(course?.slides[i]?.id ?? ''));
+  if (p.kind === 'add') return [];
+  return p.kind === 'connect' ? [at(p.from), at(p.target.slide)] : [at(p.from)];
+}
 let redraw: () => void = () => {};
 
 export function setPopoverRedraw(render: () => void): void {
@@ -39,8 +47,14 @@ function areaPoint(e: { clientX: number; clientY: number }): { x: number; y: num
   return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
 }
 
+/** An undo or another change may have put other slides where the popover points: it would act on those. */
+function dropIfMoved(): void {
+  if (mapPopover && slidesPointedAt(mapPopover, currentCourse).some((id, i) => id !== pointedAt[i])) mapPopover = null;
+}
+
 export function openMapPopover(p: Opening, e: { clientX: number; clientY: number }): void {
   mapPopover = { ...p, ...areaPoint(e) } as MapPopover;
+  pointedAt = slidesPointedAt(mapPopover, currentCourse);
   renderMapPopover();
 }
 
@@ -73,7 +87,8 @@ const eventPhrases: Record<string, string> = {
 };
 
 export function describeJumpRule(course: Course, rule: Rule): string {
-  const phrase = eventPhrases[rule.event] ?? rule.event;
+  const event = asText(rule.event);
+  const phrase = Object.hasOwn(eventPhrases, event) ? eventPhrases[event] : event;
   const on = rule.event === 'click' && rule.target ? ` (${rule.target})` : '';
   let name = 'next slide';
   if (rule.action === 'jumpScene') name = course.scenes.find((s) => s.id === rule.actionTarget)?.title ?? '?';
@@ -97,6 +112,7 @@ export function renderMapPopover(): void {
   const box = mapEl('map-popover');
   const course = currentCourse;
   if (!box) return;
+  dropIfMoved();
   const p = mapPopover;
   if (!p || !course) {
     box.hidden = true;
@@ -143,6 +159,7 @@ export function mapCancel(): void {
 }
 
 function take<K extends MapPopover['kind']>(kind: K): Extract<MapPopover, { kind: K }> | null {
+  dropIfMoved();
   const p = mapPopover;
   if (!p || p.kind !== kind) return null;
   mapPopover = null;
@@ -229,6 +246,7 @@ export function mapEditTrigger(): void {
 }
 
 export function mapSetTransition(field: 'type' | 'dur', value: unknown): void {
+  dropIfMoved();
   const p = mapPopover;
   const course = currentCourse;
   if (!p || !course) return;

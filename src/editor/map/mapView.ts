@@ -24,6 +24,13 @@ export function setMapDrawing(render: () => void): void {
   draw = render;
 }
 
+let clearPopover: () => void = () => {};
+
+/** Closes the map's popover, given by the popover module at start (it builds on this one). */
+export function setMapPopoverClear(clear: () => void): void {
+  clearPopover = clear;
+}
+
 export const mapEl = (id: string) => paneElement(id, 'map');
 
 export function isMapOpen(): boolean {
@@ -133,8 +140,10 @@ export function mapPointFromEvent(e: { clientX: number; clientY: number }): { x:
   return { x: (e.clientX - (area?.left ?? 0) - x) / k, y: (e.clientY - (area?.top ?? 0) - y) / k };
 }
 
-export function mapPointAt(point: [number, number]): { x: number; y: number } {
-  const p = mapPointFromEvent({ clientX: point[0], clientY: point[1] });
+/** The screen point as a pair, or as its x and y (the right-click menu passes them so). */
+export function mapPointAt(point: [number, number] | number, y?: number): { x: number; y: number } {
+  const [sx, sy] = typeof point === 'number' ? [point, Number(y)] : point;
+  const p = mapPointFromEvent({ clientX: sx, clientY: sy });
   return { x: p.x - 20, y: p.y - 10 };
 }
 
@@ -237,6 +246,7 @@ export function showSlideView(): void {
     return;
   }
   mapState.mapOpen = false;
+  clearPopover();
   const pop = mapEl('map-popover');
   if (pop) pop.hidden = true;
   recordView('slide');
@@ -317,6 +327,7 @@ export function toggleMapWindow(): void {
 
 function afterWindowClosed(): void {
   mapState.mapOpen = false;
+  clearPopover();
   const pop = mapEl('map-popover');
   if (pop) pop.hidden = true;
   document.getElementById('map-window-btn')?.setAttribute('aria-pressed', 'false');

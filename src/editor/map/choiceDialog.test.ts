@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentCourse } from '../../model/state';
+import type { Course } from '../../model/types';
+import { openChoiceDialog } from './choiceDialog';
+
+const dialog = () => document.getElementById('choice-dialog')!;
+const q = <T extends HTMLElement>(sel: string) => dialog().querySelector<T>(sel)!;
+
+function type(sel: string, text: string): void {
+  const field = q<HTMLInputElement>(sel);
+  field.value = text;
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+function key(k: string): void {
+  const target = document.activeElement ?? document.body;
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+}
+
+beforeEach(() => {
+  setCurrentCourse({
+    width: 960, height: 540, shared: [], startScene: '',
+    scenes: [{ id: 'A', title: 'Scene A', sid: '', next: '' }],
+    slides: [{ id: 's0', title: 'S0', sid: '', sceneId: 'A', objects: [], layers: [], triggers: [] }],
+  } as unknown as Course);
+});
+
+describe('the choice dialog keeps the keyboard', () => {
+  it.each([
+    ['removing an answer', () => q('[data-remove="2"]').click()],
+    ['ticking "Choose for each answer"', () => {
+      const box = q<HTMLInputElement>('#ch-per');
+      box.focus();
+      box.checked = true;
+      box.dispatchEvent(new Event('change', { bubbles: true }));
+    }],
+  ])('after %s the focus stays in the dialog, so Escape still cancels', async (_, act) => {
+    const result = openChoiceDialog({ rejoin: null });
+    type('#ch-question', 'Q');
+    q('#ch-add').click();
+    type('[data-answer="0"]', 'One');
+    act();
+    expect(dialog().contains(document.activeElement)).toBe(true);
+    key('Escape');
+    await expect(result).resolves.toBeNull();
+    expect(dialog().classList.contains('open')).toBe(false);
+  });
+});

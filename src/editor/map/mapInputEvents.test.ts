@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
+import type { Course } from '../../model/types';
+import { renderCourseMap } from './mapDraw';
+import { mapKeyDown, setInputRedraw } from './mapInput';
+import { mapState } from './mapState';
+
+function course(): Course {
+  return {
+    width: 960, height: 540, nav: 'open', player: {}, assets: [], shared: [], startScene: '',
+    scenes: [{ id: 'A', title: 'Scene A', sid: '', next: '' }],
+    slides: Array.from({ length: 3 }, (_, i) => ({ id: `s${i}`, title: `S${i}`, sid: '', sceneId: 'A', bg: '#fff', objects: [], layers: [], triggers: [], hideShared: [] })),
+  } as unknown as Course;
+}
+
+const card = (i: number) => document.querySelector<HTMLElement>(`.sv-slide[data-slide="${i}"]`)!;
+
+function press(el: HTMLElement, key: string, alt = false): void {
+  const e = new KeyboardEvent('keydown', { key, altKey: alt, bubbles: true, cancelable: true });
+  Object.defineProperty(e, 'target', { value: el });
+  mapKeyDown(e);
+}
+
+beforeEach(() => {
+  document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+    + '<input id="map-find"><button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div>'
+    + '<div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+  mapState.mapOpen = true;
+  mapState.focusAfterRender = false;
+  setInputRedraw(renderCourseMap);
+});
+
+describe('keys on a focused map card', () => {
+  it.each([
+    ['Alt+ArrowUp on the first slide', 0, 'ArrowUp'],
+    ['Alt+ArrowDown on the last slide', 2, 'ArrowDown'],
+  ])('%s moves nothing and leaves no focus request that a later drawing would take from the find box', (_, at, key) => {
+    const c = course();
+    setCurrentCourse(c);
+    setCurrentSlideIndex(at);
+    renderCourseMap();
+    card(at).focus();
+    press(card(at), key, true);
+    expect(c.slides.map((s) => s.id)).toEqual(['s0', 's1', 's2']);
+    const find = document.getElementById('map-find') as HTMLInputElement;
+    find.focus();
+    // Typing in the find box redraws the map.
+    renderCourseMap();
+    expect(document.activeElement).toBe(find);
+  });
+});
+
+describe('the wheel over the map', () => {
+  it('pans the map, but scrolls a long flow or trace panel rather than panning beneath it', async () => {
+    const { initCourseMap } = await import('./mapInput');
+    initCourseMap();
+    const c = course();
+    setCurrentCourse(c);
+    Object.assign(mapState.view, { x: 40, y: 40, k: 1 });
+    const wheel = (el: Element) => {
+      const e = new WheelEvent('wheel', { deltaY: 60, bubbles: true, cancelable: true });
+      el.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    const panel = document.getElementById('map-flow')!;
+    panel.hidden = false;
+    panel.innerHTML = '<button class="sv-issue">1</button>';
+    expect(wheel(panel.querySelector('button')!)).toBe(false);
+    expect(mapState.view.y).toBe(40);
+    expect(wheel(document.getElementById('map-world')!)).toBe(true);
+    expect(mapState.view.y).toBe(-20);
+  });
+});
+
+describe('a press on a card released outside the map', () => {
+  it('starts no drag when the pointer comes back with no button held', async () => {
+    const { mapPointerDown, mapPointerMove } = await import('./mapInput');
+    setCurrentCourse(course());
+    setCurrentSlideIndex(0);
+    renderCourseMap();
+    const at = (x: number, y: number, buttons: number) => ({ target: card(0), button: 0, buttons, clientX: x, clientY: y, pointerId: 1 }) as unknown as PointerEvent;
+    mapPointerDown(at(100, 100, 1));
+    // The pointer left the map at once and the button came up out there; the map saw neither.
+    mapPointerMove(at(300, 400, 0));
+    expect(document.querySelector('.sv-ghost, .sv-dragging, .sv-drop-marker')).toBeNull();
+    // The next press starts afresh and leaves nothing of the first behind.
+    mapPointerDown(at(100, 100, 1));
+    mapPointerMove(at(100, 130, 1));
+    expect(document.querySelectorAll('.sv-ghost')).toHaveLength(1);
+  });
+});
+
+describe('the trace panel', () => {
+  it('"Preview from here" previews from the traced slide, also after another card was clicked', async () => {
+    const { renderTracePanel } = await import('./mapPanels');
+    const { mapState: state } = await import('./mapState');
+    const calls: Array<[string, number]> = [];
+    const w = window as unknown as Record<string, unknown>;
+    const model = await import('../../model/state');
+    w.openPreview = (mode: string) => calls.push([mode, model.currentSlideIndex]);
+    w.focusMapSlide = (i: number) => model.setCurrentSlideIndex(i);
+    setCurrentCourse(course());
+    state.trace = ['s0', 's1'];
+    // The author looked at another card meanwhile.
+    setCurrentSlideIndex(2);
+    renderTracePanel();
+    const button = [...document.querySelectorAll<HTMLButtonElement>('#map-trace button')].find((b) => b.textContent === '▶ Preview from here')!;
+    new Function(button.getAttribute('onclick')!).call(button);
+    expect(calls).toEqual([['from', 1]]);
+    state.trace = null;
+  });
+});

@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { currentCourse, setCurrentCourse } from '../../model/state';
+import type { Course } from '../../model/types';
+import { mapConnect, mapPopover, mapSetTransition, openConnectPopover, openMapPopover, renderMapPopover } from './mapPopover';
+
+function course(order: string[]): Course {
+  return {
+    width: 960, height: 540, player: {}, shared: [], startScene: '',
+    scenes: [{ id: 'A', title: 'A', sid: '', next: '' }],
+    slides: order.map((id) => ({ id, title: id.toUpperCase(), sid: '', sceneId: 'A', objects: [], layers: [], triggers: [] })),
+  } as unknown as Course;
+}
+
+const at = { clientX: 100, clientY: 100 };
+
+beforeEach(() => {
+  document.body.innerHTML = '<section id="course-map"><div id="map-popover" hidden></div></section>';
+});
+
+describe('a popover whose slides moved under it', () => {
+  it('is closed when an undo puts other slides where it points, rather than acting on them', () => {
+    setCurrentCourse(course(['a', 'b', 'c']));
+    openConnectPopover(0, { slide: 2 }, at);
+    expect(document.querySelector('.sv-pop-title')!.textContent).toBe('Connect "A" → slide "C"');
+    // An undo brings back a course in which other slides stand at those places.
+    setCurrentCourse(course(['c', 'b', 'a']));
+    mapConnect('trigger');
+    renderMapPopover();
+    expect(currentCourse!.slides.map((s) => s.triggers.length)).toEqual([0, 0, 0]);
+    expect(mapPopover).toBeNull();
+  });
+
+  it('stays open while its slides stay where they were', () => {
+    setCurrentCourse(course(['a', 'b', 'c']));
+    openMapPopover({ kind: 'seq', from: 1 }, at);
+    setCurrentCourse(course(['a', 'b', 'c', 'd']));
+    renderMapPopover();
+    mapSetTransition('type', 'fade');
+    expect(currentCourse!.slides[1].nextTransition).toEqual({ type: 'fade', dur: 0.5 });
+  });
+});
+
+describe('describeJumpRule', () => {
+  it.each([
+    [{ event: 'timelineEnd', action: 'jumpSlide', actionTarget: 'b' }, 'When timeline ends → jump to B'],
+    [{ event: 'click', target: 'btn', action: 'jumpScene', actionTarget: 'gone' }, 'When clicked (btn) → jump to ?'],
+    // A rule of a course file may have lost its event.
+    [{ action: 'nextSlide' }, ' → jump to next slide'],
+  ])('%o', async (rule, text) => {
+    const { describeJumpRule } = await import('./mapPopover');
+    expect(describeJumpRule(course(['a', 'b']), { id: 'r', ...rule } as never)).toBe(text);
+  });
+});
+
+describe('switching views', () => {
+  it('clears the popover, so it does not come back with the map', async () => {
+    const { showCourseMap, showSlideView, setMapDrawing } = await import('./mapView');
+    const { installMapViews } = await import('./mapCommands');
+    document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+      + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+    installMapViews();
+    setCurrentCourse(course(['a', 'b']));
+    showCourseMap();
+    openMapPopover({ kind: 'seq', from: 0 }, at);
+    expect(document.getElementById('map-popover')!.hidden).toBe(false);
+    showSlideView();
+    showCourseMap();
+    expect(mapPopover).toBeNull();
+    expect(document.getElementById('map-popover')!.hidden).toBe(true);
+    setMapDrawing(() => {});
+  });
+});
