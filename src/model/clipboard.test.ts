@@ -245,3 +245,29 @@ describe('media carried with a copy', () => {
     expect(currentCourse!.assets.map((a) => a.id)).toEqual(['A1', 'A2']);
   });
 });
+
+describe('clips stored by another window or an older version', () => {
+  it('pastes damaged stored slides as repaired slides instead of throwing', () => {
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    localStorage.setItem('quarn.slideclip', JSON.stringify([{ id: 'old', title: 'Old', objects: 'x', layers: 5, triggers: {} }]));
+    expect(() => pasteSlides()).not.toThrow();
+    const pasted = currentCourse!.slides[1];
+    expect([pasted.title, pasted.objects, pasted.layers, pasted.triggers]).toEqual(['Old', [], [], []]);
+    expect(toast()).toBe('Pasted 1 slide after slide 1');
+  });
+
+  it('brings objects and rules of an older version to the current form', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('b')] }]));
+    localStorage.setItem('quarn.clip', JSON.stringify([{ id: 'a', type: 'text', x: 1, y: 1, w: 50, h: 20, text: 'Hi', hidden: true }]));
+    localStorage.setItem('quarn.cliprules', JSON.stringify({ rules: [{ id: 'r1', event: 'tabsComplete', target: 'a', action: 'nextSlide' }], names: {} }));
+    pasteObjects(null);
+    const pasted = currentObjects()[1];
+    expect([pasted.initialState, pasted.states, 'hidden' in pasted]).toEqual(['Hidden', {}, false]);
+    expect(currentCourse!.slides[0].triggers.map((r) => [r.event, r.target])).toEqual([['interactionComplete', pasted.id]]);
+
+    localStorage.setItem('quarn.ruleclip', JSON.stringify({ src: 'a', name: 'A', rules: [{ id: 'r2', event: 'carouselComplete', target: 'a', action: 'nextSlide' }] }));
+    asOtherWindow('quarn.ruleclip');
+    pasteRules('b');
+    expect(currentCourse!.slides[0].triggers.at(-1)).toMatchObject({ event: 'interactionComplete', target: 'b' });
+  });
+});

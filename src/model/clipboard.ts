@@ -1,6 +1,7 @@
 // The clipboards shared by all windows: each kind lives in this window's cache and in local storage, which every
 // editor window of the app sees; another window's write drops the stale cache here and says what it copied.
 import type { Asset, Rule, Slide, SlideObject } from './types';
+import { migrateCourse } from './migrate';
 import { pageElement } from './pageElement';
 import { readStored, readStoredJson } from './pageStorage';
 
@@ -98,15 +99,28 @@ export function isClipNames(v: unknown): v is ClipNames {
   return isRecord(v);
 }
 
+/**
+ * Stored clips outlive the version of the app that wrote them and may have been cut short: they get the repair
+ * that a stored course gets when it opens, so a paste meets the records in their current form.
+ */
+function repairedSlides(slides: Record<string, any>[]): Slide[] {
+  return migrateCourse({ slides } as { slides: Slide[] }).slides;
+}
+
+function repairedSlide(fields: { objects?: SlideObject[]; triggers?: Rule[] }): Slide {
+  return repairedSlides([{ ...fields }])[0];
+}
+
 /** The objects stored under "quarn.clip", or null when absent or unreadable. */
 export function storedObjects(): SlideObject[] | null {
-  return recordArray<SlideObject>(readStoredJson(clipKeys.objects));
+  const objects = recordArray<SlideObject>(readStoredJson(clipKeys.objects));
+  return objects && repairedSlide({ objects }).objects;
 }
 
 export function storedObjectRules(): ObjectClipRules {
   const v = readStoredJson(clipKeys.objectRules);
   if (!isRecord(v)) return { rules: [], names: {} };
-  return { rules: recordArray<Rule>(v.rules) ?? [], names: isClipNames(v.names) ? v.names : {} };
+  return { rules: repairedSlide({ triggers: recordArray<Rule>(v.rules) ?? [] }).triggers, names: isClipNames(v.names) ? v.names : {} };
 }
 
 export function mergeNames(names: ClipNames | null | undefined): void {
@@ -129,8 +143,9 @@ export function ruleClipInfo(): RuleClip | null {
   if (clipCaches.rules) return clipCaches.rules;
   const v = readStoredJson(clipKeys.rules);
   if (!isRecord(v)) return null;
-  const rules = recordArray<Rule>(v.rules);
-  if (!rules) return null;
+  const list = recordArray<Rule>(v.rules);
+  if (!list) return null;
+  const rules = repairedSlide({ triggers: list }).triggers;
   clipCaches.names = isClipNames(v.names) ? { ...v.names } : {};
   clipCaches.rules = { src: typeof v.src === 'string' ? v.src : '', name: typeof v.name === 'string' ? v.name : '', rules };
   return clipCaches.rules;
@@ -138,7 +153,8 @@ export function ruleClipInfo(): RuleClip | null {
 
 export function slideClipInfo(): Slide[] | null {
   if (clipCaches.slides) return clipCaches.slides;
-  const slides = recordArray<Slide>(readStoredJson(clipKeys.slides));
+  const stored = recordArray<Slide>(readStoredJson(clipKeys.slides));
+  const slides = stored && repairedSlides(stored);
   if (slides) clipCaches.slides = slides;
   return slides;
 }
