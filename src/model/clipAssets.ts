@@ -91,18 +91,16 @@ async function ensureStoredBytes(records: readonly Asset[]): Promise<void> {
   }
 }
 
-let copySeq = 0;
-
 /**
  * Keeps the records for this window at once, then, once their bytes are stored, writes them and runs `write`
- * (the clipboard's own keys), so other windows never see a clip whose media is not there yet. A later copy
- * overtakes an earlier one still waiting.
+ * (the clipboard's own keys), so other windows never see a clip whose media is not there yet. A later copy of
+ * the same kind, here or in another window, overtakes an earlier one still waiting.
  */
 export function carryClipAssets(kind: ClipAssetKind, records: Asset[], write: () => void): Promise<void> {
   cache[kind] = records;
-  const seq = ++copySeq;
+  const seq = ++clipCaches.copies[kind];
   const finish = () => {
-    if (seq !== copySeq) return;
+    if (seq !== clipCaches.copies[kind]) return;
     const stored = storedClipAssets();
     stored[kind] = records;
     writeStored(clipKeys.assets, JSON.stringify(stored));

@@ -8,6 +8,7 @@ import { clipboardMarker, copyRule, copyRules, copySelected, copySlides, isObjec
 import { pasteInPlace, pasteObjects, pasteRules, pasteSlides, retargetPastedRule } from './clipboardPaste';
 import { copyPosition, pastePosition } from './clipboardPosition';
 import { clipboardAssetIds } from './clipAssets';
+import { assetPort } from './assetPort';
 import {
   currentCourse, currentObjects, currentSlideIndex, selectObjects, selectedIds, selectedSlideIndexes, setCurrentCourse, setCurrentSlideIndex,
   setSlideSelection,
@@ -269,5 +270,37 @@ describe('clips stored by another window or an older version', () => {
     asOtherWindow('quarn.ruleclip');
     pasteRules('b');
     expect(currentCourse!.slides[0].triggers.at(-1)).toMatchObject({ event: 'interactionComplete', target: 'b' });
+  });
+});
+
+describe('a copy whose media is still being stored', () => {
+  it('still reaches the other windows when slides are copied meanwhile', async () => {
+    const course = makeCourse([{ objects: [o('pic', { type: 'image', asset: 'A1' })] }, { objects: [] }]);
+    course.assets = [{ id: 'A1', name: 'big.mp4', kind: 'video', mime: 'video/mp4', size: 3, added: 0 }];
+    setCurrentCourse(course);
+    let storeBytes = () => {};
+    const read = assetPort.readAssetBytes;
+    assetPort.readAssetBytes = () => new Promise((done) => { storeBytes = () => done(new Blob(['x'])); });
+    try {
+      selectObjects(['pic']);
+      copySelected();
+      setCurrentSlideIndex(1);
+      copySlides();
+      expect(localStorage.getItem('quarn.slideclip')).not.toBeNull();
+      storeBytes();
+      await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('quarn.clip') ?? '[]').map((x: SlideObject) => x.id)).toEqual(['pic']));
+
+      // A later copy in another window wins over this window's copy that is still waiting.
+      setCurrentSlideIndex(0);
+      selectObjects(['pic']);
+      copySelected();
+      localStorage.setItem('quarn.clip', JSON.stringify([o('theirs')]));
+      clipboardStorageEvent('quarn.clip');
+      storeBytes();
+      await new Promise((done) => setTimeout(done, 0));
+      expect(JSON.parse(localStorage.getItem('quarn.clip')!).map((x: SlideObject) => x.id)).toEqual(['theirs']);
+    } finally {
+      assetPort.readAssetBytes = read;
+    }
   });
 });

@@ -53,7 +53,13 @@ export const clipCaches: {
   pickedRule: string | null;
   /** The media records that go with the copied objects and slides. */
   assets: { objects: Asset[] | null; slides: Asset[] | null };
-} = { objects: null, objectRules: [], rules: null, slides: null, names: {}, pickedRule: null, assets: { objects: null, slides: null } };
+  /** Counts the copies of each kind, here or in another window: a copy still waiting for its media to be stored
+   * writes its clip only while it is the latest of its kind. */
+  copies: { objects: number; slides: number };
+} = {
+  objects: null, objectRules: [], rules: null, slides: null, names: {}, pickedRule: null, assets: { objects: null, slides: null },
+  copies: { objects: 0, slides: 0 },
+};
 
 export function getClipKind(): ClipKind | null {
   return clipKind;
@@ -170,6 +176,7 @@ export function clipboardStorageEvent(key: string | null): void {
   if (key === clipKeys.objects) {
     clipCaches.objects = null;
     clipCaches.assets.objects = null;
+    clipCaches.copies.objects++;
     const stored = storedObjectRules();
     clipCaches.objectRules = stored.rules;
     mergeNames(stored.names);
@@ -177,6 +184,7 @@ export function clipboardStorageEvent(key: string | null): void {
   } else if (key === clipKeys.slides) {
     clipCaches.slides = null;
     clipCaches.assets.slides = null;
+    clipCaches.copies.slides++;
     clipKind = 'slides';
   } else if (key === clipKeys.rules) {
     clipCaches.rules = null;
