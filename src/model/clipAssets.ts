@@ -31,12 +31,16 @@ function addLookRefs(ids: Set<string>, look: Record<string, any>): void {
   for (const pic of Array.isArray(look.pics) ? look.pics : []) if (isRecord(pic)) addRef(ids, pic.asset);
 }
 
-/** Every asset id the objects name: pictures, fills, captions, bullet and state pictures, in their states too. */
+/**
+ * Every asset id the objects name: pictures, fills, captions, bullet and state pictures, in their states too, and
+ * the original an edited sound was cut from, which adjusting the edit starts from.
+ */
 export function assetIdsOf(objects: readonly SlideObject[]): Set<string> {
   const ids = new Set<string>();
   for (const o of objects) {
     if (!isRecord(o)) continue;
     addLookRefs(ids, o);
+    if (isRecord(o.audioEdit) && o.audioEdit.result === o.asset) addRef(ids, o.audioEdit.source);
     for (const state of isRecord(o.states) ? Object.values(o.states) : []) if (isRecord(state)) addLookRefs(ids, state);
   }
   return ids;

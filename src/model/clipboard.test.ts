@@ -273,6 +273,24 @@ describe('clips stored by another window or an older version', () => {
   });
 });
 
+describe('an edited sound carried with a copy', () => {
+  it('takes the original it was cut from along, so the edit can still be adjusted after a paste elsewhere', async () => {
+    const course = makeCourse([{ objects: [o('snd', { type: 'audio', asset: 'CUT', audioEdit: { source: 'ORIG', result: 'CUT', trimStart: 1 } })] }]);
+    course.assets = [
+      { id: 'ORIG', name: 'take.wav', kind: 'audio', mime: 'audio/wav', size: 3, added: 0 },
+      { id: 'CUT', name: 'take (edited).wav', kind: 'audio', mime: 'audio/wav', size: 3, added: 0 },
+    ];
+    setCurrentCourse(course);
+    selectObjects(['snd']);
+    copySelected();
+    await vi.waitFor(() => expect(localStorage.getItem('quarn.clip')).not.toBeNull());
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    asOtherWindow('quarn.clip');
+    pasteObjects(null);
+    expect(currentCourse!.assets.map((a) => a.id).sort()).toEqual(['CUT', 'ORIG']);
+  });
+});
+
 describe('a copy whose media is still being stored', () => {
   it('still reaches the other windows when slides are copied meanwhile', async () => {
     const course = makeCourse([{ objects: [o('pic', { type: 'image', asset: 'A1' })] }, { objects: [] }]);
