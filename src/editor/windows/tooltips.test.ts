@@ -65,6 +65,15 @@ describe('scheduling', () => {
     vi.advanceTimersByTime(500);
     expect(document.getElementById('tip')!.hidden).toBe(true);
   });
+
+  it('keeps a title that the control was given while its tooltip showed', () => {
+    // A Play button that turns into Stop while the pointer rests on it.
+    const play = document.getElementById('same')!;
+    showTooltip(findTooltip(play)!);
+    play.setAttribute('title', 'Stop');
+    hideTooltip();
+    expect([play.getAttribute('title'), play.hasAttribute('data-tip-title')]).toEqual(['Stop', false]);
+  });
 });
 
 describe('region labels', () => {

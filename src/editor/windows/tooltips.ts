@@ -114,7 +114,8 @@ export function hideTooltip(): void {
   const shown = tooltipTarget;
   tooltipTarget = null;
   if (shown?.el.hasAttribute('data-tip-title')) {
-    shown.el.setAttribute('title', shown.el.getAttribute('data-tip-title')!);
+    // A title the control was given meanwhile (Play that became Stop) is newer than the one parked.
+    if (!shown.el.hasAttribute('title')) shown.el.setAttribute('title', shown.el.getAttribute('data-tip-title')!);
     shown.el.removeAttribute('data-tip-title');
   }
   if (tooltipElement) tooltipElement.hidden = true;
