@@ -34,6 +34,7 @@ function asOtherWindow(key: string): void {
   clipCaches.rules = null;
   clipCaches.slides = null;
   clipCaches.names = {};
+  clipCaches.objectNames = {};
   clipCaches.assets.objects = null;
   clipCaches.assets.slides = null;
   clipboardStorageEvent(key);
@@ -160,6 +161,38 @@ describe('rules', () => {
     localStorage.setItem('quarn.ruleclip', '{broken');
     pasteRules('a');
     expect(toast()).toBe('No rules copied yet');
+  });
+});
+
+describe('rule references by name after another copy', () => {
+  const course = () => makeCourse([
+    {
+      objects: [o('a', { name: 'Start' }), o('c', { name: 'Plain' })],
+      triggers: [{ id: 'r1', event: 'click', target: 'a', action: 'showLayer', actionTarget: 'L1' }],
+      layers: [{ id: 'L1', name: 'Feedback', objects: [], triggers: [] }],
+    },
+    { objects: [o('b', { name: 'Next' })], layers: [{ id: 'L9', name: 'Feedback', objects: [], triggers: [] }] },
+  ]);
+
+  it('copied rules still find the layer of that name when objects were copied after them', () => {
+    setCurrentCourse(course());
+    copyRules('a');
+    selectObjects(['c']);
+    copySelected();
+    setCurrentSlideIndex(1);
+    pasteRules('b');
+    expect(currentCourse!.slides[1].triggers.at(-1)).toMatchObject({ target: 'b', actionTarget: 'L9' });
+  });
+
+  it('copied objects\' rules still find it when a rule was copied after them', () => {
+    setCurrentCourse(course());
+    currentCourse!.slides[0].triggers.push({ id: 'r2', event: 'start', action: 'nextSlide' });
+    selectObjects(['a']);
+    copySelected();
+    copyRule('r2');
+    setCurrentSlideIndex(1);
+    pasteObjects(null);
+    expect(currentCourse!.slides[1].triggers.at(-1)).toMatchObject({ action: 'showLayer', actionTarget: 'L9' });
   });
 });
 

@@ -47,6 +47,8 @@ export let domPasteAt = 0;
 export const clipCaches: {
   objects: SlideObject[] | null;
   objectRules: Rule[];
+  /** What the copied objects' rules pointed at, kept with them: a later copy of rules replaces `names`. */
+  objectNames: ClipNames;
   rules: RuleClip | null;
   slides: Slide[] | null;
   names: ClipNames;
@@ -57,7 +59,7 @@ export const clipCaches: {
    * writes its clip only while it is the latest of its kind. */
   copies: { objects: number; slides: number };
 } = {
-  objects: null, objectRules: [], rules: null, slides: null, names: {}, pickedRule: null, assets: { objects: null, slides: null },
+  objects: null, objectRules: [], objectNames: {}, rules: null, slides: null, names: {}, pickedRule: null, assets: { objects: null, slides: null },
   copies: { objects: 0, slides: 0 },
 };
 
@@ -152,8 +154,9 @@ export function ruleClipInfo(): RuleClip | null {
   const list = recordArray<Rule>(v.rules);
   if (!list) return null;
   const rules = repairedSlide({ triggers: list }).triggers;
-  clipCaches.names = isClipNames(v.names) ? { ...v.names } : {};
-  clipCaches.rules = { src: typeof v.src === 'string' ? v.src : '', name: typeof v.name === 'string' ? v.name : '', rules };
+  const names = isClipNames(v.names) ? { ...v.names } : {};
+  clipCaches.names = { ...names };
+  clipCaches.rules = { src: typeof v.src === 'string' ? v.src : '', name: typeof v.name === 'string' ? v.name : '', rules, names };
   return clipCaches.rules;
 }
 
@@ -179,6 +182,7 @@ export function clipboardStorageEvent(key: string | null): void {
     clipCaches.copies.objects++;
     const stored = storedObjectRules();
     clipCaches.objectRules = stored.rules;
+    clipCaches.objectNames = stored.names;
     mergeNames(stored.names);
     clipKind = 'objects';
   } else if (key === clipKeys.slides) {
