@@ -47,6 +47,11 @@ describe('the object summary', () => {
     expect(document.querySelector('#tip b')!.textContent).toBe('<b>Go</b>');
     expect(document.querySelector('#tip b b')).toBeNull();
   });
+
+  it('sums up a damaged object that lacks its kind instead of failing on every hover', () => {
+    setCurrentCourse({ shared: [], slides: [{ id: 's', objects: [{ id: 'b1', tEnd: 'x', kf: 5, states: 3 }], layers: [], triggers: [] }] } as unknown as Course);
+    expect(objectChipTip(document.querySelector('#stage .obj'))).toMatchObject({ desc: 'Object · 0.0 s to end', chip: true });
+  });
 });
 
 describe('scheduling', () => {

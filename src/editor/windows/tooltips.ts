@@ -74,9 +74,11 @@ function tipOwner(el: Element): Element | null {
   return null;
 }
 
-function kindWord(type: string): string {
+function kindWord(type: unknown): string {
   if (type === 'input') return 'Input';
   if (type === 'rect') return 'Shape';
+  // A damaged record without its kind still gets a summary.
+  if (typeof type !== 'string' || !type) return 'Object';
   return type.charAt(0).toUpperCase() + type.slice(1);
 }
 
