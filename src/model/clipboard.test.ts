@@ -341,15 +341,18 @@ describe('a copy whose media is still being stored', () => {
       storeBytes();
       await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('quarn.clip') ?? '[]').map((x: SlideObject) => x.id)).toEqual(['pic']));
 
-      // A later copy in another window wins over this window's copy that is still waiting.
-      setCurrentSlideIndex(0);
-      selectObjects(['pic']);
-      copySelected();
-      localStorage.setItem('quarn.clip', JSON.stringify([o('theirs')]));
-      clipboardStorageEvent('quarn.clip');
-      storeBytes();
-      await new Promise((done) => setTimeout(done, 0));
-      expect(JSON.parse(localStorage.getItem('quarn.clip')!).map((x: SlideObject) => x.id)).toEqual(['theirs']);
+      // Another window's copy stored meanwhile: the later of the two copies stays, whichever finished first.
+      for (const [theirsAt, kept] of [[Date.now() + 60_000, 'theirs'], [0, 'pic']] as const) {
+        setCurrentSlideIndex(0);
+        selectObjects(['pic']);
+        copySelected();
+        localStorage.setItem('morvik.clipAssets', JSON.stringify({ objects: [], slides: [], at: { objects: theirsAt } }));
+        localStorage.setItem('quarn.clip', JSON.stringify([o('theirs')]));
+        clipboardStorageEvent('quarn.clip');
+        storeBytes();
+        await new Promise((done) => setTimeout(done, 0));
+        expect(JSON.parse(localStorage.getItem('quarn.clip')!).map((x: SlideObject) => x.id)).toEqual([kept]);
+      }
     } finally {
       assetPort.readAssetBytes = read;
     }

@@ -55,8 +55,8 @@ export const clipCaches: {
   pickedRule: string | null;
   /** The media records that go with the copied objects and slides. */
   assets: { objects: Asset[] | null; slides: Asset[] | null };
-  /** Counts the copies of each kind, here or in another window: a copy still waiting for its media to be stored
-   * writes its clip only while it is the latest of its kind. */
+  /** Counts this window's copies of each kind: a copy still waiting for its media to be stored writes its clip
+   * only while it is the latest of its kind here. */
   copies: { objects: number; slides: number };
 } = {
   objects: null, objectRules: [], objectNames: {}, rules: null, slides: null, names: {}, pickedRule: null, assets: { objects: null, slides: null },
@@ -179,7 +179,6 @@ export function clipboardStorageEvent(key: string | null): void {
   if (key === clipKeys.objects) {
     clipCaches.objects = null;
     clipCaches.assets.objects = null;
-    clipCaches.copies.objects++;
     const stored = storedObjectRules();
     clipCaches.objectRules = stored.rules;
     clipCaches.objectNames = stored.names;
@@ -188,7 +187,6 @@ export function clipboardStorageEvent(key: string | null): void {
   } else if (key === clipKeys.slides) {
     clipCaches.slides = null;
     clipCaches.assets.slides = null;
-    clipCaches.copies.slides++;
     clipKind = 'slides';
   } else if (key === clipKeys.rules) {
     clipCaches.rules = null;
