@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
-import { findTooltip, hideTooltip, objectChipTip, scheduleTooltip, showTooltip } from './tooltips';
+import { findTooltip, hideTooltip, initTooltips, objectChipTip, scheduleTooltip, showTooltip } from './tooltips';
 import { viewSettings } from '../../model/viewSettings';
 
 beforeEach(() => {
@@ -78,6 +78,19 @@ describe('scheduling', () => {
     play.setAttribute('title', 'Stop');
     hideTooltip();
     expect([play.getAttribute('title'), play.hasAttribute('data-tip-title')]).toEqual(['Stop', false]);
+  });
+});
+
+describe('after a press', () => {
+  it('tooltips come back once a drag the browser took over (slides, media rows) has ended', () => {
+    initTooltips(document);
+    const undo = document.getElementById('undo-btn')!;
+    undo.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    // A native drag cancels the pointer instead of releasing it.
+    undo.dispatchEvent(new Event('pointercancel', { bubbles: true }));
+    scheduleTooltip(undo, 450);
+    vi.advanceTimersByTime(450);
+    expect(document.getElementById('tip')?.hidden).toBe(false);
   });
 });
 

@@ -255,9 +255,13 @@ export function initTooltips(doc: Document = document): void {
     tooltipsSuppressed = true;
     hideTooltip();
   }, true);
-  doc.addEventListener('pointerup', () => {
+  const released = () => {
     tooltipsSuppressed = false;
-  }, true);
+  };
+  doc.addEventListener('pointerup', released, true);
+  // A drag the browser takes over (a slide, a media row) cancels the pointer and never releases it.
+  doc.addEventListener('pointercancel', released, true);
+  doc.addEventListener('dragend', released, true);
   doc.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') hideTooltip();
   }, true);
