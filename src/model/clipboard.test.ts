@@ -33,6 +33,7 @@ function asOtherWindow(key: string): void {
   clipCaches.objects = null;
   clipCaches.rules = null;
   clipCaches.slides = null;
+  clipCaches.position = null;
   clipCaches.names = {};
   clipCaches.objectNames = {};
   clipCaches.assets.objects = null;
@@ -244,9 +245,29 @@ describe('positions', () => {
     pastePosition(true);
     expect(toast()).toBe('Moved to X 10, Y 10 · 100 × 50');
     localStorage.setItem('morvik.posClip', JSON.stringify({ x: 300, y: 300, w: 5, h: 5 }));
+    clipboardStorageEvent('morvik.posClip');
     selectObjects(['a', 'b']);
     pastePosition(true);
     expect(currentObjects().map((x) => [x.x, x.y, x.w])).toEqual([[300, 300, 100], [300, 300, 100]]);
+  });
+
+  it('pastes a copied position in this window when storage is full, until another window copies one', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('a', { x: 10, y: 10 }), o('b', { x: 200, y: 100 })] }]));
+    localStorage.setItem('morvik.posClip', JSON.stringify({ x: 1, y: 1, w: 5, h: 5 }));
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => { throw new Error('QuotaExceededError'); });
+    try {
+      selectObjects(['a']);
+      copyPosition();
+      expect(localStorage.getItem('morvik.posClip')).toBe(JSON.stringify({ x: 1, y: 1, w: 5, h: 5 }));
+    } finally {
+      setItem.mockRestore();
+    }
+    selectObjects(['b']);
+    pastePosition(false);
+    expect([currentObjects()[1].x, currentObjects()[1].y]).toEqual([10, 10]);
+    localStorage.setItem('morvik.posClip', JSON.stringify({ x: 50, y: 60, w: 5, h: 5 }));
+    clipboardStorageEvent('morvik.posClip');
+    expect(positionClip()).toMatchObject({ x: 50, y: 60 });
   });
 
   it.each([['{"x":"1","y":2}'], ['nope'], ['{"x":1}']])('a stored position %s counts as none', (text) => {

@@ -51,6 +51,8 @@ export const clipCaches: {
   objectNames: ClipNames;
   rules: RuleClip | null;
   slides: Slide[] | null;
+  /** The position this window copied; dropped when another window copies one. */
+  position: PositionClip | null;
   names: ClipNames;
   pickedRule: string | null;
   /** The media records that go with the copied objects and slides. */
@@ -59,7 +61,7 @@ export const clipCaches: {
    * only while it is the latest of its kind here. */
   copies: { objects: number; slides: number };
 } = {
-  objects: null, objectRules: [], objectNames: {}, rules: null, slides: null, names: {}, pickedRule: null, assets: { objects: null, slides: null },
+  objects: null, objectRules: [], objectNames: {}, rules: null, slides: null, position: null, names: {}, pickedRule: null, assets: { objects: null, slides: null },
   copies: { objects: 0, slides: 0 },
 };
 
@@ -169,6 +171,8 @@ export function slideClipInfo(): Slide[] | null {
 }
 
 export function positionClip(): PositionClip | null {
+  // Kept here too, so that a full storage does not paste an older position than the one just copied.
+  if (clipCaches.position) return clipCaches.position;
   const v = readStoredJson(clipKeys.position);
   if (!isRecord(v) || typeof v.x !== 'number' || typeof v.y !== 'number' || !Number.isFinite(v.x) || !Number.isFinite(v.y)) return null;
   return { x: v.x, y: v.y, w: Number(v.w) || 0, h: Number(v.h) || 0 };
@@ -191,6 +195,8 @@ export function clipboardStorageEvent(key: string | null): void {
   } else if (key === clipKeys.rules) {
     clipCaches.rules = null;
     clipKind = 'rules';
+  } else if (key === clipKeys.position) {
+    clipCaches.position = null;
   }
 }
 
