@@ -100,6 +100,10 @@ describe('floating panels in pop-out windows', () => {
     await page.evaluate(() => (window as any).floatPanel('layers'));
     expect(await page.evaluate(() => document.documentElement.classList.contains('right-empty'))).toBe(true);
     await expect.poll(() => page.evaluate(() => document.getElementById('right')!.getBoundingClientRect().width)).toBe(0);
+    // The marks that close up the editor's empty side panel do not blank the panels in their own windows.
+    for (const pop of context.pages().filter((p) => p !== page)) {
+      expect(await pop.evaluate(() => (document.querySelector('.pane, #layers-panel') as HTMLElement).offsetHeight)).toBeGreaterThan(100);
+    }
     await page.click('#view-btn');
     await page.locator('#view-menu').getByRole('menuitem', { name: /Dock all panels/ }).click();
     await expect.poll(() => page.evaluate(() => document.documentElement.className.includes('has-pop-'))).toBe(false);

@@ -11,7 +11,8 @@ import { showToast } from './toast';
 import { assetPort } from './assetPort';
 
 export type ClipAssetKind = 'objects' | 'slides';
-type StoredClipAssets = Record<ClipAssetKind, Asset[]>;
+/** `at`: when the stored clip of each kind was copied (ms since the epoch), so an older copy never overwrites it. */
+type StoredClipAssets = Record<ClipAssetKind, Asset[]> & { at: Partial<Record<ClipAssetKind, number>> };
 
 const cache = clipCaches.assets;
 
@@ -31,12 +32,16 @@ function addLookRefs(ids: Set<string>, look: Record<string, any>): void {
   for (const pic of Array.isArray(look.pics) ? look.pics : []) if (isRecord(pic)) addRef(ids, pic.asset);
 }
 
-/** Every asset id the objects name: pictures, fills, captions, bullet and state pictures, in their states too. */
+/**
+ * Every asset id the objects name: pictures, fills, captions, bullet and state pictures, in their states too, and
+ * the original an edited sound was cut from, which adjusting the edit starts from.
+ */
 export function assetIdsOf(objects: readonly SlideObject[]): Set<string> {
   const ids = new Set<string>();
   for (const o of objects) {
     if (!isRecord(o)) continue;
     addLookRefs(ids, o);
+    if (isRecord(o.audioEdit) && o.audioEdit.result === o.asset) addRef(ids, o.audioEdit.source);
     for (const state of isRecord(o.states) ? Object.values(o.states) : []) if (isRecord(state)) addLookRefs(ids, state);
   }
   return ids;
@@ -62,7 +67,12 @@ export function clipAssetRecords(ids: ReadonlySet<string>, course: Partial<Cours
 function storedClipAssets(): StoredClipAssets {
   const v = readStoredJson(clipKeys.assets);
   const list = (x: unknown): Asset[] => (Array.isArray(x) ? x.filter((a) => isRecord(a) && typeof a.id === 'string') : []);
-  return isRecord(v) ? { objects: list(v.objects), slides: list(v.slides) } : { objects: [], slides: [] };
+  if (!isRecord(v)) return { objects: [], slides: [], at: {} };
+  const at: StoredClipAssets['at'] = {};
+  for (const kind of ['objects', 'slides'] as const) {
+    if (isRecord(v.at) && Number.isFinite(v.at[kind])) at[kind] = v.at[kind];
+  }
+  return { objects: list(v.objects), slides: list(v.slides), at };
 }
 
 /** The ids the stored clipboards carry, which start-up keeps in the asset store. */
@@ -91,20 +101,22 @@ async function ensureStoredBytes(records: readonly Asset[]): Promise<void> {
   }
 }
 
-let copySeq = 0;
-
 /**
  * Keeps the records for this window at once, then, once their bytes are stored, writes them and runs `write`
- * (the clipboard's own keys), so other windows never see a clip whose media is not there yet. A later copy
- * overtakes an earlier one still waiting.
+ * (the clipboard's own keys), so other windows never see a clip whose media is not there yet. A later copy of
+ * the same kind, here or in another window, wins over an earlier one still waiting.
  */
 export function carryClipAssets(kind: ClipAssetKind, records: Asset[], write: () => void): Promise<void> {
   cache[kind] = records;
-  const seq = ++copySeq;
+  const seq = ++clipCaches.copies[kind];
+  const copiedAt = Date.now();
   const finish = () => {
-    if (seq !== copySeq) return;
+    if (seq !== clipCaches.copies[kind]) return;
     const stored = storedClipAssets();
+    // Another window copied this kind after this copy began, and its clip is stored already.
+    if ((stored.at[kind] ?? -Infinity) > copiedAt) return;
     stored[kind] = records;
+    stored.at[kind] = copiedAt;
     writeStored(clipKeys.assets, JSON.stringify(stored));
     write();
   };

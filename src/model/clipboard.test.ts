@@ -8,6 +8,7 @@ import { clipboardMarker, copyRule, copyRules, copySelected, copySlides, isObjec
 import { pasteInPlace, pasteObjects, pasteRules, pasteSlides, retargetPastedRule } from './clipboardPaste';
 import { copyPosition, pastePosition } from './clipboardPosition';
 import { clipboardAssetIds } from './clipAssets';
+import { assetPort } from './assetPort';
 import {
   currentCourse, currentObjects, currentSlideIndex, selectObjects, selectedIds, selectedSlideIndexes, setCurrentCourse, setCurrentSlideIndex,
   setSlideSelection,
@@ -32,7 +33,9 @@ function asOtherWindow(key: string): void {
   clipCaches.objects = null;
   clipCaches.rules = null;
   clipCaches.slides = null;
+  clipCaches.position = null;
   clipCaches.names = {};
+  clipCaches.objectNames = {};
   clipCaches.assets.objects = null;
   clipCaches.assets.slides = null;
   clipboardStorageEvent(key);
@@ -162,6 +165,38 @@ describe('rules', () => {
   });
 });
 
+describe('rule references by name after another copy', () => {
+  const course = () => makeCourse([
+    {
+      objects: [o('a', { name: 'Start' }), o('c', { name: 'Plain' })],
+      triggers: [{ id: 'r1', event: 'click', target: 'a', action: 'showLayer', actionTarget: 'L1' }],
+      layers: [{ id: 'L1', name: 'Feedback', objects: [], triggers: [] }],
+    },
+    { objects: [o('b', { name: 'Next' })], layers: [{ id: 'L9', name: 'Feedback', objects: [], triggers: [] }] },
+  ]);
+
+  it('copied rules still find the layer of that name when objects were copied after them', () => {
+    setCurrentCourse(course());
+    copyRules('a');
+    selectObjects(['c']);
+    copySelected();
+    setCurrentSlideIndex(1);
+    pasteRules('b');
+    expect(currentCourse!.slides[1].triggers.at(-1)).toMatchObject({ target: 'b', actionTarget: 'L9' });
+  });
+
+  it('copied objects\' rules still find it when a rule was copied after them', () => {
+    setCurrentCourse(course());
+    currentCourse!.slides[0].triggers.push({ id: 'r2', event: 'start', action: 'nextSlide' });
+    selectObjects(['a']);
+    copySelected();
+    copyRule('r2');
+    setCurrentSlideIndex(1);
+    pasteObjects(null);
+    expect(currentCourse!.slides[1].triggers.at(-1)).toMatchObject({ action: 'showLayer', actionTarget: 'L9' });
+  });
+});
+
 describe('slides', () => {
   it('pastes copied slides after the current one with new ids, and a slide copy switches the kind', () => {
     setCurrentCourse(makeCourse([{ objects: [o('a')] }, { objects: [] }]));
@@ -210,9 +245,29 @@ describe('positions', () => {
     pastePosition(true);
     expect(toast()).toBe('Moved to X 10, Y 10 · 100 × 50');
     localStorage.setItem('morvik.posClip', JSON.stringify({ x: 300, y: 300, w: 5, h: 5 }));
+    clipboardStorageEvent('morvik.posClip');
     selectObjects(['a', 'b']);
     pastePosition(true);
     expect(currentObjects().map((x) => [x.x, x.y, x.w])).toEqual([[300, 300, 100], [300, 300, 100]]);
+  });
+
+  it('pastes a copied position in this window when storage is full, until another window copies one', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('a', { x: 10, y: 10 }), o('b', { x: 200, y: 100 })] }]));
+    localStorage.setItem('morvik.posClip', JSON.stringify({ x: 1, y: 1, w: 5, h: 5 }));
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementation(() => { throw new Error('QuotaExceededError'); });
+    try {
+      selectObjects(['a']);
+      copyPosition();
+      expect(localStorage.getItem('morvik.posClip')).toBe(JSON.stringify({ x: 1, y: 1, w: 5, h: 5 }));
+    } finally {
+      setItem.mockRestore();
+    }
+    selectObjects(['b']);
+    pastePosition(false);
+    expect([currentObjects()[1].x, currentObjects()[1].y]).toEqual([10, 10]);
+    localStorage.setItem('morvik.posClip', JSON.stringify({ x: 50, y: 60, w: 5, h: 5 }));
+    clipboardStorageEvent('morvik.posClip');
+    expect(positionClip()).toMatchObject({ x: 50, y: 60 });
   });
 
   it.each([['{"x":"1","y":2}'], ['nope'], ['{"x":1}']])('a stored position %s counts as none', (text) => {
@@ -243,5 +298,84 @@ describe('media carried with a copy', () => {
     asOtherWindow('quarn.clip');
     pasteObjects(null);
     expect(currentCourse!.assets.map((a) => a.id)).toEqual(['A1', 'A2']);
+  });
+});
+
+describe('clips stored by another window or an older version', () => {
+  it('pastes damaged stored slides as repaired slides instead of throwing', () => {
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    localStorage.setItem('quarn.slideclip', JSON.stringify([{ id: 'old', title: 'Old', objects: 'x', layers: 5, triggers: {} }]));
+    expect(() => pasteSlides()).not.toThrow();
+    const pasted = currentCourse!.slides[1];
+    expect([pasted.title, pasted.objects, pasted.layers, pasted.triggers]).toEqual(['Old', [], [], []]);
+    expect(toast()).toBe('Pasted 1 slide after slide 1');
+  });
+
+  it('brings objects and rules of an older version to the current form', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('b')] }]));
+    localStorage.setItem('quarn.clip', JSON.stringify([{ id: 'a', type: 'text', x: 1, y: 1, w: 50, h: 20, text: 'Hi', hidden: true }]));
+    localStorage.setItem('quarn.cliprules', JSON.stringify({ rules: [{ id: 'r1', event: 'tabsComplete', target: 'a', action: 'nextSlide' }], names: {} }));
+    pasteObjects(null);
+    const pasted = currentObjects()[1];
+    expect([pasted.initialState, pasted.states, 'hidden' in pasted]).toEqual(['Hidden', {}, false]);
+    expect(currentCourse!.slides[0].triggers.map((r) => [r.event, r.target])).toEqual([['interactionComplete', pasted.id]]);
+
+    localStorage.setItem('quarn.ruleclip', JSON.stringify({ src: 'a', name: 'A', rules: [{ id: 'r2', event: 'carouselComplete', target: 'a', action: 'nextSlide' }] }));
+    asOtherWindow('quarn.ruleclip');
+    pasteRules('b');
+    expect(currentCourse!.slides[0].triggers.at(-1)).toMatchObject({ event: 'interactionComplete', target: 'b' });
+  });
+});
+
+describe('an edited sound carried with a copy', () => {
+  it('takes the original it was cut from along, so the edit can still be adjusted after a paste elsewhere', async () => {
+    const course = makeCourse([{ objects: [o('snd', { type: 'audio', asset: 'CUT', audioEdit: { source: 'ORIG', result: 'CUT', trimStart: 1 } })] }]);
+    course.assets = [
+      { id: 'ORIG', name: 'take.wav', kind: 'audio', mime: 'audio/wav', size: 3, added: 0 },
+      { id: 'CUT', name: 'take (edited).wav', kind: 'audio', mime: 'audio/wav', size: 3, added: 0 },
+    ];
+    setCurrentCourse(course);
+    selectObjects(['snd']);
+    copySelected();
+    await vi.waitFor(() => expect(localStorage.getItem('quarn.clip')).not.toBeNull());
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    asOtherWindow('quarn.clip');
+    pasteObjects(null);
+    expect(currentCourse!.assets.map((a) => a.id).sort()).toEqual(['CUT', 'ORIG']);
+  });
+});
+
+describe('a copy whose media is still being stored', () => {
+  it('still reaches the other windows when slides are copied meanwhile', async () => {
+    const course = makeCourse([{ objects: [o('pic', { type: 'image', asset: 'A1' })] }, { objects: [] }]);
+    course.assets = [{ id: 'A1', name: 'big.mp4', kind: 'video', mime: 'video/mp4', size: 3, added: 0 }];
+    setCurrentCourse(course);
+    let storeBytes = () => {};
+    const read = assetPort.readAssetBytes;
+    assetPort.readAssetBytes = () => new Promise((done) => { storeBytes = () => done(new Blob(['x'])); });
+    try {
+      selectObjects(['pic']);
+      copySelected();
+      setCurrentSlideIndex(1);
+      copySlides();
+      expect(localStorage.getItem('quarn.slideclip')).not.toBeNull();
+      storeBytes();
+      await vi.waitFor(() => expect(JSON.parse(localStorage.getItem('quarn.clip') ?? '[]').map((x: SlideObject) => x.id)).toEqual(['pic']));
+
+      // Another window's copy stored meanwhile: the later of the two copies stays, whichever finished first.
+      for (const [theirsAt, kept] of [[Date.now() + 60_000, 'theirs'], [0, 'pic']] as const) {
+        setCurrentSlideIndex(0);
+        selectObjects(['pic']);
+        copySelected();
+        localStorage.setItem('morvik.clipAssets', JSON.stringify({ objects: [], slides: [], at: { objects: theirsAt } }));
+        localStorage.setItem('quarn.clip', JSON.stringify([o('theirs')]));
+        clipboardStorageEvent('quarn.clip');
+        storeBytes();
+        await new Promise((done) => setTimeout(done, 0));
+        expect(JSON.parse(localStorage.getItem('quarn.clip')!).map((x: SlideObject) => x.id)).toEqual([kept]);
+      }
+    } finally {
+      assetPort.readAssetBytes = read;
+    }
   });
 });

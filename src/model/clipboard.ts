@@ -1,6 +1,7 @@
 // The clipboards shared by all windows: each kind lives in this window's cache and in local storage, which every
 // editor window of the app sees; another window's write drops the stale cache here and says what it copied.
 import type { Asset, Rule, Slide, SlideObject } from './types';
+import { migrateCourse } from './migrate';
 import { readStored, readStoredJson } from './pageStorage';
 
 export type ClipKind = 'objects' | 'rules' | 'slides';
@@ -45,13 +46,23 @@ export let domPasteAt = 0;
 export const clipCaches: {
   objects: SlideObject[] | null;
   objectRules: Rule[];
+  /** What the copied objects' rules pointed at, kept with them: a later copy of rules replaces `names`. */
+  objectNames: ClipNames;
   rules: RuleClip | null;
   slides: Slide[] | null;
+  /** The position this window copied; dropped when another window copies one. */
+  position: PositionClip | null;
   names: ClipNames;
   pickedRule: string | null;
   /** The media records that go with the copied objects and slides. */
   assets: { objects: Asset[] | null; slides: Asset[] | null };
-} = { objects: null, objectRules: [], rules: null, slides: null, names: {}, pickedRule: null, assets: { objects: null, slides: null } };
+  /** Counts this window's copies of each kind: a copy still waiting for its media to be stored writes its clip
+   * only while it is the latest of its kind here. */
+  copies: { objects: number; slides: number };
+} = {
+  objects: null, objectRules: [], objectNames: {}, rules: null, slides: null, position: null, names: {}, pickedRule: null, assets: { objects: null, slides: null },
+  copies: { objects: 0, slides: 0 },
+};
 
 export function getClipKind(): ClipKind | null {
   return clipKind;
@@ -94,15 +105,28 @@ export function isClipNames(v: unknown): v is ClipNames {
   return isRecord(v);
 }
 
+/**
+ * Stored clips outlive the version of the app that wrote them and may have been cut short: they get the repair
+ * that a stored course gets when it opens, so a paste meets the records in their current form.
+ */
+function repairedSlides(slides: Record<string, any>[]): Slide[] {
+  return migrateCourse({ slides } as { slides: Slide[] }).slides;
+}
+
+function repairedSlide(fields: { objects?: SlideObject[]; triggers?: Rule[] }): Slide {
+  return repairedSlides([{ ...fields }])[0];
+}
+
 /** The objects stored under "quarn.clip", or null when absent or unreadable. */
 export function storedObjects(): SlideObject[] | null {
-  return recordArray<SlideObject>(readStoredJson(clipKeys.objects));
+  const objects = recordArray<SlideObject>(readStoredJson(clipKeys.objects));
+  return objects && repairedSlide({ objects }).objects;
 }
 
 export function storedObjectRules(): ObjectClipRules {
   const v = readStoredJson(clipKeys.objectRules);
   if (!isRecord(v)) return { rules: [], names: {} };
-  return { rules: recordArray<Rule>(v.rules) ?? [], names: isClipNames(v.names) ? v.names : {} };
+  return { rules: repairedSlide({ triggers: recordArray<Rule>(v.rules) ?? [] }).triggers, names: isClipNames(v.names) ? v.names : {} };
 }
 
 export function mergeNames(names: ClipNames | null | undefined): void {
@@ -125,21 +149,26 @@ export function ruleClipInfo(): RuleClip | null {
   if (clipCaches.rules) return clipCaches.rules;
   const v = readStoredJson(clipKeys.rules);
   if (!isRecord(v)) return null;
-  const rules = recordArray<Rule>(v.rules);
-  if (!rules) return null;
-  clipCaches.names = isClipNames(v.names) ? { ...v.names } : {};
-  clipCaches.rules = { src: typeof v.src === 'string' ? v.src : '', name: typeof v.name === 'string' ? v.name : '', rules };
+  const list = recordArray<Rule>(v.rules);
+  if (!list) return null;
+  const rules = repairedSlide({ triggers: list }).triggers;
+  const names = isClipNames(v.names) ? { ...v.names } : {};
+  clipCaches.names = { ...names };
+  clipCaches.rules = { src: typeof v.src === 'string' ? v.src : '', name: typeof v.name === 'string' ? v.name : '', rules, names };
   return clipCaches.rules;
 }
 
 export function slideClipInfo(): Slide[] | null {
   if (clipCaches.slides) return clipCaches.slides;
-  const slides = recordArray<Slide>(readStoredJson(clipKeys.slides));
+  const stored = recordArray<Slide>(readStoredJson(clipKeys.slides));
+  const slides = stored && repairedSlides(stored);
   if (slides) clipCaches.slides = slides;
   return slides;
 }
 
 export function positionClip(): PositionClip | null {
+  // Kept here too, so that a full storage does not paste an older position than the one just copied.
+  if (clipCaches.position) return clipCaches.position;
   const v = readStoredJson(clipKeys.position);
   if (!isRecord(v) || typeof v.x !== 'number' || typeof v.y !== 'number' || !Number.isFinite(v.x) || !Number.isFinite(v.y)) return null;
   return { x: v.x, y: v.y, w: Number(v.w) || 0, h: Number(v.h) || 0 };
@@ -152,6 +181,7 @@ export function clipboardStorageEvent(key: string | null): void {
     clipCaches.assets.objects = null;
     const stored = storedObjectRules();
     clipCaches.objectRules = stored.rules;
+    clipCaches.objectNames = stored.names;
     mergeNames(stored.names);
     clipKind = 'objects';
   } else if (key === clipKeys.slides) {
@@ -161,6 +191,8 @@ export function clipboardStorageEvent(key: string | null): void {
   } else if (key === clipKeys.rules) {
     clipCaches.rules = null;
     clipKind = 'rules';
+  } else if (key === clipKeys.position) {
+    clipCaches.position = null;
   }
 }
 

@@ -75,6 +75,7 @@ export function copySelected(): boolean {
   clipCaches.objects = objects;
   clipCaches.objectRules = rules;
   const names = collectRuleTargetNames(rules);
+  clipCaches.objectNames = names;
   setClipKind('objects');
   const records = clipAssetRecords(assetIdsOf(objects), currentCourse);
   void carryClipAssets('objects', records, () => {
@@ -88,7 +89,7 @@ export function copySelected(): boolean {
 }
 
 function storeRuleClip(clip: RuleClip, names: ClipNames): void {
-  clipCaches.rules = clip;
+  clipCaches.rules = { ...clip, names };
   setClipKind('rules');
   writeStored(clipKeys.rules, JSON.stringify({ ...clip, names }));
 }

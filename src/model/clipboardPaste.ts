@@ -115,6 +115,8 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
   currentObjects().push(...copies);
   let rules: Rule[];
   if (clip.fromCache) {
+    // A copy of rules since then replaced this window's names; these rules need their own.
+    mergeNames(clipCaches.objectNames);
     rules = clipCaches.objectRules;
   } else {
     const stored = storedObjectRules();
@@ -151,6 +153,7 @@ export function pasteRules(id?: string | null): void {
   const container = currentContainer();
   if (!container) return;
   pushHistory();
+  mergeNames(clip.names);
   const idMap = new Map<string, string>();
   if (clip.src) idMap.set(clip.src, o.id);
   if (!Array.isArray(container.triggers)) container.triggers = [];

@@ -1,6 +1,6 @@
 // The position clipboard: the box of the selection, pasted onto another selection (optionally with its size).
 import type { SlideObject } from './types';
-import { clipKeys, positionClip, type PositionClip } from './clipboard';
+import { clipCaches, clipKeys, positionClip, type PositionClip } from './clipboard';
 import { pushHistory } from './history';
 import { writeStored } from './pageStorage';
 import { commit } from './persist';
@@ -28,6 +28,7 @@ export function copyPosition(): void {
   const objects = topLevelSelection();
   if (!objects.length) return;
   const box = boxOf(objects);
+  clipCaches.position = box;
   writeStored(clipKeys.position, JSON.stringify(box));
   showToast(`Position copied: X ${box.x}, Y ${box.y}${objects.length === 1 ? ` · ${box.w} × ${box.h}` : ''}`);
 }

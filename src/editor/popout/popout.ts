@@ -146,7 +146,11 @@ function mirrorStyles(doc: Document): void {
   });
 }
 
-/** Root attributes (the theme among them), root classes but the has-pop- marks, and body classes. */
+/** Marks of the editor window's own docking areas. In a pop-out they would hide the very panel it shows: with
+ * every side pane floating, "no-docked-tabs" hides the panes area that each pane's window holds it in. */
+const dockingMarks = (c: string) => c.startsWith('has-pop-') || c === 'no-docked-tabs' || c === 'right-empty';
+
+/** Root attributes (the theme among them), root classes but the docking marks, and body classes. */
 function syncPageMarks(doc: Document): void {
   const root = document.documentElement;
   const pop = doc.documentElement;
@@ -156,7 +160,7 @@ function syncPageMarks(doc: Document): void {
   for (const attr of Array.from(pop.attributes)) {
     if (attr.name !== 'class' && attr.name !== 'style' && !root.hasAttribute(attr.name)) pop.removeAttribute(attr.name);
   }
-  pop.className = Array.from(root.classList).filter((c) => !c.startsWith('has-pop-')).join(' ');
+  pop.className = Array.from(root.classList).filter((c) => !dockingMarks(c)).join(' ');
   pop.setAttribute('style', root.getAttribute('style') ?? '');
   const own = Array.from(doc.body.classList).filter((c) => c.startsWith('popout'));
   doc.body.className = [...Array.from(document.body.classList), ...own].join(' ');

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
-import { findTooltip, hideTooltip, objectChipTip, scheduleTooltip, showTooltip } from './tooltips';
+import { findTooltip, hideTooltip, initTooltips, objectChipTip, scheduleTooltip, showTooltip } from './tooltips';
 import { viewSettings } from '../../model/viewSettings';
 
 beforeEach(() => {
@@ -47,6 +47,11 @@ describe('the object summary', () => {
     expect(document.querySelector('#tip b')!.textContent).toBe('<b>Go</b>');
     expect(document.querySelector('#tip b b')).toBeNull();
   });
+
+  it('sums up a damaged object that lacks its kind instead of failing on every hover', () => {
+    setCurrentCourse({ shared: [], slides: [{ id: 's', objects: [{ id: 'b1', tEnd: 'x', kf: 5, states: 3 }], layers: [], triggers: [] }] } as unknown as Course);
+    expect(objectChipTip(document.querySelector('#stage .obj'))).toMatchObject({ desc: 'Object · 0.0 s to end', chip: true });
+  });
 });
 
 describe('scheduling', () => {
@@ -64,6 +69,28 @@ describe('scheduling', () => {
     scheduleTooltip(undo, 450);
     vi.advanceTimersByTime(500);
     expect(document.getElementById('tip')!.hidden).toBe(true);
+  });
+
+  it('keeps a title that the control was given while its tooltip showed', () => {
+    // A Play button that turns into Stop while the pointer rests on it.
+    const play = document.getElementById('same')!;
+    showTooltip(findTooltip(play)!);
+    play.setAttribute('title', 'Stop');
+    hideTooltip();
+    expect([play.getAttribute('title'), play.hasAttribute('data-tip-title')]).toEqual(['Stop', false]);
+  });
+});
+
+describe('after a press', () => {
+  it('tooltips come back once a drag the browser took over (slides, media rows) has ended', () => {
+    initTooltips(document);
+    const undo = document.getElementById('undo-btn')!;
+    undo.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    // A native drag cancels the pointer instead of releasing it.
+    undo.dispatchEvent(new Event('pointercancel', { bubbles: true }));
+    scheduleTooltip(undo, 450);
+    vi.advanceTimersByTime(450);
+    expect(document.getElementById('tip')?.hidden).toBe(false);
   });
 });
 

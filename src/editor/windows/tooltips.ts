@@ -74,9 +74,11 @@ function tipOwner(el: Element): Element | null {
   return null;
 }
 
-function kindWord(type: string): string {
+function kindWord(type: unknown): string {
   if (type === 'input') return 'Input';
   if (type === 'rect') return 'Shape';
+  // A damaged record without its kind still gets a summary.
+  if (typeof type !== 'string' || !type) return 'Object';
   return type.charAt(0).toUpperCase() + type.slice(1);
 }
 
@@ -114,7 +116,8 @@ export function hideTooltip(): void {
   const shown = tooltipTarget;
   tooltipTarget = null;
   if (shown?.el.hasAttribute('data-tip-title')) {
-    shown.el.setAttribute('title', shown.el.getAttribute('data-tip-title')!);
+    // A title the control was given meanwhile (Play that became Stop) is newer than the one parked.
+    if (!shown.el.hasAttribute('title')) shown.el.setAttribute('title', shown.el.getAttribute('data-tip-title')!);
     shown.el.removeAttribute('data-tip-title');
   }
   if (tooltipElement) tooltipElement.hidden = true;
@@ -252,9 +255,13 @@ export function initTooltips(doc: Document = document): void {
     tooltipsSuppressed = true;
     hideTooltip();
   }, true);
-  doc.addEventListener('pointerup', () => {
+  const released = () => {
     tooltipsSuppressed = false;
-  }, true);
+  };
+  doc.addEventListener('pointerup', released, true);
+  // A drag the browser takes over (a slide, a media row) cancels the pointer and never releases it.
+  doc.addEventListener('pointercancel', released, true);
+  doc.addEventListener('dragend', released, true);
   doc.addEventListener('keydown', (e) => {
     if (e.key === 'Escape') hideTooltip();
   }, true);
