@@ -1,7 +1,23 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+// Lets a test act at the moment the log has been read for its cut and not yet written back.
+const hooks = vi.hoisted(() => ({ afterRead: null as null | (() => Promise<unknown>) }));
+vi.mock('node:fs/promises', async (load) => {
+  const real = await load<typeof import('node:fs/promises')>();
+  return {
+    ...real,
+    readFile: async (...args: Parameters<typeof real.readFile>) => {
+      const text = await real.readFile(...args);
+      const act = hooks.afterRead;
+      hooks.afterRead = null;
+      if (act) await act();
+      return text;
+    },
+  };
+});
+
 import { appendError, LOG_LIMIT, logPath, readErrors, revealErrors } from './errorLog';
 
 const dirs: string[] = [];
@@ -26,6 +42,52 @@ describe('the error log', () => {
     expect(await appendError(dir, 'b'.repeat(entry))).toBe(true);
     expect(statSync(logPath(dir)).size).toBe(after);
     expect(readFileSync(logPath(dir), 'utf8').endsWith('b'.repeat(entry))).toBe(true);
+  });
+
+  it('keeps an entry that arrives while the log is being cut, after the cut', async () => {
+    const dir = fresh();
+    writeFileSync(logPath(dir), 'a'.repeat(LOG_LIMIT - 5));
+    let late: Promise<boolean> | null = null;
+    hooks.afterRead = async () => {
+      late = appendError(dir, 'late\n');
+      // Long enough for an unserialised append to reach the disk before the cut writes back.
+      await new Promise((go) => setTimeout(go, 50));
+    };
+    expect(await appendError(dir, 'first\n')).toBe(true);
+    expect(late).not.toBeNull();
+    expect(await late).toBe(true);
+    expect(readFileSync(logPath(dir), 'utf8').endsWith('aaafirst\nlate\n')).toBe(true);
+  });
+
+  it('keeps every entry of a burst that crosses the limit, in order', async () => {
+    const dir = fresh();
+    writeFileSync(logPath(dir), 'a'.repeat(LOG_LIMIT - 5));
+    const lines = Array.from({ length: 60 }, (_, i) => `entry ${i}\n`);
+    expect(await Promise.all(lines.map((line) => appendError(dir, line)))).toEqual(lines.map(() => true));
+    const log = readFileSync(logPath(dir), 'utf8');
+    expect(log.slice(log.indexOf('entry 0'))).toBe(lines.join(''));
+    expect(statSync(logPath(dir)).size).toBeLessThanOrEqual(LOG_LIMIT);
+  });
+
+  it.each([
+    ['an entry three times the limit on an empty log', '', 'x'.repeat(3 * LOG_LIMIT)],
+    ['an entry twice the limit on a full log', 'a'.repeat(LOG_LIMIT), 'x'.repeat(2 * LOG_LIMIT)],
+    ['an entry of two-byte letters on a full log', 'a'.repeat(LOG_LIMIT - 10), 'é'.repeat(LOG_LIMIT / 2 - 100)],
+  ])('stays within its limit after %s', async (_label, before, entry) => {
+    const dir = fresh();
+    writeFileSync(logPath(dir), before);
+    expect(await appendError(dir, `2026-01-01 10:00:00  error: big\n${entry}`)).toBe(true);
+    expect(statSync(logPath(dir)).size).toBeLessThanOrEqual(LOG_LIMIT);
+    expect(readFileSync(logPath(dir), 'utf8')).toContain(entry.slice(0, 1000));
+  });
+
+  it('cuts an entry larger than the whole log, keeping its start and saying so', async () => {
+    const dir = fresh();
+    const entry = `2026-01-01 10:00:00  error: huge\n${'x'.repeat(3 * LOG_LIMIT)}\n`;
+    await appendError(dir, entry);
+    const log = readFileSync(logPath(dir), 'utf8');
+    expect(log.startsWith('2026-01-01 10:00:00  error: huge\nxxx')).toBe(true);
+    expect(log).toMatch(/this entry was cut: its \d+ bytes do not fit in the error log\]\n$/);
   });
 
   it('answers false when the log cannot be written', async () => {

@@ -10,15 +10,44 @@ export function logPath(dataDir: string): string {
   return join(dataDir, 'errors.log');
 }
 
+/** An entry larger than the whole log keeps its start, which holds the time, the kind and the message. */
+function bounded(text: string): string {
+  const bytes = Buffer.from(text, 'utf8');
+  if (bytes.length <= LOG_LIMIT) return text;
+  const note = `\n… [this entry was cut: its ${bytes.length} bytes do not fit in the error log]\n`;
+  let end = LOG_LIMIT - Buffer.byteLength(note, 'utf8');
+  while (end > 0 && (bytes[end] & 0xc0) === 0x80) end--;
+  return bytes.subarray(0, end).toString('utf8') + note;
+}
+
+/** The later half of the text, halved again while it is still past the limit (letters of several bytes). */
+function cut(all: string): string {
+  let kept = all.slice(Math.floor(all.length / 2));
+  while (kept.length > 1 && Buffer.byteLength(kept, 'utf8') > LOG_LIMIT) kept = kept.slice(Math.floor(kept.length / 2));
+  return kept;
+}
+
+async function append(file: string, text: string): Promise<void> {
+  await appendFile(file, bounded(text), 'utf8');
+  if ((await stat(file)).size > LOG_LIMIT) await writeFile(file, cut(await readFile(file, 'utf8')), 'utf8');
+}
+
+// One write at a time per log: an entry appended while the log is read and written back would be lost.
+const pending = new Map<string, Promise<unknown>>();
+
+function inTurn<T>(file: string, run: () => Promise<T>): Promise<T> {
+  const turn = (pending.get(file) ?? Promise.resolve()).then(run, run);
+  const settled = turn.catch(() => undefined);
+  pending.set(file, settled);
+  void settled.then(() => { if (pending.get(file) === settled) pending.delete(file); });
+  return turn;
+}
+
 /** Appends the text; a log now past the limit keeps the later half of its characters. True when written. */
 export async function appendError(dataDir: string, text: unknown): Promise<boolean> {
   const file = logPath(dataDir);
   try {
-    await appendFile(file, String(text ?? ''), 'utf8');
-    if ((await stat(file)).size > LOG_LIMIT) {
-      const all = await readFile(file, 'utf8');
-      await writeFile(file, all.slice(Math.floor(all.length / 2)), 'utf8');
-    }
+    await inTurn(file, () => append(file, String(text ?? '')));
     return true;
   } catch {
     return false;

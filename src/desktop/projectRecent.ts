@@ -1,6 +1,6 @@
 // The recent projects as the File menu and the welcome dialog list them.
 import { showToast } from './projectServices';
-import { currentProjectDir, getProjectApi } from './projectState';
+import { currentProjectDir, errorText, getProjectApi } from './projectState';
 import type { RecentEntry } from './projectApi';
 
 export async function listRecent(): Promise<RecentEntry[]> {
@@ -17,13 +17,23 @@ export async function listRecent(): Promise<RecentEntry[]> {
 export async function forgetRecent(folder: string): Promise<void> {
   const api = getProjectApi();
   if (!api) return;
-  await api.forgetRecent(folder);
+  try {
+    await api.forgetRecent(folder);
+  } catch (err) {
+    showToast(`Could not remove ${folder} from the recent list: ${errorText(err)}`);
+    return;
+  }
   showToast('Removed from the recent list');
 }
 
 export async function clearRecent(): Promise<void> {
   const api = getProjectApi();
   if (!api) return;
-  await api.clearRecent();
+  try {
+    await api.clearRecent();
+  } catch (err) {
+    showToast(`Could not clear the recent list: ${errorText(err)}`);
+    return;
+  }
   showToast('Recent list cleared');
 }

@@ -46,6 +46,15 @@ describe('the update card', () => {
     expect(installs).toBe(1);
   });
 
+  it('says so in plain words when the update cannot be installed', async () => {
+    state.bridge.update.install = async () => { throw new Error(`The installer did not start ${'x'.repeat(200)}`); };
+    handleUpdateStatus({ state: 'ready', version: '1.2.0' });
+    press('restart');
+    await vi.waitFor(() => expect(state.toasts).toHaveLength(1));
+    expect(state.toasts[0]).toBe(`Could not install the update: ${`The installer did not start ${'x'.repeat(200)}`.slice(0, 120)}`);
+    expect(card()).toBeNull();
+  });
+
   it('treats Escape on the Restart card as Later', () => {
     handleUpdateStatus({ state: 'ready', version: '1.2.0' });
     escape();

@@ -20,6 +20,11 @@ function titleHtml(version: string): string {
   return `<h3 id="uc-title">MORVIK <span class="uc-dot" style="color:var(--accent)">·</span> ${escapeHtml(version)}</h3>`;
 }
 
+/** The start of a failure's own words, short enough for a toast. */
+function reason(message: unknown): string {
+  return String((message instanceof Error ? message.message : message) ?? '').slice(0, 120);
+}
+
 function wire(card: HTMLElement | null, actions: Record<string, () => void>): void {
   for (const [name, run] of Object.entries(actions)) {
     card?.querySelector<HTMLButtonElement>(`[data-action="${name}"]`)?.addEventListener('click', run);
@@ -54,7 +59,8 @@ function showReady(status: UpdateStatus): void {
   wire(card, {
     restart: () => {
       showUpdateCard();
-      void bridge()?.update?.install();
+      // The app quits when the install starts; a failure leaves it running and must say why.
+      bridge()?.update?.install().catch((err: unknown) => showToast(`Could not install the update: ${reason(err)}`));
     },
     later: () => {
       showUpdateCard();
@@ -77,7 +83,7 @@ export function handleUpdateStatus(status: UpdateStatus): void {
       if (manualUpdateCheck) showToast('MORVIK is up to date');
       break;
     case 'error':
-      if (manualUpdateCheck) showToast(`Could not check for updates: ${String(status.message ?? '').slice(0, 120)}`);
+      if (manualUpdateCheck) showToast(`Could not check for updates: ${reason(status.message)}`);
       break;
     default:
       return;
@@ -104,14 +110,14 @@ export async function checkForUpdates(): Promise<void> {
   dismissedUpdateVersion = null;
   let answer: { state: string; message?: string };
   try { answer = await update.check(); } catch (err) {
-    answer = { state: 'error', message: err instanceof Error ? err.message : String(err) };
+    answer = { state: 'error', message: reason(err) };
   }
   if (answer?.state === 'unavailable') {
     manualUpdateCheck = false;
     showToast('This build cannot update itself (development or unsigned build) — install the newer version by hand');
   } else if (answer?.state === 'error') {
     manualUpdateCheck = false;
-    showToast(`Could not check for updates: ${String(answer.message ?? '').slice(0, 120)}`);
+    showToast(`Could not check for updates: ${reason(answer.message)}`);
   }
 }
 
