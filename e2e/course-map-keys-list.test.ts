@@ -1,18 +1,13 @@
 // The course map with the slide list beside it: the list follows the slides selected on the map.
 import { describe, expect, it } from 'vitest';
-import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { useEditor } from './harness';
+import { openMapPage } from './editorPage';
 
 const editor = useEditor();
 
 describe('the slide list beside the map', () => {
   it('marks the slide that the arrow keys on a map card made current, and the slides Shift-clicked with it until a click on empty space', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
-    await page.goto(editor.url);
-    await editorReady(page);
-    await page.locator('#stage').click({ position: { x: 3, y: 3 } });
-    await page.keyboard.press('Backquote');
-    await page.waitForSelector('#course-map .sv-slide');
+    const { page, errors, context } = await openMapPage(editor);
     await page.locator('#map-slides-btn').click();
     await page.locator('#slides .slide[data-index="0"]').waitFor();
     const row = (i: number) => page.locator(`#slides .slide[data-index="${i}"]`);

@@ -1,18 +1,13 @@
 // The course map when a press on a card is released outside the map area before a drag began.
 import { describe, expect, it } from 'vitest';
-import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { useEditor } from './harness';
+import { openMapPage } from './editorPage';
 
 const editor = useEditor();
 
 describe('a press on a card released outside the map', () => {
   it('leaves no dragged card following the pointer when it comes back with the button up', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
-    await page.goto(editor.url);
-    await editorReady(page);
-    await page.locator('#stage').click({ position: { x: 3, y: 3 } });
-    await page.keyboard.press('Backquote');
-    await page.waitForSelector('#course-map .sv-slide');
+    const { page, errors, context } = await openMapPage(editor);
     const area = (await page.locator('#course-map').boundingBox())!;
     const middle = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
     // Pan the first card up until it is cut by the map's top edge.

@@ -2,20 +2,12 @@
 // the port, popovers, keys, and the flow check, each checked against the stored course and the undo stack.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { useEditor } from './harness';
+import { openMapPage } from './editorPage';
 
 const editor = useEditor();
 
-async function openMap(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const { page, errors, context } = await freshPage(editor.browser);
-  await page.goto(editor.url);
-  await editorReady(page);
-  await page.locator('#stage').click({ position: { x: 3, y: 3 } });
-  await page.keyboard.press('Backquote');
-  await page.waitForSelector('#course-map .sv-slide');
-  return { page, errors, close: () => context.close() };
-}
+const openMap = () => openMapPage(editor);
 
 /** The slide titles of each scene column, as the map draws them from the stored course. */
 const stored = (page: Page) => page.evaluate(() => ({

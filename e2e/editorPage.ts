@@ -1,9 +1,29 @@
-// Helpers for browser tests of the editor page: waiting for its start-up, and reaching its media store.
-import type { Page } from 'playwright-core';
+// Helpers for browser tests of the editor page: opening it, waiting for its start-up, and reaching its media store.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { freshPage } from './harness';
 
 /** Waits until the start-up has drawn the slide list and the stage. */
 export async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('#slides .slide').length > 0 && !!document.getElementById('stage')?.style.width);
+}
+
+/** The built editor in a fresh browser context of its own, ready for input, with its page errors. */
+export async function openEditorPage(editor: { readonly browser: Browser; readonly url: string }, options: Parameters<Browser['newContext']>[0] = {}): Promise<{
+  context: BrowserContext; page: Page; errors: string[]; close: () => Promise<void>;
+}> {
+  const { context, page, errors } = await freshPage(editor.browser, options);
+  await page.goto(editor.url);
+  await editorReady(page);
+  return { context, page, errors, close: () => context.close() };
+}
+
+/** The built editor showing its course map, opened by its key as an author does. */
+export async function openMapPage(editor: { readonly browser: Browser; readonly url: string }): ReturnType<typeof openEditorPage> {
+  const opened = await openEditorPage(editor);
+  await opened.page.locator('#stage').click({ position: { x: 3, y: 3 } });
+  await opened.page.keyboard.press('Backquote');
+  await opened.page.waitForSelector('#course-map .sv-slide');
+  return opened;
 }
 
 /** Puts bytes under an id in the editor's media store, as a course of another window would have. */

@@ -6,8 +6,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { unzipSync } from 'fflate';
-import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { useEditor } from './harness';
+import { openEditorPage } from './editorPage';
 import {
   barChartDeck, connectorDeck, connectorLabel, encryptedDeck, hyperlinkColor, longDeck, lyingDeck, missingSlideRelsDeck, noSlideListDeck,
   noSlidesDeck, picturesDeck, textDeck, unusedGigabyteDeck, utf16LayoutDeck,
@@ -56,12 +56,7 @@ async function finishImport(page: Page): Promise<Outcome> {
   return { toast, closing };
 }
 
-async function openEditor() {
-  const opened = await freshPage(editor.browser);
-  await opened.page.goto(editor.url);
-  await editorReady(opened.page);
-  return opened;
-}
+const openEditor = () => openEditorPage(editor);
 
 /** The objects of the slide on the stage (slide 1 after an import). */
 const slideObjects = (page: Page) => page.evaluate(() => (window as any).slide().objects);

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { useEditor } from './harness';
+import { openEditorPage } from './editorPage';
 
 const editor = useEditor();
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -12,12 +12,7 @@ const stored = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getIt
 const toast = (page: Page) => page.locator('#toast').textContent();
 const w = (page: Page, code: string) => page.evaluate(code);
 
-async function openEditor(viewport = { width: 1400, height: 900 }) {
-  const fresh = await freshPage(editor.browser, { viewport });
-  await fresh.page.goto(editor.url);
-  await editorReady(fresh.page);
-  return fresh;
-}
+const openEditor = (viewport = { width: 1400, height: 900 }) => openEditorPage(editor, { viewport });
 
 /** ARIA and naming errors that axe finds inside the element. */
 async function axeNameErrors(page: Page, selector: string): Promise<string[]> {

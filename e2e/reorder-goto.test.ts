@@ -2,17 +2,12 @@
 // built editor with real pointer and key events.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { useEditor } from './harness';
+import { openEditorPage } from './editorPage';
 
 const editor = useEditor();
 
-async function openEditor(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const { page, errors, context } = await freshPage(editor.browser);
-  await page.goto(editor.url);
-  await editorReady(page);
-  return { page, errors, close: () => context.close() };
-}
+const openEditor = () => openEditorPage(editor);
 
 const slideTitles = (page: Page) => page.locator('#slides .sl-title').allTextContents();
 const undoOff = (page: Page) => page.locator('#undo-btn').isDisabled();

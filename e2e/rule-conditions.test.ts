@@ -2,17 +2,12 @@
 // pointer works them.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { useEditor } from './harness';
+import { openEditorPage } from './editorPage';
 
 const editor = useEditor();
 
-async function openEditor(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const { page, errors, context } = await freshPage(editor.browser);
-  await page.goto(editor.url);
-  await editorReady(page);
-  return { page, errors, close: () => context.close() };
-}
+const openEditor = () => openEditorPage(editor);
 
 const rules = (page: Page) => page.evaluate(() => (window as any).slide().triggers.map((r: any) => ({ ...r })));
 const focusedLabel = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);

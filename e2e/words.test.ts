@@ -5,18 +5,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { editorReady } from './editorPage';
-import { freshPage, useEditor } from './harness';
+import { openEditorPage } from './editorPage';
+import { useEditor } from './harness';
 import { startEditorHost, type Host } from './host-harness';
 
 const editor = useEditor();
 
-async function openEditor(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { page, context } = await freshPage(editor.browser, { viewport: { width: 1366, height: 768 } });
-  await page.goto(editor.url);
-  await editorReady(page);
-  return { page, close: () => context.close() };
-}
+const openEditor = () => openEditorPage(editor, { viewport: { width: 1366, height: 768 } });
 
 const trackLabel = (page: Page, value: string) => page.locator(`input[name="pb-track"][value="${value}"]`).locator('xpath=..').innerText();
 
