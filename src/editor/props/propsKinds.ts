@@ -10,12 +10,12 @@ import { inputKinds, inputOptions, inputVarType } from '../../model/vocab';
 import { hasClickRule, type ClickRecord } from '../../runtime/objects';
 import { shownCard } from '../../stage/carouselCards';
 import { formatBytes, getAsset } from '../../media/assets';
+import { fieldColour } from './fieldColour';
 import { alignInputVariable } from './kindCommands';
 import { mediaFileSectionHtml } from '../workbench/views';
 import { imageFrameHtml, maskSectionHtml } from './propsLook';
 import type { PropContext } from '../workbench/propsPane';
 
-const hex = (v: unknown, fallback: string) => (typeof v === 'string' && /^#[0-9a-f]{6}$/i.test(v) ? v : fallback);
 const note = (text: string) => `<div class="pp-note">${text}</div>`;
 
 function select(label: string, pairs: ReadonlyArray<readonly [string, string]>, current: string, handler: string, extra = ''): string {
@@ -24,7 +24,7 @@ function select(label: string, pairs: ReadonlyArray<readonly [string, string]>, 
 
 export function hotspotSectionHtml(o: SlideObject, v: SlideObject, view: ClickRecord): string {
   return select('Show in the player', [['never', 'Never (invisible)'], ['hover', 'On hover / focus'], ['always', 'Always (tinted)']], String(v.reveal || 'hover'), "setProp('reveal', this.value)")
-    + `<label class="pf">Tint colour <span class="muted">(editor overlay and the reveal)</span><input type="color" value="${hex(v.fill, '#34c0a9')}" oninput="setProp('fill', this.value)"></label>`
+    + `<label class="pf">Tint colour <span class="muted">(editor overlay and the reveal)</span><input type="color" value="${fieldColour(v.fill, '#34c0a9')}" oninput="setProp('fill', this.value)"></label>`
     + `<label class="pf">Hover text <span class="muted">(shown as a tooltip in the player)</span><input type="text" placeholder="e.g. The emergency stop button" value="${escapeHtml(v.tip ?? '')}" oninput="setProp('tip', this.value)"></label>`
     + note(hasClickRule(view, o.id)
       ? 'Has a click rule, so it is keyboard-focusable; the accessible name below is what screen readers announce.'
@@ -91,7 +91,7 @@ export function inputSectionHtml(o: SlideObject, v: SlideObject): string {
   const vars = (currentCourse?.variables ?? []).map((x) => `<option value="${escapeHtml(x.name)}"${x.name === o.variable ? ' selected' : ''}>${escapeHtml(`${x.name} (${x.type})`)}</option>`).join('');
   html += `<label class="pf">Variable <span class="muted">(writes a ${type}; rules can use "Variable changes" and "Input value changes")</span>`
     + `<select onchange="setInputVariable(this.value)"><option value=""${o.variable ? '' : ' selected'}>— not bound —</option>${vars}<option value="__new">＋ New variable…</option></select></label>`
-    + `<label class="pf">Accent colour<input type="color" value="${hex(o.accent, '#2563eb')}" oninput="setProp('accent', this.value)"></label>${note('Radios, check boxes, switch and slider')}`;
+    + `<label class="pf">Accent colour<input type="color" value="${fieldColour(o.accent, '#2563eb')}" oninput="setProp('accent', this.value)"></label>${note('Radios, check boxes, switch and slider')}`;
   return html;
 }
 
@@ -125,8 +125,8 @@ export function containerBlockHtml(ctx: PropContext): string {
 
 export function carouselArrowsHtml(o: SlideObject): string {
   const palette = coursePalette(currentCourse);
-  const fill = hex(o.navFill, palette.primary);
-  const arrow = hex(o.navColor, o.navFill ? '#ffffff' : palette.onPrimary);
+  const fill = fieldColour(o.navFill, fieldColour(palette.primary, '#000000'));
+  const arrow = fieldColour(o.navColor, o.navFill ? '#ffffff' : fieldColour(palette.onPrimary, '#000000'));
   const standard = !o.navFill;
   return '<div class="pf-label">Arrow buttons</div><div class="pf-row">'
     + `<label class="pf">Button<input type="color" value="${fill}" oninput="setCarNav('navFill', this.value)"></label>`

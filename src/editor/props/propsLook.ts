@@ -7,14 +7,12 @@ import type { SlideObject } from '../../model/types';
 import { borderStyles, cornerChoices, shapeChoices } from '../../model/vocab';
 import { hasClipShape } from '../../stage/render/clipShapes';
 import { getAsset } from '../../media/assets';
+import { fieldColour } from './fieldColour';
 import { frameSummary } from './frameSummary';
 import { gradientChipHtml, gradientEditorHtml, gradientToggleHtml } from './gradientCommands';
 import { propFieldHtml } from '../workbench/propFields';
 import { propSectionHtml } from '../workbench/propSections';
 import type { PropContext } from '../workbench/propsPane';
-
-const hex6 = /^#[0-9a-f]{6}$/i;
-const colourOf = (v: unknown, fallback: string) => (typeof v === 'string' && hex6.test(v) ? v : fallback);
 
 export function fillBlockHtml(ctx: PropContext): string {
   const o = ctx.obj;
@@ -23,13 +21,13 @@ export function fillBlockHtml(ctx: PropContext): string {
   const grad = isGradient(v.fill);
   const fill = grad
     ? gradientChipHtml('fill', v.fill)
-    : `<input type="color" data-prop="fill" aria-label="Fill" value="${colourOf(v.fill, '#ffffff')}" oninput="setProp('fill', this.value)">`;
+    : `<input type="color" data-prop="fill" aria-label="Fill" value="${fieldColour(v.fill, '#ffffff')}" oninput="setProp('fill', this.value)">`;
   const none = grad
     ? '<button type="button" class="small" onclick="gradNone()">none</button>'
     : '<button type="button" class="small" onclick="setProp(\'fill\', \'transparent\')">none</button>';
   return '<div class="pf-row look-row">'
     + `<div class="pf"><span>Fill</span><span class="pf-row">${fill}${none}${gradientToggleHtml('fill', v.fill)}</span></div>`
-    + `<label class="pf">Text color<input type="color" data-prop="color" value="${colourOf(v.color, '#000000')}" oninput="setProp('color', this.value)"></label></div>`
+    + `<label class="pf">Text color<input type="color" data-prop="color" value="${fieldColour(v.color, '#000000')}" oninput="setProp('color', this.value)"></label></div>`
     + gradientEditorHtml('fill', v.fill);
 }
 
@@ -98,7 +96,7 @@ export function outlineRowHtml(o: SlideObject, source: Partial<SlideObject>, lab
     + borderStyles.map(([k, t]) => `<option value="${k}"${k === style ? ' selected' : ''}>${escapeHtml(t)}</option>`).join('') + '</select>'
     + `<input type="number" min="0" step="1" data-prop="borderWidth" aria-label="${escapeHtml(label)} width" value="${width}"`
     + ` title="Width in px (0 = no ${escapeHtml(label.toLowerCase())})" oninput="if (this.value !== '') setProp('borderWidth', Number(this.value))">`
-    + `<input type="color" data-prop="borderColor" aria-label="${escapeHtml(label)} colour" value="${colourOf(source.borderColor, '#000000')}" oninput="setProp('borderColor', this.value)">`
+    + `<input type="color" data-prop="borderColor" aria-label="${escapeHtml(label)} colour" value="${fieldColour(source.borderColor, '#000000')}" oninput="setProp('borderColor', this.value)">`
     + presetButtons('borderWidth', [0, 1, 2, 4], width) + '</div>';
 }
 
@@ -147,7 +145,7 @@ export function shadowBlockHtml(ctx: PropContext): string {
   if (sh) {
     const num = (label: string, key: string, attrs: string) => `<label class="pf">${label}<input type="number" ${attrs} value="${Number(sh[key]) || 0}" oninput="if (this.value !== '') setShadow('${key}', Number(this.value))"></label>`;
     html += `<div class="pf-row">${num('X', 'x', 'step="1"')}${num('Y', 'y', 'step="1"')}${num('Blur', 'blur', 'min="0" step="1"')}</div>`
-      + `<div class="pf-row"><label class="pf">Colour<input type="color" value="${colourOf(sh.color, '#000000')}" oninput="setShadow('color', this.value)"></label>`
+      + `<div class="pf-row"><label class="pf">Colour<input type="color" value="${fieldColour(sh.color, '#000000')}" oninput="setShadow('color', this.value)"></label>`
       + `${num('Opacity', 'opacity', 'min="0" max="1" step="0.05"')}</div>`
       + '<div class="pf-row">' + ['Soft', 'Sharp', 'Glow'].map((p) => `<button type="button" class="small" onclick="setShadow('preset', '${p.toLowerCase()}')">${p}</button>`).join('') + '</div>';
   }

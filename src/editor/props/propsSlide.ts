@@ -1,10 +1,11 @@
 // The Properties pane without an object: the slide view, the several-slides view and the scene view.
-import { isGradient, pickerColor } from '../../model/colors';
+import { isGradient } from '../../model/colors';
 import { escapeHtml, quoteArg } from '../../model/escape';
 import { isStartScene, sceneEndLabel, sceneSlides, sharedInScope, sharedScopeLabel } from '../../model/flow';
 import { currentCourse, currentSlideIndex, slide } from '../../model/state';
 import type { Scene, Slide } from '../../model/types';
 import { slideIdNumberingHtml } from '../workbench/slideIdNumbering';
+import { fieldColour } from './fieldColour';
 import { gradientChipHtml, gradientEditorHtml, gradientToggleHtml } from './gradientCommands';
 import { infoTipHtml, propSectionHtml } from '../workbench/propSections';
 import { slideSetting } from './slideSetters';
@@ -48,7 +49,7 @@ function backgroundRow(target: 'bg' | 'bgs', value: unknown, shared: boolean, co
   const grad = shared && isGradient(value);
   const text = shared ? String(value ?? '') : 'Mixed';
   const input = grad ? gradientChipHtml(target, value)
-    : `<input type="color" aria-label="Background" value="${shared ? pickerColor(value) : '#ffffff'}" oninput="${command}('bg', this.value)">`
+    : `<input type="color" aria-label="Background" value="${shared ? fieldColour(value, '#ffffff') : '#ffffff'}" oninput="${command}('bg', this.value)">`
       + `<span${target === 'bgs' ? ' id="multi-bg"' : ''} class="bg-text">${escapeHtml(text)}</span>`;
   return `<div class="pf"><span>Background</span><span class="pf-row">${input}${shared ? gradientToggleHtml(target, value) : ''}</span></div>`
     + (shared ? gradientEditorHtml(target, value, 'Background') : '');
