@@ -104,3 +104,17 @@ describe('saveChoice', () => {
     expect(steps).toBe(0);
   });
 });
+
+describe('answers are plain text', () => {
+  it('read back exactly as written, tag-like text and all, and renames still follow them', () => {
+    const c = course(['Intro', 'Outro']);
+    const q = buildChoice(c, c.slides[0].id, 'A', 'Is 2 < 3 & <b>bold</b>?', ['Press <Tab>', 'Use <Alt> + F4'], noop)!;
+    const back = choiceAt(c, 1)!;
+    expect([back.question, ...back.answers.map((a) => a.text)]).toEqual(['Is 2 < 3 & <b>bold</b>?', 'Press <Tab>', 'Use <Alt> + F4']);
+    saveChoice(c, q, back.question, [{ ...back.answers[0], text: 'Press <Enter>' }, back.answers[1]], noop);
+    expect(c.slides[2].title).toBe('Choice: Press <Enter>');
+    expect(c.slides[2].objects.find((o) => o.name === 'Choice')!.text).toBe('You chose: Press <Enter>');
+    expect(q.objects.find((o) => o.type === 'button')!.name).toBe('Press <Enter>');
+    expect(q.title).toBe('Is 2 < 3 & <b>bold</b>?');
+  });
+});

@@ -1,6 +1,7 @@
 // Branching choices made of ordinary slides, objects and rules: a question slide with a button per answer,
 // an answer slide for each, and a Continue button on each that leads where the author chose. A choice is
 // recognised again from those records, so everything here reads and writes plain course data.
+import { asText } from './escape';
 import { normalizeScenes } from './flow';
 import { newId } from './ids';
 import { newObject, newSlide } from './records';
@@ -23,7 +24,8 @@ export interface BranchChoice {
   slides: string[];
 }
 
-const plain = (t: unknown) => String(t ?? '').replace(/<[^>]*>/g, '').trim();
+// Texts of buttons and text objects are plain text (formatting lives in runs): "Press <Tab>" is an answer, not markup.
+const plain = (t: unknown) => asText(t).trim();
 
 function objects(s: Slide): SlideObject[] {
   if (!Array.isArray(s.objects)) s.objects = [];
