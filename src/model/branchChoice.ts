@@ -2,11 +2,12 @@
 // an answer slide for each, and a Continue button on each that leads where the author chose. A choice is
 // recognised again from those records, so everything here reads and writes plain course data.
 import { asText } from './escape';
-import { normalizeScenes } from './flow';
+import { normalizeScenes, startSlideIndex } from './flow';
 import { newId } from './ids';
 import { newObject, newSlide } from './records';
-import { sceneInsertPoint } from './slideCommands';
+import { deleteSlides, sceneInsertPoint } from './slideCommands';
 import type { Course, Rule, Slide, SlideObject } from './types';
+import { slideRuleLists } from './vocab';
 
 export const choiceMinAnswers = 2;
 export const choiceMaxAnswers = 4;
@@ -158,7 +159,23 @@ export function choiceAt(course: Course, index: number): BranchChoice | null {
   };
 }
 
-/** Applies an edit of a choice; texts that were edited by hand keep their edits. False when refused. */
+/** Whether anything outside the given slides links to the slide: a jump rule, a scene's end or a text link. */
+function linkedFromElsewhere(course: Course, id: string, apart: ReadonlySet<Slide>): boolean {
+  const link = `slide:${id}`;
+  const jumps = (list: Rule[] | undefined) => Array.isArray(list) && list.some((r) => r?.action === 'jumpSlide' && r.actionTarget === id);
+  const runsLink = (runs: unknown) => Array.isArray(runs) && runs.some((run) => run?.href === link);
+  const textLinks = (list: SlideObject[] | undefined) => Array.isArray(list) && list.some((o) => o
+    && (runsLink(o.runs) || Object.values(o.states && typeof o.states === 'object' ? o.states : {}).some((st) => runsLink(st?.runs))));
+  return course.slides.some((s) => !apart.has(s) && (slideRuleLists(s).some(jumps) || textLinks(s.objects)
+    || (s.layers ?? []).some((l) => textLinks(l?.objects))))
+    || (course.shared ?? []).some((sh) => sh && (jumps(sh.triggers) || textLinks(sh.objects)))
+    || course.scenes.some((sc) => sc?.next === link);
+}
+
+/**
+ * Applies an edit of a choice; texts that were edited by hand keep their edits. False when refused. A removed
+ * answer's slide goes with it unless anything else still leads there.
+ */
 export function saveChoice(course: Course, q: Slide, question: string, answers: ChoiceAnswer[], willChange: () => void): boolean {
   const index = course.slides.indexOf(q);
   const before = index >= 0 ? choiceAt(course, index) : null;
@@ -172,11 +189,24 @@ export function saveChoice(course: Course, q: Slide, question: string, answers: 
   const keptIds = new Set(answers.map((a) => a.id).filter(Boolean));
   const oldRules = getChoiceRules(course, q);
   const removed = oldRules.filter((r) => !keptIds.has(r.id));
+  const start = course.slides[startSlideIndex(course)];
+  const going = new Set<Slide>();
   for (const r of removed) {
     q.objects = q.objects.filter((o) => o.id !== r.target);
     q.triggers = q.triggers.filter((x) => x.id !== r.id && x.target !== r.target);
-    course.slides = course.slides.filter((s) => s.id !== r.actionTarget);
+    const slide = course.slides.find((s) => s.id === r.actionTarget);
+    if (slide && slide !== start) going.add(slide);
   }
+  // Slides that lead only to one another go together; one that is linked from what stays, stays.
+  for (let kept = true; kept;) {
+    kept = false;
+    for (const s of going) {
+      if (!linkedFromElsewhere(course, s.id, going)) continue;
+      going.delete(s);
+      kept = true;
+    }
+  }
+  deleteSlides(course, course.slides.flatMap((s, i) => (going.has(s) ? [i] : [])), () => {});
   const slideIndex = (id: unknown) => course.slides.findIndex((s) => s.id === id);
   let insertAt = Math.max(course.slides.indexOf(q), ...oldRules.filter((r) => keptIds.has(r.id)).map((r) => slideIndex(r.actionTarget)));
   const order: string[] = [];
