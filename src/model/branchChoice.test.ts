@@ -173,3 +173,23 @@ describe('answers are plain text', () => {
     expect(q.title).toBe('Is 2 < 3 & <b>bold</b>?');
   });
 });
+
+describe('saveChoice with an answer left blank', () => {
+  it.each<[string, (s: Course['slides'][number]) => void, boolean]>([
+    ['as it was built', () => {}, false],
+    ['with its feedback written', (s) => { s.objects.find((o) => o.name === 'Feedback')!.text = 'You lose a turn.'; }, true],
+    ['with a layer', (s) => { s.layers.push({ id: 'L', name: 'L', objects: [], triggers: [] } as never); }, true],
+    ['with notes', (s) => { s.notes = 'Say it slowly'; }, true],
+    ['with a rule of its own', (s) => { s.triggers.push({ id: 'x', event: 'timelineEnd', action: 'nextSlide' } as never); }, true],
+    ['renamed', (s) => { s.title = 'Mine'; }, true],
+  ])('keeps its slide only when it holds something the author made: %s', (_, touch, kept) => {
+    const c = course(['Intro', 'Outro']);
+    const q = buildChoice(c, c.slides[0].id, 'A', 'Q', ['One', 'Two', 'Three'], noop)!;
+    const back = choiceAt(c, 1)!;
+    const two = c.slides[3];
+    touch(two);
+    saveChoice(c, q, 'Q', [back.answers[0], back.answers[2]], noop, [back.answers[1].id]);
+    expect(c.slides.includes(two)).toBe(kept);
+    expect(choiceAt(c, 1)!.answers.map((a) => a.text)).toEqual(['One', 'Three']);
+  });
+});

@@ -28,6 +28,8 @@ export interface BranchChoice {
 // Texts of buttons and text objects are plain text (formatting lives in runs): "Press <Tab>" is an answer, not markup.
 const plain = (t: unknown) => asText(t).trim();
 
+const feedbackText = 'Explain what happens because of this choice.';
+
 function objects(s: Slide): SlideObject[] {
   if (!Array.isArray(s.objects)) s.objects = [];
   return s.objects;
@@ -81,7 +83,7 @@ export function addAnswerSlide(course: Course, q: Slide, text: string, sceneId: 
   a.nextMode = 'rule';
   a.objects.push(
     newObject('text', { name: 'Choice', text: `You chose: ${text}`, fontSize: 28, bold: true, color: textColour(course), x: 80, y: 70, w: width - 160, h: 60 }),
-    newObject('text', { name: 'Feedback', text: 'Explain what happens because of this choice.', fontSize: 20, color: course.palette?.muted || '#5b6470', x: 80, y: 150, w: width - 160, h: 120 }),
+    newObject('text', { name: 'Feedback', text: feedbackText, fontSize: 20, color: course.palette?.muted || '#5b6470', x: 80, y: 150, w: width - 160, h: 120 }),
   );
   const button = answerButton(course, text);
   objects(q).push(button);
@@ -172,11 +174,21 @@ function linkedFromElsewhere(course: Course, id: string, apart: ReadonlySet<Slid
     || course.scenes.some((sc) => sc?.next === link);
 }
 
+/** Whether the answer slide still holds only what building the choice made for this answer text. */
+function asBuilt(a: Slide, text: string): boolean {
+  const cont = (a.objects ?? []).find((o) => o?.type === 'button' && o.name === 'Continue');
+  const made = (o: SlideObject) => (o === cont && o.text === 'Continue')
+    || (o?.type === 'text' && ((o.name === 'Choice' && plain(o.text) === `You chose: ${text}`) || (o.name === 'Feedback' && plain(o.text) === feedbackText)));
+  return a.title === `Choice: ${text}`.slice(0, 60) && (a.objects ?? []).every(made) && !(a.layers ?? []).length
+    && (a.triggers ?? []).every((r) => !!cont && r?.target === cont.id) && !a.notes && !a.transcript && !a.voice;
+}
+
 /**
  * Applies an edit of a choice; texts that were edited by hand keep their edits. False when refused. A removed
- * answer's slide goes with it unless anything else still leads there.
+ * answer's slide goes with it unless anything else still leads there; the slide of an answer that was left blank
+ * (listed in `blanked`) goes only while it holds nothing but what was built for it.
  */
-export function saveChoice(course: Course, q: Slide, question: string, answers: ChoiceAnswer[], willChange: () => void): boolean {
+export function saveChoice(course: Course, q: Slide, question: string, answers: ChoiceAnswer[], willChange: () => void, blanked: readonly string[] = []): boolean {
   const index = course.slides.indexOf(q);
   const before = index >= 0 ? choiceAt(course, index) : null;
   if (!before || before.q !== q || answers.length < choiceMinAnswers) return false;
@@ -195,7 +207,8 @@ export function saveChoice(course: Course, q: Slide, question: string, answers: 
     q.objects = q.objects.filter((o) => o.id !== r.target);
     q.triggers = q.triggers.filter((x) => x.id !== r.id && x.target !== r.target);
     const slide = course.slides.find((s) => s.id === r.actionTarget);
-    if (slide && slide !== start) going.add(slide);
+    const text = before.answers.find((x) => x.id === r.id)?.text ?? '';
+    if (slide && slide !== start && !(blanked.includes(r.id) && !asBuilt(slide, text))) going.add(slide);
   }
   // Slides that lead only to one another go together; one that is linked from what stays, stays.
   for (let kept = true; kept;) {
