@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildChoice, choiceAt, isChoiceSlide, saveChoice } from './branchChoice';
+import { buildChoice, choiceAt, isChoiceSlide, saveChoice, setContinueTarget } from './branchChoice';
 import { newObject, newSlide } from './records';
 import type { Course } from './types';
 
@@ -102,5 +102,94 @@ describe('saveChoice', () => {
     expect(saveChoice(c, q, 'Q', [back.answers[0]], () => steps++)).toBe(false);
     expect(saveChoice(c, c.slides[0], 'Q', back.answers, () => steps++)).toBe(false);
     expect(steps).toBe(0);
+  });
+});
+
+describe('saveChoice keeps slides that something else still leads to', () => {
+  function built() {
+    const c = course(['Intro', 'Outro']);
+    const q = buildChoice(c, c.slides[0].id, 'A', 'Q', ['One', 'Two', 'Three'], noop)!;
+    return { c, q, back: choiceAt(c, 1)!, two: c.slides[3] };
+  }
+  const jump = (id: string, to: string, extra = {}) => ({ id, event: 'click', action: 'jumpSlide', actionTarget: to, ...extra });
+
+  it.each<[string, (c: Course, q: Course['slides'][number], two: string) => void]>([
+    ['another answer of the same choice', (c, q) => {
+      q.triggers[2].actionTarget = c.slides[3].id;
+    }],
+    ['another slide\'s rule', (c, _q, two) => c.slides[5].triggers.push(jump('mine', two))],
+    ['a muted rule on a layer of another slide', (c, _q, two) => {
+      c.slides[0].layers.push({ id: 'L', name: 'L', objects: [], triggers: [jump('mine', two, { muted: true })] } as never);
+    }],
+    ['a shared layer\'s rule', (c, _q, two) => c.shared.push({ id: 'sh', name: 'S', objects: [], triggers: [jump('mine', two)] } as never)],
+    ['the Continue of a kept answer', (c, q, two) => setContinueTarget(c, c.slides[2], q, two)],
+    ['a scene\'s end link', (c, _q, two) => {
+      c.scenes[0].next = `slide:${two}`;
+    }],
+    ['a text link on another slide', (c, _q, two) => {
+      c.slides[0].objects.push(newObject('text', { text: 'see', runs: [{ s: 0, e: 3, href: `slide:${two}` }] }));
+    }],
+  ])('removing an answer whose slide is also reached by %s keeps that slide and the link', (_, link) => {
+    const { c, q, back, two } = built();
+    link(c, q, two.id);
+    expect(saveChoice(c, q, 'Q', [back.answers[0], back.answers[2]], noop)).toBe(true);
+    expect(c.slides).toContain(two);
+    expect(q.objects.filter((o) => o.type === 'button').map((b) => b.text)).toEqual(['One', 'Three']);
+    // Every jump that was left still lands on a slide of the course.
+    const ids = new Set(c.slides.map((s) => s.id));
+    const jumps = [...c.slides.flatMap((s) => [s.triggers, ...s.layers.map((l) => l.triggers)]), ...c.shared.map((s) => s.triggers)]
+      .flat().filter((r) => r.action === 'jumpSlide');
+    expect(jumps.every((r) => ids.has(r.actionTarget as string))).toBe(true);
+  });
+
+  it('removed answer slides that lead only to each other, or only to themselves, still go', () => {
+    const { c, q, back, two } = built();
+    const three = c.slides[4];
+    two.triggers.push(jump('a', three.id), jump('self', two.id));
+    three.triggers.push(jump('b', two.id));
+    saveChoice(c, q, 'Q', [back.answers[0], { text: 'Four', dest: 'end' }], noop);
+    expect(titles(c)).toEqual(['Intro', 'Q', 'Choice: One', 'Choice: Four', 'Outro']);
+  });
+
+  it('an answer pointed at the course\'s first slide does not delete it', () => {
+    const { c, q, back } = built();
+    const intro = c.slides[0];
+    q.triggers[1].actionTarget = intro.id;
+    saveChoice(c, q, 'Q', [back.answers[0], back.answers[2]], noop);
+    expect(c.slides[0]).toBe(intro);
+  });
+});
+
+describe('answers are plain text', () => {
+  it('read back exactly as written, tag-like text and all, and renames still follow them', () => {
+    const c = course(['Intro', 'Outro']);
+    const q = buildChoice(c, c.slides[0].id, 'A', 'Is 2 < 3 & <b>bold</b>?', ['Press <Tab>', 'Use <Alt> + F4'], noop)!;
+    const back = choiceAt(c, 1)!;
+    expect([back.question, ...back.answers.map((a) => a.text)]).toEqual(['Is 2 < 3 & <b>bold</b>?', 'Press <Tab>', 'Use <Alt> + F4']);
+    saveChoice(c, q, back.question, [{ ...back.answers[0], text: 'Press <Enter>' }, back.answers[1]], noop);
+    expect(c.slides[2].title).toBe('Choice: Press <Enter>');
+    expect(c.slides[2].objects.find((o) => o.name === 'Choice')!.text).toBe('You chose: Press <Enter>');
+    expect(q.objects.find((o) => o.type === 'button')!.name).toBe('Press <Enter>');
+    expect(q.title).toBe('Is 2 < 3 & <b>bold</b>?');
+  });
+});
+
+describe('saveChoice with an answer left blank', () => {
+  it.each<[string, (s: Course['slides'][number]) => void, boolean]>([
+    ['as it was built', () => {}, false],
+    ['with its feedback written', (s) => { s.objects.find((o) => o.name === 'Feedback')!.text = 'You lose a turn.'; }, true],
+    ['with a layer', (s) => { s.layers.push({ id: 'L', name: 'L', objects: [], triggers: [] } as never); }, true],
+    ['with notes', (s) => { s.notes = 'Say it slowly'; }, true],
+    ['with a rule of its own', (s) => { s.triggers.push({ id: 'x', event: 'timelineEnd', action: 'nextSlide' } as never); }, true],
+    ['renamed', (s) => { s.title = 'Mine'; }, true],
+  ])('keeps its slide only when it holds something the author made: %s', (_, touch, kept) => {
+    const c = course(['Intro', 'Outro']);
+    const q = buildChoice(c, c.slides[0].id, 'A', 'Q', ['One', 'Two', 'Three'], noop)!;
+    const back = choiceAt(c, 1)!;
+    const two = c.slides[3];
+    touch(two);
+    saveChoice(c, q, 'Q', [back.answers[0], back.answers[2]], noop, [back.answers[1].id]);
+    expect(c.slides.includes(two)).toBe(kept);
+    expect(choiceAt(c, 1)!.answers.map((a) => a.text)).toEqual(['One', 'Three']);
   });
 });

@@ -1,11 +1,13 @@
 // Branching choices made of ordinary slides, objects and rules: a question slide with a button per answer,
 // an answer slide for each, and a Continue button on each that leads where the author chose. A choice is
 // recognised again from those records, so everything here reads and writes plain course data.
-import { normalizeScenes } from './flow';
+import { asText } from './escape';
+import { normalizeScenes, startSlideIndex } from './flow';
 import { newId } from './ids';
 import { newObject, newSlide } from './records';
-import { sceneInsertPoint } from './slideCommands';
+import { deleteSlides, sceneInsertPoint } from './slideCommands';
 import type { Course, Rule, Slide, SlideObject } from './types';
+import { slideRuleLists } from './vocab';
 
 export const choiceMinAnswers = 2;
 export const choiceMaxAnswers = 4;
@@ -23,7 +25,10 @@ export interface BranchChoice {
   slides: string[];
 }
 
-const plain = (t: unknown) => String(t ?? '').replace(/<[^>]*>/g, '').trim();
+// Texts of buttons and text objects are plain text (formatting lives in runs): "Press <Tab>" is an answer, not markup.
+const plain = (t: unknown) => asText(t).trim();
+
+const feedbackText = 'Explain what happens because of this choice.';
 
 function objects(s: Slide): SlideObject[] {
   if (!Array.isArray(s.objects)) s.objects = [];
@@ -78,7 +83,7 @@ export function addAnswerSlide(course: Course, q: Slide, text: string, sceneId: 
   a.nextMode = 'rule';
   a.objects.push(
     newObject('text', { name: 'Choice', text: `You chose: ${text}`, fontSize: 28, bold: true, color: textColour(course), x: 80, y: 70, w: width - 160, h: 60 }),
-    newObject('text', { name: 'Feedback', text: 'Explain what happens because of this choice.', fontSize: 20, color: course.palette?.muted || '#5b6470', x: 80, y: 150, w: width - 160, h: 120 }),
+    newObject('text', { name: 'Feedback', text: feedbackText, fontSize: 20, color: course.palette?.muted || '#5b6470', x: 80, y: 150, w: width - 160, h: 120 }),
   );
   const button = answerButton(course, text);
   objects(q).push(button);
@@ -156,8 +161,34 @@ export function choiceAt(course: Course, index: number): BranchChoice | null {
   };
 }
 
-/** Applies an edit of a choice; texts that were edited by hand keep their edits. False when refused. */
-export function saveChoice(course: Course, q: Slide, question: string, answers: ChoiceAnswer[], willChange: () => void): boolean {
+/** Whether anything outside the given slides links to the slide: a jump rule, a scene's end or a text link. */
+function linkedFromElsewhere(course: Course, id: string, apart: ReadonlySet<Slide>): boolean {
+  const link = `slide:${id}`;
+  const jumps = (list: Rule[] | undefined) => Array.isArray(list) && list.some((r) => r?.action === 'jumpSlide' && r.actionTarget === id);
+  const runsLink = (runs: unknown) => Array.isArray(runs) && runs.some((run) => run?.href === link);
+  const textLinks = (list: SlideObject[] | undefined) => Array.isArray(list) && list.some((o) => o
+    && (runsLink(o.runs) || Object.values(o.states && typeof o.states === 'object' ? o.states : {}).some((st) => runsLink(st?.runs))));
+  return course.slides.some((s) => !apart.has(s) && (slideRuleLists(s).some(jumps) || textLinks(s.objects)
+    || (s.layers ?? []).some((l) => textLinks(l?.objects))))
+    || (course.shared ?? []).some((sh) => sh && (jumps(sh.triggers) || textLinks(sh.objects)))
+    || course.scenes.some((sc) => sc?.next === link);
+}
+
+/** Whether the answer slide still holds only what building the choice made for this answer text. */
+function asBuilt(a: Slide, text: string): boolean {
+  const cont = (a.objects ?? []).find((o) => o?.type === 'button' && o.name === 'Continue');
+  const made = (o: SlideObject) => (o === cont && o.text === 'Continue')
+    || (o?.type === 'text' && ((o.name === 'Choice' && plain(o.text) === `You chose: ${text}`) || (o.name === 'Feedback' && plain(o.text) === feedbackText)));
+  return a.title === `Choice: ${text}`.slice(0, 60) && (a.objects ?? []).every(made) && !(a.layers ?? []).length
+    && (a.triggers ?? []).every((r) => !!cont && r?.target === cont.id) && !a.notes && !a.transcript && !a.voice;
+}
+
+/**
+ * Applies an edit of a choice; texts that were edited by hand keep their edits. False when refused. A removed
+ * answer's slide goes with it unless anything else still leads there; the slide of an answer that was left blank
+ * (listed in `blanked`) goes only while it holds nothing but what was built for it.
+ */
+export function saveChoice(course: Course, q: Slide, question: string, answers: ChoiceAnswer[], willChange: () => void, blanked: readonly string[] = []): boolean {
   const index = course.slides.indexOf(q);
   const before = index >= 0 ? choiceAt(course, index) : null;
   if (!before || before.q !== q || answers.length < choiceMinAnswers) return false;
@@ -170,11 +201,25 @@ export function saveChoice(course: Course, q: Slide, question: string, answers: 
   const keptIds = new Set(answers.map((a) => a.id).filter(Boolean));
   const oldRules = getChoiceRules(course, q);
   const removed = oldRules.filter((r) => !keptIds.has(r.id));
+  const start = course.slides[startSlideIndex(course)];
+  const going = new Set<Slide>();
   for (const r of removed) {
     q.objects = q.objects.filter((o) => o.id !== r.target);
     q.triggers = q.triggers.filter((x) => x.id !== r.id && x.target !== r.target);
-    course.slides = course.slides.filter((s) => s.id !== r.actionTarget);
+    const slide = course.slides.find((s) => s.id === r.actionTarget);
+    const text = before.answers.find((x) => x.id === r.id)?.text ?? '';
+    if (slide && slide !== start && !(blanked.includes(r.id) && !asBuilt(slide, text))) going.add(slide);
   }
+  // Slides that lead only to one another go together; one that is linked from what stays, stays.
+  for (let kept = true; kept;) {
+    kept = false;
+    for (const s of going) {
+      if (!linkedFromElsewhere(course, s.id, going)) continue;
+      going.delete(s);
+      kept = true;
+    }
+  }
+  deleteSlides(course, course.slides.flatMap((s, i) => (going.has(s) ? [i] : [])), () => {});
   const slideIndex = (id: unknown) => course.slides.findIndex((s) => s.id === id);
   let insertAt = Math.max(course.slides.indexOf(q), ...oldRules.filter((r) => keptIds.has(r.id)).map((r) => slideIndex(r.actionTarget)));
   const order: string[] = [];

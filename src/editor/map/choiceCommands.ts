@@ -51,7 +51,7 @@ export async function mapEditChoice(index: number = currentSlideIndex): Promise<
   }
   const result = await openChoiceDialog({ choice, leaveOut: choice.slides });
   if (!result || currentCourse !== course) return;
-  if (!saveChoice(course, choice.q, result.question, result.answers, pushHistory)) return;
+  if (!saveChoice(course, choice.q, result.question, result.answers, pushHistory, result.blanked)) return;
   makeCurrent(course.slides.indexOf(choice.q));
   commit();
   showToast(`Choice saved with ${result.answers.length} answers`);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentCourse } from '../../model/state';
+import type { BranchChoice } from '../../model/branchChoice';
 import type { Course } from '../../model/types';
 import { openChoiceDialog } from './choiceDialog';
 
@@ -45,5 +46,27 @@ describe('the choice dialog keeps the keyboard', () => {
     key('Escape');
     await expect(result).resolves.toBeNull();
     expect(dialog().classList.contains('open')).toBe(false);
+  });
+});
+
+describe('the choice dialog on an edited choice', () => {
+  const choice = {
+    q: { id: 'q' }, question: 'Which key?', slides: ['q', 'a1', 'a2', 'a3'],
+    answers: [{ id: 'r1', text: 'Press <Tab>', dest: 'end' }, { id: 'r2', text: 'Two & more', dest: 'end' }, { id: 'r3', text: 'Three', dest: 'end' }],
+  } as unknown as BranchChoice;
+
+  it('shows answers exactly as written and tells an answer left blank from one removed', async () => {
+    const result = openChoiceDialog({ choice, leaveOut: choice.slides });
+    expect([0, 1].map((i) => q<HTMLInputElement>(`[data-answer="${i}"]`).value)).toEqual(['Press <Tab>', 'Two & more']);
+    type('[data-answer="1"]', ' ');
+    q('[data-remove="2"]').click();
+    q('#ch-add').click();
+    type('[data-answer="2"]', 'Four');
+    q('#ch-ok').click();
+    await expect(result).resolves.toEqual({
+      question: 'Which key?',
+      answers: [{ id: 'r1', text: 'Press <Tab>', dest: 'end' }, { text: 'Four', dest: 'end' }],
+      blanked: ['r2'],
+    });
   });
 });

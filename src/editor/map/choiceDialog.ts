@@ -15,6 +15,8 @@ export interface ChoiceDialogOptions {
 export interface ChoiceDialogResult {
   question: string;
   answers: ChoiceAnswer[];
+  /** Ids of the edited choice's answers whose text was left blank, rather than removed with their ✕. */
+  blanked: string[];
 }
 
 const placeholders = ['Call for help', 'Try to fix it yourself', 'Ask a colleague', 'Ignore it'];
@@ -106,6 +108,7 @@ function submit(): void {
   finish({
     question: o.question.trim(),
     answers: o.answers.filter((a) => a.text.trim()).map((a) => ({ ...(a.id ? { id: a.id } : {}), text: a.text.trim(), dest: o.perAnswer ? a.dest : o.common })),
+    blanked: o.answers.filter((a) => a.id && !a.text.trim()).map((a) => a.id!),
   });
 }
 
