@@ -49,13 +49,17 @@ export function stateBroken(dataDir: string): boolean {
   }
 }
 
-export function writeState(dataDir: string, state: AppState): void {
-  try { writeFileAtomicSync(statePath(dataDir), JSON.stringify(state)); } catch {}
+/**
+ * Writes the state. A failed write of the app's own bookkeeping is dropped, but with `must` (a change the author
+ * asked for, such as removing a recent project) it is the caller's, so that the author is not told it was done.
+ */
+export function writeState(dataDir: string, state: AppState, must = false): void {
+  try { writeFileAtomicSync(statePath(dataDir), JSON.stringify(state)); } catch (e) { if (must) throw e; }
 }
 
-export function updateState(dataDir: string, change: (state: AppState) => void): AppState {
+export function updateState(dataDir: string, change: (state: AppState) => void, must = false): AppState {
   const state = readState(dataDir);
   change(state);
-  writeState(dataDir, state);
+  writeState(dataDir, state, must);
   return state;
 }

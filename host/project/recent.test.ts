@@ -65,6 +65,18 @@ describe('recent projects', () => {
     expect(told).toBe(4);
   });
 
+  it('fails forget and clear when the list cannot be written, leaving it as it was', async () => {
+    const x = host();
+    const a = project('A');
+    await h['project:open'](x, a);
+    // A folder where the write's temporary file must go makes every write fail.
+    mkdirSync(join(x.dataDir, '.state.json.saving', 'in-the-way'), { recursive: true });
+    await expect(h['project:forgetRecent'](x, a)).rejects.toThrow();
+    await expect(h['project:clearRecent'](x)).rejects.toThrow();
+    expect((await h['project:recent'](x) as { dir: string }[]).map((r) => r.dir)).toEqual([a]);
+    rmSync(join(x.dataDir, '.state.json.saving'), { recursive: true });
+  });
+
   it('treats a broken state file as empty and writes it through a temporary name', async () => {
     const x = host();
     writeFileSync(statePath(x.dataDir), '{"recent": [');

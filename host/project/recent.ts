@@ -51,12 +51,12 @@ export function recentList(host: ProjectHost): (RecentProject & { missing: boole
 export function forgetRecent(host: ProjectHost, folder: string): void {
   updateState(host.dataDir, (state) => {
     state.recent = (Array.isArray(state.recent) ? state.recent : []).filter((r) => r?.dir !== folder);
-  });
+  }, true);
   recentChanged();
 }
 
 export function clearRecent(host: ProjectHost): void {
-  updateState(host.dataDir, (state) => { state.recent = []; });
+  updateState(host.dataDir, (state) => { state.recent = []; }, true);
   try { host.shell.clearRecentDocuments?.(); } catch {}
   recentChanged();
 }
