@@ -2,7 +2,7 @@
 // service made, tries again as often as wanted and keeps it as an image asset, placed centred with its description
 // as alt text.
 import { desktopBridge } from '../desktop/bridge';
-import { dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
 import { httpFetch } from '../editor/workbench/httpFetch';
 import { importAssetFile } from '../media/importAsset';
 import { escapeHtml } from '../model/escape';
@@ -191,9 +191,7 @@ export function openImageDialog(prompt?: unknown): void {
     prompt: typeof prompt === 'string' ? prompt : '', shape: 'slide', style: '', place: true, status: '', models,
     model: remembered && models.includes(remembered) ? remembered : 'openai', busy: false, err: false, failure: null, url: null, blob: null,
   };
-  dialogOnFirstUse(dialogId, '<div class="modal" id="image-dialog-body" role="dialog" aria-modal="true" aria-label="Create an image" style="width:640px"></div>', (bg) => {
-    bg.addEventListener('click', (e) => { if (e.target === bg) closeImageDialog(); });
-  });
+  dialogOnFirstUse(dialogId, '<div class="modal" id="image-dialog-body" role="dialog" aria-modal="true" aria-label="Create an image" style="width:640px"></div>', (bg) => closeOnBackdropClick(bg, closeImageDialog));
   setDialogOpen(dialogId, true);
   renderImageDialog();
   const state = imageDialogState;

@@ -1,7 +1,7 @@
 // The connector in the page: binding the main process's relayed tool calls to the tools, and the Connect AI apps
 // dialog where the author turns the local server on and sets AI apps up. Desktop app only.
 import { desktopBridge, type BridgeFacet } from '../desktop/bridge';
-import { dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
 import { escapeHtml } from '../model/escape';
 import { readStored, writeStored } from '../model/pageStorage';
 import { showToast } from '../model/toast';
@@ -108,9 +108,7 @@ export async function refreshMcpStatus(): Promise<void> {
 
 export async function openMcpDialog(): Promise<void> {
   if (!facet()) return;
-  dialogOnFirstUse(dialogId, '<div class="modal" id="mcp-dialog-body" role="dialog" aria-modal="true" aria-label="Connect AI apps" style="width:560px"></div>', (bg) => {
-    bg.addEventListener('click', (e) => { if (e.target === bg) closeMcpDialog(); });
-  });
+  dialogOnFirstUse(dialogId, '<div class="modal" id="mcp-dialog-body" role="dialog" aria-modal="true" aria-label="Connect AI apps" style="width:560px"></div>', (bg) => closeOnBackdropClick(bg, closeMcpDialog));
   setDialogOpen(dialogId, true);
   try { lastMcpStatus = (await facet()!.status()) as ConnectorStatus; } catch { /* drawn as off */ }
   renderMcpSection();

@@ -142,7 +142,6 @@ export function renderAudioEditor(): void {
   wave.addEventListener('pointermove', onWaveformPointerMove);
   wave.addEventListener('pointerup', onWaveformPointerUp);
   wave.addEventListener('pointercancel', onWaveformPointerUp);
-  b.parentElement!.onclick = (e) => { if (e.target === b.parentElement) closeAudioEditor(); };
   s.meter?.setCanvas(el<HTMLCanvasElement>('ae-meter')).draw();
   syncAudioEditor();
 }

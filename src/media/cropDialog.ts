@@ -6,7 +6,7 @@ import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
 import { findObject, primarySelectedId } from '../model/state';
 import { showToast } from '../model/toast';
-import { closeDialog, dialogOnFirstUse } from '../editor/workbench/dialogs';
+import { closeDialog, closeOnBackdropClick, dialogOnFirstUse } from '../editor/workbench/dialogs';
 import { getAsset } from './assetRegistry';
 import { objectMediaUrl } from './assetUrls';
 import { applyCrop, cropViewBox, dragCrop, keptSize, typedEdge, type Crop } from './cropGeometry';
@@ -31,12 +31,8 @@ const edges: Array<[keyof Crop, string, string]> = [
 
 export function ensureCropDialog(): HTMLElement {
   return dialogOnFirstUse('crop-dialog', '<div id="crop-body" class="modal crop-modal" role="dialog" aria-modal="true" aria-labelledby="crop-title"></div>', (bg) => {
-    // Only a press and release both on the backdrop close it: a drag released outside the frame does not.
-    let pressedOnBackdrop = false;
-    bg.addEventListener('mousedown', (e) => { pressedOnBackdrop = e.target === bg; });
-    bg.addEventListener('click', (e) => {
-      if (e.target === bg && pressedOnBackdrop) closeCropDialog();
-    });
+    // A drag released outside the frame does not close it.
+    closeOnBackdropClick(bg, closeCropDialog);
     bg.addEventListener('keydown', (e) => {
       if (e.key !== 'Escape') return;
       e.preventDefault();

@@ -3,7 +3,7 @@
 // Match renders each ticked audio clip afresh from its source with the new gain and a limiter, and sets each ticked
 // video's volume. All of it is one undo step.
 import { desktopBridge } from '../desktop/bridge';
-import { dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
 import { escapeHtml, quoteArg } from '../model/escape';
 import { sceneSlides } from '../model/flow';
 import { pushHistory } from '../model/history';
@@ -173,9 +173,7 @@ export async function measureLoudness(): Promise<void> {
 export function openLoudness(): void {
   if (!currentCourse) return;
   loudnessState = { scope: 'course', target: -16, items: [], busy: false, note: '', run: 0 };
-  dialogOnFirstUse(dialogId, '<div class="modal" id="loudness-dialog-body" role="dialog" aria-modal="true" aria-label="Match loudness" style="width:640px"></div>', (bg) => {
-    bg.addEventListener('click', (e) => { if (e.target === bg) closeLoudness(); });
-  });
+  dialogOnFirstUse(dialogId, '<div class="modal" id="loudness-dialog-body" role="dialog" aria-modal="true" aria-label="Match loudness" style="width:640px"></div>', (bg) => closeOnBackdropClick(bg, closeLoudness));
   setDialogOpen(dialogId, true);
   renderLoudness();
   void measureLoudness();

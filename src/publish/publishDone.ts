@@ -5,7 +5,7 @@ import { revealFile } from '../desktop/projectMedia';
 import { formatBytes } from '../media/assetTables';
 import { escapeHtml } from '../model/escape';
 import { showToast } from '../model/toast';
-import { dialogOnFirstUse } from '../editor/workbench/dialogs';
+import { closeOnBackdropClick, dialogOnFirstUse } from '../editor/workbench/dialogs';
 
 export interface PublishDoneInfo {
   msg: string;
@@ -39,12 +39,9 @@ let shownWhere = '';
 
 function dialogElement(): HTMLElement {
   return dialogOnFirstUse('publish-done', '<div class="modal pb-done" role="dialog" aria-modal="true" aria-label="Publish complete"></div>', (bg) => {
+    closeOnBackdropClick(bg, closePublishDone);
     bg.addEventListener('click', (e) => {
       const target = e.target as HTMLElement;
-      if (target === bg) {
-        closePublishDone();
-        return;
-      }
       const action = target.closest<HTMLElement>('[data-action]')?.dataset.action;
       if (action === 'reveal') void revealFile(shownWhere);
       if (action) closePublishDone();

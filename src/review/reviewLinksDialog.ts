@@ -6,7 +6,7 @@ import { showToast } from '../model/toast';
 import { formatBytes } from '../media/assetTables';
 import { askConfirm, askText } from '../editor/workbench/askDialog';
 import { supportAddress } from '../editor/workbench/buildSettings';
-import { dialogOnFirstUse } from '../editor/workbench/dialogs';
+import { closeOnBackdropClick, dialogOnFirstUse } from '../editor/workbench/dialogs';
 import { copyLinkAddress, copyWithToast, formatLinkDate, linkLifetimes, openLinkOutside } from './reviewCopy';
 import {
   deleteReviewLink, linkPassword, loadReviewLinks, policyBlocksLinks, reviewLinks, reviewLinksOff, setReviewLinksOff,
@@ -22,8 +22,10 @@ let reviewLinksLoading = false;
 /** A modal made once: a click on its backdrop or a close control, or Escape, closes it. */
 export function openModalShell(id: string, label: string, width: number): HTMLElement {
   const bg = dialogOnFirstUse(id, `<div class="modal" role="dialog" aria-modal="true" aria-label="${escapeHtml(label)}" style="width:${width}px"></div>`, (made) => {
+    const close = () => made.classList.remove('open');
+    closeOnBackdropClick(made, close);
     made.addEventListener('click', (e) => {
-      if (e.target === made || (e.target as HTMLElement).closest('[data-close]')) made.classList.remove('open');
+      if ((e.target as HTMLElement).closest('[data-close]')) close();
     });
     made.addEventListener('keydown', (e) => {
       if (e.key !== 'Escape') return;

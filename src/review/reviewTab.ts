@@ -8,6 +8,7 @@ import { currentCourse, findObject, selectObject, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import { assetUrl } from '../media/assetUrls';
 import { askConfirm } from '../editor/workbench/askDialog';
+import { closeOnBackdropClick } from '../editor/workbench/dialogs';
 import { popoutWindow } from '../editor/popout/popout';
 import { stageViews } from '../stage/stageViews';
 import { selectLayer } from '../stage/tabs';
@@ -371,9 +372,8 @@ export function showReviewShot(id: string): void {
     e.stopImmediatePropagation();
     close();
   };
-  bg.addEventListener('click', (e) => {
-    if (e.target === bg || (e.target as HTMLElement).closest('button')) close();
-  });
+  closeOnBackdropClick(bg, close);
+  bg.querySelector('button')!.addEventListener('click', close);
   doc.addEventListener('keydown', onKey, true);
   doc.body.append(bg);
   bg.querySelector('button')!.focus();

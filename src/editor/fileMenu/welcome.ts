@@ -2,15 +2,11 @@
 import { escapeHtml, quoteArg } from '../../model/escape';
 import { listRecent } from '../../desktop/projectRecent';
 import { supportAddress, tutorialsUrl } from '../workbench/buildSettings';
-import { dialogOnFirstUse } from '../workbench/dialogs';
+import { closeOnBackdropClick, dialogOnFirstUse } from '../workbench/dialogs';
 
 function dialog(): { bg: HTMLElement; body: HTMLElement } {
   const html = '<div id="welcome-dialog-body" class="modal" role="dialog" aria-modal="true" aria-label="Welcome to MORVIK" style="width:520px"></div>';
-  const bg = dialogOnFirstUse('welcome-dialog', html, (made) => {
-    made.addEventListener('click', (e) => {
-      if (e.target === made) closeWelcome();
-    });
-  });
+  const bg = dialogOnFirstUse('welcome-dialog', html, (made) => closeOnBackdropClick(made, closeWelcome));
   return { bg, body: bg.querySelector<HTMLElement>('#welcome-dialog-body')! };
 }
 

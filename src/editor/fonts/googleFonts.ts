@@ -11,7 +11,7 @@ import { commit, persist } from '../../model/persist';
 import { currentCourse, findObject, primarySelectedId } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { assetUrl, deleteAssetBytes, indexAssets, loadAssetUrls, storeAsset } from '../../media/assets';
-import { closeDialog, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
+import { closeDialog, closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
 import { fontStack } from '../../model/fontStack';
 import { httpFetch } from '../workbench/httpFetch';
 import { webFontSettings } from '../workbench/webFontSettings';
@@ -98,8 +98,8 @@ function sideHtml(): string {
 
 function wireDialog(bg: HTMLElement): void {
   bg.dataset.wired = '1';
+  closeOnBackdropClick(bg, closeGoogleFonts);
   bg.addEventListener('click', (e) => {
-    if (e.target === bg) closeGoogleFonts();
     const t = e.target as Element;
     const row = t.closest<HTMLElement>('[data-family]');
     if (row) gfSet('pick', row.dataset.family);

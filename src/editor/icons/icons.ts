@@ -16,7 +16,7 @@ import { showToast } from '../../model/toast';
 import { sanitizeSvg } from '../../import/svgSanitize';
 import { selectStatePic, statePicTypes } from '../../stage/statePics';
 import { setBulletAsset } from '../workbench/featureCalls';
-import { closeDialog, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
+import { closeDialog, closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
 import { httpFetch } from '../workbench/httpFetch';
 import { addIconAsset, importIconSvg, recolorIconAsset } from '../../media/iconAssets';
 import { iconFileName, isHexColour, recolorSvg } from '../../media/iconSvg';
@@ -169,7 +169,7 @@ function dialogBody(): HTMLElement {
   const body = bg.querySelector<HTMLElement>('#icons-dialog-body')!;
   if (!bg.dataset.wired) {
     bg.dataset.wired = '1';
-    bg.addEventListener('click', (e) => { if (e.target === bg) closeIconsDialog(); });
+    closeOnBackdropClick(bg, closeIconsDialog);
     body.setAttribute('role', 'dialog');
     body.setAttribute('aria-modal', 'true');
     body.setAttribute('aria-label', 'Icons');

@@ -13,7 +13,7 @@ import { getAsset, importAssetFile, indexAssets, readAssetBytes } from '../../me
 import { decodeImage } from '../../media/decodeImage';
 import { cornerColor, dominantColor, removeColor, replaceColor, type Pixels } from '../../media/pictureColors';
 import { hexFromRgb, parseHexColor } from '../workbench/colorConvert';
-import { dialogOnFirstUse } from '../workbench/dialogs';
+import { closeOnBackdropClick, dialogOnFirstUse } from '../workbench/dialogs';
 import { keyText } from '../../model/keyText';
 
 export const bgRemoveMaxSide = 1600;
@@ -80,12 +80,8 @@ function dialog(): HTMLElement {
 
 export function ensureBgRemoveDialog(): HTMLElement {
   return dialogOnFirstUse('bgremove-dialog', '<div id="bgremove-body" class="modal bg-modal" role="dialog" aria-modal="true" aria-labelledby="bgremove-title"></div>', (bg) => {
-    // Only a press and release both on the backdrop close it: a slider drag released outside does not.
-    let pressedOnBackdrop = false;
-    bg.addEventListener('mousedown', (e) => { pressedOnBackdrop = e.target === bg; });
-    bg.addEventListener('click', (e) => {
-      if (e.target === bg && pressedOnBackdrop) closeRemoveBackground();
-    });
+    // A slider drag released outside does not close it.
+    closeOnBackdropClick(bg, closeRemoveBackground);
     bg.addEventListener('keydown', (e) => {
       if (e.key === 'Escape') {
         e.preventDefault();

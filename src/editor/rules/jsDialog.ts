@@ -3,7 +3,7 @@
 // editor's libraries arrive on first use, so the editor's start does not load them.
 import { hooks } from '../../model/hooks';
 import { ruleDraft } from '../../model/state';
-import { dialogOnFirstUse } from '../workbench/dialogs';
+import { closeOnBackdropClick, dialogOnFirstUse } from '../workbench/dialogs';
 import { paneElement } from '../workbench/paneElement';
 import type { CodeEditorHandle } from './codeEditor';
 import { tVal } from './ruleDraft';
@@ -34,11 +34,7 @@ function loadCodeEditor(): Promise<typeof import('./codeEditor')> {
 
 // Kept by reference: once moved into a pop-out window it is no longer found in the editor's document.
 function dialog(): HTMLElement {
-  dialogEl ??= dialogOnFirstUse('js-dialog', dialogHtml, (bg) => {
-    bg.addEventListener('click', (e) => {
-      if (e.target === bg) closeJsEditor();
-    });
-  });
+  dialogEl ??= dialogOnFirstUse('js-dialog', dialogHtml, (bg) => closeOnBackdropClick(bg, closeJsEditor));
   return dialogEl;
 }
 

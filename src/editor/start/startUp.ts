@@ -38,7 +38,6 @@ import { closeOnBackdropClick } from '../workbench/dialogs';
 import { handleEditCommand } from '../keys/editCommands';
 import { initErrorCapture } from '../help/errorCapture';
 import { redrawMovedPanel, restoreFloats, setOnFloatsChanged } from '../windows/floatingPanels';
-import { closeGoogleFonts } from '../fonts/googleFonts';
 import { markDialogRoles, trapModalTab } from '../workbench/modalTrap';
 import { wireObjectPicker } from '../pickers/objectPicker';
 import { setPreviewRuntime } from '../preview/preview';
@@ -130,7 +129,6 @@ export async function startEditor(): Promise<StartResult> {
   closeOnBackdropClick('publish-dialog', closePublishDialog);
   closeOnBackdropClick('audio-dialog', closeAudioEditor);
   closeOnBackdropClick('templates-dialog', closeTemplatesDialog);
-  closeOnBackdropClick('fonts-dialog', closeGoogleFonts);
 
   // The preview plays a course in any of the languages the author can choose.
   usePlayerStrings(playerStringTables);

@@ -8,6 +8,7 @@ import { toggleFileMenu } from '../fileMenu/fileMenu';
 import { wireLayerDrag } from '../layers/layerDrag';
 import { wireSlideDrag } from '../slideList/slideDrag';
 import { windowCommands } from '../workbench/commands';
+import { closeOnBackdropClick } from '../workbench/dialogs';
 import { applyPanelSizes } from '../workbench/panelSizes';
 import { wirePanelResizers } from '../windows/panelResizers';
 import { handlePaste, notePasteShift, refuseStrayFileDrops, wireMediaPaneDrop, wireStageDrop } from '../keys/paste';
@@ -19,13 +20,6 @@ import { wireFind } from '../find/findCommands';
 import { wireRepeat } from '../repeat/repeatDialog';
 import { wireWebFonts } from '../fonts/googleFonts';
 import { wireWorkArea } from '../windows/workArea';
-
-function wireLayerDialogBackdrop(): void {
-  const bg = document.getElementById('layer-dialog');
-  bg?.addEventListener('click', (e) => {
-    if (e.target === bg) windowCommands.closeLayerDialog();
-  });
-}
 
 function wireMediaInput(): void {
   const input = document.getElementById('file-img') as HTMLInputElement | null;
@@ -71,7 +65,7 @@ function wireFileOpenInput(): void {
 }
 
 export function wireEditor(): void {
-  wireLayerDialogBackdrop();
+  closeOnBackdropClick('layer-dialog', () => windowCommands.closeLayerDialog());
   wireMediaInput();
   wireStageDrop();
   wireMediaPaneDrop();

@@ -50,6 +50,17 @@ describe('askText', () => {
     await expect(answer).resolves.toBeNull();
   });
 
+  it('stays open with its text when a press in the field is released over the backdrop', async () => {
+    const answer = askText('Title', { value: 'Typed' });
+    el('ask-input').dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+    el('ask-dialog').click();
+    expect(isOpen()).toBe(true);
+    expect(el<HTMLInputElement>('ask-input').value).toBe('Typed');
+    el('ask-dialog').dispatchEvent(new MouseEvent('pointerdown', { bubbles: true }));
+    el('ask-dialog').click();
+    await expect(answer).resolves.toBeNull();
+  });
+
   it.each(['Enter', 'Escape'])('leaves %s alone while it ends a composition in the field', async (k) => {
     const answer = askText('Name');
     const input = el<HTMLInputElement>('ask-input');

@@ -2,7 +2,7 @@
 import { endsComposition } from './composing';
 import { escapeHtml } from '../../model/escape';
 import { moveToFocusedDocument } from './documents';
-import { dialogOnFirstUse } from './dialogs';
+import { closeOnBackdropClick, dialogOnFirstUse } from './dialogs';
 
 export interface AskTextOptions {
   value?: string;
@@ -51,17 +51,15 @@ function runQuestion<T>(markup: string, noAnswer: T, wire: (body: HTMLElement, c
   body.innerHTML = markup;
   return new Promise<T>((resolve) => {
     let keyDoc: Document = document;
+    let stopBackdrop = () => {};
     const close = (value: T) => {
       bg.classList.remove('open');
-      bg.removeEventListener('click', onBackdrop);
+      stopBackdrop();
       keyDoc.removeEventListener('keydown', onKeydown, true);
       if (abandonOpen === abandon) abandonOpen = null;
       resolve(value);
     };
     const abandon = () => close(noAnswer);
-    const onBackdrop = (e: Event) => {
-      if (e.target === bg) close(noAnswer);
-    };
     const { onKey, focus } = wire(body, close);
     const onKeydown = (e: KeyboardEvent) => {
       if (!bg.classList.contains('open')) return;
@@ -73,7 +71,7 @@ function runQuestion<T>(markup: string, noAnswer: T, wire: (body: HTMLElement, c
       e.stopImmediatePropagation();
       close(answer);
     };
-    bg.addEventListener('click', onBackdrop);
+    stopBackdrop = closeOnBackdropClick(bg, abandon);
     abandonOpen = abandon;
     moveToFocusedDocument(bg);
     // Last in its document, so that a question asked from another dialog shows above it and keeps the Tab trap.

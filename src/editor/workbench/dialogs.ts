@@ -8,12 +8,29 @@ export function closeDialog(id: string): void {
   setDialogOpen(id, false);
 }
 
-/** Closes the dialog when a click lands on its backdrop itself, not on anything inside it. */
-export function closeOnBackdropClick(id: string, close: () => void): void {
-  const bg = document.getElementById(id);
-  bg?.addEventListener('click', (e) => {
-    if (e.target === bg) close();
-  });
+/**
+ * Runs `close` on a click on the backdrop itself, not on anything inside it, and only when the press began on the
+ * backdrop too: a press in a field dragged out to select its text and released over the backdrop sends its click
+ * to the backdrop as well, and must not throw away what was typed. A click with no press before it (one made by a
+ * script) counts. Takes the backdrop or its id; answers the function that removes the listeners.
+ */
+export function closeOnBackdropClick(backdrop: string | HTMLElement | null, close: () => void): () => void {
+  const bg = typeof backdrop === 'string' ? document.getElementById(backdrop) : backdrop;
+  if (!bg) return () => {};
+  let pressedOn: EventTarget | null | undefined;
+  const onPress = (e: Event) => { pressedOn = e.target; };
+  const onClick = (e: Event) => {
+    const pressed = pressedOn;
+    pressedOn = undefined;
+    if (e.target === bg && (pressed === undefined || pressed === bg)) close();
+  };
+  // In the capture phase, so that a press stopped inside the dialog is still seen.
+  bg.addEventListener('pointerdown', onPress, true);
+  bg.addEventListener('click', onClick);
+  return () => {
+    bg.removeEventListener('pointerdown', onPress, true);
+    bg.removeEventListener('click', onClick);
+  };
 }
 
 /** The backdrop of a dialog made on first use, holding the given `.modal` markup; `made` runs once, when it is created. */
