@@ -27,6 +27,20 @@ beforeEach(() => {
   } as unknown as Course);
 });
 
+describe('the choice dialog\'s backdrop', () => {
+  it('cancels on a press and release on it, not when a press in a field is released over it', async () => {
+    const result = openChoiceDialog({ rejoin: null });
+    type('#ch-question', 'Which way?');
+    q('#ch-question').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    dialog().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(dialog().classList.contains('open')).toBe(true);
+    expect(q<HTMLInputElement>('#ch-question').value).toBe('Which way?');
+    dialog().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    dialog().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect(result).resolves.toBeNull();
+  });
+});
+
 describe('the choice dialog keeps the keyboard', () => {
   it.each([
     ['removing an answer', () => q('[data-remove="2"]').click()],

@@ -4,6 +4,7 @@ import { escapeHtml } from '../../model/escape';
 import { choiceMaxAnswers, choiceMinAnswers, type BranchChoice, type ChoiceAnswer } from '../../model/branchChoice';
 import { hooks } from '../../model/hooks';
 import { currentCourse } from '../../model/state';
+import { closeOnBackdropClick } from '../workbench/dialogs';
 import type { Slide } from '../../model/types';
 
 export interface ChoiceDialogOptions {
@@ -126,7 +127,7 @@ function build(doc: Document): HTMLElement {
     const t = e.target as HTMLElement;
     const o = open;
     if (!o) return;
-    if (t === bg || t.id === 'ch-cancel') finish(null);
+    if (t.id === 'ch-cancel') finish(null);
     else if (t.id === 'ch-ok') submit();
     else if (t.id === 'ch-add' && o.answers.length < choiceMaxAnswers) {
       o.answers.push({ text: '', dest: o.common });
@@ -136,6 +137,8 @@ function build(doc: Document): HTMLElement {
       draw();
     }
   });
+  // Only a press and release both on the backdrop cancels: a text selection dragged out of a field keeps the answers.
+  closeOnBackdropClick(bg, () => { if (open) finish(null); });
   bg.addEventListener('input', (e) => {
     const t = e.target as HTMLInputElement;
     const o = open;
