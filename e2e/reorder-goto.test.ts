@@ -44,6 +44,8 @@ describe('dragging slides', () => {
     expect(await row(page, 2).getAttribute('class')).toBe('slide active');
     await page.locator('#undo-btn').click();
     await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    // The dragged slide stays the one being edited, back at its old place.
+    expect(await row(page, 0).getAttribute('class')).toBe('slide active');
     expect(await undoOff(page)).toBe(true);
     expect(errors).toEqual([]);
     await close();

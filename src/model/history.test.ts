@@ -91,6 +91,24 @@ describe('undo and redo', () => {
     expect(state.currentSlideIndex).toBe(1);
   });
 
+  // The slides by id, the current one in brackets; the edit reorders the slides by id (a repeated id is a
+  // slide that shares its id with another, as a hand-edited file may hold).
+  it.each([
+    ['a moved current slide is followed to its old place', 's1 s2 s3', '[s3] s1 s2', 's1 s2 [s3]'],
+    ['a current slide that undo takes away leaves the place, kept inside the list', 's1 s2', 's1 s2 [new]', 's1 [s2]'],
+    ['a current slide whose id other slides share keeps its place', 'x s2 x', 's2 x [x]', 'x s2 [x]'],
+  ])('%s', async (_name, start, edited, expected) => {
+    const make = (text: string) => text.replace(/[[\]]/g, '').split(' ').map((id) => ({ id, title: id, sceneId: 'sc1', objects: [], layers: [], triggers: [] }));
+    const show = () => course().slides.map((s, i) => (i === state.currentSlideIndex ? `[${s.id}]` : s.id)).join(' ');
+    course().slides = make(start) as never;
+    state.setCurrentSlideIndex(0);
+    pushHistory();
+    course().slides = make(edited) as never;
+    state.setCurrentSlideIndex(edited.split(' ').findIndex((t) => t.startsWith('[')));
+    await undo();
+    expect(show()).toBe(expected);
+  });
+
   it.each(['audio-dialog', 'crop-dialog', 'bgremove-dialog', 'record-dialog'])('refuses while %s is open', async (id) => {
     document.body.insertAdjacentHTML('beforeend', `<div id="${id}" class="modal-bg open"></div>`);
     pushHistory();

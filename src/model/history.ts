@@ -12,6 +12,7 @@ import {
   setSlideSelectionByIds, slideSelectionIds,
 } from './state';
 import { showToast } from './toast';
+import type { Slide } from './types';
 import { historyLimit, redoStack, undoStack, updateUndoButtons } from './undoStacks';
 
 /** Whether a step was taken, and when not, the toast that said why. */
@@ -76,16 +77,29 @@ function keepEditedStateReal(): void {
   else if (state !== 'Normal' && !Object.hasOwn(o.states ?? {}, state) && o.initialState !== state) setEditedState({ id: o.id, state: 'Normal' });
 }
 
+/**
+ * Where the slide the author is on stands in the restored list: found by its id when that names one slide
+ * before and after, else its place, kept inside the list.
+ */
+function currentSlideAfter(before: readonly Slide[], after: readonly Slide[], index: number): number {
+  const id = before[index]?.id;
+  const placesOf = (slides: readonly Slide[]) => slides.flatMap((s, i) => (s?.id === id ? [i] : []));
+  const now = placesOf(after);
+  if (typeof id === 'string' && now.length === 1 && placesOf(before).length === 1) return now[0];
+  return Math.max(0, Math.min(index, after.length - 1));
+}
+
 async function applySnapshot(snapshot: HistorySnapshot): Promise<void> {
   const before = currentCourse;
-  // The restored order may differ: the ticks follow the slides they were on.
+  // The restored order may differ: the current slide and the ticks follow the slides they were on.
   const ticked = slideSelectionIds();
-  setCurrentCourse(courseFromSnapshot(snapshot));
+  const restored = courseFromSnapshot(snapshot);
+  const at = currentSlideAfter(before?.slides ?? [], restored.slides ?? [], currentSlideIndex);
+  setCurrentCourse(restored);
   setSlideSelectionByIds(ticked);
   hooks.carryReviewLog(before, currentCourse);
   endHistoryRun();
-  const last = (currentCourse?.slides?.length ?? 1) - 1;
-  if (currentSlideIndex > last) setCurrentSlideIndex(Math.max(0, last));
+  setCurrentSlideIndex(at);
   selectObject(null);
   keepEditedStateReal();
   await activateCourse();

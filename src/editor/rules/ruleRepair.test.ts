@@ -87,6 +87,8 @@ describe('target repair', () => {
 
   it.each<[string, Partial<Rule>, string]>([
     ['varChange takes the first variable', { event: 'varChange', target: 'btn' }, 'score'],
+    ['a stored varChange rule keeps its deleted variable', { event: 'varChange', target: 'gone', _orig: rule({ event: 'varChange', target: 'gone' }) }, 'gone'],
+    ['a click rule switched to varChange takes the first variable', { event: 'varChange', target: 'btn', _orig: rule({ event: 'click', target: 'btn' }) }, 'score'],
     ['drop events take a draggable item', { event: 'dropped', target: 'btn' }, 'drag1'],
     ['mediaEnded takes the video', { event: 'mediaEnded', target: 'btn' }, 'vid'],
     ['a drop target event with none empties the target', { event: 'receivedDrop', target: 'btn' }, ''],

@@ -51,9 +51,27 @@ function targetCandidates(scope: RuleScope, event: string): string[] | null {
   }
 }
 
+/** The variable each working copy last named while its event was "variable changes". */
+const namedVariable = new WeakMap<Rule, string>();
+
+/**
+ * A deleted variable leaves the rules that name it alone, so a "variable changes" rule keeps a name that it
+ * held as a variable (stored so, or so while open) until the author picks another; any other target, such as
+ * an object left from the event before, gives way to the first variable.
+ */
+function keepsMissingVariable(rule: Rule): boolean {
+  const target = rule.target ?? '';
+  if (!target) return false;
+  const orig = rule._orig as Rule | undefined;
+  return namedVariable.get(rule) === target || (orig?.event === 'varChange' && orig.target === target);
+}
+
 export function fixRuleTarget(scope: RuleScope, rule: Rule): void {
   const candidates = targetCandidates(scope, rule.event);
-  if (candidates && !candidates.includes(rule.target ?? '')) rule.target = candidates[0] ?? '';
+  if (candidates && !candidates.includes(rule.target ?? '') && !(rule.event === 'varChange' && keepsMissingVariable(rule))) {
+    rule.target = candidates[0] ?? '';
+  }
+  if (rule.event === 'varChange' && rule.target) namedVariable.set(rule, rule.target);
 }
 
 const seconds = (value: unknown): string => {

@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, setRuleDraft, slide,
+  currentCourse, ruleDraft, selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSharedLayerId, setCurrentSlideIndex, setRuleDraft, slide,
 } from '../../model/state';
 import { endHistoryRun, undo } from '../../model/history';
 import { undoStack } from '../../model/undoStacks';
 import { viewSettings } from '../../model/viewSettings';
 import { newObject } from '../../model/records';
 import { rebuildTabRules } from '../../quiz/tabSet';
-import { duplicateTrigger, editTrigger, tSet, tVal } from './ruleDraft';
+import { delVar } from '../vars/variablesTab';
+import { duplicateTrigger, editTrigger, newTriggerFor, tSet, tVal } from './ruleDraft';
 import { rule, ruleCourse, scopeOf } from './ruleFixture';
 import { newRuleFor, renderTriggers } from './rulesTab';
 import { installRuleViews } from './ruleCommands';
@@ -94,6 +95,53 @@ describe('renderTriggers', () => {
     expect(text()).toContain('Rules on shared layer "Nav"');
     expect(text()).toContain('These rules run on every slide the layer is shown on.');
     expect(text()).toContain('No rules on this shared layer yet.');
+  });
+});
+
+describe('a "variable changes" rule whose variable is deleted keeps its name', () => {
+  const stored = () => slide()!.triggers[0];
+  // A draw repairs the working copy and the next one stores it: both must hold the rule's own variable.
+  const afterRedraws = () => {
+    renderTriggers();
+    renderTriggers();
+    return [ruleDraft?.target, stored().target];
+  };
+  const varIndex = (name: string) => currentCourse!.variables.findIndex((v) => v.name === name);
+
+  it('when it is opened, edited and redrawn, until the author picks another variable', () => {
+    slide()!.triggers.push(rule({ id: 'a', event: 'varChange', target: 'gone' }));
+    editTrigger('a');
+    tSet('action', 'prevSlide');
+    expect(afterRedraws()).toEqual(['gone', 'gone']);
+    expect(stored()).toMatchObject({ event: 'varChange', action: 'prevSlide' });
+    tSet('target', 'done');
+    expect(stored().target).toBe('done');
+  });
+
+  it.each([
+    ['a stored rule', () => {
+      slide()!.triggers.push(rule({ id: 'a', event: 'varChange', target: 'score' }));
+      editTrigger('a');
+    }],
+    ['a rule just picked from the variable\'s menu', () => newTriggerFor(null, { event: 'varChange', target: 'score' })],
+    ['a rule whose variable the author picked', () => {
+      slide()!.triggers.push(rule({ id: 'a', event: 'varChange', target: 'name' }));
+      editTrigger('a');
+      tSet('target', 'score');
+    }],
+  ])('when the variable goes while %s is open', (_, open) => {
+    open();
+    delVar(varIndex('score'));
+    expect(afterRedraws()).toEqual(['score', 'score']);
+  });
+
+  it('a rule switched to "variable changes" still takes the first variable, and one with no target too', () => {
+    slide()!.triggers.push(rule({ id: 'a', event: 'click', target: 'btn' }), rule({ id: 'b', event: 'varChange', target: '' }));
+    editTrigger('a');
+    tSet('event', 'varChange');
+    expect(afterRedraws()).toEqual(['score', 'score']);
+    editTrigger('b');
+    expect(ruleDraft?.target).toBe('score');
   });
 });
 

@@ -5,7 +5,7 @@ import { undoStack, redoStack } from '../../model/undoStacks';
 import { currentCourse, currentSlideIndex, selectedSlideIndexes, setCurrentCourse, setCurrentSlideIndex, setSlideSelection } from '../../model/state';
 import type { Course } from '../../model/types';
 import { moveScene } from './sceneActions';
-import { deleteSlide, dupSlide, moveSlide, moveSlideToScene } from './slideActions';
+import { deleteSlide, dupSlide, moveSlide, moveSlideTo, moveSlideToScene } from './slideActions';
 
 /** Slides A..F: A, B, C in scene one; D, E, F in scene two. */
 function course(): Course {
@@ -81,5 +81,20 @@ describe('undo and redo keep the ticks on the slides the author ticked', () => {
     await undo();
     expect(ids()).toBe('ABCDEF');
     expect(selected()).toBe('A');
+  });
+});
+
+describe('undo and redo of a dragged slide', () => {
+  const current = () => currentCourse!.slides[currentSlideIndex].id;
+
+  it('the dragged slide stays the current one, at its old place after undo and its new place after redo', async () => {
+    pick('C', '');
+    // Dropping B after E, as the slide list's drag does.
+    expect(moveSlideTo(1, 4, 'two')).toBe(true);
+    expect([ids(), current()]).toEqual(['ACDEBF', 'B']);
+    await undo();
+    expect([ids(), current()]).toEqual(['ABCDEF', 'B']);
+    await redo();
+    expect([ids(), current()]).toEqual(['ACDEBF', 'B']);
   });
 });
