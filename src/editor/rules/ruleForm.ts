@@ -75,8 +75,13 @@ function eventField(scope: RuleScope, rule: Rule): string {
       const list = objects.filter((o) => interactionInfo(o)).map((o) => [o.id, interactionLabel(o)] as const);
       return field('Interaction', select(orEmpty(list, 'No interaction on this slide'), rule.target, target), faint('(fires once the learner has been through all of it)'));
     }
-    case 'varChange':
-      return field('Variable', select(variablesOf(scope).map((v) => [v.name, v.name] as const), rule.target, target));
+    case 'varChange': {
+      const names = variablesOf(scope).map((v) => [v.name, v.name] as const);
+      // A deleted variable keeps its name in the rule: shown as missing, so that the select does not show another.
+      const missing = typeof rule.target === 'string' && rule.target && !names.some(([n]) => n === rule.target)
+        ? [[rule.target, `${rule.target} (missing)`] as const] : [];
+      return field('Variable', select([...missing, ...names], rule.target, target));
+    }
     case 'timelineAt': {
       const whose = editingSlideLayer(scope) ? "this layer's" : 'the slide';
       return field('Seconds', numberField(rule.target, "tSet('target', String(Math.max(0, Number(this.value) || 0)))"),

@@ -114,6 +114,8 @@ describe('a "variable changes" rule whose variable is deleted keeps its name', (
     tSet('action', 'prevSlide');
     expect(afterRedraws()).toEqual(['gone', 'gone']);
     expect(stored()).toMatchObject({ event: 'varChange', action: 'prevSlide' });
+    const select = [...document.querySelectorAll<HTMLSelectElement>('#pane-triggers select')].find((el) => el.closest('label')?.textContent?.startsWith('Variable'))!;
+    expect([select.value, select.selectedOptions[0].textContent]).toEqual(['gone', 'gone (missing)']);
     tSet('target', 'done');
     expect(stored().target).toBe('done');
   });
