@@ -37,7 +37,7 @@ function serving(record: unknown, chunks = [334, 333, 333], bytes = payload) {
   }) as unknown as typeof fetch;
 }
 
-function updater(fetchImpl: typeof fetch, current = '1.1.0') {
+function updater(fetchImpl: typeof fetch, current = '1.1.0', failNow = false) {
   const dir = mkdtempSync(join(tmpdir(), 'morvik-update-'));
   dirs.push(dir);
   const statuses: UpdateStatus[] = [];
@@ -45,7 +45,10 @@ function updater(fetchImpl: typeof fetch, current = '1.1.0') {
   const timers: [() => void, number][] = [];
   const u = new Updater({
     currentVersion: current, feedUrl: 'http://127.0.0.1:1/feed/latest.json', publicKey: pem, downloadDir: dir,
-    broadcast: (s) => statuses.push(s), install: (f, now) => { installs.push([f, now]); }, fetchImpl,
+    broadcast: (s) => statuses.push(s), install: (f, now) => {
+      installs.push([f, now]);
+      if (now && failNow) throw new Error('The app file cannot be replaced');
+    }, fetchImpl,
     setTimer: (fn, ms) => { timers.push([fn, ms]); },
   });
   return { u, dir, statuses, installs, timers };
@@ -70,6 +73,15 @@ describe('updates from the signed feed', () => {
     // The quit that follows installs nothing more.
     await u.installOnQuit();
     expect(installs).toEqual([[file, true]]);
+  });
+
+  it('keeps the download ready when installing on request fails, so that the quit installs it', async () => {
+    const { u, dir, installs } = updater(serving(feed()), '1.1.0', true);
+    await u.check();
+    await expect(u.installNow()).rejects.toThrow('The app file cannot be replaced');
+    await u.installOnQuit();
+    const file = join(dir, 'MORVIK-1.2.0.AppImage');
+    expect(installs).toEqual([[file, true], [file, false]]);
   });
 
   it('says there is none when the feed names this version or an older one', async () => {

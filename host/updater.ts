@@ -173,7 +173,13 @@ export class Updater {
     const ready = this.ready;
     if (!ready) return;
     this.ready = null;
-    await this.o.install(ready.file, now);
+    try {
+      await this.o.install(ready.file, now);
+    } catch (err) {
+      // A failed install leaves the download waiting, for the quit or another try.
+      this.ready ??= ready;
+      throw err;
+    }
   }
 }
 
