@@ -28,7 +28,11 @@ const accelNames: Readonly<Record<string, string>> = {
 
 export interface KeySpec { ctrl: boolean; alt: boolean; shift: boolean; meta: boolean; keycode: number }
 
-/** An accelerator as modifiers and a key code; none when a part is unknown (the key is then skipped). */
+/**
+ * An accelerator as modifiers and a key code; none when a part is unknown (the key is then skipped). The hook reports
+ * physical keys without the layout, so a typed sign ("Shift+$") or a letter the table lacks ("Control+Ü") has no
+ * code: which key gives it depends on the layout.
+ */
 export function parseAccelerator(accelerator: string, table: Record<string, number>): KeySpec | null {
   // "Control+Alt++" is Control, Alt and the plus key, not Control with the Alt key.
   const plus = accelerator === '+' || accelerator.endsWith('++');

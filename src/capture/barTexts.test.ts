@@ -91,6 +91,14 @@ describe('overlay and bar texts', () => {
     expect(recordedTime({ paused: false, pauseStart: 0, recStart: 5000, pausedTotal: 0 }, 4000)).toBe('0:00');
   });
 
+  it('names no key that the session could not set up, and points to the bar instead', () => {
+    const none = state({ hook: false, keys: {} });
+    expect(barView(none, false, 0).tips).toEqual({ pause: 'Pause: clicks are ignored until you resume', capture: 'Add a step right now without clicking — hover states, tooltips, typed text', stop: 'Stop and review the steps' });
+    expect(barView({ ...none, count: 1 }, false, 0).label).toBe('1 step');
+    expect(overlayMessage({ ...none, phase: 'countdown' }, false, { running: true, error: '' }))
+      .toEqual({ main: 'Automatic click capture is off (input hook unavailable).', lines: ['Press **Capture** on the bar to capture a step by hand.'] });
+  });
+
   it('puts −60 dB at the left and 0 dB at the right of the meter, and holds peaks for 1.2 s', () => {
     expect(meterX(1)).toBe(144);
     expect(meterX(0.001)).toBeCloseTo(0);
