@@ -48,6 +48,17 @@ function fakeUiohook() {
 }
 
 describe('hotkeys on the input hook', () => {
+  it('gives one key combination to one action only, however the accelerator spells it', () => {
+    const { mod, press } = fakeUiohook();
+    const { keys } = loadInputHook(() => mod);
+    const fired: string[] = [];
+    expect(keys!.register('CommandOrControl+Alt+C', () => fired.push('capture'))).toBe(true);
+    expect(keys!.register('Control+Alt+C', () => fired.push('stop'))).toBe(false);
+    expect(keys!.register('CommandOrControl+Alt+C', () => fired.push('pause'))).toBe(false);
+    press({ keycode: 46, ctrlKey: true, altKey: true });
+    expect(fired).toEqual(['capture']);
+  });
+
   it('refuses a key the hook has no code for, such as a shifted sign or a letter outside its table', () => {
     const { mod } = fakeUiohook();
     const { keys } = loadInputHook(() => mod);

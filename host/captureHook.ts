@@ -54,6 +54,8 @@ export function parseAccelerator(accelerator: string, table: Record<string, numb
   return spec;
 }
 
+const sameKeys = (a: KeySpec, b: KeySpec) => a.keycode === b.keycode && a.ctrl === b.ctrl && a.alt === b.alt && a.shift === b.shift && a.meta === b.meta;
+
 export function matches(spec: KeySpec, e: KeyEvent): boolean {
   return e.keycode === spec.keycode && !!e.ctrlKey === spec.ctrl && !!e.altKey === spec.alt && !!e.shiftKey === spec.shift && !!e.metaKey === spec.meta;
 }
@@ -107,7 +109,8 @@ export function loadInputHook(load: () => UiohookModule = defaultLoad): LoadedHo
   const keys: Hotkeys = {
     register(accelerator, action) {
       const spec = parseAccelerator(accelerator, mod.UiohookKey);
-      if (!spec || bound.has(accelerator)) return false;
+      // One combination serves one action: "CommandOrControl+Alt+C" and "Control+Alt+C" are the same keys here.
+      if (!spec || [...bound.values()].some((b) => sameKeys(b.spec, spec))) return false;
       if (bound.size === 0) {
         native.on('keydown', onKey);
         try {
