@@ -1,5 +1,5 @@
 // How the capture overlay's recorder ends when something went wrong before Stop: a recorder that already stopped
-// on its own still hands over its take.
+// on its own still hands over its take, and a recorder that failed to start lets go of the microphone at once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
@@ -80,6 +80,16 @@ describe('capture recorder endings', () => {
     await expect.poll(() => page.evaluate(() => (window as any).take ?? null), { timeout: 10_000 }).toMatchObject({ mime: expect.stringMatching(/^audio\/webm/), error: '' });
     expect(await page.evaluate(() => (window as any).take.size)).toBeGreaterThan(0);
     expect(await micsEnded(page)).toEqual([true]);
+    await page.context().close();
+  });
+
+  it('lets go of the microphone when a video cannot record because the screen stream is not running', async () => {
+    const page = await overlay(true, false);
+    await setState(page, { phase: 'rec', video: true });
+    await expect.poll(() => levels(page), { timeout: 10_000 }).toEqual([{ error: expect.stringMatching(/^Audio: /) }]);
+    await expect.poll(() => micsEnded(page), { timeout: 10_000 }).toEqual([true]);
+    await page.evaluate(() => (window as any).handlers.finish());
+    await expect.poll(() => page.evaluate(() => (window as any).take ?? null)).toEqual({ size: 0, mime: '', error: expect.stringMatching(/^Audio: /) });
     await page.context().close();
   });
 });

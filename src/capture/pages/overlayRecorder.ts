@@ -142,6 +142,8 @@ export function createOverlayRecorder(deps: RecorderDeps, isVideo: boolean) {
     } catch (e) {
       failed = true;
       rec = null;
+      // No take will come: the microphone goes off now, not when the session's windows close.
+      release();
       error = `Audio: ${(e as Error)?.message || String(e)}`;
       deps.level({ error });
     }
