@@ -232,6 +232,22 @@ describe('capture session', () => {
     await sessions.finish(true);
   });
 
+  it('tells the pages whether Escape cancels: not once recording, nor when the hotkeys could not take it', async () => {
+    const f = fakeHost();
+    const sessions = createCaptureSessions(f.host);
+    void sessions.start({ mode: 'region' }, 'editor');
+    const bar = f.windows[1];
+    expect(lastState(bar)).toMatchObject({ phase: 'place', escape: true });
+    sessions.onCmd('start');
+    await f.advance(3000);
+    expect(lastState(bar)).toMatchObject({ phase: 'rec', escape: false });
+    await sessions.finish(true);
+    f.host.keysRefused = true;
+    void sessions.start({ mode: 'window' }, 'editor');
+    expect(lastState(f.windows[3])).toMatchObject({ phase: 'pick', escape: false });
+    await sessions.finish(true);
+  });
+
   it('places a click where the hook saw the press, wherever the pointer has gone since', async () => {
     const region = { x: 200, y: 100, width: 800, height: 600 };
     const t = await recording({ mode: 'region', region });

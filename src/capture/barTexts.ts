@@ -11,6 +11,8 @@ export interface CaptureStateView {
   paused: boolean;
   hook: boolean;
   keys: Partial<Record<'capture' | 'pause' | 'stop', string>>;
+  /** False when Escape does not cancel (recording, or the hotkeys could not take it). */
+  escape?: boolean;
   single: boolean;
   video: boolean;
   recStart: number;
@@ -75,7 +77,7 @@ export interface BarView {
   show: { start: boolean; pick: boolean; pause: boolean; capture: boolean; stop: boolean; cancel: true };
   pauseText: string;
   label: string;
-  tips: { pause: string; capture: string; stop: string };
+  tips: { pause: string; capture: string; stop: string; cancel: string };
 }
 
 export function barView(s: CaptureStateView, mac: boolean, now: number): BarView {
@@ -84,9 +86,10 @@ export function barView(s: CaptureStateView, mac: boolean, now: number): BarView
   const k = (name: 'capture' | 'pause' | 'stop') => keyLabel(s.keys[name], mac);
   const tip = (text: string, name: 'capture' | 'pause' | 'stop') => (k(name) ? `${text} (${k(name)})` : text);
   let label = '';
+  const esc = s.escape === false ? '' : ' · Esc cancels';
   if (rec && s.video) label = `${s.paused ? 'Paused' : 'Recording'} ${recordedTime(s, now)}`;
-  else if (s.phase === 'place') label = 'Position the frame · Esc cancels';
-  else if (s.phase === 'pick') label = 'Choose a window · Esc cancels';
+  else if (s.phase === 'place') label = `Position the frame${esc}`;
+  else if (s.phase === 'pick') label = `Choose a window${esc}`;
   else if (s.phase === 'picking') label = 'Reading the window…';
   else if (s.phase === 'countdown') label = `Recording in ${s.countdown}…`;
   else if (rec && s.paused) label = `Paused · ${steps(s.count)}`;
@@ -101,6 +104,8 @@ export function barView(s: CaptureStateView, mac: boolean, now: number): BarView
       pause: tip(s.paused ? 'Resume: clicks count as steps again' : 'Pause: clicks are ignored until you resume', 'pause'),
       capture: tip('Add a step right now without clicking — hover states, tooltips, typed text', 'capture'),
       stop: tip(s.video ? 'Stop and add the video to the Media library' : 'Stop and review the steps', 'stop'),
+      // Escape ends a session before recording; once recording, or where it could not be taken, it does not.
+      cancel: rec || s.escape !== false ? 'Cancel and throw the steps away (Esc before recording starts)' : 'Cancel and throw the steps away',
     },
   };
 }
