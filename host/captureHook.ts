@@ -28,7 +28,11 @@ const accelNames: Readonly<Record<string, string>> = {
 
 export interface KeySpec { ctrl: boolean; alt: boolean; shift: boolean; meta: boolean; keycode: number }
 
-/** An accelerator as modifiers and a key code; none when a part is unknown (the key is then skipped). */
+/**
+ * An accelerator as modifiers and a key code; none when a part is unknown (the key is then skipped). The hook reports
+ * physical keys without the layout, so a typed sign ("Shift+$") or a letter the table lacks ("Control+Ü") has no
+ * code: which key gives it depends on the layout.
+ */
 export function parseAccelerator(accelerator: string, table: Record<string, number>): KeySpec | null {
   // "Control+Alt++" is Control, Alt and the plus key, not Control with the Alt key.
   const plus = accelerator === '+' || accelerator.endsWith('++');
@@ -49,6 +53,8 @@ export function parseAccelerator(accelerator: string, table: Record<string, numb
   spec.keycode = code;
   return spec;
 }
+
+const sameKeys = (a: KeySpec, b: KeySpec) => a.keycode === b.keycode && a.ctrl === b.ctrl && a.alt === b.alt && a.shift === b.shift && a.meta === b.meta;
 
 export function matches(spec: KeySpec, e: KeyEvent): boolean {
   return e.keycode === spec.keycode && !!e.ctrlKey === spec.ctrl && !!e.altKey === spec.alt && !!e.shiftKey === spec.shift && !!e.metaKey === spec.meta;
@@ -103,7 +109,8 @@ export function loadInputHook(load: () => UiohookModule = defaultLoad): LoadedHo
   const keys: Hotkeys = {
     register(accelerator, action) {
       const spec = parseAccelerator(accelerator, mod.UiohookKey);
-      if (!spec || bound.has(accelerator)) return false;
+      // One combination serves one action: "CommandOrControl+Alt+C" and "Control+Alt+C" are the same keys here.
+      if (!spec || [...bound.values()].some((b) => sameKeys(b.spec, spec))) return false;
       if (bound.size === 0) {
         native.on('keydown', onKey);
         try {

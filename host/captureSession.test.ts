@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CaptureOptions, DisplayInfo, Rect } from '../src/capture/captureTypes';
+import { barView } from '../src/capture/barTexts';
 import { barBounds, resizedRegion, startRegion, movedRegion, pickedRegion } from './captureGeometry';
 import { createCaptureSessions, frameWait, type ButtonDown, type CaptureHost, type CaptureWindow } from './captureSession';
 
@@ -41,7 +42,14 @@ function fakeHost(platform = 'linux') {
     createOverlay() { return host.createWindow(); },
     createBar(b: Rect) { const w = host.createWindow(); w.setBounds(b); return w; },
     keysRefused: false,
-    registerKey: (a: string, fn: () => void) => { if (host.keysRefused) return false; keys.set(a, fn); return true; },
+    /** Accelerators the hotkeys cannot take (the hook has no code for their key). */
+    unknownKeys: [] as string[],
+    // As the hook does: a key already taken, or one it cannot read, is refused.
+    registerKey: (a: string, fn: () => void) => {
+      if (host.keysRefused || host.unknownKeys.includes(a) || keys.has(a)) return false;
+      keys.set(a, fn);
+      return true;
+    },
     unregisterKey: (a: string) => { keys.delete(a); },
     unregisterKeys: () => keys.clear(),
     loadHook: () => ({
@@ -203,6 +211,41 @@ describe('capture session', () => {
     sessions.onCmd('stop');
     await f.advance(frameWait);
     expect((await result).cancelled).toBe(false);
+  });
+
+  it.each([
+    ['a key the hotkeys cannot take', { capture: 'C', pause: 'P', stop: 'Shift+$' }],
+    ['a key another action took first', { capture: 'C', pause: 'P', stop: 'C' }],
+  ])('names only the keys that work in the pages: the stop key is left out for %s', async (_w, keys) => {
+    const f = fakeHost();
+    f.host.unknownKeys = ['Shift+$'];
+    const sessions = createCaptureSessions(f.host);
+    void sessions.start({ mode: 'screen', keys }, 'editor');
+    await f.advance(3000);
+    const [overlay, bar] = f.windows;
+    expect(lastState(bar).keys).toEqual({ capture: 'C', pause: 'P' });
+    // The bar is then the way to stop, so it stays over the full-screen region.
+    expect(bar.hidden).toBe(false);
+    expect(barView(lastState(bar), false, 0).tips.stop).toBe('Stop and review the steps');
+    f.keys.get('C')!();
+    expect([sessions.phase(), lastGrab(overlay)?.manual]).toEqual(['rec', true]);
+    await sessions.finish(true);
+  });
+
+  it('tells the pages whether Escape cancels: not once recording, nor when the hotkeys could not take it', async () => {
+    const f = fakeHost();
+    const sessions = createCaptureSessions(f.host);
+    void sessions.start({ mode: 'region' }, 'editor');
+    const bar = f.windows[1];
+    expect(lastState(bar)).toMatchObject({ phase: 'place', escape: true });
+    sessions.onCmd('start');
+    await f.advance(3000);
+    expect(lastState(bar)).toMatchObject({ phase: 'rec', escape: false });
+    await sessions.finish(true);
+    f.host.keysRefused = true;
+    void sessions.start({ mode: 'window' }, 'editor');
+    expect(lastState(f.windows[3])).toMatchObject({ phase: 'pick', escape: false });
+    await sessions.finish(true);
   });
 
   it('places a click where the hook saw the press, wherever the pointer has gone since', async () => {

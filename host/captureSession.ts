@@ -89,6 +89,10 @@ interface CaptureSession {
   barHidden: boolean;
   /** The stop key is registered, so the session can be ended without the bar. */
   stopKeyOn: boolean;
+  /** The keys that were registered: the pages name only these, so that no hint offers a key that does nothing. */
+  keysOn: Partial<Record<'capture' | 'pause' | 'stop', string>>;
+  /** Escape is registered and cancels: before recording only. */
+  escapeOn: boolean;
   retakeTimer: unknown;
   audioWaiter: ((msg: Record<string, unknown> | null) => void) | null;
   /** Told when the last pending frame of a stopped session has come. */
@@ -147,7 +151,7 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
   function stateOf(s: CaptureSession) {
     return {
       phase: s.phase, region: s.region, display: s.display.bounds, stream: s.stream, count: s.steps.length, paused: s.paused, hook: s.hookOn,
-      keys: s.opts.keys ?? {}, mode: s.opts.mode, single: s.single, sound: s.opts.sound !== false, maxW: s.opts.maxW ?? 0,
+      keys: s.keysOn, escape: s.escapeOn, mode: s.opts.mode, single: s.single, sound: s.opts.sound !== false, maxW: s.opts.maxW ?? 0,
       maxH: s.opts.maxH ?? 0, countdown: s.phase === 'countdown' ? s.countdown : 0, pickError: s.pickError, mic: !!s.opts.mic,
       micDevice: s.opts.micDevice ?? '', sys: !!s.opts.sys && isWin, video: !!s.opts.video, recStart: s.recStart,
       pausedTotal: s.pausedTotal, pauseStart: s.paused ? s.pauseStart : 0,
@@ -177,10 +181,16 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
       if (accel) safely(() => { on = host.registerKey(accel, action) !== false; });
       return on;
     };
-    if (!s.opts.video) add(keys.capture, () => grab(s, true));
-    add(keys.pause, () => togglePause(s));
-    s.stopKeyOn = add(keys.stop, () => void finishSession(s, false));
-    add('Escape', () => { if (s.phase !== 'rec') void finishSession(s, true); });
+    // A key the hotkeys cannot take, or one another action took first, is skipped.
+    const named = (name: 'capture' | 'pause' | 'stop', action: () => void) => {
+      const accel = keys[name];
+      if (typeof accel === 'string' && add(accel, action)) s.keysOn[name] = accel;
+      return !!s.keysOn[name];
+    };
+    if (!s.opts.video) named('capture', () => grab(s, true));
+    named('pause', () => togglePause(s));
+    s.stopKeyOn = named('stop', () => void finishSession(s, false));
+    s.escapeOn = add('Escape', () => { if (s.phase !== 'rec') void finishSession(s, true); });
   }
 
   function onDown(s: CaptureSession, e: ButtonDown): void {
@@ -235,6 +245,7 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
         s.recStart = host.now();
         s.pausedTotal = 0;
         safely(() => host.unregisterKey('Escape'));
+        s.escapeOn = false;
         sendState(s);
         return;
       }
@@ -291,6 +302,7 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
     if (s.timer !== undefined) host.clearTimer(s.timer);
     if (s.retakeTimer !== undefined) host.clearTimer(s.retakeTimer);
     safely(() => host.unregisterKeys());
+    s.escapeOn = false;
     if (s.hookOn) safely(() => hook?.stop());
     s.hookOn = false;
     sendState(s);
@@ -334,7 +346,7 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
         const s: CaptureSession = {
           opts, display, stream: displaysArea(displays) ?? { ...display.bounds }, region: null, steps: [], pending: new Map(), paused: false, single: !!opts.single, mainWin: editor,
           phase: 'place', hookOn: false, lastError: '', overlay: null, bar: null, resolve, timer: undefined, countdown: 0,
-          recStart: 0, pausedTotal: 0, pauseStart: 0, pickError: '', finishing: false, barHidden: false, stopKeyOn: false,
+          recStart: 0, pausedTotal: 0, pauseStart: 0, pickError: '', finishing: false, barHidden: false, stopKeyOn: false, keysOn: {}, escapeOn: false,
           retakeTimer: undefined, audioWaiter: null, framesWaiter: null, hookRan: false,
         };
         session = s;

@@ -86,9 +86,24 @@ describe('overlay and bar texts', () => {
     const v = barView(state({ video: true, paused: true }), true, 0);
     expect(v.show).toEqual({ start: false, pick: false, pause: true, capture: false, stop: true, cancel: true });
     expect(v.pauseText).toBe('Resume');
-    expect(v.tips).toEqual({ pause: 'Resume: clicks count as steps again (⌘⌥P)', capture: 'Add a step right now without clicking — hover states, tooltips, typed text (⌘⌥C)', stop: 'Stop and add the video to the Media library (⌘⌥X)' });
+    expect(v.tips).toEqual({ pause: 'Resume: clicks count as steps again (⌘⌥P)', capture: 'Add a step right now without clicking — hover states, tooltips, typed text (⌘⌥C)', stop: 'Stop and add the video to the Media library (⌘⌥X)', cancel: 'Cancel and throw the steps away (Esc before recording starts)' });
     expect(keyLabel('', false)).toBe('');
     expect(recordedTime({ paused: false, pauseStart: 0, recStart: 5000, pausedTotal: 0 }, 4000)).toBe('0:00');
+  });
+
+  it('names no key that the session could not set up, and points to the bar instead', () => {
+    const none = state({ hook: false, keys: {} });
+    expect(barView(none, false, 0).tips).toEqual({ pause: 'Pause: clicks are ignored until you resume', capture: 'Add a step right now without clicking — hover states, tooltips, typed text', stop: 'Stop and review the steps', cancel: 'Cancel and throw the steps away (Esc before recording starts)' });
+    expect(barView({ ...none, count: 1 }, false, 0).label).toBe('1 step');
+    expect(overlayMessage({ ...none, phase: 'countdown' }, false, { running: true, error: '' }))
+      .toEqual({ main: 'Automatic click capture is off (input hook unavailable).', lines: ['Press **Capture** on the bar to capture a step by hand.'] });
+  });
+
+  it('says Escape cancels only while the session holds Escape', () => {
+    expect([barView(state({ phase: 'place' }), false, 0).label, barView(state({ phase: 'pick' }), false, 0).tips.cancel])
+      .toEqual(['Position the frame · Esc cancels', 'Cancel and throw the steps away (Esc before recording starts)']);
+    expect([barView(state({ phase: 'place', escape: false }), false, 0).label, barView(state({ phase: 'pick', escape: false }), false, 0).label, barView(state({ phase: 'pick', escape: false }), false, 0).tips.cancel])
+      .toEqual(['Position the frame', 'Choose a window', 'Cancel and throw the steps away']);
   });
 
   it('puts −60 dB at the left and 0 dB at the right of the meter, and holds peaks for 1.2 s', () => {

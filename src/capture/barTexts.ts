@@ -11,6 +11,8 @@ export interface CaptureStateView {
   paused: boolean;
   hook: boolean;
   keys: Partial<Record<'capture' | 'pause' | 'stop', string>>;
+  /** False when Escape does not cancel (recording, or the hotkeys could not take it). */
+  escape?: boolean;
   single: boolean;
   video: boolean;
   recStart: number;
@@ -54,7 +56,8 @@ export function overlayMessage(s: CaptureStateView, mac: boolean, stream: { runn
         return { main: 'The screen could not be captured.', lines: [mac ? 'Allow MORVIK under System Settings → Privacy & Security → Screen Recording, then try again.' : stream.error] };
       }
       if (!s.hook && !s.video) {
-        return { main: mac ? 'Automatic click capture is off (Accessibility permission).' : 'Automatic click capture is off (input hook unavailable).', lines: [`Press ${keyLabel(s.keys.capture, mac)} to capture a step by hand.`] };
+        const key = keyLabel(s.keys.capture, mac);
+        return { main: mac ? 'Automatic click capture is off (Accessibility permission).' : 'Automatic click capture is off (input hook unavailable).', lines: [key ? `Press ${key} to capture a step by hand.` : 'Press **Capture** on the bar to capture a step by hand.'] };
       }
       return null;
     default:
@@ -74,30 +77,35 @@ export interface BarView {
   show: { start: boolean; pick: boolean; pause: boolean; capture: boolean; stop: boolean; cancel: true };
   pauseText: string;
   label: string;
-  tips: { pause: string; capture: string; stop: string };
+  tips: { pause: string; capture: string; stop: string; cancel: string };
 }
 
 export function barView(s: CaptureStateView, mac: boolean, now: number): BarView {
   const rec = s.phase === 'rec';
+  // The session names only the keys it could set up; a key it could not is not offered.
   const k = (name: 'capture' | 'pause' | 'stop') => keyLabel(s.keys[name], mac);
+  const tip = (text: string, name: 'capture' | 'pause' | 'stop') => (k(name) ? `${text} (${k(name)})` : text);
   let label = '';
+  const esc = s.escape === false ? '' : ' · Esc cancels';
   if (rec && s.video) label = `${s.paused ? 'Paused' : 'Recording'} ${recordedTime(s, now)}`;
-  else if (s.phase === 'place') label = 'Position the frame · Esc cancels';
-  else if (s.phase === 'pick') label = 'Choose a window · Esc cancels';
+  else if (s.phase === 'place') label = `Position the frame${esc}`;
+  else if (s.phase === 'pick') label = `Choose a window${esc}`;
   else if (s.phase === 'picking') label = 'Reading the window…';
   else if (s.phase === 'countdown') label = `Recording in ${s.countdown}…`;
   else if (rec && s.paused) label = `Paused · ${steps(s.count)}`;
   else if (rec && s.single) label = 'Click once to retake this step';
-  else if (rec) label = steps(s.count) + (s.hook ? '' : ` · press ${k('capture')}`);
+  else if (rec) label = steps(s.count) + (s.hook || !k('capture') ? '' : ` · press ${k('capture')}`);
   return {
     look: rec ? (s.paused ? 'paused' : 'rec') : '',
     show: { start: s.phase === 'place', pick: s.phase === 'pick', pause: rec, capture: rec && !s.video, stop: rec, cancel: true },
     pauseText: s.paused ? 'Resume' : 'Pause',
     label,
     tips: {
-      pause: s.paused ? `Resume: clicks count as steps again (${k('pause')})` : `Pause: clicks are ignored until you resume (${k('pause')})`,
-      capture: `Add a step right now without clicking — hover states, tooltips, typed text (${k('capture')})`,
-      stop: s.video ? `Stop and add the video to the Media library (${k('stop')})` : `Stop and review the steps (${k('stop')})`,
+      pause: tip(s.paused ? 'Resume: clicks count as steps again' : 'Pause: clicks are ignored until you resume', 'pause'),
+      capture: tip('Add a step right now without clicking — hover states, tooltips, typed text', 'capture'),
+      stop: tip(s.video ? 'Stop and add the video to the Media library' : 'Stop and review the steps', 'stop'),
+      // Escape ends a session before recording; once recording, or where it could not be taken, it does not.
+      cancel: rec || s.escape !== false ? 'Cancel and throw the steps away (Esc before recording starts)' : 'Cancel and throw the steps away',
     },
   };
 }

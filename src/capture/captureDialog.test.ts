@@ -20,6 +20,8 @@ const { setCurrentCourse } = await import('../model/state');
 const { captureOptions, setCaptureMode, reloadCaptureSettings } = await import('./captureState');
 const { importAssetFile } = await import('../media/importAsset');
 const { undoStack } = await import('../model/undoStacks');
+const { openSimulationDialog, openScreenRecordDialog, closeSimulationDialog } = await import('./captureDialogs');
+const { captureSettings } = await import('./captureState');
 
 const status = (extra: Partial<CaptureStatus> = {}): CaptureStatus => ({ platform: 'linux', screen: 'granted', accessibility: true, hook: true, hookError: '', displays: [], active: false, ...extra });
 const view = (extra: Partial<CaptureDialogView> = {}): CaptureDialogView => ({
@@ -69,6 +71,36 @@ describe('capture dialog markup', () => {
     expect(d.querySelector('[data-action="stage"]')?.textContent).toBe('Use 1280 × 720 for this course');
     expect(text(captureDialogHtml(view({ courseW: 960, blank: false }))).textContent).toContain('For a new course, 1280 × 720 keeps small text sharper.');
     expect(text(captureDialogHtml(view({ kind: 'video', courseW: 960 }))).querySelector('[data-action="stage"]')).toBeNull();
+  });
+});
+
+describe('recording the capture keys', () => {
+  const press = (key: 'capture' | 'pause' | 'stop', init: KeyboardEventInit) => {
+    const field = document.querySelector<HTMLInputElement>(`#sim-dialog [data-key="${key}"]`)!;
+    field.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init }));
+    return field.value;
+  };
+
+  it('refuses a key another action already uses, however it is spelled, and says which', async () => {
+    await openSimulationDialog();
+    // The capture key's default, CommandOrControl+Alt+C, is Control+Alt+C off macOS.
+    expect(press('stop', { key: 'c', code: 'KeyC', ctrlKey: true, altKey: true })).toBe('Ctrl+Alt+X');
+    expect(captureSettings.keys.stop).toBe('CommandOrControl+Alt+X');
+    expect(showToast).toHaveBeenCalledWith('Ctrl+Alt+C is already the key for "Capture a step by hand"; choose another one.');
+    expect(press('stop', { key: 'F9', code: 'F9' })).toBe('F9');
+    // Backspace brings back a default only while no other action holds it.
+    expect(press('pause', { key: 'X', code: 'KeyX', ctrlKey: true, altKey: true })).toBe('Ctrl+Alt+X');
+    expect(press('stop', { key: 'Backspace', code: 'Backspace' })).toBe('F9');
+    expect(showToast).toHaveBeenLastCalledWith('Ctrl+Alt+X is already the key for "Pause / resume"; choose another one.');
+    closeSimulationDialog();
+  });
+
+  it('lets a screen recording take the capture key\'s default, which it has no use for', async () => {
+    await openScreenRecordDialog();
+    expect(press('stop', { key: 'c', code: 'KeyC', ctrlKey: true, altKey: true })).toBe('Ctrl+Alt+C');
+    expect(showToast).not.toHaveBeenCalled();
+    closeSimulationDialog();
+    setCaptureMode('sim');
   });
 });
 

@@ -1,7 +1,7 @@
 // The capture dialog's markup, drawn whole from the settings of the kind, the host's status and the microphones.
 // Controls name an action (`data-action`, `data-arg`) or a setting (`data-setting`); the dialog's listeners run them.
 import { escapeHtml } from '../model/escape';
-import { regionPresets, shortcutText, type CaptureKind, type CaptureSettings } from './captureSettings';
+import { captureKeyLabels, regionPresets, shortcutText, type CaptureKind, type CaptureSettings } from './captureSettings';
 import type { CaptureStatus } from './captureTypes';
 
 export interface CaptureDialogView {
@@ -55,8 +55,8 @@ function stageNote(v: CaptureDialogView): string {
 
 function keyFields(v: CaptureDialogView): string {
   const fields: ReadonlyArray<readonly [keyof CaptureSettings['keys'], string]> = v.kind === 'sim'
-    ? [['capture', 'Capture a step by hand'], ['pause', 'Pause / resume'], ['stop', 'Stop']]
-    : [['pause', 'Pause / resume'], ['stop', 'Stop']];
+    ? [['capture', captureKeyLabels.capture], ['pause', captureKeyLabels.pause], ['stop', captureKeyLabels.stop]]
+    : [['pause', captureKeyLabels.pause], ['stop', captureKeyLabels.stop]];
   return fields.map(([key, label]) => `<label class="sim-key"><span>${e(label)}</span><input type="text" readonly class="sim-keyfield" data-key="${key}" value="${e(shortcutText(v.settings.keys[key], v.mac))}" title="Click, then press the keys you want (Backspace resets)" aria-label="${e(label)} shortcut"></label>`).join('');
 }
 

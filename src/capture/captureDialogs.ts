@@ -9,8 +9,8 @@ import { currentCourse } from '../model/state';
 import { showToast } from '../model/toast';
 import { captureDialogHtml } from './captureDialogHtml';
 import {
-  acceleratorFromKey, adoptRegionSize, applyCaptureSetting, captureKeyDefaults, saveCaptureSettings, shortcutText,
-  type CaptureKeys,
+  acceleratorFromKey, adoptRegionSize, applyCaptureSetting, captureKeyDefaults, captureKeyLabels, keyTakenBy,
+  saveCaptureSettings, shortcutText, type CaptureKeys,
 } from './captureSettings';
 import {
   captureApi, captureMode, captureOptions, captureSettings, isMacPlatform, narrationAsked, reloadCaptureSettings,
@@ -92,13 +92,15 @@ function onKeyField(field: HTMLInputElement, e: KeyboardEvent): void {
   e.preventDefault();
   e.stopPropagation();
   const key = field.getAttribute('data-key') as keyof CaptureKeys;
-  if (e.key === 'Backspace' || e.key === 'Delete') captureSettings.keys[key] = captureKeyDefaults[key];
-  else {
-    const accel = acceleratorFromKey(e, isMacPlatform());
-    if (accel) captureSettings.keys[key] = accel;
-  }
+  const mac = isMacPlatform();
+  const accel = e.key === 'Backspace' || e.key === 'Delete' ? captureKeyDefaults[key] : acceleratorFromKey(e, mac);
+  // One key serves one action: the session could bind it only once, and the other action's hint would be wrong.
+  const actions: ReadonlyArray<keyof CaptureKeys> = captureMode === 'video' ? ['pause', 'stop'] : ['capture', 'pause', 'stop'];
+  const taken = keyTakenBy(captureSettings.keys, key, accel, actions, mac);
+  if (taken) showToast(`${shortcutText(accel, mac)} is already the key for "${captureKeyLabels[taken]}"; choose another one.`);
+  else if (accel) captureSettings.keys[key] = accel;
   store();
-  field.value = shortcutText(captureSettings.keys[key], isMacPlatform());
+  field.value = shortcutText(captureSettings.keys[key], mac);
 }
 
 export function ensureCaptureDialog(): HTMLElement {

@@ -30,6 +30,13 @@ export const captureKeyDefaults: Readonly<CaptureKeys> = Object.freeze({
   stop: 'CommandOrControl+Alt+X',
 });
 
+/** The actions' names as the dialog labels their key fields. */
+export const captureKeyLabels: Readonly<CaptureKeys> = Object.freeze({
+  capture: 'Capture a step by hand',
+  pause: 'Pause / resume',
+  stop: 'Stop',
+});
+
 export const regionPresets: ReadonlyArray<readonly [string, string]> = [
   ['1280x720', '1280 × 720 (720p, 16:9)'],
   ['1920x1080', '1920 × 1080 (1080p, 16:9)'],
@@ -164,4 +171,25 @@ export function acceleratorFromKey(e: KeyPress, mac: boolean): string {
   }
   if (!mods.length && !/^F\d+$/.test(key)) return '';
   return [...mods, key].join('+');
+}
+
+/** An accelerator's modifiers in one spelling and order, then its key: two texts for the same keys compare equal. */
+function keyCombination(accelerator: string, mac: boolean): string {
+  const plus = accelerator === '+' || accelerator.endsWith('++');
+  const parts = (plus ? accelerator.slice(0, -1) : accelerator).split('+').filter(Boolean);
+  const key = plus ? '+' : parts.pop() ?? '';
+  const meta = mac ? 'Command' : 'Super';
+  const names: Record<string, string> = {
+    CommandOrControl: mac ? 'Command' : 'Control', CmdOrCtrl: mac ? 'Command' : 'Control', Control: 'Control', Ctrl: 'Control',
+    Command: meta, Cmd: meta, Super: meta, Meta: meta, Alt: 'Alt', Option: 'Alt', Shift: 'Shift',
+  };
+  const mods = [...new Set(parts.map((p) => names[p] ?? p))].sort();
+  return [...mods, key.toUpperCase()].join('+');
+}
+
+/** The other action among `actions` whose key is the same combination as `accelerator`, or none. */
+export function keyTakenBy(keys: CaptureKeys, own: keyof CaptureKeys, accelerator: string, actions: ReadonlyArray<keyof CaptureKeys>, mac: boolean): keyof CaptureKeys | null {
+  if (!accelerator) return null;
+  const combination = keyCombination(accelerator, mac);
+  return actions.find((a) => a !== own && keys[a] && keyCombination(keys[a], mac) === combination) ?? null;
 }

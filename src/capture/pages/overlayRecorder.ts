@@ -31,6 +31,8 @@ type Take = { bytes: Uint8Array | null; mime: string; error: string; extra?: Rec
 
 export function createOverlayRecorder(deps: RecorderDeps, isVideo: boolean) {
   let rec: MediaRecorder | null = null;
+  /** Settles once the recorder has stopped, also when it stopped on its own (after an error) before the finish. */
+  let recStopped: Promise<unknown> = Promise.resolve();
   let starting = false;
   let failed = false;
   let error = '';
@@ -55,6 +57,14 @@ export function createOverlayRecorder(deps: RecorderDeps, isVideo: boolean) {
       }
     }
     return navigator.mediaDevices.getUserMedia({ audio: true });
+  }
+
+  function release(): void {
+    if (levelTimer) clearInterval(levelTimer);
+    if (drawTimer) clearInterval(drawTimer);
+    levelTimer = drawTimer = null;
+    for (const m of [stream, ...inputs]) m?.getTracks().forEach((t) => t.stop());
+    inputs = [];
   }
 
   async function start(s: RecorderState): Promise<void> {
@@ -106,6 +116,8 @@ export function createOverlayRecorder(deps: RecorderDeps, isVideo: boolean) {
         rec = new MediaRecorder(stream, type ? { mimeType: type } : {});
       }
       chunks = [];
+      const r = rec;
+      recStopped = new Promise((resolve) => r.addEventListener('stop', resolve, { once: true }));
       rec.ondataavailable = (e) => { if (e.data.size) chunks.push(e.data); };
       t0 = Date.now();
       pausedMs = 0;
@@ -130,6 +142,8 @@ export function createOverlayRecorder(deps: RecorderDeps, isVideo: boolean) {
     } catch (e) {
       failed = true;
       rec = null;
+      // No take will come: the microphone goes off now, not when the session's windows close.
+      release();
       error = `Audio: ${(e as Error)?.message || String(e)}`;
       deps.level({ error });
     }
@@ -157,11 +171,9 @@ export function createOverlayRecorder(deps: RecorderDeps, isVideo: boolean) {
       if (levelTimer) clearInterval(levelTimer);
       if (drawTimer) clearInterval(drawTimer);
       if (r.state === 'paused') pausedMs += Date.now() - pauseAt;
-      const stopped = new Promise((resolve) => r.addEventListener('stop', resolve, { once: true }));
       if (r.state !== 'inactive') r.stop();
-      await stopped;
-      for (const m of [stream, ...inputs]) m?.getTracks().forEach((t) => t.stop());
-      inputs = [];
+      await recStopped;
+      release();
       const mime = r.mimeType || (isVideo ? 'video/webm' : 'audio/webm');
       const bytes = new Uint8Array(await new Blob(chunks, { type: mime }).arrayBuffer());
       rec = null;
