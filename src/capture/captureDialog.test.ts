@@ -95,6 +95,18 @@ describe('recording the capture keys', () => {
     closeSimulationDialog();
   });
 
+  it('stays open when a press in its Name field is released over the backdrop, and closes on a click there', async () => {
+    await openSimulationDialog();
+    const bg = document.querySelector<HTMLElement>('.modal-bg.open')!;
+    const name = bg.querySelector<HTMLInputElement>('input[type="text"]')!;
+    name.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    bg.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(bg.classList.contains('open')).toBe(true);
+    bg.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+    bg.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(bg.classList.contains('open')).toBe(false);
+  });
+
   it('lets a screen recording take the capture key\'s default, which it has no use for', async () => {
     await openScreenRecordDialog();
     expect(press('stop', { key: 'c', code: 'KeyC', ctrlKey: true, altKey: true })).toBe('Ctrl+Alt+C');

@@ -2,7 +2,7 @@
 // recorded from the keyboard, the host's status polled while it is open, and Record, which runs one session and
 // hands its result to the step review or the Media library.
 import { askConfirm } from '../editor/workbench/askDialog';
-import { dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
 import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
 import { currentCourse } from '../model/state';
@@ -105,11 +105,10 @@ function onKeyField(field: HTMLInputElement, e: KeyboardEvent): void {
 
 export function ensureCaptureDialog(): HTMLElement {
   return dialogOnFirstUse(dialogId, '<div class="modal sim-modal" role="dialog" aria-modal="true" aria-label="Software simulation"></div>', (bg) => {
+    // Only a press and release both on the backdrop closes: a text selection dragged out of the Name field does not.
+    closeOnBackdropClick(bg, closeSimulationDialog);
     bg.addEventListener('click', (e) => {
-      if (e.target === bg) {
-        closeSimulationDialog();
-        return;
-      }
+      if (e.target === bg) return;
       const control = (e.target as Element).closest?.('[data-action]');
       if (control && bg.contains(control)) void captureAction(control.getAttribute('data-action') ?? '', control.getAttribute('data-arg'), control);
     });
