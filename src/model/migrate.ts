@@ -212,6 +212,12 @@ export function migrateCourse<T>(input: T): T {
   }
   if (typeof course.courseId !== 'string' || !course.courseId) course.courseId = newCourseId();
   normalizeScenes(course);
+  // A hand-edited or damaged file may list no slide at all: the editor and the player need one to show.
+  // Written out rather than made by newSlide, which would bring the editor's slide defaults into the published
+  // player; the slide's other fields are filled below.
+  if (!course.slides.length) {
+    course.slides.push({ id: newId(), title: 'Slide 1', bg: '#ffffff', sceneId: course.scenes[0].id, objects: [], layers: [], triggers: [] });
+  }
   fixInputVarTypes(course);
   fillCourseDefaults(course);
   for (const slide of course.slides as Slide[]) migrateSlide(slide);
