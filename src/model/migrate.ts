@@ -66,6 +66,14 @@ export function lineUpStates(obj: Partial<SlideObject>): number {
   return count;
 }
 
+/** Keyframe lanes in rising time, as sampling reads them; keys at equal times keep their order. */
+function sortKeyframeLanes(kf: unknown): void {
+  if (!isRecord(kf)) return;
+  for (const lane of Object.values(kf)) {
+    if (Array.isArray(lane) && lane.every((k) => isRecord(k) && typeof k.t === 'number')) lane.sort((a, b) => a.t - b.t);
+  }
+}
+
 /** Fills an object's missing common fields. */
 export function normalizeObject(obj: Partial<SlideObject>): void {
   if (!isRecord(obj)) return;
@@ -83,6 +91,7 @@ export function normalizeObject(obj: Partial<SlideObject>): void {
   if (obj.type === 'video' && !obj.fit) obj.fit = 'contain';
   if ((obj.type === 'button' || obj.type === 'rect') && !obj.shape) obj.shape = 'rectangle';
   obj.anim = { ...animFill, ...(isRecord(obj.anim) ? obj.anim : {}) };
+  sortKeyframeLanes(obj.kf);
 }
 
 function isResetRule(r: unknown, buttonId: string): boolean {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isValidId } from '../../src/model/ids';
 import { migrateCourse } from '../../src/model/migrate';
+import { sampleKeyframes } from '../../src/runtime/keyframes';
 
 describe('a loaded course without slides', () => {
   it.each([
@@ -25,5 +26,36 @@ describe('a loaded course without slides', () => {
     const c = migrateCourse({ slides: [] } as any);
     const once = JSON.stringify(c);
     expect(JSON.stringify(migrateCourse(c))).toBe(once);
+  });
+});
+
+describe('keyframe lanes stored out of time order', () => {
+  const lanes = () => ({
+    x: [{ t: 2, v: 100 }, { t: 0, v: 0 }, { t: 1, v: 50 }],
+    opacity: [{ t: 1, v: 0.5 }, { t: 0, v: 0 }, { t: 1, v: 0.7 }, { t: 0.5, v: 0.2 }],
+  });
+  const courseWith = (kf: unknown) => ({
+    slides: [{ id: 's1', objects: [{ id: 'box', type: 'rect', x: 0, y: 0, w: 10, h: 10, kf }], layers: [{ id: 'L', objects: [{ id: 'inL', type: 'rect', kf: lanes() }] }] }],
+    shared: [{ id: 'sh', objects: [{ id: 'inSh', type: 'rect', kf: lanes() }] }],
+  });
+
+  it('are sorted by time on load, keys at equal times kept in their order', () => {
+    const c = migrateCourse(courseWith(lanes()) as any);
+    const sorted = [c.slides[0].objects[0], c.slides[0].layers[0].objects[0], (c as any).shared[0].objects[0]];
+    for (const o of sorted) {
+      expect(o.kf!.x!.map((k: any) => k.t)).toEqual([0, 1, 2]);
+      expect(o.kf!.opacity!.map((k: any) => k.v)).toEqual([0, 0.2, 0.5, 0.7]);
+    }
+  });
+
+  it('sample between their keys instead of jumping to the last one', () => {
+    const c = migrateCourse(courseWith(lanes()) as any);
+    expect(sampleKeyframes(c.slides[0].objects[0], 0.5).x).toBe(25);
+  });
+
+  it('leave a lane they cannot order as it was', () => {
+    const odd = { x: [{ t: 1, v: 5 }, 7] };
+    const c = migrateCourse(courseWith(odd) as any);
+    expect(c.slides[0].objects[0].kf).toEqual({ x: [{ t: 1, v: 5 }, 7] });
   });
 });
