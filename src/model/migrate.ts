@@ -145,8 +145,10 @@ function migrateLayer(layer: Layer, taken: Set<unknown>): void {
   delete layer.dim;
 }
 
-function migrateSlide(slide: Slide): void {
-  if (typeof slide.id !== 'string') slide.id = newId();
+function migrateSlide(slide: Slide, slideIds: Set<unknown>): void {
+  // A repeated slide id gets a new one after its first use in play order: jumps, scene ends, links and shared
+  // layers that name the id keep the slide they reach today.
+  ownId(slide, slideIds, newId);
   if (typeof slide.title !== 'string') slide.title = 'New slide';
   if (isMissing(slide.sid)) slide.sid = '';
   if (!slide.duration) slide.duration = 10;
@@ -229,7 +231,8 @@ export function migrateCourse<T>(input: T): T {
   }
   fixInputVarTypes(course);
   fillCourseDefaults(course);
-  for (const slide of course.slides as Slide[]) migrateSlide(slide);
+  const slideIds = new Set<unknown>();
+  for (const slide of course.slides as Slide[]) migrateSlide(slide, slideIds);
   migrateShared(course);
   Object.defineProperty(course, 'statesLinedUp', { value: linedUp, enumerable: false, writable: true, configurable: true });
   return input;

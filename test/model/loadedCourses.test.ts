@@ -59,3 +59,66 @@ describe('keyframe lanes stored out of time order', () => {
     expect(c.slides[0].objects[0].kf).toEqual({ x: [{ t: 1, v: 5 }, 7] });
   });
 });
+
+describe('slides that repeat an id', () => {
+  function damaged(): any {
+    return {
+      scenes: [{ id: 'A', title: 'A', next: 'slide:one' }, { id: 'B', title: 'B', next: '' }],
+      slides: [
+        { id: 'one', title: 'First', sceneId: 'A', objects: [{ id: 't1', type: 'text', text: 'Go', runs: [{ s: 0, e: 2, href: 'slide:one' }] }],
+          triggers: [{ id: 'r1', event: 'click', target: 't1', action: 'jumpSlide', actionTarget: 'one' }] },
+        { id: 'two', title: 'Second', sceneId: 'A' },
+        { id: 'one', title: 'Copy', sceneId: 'B', triggers: [{ id: 'r2', event: 'slideEnd', action: 'jumpSlide', actionTarget: 'one' }] },
+        { id: 'one', title: 'Another copy', sceneId: 'B' },
+      ],
+      shared: [{ id: 'sh', scope: 'slides', slideIds: ['one', 'two'] }],
+    };
+  }
+
+  it('keep the first slide with the id and give the later ones ids of their own', () => {
+    const c = migrateCourse(damaged());
+    const ids = c.slides.map((s: any) => s.id);
+    expect(ids[0]).toBe('one');
+    expect(ids[1]).toBe('two');
+    expect(new Set(ids).size).toBe(4);
+    expect(ids.slice(2).every((id: string) => isValidId(id))).toBe(true);
+    expect(c.slides.map((s: any) => s.title)).toEqual(['First', 'Second', 'Copy', 'Another copy']);
+  });
+
+  it('keep jumps, scene ends, text links and shared layers pointing at the first slide', () => {
+    const c = migrateCourse(damaged());
+    expect(c.scenes[0].next).toBe('slide:one');
+    expect(c.slides[0].objects[0].runs[0].href).toBe('slide:one');
+    expect(c.slides[0].triggers[0].actionTarget).toBe('one');
+    expect(c.slides[2].triggers[0].actionTarget).toBe('one');
+    expect((c as any).shared[0].slideIds).toEqual(['one', 'two']);
+  });
+
+  it('count as repeats in play order, so the first one in its scene keeps the id', () => {
+    const c = migrateCourse({
+      scenes: [{ id: 'A', title: 'A' }, { id: 'B', title: 'B' }],
+      slides: [{ id: 'same', title: 'In B', sceneId: 'B' }, { id: 'same', title: 'In A', sceneId: 'A' }],
+    } as any);
+    expect(c.slides.map((s: any) => s.title)).toEqual(['In A', 'In B']);
+    expect(c.slides[0].id).toBe('same');
+    expect(c.slides[1].id).not.toBe('same');
+  });
+
+  it('that is not in the id form are both renamed and still told apart', () => {
+    const c = migrateCourse({
+      scenes: [{ id: 'A', title: 'A', next: 'slide:bad id' }],
+      slides: [{ id: 'bad id', title: 'First', sceneId: 'A' }, { id: 'bad id', title: 'Second', sceneId: 'A' }],
+    } as any);
+    const [first, second] = c.slides;
+    expect(first.id).not.toBe(second.id);
+    expect(c.scenes[0].next).toBe(`slide:${first.id}`);
+  });
+
+  it('leave unique slide ids alone, and change nothing when migrated again', () => {
+    const c = migrateCourse(damaged());
+    const once = JSON.stringify(c);
+    expect(JSON.stringify(migrateCourse(c))).toBe(once);
+    const fine = migrateCourse({ slides: [{ id: 'a' }, { id: 'b' }] } as any);
+    expect(fine.slides.map((s: any) => s.id)).toEqual(['a', 'b']);
+  });
+});
