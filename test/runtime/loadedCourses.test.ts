@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeResume } from '../../src/runtime/publish/resumeRecord';
-import { course, mountPlayer, slide } from './testHarness';
+import { course, mountPlayer, obj, slide } from './testHarness';
 
 describe('a variable named __proto__', () => {
   const started = (resume?: Record<string, unknown>) => {
@@ -26,5 +26,29 @@ describe('a variable named __proto__', () => {
     const vars = JSON.parse(text).vars;
     expect(Object.hasOwn(vars, '__proto__') && vars.__proto__).toBe(8);
     expect(started({ vars }).rt.CBT.getVar('__proto__')).toBe(8);
+  });
+});
+
+describe('a slide transition whose length a file gives as endless or huge', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['endless', Infinity, 10000, 10],
+    ['huge', 1e300, 10000, 10],
+    ['at the longest the editor allows', 10, 10000, 10],
+    ['ordinary', 1.5, 1500, 1.5],
+  ])('runs at most 10 s: %s', (_name, dur, ms, logged) => {
+    const timings: KeyframeAnimationOptions[] = [];
+    vi.spyOn(Element.prototype, 'animate').mockImplementation((_frames, timing) => {
+      timings.push(timing as KeyframeAnimationOptions);
+      return { finished: new Promise(() => {}), cancel: () => {} } as unknown as Animation;
+    });
+    // Taken as it is, as the published player takes a course it parsed: a copy through JSON text would lose the endless one.
+    const p = mountPlayer({ takeCourse: true });
+    p.rt.start(course([slide({ nextTransition: { type: 'coverLeft', dur }, objects: [obj()] }), slide({ objects: [obj()] })]));
+    p.rt.next();
+    expect(timings.length).toBeGreaterThan(0);
+    for (const t of timings) expect(t.duration).toBe(ms);
+    expect(p.log().at(-1)).toBe(`Slide transition: Cover from right, ${logged} s`);
   });
 });
