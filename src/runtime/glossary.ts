@@ -26,7 +26,8 @@ export function matchingTerms(terms: GlossaryEntry[], search: string): GlossaryE
 }
 
 function definitionHtml(text: unknown): string {
-  return escapeHtml(typeof text === 'string' ? text : '').replace(/\r\n|\r|\n/g, '<br>');
+  // A number left in a hand-edited file is shown as written, as the search already reads it.
+  return escapeHtml(typeof text === 'string' || typeof text === 'number' ? String(text) : '').replace(/\r\n|\r|\n/g, '<br>');
 }
 
 export function renderGlossaryPanel(ctx: Ctx): void {

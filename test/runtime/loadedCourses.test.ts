@@ -52,3 +52,16 @@ describe('a slide transition whose length a file gives as endless or huge', () =
     expect(p.log().at(-1)).toBe(`Slide transition: Cover from right, ${logged} s`);
   });
 });
+
+describe('a glossary entry whose definition a file holds as a number', () => {
+  it('shows the number as its definition, and the search finds it there', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { glossary: [{ term: 'Answer', def: 42 }, { term: 'Zero', def: 0 }, { term: 'Blank', def: null }] as any }));
+    const definitions = () => Array.from(document.querySelectorAll('#pv-glossary dd')).map((d) => d.textContent);
+    expect(definitions()).toEqual(['42', '', '0']);
+    const field = document.getElementById('pv-glossary-q') as HTMLInputElement;
+    field.value = '42';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(definitions()).toEqual(['42']);
+  });
+});
