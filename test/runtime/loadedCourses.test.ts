@@ -65,3 +65,16 @@ describe('a glossary entry whose definition a file holds as a number', () => {
     expect(definitions()).toEqual(['42']);
   });
 });
+
+describe('a glossary entry whose term a file holds as a number', () => {
+  it('is listed under that number, in order with the others, and found by it', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { glossary: [{ term: 'Error', def: 'Something went wrong' }, { term: 404, def: 'Not found' }, { term: null, def: 'none' }] as any }));
+    const terms = () => Array.from(document.querySelectorAll('#pv-glossary dt')).map((d) => d.textContent);
+    expect(terms()).toEqual(['404', 'Error']);
+    const field = document.getElementById('pv-glossary-q') as HTMLInputElement;
+    field.value = '40';
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(terms()).toEqual(['404']);
+  });
+});
