@@ -66,6 +66,14 @@ export function lineUpStates(obj: Partial<SlideObject>): number {
   return count;
 }
 
+/** Keyframe lanes in rising time, as sampling reads them; keys at equal times keep their order. */
+function sortKeyframeLanes(kf: unknown): void {
+  if (!isRecord(kf)) return;
+  for (const lane of Object.values(kf)) {
+    if (Array.isArray(lane) && lane.every((k) => isRecord(k) && typeof k.t === 'number')) lane.sort((a, b) => a.t - b.t);
+  }
+}
+
 /** Fills an object's missing common fields. */
 export function normalizeObject(obj: Partial<SlideObject>): void {
   if (!isRecord(obj)) return;
@@ -83,6 +91,7 @@ export function normalizeObject(obj: Partial<SlideObject>): void {
   if (obj.type === 'video' && !obj.fit) obj.fit = 'contain';
   if ((obj.type === 'button' || obj.type === 'rect') && !obj.shape) obj.shape = 'rectangle';
   obj.anim = { ...animFill, ...(isRecord(obj.anim) ? obj.anim : {}) };
+  sortKeyframeLanes(obj.kf);
 }
 
 function isResetRule(r: unknown, buttonId: string): boolean {
@@ -136,8 +145,10 @@ function migrateLayer(layer: Layer, taken: Set<unknown>): void {
   delete layer.dim;
 }
 
-function migrateSlide(slide: Slide): void {
-  if (typeof slide.id !== 'string') slide.id = newId();
+function migrateSlide(slide: Slide, slideIds: Set<unknown>): void {
+  // A repeated slide id gets a new one after its first use in play order: jumps, scene ends, links and shared
+  // layers that name the id keep the slide they reach today.
+  ownId(slide, slideIds, newId);
   if (typeof slide.title !== 'string') slide.title = 'New slide';
   if (isMissing(slide.sid)) slide.sid = '';
   if (!slide.duration) slide.duration = 10;
@@ -212,9 +223,16 @@ export function migrateCourse<T>(input: T): T {
   }
   if (typeof course.courseId !== 'string' || !course.courseId) course.courseId = newCourseId();
   normalizeScenes(course);
+  // A hand-edited or damaged file may list no slide at all: the editor and the player need one to show.
+  // Written out rather than made by newSlide, which would bring the editor's slide defaults into the published
+  // player; the slide's other fields are filled below.
+  if (!course.slides.length) {
+    course.slides.push({ id: newId(), title: 'Slide 1', bg: '#ffffff', sceneId: course.scenes[0].id, objects: [], layers: [], triggers: [] });
+  }
   fixInputVarTypes(course);
   fillCourseDefaults(course);
-  for (const slide of course.slides as Slide[]) migrateSlide(slide);
+  const slideIds = new Set<unknown>();
+  for (const slide of course.slides as Slide[]) migrateSlide(slide, slideIds);
   migrateShared(course);
   Object.defineProperty(course, 'statesLinedUp', { value: linedUp, enumerable: false, writable: true, configurable: true });
   return input;

@@ -12,6 +12,8 @@ function sortKey(term: string): string {
 /** The terms with a non-blank term, sorted ignoring case and accents. */
 export function glossaryTerms(glossary: unknown): GlossaryEntry[] {
   const list = (Array.isArray(glossary) ? glossary : [])
+    // A term left as a number in a hand-edited file is listed as written.
+    .map((g) => (typeof g?.term === 'number' ? { ...g, term: String(g.term) } : g))
     .filter((g): g is GlossaryEntry => !!g && typeof g.term === 'string' && g.term.trim() !== '');
   const keyed = list.map((g) => ({ g, key: sortKey(g.term) }));
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
@@ -26,7 +28,8 @@ export function matchingTerms(terms: GlossaryEntry[], search: string): GlossaryE
 }
 
 function definitionHtml(text: unknown): string {
-  return escapeHtml(typeof text === 'string' ? text : '').replace(/\r\n|\r|\n/g, '<br>');
+  // A number left in a hand-edited file is shown as written, as the search already reads it.
+  return escapeHtml(typeof text === 'string' || typeof text === 'number' ? String(text) : '').replace(/\r\n|\r|\n/g, '<br>');
 }
 
 export function renderGlossaryPanel(ctx: Ctx): void {

@@ -162,7 +162,8 @@ function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   ctx.source = '';
   removeConsole(ctx);
   if (!(take && ctx.opts.prepared === true)) fixInputVarTypes(proj);
-  ctx.vars = {};
+  // Without a prototype, so that a variable named __proto__ is a variable like any other.
+  ctx.vars = Object.create(null);
   for (const v of Array.isArray(proj.variables) ? proj.variables : []) if (v?.name) ctx.vars[v.name] = coerceVarValue(v.type, v.value);
   ctx.defaults = { ...ctx.vars };
   if (resume) {

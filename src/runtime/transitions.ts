@@ -179,10 +179,13 @@ function backdrop(live: HTMLElement, bg: string): HTMLElement {
   return el;
 }
 
+/** Seconds a transition runs: 0.5 when unset, and no longer than the editor allows, whatever a file holds. */
+const transitionSeconds = (dur: unknown) => Math.min(10, Number(dur) || 0.5);
+
 /** Plays a transition between the outgoing picture and the live slide; the returned function ends it at once. */
 export function playSlideTransition(old: HTMLElement, live: HTMLElement, type: string, dur: number, bg: string, onDone: () => void): () => void {
   const timing: KeyframeAnimationOptions = {
-    duration: Math.max(0.05, Number(dur) || 0.5) * 1000,
+    duration: Math.max(0.05, transitionSeconds(dur)) * 1000,
     easing: type === 'randomBars' ? 'linear' : 'ease-in-out',
     fill: 'both',
   };
@@ -302,7 +305,7 @@ export function startTransition(ctx: Ctx, transition: Transition): () => void {
       return;
     }
     if (type === 'morph') markMorphKeys(ctx, live);
-    const seconds = Number(transition?.dur) || 0.5;
+    const seconds = transitionSeconds(transition?.dur);
     writeLog(ctx, `Slide transition: ${getTransitionLabel({ type })}, ${seconds} s`);
     const running: { end?: () => void; done?: boolean } = {};
     running.end = playSlideTransition(clone, live, type, seconds, ctx.stageEl()?.style.background || '#fff', () => {

@@ -66,7 +66,7 @@ export interface ResumePacking {
 /** The record text for a slide, and whether text answers had to be left out to fit the limit. */
 export function encodeResume(input: ResumeInput, packing?: ResumePacking): { text: string; cut: boolean } {
   const count = input.slideIds.length;
-  const vars: Record<string, unknown> = {};
+  const vars: Record<string, unknown> = Object.create(null);
   for (const [name, value] of Object.entries(input.vars)) {
     if (JSON.stringify(value) !== JSON.stringify(input.defaults[name])) vars[name] = value;
   }
