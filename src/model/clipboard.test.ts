@@ -227,11 +227,12 @@ describe('slides', () => {
     expect(selectedSlideIndexes()).toEqual([2]);
   });
 
-  it('says no slides were copied for an unreadable clip', () => {
+  it.each(['"x"', '[]', '[null, 3]'])('says no slides were copied for the unreadable clip %s, and pastes nothing', (clip) => {
     setCurrentCourse(makeCourse([{ objects: [] }]));
-    localStorage.setItem('quarn.slideclip', '"x"');
+    localStorage.setItem('quarn.slideclip', clip);
     pasteSlides();
     expect(toast()).toBe('No slides copied yet');
+    expect(currentCourse!.slides).toHaveLength(1);
   });
 });
 

@@ -161,7 +161,8 @@ export function ruleClipInfo(): RuleClip | null {
 export function slideClipInfo(): Slide[] | null {
   if (clipCaches.slides) return clipCaches.slides;
   const stored = recordArray<Slide>(readStoredJson(clipKeys.slides));
-  const slides = stored && repairedSlides(stored);
+  // A clip with no slide left is none: repairing an empty list would make a blank slide of it.
+  const slides = stored?.length ? repairedSlides(stored) : null;
   if (slides) clipCaches.slides = slides;
   return slides;
 }
