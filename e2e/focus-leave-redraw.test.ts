@@ -11,7 +11,7 @@ const course = {
   title: 'Leave', width: 960, height: 540, scenes: [{ id: 'sc', title: 'S', sid: '', next: '' }],
   variables: [{ name: 'score', type: 'number', value: 0 }, { name: 'who', type: 'text', value: '' }],
   slides: [
-    { id: 's1', title: 'One', sceneId: 'sc', duration: 20, layers: [], triggers: [], objects: [
+    { id: 's1', sid: 'A1', title: 'One', sceneId: 'sc', duration: 20, layers: [], triggers: [], objects: [
       { id: 'box', type: 'rect', x: 100, y: 100, w: 200, h: 100, fill: '#88aacc' },
     ] },
   ],
@@ -138,6 +138,24 @@ describe('leaving a field whose change redraws the pane', () => {
     await page.locator('#pane-vars button', { hasText: 'Variable' }).click();
     await expect.poll(async () => (await model(page)).vars).toEqual([['score', '6'], ['var2', '0']]);
     expect(await focused(page)).toBe('BUTTON addVar()');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a press on the words inside a section\'s title folds the redrawn section', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await open(page);
+    const advanced = page.locator('#pane-props details.psec[data-sec="slide-advanced"]');
+    await advanced.locator('summary').click();
+    await expect.poll(() => advanced.evaluate((el: HTMLDetailsElement) => el.open)).toBe(true);
+    await advanced.locator('input[onchange="setSlideId(this.value)"]').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type('2');
+    // The summary shows the slide ID, which the change redraws.
+    await advanced.locator('.psec-extra').click();
+    await expect.poll(() => advanced.locator('.psec-extra').textContent()).toBe('A12');
+    await expect.poll(() => advanced.evaluate((el: HTMLDetailsElement) => el.open)).toBe(false);
+    expect(await page.evaluate(() => document.activeElement?.closest('details.psec')?.getAttribute('data-sec'))).toBe('slide-advanced');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -191,10 +191,13 @@ function watchPresses(win: Window | null): void {
   win.addEventListener('pointerdown', (e) => pressed.set(win, e), true);
 }
 
-/** The element pressed by a pointer-down still being dispatched. */
+const controls = 'a[href], button, input, select, textarea, summary, [tabindex], [role="button"]';
+
+/** The control pressed by a pointer-down still being dispatched (a press on its words or icon counts). */
 function pressUnderWay(win: Window | null): Element | null {
   const press = win ? pressed.get(win) : undefined;
-  return press && press.eventPhase !== Event.NONE && press.target instanceof Element ? press.target : null;
+  const at = press && press.eventPhase !== Event.NONE && press.target instanceof Element ? press.target : null;
+  return at?.closest(controls) ?? at;
 }
 
 /** The field whose change, sent as the focus leaves it, runs the redraw; with the root's elements before it. */
