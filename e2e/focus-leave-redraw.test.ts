@@ -13,6 +13,7 @@ const course = {
   slides: [
     { id: 's1', sid: 'A1', title: 'One', sceneId: 'sc', duration: 20, layers: [], triggers: [], objects: [
       { id: 'box', type: 'rect', x: 100, y: 100, w: 200, h: 100, fill: '#88aacc' },
+      { id: 'st', type: 'rect', x: 100, y: 300, w: 80, h: 80, states: { Hover: {} }, stateFx: { Hover: { effect: 'pulse', dur: 0.5 } } },
     ] },
   ],
 };
@@ -156,6 +157,24 @@ describe('leaving a field whose change redraws the pane', () => {
     await expect.poll(() => advanced.locator('.psec-extra').textContent()).toBe('A12');
     await expect.poll(() => advanced.evaluate((el: HTMLDetailsElement) => el.open)).toBe(false);
     expect(await page.evaluate(() => document.activeElement?.closest('details.psec')?.getAttribute('data-sec'))).toBe('slide-advanced');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a press on a state bar button that the seconds field\'s change redrew acts, where no pane commits the field first', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await open(page);
+    await page.evaluate(() => (window as any).enterStateEdit('st', 'Hover'));
+    const secs = page.locator('#state-bar input[aria-label="Effect seconds"]');
+    await secs.click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('2');
+    await page.locator('#state-bar button', { hasText: 'Set as initial' }).click();
+    const st = () => page.evaluate(() => {
+      const o = (window as any).slide().objects.find((x: any) => x.id === 'st');
+      return [o.stateFx.Hover.dur, o.initialState];
+    });
+    await expect.poll(st).toEqual([2, 'Hover']);
     expect(errors).toEqual([]);
     await context.close();
   });

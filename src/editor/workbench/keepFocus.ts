@@ -181,23 +181,25 @@ function redrawHolding<T>(root: HTMLElement, held: Held, redraw: () => T): T {
   }
 }
 
-/** The presses under way in each window, seen before any page listener can blur a field on them. */
-const pressed = new WeakMap<Window, Event>();
+/** The element under a pointer held down in each window, seen before any page listener can act on the press. */
+const pressed = new WeakMap<Window, Element>();
 const watched = new WeakSet<Window>();
 
 function watchPresses(win: Window | null): void {
   if (!win || watched.has(win)) return;
   watched.add(win);
-  win.addEventListener('pointerdown', (e) => pressed.set(win, e), true);
+  win.addEventListener('pointerdown', (e) => { if (e.target instanceof Element) pressed.set(win, e.target); }, true);
+  const release = () => pressed.delete(win);
+  win.addEventListener('pointerup', release, true);
+  win.addEventListener('pointercancel', release, true);
 }
 
 const controls = 'a[href], button, input, select, textarea, summary, [tabindex], [role="button"]';
 
-/** The control pressed by a pointer-down still being dispatched (a press on its words or icon counts). */
+/** The control under a pointer held down (a press on its words or icon counts). */
 function pressUnderWay(win: Window | null): Element | null {
-  const press = win ? pressed.get(win) : undefined;
-  const at = press && press.eventPhase !== Event.NONE && press.target instanceof Element ? press.target : null;
-  return at?.closest(controls) ?? at;
+  const at = win ? pressed.get(win) : undefined;
+  return at ? at.closest(controls) ?? at : null;
 }
 
 /** The field whose change, sent as the focus leaves it, runs the redraw; with the root's elements before it. */
@@ -286,19 +288,25 @@ function followLeave(root: HTMLElement, left: Leaving): void {
     const toward = (e as FocusEvent).relatedTarget as Element | null;
     const twin = twinOf(root, toward ?? press, left.before);
     if (!twin) return;
-    if (toward || !press) {
+    const byPress = !!press && (!toward || toward.contains(press) || press.contains(toward));
+    if (!byPress) {
       focusMovedTo(twin, false);
       return;
     }
-    // A press: the browser's own pointer-down steps would take the focus off the twin again, to where the
-    // pressed control was. The twin takes the focus once the press has been handed on; the press's mouse-down
-    // comes in this same task, or none comes.
-    const down = (d: Event) => {
-      d.preventDefault();
+    if (toward) {
+      // The press's own mouse-down is moving the focus: it goes to the twin instead.
       focusMovedTo(twin, true);
-    };
-    win?.addEventListener('mousedown', down, { capture: true, once: true });
-    win?.setTimeout(() => win.removeEventListener('mousedown', down, true), 0);
+    } else {
+      // A page listener took the focus off the field as the press began: the browser's own mouse-down steps
+      // would take it off the twin again, to where the pressed control was. The twin takes the focus once the
+      // press has been handed on; the press's mouse-down comes in this same task, or none comes.
+      const down = (d: Event) => {
+        d.preventDefault();
+        focusMovedTo(twin, true);
+      };
+      win?.addEventListener('mousedown', down, { capture: true, once: true });
+      win?.setTimeout(() => win.removeEventListener('mousedown', down, true), 0);
+    }
     if (!isTextControl(twin) && twin.tagName !== 'SELECT') pressTwinOnRelease(twin);
   };
   left.field.addEventListener('blur', onBlur);
