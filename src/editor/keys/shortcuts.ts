@@ -69,7 +69,8 @@ const mediaDialogKeys: ReadonlyArray<readonly [string, (e: KeyboardEvent, focus:
   ['audio-dialog', (e, focus) => {
     if (e.key === 'Escape') cmd('closeAudioEditor');
     else if (isTyping(focus)) return;
-    else if (e.key === ' ') cmd('aePlay');
+    // Play or pause, once: a focused button (Play itself) must not take the same Space as its own press.
+    else if (e.key === ' ') handled(e, () => cmd('aePlay'));
     else if (e.key === 'Delete' || e.key === 'Backspace') cmd('aeDeleteSelection');
   }],
   ['loudness-dialog', (e) => { if (e.key === 'Escape') cmd('closeLoudness'); }],
@@ -211,6 +212,11 @@ function slideListKey(e: KeyboardEvent, focus: Element): boolean {
   return false;
 }
 
+/** A control that Space presses itself (a button, a link, a section's title): the timeline does not take it. */
+function pressable(focus: Element): boolean {
+  return !!focus.closest('button, a[href], summary, [role="button"]');
+}
+
 function handled(e: KeyboardEvent, run: () => unknown): void {
   e.preventDefault();
   run();
@@ -232,7 +238,7 @@ function editingKey(e: KeyboardEvent, focus: Element): void {
   }
   if (mod && e.shiftKey && letter(e, 'l') && !e.altKey) return handled(e, cycleSlideList);
   if (key === ' ' && e.ctrlKey && !e.metaKey && !e.altKey) return handled(e, () => cmd('tlPlayFromStart'));
-  if (key === ' ' && !mod && !e.altKey) return handled(e, () => cmd('tlToggle'));
+  if (key === ' ' && !mod && !e.altKey && !pressable(focus)) return handled(e, () => cmd('tlToggle'));
   if (mod && (letter(e, 'y') || (e.shiftKey && letter(e, 'z')))) return handled(e, () => void redo());
   if (mod && plainLetter(e, 'z')) return handled(e, () => void undo());
   if (mod && plainLetter(e, 'd')) return handled(e, () => cmd('dupSelected'));

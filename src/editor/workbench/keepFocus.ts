@@ -181,11 +181,153 @@ function redrawHolding<T>(root: HTMLElement, held: Held, redraw: () => T): T {
   }
 }
 
+/** The element under a pointer held down in each window, seen before any page listener can act on the press. */
+const pressed = new WeakMap<Window, Element>();
+const watched = new WeakSet<Window>();
+
+function watchPresses(win: Window | null): void {
+  if (!win || watched.has(win)) return;
+  watched.add(win);
+  win.addEventListener('pointerdown', (e) => { if (e.target instanceof Element) pressed.set(win, e.target); }, true);
+  const release = () => pressed.delete(win);
+  win.addEventListener('pointerup', release, true);
+  win.addEventListener('pointercancel', release, true);
+}
+
+const controls = 'a[href], button, input, select, textarea, summary, [tabindex], [role="button"]';
+
+/** The control under a pointer held down (a press on its words or icon counts). */
+function pressUnderWay(win: Window | null): Element | null {
+  const at = win ? pressed.get(win) : undefined;
+  return at ? at.closest(controls) ?? at : null;
+}
+
+/** The field whose change, sent as the focus leaves it, runs the redraw; with the root's elements before it. */
+interface Leaving {
+  field: Element;
+  before: Element[];
+}
+
+function leaving(root: HTMLElement): Leaving | null {
+  const doc = root.ownerDocument;
+  const event = doc.defaultView?.event;
+  const field = event?.target;
+  // The browser sends the change of a field being left with the focus already taken off it.
+  if (event?.type !== 'change' || !(field instanceof Element) || !root.contains(field)) return null;
+  if (doc.activeElement && doc.activeElement !== doc.body) return null;
+  return { field, before: [...root.getElementsByTagName('*')] };
+}
+
+/** The control of the markup before the redraw, described for finding it in the new one. */
+function heldFrom(el: HTMLElement, before: Element[]): Held {
+  const tagged = before.filter((b) => b.tagName === el.tagName);
+  const key = controlKey(el);
+  return {
+    el, key, rank: tagged.filter((b) => controlKey(b) === key).indexOf(el), place: tagged.indexOf(el),
+    tagCount: tagged.length, selection: null, scroll: [0, 0], rootScroll: [0, 0], handedOver: true,
+  };
+}
+
+/** Where the focus should go when the control that the author moved to was drawn anew: its new twin. */
+function twinOf(root: HTMLElement, was: Element | null, before: Element[]): HTMLElement | null {
+  if (!(was instanceof HTMLElement) || was.isConnected || !before.includes(was) || !root.isConnected) return null;
+  const found = counterpart(root, heldFrom(was, before));
+  return found?.el ?? null;
+}
+
+function focusMovedTo(el: HTMLElement, byPress: boolean): void {
+  el.focus({ preventScroll: true });
+  if (!isTextControl(el)) return;
+  // Tab selects a field's text; a press puts the caret at its end, where the pressed point is no longer known.
+  try {
+    if (byPress) el.setSelectionRange(el.value.length, el.value.length);
+    else el.select();
+  } catch {
+    el.select();
+  }
+}
+
+/**
+ * A press that began on a control the redraw replaced ends in no click, so the button would not act: when the
+ * press ends on its twin and the browser sends that no click of its own, the twin is pressed.
+ */
+function pressTwinOnRelease(twin: HTMLElement): void {
+  const win = twin.ownerDocument.defaultView;
+  if (!win) return;
+  const onUp = (e: MouseEvent) => {
+    stop();
+    if (!(e.target instanceof Node) || !twin.contains(e.target)) return;
+    let clicked = false;
+    const seen = () => { clicked = true; };
+    win.addEventListener('click', seen, { capture: true, once: true });
+    // The browser's click, when it sends one, follows the release in the same task.
+    win.setTimeout(() => {
+      win.removeEventListener('click', seen, true);
+      if (!clicked && twin.isConnected) twin.click();
+    }, 0);
+  };
+  const stop = () => {
+    win.removeEventListener('mouseup', onUp, true);
+    win.removeEventListener('pointerdown', stop, true);
+  };
+  win.addEventListener('mouseup', onUp, true);
+  // A press that never ends (cancelled) leaves nothing behind for the next one.
+  win.addEventListener('pointerdown', stop, true);
+}
+
+/**
+ * The field's change redrew the root while the browser was moving the focus off it: the control the focus was
+ * going to (Tab's next, or the one pressed) may be gone, and the browser then leaves the focus on the page body.
+ * The blur that follows the change names where the focus was going, and it goes to that control's twin instead.
+ */
+function followLeave(root: HTMLElement, left: Leaving): void {
+  const win = root.ownerDocument.defaultView;
+  const press = pressUnderWay(win);
+  const onBlur = (e: Event) => {
+    left.field.removeEventListener('blur', onBlur);
+    const toward = (e as FocusEvent).relatedTarget as Element | null;
+    const twin = twinOf(root, toward ?? press, left.before);
+    if (!twin) return;
+    const byPress = !!press && (!toward || toward.contains(press) || press.contains(toward));
+    if (!byPress) {
+      focusMovedTo(twin, false);
+      return;
+    }
+    if (toward) {
+      // The press's own mouse-down is moving the focus: it goes to the twin instead.
+      focusMovedTo(twin, true);
+    } else {
+      // A page listener took the focus off the field as the press began: the browser's own mouse-down steps
+      // would take it off the twin again, to where the pressed control was. The twin takes the focus once the
+      // press has been handed on; the press's mouse-down comes in this same task, or none comes.
+      const down = (d: Event) => {
+        d.preventDefault();
+        focusMovedTo(twin, true);
+      };
+      win?.addEventListener('mousedown', down, { capture: true, once: true });
+      win?.setTimeout(() => win.removeEventListener('mousedown', down, true), 0);
+    }
+    if (!isTextControl(twin) && twin.tagName !== 'SELECT') pressTwinOnRelease(twin);
+  };
+  left.field.addEventListener('blur', onBlur);
+  // The blur comes in the same task as the change, or not at all (a change sent by a script).
+  win?.setTimeout(() => left.field.removeEventListener('blur', onBlur), 0);
+}
+
 /**
  * Runs a redraw of `root`'s content and, when the focus was on a control inside it, puts the focus back on
  * the same control afterwards. Focus elsewhere is never touched, and nothing is read unless it was inside.
+ * When the redraw runs as a field of the root is being left, the focus goes on to where the author sent it.
  */
 export function keepFocus<T>(root: HTMLElement | null | undefined, redraw: () => T): T {
-  const held = root ? hold(root) : null;
-  return held && root ? redrawHolding(root, held, redraw) : redraw();
+  if (!root) return redraw();
+  watchPresses(root.ownerDocument.defaultView);
+  const held = hold(root);
+  if (held) return redrawHolding(root, held, redraw);
+  const left = leaving(root);
+  try {
+    return redraw();
+  } finally {
+    if (left) followLeave(root, left);
+  }
 }
