@@ -69,13 +69,26 @@ export function getRecognitionWorker(): Worker {
   return w;
 }
 
+/**
+ * The samples with silence in place of any that are no number or infinite: a damaged float file can hold them,
+ * the resampler would spread each over its neighbours, and the model's sums over a piece that holds one come to no number.
+ */
+function finiteCopy(samples: Float32Array): Float32Array<ArrayBuffer> {
+  const out = new Float32Array(samples.length);
+  for (let i = 0; i < samples.length; i++) {
+    const v = samples[i];
+    out[i] = Number.isFinite(v) ? v : 0;
+  }
+  return out;
+}
+
 /** The sound as one channel at 16 kHz, down-mixed and resampled by the platform. */
 export async function toMono16k(bytes: ArrayBuffer | Blob): Promise<Float32Array> {
   const decoded = await decodeAudio(bytes);
   const length = Math.max(1, Math.ceil(decoded.duration * speechSampleRate));
   const ctx = new OfflineAudioContext(1, length, speechSampleRate);
   const buffer = ctx.createBuffer(decoded.channels.length, decoded.length, decoded.sampleRate);
-  decoded.channels.forEach((c, i) => buffer.copyToChannel(Float32Array.from(c), i));
+  decoded.channels.forEach((c, i) => buffer.copyToChannel(finiteCopy(c), i));
   const source = ctx.createBufferSource();
   source.buffer = buffer;
   source.connect(ctx.destination);

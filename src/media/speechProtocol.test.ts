@@ -66,6 +66,22 @@ describe('the recognition handler', () => {
     ]);
     expect(rt.replies.every((r) => r.id === 1)).toBe(true);
   });
+  it('counts each file once when the runtime also reports its own running totals', async () => {
+    const replies: RecognitionReply[] = [];
+    // The runtime follows every file event with one that sums all files so far, and names no file in it.
+    const load: PipelineLoader = async (_model, onProgress) => {
+      onProgress({ status: 'initiate', file: 'encoder.onnx' });
+      onProgress({ status: 'progress_total', loaded: 50, total: 100 });
+      onProgress({ status: 'progress', file: 'encoder.onnx', loaded: 50, total: 100 });
+      onProgress({ status: 'progress_total', loaded: 60, total: 300 });
+      onProgress({ status: 'progress', file: 'decoder.onnx', loaded: 10, total: 200 });
+      onProgress({ status: 'done', file: 'decoder.onnx' });
+      return async () => ({ text: '', chunks: [] });
+    };
+    await createRecognitionHandler(load, (r) => replies.push(r))({ id: 1, audio: noise(1), model: 'base', language: '' });
+    expect(replies.filter((r) => r.type === 'progress' && r.stage === 'download').map((r) => [(r as { loaded: number }).loaded, (r as { total: number }).total]))
+      .toEqual([[50, 100], [60, 300]]);
+  });
   it('loads once per model: a second request reports no download, another model loads again', async () => {
     const rt = fakeRuntime();
     await rt.handle({ id: 1, audio: noise(1), model: 'base', language: 'en' });

@@ -63,6 +63,8 @@ export function splitForRecognition(samples: ArrayLike<number>): Array<[number, 
 
 /** One file's download progress as the runtime reports it. */
 export interface LoadProgress {
+  /** "progress" for a file's bytes; the runtime's other events (its own running totals among them) are not counted. */
+  status?: string;
   file?: string;
   loaded?: number;
   total?: number;
@@ -99,7 +101,7 @@ export function createRecognitionHandler(load: PipelineLoader, post: (reply: Rec
         const files = new Map<string, { loaded: number; total: number }>();
         pipeline = null;
         pipeline = await load(req.model, (p) => {
-          if (!p || !(Number(p.total) > 0)) return;
+          if (!p || (p.status !== undefined && p.status !== 'progress') || !(Number(p.total) > 0)) return;
           files.set(String(p.file ?? ''), { loaded: Number(p.loaded) || 0, total: Number(p.total) });
           let loaded = 0;
           let total = 0;

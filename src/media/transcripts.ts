@@ -10,12 +10,15 @@ import { renderProps } from '../editor/workbench/propsPane';
 import { isDesktop, saveFileAs } from '../desktop/project';
 import { downloadBlob } from './download';
 
+// A damaged file may hold anything in these fields: what is not text counts as missing, as the player reads it.
+const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
 /** An audio or video object's own transcript, else the texts of its cues; empty for other objects. */
 export function mediaText(o: SlideObject): string {
   if (o?.type !== 'audio' && o?.type !== 'video') return '';
-  const own = String(o.transcript ?? '').trim();
+  const own = textOf(o.transcript);
   if (own) return own;
-  return Array.isArray(o.cues) ? o.cues.map((c) => c.t).join(' ').trim() : '';
+  return Array.isArray(o.cues) ? o.cues.map((c) => textOf(c?.t)).filter(Boolean).join(' ') : '';
 }
 
 export function slideMediaTexts(s: Slide | undefined): string[] {
@@ -30,7 +33,7 @@ export function slideTranscriptFromMedia(): void {
     return;
   }
   pushHistory();
-  const old = String(s.transcript ?? '').trim();
+  const old = textOf(s.transcript);
   s.transcript = [...(old ? [old] : []), ...texts].join('\n\n');
   persist();
   renderProps();
@@ -42,7 +45,7 @@ export function courseTranscriptText(course: Partial<Course> | null | undefined)
   return slides.map((s, i) => {
     const k = i + 1;
     const head = `${k}. ${s.title || `Slide ${k}`}${s.sid ? ` (${s.sid})` : ''}`;
-    const body = String(s.transcript ?? '').trim() || slideMediaTexts(s).join('\n\n') || '(no transcript)';
+    const body = textOf(s.transcript) || slideMediaTexts(s).join('\n\n') || '(no transcript)';
     return `${head}\n${body}`;
   }).join('\n\n');
 }
