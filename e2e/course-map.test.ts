@@ -154,6 +154,13 @@ describe('editing on the map', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector('#course-map', { state: 'hidden' });
     await expect.poll(() => page.locator('#slides .slide[data-index="1"]').getAttribute('class')).toBe('slide active');
+    // Space on a card, a button to assistive technology, opens it as Enter does.
+    await page.keyboard.press('Backquote');
+    await page.waitForSelector('#course-map .sv-slide');
+    await card(page, 0).focus();
+    await page.keyboard.press('Space');
+    await page.waitForSelector('#course-map', { state: 'hidden' });
+    await expect.poll(() => page.locator('#slides .slide[data-index="0"]').getAttribute('class')).toBe('slide active');
     expect(errors).toEqual([]);
     await close();
   });

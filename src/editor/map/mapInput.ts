@@ -438,7 +438,8 @@ export function mapKeyDown(e: KeyboardEvent): void {
   const course = currentCourse;
   if (!card || card !== e.target || !course) return;
   const n = Number((card as HTMLElement).dataset.slide);
-  if (e.key === 'Enter') {
+  // A card is a button to assistive technology: Space opens it as Enter does.
+  if (e.key === 'Enter' || (e.key === ' ' && !e.ctrlKey && !e.metaKey && !e.altKey)) {
     e.preventDefault();
     showSlideView();
     selectSlide(n);
