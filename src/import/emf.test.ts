@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { brush, emfFile, emfRecord, pen, poly16, poly32, rect, select } from '../../test/fixtures/import/emfBuilder';
+import { brush, emfFile, emfRecord, joinBytes, pen, poly16, poly32, rect, select } from '../../test/fixtures/import/emfBuilder';
 import { dib24 } from '../../test/fixtures/import/pictureBuilders';
 import { libreOfficePictures } from '../../test/fixtures/import/metafiles';
 import { colorRefToHex, emfToSvg } from './emf';
@@ -122,4 +122,16 @@ describe('an EMF that LibreOffice writes', () => {
     expect(svg.match(/fill="#729FCF"/g)).toHaveLength(2);
     expect(svg.match(/<image [^>]*href="data:image\/bmp;base64,/g)).toHaveLength(1);
   }, 120_000);
+});
+
+describe('EMF files that lie', () => {
+  it('a last record too short for what it draws ends the reading and keeps what came before', () => {
+    const drawn = emfFile([rect(0, 0, 10, 10)]);
+    // The end-of-file record is replaced by a rectangle record that holds no box.
+    const file = joinBytes([drawn.subarray(0, drawn.length - 20), emfRecord(43)]);
+    expect(paths(emfToSvg(file))).toEqual(['<path d="M0 0L10 0L10 10L0 10Z" fill="#FFFFFF" fill-rule="evenodd" stroke="#000000" stroke-width="1" stroke-linejoin="round"/>']);
+    for (const type of [2, 8, 27, 37, 38, 39, 42, 54, 91]) {
+      expect(paths(emfToSvg(joinBytes([drawn.subarray(0, drawn.length - 20), emfRecord(type)])))).toHaveLength(1);
+    }
+  });
 });
