@@ -134,4 +134,18 @@ describe('EMF files that lie', () => {
       expect(paths(emfToSvg(joinBytes([drawn.subarray(0, drawn.length - 20), emfRecord(type)])))).toHaveLength(1);
     }
   });
+
+  it.each([
+    ['not a number', NaN],
+    ['infinite', Infinity],
+  ])('a world transform that is %s writes no numbers that are not numbers', (_, bad) => {
+    const xf = (m: number) => emfRecord(35, { f32: m }, { f32: 0 }, { f32: 0 }, { f32: 1 }, { f32: 0 }, { f32: 0 });
+    const svg = emfToSvg(emfFile([rect(0, 0, 10, 10), xf(bad), rect(0, 0, 10, 10), poly32(4, [[0, 0], [5, 5]]), emfRecord(42, 0, 0, 20, 10)]));
+    expect(svg).not.toMatch(/NaN|Infinity/);
+    expect(paths(svg)).toHaveLength(1);
+    // Transforms whose product grows past any number do the same.
+    const huge = emfRecord(36, { f32: 3e38 }, { f32: 0 }, { f32: 0 }, { f32: 3e38 }, { f32: 0 }, { f32: 0 }, 3);
+    const grown = emfToSvg(emfFile([rect(0, 0, 10, 10), ...Array.from({ length: 10 }, () => huge), rect(0, 0, 10, 10), pen(1, 0xff, 2), select(1), poly32(4, [[0, 0], [5, 5]])]));
+    expect(grown).not.toMatch(/NaN|Infinity/);
+  });
 });

@@ -122,7 +122,9 @@ export function emfToSvg(input: Uint8Array): string {
     let chars = '';
     for (let i = 0; i < n; i++) chars += String.fromCharCode(wide ? view.getUint16(from + i * 2, true) : bytes[from + i]);
     const [x, y] = mapXY(i32(d + 28), i32(d + 32));
-    const el = textSvg({ x, y, text: chars, font: st.font, size: fontSize(st.font, heightScale()), color: st.textColor, align: st.textAlign });
+    const size = fontSize(st.font, heightScale());
+    if (![x, y, size].every(Number.isFinite)) return;
+    const el = textSvg({ x, y, text: chars, font: st.font, size, color: st.textColor, align: st.textAlign });
     if (el) out.push(el);
   };
   /** A bitmap record: its destination box in logical units, its source box in pixels and where its bitmap lies. */
@@ -134,6 +136,7 @@ export function emfToSvg(input: Uint8Array): string {
     if (!dims) return;
     const [x0, y0] = mapXY(dest[0], dest[1]);
     const [x1, y1] = mapXY(dest[0] + dest[2], dest[1] + dest[3]);
+    if (![x0, y0, x1, y1].every(Number.isFinite)) return;
     const el = imageSvg(dibDataUrl(info, bytes.subarray(at + bits, at + bits + bitsSize)), dims, { x: x0, y: y0, w: x1 - x0, h: y1 - y0 }, { x: src[0], y: src[1], w: src[2], h: src[3] });
     if (el) out.push(el);
   };
@@ -150,6 +153,8 @@ export function emfToSvg(input: Uint8Array): string {
     let el = `<path d="${d}" fill="${filled ? st.brush.fill : 'none'}"`;
     if (filled && st.rule === 'evenodd') el += ' fill-rule="evenodd"';
     if (stroked) el += ` stroke="${st.pen.stroke}" stroke-width="${fmt(Math.max(1, (st.pen.width || 1) * strokeScale()))}" stroke-linejoin="round"`;
+    // A transform that is not a number, or grows past any, leaves nowhere to put the shape.
+    if (/NaN|Infinity/.test(el)) return;
     out.push(el + '/>');
   };
   const add = (d: string, fill: boolean) => {
