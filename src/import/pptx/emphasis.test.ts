@@ -55,6 +55,8 @@ describe('emphasis and motion paths as keyframes', () => {
     ['L -1.5e-1 2', [[0, 0], [-0.15, 2]]],
     ['', [[0, 0]]],
     ['M 0 0 L 0.5 0 L 1e999 0 L 0.1 0.1', [[0, 0], [0.5, 0]]],
+    ['M 0 0 L 1e308 0 l 1e308 0 L 0.1 0.1', [[0, 0], [1e308, 0]]],
+    ['M 0 0 L 1e308 0 c 1e308 0 1e308 0 1e308 0', [[0, 0], [1e308, 0]]],
   ])('parses %s', (text, points) => {
     expect(parseMotionPath(text)).toEqual(points);
   });
@@ -64,5 +66,14 @@ describe('emphasis and motion paths as keyframes', () => {
     expect(r.length).toBe(2.5);
     expect(r.notes).toEqual(['Slide 3: an emphasis that repeats until the slide ends now repeats 5 times.']);
     expect(run(`<p:animClr clrSpc="rgb">${node('dur="500"')}</p:animClr>`).length).toBe(0);
+  });
+
+  it('numbers too large for the slide write no keyframe that is not a number', () => {
+    const finite = (kf: Record<string, Array<{ t: number; v: number }>>) => Object.values(kf).flat().every((k) => Number.isFinite(k.t) && Number.isFinite(k.v));
+    const far = run(`<p:animMotion path="M 0 0 L 1e308 0 E">${node('dur="1000"')}</p:animMotion>`);
+    expect(finite(far.kf)).toBe(true);
+    const grow = run(`<p:animScale>${node('dur="1000" repeatCount="3000"')}<p:by x="1e300" y="1e300"/></p:animScale>`);
+    expect(grow.kf.scale.length).toBeGreaterThan(0);
+    expect(finite(grow.kf)).toBe(true);
   });
 });

@@ -35,6 +35,8 @@ export function laneValueAt(o: SlideObject, lane: Lane, time: number): number {
 }
 
 export function putKeyframe(o: SlideObject, lane: Lane, time: number, value: number, ease = 'linear'): void {
+  // A change that grows past any number has no place on the timeline.
+  if (!Number.isFinite(time) || !Number.isFinite(value)) return;
   const all = lanes(o);
   const keys = (all[lane] ?? []).filter((k) => Math.abs(k.t - time) >= 0.005);
   const r = lane === 'scale' || lane === 'opacity' ? 100 : 10;
@@ -72,6 +74,7 @@ export function parseMotionPath(text: string): Array<[number, number]> {
     if (up === 'M' || up === 'L') {
       if (i + 1 >= tokens.length || /^[A-Za-z]$/.test(tokens[i + 1])) break;
       const p: [number, number] = [numAt(i) + (rel ? cur[0] : 0), numAt(i + 1) + (rel ? cur[1] : 0)];
+      if (!p.every(Number.isFinite)) break;
       points.push(p);
       cur = p;
       i += 2;
@@ -81,14 +84,17 @@ export function parseMotionPath(text: string): Array<[number, number]> {
       const n = six.map(Number);
       const abs = (k: number): [number, number] => [n[k] + (rel ? cur[0] : 0), n[k + 1] + (rel ? cur[1] : 0)];
       const [c1, c2, end] = [abs(0), abs(2), abs(4)];
+      const samples: Array<[number, number]> = [];
       for (let s = 1; s <= 8; s++) {
         const t = s / 8;
         const u = 1 - t;
-        points.push([
+        samples.push([
           u * u * u * cur[0] + 3 * u * u * t * c1[0] + 3 * u * t * t * c2[0] + t * t * t * end[0],
           u * u * u * cur[1] + 3 * u * u * t * c1[1] + 3 * u * t * t * c2[1] + t * t * t * end[1],
         ]);
       }
+      if (!samples.every((q) => q.every(Number.isFinite))) break;
+      points.push(...samples);
       cur = end;
       i += 6;
     } else i++;
