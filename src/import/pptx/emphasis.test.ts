@@ -76,4 +76,21 @@ describe('emphasis and motion paths as keyframes', () => {
     expect(grow.kf.scale.length).toBeGreaterThan(0);
     expect(finite(grow.kf)).toBe(true);
   });
+
+  it('a motion path of many points before keyframes already on the lane reads each keyframe a bounded number of times', () => {
+    const points = 2000;
+    let reads = 0;
+    // Keyframes later on the lane, whose times count how often they are looked at.
+    const later = (lane: string) => Array.from({ length: points }, (_, i) => {
+      const t = 5000 + i;
+      return { get t() { reads++; return t; }, v: 0, ease: 'linear', lane };
+    });
+    const o = { ...obj(), _kf: { x: later('x'), y: later('y') } };
+    const text = 'M 0 0 ' + Array.from({ length: points }, (_, i) => `L ${(i + 1) / points} 0`).join(' ');
+    const length = effectToKeyframes(effectOf(`<p:animMotion path="${text}">${node('dur="1000000"')}</p:animMotion>`), 1, [o], { W: 960, H: 540, num: 1, note: () => {} });
+    expect(length).toBe(1000);
+    expect(o._kf.x).toHaveLength(2 * points + 1);
+    expect(o._kf.x.map((k: { t: number }) => k.t)).toEqual([...o._kf.x.map((k: { t: number }) => k.t)].sort((a, b) => a - b));
+    expect(reads).toBeLessThan(40 * 2 * points);
+  });
 });

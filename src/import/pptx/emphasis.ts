@@ -25,8 +25,15 @@ const lanes = (o: SlideObject): Record<string, Key[]> => (o._kf ??= {});
 
 export function laneValueAt(o: SlideObject, lane: Lane, time: number): number {
   const keys = lanes(o)[lane] ?? [];
-  let found: Key | undefined;
-  for (const k of keys) if (k.t <= time + 0.000001) found = k;
+  // The last keyframe at or before the time, found by halving the time-ordered lane.
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (keys[mid].t <= time + 0.000001) lo = mid + 1;
+    else hi = mid;
+  }
+  const found: Key | undefined = keys[lo - 1];
   if (found) return found.v;
   if (lane === 'rotation') return Number(o.rotation) || 0;
   if (lane === 'scale') return o.scale === undefined || o.scale === null ? 1 : Number(o.scale);
@@ -38,11 +45,26 @@ export function putKeyframe(o: SlideObject, lane: Lane, time: number, value: num
   // A change that grows past any number has no place on the timeline.
   if (!Number.isFinite(time) || !Number.isFinite(value)) return;
   const all = lanes(o);
-  const keys = (all[lane] ?? []).filter((k) => Math.abs(k.t - time) >= 0.005);
+  const keys = (all[lane] ??= []);
+  // The lane is kept in time order, so the keyframes within 0.005 s of the new one lie together; finding
+  // them by halving keeps a motion path of many points from costing the square of their number.
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (keys[mid].t < time - 0.01) lo = mid + 1;
+    else hi = mid;
+  }
+  while (lo < keys.length && keys[lo].t < time && Math.abs(keys[lo].t - time) >= 0.005) lo++;
+  let end = lo;
+  while (end < keys.length && Math.abs(keys[end].t - time) < 0.005) end++;
   const r = lane === 'scale' || lane === 'opacity' ? 100 : 10;
-  keys.push({ t: Math.round(time * 100) / 100, v: Math.round(value * r) / r, ease });
-  keys.sort((a, b) => a.t - b.t);
-  all[lane] = keys;
+  const key = { t: Math.round(time * 100) / 100, v: Math.round(value * r) / r, ease };
+  // A kept keyframe at the very same time stays before the new one.
+  let at = end;
+  while (at < keys.length && keys[at].t <= key.t) at++;
+  keys.splice(at, 0, key);
+  keys.splice(lo, end - lo);
 }
 
 export function parseMotionPath(text: string): Array<[number, number]> {
