@@ -148,4 +148,32 @@ describe('EMF files that lie', () => {
     const grown = emfToSvg(emfFile([rect(0, 0, 10, 10), ...Array.from({ length: 10 }, () => huge), rect(0, 0, 10, 10), pen(1, 0xff, 2), select(1), poly32(4, [[0, 0], [5, 5]])]));
     expect(grown).not.toMatch(/NaN|Infinity/);
   });
+
+  it('saves with nothing between them restore one by one and several at once', () => {
+    const line = poly32(4, [[0, 0], [1, 1]]);
+    const strokes = (svg: string) => paths(svg).map((p) => p.match(/stroke="([^"]+)"/)![1]);
+    const svg = emfToSvg(emfFile([
+      pen(1, 0x0000ff, 1), pen(2, 0x00ff00, 1), pen(3, 0xff0000, 1),
+      select(1), emfRecord(33), emfRecord(33), select(2), emfRecord(33), select(3), line,
+      emfRecord(34, -1), line, emfRecord(34, -1), line, emfRecord(34, -1), line, emfRecord(34, -1), line,
+      select(2), emfRecord(33), emfRecord(33), emfRecord(33), select(3), emfRecord(34, -3), line, emfRecord(34, -1), line,
+    ]));
+    expect(strokes(svg)).toEqual(['#0000FF', '#00FF00', '#FF0000', '#FF0000', '#FF0000', '#00FF00', '#00FF00']);
+  });
+
+  it('a file of nothing but saved states does not hold a copy of the state for each', () => {
+    const saves = 1_000_000;
+    const head = emfFile([rect(0, 0, 10, 10)]);
+    const file = new Uint8Array(head.length + saves * 8);
+    file.set(head.subarray(0, head.length - 20));
+    const view = new DataView(file.buffer);
+    for (let k = 0; k < saves; k++) {
+      view.setUint32(head.length - 20 + k * 8, 33, true);
+      view.setUint32(head.length - 20 + k * 8 + 4, 8, true);
+    }
+    file.set(head.subarray(head.length - 20), head.length - 20 + saves * 8);
+    const before = process.memoryUsage().heapUsed;
+    expect(paths(emfToSvg(file))).toHaveLength(1);
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(100_000_000);
+  });
 });

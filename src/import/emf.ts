@@ -45,7 +45,10 @@ export function colorRefToHex(ref: number): string {
   return '#' + [r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
 }
 
-const copy = (s: DrawState): DrawState => ({ ...s, wOrg: [...s.wOrg], wExt: [...s.wExt], vOrg: [...s.vOrg], vExt: [...s.vExt], xf: [...s.xf] as Xf, pen: { ...s.pen }, brush: { ...s.brush }, pos: [...s.pos], font: { ...s.font } });
+// The records replace a state's points, pens and brushes whole and never change them in place, so a saved
+// state can share them with the current one.
+const copy = (s: DrawState): DrawState => ({ ...s });
+const sameState = (a: DrawState, b: DrawState) => (Object.keys(a) as Array<keyof DrawState>).every((k) => a[k] === b[k]);
 
 function readFont(view: DataView, at: number): MetaFont {
   let face = '';
@@ -82,7 +85,10 @@ export function emfToSvg(input: Uint8Array): string {
     pen: { stroke: '#000000', width: 1 }, brush: { fill: '#FFFFFF' }, rule: 'evenodd', pos: [0, 0],
     font: { ...defaultFont }, textColor: '#000000', textAlign: 0,
   };
-  const stack: DrawState[] = [];
+  // Saves with nothing changed between them are one entry with a count: a file of nothing but saves
+  // would otherwise hold a copy of the state for every few bytes of it.
+  const stack: Array<{ state: DrawState; count: number }> = [];
+  let depth = 0;
   const table = new Map<number, Obj>();
   const out: string[] = [];
   let pending: string[] | null = null;
@@ -179,13 +185,25 @@ export function emfToSvg(input: Uint8Array): string {
         case 12: st.vOrg = [i32(d), i32(d + 4)]; break;
         case 17: st.mode = u32(d); break;
         case 19: st.rule = u32(d) === 2 ? 'nonzero' : 'evenodd'; break;
-        case 33: stack.push(copy(st)); break;
+        case 33: {
+          const top = stack[stack.length - 1];
+          if (top && sameState(top.state, st)) top.count++;
+          else stack.push({ state: copy(st), count: 1 });
+          depth++;
+          break;
+        }
         case 34: {
-          const n = i32(d);
-          if (n < 0 && stack.length && -n <= stack.length) {
-            const idx = stack.length + n;
-            st = stack[idx];
-            stack.length = idx;
+          let n = -i32(d);
+          if (n > 0 && n <= depth) {
+            depth -= n;
+            while (n > 0) {
+              const top = stack[stack.length - 1];
+              const taken = Math.min(n, top.count);
+              top.count -= taken;
+              n -= taken;
+              st = copy(top.state);
+              if (!top.count) stack.pop();
+            }
           }
           break;
         }
