@@ -102,7 +102,8 @@ export function readSlideTiming(timing: Element | null, slide: Slide, ctx: Slide
         if (delay === null) clicked = true;
         const start = cursor + (delay === null ? clickStepGap : delay);
         for (const e of collectEffects(ctn, 0)) {
-          const time = tenth(start + e.at);
+          // A delay below zero cannot start anything before the slide itself starts.
+          const time = Math.max(0, tenth(start + e.at));
           if (e.cls === 'emph' || e.cls === 'path') {
             const length = effectToKeyframes(e, time, objectsOf(e), ctx);
             if (length > 0) {
