@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { childElements, parseXml } from '../xml';
-import { effectToKeyframes, parseMotionPath } from './emphasis';
+import { effectToKeyframes, keyframeBudget, parseMotionPath } from './emphasis';
 import type { TimedEffect } from './timing';
 
 useNodeXml();
@@ -92,5 +92,27 @@ describe('emphasis and motion paths as keyframes', () => {
     expect(o._kf.x).toHaveLength(2 * points + 1);
     expect(o._kf.x.map((k: { t: number }) => k.t)).toEqual([...o._kf.x.map((k: { t: number }) => k.t)].sort((a, b) => a - b));
     expect(reads).toBeLessThan(40 * 2 * points);
+  });
+
+  it('an import writes a bounded number of keyframes, however an effect multiplies them', () => {
+    const stats = { slides: 0, media: 0, keyed: 0, clicks: [] };
+    const ctx = { W: 960, H: 540, num: 1, note: () => {}, stats };
+    const text = 'M 0 0 ' + Array.from({ length: 2000 }, (_, i) => `L ${(i + 1) / 2000} 0`).join(' ');
+    const path = effectOf(`<p:animMotion path="${text}">${node('dur="100000" repeatCount="10000"')}</p:animMotion>`);
+    const group = Array.from({ length: 100 }, () => obj());
+    const count = (objs: Array<{ _kf?: Record<string, unknown[]> }>) => objs.reduce((a, o) => a + Object.values(o._kf ?? {}).reduce((b, lane) => b + lane.length, 0), 0);
+    // Ten repeats of 2001 points on 100 shapes would be four million keyframes: the effect is left out.
+    expect(effectToKeyframes(path, 0, group, ctx)).toBe(0);
+    expect(count(group)).toBe(0);
+    // A small effect still comes across, and effects of one import together stay within the budget.
+    const spin = effectOf(`<p:animRot by="60000">${node('dur="1000"')}</p:animRot>`);
+    expect(effectToKeyframes(spin, 0, [group[0]], ctx)).toBe(1);
+    const one = Array.from({ length: 10 }, () => obj());
+    let converted = 0;
+    for (let k = 0; k < 10; k++) converted += effectToKeyframes(path, 0, one, ctx) > 0 ? 1 : 0;
+    expect(converted).toBe(1);
+    expect(count([...group, ...one])).toBeLessThanOrEqual(keyframeBudget);
+    // Another import has a budget of its own.
+    expect(effectToKeyframes(spin, 0, [obj()], { ...ctx, stats: { ...stats } })).toBe(1);
   });
 });

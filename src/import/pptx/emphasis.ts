@@ -137,7 +137,14 @@ function targetValue(b: Element): number | null {
   return v !== null && v !== '' && Number.isFinite(n) ? Math.max(0, Math.min(1, n)) : null;
 }
 
-export function effectToKeyframes(effect: TimedEffect, start: number, targets: SlideObject[], ctx: Pick<SlideContext, 'W' | 'H' | 'note' | 'num'>): number {
+/** How many keyframes one import may write for emphasis and motion paths: an effect on a group of many
+ * shapes, repeated, along a path of many points, multiplies them, and a small file could fill the memory. */
+export const keyframeBudget = 500_000;
+const spent = new WeakMap<object, number>();
+
+interface Plan { b: Element; node: Element | null; offset: number; c: number; rev: boolean; repeats: number; endless: boolean; m: string; cycle: number; kind: string; pts: Array<[number, number]> }
+
+export function effectToKeyframes(effect: TimedEffect, start: number, targets: SlideObject[], ctx: Pick<SlideContext, 'W' | 'H' | 'note' | 'num'> & Partial<Pick<SlideContext, 'stats'>>): number {
   const ctn = effect.ctn;
   const opacity = (b: Element) => (descendants(b, 'attrName')[0]?.textContent ?? '').includes('style.opacity');
   const behaviours = [
@@ -147,23 +154,29 @@ export function effectToKeyframes(effect: TimedEffect, start: number, targets: S
     const node = path(b, 'cBhvr', 'cTn');
     return { b, node, order, offset: node ? offsetBelow(node, ctn) : 0 };
   }).sort((a, b) => a.offset - b.offset || a.order - b.order);
-  let length = 0;
-  for (const { b, node, offset } of behaviours) {
+  const plans: Plan[] = behaviours.map(({ b, node, offset }) => {
     const rawDur = Number(attr(node, 'dur'));
     const c = Math.max(0.05, (attr(node, 'dur') !== null && attr(node, 'dur') !== '' && Number.isFinite(rawDur) ? rawDur : 500) / 1000);
     const rev = ['1', 'true'].includes(attr(node, 'autoRev') ?? '');
-    let repeats: number;
-    if (attr(node, 'repeatCount') === 'indefinite') {
-      repeats = 5;
-      ctx.note(`Slide ${ctx.num}: an emphasis that repeats until the slide ends now repeats 5 times.`);
-    } else {
-      const rc = Math.round(Number(attr(node, 'repeatCount')) / 1000);
-      repeats = Math.max(1, Math.min(10, Number.isFinite(rc) && rc > 0 ? rc : 1));
-    }
+    const endless = attr(node, 'repeatCount') === 'indefinite';
+    const rc = Math.round(Number(attr(node, 'repeatCount')) / 1000);
+    const repeats = endless ? 5 : Math.max(1, Math.min(10, Number.isFinite(rc) && rc > 0 ? rc : 1));
     const own = keyframeEaseOf(node);
-    const m = own === 'linear' ? keyframeEaseOf(ctn) : own;
-    const cycle = rev ? 2 * c : c;
     const kind = localName(b);
+    return {
+      b, node, offset, c, rev, repeats, endless, m: own === 'linear' ? keyframeEaseOf(ctn) : own, cycle: rev ? 2 * c : c, kind,
+      pts: kind === 'animMotion' ? parseMotionPath(attr(b, 'path') ?? '') : [],
+    };
+  });
+  const wanted = plans.reduce((sum, q) => sum + q.repeats * targets.length * (q.kind === 'animMotion' ? 2 * q.pts.length * (q.rev ? 2 : 1) : q.rev ? 3 : 2), 0);
+  const purse = ctx.stats ?? ctx;
+  const used = spent.get(purse) ?? 0;
+  // Past the budget the effect is left out whole, as one that cannot be converted is.
+  if (used + wanted > keyframeBudget) return 0;
+  spent.set(purse, used + wanted);
+  let length = 0;
+  for (const { b, offset, c, rev, repeats, endless, m, cycle, kind, pts } of plans) {
+    if (endless) ctx.note(`Slide ${ctx.num}: an emphasis that repeats until the slide ends now repeats 5 times.`);
     for (let r = 0; r < repeats; r++) {
       for (const o of targets) {
         const p = start + offset + r * cycle;
@@ -180,7 +193,6 @@ export function effectToKeyframes(effect: TimedEffect, start: number, targets: S
         } else if (kind === 'animRot') {
           basic('rotation', (s) => s + num(b, 'by') / 60000);
         } else if (kind === 'animMotion') {
-          const pts = parseMotionPath(attr(b, 'path') ?? '');
           const gx = laneValueAt(o, 'x', p);
           const gy = laneValueAt(o, 'y', p);
           const seg = pts.slice(1).map((q, k) => Math.hypot((q[0] - pts[k][0]) * ctx.W, (q[1] - pts[k][1]) * ctx.H));
