@@ -100,6 +100,12 @@ describe('EMF text and bitmaps', () => {
     expect(svg).not.toContain('glyphs');
   });
 
+  it('a run of many spaces before its last word is written whole, and spaces at its end are dropped', () => {
+    const spaces = ' '.repeat(200_000);
+    const svg = emfToSvg(emfFile([rect(0, 0, 1, 1), text(0, 0, spaces + 'x' + spaces)]));
+    expect(svg).toContain(`xml:space="preserve">${spaces}x</text>`);
+  });
+
   it('draws a bitmap of EMR_STRETCHDIBITS over its destination box', () => {
     const { info, bits } = dib24(2, [[[255, 0, 0], [0, 0, 255]]]);
     const fixed = 8 + 72;
