@@ -4,6 +4,8 @@ import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { effect, mainSeq, paragraphs, step, timingOf } from '../../../test/fixtures/import/timingXml';
 import { splitParagraphBuilds } from './fitText';
 import { readPresentation } from './presentation';
+import { collectEffects } from './timing';
+import { childElements, parseXml } from '../xml';
 
 useNodeXml();
 
@@ -135,4 +137,11 @@ describe('animation timing', () => {
     expect(byName(objs, 'S3').tEnd).toBe(0.5);
     expect(objs.find((o) => o._build)?._build).toEqual([expect.objectContaining({ at: 0 })]);
   });
+
+  it('an effect made of more timed nodes than a call can take as arguments still reads its duration', () => {
+    const inner = '<p:cTn dur="1"/>'.repeat(600_000) + '<p:cTn dur="2000"/>';
+    const doc = parseXml(`<p:par xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"><p:cTn><p:childTnLst><p:par><p:cTn presetClass="entr"><p:childTnLst>${inner}</p:childTnLst></p:cTn></p:par></p:childTnLst></p:cTn></p:par>`)!;
+    const [e] = collectEffects(childElements(doc.documentElement, 'cTn')[0], 0);
+    expect(e.dur).toBe(2);
+  }, 60_000);
 });

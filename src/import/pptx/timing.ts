@@ -44,7 +44,7 @@ export function collectEffects(node: Element, base: number): TimedEffect[] {
       const range = path(sp, 'txEl', 'pRg');
       if (range) prg.set(id, [num(range, 'st'), num(range, 'end')]);
     }
-    return { ctn, cls: attr(ctn, 'presetClass') ?? '', at: base + offsetBelow(ctn, node), dur: durs.length ? Math.max(...durs) / 1000 : 0.5, tgt, prg };
+    return { ctn, cls: attr(ctn, 'presetClass') ?? '', at: base + offsetBelow(ctn, node), dur: durs.length ? durs.reduce((a, b) => Math.max(a, b)) / 1000 : 0.5, tgt, prg };
   });
 }
 
