@@ -56,6 +56,9 @@ describe('emphasis and motion paths as keyframes', () => {
     ['', [[0, 0]]],
     ['M 0 0 L 0.5 0 L 1e999 0 L 0.1 0.1', [[0, 0], [0.5, 0]]],
     ['M 0 0 L 1e308 0 l 1e308 0 L 0.1 0.1', [[0, 0], [1e308, 0]]],
+    // PowerPoint writes the small offsets it leaves at a path's start with a capital exponent.
+    ['M -4.16667E-6 -4.07407E-6 L 0.21823 0.28704 E', [[0, 0], [-4.16667e-6, -4.07407e-6], [0.21823, 0.28704]]],
+    ['M 0 0 L 0.5 0E', [[0, 0], [0.5, 0]]],
     ['M 0 0 L 1e308 0 c 1e308 0 1e308 0 1e308 0', [[0, 0], [1e308, 0]]],
   ])('parses %s', (text, points) => {
     expect(parseMotionPath(text)).toEqual(points);

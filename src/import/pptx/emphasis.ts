@@ -68,7 +68,9 @@ export function putKeyframe(o: SlideObject, lane: Lane, time: number, value: num
 }
 
 export function parseMotionPath(text: string): Array<[number, number]> {
-  const all = String(text ?? '').match(/[A-Za-z]|-?\d*\.?\d+(?:e-?\d+)?/g) ?? [];
+  // An exponent sits right after its number and may be a capital, as PowerPoint writes it ("-4.16667E-6"); an "E"
+  // that stands alone ends the path.
+  const all = String(text ?? '').match(/[A-Za-z]|-?\d*\.?\d+(?:[eE][-+]?\d+)?/g) ?? [];
   // A number too large to hold ends the path there, as any other damage in it does.
   const bad = all.findIndex((t) => !/^[A-Za-z]$/.test(t) && !Number.isFinite(Number(t)));
   const tokens = bad < 0 ? all : all.slice(0, bad);
