@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { brush, emfFile, emfRecord, pen, poly16, poly32, rect, select } from '../../test/fixtures/import/emfBuilder';
+import { brush, emfFile, emfRecord, joinBytes, pen, poly16, poly32, rect, select } from '../../test/fixtures/import/emfBuilder';
 import { dib24 } from '../../test/fixtures/import/pictureBuilders';
 import { libreOfficePictures } from '../../test/fixtures/import/metafiles';
 import { colorRefToHex, emfToSvg } from './emf';
@@ -100,6 +100,12 @@ describe('EMF text and bitmaps', () => {
     expect(svg).not.toContain('glyphs');
   });
 
+  it('a run of many spaces before its last word is written whole, and spaces at its end are dropped', () => {
+    const spaces = ' '.repeat(200_000);
+    const svg = emfToSvg(emfFile([rect(0, 0, 1, 1), text(0, 0, spaces + 'x' + spaces)]));
+    expect(svg).toContain(`xml:space="preserve">${spaces}x</text>`);
+  });
+
   it('draws a bitmap of EMR_STRETCHDIBITS over its destination box', () => {
     const { info, bits } = dib24(2, [[[255, 0, 0], [0, 0, 255]]]);
     const fixed = 8 + 72;
@@ -122,4 +128,58 @@ describe('an EMF that LibreOffice writes', () => {
     expect(svg.match(/fill="#729FCF"/g)).toHaveLength(2);
     expect(svg.match(/<image [^>]*href="data:image\/bmp;base64,/g)).toHaveLength(1);
   }, 120_000);
+});
+
+describe('EMF files that lie', () => {
+  it('a last record too short for what it draws ends the reading and keeps what came before', () => {
+    const drawn = emfFile([rect(0, 0, 10, 10)]);
+    // The end-of-file record is replaced by a rectangle record that holds no box.
+    const file = joinBytes([drawn.subarray(0, drawn.length - 20), emfRecord(43)]);
+    expect(paths(emfToSvg(file))).toEqual(['<path d="M0 0L10 0L10 10L0 10Z" fill="#FFFFFF" fill-rule="evenodd" stroke="#000000" stroke-width="1" stroke-linejoin="round"/>']);
+    for (const type of [2, 8, 27, 37, 38, 39, 42, 54, 91]) {
+      expect(paths(emfToSvg(joinBytes([drawn.subarray(0, drawn.length - 20), emfRecord(type)])))).toHaveLength(1);
+    }
+  });
+
+  it.each([
+    ['not a number', NaN],
+    ['infinite', Infinity],
+  ])('a world transform that is %s writes no numbers that are not numbers', (_, bad) => {
+    const xf = (m: number) => emfRecord(35, { f32: m }, { f32: 0 }, { f32: 0 }, { f32: 1 }, { f32: 0 }, { f32: 0 });
+    const svg = emfToSvg(emfFile([rect(0, 0, 10, 10), xf(bad), rect(0, 0, 10, 10), poly32(4, [[0, 0], [5, 5]]), emfRecord(42, 0, 0, 20, 10)]));
+    expect(svg).not.toMatch(/NaN|Infinity/);
+    expect(paths(svg)).toHaveLength(1);
+    // Transforms whose product grows past any number do the same.
+    const huge = emfRecord(36, { f32: 3e38 }, { f32: 0 }, { f32: 0 }, { f32: 3e38 }, { f32: 0 }, { f32: 0 }, 3);
+    const grown = emfToSvg(emfFile([rect(0, 0, 10, 10), ...Array.from({ length: 10 }, () => huge), rect(0, 0, 10, 10), pen(1, 0xff, 2), select(1), poly32(4, [[0, 0], [5, 5]])]));
+    expect(grown).not.toMatch(/NaN|Infinity/);
+  });
+
+  it('saves with nothing between them restore one by one and several at once', () => {
+    const line = poly32(4, [[0, 0], [1, 1]]);
+    const strokes = (svg: string) => paths(svg).map((p) => p.match(/stroke="([^"]+)"/)![1]);
+    const svg = emfToSvg(emfFile([
+      pen(1, 0x0000ff, 1), pen(2, 0x00ff00, 1), pen(3, 0xff0000, 1),
+      select(1), emfRecord(33), emfRecord(33), select(2), emfRecord(33), select(3), line,
+      emfRecord(34, -1), line, emfRecord(34, -1), line, emfRecord(34, -1), line, emfRecord(34, -1), line,
+      select(2), emfRecord(33), emfRecord(33), emfRecord(33), select(3), emfRecord(34, -3), line, emfRecord(34, -1), line,
+    ]));
+    expect(strokes(svg)).toEqual(['#0000FF', '#00FF00', '#FF0000', '#FF0000', '#FF0000', '#00FF00', '#00FF00']);
+  });
+
+  it('a file of nothing but saved states does not hold a copy of the state for each', () => {
+    const saves = 1_000_000;
+    const head = emfFile([rect(0, 0, 10, 10)]);
+    const file = new Uint8Array(head.length + saves * 8);
+    file.set(head.subarray(0, head.length - 20));
+    const view = new DataView(file.buffer);
+    for (let k = 0; k < saves; k++) {
+      view.setUint32(head.length - 20 + k * 8, 33, true);
+      view.setUint32(head.length - 20 + k * 8 + 4, 8, true);
+    }
+    file.set(head.subarray(head.length - 20), head.length - 20 + saves * 8);
+    const before = process.memoryUsage().heapUsed;
+    expect(paths(emfToSvg(file))).toHaveLength(1);
+    expect(process.memoryUsage().heapUsed - before).toBeLessThan(100_000_000);
+  });
 });

@@ -43,7 +43,8 @@ export interface TextRun {
 }
 
 export function textSvg(run: TextRun): string {
-  const text = run.text.replace(/\s+$/, '');
+  // Trimmed without a pattern: one that looks for spaces at the end tries again from every space of a long run.
+  const text = run.text.trimEnd();
   if (!text.trim()) return '';
   const f = run.font;
   const h = run.align & 6;

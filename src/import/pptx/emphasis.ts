@@ -25,8 +25,15 @@ const lanes = (o: SlideObject): Record<string, Key[]> => (o._kf ??= {});
 
 export function laneValueAt(o: SlideObject, lane: Lane, time: number): number {
   const keys = lanes(o)[lane] ?? [];
-  let found: Key | undefined;
-  for (const k of keys) if (k.t <= time + 0.000001) found = k;
+  // The last keyframe at or before the time, found by halving the time-ordered lane.
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (keys[mid].t <= time + 0.000001) lo = mid + 1;
+    else hi = mid;
+  }
+  const found: Key | undefined = keys[lo - 1];
   if (found) return found.v;
   if (lane === 'rotation') return Number(o.rotation) || 0;
   if (lane === 'scale') return o.scale === undefined || o.scale === null ? 1 : Number(o.scale);
@@ -35,16 +42,35 @@ export function laneValueAt(o: SlideObject, lane: Lane, time: number): number {
 }
 
 export function putKeyframe(o: SlideObject, lane: Lane, time: number, value: number, ease = 'linear'): void {
+  // A change that grows past any number has no place on the timeline.
+  if (!Number.isFinite(time) || !Number.isFinite(value)) return;
   const all = lanes(o);
-  const keys = (all[lane] ?? []).filter((k) => Math.abs(k.t - time) >= 0.005);
+  const keys = (all[lane] ??= []);
+  // The lane is kept in time order, so the keyframes within 0.005 s of the new one lie together; finding
+  // them by halving keeps a motion path of many points from costing the square of their number.
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (keys[mid].t < time - 0.01) lo = mid + 1;
+    else hi = mid;
+  }
+  while (lo < keys.length && keys[lo].t < time && Math.abs(keys[lo].t - time) >= 0.005) lo++;
+  let end = lo;
+  while (end < keys.length && Math.abs(keys[end].t - time) < 0.005) end++;
   const r = lane === 'scale' || lane === 'opacity' ? 100 : 10;
-  keys.push({ t: Math.round(time * 100) / 100, v: Math.round(value * r) / r, ease });
-  keys.sort((a, b) => a.t - b.t);
-  all[lane] = keys;
+  const key = { t: Math.round(time * 100) / 100, v: Math.round(value * r) / r, ease };
+  // A kept keyframe at the very same time stays before the new one.
+  let at = end;
+  while (at < keys.length && keys[at].t <= key.t) at++;
+  keys.splice(at, 0, key);
+  keys.splice(lo, end - lo);
 }
 
 export function parseMotionPath(text: string): Array<[number, number]> {
-  const all = String(text ?? '').match(/[A-Za-z]|-?\d*\.?\d+(?:e-?\d+)?/g) ?? [];
+  // An exponent sits right after its number and may be a capital, as PowerPoint writes it ("-4.16667E-6"); an "E"
+  // that stands alone ends the path.
+  const all = String(text ?? '').match(/[A-Za-z]|-?\d*\.?\d+(?:[eE][-+]?\d+)?/g) ?? [];
   // A number too large to hold ends the path there, as any other damage in it does.
   const bad = all.findIndex((t) => !/^[A-Za-z]$/.test(t) && !Number.isFinite(Number(t)));
   const tokens = bad < 0 ? all : all.slice(0, bad);
@@ -72,6 +98,7 @@ export function parseMotionPath(text: string): Array<[number, number]> {
     if (up === 'M' || up === 'L') {
       if (i + 1 >= tokens.length || /^[A-Za-z]$/.test(tokens[i + 1])) break;
       const p: [number, number] = [numAt(i) + (rel ? cur[0] : 0), numAt(i + 1) + (rel ? cur[1] : 0)];
+      if (!p.every(Number.isFinite)) break;
       points.push(p);
       cur = p;
       i += 2;
@@ -81,14 +108,17 @@ export function parseMotionPath(text: string): Array<[number, number]> {
       const n = six.map(Number);
       const abs = (k: number): [number, number] => [n[k] + (rel ? cur[0] : 0), n[k + 1] + (rel ? cur[1] : 0)];
       const [c1, c2, end] = [abs(0), abs(2), abs(4)];
+      const samples: Array<[number, number]> = [];
       for (let s = 1; s <= 8; s++) {
         const t = s / 8;
         const u = 1 - t;
-        points.push([
+        samples.push([
           u * u * u * cur[0] + 3 * u * u * t * c1[0] + 3 * u * t * t * c2[0] + t * t * t * end[0],
           u * u * u * cur[1] + 3 * u * u * t * c1[1] + 3 * u * t * t * c2[1] + t * t * t * end[1],
         ]);
       }
+      if (!samples.every((q) => q.every(Number.isFinite))) break;
+      points.push(...samples);
       cur = end;
       i += 6;
     } else i++;
@@ -109,7 +139,14 @@ function targetValue(b: Element): number | null {
   return v !== null && v !== '' && Number.isFinite(n) ? Math.max(0, Math.min(1, n)) : null;
 }
 
-export function effectToKeyframes(effect: TimedEffect, start: number, targets: SlideObject[], ctx: Pick<SlideContext, 'W' | 'H' | 'note' | 'num'>): number {
+/** How many keyframes one import may write for emphasis and motion paths: an effect on a group of many
+ * shapes, repeated, along a path of many points, multiplies them, and a small file could fill the memory. */
+export const keyframeBudget = 500_000;
+const spent = new WeakMap<object, number>();
+
+interface Plan { b: Element; node: Element | null; offset: number; c: number; rev: boolean; repeats: number; endless: boolean; m: string; cycle: number; kind: string; pts: Array<[number, number]> }
+
+export function effectToKeyframes(effect: TimedEffect, start: number, targets: SlideObject[], ctx: Pick<SlideContext, 'W' | 'H' | 'note' | 'num'> & Partial<Pick<SlideContext, 'stats'>>): number {
   const ctn = effect.ctn;
   const opacity = (b: Element) => (descendants(b, 'attrName')[0]?.textContent ?? '').includes('style.opacity');
   const behaviours = [
@@ -119,23 +156,29 @@ export function effectToKeyframes(effect: TimedEffect, start: number, targets: S
     const node = path(b, 'cBhvr', 'cTn');
     return { b, node, order, offset: node ? offsetBelow(node, ctn) : 0 };
   }).sort((a, b) => a.offset - b.offset || a.order - b.order);
-  let length = 0;
-  for (const { b, node, offset } of behaviours) {
+  const plans: Plan[] = behaviours.map(({ b, node, offset }) => {
     const rawDur = Number(attr(node, 'dur'));
     const c = Math.max(0.05, (attr(node, 'dur') !== null && attr(node, 'dur') !== '' && Number.isFinite(rawDur) ? rawDur : 500) / 1000);
     const rev = ['1', 'true'].includes(attr(node, 'autoRev') ?? '');
-    let repeats: number;
-    if (attr(node, 'repeatCount') === 'indefinite') {
-      repeats = 5;
-      ctx.note(`Slide ${ctx.num}: an emphasis that repeats until the slide ends now repeats 5 times.`);
-    } else {
-      const rc = Math.round(Number(attr(node, 'repeatCount')) / 1000);
-      repeats = Math.max(1, Math.min(10, Number.isFinite(rc) && rc > 0 ? rc : 1));
-    }
+    const endless = attr(node, 'repeatCount') === 'indefinite';
+    const rc = Math.round(Number(attr(node, 'repeatCount')) / 1000);
+    const repeats = endless ? 5 : Math.max(1, Math.min(10, Number.isFinite(rc) && rc > 0 ? rc : 1));
     const own = keyframeEaseOf(node);
-    const m = own === 'linear' ? keyframeEaseOf(ctn) : own;
-    const cycle = rev ? 2 * c : c;
     const kind = localName(b);
+    return {
+      b, node, offset, c, rev, repeats, endless, m: own === 'linear' ? keyframeEaseOf(ctn) : own, cycle: rev ? 2 * c : c, kind,
+      pts: kind === 'animMotion' ? parseMotionPath(attr(b, 'path') ?? '') : [],
+    };
+  });
+  const wanted = plans.reduce((sum, q) => sum + q.repeats * targets.length * (q.kind === 'animMotion' ? 2 * q.pts.length * (q.rev ? 2 : 1) : q.rev ? 3 : 2), 0);
+  const purse = ctx.stats ?? ctx;
+  const used = spent.get(purse) ?? 0;
+  // Past the budget the effect is left out whole, as one that cannot be converted is.
+  if (used + wanted > keyframeBudget) return 0;
+  spent.set(purse, used + wanted);
+  let length = 0;
+  for (const { b, offset, c, rev, repeats, endless, m, cycle, kind, pts } of plans) {
+    if (endless) ctx.note(`Slide ${ctx.num}: an emphasis that repeats until the slide ends now repeats 5 times.`);
     for (let r = 0; r < repeats; r++) {
       for (const o of targets) {
         const p = start + offset + r * cycle;
@@ -152,7 +195,6 @@ export function effectToKeyframes(effect: TimedEffect, start: number, targets: S
         } else if (kind === 'animRot') {
           basic('rotation', (s) => s + num(b, 'by') / 60000);
         } else if (kind === 'animMotion') {
-          const pts = parseMotionPath(attr(b, 'path') ?? '');
           const gx = laneValueAt(o, 'x', p);
           const gy = laneValueAt(o, 'y', p);
           const seg = pts.slice(1).map((q, k) => Math.hypot((q[0] - pts[k][0]) * ctx.W, (q[1] - pts[k][1]) * ctx.H));

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { handDeckMap, pic, rel, shape } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
-import { effect, mainSeq, step, timingOf } from '../../../test/fixtures/import/timingXml';
+import { effect, mainSeq, paragraphs, step, timingOf } from '../../../test/fixtures/import/timingXml';
 import { splitParagraphBuilds } from './fitText';
 import { readPresentation } from './presentation';
+import { collectEffects } from './timing';
+import { childElements, parseXml } from '../xml';
 
 useNodeXml();
 
@@ -125,4 +127,21 @@ describe('animation timing', () => {
     splitParagraphBuilds(list[0], list, (o) => 20 * String(o.text).split('\n').length);
     expect(list.map((o) => [o.text, o.tStart, o.tEnd, o.anim.in, o.anim.out])).toEqual([['One', 0, null, 'none', 'none'], ['Two', 0, 2, 'none', 'fade']]);
   });
+
+  it('delays below zero start nothing before the slide does', () => {
+    const body = '<p:txBody><a:bodyPr/><a:p><a:r><a:t>One</a:t></a:r></a:p><a:p><a:r><a:t>Two</a:t></a:r></a:p></p:txBody>';
+    const text = shape(4, 'rect', [0, 60 * E, 200 * E, 120 * E], '<a:noFill/>').replace('</p:sp>', body + '</p:sp>');
+    const r = read(box(2) + box(3, 30) + text, timingOf(mainSeq(step(-5000, effect('entr', 2), effect('exit', 3, { delay: -3000 }), effect('entr', 4, { delay: -1000, range: paragraphs(1, 1) })))));
+    const objs = r.slides[0].objects;
+    expect(byName(objs, 'S2').tStart).toBe(0);
+    expect(byName(objs, 'S3').tEnd).toBe(0.5);
+    expect(objs.find((o) => o._build)?._build).toEqual([expect.objectContaining({ at: 0 })]);
+  });
+
+  it('an effect made of more timed nodes than a call can take as arguments still reads its duration', () => {
+    const inner = '<p:cTn dur="1"/>'.repeat(600_000) + '<p:cTn dur="2000"/>';
+    const doc = parseXml(`<p:par xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"><p:cTn><p:childTnLst><p:par><p:cTn presetClass="entr"><p:childTnLst>${inner}</p:childTnLst></p:cTn></p:par></p:childTnLst></p:cTn></p:par>`)!;
+    const [e] = collectEffects(childElements(doc.documentElement, 'cTn')[0], 0);
+    expect(e.dur).toBe(2);
+  }, 60_000);
 });

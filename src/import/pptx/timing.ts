@@ -44,7 +44,7 @@ export function collectEffects(node: Element, base: number): TimedEffect[] {
       const range = path(sp, 'txEl', 'pRg');
       if (range) prg.set(id, [num(range, 'st'), num(range, 'end')]);
     }
-    return { ctn, cls: attr(ctn, 'presetClass') ?? '', at: base + offsetBelow(ctn, node), dur: durs.length ? Math.max(...durs) / 1000 : 0.5, tgt, prg };
+    return { ctn, cls: attr(ctn, 'presetClass') ?? '', at: base + offsetBelow(ctn, node), dur: durs.length ? durs.reduce((a, b) => Math.max(a, b)) / 1000 : 0.5, tgt, prg };
   });
 }
 
@@ -102,7 +102,8 @@ export function readSlideTiming(timing: Element | null, slide: Slide, ctx: Slide
         if (delay === null) clicked = true;
         const start = cursor + (delay === null ? clickStepGap : delay);
         for (const e of collectEffects(ctn, 0)) {
-          const time = tenth(start + e.at);
+          // A delay below zero cannot start anything before the slide itself starts.
+          const time = Math.max(0, tenth(start + e.at));
           if (e.cls === 'emph' || e.cls === 'path') {
             const length = effectToKeyframes(e, time, objectsOf(e), ctx);
             if (length > 0) {
