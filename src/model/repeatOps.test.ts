@@ -97,6 +97,31 @@ describe('applyRepeatOps', () => {
     }
   });
 
+  it.each([
+    ['button first', ['btn', 'box']],
+    ['box first', ['box', 'btn']],
+  ])('keeps the rule of an added button that shows an object added with it (%s)', (_n, order) => {
+    const a = slide([]);
+    const after = clone(a);
+    const made: Record<string, SlideObject> = { btn: o('btn', { name: 'Show' }), box: o('box', { type: 'rect', name: 'Popup' }) };
+    after.objects.push(...order.map((id) => made[id]));
+    after.triggers.push({ id: 'r', event: 'click', target: 'btn', action: 'showObject', actionTarget: 'box' });
+    const b = slide([]);
+    expect(applyRepeatOps(b, diffSlide(a, after))).toEqual({ done: 2, skipped: [] });
+    const id = (name: string) => b.objects.find((x) => x.name === name)!.id;
+    expect(b.triggers).toEqual([expect.objectContaining({ target: id('Show'), action: 'showObject', actionTarget: id('Popup') })]);
+  });
+
+  it('keeps the rule of an added layer that hides an object added to the slide', () => {
+    const a = slide([]);
+    const after = clone(a);
+    after.objects.push(o('btn', { name: 'Start' }));
+    after.layers.push({ id: 'L', name: 'Intro', objects: [], triggers: [{ id: 'r', event: 'slideStart', target: '', action: 'hideObject', actionTarget: 'btn' }] } as never);
+    const b = slide([]);
+    expect(applyRepeatOps(b, diffSlide(a, after)).done).toBe(2);
+    expect(b.layers[0].triggers).toEqual([expect.objectContaining({ actionTarget: b.objects[0].id })]);
+  });
+
   it('a change that sets a colour the object already has still counts', () => {
     const a = slide([o('a', { name: 'Go', fill: '#000' })]);
     const after = clone(a);

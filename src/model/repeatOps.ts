@@ -298,15 +298,28 @@ function sortOps(ops: RepeatOp[]): RepeatOp[] {
   return ops.map((op, i) => ({ op, i })).sort((a, b) => repeatOpOrder.indexOf(a.op.kind) - repeatOpOrder.indexOf(b.op.kind) || a.i - b.i).map((x) => x.op);
 }
 
-function addRetargeted(rules: readonly Rule[], refs: RepeatRefs, slide: Slide, idMap: Map<string, string>, into: Rule[]): void {
-  for (const r of rules) {
-    if (!r || r.gen) continue;
-    const out = retargetRule(r, refs, idResolver(slide), idMap);
-    if (!out.missing) into.push(out.rule);
+/** Rules that travel with an added object or layer, placed once every added object is on the slide. */
+interface TravellingRules {
+  rules: readonly Rule[];
+  refs: RepeatRefs;
+  idMap: ReadonlyMap<string, string>;
+  into: Rule[];
+}
+
+// A rule of one added object may name another that is added after it (a button that shows a box added later):
+// re-targeted before that object is there, it would be dropped.
+function placeTravellingRules(slide: Slide, pending: TravellingRules[]): void {
+  const idMap = new Map(pending.flatMap((p) => [...p.idMap]));
+  for (const p of pending.splice(0)) {
+    for (const r of p.rules) {
+      if (!r || r.gen) continue;
+      const out = retargetRule(r, p.refs, idResolver(slide), idMap);
+      if (!out.missing) p.into.push(out.rule);
+    }
   }
 }
 
-function applyOne(slide: Slide, op: RepeatOp): string | boolean {
+function applyOne(slide: Slide, op: RepeatOp, pending: TravellingRules[]): string | boolean {
   if (op.kind === 'prop') {
     if (json(slide[op.key]) === json(op.value)) return false;
     if ('value' in op) slide[op.key] = clone(op.value);
@@ -334,7 +347,7 @@ function applyOne(slide: Slide, op: RepeatOp): string | boolean {
     layer.triggers = [];
     if (!Array.isArray(slide.layers)) slide.layers = [];
     slide.layers.push(layer);
-    addRetargeted(rules, op.refs ?? {}, slide, idMap, layer.triggers);
+    pending.push({ rules, refs: op.refs ?? {}, idMap, into: layer.triggers });
     return true;
   }
   const place = findPlace(slide, op.where ?? null);
@@ -353,7 +366,7 @@ function applyOne(slide: Slide, op: RepeatOp): string | boolean {
     }
     if (o.group) o.group = `g${newId()}`;
     place.objects.push(o);
-    addRetargeted(op.rules ?? [], op.refs ?? {}, slide, new Map([[src.id, o.id]]), place.triggers);
+    pending.push({ rules: op.rules ?? [], refs: op.refs ?? {}, idMap: new Map([[src.id, o.id]]), into: place.triggers });
     return true;
   }
   if (op.kind === 'change' || op.kind === 'remove') {
@@ -402,11 +415,15 @@ function applyOne(slide: Slide, op: RepeatOp): string | boolean {
 export function applyRepeatOps(slide: Slide, ops: readonly RepeatOp[]): { done: number; skipped: string[] } {
   let done = 0;
   const skipped: string[] = [];
+  const pending: TravellingRules[] = [];
+  const afterAdds = repeatOpOrder.indexOf('add');
   for (const op of sortOps([...ops])) {
-    const r = applyOne(slide, op);
+    if (pending.length && repeatOpOrder.indexOf(op.kind) > afterAdds) placeTravellingRules(slide, pending);
+    const r = applyOne(slide, op, pending);
     if (r === true) done++;
     else if (typeof r === 'string') skipped.push(r);
   }
+  placeTravellingRules(slide, pending);
   return { done, skipped };
 }
 
