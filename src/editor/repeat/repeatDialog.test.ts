@@ -3,7 +3,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentCourse, setCurrentCourse, setCurrentSlideIndex, slide } from '../../model/state';
 import { undoStack } from '../../model/undoStacks';
 import type { Course, SlideObject } from '../../model/types';
-import { openRepeatDialog, repeatBase, repeatChanges, repeatNameObject, resetRepeatBase } from './repeatDialog';
+import {
+  actionsKey, deleteSavedAction, openActionsDialog, openRepeatDialog, repeatBase, repeatChanges, repeatNameObject, resetRepeatBase, savedActions,
+} from './repeatDialog';
 
 const answer = vi.hoisted(() => ({ text: '' as string | null }));
 vi.mock('../workbench/askDialog', () => ({ askText: async () => answer.text }));
@@ -52,5 +54,30 @@ describe('Name it… on a change matched by its text', () => {
     expect(undoStack).toHaveLength(0);
     expect(toast()).toBe('This slide has 2 texts with the text "OK", so it is not clear which one to name');
     expect(repeatChanges()[0].text).toBe('"OK": moved 50 px right (no name: matched by its text)');
+  });
+});
+
+describe('saved actions', () => {
+  it('says the action could not be deleted when this computer refuses the write, and keeps listing it', () => {
+    setCurrentCourse(course([]));
+    setCurrentSlideIndex(0);
+    const action = { id: 'act1', name: 'Next bottom right', ops: [{ kind: 'prop', key: 'bg', value: '#000', text: 'Background: #000' }], at: 1 };
+    localStorage.setItem(actionsKey, JSON.stringify([action]));
+    openActionsDialog();
+    const stored = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => stored.getItem(key),
+      setItem: () => {
+        throw new Error('full');
+      },
+    });
+    try {
+      deleteSavedAction();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(toast()).toBe('Could not save the action on this computer');
+    expect(savedActions().map((a) => a.name)).toEqual(['Next bottom right']);
+    expect(document.querySelector('#rp-action option')?.textContent).toBe('Next bottom right');
   });
 });

@@ -252,9 +252,11 @@ export function deleteSavedAction(): void {
   const list = savedActions();
   const action = list.find((a) => a.id === chosenActionId);
   if (!action) return;
-  storeSavedActions(list.filter((a) => a.id !== action.id));
-  chosenActionId = null;
-  showToast(`Deleted action "${action.name}"`);
+  // A refused write leaves the action stored: its own toast says so, and the list shows it still.
+  if (storeSavedActions(list.filter((a) => a.id !== action.id))) {
+    chosenActionId = null;
+    showToast(`Deleted action "${action.name}"`);
+  }
   openActionsDialog();
 }
 
