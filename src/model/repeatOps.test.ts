@@ -122,6 +122,21 @@ describe('applyRepeatOps', () => {
     expect(b.layers[0].triggers).toEqual([expect.objectContaining({ actionTarget: b.objects[0].id })]);
   });
 
+  it('puts a box moved into a panel into the like-named panel of each slide, and leaves out a slide without one', () => {
+    const panel = (id: string) => o(id, { type: 'scroll', name: 'Panel 1', x: 100, y: 100, w: 400, h: 300 });
+    const logo = (id: string) => o(id, { type: 'rect', name: 'Logo', x: 150, y: 150 });
+    const a = slide([panel('p1'), logo('l1')]);
+    const after = clone(a);
+    Object.assign(after.objects[1], { parent: 'p1', x: 50, y: 50 });
+    const ops = diffSlide(a, after);
+    const b = slide([panel('p2'), logo('l2')]);
+    const c = slide([logo('l3')]);
+    expect(applyRepeatOps(b, ops)).toEqual({ done: 1, skipped: [] });
+    expect(b.objects[1]).toMatchObject({ parent: 'p2', x: 50, y: 50 });
+    expect(applyRepeatOps(c, ops)).toEqual({ done: 0, skipped: ['no scroll named "Panel 1"'] });
+    expect(c.objects[0]).toEqual(logo('l3'));
+  });
+
   it('a change that sets a colour the object already has still counts', () => {
     const a = slide([o('a', { name: 'Go', fill: '#000' })]);
     const after = clone(a);

@@ -264,10 +264,13 @@ export function diffSlide(before: Slide | null | undefined, after: Slide | null 
       if (!dx && !dy && !labels.length) continue;
       const match = objectMatchOf(was);
       const parts = [moveWords(dx, dy), labels.length ? `changed ${labels.join(', ')}` : ''].filter(Boolean).join('; ');
-      ops.push({
+      const op: RepeatOp = {
         kind: 'change', where, match, dx, dy, set, unset,
         text: `${quoteShort(displayName(was))}${layerPhrase(where)}: ${parts}${match.byText ? ' (no name: matched by its text)' : ''}`,
-      });
+      };
+      // The panel it went into is another record on each slide: found again there by name.
+      if (Object.hasOwn(set, 'parent')) op.refs = refs;
+      ops.push(op);
     }
     const nowIds = new Set(place.objects.filter(Boolean).map((o) => o.id));
     for (const was of old.objects) {
@@ -381,9 +384,18 @@ function applyOne(slide: Slide, op: RepeatOp, pending: TravellingRules[]): strin
       place.triggers.splice(0, place.triggers.length, ...keep);
       return true;
     }
+    const set = op.set ?? {};
+    let parent: string | undefined;
+    const parentRef = Object.hasOwn(set, 'parent') ? refOf(op.refs, set.parent) : undefined;
+    if (parentRef) {
+      parent = idResolver(slide)(parentRef);
+      // Without that panel here, its offsets inside the panel would place the object wrongly.
+      if (parent === undefined) return missingReason(parentRef);
+    }
     if (op.dx) o.x = Math.round((Number(o.x) || 0) + op.dx);
     if (op.dy) o.y = Math.round((Number(o.y) || 0) + op.dy);
-    for (const [k, v] of Object.entries(op.set ?? {})) o[k] = clone(v);
+    for (const [k, v] of Object.entries(set)) o[k] = clone(v);
+    if (parent !== undefined) o.parent = parent;
     for (const k of op.unset ?? []) delete o[k];
     return true;
   }
