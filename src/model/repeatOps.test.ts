@@ -137,6 +137,39 @@ describe('applyRepeatOps', () => {
     expect(c.objects[0]).toEqual(logo('l3'));
   });
 
+  describe('the correct target of a drag item', () => {
+    const item = (id: string, extra: Partial<SlideObject> = {}) => o(id, { type: 'rect', name: 'Item', drag: true, dropMatch: '', ...extra });
+    const target = (id: string) => o(id, { type: 'rect', name: 'Bin', dropTarget: true, x: 600 });
+
+    it('set on one slide is the like-named target on each other slide, and a slide without one is left out', () => {
+      const a = slide([item('i1'), target('t1')]);
+      const after = clone(a);
+      after.objects[0].dropMatch = 't1';
+      const ops = diffSlide(a, after);
+      const b = slide([target('t2'), item('i2')]);
+      expect(applyRepeatOps(b, ops)).toEqual({ done: 1, skipped: [] });
+      expect(b.objects[1].dropMatch).toBe('t2');
+      const c = slide([item('i3')]);
+      expect(applyRepeatOps(c, ops)).toEqual({ done: 0, skipped: ['no rect named "Bin"'] });
+      expect(c.objects[0].dropMatch).toBe('');
+    });
+
+    it.each([
+      ['the like-named target there', true, [target('t2')], 't2'],
+      ['the target added with it', false, [], 'new'],
+      ['none on a slide without one', true, [], ''],
+    ] as const)('of an added item is %s', (_n, targetBefore, others, expected) => {
+      const a = slide(targetBefore ? [target('t1')] : []);
+      const after = clone(a);
+      after.objects.unshift(item('i1', { dropMatch: 't1' }));
+      if (!targetBefore) after.objects.push(target('t1'));
+      const b = slide(clone([...others]));
+      applyRepeatOps(b, diffSlide(a, after));
+      const bin = b.objects.find((x) => x.name === 'Bin');
+      expect(b.objects.find((x) => x.name === 'Item')!.dropMatch).toBe(expected === 'new' ? bin!.id : expected);
+    });
+  });
+
   it('a change that sets a colour the object already has still counts', () => {
     const a = slide([o('a', { name: 'Go', fill: '#000' })]);
     const after = clone(a);

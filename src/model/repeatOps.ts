@@ -41,6 +41,8 @@ export const objectPropLabels: Readonly<Record<string, string>> = {
   tStart: 'timeline start', tEnd: 'timeline end', anim: 'animation', states: 'states', alt: 'alt text', label: 'label', bold: 'bold',
   italic: 'italic', align: 'alignment', rot: 'rotation', hidden: 'visibility', initialState: 'initial state', asset: 'media',
 };
+/** Object fields that hold the id of another object of the slide. */
+const objectRefKeys = ['parent', 'dropMatch'] as const;
 const onTargetEvents = new Set(['click', 'stateChange', 'mediaEnded', 'objectStart', 'dropped', 'dropCorrect', 'dropIncorrect', 'receivedDrop', 'interactionComplete']);
 
 const clone = <T>(v: T): T => structuredClone(v);
@@ -268,8 +270,8 @@ export function diffSlide(before: Slide | null | undefined, after: Slide | null 
         kind: 'change', where, match, dx, dy, set, unset,
         text: `${quoteShort(displayName(was))}${layerPhrase(where)}: ${parts}${match.byText ? ' (no name: matched by its text)' : ''}`,
       };
-      // The panel it went into is another record on each slide: found again there by name.
-      if (Object.hasOwn(set, 'parent')) op.refs = refs;
+      // The panel it went into and the target it belongs on are other records on each slide: found again there by name.
+      if (objectRefKeys.some((k) => Object.hasOwn(set, k))) op.refs = refs;
       ops.push(op);
     }
     const nowIds = new Set(place.objects.filter(Boolean).map((o) => o.id));
@@ -301,18 +303,28 @@ function sortOps(ops: RepeatOp[]): RepeatOp[] {
   return ops.map((op, i) => ({ op, i })).sort((a, b) => repeatOpOrder.indexOf(a.op.kind) - repeatOpOrder.indexOf(b.op.kind) || a.i - b.i).map((x) => x.op);
 }
 
-/** Rules that travel with an added object or layer, placed once every added object is on the slide. */
-interface TravellingRules {
+/** What an added object or layer brings along, settled once every added object is on the slide. */
+interface Added {
   rules: readonly Rule[];
   refs: RepeatRefs;
   idMap: ReadonlyMap<string, string>;
   into: Rule[];
+  /** The added objects, whose correct drop target may be another added one. */
+  objects: SlideObject[];
 }
 
 // A rule of one added object may name another that is added after it (a button that shows a box added later):
-// re-targeted before that object is there, it would be dropped.
-function placeTravellingRules(slide: Slide, pending: TravellingRules[]): void {
+// re-targeted before that object is there, it would be dropped. So may an item's correct target; one that is
+// not on this slide is none, as when a target is deleted.
+function settleAdded(slide: Slide, pending: Added[]): void {
   const idMap = new Map(pending.flatMap((p) => [...p.idMap]));
+  for (const p of pending) {
+    for (const o of p.objects) {
+      if (typeof o.dropMatch !== 'string' || !o.dropMatch) continue;
+      const ref = refOf(p.refs, o.dropMatch);
+      o.dropMatch = idMap.get(o.dropMatch) ?? (ref ? idResolver(slide)(ref) ?? '' : o.dropMatch);
+    }
+  }
   for (const p of pending.splice(0)) {
     for (const r of p.rules) {
       if (!r || r.gen) continue;
@@ -322,7 +334,7 @@ function placeTravellingRules(slide: Slide, pending: TravellingRules[]): void {
   }
 }
 
-function applyOne(slide: Slide, op: RepeatOp, pending: TravellingRules[]): string | boolean {
+function applyOne(slide: Slide, op: RepeatOp, pending: Added[]): string | boolean {
   if (op.kind === 'prop') {
     if (json(slide[op.key]) === json(op.value)) return false;
     if ('value' in op) slide[op.key] = clone(op.value);
@@ -350,7 +362,7 @@ function applyOne(slide: Slide, op: RepeatOp, pending: TravellingRules[]): strin
     layer.triggers = [];
     if (!Array.isArray(slide.layers)) slide.layers = [];
     slide.layers.push(layer);
-    pending.push({ rules, refs: op.refs ?? {}, idMap, into: layer.triggers });
+    pending.push({ rules, refs: op.refs ?? {}, idMap, into: layer.triggers, objects: layer.objects ?? [] });
     return true;
   }
   const place = findPlace(slide, op.where ?? null);
@@ -369,7 +381,7 @@ function applyOne(slide: Slide, op: RepeatOp, pending: TravellingRules[]): strin
     }
     if (o.group) o.group = `g${newId()}`;
     place.objects.push(o);
-    pending.push({ rules: op.rules ?? [], refs: op.refs ?? {}, idMap: new Map([[src.id, o.id]]), into: place.triggers });
+    pending.push({ rules: op.rules ?? [], refs: op.refs ?? {}, idMap: new Map([[src.id, o.id]]), into: place.triggers, objects: [o] });
     return true;
   }
   if (op.kind === 'change' || op.kind === 'remove') {
@@ -385,17 +397,19 @@ function applyOne(slide: Slide, op: RepeatOp, pending: TravellingRules[]): strin
       return true;
     }
     const set = op.set ?? {};
-    let parent: string | undefined;
-    const parentRef = Object.hasOwn(set, 'parent') ? refOf(op.refs, set.parent) : undefined;
-    if (parentRef) {
-      parent = idResolver(slide)(parentRef);
-      // Without that panel here, its offsets inside the panel would place the object wrongly.
-      if (parent === undefined) return missingReason(parentRef);
+    const ids: Record<string, string> = {};
+    for (const k of objectRefKeys) {
+      const ref = Object.hasOwn(set, k) ? refOf(op.refs, set[k]) : undefined;
+      if (!ref) continue;
+      const id = idResolver(slide)(ref);
+      // Without that panel or target here, the object would sit misplaced or never count as right.
+      if (id === undefined) return missingReason(ref);
+      ids[k] = id;
     }
     if (op.dx) o.x = Math.round((Number(o.x) || 0) + op.dx);
     if (op.dy) o.y = Math.round((Number(o.y) || 0) + op.dy);
     for (const [k, v] of Object.entries(set)) o[k] = clone(v);
-    if (parent !== undefined) o.parent = parent;
+    Object.assign(o, ids);
     for (const k of op.unset ?? []) delete o[k];
     return true;
   }
@@ -427,15 +441,15 @@ function applyOne(slide: Slide, op: RepeatOp, pending: TravellingRules[]): strin
 export function applyRepeatOps(slide: Slide, ops: readonly RepeatOp[]): { done: number; skipped: string[] } {
   let done = 0;
   const skipped: string[] = [];
-  const pending: TravellingRules[] = [];
+  const pending: Added[] = [];
   const afterAdds = repeatOpOrder.indexOf('add');
   for (const op of sortOps([...ops])) {
-    if (pending.length && repeatOpOrder.indexOf(op.kind) > afterAdds) placeTravellingRules(slide, pending);
+    if (pending.length && repeatOpOrder.indexOf(op.kind) > afterAdds) settleAdded(slide, pending);
     const r = applyOne(slide, op, pending);
     if (r === true) done++;
     else if (typeof r === 'string') skipped.push(r);
   }
-  placeTravellingRules(slide, pending);
+  settleAdded(slide, pending);
   return { done, skipped };
 }
 
