@@ -170,6 +170,20 @@ describe('applyRepeatOps', () => {
     });
   });
 
+  it('deleting an object with the rules that name it deletes those rules on the other slides too, without a reason', () => {
+    const rules = (go: string, box: string) => [
+      { id: `h${go}`, event: 'click', target: go, action: 'hideObject', actionTarget: box },
+      { id: `n${go}`, event: 'click', target: box, action: 'nextSlide' },
+    ];
+    const a = slide([o('g', { name: 'Go' }), o('b', { type: 'rect', name: 'Box' })], { triggers: rules('g', 'b') });
+    const after = clone(a);
+    after.objects.pop();
+    after.triggers = [];
+    const b = slide([o('g2', { name: 'Go' }), o('b2', { type: 'rect', name: 'Box' })], { triggers: rules('g2', 'b2') });
+    expect(applyRepeatOps(b, diffSlide(a, after))).toEqual({ done: 2, skipped: [] });
+    expect([b.objects.map((x) => x.name), b.triggers]).toEqual([['Go'], []]);
+  });
+
   it('a change that sets a colour the object already has still counts', () => {
     const a = slide([o('a', { name: 'Go', fill: '#000' })]);
     const after = clone(a);

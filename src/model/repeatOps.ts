@@ -334,7 +334,18 @@ function settleAdded(slide: Slide, pending: Added[]): void {
   }
 }
 
-function applyOne(slide: Slide, op: RepeatOp, pending: Added[]): string | boolean {
+/** What one replay on a slide keeps between its ops. */
+interface Replay {
+  /** Added objects and layers waiting for the others. */
+  pending: Added[];
+  /** The slide's ids as they were described before the first op, for rules that name an object since deleted. */
+  startRefs: RepeatRefs;
+  /** Signatures of the rules that went with a deleted object. */
+  goneWithObject: Set<string>;
+}
+
+function applyOne(slide: Slide, op: RepeatOp, replay: Replay): string | boolean {
+  const { pending } = replay;
   if (op.kind === 'prop') {
     if (json(slide[op.key]) === json(op.value)) return false;
     if ('value' in op) slide[op.key] = clone(op.value);
@@ -393,6 +404,7 @@ function applyOne(slide: Slide, op: RepeatOp, pending: Added[]): string | boolea
     if (op.kind === 'remove') {
       place.objects.splice(place.objects.indexOf(o), 1);
       const keep = place.triggers.filter((r) => !r || r.target !== o.id);
+      for (const r of place.triggers) if (r && !keep.includes(r)) replay.goneWithObject.add(ruleSignature(r, replay.startRefs));
       place.triggers.splice(0, place.triggers.length, ...keep);
       return true;
     }
@@ -413,7 +425,8 @@ function applyOne(slide: Slide, op: RepeatOp, pending: Added[]): string | boolea
     for (const k of op.unset ?? []) delete o[k];
     return true;
   }
-  const ownRefs = collectRepeatRefs(slide);
+  // A rule that still names an object deleted by an earlier op is known by that object's name, as in the op.
+  const ownRefs = Object.assign(Object.create(null) as RepeatRefs, replay.startRefs, collectRepeatRefs(slide));
   if (op.kind === 'addRule') {
     const out = retargetRule(op.rule, op.refs ?? {}, idResolver(slide));
     if (out.missing) return missingReason(out.missing);
@@ -424,6 +437,7 @@ function applyOne(slide: Slide, op: RepeatOp, pending: Added[]): string | boolea
   }
   if (op.kind === 'changeRule' || op.kind === 'removeRule') {
     const at = place.triggers.findIndex((r) => r && !r.gen && ruleSignature(r, ownRefs) === op.from);
+    if (at < 0 && op.kind === 'removeRule' && replay.goneWithObject.has(op.from)) return false;
     if (at < 0) return `no matching rule${layerPhrase(op.where ?? null)}`;
     if (op.kind === 'removeRule') {
       place.triggers.splice(at, 1);
@@ -441,11 +455,12 @@ function applyOne(slide: Slide, op: RepeatOp, pending: Added[]): string | boolea
 export function applyRepeatOps(slide: Slide, ops: readonly RepeatOp[]): { done: number; skipped: string[] } {
   let done = 0;
   const skipped: string[] = [];
-  const pending: Added[] = [];
+  const replay: Replay = { pending: [], startRefs: collectRepeatRefs(slide), goneWithObject: new Set() };
+  const { pending } = replay;
   const afterAdds = repeatOpOrder.indexOf('add');
   for (const op of sortOps([...ops])) {
     if (pending.length && repeatOpOrder.indexOf(op.kind) > afterAdds) settleAdded(slide, pending);
-    const r = applyOne(slide, op, pending);
+    const r = applyOne(slide, op, replay);
     if (r === true) done++;
     else if (typeof r === 'string') skipped.push(r);
   }
