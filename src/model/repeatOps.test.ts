@@ -184,6 +184,16 @@ describe('applyRepeatOps', () => {
     expect([b.objects.map((x) => x.name), b.triggers]).toEqual([['Go'], []]);
   });
 
+  it('puts an added text into the panel added with it, whichever of the two was added first', () => {
+    const a = slide([]);
+    const after = clone(a);
+    after.objects.push(o('t', { type: 'text', text: 'Inside', parent: 'p', x: 5, y: 5 }), o('p', { type: 'scroll', name: 'Panel 1' }));
+    const b = slide([]);
+    expect(applyRepeatOps(b, diffSlide(a, after)).done).toBe(2);
+    const panel = b.objects.find((x) => x.type === 'scroll')!;
+    expect(b.objects.find((x) => x.type === 'text')).toMatchObject({ parent: panel.id, x: 5, y: 5 });
+  });
+
   it('a change that sets a colour the object already has still counts', () => {
     const a = slide([o('a', { name: 'Go', fill: '#000' })]);
     const after = clone(a);

@@ -311,15 +311,23 @@ interface Added {
   into: Rule[];
   /** The added objects, whose correct drop target may be another added one. */
   objects: SlideObject[];
+  /** Whether their panels are found here too (an added layer's objects keep theirs). */
+  parents: boolean;
 }
 
 // A rule of one added object may name another that is added after it (a button that shows a box added later):
-// re-targeted before that object is there, it would be dropped. So may an item's correct target; one that is
-// not on this slide is none, as when a target is deleted.
+// re-targeted before that object is there, it would be dropped. So may an item's correct target (one that is
+// not on this slide is none, as when a target is deleted) and the panel an object sits in.
 function settleAdded(slide: Slide, pending: Added[]): void {
   const idMap = new Map(pending.flatMap((p) => [...p.idMap]));
   for (const p of pending) {
     for (const o of p.objects) {
+      if (p.parents && o.parent) {
+        const ref = refOf(p.refs, o.parent);
+        const found = idMap.get(o.parent) ?? (ref ? idResolver(slide)(ref) : undefined);
+        if (found) o.parent = found;
+        else delete o.parent;
+      }
       if (typeof o.dropMatch !== 'string' || !o.dropMatch) continue;
       const ref = refOf(p.refs, o.dropMatch);
       o.dropMatch = idMap.get(o.dropMatch) ?? (ref ? idResolver(slide)(ref) ?? '' : o.dropMatch);
@@ -373,7 +381,7 @@ function applyOne(slide: Slide, op: RepeatOp, replay: Replay): string | boolean 
     layer.triggers = [];
     if (!Array.isArray(slide.layers)) slide.layers = [];
     slide.layers.push(layer);
-    pending.push({ rules, refs: op.refs ?? {}, idMap, into: layer.triggers, objects: layer.objects ?? [] });
+    pending.push({ rules, refs: op.refs ?? {}, idMap, into: layer.triggers, objects: layer.objects ?? [], parents: false });
     return true;
   }
   const place = findPlace(slide, op.where ?? null);
@@ -384,15 +392,9 @@ function applyOne(slide: Slide, op: RepeatOp, replay: Replay): string | boolean 
     if (matchObjects(place, m).length) return `already has a ${src.type} named ${quoteShort(displayName(src))}`;
     const o = clone(src);
     o.id = newId();
-    if (o.parent) {
-      const ref = refOf(op.refs, o.parent);
-      const found = ref ? idResolver(slide)(ref) : undefined;
-      if (found) o.parent = found;
-      else delete o.parent;
-    }
     if (o.group) o.group = `g${newId()}`;
     place.objects.push(o);
-    pending.push({ rules: op.rules ?? [], refs: op.refs ?? {}, idMap: new Map([[src.id, o.id]]), into: place.triggers, objects: [o] });
+    pending.push({ rules: op.rules ?? [], refs: op.refs ?? {}, idMap: new Map([[src.id, o.id]]), into: place.triggers, objects: [o], parents: true });
     return true;
   }
   if (op.kind === 'change' || op.kind === 'remove') {
