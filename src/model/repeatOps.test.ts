@@ -194,6 +194,19 @@ describe('applyRepeatOps', () => {
     expect(b.objects.find((x) => x.type === 'text')).toMatchObject({ parent: panel.id, x: 5, y: 5 });
   });
 
+  it('keeps two added objects of one group together in one new group on each other slide', () => {
+    const a = slide([]);
+    const after = clone(a);
+    after.objects.push(o('i', { type: 'rect', name: 'Icon', group: 'g1' }), o('l', { type: 'text', text: 'Label', group: 'g1' }), o('x', { name: 'Alone', group: 'g2' }));
+    const ops = diffSlide(a, after);
+    const [b, c] = [slide([]), slide([])];
+    applyRepeatOps(b, ops);
+    applyRepeatOps(c, ops);
+    const groups = (s: Slide) => s.objects.map((x) => x.group);
+    expect(groups(b)[0]).toBe(groups(b)[1]);
+    expect(new Set([...groups(b), ...groups(c), 'g1', 'g2']).size).toBe(6);
+  });
+
   it('a change that sets a colour the object already has still counts', () => {
     const a = slide([o('a', { name: 'Go', fill: '#000' })]);
     const after = clone(a);

@@ -350,6 +350,8 @@ interface Replay {
   startRefs: RepeatRefs;
   /** Signatures of the rules that went with a deleted object. */
   goneWithObject: Set<string>;
+  /** Old group id → the new one, so that objects added from one group stay one group here. */
+  groups: Map<string, string>;
 }
 
 function applyOne(slide: Slide, op: RepeatOp, replay: Replay): string | boolean {
@@ -392,7 +394,10 @@ function applyOne(slide: Slide, op: RepeatOp, replay: Replay): string | boolean 
     if (matchObjects(place, m).length) return `already has a ${src.type} named ${quoteShort(displayName(src))}`;
     const o = clone(src);
     o.id = newId();
-    if (o.group) o.group = `g${newId()}`;
+    if (o.group) {
+      if (!replay.groups.has(o.group)) replay.groups.set(o.group, `g${newId()}`);
+      o.group = replay.groups.get(o.group);
+    }
     place.objects.push(o);
     pending.push({ rules: op.rules ?? [], refs: op.refs ?? {}, idMap: new Map([[src.id, o.id]]), into: place.triggers, objects: [o], parents: true });
     return true;
@@ -457,7 +462,7 @@ function applyOne(slide: Slide, op: RepeatOp, replay: Replay): string | boolean 
 export function applyRepeatOps(slide: Slide, ops: readonly RepeatOp[]): { done: number; skipped: string[] } {
   let done = 0;
   const skipped: string[] = [];
-  const replay: Replay = { pending: [], startRefs: collectRepeatRefs(slide), goneWithObject: new Set() };
+  const replay: Replay = { pending: [], startRefs: collectRepeatRefs(slide), goneWithObject: new Set(), groups: new Map() };
   const { pending } = replay;
   const afterAdds = repeatOpOrder.indexOf('add');
   for (const op of sortOps([...ops])) {
