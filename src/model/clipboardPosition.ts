@@ -35,8 +35,14 @@ export function copyPosition(): void {
 
 export function pastePosition(withSize?: boolean): void {
   const clip = positionClip();
-  const objects = topLevelSelection();
-  if (!clip || !objects.length) return;
+  const selection = topLevelSelection();
+  if (!clip || !selection.length) return;
+  // Locked objects are never moved or resized; the unlocked ones beside them are.
+  const objects = selection.filter((o) => !o.locked);
+  if (!objects.length) {
+    showToast('Object is locked — unlock it on the timeline first');
+    return;
+  }
   pushHistory();
   const box = boxOf(objects);
   const dx = clip.x - box.x;

@@ -205,7 +205,12 @@ function typeDefaults(type: string): Record<string, any> {
  * then the caller's fields (shallow: a caller's `anim` replaces the default record whole).
  */
 export function newObject(type: string, fields?: Record<string, any>): SlideObject {
-  return { ...commonFields(), type, ...typeDefaults(type), ...userDefaults(type), ...(fields || {}) } as SlideObject;
+  // Defaults are looks: an id or a kind among them (a file can say anything) would make every new object
+  // the same record, or another kind than the one asked for.
+  const own = userDefaults(type);
+  delete own.id;
+  delete own.type;
+  return { ...commonFields(), type, ...typeDefaults(type), ...own, ...(fields || {}) } as SlideObject;
 }
 
 type ObjectHolder = { objects?: SlideObject[]; layers?: { objects?: SlideObject[] }[] } | null | undefined;

@@ -97,6 +97,116 @@ describe('applyRepeatOps', () => {
     }
   });
 
+  it.each([
+    ['button first', ['btn', 'box']],
+    ['box first', ['box', 'btn']],
+  ])('keeps the rule of an added button that shows an object added with it (%s)', (_n, order) => {
+    const a = slide([]);
+    const after = clone(a);
+    const made: Record<string, SlideObject> = { btn: o('btn', { name: 'Show' }), box: o('box', { type: 'rect', name: 'Popup' }) };
+    after.objects.push(...order.map((id) => made[id]));
+    after.triggers.push({ id: 'r', event: 'click', target: 'btn', action: 'showObject', actionTarget: 'box' });
+    const b = slide([]);
+    expect(applyRepeatOps(b, diffSlide(a, after))).toEqual({ done: 2, skipped: [] });
+    const id = (name: string) => b.objects.find((x) => x.name === name)!.id;
+    expect(b.triggers).toEqual([expect.objectContaining({ target: id('Show'), action: 'showObject', actionTarget: id('Popup') })]);
+  });
+
+  it('keeps the rule of an added layer that hides an object added to the slide', () => {
+    const a = slide([]);
+    const after = clone(a);
+    after.objects.push(o('btn', { name: 'Start' }));
+    after.layers.push({ id: 'L', name: 'Intro', objects: [], triggers: [{ id: 'r', event: 'slideStart', target: '', action: 'hideObject', actionTarget: 'btn' }] } as never);
+    const b = slide([]);
+    expect(applyRepeatOps(b, diffSlide(a, after)).done).toBe(2);
+    expect(b.layers[0].triggers).toEqual([expect.objectContaining({ actionTarget: b.objects[0].id })]);
+  });
+
+  it('puts a box moved into a panel into the like-named panel of each slide, and leaves out a slide without one', () => {
+    const panel = (id: string) => o(id, { type: 'scroll', name: 'Panel 1', x: 100, y: 100, w: 400, h: 300 });
+    const logo = (id: string) => o(id, { type: 'rect', name: 'Logo', x: 150, y: 150 });
+    const a = slide([panel('p1'), logo('l1')]);
+    const after = clone(a);
+    Object.assign(after.objects[1], { parent: 'p1', x: 50, y: 50 });
+    const ops = diffSlide(a, after);
+    const b = slide([panel('p2'), logo('l2')]);
+    const c = slide([logo('l3')]);
+    expect(applyRepeatOps(b, ops)).toEqual({ done: 1, skipped: [] });
+    expect(b.objects[1]).toMatchObject({ parent: 'p2', x: 50, y: 50 });
+    expect(applyRepeatOps(c, ops)).toEqual({ done: 0, skipped: ['no scroll named "Panel 1"'] });
+    expect(c.objects[0]).toEqual(logo('l3'));
+  });
+
+  describe('the correct target of a drag item', () => {
+    const item = (id: string, extra: Partial<SlideObject> = {}) => o(id, { type: 'rect', name: 'Item', drag: true, dropMatch: '', ...extra });
+    const target = (id: string) => o(id, { type: 'rect', name: 'Bin', dropTarget: true, x: 600 });
+
+    it('set on one slide is the like-named target on each other slide, and a slide without one is left out', () => {
+      const a = slide([item('i1'), target('t1')]);
+      const after = clone(a);
+      after.objects[0].dropMatch = 't1';
+      const ops = diffSlide(a, after);
+      const b = slide([target('t2'), item('i2')]);
+      expect(applyRepeatOps(b, ops)).toEqual({ done: 1, skipped: [] });
+      expect(b.objects[1].dropMatch).toBe('t2');
+      const c = slide([item('i3')]);
+      expect(applyRepeatOps(c, ops)).toEqual({ done: 0, skipped: ['no rect named "Bin"'] });
+      expect(c.objects[0].dropMatch).toBe('');
+    });
+
+    it.each([
+      ['the like-named target there', true, [target('t2')], 't2'],
+      ['the target added with it', false, [], 'new'],
+      ['none on a slide without one', true, [], ''],
+    ] as const)('of an added item is %s', (_n, targetBefore, others, expected) => {
+      const a = slide(targetBefore ? [target('t1')] : []);
+      const after = clone(a);
+      after.objects.unshift(item('i1', { dropMatch: 't1' }));
+      if (!targetBefore) after.objects.push(target('t1'));
+      const b = slide(clone([...others]));
+      applyRepeatOps(b, diffSlide(a, after));
+      const bin = b.objects.find((x) => x.name === 'Bin');
+      expect(b.objects.find((x) => x.name === 'Item')!.dropMatch).toBe(expected === 'new' ? bin!.id : expected);
+    });
+  });
+
+  it('deleting an object with the rules that name it deletes those rules on the other slides too, without a reason', () => {
+    const rules = (go: string, box: string) => [
+      { id: `h${go}`, event: 'click', target: go, action: 'hideObject', actionTarget: box },
+      { id: `n${go}`, event: 'click', target: box, action: 'nextSlide' },
+    ];
+    const a = slide([o('g', { name: 'Go' }), o('b', { type: 'rect', name: 'Box' })], { triggers: rules('g', 'b') });
+    const after = clone(a);
+    after.objects.pop();
+    after.triggers = [];
+    const b = slide([o('g2', { name: 'Go' }), o('b2', { type: 'rect', name: 'Box' })], { triggers: rules('g2', 'b2') });
+    expect(applyRepeatOps(b, diffSlide(a, after))).toEqual({ done: 2, skipped: [] });
+    expect([b.objects.map((x) => x.name), b.triggers]).toEqual([['Go'], []]);
+  });
+
+  it('puts an added text into the panel added with it, whichever of the two was added first', () => {
+    const a = slide([]);
+    const after = clone(a);
+    after.objects.push(o('t', { type: 'text', text: 'Inside', parent: 'p', x: 5, y: 5 }), o('p', { type: 'scroll', name: 'Panel 1' }));
+    const b = slide([]);
+    expect(applyRepeatOps(b, diffSlide(a, after)).done).toBe(2);
+    const panel = b.objects.find((x) => x.type === 'scroll')!;
+    expect(b.objects.find((x) => x.type === 'text')).toMatchObject({ parent: panel.id, x: 5, y: 5 });
+  });
+
+  it('keeps two added objects of one group together in one new group on each other slide', () => {
+    const a = slide([]);
+    const after = clone(a);
+    after.objects.push(o('i', { type: 'rect', name: 'Icon', group: 'g1' }), o('l', { type: 'text', text: 'Label', group: 'g1' }), o('x', { name: 'Alone', group: 'g2' }));
+    const ops = diffSlide(a, after);
+    const [b, c] = [slide([]), slide([])];
+    applyRepeatOps(b, ops);
+    applyRepeatOps(c, ops);
+    const groups = (s: Slide) => s.objects.map((x) => x.group);
+    expect(groups(b)[0]).toBe(groups(b)[1]);
+    expect(new Set([...groups(b), ...groups(c), 'g1', 'g2']).size).toBe(6);
+  });
+
   it('a change that sets a colour the object already has still counts', () => {
     const a = slide([o('a', { name: 'Go', fill: '#000' })]);
     const after = clone(a);

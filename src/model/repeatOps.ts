@@ -41,6 +41,8 @@ export const objectPropLabels: Readonly<Record<string, string>> = {
   tStart: 'timeline start', tEnd: 'timeline end', anim: 'animation', states: 'states', alt: 'alt text', label: 'label', bold: 'bold',
   italic: 'italic', align: 'alignment', rot: 'rotation', hidden: 'visibility', initialState: 'initial state', asset: 'media',
 };
+/** Object fields that hold the id of another object of the slide. */
+const objectRefKeys = ['parent', 'dropMatch'] as const;
 const onTargetEvents = new Set(['click', 'stateChange', 'mediaEnded', 'objectStart', 'dropped', 'dropCorrect', 'dropIncorrect', 'receivedDrop', 'interactionComplete']);
 
 const clone = <T>(v: T): T => structuredClone(v);
@@ -264,10 +266,13 @@ export function diffSlide(before: Slide | null | undefined, after: Slide | null 
       if (!dx && !dy && !labels.length) continue;
       const match = objectMatchOf(was);
       const parts = [moveWords(dx, dy), labels.length ? `changed ${labels.join(', ')}` : ''].filter(Boolean).join('; ');
-      ops.push({
+      const op: RepeatOp = {
         kind: 'change', where, match, dx, dy, set, unset,
         text: `${quoteShort(displayName(was))}${layerPhrase(where)}: ${parts}${match.byText ? ' (no name: matched by its text)' : ''}`,
-      });
+      };
+      // The panel it went into and the target it belongs on are other records on each slide: found again there by name.
+      if (objectRefKeys.some((k) => Object.hasOwn(set, k))) op.refs = refs;
+      ops.push(op);
     }
     const nowIds = new Set(place.objects.filter(Boolean).map((o) => o.id));
     for (const was of old.objects) {
@@ -298,15 +303,59 @@ function sortOps(ops: RepeatOp[]): RepeatOp[] {
   return ops.map((op, i) => ({ op, i })).sort((a, b) => repeatOpOrder.indexOf(a.op.kind) - repeatOpOrder.indexOf(b.op.kind) || a.i - b.i).map((x) => x.op);
 }
 
-function addRetargeted(rules: readonly Rule[], refs: RepeatRefs, slide: Slide, idMap: Map<string, string>, into: Rule[]): void {
-  for (const r of rules) {
-    if (!r || r.gen) continue;
-    const out = retargetRule(r, refs, idResolver(slide), idMap);
-    if (!out.missing) into.push(out.rule);
+/** What an added object or layer brings along, settled once every added object is on the slide. */
+interface Added {
+  rules: readonly Rule[];
+  refs: RepeatRefs;
+  idMap: ReadonlyMap<string, string>;
+  into: Rule[];
+  /** The added objects, whose correct drop target may be another added one. */
+  objects: SlideObject[];
+  /** Whether their panels are found here too (an added layer's objects keep theirs). */
+  parents: boolean;
+}
+
+// A rule of one added object may name another that is added after it (a button that shows a box added later):
+// re-targeted before that object is there, it would be dropped. So may an item's correct target (one that is
+// not on this slide is none, as when a target is deleted) and the panel an object sits in.
+function settleAdded(slide: Slide, pending: Added[]): void {
+  const idMap = new Map(pending.flatMap((p) => [...p.idMap]));
+  for (const p of pending) {
+    for (const o of p.objects) {
+      if (p.parents && o.parent) {
+        const ref = refOf(p.refs, o.parent);
+        const found = idMap.get(o.parent) ?? (ref ? idResolver(slide)(ref) : undefined);
+        if (found) o.parent = found;
+        else delete o.parent;
+      }
+      if (typeof o.dropMatch !== 'string' || !o.dropMatch) continue;
+      const ref = refOf(p.refs, o.dropMatch);
+      o.dropMatch = idMap.get(o.dropMatch) ?? (ref ? idResolver(slide)(ref) ?? '' : o.dropMatch);
+    }
+  }
+  for (const p of pending.splice(0)) {
+    for (const r of p.rules) {
+      if (!r || r.gen) continue;
+      const out = retargetRule(r, p.refs, idResolver(slide), idMap);
+      if (!out.missing) p.into.push(out.rule);
+    }
   }
 }
 
-function applyOne(slide: Slide, op: RepeatOp): string | boolean {
+/** What one replay on a slide keeps between its ops. */
+interface Replay {
+  /** Added objects and layers waiting for the others. */
+  pending: Added[];
+  /** The slide's ids as they were described before the first op, for rules that name an object since deleted. */
+  startRefs: RepeatRefs;
+  /** Signatures of the rules that went with a deleted object. */
+  goneWithObject: Set<string>;
+  /** Old group id → the new one, so that objects added from one group stay one group here. */
+  groups: Map<string, string>;
+}
+
+function applyOne(slide: Slide, op: RepeatOp, replay: Replay): string | boolean {
+  const { pending } = replay;
   if (op.kind === 'prop') {
     if (json(slide[op.key]) === json(op.value)) return false;
     if ('value' in op) slide[op.key] = clone(op.value);
@@ -334,7 +383,7 @@ function applyOne(slide: Slide, op: RepeatOp): string | boolean {
     layer.triggers = [];
     if (!Array.isArray(slide.layers)) slide.layers = [];
     slide.layers.push(layer);
-    addRetargeted(rules, op.refs ?? {}, slide, idMap, layer.triggers);
+    pending.push({ rules, refs: op.refs ?? {}, idMap, into: layer.triggers, objects: layer.objects ?? [], parents: false });
     return true;
   }
   const place = findPlace(slide, op.where ?? null);
@@ -345,15 +394,12 @@ function applyOne(slide: Slide, op: RepeatOp): string | boolean {
     if (matchObjects(place, m).length) return `already has a ${src.type} named ${quoteShort(displayName(src))}`;
     const o = clone(src);
     o.id = newId();
-    if (o.parent) {
-      const ref = refOf(op.refs, o.parent);
-      const found = ref ? idResolver(slide)(ref) : undefined;
-      if (found) o.parent = found;
-      else delete o.parent;
+    if (o.group) {
+      if (!replay.groups.has(o.group)) replay.groups.set(o.group, `g${newId()}`);
+      o.group = replay.groups.get(o.group);
     }
-    if (o.group) o.group = `g${newId()}`;
     place.objects.push(o);
-    addRetargeted(op.rules ?? [], op.refs ?? {}, slide, new Map([[src.id, o.id]]), place.triggers);
+    pending.push({ rules: op.rules ?? [], refs: op.refs ?? {}, idMap: new Map([[src.id, o.id]]), into: place.triggers, objects: [o], parents: true });
     return true;
   }
   if (op.kind === 'change' || op.kind === 'remove') {
@@ -365,16 +411,29 @@ function applyOne(slide: Slide, op: RepeatOp): string | boolean {
     if (op.kind === 'remove') {
       place.objects.splice(place.objects.indexOf(o), 1);
       const keep = place.triggers.filter((r) => !r || r.target !== o.id);
+      for (const r of place.triggers) if (r && !keep.includes(r)) replay.goneWithObject.add(ruleSignature(r, replay.startRefs));
       place.triggers.splice(0, place.triggers.length, ...keep);
       return true;
     }
+    const set = op.set ?? {};
+    const ids: Record<string, string> = {};
+    for (const k of objectRefKeys) {
+      const ref = Object.hasOwn(set, k) ? refOf(op.refs, set[k]) : undefined;
+      if (!ref) continue;
+      const id = idResolver(slide)(ref);
+      // Without that panel or target here, the object would sit misplaced or never count as right.
+      if (id === undefined) return missingReason(ref);
+      ids[k] = id;
+    }
     if (op.dx) o.x = Math.round((Number(o.x) || 0) + op.dx);
     if (op.dy) o.y = Math.round((Number(o.y) || 0) + op.dy);
-    for (const [k, v] of Object.entries(op.set ?? {})) o[k] = clone(v);
+    for (const [k, v] of Object.entries(set)) o[k] = clone(v);
+    Object.assign(o, ids);
     for (const k of op.unset ?? []) delete o[k];
     return true;
   }
-  const ownRefs = collectRepeatRefs(slide);
+  // A rule that still names an object deleted by an earlier op is known by that object's name, as in the op.
+  const ownRefs = Object.assign(Object.create(null) as RepeatRefs, replay.startRefs, collectRepeatRefs(slide));
   if (op.kind === 'addRule') {
     const out = retargetRule(op.rule, op.refs ?? {}, idResolver(slide));
     if (out.missing) return missingReason(out.missing);
@@ -385,6 +444,7 @@ function applyOne(slide: Slide, op: RepeatOp): string | boolean {
   }
   if (op.kind === 'changeRule' || op.kind === 'removeRule') {
     const at = place.triggers.findIndex((r) => r && !r.gen && ruleSignature(r, ownRefs) === op.from);
+    if (at < 0 && op.kind === 'removeRule' && replay.goneWithObject.has(op.from)) return false;
     if (at < 0) return `no matching rule${layerPhrase(op.where ?? null)}`;
     if (op.kind === 'removeRule') {
       place.triggers.splice(at, 1);
@@ -402,11 +462,16 @@ function applyOne(slide: Slide, op: RepeatOp): string | boolean {
 export function applyRepeatOps(slide: Slide, ops: readonly RepeatOp[]): { done: number; skipped: string[] } {
   let done = 0;
   const skipped: string[] = [];
+  const replay: Replay = { pending: [], startRefs: collectRepeatRefs(slide), goneWithObject: new Set(), groups: new Map() };
+  const { pending } = replay;
+  const afterAdds = repeatOpOrder.indexOf('add');
   for (const op of sortOps([...ops])) {
-    const r = applyOne(slide, op);
+    if (pending.length && repeatOpOrder.indexOf(op.kind) > afterAdds) settleAdded(slide, pending);
+    const r = applyOne(slide, op, replay);
     if (r === true) done++;
     else if (typeof r === 'string') skipped.push(r);
   }
+  settleAdded(slide, pending);
   return { done, skipped };
 }
 

@@ -64,6 +64,18 @@ describe('addObject', () => {
   });
 });
 
+describe('addObject with the course\'s own defaults for the kind', () => {
+  it('takes their look but never their id or kind, so two new shapes are two records', () => {
+    const c = course();
+    c.defaults = { rect: { id: 'x1', type: 'web', fill: '#ff0000' } };
+    setCurrentCourse(c);
+    const [a, b] = [addObject('rect'), addObject('rect')];
+    expect([a.type, b.type, a.fill]).toEqual(['rect', 'rect', '#ff0000']);
+    expect(a.id).not.toBe(b.id);
+    expect(a.id).not.toBe('x1');
+  });
+});
+
 describe('addObjectAt and addShapeKind', () => {
   it('centres the object on the point, in one undo step', () => {
     setCurrentCourse(course());

@@ -7,7 +7,7 @@ import { readStoredJson, writeStored } from '../../model/pageStorage';
 import { commit } from '../../model/persist';
 import { currentCourse, currentSlideIndex, findObject, selectedSlideIndexes, slide } from '../../model/state';
 import { showToast } from '../../model/toast';
-import { applyOps, applyRepeatOps, diffSlide, renameMatch, type RepeatOp } from '../../model/repeatOps';
+import { applyOps, applyRepeatOps, diffSlide, findPlace, matchObjects, renameMatch, type RepeatOp } from '../../model/repeatOps';
 import { setHooks } from '../../model/hooks';
 import { askText } from '../workbench/askDialog';
 import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
@@ -252,9 +252,11 @@ export function deleteSavedAction(): void {
   const list = savedActions();
   const action = list.find((a) => a.id === chosenActionId);
   if (!action) return;
-  storeSavedActions(list.filter((a) => a.id !== action.id));
-  chosenActionId = null;
-  showToast(`Deleted action "${action.name}"`);
+  // A refused write leaves the action stored: its own toast says so, and the list shows it still.
+  if (storeSavedActions(list.filter((a) => a.id !== action.id))) {
+    chosenActionId = null;
+    showToast(`Deleted action "${action.name}"`);
+  }
   openActionsDialog();
 }
 
@@ -269,20 +271,28 @@ export async function repeatNameObject(index: number): Promise<void> {
   const course = currentCourse;
   if (!op?.match?.byText || !course || !repeatBase.json) return;
   const type = op.match.type;
+  const base = JSON.parse(repeatBase.json) as Slide;
+  // Which box of this slide the change is about is known only when one has that text; naming the others
+  // alone would take them out of the match by text that the change still uses.
+  const place = findPlace(base, op.where ?? null);
+  const lone = place ? matchObjects(place, op.match) : [];
+  if (lone.length !== 1) {
+    showToast(`This slide has ${lone.length} ${type}s with the text "${op.match.label}", so it is not clear which one to name`);
+    return;
+  }
   const name = (await askText(`Name this ${type}`, {
     value: '', ok: 'Name it', hint: `The ${type} with the text "${op.match.label}" gets this name here and on every slide that has exactly one like it.`,
   }))?.trim();
   if (!name) return;
   pushHistory();
-  const base = JSON.parse(repeatBase.json) as Slide;
   renameMatch(base, op.where ?? null, op.match, name);
   repeatBase = { id: repeatBase.id, json: JSON.stringify(base) };
   let others = 0;
   course.slides.forEach((s, i) => {
     if (i !== currentSlideIndex && renameMatch(s, op.where ?? null, op.match, name)) others++;
   });
-  const named = [...(base.objects ?? []), ...(base.layers ?? []).flatMap((l) => l.objects ?? [])].find((o) => o.name === name);
-  const here = named ? findObject(named.id) : null;
+  // Found by its id, not by the name: another object here may have that name already.
+  const here = findObject(lone[0].id);
   if (here) here.name = name;
   commit();
   showToast(`Named "${name}" on this slide and ${others} ${others === 1 ? 'other' : 'others'}`);

@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentCourse, setCurrentCourse, setCurrentSlideIndex, slide } from '../../model/state';
+import { undoStack } from '../../model/undoStacks';
+import type { Course, SlideObject } from '../../model/types';
+import {
+  actionsKey, deleteSavedAction, openActionsDialog, openRepeatDialog, repeatBase, repeatChanges, repeatNameObject, resetRepeatBase, savedActions,
+} from './repeatDialog';
+
+const answer = vi.hoisted(() => ({ text: '' as string | null }));
+vi.mock('../workbench/askDialog', () => ({ askText: async () => answer.text }));
+
+const text = (id: string, words: string, extra: Partial<SlideObject> = {}) =>
+  ({ id, type: 'text', text: words, x: 10, y: 10, w: 100, h: 40, ...extra }) as SlideObject;
+
+function course(current: SlideObject[], ...others: SlideObject[][]): Course {
+  const slides = [current, ...others].map((objects, i) => ({ id: `s${i}`, sid: '', title: `S${i}`, objects, layers: [], triggers: [] }));
+  return { width: 960, height: 540, shared: [], assets: [], variables: [], defaults: {}, scenes: [], slides } as unknown as Course;
+}
+
+const toast = () => document.getElementById('toast')?.textContent ?? '';
+const names = (i: number) => currentCourse!.slides[i].objects.map((o) => o.name ?? null);
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="toast"></div>';
+  undoStack.length = 0;
+});
+
+describe('Name it… on a change matched by its text', () => {
+  function moveLast(objects: SlideObject[], ...others: SlideObject[][]): void {
+    setCurrentCourse(course(objects, ...others));
+    setCurrentSlideIndex(0);
+    resetRepeatBase();
+    slide()!.objects.at(-1)!.x = 60;
+    openRepeatDialog();
+  }
+
+  it('names the moved box here and on the other slides, even with a name another object here has', async () => {
+    moveLast([text('b', 'Title', { name: 'Caption' }), text('t', 'Hello')], [text('u', 'Hello')]);
+    answer.text = 'Caption';
+    await repeatNameObject(0);
+    expect([names(0), names(1)]).toEqual([['Caption', 'Caption'], ['Caption']]);
+    expect(toast()).toBe('Named "Caption" on this slide and 1 other');
+    expect(repeatChanges()[0].text).toBe('"Caption": moved 50 px right');
+  });
+
+  it('names nothing when this slide has two boxes of that text, instead of breaking the match on the others', async () => {
+    moveLast([text('t1', 'OK'), text('t2', 'OK')], [text('u', 'OK')]);
+    const base = repeatBase.json;
+    answer.text = 'Answer';
+    await repeatNameObject(0);
+    expect([names(0), names(1)]).toEqual([[null, null], [null]]);
+    expect(repeatBase.json).toBe(base);
+    expect(undoStack).toHaveLength(0);
+    expect(toast()).toBe('This slide has 2 texts with the text "OK", so it is not clear which one to name');
+    expect(repeatChanges()[0].text).toBe('"OK": moved 50 px right (no name: matched by its text)');
+  });
+});
+
+describe('saved actions', () => {
+  it('says the action could not be deleted when this computer refuses the write, and keeps listing it', () => {
+    setCurrentCourse(course([]));
+    setCurrentSlideIndex(0);
+    const action = { id: 'act1', name: 'Next bottom right', ops: [{ kind: 'prop', key: 'bg', value: '#000', text: 'Background: #000' }], at: 1 };
+    localStorage.setItem(actionsKey, JSON.stringify([action]));
+    openActionsDialog();
+    const stored = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (key: string) => stored.getItem(key),
+      setItem: () => {
+        throw new Error('full');
+      },
+    });
+    try {
+      deleteSavedAction();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(toast()).toBe('Could not save the action on this computer');
+    expect(savedActions().map((a) => a.name)).toEqual(['Next bottom right']);
+    expect(document.querySelector('#rp-action option')?.textContent).toBe('Next bottom right');
+  });
+});
