@@ -20,7 +20,13 @@ import { savedWindowState, windowStateRecord, writeWindowState } from './windowS
 
 export const SPLASH_MIN = 2000;
 
-interface WindowsConfig { shell: Shell; dataDir: string; timers: CloseTimers; noSplash: boolean; onAllClosed: () => void }
+interface WindowsConfig {
+  shell: Shell; dataDir: string; timers: CloseTimers; noSplash: boolean;
+  /** The last editor window closed (macOS keeps the app running then). */
+  onAllClosed: () => void;
+  /** A quit found no window left: the app ends on every platform. */
+  onQuit: () => void;
+}
 
 let cfg: WindowsConfig;
 let creating = 0;
@@ -141,7 +147,7 @@ export function quit(): void {
     rememberOpen(open.map((e) => e.win));
     setQuitting(true);
   }
-  if (!open.length) { cfg.onAllClosed(); return; }
+  if (!open.length) { cfg.onQuit(); return; }
   for (const e of open) requestClose(e);
 }
 

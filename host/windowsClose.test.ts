@@ -1,0 +1,89 @@
+// Closing, quitting and reloading editor windows over a shell of the test's own, whose pages answer when the test
+// says so.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AppWindow, WindowEvent } from './platform/types';
+import { dispatch } from './channels';
+import { setAppPageAddress } from './fromApp';
+import { editors, openEditors, setQuitting } from './state';
+import { createWindow, initWindows, quit } from './windows';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'morvik-windows-close-'));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+const PAGE = 'https://morvik.invalid/index.html';
+setAppPageAddress(PAGE);
+
+type FakeWindow = AppWindow & { sent: string[]; reloads: number; emit(event: WindowEvent, detail?: string): void };
+let nextId = 1;
+function fakeWindow(): FakeWindow {
+  const listeners = new Map<string, ((detail?: string) => void)[]>();
+  let destroyed = false;
+  const win: FakeWindow = {
+    id: nextId++, kind: 'editor', sent: [], reloads: 0, url: () => PAGE, isDestroyed: () => destroyed, isLoading: () => false,
+    send: (channel: string) => { if (!destroyed) win.sent.push(channel); },
+    on: (event: WindowEvent, fn: (detail?: string) => void) => { listeners.set(event, [...(listeners.get(event) ?? []), fn]); },
+    emit: (event: WindowEvent, detail?: string) => { for (const fn of listeners.get(event) ?? []) fn(detail); },
+    destroy: async () => { if (destroyed) return; destroyed = true; win.emit('closed'); },
+    reload: async () => { win.reloads++; },
+    setBounds: async () => {}, setState: async () => {}, focus: async () => {},
+    bounds: async () => ({ x: 0, y: 0, width: 1440, height: 900, state: 'maximized' as const }),
+  } as unknown as FakeWindow;
+  return win;
+}
+
+const shell = {
+  onPopout: () => {},
+  screens: async () => [{ x: 0, y: 0, width: 1440, height: 900 }],
+  openEditor: async () => fakeWindow(),
+  messageBox: async () => 0,
+};
+let allClosed = 0;
+let quits = 0;
+initWindows({
+  shell: shell as never, dataDir, timers: { short: 4000, long: 600000 }, noSplash: true,
+  onAllClosed: () => { allClosed++; }, onQuit: () => { quits++; },
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const page = (win: AppWindow, message: string) => dispatch({ window: win, mainFrame: true, url: PAGE }, 'message', message, []);
+
+beforeEach(async () => {
+  for (const e of [...editors.values()]) await e.win.destroy();
+  editors.clear();
+  setQuitting(false);
+  allClosed = 0;
+  quits = 0;
+});
+
+describe('quitting', () => {
+  it('ends the app once the last window has closed, also where closing every window keeps the app running', async () => {
+    // The app keeps running without windows on macOS (onAllClosed does nothing there); a quit must still end it.
+    const a = (await createWindow()) as FakeWindow;
+    const b = (await createWindow()) as FakeWindow;
+    quit();
+    expect(a.sent).toContain('app-closing');
+    expect(b.sent).toContain('app-closing');
+    await page(a, 'app-close-ready');
+    await settle();
+    expect(quits).toBe(0);
+    await page(b, 'app-close-ready');
+    await settle();
+    expect(openEditors()).toHaveLength(0);
+    expect(quits).toBeGreaterThan(0);
+  });
+
+  it('stays running with the window whose author keeps it', async () => {
+    const a = (await createWindow()) as FakeWindow;
+    const b = (await createWindow()) as FakeWindow;
+    quit();
+    await page(b, 'app-close-busy');
+    await page(b, 'app-close-cancel');
+    await page(a, 'app-close-ready');
+    await settle();
+    expect(openEditors().map((e) => e.win)).toEqual([b]);
+    expect(quits).toBe(0);
+  });
+});
