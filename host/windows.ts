@@ -151,8 +151,16 @@ export function quit(): void {
   for (const e of open) requestClose(e);
 }
 
+/**
+ * A closing window is not reloaded: its page may be asking the author about a failed save, and a fresh page would
+ * not know that its window is about to go.
+ */
+export function reloadable(entry: EditorEntry): boolean {
+  return entry.close.mode === 'open' && !entry.win.isDestroyed();
+}
+
 export function reloadSaved(entry: EditorEntry): void {
-  entry.reload.start();
+  if (reloadable(entry)) entry.reload.start();
 }
 
 async function onCrash(entry: EditorEntry, reason: string): Promise<void> {
@@ -164,8 +172,8 @@ async function onCrash(entry: EditorEntry, reason: string): Promise<void> {
     detail: `Reason: ${reason}. Your project autosaves a moment after every change, so recent work should be in the project folder. Reload reopens the last project.`,
     buttons: ['Reload', 'Quit'], defaultId: 0, cancelId: 1,
   });
-  if (answer === 0) await entry.win.reload();
-  else quit();
+  if (answer !== 0) quit();
+  else if (reloadable(entry)) await entry.win.reload();
 }
 
 async function onHang(entry: EditorEntry): Promise<void> {
@@ -176,7 +184,7 @@ async function onHang(entry: EditorEntry): Promise<void> {
     detail: 'It may be busy with a large file. Wait, or reload the window (your project autosaves).',
     buttons: ['Wait', 'Reload'], defaultId: 0, cancelId: 0,
   });
-  if (answer === 1) await entry.win.reload();
+  if (answer === 1 && reloadable(entry)) await entry.win.reload();
 }
 
 function registerChannels(): void {

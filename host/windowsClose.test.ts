@@ -7,7 +7,8 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AppWindow, WindowEvent } from './platform/types';
 import { dispatch } from './channels';
 import { setAppPageAddress } from './fromApp';
-import { editors, openEditors, setQuitting } from './state';
+import { menuItemChosen } from './menu';
+import { editorEntry, editors, openEditors, setQuitting } from './state';
 import { createWindow, initWindows, quit } from './windows';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'morvik-windows-close-'));
@@ -85,5 +86,49 @@ describe('quitting', () => {
     await settle();
     expect(openEditors().map((e) => e.win)).toEqual([b]);
     expect(quits).toBe(0);
+  });
+});
+
+describe('a reload asked while the window is closing', () => {
+  // The page is asking its author about a save that failed; the window must wait for that answer.
+  async function closingWindow() {
+    const win = (await createWindow()) as FakeWindow;
+    await page(win, 'window:close');
+    await page(win, 'app-close-busy');
+    return win;
+  }
+
+  it('View → Reload neither reloads nor lets the page\'s answer to it close the window', async () => {
+    const win = await closingWindow();
+    await menuItemChosen(win, 'reload');
+    // A page told app-saving answers ready once its saves are flushed, whether or not they were written.
+    if (win.sent.includes('app-saving')) await page(win, 'app-close-ready');
+    await settle();
+    expect(win.sent).not.toContain('app-saving');
+    expect(win.reloads).toBe(0);
+    expect(editorEntry(win)?.close.mode).toBe('waitingLong');
+  });
+
+  it('Force Reload leaves the page alone, so that the window does not vanish later under a fresh page', async () => {
+    const win = await closingWindow();
+    await menuItemChosen(win, 'force-reload');
+    expect(win.reloads).toBe(0);
+  });
+
+  it('Reload in a crash or hang box that was open when the close began leaves the page alone', async () => {
+    const replies: ((n: number) => void)[] = [];
+    shell.messageBox = () => new Promise<number>((r) => { replies.push(r); });
+    try {
+      const win = (await createWindow()) as FakeWindow;
+      win.emit('unresponsive');
+      await settle();
+      await page(win, 'window:close');
+      await page(win, 'app-close-busy');
+      replies.shift()!(1);
+      await settle();
+      expect(win.reloads).toBe(0);
+    } finally {
+      shell.messageBox = async () => 0;
+    }
   });
 });
