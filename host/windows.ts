@@ -113,11 +113,13 @@ function enter(win: AppWindow, first: boolean, initial: string | null): EditorEn
       reload: () => { testLog('reload', { id: win.id }); void win.reload(); },
       setTimer: (ms, fn) => setTimeout(fn, ms),
       clearTimer: (t) => clearTimeout(t as NodeJS.Timeout),
-    }, cfg.timers.short),
+    }, cfg.timers.short, cfg.timers.long),
   };
   editors.set(win.id, entry);
   setLastEditor(win);
   win.on('focus', () => setLastEditor(win));
+  // A page loaded anew (Force Reload, the hang box) is not the one that was told to save before a reload.
+  win.on('ready', () => entry.reload.drop());
   win.on('close-requested', () => requestClose(entry));
   win.on('crashed', (reason) => { void onCrash(entry, reason || 'crashed'); });
   win.on('unresponsive', () => { void onHang(entry); });
@@ -241,7 +243,7 @@ function registerChannels(): void {
   // File ▾'s Close window and Quit MORVIK: the same handshakes as the application menu's items.
   registerChannel('window:close', { kind: 'message', refused: null, handle: (ctx) => requestClose(ctx.entry) });
   registerChannel('app:quit', { kind: 'message', refused: null, handle: () => quit() });
-  registerChannel('app-close-busy', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.busy() });
+  registerChannel('app-close-busy', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.busy(); ctx.entry.reload.busy(); } });
   registerChannel('app-close-ready', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.ready(); ctx.entry.reload.ready(); } });
   registerChannel('app-close-cancel', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.cancel() });
 }

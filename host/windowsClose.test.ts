@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppWindow, WindowEvent } from './platform/types';
 import { dispatch } from './channels';
 import { setAppPageAddress } from './fromApp';
@@ -130,5 +130,33 @@ describe('a reload asked while the window is closing', () => {
     } finally {
       shell.messageBox = async () => 0;
     }
+  });
+});
+
+describe('View → Reload', () => {
+  it('waits for a page that says it is still writing its saves, and reloads at its ready', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const win = (await createWindow()) as FakeWindow;
+      await menuItemChosen(win, 'reload');
+      expect(win.sent).toContain('app-saving');
+      await page(win, 'app-close-busy');
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(win.reloads).toBe(0);
+      await page(win, 'app-close-ready');
+      expect(win.reloads).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not reload a page that the window loaded after the one it told', async () => {
+    const win = (await createWindow()) as FakeWindow;
+    await menuItemChosen(win, 'reload');
+    await page(win, 'app-close-busy');
+    // Force Reload, or Reload in the hang box: a fresh page is shown before the told one answered.
+    win.emit('ready');
+    await page(win, 'app-close-ready');
+    expect(win.reloads).toBe(0);
   });
 });

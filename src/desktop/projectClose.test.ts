@@ -90,13 +90,15 @@ describe('closing a window', () => {
 });
 
 describe('reloading a window', () => {
-  it('saves and answers ready, never asking, even after a failure', async () => {
+  it('answers busy at once, saves and answers ready, never asking, even after a failure', async () => {
     setCurrentProjectDir('/p/Course');
     persist();
     b.failWrite = 'disk full';
     b.emit('app-saving');
+    // Busy keeps the main process from reloading in the middle of a long save.
+    expect(b.sent).toEqual(['app-close-busy']);
     for (let i = 0; i < 5; i++) await settle();
     expect(fake.asked).toEqual([]);
-    expect(b.sent).toEqual(['app-close-ready']);
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-ready']);
   });
 });

@@ -34,10 +34,11 @@ export async function answerClosing(): Promise<void> {
   b.closeReady?.();
 }
 
-/** app-saving (View → Reload): the saves, then ready; nothing is asked. */
+/** app-saving (View → Reload): busy at once, the saves, then ready; nothing is asked. */
 export async function answerSaving(): Promise<void> {
   const b = bridge();
   if (!b) return;
+  b.closeBusy?.();
   try { await flushSaves(); } catch {}
   b.closeReady?.();
 }
