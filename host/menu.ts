@@ -5,7 +5,7 @@ import { basename } from 'node:path';
 import type { AppWindow, MenuItem, MenuModel, Shell } from './platform/types';
 import { buildSettings } from './buildSettings';
 import { openOutside } from './openOutside';
-import { ownerEditor, popOwner } from './popouts';
+import { floats, ownerEditor, popOwner } from './popouts';
 import { clearRecent, recentList } from './projectFs';
 import { editorEntry } from './state';
 import { testLog } from './testLog';
@@ -139,6 +139,8 @@ export async function menuItemChosen(win: AppWindow, id: string): Promise<void> 
       return;
     case 'quit': quit(); return;
     case 'fullscreen': {
+      // A floating panel has no frame to leave full screen by; it stays the small window it is.
+      if (floats.has(win)) return;
       const b = await win.bounds().catch(() => null);
       if (b) await win.setState(b.state === 'fullscreen' ? 'normal' : 'fullscreen').catch(() => {});
       return;
