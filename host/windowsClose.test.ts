@@ -41,11 +41,10 @@ const shell = {
   openEditor: async () => fakeWindow(),
   messageBox: async () => 0,
 };
-let allClosed = 0;
 let quits = 0;
 initWindows({
   shell: shell as never, dataDir, timers: { short: 4000, long: 600000 }, noSplash: true,
-  onAllClosed: () => { allClosed++; }, onQuit: () => { quits++; },
+  onAllClosed: () => {}, onQuit: () => { quits++; },
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -55,7 +54,6 @@ beforeEach(async () => {
   for (const e of [...editors.values()]) await e.win.destroy();
   editors.clear();
   setQuitting(false);
-  allClosed = 0;
   quits = 0;
 });
 
