@@ -140,6 +140,8 @@ export function requestClose(entry: EditorEntry): void {
   const inUse = editorWindow() === entry.win;
   if (!quitting && only) rememberOpen([entry.win]);
   if (inUse || only) entry.placeSaved = entry.win.bounds().then((b) => writeWindowState(windowFile(), windowStateRecord(b)), () => {});
+  // The close's own handshake sees the saves through; a reload asked before it would show a page the close then takes away.
+  entry.reload.drop();
   entry.close.close();
 }
 

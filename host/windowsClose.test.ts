@@ -148,6 +148,22 @@ describe('View → Reload', () => {
     }
   });
 
+  it('is given up once the window starts to close, so that the closing window never shows a fresh page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const win = (await createWindow()) as FakeWindow;
+      await menuItemChosen(win, 'reload');
+      await page(win, 'app-close-busy');
+      await page(win, 'window:close');
+      await page(win, 'app-close-busy');
+      await vi.advanceTimersByTimeAsync(700000);
+      expect(win.reloads).toBe(0);
+      expect(win.isDestroyed()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does not reload a page that the window loaded after the one it told', async () => {
     const win = (await createWindow()) as FakeWindow;
     await menuItemChosen(win, 'reload');
