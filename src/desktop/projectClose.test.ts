@@ -101,4 +101,16 @@ describe('reloading a window', () => {
     expect(fake.asked).toEqual([]);
     expect(b.sent).toEqual(['app-close-busy', 'app-close-ready']);
   });
+
+  it('leaves the answer to the close when the window starts to close meanwhile, so a failed save is still asked about', async () => {
+    setCurrentProjectDir('/p/Course');
+    persist();
+    b.failWrite = 'disk full';
+    fake.confirmAnswers.push(false);
+    b.emit('app-saving');
+    b.emit('app-closing');
+    for (let i = 0; i < 8; i++) await settle();
+    expect(fake.asked[0].title).toBe('The last changes could not be saved');
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-busy', 'app-close-cancel']);
+  });
 });

@@ -7,10 +7,22 @@ import { flushSaves } from './saveWriter';
 export const LOOSE_TITLE = 'This course is not in a project folder';
 export const LOOSE_HINT = 'Its changes are kept only in this window. Keep MORVIK open and use File ▾ → Save to put it in a project folder. Closing now loses them.';
 
+/** A close is being answered: a reload's answer must not end that close before the author has decided. */
+let answeringClose = 0;
+
 /** app-closing: busy at once, then the saves; the author decides when they cannot be written. */
 export async function answerClosing(): Promise<void> {
   const b = bridge();
   if (!b) return;
+  answeringClose++;
+  try {
+    await closeAnswer(b);
+  } finally {
+    answeringClose--;
+  }
+}
+
+async function closeAnswer(b: NonNullable<ReturnType<typeof bridge>>): Promise<void> {
   b.closeBusy?.();
   let saved = false;
   try { saved = await flushSaves(); } catch {}
@@ -40,5 +52,6 @@ export async function answerSaving(): Promise<void> {
   if (!b) return;
   b.closeBusy?.();
   try { await flushSaves(); } catch {}
-  b.closeReady?.();
+  // The main process cannot tell this ready from the close's own, which will come.
+  if (!answeringClose) b.closeReady?.();
 }
