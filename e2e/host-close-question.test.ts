@@ -22,7 +22,7 @@ const closeModes = () => host.log().filter((e) => e.event === 'close').map((e) =
 const question = () => page.getByText('The last changes could not be saved');
 
 describe('a window whose last changes could not be saved', () => {
-  it('stays, with the app, when the author keeps it during a quit, and a Reload meanwhile changes nothing', async () => {
+  it('is reloaded only when the author says so', async () => {
     await createProject(page, 'Unsaved');
     await expect.poll(() => sub().textContent(), { timeout: 15_000 }).toMatch(/^Saved \d\d:\d\d/);
     await page.getByRole('button', { name: 'Slide view' }).click();
@@ -31,6 +31,19 @@ describe('a window whose last changes could not be saved', () => {
     await page.getByRole('button', { name: '＋ Text' }).click();
     await expect.poll(() => sub().textContent(), { timeout: 15_000 }).toMatch(/^Not saved/);
 
+    await page.keyboard.press('Control+r');
+    await expect.poll(() => question().isVisible(), { timeout: 15_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Keep MORVIK open' }).click();
+    await expect.poll(() => question().isVisible()).toBe(false);
+    // The page the author kept asks again at the next Reload, so it was not replaced.
+    await page.keyboard.press('Control+r');
+    await expect.poll(() => question().isVisible(), { timeout: 15_000 }).toBe(true);
+    expect(host.log().filter((e) => e.event === 'reload')).toEqual([]);
+    await page.getByRole('button', { name: 'Keep MORVIK open' }).click();
+    await expect.poll(() => question().isVisible()).toBe(false);
+  });
+
+  it('stays, with the app, when the author keeps it during a quit, and a Reload meanwhile changes nothing', async () => {
     await page.keyboard.press('Control+q');
     await expect.poll(() => question().isVisible(), { timeout: 15_000 }).toBe(true);
     await page.keyboard.press('Control+r');

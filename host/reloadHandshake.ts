@@ -1,6 +1,7 @@
 // Reload after saving: the page is told it is about to reload and the window reloads at its first
 // app-close-ready, or when the timer runs out. A page that answers busy is still writing: the timer restarts at the
-// long wait, so that a save of large media is not cut off by the reload. Cancel changes nothing here.
+// long wait, so that a save of large media is not cut off by the reload. A cancel (the author keeps the page after a
+// failed save) drops the reload.
 
 export interface ReloadEffects {
   sendSaving(): void;

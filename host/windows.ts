@@ -247,6 +247,7 @@ function registerChannels(): void {
   registerChannel('app:quit', { kind: 'message', refused: null, handle: () => quit() });
   registerChannel('app-close-busy', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.busy(); ctx.entry.reload.busy(); } });
   registerChannel('app-close-ready', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.ready(); ctx.entry.reload.ready(); } });
-  registerChannel('app-close-cancel', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.cancel() });
+  // The author keeps the page whose saves failed: neither its close nor its reload goes on.
+  registerChannel('app-close-cancel', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.cancel(); ctx.entry.reload.drop(); } });
 }
 

@@ -164,6 +164,20 @@ describe('View → Reload', () => {
     }
   });
 
+  it('is given up when the author keeps the page after a failed save', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const win = (await createWindow()) as FakeWindow;
+      await menuItemChosen(win, 'reload');
+      await page(win, 'app-close-busy');
+      await page(win, 'app-close-cancel');
+      await vi.advanceTimersByTimeAsync(700000);
+      expect(win.reloads).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does not reload a page that the window loaded after the one it told', async () => {
     const win = (await createWindow()) as FakeWindow;
     await menuItemChosen(win, 'reload');

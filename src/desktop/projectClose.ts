@@ -46,12 +46,24 @@ async function closeAnswer(b: NonNullable<ReturnType<typeof bridge>>): Promise<v
   b.closeReady?.();
 }
 
-/** app-saving (View → Reload): busy at once, the saves, then ready; nothing is asked. */
+/**
+ * app-saving (View → Reload): busy at once, the saves, then ready. The reloaded page reads its project from the
+ * folder, so when the saves cannot be written the author decides, as for a close.
+ */
 export async function answerSaving(): Promise<void> {
   const b = bridge();
   if (!b) return;
   b.closeBusy?.();
-  try { await flushSaves(); } catch {}
-  // The main process cannot tell this ready from the close's own, which will come.
-  if (!answeringClose) b.closeReady?.();
+  let saved = false;
+  try { saved = await flushSaves(); } catch {}
+  const dir = currentProjectDir;
+  let reload = true;
+  if (!saved && dir && typeof b.closeCancel === 'function' && !answeringClose) {
+    const { title, hint } = leavingQuestion(dir, 'Reloading now');
+    reload = await askConfirm(title, { ok: 'Reload anyway', cancel: 'Keep MORVIK open', hint, safe: true });
+  }
+  // The main process cannot tell this answer from the close's own, which will come.
+  if (answeringClose) return;
+  if (reload) b.closeReady?.();
+  else b.closeCancel!();
 }
