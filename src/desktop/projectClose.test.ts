@@ -118,6 +118,16 @@ describe('reloading a window', () => {
     expect(b.sent).toEqual(['app-close-busy', message]);
   });
 
+  it('asks before a later window reloads away a changed course that has no folder', async () => {
+    persist();
+    fake.confirmAnswers.push(false);
+    b.emit('app-saving');
+    for (let i = 0; i < 5; i++) await settle();
+    expect(fake.asked[0].title).toBe('This course is not in a project folder');
+    expect(fake.asked[0].options.hint).toContain('Reloading now loses them.');
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-cancel']);
+  });
+
   it('leaves the answer to the close when the window starts to close meanwhile, so a failed save is still asked about', async () => {
     setCurrentProjectDir('/p/Course');
     persist();
