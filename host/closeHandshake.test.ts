@@ -56,11 +56,12 @@ describe('reload after saving', () => {
   function reload() {
     const log: string[] = [];
     let fn: (() => void) | null = null;
+    let armed: number | null = null;
     const r = createReloadHandshake({
       sendSaving: () => log.push('saving'), reload: () => log.push('reload'),
-      setTimer: (_ms, f) => { fn = f; return 1; }, clearTimer: () => { fn = null; },
-    }, 4000);
-    return { r, log, fire: () => fn?.() };
+      setTimer: (ms, f) => { fn = f; armed = ms; return 1; }, clearTimer: () => { fn = null; armed = null; },
+    }, 4000, 600000);
+    return { r, log, fire: () => fn?.(), armed: () => armed };
   }
 
   it('reloads once at the first ready', () => {
@@ -79,5 +80,31 @@ describe('reload after saving', () => {
     h.fire();
     expect(h.log).toEqual(['saving', 'reload']);
     expect(h.r.waiting).toBe(false);
+  });
+
+  it('waits for a page still writing its saves: after busy it reloads at ready, or when the long timer runs out', () => {
+    const h = reload();
+    h.r.start();
+    h.r.busy();
+    expect(h.armed()).toBe(600000);
+    expect(h.log).toEqual(['saving']);
+    h.r.ready();
+    expect(h.log).toEqual(['saving', 'reload']);
+    const silent = reload();
+    silent.r.start();
+    silent.r.busy();
+    silent.fire();
+    expect(silent.log).toEqual(['saving', 'reload']);
+  });
+
+  it('reloads nothing for a page that has gone meanwhile, nor on a busy without a reload', () => {
+    const h = reload();
+    h.r.busy();
+    h.r.start();
+    h.r.drop();
+    h.r.ready();
+    h.fire();
+    expect(h.log).toEqual(['saving']);
+    expect(h.armed()).toBe(null);
   });
 });

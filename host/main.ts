@@ -119,7 +119,7 @@ async function main(): Promise<void> {
     testLog(what === 'window' ? 'window-refused' : 'navigation-refused', { url });
     openOutside(url);
   });
-  initWindows({ shell, dataDir, timers, noSplash: !!env.MORVIK_NO_SPLASH, onAllClosed: () => { if (process.platform !== 'darwin') void shutdown(); } });
+  initWindows({ shell, dataDir, timers, noSplash: !!env.MORVIK_NO_SPLASH, onAllClosed: () => { if (process.platform !== 'darwin') void shutdown(); }, onQuit: () => { void shutdown(); } });
   initMenu(shell);
 
   // Once the platform is ready, in this order. Dialogs open over the window in use.

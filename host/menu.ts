@@ -5,13 +5,13 @@ import { basename } from 'node:path';
 import type { AppWindow, MenuItem, MenuModel, Shell } from './platform/types';
 import { buildSettings } from './buildSettings';
 import { openOutside } from './openOutside';
-import { ownerEditor, popOwner } from './popouts';
+import { floats, ownerEditor, popOwner } from './popouts';
 import { clearRecent, recentList } from './projectFs';
 import { editorEntry } from './state';
 import { testLog } from './testLog';
 import { fileMenuGroups } from '../src/editor/workbench/fileMenuItems';
 import { olderVersionsUrl } from '../src/editor/workbench/makerLinks';
-import { createWindow, quit, reloadSaved, requestClose } from './windows';
+import { createWindow, quit, reloadable, reloadSaved, requestClose } from './windows';
 
 export interface RecentItem { dir: string; title: string; missing: boolean }
 
@@ -131,7 +131,7 @@ export async function menuItemChosen(win: AppWindow, id: string): Promise<void> 
     case 'new-window': await createWindow(); return;
     case 'recent-clear': clearRecent(); buildMenu(); return;
     case 'reload': if (entry) reloadSaved(entry); return;
-    case 'force-reload': await win.reload(); return;
+    case 'force-reload': if (!entry || reloadable(entry)) await win.reload(); return;
     case 'close-window':
       // A pop-out closes at once; an editor window runs its handshake.
       if (popOwner.has(win)) await win.destroy();
@@ -139,6 +139,8 @@ export async function menuItemChosen(win: AppWindow, id: string): Promise<void> 
       return;
     case 'quit': quit(); return;
     case 'fullscreen': {
+      // A floating panel has no frame to leave full screen by; it stays the small window it is.
+      if (floats.has(win)) return;
       const b = await win.bounds().catch(() => null);
       if (b) await win.setState(b.state === 'fullscreen' ? 'normal' : 'fullscreen').catch(() => {});
       return;

@@ -35,7 +35,7 @@ const shell = {
   openSplash: async () => { throw new Error('no splash here'); },
   openEditor: () => new Promise<AppWindow>((resolve) => { waiting.push(() => { const w = fakeWindow(); made.push(w); resolve(w); }); }),
 } as unknown as Shell;
-initWindows({ shell, dataDir, timers: { short: 4000, long: 600000 }, noSplash: true, onAllClosed: () => {} });
+initWindows({ shell, dataDir, timers: { short: 4000, long: 600000 }, noSplash: true, onAllClosed: () => {}, onQuit: () => {} });
 setPlatformReady();
 
 describe('a second launch', () => {

@@ -20,7 +20,13 @@ import { savedWindowState, windowStateRecord, writeWindowState } from './windowS
 
 export const SPLASH_MIN = 2000;
 
-interface WindowsConfig { shell: Shell; dataDir: string; timers: CloseTimers; noSplash: boolean; onAllClosed: () => void }
+interface WindowsConfig {
+  shell: Shell; dataDir: string; timers: CloseTimers; noSplash: boolean;
+  /** The last editor window closed (macOS keeps the app running then). */
+  onAllClosed: () => void;
+  /** A quit found no window left: the app ends on every platform. */
+  onQuit: () => void;
+}
 
 let cfg: WindowsConfig;
 let creating = 0;
@@ -107,11 +113,13 @@ function enter(win: AppWindow, first: boolean, initial: string | null): EditorEn
       reload: () => { testLog('reload', { id: win.id }); void win.reload(); },
       setTimer: (ms, fn) => setTimeout(fn, ms),
       clearTimer: (t) => clearTimeout(t as NodeJS.Timeout),
-    }, cfg.timers.short),
+    }, cfg.timers.short, cfg.timers.long),
   };
   editors.set(win.id, entry);
   setLastEditor(win);
   win.on('focus', () => setLastEditor(win));
+  // A page loaded anew (Force Reload, the hang box) is not the one that was told to save before a reload.
+  win.on('ready', () => entry.reload.drop());
   win.on('close-requested', () => requestClose(entry));
   win.on('crashed', (reason) => { void onCrash(entry, reason || 'crashed'); });
   win.on('unresponsive', () => { void onHang(entry); });
@@ -132,6 +140,8 @@ export function requestClose(entry: EditorEntry): void {
   const inUse = editorWindow() === entry.win;
   if (!quitting && only) rememberOpen([entry.win]);
   if (inUse || only) entry.placeSaved = entry.win.bounds().then((b) => writeWindowState(windowFile(), windowStateRecord(b)), () => {});
+  // The close's own handshake sees the saves through; a reload asked before it would show a page the close then takes away.
+  entry.reload.drop();
   entry.close.close();
 }
 
@@ -141,12 +151,20 @@ export function quit(): void {
     rememberOpen(open.map((e) => e.win));
     setQuitting(true);
   }
-  if (!open.length) { cfg.onAllClosed(); return; }
+  if (!open.length) { cfg.onQuit(); return; }
   for (const e of open) requestClose(e);
 }
 
+/**
+ * A closing window is not reloaded: its page may be asking the author about a failed save, and a fresh page would
+ * not know that its window is about to go.
+ */
+export function reloadable(entry: EditorEntry): boolean {
+  return entry.close.mode === 'open' && !entry.win.isDestroyed();
+}
+
 export function reloadSaved(entry: EditorEntry): void {
-  entry.reload.start();
+  if (reloadable(entry)) entry.reload.start();
 }
 
 async function onCrash(entry: EditorEntry, reason: string): Promise<void> {
@@ -158,8 +176,8 @@ async function onCrash(entry: EditorEntry, reason: string): Promise<void> {
     detail: `Reason: ${reason}. Your project autosaves a moment after every change, so recent work should be in the project folder. Reload reopens the last project.`,
     buttons: ['Reload', 'Quit'], defaultId: 0, cancelId: 1,
   });
-  if (answer === 0) await entry.win.reload();
-  else quit();
+  if (answer !== 0) quit();
+  else if (reloadable(entry)) await entry.win.reload();
 }
 
 async function onHang(entry: EditorEntry): Promise<void> {
@@ -170,7 +188,7 @@ async function onHang(entry: EditorEntry): Promise<void> {
     detail: 'It may be busy with a large file. Wait, or reload the window (your project autosaves).',
     buttons: ['Wait', 'Reload'], defaultId: 0, cancelId: 0,
   });
-  if (answer === 1) await entry.win.reload();
+  if (answer === 1 && reloadable(entry)) await entry.win.reload();
 }
 
 function registerChannels(): void {
@@ -227,8 +245,9 @@ function registerChannels(): void {
   // File ▾'s Close window and Quit MORVIK: the same handshakes as the application menu's items.
   registerChannel('window:close', { kind: 'message', refused: null, handle: (ctx) => requestClose(ctx.entry) });
   registerChannel('app:quit', { kind: 'message', refused: null, handle: () => quit() });
-  registerChannel('app-close-busy', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.busy() });
+  registerChannel('app-close-busy', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.busy(); ctx.entry.reload.busy(); } });
   registerChannel('app-close-ready', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.ready(); ctx.entry.reload.ready(); } });
-  registerChannel('app-close-cancel', { kind: 'message', refused: null, handle: (ctx) => ctx.entry.close.cancel() });
+  // The author keeps the page whose saves failed: neither its close nor its reload goes on.
+  registerChannel('app-close-cancel', { kind: 'message', refused: null, handle: (ctx) => { ctx.entry.close.cancel(); ctx.entry.reload.drop(); } });
 }
 

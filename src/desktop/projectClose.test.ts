@@ -90,13 +90,53 @@ describe('closing a window', () => {
 });
 
 describe('reloading a window', () => {
-  it('saves and answers ready, never asking, even after a failure', async () => {
+  it('answers busy at once, saves and answers ready without asking', async () => {
+    setCurrentProjectDir('/p/Course');
+    persist();
+    b.emit('app-saving');
+    // Busy keeps the main process from reloading in the middle of a long save.
+    expect(b.sent).toEqual(['app-close-busy']);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(b.writes).toHaveLength(1);
+    expect(fake.asked).toEqual([]);
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-ready']);
+  });
+
+  it.each([
+    ['Keep MORVIK open', false, 'app-close-cancel'],
+    ['Reload anyway', true, 'app-close-ready'],
+  ])('after a failed save asks, since the reloaded page reads the folder, and "%s" answers %s', async (_label, answer, message) => {
     setCurrentProjectDir('/p/Course');
     persist();
     b.failWrite = 'disk full';
+    fake.confirmAnswers.push(answer);
     b.emit('app-saving');
     for (let i = 0; i < 5; i++) await settle();
-    expect(fake.asked).toEqual([]);
-    expect(b.sent).toEqual(['app-close-ready']);
+    expect(fake.asked[0].title).toBe('The last changes could not be saved');
+    expect(fake.asked[0].options).toMatchObject({ ok: 'Reload anyway', cancel: 'Keep MORVIK open' });
+    expect(fake.asked[0].options.hint).toContain('Reloading now loses the changes made since the last save.');
+    expect(b.sent).toEqual(['app-close-busy', message]);
+  });
+
+  it('asks before a later window reloads away a changed course that has no folder', async () => {
+    persist();
+    fake.confirmAnswers.push(false);
+    b.emit('app-saving');
+    for (let i = 0; i < 5; i++) await settle();
+    expect(fake.asked[0].title).toBe('This course is not in a project folder');
+    expect(fake.asked[0].options.hint).toContain('Reloading now loses them.');
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-cancel']);
+  });
+
+  it('leaves the answer to the close when the window starts to close meanwhile, so a failed save is still asked about', async () => {
+    setCurrentProjectDir('/p/Course');
+    persist();
+    b.failWrite = 'disk full';
+    fake.confirmAnswers.push(false);
+    b.emit('app-saving');
+    b.emit('app-closing');
+    for (let i = 0; i < 8; i++) await settle();
+    expect(fake.asked[0].title).toBe('The last changes could not be saved');
+    expect(b.sent).toEqual(['app-close-busy', 'app-close-busy', 'app-close-cancel']);
   });
 });
