@@ -161,6 +161,8 @@ export function setItemSet(op: string, index: number, key: string, value?: unkno
   if (op === 'remove' && !removable(set, items, i, slide)) return;
   let removed = false;
   structural(() => {
+    // The kinds build on the list as it stands; a damaged file's list is taken as its usable items.
+    set.items = items;
     if (op === 'flag' && item) {
       item[key] = value === true || value === 'true';
       if (key === 'best' && item[key]) for (const other of items) if (other !== item) other.best = false;
