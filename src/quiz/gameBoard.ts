@@ -53,8 +53,17 @@ export function boardValues(g: GameBoard): number[] {
   return Array.isArray(g.values) ? g.values.map(num) : [];
 }
 
+/** A category's tiles, without what a damaged file holds in their place. */
+export function catTiles(c: BoardCategory): BoardTile[] {
+  return Array.isArray(c.tiles) ? c.tiles.filter((t) => t && typeof t === 'object') : [];
+}
+
+export function tileAnswers(tile: BoardTile): string[] {
+  return Array.isArray(tile.answers) ? tile.answers : [];
+}
+
 export function boardTiles(g: GameBoard): Array<{ tile: BoardTile; cat: number; row: number }> {
-  return boardCats(g).flatMap((c, cat) => (Array.isArray(c.tiles) ? c.tiles : []).filter(Boolean).map((tile, row) => ({ tile, cat, row })));
+  return boardCats(g).flatMap((c, cat) => catTiles(c).map((tile, row) => ({ tile, cat, row })));
 }
 
 const objOn = (slide: Slide, id: unknown): SlideObject | null => {
@@ -168,7 +177,7 @@ export function rebuildBoard(host: SlideObject, slide: Slide, course: Course): v
     const head = objOn(slide, cat.head);
     if (head) Object.assign(head, { x, y: num(g.y), w: cw, h: headH, name: `Category ${f + 1}` });
     const name = boardCategoryName(g, f, slide);
-    (Array.isArray(cat.tiles) ? cat.tiles : []).filter(Boolean).forEach((tile, r) => {
+    catTiles(cat).forEach((tile, r) => {
       const points = values[r] ?? 0;
       const btn = objOn(slide, tile.btn);
       if (btn) Object.assign(btn, { x, y: num(g.y) + headH + gap + r * (th + gap), w: cw, h: th, text: String(points), name: `Tile ${name} ${points}`, alt: `${name} for ${points}` });
@@ -176,10 +185,10 @@ export function rebuildBoard(host: SlideObject, slide: Slide, course: Course): v
       if (layer) layer.name = `${name} · ${points}`;
       const label = objOn(slide, tile.label);
       if (label) label.text = `${name} · ${points}`;
-      if (!course.variables.some((v) => v && v.name === tile.var)) course.variables.push({ name: tile.var, type: 'boolean', value: false });
+      if (typeof tile.var === 'string' && tile.var && !course.variables.some((v) => v && v.name === tile.var)) course.variables.push({ name: tile.var, type: 'boolean', value: false });
       if (btn) slide.triggers.push(rule({ target: tile.btn, action: 'showLayer', actionTarget: tile.layer, cond: { kind: 'var', var: tile.var, op: '!=', value: true } as never }));
       if (!layer) return;
-      const answers = Array.isArray(tile.answers) ? tile.answers : [];
+      const answers = tileAnswers(tile);
       const card = (layer.objects ?? []).find((o) => o && o.name === 'Question card');
       const q = objOn(slide, tile.q);
       const top = q ? num(q.y) + num(q.h) + 14 : 150;
