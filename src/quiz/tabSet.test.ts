@@ -94,6 +94,16 @@ describe('tabsSet', () => {
     expect(tabItems(frame.tabs)).toHaveLength(1);
   });
 
+  it('removing a tab before the opening tab keeps that tab opening', () => {
+    const frame = open(['A', 'B', 'C', 'D']);
+    tabsSet('first', 0, 2);
+    tabsSet('remove', 0);
+    const opening = tabItems(frame.tabs)[frame.tabs.first];
+    expect(button(opening.btn).text).toBe('C');
+    const start = slide()!.triggers.find((r) => r.event === 'slideStart' && r.action === 'showLayer')!;
+    expect(start.actionTarget).toBe(opening.layer);
+  });
+
   it('removing a tab takes the author\'s own rules on its button along, and leaves the others\' rules', () => {
     const frame = open(['One', 'Two', 'Three']);
     const [b0, b1] = tabItems(tabsOf(frame)!).map((i) => i.btn);

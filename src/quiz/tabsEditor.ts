@@ -94,6 +94,9 @@ export function tabsSet(op: string, index: number | string, value?: unknown): vo
       // As every interaction's removal does: no rule is left on a button that is gone.
       slide.triggers = (slide.triggers ?? []).filter((r) => !r || r.target !== item.btn);
       t.items = list.filter((_, k) => k !== i);
+      // The opening tab stays the one the author chose when a tab before it goes.
+      const first = Number(t.first) || 0;
+      if (i < first) t.first = first - 1;
       if ((Number(t.first) || 0) > t.items.length - 1) t.first = t.items.length - 1;
     } else if (op === 'up' || op === 'down') {
       const j = op === 'up' ? i - 1 : i + 1;
