@@ -315,6 +315,8 @@ const processKind: ItemSetKind = {
   },
   remove(item, slide) {
     removeMembers(slide, [item.dot], item.layer);
+    // The next layout only finds the remaining steps' layers, so the start rule of a removed first step goes here.
+    dropRules(slide, (r) => r.event === 'slideStart' && r.action === 'showLayer' && r.actionTarget === item.layer);
   },
 };
 

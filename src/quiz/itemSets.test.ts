@@ -130,6 +130,12 @@ describe('process', () => {
     const looks = slide()!.layers.find((l) => l.id === items[1].layer)!.triggers.filter((r) => r.event === 'slideStart').map((r) => r.value);
     expect(looks).toEqual(['Visited', 'Selected', 'Normal']);
   });
+
+  it('removing the first step leaves one slide-start rule, showing the new first step', () => {
+    open('process', steps(3));
+    setItemSet('remove', 0, '');
+    expect(slide()!.triggers.filter((r) => r.event === 'slideStart').map((r) => r.actionTarget)).toEqual(['S1']);
+  });
 });
 
 describe('key takeaways', () => {
