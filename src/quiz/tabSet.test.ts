@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setHooks } from '../model/hooks';
 import { newObject } from '../model/records';
 import { selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
 import type { Slide, SlideObject } from '../model/types';
 import { quizCourse } from '../../test/fixtures/quizCourse';
 import { createTab, layoutTabs, rebuildTabRules, tabItems, tabsOf } from './tabSet';
-import { tabsSet } from './tabsEditor';
+import { renderTabsEditor, tabsSet } from './tabsEditor';
 
 const toast = () => document.getElementById('toast')?.textContent;
 const button = (id: string) => slide()!.objects.find((o) => o.id === id)!;
@@ -125,6 +126,19 @@ describe('tabsSet', () => {
     expect(slide()!.objects.indexOf(button(item.btn))).toBe(slide()!.objects.indexOf(frame) - 1);
     expect(slide()!.layers.at(-1)!.duration).toBe(12);
     expect(slide()!.triggers).toHaveLength(1 + 3 + 3 * 4);
+  });
+
+  it('a rename shows in the Opens first picker of a Properties pane that was popped out', () => {
+    open(['A', 'B']);
+    const popout = document.implementation.createHTMLDocument('Properties');
+    popout.body.innerHTML = renderTabsEditor(slide()!.objects.find((o) => o.tabs)!, slide()!.objects.find((o) => o.tabs)!, slide()!);
+    setHooks({ focusedDocument: () => popout });
+    try {
+      tabsSet('rename', 1, 'Details');
+    } finally {
+      setHooks({ focusedDocument: () => document });
+    }
+    expect([...popout.querySelectorAll('#tabs-first option')].map((o) => o.textContent)).toEqual(['A', 'Details']);
   });
 
   it('renames the button and its layer without rebuilding the rules', () => {
