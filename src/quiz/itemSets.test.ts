@@ -188,6 +188,18 @@ describe('topic menu', () => {
     expect(show().conds!.map((c) => c.var)).toEqual(['topic2_done', 'topic3_done', 'topic4_done']);
     expect(renderItemSetEditor(host(), obj('tp0'), slide()!)).toContain('Part of a topic menu. These settings belong to the whole set.');
   });
+
+  it('a Continue button deleted on the stage gets no rules back at the next edit', () => {
+    open('topics', (s) => {
+      s.objects.push(newObject('button', { id: 'cont', text: 'Continue' }));
+      s.objects.push(newObject('button', { id: 'tp0', text: 'Topic 0' }), newObject('button', { id: 'tp1', text: 'Topic 1' }));
+      return { top: 140, step: 64, cont: 'cont', items: [{ btn: 'tp0', var: 'topic1_done', target: '' }, { btn: 'tp1', var: 'topic2_done', target: '' }] };
+    });
+    slide()!.objects = slide()!.objects.filter((o) => o.id !== 'cont');
+    slide()!.triggers = slide()!.triggers.filter((r) => r.target !== 'cont' && r.actionTarget !== 'cont');
+    setItemSet('down', 0, '');
+    expect(slide()!.triggers.filter((r) => r.target === 'cont' || r.actionTarget === 'cont')).toEqual([]);
+  });
 });
 
 describe('lookup', () => {
