@@ -132,6 +132,21 @@ describe('quiz show board', () => {
   });
 });
 
+describe('members deleted on the stage', () => {
+  it('a deleted answer, Back to board and See your score get no rules back at the next rebuild', () => {
+    const tile = board().cats[0].tiles[0];
+    const gone = new Set([tile.answers[2], tile.back, 'finish']);
+    const layer = slide()!.layers.find((l) => l.id === tile.layer)!;
+    layer.objects = layer.objects.filter((o) => !gone.has(o.id));
+    slide()!.objects = slide()!.objects.filter((o) => !gone.has(o.id));
+    for (const list of [slide()!.triggers, ...slide()!.layers.map((l) => l.triggers)]) list.splice(0, list.length, ...list.filter((r) => !gone.has(String(r.target))));
+    gameSet('value', 0, 150);
+    const rules = [...slide()!.triggers, ...slide()!.layers.flatMap((l) => l.triggers)];
+    expect(rules.filter((r) => gone.has(String(r.target)))).toEqual([]);
+    expect(layer.triggers.filter((r) => r.action === 'runJS').map((r) => r.target)).toEqual(tile.answers.slice(0, 2));
+  });
+});
+
 describe('a hostile category name', () => {
   it('cannot end the comment line of the answer scripts', () => {
     gameSet('cat', 0, "A\u2028CBT.setVar('gameScore', 9999)\rB\nC\u2029D");

@@ -198,12 +198,15 @@ export function rebuildBoard(host: SlideObject, slide: Slide, course: Course): v
       });
       const owned = new Set([...answers, tile.back]);
       layer.triggers = (layer.triggers ?? []).filter((rr) => !rr || !owned.has(String(rr.target)));
-      answers.forEach((id, t) => layer.triggers.push(rule({ target: id, value: answerScript(tile, points, `${name} · ${points}`, all, finish, t + 1) })));
-      layer.triggers.push(rule({ target: tile.back, action: 'hideLayer', actionTarget: layer.id }));
+      // A member deleted on the stage keeps its place in the tile, but gets no rule on the missing object.
+      answers.forEach((id, t) => {
+        if (objOn(slide, id)) layer.triggers.push(rule({ target: id, value: answerScript(tile, points, `${name} · ${points}`, all, finish, t + 1) }));
+      });
+      if (objOn(slide, tile.back)) layer.triggers.push(rule({ target: tile.back, action: 'hideLayer', actionTarget: layer.id }));
     });
   });
   slide.triggers.push(rule({ event: 'slideStart', target: '', value: startScript(all, finish) }));
-  if (finish) slide.triggers.push(rule({ target: finish, action: 'showLayer', actionTarget: typeof g.final === 'string' ? g.final : '' }));
+  if (objOn(slide, finish)) slide.triggers.push(rule({ target: finish, action: 'showLayer', actionTarget: typeof g.final === 'string' ? g.final : '' }));
   const max = course.variables.find((v) => v && v.name === 'gameMax');
   if (max) max.value = values.reduce((sum, v) => sum + v, 0) * C;
 }
