@@ -118,6 +118,16 @@ describe('tabsSet', () => {
     expect(slide()!.triggers.some((r) => r.target === b1 || r.actionTarget === b1)).toBe(false);
   });
 
+  it('a tab button deleted on the stage gets no rules back when the rules are rebuilt', () => {
+    const frame = open(['A', 'B', 'C']);
+    const gone = tabItems(frame.tabs)[1].btn;
+    slide()!.objects = slide()!.objects.filter((o) => o.id !== gone);
+    tabsSet('first', 0, 2);
+    expect(slide()!.triggers.filter((r) => r.target === gone || r.actionTarget === gone)).toEqual([]);
+    // The two tabs left: the opening layer, their two looks, and per tab its layer and two looks.
+    expect(slide()!.triggers).toHaveLength(1 + 2 + 2 * 3);
+  });
+
   it('adds a tab before the frame with its layer, and says its layer name', () => {
     const frame = open(['A', 'B']);
     tabsSet('add', 0);
