@@ -147,6 +147,26 @@ describe('members deleted on the stage', () => {
   });
 });
 
+describe('two boards on one slide', () => {
+  it('editing one keeps the other\'s slide-start script', () => {
+    const s = slide()!;
+    const course = currentCourse!;
+    const title = newObject('text', { id: 'board2-title', name: 'Board title', text: 'Second' });
+    const head = newObject('text', { id: 'b2-head', text: 'Maths' });
+    const made = createBoardTile(course, coursePalette(course), 'Maths', 100, 90);
+    const finish = newObject('button', { id: 'finish2', text: 'See your score', initialState: 'Hidden' });
+    s.objects.push(title, head, made.button, finish);
+    s.layers.push(made.layer);
+    title.gameboard = { cats: [{ head: head.id, tiles: [made.tile] }], values: [100], x: 80, y: 110, w: 800, h: 380, gap: 8, finish: 'finish2', final: '' };
+    rebuildBoard(title, s, course);
+    const starts = () => s.triggers.filter((r) => r.event === 'slideStart' && String(r.value).startsWith('// Quiz show board'));
+    expect(starts()).toHaveLength(2);
+    gameSet('value', 0, 150);
+    expect(starts()).toHaveLength(2);
+    expect(starts().some((r) => String(r.value).includes('"finish2"'))).toBe(true);
+  });
+});
+
 describe('a hostile category name', () => {
   it('cannot end the comment line of the answer scripts', () => {
     gameSet('cat', 0, "A\u2028CBT.setVar('gameScore', 9999)\rB\nC\u2029D");

@@ -72,6 +72,7 @@ const objOn = (slide: Slide, id: unknown): SlideObject | null => {
   for (const l of slide.layers ?? []) for (const o of l?.objects ?? []) if (o && o.id === id) return o;
   return null;
 };
+const slideObjectsOf = (slide: Slide): SlideObject[] => [...(slide.objects ?? []), ...(slide.layers ?? []).flatMap((l) => l?.objects ?? [])].filter(Boolean);
 const layerOn = (slide: Slide, id: unknown): Layer | null => (slide.layers ?? []).find((l) => l && l.id === id) ?? null;
 
 export function boardCategoryName(g: GameBoard, index: number, slide: Slide): string {
@@ -169,8 +170,16 @@ export function rebuildBoard(host: SlideObject, slide: Slide, course: Course): v
   // keep See your score hidden for good.
   const all: Array<[string, string]> = boardTiles(g).filter(({ tile }) => objOn(slide, tile.btn) && layerOn(slide, tile.layer)).map(({ tile }) => [tile.btn, tile.var]);
   const finish = typeof g.finish === 'string' ? g.finish : '';
+  // Another board on the slide keeps its start script: that names its tiles or finish button, and none of ours.
+  const quoted = (ids: Iterable<string>) => [...ids].filter((id) => typeof id === 'string' && id).map((id) => JSON.stringify(id));
+  const ours = quoted([...buttons, finish]);
+  const theirs = quoted(slideObjectsOf(slide).filter((o) => o !== host && gameBoardOf(o)).flatMap((o) => {
+    const other = gameBoardOf(o)!;
+    return [...boardTiles(other).map(({ tile }) => tile.btn), typeof other.finish === 'string' ? other.finish : ''];
+  }));
+  const othersScript = (code: string) => theirs.some((id) => code.includes(id)) && !ours.some((id) => code.includes(id));
   slide.triggers = (slide.triggers ?? []).filter((r) => !r || !(buttons.has(String(r.target)) || (finish && r.target === finish)
-    || (typeof r.value === 'string' && r.value.startsWith('// Quiz show board'))));
+    || (typeof r.value === 'string' && r.value.startsWith('// Quiz show board') && !othersScript(r.value))));
   if (!Array.isArray(course.variables)) course.variables = [];
   cats.forEach((cat, f) => {
     const x = num(g.x) + f * (cw + gap);
