@@ -160,6 +160,7 @@ export function setItemSet(op: string, index: number, key: string, value?: unkno
   }
   if (op === 'remove' && !removable(set, items, i, slide)) return;
   let removed = false;
+  let stuck = false;
   structural(() => {
     // The kinds build on the list as it stands; a damaged file's list is taken as its usable items.
     set.items = items;
@@ -179,10 +180,13 @@ export function setItemSet(op: string, index: number, key: string, value?: unkno
     } else if (op === 'add') {
       const added = kind.add(set, slide, course);
       if (added) set.items = [...items, added];
+      else stuck = items.length > 0;
     }
   }, () => {
     relayoutItemSet(host, slide, course);
     refitTakeaways(host, slide, course);
   });
   if (removed) showToast(`${kind.noun[0].toUpperCase()}${kind.noun.slice(1)} removed`);
+  // A new item is a copy of the last one, which cannot be made once the last item's layer or objects are gone.
+  if (stuck) showToast(`The last ${kind.noun} cannot be copied: its layer or one of its objects is gone`);
 }

@@ -94,6 +94,14 @@ describe('scenario', () => {
     expect(slide()!.layers[1].triggers.map((r) => r.action)).toEqual(['hideLayer']);
   });
 
+  it('adding after the last choice\'s layer was deleted says why nothing was added', () => {
+    open('scenario', scenario(2));
+    slide()!.layers = slide()!.layers.filter((l) => l.id !== 'C1');
+    setItemSet('add', 0, '');
+    expect(set().items).toHaveLength(2);
+    expect(toast()).toBe('The last choice cannot be copied: its layer or one of its objects is gone');
+  });
+
   it('two choices offer no removal; three can lose one', () => {
     open('scenario', scenario(2));
     expect(renderItemSetEditor(host(), host(), slide()!).match(/aria-label="Remove choice \d"[^>]*disabled/g)).toHaveLength(2);
