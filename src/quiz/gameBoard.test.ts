@@ -4,6 +4,8 @@ import { parse } from 'acorn';
 import { coursePalette, newObject } from '../model/records';
 import { currentCourse, selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
 import type { Course, Slide } from '../model/types';
+import { endHistoryRun } from '../model/history';
+import { undoStack } from '../model/undoStacks';
 import { quizCourse } from '../../test/fixtures/quizCourse';
 import { boardTiles, createBoardTile, gameBoardOf, rebuildBoard } from './gameBoard';
 import { gameSet, renderGameBoardEditor } from './gameBoardEditor';
@@ -119,6 +121,26 @@ describe('quiz show board', () => {
     const html = renderGameBoardEditor(slide()!.objects[0], obj(first.btn), slide()!);
     expect(html).toContain(`<option value="${first.btn}" selected>`);
     expect(html).toContain('Part of a quiz show board.');
+  });
+
+  it.each([
+    ['picked in the list', (btn: string) => gameSet('pick', 0, btn)],
+    ['clicked on the stage', (btn: string) => { selectObject(btn); renderGameBoardEditor(slide()!.objects[0], obj(btn), slide()!); }],
+  ])('typing the question of one tile, then of another %s, makes two undo steps', (_how, pick) => {
+    const [a, b] = [board().cats[0].tiles[0], board().cats[1].tiles[0]];
+    undoStack.length = 0;
+    endHistoryRun();
+    pick(a.btn);
+    gameSet('question', 0, 'First?');
+    gameSet('question', 0, 'First??');
+    pick(b.btn);
+    gameSet('question', 0, 'Second?');
+    expect([obj(a.q).text, obj(b.q).text]).toEqual(['First??', 'Second?']);
+    expect(undoStack).toHaveLength(2);
+    gameSet('answer', 0, 'No');
+    pick(a.btn);
+    gameSet('answer', 0, 'Yes');
+    expect(undoStack).toHaveLength(4);
   });
 
   it('removing a category or a row deletes their tiles and says so', () => {

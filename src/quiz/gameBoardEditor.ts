@@ -1,6 +1,7 @@
 // The Quiz show board section of the Properties pane, its command `gameSet`, and the tile whose question
 // the section edits (the one piece of interaction state kept outside the course).
 import { escapeHtml as esc, quoteArg } from '../model/escape';
+import { endHistoryRun } from '../model/history';
 import { hooks } from '../model/hooks';
 import { newId } from '../model/ids';
 import { coursePalette } from '../model/records';
@@ -15,6 +16,8 @@ import { selectedHost, structural, typed } from './interactionEdits';
 
 let pickedTileId: string | null = null;
 let lastSelectedId: string | null = null;
+/** The tile whose question or answer was typed last: typing into another tile's is a step of its own. */
+let typedTileId: string | null = null;
 
 const call = (op: string, index: number, value: string) => `gameSet(${quoteArg(op)}, ${index}, ${value})`;
 const textOf = (slide: Slide, id: unknown) => {
@@ -217,6 +220,8 @@ export function gameSet(op: string, index: number, value?: unknown): void {
   const picked = pickedTile(g);
   if (op === 'question' || op === 'answer') {
     if (!picked) return;
+    if (picked.tile.btn !== typedTileId) endHistoryRun();
+    typedTileId = picked.tile.btn;
     typed(`game:${host.id}:${op}:${op === 'question' ? 0 : i}`, () => setTextOf(slide, op === 'question' ? picked.tile.q : tileAnswers(picked.tile)[i], value));
     return;
   }
