@@ -35,6 +35,11 @@ export function isAccordionScript(rule: { action?: string; value?: unknown } | n
   return !!rule && rule.action === 'runJS' && typeof rule.value === 'string' && rule.value.startsWith('// Accordion: ');
 }
 
+/** A heading script of an accordion saved before its scripts began with their comment line. */
+function isOlderAccordionScript(rule: { action?: string; value?: unknown } | null | undefined): boolean {
+  return !!rule && rule.action === 'runJS' && typeof rule.value === 'string' && /const HEADS = [\s\S]*TEXTS = [\s\S]*LAYERS = /.test(rule.value);
+}
+
 export function accordionBottom(a: Accordion): number {
   return num(a.top) + items(a).length * (num(a.headH) + num(a.gap)) + num(a.open);
 }
@@ -97,7 +102,8 @@ export function rebuildAccordion(host: SlideObject, slide: Slide): void {
   const own = new Map((slide.objects ?? []).filter(Boolean).map((o) => [o.id, o]));
   a.items = items(a).filter((i) => own.has(i.head));
   const heads = new Set(a.items.map((i) => i.head));
-  slide.triggers = (slide.triggers ?? []).filter((r) => !(r && heads.has(String(r.target)) && isAccordionScript(r)));
+  // An older accordion's scripts go too, or each heading would run two that undo each other.
+  slide.triggers = (slide.triggers ?? []).filter((r) => !(r && heads.has(String(r.target)) && (isAccordionScript(r) || isOlderAccordionScript(r))));
   const step = num(a.headH) + num(a.gap);
   a.items.forEach((item, i) => {
     const head = own.get(item.head)!;
@@ -135,8 +141,7 @@ function holderLayerId(slide: Slide, obj: SlideObject): string | null {
 
 /** An accordion made before records existed, read back from its heading scripts and stored on its host. */
 function olderAccordion(obj: SlideObject, slide: Slide): SlideObject | null {
-  const rule = (slide.triggers ?? []).find((r) => r && (isAccordionScript(r) || (r.action === 'runJS' && typeof r.value === 'string'
-    && /const HEADS = [\s\S]*TEXTS = [\s\S]*LAYERS = /.test(r.value))));
+  const rule = (slide.triggers ?? []).find((r) => r && (isAccordionScript(r) || isOlderAccordionScript(r)));
   if (!rule) return null;
   const code = String(rule.value);
   const heads = listAfter(code, 'HEADS');

@@ -11,6 +11,15 @@ import {
 } from './accordion';
 import { selectedHost, sizeValue, structural, typed } from './interactionEdits';
 
+/**
+ * Whether removing item `i` leaves a heading: one that is gone from the slide (a file's record can still name
+ * it) is dropped by the rebuild, so it does not count as one left.
+ */
+function removable(list: AccordionItem[], i: number, slide: Slide): boolean {
+  const own = new Set((slide.objects ?? []).filter(Boolean).map((o) => o.id));
+  return !!list[i] && list.some((item, k) => k !== i && own.has(item.head));
+}
+
 const call = (op: string, index: number | string, value: string) => `accordionSet(${quoteArg(op)}, ${typeof index === 'number' ? index : quoteArg(index)}, ${value})`;
 
 export function renderAccordionEditor(host: SlideObject, selected: SlideObject, slide: Slide): string {
@@ -27,7 +36,7 @@ export function renderAccordionEditor(host: SlideObject, selected: SlideObject, 
     html += `<div class="quiz-row"><input type="text" placeholder="Heading" aria-label="Heading ${n}" value="${esc(accordionHeadLabel(own(item.head)))}" oninput="${call('rename', i, 'this.value')}">`
       + `<button type="button" class="small" title="Move up" aria-label="Move heading ${n} up" onclick="${call('up', i, 'null')}"${i === 0 ? ' disabled' : ''}>▲</button>`
       + `<button type="button" class="small" title="Move down" aria-label="Move heading ${n} down" onclick="${call('down', i, 'null')}"${i === list.length - 1 ? ' disabled' : ''}>▼</button>`
-      + `<button type="button" class="small" title="Remove this heading and its text" aria-label="Remove heading ${n}" onclick="${call('remove', i, 'null')}"${list.length <= 1 ? ' disabled' : ''}>✕</button></div>`
+      + `<button type="button" class="small" title="Remove this heading and its text" aria-label="Remove heading ${n}" onclick="${call('remove', i, 'null')}"${removable(list, i, slide) ? '' : ' disabled'}>✕</button></div>`
       + `<textarea rows="2" placeholder="What this heading reveals" aria-label="Revealed text ${n}" oninput="${call('text', i, 'this.value')}">${esc(text?.text ?? '')}</textarea>`;
   });
   html += `<button type="button" class="small" onclick="${call('add', 0, 'null')}">＋ Add heading</button>`;
@@ -64,7 +73,7 @@ function addHeading(a: Accordion, slide: Slide): void {
 function removeHeading(a: Accordion, slide: Slide, i: number): boolean {
   const list = items(a);
   const item: AccordionItem | undefined = list[i];
-  if (!item || list.length <= 1) return false;
+  if (!item || !removable(list, i, slide)) return false;
   slide.objects = slide.objects.filter((o) => !o || o.id !== item.head);
   slide.layers = slide.layers.filter((l) => !l || l.id !== item.layer);
   slide.triggers = (slide.triggers ?? []).filter((r) => !r || (r.target !== item.head && r.actionTarget !== item.head));
@@ -104,7 +113,7 @@ export function accordionSet(op: string, index: number | string, value?: unknown
     structural(() => { a[String(index)] = Math.max(limits[String(index)], n); }, () => rebuildAccordion(host, slide));
     return;
   }
-  if (op === 'remove' && list.length <= 1) return;
+  if (op === 'remove' && !removable(list, i, slide)) return;
   let removed = false;
   structural(() => {
     if (op === 'up' || op === 'down') {

@@ -7,6 +7,12 @@ import type { Slide, SlideObject } from '../model/types';
 import { cardIds, findFlipCardsOf, flipCardsOf, layoutFlipCards } from './flipCards';
 import { selectedHost, sizeValue, structural, typed } from './interactionEdits';
 
+/** Whether removing card `i` leaves a card: one gone from the slide is dropped by the layout, so it does not count. */
+function removable(ids: string[], i: number, slide: Slide): boolean {
+  const own = new Set((slide.objects ?? []).filter(Boolean).map((o) => o.id));
+  return !!ids[i] && ids.some((id, k) => k !== i && own.has(id));
+}
+
 const call = (op: string, index: number, value: string) => `flipSet(${quoteArg(op)}, ${index}, ${value})`;
 const backText = (card: SlideObject) => String(card.states?.Back?.text ?? '');
 
@@ -24,7 +30,7 @@ export function renderFlipCardsEditor(host: SlideObject, selected: SlideObject, 
     html += `<div class="quiz-row"><input type="text" placeholder="Front" aria-label="Card ${n} front" value="${esc(card.text ?? '')}" oninput="${call('front', i, 'this.value')}">`
       + `<button type="button" class="small" title="Move earlier" aria-label="Move card ${n} earlier" onclick="${call('up', i, 'null')}"${i === 0 ? ' disabled' : ''}>▲</button>`
       + `<button type="button" class="small" title="Move later" aria-label="Move card ${n} later" onclick="${call('down', i, 'null')}"${i === ids.length - 1 ? ' disabled' : ''}>▼</button>`
-      + `<button type="button" class="small" title="Remove this card" aria-label="Remove card ${n}" onclick="${call('remove', i, 'null')}"${ids.length <= 1 ? ' disabled' : ''}>✕</button></div>`
+      + `<button type="button" class="small" title="Remove this card" aria-label="Remove card ${n}" onclick="${call('remove', i, 'null')}"${removable(ids, i, slide) ? '' : ' disabled'}>✕</button></div>`
       + `<textarea rows="2" placeholder="Back of the card" aria-label="Card ${n} back" oninput="${call('back', i, 'this.value')}">${esc(backText(card))}</textarea>`;
   });
   html += `<button type="button" class="small" onclick="${call('add', 0, 'null')}">＋ Add card</button>`;
@@ -61,7 +67,7 @@ export function flipSet(op: string, index: number, value?: unknown): void {
     return;
   }
   if (op === 'remove') {
-    if (ids.length <= 1 || !ids[i]) return;
+    if (!removable(ids, i, slide)) return;
     structural(() => {
       slide.objects = slide.objects.filter((o) => !o || o.id !== ids[i]);
       slide.triggers = (slide.triggers ?? []).filter((r) => !r || (r.target !== ids[i] && r.actionTarget !== ids[i]));

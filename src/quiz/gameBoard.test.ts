@@ -4,6 +4,8 @@ import { parse } from 'acorn';
 import { coursePalette, newObject } from '../model/records';
 import { currentCourse, selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
 import type { Course, Slide } from '../model/types';
+import { endHistoryRun } from '../model/history';
+import { undoStack } from '../model/undoStacks';
 import { quizCourse } from '../../test/fixtures/quizCourse';
 import { boardTiles, createBoardTile, gameBoardOf, rebuildBoard } from './gameBoard';
 import { gameSet, renderGameBoardEditor } from './gameBoardEditor';
@@ -121,6 +123,26 @@ describe('quiz show board', () => {
     expect(html).toContain('Part of a quiz show board.');
   });
 
+  it.each([
+    ['picked in the list', (btn: string) => gameSet('pick', 0, btn)],
+    ['clicked on the stage', (btn: string) => { selectObject(btn); renderGameBoardEditor(slide()!.objects[0], obj(btn), slide()!); }],
+  ])('typing the question of one tile, then of another %s, makes two undo steps', (_how, pick) => {
+    const [a, b] = [board().cats[0].tiles[0], board().cats[1].tiles[0]];
+    undoStack.length = 0;
+    endHistoryRun();
+    pick(a.btn);
+    gameSet('question', 0, 'First?');
+    gameSet('question', 0, 'First??');
+    pick(b.btn);
+    gameSet('question', 0, 'Second?');
+    expect([obj(a.q).text, obj(b.q).text]).toEqual(['First??', 'Second?']);
+    expect(undoStack).toHaveLength(2);
+    gameSet('answer', 0, 'No');
+    pick(a.btn);
+    gameSet('answer', 0, 'Yes');
+    expect(undoStack).toHaveLength(4);
+  });
+
   it('removing a category or a row deletes their tiles and says so', () => {
     gameSet('catRemove', 3);
     expect(document.getElementById('toast')!.textContent).toBe('Category removed');
@@ -129,6 +151,41 @@ describe('quiz show board', () => {
     expect(boardTiles(board())).toHaveLength(9);
     expect(slide()!.layers).toHaveLength(9);
     expect(gameMax()).toBe(3 * 900);
+  });
+});
+
+describe('members deleted on the stage', () => {
+  it('a deleted answer, Back to board and See your score get no rules back at the next rebuild', () => {
+    const tile = board().cats[0].tiles[0];
+    const gone = new Set([tile.answers[2], tile.back, 'finish']);
+    const layer = slide()!.layers.find((l) => l.id === tile.layer)!;
+    layer.objects = layer.objects.filter((o) => !gone.has(o.id));
+    slide()!.objects = slide()!.objects.filter((o) => !gone.has(o.id));
+    for (const list of [slide()!.triggers, ...slide()!.layers.map((l) => l.triggers)]) list.splice(0, list.length, ...list.filter((r) => !gone.has(String(r.target))));
+    gameSet('value', 0, 150);
+    const rules = [...slide()!.triggers, ...slide()!.layers.flatMap((l) => l.triggers)];
+    expect(rules.filter((r) => gone.has(String(r.target)))).toEqual([]);
+    expect(layer.triggers.filter((r) => r.action === 'runJS').map((r) => r.target)).toEqual(tile.answers.slice(0, 2));
+  });
+});
+
+describe('two boards on one slide', () => {
+  it('editing one keeps the other\'s slide-start script', () => {
+    const s = slide()!;
+    const course = currentCourse!;
+    const title = newObject('text', { id: 'board2-title', name: 'Board title', text: 'Second' });
+    const head = newObject('text', { id: 'b2-head', text: 'Maths' });
+    const made = createBoardTile(course, coursePalette(course), 'Maths', 100, 90);
+    const finish = newObject('button', { id: 'finish2', text: 'See your score', initialState: 'Hidden' });
+    s.objects.push(title, head, made.button, finish);
+    s.layers.push(made.layer);
+    title.gameboard = { cats: [{ head: head.id, tiles: [made.tile] }], values: [100], x: 80, y: 110, w: 800, h: 380, gap: 8, finish: 'finish2', final: '' };
+    rebuildBoard(title, s, course);
+    const starts = () => s.triggers.filter((r) => r.event === 'slideStart' && String(r.value).startsWith('// Quiz show board'));
+    expect(starts()).toHaveLength(2);
+    gameSet('value', 0, 150);
+    expect(starts()).toHaveLength(2);
+    expect(starts().some((r) => String(r.value).includes('"finish2"'))).toBe(true);
   });
 });
 

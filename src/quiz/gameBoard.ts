@@ -53,8 +53,17 @@ export function boardValues(g: GameBoard): number[] {
   return Array.isArray(g.values) ? g.values.map(num) : [];
 }
 
+/** A category's tiles, without what a damaged file holds in their place. */
+export function catTiles(c: BoardCategory): BoardTile[] {
+  return Array.isArray(c.tiles) ? c.tiles.filter((t) => t && typeof t === 'object') : [];
+}
+
+export function tileAnswers(tile: BoardTile): string[] {
+  return Array.isArray(tile.answers) ? tile.answers : [];
+}
+
 export function boardTiles(g: GameBoard): Array<{ tile: BoardTile; cat: number; row: number }> {
-  return boardCats(g).flatMap((c, cat) => (Array.isArray(c.tiles) ? c.tiles : []).filter(Boolean).map((tile, row) => ({ tile, cat, row })));
+  return boardCats(g).flatMap((c, cat) => catTiles(c).map((tile, row) => ({ tile, cat, row })));
 }
 
 const objOn = (slide: Slide, id: unknown): SlideObject | null => {
@@ -63,6 +72,7 @@ const objOn = (slide: Slide, id: unknown): SlideObject | null => {
   for (const l of slide.layers ?? []) for (const o of l?.objects ?? []) if (o && o.id === id) return o;
   return null;
 };
+const slideObjectsOf = (slide: Slide): SlideObject[] => [...(slide.objects ?? []), ...(slide.layers ?? []).flatMap((l) => l?.objects ?? [])].filter(Boolean);
 const layerOn = (slide: Slide, id: unknown): Layer | null => (slide.layers ?? []).find((l) => l && l.id === id) ?? null;
 
 export function boardCategoryName(g: GameBoard, index: number, slide: Slide): string {
@@ -160,15 +170,23 @@ export function rebuildBoard(host: SlideObject, slide: Slide, course: Course): v
   // keep See your score hidden for good.
   const all: Array<[string, string]> = boardTiles(g).filter(({ tile }) => objOn(slide, tile.btn) && layerOn(slide, tile.layer)).map(({ tile }) => [tile.btn, tile.var]);
   const finish = typeof g.finish === 'string' ? g.finish : '';
+  // Another board on the slide keeps its start script: that names its tiles or finish button, and none of ours.
+  const quoted = (ids: Iterable<string>) => [...ids].filter((id) => typeof id === 'string' && id).map((id) => JSON.stringify(id));
+  const ours = quoted([...buttons, finish]);
+  const theirs = quoted(slideObjectsOf(slide).filter((o) => o !== host && gameBoardOf(o)).flatMap((o) => {
+    const other = gameBoardOf(o)!;
+    return [...boardTiles(other).map(({ tile }) => tile.btn), typeof other.finish === 'string' ? other.finish : ''];
+  }));
+  const othersScript = (code: string) => theirs.some((id) => code.includes(id)) && !ours.some((id) => code.includes(id));
   slide.triggers = (slide.triggers ?? []).filter((r) => !r || !(buttons.has(String(r.target)) || (finish && r.target === finish)
-    || (typeof r.value === 'string' && r.value.startsWith('// Quiz show board'))));
+    || (typeof r.value === 'string' && r.value.startsWith('// Quiz show board') && !othersScript(r.value))));
   if (!Array.isArray(course.variables)) course.variables = [];
   cats.forEach((cat, f) => {
     const x = num(g.x) + f * (cw + gap);
     const head = objOn(slide, cat.head);
     if (head) Object.assign(head, { x, y: num(g.y), w: cw, h: headH, name: `Category ${f + 1}` });
     const name = boardCategoryName(g, f, slide);
-    (Array.isArray(cat.tiles) ? cat.tiles : []).filter(Boolean).forEach((tile, r) => {
+    catTiles(cat).forEach((tile, r) => {
       const points = values[r] ?? 0;
       const btn = objOn(slide, tile.btn);
       if (btn) Object.assign(btn, { x, y: num(g.y) + headH + gap + r * (th + gap), w: cw, h: th, text: String(points), name: `Tile ${name} ${points}`, alt: `${name} for ${points}` });
@@ -176,10 +194,10 @@ export function rebuildBoard(host: SlideObject, slide: Slide, course: Course): v
       if (layer) layer.name = `${name} · ${points}`;
       const label = objOn(slide, tile.label);
       if (label) label.text = `${name} · ${points}`;
-      if (!course.variables.some((v) => v && v.name === tile.var)) course.variables.push({ name: tile.var, type: 'boolean', value: false });
+      if (typeof tile.var === 'string' && tile.var && !course.variables.some((v) => v && v.name === tile.var)) course.variables.push({ name: tile.var, type: 'boolean', value: false });
       if (btn) slide.triggers.push(rule({ target: tile.btn, action: 'showLayer', actionTarget: tile.layer, cond: { kind: 'var', var: tile.var, op: '!=', value: true } as never }));
       if (!layer) return;
-      const answers = Array.isArray(tile.answers) ? tile.answers : [];
+      const answers = tileAnswers(tile);
       const card = (layer.objects ?? []).find((o) => o && o.name === 'Question card');
       const q = objOn(slide, tile.q);
       const top = q ? num(q.y) + num(q.h) + 14 : 150;
@@ -189,12 +207,15 @@ export function rebuildBoard(host: SlideObject, slide: Slide, course: Course): v
       });
       const owned = new Set([...answers, tile.back]);
       layer.triggers = (layer.triggers ?? []).filter((rr) => !rr || !owned.has(String(rr.target)));
-      answers.forEach((id, t) => layer.triggers.push(rule({ target: id, value: answerScript(tile, points, `${name} · ${points}`, all, finish, t + 1) })));
-      layer.triggers.push(rule({ target: tile.back, action: 'hideLayer', actionTarget: layer.id }));
+      // A member deleted on the stage keeps its place in the tile, but gets no rule on the missing object.
+      answers.forEach((id, t) => {
+        if (objOn(slide, id)) layer.triggers.push(rule({ target: id, value: answerScript(tile, points, `${name} · ${points}`, all, finish, t + 1) }));
+      });
+      if (objOn(slide, tile.back)) layer.triggers.push(rule({ target: tile.back, action: 'hideLayer', actionTarget: layer.id }));
     });
   });
   slide.triggers.push(rule({ event: 'slideStart', target: '', value: startScript(all, finish) }));
-  if (finish) slide.triggers.push(rule({ target: finish, action: 'showLayer', actionTarget: typeof g.final === 'string' ? g.final : '' }));
+  if (objOn(slide, finish)) slide.triggers.push(rule({ target: finish, action: 'showLayer', actionTarget: typeof g.final === 'string' ? g.final : '' }));
   const max = course.variables.find((v) => v && v.name === 'gameMax');
   if (max) max.value = values.reduce((sum, v) => sum + v, 0) * C;
 }

@@ -1,6 +1,7 @@
 // The Quiz show board section of the Properties pane, its command `gameSet`, and the tile whose question
 // the section edits (the one piece of interaction state kept outside the course).
 import { escapeHtml as esc, quoteArg } from '../model/escape';
+import { endHistoryRun } from '../model/history';
 import { hooks } from '../model/hooks';
 import { newId } from '../model/ids';
 import { coursePalette } from '../model/records';
@@ -8,13 +9,15 @@ import { currentCourse, primarySelectedId, selectObject } from '../model/state';
 import { showToast } from '../model/toast';
 import type { Course, Slide, SlideObject } from '../model/types';
 import {
-  boardAnswerButton, boardCategoryName, boardCats, boardTileOf, boardTiles, boardValues, createBoardTile, findGameBoardOf, gameBoardOf,
-  nextTileVarNumber, rebuildBoard, type BoardTile, type GameBoard,
+  boardAnswerButton, boardCategoryName, boardCats, boardTileOf, boardTiles, boardValues, catTiles, createBoardTile, findGameBoardOf, gameBoardOf,
+  nextTileVarNumber, rebuildBoard, tileAnswers, type BoardTile, type GameBoard,
 } from './gameBoard';
 import { selectedHost, structural, typed } from './interactionEdits';
 
 let pickedTileId: string | null = null;
 let lastSelectedId: string | null = null;
+/** The tile whose question or answer was typed last: typing into another tile's is a step of its own. */
+let typedTileId: string | null = null;
 
 const call = (op: string, index: number, value: string) => `gameSet(${quoteArg(op)}, ${index}, ${value})`;
 const textOf = (slide: Slide, id: unknown) => {
@@ -59,7 +62,7 @@ export function renderGameBoardEditor(host: SlideObject, selected: SlideObject, 
   html += `<label class="pf">Question<select aria-label="Tile to edit" onchange="${call('pick', 0, 'this.value')}">${options}</select></label>`
     + `<textarea rows="2" aria-label="Question text" oninput="${call('question', 0, 'this.value')}">${esc(textOf(slide, picked.tile.q))}</textarea>`;
   html += '<div class="pf-label">Answers <span class="muted">(● = correct)</span></div>';
-  const answers = Array.isArray(picked.tile.answers) ? picked.tile.answers : [];
+  const answers = tileAnswers(picked.tile);
   answers.forEach((id, i) => {
     const n = i + 1;
     html += `<div class="quiz-row"><input type="radio" name="game-correct" title="The correct answer" aria-label="Answer ${n} is correct"${Number(picked.tile.correct) === i ? ' checked' : ''} onchange="${call('correct', i, 'null')}">`
@@ -93,29 +96,30 @@ function change(op: string, index: number, value: unknown, g: GameBoard, slide: 
   const cats = boardCats(g);
   const values = boardValues(g);
   const picked = pickedTile(g)?.tile;
+  const answers = picked ? tileAnswers(picked) : [];
   const palette = coursePalette(course);
   switch (op) {
     case 'correct':
-      if (picked && picked.answers[index] !== undefined) picked.correct = index;
+      if (picked && answers[index] !== undefined) picked.correct = index;
       return '';
     case 'answerAdd': {
       const layer = picked ? slide.layers.find((l) => l && l.id === picked.layer) : null;
-      if (!picked || !layer || picked.answers.length >= 5) return '';
-      const button = boardAnswerButton(palette, 'Another answer', picked.answers.length);
-      const last = layer.objects.findIndex((o) => o && o.id === picked.answers[picked.answers.length - 1]);
+      if (!picked || !layer || answers.length >= 5) return '';
+      const button = boardAnswerButton(palette, 'Another answer', answers.length);
+      const last = layer.objects.findIndex((o) => o && o.id === answers[answers.length - 1]);
       layer.objects.splice(last < 0 ? layer.objects.length : last + 1, 0, button);
-      picked.answers = [...picked.answers, button.id];
+      picked.answers = [...answers, button.id];
       return '';
     }
     case 'answerRemove': {
       const layer = picked ? slide.layers.find((l) => l && l.id === picked.layer) : null;
-      if (!picked || picked.answers.length <= 2 || picked.answers[index] === undefined) return '';
-      const id = picked.answers[index];
+      if (!picked || answers.length <= 2 || answers[index] === undefined) return '';
+      const id = answers[index];
       if (layer) {
         layer.objects = layer.objects.filter((o) => !o || o.id !== id);
         layer.triggers = (layer.triggers ?? []).filter((r) => !r || r.target !== id);
       }
-      picked.answers = picked.answers.filter((_, i) => i !== index);
+      picked.answers = answers.filter((_, i) => i !== index);
       const right = Number(picked.correct);
       picked.correct = right === index ? 0 : right > index ? right - 1 : right;
       return '';
@@ -139,16 +143,16 @@ function change(op: string, index: number, value: unknown, g: GameBoard, slide: 
       if (!cat || cats.length <= 1) return '';
       slide.objects = slide.objects.filter((o) => !o || o.id !== cat.head);
       slide.triggers = (slide.triggers ?? []).filter((r) => !r || r.target !== cat.head);
-      for (const tile of cat.tiles ?? []) if (tile) removeTile(slide, tile);
+      for (const tile of catTiles(cat)) removeTile(slide, tile);
       g.cats = cats.filter((c) => c !== cat);
       return 'Category removed';
     }
     case 'rowRemove': {
       if (values.length <= 1 || values[index] === undefined) return '';
       for (const cat of cats) {
-        const tile = (cat.tiles ?? [])[index];
-        if (tile) removeTile(slide, tile);
-        cat.tiles = (cat.tiles ?? []).filter((_, r) => r !== index);
+        const tiles = catTiles(cat);
+        if (tiles[index]) removeTile(slide, tiles[index]);
+        cat.tiles = tiles.filter((_, r) => r !== index);
       }
       g.values = values.filter((_, r) => r !== index);
       return 'Row removed';
@@ -183,7 +187,7 @@ function change(op: string, index: number, value: unknown, g: GameBoard, slide: 
         const n = nextTileVarNumber(course, g, taken);
         taken.add(n);
         const tile = createBoardTile(course, palette, boardCategoryName(g, f, slide), points, n);
-        cat.tiles = [...(cat.tiles ?? []), tile.tile];
+        cat.tiles = [...catTiles(cat), tile.tile];
         return tile;
       });
       placeTiles(slide, g, made);
@@ -216,7 +220,9 @@ export function gameSet(op: string, index: number, value?: unknown): void {
   const picked = pickedTile(g);
   if (op === 'question' || op === 'answer') {
     if (!picked) return;
-    typed(`game:${host.id}:${op}:${op === 'question' ? 0 : i}`, () => setTextOf(slide, op === 'question' ? picked.tile.q : picked.tile.answers[i], value));
+    if (picked.tile.btn !== typedTileId) endHistoryRun();
+    typedTileId = picked.tile.btn;
+    typed(`game:${host.id}:${op}:${op === 'question' ? 0 : i}`, () => setTextOf(slide, op === 'question' ? picked.tile.q : tileAnswers(picked.tile)[i], value));
     return;
   }
   if (op === 'cat') {

@@ -128,6 +128,19 @@ describe('accordion', () => {
     expect(accordionOf(host)).toMatchObject({ x: 80, top: 110, headH: 52, gap: 8, open: 130, w: 800 });
     expect(accordionOf(host)!.items[2]).toEqual({ head: 'acc-h3', text: 'acc-t3', layer: 'acc-L3' });
   });
+
+  it('an older accordion whose scripts carry no heading comment keeps one script per heading after an edit', () => {
+    setCurrentSlideIndex(0);
+    delete obj('acc-title').accordion;
+    // Older scripts: the constants line and the behaviour, without the generated-code comment.
+    for (const r of slide()!.triggers) if (isAccordionScript(r)) r.value = String(r.value).split('\n').slice(2).join('\n');
+    selectObject('acc-h2');
+    accordionSet('down', 0, null);
+    const scripts = (id: string) => slide()!.triggers.filter((r) => r.target === id && r.action === 'runJS');
+    expect(['acc-h1', 'acc-h2', 'acc-h3', 'acc-h4'].map((id) => scripts(id).length)).toEqual([1, 1, 1, 1]);
+    const log = clickHeading(slide()!, 'acc-h1', { accordionOpen: 0 });
+    expect(log.shown).toEqual(['acc-L1']);
+  });
 });
 
 describe('flip cards', () => {

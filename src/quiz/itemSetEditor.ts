@@ -91,6 +91,16 @@ export function slideOptionLabel(slide: Slide, index: number): string {
   return `${index + 1}. ${slide.title || 'Slide'}`;
 }
 
+/**
+ * Whether removing item `i` leaves the kind's fewest items: one whose anchor is gone from the slide (a file's
+ * record can still name it) is dropped by the layout, so it does not count.
+ */
+function removable(set: ItemSet, items: ItemSetItem[], i: number, slide: Slide): boolean {
+  const kind = itemSetRegistry[set.kind];
+  const present = new Set(allObjects(slide).map((o) => o.id));
+  return !!items[i] && items.filter((item, k) => k !== i && present.has(item[kind.anchor])).length >= kind.min;
+}
+
 const call = (op: string, index: number, key: string, value: string) => `setItemSet(${quoteArg(op)}, ${index}, ${quoteArg(key)}, ${value})`;
 
 export function renderItemSetEditor(host: SlideObject, selected: SlideObject, slide: Slide): string {
@@ -105,7 +115,7 @@ export function renderItemSetEditor(host: SlideObject, selected: SlideObject, sl
     const n = i + 1;
     const tools = `<button type="button" class="small" title="Move up" aria-label="Move ${esc(kind.noun)} ${n} up" onclick="${call('up', i, '', 'null')}"${i === 0 ? ' disabled' : ''}>▲</button>`
       + `<button type="button" class="small" title="Move down" aria-label="Move ${esc(kind.noun)} ${n} down" onclick="${call('down', i, '', 'null')}"${i === items.length - 1 ? ' disabled' : ''}>▼</button>`
-      + `<button type="button" class="small" title="Remove this ${esc(kind.noun)}" aria-label="Remove ${esc(kind.noun)} ${n}" onclick="${call('remove', i, '', 'null')}"${items.length > kind.min ? '' : ' disabled'}>✕</button>`;
+      + `<button type="button" class="small" title="Remove this ${esc(kind.noun)}" aria-label="Remove ${esc(kind.noun)} ${n}" onclick="${call('remove', i, '', 'null')}"${removable(set, items, i, slide) ? '' : ' disabled'}>✕</button>`;
     html += '<div class="set-item">';
     kind.fields.forEach((field, f) => {
       let control: string;
@@ -148,9 +158,12 @@ export function setItemSet(op: string, index: number, key: string, value?: unkno
     });
     return;
   }
-  if (op === 'remove' && (items.length <= kind.min || !item)) return;
+  if (op === 'remove' && !removable(set, items, i, slide)) return;
   let removed = false;
+  let stuck = false;
   structural(() => {
+    // The kinds build on the list as it stands; a damaged file's list is taken as its usable items.
+    set.items = items;
     if (op === 'flag' && item) {
       item[key] = value === true || value === 'true';
       if (key === 'best' && item[key]) for (const other of items) if (other !== item) other.best = false;
@@ -167,10 +180,13 @@ export function setItemSet(op: string, index: number, key: string, value?: unkno
     } else if (op === 'add') {
       const added = kind.add(set, slide, course);
       if (added) set.items = [...items, added];
+      else stuck = items.length > 0;
     }
   }, () => {
     relayoutItemSet(host, slide, course);
     refitTakeaways(host, slide, course);
   });
   if (removed) showToast(`${kind.noun[0].toUpperCase()}${kind.noun.slice(1)} removed`);
+  // A new item is a copy of the last one, which cannot be made once the last item's layer or objects are gone.
+  if (stuck) showToast(`The last ${kind.noun} cannot be copied: its layer or one of its objects is gone`);
 }

@@ -315,6 +315,8 @@ const processKind: ItemSetKind = {
   },
   remove(item, slide) {
     removeMembers(slide, [item.dot], item.layer);
+    // The next layout only finds the remaining steps' layers, so the start rule of a removed first step goes here.
+    dropRules(slide, (r) => r.event === 'slideStart' && r.action === 'showLayer' && r.actionTarget === item.layer);
   },
 };
 
@@ -393,11 +395,13 @@ const topics: ItemSetKind = {
         course.variables.push({ name: item.var, type: 'boolean', value: false });
       }
     });
-    if (set.cont && live.length) {
+    // A Continue button deleted on the stage gets no rules on the missing object.
+    const cont = obj(slide, set.cont) ? String(set.cont) : '';
+    if (cont && live.length) {
       const test = (item: ItemSetItem) => ({ kind: 'var', var: item.var, op: '==', value: true });
-      slide.triggers.push(rule({ event: 'slideStart', target: '', action: 'showObject', actionTarget: set.cont, cond: test(live[0]) as never, conds: live.slice(1).map(test) as never, condMode: 'all' }));
+      slide.triggers.push(rule({ event: 'slideStart', target: '', action: 'showObject', actionTarget: cont, cond: test(live[0]) as never, conds: live.slice(1).map(test) as never, condMode: 'all' }));
     }
-    if (set.cont) slide.triggers.push(rule({ target: set.cont, action: 'nextSlide' }));
+    if (cont) slide.triggers.push(rule({ target: cont, action: 'nextSlide' }));
   },
   add(set, slide, course) {
     const last = set.items[set.items.length - 1];

@@ -94,6 +94,14 @@ describe('scenario', () => {
     expect(slide()!.layers[1].triggers.map((r) => r.action)).toEqual(['hideLayer']);
   });
 
+  it('adding after the last choice\'s layer was deleted says why nothing was added', () => {
+    open('scenario', scenario(2));
+    slide()!.layers = slide()!.layers.filter((l) => l.id !== 'C1');
+    setItemSet('add', 0, '');
+    expect(set().items).toHaveLength(2);
+    expect(toast()).toBe('The last choice cannot be copied: its layer or one of its objects is gone');
+  });
+
   it('two choices offer no removal; three can lose one', () => {
     open('scenario', scenario(2));
     expect(renderItemSetEditor(host(), host(), slide()!).match(/aria-label="Remove choice \d"[^>]*disabled/g)).toHaveLength(2);
@@ -129,6 +137,12 @@ describe('process', () => {
     expect([items[0].back, !!items[0].next, !!items[2].back, items[2].next]).toEqual(['', true, true, '']);
     const looks = slide()!.layers.find((l) => l.id === items[1].layer)!.triggers.filter((r) => r.event === 'slideStart').map((r) => r.value);
     expect(looks).toEqual(['Visited', 'Selected', 'Normal']);
+  });
+
+  it('removing the first step leaves one slide-start rule, showing the new first step', () => {
+    open('process', steps(3));
+    setItemSet('remove', 0, '');
+    expect(slide()!.triggers.filter((r) => r.event === 'slideStart').map((r) => r.actionTarget)).toEqual(['S1']);
   });
 });
 
@@ -181,6 +195,18 @@ describe('topic menu', () => {
     setItemSet('add', 0, '');
     expect(show().conds!.map((c) => c.var)).toEqual(['topic2_done', 'topic3_done', 'topic4_done']);
     expect(renderItemSetEditor(host(), obj('tp0'), slide()!)).toContain('Part of a topic menu. These settings belong to the whole set.');
+  });
+
+  it('a Continue button deleted on the stage gets no rules back at the next edit', () => {
+    open('topics', (s) => {
+      s.objects.push(newObject('button', { id: 'cont', text: 'Continue' }));
+      s.objects.push(newObject('button', { id: 'tp0', text: 'Topic 0' }), newObject('button', { id: 'tp1', text: 'Topic 1' }));
+      return { top: 140, step: 64, cont: 'cont', items: [{ btn: 'tp0', var: 'topic1_done', target: '' }, { btn: 'tp1', var: 'topic2_done', target: '' }] };
+    });
+    slide()!.objects = slide()!.objects.filter((o) => o.id !== 'cont');
+    slide()!.triggers = slide()!.triggers.filter((r) => r.target !== 'cont' && r.actionTarget !== 'cont');
+    setItemSet('down', 0, '');
+    expect(slide()!.triggers.filter((r) => r.target === 'cont' || r.actionTarget === 'cont')).toEqual([]);
   });
 });
 

@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setHooks } from '../model/hooks';
 import { newObject } from '../model/records';
 import { selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
 import type { Slide, SlideObject } from '../model/types';
 import { quizCourse } from '../../test/fixtures/quizCourse';
 import { createTab, layoutTabs, rebuildTabRules, tabItems, tabsOf } from './tabSet';
-import { tabsSet } from './tabsEditor';
+import { renderTabsEditor, tabsSet } from './tabsEditor';
 
 const toast = () => document.getElementById('toast')?.textContent;
 const button = (id: string) => slide()!.objects.find((o) => o.id === id)!;
@@ -94,6 +95,16 @@ describe('tabsSet', () => {
     expect(tabItems(frame.tabs)).toHaveLength(1);
   });
 
+  it('removing a tab before the opening tab keeps that tab opening', () => {
+    const frame = open(['A', 'B', 'C', 'D']);
+    tabsSet('first', 0, 2);
+    tabsSet('remove', 0);
+    const opening = tabItems(frame.tabs)[frame.tabs.first];
+    expect(button(opening.btn).text).toBe('C');
+    const start = slide()!.triggers.find((r) => r.event === 'slideStart' && r.action === 'showLayer')!;
+    expect(start.actionTarget).toBe(opening.layer);
+  });
+
   it('removing a tab takes the author\'s own rules on its button along, and leaves the others\' rules', () => {
     const frame = open(['One', 'Two', 'Three']);
     const [b0, b1] = tabItems(tabsOf(frame)!).map((i) => i.btn);
@@ -107,6 +118,16 @@ describe('tabsSet', () => {
     expect(slide()!.triggers.some((r) => r.target === b1 || r.actionTarget === b1)).toBe(false);
   });
 
+  it('a tab button deleted on the stage gets no rules back when the rules are rebuilt', () => {
+    const frame = open(['A', 'B', 'C']);
+    const gone = tabItems(frame.tabs)[1].btn;
+    slide()!.objects = slide()!.objects.filter((o) => o.id !== gone);
+    tabsSet('first', 0, 2);
+    expect(slide()!.triggers.filter((r) => r.target === gone || r.actionTarget === gone)).toEqual([]);
+    // The two tabs left: the opening layer, their two looks, and per tab its layer and two looks.
+    expect(slide()!.triggers).toHaveLength(1 + 2 + 2 * 3);
+  });
+
   it('adds a tab before the frame with its layer, and says its layer name', () => {
     const frame = open(['A', 'B']);
     tabsSet('add', 0);
@@ -115,6 +136,19 @@ describe('tabsSet', () => {
     expect(slide()!.objects.indexOf(button(item.btn))).toBe(slide()!.objects.indexOf(frame) - 1);
     expect(slide()!.layers.at(-1)!.duration).toBe(12);
     expect(slide()!.triggers).toHaveLength(1 + 3 + 3 * 4);
+  });
+
+  it('a rename shows in the Opens first picker of a Properties pane that was popped out', () => {
+    open(['A', 'B']);
+    const popout = document.implementation.createHTMLDocument('Properties');
+    popout.body.innerHTML = renderTabsEditor(slide()!.objects.find((o) => o.tabs)!, slide()!.objects.find((o) => o.tabs)!, slide()!);
+    setHooks({ focusedDocument: () => popout });
+    try {
+      tabsSet('rename', 1, 'Details');
+    } finally {
+      setHooks({ focusedDocument: () => document });
+    }
+    expect([...popout.querySelectorAll('#tabs-first option')].map((o) => o.textContent)).toEqual(['A', 'Details']);
   });
 
   it('renames the button and its layer without rebuilding the rules', () => {

@@ -106,11 +106,14 @@ export function rebuildTabRules(host: SlideObject, slide: Slide): void {
   if (!t || !list.length) return;
   const first = list[Math.min(Math.max(0, num(t.first)), list.length - 1)];
   const rule = (fields: Partial<Rule>): Rule => ({ id: newId(), event: 'click', action: 'showLayer', actionTarget: '', gen: tag, ...fields } as Rule);
-  const looks = (event: string, target: string, active: TabItem) => list.map((u) => rule({
+  // A tab whose button was deleted on the stage stays in the record, but no rule names the missing button.
+  const ids = new Set([...(slide.objects ?? []), ...(slide.layers ?? []).flatMap((l) => l?.objects ?? [])].filter(Boolean).map((o) => o.id));
+  const buttons = list.filter((u) => ids.has(u.btn));
+  const looks = (event: string, target: string, active: TabItem) => buttons.map((u) => rule({
     event, target, action: 'setState', actionTarget: u.btn, value: u === active ? 'Active' : 'Normal',
   }));
   slide.triggers.push(rule({ event: 'slideStart', target: '', actionTarget: first.layer }), ...looks('slideStart', '', first));
-  for (const item of list) slide.triggers.push(rule({ target: item.btn, actionTarget: item.layer }), ...looks('click', item.btn, item));
+  for (const item of buttons) slide.triggers.push(rule({ target: item.btn, actionTarget: item.layer }), ...looks('click', item.btn, item));
   for (const item of list) {
     const layer = (slide.layers ?? []).find((l) => l && l.id === item.layer);
     if (layer) layer.props = { ...layer.props, hideOthers: true };

@@ -1,5 +1,6 @@
 // The Tab interaction section of the Properties pane and its command `tabsSet`.
 import { escapeHtml as esc, quoteArg } from '../model/escape';
+import { hooks } from '../model/hooks';
 import { coursePalette } from '../model/records';
 import { currentCourse } from '../model/state';
 import { showToast } from '../model/toast';
@@ -73,7 +74,9 @@ export function tabsSet(op: string, index: number | string, value?: unknown): vo
       const layer = (slide.layers ?? []).find((l) => l && l.id === item.layer);
       if (layer) layer.name = `${name} content`;
     });
-    const option = document.getElementById('tabs-first')?.querySelectorAll('option')[i];
+    // The pane may sit in a window of its own; the author types there.
+    const picker = hooks.focusedDocument().getElementById('tabs-first') ?? document.getElementById('tabs-first');
+    const option = picker?.querySelectorAll('option')[i];
     if (option) option.textContent = name;
     return;
   }
@@ -94,6 +97,9 @@ export function tabsSet(op: string, index: number | string, value?: unknown): vo
       // As every interaction's removal does: no rule is left on a button that is gone.
       slide.triggers = (slide.triggers ?? []).filter((r) => !r || r.target !== item.btn);
       t.items = list.filter((_, k) => k !== i);
+      // The opening tab stays the one the author chose when a tab before it goes.
+      const first = Number(t.first) || 0;
+      if (i < first) t.first = first - 1;
       if ((Number(t.first) || 0) > t.items.length - 1) t.first = t.items.length - 1;
     } else if (op === 'up' || op === 'down') {
       const j = op === 'up' ? i - 1 : i + 1;
