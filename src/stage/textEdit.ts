@@ -184,6 +184,8 @@ function stepHistoryFromEdit(id: string, back: boolean): void {
 
 function onEditKey(s: TextEditState, e: KeyboardEvent): void {
   e.stopPropagation();
+  // While an input method composes a word, its keys (Enter picks, Escape drops the word) belong to it.
+  if (e.isComposing || e.keyCode === 229) return;
   const mod = e.metaKey || e.ctrlKey;
   const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
   if (e.key === 'Escape' || (mod && e.key === 'Enter') || (!s.rich && e.key === 'Enter' && !e.shiftKey)) {

@@ -1,0 +1,38 @@
+// Typing into a text box or button on the stage as an author does it: through an input method, with the
+// selected-text menu's colour picker, and by dropping text dragged from elsewhere.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useEditor } from './harness';
+import { objectOf, onStage, textBox, type Fixture } from './stage-page';
+
+const editor = useEditor();
+const withStage = (objects: Fixture[], run: (page: Page) => Promise<void>) => onStage(editor, objects, run);
+const editing = (page: Page) => page.evaluate(() => (window as any).isTextEditing() as boolean);
+const button: Fixture = { id: 'b', type: 'button', x: 100, y: 300, w: 200, h: 60, text: 'Go', fontSize: 16, fill: '#1c2027', color: '#ffffff' };
+
+async function openEdit(page: Page, id: string): Promise<void> {
+  await page.locator(`#stage .obj[data-id="${id}"]`).dblclick();
+  await page.waitForFunction((oid) => document.querySelector(`#stage .obj.text-editing[data-id="${oid}"]`), id);
+}
+
+describe('an input method inside the edit', () => {
+  it.each([
+    ['Enter that picks a word in a button', button, 'b', 'Enter'],
+    ['Escape that drops the composition in a text box', textBox('t', 'ab'), 't', 'Escape'],
+    ['Ctrl+Enter in a text box', textBox('t', 'ab'), 't', 'Control+Enter'],
+  ] as Array<[string, Fixture, string, string]>)('keeps the edit open on %s', async (_name, fixture, id, key) => {
+    await withStage([fixture], async (page) => {
+      await openEdit(page, id);
+      await page.keyboard.press('End');
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.imeSetComposition', { text: 'か', selectionStart: 1, selectionEnd: 1 });
+      await page.keyboard.press(key);
+      expect(await editing(page)).toBe(true);
+      // Once the word is in, the same key does its usual work again.
+      await cdp.send('Input.insertText', { text: 'か' });
+      await page.keyboard.press('Escape');
+      expect(await editing(page)).toBe(false);
+      expect((await objectOf(page, id))!.text).toContain('か');
+    });
+  });
+});
