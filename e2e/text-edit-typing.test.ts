@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useEditor } from './harness';
-import { objectOf, onStage, textBox, type Fixture } from './stage-page';
+import { objectOf, onStage, textBox, undoDepth, type Fixture } from './stage-page';
 
 const editor = useEditor();
 const withStage = (objects: Fixture[], run: (page: Page) => Promise<void>) => onStage(editor, objects, run);
@@ -13,6 +13,11 @@ const button: Fixture = { id: 'b', type: 'button', x: 100, y: 300, w: 200, h: 60
 async function openEdit(page: Page, id: string): Promise<void> {
   await page.locator(`#stage .obj[data-id="${id}"]`).dblclick();
   await page.waitForFunction((oid) => document.querySelector(`#stage .obj.text-editing[data-id="${oid}"]`), id);
+}
+
+/** Selects characters from..to of the edited text through the page's own selection command. */
+function selectRange(page: Page, from: number, to: number): Promise<void> {
+  return page.evaluate(([f, t]) => (window as any).textEditRefresh(f, t), [from, to]);
 }
 
 describe('an input method inside the edit', () => {
@@ -33,6 +38,23 @@ describe('an input method inside the edit', () => {
       await page.keyboard.press('Escape');
       expect(await editing(page)).toBe(false);
       expect((await objectOf(page, id))!.text).toContain('か');
+    });
+  });
+});
+
+describe('the selected-text menu', () => {
+  it('Custom colour… colours the highlighted words with the colour picked, in one undo step', async () => {
+    await withStage([textBox('t', 'Word rest')], async (page) => {
+      await openEdit(page, 't');
+      await selectRange(page, 0, 4);
+      const box = await page.locator('#stage .obj[data-id="t"]').boundingBox();
+      await page.mouse.click(box!.x + 20, box!.y + 20, { button: 'right' });
+      await page.locator('#quick-menu').getByText('Custom colour…').click();
+      await page.locator('.color-pop .cp-hex').fill('#00aa00');
+      await page.locator('.color-pop .cp-hex').press('Enter');
+      await expect.poll(async () => (await objectOf(page, 't'))!.runs).toEqual([{ s: 0, e: 4, color: '#00aa00' }]);
+      expect(await page.evaluate(() => (window as any).textEditSelection())).toEqual({ id: 't', from: 0, to: 4 });
+      expect(await undoDepth(page)).toBe(1);
     });
   });
 });

@@ -62,6 +62,14 @@ export function pickCustomColour(start: string, done: (colour: string) => void):
   input.click();
 }
 
+/** The picker takes the focus, which ends the edit: the words are coloured in an edit opened again on them. */
+function colourWords(id: string, colour: string, from: number, to: number): void {
+  const cmds = getCommands();
+  if (!findObject(id)) return;
+  if (cmds.textEditSelection?.()?.id !== id) cmds.startTextEdit?.(id);
+  run('textFormat', 'color', colour, from, to)();
+}
+
 function clearFormatting(o: SlideObject, from: number, to: number, sel: TextSelection): void {
   pushHistory();
   const text = shownText(o);
@@ -108,7 +116,7 @@ export function textSelectionMenu(sel: TextSelection | null | undefined): QuickM
     colours.push(['Red', '#d7263d'], ['Black', '#1c2027'], ['White', '#ffffff']);
     items.push('sep', { title: 'Colour' }, { label: 'Box colour (default)', checked: !f.color, fn: fmt('color', null) },
       ...colours.map(([name, value]) => ({ label: name, checked: f.color === value, fn: fmt('color', value) })),
-      { label: 'Custom colour…', fn: () => pickCustomColour(f.color || String(stateView(o).color || '') || '#000000', (c) => run('textFormat', 'color', c, from, to)()) });
+      { label: 'Custom colour…', fn: () => pickCustomColour(f.color || String(stateView(o).color || '') || '#000000', (c) => colourWords(o.id, c, from, to)) });
     const boxSize = Number(stateView(o).fontSize) || 18;
     items.push('sep', { title: 'Size' }, { label: `Box size (${boxSize} px)`, checked: !f.size, fn: fmt('size', null) },
       ...textMenuSizes.map((n) => ({ label: `${n} px`, checked: f.size === n, fn: fmt('size', n) })));
