@@ -58,3 +58,41 @@ describe('the selected-text menu', () => {
     });
   });
 });
+
+describe('dropping text into the edit', () => {
+  it('brings in the plain text only, never the markup, styles or links it was dragged with', async () => {
+    await withStage([textBox('t', 'ab')], async (page) => {
+      await openEdit(page, 't');
+      const line = (await page.locator('#stage .obj[data-id="t"] .el').boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const data = {
+        items: [
+          { mimeType: 'text/html', data: '<b style="color:red">X</b><span data-f=\'{"href":"javascript:alert(1)","color":"red"}\'>Y</span>' },
+          { mimeType: 'text/plain', data: 'XY' },
+        ],
+        dragOperationsMask: 1,
+      };
+      const at = { x: line.x + line.width - 2, y: line.y + line.height / 2 };
+      for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+      await expect.poll(async () => (await objectOf(page, 't'))!.text).toBe('abXY');
+      expect((await objectOf(page, 't'))!.runs ?? []).toEqual([]);
+      expect(await page.locator('#stage .obj[data-id="t"] .editing b, #stage .obj[data-id="t"] .editing [style*="red"]').count()).toBe(0);
+    });
+  });
+
+  it('moving words inside the box keeps their formatting', async () => {
+    await withStage([textBox('t', 'Bold and plain', { runs: [{ s: 0, e: 4, b: true }] })], async (page) => {
+      await openEdit(page, 't');
+      await selectRange(page, 0, 4);
+      const word = (await page.locator('#stage .obj[data-id="t"] .editing .rt').boundingBox())!;
+      const line = (await page.locator('#stage .obj[data-id="t"] .el').boundingBox())!;
+      await page.mouse.move(word.x + word.width / 2, word.y + word.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++) await page.mouse.move(word.x + word.width / 2 + ((line.width - word.width) * i) / 5, word.y + word.height / 2);
+      await page.mouse.up();
+      await expect.poll(async () => (await objectOf(page, 't'))!.text).toMatch(/^ and plain ?Bold$/);
+      const o = (await objectOf(page, 't'))!;
+      expect(o.runs).toEqual([{ s: o.text.length - 4, e: o.text.length, b: true }]);
+    });
+  });
+});
