@@ -96,3 +96,21 @@ describe('dropping text into the edit', () => {
     });
   });
 });
+
+describe('deleting and typing over formatted words', () => {
+  it.each([
+    ['joining two red lines keeps both red', 'Word\nrest', [{ s: 0, e: 9, color: '#aa0000' }], 2, 6, [], 'Woest', [{ s: 0, e: 5, color: '#aa0000' }]],
+    ['typing after deleting all of a formatted text keeps its look', 'Word rest', [{ s: 0, e: 9, i: true, bg: '#fff59d', font: 'Georgia', size: 30 }], 0, 9, ['New'],
+      'New', [{ s: 0, e: 3, i: true, bg: '#fff59d', font: 'Georgia', size: 30 }]],
+  ] as Array<[string, string, object[], number, number, string[], string, object[]]>)('%s', async (_name, text, runs, from, to, typed, after, want) => {
+    await withStage([textBox('t', text, { runs })], async (page) => {
+      await openEdit(page, 't');
+      await selectRange(page, from, to);
+      await page.keyboard.press('Backspace');
+      for (const t of typed) await page.keyboard.type(t);
+      await page.keyboard.press('Escape');
+      const o = (await objectOf(page, 't'))!;
+      expect([o.text, o.runs]).toEqual([after, want]);
+    });
+  });
+});
