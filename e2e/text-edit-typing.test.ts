@@ -114,3 +114,16 @@ describe('deleting and typing over formatted words', () => {
     });
   });
 });
+
+describe('a text stored with carriage returns', () => {
+  it('formats the words the author selected, not words shifted by the hidden returns', async () => {
+    await withStage([textBox('t', 'Line one\r\nLine two', { runs: [{ s: 10, e: 14, i: true }] })], async (page) => {
+      await openEdit(page, 't');
+      await selectRange(page, 14, 17);
+      await page.keyboard.press('Control+b');
+      await page.keyboard.press('Escape');
+      const o = (await objectOf(page, 't'))!;
+      expect([o.text, o.runs]).toEqual(['Line one\nLine two', [{ s: 9, e: 13, i: true }, { s: 14, e: 17, b: true }]]);
+    });
+  });
+});

@@ -297,6 +297,31 @@ function newEditState(id: string, el: HTMLElement, inner: HTMLElement, o: SlideO
   return s;
 }
 
+/**
+ * The editor shows a text without carriage returns and counts offsets without them; a text box whose text holds
+ * some (a course written elsewhere) loses them first, its runs moved along, so a selection formats the words it shows.
+ */
+function dropCarriageReturns(o: SlideObject): void {
+  const text = editedText(o);
+  if (!text.includes('\r')) return;
+  const before: number[] = [];
+  let n = 0;
+  for (let i = 0; i <= text.length; i++) {
+    before.push(n);
+    if (text[i] === '\r') n++;
+  }
+  const at = (x: number) => {
+    const i = Math.min(text.length, Math.max(0, Math.trunc(Number(x)) || 0));
+    return i - before[i];
+  };
+  const clean = text.replace(/\r/g, '');
+  const runs = getRuns(o).map((r) => ({ ...r, s: at(r.s), e: at(r.e) }));
+  pushHistoryOnce(`obj:${o.id}:text`);
+  stateWriteTarget(o).text = clean;
+  setRuns(o, normalizeRuns(runs, clean.length));
+  persist([o]);
+}
+
 export function startTextEdit(id: string): void {
   if (textEditState?.id === id) return;
   endTextEdit();
@@ -305,6 +330,7 @@ export function startTextEdit(id: string): void {
   const el = stageElementOf(id);
   const inner = el ? contentOf(el) : null;
   if (!el || !inner) return;
+  if (o.type === 'text') dropCarriageReturns(o);
   const s = newEditState(id, el, inner, o);
   textEditState = s;
   mount(s, o);
