@@ -127,3 +127,24 @@ describe('a text stored with carriage returns', () => {
     });
   });
 });
+
+describe('closing the selected-text menu without a choice', () => {
+  it('leaves the highlighted words highlighted, so typing replaces them and not the start of the text', async () => {
+    await withStage([textBox('t', 'Word rest')], async (page) => {
+      await openEdit(page, 't');
+      await selectRange(page, 5, 9);
+      const words = await page.evaluate(() => {
+        const r = document.getSelection()!.getRangeAt(0).getBoundingClientRect();
+        return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+      });
+      // On the highlighted words, where a right-click keeps the highlight.
+      await page.mouse.click(words.x, words.y, { button: 'right' });
+      await page.locator('#quick-menu').waitFor();
+      expect(await page.evaluate(() => (window as any).textEditSelection())).toEqual({ id: 't', from: 5, to: 9 });
+      await page.keyboard.press('Escape');
+      expect(await page.evaluate(() => (window as any).textEditSelection())).toEqual({ id: 't', from: 5, to: 9 });
+      await page.keyboard.type('X');
+      expect((await objectOf(page, 't'))!.text).toBe('Word X');
+    });
+  });
+});

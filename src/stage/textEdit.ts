@@ -417,12 +417,21 @@ export function textEditRefresh(from?: number, to?: number): void {
   if (!s) return;
   const o = findObject(s.id);
   if (!o || !remountIfReplaced(s, o)) return;
+  // Without a range the caret stays where it was (a menu closed without a choice), not at the start of the text.
+  const kept = from === undefined || from === null ? caretInside(s) : null;
   fillContent(s, o);
   s.el.style.height = `${stateView(o).h}px`;
   s.inner.focus({ preventScroll: true });
+  if (kept) selectRange(s, editedText(o), kept.from, kept.to);
   if (from === undefined || from === null) return;
   const end = to === undefined || to === null ? from : to;
   selectRange(s, editedText(o), Number(from), Number(end));
+}
+
+function caretInside(s: TextEditState): { from: number; to: number } | null {
+  const sel = s.inner.ownerDocument.getSelection();
+  if (!sel?.rangeCount || !sel.anchorNode || !s.inner.contains(sel.anchorNode)) return null;
+  return textEditSelection();
 }
 
 /** Formats a range of the edited text box; "toggle" clears a key the whole range has, else sets it. */
