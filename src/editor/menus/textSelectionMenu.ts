@@ -31,11 +31,15 @@ function shownText(o: SlideObject): string {
 /** Whether every line that [from, to) touches is a bulleted item, and whether every one is a numbered item. */
 export function touchedLineState(text: string, from: number, to: number): { bullet: boolean; num: boolean } {
   const lines = text.split('\n');
+  const start = Math.max(0, Math.min(from, text.length));
+  let stop = Math.max(start, Math.min(to, text.length));
+  // A range that ends just after a line break leaves the next line out, as the line commands do.
+  if (stop > start && text[stop - 1] === '\n') stop -= 1;
   let at = 0;
   const kinds: Array<string | null> = [];
   for (const line of lines) {
     const end = at + line.length;
-    if (end >= from && at <= Math.max(from, to)) kinds.push(parseListLine(line).marker);
+    if (end >= start && at <= stop) kinds.push(parseListLine(line).marker);
     at = end + 1;
   }
   return { bullet: kinds.length > 0 && kinds.every((k) => k === 'bullet'), num: kinds.length > 0 && kinds.every((k) => k === 'num') };
