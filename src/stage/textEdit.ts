@@ -1,10 +1,12 @@
 // Typing straight into a text box (rich: runs) or a button (plain text) on the stage. The object's own content
 // element is the editor: each input writes the record and fits the box, and the stage is redrawn once, at the end.
-import type { SlideObject } from '../model/types';
+import type { SlideObject, TextRun } from '../model/types';
 import { endHistoryRun, pushHistory, pushHistoryOnce, redo, undo } from '../model/history';
 import { persist } from '../model/persist';
 import { findObject, getRuns, selectObject, setRuns, stateView, stateWriteTarget } from '../model/state';
-import { caretOffset, caretPosition, commonFormat, formatRuns, readRichText, runsToHtml, type RunFormatKey } from './render/runs';
+import {
+  caretOffset, caretPosition, commonFormat, formatRuns, normalizeRuns, readRichText, runFormatKeys, runsToHtml, sliceRuns, type RunFormatKey,
+} from './render/runs';
 import { autoFitText, stageElementOf } from './autoFit';
 import { showPropValue } from './geometryFields';
 import { pageCommand } from './pageCommands';
@@ -20,10 +22,14 @@ interface TextEditState {
   rich: boolean;
   align: Placement;
   plainOnly: boolean;
-  onInput: () => void;
+  onInput: (e: Event) => void;
   onKey: (e: KeyboardEvent) => void;
   onPaste: (e: ClipboardEvent) => void;
+  onDrop: (e: DragEvent) => void;
+  onDragStart: () => void;
   onBlur: () => void;
+  /** The words of this edit being dragged, with their formatting, while a drag from inside it lasts. */
+  dragged: { text: string; runs: TextRun[] } | null;
 }
 
 let textEditState: TextEditState | null = null;
@@ -104,6 +110,8 @@ function attach(s: TextEditState): void {
   s.inner.addEventListener('input', s.onInput);
   s.inner.addEventListener('keydown', s.onKey);
   s.inner.addEventListener('paste', s.onPaste);
+  s.inner.addEventListener('drop', s.onDrop);
+  s.inner.addEventListener('dragstart', s.onDragStart);
   s.inner.addEventListener('blur', s.onBlur);
 }
 
@@ -111,6 +119,8 @@ function detach(s: TextEditState): void {
   s.inner.removeEventListener('input', s.onInput);
   s.inner.removeEventListener('keydown', s.onKey);
   s.inner.removeEventListener('paste', s.onPaste);
+  s.inner.removeEventListener('drop', s.onDrop);
+  s.inner.removeEventListener('dragstart', s.onDragStart);
   s.inner.removeEventListener('blur', s.onBlur);
   s.inner.removeAttribute('contenteditable');
   s.inner.classList.remove('editing');
@@ -143,7 +153,19 @@ function selectContents(inner: HTMLElement, collapseToEnd = false): void {
   sel.addRange(range);
 }
 
-function onTyping(s: TextEditState): void {
+/**
+ * Where words moved inside the edit landed, [from, to) of the text read back, or null. The page drops them in
+ * its own markup, without the formatting they had; it selects them once dropped.
+ */
+function droppedRange(s: TextEditState, text: string, moved: string): [number, number] | null {
+  const sel = textEditSelection();
+  if (!sel || !moved) return null;
+  // A blank may have been put before the words to keep them apart from the word they were dropped next to.
+  for (const at of [sel.from, sel.from + 1]) if (text.startsWith(moved, at)) return [at, at + moved.length];
+  return null;
+}
+
+function onTyping(s: TextEditState, e?: Event): void {
   const o = findObject(s.id);
   if (!o) return;
   pushHistoryOnce(`obj:${s.id}:text`);
@@ -153,7 +175,16 @@ function onTyping(s: TextEditState): void {
     const read = readRichText(s.inner);
     text = read.text;
     target.text = text;
-    setRuns(o, read.runs);
+    const moved = (e as InputEvent | undefined)?.inputType === 'insertFromDrop' ? s.dragged : null;
+    const at = moved ? droppedRange(s, text, moved.text) : null;
+    if (moved && at) {
+      s.dragged = null;
+      const clear = Object.fromEntries(runFormatKeys.map((k) => [k, null]));
+      const kept = formatRuns(text, read.runs, at[0], at[1], clear);
+      setRuns(o, normalizeRuns([...kept, ...moved.runs.map((r) => ({ ...r, s: r.s + at[0], e: r.e + at[0] }))], text.length));
+      fillContent(s, o);
+      selectRange(s, text, at[0], at[1]);
+    } else setRuns(o, read.runs);
   } else {
     text = (s.inner.innerText ?? s.inner.textContent ?? '').replace(/\r/g, '').replace(/\n$/, '');
     target.text = text;
@@ -166,6 +197,38 @@ function onTyping(s: TextEditState): void {
 
 function insertText(doc: Document, text: string): void {
   doc.execCommand('insertText', false, text);
+}
+
+/** Puts the caret where a drop lands, when that place is inside the edited content. */
+function caretAtPoint(inner: HTMLElement, x: number, y: number): boolean {
+  const doc = inner.ownerDocument;
+  const range = doc.caretRangeFromPoint?.(x, y) ?? null;
+  if (!range || !inner.contains(range.startContainer)) return false;
+  const sel = doc.getSelection();
+  if (!sel) return false;
+  sel.removeAllRanges();
+  sel.addRange(range);
+  return true;
+}
+
+/** Text dragged in from elsewhere enters as plain text, as a paste does; words moved inside the edit keep theirs. */
+function onEditDrop(s: TextEditState, e: DragEvent): void {
+  if (s.dragged) return;
+  e.preventDefault();
+  const text = e.dataTransfer?.getData('text/plain') ?? '';
+  if (!text) return;
+  s.inner.focus({ preventScroll: true });
+  if (caretAtPoint(s.inner, e.clientX, e.clientY)) insertText(s.inner.ownerDocument, text);
+}
+
+/** Notes the words a drag from inside the edit carries, so that they keep their formatting where they land. */
+function onEditDragStart(s: TextEditState): void {
+  const o = findObject(s.id);
+  const sel = textEditSelection();
+  if (!o || !sel) return;
+  const text = editedText(o);
+  s.dragged = { text: s.rich ? text.slice(sel.from, sel.to) : '', runs: s.rich ? sliceRuns(getRuns(o), sel.from, sel.to) : [] };
+  s.inner.ownerDocument.addEventListener('dragend', () => { s.dragged = null; }, { once: true });
 }
 
 /** Closes the edit, steps the history, and opens the edit again on the same object with the caret at the end. */
@@ -184,6 +247,8 @@ function stepHistoryFromEdit(id: string, back: boolean): void {
 
 function onEditKey(s: TextEditState, e: KeyboardEvent): void {
   e.stopPropagation();
+  // While an input method composes a word, its keys (Enter picks, Escape drops the word) belong to it.
+  if (e.isComposing || e.keyCode === 229) return;
   const mod = e.metaKey || e.ctrlKey;
   const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
   if (e.key === 'Escape' || (mod && e.key === 'Enter') || (!s.rich && e.key === 'Enter' && !e.shiftKey)) {
@@ -209,8 +274,10 @@ function onEditKey(s: TextEditState, e: KeyboardEvent): void {
 
 function newEditState(id: string, el: HTMLElement, inner: HTMLElement, o: SlideObject): TextEditState {
   const s: TextEditState = {
-    id, el, inner, start: editedText(o), rich: o.type === 'text', align: placementOf(inner), plainOnly: false,
-    onInput: () => onTyping(s),
+    id, el, inner, start: editedText(o), rich: o.type === 'text', align: placementOf(inner), plainOnly: false, dragged: null,
+    onInput: (e) => onTyping(s, e),
+    onDrop: (e) => onEditDrop(s, e),
+    onDragStart: () => onEditDragStart(s),
     onKey: (e) => onEditKey(s, e),
     onPaste: (e) => {
       // Only plain text enters: formatting from outside never does.
@@ -230,6 +297,31 @@ function newEditState(id: string, el: HTMLElement, inner: HTMLElement, o: SlideO
   return s;
 }
 
+/**
+ * The editor shows a text without carriage returns and counts offsets without them; a text box whose text holds
+ * some (a course written elsewhere) loses them first, its runs moved along, so a selection formats the words it shows.
+ */
+function dropCarriageReturns(o: SlideObject): void {
+  const text = editedText(o);
+  if (!text.includes('\r')) return;
+  const before: number[] = [];
+  let n = 0;
+  for (let i = 0; i <= text.length; i++) {
+    before.push(n);
+    if (text[i] === '\r') n++;
+  }
+  const at = (x: number) => {
+    const i = Math.min(text.length, Math.max(0, Math.trunc(Number(x)) || 0));
+    return i - before[i];
+  };
+  const clean = text.replace(/\r/g, '');
+  const runs = getRuns(o).map((r) => ({ ...r, s: at(r.s), e: at(r.e) }));
+  pushHistoryOnce(`obj:${o.id}:text`);
+  stateWriteTarget(o).text = clean;
+  setRuns(o, normalizeRuns(runs, clean.length));
+  persist([o]);
+}
+
 export function startTextEdit(id: string): void {
   if (textEditState?.id === id) return;
   endTextEdit();
@@ -238,6 +330,7 @@ export function startTextEdit(id: string): void {
   const el = stageElementOf(id);
   const inner = el ? contentOf(el) : null;
   if (!el || !inner) return;
+  if (o.type === 'text') dropCarriageReturns(o);
   const s = newEditState(id, el, inner, o);
   textEditState = s;
   mount(s, o);
@@ -324,12 +417,21 @@ export function textEditRefresh(from?: number, to?: number): void {
   if (!s) return;
   const o = findObject(s.id);
   if (!o || !remountIfReplaced(s, o)) return;
+  // Without a range the caret stays where it was (a menu closed without a choice), not at the start of the text.
+  const kept = from === undefined || from === null ? caretInside(s) : null;
   fillContent(s, o);
   s.el.style.height = `${stateView(o).h}px`;
   s.inner.focus({ preventScroll: true });
+  if (kept) selectRange(s, editedText(o), kept.from, kept.to);
   if (from === undefined || from === null) return;
   const end = to === undefined || to === null ? from : to;
   selectRange(s, editedText(o), Number(from), Number(end));
+}
+
+function caretInside(s: TextEditState): { from: number; to: number } | null {
+  const sel = s.inner.ownerDocument.getSelection();
+  if (!sel?.rangeCount || !sel.anchorNode || !s.inner.contains(sel.anchorNode)) return null;
+  return textEditSelection();
 }
 
 /** Formats a range of the edited text box; "toggle" clears a key the whole range has, else sets it. */

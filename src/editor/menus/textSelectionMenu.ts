@@ -31,11 +31,15 @@ function shownText(o: SlideObject): string {
 /** Whether every line that [from, to) touches is a bulleted item, and whether every one is a numbered item. */
 export function touchedLineState(text: string, from: number, to: number): { bullet: boolean; num: boolean } {
   const lines = text.split('\n');
+  const start = Math.max(0, Math.min(from, text.length));
+  let stop = Math.max(start, Math.min(to, text.length));
+  // A range that ends just after a line break leaves the next line out, as the line commands do.
+  if (stop > start && text[stop - 1] === '\n') stop -= 1;
   let at = 0;
   const kinds: Array<string | null> = [];
   for (const line of lines) {
     const end = at + line.length;
-    if (end >= from && at <= Math.max(from, to)) kinds.push(parseListLine(line).marker);
+    if (end >= start && at <= stop) kinds.push(parseListLine(line).marker);
     at = end + 1;
   }
   return { bullet: kinds.length > 0 && kinds.every((k) => k === 'bullet'), num: kinds.length > 0 && kinds.every((k) => k === 'num') };
@@ -60,6 +64,14 @@ export function pickCustomColour(start: string, done: (colour: string) => void):
   });
   document.body.append(input);
   input.click();
+}
+
+/** The picker takes the focus, which ends the edit: the words are coloured in an edit opened again on them. */
+function colourWords(id: string, colour: string, from: number, to: number): void {
+  const cmds = getCommands();
+  if (!findObject(id)) return;
+  if (cmds.textEditSelection?.()?.id !== id) cmds.startTextEdit?.(id);
+  run('textFormat', 'color', colour, from, to)();
 }
 
 function clearFormatting(o: SlideObject, from: number, to: number, sel: TextSelection): void {
@@ -108,7 +120,7 @@ export function textSelectionMenu(sel: TextSelection | null | undefined): QuickM
     colours.push(['Red', '#d7263d'], ['Black', '#1c2027'], ['White', '#ffffff']);
     items.push('sep', { title: 'Colour' }, { label: 'Box colour (default)', checked: !f.color, fn: fmt('color', null) },
       ...colours.map(([name, value]) => ({ label: name, checked: f.color === value, fn: fmt('color', value) })),
-      { label: 'Custom colour…', fn: () => pickCustomColour(f.color || String(stateView(o).color || '') || '#000000', (c) => run('textFormat', 'color', c, from, to)()) });
+      { label: 'Custom colour…', fn: () => pickCustomColour(f.color || String(stateView(o).color || '') || '#000000', (c) => colourWords(o.id, c, from, to)) });
     const boxSize = Number(stateView(o).fontSize) || 18;
     items.push('sep', { title: 'Size' }, { label: `Box size (${boxSize} px)`, checked: !f.size, fn: fmt('size', null) },
       ...textMenuSizes.map((n) => ({ label: `${n} px`, checked: f.size === n, fn: fmt('size', n) })));

@@ -37,6 +37,22 @@ describe('readRichText', () => {
     ]);
   });
 
+  it('keeps the look of wrappers the page writes while editing, but not what restates the box itself', () => {
+    const el = root('<span style="color: rgb(170, 0, 0); background-color: transparent;">a</span>'
+      + '<font face="Georgia"><span style="background-color: rgb(255, 245, 157); font-size: 30px;"><i>b</i></span></font>'
+      + '<span style="color: rgb(28, 32, 39); font-size: 20px; font-weight: 700;">c</span>'
+      + '<span data-f=\'{"color":"#00f"}\' style="color: rgb(170, 0, 0);">d</span>');
+    Object.assign(el.style, { color: '#1c2027', fontSize: '20px' });
+    document.body.append(el);
+    expect(readRichText(el).runs).toEqual([
+      { s: 0, e: 1, color: '#aa0000' },
+      { s: 1, e: 2, i: true, bg: '#fff59d', font: 'Georgia', size: 30 },
+      { s: 2, e: 3, b: true },
+      { s: 3, e: 4, color: '#00f' },
+    ]);
+    el.remove();
+  });
+
   it('reads back what runsToHtml writes', () => {
     const text = 'Hello world\n\nSecond line';
     const runs = [{ s: 6, e: 11, b: true, color: '#f00' }, { s: 13, e: 19, href: 'https://example.com', u: true }];

@@ -1,6 +1,7 @@
 // Reading edited rich markup back into a text with runs, and mapping caret positions both ways.
 // All three walk the markup the same way, so a text offset means the same place in each.
 import type { TextRun } from '../../model/types';
+import { toHexColor } from '../../model/colors';
 import { normalizeRuns, runFormatKeys } from './runModel';
 
 type Step =
@@ -53,7 +54,53 @@ function* walk(root: Node): Generator<Step> {
   yield* visit(root, false);
 }
 
-function formatOf(node: Node, root: Node): Record<string, unknown> {
+/** The look of the edited content itself: what a wrapper restating it adds no formatting for. */
+interface BoxLook { color: string; family: string; size: number }
+
+function boxLook(root: Node): BoxLook | null {
+  const view = root.ownerDocument?.defaultView;
+  if (root.nodeType !== ELEMENT_NODE || !view?.getComputedStyle) return null;
+  const cs = view.getComputedStyle(root as Element);
+  return { color: toHexColor(cs.color), family: cs.fontFamily, size: parseFloat(cs.fontSize) };
+}
+
+function opaqueHex(value: string): string {
+  const hex = toHexColor(value);
+  return /^#[0-9a-f]{6}$/.test(hex) ? hex : '';
+}
+
+/**
+ * The formatting written as inline style on a wrapper the page made itself while editing (joining two lines,
+ * typing where formatted words were deleted): it restates the look of the words, not their data-f.
+ */
+function styleFormat(e: Element, box: BoxLook | null): Record<string, unknown> {
+  const f: Record<string, unknown> = {};
+  const style = (e as HTMLElement).style;
+  if (style) {
+    const weight = style.fontWeight === 'bold' ? 700 : Number(style.fontWeight);
+    if (weight >= 600) f.b = true;
+    if (style.fontStyle === 'italic' || style.fontStyle === 'oblique') f.i = true;
+    const deco = `${style.textDecorationLine} ${style.textDecoration}`;
+    if (deco.includes('underline')) f.u = true;
+    if (deco.includes('line-through')) f.k = true;
+    const color = style.color ? opaqueHex(style.color) : '';
+    if (color && color !== box?.color) f.color = color;
+    const bg = style.backgroundColor ? opaqueHex(style.backgroundColor) : '';
+    if (bg) f.bg = bg;
+    if (style.fontFamily && style.fontFamily !== box?.family) f.font = style.fontFamily;
+    const size = parseFloat(style.fontSize);
+    if (style.fontSize.endsWith('px') && size > 0 && !(box && Math.abs(size - box.size) < 0.5)) f.size = size;
+  }
+  if (e.tagName.toUpperCase() === 'FONT') {
+    const face = e.getAttribute('face');
+    if (face && face !== box?.family) f.font = face;
+    const color = opaqueHex(e.getAttribute('color') ?? '');
+    if (color && color !== box?.color) f.color = color;
+  }
+  return f;
+}
+
+function formatOf(node: Node, root: Node, box: BoxLook | null): Record<string, unknown> {
   const f: Record<string, unknown> = {};
   for (let el = node.parentNode; el && el !== root; el = el.parentNode) {
     if (el.nodeType !== ELEMENT_NODE) continue;
@@ -63,7 +110,10 @@ function formatOf(node: Node, root: Node): Record<string, unknown> {
       : tag === 'S' || tag === 'STRIKE' ? 'k' : '';
     if (key && !(key in f)) f[key] = true;
     const raw = e.getAttribute('data-f');
-    if (!raw) continue;
+    if (!raw) {
+      for (const [k, v] of Object.entries(styleFormat(e, box))) if (!(k in f)) f[k] = v;
+      continue;
+    }
     let data: unknown;
     try { data = JSON.parse(raw); } catch { continue; }
     if (!data || typeof data !== 'object') continue;
@@ -78,10 +128,11 @@ function formatOf(node: Node, root: Node): Record<string, unknown> {
 export function readRichText(root: Node): { text: string; runs: TextRun[] } {
   let text = '';
   const runs: TextRun[] = [];
+  const box = boxLook(root);
   for (const step of walk(root)) {
     if (step.kind === 'text') {
       if (step.text) {
-        const f = formatOf(step.node, root);
+        const f = formatOf(step.node, root, box);
         if (Object.keys(f).length) runs.push({ s: text.length, e: text.length + step.text.length, ...f } as TextRun);
       }
       text += step.text;
