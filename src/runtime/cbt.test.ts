@@ -137,6 +137,40 @@ describe('CBT objects', () => {
   });
 });
 
+describe('after the player stops', () => {
+  // A course script's own timer can outlive the preview that ran it.
+  it.each([
+    ['next', (cbt: any) => cbt.next()],
+    ['jumpTo', (cbt: any) => cbt.jumpTo(1)],
+    ['jumpToScene', (cbt: any) => cbt.jumpToScene('B')],
+    ['playMedia', (cbt: any) => cbt.playMedia('here')],
+    ['showLayer', (cbt: any) => cbt.showLayer('L')],
+  ])('%s neither changes the slide nor plays anything', (_name, call) => {
+    const plays: string[] = [];
+    const proto = HTMLMediaElement.prototype;
+    const play = proto.play;
+    proto.play = function (this: HTMLMediaElement) {
+      plays.push(this.closest('[data-id]')?.getAttribute('data-id') ?? '');
+      return Promise.resolve();
+    };
+    try {
+      const audio = (id: string) => obj({ id, type: 'audio', src: 'https://media.test/a.mp3', tStart: 0 } as any);
+      const scenes = [{ id: 'A', title: 'A', sid: '', next: '' }, { id: 'B', title: 'B', sid: '', next: '' }];
+      const p = started({ scenes }, [
+        slide({ sceneId: 'A', objects: [obj({ id: 'here', type: 'audio', src: 'https://media.test/b.mp3', tStart: 9 } as any)],
+          layers: [{ id: 'L', name: 'L', objects: [audio('inLayer')] } as any] }),
+        slide({ sceneId: 'B', objects: [audio('next')] }),
+      ]);
+      p.rt.stop();
+      plays.length = 0;
+      call(p.rt.CBT);
+      expect([p.rt.CBT.slideIndex, p.rt.CBT.openLayers, plays]).toEqual([0, [], []]);
+    } finally {
+      proto.play = play;
+    }
+  });
+});
+
 describe('the preview LMS link', () => {
   it('only logs, and is not connected', () => {
     const p = started();

@@ -101,12 +101,14 @@ export function createScriptInterface(host: ScriptHost) {
       obj.y = ny;
       const ease = typeof easing === 'string' && Object.hasOwn(moveEasings, easing) ? moveEasings[easing] : 'ease-in-out';
       const secs = seconds === undefined ? 0.6 : Number(seconds);
+      // A move still running goes on from where it has taken the object, not from where it set out.
+      const now = runningMoves.has(el) ? el.ownerDocument.defaultView?.getComputedStyle(el) : undefined;
+      const from = { left: now?.left || el.style.left || '0px', top: now?.top || el.style.top || '0px' };
       cancelMove(el);
       if (!(secs > 0) || typeof el.animate !== 'function' || prefersReducedMotion()) {
         place(el, nx, ny);
         return;
       }
-      const from = { left: el.style.left || '0px', top: el.style.top || '0px' };
       const anim = el.animate([from, { left: `${nx}px`, top: `${ny}px` }], { duration: secs * 1000, easing: ease, fill: 'forwards' });
       runningMoves.set(el, anim);
       anim.finished.then(() => {

@@ -58,6 +58,8 @@ describe('the variables console', () => {
     editor(name).value = typed;
     change(editor(name));
     expect(p.rt.getVars()[name]).toBe(stored);
+    // Drawn a task later, once the author's focus has moved on.
+    p.clock.advance(0);
     expect(changes()).toEqual([line]);
     expect(document.getElementById('pv-vars')!.textContent).toContain(`${name} = ${JSON.stringify(stored)}`);
   });

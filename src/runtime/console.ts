@@ -55,6 +55,12 @@ export function renderConsole(ctx: Ctx, flash?: string, keepTyped = true): void 
   const el = ctx.consoleEl;
   if (!el || !ctx.consoleOpen) return;
   if (flash !== undefined) startFlash(ctx, flash);
+  const held = holds.get(el);
+  if (held) {
+    held.waiting = true;
+    held.keepTyped &&= keepTyped;
+    return;
+  }
   const doc = el.ownerDocument;
   const active = doc.activeElement as HTMLElement | null;
   const inside = !!active && el.contains(active);
@@ -115,7 +121,49 @@ function startFlash(ctx: Ctx, name: string): void {
   }, flashMs);
 }
 
-function setFromConsole(ctx: Ctx, editor: HTMLInputElement | HTMLSelectElement): void {
+// Redraws held back while the author moves on: drawn while the pointer is down, or as a typed value is set on
+// leaving its field, the console would replace the button or field the author is going to, and lose the click
+// or the keyboard.
+interface Hold { count: number; waiting: boolean; keepTyped: boolean }
+const holds = new WeakMap<HTMLElement, Hold>();
+
+function holdRedraws(ctx: Ctx, el: HTMLElement): () => void {
+  let hold = holds.get(el);
+  if (!hold) holds.set(el, hold = { count: 0, waiting: false, keepTyped: true });
+  const h = hold;
+  h.count++;
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    if (--h.count > 0) return;
+    holds.delete(el);
+    if (h.waiting) renderConsole(ctx, undefined, h.keepTyped);
+  };
+}
+
+const pressEnds = new WeakMap<HTMLElement, () => void>();
+
+function holdWhilePressed(ctx: Ctx, el: HTMLElement): void {
+  // A press whose end never reached the page ends with the next one.
+  pressEnds.get(el)?.();
+  const release = holdRedraws(ctx, el);
+  const doc = el.ownerDocument;
+  const up = () => {
+    pressEnds.delete(el);
+    doc.removeEventListener('pointerup', up, true);
+    doc.removeEventListener('pointercancel', up, true);
+    // After the click that this release makes.
+    ctx.sched.setTimer(release, 0);
+  };
+  pressEnds.set(el, up);
+  doc.addEventListener('pointerup', up, true);
+  doc.addEventListener('pointercancel', up, true);
+}
+
+function setFromConsole(ctx: Ctx, el: HTMLElement, editor: HTMLInputElement | HTMLSelectElement): void {
+  const release = holdRedraws(ctx, el);
+  ctx.sched.setTimer(release, 0);
   const name = editor.getAttribute('data-var') ?? '';
   const before = ctx.source;
   ctx.source = 'Console';
@@ -136,6 +184,7 @@ function makeConsole(ctx: Ctx): HTMLElement | null {
   el.setAttribute('aria-label', 'Variables console');
   el.tabIndex = -1;
   el.hidden = true;
+  el.addEventListener('pointerdown', () => holdWhilePressed(ctx, el));
   el.addEventListener('input', (e) => {
     const target = e.target as HTMLInputElement;
     if (target.id !== 'pv-console-q') return;
@@ -144,7 +193,7 @@ function makeConsole(ctx: Ctx): HTMLElement | null {
   });
   el.addEventListener('change', (e) => {
     const target = e.target as HTMLInputElement | HTMLSelectElement;
-    if (target.hasAttribute('data-var')) setFromConsole(ctx, target);
+    if (target.hasAttribute('data-var')) setFromConsole(ctx, el, target);
   });
   el.addEventListener('click', (e) => {
     const button = (e.target as Element).closest('button');

@@ -165,6 +165,8 @@ export interface Ctx {
   frameHandle: number | null;
   /** Bumped by start and stop, so a frame step knows whether its loop is still the live one. */
   loopGen: number;
+  /** Set by stop until the next start, which alone plays again. */
+  stopped?: boolean;
   lastFrameError: string;
   transitionCancel: (() => void) | null;
   nesting: number;

@@ -136,6 +136,7 @@ function followStage(ctx: Ctx): void {
 
 function stop(ctx: Ctx): void {
   ctx.loopGen++;
+  ctx.stopped = true;
   cancelTransition(ctx);
   cancelExitTimers(ctx);
   if (ctx.frameHandle !== null) ctx.sched.cancelFrame(ctx.frameHandle);
@@ -145,6 +146,7 @@ function stop(ctx: Ctx): void {
 
 function start(ctx: Ctx, course: Course, resume?: ResumeState | null): void {
   stop(ctx);
+  ctx.stopped = false;
   const take = ctx.opts.takeCourse === true && !ctx.tookCourse;
   if (take) ctx.tookCourse = true;
   const proj = take ? course : JSON.parse(JSON.stringify(course)) as Course;

@@ -66,6 +66,8 @@ export interface ScriptHost {
 }
 
 export function createScriptHost(ctx: Ctx, lms: LmsLink): ScriptHost {
+  // A course script's own timer can outlive a stopped player: nothing it asks for may play again.
+  const live = <A extends unknown[]>(act: (...args: A) => unknown) => (...args: A): any => (ctx.stopped ? false : act(...args));
   return {
     get proj() { return ctx.proj; },
     get idx() { return ctx.idx; },
@@ -94,14 +96,14 @@ export function createScriptHost(ctx: Ctx, lms: LmsLink): ScriptHost {
     applyState: (obj) => applyState(ctx, obj),
     displayState: (obj) => displayState(ctx, typeof obj === 'string' ? obj : obj.id),
     varChanged: (name, from, to) => varChanged(ctx, name, from, to),
-    prev: () => { goBack(ctx, false); },
-    goto: (index) => jumpForward(ctx, index),
-    next: () => {
+    prev: live(() => { goBack(ctx, false); }),
+    goto: live((index: number) => jumpForward(ctx, index)),
+    next: live(() => {
       completeSlide(ctx);
       const target = nextIndex(ctx);
       if (target >= 0) goto(ctx, target, true, false, currentSlide(ctx)?.nextTransition);
-    },
-    jumpToScene: (arg) => {
+    }),
+    jumpToScene: live((arg: unknown) => {
       const key = arg === undefined || arg === null ? '' : String(arg);
       const scenes = Array.isArray(ctx.proj?.scenes) ? ctx.proj.scenes : [];
       const scene = key ? scenes.find((s) => s.id === key) ?? scenes.find((s) => s.sid === key) ?? scenes.find((s) => s.title === key) : undefined;
@@ -111,16 +113,16 @@ export function createScriptHost(ctx: Ctx, lms: LmsLink): ScriptHost {
         return;
       }
       jumpForward(ctx, index);
-    },
+    }),
     get scene() { return ctx.proj ? sceneOf(ctx.proj, currentSlide(ctx)) : undefined; },
-    tlStart: (tl, from) => { if (tl) tlStart(ctx, tl, from ?? 0); },
+    tlStart: live((tl: PlayTimeline | null, from?: number) => { if (tl) tlStart(ctx, tl, from ?? 0); }),
     tlPause: (tl) => tlPause(ctx, tl),
-    tlResume: (tl) => tlResume(ctx, tl),
+    tlResume: live((tl: PlayTimeline | null) => tlResume(ctx, tl)),
     tlSeek: (tl, position) => tlSeek(ctx, tl, position),
     activeTL: () => activeTL(ctx),
-    showLayer: (arg) => showLayer(ctx, arg),
+    showLayer: live((arg: unknown) => showLayer(ctx, arg)),
     hideLayer: (id) => hideLayer(ctx, id),
-    playMedia: (id) => playMedia(ctx, id),
+    playMedia: live((id: string) => playMedia(ctx, id)),
     pauseMedia: (id) => pauseMedia(ctx, id),
     resetDrag: (itemId) => resetDrag(ctx, itemId),
     dragResults: () => dragResults(ctx),

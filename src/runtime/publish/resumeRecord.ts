@@ -108,6 +108,13 @@ function isRecord(v: unknown): v is Record<string, any> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// No variable holds a list or an object, and one that cannot become text would stop the player where it is shown.
+const plain = (v: unknown) => Object(v) !== v;
+
+function plainList(v: unknown): number[] {
+  return Array.isArray(v) ? v.filter(plain) : [];
+}
+
 /** The state to resume from, or null for a fresh start. */
 export function decodeResume(suspend: unknown, bookmark: unknown, slideIds: readonly string[], packing?: ResumePacking): ResumeState | null {
   const count = slideIds.length;
@@ -119,7 +126,7 @@ export function decodeResume(suspend: unknown, bookmark: unknown, slideIds: read
     if (Number.isFinite(n) && n >= 0 && n < count) marked = n;
   }
   if (!isRecord(record)) return marked === undefined ? null : { index: marked };
-  const vars = isRecord(record.vars) ? record.vars : {};
+  const vars = Object.fromEntries(Object.entries(isRecord(record.vars) ? record.vars : {}).filter(([, v]) => plain(v)));
   if (record.v === 2) {
     const sameCourse = record.k === courseKey(slideIds);
     const at = record.at !== '' ? slideIds.indexOf(String(record.at ?? '')) : -1;
@@ -141,7 +148,7 @@ export function decodeResume(suspend: unknown, bookmark: unknown, slideIds: read
   return {
     index,
     vars,
-    seen: Array.isArray(record.seen) ? record.seen : [],
-    completed: Array.isArray(record.completed) ? record.completed : [],
+    seen: plainList(record.seen),
+    completed: plainList(record.completed),
   };
 }
