@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setShape } from '../../src/editor/props/lookCommands';
+import { splitTextBox } from '../../src/stage/splitMerge';
 import { currentObjects, selectObjects, setCurrentCourse } from '../../src/model/state';
 import { undoStack } from '../../src/model/undoStacks';
 import type { Course, SlideObject } from '../../src/model/types';
@@ -55,5 +56,24 @@ describe('changing the shape of a locked object', () => {
     selectObjects(['a']);
     setShape('circle');
     expect(geom(first())).toEqual([100, 100, 150, 150]);
+  });
+});
+
+describe('splitting a locked text box', () => {
+  it.each(['sentence', 'paragraph'] as const)('by %s is refused with a word why; the box, its lock and its place stay', async (mode) => {
+    const box = o('t', { type: 'text', text: 'One. Two.\nThree.', fitText: false, locked: true, tStart: 0, tEnd: null });
+    const before = structuredClone(box);
+    setCurrentCourse(course([box]));
+    selectObjects(['t']);
+    await splitTextBox('t', mode, 0.5);
+    expect(currentObjects()).toEqual([before]);
+    expect(undoStack).toHaveLength(0);
+    expect(toast()).toBe('Object is locked — unlock it on the timeline first');
+  });
+
+  it('an unlocked box (locked false after an unlock) still splits, and no piece carries the lock key', async () => {
+    setCurrentCourse(course([o('t', { type: 'text', text: 'One. Two.', fitText: false, locked: false })]));
+    await splitTextBox('t', 'sentence', 0.5);
+    expect(currentObjects().map((x) => [x.text, 'locked' in x])).toEqual([['One.', false], ['Two.', false]]);
   });
 });
