@@ -134,7 +134,8 @@ export class ChromiumWindow implements AppWindow {
   async reload(): Promise<void> {
     if (this.isDestroyed()) return;
     this.unloadAllowed = true;
-    await this.page.reload({ waitUntil: 'commit' }).catch(() => {});
+    // A reload that failed left the page as it was: its next unload must ask again, or a close skips saving.
+    await this.page.reload({ waitUntil: 'commit' }).catch(() => { this.unloadAllowed = false; });
   }
 
   private async windowId(): Promise<number> {

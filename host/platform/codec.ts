@@ -7,6 +7,11 @@ function tooDeep(depth: number): void {
   if (depth > MAX_NESTING) throw new Error(`The data is nested more than ${MAX_NESTING} levels deep`);
 }
 
+/** Sets an own data key, so a "__proto__" key stays data and never becomes the record's prototype. */
+function put(out: Record<string, unknown>, k: string, value: unknown): void {
+  Object.defineProperty(out, k, { value, enumerable: true, writable: true, configurable: true });
+}
+
 export function decodeBytes(v: unknown, depth = 0): unknown {
   tooDeep(depth);
   if (Array.isArray(v)) return v.map((x) => decodeBytes(x, depth + 1));
@@ -14,7 +19,7 @@ export function decodeBytes(v: unknown, depth = 0): unknown {
     const rec = v as Record<string, unknown>;
     if (typeof rec[MARK] === 'string') return new Uint8Array(Buffer.from(rec[MARK] as string, 'base64'));
     const out: Record<string, unknown> = {};
-    for (const k of Object.keys(rec)) out[k] = decodeBytes(rec[k], depth + 1);
+    for (const k of Object.keys(rec)) put(out, k, decodeBytes(rec[k], depth + 1));
     return out;
   }
   return v;
@@ -27,7 +32,7 @@ export function encodeBytes(v: unknown, depth = 0): unknown {
   if (Array.isArray(v)) return v.map((x) => encodeBytes(x, depth + 1));
   if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(v)) out[k] = encodeBytes(x, depth + 1);
+    for (const [k, x] of Object.entries(v)) put(out, k, encodeBytes(x, depth + 1));
     return out;
   }
   return v;

@@ -5,9 +5,10 @@ import { nextSlideIndex, normalizeScenes } from './flow';
 import { newId } from './ids';
 import { newSlide } from './records';
 import { remapRefs } from './remapRefs';
+import { blockScripts, isScriptBlocked } from './scriptTrust';
 import { slideIdSettings } from './slideIds';
 import type { Course, Rule, Scene, Slide, SlideObject, TextRun } from './types';
-import { slideRuleLists } from './vocab';
+import { ruleConditions, slideRuleLists } from './vocab';
 
 export type WillChange = () => void;
 
@@ -64,7 +65,68 @@ export function cloneSlide(source: Slide, course: Partial<Course> | null | undef
   }
   for (const list of slideRuleLists(copy)) for (const r of list) if (r) r.id = newId();
   remapRefs(copy, map);
+  if (course) renewBoardVariables(copy, course);
   return copy;
+}
+
+type BoardTileRecord = { var?: unknown };
+
+/** The tile records of every quiz show board among these objects. */
+function boardTileRecords(objects: readonly (SlideObject | null | undefined)[]): BoardTileRecord[] {
+  const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+  return objects.flatMap((o) => {
+    const g = o?.gameboard;
+    return g && typeof g === 'object' ? list(g.cats).flatMap((cat) => list(cat.tiles)) : [];
+  });
+}
+
+const slideObjects = (s: Slide | null | undefined) => [...(s?.objects ?? []), ...(s?.layers ?? []).flatMap((l) => l?.objects ?? [])];
+
+/**
+ * A copied quiz show board answers on its own: sharing the original's tile variables would grey out its tiles
+ * as soon as the original's are answered. Its tiles take the next free variable names, declared in the course,
+ * and the copy's rules and scripts follow.
+ */
+function renewBoardVariables(copy: Slide, course: Partial<Course>): void {
+  const tiles = boardTileRecords(slideObjects(copy));
+  if (!tiles.length) return;
+  if (!Array.isArray(course.variables)) course.variables = [];
+  const variables = course.variables;
+  const used = new Set<unknown>([
+    ...variables.map((v) => v?.name),
+    ...(course.slides ?? []).flatMap((s) => boardTileRecords(slideObjects(s)).map((t) => t.var)),
+  ]);
+  const renamed = new Map<string, string>();
+  let n = 1;
+  for (const tile of tiles) {
+    if (typeof tile.var !== 'string' || !tile.var) continue;
+    let to = renamed.get(tile.var);
+    if (!to) {
+      while (used.has(`gameTile${n}_done`)) n++;
+      to = `gameTile${n}_done`;
+      used.add(to);
+      renamed.set(tile.var, to);
+      variables.push({ name: to, type: 'boolean', value: false });
+    }
+    tile.var = to;
+  }
+  if (!renamed.size) return;
+  const rename = (name: unknown) => (typeof name === 'string' ? renamed.get(name) : undefined);
+  const quoted = new RegExp(`(['"])(${[...renamed.keys()].map((k) => k.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|')})\\1`, 'g');
+  const blocked: string[] = [];
+  for (const r of slideRuleLists(copy).flat()) {
+    if (!r) continue;
+    for (const c of ruleConditions(r)) if (c && typeof c === 'object' && rename(c.var)) c.var = rename(c.var);
+    if ((r.action === 'setVar' || r.action === 'adjustVar') && rename(r.actionTarget)) r.actionTarget = rename(r.actionTarget);
+    if (r.event === 'varChange' && rename(r.target)) r.target = rename(r.target);
+    if (typeof r.value === 'string') {
+      const code = r.value.replace(quoted, (_m, q: string, name: string) => q + renamed.get(name) + q);
+      // Code still waiting for the author's consent keeps waiting in the copy.
+      if (code !== r.value && isScriptBlocked(r.value)) blocked.push(code);
+      r.value = code;
+    }
+  }
+  if (blocked.length) blockScripts(blocked);
 }
 
 /** A new slide in the scene of the slide at `index`, right after it; its new index. */

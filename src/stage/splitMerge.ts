@@ -74,6 +74,11 @@ export async function splitTextBox(id?: string | null, mode: SplitMode = 'senten
     showToast('Select a text box first');
     return;
   }
+  // The pieces replace the box, which a lock forbids as it forbids deleting it.
+  if (box.locked) {
+    showToast('Object is locked — unlock it on the timeline first');
+    return;
+  }
   const ranges = splitRanges(String(box.text ?? ''), splitMode);
   if (ranges.length < 2) {
     showToast(splitMode === 'paragraph' ? 'This box has only one paragraph' : 'This box has only one sentence');

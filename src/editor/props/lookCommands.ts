@@ -8,6 +8,7 @@ import { keepsAspect, shadowDefaults } from '../../model/vocab';
 import { drawMask, redrawHotspot, redrawShape } from '../../stage/polygonDraw';
 import { renderStage } from '../../stage/renderStage';
 import { getAsset } from '../../media/assets';
+import { showToast } from '../../model/toast';
 import { perObjectKeys } from '../workbench/propLimits';
 import { renderSlides } from '../workbench/views';
 
@@ -62,12 +63,24 @@ export function reshapeBox(o: SlideObject, shape: string): void {
   }
 }
 
+/** Whether the change to this shape would move or resize the box (or a state's own size). */
+function resizes(o: SlideObject, shape: string): boolean {
+  const trial = structuredClone(o);
+  reshapeBox(trial, shape);
+  const sizes = (x: SlideObject) => JSON.stringify([x.x, x.y, x.w, x.h, Object.values(x.states ?? {}).map((st) => [st?.w, st?.h])]);
+  return sizes(trial) !== sizes(o);
+}
+
 export function setShape(shape: string): void {
   const o = primary();
   if (!o || typeof shape !== 'string' || !shape) return;
   if (shape === 'polygon') {
     if (o.type === 'hotspot') redrawHotspot(o.id);
     else redrawShape(o.id);
+    return;
+  }
+  if (o.locked && o.shape !== 'polygon' && o.type !== 'hotspot' && resizes(o, shape)) {
+    showToast('Object is locked — unlock it on the timeline first');
     return;
   }
   pushHistory();
