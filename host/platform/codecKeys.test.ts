@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBytes, encodeBytes } from '../../host/platform/codec';
+import { decodeBytes, encodeBytes } from './codec';
 
 describe('decoding a bridge message', () => {
   it('keeps a "__proto__" key as plain data at every depth, never as the record\'s prototype', () => {

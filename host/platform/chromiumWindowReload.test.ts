@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
-import { ChromiumWindow } from '../../host/platform/chromiumWindow';
+import { ChromiumWindow } from './chromiumWindow';
 
 function fakePage(reload: () => Promise<unknown>) {
   const ev = new EventEmitter();
