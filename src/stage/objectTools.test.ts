@@ -189,11 +189,15 @@ describe('splitInputOptions', () => {
   it.each([
     [o('x', { type: 'input', kind: 'text' }), 'Select a radio-button or check-box input first'],
     [o('x', { type: 'input', kind: 'checkbox', options: 'only' }), 'Add at least two options first'],
+    // A locked object is never deleted, and the split would replace it.
+    [o('x', { type: 'input', kind: 'radio', options: 'A\nB', label: 'Pick', locked: true }), 'That object is locked'],
   ])('refuses %#', (obj, message) => {
     use([obj]);
     splitInputOptions('x');
+    splitInputOptions('x', { quiet: true });
     expect(toast()).toBe(message);
     expect(undoStack).toHaveLength(0);
+    expect(ids()).toEqual(['x']);
   });
 });
 

@@ -269,6 +269,11 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
     showToast('Add at least two options first');
     return;
   }
+  // The split removes the input, and a locked object is never deleted.
+  if (o.locked) {
+    showToast('That object is locked');
+    return;
+  }
   const list = currentObjects();
   const at = list.indexOf(o);
   if (at < 0) return;
