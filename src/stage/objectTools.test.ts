@@ -186,6 +186,17 @@ describe('splitInputOptions', () => {
     expect(toast()).toBe('3 options are now separate objects bound to "answer" — drag them anywhere');
   });
 
+  it('keeps the heading with the options on the card of the carousel that held the input', () => {
+    const car = o('car', { type: 'carousel', x: 300, y: 200, w: 400, h: 300 });
+    const input = o('in', { type: 'input', kind: 'radio', label: 'Pick one', options: 'A\nB', parent: 'car', card: 2, x: 10, y: 20 });
+    use([car, input]);
+    splitInputOptions('in');
+    const made = currentObjects().slice(1);
+    expect(made.map((x) => [x.type, x.parent, x.card, x.x, x.y])).toEqual([
+      ['text', 'car', 2, 10, 20], ['input', 'car', 2, 10, 62], ['input', 'car', 2, 10, 106],
+    ]);
+  });
+
   it.each([
     [o('x', { type: 'input', kind: 'text' }), 'Select a radio-button or check-box input first'],
     [o('x', { type: 'input', kind: 'checkbox', options: 'only' }), 'Add at least two options first'],

@@ -285,6 +285,9 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
       name: o.name ? `${o.name} text` : 'Question text', text: o.label, x: o.x, y: o.y, w: o.w, h: 36,
       fontSize: o.fontSize || 18, bold: true, color: o.color || '#1c2027', font: o.font || '', tStart: o.tStart, tEnd: o.tEnd,
     });
+    // Inside a panel or on a carousel card the input's place is relative to it; the heading stays there too.
+    if (o.parent) heading.parent = o.parent;
+    if (o.card !== undefined) heading.card = o.card;
     made.push(heading);
   }
   const top = heading ? o.y + 42 : o.y;
