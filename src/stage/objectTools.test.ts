@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { undoStack } from '../model/undoStacks';
 import { indexAssets } from '../media/assets';
-import { currentObjects, primarySelectedId, selectObjects, selectedIds, setCurrentCourse } from '../model/state';
+import {
+  currentObjects, editedState, primarySelectedId, selectObjects, selectedIds, setCurrentCourse, setEditedState,
+} from '../model/state';
 import type { Course, SlideObject } from '../model/types';
 import { usePicturePlaceholder } from '../templates/picturePlaceholder';
 import {
@@ -28,7 +30,10 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="toast"></div><div id="stage"></div>';
   undoStack.length = 0;
 });
-afterEach(() => setCurrentCourse(null));
+afterEach(() => {
+  setEditedState(null);
+  setCurrentCourse(null);
+});
 
 describe('restack', () => {
   const list = ['a', 'b', 'c', 'd'].map((id) => ({ id }));
@@ -195,6 +200,14 @@ describe('splitInputOptions', () => {
     expect(made.map((x) => [x.type, x.parent, x.card, x.x, x.y])).toEqual([
       ['text', 'car', 2, 10, 20], ['input', 'car', 2, 10, 62], ['input', 'car', 2, 10, 106],
     ]);
+  });
+
+  it('ends the editing of the split input\'s states, which would otherwise name an object that is gone', () => {
+    use([o('in', { type: 'input', kind: 'checkbox', options: 'A\nB', states: { Hover: {} } })]);
+    setEditedState({ id: 'in', state: 'Hover' });
+    splitInputOptions('in');
+    expect(currentObjects().map((x) => x.part)).toEqual([true, true]);
+    expect(editedState).toBeNull();
   });
 
   it.each([

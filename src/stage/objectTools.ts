@@ -8,7 +8,7 @@ import { uniquifyNames } from '../model/objectNames';
 import { commit, commitTouched } from '../model/persist';
 import { displayName, newObject } from '../model/records';
 import {
-  currentContainer, currentCourse, currentObjects, currentSharedLayer, findObject, primarySelectedId,
+  currentContainer, currentCourse, currentObjects, currentSharedLayer, editedState, findObject, primarySelectedId,
   selectObject, selectObjects, selectedIds, setEditedState, slide,
 } from '../model/state';
 import { showToast } from '../model/toast';
@@ -320,6 +320,8 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
     if (r.actionTarget === o.id) r.actionTarget = first;
     for (const cond of ruleConditions(r)) if (cond && typeof cond === 'object' && cond.obj === o.id) cond.obj = first;
   }
+  // The input is gone, so editing its states ends, as when it is deleted.
+  if (editedState?.id === o.id) setEditedState(null);
   selectObjects(parts.map((p) => p.id), first);
   if (currentCourse) fixInputVarTypes(currentCourse);
   // The objects and rules of the container, and the course's variables.
