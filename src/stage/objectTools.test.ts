@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { undoStack } from '../model/undoStacks';
 import { indexAssets } from '../media/assets';
-import { currentObjects, primarySelectedId, selectObjects, selectedIds, setCurrentCourse } from '../model/state';
+import {
+  currentObjects, editedState, primarySelectedId, selectObjects, selectedIds, setCurrentCourse, setEditedState,
+} from '../model/state';
 import type { Course, SlideObject } from '../model/types';
 import { usePicturePlaceholder } from '../templates/picturePlaceholder';
 import {
@@ -28,7 +30,10 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="toast"></div><div id="stage"></div>';
   undoStack.length = 0;
 });
-afterEach(() => setCurrentCourse(null));
+afterEach(() => {
+  setEditedState(null);
+  setCurrentCourse(null);
+});
 
 describe('restack', () => {
   const list = ['a', 'b', 'c', 'd'].map((id) => ({ id }));
@@ -186,14 +191,37 @@ describe('splitInputOptions', () => {
     expect(toast()).toBe('3 options are now separate objects bound to "answer" — drag them anywhere');
   });
 
+  it('keeps the heading with the options on the card of the carousel that held the input', () => {
+    const car = o('car', { type: 'carousel', x: 300, y: 200, w: 400, h: 300 });
+    const input = o('in', { type: 'input', kind: 'radio', label: 'Pick one', options: 'A\nB', parent: 'car', card: 2, x: 10, y: 20 });
+    use([car, input]);
+    splitInputOptions('in');
+    const made = currentObjects().slice(1);
+    expect(made.map((x) => [x.type, x.parent, x.card, x.x, x.y])).toEqual([
+      ['text', 'car', 2, 10, 20], ['input', 'car', 2, 10, 62], ['input', 'car', 2, 10, 106],
+    ]);
+  });
+
+  it('ends the editing of the split input\'s states, which would otherwise name an object that is gone', () => {
+    use([o('in', { type: 'input', kind: 'checkbox', options: 'A\nB', states: { Hover: {} } })]);
+    setEditedState({ id: 'in', state: 'Hover' });
+    splitInputOptions('in');
+    expect(currentObjects().map((x) => x.part)).toEqual([true, true]);
+    expect(editedState).toBeNull();
+  });
+
   it.each([
     [o('x', { type: 'input', kind: 'text' }), 'Select a radio-button or check-box input first'],
     [o('x', { type: 'input', kind: 'checkbox', options: 'only' }), 'Add at least two options first'],
+    // A locked object is never deleted, and the split would replace it.
+    [o('x', { type: 'input', kind: 'radio', options: 'A\nB', label: 'Pick', locked: true }), 'That object is locked'],
   ])('refuses %#', (obj, message) => {
     use([obj]);
     splitInputOptions('x');
+    splitInputOptions('x', { quiet: true });
     expect(toast()).toBe(message);
     expect(undoStack).toHaveLength(0);
+    expect(ids()).toEqual(['x']);
   });
 });
 

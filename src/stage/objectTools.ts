@@ -8,7 +8,7 @@ import { uniquifyNames } from '../model/objectNames';
 import { commit, commitTouched } from '../model/persist';
 import { displayName, newObject } from '../model/records';
 import {
-  currentContainer, currentCourse, currentObjects, currentSharedLayer, findObject, primarySelectedId,
+  currentContainer, currentCourse, currentObjects, currentSharedLayer, editedState, findObject, primarySelectedId,
   selectObject, selectObjects, selectedIds, setEditedState, slide,
 } from '../model/state';
 import { showToast } from '../model/toast';
@@ -269,6 +269,11 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
     showToast('Add at least two options first');
     return;
   }
+  // The split removes the input, and a locked object is never deleted.
+  if (o.locked) {
+    showToast('That object is locked');
+    return;
+  }
   const list = currentObjects();
   const at = list.indexOf(o);
   if (at < 0) return;
@@ -280,6 +285,9 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
       name: o.name ? `${o.name} text` : 'Question text', text: o.label, x: o.x, y: o.y, w: o.w, h: 36,
       fontSize: o.fontSize || 18, bold: true, color: o.color || '#1c2027', font: o.font || '', tStart: o.tStart, tEnd: o.tEnd,
     });
+    // Inside a panel or on a carousel card the input's place is relative to it; the heading stays there too.
+    if (o.parent) heading.parent = o.parent;
+    if (o.card !== undefined) heading.card = o.card;
     made.push(heading);
   }
   const top = heading ? o.y + 42 : o.y;
@@ -312,6 +320,8 @@ export function splitInputOptions(id?: string | null, options: { quiet?: boolean
     if (r.actionTarget === o.id) r.actionTarget = first;
     for (const cond of ruleConditions(r)) if (cond && typeof cond === 'object' && cond.obj === o.id) cond.obj = first;
   }
+  // The input is gone, so editing its states ends, as when it is deleted.
+  if (editedState?.id === o.id) setEditedState(null);
   selectObjects(parts.map((p) => p.id), first);
   if (currentCourse) fixInputVarTypes(currentCourse);
   // The objects and rules of the container, and the course's variables.

@@ -473,10 +473,20 @@ export async function recolorIcon(id: string, colour?: string): Promise<void> {
   const args = recolourArgs(id, colour);
   if (!args) return;
   const shown = stateView(args.o).asset;
+  // The file is made while the author may finish or switch states: the colour goes to the state it was asked for.
+  const state = editedState?.id === args.o.id && editedState.state !== 'Normal' ? editedState.state : null;
+  const course = currentCourse;
   const made = await recolorIconAsset(shown, args.colour);
-  if (!made || made.id === shown) return;
+  if (!made || made.id === shown || currentCourse !== course) return;
   pushHistory();
-  stateWriteTarget(args.o).asset = made.id;
+  if (state === null) {
+    args.o.asset = made.id;
+  } else {
+    if (!args.o.states || typeof args.o.states !== 'object') args.o.states = {};
+    const rec = args.o.states[state];
+    if (rec && typeof rec === 'object') rec.asset = made.id;
+    else args.o.states[state] = { asset: made.id };
+  }
   commit();
 }
 

@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Asset, Course, SlideObject } from '../../model/types';
+import { setCurrentCourse, setEditedState } from '../../model/state';
+
+// The recoloured file is stored asynchronously; the test decides when that finishes.
+let finish: (a: Asset) => void = () => {};
+vi.mock('../../media/iconAssets', () => ({
+  addIconAsset: vi.fn(),
+  importIconSvg: vi.fn(),
+  recolorIconAsset: vi.fn(() => new Promise<Asset>((resolve) => { finish = resolve; })),
+}));
+
+const { recolorIcon } = await import('./icons');
+
+const red = { id: 'red', name: 'icon-home-outlined-ff0000.svg', kind: 'image' } as Asset;
+let img: SlideObject;
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="toast"></div><div id="stage"></div>';
+  img = { id: 'i', type: 'image', x: 0, y: 0, w: 96, h: 96, asset: 'plain', states: { Hover: { asset: 'hover' } } } as unknown as SlideObject;
+  setCurrentCourse({
+    width: 960, height: 540, shared: [], assets: [], variables: [], defaults: {},
+    slides: [{ id: 's', objects: [img], layers: [], triggers: [] }],
+  } as unknown as Course);
+});
+afterEach(() => {
+  setEditedState(null);
+  setCurrentCourse(null);
+});
+
+describe('recolorIcon', () => {
+  it('gives the new colour to the state it was asked for, even when the editing of states ends meanwhile', async () => {
+    setEditedState({ id: 'i', state: 'Hover' });
+    const done = recolorIcon('i', '#ff0000');
+    setEditedState(null);
+    finish(red);
+    await done;
+    expect([img.asset, (img.states as Record<string, { asset?: string }>).Hover.asset]).toEqual(['plain', 'red']);
+  });
+
+  it('gives the new colour to the object itself when asked outside state editing, even when a state is edited meanwhile', async () => {
+    const done = recolorIcon('i', '#ff0000');
+    setEditedState({ id: 'i', state: 'Hover' });
+    finish(red);
+    await done;
+    expect([img.asset, (img.states as Record<string, { asset?: string }>).Hover.asset]).toEqual(['red', 'hover']);
+  });
+});
