@@ -8,7 +8,7 @@ function tooDeep(depth: number): void {
 }
 
 /** Sets an own data key, so a "__proto__" key stays data and never becomes the record's prototype. */
-function put(out: Record<string, unknown>, k: string, value: unknown): void {
+export function put(out: Record<string, unknown>, k: string, value: unknown): void {
   Object.defineProperty(out, k, { value, enumerable: true, writable: true, configurable: true });
 }
 

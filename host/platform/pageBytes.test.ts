@@ -83,6 +83,18 @@ describe('requests with large values', () => {
     expect(wire.payloads[0].length).toBeLessThan(1000);
   });
 
+  it('carries a "__proto__" key as data both ways, small and with a large value beside it', async () => {
+    // A course read from a file can hold such a key; assigned, it would become the record's prototype and vanish.
+    const record = () => JSON.parse('{"__proto__": {"x": 1}, "a": 1}');
+    const { calls, wire } = wired((args) => [args[0], { big: args[1] }]);
+    const answer = await calls.request('x:y', [record(), { ...record(), file: new Uint8Array(200_000) }]) as any[];
+    for (const got of [wire.received[0][0], wire.received[0][1], answer[0], answer[1].big]) {
+      expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+      expect(Object.hasOwn(got, '__proto__')).toBe(true);
+      expect((got as any).a).toBe(1);
+    }
+  });
+
   it('sends a long text whole once, then only what changed, even inside a two-unit character', async () => {
     const { calls, wire } = wired(() => null);
     // A byte order mark is part of the text and stays.

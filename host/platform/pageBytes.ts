@@ -5,7 +5,7 @@
 import { isUtf8 } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { gunzipSync, gzip, gzipSync } from 'node:zlib';
-import { MAX_NESTING } from './codec';
+import { MAX_NESTING, put } from './codec';
 
 export const BYTES_PATH = '/__morvik/bytes/';
 export const BYTES_HEADER = 'x-morvik-key';
@@ -162,7 +162,7 @@ export async function receiveLarge(page: object, value: unknown, blobOf: (id: st
       return text;
     }
     const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) out[k] = await walk(v[k], depth + 1);
+    for (const k of Object.keys(v)) put(out, k, await walk(v[k], depth + 1));
     return out;
   };
   const result = await walk(value, 0);
@@ -203,7 +203,7 @@ export function sendLarge(page: object, value: unknown): unknown {
     if (Array.isArray(v)) return v.map((x) => walk(x, depth + 1));
     if (isPlain(v)) {
       const out: Record<string, unknown> = {};
-      for (const [k, x] of Object.entries(v)) out[k] = walk(x, depth + 1);
+      for (const [k, x] of Object.entries(v)) put(out, k, walk(x, depth + 1));
       return out;
     }
     return v;

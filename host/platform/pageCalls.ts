@@ -64,6 +64,8 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
   const MARK = '\u0000b64';
   // Bounded like the main process's side: a value nested too deep fails with a message, not the stack.
   const deep = (depth: number) => { if (depth > 200) throw new Error('The data is nested more than 200 levels deep'); };
+  // An own data key, so that a "__proto__" key stays data and never becomes the record's prototype.
+  const put = (o: any, k: string, x: any) => { Object.defineProperty(o, k, { value: x, enumerable: true, writable: true, configurable: true }); };
   const enc = (v: any, depth = 0): any => {
     deep(depth);
     if (v instanceof ArrayBuffer) v = new Uint8Array(v);
@@ -76,7 +78,7 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
     if (Array.isArray(v)) return v.map((x) => enc(x, depth + 1));
     if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
       const o: any = {};
-      for (const k of Object.keys(v)) o[k] = enc(v[k], depth + 1);
+      for (const k of Object.keys(v)) put(o, k, enc(v[k], depth + 1));
       return o;
     }
     return v;
@@ -92,7 +94,7 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
         return b;
       }
       const o: any = {};
-      for (const k of Object.keys(v)) o[k] = dec(v[k], depth + 1);
+      for (const k of Object.keys(v)) put(o, k, dec(v[k], depth + 1));
       return o;
     }
     return v;
@@ -180,7 +182,7 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
       if (Array.isArray(v)) return v.map((x) => walk(x, depth + 1));
       if (plain(v)) {
         const o: any = {};
-        for (const k of Object.keys(v)) o[k] = walk(v[k], depth + 1);
+        for (const k of Object.keys(v)) put(o, k, walk(v[k], depth + 1));
         return o;
       }
       return v;
@@ -248,7 +250,7 @@ export function pageCalls(cfg: PageCallsConfig, bound: ((payload: string) => voi
         return text;
       }
       const o: any = {};
-      for (const k of Object.keys(v)) o[k] = await decLarge(v[k], depth + 1);
+      for (const k of Object.keys(v)) put(o, k, await decLarge(v[k], depth + 1));
       return o;
     }
     return v;
