@@ -7,6 +7,7 @@ import { isTextEditing } from '../../stage/textEdit';
 import { showToast } from '../../model/toast';
 import { windowCommands } from '../workbench/commands';
 import { fileMenuItemOfWord } from '../workbench/fileMenuItems';
+import { isModalOpen, isPreviewOpen } from '../workbench/documents';
 import { editMenuPaste, isTyping } from './paste';
 import { keysHeldByDialog } from './shortcuts';
 
@@ -79,6 +80,15 @@ export function handleEditCommand(command: string): void {
   if (Object.hasOwn(menuCommands, command)) menuCommands[command]();
   else {
     const item = fileMenuItemOfWord(command);
-    if (item) cmd(item.command, ...(item.args ?? []));
+    if (item && !fileItemHeldBack(item.command)) cmd(item.command, ...(item.args ?? []));
   }
+}
+
+/** The page's own File ▾ sits under an open dialog's backdrop; the application menu does not, so its items that
+ *  open a dialog or switch the course wait, and say so. Saving opens nothing and goes ahead. */
+function fileItemHeldBack(command: string): boolean {
+  if (command === 'saveProject') return false;
+  const held = isModalOpen() ? 'Close the open dialog first' : isPreviewOpen() ? 'Close the preview first' : '';
+  if (held) showToast(held);
+  return !!held;
 }
