@@ -4,6 +4,9 @@
 import { redo, undo } from '../../model/history';
 import { hooks } from '../../model/hooks';
 import { isTextEditing } from '../../stage/textEdit';
+import { editedState } from '../../model/state';
+import { selectedStatePic } from '../../stage/statePics';
+import { finishStatesText } from '../../stage/stateEditLock';
 import { showToast } from '../../model/toast';
 import { windowCommands } from '../workbench/commands';
 import { fileMenuItemOfWord } from '../workbench/fileMenuItems';
@@ -37,7 +40,9 @@ const menuCommands: Record<string, () => unknown> = {
   redo: () => void redo(),
   cut: () => {
     if (isTextEditing()) return;
-    if (copySelectedObjects()) cmd('deleteSelected');
+    // The object whose state is edited is not what the author cuts; its keys refuse the same way.
+    if (editedState) showToast(finishStatesText);
+    else if (copySelectedObjects()) cmd('deleteSelected');
   },
   copy: () => {
     if (isTextEditing()) return;
@@ -46,7 +51,10 @@ const menuCommands: Record<string, () => unknown> = {
   },
   paste: () => void editMenuPaste(),
   delete: () => {
-    if (!isTextEditing()) cmd('deleteSelected');
+    if (isTextEditing()) return;
+    if (editedState && selectedStatePic !== null) cmd('removeStatePic', selectedStatePic);
+    else if (editedState) showToast(finishStatesText);
+    else cmd('deleteSelected');
   },
   help: () => cmd('openHelp'),
   shortcuts: () => cmd('openHelp', 'shortcuts'),
