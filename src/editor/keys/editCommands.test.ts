@@ -74,6 +74,15 @@ describe('application menu File items while a dialog or the preview is open', ()
     expect(calls).toEqual(['saveProject()']);
   });
 
+  it('over the welcome dialog they close it and run, as its own New and Open do', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="welcome-dialog" class="modal-bg open"><button id="wl-new">New</button></div>');
+    saved.closeWelcome = windowCommands.closeWelcome;
+    windowCommands.closeWelcome = () => { calls.push('closeWelcome()'); document.getElementById('welcome-dialog')!.classList.remove('open'); };
+    document.getElementById('wl-new')!.focus();
+    handleEditCommand('open');
+    expect(calls).toEqual(['closeWelcome()', 'openProject()']);
+  });
+
   it('with nothing open they run', () => {
     for (const word of ['new', 'open', 'open-window']) handleEditCommand(word);
     expect(calls).toEqual(['newProject()', 'openProject()', 'openInNewWindow(pick)']);

@@ -93,9 +93,11 @@ export function handleEditCommand(command: string): void {
 }
 
 /** The page's own File ▾ sits under an open dialog's backdrop; the application menu does not, so its items that
- *  open a dialog or switch the course wait, and say so. Saving opens nothing and goes ahead. */
+ *  open a dialog or switch the course wait, and say so. Saving opens nothing and goes ahead. The welcome dialog
+ *  offers New and Open itself, and closes first, as its own buttons do. */
 function fileItemHeldBack(command: string): boolean {
   if (command === 'saveProject') return false;
+  if (document.querySelector('#welcome-dialog.open')) cmd('closeWelcome');
   const held = isModalOpen() ? 'Close the open dialog first' : isPreviewOpen() ? 'Close the preview first' : '';
   if (held) showToast(held);
   return !!held;
