@@ -45,3 +45,46 @@ describe('desktop edit commands while help or the preview holds the keys', () =>
     expect(calls).toEqual(['undo', 'redo', 'deleteSelected()', 'hasClipboard()', 'pasteInPlace()']);
   });
 });
+
+// The application menu's File items arrive as words too, from their shortcuts and from the menu strip, which the
+// open dialog's backdrop does not cover: they must not open a second dialog or switch the project under it.
+describe('application menu File items while a dialog or the preview is open', () => {
+  const fileCommands = ['newProject', 'openProject', 'openInNewWindow', 'saveProject', 'importCourse'];
+  beforeEach(() => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="about-dialog" class="modal-bg"><button id="about-ok">OK</button></div>');
+    for (const name of fileCommands) {
+      saved[name] = windowCommands[name];
+      windowCommands[name] = (...args: unknown[]) => { calls.push(`${name}(${args.join(',')})`); };
+    }
+  });
+
+  it.each([
+    ['the About dialog', 'about-dialog', '#about-ok', 'Close the open dialog first'],
+    ['the preview', 'preview', '#play', 'Close the preview first'],
+  ])('with %s open, New, Open and Import say why they wait; Save still saves', (_name, id, focus, toast) => {
+    document.getElementById(id)!.classList.add('open');
+    document.querySelector<HTMLElement>(focus)!.focus();
+    for (const word of ['new', 'open', 'open-window', 'import-course']) {
+      document.getElementById('toast')!.textContent = '';
+      handleEditCommand(word);
+      expect(document.getElementById('toast')!.textContent).toBe(toast);
+    }
+    expect(calls).toEqual([]);
+    handleEditCommand('save');
+    expect(calls).toEqual(['saveProject()']);
+  });
+
+  it('over the welcome dialog they close it and run, as its own New and Open do', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="welcome-dialog" class="modal-bg open"><button id="wl-new">New</button></div>');
+    saved.closeWelcome = windowCommands.closeWelcome;
+    windowCommands.closeWelcome = () => { calls.push('closeWelcome()'); document.getElementById('welcome-dialog')!.classList.remove('open'); };
+    document.getElementById('wl-new')!.focus();
+    handleEditCommand('open');
+    expect(calls).toEqual(['closeWelcome()', 'openProject()']);
+  });
+
+  it('with nothing open they run', () => {
+    for (const word of ['new', 'open', 'open-window']) handleEditCommand(word);
+    expect(calls).toEqual(['newProject()', 'openProject()', 'openInNewWindow(pick)']);
+  });
+});

@@ -4,9 +4,13 @@
 import { redo, undo } from '../../model/history';
 import { hooks } from '../../model/hooks';
 import { isTextEditing } from '../../stage/textEdit';
+import { editedState } from '../../model/state';
+import { selectedStatePic } from '../../stage/statePics';
+import { finishStatesText } from '../../stage/stateEditLock';
 import { showToast } from '../../model/toast';
 import { windowCommands } from '../workbench/commands';
 import { fileMenuItemOfWord } from '../workbench/fileMenuItems';
+import { isModalOpen, isPreviewOpen } from '../workbench/documents';
 import { editMenuPaste, isTyping } from './paste';
 import { keysHeldByDialog } from './shortcuts';
 
@@ -36,7 +40,9 @@ const menuCommands: Record<string, () => unknown> = {
   redo: () => void redo(),
   cut: () => {
     if (isTextEditing()) return;
-    if (copySelectedObjects()) cmd('deleteSelected');
+    // The object whose state is edited is not what the author cuts; its keys refuse the same way.
+    if (editedState) showToast(finishStatesText);
+    else if (copySelectedObjects()) cmd('deleteSelected');
   },
   copy: () => {
     if (isTextEditing()) return;
@@ -45,7 +51,10 @@ const menuCommands: Record<string, () => unknown> = {
   },
   paste: () => void editMenuPaste(),
   delete: () => {
-    if (!isTextEditing()) cmd('deleteSelected');
+    if (isTextEditing()) return;
+    if (editedState && selectedStatePic !== null) cmd('removeStatePic', selectedStatePic);
+    else if (editedState) showToast(finishStatesText);
+    else cmd('deleteSelected');
   },
   help: () => cmd('openHelp'),
   shortcuts: () => cmd('openHelp', 'shortcuts'),
@@ -79,6 +88,17 @@ export function handleEditCommand(command: string): void {
   if (Object.hasOwn(menuCommands, command)) menuCommands[command]();
   else {
     const item = fileMenuItemOfWord(command);
-    if (item) cmd(item.command, ...(item.args ?? []));
+    if (item && !fileItemHeldBack(item.command)) cmd(item.command, ...(item.args ?? []));
   }
+}
+
+/** The page's own File ▾ sits under an open dialog's backdrop; the application menu does not, so its items that
+ *  open a dialog or switch the course wait, and say so. Saving opens nothing and goes ahead. The welcome dialog
+ *  offers New and Open itself, and closes first, as its own buttons do. */
+function fileItemHeldBack(command: string): boolean {
+  if (command === 'saveProject') return false;
+  if (document.querySelector('#welcome-dialog.open')) cmd('closeWelcome');
+  const held = isModalOpen() ? 'Close the open dialog first' : isPreviewOpen() ? 'Close the preview first' : '';
+  if (held) showToast(held);
+  return !!held;
 }

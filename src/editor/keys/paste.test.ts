@@ -100,3 +100,33 @@ describe('where a paste goes', () => {
     }
   });
 });
+
+describe('plain text pasted as a text box', () => {
+  let course: Course;
+  let savedHas: unknown;
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="stage"></div><div id="toast"></div>';
+    savedHas = windowCommands.hasClipboard;
+    windowCommands.hasClipboard = () => false;
+    course = { title: 'T', width: 960, height: 540, shared: [], variables: [], assets: [], slides: [{ id: 's', objects: [], layers: [], triggers: [] }] } as unknown as Course;
+    setCurrentCourse(course);
+  });
+  afterEach(() => {
+    windowCommands.hasClipboard = savedHas;
+    selectObject(null);
+    setCurrentCourse(null);
+  });
+
+  // Windows programs put CR LF between lines, and some older ones a lone CR; the text box holds its lines apart
+  // with LF alone, as typed ones are.
+  it.each([
+    ['CR LF', 'One\r\nTwo\r\nThree\r\n'],
+    ['CR', 'One\rTwo\rThree'],
+    ['LF', 'One\nTwo\nThree'],
+  ])('lines ended by %s become the lines of the box', (_name, text) => {
+    const e = pasteEvent(text);
+    handlePaste(e);
+    expect(course.slides[0].objects).toHaveLength(1);
+    expect(course.slides[0].objects[0]).toMatchObject({ type: 'text', text: 'One\nTwo\nThree', h: 104 });
+  });
+});

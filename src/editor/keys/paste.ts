@@ -36,7 +36,7 @@ export function isTyping(el: Element | null | undefined): boolean {
 function textBoxSize(text: string): { w: number; h: number } {
   const w = currentCourse?.width || 960;
   const h = currentCourse?.height || 540;
-  const lines = text.split(/\r\n|\r|\n/).length;
+  const lines = text.split('\n').length;
   return { w: Math.min(w - 80, 520), h: Math.max(50, Math.min(h - 80, 28 * lines + 20)) };
 }
 
@@ -81,7 +81,8 @@ export function handlePaste(e: ClipboardEvent): void {
   const text = data.getData('text/plain');
   if (!text || !text.trim()) return;
   e.preventDefault();
-  const trimmed = text.trim();
+  // Text boxes keep their lines apart with LF alone; Windows programs send CR LF, some older ones a lone CR.
+  const trimmed = text.trim().replace(/\r\n?/g, '\n');
   addObject('text', { text: trimmed, ...textBoxSize(trimmed) });
   showToast('Pasted as a text box');
 }

@@ -228,7 +228,7 @@ function editingKey(e: KeyboardEvent, focus: Element): void {
   const key = e.key;
   const del = key === 'Delete' || key === 'Backspace';
   const grave = key === '`' || key === '~';
-  if (del && editedState && selectedStatePic !== null) return handled(e, () => cmd('removeStatePic'));
+  if (del && editedState && selectedStatePic !== null) return handled(e, () => cmd('removeStatePic', selectedStatePic));
   if (editedState && (grave || del || (mod && (letter(e, 'd') || letter(e, 'a') || letter(e, 'g'))))) {
     return handled(e, () => showToast(finishStatesText));
   }
