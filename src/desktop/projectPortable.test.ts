@@ -76,6 +76,21 @@ describe('opening a portable course', () => {
     expect(fake.toasts).toHaveLength(1);
   });
 
+  it('says which media of the file could not be unpacked, instead of only that it opened', async () => {
+    const damaged = JSON.stringify({
+      title: 'C', slides: [{ id: 's', objects: [] }],
+      assets: [
+        { id: 'ok', name: 'ok.png', kind: 'image', mime: 'image/png', data: 'data:image/png;base64,AQID' },
+        { id: 'bad', name: 'photo.jpg', kind: 'image', mime: 'image/jpeg', data: 'data:image/jpeg;base64' },
+      ],
+    });
+    expect(await openCourseText(damaged)).toBe(true);
+    expect(fake.toasts).toEqual(['Project opened — 1 media file could not be unpacked: photo.jpg']);
+    fake.toasts.length = 0;
+    await openCourseText(damaged, { quiet: true });
+    expect(fake.toasts).toEqual(['1 media file could not be unpacked: photo.jpg']);
+  });
+
   it('unpacks into a new folder when the author agrees, naming each medium once', async () => {
     fake.confirmAnswers.push(true);
     fake.textAnswers.push('Pack');

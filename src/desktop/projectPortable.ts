@@ -67,8 +67,9 @@ export async function openCourseText(text: string, options: { quiet?: boolean; t
   replaceCourse(course);
   const title = typeof course.title === 'string' ? course.title : '';
   progressBar.start(title ? `Opening ${title}` : 'Opening project');
+  let lost: { name?: unknown }[] = [];
   try {
-    await restoreAssetData(course, (i: number, count: number, asset: { name?: string }) =>
+    lost = await restoreAssetData(course, (i: number, count: number, asset: { name?: string }) =>
       progressBar.set(i, count, `Unpacking media ${i + 1} of ${count} · ${asset?.name ?? ''}`));
     for (const a of course.assets ?? []) delete a.data;
     await progressBar.set(1, 1, 'Preparing the editor…');
@@ -82,7 +83,12 @@ export async function openCourseText(text: string, options: { quiet?: boolean; t
   selectObject(null);
   commit();
   resetLooseChanges();
-  if (!options.quiet) showToast('Project opened');
+  // Media the store refused (it is full) or that the file carries damaged: the course opens without them.
+  const lostNote = lost.length
+    ? `${lost.length} media ${lost.length === 1 ? 'file' : 'files'} could not be unpacked: ${lost.map((a) => String(a.name ?? '')).join(', ')}`
+    : '';
+  if (!options.quiet) showToast(lostNote ? `Project opened — ${lostNote}` : 'Project opened');
+  else if (lostNote) showToast(lostNote);
   return true;
 }
 

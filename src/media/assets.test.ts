@@ -130,7 +130,8 @@ describe('bytes carried in a course text', () => {
         asset('r4'),
       ],
     } as unknown as Course;
-    await restoreAssetData(course, progress);
+    const lost = await restoreAssetData(course, progress);
+    expect(lost.map((a) => a.id)).toEqual(['r3']);
     expect(course.assets.every((a) => !('data' in a))).toBe(true);
     expect(await bytesOf(await readAssetBytes('r1'))).toEqual([1, 2, 3]);
     const vtt = await readAssetBytes('r2');
@@ -138,6 +139,19 @@ describe('bytes carried in a course text', () => {
     expect(await readAssetBytes('r3')).toBeNull();
     expect(progress.mock.calls.map(([i, total]) => [i, total])).toEqual([[0, 4], [1, 4], [2, 4], [3, 4]]);
     expect(assetUrl('r1')).toMatch(/^blob:/);
+  });
+
+  it('answers the records whose bytes the store refused, so the opening can say so', async () => {
+    const course = { assets: [asset('q1', { data: 'data:image/png;base64,AQID' }), asset('q2', { data: 'data:image/png;base64,AQID' })] } as unknown as Course;
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === 'q2') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    const lost = await restoreAssetData(course);
+    expect(lost.map((a) => a.id)).toEqual(['q2']);
+    expect(await readAssetBytes('q1')).not.toBeNull();
+    expect(await readAssetBytes('q2')).toBeNull();
   });
 
   it('refuses to download an asset whose bytes are missing', async () => {
