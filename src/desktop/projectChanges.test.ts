@@ -43,7 +43,7 @@ describe('media changed outside the editor', () => {
 
   it('keeps the bytes of the latest notice when reads of two notices for one file finish out of order', async () => {
     const reads: Array<(bytes: Uint8Array) => void> = [];
-    b.project.readFile = () => new Promise<Uint8Array>((answer) => reads.push(answer));
+    b.project!.readFile = () => new Promise<Uint8Array>((answer) => reads.push(answer));
     const first = onProjectFileChanged({ rel: 'images/logo.png', gone: false });
     const second = onProjectFileChanged({ rel: 'images/logo.png', gone: false });
     await vi.waitFor(() => expect(reads).toHaveLength(2));
@@ -57,7 +57,7 @@ describe('media changed outside the editor', () => {
 
   it('leaves a file removed while its read was under way missing', async () => {
     let answer: (bytes: Uint8Array) => void = () => {};
-    b.project.readFile = () => new Promise<Uint8Array>((a) => { answer = a; });
+    b.project!.readFile = () => new Promise<Uint8Array>((a) => { answer = a; });
     const changed = onProjectFileChanged({ rel: 'images/logo.png', gone: false });
     await onProjectFileChanged({ rel: 'images/logo.png', gone: true });
     answer(new TextEncoder().encode('old bytes'));
