@@ -4,7 +4,7 @@ import { currentCourse, fake, setCourse } from '../../test/desktop/projectTestSe
 import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { currentProjectDir, setCurrentProjectDir } from './projectState';
-import { openCourseText, openPortable, portableFileName, writePackageFile } from './projectPortable';
+import { downloadPortable, openCourseText, openPortable, portableFileName, writePackageFile } from './projectPortable';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
@@ -49,6 +49,23 @@ describe('package names', () => {
     expect(JSON.parse(text).assets[0]).toEqual({ id: 'a', file: 'images/a.png', data: 'data:image/png;base64,Bw==' });
     expect(text).toContain('\n  "title"');
     expect(fake.toasts).toEqual(['Packaged: /out/Course.morvik']);
+  });
+});
+
+describe('a course file whose media cannot be read', () => {
+  it.each([
+    ['packaged in the desktop app', true, 'Could not package the course: The media store is closed'],
+    ['saved in a browser', false, 'Could not save the course file: The media store is closed'],
+  ])('says so when %s', async (_how, desktop, told) => {
+    if (!desktop) fake.bridge = null;
+    setCourse({ title: 'T', slides: [], assets: [{ id: 'a', name: 'a.png' }] });
+    vi.spyOn(fake.store, 'get').mockImplementation(() => {
+      throw new Error('The media store is closed');
+    });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    await (desktop ? writePackageFile() : downloadPortable());
+    expect(fake.toasts).toEqual([told]);
+    expect(click).not.toHaveBeenCalled();
   });
 });
 

@@ -29,13 +29,20 @@ export function downloadText(text: string, name: string, type: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-async function packageText(): Promise<string> {
-  return JSON.stringify(await embedAssetData(currentCourse ?? {}), null, 2);
+/** The course with its media as one text; null, once the failure is told, when the media store cannot be read. */
+async function packageText(failed: string): Promise<string | null> {
+  try {
+    return JSON.stringify(await embedAssetData(currentCourse ?? {}), null, 2);
+  } catch (err) {
+    showToast(`${failed}: ${errorText(err)}`);
+    return null;
+  }
 }
 
 export async function writePackageFile(): Promise<void> {
-  const text = await packageText();
   const api = getProjectApi();
+  const text = await packageText(api ? 'Could not package the course' : 'Could not save the course file');
+  if (text === null) return;
   if (!api) {
     downloadText(text, portableFileName(false), 'application/json');
     return;
@@ -48,7 +55,8 @@ export const packageProject = writePackageFile;
 
 /** "Save file" in a plain browser. */
 export async function downloadPortable(): Promise<void> {
-  downloadText(await packageText(), portableFileName(false), 'application/json');
+  const text = await packageText('Could not save the course file');
+  if (text !== null) downloadText(text, portableFileName(false), 'application/json');
 }
 
 export async function openCourseText(text: string, options: { quiet?: boolean; trusted?: boolean } = {}): Promise<boolean> {
