@@ -52,6 +52,44 @@ describe('the asset store', () => {
   });
 });
 
+describe('a media store connection the browser closes', () => {
+  it('is opened again by the next operation, instead of failing until the page reloads', async () => {
+    vi.resetModules();
+    const dbs: Array<Record<string, any>> = [];
+    const open = vi.fn(() => {
+      const request: Record<string, any> = {};
+      const db: Record<string, any> = {
+        closed: false,
+        objectStoreNames: { contains: () => true },
+        transaction: () => {
+          if (db.closed) throw new DOMException('The database connection is closing.', 'InvalidStateError');
+          const tx: Record<string, any> = {
+            objectStore: () => ({ get: () => {
+              setTimeout(() => tx.oncomplete?.());
+              return { result: new Uint8Array([dbs.indexOf(db)]) };
+            } }),
+          };
+          return tx;
+        },
+      };
+      dbs.push(db);
+      setTimeout(() => {
+        request.result = db;
+        request.onsuccess?.();
+      });
+      return request;
+    });
+    vi.stubGlobal('indexedDB', { open });
+    const store = await import('./assetStore');
+    expect(await bytesOf(await store.readAssetBytes('x'))).toEqual([0]);
+    dbs[0].closed = true;
+    dbs[0].onclose?.();
+    expect(await bytesOf(await store.readAssetBytes('x'))).toEqual([1]);
+    expect(open).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('the registry', () => {
   it('knows only indexed records, and addresses only loaded bytes', () => {
     expect(getAsset('nope')).toBeNull();
