@@ -49,6 +49,8 @@ export async function putAssetBytes(id: string, bytes: Blob): Promise<void> {
 
 /** The stored bytes, or null when the id has none. */
 export async function readAssetBytes(id: string): Promise<Blob | null> {
+  // A record of a damaged file may carry no id: it has no bytes, and asking for them must not fail a whole save.
+  if (typeof id !== 'string') return null;
   const value: unknown = await inTransaction('readonly', (store) => store.get(id));
   if (value instanceof Blob) return value;
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return new Blob([value as BlobPart]);

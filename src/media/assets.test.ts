@@ -33,6 +33,11 @@ describe('the asset store', () => {
     expect(await readAssetBytes('p1')).toBeNull();
   });
 
+  it('finds no bytes, rather than failing, for a record from a damaged file that has no id', async () => {
+    await putAssetBytes('p1', png(1));
+    for (const id of [undefined, null, 5, {}]) expect(await readAssetBytes(id as unknown as string)).toBeNull();
+  });
+
   it('keeps a failed opening, so every operation fails the same way until the page reloads', async () => {
     vi.resetModules();
     const open = vi.fn(() => {
