@@ -75,7 +75,7 @@ export async function openCourseText(text: string, options: { quiet?: boolean; t
   replaceCourse(course);
   const title = typeof course.title === 'string' ? course.title : '';
   progressBar.start(title ? `Opening ${title}` : 'Opening project');
-  let lost: { name?: unknown }[] = [];
+  let lost: { name?: unknown }[];
   try {
     lost = await restoreAssetData(course, (i: number, count: number, asset: { name?: string }) =>
       progressBar.set(i, count, `Unpacking media ${i + 1} of ${count} · ${asset?.name ?? ''}`));
