@@ -41,6 +41,31 @@ describe('media changed outside the editor', () => {
     expect(logo.missing).toBeUndefined();
   });
 
+  it('keeps the bytes of the latest notice when reads of two notices for one file finish out of order', async () => {
+    const reads: Array<(bytes: Uint8Array) => void> = [];
+    b.project!.readFile = () => new Promise<Uint8Array>((answer) => reads.push(answer));
+    const first = onProjectFileChanged({ rel: 'images/logo.png', gone: false });
+    const second = onProjectFileChanged({ rel: 'images/logo.png', gone: false });
+    await vi.waitFor(() => expect(reads).toHaveLength(2));
+    reads[1](new TextEncoder().encode('whole file'));
+    await second;
+    reads[0](new TextEncoder().encode('half'));
+    await first;
+    expect(await fake.store.get('l')!.text()).toBe('whole file');
+    expect(logo.size).toBe(10);
+  });
+
+  it('leaves a file removed while its read was under way missing', async () => {
+    let answer: (bytes: Uint8Array) => void = () => {};
+    b.project!.readFile = () => new Promise<Uint8Array>((a) => { answer = a; });
+    const changed = onProjectFileChanged({ rel: 'images/logo.png', gone: false });
+    await onProjectFileChanged({ rel: 'images/logo.png', gone: true });
+    answer(new TextEncoder().encode('old bytes'));
+    await changed;
+    expect(logo.missing).toBe(true);
+    expect(fake.store.has('l')).toBe(false);
+  });
+
   it('marks a removed file missing and says how to relink it', async () => {
     await onProjectFileChanged({ rel: 'images/logo.png', gone: true });
     expect(logo.missing).toBe(true);

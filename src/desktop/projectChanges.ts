@@ -4,6 +4,10 @@ import { currentProjectDir, errorText, folderPathKey, getProjectApi, ownWrites, 
 
 export const OWN_WRITE_MS = 4000;
 
+// The latest notice for each file: a read that finishes after a later notice for the same file is stale.
+const notices = new Map<string, number>();
+let noticeCount = 0;
+
 function ownWrite(rel: string, now: number, key: (path: string) => string): boolean {
   for (const [path, at] of ownWrites) if (now - at >= OWN_WRITE_MS) ownWrites.delete(path);
   const wanted = key(rel);
@@ -24,6 +28,8 @@ export async function onProjectFileChanged(change: { rel: string; gone: boolean 
   const wanted = key(rel);
   const assets = (currentCourse?.assets ?? []).filter((a) => typeof a.file === 'string' && key(a.file) === wanted);
   if (!assets.length) return;
+  const notice = ++noticeCount;
+  notices.set(wanted, notice);
   if (gone) {
     for (const a of assets) a.missing = true;
     projectHooks.refresh();
@@ -34,6 +40,7 @@ export async function onProjectFileChanged(change: { rel: string; gone: boolean 
     const bytes = await api.readFile(dir, rel);
     const size = bytes.byteLength;
     for (const a of assets) {
+      if (notices.get(wanted) !== notice) return;
       await storeAsset(a, new Blob([bytes as BlobPart], { type: a.mime || 'application/octet-stream' }));
       delete a.missing;
       a.size = size;
@@ -41,6 +48,7 @@ export async function onProjectFileChanged(change: { rel: string; gone: boolean 
     projectHooks.refresh();
     showToast(`${rel.slice(rel.lastIndexOf('/') + 1)} updated from disk`);
   } catch (err) {
+    if (notices.get(wanted) !== notice) return;
     showToast(`Could not reload ${rel}: ${errorText(err)}`);
   }
 }

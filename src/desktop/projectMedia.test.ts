@@ -36,6 +36,21 @@ describe('media services', () => {
     expect(fake.toasts).toEqual(['new.jpg relinked (Image)']);
   });
 
+  it('tells when the store refuses the relinked bytes, and leaves the record as it was', async () => {
+    const asset: any = { id: 'a', name: 'old.png', kind: 'image', mime: 'image/png', file: 'images/old.png', missing: true, size: 1 };
+    setCourse({ slides: [], assets: [asset] });
+    let persisted = 0;
+    onPersist(() => persisted++);
+    vi.spyOn(fake.store, 'set').mockImplementation(() => {
+      throw new Error('The disk is full');
+    });
+    await relinkAsset('a', new File([new Uint8Array([1, 2, 3])], 'new.jpg', { type: 'image/jpeg' }));
+    expect(asset).toMatchObject({ name: 'old.png', size: 1, mime: 'image/png', file: 'images/old.png', missing: true });
+    expect(persisted).toBe(0);
+    expect(fake.toasts).toEqual(['Could not relink new.jpg: The disk is full']);
+    vi.restoreAllMocks();
+  });
+
   it('opens an asset in its own program, showing a refusal', async () => {
     setCurrentProjectDir('/p');
     setCourse({ slides: [], assets: [{ id: 'x', file: 'documents/setup.exe' }] });

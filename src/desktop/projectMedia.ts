@@ -1,6 +1,6 @@
 // Small services other parts of the page use to reach files of the project folder.
 import { assetKindLabels, currentCourse, persist, showToast, storeAsset } from './projectServices';
-import { currentProjectDir, getProjectApi } from './projectState';
+import { currentProjectDir, errorText, getProjectApi } from './projectState';
 import { askSavePath, saveBytesAs } from './pathAsk';
 import type { FileFilter, PackageFile, PackageProgress, PackageWhere } from './projectApi';
 import type { Asset } from '../model/types';
@@ -16,7 +16,13 @@ export async function relinkAsset(assetId: string, file: File | null | undefined
   const asset = currentCourse?.assets?.find((a) => a.id === assetId);
   if (!asset || !file) return;
   const mime = file.type || asset.mime;
-  await storeAsset(asset, new Blob([file], { type: mime }));
+  try {
+    await storeAsset(asset, new Blob([file], { type: mime }));
+  } catch (err) {
+    // The record keeps pointing at the file it had, still missing, so Relink stays on offer.
+    showToast(`Could not relink ${file.name}: ${errorText(err)}`);
+    return;
+  }
   delete asset.missing;
   delete asset.file;
   asset.name = file.name;

@@ -4,7 +4,7 @@ import { currentCourse, fake, setCourse } from '../../test/desktop/projectTestSe
 import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { currentProjectDir, setCurrentProjectDir } from './projectState';
-import { openCourseText, openPortable, portableFileName, writePackageFile } from './projectPortable';
+import { downloadPortable, openCourseText, openPortable, portableFileName, writePackageFile } from './projectPortable';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
@@ -52,6 +52,23 @@ describe('package names', () => {
   });
 });
 
+describe('a course file whose media cannot be read', () => {
+  it.each([
+    ['packaged in the desktop app', true, 'Could not package the course: The media store is closed'],
+    ['saved in a browser', false, 'Could not save the course file: The media store is closed'],
+  ])('says so when %s', async (_how, desktop, told) => {
+    if (!desktop) fake.bridge = null;
+    setCourse({ title: 'T', slides: [], assets: [{ id: 'a', name: 'a.png' }] });
+    vi.spyOn(fake.store, 'get').mockImplementation(() => {
+      throw new Error('The media store is closed');
+    });
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
+    await (desktop ? writePackageFile() : downloadPortable());
+    expect(fake.toasts).toEqual([told]);
+    expect(click).not.toHaveBeenCalled();
+  });
+});
+
 describe('opening a portable course', () => {
   it('refuses text that is not a course and leaves the project open', async () => {
     setCurrentProjectDir('/p/Course');
@@ -74,6 +91,21 @@ describe('opening a portable course', () => {
     await openCourseText(portable, { quiet: true, trusted: true });
     expect(fake.incoming).toEqual([true, false]);
     expect(fake.toasts).toHaveLength(1);
+  });
+
+  it('says which media of the file could not be unpacked, instead of only that it opened', async () => {
+    const damaged = JSON.stringify({
+      title: 'C', slides: [{ id: 's', objects: [] }],
+      assets: [
+        { id: 'ok', name: 'ok.png', kind: 'image', mime: 'image/png', data: 'data:image/png;base64,AQID' },
+        { id: 'bad', name: 'photo.jpg', kind: 'image', mime: 'image/jpeg', data: 'data:image/jpeg;base64' },
+      ],
+    });
+    expect(await openCourseText(damaged)).toBe(true);
+    expect(fake.toasts).toEqual(['Project opened — 1 media file could not be unpacked: photo.jpg']);
+    fake.toasts.length = 0;
+    await openCourseText(damaged, { quiet: true });
+    expect(fake.toasts).toEqual(['1 media file could not be unpacked: photo.jpg']);
   });
 
   it('unpacks into a new folder when the author agrees, naming each medium once', async () => {

@@ -29,13 +29,20 @@ export function downloadText(text: string, name: string, type: string): void {
   setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
-async function packageText(): Promise<string> {
-  return JSON.stringify(await embedAssetData(currentCourse ?? {}), null, 2);
+/** The course with its media as one text; null, once the failure is told, when the media store cannot be read. */
+async function packageText(failed: string): Promise<string | null> {
+  try {
+    return JSON.stringify(await embedAssetData(currentCourse ?? {}), null, 2);
+  } catch (err) {
+    showToast(`${failed}: ${errorText(err)}`);
+    return null;
+  }
 }
 
 export async function writePackageFile(): Promise<void> {
-  const text = await packageText();
   const api = getProjectApi();
+  const text = await packageText(api ? 'Could not package the course' : 'Could not save the course file');
+  if (text === null) return;
   if (!api) {
     downloadText(text, portableFileName(false), 'application/json');
     return;
@@ -48,7 +55,8 @@ export const packageProject = writePackageFile;
 
 /** "Save file" in a plain browser. */
 export async function downloadPortable(): Promise<void> {
-  downloadText(await packageText(), portableFileName(false), 'application/json');
+  const text = await packageText('Could not save the course file');
+  if (text !== null) downloadText(text, portableFileName(false), 'application/json');
 }
 
 export async function openCourseText(text: string, options: { quiet?: boolean; trusted?: boolean } = {}): Promise<boolean> {
@@ -67,8 +75,9 @@ export async function openCourseText(text: string, options: { quiet?: boolean; t
   replaceCourse(course);
   const title = typeof course.title === 'string' ? course.title : '';
   progressBar.start(title ? `Opening ${title}` : 'Opening project');
+  let lost: { name?: unknown }[];
   try {
-    await restoreAssetData(course, (i: number, count: number, asset: { name?: string }) =>
+    lost = await restoreAssetData(course, (i: number, count: number, asset: { name?: string }) =>
       progressBar.set(i, count, `Unpacking media ${i + 1} of ${count} · ${asset?.name ?? ''}`));
     for (const a of course.assets ?? []) delete a.data;
     await progressBar.set(1, 1, 'Preparing the editor…');
@@ -82,7 +91,12 @@ export async function openCourseText(text: string, options: { quiet?: boolean; t
   selectObject(null);
   commit();
   resetLooseChanges();
-  if (!options.quiet) showToast('Project opened');
+  // Media the store refused (it is full) or that the file carries damaged: the course opens without them.
+  const lostNote = lost.length
+    ? `${lost.length} media ${lost.length === 1 ? 'file' : 'files'} could not be unpacked: ${lost.map((a) => String(a.name ?? '')).join(', ')}`
+    : '';
+  if (!options.quiet) showToast(lostNote ? `Project opened — ${lostNote}` : 'Project opened');
+  else if (lostNote) showToast(lostNote);
   return true;
 }
 

@@ -18,19 +18,29 @@ export async function embedAssetData<T extends Partial<Course>>(course: T): Prom
 
 export type RestoreProgress = (index: number, total: number, asset: Asset) => unknown;
 
-/** Moves every record's `data` into the store; a URL that cannot be decoded or stored is passed over. */
-export async function restoreAssetData(course: Partial<Course>, progress?: RestoreProgress): Promise<void> {
+/**
+ * Moves every record's `data` into the store; a URL that cannot be decoded or stored is passed over. Answers the
+ * records passed over that way, whose media the course then lacks, so the opening can say so.
+ */
+export async function restoreAssetData(course: Partial<Course>, progress?: RestoreProgress): Promise<Asset[]> {
   const assets = Array.isArray(course.assets) ? course.assets : [];
+  const lost: Asset[] = [];
   for (let i = 0; i < assets.length; i++) {
     const asset = assets[i];
     if (!asset || typeof asset !== 'object') continue;
     if (progress) await progress(i, assets.length, asset);
     if (typeof asset.data === 'string') {
+      let stored = false;
       try {
         const decoded = decodeDataUrl(asset.data);
-        if (decoded) await storeAsset(asset, new Blob([decoded.bytes as BlobPart], { type: asset.mime || decoded.mime }));
+        if (decoded) {
+          await storeAsset(asset, new Blob([decoded.bytes as BlobPart], { type: asset.mime || decoded.mime }));
+          stored = true;
+        }
       } catch {}
+      if (!stored) lost.push(asset);
     }
     delete asset.data;
   }
+  return lost;
 }

@@ -9,16 +9,26 @@ const storeName = 'files';
 let opening: Promise<IDBDatabase> | null = null;
 
 function openStore(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+  if (opening) return opening;
+  const pending = new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(dbName, dbVersion);
     request.onupgradeneeded = () => {
       const db = request.result;
       if (!db.objectStoreNames.contains(storeName)) db.createObjectStore(storeName);
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // The browser closes a connection on its own when site data is cleared or the disk fails: the next
+      // operation opens a new one rather than every import failing until the page reloads.
+      db.onclose = () => {
+        if (opening === pending) opening = null;
+      };
+      resolve(db);
+    };
     request.onerror = () => reject(request.error ?? new Error('The media store could not be opened'));
   });
-  return opening;
+  opening = pending;
+  return pending;
 }
 
 async function inTransaction<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
@@ -39,6 +49,8 @@ export async function putAssetBytes(id: string, bytes: Blob): Promise<void> {
 
 /** The stored bytes, or null when the id has none. */
 export async function readAssetBytes(id: string): Promise<Blob | null> {
+  // A record of a damaged file may carry no id: it has no bytes, and asking for them must not fail a whole save.
+  if (typeof id !== 'string') return null;
   const value: unknown = await inTransaction('readonly', (store) => store.get(id));
   if (value instanceof Blob) return value;
   if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return new Blob([value as BlobPart]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   extensionForMime, formatBytes, formatDuration, kindForMime, mimeByExtension, mimeForFile, sizeLimitFor, totalAssetSize,
 } from './assetTables';
+import { assetFilePath } from '../desktop/saveNames';
 
 describe('media types and kinds', () => {
   it.each([
@@ -37,6 +38,12 @@ describe('media types and kinds', () => {
     ['application/x-thing', 'readme', 'bin'],
   ])('extensionForMime(%s, %j) is %s', (mime, name, ext) => {
     expect(extensionForMime(mime, name)).toBe(ext);
+  });
+
+  it('gives an extension for a record from a damaged file whose name or type is not text, so it can still be saved', () => {
+    expect(extensionForMime(7 as unknown as string, 5 as unknown as string)).toBe('bin');
+    expect(extensionForMime(null as unknown as string, null as unknown as string)).toBe('bin');
+    expect(assetFilePath({ id: 'a1', kind: 'file', mime: 7 as unknown as string, name: 5 as unknown as string }, new Set())).toMatch(/\/5\.bin$/);
   });
 
   it('lists the 14 extensions in their fixed order', () => {

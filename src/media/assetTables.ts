@@ -73,7 +73,9 @@ export function kindForMime(type: string): MediaKind | null {
 export function extensionForMime(type: string, name = ''): string {
   const row = mimeByExtension.find(([, m]) => m === type);
   if (row) return row[0];
-  return name.includes('.') ? lastExtension(name) : 'bin';
+  // A record from a damaged file may name itself with a number or nothing.
+  const text = typeof name === 'string' ? name : '';
+  return text.includes('.') ? lastExtension(text) : 'bin';
 }
 
 export function sizeLimitFor(kind: string, desktop = false): number {

@@ -33,6 +33,11 @@ describe('the asset store', () => {
     expect(await readAssetBytes('p1')).toBeNull();
   });
 
+  it('finds no bytes, rather than failing, for a record from a damaged file that has no id', async () => {
+    await putAssetBytes('p1', png(1));
+    for (const id of [undefined, null, 5, {}]) expect(await readAssetBytes(id as unknown as string)).toBeNull();
+  });
+
   it('keeps a failed opening, so every operation fails the same way until the page reloads', async () => {
     vi.resetModules();
     const open = vi.fn(() => {
@@ -48,6 +53,44 @@ describe('the asset store', () => {
     await expect(store.readAssetBytes('x')).rejects.toThrow('blocked by the browser');
     await expect(store.putAssetBytes('x', png())).rejects.toThrow('blocked by the browser');
     expect(open).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('a media store connection the browser closes', () => {
+  it('is opened again by the next operation, instead of failing until the page reloads', async () => {
+    vi.resetModules();
+    const dbs: Array<Record<string, any>> = [];
+    const open = vi.fn(() => {
+      const request: Record<string, any> = {};
+      const db: Record<string, any> = {
+        closed: false,
+        objectStoreNames: { contains: () => true },
+        transaction: () => {
+          if (db.closed) throw new DOMException('The database connection is closing.', 'InvalidStateError');
+          const tx: Record<string, any> = {
+            objectStore: () => ({ get: () => {
+              setTimeout(() => tx.oncomplete?.());
+              return { result: new Uint8Array([dbs.indexOf(db)]) };
+            } }),
+          };
+          return tx;
+        },
+      };
+      dbs.push(db);
+      setTimeout(() => {
+        request.result = db;
+        request.onsuccess?.();
+      });
+      return request;
+    });
+    vi.stubGlobal('indexedDB', { open });
+    const store = await import('./assetStore');
+    expect(await bytesOf(await store.readAssetBytes('x'))).toEqual([0]);
+    dbs[0].closed = true;
+    dbs[0].onclose?.();
+    expect(await bytesOf(await store.readAssetBytes('x'))).toEqual([1]);
+    expect(open).toHaveBeenCalledTimes(2);
     vi.unstubAllGlobals();
   });
 });
@@ -130,7 +173,8 @@ describe('bytes carried in a course text', () => {
         asset('r4'),
       ],
     } as unknown as Course;
-    await restoreAssetData(course, progress);
+    const lost = await restoreAssetData(course, progress);
+    expect(lost.map((a) => a.id)).toEqual(['r3']);
     expect(course.assets.every((a) => !('data' in a))).toBe(true);
     expect(await bytesOf(await readAssetBytes('r1'))).toEqual([1, 2, 3]);
     const vtt = await readAssetBytes('r2');
@@ -138,6 +182,19 @@ describe('bytes carried in a course text', () => {
     expect(await readAssetBytes('r3')).toBeNull();
     expect(progress.mock.calls.map(([i, total]) => [i, total])).toEqual([[0, 4], [1, 4], [2, 4], [3, 4]]);
     expect(assetUrl('r1')).toMatch(/^blob:/);
+  });
+
+  it('answers the records whose bytes the store refused, so the opening can say so', async () => {
+    const course = { assets: [asset('q1', { data: 'data:image/png;base64,AQID' }), asset('q2', { data: 'data:image/png;base64,AQID' })] } as unknown as Course;
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === 'q2') throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return put.call(this, value, key);
+    });
+    const lost = await restoreAssetData(course);
+    expect(lost.map((a) => a.id)).toEqual(['q2']);
+    expect(await readAssetBytes('q1')).not.toBeNull();
+    expect(await readAssetBytes('q2')).toBeNull();
   });
 
   it('refuses to download an asset whose bytes are missing', async () => {

@@ -4,7 +4,7 @@
 import type { Asset } from '../model/types';
 import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
-import { currentCourse, findObject, primarySelectedId } from '../model/state';
+import { currentCourse, findObject, primarySelectedId, selectedIds, selectObject, selectObjects } from '../model/state';
 import { showToast } from '../model/toast';
 import { lastTimelineMessage, placeAsset } from '../stage/objectTools';
 import { setProp, timelineLength } from '../editor/workbench/featureCalls';
@@ -37,7 +37,15 @@ function replaceInto(assets: Asset[]): boolean {
     return true;
   }
   const before = timelineLength();
-  setProp('asset', asset.id);
+  // The file goes into the one object it was chosen for: a property edit would write it into every selected
+  // object, whatever their type.
+  const selection = [...selectedIds];
+  selectObject(o.id);
+  try {
+    setProp('asset', asset.id);
+  } finally {
+    selectObjects(selection, o.id);
+  }
   const after = timelineLength();
   const change = after > before ? ` — timeline extended to ${after}s to match` : after < before ? ` — timeline shortened to ${after}s to match` : '';
   showToast(`Replaced with ${asset.name}${change}`);

@@ -80,14 +80,17 @@ export async function embedAssetData<T>(course: T): Promise<T> {
   }
   return copy;
 }
-export async function restoreAssetData(course: any, progress?: (i: number, n: number, a: any) => unknown): Promise<void> {
+export async function restoreAssetData(course: any, progress?: (i: number, n: number, a: any) => unknown): Promise<any[]> {
   const assets = course.assets ?? [];
+  const lost: any[] = [];
   for (let i = 0; i < assets.length; i++) {
     await progress?.(i, assets.length, assets[i]);
     const m = /^data:([^;,]*);base64,(.*)$/.exec(assets[i].data ?? '');
     if (m) fake.store.set(assets[i].id, new Blob([Buffer.from(m[2], 'base64')], { type: m[1] }));
+    else if (typeof assets[i].data === 'string') lost.push(assets[i]);
     delete assets[i].data;
   }
+  return lost;
 }
 export async function askText(title: string, options: any = {}): Promise<string | null> {
   fake.asked.push({ title, options });

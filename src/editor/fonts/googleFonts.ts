@@ -10,7 +10,7 @@ import { newId } from '../../model/ids';
 import { commit, persist } from '../../model/persist';
 import { currentCourse, findObject, primarySelectedId } from '../../model/state';
 import { showToast } from '../../model/toast';
-import { assetUrl, deleteAssetBytes, indexAssets, loadAssetUrls, storeAsset } from '../../media/assets';
+import { assetUrl, indexAssets, loadAssetUrls, storeAsset } from '../../media/assets';
 import { closeDialog, closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
 import { fontStack } from '../../model/fontStack';
 import { httpFetch } from '../workbench/httpFetch';
@@ -243,7 +243,7 @@ export function removeCourseFont(family: string): void {
   const [record] = course.fonts.splice(at, 1);
   const ids = new Set((record?.files ?? []).map((f: { asset?: string }) => f?.asset));
   course.assets = (course.assets ?? []).filter((a) => !ids.has(a.id));
-  for (const id of ids) if (typeof id === 'string') void deleteAssetBytes(id).catch(() => {});
+  // The files' bytes stay in the store, so Undo brings the font back whole; a later start drops them.
   indexAssets(course.assets);
   refreshCourseFonts();
   commit();
