@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { selectObject, setCurrentCourse, setEditedState } from '../../model/state';
 import type { Course, SlideObject } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
-import { textEditAll, textEditLines } from './textCommands';
+import { clearTextFormat, textEditAll, textEditLines } from './textCommands';
 
 let c: Course;
 const box = () => c.slides[0].objects[0] as SlideObject;
@@ -69,5 +69,26 @@ describe('line commands while a state is edited', () => {
       expect(box().runs).toEqual([{ s: 6, e: 9, b: true }]);
       expect(box().states!.Hover.text).toBe('alpha');
     }
+  });
+});
+
+describe('clearing formatting', () => {
+  it('while a state is edited clears the formatting the state shows and keeps the Normal text’s', () => {
+    for (const hover of [{ text: 'alpha\nbeta', runs: [{ s: 0, e: 5, i: true }] }, { color: '#ff0000' }]) {
+      box().runs = [{ s: 4, e: 7, b: true }];
+      box().states = { Hover: structuredClone(hover) };
+      setEditedState({ id: 't', state: 'Hover' });
+      clearTextFormat('t');
+      expect(box().runs).toEqual([{ s: 4, e: 7, b: true }]);
+      expect(box().states!.Hover.runs).toEqual([]);
+      expect(box().states!.Hover.text).toBe('text' in hover ? hover.text : 'one\ntwo');
+    }
+  });
+
+  it('outside state editing removes the object’s runs in one undo step', () => {
+    clearTextFormat('t');
+    expect(box().runs).toBeUndefined();
+    clearTextFormat('t');
+    expect(undoStack.length).toBe(1);
   });
 });

@@ -112,9 +112,9 @@ export function textEditAll(id: string, op: string, kind?: string): void {
 
 export function clearTextFormat(id?: string): void {
   const o = (id ? findObject(id) : null) ?? (primarySelectedId ? findObject(primarySelectedId) : null);
-  if (!o || !Array.isArray(o.runs) || !o.runs.length) return;
+  if (!o || !getRuns(o).length) return;
   pushHistory();
-  delete o.runs;
+  setRuns(o, null);
   commit();
 }
 
