@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { selectObject, setCurrentCourse } from '../../model/state';
-import type { Course, SlideObject } from '../../model/types';
+import { selectObject, selectObjects, setCurrentCourse } from '../../model/state';
+import type { Asset, Course, SlideObject } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
-import { setBulletProp, setBulletShape, takeBulletImage } from './bulletCommands';
+import { recolorBullet, setBulletProp, setBulletShape, takeBulletImage } from './bulletCommands';
 import { insertVarIntoText } from './textCommands';
 
 let c: Course;
@@ -56,6 +56,32 @@ describe('bullets', () => {
     expect(c.assets).toEqual([]);
     expect(box().bullet).toBeUndefined();
     expect(undoStack.length).toBe(0);
+  });
+});
+
+describe('recolouring icon bullets', () => {
+  const icon = (id: string, name: string, color: string) => ({
+    id, name: `icon-${name}-outlined-${color.slice(1)}.svg`, kind: 'image', mime: 'image/svg+xml',
+    icon: { name, style: 'outlined', filled: false, color, svg: '<svg></svg>' },
+  }) as unknown as Asset;
+  const textBox = (id: string, asset: string | null) => ({
+    id, type: 'text', x: 0, y: 0, w: 200, h: 60, fitText: false, text: '• one',
+    ...(asset ? { bullet: { kind: 'icon', asset, size: 120 } } : {}),
+  }) as unknown as SlideObject;
+
+  it('each box keeps its own icon in the new colour; a box without an icon bullet, or whose icon is gone, is left alone', async () => {
+    c.assets = [icon('star', 'star', '#000000'), icon('check', 'check', '#000000'), icon('star-red', 'star', '#ff0000'), icon('check-red', 'check', '#ff0000')];
+    c.slides[0].objects = [textBox('a', 'star'), textBox('b', 'check'), textBox('c', 'star'), textBox('d', null), textBox('e', 'gone')];
+    selectObjects(['a', 'b', 'c', 'd', 'e'], 'a');
+    await recolorBullet('red');
+    expect(undoStack.length).toBe(0);
+    await recolorBullet('#ff0000');
+    const bullets = c.slides[0].objects.map((o) => o.bullet);
+    expect(bullets).toEqual([
+      { kind: 'icon', asset: 'star-red', size: 120 }, { kind: 'icon', asset: 'check-red', size: 120 },
+      { kind: 'icon', asset: 'star-red', size: 120 }, undefined, { kind: 'icon', asset: 'gone', size: 120 },
+    ]);
+    expect(undoStack.length).toBe(1);
   });
 });
 

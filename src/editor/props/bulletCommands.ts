@@ -132,14 +132,22 @@ export function importBulletImage(): void {
   input.click();
 }
 
+/** Each box's own icon takes the colour: boxes with different icons keep their icons. */
 export async function recolorBullet(colour: string): Promise<void> {
   const targets = bulletTargets().filter((o) => (o.bullet as Bullet | undefined)?.kind === 'icon');
-  const first = targets[0]?.bullet as Bullet | undefined;
-  if (!first?.asset) return;
-  const made = await recolorIconAsset(first.asset, colour);
-  if (!made) return;
+  const made = new Map<string, string>();
+  for (const o of targets) {
+    const asset = (o.bullet as Bullet).asset;
+    if (typeof asset !== 'string' || made.has(asset)) continue;
+    const recoloured = await recolorIconAsset(asset, colour);
+    if (recoloured) made.set(asset, recoloured.id);
+  }
+  if (!made.size) return;
   pushHistory();
-  for (const o of targets) o.bullet = { ...(o.bullet as Bullet), asset: made.id };
+  for (const o of targets) {
+    const next = made.get(String((o.bullet as Bullet).asset));
+    if (next) o.bullet = { ...(o.bullet as Bullet), asset: next };
+  }
   commit();
 }
 

@@ -2,7 +2,7 @@
 // field or on a stored text, Enter and Tab in lists, clearing formatting, inserting a variable, the font.
 import { pushHistory, pushHistoryOnce } from '../../model/history';
 import { commit, persist } from '../../model/persist';
-import { findObject, primarySelectedId } from '../../model/state';
+import { findObject, getRuns, primarySelectedId, setRuns, stateView, stateWriteTarget } from '../../model/state';
 import type { SlideObject } from '../../model/types';
 import { showToast } from '../../model/toast';
 import { autoFitText } from '../../stage/autoFit';
@@ -66,20 +66,25 @@ function textOwner(id: string): SlideObject | null {
   return o && (o.type === 'text' || o.type === 'button') ? o : null;
 }
 
+/** The text the author is editing: the edited state's own text (or the Normal text it shows), else the object's. */
+function editedText(o: SlideObject): string {
+  return String(stateView(o).text ?? '');
+}
+
 function storeText(o: SlideObject, text: string): void {
-  const old = String(o.text ?? '');
-  if (Array.isArray(o.runs) && o.runs.length) {
-    const runs = remapRuns(o.runs, old, text);
-    if (runs.length) o.runs = runs;
-    else delete o.runs;
+  const old = editedText(o);
+  const runs = getRuns(o);
+  stateWriteTarget(o).text = text;
+  if (runs.length) {
+    const moved = remapRuns(runs, old, text);
+    setRuns(o, moved);
   }
-  o.text = text;
 }
 
 export function textEditLines(id: string, start: number, end: number, op: string, kind?: string): [number, number] | null {
   const o = textOwner(id);
   if (!o) return null;
-  const done = editLines(String(o.text ?? ''), Number(start) || 0, Number(end) || 0, op, kind === 'num' ? 'num' : 'bullet');
+  const done = editLines(editedText(o), Number(start) || 0, Number(end) || 0, op, kind === 'num' ? 'num' : 'bullet');
   pushHistoryOnce(`textlines:${id}:${op}`);
   storeText(o, done.text);
   autoFitText(o, { silent: true });
@@ -94,7 +99,7 @@ export function textEditAll(id: string, op: string, kind?: string): void {
   const o = textOwner(id);
   if (!o) return;
   pushHistoryOnce(`textall:${id}:${op}`);
-  storeText(o, transformLines(String(o.text ?? '').split('\n'), op, kind === 'num' ? 'num' : 'bullet').join('\n'));
+  storeText(o, transformLines(editedText(o).split('\n'), op, kind === 'num' ? 'num' : 'bullet').join('\n'));
   persist();
   renderStage();
   if (autoFitText(o, { silent: true })) {
@@ -107,9 +112,9 @@ export function textEditAll(id: string, op: string, kind?: string): void {
 
 export function clearTextFormat(id?: string): void {
   const o = (id ? findObject(id) : null) ?? (primarySelectedId ? findObject(primarySelectedId) : null);
-  if (!o || !Array.isArray(o.runs) || !o.runs.length) return;
+  if (!o || !getRuns(o).length) return;
   pushHistory();
-  delete o.runs;
+  setRuns(o, null);
   commit();
 }
 
