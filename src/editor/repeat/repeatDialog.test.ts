@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentCourse, setCurrentCourse, setCurrentSlideIndex, slide } from '../../model/state';
-import { undoStack } from '../../model/undoStacks';
+import { undoStack, redoStack } from '../../model/undoStacks';
+import { pushHistory, undo } from '../../model/history';
+import { renderAll } from '../../model/renderAll';
+import { replaceCourse } from '../../model/startCourse';
 import type { Course, SlideObject } from '../../model/types';
 import {
   actionsKey, deleteSavedAction, openActionsDialog, openRepeatDialog, repeatBase, repeatChanges, repeatNameObject, resetRepeatBase, savedActions,
+  wireRepeat,
 } from './repeatDialog';
 
 const answer = vi.hoisted(() => ({ text: '' as string | null }));
@@ -54,6 +58,50 @@ describe('Name it… on a change matched by its text', () => {
     expect(undoStack).toHaveLength(0);
     expect(toast()).toBe('This slide has 2 texts with the text "OK", so it is not clear which one to name');
     expect(repeatChanges()[0].text).toBe('"OK": moved 50 px right (no name: matched by its text)');
+  });
+});
+
+describe('the Repeat snapshot', () => {
+  // Two projects whose current slides share an id, as a project and its copy do.
+  const project = (courseId: string, x: number) => Object.assign(course([text('t', 'Hello', { x })]), { courseId });
+  function editFirst(): void {
+    wireRepeat();
+    setCurrentCourse(project('c1', 10));
+    setCurrentSlideIndex(0);
+    redoStack.length = 0;
+    resetRepeatBase();
+    pushHistory();
+    slide()!.objects[0].x = 60;
+    renderAll();
+  }
+
+  it.each([
+    ['in the desktop app, a copy of the project', true, 'c1'],
+    ['in a browser, another course', false, 'c2'],
+  ])('belongs to the course it was taken in: opening %s lists no changes', (_, desktop, courseId) => {
+    editFirst();
+    expect(repeatChanges()).toHaveLength(1);
+    if (desktop) vi.stubGlobal('quarnDesktop', {});
+    try {
+      replaceCourse(project(courseId, 200));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    renderAll();
+    expect(repeatChanges()).toEqual([]);
+    slide()!.objects[0].x = 250;
+    expect(repeatChanges().map((op) => op.text)).toEqual(['"Hello": moved 50 px right (no name: matched by its text)']);
+  });
+
+  it('is kept through undo while the same slide stays current', async () => {
+    editFirst();
+    const moved = repeatChanges().map((op) => op.text);
+    pushHistory();
+    slide()!.objects[0].y = 90;
+    renderAll();
+    expect(repeatChanges().map((op) => op.text)).not.toEqual(moved);
+    await undo();
+    expect(repeatChanges().map((op) => op.text)).toEqual(moved);
   });
 });
 

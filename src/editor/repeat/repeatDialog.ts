@@ -1,10 +1,11 @@
 // Repeat on other slides and saved actions: the changes of the current slide since it became current, ticked and
 // applied to picked slides as one undo step, or kept under a name and run later on any slides of any course.
-import type { Slide } from '../../model/types';
+import type { Course, Slide } from '../../model/types';
 import { escapeHtml } from '../../model/escape';
 import { pushHistory } from '../../model/history';
 import { readStoredJson, writeStored } from '../../model/pageStorage';
 import { commit } from '../../model/persist';
+import { redoStack, undoStack } from '../../model/undoStacks';
 import { currentCourse, currentSlideIndex, findObject, selectedSlideIndexes, slide } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { applyOps, applyRepeatOps, diffSlide, findPlace, matchObjects, renameMatch, type RepeatOp } from '../../model/repeatOps';
@@ -29,19 +30,40 @@ let chosenActionId: string | null = null;
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
+// The course the snapshot was taken in: a slide of the same id in another course is another slide.
+let baseCourse: Course | null = null;
+
+/**
+ * Whether the current course, a new record, is the snapshot's course restored by undo or redo. Those keep the
+ * course's id and leave a step to go back or forth; opening a project in the desktop app starts an empty history,
+ * and another course has its own id.
+ */
+function restoredBaseCourse(): boolean {
+  return !!baseCourse && !!currentCourse && baseCourse.courseId === currentCourse.courseId && undoStack.length + redoStack.length > 0;
+}
+
 export function trackRepeatBase(): void {
+  if (currentCourse !== baseCourse) {
+    if (!restoredBaseCourse()) {
+      resetRepeatBase();
+      return;
+    }
+    baseCourse = currentCourse;
+  }
   const s = slide();
   if ((s?.id ?? null) !== repeatBase.id) resetRepeatBase();
 }
 
 export function resetRepeatBase(): void {
   const s = slide();
+  baseCourse = currentCourse;
   repeatBase = s ? { id: s.id, json: JSON.stringify(s) } : { id: null, json: null };
 }
 
 export function repeatChanges(): RepeatOp[] {
   const s = slide();
   if (!s || s.id !== repeatBase.id || !repeatBase.json) return [];
+  if (currentCourse !== baseCourse && !restoredBaseCourse()) return [];
   return diffSlide(JSON.parse(repeatBase.json) as Slide, s);
 }
 

@@ -13,6 +13,11 @@ export { timeNodeDelay };
 
 export const clickStepGap = 1.5;
 
+/** How many click rules one import may write for shape-triggered animations: an effect on a group makes a
+ * rule per member, and many effects on a large group would fill the memory and stall the editor. */
+export const clickRuleBudget = 20_000;
+const rulesSpent = new WeakMap<object, number>();
+
 export interface TimedEffect {
   ctn: Element;
   cls: string;
@@ -80,7 +85,13 @@ export function readSlideTiming(timing: Element | null, slide: Slide, ctx: Slide
   const seqs = childElements(child(root, 'childTnLst'), 'seq');
   if (!root || !seqs.length) return;
   const targets = new Map<string, SlideObject[]>();
-  for (const o of slide.objects) for (const id of (o._spids as string[] | undefined) ?? []) targets.set(id, [...(targets.get(id) ?? []), o]);
+  for (const o of slide.objects) {
+    for (const id of (o._spids as string[] | undefined) ?? []) {
+      const list = targets.get(id);
+      if (list) list.push(o);
+      else targets.set(id, [o]);
+    }
+  }
   const objectsOf = (e: TimedEffect) => [...new Set(e.tgt.flatMap((id) => targets.get(id) ?? []))];
   let steps = 0;
   let clicked = false;
@@ -156,23 +167,38 @@ export function readSlideTiming(timing: Element | null, slide: Slide, ctx: Slide
       const trigger = childElements(next, 'cond').length ? attr(descendants(next, 'spTgt')[0], 'spid') : null;
       const button = trigger ? targets.get(trigger)?.[0] : undefined;
       if (!button) continue;
+      // One rule per button, action and object: a repeat is written once, where the last of them stood,
+      // so that what a click leaves shown or hidden stays the same.
+      const rules = new Map<string, Rule>();
       for (const e of collectEffects(sctn!, 0)) {
         if (e.cls === 'emph' || e.cls === 'path') {
           left++;
           continue;
         }
+        // Charged before the members are gathered, so that past the budget an effect costs nothing.
+        const wanted = e.tgt.reduce((sum, id) => sum + (targets.get(id)?.length ?? 0), 0);
+        const used = rulesSpent.get(ctx.stats) ?? 0;
+        if (used + wanted > clickRuleBudget) {
+          left++;
+          continue;
+        }
+        rulesSpent.set(ctx.stats, used + wanted);
         for (const o of objectsOf(e)) {
-          const rule = { id: newImportId('r'), event: 'click', target: button.id, action: '', actionTarget: o.id, value: '' } as Rule;
+          let action: string;
           if (e.cls === 'mediacall') {
             if (!isMedia(o)) continue;
-            rule.action = 'playMedia';
+            action = 'playMedia';
           } else {
             if (e.cls === 'entr') o.initialState = 'Hidden';
-            rule.action = e.cls === 'exit' ? 'hideObject' : 'showObject';
+            action = e.cls === 'exit' ? 'hideObject' : 'showObject';
           }
-          slide.triggers.push(rule);
+          const key = JSON.stringify([button.id, action, o.id]);
+          const rule = rules.get(key) ?? ({ id: newImportId('r'), event: 'click', target: button.id, action, actionTarget: o.id, value: '' } as Rule);
+          rules.delete(key);
+          rules.set(key, rule);
         }
       }
+      slide.triggers.push(...rules.values());
     }
   }
 
