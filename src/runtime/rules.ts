@@ -81,6 +81,8 @@ export function errorMessage(err: unknown): string {
 
 /** Raises an event: side work, listeners, then the matching rules of each chosen list in order. */
 export function emit(ctx: Ctx, event: string, subject?: unknown, tl?: PlayTimeline | null): void {
+  // Timers set before a stop still fire; a stopped player must not navigate or play from them.
+  if (ctx.stopped) return;
   nested(ctx, () => {
     if (event === 'varChange') {
       refreshVarTexts(ctx, String(subject));

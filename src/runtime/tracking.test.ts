@@ -129,4 +129,29 @@ describe('interaction tracking', () => {
     p.clock.advance(500);
     expect(traced()).toEqual(['done menu']);
   });
+
+  describe('a stopped player does not move on by itself', () => {
+    const label = (p: ReturnType<typeof mountPlayer>) => p.el('pv-slide-label')!.textContent;
+    const goOn = (id: string) => rule({ event: 'interactionComplete', target: id, action: 'nextSlide' });
+    it.each([
+      ['the 300 ms variable check', (p: ReturnType<typeof mountPlayer>) => {
+        const menu = obj({ id: 'menu', itemset: { kind: 'topics', items: [{ var: 't1' }] } });
+        p.rt.start(course([slide({ title: 'One', objects: [menu], triggers: [goOn('menu')] }), slide({ title: 'Two' })],
+          { variables: [{ name: 't1', type: 'boolean', value: true }] as any }));
+      }],
+      ['the interaction complete one task later', (p: ReturnType<typeof mountPlayer>) => {
+        const tabs = obj({ id: 'tabs', tabs: { items: [{ layer: 'L1' }] } });
+        p.rt.start(course([slide({ title: 'One', objects: [tabs], layers: [layer({ id: 'L1' })], triggers: [goOn('tabs')] }), slide({ title: 'Two' })]));
+        p.rt.CBT.showLayer('L1');
+      }],
+    ])('%s runs no rule after stop', (_, begin) => {
+      const p = mountPlayer();
+      begin(p);
+      const before = label(p);
+      p.rt.stop();
+      p.clock.advance(1000);
+      expect(label(p)).toBe(before);
+      expect(label(p)).toContain('One');
+    });
+  });
 });

@@ -32,6 +32,20 @@ const zoomWidget = keyText('<span class="zoom-lbl">Canvas</span>'
   + '<button class="small" aria-label="Zoom in" title="Zoom the canvas in (⌘=)" onclick="stageZoomIn()">+</button>'
   + '<button class="small zoom-fit" aria-label="Fit to window" title="Fit the slide to the work area (⌘0)" onclick="stageZoomFit()">Fit canvas</button>');
 
+// The markup each bar was last drawn with. Every commit redraws the bar, also one from elsewhere (a Properties
+// field left as an align button is pressed): drawing the same again would take the pressed button out of the
+// page and drop the focus on the page. A bar that did change gives the focus to the button that does the same.
+const drawn = new WeakMap<Element, string>();
+
+function redrawKeepingFocus(bar: HTMLElement, html: string): void {
+  const active = document.activeElement;
+  const does = active && bar.contains(active) ? active.getAttribute('onclick') : null;
+  bar.innerHTML = html;
+  drawn.set(bar, html);
+  if (does === null || (document.activeElement && document.activeElement !== document.body)) return;
+  [...bar.querySelectorAll<HTMLElement>('button')].find((b) => b.getAttribute('onclick') === does)?.focus({ preventScroll: true });
+}
+
 export function renderLayerBar(): void {
   const bar = document.getElementById('layer-bar');
   if (bar) {
@@ -54,7 +68,7 @@ export function renderLayerBar(): void {
       html += ' <button id="tl-show" class="small" onclick="tlExpand()">Show timeline</button>';
     }
     if (!editedState) html += alignBarHtml();
-    bar.innerHTML = html;
+    if (drawn.get(bar) !== html) redrawKeepingFocus(bar, html);
   }
   const zoom = document.getElementById('stage-zoom');
   if (zoom && !zoom.innerHTML.trim()) zoom.innerHTML = zoomWidget;
