@@ -7,6 +7,15 @@ export async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('#slides .slide').length > 0 && !!document.getElementById('stage')?.style.width);
 }
 
+/** Opens the built editor at `url` on `course`, stored as the editor's own course before its first start only. */
+export async function openOnCourse(page: Page, url: string, course: unknown): Promise<void> {
+  await page.addInitScript((text) => {
+    if (!localStorage.getItem('quarn.project')) localStorage.setItem('quarn.project', text);
+  }, JSON.stringify(course));
+  await page.goto(url);
+  await editorReady(page);
+}
+
 /** The built editor in a fresh browser context of its own, ready for input, with its page errors. */
 export async function openEditorPage(editor: { readonly browser: Browser; readonly url: string }, options: Parameters<Browser['newContext']>[0] = {}): Promise<{
   context: BrowserContext; page: Page; errors: string[]; close: () => Promise<void>;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { openOnCourse } from './editorPage';
 
 const editor = useEditor();
 
@@ -19,11 +19,7 @@ const course = {
 };
 
 async function open(page: Page): Promise<void> {
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('quarn.project')) localStorage.setItem('quarn.project', text);
-  }, JSON.stringify(course));
-  await page.goto(editor.url);
-  await editorReady(page);
+  await openOnCourse(page, editor.url, course);
 }
 
 /** The focused control, named by what it does, and whether it is still in the page. */

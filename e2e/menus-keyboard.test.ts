@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { openOnCourse } from './editorPage';
 
 const editor = useEditor();
 
@@ -20,11 +20,7 @@ const course = {
 };
 
 async function open(page: Page): Promise<void> {
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('quarn.project')) localStorage.setItem('quarn.project', text);
-  }, JSON.stringify(course));
-  await page.goto(editor.url);
-  await editorReady(page);
+  await openOnCourse(page, editor.url, course);
 }
 
 /** What has the focus: the open menu's item, or the element's own marks. */

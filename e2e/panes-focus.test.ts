@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { editorReady, openOnCourse } from './editorPage';
 
 const editor = useEditor();
 
@@ -27,11 +27,7 @@ const course = {
 async function open(page: Page): Promise<void> {
   // The page clock runs the review sync and the other timers in the pauses between keys.
   await page.clock.install();
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('quarn.project')) localStorage.setItem('quarn.project', text);
-  }, JSON.stringify(course));
-  await page.goto(editor.url);
-  await editorReady(page);
+  await openOnCourse(page, editor.url, course);
 }
 
 /** A pause of 1.5 s on the page's clock, in which everything that redraws the panes does so. */

@@ -4,16 +4,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { quizCourse } from '../test/fixtures/quizCourse';
 import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { openOnCourse } from './editorPage';
 
 const editor = useEditor();
 
 async function openQuiz(page: Page): Promise<void> {
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('quarn.project')) localStorage.setItem('quarn.project', text);
-  }, JSON.stringify(quizCourse()));
-  await page.goto(editor.url);
-  await editorReady(page);
+  await openOnCourse(page, editor.url, quizCourse());
 }
 
 async function select(page: Page, slide: number, id: string): Promise<void> {

@@ -9,7 +9,7 @@ import { sampleCourse } from '../src/model/sample';
 import type { Course, Rule, Slide } from '../src/model/types';
 import { builtinTemplates } from '../src/templates/catalogue';
 import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { openOnCourse } from './editorPage';
 
 const editor = useEditor();
 
@@ -46,11 +46,7 @@ async function insertFresh(id: string, name: string) {
   await page.clock.install();
   // The certificate's Print goes to a stub, so the call is seen without a print dialog.
   await page.addInitScript(() => { (window as any).printed = 0; window.print = () => { (window as any).printed++; }; });
-  await page.addInitScript((text) => {
-    if (!localStorage.getItem('quarn.project')) localStorage.setItem('quarn.project', text);
-  }, JSON.stringify(fresh()));
-  await page.goto(editor.url);
-  await editorReady(page);
+  await openOnCourse(page, editor.url, fresh());
   const varsBefore = await variableNames(page);
 
   await page.getByRole('button', { name: '＋ Template' }).click();

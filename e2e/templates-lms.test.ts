@@ -12,7 +12,7 @@ import type { Course, SlideObject } from '../src/model/types';
 import { publishSettingsOf } from '../src/publish/publishSettings';
 import { buildPackageDir, playerScript } from '../test/fixtures/publish/packageDir';
 import { freshPage, launchBrowser, serveDir, serveEditor } from './harness';
-import { editorReady } from './editorPage';
+import { openOnCourse } from './editorPage';
 import { dragObject, goToSlide, interactionsOf, setValues, visitLms, writeLmsHost, type ScormVersion } from './lmsPage';
 
 const questions = ['quiz-mc', 'quiz-tf', 'quiz-mr', 'quiz-hotspot', 'quiz-fill', 'quiz-sequence', 'quiz-match', 'quiz-connect'];
@@ -38,11 +38,7 @@ async function authorCourse(): Promise<Course> {
   const editor = await serveEditor();
   const { page, errors, context } = await freshPage(browser);
   try {
-    await page.addInitScript((text) => {
-      if (!localStorage.getItem('quarn.project')) localStorage.setItem('quarn.project', text);
-    }, JSON.stringify(blank()));
-    await page.goto(editor.url);
-    await editorReady(page);
+    await openOnCourse(page, editor.url, blank());
     for (const [i, id] of entries.entries()) {
       if (i) await page.evaluate(() => (window as any).addSlide());
       await page.getByRole('button', { name: '＋ Template' }).click();
