@@ -66,11 +66,32 @@ li.sub:hover>ul{display:block}
 li.sep{height:1px;background:#3a4150;margin:4px 0}`;
   const keyText = (accel: string) => accel.split('+').map((p) => (p === 'Mod' ? (mac ? '⌘' : 'Ctrl') : p)).join(mac ? '' : '+');
 
-  const nativeAction = (what: string) => {
+  /**
+   * What Ctrl+V does off a text field: a paste event at the focus, carrying the system clipboard's text and
+   * pictures, for the page's own paste routing. A page may not start a real paste itself, so the event is built
+   * from what the clipboard gives; one that cannot be read gives an empty event, which still pastes copied objects.
+   */
+  const pasteEvent = async (): Promise<void> => {
+    const data = new DataTransfer();
+    try {
+      for (const item of await navigator.clipboard.read()) {
+        for (const type of item.types) {
+          const blob = await item.getType(type);
+          if (type.startsWith('image/')) data.items.add(new File([blob], '', { type }));
+          else if (type === 'text/plain' || type === 'text/html') data.setData(type, await blob.text());
+        }
+      }
+    } catch { /* nothing readable: the event carries nothing */ }
+    const at = document.activeElement ?? document.body ?? document.documentElement;
+    at.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true, composed: true }));
+  };
+
+  const nativeAction = async (what: string): Promise<void> => {
     const el = document.activeElement as HTMLElement | null;
     const editable = !!el && (el.isContentEditable || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
     if (what === 'paste' || what === 'pasteAndMatchStyle') {
-      if (editable && navigator.clipboard) navigator.clipboard.readText().then((t) => document.execCommand('insertText', false, t), () => {});
+      if (editable && navigator.clipboard) await navigator.clipboard.readText().then((t) => { document.execCommand('insertText', false, t); }, () => {});
+      else if (what === 'paste') await pasteEvent();
       return;
     }
     if (editable || what === 'selectAll') document.execCommand(what);
@@ -91,8 +112,9 @@ li.sep{height:1px;background:#3a4150;margin:4px 0}`;
       b.addEventListener('click', () => {
         if (it.enabled === false) return;
         closeStrip();
-        if (it.native) nativeAction(it.native);
-        if (it.id) hooks.choose(it.id);
+        // The native action first, as the key would: the page's command for the item then knows a paste was seen.
+        const done = it.native ? nativeAction(it.native) : Promise.resolve();
+        void done.catch(() => {}).then(() => { if (it.id) hooks.choose(it.id); });
       });
       li.append(b);
       ul.append(li);
