@@ -1,4 +1,5 @@
-// Edit ▸ Paste from the desktop app's menu strip with the focus on the stage pastes what Ctrl+V pastes.
+// The desktop menu strip's Paste and its Copy and Paste keys: Edit ▸ Paste with the focus on the stage pastes what Ctrl+V
+// pastes, and a focused colour field keeps its own Ctrl+C and Ctrl+V.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -61,5 +62,22 @@ describe('Edit ▸ Paste from the menu strip', () => {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
     expect((await stageText()).split('Wear the helmet')).toHaveLength(3);
     expect(await toasts()).not.toContain('Nothing to paste');
+  });
+});
+
+describe('a focused colour field on the desktop', () => {
+  it('copies its own colour with Ctrl+C and takes a copied colour with Ctrl+V', async () => {
+    // The slide's Background field, with nothing selected.
+    await page.locator('#stage').click({ position: { x: 600, y: 400 } });
+    const field = page.locator('#right input[type="color"]').first();
+    await page.evaluate(() => navigator.clipboard.writeText('not a colour'));
+    await field.focus();
+    const own = await field.inputValue();
+    await page.keyboard.press('Control+c');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(own.toLowerCase());
+    await page.evaluate(() => navigator.clipboard.writeText('#336699'));
+    await field.focus();
+    await page.keyboard.press('Control+v');
+    await expect.poll(() => field.inputValue()).toBe('#336699');
   });
 });

@@ -27,6 +27,10 @@ export function installMenu(hooks: MenuHooks): void {
     return e.key.toLowerCase() === a.key && e.ctrlKey === ctrl && e.metaKey === meta && e.shiftKey === a.shift && e.altKey === a.alt;
   };
   const modKey = (e: KeyboardEvent) => (mac ? e.metaKey : e.ctrlKey);
+  const colourField = (t: EventTarget | null) => {
+    const el = t as HTMLInputElement | null;
+    return !!el && el.tagName === 'INPUT' && el.type === 'color' && !el.disabled;
+  };
 
   let armed = false;
   window.addEventListener('keydown', (e) => {
@@ -37,6 +41,8 @@ export function installMenu(hooks: MenuHooks): void {
     if (modKey(e) && !e.altKey && ['=', '+', '-', '_', '0'].includes(e.key)) { e.preventDefault(); return; }
     const hit = accels.find((a) => a.item.enabled !== false && matches(a, e));
     if (!hit) return;
+    // A colour field copies and pastes its own colour with these keys; the native action would do nothing there.
+    if ((hit.item.native === 'copy' || hit.item.native === 'paste') && colourField(e.target)) return;
     if (!hit.item.native) e.preventDefault();
     e.stopImmediatePropagation();
     if (!e.repeat || hit.item.native) hooks.choose(hit.item.id!);
