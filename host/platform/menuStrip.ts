@@ -27,6 +27,10 @@ export function installMenu(hooks: MenuHooks): void {
     return e.key.toLowerCase() === a.key && e.ctrlKey === ctrl && e.metaKey === meta && e.shiftKey === a.shift && e.altKey === a.alt;
   };
   const modKey = (e: KeyboardEvent) => (mac ? e.metaKey : e.ctrlKey);
+  const colourField = (t: EventTarget | null) => {
+    const el = t as HTMLInputElement | null;
+    return !!el && el.tagName === 'INPUT' && el.type === 'color' && !el.disabled;
+  };
 
   let armed = false;
   window.addEventListener('keydown', (e) => {
@@ -37,6 +41,8 @@ export function installMenu(hooks: MenuHooks): void {
     if (modKey(e) && !e.altKey && ['=', '+', '-', '_', '0'].includes(e.key)) { e.preventDefault(); return; }
     const hit = accels.find((a) => a.item.enabled !== false && matches(a, e));
     if (!hit) return;
+    // A colour field copies and pastes its own colour with these keys; the native action would do nothing there.
+    if ((hit.item.native === 'copy' || hit.item.native === 'paste') && colourField(e.target)) return;
     if (!hit.item.native) e.preventDefault();
     e.stopImmediatePropagation();
     if (!e.repeat || hit.item.native) hooks.choose(hit.item.id!);
@@ -66,11 +72,32 @@ li.sub:hover>ul{display:block}
 li.sep{height:1px;background:#3a4150;margin:4px 0}`;
   const keyText = (accel: string) => accel.split('+').map((p) => (p === 'Mod' ? (mac ? '⌘' : 'Ctrl') : p)).join(mac ? '' : '+');
 
-  const nativeAction = (what: string) => {
+  /**
+   * What Ctrl+V does off a text field: a paste event at the focus, carrying the system clipboard's text and
+   * pictures, for the page's own paste routing. A page may not start a real paste itself, so the event is built
+   * from what the clipboard gives; one that cannot be read gives an empty event, which still pastes copied objects.
+   */
+  const pasteEvent = async (): Promise<void> => {
+    const data = new DataTransfer();
+    try {
+      for (const item of await navigator.clipboard.read()) {
+        for (const type of item.types) {
+          const blob = await item.getType(type);
+          if (type.startsWith('image/')) data.items.add(new File([blob], '', { type }));
+          else if (type === 'text/plain' || type === 'text/html') data.setData(type, await blob.text());
+        }
+      }
+    } catch { /* nothing readable: the event carries nothing */ }
+    const at = document.activeElement ?? document.body ?? document.documentElement;
+    at.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true, composed: true }));
+  };
+
+  const nativeAction = async (what: string): Promise<void> => {
     const el = document.activeElement as HTMLElement | null;
     const editable = !!el && (el.isContentEditable || el.tagName === 'INPUT' || el.tagName === 'TEXTAREA');
     if (what === 'paste' || what === 'pasteAndMatchStyle') {
-      if (editable && navigator.clipboard) navigator.clipboard.readText().then((t) => document.execCommand('insertText', false, t), () => {});
+      if (editable && navigator.clipboard) await navigator.clipboard.readText().then((t) => { document.execCommand('insertText', false, t); }, () => {});
+      else if (what === 'paste') await pasteEvent();
       return;
     }
     if (editable || what === 'selectAll') document.execCommand(what);
@@ -91,8 +118,9 @@ li.sep{height:1px;background:#3a4150;margin:4px 0}`;
       b.addEventListener('click', () => {
         if (it.enabled === false) return;
         closeStrip();
-        if (it.native) nativeAction(it.native);
-        if (it.id) hooks.choose(it.id);
+        // The native action first, as the key would: the page's command for the item then knows a paste was seen.
+        const done = it.native ? nativeAction(it.native) : Promise.resolve();
+        void done.catch(() => {}).then(() => { if (it.id) hooks.choose(it.id); });
       });
       li.append(b);
       ul.append(li);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { undoStack } from '../model/undoStacks';
 import { setCurrentCourse, setStageZoom } from '../model/state';
 import type { Course, SlideObject } from '../model/types';
-import { drawMask, finishPolygon, polygonPointerDown, redrawShape } from './polygonDraw';
+import { drawMask, finishPolygon, isDrawingHotspot, polygonPointerDown, redrawHotspot, redrawShape } from './polygonDraw';
 
 const o = (id: string, extra: Partial<SlideObject> = {}) =>
   ({ id, type: 'rect', x: 0, y: 0, w: 100, h: 50, states: {}, ...extra }) as SlideObject;
@@ -53,5 +53,23 @@ describe('drawing over an object inside a container', () => {
     pressAt([[150, 150], [250, 150], [250, 200]]);
     finishPolygon(true);
     expect(byId('shape')).toMatchObject({ x: 50, y: 50, w: 100, h: 50, shape: 'polygon', parent: 'panel' });
+  });
+});
+
+describe('redrawing a locked object as a custom outline', () => {
+  it.each([
+    ['a shape', 'rect', redrawShape],
+    ['a button', 'button', redrawShape],
+    ['a hotspot', 'hotspot', redrawHotspot],
+  ] as const)('refuses %s before drawing starts, leaving it where it is and no undo step', (_what, type, redraw) => {
+    use([o('x', { type, locked: true, x: 10, y: 20 })]);
+    redraw('x');
+    expect(isDrawingHotspot()).toBe(false);
+    expect(document.getElementById('toast')!.textContent).toBe('Object is locked — unlock it on the timeline first');
+    pressAt([[150, 150], [250, 150], [250, 200]]);
+    finishPolygon(true);
+    expect(byId('x')).toMatchObject({ x: 10, y: 20, w: 100, h: 50 });
+    expect(byId('x').shape).toBeUndefined();
+    expect(undoStack).toHaveLength(0);
   });
 });

@@ -134,6 +134,11 @@ export function showPolygonDraw(): void {
 
 function start(id: string | null, type: PolygonType): void {
   if (polygonDraw) return;
+  // A redrawn outline moves and resizes the object to its own box, which a locked object refuses; a mask does not.
+  if (id && type !== 'mask' && findObject(id)?.locked) {
+    showToast('Object is locked — unlock it on the timeline first');
+    return;
+  }
   endTextEdit();
   selectObject(null);
   refreshStageViews();
