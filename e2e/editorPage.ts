@@ -7,6 +7,17 @@ export async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('#slides .slide').length > 0 && !!document.getElementById('stage')?.style.width);
 }
 
+/** Starts noting every text the editor's toast shows, however briefly; `toastsSeen` reads them. */
+export function noteToasts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const el = document.getElementById('toast')!;
+    (window as any).toasts = [];
+    new MutationObserver(() => (window as any).toasts.push(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
+  });
+}
+
+export const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).toasts);
+
 /** Opens the built editor at `url` on `course`, stored as the editor's own course before its first start only. */
 export async function openOnCourse(page: Page, url: string, course: unknown): Promise<void> {
   await page.addInitScript((text) => {

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createProject, hostFolders, startEditorHost, type Host } from './host-harness';
 import { clickToClose } from './harness';
+import { noteToasts, toastsSeen } from './editorPage';
 
 const { dir, parent } = hostFolders('morvik-app-menu-');
 let host: Host;
@@ -77,12 +78,8 @@ describe('the application menu', () => {
   });
 
   it('saves from the strip, and with Ctrl+S while a field has the focus, with the saved toast', async () => {
-    await page.evaluate(() => {
-      const el = document.getElementById('toast')!;
-      (window as any).toasts = [];
-      new MutationObserver(() => (window as any).toasts.push(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
-    });
-    const toasts = (): Promise<string[]> => page.evaluate(() => (window as any).toasts);
+    await noteToasts(page);
+    const toasts = () => toastsSeen(page);
     await page.keyboard.press('Alt');
     await strip().locator('.top > button', { hasText: 'File' }).click();
     await strip().locator('li > button[data-id="save"]').click();

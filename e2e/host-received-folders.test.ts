@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { createProject, startEditorHost, type Host } from './host-harness';
+import { noteToasts, toastsSeen } from './editorPage';
 
 const dir = mkdtempSync(join(tmpdir(), 'morvik-received-'));
 const parent = join(dir, 'projects');
@@ -27,15 +28,11 @@ let page: Page;
 beforeAll(async () => {
   ({ host, page } = await startEditorHost({ dir, env: { QUARN_TEST_PARENT: parent, QUARN_TEST_SAVE_DIR: saved, QUARN_TEST_OPEN: join(piped, 'Piped.morvik'), MORVIK_NO_WELCOME: '1' } }));
   // Every toast, in order: one may follow another before a test looks.
-  await page.evaluate(() => {
-    const el = document.getElementById('toast')!;
-    (window as any).toasts = [];
-    new MutationObserver(() => (window as any).toasts.push(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
-  });
+  await noteToasts(page);
 }, 60_000);
 afterAll(async () => { await host?.stop(); });
 
-const toasts = (): Promise<string[]> => page.evaluate(() => (window as any).toasts);
+const toasts = () => toastsSeen(page);
 const statusSub = () => page.locator('#project-status .ps-sub').textContent();
 const courseOf = (folder: string) => JSON.parse(readFileSync(join(folder, `${folder.split('/').pop()}.morvik`), 'utf8'));
 

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createProject, hostFolders, startEditorHost, type Host } from './host-harness';
+import { noteToasts, toastsSeen } from './editorPage';
 
 const { dir, parent } = hostFolders('morvik-save-status-');
 let host: Host;
@@ -13,12 +14,7 @@ beforeAll(async () => {
   ({ host, page } = await startEditorHost({ dir: join(dir, 'host'), env: { QUARN_TEST_PARENT: parent, MORVIK_NO_WELCOME: '1' } }));
   // A laptop-sized window: narrower than the widths that once hid the status.
   await page.setViewportSize({ width: 1366, height: 768 });
-  // Every text the toast shows, however briefly.
-  await page.evaluate(() => {
-    const el = document.getElementById('toast')!;
-    (window as any).toasts = [];
-    new MutationObserver(() => (window as any).toasts.push(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
-  });
+  await noteToasts(page);
 });
 afterAll(async () => {
   await host?.stop();
@@ -27,7 +23,7 @@ afterAll(async () => {
 
 const status = () => page.locator('#project-status');
 const sub = () => status().locator('.ps-sub');
-const toasts = (): Promise<string[]> => page.evaluate(() => (window as any).toasts);
+const toasts = () => toastsSeen(page);
 
 describe('the project status', () => {
   it('shows in the toolbar at a laptop width, first for a course without a folder', async () => {

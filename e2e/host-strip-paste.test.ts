@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { createProject, hostFolders, startEditorHost, type Host } from './host-harness';
+import { noteToasts, toastsSeen } from './editorPage';
 
 const { dir, parent } = hostFolders('morvik-strip-paste-');
 let host: Host;
@@ -17,11 +18,7 @@ beforeAll(async () => {
   await page.waitForFunction(() => /^Saved/.test(document.querySelector('#project-status .ps-sub')?.textContent ?? ''), null, { timeout: 15_000 });
   await page.getByRole('button', { name: 'Slide view' }).click();
   await page.locator('#stage').waitFor();
-  await page.evaluate(() => {
-    const el = document.getElementById('toast')!;
-    (window as any).toasts = [];
-    new MutationObserver(() => (window as any).toasts.push(el.textContent)).observe(el, { childList: true, characterData: true, subtree: true });
-  });
+  await noteToasts(page);
 });
 afterAll(async () => {
   await host?.stop();
@@ -29,7 +26,7 @@ afterAll(async () => {
 });
 
 const strip = () => page.locator('morvik-menu-strip');
-const toasts = (): Promise<string[]> => page.evaluate(() => (window as any).toasts);
+const toasts = () => toastsSeen(page);
 const stageText = (): Promise<string> => page.locator('#stage').innerText();
 
 async function stripPaste(): Promise<void> {
