@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { currentCourse, setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
-import { mapConnect, mapPopover, mapSetTransition, openConnectPopover, openMapPopover, renderMapPopover } from './mapPopover';
+import { mapConnect, mapPopover, mapSetTransition, openConnectPopover, openMapPopover, renderMapPopover, transitionPickerHtml } from './mapPopover';
 
 function course(order: string[]): Course {
   return {
@@ -69,5 +69,15 @@ describe('switching views', () => {
     expect(mapPopover).toBeNull();
     expect(document.getElementById('map-popover')!.hidden).toBe(true);
     setMapDrawing(() => {});
+  });
+});
+
+describe('the transition picker', () => {
+  it.each([
+    [Infinity, '10'], [1e300, '10'], [-3, '0.1'], [Number.NaN, '0.5'], [2.5, '2.5'],
+  ])('shows a stored length of %s as %s seconds, within its field\'s limits', (dur, shown) => {
+    const box = document.createElement('div');
+    box.innerHTML = transitionPickerHtml({ type: 'fade', dur });
+    expect(box.querySelector<HTMLInputElement>('#map-fx-dur')!.value).toBe(shown);
   });
 });

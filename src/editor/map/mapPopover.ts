@@ -98,7 +98,8 @@ export function describeJumpRule(course: Course, rule: Rule): string {
 
 export function transitionPickerHtml(transition: { type?: string; dur?: number } | undefined, fallback?: unknown): string {
   const type = transition?.type || 'none';
-  const dur = Number(transition?.dur) || 0.5;
+  // Within the field's own limits, as the player plays it: a file's Infinity or 1e300 shows as 10, not as itself.
+  const dur = Math.min(10, Math.max(0.1, Number(transition?.dur) || 0.5));
   const fallbackLabel = getTransitionLabel(fallback as any);
   const note = type === 'none' && fallbackLabel ? `<p class="sv-pop-note">Uses this slide's next-slide transition (${escapeHtml(fallbackLabel)}) unless you pick one.</p>` : '';
   const options = slideTransitions.map(([k, l]) => `<option value="${k}"${k === type ? ' selected' : ''}>${escapeHtml(l)}</option>`).join('');
