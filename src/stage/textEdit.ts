@@ -1,5 +1,6 @@
 // Typing straight into a text box (rich: runs) or a button (plain text) on the stage. The object's own content
 // element is the editor: each input writes the record and fits the box, and the stage is redrawn once, at the end.
+import { endsComposition } from '../model/composing';
 import type { SlideObject, TextRun } from '../model/types';
 import { endHistoryRun, pushHistory, pushHistoryOnce, redo, undo } from '../model/history';
 import { persist } from '../model/persist';
@@ -248,7 +249,7 @@ function stepHistoryFromEdit(id: string, back: boolean): void {
 function onEditKey(s: TextEditState, e: KeyboardEvent): void {
   e.stopPropagation();
   // While an input method composes a word, its keys (Enter picks, Escape drops the word) belong to it.
-  if (e.isComposing || e.keyCode === 229) return;
+  if (endsComposition(e)) return;
   const mod = e.metaKey || e.ctrlKey;
   const key = e.key.length === 1 ? e.key.toLowerCase() : e.key;
   if (e.key === 'Escape' || (mod && e.key === 'Enter') || (!s.rich && e.key === 'Enter' && !e.shiftKey)) {

@@ -5,7 +5,7 @@ import { hooks } from '../../model/hooks';
 import { currentCourse, currentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
 import { selectSlide } from '../workbench/slideActions';
-import { endsComposition } from '../workbench/composing';
+import { endsComposition } from '../../model/composing';
 
 export let goToEl: HTMLElement | null = null;
 export let goToHits: number[] = [];

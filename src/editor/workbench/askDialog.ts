@@ -1,5 +1,5 @@
 // The shared prompt and confirm dialog: askText and askConfirm answer through promises, so the page keeps running.
-import { endsComposition } from './composing';
+import { endsComposition } from '../../model/composing';
 import { escapeHtml } from '../../model/escape';
 import { moveToFocusedDocument } from './documents';
 import { closeOnBackdropClick, dialogOnFirstUse } from './dialogs';

@@ -2,7 +2,7 @@
 // back, and leaving it by any means hands the text over once. A redraw of the list around it carries the
 // open field over to the redrawn title, so a redraw that others cause does not end the author's typing.
 
-import { endsComposition } from './composing';
+import { endsComposition } from '../../model/composing';
 
 interface OpenRename {
   field: HTMLInputElement;
