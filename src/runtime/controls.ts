@@ -1,6 +1,7 @@
 // The controls bar follows the active timeline and the locks; it writes the page only where a value changed.
 import { byId, currentSlide, type Ctx } from './context';
 import { text } from './chrome';
+import { keepFocusOnSlide } from './sidePanels';
 import { canGoto, canSeek, isNextLocked, nextIndex, nextLockText, nextPassesLock, previousTarget } from './navigation';
 import { activeTL, tlPosition } from './timeline';
 
@@ -15,11 +16,9 @@ function put(el: HTMLElement | null, name: string, value: string | null): void {
 }
 
 function setDisabled(ctx: Ctx, el: HTMLElement | null, disabled: boolean): void {
-  const turnsOff = !!el && disabled && !el.hasAttribute('disabled');
+  if (el && disabled && !el.hasAttribute('disabled')) keepFocusOnSlide(ctx, el);
   put(el, 'disabled', disabled ? '' : null);
   put(el, 'aria-disabled', disabled ? 'true' : 'false');
-  // A control that turns off under the keyboard focus would drop the focus to the page: the slide takes it.
-  if (turnsOff && el!.ownerDocument.activeElement === el) ctx.stageEl()?.focus({ preventScroll: true });
 }
 
 export function updateControls(ctx: Ctx): void {
