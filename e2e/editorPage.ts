@@ -7,6 +7,13 @@ export async function editorReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.querySelectorAll('#slides .slide').length > 0 && !!document.getElementById('stage')?.style.width);
 }
 
+/** Opens the sample course's script rule (the third slide's third rule) in the Rules tab. */
+export async function openSampleScriptRule(page: Page): Promise<void> {
+  await page.locator('#slides .slide[data-index="2"]').click();
+  await page.locator('#right-tabs [data-pane="triggers"]').click();
+  await page.locator('#pane-triggers .rule-row-item').nth(2).dblclick();
+}
+
 /** Starts noting every text the editor's toast shows, however briefly; `toastsSeen` reads them. */
 export function noteToasts(page: Page): Promise<void> {
   return page.evaluate(() => {

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useEditor } from './harness';
-import { openEditorPage } from './editorPage';
+import { openEditorPage, openSampleScriptRule } from './editorPage';
 
 const editor = useEditor();
 
@@ -62,11 +62,9 @@ describe('choosing what a condition tests with the keyboard', () => {
   });
 });
 
-/** Opens the third slide's script rule in the rule editor. */
+/** Opens the sample's script rule and waits for its code editor. */
 async function openScriptRule(page: Page): Promise<void> {
-  await page.locator('#slides .slide[data-index="2"]').click();
-  await page.locator('#right-tabs [data-pane="triggers"]').click();
-  await page.locator('#pane-triggers .rule-row-item').nth(2).dblclick();
+  await openSampleScriptRule(page);
   await page.waitForSelector('#rule-js');
 }
 

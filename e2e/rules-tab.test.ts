@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useEditor } from './harness';
-import { openEditorPage } from './editorPage';
+import { openEditorPage, openSampleScriptRule } from './editorPage';
 
 const editor = useEditor();
 
@@ -102,12 +102,7 @@ describe('a rule row', () => {
   });
 });
 
-/** Opens the third slide's script rule in the Rules tab. */
-async function openScriptRule(page: Page): Promise<void> {
-  await page.locator('#slides .slide[data-index="2"]').click();
-  await page.locator('#right-tabs [data-pane="triggers"]').click();
-  await page.locator('#pane-triggers .rule-row-item').nth(2).dblclick();
-}
+const openScriptRule = openSampleScriptRule;
 
 describe('the JavaScript editor, whose code arrives on first use', () => {
   /** Holds the code editor's script until `release` is called; `fail` answers it with a network failure instead. */
