@@ -60,6 +60,9 @@ describe('emphasis and motion paths as keyframes', () => {
     ['M -4.16667E-6 -4.07407E-6 L 0.21823 0.28704 E', [[0, 0], [-4.16667e-6, -4.07407e-6], [0.21823, 0.28704]]],
     ['M 0 0 L 0.5 0E', [[0, 0], [0.5, 0]]],
     ['M 0 0 L 1e308 0 c 1e308 0 1e308 0 1e308 0', [[0, 0], [1e308, 0]]],
+    // A close returns to where its piece began, and relative moves after it start there.
+    ['M 0 0 L 0.2 0 Z l 0 0.1', [[0, 0], [0.2, 0], [0, 0], [0, 0.1]]],
+    ['M 0 0 L 0.1 0 M 0.5 0.5 L 0.6 0.5 Z', [[0, 0], [0.1, 0], [0.5, 0.5], [0.6, 0.5], [0.5, 0.5]]],
   ])('parses %s', (text, points) => {
     expect(parseMotionPath(text)).toEqual(points);
   });

@@ -77,6 +77,9 @@ export function parseMotionPath(text: string): Array<[number, number]> {
   const points: Array<[number, number]> = [];
   let cmd = 'M';
   let cur: [number, number] = [0, 0];
+  // Where the open piece of the path began: a close returns there, and what follows is drawn from it.
+  let start: [number, number] | null = null;
+  let fresh = true;
   let i = 0;
   const numAt = (k: number) => Number(tokens[k]);
   while (i < tokens.length) {
@@ -84,8 +87,10 @@ export function parseMotionPath(text: string): Array<[number, number]> {
     if (/^[A-Za-z]$/.test(tok)) {
       cmd = tok;
       i++;
-      if (cmd === 'Z' || cmd === 'z') {
-        if (points.length) points.push([...points[0]]);
+      fresh = true;
+      if ((cmd === 'Z' || cmd === 'z') && start) {
+        points.push([...start]);
+        cur = [...start];
       }
       continue;
     }
@@ -100,6 +105,8 @@ export function parseMotionPath(text: string): Array<[number, number]> {
       const p: [number, number] = [numAt(i) + (rel ? cur[0] : 0), numAt(i + 1) + (rel ? cur[1] : 0)];
       if (!p.every(Number.isFinite)) break;
       points.push(p);
+      if (!start || (up === 'M' && fresh)) start = p;
+      fresh = false;
       cur = p;
       i += 2;
     } else if (up === 'C') {
@@ -119,6 +126,8 @@ export function parseMotionPath(text: string): Array<[number, number]> {
       }
       if (!samples.every((q) => q.every(Number.isFinite))) break;
       points.push(...samples);
+      start ??= samples[0];
+      fresh = false;
       cur = end;
       i += 6;
     } else i++;
