@@ -83,6 +83,11 @@ describe('animation timing', () => {
     const [clip] = r.slides[0].objects;
     expect(clip).toMatchObject({ type: 'audio', tStart: 2, autoplay: true, volume: 0.5, controls: false });
     expect(r.notes[0]).toBe('Animations on 1 slide now play on the timeline; 1 audio or video clip starts when its step plays.');
+    // A clip's volume runs from silent to full: a file that asks for more or less gets the nearest end.
+    for (const [vol, volume] of [['150000', 1], ['-5000', 0], ['', 1], ['junk', 0]] as const) {
+      const loud = read(video, timingOf(mainSeq(step(2000, effect('mediacall', 5, { id: 1 }))), media.replace('vol="50000"', `vol="${vol}"`)), [rel('rId21', 'audio', '../media/v.mp3')]);
+      expect(loud.slides[0].objects[0].volume).toBe(volume);
+    }
   });
 
   it('turns a spin of the main sequence into keyframes from the object\'s own start', () => {

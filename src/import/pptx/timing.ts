@@ -208,7 +208,8 @@ export function readSlideTiming(timing: Element | null, slide: Slide, ctx: Slide
       if (!isMedia(o)) continue;
       if (node.hasAttribute('vol')) {
         const raw = attr(node, 'vol');
-        o.volume = Math.round((raw === '' ? 100000 : Number(raw) || 0) / 1000) / 100;
+        // The object plays from silent to full; a file may ask for more.
+        o.volume = Math.min(1, Math.max(0, Math.round((raw === '' ? 100000 : Number(raw) || 0) / 1000) / 100));
       }
       if (attr(node, 'showWhenStopped') === '0' && o.type === 'audio') o.controls = false;
     }
