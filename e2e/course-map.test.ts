@@ -99,6 +99,16 @@ describe('editing on the map', () => {
     await drag(page, await centre(port), await centre(card(page, 2)));
     await page.waitForSelector('#map-popover:not([hidden])');
     expect(await page.locator('#map-popover .sv-pop-title').textContent()).toBe('Connect "Welcome" → slide "Variables & JS"');
+    // A slide named by one long word breaks inside the popover instead of running out of it.
+    expect(await page.evaluate(() => {
+      const box = document.getElementById('map-popover')!;
+      const title = box.querySelector('.sv-pop-title')!;
+      const was = title.textContent;
+      title.textContent = `Connect "${'W'.repeat(120)}" → slide "Variables & JS"`;
+      const fits = box.scrollWidth <= box.clientWidth;
+      title.textContent = was;
+      return fits;
+    })).toBe(true);
     // Not the last slide of its scene: only the rule is offered.
     expect(await page.locator('#map-popover button').allTextContents()).toEqual(["When this slide's timeline ends, jump there", 'Cancel']);
     await page.locator('#map-popover button', { hasText: 'jump there' }).click();
