@@ -71,4 +71,36 @@ describe('the accessibility check', () => {
       await context.close();
     }
   });
+
+  it('says so when Go leads to an object or layer deleted since the check', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    try {
+      await page.goto(editor.url);
+      await editorReady(page);
+      await page.evaluate(() => {
+        const w = window as any;
+        const s = w.slide();
+        s.title = 'Welcome';
+        s.objects = [{ id: 'pic', type: 'image', asset: 'harbour', x: 0, y: 0, w: 200, h: 100, opacity: 1, states: {}, tStart: 0, tEnd: null }];
+        s.layers = [{ id: 'tip', name: 'Tip', duration: 5, triggers: [], props: {},
+          objects: [{ id: 'hint', type: 'image', asset: 'harbour', x: 0, y: 0, w: 200, h: 100, opacity: 1, states: {}, tStart: 0, tEnd: null }] }];
+        s.triggers = [];
+        w.commit();
+      });
+      const found = await checkCourse(page);
+      expect(found.filter((f) => f.startsWith('Images'))).toHaveLength(2);
+      await page.evaluate(() => { const w = window as any; w.slide().objects = []; w.slide().layers = []; w.commit(); });
+      // One on the slide itself, one on its deleted layer: neither opens anything, and each says why.
+      for (const i of [0, 1]) {
+        await page.evaluate(() => (window as any).showPane('a11y'));
+        await page.locator('#a11y-results .a11y-issue', { hasText: 'Image has no alt text' }).nth(i).getByRole('button', { name: 'Go' }).click();
+        await expect.poll(() => page.locator('#toast').textContent()).toBe('That object is no longer there — check again');
+        await page.evaluate(() => { document.getElementById('toast')!.textContent = ''; });
+      }
+      expect(await page.locator('#layer-bar .lb-what').textContent()).toBe('Editing: Slide');
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
 });

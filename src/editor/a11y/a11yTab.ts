@@ -145,6 +145,15 @@ export function gotoIssue(slide: number, layer?: string | null, objectId?: strin
       return;
     }
   }
+  // The findings stay as they were found; what they point at may have been deleted since.
+  const sharedId = layer?.startsWith('shared:') ? layer.slice(7) : null;
+  const place = sharedId ? course.shared?.find((l) => l?.id === sharedId)
+    : layer ? course.slides[index]?.layers?.find((l) => l?.id === layer) : course.slides[index];
+  if (!place || (objectId && !(Array.isArray(place.objects) && place.objects.some((o) => o?.id === objectId)))) {
+    if (index >= 0 && course.slides[index]) selectSlide(index);
+    showToast(objectId ? 'That object is no longer there — check again' : 'That layer is no longer in the course — check again');
+    return;
+  }
   if (index >= 0) selectSlide(index);
   if (layer && layer.startsWith('shared:')) {
     selectShared(layer.slice(7));
