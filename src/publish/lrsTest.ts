@@ -35,6 +35,18 @@ async function statusOf(url: string, headers: Record<string, string>): Promise<n
   }
 }
 
+/**
+ * Only an absolute http(s) address reaches an LRS: any other would be asked of the editor's own page (a server
+ * answering every path would read as a connected LRS), or of no server at all.
+ */
+function isWebAddress(endpoint: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(endpoint).protocol);
+  } catch {
+    return false;
+  }
+}
+
 export async function pbTestLRS(): Promise<void> {
   const result = document.getElementById('pb-lrs-result');
   const show = (text: string) => {
@@ -45,6 +57,10 @@ export async function pbTestLRS(): Promise<void> {
     const endpoint = String(lrs?.endpoint ?? '');
     if (!endpoint) {
       show('Enter the endpoint first.');
+      return;
+    }
+    if (!isWebAddress(endpoint)) {
+      show(lrsResultText(null));
       return;
     }
     show('Testing…');

@@ -245,4 +245,15 @@ describe('the LRS connection test', () => {
     await pbTestLRS();
     expect($('pb-lrs-result').textContent).toBe('✗ Could not reach the endpoint (network, CORS or a wrong address).');
   });
+
+  it.each(['lrs.test/xapi', '/xapi', 'ftp://lrs.test/xapi', 'javascript:alert(1)//'])(
+    'calls %j a wrong address without asking anything of the page\'s own server', async (endpoint) => {
+      const fetch = vi.fn(async () => ({ status: 200 }));
+      vi.stubGlobal('fetch', fetch);
+      openManual(endpoint);
+      await pbTestLRS();
+      expect(fetch).not.toHaveBeenCalled();
+      expect($('pb-lrs-result').textContent).toBe('✗ Could not reach the endpoint (network, CORS or a wrong address).');
+    });
+
 });
