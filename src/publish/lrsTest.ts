@@ -47,10 +47,15 @@ function isWebAddress(endpoint: string): boolean {
   }
 }
 
+let latestTest = 0;
+
 export async function pbTestLRS(): Promise<void> {
-  const result = document.getElementById('pb-lrs-result');
+  // An earlier test answering late must not overwrite a later one; the result line is looked up when written,
+  // as the dialog may have been drawn again meanwhile.
+  const test = ++latestTest;
   const show = (text: string) => {
-    if (result) result.textContent = text;
+    const result = document.getElementById('pb-lrs-result');
+    if (result && test === latestTest) result.textContent = text;
   };
   try {
     const { lrs } = readPublishDialog();

@@ -256,4 +256,23 @@ describe('the LRS connection test', () => {
       expect($('pb-lrs-result').textContent).toBe('✗ Could not reach the endpoint (network, CORS or a wrong address).');
     });
 
+  it('shows the answer of the latest test, in the dialog as it is drawn when the answer comes', async () => {
+    const answers = new Map<string, (status: number) => void>();
+    vi.stubGlobal('fetch', vi.fn((url: string) => new Promise((done) => answers.set(url, (status) => done({ status })))));
+    openManual('https://slow.test/xapi');
+    const first = pbTestLRS();
+    $('pb-endpoint').value = 'https://fast.test/xapi';
+    const second = pbTestLRS();
+    answers.get('https://fast.test/xapi/about')!(401);
+    await second;
+    answers.get('https://slow.test/xapi/about')!(200);
+    await first;
+    expect($('pb-lrs-result').textContent).toBe('✗ The LRS rejected the key / secret.');
+
+    const third = pbTestLRS();
+    redraw(pbFormatChanged);
+    answers.get('https://fast.test/xapi/about')!(200);
+    await third;
+    expect($('pb-lrs-result').textContent).toBe('✓ Connected — the LRS answered.');
+  });
 });
