@@ -115,6 +115,20 @@ describe('a publishing run in a plain browser', () => {
     expect(doneText()).not.toContain('Left out');
   });
 
+  it('says so when Publish is pressed again in a dialog reopened while a run is under way', async () => {
+    setUp();
+    let release!: (text: string) => void;
+    setPackageSources(diskSources({ pic1: svgBytes, snd1: mp3Bytes }, () => new Promise((done) => { release = done; })));
+    const first = publishCourse();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    openPublishDialog();
+    await publishCourse();
+    expect(desk.toasts).toEqual(['A package is being made already: wait until it is done, then publish again.']);
+    release('player');
+    await first;
+    expect(desk.downloads).toHaveLength(1);
+  });
+
   it('keeps the dialog open and the settings stored when the build fails', async () => {
     setUp();
     setPackageSources(diskSources({}, async () => {

@@ -146,7 +146,12 @@ function showShareError(err: unknown): void {
 
 export async function publishCourse(): Promise<void> {
   const course = currentCourse;
-  if (running || !course) return;
+  if (!course) return;
+  // The dialog may have been closed and opened again while a run went on: its button is pressed in vain then.
+  if (running) {
+    showToast('A package is being made already: wait until it is done, then publish again.');
+    return;
+  }
   running = true;
   const s = readPublishDialog();
   document.getElementById('pb-share-err')?.remove();
