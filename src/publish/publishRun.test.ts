@@ -160,6 +160,15 @@ describe('a publishing run on the desktop', () => {
     expect($('publish-done').classList.contains('open')).toBe(false);
   });
 
+  it('says so when the package cannot be shown in the file manager', async () => {
+    Object.assign(desk, { desktop: true, dir: '/p' });
+    setUp();
+    await publishCourse();
+    desk.reveal.mockRejectedValueOnce(new Error('The folder is gone'));
+    $('publish-done').querySelector<HTMLElement>('[data-action="reveal"]')!.click();
+    await vi.waitFor(() => expect(desk.toasts.at(-1)).toBe('Could not show the package in its folder: The folder is gone'));
+  });
+
   it('names media the folder holds by their path there, and hands the others as the store holds them', async () => {
     Object.assign(desk, { desktop: true, dir: '/p', inFolder: new Set(['images/map.svg', 'images/missing.png']) });
     setUp({ format: 'scorm12' });
