@@ -106,6 +106,30 @@ describe('the publish dialog', () => {
     expect($('pb-desc').value).toBe('A description');
   });
 
+  it('keeps the keyboard on the control whose change drew the dialog again', () => {
+    open({ format: 'scorm12' });
+    const radio = (name: string, value: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"][value="${value}"]`)!;
+    radio('pb-dest', 'web').focus();
+    choose('pb-dest', 'web');
+    redraw(() => pbDest('web'));
+    expect(document.activeElement).toBe(radio('pb-dest', 'web'));
+    radio('pb-dest', 'lms').focus();
+    choose('pb-dest', 'lms');
+    redraw(() => pbDest('lms'));
+    expect(document.activeElement).toBe(radio('pb-dest', 'lms'));
+
+    $('pb-format').focus();
+    pick('pb-format', 'xapi');
+    redraw(pbFormatChanged);
+    expect(document.activeElement?.id).toBe('pb-format');
+    expect(($('pb-format') as unknown as HTMLSelectElement).value).toBe('xapi');
+
+    radio('pb-track', 'viewed').focus();
+    choose('pb-track', 'viewed');
+    redraw(pbFormatChanged);
+    expect(document.activeElement).toBe(radio('pb-track', 'viewed'));
+  });
+
   it('returns from Web to the LMS format left, and to SCORM 1.2 when none was left', () => {
     open({ format: 'web' });
     redraw(() => pbDest('lms'));

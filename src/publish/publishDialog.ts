@@ -160,6 +160,21 @@ export function pbTab(tab: string): void {
   for (const page of document.querySelectorAll<HTMLElement>('#publish-dialog-body .pb-page')) page.hidden = page.dataset.tab !== publishTab;
 }
 
+/**
+ * Draws the dialog again with the keyboard where it was: on the control of the same id, or the radio button of
+ * the same group and value (they have no ids), so a change made from the keyboard does not drop the focus.
+ */
+function redrawKeepingFocus(settings: PublishSettings): void {
+  const el = document.activeElement as HTMLInputElement | null;
+  const inside = !!el && !!body()?.contains(el);
+  const id = inside ? el.id : '';
+  const name = inside && !id ? el.name : '';
+  const radioValue = inside ? el.value : '';
+  renderPublishDialog(settings);
+  if (id) document.getElementById(id)?.focus();
+  else if (name) [...(body()?.querySelectorAll<HTMLInputElement>('input[name]') ?? [])].find((r) => r.name === name && r.value === radioValue)?.focus();
+}
+
 export function pbDest(dest: string): void {
   const s = readPublishDialog();
   s.review = dest === 'review';
@@ -169,16 +184,13 @@ export function pbDest(dest: string): void {
   } else if (dest === 'lms' && s.format === 'web') {
     s.format = lastLmsFormat;
   }
-  renderPublishDialog(s);
+  redrawKeepingFocus(s);
 }
 
 export function pbFormatChanged(): void {
-  renderPublishDialog(readPublishDialog());
+  redrawKeepingFocus(readPublishDialog());
 }
 
 export function pbHow(): void {
-  const s = readPublishDialog();
-  const focused = document.activeElement?.id;
-  renderPublishDialog(s);
-  if (focused) document.getElementById(focused)?.focus();
+  redrawKeepingFocus(readPublishDialog());
 }
