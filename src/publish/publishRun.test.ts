@@ -5,7 +5,8 @@ import { mp3Bytes, publishCourse as fixtureCourse, svgBytes } from '../../test/f
 import { diskSources } from '../../test/fixtures/publish/sources';
 import { setCurrentCourse } from '../model/state';
 import type { Course } from '../model/types';
-import { undoStack } from '../model/undoStacks';
+import { takeSnapshot } from '../model/snapshot';
+import { redoStack, undoStack } from '../model/undoStacks';
 import { setPackageSources } from './packageSources';
 
 type Target = { zip: string } | { dir: string } | { ask: string; filters: unknown };
@@ -74,6 +75,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="publish-dialog" class="modal-bg"><div id="publish-dialog-body" class="modal"></div></div>';
   setPackageSources(diskSources({ pic1: svgBytes, snd1: mp3Bytes }, async () => 'player'));
   undoStack.length = 0;
+  redoStack.length = 0;
 });
 afterEach(() => {
   setPackageSources();
@@ -103,6 +105,22 @@ describe('a publishing run in a plain browser', () => {
     expect(doneText()).toContain(packageKinds.scorm2004.next);
     expect($('publish-done').querySelector('[data-action="reveal"]')).toBeNull();
     expect(desk.toasts).toEqual([expect.stringMatching(new RegExp(`^Published ${files.length} files \\(\\d+\\.\\d MB\\)$`))]);
+  });
+
+  it('adds no undo step, and keeps the redo steps, when the settings are those stored already', async () => {
+    setUp({ format: 'scorm2004' });
+    await publishCourse();
+    expect(undoStack).toHaveLength(1);
+    redoStack.push(takeSnapshot(course));
+    openPublishDialog();
+    await publishCourse();
+    expect(desk.downloads).toHaveLength(2);
+    expect(undoStack).toHaveLength(1);
+    expect(redoStack).toHaveLength(1);
+    openPublishDialog();
+    $('pb-title').value = 'Another title';
+    await publishCourse();
+    expect(undoStack).toHaveLength(2);
   });
 
   it('tells in the done dialog which media it left out because their files could not be read', async () => {

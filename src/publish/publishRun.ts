@@ -169,10 +169,14 @@ export async function publishCourse(): Promise<void> {
   const progressEl = startProgress();
   progressBar.start(share ? 'Sharing' : 'Publishing', { host: progressEl });
   try {
-    pushHistory();
     const stored = { ...s };
     delete stored.dev;
-    course.publish = stored;
+    // Publishing again with the settings stored already changes nothing an undo could take back, and a step
+    // would clear the author's redo steps.
+    if (JSON.stringify(stored) !== JSON.stringify(course.publish)) {
+      pushHistory();
+      course.publish = stored;
+    }
     persist();
     const courseId = course.courseId;
 
