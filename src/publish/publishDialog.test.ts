@@ -4,7 +4,7 @@ import { publishCourse } from '../../test/fixtures/publish/course';
 import { setCurrentCourse } from '../model/state';
 import type { Course } from '../model/types';
 import { lrsAboutAddress, pbTestLRS } from './lrsTest';
-import { closePublishDialog, openPublishDialog, pbDest, pbFormatChanged, pbTab, readPublishDialog } from './publishDialog';
+import { closePublishDialog, openPublishDialog, pbDest, pbFormatChanged, pbHow, pbTab, readPublishDialog } from './publishDialog';
 import { publishDialogHtml } from './publishDialogView';
 import type { PublishSettings } from '../model/types';
 
@@ -128,6 +128,18 @@ describe('the publish dialog', () => {
     choose('pb-track', 'viewed');
     redraw(pbFormatChanged);
     expect(document.activeElement).toBe(radio('pb-track', 'viewed'));
+  });
+
+  it('keeps the caret where it was in a field typed into while the dialog is drawn again', () => {
+    open({ format: 'web', review: true, how: 'file' });
+    const title = $('pb-title');
+    title.focus();
+    title.value = 'Fire drill';
+    title.setSelectionRange(4, 4);
+    pbHow();
+    expect(document.activeElement?.id).toBe('pb-title');
+    expect($('pb-title').value).toBe('Fire drill');
+    expect([$('pb-title').selectionStart, $('pb-title').selectionEnd]).toEqual([4, 4]);
   });
 
   it('returns from Web to the LMS format left, and to SCORM 1.2 when none was left', () => {

@@ -160,9 +160,20 @@ export function pbTab(tab: string): void {
   for (const page of document.querySelectorAll<HTMLElement>('#publish-dialog-body .pb-page')) page.hidden = page.dataset.tab !== publishTab;
 }
 
+/** Where the caret and selection of a text field stand; null for a control without them. */
+function selectionOf(el: HTMLInputElement | null): [number, number] | null {
+  try {
+    return el && typeof el.selectionStart === 'number' && typeof el.selectionEnd === 'number' ? [el.selectionStart, el.selectionEnd] : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Draws the dialog again with the keyboard where it was: on the control of the same id, or the radio button of
- * the same group and value (they have no ids), so a change made from the keyboard does not drop the focus.
+ * Draws the dialog again with the keyboard where it was: on the control of the same id (in a text field with its
+ * caret where it stood, as the review links that arrive after opening may redraw it while the author types), or
+ * the radio button of the same group and value (they have no ids), so a change made from the keyboard does not
+ * drop the focus.
  */
 function redrawKeepingFocus(settings: PublishSettings): void {
   const el = document.activeElement as HTMLInputElement | null;
@@ -170,9 +181,15 @@ function redrawKeepingFocus(settings: PublishSettings): void {
   const id = inside ? el.id : '';
   const name = inside && !id ? el.name : '';
   const radioValue = inside ? el.value : '';
+  const selection = inside ? selectionOf(el) : null;
   renderPublishDialog(settings);
-  if (id) document.getElementById(id)?.focus();
-  else if (name) [...(body()?.querySelectorAll<HTMLInputElement>('input[name]') ?? [])].find((r) => r.name === name && r.value === radioValue)?.focus();
+  if (id) {
+    const again = document.getElementById(id) as HTMLInputElement | null;
+    again?.focus();
+    if (again && selection && selectionOf(again)) again.setSelectionRange(...selection);
+  } else if (name) {
+    [...(body()?.querySelectorAll<HTMLInputElement>('input[name]') ?? [])].find((r) => r.name === name && r.value === radioValue)?.focus();
+  }
 }
 
 export function pbDest(dest: string): void {
