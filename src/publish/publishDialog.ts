@@ -50,9 +50,21 @@ export function renderPublishDialog(settings: PublishSettings): void {
   if (!host) return;
   const flags = dialogFlags(settings, currentCourse ?? {}, sharesReviewLink(settings));
   if (!offeredTabs(flags).includes(publishTab)) publishTab = 'package';
+  // A run under way keeps its progress and its disabled button when the dialog is drawn again meanwhile; the
+  // button's own label waits for the run's end.
+  const progress = byId<HTMLElement>('pb-progress');
+  const before = byId<HTMLButtonElement>('pb-go');
+  const busy = before?.disabled ? before.textContent ?? '' : null;
   host.innerHTML = publishDialogHtml(settings, {
     course: currentCourse ?? {}, tab: publishTab, desktop: isDesktop(), link: sharesReviewLink(settings), placeholders: placeholderWarning() + resumeWarning(settings),
   });
+  if (progress) host.insertBefore(progress, host.querySelector('.pb-foot'));
+  const go = byId<HTMLButtonElement>('pb-go');
+  if (go && busy !== null) {
+    go.dataset.label = go.textContent ?? '';
+    go.disabled = true;
+    go.textContent = busy;
+  }
 }
 
 function value(id: string): string | null {

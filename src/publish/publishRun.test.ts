@@ -55,7 +55,7 @@ vi.mock('../media/zipFiles', async (original) => {
   };
 });
 
-const { openPublishDialog } = await import('./publishDialog');
+const { openPublishDialog, pbFormatChanged } = await import('./publishDialog');
 const { publishCourse } = await import('./publishRun');
 const { packageKinds } = await import('./publishDone');
 
@@ -145,6 +145,23 @@ describe('a publishing run in a plain browser', () => {
     release('player');
     await first;
     expect(desk.downloads).toHaveLength(1);
+  });
+
+  it('keeps the Publish button disabled and the progress shown when the dialog is drawn again during a run', async () => {
+    setUp({ format: 'scorm12' });
+    let release!: (text: string) => void;
+    setPackageSources(diskSources({ pic1: svgBytes, snd1: mp3Bytes }, () => new Promise((done) => { release = done; })));
+    const run = publishCourse();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    pbFormatChanged();
+    const go = $<HTMLButtonElement>('pb-go');
+    expect([go.disabled, go.textContent]).toEqual([true, 'Packaging…']);
+    expect($('pb-progress')?.parentElement?.id).toBe('publish-dialog-body');
+    release('player');
+    await run;
+    openPublishDialog();
+    expect([$<HTMLButtonElement>('pb-go').disabled, $('pb-go').textContent]).toEqual([false, 'Publish (.zip)']);
+    expect($('pb-progress')).toBeNull();
   });
 
   it('keeps the dialog open and the settings stored when the build fails', async () => {

@@ -205,9 +205,11 @@ export async function publishCourse(): Promise<void> {
   } finally {
     progressBar.done();
     progressEl?.remove();
-    if (go) {
-      go.disabled = false;
-      go.textContent = goText;
+    // The dialog drawn again during the run holds a button of its own, with its label kept aside.
+    const now = (document.getElementById('pb-go') as HTMLButtonElement | null) ?? go;
+    if (now) {
+      now.disabled = false;
+      now.textContent = now === go ? goText : now.dataset.label ?? goText;
     }
     running = false;
   }
