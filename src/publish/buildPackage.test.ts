@@ -86,6 +86,24 @@ describe('the package file map', () => {
     for (const a of inPage.assets) expect(map.has(reached(`assets/${a.file}`)), a.file).toBe(true);
   });
 
+  it('gives each medium a file of its own on any disk, whose name no system reads otherwise', async () => {
+    // Ids of a hand-edited course: alike but for case (one file on Windows and macOS), or with a colon (on Windows
+    // a stream of another file).
+    const ids = ['Logo', 'logo', 'LOGO', 'a:b', 'a_b'];
+    const bytes = ids.map((_, i) => new Uint8Array([i + 1]));
+    const course = publishCourse();
+    course.assets = ids.map((id) => ({ id, kind: 'image', name: `${id}.png`, mime: 'image/png' }) as Course['assets'][number]);
+    setPackageSources(diskSources(Object.fromEntries(ids.map((id, i) => [id, bytes[i]]))));
+    const { map } = await build({ format: 'scorm12' }, course);
+    const paths = [...map.keys()].filter((p) => p.startsWith('assets/'));
+    expect(paths).toHaveLength(ids.length);
+    expect(new Set(paths.map((p) => p.toLowerCase())).size).toBe(ids.length);
+    for (const p of paths) expect(p).toMatch(/^assets\/[A-Za-z0-9_.-]+$/);
+    const { course: inPage } = pageGlobals(map);
+    inPage.assets.forEach((a, i) => expect(map.get(`assets/${a.file}`)!.bytes, a.id).toEqual(bytes[i]));
+    expect(paths[0]).toBe('assets/Logo.png');
+  });
+
   it('writes a course without media as the fonts, the page, the player and the standard\'s files', async () => {
     const bare = { ...publishCourse(), assets: [] } as Course;
     bare.slides[2].objects = [];

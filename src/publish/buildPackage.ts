@@ -69,6 +69,22 @@ function packageExtension(a: Asset): string {
   return /^[A-Za-z0-9]{1,16}$/.test(ext) ? ext : 'bin';
 }
 
+/**
+ * The names of the media files, each `<id>.<ext>` where that is a name of its own on every disk: an id alike
+ * but for case to an earlier one (one file on Windows and macOS) gets a number after it, and characters a file
+ * name may not hold everywhere (the sanitizer allows ":" in ids, a stream of another file on Windows) become "_".
+ */
+function mediaNames(): (id: string, ext: string) => string {
+  const holders = new Map<string, string>();
+  return (id, ext) => {
+    const base = id.replace(/[^A-Za-z0-9_.-]+/g, '_');
+    let name = `${base}.${ext}`;
+    for (let n = 2; holders.has(name.toLowerCase()) && holders.get(name.toLowerCase()) !== id; n++) name = `${base}-${n}.${ext}`;
+    holders.set(name.toLowerCase(), id);
+    return name;
+  };
+}
+
 /** `leftOut`, when given, receives the name of each medium that goes without its file, its bytes being unreadable. */
 export async function buildPackage(course: Course, given: Partial<PublishSettings>, progress: PublishProgress = () => {}, leftOut?: string[]): Promise<PackageFileMap> {
   const sources = packageSources();
@@ -107,6 +123,7 @@ async function assemble<E extends { level: 0 | 6 }>(
   const media: string[] = [];
 
   const assets = copy.assets ?? [];
+  const nameOf = mediaNames();
   for (let i = 0; i < assets.length; i++) {
     const a = assets[i];
     await progress(i, assets.length, `Adding media ${i + 1} of ${assets.length} · ${typeof a?.name === 'string' ? a.name : ''}`);
@@ -115,10 +132,11 @@ async function assemble<E extends { level: 0 | 6 }>(
       leftOut?.push(typeof a?.name === 'string' && a.name ? a.name : String(a?.id ?? ''));
       continue;
     }
-    a.file = `${a.id}.${packageExtension(a)}`;
+    a.file = nameOf(String(a.id), packageExtension(a));
     const path = `assets/${a.file}`;
+    // A record listed twice names the same stored bytes: one file serves both.
+    if (!map.has(path)) media.push(path);
     map.set(path, entry);
-    media.push(path);
   }
 
   const fontPaths: string[] = [];

@@ -9,13 +9,36 @@ export interface LearnerCopy {
   viewedOf: string;
 }
 
+/**
+ * Every text and every key of a record's values, at any depth: the names an asset id can be given by. Gathered
+ * once, as looking for each asset in the whole course text took minutes for a long course with many media.
+ */
+function namesIn(value: unknown): Set<string> {
+  const names = new Set<string>();
+  const stack: unknown[] = [value];
+  while (stack.length) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      names.add(v);
+    } else if (Array.isArray(v)) {
+      for (const item of v) stack.push(item);
+    } else if (typeof v === 'object' && v !== null) {
+      for (const [key, item] of Object.entries(v)) {
+        names.add(key);
+        stack.push(item);
+      }
+    }
+  }
+  return names;
+}
+
 function keepScene(copy: Course, sceneId: string): void {
   copy.slides = (copy.slides ?? []).filter((s) => s?.sceneId === sceneId);
   copy.scenes = (copy.scenes ?? []).filter((s) => s?.id === sceneId).map((s) => ({ ...s, next: 'end' }));
   copy.startScene = '';
   const assets = copy.assets ?? [];
-  const rest = JSON.stringify({ ...copy, assets: undefined });
-  copy.assets = assets.filter((a) => a?.kind === 'font' || rest.includes(JSON.stringify(String(a?.id))));
+  const named = namesIn(Object.entries(copy).filter(([key]) => key !== 'assets'));
+  copy.assets = assets.filter((a) => a?.kind === 'font' || named.has(String(a?.id)));
 }
 
 /** `given` is the settings as handed to the builder (before defaults): only there does a `dev` field count. */

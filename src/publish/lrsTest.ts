@@ -35,16 +35,37 @@ async function statusOf(url: string, headers: Record<string, string>): Promise<n
   }
 }
 
+/**
+ * Only an absolute http(s) address reaches an LRS: any other would be asked of the editor's own page (a server
+ * answering every path would read as a connected LRS), or of no server at all.
+ */
+function isWebAddress(endpoint: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(endpoint).protocol);
+  } catch {
+    return false;
+  }
+}
+
+let latestTest = 0;
+
 export async function pbTestLRS(): Promise<void> {
-  const result = document.getElementById('pb-lrs-result');
+  // An earlier test answering late must not overwrite a later one; the result line is looked up when written,
+  // as the dialog may have been drawn again meanwhile.
+  const test = ++latestTest;
   const show = (text: string) => {
-    if (result) result.textContent = text;
+    const result = document.getElementById('pb-lrs-result');
+    if (result && test === latestTest) result.textContent = text;
   };
   try {
     const { lrs } = readPublishDialog();
     const endpoint = String(lrs?.endpoint ?? '');
     if (!endpoint) {
       show('Enter the endpoint first.');
+      return;
+    }
+    if (!isWebAddress(endpoint)) {
+      show(lrsResultText(null));
       return;
     }
     show('Testing…');

@@ -4,7 +4,7 @@ import { publishCourse } from '../../test/fixtures/publish/course';
 import { setCurrentCourse } from '../model/state';
 import type { Course } from '../model/types';
 import { lrsAboutAddress, pbTestLRS } from './lrsTest';
-import { closePublishDialog, openPublishDialog, pbDest, pbFormatChanged, pbTab, readPublishDialog } from './publishDialog';
+import { closePublishDialog, openPublishDialog, pbDest, pbFormatChanged, pbHow, pbTab, readPublishDialog } from './publishDialog';
 import { publishDialogHtml } from './publishDialogView';
 import type { PublishSettings } from '../model/types';
 
@@ -104,6 +104,42 @@ describe('the publish dialog', () => {
     redraw(pbFormatChanged);
     expect($('pb-title').value).toBe('Typed title');
     expect($('pb-desc').value).toBe('A description');
+  });
+
+  it('keeps the keyboard on the control whose change drew the dialog again', () => {
+    open({ format: 'scorm12' });
+    const radio = (name: string, value: string) => document.querySelector<HTMLInputElement>(`input[name="${name}"][value="${value}"]`)!;
+    radio('pb-dest', 'web').focus();
+    choose('pb-dest', 'web');
+    redraw(() => pbDest('web'));
+    expect(document.activeElement).toBe(radio('pb-dest', 'web'));
+    radio('pb-dest', 'lms').focus();
+    choose('pb-dest', 'lms');
+    redraw(() => pbDest('lms'));
+    expect(document.activeElement).toBe(radio('pb-dest', 'lms'));
+
+    $('pb-format').focus();
+    pick('pb-format', 'xapi');
+    redraw(pbFormatChanged);
+    expect(document.activeElement?.id).toBe('pb-format');
+    expect(($('pb-format') as unknown as HTMLSelectElement).value).toBe('xapi');
+
+    radio('pb-track', 'viewed').focus();
+    choose('pb-track', 'viewed');
+    redraw(pbFormatChanged);
+    expect(document.activeElement).toBe(radio('pb-track', 'viewed'));
+  });
+
+  it('keeps the caret where it was in a field typed into while the dialog is drawn again', () => {
+    open({ format: 'web', review: true, how: 'file' });
+    const title = $('pb-title');
+    title.focus();
+    title.value = 'Fire drill';
+    title.setSelectionRange(4, 4);
+    pbHow();
+    expect(document.activeElement?.id).toBe('pb-title');
+    expect($('pb-title').value).toBe('Fire drill');
+    expect([$('pb-title').selectionStart, $('pb-title').selectionEnd]).toEqual([4, 4]);
   });
 
   it('returns from Web to the LMS format left, and to SCORM 1.2 when none was left', () => {
@@ -244,5 +280,35 @@ describe('the LRS connection test', () => {
     $('pb-endpoint').value = 'https://nowhere.test';
     await pbTestLRS();
     expect($('pb-lrs-result').textContent).toBe('✗ Could not reach the endpoint (network, CORS or a wrong address).');
+  });
+
+  it.each(['lrs.test/xapi', '/xapi', 'ftp://lrs.test/xapi', 'javascript:alert(1)//'])(
+    'calls %j a wrong address without asking anything of the page\'s own server', async (endpoint) => {
+      const fetch = vi.fn(async () => ({ status: 200 }));
+      vi.stubGlobal('fetch', fetch);
+      openManual(endpoint);
+      await pbTestLRS();
+      expect(fetch).not.toHaveBeenCalled();
+      expect($('pb-lrs-result').textContent).toBe('✗ Could not reach the endpoint (network, CORS or a wrong address).');
+    });
+
+  it('shows the answer of the latest test, in the dialog as it is drawn when the answer comes', async () => {
+    const answers = new Map<string, (status: number) => void>();
+    vi.stubGlobal('fetch', vi.fn((url: string) => new Promise((done) => answers.set(url, (status) => done({ status })))));
+    openManual('https://slow.test/xapi');
+    const first = pbTestLRS();
+    $('pb-endpoint').value = 'https://fast.test/xapi';
+    const second = pbTestLRS();
+    answers.get('https://fast.test/xapi/about')!(401);
+    await second;
+    answers.get('https://slow.test/xapi/about')!(200);
+    await first;
+    expect($('pb-lrs-result').textContent).toBe('✗ The LRS rejected the key / secret.');
+
+    const third = pbTestLRS();
+    redraw(pbFormatChanged);
+    answers.get('https://fast.test/xapi/about')!(200);
+    await third;
+    expect($('pb-lrs-result').textContent).toBe('✓ Connected — the LRS answered.');
   });
 });

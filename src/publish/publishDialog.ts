@@ -50,9 +50,21 @@ export function renderPublishDialog(settings: PublishSettings): void {
   if (!host) return;
   const flags = dialogFlags(settings, currentCourse ?? {}, sharesReviewLink(settings));
   if (!offeredTabs(flags).includes(publishTab)) publishTab = 'package';
+  // A run under way keeps its progress and its disabled button when the dialog is drawn again meanwhile; the
+  // button's own label waits for the run's end.
+  const progress = byId<HTMLElement>('pb-progress');
+  const before = byId<HTMLButtonElement>('pb-go');
+  const busy = before?.disabled ? before.textContent ?? '' : null;
   host.innerHTML = publishDialogHtml(settings, {
     course: currentCourse ?? {}, tab: publishTab, desktop: isDesktop(), link: sharesReviewLink(settings), placeholders: placeholderWarning() + resumeWarning(settings),
   });
+  if (progress) host.insertBefore(progress, host.querySelector('.pb-foot'));
+  const go = byId<HTMLButtonElement>('pb-go');
+  if (go && busy !== null) {
+    go.dataset.label = go.textContent ?? '';
+    go.disabled = true;
+    go.textContent = busy;
+  }
 }
 
 function value(id: string): string | null {
@@ -160,6 +172,38 @@ export function pbTab(tab: string): void {
   for (const page of document.querySelectorAll<HTMLElement>('#publish-dialog-body .pb-page')) page.hidden = page.dataset.tab !== publishTab;
 }
 
+/** Where the caret and selection of a text field stand; null for a control without them. */
+function selectionOf(el: HTMLInputElement | null): [number, number] | null {
+  try {
+    return el && typeof el.selectionStart === 'number' && typeof el.selectionEnd === 'number' ? [el.selectionStart, el.selectionEnd] : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Draws the dialog again with the keyboard where it was: on the control of the same id (in a text field with its
+ * caret where it stood, as the review links that arrive after opening may redraw it while the author types), or
+ * the radio button of the same group and value (they have no ids), so a change made from the keyboard does not
+ * drop the focus.
+ */
+function redrawKeepingFocus(settings: PublishSettings): void {
+  const el = document.activeElement as HTMLInputElement | null;
+  const inside = !!el && !!body()?.contains(el);
+  const id = inside ? el.id : '';
+  const name = inside && !id ? el.name : '';
+  const radioValue = inside ? el.value : '';
+  const selection = inside ? selectionOf(el) : null;
+  renderPublishDialog(settings);
+  if (id) {
+    const again = document.getElementById(id) as HTMLInputElement | null;
+    again?.focus();
+    if (again && selection && selectionOf(again)) again.setSelectionRange(...selection);
+  } else if (name) {
+    [...(body()?.querySelectorAll<HTMLInputElement>('input[name]') ?? [])].find((r) => r.name === name && r.value === radioValue)?.focus();
+  }
+}
+
 export function pbDest(dest: string): void {
   const s = readPublishDialog();
   s.review = dest === 'review';
@@ -169,16 +213,13 @@ export function pbDest(dest: string): void {
   } else if (dest === 'lms' && s.format === 'web') {
     s.format = lastLmsFormat;
   }
-  renderPublishDialog(s);
+  redrawKeepingFocus(s);
 }
 
 export function pbFormatChanged(): void {
-  renderPublishDialog(readPublishDialog());
+  redrawKeepingFocus(readPublishDialog());
 }
 
 export function pbHow(): void {
-  const s = readPublishDialog();
-  const focused = document.activeElement?.id;
-  renderPublishDialog(s);
-  if (focused) document.getElementById(focused)?.focus();
+  redrawKeepingFocus(readPublishDialog());
 }

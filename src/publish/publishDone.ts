@@ -43,7 +43,9 @@ function dialogElement(): HTMLElement {
     bg.addEventListener('click', (e) => {
       const target = e.target as HTMLElement;
       const action = target.closest<HTMLElement>('[data-action]')?.dataset.action;
-      if (action === 'reveal') void revealFile(shownWhere);
+      if (action === 'reveal') {
+        revealFile(shownWhere).catch((err: unknown) => showToast(`Could not show the package in its folder: ${(err as Error)?.message ?? String(err)}`));
+      }
       if (action) closePublishDone();
     });
     bg.addEventListener('keydown', (e) => {

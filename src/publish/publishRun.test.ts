@@ -5,7 +5,8 @@ import { mp3Bytes, publishCourse as fixtureCourse, svgBytes } from '../../test/f
 import { diskSources } from '../../test/fixtures/publish/sources';
 import { setCurrentCourse } from '../model/state';
 import type { Course } from '../model/types';
-import { undoStack } from '../model/undoStacks';
+import { takeSnapshot } from '../model/snapshot';
+import { redoStack, undoStack } from '../model/undoStacks';
 import { setPackageSources } from './packageSources';
 
 type Target = { zip: string } | { dir: string } | { ask: string; filters: unknown };
@@ -54,7 +55,7 @@ vi.mock('../media/zipFiles', async (original) => {
   };
 });
 
-const { openPublishDialog } = await import('./publishDialog');
+const { openPublishDialog, pbFormatChanged } = await import('./publishDialog');
 const { publishCourse } = await import('./publishRun');
 const { packageKinds } = await import('./publishDone');
 
@@ -74,6 +75,7 @@ beforeEach(() => {
   document.body.innerHTML = '<div id="publish-dialog" class="modal-bg"><div id="publish-dialog-body" class="modal"></div></div>';
   setPackageSources(diskSources({ pic1: svgBytes, snd1: mp3Bytes }, async () => 'player'));
   undoStack.length = 0;
+  redoStack.length = 0;
 });
 afterEach(() => {
   setPackageSources();
@@ -105,6 +107,22 @@ describe('a publishing run in a plain browser', () => {
     expect(desk.toasts).toEqual([expect.stringMatching(new RegExp(`^Published ${files.length} files \\(\\d+\\.\\d MB\\)$`))]);
   });
 
+  it('adds no undo step, and keeps the redo steps, when the settings are those stored already', async () => {
+    setUp({ format: 'scorm2004' });
+    await publishCourse();
+    expect(undoStack).toHaveLength(1);
+    redoStack.push(takeSnapshot(course));
+    openPublishDialog();
+    await publishCourse();
+    expect(desk.downloads).toHaveLength(2);
+    expect(undoStack).toHaveLength(1);
+    expect(redoStack).toHaveLength(1);
+    openPublishDialog();
+    $('pb-title').value = 'Another title';
+    await publishCourse();
+    expect(undoStack).toHaveLength(2);
+  });
+
   it('tells in the done dialog which media it left out because their files could not be read', async () => {
     setUp();
     await publishCourse();
@@ -113,6 +131,37 @@ describe('a publishing run in a plain browser', () => {
     openPublishDialog();
     await publishCourse();
     expect(doneText()).not.toContain('Left out');
+  });
+
+  it('says so when Publish is pressed again in a dialog reopened while a run is under way', async () => {
+    setUp();
+    let release!: (text: string) => void;
+    setPackageSources(diskSources({ pic1: svgBytes, snd1: mp3Bytes }, () => new Promise((done) => { release = done; })));
+    const first = publishCourse();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    openPublishDialog();
+    await publishCourse();
+    expect(desk.toasts).toEqual(['A package is being made already: wait until it is done, then publish again.']);
+    release('player');
+    await first;
+    expect(desk.downloads).toHaveLength(1);
+  });
+
+  it('keeps the Publish button disabled and the progress shown when the dialog is drawn again during a run', async () => {
+    setUp({ format: 'scorm12' });
+    let release!: (text: string) => void;
+    setPackageSources(diskSources({ pic1: svgBytes, snd1: mp3Bytes }, () => new Promise((done) => { release = done; })));
+    const run = publishCourse();
+    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    pbFormatChanged();
+    const go = $<HTMLButtonElement>('pb-go');
+    expect([go.disabled, go.textContent]).toEqual([true, 'Packaging…']);
+    expect($('pb-progress')?.parentElement?.id).toBe('publish-dialog-body');
+    release('player');
+    await run;
+    openPublishDialog();
+    expect([$<HTMLButtonElement>('pb-go').disabled, $('pb-go').textContent]).toEqual([false, 'Publish (.zip)']);
+    expect($('pb-progress')).toBeNull();
   });
 
   it('keeps the dialog open and the settings stored when the build fails', async () => {
@@ -144,6 +193,15 @@ describe('a publishing run on the desktop', () => {
     reveal.click();
     expect(desk.reveal).toHaveBeenCalledWith('/home/me/Course/publish/Fire_safety-scorm12.zip');
     expect($('publish-done').classList.contains('open')).toBe(false);
+  });
+
+  it('says so when the package cannot be shown in the file manager', async () => {
+    Object.assign(desk, { desktop: true, dir: '/p' });
+    setUp();
+    await publishCourse();
+    desk.reveal.mockRejectedValueOnce(new Error('The folder is gone'));
+    $('publish-done').querySelector<HTMLElement>('[data-action="reveal"]')!.click();
+    await vi.waitFor(() => expect(desk.toasts.at(-1)).toBe('Could not show the package in its folder: The folder is gone'));
   });
 
   it('names media the folder holds by their path there, and hands the others as the store holds them', async () => {

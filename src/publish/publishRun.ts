@@ -146,7 +146,12 @@ function showShareError(err: unknown): void {
 
 export async function publishCourse(): Promise<void> {
   const course = currentCourse;
-  if (running || !course) return;
+  if (!course) return;
+  // The dialog may have been closed and opened again while a run went on: its button is pressed in vain then.
+  if (running) {
+    showToast('A package is being made already: wait until it is done, then publish again.');
+    return;
+  }
   running = true;
   const s = readPublishDialog();
   document.getElementById('pb-share-err')?.remove();
@@ -164,10 +169,14 @@ export async function publishCourse(): Promise<void> {
   const progressEl = startProgress();
   progressBar.start(share ? 'Sharing' : 'Publishing', { host: progressEl });
   try {
-    pushHistory();
     const stored = { ...s };
     delete stored.dev;
-    course.publish = stored;
+    // Publishing again with the settings stored already changes nothing an undo could take back, and a step
+    // would clear the author's redo steps.
+    if (JSON.stringify(stored) !== JSON.stringify(course.publish)) {
+      pushHistory();
+      course.publish = stored;
+    }
     persist();
     const courseId = course.courseId;
 
@@ -196,9 +205,11 @@ export async function publishCourse(): Promise<void> {
   } finally {
     progressBar.done();
     progressEl?.remove();
-    if (go) {
-      go.disabled = false;
-      go.textContent = goText;
+    // The dialog drawn again during the run holds a button of its own, with its label kept aside.
+    const now = (document.getElementById('pb-go') as HTMLButtonElement | null) ?? go;
+    if (now) {
+      now.disabled = false;
+      now.textContent = now === go ? goText : now.dataset.label ?? goText;
     }
     running = false;
   }

@@ -89,6 +89,15 @@ describe('the cmi5 launch', () => {
     expect((await visit(lms)).ok).toBe(false);
   });
 
+  it.each([
+    [0, 0], [1, 1], ['0.8', 0.8],
+    [80, null], [-0.5, null], ['', null], ['  ', null], [true, null], [null, null],
+  ])('reads a launch mastery score of %j as %j: one outside 0 to 1 is no scaled score, and leaves the pass mark to the package', async (given, read) => {
+    const lms = fakeLms({ launchMode: 'Normal', masteryScore: given });
+    const { adapter } = await visit(lms);
+    expect(adapter.masteryScore).toBe(read);
+  });
+
   it('takes a template whose category is a single activity, as xAPI allows, and adds its own after it', async () => {
     const own = { id: 'https://lms.example/category/safety', objectType: 'Activity' };
     const lms = fakeLms({ launchMode: 'Normal', contextTemplate: { contextActivities: { category: own } } });

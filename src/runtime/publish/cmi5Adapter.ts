@@ -10,6 +10,16 @@ export const masteryExtension = 'https://w3id.org/xapi/cmi5/context/extensions/m
 
 type Verb = 'passed' | 'failed' | 'completed';
 
+/**
+ * The launch data's mastery score, a scaled score from 0 to 1; anything else (a blank, a flag, a percentage) is
+ * none, or the pass mark would be 0 and everyone pass, or past 100 and no one.
+ */
+function scaledMastery(value: unknown): number | null {
+  if (typeof value !== 'number' && !(typeof value === 'string' && value.trim())) return null;
+  const n = Number(value);
+  return n >= 0 && n <= 1 ? n : null;
+}
+
 export function createCmi5Adapter(lrs: Record<string, unknown> = {}, win: Record<string, any> = globalThis as any, env: LrsEnv = defaultLrsEnv(win)): LmsAdapter {
   const lrsClient = createLrsClient({
     endpoint: '', auth: '', actor: null, registration: '', activityId: '', title: typeof lrs.title === 'string' ? lrs.title : '',
@@ -85,8 +95,7 @@ export function createCmi5Adapter(lrs: Record<string, unknown> = {}, win: Record
       const launch = await readJson(lrsClient.stateQuery('LMS.LaunchData'));
       if (launch) {
         client.contextTemplate = launch.contextTemplate && typeof launch.contextTemplate === 'object' ? launch.contextTemplate : null;
-        const mastery = Number(launch.masteryScore);
-        client.mastery = launch.masteryScore !== undefined && launch.masteryScore !== null && Number.isFinite(mastery) ? mastery : null;
+        client.mastery = scaledMastery(launch.masteryScore);
         launchMode = typeof launch.launchMode === 'string' && launch.launchMode ? launch.launchMode : 'Normal';
       }
       client.state = (await readJson(lrsClient.stateQuery('resume'))) ?? {};
