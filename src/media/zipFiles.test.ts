@@ -48,4 +48,13 @@ describe('zipFiles', () => {
   it('writes an empty archive for no entries', async () => {
     expect(Object.keys(unzipSync(await zipFiles(new Map())))).toEqual([]);
   });
+
+  it('refuses more entries than a .zip file can count, instead of writing a corrupt archive', async () => {
+    const empty = new Uint8Array(0);
+    const most = new Map(Array.from({ length: 65_535 }, (_, i) => [`f${i}`, { bytes: empty, level: 0 }]));
+    expect(entries(await zipFiles(most))).toHaveLength(65_535);
+    most.set('one more', { bytes: empty, level: 0 });
+    await expect(zipFiles(most)).rejects.toThrow('The archive would hold 65536 files, more than a .zip file can hold (65,535)');
+  });
 });
+

@@ -13,6 +13,9 @@ export type ZipFileList = Map<string, ZipInput> | Record<string, ZipInput>;
 
 let writer: Promise<typeof import('fflate')> | null = null;
 
+/** A .zip file counts its entries in 16 bits; the writer has no larger form, so more would come out corrupt. */
+const mostEntries = 0xffff;
+
 function entriesOf(files: ZipFileList): Array<[string, ZipEntry]> {
   const list = files instanceof Map ? [...files] : Object.entries(files);
   return list.map(([name, e]) => [name, Array.isArray(e) ? { bytes: e[0], level: Number(e[1]?.level ?? 6) } : e]);
@@ -26,6 +29,7 @@ export async function zipFiles(files: ZipFileList, onEach?: (path: string) => un
   });
   const { Zip, ZipDeflate, ZipPassThrough } = await writer;
   const entries = entriesOf(files);
+  if (entries.length > mostEntries) throw new Error(`The archive would hold ${entries.length} files, more than a .zip file can hold (65,535)`);
   if (onEach) for (const [name] of entries) await onEach(name);
   return new Promise<Uint8Array>((resolve, reject) => {
     const chunks: Uint8Array[] = [];
