@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { undoStack } from '../../model/undoStacks';
 import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
-import { closeFind, findHitIndex, findHits, findState, openFind, replaceOneHit } from './findPanel';
+import { closeFind, findHitIndex, findHits, findState, openFind, replaceAllHits, replaceOneHit } from './findPanel';
 
 afterEach(() => {
   closeFind();
@@ -27,5 +28,29 @@ describe('Replace, one match at a time', () => {
     // After the last one the search starts over from the first match left.
     expect(findHitIndex).toBe(0);
     expect(findHits.length).toBe(rep.includes(q) ? 3 : 0);
+  });
+});
+
+describe('Replace after the course changed under the list', () => {
+  it.each([
+    ['Replace', replaceOneHit],
+    ['Replace all', replaceAllHits],
+  ])('%s on a match whose object was deleted says so, takes no undo step and lists the matches left', (_name, replace) => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="toast"></div>');
+    const course = {
+      title: 'T', shared: [], assets: [], glossary: [], resources: [],
+      slides: [{ id: 's1', objects: [{ id: 't', type: 'text', text: 'cat' }, { id: 'u', type: 'text', text: 'a cat' }], layers: [], triggers: [] }],
+    } as unknown as Course;
+    setCurrentCourse(course);
+    undoStack.length = 0;
+    Object.assign(findState, { q: 'cat', rep: 'dog', matchCase: false, word: false });
+    openFind(true);
+    expect(findHits).toHaveLength(2);
+    course.slides[0].objects = [];
+    replace();
+    expect(undoStack).toHaveLength(0);
+    expect(findHits).toHaveLength(0);
+    expect(document.getElementById('toast')!.textContent).toBe('Nothing replaced: the text changed since the search');
+    document.getElementById('toast')!.remove();
   });
 });

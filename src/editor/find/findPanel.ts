@@ -131,11 +131,21 @@ function indexAfterReplacement(done: FindHit, at: number, replacement: string): 
   return j < findHits.length ? j : 0;
 }
 
+/** The list was drawn before the course changed: it is searched again, and the author told why nothing happened. */
+function staleList(): void {
+  fieldCache = null;
+  refreshFindResults();
+  showToast('Nothing replaced: the text changed since the search');
+}
+
 export function replaceOneHit(): void {
   if (!findHits.length || !currentCourse) return;
   const at = findHitIndex;
   const done = findHits[at];
-  if (!replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, false, at)) return;
+  if (!replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, false, at)) {
+    staleList();
+    return;
+  }
   refreshFindResults();
   if (done && findHits.length) {
     findHitIndex = indexAfterReplacement(done, at, findState.rep);
@@ -148,6 +158,10 @@ export function replaceOneHit(): void {
 export function replaceAllHits(): void {
   if (!findHits.length || !currentCourse) return;
   const count = replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, true);
+  if (!count) {
+    staleList();
+    return;
+  }
   refreshFindResults();
   showToast(keyText(`Replaced ${count} ${count === 1 ? 'match' : 'matches'} — ⌘Z undoes them all`));
 }

@@ -7,7 +7,7 @@ import { commit } from '../../model/persist';
 import { inputOptions } from '../../model/vocab';
 import { regenerateQuizRules } from '../../quiz/quizUpkeep';
 import { normalizeRuns, remapRuns } from '../../stage/render/runModel';
-import type { FindField, FindHit } from './findFields';
+import { searchableFields, type FindField, type FindHit } from './findFields';
 import { findPattern, matchesIn, type FindOptions } from './findMatch';
 
 function questionOwner(o: SlideObject, slide: Slide | undefined): SlideObject | null {
@@ -109,11 +109,21 @@ export function replaceMatches(
   const pattern = findPattern(query, options);
   if (!pattern) return 0;
   const chosen = all ? hits : hits[index] ? [hits[index]] : [];
+  // Each hit's text as the course holds it now: a deleted object is not written, and a question moved to another
+  // slide has its rules rebuilt where it now is.
+  const fields = new Map<object, Map<string, FindField>>();
+  for (const f of searchableFields(course)) {
+    const keys = fields.get(f.owner) ?? new Map<string, FindField>();
+    keys.set(f.key, f);
+    fields.set(f.owner, keys);
+  }
   const byField = new Map<FindField, FindHit[]>();
   for (const h of chosen) {
-    const list = byField.get(h.f) ?? [];
+    const f = fields.get(h.f.owner)?.get(h.f.key);
+    if (!f) continue;
+    const list = byField.get(f) ?? [];
     list.push(h);
-    byField.set(h.f, list);
+    byField.set(f, list);
   }
   let count = 0;
   const writes: Array<[FindField, string, TextRun[] | undefined]> = [];
