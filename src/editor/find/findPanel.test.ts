@@ -54,3 +54,27 @@ describe('Replace after the course changed under the list', () => {
     document.getElementById('toast')!.remove();
   });
 });
+
+describe('Keys typed through an input method', () => {
+  it.each([
+    ['Enter in the replace field', '#find-rep', 'Enter'],
+    ['Enter in the find field', '#find-q', 'Enter'],
+    ['Arrow down', '#find-q', 'ArrowDown'],
+    ['Escape', '#find-q', 'Escape'],
+  ])('%s that ends a composition leaves the matches, the course and the panel as they were', (_name, field, key) => {
+    const course = {
+      title: 'T', shared: [], assets: [], glossary: [], resources: [],
+      slides: [{ id: 's1', objects: [{ id: 't', type: 'text', text: '猫 and 猫' }], layers: [], triggers: [] }],
+    } as unknown as Course;
+    setCurrentCourse(course);
+    Object.assign(findState, { q: '猫', rep: '犬', matchCase: false, word: false });
+    openFind(true);
+    const input = document.querySelector<HTMLInputElement>(field)!;
+    const e = new KeyboardEvent('keydown', { key, isComposing: true, bubbles: true, cancelable: true });
+    input.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(false);
+    expect(course.slides[0].objects[0].text).toBe('猫 and 猫');
+    expect(findHitIndex).toBe(0);
+    expect(document.querySelector('#find-panel.open')).not.toBeNull();
+  });
+});

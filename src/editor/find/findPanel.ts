@@ -11,6 +11,7 @@ import { replaceMatches } from './findReplace';
 import { fontsTabHtml, fontsTabState, renderFontsTab, wireFontsTab } from './fontsTab';
 import { getFontKey } from './fontUses';
 import { keyText } from '../../model/keyText';
+import { endsComposition } from '../../model/composing';
 
 export const findState = { q: '', rep: '', matchCase: false, word: false, replace: false };
 export let findHits: FindHit[] = [];
@@ -234,6 +235,8 @@ function onKey(e: KeyboardEvent): void {
   const k = e.key.toLowerCase();
   if (mod && (k === 'z' || k === 'y') && !isField(target)) return;
   e.stopPropagation();
+  // Enter, Escape and the arrows belong to an input method while it composes a word.
+  if (endsComposition(e)) return;
   if (e.key === 'Escape') {
     e.preventDefault();
     closeFind();
