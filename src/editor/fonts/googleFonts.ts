@@ -203,6 +203,8 @@ export async function addGoogleFont(family: string): Promise<void> {
   const s = googleFontsState;
   const course = currentCourse;
   if (!family || s.busy || !course) return;
+  // The text the author asked for the font on; one picked while the files download is left alone.
+  const selected = primarySelectedId;
   if (!hasCourseFont(course, family)) {
     s.busy = true;
     render();
@@ -225,7 +227,7 @@ export async function addGoogleFont(family: string): Promise<void> {
     s.then(fontStack(record?.family ?? family, category));
     return;
   }
-  const o: SlideObject | null = primarySelectedId ? findObject(primarySelectedId) : null;
+  const o: SlideObject | null = selected && selected === primarySelectedId ? findObject(selected) : null;
   if (o && fontTypes.has(o.type)) {
     pushHistory();
     o.font = fontStack(family, category);

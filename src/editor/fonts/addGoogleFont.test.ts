@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { selectObject, setCurrentCourse } from '../../model/state';
+import type { Course } from '../../model/types';
+import { addGoogleFont, googleFontsState } from './googleFonts';
+import { popularFonts } from './webFonts';
+
+// The dialog's previews load stylesheets this page cannot fetch.
+googleFontsState.previewed = new Set(popularFonts.map(([f]) => f));
+
+const woff2 = new Uint8Array([0x77, 0x4f, 0x46, 0x32, 0, 1, 0, 0]);
+const css = '/* latin */\n@font-face {\n  font-family: \'Roboto\';\n  font-style: normal;\n  font-weight: 400;\n  src: url(https://fonts.example/r.woff2) format(\'woff2\');\n}\n';
+
+function course(): Course {
+  return {
+    title: 'T', width: 960, height: 540, scenes: [], assets: [], fonts: [],
+    slides: [{ id: 's1', objects: [{ id: 'a', type: 'text', text: 'A' }, { id: 'b', type: 'text', text: 'B' }], layers: [], triggers: [] }],
+  } as unknown as Course;
+}
+
+/** A page fetch that answers the stylesheet at once and the font file with `file`, when `release` is called. */
+function serve(file: () => Response): { release: () => void } {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+    if (String(url).includes('/css2')) return new Response(css, { status: 200 });
+    await held;
+    return file();
+  }));
+  return { release };
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  setCurrentCourse(null);
+  selectObject(null);
+  googleFontsState.busy = false;
+  document.body.replaceChildren();
+});
+
+describe('adding a Google Font', () => {
+  it.each([
+    ['still selected when the files arrive gets the font', 'a', ['"Roboto", sans-serif', undefined]],
+    ['picked while the files download is left alone', 'b', [undefined, undefined]],
+  ])('the text %s', async (_name, pickedMeanwhile, fonts) => {
+    const c = course();
+    setCurrentCourse(c);
+    selectObject('a');
+    const { release } = serve(() => new Response(woff2, { status: 200 }));
+    const adding = addGoogleFont('Roboto');
+    selectObject(pickedMeanwhile);
+    release();
+    await adding;
+    expect(c.fonts.map((f) => f.family)).toEqual(['Roboto']);
+    expect(c.slides[0].objects.map((o) => o.font)).toEqual(fonts);
+  });
+
+});
