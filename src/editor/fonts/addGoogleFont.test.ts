@@ -56,4 +56,15 @@ describe('adding a Google Font', () => {
     expect(c.slides[0].objects.map((o) => o.font)).toEqual(fonts);
   });
 
+  it('refuses a font file that is not a font, such as a sign-in page, and records nothing of the family', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="toast"></div>');
+    const c = course();
+    setCurrentCourse(c);
+    const { release } = serve(() => new Response('<html><body>Sign in to the Wi-Fi</body></html>', { status: 200 }));
+    release();
+    await addGoogleFont('Roboto');
+    expect(c.fonts).toEqual([]);
+    expect(c.assets).toEqual([]);
+    expect(document.getElementById('toast')!.textContent).toBe('Could not reach Google Fonts — check the internet connection');
+  });
 });

@@ -172,6 +172,12 @@ export function gfSet(key: string, value: unknown): void {
   render();
 }
 
+/** Whether the bytes begin as a font file does (WOFF2, WOFF, OpenType or TrueType), not as a page or an error. */
+export function looksLikeFont(bytes: Uint8Array): boolean {
+  const tag = String.fromCharCode(...bytes.subarray(0, 4));
+  return ['wOF2', 'wOFF', 'OTTO', 'true', 'ttcf', '\0\x01\0\0'].includes(tag);
+}
+
 async function downloadFamily(family: string): Promise<void> {
   const course = currentCourse!;
   const css = await fetchGoogleFonts(googleFontsCssUrl(family), true);
@@ -181,6 +187,8 @@ async function downloadFamily(family: string): Promise<void> {
   if (!Array.isArray(course.assets)) course.assets = [];
   for (const face of faces) {
     const bytes = await fetchGoogleFonts(face.url, false);
+    // A network that answers with its own sign-in page gives no font.
+    if (!looksLikeFont(bytes)) throw new Error(unreachable);
     const asset: Asset = {
       id: newId(), name: fontFileName(family, face.subset, face.weight, face.style), kind: 'font', mime: 'font/woff2',
       size: bytes.byteLength, added: Date.now(), family,
