@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { selectObject, setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
-import { addGoogleFont, googleFontsState } from './googleFonts';
+import { addGoogleFont, googleFontsState, openGoogleFonts } from './googleFonts';
 import { popularFonts } from './webFonts';
 
 // The dialog's previews load stylesheets this page cannot fetch.
@@ -54,6 +54,21 @@ describe('adding a Google Font', () => {
     await adding;
     expect(c.fonts.map((f) => f.family)).toEqual(['Roboto']);
     expect(c.slides[0].objects.map((o) => o.font)).toEqual(fonts);
+  });
+
+  it('hands the font to the Fonts tab that asked for it, even when the dialog was opened again meanwhile from elsewhere', async () => {
+    const c = course();
+    setCurrentCourse(c);
+    selectObject('a');
+    const chosen = vi.fn();
+    openGoogleFonts(chosen);
+    const { release } = serve(() => new Response(woff2, { status: 200 }));
+    const adding = addGoogleFont('Roboto');
+    openGoogleFonts();
+    release();
+    await adding;
+    expect(chosen).toHaveBeenCalledWith('"Roboto", sans-serif');
+    expect(c.slides[0].objects[0].font).toBeUndefined();
   });
 
   it('refuses a font file that is not a font, such as a sign-in page, and records nothing of the family', async () => {

@@ -211,8 +211,9 @@ export async function addGoogleFont(family: string): Promise<void> {
   const s = googleFontsState;
   const course = currentCourse;
   if (!family || s.busy || !course) return;
-  // The text the author asked for the font on; one picked while the files download is left alone.
+  // The text, or the Fonts tab, the author asked for the font for; one picked while the files download is left alone.
   const selected = primarySelectedId;
+  const then = s.then;
   if (!hasCourseFont(course, family)) {
     s.busy = true;
     render();
@@ -229,10 +230,10 @@ export async function addGoogleFont(family: string): Promise<void> {
   const low = family.toLowerCase();
   const record = (course.fonts ?? []).find((f) => f?.family?.toLowerCase() === low);
   const category = record?.category ?? fontCategory(family);
-  if (s.then) {
+  if (then) {
     closeGoogleFonts();
     commit();
-    s.then(fontStack(record?.family ?? family, category));
+    then(fontStack(record?.family ?? family, category));
     return;
   }
   const o: SlideObject | null = selected && selected === primarySelectedId ? findObject(selected) : null;
