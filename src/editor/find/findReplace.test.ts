@@ -74,6 +74,16 @@ describe('runsAcrossReplacements', () => {
   ])('%s', (_name, text, rep, runs, expected) => {
     expect(runsAcrossReplacements(runs, text, hitsOf(text, 'cat'), rep)).toEqual(expected);
   });
+
+  it('never cuts a character written as two code units, such as an emoji, between two formats', () => {
+    const text = 'a cat';
+    const runs = runsAcrossReplacements([{ s: 2, e: 3, b: true }, { s: 3, e: 5, i: true }], text, hitsOf(text, 'cat'), '😀😀');
+    const out = 'a 😀😀';
+    for (const r of runs) {
+      for (const at of [r.s, r.e]) expect(/[\uD800-\uDBFF]/.test(out[at - 1] ?? '') && /[\uDC00-\uDFFF]/.test(out[at] ?? '')).toBe(false);
+    }
+    expect(runs.map((r) => out.slice(r.s, r.e)).join('')).toBe('😀😀');
+  });
 });
 
 describe('replaceMatches', () => {

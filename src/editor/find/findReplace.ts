@@ -91,7 +91,9 @@ export function runsAcrossReplacements(runs: unknown, text: string, spans: Reado
     if (x >= i + n) return x + before[k] + m - n;
     const at = x - i;
     const oldSpan = n - q - p;
-    const moved = at <= p ? at : at >= n - q ? at + m - n : oldSpan ? p + Math.round(((at - p) * (m - q - p)) / oldSpan) : p;
+    let moved = at <= p ? at : at >= n - q ? at + m - n : oldSpan ? p + Math.round(((at - p) * (m - q - p)) / oldSpan) : p;
+    // A format boundary never falls between the two halves of a character such as an emoji.
+    if (moved > 0 && moved < m && /[\uD800-\uDBFF]/.test(replacement[moved - 1]) && /[\uDC00-\uDFFF]/.test(replacement[moved])) moved--;
     return i + before[k] + moved;
   };
   const length = text.length + spans.reduce((sum, sp) => sum + m - sp.n, 0);
