@@ -78,3 +78,21 @@ describe('Keys typed through an input method', () => {
     expect(document.querySelector('#find-panel.open')).not.toBeNull();
   });
 });
+
+describe('Cmd or Ctrl+F inside the panel', () => {
+  it.each([
+    ['Option+Cmd+F on a Mac, which types ƒ', { key: 'ƒ', code: 'KeyF', metaKey: true, altKey: true }, true],
+    ['Ctrl+Alt+F on a Russian layout', { key: 'а', code: 'KeyF', ctrlKey: true, altKey: true }, true],
+    ['Ctrl+F on a Russian layout', { key: 'а', code: 'KeyF', ctrlKey: true }, false],
+  ])('%s reaches the panel by the physical F key', (_name, init, replaceField) => {
+    setCurrentCourse({ title: 'T', shared: [], assets: [], glossary: [], resources: [], slides: [] } as unknown as Course);
+    Object.assign(findState, { q: 'x', rep: '', replace: false });
+    openFind(false);
+    document.querySelector<HTMLElement>('.find-rep-toggle')!.focus();
+    const e = new KeyboardEvent('keydown', { ...init, bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(e);
+    expect(e.defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe(replaceField ? 'find-rep' : 'find-q');
+    expect(findState.replace).toBe(replaceField);
+  });
+});

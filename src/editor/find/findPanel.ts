@@ -240,7 +240,8 @@ function onKey(e: KeyboardEvent): void {
   if (e.key === 'Escape') {
     e.preventDefault();
     closeFind();
-  } else if (mod && k === 'f') {
+  } else if (mod && (k === 'f' || e.code === 'KeyF')) {
+    // By the physical key too: Option turns the letter into "ƒ" on a Mac, and other layouts write other letters.
     e.preventDefault();
     showFindTab('text');
     if (e.altKey) {
