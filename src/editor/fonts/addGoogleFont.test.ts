@@ -83,3 +83,32 @@ describe('adding a Google Font', () => {
     expect(document.getElementById('toast')!.textContent).toBe('Could not reach Google Fonts — check the internet connection');
   });
 });
+
+describe('the Google Fonts dialog keeps the keyboard', () => {
+  it('on the category list while the arrow keys change the category', () => {
+    setCurrentCourse(course());
+    openGoogleFonts();
+    const cat = document.getElementById('gf-cat') as HTMLSelectElement;
+    cat.focus();
+    cat.value = 'serif';
+    cat.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(document.activeElement?.id).toBe('gf-cat');
+    expect(googleFontsState.cat).toBe('serif');
+  });
+
+  it('in the search field, caret and all, when a download fails while the author types', async () => {
+    setCurrentCourse(course());
+    openGoogleFonts();
+    const { release } = serve(() => new Response('', { status: 500 }));
+    const adding = addGoogleFont('Roboto');
+    const q = document.getElementById('gf-q') as HTMLInputElement;
+    q.focus();
+    q.value = 'lob';
+    q.dispatchEvent(new Event('input', { bubbles: true }));
+    q.setSelectionRange(2, 2);
+    release();
+    await adding;
+    const now = document.activeElement as HTMLInputElement;
+    expect([now?.id, now?.value, now?.selectionStart]).toEqual(['gf-q', 'lob', 2]);
+  });
+});

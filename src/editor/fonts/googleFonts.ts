@@ -134,12 +134,19 @@ function dialog(): HTMLElement {
 function render(): void {
   const s = googleFontsState;
   const body = dialog().querySelector<HTMLElement>('#fonts-dialog-body')!;
+  // A field of the dialog that has the keyboard keeps it, caret and all, across the redraw.
+  const active = document.activeElement as HTMLInputElement | null;
+  const kept = active?.id && body.contains(active) ? { id: active.id, start: active.selectionStart, end: active.selectionEnd } : null;
   const cats = fontCategories.map(([k, label]) => `<option value="${k}"${s.cat === k ? ' selected' : ''}>${escapeHtml(label)}</option>`).join('');
   body.innerHTML = `<div class="gf-head"><h3>Google Fonts</h3><button type="button" class="small" data-close="1" aria-label="Close">✕</button></div>`
     + `<p class="hint">${popularFonts.length} popular families — or type the name of any family from the Google Fonts site (${escapeHtml(webFontSettings().site)}).</p>`
     + `<div class="gf-tools"><input id="gf-q" type="search" placeholder="Search fonts…" aria-label="Search Google Fonts" value="${escapeHtml(s.q)}">`
     + `<select id="gf-cat" aria-label="Category">${cats}</select></div>`
     + `<div class="gf-main"><div class="gf-list" role="listbox" aria-label="Fonts">${listHtml()}</div><div class="gf-side">${sideHtml()}</div></div>`;
+  if (!kept) return;
+  const again = body.querySelector<HTMLInputElement>(`#${kept.id}`);
+  again?.focus();
+  if (again instanceof HTMLInputElement && typeof kept.start === 'number') again.setSelectionRange(kept.start, kept.end ?? kept.start);
 }
 
 export function openGoogleFonts(then?: unknown): void {
