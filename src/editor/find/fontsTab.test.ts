@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
-import { fontsTabHtml, fontsTabState, renderFontsTab } from './fontsTab';
+import { fontsTabHtml, fontsTabState, renderFontsTab, wireFontsTab } from './fontsTab';
 
 describe('the Fonts tab list', () => {
   it('names each place by the kind word the Text tab uses', () => {
@@ -67,4 +67,27 @@ describe('the Fonts tab list', () => {
     renderFontsTab(root);
     expect(root.querySelectorAll('.ff-row')).toHaveLength(500);
   }, 5000);
+});
+
+describe('the Fonts tab rows', () => {
+  it('keep the keyboard on the row pressed, which shows its place on the stage', () => {
+    setCurrentCourse({
+      shared: [], assets: [], fonts: [], defaults: {},
+      slides: [{ id: 's1', objects: [{ id: 'a', type: 'text', text: 'One', font: 'Arial' }, { id: 'b', type: 'text', text: 'Two', font: 'Arial' }], layers: [], triggers: [] }],
+    } as unknown as Course);
+    Object.assign(fontsTabState, { from: 'arial', to: null, scope: 'course', on: null });
+    const root = document.createElement('div');
+    root.innerHTML = fontsTabHtml;
+    document.body.append(root);
+    const reveal = vi.fn();
+    wireFontsTab(root, reveal);
+    renderFontsTab(root);
+    const row = root.querySelector<HTMLElement>('[data-row="1"]')!;
+    row.focus();
+    row.click();
+    expect(reveal).toHaveBeenCalledWith(expect.objectContaining({ obj: expect.objectContaining({ id: 'b' }) }));
+    expect((document.activeElement as HTMLElement).dataset.row).toBe('1');
+    expect(document.activeElement?.classList.contains('on')).toBe(true);
+    root.remove();
+  });
 });

@@ -166,6 +166,8 @@ export function wireFontsTab(root: HTMLElement, reveal: (u: FontUse) => void): v
     if (!use) return;
     s.on = use.obj.id;
     renderFontsTab(root);
+    // The rows are drawn again: the one pressed keeps the keyboard.
+    root.querySelector<HTMLElement>(`[data-row="${row!.dataset.row}"]`)?.focus();
     reveal(use);
   });
 }
