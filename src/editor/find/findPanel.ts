@@ -2,7 +2,7 @@
 // matches of the whole course with their places, showing each on the stage, and replacing one or all.
 import { hooks } from '../../model/hooks';
 import { onPersist } from '../../model/persist';
-import { currentCourse, currentSlideIndex, setCurrentLayerId, setCurrentSharedLayerId } from '../../model/state';
+import { currentCourse, currentSlideIndex } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { getCommands } from '../workbench/quickMenu';
 import { findHitPlace, searchableFields, type FindField, type FindHit } from './findFields';
@@ -106,9 +106,9 @@ export function revealFindHit(hit: FindHit | undefined = findHits[findHitIndex])
   if (at.slide !== undefined && at.slide !== currentSlideIndex) {
     cmds.selectSlide?.(at.slide);
   } else {
-    setCurrentLayerId(null);
-    setCurrentSharedLayerId(null);
-    hooks.renderStage();
+    // Through the layer commands, so the layer bar, the timeline and the selection leave the layer too.
+    cmds.selectShared?.(null);
+    cmds.selectLayer?.(null);
   }
   cmds.showPane?.('props');
 }
