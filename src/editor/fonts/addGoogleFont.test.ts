@@ -71,6 +71,20 @@ describe('adding a Google Font', () => {
     expect(c.slides[0].objects[0].font).toBeUndefined();
   });
 
+  it('says so, instead of reporting the family added, when Undo put another course in place while the files downloaded', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="toast"></div>');
+    setCurrentCourse(course());
+    const { release } = serve(() => new Response(woff2, { status: 200 }));
+    const adding = addGoogleFont('Roboto');
+    const restored = course();
+    setCurrentCourse(restored);
+    release();
+    await adding;
+    expect(restored.fonts).toEqual([]);
+    expect(document.getElementById('toast')!.textContent).toBe('The course changed while "Roboto" downloaded — add it again');
+    expect(googleFontsState.busy).toBe(false);
+  });
+
   it('refuses a font file that is not a font, such as a sign-in page, and records nothing of the family', async () => {
     document.body.insertAdjacentHTML('beforeend', '<div id="toast"></div>');
     const c = course();

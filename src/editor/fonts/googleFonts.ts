@@ -204,6 +204,8 @@ async function downloadFamily(family: string): Promise<void> {
     course.assets.push(asset);
     files.push({ asset: asset.id, weight: face.weight, style: face.style, subset: face.subset, range: face.range });
   }
+  // Undo, or another course opened, while the files came in: the family would go into a course no longer shown.
+  if (currentCourse !== course) throw new Error(`The course changed while "${family}" downloaded — add it again`);
   pushHistory();
   if (!Array.isArray(course.fonts)) course.fonts = [];
   course.fonts.push({ family, category: fontCategory(family), files });
