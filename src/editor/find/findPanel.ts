@@ -2,7 +2,7 @@
 // matches of the whole course with their places, showing each on the stage, and replacing one or all.
 import { hooks } from '../../model/hooks';
 import { onPersist } from '../../model/persist';
-import { currentCourse, currentSlideIndex, setCurrentLayerId, setCurrentSharedLayerId } from '../../model/state';
+import { currentCourse, currentSlideIndex } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { getCommands } from '../workbench/quickMenu';
 import { findHitPlace, searchableFields, type FindField, type FindHit } from './findFields';
@@ -11,6 +11,7 @@ import { replaceMatches } from './findReplace';
 import { fontsTabHtml, fontsTabState, renderFontsTab, wireFontsTab } from './fontsTab';
 import { getFontKey } from './fontUses';
 import { keyText } from '../../model/keyText';
+import { endsComposition } from '../../model/composing';
 
 export const findState = { q: '', rep: '', matchCase: false, word: false, replace: false };
 export let findHits: FindHit[] = [];
@@ -105,9 +106,9 @@ export function revealFindHit(hit: FindHit | undefined = findHits[findHitIndex])
   if (at.slide !== undefined && at.slide !== currentSlideIndex) {
     cmds.selectSlide?.(at.slide);
   } else {
-    setCurrentLayerId(null);
-    setCurrentSharedLayerId(null);
-    hooks.renderStage();
+    // Through the layer commands, so the layer bar, the timeline and the selection leave the layer too.
+    cmds.selectShared?.(null);
+    cmds.selectLayer?.(null);
   }
   cmds.showPane?.('props');
 }
@@ -131,11 +132,21 @@ function indexAfterReplacement(done: FindHit, at: number, replacement: string): 
   return j < findHits.length ? j : 0;
 }
 
+/** The list was drawn before the course changed: it is searched again, and the author told why nothing happened. */
+function staleList(): void {
+  fieldCache = null;
+  refreshFindResults();
+  showToast('Nothing replaced: the text changed since the search');
+}
+
 export function replaceOneHit(): void {
   if (!findHits.length || !currentCourse) return;
   const at = findHitIndex;
   const done = findHits[at];
-  if (!replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, false, at)) return;
+  if (!replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, false, at)) {
+    staleList();
+    return;
+  }
   refreshFindResults();
   if (done && findHits.length) {
     findHitIndex = indexAfterReplacement(done, at, findState.rep);
@@ -148,6 +159,10 @@ export function replaceOneHit(): void {
 export function replaceAllHits(): void {
   if (!findHits.length || !currentCourse) return;
   const count = replaceMatches(currentCourse, findHits, findState.q, findState, findState.rep, true);
+  if (!count) {
+    staleList();
+    return;
+  }
   refreshFindResults();
   showToast(keyText(`Replaced ${count} ${count === 1 ? 'match' : 'matches'} — ⌘Z undoes them all`));
 }
@@ -220,10 +235,13 @@ function onKey(e: KeyboardEvent): void {
   const k = e.key.toLowerCase();
   if (mod && (k === 'z' || k === 'y') && !isField(target)) return;
   e.stopPropagation();
+  // Enter, Escape and the arrows belong to an input method while it composes a word.
+  if (endsComposition(e)) return;
   if (e.key === 'Escape') {
     e.preventDefault();
     closeFind();
-  } else if (mod && k === 'f') {
+  } else if (mod && (k === 'f' || e.code === 'KeyF')) {
+    // By the physical key too: Option turns the letter into "ƒ" on a Mac, and other layouts write other letters.
     e.preventDefault();
     showFindTab('text');
     if (e.altKey) {

@@ -74,6 +74,16 @@ describe('runsAcrossReplacements', () => {
   ])('%s', (_name, text, rep, runs, expected) => {
     expect(runsAcrossReplacements(runs, text, hitsOf(text, 'cat'), rep)).toEqual(expected);
   });
+
+  it('never cuts a character written as two code units, such as an emoji, between two formats', () => {
+    const text = 'a cat';
+    const runs = runsAcrossReplacements([{ s: 2, e: 3, b: true }, { s: 3, e: 5, i: true }], text, hitsOf(text, 'cat'), '😀😀');
+    const out = 'a 😀😀';
+    for (const r of runs) {
+      for (const at of [r.s, r.e]) expect(/[\uD800-\uDBFF]/.test(out[at - 1] ?? '') && /[\uDC00-\uDFFF]/.test(out[at] ?? '')).toBe(false);
+    }
+    expect(runs.map((r) => out.slice(r.s, r.e)).join('')).toBe('😀😀');
+  });
 });
 
 describe('replaceMatches', () => {
@@ -130,5 +140,31 @@ describe('replaceMatches', () => {
     const n = replaceMatches(c, hits, 'cat', {}, 'dog', true);
     expect(c.slides[0].objects[0].text).toBe('no more felines');
     expect(n).toBe(hits.filter((h) => h.f.owner !== c.slides[0].objects[0]).length);
+  });
+});
+
+describe('replaceMatches after the course changed under the list', () => {
+  it('replaces nothing in an object deleted since the search, and takes no undo step', () => {
+    const c = course();
+    setCurrentCourse(c);
+    const hits = findMatches(searchableFields(c), 'Send', {});
+    expect(hits).toHaveLength(1);
+    c.slides[0].layers![0].objects = [];
+    expect(replaceMatches(c, hits, 'Send', {}, 'Post', true)).toBe(0);
+    expect(undoStack).toHaveLength(0);
+  });
+
+  it('rebuilds the scoring rules on the slide the question is on now, after the slides were reordered', () => {
+    const c = course();
+    c.slides.unshift({ id: 's0', objects: [], layers: [], triggers: [] } as unknown as Course['slides'][number]);
+    c.slides[1].objects[1].quiz.n = 1;
+    setCurrentCourse(c);
+    const hits = findMatches(searchableFields(c).filter((f) => f.options), 'Red', {});
+    c.slides.reverse();
+    expect(replaceMatches(c, hits, 'Red', {}, 'Green', true)).toBe(1);
+    const q = c.slides[0].objects[1];
+    expect([q.options, q.quiz.correct]).toEqual(['Green cat\nBlue dog', 'Green cat']);
+    expect(c.slides[1].triggers).toEqual([]);
+    expect(c.slides[0].triggers.map((t) => t.id)).toContain(q.quiz.rule);
   });
 });

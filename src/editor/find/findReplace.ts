@@ -7,7 +7,7 @@ import { commit } from '../../model/persist';
 import { inputOptions } from '../../model/vocab';
 import { regenerateQuizRules } from '../../quiz/quizUpkeep';
 import { normalizeRuns, remapRuns } from '../../stage/render/runModel';
-import type { FindField, FindHit } from './findFields';
+import { searchableFields, type FindField, type FindHit } from './findFields';
 import { findPattern, matchesIn, type FindOptions } from './findMatch';
 
 function questionOwner(o: SlideObject, slide: Slide | undefined): SlideObject | null {
@@ -91,7 +91,9 @@ export function runsAcrossReplacements(runs: unknown, text: string, spans: Reado
     if (x >= i + n) return x + before[k] + m - n;
     const at = x - i;
     const oldSpan = n - q - p;
-    const moved = at <= p ? at : at >= n - q ? at + m - n : oldSpan ? p + Math.round(((at - p) * (m - q - p)) / oldSpan) : p;
+    let moved = at <= p ? at : at >= n - q ? at + m - n : oldSpan ? p + Math.round(((at - p) * (m - q - p)) / oldSpan) : p;
+    // A format boundary never falls between the two halves of a character such as an emoji.
+    if (moved > 0 && moved < m && /[\uD800-\uDBFF]/.test(replacement[moved - 1]) && /[\uDC00-\uDFFF]/.test(replacement[moved])) moved--;
     return i + before[k] + moved;
   };
   const length = text.length + spans.reduce((sum, sp) => sum + m - sp.n, 0);
@@ -109,11 +111,21 @@ export function replaceMatches(
   const pattern = findPattern(query, options);
   if (!pattern) return 0;
   const chosen = all ? hits : hits[index] ? [hits[index]] : [];
+  // Each hit's text as the course holds it now: a deleted object is not written, and a question moved to another
+  // slide has its rules rebuilt where it now is.
+  const fields = new Map<object, Map<string, FindField>>();
+  for (const f of searchableFields(course)) {
+    const keys = fields.get(f.owner) ?? new Map<string, FindField>();
+    keys.set(f.key, f);
+    fields.set(f.owner, keys);
+  }
   const byField = new Map<FindField, FindHit[]>();
   for (const h of chosen) {
-    const list = byField.get(h.f) ?? [];
+    const f = fields.get(h.f.owner)?.get(h.f.key);
+    if (!f) continue;
+    const list = byField.get(f) ?? [];
     list.push(h);
-    byField.set(h.f, list);
+    byField.set(f, list);
   }
   let count = 0;
   const writes: Array<[FindField, string, TextRun[] | undefined]> = [];

@@ -34,6 +34,18 @@ function places(uses: FontUse[]): FontUse[] {
   return uses.filter((u) => (s.from === allFontsKey || getFontKey(u.stack) === s.from) && getFontKey(u.stack) !== toKey);
 }
 
+/**
+ * A place's text with white space collapsed, trimmed and cut to 120 characters, read from as little of a long
+ * text as gives those characters, since every row of a long text's words would otherwise collapse all of it.
+ */
+function rowText(text: string): string {
+  const s = text.trimStart();
+  for (let n = 480; ; n *= 4) {
+    const out = s.slice(0, n).replace(/\s+/g, ' ');
+    if (out.length > 120 || n >= s.length) return out.trim().slice(0, 120);
+  }
+}
+
 export const fontsTabHtml = '<div class="ff-grid"><label>Replace <select id="ff-from"></select></label><label>With <select id="ff-to"></select></label>'
   + '<label>In <select id="ff-scope"><option value="course">The whole course</option><option value="scene">This scene</option><option value="slide">This slide</option></select></label></div>'
   + '<label class="ff-new-row"><input type="checkbox" id="ff-new"> Use it for new text and templates too</label>'
@@ -81,7 +93,7 @@ export function renderFontsTab(root: HTMLElement): void {
   root.querySelector<HTMLElement>('#ff-list')!.innerHTML = s.rows.map((u, i) => {
     const where = findHitPlace({ ...u.at, what: u.obj.name ? `${typeLabel(u.obj)} "${u.obj.name}"` : typeLabel(u.obj) });
     const label = (u.label !== 'Text' ? ` · ${u.label}` : '') + (s.from === allFontsKey ? ` · ${getFontLabel(course, u.stack)}` : '');
-    const text = u.text.replace(/\s+/g, ' ').trim().slice(0, 120);
+    const text = rowText(u.text);
     return `<button type="button" class="ff-row${u.obj.id === s.on ? ' on' : ''}" data-row="${i}"><span class="find-place">${escapeHtml(where + label)}</span>`
       + `<span class="ff-text"${style(u.stack)}>${text ? escapeHtml(text) : '<i>(empty)</i>'}</span></button>`;
   }).join('');
@@ -154,6 +166,8 @@ export function wireFontsTab(root: HTMLElement, reveal: (u: FontUse) => void): v
     if (!use) return;
     s.on = use.obj.id;
     renderFontsTab(root);
+    // The rows are drawn again: the one pressed keeps the keyboard.
+    root.querySelector<HTMLElement>(`[data-row="${row!.dataset.row}"]`)?.focus();
     reveal(use);
   });
 }

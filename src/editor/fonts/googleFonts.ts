@@ -134,12 +134,19 @@ function dialog(): HTMLElement {
 function render(): void {
   const s = googleFontsState;
   const body = dialog().querySelector<HTMLElement>('#fonts-dialog-body')!;
+  // A field of the dialog that has the keyboard keeps it, caret and all, across the redraw.
+  const active = document.activeElement as HTMLInputElement | null;
+  const kept = active?.id && body.contains(active) ? { id: active.id, start: active.selectionStart, end: active.selectionEnd } : null;
   const cats = fontCategories.map(([k, label]) => `<option value="${k}"${s.cat === k ? ' selected' : ''}>${escapeHtml(label)}</option>`).join('');
   body.innerHTML = `<div class="gf-head"><h3>Google Fonts</h3><button type="button" class="small" data-close="1" aria-label="Close">✕</button></div>`
     + `<p class="hint">${popularFonts.length} popular families — or type the name of any family from the Google Fonts site (${escapeHtml(webFontSettings().site)}).</p>`
     + `<div class="gf-tools"><input id="gf-q" type="search" placeholder="Search fonts…" aria-label="Search Google Fonts" value="${escapeHtml(s.q)}">`
     + `<select id="gf-cat" aria-label="Category">${cats}</select></div>`
     + `<div class="gf-main"><div class="gf-list" role="listbox" aria-label="Fonts">${listHtml()}</div><div class="gf-side">${sideHtml()}</div></div>`;
+  if (!kept) return;
+  const again = body.querySelector<HTMLInputElement>(`#${kept.id}`);
+  again?.focus();
+  if (again instanceof HTMLInputElement && typeof kept.start === 'number') again.setSelectionRange(kept.start, kept.end ?? kept.start);
 }
 
 export function openGoogleFonts(then?: unknown): void {
@@ -172,6 +179,12 @@ export function gfSet(key: string, value: unknown): void {
   render();
 }
 
+/** Whether the bytes begin as a font file does (WOFF2, WOFF, OpenType or TrueType), not as a page or an error. */
+export function looksLikeFont(bytes: Uint8Array): boolean {
+  const tag = String.fromCharCode(...bytes.subarray(0, 4));
+  return ['wOF2', 'wOFF', 'OTTO', 'true', 'ttcf', '\0\x01\0\0'].includes(tag);
+}
+
 async function downloadFamily(family: string): Promise<void> {
   const course = currentCourse!;
   const css = await fetchGoogleFonts(googleFontsCssUrl(family), true);
@@ -181,6 +194,8 @@ async function downloadFamily(family: string): Promise<void> {
   if (!Array.isArray(course.assets)) course.assets = [];
   for (const face of faces) {
     const bytes = await fetchGoogleFonts(face.url, false);
+    // A network that answers with its own sign-in page gives no font.
+    if (!looksLikeFont(bytes)) throw new Error(unreachable);
     const asset: Asset = {
       id: newId(), name: fontFileName(family, face.subset, face.weight, face.style), kind: 'font', mime: 'font/woff2',
       size: bytes.byteLength, added: Date.now(), family,
@@ -189,6 +204,8 @@ async function downloadFamily(family: string): Promise<void> {
     course.assets.push(asset);
     files.push({ asset: asset.id, weight: face.weight, style: face.style, subset: face.subset, range: face.range });
   }
+  // Undo, or another course opened, while the files came in: the family would go into a course no longer shown.
+  if (currentCourse !== course) throw new Error(`The course changed while "${family}" downloaded — add it again`);
   pushHistory();
   if (!Array.isArray(course.fonts)) course.fonts = [];
   course.fonts.push({ family, category: fontCategory(family), files });
@@ -203,6 +220,9 @@ export async function addGoogleFont(family: string): Promise<void> {
   const s = googleFontsState;
   const course = currentCourse;
   if (!family || s.busy || !course) return;
+  // The text, or the Fonts tab, the author asked for the font for; one picked while the files download is left alone.
+  const selected = primarySelectedId;
+  const then = s.then;
   if (!hasCourseFont(course, family)) {
     s.busy = true;
     render();
@@ -219,13 +239,13 @@ export async function addGoogleFont(family: string): Promise<void> {
   const low = family.toLowerCase();
   const record = (course.fonts ?? []).find((f) => f?.family?.toLowerCase() === low);
   const category = record?.category ?? fontCategory(family);
-  if (s.then) {
+  if (then) {
     closeGoogleFonts();
     commit();
-    s.then(fontStack(record?.family ?? family, category));
+    then(fontStack(record?.family ?? family, category));
     return;
   }
-  const o: SlideObject | null = primarySelectedId ? findObject(primarySelectedId) : null;
+  const o: SlideObject | null = selected && selected === primarySelectedId ? findObject(selected) : null;
   if (o && fontTypes.has(o.type)) {
     pushHistory();
     o.font = fontStack(family, category);

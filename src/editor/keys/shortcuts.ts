@@ -11,6 +11,7 @@ import {
 } from '../../model/state';
 import { getClipKind, getPickedRule } from '../../model/clipboard';
 import { showToast } from '../../model/toast';
+import { endsComposition } from '../../model/composing';
 import { isDesktop, saveToFolder } from '../../desktop/project';
 import { refreshGeometryFields } from '../../stage/geometryFields';
 import { selectedStatePic } from '../../stage/statePics';
@@ -53,7 +54,7 @@ function closeMenu(id: string, ownerId: string, focusOwner = false): void {
 const dialogKeys: ReadonlyArray<readonly [string, (e: KeyboardEvent, focus: Element) => void]> = [
   ['help-dialog', (e) => { if (e.key === 'Escape') cmd('closeHelp'); }],
   ['icons-dialog', (e) => { if (e.key === 'Escape') cmd('closeIconsDialog'); }],
-  ['fonts-dialog', (e) => { if (e.key === 'Escape') cmd('closeGoogleFonts'); }],
+  ['fonts-dialog', (e) => { if (e.key === 'Escape' && !endsComposition(e)) cmd('closeGoogleFonts'); }],
 ];
 
 const laterDialogKeys: ReadonlyArray<readonly [string, (e: KeyboardEvent, focus: Element) => void]> = [
