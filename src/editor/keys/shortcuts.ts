@@ -54,7 +54,7 @@ function closeMenu(id: string, ownerId: string, focusOwner = false): void {
 const dialogKeys: ReadonlyArray<readonly [string, (e: KeyboardEvent, focus: Element) => void]> = [
   ['help-dialog', (e) => { if (e.key === 'Escape') cmd('closeHelp'); }],
   ['icons-dialog', (e) => { if (e.key === 'Escape') cmd('closeIconsDialog'); }],
-  ['fonts-dialog', (e) => { if (e.key === 'Escape' && !endsComposition(e)) cmd('closeGoogleFonts'); }],
+  ['fonts-dialog', (e) => { if (e.key === 'Escape') cmd('closeGoogleFonts'); }],
 ];
 
 const laterDialogKeys: ReadonlyArray<readonly [string, (e: KeyboardEvent, focus: Element) => void]> = [
@@ -89,6 +89,8 @@ export function keysHeldByDialog(): boolean {
 function routeToDialog(list: typeof dialogKeys, e: KeyboardEvent, focus: Element): boolean {
   for (const [id, keys] of list) {
     if (!dialogOpen(id)) continue;
+    // A key that only ends an input method's composition belongs to the field typed into, not to the dialog.
+    if (endsComposition(e)) return true;
     if (e.key === 'Escape') e.preventDefault();
     keys(e, focus);
     return true;

@@ -1,0 +1,32 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { windowCommands } from '../workbench/commands';
+import { handleShortcutKey } from './shortcuts';
+
+const dialogs = [
+  ['help-dialog', 'closeHelp'], ['icons-dialog', 'closeIconsDialog'], ['fonts-dialog', 'closeGoogleFonts'],
+  ['voice-dialog', 'closeVoiceDialog'], ['image-dialog', 'closeImageDialog'], ['record-dialog', 'closeRecorder'],
+  ['templates-dialog', 'closeTemplatesDialog'], ['repeat-dialog', 'closeRepeatDialog'],
+] as const;
+
+const saved = { ...windowCommands };
+afterEach(() => {
+  Object.assign(windowCommands, saved);
+  document.body.replaceChildren();
+});
+
+describe('Escape in a dialog with a text field', () => {
+  it.each(dialogs.flatMap(([id, close]) => [[id, close, false, 1], [id, close, true, 0]] as const))(
+    '%s: %s runs unless the key ends an input method\'s composition (composing %s)', (id, close, isComposing, closes) => {
+      document.body.innerHTML = `<div id="${id}" class="modal-bg open"><div class="modal"><input id="field"></div></div>`;
+      let closed = 0;
+      (windowCommands as Record<string, unknown>)[close] = () => { closed++; };
+      const field = document.getElementById('field')!;
+      field.focus();
+      const e = new KeyboardEvent('keydown', { key: 'Escape', isComposing, bubbles: true, cancelable: true });
+      field.dispatchEvent(e);
+      handleShortcutKey(e);
+      expect(closed).toBe(closes);
+      expect(e.defaultPrevented).toBe(!isComposing);
+    });
+});
