@@ -487,10 +487,34 @@ function releaseKeyframeBox(g: Extract<Gesture, { kind: 'kfBox' }>): void {
 
 // Move, release, cancel -------------------------------------------------------------------------------------------
 
+/**
+ * An undo or redo while the button is held restores new records: a drag of the old ones would edit nothing
+ * (an empty undo step) or write into the restored course without a step of its own.
+ */
+function gestureOutlived(g: Gesture): boolean {
+  if (g.kind === 'bar') return objectIn(currentObjects(), g.o.id) !== g.o;
+  if (g.kind === 'kf') {
+    const keys = findObject(g.pressed.id)?.kf?.[g.pressed.prop];
+    return !Array.isArray(keys) || !keys.includes(g.pressed.k);
+  }
+  return false;
+}
+
+function dropOutlivedGesture(g: Gesture): boolean {
+  if (!gestureOutlived(g)) return false;
+  gesture = null;
+  snapMark(false);
+  if (tl.frozenPxPerSecond) {
+    tl.frozenPxPerSecond = 0;
+    renderTimeline();
+  }
+  return true;
+}
+
 function onMove(e: PointerEvent): void {
   const body = e.currentTarget as HTMLElement;
   const g = gesture;
-  if (!g) return;
+  if (!g || dropOutlivedGesture(g)) return;
   switch (g.kind) {
     case 'bar': return moveBar(g, e);
     case 'row': return moveRow(g, body, e);
@@ -518,10 +542,11 @@ function finish(e: PointerEvent, cancelled: boolean): void {
   const body = e.currentTarget as HTMLElement;
   const g = gesture;
   if (!g) return;
-  gesture = null;
   try {
     if (body.hasPointerCapture(e.pointerId)) body.releasePointerCapture(e.pointerId);
   } catch {}
+  if (dropOutlivedGesture(g)) return;
+  gesture = null;
   switch (g.kind) {
     case 'bar': return releaseBar(g);
     case 'row':
