@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { newObject } from '../../model/records';
-import { selectObjects, slide } from '../../model/state';
+import { activePane, selectObjects, setActivePane, slide } from '../../model/state';
 import type { SlideObject } from '../../model/types';
 import { renderTimeline } from './timelineRender';
 import { tl } from './timelineState';
@@ -91,5 +91,38 @@ describe('an undo while the pointer is still down', () => {
     at('pointerup', 100 + tl.pxPerSecond * 5, body());
     expect(undoStack).toHaveLength(0);
     expect(keys()).toBe(before);
+  });
+});
+
+describe('Escape with keyframes picked', () => {
+  const setUp = () => {
+    start([newObject('rect', { id: 'a', tStart: 0, tEnd: 8, kf: { x: [{ t: 1, v: 0, ease: 'linear' }] } })]);
+    renderTimeline();
+    wireTimelineBody(document.getElementById('tl-body')!);
+    tl.keyframePicks = [{ id: 'a', prop: 'x', k: obj('a').kf!.x![0] }];
+    setActivePane('vars');
+  };
+  const escape = (target: Element) => target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+  it.each([
+    ['a text field', '<input type="text">'],
+    ['a text area', '<textarea></textarea>'],
+    ['a list', '<select><option>a</option></select>'],
+    ['an editable text', '<div contenteditable="true">x</div>'],
+  ])('typed in %s leaves the picks and the shown pane alone', (_what, html) => {
+    setUp();
+    document.body.insertAdjacentHTML('beforeend', `<section id="pane-vars">${html}</section>`);
+    const field = document.querySelector<HTMLElement>('#pane-vars > *')!;
+    field.focus();
+    escape(field);
+    expect(tl.keyframePicks).toHaveLength(1);
+    expect(activePane).toBe('vars');
+  });
+
+  it('elsewhere clears the picks and shows the Properties pane', () => {
+    setUp();
+    escape(document.body);
+    expect(tl.keyframePicks).toHaveLength(0);
+    expect(activePane).toBe('props');
   });
 });

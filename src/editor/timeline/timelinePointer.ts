@@ -573,11 +573,20 @@ function modalOpen(doc: Document): boolean {
   return !!doc.querySelector('.modal-bg.open, .quick-menu:not([hidden]), #quick-menu:not([hidden])');
 }
 
+function typingIn(target: EventTarget | null, doc: Document): boolean {
+  // Compared by node type: the panel's own window is another realm, where instanceof Element fails.
+  const node = target as Element | null;
+  const el = node?.nodeType === 1 && node !== doc.body ? node : doc.activeElement;
+  return !!el && (['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName) || (el as HTMLElement).isContentEditable === true);
+}
+
 function onEscape(e: KeyboardEvent): void {
   if (e.key !== 'Escape' || e.defaultPrevented) return;
   const doc = (e.currentTarget as Document) ?? document;
   if (modalOpen(doc)) return;
-  if (!gesture && pruneKeyframePicks().length) {
+  const picked = pruneKeyframePicks().length > 0;
+  // Escape in a field belongs to the field: clearing the picks there also swapped the pane being typed in.
+  if (!gesture && picked && !typingIn(e.target, doc)) {
     clearKeyframePicks();
     showPane('props');
     return;
@@ -588,7 +597,7 @@ function onEscape(e: KeyboardEvent): void {
     if (body) clearRowMarks(body);
     return;
   }
-  if (!gesture && tl.timeRange) tlClearRange();
+  if (!gesture && !picked && tl.timeRange) tlClearRange();
 }
 
 function onWheel(e: WheelEvent): void {
