@@ -198,6 +198,12 @@ describe('rows', () => {
     expect([obj('a').locked, obj('b').locked]).toEqual([undefined, undefined]);
   });
 
+  it.each([['padlock', toggleLock], ['eye', toggleEye]])('the ruler\'s %s on an empty timeline takes no undo step that would undo nothing', (_name, toggle) => {
+    start([]);
+    toggle('*');
+    expect(undoStack).toHaveLength(0);
+  });
+
   it('hiding the selected object on the stage clears the selection', () => {
     start([newObject('rect', { id: 'a' })]);
     selectObject('a');
