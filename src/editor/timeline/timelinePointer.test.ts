@@ -39,6 +39,20 @@ describe('moving a bar', () => {
   });
 });
 
+describe('trimming the start of a bar that ends within 0.1 s of 0', () => {
+  it.each([[0, 0], [0, 0.05]])('keeps a start of %j with an end of %j at 0, for the bar and one that follows it', (tStart, tEnd) => {
+    start([newObject('rect', { id: 'a', tStart, tEnd }), newObject('rect', { id: 'b', tStart, tEnd })]);
+    selectObjects(['a', 'b'], 'a');
+    renderTimeline();
+    const body = document.getElementById('tl-body')!;
+    wireTimelineBody(body);
+    at('pointerdown', 100, body.querySelector('.tl-bar[data-id="a"] .edge.l')!);
+    for (let i = 1; i <= 5; i++) at('pointermove', 100 + (tl.pxPerSecond * i) / 5, body);
+    at('pointerup', 100 + tl.pxPerSecond, body);
+    expect([obj('a').tStart, obj('b').tStart]).toEqual([0, 0]);
+  });
+});
+
 describe('an undo while the pointer is still down', () => {
   const body = () => document.getElementById('tl-body')!;
   const times = () => JSON.stringify([slide()!.duration, ...slide()!.objects.map((o) => [o.tStart, o.tEnd])]);

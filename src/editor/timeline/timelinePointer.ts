@@ -252,7 +252,8 @@ function moveBar(g: Extract<Gesture, { kind: 'bar' }>, e: PointerEvent): void {
   let snapped = false;
   const o = g.o;
   if (g.edge === 'l') {
-    const raw = Math.min(g.e0 - 0.1, Math.max(0, g.s0 + dt));
+    // Never before 0, even for a bar that ends within 0.1 s of it (a zero-length object from a file).
+    const raw = Math.max(0, Math.min(g.e0 - 0.1, g.s0 + dt));
     let start = grid(raw);
     if (near(raw) && ph < g.e0 - 0.05) {
       start = ph;
@@ -260,7 +261,7 @@ function moveBar(g: Extract<Gesture, { kind: 'bar' }>, e: PointerEvent): void {
     }
     o.tStart = roundMs(start);
     const delta = o.tStart - g.s0;
-    for (const f of g.others) f.o.tStart = roundMs(Math.min(f.e0 - 0.1, Math.max(0, f.s0 + delta)));
+    for (const f of g.others) f.o.tStart = roundMs(Math.max(0, Math.min(f.e0 - 0.1, f.s0 + delta)));
   } else if (g.edge === 'r') {
     const start = Number(o.tStart) || 0;
     const raw = Math.min(L, Math.max(start + 0.1, g.e0 + dt));
