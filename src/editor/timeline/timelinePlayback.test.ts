@@ -5,7 +5,7 @@ import { currentCourse, setCurrentCourse, setCurrentSlideIndex } from '../../mod
 import type { Course } from '../../model/types';
 import { renderTimeline } from './timelineRender';
 import { tl } from './timelineState';
-import { startPlayback, tlStop } from './timelinePlayback';
+import { startPlayback, tlSetTime, tlStop } from './timelinePlayback';
 import { startTimelineCourse, useTimelinePanel } from '../../../test/fixtures/timelinePanel';
 
 useTimelinePanel();
@@ -86,5 +86,15 @@ describe('editor playback', () => {
     frameAt(4000);
     expect(tl.isPlaying).toBe(true);
     expect(tl.playheadTime).toBe(4);
+  });
+
+  it('plays on from a time set while playing (a caption cue, a review comment, a keyframe clicked)', () => {
+    twoSlides();
+    startPlayback();
+    frameAt(2000);
+    tlSetTime(6);
+    frameAt(2500);
+    expect(tl.playheadTime).toBeCloseTo(6.5, 6);
+    expect(tl.isPlaying).toBe(true);
   });
 });

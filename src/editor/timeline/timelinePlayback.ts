@@ -87,7 +87,13 @@ export function autoScrollToPlayhead(): void {
   else if (x < body.scrollLeft + labelW + 8) body.scrollLeft = Math.max(0, x - labelW - 40);
 }
 
+/** Moves the playhead; while playing, playback goes on from there (the next frame would put it back). */
 export function tlSetTime(t: unknown): void {
+  showPlayheadAt(t);
+  if (tl.isPlaying) playbackStartMs = now() - tl.playheadTime * 1000;
+}
+
+function showPlayheadAt(t: unknown): void {
   const length = timelineLength();
   const n = Number(t);
   tl.playheadTime = Math.min(length, Math.max(0, Number.isFinite(n) ? n : 0));
@@ -240,7 +246,7 @@ function frame(): void {
     tlSetTime(0);
     return;
   }
-  tlSetTime((now() - playbackStartMs) / 1000);
+  showPlayheadAt((now() - playbackStartMs) / 1000);
   if (tl.playheadTime >= timelineLength()) tlStop();
   else frameRequest = requestAnimationFrame(frame);
 }
