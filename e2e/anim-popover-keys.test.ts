@@ -15,14 +15,14 @@ describe('the animation popover from the keyboard', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('#anim-popover') !== null)).toBe(true);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('ArrowDown');
-    const a = await objectOf(page, 'a');
+    const a = (await objectOf(page, 'a'))!;
     expect(a.anim?.in).toBe('slideLeft');
     expect([a.x, a.y]).toEqual([100, 100]);
     const seconds = page.locator('#anim-popover input[type="number"]').first();
     await seconds.click({ clickCount: 3 });
     await page.keyboard.type('1.5');
     await page.keyboard.press('Enter');
-    expect((await objectOf(page, 'a')).anim?.inDur).toBe(1.5);
+    expect((await objectOf(page, 'a'))!.anim?.inDur).toBe(1.5);
     expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.type)).toBe('number');
     await page.keyboard.press('Escape');
     expect(await page.locator('#anim-popover').count()).toBe(0);
