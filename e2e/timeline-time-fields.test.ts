@@ -20,11 +20,11 @@ const run = (body: (page: Page) => Promise<void>) => onStage(editor, [rect('a', 
   await body(page);
 });
 
-/** Types into a field over what it holds, then leaves it with Tab. */
-async function typeOver(page: Page, selector: string, text: string): Promise<void> {
+/** Types into a field over what it holds, then leaves it with Tab (or ends the typing with Enter). */
+async function typeOver(page: Page, selector: string, text: string, key = 'Tab'): Promise<void> {
   await page.click(selector, { clickCount: 3 });
   await page.keyboard.type(text);
-  await page.keyboard.press('Tab');
+  await page.keyboard.press(key);
 }
 
 describe('a time field left holding a mistyped number', () => {
@@ -45,5 +45,13 @@ describe('a time field left holding a mistyped number', () => {
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Tab');
     expect(await times(page, 'a')).toEqual([1, null]);
+  }));
+
+  it.each([
+    ['0.4', 'Tab', 1, '1'], ['0.4', 'Enter', 1, '1'], ['0', 'Enter', 10, '10'], ['12.5', 'Enter', 12.5, '12.5'],
+  ])('a slide duration of %j ended with %s stores %j and the field then reads %j', (typed, key, stored, shown) => run(async (page) => {
+    await typeOver(page, '#tl-dur', typed, key);
+    expect(await slideDuration(page)).toBe(stored);
+    expect(await page.inputValue('#tl-dur')).toBe(shown);
   }));
 });

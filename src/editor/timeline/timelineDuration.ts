@@ -9,6 +9,7 @@ import { showToast } from '../../model/toast';
 import { stageViews } from '../../stage/stageViews';
 import { applyStageView } from '../../stage/stageView';
 import { keyframeTracks } from '../../runtime/keyframes';
+import { timelineBody } from './timelineRender';
 import { lengthOf, lengthText, mediaEnd, roundUpTenth, timelineHolder, timelineLength } from './timelineTimes';
 
 const redraw = () => hooks.renderTimeline();
@@ -27,6 +28,9 @@ export function setSlideDuration(value: unknown): void {
   holder.duration = length;
   persist();
   redrawWithPanes();
+  // The redraw leaves a focused field as typed: after Enter it read 0.4 for a length stored as 1.
+  const field = timelineBody()?.ownerDocument.getElementById('tl-dur') as HTMLInputElement | null | undefined;
+  if (field) field.value = lengthText(length);
   stageViews.applyPlayheadToStage();
 }
 
