@@ -54,4 +54,21 @@ describe('a time field left holding a mistyped number', () => {
     expect(await slideDuration(page)).toBe(stored);
     expect(await page.inputValue('#tl-dur')).toBe(shown);
   }));
+
+  it.each([
+    { name: 'a start of -3', prop: 'tStart', typed: '-3', stored: [0, 4], shown: '0' },
+    { name: 'an end before the start', prop: 'tEnd', typed: '0.5', stored: [1, 1.1], shown: '1.1' },
+  ])('$name, ended with Enter, shows what is stored and keeps the field', ({ prop, typed, stored, shown }) => run(async (page) => {
+    const selector = `#pane-props [data-prop="${prop}"]`;
+    await typeOver(page, selector, typed, 'Enter');
+    expect(await times(page, 'a')).toEqual(stored);
+    expect(await page.inputValue(selector)).toBe(shown);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.prop)).toBe(prop);
+  }));
+
+  it('Tab from a changed Start goes on to End', () => run(async (page) => {
+    await typeOver(page, '#pane-props [data-prop="tStart"]', '2');
+    expect(await times(page, 'a')).toEqual([2, 4]);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.prop)).toBe('tEnd');
+  }));
 });
