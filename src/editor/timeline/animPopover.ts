@@ -3,6 +3,7 @@
 import { escapeHtml } from '../../model/escape';
 import { displayName } from '../../model/records';
 import { findObject } from '../../model/state';
+import { keepFocus } from '../workbench/keepFocus';
 import { closeAiPopover } from '../workbench/menuCalls';
 import { animSectionHtml } from './animSection';
 import { placeInside, quickMenuAt, quickMenuDoc } from '../workbench/quickMenu';
@@ -66,8 +67,9 @@ export function openAnimPopover(id: string): HTMLElement | null {
       closeAnimPopover();
       return;
     }
-    const body = el.querySelector('.anim-pop-body');
-    if (body) body.innerHTML = html;
+    // The control that made the change keeps the keys: the arrows on the effect list go on choosing effects.
+    const body = el.querySelector<HTMLElement>('.anim-pop-body');
+    if (body) keepFocus(body, () => { body.innerHTML = html; });
   };
   const outside = (e: Event) => {
     if (!el.contains(e.target as Node)) closeAnimPopover();

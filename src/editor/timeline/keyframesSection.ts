@@ -99,9 +99,11 @@ export function timingBlockHtml(ctx: PropContext): string {
   const end = typeof o.tEnd === 'number' ? String(o.tEnd) : '';
   let html = '<div class="pp-sec tl-sec"><h4>Timeline</h4><div class="pf-pair">'
     + `<label class="pf">Start (s)<input type="number" min="0" step="0.1" data-prop="tStart" value="${escapeHtml(Number(o.tStart) || 0)}"`
-    + ' onchange="setProp(\'tStart\', Math.max(0, Number(this.value) || 0))"></label>'
+    // A mistyped number reads as an empty field, which would mean 0 s or the slide end: it changes nothing. The
+    // pane is drawn again so that both fields show what is stored: a start of -3 is 0, an end before the start moves.
+    + ' onchange="if (!this.validity.badInput) { setProp(\'tStart\', Math.max(0, Number(this.value) || 0)); showPane(\'props\') }"></label>'
     + `<label class="pf">End (s) <span class="pf-hint">blank = slide end</span><input type="number" min="0" step="0.1" data-prop="tEnd" value="${escapeHtml(end)}"`
-    + ' onchange="setProp(\'tEnd\', this.value === \'\' ? null : Number(this.value))"></label></div></div>';
+    + ' onchange="if (!this.validity.badInput) { setProp(\'tEnd\', this.value === \'\' ? null : Number(this.value)); showPane(\'props\') }"></label></div></div>';
   if (o.type !== 'audio') html += animSectionHtml(o);
   if (o.type !== 'audio' && o.type !== 'carousel') html += keyframesSectionHtml(o);
   return html;

@@ -13,6 +13,7 @@ import { applyDurationToLayers, fitTimelineToMedia, followMediaChange, setSlideD
 import { tl } from './timelineState';
 import { fitToRange, selectTimelineRow, setObjectTime, setTimeRange, toggleEye, toggleLock } from './timelineRows';
 import { indexAssets } from '../../media/assetRegistry';
+import { sanitizeCourse } from '../../model/sanitize';
 
 function course(objects: SlideObject[], extra: Record<string, unknown> = {}): Course {
   return {
@@ -107,6 +108,13 @@ describe('fitting the timeline to media', () => {
     expect(fitTimelineToMedia(obj('n'))).toBe('');
   });
 
+  it('reads only sound keyframes of the known tracks from a damaged file', () => {
+    const damaged = sanitizeCourse([newObject('rect', { id: 'r', kf: { x: 5, note: 'hi', extra: [{ t: 'late', v: 1 }] } as never })]);
+    start([newObject('audio', { id: 'n', asset: 'snd25' }), ...damaged]);
+    expect(fitTimelineToMedia(obj('n'))).toBe('timeline extended to 25s to match');
+    expect(slide()!.duration).toBe(25);
+  });
+
   it('leaves looping or fixed-end media alone', () => {
     start([newObject('audio', { id: 'n', asset: 'snd25', loop: true })]);
     expect(fitTimelineToMedia(obj('n'))).toBe('');
@@ -196,6 +204,12 @@ describe('rows', () => {
     expect([obj('a').locked, obj('b').locked]).toEqual([true, true]);
     toggleLock('*');
     expect([obj('a').locked, obj('b').locked]).toEqual([undefined, undefined]);
+  });
+
+  it.each([['padlock', toggleLock], ['eye', toggleEye]])('the ruler\'s %s on an empty timeline takes no undo step that would undo nothing', (_name, toggle) => {
+    start([]);
+    toggle('*');
+    expect(undoStack).toHaveLength(0);
   });
 
   it('hiding the selected object on the stage clears the selection', () => {

@@ -8,6 +8,8 @@ import { currentObjects, slide } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { stageViews } from '../../stage/stageViews';
 import { applyStageView } from '../../stage/stageView';
+import { keyframeTracks } from '../../runtime/keyframes';
+import { timelineBody } from './timelineRender';
 import { lengthOf, lengthText, mediaEnd, roundUpTenth, timelineHolder, timelineLength } from './timelineTimes';
 
 const redraw = () => hooks.renderTimeline();
@@ -26,6 +28,9 @@ export function setSlideDuration(value: unknown): void {
   holder.duration = length;
   persist();
   redrawWithPanes();
+  // The redraw leaves a focused field as typed: after Enter it read 0.4 for a length stored as 1.
+  const field = timelineBody()?.ownerDocument.getElementById('tl-dur') as HTMLInputElement | null | undefined;
+  if (field) field.value = lengthText(length);
   stageViews.applyPlayheadToStage();
 }
 
@@ -84,7 +89,11 @@ export function fitTimelineToMedia(o: SlideObject): string {
       if (e !== null) ends.push(e);
     }
     const start = Number(other.tStart) || 0;
-    for (const keys of Object.values(other.kf ?? {})) for (const k of keys ?? []) ends.push(start + k.t);
+    // Only the tracks a keyframe can be on, and times that are numbers: a damaged file's others threw or gave NaN.
+    for (const { key } of keyframeTracks) {
+      const keys = other.kf?.[key];
+      if (Array.isArray(keys)) for (const k of keys) if (Number.isFinite(k?.t)) ends.push(start + k.t);
+    }
   }
   const n = Math.max(1, roundUpTenth(Math.max(...ends)));
   const before = timelineLength();

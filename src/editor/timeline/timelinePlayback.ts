@@ -87,7 +87,13 @@ export function autoScrollToPlayhead(): void {
   else if (x < body.scrollLeft + labelW + 8) body.scrollLeft = Math.max(0, x - labelW - 40);
 }
 
+/** Moves the playhead; while playing, playback goes on from there (the next frame would put it back). */
 export function tlSetTime(t: unknown): void {
+  showPlayheadAt(t);
+  if (tl.isPlaying) playbackStartMs = now() - tl.playheadTime * 1000;
+}
+
+function showPlayheadAt(t: unknown): void {
   const length = timelineLength();
   const n = Number(t);
   tl.playheadTime = Math.min(length, Math.max(0, Number.isFinite(n) ? n : 0));
@@ -101,11 +107,14 @@ export function tlSetTime(t: unknown): void {
   else applyPlayheadToStage();
 }
 
-let playheadSlide: unknown = null;
+/** The slide playing, by id: an undo restores it as a new record that is still the same slide. */
+let playedSlideId: unknown = null;
+
+const playedSlideShown = () => slide()?.id === playedSlideId;
 
 /** Back to 0 on a change of slide or layer; a change of slide also ends playback. */
 export function resetPlayhead(): void {
-  if (tl.isPlaying && slide() !== playheadSlide) tlStop();
+  if (tl.isPlaying && !playedSlideShown()) tlStop();
   tl.playheadTime = 0;
   if (tl.isPlaying) playbackStartMs = now();
 }
@@ -231,7 +240,13 @@ function setPlayGlyph(): void {
 function frame(): void {
   frameRequest = 0;
   if (!tl.isPlaying) return;
-  tlSetTime((now() - playbackStartMs) / 1000);
+  // Another slide shown, or another course opened, by a command that did not stop the playback first.
+  if (!playedSlideShown()) {
+    tlStop();
+    tlSetTime(0);
+    return;
+  }
+  showPlayheadAt((now() - playbackStartMs) / 1000);
   if (tl.playheadTime >= timelineLength()) tlStop();
   else frameRequest = requestAnimationFrame(frame);
 }
@@ -239,7 +254,7 @@ function frame(): void {
 export function startPlayback(): void {
   if (tl.playheadTime >= timelineLength()) tl.playheadTime = 0;
   tl.isPlaying = true;
-  playheadSlide = slide();
+  playedSlideId = slide()?.id;
   playbackStartMs = now() - tl.playheadTime * 1000;
   setPlayGlyph();
   resetPlaybackView();

@@ -252,7 +252,8 @@ function moveBar(g: Extract<Gesture, { kind: 'bar' }>, e: PointerEvent): void {
   let snapped = false;
   const o = g.o;
   if (g.edge === 'l') {
-    const raw = Math.min(g.e0 - 0.1, Math.max(0, g.s0 + dt));
+    // Never before 0, even for a bar that ends within 0.1 s of it (a zero-length object from a file).
+    const raw = Math.max(0, Math.min(g.e0 - 0.1, g.s0 + dt));
     let start = grid(raw);
     if (near(raw) && ph < g.e0 - 0.05) {
       start = ph;
@@ -260,7 +261,7 @@ function moveBar(g: Extract<Gesture, { kind: 'bar' }>, e: PointerEvent): void {
     }
     o.tStart = roundMs(start);
     const delta = o.tStart - g.s0;
-    for (const f of g.others) f.o.tStart = roundMs(Math.min(f.e0 - 0.1, Math.max(0, f.s0 + delta)));
+    for (const f of g.others) f.o.tStart = roundMs(Math.max(0, Math.min(f.e0 - 0.1, f.s0 + delta)));
   } else if (g.edge === 'r') {
     const start = Number(o.tStart) || 0;
     const raw = Math.min(L, Math.max(start + 0.1, g.e0 + dt));
@@ -487,10 +488,34 @@ function releaseKeyframeBox(g: Extract<Gesture, { kind: 'kfBox' }>): void {
 
 // Move, release, cancel -------------------------------------------------------------------------------------------
 
+/**
+ * An undo or redo while the button is held restores new records: a drag of the old ones would edit nothing
+ * (an empty undo step) or write into the restored course without a step of its own.
+ */
+function gestureOutlived(g: Gesture): boolean {
+  if (g.kind === 'bar') return objectIn(currentObjects(), g.o.id) !== g.o;
+  if (g.kind === 'kf') {
+    const keys = findObject(g.pressed.id)?.kf?.[g.pressed.prop];
+    return !Array.isArray(keys) || !keys.includes(g.pressed.k);
+  }
+  return false;
+}
+
+function dropOutlivedGesture(g: Gesture): boolean {
+  if (!gestureOutlived(g)) return false;
+  gesture = null;
+  snapMark(false);
+  if (tl.frozenPxPerSecond) {
+    tl.frozenPxPerSecond = 0;
+    renderTimeline();
+  }
+  return true;
+}
+
 function onMove(e: PointerEvent): void {
   const body = e.currentTarget as HTMLElement;
   const g = gesture;
-  if (!g) return;
+  if (!g || dropOutlivedGesture(g)) return;
   switch (g.kind) {
     case 'bar': return moveBar(g, e);
     case 'row': return moveRow(g, body, e);
@@ -518,10 +543,11 @@ function finish(e: PointerEvent, cancelled: boolean): void {
   const body = e.currentTarget as HTMLElement;
   const g = gesture;
   if (!g) return;
-  gesture = null;
   try {
     if (body.hasPointerCapture(e.pointerId)) body.releasePointerCapture(e.pointerId);
   } catch {}
+  if (dropOutlivedGesture(g)) return;
+  gesture = null;
   switch (g.kind) {
     case 'bar': return releaseBar(g);
     case 'row':
@@ -548,11 +574,20 @@ function modalOpen(doc: Document): boolean {
   return !!doc.querySelector('.modal-bg.open, .quick-menu:not([hidden]), #quick-menu:not([hidden])');
 }
 
+function typingIn(target: EventTarget | null, doc: Document): boolean {
+  // Compared by node type: the panel's own window is another realm, where instanceof Element fails.
+  const node = target as Element | null;
+  const el = node?.nodeType === 1 && node !== doc.body ? node : doc.activeElement;
+  return !!el && (['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName) || (el as HTMLElement).isContentEditable === true);
+}
+
 function onEscape(e: KeyboardEvent): void {
   if (e.key !== 'Escape' || e.defaultPrevented) return;
   const doc = (e.currentTarget as Document) ?? document;
   if (modalOpen(doc)) return;
-  if (!gesture && pruneKeyframePicks().length) {
+  const picked = pruneKeyframePicks().length > 0;
+  // Escape in a field belongs to the field: clearing the picks there also swapped the pane being typed in.
+  if (!gesture && picked && !typingIn(e.target, doc)) {
     clearKeyframePicks();
     showPane('props');
     return;
@@ -563,7 +598,7 @@ function onEscape(e: KeyboardEvent): void {
     if (body) clearRowMarks(body);
     return;
   }
-  if (!gesture && tl.timeRange) tlClearRange();
+  if (!gesture && !picked && tl.timeRange) tlClearRange();
 }
 
 function onWheel(e: WheelEvent): void {

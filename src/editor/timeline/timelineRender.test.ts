@@ -35,6 +35,16 @@ describe('the header', () => {
     expect((q('#tl-dur') as HTMLInputElement).value).toBe('10');
   });
 
+  it('draws a negative length from a damaged file as the 10 s the player plays, never a mirrored track', () => {
+    start([newObject('rect', { id: 'a', tStart: 2, tEnd: 4 })], { duration: -5 });
+    tl.playheadTime = 3;
+    renderTimeline();
+    expect(q('#tl-time').textContent).toBe('3.00 / 10s');
+    expect(tl.pxPerSecond).toBeGreaterThan(0);
+    expect(document.querySelectorAll('.tl-tick')).toHaveLength(11);
+    expect(parseFloat(q('.tl-bar').style.left)).toBeGreaterThan(0);
+  });
+
   it.each([[1, '1×'], [2.44, '2.4×'], [4.899, '4.9×'], [12.3, '12×'], [24, '24×']])('zoom %j reads %j', (z, text) => expect(zoomText(z)).toBe(text));
 });
 

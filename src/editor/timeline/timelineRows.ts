@@ -65,6 +65,7 @@ export function selectTimelineRow(id: string, e: RowModifiers): boolean {
 function flipAll(key: 'locked' | 'eHidden', id: string): boolean {
   const list = currentObjects().filter(Boolean);
   if (id === '*') {
+    if (!list.length) return false;
     const on = !(list.length > 0 && list.every((o) => o[key]));
     pushHistory();
     for (const o of list) {

@@ -6,7 +6,7 @@ const sound = (seconds: number) => () => seconds;
 const obj = (fields: Record<string, unknown>) => ({ type: 'rect', tStart: 0, tEnd: null, ...fields }) as unknown as SlideObject;
 
 describe('timeline length', () => {
-  it.each([[undefined, 10], [0, 10], [12.5, 12.5], ['7', 7]])('a duration of %j counts as %j s', (duration, length) => {
+  it.each([[undefined, 10], [0, 10], [12.5, 12.5], ['7', 7], [-5, 10], ['-2', 10], ['abc', 10]])('a duration of %j counts as %j s', (duration, length) => {
     expect(lengthOf({ duration })).toBe(length);
   });
 

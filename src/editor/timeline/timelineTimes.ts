@@ -12,9 +12,10 @@ export function timelineHolder(): Slide | Layer | SharedLayer | undefined {
   return currentLayer() ?? slide();
 }
 
-/** A missing or zero duration counts as 10 s. */
+/** A missing or zero duration counts as 10 s; so does a negative one from a damaged file, as the player plays it. */
 export function lengthOf(holder: { duration?: unknown } | null | undefined): number {
-  return Number(holder?.duration) || 10;
+  const n = Number(holder?.duration);
+  return Number.isFinite(n) && n > 0 ? n : 10;
 }
 
 export function timelineLength(): number {
