@@ -5,7 +5,8 @@ import { undoStack, redoStack } from '../../model/undoStacks';
 import { currentCourse, currentSlideIndex, selectedSlideIndexes, setCurrentCourse, setCurrentSlideIndex, setSlideSelection } from '../../model/state';
 import type { Course } from '../../model/types';
 import { moveScene } from './sceneActions';
-import { deleteSlide, dupSlide, moveSlide, moveSlideTo, moveSlideToScene } from './slideActions';
+import { setStageViews, stageViews } from '../../stage/stageViews';
+import { addSlide, deleteSlide, dupSlide, moveSlide, moveSlideTo, moveSlideToScene } from './slideActions';
 
 /** Slides A..F: A, B, C in scene one; D, E, F in scene two. */
 function course(): Course {
@@ -96,5 +97,25 @@ describe('undo and redo of a dragged slide', () => {
     expect([ids(), current()]).toEqual(['ABCDEF', 'B']);
     await redo();
     expect([ids(), current()]).toEqual(['ACDEBF', 'B']);
+  });
+});
+
+describe('the playhead after the shown slide changes', () => {
+  it.each([
+    ['adding a slide', () => addSlide(), 1],
+    ['duplicating it', () => dupSlide(), 1],
+    ['deleting it', () => deleteSlide(), 1],
+    ['moving it', () => moveSlide(1), 0],
+  ])('%s starts the timeline at 0 when another slide shows (%#)', (_name, act, resets) => {
+    const saved = stageViews.resetPlayhead;
+    let reset = 0;
+    setStageViews({ resetPlayhead: () => { reset++; } });
+    try {
+      pick('B', '');
+      act();
+      expect(reset).toBe(resets);
+    } finally {
+      setStageViews({ resetPlayhead: saved });
+    }
   });
 });

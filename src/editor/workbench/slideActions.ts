@@ -25,8 +25,11 @@ const renderSlides = (): void => hooks.renderSlides();
  * layer being edited stays), no objects, no rule being edited, no state being edited.
  */
 export function showSlide(index: number, selection: number[] = []): void {
+  const was = currentCourse?.slides[currentSlideIndex];
   setSelectedSceneId(null);
   setCurrentSlideIndex(index);
+  // Another slide's timeline starts at 0: a playhead left at the old time would put keyframes there.
+  if (currentCourse?.slides[index] !== was) stageViews.resetPlayhead();
   setSlideSelection(selection);
   setCurrentLayerId(null);
   selectObject(null);
