@@ -267,3 +267,55 @@ describe('scripts of a template from elsewhere', () => {
     expect(isScriptBlocked(inserted.value)).toBe(true);
   });
 });
+
+describe('an insertion that waits for its media', () => {
+  const picture = {
+    name: 'Tip card', objects: [{ id: 'card', type: 'image', asset: 'pic1', x: 0, y: 0, w: 10, h: 10 }],
+    triggers: [{ id: 'r1', event: 'click', target: 'card', action: 'showLayer', actionTarget: 'tipL' }],
+    layers: [{ id: 'tipL', name: 'Card tip', objects: [{ id: 'tipT', type: 'text', text: 'Hello' }], triggers: [] }],
+    assets: [{ id: 'pic1', name: 'pic.png', kind: 'image', mime: 'image/png', size: 8, data: `data:image/png;base64,${btoa('PNGBYTES')}` }],
+  };
+
+  /** Runs `meanwhile` while the first medium's bytes are being written. */
+  function duringTheWrite(meanwhile: () => void) {
+    const put = IDBObjectStore.prototype.put;
+    return vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      meanwhile();
+      return put.apply(this, args);
+    });
+  }
+
+  it('puts the objects, their rule and their layer together on the slide being edited when the author changed slides meanwhile', async () => {
+    currentCourse!.slides.push(newSlide('Two'));
+    const t = await importTemplateText(JSON.stringify(picture), 'tip.morvik-template');
+    const spy = duringTheWrite(() => setCurrentSlideIndex(1));
+    try {
+      await insertUserTemplate(t!.id);
+    } finally {
+      spy.mockRestore();
+    }
+    const [one, two] = currentCourse!.slides;
+    expect(one.objects.some((o) => o.type === 'image') || one.layers.some((l) => l.name === 'Card tip')).toBe(false);
+    const card = two.objects.find((o) => o.type === 'image')!;
+    const layer = two.layers.find((l) => l.name === 'Card tip')!;
+    expect(two.triggers.find((r) => r.target === card.id)?.actionTarget).toBe(layer.id);
+    expect(currentCourse!.assets.map((a) => a.id)).toEqual(['pic1']);
+  });
+
+  it('changes nothing in a course that was put in its place meanwhile (an undo or another project)', async () => {
+    const t = await importTemplateText(JSON.stringify(picture), 'tip.morvik-template');
+    const first = currentCourse!;
+    const other = course();
+    const spy = duringTheWrite(() => setCurrentCourse(other));
+    try {
+      await insertUserTemplate(t!.id);
+    } finally {
+      spy.mockRestore();
+    }
+    for (const c of [first, other]) {
+      expect(c.slides[0].objects.some((o) => o.type === 'image')).toBe(false);
+      expect(c.slides[0].layers.map((l) => l.id)).toEqual(['tip']);
+      expect(c.assets).toEqual([]);
+    }
+  });
+});

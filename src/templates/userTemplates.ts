@@ -13,7 +13,7 @@ import {
   setSelectedSceneId, setSlideSelection, slide,
 } from '../model/state';
 import { showToast } from '../model/toast';
-import type { Course, Layer, Rule, SlideObject } from '../model/types';
+import type { Asset, Course, Layer, Rule, SlideObject } from '../model/types';
 import { desktopBridge } from '../desktop/bridge';
 import { getAsset, indexAssets, loadAssetUrls, readAssetBytes, storeAsset } from '../media/assets';
 import { askText } from '../editor/workbench/askDialog';
@@ -125,28 +125,38 @@ export async function saveTemplateDialogOk(): Promise<void> {
   if (await storeUserTemplate(record)) showToast(`Saved template "${name}" (＋ Template → ${category})`);
 }
 
-async function restoreAssets(course: Course, packed: unknown): Promise<void> {
-  if (!Array.isArray(course.assets)) course.assets = [];
-  let added = false;
+/**
+ * Writes the bytes of the packed media the course has no record for and gives their records, which the caller
+ * adds to the course. A medium that cannot be restored is left out; the object shows it as missing.
+ */
+async function restoreAssetBytes(course: Course, packed: unknown): Promise<Asset[]> {
+  const have = new Set((Array.isArray(course.assets) ? course.assets : []).map((a) => a?.id));
+  const records: Asset[] = [];
   for (const entry of Array.isArray(packed) ? packed : []) {
     try {
-      if (!entry || typeof entry !== 'object' || typeof entry.id !== 'string' || course.assets.some((a) => a && a.id === entry.id)) continue;
+      if (!entry || typeof entry !== 'object' || typeof entry.id !== 'string' || have.has(entry.id)) continue;
       // A folder path or missing mark describes the folder the medium came from, not this course's: kept, the
       // next save would take another file of this folder for it and never write the packed bytes.
       const { data, file: _file, missing: _missing, ...record } = entry;
       const blob = typeof data === 'string' ? blobOfDataUrl(data, record.mime) : null;
       if (!blob) continue;
       await storeAsset(record, blob);
-      course.assets.push(record);
-      added = true;
+      records.push(record);
+      have.add(record.id);
     } catch {
-      // A medium that cannot be restored is left out; the object shows it as missing.
+      // Left out.
     }
   }
-  if (added) {
-    indexAssets(course.assets);
-    await loadAssetUrls(course.assets).catch(() => {});
-  }
+  if (records.length) await loadAssetUrls([...(course.assets ?? []), ...records]).catch(() => {});
+  return records;
+}
+
+function addAssets(course: Course, records: Asset[]): void {
+  if (!Array.isArray(course.assets)) course.assets = [];
+  const fresh = records.filter((r) => !course.assets.some((a) => a && a.id === r.id));
+  if (!fresh.length) return;
+  course.assets.push(...fresh);
+  indexAssets(course.assets);
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
@@ -196,11 +206,15 @@ export async function insertUserTemplate(id: string, onto?: boolean): Promise<vo
   const templates = await loadUserTemplates();
   const t = templates.find((x) => x.id === id && isUsable(x));
   const course = currentCourse;
-  const s = slide();
-  if (!t || !course || !s) return;
+  if (!t || !course || !slide()) return;
   closeTemplatesDialog();
+  const restored = await restoreAssetBytes(course, t.assets);
+  // While the bytes were written the author may have gone to another slide, undone or opened another course:
+  // the whole insertion goes where the author is now, or nowhere when the course is not the one it was asked for.
+  const s = slide();
+  if (currentCourse !== course || !s) return;
   pushHistory();
-  await restoreAssets(course, t.assets);
+  addAssets(course, restored);
   const made = copyWithNewIds(t);
   if (!Array.isArray(course.variables)) course.variables = [];
   for (const v of list<{ name: string; type: string; value: unknown }>(t.variables)) {
