@@ -1,6 +1,7 @@
 // Saving the selection or the slide as a template of the author's own, inserting it again, renaming and
 // deleting it. An inserted copy gets new ids throughout, and the records of the questions and interactions
 // it carries follow them, so the copy edits and scores apart from the original.
+import { endsComposition } from '../model/composing';
 import { escapeHtml as esc } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
@@ -93,7 +94,7 @@ export async function saveAsTemplate(whole?: boolean): Promise<void> {
   if (!body || !dialog) return;
   body.innerHTML = '<h3>Save as template</h3>'
     + `<p>${esc(what)}: ${esc(templateSummary(capture))}.</p>`
-    + `<label class="pf">Name<input id="tpl-save-name" type="text" value="${esc(defaultTemplateName(capture, asWhole))}" onkeydown="if (event.key === 'Enter') saveTemplateDialogOk()"></label>`
+    + `<label class="pf">Name<input id="tpl-save-name" type="text" value="${esc(defaultTemplateName(capture, asWhole))}"></label>`
     + `<label class="pf">Category<input id="tpl-save-category" type="text" list="tpl-save-categories" value="My templates"></label>`
     + `<datalist id="tpl-save-categories">${categoriesOffered(templates).map((c) => `<option value="${esc(c)}"></option>`).join('')}</datalist>`
     + '<label class="pf">Description <span class="muted">(optional)</span><input id="tpl-save-description" type="text" placeholder="What it is for"></label>'
@@ -101,6 +102,10 @@ export async function saveAsTemplate(whole?: boolean): Promise<void> {
     + '<div class="pp-actions"><button type="button" class="small" onclick="closeLayerDialog()">Cancel</button><button type="button" class="small primary" onclick="saveTemplateDialogOk()">Save template</button></div>';
   dialog.classList.add('open');
   const name = document.getElementById('tpl-save-name') as HTMLInputElement | null;
+  // The Enter that ends an input method's composition belongs to the name being typed.
+  name?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && !endsComposition(e)) void saveTemplateDialogOk();
+  });
   name?.focus();
   name?.select();
 }
