@@ -152,6 +152,13 @@ describe('template files', () => {
     expect(again!.name).toBe('intro.json');
   });
 
+  it('a file that calls itself damaged is a template like any other', async () => {
+    const t = await importTemplateText(JSON.stringify({ name: 'Box', damaged: true, objects: [{ id: 'b', type: 'rect', x: 0, y: 0, w: 10, h: 10 }] }), 'box.morvik-template');
+    await insertUserTemplate(t!.id);
+    expect(toast()).toBe('Inserted "Box"');
+    expect(slide()!.objects).toHaveLength(7);
+  });
+
   it('a round trip keeps the record but for id and created', async () => {
     selectObject('btn');
     await saveAsTemplate();
