@@ -221,6 +221,14 @@ describe('where a stored template ends up', () => {
     expect(toast()).toBe("Could not save the template in MORVIK's settings folder");
   });
 
+  it('a list the settings folder cannot give is reported and asked for again at the next need', async () => {
+    const list = vi.fn().mockRejectedValueOnce(new Error('EACCES: permission denied')).mockResolvedValue([{ id: 'ut1', name: 'Kept', objects: [] }]);
+    g.quarnDesktop = { templates: { list, save: async () => true, remove: async () => true } };
+    expect(await loadUserTemplates()).toEqual([]);
+    expect(toast()).toBe("Could not read your templates from MORVIK's settings folder");
+    expect((await loadUserTemplates()).map((t) => t.id)).toEqual(['ut1']);
+  });
+
   it('a delete the settings folder refuses is reported and the template stays listed', async () => {
     g.quarnDesktop = { templates: { list: async () => [{ id: 'ut1', name: 'Kept', objects: [] }], save: async () => true, remove: async () => { throw new Error('EACCES'); } } };
     await deleteUserTemplate('ut1');
