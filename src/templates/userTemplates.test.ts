@@ -3,7 +3,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newLayer, newObject, newSlide } from '../model/records';
 import { currentCourse, selectObject, selectObjects, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
-import type { Course } from '../model/types';
+import type { Course, Slide } from '../model/types';
+import { insertTemplate } from './insertTemplate';
 import { interactionCourse } from '../../test/fixtures/interactionCourse';
 import { quizCourse } from '../../test/fixtures/quizCourse';
 import { followQuestionsOnPersist } from '../quiz/questionFollowUps';
@@ -102,6 +103,26 @@ describe('saving and inserting', () => {
     await insertUserTemplate(t.id);
     expect(currentCourse!.slides.map((s) => s.title)).toEqual(['One', 'One']);
     expect(toast()).toBe('New slide from "One"');
+  });
+
+  it('a quiz show board inserted again answers on its own: its tiles take variables of their own, declared in the course', async () => {
+    slide()!.objects = [];
+    slide()!.layers = [];
+    slide()!.triggers = [];
+    insertTemplate('game-board');
+    selectObject(null);
+    await saveAsTemplate(true);
+    await saveTemplateDialogOk();
+    const [t] = await loadUserTemplates();
+    await insertUserTemplate(t.id);
+    const tileVars = (s: Slide) => s.objects.find((o) => o.gameboard)!.gameboard.cats.flatMap((c: { tiles: Array<{ var: string }> }) => c.tiles.map((x) => x.var));
+    const [first, copy] = currentCourse!.slides;
+    const copied = tileVars(copy);
+    expect(copied.filter((v: string) => tileVars(first).includes(v))).toEqual([]);
+    expect(copied.every((v: string) => currentCourse!.variables.some((x) => x.name === v))).toBe(true);
+    expect(currentCourse!.variables.filter((v) => v.name.startsWith('gameTile'))).toHaveLength(32);
+    const scripts = [...copy.triggers, ...copy.layers.flatMap((l) => l.triggers)].map((r) => String(r.value ?? '')).join('\n');
+    expect(tileVars(first).some((v: string) => scripts.includes(`'${v}'`))).toBe(false);
   });
 
   it('inserted questions and interactions re-point their records, and a copy of a question takes a number of its own', async () => {

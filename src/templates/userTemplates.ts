@@ -7,6 +7,7 @@ import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { commit } from '../model/persist';
 import { newSlide } from '../model/records';
+import { renewBoardVariables } from '../model/slideCommands';
 import { remapRefs } from '../model/remapRefs';
 import {
   currentContainer, currentCourse, currentLayerId, currentObjects, currentSharedLayer, currentSharedLayerId, currentSlideIndex, selectObject,
@@ -14,7 +15,7 @@ import {
   setSelectedSceneId, setSlideSelection, slide,
 } from '../model/state';
 import { showToast } from '../model/toast';
-import type { Asset, Course, Layer, Rule, SlideObject } from '../model/types';
+import type { Asset, Course, Layer, Rule, Slide, SlideObject } from '../model/types';
 import { desktopBridge } from '../desktop/bridge';
 import { getAsset, indexAssets, loadAssetUrls, readAssetBytes, storeAsset } from '../media/assets';
 import { askText } from '../editor/workbench/askDialog';
@@ -207,6 +208,12 @@ export function copyWithNewIds(t: Pick<UserTemplate, 'objects' | 'layers' | 'tri
   return { objects, layers, triggers };
 }
 
+/** The tile variables of the quiz show boards among the copied objects. */
+function boardTileVariables(made: { objects: SlideObject[]; layers: Layer[] }): string[] {
+  return [...made.objects, ...made.layers.flatMap((l) => l.objects)].flatMap((o) => list<{ tiles?: unknown }>(o.gameboard?.cats))
+    .flatMap((c) => list<{ var?: unknown }>(c.tiles)).flatMap((tile) => (typeof tile.var === 'string' ? [tile.var] : []));
+}
+
 export async function insertUserTemplate(id: string, onto?: boolean): Promise<void> {
   const templates = await loadUserTemplates();
   const t = templates.find((x) => x.id === id && isUsable(x));
@@ -221,9 +228,16 @@ export async function insertUserTemplate(id: string, onto?: boolean): Promise<vo
   pushHistory();
   addAssets(course, restored);
   const made = copyWithNewIds(t);
+  // A quiz show board answers on its own, as a copied slide's does: sharing the tile variables of the board it
+  // was saved from (or of an earlier insertion) would grey out its tiles as soon as those are answered.
+  const before = new Set(boardTileVariables(made));
+  renewBoardVariables({ objects: made.objects, layers: made.layers, triggers: made.triggers } as Slide, course);
+  const after = new Set(boardTileVariables(made));
+  const renamedAway = (name: string) => before.has(name) && !after.has(name);
   if (!Array.isArray(course.variables)) course.variables = [];
   for (const v of list<{ name: string; type: string; value: unknown }>(t.variables)) {
-    if (typeof v.name === 'string' && !course.variables.some((x) => x && x.name === v.name)) course.variables.push({ name: v.name, type: v.type as never, value: v.value });
+    if (typeof v.name !== 'string' || renamedAway(v.name)) continue;
+    if (!course.variables.some((x) => x && x.name === v.name)) course.variables.push({ name: v.name, type: v.type as never, value: v.value });
   }
   if (t.kind === 'slide' && !onto) {
     const fresh = newSlide(t.name);
