@@ -250,6 +250,18 @@ describe('where a stored template ends up', () => {
     expect((await loadUserTemplates()).map((t) => t.id)).toEqual(['ut1']);
   });
 
+  it('the save dialog names what was captured, also when the author moved on while the list loaded', async () => {
+    let answer: (list: unknown[]) => void = () => {};
+    g.quarnDesktop = { templates: { list: () => new Promise((resolve) => { answer = resolve; }), save: async () => true, remove: async () => true } };
+    currentCourse!.slides.push(newSlide('Two'));
+    const opening = saveAsTemplate(true);
+    setCurrentSlideIndex(1);
+    answer([]);
+    await opening;
+    expect((document.getElementById('tpl-save-name') as HTMLInputElement).value).toBe('One');
+    expect(document.getElementById('layer-dialog-body')!.textContent).toContain('The whole slide, with its layers: 6 objects, 3 rules, 1 layer');
+  });
+
   it('a delete the settings folder refuses is reported and the template stays listed', async () => {
     g.quarnDesktop = { templates: { list: async () => [{ id: 'ut1', name: 'Kept', objects: [] }], save: async () => true, remove: async () => { throw new Error('EACCES'); } } };
     await deleteUserTemplate('ut1');

@@ -87,15 +87,17 @@ export async function saveAsTemplate(whole?: boolean): Promise<void> {
   }
   pending = { capture, whole: asWhole };
   closeTemplatesDialog();
-  const templates = await loadUserTemplates();
+  // Named from what is being edited now: the list may take a while to load the first time, and the author may move on.
   const what = asWhole ? (currentSharedLayer() ? 'The whole shared layer' : 'The whole slide, with its layers') : 'The selection, with its rules';
+  const defaultName = defaultTemplateName(capture, asWhole);
+  const templates = await loadUserTemplates();
   const where = desktopBridge()?.templates ? "in MORVIK's own settings folder" : 'in this browser';
   const body = document.getElementById('layer-dialog-body');
   const dialog = document.getElementById('layer-dialog');
   if (!body || !dialog) return;
   body.innerHTML = '<h3>Save as template</h3>'
     + `<p>${esc(what)}: ${esc(templateSummary(capture))}.</p>`
-    + `<label class="pf">Name<input id="tpl-save-name" type="text" value="${esc(defaultTemplateName(capture, asWhole))}"></label>`
+    + `<label class="pf">Name<input id="tpl-save-name" type="text" value="${esc(defaultName)}"></label>`
     + `<label class="pf">Category<input id="tpl-save-category" type="text" list="tpl-save-categories" value="My templates"></label>`
     + `<datalist id="tpl-save-categories">${categoriesOffered(templates).map((c) => `<option value="${esc(c)}"></option>`).join('')}</datalist>`
     + '<label class="pf">Description <span class="muted">(optional)</span><input id="tpl-save-description" type="text" placeholder="What it is for"></label>'
