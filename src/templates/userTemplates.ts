@@ -6,7 +6,7 @@ import { escapeHtml as esc } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { commit } from '../model/persist';
-import { newSlide } from '../model/records';
+import { newSlide, slideObjects } from '../model/records';
 import { renewBoardVariables } from '../model/slideCommands';
 import { remapRefs } from '../model/remapRefs';
 import {
@@ -22,6 +22,7 @@ import { askText } from '../editor/workbench/askDialog';
 import { pageElement } from '../model/pageElement';
 import { renderAll } from '../model/renderAll';
 import { stageViews } from '../stage/stageViews';
+import { pointsOf, questionNumber, quizOf } from '../quiz/quizRecord';
 import { captureTemplate, defaultTemplateName, templateSummary, type TemplateCapture } from './captureTemplate';
 import { closeTemplatesDialog } from './templateGallery';
 import { isUsable, loadUserTemplates, removeUserTemplate, storeUserTemplate, type UserTemplate } from './userTemplateStore';
@@ -210,6 +211,17 @@ export function copyWithNewIds(t: Pick<UserTemplate, 'objects' | 'layers' | 'tri
   return { objects, layers, triggers };
 }
 
+/** The points of the copied questions whose numbers no question of the course holds. */
+function newQuestionPoints(course: Course, made: { objects: SlideObject[]; layers: Layer[] }): number {
+  const held = new Set((course.slides ?? []).flatMap((sl) => slideObjects(sl)).map((o) => questionNumber(quizOf(o))));
+  let points = 0;
+  for (const o of [...made.objects, ...made.layers.flatMap((l) => l.objects)]) {
+    const q = quizOf(o);
+    if (q && !held.has(questionNumber(q))) points += pointsOf(q);
+  }
+  return points;
+}
+
 /** The tile variables of the quiz show boards among the copied objects. */
 function boardTileVariables(made: { objects: SlideObject[]; layers: Layer[] }): string[] {
   return [...made.objects, ...made.layers.flatMap((l) => l.objects)].flatMap((o) => list<{ tiles?: unknown }>(o.gameboard?.cats))
@@ -237,9 +249,15 @@ export async function insertUserTemplate(id: string, onto?: boolean): Promise<vo
   const after = new Set(boardTileVariables(made));
   const renamedAway = (name: string) => before.has(name) && !after.has(name);
   if (!Array.isArray(course.variables)) course.variables = [];
+  // The saved quizPossible is the total of the course the template came from: here it counts the questions this
+  // insertion brings. Those under a number a question of the course holds are renumbered, and counted, on commit.
+  const points = newQuestionPoints(course, made);
+  const possible = course.variables.find((x) => x && x.name === 'quizPossible');
+  if (possible && points) possible.value = (Number(possible.value) || 0) + points;
   for (const v of list<{ name: string; type: string; value: unknown }>(t.variables)) {
     if (typeof v.name !== 'string' || renamedAway(v.name)) continue;
-    if (!course.variables.some((x) => x && x.name === v.name)) course.variables.push({ name: v.name, type: v.type as never, value: v.value });
+    const value = v.name === 'quizPossible' ? points : v.value;
+    if (!course.variables.some((x) => x && x.name === v.name)) course.variables.push({ name: v.name, type: v.type as never, value });
   }
   if (t.kind === 'slide' && !onto) {
     const fresh = newSlide(t.name);
