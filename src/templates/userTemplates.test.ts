@@ -70,6 +70,16 @@ describe('capturing a template', () => {
     expect(c.variables.map((v) => v.name)).toEqual(['seen', 'bonus', 'x']);
   });
 
+  it('brings the pictures that states show, the states\' own fills and the original of an edited sound', () => {
+    slide()!.objects = [
+      newObject('button', { id: 'b', states: { Visited: { pics: [{ asset: 'mark', x: 0, y: 0, w: 10, h: 10 }] }, Hover: { fillAsset: 'glow' } } }),
+      newObject('image', { id: 'i', asset: 'pic', pics: [{ asset: 'badge', x: 0, y: 0, w: 5, h: 5 }] }),
+      newObject('audio', { id: 'a', asset: 'cut', audioEdit: { source: 'whole', result: 'cut' } }),
+    ];
+    slide()!.layers = [];
+    expect(captureTemplate(true).assetIds).toEqual(['pic', 'cut', 'mark', 'glow', 'badge', 'whole']);
+  });
+
   it('says when there is nothing to save', async () => {
     slide()!.objects = [];
     await saveAsTemplate();
