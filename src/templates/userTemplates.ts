@@ -68,9 +68,11 @@ async function packAssets(ids: string[]): Promise<Array<Record<string, any>>> {
   for (const id of ids) {
     const record = getAsset(id);
     const bytes = record ? await readAssetBytes(id).catch(() => null) : null;
-    if (!record || !bytes) continue;
+    // Bytes too many to hold in memory as text are left out like missing ones: the rest of the template is saved.
+    const data = bytes ? await dataUrlOf(bytes).catch(() => null) : null;
+    if (!record || !data) continue;
     const { file: _file, missing: _missing, data: _data, ...rest } = record;
-    packed.push({ ...rest, data: await dataUrlOf(bytes) });
+    packed.push({ ...rest, data });
   }
   return packed;
 }
