@@ -12,7 +12,7 @@ import { accordionOf } from '../quiz/accordion';
 import { quizOf } from '../quiz/quizRecord';
 import { captureTemplate, templateSummary } from './captureTemplate';
 import { importTemplateText, templateFileName } from './templateFile';
-import { copyWithNewIds, deleteUserTemplate, insertUserTemplate, saveAsTemplate, saveTemplateDialogOk } from './userTemplates';
+import { copyWithNewIds, deleteUserTemplate, insertUserTemplate, renameUserTemplate, saveAsTemplate, saveTemplateDialogOk } from './userTemplates';
 import { isScriptBlocked } from '../model/scriptTrust';
 import { forgetUserTemplates, loadUserTemplates, userTemplatesKey } from './userTemplateStore';
 
@@ -152,6 +152,40 @@ describe('saving and inserting', () => {
     expect(copy.triggers.filter((r) => r.value?.startsWith?.('// Accordion')).every((r) => heads.includes(String(r.target)))).toBe(true);
     const hot = copy.objects.find((o) => o.quiz)!;
     expect(Object.values(quizOf(hot)!.rules!).every((id) => copy.triggers.some((r) => r.id === id))).toBe(true);
+  });
+});
+
+describe('renaming', () => {
+  /** Answers the open name question with `name` once `meanwhile` has run. */
+  async function answer(name: string, meanwhile: () => void): Promise<void> {
+    await vi.waitFor(() => expect(document.getElementById('ask-ok')).not.toBeNull());
+    meanwhile();
+    (document.getElementById('ask-input') as HTMLInputElement).value = name;
+    document.getElementById('ask-ok')!.click();
+  }
+
+  const stored = () => JSON.parse(localStorage.getItem(userTemplatesKey) ?? '[]').map((t: { id: string; name: string }) => [t.id, t.name]);
+  const otherWindowWrites = (list: unknown[]) => {
+    localStorage.setItem(userTemplatesKey, JSON.stringify(list));
+    window.dispatchEvent(new StorageEvent('storage', { key: userTemplatesKey }));
+  };
+
+  it('a template another window deleted while the name was asked stays deleted', async () => {
+    localStorage.setItem(userTemplatesKey, JSON.stringify([{ id: 'ut1', name: 'Old', category: 'Drafts', objects: [] }, { id: 'ut2', name: 'Other', objects: [] }]));
+    await loadUserTemplates();
+    const renaming = renameUserTemplate('ut1');
+    await answer('New', () => otherWindowWrites([{ id: 'ut2', name: 'Other', objects: [] }]));
+    await renaming;
+    expect(stored()).toEqual([['ut2', 'Other']]);
+  });
+
+  it('renames the template as another window left it', async () => {
+    localStorage.setItem(userTemplatesKey, JSON.stringify([{ id: 'ut1', name: 'Old', category: 'Drafts', objects: [] }]));
+    await loadUserTemplates();
+    const renaming = renameUserTemplate('ut1');
+    await answer('New', () => otherWindowWrites([{ id: 'ut1', name: 'Old', category: 'Moved', objects: [] }]));
+    await renaming;
+    expect(JSON.parse(localStorage.getItem(userTemplatesKey)!)[0]).toMatchObject({ name: 'New', category: 'Moved' });
   });
 });
 

@@ -297,8 +297,11 @@ export async function renameUserTemplate(id: string): Promise<void> {
   if (!t) return;
   const name = await askText('Template name', { value: t.name });
   if (name === null || name === undefined || !name.trim()) return;
-  t.name = name.trim();
-  await storeUserTemplate(t);
+  // Another window may have deleted or changed it while the name was asked: the list holds what it left.
+  const now = (await loadUserTemplates()).find((x) => x.id === id && isUsable(x));
+  if (!now) return;
+  now.name = name.trim();
+  await storeUserTemplate(now);
 }
 
 export async function deleteUserTemplate(id: string): Promise<void> {
