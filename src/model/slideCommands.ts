@@ -87,7 +87,7 @@ const slideObjects = (s: Slide | null | undefined) => [...(s?.objects ?? []), ..
  * as soon as the original's are answered. Its tiles take the next free variable names, declared in the course,
  * and the copy's rules and scripts follow.
  */
-function renewBoardVariables(copy: Slide, course: Partial<Course>): void {
+export function renewBoardVariables(copy: Slide, course: Partial<Course>): void {
   const tiles = boardTileRecords(slideObjects(copy));
   if (!tiles.length) return;
   if (!Array.isArray(course.variables)) course.variables = [];

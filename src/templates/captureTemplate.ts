@@ -1,5 +1,6 @@
 // What a template of the author's own holds: the selection with the rules that point at it and the layers
 // they open, or the whole slide (or shared layer being edited), with the variables and media they use.
+import { assetIdsOf } from '../model/clipAssets';
 import { displayName } from '../model/records';
 import { currentContainer, currentCourse, currentObjects, currentSharedLayer, selectedIds, slide } from '../model/state';
 import type { Layer, Rule, SlideObject } from '../model/types';
@@ -57,6 +58,9 @@ export function templateAssetIds(objects: SlideObject[]): string[] {
     add(o.captions);
     for (const st of Object.values(o.states ?? {})) add(st?.asset);
   }
+  // Then what else a copied object carries with it: the pictures its states show, the states' own fills,
+  // captions and bullets, and the original of an edited sound.
+  for (const id of assetIdsOf(objects)) add(id);
   return ids;
 }
 

@@ -63,6 +63,9 @@ export async function importTemplateText(text: string, fileName?: string): Promi
   record.kind = record.kind === 'slide' ? 'slide' : 'objects';
   record.created = Date.now();
   if (typeof record.description !== 'string') record.description = '';
+  // The mark the settings folder gives a file it cannot read, never a file's own: kept, it would list a
+  // sound template as damaged, one that cannot be inserted, renamed or exported.
+  delete record.damaged;
   if (await storeUserTemplate(record as UserTemplate)) showToast(`Imported template "${record.name}"`);
   return record as UserTemplate;
 }

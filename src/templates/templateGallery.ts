@@ -100,9 +100,30 @@ export function templatesDialogHtml(): string {
     + '<p class="tpl-foot">Templates are inserted on the slide or layer you are editing and can be changed like any other objects. Your own templates are kept outside projects and shared with Export / Import.</p>';
 }
 
+/** Where the keyboard was in the gallery: the button's words, its card and the card's place in the grid. */
+function focusPlace(body: HTMLElement): { label: string; template: string | undefined; at: number } | null {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || !body.contains(focused)) return null;
+  const card = focused.closest<HTMLElement>('.tpl-card');
+  const cards = [...body.querySelectorAll('.tpl-card')];
+  return { label: focused.textContent ?? '', template: card?.dataset.template, at: card ? cards.indexOf(card) : -1 };
+}
+
+/** The same button again, or the one of the card now in its place, or the current tab: never the page behind. */
+function refocus(body: HTMLElement, place: NonNullable<ReturnType<typeof focusPlace>>): void {
+  const cards = [...body.querySelectorAll<HTMLElement>('.tpl-card')];
+  const card = cards.find((c) => c.dataset.template === place.template) ?? (place.at >= 0 ? cards[Math.min(place.at, cards.length - 1)] : undefined);
+  const same = card && [...card.querySelectorAll<HTMLElement>('button')].find((b) => b.textContent === place.label);
+  (same ?? body.querySelector<HTMLElement>('.tpl-tab.active'))?.focus();
+}
+
 function draw(): void {
   const body = document.getElementById('templates-dialog-body');
-  if (body) body.innerHTML = templatesDialogHtml();
+  if (!body) return;
+  // A redraw replaces the button the author just used; the keyboard stays in the gallery.
+  const place = focusPlace(body);
+  body.innerHTML = templatesDialogHtml();
+  if (place) refocus(body, place);
 }
 
 function isOpen(): boolean {

@@ -60,7 +60,9 @@ export async function loadUserTemplates(): Promise<UserTemplate[]> {
       const got = await bridge.list();
       list = Array.isArray(got) ? got.filter(isTemplate) : [];
     } catch {
-      list = [];
+      // A settings folder that cannot be read is no empty one: the author is told, and the next need asks again.
+      showToast("Could not read your templates from MORVIK's settings folder");
+      return [];
     }
   } else {
     list = storedList();

@@ -3,7 +3,8 @@ import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newLayer, newObject, newSlide } from '../model/records';
 import { currentCourse, selectObject, selectObjects, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
-import type { Course } from '../model/types';
+import type { Course, Slide } from '../model/types';
+import { insertTemplate } from './insertTemplate';
 import { interactionCourse } from '../../test/fixtures/interactionCourse';
 import { quizCourse } from '../../test/fixtures/quizCourse';
 import { followQuestionsOnPersist } from '../quiz/questionFollowUps';
@@ -11,7 +12,7 @@ import { accordionOf } from '../quiz/accordion';
 import { quizOf } from '../quiz/quizRecord';
 import { captureTemplate, templateSummary } from './captureTemplate';
 import { importTemplateText, templateFileName } from './templateFile';
-import { copyWithNewIds, deleteUserTemplate, insertUserTemplate, saveAsTemplate, saveTemplateDialogOk } from './userTemplates';
+import { copyWithNewIds, deleteUserTemplate, insertUserTemplate, renameUserTemplate, saveAsTemplate, saveTemplateDialogOk } from './userTemplates';
 import { isScriptBlocked } from '../model/scriptTrust';
 import { forgetUserTemplates, loadUserTemplates, userTemplatesKey } from './userTemplateStore';
 
@@ -69,6 +70,16 @@ describe('capturing a template', () => {
     expect(c.variables.map((v) => v.name)).toEqual(['seen', 'bonus', 'x']);
   });
 
+  it('brings the pictures that states show, the states\' own fills and the original of an edited sound', () => {
+    slide()!.objects = [
+      newObject('button', { id: 'b', states: { Visited: { pics: [{ asset: 'mark', x: 0, y: 0, w: 10, h: 10 }] }, Hover: { fillAsset: 'glow' } } }),
+      newObject('image', { id: 'i', asset: 'pic', pics: [{ asset: 'badge', x: 0, y: 0, w: 5, h: 5 }] }),
+      newObject('audio', { id: 'a', asset: 'cut', audioEdit: { source: 'whole', result: 'cut' } }),
+    ];
+    slide()!.layers = [];
+    expect(captureTemplate(true).assetIds).toEqual(['pic', 'cut', 'mark', 'glow', 'badge', 'whole']);
+  });
+
   it('says when there is nothing to save', async () => {
     slide()!.objects = [];
     await saveAsTemplate();
@@ -104,6 +115,26 @@ describe('saving and inserting', () => {
     expect(toast()).toBe('New slide from "One"');
   });
 
+  it('a quiz show board inserted again answers on its own: its tiles take variables of their own, declared in the course', async () => {
+    slide()!.objects = [];
+    slide()!.layers = [];
+    slide()!.triggers = [];
+    insertTemplate('game-board');
+    selectObject(null);
+    await saveAsTemplate(true);
+    await saveTemplateDialogOk();
+    const [t] = await loadUserTemplates();
+    await insertUserTemplate(t.id);
+    const tileVars = (s: Slide) => s.objects.find((o) => o.gameboard)!.gameboard.cats.flatMap((c: { tiles: Array<{ var: string }> }) => c.tiles.map((x) => x.var));
+    const [first, copy] = currentCourse!.slides;
+    const copied = tileVars(copy);
+    expect(copied.filter((v: string) => tileVars(first).includes(v))).toEqual([]);
+    expect(copied.every((v: string) => currentCourse!.variables.some((x) => x.name === v))).toBe(true);
+    expect(currentCourse!.variables.filter((v) => v.name.startsWith('gameTile'))).toHaveLength(32);
+    const scripts = [...copy.triggers, ...copy.layers.flatMap((l) => l.triggers)].map((r) => String(r.value ?? '')).join('\n');
+    expect(tileVars(first).some((v: string) => scripts.includes(`'${v}'`))).toBe(false);
+  });
+
   it('inserted questions and interactions re-point their records, and a copy of a question takes a number of its own', async () => {
     const c = interactionCourse();
     const q = quizCourse().slides[4];
@@ -121,6 +152,40 @@ describe('saving and inserting', () => {
     expect(copy.triggers.filter((r) => r.value?.startsWith?.('// Accordion')).every((r) => heads.includes(String(r.target)))).toBe(true);
     const hot = copy.objects.find((o) => o.quiz)!;
     expect(Object.values(quizOf(hot)!.rules!).every((id) => copy.triggers.some((r) => r.id === id))).toBe(true);
+  });
+});
+
+describe('renaming', () => {
+  /** Answers the open name question with `name` once `meanwhile` has run. */
+  async function answer(name: string, meanwhile: () => void): Promise<void> {
+    await vi.waitFor(() => expect(document.getElementById('ask-ok')).not.toBeNull());
+    meanwhile();
+    (document.getElementById('ask-input') as HTMLInputElement).value = name;
+    document.getElementById('ask-ok')!.click();
+  }
+
+  const stored = () => JSON.parse(localStorage.getItem(userTemplatesKey) ?? '[]').map((t: { id: string; name: string }) => [t.id, t.name]);
+  const otherWindowWrites = (list: unknown[]) => {
+    localStorage.setItem(userTemplatesKey, JSON.stringify(list));
+    window.dispatchEvent(new StorageEvent('storage', { key: userTemplatesKey }));
+  };
+
+  it('a template another window deleted while the name was asked stays deleted', async () => {
+    localStorage.setItem(userTemplatesKey, JSON.stringify([{ id: 'ut1', name: 'Old', category: 'Drafts', objects: [] }, { id: 'ut2', name: 'Other', objects: [] }]));
+    await loadUserTemplates();
+    const renaming = renameUserTemplate('ut1');
+    await answer('New', () => otherWindowWrites([{ id: 'ut2', name: 'Other', objects: [] }]));
+    await renaming;
+    expect(stored()).toEqual([['ut2', 'Other']]);
+  });
+
+  it('renames the template as another window left it', async () => {
+    localStorage.setItem(userTemplatesKey, JSON.stringify([{ id: 'ut1', name: 'Old', category: 'Drafts', objects: [] }]));
+    await loadUserTemplates();
+    const renaming = renameUserTemplate('ut1');
+    await answer('New', () => otherWindowWrites([{ id: 'ut1', name: 'Old', category: 'Moved', objects: [] }]));
+    await renaming;
+    expect(JSON.parse(localStorage.getItem(userTemplatesKey)!)[0]).toMatchObject({ name: 'New', category: 'Moved' });
   });
 });
 
@@ -150,6 +215,13 @@ describe('template files', () => {
     expect(toast()).toBe('Imported template "Safety quiz"');
     const again = await importTemplateText(JSON.stringify({ objects: [] }), 'intro.json');
     expect(again!.name).toBe('intro.json');
+  });
+
+  it('a file that calls itself damaged is a template like any other', async () => {
+    const t = await importTemplateText(JSON.stringify({ name: 'Box', damaged: true, objects: [{ id: 'b', type: 'rect', x: 0, y: 0, w: 10, h: 10 }] }), 'box.morvik-template');
+    await insertUserTemplate(t!.id);
+    expect(toast()).toBe('Inserted "Box"');
+    expect(slide()!.objects).toHaveLength(7);
   });
 
   it('a round trip keeps the record but for id and created', async () => {
@@ -214,6 +286,26 @@ describe('where a stored template ends up', () => {
     expect(toast()).toBe("Could not save the template in MORVIK's settings folder");
   });
 
+  it('a list the settings folder cannot give is reported and asked for again at the next need', async () => {
+    const list = vi.fn().mockRejectedValueOnce(new Error('EACCES: permission denied')).mockResolvedValue([{ id: 'ut1', name: 'Kept', objects: [] }]);
+    g.quarnDesktop = { templates: { list, save: async () => true, remove: async () => true } };
+    expect(await loadUserTemplates()).toEqual([]);
+    expect(toast()).toBe("Could not read your templates from MORVIK's settings folder");
+    expect((await loadUserTemplates()).map((t) => t.id)).toEqual(['ut1']);
+  });
+
+  it('the save dialog names what was captured, also when the author moved on while the list loaded', async () => {
+    let answer: (list: unknown[]) => void = () => {};
+    g.quarnDesktop = { templates: { list: () => new Promise((resolve) => { answer = resolve; }), save: async () => true, remove: async () => true } };
+    currentCourse!.slides.push(newSlide('Two'));
+    const opening = saveAsTemplate(true);
+    setCurrentSlideIndex(1);
+    answer([]);
+    await opening;
+    expect((document.getElementById('tpl-save-name') as HTMLInputElement).value).toBe('One');
+    expect(document.getElementById('layer-dialog-body')!.textContent).toContain('The whole slide, with its layers: 6 objects, 3 rules, 1 layer');
+  });
+
   it('a delete the settings folder refuses is reported and the template stays listed', async () => {
     g.quarnDesktop = { templates: { list: async () => [{ id: 'ut1', name: 'Kept', objects: [] }], save: async () => true, remove: async () => { throw new Error('EACCES'); } } };
     await deleteUserTemplate('ut1');
@@ -265,5 +357,57 @@ describe('scripts of a template from elsewhere', () => {
     const inserted = slide()!.triggers.find((r) => r.action === 'runJS' && r.value.includes('window.open'))!;
     expect(inserted.value).not.toBe(code);
     expect(isScriptBlocked(inserted.value)).toBe(true);
+  });
+});
+
+describe('an insertion that waits for its media', () => {
+  const picture = {
+    name: 'Tip card', objects: [{ id: 'card', type: 'image', asset: 'pic1', x: 0, y: 0, w: 10, h: 10 }],
+    triggers: [{ id: 'r1', event: 'click', target: 'card', action: 'showLayer', actionTarget: 'tipL' }],
+    layers: [{ id: 'tipL', name: 'Card tip', objects: [{ id: 'tipT', type: 'text', text: 'Hello' }], triggers: [] }],
+    assets: [{ id: 'pic1', name: 'pic.png', kind: 'image', mime: 'image/png', size: 8, data: `data:image/png;base64,${btoa('PNGBYTES')}` }],
+  };
+
+  /** Runs `meanwhile` while the first medium's bytes are being written. */
+  function duringTheWrite(meanwhile: () => void) {
+    const put = IDBObjectStore.prototype.put;
+    return vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      meanwhile();
+      return put.apply(this, args);
+    });
+  }
+
+  it('puts the objects, their rule and their layer together on the slide being edited when the author changed slides meanwhile', async () => {
+    currentCourse!.slides.push(newSlide('Two'));
+    const t = await importTemplateText(JSON.stringify(picture), 'tip.morvik-template');
+    const spy = duringTheWrite(() => setCurrentSlideIndex(1));
+    try {
+      await insertUserTemplate(t!.id);
+    } finally {
+      spy.mockRestore();
+    }
+    const [one, two] = currentCourse!.slides;
+    expect(one.objects.some((o) => o.type === 'image') || one.layers.some((l) => l.name === 'Card tip')).toBe(false);
+    const card = two.objects.find((o) => o.type === 'image')!;
+    const layer = two.layers.find((l) => l.name === 'Card tip')!;
+    expect(two.triggers.find((r) => r.target === card.id)?.actionTarget).toBe(layer.id);
+    expect(currentCourse!.assets.map((a) => a.id)).toEqual(['pic1']);
+  });
+
+  it('changes nothing in a course that was put in its place meanwhile (an undo or another project)', async () => {
+    const t = await importTemplateText(JSON.stringify(picture), 'tip.morvik-template');
+    const first = currentCourse!;
+    const other = course();
+    const spy = duringTheWrite(() => setCurrentCourse(other));
+    try {
+      await insertUserTemplate(t!.id);
+    } finally {
+      spy.mockRestore();
+    }
+    for (const c of [first, other]) {
+      expect(c.slides[0].objects.some((o) => o.type === 'image')).toBe(false);
+      expect(c.slides[0].layers.map((l) => l.id)).toEqual(['tip']);
+      expect(c.assets).toEqual([]);
+    }
   });
 });

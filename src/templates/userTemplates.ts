@@ -1,11 +1,13 @@
 // Saving the selection or the slide as a template of the author's own, inserting it again, renaming and
 // deleting it. An inserted copy gets new ids throughout, and the records of the questions and interactions
 // it carries follow them, so the copy edits and scores apart from the original.
+import { endsComposition } from '../model/composing';
 import { escapeHtml as esc } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { commit } from '../model/persist';
-import { newSlide } from '../model/records';
+import { newSlide, slideObjects } from '../model/records';
+import { renewBoardVariables } from '../model/slideCommands';
 import { remapRefs } from '../model/remapRefs';
 import {
   currentContainer, currentCourse, currentLayerId, currentObjects, currentSharedLayer, currentSharedLayerId, currentSlideIndex, selectObject,
@@ -13,13 +15,14 @@ import {
   setSelectedSceneId, setSlideSelection, slide,
 } from '../model/state';
 import { showToast } from '../model/toast';
-import type { Course, Layer, Rule, SlideObject } from '../model/types';
+import type { Asset, Course, Layer, Rule, Slide, SlideObject } from '../model/types';
 import { desktopBridge } from '../desktop/bridge';
 import { getAsset, indexAssets, loadAssetUrls, readAssetBytes, storeAsset } from '../media/assets';
 import { askText } from '../editor/workbench/askDialog';
 import { pageElement } from '../model/pageElement';
 import { renderAll } from '../model/renderAll';
 import { stageViews } from '../stage/stageViews';
+import { pointsOf, questionNumber, quizOf } from '../quiz/quizRecord';
 import { captureTemplate, defaultTemplateName, templateSummary, type TemplateCapture } from './captureTemplate';
 import { closeTemplatesDialog } from './templateGallery';
 import { isUsable, loadUserTemplates, removeUserTemplate, storeUserTemplate, type UserTemplate } from './userTemplateStore';
@@ -65,9 +68,11 @@ async function packAssets(ids: string[]): Promise<Array<Record<string, any>>> {
   for (const id of ids) {
     const record = getAsset(id);
     const bytes = record ? await readAssetBytes(id).catch(() => null) : null;
-    if (!record || !bytes) continue;
+    // Bytes too many to hold in memory as text are left out like missing ones: the rest of the template is saved.
+    const data = bytes ? await dataUrlOf(bytes).catch(() => null) : null;
+    if (!record || !data) continue;
     const { file: _file, missing: _missing, data: _data, ...rest } = record;
-    packed.push({ ...rest, data: await dataUrlOf(bytes) });
+    packed.push({ ...rest, data });
   }
   return packed;
 }
@@ -85,15 +90,17 @@ export async function saveAsTemplate(whole?: boolean): Promise<void> {
   }
   pending = { capture, whole: asWhole };
   closeTemplatesDialog();
-  const templates = await loadUserTemplates();
+  // Named from what is being edited now: the list may take a while to load the first time, and the author may move on.
   const what = asWhole ? (currentSharedLayer() ? 'The whole shared layer' : 'The whole slide, with its layers') : 'The selection, with its rules';
+  const defaultName = defaultTemplateName(capture, asWhole);
+  const templates = await loadUserTemplates();
   const where = desktopBridge()?.templates ? "in MORVIK's own settings folder" : 'in this browser';
   const body = document.getElementById('layer-dialog-body');
   const dialog = document.getElementById('layer-dialog');
   if (!body || !dialog) return;
   body.innerHTML = '<h3>Save as template</h3>'
     + `<p>${esc(what)}: ${esc(templateSummary(capture))}.</p>`
-    + `<label class="pf">Name<input id="tpl-save-name" type="text" value="${esc(defaultTemplateName(capture, asWhole))}" onkeydown="if (event.key === 'Enter') saveTemplateDialogOk()"></label>`
+    + `<label class="pf">Name<input id="tpl-save-name" type="text" value="${esc(defaultName)}"></label>`
     + `<label class="pf">Category<input id="tpl-save-category" type="text" list="tpl-save-categories" value="My templates"></label>`
     + `<datalist id="tpl-save-categories">${categoriesOffered(templates).map((c) => `<option value="${esc(c)}"></option>`).join('')}</datalist>`
     + '<label class="pf">Description <span class="muted">(optional)</span><input id="tpl-save-description" type="text" placeholder="What it is for"></label>'
@@ -101,6 +108,10 @@ export async function saveAsTemplate(whole?: boolean): Promise<void> {
     + '<div class="pp-actions"><button type="button" class="small" onclick="closeLayerDialog()">Cancel</button><button type="button" class="small primary" onclick="saveTemplateDialogOk()">Save template</button></div>';
   dialog.classList.add('open');
   const name = document.getElementById('tpl-save-name') as HTMLInputElement | null;
+  // The Enter that ends an input method's composition belongs to the name being typed.
+  name?.addEventListener('keydown', (e) => {
+    if (e.key === 'Enter' && !endsComposition(e)) void saveTemplateDialogOk();
+  });
   name?.focus();
   name?.select();
 }
@@ -125,28 +136,38 @@ export async function saveTemplateDialogOk(): Promise<void> {
   if (await storeUserTemplate(record)) showToast(`Saved template "${name}" (＋ Template → ${category})`);
 }
 
-async function restoreAssets(course: Course, packed: unknown): Promise<void> {
-  if (!Array.isArray(course.assets)) course.assets = [];
-  let added = false;
+/**
+ * Writes the bytes of the packed media the course has no record for and gives their records, which the caller
+ * adds to the course. A medium that cannot be restored is left out; the object shows it as missing.
+ */
+async function restoreAssetBytes(course: Course, packed: unknown): Promise<Asset[]> {
+  const have = new Set((Array.isArray(course.assets) ? course.assets : []).map((a) => a?.id));
+  const records: Asset[] = [];
   for (const entry of Array.isArray(packed) ? packed : []) {
     try {
-      if (!entry || typeof entry !== 'object' || typeof entry.id !== 'string' || course.assets.some((a) => a && a.id === entry.id)) continue;
+      if (!entry || typeof entry !== 'object' || typeof entry.id !== 'string' || have.has(entry.id)) continue;
       // A folder path or missing mark describes the folder the medium came from, not this course's: kept, the
       // next save would take another file of this folder for it and never write the packed bytes.
       const { data, file: _file, missing: _missing, ...record } = entry;
       const blob = typeof data === 'string' ? blobOfDataUrl(data, record.mime) : null;
       if (!blob) continue;
       await storeAsset(record, blob);
-      course.assets.push(record);
-      added = true;
+      records.push(record);
+      have.add(record.id);
     } catch {
-      // A medium that cannot be restored is left out; the object shows it as missing.
+      // Left out.
     }
   }
-  if (added) {
-    indexAssets(course.assets);
-    await loadAssetUrls(course.assets).catch(() => {});
-  }
+  if (records.length) await loadAssetUrls([...(course.assets ?? []), ...records]).catch(() => {});
+  return records;
+}
+
+function addAssets(course: Course, records: Asset[]): void {
+  if (!Array.isArray(course.assets)) course.assets = [];
+  const fresh = records.filter((r) => !course.assets.some((a) => a && a.id === r.id));
+  if (!fresh.length) return;
+  course.assets.push(...fresh);
+  indexAssets(course.assets);
 }
 
 const list = <T>(v: unknown): T[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
@@ -192,19 +213,53 @@ export function copyWithNewIds(t: Pick<UserTemplate, 'objects' | 'layers' | 'tri
   return { objects, layers, triggers };
 }
 
+/** The points of the copied questions whose numbers no question of the course holds. */
+function newQuestionPoints(course: Course, made: { objects: SlideObject[]; layers: Layer[] }): number {
+  const held = new Set((course.slides ?? []).flatMap((sl) => slideObjects(sl)).map((o) => questionNumber(quizOf(o))));
+  let points = 0;
+  for (const o of [...made.objects, ...made.layers.flatMap((l) => l.objects)]) {
+    const q = quizOf(o);
+    if (q && !held.has(questionNumber(q))) points += pointsOf(q);
+  }
+  return points;
+}
+
+/** The tile variables of the quiz show boards among the copied objects. */
+function boardTileVariables(made: { objects: SlideObject[]; layers: Layer[] }): string[] {
+  return [...made.objects, ...made.layers.flatMap((l) => l.objects)].flatMap((o) => list<{ tiles?: unknown }>(o.gameboard?.cats))
+    .flatMap((c) => list<{ var?: unknown }>(c.tiles)).flatMap((tile) => (typeof tile.var === 'string' ? [tile.var] : []));
+}
+
 export async function insertUserTemplate(id: string, onto?: boolean): Promise<void> {
   const templates = await loadUserTemplates();
   const t = templates.find((x) => x.id === id && isUsable(x));
   const course = currentCourse;
-  const s = slide();
-  if (!t || !course || !s) return;
+  if (!t || !course || !slide()) return;
   closeTemplatesDialog();
+  const restored = await restoreAssetBytes(course, t.assets);
+  // While the bytes were written the author may have gone to another slide, undone or opened another course:
+  // the whole insertion goes where the author is now, or nowhere when the course is not the one it was asked for.
+  const s = slide();
+  if (currentCourse !== course || !s) return;
   pushHistory();
-  await restoreAssets(course, t.assets);
+  addAssets(course, restored);
   const made = copyWithNewIds(t);
+  // A quiz show board answers on its own, as a copied slide's does: sharing the tile variables of the board it
+  // was saved from (or of an earlier insertion) would grey out its tiles as soon as those are answered.
+  const before = new Set(boardTileVariables(made));
+  renewBoardVariables({ objects: made.objects, layers: made.layers, triggers: made.triggers } as Slide, course);
+  const after = new Set(boardTileVariables(made));
+  const renamedAway = (name: string) => before.has(name) && !after.has(name);
   if (!Array.isArray(course.variables)) course.variables = [];
+  // The saved quizPossible is the total of the course the template came from: here it counts the questions this
+  // insertion brings. Those under a number a question of the course holds are renumbered, and counted, on commit.
+  const points = newQuestionPoints(course, made);
+  const possible = course.variables.find((x) => x && x.name === 'quizPossible');
+  if (possible && points) possible.value = (Number(possible.value) || 0) + points;
   for (const v of list<{ name: string; type: string; value: unknown }>(t.variables)) {
-    if (typeof v.name === 'string' && !course.variables.some((x) => x && x.name === v.name)) course.variables.push({ name: v.name, type: v.type as never, value: v.value });
+    if (typeof v.name !== 'string' || renamedAway(v.name)) continue;
+    const value = v.name === 'quizPossible' ? points : v.value;
+    if (!course.variables.some((x) => x && x.name === v.name)) course.variables.push({ name: v.name, type: v.type as never, value });
   }
   if (t.kind === 'slide' && !onto) {
     const fresh = newSlide(t.name);
@@ -242,8 +297,11 @@ export async function renameUserTemplate(id: string): Promise<void> {
   if (!t) return;
   const name = await askText('Template name', { value: t.name });
   if (name === null || name === undefined || !name.trim()) return;
-  t.name = name.trim();
-  await storeUserTemplate(t);
+  // Another window may have deleted or changed it while the name was asked: the list holds what it left.
+  const now = (await loadUserTemplates()).find((x) => x.id === id && isUsable(x));
+  if (!now) return;
+  now.name = name.trim();
+  await storeUserTemplate(now);
 }
 
 export async function deleteUserTemplate(id: string): Promise<void> {
