@@ -104,3 +104,52 @@ describe('keeping a take', () => {
     setCurrentCourse(null);
   });
 });
+
+describe('the microphone is let go', () => {
+  /** getUserMedia answers each ask when the test says so, in any order. */
+  function slowMicrophone(): ((n: number) => void) {
+    const waiting: Array<() => void> = [];
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        getUserMedia: () => new Promise<FakeStream>((resolve) => { waiting.push(() => { const s = new FakeStream(); opened.push(s); resolve(s); }); }),
+        enumerateDevices: async () => [{ kind: 'audioinput', deviceId: 'mic-1', label: 'Mic' }],
+      },
+    });
+    return (n) => waiting[n]();
+  }
+
+  it('when another input is picked while the first still opens, and the first answers last', async () => {
+    const answer = slowMicrophone();
+    openRecorder('place');
+    const { recDevice } = await import('./recorder');
+    recDevice('mic-2');
+    answer(1);
+    await vi.waitFor(async () => expect((await state()).status).toBe('Ready — press Record'));
+    answer(0);
+    await vi.waitFor(() => expect(opened.length).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // One microphone in use, and it is the one the dialog holds.
+    expect(opened.filter((s) => s.active).length).toBe(1);
+    expect((await state()).stream).toBe(opened.find((s) => s.active));
+    closeRecorder();
+    expect(opened.filter((s) => s.active)).toEqual([]);
+  });
+
+  it('when the dialog closes while the sound system wakes up', async () => {
+    let wake: () => void = () => {};
+    class SleepingContext extends FakeContext {
+      state = 'suspended';
+      resume() { return new Promise<void>((resolve) => { wake = resolve; }); }
+    }
+    vi.stubGlobal('AudioContext', SleepingContext);
+    vi.resetModules();
+    const fresh = await import('./recorder');
+    fresh.openRecorder('place');
+    await vi.waitFor(() => expect(opened.length).toBe(1));
+    fresh.closeRecorder();
+    wake();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened[0].active).toBe(false);
+  });
+});

@@ -163,29 +163,39 @@ export function recorderTick(): void {
   r.raf = requestAnimationFrame(recorderTick);
 }
 
+let micAsks = 0;
+
 export async function openMicrophone(deviceId?: string): Promise<void> {
   const r = recorderState;
   if (!r) return;
   stopMicrophone();
+  // Only the latest ask may keep its microphone: an earlier one answering late, or one answering after the dialog
+  // closed, lets go of its stream, which would otherwise stay open with nothing left to stop it.
+  const ask = ++micAsks;
+  const stale = () => recorderState !== r || ask !== micAsks;
   try {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { ...(deviceId ? { deviceId: { exact: deviceId } } : {}), echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
-    if (recorderState !== r) { for (const t of stream.getTracks()) t.stop(); return; }
+    if (stale()) { for (const t of stream.getTracks()) t.stop(); return; }
+    // Held at once, so that closing the dialog or the next ask stops it while the steps below wait.
+    r.stream = stream;
     const ctx = getAudioContext();
     if (!ctx) throw new Error('this page has no audio');
     if (ctx.state === 'suspended') await ctx.resume();
-    r.stream = stream;
+    if (stale()) return;
     r.src = ctx.createMediaStreamSource(stream);
     r.meter ??= createLevelMeter(el<HTMLCanvasElement>('rec-meter'));
     r.meter.setCanvas(el<HTMLCanvasElement>('rec-meter')).reset().connect(r.src);
-    r.devices = await navigator.mediaDevices.enumerateDevices();
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    if (stale()) return;
+    r.devices = devices;
     r.deviceId = stream.getAudioTracks()[0]?.getSettings().deviceId ?? deviceId ?? '';
     fillDeviceList();
     setRecorderStatus(ready);
     if (!r.raf) r.raf = requestAnimationFrame(recorderTick);
   } catch (e) {
-    setRecorderStatus(micErrorText(e));
+    if (!stale()) setRecorderStatus(micErrorText(e));
   }
 }
 
