@@ -93,3 +93,46 @@ describe('applying an edit', () => {
     expect(o.audioEdit).toMatchObject({ source: 'first-edited', speed: 0.5 });
   });
 });
+
+describe('playing the edit', () => {
+  // A sound system that wakes when the test says so, and notes every sound it starts and stops.
+  const waking: Array<() => void> = [];
+  const wake = () => { for (const w of waking.splice(0)) w(); };
+  const sounds: { playing: boolean }[] = [];
+  class SlowContext {
+    state = 'suspended';
+    currentTime = 0;
+    destination = {};
+    resume() { return new Promise<void>((resolve) => { waking.push(resolve); }); }
+    createBuffer() { return { copyToChannel() {} }; }
+    createAnalyser() { return { fftSize: 0, smoothingTimeConstant: 0, connect() {}, getFloatTimeDomainData() {} }; }
+    createBufferSource() {
+      const sound = { playing: false, buffer: null, connect() {}, start() { sound.playing = true; sounds.push(sound); }, stop() { sound.playing = false; } };
+      return sound;
+    }
+  }
+
+  it('starts no sound after the dialog closed while the sound system woke up, and one for two quick presses', async () => {
+    vi.stubGlobal('AudioContext', SlowContext);
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    const { aePlay } = await import('./audioEditor');
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first' } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    const closed = aePlay();
+    closeAudioEditor();
+    wake();
+    await closed;
+    expect(sounds.filter((s) => s.playing)).toEqual([]);
+
+    await openAudioEditor('clip');
+    const first = aePlay();
+    const second = aePlay();
+    wake();
+    await Promise.all([first, second]);
+    expect(sounds.filter((s) => s.playing).length).toBe(1);
+    closeAudioEditor();
+    expect(sounds.filter((s) => s.playing)).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+});

@@ -359,12 +359,15 @@ export async function aePlay(): Promise<void> {
     aeStop();
     return syncAudioEditor();
   }
-  const out = getRenderedEdit();
   const ctx = getAudioContext();
-  if (!out || !ctx) return;
+  if (!ctx) return;
+  await ctx.resume();
+  // While the sound system woke up the dialog may have closed, or a second press may have started the sound.
+  if (audioEditor !== s || s.play) return;
+  const out = getRenderedEdit();
+  if (!out) return;
   const total = frames(out) / out.sampleRate;
   if (s.playhead >= total - 0.01) s.playhead = 0;
-  await ctx.resume();
   const node = ctx.createBufferSource();
   node.buffer = toBuffer(ctx, out);
   node.connect(ctx.destination);
