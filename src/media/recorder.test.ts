@@ -153,3 +153,41 @@ describe('the microphone is let go', () => {
     expect(opened[0].active).toBe(false);
   });
 });
+
+describe('playing a take back', () => {
+  it('starts no sound after the dialog closed while the sound system woke up, and one for two quick presses', async () => {
+    const waking: Array<() => void> = [];
+    const sounds: { playing: boolean }[] = [];
+    class SlowContext extends FakeContext {
+      destination = {};
+      resume() { return new Promise<void>((resolve) => { waking.push(resolve); }); }
+      createBuffer() { return { copyToChannel() {} }; }
+      createBufferSource() {
+        const sound = { playing: false, buffer: null, onended: null, connect() {}, start() { sound.playing = true; sounds.push(sound); }, stop() { sound.playing = false; } };
+        return sound;
+      }
+    }
+    vi.stubGlobal('AudioContext', SlowContext);
+    vi.resetModules();
+    const fresh = await import('./recorder');
+    const take = { sampleRate: 8000, channels: [new Float32Array(800)] };
+    const wake = () => { for (const w of waking.splice(0)) w(); };
+
+    fresh.openRecorder('place');
+    Object.assign(fresh.recorderState!, { state: 'done', buffer: take });
+    const closed = fresh.recPlay();
+    fresh.closeRecorder();
+    wake();
+    await closed;
+    expect(sounds.filter((s) => s.playing)).toEqual([]);
+
+    fresh.openRecorder('place');
+    Object.assign(fresh.recorderState!, { state: 'done', buffer: take });
+    const both = Promise.all([fresh.recPlay(), fresh.recPlay()]);
+    wake();
+    await both;
+    expect(sounds.filter((s) => s.playing).length).toBe(1);
+    fresh.closeRecorder();
+    expect(sounds.filter((s) => s.playing)).toEqual([]);
+  });
+});

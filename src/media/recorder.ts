@@ -316,11 +316,14 @@ export async function recPlay(): Promise<void> {
     stopRecorderPlayback();
     return renderRecorder();
   }
+  const take = r.buffer;
   const ctx = getAudioContext();
   if (!ctx) return;
   await ctx.resume();
-  const buf = ctx.createBuffer(r.buffer.channels.length, r.buffer.channels[0].length, r.buffer.sampleRate);
-  r.buffer.channels.forEach((c, i) => buf.copyToChannel(c as Float32Array<ArrayBuffer>, i));
+  // While the sound system woke up the dialog may have closed, the take been discarded, or a second press begun it.
+  if (recorderState !== r || r.buffer !== take || r.playing) return;
+  const buf = ctx.createBuffer(take.channels.length, take.channels[0].length, take.sampleRate);
+  take.channels.forEach((c, i) => buf.copyToChannel(c as Float32Array<ArrayBuffer>, i));
   const node = ctx.createBufferSource();
   node.buffer = buf;
   node.connect(ctx.destination);
