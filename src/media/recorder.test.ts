@@ -191,3 +191,25 @@ describe('playing a take back', () => {
     expect(sounds.filter((s) => s.playing)).toEqual([]);
   });
 });
+
+describe('the Record voice dialog keeps the keyboard', () => {
+  it('on the control the author was using while it redraws', async () => {
+    const fresh = await import('./recorder');
+    fresh.openRecorder('library');
+    await fresh.openMicrophone();
+    Object.assign(fresh.recorderState!, { state: 'done', buffer: { sampleRate: 8000, channels: [new Float32Array(800)] } });
+    fresh.renderRecorder();
+    const body = document.getElementById('record-dialog-body')!;
+    const focused = () => (document.activeElement === document.body ? 'BODY' : document.activeElement?.getAttribute('onchange') ?? document.activeElement?.getAttribute('onclick'));
+    // Unticked with Space: the next Tab goes on from the tick box.
+    body.querySelector<HTMLInputElement>('input[onchange^="recPlace"]')!.focus();
+    fresh.recPlace(false);
+    expect(focused()).toBe('recPlace(this.checked)');
+    // Pause turns into Resume on the same button.
+    Object.assign(fresh.recorderState!, { state: 'recording', rec: { pause() {}, resume() {} } });
+    fresh.renderRecorder();
+    body.querySelector<HTMLButtonElement>('button[onclick="recPause()"]')!.focus();
+    fresh.recPause();
+    expect(focused()).toBe('recPause()');
+  });
+});

@@ -3,6 +3,7 @@
 // encoder fails) and places it on the slide, on the selected audio object, or only in the Media library.
 import { desktopBridge } from '../desktop/bridge';
 import { setDialogOpen } from '../editor/workbench/dialogs';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
@@ -86,7 +87,8 @@ export function renderRecorder(): void {
   const body = el('record-dialog-body');
   if (!r || !body) return;
   const time = r.state === 'done' && r.buffer ? r.buffer.channels[0].length / r.buffer.sampleRate : r.elapsed;
-  body.innerHTML = `<div class="rec-head"><h3>Record voice</h3><button type="button" class="small" aria-label="Close" onclick="closeRecorder()">✕</button></div>
+  // Redrawn whole on every change of state: the control in use keeps the keyboard.
+  keepFocus(body, () => { body.innerHTML = `<div class="rec-head"><h3>Record voice</h3><button type="button" class="small" aria-label="Close" onclick="closeRecorder()">✕</button></div>
     <label class="rec-mic">Microphone <select id="rec-device"${r.state === 'recording' ? ' disabled' : ''} onchange="recDevice(this.value)"></select></label>
     <div class="rec-row"><span id="rec-time" class="rec-time">${formatTakeTime(time)}</span>
       <span>Level</span><span id="rec-clip" class="rec-clip" title="Peaks reached 0 dB (clipping) during this take">CLIP</span></div>
@@ -96,7 +98,8 @@ export function renderRecorder(): void {
     <div class="rec-row">${buttonsHtml(r)}</div>
     ${r.state === 'done' && r.placeOpt ? `<label class="rec-place"><input type="checkbox"${r.mode === 'place' ? ' checked' : ''} onchange="recPlace(this.checked)"> Also place it on the current slide as an audio object <span class="rec-note">(untick to save it to the Media library only)</span></label>` : ''}
     <p class="rec-hint">Space: record / stop / play. Aim for peaks around −6 dB; the meter turns red near 0 dB. Kept recordings are MP3s you can trim in the audio editor.</p>`;
-  fillDeviceList();
+    fillDeviceList();
+  });
   drawRecorderMeter();
   drawRecorderWave();
 }
