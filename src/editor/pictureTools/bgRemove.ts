@@ -6,6 +6,7 @@ import { pushHistory } from '../../model/history';
 import { newId } from '../../model/ids';
 import { commit, persist } from '../../model/persist';
 import { currentCourse, findObject } from '../../model/state';
+import { courseObjects } from '../../model/records';
 import type { SlideObject } from '../../model/types';
 import { showToast } from '../../model/toast';
 import { desktopBridge } from '../../desktop/bridge';
@@ -231,8 +232,7 @@ export function resultName(assetName: string | undefined, note: string): string 
 }
 
 export async function applyPictureResult(s: BgRemoveState, o: SlideObject, note: string, verb: string): Promise<void> {
-  const course = currentCourse;
-  if (!course) return;
+  if (!currentCourse) return;
   const out = s.out ?? compute(s);
   const blob = await encodePng(out).catch(() => null);
   if (!blob) {
@@ -247,11 +247,16 @@ export async function applyPictureResult(s: BgRemoveState, o: SlideObject, note:
     showToast(err instanceof Error ? err.message : String(err));
     return;
   }
+  // Cancelled while it saved, the dialog lets the author undo or delete: the change goes to the course shown now,
+  // on the object as it is there, and to nothing when that object is gone.
+  const course = currentCourse;
+  const target = courseObjects(course).find((x) => x === o) ?? courseObjects(course).find((x) => x?.id === o.id);
+  if (!course || !target) return;
   pushHistory();
   course.assets.push(asset);
   indexAssets(course.assets);
-  if (!o.origAsset) o.origAsset = o.asset;
-  o.asset = asset.id;
+  if (!target.origAsset) target.origAsset = target.asset;
+  target.asset = asset.id;
   persist();
   if (state === s) closeRemoveBackground();
   commit();
