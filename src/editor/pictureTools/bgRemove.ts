@@ -38,6 +38,7 @@ export interface BgRemoveState {
 let state: BgRemoveState | null = null;
 let previewTimer: ReturnType<typeof setTimeout> | null = null;
 let applying = false;
+let openings = 0;
 
 export function getBgRemoveState(): BgRemoveState | null {
   return state;
@@ -181,13 +182,16 @@ async function openTool(id: string, mode: 'remove' | 'replace'): Promise<void> {
     showToast('Select a picture first');
     return;
   }
+  // A large picture decodes for a while: an opening the author has since made for another picture wins.
+  const opening = ++openings;
   let pixels: Pixels;
   try {
     pixels = await loadPicturePixels(o);
   } catch (err) {
-    showToast(err instanceof Error ? err.message : String(err));
+    if (opening === openings) showToast(err instanceof Error ? err.message : String(err));
     return;
   }
+  if (opening !== openings) return;
   closeRemoveBackground();
   state = mode === 'remove'
     ? { mode, id, src: pixels.data, w: pixels.w, h: pixels.h, color: cornerColor(pixels), tol: 12, edges: true, out: null }

@@ -24,7 +24,7 @@ vi.mock('../../media/decodeImage', () => ({
   },
 }));
 
-const { applyRemoveBackground, closeRemoveBackground, openRemoveBackground } = await import('./bgRemove');
+const { applyRemoveBackground, closeRemoveBackground, getBgRemoveState, openRemoveBackground, openReplaceColor } = await import('./bgRemove');
 
 beforeEach(() => {
   for (const id of Object.keys(decoding)) delete decoding[id];
@@ -48,6 +48,18 @@ afterEach(() => {
 });
 
 describe('picture tools finishing late', () => {
+  it('an earlier opening whose picture decodes last does not replace the dialog the author opened since', async () => {
+    const first = openRemoveBackground('a');
+    await vi.waitFor(() => expect(decoding['a-file']).toBeDefined());
+    const second = openReplaceColor('b');
+    await vi.waitFor(() => expect(decoding['b-file']).toBeDefined());
+    decoding['b-file']();
+    await second;
+    decoding['a-file']();
+    await first;
+    expect(getBgRemoveState()).toMatchObject({ id: 'b', mode: 'replace' });
+  });
+
   it('an apply that finishes after the dialog was cancelled and the course undone lands on the course shown', async () => {
     const opening = openRemoveBackground('a');
     await vi.waitFor(() => expect(decoding['a-file']).toBeDefined());
