@@ -30,7 +30,8 @@ const edges: Array<[keyof Crop, string, string]> = [
 ];
 
 export function ensureCropDialog(): HTMLElement {
-  return dialogOnFirstUse('crop-dialog', '<div id="crop-body" class="modal crop-modal" role="dialog" aria-modal="true" aria-labelledby="crop-title"></div>', (bg) => {
+  // Focusable, so a click on its text or its shades keeps the focus inside it, where Escape is heard.
+  return dialogOnFirstUse('crop-dialog', '<div id="crop-body" class="modal crop-modal" role="dialog" aria-modal="true" aria-labelledby="crop-title" tabindex="-1"></div>', (bg) => {
     // A drag released outside the frame does not close it.
     closeOnBackdropClick(bg, closeCropDialog);
     bg.addEventListener('keydown', (e) => {

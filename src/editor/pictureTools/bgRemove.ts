@@ -81,7 +81,8 @@ function dialog(): HTMLElement {
 }
 
 export function ensureBgRemoveDialog(): HTMLElement {
-  return dialogOnFirstUse('bgremove-dialog', '<div id="bgremove-body" class="modal bg-modal" role="dialog" aria-modal="true" aria-labelledby="bgremove-title"></div>', (bg) => {
+  // Focusable, so a click on its text or its preview keeps the focus inside it, where Escape is heard.
+  return dialogOnFirstUse('bgremove-dialog', '<div id="bgremove-body" class="modal bg-modal" role="dialog" aria-modal="true" aria-labelledby="bgremove-title" tabindex="-1"></div>', (bg) => {
     // A slider drag released outside does not close it.
     closeOnBackdropClick(bg, closeRemoveBackground);
     bg.addEventListener('keydown', (e) => {
