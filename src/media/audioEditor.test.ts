@@ -136,3 +136,16 @@ describe('playing the edit', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('a damaged stored edit', () => {
+  it('opens with the settings that can be read and defaults for the rest', async () => {
+    const audioEdit = { source: 'first', result: 'first-edited', trimStart: '0.5', trimEnd: 'end', cuts: { from: 1 }, gain: 'loud', fadeIn: -2, fadeOut: null, speed: '2' };
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first-edited', audioEdit } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    const s = await editor();
+    expect(s?.edit).toMatchObject({ trimStart: 0.5, trimEnd: null, cuts: [], gain: 1, fadeIn: 0, fadeOut: 0, speed: 2, source: 'first' });
+    expect(document.getElementById('ae-wave')).not.toBeNull();
+    expect(document.getElementById('ae-ts')).toHaveProperty('value', '0.50');
+  });
+});

@@ -13,7 +13,7 @@ import { showToast } from '../model/toast';
 import type { Asset, SlideObject } from '../model/types';
 import { getAudioContext } from './audioContext';
 import {
-  editSpeed, editedDuration, editedToSourceTime, formatAudioTime, frames, measurePeak, renderAudioEdit,
+  editSpeed, editedDuration, editedToSourceTime, formatAudioTime, frames, measurePeak, readAudioEdit, renderAudioEdit,
   sourceToEditedTime, type AudioEdit, type PcmAudio,
 } from './audioDsp';
 import { readAssetBytes } from './assetStore';
@@ -90,8 +90,8 @@ export async function openAudioEditor(id?: unknown): Promise<void> {
     return showToast(`Could not decode this audio file: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (gen !== audioEditorGen) return;
-  const stored = current && current.source === a.id ? (current as AudioEdit) : {};
-  const edit: AudioEdit = { ...defaults, ...stored, source: a.id, cuts: (stored.cuts ?? []).map((c) => ({ ...c })) };
+  const stored = current && current.source === a.id ? current : {};
+  const edit: AudioEdit = { ...defaults, ...readAudioEdit(stored), source: a.id };
   audioEditor = { o, a, buffer, edit, sel: null, play: null, playhead: 0, drag: null, W: 0, peaks: null, out: null, outKey: '', meter: null };
   renderAudioEditor();
 }

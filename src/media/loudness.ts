@@ -15,7 +15,9 @@ import { currentCourse, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import type { Asset, SlideObject } from '../model/types';
 import { getAudioContext } from './audioContext';
-import { applyLimiter, dbToGain, formatGainDb, formatLufs, frames, gainToDb, measureLufs, renderAudioEdit, type AudioEdit, type PcmAudio } from './audioDsp';
+import {
+  applyLimiter, dbToGain, formatGainDb, formatLufs, frames, gainToDb, measureLufs, readAudioEdit, renderAudioEdit, type AudioEdit, type PcmAudio,
+} from './audioDsp';
 import { readAssetBytes } from './assetStore';
 import { decodeAudio } from './decodeAudio';
 import { importAssetFile } from './importAsset';
@@ -295,7 +297,7 @@ export async function applyLoudness(): Promise<void> {
       const sourceKept = course.assets?.some((a) => a.id === o.audioEdit?.source);
       const f = o.audioEdit && o.audioEdit.result === o.asset && sourceKept ? (o.audioEdit as AudioEdit) : null;
       const source = String(f?.source ?? o.asset);
-      const { source: _s, result: _r, ...own } = f ?? {};
+      const { source: _s, result: _r, ...own } = f ? readAudioEdit(f) : {};
       const edit: AudioEdit = { ...editDefaults, ...own, cuts: [...(own.cuts ?? [])] };
       let y = (edit.gain ?? 1) * dbToGain(loudnessVerdict(row, s.target).d ?? 0);
       const key = JSON.stringify([source, { ...edit, gain: Math.round(y * 10_000) }]);
