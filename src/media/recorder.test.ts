@@ -139,8 +139,8 @@ describe('the microphone is let go', () => {
   it('when the dialog closes while the sound system wakes up', async () => {
     let wake: () => void = () => {};
     class SleepingContext extends FakeContext {
-      state = 'suspended';
-      resume() { return new Promise<void>((resolve) => { wake = resolve; }); }
+      override state = 'suspended';
+      override resume() { return new Promise<void>((resolve) => { wake = resolve; }); }
     }
     vi.stubGlobal('AudioContext', SleepingContext);
     vi.resetModules();
@@ -160,7 +160,7 @@ describe('playing a take back', () => {
     const sounds: { playing: boolean }[] = [];
     class SlowContext extends FakeContext {
       destination = {};
-      resume() { return new Promise<void>((resolve) => { waking.push(resolve); }); }
+      override resume() { return new Promise<void>((resolve) => { waking.push(resolve); }); }
       createBuffer() { return { copyToChannel() {} }; }
       createBufferSource() {
         const sound = { playing: false, buffer: null, onended: null, connect() {}, start() { sound.playing = true; sounds.push(sound); }, stop() { sound.playing = false; } };

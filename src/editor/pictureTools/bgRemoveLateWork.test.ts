@@ -33,7 +33,7 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) => done(new Blob(['png'], { type: 'image/png' })));
   vi.stubGlobal('ImageData', class { constructor(readonly data: Uint8ClampedArray, readonly width: number, readonly height: number) {} });
   document.body.innerHTML = '<div id="toast"></div>';
-  const picture = (id: string): SlideObject => ({ id, type: 'image', x: 0, y: 0, w: 10, h: 10, asset: `${id}-file` }) as SlideObject;
+  const picture = (id: string): SlideObject => ({ id, type: 'image', x: 0, y: 0, w: 10, h: 10, asset: `${id}-file` }) as unknown as SlideObject;
   setCurrentCourse({ title: 'T', width: 960, height: 540, scenes: [], slides: [{ id: 's1', title: 'One', objects: [picture('a'), picture('b')], layers: [], triggers: [] }],
     assets: [{ id: 'a-file', name: 'a.png', kind: 'image', mime: 'image/png' }, { id: 'b-file', name: 'b.png', kind: 'image', mime: 'image/png' }] } as unknown as Course);
   setCurrentSlideIndex(0);
