@@ -149,3 +149,23 @@ describe('a damaged stored edit', () => {
     expect(document.getElementById('ae-ts')).toHaveProperty('value', '0.50');
   });
 });
+
+describe('the Edit audio dialog keeps the keyboard', () => {
+  it('on the waveform after Delete, and on Undo cut after it takes a cut back', async () => {
+    const { aeDeleteSelection, aeUndoCut } = await import('./audioEditor');
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first' } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    const s = (await editor())!;
+    const focused = () => (document.activeElement === document.body ? 'BODY' : document.activeElement?.id || document.activeElement?.getAttribute('onclick'));
+    for (const [from, to] of [[0.1, 0.2], [0.4, 0.5]]) {
+      document.getElementById('ae-wave')!.focus();
+      s.sel = { from, to };
+      aeDeleteSelection();
+      expect(focused()).toBe('ae-wave');
+    }
+    document.querySelector<HTMLButtonElement>('button[onclick="aeUndoCut()"]')!.focus();
+    aeUndoCut();
+    expect(focused()).toBe('aeUndoCut()');
+  });
+});

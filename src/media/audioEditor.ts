@@ -3,6 +3,7 @@
 // from the source with the stored settings, so edits never stack.
 import { desktopBridge } from '../desktop/bridge';
 import { closeDialog, setDialogOpen } from '../editor/workbench/dialogs';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
@@ -115,7 +116,8 @@ export function renderAudioEditor(): void {
   if (!s || !b) return;
   const d = duration(s);
   const chans = s.buffer.channels.length === 1 ? 'mono' : 'stereo';
-  b.innerHTML = `<h3>Edit audio — ${escapeHtml(s.a.name)} · ${formatAudioTime(d)} · ${chans} ${s.buffer.sampleRate} Hz</h3>
+  // Redrawn whole when the cuts change: the waveform or the button in use keeps the keyboard.
+  keepFocus(b, () => { b.innerHTML = `<h3>Edit audio — ${escapeHtml(s.a.name)} · ${formatAudioTime(d)} · ${chans} ${s.buffer.sampleRate} Hz</h3>
     <canvas id="ae-wave" tabindex="0" height="140" aria-label="Waveform. Drag the handles to trim, drag across to select a section, then press Delete." style="width:100%;height:140px;display:block"></canvas>
     <div id="ae-ruler" class="ae-ruler"></div>
     <div class="ae-row">
@@ -136,7 +138,7 @@ export function renderAudioEditor(): void {
       <label>Fade out (s) <input id="ae-fo" type="number" min="0" step="0.1" value="${s.edit.fadeOut ?? 0}" onchange="aeSet('fadeOut', Math.max(0, Number(this.value) || 0))"></label>
     </div>
     <p id="ae-hint" class="ae-hint"></p>
-    <div class="modal-actions"><button type="button" onclick="closeAudioEditor()">Cancel</button><button type="button" id="ae-apply" class="primary" onclick="aeApply()">Apply</button></div>`;
+    <div class="modal-actions"><button type="button" onclick="closeAudioEditor()">Cancel</button><button type="button" id="ae-apply" class="primary" onclick="aeApply()">Apply</button></div>`; });
   const wave = el<HTMLCanvasElement>('ae-wave')!;
   wave.addEventListener('pointerdown', onWaveformPointerDown);
   wave.addEventListener('pointermove', onWaveformPointerMove);
