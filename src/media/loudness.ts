@@ -243,6 +243,8 @@ export async function loudnessHear(id: unknown): Promise<void> {
     const ctx = getAudioContext();
     if (!ctx) throw new Error('this page cannot play sound');
     await ctx.resume();
+    // While the sound system woke up the dialog may have closed, or another clip been chosen.
+    if (loudnessState !== s || loudnessPreviewId !== row.o.id) return;
     const node = ctx.createBufferSource();
     node.buffer = toAudioBuffer(ctx, copy);
     node.connect(ctx.destination);
