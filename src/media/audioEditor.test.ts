@@ -169,3 +169,20 @@ describe('the Edit audio dialog keeps the keyboard', () => {
     expect(focused()).toBe('aeUndoCut()');
   });
 });
+
+describe('Apply while it encodes', () => {
+  it('stays disabled when a cut redraws the dialog, so a second Apply is not taken and then dropped', async () => {
+    const { aeDeleteSelection } = await import('./audioEditor');
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first' } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    const applying = aeApply();
+    await vi.waitFor(() => expect(document.getElementById('ae-apply')?.textContent).toBe('Rendering…'));
+    (await editor())!.sel = { from: 0.1, to: 0.2 };
+    aeDeleteSelection();
+    expect(document.getElementById('ae-apply')).toHaveProperty('disabled', true);
+    finishEncoding(new Blob(['mp3'], { type: 'audio/mpeg' }));
+    await applying;
+    expect(o.asset).toBe('made');
+  });
+});

@@ -38,6 +38,8 @@ interface EditorState {
   out: PcmAudio | null;
   outKey: string;
   meter: LevelMeter | null;
+  /** The Apply button's text while an apply runs, so that a redraw meanwhile keeps it disabled. */
+  applying: string | null;
 }
 
 export let audioEditor: EditorState | null = null;
@@ -93,7 +95,7 @@ export async function openAudioEditor(id?: unknown): Promise<void> {
   if (gen !== audioEditorGen) return;
   const stored = current && current.source === a.id ? current : {};
   const edit: AudioEdit = { ...defaults, ...readAudioEdit(stored), source: a.id };
-  audioEditor = { o, a, buffer, edit, sel: null, play: null, playhead: 0, drag: null, W: 0, peaks: null, out: null, outKey: '', meter: null };
+  audioEditor = { o, a, buffer, edit, sel: null, play: null, playhead: 0, drag: null, W: 0, peaks: null, out: null, outKey: '', meter: null, applying: null };
   renderAudioEditor();
 }
 
@@ -138,7 +140,7 @@ export function renderAudioEditor(): void {
       <label>Fade out (s) <input id="ae-fo" type="number" min="0" step="0.1" value="${s.edit.fadeOut ?? 0}" onchange="aeSet('fadeOut', Math.max(0, Number(this.value) || 0))"></label>
     </div>
     <p id="ae-hint" class="ae-hint"></p>
-    <div class="modal-actions"><button type="button" onclick="closeAudioEditor()">Cancel</button><button type="button" id="ae-apply" class="primary" onclick="aeApply()">Apply</button></div>`; });
+    <div class="modal-actions"><button type="button" onclick="closeAudioEditor()">Cancel</button><button type="button" id="ae-apply" class="primary"${s.applying ? ' disabled' : ''} onclick="aeApply()">${escapeHtml(s.applying ?? 'Apply')}</button></div>`; });
   const wave = el<HTMLCanvasElement>('ae-wave')!;
   wave.addEventListener('pointerdown', onWaveformPointerDown);
   wave.addEventListener('pointermove', onWaveformPointerMove);
@@ -404,20 +406,26 @@ export function editedName(sourceName: string, ext: string, names: readonly stri
   return k === 0 ? `${base} (edited).${ext}` : `${base} (edited ${k + 1}).${ext}`;
 }
 
+/** Shows the apply's progress on the Apply button, or gives the button back when the text is null. */
+function applyLabel(s: EditorState, text: string | null): void {
+  s.applying = text;
+  const button = el<HTMLButtonElement>('ae-apply');
+  if (button) { button.disabled = text !== null; button.textContent = text ?? 'Apply'; }
+}
+
 export async function aeApply(): Promise<void> {
   const s = audioEditor;
   const course = currentCourse;
-  if (!s || !course) return;
+  if (!s || !course || s.applying) return;
   aeStop();
-  const button = el<HTMLButtonElement>('ae-apply');
-  if (button) { button.disabled = true; button.textContent = 'Rendering…'; }
+  applyLabel(s, 'Rendering…');
   try {
     // The controls stay live while it encodes: what is stored is what this file was rendered from.
     const edit: AudioEdit = { ...s.edit, cuts: (s.edit.cuts ?? []).map((c) => ({ ...c })) };
     const out = getRenderedEdit()!;
     let blob: Blob;
     try {
-      blob = await encodeMp3(out, (p) => { if (button) button.textContent = `Encoding ${Math.round(p * 100)}%`; });
+      blob = await encodeMp3(out, (p) => applyLabel(s, `Encoding ${Math.round(p * 100)}%`));
     } catch (e) {
       console.warn('MP3 encoder unavailable, saved WAV:', e);
       blob = encodeWav(out);
@@ -443,7 +451,7 @@ export async function aeApply(): Promise<void> {
     showToast(`Saved ${asset.name} (${formatAudioTime(length)})${note ? ` — ${note}` : ''}`);
   } catch (e) {
     showToast(`Could not apply: ${e instanceof Error ? e.message : String(e)}`);
-    if (button) { button.disabled = false; button.textContent = 'Apply'; }
+    applyLabel(s, null);
   }
 }
 
