@@ -186,3 +186,21 @@ describe('Apply while it encodes', () => {
     expect(o.asset).toBe('made');
   });
 });
+
+describe('an object that goes while its file is read', () => {
+  it.each([
+    ['deleted', (c: Course) => { c.slides[0].objects = []; }],
+    // An undo puts a restored copy of the course in place of the one the opening began on.
+    ['undone into a copy', (c: Course) => { setCurrentCourse(JSON.parse(JSON.stringify(c)) as Course); setCurrentSlideIndex(0); }],
+  ])('%s: the editor does not open on the object left behind', async (_name, change) => {
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first' } as unknown as SlideObject;
+    courseWith(o);
+    const { currentCourse } = await import('../model/state');
+    const opening = openAudioEditor('clip');
+    change(currentCourse!);
+    await opening;
+    const s = await editor();
+    const { findObject } = await import('../model/state');
+    expect(s === null || findObject('clip') === s.o).toBe(true);
+  });
+});

@@ -77,7 +77,8 @@ export async function openAudioEditor(id?: unknown): Promise<void> {
   const a = currentCourse?.assets?.find((x) => x.id === sourceId);
   if (!a) return showToast('This audio object has no file yet');
   const bytes = await readAssetBytes(a.id);
-  if (gen !== audioEditorGen) return;
+  // The dialog is not up yet while the file is read: an author who deleted the object or undid meanwhile moved on.
+  if (gen !== audioEditorGen || findObject(o.id) !== o) return;
   if (!bytes) return showToast('Audio file data is missing');
   aeStop();
   audioEditor = null;
