@@ -148,6 +148,15 @@ describe('a damaged stored edit', () => {
     expect(document.getElementById('ae-wave')).not.toBeNull();
     expect(document.getElementById('ae-ts')).toHaveProperty('value', '0.50');
   });
+
+  it('puts no markup from a fade into the dialog', async () => {
+    const audioEdit = { source: 'first', result: 'first-edited', fadeIn: '"><b id="injected">', fadeOut: 1 };
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first-edited', audioEdit } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    expect(document.getElementById('injected')).toBeNull();
+    expect(document.getElementById('ae-fo')).toHaveProperty('value', '1');
+  });
 });
 
 describe('the Edit audio dialog keeps the keyboard', () => {

@@ -137,8 +137,8 @@ export function renderAudioEditor(): void {
       <label>Trim end (s) <input id="ae-te" type="number" min="0" step="0.01" onchange="aeSet('trimEnd', this.value)"></label>
       <label>Volume <input id="ae-gain" type="range" min="0" max="400" step="5" aria-label="Volume percent" oninput="aeSet('gain', this.value / 100)"> <span id="ae-gain-lbl"></span></label>
       <label>Speed <span class="ae-note">(pitch stays the same)</span> <input id="ae-speed" type="range" min="50" max="200" step="5" aria-label="Speed percent" title="Slower or faster playback, same voice pitch. Speech sounds most natural between 0.8× and 1.25×." oninput="aeSet('speed', this.value / 100)"> <span id="ae-speed-lbl"></span></label>
-      <label>Fade in (s) <input id="ae-fi" type="number" min="0" step="0.1" value="${s.edit.fadeIn ?? 0}" onchange="aeSet('fadeIn', Math.max(0, Number(this.value) || 0))"></label>
-      <label>Fade out (s) <input id="ae-fo" type="number" min="0" step="0.1" value="${s.edit.fadeOut ?? 0}" onchange="aeSet('fadeOut', Math.max(0, Number(this.value) || 0))"></label>
+      <label>Fade in (s) <input id="ae-fi" type="number" min="0" step="0.1" value="${escapeHtml(String(s.edit.fadeIn ?? 0))}" onchange="aeSet('fadeIn', Math.max(0, Number(this.value) || 0))"></label>
+      <label>Fade out (s) <input id="ae-fo" type="number" min="0" step="0.1" value="${escapeHtml(String(s.edit.fadeOut ?? 0))}" onchange="aeSet('fadeOut', Math.max(0, Number(this.value) || 0))"></label>
     </div>
     <p id="ae-hint" class="ae-hint"></p>
     <div class="modal-actions"><button type="button" onclick="closeAudioEditor()">Cancel</button><button type="button" id="ae-apply" class="primary"${s.applying ? ' disabled' : ''} onclick="aeApply()">${escapeHtml(s.applying ?? 'Apply')}</button></div>`; });
