@@ -16,6 +16,7 @@ import { cornerColor, dominantColor, removeColor, replaceColor, type Pixels } fr
 import { hexFromRgb, parseHexColor } from '../workbench/colorConvert';
 import { closeOnBackdropClick, dialogOnFirstUse } from '../workbench/dialogs';
 import { keyText } from '../../model/keyText';
+import { endsComposition } from '../../model/composing';
 
 export const bgRemoveMaxSide = 1600;
 export const bgPreviewDelayMs = 60;
@@ -86,7 +87,8 @@ export function ensureBgRemoveDialog(): HTMLElement {
     // A slider drag released outside does not close it.
     closeOnBackdropClick(bg, closeRemoveBackground);
     bg.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') {
+      // An Escape that cancels an input method's composition in a colour field belongs to the composed text.
+      if (e.key === 'Escape' && !endsComposition(e)) {
         e.preventDefault();
         e.stopPropagation();
         closeRemoveBackground();
