@@ -213,3 +213,19 @@ describe('the Record voice dialog keeps the keyboard', () => {
     expect(focused()).toBe('recPause()');
   });
 });
+
+describe('Space in the recorder', () => {
+  it('held down starts one take and does not stop it with the key’s repeats', async () => {
+    const fresh = await import('./recorder');
+    fresh.openRecorder('place');
+    await fresh.openMicrophone();
+    const press = (repeat: boolean) => fresh.recorderKeydown(new KeyboardEvent('keydown', { key: ' ', repeat, bubbles: true, cancelable: true }));
+    press(false);
+    expect(fresh.recorderState!.state).toBe('recording');
+    press(true);
+    press(true);
+    expect(fresh.recorderState!.state).toBe('recording');
+    press(false);
+    expect(fresh.recorderState!.state).toBe('stopping');
+  });
+});

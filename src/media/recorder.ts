@@ -426,6 +426,8 @@ export function recorderKeydown(e: KeyboardEvent): void {
   const t = e.target as HTMLElement | null;
   if (t && /^(INPUT|SELECT|TEXTAREA|BUTTON)$/.test(t.tagName)) return;
   e.preventDefault();
+  // A held key repeats: only its first press records, stops or plays.
+  if (e.repeat) return;
   if (r.state === 'recording') recStop();
   else if (r.state === 'idle') recStart();
   else if (r.state === 'done') void recPlay();
