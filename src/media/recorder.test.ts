@@ -57,6 +57,11 @@ vi.mock('./importAsset', () => ({
   importAssetFile: vi.fn(async (file: File) => ({ id: 'take', name: file.name, kind: 'audio', mime: file.type })),
 }));
 vi.mock('./offerCaptions', () => ({ offerCaptions: vi.fn() }));
+// Takes decode when the test says so, as a long one takes a while.
+const decoding: Array<() => void> = [];
+vi.mock('./decodeAudio', () => ({
+  decodeAudio: vi.fn(() => new Promise((resolve) => { decoding.push(() => resolve({ sampleRate: 8000, channels: [new Float32Array(8000)] })); })),
+}));
 
 const { closeRecorder, openMicrophone, openRecorder, recDiscard, recKeep, recStart } = await import('./recorder');
 const { setCurrentCourse, setCurrentSlideIndex } = await import('../model/state');
@@ -227,5 +232,22 @@ describe('Space in the recorder', () => {
     expect(fresh.recorderState!.state).toBe('recording');
     press(false);
     expect(fresh.recorderState!.state).toBe('stopping');
+  });
+});
+
+describe('a take discarded while it decodes', () => {
+  it('does not come back as the take of the dialog when its decoding ends', async () => {
+    const fresh = await import('./recorder');
+    fresh.openRecorder('place');
+    await fresh.openMicrophone();
+    fresh.recStart();
+    const first = fresh.recorderState!.rec as unknown as { onstop: () => Promise<void> };
+    fresh.recStop();
+    const stopped = first.onstop();
+    await vi.waitFor(() => expect(decoding.length).toBe(1));
+    fresh.recDiscard();
+    decoding.shift()!();
+    await stopped;
+    expect(fresh.recorderState).toMatchObject({ state: 'idle', buffer: null, status: 'Ready — press Record' });
   });
 });

@@ -263,17 +263,20 @@ export function recStart(): void {
   rec.ondataavailable = (e) => { if (e.data.size) r.chunks.push(e.data); };
   rec.onstop = async () => {
     if (recorderState !== r) return;
-    r.takeBytes = new Blob(r.chunks, { type: rec.mimeType || 'audio/webm' });
+    const bytes = new Blob(r.chunks, { type: rec.mimeType || 'audio/webm' });
+    r.takeBytes = bytes;
     r.state = 'done';
     r.status = 'Decoding…';
     renderRecorder();
+    // Discard & retake stays usable while it decodes: a take thrown away, or followed by the next, stays away.
+    const gone = () => recorderState !== r || r.takeBytes !== bytes;
     try {
-      const buffer = await decodeAudio(r.takeBytes);
-      if (recorderState !== r) return;
+      const buffer = await decodeAudio(bytes);
+      if (gone()) return;
       r.buffer = buffer;
       r.status = `Recorded ${formatTakeTime(buffer.channels[0].length / buffer.sampleRate)} — play it back, then Keep`;
     } catch (e) {
-      if (recorderState !== r) return;
+      if (gone()) return;
       r.status = `Could not decode the recording: ${e instanceof Error ? e.message : String(e)}`;
     }
     renderRecorder();
