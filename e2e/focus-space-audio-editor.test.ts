@@ -1,4 +1,4 @@
-// Space in the Edit audio dialog plays or pauses once, also with the focus on one of its buttons.
+// Space in the Edit audio dialog plays or pauses once, also with the focus on one of its buttons or held down.
 import { spawnSync, execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,7 @@ beforeAll(() => { dir = mkdtempSync(join(tmpdir(), 'morvik-ae-space-')); });
 afterAll(() => { if (dir) rmSync(dir, { recursive: true, force: true }); });
 
 describe.skipIf(!hasSox)('Space in the audio editor', () => {
-  it('with the focus on Play, each press plays or pauses once', async () => {
+  it('with the focus on Play, each press plays or pauses once, and a held key once', async () => {
     const wav = join(dir, 'tone.wav');
     execFileSync('sox', ['-n', '-r', '44100', '-c', '1', '-b', '16', wav, 'synth', '10', 'sine', '300', 'vol', '-12dB']);
     const data = `data:audio/wav;base64,${readFileSync(wav).toString('base64')}`;
@@ -40,6 +40,13 @@ describe.skipIf(!hasSox)('Space in the audio editor', () => {
     await expect.poll(() => play.textContent()).toBe('❚❚ Pause');
     await page.keyboard.press('Space');
     await expect.poll(() => play.textContent()).toBe('▶ Play');
+    // Held down, the key repeats: only its first press plays.
+    await page.locator('#ae-wave').focus();
+    await page.keyboard.down('Space');
+    await expect.poll(() => play.textContent()).toBe('❚❚ Pause');
+    await page.keyboard.down('Space');
+    expect(await play.textContent()).toBe('❚❚ Pause');
+    await page.keyboard.up('Space');
     // The timeline behind the dialog is not played.
     expect(await page.locator('#tl-play').textContent()).toBe('▶');
     expect(errors).toEqual([]);

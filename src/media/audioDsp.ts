@@ -205,6 +205,31 @@ export function editSpeed(edit: AudioEdit | null | undefined): number {
   return typeof s === 'number' && Number.isFinite(s) && s > 0 ? s : 1;
 }
 
+/**
+ * A stored edit with every setting a number the editor can show and render: what a damaged course holds in its
+ * place (a text, a list that is not one, a negative fade) takes the default. Other fields come along as they are.
+ */
+export function readAudioEdit(stored: unknown): AudioEdit {
+  const e = stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
+  const num = (v: unknown): number => (typeof v === 'number' || (typeof v === 'string' && v.trim()) ? Number(v) : NaN);
+  const at = (v: unknown, fallback: number, min = -Infinity): number => (Number.isFinite(num(v)) ? Math.max(min, num(v)) : fallback);
+  const cuts = Array.isArray(e.cuts) ? e.cuts : [];
+  return {
+    ...(e as AudioEdit),
+    trimStart: at(e.trimStart, 0, 0),
+    trimEnd: Number.isFinite(num(e.trimEnd)) ? Math.max(0, num(e.trimEnd)) : null,
+    cuts: cuts.flatMap((c: { from?: unknown; to?: unknown } | null) => {
+      const from = num(c?.from);
+      const to = num(c?.to);
+      return Number.isFinite(from) && Number.isFinite(to) ? [{ from, to }] : [];
+    }),
+    gain: at(e.gain, 1, 0),
+    speed: editSpeed({ speed: num(e.speed) }),
+    fadeIn: at(e.fadeIn, 0, 0),
+    fadeOut: at(e.fadeOut, 0, 0),
+  };
+}
+
 export function keptSegments(edit: AudioEdit, d: number): [number, number][] {
   const start = Math.min(d, Math.max(0, Number(edit.trimStart) || 0));
   const end = Math.min(d, Math.max(start, edit.trimEnd === null || edit.trimEnd === undefined ? d : Number(edit.trimEnd)));

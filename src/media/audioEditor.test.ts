@@ -93,3 +93,123 @@ describe('applying an edit', () => {
     expect(o.audioEdit).toMatchObject({ source: 'first-edited', speed: 0.5 });
   });
 });
+
+describe('playing the edit', () => {
+  // A sound system that wakes when the test says so, and notes every sound it starts and stops.
+  const waking: Array<() => void> = [];
+  const wake = () => { for (const w of waking.splice(0)) w(); };
+  const sounds: { playing: boolean }[] = [];
+  class SlowContext {
+    state = 'suspended';
+    currentTime = 0;
+    destination = {};
+    resume() { return new Promise<void>((resolve) => { waking.push(resolve); }); }
+    createBuffer() { return { copyToChannel() {} }; }
+    createAnalyser() { return { fftSize: 0, smoothingTimeConstant: 0, connect() {}, getFloatTimeDomainData() {} }; }
+    createBufferSource() {
+      const sound = { playing: false, buffer: null, connect() {}, start() { sound.playing = true; sounds.push(sound); }, stop() { sound.playing = false; } };
+      return sound;
+    }
+  }
+
+  it('starts no sound after the dialog closed while the sound system woke up, and one for two quick presses', async () => {
+    vi.stubGlobal('AudioContext', SlowContext);
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    const { aePlay } = await import('./audioEditor');
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first' } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    const closed = aePlay();
+    closeAudioEditor();
+    wake();
+    await closed;
+    expect(sounds.filter((s) => s.playing)).toEqual([]);
+
+    await openAudioEditor('clip');
+    const first = aePlay();
+    const second = aePlay();
+    wake();
+    await Promise.all([first, second]);
+    expect(sounds.filter((s) => s.playing).length).toBe(1);
+    closeAudioEditor();
+    expect(sounds.filter((s) => s.playing)).toEqual([]);
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('a damaged stored edit', () => {
+  it('opens with the settings that can be read and defaults for the rest', async () => {
+    const audioEdit = { source: 'first', result: 'first-edited', trimStart: '0.5', trimEnd: 'end', cuts: { from: 1 }, gain: 'loud', fadeIn: -2, fadeOut: null, speed: '2' };
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first-edited', audioEdit } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    const s = await editor();
+    expect(s?.edit).toMatchObject({ trimStart: 0.5, trimEnd: null, cuts: [], gain: 1, fadeIn: 0, fadeOut: 0, speed: 2, source: 'first' });
+    expect(document.getElementById('ae-wave')).not.toBeNull();
+    expect(document.getElementById('ae-ts')).toHaveProperty('value', '0.50');
+  });
+
+  it('puts no markup from a fade into the dialog', async () => {
+    const audioEdit = { source: 'first', result: 'first-edited', fadeIn: '"><b id="injected">', fadeOut: 1 };
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first-edited', audioEdit } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    expect(document.getElementById('injected')).toBeNull();
+    expect(document.getElementById('ae-fo')).toHaveProperty('value', '1');
+  });
+});
+
+describe('the Edit audio dialog keeps the keyboard', () => {
+  it('on the waveform after Delete, and on Undo cut after it takes a cut back', async () => {
+    const { aeDeleteSelection, aeUndoCut } = await import('./audioEditor');
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first' } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    const s = (await editor())!;
+    const focused = () => (document.activeElement === document.body ? 'BODY' : document.activeElement?.id || document.activeElement?.getAttribute('onclick'));
+    for (const [from, to] of [[0.1, 0.2], [0.4, 0.5]]) {
+      document.getElementById('ae-wave')!.focus();
+      s.sel = { from, to };
+      aeDeleteSelection();
+      expect(focused()).toBe('ae-wave');
+    }
+    document.querySelector<HTMLButtonElement>('button[onclick="aeUndoCut()"]')!.focus();
+    aeUndoCut();
+    expect(focused()).toBe('aeUndoCut()');
+  });
+});
+
+describe('Apply while it encodes', () => {
+  it('stays disabled when a cut redraws the dialog, so a second Apply is not taken and then dropped', async () => {
+    const { aeDeleteSelection } = await import('./audioEditor');
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first' } as unknown as SlideObject;
+    courseWith(o);
+    await openAudioEditor('clip');
+    const applying = aeApply();
+    await vi.waitFor(() => expect(document.getElementById('ae-apply')?.textContent).toBe('Rendering…'));
+    (await editor())!.sel = { from: 0.1, to: 0.2 };
+    aeDeleteSelection();
+    expect(document.getElementById('ae-apply')).toHaveProperty('disabled', true);
+    finishEncoding(new Blob(['mp3'], { type: 'audio/mpeg' }));
+    await applying;
+    expect(o.asset).toBe('made');
+  });
+});
+
+describe('an object that goes while its file is read', () => {
+  it.each([
+    ['deleted', (c: Course) => { c.slides[0].objects = []; }],
+    // An undo puts a restored copy of the course in place of the one the opening began on.
+    ['undone into a copy', (c: Course) => { setCurrentCourse(JSON.parse(JSON.stringify(c)) as Course); setCurrentSlideIndex(0); }],
+  ])('%s: the editor does not open on the object left behind', async (_name, change) => {
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, asset: 'first' } as unknown as SlideObject;
+    courseWith(o);
+    const { currentCourse } = await import('../model/state');
+    const opening = openAudioEditor('clip');
+    change(currentCourse!);
+    await opening;
+    const s = await editor();
+    const { findObject } = await import('../model/state');
+    expect(s === null || findObject('clip') === s.o).toBe(true);
+  });
+});

@@ -3,6 +3,7 @@
 // from the source with the stored settings, so edits never stack.
 import { desktopBridge } from '../desktop/bridge';
 import { closeDialog, setDialogOpen } from '../editor/workbench/dialogs';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
@@ -13,7 +14,7 @@ import { showToast } from '../model/toast';
 import type { Asset, SlideObject } from '../model/types';
 import { getAudioContext } from './audioContext';
 import {
-  editSpeed, editedDuration, editedToSourceTime, formatAudioTime, frames, measurePeak, renderAudioEdit,
+  editSpeed, editedDuration, editedToSourceTime, formatAudioTime, frames, measurePeak, readAudioEdit, renderAudioEdit,
   sourceToEditedTime, type AudioEdit, type PcmAudio,
 } from './audioDsp';
 import { readAssetBytes } from './assetStore';
@@ -37,6 +38,8 @@ interface EditorState {
   out: PcmAudio | null;
   outKey: string;
   meter: LevelMeter | null;
+  /** The Apply button's text while an apply runs, so that a redraw meanwhile keeps it disabled. */
+  applying: string | null;
 }
 
 export let audioEditor: EditorState | null = null;
@@ -74,7 +77,8 @@ export async function openAudioEditor(id?: unknown): Promise<void> {
   const a = currentCourse?.assets?.find((x) => x.id === sourceId);
   if (!a) return showToast('This audio object has no file yet');
   const bytes = await readAssetBytes(a.id);
-  if (gen !== audioEditorGen) return;
+  // The dialog is not up yet while the file is read: an author who deleted the object or undid meanwhile moved on.
+  if (gen !== audioEditorGen || findObject(o.id) !== o) return;
   if (!bytes) return showToast('Audio file data is missing');
   aeStop();
   audioEditor = null;
@@ -90,9 +94,9 @@ export async function openAudioEditor(id?: unknown): Promise<void> {
     return showToast(`Could not decode this audio file: ${e instanceof Error ? e.message : String(e)}`);
   }
   if (gen !== audioEditorGen) return;
-  const stored = current && current.source === a.id ? (current as AudioEdit) : {};
-  const edit: AudioEdit = { ...defaults, ...stored, source: a.id, cuts: (stored.cuts ?? []).map((c) => ({ ...c })) };
-  audioEditor = { o, a, buffer, edit, sel: null, play: null, playhead: 0, drag: null, W: 0, peaks: null, out: null, outKey: '', meter: null };
+  const stored = current && current.source === a.id ? current : {};
+  const edit: AudioEdit = { ...defaults, ...readAudioEdit(stored), source: a.id };
+  audioEditor = { o, a, buffer, edit, sel: null, play: null, playhead: 0, drag: null, W: 0, peaks: null, out: null, outKey: '', meter: null, applying: null };
   renderAudioEditor();
 }
 
@@ -115,7 +119,8 @@ export function renderAudioEditor(): void {
   if (!s || !b) return;
   const d = duration(s);
   const chans = s.buffer.channels.length === 1 ? 'mono' : 'stereo';
-  b.innerHTML = `<h3>Edit audio — ${escapeHtml(s.a.name)} · ${formatAudioTime(d)} · ${chans} ${s.buffer.sampleRate} Hz</h3>
+  // Redrawn whole when the cuts change: the waveform or the button in use keeps the keyboard.
+  keepFocus(b, () => { b.innerHTML = `<h3>Edit audio — ${escapeHtml(s.a.name)} · ${formatAudioTime(d)} · ${chans} ${s.buffer.sampleRate} Hz</h3>
     <canvas id="ae-wave" tabindex="0" height="140" aria-label="Waveform. Drag the handles to trim, drag across to select a section, then press Delete." style="width:100%;height:140px;display:block"></canvas>
     <div id="ae-ruler" class="ae-ruler"></div>
     <div class="ae-row">
@@ -132,11 +137,11 @@ export function renderAudioEditor(): void {
       <label>Trim end (s) <input id="ae-te" type="number" min="0" step="0.01" onchange="aeSet('trimEnd', this.value)"></label>
       <label>Volume <input id="ae-gain" type="range" min="0" max="400" step="5" aria-label="Volume percent" oninput="aeSet('gain', this.value / 100)"> <span id="ae-gain-lbl"></span></label>
       <label>Speed <span class="ae-note">(pitch stays the same)</span> <input id="ae-speed" type="range" min="50" max="200" step="5" aria-label="Speed percent" title="Slower or faster playback, same voice pitch. Speech sounds most natural between 0.8× and 1.25×." oninput="aeSet('speed', this.value / 100)"> <span id="ae-speed-lbl"></span></label>
-      <label>Fade in (s) <input id="ae-fi" type="number" min="0" step="0.1" value="${s.edit.fadeIn ?? 0}" onchange="aeSet('fadeIn', Math.max(0, Number(this.value) || 0))"></label>
-      <label>Fade out (s) <input id="ae-fo" type="number" min="0" step="0.1" value="${s.edit.fadeOut ?? 0}" onchange="aeSet('fadeOut', Math.max(0, Number(this.value) || 0))"></label>
+      <label>Fade in (s) <input id="ae-fi" type="number" min="0" step="0.1" value="${escapeHtml(String(s.edit.fadeIn ?? 0))}" onchange="aeSet('fadeIn', Math.max(0, Number(this.value) || 0))"></label>
+      <label>Fade out (s) <input id="ae-fo" type="number" min="0" step="0.1" value="${escapeHtml(String(s.edit.fadeOut ?? 0))}" onchange="aeSet('fadeOut', Math.max(0, Number(this.value) || 0))"></label>
     </div>
     <p id="ae-hint" class="ae-hint"></p>
-    <div class="modal-actions"><button type="button" onclick="closeAudioEditor()">Cancel</button><button type="button" id="ae-apply" class="primary" onclick="aeApply()">Apply</button></div>`;
+    <div class="modal-actions"><button type="button" onclick="closeAudioEditor()">Cancel</button><button type="button" id="ae-apply" class="primary"${s.applying ? ' disabled' : ''} onclick="aeApply()">${escapeHtml(s.applying ?? 'Apply')}</button></div>`; });
   const wave = el<HTMLCanvasElement>('ae-wave')!;
   wave.addEventListener('pointerdown', onWaveformPointerDown);
   wave.addEventListener('pointermove', onWaveformPointerMove);
@@ -359,12 +364,15 @@ export async function aePlay(): Promise<void> {
     aeStop();
     return syncAudioEditor();
   }
-  const out = getRenderedEdit();
   const ctx = getAudioContext();
-  if (!out || !ctx) return;
+  if (!ctx) return;
+  await ctx.resume();
+  // While the sound system woke up the dialog may have closed, or a second press may have started the sound.
+  if (audioEditor !== s || s.play) return;
+  const out = getRenderedEdit();
+  if (!out) return;
   const total = frames(out) / out.sampleRate;
   if (s.playhead >= total - 0.01) s.playhead = 0;
-  await ctx.resume();
   const node = ctx.createBufferSource();
   node.buffer = toBuffer(ctx, out);
   node.connect(ctx.destination);
@@ -399,20 +407,26 @@ export function editedName(sourceName: string, ext: string, names: readonly stri
   return k === 0 ? `${base} (edited).${ext}` : `${base} (edited ${k + 1}).${ext}`;
 }
 
+/** Shows the apply's progress on the Apply button, or gives the button back when the text is null. */
+function applyLabel(s: EditorState, text: string | null): void {
+  s.applying = text;
+  const button = el<HTMLButtonElement>('ae-apply');
+  if (button) { button.disabled = text !== null; button.textContent = text ?? 'Apply'; }
+}
+
 export async function aeApply(): Promise<void> {
   const s = audioEditor;
   const course = currentCourse;
-  if (!s || !course) return;
+  if (!s || !course || s.applying) return;
   aeStop();
-  const button = el<HTMLButtonElement>('ae-apply');
-  if (button) { button.disabled = true; button.textContent = 'Rendering…'; }
+  applyLabel(s, 'Rendering…');
   try {
     // The controls stay live while it encodes: what is stored is what this file was rendered from.
     const edit: AudioEdit = { ...s.edit, cuts: (s.edit.cuts ?? []).map((c) => ({ ...c })) };
     const out = getRenderedEdit()!;
     let blob: Blob;
     try {
-      blob = await encodeMp3(out, (p) => { if (button) button.textContent = `Encoding ${Math.round(p * 100)}%`; });
+      blob = await encodeMp3(out, (p) => applyLabel(s, `Encoding ${Math.round(p * 100)}%`));
     } catch (e) {
       console.warn('MP3 encoder unavailable, saved WAV:', e);
       blob = encodeWav(out);
@@ -438,7 +452,7 @@ export async function aeApply(): Promise<void> {
     showToast(`Saved ${asset.name} (${formatAudioTime(length)})${note ? ` — ${note}` : ''}`);
   } catch (e) {
     showToast(`Could not apply: ${e instanceof Error ? e.message : String(e)}`);
-    if (button) { button.disabled = false; button.textContent = 'Apply'; }
+    applyLabel(s, null);
   }
 }
 

@@ -42,3 +42,29 @@ describe('the crop dialog', () => {
     expect(Number.isFinite(o.h)).toBe(true);
   });
 });
+
+describe('a stored crop the dialog cannot draw', () => {
+  // A picture imported from a presentation can carry a padding (negative edges); a damaged file can carry anything.
+  it.each([
+    ['padded on both sides', { l: -0.05, t: 0, r: -0.05, b: 0 }],
+    ['cut by more than the picture', { l: 0.7, t: 0.2, r: 0.7, b: 0.9 }],
+    ['with edges that are not numbers', { l: 'x', t: null, r: Infinity, b: 0.1 }],
+  ])('%s starts as a frame inside the picture that a press on it leaves where it is', (_name, crop) => {
+    document.body.innerHTML = '<div id="toast"></div>';
+    const o = pictureOn(800, 600);
+    o.crop = crop as never;
+    openCropDialog('pic');
+    const start = { ...cropState!.crop };
+    for (const edge of ['l', 't', 'r', 'b'] as const) expect(start[edge]).toBeGreaterThanOrEqual(0);
+    expect(start.l + start.r).toBeLessThanOrEqual(0.95 + 1e-9);
+    expect(start.t + start.b).toBeLessThanOrEqual(0.95 + 1e-9);
+    for (const handle of ['move', 'nw', 'se']) {
+      startCropDrag(new MouseEvent('mousedown', { button: 0, clientX: 100, clientY: 50 }), handle);
+      moveCropHandle({ clientX: 100, clientY: 50 });
+      for (const edge of ['l', 't', 'r', 'b'] as const) expect(cropState!.crop[edge]).toBeCloseTo(start[edge], 9);
+    }
+    // Cancel leaves the stored crop as it was.
+    cropAction('close');
+    expect(o.crop).toEqual(crop);
+  });
+});

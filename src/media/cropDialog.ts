@@ -9,7 +9,7 @@ import { showToast } from '../model/toast';
 import { closeDialog, closeOnBackdropClick, dialogOnFirstUse } from '../editor/workbench/dialogs';
 import { getAsset } from './assetRegistry';
 import { objectMediaUrl } from './assetUrls';
-import { applyCrop, cropViewBox, dragCrop, keptSize, typedEdge, type Crop } from './cropGeometry';
+import { applyCrop, cropViewBox, dragCrop, keptSize, typedEdge, workingCrop, type Crop } from './cropGeometry';
 
 interface CropState {
   id: string;
@@ -30,7 +30,8 @@ const edges: Array<[keyof Crop, string, string]> = [
 ];
 
 export function ensureCropDialog(): HTMLElement {
-  return dialogOnFirstUse('crop-dialog', '<div id="crop-body" class="modal crop-modal" role="dialog" aria-modal="true" aria-labelledby="crop-title"></div>', (bg) => {
+  // Focusable, so a click on its text or its shades keeps the focus inside it, where Escape is heard.
+  return dialogOnFirstUse('crop-dialog', '<div id="crop-body" class="modal crop-modal" role="dialog" aria-modal="true" aria-labelledby="crop-title" tabindex="-1"></div>', (bg) => {
     // A drag released outside the frame does not close it.
     closeOnBackdropClick(bg, closeCropDialog);
     bg.addEventListener('keydown', (e) => {
@@ -174,11 +175,7 @@ export function openCropDialog(objectId?: string): void {
   }
   const asset = getAsset(o.asset);
   const src = { w: Number(asset?.w) || Number(o.w) || 1, h: Number(asset?.h) || Number(o.h) || 1 };
-  const c = o.crop && typeof o.crop === 'object' ? o.crop : null;
-  cropState = {
-    id: o.id, type: o.type, srcUrl, src, box: cropViewBox(src),
-    crop: { l: Number(c?.l) || 0, t: Number(c?.t) || 0, r: Number(c?.r) || 0, b: Number(c?.b) || 0 }, drag: null,
-  };
+  cropState = { id: o.id, type: o.type, srcUrl, src, box: cropViewBox(src), crop: workingCrop(o.crop), drag: null };
   const root = ensureCropDialog();
   const body = root.querySelector<HTMLElement>('#crop-body')!;
   body.innerHTML = bodyHtml(cropState);

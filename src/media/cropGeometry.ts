@@ -20,6 +20,27 @@ export function cropViewBox(src: { w: number; h: number }): { w: number; h: numb
   return { w: Math.max(1, Math.round(src.w * scale)), h: Math.max(1, Math.round(src.h * scale)) };
 }
 
+/**
+ * A stored crop as the dialog can draw and drag it: each edge 0 … 1 (a padding imported from a presentation, or a
+ * damaged value, counts 0), and each axis scaled back so that at least 5 % of it stays.
+ */
+export function workingCrop(stored: unknown): Crop {
+  const c = stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
+  const edge = (k: keyof Crop) => {
+    const v = Number(c[k]);
+    return Number.isFinite(v) ? clamp(v, 0, 1) : 0;
+  };
+  const axis = (a: number, b: number): [number, number] => {
+    const sum = a + b;
+    if (sum <= 1 - minCropSpan) return [a, b];
+    const f = (1 - minCropSpan) / sum;
+    return [a * f, b * f];
+  };
+  const [l, r] = axis(edge('l'), edge('r'));
+  const [t, b] = axis(edge('t'), edge('b'));
+  return { l, t, r, b };
+}
+
 /** The crop after dragging a handle (or the whole frame, "move") by dx, dy fractions from the crop at the press. */
 export function dragCrop(handle: string, c: Crop, dx: number, dy: number): Crop {
   if (handle === 'move') {

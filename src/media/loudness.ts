@@ -4,6 +4,7 @@
 // video's volume. All of it is one undo step.
 import { desktopBridge } from '../desktop/bridge';
 import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { escapeHtml, quoteArg } from '../model/escape';
 import { sceneSlides } from '../model/flow';
 import { pushHistory } from '../model/history';
@@ -14,7 +15,9 @@ import { currentCourse, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import type { Asset, SlideObject } from '../model/types';
 import { getAudioContext } from './audioContext';
-import { applyLimiter, dbToGain, formatGainDb, formatLufs, frames, gainToDb, measureLufs, renderAudioEdit, type AudioEdit, type PcmAudio } from './audioDsp';
+import {
+  applyLimiter, dbToGain, formatGainDb, formatLufs, frames, gainToDb, measureLufs, readAudioEdit, renderAudioEdit, type AudioEdit, type PcmAudio,
+} from './audioDsp';
 import { readAssetBytes } from './assetStore';
 import { decodeAudio } from './decodeAudio';
 import { importAssetFile } from './importAsset';
@@ -130,7 +133,8 @@ export function renderLoudness(): void {
   const where = s.scope === 'slide' ? 'on this slide' : s.scope === 'scene' ? 'in this scene' : 'in the course';
   const n = matchCount(s);
   const opt = (v: string, label: string, on: boolean) => `<option value="${escapeHtml(v)}"${on ? ' selected' : ''}>${escapeHtml(label)}</option>`;
-  body.innerHTML = `<h3>Match loudness</h3>
+  // Redrawn whole after every measured clip and every change: the control in use keeps the keyboard.
+  keepFocus(body, () => { body.innerHTML = `<h3>Match loudness</h3>
     <p class="ld-intro">Brings audio, narration and video sound to the same level, measured the way people hear it (LUFS). Audio gets a new file made from its original, with a limiter so nothing distorts; videos get their Volume lowered. Undo puts everything back.</p>
     <div class="ld-row"><label>Clips in <select${s.busy ? ' disabled' : ''} onchange="loudnessSet('scope', this.value)">${opt('course', 'The whole course', s.scope === 'course')}${opt('scene', 'This scene', s.scope === 'scene')}${opt('slide', 'This slide', s.scope === 'slide')}</select></label>
     <label>Target level <select onchange="loudnessSet('target', this.value)">${loudnessTargets.map(([v, l]) => opt(String(v), l, v === s.target)).join('')}</select></label></div>
@@ -139,7 +143,7 @@ export function renderLoudness(): void {
       : `<p class="ld-empty">No audio or video ${where} yet.</p>`}
     <p id="ld-note" role="status" aria-live="polite">${escapeHtml(s.note)}</p>
     <div class="modal-actions"><button type="button" onclick="closeLoudness()">Cancel</button>
-    <button type="button" id="ld-apply" class="primary"${n > 0 && !s.busy ? '' : ' disabled'} onclick="applyLoudness()">${n === 0 ? 'Match' : `Match ${n} clip${n === 1 ? '' : 's'}`}</button></div>`;
+    <button type="button" id="ld-apply" class="primary"${n > 0 && !s.busy ? '' : ' disabled'} onclick="applyLoudness()">${n === 0 ? 'Match' : `Match ${n} clip${n === 1 ? '' : 's'}`}</button></div>`; });
 }
 
 export async function measureLoudness(): Promise<void> {
@@ -239,6 +243,8 @@ export async function loudnessHear(id: unknown): Promise<void> {
     const ctx = getAudioContext();
     if (!ctx) throw new Error('this page cannot play sound');
     await ctx.resume();
+    // While the sound system woke up the dialog may have closed, or another clip been chosen.
+    if (loudnessState !== s || loudnessPreviewId !== row.o.id) return;
     const node = ctx.createBufferSource();
     node.buffer = toAudioBuffer(ctx, copy);
     node.connect(ctx.destination);
@@ -293,7 +299,7 @@ export async function applyLoudness(): Promise<void> {
       const sourceKept = course.assets?.some((a) => a.id === o.audioEdit?.source);
       const f = o.audioEdit && o.audioEdit.result === o.asset && sourceKept ? (o.audioEdit as AudioEdit) : null;
       const source = String(f?.source ?? o.asset);
-      const { source: _s, result: _r, ...own } = f ?? {};
+      const { source: _s, result: _r, ...own } = f ? readAudioEdit(f) : {};
       const edit: AudioEdit = { ...editDefaults, ...own, cuts: [...(own.cuts ?? [])] };
       let y = (edit.gain ?? 1) * dbToGain(loudnessVerdict(row, s.target).d ?? 0);
       const key = JSON.stringify([source, { ...edit, gain: Math.round(y * 10_000) }]);

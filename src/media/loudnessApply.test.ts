@@ -4,7 +4,7 @@ import { setCurrentCourse, setCurrentSlideIndex } from '../model/state';
 import type { Course, SlideObject } from '../model/types';
 
 // Each stored file decodes to one second of a 440 Hz tone at a level of its own.
-const levels: Record<string, number> = { 'intro-edited': 0.05 };
+const levels: Record<string, number> = { 'intro-edited': 0.05, intro: 0.05 };
 vi.mock('./assetStore', () => ({ readAssetBytes: vi.fn(async (id: string) => (id in levels ? new Blob([id]) : null)) }));
 vi.mock('./decodeAudio', () => ({
   decodeAudio: vi.fn(async (bytes: Blob) => {
@@ -39,5 +39,22 @@ describe('matching an edited clip', () => {
     expect(document.getElementById('toast')?.textContent).toBe('Matched 1 clip to \u221216 LUFS');
     expect(o.asset).toBe('matched');
     expect(o.audioEdit).toMatchObject({ source: 'intro-edited', result: 'matched', trimStart: 0, limit: true });
+  });
+});
+
+describe('matching a clip whose stored edit is damaged', () => {
+  it('renders from its source with the settings that can be read', async () => {
+    document.body.innerHTML = '<div id="toast"></div><div id="loudness-dialog" class="modal-bg"></div>';
+    const audioEdit = { source: 'intro', result: 'intro-edited', trimStart: 'half', cuts: { from: 1, to: 2 }, fadeIn: 'slow' };
+    const o = { id: 'clip', type: 'audio', name: 'Intro', x: 0, y: 0, w: 10, h: 10, asset: 'intro-edited', audioEdit } as unknown as SlideObject;
+    const course = { title: 'T', width: 960, height: 540, scenes: [], slides: [{ id: 's1', title: 'One', objects: [o], layers: [], triggers: [] }],
+      assets: [{ id: 'intro', name: 'Intro.mp3', kind: 'audio', mime: 'audio/mpeg' }, { id: 'intro-edited', name: 'Intro (edited).mp3', kind: 'audio', mime: 'audio/mpeg' }] };
+    setCurrentCourse(course as unknown as Course);
+    setCurrentSlideIndex(0);
+    openLoudness();
+    await measureLoudness();
+    await applyLoudness();
+    expect(document.getElementById('toast')?.textContent).toBe('Matched 1 clip to \u221216 LUFS');
+    expect(o.audioEdit).toMatchObject({ source: 'intro', result: 'matched', trimStart: 0, cuts: [], fadeIn: 0, limit: true });
   });
 });

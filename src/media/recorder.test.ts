@@ -57,6 +57,11 @@ vi.mock('./importAsset', () => ({
   importAssetFile: vi.fn(async (file: File) => ({ id: 'take', name: file.name, kind: 'audio', mime: file.type })),
 }));
 vi.mock('./offerCaptions', () => ({ offerCaptions: vi.fn() }));
+// Takes decode when the test says so, as a long one takes a while.
+const decoding: Array<() => void> = [];
+vi.mock('./decodeAudio', () => ({
+  decodeAudio: vi.fn(() => new Promise((resolve) => { decoding.push(() => resolve({ sampleRate: 8000, channels: [new Float32Array(8000)] })); })),
+}));
 
 const { closeRecorder, openMicrophone, openRecorder, recDiscard, recKeep, recStart } = await import('./recorder');
 const { setCurrentCourse, setCurrentSlideIndex } = await import('../model/state');
@@ -102,5 +107,147 @@ describe('keeping a take', () => {
     expect((await state())?.state).toBe('recording');
     expect((await state())?.keeping).toBe(false);
     setCurrentCourse(null);
+  });
+});
+
+describe('the microphone is let go', () => {
+  /** getUserMedia answers each ask when the test says so, in any order. */
+  function slowMicrophone(): ((n: number) => void) {
+    const waiting: Array<() => void> = [];
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        getUserMedia: () => new Promise<FakeStream>((resolve) => { waiting.push(() => { const s = new FakeStream(); opened.push(s); resolve(s); }); }),
+        enumerateDevices: async () => [{ kind: 'audioinput', deviceId: 'mic-1', label: 'Mic' }],
+      },
+    });
+    return (n) => waiting[n]();
+  }
+
+  it('when another input is picked while the first still opens, and the first answers last', async () => {
+    const answer = slowMicrophone();
+    openRecorder('place');
+    const { recDevice } = await import('./recorder');
+    recDevice('mic-2');
+    answer(1);
+    await vi.waitFor(async () => expect((await state()).status).toBe('Ready — press Record'));
+    answer(0);
+    await vi.waitFor(() => expect(opened.length).toBe(2));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // One microphone in use, and it is the one the dialog holds.
+    expect(opened.filter((s) => s.active).length).toBe(1);
+    expect((await state()).stream).toBe(opened.find((s) => s.active));
+    closeRecorder();
+    expect(opened.filter((s) => s.active)).toEqual([]);
+  });
+
+  it('when the dialog closes while the sound system wakes up', async () => {
+    let wake: () => void = () => {};
+    class SleepingContext extends FakeContext {
+      override state = 'suspended';
+      override resume() { return new Promise<void>((resolve) => { wake = resolve; }); }
+    }
+    vi.stubGlobal('AudioContext', SleepingContext);
+    vi.resetModules();
+    const fresh = await import('./recorder');
+    fresh.openRecorder('place');
+    await vi.waitFor(() => expect(opened.length).toBe(1));
+    fresh.closeRecorder();
+    wake();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened[0].active).toBe(false);
+  });
+});
+
+describe('playing a take back', () => {
+  it('starts no sound after the dialog closed while the sound system woke up, and one for two quick presses', async () => {
+    const waking: Array<() => void> = [];
+    const sounds: { playing: boolean }[] = [];
+    class SlowContext extends FakeContext {
+      destination = {};
+      override resume() { return new Promise<void>((resolve) => { waking.push(resolve); }); }
+      createBuffer() { return { copyToChannel() {} }; }
+      createBufferSource() {
+        const sound = { playing: false, buffer: null, onended: null, connect() {}, start() { sound.playing = true; sounds.push(sound); }, stop() { sound.playing = false; } };
+        return sound;
+      }
+    }
+    vi.stubGlobal('AudioContext', SlowContext);
+    vi.resetModules();
+    const fresh = await import('./recorder');
+    const take = { sampleRate: 8000, channels: [new Float32Array(800)] };
+    const wake = () => { for (const w of waking.splice(0)) w(); };
+
+    fresh.openRecorder('place');
+    Object.assign(fresh.recorderState!, { state: 'done', buffer: take });
+    const closed = fresh.recPlay();
+    fresh.closeRecorder();
+    wake();
+    await closed;
+    expect(sounds.filter((s) => s.playing)).toEqual([]);
+
+    fresh.openRecorder('place');
+    Object.assign(fresh.recorderState!, { state: 'done', buffer: take });
+    const both = Promise.all([fresh.recPlay(), fresh.recPlay()]);
+    wake();
+    await both;
+    expect(sounds.filter((s) => s.playing).length).toBe(1);
+    fresh.closeRecorder();
+    expect(sounds.filter((s) => s.playing)).toEqual([]);
+  });
+});
+
+describe('the Record voice dialog keeps the keyboard', () => {
+  it('on the control the author was using while it redraws', async () => {
+    const fresh = await import('./recorder');
+    fresh.openRecorder('library');
+    await fresh.openMicrophone();
+    Object.assign(fresh.recorderState!, { state: 'done', buffer: { sampleRate: 8000, channels: [new Float32Array(800)] } });
+    fresh.renderRecorder();
+    const body = document.getElementById('record-dialog-body')!;
+    const focused = () => (document.activeElement === document.body ? 'BODY' : document.activeElement?.getAttribute('onchange') ?? document.activeElement?.getAttribute('onclick'));
+    // Unticked with Space: the next Tab goes on from the tick box.
+    body.querySelector<HTMLInputElement>('input[onchange^="recPlace"]')!.focus();
+    fresh.recPlace(false);
+    expect(focused()).toBe('recPlace(this.checked)');
+    // Pause turns into Resume on the same button.
+    Object.assign(fresh.recorderState!, { state: 'recording', rec: { pause() {}, resume() {} } });
+    fresh.renderRecorder();
+    body.querySelector<HTMLButtonElement>('button[onclick="recPause()"]')!.focus();
+    fresh.recPause();
+    expect(focused()).toBe('recPause()');
+  });
+});
+
+describe('Space in the recorder', () => {
+  it('held down starts one take and does not stop it with the key’s repeats', async () => {
+    const fresh = await import('./recorder');
+    fresh.openRecorder('place');
+    await fresh.openMicrophone();
+    const press = (repeat: boolean) => fresh.recorderKeydown(new KeyboardEvent('keydown', { key: ' ', repeat, bubbles: true, cancelable: true }));
+    press(false);
+    expect(fresh.recorderState!.state).toBe('recording');
+    press(true);
+    press(true);
+    expect(fresh.recorderState!.state).toBe('recording');
+    press(false);
+    expect(fresh.recorderState!.state).toBe('stopping');
+  });
+});
+
+describe('a take discarded while it decodes', () => {
+  it('does not come back as the take of the dialog when its decoding ends', async () => {
+    const fresh = await import('./recorder');
+    fresh.openRecorder('place');
+    await fresh.openMicrophone();
+    fresh.recStart();
+    const first = fresh.recorderState!.rec as unknown as { onstop: () => Promise<void> };
+    fresh.recStop();
+    const stopped = first.onstop();
+    await vi.waitFor(() => expect(decoding.length).toBe(1));
+    fresh.recDiscard();
+    decoding.shift()!();
+    await stopped;
+    expect(fresh.recorderState).toMatchObject({ state: 'idle', buffer: null, status: 'Ready — press Record' });
   });
 });

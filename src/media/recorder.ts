@@ -3,6 +3,7 @@
 // encoder fails) and places it on the slide, on the selected audio object, or only in the Media library.
 import { desktopBridge } from '../desktop/bridge';
 import { setDialogOpen } from '../editor/workbench/dialogs';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
@@ -86,7 +87,8 @@ export function renderRecorder(): void {
   const body = el('record-dialog-body');
   if (!r || !body) return;
   const time = r.state === 'done' && r.buffer ? r.buffer.channels[0].length / r.buffer.sampleRate : r.elapsed;
-  body.innerHTML = `<div class="rec-head"><h3>Record voice</h3><button type="button" class="small" aria-label="Close" onclick="closeRecorder()">✕</button></div>
+  // Redrawn whole on every change of state: the control in use keeps the keyboard.
+  keepFocus(body, () => { body.innerHTML = `<div class="rec-head"><h3>Record voice</h3><button type="button" class="small" aria-label="Close" onclick="closeRecorder()">✕</button></div>
     <label class="rec-mic">Microphone <select id="rec-device"${r.state === 'recording' ? ' disabled' : ''} onchange="recDevice(this.value)"></select></label>
     <div class="rec-row"><span id="rec-time" class="rec-time">${formatTakeTime(time)}</span>
       <span>Level</span><span id="rec-clip" class="rec-clip" title="Peaks reached 0 dB (clipping) during this take">CLIP</span></div>
@@ -96,7 +98,8 @@ export function renderRecorder(): void {
     <div class="rec-row">${buttonsHtml(r)}</div>
     ${r.state === 'done' && r.placeOpt ? `<label class="rec-place"><input type="checkbox"${r.mode === 'place' ? ' checked' : ''} onchange="recPlace(this.checked)"> Also place it on the current slide as an audio object <span class="rec-note">(untick to save it to the Media library only)</span></label>` : ''}
     <p class="rec-hint">Space: record / stop / play. Aim for peaks around −6 dB; the meter turns red near 0 dB. Kept recordings are MP3s you can trim in the audio editor.</p>`;
-  fillDeviceList();
+    fillDeviceList();
+  });
   drawRecorderMeter();
   drawRecorderWave();
 }
@@ -163,29 +166,39 @@ export function recorderTick(): void {
   r.raf = requestAnimationFrame(recorderTick);
 }
 
+let micAsks = 0;
+
 export async function openMicrophone(deviceId?: string): Promise<void> {
   const r = recorderState;
   if (!r) return;
   stopMicrophone();
+  // Only the latest ask may keep its microphone: an earlier one answering late, or one answering after the dialog
+  // closed, lets go of its stream, which would otherwise stay open with nothing left to stop it.
+  const ask = ++micAsks;
+  const stale = () => recorderState !== r || ask !== micAsks;
   try {
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: { ...(deviceId ? { deviceId: { exact: deviceId } } : {}), echoCancellation: false, noiseSuppression: false, autoGainControl: false },
     });
-    if (recorderState !== r) { for (const t of stream.getTracks()) t.stop(); return; }
+    if (stale()) { for (const t of stream.getTracks()) t.stop(); return; }
+    // Held at once, so that closing the dialog or the next ask stops it while the steps below wait.
+    r.stream = stream;
     const ctx = getAudioContext();
     if (!ctx) throw new Error('this page has no audio');
     if (ctx.state === 'suspended') await ctx.resume();
-    r.stream = stream;
+    if (stale()) return;
     r.src = ctx.createMediaStreamSource(stream);
     r.meter ??= createLevelMeter(el<HTMLCanvasElement>('rec-meter'));
     r.meter.setCanvas(el<HTMLCanvasElement>('rec-meter')).reset().connect(r.src);
-    r.devices = await navigator.mediaDevices.enumerateDevices();
+    const devices = await navigator.mediaDevices.enumerateDevices();
+    if (stale()) return;
+    r.devices = devices;
     r.deviceId = stream.getAudioTracks()[0]?.getSettings().deviceId ?? deviceId ?? '';
     fillDeviceList();
     setRecorderStatus(ready);
     if (!r.raf) r.raf = requestAnimationFrame(recorderTick);
   } catch (e) {
-    setRecorderStatus(micErrorText(e));
+    if (!stale()) setRecorderStatus(micErrorText(e));
   }
 }
 
@@ -250,17 +263,20 @@ export function recStart(): void {
   rec.ondataavailable = (e) => { if (e.data.size) r.chunks.push(e.data); };
   rec.onstop = async () => {
     if (recorderState !== r) return;
-    r.takeBytes = new Blob(r.chunks, { type: rec.mimeType || 'audio/webm' });
+    const bytes = new Blob(r.chunks, { type: rec.mimeType || 'audio/webm' });
+    r.takeBytes = bytes;
     r.state = 'done';
     r.status = 'Decoding…';
     renderRecorder();
+    // Discard & retake stays usable while it decodes: a take thrown away, or followed by the next, stays away.
+    const gone = () => recorderState !== r || r.takeBytes !== bytes;
     try {
-      const buffer = await decodeAudio(r.takeBytes);
-      if (recorderState !== r) return;
+      const buffer = await decodeAudio(bytes);
+      if (gone()) return;
       r.buffer = buffer;
       r.status = `Recorded ${formatTakeTime(buffer.channels[0].length / buffer.sampleRate)} — play it back, then Keep`;
     } catch (e) {
-      if (recorderState !== r) return;
+      if (gone()) return;
       r.status = `Could not decode the recording: ${e instanceof Error ? e.message : String(e)}`;
     }
     renderRecorder();
@@ -306,11 +322,14 @@ export async function recPlay(): Promise<void> {
     stopRecorderPlayback();
     return renderRecorder();
   }
+  const take = r.buffer;
   const ctx = getAudioContext();
   if (!ctx) return;
   await ctx.resume();
-  const buf = ctx.createBuffer(r.buffer.channels.length, r.buffer.channels[0].length, r.buffer.sampleRate);
-  r.buffer.channels.forEach((c, i) => buf.copyToChannel(c as Float32Array<ArrayBuffer>, i));
+  // While the sound system woke up the dialog may have closed, the take been discarded, or a second press begun it.
+  if (recorderState !== r || r.buffer !== take || r.playing) return;
+  const buf = ctx.createBuffer(take.channels.length, take.channels[0].length, take.sampleRate);
+  take.channels.forEach((c, i) => buf.copyToChannel(c as Float32Array<ArrayBuffer>, i));
   const node = ctx.createBufferSource();
   node.buffer = buf;
   node.connect(ctx.destination);
@@ -410,6 +429,8 @@ export function recorderKeydown(e: KeyboardEvent): void {
   const t = e.target as HTMLElement | null;
   if (t && /^(INPUT|SELECT|TEXTAREA|BUTTON)$/.test(t.tagName)) return;
   e.preventDefault();
+  // A held key repeats: only its first press records, stops or plays.
+  if (e.repeat) return;
   if (r.state === 'recording') recStop();
   else if (r.state === 'idle') recStart();
   else if (r.state === 'done') void recPlay();

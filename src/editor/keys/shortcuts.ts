@@ -71,7 +71,7 @@ const mediaDialogKeys: ReadonlyArray<readonly [string, (e: KeyboardEvent, focus:
     if (e.key === 'Escape') cmd('closeAudioEditor');
     else if (isTyping(focus)) return;
     // Play or pause, once: a focused button (Play itself) must not take the same Space as its own press.
-    else if (e.key === ' ') handled(e, () => cmd('aePlay'));
+    else if (e.key === ' ') handled(e, () => { if (!e.repeat) cmd('aePlay'); });
     else if (e.key === 'Delete' || e.key === 'Backspace') cmd('aeDeleteSelection');
   }],
   ['loudness-dialog', (e) => { if (e.key === 'Escape') cmd('closeLoudness'); }],

@@ -6,6 +6,7 @@ import { pushHistory } from '../../model/history';
 import { newId } from '../../model/ids';
 import { commit, persist } from '../../model/persist';
 import { currentCourse, findObject } from '../../model/state';
+import { courseObjects } from '../../model/records';
 import type { SlideObject } from '../../model/types';
 import { showToast } from '../../model/toast';
 import { desktopBridge } from '../../desktop/bridge';
@@ -15,6 +16,7 @@ import { cornerColor, dominantColor, removeColor, replaceColor, type Pixels } fr
 import { hexFromRgb, parseHexColor } from '../workbench/colorConvert';
 import { closeOnBackdropClick, dialogOnFirstUse } from '../workbench/dialogs';
 import { keyText } from '../../model/keyText';
+import { endsComposition } from '../../model/composing';
 
 export const bgRemoveMaxSide = 1600;
 export const bgPreviewDelayMs = 60;
@@ -37,6 +39,7 @@ export interface BgRemoveState {
 let state: BgRemoveState | null = null;
 let previewTimer: ReturnType<typeof setTimeout> | null = null;
 let applying = false;
+let openings = 0;
 
 export function getBgRemoveState(): BgRemoveState | null {
   return state;
@@ -79,11 +82,13 @@ function dialog(): HTMLElement {
 }
 
 export function ensureBgRemoveDialog(): HTMLElement {
-  return dialogOnFirstUse('bgremove-dialog', '<div id="bgremove-body" class="modal bg-modal" role="dialog" aria-modal="true" aria-labelledby="bgremove-title"></div>', (bg) => {
+  // Focusable, so a click on its text or its preview keeps the focus inside it, where Escape is heard.
+  return dialogOnFirstUse('bgremove-dialog', '<div id="bgremove-body" class="modal bg-modal" role="dialog" aria-modal="true" aria-labelledby="bgremove-title" tabindex="-1"></div>', (bg) => {
     // A slider drag released outside does not close it.
     closeOnBackdropClick(bg, closeRemoveBackground);
     bg.addEventListener('keydown', (e) => {
-      if (e.key === 'Escape') {
+      // An Escape that cancels an input method's composition in a colour field belongs to the composed text.
+      if (e.key === 'Escape' && !endsComposition(e)) {
         e.preventDefault();
         e.stopPropagation();
         closeRemoveBackground();
@@ -180,13 +185,16 @@ async function openTool(id: string, mode: 'remove' | 'replace'): Promise<void> {
     showToast('Select a picture first');
     return;
   }
+  // A large picture decodes for a while: an opening the author has since made for another picture wins.
+  const opening = ++openings;
   let pixels: Pixels;
   try {
     pixels = await loadPicturePixels(o);
   } catch (err) {
-    showToast(err instanceof Error ? err.message : String(err));
+    if (opening === openings) showToast(err instanceof Error ? err.message : String(err));
     return;
   }
+  if (opening !== openings) return;
   closeRemoveBackground();
   state = mode === 'remove'
     ? { mode, id, src: pixels.data, w: pixels.w, h: pixels.h, color: cornerColor(pixels), tol: 12, edges: true, out: null }
@@ -231,8 +239,7 @@ export function resultName(assetName: string | undefined, note: string): string 
 }
 
 export async function applyPictureResult(s: BgRemoveState, o: SlideObject, note: string, verb: string): Promise<void> {
-  const course = currentCourse;
-  if (!course) return;
+  if (!currentCourse) return;
   const out = s.out ?? compute(s);
   const blob = await encodePng(out).catch(() => null);
   if (!blob) {
@@ -247,11 +254,16 @@ export async function applyPictureResult(s: BgRemoveState, o: SlideObject, note:
     showToast(err instanceof Error ? err.message : String(err));
     return;
   }
+  // Cancelled while it saved, the dialog lets the author undo or delete: the change goes to the course shown now,
+  // on the object as it is there, and to nothing when that object is gone.
+  const course = currentCourse;
+  const target = courseObjects(course).find((x) => x === o) ?? courseObjects(course).find((x) => x?.id === o.id);
+  if (!course || !target) return;
   pushHistory();
   course.assets.push(asset);
   indexAssets(course.assets);
-  if (!o.origAsset) o.origAsset = o.asset;
-  o.asset = asset.id;
+  if (!target.origAsset) target.origAsset = target.asset;
+  target.asset = asset.id;
   persist();
   if (state === s) closeRemoveBackground();
   commit();

@@ -1,0 +1,60 @@
+// Escape closes the picture dialogs after a click on their text, their preview or their frame's shade, which takes
+// the focus off their buttons.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { freshPage, useEditor } from './harness';
+import { editorReady } from './editorPage';
+
+const editor = useEditor();
+const primaryId = (page: Page) => page.evaluate(() => (window as any).selectedId() as string | null);
+
+/** Drops a 40 × 40 PNG on the stage. */
+async function dropPicture(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = 40;
+    c.height = 40;
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 40, 40);
+    ctx.fillStyle = '#141414';
+    ctx.fillRect(10, 10, 20, 20);
+    const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/png'));
+    const dt = new DataTransfer();
+    dt.items.add(new File([blob], 'logo.png', { type: 'image/png' }));
+    const stage = document.getElementById('stage')!;
+    const r = stage.getBoundingClientRect();
+    const at = { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + 50, clientY: r.top + 50 };
+    stage.dispatchEvent(new DragEvent('dragover', at));
+    stage.dispatchEvent(new DragEvent('drop', at));
+  });
+  await expect.poll(() => primaryId(page)).toBeTruthy();
+}
+
+const isOpen = (page: Page, id: string) => page.locator(`#${id}`).evaluate((el) => el.classList.contains('open'));
+
+describe('Escape in the picture dialogs', () => {
+  it('closes Remove background after a click on its preview or its text, and the crop dialog after a click on its text', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await dropPicture(page);
+    const id = await primaryId(page);
+
+    for (const clicked of ['#bgremove-canvas', '#bgremove-body .pp-note']) {
+      await page.evaluate((oid) => (window as any).openRemoveBackground(oid), id);
+      await expect.poll(() => isOpen(page, 'bgremove-dialog')).toBe(true);
+      await page.locator(clicked).first().click();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => isOpen(page, 'bgremove-dialog')).toBe(false);
+    }
+
+    await page.evaluate((oid) => (window as any).openCropDialog(oid), id);
+    await expect.poll(() => isOpen(page, 'crop-dialog')).toBe(true);
+    await page.locator('#crop-body .pp-note').click();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => isOpen(page, 'crop-dialog')).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
