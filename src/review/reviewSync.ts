@@ -254,10 +254,36 @@ async function syncReviewComments(): Promise<void> {
   if (changed) {
     persist();
     updateReviewFlag();
-    hooks.renderStage();
+    redrawStageWhenIdle();
   }
   if (changed || shown() !== shownBefore) hooks.refreshPanes();
   if (fresh > 0) showActionToast(`${fresh} new review comment${fresh === 1 ? '' : 's'}`, 'Show', () => (globalThis as any).showPane?.('review'));
+}
+
+let stageWaiting = false;
+let pointerDown = false;
+
+const isField = (el: Element | null | undefined) => !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || (el as HTMLElement).isContentEditable === true);
+
+/**
+ * Drawing the stage ends a text being edited on it and a drag under way, so the pins of new comments wait
+ * until no pointer is pressed and nothing is being typed.
+ */
+function redrawStageWhenIdle(): void {
+  if (stageWaiting) return;
+  stageWaiting = true;
+  const attempt = () => {
+    if (pointerDown || (typeof document !== 'undefined' && isField(document.activeElement))) return void setTimeout(attempt, 1500);
+    stageWaiting = false;
+    hooks.renderStage();
+  };
+  attempt();
+}
+
+function watchPointer(): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('pointerdown', () => { pointerDown = true; }, true);
+  for (const type of ['pointerup', 'pointercancel']) window.addEventListener(type, () => { pointerDown = false; }, true);
 }
 
 export function syncReviews(force = false): Promise<void> {
@@ -291,6 +317,7 @@ function reviewTabShown(): boolean {
 
 export function startReviewPolling(): void {
   if (pollTimer) return;
+  watchPointer();
   pollTimer = setInterval(() => {
     const course = currentCourse;
     if (!course?.courseId || document.hidden) return;
