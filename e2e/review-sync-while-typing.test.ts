@@ -1,5 +1,5 @@
-// A reviewer's comment that a link sync brings in while the author is typing in a text box on the slide: the
-// typing goes on where it was.
+// A reviewer's comment that a link sync brings in while the author is typing: in a text box on the slide, or a
+// reply in the Review tab. The typing goes on where it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useEditor } from './harness';
@@ -52,5 +52,20 @@ describe('a link sync while the author types', () => {
     expect((await objectOf(page, 't'))!.text).toBe('Old words and more');
     await page.keyboard.press('Escape');
     await page.waitForSelector('#stage .rv-pin[data-pin="c-rita-1"]');
+  }));
+
+  it('keeps a reply being typed in the Review tab, with its text and the keyboard', () => onStage(editor, [textBox('t', 'Old')], async (page) => {
+    const slideId = await openLinkedCourse(page, 'course-typing-reply');
+    svc.addComment('L-course-typing-reply', fromRita('c-rita-1', slideId));
+    await sync(page);
+    await page.evaluate(() => (window as any).showPane('review'));
+    await page.click('#pane-review .rv-card[data-c="c-rita-1"] [data-rv="reply"]');
+    await page.locator('#pane-review .rv-reply-text').click();
+    await page.keyboard.type('Thanks, I will');
+    svc.addComment('L-course-typing-reply', fromRita('c-rita-2', slideId));
+    await sync(page);
+    expect(await commentCount(page)).toBe(2);
+    await page.keyboard.type(' fix it');
+    expect(await page.inputValue('#pane-review .rv-reply-text')).toBe('Thanks, I will fix it');
   }));
 });
