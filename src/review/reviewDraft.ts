@@ -1,5 +1,6 @@
 // The author's own comments: add-comment mode (a click on the slide picks the spot), the new-comment card,
 // and the numbered pins of open comments on the stage.
+import { endsComposition } from '../model/composing';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
@@ -195,6 +196,8 @@ export function wireReviewDraft(pane: HTMLElement): void {
     const t = e.target as HTMLElement;
     if (!t.closest('.rv-draft') || !t.matches('textarea, input')) return;
     e.stopPropagation();
+    // The Enter or Escape that ends an input method's composition belongs to the composed text.
+    if (endsComposition(e)) return;
     const [text] = fields();
     if (e.key === 'Escape') cancelReviewDraft();
     else if (e.key === 'Enter' && (e.metaKey || e.ctrlKey)) {

@@ -1,5 +1,6 @@
 // The Review tab: the comments with their replies, screenshots, places and statuses, the tools around them,
 // and the commands its cards call. Drawn whole from the course each time, docked or in its own window.
+import { endsComposition } from '../model/composing';
 import { escapeHtml, quoteArg } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
@@ -252,6 +253,7 @@ export function replyReviewComment(id: string): void {
   });
   box.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') renderReviewPane();
     else if (e.key === 'Enter' && (e.metaKey || e.ctrlKey)) { e.preventDefault(); send(); }
     else if (e.key === 'Enter' && e.target === nameField) {
