@@ -232,6 +232,12 @@ export function replyReviewComment(id: string): void {
   const nameField = box.querySelector<HTMLInputElement>('.rv-reply-name')!;
   const textField = box.querySelector<HTMLTextAreaElement>('.rv-reply-text')!;
   const send = () => {
+    // The link may have taken the comment away while the reply was typed (the tab is not redrawn then).
+    const target = commentById(id);
+    if (!target) {
+      renderReviewPane();
+      return void showToast('That comment is no longer in the course');
+    }
     let name = getReviewerName();
     if (!name) {
       name = nameField.value.trim().slice(0, 120);
@@ -241,10 +247,10 @@ export function replyReviewComment(id: string): void {
     const text = textField.value.trim().slice(0, 5000);
     if (!text) return void textField.focus();
     pushHistory();
-    (c.replies ??= []).push({ id: `r${Date.now().toString(36)}${newId()}`, author: name, text, at: new Date().toISOString() });
+    (target.replies ??= []).push({ id: `r${Date.now().toString(36)}${newId()}`, author: name, text, at: new Date().toISOString() });
     persist();
     renderReviewPane();
-    if (c.link) queueReviewSync();
+    if (target.link) queueReviewSync();
   };
   box.addEventListener('click', (e) => {
     const act = (e.target as HTMLElement).closest<HTMLElement>('[data-act]')?.dataset.act;
