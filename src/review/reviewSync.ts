@@ -241,6 +241,7 @@ async function syncReviewComments(): Promise<void> {
           if (!same()) return;
           if (isShotDataUrl(a.shot) && comments().includes(shotOf) && !shotOf.shot) {
             await storeReviewShot({ comment: shotOf, url: a.shot, w: shotOf.shotW || 0, h: shotOf.shotH || 0 });
+            if (!same()) return;
             changed = true;
           }
         } catch {
