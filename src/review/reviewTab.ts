@@ -318,16 +318,20 @@ export async function clearReviewComments(): Promise<void> {
       + keyText("They come off this course — Undo (⌘Z) brings them back. The files clients sent stay in the project's reviews folder, so you can import them again."),
   });
   if (!yes || !currentCourse) return;
+  // A link sync may have brought or taken comments while the question was open: all there are now go.
+  const all = reviewComments();
+  const count = all.length;
+  if (!count) return;
   pushHistory();
-  logReviewEvent(currentCourse, { what: 'clear', who: getReviewerName(), n });
-  dropCommentShots(comments);
-  forgetLinkComments(comments);
+  logReviewEvent(currentCourse, { what: 'clear', who: getReviewerName(), n: count });
+  dropCommentShots(all);
+  forgetLinkComments(all);
   currentCourse.review.comments = [];
   persist();
   updateReviewFlag();
   stageViews.renderStage();
   renderReviewPane();
-  showToast(`${n} review comment${s} deleted`);
+  showToast(`${count} review comment${count === 1 ? '' : 's'} deleted`);
 }
 
 export function gotoReviewComment(id: string): void {
