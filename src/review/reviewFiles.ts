@@ -10,7 +10,7 @@ import { getProjectDir, isDesktop, revealFile, saveFileAs, writeProjectFile } fr
 import { stageViews } from '../stage/stageViews';
 import { logStatusChanges } from './reviewActivity';
 import {
-  mergeImportedComments, parseReviewFile, reviewFileExtension, reviewFileMatchesCourse, reviewFileType, reviewFileVersion,
+  mergeImportedComments, mergeReviewComments, parseReviewFile, reviewFileExtension, reviewFileMatchesCourse, reviewFileType, reviewFileVersion,
   type ParsedReviewFile,
 } from './reviewData';
 import { logReviewActivity, reviewComments, storeReviewShot, updateReviewFlag } from './reviewStore';
@@ -76,7 +76,9 @@ export async function importReviewFiles(files: File[]): Promise<void> {
   let skipped = 0;
   const authors: string[] = [];
   if (accepted.length) {
-    pushHistory();
+    // Merged into a copy first: files that bring nothing new (one imported before) make no undo step that does nothing.
+    const copy = structuredClone(reviewComments());
+    if (accepted.some(({ parsed }) => { const r = mergeReviewComments(copy, structuredClone(parsed.comments)); return r.added || r.updated; })) pushHistory();
     for (const { parsed } of accepted) {
       const r = mergeImportedComments(course, parsed);
       added += r.added;
