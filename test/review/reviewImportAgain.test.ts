@@ -27,3 +27,35 @@ describe('importing what is already here', () => {
     expect(undoStack).toHaveLength(2);
   });
 });
+
+describe('an import during which an undo replaced the course', () => {
+  it('merges the comments into the course open now, in one undo step, not into the record it replaced', async () => {
+    const first = (await import('../../src/model/state')).currentCourse!;
+    const restored = { ...first, review: { comments: [], log: [] } } as unknown as Course;
+    // Reading a large file takes a moment, in which the author presses Undo.
+    class SlowFile extends File {
+      override async text(): Promise<string> {
+        setCurrentCourse(restored);
+        return super.text();
+      }
+    }
+    await importReviewFiles([new SlowFile([JSON.stringify({ type: 'morvik-review', version: 1, course: { id: 'k1' }, comments: [from('c1')] })], 'x.morvik-review')]);
+    expect(first.review.comments).toEqual([]);
+    expect(restored.review.comments.map((c: { id: string }) => c.id)).toEqual(['c1']);
+    expect(undoStack).toHaveLength(1);
+    expect(document.getElementById('toast')!.textContent).toBe('1 comment from Bo imported');
+  });
+
+  it('brings nothing into another course opened meanwhile', async () => {
+    const other = { title: 'Other', courseId: 'k2', slides: [], assets: [], review: { comments: [], log: [] } } as unknown as Course;
+    class SlowFile extends File {
+      override async text(): Promise<string> {
+        setCurrentCourse(other);
+        return super.text();
+      }
+    }
+    await importReviewFiles([new SlowFile([JSON.stringify({ type: 'morvik-review', version: 1, comments: [from('c1')] })], 'x.morvik-review')]);
+    expect(other.review.comments).toEqual([]);
+    expect(undoStack).toHaveLength(0);
+  });
+});
