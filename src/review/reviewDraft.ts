@@ -33,6 +33,8 @@ interface ReviewDraft {
 
 let addMode = false;
 let reviewDraft: ReviewDraft | null = null;
+// The window of a Review tab that floats on its own: presses and keys there, on + Comment among them, count too.
+let tabWindow: Window | null = null;
 
 export function reviewAddMode(): boolean {
   return addMode;
@@ -104,6 +106,10 @@ export function startReviewComment(): void {
   window.addEventListener('pointerdown', onReviewStageClick, true);
   for (const type of swallowed) window.addEventListener(type, swallowStageClick, true);
   window.addEventListener('keydown', reviewAddKey, true);
+  const own = reviewPane()?.ownerDocument.defaultView ?? null;
+  tabWindow = own && own !== window ? own : null;
+  tabWindow?.addEventListener('pointerdown', onReviewStageClick, true);
+  tabWindow?.addEventListener('keydown', reviewAddKey, true);
   renderReviewPane();
   focusNew();
 }
@@ -114,6 +120,9 @@ export function endReviewAddMode(): void {
   document.getElementById('stage-wrap')?.classList.remove('rv-adding');
   window.removeEventListener('pointerdown', onReviewStageClick, true);
   window.removeEventListener('keydown', reviewAddKey, true);
+  tabWindow?.removeEventListener('pointerdown', onReviewStageClick, true);
+  tabWindow?.removeEventListener('keydown', reviewAddKey, true);
+  tabWindow = null;
   // The click that completes the press which placed the spot must not reach the stage either.
   setTimeout(() => {
     if (!addMode) for (const type of swallowed) window.removeEventListener(type, swallowStageClick, true);
