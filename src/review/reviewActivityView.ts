@@ -1,4 +1,5 @@
 // The Activity view of the Review tab: the author's notes, the person filter and the list of entries.
+import { endsComposition } from '../model/composing';
 import { escapeHtml, quoteArg } from '../model/escape';
 import { persist } from '../model/persist';
 import { currentCourse } from '../model/state';
@@ -95,7 +96,7 @@ export function wireActivityView(pane: HTMLElement): void {
     const t = e.target as HTMLElement;
     if (!t.closest('.rv-note')) return;
     e.stopPropagation();
-    if (e.key === 'Enter' && (e.metaKey || e.ctrlKey)) {
+    if (!endsComposition(e) && e.key === 'Enter' && (e.metaKey || e.ctrlKey)) {
       e.preventDefault();
       addNote(pane);
     }

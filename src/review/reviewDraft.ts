@@ -1,5 +1,6 @@
 // The author's own comments: add-comment mode (a click on the slide picks the spot), the new-comment card,
 // and the numbered pins of open comments on the stage.
+import { endsComposition } from '../model/composing';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
@@ -32,6 +33,8 @@ interface ReviewDraft {
 
 let addMode = false;
 let reviewDraft: ReviewDraft | null = null;
+// The window of a Review tab that floats on its own: presses and keys there, on + Comment among them, count too.
+let tabWindow: Window | null = null;
 
 export function reviewAddMode(): boolean {
   return addMode;
@@ -103,6 +106,10 @@ export function startReviewComment(): void {
   window.addEventListener('pointerdown', onReviewStageClick, true);
   for (const type of swallowed) window.addEventListener(type, swallowStageClick, true);
   window.addEventListener('keydown', reviewAddKey, true);
+  const own = reviewPane()?.ownerDocument.defaultView ?? null;
+  tabWindow = own && own !== window ? own : null;
+  tabWindow?.addEventListener('pointerdown', onReviewStageClick, true);
+  tabWindow?.addEventListener('keydown', reviewAddKey, true);
   renderReviewPane();
   focusNew();
 }
@@ -113,6 +120,9 @@ export function endReviewAddMode(): void {
   document.getElementById('stage-wrap')?.classList.remove('rv-adding');
   window.removeEventListener('pointerdown', onReviewStageClick, true);
   window.removeEventListener('keydown', reviewAddKey, true);
+  tabWindow?.removeEventListener('pointerdown', onReviewStageClick, true);
+  tabWindow?.removeEventListener('keydown', reviewAddKey, true);
+  tabWindow = null;
   // The click that completes the press which placed the spot must not reach the stage either.
   setTimeout(() => {
     if (!addMode) for (const type of swallowed) window.removeEventListener(type, swallowStageClick, true);
@@ -195,6 +205,8 @@ export function wireReviewDraft(pane: HTMLElement): void {
     const t = e.target as HTMLElement;
     if (!t.closest('.rv-draft') || !t.matches('textarea, input')) return;
     e.stopPropagation();
+    // The Enter or Escape that ends an input method's composition belongs to the composed text.
+    if (endsComposition(e)) return;
     const [text] = fields();
     if (e.key === 'Escape') cancelReviewDraft();
     else if (e.key === 'Enter' && (e.metaKey || e.ctrlKey)) {

@@ -10,7 +10,7 @@ import { getProjectDir, isDesktop, revealFile, saveFileAs, writeProjectFile } fr
 import { stageViews } from '../stage/stageViews';
 import { logStatusChanges } from './reviewActivity';
 import {
-  mergeImportedComments, parseReviewFile, reviewFileExtension, reviewFileMatchesCourse, reviewFileType, reviewFileVersion,
+  mergeImportedComments, mergeReviewComments, parseReviewFile, reviewFileExtension, reviewFileMatchesCourse, reviewFileType, reviewFileVersion,
   type ParsedReviewFile,
 } from './reviewData';
 import { logReviewActivity, reviewComments, storeReviewShot, updateReviewFlag } from './reviewStore';
@@ -37,8 +37,11 @@ interface Accepted {
 }
 
 export async function importReviewFiles(files: File[]): Promise<void> {
-  const course = currentCourse;
-  if (!course) return;
+  const start = currentCourse;
+  if (!start) return;
+  // Reading and copying large files takes a while. An undo meanwhile puts another record of the course in its
+  // place, which the comments then go into; another course opened meanwhile gets none of them.
+  const sameCourse = () => !!currentCourse && (currentCourse === start || (!!start.courseId && currentCourse.courseId === start.courseId));
   const problems: string[] = [];
   const declined: string[] = [];
   const accepted: Accepted[] = [];
@@ -52,11 +55,12 @@ export async function importReviewFiles(files: File[]): Promise<void> {
       problems.push(`${file.name}: ${(err as Error).message}`);
       continue;
     }
-    if (!reviewFileMatchesCourse(course, parsed)) {
+    if (!reviewFileMatchesCourse(start, parsed)) {
       const yes = await askConfirm(`These comments are for “${parsed.course.title || 'another course'}”, not this course`, {
         ok: 'Import anyway', cancel: "Don't import", safe: true,
         hint: `${file.name}${parsed.reviewer ? ` — from ${parsed.reviewer}` : ''}\n\nThey came from a review copy of a different course, so they would point at the wrong slides here. Open that course and import them there.`,
       });
+      if (!sameCourse()) return;
       if (!yes) {
         declined.push(file.name);
         continue;
@@ -71,12 +75,16 @@ export async function importReviewFiles(files: File[]): Promise<void> {
       }
     }
   }
+  if (!sameCourse()) return;
+  const course = currentCourse!;
   let added = 0;
   let updated = 0;
   let skipped = 0;
   const authors: string[] = [];
   if (accepted.length) {
-    pushHistory();
+    // Merged into a copy first: files that bring nothing new (one imported before) make no undo step that does nothing.
+    const copy = structuredClone(reviewComments());
+    if (accepted.some(({ parsed }) => { const r = mergeReviewComments(copy, structuredClone(parsed.comments)); return r.added || r.updated; })) pushHistory();
     for (const { parsed } of accepted) {
       const r = mergeImportedComments(course, parsed);
       added += r.added;

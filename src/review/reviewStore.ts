@@ -15,14 +15,19 @@ const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === '
 
 /**
  * The open course's comments. A hand-edited or damaged course file can hold entries that are no comments, or
- * replies that are no list; every stage drawing reads this list, so they are mended here, once, in the course.
+ * replies that are no list or no records; every stage drawing reads this list, so they are mended here, once,
+ * in the course.
  */
 export function reviewComments(): ReviewComment[] {
   const data = currentCourse?.review as ReviewData | undefined;
   const list = data?.comments;
   if (!Array.isArray(list)) return [];
-  if (list.every((c) => isRecord(c) && (c.replies === undefined || Array.isArray(c.replies)))) return list;
-  data!.comments = list.filter(isRecord).map((c) => (c.replies === undefined || Array.isArray(c.replies) ? c : Object.assign(c, { replies: [] })));
+  const sound = (replies: unknown) => replies === undefined || (Array.isArray(replies) && replies.every(isRecord));
+  if (list.every((c) => isRecord(c) && sound(c.replies))) return list;
+  data!.comments = list.filter(isRecord).map((c) => {
+    const replies: unknown = c.replies;
+    return sound(replies) ? c : Object.assign(c, { replies: Array.isArray(replies) ? replies.filter(isRecord) : [] });
+  });
   return data!.comments;
 }
 

@@ -4,6 +4,7 @@ import { persist } from '../model/persist';
 import { currentCourse } from '../model/state';
 import { showActionToast, showToast } from '../model/toast';
 import { hooks } from '../model/hooks';
+import { popoutWindow } from '../editor/popout/popout';
 import { logReviewEvent, logStatusChanges, reviewLog } from './reviewActivity';
 import {
   ensureReviewData, isShotDataUrl, mergeReviewComments, parseReviewFile, reviewFileType, type ReviewComment, type ReviewData,
@@ -240,6 +241,7 @@ async function syncReviewComments(): Promise<void> {
           if (!same()) return;
           if (isShotDataUrl(a.shot) && comments().includes(shotOf) && !shotOf.shot) {
             await storeReviewShot({ comment: shotOf, url: a.shot, w: shotOf.shotW || 0, h: shotOf.shotH || 0 });
+            if (!same()) return;
             changed = true;
           }
         } catch {
@@ -254,10 +256,50 @@ async function syncReviewComments(): Promise<void> {
   if (changed) {
     persist();
     updateReviewFlag();
-    hooks.renderStage();
+    redrawStageWhenIdle();
   }
-  if (changed || shown() !== shownBefore) hooks.refreshPanes();
+  if (changed || shown() !== shownBefore || paneOwed) {
+    // A redraw takes away the reply being written in the Review tab; the news shows at its next drawing.
+    paneOwed = typingInReviewTab();
+    if (!paneOwed) hooks.refreshPanes();
+  }
   if (fresh > 0) showActionToast(`${fresh} new review comment${fresh === 1 ? '' : 's'}`, 'Show', () => (globalThis as any).showPane?.('review'));
+}
+
+let paneOwed = false;
+let stageWaiting = false;
+let pointerDown = false;
+
+const isField = (el: Element | null | undefined) => !!el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || (el as HTMLElement).isContentEditable === true);
+
+/** A reply open in the Review tab (docked or in its window), or a field of it being typed in. */
+function typingInReviewTab(): boolean {
+  if (typeof document === 'undefined') return false;
+  const pane = popoutWindow('review')?.document.getElementById('pane-review') ?? document.getElementById('pane-review');
+  if (!pane) return false;
+  const active = pane.ownerDocument.activeElement;
+  return !!pane.querySelector('.rv-reply-edit') || (isField(active) && pane.contains(active));
+}
+
+/**
+ * Drawing the stage ends a text being edited on it and a drag under way, so the pins of new comments wait
+ * until no pointer is pressed and nothing is being typed.
+ */
+function redrawStageWhenIdle(): void {
+  if (stageWaiting) return;
+  stageWaiting = true;
+  const attempt = () => {
+    if (pointerDown || (typeof document !== 'undefined' && isField(document.activeElement))) return void setTimeout(attempt, 1500);
+    stageWaiting = false;
+    hooks.renderStage();
+  };
+  attempt();
+}
+
+function watchPointer(): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('pointerdown', () => { pointerDown = true; }, true);
+  for (const type of ['pointerup', 'pointercancel']) window.addEventListener(type, () => { pointerDown = false; }, true);
 }
 
 export function syncReviews(force = false): Promise<void> {
@@ -291,6 +333,7 @@ function reviewTabShown(): boolean {
 
 export function startReviewPolling(): void {
   if (pollTimer) return;
+  watchPointer();
   pollTimer = setInterval(() => {
     const course = currentCourse;
     if (!course?.courseId || document.hidden) return;
@@ -309,4 +352,5 @@ export function resetReviewSync(): void {
   reviewSyncError = '';
   runningSync = null;
   followUp = null;
+  paneOwed = false;
 }

@@ -1,5 +1,6 @@
 // The Review tab: the comments with their replies, screenshots, places and statuses, the tools around them,
 // and the commands its cards call. Drawn whole from the course each time, docked or in its own window.
+import { endsComposition } from '../model/composing';
 import { escapeHtml, quoteArg } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
@@ -231,6 +232,12 @@ export function replyReviewComment(id: string): void {
   const nameField = box.querySelector<HTMLInputElement>('.rv-reply-name')!;
   const textField = box.querySelector<HTMLTextAreaElement>('.rv-reply-text')!;
   const send = () => {
+    // The link may have taken the comment away while the reply was typed (the tab is not redrawn then).
+    const target = commentById(id);
+    if (!target) {
+      renderReviewPane();
+      return void showToast('That comment is no longer in the course');
+    }
     let name = getReviewerName();
     if (!name) {
       name = nameField.value.trim().slice(0, 120);
@@ -240,10 +247,10 @@ export function replyReviewComment(id: string): void {
     const text = textField.value.trim().slice(0, 5000);
     if (!text) return void textField.focus();
     pushHistory();
-    (c.replies ??= []).push({ id: `r${Date.now().toString(36)}${newId()}`, author: name, text, at: new Date().toISOString() });
+    (target.replies ??= []).push({ id: `r${Date.now().toString(36)}${newId()}`, author: name, text, at: new Date().toISOString() });
     persist();
     renderReviewPane();
-    if (c.link) queueReviewSync();
+    if (target.link) queueReviewSync();
   };
   box.addEventListener('click', (e) => {
     const act = (e.target as HTMLElement).closest<HTMLElement>('[data-act]')?.dataset.act;
@@ -252,6 +259,7 @@ export function replyReviewComment(id: string): void {
   });
   box.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') renderReviewPane();
     else if (e.key === 'Enter' && (e.metaKey || e.ctrlKey)) { e.preventDefault(); send(); }
     else if (e.key === 'Enter' && e.target === nameField) {
@@ -310,16 +318,20 @@ export async function clearReviewComments(): Promise<void> {
       + keyText("They come off this course — Undo (⌘Z) brings them back. The files clients sent stay in the project's reviews folder, so you can import them again."),
   });
   if (!yes || !currentCourse) return;
+  // A link sync may have brought or taken comments while the question was open: all there are now go.
+  const all = reviewComments();
+  const count = all.length;
+  if (!count) return;
   pushHistory();
-  logReviewEvent(currentCourse, { what: 'clear', who: getReviewerName(), n });
-  dropCommentShots(comments);
-  forgetLinkComments(comments);
+  logReviewEvent(currentCourse, { what: 'clear', who: getReviewerName(), n: count });
+  dropCommentShots(all);
+  forgetLinkComments(all);
   currentCourse.review.comments = [];
   persist();
   updateReviewFlag();
   stageViews.renderStage();
   renderReviewPane();
-  showToast(`${n} review comment${s} deleted`);
+  showToast(`${count} review comment${count === 1 ? '' : 's'} deleted`);
 }
 
 export function gotoReviewComment(id: string): void {

@@ -1,5 +1,6 @@
 // "Export Excel…": the open course's comments as a workbook, each comment's screenshot read from the asset store.
 import { currentCourse } from '../model/state';
+import type { Course } from '../model/types';
 import { showToast } from '../model/toast';
 import { readAssetBytes } from '../media/assetStore';
 import { blobToDataUrl } from '../media/dataUrl';
@@ -9,8 +10,8 @@ import { cleanFileName } from './reviewFiles';
 import { reviewComments } from './reviewStore';
 import { buildReviewXlsx, type WhereInfo } from './reviewXlsx';
 
-function whereOf(c: ReviewComment): WhereInfo {
-  const slides = currentCourse?.slides ?? [];
+function whereOf(course: Course, c: ReviewComment): WhereInfo {
+  const slides = course.slides ?? [];
   const at = slides.findIndex((s) => s?.id === c.slide);
   const s = at >= 0 ? slides[at] : null;
   return s
@@ -29,12 +30,17 @@ async function shotOf(c: ReviewComment): Promise<string> {
 }
 
 export async function exportReviewXlsx(): Promise<void> {
+  const course = currentCourse;
   const comments = reviewComments();
-  if (!comments.length) return void showToast('No comments to export yet');
-  const size = { w: Number(currentCourse?.width) || 960, h: Number(currentCourse?.height) || 540 };
-  const { bytes, type } = await buildReviewXlsx(comments, { where: whereOf, shot: shotOf, size });
+  if (!course || !comments.length) return void showToast('No comments to export yet');
+  const size = { w: Number(course.width) || 960, h: Number(course.height) || 540 };
+  const { bytes, type } = await buildReviewXlsx(comments, { where: (c) => whereOf(course, c), shot: shotOf, size });
+  // Reading the screenshots takes a while: a course opened meanwhile would get this one's workbook in its folder
+  // (an undo meanwhile keeps the same course open).
+  const open = currentCourse;
+  if (!open || (open !== course && (!course.courseId || open.courseId !== course.courseId))) return;
   await saveReviewExport({
-    name: `${cleanFileName(currentCourse?.title || 'Course')} review comments.xlsx`, bytes, type, label: 'Comments',
+    name: `${cleanFileName(course.title || 'Course')} review comments.xlsx`, bytes, type, label: 'Comments',
     filter: { name: 'Excel workbook', extensions: ['xlsx'] },
   });
 }
