@@ -175,4 +175,13 @@ describe('action groups', () => {
     for (let i = 0; i < 40; i++) groups[`g${i}`] = { actions: [call(`g${i + 1}`), call(`g${i + 1}`)] };
     expect(flattenActions([call('g0')], groups).length).toBeLessThanOrEqual(10000);
   });
+
+  it('groups that call the next one twice down to an empty one stop at a bound too, though they give no actions', () => {
+    const groups: Record<string, unknown> = { g20: { actions: [] } };
+    for (let i = 0; i < 20; i++) groups[`g${i}`] = { actions: [call(`g${i + 1}`), { kind: 'if_action', condition: { statement: cmp('#_l', 'eq', 1) }, thenActions: [next] }, call(`g${i + 1}`)] };
+    let looks = 0;
+    const counted = new Proxy(groups, { getOwnPropertyDescriptor: (t, k) => (looks++, Reflect.getOwnPropertyDescriptor(t, k)) });
+    expect(flattenActions([call('g0')], counted)).toEqual([]);
+    expect(looks).toBeLessThan(100000);
+  });
 });

@@ -110,15 +110,17 @@ export function flattenActions(
   actions: any[], groups: Record<string, any>, condition: Outcome = null,
   // The groups being expanded on the way here: a call to one of them would expand it without end.
   open: Set<unknown> = new Set(), out: Array<{ action: any; condition: Outcome }> = [],
+  // Every action looked at counts, so calls that double down to groups giving nothing stop as well.
+  looked = { n: 0 },
 ): Array<{ action: any; condition: Outcome }> {
   for (const action of Array.isArray(actions) ? actions : []) {
-    if (out.length >= maxFlatActions) break;
+    if (out.length >= maxFlatActions || ++looked.n > maxFlatActions * 10) break;
     if (!action || typeof action !== 'object') continue;
     if (action.kind === 'exe_actiongroup') {
       const group = Object.hasOwn(groups ?? {}, action.id) ? groups[action.id] : null;
       if (group && !open.has(action.id)) {
         open.add(action.id);
-        flattenActions(group.actions, groups, condition, open, out);
+        flattenActions(group.actions, groups, condition, open, out, looked);
         open.delete(action.id);
       }
       continue;
@@ -126,9 +128,9 @@ export function flattenActions(
     if (action.kind === 'if_action') {
       const compiled = compileCondition(action.condition?.statement);
       if (compiled === skip) continue;
-      flattenActions(action.thenActions, groups, joinConditions(condition, compiled), open, out);
+      flattenActions(action.thenActions, groups, joinConditions(condition, compiled), open, out, looked);
       if (Array.isArray(action.elseActions) && action.elseActions.length) {
-        flattenActions(action.elseActions, groups, compiled ? joinConditions(condition, negateCondition(compiled)) : condition, open, out);
+        flattenActions(action.elseActions, groups, compiled ? joinConditions(condition, negateCondition(compiled)) : condition, open, out, looked);
       }
       continue;
     }
