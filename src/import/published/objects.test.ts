@@ -27,6 +27,15 @@ describe('groups, buttons and videos', () => {
     expect(r.slides[0].triggers[0].target).toBe(objs[0].id);
   });
 
+  it('a group of a hundred thousand pieces is read in one pass, its duplicates dropped', () => {
+    const objects = Array.from({ length: 100_000 }, (_, i) => ({ kind: 'slider', id: `v${i}`, xPos: i % 50_000, yPos: '0' }));
+    objects.push(...[{ kind: 'video', id: 'a', xPos: 7, yPos: 0 as never }, { kind: 'video', id: 'b', xPos: 7, yPos: 0 as never }]);
+    // Written as plain JSON in the literal, which needs no escapes here, so the fixture itself costs little.
+    const slide = { slideLayers: [{ id: 'b', objects: [{ id: 'g', kind: 'objgroup', objects }], timeline: { duration: 1000, events: [] } }] };
+    const r = readPublishedCourse(publishedMap({ scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's', title: 'S', raw: `globalProvideData('slide', '${JSON.stringify(slide)}')` }] }] }));
+    expect([r.slides[0].objects.length, r.notes]).toEqual([1, ['An object of kind "slider" was skipped.', 'A video had no file in the package.']]);
+  });
+
   it('a state group becomes its pieces with the first as the button, later text following the button', () => {
     const texty = vectorShape('t', [0, 30, 30, 20], null, { textLib: [textEntry('Start now')] });
     const named = (name: string) => slideOf([{ id: 'sg', kind: 'stategroup', xPos: 0, yPos: 0, objects: [piece('p1', 0, 0, { data: { vectorData: { pr: { i: 1 }, altText: name } } }), texty], events: [{ kind: 'onrelease', actions: [{ kind: 'history_next' }] }] }], paths).slides[0];

@@ -21,14 +21,27 @@ function objectStateName(published: string): string | null {
 
 const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
+// A piece's kind, place and size as one text, so duplicates are found in one pass; a value that is a record
+// or a list equals no other.
+function placeKey(p: any): string | null {
+  const values = [p.kind, p.xPos, p.yPos, p.width, p.height];
+  if (values.some((v) => v !== null && typeof v === 'object')) return null;
+  return JSON.stringify(values.map((v) => [typeof v, v]));
+}
+
 function piecesOf(group: any): any[] {
-  const seen: any[] = [];
+  const kept: any[] = [];
+  const seen = new Set<string>();
   for (const p of byDepth<any>(Array.isArray(group.objects) ? group.objects : [])) {
     if (!p || typeof p !== 'object') continue;
-    if (seen.some((q) => q.kind === p.kind && q.xPos === p.xPos && q.yPos === p.yPos && q.width === p.width && q.height === p.height)) continue;
-    seen.push(p);
+    const key = placeKey(p);
+    if (key !== null) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    kept.push(p);
   }
-  return seen;
+  return kept;
 }
 
 function shareTiming(group: any, pieces: any[], ctx: ObjectContext): void {
