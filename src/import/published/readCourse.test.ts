@@ -73,6 +73,12 @@ describe('the package', () => {
 });
 
 describe('hostile packages', () => {
+  it('tens of thousands of different notes are each kept once, without searching the list for each', () => {
+    const objects = Array.from({ length: 40_000 }, (_, i) => ({ kind: `k${i % 30_000}`, id: `o${i}` }));
+    const r = read(oneScene([{ id: 'a', title: 'Many', data: { slideLayers: [layer({ objects })] } }]));
+    expect([r.notes.length, r.notes[29_999], r.slides.length]).toEqual([30_000, 'An object of kind "k29999" was skipped.', 1]);
+  });
+
   it('refuses a data file whose values nest deeper than any course, in its own words', () => {
     const deep = '['.repeat(200_000) + ']'.repeat(200_000);
     const dataRaw = `globalProvideData('data', '{"scenes":[],"variables":[{"name":"Deep","type":"text","value":${deep}}]}')`;
