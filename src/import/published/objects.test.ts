@@ -66,6 +66,16 @@ describe('vector shapes', () => {
     expect(o).toMatchObject({ type: 'rect', shape: 'rectangle', fill: '#FF0000', opacity: 0.4, x: 10, y: 10, w: 100, h: 50, name: 'Shape a' });
   });
 
+  it('many shapes that share one large drawing write it once, not once for each shape and state', () => {
+    const big = (fill: string) => ({ nodeType: 'g', children: Array.from({ length: 2000 }, (_, i) => ({ nodeType: 'path', d: `M0,0L${i},5`, fill })) });
+    const states = [{ name: '_hover', data: { vectorData: { pr: { i: 2 } } } }];
+    const shapes = Array.from({ length: 1500 }, (_, i) => vectorShape(`s${i}`, [i % 500, 0, 100, 50], 1, { states }));
+    const objects = slideOf(shapes, { 'commandset-1': big('#FF0000'), 'commandset-2': big('#0000FF') }).slides[0].objects;
+    expect(new Set(objects.map((o) => o.src)).size).toBe(1);
+    expect(new Set(objects.map((o) => (o.states.Hover as { src: string }).src)).size).toBe(1);
+    expect(svgOf(objects[0].src as string).startsWith('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 50" width="100" height="50"><g><path d="M0,0L0,5" fill="#FF0000">')).toBe(true);
+  });
+
   it('with states it is a drawing, with a state look where the state\'s drawing differs', () => {
     const states = [
       { name: '_default_Hover', data: { vectorData: { pr: { i: 2 } } } },

@@ -100,16 +100,32 @@ export function shapeFromVector(vectorData: any, published: any, pictures: Map<s
   const top = vectorData.top ?? 0;
   const w = n(vectorData.right ?? W) - n(left);
   const h = n(vectorData.bottom ?? H) - n(top);
-  const met: Record<string, any>[] = [];
-  const markup = drawingToSvg(drawing, met, new Set(pictures.keys())).replace(/<image\/>/g, '');
+  const { src, met } = drawnSvg(drawing, pictures, `${left} ${top} ${w} ${h}`, w, h);
   // The pictures are kept as picture objects of their own; only one whose file is named nowhere is lost.
-  const inner = met.length ? innerPictures(drawing, pictures, W, H).filter((p) => picturePath(p.entry, published, ctx.assets)) : [];
-  if (met.length > inner.length) ctx.note(`"${alt || 'A shape'}" has a picture inside a drawn shape; it was kept as a drawing without the picture.`);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${left} ${top} ${w} ${h}" width="${w}" height="${h}">${markup}</svg>`;
+  const inner = met ? innerPictures(drawing, pictures, W, H).filter((p) => picturePath(p.entry, published, ctx.assets)) : [];
+  if (met > inner.length) ctx.note(`"${alt || 'A shape'}" has a picture inside a drawn shape; it was kept as a drawing without the picture.`);
   return {
-    props: { type: 'image', fit: 'fill', src: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg), name: alt || 'Shape', decorative: true },
+    props: { type: 'image', fit: 'fill', src, name: alt || 'Shape', decorative: true },
     dx: n(left), dy: n(top), w, h, pictures: inner,
   };
+}
+
+// Shapes and states that share a drawing of the paths file share its one written SVG, so a drawing used a
+// thousand times is written once and held once.
+const written = new WeakMap<object, Map<string, { src: string; met: number }>>();
+
+function drawnSvg(drawing: object, pictures: Map<string, any>, viewBox: string, w: number, h: number): { src: string; met: number } {
+  const key = `${viewBox}\u0000${w}\u0000${h}\u0000${[...pictures.keys()].join('\u0000')}`;
+  let forDrawing = written.get(drawing);
+  if (!forDrawing) written.set(drawing, (forDrawing = new Map()));
+  const known = forDrawing.get(key);
+  if (known) return known;
+  const met: Record<string, any>[] = [];
+  const markup = drawingToSvg(drawing, met, new Set(pictures.keys())).replace(/<image\/>/g, '');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${w}" height="${h}">${markup}</svg>`;
+  const made = { src: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg), met: met.length };
+  forDrawing.set(key, made);
+  return made;
 }
 
 /** A picture object of a published object, at a place and size on the slide, or null without a file. */
