@@ -55,7 +55,7 @@ function mapId(ctx: ObjectContext, publishedId: unknown, id: string | undefined)
 }
 
 function handOver(published: any, ctx: ObjectContext): void {
-  ctx.builders.push(...buildRules(published.events, ctx.scope, ctx, String(published.id)));
+  for (const build of buildRules(published.events, ctx.scope, ctx, String(published.id))) ctx.builders.push(build);
 }
 
 interface Shape {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { publishedMap, rectDrawing, textEntry, vectorShape } from '../../../test/fixtures/import/publishedCourse';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { readPublishedCourse } from './readCourse';
-import { compileCondition, flattenActions, joinConditions, negateCondition, skip, toggleScript } from './rules';
+import { compileCondition, flattenActions, joinConditions, maxFlatActions, maxSlideRules, negateCondition, skip, toggleScript } from './rules';
 
 useNodeXml();
 
@@ -174,6 +174,13 @@ describe('action groups', () => {
     const groups: Record<string, unknown> = { g40: { actions: [next] } };
     for (let i = 0; i < 40; i++) groups[`g${i}`] = { actions: [call(`g${i + 1}`), call(`g${i + 1}`)] };
     expect(flattenActions([call('g0')], groups).length).toBeLessThanOrEqual(10000);
+  });
+
+  it('many triggers that call one long group keep the slide, with rules up to a bound', () => {
+    const groups = { g: { actions: Array.from({ length: maxFlatActions }, () => next) } };
+    const events = Array.from({ length: 30 }, () => ({ kind: 'onslidestart', actions: [call('g')] }));
+    const r = readPublishedCourse(publishedMap({ scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's1', title: 'One', data: { actionGroups: groups, events, slideLayers: [] } }] }] }));
+    expect([r.notes, r.slides[0]?.triggers.length]).toEqual([[], maxSlideRules]);
   });
 
   it('groups that call the next one twice down to an empty one stop at a bound too, though they give no actions', () => {

@@ -62,7 +62,7 @@ export function compileCondition(statement: any): Outcome {
     const mode = and ? 'all' : 'any';
     const list: Array<CondItem | Compiled> = [];
     for (const p of kept) {
-      if (p.mode === mode || p.list.length === 1) list.push(...p.list);
+      if (p.mode === mode || p.list.length === 1) for (const item of p.list) list.push(item);
       else list.push(p);
     }
     return list.some(isCompiled) ? skip : { mode, list };
@@ -253,6 +253,9 @@ function conditionOf(item: CondItem, ctx: SlideContext): Condition | null {
   return { var: item.var, op: item.op, value: item.value };
 }
 
+/** More rules than any slide holds; many triggers that each call one long action group stop here. */
+export const maxSlideRules = 100000;
+
 /** The builders for one object's, layer's or slide's published events; `target` is the published object id. */
 export function buildRules(events: any[], scope: Slide | Layer, ctx: SlideContext, target: string | null = null, groups: Record<string, any> = {}): RuleBuilder[] {
   const builders: RuleBuilder[] = [];
@@ -260,6 +263,7 @@ export function buildRules(events: any[], scope: Slide | Layer, ctx: SlideContex
     const event = (target !== null ? objectEvents : slideEvents)[trigger?.kind];
     if (!event) continue;
     for (const { action, condition } of flattenActions(trigger.actions, groups)) {
+      if (ctx.builders.length + builders.length >= maxSlideRules) return builders;
       if (condition === skip) continue;
       builders.push(() => {
         const targetId = target !== null ? ctx.objectIds.get(target) : '';

@@ -59,9 +59,9 @@ export function convertSlide(slideData: any, entry: any, sceneId: string, course
       list.push(o);
       if (clip.id !== undefined && !ctx.objectIds.has(String(clip.id))) ctx.objectIds.set(String(clip.id), o.id);
     }
-    ctx.builders.push(...buildRules(pl?.events, scope, ctx, null, pl?.actionGroups ?? slideData?.actionGroups ?? {}));
+    for (const build of buildRules(pl?.events, scope, ctx, null, pl?.actionGroups ?? slideData?.actionGroups ?? {})) ctx.builders.push(build);
   });
-  ctx.builders.push(...buildRules(slideData?.events, slide, ctx, null, slideData?.actionGroups ?? {}));
+  for (const build of buildRules(slideData?.events, slide, ctx, null, slideData?.actionGroups ?? {})) ctx.builders.push(build);
   for (const build of ctx.builders) build();
   if (!slide.duration) slide.duration = 10;
   return slide;
