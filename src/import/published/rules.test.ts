@@ -88,6 +88,8 @@ describe('triggers into rules', () => {
     [adjust('5Ab.#_disabled', 'set', true, 'bool'), { action: 'setState', value: 'Disabled' }],
     [adjust('5Ab.#_disabled', 'set', false, 'bool'), { action: 'setState', value: 'Normal' }],
     [adjust('5Ab._state', 'set', 'Correct', 'string'), { action: 'setState', value: 'Correct' }],
+    [adjust('5Ab.#_selected', 'set', true, 'bool'), { action: 'setState', value: 'Selected' }],
+    [adjust('5Ab._visited', 'set', 'false', 'bool'), { action: 'setState', value: 'Normal' }],
     [{ kind: 'setobjstate', objRef: { value: '5Ab' }, stateRef: { value: 'Correct' } }, { action: 'setState', value: 'Normal' }],
     [{ kind: 'setobjstate', objRef: { value: '5Ab' }, stateRef: { value: '_visited' } }, { action: 'setState', value: 'Visited' }],
     [{ kind: 'hide', objRef: { value: '5Ab' } }, { action: 'hideObject' }],
@@ -116,6 +118,17 @@ describe('triggers into rules', () => {
     const target = s.objects.find((o) => o.y === 60)!;
     expect(s.triggers.map((r) => [r.event, r.cond])).toEqual([['click', { kind: 'state', obj: target.id, op: '==', value: 'Hover' }]]);
     expect(s.layers[0].triggers.map((r) => [r.event, r.action, r.actionTarget])).toEqual([['slideStart', 'hideLayer', '__this__']]);
+  });
+
+  it('a test of the visited or selected flag tests that state, where it tested a state named "true"', () => {
+    const s = slideWith(click(
+      ifElse(cmp('5Ab.#_selected', 'eq', true, 'bool'), [{ kind: 'history_next' }], [{ kind: 'history_prev' }]),
+      ifElse(cmp('5Ab._visited', 'noteq', 'true', 'bool'), [{ kind: 'history_next' }], []),
+    ));
+    const obj = s.objects.find((o) => o.y === 60)!.id;
+    expect(s.triggers.map((r) => r.cond)).toEqual([
+      { kind: 'state', obj, op: '==', value: 'Selected' }, { kind: 'state', obj, op: '!=', value: 'Selected' }, { kind: 'state', obj, op: '!=', value: 'Visited' },
+    ]);
   });
 
   it('a trigger on an object that is left out makes no rule', () => {

@@ -146,6 +146,9 @@ const stateValues = wordTable<string>({
 const conditionState = (v: unknown) => stateValues[String(v)] ?? String(v ?? '');
 const setState = (v: unknown) => stateValues[String(v)] ?? 'Normal';
 const truthy = (v: unknown) => v === true || v === 'true';
+// The visited and selected flags hold true or false, which name no state: they stand for the state itself.
+const flagStates = wordTable<string>({ _visited: 'Visited', _selected: 'Selected' });
+const isTruthValue = (v: unknown) => v === true || v === false || v === 'true' || v === 'false';
 
 const objectEvents = wordTable<string>({ onrelease: 'click' });
 const slideEvents = wordTable<string>({ onslidestart: 'slideStart', ontimelinecomplete: 'timelineEnd' });
@@ -209,7 +212,8 @@ function adjustVar(rule: Rule, action: any, ctx: SlideContext): boolean {
   if (ref.kind === 'state') {
     const id = ctx.objectIds.get(ref.id);
     if (!id) return false;
-    const value = ref.flag === '_disabled' ? (truthy(operand) ? 'Disabled' : 'Normal') : conditionState(operand);
+    const flagState = ref.flag === '_disabled' ? 'Disabled' : isTruthValue(operand) ? flagStates[ref.flag] : undefined;
+    const value = flagState ? (truthy(operand) ? flagState : 'Normal') : conditionState(operand);
     Object.assign(rule, { action: 'setState', actionTarget: id, value });
     return true;
   }
@@ -244,9 +248,8 @@ function conditionOf(item: CondItem, ctx: SlideContext): Condition | null {
   if (item.objState) {
     const obj = ctx.objectIds.get(item.objState.id);
     if (!obj) return null;
-    if (item.objState.flag === '_disabled') {
-      return { kind: 'state', obj, op: truthy(item.value) === (item.op === '==') ? '==' : '!=', value: 'Disabled' };
-    }
+    const flagState = item.objState.flag === '_disabled' ? 'Disabled' : isTruthValue(item.value) ? flagStates[item.objState.flag] : undefined;
+    if (flagState) return { kind: 'state', obj, op: truthy(item.value) === (item.op === '==') ? '==' : '!=', value: flagState };
     return { kind: 'state', obj, op: item.op === '!=' ? '!=' : '==', value: conditionState(item.value) };
   }
   if (!item.var || !ctx.variableNames.has(item.var)) return null;
