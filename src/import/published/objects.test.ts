@@ -88,6 +88,14 @@ describe('vector shapes', () => {
     expect(svgOf(o.states.Hover.src)).toContain('fill="#0000FF"');
   });
 
+  it('bounds that are no numbers count as none, so the drawing keeps a sound frame', () => {
+    const shape = vectorShape('a', [10, 10, 100, 50], 1);
+    shape.data.vectorData = { pr: { l: 'Lib', i: 1 }, left: '"><g x="', top: 'top', right: '102', bottom: null } as never;
+    const [o] = slideOf([shape], { 'commandset-1': rectDrawing(90, 40, '#FF0000', { stroke: '#000' }) }).slides[0].objects;
+    expect(svgOf(o.src as string)).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 102 50" width="102" height="50"><g>/);
+    expect([o.x, o.y, o.w, o.h]).toEqual([10, 10, 102, 50]);
+  });
+
   it('draws within the drawing\'s bounds, leaving out filters, text and pictures, with a note for the picture', () => {
     const drawing = { nodeType: 'g', transform: [{ type: 'translate', args: [0, 0] }], children: [
       { nodeType: 'path', d: 'M0,0L5,5', stroke: '#000', 'stroke-width': 2, onclick: 'x', transform: [{ type: 'rotate', args: [45, 1, 1] }] },

@@ -96,17 +96,18 @@ export function shapeFromVector(vectorData: any, published: any, pictures: Map<s
       return { props: { type: 'image', fit: 'fill', asset: ctx.want(picturePath(entry, published, ctx.assets), 'image'), alt: pictureAlt(alt) }, dx: 0, dy: 0, w: W, h: H };
     }
   }
-  const left = vectorData.left ?? 0;
-  const top = vectorData.top ?? 0;
-  const w = n(vectorData.right ?? W) - n(left);
-  const h = n(vectorData.bottom ?? H) - n(top);
+  // Bounds that are no numbers count as 0, so no text of the data file reaches the SVG's frame.
+  const left = n(vectorData.left);
+  const top = n(vectorData.top);
+  const w = n(vectorData.right ?? W) - left;
+  const h = n(vectorData.bottom ?? H) - top;
   const { src, met } = drawnSvg(drawing, pictures, `${left} ${top} ${w} ${h}`, w, h);
   // The pictures are kept as picture objects of their own; only one whose file is named nowhere is lost.
   const inner = met ? innerPictures(drawing, pictures, W, H).filter((p) => picturePath(p.entry, published, ctx.assets)) : [];
   if (met > inner.length) ctx.note(`"${alt || 'A shape'}" has a picture inside a drawn shape; it was kept as a drawing without the picture.`);
   return {
     props: { type: 'image', fit: 'fill', src, name: alt || 'Shape', decorative: true },
-    dx: n(left), dy: n(top), w, h, pictures: inner,
+    dx: left, dy: top, w, h, pictures: inner,
   };
 }
 
