@@ -79,7 +79,7 @@ function readCourseData(files: FileMap): ReaderResult {
       noted.add(t);
       notes.push(t);
     },
-    variableNames: new Set(variables.map((v: Variable) => v.name)),
+    variableTypes: new Map(variables.map((v: Variable) => [v.name, v.type])),
     want(path, kind) {
       let p = String(path ?? '').replace(/^\//, '');
       if (!p) return null;

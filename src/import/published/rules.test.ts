@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { publishedMap, rectDrawing, textEntry, vectorShape } from '../../../test/fixtures/import/publishedCourse';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
+import { normalizeRule } from '../../editor/rules/ruleRepair';
 import { readPublishedCourse } from './readCourse';
 import { compileCondition, flattenActions, joinConditions, maxFlatActions, maxSlideRules, negateCondition, skip, toggleScript } from './rules';
 
@@ -129,6 +130,22 @@ describe('triggers into rules', () => {
     expect(s.triggers.map((r) => r.cond)).toEqual([
       { kind: 'state', obj, op: '==', value: 'Selected' }, { kind: 'state', obj, op: '!=', value: 'Selected' }, { kind: 'state', obj, op: '!=', value: 'Visited' },
     ]);
+  });
+
+  it('a true-or-false variable is tested and set as "true" or "false", which the rule editor keeps when the rule is saved', () => {
+    const course = (events: unknown[]) => readPublishedCourse(publishedMap({
+      variables: [{ name: 'Done', type: 'boolean', value: false }],
+      scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's1', title: 'One', data: { events, slideLayers: [] } }] }],
+    }));
+    const r = course([{ kind: 'onslidestart', actions: [
+      ifElse(cmp('Done', 'eq', true, 'boolean'), [{ kind: 'history_next' }], []),
+      ifElse(cmp('Done', 'eq', 'false', 'boolean'), [{ kind: 'history_prev' }], []),
+      adjust('Done', 'set', true, 'boolean'),
+    ] }]);
+    const rules = r.slides[0].triggers;
+    expect([...rules.map((t) => t.cond?.value), rules[2].value]).toEqual(['true', 'false', undefined, 'true']);
+    const scope = { course: { variables: r.variables } as never, slide: r.slides[0], layer: null, shared: null };
+    expect(rules.map((t) => normalizeRule(scope, t).cond?.value)).toEqual(['true', 'false', undefined]);
   });
 
   it('a trigger on an object that is left out makes no rule', () => {

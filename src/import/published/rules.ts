@@ -149,6 +149,8 @@ const truthy = (v: unknown) => v === true || v === 'true';
 // The visited and selected flags hold true or false, which name no state: they stand for the state itself.
 const flagStates = wordTable<string>({ _visited: 'Visited', _selected: 'Selected' });
 const isTruthValue = (v: unknown) => v === true || v === false || v === 'true' || v === 'false';
+// A true-or-false variable holds "true" or "false" in rules, which is how the rule editor shows and keeps it.
+const asTruth = (v: unknown) => String(v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '' && v !== 'false' && v !== '0'));
 
 const objectEvents = wordTable<string>({ onrelease: 'click' });
 const slideEvents = wordTable<string>({ onslidestart: 'slideStart', ontimelinecomplete: 'timelineEnd' });
@@ -217,7 +219,7 @@ function adjustVar(rule: Rule, action: any, ctx: SlideContext): boolean {
     Object.assign(rule, { action: 'setState', actionTarget: id, value });
     return true;
   }
-  if (ref.kind !== 'var' || !ctx.variableNames.has(ref.name)) return false;
+  if (ref.kind !== 'var' || !ctx.variableTypes.has(ref.name)) return false;
   rule.actionTarget = ref.name;
   let operandRef: string | null = null;
   if (operandRecord.type === 'var') {
@@ -227,7 +229,7 @@ function adjustVar(rule: Rule, action: any, ctx: SlideContext): boolean {
   }
   switch (action.operator) {
     case 'set':
-      Object.assign(rule, { action: 'setVar', value: operandRef ?? String(operand ?? '') });
+      Object.assign(rule, { action: 'setVar', value: operandRef ?? (ctx.variableTypes.get(ref.name) === 'boolean' ? asTruth(operand) : String(operand ?? '')) });
       return true;
     case 'add':
       Object.assign(rule, { action: 'adjustVar', value: operandRef ?? String(operand ?? '') });
@@ -252,8 +254,9 @@ function conditionOf(item: CondItem, ctx: SlideContext): Condition | null {
     if (flagState) return { kind: 'state', obj, op: truthy(item.value) === (item.op === '==') ? '==' : '!=', value: flagState };
     return { kind: 'state', obj, op: item.op === '!=' ? '!=' : '==', value: conditionState(item.value) };
   }
-  if (!item.var || !ctx.variableNames.has(item.var)) return null;
-  return { var: item.var, op: item.op, value: item.value };
+  if (!item.var || !ctx.variableTypes.has(item.var)) return null;
+  const isRef = typeof item.value === 'string' && /^%\w+%$/.test(item.value);
+  return { var: item.var, op: item.op, value: ctx.variableTypes.get(item.var) === 'boolean' && !isRef ? asTruth(item.value) : item.value };
 }
 
 /** More rules than any slide holds; many triggers that each call one long action group stop here. */
