@@ -30,7 +30,8 @@ export function hexColor(value: unknown): string | null {
 
 /** A font size in course pixels from "20px", "15pt" or "20"; null for anything else. */
 export function fontSizeOf(value: unknown): number | null {
-  const m = /^\s*(\d+(?:\.\d+)?)\s*(px|pt)?\s*$/i.exec(String(value ?? ''));
+  // Trimmed first: blanks on both sides of an optional unit would be tried in every split.
+  const m = /^(\d+(?:\.\d+)?)\s*(px|pt)?$/i.exec(String(value ?? '').trim());
   if (!m) return null;
   const n = Number(m[1]) * (m[2]?.toLowerCase() === 'pt' ? 4 / 3 : 1);
   return n > 0 ? n : null;

@@ -6,6 +6,7 @@ import { drawingToSvg } from './drawingSvg';
 import { readPublishedCourse } from './readCourse';
 import { withFallback } from './fontFallback';
 import { fontName, textFromBlocks, vectorTextSize } from './textBoxes';
+import { fontSizeOf } from './htmlText';
 
 useNodeXml();
 
@@ -159,9 +160,19 @@ describe('text boxes', () => {
     ['Open Sans Bold Charset0', 'Open Sans'],
     ["'Lato', 'Lato BoldItalic'", 'Lato'],
     ['"Segoe UI"', 'Segoe UI'],
+    ['Arial \t Charset1 x', 'Arial'],
+    ['Frutiger BoldItalicBold', 'Frutiger'],
     ['', ''],
   ])('font %s is %s', (family, name) => {
     expect(fontName(family)).toBe(name);
+  });
+
+  it('reads long font names and sizes in one pass', () => {
+    const blanks = ' '.repeat(100_000);
+    expect(fontName(`a${blanks}b`)).toBe(`a${blanks}b`);
+    expect(fontName(`a${'Bold'.repeat(50_000)}x`)).toBe(`a${'Bold'.repeat(50_000)}x`);
+    expect(fontSizeOf(`1${blanks}x`)).toBe(null);
+    expect(fontSizeOf(` 15 pt `)).toBe(20);
   });
 
   it('drops slide-number labels but keeps the author\'s own variables', () => {

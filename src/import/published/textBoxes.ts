@@ -22,8 +22,14 @@ export interface TextContent {
 export function fontName(fontFamily: unknown): string {
   const pieces = String(fontFamily ?? '').split(',').map((p) => p.trim().replace(/^['"]/, '').replace(/['"]$/, '')).filter(Boolean);
   let name = pieces[pieces.length - 1] ?? '';
-  name = name.replace(/\s*charset\d.*$/i, '');
-  return name.replace(/(?:Bold|Italic)+$/, '').trim();
+  // Found and cut by position: patterns that try every blank or every "Bold" in turn take a long name quadratic time.
+  const charset = name.search(/charset\d/i);
+  if (charset >= 0) name = name.slice(0, charset).trimEnd();
+  for (let cut = true; cut;) {
+    cut = name.endsWith('Bold') || name.endsWith('Italic');
+    if (cut) name = name.slice(0, name.length - (name.endsWith('Bold') ? 4 : 6));
+  }
+  return name.trim();
 }
 
 const playerRef = /%_player(?:Vars)?\.[A-Za-z0-9_.]*%/g;
