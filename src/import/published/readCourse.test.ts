@@ -40,12 +40,13 @@ describe('the package', () => {
     expect(r.slides.map((s) => s.sceneId)).toEqual(['slscene0', 'slscene1']);
   });
 
-  it('imports the course variables, not the player\'s bookkeeping ones', () => {
+  it('imports the course variables, each name once, not the player\'s bookkeeping ones', () => {
     const r = read(oneScene([{ id: 's', title: 'S' }], {
       variables: [
         { name: 'LastSlideViewed_5Xy', type: 'text', value: '' }, { name: '6Abc_RetryModeInteractionIncompleteOnLoad', type: 'boolean', value: false },
         { name: 'Score', type: 'number', value: '12' }, { name: 'Bad', type: 'number', value: 'abc' },
         { name: 'Done', type: 'boolean', value: 1 }, { name: 'Name', type: 'text', value: null },
+        { name: 'Score', type: 'text', value: 'again' },
       ],
     }));
     expect(r.variables).toEqual([

@@ -67,8 +67,10 @@ function readCourseData(files: FileMap): ReaderResult {
   // Looked up by text, so a package that earns tens of thousands of different notes is not searched for each.
   const noted = new Set<string>();
   const media = new Map<string, MediaEntry>();
+  // A name is one variable: a second record under a name already read is left out, as the editor allows no two.
+  const seenNames = new Set<string>();
   const variables = (Array.isArray(data.variables) ? data.variables : [])
-    .filter((v: any) => v && typeof v.name === 'string' && !isBookkeepingName(v.name))
+    .filter((v: any) => v && typeof v.name === 'string' && !isBookkeepingName(v.name) && !seenNames.has(v.name) && !!seenNames.add(v.name))
     .map(variableOf);
   const assets = new Map<string, { id: string; url: string; captions?: string }>();
   for (const a of Array.isArray(data.assetLib) ? data.assetLib : []) if (a && a.id !== undefined) assets.set(String(a.id), a);
