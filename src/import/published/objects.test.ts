@@ -37,6 +37,16 @@ describe('groups, buttons and videos', () => {
     expect([r.slides[0].objects.length, r.notes]).toEqual([1, ['An object of kind "slider" was skipped.', 'A video had no file in the package.']]);
   });
 
+  it('words with nothing drawn beneath them keep their clicks: a text with its own trigger, and a button that is only words', () => {
+    const next = [{ kind: 'onrelease', actions: [{ kind: 'history_next' }] }];
+    const link = slideOf([vectorShape('t', [0, 0, 80, 20], null, { textLib: [textEntry('Read more')], events: next })]).slides[0];
+    expect([link.objects[0].passThrough, link.triggers[0]?.target]).toEqual([undefined, link.objects[0].id]);
+    const words = (id: string, y: number) => vectorShape(id, [0, y, 80, 20], null, { textLib: [textEntry(`Go ${id}`)] });
+    const button = slideOf([{ id: 'sg', kind: 'stategroup', objects: [words('a', 0), words('b', 30)], events: next }]).slides[0];
+    expect(button.objects.map((o) => [o.text, o.passThrough])).toEqual([['Go a', undefined], ['Go b', true]]);
+    expect(button.triggers[0]?.target).toBe(button.objects[0].id);
+  });
+
   it('a state group becomes its pieces with the first as the button, later text following the button', () => {
     const texty = vectorShape('t', [0, 30, 30, 20], null, { textLib: [textEntry('Start now')] });
     const named = (name: string) => slideOf([{ id: 'sg', kind: 'stategroup', xPos: 0, yPos: 0, objects: [piece('p1', 0, 0, { data: { vectorData: { pr: { i: 1 }, altText: name } } }), texty], events: [{ kind: 'onrelease', actions: [{ kind: 'history_next' }] }] }], paths).slides[0];

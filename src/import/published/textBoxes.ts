@@ -158,7 +158,10 @@ export function makeTextBoxes(published: any, place: { x: number; y: number }, s
       bold: content.bold, italic: false, align: content.align, valign: content.valign, fill: 'transparent', radius: 0,
     });
     if (content.runs.length) box.runs = content.runs;
-    if ((shapeObject && hasStates) || ctx.inButton || hasOwnTriggers) box.passThrough = true;
+    // Clicks on the words go on to what lies beneath and carries the states and rules: the shape's own object,
+    // or the button a later piece belongs to. Words with nothing drawn beneath carry their rules themselves.
+    const beneath = shapeObject ? hasStates || ctx.inButton || hasOwnTriggers : !!(ctx.inButton && ctx.buttonLead && !hasOwnTriggers);
+    if (beneath) box.passThrough = true;
     if (stateEntries.length || (ctx.inButton && ctx.buttonLead)) {
       for (const { name, entry: se } of stateEntries) {
         const look = textFromBlocks(read(se), vectorTextSize(se, ctx.paths));
