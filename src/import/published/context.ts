@@ -31,6 +31,8 @@ export interface SlideContext extends CourseContext {
   layerIds: Map<string, string>;
   builders: RuleBuilder[];
   splitBoxes: Set<string>;
+  /** How many more conditions the slide's rules may carry between them. */
+  conditionsLeft: { n: number };
 }
 
 export interface ObjectContext extends SlideContext {

@@ -3,7 +3,7 @@ import { publishedMap, rectDrawing, textEntry, vectorShape } from '../../../test
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { normalizeRule } from '../../editor/rules/ruleRepair';
 import { readPublishedCourse } from './readCourse';
-import { compileCondition, flattenActions, joinConditions, maxFlatActions, maxSlideRules, negateCondition, skip, toggleScript } from './rules';
+import { compileCondition, flattenActions, joinConditions, maxFlatActions, maxSlideConditions, maxSlideRules, negateCondition, skip, toggleScript } from './rules';
 
 useNodeXml();
 
@@ -211,6 +211,19 @@ describe('action groups', () => {
     const events = Array.from({ length: 30 }, () => ({ kind: 'onslidestart', actions: [call('g')] }));
     const r = readPublishedCourse(publishedMap({ scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's1', title: 'One', data: { actionGroups: groups, events, slideLayers: [] } }] }] }));
     expect([r.notes, r.slides[0]?.triggers.length]).toEqual([[], maxSlideRules]);
+  });
+
+  it('a long test over a long group keeps the slide\'s conditions within a bound, where each rule copied them all', () => {
+    const statements = Array.from({ length: 1000 }, (_, i) => cmp('Score', 'eq', i));
+    const groups = { g: { actions: Array.from({ length: 5000 }, () => next) } };
+    const events = [{ kind: 'onslidestart', actions: [{ kind: 'if_action', condition: { statement: { kind: 'and', statements } }, thenActions: [call('g')] }, next] }];
+    const r = readPublishedCourse(publishedMap({
+      variables: [{ name: 'Score', type: 'number', value: 0 }],
+      scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's1', title: 'One', data: { actionGroups: groups, events, slideLayers: [] } }] }],
+    }));
+    const rules = r.slides[0].triggers;
+    const carried = rules.reduce((n, t) => n + (t.cond ? 1 + (t.conds?.length ?? 0) : 0), 0);
+    expect([rules.length, carried, rules[rules.length - 1].cond]).toEqual([maxSlideConditions / 1000 + 1, maxSlideConditions, undefined]);
   });
 
   it('groups that call the next one twice down to an empty one stop at a bound too, though they give no actions', () => {

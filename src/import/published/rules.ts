@@ -261,6 +261,11 @@ function conditionOf(item: CondItem, ctx: SlideContext): Condition | null {
 
 /** More rules than any slide holds; many triggers that each call one long action group stop here. */
 export const maxSlideRules = 100000;
+/**
+ * More conditions than the rules of any slide carry between them. Each rule holds its own copy of its
+ * conditions, so a long test over a long action group would otherwise multiply into millions of them.
+ */
+export const maxSlideConditions = 200000;
 
 /** The builders for one object's, layer's or slide's published events; `target` is the published object id. */
 export function buildRules(events: any[], scope: Slide | Layer, ctx: SlideContext, target: string | null = null, groups: Record<string, any> = {}): RuleBuilder[] {
@@ -278,12 +283,14 @@ export function buildRules(events: any[], scope: Slide | Layer, ctx: SlideContex
         if (!setAction(rule, action, ctx)) return;
         if (condition) {
           const items = condition.list as CondItem[];
+          if (items.length > ctx.conditionsLeft.n) return;
           const conds: Condition[] = [];
           for (const item of items) {
             const c = conditionOf(item, ctx);
             if (!c) return;
             conds.push(c);
           }
+          ctx.conditionsLeft.n -= conds.length;
           rule.cond = conds[0];
           if (conds.length > 1) {
             rule.conds = conds.slice(1);
