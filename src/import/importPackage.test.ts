@@ -41,6 +41,11 @@ describe('caption cues', () => {
       { s: 1, e: 3, t: 'Comma' },
     ]);
   });
+
+  it('reads a time line of a long run of digits in one pass', () => {
+    expect(vttCues(`${'1'.repeat(100_000)} --> x00:02.5 line:0\nLong`)).toEqual([{ s: 0, e: 2.5, t: 'Long' }]);
+    expect(vttCues('12:34:56.5 --> 7:08\nT')).toEqual([{ s: 12 * 3600 + 34 * 60 + 56.5, e: 428, t: 'T' }]);
+  });
 });
 
 const picRels = (...targets: string[]) => targets.map((t, i) => rel(`rId${20 + i}`, 'image', t));

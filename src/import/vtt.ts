@@ -3,7 +3,8 @@ import type { Cue } from '../model/types';
 import { readableBytes, type FileMap } from './fileMap';
 
 function readTime(side: string): number {
-  const m = /(?:(\d+):)?(\d+):(\d+(?:\.\d+)?)/.exec(side.trim());
+  // A match starts only where a run of digits starts: tried inside a long run as well, it took quadratic time.
+  const m = /(?<!\d)(?:(\d+):)?(\d+):(\d+(?:\.\d+)?)/.exec(side.trim());
   if (!m) return 0;
   return (m[1] ? Number(m[1]) * 3600 : 0) + Number(m[2]) * 60 + Number(m[3]);
 }

@@ -21,7 +21,8 @@ export interface CourseContext {
   want(path: string, kind: 'image' | 'audio' | 'video'): string | null;
   assets: Map<string, { id: string; url: string; captions?: string }>;
   note(text: string): void;
-  variableNames: Set<string>;
+  /** The course variables' types by name. */
+  variableTypes: Map<string, string>;
 }
 
 export interface SlideContext extends CourseContext {
@@ -30,6 +31,8 @@ export interface SlideContext extends CourseContext {
   layerIds: Map<string, string>;
   builders: RuleBuilder[];
   splitBoxes: Set<string>;
+  /** How many more conditions the slide's rules may carry between them. */
+  conditionsLeft: { n: number };
 }
 
 export interface ObjectContext extends SlideContext {

@@ -94,11 +94,16 @@ export function drawingText(drawing: unknown, defaultSize: number): DrawnText | 
     const justification = line.anchor === 'middle' ? 'center' : line.anchor === 'end' ? 'right' : undefined;
     return { style: justification ? { justification } : {}, spans: spans.filter((s) => s.text) };
   });
-  const starts = lines.filter((l) => l.anchor !== 'middle' && l.anchor !== 'end');
-  return {
-    blocks,
-    left: starts.length === lines.length ? Math.min(...starts.map((l) => l.x)) : 0,
-    top: Math.min(...lines.map((l) => l.y - l.size)),
-    bottom: Math.max(...lines.map((l) => l.y + l.size / 4)),
-  };
+  // Folded line by line: a drawing may hold more lines than a call can take as arguments.
+  let left = Infinity;
+  let top = Infinity;
+  let bottom = -Infinity;
+  let allStart = true;
+  for (const l of lines) {
+    if (l.anchor === 'middle' || l.anchor === 'end') allStart = false;
+    else left = Math.min(left, l.x);
+    top = Math.min(top, l.y - l.size);
+    bottom = Math.max(bottom, l.y + l.size / 4);
+  }
+  return { blocks, left: allStart ? left : 0, top, bottom };
 }

@@ -42,6 +42,14 @@ describe('words stored as an HTML string', () => {
     expect(box('<p>x</p>' + '<a'.repeat(100_000)).text).toBe('x\n' + '<a'.repeat(100_000));
   });
 
+  it.each([
+    ['tags that close nothing open', '<b>'.repeat(30_000) + 'x' + '</i>'.repeat(30_000), 'x'],
+    ['line breaks under many open tags', '<b>'.repeat(30_000) + 'x' + '<br>y'.repeat(30_000), 'x' + '\ny'.repeat(30_000)],
+    ['paragraphs under many open tags', '<span>'.repeat(30_000) + '<p>z</p>'.repeat(30_000), 'z' + '\nz'.repeat(29_999)],
+  ])('reads %s in one pass', (_name, html, text) => {
+    expect(box(html).text).toBe(text);
+  });
+
   it('keeps no markup: attributes and tags never reach the words', () => {
     const { text, font } = box('<p><span style="font-family:&quot;Evil&quot;; } x { a:b" onclick="alert(1)">hi</span><img src=x onerror=alert(1)></p>');
     expect(text).toBe('hi');

@@ -30,7 +30,8 @@ export function hexColor(value: unknown): string | null {
 
 /** A font size in course pixels from "20px", "15pt" or "20"; null for anything else. */
 export function fontSizeOf(value: unknown): number | null {
-  const m = /^\s*(\d+(?:\.\d+)?)\s*(px|pt)?\s*$/i.exec(String(value ?? ''));
+  // Trimmed first: blanks on both sides of an optional unit would be tried in every split.
+  const m = /^(\d+(?:\.\d+)?)\s*(px|pt)?$/i.exec(String(value ?? '').trim());
   if (!m) return null;
   const n = Number(m[1]) * (m[2]?.toLowerCase() === 'pt' ? 4 / 3 : 1);
   return n > 0 ? n : null;
@@ -99,7 +100,9 @@ const token = /<!--[\s\S]*?(?:-->|$)|<(\/?)([A-Za-z][\w:-]*)([^>]*)>|<|[^<]+/g;
 interface Open {
   tag: string;
   style: SpanStyle;
+  /** The alignment this element or the nearest one around it asks for, and whether it lies in a list item. */
   align?: string;
+  inItem: boolean;
 }
 
 type Paragraph = Block & { byBreak?: boolean };
@@ -111,13 +114,15 @@ export function blocksFromHtml(given: string): Block[] {
   const end = given.lastIndexOf('>') + 1;
   const html = given.slice(0, end) + given.slice(end).replace(/<!--[\s\S]*$/, '').replace(/</g, '&lt;');
   const blocks: Paragraph[] = [];
-  const stack: Open[] = [{ tag: '', style: {} }];
+  const stack: Open[] = [{ tag: '', style: {}, inItem: false }];
+  // How many elements of each tag are open, so a closing tag that matches none is passed over at once.
+  const openCount = new Map<string, number>();
   const at: { current: Paragraph | null; skipping: string | null } = { current: null, skipping: null };
   const start = (byBreak: boolean): Paragraph => {
     const style: Block['style'] = {};
-    const align = [...stack].reverse().find((o) => o.align)?.align;
-    if (align) style.justification = align;
-    if (stack.some((o) => o.tag === 'li')) style.listStyle = { listType: 'bullet' };
+    const top = stack[stack.length - 1];
+    if (top.align) style.justification = top.align;
+    if (top.inItem) style.listStyle = { listType: 'bullet' };
     const p: Paragraph = { style, spans: [], byBreak };
     blocks.push(p);
     at.current = p;
@@ -157,8 +162,13 @@ export function blocksFromHtml(given: string): Block[] {
       continue;
     }
     if (closing) {
-      const open = stack.map((o) => o.tag).lastIndexOf(tag);
-      if (open > 0) stack.length = open;
+      if (openCount.get(tag)) {
+        for (;;) {
+          const o = stack.pop()!;
+          openCount.set(o.tag, openCount.get(o.tag)! - 1);
+          if (o.tag === tag) break;
+        }
+      }
       if (blockTags.has(tag)) endParagraph();
       continue;
     }
@@ -175,7 +185,11 @@ export function blocksFromHtml(given: string): Block[] {
       if (c) style = { ...style, foregroundColor: c };
     }
     const align = (declarations['text-align'] ?? attrs.align ?? '').toLowerCase() || undefined;
-    if (!/\/\s*$/.test(rest)) stack.push({ tag, style, align });
+    if (!/\/\s*$/.test(rest)) {
+      const outer = stack[stack.length - 1];
+      stack.push({ tag, style, align: align ?? outer.align, inItem: outer.inItem || tag === 'li' });
+      openCount.set(tag, (openCount.get(tag) ?? 0) + 1);
+    }
     if (blockTags.has(tag) && tag !== 'ul' && tag !== 'ol') {
       const p = at.current;
       // Block elements nested with nothing between them make one paragraph.

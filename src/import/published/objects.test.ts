@@ -6,6 +6,7 @@ import { drawingToSvg } from './drawingSvg';
 import { readPublishedCourse } from './readCourse';
 import { withFallback } from './fontFallback';
 import { fontName, textFromBlocks, vectorTextSize } from './textBoxes';
+import { fontSizeOf } from './htmlText';
 
 useNodeXml();
 
@@ -25,6 +26,25 @@ describe('groups, buttons and videos', () => {
     const objs = r.slides[0].objects;
     expect(objs.map((o) => [o.x, o.y])).toEqual([[110, 70], [150, 70]]);
     expect(r.slides[0].triggers[0].target).toBe(objs[0].id);
+  });
+
+  it('a group of a hundred thousand pieces is read in one pass, its duplicates dropped', () => {
+    const objects = Array.from({ length: 100_000 }, (_, i) => ({ kind: 'slider', id: `v${i}`, xPos: i % 50_000, yPos: '0' }));
+    objects.push(...[{ kind: 'video', id: 'a', xPos: 7, yPos: 0 as never }, { kind: 'video', id: 'b', xPos: 7, yPos: 0 as never }]);
+    // Written as plain JSON in the literal, which needs no escapes here, so the fixture itself costs little.
+    const slide = { slideLayers: [{ id: 'b', objects: [{ id: 'g', kind: 'objgroup', objects }], timeline: { duration: 1000, events: [] } }] };
+    const r = readPublishedCourse(publishedMap({ scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's', title: 'S', raw: `globalProvideData('slide', '${JSON.stringify(slide)}')` }] }] }));
+    expect([r.slides[0].objects.length, r.notes]).toEqual([1, ['An object of kind "slider" was skipped.', 'A video had no file in the package.']]);
+  });
+
+  it('words with nothing drawn beneath them keep their clicks: a text with its own trigger, and a button that is only words', () => {
+    const next = [{ kind: 'onrelease', actions: [{ kind: 'history_next' }] }];
+    const link = slideOf([vectorShape('t', [0, 0, 80, 20], null, { textLib: [textEntry('Read more')], events: next })]).slides[0];
+    expect([link.objects[0].passThrough, link.triggers[0]?.target]).toEqual([undefined, link.objects[0].id]);
+    const words = (id: string, y: number) => vectorShape(id, [0, y, 80, 20], null, { textLib: [textEntry(`Go ${id}`)] });
+    const button = slideOf([{ id: 'sg', kind: 'stategroup', objects: [words('a', 0), words('b', 30)], events: next }]).slides[0];
+    expect(button.objects.map((o) => [o.text, o.passThrough])).toEqual([['Go a', undefined], ['Go b', true]]);
+    expect(button.triggers[0]?.target).toBe(button.objects[0].id);
   });
 
   it('a state group becomes its pieces with the first as the button, later text following the button', () => {
@@ -57,6 +77,16 @@ describe('vector shapes', () => {
     expect(o).toMatchObject({ type: 'rect', shape: 'rectangle', fill: '#FF0000', opacity: 0.4, x: 10, y: 10, w: 100, h: 50, name: 'Shape a' });
   });
 
+  it('many shapes that share one large drawing write it once, not once for each shape and state', () => {
+    const big = (fill: string) => ({ nodeType: 'g', children: Array.from({ length: 2000 }, (_, i) => ({ nodeType: 'path', d: `M0,0L${i},5`, fill })) });
+    const states = [{ name: '_hover', data: { vectorData: { pr: { i: 2 } } } }];
+    const shapes = Array.from({ length: 1500 }, (_, i) => vectorShape(`s${i}`, [i % 500, 0, 100, 50], 1, { states }));
+    const objects = slideOf(shapes, { 'commandset-1': big('#FF0000'), 'commandset-2': big('#0000FF') }).slides[0].objects;
+    expect(new Set(objects.map((o) => o.src)).size).toBe(1);
+    expect(new Set(objects.map((o) => (o.states.Hover as { src: string }).src)).size).toBe(1);
+    expect(svgOf(objects[0].src as string).startsWith('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 50" width="100" height="50"><g><path d="M0,0L0,5" fill="#FF0000">')).toBe(true);
+  });
+
   it('with states it is a drawing, with a state look where the state\'s drawing differs', () => {
     const states = [
       { name: '_default_Hover', data: { vectorData: { pr: { i: 2 } } } },
@@ -67,6 +97,14 @@ describe('vector shapes', () => {
     expect(o.type).toBe('image');
     expect(Object.keys(o.states)).toEqual(['Hover']);
     expect(svgOf(o.states.Hover.src)).toContain('fill="#0000FF"');
+  });
+
+  it('bounds that are no numbers count as none, so the drawing keeps a sound frame', () => {
+    const shape = vectorShape('a', [10, 10, 100, 50], 1);
+    shape.data.vectorData = { pr: { l: 'Lib', i: 1 }, left: '"><g x="', top: 'top', right: '102', bottom: null } as never;
+    const [o] = slideOf([shape], { 'commandset-1': rectDrawing(90, 40, '#FF0000', { stroke: '#000' }) }).slides[0].objects;
+    expect(svgOf(o.src as string)).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg" viewBox="0 0 102 50" width="102" height="50"><g>/);
+    expect([o.x, o.y, o.w, o.h]).toEqual([10, 10, 102, 50]);
   });
 
   it('draws within the drawing\'s bounds, leaving out filters, text and pictures, with a note for the picture', () => {
@@ -132,9 +170,19 @@ describe('text boxes', () => {
     ['Open Sans Bold Charset0', 'Open Sans'],
     ["'Lato', 'Lato BoldItalic'", 'Lato'],
     ['"Segoe UI"', 'Segoe UI'],
+    ['Arial \t Charset1 x', 'Arial'],
+    ['Frutiger BoldItalicBold', 'Frutiger'],
     ['', ''],
   ])('font %s is %s', (family, name) => {
     expect(fontName(family)).toBe(name);
+  });
+
+  it('reads long font names and sizes in one pass', () => {
+    const blanks = ' '.repeat(100_000);
+    expect(fontName(`a${blanks}b`)).toBe(`a${blanks}b`);
+    expect(fontName(`a${'Bold'.repeat(50_000)}x`)).toBe(`a${'Bold'.repeat(50_000)}x`);
+    expect(fontSizeOf(`1${blanks}x`)).toBe(null);
+    expect(fontSizeOf(` 15 pt `)).toBe(20);
   });
 
   it('drops slide-number labels but keeps the author\'s own variables', () => {

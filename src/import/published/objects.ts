@@ -21,14 +21,27 @@ function objectStateName(published: string): string | null {
 
 const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
+// A piece's kind, place and size as one text, so duplicates are found in one pass; a value that is a record
+// or a list equals no other.
+function placeKey(p: any): string | null {
+  const values = [p.kind, p.xPos, p.yPos, p.width, p.height];
+  if (values.some((v) => v !== null && typeof v === 'object')) return null;
+  return JSON.stringify(values.map((v) => [typeof v, v]));
+}
+
 function piecesOf(group: any): any[] {
-  const seen: any[] = [];
+  const kept: any[] = [];
+  const seen = new Set<string>();
   for (const p of byDepth<any>(Array.isArray(group.objects) ? group.objects : [])) {
     if (!p || typeof p !== 'object') continue;
-    if (seen.some((q) => q.kind === p.kind && q.xPos === p.xPos && q.yPos === p.yPos && q.width === p.width && q.height === p.height)) continue;
-    seen.push(p);
+    const key = placeKey(p);
+    if (key !== null) {
+      if (seen.has(key)) continue;
+      seen.add(key);
+    }
+    kept.push(p);
   }
-  return seen;
+  return kept;
 }
 
 function shareTiming(group: any, pieces: any[], ctx: ObjectContext): void {
@@ -42,7 +55,7 @@ function mapId(ctx: ObjectContext, publishedId: unknown, id: string | undefined)
 }
 
 function handOver(published: any, ctx: ObjectContext): void {
-  ctx.builders.push(...buildRules(published.events, ctx.scope, ctx, String(published.id)));
+  for (const build of buildRules(published.events, ctx.scope, ctx, String(published.id))) ctx.builders.push(build);
 }
 
 interface Shape {
@@ -83,20 +96,37 @@ export function shapeFromVector(vectorData: any, published: any, pictures: Map<s
       return { props: { type: 'image', fit: 'fill', asset: ctx.want(picturePath(entry, published, ctx.assets), 'image'), alt: pictureAlt(alt) }, dx: 0, dy: 0, w: W, h: H };
     }
   }
-  const left = vectorData.left ?? 0;
-  const top = vectorData.top ?? 0;
-  const w = n(vectorData.right ?? W) - n(left);
-  const h = n(vectorData.bottom ?? H) - n(top);
+  // Bounds that are no numbers count as 0, so no text of the data file reaches the SVG's frame.
+  const left = n(vectorData.left);
+  const top = n(vectorData.top);
+  const w = n(vectorData.right ?? W) - left;
+  const h = n(vectorData.bottom ?? H) - top;
+  const { src, met } = drawnSvg(drawing, pictures, `${left} ${top} ${w} ${h}`, w, h);
+  // The pictures are kept as picture objects of their own; only one whose file is named nowhere is lost.
+  const inner = met ? innerPictures(drawing, pictures, W, H).filter((p) => picturePath(p.entry, published, ctx.assets)) : [];
+  if (met > inner.length) ctx.note(`"${alt || 'A shape'}" has a picture inside a drawn shape; it was kept as a drawing without the picture.`);
+  return {
+    props: { type: 'image', fit: 'fill', src, name: alt || 'Shape', decorative: true },
+    dx: left, dy: top, w, h, pictures: inner,
+  };
+}
+
+// Shapes and states that share a drawing of the paths file share its one written SVG, so a drawing used a
+// thousand times is written once and held once.
+const written = new WeakMap<object, Map<string, { src: string; met: number }>>();
+
+function drawnSvg(drawing: object, pictures: Map<string, any>, viewBox: string, w: number, h: number): { src: string; met: number } {
+  const key = `${viewBox}\u0000${w}\u0000${h}\u0000${[...pictures.keys()].join('\u0000')}`;
+  let forDrawing = written.get(drawing);
+  if (!forDrawing) written.set(drawing, (forDrawing = new Map()));
+  const known = forDrawing.get(key);
+  if (known) return known;
   const met: Record<string, any>[] = [];
   const markup = drawingToSvg(drawing, met, new Set(pictures.keys())).replace(/<image\/>/g, '');
-  // The pictures are kept as picture objects of their own; only one whose file is named nowhere is lost.
-  const inner = met.length ? innerPictures(drawing, pictures, W, H).filter((p) => picturePath(p.entry, published, ctx.assets)) : [];
-  if (met.length > inner.length) ctx.note(`"${alt || 'A shape'}" has a picture inside a drawn shape; it was kept as a drawing without the picture.`);
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${left} ${top} ${w} ${h}" width="${w}" height="${h}">${markup}</svg>`;
-  return {
-    props: { type: 'image', fit: 'fill', src: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg), name: alt || 'Shape', decorative: true },
-    dx: n(left), dy: n(top), w, h, pictures: inner,
-  };
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${w}" height="${h}">${markup}</svg>`;
+  const made = { src: 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg), met: met.length };
+  forDrawing.set(key, made);
+  return made;
 }
 
 /** A picture object of a published object, at a place and size on the slide, or null without a file. */

@@ -40,12 +40,13 @@ describe('the package', () => {
     expect(r.slides.map((s) => s.sceneId)).toEqual(['slscene0', 'slscene1']);
   });
 
-  it('imports the course variables, not the player\'s bookkeeping ones', () => {
+  it('imports the course variables, each name once, not the player\'s bookkeeping ones', () => {
     const r = read(oneScene([{ id: 's', title: 'S' }], {
       variables: [
         { name: 'LastSlideViewed_5Xy', type: 'text', value: '' }, { name: '6Abc_RetryModeInteractionIncompleteOnLoad', type: 'boolean', value: false },
         { name: 'Score', type: 'number', value: '12' }, { name: 'Bad', type: 'number', value: 'abc' },
         { name: 'Done', type: 'boolean', value: 1 }, { name: 'Name', type: 'text', value: null },
+        { name: 'Score', type: 'text', value: 'again' },
       ],
     }));
     expect(r.variables).toEqual([
@@ -73,6 +74,12 @@ describe('the package', () => {
 });
 
 describe('hostile packages', () => {
+  it('tens of thousands of different notes are each kept once, without searching the list for each', () => {
+    const objects = Array.from({ length: 40_000 }, (_, i) => ({ kind: `k${i % 30_000}`, id: `o${i}` }));
+    const r = read(oneScene([{ id: 'a', title: 'Many', data: { slideLayers: [layer({ objects })] } }]));
+    expect([r.notes.length, r.notes[29_999], r.slides.length]).toEqual([30_000, 'An object of kind "k29999" was skipped.', 1]);
+  });
+
   it('refuses a data file whose values nest deeper than any course, in its own words', () => {
     const deep = '['.repeat(200_000) + ']'.repeat(200_000);
     const dataRaw = `globalProvideData('data', '{"scenes":[],"variables":[{"name":"Deep","type":"text","value":${deep}}]}')`;

@@ -3,7 +3,7 @@
 import type { Scene, Slide, Variable } from '../../model/types';
 import { findCourseRoot } from '../detect';
 import { readableBytes, type FileMap } from '../fileMap';
-import { addNote, type MediaEntry, type ReaderResult } from '../readerResult';
+import type { MediaEntry, ReaderResult } from '../readerResult';
 import { descendants, localName, parseXml } from '../xml';
 import type { CourseContext, PendingRule } from './context';
 import { isBookkeepingName } from './ids';
@@ -64,15 +64,24 @@ function readCourseData(files: FileMap): ReaderResult {
   if (!data || typeof data !== 'object') throw new Error(damagedDataFile);
   const paths = readData(files, root + 'html5/data/js/paths.js') ?? { Lib: {}, common: {} };
   const notes: string[] = [];
+  // Looked up by text, so a package that earns tens of thousands of different notes is not searched for each.
+  const noted = new Set<string>();
   const media = new Map<string, MediaEntry>();
+  // A name is one variable: a second record under a name already read is left out, as the editor allows no two.
+  const seenNames = new Set<string>();
   const variables = (Array.isArray(data.variables) ? data.variables : [])
-    .filter((v: any) => v && typeof v.name === 'string' && !isBookkeepingName(v.name))
+    .filter((v: any) => v && typeof v.name === 'string' && !isBookkeepingName(v.name) && !seenNames.has(v.name) && !!seenNames.add(v.name))
     .map(variableOf);
   const assets = new Map<string, { id: string; url: string; captions?: string }>();
   for (const a of Array.isArray(data.assetLib) ? data.assetLib : []) if (a && a.id !== undefined) assets.set(String(a.id), a);
 
   const course: CourseContext = {
-    files, root, paths, assets, note: (t) => addNote(notes, t), variableNames: new Set(variables.map((v: Variable) => v.name)),
+    files, root, paths, assets, note(t) {
+      if (noted.has(t)) return;
+      noted.add(t);
+      notes.push(t);
+    },
+    variableTypes: new Map(variables.map((v: Variable) => [v.name, v.type])),
     want(path, kind) {
       let p = String(path ?? '').replace(/^\//, '');
       if (!p) return null;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { publishedMap, rectDrawing, textEntry, vectorShape } from '../../../test/fixtures/import/publishedCourse';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
+import { normalizeRule } from '../../editor/rules/ruleRepair';
 import { readPublishedCourse } from './readCourse';
-import { compileCondition, flattenActions, joinConditions, negateCondition, skip, toggleScript } from './rules';
+import { compileCondition, flattenActions, joinConditions, maxFlatActions, maxSlideConditions, maxSlideRules, negateCondition, skip, toggleScript } from './rules';
 
 useNodeXml();
 
@@ -88,6 +89,8 @@ describe('triggers into rules', () => {
     [adjust('5Ab.#_disabled', 'set', true, 'bool'), { action: 'setState', value: 'Disabled' }],
     [adjust('5Ab.#_disabled', 'set', false, 'bool'), { action: 'setState', value: 'Normal' }],
     [adjust('5Ab._state', 'set', 'Correct', 'string'), { action: 'setState', value: 'Correct' }],
+    [adjust('5Ab.#_selected', 'set', true, 'bool'), { action: 'setState', value: 'Selected' }],
+    [adjust('5Ab._visited', 'set', 'false', 'bool'), { action: 'setState', value: 'Normal' }],
     [{ kind: 'setobjstate', objRef: { value: '5Ab' }, stateRef: { value: 'Correct' } }, { action: 'setState', value: 'Normal' }],
     [{ kind: 'setobjstate', objRef: { value: '5Ab' }, stateRef: { value: '_visited' } }, { action: 'setState', value: 'Visited' }],
     [{ kind: 'hide', objRef: { value: '5Ab' } }, { action: 'hideObject' }],
@@ -116,6 +119,33 @@ describe('triggers into rules', () => {
     const target = s.objects.find((o) => o.y === 60)!;
     expect(s.triggers.map((r) => [r.event, r.cond])).toEqual([['click', { kind: 'state', obj: target.id, op: '==', value: 'Hover' }]]);
     expect(s.layers[0].triggers.map((r) => [r.event, r.action, r.actionTarget])).toEqual([['slideStart', 'hideLayer', '__this__']]);
+  });
+
+  it('a test of the visited or selected flag tests that state, where it tested a state named "true"', () => {
+    const s = slideWith(click(
+      ifElse(cmp('5Ab.#_selected', 'eq', true, 'bool'), [{ kind: 'history_next' }], [{ kind: 'history_prev' }]),
+      ifElse(cmp('5Ab._visited', 'noteq', 'true', 'bool'), [{ kind: 'history_next' }], []),
+    ));
+    const obj = s.objects.find((o) => o.y === 60)!.id;
+    expect(s.triggers.map((r) => r.cond)).toEqual([
+      { kind: 'state', obj, op: '==', value: 'Selected' }, { kind: 'state', obj, op: '!=', value: 'Selected' }, { kind: 'state', obj, op: '!=', value: 'Visited' },
+    ]);
+  });
+
+  it('a true-or-false variable is tested and set as "true" or "false", which the rule editor keeps when the rule is saved', () => {
+    const course = (events: unknown[]) => readPublishedCourse(publishedMap({
+      variables: [{ name: 'Done', type: 'boolean', value: false }],
+      scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's1', title: 'One', data: { events, slideLayers: [] } }] }],
+    }));
+    const r = course([{ kind: 'onslidestart', actions: [
+      ifElse(cmp('Done', 'eq', true, 'boolean'), [{ kind: 'history_next' }], []),
+      ifElse(cmp('Done', 'eq', 'false', 'boolean'), [{ kind: 'history_prev' }], []),
+      adjust('Done', 'set', true, 'boolean'),
+    ] }]);
+    const rules = r.slides[0].triggers;
+    expect([...rules.map((t) => t.cond?.value), rules[2].value]).toEqual(['true', 'false', undefined, 'true']);
+    const scope = { course: { variables: r.variables } as never, slide: r.slides[0], layer: null, shared: null };
+    expect(rules.map((t) => normalizeRule(scope, t).cond?.value)).toEqual(['true', 'false', undefined]);
   });
 
   it('a trigger on an object that is left out makes no rule', () => {
@@ -174,5 +204,34 @@ describe('action groups', () => {
     const groups: Record<string, unknown> = { g40: { actions: [next] } };
     for (let i = 0; i < 40; i++) groups[`g${i}`] = { actions: [call(`g${i + 1}`), call(`g${i + 1}`)] };
     expect(flattenActions([call('g0')], groups).length).toBeLessThanOrEqual(10000);
+  });
+
+  it('many triggers that call one long group keep the slide, with rules up to a bound', () => {
+    const groups = { g: { actions: Array.from({ length: maxFlatActions }, () => next) } };
+    const events = Array.from({ length: 30 }, () => ({ kind: 'onslidestart', actions: [call('g')] }));
+    const r = readPublishedCourse(publishedMap({ scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's1', title: 'One', data: { actionGroups: groups, events, slideLayers: [] } }] }] }));
+    expect([r.notes, r.slides[0]?.triggers.length]).toEqual([[], maxSlideRules]);
+  });
+
+  it('a long test over a long group keeps the slide\'s conditions within a bound, where each rule copied them all', () => {
+    const statements = Array.from({ length: 1000 }, (_, i) => cmp('Score', 'eq', i));
+    const groups = { g: { actions: Array.from({ length: 5000 }, () => next) } };
+    const events = [{ kind: 'onslidestart', actions: [{ kind: 'if_action', condition: { statement: { kind: 'and', statements } }, thenActions: [call('g')] }, next] }];
+    const r = readPublishedCourse(publishedMap({
+      variables: [{ name: 'Score', type: 'number', value: 0 }],
+      scenes: [{ id: 'sc', title: 'S', slides: [{ id: 's1', title: 'One', data: { actionGroups: groups, events, slideLayers: [] } }] }],
+    }));
+    const rules = r.slides[0].triggers;
+    const carried = rules.reduce((n, t) => n + (t.cond ? 1 + (t.conds?.length ?? 0) : 0), 0);
+    expect([rules.length, carried, rules[rules.length - 1].cond]).toEqual([maxSlideConditions / 1000 + 1, maxSlideConditions, undefined]);
+  });
+
+  it('groups that call the next one twice down to an empty one stop at a bound too, though they give no actions', () => {
+    const groups: Record<string, unknown> = { g20: { actions: [] } };
+    for (let i = 0; i < 20; i++) groups[`g${i}`] = { actions: [call(`g${i + 1}`), { kind: 'if_action', condition: { statement: cmp('#_l', 'eq', 1) }, thenActions: [next] }, call(`g${i + 1}`)] };
+    let looks = 0;
+    const counted = new Proxy(groups, { getOwnPropertyDescriptor: (t, k) => (looks++, Reflect.getOwnPropertyDescriptor(t, k)) });
+    expect(flattenActions([call('g0')], counted)).toEqual([]);
+    expect(looks).toBeLessThan(100000);
   });
 });

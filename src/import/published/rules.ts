@@ -62,7 +62,7 @@ export function compileCondition(statement: any): Outcome {
     const mode = and ? 'all' : 'any';
     const list: Array<CondItem | Compiled> = [];
     for (const p of kept) {
-      if (p.mode === mode || p.list.length === 1) list.push(...p.list);
+      if (p.mode === mode || p.list.length === 1) for (const item of p.list) list.push(item);
       else list.push(p);
     }
     return list.some(isCompiled) ? skip : { mode, list };
@@ -110,15 +110,17 @@ export function flattenActions(
   actions: any[], groups: Record<string, any>, condition: Outcome = null,
   // The groups being expanded on the way here: a call to one of them would expand it without end.
   open: Set<unknown> = new Set(), out: Array<{ action: any; condition: Outcome }> = [],
+  // Every action looked at counts, so calls that double down to groups giving nothing stop as well.
+  looked = { n: 0 },
 ): Array<{ action: any; condition: Outcome }> {
   for (const action of Array.isArray(actions) ? actions : []) {
-    if (out.length >= maxFlatActions) break;
+    if (out.length >= maxFlatActions || ++looked.n > maxFlatActions * 10) break;
     if (!action || typeof action !== 'object') continue;
     if (action.kind === 'exe_actiongroup') {
       const group = Object.hasOwn(groups ?? {}, action.id) ? groups[action.id] : null;
       if (group && !open.has(action.id)) {
         open.add(action.id);
-        flattenActions(group.actions, groups, condition, open, out);
+        flattenActions(group.actions, groups, condition, open, out, looked);
         open.delete(action.id);
       }
       continue;
@@ -126,9 +128,9 @@ export function flattenActions(
     if (action.kind === 'if_action') {
       const compiled = compileCondition(action.condition?.statement);
       if (compiled === skip) continue;
-      flattenActions(action.thenActions, groups, joinConditions(condition, compiled), open, out);
+      flattenActions(action.thenActions, groups, joinConditions(condition, compiled), open, out, looked);
       if (Array.isArray(action.elseActions) && action.elseActions.length) {
-        flattenActions(action.elseActions, groups, compiled ? joinConditions(condition, negateCondition(compiled)) : condition, open, out);
+        flattenActions(action.elseActions, groups, compiled ? joinConditions(condition, negateCondition(compiled)) : condition, open, out, looked);
       }
       continue;
     }
@@ -144,6 +146,11 @@ const stateValues = wordTable<string>({
 const conditionState = (v: unknown) => stateValues[String(v)] ?? String(v ?? '');
 const setState = (v: unknown) => stateValues[String(v)] ?? 'Normal';
 const truthy = (v: unknown) => v === true || v === 'true';
+// The visited and selected flags hold true or false, which name no state: they stand for the state itself.
+const flagStates = wordTable<string>({ _visited: 'Visited', _selected: 'Selected' });
+const isTruthValue = (v: unknown) => v === true || v === false || v === 'true' || v === 'false';
+// A true-or-false variable holds "true" or "false" in rules, which is how the rule editor shows and keeps it.
+const asTruth = (v: unknown) => String(v === true || (typeof v === 'number' && v !== 0) || (typeof v === 'string' && v !== '' && v !== 'false' && v !== '0'));
 
 const objectEvents = wordTable<string>({ onrelease: 'click' });
 const slideEvents = wordTable<string>({ onslidestart: 'slideStart', ontimelinecomplete: 'timelineEnd' });
@@ -207,11 +214,12 @@ function adjustVar(rule: Rule, action: any, ctx: SlideContext): boolean {
   if (ref.kind === 'state') {
     const id = ctx.objectIds.get(ref.id);
     if (!id) return false;
-    const value = ref.flag === '_disabled' ? (truthy(operand) ? 'Disabled' : 'Normal') : conditionState(operand);
+    const flagState = ref.flag === '_disabled' ? 'Disabled' : isTruthValue(operand) ? flagStates[ref.flag] : undefined;
+    const value = flagState ? (truthy(operand) ? flagState : 'Normal') : conditionState(operand);
     Object.assign(rule, { action: 'setState', actionTarget: id, value });
     return true;
   }
-  if (ref.kind !== 'var' || !ctx.variableNames.has(ref.name)) return false;
+  if (ref.kind !== 'var' || !ctx.variableTypes.has(ref.name)) return false;
   rule.actionTarget = ref.name;
   let operandRef: string | null = null;
   if (operandRecord.type === 'var') {
@@ -221,7 +229,7 @@ function adjustVar(rule: Rule, action: any, ctx: SlideContext): boolean {
   }
   switch (action.operator) {
     case 'set':
-      Object.assign(rule, { action: 'setVar', value: operandRef ?? String(operand ?? '') });
+      Object.assign(rule, { action: 'setVar', value: operandRef ?? (ctx.variableTypes.get(ref.name) === 'boolean' ? asTruth(operand) : String(operand ?? '')) });
       return true;
     case 'add':
       Object.assign(rule, { action: 'adjustVar', value: operandRef ?? String(operand ?? '') });
@@ -242,14 +250,22 @@ function conditionOf(item: CondItem, ctx: SlideContext): Condition | null {
   if (item.objState) {
     const obj = ctx.objectIds.get(item.objState.id);
     if (!obj) return null;
-    if (item.objState.flag === '_disabled') {
-      return { kind: 'state', obj, op: truthy(item.value) === (item.op === '==') ? '==' : '!=', value: 'Disabled' };
-    }
+    const flagState = item.objState.flag === '_disabled' ? 'Disabled' : isTruthValue(item.value) ? flagStates[item.objState.flag] : undefined;
+    if (flagState) return { kind: 'state', obj, op: truthy(item.value) === (item.op === '==') ? '==' : '!=', value: flagState };
     return { kind: 'state', obj, op: item.op === '!=' ? '!=' : '==', value: conditionState(item.value) };
   }
-  if (!item.var || !ctx.variableNames.has(item.var)) return null;
-  return { var: item.var, op: item.op, value: item.value };
+  if (!item.var || !ctx.variableTypes.has(item.var)) return null;
+  const isRef = typeof item.value === 'string' && /^%\w+%$/.test(item.value);
+  return { var: item.var, op: item.op, value: ctx.variableTypes.get(item.var) === 'boolean' && !isRef ? asTruth(item.value) : item.value };
 }
+
+/** More rules than any slide holds; many triggers that each call one long action group stop here. */
+export const maxSlideRules = 100000;
+/**
+ * More conditions than the rules of any slide carry between them. Each rule holds its own copy of its
+ * conditions, so a long test over a long action group would otherwise multiply into millions of them.
+ */
+export const maxSlideConditions = 200000;
 
 /** The builders for one object's, layer's or slide's published events; `target` is the published object id. */
 export function buildRules(events: any[], scope: Slide | Layer, ctx: SlideContext, target: string | null = null, groups: Record<string, any> = {}): RuleBuilder[] {
@@ -258,6 +274,7 @@ export function buildRules(events: any[], scope: Slide | Layer, ctx: SlideContex
     const event = (target !== null ? objectEvents : slideEvents)[trigger?.kind];
     if (!event) continue;
     for (const { action, condition } of flattenActions(trigger.actions, groups)) {
+      if (ctx.builders.length + builders.length >= maxSlideRules) return builders;
       if (condition === skip) continue;
       builders.push(() => {
         const targetId = target !== null ? ctx.objectIds.get(target) : '';
@@ -266,12 +283,14 @@ export function buildRules(events: any[], scope: Slide | Layer, ctx: SlideContex
         if (!setAction(rule, action, ctx)) return;
         if (condition) {
           const items = condition.list as CondItem[];
+          if (items.length > ctx.conditionsLeft.n) return;
           const conds: Condition[] = [];
           for (const item of items) {
             const c = conditionOf(item, ctx);
             if (!c) return;
             conds.push(c);
           }
+          ctx.conditionsLeft.n -= conds.length;
           rule.cond = conds[0];
           if (conds.length > 1) {
             rule.conds = conds.slice(1);

@@ -3,7 +3,7 @@ import type { Layer, Slide, SlideObject } from '../../model/types';
 import type { CourseContext, ObjectContext, SlideContext } from './context';
 import { byDepth, newPublishedId, publishedColor } from './ids';
 import { convertObject } from './objects';
-import { buildRules } from './rules';
+import { buildRules, maxSlideConditions } from './rules';
 import { readTimelineTiming } from './timing';
 
 function collectSplitBoxes(objects: any[], into: Set<string>): void {
@@ -26,7 +26,7 @@ export function convertSlide(slideData: any, entry: any, sceneId: string, course
   const layers: any[] = Array.isArray(slideData?.slideLayers) ? slideData.slideLayers : [];
   const splitBoxes = new Set<string>();
   for (const l of layers) collectSplitBoxes(l?.objects, splitBoxes);
-  const ctx: SlideContext = { ...course, slide, objectIds: new Map(), layerIds: new Map(), builders: [], splitBoxes };
+  const ctx: SlideContext = { ...course, slide, objectIds: new Map(), layerIds: new Map(), builders: [], splitBoxes, conditionsLeft: { n: maxSlideConditions } };
 
   layers.forEach((pl, i) => {
     let scope: Slide | Layer = slide;
@@ -59,9 +59,9 @@ export function convertSlide(slideData: any, entry: any, sceneId: string, course
       list.push(o);
       if (clip.id !== undefined && !ctx.objectIds.has(String(clip.id))) ctx.objectIds.set(String(clip.id), o.id);
     }
-    ctx.builders.push(...buildRules(pl?.events, scope, ctx, null, pl?.actionGroups ?? slideData?.actionGroups ?? {}));
+    for (const build of buildRules(pl?.events, scope, ctx, null, pl?.actionGroups ?? slideData?.actionGroups ?? {})) ctx.builders.push(build);
   });
-  ctx.builders.push(...buildRules(slideData?.events, slide, ctx, null, slideData?.actionGroups ?? {}));
+  for (const build of buildRules(slideData?.events, slide, ctx, null, slideData?.actionGroups ?? {})) ctx.builders.push(build);
   for (const build of ctx.builders) build();
   if (!slide.duration) slide.duration = 10;
   return slide;

@@ -22,8 +22,14 @@ export interface TextContent {
 export function fontName(fontFamily: unknown): string {
   const pieces = String(fontFamily ?? '').split(',').map((p) => p.trim().replace(/^['"]/, '').replace(/['"]$/, '')).filter(Boolean);
   let name = pieces[pieces.length - 1] ?? '';
-  name = name.replace(/\s*charset\d.*$/i, '');
-  return name.replace(/(?:Bold|Italic)+$/, '').trim();
+  // Found and cut by position: patterns that try every blank or every "Bold" in turn take a long name quadratic time.
+  const charset = name.search(/charset\d/i);
+  if (charset >= 0) name = name.slice(0, charset).trimEnd();
+  for (let cut = true; cut;) {
+    cut = name.endsWith('Bold') || name.endsWith('Italic');
+    if (cut) name = name.slice(0, name.length - (name.endsWith('Bold') ? 4 : 6));
+  }
+  return name.trim();
 }
 
 const playerRef = /%_player(?:Vars)?\.[A-Za-z0-9_.]*%/g;
@@ -152,7 +158,10 @@ export function makeTextBoxes(published: any, place: { x: number; y: number }, s
       bold: content.bold, italic: false, align: content.align, valign: content.valign, fill: 'transparent', radius: 0,
     });
     if (content.runs.length) box.runs = content.runs;
-    if ((shapeObject && hasStates) || ctx.inButton || hasOwnTriggers) box.passThrough = true;
+    // Clicks on the words go on to what lies beneath and carries the states and rules: the shape's own object,
+    // or the button a later piece belongs to. Words with nothing drawn beneath carry their rules themselves.
+    const beneath = shapeObject ? hasStates || ctx.inButton || hasOwnTriggers : !!(ctx.inButton && ctx.buttonLead && !hasOwnTriggers);
+    if (beneath) box.passThrough = true;
     if (stateEntries.length || (ctx.inButton && ctx.buttonLead)) {
       for (const { name, entry: se } of stateEntries) {
         const look = textFromBlocks(read(se), vectorTextSize(se, ctx.paths));
