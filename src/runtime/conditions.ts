@@ -1,6 +1,7 @@
 // Rule conditions: a test of a variable's value or of an object's displayed state.
 import { coerceVarValue } from '../model/records';
 import type { Condition, Variable } from '../model/types';
+import { varText } from './interp';
 
 const ops = new Set(['==', '!=', '>', '<', '>=', '<=']);
 
@@ -56,7 +57,10 @@ export function testCondition(world: ConditionWorld, cond: Condition): boolean {
   }
   if (!cond.var) return true;
   const declared = world.variables.find((v) => v && v.name === cond.var);
-  const right = declared ? coerceVarValue(declared.type, cond.value) : cond.value;
+  // A value that is another variable's name in percent signs (an imported pass mark) stands for its value now.
+  const named = typeof cond.value === 'string' ? /^%(\w+)%$/.exec(cond.value) : null;
+  const value = named && Object.hasOwn(world.vars, named[1]) ? varText(world.vars[named[1]]) : cond.value;
+  const right = declared ? coerceVarValue(declared.type, value) : value;
   return compareValues(world.vars[cond.var], right, cond.op);
 }
 

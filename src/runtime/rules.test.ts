@@ -84,6 +84,17 @@ describe('conditions', () => {
     expect(run(conds, mode)).toBe(holds);
   });
 
+  // A value written as another variable's name in percent signs compares with that variable, as a pass mark does.
+  it.each([
+    [{ var: 'n', op: '>=', value: '%mark%' }, 12, false],
+    [{ var: 'n', op: '>=', value: '%mark%' }, 8, true],
+    [{ var: 'n', op: '==', value: '%nothing%' }, 8, false],
+    [{ var: 'ok', op: '==', value: '%done%' }, 8, true],
+  ])('%j with a pass mark of %s holds: %s', (cond, mark, holds) => {
+    expect(run([cond], undefined, [{ name: 'n', type: 'number', value: 10 }, { name: 'mark', type: 'number', value: mark },
+      { name: 'ok', type: 'boolean', value: true }, { name: 'done', type: 'boolean', value: true }])).toBe(holds);
+  });
+
   it.each([
     [10, 9, '>', true], ['b', 'a', '>', true], ['B', 'a', '<', true], [true, false, '>', true],
     [true, 1, '==', true], ['12', 12, '==', true], ['', 0, '==', true], ['abc', 1, '==', false], ['abc', 1, '!=', true],
