@@ -103,7 +103,8 @@ export function chartToSvg(root: Element, W: number, H: number, color: ChartColo
   });
   if (!series.length) return null;
   const first = series[0];
-  const labels = first.cats.length ? Array.from({ length: first.cats.length }, (_, i) => first.cats[i] ?? '') : first.vals.map((_, i) => String(i + 1));
+  // Points left out of a cache leave gaps: every index still gets its label.
+  const labels = first.cats.length ? Array.from({ length: first.cats.length }, (_, i) => first.cats[i] ?? '') : Array.from({ length: first.vals.length }, (_, i) => String(i + 1));
   const titleEl = child(chart, 'title');
   let title = titleEl ? textOfTx(titleEl) : '';
   // A title element without text of its own shows PowerPoint's automatic title.
