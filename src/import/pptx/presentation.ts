@@ -106,8 +106,13 @@ export function* readingPresentation(files: FileMap): Generator<Step, ReaderResu
   const rels = readRelationships(files, 'ppt/presentation.xml');
   yield { done: 0, total: ids.length };
   const size = child(pres, 'sldSz');
-  const W = Math.round(num(size, 'cx', 12192000) / 9525);
-  const H = Math.round(num(size, 'cy', 6858000) / 9525);
+  // A slide with no width or height (or less than none) cannot be laid out: such a size is read as missing.
+  const side = (name: string, fallback: number) => {
+    const px = Math.round(num(size, name, fallback) / 9525);
+    return px >= 1 ? px : Math.round(fallback / 9525);
+  };
+  const W = side('cx', 12192000);
+  const H = side('cy', 6858000);
   const docTitle = descendant(readXmlPart(files, 'docProps/core.xml'), 'title')?.textContent?.trim() ?? '';
 
   const listed = ids
