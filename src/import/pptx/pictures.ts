@@ -1,10 +1,11 @@
 // Picture elements: images (cropped, flipped at import), and the audio and video that PowerPoint keeps in
 // picture elements.
-import { attr, child, descendant, num, path, relAttr } from '../xml';
+import { attr, child, descendant, path, relAttr } from '../xml';
 import type { SlideContext } from './context';
 import { importedObject } from './ids';
 import { findLayoutPlaceholder, placeholderOf } from './placeholders';
 import { identityFrame, readTransform, type CoordinateFrame } from './coordinateFrame';
+import { percentAttr } from './percent';
 import { readShapeLink } from './text';
 
 const audioName = /\.(mp3|m4a|wav|aac|ogg)$/i;
@@ -68,8 +69,8 @@ export function convertPicture(el: Element, frame: CoordinateFrame, ctx: SlideCo
     alt: descr, decorative: !descr, rotation: g.rot,
   });
   const src = child(blipFill, 'srcRect');
-  if (src && ['l', 't', 'r', 'b'].some((k) => num(src, k) !== 0)) {
-    o.crop = { l: num(src, 'l') / 100000, t: num(src, 't') / 100000, r: num(src, 'r') / 100000, b: num(src, 'b') / 100000 };
+  if (src && ['l', 't', 'r', 'b'].some((k) => percentAttr(src, k) !== 0)) {
+    o.crop = { l: percentAttr(src, 'l') / 100000, t: percentAttr(src, 't') / 100000, r: percentAttr(src, 'r') / 100000, b: percentAttr(src, 'b') / 100000 };
   }
   ctx.slide.objects.push(o);
   readShapeLink(cNvPr, o, ctx);

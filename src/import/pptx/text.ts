@@ -8,6 +8,7 @@ import { attr, child, childElements, localName, num, path, relAttr } from '../xm
 import { cssColor } from './colors';
 import type { SlideContext } from './context';
 import { newImportId } from './ids';
+import { percentAttr } from './percent';
 import { placeholderRole, placeholderType } from './placeholders';
 
 export interface ShapeTextSource {
@@ -123,7 +124,7 @@ export function paragraphStyleChain(level: number, source: ShapeTextSource, ctx:
 function spacingOf(el: Element | null): Spacing | undefined {
   if (!el) return undefined;
   const pct = child(el, 'spcPct');
-  if (pct) return { pct: num(pct, 'val') / 100000 };
+  if (pct) return { pct: percentAttr(pct, 'val') / 100000 };
   const pts = child(el, 'spcPts');
   if (pts) return { pts: num(pts, 'val') / 100 };
   return undefined;
@@ -218,7 +219,7 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
   const bodies = [child(body, 'bodyPr'), path(source.lay ?? null, 'txBody', 'bodyPr'), path(source.mas ?? null, 'txBody', 'bodyPr')];
   const anchor = bodies.find((b) => b?.hasAttribute('anchor'))?.getAttribute('anchor') ?? null;
   const ownFit = child(bodies[0], 'normAutofit');
-  const scale = ownFit && ownFit.hasAttribute('fontScale') ? num(ownFit, 'fontScale') / 100000 : 1;
+  const scale = ownFit && ownFit.hasAttribute('fontScale') ? percentAttr(ownFit, 'fontScale') / 100000 : 1;
   const fitEl = bodies.map((b) => childElements(b).find((c) => ['normAutofit', 'spAutoFit', 'noAutofit'].includes(localName(c)))).find((c) => c) ?? null;
   const fontRef = child(source.style ?? null, 'fontRef');
   const role = roleOf(source);
