@@ -100,11 +100,13 @@ export function readSlide(files: FileMap, slidePath: string, index: number, pres
   if (!root) throw new Error('its file is missing or damaged');
   const rels = neededRelationships(files, slidePath, pres);
   const layoutRel = firstOfType(rels, 'slideLayout');
-  const layoutPath = layoutRel && !layoutRel.external ? layoutRel.target : null;
+  // A damaged file can name the slide as its own layout, or the slide or layout as the master: that part's
+  // shapes would be drawn twice over.
+  const layoutPath = layoutRel && !layoutRel.external && layoutRel.target !== slidePath ? layoutRel.target : null;
   const layout = layoutPath ? neededPart(files, layoutPath, pres) : null;
   const layoutRels = layout && layoutPath ? neededRelationships(files, layoutPath, pres) : new Map();
   const masterRel = layout ? firstOfType(layoutRels, 'slideMaster') : null;
-  const masterPath = masterRel && !masterRel.external ? masterRel.target : null;
+  const masterPath = masterRel && !masterRel.external && masterRel.target !== slidePath && masterRel.target !== layoutPath ? masterRel.target : null;
   const master = masterPath ? neededPart(files, masterPath, pres) : null;
   const masterRels = master && masterPath ? neededRelationships(files, masterPath, pres) : new Map();
   const themeRel = master ? firstOfType(masterRels, 'theme') : null;
