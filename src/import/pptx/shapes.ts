@@ -87,6 +87,15 @@ export function walkShapeTree(tree: Element | null, frame: CoordinateFrame, ctx:
   }
 }
 
+// The course's arrows and chevrons carry no flip: a flipped one is its mirror image, the arrow the other way.
+const mirroredAcross: Record<string, string> = { arrowRight: 'arrowLeft', arrowLeft: 'arrowRight', chevronRight: 'chevronLeft', chevronLeft: 'chevronRight' };
+const mirroredUpDown: Record<string, string> = { arrowUp: 'arrowDown', arrowDown: 'arrowUp' };
+
+function shownShape(kind: string, g: Geometry): string {
+  const across = g.flipH ? (mirroredAcross[kind] ?? kind) : kind;
+  return g.flipV ? (mirroredUpDown[across] ?? across) : across;
+}
+
 const isLine = (preset: string, connector: boolean) => connector || preset === 'line' || preset.includes('Connector');
 
 function lineObject(g: Geometry, outline: NonNullable<ReturnType<typeof readOutline>>, name: string): SlideObject {
@@ -137,7 +146,7 @@ export function convertShape(el: Element, frame: CoordinateFrame, ctx: SlideCont
     let o: SlideObject;
     if (presetShapeMap[preset] || blip) {
       o = importedObject(g.x, g.y, g.w, g.h);
-      Object.assign(o, { type: 'rect', shape: presetShapeMap[preset] ?? 'rectangle', name: name || 'Shape', fill: fill ?? 'transparent', radius: 0 });
+      Object.assign(o, { type: 'rect', shape: shownShape(presetShapeMap[preset] ?? 'rectangle', g), name: name || 'Shape', fill: fill ?? 'transparent', radius: 0 });
       if (preset === 'roundRect') o.radius = Math.round((Math.min(o.w, o.h) * adjustValue(prstGeom, 'adj', 16667)) / 100000);
       if (outline) Object.assign(o, { borderWidth: outline.width, borderColor: outline.color, borderStyle: outline.style });
       const rel = blip ? ctx.rels.get(relAttr(blip, 'embed')) : undefined;
