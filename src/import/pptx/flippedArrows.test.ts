@@ -28,3 +28,25 @@ describe('flipped arrows and chevrons', () => {
     expect(objectsOf(group)[0]).toMatchObject({ shape: 'arrowLeft', x: 120 });
   });
 });
+
+describe('flipped callouts', () => {
+  const svgOf = (src: string) => decodeURIComponent(src.replace('data:image/svg+xml;charset=utf-8,', ''));
+  // The default pointer ends below the box, 29 % across: flipped, it ends above the box or 71 % across.
+  it.each([
+    [' flipV="1"', { x: 100, y: 90, w: 200, h: 90 }, /L 29\.17,0 /],
+    [' flipH="1"', { x: 100, y: 100, w: 200, h: 90 }, /L 70\.83,100 /],
+  ])('a callout with%s points where PowerPoint draws it', (flips, box, tip) => {
+    const [o] = objectsOf(shape(2, 'wedgeRectCallout', [100 * E, 100 * E, 200 * E, 80 * E]).replace('<a:xfrm>', `<a:xfrm${flips}>`));
+    expect(o).toMatchObject({ type: 'image', ...box });
+    const svg = svgOf(o.src);
+    expect(svg).toMatch(tip);
+    expect(svg).not.toContain('transform=');
+  });
+
+  it('a callout whose pointer ends left of the box, flipped across, grows to the right', () => {
+    const xml = shape(2, 'wedgeRectCallout', [100 * E, 100 * E, 200 * E, 80 * E])
+      .replace('<a:xfrm>', '<a:xfrm flipH="1">')
+      .replace('<a:avLst/>', '<a:avLst><a:gd name="adj1" fmla="val -75000"/><a:gd name="adj2" fmla="val 0"/></a:avLst>');
+    expect(objectsOf(xml)[0]).toMatchObject({ x: 100, y: 100, w: 250, h: 80 });
+  });
+});
