@@ -56,7 +56,8 @@ export function convertPicture(el: Element, frame: CoordinateFrame, ctx: SlideCo
   const blip = child(blipFill, 'blip');
   if (!blip) return;
   const svgId = relAttr(descendant(blip, 'svgBlip'), 'embed');
-  const id = (svgId && ctx.rels.has(svgId) ? svgId : '') || relAttr(blip, 'embed');
+  // A picture PowerPoint only links to has no saved copy, just the link to the file.
+  const id = (svgId && ctx.rels.has(svgId) ? svgId : '') || relAttr(blip, 'embed') || relAttr(blip, 'link');
   const rel = id ? ctx.rels.get(id) : undefined;
   if (!rel) return;
   if (rel.external) {
