@@ -32,6 +32,8 @@ function listOfSlides(nums: number[]): string {
 }
 
 function resolveLinks(links: PendingLink[], slides: Slide[], idOfPath: Map<string, string>): void {
+  // Rules that lead nowhere are gathered and each slide's list is gone over once, however many there are.
+  const dead = new Set<Rule>();
   for (const link of links) {
     const rule = link.rule as Rule & { _slide?: string };
     if (link.path !== undefined) rule.actionTarget = idOfPath.get(link.path) ?? '';
@@ -41,9 +43,12 @@ function resolveLinks(links: PendingLink[], slides: Slide[], idOfPath: Map<strin
       else if (link.jump === 'firstslide') rule.actionTarget = slides[0]?.id ?? '';
       else if (link.jump === 'lastslide') rule.actionTarget = slides[slides.length - 1]?.id ?? '';
     }
-    const owner = slides.find((s) => s.id === rule._slide);
     delete rule._slide;
-    if (owner && rule.action === 'jumpSlide' && !rule.actionTarget) owner.triggers = owner.triggers.filter((r) => r !== rule);
+    if (rule.action === 'jumpSlide' && !rule.actionTarget) dead.add(rule);
+  }
+  if (!dead.size) return;
+  for (const slide of slides) {
+    if (slide.triggers.some((r) => dead.has(r))) slide.triggers = slide.triggers.filter((r) => !dead.has(r));
   }
 }
 
