@@ -1,6 +1,7 @@
 // Column, bar, line, pie and doughnut charts drawn once as SVG from the data the chart part caches, with
 // the data as alt text.
 import { attr, child, childElements, descendant, descendants, localName, num } from '../xml';
+import { isOff } from './flags';
 
 export type ChartColor = (holder: Element | { scheme: string }) => string | null;
 
@@ -109,7 +110,7 @@ export function chartToSvg(root: Element, W: number, H: number, color: ChartColo
   let title = titleEl ? textOfTx(titleEl) : '';
   // A title element without text of its own shows PowerPoint's automatic title.
   if (titleEl && !title) title = series.length === 1 ? first.name : 'Chart Title';
-  if (!titleEl && attr(child(chart, 'autoTitleDeleted'), 'val') === '0' && series.length === 1) title = first.name;
+  if (!titleEl && isOff(child(chart, 'autoTitleDeleted'), 'val') && series.length === 1) title = first.name;
 
   const what = kind === 'pie' ? 'pie chart' : kind === 'line' ? 'line chart' : horizontal ? 'bar chart' : 'column chart';
   const T = title ? 28 : 6;

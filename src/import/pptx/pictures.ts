@@ -2,6 +2,7 @@
 // picture elements.
 import { attr, child, descendant, path, relAttr } from '../xml';
 import type { SlideContext } from './context';
+import { isOn } from './flags';
 import { importedObject } from './ids';
 import { findLayoutPlaceholder, placeholderOf } from './placeholders';
 import { identityFrame, readTransform, type CoordinateFrame } from './coordinateFrame';
@@ -14,7 +15,7 @@ export function convertPicture(el: Element, frame: CoordinateFrame, ctx: SlideCo
   const nv = child(el, 'nvPicPr');
   const cNvPr = child(nv, 'cNvPr');
   const nvPr = child(nv, 'nvPr');
-  if (attr(cNvPr, 'hidden') === '1') return;
+  if (isOn(cNvPr, 'hidden')) return;
   const spPr = child(el, 'spPr');
   const ph = placeholderOf(el);
   const g = readTransform(child(spPr, 'xfrm'), frame)

@@ -5,6 +5,7 @@ import { attr, child, childElements, localName, num, path, relAttr } from '../xm
 import { cssColor, readOutline, resolveFill } from './colors';
 import type { SlideContext } from './context';
 import { identityFrame, mapX, mapY, readTransform, type CoordinateFrame } from './coordinateFrame';
+import { isOn } from './flags';
 import { convertGraphicFrame } from './frames';
 import { importedObject } from './ids';
 import { convertPicture } from './pictures';
@@ -33,8 +34,8 @@ function walkGroup(el: Element, frame: CoordinateFrame, ctx: SlideContext): void
     const OX = mapX(frame, num(off, 'x'));
     const OY = mapY(frame, num(off, 'y'));
     const deg = num(xfrm, 'rot') / 60000;
-    const fh = attr(xfrm, 'flipH') === '1';
-    const fv = attr(xfrm, 'flipV') === '1';
+    const fh = isOn(xfrm, 'flipH');
+    const fv = isOn(xfrm, 'flipV');
     const spin = deg || fh || fv
       ? [{ deg, fh, fv, cx: Math.round((OX + (num(ext, 'cx') * frame.sx) / 2) / 9525), cy: Math.round((OY + (num(ext, 'cy') * frame.sy) / 2) / 9525) }, ...frame.spin]
       : frame.spin;
@@ -121,7 +122,7 @@ export function convertShape(el: Element, frame: CoordinateFrame, ctx: SlideCont
     ?? readTransform(path(mas, 'spPr', 'xfrm'), identityFrame);
   if (!g) return;
   const cNvPr = child(child(el, connector ? 'nvCxnSpPr' : 'nvSpPr'), 'cNvPr') ?? child(nvOf(el), 'cNvPr');
-  if (attr(cNvPr, 'hidden') === '1') return;
+  if (isOn(cNvPr, 'hidden')) return;
   const name = attr(cNvPr, 'name') ?? '';
   const descr = attr(cNvPr, 'descr') ?? '';
   const prstGeom = child(spPr, 'prstGeom');

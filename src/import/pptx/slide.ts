@@ -6,6 +6,7 @@ import type { FileMap } from '../fileMap';
 import { attr, child, childElements, descendant, descendants, path, relAttr } from '../xml';
 import { cssColor, readTheme, resolveFill } from './colors';
 import type { PresentationContext, SlideContext } from './context';
+import { isOff } from './flags';
 import { importedObject, newImportId } from './ids';
 import { firstOfType, forgetXmlParts, readRelationships, readXmlPart, relationshipsPath, type Relationships } from './parts';
 import { placeholderOf, placeholderType } from './placeholders';
@@ -117,14 +118,14 @@ export function readSlide(files: FileMap, slidePath: string, index: number, pres
     ...pres, files, th: readTheme(files, masterPath, master), slide, num, master,
     masterTree: path(master, 'cSld', 'spTree'), layoutTree: path(layout, 'cSld', 'spTree'), rels,
   };
-  if (attr(root, 'show') === '0') ctx.note(`Slide ${num} is hidden in PowerPoint; it was imported anyway — delete it if you do not need it.`);
+  if (isOff(root, 'show')) ctx.note(`Slide ${num} is hidden in PowerPoint; it was imported anyway — delete it if you do not need it.`);
 
   const levels: Array<[Element | null, Relationships]> = [[root, rels], [layout, layoutRels], [master, masterRels]];
   for (const [part, partRels] of levels) {
     if (applySlideBackground(path(part, 'cSld', 'bg'), ctx, partRels)) break;
   }
 
-  const hidesMaster = (el: Element | null) => attr(el, 'showMasterSp') === '0';
+  const hidesMaster = (el: Element | null) => isOff(el, 'showMasterSp');
   const walkOther = (tree: Element | null, partRels: Relationships) => {
     ctx.rels = partRels;
     ctx.skipPh = true;

@@ -4,6 +4,7 @@ import type { FileMap } from '../fileMap';
 import { attr, child, childElements, num, path, textOf } from '../xml';
 import { cssColor, resolveFill, withLightness } from './colors';
 import type { SlideContext } from './context';
+import { isOn } from './flags';
 import { importedObject, newImportId } from './ids';
 import { readXmlPart } from './parts';
 import type { Geometry } from './shapeSvg';
@@ -15,7 +16,7 @@ export function findTableStyle(files: FileMap, id: string): Element | null {
   return childElements(root, 'tblStyle').find((s) => attr(s, 'styleId') === id) ?? null;
 }
 
-const on = (el: Element | null, name: string) => attr(el, name) === '1';
+const on = isOn;
 
 export function convertTable(tbl: Element | null, g: Geometry, ctx: SlideContext): void {
   if (!tbl) return;
