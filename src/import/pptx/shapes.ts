@@ -115,7 +115,7 @@ function lineObject(g: Geometry, outline: NonNullable<ReturnType<typeof readOutl
 export function convertShape(el: Element, frame: CoordinateFrame, ctx: SlideContext, connector: boolean): void {
   const ph = placeholderOf(el);
   const lay = ph ? findLayoutPlaceholder(ctx.layoutTree, ph) : null;
-  const mas = ph ? findLayoutPlaceholder(ctx.masterTree, ph) : null;
+  const mas = ph ? findLayoutPlaceholder(ctx.masterTree, ph, false) : null;
   const spPr = child(el, 'spPr');
   const g = readTransform(child(spPr, 'xfrm'), frame)
     ?? readTransform(path(lay, 'spPr', 'xfrm'), identityFrame)
