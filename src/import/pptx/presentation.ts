@@ -131,6 +131,11 @@ export function* readingPresentation(files: FileMap): Generator<Step, ReaderResu
   const scenes: Scene[] = sections.length
     ? sections.map((sec, i) => ({ id: `ppscene${i}`, title: sec.name, sid: '', next: '' }))
     : [{ id: 'ppscene0', title: 'Scene 1', sid: '', next: '' }];
+  // The first section that lists a slide, looked up once: a section may list very many ids.
+  const sectionOf = new Map<string, number>();
+  sections.forEach((sec, i) => {
+    for (const id of sec.ids) if (!sectionOf.has(id)) sectionOf.set(id, i);
+  });
 
   const notes: string[] = [];
   const lost = new Set<string>();
@@ -164,8 +169,7 @@ export function* readingPresentation(files: FileMap): Generator<Step, ReaderResu
     }
     forgetXmlParts(files, [entry.path, relationshipsPath(entry.path)]);
     delete slide._dgm;
-    const section = sections.findIndex((sec) => sec.ids.includes(entry.id));
-    slide.sceneId = scenes[Math.max(0, section)].id;
+    slide.sceneId = scenes[sectionOf.get(entry.id) ?? 0].id;
     idOfPath.set(entry.path, slide.id);
     slides.push(slide);
     yield { done: i + 1, total: listed.length };
