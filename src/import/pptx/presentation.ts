@@ -76,6 +76,16 @@ function resolveRunLinks(slides: Slide[], idOfPath: Map<string, string>): void {
 }
 
 function placeTransitions(slides: Slide[], note: (t: string) => void): void {
+  // The jumps to each slide, gathered once: a deck may hold many slides with transitions and many jumps.
+  const jumpsTo = new Map<string, Rule[]>();
+  for (const s of slides) {
+    for (const r of s.triggers) {
+      if (r.action !== 'jumpSlide' || !r.actionTarget) continue;
+      const list = jumpsTo.get(r.actionTarget);
+      if (list) list.push(r);
+      else jumpsTo.set(r.actionTarget, [r]);
+    }
+  }
   slides.forEach((slide, i) => {
     const fx = slide._fx;
     delete slide._fx;
@@ -85,11 +95,7 @@ function placeTransitions(slides: Slide[], note: (t: string) => void): void {
       return;
     }
     slides[i - 1].nextTransition = { ...fx };
-    for (const s of slides) {
-      for (const r of s.triggers) {
-        if (r.action === 'jumpSlide' && r.actionTarget === slide.id && !r.transition) r.transition = { ...fx };
-      }
-    }
+    for (const r of jumpsTo.get(slide.id) ?? []) if (!r.transition) r.transition = { ...fx };
   });
 }
 
