@@ -2,7 +2,7 @@
 // post-pass that resolves links and transitions once every slide is known.
 import type { Rule, Scene, Slide } from '../../model/types';
 import type { FileMap } from '../fileMap';
-import { addNote, type MediaEntry, type ReaderResult } from '../readerResult';
+import type { MediaEntry, ReaderResult } from '../readerResult';
 import { runToEnd, type Step } from '../slices';
 import { attr, child, childElements, descendant, descendants, num, relAttr } from '../xml';
 import type { PendingLink, PresentationContext } from './context';
@@ -144,6 +144,8 @@ export function* readingPresentation(files: FileMap): Generator<Step, ReaderResu
   });
 
   const notes: string[] = [];
+  // Notes already raised, for a quick check: a damaged deck can raise thousands of different ones.
+  const raised = new Set<string>();
   const lost = new Set<string>();
   const media = new Map<string, MediaEntry>();
   const ctx: PresentationContext = {
@@ -155,7 +157,11 @@ export function* readingPresentation(files: FileMap): Generator<Step, ReaderResu
       if (!media.has(key)) media.set(key, { key, path, kind, flip: mirrored, exists: files.has(path) });
       return 'pp:' + key;
     },
-    note: (text) => addNote(notes, text),
+    note: (text) => {
+      if (raised.has(text)) return;
+      raised.add(text);
+      notes.push(text);
+    },
     lost: (path) => lost.add(path),
     defaults: child(pres, 'defaultTextStyle'),
     links: [],
