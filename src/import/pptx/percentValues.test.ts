@@ -31,10 +31,12 @@ describe('percentages written with a percent sign', () => {
     expect(gradientFillCss(grad, { th: theme })).toBe('linear-gradient(90deg, #FF0000 0%, #0000FF 100%)');
   });
 
-  it('a text scale of "62.5%" and a line spacing of "150%" are read as such', () => {
+  it('a text scale of "62.5%", a line spacing of "150%" and a raised baseline of "30%" are read as such', () => {
     const c = { th: theme, defaults: null, master: null, rels: new Map(), slide: { id: 's', triggers: [] }, links: [] } as unknown as SlideContext;
     const body = el('<p:txBody><a:bodyPr><a:normAutofit fontScale="62.5%"/></a:bodyPr><a:p><a:pPr><a:lnSpc><a:spcPct val="150%"/></a:lnSpc></a:pPr><a:r><a:rPr sz="2400"/><a:t>x</a:t></a:r></a:p></p:txBody>');
     expect(readTextBody(body, {}, c)).toMatchObject({ fontSize: 20, lineHeight: 1.8, _fit: 'shrink' });
+    const raised = el('<p:txBody><a:bodyPr/><a:p><a:r><a:rPr sz="2400"/><a:t>E = mc</a:t></a:r><a:r><a:rPr sz="2400" baseline="30%"/><a:t>2</a:t></a:r></a:p></p:txBody>');
+    expect(readTextBody(raised, {}, c)!.runs).toEqual([{ s: 6, e: 7, size: 21 }]);
   });
 
   it('a picture cropped by "10%" and "25%"', () => {

@@ -87,7 +87,7 @@ const truth = (v: string | null) => v === '1' || v === 'true';
 export function readRunProps(props: Element | null, ctx: SlideContext, style: RunStyle): RunStyle {
   if (!props) return style;
   if (props.hasAttribute('sz')) style.size = (num(props, 'sz') / 100) * (4 / 3);
-  if (props.hasAttribute('baseline')) style.base = num(props, 'baseline');
+  if (props.hasAttribute('baseline')) style.base = percentAttr(props, 'baseline');
   if (props.hasAttribute('b')) style.b = truth(attr(props, 'b'));
   if (props.hasAttribute('i')) style.i = truth(attr(props, 'i'));
   if (props.hasAttribute('u')) style.u = attr(props, 'u') !== 'none';
