@@ -209,7 +209,9 @@ function drawBars(out: string[], series: Series[], labels: string[], L: BarLayou
   const valueY = (v: number) => top + PH - along(v);
   const valueX = (v: number) => left + along(v);
   const suffix = L.percent ? '%' : '';
-  for (let v = axis.min; v <= axis.max + 1e-9; v += axis.step) {
+  // The tolerance at the top is a share of a step: a fixed one would be thousands of steps (or, for numbers
+  // near the smallest there are, endless ones) on an axis of very small numbers.
+  for (let v = axis.min; v <= axis.max + axis.step * 1e-6; v += axis.step) {
     const label = formatAxisNumber(v) + suffix;
     if (L.horizontal) {
       const x = valueX(v);

@@ -24,3 +24,11 @@ describe('charts whose series leave points out and have no categories', () => {
     expect(p.svg).toContain('>2</text>');
   });
 });
+
+describe('charts of very small numbers', () => {
+  it.each([1e-12, 1e-300, 5e-324, 1e-320])('a value of %s gives a few grid lines, not thousands', (value) => {
+    const series = `<c:ser><c:val><c:numRef><c:numCache><c:pt idx="0"><c:v>${value}</c:v></c:pt></c:numCache></c:numRef></c:val></c:ser>`;
+    const p = chartToSvg(chart(`<c:barChart><c:barDir val="col"/>${series}</c:barChart>`), 400, 300, color)!;
+    expect((p.svg.match(/stroke="#D9D9D9"/g) ?? []).length).toBeLessThanOrEqual(7);
+  });
+});
