@@ -235,7 +235,7 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
   let lineCount = 0;
   paragraphs.forEach((p, index) => {
     const pPr = child(p, 'pPr');
-    const level = Math.max(0, Math.min(8, num(pPr, 'lvl')));
+    const level = Math.max(0, Math.min(8, Math.floor(num(pPr, 'lvl'))));
     const st: ParagraphState = {
       style: { size: 24, font: role === 'title' ? ctx.th.major : ctx.th.minor, color: '#000000', b: false, i: false, base: 0 },
       align: 'l', bullet: 'none', startAt: 1, ln: null, bef: null, aft: null,

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
+import { childElements, parseXml } from '../xml';
+import type { SlideContext } from './context';
+import { readTextBody } from './text';
+
+useNodeXml();
+
+const NS = 'xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main" xmlns:p="http://schemas.openxmlformats.org/presentationml/2006/main"';
+const el = (xml: string) => childElements(parseXml(`<root ${NS}>${xml}</root>`)!.documentElement)[0];
+const ctx = { th: { scheme: () => null, major: '', minor: '' }, defaults: null, master: null, rels: new Map(), slide: { id: 's', triggers: [] }, links: [] } as unknown as SlideContext;
+
+describe('list levels that are not whole numbers', () => {
+  it.each([['1.5', '  • b'], ['-2', '• b'], ['1e3', '                • b']])('level %s is read as a level of the list', (lvl, line) => {
+    const body = el(`<p:txBody><a:bodyPr/><a:p><a:pPr><a:buChar char="•"/></a:pPr><a:r><a:t>a</a:t></a:r></a:p><a:p><a:pPr lvl="${lvl}"><a:buChar char="•"/></a:pPr><a:r><a:t>b</a:t></a:r></a:p></p:txBody>`);
+    expect(readTextBody(body, {}, ctx)!.text).toBe(`• a\n${line}`);
+  });
+});
