@@ -31,6 +31,8 @@ const d1 = (v: number) => Math.round(v * 10) / 10;
 // A chart is drawn with a slot for every index up to its last point, so one point placed far away would
 // turn a few bytes of cache into a picture of millions of bars. No chart drawn in a frame shows this many.
 const maxChartPoints = 10_000;
+/** Bars and dots of all series together: a few hundred bytes of series can name millions of them. */
+const maxDrawnPoints = 50_000;
 
 export function chartCacheValues(el: Element | null): string[] {
   // Some writers keep plain categories as a one-level multi-level cache: its first level stands in.
@@ -106,6 +108,8 @@ export function chartToSvg(root: Element, W: number, H: number, color: ChartColo
   const first = series[0];
   // Points left out of a cache leave gaps: every index still gets its label.
   const labels = first.cats.length ? Array.from({ length: first.cats.length }, (_, i) => first.cats[i] ?? '') : Array.from({ length: first.vals.length }, (_, i) => String(i + 1));
+  // Bars and lines draw every series at every category: past the limit the picture would be huge.
+  if (kind !== 'pie' && series.length * labels.length > maxDrawnPoints) return null;
   const titleEl = child(chart, 'title');
   let title = titleEl ? textOfTx(titleEl) : '';
   // A title element without text of its own shows PowerPoint's automatic title.

@@ -32,3 +32,11 @@ describe('charts of very small numbers', () => {
     expect((p.svg.match(/stroke="#D9D9D9"/g) ?? []).length).toBeLessThanOrEqual(7);
   });
 });
+
+describe('a small chart part that names very many points across its series', () => {
+  it.each(['stacked', 'clustered'])('a %s chart of 60 series, each with a point at the 10,000th place, is left out instead of drawn as a huge picture', (grouping) => {
+    const ser = '<c:ser><c:val><c:numRef><c:numCache><c:ptCount val="10000"/><c:pt idx="9999"><c:v>1</c:v></c:pt></c:numCache></c:numRef></c:val></c:ser>';
+    const p = chartToSvg(chart(`<c:barChart><c:barDir val="col"/><c:grouping val="${grouping}"/>${ser.repeat(60)}</c:barChart>`), 400, 300, color);
+    expect(p?.svg.length ?? 0).toBeLessThan(5_000_000);
+  });
+});
