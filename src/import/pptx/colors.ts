@@ -213,7 +213,8 @@ export function readOutline(spPr: Element | null | undefined, style: Element | n
   if (!color && lnRef && num(lnRef, 'idx') > 0) color = cssColor(lnRef, ctx.th);
   if (!color) return null;
   const w = attr(ln, 'w');
-  const emu = w !== null && w.trim() !== '' ? Number(w) || 0 : lnRef ? 9525 * Math.max(1, num(lnRef, 'idx')) : 9525;
+  // A width that is not a number, or too large to be one, counts as none: the thinnest line.
+  const emu = w !== null && w.trim() !== '' ? num(ln, 'w') : lnRef ? 9525 * Math.max(1, num(lnRef, 'idx')) : 9525;
   const dash = attr(child(ln, 'prstDash'), 'val') ?? 'solid';
   const lower = dash.toLowerCase();
   const style_: Outline['style'] = dash === 'solid' ? 'solid' : lower.includes('dot') && !lower.includes('dash') ? 'dotted' : 'dashed';

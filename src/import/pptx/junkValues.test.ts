@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { handDeckMap, shape } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { childElements, parseXml } from '../xml';
 import type { SlideContext } from './context';
+import { readPresentation } from './presentation';
 import { readTextBody } from './text';
 
 useNodeXml();
@@ -14,5 +16,17 @@ describe('list levels that are not whole numbers', () => {
   it.each([['1.5', '  • b'], ['-2', '• b'], ['1e3', '                • b']])('level %s is read as a level of the list', (lvl, line) => {
     const body = el(`<p:txBody><a:bodyPr/><a:p><a:pPr><a:buChar char="•"/></a:pPr><a:r><a:t>a</a:t></a:r></a:p><a:p><a:pPr lvl="${lvl}"><a:buChar char="•"/></a:pPr><a:r><a:t>b</a:t></a:r></a:p></p:txBody>`);
     expect(readTextBody(body, {}, ctx)!.text).toBe(`• a\n${line}`);
+  });
+});
+
+describe('line widths too large to be numbers', () => {
+  it.each(['1e400', 'Infinity'])('a width of %s is read as no width, the thinnest line', (w) => {
+    const E = 9525;
+    const ln = `<a:ln w="${w}"><a:solidFill><a:srgbClr val="0000FF"/></a:solidFill></a:ln>`;
+    const rect = shape(2, 'rect', [0, 0, 100 * E, 50 * E]).replace('</a:solidFill></p:spPr>', `</a:solidFill>${ln}</p:spPr>`);
+    const line = shape(3, 'line', [0, 0, 100 * E, 50 * E], ln);
+    const [box, drawn] = readPresentation(handDeckMap({ slides: [{ tree: rect + line }] })).slides[0].objects;
+    expect(box).toMatchObject({ type: 'rect', borderWidth: 1 });
+    expect(drawn).toMatchObject({ x: -1, y: -1, w: 102, h: 52 });
   });
 });
