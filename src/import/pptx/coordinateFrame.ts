@@ -60,5 +60,7 @@ export function readTransform(xfrm: Element | null, frame: CoordinateFrame): Geo
     g.y = Math.round(turn.cy + ry - g.h / 2);
     g.rot += turn.deg;
   }
+  // Groups can scale a member past any number: such a member has no place on the slide.
+  if (![g.x, g.y, g.w, g.h, g.rot].every(Number.isFinite)) throw new Error('its place or size is too large to be a number');
   return g;
 }

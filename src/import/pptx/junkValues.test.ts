@@ -30,3 +30,15 @@ describe('line widths too large to be numbers', () => {
     expect(drawn).toMatchObject({ x: -1, y: -1, w: 102, h: 52 });
   });
 });
+
+describe('a group that scales its members past any number', () => {
+  it('leaves out the members it cannot place with a note, and keeps the rest of the slide', () => {
+    const E = 9525;
+    const group = `<p:grpSp><p:nvGrpSpPr><p:cNvPr id="9" name="G"/><p:cNvGrpSpPr/><p:nvPr/></p:nvGrpSpPr><p:grpSpPr><a:xfrm><a:off x="0" y="0"/><a:ext cx="1e308" cy="1e308"/><a:chOff x="0" y="0"/><a:chExt cx="1" cy="1"/></a:xfrm></p:grpSpPr>${shape(2, 'rect', [10, 10, 20 * E, 20 * E])}</p:grpSp>`;
+    const r = readPresentation(handDeckMap({ slides: [{ tree: group + shape(3, 'rect', [0, 0, 20 * E, 20 * E]) }] }));
+    const objects = r.slides[0].objects;
+    expect(objects.map((o) => o.name)).toEqual(['S3']);
+    expect(r.notes).toEqual(['Slide 1: an object could not be read (its place or size is too large to be a number).']);
+    expect(objects.every((o) => [o.x, o.y, o.w, o.h].every(Number.isFinite))).toBe(true);
+  });
+});
