@@ -42,3 +42,12 @@ describe('a group that scales its members past any number', () => {
     expect(objects.every((o) => [o.x, o.y, o.w, o.h].every(Number.isFinite))).toBe(true);
   });
 });
+
+describe('text whose sizes are all zero', () => {
+  it('keeps a line height that is a number', () => {
+    const body = el('<p:txBody><a:bodyPr/><a:p><a:pPr><a:lnSpc><a:spcPts val="0"/></a:lnSpc></a:pPr><a:r><a:rPr sz="0"/><a:t>tiny</a:t></a:r></a:p></p:txBody>');
+    const f = readTextBody(body, {}, ctx)!;
+    expect(f.fontSize).toBe(6);
+    expect(f.lineHeight === undefined || Number.isFinite(f.lineHeight)).toBe(true);
+  });
+});

@@ -353,7 +353,8 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     return [Math.round(v * 100) / 100, m.len];
   });
   const lh = greatest(heights);
-  if (lh !== undefined) fields.lineHeight = Math.max(0.6, Math.min(4, lh));
+  // Spacing in points over text of no size has no multiple: the box keeps the stage's own line height.
+  if (lh !== undefined && !Number.isNaN(lh)) fields.lineHeight = Math.max(0.6, Math.min(4, lh));
   const gapOf = (sp: Spacing, size: number) => (!sp ? 0 : 'pts' in sp ? (sp.pts * 4) / 3 : sp.pct * 1.2 * size * scale);
   const gaps: Array<[number, number]> = metrics.slice(1).map((m, k) => [Math.round(gapOf(metrics[k].aft, metrics[k].size) + gapOf(m.bef, m.size)), Math.max(1, m.len)]);
   const gap = greatest(gaps);
