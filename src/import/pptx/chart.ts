@@ -1,6 +1,7 @@
 // Column, bar, line, pie and doughnut charts drawn once as SVG from the data the chart part caches, with
 // the data as alt text.
 import { attr, child, childElements, descendant, descendants, localName, num } from '../xml';
+import { isOff } from './flags';
 
 export type ChartColor = (holder: Element | { scheme: string }) => string | null;
 
@@ -30,6 +31,8 @@ const d1 = (v: number) => Math.round(v * 10) / 10;
 // A chart is drawn with a slot for every index up to its last point, so one point placed far away would
 // turn a few bytes of cache into a picture of millions of bars. No chart drawn in a frame shows this many.
 const maxChartPoints = 10_000;
+/** Bars and dots of all series together: a few hundred bytes of series can name millions of them. */
+const maxDrawnPoints = 50_000;
 
 export function chartCacheValues(el: Element | null): string[] {
   // Some writers keep plain categories as a one-level multi-level cache: its first level stands in.
@@ -103,12 +106,15 @@ export function chartToSvg(root: Element, W: number, H: number, color: ChartColo
   });
   if (!series.length) return null;
   const first = series[0];
-  const labels = first.cats.length ? Array.from({ length: first.cats.length }, (_, i) => first.cats[i] ?? '') : first.vals.map((_, i) => String(i + 1));
+  // Points left out of a cache leave gaps: every index still gets its label.
+  const labels = first.cats.length ? Array.from({ length: first.cats.length }, (_, i) => first.cats[i] ?? '') : Array.from({ length: first.vals.length }, (_, i) => String(i + 1));
+  // Bars and lines draw every series at every category: past the limit the picture would be huge.
+  if (kind !== 'pie' && series.length * labels.length > maxDrawnPoints) return null;
   const titleEl = child(chart, 'title');
   let title = titleEl ? textOfTx(titleEl) : '';
   // A title element without text of its own shows PowerPoint's automatic title.
   if (titleEl && !title) title = series.length === 1 ? first.name : 'Chart Title';
-  if (!titleEl && attr(child(chart, 'autoTitleDeleted'), 'val') === '0' && series.length === 1) title = first.name;
+  if (!titleEl && isOff(child(chart, 'autoTitleDeleted'), 'val') && series.length === 1) title = first.name;
 
   const what = kind === 'pie' ? 'pie chart' : kind === 'line' ? 'line chart' : horizontal ? 'bar chart' : 'column chart';
   const T = title ? 28 : 6;
@@ -207,7 +213,9 @@ function drawBars(out: string[], series: Series[], labels: string[], L: BarLayou
   const valueY = (v: number) => top + PH - along(v);
   const valueX = (v: number) => left + along(v);
   const suffix = L.percent ? '%' : '';
-  for (let v = axis.min; v <= axis.max + 1e-9; v += axis.step) {
+  // The tolerance at the top is a share of a step: a fixed one would be thousands of steps (or, for numbers
+  // near the smallest there are, endless ones) on an axis of very small numbers.
+  for (let v = axis.min; v <= axis.max + axis.step * 1e-6; v += axis.step) {
     const label = formatAxisNumber(v) + suffix;
     if (L.horizontal) {
       const x = valueX(v);

@@ -5,6 +5,7 @@ import type { FileMap } from '../fileMap';
 import { attr, child, childElements, descendants, localName, num, path } from '../xml';
 import type { SlideContext, Theme } from './context';
 import { firstOfType, readRelationships, readXmlPart } from './parts';
+import { percentAttr } from './percent';
 
 export { isGradient };
 
@@ -89,7 +90,7 @@ function baseColor(el: Element, theme: Theme): string | null {
     case 'prstClr':
       return presetColors[attr(el, 'val') ?? ''] ?? '000000';
     case 'scrgbClr': {
-      const channels = ['r', 'g', 'b'].map((k) => Number(attr(el, k)));
+      const channels = ['r', 'g', 'b'].map((k) => (attr(el, k)?.trim() ? percentAttr(el, k, NaN) : 0));
       if (channels.some((c) => !Number.isFinite(c))) return null;
       return toHex(channels.map((c) => (c / 100000) * 255) as Rgb);
     }
@@ -110,7 +111,7 @@ export function resolveColor(holder: Element | null | undefined, theme: Theme): 
   let alpha = 1;
   let changed = false;
   for (const mod of childElements(el)) {
-    const v = num(mod, 'val') / 100000;
+    const v = percentAttr(mod, 'val') / 100000;
     switch (localName(mod)) {
       case 'alpha':
         alpha = v;
@@ -181,7 +182,7 @@ export function readTheme(files: FileMap, masterPath: string | null, master: Ele
 
 export function gradientFillCss(grad: Element, ctx: Pick<SlideContext, 'th'>): string | null {
   const stops = descendants(grad, 'gs')
-    .map((gs) => ({ color: cssColor(gs, ctx.th), pos: Math.max(0, Math.min(100, num(gs, 'pos') / 1000)) }))
+    .map((gs) => ({ color: cssColor(gs, ctx.th), pos: Math.max(0, Math.min(100, percentAttr(gs, 'pos') / 1000)) }))
     .filter((s): s is { color: string; pos: number } => !!s.color)
     .sort((a, b) => a.pos - b.pos);
   if (stops.length < 2) return stops[0]?.color ?? null;
@@ -212,7 +213,8 @@ export function readOutline(spPr: Element | null | undefined, style: Element | n
   if (!color && lnRef && num(lnRef, 'idx') > 0) color = cssColor(lnRef, ctx.th);
   if (!color) return null;
   const w = attr(ln, 'w');
-  const emu = w !== null && w.trim() !== '' ? Number(w) || 0 : lnRef ? 9525 * Math.max(1, num(lnRef, 'idx')) : 9525;
+  // A width that is not a number, or too large to be one, counts as none: the thinnest line.
+  const emu = w !== null && w.trim() !== '' ? num(ln, 'w') : lnRef ? 9525 * Math.max(1, num(lnRef, 'idx')) : 9525;
   const dash = attr(child(ln, 'prstDash'), 'val') ?? 'solid';
   const lower = dash.toLowerCase();
   const style_: Outline['style'] = dash === 'solid' ? 'solid' : lower.includes('dot') && !lower.includes('dash') ? 'dotted' : 'dashed';

@@ -1,6 +1,7 @@
 // The coordinate frame a shape is read in: the slide's own, or a group's, which scales, moves and turns its
 // children; and a shape's box read through it.
-import { attr, child, num } from '../xml';
+import { child, num } from '../xml';
+import { isOn } from './flags';
 import type { Geometry } from './shapeSvg';
 
 export interface GroupTurn {
@@ -36,8 +37,8 @@ export function readTransform(xfrm: Element | null, frame: CoordinateFrame): Geo
     w: Math.max(1, Math.round((num(ext, 'cx') * frame.sx) / 9525)),
     h: Math.max(1, Math.round((num(ext, 'cy') * frame.sy) / 9525)),
     rot: num(xfrm, 'rot') / 60000,
-    flipH: attr(xfrm, 'flipH') === '1',
-    flipV: attr(xfrm, 'flipV') === '1',
+    flipH: isOn(xfrm, 'flipH'),
+    flipV: isOn(xfrm, 'flipV'),
   };
   for (const turn of frame.spin) {
     let dx = g.x + g.w / 2 - turn.cx;
@@ -59,5 +60,7 @@ export function readTransform(xfrm: Element | null, frame: CoordinateFrame): Geo
     g.y = Math.round(turn.cy + ry - g.h / 2);
     g.rot += turn.deg;
   }
+  // Groups can scale a member past any number: such a member has no place on the slide.
+  if (![g.x, g.y, g.w, g.h, g.rot].every(Number.isFinite)) throw new Error('its place or size is too large to be a number');
   return g;
 }

@@ -58,26 +58,45 @@ function fitBox(o: SlideObject, measure: Measure): void {
 }
 
 export function fitTable(members: SlideObject[], measure: Measure): void {
-  const rows = [...new Set(members.map((o) => o._tbl.row as number))].sort((a, b) => a - b);
+  // Members by the row they start in, read once: a table of many thousand rows is not gone over per row.
+  const cells = members.map((o) => ({ o, row: o._tbl.row as number, span: Math.max(1, Number(o._tbl.rows) || 1) }));
+  const byRow = new Map<number, typeof cells>();
+  for (const c of cells) {
+    const list = byRow.get(c.row);
+    if (list) list.push(c);
+    else byRow.set(c.row, [c]);
+  }
+  const rows = [...byRow.keys()].sort((a, b) => a - b);
   const saved = members.map((o) => ({ o, y: o.y, h: o.h, size: Number(o.fontSize) || 24, sizes: runSizes(o) }));
-  const bottom = () => Math.max(...members.map((o) => o.y + o.h));
+  const bottom = () => members.reduce((low, o) => Math.max(low, o.y + o.h), -Infinity);
   const limit = bottom() + 4;
-  const span = (o: SlideObject) => Math.max(1, Number(o._tbl.rows) || 1);
   const pass = () => {
     let push = 0;
+    // What each row grew by, added up: a cell grows by the growth of every row it covers.
+    const grownBefore = new Map<number, number>();
     for (const row of rows) {
-      const inRow = members.filter((o) => o._tbl.row === row);
-      for (const o of inRow) o.y += push;
+      const inRow = byRow.get(row)!;
+      for (const c of inRow) c.o.y += push;
+      grownBefore.set(row, push);
       // A cell merged down is as tall as all its rows: the row's own cells tell its height and need.
-      const own = inRow.filter((o) => span(o) === 1);
+      const own = inRow.filter((c) => c.span === 1);
       const sized = own.length ? own : inRow;
-      const height = Math.max(...sized.map((o) => o.h));
-      const need = Math.max(height, ...sized.filter((o) => o.type === 'text').map(measure)) - height;
-      if (need > 0) {
-        for (const o of members) if (o._tbl.row <= row && row < o._tbl.row + span(o)) o.h += need;
-        push += need;
-      }
+      const height = sized.reduce((tall, c) => Math.max(tall, c.o.h), -Infinity);
+      const need = sized.reduce((most, c) => (c.o.type === 'text' ? Math.max(most, measure(c.o)) : most), height) - height;
+      if (need > 0) push += need;
     }
+    const grownUpTo = (row: number) => {
+      // The first row at or after this one that has cells of its own tells the growth before it.
+      let lo = 0;
+      let hi = rows.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (rows[mid] < row) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo < rows.length ? grownBefore.get(rows[lo])! : push;
+    };
+    for (const c of cells) c.o.h += grownUpTo(c.row + c.span) - grownUpTo(c.row);
   };
   pass();
   for (let factor = 0.95; factor >= 0.6 - 1e-9 && bottom() > limit; factor = Math.round((factor - 0.05) * 100) / 100) {

@@ -13,6 +13,9 @@ import { convertTable } from './tables';
 
 const byNumberedTarget = (a: string, b: string) => a.localeCompare(b, undefined, { numeric: true });
 
+/** The SmartArt frames whose drawings are being walked, outermost first. */
+const expanding: Element[] = [];
+
 function smartArt(frameEl: Element, g: { x: number; y: number }, ctx: SlideContext): void {
   ctx.slide._dgm = (ctx.slide._dgm ?? 0) + 1;
   const candidates = [...ctx.rels.values()].filter((r) => r.type === 'diagramDrawing' && !r.external).sort((a, b) => byNumberedTarget(a.target, b.target));
@@ -32,11 +35,16 @@ function smartArt(frameEl: Element, g: { x: number; y: number }, ctx: SlideConte
     ctx.note(`Slide ${ctx.num}: a SmartArt graphic was left out (it has no saved drawing).`);
     return;
   }
+  // A drawing that holds this frame, or one being walked already, would be drawn again and again: a damaged
+  // file can name a drawing (or the slide) from inside itself.
+  if (tree.contains(frameEl) || expanding.some((f) => tree.contains(f))) return;
   const savedRels = ctx.rels;
   ctx.rels = readRelationships(ctx.files, drawing);
+  expanding.push(frameEl);
   try {
     walkShapeTree(tree, { ox: g.x * 9525, oy: g.y * 9525, sx: 1, sy: 1, cx: 0, cy: 0, spin: [] }, ctx);
   } finally {
+    expanding.pop();
     ctx.rels = savedRels;
   }
 }

@@ -1,10 +1,12 @@
 // Picture elements: images (cropped, flipped at import), and the audio and video that PowerPoint keeps in
 // picture elements.
-import { attr, child, descendant, num, path, relAttr } from '../xml';
+import { attr, child, descendant, path, relAttr } from '../xml';
 import type { SlideContext } from './context';
+import { isOn } from './flags';
 import { importedObject } from './ids';
 import { findLayoutPlaceholder, placeholderOf } from './placeholders';
 import { identityFrame, readTransform, type CoordinateFrame } from './coordinateFrame';
+import { percentAttr } from './percent';
 import { readShapeLink } from './text';
 
 const audioName = /\.(mp3|m4a|wav|aac|ogg)$/i;
@@ -13,7 +15,7 @@ export function convertPicture(el: Element, frame: CoordinateFrame, ctx: SlideCo
   const nv = child(el, 'nvPicPr');
   const cNvPr = child(nv, 'cNvPr');
   const nvPr = child(nv, 'nvPr');
-  if (attr(cNvPr, 'hidden') === '1') return;
+  if (isOn(cNvPr, 'hidden')) return;
   const spPr = child(el, 'spPr');
   const ph = placeholderOf(el);
   const g = readTransform(child(spPr, 'xfrm'), frame)
@@ -55,7 +57,8 @@ export function convertPicture(el: Element, frame: CoordinateFrame, ctx: SlideCo
   const blip = child(blipFill, 'blip');
   if (!blip) return;
   const svgId = relAttr(descendant(blip, 'svgBlip'), 'embed');
-  const id = (svgId && ctx.rels.has(svgId) ? svgId : '') || relAttr(blip, 'embed');
+  // A picture PowerPoint only links to has no saved copy, just the link to the file.
+  const id = (svgId && ctx.rels.has(svgId) ? svgId : '') || relAttr(blip, 'embed') || relAttr(blip, 'link');
   const rel = id ? ctx.rels.get(id) : undefined;
   if (!rel) return;
   if (rel.external) {
@@ -68,8 +71,8 @@ export function convertPicture(el: Element, frame: CoordinateFrame, ctx: SlideCo
     alt: descr, decorative: !descr, rotation: g.rot,
   });
   const src = child(blipFill, 'srcRect');
-  if (src && ['l', 't', 'r', 'b'].some((k) => num(src, k) !== 0)) {
-    o.crop = { l: num(src, 'l') / 100000, t: num(src, 't') / 100000, r: num(src, 'r') / 100000, b: num(src, 'b') / 100000 };
+  if (src && ['l', 't', 'r', 'b'].some((k) => percentAttr(src, k) !== 0)) {
+    o.crop = { l: percentAttr(src, 'l') / 100000, t: percentAttr(src, 't') / 100000, r: percentAttr(src, 'r') / 100000, b: percentAttr(src, 'b') / 100000 };
   }
   ctx.slide.objects.push(o);
   readShapeLink(cNvPr, o, ctx);

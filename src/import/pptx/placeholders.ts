@@ -26,14 +26,19 @@ export function placeholderRole(type: string): string {
   return type;
 }
 
-export function findLayoutPlaceholder(tree: Element | null, ph: Element | null): Element | null {
+/**
+ * The placeholder of a layout or master tree that a slide's placeholder stands on. A layout is matched by
+ * number first; a master only by kind, as PowerPoint does: a master numbers its own boxes (its date box is
+ * often 2), so a slide's second content box must not take the master's date style.
+ */
+export function findLayoutPlaceholder(tree: Element | null, ph: Element | null, byNumber = true): Element | null {
   if (!tree || !ph) return null;
   const candidates = childElements(tree)
     .map((el) => ({ el, ph: placeholderOf(el) }))
     .filter((c): c is { el: Element; ph: Element } => !!c.ph);
   const type = placeholderType(ph);
   const idx = attr(ph, 'idx');
-  if (idx !== null) {
+  if (idx !== null && byNumber) {
     const same = candidates.find((c) => attr(c.ph, 'idx') === idx && (placeholderType(c.ph) === type || type === 'body' || type === 'obj'));
     if (same) return same.el;
   }

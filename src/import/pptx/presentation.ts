@@ -2,7 +2,7 @@
 // post-pass that resolves links and transitions once every slide is known.
 import type { Rule, Scene, Slide } from '../../model/types';
 import type { FileMap } from '../fileMap';
-import { addNote, type MediaEntry, type ReaderResult } from '../readerResult';
+import type { MediaEntry, ReaderResult } from '../readerResult';
 import { runToEnd, type Step } from '../slices';
 import { attr, child, childElements, descendant, descendants, num, relAttr } from '../xml';
 import type { PendingLink, PresentationContext } from './context';
@@ -32,6 +32,8 @@ function listOfSlides(nums: number[]): string {
 }
 
 function resolveLinks(links: PendingLink[], slides: Slide[], idOfPath: Map<string, string>): void {
+  // Rules that lead nowhere are gathered and each slide's list is gone over once, however many there are.
+  const dead = new Set<Rule>();
   for (const link of links) {
     const rule = link.rule as Rule & { _slide?: string };
     if (link.path !== undefined) rule.actionTarget = idOfPath.get(link.path) ?? '';
@@ -41,9 +43,12 @@ function resolveLinks(links: PendingLink[], slides: Slide[], idOfPath: Map<strin
       else if (link.jump === 'firstslide') rule.actionTarget = slides[0]?.id ?? '';
       else if (link.jump === 'lastslide') rule.actionTarget = slides[slides.length - 1]?.id ?? '';
     }
-    const owner = slides.find((s) => s.id === rule._slide);
     delete rule._slide;
-    if (owner && rule.action === 'jumpSlide' && !rule.actionTarget) owner.triggers = owner.triggers.filter((r) => r !== rule);
+    if (rule.action === 'jumpSlide' && !rule.actionTarget) dead.add(rule);
+  }
+  if (!dead.size) return;
+  for (const slide of slides) {
+    if (slide.triggers.some((r) => dead.has(r))) slide.triggers = slide.triggers.filter((r) => !dead.has(r));
   }
 }
 
@@ -71,6 +76,16 @@ function resolveRunLinks(slides: Slide[], idOfPath: Map<string, string>): void {
 }
 
 function placeTransitions(slides: Slide[], note: (t: string) => void): void {
+  // The jumps to each slide, gathered once: a deck may hold many slides with transitions and many jumps.
+  const jumpsTo = new Map<string, Rule[]>();
+  for (const s of slides) {
+    for (const r of s.triggers) {
+      if (r.action !== 'jumpSlide' || !r.actionTarget) continue;
+      const list = jumpsTo.get(r.actionTarget);
+      if (list) list.push(r);
+      else jumpsTo.set(r.actionTarget, [r]);
+    }
+  }
   slides.forEach((slide, i) => {
     const fx = slide._fx;
     delete slide._fx;
@@ -80,11 +95,7 @@ function placeTransitions(slides: Slide[], note: (t: string) => void): void {
       return;
     }
     slides[i - 1].nextTransition = { ...fx };
-    for (const s of slides) {
-      for (const r of s.triggers) {
-        if (r.action === 'jumpSlide' && r.actionTarget === slide.id && !r.transition) r.transition = { ...fx };
-      }
-    }
+    for (const r of jumpsTo.get(slide.id) ?? []) if (!r.transition) r.transition = { ...fx };
   });
 }
 
@@ -106,8 +117,13 @@ export function* readingPresentation(files: FileMap): Generator<Step, ReaderResu
   const rels = readRelationships(files, 'ppt/presentation.xml');
   yield { done: 0, total: ids.length };
   const size = child(pres, 'sldSz');
-  const W = Math.round(num(size, 'cx', 12192000) / 9525);
-  const H = Math.round(num(size, 'cy', 6858000) / 9525);
+  // A slide with no width or height (or less than none) cannot be laid out: such a size is read as missing.
+  const side = (name: string, fallback: number) => {
+    const px = Math.round(num(size, name, fallback) / 9525);
+    return px >= 1 ? px : Math.round(fallback / 9525);
+  };
+  const W = side('cx', 12192000);
+  const H = side('cy', 6858000);
   const docTitle = descendant(readXmlPart(files, 'docProps/core.xml'), 'title')?.textContent?.trim() ?? '';
 
   const listed = ids
@@ -121,8 +137,15 @@ export function* readingPresentation(files: FileMap): Generator<Step, ReaderResu
   const scenes: Scene[] = sections.length
     ? sections.map((sec, i) => ({ id: `ppscene${i}`, title: sec.name, sid: '', next: '' }))
     : [{ id: 'ppscene0', title: 'Scene 1', sid: '', next: '' }];
+  // The first section that lists a slide, looked up once: a section may list very many ids.
+  const sectionOf = new Map<string, number>();
+  sections.forEach((sec, i) => {
+    for (const id of sec.ids) if (!sectionOf.has(id)) sectionOf.set(id, i);
+  });
 
   const notes: string[] = [];
+  // Notes already raised, for a quick check: a damaged deck can raise thousands of different ones.
+  const raised = new Set<string>();
   const lost = new Set<string>();
   const media = new Map<string, MediaEntry>();
   const ctx: PresentationContext = {
@@ -134,7 +157,11 @@ export function* readingPresentation(files: FileMap): Generator<Step, ReaderResu
       if (!media.has(key)) media.set(key, { key, path, kind, flip: mirrored, exists: files.has(path) });
       return 'pp:' + key;
     },
-    note: (text) => addNote(notes, text),
+    note: (text) => {
+      if (raised.has(text)) return;
+      raised.add(text);
+      notes.push(text);
+    },
     lost: (path) => lost.add(path),
     defaults: child(pres, 'defaultTextStyle'),
     links: [],
@@ -154,8 +181,7 @@ export function* readingPresentation(files: FileMap): Generator<Step, ReaderResu
     }
     forgetXmlParts(files, [entry.path, relationshipsPath(entry.path)]);
     delete slide._dgm;
-    const section = sections.findIndex((sec) => sec.ids.includes(entry.id));
-    slide.sceneId = scenes[Math.max(0, section)].id;
+    slide.sceneId = scenes[sectionOf.get(entry.id) ?? 0].id;
     idOfPath.set(entry.path, slide.id);
     slides.push(slide);
     yield { done: i + 1, total: listed.length };

@@ -104,8 +104,12 @@ export function customPathToSvg(spPr: Element | null): string | null {
 
 /** The callout's outline in percent of its box, and the larger frame that holds its pointer. */
 export function calloutShape(rounded: boolean, prstGeom: Element | null, g: Geometry): { d: string; frame?: Geometry } {
-  const X = 50 + adjustValue(prstGeom, 'adj1', -20833) / 1000;
-  const Y = 50 + adjustValue(prstGeom, 'adj2', 62500) / 1000;
+  // A flip mirrors the pointer too, so the frame grows on the side where the flipped pointer ends; the
+  // outline is then drawn as shown and carries no flip of its own.
+  const tipX = 50 + adjustValue(prstGeom, 'adj1', -20833) / 1000;
+  const tipY = 50 + adjustValue(prstGeom, 'adj2', 62500) / 1000;
+  const X = g.flipH ? 100 - tipX : tipX;
+  const Y = g.flipV ? 100 - tipY : tipY;
   const ox = rounded ? Math.min((16.667 * Math.min(g.w, g.h)) / g.w, 50) : 0;
   const oy = rounded ? Math.min((16.667 * Math.min(g.w, g.h)) / g.h, 50) : 0;
   let side: 'top' | 'right' | 'bottom' | 'left' | null;
@@ -144,6 +148,8 @@ export function calloutShape(rounded: boolean, prstGeom: Element | null, g: Geom
     map = ([x, y]) => [((x - minX) / (maxX - minX)) * 100, ((y - minY) / (maxY - minY)) * 100];
     frame = {
       ...g,
+      flipH: false,
+      flipV: false,
       x: Math.round(g.x + (minX / 100) * g.w),
       y: Math.round(g.y + (minY / 100) * g.h),
       w: Math.round(((maxX - minX) / 100) * g.w),

@@ -5,6 +5,7 @@ import { attr, child, childElements, localName, num, path, relAttr } from '../xm
 import { cssColor, readOutline, resolveFill } from './colors';
 import type { SlideContext } from './context';
 import { identityFrame, mapX, mapY, readTransform, type CoordinateFrame } from './coordinateFrame';
+import { isOn } from './flags';
 import { convertGraphicFrame } from './frames';
 import { importedObject } from './ids';
 import { convertPicture } from './pictures';
@@ -33,8 +34,8 @@ function walkGroup(el: Element, frame: CoordinateFrame, ctx: SlideContext): void
     const OX = mapX(frame, num(off, 'x'));
     const OY = mapY(frame, num(off, 'y'));
     const deg = num(xfrm, 'rot') / 60000;
-    const fh = attr(xfrm, 'flipH') === '1';
-    const fv = attr(xfrm, 'flipV') === '1';
+    const fh = isOn(xfrm, 'flipH');
+    const fv = isOn(xfrm, 'flipV');
     const spin = deg || fh || fv
       ? [{ deg, fh, fv, cx: Math.round((OX + (num(ext, 'cx') * frame.sx) / 2) / 9525), cy: Math.round((OY + (num(ext, 'cy') * frame.sy) / 2) / 9525) }, ...frame.spin]
       : frame.spin;
@@ -87,6 +88,15 @@ export function walkShapeTree(tree: Element | null, frame: CoordinateFrame, ctx:
   }
 }
 
+// The course's arrows and chevrons carry no flip: a flipped one is its mirror image, the arrow the other way.
+const mirroredAcross: Record<string, string> = { arrowRight: 'arrowLeft', arrowLeft: 'arrowRight', chevronRight: 'chevronLeft', chevronLeft: 'chevronRight' };
+const mirroredUpDown: Record<string, string> = { arrowUp: 'arrowDown', arrowDown: 'arrowUp' };
+
+function shownShape(kind: string, g: Geometry): string {
+  const across = g.flipH ? (mirroredAcross[kind] ?? kind) : kind;
+  return g.flipV ? (mirroredUpDown[across] ?? across) : across;
+}
+
 const isLine = (preset: string, connector: boolean) => connector || preset === 'line' || preset.includes('Connector');
 
 function lineObject(g: Geometry, outline: NonNullable<ReturnType<typeof readOutline>>, name: string): SlideObject {
@@ -105,14 +115,14 @@ function lineObject(g: Geometry, outline: NonNullable<ReturnType<typeof readOutl
 export function convertShape(el: Element, frame: CoordinateFrame, ctx: SlideContext, connector: boolean): void {
   const ph = placeholderOf(el);
   const lay = ph ? findLayoutPlaceholder(ctx.layoutTree, ph) : null;
-  const mas = ph ? findLayoutPlaceholder(ctx.masterTree, ph) : null;
+  const mas = ph ? findLayoutPlaceholder(ctx.masterTree, ph, false) : null;
   const spPr = child(el, 'spPr');
   const g = readTransform(child(spPr, 'xfrm'), frame)
     ?? readTransform(path(lay, 'spPr', 'xfrm'), identityFrame)
     ?? readTransform(path(mas, 'spPr', 'xfrm'), identityFrame);
   if (!g) return;
   const cNvPr = child(child(el, connector ? 'nvCxnSpPr' : 'nvSpPr'), 'cNvPr') ?? child(nvOf(el), 'cNvPr');
-  if (attr(cNvPr, 'hidden') === '1') return;
+  if (isOn(cNvPr, 'hidden')) return;
   const name = attr(cNvPr, 'name') ?? '';
   const descr = attr(cNvPr, 'descr') ?? '';
   const prstGeom = child(spPr, 'prstGeom');
@@ -137,7 +147,7 @@ export function convertShape(el: Element, frame: CoordinateFrame, ctx: SlideCont
     let o: SlideObject;
     if (presetShapeMap[preset] || blip) {
       o = importedObject(g.x, g.y, g.w, g.h);
-      Object.assign(o, { type: 'rect', shape: presetShapeMap[preset] ?? 'rectangle', name: name || 'Shape', fill: fill ?? 'transparent', radius: 0 });
+      Object.assign(o, { type: 'rect', shape: shownShape(presetShapeMap[preset] ?? 'rectangle', g), name: name || 'Shape', fill: fill ?? 'transparent', radius: 0 });
       if (preset === 'roundRect') o.radius = Math.round((Math.min(o.w, o.h) * adjustValue(prstGeom, 'adj', 16667)) / 100000);
       if (outline) Object.assign(o, { borderWidth: outline.width, borderColor: outline.color, borderStyle: outline.style });
       const rel = blip ? ctx.rels.get(relAttr(blip, 'embed')) : undefined;

@@ -6,6 +6,7 @@ import type { FileMap } from '../fileMap';
 import { attr, child, childElements, descendant, descendants, path, relAttr } from '../xml';
 import { cssColor, readTheme, resolveFill } from './colors';
 import type { PresentationContext, SlideContext } from './context';
+import { isOff } from './flags';
 import { importedObject, newImportId } from './ids';
 import { firstOfType, forgetXmlParts, readRelationships, readXmlPart, relationshipsPath, type Relationships } from './parts';
 import { placeholderOf, placeholderType } from './placeholders';
@@ -100,11 +101,13 @@ export function readSlide(files: FileMap, slidePath: string, index: number, pres
   if (!root) throw new Error('its file is missing or damaged');
   const rels = neededRelationships(files, slidePath, pres);
   const layoutRel = firstOfType(rels, 'slideLayout');
-  const layoutPath = layoutRel && !layoutRel.external ? layoutRel.target : null;
+  // A damaged file can name the slide as its own layout, or the slide or layout as the master: that part's
+  // shapes would be drawn twice over.
+  const layoutPath = layoutRel && !layoutRel.external && layoutRel.target !== slidePath ? layoutRel.target : null;
   const layout = layoutPath ? neededPart(files, layoutPath, pres) : null;
   const layoutRels = layout && layoutPath ? neededRelationships(files, layoutPath, pres) : new Map();
   const masterRel = layout ? firstOfType(layoutRels, 'slideMaster') : null;
-  const masterPath = masterRel && !masterRel.external ? masterRel.target : null;
+  const masterPath = masterRel && !masterRel.external && masterRel.target !== slidePath && masterRel.target !== layoutPath ? masterRel.target : null;
   const master = masterPath ? neededPart(files, masterPath, pres) : null;
   const masterRels = master && masterPath ? neededRelationships(files, masterPath, pres) : new Map();
   const themeRel = master ? firstOfType(masterRels, 'theme') : null;
@@ -115,14 +118,14 @@ export function readSlide(files: FileMap, slidePath: string, index: number, pres
     ...pres, files, th: readTheme(files, masterPath, master), slide, num, master,
     masterTree: path(master, 'cSld', 'spTree'), layoutTree: path(layout, 'cSld', 'spTree'), rels,
   };
-  if (attr(root, 'show') === '0') ctx.note(`Slide ${num} is hidden in PowerPoint; it was imported anyway — delete it if you do not need it.`);
+  if (isOff(root, 'show')) ctx.note(`Slide ${num} is hidden in PowerPoint; it was imported anyway — delete it if you do not need it.`);
 
   const levels: Array<[Element | null, Relationships]> = [[root, rels], [layout, layoutRels], [master, masterRels]];
   for (const [part, partRels] of levels) {
     if (applySlideBackground(path(part, 'cSld', 'bg'), ctx, partRels)) break;
   }
 
-  const hidesMaster = (el: Element | null) => attr(el, 'showMasterSp') === '0';
+  const hidesMaster = (el: Element | null) => isOff(el, 'showMasterSp');
   const walkOther = (tree: Element | null, partRels: Relationships) => {
     ctx.rels = partRels;
     ctx.skipPh = true;

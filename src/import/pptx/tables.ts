@@ -4,6 +4,7 @@ import type { FileMap } from '../fileMap';
 import { attr, child, childElements, num, path, textOf } from '../xml';
 import { cssColor, resolveFill, withLightness } from './colors';
 import type { SlideContext } from './context';
+import { isOn } from './flags';
 import { importedObject, newImportId } from './ids';
 import { readXmlPart } from './parts';
 import type { Geometry } from './shapeSvg';
@@ -15,7 +16,7 @@ export function findTableStyle(files: FileMap, id: string): Element | null {
   return childElements(root, 'tblStyle').find((s) => attr(s, 'styleId') === id) ?? null;
 }
 
-const on = (el: Element | null, name: string) => attr(el, name) === '1';
+const on = isOn;
 
 export function convertTable(tbl: Element | null, g: Geometry, ctx: SlideContext): void {
   if (!tbl) return;
@@ -34,6 +35,9 @@ export function convertTable(tbl: Element | null, g: Geometry, ctx: SlideContext
   const scale = sum ? g.h / sum : 1;
   // Rows that give no height share the frame's: each taking all of it would make the table rows times too tall.
   const rowH = sum ? heights.map((h) => Math.max(1, Math.round(h * scale))) : rows.map(() => Math.max(1, Math.round(g.h / rows.length)));
+  // The tops of the rows, and the table's bottom last: a cell merged down is as tall as the rows it covers.
+  const rowTop = [0];
+  for (const h of rowH) rowTop.push(rowTop[rowTop.length - 1] + h);
 
   let border: string | null = '#FFFFFF';
   if (style) {
@@ -99,8 +103,8 @@ export function convertTable(tbl: Element | null, g: Geometry, ctx: SlideContext
         if (!child(tcPr, 'solidFill')) textColor = '#FFFFFF';
       }
       // Rows differ in height, and a span in the file may name rows the table does not have.
-      const down = Math.min(Math.max(1, num(tc, 'rowSpan', 1)), rows.length - R);
-      const h = rowH.slice(R, R + down).reduce((a, b) => a + b, 0);
+      const down = Math.min(Math.max(1, Math.floor(num(tc, 'rowSpan', 1))), rows.length - R);
+      const h = rowTop[R + down] - rowTop[R];
       const tbl = down > 1 ? { id: tableId, row: R, rows: down } : { id: tableId, row: R };
       const cell = importedObject(x, y, width, h);
       Object.assign(cell, {

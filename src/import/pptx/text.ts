@@ -8,6 +8,7 @@ import { attr, child, childElements, localName, num, path, relAttr } from '../xm
 import { cssColor } from './colors';
 import type { SlideContext } from './context';
 import { newImportId } from './ids';
+import { percentAttr } from './percent';
 import { placeholderRole, placeholderType } from './placeholders';
 
 export interface ShapeTextSource {
@@ -86,7 +87,7 @@ const truth = (v: string | null) => v === '1' || v === 'true';
 export function readRunProps(props: Element | null, ctx: SlideContext, style: RunStyle): RunStyle {
   if (!props) return style;
   if (props.hasAttribute('sz')) style.size = (num(props, 'sz') / 100) * (4 / 3);
-  if (props.hasAttribute('baseline')) style.base = num(props, 'baseline');
+  if (props.hasAttribute('baseline')) style.base = percentAttr(props, 'baseline');
   if (props.hasAttribute('b')) style.b = truth(attr(props, 'b'));
   if (props.hasAttribute('i')) style.i = truth(attr(props, 'i'));
   if (props.hasAttribute('u')) style.u = attr(props, 'u') !== 'none';
@@ -123,7 +124,7 @@ export function paragraphStyleChain(level: number, source: ShapeTextSource, ctx:
 function spacingOf(el: Element | null): Spacing | undefined {
   if (!el) return undefined;
   const pct = child(el, 'spcPct');
-  if (pct) return { pct: num(pct, 'val') / 100000 };
+  if (pct) return { pct: percentAttr(pct, 'val') / 100000 };
   const pts = child(el, 'spcPts');
   if (pts) return { pts: num(pts, 'val') / 100 };
   return undefined;
@@ -218,7 +219,7 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
   const bodies = [child(body, 'bodyPr'), path(source.lay ?? null, 'txBody', 'bodyPr'), path(source.mas ?? null, 'txBody', 'bodyPr')];
   const anchor = bodies.find((b) => b?.hasAttribute('anchor'))?.getAttribute('anchor') ?? null;
   const ownFit = child(bodies[0], 'normAutofit');
-  const scale = ownFit && ownFit.hasAttribute('fontScale') ? num(ownFit, 'fontScale') / 100000 : 1;
+  const scale = ownFit && ownFit.hasAttribute('fontScale') ? percentAttr(ownFit, 'fontScale') / 100000 : 1;
   const fitEl = bodies.map((b) => childElements(b).find((c) => ['normAutofit', 'spAutoFit', 'noAutofit'].includes(localName(c)))).find((c) => c) ?? null;
   const fontRef = child(source.style ?? null, 'fontRef');
   const role = roleOf(source);
@@ -234,7 +235,7 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
   let lineCount = 0;
   paragraphs.forEach((p, index) => {
     const pPr = child(p, 'pPr');
-    const level = Math.max(0, Math.min(8, num(pPr, 'lvl')));
+    const level = Math.max(0, Math.min(8, Math.floor(num(pPr, 'lvl'))));
     const st: ParagraphState = {
       style: { size: 24, font: role === 'title' ? ctx.th.major : ctx.th.minor, color: '#000000', b: false, i: false, base: 0 },
       align: 'l', bullet: 'none', startAt: 1, ln: null, bef: null, aft: null,
@@ -352,7 +353,8 @@ export function readTextBody(body: Element | null, source: ShapeTextSource, ctx:
     return [Math.round(v * 100) / 100, m.len];
   });
   const lh = greatest(heights);
-  if (lh !== undefined) fields.lineHeight = Math.max(0.6, Math.min(4, lh));
+  // Spacing in points over text of no size has no multiple: the box keeps the stage's own line height.
+  if (lh !== undefined && !Number.isNaN(lh)) fields.lineHeight = Math.max(0.6, Math.min(4, lh));
   const gapOf = (sp: Spacing, size: number) => (!sp ? 0 : 'pts' in sp ? (sp.pts * 4) / 3 : sp.pct * 1.2 * size * scale);
   const gaps: Array<[number, number]> = metrics.slice(1).map((m, k) => [Math.round(gapOf(metrics[k].aft, metrics[k].size) + gapOf(m.bef, m.size)), Math.max(1, m.len)]);
   const gap = greatest(gaps);
