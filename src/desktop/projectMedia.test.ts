@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake, onPersist, setCourse } from '../../test/desktop/projectTestServices';
 import { type TestBridge } from '../../test/desktop/projectTestBridge';
+import type { ProjectApi } from './projectApi';
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { setCurrentProjectDir } from './projectState';
-import { assetFileNote, openAssetExternally, relinkAsset, writeProjectFile } from './projectMedia';
+import { assetFileNote, openAssetExternally, relinkAsset, revealFile, writeProjectFile } from './projectMedia';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
@@ -13,6 +14,14 @@ beforeEach(() => {
 });
 
 describe('media services', () => {
+  it('showing a file in its folder with a desktop app that cannot do it says so in plain words', async () => {
+    await revealFile('/p/reviews/notes.csv');
+    expect(b.calls).toEqual(['revealPath:/p/reviews/notes.csv']);
+    delete (b.project as Partial<ProjectApi>).revealPath;
+    await expect(revealFile('/p/reviews/notes.csv')).resolves.toBeUndefined();
+    expect(fake.toasts).toEqual(['This version of the desktop app cannot show files in their folder']);
+  });
+
   it.each([
     [{ missing: true, file: 'images/a.png' }, '/p', 'missing — relink it'],
     [{ file: 'images/a.png' }, '/p', 'images/a.png'],

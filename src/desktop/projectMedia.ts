@@ -48,7 +48,13 @@ export async function revealInProject(rel = ''): Promise<void> {
 
 export async function revealFile(path: string): Promise<void> {
   const api = getProjectApi();
-  if (api && path) await api.revealPath(path);
+  if (!api || !path) return;
+  // An older desktop app's bridge may not offer it; the buttons that call this would fail with a bare TypeError.
+  if (typeof api.revealPath !== 'function') {
+    showToast('This version of the desktop app cannot show files in their folder');
+    return;
+  }
+  await api.revealPath(path);
 }
 
 export async function writeProjectFile(rel: string, bytes: Uint8Array): Promise<string | null> {

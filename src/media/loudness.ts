@@ -130,9 +130,11 @@ export function renderLoudness(): void {
   const s = loudnessState;
   const body = document.getElementById('loudness-dialog-body');
   if (!s || !body) return;
+  if (document.activeElement !== body) scopeFocusParked = false;
   const where = s.scope === 'slide' ? 'on this slide' : s.scope === 'scene' ? 'in this scene' : 'in the course';
   const n = matchCount(s);
   const opt = (v: string, label: string, on: boolean) => `<option value="${escapeHtml(v)}"${on ? ' selected' : ''}>${escapeHtml(label)}</option>`;
+  const onScope = document.activeElement?.matches?.(scopeSelector) === true;
   // Redrawn whole after every measured clip and every change: the control in use keeps the keyboard.
   keepFocus(body, () => { body.innerHTML = `<h3>Match loudness</h3>
     <p class="ld-intro">Brings audio, narration and video sound to the same level, measured the way people hear it (LUFS). Audio gets a new file made from its original, with a limiter so nothing distorts; videos get their Volume lowered. Undo puts everything back.</p>
@@ -144,6 +146,28 @@ export function renderLoudness(): void {
     <p id="ld-note" role="status" aria-live="polite">${escapeHtml(s.note)}</p>
     <div class="modal-actions"><button type="button" onclick="closeLoudness()">Cancel</button>
     <button type="button" id="ld-apply" class="primary"${n > 0 && !s.busy ? '' : ' disabled'} onclick="applyLoudness()">${n === 0 ? 'Match' : `Match ${n} clip${n === 1 ? '' : 's'}`}</button></div>`; });
+  keepScopeFocus(body, onScope);
+}
+
+const scopeSelector = 'select[onchange^="loudnessSet(\'scope\'"]';
+// The dialog holds the keyboard while the scope list it came from is disabled for measuring.
+let scopeFocusParked = false;
+
+/**
+ * A scope changed from the keyboard disables its own list while the clips are measured, which would drop the
+ * keyboard out of the dialog: it waits on the dialog itself and goes back to the list once that is enabled again.
+ */
+function keepScopeFocus(body: HTMLElement, onScope: boolean): void {
+  const scope = body.querySelector<HTMLSelectElement>(scopeSelector);
+  if (!scope) return;
+  if (onScope && scope.disabled) {
+    body.tabIndex = -1;
+    body.focus();
+    scopeFocusParked = true;
+  } else if (scopeFocusParked && !scope.disabled) {
+    scopeFocusParked = false;
+    if (document.activeElement === body) scope.focus();
+  }
 }
 
 export async function measureLoudness(): Promise<void> {

@@ -95,6 +95,16 @@ describe('colour guesses', () => {
     expect(cornerColor(picture(rows, pal))).toEqual(want);
   });
 
+  it('fully transparent corners do not count, so their black does not become the guess; with all four clear the guess stays as before', () => {
+    const pal = { t: [0, 0, 0, 0], w: W, k: [20, 20, 20] } as Record<string, [number, number, number, number?]>;
+    // Two clear corners, then a white margin around a dark ring.
+    const p = picture(['twwwt', 'wkkkw', 'wkwkw', 'wkkkw', 'wwwww'], pal);
+    expect(cornerColor(p)).toEqual(W);
+    expect(alphas(removeColor(p, cornerColor(p), 12, true))[2]).toEqual([0, 255, 255, 255, 0]);
+    expect(cornerColor(picture(['tw', 'wt'], { ...pal, t: [9, 9, 9, 0] }))).toEqual(W);
+    expect(cornerColor(picture(['tt', 'tt'], { t: [9, 9, 9, 0] }))).toEqual([9, 9, 9]);
+  });
+
   it('the dominant colour skips the background and faint pixels, ties going to the bucket seen first', () => {
     const pal = { w: W, r: [200, 10, 10], g: [10, 200, 10], f: [10, 10, 200, 100] } as Record<string, [number, number, number, number?]>;
     // Every fourth pixel in row order: indexes 0, 4, 8, 12 … of a 4-wide picture are the first column.

@@ -114,10 +114,15 @@ export function replaceColor(p: Pixels, from: Rgb, to: Rgb, tol: number, seed?: 
   return { data, w: p.w, h: p.h };
 }
 
-/** The corner colour most of the four corners agree on (within 24); the first such corner wins. */
+/**
+ * The corner colour most of the four corners agree on (within 24); the first such corner wins. Fully transparent
+ * corners have no colour to agree on (their RGB is mostly black), so they count only when all four are.
+ */
 export function cornerColor(p: Pixels): [number, number, number] {
   const at = (x: number, y: number) => (y * p.w + x) * 4;
-  const corners = [at(0, 0), at(p.w - 1, 0), at(0, p.h - 1), at(p.w - 1, p.h - 1)];
+  const all = [at(0, 0), at(p.w - 1, 0), at(0, p.h - 1), at(p.w - 1, p.h - 1)];
+  const seen = all.filter((i) => p.data[i + 3] !== 0);
+  const corners = seen.length ? seen : all;
   const rgb = (i: number): Rgb => [p.data[i], p.data[i + 1], p.data[i + 2]];
   let best = corners[0];
   let bestCount = -1;

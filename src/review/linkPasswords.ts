@@ -80,7 +80,8 @@ export function loadLinkPasswords(): Promise<void> {
 
 export function linkPassword(id: string): string {
   const all = vault() ? known : textEntries(readStoredJson(storageKey));
-  return all[id] ?? '';
+  // Own entries only: a link id such as "constructor" must not find what every object inherits.
+  return Object.hasOwn(all, id) ? all[id] : '';
 }
 
 interface Change {

@@ -18,7 +18,14 @@ export async function exportUserTemplate(id: string): Promise<void> {
   const t = (await loadUserTemplates()).find((x) => x.id === id && isUsable(x));
   if (!t) return;
   const name = templateFileName(t.name);
-  const text = JSON.stringify(t, null, 2);
+  let text: string;
+  try {
+    text = JSON.stringify(t, null, 2);
+  } catch {
+    // Packed media past the longest text a browser can hold (about 512 MB).
+    showToast(`Could not export "${t.name}": its media are too large for one template file`);
+    return;
+  }
   if (typeof desktopBridge()?.project?.saveAs === 'function') {
     // Through the page's own path dialog too, when the system has no dialog program.
     const path = await saveFileAs(name, new TextEncoder().encode(text), [{ name: 'MORVIK template', extensions: ['morvik-template'] }]);

@@ -3,6 +3,7 @@
 // grown where the new font no longer fits.
 import type { Course, SlideObject, TextRun } from '../../model/types';
 import { pushHistory } from '../../model/history';
+import { currentCourse } from '../../model/state';
 import { commit } from '../../model/persist';
 import { coursePalette } from '../../model/records';
 import { fontChoices, fontTypes } from '../../model/vocab';
@@ -132,12 +133,14 @@ function matches(stack: string, from: string, toKey: string): boolean {
 
 export async function replaceFontUses(
   course: Course, from: string, to: string, scope: string, slideIndex: number, alsoDefaults: boolean,
-): Promise<{ places: number; grew: number }> {
+): Promise<{ places: number; grew: number } | null> {
   const toKey = getFontKey(to);
   const defaults = alsoDefaults && scope === 'course';
   if (!collectFontUses(course, scope, slideIndex).some((u) => matches(u.stack, from, toKey)) && !defaults) return { places: 0, grew: 0 };
   if (to && typeof document !== 'undefined' && document.fonts?.load) {
     await Promise.all([document.fonts.load(`400 16px ${to}`), document.fonts.load(`700 16px ${to}`)]).catch(() => {});
+    // An Undo or another course took its place meanwhile: the change would go into a course no longer shown.
+    if (currentCourse !== course) return null;
   }
   const uses = collectFontUses(course, scope, slideIndex).filter((u) => matches(u.stack, from, toKey));
   pushHistory();

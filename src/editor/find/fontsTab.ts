@@ -131,10 +131,16 @@ async function replaceFont(root: HTMLElement): Promise<void> {
   if (go) go.disabled = true;
   const to = s.to;
   const result = await replaceFontUses(currentCourse, s.from, to, s.scope, currentSlideIndex, s.newText);
-  s.from = getFontKey(to);
-  s.to = null;
+  if (result) {
+    s.from = getFontKey(to);
+    s.to = null;
+  }
   renderFontsTab(root);
   root.closest('.find-panel')?.querySelector<HTMLElement>('#find-tab-fonts')?.focus();
+  if (!result) {
+    showToast('The course changed while the new font loaded, so no font was replaced — replace it again');
+    return;
+  }
   const mac = /Mac/.test(globalThis.navigator?.platform ?? '');
   const grew = result.grew ? `; ${result.grew} text box${result.grew === 1 ? '' : 'es'} made taller to fit` : '';
   showToast(`${getFontLabel(currentCourse, to)} now in ${result.places} ${result.places === 1 ? 'place' : 'places'}${grew} — ${mac ? '⌘Z' : 'Ctrl+Z'} undoes it`);

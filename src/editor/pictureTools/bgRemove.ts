@@ -272,7 +272,12 @@ export async function applyPictureResult(s: BgRemoveState, o: SlideObject, note:
 
 async function applyTool(note: string, verb: string): Promise<void> {
   const s = state;
-  if (!s || applying) return;
+  if (!s) return;
+  // Cancel does not stop an Apply that is saving its picture; a second one waits for it, and says so.
+  if (applying) {
+    showToast('The picture from the last Apply is still being saved — press Apply again when it is done');
+    return;
+  }
   const o = findObject(s.id);
   if (!o) {
     closeRemoveBackground();

@@ -76,4 +76,27 @@ describe('picture tools finishing late', () => {
     expect(restored.slides[0].objects[0]).toMatchObject({ asset: 'made', origAsset: 'a-file' });
     expect(restored.assets.map((x) => x.id)).toEqual(['a-file', 'b-file', 'made']);
   });
+
+  it('Apply pressed again after Cancel while the first Apply still saves says why it waits, then works', async () => {
+    const open = async () => {
+      const opening = openRemoveBackground('a');
+      await vi.waitFor(() => expect(decoding['a-file']).toBeDefined());
+      decoding['a-file']();
+      await opening;
+      delete decoding['a-file'];
+    };
+    await open();
+    const first = applyRemoveBackground();
+    await vi.waitFor(() => expect(finishImport).not.toBeNull());
+    closeRemoveBackground();
+    await open();
+    await applyRemoveBackground();
+    expect(document.getElementById('toast')!.textContent).toBe('The picture from the last Apply is still being saved — press Apply again when it is done');
+    expect(getBgRemoveState()).toMatchObject({ id: 'a' });
+    finishImport!();
+    await first;
+    await applyRemoveBackground();
+    expect(getBgRemoveState()).toBeNull();
+    expect(document.getElementById('toast')!.textContent).toBe('Background removed — a (background removed).png');
+  });
 });

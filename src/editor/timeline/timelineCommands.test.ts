@@ -187,6 +187,22 @@ describe('ranges', () => {
     fitToRange('c');
     expect(toast()).toBe('That object is locked');
   });
+
+  it('a range highlighted on a longer slide fits an object within this slide\'s timeline, or not at all', () => {
+    start([newObject('rect', { id: 'a', name: 'Title' })], { duration: 10 });
+    setTimeRange(7, 9);
+    // Another, shorter slide: the range stays highlighted.
+    start([newObject('rect', { id: 'a', name: 'Title' })], { duration: 5 });
+    fitToRange('a');
+    expect([obj('a').tStart, obj('a').tEnd, undoStack.length, tl.timeRange]).toEqual([0, null, 0, null]);
+    expect(toast()).toBe('The highlighted range starts after this slide ends — highlight a range on this slide');
+    start([newObject('rect', { id: 'a', name: 'Title' })], { duration: 10 });
+    setTimeRange(3, 9);
+    start([newObject('rect', { id: 'a', name: 'Title' })], { duration: 5 });
+    fitToRange('a');
+    expect([obj('a').tStart, obj('a').tEnd]).toEqual([3, null]);
+    expect(toast()).toBe('"Title" now runs 3.0–5.0 s');
+  });
 });
 
 describe('rows', () => {

@@ -198,18 +198,25 @@ export function tlClearRange(): void {
 }
 
 export function fitToRange(id: string): void {
-  const r = tl.timeRange;
-  if (!r) {
+  const highlighted = tl.timeRange;
+  if (!highlighted) {
     showToast('⌥-drag across the timeline first to highlight a range');
     return;
   }
+  // The range outlives a change of slide: on a shorter slide it may start past the end or run beyond it.
+  const length = timelineLength();
+  if (highlighted.a >= length) {
+    tlClearRange();
+    showToast('The highlighted range starts after this slide ends — highlight a range on this slide');
+    return;
+  }
+  const r = { a: highlighted.a, b: Math.min(highlighted.b, length) };
   const ids = selectedIds.includes(id) && selectedIds.length > 1 ? selectedIds : [id];
   const targets = ids.map((x) => findObject(x)).filter((o): o is SlideObject => !!o && !o.locked);
   if (!targets.length) {
     showToast('That object is locked');
     return;
   }
-  const length = timelineLength();
   pushHistory();
   for (const o of targets) {
     o.tStart = r.a;
