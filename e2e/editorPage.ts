@@ -25,6 +25,38 @@ export function noteToasts(page: Page): Promise<void> {
 
 export const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as any).toasts);
 
+/** A rectangle of a test picture: its colour, then x, y, width and height in pixels. */
+export type PictureRect = [string, number, number, number, number];
+
+/**
+ * Drops a PNG of `w` × `h` on the stage at (`x`, `y`) from its top left, painted with `rects` in turn, and waits
+ * until the new picture is the selected object.
+ */
+export async function dropPictureOnStage(page: Page, picture: { w: number; h: number; rects: PictureRect[]; name?: string; x?: number; y?: number }): Promise<void> {
+  await page.evaluate(async ({ w, h, rects, name = 'picture.png', x = 50, y = 50 }) => {
+    const c = document.createElement('canvas');
+    c.width = w;
+    c.height = h;
+    const ctx = c.getContext('2d')!;
+    for (const [colour, rx, ry, rw, rh] of rects) {
+      ctx.fillStyle = colour;
+      ctx.fillRect(rx, ry, rw, rh);
+    }
+    const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/png'));
+    const dt = new DataTransfer();
+    dt.items.add(new File([blob], name, { type: 'image/png' }));
+    const stage = document.getElementById('stage')!;
+    const r = stage.getBoundingClientRect();
+    const at = { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + x, clientY: r.top + y };
+    stage.dispatchEvent(new DragEvent('dragover', at));
+    stage.dispatchEvent(new DragEvent('drop', at));
+  }, picture);
+  await page.waitForFunction(() => {
+    const w = window as any;
+    return w.slide().objects.find((o: { id: string }) => o.id === w.selectedId())?.type === 'image';
+  });
+}
+
 /** Opens the built editor at `url` on `course`, stored as the editor's own course before its first start only. */
 export async function openOnCourse(page: Page, url: string, course: unknown): Promise<void> {
   await page.addInitScript((text) => {

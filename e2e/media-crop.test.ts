@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { dropPictureOnStage, editorReady } from './editorPage';
 
 const editor = useEditor();
 const toast = (page: Page) => page.locator('#toast').textContent();
@@ -11,25 +11,7 @@ const primary = (page: Page) => page.evaluate(() => {
 });
 
 /** Drops a picture of the given size on the stage. */
-async function dropPicture(page: Page, w: number, h: number): Promise<void> {
-  await page.evaluate(async ([pw, ph]) => {
-    const c = document.createElement('canvas');
-    c.width = pw;
-    c.height = ph;
-    const ctx = c.getContext('2d')!;
-    ctx.fillStyle = '#3366aa';
-    ctx.fillRect(0, 0, pw, ph);
-    const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/png'));
-    const dt = new DataTransfer();
-    dt.items.add(new File([blob], 'photo.png', { type: 'image/png' }));
-    const stage = document.getElementById('stage')!;
-    const r = stage.getBoundingClientRect();
-    const at = { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + 40, clientY: r.top + 40 };
-    stage.dispatchEvent(new DragEvent('dragover', at));
-    stage.dispatchEvent(new DragEvent('drop', at));
-  }, [w, h]);
-  await expect.poll(async () => (await primary(page))?.type).toBe('image');
-}
+const dropPicture = (page: Page, w: number, h: number) => dropPictureOnStage(page, { w, h, name: 'photo.png', x: 40, y: 40, rects: [['#3366aa', 0, 0, w, h]] });
 
 describe('the crop dialog', () => {
   it('shows a 4000 × 3000 picture at 533 × 400, drags handles and the frame, refuses an edge past 95 %', async () => {

@@ -3,33 +3,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { dropPictureOnStage, editorReady } from './editorPage';
 
 const editor = useEditor();
 const primaryId = (page: Page) => page.evaluate(() => (window as any).selectedId() as string | null);
 
 /** Drops a 40 × 40 PNG on the stage. */
-async function dropPicture(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 40;
-    c.height = 40;
-    const ctx = c.getContext('2d')!;
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, 40, 40);
-    ctx.fillStyle = '#141414';
-    ctx.fillRect(10, 10, 20, 20);
-    const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/png'));
-    const dt = new DataTransfer();
-    dt.items.add(new File([blob], 'logo.png', { type: 'image/png' }));
-    const stage = document.getElementById('stage')!;
-    const r = stage.getBoundingClientRect();
-    const at = { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + 50, clientY: r.top + 50 };
-    stage.dispatchEvent(new DragEvent('dragover', at));
-    stage.dispatchEvent(new DragEvent('drop', at));
-  });
-  await expect.poll(() => primaryId(page)).toBeTruthy();
-}
+const dropPicture = (page: Page) => dropPictureOnStage(page, { w: 40, h: 40, name: 'logo.png', rects: [['#ffffff', 0, 0, 40, 40], ['#141414', 10, 10, 20, 20]] });
 
 const isOpen = (page: Page, id: string) => page.locator(`#${id}`).evaluate((el) => el.classList.contains('open'));
 

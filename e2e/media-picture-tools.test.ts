@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { dropPictureOnStage, editorReady } from './editorPage';
 
 const editor = useEditor();
 const toast = (page: Page) => page.locator('#toast').textContent();
@@ -11,29 +11,9 @@ const primary = (page: Page) => page.evaluate(() => {
 });
 
 /** Drops a 40 × 40 PNG on the stage: a dark ring with a white centre, on white. */
-async function dropLogo(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const c = document.createElement('canvas');
-    c.width = 40;
-    c.height = 40;
-    const ctx = c.getContext('2d')!;
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(0, 0, 40, 40);
-    ctx.fillStyle = '#141414';
-    ctx.fillRect(10, 10, 20, 20);
-    ctx.fillStyle = '#ffffff';
-    ctx.fillRect(16, 16, 8, 8);
-    const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/png'));
-    const dt = new DataTransfer();
-    dt.items.add(new File([blob], 'logo.png', { type: 'image/png' }));
-    const stage = document.getElementById('stage')!;
-    const r = stage.getBoundingClientRect();
-    const at = { bubbles: true, cancelable: true, dataTransfer: dt, clientX: r.left + 50, clientY: r.top + 50 };
-    stage.dispatchEvent(new DragEvent('dragover', at));
-    stage.dispatchEvent(new DragEvent('drop', at));
-  });
-  await expect.poll(async () => (await primary(page))?.type).toBe('image');
-}
+const dropLogo = (page: Page) => dropPictureOnStage(page, {
+  w: 40, h: 40, name: 'logo.png', rects: [['#ffffff', 0, 0, 40, 40], ['#141414', 10, 10, 20, 20], ['#ffffff', 16, 16, 8, 8]],
+});
 
 const alphaAt = (page: Page, x: number, y: number) => page.locator('#bgremove-canvas').evaluate((c: HTMLCanvasElement, [px, py]) => c.getContext('2d')!.getImageData(px, py, 1, 1).data[3], [x, y]);
 
