@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { countArrayWork } from '../../../test/fixtures/arrayWork';
 import type { SlideObject } from '../../model/types';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { parseXml } from '../xml';
@@ -35,18 +36,7 @@ describe('reading a table whose cells are all merged down to its end', () => {
     const xml = `<a:tbl xmlns:a="http://schemas.openxmlformats.org/drawingml/2006/main"><a:tblPr/><a:tblGrid><a:gridCol w="952500"/></a:tblGrid>${'<a:tr h="9525"><a:tc rowSpan="99999"/></a:tr>'.repeat(rows)}</a:tbl>`;
     const tbl = parseXml(xml)!.documentElement;
     const ctx = { th: emptyTheme, files: new Map(), slide: { objects: [] } } as unknown as SlideContext;
-    let copied = 0;
-    const slice = Array.prototype.slice;
-    const spy = vi.spyOn(Array.prototype, 'slice').mockImplementation(function (this: unknown[], ...args: [number?, number?]) {
-      const part = slice.apply(this, args);
-      copied += part.length;
-      return part;
-    });
-    try {
-      convertTable(tbl, { x: 0, y: 0, w: 100, h: rows, rot: 0, flipH: false, flipV: false }, ctx);
-    } finally {
-      spy.mockRestore();
-    }
+    const { work: copied } = countArrayWork('slice', () => convertTable(tbl, { x: 0, y: 0, w: 100, h: rows, rot: 0, flipH: false, flipV: false }, ctx));
     expect(copied).toBeLessThan(10 * rows);
     const cells = ctx.slide.objects;
     expect(cells).toHaveLength(rows);

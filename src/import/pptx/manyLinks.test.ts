@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { countArrayWork } from '../../../test/fixtures/arrayWork';
 import { handDeckMap, rel, shape } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { readPresentation } from './presentation';
@@ -14,20 +15,7 @@ describe('a slide with very many links', () => {
     const n = 3000;
     const tree = Array.from({ length: n }, (_, i) => linked(i + 2, i % 2 ? 'rId20' : 'rId21', 'ppaction://hlinksldjump')).join('');
     const map = handDeckMap({ slides: [{ tree, rels: [rel('rId20', 'slide', 'slide9.xml'), rel('rId21', 'slide', 'slide2.xml')] }, {}] });
-    let visits = 0;
-    const filter = Array.prototype.filter;
-    const spy = vi.spyOn(Array.prototype, 'filter').mockImplementation(function (this: unknown[], keep: (v: unknown, i: number, a: unknown[]) => unknown, that?: unknown) {
-      return filter.call(this, (v: unknown, i: number, a: unknown[]) => {
-        visits++;
-        return keep.call(that, v, i, a);
-      });
-    });
-    let r;
-    try {
-      r = readPresentation(map);
-    } finally {
-      spy.mockRestore();
-    }
+    const { result: r, work: visits } = countArrayWork('filter', () => readPresentation(map));
     expect(visits).toBeLessThan(50 * n);
     expect(r.slides[0].triggers).toHaveLength(n / 2);
     expect(r.slides[0].triggers.every((t) => t.action === 'jumpSlide' && t.actionTarget === r.slides[1].id)).toBe(true);

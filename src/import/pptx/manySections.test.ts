@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { countArrayWork } from '../../../test/fixtures/arrayWork';
 import { handDeckMap } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { readPresentation } from './presentation';
@@ -15,18 +16,7 @@ describe('sections that list very many slides', () => {
     const junk = Array.from({ length: 20000 }, (_, i) => 100000 + i);
     const real = Array.from({ length: slides }, (_, i) => 256 + i);
     const map = handDeckMap({ slides: Array.from({ length: slides }, () => ({})), presentationExtra: sections([['Lost', junk], ['Intro', real.slice(0, 10)], ['Main', real.slice(10)]]) });
-    let scanned = 0;
-    const includes = Array.prototype.includes;
-    const spy = vi.spyOn(Array.prototype, 'includes').mockImplementation(function (this: unknown[], ...args: [unknown, number?]) {
-      scanned += this.length;
-      return includes.apply(this, args);
-    });
-    let r;
-    try {
-      r = readPresentation(map);
-    } finally {
-      spy.mockRestore();
-    }
+    const { result: r, work: scanned } = countArrayWork('includes', () => readPresentation(map));
     expect(scanned).toBeLessThan(10 * (junk.length + slides));
     expect(r.scenes.map((s) => s.title)).toEqual(['Intro', 'Main']);
     expect(r.slides.map((s) => s.sceneId).filter((id, i, all) => all.indexOf(id) === i)).toEqual(['ppscene1', 'ppscene2']);
