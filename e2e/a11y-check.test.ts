@@ -2,8 +2,8 @@
 // keyboard, and a question inserted from the gallery.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { freshPage, useEditor } from './harness';
-import { editorReady } from './editorPage';
+import { useEditor } from './harness';
+import { openEditorPage } from './editorPage';
 
 const editor = useEditor();
 
@@ -17,10 +17,8 @@ async function checkCourse(page: Page): Promise<string[]> {
 
 describe('the accessibility check', () => {
   it('asks for a look at text over a picture, reports a layer that traps the keyboard, and passes a gallery question', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
+    const { page, errors, close } = await openEditorPage(editor);
     try {
-      await page.goto(editor.url);
-      await editorReady(page);
       // A photo with white words across it, and a blocking layer that holds only a line of text.
       await page.evaluate(() => {
         const w = window as any;
@@ -68,15 +66,13 @@ describe('the accessibility check', () => {
       expect((await checkCourse(page)).filter((f) => / Slide 2( ·| Go$)/.test(f))).toEqual([]);
       expect(errors).toEqual([]);
     } finally {
-      await context.close();
+      await close();
     }
   });
 
   it('says so when Go leads to an object or layer deleted since the check', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
+    const { page, errors, close } = await openEditorPage(editor);
     try {
-      await page.goto(editor.url);
-      await editorReady(page);
       await page.evaluate(() => {
         const w = window as any;
         const s = w.slide();
@@ -100,7 +96,7 @@ describe('the accessibility check', () => {
       expect(await page.locator('#layer-bar .lb-what').textContent()).toBe('Editing: Slide');
       expect(errors).toEqual([]);
     } finally {
-      await context.close();
+      await close();
     }
   });
 });
