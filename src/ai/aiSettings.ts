@@ -127,8 +127,10 @@ export function modelCache(): Record<string, CacheEntry> {
 /** The drop-down's entries: new models the provider lists first, then the built-in ones it still lists. */
 export function modelChoices(provider: Provider): [string, string][] {
   const builtin = builtinModels[provider].map(([id, label]) => [id, label] as [string, string]);
-  const fetched = modelCache()[provider]?.models;
-  if (!Array.isArray(fetched) || !fetched.length) return builtin;
+  const stored = modelCache()[provider]?.models;
+  // Stored data may be damaged: a row that is not a list with an id counts as not there.
+  const fetched = Array.isArray(stored) ? stored.filter((r): r is ModelRow => Array.isArray(r) && typeof r[0] === 'string' && !!r[0]) : [];
+  if (!fetched.length) return builtin;
   const fetchedBases = new Set(fetched.map((r) => baseModelId(String(r[0]))));
   const builtinBases = new Set(builtin.map(([id]) => baseModelId(id)));
   const kept = builtin.filter(([id]) => fetchedBases.has(baseModelId(id)));
