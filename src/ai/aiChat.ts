@@ -3,7 +3,7 @@
 import { showPane } from '../editor/workbench/panes';
 import { escapeHtml } from '../model/escape';
 import { currentCourse } from '../model/state';
-import { aiLoadSettings, normalProvider, renderAISettings } from './aiSettings';
+import { aiLoadSettings, aiSettingsFor, normalProvider, renderAISettings } from './aiSettings';
 import { courseContext, noteSdkNeed, sdkIncluded, setSdkIncluded, systemPrompt } from './courseContext';
 import { addToCostTotal, callProvider, lastReplyMeta, usageLine, type ChatMessage } from './providerCall';
 import { aiRender, autoBuildCards } from './replyBlocks';
@@ -51,8 +51,8 @@ export async function aiSend(): Promise<void> {
   if (!text || aiBusy) return;
   const err = el('ai-err');
   if (err) err.textContent = '';
-  const settings = aiLoadSettings();
-  const provider = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? settings.provider);
+  const provider = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? aiLoadSettings().provider);
+  const settings = aiSettingsFor(provider);
   if (!settings.key) {
     if (err) err.textContent = 'Connect your API key first (the card below, or ⚙ Provider).';
     renderAISettings();

@@ -78,6 +78,18 @@ export function aiLoadSettings(): AISettings {
   return settings;
 }
 
+/**
+ * The settings for a request to this provider. When another window stored another provider meanwhile, the stored
+ * model is that one's and so is the key: the request takes this provider's own key and its default model.
+ */
+export function aiSettingsFor(provider: Provider): AISettings {
+  const settings = aiLoadSettings();
+  if (settings.provider === provider) return settings;
+  const { key: _other, ...rest } = settings;
+  const key = getSecret(`ai.key.${provider}`);
+  return { ...rest, provider, model: '', ...(key ? { key } : {}) };
+}
+
 function storeSettings(s: AISettings): void {
   const { key: _key, ...rest } = s;
   writeStored(settingsKey, JSON.stringify(rest));
