@@ -2,7 +2,7 @@
 // course context; the reply as paragraphs and apply cards with its token and cost line. One request at a time.
 import { showPane } from '../editor/workbench/panes';
 import { escapeHtml } from '../model/escape';
-import { currentCourse } from '../model/state';
+import { currentCourse, currentLayerId, currentSharedLayerId, slide } from '../model/state';
 import { aiLoadSettings, aiSettingsFor, normalProvider, renderAISettings } from './aiSettings';
 import { courseContext, noteSdkNeed, sdkIncluded, setSdkIncluded, systemPrompt } from './courseContext';
 import { addToCostTotal, callProvider, lastReplyMeta, usageLine, type ChatMessage } from './providerCall';
@@ -43,6 +43,11 @@ function setBusy(on: boolean): void {
   if (stop) stop.hidden = !on;
 }
 
+/** The slide and the layer being edited, by id, so an undo (which rebuilds the records) is no move. */
+function editingPlace(): string {
+  return JSON.stringify([slide()?.id ?? null, currentLayerId, currentSharedLayerId]);
+}
+
 const unreachable = ' (Could not reach the provider — check your internet connection.)';
 
 export async function aiSend(): Promise<void> {
@@ -73,6 +78,8 @@ export async function aiSend(): Promise<void> {
   const mine = conversation;
   // The reply was asked for this course; one opened meanwhile gets its cards, but nothing built by itself.
   const askedFor = currentCourse?.courseId;
+  // Nor is it built by itself on another slide or layer than the one it was asked about.
+  const askedAt = editingPlace();
   const dropTurn = () => { const at = aiHistory.lastIndexOf(turn); if (at >= 0) aiHistory.splice(at, 1); };
   try {
     const reply = await callProvider(provider, settings, systemPrompt({ sdk: sdkIncluded }), aiHistory.slice(), abort.signal);
@@ -95,7 +102,7 @@ export async function aiSend(): Promise<void> {
     }
     // A reply cut for display is kept cut, so the next request does not send it back whole.
     aiHistory.push({ role: 'assistant', content: cutReply(reply).text });
-    if (currentCourse?.courseId === askedFor) autoBuildCards(message);
+    if (currentCourse?.courseId === askedFor) autoBuildCards(message, editingPlace() !== askedAt);
     if (aiHistory.length > historyLimit) aiHistory = aiHistory.slice(-historyLimit);
   } catch (e) {
     if (mine !== conversation) return;

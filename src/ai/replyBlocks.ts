@@ -217,13 +217,17 @@ export function addsScript(code: string): boolean {
   return false;
 }
 
-export function autoBuildCards(message: HTMLElement): void {
+export const movedOnNote = 'Not built: you went to another slide or layer while the AI worked — press Build it to build it where you are now';
+
+/** `movedOn`: the author left the slide or layer the request was about, so nothing is built by itself. */
+export function autoBuildCards(message: HTMLElement, movedOn = false): void {
   if (!autoBuildOn()) return;
   for (const card of message.querySelectorAll<HTMLElement>('.ai-card[data-lang="build"]')) {
     const line = card.querySelector<HTMLElement>('.applied');
     if (!line || line.textContent) continue;
-    if (addsScript(card.querySelector('pre')?.textContent ?? '')) {
-      line.textContent = 'Contains JavaScript — read it, then press Build it';
+    const script = addsScript(card.querySelector('pre')?.textContent ?? '');
+    if (script || movedOn) {
+      line.textContent = script ? 'Contains JavaScript — read it, then press Build it' : movedOnNote;
       line.dataset.held = '1';
       continue;
     }
