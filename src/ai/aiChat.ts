@@ -1,6 +1,7 @@
 // The AI tab's conversation: the request with the conversation so far, the system prompt and, when ticked, the
 // course context; the reply as paragraphs and apply cards with its token and cost line. One request at a time.
 import { showPane } from '../editor/workbench/panes';
+import { endsComposition } from '../model/composing';
 import { escapeHtml } from '../model/escape';
 import { currentCourse, currentLayerId, currentSharedLayerId, slide } from '../model/state';
 import { aiLoadSettings, aiSettingsFor, normalProvider, renderAISettings } from './aiSettings';
@@ -152,10 +153,10 @@ export function aiAsk(text: unknown, send: unknown = true): void {
   if (send !== false) void aiSend();
 }
 
-/** Cmd+Enter or Ctrl+Enter in the request field sends. */
+/** Cmd+Enter or Ctrl+Enter in the request field sends; one that ends an input method's composition does not. */
 export function wireAiInput(): void {
   el('ai-text')?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && (e.metaKey || e.ctrlKey)) {
+    if (e.key === 'Enter' && (e.metaKey || e.ctrlKey) && !endsComposition(e)) {
       e.preventDefault();
       void aiSend();
     }
