@@ -59,6 +59,8 @@ export async function aiRewriteText(objectId: unknown, actionKey: unknown, langu
   const oldText = obj.text;
   // The author may go to another slide while the model works; the object is looked for on its own slide too.
   const home = slide();
+  // A course opened meanwhile may hold an object of the same id and text (a copy, the same template): not this one.
+  const askedIn = currentCourse?.courseId;
   rewriteBusy = true;
   showToast('AI is rewriting the text…');
   try {
@@ -73,7 +75,8 @@ export async function aiRewriteText(objectId: unknown, actionKey: unknown, langu
     }
     const text = cleanRewrite(reply, oldText);
     if (!text) return showToast('The AI returned no text; nothing changed');
-    const now = findObject(obj.id)
+    const sameCourse = currentCourse?.courseId === askedIn;
+    const now = !sameCourse ? null : findObject(obj.id)
       ?? (home && currentCourse?.slides?.includes(home) ? findObjectOn(obj.id, home, currentCourse) : null);
     if (!now || now.text !== oldText) return showToast('The text changed while the AI was working; nothing replaced');
     pushHistory();
