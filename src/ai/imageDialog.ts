@@ -220,9 +220,12 @@ export function imageSet(key: unknown, value: unknown): void {
   if (key !== 'prompt') renderImageDialog();
 }
 
+// The dialog whose picture is being saved: its Save and its create button wait for that.
+let keeping: ImageDialogState | null = null;
+
 export async function imageGenerate(): Promise<void> {
   const s = imageDialogState;
-  if (!s || s.busy) return;
+  if (!s || s.busy || keeping === s) return;
   const description = s.prompt.trim();
   if (!description) {
     Object.assign(s, { status: 'Describe the image first', err: true });
@@ -263,9 +266,10 @@ async function keepable(blob: Blob): Promise<Blob> {
 export async function imageKeep(): Promise<void> {
   const s = imageDialogState;
   const course = currentCourse;
-  if (!s?.blob || !course || s.busy) return;
-  // Saving takes a moment; a second press meanwhile would keep the picture twice.
-  s.busy = true;
+  // Saving takes a moment; a second press meanwhile would keep the picture twice. The picture on show can be kept
+  // while the next one is being made.
+  if (!s?.blob || !course || keeping === s) return;
+  keeping = s;
   try {
     const blob = await keepable(s.blob);
     const ext = blob.type === 'image/jpeg' ? 'jpg' : blob.type === 'image/webp' ? 'webp' : 'png';
@@ -292,8 +296,10 @@ export async function imageKeep(): Promise<void> {
     commit();
     closeImageDialog();
   } catch (e) {
-    Object.assign(s, { status: `Could not keep the image: ${e instanceof Error ? e.message : String(e)}`, err: true, busy: false });
+    Object.assign(s, { status: `Could not keep the image: ${e instanceof Error ? e.message : String(e)}`, err: true });
     renderImageDialog();
+  } finally {
+    if (keeping === s) keeping = null;
   }
 }
 
