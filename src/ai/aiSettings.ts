@@ -221,6 +221,10 @@ export async function refreshModelList(): Promise<boolean> {
   all[provider] = { at: Date.now(), tag, models };
   writeStored(modelsKey, JSON.stringify(all));
   if (el<HTMLSelectElement>('ai-provider') && normalProvider(el<HTMLSelectElement>('ai-provider')!.value) !== provider) return false;
+  // A custom model id being typed is not saved yet: a refill would hide its field and drop what was typed.
+  // The next redraw shows the fetched list.
+  const custom = el('ai-model');
+  if (custom && document.activeElement === custom) return false;
   fillModelPicker(provider, aiLoadSettings().model);
   return true;
 }
