@@ -85,6 +85,8 @@ export async function aiSend(): Promise<void> {
   try {
     const reply = await callProvider(provider, settings, systemPrompt({ sdk: sdkIncluded }), aiHistory.slice(), abort.signal);
     if (mine !== conversation) return;
+    // An answer already on its way when Stop was pressed is not shown, kept or built: Stop wins.
+    if (abort.signal.aborted) throw abort.signal.reason;
     const html = aiRender(reply);
     if (!html || !reply.trim()) {
       // An empty assistant turn would make every later request of the conversation fail.
