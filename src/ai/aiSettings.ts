@@ -294,11 +294,13 @@ export function renderAISettings(): void {
     auto.title = keyText('Apply every Build card as soon as the reply arrives (undo with ⌘Z)');
   }
   const s = aiLoadSettings();
+  // A commit anywhere redraws the open pane: a field being typed into keeps what is typed, which it stores itself.
+  const typing = (id: string): boolean => document.activeElement === el(id);
   el<HTMLSelectElement>('ai-provider')!.value = s.provider;
-  el<HTMLInputElement>('ai-key')!.value = s.key ?? '';
-  el<HTMLInputElement>('ai-base')!.value = s.base;
+  if (!typing('ai-key')) el<HTMLInputElement>('ai-key')!.value = s.key ?? '';
+  if (!typing('ai-base')) el<HTMLInputElement>('ai-base')!.value = s.base;
   el('ai-key-wrap')!.hidden = false;
-  fillModelPicker(s.provider, s.model);
+  if (!typing('ai-model')) fillModelPicker(s.provider, s.model);
   void refreshModelList();
   const input = document.querySelector<HTMLElement>('#pane-ai .ai-input');
   const gate = el('ai-gate');
