@@ -4,6 +4,7 @@
 import { desktopBridge } from '../desktop/bridge';
 import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
 import { httpFetch } from '../editor/workbench/httpFetch';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { importAssetFile } from '../media/importAsset';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
@@ -161,7 +162,12 @@ export function renderImageDialog(): void {
   const shapes = imageShapeKeys.map((k) => [k, k === 'slide' ? `Slide shape (${slideAspect()})` : shapeLabels[k]] as const);
   const models = imageModelChoices.filter(([k]) => s.models.includes(k)).map(([k, l]) => [k, l] as const);
   const gen = s.busy ? 'Making…' : s.url ? '↻ Try again' : '✦ Create image';
-  body.innerHTML = `<div class="img-head"><h3>Create an image</h3><button type="button" class="small" aria-label="Close" onclick="closeImageDialog()">✕</button></div>
+  // A picture arriving redraws the dialog while the author may be typing the next description.
+  keepFocus(body, () => { body.innerHTML = dialogHtml(s, shapes, models, gen); });
+}
+
+function dialogHtml(s: ImageDialogState, shapes: readonly (readonly [string, string])[], models: readonly (readonly [string, string])[], gen: string): string {
+  return `<div class="img-head"><h3>Create an image</h3><button type="button" class="small" aria-label="Close" onclick="closeImageDialog()">✕</button></div>
     <label for="img-prompt">Describe the image</label>
     <textarea id="img-prompt" rows="3" placeholder="e.g. A smiling nurse checking a patient's chart in a bright hospital room" oninput="imageSet('prompt', this.value)">${escapeHtml(s.prompt)}</textarea>
     <div class="img-row">
