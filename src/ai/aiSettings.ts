@@ -391,17 +391,24 @@ export async function connectAiKey(key: string, card: HTMLElement): Promise<void
     return;
   }
   // The key was checked with this provider; when the author picked another meanwhile, the box belongs to that one.
-  if (normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? aiLoadSettings().provider) === provider) {
+  // Saving the box stores its key only while the stored provider is the one shown, which another window may have
+  // changed: then the key is stored for its provider here.
+  const shown = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? aiLoadSettings().provider) === provider;
+  const boxStoresKey = shown && aiLoadSettings().provider === provider;
+  if (shown) {
     const field = el<HTMLInputElement>('ai-key');
     if (field) field.value = key;
     await aiSaveSettings();
-  } else {
-    await setSecret(`ai.key.${provider}`, key);
   }
+  if (!boxStoresKey) await setSecret(`ai.key.${provider}`, key);
   const stored = !!getSecret(`ai.key.${provider}`);
   renderAISettings();
   el('ai-text')?.focus();
-  if (!stored) return; // the secret store said why in its own toast
+  if (!stored) {
+    // The secret store said why in its own toast; the card no longer says it is checking.
+    setKeyGateStatus(card, '');
+    return;
+  }
   const where = secretsInKeychain() ? 'is stored in your keychain' : 'is stored in this browser';
   showToast(check.offline
     ? 'Key saved — MORVIK could not reach the provider to check it, so the first request will tell'
