@@ -158,9 +158,13 @@ export function aiAsk(text: unknown, send: unknown = true): void {
 /** Cmd+Enter or Ctrl+Enter in the request field sends; one that ends an input method's composition does not. */
 export function wireAiInput(): void {
   el('ai-text')?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && (e.metaKey || e.ctrlKey) && !endsComposition(e)) {
-      e.preventDefault();
-      void aiSend();
+    if (e.key !== 'Enter' || !(e.metaKey || e.ctrlKey)) return;
+    // Nor may the editor take it (as its Preview shortcut): it belongs to the text being composed.
+    if (endsComposition(e)) {
+      e.stopPropagation();
+      return;
     }
+    e.preventDefault();
+    void aiSend();
   });
 }

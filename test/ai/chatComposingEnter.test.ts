@@ -37,10 +37,16 @@ describe('Ctrl+Enter in the request field', () => {
     ['marked as composing', { isComposing: true }],
     ['with the input method\'s key code', { keyCode: 229 }],
   ])('that ends an input method\'s composition (%s) leaves the request in the field', async (_how, init) => {
+    // The editor's own shortcut for Ctrl+Enter (Preview) listens on the document.
+    const editorSaw: Event[] = [];
+    const editorKeys = (ev: Event) => editorSaw.push(ev);
+    document.addEventListener('keydown', editorKeys);
     const e = press(init);
+    document.removeEventListener('keydown', editorKeys);
     await Promise.resolve();
     expect(sent).toEqual([]);
     expect(e.defaultPrevented).toBe(false);
+    expect(editorSaw).toEqual([]);
     expect((document.getElementById('ai-text') as HTMLTextAreaElement).value).toBe('日本語');
   });
 
