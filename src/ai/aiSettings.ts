@@ -229,12 +229,21 @@ export async function refreshModelList(): Promise<boolean> {
   return true;
 }
 
+/**
+ * The provider whose key, models and address the settings box shows: the one it was drawn for. Another window may
+ * have stored another one since.
+ */
+function boxProvider(): Provider {
+  const drawn = el('ai-settings')?.dataset.provider;
+  return drawn ? normalProvider(drawn) : aiLoadSettings().provider;
+}
+
 export async function aiSaveSettings(): Promise<void> {
   const stored = aiLoadSettings();
   const provider = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? stored.provider);
   const picked = el<HTMLSelectElement>('ai-model-pick')?.value ?? '';
   let model = picked && picked !== 'custom' ? picked : (el<HTMLInputElement>('ai-model')?.value ?? '').trim();
-  const changed = provider !== stored.provider;
+  const changed = provider !== boxProvider();
   if (changed) model = '';
   const record: AISettings = { provider, model, base: (el<HTMLInputElement>('ai-base')?.value ?? '').trim() };
   const autoBuild = storedRecord().autoBuild;
@@ -294,6 +303,7 @@ export function renderAISettings(): void {
     auto.title = keyText('Apply every Build card as soon as the reply arrives (undo with ⌘Z)');
   }
   const s = aiLoadSettings();
+  box.dataset.provider = s.provider;
   // A commit anywhere redraws the open pane: a field being typed into keeps what is typed, which it stores itself.
   const typing = (id: string): boolean => document.activeElement === el(id);
   el<HTMLSelectElement>('ai-provider')!.value = s.provider;
@@ -394,7 +404,7 @@ export async function connectAiKey(key: string, card: HTMLElement): Promise<void
   // Saving the box stores its key only while the stored provider is the one shown, which another window may have
   // changed: then the key is stored for its provider here.
   const shown = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? aiLoadSettings().provider) === provider;
-  const boxStoresKey = shown && aiLoadSettings().provider === provider;
+  const boxStoresKey = shown && boxProvider() === provider;
   if (shown) {
     const field = el<HTMLInputElement>('ai-key');
     if (field) field.value = key;
