@@ -105,8 +105,13 @@ export async function aiSend(): Promise<void> {
     }
     // A reply cut for display is kept cut, so the next request does not send it back whole.
     aiHistory.push({ role: 'assistant', content: cutReply(reply).text });
-    if (currentCourse?.courseId === askedFor) autoBuildCards(message, editingPlace() !== askedAt);
     if (aiHistory.length > historyLimit) aiHistory = aiHistory.slice(-historyLimit);
+    // The reply has arrived and is kept: a build that fails while it redraws the editor is no failed request.
+    try {
+      if (currentCourse?.courseId === askedFor) autoBuildCards(message, editingPlace() !== askedAt);
+    } catch (e) {
+      if (err) err.textContent = `Building the reply failed: ${e instanceof Error ? e.message : String(e)}`;
+    }
   } catch (e) {
     if (mine !== conversation) return;
     dropTurn();
