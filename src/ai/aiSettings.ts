@@ -401,8 +401,7 @@ export async function connectAiKey(key: string, card: HTMLElement): Promise<void
     return;
   }
   // The key was checked with this provider; when the author picked another meanwhile, the box belongs to that one.
-  // Saving the box stores its key only while the stored provider is the one shown, which another window may have
-  // changed: then the key is stored for its provider here.
+  // Saving the box stores its key only for the provider it was drawn for; otherwise it is stored here.
   const shown = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? aiLoadSettings().provider) === provider;
   const boxStoresKey = shown && boxProvider() === provider;
   if (shown) {
