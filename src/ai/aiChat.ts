@@ -1,9 +1,10 @@
 // The AI tab's conversation: the request with the conversation so far, the system prompt and, when ticked, the
 // course context; the reply as paragraphs and apply cards with its token and cost line. One request at a time.
 import { showPane } from '../editor/workbench/panes';
+import { endsComposition } from '../model/composing';
 import { escapeHtml } from '../model/escape';
-import { currentCourse } from '../model/state';
-import { aiLoadSettings, normalProvider, renderAISettings } from './aiSettings';
+import { currentCourse, currentLayerId, currentSharedLayerId, slide } from '../model/state';
+import { aiLoadSettings, aiSettingsFor, normalProvider, renderAISettings } from './aiSettings';
 import { courseContext, noteSdkNeed, sdkIncluded, setSdkIncluded, systemPrompt } from './courseContext';
 import { addToCostTotal, callProvider, lastReplyMeta, usageLine, type ChatMessage } from './providerCall';
 import { aiRender, autoBuildCards } from './replyBlocks';
@@ -43,6 +44,11 @@ function setBusy(on: boolean): void {
   if (stop) stop.hidden = !on;
 }
 
+/** The slide and the layer being edited, by id, so an undo (which rebuilds the records) is no move. */
+function editingPlace(): string {
+  return JSON.stringify([slide()?.id ?? null, currentLayerId, currentSharedLayerId]);
+}
+
 const unreachable = ' (Could not reach the provider — check your internet connection.)';
 
 export async function aiSend(): Promise<void> {
@@ -51,8 +57,8 @@ export async function aiSend(): Promise<void> {
   if (!text || aiBusy) return;
   const err = el('ai-err');
   if (err) err.textContent = '';
-  const settings = aiLoadSettings();
-  const provider = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? settings.provider);
+  const provider = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? aiLoadSettings().provider);
+  const settings = aiSettingsFor(provider);
   if (!settings.key) {
     if (err) err.textContent = 'Connect your API key first (the card below, or ⚙ Provider).';
     renderAISettings();
@@ -73,10 +79,14 @@ export async function aiSend(): Promise<void> {
   const mine = conversation;
   // The reply was asked for this course; one opened meanwhile gets its cards, but nothing built by itself.
   const askedFor = currentCourse?.courseId;
+  // Nor is it built by itself on another slide or layer than the one it was asked about.
+  const askedAt = editingPlace();
   const dropTurn = () => { const at = aiHistory.lastIndexOf(turn); if (at >= 0) aiHistory.splice(at, 1); };
   try {
     const reply = await callProvider(provider, settings, systemPrompt({ sdk: sdkIncluded }), aiHistory.slice(), abort.signal);
     if (mine !== conversation) return;
+    // An answer already on its way when Stop was pressed is not shown, kept or built: Stop wins.
+    if (abort.signal.aborted) throw abort.signal.reason;
     const html = aiRender(reply);
     if (!html || !reply.trim()) {
       // An empty assistant turn would make every later request of the conversation fail.
@@ -95,8 +105,13 @@ export async function aiSend(): Promise<void> {
     }
     // A reply cut for display is kept cut, so the next request does not send it back whole.
     aiHistory.push({ role: 'assistant', content: cutReply(reply).text });
-    if (currentCourse?.courseId === askedFor) autoBuildCards(message);
     if (aiHistory.length > historyLimit) aiHistory = aiHistory.slice(-historyLimit);
+    // The reply has arrived and is kept: a build that fails while it redraws the editor is no failed request.
+    try {
+      if (currentCourse?.courseId === askedFor) autoBuildCards(message, editingPlace() !== askedAt);
+    } catch (e) {
+      if (err) err.textContent = `Building the reply failed: ${e instanceof Error ? e.message : String(e)}`;
+    }
   } catch (e) {
     if (mine !== conversation) return;
     dropTurn();
@@ -145,12 +160,16 @@ export function aiAsk(text: unknown, send: unknown = true): void {
   if (send !== false) void aiSend();
 }
 
-/** Cmd+Enter or Ctrl+Enter in the request field sends. */
+/** Cmd+Enter or Ctrl+Enter in the request field sends; one that ends an input method's composition does not. */
 export function wireAiInput(): void {
   el('ai-text')?.addEventListener('keydown', (e) => {
-    if (e.key === 'Enter' && (e.metaKey || e.ctrlKey)) {
-      e.preventDefault();
-      void aiSend();
+    if (e.key !== 'Enter' || !(e.metaKey || e.ctrlKey)) return;
+    // Nor may the editor take it (as its Preview shortcut): it belongs to the text being composed.
+    if (endsComposition(e)) {
+      e.stopPropagation();
+      return;
     }
+    e.preventDefault();
+    void aiSend();
   });
 }

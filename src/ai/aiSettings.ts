@@ -78,6 +78,18 @@ export function aiLoadSettings(): AISettings {
   return settings;
 }
 
+/**
+ * The settings for a request to this provider. When another window stored another provider meanwhile, the stored
+ * model is that one's and so is the key: the request takes this provider's own key and its default model.
+ */
+export function aiSettingsFor(provider: Provider): AISettings {
+  const settings = aiLoadSettings();
+  if (settings.provider === provider) return settings;
+  const { key: _other, ...rest } = settings;
+  const key = getSecret(`ai.key.${provider}`);
+  return { ...rest, provider, model: '', ...(key ? { key } : {}) };
+}
+
 function storeSettings(s: AISettings): void {
   const { key: _key, ...rest } = s;
   writeStored(settingsKey, JSON.stringify(rest));
@@ -127,8 +139,10 @@ export function modelCache(): Record<string, CacheEntry> {
 /** The drop-down's entries: new models the provider lists first, then the built-in ones it still lists. */
 export function modelChoices(provider: Provider): [string, string][] {
   const builtin = builtinModels[provider].map(([id, label]) => [id, label] as [string, string]);
-  const fetched = modelCache()[provider]?.models;
-  if (!Array.isArray(fetched) || !fetched.length) return builtin;
+  const stored = modelCache()[provider]?.models;
+  // Stored data may be damaged: a row that is not a list with an id counts as not there.
+  const fetched = Array.isArray(stored) ? stored.filter((r): r is ModelRow => Array.isArray(r) && typeof r[0] === 'string' && !!r[0]) : [];
+  if (!fetched.length) return builtin;
   const fetchedBases = new Set(fetched.map((r) => baseModelId(String(r[0]))));
   const builtinBases = new Set(builtin.map(([id]) => baseModelId(id)));
   const kept = builtin.filter(([id]) => fetchedBases.has(baseModelId(id)));
@@ -207,8 +221,21 @@ export async function refreshModelList(): Promise<boolean> {
   all[provider] = { at: Date.now(), tag, models };
   writeStored(modelsKey, JSON.stringify(all));
   if (el<HTMLSelectElement>('ai-provider') && normalProvider(el<HTMLSelectElement>('ai-provider')!.value) !== provider) return false;
+  // A custom model id being typed is not saved yet: a refill would hide its field and drop what was typed.
+  // The next redraw shows the fetched list.
+  const custom = el('ai-model');
+  if (custom && document.activeElement === custom) return false;
   fillModelPicker(provider, aiLoadSettings().model);
   return true;
+}
+
+/**
+ * The provider whose key, models and address the settings box shows: the one it was drawn for. Another window may
+ * have stored another one since.
+ */
+function boxProvider(): Provider {
+  const drawn = el('ai-settings')?.dataset.provider;
+  return drawn ? normalProvider(drawn) : aiLoadSettings().provider;
 }
 
 export async function aiSaveSettings(): Promise<void> {
@@ -216,7 +243,7 @@ export async function aiSaveSettings(): Promise<void> {
   const provider = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? stored.provider);
   const picked = el<HTMLSelectElement>('ai-model-pick')?.value ?? '';
   let model = picked && picked !== 'custom' ? picked : (el<HTMLInputElement>('ai-model')?.value ?? '').trim();
-  const changed = provider !== stored.provider;
+  const changed = provider !== boxProvider();
   if (changed) model = '';
   const record: AISettings = { provider, model, base: (el<HTMLInputElement>('ai-base')?.value ?? '').trim() };
   const autoBuild = storedRecord().autoBuild;
@@ -276,11 +303,14 @@ export function renderAISettings(): void {
     auto.title = keyText('Apply every Build card as soon as the reply arrives (undo with ⌘Z)');
   }
   const s = aiLoadSettings();
+  box.dataset.provider = s.provider;
+  // A commit anywhere redraws the open pane: a field being typed into keeps what is typed, which it stores itself.
+  const typing = (id: string): boolean => document.activeElement === el(id);
   el<HTMLSelectElement>('ai-provider')!.value = s.provider;
-  el<HTMLInputElement>('ai-key')!.value = s.key ?? '';
-  el<HTMLInputElement>('ai-base')!.value = s.base;
+  if (!typing('ai-key')) el<HTMLInputElement>('ai-key')!.value = s.key ?? '';
+  if (!typing('ai-base')) el<HTMLInputElement>('ai-base')!.value = s.base;
   el('ai-key-wrap')!.hidden = false;
-  fillModelPicker(s.provider, s.model);
+  if (!typing('ai-model')) fillModelPicker(s.provider, s.model);
   void refreshModelList();
   const input = document.querySelector<HTMLElement>('#pane-ai .ai-input');
   const gate = el('ai-gate');
@@ -371,17 +401,23 @@ export async function connectAiKey(key: string, card: HTMLElement): Promise<void
     return;
   }
   // The key was checked with this provider; when the author picked another meanwhile, the box belongs to that one.
-  if (normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? aiLoadSettings().provider) === provider) {
+  // Saving the box stores its key only for the provider it was drawn for; otherwise it is stored here.
+  const shown = normalProvider(el<HTMLSelectElement>('ai-provider')?.value ?? aiLoadSettings().provider) === provider;
+  const boxStoresKey = shown && boxProvider() === provider;
+  if (shown) {
     const field = el<HTMLInputElement>('ai-key');
     if (field) field.value = key;
     await aiSaveSettings();
-  } else {
-    await setSecret(`ai.key.${provider}`, key);
   }
+  if (!boxStoresKey) await setSecret(`ai.key.${provider}`, key);
   const stored = !!getSecret(`ai.key.${provider}`);
   renderAISettings();
   el('ai-text')?.focus();
-  if (!stored) return; // the secret store said why in its own toast
+  if (!stored) {
+    // The secret store said why in its own toast; the card no longer says it is checking.
+    setKeyGateStatus(card, '');
+    return;
+  }
   const where = secretsInKeychain() ? 'is stored in your keychain' : 'is stored in this browser';
   showToast(check.offline
     ? 'Key saved — MORVIK could not reach the provider to check it, so the first request will tell'

@@ -4,6 +4,7 @@
 import { desktopBridge } from '../desktop/bridge';
 import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
 import { httpFetch } from '../editor/workbench/httpFetch';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { importAssetFile } from '../media/importAsset';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
@@ -161,7 +162,12 @@ export function renderImageDialog(): void {
   const shapes = imageShapeKeys.map((k) => [k, k === 'slide' ? `Slide shape (${slideAspect()})` : shapeLabels[k]] as const);
   const models = imageModelChoices.filter(([k]) => s.models.includes(k)).map(([k, l]) => [k, l] as const);
   const gen = s.busy ? 'Making…' : s.url ? '↻ Try again' : '✦ Create image';
-  body.innerHTML = `<div class="img-head"><h3>Create an image</h3><button type="button" class="small" aria-label="Close" onclick="closeImageDialog()">✕</button></div>
+  // A picture arriving redraws the dialog while the author may be typing the next description.
+  keepFocus(body, () => { body.innerHTML = dialogHtml(s, shapes, models, gen); });
+}
+
+function dialogHtml(s: ImageDialogState, shapes: readonly (readonly [string, string])[], models: readonly (readonly [string, string])[], gen: string): string {
+  return `<div class="img-head"><h3>Create an image</h3><button type="button" class="small" aria-label="Close" onclick="closeImageDialog()">✕</button></div>
     <label for="img-prompt">Describe the image</label>
     <textarea id="img-prompt" rows="3" placeholder="e.g. A smiling nurse checking a patient's chart in a bright hospital room" oninput="imageSet('prompt', this.value)">${escapeHtml(s.prompt)}</textarea>
     <div class="img-row">
@@ -220,9 +226,12 @@ export function imageSet(key: unknown, value: unknown): void {
   if (key !== 'prompt') renderImageDialog();
 }
 
+// The dialog whose picture is being saved: its Save and its create button wait for that.
+let keeping: ImageDialogState | null = null;
+
 export async function imageGenerate(): Promise<void> {
   const s = imageDialogState;
-  if (!s || s.busy) return;
+  if (!s || s.busy || keeping === s) return;
   const description = s.prompt.trim();
   if (!description) {
     Object.assign(s, { status: 'Describe the image first', err: true });
@@ -263,9 +272,10 @@ async function keepable(blob: Blob): Promise<Blob> {
 export async function imageKeep(): Promise<void> {
   const s = imageDialogState;
   const course = currentCourse;
-  if (!s?.blob || !course || s.busy) return;
-  // Saving takes a moment; a second press meanwhile would keep the picture twice.
-  s.busy = true;
+  // Saving takes a moment; a second press meanwhile would keep the picture twice. The picture on show can be kept
+  // while the next one is being made.
+  if (!s?.blob || !course || keeping === s) return;
+  keeping = s;
   try {
     const blob = await keepable(s.blob);
     const ext = blob.type === 'image/jpeg' ? 'jpg' : blob.type === 'image/webp' ? 'webp' : 'png';
@@ -292,8 +302,10 @@ export async function imageKeep(): Promise<void> {
     commit();
     closeImageDialog();
   } catch (e) {
-    Object.assign(s, { status: `Could not keep the image: ${e instanceof Error ? e.message : String(e)}`, err: true, busy: false });
+    Object.assign(s, { status: `Could not keep the image: ${e instanceof Error ? e.message : String(e)}`, err: true });
     renderImageDialog();
+  } finally {
+    if (keeping === s) keeping = null;
   }
 }
 

@@ -134,6 +134,11 @@ export function openaiRequest(settings: AISettings, system: string, messages: Ch
 export async function callProvider(provider: Provider, settings: AISettings, system: string, messages: ChatMessage[], signal?: AbortSignal, maxTokens = 8192): Promise<string> {
   lastReplyMeta = null;
   const key = settings.key ?? '';
+  // A key typed into the settings box is stored unchecked; one with such a character cannot go into a header, and
+  // the page's own words for that would blame the connection.
+  if (/[^\x21-\x7e]/.test(key)) {
+    throw new Error('The stored API key holds a character that keys never have (a space, a typographic dash or an invisible mark, copied with it). Copy the key again and paste it in ⚙ Provider → API key.');
+  }
   if (provider === 'anthropic') {
     const body = anthropicRequest(settings, system, messages, maxTokens);
     const r = await httpFetch(`${providerSettings().anthropicApi}/v1/messages`, {

@@ -217,16 +217,30 @@ export function addsScript(code: string): boolean {
   return false;
 }
 
-export function autoBuildCards(message: HTMLElement): void {
+export const movedOnNote = 'Not built: you went to another slide or layer while the AI worked — press Build it to build it where you are now';
+
+/**
+ * More build blocks than a reply needs are a model repeating itself; each build redraws the editor, so building
+ * hundreds of them by themselves would hold the editor for minutes.
+ */
+export const maxAutoBuilds = 10;
+const tooManyNote = `Not built by itself: the reply holds more than ${maxAutoBuilds} build blocks — read it, then press Build it`;
+
+/** `movedOn`: the author left the slide or layer the request was about, so nothing is built by itself. */
+export function autoBuildCards(message: HTMLElement, movedOn = false): void {
   if (!autoBuildOn()) return;
+  let built = 0;
   for (const card of message.querySelectorAll<HTMLElement>('.ai-card[data-lang="build"]')) {
     const line = card.querySelector<HTMLElement>('.applied');
     if (!line || line.textContent) continue;
-    if (addsScript(card.querySelector('pre')?.textContent ?? '')) {
-      line.textContent = 'Contains JavaScript — read it, then press Build it';
+    const script = addsScript(card.querySelector('pre')?.textContent ?? '');
+    const tooMany = built >= maxAutoBuilds;
+    if (script || movedOn || tooMany) {
+      line.textContent = script ? 'Contains JavaScript — read it, then press Build it' : movedOn ? movedOnNote : tooManyNote;
       line.dataset.held = '1';
       continue;
     }
+    built++;
     aiApplyBuild(card.id);
   }
 }

@@ -26,9 +26,11 @@ let rewriteBusy = false;
 const opening = /^["\u201c]/;
 const closing = /["\u201d]$/;
 
+const cutOffWarning = /\n\n⚠ The reply was cut off[\s\S]*$/;
+
 /** The reply as the new text: no cut-off warning, no fence, no quotes the old text did not have. */
 export function cleanRewrite(reply: string, oldText: string): string {
-  let text = reply.replace(/\n\n⚠ The reply was cut off[\s\S]*$/, '').trim();
+  let text = reply.replace(cutOffWarning, '').trim();
   text = text.replace(/^```[A-Za-z]*\n?/, '').replace(/```$/, '').trim();
   if (text.length >= 2 && opening.test(text) && closing.test(text) && !opening.test(oldText)) text = text.slice(1, -1);
   return text;
@@ -59,6 +61,8 @@ export async function aiRewriteText(objectId: unknown, actionKey: unknown, langu
   const oldText = obj.text;
   // The author may go to another slide while the model works; the object is looked for on its own slide too.
   const home = slide();
+  // A course opened meanwhile may hold an object of the same id and text (a copy, the same template): not this one.
+  const askedIn = currentCourse?.courseId;
   rewriteBusy = true;
   showToast('AI is rewriting the text…');
   try {
@@ -71,9 +75,12 @@ export async function aiRewriteText(objectId: unknown, actionKey: unknown, langu
       addToCostTotal(meta.model, meta.usage);
       cost = requestCost(meta.model, meta.usage);
     }
+    // Put over the whole text, an answer cut at the length limit would lose the text's end without a word.
+    if (cutOffWarning.test(reply)) return showToast('The text is too long for one rewrite: the AI\'s answer was cut off, so nothing changed');
     const text = cleanRewrite(reply, oldText);
     if (!text) return showToast('The AI returned no text; nothing changed');
-    const now = findObject(obj.id)
+    const sameCourse = currentCourse?.courseId === askedIn;
+    const now = !sameCourse ? null : findObject(obj.id)
       ?? (home && currentCourse?.slides?.includes(home) ? findObjectOn(obj.id, home, currentCourse) : null);
     if (!now || now.text !== oldText) return showToast('The text changed while the AI was working; nothing replaced');
     pushHistory();
