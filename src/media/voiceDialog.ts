@@ -211,9 +211,13 @@ export async function setVoiceKey(key: unknown): Promise<KeyStoreAnswer> {
   return stored;
 }
 
+/** Counts voice-list loads: only the latest one's answer is shown, whatever order the answers come in. */
+let voiceLoads = 0;
+
 export async function refreshVoices(): Promise<void> {
   const st = voiceDialogState;
   if (!st) return;
+  const load = ++voiceLoads;
   st.listFailed = false;
   setStatus('Loading voices…');
   const s = loadTtsSettings();
@@ -222,13 +226,14 @@ export async function refreshVoices(): Promise<void> {
   };
   try {
     const list = await listVoices(s.provider, s);
-    if (voiceDialogState !== st) return;
+    // A list asked for before the provider or the key changed belongs to neither.
+    if (voiceDialogState !== st || load !== voiceLoads) return;
     st.voices = list;
     pickFirst(list);
     st.status = `${list.length} voices`;
     st.statusErr = false;
   } catch (e) {
-    if (voiceDialogState !== st) return;
+    if (voiceDialogState !== st || load !== voiceLoads) return;
     st.voices = e instanceof VoiceListError ? e.fallback : [];
     st.listFailed = true;
     pickFirst(st.voices);
