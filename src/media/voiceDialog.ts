@@ -22,7 +22,7 @@ import { importAssetFile } from './importAsset';
 import { encodeMp3, encodeWav } from './mp3Encode';
 import { elevenLabsKeyPrefix, elevenLabsSite } from './ttsErrors';
 import { listVoices, synthesizeSpeech, voiceSampleUrl, VoiceListError, type VoiceOption } from './ttsProviders';
-import { keyStoredMessages, loadTtsSettings, type KeyStoreAnswer, saveTtsSettings, storeProviderKey, voiceProviders, type VoiceProvider } from './ttsSettings';
+import { keyStoredMessages, loadTtsSettings, type KeyStoreAnswer, saveTtsSettings, storeProviderKey, type TtsSettings, voiceProviders, type VoiceProvider } from './ttsSettings';
 import { layoutNarration, mixNarration } from './voiceNarration';
 import { keyText } from '../model/keyText';
 
@@ -47,6 +47,8 @@ interface VoiceDialogState {
   overran: number[];
   newCues: Cue[];
   keeping: boolean;
+  /** The text and the voice settings that `buffer` was generated with, which the kept file remembers. */
+  spoken: { text: string; settings: TtsSettings } | null;
 }
 
 export let voiceDialogState: VoiceDialogState | null = null;
@@ -170,7 +172,7 @@ export function openVoiceDialog(mode: unknown): void {
   const st: VoiceDialogState = {
     mode: m, placeOpt: mode === 'library' || !mode, text: String(tts?.text ?? o?.transcript ?? ''),
     voices: [], listFailed: false, status: '', statusErr: false, showSettings: !hasKey(), fit: 'shift', busy: false,
-    buffer: null, playing: null, cues: [], targetId: null, targetType: '', overran: [], newCues: [], keeping: false,
+    buffer: null, playing: null, cues: [], targetId: null, targetType: '', overran: [], newCues: [], keeping: false, spoken: null,
   };
   if (m === 'captions') {
     st.cues = sortCues(o?.cues).map((c) => ({ ...c }));
@@ -316,6 +318,7 @@ export async function voicePreview(): Promise<void> {
     return;
   }
   st.busy = true;
+  const spoken = { text: st.text, settings: loadTtsSettings() };
   if (st.mode !== 'captions') st.status = 'Generating…';
   st.statusErr = false;
   renderVoiceDialog();
@@ -324,16 +327,18 @@ export async function voicePreview(): Promise<void> {
       const buffer = await narrateCues(st);
       if (voiceDialogState !== st || !buffer) return;
       st.buffer = buffer;
+      st.spoken = spoken;
       const n = st.cues.length;
       const k = st.overran.length;
       let note = `Generated ${narrationLength(buffer.duration)} of narration from ${n} cue${n === 1 ? '' : 's'}`;
       if (k) note += ` — ${k} ran past ${k === 1 ? 'its' : 'their'} caption time${st.fit === 'shift' ? ' (later captions were shifted to fit)' : ' (caption times kept)'}: cue${k === 1 ? '' : 's'} ${st.overran.join(', ')}`;
       st.status = note;
     } else {
-      const s = loadTtsSettings();
-      const buffer = await synthesizeSpeech(s.provider, st.text, { voice: s.voice[s.provider], rate: s.rate, stability: s.stability });
+      const s = spoken.settings;
+      const buffer = await synthesizeSpeech(s.provider, spoken.text, { voice: s.voice[s.provider], rate: s.rate, stability: s.stability });
       if (voiceDialogState !== st) return;
       st.buffer = buffer;
+      st.spoken = spoken;
       st.status = `Generated ${narrationLength(buffer.duration)} — play it, then Keep`;
     }
     st.statusErr = false;
@@ -427,7 +432,11 @@ export async function voiceKeep(): Promise<void> {
   renderVoiceDialog();
   const button = () => el<HTMLButtonElement>('voice-keep');
   // The dialog stays live while it encodes: the file keeps the speech, text, cues and voice of this moment.
-  const kept = { buffer: st.buffer, text: st.text, newCues: st.newCues, overran: st.overran, fit: st.fit, settings: loadTtsSettings() };
+  // Its text and voice are the ones the speech was made from, not edits made since, which it does not say.
+  const kept = {
+    buffer: st.buffer, text: st.spoken?.text ?? st.text, newCues: st.newCues, overran: st.overran, fit: st.fit,
+    settings: st.spoken?.settings ?? loadTtsSettings(),
+  };
   try {
     const pcm = { sampleRate: kept.buffer.sampleRate, channels: kept.buffer.channels };
     let blob: Blob;
