@@ -16,6 +16,8 @@ function textRows(text: string): number {
 
 function rowHtml(o: SlideObject, i: number, long: boolean): string {
   const c = o.cues![i];
+  // An entry of a damaged file that is no cue has no row; the others keep their numbers.
+  if (!c || typeof c !== 'object') return '';
   const id = quoteArg(o.id);
   const k = i + 1;
   const time = (field: 's' | 'e', label: string) => `<input type="number" step="0.1" min="0" value="${escapeHtml(String(c[field]))}"`

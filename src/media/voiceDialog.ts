@@ -5,7 +5,7 @@ import { providerKeyPages } from '../ai/providerSettings';
 import { desktopBridge } from '../desktop/bridge';
 import { setDialogOpen } from '../editor/workbench/dialogs';
 import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
-import { escapeHtml } from '../model/escape';
+import { asText, escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { commit } from '../model/persist';
@@ -175,7 +175,8 @@ export function openVoiceDialog(mode: unknown): void {
     buffer: null, playing: null, cues: [], targetId: null, targetType: '', overran: [], newCues: [], keeping: false, spoken: null,
   };
   if (m === 'captions') {
-    st.cues = sortCues(o?.cues).map((c) => ({ ...c }));
+    // Copies as numbers and text, whatever a damaged file holds.
+    st.cues = sortCues(o?.cues).map((c) => ({ s: Number(c.s) || 0, e: Number(c.e) || 0, t: asText(c.t) }));
     st.text = st.cues.map((c) => c.t).join('\n');
     st.targetId = o?.id ?? null;
     st.targetType = o?.type ?? '';
