@@ -172,8 +172,15 @@ export async function trSaveVTT(): Promise<void> {
   const name = `${base || 'Transcript'}.vtt`;
   const bytes = new Blob([toWebVtt(st.result.cues)], { type: 'text/vtt' });
   const asset: Asset = { id: newId(), name, kind: 'captions', mime: 'text/vtt', size: bytes.size, added: Date.now() };
+  try {
+    await storeAsset(asset, bytes);
+  } catch (e) {
+    // Nothing changed: the dialog keeps the result for another try.
+    showToast(`Could not save ${name}: ${(e as Error)?.message ?? e}`);
+    return;
+  }
+  if (!currentCourse) return;
   pushHistory();
-  await storeAsset(asset, bytes);
   currentCourse.assets = [...(currentCourse.assets ?? []), asset];
   indexAssets(currentCourse.assets);
   await loadAssetUrls(currentCourse.assets);
