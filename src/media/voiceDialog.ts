@@ -5,6 +5,7 @@ import { providerKeyPages } from '../ai/providerSettings';
 import { desktopBridge } from '../desktop/bridge';
 import { setDialogOpen } from '../editor/workbench/dialogs';
 import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { asText, escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
@@ -139,7 +140,7 @@ function renderVoiceDialog(): void {
     : '';
   body.setAttribute('role', 'dialog');
   body.setAttribute('aria-label', st.mode === 'captions' ? 'Narrate the captions' : 'Generate voice');
-  body.innerHTML = `<div class="modal-head"><h3>${st.mode === 'captions' ? 'Narrate the captions' : 'Generate voice'}</h3>`
+  const html = `<div class="modal-head"><h3>${st.mode === 'captions' ? 'Narrate the captions' : 'Generate voice'}</h3>`
     + `<button type="button" class="small" aria-expanded="${st.showSettings}" onclick="voiceSet('settings', ${!st.showSettings})">${st.showSettings ? 'Hide settings' : 'Settings'}</button>`
     + '<button type="button" class="small" aria-label="Close" onclick="closeVoiceDialog()">✕</button></div>'
     + '<div class="pf-row">'
@@ -158,6 +159,8 @@ function renderVoiceDialog(): void {
     + withBuffer + '</div>'
     + placeBox
     + `<div class="pp-note">${keyText('⌘Enter generates.')} Kept voices are MP3s that remember their text and voice (regenerate from an audio object's Properties). Provider usage is billed to your own account.</div>`;
+  // The voice list, the end of playback or a generation redraw the dialog while the author may be typing.
+  keepFocus(body, () => { body.innerHTML = html; });
 }
 
 export function openVoiceDialog(mode: unknown): void {
