@@ -1,6 +1,7 @@
 // The transcription dialog: one audio or video asset transcribed on this computer, the text checked, then applied
 // to the object, saved as a WebVTT captions asset or copied.
 import { setDialogOpen } from '../editor/workbench/dialogs';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { renderProps } from '../editor/workbench/propsPane';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
@@ -90,7 +91,7 @@ function renderTranscribe(): void {
   const run = st.busy ? 'Transcribing…' : st.result ? '↻ Transcribe again' : '✦ Transcribe';
   body.setAttribute('role', 'dialog');
   body.setAttribute('aria-label', 'Create captions and transcript');
-  body.innerHTML = '<div class="modal-head"><h3>Create captions and transcript</h3>'
+  const html = '<div class="modal-head"><h3>Create captions and transcript</h3>'
     + `<button type="button" class="small" aria-expanded="${st.showSettings}" onclick="trSet('showSettings', ${!st.showSettings})">${st.showSettings ? 'Hide settings' : 'Settings'}</button>`
     + '<button type="button" class="small" aria-label="Close" onclick="closeTranscribe()">✕</button></div>'
     + `<div class="pp-note">${escapeHtml(asset?.name ?? '')}${length}${escapeHtml(where)}</div>`
@@ -101,6 +102,8 @@ function renderTranscribe(): void {
     + `<div id="tr-status" role="status" aria-live="polite">${escapeHtml(st.status)}</div>`
     + resultHtml(st)
     + '<div class="pp-note">Captions become cues on the object (Properties → Captions) and show in the player\'s CC bar; the transcript opens from the player bar. More accurate is slower; try it when Standard gets words wrong.</div>';
+  // Settings and the end of a run redraw the dialog under the author's keyboard.
+  keepFocus(body, () => { body.innerHTML = html; });
 }
 
 export function trSet(field: unknown, value: unknown): void {
