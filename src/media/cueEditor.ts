@@ -22,7 +22,7 @@ function rowHtml(o: SlideObject, i: number, long: boolean): string {
   const k = i + 1;
   const time = (field: 's' | 'e', label: string) => `<input type="number" step="0.1" min="0" value="${escapeHtml(String(c[field]))}"`
     + ` aria-label="Cue ${k} ${label}" onchange="cueSet(${id}, ${i}, '${field}', Number(this.value))">`;
-  return `<div class="cue-row${long ? ' cue-long' : ''}"${long ? ` title="${longTitle}"` : ''}>`
+  return `<div class="cue-row${long ? ' cue-long' : ''}" data-cue="${i}"${long ? ` title="${longTitle}"` : ''}>`
     + time('s', 'start') + time('e', 'end')
     + `<textarea rows="${textRows(c.t)}" data-cue="${i}" aria-label="Cue ${k} text" onchange="cueSet(${id}, ${i}, 't', this.value)">${escapeHtml(c.t)}</textarea>`
     + `<button type="button" class="small" title="Move the playhead to this cue" aria-label="Go to cue ${k}" onclick="cueSeek(${id}, ${i})">⌖</button>`
