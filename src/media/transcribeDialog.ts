@@ -3,6 +3,7 @@
 import { setDialogOpen } from '../editor/workbench/dialogs';
 import { keepFocus } from '../editor/workbench/keepFocus';
 import { renderProps } from '../editor/workbench/propsPane';
+import { endsComposition } from '../model/composing';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
@@ -53,7 +54,8 @@ export function closeTranscribe(): void {
 }
 
 export function trKey(e: KeyboardEvent): void {
-  if (e.key === 'Escape') closeTranscribe();
+  // An input method's Escape cancels its composition in the transcript, not the dialog and its result.
+  if (e.key === 'Escape' && !endsComposition(e)) closeTranscribe();
 }
 
 export function setTranscribeStatus(text: string): void {
