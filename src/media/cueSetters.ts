@@ -44,7 +44,8 @@ export function cueAdd(id: unknown, doc: Document = document): void {
   if (!o) return;
   pushHistory();
   const s = roundTenth(playheadOffset(o));
-  const cues = Array.isArray(o.cues) ? o.cues : [];
+  // Entries of a damaged file that are no cues are left out.
+  const cues = sortCues(o.cues);
   const next = cues.filter((c) => c.s > s).reduce<number | null>((m, c) => (m === null || c.s < m ? c.s : m), null);
   const e = roundTenth(next === null ? s + 3 : Math.min(s + 3, next));
   o.cues = [...cues, { s, e, t: '' }];

@@ -11,6 +11,7 @@ vi.mock('./ttsProviders', async (original) => ({
 }));
 
 const { renderCueEditor } = await import('./cueEditor');
+const { cueAdd } = await import('./cueSetters');
 const { closeVoiceDialog, openVoiceDialog } = await import('./voiceDialog');
 
 const damaged = [null, { s: '1.5', e: null, t: 5 }, { s: 3, e: 4 }, 'junk', { s: 5, e: 6, t: 'Fine' }] as unknown as Cue[];
@@ -35,6 +36,14 @@ describe('damaged cues', () => {
       ['Cue 2 text', '5'], ['Cue 3 text', ''], ['Cue 5 text', 'Fine'],
     ]);
     expect(box.querySelector('textarea')?.getAttribute('onchange')).toContain(', 1, ');
+  });
+
+  it('take a cue at the playhead, which leaves out the entries that are no cues', () => {
+    document.body.innerHTML = '<div id="toast"></div><section id="pane-props"></section>';
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, cues: damaged } as unknown as SlideObject;
+    courseWith(o);
+    cueAdd('clip');
+    expect(o.cues?.map((c) => [c.s, c.e, c.t])).toEqual([[0, 1.5, ''], ['1.5', null, 5], [3, 4, undefined], [5, 6, 'Fine']]);
   });
 
   it('open in the narration dialog as far as they read', () => {
