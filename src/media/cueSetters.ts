@@ -90,13 +90,17 @@ export function cueSet(id: unknown, index: unknown, field: unknown, value: unkno
   const i = Number(index);
   const cue = o?.cues?.[i];
   if (!o || !cue || (field !== 's' && field !== 'e' && field !== 't')) return;
-  pushHistoryOnce(`cue:${o.id}:${i}:${field}`);
-  if (field === 't') cue.t = String(value ?? '');
+  const next = { ...cue };
+  if (field === 't') next.t = String(value ?? '');
   else {
     const n = Number(value);
-    cue[field] = Math.max(0, Number.isFinite(n) ? n : 0);
-    if (cue.e <= cue.s) cue.e = cue.s + 0.5;
+    next[field] = Math.max(0, Number.isFinite(n) ? n : 0);
+    if (next.e <= next.s) next.e = next.s + 0.5;
   }
+  // A field sent again as it was ("1.0" over 1) is no edit and no undo step.
+  if (next.s === cue.s && next.e === cue.e && next.t === cue.t) return;
+  pushHistoryOnce(`cue:${o.id}:${i}:${field}`);
+  Object.assign(cue, next);
   const before = [...(o.cues ?? [])];
   storeCues(o);
   if (field === 's') focusFollowsCues(before, o.cues ?? [], doc);
