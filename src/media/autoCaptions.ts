@@ -109,11 +109,15 @@ export async function autoCaption(ids: readonly string[], replace = false): Prom
       const now = findAnywhere(id);
       if (!now || now.asset !== asset.id || (!replace && now.cues?.length)) continue;
       const cues = sortCues(result.cues);
-      pushHistory();
-      now.transcript = result.text.trim();
-      if (cues.length) now.cues = cues;
-      else if (replace) delete now.cues;
-      commit();
+      const text = result.text.trim();
+      // Music without speech on an object with no transcript or captions changes nothing: no undo step for it.
+      if (cues.length || (replace && now.cues) || String(now.transcript ?? '') !== text) {
+        pushHistory();
+        now.transcript = text;
+        if (cues.length) now.cues = cues;
+        else if (replace) delete now.cues;
+        commit();
+      }
       showToast(cues.length
         ? `Closed captions added to ${displayName(now)}: ${cues.length} caption${cues.length === 1 ? '' : 's'} — check them under Properties → Captions`
         : `No speech found in ${name}, so no captions were added`);
