@@ -421,7 +421,7 @@ export function voiceFileName(st: Pick<VoiceDialogState, 'mode' | 'text' | 'targ
   const prefix = st.mode === 'captions' ? 'Narration' : 'Voice';
   const base = st.mode === 'captions'
     ? target?.name || target?.type || st.targetType || 'captions'
-    : st.text.trim().split(/\s+/).slice(0, 5).join(' ').replace(unsafeName, '').slice(0, 40).trim() || 'Voice';
+    : st.text.trim().split(/\s+/).slice(0, 5).join(' ').replace(unsafeName, '').slice(0, 40).replace(/[\ud800-\udbff]$/, '').trim() || 'Voice';
   const names = new Set(taken);
   let name = `${prefix} - ${base}.${ext}`;
   for (let n = 2; names.has(name); n++) name = `${prefix} - ${base} ${n}.${ext}`;
