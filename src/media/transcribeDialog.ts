@@ -27,6 +27,8 @@ interface TranscribeState {
   status: string;
   result: TranscriptionResult | null;
   showSettings: boolean;
+  /** A captions file is being stored: a second press adds no second file. */
+  saving?: boolean;
 }
 
 export let transcribeState: TranscribeState | null = null;
@@ -172,7 +174,8 @@ export function trApply(): void {
 export async function trSaveVTT(): Promise<void> {
   const st = transcribeState;
   const source = st ? getAsset(st.assetId) : null;
-  if (!st?.result || !currentCourse) return;
+  if (!st?.result || !currentCourse || st.saving) return;
+  st.saving = true;
   const base = source?.name ? source.name.replace(/\.[^.]*$/, '') : '';
   const name = `${base || 'Transcript'}.vtt`;
   const bytes = new Blob([toWebVtt(st.result.cues)], { type: 'text/vtt' });
@@ -181,6 +184,7 @@ export async function trSaveVTT(): Promise<void> {
     await storeAsset(asset, bytes);
   } catch (e) {
     // Nothing changed: the dialog keeps the result for another try.
+    st.saving = false;
     showToast(`Could not save ${name}: ${(e as Error)?.message ?? e}`);
     return;
   }
