@@ -127,7 +127,8 @@ export function cueClear(id: unknown): void {
 export function cueSeek(id: unknown, index: unknown): void {
   const o = findMediaObject(id);
   const cue = o?.cues?.[Number(index)];
-  if (o && cue) tlSetTime((Number(o.tStart) || 0) + cue.s);
+  // A start a damaged file wrote as text is still seconds, not text to join to the object's start.
+  if (o && cue) tlSetTime((Number(o.tStart) || 0) + (Number(cue.s) || 0));
 }
 
 /** Puts cues read from a file on the object, or says that the file held none. */

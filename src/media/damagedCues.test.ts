@@ -11,7 +11,8 @@ vi.mock('./ttsProviders', async (original) => ({
 }));
 
 const { renderCueEditor } = await import('./cueEditor');
-const { cueAdd } = await import('./cueSetters');
+const { cueAdd, cueSeek } = await import('./cueSetters');
+const { joinFeatureCalls } = await import('../editor/workbench/featureCalls');
 const { closeVoiceDialog, openVoiceDialog } = await import('./voiceDialog');
 
 const damaged = [null, { s: '1.5', e: null, t: 5 }, { s: 3, e: 4 }, 'junk', { s: 5, e: 6, t: 'Fine' }] as unknown as Cue[];
@@ -44,6 +45,15 @@ describe('damaged cues', () => {
     courseWith(o);
     cueAdd('clip');
     expect(o.cues?.map((c) => [c.s, c.e, c.t])).toEqual([[0, 1.5, ''], ['1.5', null, 5], [3, 4, undefined], [5, 6, 'Fine']]);
+  });
+
+  it('move the playhead to a start written as text as to that number of seconds', () => {
+    const seen: number[] = [];
+    joinFeatureCalls({ tlSetTime: (t: number) => void seen.push(t) });
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, tStart: 2, cues: damaged } as unknown as SlideObject;
+    courseWith(o);
+    cueSeek('clip', 1);
+    expect(seen).toEqual([3.5]);
   });
 
   it('open in the narration dialog as far as they read', () => {
