@@ -103,7 +103,7 @@ describe('cuesFromText', () => {
       expect(pieces.join('')).toBe(text);
       for (const p of pieces) {
         expect(p.length).toBeLessThanOrEqual(84);
-        expect(p.isWellFormed()).toBe(true);
+        expect(p).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
       }
     }
   });

@@ -49,7 +49,7 @@ describe('damaged cues', () => {
 
   it('move the playhead to a start written as text as to that number of seconds', () => {
     const seen: number[] = [];
-    joinFeatureCalls({ tlSetTime: (t: number) => void seen.push(t) });
+    joinFeatureCalls({ tlSetTime: (t: unknown) => void seen.push(t as number) });
     const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, tStart: 2, cues: damaged } as unknown as SlideObject;
     courseWith(o);
     cueSeek('clip', 1);

@@ -35,7 +35,7 @@ describe('kept voice names', () => {
   });
   it('cuts a long first word between characters, not inside an emoji', () => {
     const name = voiceFileName({ ...st, text: `Party${'🎉'.repeat(30)} time` }, null, [], 'mp3');
-    expect(name.isWellFormed()).toBe(true);
+    expect(name).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
     expect(name).toBe(`Voice - Party${'🎉'.repeat(17)}.mp3`);
   });
   // A length just short of a whole minute rounds up into the next minute, never to "0:60.0".
