@@ -70,6 +70,7 @@ export function installCueEditor(): void {
     const html = accessBlockHtml(ctx);
     const o = ctx.obj;
     if (o.type !== 'audio' && o.type !== 'video') return html;
-    return html.replace('<div id="cue-editor"></div>', `<div id="cue-editor">${renderCueEditor(o)}</div>`);
+    // A function, so that "$&" or "$$" in a cue's text is not read as a replacement pattern.
+    return html.replace('<div id="cue-editor"></div>', () => `<div id="cue-editor">${renderCueEditor(o)}</div>`);
   });
 }
