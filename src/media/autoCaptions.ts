@@ -1,11 +1,12 @@
 // Captions for new audio and video: the offer after an import, a recording or a capture (ask, always or never),
 // and the run that captions a list of objects one after another.
 import { setDialogOpen } from '../editor/workbench/dialogs';
+import { selectSlide } from '../editor/workbench/slideActions';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
-import { courseObjects, displayName } from '../model/records';
-import { currentCourse } from '../model/state';
+import { courseObjects, displayName, slideObjects } from '../model/records';
+import { currentCourse, findObject } from '../model/state';
 import { showActionToast, showToast } from '../model/toast';
 import type { SlideObject } from '../model/types';
 import { sortCues } from '../runtime/cues';
@@ -81,6 +82,15 @@ export function acChoose(answer: unknown): void {
 
 const findAnywhere = (id: string) => courseObjects(currentCourse).find((o) => o?.id === id) ?? null;
 
+/** Transcribe on the object, from its own slide: the dialog knows only the objects of the slide in view. */
+function transcribeObject(id: string): void {
+  if (!findObject(id)) {
+    const at = (currentCourse?.slides ?? []).findIndex((s) => slideObjects(s).some((o) => o?.id === id));
+    if (at >= 0) selectSlide(at);
+  }
+  transcribeOpener.open(id);
+}
+
 export async function autoCaption(ids: readonly string[], replace = false): Promise<void> {
   for (const id of ids) {
     const o = findAnywhere(id);
@@ -99,16 +109,20 @@ export async function autoCaption(ids: readonly string[], replace = false): Prom
       const now = findAnywhere(id);
       if (!now || now.asset !== asset.id || (!replace && now.cues?.length)) continue;
       const cues = sortCues(result.cues);
-      pushHistory();
-      now.transcript = result.text.trim();
-      if (cues.length) now.cues = cues;
-      else if (replace) delete now.cues;
-      commit();
+      const text = result.text.trim();
+      // Music without speech on an object with no transcript or captions changes nothing: no undo step for it.
+      if (cues.length || (replace && now.cues) || String(now.transcript ?? '') !== text) {
+        pushHistory();
+        now.transcript = text;
+        if (cues.length) now.cues = cues;
+        else if (replace) delete now.cues;
+        commit();
+      }
       showToast(cues.length
         ? `Closed captions added to ${displayName(now)}: ${cues.length} caption${cues.length === 1 ? '' : 's'} — check them under Properties → Captions`
         : `No speech found in ${name}, so no captions were added`);
     } catch (e) {
-      showActionToast(`Could not create captions for ${name}: ${(e as Error)?.message ?? e}`, 'Open Transcribe…', () => transcribeOpener.open(id));
+      showActionToast(`Could not create captions for ${name}: ${(e as Error)?.message ?? e}`, 'Open Transcribe…', () => transcribeObject(id));
     }
   }
 }

@@ -17,7 +17,7 @@ export const captionCommands = {
   voiceTest,
   voiceKeep,
   cueAdd: (id: unknown) => cueAdd(id),
-  cueSet,
+  cueSet: (id: unknown, index: unknown, field: unknown, value: unknown) => cueSet(id, index, field, value),
   cueDel,
   cueClear,
   cueSeek,

@@ -97,6 +97,16 @@ describe('cuesFromText', () => {
     const [first] = cuesFromText(text, 10).map((c) => c.t);
     expect(first.split(' ').pop()).not.toMatch(/^(the|to|of|on|your|so|that)$/);
   });
+  it('cuts a long run without spaces between characters, never between the halves of an emoji or a rare CJK sign', () => {
+    for (const text of ['x' + '😀'.repeat(60), '说' + '𠀀'.repeat(60)]) {
+      const pieces = cuesFromText(text, 10).map((c) => c.t);
+      expect(pieces.join('')).toBe(text);
+      for (const p of pieces) {
+        expect(p.length).toBeLessThanOrEqual(84);
+        expect(p).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+      }
+    }
+  });
   it('raises a short duration to 1 s and keeps each cue at least 0.5 s', () => {
     const cues = cuesFromText('A. B. C.', 0.5);
     expect(cues.map((c) => [c.s, c.e])).toEqual([[0, 0.5], [0.333, 0.833], [0.667, 1.167]]);

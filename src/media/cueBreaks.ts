@@ -46,5 +46,8 @@ export function cutAt(text: string, longest: number): number {
       best = i;
     }
   }
-  return best < 0 ? longest : best;
+  if (best >= 0) return best;
+  // Inside a word, but between two characters: an emoji or a rare CJK sign is two code units.
+  const code = text.charCodeAt(longest - 1);
+  return code >= 0xd800 && code <= 0xdbff && longest > 1 ? longest - 1 : longest;
 }

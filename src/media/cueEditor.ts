@@ -16,11 +16,13 @@ function textRows(text: string): number {
 
 function rowHtml(o: SlideObject, i: number, long: boolean): string {
   const c = o.cues![i];
+  // An entry of a damaged file that is no cue has no row; the others keep their numbers.
+  if (!c || typeof c !== 'object') return '';
   const id = quoteArg(o.id);
   const k = i + 1;
   const time = (field: 's' | 'e', label: string) => `<input type="number" step="0.1" min="0" value="${escapeHtml(String(c[field]))}"`
     + ` aria-label="Cue ${k} ${label}" onchange="cueSet(${id}, ${i}, '${field}', Number(this.value))">`;
-  return `<div class="cue-row${long ? ' cue-long' : ''}"${long ? ` title="${longTitle}"` : ''}>`
+  return `<div class="cue-row${long ? ' cue-long' : ''}" data-cue="${i}"${long ? ` title="${longTitle}"` : ''}>`
     + time('s', 'start') + time('e', 'end')
     + `<textarea rows="${textRows(c.t)}" data-cue="${i}" aria-label="Cue ${k} text" onchange="cueSet(${id}, ${i}, 't', this.value)">${escapeHtml(c.t)}</textarea>`
     + `<button type="button" class="small" title="Move the playhead to this cue" aria-label="Go to cue ${k}" onclick="cueSeek(${id}, ${i})">⌖</button>`
@@ -68,6 +70,7 @@ export function installCueEditor(): void {
     const html = accessBlockHtml(ctx);
     const o = ctx.obj;
     if (o.type !== 'audio' && o.type !== 'video') return html;
-    return html.replace('<div id="cue-editor"></div>', `<div id="cue-editor">${renderCueEditor(o)}</div>`);
+    // A function, so that "$&" or "$$" in a cue's text is not read as a replacement pattern.
+    return html.replace('<div id="cue-editor"></div>', () => `<div id="cue-editor">${renderCueEditor(o)}</div>`);
   });
 }

@@ -35,3 +35,25 @@ describe('importing a caption file', () => {
     expect(document.getElementById('toast')!.textContent).toBe('2 captions imported');
   });
 });
+
+describe('a cue edit that changes nothing', () => {
+  it.each<[string, 's' | 'e' | 't', unknown]>([
+    ['a start typed as 1.0 over 1', 's', '1.0'],
+    ['an end before the start, which already lasts the shortest time', 'e', 0.2],
+    ['the same text', 't', 'Hello'],
+  ])('%s takes no undo step', async (_name, field, value) => {
+    const { cueSet } = await import('./cueSetters');
+    const { undoStack } = await import('../model/undoStacks');
+    (await import('../model/history')).endHistoryRun();
+    document.body.innerHTML = '<div id="toast"></div><section id="pane-props"></section>';
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, cues: [{ s: 1, e: 1.5, t: 'Hello' }] } as unknown as SlideObject;
+    setCurrentCourse({ title: 'T', width: 960, height: 540, scenes: [], assets: [], slides: [{ id: 's1', title: 'One', objects: [o], layers: [], triggers: [] }] } as unknown as Course);
+    setCurrentSlideIndex(0);
+    const steps = undoStack.length;
+    cueSet('clip', 0, field, value);
+    expect(undoStack.length).toBe(steps);
+    expect(o.cues).toEqual([{ s: 1, e: 1.5, t: 'Hello' }]);
+    cueSet('clip', 0, 't', 'Hello!');
+    expect(undoStack.length).toBe(steps + 1);
+  });
+});

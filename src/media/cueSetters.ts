@@ -44,7 +44,8 @@ export function cueAdd(id: unknown, doc: Document = document): void {
   if (!o) return;
   pushHistory();
   const s = roundTenth(playheadOffset(o));
-  const cues = Array.isArray(o.cues) ? o.cues : [];
+  // Entries of a damaged file that are no cues are left out.
+  const cues = sortCues(o.cues);
   const next = cues.filter((c) => c.s > s).reduce<number | null>((m, c) => (m === null || c.s < m ? c.s : m), null);
   const e = roundTenth(next === null ? s + 3 : Math.min(s + 3, next));
   o.cues = [...cues, { s, e, t: '' }];
@@ -53,19 +54,56 @@ export function cueAdd(id: unknown, doc: Document = document): void {
   doc.querySelector<HTMLTextAreaElement>(`#cue-editor textarea[data-cue="${at}"]`)?.focus();
 }
 
-export function cueSet(id: unknown, index: unknown, field: unknown, value: unknown): void {
+/**
+ * A new start re-sorts the rows, and the redraw gives the keyboard back by row: the field in use, or the one Tab
+ * or a press was going to, would then belong to another cue. The focus goes to the row its cue now has.
+ */
+function focusFollowsCues(before: readonly Cue[], after: readonly Cue[], doc: Document): void {
+  if (before.every((c, i) => after[i] === c)) return;
+  const controls = (row: Element) => [...row.querySelectorAll<HTMLElement>('input, textarea, button')];
+  // Once only: the row the focus goes to is one of the new markup, which needs no following.
+  let done = false;
+  const follow = (el: EventTarget | null) => {
+    if (done) return;
+    done = el instanceof Element && !!el.closest('#cue-editor');
+    const row = el instanceof Element ? el.closest('#cue-editor .cue-row[data-cue]') : null;
+    if (!row) return;
+    const was = Number(row.getAttribute('data-cue'));
+    const now = after.indexOf(before[was]);
+    if (now < 0 || now === was) return;
+    const to = row.parentElement?.querySelector(`.cue-row[data-cue="${now}"]`);
+    const target = to ? controls(to)[controls(row).indexOf(el as HTMLElement)] : undefined;
+    if (!target) return;
+    target.focus({ preventScroll: true });
+    if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) target.select();
+  };
+  follow(doc.activeElement);
+  // Tab's or a press's focus lands once this change is over, in the same task; whoever gives it there may
+  // still be selecting the field's text, which would take the focus back.
+  const onFocus = (e: FocusEvent) => queueMicrotask(() => follow(e.target));
+  doc.addEventListener('focusin', onFocus);
+  doc.defaultView?.setTimeout(() => doc.removeEventListener('focusin', onFocus), 0);
+}
+
+export function cueSet(id: unknown, index: unknown, field: unknown, value: unknown, doc: Document = document): void {
   const o = findMediaObject(id);
   const i = Number(index);
   const cue = o?.cues?.[i];
   if (!o || !cue || (field !== 's' && field !== 'e' && field !== 't')) return;
-  pushHistoryOnce(`cue:${o.id}:${i}:${field}`);
-  if (field === 't') cue.t = String(value ?? '');
+  const next = { ...cue };
+  if (field === 't') next.t = String(value ?? '');
   else {
     const n = Number(value);
-    cue[field] = Math.max(0, Number.isFinite(n) ? n : 0);
-    if (cue.e <= cue.s) cue.e = cue.s + 0.5;
+    next[field] = Math.max(0, Number.isFinite(n) ? n : 0);
+    if (next.e <= next.s) next.e = next.s + 0.5;
   }
+  // A field sent again as it was ("1.0" over 1) is no edit and no undo step.
+  if (next.s === cue.s && next.e === cue.e && next.t === cue.t) return;
+  pushHistoryOnce(`cue:${o.id}:${i}:${field}`);
+  Object.assign(cue, next);
+  const before = [...(o.cues ?? [])];
   storeCues(o);
+  if (field === 's') focusFollowsCues(before, o.cues ?? [], doc);
 }
 
 export function cueDel(id: unknown, index: unknown): void {
@@ -89,7 +127,8 @@ export function cueClear(id: unknown): void {
 export function cueSeek(id: unknown, index: unknown): void {
   const o = findMediaObject(id);
   const cue = o?.cues?.[Number(index)];
-  if (o && cue) tlSetTime((Number(o.tStart) || 0) + cue.s);
+  // A start a damaged file wrote as text is still seconds, not text to join to the object's start.
+  if (o && cue) tlSetTime((Number(o.tStart) || 0) + (Number(cue.s) || 0));
 }
 
 /** Puts cues read from a file on the object, or says that the file held none. */

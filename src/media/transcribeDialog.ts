@@ -1,7 +1,9 @@
 // The transcription dialog: one audio or video asset transcribed on this computer, the text checked, then applied
 // to the object, saved as a WebVTT captions asset or copied.
 import { setDialogOpen } from '../editor/workbench/dialogs';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { renderProps } from '../editor/workbench/propsPane';
+import { endsComposition } from '../model/composing';
 import { escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
@@ -25,6 +27,8 @@ interface TranscribeState {
   status: string;
   result: TranscriptionResult | null;
   showSettings: boolean;
+  /** A captions file is being stored: a second press adds no second file. */
+  saving?: boolean;
 }
 
 export let transcribeState: TranscribeState | null = null;
@@ -52,7 +56,8 @@ export function closeTranscribe(): void {
 }
 
 export function trKey(e: KeyboardEvent): void {
-  if (e.key === 'Escape') closeTranscribe();
+  // An input method's Escape cancels its composition in the transcript, not the dialog and its result.
+  if (e.key === 'Escape' && !endsComposition(e)) closeTranscribe();
 }
 
 export function setTranscribeStatus(text: string): void {
@@ -90,7 +95,7 @@ function renderTranscribe(): void {
   const run = st.busy ? 'Transcribing…' : st.result ? '↻ Transcribe again' : '✦ Transcribe';
   body.setAttribute('role', 'dialog');
   body.setAttribute('aria-label', 'Create captions and transcript');
-  body.innerHTML = '<div class="modal-head"><h3>Create captions and transcript</h3>'
+  const html = '<div class="modal-head"><h3>Create captions and transcript</h3>'
     + `<button type="button" class="small" aria-expanded="${st.showSettings}" onclick="trSet('showSettings', ${!st.showSettings})">${st.showSettings ? 'Hide settings' : 'Settings'}</button>`
     + '<button type="button" class="small" aria-label="Close" onclick="closeTranscribe()">✕</button></div>'
     + `<div class="pp-note">${escapeHtml(asset?.name ?? '')}${length}${escapeHtml(where)}</div>`
@@ -101,6 +106,8 @@ function renderTranscribe(): void {
     + `<div id="tr-status" role="status" aria-live="polite">${escapeHtml(st.status)}</div>`
     + resultHtml(st)
     + '<div class="pp-note">Captions become cues on the object (Properties → Captions) and show in the player\'s CC bar; the transcript opens from the player bar. More accurate is slower; try it when Standard gets words wrong.</div>';
+  // Settings and the end of a run redraw the dialog under the author's keyboard.
+  keepFocus(body, () => { body.innerHTML = html; });
 }
 
 export function trSet(field: unknown, value: unknown): void {
@@ -167,13 +174,22 @@ export function trApply(): void {
 export async function trSaveVTT(): Promise<void> {
   const st = transcribeState;
   const source = st ? getAsset(st.assetId) : null;
-  if (!st?.result || !currentCourse) return;
+  if (!st?.result || !currentCourse || st.saving) return;
+  st.saving = true;
   const base = source?.name ? source.name.replace(/\.[^.]*$/, '') : '';
   const name = `${base || 'Transcript'}.vtt`;
   const bytes = new Blob([toWebVtt(st.result.cues)], { type: 'text/vtt' });
   const asset: Asset = { id: newId(), name, kind: 'captions', mime: 'text/vtt', size: bytes.size, added: Date.now() };
+  try {
+    await storeAsset(asset, bytes);
+  } catch (e) {
+    // Nothing changed: the dialog keeps the result for another try.
+    st.saving = false;
+    showToast(`Could not save ${name}: ${(e as Error)?.message ?? e}`);
+    return;
+  }
+  if (!currentCourse) return;
   pushHistory();
-  await storeAsset(asset, bytes);
   currentCourse.assets = [...(currentCourse.assets ?? []), asset];
   indexAssets(currentCourse.assets);
   await loadAssetUrls(currentCourse.assets);

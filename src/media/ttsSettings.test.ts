@@ -17,6 +17,8 @@ describe('voice settings', () => {
     ['absent', undefined, { provider: 'elevenlabs', azureRegion: 'eastus', rate: 1, stability: 0.5, keys: {}, voice: {} }],
     ['unknown provider', JSON.stringify({ provider: 'polly', rate: 1.2 }), { provider: 'elevenlabs', rate: 1.2 }],
     ['unreadable', '{oops', { provider: 'elevenlabs', keys: {} }],
+    // A damaged record would stop the voice dialog, which writes these numbers and this region out.
+    ['damaged', JSON.stringify({ rate: null, stability: 'steady', azureRegion: 7, voice: ['x'] }), { rate: 1, stability: 0.5, azureRegion: 'eastus', voice: {} }],
   ])('loads %s settings', (_name, stored, want) => {
     if (stored !== undefined) items.set('quarn.tts', stored);
     expect(loadTtsSettings()).toMatchObject(want);

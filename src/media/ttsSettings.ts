@@ -50,8 +50,12 @@ export function loadTtsSettings(): TtsSettings {
   const s: TtsSettings = { ...defaults(), ...stored };
   const oldKeys = stored.keys && typeof stored.keys === 'object' ? stored.keys : {};
   s.keys = { ...oldKeys, ...getSecretJson(ttsKeysSecret) };
-  if (!s.voice || typeof s.voice !== 'object') s.voice = {};
+  if (!s.voice || typeof s.voice !== 'object' || Array.isArray(s.voice)) s.voice = {};
   if (!isProvider(s.provider)) s.provider = 'elevenlabs';
+  // A damaged record gets the defaults for what it cannot give.
+  if (typeof s.rate !== 'number' || !Number.isFinite(s.rate)) s.rate = 1;
+  if (typeof s.stability !== 'number' || !Number.isFinite(s.stability)) s.stability = 0.5;
+  if (typeof s.azureRegion !== 'string') s.azureRegion = 'eastus';
   return s;
 }
 

@@ -5,7 +5,8 @@ import { providerKeyPages } from '../ai/providerSettings';
 import { desktopBridge } from '../desktop/bridge';
 import { setDialogOpen } from '../editor/workbench/dialogs';
 import { fitTimelineToMedia } from '../editor/workbench/featureCalls';
-import { escapeHtml } from '../model/escape';
+import { keepFocus } from '../editor/workbench/keepFocus';
+import { asText, escapeHtml } from '../model/escape';
 import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { commit } from '../model/persist';
@@ -22,7 +23,7 @@ import { importAssetFile } from './importAsset';
 import { encodeMp3, encodeWav } from './mp3Encode';
 import { elevenLabsKeyPrefix, elevenLabsSite } from './ttsErrors';
 import { listVoices, synthesizeSpeech, voiceSampleUrl, VoiceListError, type VoiceOption } from './ttsProviders';
-import { keyStoredMessages, loadTtsSettings, type KeyStoreAnswer, saveTtsSettings, storeProviderKey, voiceProviders, type VoiceProvider } from './ttsSettings';
+import { keyStoredMessages, loadTtsSettings, type KeyStoreAnswer, saveTtsSettings, storeProviderKey, type TtsSettings, voiceProviders, type VoiceProvider } from './ttsSettings';
 import { layoutNarration, mixNarration } from './voiceNarration';
 import { keyText } from '../model/keyText';
 
@@ -47,6 +48,8 @@ interface VoiceDialogState {
   overran: number[];
   newCues: Cue[];
   keeping: boolean;
+  /** The text and the voice settings that `buffer` was generated with, which the kept file remembers. */
+  spoken: { text: string; settings: TtsSettings } | null;
 }
 
 export let voiceDialogState: VoiceDialogState | null = null;
@@ -137,7 +140,7 @@ function renderVoiceDialog(): void {
     : '';
   body.setAttribute('role', 'dialog');
   body.setAttribute('aria-label', st.mode === 'captions' ? 'Narrate the captions' : 'Generate voice');
-  body.innerHTML = `<div class="modal-head"><h3>${st.mode === 'captions' ? 'Narrate the captions' : 'Generate voice'}</h3>`
+  const html = `<div class="modal-head"><h3>${st.mode === 'captions' ? 'Narrate the captions' : 'Generate voice'}</h3>`
     + `<button type="button" class="small" aria-expanded="${st.showSettings}" onclick="voiceSet('settings', ${!st.showSettings})">${st.showSettings ? 'Hide settings' : 'Settings'}</button>`
     + '<button type="button" class="small" aria-label="Close" onclick="closeVoiceDialog()">✕</button></div>'
     + '<div class="pf-row">'
@@ -156,6 +159,8 @@ function renderVoiceDialog(): void {
     + withBuffer + '</div>'
     + placeBox
     + `<div class="pp-note">${keyText('⌘Enter generates.')} Kept voices are MP3s that remember their text and voice (regenerate from an audio object's Properties). Provider usage is billed to your own account.</div>`;
+  // The voice list, the end of playback or a generation redraw the dialog while the author may be typing.
+  keepFocus(body, () => { body.innerHTML = html; });
 }
 
 export function openVoiceDialog(mode: unknown): void {
@@ -170,10 +175,11 @@ export function openVoiceDialog(mode: unknown): void {
   const st: VoiceDialogState = {
     mode: m, placeOpt: mode === 'library' || !mode, text: String(tts?.text ?? o?.transcript ?? ''),
     voices: [], listFailed: false, status: '', statusErr: false, showSettings: !hasKey(), fit: 'shift', busy: false,
-    buffer: null, playing: null, cues: [], targetId: null, targetType: '', overran: [], newCues: [], keeping: false,
+    buffer: null, playing: null, cues: [], targetId: null, targetType: '', overran: [], newCues: [], keeping: false, spoken: null,
   };
   if (m === 'captions') {
-    st.cues = sortCues(o?.cues).map((c) => ({ ...c }));
+    // Copies as numbers and text, whatever a damaged file holds.
+    st.cues = sortCues(o?.cues).map((c) => ({ s: Number(c.s) || 0, e: Number(c.e) || 0, t: asText(c.t) }));
     st.text = st.cues.map((c) => c.t).join('\n');
     st.targetId = o?.id ?? null;
     st.targetType = o?.type ?? '';
@@ -211,9 +217,13 @@ export async function setVoiceKey(key: unknown): Promise<KeyStoreAnswer> {
   return stored;
 }
 
+/** Counts voice-list loads: only the latest one's answer is shown, whatever order the answers come in. */
+let voiceLoads = 0;
+
 export async function refreshVoices(): Promise<void> {
   const st = voiceDialogState;
   if (!st) return;
+  const load = ++voiceLoads;
   st.listFailed = false;
   setStatus('Loading voices…');
   const s = loadTtsSettings();
@@ -222,13 +232,14 @@ export async function refreshVoices(): Promise<void> {
   };
   try {
     const list = await listVoices(s.provider, s);
-    if (voiceDialogState !== st) return;
+    // A list asked for before the provider or the key changed belongs to neither.
+    if (voiceDialogState !== st || load !== voiceLoads) return;
     st.voices = list;
     pickFirst(list);
     st.status = `${list.length} voices`;
     st.statusErr = false;
   } catch (e) {
-    if (voiceDialogState !== st) return;
+    if (voiceDialogState !== st || load !== voiceLoads) return;
     st.voices = e instanceof VoiceListError ? e.fallback : [];
     st.listFailed = true;
     pickFirst(st.voices);
@@ -311,6 +322,7 @@ export async function voicePreview(): Promise<void> {
     return;
   }
   st.busy = true;
+  const spoken = { text: st.text, settings: loadTtsSettings() };
   if (st.mode !== 'captions') st.status = 'Generating…';
   st.statusErr = false;
   renderVoiceDialog();
@@ -319,16 +331,18 @@ export async function voicePreview(): Promise<void> {
       const buffer = await narrateCues(st);
       if (voiceDialogState !== st || !buffer) return;
       st.buffer = buffer;
+      st.spoken = spoken;
       const n = st.cues.length;
       const k = st.overran.length;
       let note = `Generated ${narrationLength(buffer.duration)} of narration from ${n} cue${n === 1 ? '' : 's'}`;
       if (k) note += ` — ${k} ran past ${k === 1 ? 'its' : 'their'} caption time${st.fit === 'shift' ? ' (later captions were shifted to fit)' : ' (caption times kept)'}: cue${k === 1 ? '' : 's'} ${st.overran.join(', ')}`;
       st.status = note;
     } else {
-      const s = loadTtsSettings();
-      const buffer = await synthesizeSpeech(s.provider, st.text, { voice: s.voice[s.provider], rate: s.rate, stability: s.stability });
+      const s = spoken.settings;
+      const buffer = await synthesizeSpeech(s.provider, spoken.text, { voice: s.voice[s.provider], rate: s.rate, stability: s.stability });
       if (voiceDialogState !== st) return;
       st.buffer = buffer;
+      st.spoken = spoken;
       st.status = `Generated ${narrationLength(buffer.duration)} — play it, then Keep`;
     }
     st.statusErr = false;
@@ -407,7 +421,7 @@ export function voiceFileName(st: Pick<VoiceDialogState, 'mode' | 'text' | 'targ
   const prefix = st.mode === 'captions' ? 'Narration' : 'Voice';
   const base = st.mode === 'captions'
     ? target?.name || target?.type || st.targetType || 'captions'
-    : st.text.trim().split(/\s+/).slice(0, 5).join(' ').replace(unsafeName, '').slice(0, 40).trim() || 'Voice';
+    : st.text.trim().split(/\s+/).slice(0, 5).join(' ').replace(unsafeName, '').slice(0, 40).replace(/[\ud800-\udbff]$/, '').trim() || 'Voice';
   const names = new Set(taken);
   let name = `${prefix} - ${base}.${ext}`;
   for (let n = 2; names.has(name); n++) name = `${prefix} - ${base} ${n}.${ext}`;
@@ -422,7 +436,11 @@ export async function voiceKeep(): Promise<void> {
   renderVoiceDialog();
   const button = () => el<HTMLButtonElement>('voice-keep');
   // The dialog stays live while it encodes: the file keeps the speech, text, cues and voice of this moment.
-  const kept = { buffer: st.buffer, text: st.text, newCues: st.newCues, overran: st.overran, fit: st.fit, settings: loadTtsSettings() };
+  // Its text and voice are the ones the speech was made from, not edits made since, which it does not say.
+  const kept = {
+    buffer: st.buffer, text: st.spoken?.text ?? st.text, newCues: st.newCues, overran: st.overran, fit: st.fit,
+    settings: st.spoken?.settings ?? loadTtsSettings(),
+  };
   try {
     const pcm = { sampleRate: kept.buffer.sampleRate, channels: kept.buffer.channels };
     let blob: Blob;

@@ -51,6 +51,34 @@ describe('keeping a voice', () => {
   });
 });
 
+describe('keeping a voice after editing the text without generating again', () => {
+  it('gives the file, its transcript and its captions the text and the voice that were spoken', async () => {
+    document.body.innerHTML = '<div id="toast"></div><div id="voice-dialog"><div id="voice-dialog-body"></div></div>';
+    const course = { title: 'T', width: 960, height: 540, scenes: [], assets: [], slides: [{ id: 's1', title: 'One', objects: [] as SlideObject[], layers: [], triggers: [] }] };
+    setCurrentCourse(course as unknown as Course);
+    setCurrentSlideIndex(0);
+    localStorage.setItem('quarn.tts', JSON.stringify({ provider: 'gemini', voice: { gemini: 'Puck' } }));
+    openVoiceDialog('place');
+    voiceSet('text', 'Welcome to the course.');
+    spoken.length = 0;
+    const generating = voicePreview();
+    await vi.waitFor(() => expect(spoken).toHaveLength(1));
+    spoken[0]();
+    await generating;
+    voiceSet('text', 'A new line the author has not heard yet.');
+    voiceSet('voice', 'Charon');
+    voiceSet('rate', 1.2);
+    const keeping = voiceKeep();
+    finishEncoding(new Blob(['mp3'], { type: 'audio/mpeg' }));
+    await keeping;
+    const placed = course.slides[0].objects[0];
+    expect(placed?.transcript).toBe('Welcome to the course.');
+    expect(placed?.cues?.map((c) => c.t)).toEqual(['Welcome to the course.']);
+    expect((course.assets as { tts?: unknown }[])[0].tts).toEqual({ provider: 'gemini', voice: 'Puck', rate: 1, text: 'Welcome to the course.' });
+    localStorage.clear();
+  });
+});
+
 describe('narrating captions', () => {
   it('asks the provider for no more lines once the dialog is closed, since every request is billed', async () => {
     document.body.innerHTML = '<div id="toast"></div><div id="voice-dialog"><div id="voice-dialog-body"></div></div>';

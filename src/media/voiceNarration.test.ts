@@ -33,6 +33,11 @@ describe('kept voice names', () => {
     expect(voiceFileName({ ...st, text: '  ' }, null, [], 'wav')).toBe('Voice - Voice.wav');
     expect(voiceFileName({ ...st, mode: 'captions', targetType: 'video' }, null, [], 'mp3')).toBe('Narration - video.mp3');
   });
+  it('cuts a long first word between characters, not inside an emoji', () => {
+    const name = voiceFileName({ ...st, text: `Party${'🎉'.repeat(30)} time` }, null, [], 'mp3');
+    expect(name).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/);
+    expect(name).toBe(`Voice - Party${'🎉'.repeat(17)}.mp3`);
+  });
   // A length just short of a whole minute rounds up into the next minute, never to "0:60.0".
   it.each([[5.3, '0:05.3'], [72, '1:12.0'], [0, '0:00.0'], [59.96, '1:00.0'], [119.99, '2:00.0']])('length %s is %s', (s, want) => {
     expect(narrationLength(s)).toBe(want);
