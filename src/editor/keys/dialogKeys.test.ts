@@ -30,3 +30,18 @@ describe('Escape in a dialog with a text field', () => {
       expect(e.defaultPrevented).toBe(!isComposing);
     });
 });
+
+describe('Ctrl or Cmd+Enter in a text field', () => {
+  it.each([[false, 1], [true, 0]])('opens the preview unless it ends an input method\'s composition (composing %s)', (isComposing, opens) => {
+    document.body.innerHTML = '<input id="field">';
+    let opened = 0;
+    windowCommands.openPreview = () => { opened++; };
+    const field = document.getElementById('field')!;
+    field.focus();
+    const e = new KeyboardEvent('keydown', { key: 'Enter', ctrlKey: true, metaKey: true, isComposing, bubbles: true, cancelable: true });
+    field.dispatchEvent(e);
+    handleShortcutKey(e);
+    expect(opened).toBe(opens);
+  });
+});
+

@@ -345,6 +345,8 @@ const earlyRows: ReadonlyArray<(e: KeyboardEvent, focus: Element) => boolean> = 
   },
   (e, focus) => {
     if (!isMod(e) || e.key !== 'Enter' || e.defaultPrevented || (focus as HTMLElement).isContentEditable) return false;
+    // The Enter that ends an input method's composition belongs to the field typed into.
+    if (endsComposition(e)) return true;
     if (isTyping(focus)) (focus as HTMLElement).blur?.();
     handled(e, () => cmd('openPreview', previewMode(e)));
     return true;

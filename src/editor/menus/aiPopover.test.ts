@@ -33,6 +33,15 @@ const enter = (box: HTMLElement, init: KeyboardEventInit = {}) =>
   box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }));
 
 describe('sending from the request box', () => {
+  it('Escape that ends an input-method composition leaves the popover and its text', () => {
+    const { el, box } = open();
+    box.value = 'ni';
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, isComposing: true }));
+    expect(el.isConnected).toBe(true);
+    box.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(el.isConnected).toBe(false);
+  });
+
   it('Enter that ends an input-method composition does not send the half-typed text', () => {
     const { el, box } = open();
     box.value = 'ni';

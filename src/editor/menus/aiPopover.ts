@@ -2,6 +2,7 @@
 // the author's saved prompt shortcuts, and saving a new one. Requests go to the AI tab; where the assistant is
 // missing from a build, Send says so and keeps what was typed.
 import { escapeHtml } from '../../model/escape';
+import { endsComposition } from '../../model/composing';
 import { showToast } from '../../model/toast';
 import { askText } from '../workbench/askDialog';
 import { firstChars, loadAiPrompts, saveAiPrompts, suggestedPromptName } from './aiPrompts';
@@ -141,8 +142,9 @@ export function openAiPopover(request: AiPopoverRequest): HTMLElement {
   });
   el.addEventListener('keydown', (e) => {
     e.stopPropagation();
-    // An Enter that confirms an input-method composition (Chinese, Japanese, Korean typing) is not a send.
-    if (e.target === box && e.key === 'Enter' && !e.shiftKey && !e.isComposing) {
+    // A key that ends an input-method composition (Chinese, Japanese, Korean typing) is not a send or a close.
+    if (endsComposition(e)) return;
+    if (e.target === box && e.key === 'Enter' && !e.shiftKey) {
       e.preventDefault();
       send();
     } else if (e.key === 'Escape') {
