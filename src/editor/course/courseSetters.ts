@@ -144,7 +144,8 @@ export function recordDevShortcut(): void {
   const button = paneElement('dev-record', 'course');
   if (!field) return;
   stopRecording?.();
-  field.value = 'Press keys…';
+  // As its default too: the redraw that ends the recording keeps typed fields, and this text was not typed.
+  field.defaultValue = 'Press keys…';
   if (button) button.textContent = 'Listening';
   field.focus();
   const win = field.ownerDocument.defaultView ?? window;

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { freshPage, useEditor } from './harness';
+import { editorReady } from './editorPage';
+
+const editor = useEditor();
+
+async function openCourseTab() {
+  const fresh = await freshPage(editor.browser);
+  await fresh.page.goto(editor.url);
+  await editorReady(fresh.page);
+  await fresh.page.locator('#right-tabs [data-pane="course"]').click();
+  await expect.poll(() => fresh.page.locator('#pane-course .course-sec').count()).toBe(6);
+  return fresh;
+}
+
+const focusedLabel = (page: import('playwright-core').Page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.closest('label')?.textContent?.trim() ?? document.activeElement?.tagName);
+
+describe('the Course tab from the keyboard', () => {
+  it('Tab out of a changed field lands in the next field, in every section that redraws on a change', async () => {
+    const { page, errors, context } = await openCourseTab();
+    const pane = page.locator('#pane-course');
+    await pane.getByRole('button', { name: '＋ Web link' }).click();
+    await expect.poll(() => focusedLabel(page)).toBe('Resource 1 URL');
+    await page.keyboard.type('example.com/guide');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusedLabel(page)).toBe('Resource 1 description');
+    await page.keyboard.type('Read me');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(() => focusedLabel(page)).toBe('Resource 1 URL');
+
+    const width = pane.getByLabel('Width', { exact: true });
+    await width.fill('800');
+    await width.press('Tab');
+    await expect.poll(() => focusedLabel(page)).toBe('Height');
+
+    const size = pane.getByLabel('Text boxes default Size');
+    await size.fill('30');
+    await size.press('Tab');
+    await expect.poll(() => focusedLabel(page)).toBe('Text boxes default Colour');
+
+    // A press on a button of the section after typing in its field still presses the button.
+    const title = pane.getByLabel('Resource 1 title');
+    await title.fill('Guide');
+    await pane.getByRole('button', { name: '＋ Web link' }).click();
+    await expect.poll(() => pane.locator('.res-row').count()).toBe(2);
+    await expect.poll(() => focusedLabel(page)).toBe('Resource 2 URL');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
