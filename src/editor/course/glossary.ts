@@ -11,10 +11,14 @@ import { courseSection, drawSection } from './courseSection';
 import { parseGlossaryList } from './glossaryList';
 import { keyText } from '../../model/keyText';
 
+const isEntry = (t: unknown): boolean => !!t && typeof t === 'object' && !Array.isArray(t);
+
 function terms(): GlossaryEntry[] | null {
   const course = currentCourse;
   if (!course) return null;
+  // Entries of a damaged file that are no records can be neither edited nor deleted: they are dropped.
   if (!Array.isArray(course.glossary)) course.glossary = [];
+  else if (!course.glossary.every(isEntry)) course.glossary = course.glossary.filter(isEntry);
   return course.glossary;
 }
 

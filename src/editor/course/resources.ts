@@ -12,10 +12,14 @@ import { formatBytes, getAsset, importAssetFile } from '../../media/assets';
 import { courseSection, drawSection } from './courseSection';
 import { withScheme } from './glossaryList';
 
+const isEntry = (r: unknown): boolean => !!r && typeof r === 'object' && !Array.isArray(r);
+
 function resources(): Resource[] | null {
   const course = currentCourse;
   if (!course) return null;
+  // Entries of a damaged file that are no records can be neither drawn nor edited: they are dropped.
   if (!Array.isArray(course.resources)) course.resources = [];
+  else if (!course.resources.every(isEntry)) course.resources = course.resources.filter(isEntry);
   return course.resources;
 }
 
