@@ -138,6 +138,15 @@ export function quickMenuKeydown(e: KeyboardEvent): void {
     case 'Tab':
       break;
     default:
+      if (menu.contains(menu.ownerDocument.activeElement)) {
+        // The menu's keys are its own, as the platform's menus are: the editor's shortcuts would change the slide,
+        // the selection or the course under it, and its items would then act on something its title does not
+        // name. Enter and Space still press the focused item.
+        e.stopPropagation();
+      } else if (!['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock'].includes(e.key)) {
+        // The keyboard went back to the page: the key acts there, and the menu it may outdate closes.
+        closeQuickMenu();
+      }
       return;
   }
   e.preventDefault();
