@@ -40,7 +40,9 @@ export function toggleFindMenu(open?: boolean): void {
 const then = (act: () => void) => () => { act(); renderViewMenu(); };
 
 function gridChoice(): MenuEntry {
-  const options = gridSizes.map((g) => `<option value="${g}"${g === Number(viewSettings.gridSize) ? ' selected' : ''}>${g}px</option>`).join('');
+  // A stored size that is none of the choices draws the grid at 20: the list shows that one chosen.
+  const size = gridSizes.includes(Number(viewSettings.gridSize)) ? Number(viewSettings.gridSize) : 20;
+  const options = gridSizes.map((g) => `<option value="${g}"${g === size ? ' selected' : ''}>${g}px</option>`).join('');
   return {
     html: `<label class="menu-choice">Grid size <select aria-label="Grid size" data-grid-size>${options}</select></label>`,
     wire: (menu) => menu.querySelector('[data-grid-size]')?.addEventListener('change', (e) => cmd('setGridSize', (e.target as HTMLSelectElement).value)),
@@ -51,7 +53,9 @@ function viewRows(): MenuEntry[] {
   const vs = viewSettings;
   const timelineShown = !el('center')?.classList.contains('tl-collapsed');
   const closeView = () => toggleViewMenu(false);
-  const mode = vs.slideList || 'thumbs';
+  // Stored values that are none of the choices are shown as what the editor uses for them.
+  const mode = ['thumbs', 'titles', 'hidden'].includes(vs.slideList) ? vs.slideList : 'thumbs';
+  const theme = themeChoices.some(([key]) => key === vs.theme) ? vs.theme : 'dark';
   const hidden = hiddenTabList();
   const rows: MenuEntry[] = [
     { label: 'Rulers', checked: !!vs.rulers, keys: '⌘;', act: () => cmd('toggleRulers') },
@@ -95,7 +99,7 @@ function viewRows(): MenuEntry[] {
       },
     })),
     { section: 'Theme' },
-    ...themeChoices.map(([key, label]) => ({ label, radio: true, checked: (vs.theme || 'dark') === key, act: () => cmd('setTheme', key) })),
+    ...themeChoices.map(([key, label]) => ({ label, radio: true, checked: theme === key, act: () => cmd('setTheme', key) })),
     'sep',
     { label: 'Reset work area', act: () => cmd('resetWorkArea') },
   ];
