@@ -47,4 +47,25 @@ describe('the Course tab from the keyboard', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('stops recording the developer shortcut once the author leaves its field, so later keys are not taken', async () => {
+    const { page, errors, context } = await openCourseTab();
+    await page.locator('#dev-record').click();
+    await expect.poll(() => page.locator('#dev-combo').inputValue()).toBe('Press keys…');
+    await page.locator('#course-title').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' X');
+    await expect.poll(() => page.locator('#course-title').inputValue()).toMatch(/ X$/);
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project')!).dev?.shortcut ?? '')).toBe('');
+    await expect.poll(() => page.locator('#dev-combo').inputValue()).toBe('');
+    await expect.poll(() => page.locator('#dev-record').textContent()).toBe('Record…');
+    // Record pressed again while listening starts listening anew.
+    await page.locator('#dev-record').click();
+    await page.locator('#dev-record').click();
+    await expect.poll(() => page.locator('#dev-record').textContent()).toBe('Listening');
+    await page.keyboard.press('Control+Alt+K');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project')!).dev?.shortcut)).toBe('Ctrl+Alt+K');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

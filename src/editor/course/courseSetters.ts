@@ -165,11 +165,23 @@ export function recordDevShortcut(): void {
       showToast(`Developer mode shortcut: ${combo}`);
     }
   };
+  // The author went elsewhere without pressing a combination: the keys typed there are not the shortcut. The
+  // field and button show the stored one again in place, so a press on the button still lands on it.
+  const onLeave = () => {
+    stop();
+    const stored = currentCourse ? devSettings(currentCourse).shortcut : '';
+    const shortcut = typeof stored === 'string' ? stored : '';
+    field.value = shortcut;
+    field.defaultValue = shortcut;
+    if (button) button.textContent = shortcut ? 'Change…' : 'Record…';
+  };
   const stop = () => {
     win.removeEventListener('keydown', onKey, true);
+    field.removeEventListener('blur', onLeave);
     stopRecording = null;
   };
   // On the window, in the capturing phase: ahead of every key handler of the page's document.
   win.addEventListener('keydown', onKey, true);
+  field.addEventListener('blur', onLeave);
   stopRecording = stop;
 }
