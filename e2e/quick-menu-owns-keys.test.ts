@@ -51,4 +51,25 @@ describe('a quick menu opened from the keyboard', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('gives the keyboard back to what had it once a chosen item is done, where the item took it nowhere', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await openOnCourse(page, editor.url, course);
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      return !el || el === document.body ? 'body' : el.closest('#slides .slide') ? 'slide row' : el.closest('#layers-panel') ? 'layers' : el.tagName;
+    });
+    await page.locator('#slides .slide[data-index="0"]').click();
+    await page.keyboard.press('Shift+F10');
+    await page.locator('#quick-menu button', { hasText: 'Move down' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => (window as any).slide().id)).toBe('s1');
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.project')!).slides[1].id)).toBe('s1');
+    expect(await focused()).toBe('slide row');
+    // The keyboard goes on from there: the menu key opens the moved slide's menu.
+    await page.keyboard.press('Shift+F10');
+    await expect.poll(() => page.locator('#quick-menu .menu-title').first().textContent()).toBe('Slide 2: One');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
