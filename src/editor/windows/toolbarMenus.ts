@@ -4,6 +4,7 @@ import { hooks } from '../../model/hooks';
 import { inputKinds } from '../../model/vocab';
 import { startShapeDraw } from '../../stage/polygonDraw';
 import { windowCommands } from '../workbench/commands';
+import { keepFocus } from '../workbench/keepFocus';
 import { anyFloating, floatMenuRows, ownWindowMenuRows } from './floatingPanels';
 import { hiddenTabList, sideTabs } from './sideTabs';
 import { fillMenu, focusFirstItem, placeMenu, setMenuOpen, type MenuEntry } from './toolbarMenu';
@@ -115,7 +116,8 @@ export function renderViewMenu(): void {
   const menu = el('view-menu');
   if (!menu || menu.hidden) return;
   const scroll = menu.scrollTop;
-  fillMenu(menu, viewRows());
+  // A row toggled from the keyboard is drawn anew: the keyboard stays on it.
+  keepFocus(menu, () => fillMenu(menu, viewRows()));
   menu.scrollTop = scroll;
 }
 
