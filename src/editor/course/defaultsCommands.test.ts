@@ -48,3 +48,14 @@ describe('a button style with its states', () => {
     expect(button('a').states?.Hover).toEqual(hover);
   });
 });
+
+describe('the Undo of a taken style', () => {
+  it('changes nothing in a course opened since the style was taken', () => {
+    captureDefault('a');
+    const other = { ...structuredClone(course), defaults: { button: { fill: '#123456' } } } as Course;
+    setCurrentCourse(other);
+    document.querySelector<HTMLButtonElement>('#toast button')!.click();
+    expect(other.defaults).toEqual({ button: { fill: '#123456' } });
+    setCurrentCourse(course);
+  });
+});

@@ -92,8 +92,9 @@ export function captureDefault(id?: string): void {
   renderDefaults();
   const lower = defaultsTypeLabel(type).toLowerCase();
   showActionToast(`New ${lower} will look like this one.`, 'Undo', () => {
+    // The toast outlives a course opened meanwhile: its Undo is for the course the style was taken in.
     const c = currentCourse;
-    if (!c) return;
+    if (!c || c !== course) return;
     pushHistory();
     const d = defaultsOf(c);
     if (before) d[type] = before;
