@@ -68,4 +68,18 @@ describe('the Course tab from the keyboard', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('shows a player control ticked the same in Player controls and in the Glossary and Resources sections', async () => {
+    const { page, errors, context } = await openCourseTab();
+    const pane = page.locator('#pane-course');
+    await pane.getByLabel('Glossary button (G)').uncheck();
+    await expect.poll(() => pane.getByLabel('Show the Glossary button in the player (learners press it or G)').isChecked()).toBe(false);
+    await expect.poll(() => page.locator('#gl-section').textContent()).toContain('Hidden: the glossary is kept');
+    await pane.getByLabel('Resources button', { exact: true }).uncheck();
+    await expect.poll(() => pane.getByLabel('Show the Resources button in the player').isChecked()).toBe(false);
+    await pane.getByLabel('Show the Glossary button in the player (learners press it or G)').check();
+    await expect.poll(() => pane.getByLabel('Glossary button (G)').isChecked()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

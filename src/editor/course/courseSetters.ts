@@ -9,6 +9,8 @@ import type { Course } from '../../model/types';
 import { showToast } from '../../model/toast';
 import { effectiveMenuMode, menuModes } from '../../model/vocab';
 import { renderCourseSettings, renderDevSection } from './courseTab';
+import { renderGlossary } from './glossary';
+import { renderResources } from './resources';
 import { paneElement } from '../workbench/paneElement';
 import { renderProps } from '../workbench/propsPane';
 import { showPane } from '../workbench/panes';
@@ -77,6 +79,9 @@ export function setPlayerControl(key: string, shown: boolean): void {
   dropEmptyPlayer(course);
   persist();
   renderCourseSettings();
+  // The Glossary and Resources sections show their button's box too: both say the same.
+  if (key === 'glossary') renderGlossary();
+  if (key === 'resources') renderResources();
 }
 
 export function setSlideIdFormat(key: string): void {
