@@ -1,8 +1,8 @@
 // The View menu's toggles from the keyboard: the menu is drawn again after each one, and the keyboard stays on
 // the row that was pressed, so the next key goes on from there.
 import { describe, expect, it } from 'vitest';
-import { useEditor } from './harness';
-import { openEditorPage } from './editorPage';
+import { freshPage, useEditor } from './harness';
+import { editorReady, openEditorPage } from './editorPage';
 
 const editor = useEditor();
 
@@ -30,5 +30,23 @@ describe('the View menu by keyboard', () => {
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quarn.view')!).gridSize)).toBe(50);
     expect(errors).toEqual([]);
     await close();
+  });
+
+  it('a folded insert button chosen from More with Enter adds its object and leaves the keyboard on More', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.setViewportSize({ width: 500, height: 800 });
+    await page.goto(editor.url);
+    await editorReady(page);
+    await expect.poll(() => page.isVisible('#tb-more')).toBe(true);
+    const count = () => page.evaluate(() => (window as any).slide().objects.filter((o: any) => o.type === 'button').length);
+    const before = await count();
+    await page.locator('#tb-more').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('#tb-more-menu button', { hasText: 'Button' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(count).toBe(before + 1);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('tb-more');
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });

@@ -145,7 +145,13 @@ function moreRows(): MenuEntry[] {
   return foldable().filter((b) => b.hidden).map((b) => ({
     label: (b.textContent ?? '').replace(/^＋\s*/, '').trim(),
     title: b.title || undefined,
-    act: closing(close, () => foldable().find((x) => x.dataset.fold === b.dataset.fold)?.click()),
+    act: closing(close, () => {
+      foldable().find((x) => x.dataset.fold === b.dataset.fold)?.click();
+      // The row had the keyboard and is hidden now: it goes back to More, as a toolbar button keeps it.
+      const more = el('tb-more');
+      const now = document.activeElement;
+      if ((!now || now === document.body || !!now.closest('#tb-more-menu')) && more && !more.hidden) more.focus();
+    }),
   }));
 }
 
