@@ -38,3 +38,17 @@ describe('glossary and resources lists with junk entries', () => {
     expect(course.glossary!.map((t) => t.term)).toEqual(['alpha']);
   });
 });
+
+describe('resources of an older file, without ids', () => {
+  it('take one undo step per resource edited, not one for all of them', async () => {
+    const { undo } = await import('../../model/history');
+    const { undoStack } = await import('../../model/undoStacks');
+    const state = await import('../../model/state');
+    undoStack.length = 0;
+    course.resources = [{ kind: 'link', title: '', url: '', note: '' }, { kind: 'link', title: '', url: '', note: '' }] as Course['resources'];
+    setResource(0, 'title', 'First');
+    setResource(1, 'title', 'Second');
+    await undo();
+    expect(state.currentCourse!.resources.map((r) => r.title)).toEqual(['First', '']);
+  });
+});

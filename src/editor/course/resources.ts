@@ -75,7 +75,8 @@ export function setResource(i: number, field: string, text: string): void {
   let v = String(text ?? '').trim();
   if (field === 'url') v = withScheme(v);
   if ((r[field] ?? '') !== v) {
-    pushHistoryOnce(`resource:${r.id}:${field}`);
+    // Resources of older files have no id: their place names them, so two of them never share one undo step.
+    pushHistoryOnce(`resource:${r.id || `#${i}`}:${field}`);
     r[field] = v;
     persist();
   }
