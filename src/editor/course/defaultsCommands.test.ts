@@ -59,3 +59,12 @@ describe('the Undo of a taken style', () => {
     setCurrentCourse(course);
   });
 });
+
+describe('an object of a file whose type names no look', () => {
+  it.each(['constructor', 'toString', '__proto__'])('of type %s is refused with the toast, taking no default', (type) => {
+    course.slides[0].objects.push({ ...newObject('rect', { id: 'odd' }), type } as SlideObject);
+    expect(() => captureDefault('odd')).not.toThrow();
+    expect(document.getElementById('toast')!.textContent).toBe('Select a text box, button, shape, image, input or hotspot');
+    expect(Object.keys(course.defaults ?? {})).toEqual([]);
+  });
+});

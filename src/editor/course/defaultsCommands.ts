@@ -76,7 +76,8 @@ function statesKeepingGeometry(own: unknown, next: unknown): unknown {
 export function captureDefault(id?: string): void {
   const course = currentCourse;
   const o = (id ? findObject(id) : null) ?? (primarySelectedId ? findObject(primarySelectedId) : null);
-  const keys = o ? styleProps[o.type] : undefined;
+  // Own keys only: a file's object may be of any type, "constructor" among them.
+  const keys = o && Object.hasOwn(styleProps, o.type) ? styleProps[o.type] : undefined;
   if (!course || !o || !keys) {
     showToast('Select a text box, button, shape, image, input or hotspot');
     return;
