@@ -140,7 +140,12 @@ describe('pasted glossary lines and resource addresses', () => {
     expect(parseGlossaryList('a — 1\n\n  \nb: 2')).toHaveLength(2);
   });
 
-  it.each([['library/guide', 'https://library/guide'], ['mailto:x', 'mailto:x'], ['  ', ''], ['ftp+x.y-z:path', 'ftp+x.y-z:path'], ['1http:x', 'https://1http:x']])('%j → %j', (typed, url) => {
+  it.each([
+    ['library/guide', 'https://library/guide'], ['mailto:x', 'mailto:x'], ['  ', ''], ['ftp+x.y-z:path', 'ftp+x.y-z:path'], ['1http:x', 'https://1http:x'],
+    // A host with its port is no scheme: stored without https:// in front, the player would not follow the link.
+    ['www.example.com:8080/guide', 'https://www.example.com:8080/guide'], ['intranet.local:3000', 'https://intranet.local:3000'],
+    ['localhost:8080?x=1', 'https://localhost:8080?x=1'], ['javascript:alert(1)', 'javascript:alert(1)'],
+  ])('%j → %j', (typed, url) => {
     expect(withScheme(typed)).toBe(url);
   });
 });

@@ -9,6 +9,8 @@ import type { Course } from '../../model/types';
 import { showToast } from '../../model/toast';
 import { effectiveMenuMode, menuModes } from '../../model/vocab';
 import { renderCourseSettings, renderDevSection } from './courseTab';
+import { renderGlossary } from './glossary';
+import { renderResources } from './resources';
 import { paneElement } from '../workbench/paneElement';
 import { renderProps } from '../workbench/propsPane';
 import { showPane } from '../workbench/panes';
@@ -77,6 +79,9 @@ export function setPlayerControl(key: string, shown: boolean): void {
   dropEmptyPlayer(course);
   persist();
   renderCourseSettings();
+  // The Glossary and Resources sections show their button's box too: both say the same.
+  if (key === 'glossary') renderGlossary();
+  if (key === 'resources') renderResources();
 }
 
 export function setSlideIdFormat(key: string): void {
@@ -144,7 +149,8 @@ export function recordDevShortcut(): void {
   const button = paneElement('dev-record', 'course');
   if (!field) return;
   stopRecording?.();
-  field.value = 'Press keys…';
+  // As its default too: the redraw that ends the recording keeps typed fields, and this text was not typed.
+  field.defaultValue = 'Press keys…';
   if (button) button.textContent = 'Listening';
   field.focus();
   const win = field.ownerDocument.defaultView ?? window;
@@ -164,11 +170,23 @@ export function recordDevShortcut(): void {
       showToast(`Developer mode shortcut: ${combo}`);
     }
   };
+  // The author went elsewhere without pressing a combination: the keys typed there are not the shortcut. The
+  // field and button show the stored one again in place, so a press on the button still lands on it.
+  const onLeave = () => {
+    stop();
+    const stored = currentCourse ? devSettings(currentCourse).shortcut : '';
+    const shortcut = typeof stored === 'string' ? stored : '';
+    field.value = shortcut;
+    field.defaultValue = shortcut;
+    if (button) button.textContent = shortcut ? 'Change…' : 'Record…';
+  };
   const stop = () => {
     win.removeEventListener('keydown', onKey, true);
+    field.removeEventListener('blur', onLeave);
     stopRecording = null;
   };
   // On the window, in the capturing phase: ahead of every key handler of the page's document.
   win.addEventListener('keydown', onKey, true);
+  field.addEventListener('blur', onLeave);
   stopRecording = stop;
 }

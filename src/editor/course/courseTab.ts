@@ -7,7 +7,7 @@ import type { Course } from '../../model/types';
 import { effectiveMenuMode, menuModes, playerControls, showsControl } from '../../model/vocab';
 import { renderDefaults } from './defaultsSection';
 import { renderGlossary } from './glossary';
-import { courseSection } from './courseSection';
+import { courseSection, drawSection } from './courseSection';
 import { slideIdNumberingHtml } from '../workbench/slideIdNumbering';
 import { renderResources } from './resources';
 import { fontStack } from '../../model/fontStack';
@@ -69,7 +69,7 @@ export function renderCourseSettings(): void {
     field.focus();
     return;
   }
-  el.innerHTML = settingsHtml(currentCourse);
+  drawSection(el, settingsHtml(currentCourse));
 }
 
 export function renderCourseFonts(): void {
@@ -82,8 +82,8 @@ export function renderCourseFonts(): void {
       + `<span class="pp-note">${n} ${n === 1 ? 'file' : 'files'} · stored with the course</span>`
       + `<button type="button" class="small icon-btn" title="Remove the font and its files" aria-label="${escapeHtml(`Remove ${f.family}`)}" onclick="removeCourseFont(${quoteArg(f.family)})">✕</button></div>`;
   }).join('');
-  el.innerHTML = '<div class="sec-head"><h3>Fonts</h3><button type="button" class="small" title="Search Google Fonts and add a family to the course" onclick="openGoogleFonts()">＋ Google Font…</button></div>'
-    + (rows || note('No Google Fonts yet. Add one here or from a text object\'s Font list; the files are stored with the course, so published courses show them offline.'));
+  drawSection(el, '<div class="sec-head"><h3>Fonts</h3><button type="button" class="small" title="Search Google Fonts and add a family to the course" onclick="openGoogleFonts()">＋ Google Font…</button></div>'
+    + (rows || note('No Google Fonts yet. Add one here or from a text object\'s Font list; the files are stored with the course, so published courses show them offline.')));
 }
 
 export function renderDevSection(): void {
@@ -91,7 +91,7 @@ export function renderDevSection(): void {
   if (!el || !currentCourse) return;
   const dev = devSettings(currentCourse);
   const shortcut = typeof dev.shortcut === 'string' ? dev.shortcut : '';
-  el.innerHTML = '<h3>Developer mode</h3>'
+  drawSection(el, '<h3>Developer mode</h3>'
     + `<label class="pf-check"><input type="checkbox"${dev.on === true ? ' checked' : ''} onchange="setDev('on', this.checked)"> On when the course starts <span class="muted">(review builds)</span></label>`
     + note('Next / Previous always work, restricted navigation and locked menu items are bypassed, and a badge in the corner shows the Slide ID, position and title so reviewers can quote slides back to you.')
     + '<div class="pf-label">Secret shortcut <span class="muted">(toggles developer mode in the player)</span></div>'
@@ -99,5 +99,5 @@ export function renderDevSection(): void {
     + `<button type="button" class="small" id="dev-record" onclick="recordDevShortcut()">${shortcut ? 'Change…' : 'Record…'}</button>`
     + (shortcut ? '<button type="button" class="small" onclick="setDev(\'shortcut\', \'\')">Clear</button>' : '') + '</div>'
     + note('Use a combination learners will not hit by accident, e.g. Ctrl+Shift+Alt+D.'
-      + (dev.on === true ? ' <b class="warn-text">Developer mode is on — turn it off before the release build.</b>' : ''));
+      + (dev.on === true ? ' <b class="warn-text">Developer mode is on — turn it off before the release build.</b>' : '')));
 }

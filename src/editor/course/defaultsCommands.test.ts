@@ -48,3 +48,23 @@ describe('a button style with its states', () => {
     expect(button('a').states?.Hover).toEqual(hover);
   });
 });
+
+describe('the Undo of a taken style', () => {
+  it('changes nothing in a course opened since the style was taken', () => {
+    captureDefault('a');
+    const other = { ...structuredClone(course), defaults: { button: { fill: '#123456' } } } as Course;
+    setCurrentCourse(other);
+    document.querySelector<HTMLButtonElement>('#toast button')!.click();
+    expect(other.defaults).toEqual({ button: { fill: '#123456' } });
+    setCurrentCourse(course);
+  });
+});
+
+describe('an object of a file whose type names no look', () => {
+  it.each(['constructor', 'toString', '__proto__'])('of type %s is refused with the toast, taking no default', (type) => {
+    course.slides[0].objects.push({ ...newObject('rect', { id: 'odd' }), type } as SlideObject);
+    expect(() => captureDefault('odd')).not.toThrow();
+    expect(document.getElementById('toast')!.textContent).toBe('Select a text box, button, shape, image, input or hotspot');
+    expect(Object.keys(course.defaults ?? {})).toEqual([]);
+  });
+});

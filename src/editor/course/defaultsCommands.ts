@@ -76,7 +76,8 @@ function statesKeepingGeometry(own: unknown, next: unknown): unknown {
 export function captureDefault(id?: string): void {
   const course = currentCourse;
   const o = (id ? findObject(id) : null) ?? (primarySelectedId ? findObject(primarySelectedId) : null);
-  const keys = o ? styleProps[o.type] : undefined;
+  // Own keys only: a file's object may be of any type, "constructor" among them.
+  const keys = o && Object.hasOwn(styleProps, o.type) ? styleProps[o.type] : undefined;
   if (!course || !o || !keys) {
     showToast('Select a text box, button, shape, image, input or hotspot');
     return;
@@ -92,8 +93,9 @@ export function captureDefault(id?: string): void {
   renderDefaults();
   const lower = defaultsTypeLabel(type).toLowerCase();
   showActionToast(`New ${lower} will look like this one.`, 'Undo', () => {
+    // The toast outlives a course opened meanwhile: its Undo is for the course the style was taken in.
     const c = currentCourse;
-    if (!c) return;
+    if (!c || c !== course) return;
     pushHistory();
     const d = defaultsOf(c);
     if (before) d[type] = before;

@@ -9,7 +9,7 @@ import { cornerChoices, defaultTypes } from '../../model/vocab';
 import { objectBoxStyle } from '../../stage/render/boxStyle';
 import { objectInnerHtml } from '../../stage/render/content';
 import { colorPickerField } from '../workbench/featureCalls';
-import { courseSection } from './courseSection';
+import { courseSection, drawSection } from './courseSection';
 import { fontOptionsHtml } from './fontOptions';
 
 export function defaultsTypeLabel(type: string): string {
@@ -147,12 +147,12 @@ export function renderDefaults(): void {
     return cardHtml(type, label) + sampleHtml(sample, bg) + `<div class="def-fields">${defaultFieldsHtml(type, sample)}</div></div>`;
   }).join('');
   const duration = typeof slideDefault.duration === 'number' && Number.isFinite(slideDefault.duration) ? slideDefault.duration : 10;
-  el.innerHTML = '<div class="sec-head"><h3>Defaults</h3><button type="button" class="small" title="New courses on this computer start with this palette and these defaults" onclick="saveAppDefaults()">Use for new courses</button></div>'
+  drawSection(el, '<div class="sec-head"><h3>Defaults</h3><button type="button" class="small" title="New courses on this computer start with this palette and these defaults" onclick="saveAppDefaults()">Use for new courses</button></div>'
     + '<div class="pf-label">Palette <span class="muted">(what templates are built with)</span></div>'
     + `<div class="pal-row">${swatches}</div><div class="pf-row">${fonts}</div>`
     + '<div class="pp-note">Templates inserted from now on use these colours and fonts. The defaults below shape objects you add with the toolbar; templates inherit them too. New objects only — use <b>Apply</b> to restyle what is already on a slide.</div>'
     + cards
     + '<div class="def-card"><div class="def-head"><b>New slides</b><button type="button" class="small" title="Take this slide\'s background and duration" onclick="useSlideAsDefault()">Use this slide\'s</button></div>'
     + `<div class="def-fields"><label class="pf">Background<input type="color" aria-label="New slides default Background" value="${bg}" oninput="setDefault('slide', 'bg', this.value)"></label>`
-    + `<label class="pf">Duration (s)<input type="number" min="1" step="0.5" aria-label="New slides default Duration" value="${duration}" onchange="setDefault('slide', 'duration', this.value === '' ? null : Number(this.value))"></label></div></div>`;
+    + `<label class="pf">Duration (s)<input type="number" min="1" step="0.5" aria-label="New slides default Duration" value="${duration}" onchange="setDefault('slide', 'duration', this.value === '' ? null : Number(this.value))"></label></div></div>`);
 }

@@ -7,14 +7,18 @@ import type { GlossaryEntry } from '../../model/types';
 import { showToast } from '../../model/toast';
 import { showsControl } from '../../model/vocab';
 import { askText } from '../workbench/askDialog';
-import { courseSection } from './courseSection';
+import { courseSection, drawSection } from './courseSection';
 import { parseGlossaryList } from './glossaryList';
 import { keyText } from '../../model/keyText';
+
+const isEntry = (t: unknown): boolean => !!t && typeof t === 'object' && !Array.isArray(t);
 
 function terms(): GlossaryEntry[] | null {
   const course = currentCourse;
   if (!course) return null;
+  // Entries of a damaged file that are no records can be neither edited nor deleted: they are dropped.
   if (!Array.isArray(course.glossary)) course.glossary = [];
+  else if (!course.glossary.every(isEntry)) course.glossary = course.glossary.filter(isEntry);
   return course.glossary;
 }
 
@@ -28,14 +32,14 @@ export function renderGlossary(): void {
     + `<input type="text" placeholder="Term" aria-label="Term ${i + 1}" value="${escapeHtml(t?.term ?? '')}" onchange="setGlossary(${i}, 'term', this.value)">`
     + `<textarea placeholder="Definition" aria-label="Definition ${i + 1}" rows="2" onchange="setGlossary(${i}, 'def', this.value)">${escapeHtml(t?.def ?? '')}</textarea>`
     + `<button type="button" class="small icon-btn" aria-label="Delete term ${i + 1}" title="Delete term" onclick="delGlossary(${i})">✕</button></div>`).join('');
-  el.innerHTML = `<h3>Glossary <span class="muted">— ${n} ${n === 1 ? 'term' : 'terms'}</span></h3>`
+  drawSection(el, `<h3>Glossary <span class="muted">— ${n} ${n === 1 ? 'term' : 'terms'}</span></h3>`
     + `<label class="pf-check"><input type="checkbox"${shown ? ' checked' : ''} onchange="setPlayerControl('glossary', this.checked); renderGlossary()"> Show the Glossary button in the player (learners press it or G)</label>`
     + (shown ? '' : '<div class="pp-note">Hidden: the glossary is kept with the course but learners cannot open it.</div>')
     + (n ? rows : '<div class="pp-note">No terms yet. Add a term and its definition; the player lists them alphabetically with a search box.</div>')
     + '<div class="pf-row"><button type="button" class="small" onclick="addGlossary()">＋ Term</button>'
     + (n > 1 ? '<button type="button" class="small" onclick="sortGlossary()">Sort A–Z</button>' : '')
     + '<button type="button" class="small" title="Paste lines of term — definition (or term: definition, or term [tab] definition)" onclick="importGlossary()">Paste list…</button></div>'
-    + '<div class="pp-note">Definitions can be several lines. The glossary is course-wide and is included in published and SCORM output.</div>';
+    + '<div class="pp-note">Definitions can be several lines. The glossary is course-wide and is included in published and SCORM output.</div>');
 }
 
 export function addGlossary(): void {

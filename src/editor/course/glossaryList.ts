@@ -19,8 +19,11 @@ export function parseGlossaryList(text: string): GlossaryEntry[] {
   return String(text ?? '').split(/\r?\n/).map((l) => l.trim()).filter(Boolean).map(parseGlossaryLine);
 }
 
-/** An address the author typed: one without a scheme is taken as a web address. */
+/**
+ * An address the author typed: one without a scheme is taken as a web address. A host followed by its port
+ * ("intranet.local:8080/guide") looks like a scheme but is none.
+ */
 export function withScheme(url: string): string {
   const t = String(url ?? '').trim();
-  return t && !/^[a-z][a-z0-9+.-]*:/i.test(t) ? `https://${t}` : t;
+  return t && !/^[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i.test(t) ? `https://${t}` : t;
 }

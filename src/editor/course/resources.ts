@@ -9,13 +9,17 @@ import { showToast } from '../../model/toast';
 import { showsControl } from '../../model/vocab';
 import { desktopBridge } from '../../desktop/bridge';
 import { formatBytes, getAsset, importAssetFile } from '../../media/assets';
-import { courseSection } from './courseSection';
+import { courseSection, drawSection } from './courseSection';
 import { withScheme } from './glossaryList';
+
+const isEntry = (r: unknown): boolean => !!r && typeof r === 'object' && !Array.isArray(r);
 
 function resources(): Resource[] | null {
   const course = currentCourse;
   if (!course) return null;
+  // Entries of a damaged file that are no records can be neither drawn nor edited: they are dropped.
   if (!Array.isArray(course.resources)) course.resources = [];
+  else if (!course.resources.every(isEntry)) course.resources = course.resources.filter(isEntry);
   return course.resources;
 }
 
@@ -44,13 +48,13 @@ export function renderResources(): void {
   if (!el || !list || !currentCourse) return;
   const shown = showsControl(currentCourse, 'resources');
   const n = list.length;
-  el.innerHTML = `<h3>Resources <span class="muted">— ${n} ${n === 1 ? 'item' : 'items'}</span></h3>`
+  drawSection(el, `<h3>Resources <span class="muted">— ${n} ${n === 1 ? 'item' : 'items'}</span></h3>`
     + `<label class="pf-check"><input type="checkbox"${shown ? ' checked' : ''} onchange="setPlayerControl('resources', this.checked); renderResources()"> Show the Resources button in the player</label>`
     + (shown ? '' : '<div class="pp-note">Hidden: the list is kept with the course but learners cannot open it.</div>')
     + (n ? list.map(rowHtml).join('') : '<div class="pp-note">No resources yet. Add a web link, or a file stored with the course (PDF, Word, spreadsheet, zip — anything). Files are packaged with the published course.</div>')
     + '<div class="pf-row"><button type="button" class="small" onclick="addResource(\'link\')">＋ Web link</button>'
     + '<button type="button" class="small" onclick="addResource(\'file\')">＋ File…</button></div>'
-    + '<div class="pp-note">Links open in a new tab; files download (or open) in the learner\'s browser. Files count toward the course size and are included in published / SCORM output.</div>';
+    + '<div class="pp-note">Links open in a new tab; files download (or open) in the learner\'s browser. Files count toward the course size and are included in published / SCORM output.</div>');
 }
 
 export function addResource(kind: string): void {
@@ -71,7 +75,8 @@ export function setResource(i: number, field: string, text: string): void {
   let v = String(text ?? '').trim();
   if (field === 'url') v = withScheme(v);
   if ((r[field] ?? '') !== v) {
-    pushHistoryOnce(`resource:${r.id}:${field}`);
+    // Resources of older files have no id: their place names them, so two of them never share one undo step.
+    pushHistoryOnce(`resource:${r.id || `#${i}`}:${field}`);
     r[field] = v;
     persist();
   }

@@ -207,7 +207,7 @@ function objectItems(o: SlideObject): QuickMenuItem[] {
       customShapeItem(o, 'redrawHotspot'), 'sep');
   }
   add(!states && one && t === 'image', { label: 'Draw a custom hotspot over this…', fn: run('startHotspotDraw') });
-  if (!states && one && styleKindNames[t]) {
+  if (!states && one && Object.hasOwn(styleKindNames, t)) {
     items.push({ title: 'Default style' }, {
       label: `Set ${styleKindNames[t]} Style`, fn: run('captureDefault', o.id),
       tip: `New ${styleKindPlurals[t]} you add will look like this one: colours, font, corners, outline, shadow and size.`,

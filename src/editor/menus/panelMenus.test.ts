@@ -58,3 +58,20 @@ describe('the scene menu', () => {
     expect(item('one')).not.toMatchObject({ disabled: true });
   });
 });
+
+describe('the tab menu over stored hidden tabs that hold junk', () => {
+  it('offers to show only the hidden tabs the tab bar has', async () => {
+    const { viewSettings } = await import('../../model/viewSettings');
+    const { tabMenu } = await import('./panelMenus');
+    document.body.innerHTML = '<div id="right-tabs"><button data-pane="props">Properties</button><button data-pane="media" hidden>Media</button></div>';
+    const before = viewSettings.hiddenTabs;
+    viewSettings.hiddenTabs = ['media', 'oldpane', 7, null, 'props'] as unknown as string[];
+    try {
+      const labels = tabMenu('props')!.items.map((i) => (typeof i === 'object' && 'label' in i ? i.label : typeof i === 'object' ? i.title : i));
+      expect(labels.slice(2)).toEqual(['Hidden tabs', 'Show Media']);
+    } finally {
+      viewSettings.hiddenTabs = before;
+      document.body.innerHTML = '';
+    }
+  });
+});

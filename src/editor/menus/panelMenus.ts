@@ -167,13 +167,18 @@ export function sharedLayerMenu(id: string): QuickMenuSpec | null {
   };
 }
 
+function tabButton(pane: string): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#right-tabs [data-pane="${CSS.escape(pane)}"]`);
+}
+
 function tabLabel(pane: string): string {
-  const b = document.querySelector<HTMLElement>(`#right-tabs [data-pane="${CSS.escape(pane)}"]`);
-  return b?.textContent?.trim() || pane;
+  return tabButton(pane)?.textContent?.trim() || pane;
 }
 
 function hiddenTabItems(): QuickMenuItem[] {
-  const hidden = Array.isArray(viewSettings.hiddenTabs) ? viewSettings.hiddenTabs.filter((p) => p !== 'props') : [];
+  // Stored settings may name panes this page lacks (or junk): showing those would do nothing.
+  const hidden = Array.isArray(viewSettings.hiddenTabs)
+    ? viewSettings.hiddenTabs.filter((p) => typeof p === 'string' && p !== 'props' && !!tabButton(p)) : [];
   if (!hidden.length) return [];
   return [{ title: 'Hidden tabs' }, ...hidden.map((p) => ({ label: `Show ${tabLabel(p)}`, fn: run('showTab', p) }))];
 }

@@ -4,6 +4,7 @@ import { hooks } from '../../model/hooks';
 import { inputKinds } from '../../model/vocab';
 import { startShapeDraw } from '../../stage/polygonDraw';
 import { windowCommands } from '../workbench/commands';
+import { keepFocus } from '../workbench/keepFocus';
 import { anyFloating, floatMenuRows, ownWindowMenuRows } from './floatingPanels';
 import { hiddenTabList, sideTabs } from './sideTabs';
 import { fillMenu, focusFirstItem, placeMenu, setMenuOpen, type MenuEntry } from './toolbarMenu';
@@ -40,7 +41,9 @@ export function toggleFindMenu(open?: boolean): void {
 const then = (act: () => void) => () => { act(); renderViewMenu(); };
 
 function gridChoice(): MenuEntry {
-  const options = gridSizes.map((g) => `<option value="${g}"${g === Number(viewSettings.gridSize) ? ' selected' : ''}>${g}px</option>`).join('');
+  // A stored size that is none of the choices draws the grid at 20: the list shows that one chosen.
+  const size = gridSizes.includes(Number(viewSettings.gridSize)) ? Number(viewSettings.gridSize) : 20;
+  const options = gridSizes.map((g) => `<option value="${g}"${g === size ? ' selected' : ''}>${g}px</option>`).join('');
   return {
     html: `<label class="menu-choice">Grid size <select aria-label="Grid size" data-grid-size>${options}</select></label>`,
     wire: (menu) => menu.querySelector('[data-grid-size]')?.addEventListener('change', (e) => cmd('setGridSize', (e.target as HTMLSelectElement).value)),
@@ -51,7 +54,9 @@ function viewRows(): MenuEntry[] {
   const vs = viewSettings;
   const timelineShown = !el('center')?.classList.contains('tl-collapsed');
   const closeView = () => toggleViewMenu(false);
-  const mode = vs.slideList || 'thumbs';
+  // Stored values that are none of the choices are shown as what the editor uses for them.
+  const mode = ['thumbs', 'titles', 'hidden'].includes(vs.slideList) ? vs.slideList : 'thumbs';
+  const theme = themeChoices.some(([key]) => key === vs.theme) ? vs.theme : 'dark';
   const hidden = hiddenTabList();
   const rows: MenuEntry[] = [
     { label: 'Rulers', checked: !!vs.rulers, keys: '⌘;', act: () => cmd('toggleRulers') },
@@ -95,7 +100,7 @@ function viewRows(): MenuEntry[] {
       },
     })),
     { section: 'Theme' },
-    ...themeChoices.map(([key, label]) => ({ label, radio: true, checked: (vs.theme || 'dark') === key, act: () => cmd('setTheme', key) })),
+    ...themeChoices.map(([key, label]) => ({ label, radio: true, checked: theme === key, act: () => cmd('setTheme', key) })),
     'sep',
     { label: 'Reset work area', act: () => cmd('resetWorkArea') },
   ];
@@ -111,7 +116,8 @@ export function renderViewMenu(): void {
   const menu = el('view-menu');
   if (!menu || menu.hidden) return;
   const scroll = menu.scrollTop;
-  fillMenu(menu, viewRows());
+  // A row toggled from the keyboard is drawn anew: the keyboard stays on it.
+  keepFocus(menu, () => fillMenu(menu, viewRows()));
   menu.scrollTop = scroll;
 }
 
@@ -139,7 +145,13 @@ function moreRows(): MenuEntry[] {
   return foldable().filter((b) => b.hidden).map((b) => ({
     label: (b.textContent ?? '').replace(/^＋\s*/, '').trim(),
     title: b.title || undefined,
-    act: closing(close, () => foldable().find((x) => x.dataset.fold === b.dataset.fold)?.click()),
+    act: closing(close, () => {
+      foldable().find((x) => x.dataset.fold === b.dataset.fold)?.click();
+      // The row had the keyboard and is hidden now: it goes back to More, as a toolbar button keeps it.
+      const more = el('tb-more');
+      const now = document.activeElement;
+      if ((!now || now === document.body || !!now.closest('#tb-more-menu')) && more && !more.hidden) more.focus();
+    }),
   }));
 }
 

@@ -2,8 +2,10 @@
 // placed inside the window it opens in and driven by the arrow keys. It opens in the document of the element
 // that was pressed, so a panel moved into a pop-out window gets its menu there.
 import { displayName, typeLabel } from '../../model/records';
+import { currentSlideIndex } from '../../model/state';
 import { showToast } from '../../model/toast';
 import type { SlideObject } from '../../model/types';
+import { isModalOpen, isPreviewOpen } from './documents';
 import { controlKey } from './keepFocus';
 
 export type QuickMenuItem =
@@ -86,6 +88,15 @@ export function isQuickMenuOpen(): boolean {
 /** Gives the focus back to what had it before the menu opened, or to the same control if it was drawn again. */
 function returnFocus(to: { el: HTMLElement; key: string }): void {
   const doc = to.el.ownerDocument;
+  // A slide's row or map card is named by its place, and the menu made its slide the current one: after the
+  // slide moved, was copied or deleted, the row at that place shows another slide, and the keyboard belongs on
+  // the current slide's.
+  const slideAt = to.el.matches('#slides .slide[data-index]') ? `#slides .slide[data-index="${currentSlideIndex}"]`
+      : to.el.matches('#course-map .sv-slide[data-slide]') ? `#course-map .sv-slide[data-slide="${currentSlideIndex}"]` : null;
+  if (slideAt) {
+    doc.querySelector<HTMLElement>(slideAt)?.focus({ preventScroll: true });
+    return;
+  }
   const el = to.el.isConnected ? to.el
     : to.key === to.el.tagName ? undefined
       : [...doc.getElementsByTagName(to.el.tagName)].find((e) => controlKey(e) === to.key) as HTMLElement | undefined;
@@ -138,6 +149,15 @@ export function quickMenuKeydown(e: KeyboardEvent): void {
     case 'Tab':
       break;
     default:
+      if (menu.contains(menu.ownerDocument.activeElement)) {
+        // The menu's keys are its own, as the platform's menus are: the editor's shortcuts would change the slide,
+        // the selection or the course under it, and its items would then act on something its title does not
+        // name. Enter and Space still press the focused item.
+        e.stopPropagation();
+      } else if (!['Shift', 'Control', 'Alt', 'Meta', 'AltGraph', 'CapsLock'].includes(e.key)) {
+        // The keyboard went back to the page: the key acts there, and the menu it may outdate closes.
+        closeQuickMenu();
+      }
       return;
   }
   e.preventDefault();
@@ -179,9 +199,14 @@ function itemButton(doc: Document, item: Exclude<QuickMenuItem, 'sep' | { title:
   keys.textContent = item.keys ?? '';
   b.append(chk, label, keys);
   b.addEventListener('click', () => {
+    const back = opener;
     closeQuickMenu();
     try {
       const result = item.fn();
+      // An item that took the keyboard nowhere (Move down, Duplicate…) leaves it where it was before the menu,
+      // not on the page, where the next key would reach nothing.
+      const now = doc.activeElement;
+      if (back && !quickMenuEl && (!now || now === doc.body) && !isModalOpen() && !isPreviewOpen()) returnFocus(back);
       if (result && typeof (result as Promise<unknown>).catch === 'function') {
         (result as Promise<unknown>).catch((err: unknown) => showToast(err instanceof Error ? err.message : String(err)));
       }
