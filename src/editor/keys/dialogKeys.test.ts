@@ -45,3 +45,26 @@ describe('Ctrl or Cmd+Enter in a text field', () => {
   });
 });
 
+describe('Escape in a toolbar menu', () => {
+  it.each([['view-menu', 'view-btn'], ['input-menu', 'input-btn'], ['shape-menu', 'shape-more'], ['preview-menu', 'preview-caret']])(
+    '%s hides it and gives the keyboard back to its button', (menu, button) => {
+      document.body.innerHTML = `<button id="${button}" aria-expanded="true"></button><div id="${menu}"><button id="row">Row</button></div><input id="elsewhere">`;
+      document.getElementById('row')!.focus();
+      const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(e);
+      handleShortcutKey(e);
+      expect(document.getElementById(menu)!.hidden).toBe(true);
+      expect(document.activeElement?.id).toBe(button);
+    });
+
+  it('leaves the keyboard where it is when it was not in the menu', () => {
+    document.body.innerHTML = '<button id="view-btn" aria-expanded="true"></button><div id="view-menu"><button>Row</button></div><input id="elsewhere">';
+    document.getElementById('elsewhere')!.focus();
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.activeElement!.dispatchEvent(e);
+    handleShortcutKey(e);
+    expect(document.getElementById('view-menu')!.hidden).toBe(true);
+    expect(document.activeElement?.id).toBe('elsewhere');
+  });
+});
+

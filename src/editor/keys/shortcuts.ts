@@ -44,10 +44,12 @@ function menuShown(id: string): boolean {
 
 function closeMenu(id: string, ownerId: string, focusOwner = false): void {
   const menu = document.getElementById(id);
+  // A keyboard user inside the menu goes back to its button, not to the page.
+  const inside = !!menu && menu.contains(document.activeElement);
   if (menu) menu.hidden = true;
   const owner = document.getElementById(ownerId);
   owner?.setAttribute('aria-expanded', 'false');
-  if (focusOwner) owner?.focus();
+  if (focusOwner || inside) owner?.focus();
 }
 
 /** Open dialogs whose keys are theirs alone while they are open: Escape closes each. */
