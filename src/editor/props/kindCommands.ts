@@ -224,15 +224,19 @@ export function setReveal(index: number, text: string): void {
   const o = primarySelectedId ? findObject(primarySelectedId) : null;
   const item = Array.isArray(o?.reveals) ? o!.reveals[index] : null;
   if (!o || !item) return;
+  const target = item.state ? null : findObject(item.obj);
+  if (!item.state && !target) return;
   pushHistoryOnce(`reveal:${o.id}:${index}`);
   const value = String(text ?? '');
   if (item.state) {
-    if (!o.states) o.states = {};
-    if (!o.states[item.state]) o.states[item.state] = {};
-    o.states[item.state].text = value;
-  } else {
-    const target = findObject(item.obj);
-    if (!target) return;
+    if (!o.states || typeof o.states !== 'object') o.states = {};
+    const name = String(item.state);
+    // Only the object's own record: a state named "__proto__" or "constructor" would reach every record's
+    // prototype, and a damaged one cannot take a text.
+    const own = Object.hasOwn(o.states, name) ? o.states[name] : null;
+    if (own && typeof own === 'object') own.text = value;
+    else Object.defineProperty(o.states, name, { value: { text: value }, enumerable: true, writable: true, configurable: true });
+  } else if (target) {
     if (Array.isArray(target.runs) && target.runs.length) {
       const runs = remapRuns(target.runs, String(target.text ?? ''), value);
       if (runs.length) target.runs = runs;

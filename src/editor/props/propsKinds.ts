@@ -165,7 +165,8 @@ export function revealBoxHtml(o: SlideObject): string {
     let text: string;
     let where = '';
     if (item?.state) {
-      text = String(o.states?.[item.state]?.text ?? '');
+      const own = o.states && typeof o.states === 'object' && Object.hasOwn(o.states, item.state) ? o.states[item.state] : null;
+      text = String(own?.text ?? '');
       where = ` <span class="muted">(the ${escapeHtml(item.state)} state)</span>`;
     } else {
       const target = item?.obj ? findObject(item.obj) : null;
