@@ -70,10 +70,19 @@ export async function takeWebFile(id: string, file: File): Promise<void> {
     renderProps();
     return;
   }
+  // Reading the file takes a while: an undo meanwhile puts a copy of the course in place, so the file goes to
+  // the object as it is now.
+  const now = currentCourse;
+  const target = findObject(o.id);
+  if (!now || !target || target.type !== 'web') {
+    showToast(`${file.name} was not embedded: its web object is gone`);
+    renderProps();
+    return;
+  }
   pushHistory();
-  course.assets.push(asset);
-  o.asset = asset.id;
-  if (!String(o.title ?? '').trim()) o.title = file.name.replace(/\.[^.]*$/, '');
+  now.assets.push(asset);
+  target.asset = asset.id;
+  if (!String(target.title ?? '').trim()) target.title = file.name.replace(/\.[^.]*$/, '');
   persist();
   renderStage();
   renderProps();
