@@ -226,3 +226,16 @@ describe('what the value does beyond storing it', () => {
     expect((pane.querySelector('[data-prop="borderWidth"]') as HTMLInputElement).value).toBe('4');
   });
 });
+
+describe('several objects with a locked one among them', () => {
+  it('a width typed for all leaves the locked object its size, and its fill still changes', () => {
+    obj('b').locked = true;
+    const before = [obj('b').w, obj('b').h];
+    selectObjects(['a', 'b'], 'a');
+    setProp('w', 333);
+    expect(obj('a').w).toBe(333);
+    expect([obj('b').w, obj('b').h]).toEqual(before);
+    setProp('fill', '#123456');
+    expect(obj('b').fill).toBe('#123456');
+  });
+});

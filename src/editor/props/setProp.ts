@@ -83,7 +83,9 @@ export function setProp(key: string, value: unknown): void {
   if (!primary || value === undefined) return;
   if (typeof value === 'number' && !Number.isFinite(value)) return;
   const v = clampProp(key, value, primary);
-  const targets = propTargets(primary, key);
+  // A locked object keeps its size when it is one of several that take a new width or height.
+  const targets = propTargets(primary, key).filter((o) => !(o.locked && (key === 'w' || key === 'h')));
+  if (!targets.length) return;
   if (targets.length === 1 && keyframedKeys.has(key) && (primary.kf?.[key as 'x']?.length ?? 0) > 0) {
     kfSet(primary.id, key, v as number);
     return;
