@@ -173,10 +173,11 @@ export function arrangeParts(layout: string): void {
 
 export function setItem(index: number, field: string, text: string): void {
   const o = primaryOf('carousel');
-  const card = o?.items?.[index];
-  if (!o || !card || (field !== 'title' && field !== 'body')) return;
+  if (!o || !Array.isArray(o.items) || !Object.hasOwn(o.items, index) || (field !== 'title' && field !== 'body')) return;
   pushHistoryOnce(`obj:${o.id}:item${index}.${field}`);
-  card[field] = String(text ?? '');
+  // A damaged card still has its row in the pane: what is typed there makes it a card again.
+  if (!o.items[index] || typeof o.items[index] !== 'object') o.items[index] = { title: '', body: '' };
+  o.items[index][field] = String(text ?? '');
   persist();
   renderStage();
 }
