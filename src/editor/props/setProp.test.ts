@@ -239,3 +239,14 @@ describe('several objects with a locked one among them', () => {
     expect(obj('b').fill).toBe('#123456');
   });
 });
+
+describe('a value the objects already hold', () => {
+  it.each([['borderWidth', 0], ['align', 'left'], ['fill', 'transparent']])('%s pressed again takes no undo step that would undo nothing', (key, value) => {
+    selectObjects(['a', 'b'], 'a');
+    setProp(key, value);
+    const steps = undoStack.length;
+    endHistoryRun();
+    setProp(key, value);
+    expect(undoStack).toHaveLength(steps);
+  });
+});

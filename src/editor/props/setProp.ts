@@ -90,6 +90,9 @@ export function setProp(key: string, value: unknown): void {
     kfSet(primary.id, key, v as number);
     return;
   }
+  // A value every object already holds (a preset or an alignment pressed again) would make an undo step that
+  // undoes nothing. A state being edited may not hold it yet in its own record, so it always takes the value.
+  if (!editedState && targets.every((o) => o[key] === v)) return;
   pushHistoryOnce(targets.length > 1
     ? `objs:${selectedIds.join(',')}:${key}`
     : `obj:${primary.id}:${key}:${editedState?.state ?? ''}`);
