@@ -129,14 +129,19 @@ export function cleanVariableName(text: string): string {
 }
 
 export async function setInputVariable(name: string): Promise<void> {
-  const o = primaryOf('input');
-  const course = currentCourse;
+  let o = primaryOf('input');
+  let course = currentCourse;
   if (!o || !course) return;
   let chosen = name;
   if (name === '__new') {
+    const id = o.id;
     const typed = await askText('Variable name', { value: o.variable || `${o.kind ?? 'input'}Value` });
     chosen = typed === null ? '' : cleanVariableName(typed);
-    if (!chosen) {
+    // An undo while the prompt was open put a copy of the course in place: the input is the one there now.
+    const now = findObject(id);
+    course = currentCourse;
+    o = now?.type === 'input' ? now : null;
+    if (!chosen || !o || !course) {
       renderProps();
       return;
     }

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+// Work that ends after the course was replaced (an undo puts a copy in place) goes into the course open then.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findObject, selectObject, setCurrentCourse, currentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
@@ -10,7 +11,12 @@ vi.mock('../../media/assets', async (importOriginal) => ({
   importAssetFile: () => new Promise((resolve) => { finishImport = resolve; }),
 }));
 
-const { takeWebFile } = await import('./kindCommands');
+let answer: (text: string | null) => void = () => {};
+vi.mock('../workbench/askDialog', () => ({
+  askText: () => new Promise((resolve) => { answer = resolve; }),
+}));
+
+const { setInputVariable, takeWebFile } = await import('./kindCommands');
 
 function course(title: string): Course {
   return {
@@ -55,5 +61,23 @@ describe('a local file embedded in a web object', () => {
     await taking;
     expect(now.assets).toEqual([]);
     expect(document.getElementById('toast')!.textContent).toBe('policy.pdf was not embedded: its web object is gone');
+  });
+});
+
+describe('a new variable named in the prompt', () => {
+  it('binds the input of the course that is open when the name is given', async () => {
+    const input = (c: Course) => {
+      c.slides[0].objects = [{ id: 'in', type: 'input', kind: 'slider' } as never];
+      return c;
+    };
+    setCurrentCourse(input(course('before')));
+    selectObject('in');
+    const asking = setInputVariable('__new');
+    const now = input(course('after'));
+    setCurrentCourse(now);
+    answer('score');
+    await asking;
+    expect(findObject('in')?.variable).toBe('score');
+    expect(now.variables).toEqual([{ name: 'score', type: 'number', value: 0 }]);
   });
 });
