@@ -5,7 +5,7 @@ import type { Course, SlideObject } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { shownCard } from '../../stage/carouselCards';
 import {
-  arrangeParts, cleanVariableName, delItem, setCarNav, setInputKind, setInputVariable, setWebSource,
+  arrangeParts, cleanVariableName, delItem, setCarNav, setItem, setInputKind, setInputVariable, setWebSource,
 } from './kindCommands';
 import { revealBoxHtml } from './propsKinds';
 import { popouts, type Popout } from '../popout/registry';
@@ -74,6 +74,16 @@ describe('carousels', () => {
     expect(c.slides[0].objects.map((o) => [o.id, o.card])).toEqual([['car', undefined], ['x1', 0], ['x3', 1], ['x4', 2]]);
     expect(obj('car').items!.map((i: any) => i.title)).toEqual(['Card 1', 'Card 3', 'Card 4']);
     expect(shownCard.get('car')).toBe(2);
+  });
+
+  it('a damaged card takes the typed title as a fresh card instead of stopping the typing', () => {
+    load([{ id: 'car', type: 'carousel', items: [{ title: 'a', body: '' }, 'junk', 7] }]);
+    selectObject('car');
+    expect(() => {
+      setItem(1, 'title', 'Second');
+      setItem(2, 'body', 'Third');
+    }).not.toThrow();
+    expect(obj('car').items).toEqual([{ title: 'a', body: '' }, { title: 'Second', body: '' }, { title: '', body: 'Third' }]);
   });
 
   it('the first arrow colour also sets the other from the palette; null goes back to the standard look', () => {

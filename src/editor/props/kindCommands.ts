@@ -70,10 +70,19 @@ export async function takeWebFile(id: string, file: File): Promise<void> {
     renderProps();
     return;
   }
+  // Reading the file takes a while: an undo meanwhile puts a copy of the course in place, so the file goes to
+  // the object as it is now.
+  const now = currentCourse;
+  const target = findObject(o.id);
+  if (!now || !target || target.type !== 'web') {
+    showToast(`${file.name} was not embedded: its web object is gone`);
+    renderProps();
+    return;
+  }
   pushHistory();
-  course.assets.push(asset);
-  o.asset = asset.id;
-  if (!String(o.title ?? '').trim()) o.title = file.name.replace(/\.[^.]*$/, '');
+  now.assets.push(asset);
+  target.asset = asset.id;
+  if (!String(target.title ?? '').trim()) target.title = file.name.replace(/\.[^.]*$/, '');
   persist();
   renderStage();
   renderProps();
@@ -120,14 +129,19 @@ export function cleanVariableName(text: string): string {
 }
 
 export async function setInputVariable(name: string): Promise<void> {
-  const o = primaryOf('input');
-  const course = currentCourse;
+  let o = primaryOf('input');
+  let course = currentCourse;
   if (!o || !course) return;
   let chosen = name;
   if (name === '__new') {
+    const id = o.id;
     const typed = await askText('Variable name', { value: o.variable || `${o.kind ?? 'input'}Value` });
     chosen = typed === null ? '' : cleanVariableName(typed);
-    if (!chosen) {
+    // An undo while the prompt was open put a copy of the course in place: the input is the one there now.
+    const now = findObject(id);
+    course = currentCourse;
+    o = now?.type === 'input' ? now : null;
+    if (!chosen || !o || !course) {
       renderProps();
       return;
     }
@@ -164,10 +178,11 @@ export function arrangeParts(layout: string): void {
 
 export function setItem(index: number, field: string, text: string): void {
   const o = primaryOf('carousel');
-  const card = o?.items?.[index];
-  if (!o || !card || (field !== 'title' && field !== 'body')) return;
+  if (!o || !Array.isArray(o.items) || !Object.hasOwn(o.items, index) || (field !== 'title' && field !== 'body')) return;
   pushHistoryOnce(`obj:${o.id}:item${index}.${field}`);
-  card[field] = String(text ?? '');
+  // A damaged card still has its row in the pane: what is typed there makes it a card again.
+  if (!o.items[index] || typeof o.items[index] !== 'object') o.items[index] = { title: '', body: '' };
+  o.items[index][field] = String(text ?? '');
   persist();
   renderStage();
 }
@@ -224,15 +239,19 @@ export function setReveal(index: number, text: string): void {
   const o = primarySelectedId ? findObject(primarySelectedId) : null;
   const item = Array.isArray(o?.reveals) ? o!.reveals[index] : null;
   if (!o || !item) return;
+  const target = item.state ? null : findObject(item.obj);
+  if (!item.state && !target) return;
   pushHistoryOnce(`reveal:${o.id}:${index}`);
   const value = String(text ?? '');
   if (item.state) {
-    if (!o.states) o.states = {};
-    if (!o.states[item.state]) o.states[item.state] = {};
-    o.states[item.state].text = value;
-  } else {
-    const target = findObject(item.obj);
-    if (!target) return;
+    if (!o.states || typeof o.states !== 'object') o.states = {};
+    const name = String(item.state);
+    // Only the object's own record: a state named "__proto__" or "constructor" would reach every record's
+    // prototype, and a damaged one cannot take a text.
+    const own = Object.hasOwn(o.states, name) ? o.states[name] : null;
+    if (own && typeof own === 'object') own.text = value;
+    else Object.defineProperty(o.states, name, { value: { text: value }, enumerable: true, writable: true, configurable: true });
+  } else if (target) {
     if (Array.isArray(target.runs) && target.runs.length) {
       const runs = remapRuns(target.runs, String(target.text ?? ''), value);
       if (runs.length) target.runs = runs;

@@ -84,7 +84,7 @@ export function inputSectionHtml(o: SlideObject, v: SlideObject): string {
   }
   if (kind === 'number' || kind === 'slider') {
     const num = (label: string, key: string, dflt: number, handler: string) => `<label class="pf">${label}<input type="number" value="${Number.isFinite(Number(o[key])) && o[key] !== undefined ? Number(o[key]) : dflt}" onchange="${handler}"></label>`;
-    html += `<div class="pf-row">${num('Min', 'min', 0, "setProp('min', Number(this.value))")}${num('Max', 'max', 100, "setProp('max', Number(this.value))")}`
+    html += `<div class="pf-row">${num('Min', 'min', 0, "if (this.value !== '') setProp('min', Number(this.value))")}${num('Max', 'max', 100, "if (this.value !== '') setProp('max', Number(this.value))")}`
       + `${num('Step', 'step', 1, "setProp('step', Number(this.value) || 1)").replace('<input', '<input min="0" step="any"')}</div>`;
   }
   const type = inputVarType(o);
@@ -154,7 +154,7 @@ export function cardsBlockHtml(ctx: PropContext): string {
   return `<div class="pp-sec"><h4>Cards — editing card ${shown + 1} of ${items.length}</h4>`
     + note('A card holds a title and body, plus any objects you drag onto it (images, buttons, video, shapes…). Use the carousel\'s ‹ › arrows on the stage, or Edit below, to pick the card you are working on; objects you drop on the carousel land on that card. In the body text, Return starts a new line (a blank line a new paragraph); start a line with - for a bullet or 1. for a numbered list.')
     + rows + '<div class="pf-row"><button type="button" class="small" onclick="addItem()">＋ Card</button>'
-    + `<label class="pf">Slide speed (seconds)<input type="number" min="0.1" step="0.05" value="${Number(o.carSpeed) > 0 ? Number(o.carSpeed) : 0.45}" onchange="setProp('carSpeed', Number(this.value))"></label></div>`
+    + `<label class="pf">Slide speed (seconds)<input type="number" min="0.1" step="0.05" value="${Number(o.carSpeed) > 0 ? Number(o.carSpeed) : 0.45}" onchange="if (this.value !== '') setProp('carSpeed', Number(this.value))"></label></div>`
     + carouselArrowsHtml(o) + note('Fires the Carousel completed event once every card has been viewed.') + '</div>';
 }
 
@@ -165,7 +165,8 @@ export function revealBoxHtml(o: SlideObject): string {
     let text: string;
     let where = '';
     if (item?.state) {
-      text = String(o.states?.[item.state]?.text ?? '');
+      const own = o.states && typeof o.states === 'object' && Object.hasOwn(o.states, item.state) ? o.states[item.state] : null;
+      text = String(own?.text ?? '');
       where = ` <span class="muted">(the ${escapeHtml(item.state)} state)</span>`;
     } else {
       const target = item?.obj ? findObject(item.obj) : null;

@@ -226,3 +226,27 @@ describe('what the value does beyond storing it', () => {
     expect((pane.querySelector('[data-prop="borderWidth"]') as HTMLInputElement).value).toBe('4');
   });
 });
+
+describe('several objects with a locked one among them', () => {
+  it('a width typed for all leaves the locked object its size, and its fill still changes', () => {
+    obj('b').locked = true;
+    const before = [obj('b').w, obj('b').h];
+    selectObjects(['a', 'b'], 'a');
+    setProp('w', 333);
+    expect(obj('a').w).toBe(333);
+    expect([obj('b').w, obj('b').h]).toEqual(before);
+    setProp('fill', '#123456');
+    expect(obj('b').fill).toBe('#123456');
+  });
+});
+
+describe('a value the objects already hold', () => {
+  it.each([['borderWidth', 0], ['align', 'left'], ['fill', 'transparent']])('%s pressed again takes no undo step that would undo nothing', (key, value) => {
+    selectObjects(['a', 'b'], 'a');
+    setProp(key, value);
+    const steps = undoStack.length;
+    endHistoryRun();
+    setProp(key, value);
+    expect(undoStack).toHaveLength(steps);
+  });
+});

@@ -83,11 +83,16 @@ export function setProp(key: string, value: unknown): void {
   if (!primary || value === undefined) return;
   if (typeof value === 'number' && !Number.isFinite(value)) return;
   const v = clampProp(key, value, primary);
-  const targets = propTargets(primary, key);
+  // A locked object keeps its size when it is one of several that take a new width or height.
+  const targets = propTargets(primary, key).filter((o) => !(o.locked && (key === 'w' || key === 'h')));
+  if (!targets.length) return;
   if (targets.length === 1 && keyframedKeys.has(key) && (primary.kf?.[key as 'x']?.length ?? 0) > 0) {
     kfSet(primary.id, key, v as number);
     return;
   }
+  // A value every object already holds (a preset or an alignment pressed again) would make an undo step that
+  // undoes nothing. A state being edited may not hold it yet in its own record, so it always takes the value.
+  if (!editedState && targets.every((o) => o[key] === v)) return;
   pushHistoryOnce(targets.length > 1
     ? `objs:${selectedIds.join(',')}:${key}`
     : `obj:${primary.id}:${key}:${editedState?.state ?? ''}`);

@@ -33,12 +33,19 @@ describe('the lines a selection touches', () => {
     ['one\ntwo\nthree', 1, 5, [0, 7]],
     ['one\ntwo\nthree', 0, 4, [0, 3]],
     ['one\ntwo', 99, 99, [4, 7]],
+    ['\nabc', 0, 0, [0, 0]],
+    ['\n\nabc', 0, 2, [0, 1]],
   ])('%j from %i to %i', (text, s, e, block) => {
     expect(lineBlock(text, s, e)).toEqual(block);
   });
 
   it('indents only the line with the caret and gives the new block', () => {
     expect(editLines('a\nb\nc', 2, 2, 'indent')).toEqual({ text: 'a\n  b\nc', start: 2, end: 5 });
+  });
+
+  it('indents an empty first line with the caret at the very start, adding no line', () => {
+    expect(editLines('\nabc', 0, 0, 'indent')).toEqual({ text: '  \nabc', start: 0, end: 2 });
+    expect(editLines('\n\nabc', 0, 2, 'indent').text).toBe('  \n  \nabc');
   });
 });
 

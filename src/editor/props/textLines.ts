@@ -48,7 +48,8 @@ export function lineBlock(text: string, start: number, end: number): [number, nu
   let e = Math.max(s, Math.min(end, text.length));
   // A selection that ends just after a line break leaves that next line out.
   if (e > s && text[e - 1] === '\n') e -= 1;
-  const from = text.lastIndexOf('\n', s - 1) + 1;
+  // lastIndexOf counts a start before 0 as 0, which would find a line break that opens the text.
+  const from = s === 0 ? 0 : text.lastIndexOf('\n', s - 1) + 1;
   const nl = text.indexOf('\n', e);
   return [from, nl === -1 ? text.length : nl];
 }
