@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import type { SlideObject } from '../../model/types';
-import { statePicPropsHtml } from './propsStates';
+import { statePicPropsHtml, statePicturesBlockHtml } from './propsStates';
+import type { PropContext } from '../workbench/propsPane';
 
 describe('the Copy to another state list', () => {
   it.each([
@@ -20,3 +21,14 @@ describe('the Copy to another state list', () => {
     expect(copyStatePic).toHaveBeenCalledWith(0, target);
   });
 });
+
+describe('the pictures of an edited state', () => {
+  it('list the picture records of a damaged file and leave out what is none, keeping each one\'s place', () => {
+    const o = { id: 'b', type: 'button', states: {}, pics: [null, 1, 'a', { shape: 'ellipse', x: 0, y: 0, w: 5, h: 5 }] } as unknown as SlideObject;
+    const box = document.createElement('div');
+    box.innerHTML = statePicturesBlockHtml({ obj: o, view: o, editing: 'Normal', count: 1, slideView: undefined } as PropContext);
+    expect([...box.querySelectorAll('.pf-row button')].map((b) => [b.textContent, b.getAttribute('onclick')])).toEqual([['Circle', 'selectStatePic(3)']]);
+    expect([0, 1, 2].map((i) => statePicPropsHtml(o, i))).toEqual(['', '', '']);
+  });
+});
+

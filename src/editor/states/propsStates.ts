@@ -37,7 +37,8 @@ export function statePicturesBlockHtml(ctx: PropContext): string {
   const o = ctx.obj;
   if (ctx.editing === null || !statePicTypes.includes(o.type)) return '';
   const pics = Array.isArray(ctx.view.pics) ? ctx.view.pics : [];
-  const buttons = pics.map((p, i) => `<button type="button" class="small" title="Select it — Properties shows its colour, size and place" onclick="selectStatePic(${i})">${escapeHtml(statePicLabel(p))}</button>`).join('');
+  // An entry of a damaged file that is no picture record draws nothing on the stage, and gets no button here.
+  const buttons = pics.map((p, i) => !p || typeof p !== 'object' ? '' : `<button type="button" class="small" title="Select it — Properties shows its colour, size and place" onclick="selectStatePic(${i})">${escapeHtml(statePicLabel(p))}</button>`).join('');
   return `<div class="pp-sec"><h4>Pictures and shapes in this state</h4><div class="pf-row">${buttons}</div>`
     + `<div class="pp-note">Use ＋ Icons or ＋ Shape on the toolbar, or paste a copied picture (${isMac() ? '⌘V' : 'Ctrl+V'}), to show it only in the ${escapeHtml(ctx.editing)} state — a check mark on Visited, say. `
     + 'Click one on the stage (or above) to select it: Properties then shows its colour, size and place. Drag it to move it, or its bottom-right corner to resize it.</div></div>';
@@ -46,7 +47,7 @@ export function statePicturesBlockHtml(ctx: PropContext): string {
 export function statePicPropsHtml(o: SlideObject, index: number): string {
   const state = editedState?.state ?? 'Normal';
   const pic = (stateView(o).pics ?? [])[index];
-  if (!pic) return '';
+  if (!pic || typeof pic !== 'object') return '';
   const asset = pic.asset ? getAsset(pic.asset) : null;
   const kind = pic.shape ? 'Shape' : asset?.icon ? 'Icon' : 'Picture';
   const num = (key: string) => `<label class="pf">${key.toUpperCase()}<input type="number" step="1" aria-label="${kind} ${key.toUpperCase()}" value="${Math.round(Number(pic[key]) || 0)}"`
