@@ -42,6 +42,12 @@ describe('AICC values', () => {
     expect(coreLesson).toBe('{"v":2,"at":"s3"}');
   });
 
+  it('reads a GetParam answer whose lines end in a lone CR as the same answer', () => {
+    const { values, coreLesson } = parseAiccData(getParam.replace(/\r\n/g, '\r'));
+    expect(values).toMatchObject({ 'core.student_id': 'u1', 'core.lesson_location': '3', 'core.lesson_status': 'passed' });
+    expect(coreLesson).toBe('{"v":2,"at":"s3"}');
+  });
+
   it('writes PutParam with CR LF lines', () => {
     expect(aiccParams({ location: '2', status: 'passed', score: '88,100,0', suspend: '{}', exit: 's' }, 3_600_000))
       .toBe('[Core]\r\nLesson_Location=2\r\nLesson_Status=p,s\r\nScore=88,100,0\r\nTime=01:00:00\r\n[Core_Lesson]\r\n{}\r\n');

@@ -23,7 +23,8 @@ export function parseAiccData(text: string): { values: Record<string, string>; c
   let coreLesson = '';
   let section = '';
   const body = String(text ?? '').replace(/aicc_data\s*=\s*/i, '\n');
-  for (const line of body.split(/\r?\n/)) {
+  // Some HACP scripts end their lines with a lone CR, which is as much a line break to them.
+  for (const line of body.split(/\r\n?|\n/)) {
     const head = /^\s*\[([^\]]*)\]\s*$/.exec(line);
     if (head) {
       section = head[1].trim().toLowerCase();
