@@ -121,6 +121,38 @@ describe('the AICC adapter', () => {
     expect(hacp.posts[1].aicc_data).toContain('Lesson_Status=i,s\r\n');
   });
 
+  it('at page hide sends the commands still waiting behind a slow one before the last PutParam and ExitAU, and never again', async () => {
+    const hacp = fakeHacp();
+    const commands: string[] = [];
+    let answerSlowOne = () => {};
+    const adapter = createAiccAdapter(win('?aicc_url=http%3A%2F%2Flms.example%2Fh&aicc_sid=S1'), {
+      ...hacp.env,
+      fetch: (url, init) => {
+        const command = new URLSearchParams(init.body).get('command')!;
+        commands.push(command);
+        // The LMS answers the start at once and then takes its time with the first write.
+        if (command === 'GetParam' || commands.length > 2) return hacp.env.fetch!(url, init);
+        return new Promise((resolve) => {
+          answerSlowOne = () => resolve({ ok: true, text: async () => 'error=0\r\n' });
+        });
+      },
+    });
+    await adapter.init();
+    adapter.setLocation('1');
+    adapter.commit();
+    adapter.interaction!({ id: 'q1', kind: 'choice', question: 'Q', response: ['Paris'], correct: ['Paris'], right: true, weight: 1 });
+    adapter.interaction!({ id: 'q2', kind: 'choice', question: 'Q', response: ['Rome'], correct: ['Paris'], right: false, weight: 1 });
+    await flush();
+    expect(commands).toEqual(['GetParam', 'PutParam']);
+    adapter.suspendExit();
+    adapter.finish({ unloading: true });
+    await flush();
+    expect(commands).toEqual(['GetParam', 'PutParam', 'PutInteractions', 'PutInteractions', 'PutParam', 'ExitAU']);
+    answerSlowOne();
+    await flush();
+    expect(commands).toHaveLength(6);
+  });
+
   it('at page hide after a refused request posts the last commands once as plain form posts that outlive the page', async () => {
     const sent: Array<{ mode?: string; command: string }> = [];
     const hacp = fakeHacp({ refuse: true });

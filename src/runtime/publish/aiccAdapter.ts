@@ -181,8 +181,20 @@ export function createAiccAdapter(win: Record<string, any> = globalThis as any, 
     }
   }
 
+  /** Commands of the chain not started yet: a going page sends them at once, or they would die with it. */
+  const waiting: Array<{ command: string; aiccData?: string; sent: boolean }> = [];
+
   function chained(command: string, aiccData?: string): Promise<string> {
-    const run = chain.then(() => hacpRequest(command, aiccData), () => hacpRequest(command, aiccData));
+    const job = { command, aiccData, sent: false };
+    waiting.push(job);
+    const go = () => {
+      const at = waiting.indexOf(job);
+      if (at >= 0) waiting.splice(at, 1);
+      if (job.sent) return '';
+      job.sent = true;
+      return hacpRequest(command, aiccData);
+    };
+    const run = chain.then(go, go);
     chain = run.catch(() => '');
     return run;
   }
@@ -255,6 +267,10 @@ export function createAiccAdapter(win: Record<string, any> = globalThis as any, 
       changed = false;
       const params = aiccParams(data, env.now() - startedAt);
       if (options?.unloading) {
+        for (const job of waiting.splice(0)) {
+          job.sent = true;
+          void hacpRequest(job.command, job.aiccData, true);
+        }
         void hacpRequest('PutParam', params, true);
         void hacpRequest('ExitAU', undefined, true);
       } else {
