@@ -1,7 +1,7 @@
 // The LRS client the xAPI and cmi5 adapters share: requests with the xAPI headers, one queue with one retry,
 // the state document "resume", and the statements built in one form.
 import type { InteractionReport } from './lmsAdapter';
-import { interactionIds, type IdentifierOf } from './scormValues';
+import { cutText, interactionIds, type IdentifierOf } from './scormValues';
 
 export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string; keepalive?: boolean }) =>
   Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
@@ -317,7 +317,7 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     if (weight) result.score = { raw: report.right ? weight : 0, min: 0, max: weight };
     return statement('answered', {
       objectId: `${client.activityId}/question/${qid}`,
-      name: report.question ? report.question.slice(0, 120) : `Question ${qid}`,
+      name: report.question ? cutText(report.question, 120) : `Question ${qid}`,
       type: activityTypes.interaction,
       parent: client.activityId,
       definition,
