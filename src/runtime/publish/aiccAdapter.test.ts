@@ -42,6 +42,12 @@ describe('AICC values', () => {
     expect(coreLesson).toBe('{"v":2,"at":"s3"}');
   });
 
+  it('reads a GetParam answer whose lines end in a lone CR as the same answer', () => {
+    const { values, coreLesson } = parseAiccData(getParam.replace(/\r\n/g, '\r'));
+    expect(values).toMatchObject({ 'core.student_id': 'u1', 'core.lesson_location': '3', 'core.lesson_status': 'passed' });
+    expect(coreLesson).toBe('{"v":2,"at":"s3"}');
+  });
+
   it('writes PutParam with CR LF lines', () => {
     expect(aiccParams({ location: '2', status: 'passed', score: '88,100,0', suspend: '{}', exit: 's' }, 3_600_000))
       .toBe('[Core]\r\nLesson_Location=2\r\nLesson_Status=p,s\r\nScore=88,100,0\r\nTime=01:00:00\r\n[Core_Lesson]\r\n{}\r\n');
@@ -113,6 +119,38 @@ describe('the AICC adapter', () => {
     await flush();
     expect(hacp.posts.slice(1).map((p) => p.command)).toEqual(['PutParam', 'ExitAU']);
     expect(hacp.posts[1].aicc_data).toContain('Lesson_Status=i,s\r\n');
+  });
+
+  it('at page hide sends the commands still waiting behind a slow one before the last PutParam and ExitAU, and never again', async () => {
+    const hacp = fakeHacp();
+    const commands: string[] = [];
+    let answerSlowOne = () => {};
+    const adapter = createAiccAdapter(win('?aicc_url=http%3A%2F%2Flms.example%2Fh&aicc_sid=S1'), {
+      ...hacp.env,
+      fetch: (url, init) => {
+        const command = new URLSearchParams(init.body).get('command')!;
+        commands.push(command);
+        // The LMS answers the start at once and then takes its time with the first write.
+        if (command === 'GetParam' || commands.length > 2) return hacp.env.fetch!(url, init);
+        return new Promise((resolve) => {
+          answerSlowOne = () => resolve({ ok: true, text: async () => 'error=0\r\n' });
+        });
+      },
+    });
+    await adapter.init();
+    adapter.setLocation('1');
+    adapter.commit();
+    adapter.interaction!({ id: 'q1', kind: 'choice', question: 'Q', response: ['Paris'], correct: ['Paris'], right: true, weight: 1 });
+    adapter.interaction!({ id: 'q2', kind: 'choice', question: 'Q', response: ['Rome'], correct: ['Paris'], right: false, weight: 1 });
+    await flush();
+    expect(commands).toEqual(['GetParam', 'PutParam']);
+    adapter.suspendExit();
+    adapter.finish({ unloading: true });
+    await flush();
+    expect(commands).toEqual(['GetParam', 'PutParam', 'PutInteractions', 'PutInteractions', 'PutParam', 'ExitAU']);
+    answerSlowOne();
+    await flush();
+    expect(commands).toHaveLength(6);
   });
 
   it('at page hide after a refused request posts the last commands once as plain form posts that outlive the page', async () => {

@@ -23,7 +23,8 @@ export function parseAiccData(text: string): { values: Record<string, string>; c
   let coreLesson = '';
   let section = '';
   const body = String(text ?? '').replace(/aicc_data\s*=\s*/i, '\n');
-  for (const line of body.split(/\r?\n/)) {
+  // Some HACP scripts end their lines with a lone CR, which is as much a line break to them.
+  for (const line of body.split(/\r\n?|\n/)) {
     const head = /^\s*\[([^\]]*)\]\s*$/.exec(line);
     if (head) {
       section = head[1].trim().toLowerCase();
@@ -180,8 +181,20 @@ export function createAiccAdapter(win: Record<string, any> = globalThis as any, 
     }
   }
 
+  /** Commands of the chain not started yet: a going page sends them at once, or they would die with it. */
+  const waiting: Array<{ command: string; aiccData?: string; sent: boolean }> = [];
+
   function chained(command: string, aiccData?: string): Promise<string> {
-    const run = chain.then(() => hacpRequest(command, aiccData), () => hacpRequest(command, aiccData));
+    const job = { command, aiccData, sent: false };
+    waiting.push(job);
+    const go = () => {
+      const at = waiting.indexOf(job);
+      if (at >= 0) waiting.splice(at, 1);
+      if (job.sent) return '';
+      job.sent = true;
+      return hacpRequest(command, aiccData);
+    };
+    const run = chain.then(go, go);
     chain = run.catch(() => '');
     return run;
   }
@@ -254,6 +267,10 @@ export function createAiccAdapter(win: Record<string, any> = globalThis as any, 
       changed = false;
       const params = aiccParams(data, env.now() - startedAt);
       if (options?.unloading) {
+        for (const job of waiting.splice(0)) {
+          job.sent = true;
+          void hacpRequest(job.command, job.aiccData, true);
+        }
         void hacpRequest('PutParam', params, true);
         void hacpRequest('ExitAU', undefined, true);
       } else {

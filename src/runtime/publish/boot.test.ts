@@ -155,6 +155,18 @@ describe('the status reported when the course finishes on its last slide', () =>
     expect(lms.statuses.at(-1)).toBe('failed');
   });
 
+  it('gives the LMS no score for a script\'s score that is no number, and the usual maximum for one that is none', () => {
+    const lms = fakeLms();
+    const given: number[][] = [];
+    lms.setScore = (raw, max, min) => void given.push([raw, max!, min!]);
+    const rt = boot({}, lms);
+    rt.CBT.lms.setScore(undefined);
+    rt.CBT.lms.setScore('eighty', 100);
+    rt.CBT.lms.setScore('85', 'x');
+    rt.CBT.lms.setScore(7, 10);
+    expect(given).toEqual([[85, 100, 0], [7, 10, 0]]);
+  });
+
   it('reports a one-slide course as soon as its slide begins', () => {
     const lms = fakeLms();
     boot({ status: 'ci' }, lms, courseOf(1));

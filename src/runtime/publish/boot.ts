@@ -237,7 +237,11 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     },
     complete: () => finishCourse(true),
     setScore(raw: unknown, max: unknown = 100, min: unknown = 0) {
-      adapter.setScore(Number(raw), Number(max ?? 100), Number(min ?? 0));
+      // "NaN" as a score makes an LRS refuse the status statement that carries it and an AICC LMS the whole PutParam.
+      const score = Number(raw);
+      if (!Number.isFinite(score)) return;
+      const or = (value: unknown, usual: number) => (Number.isFinite(Number(value ?? usual)) ? Number(value ?? usual) : usual);
+      adapter.setScore(score, or(max, 100), or(min, 0));
       adapter.commit();
     },
     passed() {

@@ -1,7 +1,7 @@
 // The LRS client the xAPI and cmi5 adapters share: requests with the xAPI headers, one queue with one retry,
 // the state document "resume", and the statements built in one form.
 import type { InteractionReport } from './lmsAdapter';
-import { interactionIds, type IdentifierOf } from './scormValues';
+import { cutText, interactionIds, type IdentifierOf } from './scormValues';
 
 export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string; keepalive?: boolean }) =>
   Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
@@ -179,13 +179,25 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     client.onError?.(o ? o.status : 0);
   }
 
+  /** The request waiting for its retry, which a going page sends at once: its timer would go with the page. */
+  let retrying: { statement: unknown; resend: (sent: Promise<Outcome | null>) => void; post: () => Promise<Outcome | null> } | null = null;
+
   async function withRetry(path: string, record: unknown, method: string): Promise<Outcome | null> {
-    let outcome = await post(path, record, method);
-    if (retryable(outcome) && !client.unloading) {
-      await new Promise<void>((resolve) => env.setTimeout(resolve, retryMs));
-      outcome = await post(path, record, method);
-    }
-    return outcome;
+    const outcome = await post(path, record, method);
+    if (!retryable(outcome) || client.unloading) return outcome;
+    const again = () => post(path, record, method);
+    return new Promise<Outcome | null>((resolve) => {
+      const wait = {
+        statement: path === 'statements' && method === 'POST' ? record : undefined,
+        resend: (sent: Promise<Outcome | null>) => {
+          if (retrying === wait) retrying = null;
+          void sent.then(resolve);
+        },
+        post: again,
+      };
+      retrying = wait;
+      env.setTimeout(() => retrying === wait && wait.resend(again()), retryMs);
+    });
   }
 
   function pump(): void {
@@ -228,11 +240,17 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
    */
   function rush(...last: unknown[]): void {
     client.unloading = true;
+    const retry = retrying;
+    if (retry && retry.statement === undefined) retry.resend(retry.post());
     const waiting = queue.splice(0);
     for (const job of waiting) if (!job.statement) void job.run();
     const statements = waiting.flatMap((job) => (job.statement ? [job.statement] : []));
-    const records = [...statements.map((st) => st.record), ...last];
-    if (records.length) void post('statements', records.length === 1 ? records[0] : records).then((o) => statements.forEach((st) => st.resolve(o)));
+    const first = retry && retry.statement !== undefined ? [retry.statement] : [];
+    const records = [...first, ...statements.map((st) => st.record), ...last];
+    if (!records.length) return;
+    const sent = post('statements', records.length === 1 ? records[0] : records);
+    if (first.length) retry!.resend(sent);
+    void sent.then((o) => statements.forEach((st) => st.resolve(o)));
   }
 
   function stateQuery(stateId: string): string {
@@ -299,7 +317,7 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     if (weight) result.score = { raw: report.right ? weight : 0, min: 0, max: weight };
     return statement('answered', {
       objectId: `${client.activityId}/question/${qid}`,
-      name: report.question ? report.question.slice(0, 120) : `Question ${qid}`,
+      name: report.question ? cutText(report.question, 120) : `Question ${qid}`,
       type: activityTypes.interaction,
       parent: client.activityId,
       definition,

@@ -2,7 +2,7 @@
 import type { InteractionReport, LmsAdapter } from './lmsAdapter';
 import { findScormApi } from './scormApi';
 import {
-  correctPatterns, interactionIds, interactionType2004, list12, pattern2004, personName, scormDuration, shortId, timestamp2004,
+  correctPatterns, cutText, interactionIds, interactionType2004, list12, pattern2004, personName, scormDuration, shortId, timestamp2004,
   type ScormVersion,
 } from './scormValues';
 
@@ -75,7 +75,7 @@ export function createScormAdapter(version: ScormVersion, win: Record<string, an
       const type = interactionType2004(report.kind);
       const sent = set(`${at}id`, `urn:morvik:${shortId(report.id)}`);
       set(`${at}type`, type);
-      if (report.question) set(`${at}description`, report.question.slice(0, 250));
+      if (report.question) set(`${at}description`, cutText(report.question, 250));
       const idOf = interactionIds(type, [report.response, ...patterns]);
       set(`${at}learner_response`, pattern2004(type, report.response, idOf));
       patterns.forEach((p, i) => set(`${at}correct_responses.${i}.pattern`, pattern2004(type, p, idOf)));

@@ -31,6 +31,12 @@ export function shortId(text: unknown): string {
     .slice(0, 60) || 'x';
 }
 
+/** The first `max` UTF-16 units of a text, less half a character pair at the end, which an LMS cannot encode. */
+export function cutText(text: string, max: number): string {
+  const cut = text.slice(0, max);
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+}
+
 /** Runs of line breaks, which LMSs refuse inside a single-line value: a typed answer of several lines keeps spaces. */
 const lineBreaks = /[\r\n\u2028\u2029]+/g;
 
@@ -94,7 +100,7 @@ export function interactionIds(type: InteractionType2004, lists: ReadonlyArray<r
 
 export function pattern2004(type: InteractionType2004, entries: readonly string[], idOf: IdentifierOf = shortId): string {
   if (type === 'fill-in') {
-    return String(entries[0] ?? '').replace(/\[[,.:]\]/g, ' ').replace(lineBreaks, ' ').replace(/^\{/, '(').slice(0, 250);
+    return cutText(String(entries[0] ?? '').replace(/\[[,.:]\]/g, ' ').replace(lineBreaks, ' ').replace(/^\{/, '('), 250);
   }
   if (type === 'matching') {
     return entries.map((e) => {
@@ -112,7 +118,7 @@ export function timestamp2004(ms: number): string {
 
 /** A SCORM 1.2 list: commas inside an entry become blanks, entries are joined by commas, at most 255 characters. */
 export function list12(entries: readonly string[]): string {
-  return entries.map((e) => String(e).replace(/\s*,\s*/g, ' ').replace(lineBreaks, ' ')).join(',').slice(0, 255);
+  return cutText(entries.map((e) => String(e).replace(/\s*,\s*/g, ' ').replace(lineBreaks, ' ')).join(','), 255);
 }
 
 /** The correct patterns of a report: one per key entry for typed answers, else one holding the whole key. */

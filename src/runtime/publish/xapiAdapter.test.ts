@@ -132,7 +132,38 @@ describe('the LRS client queue', () => {
     await lrs.flush();
     c.rush();
     await lrs.flush();
-    expect(lrs.statements().map((s) => s.verb.display['en-US'])).toEqual(['initialized', 'experienced', 'completed']);
+    // The one answered 503 goes once more, at once and first.
+    expect(lrs.statements().map((s) => s.verb.display['en-US'])).toEqual(['initialized', 'initialized', 'experienced', 'completed']);
+    await lrs.advance(retryMs);
+    expect(lrs.statements()).toHaveLength(4);
+  });
+
+  it('when the page goes, sends a request waiting for its retry at once, a statement in the list before the last ones, and not again', async () => {
+    const lrs = fakeLrs([503, 503]);
+    const c = client(lrs);
+    const answered = c.statement('answered');
+    const put = c.send('activities/state', { location: '2' }, 'PUT');
+    await lrs.flush();
+    expect(lrs.sent).toHaveLength(1);
+    c.rush(c.build('terminated'));
+    await lrs.flush();
+    expect(lrs.sent.map((s) => [s.body].flat().map((b) => b.verb?.display['en-US'] ?? b.location))).toEqual([['answered'], ['2'], ['answered', 'terminated']]);
+    expect((await answered)?.status).toBe(200);
+    await put;
+    await lrs.advance(retryMs);
+    expect(lrs.sent).toHaveLength(3);
+  });
+
+  it('when the page goes, sends a state write waiting for its retry at once', async () => {
+    const lrs = fakeLrs([503]);
+    const c = client(lrs);
+    void c.send('activities/state', { location: '2' }, 'PUT');
+    await lrs.flush();
+    c.rush();
+    await lrs.flush();
+    expect(lrs.sent.map((s) => s.body.location)).toEqual(['2', '2']);
+    await lrs.advance(retryMs);
+    expect(lrs.sent).toHaveLength(2);
   });
 
   it('asks for keepalive only while the bodies in flight stay within 64 KiB', async () => {
