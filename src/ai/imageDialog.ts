@@ -14,7 +14,7 @@ import { commit } from '../model/persist';
 import { newObject } from '../model/records';
 import { currentContainer, currentCourse, currentObjects, selectObject } from '../model/state';
 import { showToast } from '../model/toast';
-import { cutText } from './wholeChars';
+import { cutText } from '../model/wholeChars';
 import { providerSettings } from './providerSettings';
 import { base64ToBytes } from '../media/dataUrl';
 import { keyText } from '../model/keyText';

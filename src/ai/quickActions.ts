@@ -5,7 +5,7 @@ import { askText } from '../editor/workbench/askDialog';
 import { displayName, typeLabel } from '../model/records';
 import type { SlideObject } from '../model/types';
 import { aiAsk } from './aiChat';
-import { cutText } from './wholeChars';
+import { cutText } from '../model/wholeChars';
 import { aiRewriteText, aiTextActions } from './rewrite';
 
 export type AiChip = { label: string; fn: () => unknown } | { label: string; fill: string };

@@ -4,7 +4,7 @@
 // is cut with a word. The text itself (what Copy and the apply buttons read) is never changed by the breaks.
 import { formatBytes } from '../media/assetTables';
 import { escapeHtml } from '../model/escape';
-import { cutText } from './wholeChars';
+import { cutText } from '../model/wholeChars';
 
 /** More than any reply the assistant asks for (its token limit gives about 32,000 characters). */
 export const MAX_REPLY_CHARS = 200_000;

@@ -26,6 +26,7 @@ import { listVoices, synthesizeSpeech, voiceSampleUrl, VoiceListError, type Voic
 import { keyStoredMessages, loadTtsSettings, type KeyStoreAnswer, saveTtsSettings, storeProviderKey, type TtsSettings, voiceProviders, type VoiceProvider } from './ttsSettings';
 import { layoutNarration, mixNarration } from './voiceNarration';
 import { keyText } from '../model/keyText';
+import { cutText } from '../model/wholeChars';
 
 type Mode = 'place' | 'library' | 'replace' | 'captions';
 
@@ -421,7 +422,7 @@ export function voiceFileName(st: Pick<VoiceDialogState, 'mode' | 'text' | 'targ
   const prefix = st.mode === 'captions' ? 'Narration' : 'Voice';
   const base = st.mode === 'captions'
     ? target?.name || target?.type || st.targetType || 'captions'
-    : st.text.trim().split(/\s+/).slice(0, 5).join(' ').replace(unsafeName, '').slice(0, 40).replace(/[\ud800-\udbff]$/, '').trim() || 'Voice';
+    : cutText(st.text.trim().split(/\s+/).slice(0, 5).join(' ').replace(unsafeName, ''), 40).trim() || 'Voice';
   const names = new Set(taken);
   let name = `${prefix} - ${base}.${ext}`;
   for (let n = 2; names.has(name); n++) name = `${prefix} - ${base} ${n}.${ext}`;

@@ -7,6 +7,7 @@ import { saveFileAs } from '../../desktop/projectMedia';
 import { supportAddress } from '../workbench/buildSettings';
 import { dialogOnFirstUse, closeOnBackdropClick } from '../workbench/dialogs';
 import { problemReportText, setReportOpener, workIsAutosaved } from './errorCapture';
+import { wellFormed } from '../../model/wholeChars';
 
 export const MAIL_BODY_LIMIT = 1800;
 const DIALOG = 'error-dialog';
@@ -17,11 +18,9 @@ export function reportMailBody(text: string): string {
   return text.length <= MAIL_BODY_LIMIT ? text : `${text.slice(0, MAIL_BODY_LIMIT)}\n…(the full report is on the clipboard)`;
 }
 
-/** Half of a character pair (cut off by a limit, or quoted so by a parser's message) cannot go into a link. */
-const loneHalf = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-
 export function reportMailLink(text: string, address = supportAddress): string {
-  const body = reportMailBody(text).replace(loneHalf, '\ufffd');
+  // Half of a character pair (cut off by a limit, or quoted so by a parser's message) cannot go into a link.
+  const body = wellFormed(reportMailBody(text));
   return `mailto:${address}?subject=${encodeURIComponent('MORVIK problem report')}&body=${encodeURIComponent(body)}`;
 }
 

@@ -1,7 +1,8 @@
 // The LRS client the xAPI and cmi5 adapters share: requests with the xAPI headers, one queue with one retry,
 // the state document "resume", and the statements built in one form.
 import type { InteractionReport } from './lmsAdapter';
-import { cutText, interactionIds, type IdentifierOf } from './scormValues';
+import { cutText } from '../../model/wholeChars';
+import { interactionIds, type IdentifierOf } from './scormValues';
 
 export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string; keepalive?: boolean }) =>
   Promise<{ ok: boolean; status: number; text(): Promise<string> }>;

@@ -1,8 +1,9 @@
 // The SCORM 1.2 and SCORM 2004 adapters: one adapter on a table of element names, the version picks the table.
 import type { InteractionReport, LmsAdapter } from './lmsAdapter';
+import { cutText } from '../../model/wholeChars';
 import { findScormApi } from './scormApi';
 import {
-  correctPatterns, cutText, interactionIds, interactionType2004, list12, pattern2004, personName, scormDuration, shortId, timestamp2004,
+  correctPatterns, interactionIds, interactionType2004, list12, pattern2004, personName, scormDuration, shortId, timestamp2004,
   type ScormVersion,
 } from './scormValues';
 

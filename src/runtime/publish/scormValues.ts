@@ -1,4 +1,6 @@
 // How the SCORM adapters write values: session times, learner names, identifiers and response patterns.
+// An LMS cannot encode half a character pair: values are cut between whole characters.
+import { cutText } from '../../model/wholeChars';
 
 export type ScormVersion = '1.2' | '2004';
 
@@ -31,11 +33,6 @@ export function shortId(text: unknown): string {
     .slice(0, 60) || 'x';
 }
 
-/** The first `max` UTF-16 units of a text, less half a character pair at the end, which an LMS cannot encode. */
-export function cutText(text: string, max: number): string {
-  const cut = text.slice(0, max);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
-}
 
 /** Runs of line breaks, which LMSs refuse inside a single-line value: a typed answer of several lines keeps spaces. */
 const lineBreaks = /[\r\n\u2028\u2029]+/g;
