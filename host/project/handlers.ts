@@ -216,8 +216,10 @@ export const projectHandlers: Record<string, ProjectHandler> = {
     await writeWhole(path, toBytes(bytes));
     return path;
   },
-  'project:remove': async (_ctx, folder: unknown, rel: unknown) => {
-    await rm(await writablePath(await projectDir(folder), rel));
+  'project:remove': async (ctx, folder: unknown, rel: unknown) => {
+    const dir = await projectDir(folder);
+    if (isReadOnly(ctx.windowId, dir)) throw new Error(`This window has ${dir} open read-only, so it removes nothing there`);
+    await rm(await writablePath(dir, rel));
     return true;
   },
   'project:listMedia': listMedia,
