@@ -95,6 +95,29 @@ describe('saveProjectCopy', () => {
   });
 });
 
+describe('a new folder whose first save fails', () => {
+  const reason = 'ENOSPC: no space left on device';
+  const failed = '— but the course could not be saved in it: ENOSPC: no space left on device. MORVIK keeps trying';
+
+  it('says so after a new project, instead of only that the folder was made', async () => {
+    setCourse({ title: 'T', slides: [], assets: [] });
+    b.failWrite = reason;
+    fake.textAnswers.push('Plan');
+    expect(await createProjectFolder(false)).toBe(true);
+    expect(fake.toasts.at(-1)).toBe(`Project folder created: /projects/Plan ${failed}`);
+  });
+
+  it('never says a copy was saved when its course file could not be written', async () => {
+    b.folders.set('/p/Course', folderWith({ 'Course.morvik': '{}' }));
+    setCurrentProjectDir('/p/Course');
+    setCourse({ title: 'T', slides: [], assets: [] });
+    b.failWrite = reason;
+    fake.textAnswers.push('Course v2');
+    expect(await saveProjectCopy()).toBe(true);
+    expect(fake.toasts.at(-1)).toBe(`Folder for the copy created: /projects/Course v2 — you are now working in it ${failed}`);
+  });
+});
+
 describe('createImportFolder', () => {
   it('offers the safe title and moves the window into the folder without saving yet', async () => {
     setCourse({ title: 'T', slides: [], assets: [] });
