@@ -5,7 +5,7 @@ import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { folderUnsaved, setCurrentProjectDir, setPendingBackup, shortTime, lastSavedAt } from './projectState';
 import { statusLine } from './projectStatus';
 import { enterProjectFolder } from './projectLeave';
-import { flushSaves, noteCourseChange, saveToFolder } from './saveWriter';
+import { flushSaves, noteCourseChange, saveNowAndWait, saveToFolder } from './saveWriter';
 import { resetSaveText } from './saveText';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
@@ -308,5 +308,25 @@ describe('flushSaves', () => {
     expect(await flushSaves()).toBe(false);
     setCurrentProjectDir(null);
     expect(await flushSaves()).toBe(true);
+  });
+});
+
+describe('saving now and waiting (a new folder, a copy, an unpacked course)', () => {
+  it('waits for the save that was queued behind the one being written, which is the new folder\'s own', async () => {
+    b.holdWrites = true;
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await saveToFolder(false)).toBe(true);
+    enterProjectFolder('/p/Copy');
+    let finished = false;
+    const done = saveNowAndWait().then((ok) => { finished = true; return ok; });
+    b.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writesTo('/p/Copy')).toBe(1);
+    expect(finished).toBe(false);
+    b.holdWrites = false;
+    b.release();
+    expect(await done).toBe(true);
+    expect(b.folders.get('/p/Copy')!.files.has('Copy.morvik')).toBe(true);
   });
 });

@@ -76,7 +76,8 @@ export function saveToFolder(quiet = false): Promise<boolean> {
 
 /** Waits for a save already being written, then saves now and waits for that save. */
 export async function saveNowAndWait(): Promise<boolean> {
-  if (saving && savePromise) await savePromise.catch(() => false);
+  // A save queued behind that one starts as it ends; a save asked for meanwhile would only queue and answer at once.
+  while (saving && savePromise) await savePromise.catch(() => false);
   return saveToFolder(true);
 }
 
