@@ -28,6 +28,12 @@ describe('project:new', () => {
     expect(await h['project:new'](x, name)).toBe(join(parent, folderName));
   });
 
+  it('gives two windows that create a project of one name at the same moment a folder each', async () => {
+    const parent = tempDir();
+    const [a, b] = await Promise.all([h['project:new'](host({ QUARN_TEST_PARENT: parent }), 'Plan'), h['project:new'](host({ QUARN_TEST_PARENT: parent }), 'Plan')]);
+    expect([a, b].sort()).toEqual([join(parent, 'Plan'), join(parent, 'Plan 2')]);
+  });
+
   it('numbers the folder past existing ones and makes the project structure', async () => {
     const parent = join(root, 'parent');
     mkdirSync(join(parent, 'New course'), { recursive: true });

@@ -70,8 +70,19 @@ async function newProject(ctx: ProjectContext, name: unknown, typedParent?: unkn
     title: 'Where should the project folder be created?', buttonLabel: 'Create here', createFolders: true,
   }));
   if (!parent) return null;
+  await mkdir(parent, { recursive: true });
+  // The folder is made here, by a make that fails when the name is taken: a look first would let two windows
+  // creating one name at once both take the same folder, and each would save over the other's course.
   let folder = join(parent, folderName);
-  for (let n = 2; existsSync(folder); n++) folder = join(parent, `${folderName} ${n}`);
+  for (let n = 2; ; n++) {
+    try {
+      await mkdir(folder);
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      folder = join(parent, `${folderName} ${n}`);
+    }
+  }
   await ensureStructure(folder);
   opened.add(resolve(folder));
   markMadeHere(ctx, folder);
