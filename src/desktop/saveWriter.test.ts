@@ -6,6 +6,7 @@ import { folderUnsaved, setCurrentProjectDir, setPendingBackup, shortTime, lastS
 import { statusLine } from './projectStatus';
 import { enterProjectFolder } from './projectLeave';
 import { flushSaves, noteCourseChange, saveNowAndWait, saveToFolder } from './saveWriter';
+import { onProjectFileChanged } from './projectChanges';
 import { resetSaveText } from './saveText';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
@@ -328,5 +329,23 @@ describe('saving now and waiting (a new folder, a copy, an unpacked course)', ()
     b.release();
     expect(await done).toBe(true);
     expect(b.folders.get('/p/Copy')!.files.has('Copy.morvik')).toBe(true);
+  });
+});
+
+describe('the window\'s own media writes', () => {
+  it('stay its own when writing a large medium took longer than the quiet time for own changes', async () => {
+    setCourse(course([{ id: 'v', name: 'talk.mp4', kind: 'video', mime: 'video/mp4' }]));
+    fake.store.set('v', new Blob([new Uint8Array([1, 2])], { type: 'video/mp4' }));
+    b.holdWrites = true;
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(30_000);
+    b.holdWrites = false;
+    b.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.writes[0].files.map((f) => f.rel)).toEqual(['video/talk.mp4']);
+    // The watcher's notice for the file comes once it is renamed into place, at the end of the write.
+    await onProjectFileChanged({ rel: 'video/talk.mp4', gone: false });
+    expect(fake.toasts).toEqual([]);
   });
 });

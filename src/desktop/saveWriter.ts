@@ -171,6 +171,10 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
       }
       answer = await api.write(dir, text, files, keep, { replace: true });
     }
+    // Again now that they are in place: the watcher hears of a file when its write ends, which for a large medium
+    // may be long after it was noted above.
+    const written = Date.now();
+    for (const f of files) ownWrites.set(f.rel, written);
     if (keep && pendingBackup?.dir === dir) setPendingBackup(null);
     if (currentProjectDir === dir) {
       setLastSavedAt(answer?.at ?? Date.now());
