@@ -349,3 +349,16 @@ describe('the window\'s own media writes', () => {
     expect(fake.toasts).toEqual([]);
   });
 });
+
+describe('the saved toast', () => {
+  it('names the folder the save wrote, also when the window moved to another folder while it was written', async () => {
+    b.holdWrites = true;
+    const saved = saveToFolder(false);
+    await vi.advanceTimersByTimeAsync(0);
+    enterProjectFolder('/p/Other');
+    b.holdWrites = false;
+    b.release();
+    expect(await saved).toBe(true);
+    expect(fake.toasts).toEqual([`✓ Saved Course · ${shortTime(Date.now())}`]);
+  });
+});

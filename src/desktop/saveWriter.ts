@@ -182,7 +182,7 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
       setLastSaveFailed(false);
       renderProjectStatus();
     }
-    if (!quiet) showSavedToast(files.length);
+    if (!quiet) showSavedToast(files.length, dir, answer?.at);
     if (browserCopyOn && currentCourse) {
       // The save wrote media paths into the course's assets; a course too large for the copy is not tried.
       try {
@@ -218,9 +218,10 @@ export async function flushSaves(): Promise<boolean> {
   return !currentProjectDir || !folderUnsaved;
 }
 
-export function showSavedToast(count: number): void {
-  const time = shortTime(lastSavedAt || Date.now());
-  let text = `✓ Saved ${folderName(currentProjectDir ?? '')} · ${time}`;
+/** `dir` and `at`: the folder the save wrote and when, which the window may have left while it was written. */
+export function showSavedToast(count: number, dir = currentProjectDir ?? '', at?: number): void {
+  const time = shortTime((dir === currentProjectDir ? lastSavedAt : at) || Date.now());
+  let text = `✓ Saved ${folderName(dir)} · ${time}`;
   if (count === 1) text += ' · 1 media file added to the project folder';
   else if (count > 1) text += ` · ${count} media files added to the project folder`;
   showToast(text);
