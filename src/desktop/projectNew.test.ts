@@ -4,6 +4,7 @@ import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridg
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { currentProjectDir, setCurrentProjectDir, setProjectHooks } from './projectState';
 import { createImportFolder, createProjectFolder, nextCopyName, saveProjectCopy } from './projectNew';
+import { saveToFolder } from './saveWriter';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
@@ -115,6 +116,22 @@ describe('a new folder whose first save fails', () => {
     fake.textAnswers.push('Course v2');
     expect(await saveProjectCopy()).toBe(true);
     expect(fake.toasts.at(-1)).toBe(`Folder for the copy created: /projects/Course v2 — you are now working in it ${failed}`);
+  });
+
+  it('marks no medium missing while the copy could not be saved: the retries write them from the media store', async () => {
+    b.folders.set('/p/Course', folderWith({ 'Course.morvik': '{}', 'images/a.png': 'A' }));
+    setCurrentProjectDir('/p/Course');
+    const asset = { id: 'a', name: 'a.png', kind: 'image', mime: 'image/png', file: 'images/a.png' } as any;
+    setCourse({ title: 'T', slides: [], assets: [asset] });
+    fake.store.set('a', new Blob([new Uint8Array([1])]));
+    b.project!.writeFile = async () => { throw new Error(reason); };
+    b.failWrite = reason;
+    fake.textAnswers.push('Course v2');
+    await saveProjectCopy();
+    expect(asset.missing).toBeUndefined();
+    b.failWrite = null;
+    expect(await saveToFolder(true)).toBe(true);
+    expect(b.folders.get('/projects/Course v2')!.files.has('images/a.png')).toBe(true);
   });
 });
 

@@ -119,6 +119,7 @@ export async function saveProjectCopy(): Promise<boolean> {
   if (!folder) return false;
   const assets = currentCourse?.assets ?? [];
   const withFiles = assets.filter((a) => a.file);
+  let saved: boolean;
   progressBar.start(`Saving a copy as ${name}`);
   try {
     for (let i = 0; i < withFiles.length; i++) {
@@ -128,16 +129,17 @@ export async function saveProjectCopy(): Promise<boolean> {
     }
     await progressBar.set(withFiles.length, withFiles.length, 'Writing the course file…');
     enterProjectFolder(folder);
-    await saveNowAndWait();
+    saved = await saveNowAndWait();
     renderProjectStatus();
     await api.watch(folder).catch(() => {});
   } finally {
     progressBar.done();
   }
   api.remember(folder, courseTitle()).catch(() => {});
-  // A media file that neither copied nor could be written from the asset store is missing in the copy.
+  // A media file that neither copied nor could be written from the asset store is missing in the copy. After a
+  // failed save that tells nothing: the retries write them from the store, unless they are marked missing.
   let missing = 0;
-  for (const a of assets) {
+  for (const a of saved ? assets : []) {
     if (!a.file || a.missing) continue;
     const there = await api.exists(folder, a.file).catch(() => false);
     if (!there) {
