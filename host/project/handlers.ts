@@ -158,7 +158,11 @@ async function openPath(ctx: ProjectContext, folder: unknown, rel: unknown): Pro
   const dir = await projectDir(folder);
   const outside = await leadsOutside(dir, rel);
   if (outside) return `${String(rel)} is a link to ${outside}, outside the project folder; MORVIK opens only files inside it`;
-  return ctx.shell.openPath(safeRel(dir, rel));
+  // The system opens what a link leads to: a link named like a document may lead to a program or a script.
+  const path = safeRel(dir, rel);
+  const real = await realpath(path).catch(() => path);
+  if (!OPENABLE.has(extname(real).slice(1).toLowerCase())) return 'MORVIK opens only media and document files';
+  return ctx.shell.openPath(path);
 }
 
 /** A file path typed in the page: full, in a folder that is there, and never over a file (no dialog asked first). */
