@@ -132,7 +132,8 @@ async function openProject(ctx: ProjectContext, path?: unknown, mode?: OpenMode 
   const readOnly = !!mode?.readOnly;
   const holder = otherHolder(folder);
   if (holder && !readOnly && !mode?.takeOver) return { locked: { ...holder, folder, here: holder.host === hostname() } };
-  await ensureStructure(folder);
+  // A folder that cannot be written (a read-only share or disk) still opens, to be read; its saves say why they fail.
+  await ensureStructure(folder).catch(() => {});
   // A folder another MORVIK is saving into is left exactly as it is.
   if (!readOnly) await recoverBackups(folder);
   opened.add(resolve(folder));
