@@ -348,6 +348,24 @@ describe('the window\'s own media writes', () => {
     await onProjectFileChanged({ rel: 'video/talk.mp4', gone: false });
     expect(fake.toasts).toEqual([]);
   });
+
+  it('stay its own when the course file failed after them, so the failure notice is not covered by "updated from disk"', async () => {
+    setCourse(course([{ id: 'v', name: 'talk.mp4', kind: 'video', mime: 'video/mp4' }]));
+    fake.store.set('v', new Blob([new Uint8Array([1, 2])], { type: 'video/mp4' }));
+    b.folders.get(DIR)!.files.set('video/talk.mp4', new Uint8Array([1, 2]));
+    b.project!.exists = async () => false;
+    b.project!.listMedia = async () => [];
+    b.holdWrites = true;
+    b.failWrite = 'ENOSPC: no space left on device';
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(30_000);
+    b.holdWrites = false;
+    b.release();
+    await vi.advanceTimersByTimeAsync(0);
+    await onProjectFileChanged({ rel: 'video/talk.mp4', gone: false });
+    expect(fake.toasts).toEqual(['Save failed: ENOSPC: no space left on device — MORVIK keeps trying']);
+  });
 });
 
 describe('the saved toast', () => {

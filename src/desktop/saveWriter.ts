@@ -122,6 +122,7 @@ function takenPaths(assets: Asset[], onDisk: string[]): TakenPaths {
 export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promise<boolean> {
   const dir = currentProjectDir!;
   const course = currentCourse as Course;
+  const files: { rel: string; bytes: Uint8Array }[] = [];
   try {
     const assets: Asset[] = Array.isArray(course.assets) ? course.assets : [];
     const recorded = new Map<string, number>();
@@ -143,7 +144,6 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
       return api.exists(dir, file);
     };
     let taken: TakenPaths | null = null;
-    const files: { rel: string; bytes: Uint8Array }[] = [];
     for (const asset of assets) {
       if (asset.missing) continue;
       const file = isFolderPath(asset.file) ? asset.file : '';
@@ -192,6 +192,9 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
     }
     return true;
   } catch (err) {
+    // Media written before the course file failed are in place too, and are this window's own.
+    const failedAt = Date.now();
+    for (const f of files) ownWrites.set(f.rel, failedAt);
     if (!(quiet && lastSaveFailed)) showToast(`Save failed: ${errorText(err)} — MORVIK keeps trying`);
     if (currentProjectDir === dir) {
       setLastSaveFailed(true, errorText(err));
