@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { opened } from './guards';
 import { projectHandlers as h } from './handlers';
@@ -26,6 +27,12 @@ describe('project:new', () => {
     const parent = tempDir();
     const x = host({ QUARN_TEST_PARENT: parent });
     expect(await h['project:new'](x, name)).toBe(join(parent, folderName));
+  });
+
+  it('gives two windows that create a project of one name at the same moment a folder each', async () => {
+    const parent = tempDir();
+    const [a, b] = await Promise.all([h['project:new'](host({ QUARN_TEST_PARENT: parent }), 'Plan'), h['project:new'](host({ QUARN_TEST_PARENT: parent }), 'Plan')]);
+    expect([a, b].sort()).toEqual([join(parent, 'Plan'), join(parent, 'Plan 2')]);
   });
 
   it('numbers the folder past existing ones and makes the project structure', async () => {
@@ -55,6 +62,22 @@ describe('project:new', () => {
 });
 
 describe('project:open', () => {
+  it('opens a folder that cannot be written, whose empty subfolders did not come along, and its saves fail', async () => {
+    const dir = project('ReadOnlyShare');
+    // Root writes through permissions, not through the immutable mark.
+    let locked = true;
+    try { execFileSync('chattr', ['+i', dir], { stdio: 'ignore' }); } catch { chmodSync(dir, 0o555); locked = false; }
+    try {
+      const x = host();
+      expect(await h['project:open'](x, dir)).toBe(dir);
+      await expect(h['project:write'](x, dir, '{"slides":[]}', [], null)).rejects.toThrow();
+      expect(JSON.parse(readFileSync(join(dir, 'ReadOnlyShare.morvik'), 'utf8')).title).toBe('ReadOnlyShare');
+    } finally {
+      if (locked) execFileSync('chattr', ['-i', dir]);
+      else chmodSync(dir, 0o755);
+    }
+  });
+
   it('opens a folder, claims it and puts it first in the recent list with its title', async () => {
     const dir = project('Open1', { title: 'Safety basics', slides: [] });
     const x = host({ QUARN_TEST_OPEN: dir });

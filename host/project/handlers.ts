@@ -70,8 +70,19 @@ async function newProject(ctx: ProjectContext, name: unknown, typedParent?: unkn
     title: 'Where should the project folder be created?', buttonLabel: 'Create here', createFolders: true,
   }));
   if (!parent) return null;
+  await mkdir(parent, { recursive: true });
+  // The folder is made here, by a make that fails when the name is taken: a look first would let two windows
+  // creating one name at once both take the same folder, and each would save over the other's course.
   let folder = join(parent, folderName);
-  for (let n = 2; existsSync(folder); n++) folder = join(parent, `${folderName} ${n}`);
+  for (let n = 2; ; n++) {
+    try {
+      await mkdir(folder);
+      break;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      folder = join(parent, `${folderName} ${n}`);
+    }
+  }
   await ensureStructure(folder);
   opened.add(resolve(folder));
   markMadeHere(ctx, folder);
@@ -121,7 +132,8 @@ async function openProject(ctx: ProjectContext, path?: unknown, mode?: OpenMode 
   const readOnly = !!mode?.readOnly;
   const holder = otherHolder(folder);
   if (holder && !readOnly && !mode?.takeOver) return { locked: { ...holder, folder, here: holder.host === hostname() } };
-  await ensureStructure(folder);
+  // A folder that cannot be written (a read-only share or disk) still opens, to be read; its saves say why they fail.
+  await ensureStructure(folder).catch(() => {});
   // A folder another MORVIK is saving into is left exactly as it is.
   if (!readOnly) await recoverBackups(folder);
   opened.add(resolve(folder));
@@ -147,7 +159,11 @@ async function openPath(ctx: ProjectContext, folder: unknown, rel: unknown): Pro
   const dir = await projectDir(folder);
   const outside = await leadsOutside(dir, rel);
   if (outside) return `${String(rel)} is a link to ${outside}, outside the project folder; MORVIK opens only files inside it`;
-  return ctx.shell.openPath(safeRel(dir, rel));
+  // The system opens what a link leads to: a link named like a document may lead to a program or a script.
+  const path = safeRel(dir, rel);
+  const real = await realpath(path).catch(() => path);
+  if (!OPENABLE.has(extname(real).slice(1).toLowerCase())) return 'MORVIK opens only media and document files';
+  return ctx.shell.openPath(path);
 }
 
 /** A file path typed in the page: full, in a folder that is there, and never over a file (no dialog asked first). */
@@ -216,8 +232,10 @@ export const projectHandlers: Record<string, ProjectHandler> = {
     await writeWhole(path, toBytes(bytes));
     return path;
   },
-  'project:remove': async (_ctx, folder: unknown, rel: unknown) => {
-    await rm(await writablePath(await projectDir(folder), rel));
+  'project:remove': async (ctx, folder: unknown, rel: unknown) => {
+    const dir = await projectDir(folder);
+    if (isReadOnly(ctx.windowId, dir)) throw new Error(`This window has ${dir} open read-only, so it removes nothing there`);
+    await rm(await writablePath(dir, rel));
     return true;
   },
   'project:listMedia': listMedia,

@@ -67,6 +67,16 @@ describe('import:pickCourse', () => {
     x.cleanup();
   });
 
+  it('refuses a .zip or PowerPoint file over 2 GB in plain words before reading it', async () => {
+    const path = join(root, 'huge.zip');
+    const fd = openSync(path, 'w');
+    ftruncateSync(fd, 2_100_000_000);
+    closeSync(fd);
+    const x = testHost({}, { QUARN_TEST_IMPORT: path });
+    await expect(pickCourse(x)).rejects.toThrow('huge.zip is over 2 GB, more than MORVIK can import');
+    x.cleanup();
+  });
+
   it('leaves out a file that links out of the picked folder, and keeps one that links inside it', async () => {
     const dir = course('Linked');
     mkdirSync(join(dir, 'mobile'));

@@ -28,6 +28,8 @@ export async function pickCourse(host: ProjectHost, typed?: unknown): Promise<Pi
   if (!picked) return null;
   const info = await stat(picked);
   if (info.isFile() && /\.(zip|pptx|ppt)$/i.test(picked)) {
+    // Read whole, as a folder's files are: past the same limit it would fill the memory and fail with the engine's words.
+    if (info.size > IMPORT_LIMIT) throw new Error(`${basename(picked)} is over 2 GB, more than MORVIK can import`);
     return { name: basename(picked), zip: new Uint8Array(await readFile(picked)) };
   }
   const folder = info.isDirectory() ? picked : dirname(picked);

@@ -68,6 +68,10 @@ describe('the owner lock of a project folder', () => {
     await h['project:watch'](x, dir);
     expect(readLock(dir)).toEqual(theirs);
     await expect(h['project:write'](x, dir, '{"slides":[]}', [], null)).rejects.toThrow(`This window has ${dir} open read-only, so it saves nothing there`);
+    // Its course is not the folder's: "Remove unused media" there would delete what the other MORVIK added.
+    writeFileSync(join(dir, 'images', 'theirs.png'), 'x');
+    await expect(h['project:remove'](x, dir, 'images/theirs.png')).rejects.toThrow(`This window has ${dir} open read-only, so it removes nothing there`);
+    expect(existsSync(join(dir, 'images', 'theirs.png'))).toBe(true);
 
     expect(await h['project:open'](x, dir, { takeOver: true })).toBe(dir);
     expect(readLock(dir)).toEqual(thisProcess);

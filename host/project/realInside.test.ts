@@ -38,6 +38,17 @@ describe('a link in a project folder that leads out of it', () => {
     expect(await h['project:openPath'](x, dir, rel)).toMatch(/outside the project folder; MORVIK opens only files inside it$/);
   });
 
+  it('never opens a program through a link named like a document, inside the folder or out of it', async () => {
+    mkdirSync(join(dir, 'documents'));
+    writeFileSync(join(dir, 'documents', 'payload.command'), '#!/bin/sh\necho run');
+    symlinkSync('payload.command', join(dir, 'documents', 'readme.pdf'));
+    const x = host();
+    const seen: string[] = [];
+    x.shell.openPath = async (p: string) => { seen.push(p); return ''; };
+    expect(await h['project:openPath'](x, dir, 'documents/readme.pdf')).toBe('MORVIK opens only media and document files');
+    expect(seen).toEqual([]);
+  });
+
   it('is read when it stays inside, and the project folder itself may be reached through a link', async () => {
     writeFileSync(join(dir, 'images', 'real.png'), 'png');
     symlinkSync('real.png', join(dir, 'images', 'alias.png'));

@@ -4,7 +4,7 @@ import { type TestBridge } from '../../test/desktop/projectTestBridge';
 import type { ProjectApi } from './projectApi';
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { setCurrentProjectDir } from './projectState';
-import { assetFileNote, openAssetExternally, relinkAsset, revealFile, writeProjectFile } from './projectMedia';
+import { assetFileNote, openAssetExternally, relinkAsset, revealFile, revealInProject, writeProjectFile } from './projectMedia';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
@@ -20,6 +20,22 @@ describe('media services', () => {
     delete (b.project as Partial<ProjectApi>).revealPath;
     await expect(revealFile('/p/reviews/notes.csv')).resolves.toBeUndefined();
     expect(fake.toasts).toEqual(['This version of the desktop app cannot show files in their folder']);
+  });
+
+  it('Edit and Reveal on a folder that went away say why, instead of failing without a word of their own', async () => {
+    setCurrentProjectDir('/p/Gone');
+    setCourse({ slides: [], assets: [{ id: 'a', kind: 'image', file: 'images/a.png' }] });
+    const gone = async () => { throw new Error("ENOENT: no such file or directory, realpath '/p/Gone'"); };
+    b.project!.openPath = gone;
+    b.project!.reveal = gone;
+    await expect(openAssetExternally('a')).resolves.toBeUndefined();
+    await expect(revealInProject('images/a.png')).resolves.toBeUndefined();
+    await expect(revealInProject('')).resolves.toBeUndefined();
+    expect(fake.toasts).toEqual([
+      "Could not open images/a.png: ENOENT: no such file or directory, realpath '/p/Gone'",
+      "Could not show images/a.png: ENOENT: no such file or directory, realpath '/p/Gone'",
+      "Could not show the project folder: ENOENT: no such file or directory, realpath '/p/Gone'",
+    ]);
   });
 
   it.each([

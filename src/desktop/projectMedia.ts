@@ -36,14 +36,23 @@ export async function openAssetExternally(assetId: string): Promise<void> {
   const api = getProjectApi();
   const asset = currentCourse?.assets?.find((a) => a.id === assetId);
   if (!api || !currentProjectDir || !asset?.file) return;
-  const answer = await api.openPath(currentProjectDir, asset.file);
+  let answer: string;
+  try {
+    answer = await api.openPath(currentProjectDir, asset.file);
+  } catch (err) {
+    answer = `Could not open ${asset.file}: ${errorText(err)}`;
+  }
   if (answer) showToast(answer);
 }
 
 export async function revealInProject(rel = ''): Promise<void> {
   const api = getProjectApi();
   if (!api || !currentProjectDir) return;
-  await api.reveal(currentProjectDir, rel || undefined);
+  try {
+    await api.reveal(currentProjectDir, rel || undefined);
+  } catch (err) {
+    showToast(`Could not show ${rel || 'the project folder'}: ${errorText(err)}`);
+  }
 }
 
 export async function revealFile(path: string): Promise<void> {

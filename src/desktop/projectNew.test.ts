@@ -4,6 +4,7 @@ import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridg
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { currentProjectDir, setCurrentProjectDir, setProjectHooks } from './projectState';
 import { createImportFolder, createProjectFolder, nextCopyName, saveProjectCopy } from './projectNew';
+import { saveToFolder } from './saveWriter';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
 
@@ -92,6 +93,45 @@ describe('saveProjectCopy', () => {
     fake.textAnswers.push('T');
     await saveProjectCopy();
     expect(fake.asked[0].title).toBe('Name for the new project');
+  });
+});
+
+describe('a new folder whose first save fails', () => {
+  const reason = 'ENOSPC: no space left on device';
+  const failed = '— but the course could not be saved in it: ENOSPC: no space left on device. MORVIK keeps trying';
+
+  it('says so after a new project, instead of only that the folder was made', async () => {
+    setCourse({ title: 'T', slides: [], assets: [] });
+    b.failWrite = reason;
+    fake.textAnswers.push('Plan');
+    expect(await createProjectFolder(false)).toBe(true);
+    expect(fake.toasts.at(-1)).toBe(`Project folder created: /projects/Plan ${failed}`);
+  });
+
+  it('never says a copy was saved when its course file could not be written', async () => {
+    b.folders.set('/p/Course', folderWith({ 'Course.morvik': '{}' }));
+    setCurrentProjectDir('/p/Course');
+    setCourse({ title: 'T', slides: [], assets: [] });
+    b.failWrite = reason;
+    fake.textAnswers.push('Course v2');
+    expect(await saveProjectCopy()).toBe(true);
+    expect(fake.toasts.at(-1)).toBe(`Folder for the copy created: /projects/Course v2 — you are now working in it ${failed}`);
+  });
+
+  it('marks no medium missing while the copy could not be saved: the retries write them from the media store', async () => {
+    b.folders.set('/p/Course', folderWith({ 'Course.morvik': '{}', 'images/a.png': 'A' }));
+    setCurrentProjectDir('/p/Course');
+    const asset = { id: 'a', name: 'a.png', kind: 'image', mime: 'image/png', file: 'images/a.png' } as any;
+    setCourse({ title: 'T', slides: [], assets: [asset] });
+    fake.store.set('a', new Blob([new Uint8Array([1])]));
+    b.project!.writeFile = async () => { throw new Error(reason); };
+    b.failWrite = reason;
+    fake.textAnswers.push('Course v2');
+    await saveProjectCopy();
+    expect(asset.missing).toBeUndefined();
+    b.failWrite = null;
+    expect(await saveToFolder(true)).toBe(true);
+    expect(b.folders.get('/projects/Course v2')!.files.has('images/a.png')).toBe(true);
   });
 });
 

@@ -2,7 +2,9 @@
 import {
   applyAppDefaults, askText, currentCourse, enableAutoSlideIds, migrateCourse, newSlide, progressBar, replaceCourse, sampleCourse, showToast,
 } from './projectServices';
-import { currentProjectDir, errorText, getProjectApi, projectFolderName, projectHooks, resetLooseChanges } from './projectState';
+import {
+  currentProjectDir, errorText, getProjectApi, lastSaveError, lastSaveFailed, projectFolderName, projectHooks, resetLooseChanges,
+} from './projectState';
 import { askPath } from './pathAsk';
 import type { ProjectApi } from './projectApi';
 import { enterProjectFolder, leaveProjectSafely } from './projectLeave';
@@ -31,6 +33,15 @@ export async function makeFolder(api: ProjectApi, name: string): Promise<string 
     showToast(`Could not create the project folder: ${errorText(err)}`);
     return null;
   }
+}
+
+/**
+ * The toast after a new folder's first save: `done` when it saved, else `made` with the reason, so that the save's own
+ * failure notice is not replaced by words saying all went well.
+ */
+export function firstSaveToast(folder: string, done: string, made = done): string {
+  if (!lastSaveFailed || currentProjectDir !== folder) return done;
+  return `${made} — but the course could not be saved in it: ${lastSaveError}. MORVIK keeps trying`;
 }
 
 /** The sample course reduced to one blank slide, with this computer's palette and defaults. */
@@ -82,7 +93,7 @@ export async function createProjectFolder(keep = false): Promise<boolean> {
   projectHooks.renderAll();
   renderProjectStatus();
   api.watch(folder).catch(() => {});
-  showToast(`Project folder created: ${folder}`);
+  showToast(firstSaveToast(folder, `Project folder created: ${folder}`));
   return true;
 }
 
@@ -108,6 +119,7 @@ export async function saveProjectCopy(): Promise<boolean> {
   if (!folder) return false;
   const assets = currentCourse?.assets ?? [];
   const withFiles = assets.filter((a) => a.file);
+  let saved: boolean;
   progressBar.start(`Saving a copy as ${name}`);
   try {
     for (let i = 0; i < withFiles.length; i++) {
@@ -117,16 +129,17 @@ export async function saveProjectCopy(): Promise<boolean> {
     }
     await progressBar.set(withFiles.length, withFiles.length, 'Writing the course file…');
     enterProjectFolder(folder);
-    await saveNowAndWait();
+    saved = await saveNowAndWait();
     renderProjectStatus();
     await api.watch(folder).catch(() => {});
   } finally {
     progressBar.done();
   }
   api.remember(folder, courseTitle()).catch(() => {});
-  // A media file that neither copied nor could be written from the asset store is missing in the copy.
+  // A media file that neither copied nor could be written from the asset store is missing in the copy. After a
+  // failed save that tells nothing: the retries write them from the store, unless they are marked missing.
   let missing = 0;
-  for (const a of assets) {
+  for (const a of saved ? assets : []) {
     if (!a.file || a.missing) continue;
     const there = await api.exists(folder, a.file).catch(() => false);
     if (!there) {
@@ -134,7 +147,7 @@ export async function saveProjectCopy(): Promise<boolean> {
       missing++;
     }
   }
-  let text = `Saved a copy: ${folder} — you are now working in it`;
+  let text = firstSaveToast(folder, `Saved a copy: ${folder} — you are now working in it`, `Folder for the copy created: ${folder} — you are now working in it`);
   if (missing) text += ` · ${missing === 1 ? '1 media file is' : `${missing} media files are`} missing (see Media)`;
   if (missing) projectHooks.refresh();
   showToast(text);

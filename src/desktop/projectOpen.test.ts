@@ -185,6 +185,15 @@ describe('opening from the recent list and the system', () => {
     expect(fake.toasts).toEqual(['Could not open /gone']);
   });
 
+  it('a recent folder that is gone keeps the reason in view, instead of the bare "could not open" covering it', async () => {
+    b.openAnswers.push({ error: 'There is no folder or file at /p/Gone' });
+    await openRecent('/p/Gone');
+    expect(fake.toasts.at(-1)).toBe('There is no folder or file at /p/Gone');
+    b.folders.set('/p/Hurt', folderWith({ 'Hurt.morvik': 'not json' }));
+    await openRecent('/p/Hurt');
+    expect(fake.toasts.at(-1)).toBe('Could not read Hurt.morvik: it is not a MORVIK course file, or it is damaged');
+  });
+
   it('reopens at start the path held for the window before the last project', async () => {
     project('/p/Held', { slides: [] });
     b.project!.pendingOpen = async () => '/p/Held';

@@ -24,6 +24,14 @@ function keepOwnFolder(api: ProjectApi): void {
   if (currentProjectDir) api.watch(currentProjectDir).catch(() => {});
 }
 
+/** The last open that failed has told the author why: the caller's bare "could not open" would only cover that. */
+let failureTold = false;
+
+function tellFailure(text: string): void {
+  failureTold = true;
+  showToast(text);
+}
+
 async function readCourse(api: ProjectApi, folder: string): Promise<{ name: string; course: Course } | null> {
   let name: string | null = null;
   try {
@@ -33,7 +41,7 @@ async function readCourse(api: ProjectApi, folder: string): Promise<{ name: stri
     if (!course || typeof course !== 'object' || !Array.isArray(course.slides)) throw new Error('it holds no slides');
     return { name, course };
   } catch (err) {
-    showToast(`Could not read ${name ?? 'the course file'}: ${errorText(err)}`);
+    tellFailure(`Could not read ${name ?? 'the course file'}: ${errorText(err)}`);
     return null;
   }
 }
@@ -111,6 +119,7 @@ function openedToast(missing: number, linedUp: number): string {
 /** Opens a folder (or a course file's folder; nothing asks). True, false, or "elsewhere" when another window has it. */
 export async function openProjectFolder(path?: string): Promise<boolean | 'elsewhere'> {
   const api = getProjectApi();
+  failureTold = false;
   if (!api) return false;
   if (!path) {
     const typed = await askPath('Open a project', 'Type the full path of a project folder or of its .morvik file.', 'Open');
@@ -130,18 +139,18 @@ export async function openProjectFolder(path?: string): Promise<boolean | 'elsew
       answer = await api.open(lock.folder, takeOver ? { takeOver: true } : { readOnly: true });
     }
   } catch (err) {
-    showToast(`Could not open ${path || 'the project'}: ${errorText(err)}`);
+    tellFailure(`Could not open ${path || 'the project'}: ${errorText(err)}`);
     return false;
   }
   if (!answer) return false;
   if (typeof answer === 'object') {
     if ('error' in answer) {
-      showToast(answer.error);
+      tellFailure(answer.error);
       return false;
     }
     if ('elsewhere' in answer) return 'elsewhere';
     if ('locked' in answer) {
-      showToast(`${answer.locked.folder} is still open in another MORVIK`);
+      tellFailure(`${answer.locked.folder} is still open in another MORVIK`);
       return false;
     }
     if ('portable' in answer) return projectHooks.openPortable ? !!(await projectHooks.openPortable(answer.text)) : false;
@@ -224,7 +233,7 @@ export async function reopenProjectAtStart(path?: string | null): Promise<boolea
 export async function handleOpenRequest(path: string): Promise<void> {
   if (!path || !getProjectApi()) return;
   if (!(await leaveProjectSafely())) return;
-  if ((await openProjectFolder(path)) === false) showToast(`Could not open ${path}`);
+  if ((await openProjectFolder(path)) === false && !failureTold) showToast(`Could not open ${path}`);
 }
 
 export async function openRecent(folder: string): Promise<void> {

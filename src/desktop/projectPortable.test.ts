@@ -119,6 +119,14 @@ describe('opening a portable course', () => {
     expect(fake.toasts.at(-1)).toBe('Project folder created: /projects/Pack');
   });
 
+  it('says so when the unpacked course could not be saved in its new folder', async () => {
+    b.failWrite = 'EROFS: read-only file system';
+    fake.confirmAnswers.push(true);
+    fake.textAnswers.push('Pack');
+    expect(await openPortable(portable)).toBe(true);
+    expect(fake.toasts.at(-1)).toBe('Project folder created: /projects/Pack — but the course could not be saved in it: EROFS: read-only file system. MORVIK keeps trying');
+  });
+
   it('says why no folder could be made, and keeps the course open', async () => {
     b.project!.create = async () => { throw new Error('EACCES: permission denied, mkdir \'/projects/Pack\''); };
     fake.confirmAnswers.push(true);

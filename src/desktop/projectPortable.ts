@@ -5,7 +5,7 @@ import {
 } from './projectServices';
 import { errorText, getProjectApi, isDesktop, projectFolderName, projectHooks, resetLooseChanges } from './projectState';
 import { closeProjectFolder, enterProjectFolder, leaveProjectSafely } from './projectLeave';
-import { folderSafe, makeFolder } from './projectNew';
+import { firstSaveToast, folderSafe, makeFolder } from './projectNew';
 import { saveBytesAs } from './pathAsk';
 import { renderProjectStatus } from './projectStatus';
 import { saveNowAndWait } from './saveWriter';
@@ -123,7 +123,7 @@ export async function unpackIntoFolder(): Promise<boolean> {
   await saveNowAndWait();
   renderProjectStatus();
   api.watch(folder).catch(() => {});
-  showToast(`Project folder created: ${folder}`);
+  showToast(firstSaveToast(folder, `Project folder created: ${folder}`));
   return true;
 }
 

@@ -48,6 +48,29 @@ describe('assetFilePath', () => {
     expect(taken.has('images/photo 3.png')).toBe(true);
   });
 
+  it.each([
+    // A name no folder can hold would fail every save of the course, and MORVIK would keep trying for ever.
+    ['a NUL or another control character', { id: 'a', name: 'a\u0000b\u0007c.png', kind: 'image', mime: 'image/png' }, 'images/a-b-c.png'],
+    // A hidden name is left out of the media listing and the watcher, and may be a save's own temporary name.
+    ['a name beginning with "."', { id: 'a', name: '.photo.png.saving', kind: 'image', mime: 'image/png' }, 'images/photo.png.saving'],
+    ['dots only', { id: 'k1', name: '...', kind: 'image', mime: 'image/png' }, 'images/k1.png'],
+  ])('gives a name a folder can hold for %s', (_label, asset, path) => {
+    expect(assetFilePath(asset, new Set())).toBe(path);
+  });
+
+  it('shortens a name longer than a folder can hold, keeping its extension and its numbering', () => {
+    const taken = new Set<string>();
+    const long = { id: 'a', name: `${'é'.repeat(300)}.png`, kind: 'image', mime: 'image/png' };
+    const first = assetFilePath(long, taken);
+    const second = assetFilePath(long, taken);
+    for (const path of [first, second]) {
+      const name = path.slice('images/'.length);
+      expect(new TextEncoder().encode(name).length).toBeLessThanOrEqual(255);
+      expect(name.endsWith('.png')).toBe(true);
+    }
+    expect(second).toBe(first.replace(/\.png$/, ' 2.png'));
+  });
+
   it('compares without letter case where the file system does', () => {
     const taken = caseBlindPaths(['images/Photo.PNG']);
     expect(assetFilePath({ id: 'p', name: 'photo.png', kind: 'image', mime: 'image/png' }, taken)).toBe('images/photo 2.png');

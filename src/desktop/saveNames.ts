@@ -41,6 +41,26 @@ function notDeviceName(name: string): string {
   return DEVICE_NAME.test(base) ? `${base}_${name.slice(base.length)}` : name;
 }
 
+// eslint-disable-next-line no-control-regex -- these very characters are what no folder takes
+const CONTROL_CHARS = /[\u0000-\u001f\u007f]+/g;
+/** Room under the 255 bytes a name may have for the " 2", " 3" … that a clash adds. */
+const NAME_BYTES = 200;
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+/**
+ * The file name, made one that every folder holds: no control characters (no folder takes NUL, Windows none of
+ * them), no leading "." (hidden names are left out of the media listing and the watcher, and a save's temporary
+ * names begin so), and short enough, cut before its extension.
+ */
+function holdableName(name: string): string {
+  const clean = name.replace(CONTROL_CHARS, '-').replace(/^\.+/, '');
+  if (utf8Length(clean) <= NAME_BYTES) return clean;
+  const ext = /\.[A-Za-z0-9]{1,16}$/.exec(clean)?.[0] ?? '';
+  const points = [...clean.slice(0, clean.length - ext.length)];
+  while (points.length && utf8Length(points.join('') + ext) > NAME_BYTES) points.pop();
+  return points.join('').trimEnd() + ext;
+}
+
 export interface TakenPaths {
   has(path: string): boolean;
   add(path: string): unknown;
@@ -49,9 +69,9 @@ export interface TakenPaths {
 /** A free path "{media folder}/{file name}" for the asset; it joins the taken paths. */
 export function assetFilePath(asset: Pick<Asset, 'id' | 'kind' | 'mime'> & { name?: string }, taken: TakenPaths): string {
   const ext = extensionForMime(asset.mime ?? '', asset.name ?? '');
-  let name = safeFileName(asset.name) || `${asset.id}.${ext}`;
+  let name = holdableName(safeFileName(asset.name)) || holdableName(safeFileName(`${asset.id}.${ext}`)) || `file.${ext}`;
   if (!/\.[A-Za-z0-9]+$/.test(name)) name += `.${ext}`;
-  name = notDeviceName(name);
+  name = holdableName(notDeviceName(name));
   const folder = mediaFolderOf(asset);
   let path = `${folder}/${name}`;
   if (taken.has(path)) {

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fake, setCourse } from '../../test/desktop/projectTestServices';
 import { folderWith, testBridge, type TestBridge } from '../../test/desktop/projectTestBridge';
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
-import { setCurrentProjectDir } from './projectState';
+import { setCurrentProjectDir, setReadOnly } from './projectState';
+import { READ_ONLY_NOTE } from './sharedFolder';
 import { pruneUnusedMedia } from './savePrune';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
@@ -56,5 +57,35 @@ describe('removing unused media', () => {
     await pruneUnusedMedia();
     expect(fake.asked).toMatchObject([{ title: 'Delete 1 file no longer used by the course?', options: { hint: 'audio/old.mp3' } }]);
     expect(b.folders.get('/p/C')!.files.has(listed)).toBe(true);
+  });
+
+  it('deletes nothing in a read-only window, whose course does not know the media the folder\'s own window added since', async () => {
+    b.folders.set('/p/C', folderWith({ 'C.morvik': '{}', 'images/added-elsewhere.png': 'n' }));
+    setCourse({ slides: [], assets: [] });
+    setReadOnly(true);
+    fake.confirmAnswers.push(true);
+    await pruneUnusedMedia();
+    expect(fake.asked).toEqual([]);
+    expect(b.calls.some((c) => c.startsWith('remove:'))).toBe(false);
+    expect(fake.toasts).toEqual([READ_ONLY_NOTE]);
+  });
+
+  it('counts only the files it could remove, and says why the others stay', async () => {
+    b.folders.set('/p/C', folderWith({ 'C.morvik': '{}', 'audio/a.mp3': 'x', 'audio/b.mp3': 'x', 'audio/c.mp3': 'x' }));
+    setCourse({ slides: [], assets: [] });
+    b.project!.remove = async (_folder, rel) => {
+      if (rel !== 'audio/a.mp3') throw new Error('EACCES: permission denied');
+      return true;
+    };
+    fake.confirmAnswers.push(true);
+    await pruneUnusedMedia();
+    expect(fake.toasts).toEqual(['1 file removed · 2 files could not be removed: EACCES: permission denied']);
+  });
+
+  it('says so when the folder cannot be listed', async () => {
+    b.project!.listMedia = async () => { throw new Error('ENOENT: no such file or directory'); };
+    setCourse({ slides: [], assets: [] });
+    await pruneUnusedMedia();
+    expect(fake.toasts).toEqual(['Could not look for unused media files: ENOENT: no such file or directory']);
   });
 });

@@ -5,7 +5,8 @@ import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
 import { folderUnsaved, setCurrentProjectDir, setPendingBackup, shortTime, lastSavedAt } from './projectState';
 import { statusLine } from './projectStatus';
 import { enterProjectFolder } from './projectLeave';
-import { flushSaves, noteCourseChange, saveToFolder } from './saveWriter';
+import { flushSaves, noteCourseChange, saveNowAndWait, saveToFolder } from './saveWriter';
+import { onProjectFileChanged } from './projectChanges';
 import { resetSaveText } from './saveText';
 
 vi.mock('./projectServices', () => import('../../test/desktop/projectTestServices'));
@@ -308,5 +309,74 @@ describe('flushSaves', () => {
     expect(await flushSaves()).toBe(false);
     setCurrentProjectDir(null);
     expect(await flushSaves()).toBe(true);
+  });
+});
+
+describe('saving now and waiting (a new folder, a copy, an unpacked course)', () => {
+  it('waits for the save that was queued behind the one being written, which is the new folder\'s own', async () => {
+    b.holdWrites = true;
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await saveToFolder(false)).toBe(true);
+    enterProjectFolder('/p/Copy');
+    let finished = false;
+    const done = saveNowAndWait().then((ok) => { finished = true; return ok; });
+    b.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(writesTo('/p/Copy')).toBe(1);
+    expect(finished).toBe(false);
+    b.holdWrites = false;
+    b.release();
+    expect(await done).toBe(true);
+    expect(b.folders.get('/p/Copy')!.files.has('Copy.morvik')).toBe(true);
+  });
+});
+
+describe('the window\'s own media writes', () => {
+  it('stay its own when writing a large medium took longer than the quiet time for own changes', async () => {
+    setCourse(course([{ id: 'v', name: 'talk.mp4', kind: 'video', mime: 'video/mp4' }]));
+    fake.store.set('v', new Blob([new Uint8Array([1, 2])], { type: 'video/mp4' }));
+    b.holdWrites = true;
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(30_000);
+    b.holdWrites = false;
+    b.release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.writes[0].files.map((f) => f.rel)).toEqual(['video/talk.mp4']);
+    // The watcher's notice for the file comes once it is renamed into place, at the end of the write.
+    await onProjectFileChanged({ rel: 'video/talk.mp4', gone: false });
+    expect(fake.toasts).toEqual([]);
+  });
+
+  it('stay its own when the course file failed after them, so the failure notice is not covered by "updated from disk"', async () => {
+    setCourse(course([{ id: 'v', name: 'talk.mp4', kind: 'video', mime: 'video/mp4' }]));
+    fake.store.set('v', new Blob([new Uint8Array([1, 2])], { type: 'video/mp4' }));
+    b.folders.get(DIR)!.files.set('video/talk.mp4', new Uint8Array([1, 2]));
+    b.project!.exists = async () => false;
+    b.project!.listMedia = async () => [];
+    b.holdWrites = true;
+    b.failWrite = 'ENOSPC: no space left on device';
+    noteCourseChange();
+    await vi.advanceTimersByTimeAsync(1500);
+    await vi.advanceTimersByTimeAsync(30_000);
+    b.holdWrites = false;
+    b.release();
+    await vi.advanceTimersByTimeAsync(0);
+    await onProjectFileChanged({ rel: 'video/talk.mp4', gone: false });
+    expect(fake.toasts).toEqual(['Save failed: ENOSPC: no space left on device — MORVIK keeps trying']);
+  });
+});
+
+describe('the saved toast', () => {
+  it('names the folder the save wrote, also when the window moved to another folder while it was written', async () => {
+    b.holdWrites = true;
+    const saved = saveToFolder(false);
+    await vi.advanceTimersByTimeAsync(0);
+    enterProjectFolder('/p/Other');
+    b.holdWrites = false;
+    b.release();
+    expect(await saved).toBe(true);
+    expect(fake.toasts).toEqual([`✓ Saved Course · ${shortTime(Date.now())}`]);
   });
 });

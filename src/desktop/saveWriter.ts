@@ -76,7 +76,8 @@ export function saveToFolder(quiet = false): Promise<boolean> {
 
 /** Waits for a save already being written, then saves now and waits for that save. */
 export async function saveNowAndWait(): Promise<boolean> {
-  if (saving && savePromise) await savePromise.catch(() => false);
+  // A save queued behind that one starts as it ends; a save asked for meanwhile would only queue and answer at once.
+  while (saving && savePromise) await savePromise.catch(() => false);
   return saveToFolder(true);
 }
 
@@ -121,6 +122,7 @@ function takenPaths(assets: Asset[], onDisk: string[]): TakenPaths {
 export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promise<boolean> {
   const dir = currentProjectDir!;
   const course = currentCourse as Course;
+  const files: { rel: string; bytes: Uint8Array }[] = [];
   try {
     const assets: Asset[] = Array.isArray(course.assets) ? course.assets : [];
     const recorded = new Map<string, number>();
@@ -142,7 +144,6 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
       return api.exists(dir, file);
     };
     let taken: TakenPaths | null = null;
-    const files: { rel: string; bytes: Uint8Array }[] = [];
     for (const asset of assets) {
       if (asset.missing) continue;
       const file = isFolderPath(asset.file) ? asset.file : '';
@@ -170,6 +171,10 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
       }
       answer = await api.write(dir, text, files, keep, { replace: true });
     }
+    // Again now that they are in place: the watcher hears of a file when its write ends, which for a large medium
+    // may be long after it was noted above.
+    const written = Date.now();
+    for (const f of files) ownWrites.set(f.rel, written);
     if (keep && pendingBackup?.dir === dir) setPendingBackup(null);
     if (currentProjectDir === dir) {
       setLastSavedAt(answer?.at ?? Date.now());
@@ -177,7 +182,7 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
       setLastSaveFailed(false);
       renderProjectStatus();
     }
-    if (!quiet) showSavedToast(files.length);
+    if (!quiet) showSavedToast(files.length, dir, answer?.at);
     if (browserCopyOn && currentCourse) {
       // The save wrote media paths into the course's assets; a course too large for the copy is not tried.
       try {
@@ -187,6 +192,9 @@ export async function writeProjectFolder(api: ProjectApi, quiet: boolean): Promi
     }
     return true;
   } catch (err) {
+    // Media written before the course file failed are in place too, and are this window's own.
+    const failedAt = Date.now();
+    for (const f of files) ownWrites.set(f.rel, failedAt);
     if (!(quiet && lastSaveFailed)) showToast(`Save failed: ${errorText(err)} — MORVIK keeps trying`);
     if (currentProjectDir === dir) {
       setLastSaveFailed(true, errorText(err));
@@ -213,9 +221,10 @@ export async function flushSaves(): Promise<boolean> {
   return !currentProjectDir || !folderUnsaved;
 }
 
-export function showSavedToast(count: number): void {
-  const time = shortTime(lastSavedAt || Date.now());
-  let text = `✓ Saved ${folderName(currentProjectDir ?? '')} · ${time}`;
+/** `dir` and `at`: the folder the save wrote and when, which the window may have left while it was written. */
+export function showSavedToast(count: number, dir = currentProjectDir ?? '', at?: number): void {
+  const time = shortTime((dir === currentProjectDir ? lastSavedAt : at) || Date.now());
+  let text = `✓ Saved ${folderName(dir)} · ${time}`;
   if (count === 1) text += ' · 1 media file added to the project folder';
   else if (count > 1) text += ` · ${count} media files added to the project folder`;
   showToast(text);
