@@ -1,10 +1,9 @@
 // The page's answers when the main process closes or reloads the window.
 import { askConfirm, browserCopyOn } from './projectServices';
 import { bridge, currentProjectDir, looseChanges } from './projectState';
-import { leavingQuestion } from './projectLeave';
+import { LOOSE_TITLE, leavingQuestion } from './projectLeave';
 import { flushSaves } from './saveWriter';
 
-export const LOOSE_TITLE = 'This course is not in a project folder';
 const looseHint = (leaving: string) =>
   `Its changes are kept only in this window. Keep MORVIK open and use File ▾ → Save to put it in a project folder. ${leaving} loses them.`;
 export const LOOSE_HINT = looseHint('Closing now');

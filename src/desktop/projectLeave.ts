@@ -1,12 +1,14 @@
 // Leaving the open project folder: finishing its saves first, and forgetting it.
-import { askConfirm } from './projectServices';
+import { askConfirm, undoStack } from './projectServices';
 import {
-  currentProjectDir, getProjectApi, readOnly, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup,
+  currentProjectDir, looseChanges, getProjectApi, readOnly, setCurrentProjectDir, setFolderUnsaved, setLastSavedAt, setLastSaveFailed, setPendingBackup,
 } from './projectState';
 import { renderProjectStatus } from './projectStatus';
 import { flushSaves, stopSaveTimer } from './saveWriter';
 
 export const UNSAVED_TITLE = 'The last changes could not be saved';
+
+export const LOOSE_TITLE = 'This course is not in a project folder';
 
 export function unsavedHint(dir: string, leaving: string): string {
   return `MORVIK could not write to ${dir}. Check that the folder is still there and the disk is not full, then save again. ${leaving} loses the changes made since the last save.`;
@@ -27,11 +29,20 @@ export function leavingQuestion(dir: string, leaving: string): { title: string; 
  * Finishes the open project's saves before the window moves to another course. When they cannot be
  * written the author decides; false means stay.
  */
-export async function leaveProjectSafely(): Promise<boolean> {
+export async function leaveProjectSafely(keepsCourse = false): Promise<boolean> {
   let saved = false;
   try { saved = await flushSaves(); } catch {}
   const dir = currentProjectDir;
-  if (saved || !dir) return true;
+  if (!dir) {
+    // A course without a folder lives only in this window (the first window's browser copy takes the next
+    // course): the author's edits to it go with it, unless the move takes it along.
+    if (keepsCourse || looseChanges === 0 || undoStack.length === 0) return true;
+    return askConfirm(LOOSE_TITLE, {
+      ok: 'Continue anyway', cancel: 'Keep this course', safe: true,
+      hint: 'Its changes are kept only in this window. Use File ▾ → Save to put it in a project folder first. Continuing now loses them.',
+    });
+  }
+  if (saved) return true;
   const { title, hint } = leavingQuestion(dir, 'Continuing now');
   return askConfirm(title, { ok: 'Continue anyway', cancel: 'Keep this project open', hint, safe: true });
 }

@@ -74,7 +74,7 @@ function hasOwnTitle(): boolean {
 export async function createProjectFolder(keep = false): Promise<boolean> {
   const api = getProjectApi();
   if (!api) return false;
-  if (!(await leaveProjectSafely())) return false;
+  if (!(await leaveProjectSafely(keep))) return false;
   const offered = keep && hasOwnTitle() ? folderSafe(courseTitle()) : 'New course';
   const name = (await askText('Name for the new project', { value: offered, hint: 'This becomes the folder name; you choose where it goes next.', ok: 'Create' }))?.trim();
   if (!name) return false;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentCourse, fake, setCourse } from '../../test/desktop/projectTestServices';
+import { currentCourse, fake, setCourse, undoStack } from '../../test/desktop/projectTestServices';
 import { folderWith, type TestBridge } from '../../test/desktop/projectTestBridge';
 import { freshProjectBridge } from '../../test/desktop/projectTestSetup';
-import { currentProjectDir, lastSavedAt, pendingBackup, setCurrentProjectDir, setProjectHooks } from './projectState';
+import { currentProjectDir, lastSavedAt, pendingBackup, resetLooseChanges, setCurrentProjectDir, setProjectHooks } from './projectState';
 import { handleOpenRequest, openProjectFolder, openRecent, reopenProjectAtStart } from './projectOpen';
 import { noteCourseChange } from './saveWriter';
 
@@ -177,6 +177,23 @@ describe('opening from the recent list and the system', () => {
     expect(fake.asked[0].title).toBe('The last changes could not be saved');
     expect(b.calls.some((c) => c.startsWith('open:'))).toBe(false);
     expect(currentProjectDir).toBe('/p/Mine');
+  });
+
+  // A course without a folder lives only in this window: opening another would drop the author's edits to it.
+  it.each([
+    ['asks, and stays when the author keeps the course', true, [false], 'Open before'],
+    ['asks, and opens when the author lets the course go', true, [true], 'Next'],
+    ['opens without a question when the author has not edited it', false, [], 'Next'],
+  ])('with a course that has no folder, %s', async (_name, edited, answers, title) => {
+    resetLooseChanges();
+    project('/p/Next', { title: 'Next', slides: [] });
+    noteCourseChange();
+    if (edited) undoStack.push('an edit');
+    fake.confirmAnswers.push(...answers);
+    await handleOpenRequest('/p/Next');
+    expect(fake.asked.map((a) => a.title)).toEqual(edited ? ['This course is not in a project folder'] : []);
+    if (edited) expect(fake.asked[0].options).toMatchObject({ ok: 'Continue anyway', cancel: 'Keep this course' });
+    expect(currentCourse!.title).toBe(title);
   });
 
   it('says so when a requested folder does not open', async () => {

@@ -2,6 +2,7 @@
 export { desktopBridge } from './bridge';
 export { currentCourse, setCurrentSlideIndex, setCurrentLayerId, setCurrentSharedLayerId, selectObject } from '../model/state';
 export { persist, commit, onPersist, noteCourseSeen } from '../model/persist';
+export { undoStack } from '../model/undoStacks';
 export { replaceCourse, activateCourse } from '../model/startCourse';
 export { browserCopyOn, browserCopyTextAfterSave, projectKey } from '../model/browserCopy';
 export { writeStored } from '../model/pageStorage';

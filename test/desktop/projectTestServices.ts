@@ -19,6 +19,8 @@ export const fake = {
 const listeners: (() => void)[] = [];
 
 export let currentCourse: Course | null = null;
+/** The author's undo steps: a changed course has some. */
+export const undoStack: unknown[] = [];
 export let browserCopyOn = false;
 export const projectKey = 'quarn.project';
 export const courseFormatVersion = 1;
@@ -38,6 +40,7 @@ export function resetFake(): void {
   fake.commits = 0;
   fake.activations = 0;
   listeners.length = 0;
+  undoStack.length = 0;
   currentCourse = null;
   browserCopyOn = false;
 }
