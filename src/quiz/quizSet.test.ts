@@ -278,3 +278,21 @@ describe('a step deleted on the stage', () => {
     expect(slide()!.objects.some((o) => o.id === 'q2-slot4')).toBe(true);
   });
 });
+
+describe('edits of one part after another', () => {
+  it.each([
+    ['steps', 1, 'q2-stem', 'seqText'],
+    ['row labels', 2, 'q3-stem', 'matchLabel'],
+    ['terms', 3, 'q4-stem', 'cnTerm'],
+    ['definitions', 3, 'q4-stem', 'cnDef'],
+  ] as const)('typing into two %s is two undo steps; more typing into the same one stays in its step', (_name, index, stem, key) => {
+    open(index, stem);
+    quizSet(key, [0, 'A']);
+    quizSet(key, [0, 'Ab']);
+    expect(undoStack).toHaveLength(1);
+    quizSet(key, [1, 'C']);
+    quizSet(key, [1, 'Cd']);
+    expect(undoStack).toHaveLength(2);
+  });
+
+});

@@ -156,7 +156,9 @@ export function quizSet(key: string, value?: unknown): void {
   if (!found) return;
   const { host, q, slide: s } = found;
   const typing = typingKeys.has(key);
-  if (typing) pushHistoryOnce(`quiz:${host.id}:${key}`);
+  // Typing into another step, row, term or definition is an edit of its own, so it starts its own undo step.
+  const part = typing && Array.isArray(value) ? `:${Number(value[0])}` : '';
+  if (typing) pushHistoryOnce(`quiz:${host.id}:${key}${part}`);
   else pushHistory();
   const bad = findObjectOn(String(q.badText ?? ''), s);
   const sentenceKept = q.kind === 'connect' && !!bad && bad.text === matchAnswerText(q, s);
