@@ -295,4 +295,15 @@ describe('edits of one part after another', () => {
     expect(undoStack).toHaveLength(2);
   });
 
+  it('moving a step rewrites the key and the generated order sentence the learner reads', () => {
+    open(1, 'q2-stem');
+    quizSet('seqMove', [0, 1]);
+    expect(q().items).toEqual(['q2-step2', 'q2-step1', 'q2-step3', 'q2-step4']);
+    expect(q().correct).toEqual(['Aim', 'Pull', 'Squeeze', 'Sweep']);
+    expect(obj('q2-bad-text').text).toBe('The correct order is: Aim, Pull, Squeeze, Sweep.');
+    obj('q2-bad-text').text = 'Think about safety first.';
+    quizSet('seqMove', [0, 1]);
+    expect(q().correct).toEqual(['Pull', 'Aim', 'Squeeze', 'Sweep']);
+    expect(obj('q2-bad-text').text).toBe('Think about safety first.');
+  });
 });

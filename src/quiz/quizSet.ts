@@ -11,7 +11,7 @@ import { inputOptions } from '../model/vocab';
 import { followedEntry, retypedOptions } from './answerKeyFollow';
 import { layoutConnect } from './quizLayouts';
 import { findQuizHost, idList, objectLookup, pairsOf, pointsOf, quizOf, rowsOf, textList, type QuizQuestion } from './quizRecord';
-import { addOption, choiceOptions, correctAnswerSentence, quizStructureEdit, removeOption } from './quizStructure';
+import { addOption, choiceOptions, correctAnswerSentence, quizStructureEdit, removeOption, stepTextsAsKey } from './quizStructure';
 import { recogniseQuestion, regenerateQuizRules } from './quizUpkeep';
 
 /** The question an object of the current slide belongs to, an older one recognised on the way. */
@@ -107,6 +107,8 @@ function applyKey(host: SlideObject, q: QuizQuestion, s: Slide, key: string, val
         const o = findObjectOn(id, s);
         if (o) o.dropMatch = slots[k] ?? '';
       });
+      // The right order changed: the key and the generated Incorrect sentence the learner reads follow it.
+      stepTextsAsKey(q, s);
       return;
     }
     case 'matchOptions': {

@@ -111,7 +111,8 @@ export function removeOption(host: SlideObject, q: QuizQuestion, slide: Slide, i
   return text;
 }
 
-function stepTextsAsKey(q: QuizQuestion, slide: Slide): void {
+/** The key of a sequencing question from its steps' texts in order, and its generated order sentence. */
+export function stepTextsAsKey(q: QuizQuestion, slide: Slide): void {
   const texts = idList(q.items).map((id) => String(find(slide)(id)?.text ?? ''));
   q.correct = texts;
   correctAnswerText(q, slide, texts, 'The correct order is: ');
