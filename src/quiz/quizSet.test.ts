@@ -307,3 +307,27 @@ describe('edits of one part after another', () => {
     expect(obj('q2-bad-text').text).toBe('Think about safety first.');
   });
 });
+
+describe('options that read the same', () => {
+  it('removing one of two equal options removes that one and keeps the key the other still carries', () => {
+    open(0, 'q1-in');
+    obj('q1-in').options = 'Yes\nNo\nYes\nMaybe';
+    quizSet('correct', ['Yes']);
+    quizRemoveOption(2);
+    expect(obj('q1-in').options).toBe('Yes\nNo\nMaybe');
+    expect(q().correct).toBe('Yes');
+    expect(scoring(slide()!)).toContain('const CORRECT = "Yes";');
+  });
+
+  it('with split options the row pressed is the object removed', () => {
+    open(0, 'q1-in');
+    const input = obj('q1-in');
+    const parts = ['Yes', 'No', 'Yes'].map((t, k) => newObject('input', { id: `opt${k}`, kind: 'radio', options: t, name: `o${k}`, part: true, x: 80, y: 120 + 44 * k, w: 180, h: 40 }));
+    slide()!.objects.splice(slide()!.objects.indexOf(input) + 1, 0, ...parts);
+    input.quiz.parts = ['opt0', 'opt1', 'opt2'];
+    quizSet('correct', ['Yes']);
+    quizRemoveOption(2);
+    expect(q().parts).toEqual(['opt0', 'opt1']);
+    expect(q().correct).toBe('Yes');
+  });
+});

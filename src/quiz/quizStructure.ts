@@ -88,7 +88,13 @@ export function removeOption(host: SlideObject, q: QuizQuestion, slide: Slide, i
   if (text === undefined) return null;
   const parts = idList(q.parts);
   if (parts.length) {
-    const owner = parts.map(find(slide)).find((o) => o && inputOptions(o).includes(text));
+    // The row pressed names its own object: options that read the same are told apart by their place.
+    let before = 0;
+    const owner = parts.map(find(slide)).find((o) => {
+      const count = inputOptions(o).length;
+      before += count;
+      return !!o && index < before;
+    });
     if (owner) {
       removeObjectAndRules(slide, owner.id);
       q.parts = parts.filter((id) => id !== owner.id);
@@ -102,10 +108,12 @@ export function removeOption(host: SlideObject, q: QuizQuestion, slide: Slide, i
     }
   } else {
     const lines = inputOptions(host);
-    lines.splice(lines.indexOf(text), 1);
+    lines.splice(index, 1);
     host.options = lines.join('\n');
   }
-  const key = textList(q.correct).filter((k) => k !== text);
+  // An option that reads the same as the removed one still carries the key.
+  const left = choiceOptions(host, q, slide);
+  const key = textList(q.correct).filter((k) => k !== text || left.includes(k));
   q.correct = isMultiAnswer(host, q) ? key : key[0] ?? '';
   correctAnswerSentence(q, slide);
   return text;
