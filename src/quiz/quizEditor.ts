@@ -43,7 +43,8 @@ function choiceBody(host: SlideObject, q: QuizQuestion, slide: Slide): string {
   const several = isMultiAnswer(host, q);
   const options = choiceOptions(host, q, slide);
   const split = Array.isArray(q.parts) && q.parts.length > 0;
-  const key = textList(q.correct);
+  // One answer is scored against the key's first entry alone, so that is the one shown as right.
+  const key = several ? textList(q.correct) : textList(q.correct).slice(0, 1);
   const fixed = isFixed(host, q, options);
   let html = split
     ? `<div class="pp-note">The options are separate objects on the stage (${idList(q.parts).length}); edit an option's text in its own Properties.</div>`

@@ -256,6 +256,20 @@ describe('the section', () => {
     expect(html.includes('aria-label="Remove option')).toBe(offered);
   });
 
+  it('a one-answer question shows as right the one answer its script takes, and warns when that one is not offered', () => {
+    open(0, 'q1-in');
+    const ticked = () => {
+      const box = document.createElement('div');
+      box.innerHTML = renderQuizEditor(host(), host(), slide()!);
+      return { on: [...box.querySelectorAll<HTMLInputElement>('input[name="quiz-correct"]')].filter((c) => c.checked).map((c) => c.value), warn: box.textContent!.includes('No option is marked correct yet.') };
+    };
+    // A key of several entries, as a check-box input turned into radio buttons leaves it.
+    q().correct = ['Option A', 'Option C'];
+    expect(ticked()).toEqual({ on: ['Option A'], warn: false });
+    q().correct = ['Gone', 'Option B'];
+    expect(ticked()).toEqual({ on: [], warn: true });
+  });
+
   it('escapes what the author typed', () => {
     open(0, 'q1-in');
     obj('q1-in').label = '<img src=x onerror=alert(1)>';
