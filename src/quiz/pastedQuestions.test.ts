@@ -1,0 +1,60 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { quizCourse } from '../../test/fixtures/quizCourse';
+import { copySelected } from '../model/clipboardCopy';
+import { pasteObjects } from '../model/clipboardPaste';
+import { persist } from '../model/persist';
+import { slideObjects } from '../model/records';
+import { currentCourse, selectObject, selectObjects, setCurrentCourse, setCurrentSlideIndex } from '../model/state';
+import type { Slide } from '../model/types';
+import { followQuestionsOnPersist } from './questionFollowUps';
+import { idList, quizMembers, quizOf } from './quizRecord';
+
+followQuestionsOnPersist();
+
+beforeEach(() => {
+  document.body.innerHTML = '<div id="toast"></div>';
+  setCurrentCourse(quizCourse());
+  setCurrentSlideIndex(0);
+  persist();
+});
+afterEach(() => {
+  selectObject(null);
+  setCurrentCourse(null);
+});
+
+const slideAt = (i: number): Slide => currentCourse!.slides[i];
+const ids = (s: Slide) => new Set(slideObjects(s).map((o) => o.id));
+
+/** Copies the base objects of one slide and pastes them onto another, as Ctrl+C and Ctrl+V do. */
+function copyOnto(from: number, to: number): Slide {
+  setCurrentSlideIndex(from);
+  selectObjects(slideAt(from).objects.map((o) => o.id));
+  copySelected();
+  setCurrentSlideIndex(to);
+  pasteObjects();
+  return slideAt(to);
+}
+
+describe('a question pasted as objects', () => {
+  it.each([
+    ['a choice question onto another slide', 0, 5],
+    ['a sequencing question onto another slide', 1, 5],
+  ])('%s answers on its own: its record names its own copies, and its Submit scores its own number', (_name, from, to) => {
+    const originalInput = from === 0 ? slideAt(0).objects.find((o) => o.id === 'q1-in')! : null;
+    const s = copyOnto(from, to);
+    const copy = s.objects.find((o) => o.quiz && quizOf(o)!.n === 7)!;
+    const q = quizOf(copy)!;
+    const here = ids(s);
+    for (const id of [q.title, q.submit, q.feedback, ...idList(q.items), ...idList(q.slots)]) expect(here.has(id!)).toBe(true);
+    expect(slideAt(from).objects.some((o) => o.id === q.submit)).toBe(to === from);
+    const scripts = s.triggers.filter((r) => r.action === 'runJS' && r.target === q.submit);
+    expect(scripts.map((r) => /^\/\/ Question (\d+)/.exec(r.value)?.[1])).toEqual(['7']);
+    expect(s.triggers.filter((r) => r.target && !here.has(r.target))).toEqual([]);
+    if (q.kind === 'sequence') expect(idList(q.items)).toHaveLength(4);
+    // The original keeps its number, its variable and its names.
+    const original = slideAt(from).objects.find((o) => o.quiz && quizOf(o)!.n === from + 1)!;
+    expect(quizMembers(original, slideAt(from)).some((id) => quizMembers(copy, s).includes(id) && !id.startsWith('q1-ok') && !id.startsWith('q1-bad'))).toBe(false);
+    if (originalInput) expect(originalInput.variable).toBe('q1');
+  });
+});
