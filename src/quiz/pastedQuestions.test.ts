@@ -40,6 +40,7 @@ describe('a question pasted as objects', () => {
   it.each([
     ['a choice question onto another slide', 0, 5],
     ['a sequencing question onto another slide', 1, 5],
+    ['a choice question beside itself', 0, 0],
   ])('%s answers on its own: its record names its own copies, and its Submit scores its own number', (_name, from, to) => {
     const originalInput = from === 0 ? slideAt(0).objects.find((o) => o.id === 'q1-in')! : null;
     const s = copyOnto(from, to);
@@ -56,5 +57,8 @@ describe('a question pasted as objects', () => {
     const original = slideAt(from).objects.find((o) => o.quiz && quizOf(o)!.n === from + 1)!;
     expect(quizMembers(original, slideAt(from)).some((id) => quizMembers(copy, s).includes(id) && !id.startsWith('q1-ok') && !id.startsWith('q1-bad'))).toBe(false);
     if (originalInput) expect(originalInput.variable).toBe('q1');
+    const own = slideAt(from).triggers.filter((r) => r.action === 'runJS' && r.target === quizOf(original)!.submit);
+    expect(own.map((r) => /^\/\/ Question (\d+)/.exec(r.value)?.[1])).toEqual([String(from + 1)]);
+    expect(slideAt(from).layers.map((l) => l.name)).toEqual([`Q${from + 1} Correct`, `Q${from + 1} Incorrect`]);
   });
 });

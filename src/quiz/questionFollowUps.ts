@@ -151,7 +151,9 @@ function adoptCopiedRules(slide: Slide, q: QuizQuestion, oldN: number): void {
     q.rules = map;
     return;
   }
-  if (typeof q.rule === 'string' && scriptOf(slide, q.rule)) return;
+  // Pasted beside its original, the record still names the original's rule, which stands on the original's Submit.
+  const own = typeof q.rule === 'string' ? scriptOf(slide, q.rule) : undefined;
+  if (own && own.target === q.submit) return;
   const copied = scripts.find((r) => r.target === q.submit && new RegExp(`^// Question ${oldN}[: ]`).test(r.value));
   if (copied) q.rule = copied.id;
 }
@@ -164,7 +166,14 @@ function renumber(course: Course, { host, slide, q }: Found, n: number): void {
   q.n = n;
   addVariable(course, `q${n}`, 'text', '');
   addVariable(course, `q${n}_done`, 'boolean', false);
-  const members = new Set(quizMembers(host, slide));
+  // A copy pasted beside its original shares the original's feedback layers, which keep the original's names.
+  const othersLayers = new Set(slideObjects(slide).flatMap((o) => {
+    const other = o && o !== host ? quizOf(o) : null;
+    return other ? [other.okLayer, other.badLayer] : [];
+  }));
+  const ownLayers = (slide.layers ?? []).filter((l) => l && (l.id === q.okLayer || l.id === q.badLayer) && !othersLayers.has(l.id));
+  const shared = new Set((slide.layers ?? []).filter((l) => l && othersLayers.has(l.id)).flatMap((l) => (l.objects ?? []).map((o) => o?.id)));
+  const members = new Set(quizMembers(host, slide).filter((id) => !shared.has(id)));
   const rowVars = new Map<string, string>();
   for (const row of rowsOf(q)) {
     const m = new RegExp(`^q${old}_m(\\d+)$`).exec(String(row.var ?? ''));
@@ -184,9 +193,7 @@ function renumber(course: Course, { host, slide, q }: Found, n: number): void {
     o.name = renamed(o.name, feedback, `Q${n} `);
     if (o.id === q.title && o.text === `Question ${old}`) o.text = `Question ${n}`;
   }
-  for (const layer of slide.layers ?? []) {
-    if (layer && (layer.id === q.okLayer || layer.id === q.badLayer)) layer.name = renamed(layer.name, feedback, `Q${n} `);
-  }
+  for (const layer of ownLayers) layer.name = renamed(layer.name, feedback, `Q${n} `);
   changePossible(course, pointsOf(q));
   regenerateQuizRules(host, slide);
 }
