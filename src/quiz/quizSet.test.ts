@@ -227,6 +227,19 @@ describe('structure edits', () => {
     firsts.slice(1).forEach((o, k) => expect(o.y).toBeGreaterThanOrEqual(firsts[k].y + firsts[k].h));
   });
 
+  it.each([
+    ['a matching row whose label', 2, 'q3-stem', 'q3-row3', 'matchAdd', () => q().rows!.length, 4],
+    ['a connect pair whose term', 3, 'q4-stem', 'q4-term3', 'cnAdd', () => q().pairs!.length, 4],
+    ['a connect pair whose definition', 3, 'q4-stem', 'q4-def3', 'cnAdd', () => q().pairs!.length, 4],
+  ] as const)('after %s was deleted on the stage, adding still copies the last whole one', (_name, index, stem, gone, key, count, expected) => {
+    open(index, stem);
+    slide()!.objects.splice(slide()!.objects.findIndex((o) => o.id === gone), 1);
+    quizSet(key);
+    expect(count()).toBe(expected);
+    const added = key === 'matchAdd' ? [q().rows!.at(-1)!.label, q().rows!.at(-1)!.input] : Object.values(q().pairs!.at(-1)!);
+    for (const id of added) expect(obj(id)).toBeDefined();
+  });
+
   it('connect layouts: six pairs on 960 × 540 give pitch 48, boxes 34 high and dots 24', () => {
     open(3, 'q4-stem');
     for (let i = 0; i < 4; i++) quizSet('cnAdd');

@@ -167,7 +167,8 @@ export function quizStructureEdit(host: SlideObject, slide: Slide, course: Cours
     }
     case 'matchAdd': {
       const rows = rowsOf(q);
-      const last = rows[rows.length - 1];
+      // A row whose label was deleted on the stage still counts; the new row copies the last one that is whole.
+      const last = [...rows].reverse().find((row) => f(row.label) && f(row.input));
       const label = f(last?.label);
       const input = f(last?.input);
       if (!label || !input) return;
@@ -220,7 +221,8 @@ export function quizStructureEdit(host: SlideObject, slide: Slide, course: Cours
     }
     case 'cnAdd': {
       const pairs = pairsOf(q);
-      const last = pairs[pairs.length - 1];
+      // A pair whose box was deleted on the stage still counts; the new pair copies the last one that is whole.
+      const last = [...pairs].reverse().find((p) => f(p.term) && f(p.from) && f(p.def) && f(p.to));
       const term = f(last?.term);
       const from = f(last?.from);
       const def = f(last?.def);
