@@ -111,7 +111,9 @@ function matchBody(q: QuizQuestion, slide: Slide): string {
   rows.forEach((row, index) => {
     if (!exists(slide, row.label)) return;
     k++;
-    const choices = answers.map((a) => `<option value="${esc(a)}"${key[index] === a ? ' selected' : ''}>${esc(a)}</option>`).join('');
+    // A key that is no longer among the answers (removed in the row's own Properties) scores nothing: no answer shows as right.
+    const stale = !answers.includes(key[index] ?? '') ? '<option value="" selected></option>' : '';
+    const choices = stale + answers.map((a) => `<option value="${esc(a)}"${key[index] === a ? ' selected' : ''}>${esc(a)}</option>`).join('');
     html += `<div class="quiz-row"><input type="text" aria-label="Row ${k}" value="${esc(textOf(slide, row.label))}" oninput="${set('matchLabel', `[${index}, this.value]`)}">`
       + `<select aria-label="Correct answer for row ${k}" onchange="${set('matchKey', `[${index}, this.value]`)}">${choices}</select>`
       + `<button type="button" class="small" aria-label="Remove row ${k}" title="Remove this row" onclick="${set('matchRemove', String(index))}"${rows.length > 1 ? '' : ' disabled'}>✕</button></div>`;

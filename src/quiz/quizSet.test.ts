@@ -283,6 +283,15 @@ describe('the section', () => {
     expect(ticked()).toEqual({ on: [], warn: true });
   });
 
+  it('a matching row whose key is no longer among the answers shows no answer as right', () => {
+    open(2, 'q3-stem');
+    for (const id of ['q3-in1', 'q3-in2', 'q3-in3']) obj(id).options = 'Paper\nMetal';
+    const box = document.createElement('div');
+    box.innerHTML = renderQuizEditor(host(), host(), slide()!);
+    const picked = [1, 2, 3].map((k) => box.querySelector<HTMLSelectElement>(`select[aria-label="Correct answer for row ${k}"]`)!.value);
+    expect(picked).toEqual(['Paper', '', 'Metal']);
+  });
+
   it('escapes what the author typed', () => {
     open(0, 'q1-in');
     obj('q1-in').label = '<img src=x onerror=alert(1)>';
