@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newObject } from '../model/records';
+import { newObject, slideObjects } from '../model/records';
 import { currentCourse, primarySelectedId, selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
 import type { Slide, SlideObject } from '../model/types';
 import { undoStack } from '../model/undoStacks';
@@ -238,6 +238,18 @@ describe('structure edits', () => {
     expect(count()).toBe(expected);
     const added = key === 'matchAdd' ? [q().rows!.at(-1)!.label, q().rows!.at(-1)!.input] : Object.values(q().pairs!.at(-1)!);
     for (const id of added) expect(obj(id)).toBeDefined();
+  });
+
+  it.each([
+    ['a step', 1, 'q2-step2', 'seqRemove', 1],
+    ['a matching row', 2, 'q3-in2', 'matchRemove', 1],
+    ['a hotspot', 4, 'q5-spotB', 'spotRemove', 1],
+    ['a connect pair', 3, 'q4-def1', 'cnRemove', 0],
+  ] as const)('removing %s that is selected leaves the question selected, so its section stays', (_name, index, selected, key, at) => {
+    open(index, selected);
+    quizSet(key, at);
+    expect(slideObjects(slide()!).some((o) => o.id === selected)).toBe(false);
+    expect(primarySelectedId).toBe(host().id);
   });
 
   it('connect layouts: six pairs on 960 × 540 give pitch 48, boxes 34 high and dots 24', () => {

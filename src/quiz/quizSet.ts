@@ -165,6 +165,8 @@ export function quizSet(key: string, value?: unknown): void {
   const bad = findObjectOn(String(q.badText ?? ''), s);
   const sentenceKept = q.kind === 'connect' && !!bad && bad.text === matchAnswerText(q, s);
   applyKey(host, q, s, key, value);
+  // A removed part that was selected hands the selection to the question, whose section stays on screen.
+  if (structureKeys.has(key) && primarySelectedId && !findObject(primarySelectedId)) selectObject(host.id);
   if (sentenceKept && bad) bad.text = matchAnswerText(q, s);
   regenerateQuizRules(host, s);
   if (typing) {
