@@ -157,7 +157,7 @@ function adoptCopiedRules(slide: Slide, q: QuizQuestion, oldN: number): void {
   const copied = scripts.find((r) => r.target === q.submit && new RegExp(`^// Question ${oldN}[: ]`).test(r.value));
   if (copied) q.rule = copied.id;
   // Duplicated without its rules, the copy makes a rule of its own rather than take over the original's.
-  else if (own) delete q.rule;
+  else if (own && slideObjects(slide).some((o) => o && o.quiz !== q && quizOf(o)?.rule === own.id)) delete q.rule;
 }
 
 const renamed = <T>(text: T, from: RegExp, to: string): T => (typeof text === 'string' ? text.replace(from, to) as T : text);
