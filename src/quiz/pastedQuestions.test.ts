@@ -71,3 +71,21 @@ describe('a question pasted as objects', () => {
     expect(slideAt(from).layers.map((l) => l.name)).toEqual([`Q${from + 1} Correct`, `Q${from + 1} Incorrect`]);
   });
 });
+
+describe('a question host duplicated alone', () => {
+  it.each([
+    ['a choice question\'s answer input', 0, 'q1-in', 1],
+    ['a hotspot question\'s text', 4, 'q5-stem', 5],
+  ])('%s leaves the original\'s scoring rules scoring the original', (_name, index, id, n) => {
+    setCurrentSlideIndex(index);
+    const s = slideAt(index);
+    const original = quizOf(s.objects.find((o) => o.id === id))!;
+    const rules = [original.rule, ...Object.values(original.rules ?? {})].filter(Boolean);
+    selectObjects([id]);
+    dupSelected();
+    expect(quizOf(s.objects.find((o) => o.id === id))!.n).toBe(n);
+    for (const rule of rules) expect(s.triggers.find((r) => r.id === rule)!.value).toMatch(new RegExp(`^// Question ${n}[: ]`));
+    const copy = s.objects.find((o) => o.quiz && quizOf(o)!.n === 7)!;
+    expect([quizOf(copy)!.rule, ...Object.values(quizOf(copy)!.rules ?? {})].filter((r) => rules.includes(r))).toEqual([]);
+  });
+});

@@ -143,7 +143,12 @@ function namesMissingRule(slide: Slide, q: QuizQuestion): boolean {
 
 /** A copy's record names the original's rules or spots; point it at the copied rules of its own slide. */
 function adoptCopiedRules(slide: Slide, q: QuizQuestion, oldN: number): void {
-  const scripts = (slide.triggers ?? []).filter((r) => r && r.action === 'runJS' && typeof r.value === 'string');
+  // Rules another question of the slide names are that question's: a copy beside its original never takes them.
+  const held = new Set(slideObjects(slide).flatMap((o) => {
+    const other = o && o.quiz !== q ? quizOf(o) : null;
+    return other ? ruleIds(other) : [];
+  }));
+  const scripts = (slide.triggers ?? []).filter((r) => r && r.action === 'runJS' && typeof r.value === 'string' && !held.has(r.id));
   if (q.kind === 'hotspot') {
     const spots = idList(q.spots);
     const map: Record<string, string> = {};
@@ -151,13 +156,12 @@ function adoptCopiedRules(slide: Slide, q: QuizQuestion, oldN: number): void {
     q.rules = map;
     return;
   }
-  // Pasted beside its original, the record still names the original's rule, which stands on the original's Submit.
-  const own = typeof q.rule === 'string' ? scriptOf(slide, q.rule) : undefined;
+  const own = typeof q.rule === 'string' && !held.has(q.rule) ? scriptOf(slide, q.rule) : undefined;
   if (own && own.target === q.submit) return;
   const copied = scripts.find((r) => r.target === q.submit && new RegExp(`^// Question ${oldN}[: ]`).test(r.value));
   if (copied) q.rule = copied.id;
   // Duplicated without its rules, the copy makes a rule of its own rather than take over the original's.
-  else if (own && slideObjects(slide).some((o) => o && o.quiz !== q && quizOf(o)?.rule === own.id)) delete q.rule;
+  else if (typeof q.rule === 'string' && held.has(q.rule)) delete q.rule;
 }
 
 const renamed = <T>(text: T, from: RegExp, to: string): T => (typeof text === 'string' ? text.replace(from, to) as T : text);
