@@ -8,6 +8,7 @@ import { pushHistory } from './history';
 import { newId } from './ids';
 import { uniquifyNames } from './objectNames';
 import { commit } from './persist';
+import { remapRefs } from './remapRefs';
 import { displayName, slideObjects } from './records';
 import { cloneSlide } from './slideCommands';
 import {
@@ -110,6 +111,8 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
     }
     return c;
   });
+  // A pasted question's record names the pasted parts, so the copy scores on its own.
+  for (const c of copies) if (c.quiz && typeof c.quiz === 'object') remapRefs(c.quiz, idMap);
   addCarriedAssets(course, copies, 'objects');
   uniquifyNames(copies);
   currentObjects().push(...copies);

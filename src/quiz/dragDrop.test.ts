@@ -107,6 +107,7 @@ describe('ddRemove on a sequencing question', () => {
     expect(q.items).toHaveLength(2);
     ddRemove(q.items![0]);
     expect(q.items).toHaveLength(2);
+    expect(toast()).toBe('A sequencing question needs at least two steps');
   });
 });
 

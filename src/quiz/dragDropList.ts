@@ -120,7 +120,11 @@ export function ddRemove(id: string): void {
   const part = sequencePart(o);
   if (part) {
     const q = quizOf(part.host)!;
-    if (idList(q.items).length <= 2 || !currentCourse) return;
+    if (!currentCourse) return;
+    if (idList(q.items).length <= 2) {
+      showToast('A sequencing question needs at least two steps');
+      return;
+    }
     pushHistory();
     quizStructureEdit(part.host, s, currentCourse, 'seqRemove', part.at);
     regenerateQuizRules(part.host, s);

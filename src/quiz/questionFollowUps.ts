@@ -143,7 +143,12 @@ function namesMissingRule(slide: Slide, q: QuizQuestion): boolean {
 
 /** A copy's record names the original's rules or spots; point it at the copied rules of its own slide. */
 function adoptCopiedRules(slide: Slide, q: QuizQuestion, oldN: number): void {
-  const scripts = (slide.triggers ?? []).filter((r) => r && r.action === 'runJS' && typeof r.value === 'string');
+  // Rules another question of the slide names are that question's: a copy beside its original never takes them.
+  const held = new Set(slideObjects(slide).flatMap((o) => {
+    const other = o && o.quiz !== q ? quizOf(o) : null;
+    return other ? ruleIds(other) : [];
+  }));
+  const scripts = (slide.triggers ?? []).filter((r) => r && r.action === 'runJS' && typeof r.value === 'string' && !held.has(r.id));
   if (q.kind === 'hotspot') {
     const spots = idList(q.spots);
     const map: Record<string, string> = {};
@@ -151,9 +156,12 @@ function adoptCopiedRules(slide: Slide, q: QuizQuestion, oldN: number): void {
     q.rules = map;
     return;
   }
-  if (typeof q.rule === 'string' && scriptOf(slide, q.rule)) return;
+  const own = typeof q.rule === 'string' && !held.has(q.rule) ? scriptOf(slide, q.rule) : undefined;
+  if (own && own.target === q.submit) return;
   const copied = scripts.find((r) => r.target === q.submit && new RegExp(`^// Question ${oldN}[: ]`).test(r.value));
   if (copied) q.rule = copied.id;
+  // Duplicated without its rules, the copy makes a rule of its own rather than take over the original's.
+  else if (typeof q.rule === 'string' && held.has(q.rule)) delete q.rule;
 }
 
 const renamed = <T>(text: T, from: RegExp, to: string): T => (typeof text === 'string' ? text.replace(from, to) as T : text);
@@ -164,7 +172,14 @@ function renumber(course: Course, { host, slide, q }: Found, n: number): void {
   q.n = n;
   addVariable(course, `q${n}`, 'text', '');
   addVariable(course, `q${n}_done`, 'boolean', false);
-  const members = new Set(quizMembers(host, slide));
+  // A copy pasted beside its original shares the original's feedback layers, which keep the original's names.
+  const othersLayers = new Set(slideObjects(slide).flatMap((o) => {
+    const other = o && o !== host ? quizOf(o) : null;
+    return other ? [other.okLayer, other.badLayer] : [];
+  }));
+  const ownLayers = (slide.layers ?? []).filter((l) => l && (l.id === q.okLayer || l.id === q.badLayer) && !othersLayers.has(l.id));
+  const shared = new Set((slide.layers ?? []).filter((l) => l && othersLayers.has(l.id)).flatMap((l) => (l.objects ?? []).map((o) => o?.id)));
+  const members = new Set(quizMembers(host, slide).filter((id) => !shared.has(id)));
   const rowVars = new Map<string, string>();
   for (const row of rowsOf(q)) {
     const m = new RegExp(`^q${old}_m(\\d+)$`).exec(String(row.var ?? ''));
@@ -184,9 +199,7 @@ function renumber(course: Course, { host, slide, q }: Found, n: number): void {
     o.name = renamed(o.name, feedback, `Q${n} `);
     if (o.id === q.title && o.text === `Question ${old}`) o.text = `Question ${n}`;
   }
-  for (const layer of slide.layers ?? []) {
-    if (layer && (layer.id === q.okLayer || layer.id === q.badLayer)) layer.name = renamed(layer.name, feedback, `Q${n} `);
-  }
+  for (const layer of ownLayers) layer.name = renamed(layer.name, feedback, `Q${n} `);
   changePossible(course, pointsOf(q));
   regenerateQuizRules(host, slide);
 }

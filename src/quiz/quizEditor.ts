@@ -43,7 +43,8 @@ function choiceBody(host: SlideObject, q: QuizQuestion, slide: Slide): string {
   const several = isMultiAnswer(host, q);
   const options = choiceOptions(host, q, slide);
   const split = Array.isArray(q.parts) && q.parts.length > 0;
-  const key = textList(q.correct);
+  // One answer is scored against the key's first entry alone, so that is the one shown as right.
+  const key = several ? textList(q.correct) : textList(q.correct).slice(0, 1);
   const fixed = isFixed(host, q, options);
   let html = split
     ? `<div class="pp-note">The options are separate objects on the stage (${idList(q.parts).length}); edit an option's text in its own Properties.</div>`
@@ -110,7 +111,9 @@ function matchBody(q: QuizQuestion, slide: Slide): string {
   rows.forEach((row, index) => {
     if (!exists(slide, row.label)) return;
     k++;
-    const choices = answers.map((a) => `<option value="${esc(a)}"${key[index] === a ? ' selected' : ''}>${esc(a)}</option>`).join('');
+    // A key that is no longer among the answers (removed in the row's own Properties) scores nothing: no answer shows as right.
+    const stale = !answers.includes(key[index] ?? '') ? '<option value="" selected></option>' : '';
+    const choices = stale + answers.map((a) => `<option value="${esc(a)}"${key[index] === a ? ' selected' : ''}>${esc(a)}</option>`).join('');
     html += `<div class="quiz-row"><input type="text" aria-label="Row ${k}" value="${esc(textOf(slide, row.label))}" oninput="${set('matchLabel', `[${index}, this.value]`)}">`
       + `<select aria-label="Correct answer for row ${k}" onchange="${set('matchKey', `[${index}, this.value]`)}">${choices}</select>`
       + `<button type="button" class="small" aria-label="Remove row ${k}" title="Remove this row" onclick="${set('matchRemove', String(index))}"${rows.length > 1 ? '' : ' disabled'}>✕</button></div>`;

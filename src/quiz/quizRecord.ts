@@ -68,10 +68,10 @@ export function quizOf(obj: SlideObject | null | undefined): QuizQuestion | null
   return q && typeof q === 'object' && !Array.isArray(q) && questionNumber(q) !== null ? (q as QuizQuestion) : null;
 }
 
-/** The points of a record as a plain number, 0 when it is not one. */
+/** The points of a record as a plain number, 0 when it is not one or below 0 (a record from elsewhere may say so). */
 export function pointsOf(q: QuizQuestion): number {
   const p = Number(q.points);
-  return Number.isFinite(p) ? p : 0;
+  return Number.isFinite(p) ? Math.max(0, p) : 0;
 }
 
 export function textList(value: unknown): string[] {

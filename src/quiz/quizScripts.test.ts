@@ -202,6 +202,14 @@ describe('the scoring block', () => {
     expect(f.calls.filter((c) => c.startsWith('setText'))).toEqual([]);
   });
 
+  it('negative points from a file score nothing: a right answer never lowers what the learner earned', () => {
+    const f = fakeCbt({ vars: { q1: 'A', quizPossible: 2, quizEarned: 1 } });
+    const code = choiceScript({ ...choice(['A']), points: -3 }, false);
+    expect(code).toContain('\nconst POINTS = 0;\n');
+    f.run(code);
+    expect([f.vars.quizEarned, f.vars.quizAnswered, f.vars.quizScore]).toEqual([1, 1, 50]);
+  });
+
   it('keeps its retry shape', () => {
     expect(quizScoreBlock('q2_done', 1, true).split('\n')[0]).toContain('if (right && ');
     expect(quizScoreBlock('q2_done', 1, false)).toContain('if (right) CBT.adjustVar(\'quizEarned\', POINTS);');

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { newObject } from '../model/records';
+import { newObject, slideObjects } from '../model/records';
 import { currentCourse, primarySelectedId, selectObject, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
 import type { Slide, SlideObject } from '../model/types';
 import { undoStack } from '../model/undoStacks';
@@ -227,6 +227,31 @@ describe('structure edits', () => {
     firsts.slice(1).forEach((o, k) => expect(o.y).toBeGreaterThanOrEqual(firsts[k].y + firsts[k].h));
   });
 
+  it.each([
+    ['a matching row whose label', 2, 'q3-stem', 'q3-row3', 'matchAdd', () => q().rows!.length, 4],
+    ['a connect pair whose term', 3, 'q4-stem', 'q4-term3', 'cnAdd', () => q().pairs!.length, 4],
+    ['a connect pair whose definition', 3, 'q4-stem', 'q4-def3', 'cnAdd', () => q().pairs!.length, 4],
+  ] as const)('after %s was deleted on the stage, adding still copies the last whole one', (_name, index, stem, gone, key, count, expected) => {
+    open(index, stem);
+    slide()!.objects.splice(slide()!.objects.findIndex((o) => o.id === gone), 1);
+    quizSet(key);
+    expect(count()).toBe(expected);
+    const added = key === 'matchAdd' ? [q().rows!.at(-1)!.label, q().rows!.at(-1)!.input] : Object.values(q().pairs!.at(-1)!);
+    for (const id of added) expect(obj(id)).toBeDefined();
+  });
+
+  it.each([
+    ['a step', 1, 'q2-step2', 'seqRemove', 1],
+    ['a matching row', 2, 'q3-in2', 'matchRemove', 1],
+    ['a hotspot', 4, 'q5-spotB', 'spotRemove', 1],
+    ['a connect pair', 3, 'q4-def1', 'cnRemove', 0],
+  ] as const)('removing %s that is selected leaves the question selected, so its section stays', (_name, index, selected, key, at) => {
+    open(index, selected);
+    quizSet(key, at);
+    expect(slideObjects(slide()!).some((o) => o.id === selected)).toBe(false);
+    expect(primarySelectedId).toBe(host().id);
+  });
+
   it('connect layouts: six pairs on 960 × 540 give pitch 48, boxes 34 high and dots 24', () => {
     open(3, 'q4-stem');
     for (let i = 0; i < 4; i++) quizSet('cnAdd');
@@ -256,6 +281,29 @@ describe('the section', () => {
     expect(html.includes('aria-label="Remove option')).toBe(offered);
   });
 
+  it('a one-answer question shows as right the one answer its script takes, and warns when that one is not offered', () => {
+    open(0, 'q1-in');
+    const ticked = () => {
+      const box = document.createElement('div');
+      box.innerHTML = renderQuizEditor(host(), host(), slide()!);
+      return { on: [...box.querySelectorAll<HTMLInputElement>('input[name="quiz-correct"]')].filter((c) => c.checked).map((c) => c.value), warn: box.textContent!.includes('No option is marked correct yet.') };
+    };
+    // A key of several entries, as a check-box input turned into radio buttons leaves it.
+    q().correct = ['Option A', 'Option C'];
+    expect(ticked()).toEqual({ on: ['Option A'], warn: false });
+    q().correct = ['Gone', 'Option B'];
+    expect(ticked()).toEqual({ on: [], warn: true });
+  });
+
+  it('a matching row whose key is no longer among the answers shows no answer as right', () => {
+    open(2, 'q3-stem');
+    for (const id of ['q3-in1', 'q3-in2', 'q3-in3']) obj(id).options = 'Paper\nMetal';
+    const box = document.createElement('div');
+    box.innerHTML = renderQuizEditor(host(), host(), slide()!);
+    const picked = [1, 2, 3].map((k) => box.querySelector<HTMLSelectElement>(`select[aria-label="Correct answer for row ${k}"]`)!.value);
+    expect(picked).toEqual(['Paper', '', 'Metal']);
+  });
+
   it('escapes what the author typed', () => {
     open(0, 'q1-in');
     obj('q1-in').label = '<img src=x onerror=alert(1)>';
@@ -276,5 +324,58 @@ describe('a step deleted on the stage', () => {
     await undo();
     expect([q().items, q().slots].map((l) => l!.length)).toEqual([4, 4]);
     expect(slide()!.objects.some((o) => o.id === 'q2-slot4')).toBe(true);
+  });
+});
+
+describe('edits of one part after another', () => {
+  it.each([
+    ['steps', 1, 'q2-stem', 'seqText'],
+    ['row labels', 2, 'q3-stem', 'matchLabel'],
+    ['terms', 3, 'q4-stem', 'cnTerm'],
+    ['definitions', 3, 'q4-stem', 'cnDef'],
+  ] as const)('typing into two %s is two undo steps; more typing into the same one stays in its step', (_name, index, stem, key) => {
+    open(index, stem);
+    quizSet(key, [0, 'A']);
+    quizSet(key, [0, 'Ab']);
+    expect(undoStack).toHaveLength(1);
+    quizSet(key, [1, 'C']);
+    quizSet(key, [1, 'Cd']);
+    expect(undoStack).toHaveLength(2);
+  });
+
+  it('moving a step rewrites the key and the generated order sentence the learner reads', () => {
+    open(1, 'q2-stem');
+    quizSet('seqMove', [0, 1]);
+    expect(q().items).toEqual(['q2-step2', 'q2-step1', 'q2-step3', 'q2-step4']);
+    expect(q().correct).toEqual(['Aim', 'Pull', 'Squeeze', 'Sweep']);
+    expect(obj('q2-bad-text').text).toBe('The correct order is: Aim, Pull, Squeeze, Sweep.');
+    obj('q2-bad-text').text = 'Think about safety first.';
+    quizSet('seqMove', [0, 1]);
+    expect(q().correct).toEqual(['Pull', 'Aim', 'Squeeze', 'Sweep']);
+    expect(obj('q2-bad-text').text).toBe('Think about safety first.');
+  });
+});
+
+describe('options that read the same', () => {
+  it('removing one of two equal options removes that one and keeps the key the other still carries', () => {
+    open(0, 'q1-in');
+    obj('q1-in').options = 'Yes\nNo\nYes\nMaybe';
+    quizSet('correct', ['Yes']);
+    quizRemoveOption(2);
+    expect(obj('q1-in').options).toBe('Yes\nNo\nMaybe');
+    expect(q().correct).toBe('Yes');
+    expect(scoring(slide()!)).toContain('const CORRECT = "Yes";');
+  });
+
+  it('with split options the row pressed is the object removed', () => {
+    open(0, 'q1-in');
+    const input = obj('q1-in');
+    const parts = ['Yes', 'No', 'Yes'].map((t, k) => newObject('input', { id: `opt${k}`, kind: 'radio', options: t, name: `o${k}`, part: true, x: 80, y: 120 + 44 * k, w: 180, h: 40 }));
+    slide()!.objects.splice(slide()!.objects.indexOf(input) + 1, 0, ...parts);
+    input.quiz.parts = ['opt0', 'opt1', 'opt2'];
+    quizSet('correct', ['Yes']);
+    quizRemoveOption(2);
+    expect(q().parts).toEqual(['opt0', 'opt1']);
+    expect(q().correct).toBe('Yes');
   });
 });

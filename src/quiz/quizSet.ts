@@ -11,7 +11,7 @@ import { inputOptions } from '../model/vocab';
 import { followedEntry, retypedOptions } from './answerKeyFollow';
 import { layoutConnect } from './quizLayouts';
 import { findQuizHost, idList, objectLookup, pairsOf, pointsOf, quizOf, rowsOf, textList, type QuizQuestion } from './quizRecord';
-import { addOption, choiceOptions, correctAnswerSentence, quizStructureEdit, removeOption } from './quizStructure';
+import { addOption, choiceOptions, correctAnswerSentence, quizStructureEdit, removeOption, stepTextsAsKey } from './quizStructure';
 import { recogniseQuestion, regenerateQuizRules } from './quizUpkeep';
 
 /** The question an object of the current slide belongs to, an older one recognised on the way. */
@@ -107,6 +107,8 @@ function applyKey(host: SlideObject, q: QuizQuestion, s: Slide, key: string, val
         const o = findObjectOn(id, s);
         if (o) o.dropMatch = slots[k] ?? '';
       });
+      // The right order changed: the key and the generated Incorrect sentence the learner reads follow it.
+      stepTextsAsKey(q, s);
       return;
     }
     case 'matchOptions': {
@@ -156,11 +158,15 @@ export function quizSet(key: string, value?: unknown): void {
   if (!found) return;
   const { host, q, slide: s } = found;
   const typing = typingKeys.has(key);
-  if (typing) pushHistoryOnce(`quiz:${host.id}:${key}`);
+  // Typing into another step, row, term or definition is an edit of its own, so it starts its own undo step.
+  const part = typing && Array.isArray(value) ? `:${Number(value[0])}` : '';
+  if (typing) pushHistoryOnce(`quiz:${host.id}:${key}${part}`);
   else pushHistory();
   const bad = findObjectOn(String(q.badText ?? ''), s);
   const sentenceKept = q.kind === 'connect' && !!bad && bad.text === matchAnswerText(q, s);
   applyKey(host, q, s, key, value);
+  // A removed part that was selected hands the selection to the question, whose section stays on screen.
+  if (structureKeys.has(key) && primarySelectedId && !findObject(primarySelectedId)) selectObject(host.id);
   if (sentenceKept && bad) bad.text = matchAnswerText(q, s);
   regenerateQuizRules(host, s);
   if (typing) {

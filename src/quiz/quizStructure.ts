@@ -88,7 +88,13 @@ export function removeOption(host: SlideObject, q: QuizQuestion, slide: Slide, i
   if (text === undefined) return null;
   const parts = idList(q.parts);
   if (parts.length) {
-    const owner = parts.map(find(slide)).find((o) => o && inputOptions(o).includes(text));
+    // The row pressed names its own object: options that read the same are told apart by their place.
+    let before = 0;
+    const owner = parts.map(find(slide)).find((o) => {
+      const count = inputOptions(o).length;
+      before += count;
+      return !!o && index < before;
+    });
     if (owner) {
       removeObjectAndRules(slide, owner.id);
       q.parts = parts.filter((id) => id !== owner.id);
@@ -102,16 +108,19 @@ export function removeOption(host: SlideObject, q: QuizQuestion, slide: Slide, i
     }
   } else {
     const lines = inputOptions(host);
-    lines.splice(lines.indexOf(text), 1);
+    lines.splice(index, 1);
     host.options = lines.join('\n');
   }
-  const key = textList(q.correct).filter((k) => k !== text);
+  // An option that reads the same as the removed one still carries the key.
+  const left = choiceOptions(host, q, slide);
+  const key = textList(q.correct).filter((k) => k !== text || left.includes(k));
   q.correct = isMultiAnswer(host, q) ? key : key[0] ?? '';
   correctAnswerSentence(q, slide);
   return text;
 }
 
-function stepTextsAsKey(q: QuizQuestion, slide: Slide): void {
+/** The key of a sequencing question from its steps' texts in order, and its generated order sentence. */
+export function stepTextsAsKey(q: QuizQuestion, slide: Slide): void {
   const texts = idList(q.items).map((id) => String(find(slide)(id)?.text ?? ''));
   q.correct = texts;
   correctAnswerText(q, slide, texts, 'The correct order is: ');
@@ -158,7 +167,8 @@ export function quizStructureEdit(host: SlideObject, slide: Slide, course: Cours
     }
     case 'matchAdd': {
       const rows = rowsOf(q);
-      const last = rows[rows.length - 1];
+      // A row whose label was deleted on the stage still counts; the new row copies the last one that is whole.
+      const last = [...rows].reverse().find((row) => f(row.label) && f(row.input));
       const label = f(last?.label);
       const input = f(last?.input);
       if (!label || !input) return;
@@ -211,7 +221,8 @@ export function quizStructureEdit(host: SlideObject, slide: Slide, course: Cours
     }
     case 'cnAdd': {
       const pairs = pairsOf(q);
-      const last = pairs[pairs.length - 1];
+      // A pair whose box was deleted on the stage still counts; the new pair copies the last one that is whole.
+      const last = [...pairs].reverse().find((p) => f(p.term) && f(p.from) && f(p.def) && f(p.to));
       const term = f(last?.term);
       const from = f(last?.from);
       const def = f(last?.def);
