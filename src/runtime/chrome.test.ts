@@ -490,6 +490,23 @@ describe('the focus order and Tab', () => {
     expect(key(p.obj('open')!, 'Escape').defaultPrevented).toBe(false);
   });
 
+  it('Escape that ends an input method\'s composition in a field of a blocking layer leaves the layer open', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({
+      objects: [button('open')],
+      layers: [layer({ id: 'L', props: { blockBase: true }, objects: [obj({ id: 'in', type: 'input', kind: 'text', variable: 'name' })] })],
+    })]));
+    p.rt.CBT.showLayer('L');
+    p.clock.advance(10);
+    const field = p.obj('in')!.querySelector('input')!;
+    field.focus();
+    expect(key(field, 'Escape', { isComposing: true }).defaultPrevented).toBe(false);
+    expect(p.rt.CBT.openLayers).toEqual(['L']);
+    expect(document.activeElement).toBe(field);
+    key(field, 'Escape');
+    expect(p.rt.CBT.openLayers).toEqual([]);
+  });
+
   it('focus arriving from outside the stage by keyboard goes to the first entry, or the last with Shift', () => {
     const p = mountPlayer();
     p.rt.start(course([slide({ objects: [button('a'), button('b', { tabOrder: 1 })] })]));

@@ -71,6 +71,8 @@ function onStageKey(ctx: Ctx, e: KeyboardEvent): void {
     onStageTab(ctx, e);
     return;
   }
+  // An input method's Escape or Enter ends its composition in the field; it is not the learner's key.
+  if (e.isComposing) return;
   // Keys a drag or a matching line used (they listen first) are theirs; the host's Escape waits for the next press.
   if (e.key === 'Escape' && !e.defaultPrevented && closeBlockingLayer(ctx)) {
     e.preventDefault();
