@@ -50,6 +50,25 @@ describe('the click after a drag', () => {
   });
 });
 
+describe('two fingers at once', () => {
+  it('a second finger pressing another item while one drags leaves that drag to end where its own finger lifts', () => {
+    const a = obj({ id: 'a', drag: true, x: 10, y: 10, w: 100, h: 40, returnIfMissed: true });
+    const b = obj({ id: 'b', drag: true, x: 10, y: 100, w: 100, h: 40, returnIfMissed: true });
+    const bin = obj({ id: 'bin', dropTarget: true, x: 300, y: 10, w: 100, h: 40 });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [a, b, bin] })]));
+    pointer(p.obj('a')!, 'pointerdown', { pointerType: 'touch', pointerId: 1, clientX: 60, clientY: 30 });
+    pointer(p.obj('a')!, 'pointermove', { pointerType: 'touch', pointerId: 1, clientX: 200, clientY: 30 });
+    pointer(p.obj('b')!, 'pointerdown', { pointerType: 'touch', pointerId: 2, clientX: 60, clientY: 120 });
+    pointer(p.obj('a')!, 'pointermove', { pointerType: 'touch', pointerId: 1, clientX: 360, clientY: 30 });
+    pointer(p.obj('b')!, 'pointerup', { pointerType: 'touch', pointerId: 2, clientX: 60, clientY: 120 });
+    pointer(p.obj('a')!, 'pointerup', { pointerType: 'touch', pointerId: 1, clientX: 360, clientY: 30 });
+    expect(p.rt.CBT.dropTargetOf('a')).toBe('bin');
+    expect(p.obj('a')!.classList.contains('dragging')).toBe(false);
+    expect(p.obj('b')!.style.top).toBe('100px');
+  });
+});
+
 describe('dropping from the keyboard', () => {
   const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
 

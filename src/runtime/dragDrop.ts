@@ -152,11 +152,26 @@ function dragItemOf(ctx: Ctx, target: EventTarget | null): SlideObject | null {
   return obj && obj.drag ? obj : null;
 }
 
+/** Whether another finger or pen still holds the drag: the stage keeps its capture until it lifts. */
+function heldByOtherPointer(ctx: Ctx, drag: PointerDrag | null, e: PointerEvent): boolean {
+  if (!drag || drag.pointerId === e.pointerId) return false;
+  try {
+    return !!ctx.stageEl()?.hasPointerCapture(drag.pointerId);
+  } catch {
+    return false;
+  }
+}
+
 function onPointerDown(ctx: Ctx, e: PointerEvent): void {
   if (e.button !== 0) return;
   const item = dragItemOf(ctx, e.target);
   if (!item || ctx.host.displayState(item) === 'Disabled') return;
   const s = session(ctx);
+  // One drag at a time: a second finger must not take over, which left the first item stranded mid-way.
+  if (heldByOtherPointer(ctx, s.pointer, e)) {
+    e.preventDefault();
+    return;
+  }
   s.pointer = { o: item, sx: e.clientX, sy: e.clientY, ox: num(item.x), oy: num(item.y), moved: false, k: stageScale(ctx), pointerId: e.pointerId };
   try {
     ctx.stageEl()?.setPointerCapture(e.pointerId);
