@@ -503,6 +503,9 @@ describe('the focus order and Tab', () => {
     expect(key(field, 'Escape', { isComposing: true }).defaultPrevented).toBe(false);
     expect(p.rt.CBT.openLayers).toEqual(['L']);
     expect(document.activeElement).toBe(field);
+    // Safari marks the composition's key by its key code alone.
+    expect(key(field, 'Escape', { keyCode: 229 } as KeyboardEventInit).defaultPrevented).toBe(false);
+    expect(p.rt.CBT.openLayers).toEqual(['L']);
     key(field, 'Escape');
     expect(p.rt.CBT.openLayers).toEqual([]);
   });
