@@ -181,6 +181,21 @@ describe('shared layers', () => {
     expect(p.shown('go')).toBe(false);
   });
 
+  it('a shared layer\'s button pressed from the keyboard keeps the focus on the next slide, and a slide that hides the layer hands it to the stage', () => {
+    const nav = shared({ id: 'SH', position: 'front', objects: [obj({ id: 'sn', focus: 'yes' })], triggers: [rule({ event: 'click', target: 'sn', action: 'nextSlide' })] });
+    const back = shared({ id: 'B', position: 'back', objects: [obj({ id: 'bk', focus: 'yes' })] });
+    const p = mountPlayer();
+    p.rt.start(course([slide(), slide(), slide({ hideShared: ['SH'] })], { shared: [back, nav] } as any));
+    p.obj('sn')!.focus();
+    p.obj('sn')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(p.rt.CBT.slideIndex).toBe(1);
+    expect(document.activeElement).toBe(p.obj('sn'));
+    p.obj('sn')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(p.rt.CBT.slideIndex).toBe(2);
+    expect(p.obj('sn')).toBeNull();
+    expect(document.activeElement?.id).toBe('pv-stage');
+  });
+
   it('a slide that hides a shared layer leaves it out', () => {
     const sh = shared({ id: 'SH' });
     const p = mountPlayer();

@@ -157,6 +157,8 @@ export function unmountSharedLayer(ctx: Ctx, id: string): void {
   const mounted = ctx.shared.get(id);
   if (!mounted) return;
   pauseAllMedia(mounted.el);
+  const active = mounted.el.ownerDocument.activeElement;
+  if (active && mounted.el.contains(active)) ctx.stageEl()?.focus({ preventScroll: true });
   mounted.el.remove();
   ctx.shared.delete(id);
   for (const obj of Array.isArray(mounted.record.objects) ? mounted.record.objects : []) {
@@ -197,8 +199,20 @@ export function syncSharedLayers(ctx: Ctx): void {
   const wanted = new Set(list.map((s) => s.id));
   for (const id of [...ctx.shared.keys()]) if (!wanted.has(id)) unmountSharedLayer(ctx, id);
   for (const record of list) if (!ctx.shared.has(record.id)) mountSharedLayer(ctx, record);
+  // Layers already in their place stay put: moving an element drops the keyboard focus inside it to the page.
+  const order = new Map<HTMLElement, HTMLElement[]>();
   for (const record of list) {
     const mounted = ctx.shared.get(record.id);
-    if (mounted) sharedContainer(ctx, record.position)?.appendChild(mounted.el);
+    const container = mounted ? sharedContainer(ctx, record.position) : null;
+    if (!mounted || !container) continue;
+    if (!order.has(container)) order.set(container, []);
+    order.get(container)!.push(mounted.el);
+  }
+  for (const [container, els] of order) {
+    const now = Array.from(container.children);
+    if (now.length === els.length && els.every((el, i) => now[i] === el)) continue;
+    const active = container.ownerDocument.activeElement as HTMLElement | null;
+    for (const el of els) container.appendChild(el);
+    if (active && active.isConnected && container.contains(active) && container.ownerDocument.activeElement !== active) active.focus({ preventScroll: true });
   }
 }
