@@ -72,6 +72,29 @@ describe('two fingers at once', () => {
 describe('dropping from the keyboard', () => {
   const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
 
+  it('a grab the learner left by moving the focus on lets the field or button they moved to have its keys', () => {
+    const item = obj({ id: 'item', drag: true, name: 'Apple', x: 10, y: 10 });
+    const bin = obj({ id: 'bin', dropTarget: true, name: 'Bin', x: 300, y: 10 });
+    const answer = obj({ id: 'answer', type: 'input', kind: 'text', variable: 'answer', x: 10, y: 300 });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [item, bin, answer] })]));
+    p.obj('item')!.focus();
+    key(p.obj('item')!, ' ');
+    expect(p.obj('item')!.classList.contains('grabbed')).toBe(true);
+    const field = p.obj('answer')!.querySelector('input')!;
+    field.focus();
+    const typed = [' ', 'ArrowLeft', 'Enter'].map((k) => {
+      const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true });
+      field.dispatchEvent(e);
+      return e.defaultPrevented;
+    });
+    expect(typed).toEqual([false, false, false]);
+    expect(p.obj('item')!.classList.contains('grabbed')).toBe(false);
+    expect(p.rt.CBT.dropTargetOf('item')).toBeNull();
+    p.clock.advance(50);
+    expect(p.live()).toBe('Cancelled');
+  });
+
   it('does not drop onto a target that has left the slide since it was chosen', () => {
     const item = obj({ id: 'item', drag: true, name: 'Apple', x: 10, y: 10 });
     const bin = obj({ id: 'bin', dropTarget: true, name: 'Bin', x: 300, y: 10, tEnd: 2 });

@@ -255,8 +255,20 @@ function keyboardDrop(ctx: Ctx, cancel: boolean): void {
 
 const steps: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 
+/** Whether the key was pressed away from the grabbed item: the learner has moved on to another field or button. */
+function leftTheGrab(ctx: Ctx, drag: KeyboardDrag, e: KeyboardEvent): boolean {
+  const el = getEl(ctx, drag.item.id);
+  // The stage may sit in a window of its own, whose nodes are not this window's Node.
+  const target = e.target as Node | null;
+  return !!el && typeof target?.nodeType === 'number' && !el.contains(target);
+}
+
 function onKeyDown(ctx: Ctx, e: KeyboardEvent): void {
-  const drag = session(ctx).keyboard;
+  let drag = session(ctx).keyboard;
+  if (drag && leftTheGrab(ctx, drag, e)) {
+    keyboardDrop(ctx, true);
+    drag = null;
+  }
   if (drag) {
     if (!Object.hasOwn(steps, e.key) && e.key !== ' ' && e.key !== 'Enter' && e.key !== 'Escape') return;
     e.preventDefault();
