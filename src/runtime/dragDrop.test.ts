@@ -69,6 +69,23 @@ describe('two fingers at once', () => {
   });
 });
 
+describe('releasing an item off the stage', () => {
+  it('an item that stays where it is released is kept on the stage, where the learner can still reach it', () => {
+    const item = obj({ id: 'item', drag: true, x: 10, y: 10, w: 100, h: 40, returnIfMissed: false });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [item] })]));
+    const el = p.obj('item')!;
+    pointer(el, 'pointerdown', { clientX: 60, clientY: 30 });
+    pointer(el, 'pointermove', { clientX: 5000, clientY: -900 });
+    pointer(el, 'pointerup', { clientX: 5000, clientY: -900 });
+    expect([el.style.left, el.style.top]).toEqual(['860px', '0px']);
+    pointer(el, 'pointerdown', { clientX: 900, clientY: 20 });
+    pointer(el, 'pointermove', { clientX: -4000, clientY: 2000 });
+    pointer(el, 'pointerup', { clientX: -4000, clientY: 2000 });
+    expect([el.style.left, el.style.top]).toEqual(['0px', '500px']);
+  });
+});
+
 describe('dropping from the keyboard', () => {
   const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
 

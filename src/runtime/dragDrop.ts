@@ -202,9 +202,22 @@ function finishPointerDrag(ctx: Ctx, item: SlideObject): void {
   if (target) dropOn(ctx, item, target);
   else if (item.returnIfMissed !== false) returnHome(ctx, item, false);
   else {
+    keepOnStage(ctx, item);
     ctx.drops.delete(item.id);
     ctx.host.emit('dropped', item.id);
   }
+}
+
+/** An item left off the stage, which clips it, could never be reached again: it stays at the nearest place on it. */
+function keepOnStage(ctx: Ctx, item: SlideObject): void {
+  const w = num(ctx.proj?.width) || 960;
+  const h = num(ctx.proj?.height) || 540;
+  const x = Math.min(Math.max(0, num(item.x)), Math.max(0, w - num(item.w)));
+  const y = Math.min(Math.max(0, num(item.y)), Math.max(0, h - num(item.h)));
+  if (x === item.x && y === item.y) return;
+  item.x = x;
+  item.y = y;
+  place(ctx, item);
 }
 
 function onPointerEnd(ctx: Ctx, e: PointerEvent): void {
