@@ -108,6 +108,18 @@ describe('the slide menu', () => {
     });
   });
 
+  it('a menu that closes when a rule shows Next hands the focus in it to the menu button', () => {
+    const p = mountPlayer();
+    narrow(1200);
+    p.rt.start(course([slide({ title: 'One', duration: 5, triggers: [rule({ event: 'timelineAt', target: '1', action: 'showNext' })] }), slide({ title: 'Two' })],
+      { menuMode: 'collapsible' }));
+    p.rt.toggleMenu();
+    expect(document.activeElement?.textContent).toContain('1. One');
+    p.clock.advance(1100);
+    expect(document.querySelector<HTMLElement>('.pv-menu')!.hidden).toBe(true);
+    expect(document.activeElement?.id).toBe('pv-menu-btn');
+  });
+
   it('a visible menu on a wide player shows without a button and does not toggle', () => {
     const p = mountPlayer();
     narrow(1200);
