@@ -86,4 +86,14 @@ describe('the focus on an object that stops showing', () => {
     p.rt.CBT.setState('inL', 'Hidden');
     expect(document.activeElement).toBe(document.querySelector('.layer[data-layer="L"]'));
   });
+
+  it('goes to the stage from a field whose input a rule turns Disabled while the learner types in it', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [obj({ id: 'in', type: 'input', kind: 'text', variable: 'name' })] })]));
+    const field = p.obj('in')!.querySelector('input')!;
+    field.focus();
+    p.rt.CBT.setState('in', 'Disabled');
+    expect(field.disabled).toBe(true);
+    expect(document.activeElement?.id).toBe('pv-stage');
+  });
 });

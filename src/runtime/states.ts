@@ -74,6 +74,8 @@ export function applyState(ctx: Ctx, obj: SlideObject | undefined): void {
   if (!asDrawn || (typeof shown.text === 'string' && shown.text.includes('%'))) writeTextPart(ctx, obj, el, shown);
   el.classList.toggle('disabled', next === 'Disabled');
   if (obj.type === 'input') {
+    // A field turned off under the focus would drop it to the page.
+    if (next === 'Disabled') keepFocusFrom(ctx, el);
     for (const field of Array.from(el.querySelectorAll('input, select, textarea'))) (field as HTMLInputElement).disabled = next === 'Disabled';
   }
   if (el.getAttribute('role') === 'button') {
