@@ -134,6 +134,21 @@ describe('holds on the base', () => {
   });
 });
 
+describe('a layer that hides the base', () => {
+  it('takes the keyboard focus from the base it hides, which would drop it to the page', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({
+      objects: [obj({ id: 'more', focus: 'yes' })],
+      layers: [layer({ id: 'L', objects: [obj({ id: 'back', focus: 'yes' })], props: { hideBase: true } })],
+      triggers: [rule({ event: 'click', target: 'more', action: 'showLayer', actionTarget: 'L' })],
+    })]));
+    p.obj('more')!.focus();
+    p.obj('more')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(p.rt.CBT.openLayers).toEqual(['L']);
+    expect(document.activeElement).toBe(document.querySelector('.layer[data-layer="L"]'));
+  });
+});
+
 describe('shared layers', () => {
   const scenes = [{ id: 'A', title: 'A', sid: '', next: '' }, { id: 'B', title: 'B', sid: '', next: '' }];
 

@@ -130,8 +130,12 @@ export function applyLayerHolds(ctx: Ctx): void {
   const open = ctx.openLayers.map((id) => slide?.layers?.find((l) => l.id === id)).filter((l): l is Layer => !!l);
   const stage = ctx.stageEl();
   const baseEl = stage?.querySelector<HTMLElement>(':scope > .pv-slide:not(.pv-trans) > .base');
-  if (baseEl) baseEl.style.visibility = open.some((l) => l.props?.hideBase) ? 'hidden' : '';
+  const hider = [...open].reverse().find((l) => l.props?.hideBase);
   const block = open.some((l) => l.props?.blockBase);
+  // The hidden base would drop the focus to the page; a dialog layer takes it itself, any other layer takes it here.
+  const active = baseEl?.ownerDocument.activeElement;
+  if (hider && !block && active && baseEl!.contains(active)) (layerElement(ctx, hider.id) ?? stage)?.focus({ preventScroll: true });
+  if (baseEl) baseEl.style.visibility = hider ? 'hidden' : '';
   const held = [baseEl, ...Array.from(stage?.querySelectorAll<HTMLElement>(':scope > .pv-shared') ?? [])];
   for (const el of held) {
     if (!el) continue;
