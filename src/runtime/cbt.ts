@@ -1,4 +1,5 @@
 // CBT: the script interface that the author's JavaScript rules receive as their one parameter.
+import { accessibleName } from './accessibleName';
 import { prefersReducedMotion } from './motion';
 import type { LmsLink } from './context';
 import type { ScriptHost } from './scriptHost';
@@ -138,6 +139,8 @@ export function createScriptInterface(host: ScriptHost) {
       if (obj.type === 'text' && part) part.innerHTML = host.richInterp(obj, value);
       else if (part) part.textContent = host.interp(value);
       else el.textContent = host.interp(value);
+      // Its name for screen readers follows the words, as a redraw would name it.
+      if (el.getAttribute('role') === 'button') el.setAttribute('aria-label', accessibleName({ ...obj, text: host.interp(value) }) || obj.id);
     },
     getObject(id: unknown): HTMLElement | null {
       return host.getEl(id);

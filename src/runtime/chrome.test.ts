@@ -108,6 +108,18 @@ describe('the slide menu', () => {
     });
   });
 
+  it('a menu that closes when a rule shows Next hands the focus in it to the menu button', () => {
+    const p = mountPlayer();
+    narrow(1200);
+    p.rt.start(course([slide({ title: 'One', duration: 5, triggers: [rule({ event: 'timelineAt', target: '1', action: 'showNext' })] }), slide({ title: 'Two' })],
+      { menuMode: 'collapsible' }));
+    p.rt.toggleMenu();
+    expect(document.activeElement?.textContent).toContain('1. One');
+    p.clock.advance(1100);
+    expect(document.querySelector<HTMLElement>('.pv-menu')!.hidden).toBe(true);
+    expect(document.activeElement?.id).toBe('pv-menu-btn');
+  });
+
   it('a visible menu on a wide player shows without a button and does not toggle', () => {
     const p = mountPlayer();
     narrow(1200);
@@ -488,6 +500,26 @@ describe('the focus order and Tab', () => {
     expect(document.querySelector('.layer[data-layer="Full"]')!.getAttribute('aria-label')).toBe('Layer');
     // Escape with no blocking layer open is left to the host (the preview closes on it).
     expect(key(p.obj('open')!, 'Escape').defaultPrevented).toBe(false);
+  });
+
+  it('Escape that ends an input method\'s composition in a field of a blocking layer leaves the layer open', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({
+      objects: [button('open')],
+      layers: [layer({ id: 'L', props: { blockBase: true }, objects: [obj({ id: 'in', type: 'input', kind: 'text', variable: 'name' })] })],
+    })]));
+    p.rt.CBT.showLayer('L');
+    p.clock.advance(10);
+    const field = p.obj('in')!.querySelector('input')!;
+    field.focus();
+    expect(key(field, 'Escape', { isComposing: true }).defaultPrevented).toBe(false);
+    expect(p.rt.CBT.openLayers).toEqual(['L']);
+    expect(document.activeElement).toBe(field);
+    // Safari marks the composition's key by its key code alone.
+    expect(key(field, 'Escape', { keyCode: 229 } as KeyboardEventInit).defaultPrevented).toBe(false);
+    expect(p.rt.CBT.openLayers).toEqual(['L']);
+    key(field, 'Escape');
+    expect(p.rt.CBT.openLayers).toEqual([]);
   });
 
   it('focus arriving from outside the stage by keyboard goes to the first entry, or the last with Shift', () => {

@@ -198,9 +198,11 @@ export function applyMenuMode(ctx: Ctx): void {
   let mode = effectiveMenuMode(ctx.proj);
   if (mode === 'visible' && narrow) mode = 'collapsible';
   const shows = mode === 'visible' || (mode === 'collapsible' && ctx.menuOpen);
-  const menu = byId(ctx, 'pv-menu-list')?.closest('.pv-menu');
+  const menu = byId(ctx, 'pv-menu-list')?.closest<HTMLElement>('.pv-menu');
+  // Hidden under the focus, the menu would drop it to the page.
+  const hadFocus = !shows && !!menu && !menu.hidden && menu.contains(menu.ownerDocument.activeElement);
   menu?.classList.toggle('drawer', narrow && shows);
-  if (menu) (menu as HTMLElement).hidden = !shows;
+  if (menu) menu.hidden = !shows;
   const root = playerRoot(ctx);
   root?.classList.toggle('narrow', narrow);
   root?.classList.toggle('no-menu', !shows);
@@ -209,6 +211,10 @@ export function applyMenuMode(ctx: Ctx): void {
     btn.hidden = mode !== 'collapsible';
     btn.setAttribute('aria-expanded', String(shows));
     btn.setAttribute('title', text(ctx, shows ? 'hideMenu' : 'showMenu'));
+  }
+  if (hadFocus) {
+    if (btn && !btn.hidden) btn.focus({ preventScroll: true });
+    else ctx.stageEl()?.focus({ preventScroll: true });
   }
 }
 

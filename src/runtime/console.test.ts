@@ -136,10 +136,10 @@ describe('developer mode', () => {
   const slides = () => [
     slide({ title: 'Welcome', sid: '0010' }), slide({ title: 'Second', sid: '2' }), slide({ title: 'Safety rules', sid: 'ab-7' }), slide({ title: 'End' }),
   ];
-  const go = (text: string) => {
+  const go = (text: string, init: KeyboardEventInit = {}) => {
     const field = document.getElementById('pv-dev-go') as HTMLInputElement;
     field.value = text;
-    const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    const e = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init });
     field.dispatchEvent(e);
     return { field, e };
   };
@@ -184,6 +184,17 @@ describe('developer mode', () => {
     expect(document.getElementById('pv-dev')!.textContent).toContain('ID 0010');
     p.rt.next();
     expect(document.querySelector('#pv-dev span[title]')!.getAttribute('title')).toBe('Slide ID · 2 of 4');
+  });
+
+  it('the Enter that ends an input method\'s composition in the go-to field leaves the typed title to finish', () => {
+    const p = mountPlayer();
+    p.rt.start(course(slides(), { dev: { on: true, shortcut: '' } }));
+    for (const init of [{ isComposing: true }, { keyCode: 229 }] as KeyboardEventInit[]) {
+      const { e, field } = go('safety', init);
+      expect([e.defaultPrevented, field.value, p.rt.CBT.slideIndex]).toEqual([false, 'safety', 0]);
+    }
+    go('safety');
+    expect(p.rt.CBT.slideIndex).toBe(2);
   });
 
   it('starts on at every start of a course that says so', () => {

@@ -1,4 +1,5 @@
 // Developer mode: every navigation lock lifted, and a bar on the stage with the slide ID and a go-to field.
+import { endsComposition } from '../model/composing';
 import { escapeHtml } from '../model/escape';
 import { devSettings, matchesShortcut } from '../model/records';
 import type { Slide } from '../model/types';
@@ -39,7 +40,7 @@ export function findSlideFor(slides: readonly Slide[], query: string): number {
 function onGoKey(ctx: Ctx, e: KeyboardEvent): void {
   // The field's keys are the author's typing, never the player's shortcuts.
   e.stopPropagation();
-  if (e.key !== 'Enter') return;
+  if (e.key !== 'Enter' || endsComposition(e)) return;
   e.preventDefault();
   const field = e.currentTarget as HTMLInputElement;
   if (!field.value.trim()) return;

@@ -152,11 +152,26 @@ function dragItemOf(ctx: Ctx, target: EventTarget | null): SlideObject | null {
   return obj && obj.drag ? obj : null;
 }
 
+/** Whether another finger or pen still holds the drag: the stage keeps its capture until it lifts. */
+function heldByOtherPointer(ctx: Ctx, drag: PointerDrag | null, e: PointerEvent): boolean {
+  if (!drag || drag.pointerId === e.pointerId) return false;
+  try {
+    return !!ctx.stageEl()?.hasPointerCapture(drag.pointerId);
+  } catch {
+    return false;
+  }
+}
+
 function onPointerDown(ctx: Ctx, e: PointerEvent): void {
   if (e.button !== 0) return;
   const item = dragItemOf(ctx, e.target);
   if (!item || ctx.host.displayState(item) === 'Disabled') return;
   const s = session(ctx);
+  // One drag at a time: a second finger must not take over, which left the first item stranded mid-way.
+  if (heldByOtherPointer(ctx, s.pointer, e)) {
+    e.preventDefault();
+    return;
+  }
   s.pointer = { o: item, sx: e.clientX, sy: e.clientY, ox: num(item.x), oy: num(item.y), moved: false, k: stageScale(ctx), pointerId: e.pointerId };
   try {
     ctx.stageEl()?.setPointerCapture(e.pointerId);
@@ -187,9 +202,22 @@ function finishPointerDrag(ctx: Ctx, item: SlideObject): void {
   if (target) dropOn(ctx, item, target);
   else if (item.returnIfMissed !== false) returnHome(ctx, item, false);
   else {
+    keepOnStage(ctx, item);
     ctx.drops.delete(item.id);
     ctx.host.emit('dropped', item.id);
   }
+}
+
+/** An item left off the stage, which clips it, could never be reached again: it stays at the nearest place on it. */
+function keepOnStage(ctx: Ctx, item: SlideObject): void {
+  const w = num(ctx.proj?.width) || 960;
+  const h = num(ctx.proj?.height) || 540;
+  const x = Math.min(Math.max(0, num(item.x)), Math.max(0, w - num(item.w)));
+  const y = Math.min(Math.max(0, num(item.y)), Math.max(0, h - num(item.h)));
+  if (x === item.x && y === item.y) return;
+  item.x = x;
+  item.y = y;
+  place(ctx, item);
 }
 
 function onPointerEnd(ctx: Ctx, e: PointerEvent): void {
@@ -240,8 +268,20 @@ function keyboardDrop(ctx: Ctx, cancel: boolean): void {
 
 const steps: Readonly<Record<string, number>> = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 };
 
+/** Whether the key was pressed away from the grabbed item: the learner has moved on to another field or button. */
+function leftTheGrab(ctx: Ctx, drag: KeyboardDrag, e: KeyboardEvent): boolean {
+  const el = getEl(ctx, drag.item.id);
+  // The stage may sit in a window of its own, whose nodes are not this window's Node.
+  const target = e.target as Node | null;
+  return !!el && typeof target?.nodeType === 'number' && !el.contains(target);
+}
+
 function onKeyDown(ctx: Ctx, e: KeyboardEvent): void {
-  const drag = session(ctx).keyboard;
+  let drag = session(ctx).keyboard;
+  if (drag && leftTheGrab(ctx, drag, e)) {
+    keyboardDrop(ctx, true);
+    drag = null;
+  }
   if (drag) {
     if (!Object.hasOwn(steps, e.key) && e.key !== ' ' && e.key !== 'Enter' && e.key !== 'Escape') return;
     e.preventDefault();

@@ -10,9 +10,20 @@ function cancelExit(ctx: Ctx, el: HTMLElement): void {
   ctx.exitTimers.delete(el);
 }
 
+/**
+ * Before an element with the keyboard focus in it stops showing: the browser would drop the focus to the page,
+ * so it goes to the open dialog layer around it, else to the stage.
+ */
+export function keepFocusFrom(ctx: Ctx, el: HTMLElement): void {
+  const active = el.ownerDocument.activeElement;
+  if (!active || !el.contains(active)) return;
+  (el.parentElement?.closest<HTMLElement>('.layer.block') ?? ctx.stageEl())?.focus({ preventScroll: true });
+}
+
 /** Hides at once, without an animation. */
 export function hideNow(ctx: Ctx, el: HTMLElement): void {
   cancelExit(ctx, el);
+  keepFocusFrom(ctx, el);
   el.style.display = 'none';
   el.style.animation = '';
 }
@@ -57,6 +68,7 @@ export function animOut(ctx: Ctx, el: HTMLElement, obj: Partial<SlideObject>): v
   const seconds = Number(obj.anim?.outDur) || 0.5;
   const timer = ctx.sched.setTimer(() => {
     ctx.exitTimers.delete(el);
+    keepFocusFrom(ctx, el);
     el.style.display = 'none';
   }, seconds * 1000);
   ctx.exitTimers.set(el, timer);

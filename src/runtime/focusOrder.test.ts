@@ -50,3 +50,50 @@ describe('the focus order with shared layers', () => {
     expect(order(p)).toEqual(['help', 'one', 'two', 'menu', 'exit']);
   });
 });
+
+describe('the focus on an object that stops showing', () => {
+  it('goes to the stage, or to the dialog layer around it, instead of staying on an element the page no longer shows', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({
+      duration: 10,
+      objects: [
+        obj({ id: 'self', focus: 'yes' }),
+        obj({ id: 'short', focus: 'yes', tEnd: 1 }),
+        obj({ id: 'fades', focus: 'yes', tEnd: 2, anim: { in: 'none', out: 'fade', outDur: 0.5 } as never }),
+      ],
+      layers: [layer({ id: 'L', props: { blockBase: true }, objects: [obj({ id: 'inL', focus: 'yes' }), obj({ id: 'other', focus: 'yes' })] })],
+      triggers: [rule({ event: 'click', target: 'self', action: 'runJS', value: "CBT.setState('self', 'Hidden')" })],
+    })]));
+    const stage = document.getElementById('pv-stage');
+    p.obj('self')!.focus();
+    p.obj('self')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(p.shown('self')).toBe(false);
+    expect(document.activeElement).toBe(stage);
+    p.obj('short')!.focus();
+    p.clock.advance(1100);
+    expect(p.shown('short')).toBe(false);
+    expect(document.activeElement).toBe(stage);
+    p.obj('fades')!.focus();
+    p.clock.advance(1000);
+    // Still fading out: the focus waits on it.
+    expect(document.activeElement).toBe(p.obj('fades'));
+    p.clock.advance(600);
+    expect(p.shown('fades')).toBe(false);
+    expect(document.activeElement).toBe(stage);
+    p.rt.CBT.showLayer('L');
+    p.clock.advance(10);
+    p.obj('inL')!.focus();
+    p.rt.CBT.setState('inL', 'Hidden');
+    expect(document.activeElement).toBe(document.querySelector('.layer[data-layer="L"]'));
+  });
+
+  it('goes to the stage from a field whose input a rule turns Disabled while the learner types in it', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [obj({ id: 'in', type: 'input', kind: 'text', variable: 'name' })] })]));
+    const field = p.obj('in')!.querySelector('input')!;
+    field.focus();
+    p.rt.CBT.setState('in', 'Disabled');
+    expect(field.disabled).toBe(true);
+    expect(document.activeElement?.id).toBe('pv-stage');
+  });
+});

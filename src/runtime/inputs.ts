@@ -122,6 +122,14 @@ export function onInputEvent(ctx: Ctx, target: EventTarget | null): void {
   if (syncSelected(ctx, obj, el)) applyState(ctx, obj);
   const name = typeof obj.variable === 'string' ? obj.variable : '';
   if (!name) return;
+  // The split options of one question share a radio name: the browser unchecks the one left without an event.
+  if (obj.part && obj.kind === 'radio') {
+    for (const o of objectsInPlay(ctx)) {
+      if (o === obj || o.type !== 'input' || o.kind !== 'radio' || !o.part || o.variable !== name) continue;
+      const other = getEl(ctx, o.id);
+      if (other && syncSelected(ctx, o, other)) applyState(ctx, o);
+    }
+  }
   let value = readInputValue(obj, el);
   if (obj.part && obj.kind === 'checkbox') {
     value = objectsInPlay(ctx)

@@ -134,6 +134,21 @@ describe('holds on the base', () => {
   });
 });
 
+describe('a layer that hides the base', () => {
+  it('takes the keyboard focus from the base it hides, which would drop it to the page', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide({
+      objects: [obj({ id: 'more', focus: 'yes' })],
+      layers: [layer({ id: 'L', objects: [obj({ id: 'back', focus: 'yes' })], props: { hideBase: true } })],
+      triggers: [rule({ event: 'click', target: 'more', action: 'showLayer', actionTarget: 'L' })],
+    })]));
+    p.obj('more')!.focus();
+    p.obj('more')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(p.rt.CBT.openLayers).toEqual(['L']);
+    expect(document.activeElement).toBe(document.querySelector('.layer[data-layer="L"]'));
+  });
+});
+
 describe('shared layers', () => {
   const scenes = [{ id: 'A', title: 'A', sid: '', next: '' }, { id: 'B', title: 'B', sid: '', next: '' }];
 
@@ -179,6 +194,21 @@ describe('shared layers', () => {
     p.clock.advance(1000);
     expect(p.rt.CBT.slideIndex).toBe(1);
     expect(p.shown('go')).toBe(false);
+  });
+
+  it('a shared layer\'s button pressed from the keyboard keeps the focus on the next slide, and a slide that hides the layer hands it to the stage', () => {
+    const nav = shared({ id: 'SH', position: 'front', objects: [obj({ id: 'sn', focus: 'yes' })], triggers: [rule({ event: 'click', target: 'sn', action: 'nextSlide' })] });
+    const back = shared({ id: 'B', position: 'back', objects: [obj({ id: 'bk', focus: 'yes' })] });
+    const p = mountPlayer();
+    p.rt.start(course([slide(), slide(), slide({ hideShared: ['SH'] })], { shared: [back, nav] } as any));
+    p.obj('sn')!.focus();
+    p.obj('sn')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(p.rt.CBT.slideIndex).toBe(1);
+    expect(document.activeElement).toBe(p.obj('sn'));
+    p.obj('sn')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(p.rt.CBT.slideIndex).toBe(2);
+    expect(p.obj('sn')).toBeNull();
+    expect(document.activeElement?.id).toBe('pv-stage');
   });
 
   it('a slide that hides a shared layer leaves it out', () => {

@@ -130,8 +130,12 @@ export function applyLayerHolds(ctx: Ctx): void {
   const open = ctx.openLayers.map((id) => slide?.layers?.find((l) => l.id === id)).filter((l): l is Layer => !!l);
   const stage = ctx.stageEl();
   const baseEl = stage?.querySelector<HTMLElement>(':scope > .pv-slide:not(.pv-trans) > .base');
-  if (baseEl) baseEl.style.visibility = open.some((l) => l.props?.hideBase) ? 'hidden' : '';
+  const hider = [...open].reverse().find((l) => l.props?.hideBase);
   const block = open.some((l) => l.props?.blockBase);
+  // The hidden base would drop the focus to the page; a dialog layer takes it itself, any other layer takes it here.
+  const active = baseEl?.ownerDocument.activeElement;
+  if (hider && !block && active && baseEl!.contains(active)) (layerElement(ctx, hider.id) ?? stage)?.focus({ preventScroll: true });
+  if (baseEl) baseEl.style.visibility = hider ? 'hidden' : '';
   const held = [baseEl, ...Array.from(stage?.querySelectorAll<HTMLElement>(':scope > .pv-shared') ?? [])];
   for (const el of held) {
     if (!el) continue;
@@ -157,6 +161,8 @@ export function unmountSharedLayer(ctx: Ctx, id: string): void {
   const mounted = ctx.shared.get(id);
   if (!mounted) return;
   pauseAllMedia(mounted.el);
+  const active = mounted.el.ownerDocument.activeElement;
+  if (active && mounted.el.contains(active)) ctx.stageEl()?.focus({ preventScroll: true });
   mounted.el.remove();
   ctx.shared.delete(id);
   for (const obj of Array.isArray(mounted.record.objects) ? mounted.record.objects : []) {
@@ -197,8 +203,20 @@ export function syncSharedLayers(ctx: Ctx): void {
   const wanted = new Set(list.map((s) => s.id));
   for (const id of [...ctx.shared.keys()]) if (!wanted.has(id)) unmountSharedLayer(ctx, id);
   for (const record of list) if (!ctx.shared.has(record.id)) mountSharedLayer(ctx, record);
+  // Layers already in their place stay put: moving an element drops the keyboard focus inside it to the page.
+  const order = new Map<HTMLElement, HTMLElement[]>();
   for (const record of list) {
     const mounted = ctx.shared.get(record.id);
-    if (mounted) sharedContainer(ctx, record.position)?.appendChild(mounted.el);
+    const container = mounted ? sharedContainer(ctx, record.position) : null;
+    if (!mounted || !container) continue;
+    if (!order.has(container)) order.set(container, []);
+    order.get(container)!.push(mounted.el);
+  }
+  for (const [container, els] of order) {
+    const now = Array.from(container.children);
+    if (now.length === els.length && els.every((el, i) => now[i] === el)) continue;
+    const active = container.ownerDocument.activeElement as HTMLElement | null;
+    for (const el of els) container.appendChild(el);
+    if (active && active.isConnected && container.contains(active) && container.ownerDocument.activeElement !== active) active.focus({ preventScroll: true });
   }
 }

@@ -140,6 +140,24 @@ describe('Previous', () => {
   });
 });
 
+describe('the keyboard focus on a slide change', () => {
+  it('an object pressed from the keyboard that moves to the next slide hands the focus to the slide, not the page', () => {
+    const p = mountPlayer();
+    p.rt.start(course([
+      slide({ objects: [obj({ id: 'go', focus: 'yes' })], triggers: [rule({ event: 'click', target: 'go', action: 'nextSlide' })] }),
+      slide({ objects: [obj({ id: 'b2', focus: 'yes' })] }),
+    ]));
+    p.obj('go')!.focus();
+    p.obj('go')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(p.rt.CBT.slideIndex).toBe(1);
+    expect(document.activeElement?.id).toBe('pv-stage');
+    // Focus elsewhere (Next, here) stays where it is.
+    nextBtn().focus();
+    p.rt.prev();
+    expect(document.activeElement).toBe(nextBtn());
+  });
+});
+
 describe('revisits', () => {
   it('"auto" resumes an ended slide at its end, paused, with its layers open again; an unfinished one restarts', () => {
     const L = layer({ id: 'L1', duration: 2 });

@@ -141,6 +141,15 @@ describe('texts that show variables', () => {
     pointer(p.obj('b')!, 'pointerover');
     expect(p.obj('b')!.querySelector('.obj-button')!.textContent).toBe('New');
   });
+
+  it('setText on a button the keyboard reaches renames it for screen readers at once', () => {
+    const b = obj({ id: 'b', type: 'button', text: 'Start', focus: 'yes' });
+    const p = mountPlayer();
+    p.rt.start(course([slide({ objects: [b] })], { variables: [{ name: 'n', type: 'number', value: 2 }] }));
+    expect(p.obj('b')!.getAttribute('aria-label')).toBe('Start');
+    p.rt.CBT.setText('b', 'Try again (%n% left)');
+    expect(p.obj('b')!.getAttribute('aria-label')).toBe('Try again (2 left)');
+  });
 });
 
 describe('inputs bound to variables', () => {

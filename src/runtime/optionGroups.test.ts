@@ -34,6 +34,24 @@ describe('the split options of one question', () => {
     expect(p.rt.CBT.getVar('q1')).toBe('Carbon dioxide');
   });
 
+  it('an option the learner moves off by choosing another loses its Selected look', () => {
+    const p = mountPlayer();
+    const objects = splitQuestion('radio', ['Oxygen', 'Carbon dioxide']).map((o) => (o.part ? { ...o, states: { Selected: { fill: '#0a0' } } } : o)) as SlideObject[];
+    p.rt.start(course([slide({ objects })], { variables }));
+    const radio = (id: string) => p.obj(id)!.querySelector('input')!;
+    const choose = (id: string) => {
+      // The browser unchecks the other radio of the group without an event of its own.
+      radio(id).checked = true;
+      radio(id).dispatchEvent(new Event('change', { bubbles: true }));
+      p.clock.advance(20);
+    };
+    choose('opt0');
+    expect(p.obj('opt0')!.getAttribute('data-state')).toBe('Selected');
+    choose('opt1');
+    expect(radio('opt0').checked).toBe(false);
+    expect([p.obj('opt0')!.getAttribute('data-state'), p.obj('opt1')!.getAttribute('data-state')]).toEqual(['Normal', 'Selected']);
+  });
+
   it('check boxes form a group named by the question and keep a Tab stop each', () => {
     const p = mountPlayer();
     p.rt.start(course([slide({ objects: splitQuestion('checkbox', ['Red', 'Green', 'Blue'], 'Pick every primary colour of light.') })], { variables }));

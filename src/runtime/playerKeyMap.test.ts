@@ -85,7 +85,7 @@ describe('keys that belong to the focused element', () => {
   document.body.innerHTML = `<input id="in"><textarea id="ta"></textarea><select id="sel"></select><div id="ed" contenteditable="true"></div>
     <button id="btn">b</button><a id="link" href="#x">l</a><div role="button" tabindex="0" id="rb"><span id="inner" tabindex="0">i</span></div>
     <div class="obj" data-type="carousel" tabindex="0" id="car"><div class="carousel"><button id="car-btn">›</button></div></div>
-    <div id="plain" tabindex="0"></div>`;
+    <div id="plain" tabindex="0"></div><video id="vid" controls></video><audio id="aud" controls></audio><video id="bare"></video>`;
   const el = (id: string) => document.getElementById(id);
 
   it.each([
@@ -106,6 +106,13 @@ describe('keys that belong to the focused element', () => {
     ['car-btn', 'ArrowRight', true],
     ['plain', ' ', false],
     ['plain', 'ArrowRight', false],
+    // Media controls play, seek and set the volume with these keys.
+    ['vid', ' ', true],
+    ['vid', 'ArrowRight', true],
+    ['aud', 'ArrowLeft', true],
+    ['aud', 'ArrowUp', true],
+    ['vid', 't', false],
+    ['bare', 'ArrowRight', false],
   ])('focus on #%s keeps %j: %s', (id, key, kept) => {
     expect(keyBelongsToFocus(key, el(id))).toBe(kept);
   });

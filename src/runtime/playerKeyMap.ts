@@ -57,10 +57,14 @@ function isTextEntry(el: Element): boolean {
 
 const arrows = new Set(['ArrowLeft', 'ArrowRight', 'ArrowUp', 'ArrowDown']);
 
-/** True when the focused element keeps this key: a field, Space or Enter on something pressable, arrows in a carousel. */
+/**
+ * True when the focused element keeps this key: a field, Space or Enter on something pressable, arrows in a
+ * carousel, Space and arrows on media controls (play, seek, volume; an arrow must not turn the slide).
+ */
 export function keyBelongsToFocus(key: string, focus: Element | null): boolean {
   if (!focus || typeof focus.closest !== 'function') return false;
   if (isTextEntry(focus)) return true;
+  if ((key === ' ' || arrows.has(key)) && focus.closest('audio[controls], video[controls]')) return true;
   if ((key === ' ' || key === 'Enter') && focus.closest('button, a[href], [role="button"]')) return true;
   return arrows.has(key) && !!focus.closest('.carousel, [data-type="carousel"]');
 }

@@ -13,6 +13,7 @@ import {
   forgetDragSession, groupSplitOptions, mountConnectLines, renderDevBar, renderTranscript, syncInputsFromVars, updateCaptionsButton,
 } from './partCalls';
 import { forgetPlaces } from './places';
+import { keepFocusOnSlide } from './sidePanels';
 import { newTimeline, tlStart } from './timeline';
 
 export function slideContainer(ctx: Ctx): HTMLElement | null {
@@ -53,6 +54,8 @@ export function renderSlide(ctx: Ctx): void {
     for (const id of [...map.keys()]) if (!keep.has(id)) map.delete(id);
   }
   const objects = Array.isArray(slide.objects) ? slide.objects : [];
+  // The focused object is about to go with the old slide; the keyboard stays on the stage instead of the page.
+  keepFocusOnSlide(ctx, container);
   container.innerHTML = `<div class="base">${renderNested(objects, (o, childrenHtml, children, cards) => objectMarkup(o, slide, childrenHtml, children, cards))}</div>`
     + (Array.isArray(slide.layers) ? slide.layers : []).filter(Boolean).map((layer) => layerMarkup(slide, layer)).join('')
     + '<div id="pv-captions" class="pv-captions" aria-live="polite" aria-atomic="true" hidden></div>';

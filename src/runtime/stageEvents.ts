@@ -1,4 +1,5 @@
 // The learner's pointer, focus, keys and input on the stage, and the chrome's buttons and scrubber.
+import { endsComposition } from '../model/composing';
 import { byId, courseSlides, type Ctx } from './context';
 import { applyMenuMode, fitStage, toggleMenu } from './chrome';
 import { onStageFocusIn, onStageTab } from './focusOrder';
@@ -71,6 +72,8 @@ function onStageKey(ctx: Ctx, e: KeyboardEvent): void {
     onStageTab(ctx, e);
     return;
   }
+  // An input method's Escape or Enter ends its composition in the field; it is not the learner's key.
+  if (endsComposition(e)) return;
   // Keys a drag or a matching line used (they listen first) are theirs; the host's Escape waits for the next press.
   if (e.key === 'Escape' && !e.defaultPrevented && closeBlockingLayer(ctx)) {
     e.preventDefault();

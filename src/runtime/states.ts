@@ -3,6 +3,7 @@ import { withState } from '../model/records';
 import type { SlideObject } from '../model/types';
 import type { Ctx, ObjectRunState } from './context';
 import { getStateFx, isHoldEffect, runStateFx, stopStateFx, toStateTransitionCss } from './partCalls';
+import { keepFocusFrom } from './entrance';
 import { prefersReducedMotion } from './motion';
 import { writeTextPart } from './playerLinks';
 import { getEl, objById, objectsInPlay } from './places';
@@ -55,6 +56,7 @@ export function applyState(ctx: Ctx, obj: SlideObject | undefined): void {
   el.setAttribute('data-state', next);
   if (next === 'Hidden') {
     stopStateFx(el);
+    keepFocusFrom(ctx, el);
     el.style.display = 'none';
     return;
   }
@@ -72,6 +74,8 @@ export function applyState(ctx: Ctx, obj: SlideObject | undefined): void {
   if (!asDrawn || (typeof shown.text === 'string' && shown.text.includes('%'))) writeTextPart(ctx, obj, el, shown);
   el.classList.toggle('disabled', next === 'Disabled');
   if (obj.type === 'input') {
+    // A field turned off under the focus would drop it to the page.
+    if (next === 'Disabled') keepFocusFrom(ctx, el);
     for (const field of Array.from(el.querySelectorAll('input, select, textarea'))) (field as HTMLInputElement).disabled = next === 'Disabled';
   }
   if (el.getAttribute('role') === 'button') {

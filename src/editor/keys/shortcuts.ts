@@ -170,7 +170,7 @@ function runPreviewKey(e: KeyboardEvent, focus: Element): void {
     e.preventDefault();
     return;
   }
-  if (e.key === 'Escape') {
+  if (e.key === 'Escape' && !endsComposition(e)) {
     cmd('closePreview');
     return;
   }

@@ -62,4 +62,10 @@ describe('the player keys in the preview window', () => {
     expect([dev.calls, dev.prevented]).toEqual([['toggleDevMode'], true]);
     expect(press(el('stage'), 'Escape').closed).toBe(true);
   });
+
+  it('stays open on the Escape that ends an input method\'s composition in a course field', () => {
+    expect(press(el('f'), 'Escape', { isComposing: true }).closed).toBe(false);
+    expect(press(el('f'), 'Escape', { keyCode: 229 } as KeyboardEventInit).closed).toBe(false);
+    expect(press(el('f'), 'Escape').closed).toBe(true);
+  });
 });

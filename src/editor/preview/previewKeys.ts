@@ -1,5 +1,6 @@
 // The player's keys while the preview shows in its own window, whose key presses never reach the editor's
 // document: the developer shortcut and Escape first, then the runtime's controls.
+import { endsComposition } from '../../model/composing';
 import { keyBelongsToFocus, runPlayerKey } from '../../runtime/playerKeyMap';
 import type { Runtime } from '../../runtime/runtime';
 
@@ -11,7 +12,7 @@ export function previewKeyDown(runtime: Runtime | null, e: KeyboardEvent, close:
     runtime.toggleDevMode();
     return;
   }
-  if (e.key === 'Escape') {
+  if (e.key === 'Escape' && !endsComposition(e)) {
     e.preventDefault();
     close();
     return;
