@@ -150,6 +150,9 @@ function restore(root: HTMLElement, held: Held, unsent: boolean): void {
 /** The changes sent once a redraw is over, which no redraw keeps back again. */
 const sentLate = new WeakSet<Event>();
 
+/** Controls an enclosing redraw already holds: a redraw of a part inside it leaves them to that one. */
+const holding = new Set<HTMLElement>();
+
 /** Runs the redraw with the held control's change kept back until it is over; see `keepFocus`. */
 function redrawHolding<T>(root: HTMLElement, held: Held, redraw: () => T): T {
   // Taking a focused field out of the page makes the browser send its change there and then, while the new
@@ -163,9 +166,11 @@ function redrawHolding<T>(root: HTMLElement, held: Held, redraw: () => T): T {
     withheld = true;
   };
   root.addEventListener('change', withhold, true);
+  holding.add(held.el);
   try {
     return redraw();
   } finally {
+    holding.delete(held.el);
     root.removeEventListener('change', withhold, true);
     restore(root, held, withheld);
     if (withheld) {
@@ -323,6 +328,7 @@ export function keepFocus<T>(root: HTMLElement | null | undefined, redraw: () =>
   if (!root) return redraw();
   watchPresses(root.ownerDocument.defaultView);
   const held = hold(root);
+  if (held && holding.has(held.el)) return redraw();
   if (held) return redrawHolding(root, held, redraw);
   const left = leaving(root);
   try {
