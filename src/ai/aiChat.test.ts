@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpAiPane } from '../../test/fixtures/aiPane';
 import { editCourse } from '../../test/fixtures/editCourse';
 import { currentCourse, setCurrentCourse, setCurrentLayerId, setCurrentSlideIndex } from '../model/state';
 
@@ -21,15 +22,7 @@ const { aiSend, aiClear } = await import('./aiChat');
 const chat = await import('./aiChat');
 
 beforeEach(async () => {
-  localStorage.clear();
-  localStorage.setItem('quarn.secrets', JSON.stringify({ 'ai.key.anthropic': 'sk-ant-x' }));
-  // Model lists are fetched in the background; nothing here may leave the machine.
-  localStorage.setItem('morvik.dev.providers', JSON.stringify({ anthropicApi: 'http://127.0.0.1:9', openaiApi: 'http://127.0.0.1:9/v1' }));
-  document.body.innerHTML = `<section id="pane-ai"><div id="ai-settings"></div><input id="ai-ctx" type="checkbox"><input id="ai-auto" type="checkbox">
-    <div id="ai-log"></div><div class="ai-input"><div id="ai-gate"></div><textarea id="ai-text"></textarea><span id="ai-hint"></span>
-    <button id="ai-stop"></button><button id="ai-send"></button><div id="ai-err"></div><div id="ai-cost-total"></div></div></section><div id="toast"></div>`;
-  const { loadSecrets } = await import('../desktop/secrets');
-  await loadSecrets();
+  await setUpAiPane();
   sent.length = 0;
   held = null;
   aiClear();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpAiPane } from '../fixtures/aiPane';
 
 const calls: { provider: string; key?: string; model: string }[] = [];
 vi.mock('../../src/ai/providerCall', async (importOriginal) => {
@@ -15,17 +16,10 @@ vi.mock('../../src/ai/providerCall', async (importOriginal) => {
 
 const { aiSend, aiClear } = await import('../../src/ai/aiChat');
 const { renderAISettings } = await import('../../src/ai/aiSettings');
-const { loadSecrets, setSecret } = await import('../../src/desktop/secrets');
+const { setSecret } = await import('../../src/desktop/secrets');
 
 beforeEach(async () => {
-  localStorage.clear();
-  localStorage.setItem('quarn.secrets', JSON.stringify({ 'ai.key.anthropic': 'sk-ant-claude', 'ai.key.openai': 'sk-openai' }));
-  localStorage.setItem('morvik.dev.providers', JSON.stringify({ anthropicApi: 'http://127.0.0.1:9', openaiApi: 'http://127.0.0.1:9/v1' }));
-  localStorage.setItem('quarn.ai', JSON.stringify({ provider: 'anthropic', model: 'claude-opus-5', base: '' }));
-  document.body.innerHTML = `<section id="pane-ai"><div id="ai-settings"></div><input id="ai-ctx" type="checkbox"><input id="ai-auto" type="checkbox">
-    <div id="ai-log"></div><div class="ai-input"><div id="ai-gate"></div><textarea id="ai-text"></textarea><span id="ai-hint"></span>
-    <button id="ai-stop"></button><button id="ai-send"></button><div id="ai-err"></div><div id="ai-cost-total"></div></div></section><div id="toast"></div>`;
-  await loadSecrets();
+  await setUpAiPane({ secrets: { 'ai.key.anthropic': 'sk-ant-claude', 'ai.key.openai': 'sk-openai' }, stored: { 'quarn.ai': { provider: 'anthropic', model: 'claude-opus-5', base: '' } } });
   calls.length = 0;
   aiClear();
 });

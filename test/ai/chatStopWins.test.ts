@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setUpAiPane } from '../fixtures/aiPane';
 import { editCourse } from '../fixtures/editCourse';
 import { currentCourse, setCurrentCourse, setCurrentLayerId, setCurrentSlideIndex } from '../../src/model/state';
 
@@ -11,17 +12,9 @@ vi.mock('../../src/ai/providerCall', async (importOriginal) => {
 });
 
 const chat = await import('../../src/ai/aiChat');
-const { loadSecrets } = await import('../../src/desktop/secrets');
 
 beforeEach(async () => {
-  localStorage.clear();
-  localStorage.setItem('quarn.secrets', JSON.stringify({ 'ai.key.anthropic': 'sk-ant-x' }));
-  localStorage.setItem('morvik.dev.providers', JSON.stringify({ anthropicApi: 'http://127.0.0.1:9', openaiApi: 'http://127.0.0.1:9/v1' }));
-  document.body.innerHTML = `<div id="slides"></div><div id="stage-wrap"><div id="stage"></div></div>
-    <section id="pane-ai"><div id="ai-settings"></div><input id="ai-ctx" type="checkbox"><input id="ai-auto" type="checkbox">
-    <div id="ai-log"></div><div class="ai-input"><div id="ai-gate"></div><textarea id="ai-text"></textarea><span id="ai-hint"></span>
-    <button id="ai-stop"></button><button id="ai-send"></button><div id="ai-err"></div><div id="ai-cost-total"></div></div></section><div id="toast"></div>`;
-  await loadSecrets();
+  await setUpAiPane({ withStage: true });
   setCurrentCourse(editCourse());
   setCurrentSlideIndex(0);
   setCurrentLayerId(null);
