@@ -130,3 +130,17 @@ describe('calling a provider', () => {
     await expect(callProvider('openai', openai, 's', [{ role: 'user', content: 'x' }])).rejects.toThrow(/Bad Gateway|HTTP 502/);
   });
 });
+
+describe('a key stored from the settings box with a character keys never have', () => {
+  it.each([
+    ['anthropic', 'sk-ant-api03\u2013abc'],
+    ['openai', 'sk-proj\u200babc'],
+  ] as const)('%s: the request says what is wrong with the key, not that the connection is down', async (provider, key) => {
+    const sent = callProvider(provider, { provider, model: '', base: '', key }, 'system', [{ role: 'user', content: 'hi' }]);
+    const error = await sent.then(() => null, (e: Error) => e);
+    expect(error?.message).toMatch(/key/i);
+    // The tab adds "check your internet connection" to a message that names fetch, network or failed.
+    expect(error?.message).not.toMatch(/fetch|network|failed/i);
+    expect(mock.requests.filter((r) => r.path.includes('messages') || r.path.includes('completions'))).toEqual([]);
+  });
+});
