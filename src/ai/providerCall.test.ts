@@ -132,6 +132,8 @@ describe('calling a provider', () => {
 });
 
 describe('a key stored from the settings box with a character keys never have', () => {
+  beforeEach(() => { mock.requests.length = 0; });
+
   it.each([
     ['anthropic', 'sk-ant-api03\u2013abc'],
     ['openai', 'sk-proj\u200babc'],
