@@ -78,3 +78,20 @@ describe('a quick rewrite', () => {
     expect(text('a')).toBe('The quick brown fox');
   });
 });
+
+describe('a quick rewrite whose answer comes after another course was opened', () => {
+  it('leaves that course alone, even where an object there has the same id and text', async () => {
+    currentCourse!.courseId = 'c-first';
+    const running = aiRewriteText('a', 'fix');
+    await vi.waitFor(() => expect(wire.answer).toBeTruthy());
+    // A copy of the course (or one made from the same template) has the same object ids.
+    setCurrentCourse({ ...structuredClone(currentCourse!), courseId: 'c-copy' });
+    const before = JSON.stringify(currentCourse);
+    wire.answer!('The quick brown fox');
+    await running;
+    expect(JSON.stringify(currentCourse)).toBe(before);
+    expect(undoStack).toHaveLength(0);
+    expect(toast()).toBe('The text changed while the AI was working; nothing replaced');
+  });
+});
+
