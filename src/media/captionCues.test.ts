@@ -27,6 +27,7 @@ describe('parseVtt', () => {
     ['BOM, CRLF and NOTE', '\uFEFFWEBVTT\r\n\r\nNOTE a note\r\n\r\n00:00.5 --> 00:01.000\r\nX\r\n', [{ s: 0.5, e: 1, t: 'X' }]],
     ['empty payload kept', vtt('00:00.000 --> 00:01.000'), [{ s: 0, e: 1, t: '' }]],
     ['references decoded', vtt('00:00.000 --> 00:01.000\nQ&amp;A &lt;b&gt; &#65;&#x42;&nbsp;. &unknown;'), [{ s: 0, e: 1, t: 'Q&A <b> AB\u00a0. &unknown;' }]],
+    ['quotes as other tools write them', '1\n00:00:00,000 --> 00:00:01,000\n&quot;It&apos;s &#39;here&#39;&QUOT;\n', [{ s: 0, e: 1, t: '"It\'s \'here\'"' }]],
   ])('%s', (_name, text, want) => {
     expect(parseVtt(text)).toEqual(want);
   });

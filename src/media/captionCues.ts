@@ -4,7 +4,7 @@ import type { Cue } from '../model/types';
 import { parseCueTime, roundMs } from '../runtime/cues';
 import { breakCost, cutAt } from './cueBreaks';
 
-const namedEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', nbsp: '\u00a0', lrm: '\u200e', rlm: '\u200f' };
+const namedEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', lrm: '\u200e', rlm: '\u200f' };
 
 /** The character references a WebVTT writer (ours included) puts in cue text, turned back into characters. */
 function decodeEntities(text: string): string {

@@ -14,10 +14,12 @@ function textRows(text: string): number {
   return Math.min(6, String(text ?? '').split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / 36)), 0));
 }
 
+// An entry of a damaged file that is no cue has no row and is not counted; the others keep their numbers.
+const isCueEntry = (c: unknown) => !!c && typeof c === 'object';
+
 function rowHtml(o: SlideObject, i: number, long: boolean): string {
   const c = o.cues![i];
-  // An entry of a damaged file that is no cue has no row; the others keep their numbers.
-  if (!c || typeof c !== 'object') return '';
+  if (!isCueEntry(c)) return '';
   const id = quoteArg(o.id);
   const k = i + 1;
   const time = (field: 's' | 'e', label: string) => `<input type="number" step="0.1" min="0" value="${escapeHtml(String(c[field]))}"`
@@ -34,6 +36,7 @@ export function renderCueEditor(o: SlideObject): string {
   const id = quoteArg(o.id);
   const kind = o.type === 'video' ? 'video' : 'audio';
   const long = new Set(findLongCues(cues));
+  const count = cues.filter(isCueEntry).length;
   const rows = cues.length
     ? '<div class="cue-head"><span>Start</span><span>End</span><span>Text</span></div>' + cues.map((_, i) => rowHtml(o, i, long.has(i + 1))).join('')
     : '<div class="pp-note">No captions yet. Add a cue at the playhead, import a .vtt / .srt file, or make cues from the transcript.</div>';
@@ -50,7 +53,7 @@ export function renderCueEditor(o: SlideObject): string {
       + `<button type="button" class="small" onclick="cueClear(${id})">Clear</button>`
     : '';
   return '<div class="cue-editor"><hr>'
-    + `<h5>Captions — ${cues.length} cue${cues.length === 1 ? '' : 's'}</h5>`
+    + `<h5>Captions — ${count} cue${count === 1 ? '' : 's'}</h5>`
     + rows
     + '<div class="pf-row cue-buttons">'
     + `<button type="button" class="small" title="New cue starting at the playhead (${playheadOffset(o).toFixed(1)} s into this object)" onclick="cueAdd(${id})">＋ Cue at playhead</button>`

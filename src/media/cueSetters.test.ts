@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentCourse, setCurrentSlideIndex } from '../model/state';
 import type { Course, SlideObject } from '../model/types';
 import { importCueFile } from './cueSetters';
@@ -33,6 +33,21 @@ describe('importing a caption file', () => {
     await importCueFile('clip', new File([bytes as BlobPart], 'captions.srt'));
     expect(o.cues).toEqual([{ s: 1, e: 2.5, t: 'Café' }, { s: 3, e: 4, t: 'Next' }]);
     expect(document.getElementById('toast')!.textContent).toBe('2 captions imported');
+  });
+});
+
+describe('importing a picked caption file over the captions limit', () => {
+  it('refuses it without reading it, and the cues stay', async () => {
+    document.body.innerHTML = '<div id="toast"></div><section id="pane-props"></section>';
+    const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, cues: [{ s: 1, e: 2, t: 'Kept' }] } as unknown as SlideObject;
+    setCurrentCourse({ title: 'T', width: 960, height: 540, scenes: [], assets: [], slides: [{ id: 's1', title: 'One', objects: [o], layers: [], triggers: [] }] } as unknown as Course);
+    setCurrentSlideIndex(0);
+    const read = vi.fn(async () => new TextEncoder().encode(srt).buffer);
+    const huge = { name: 'movie.srt', size: 6 * 1048576, type: '', arrayBuffer: read } as unknown as File;
+    await importCueFile('clip', huge);
+    expect(read).not.toHaveBeenCalled();
+    expect(document.getElementById('toast')!.textContent).toBe('"movie.srt" is 6.0 MB; the limit for captions is 5.0 MB');
+    expect(o.cues).toEqual([{ s: 1, e: 2, t: 'Kept' }]);
   });
 });
 

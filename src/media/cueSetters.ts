@@ -9,6 +9,7 @@ import { renderProps } from '../editor/workbench/propsPane';
 import { objectEnd, tlSetTime, tlTimeNow } from '../editor/workbench/featureCalls';
 import { sortCues, toWebVtt } from '../runtime/cues';
 import { getAsset } from './assetRegistry';
+import { formatBytes, sizeLimitFor } from './assetTables';
 import { readAssetBytes } from './assetStore';
 import { downloadBlob } from './download';
 import { cuesFromText, parseVtt } from './captionCues';
@@ -153,6 +154,12 @@ export async function captionFileText(file: Blob): Promise<string> {
 export async function importCueFile(id: unknown, file: File): Promise<void> {
   const o = findMediaObject(id);
   if (!o) return;
+  // A file picked by mistake can be of any size: one past the captions limit is not read into memory at all.
+  const limit = sizeLimitFor('captions');
+  if (file.size > limit) {
+    showToast(`"${file.name}" is ${formatBytes(file.size)}; the limit for captions is ${formatBytes(limit)}`);
+    return;
+  }
   applyImportedCues(o, parseVtt(await captionFileText(file)), file.name);
 }
 

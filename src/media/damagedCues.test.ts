@@ -28,7 +28,7 @@ afterEach(() => {
 });
 
 describe('damaged cues', () => {
-  it('are drawn in the cue editor as far as they read, each row still naming its own cue', () => {
+  it('are drawn in the cue editor as far as they read, each row still naming its own cue and the heading counting the rows', () => {
     const o = { id: 'clip', type: 'audio', x: 0, y: 0, w: 10, h: 10, cues: damaged } as unknown as SlideObject;
     courseWith(o);
     const box = document.createElement('div');
@@ -37,6 +37,7 @@ describe('damaged cues', () => {
       ['Cue 2 text', '5'], ['Cue 3 text', ''], ['Cue 5 text', 'Fine'],
     ]);
     expect(box.querySelector('textarea')?.getAttribute('onchange')).toContain(', 1, ');
+    expect(box.querySelector('h5')?.textContent).toBe('Captions — 3 cues');
   });
 
   it('take a cue at the playhead, which leaves out the entries that are no cues', () => {

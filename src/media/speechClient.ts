@@ -6,6 +6,7 @@ import { modelIdFor, speechSampleRate, type DoneReply, type ProgressReply, type 
 
 export const offlineMessage = 'MORVIK needs the internet once, to download its speech model. Connect and try again; after that captions work offline';
 export const noSoundMessage = 'This file has no sound MORVIK can read';
+export const stoppedMessage = 'The transcription was stopped';
 
 interface Pending {
   resolve(reply: DoneReply): void;
@@ -101,6 +102,24 @@ export interface RecognizeOptions {
   model?: string;
   language?: string;
   onProgress?: (reply: ProgressReply) => void;
+  /** Stops the request, as closing the dialog that asked for it does. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Drops a request that is no longer wanted. The worker cannot leave a recognition half-way, so a worker with
+ * nothing else pending is ended, and the next request starts a new one; with other requests pending it goes on
+ * and the dropped one's reply is let go.
+ */
+function stopRequest(id: number): void {
+  const entry = recognitionRequests.get(id);
+  if (!entry) return;
+  recognitionRequests.delete(id);
+  if (!recognitionRequests.size && worker) {
+    worker.terminate();
+    worker = null;
+  }
+  entry.reject(new Error(stoppedMessage));
 }
 
 export async function recognizeSpeech(bytes: ArrayBuffer | Blob, options: RecognizeOptions = {}): Promise<DoneReply> {
@@ -110,9 +129,12 @@ export async function recognizeSpeech(bytes: ArrayBuffer | Blob, options: Recogn
   } catch {
     throw new Error(noSoundMessage);
   }
+  const { signal } = options;
+  if (signal?.aborted) throw new Error(stoppedMessage);
   const id = ++requestCounter;
   return new Promise<DoneReply>((resolve, reject) => {
     recognitionRequests.set(id, { resolve, reject, progress: options.onProgress });
+    signal?.addEventListener('abort', () => stopRequest(id), { once: true });
     try {
       getRecognitionWorker().postMessage({ id, audio, model: modelIdFor(options.model ?? 'base'), language: options.language ?? '' }, [audio.buffer]);
     } catch (e) {

@@ -29,6 +29,8 @@ interface TranscribeState {
   showSettings: boolean;
   /** A captions file is being stored: a second press adds no second file. */
   saving?: boolean;
+  /** Stops the run in progress when the dialog closes. */
+  stop?: AbortController;
 }
 
 export let transcribeState: TranscribeState | null = null;
@@ -44,6 +46,7 @@ export function openTranscribe(id: unknown): void {
     showToast(o ? 'This object has no audio file yet' : 'Pick an audio or video file');
     return;
   }
+  transcribeState?.stop?.abort();
   transcribeState = { objectId: o?.id ?? null, assetId: asset!.id, language: loadTtsSettings().sttLanguage ?? '', busy: false, status: defaultStatus, result: null, showSettings: false };
   renderTranscribe();
   setDialogOpen('transcribe-dialog', true);
@@ -51,6 +54,8 @@ export function openTranscribe(id: unknown): void {
 transcribeOpener.open = openTranscribe;
 
 export function closeTranscribe(): void {
+  // The recognition would otherwise go on in the background, and a run started next would wait behind it.
+  transcribeState?.stop?.abort();
   transcribeState = null;
   setDialogOpen('transcribe-dialog', false);
 }
@@ -134,6 +139,7 @@ export async function trRun(): Promise<void> {
   const asset = getAsset(st.assetId);
   if (!asset) return;
   st.busy = true;
+  st.stop = new AbortController();
   st.result = null;
   st.status = 'Starting the speech engine on this computer…';
   renderTranscribe();
@@ -144,6 +150,7 @@ export async function trRun(): Promise<void> {
       language: st.language,
       duration: Number(asset.duration) || 0,
       onProgress: (p) => { if (transcribeState === st) setTranscribeStatus(recognitionProgressText(p)); },
+      signal: st.stop.signal,
     });
     if (transcribeState !== st) return;
     st.result = result;

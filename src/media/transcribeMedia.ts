@@ -53,9 +53,9 @@ export function clipLength(seconds: number): string {
 
 export async function transcribeMedia(
   bytes: Blob | ArrayBuffer,
-  options: { language?: string; duration?: number; onProgress?: (p: ProgressReply) => void } = {},
+  options: { language?: string; duration?: number; onProgress?: (p: ProgressReply) => void; signal?: AbortSignal } = {},
 ): Promise<TranscriptionResult> {
-  const reply = await recognizeSpeech(bytes, { model: localModel(), language: String(options.language ?? '').trim(), onProgress: options.onProgress });
+  const reply = await recognizeSpeech(bytes, { model: localModel(), language: String(options.language ?? '').trim(), onProgress: options.onProgress, signal: options.signal });
   const text = String(reply.text ?? '');
   const words = Array.isArray(reply.words) ? reply.words : [];
   const cues = words.length ? cuesFromWords(words) : cuesFromText(text, Number(options.duration) || 0);

@@ -435,7 +435,8 @@ export async function voiceKeep(): Promise<void> {
   if (!st?.buffer || !course || st.keeping) return;
   st.keeping = true;
   renderVoiceDialog();
-  const button = () => el<HTMLButtonElement>('voice-keep');
+  // The button of this dialog only: one opened since has a keep button of its own.
+  const button = () => (voiceDialogState === st ? el<HTMLButtonElement>('voice-keep') : null);
   // The dialog stays live while it encodes: the file keeps the speech, text, cues and voice of this moment.
   // Its text and voice are the ones the speech was made from, not edits made since, which it does not say.
   const kept = {

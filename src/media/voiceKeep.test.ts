@@ -5,8 +5,12 @@ import type { Course, SlideObject } from '../model/types';
 
 // The encoder answers when the test says so, as encoding a long narration takes a while.
 let finishEncoding: (blob: Blob) => void = () => {};
+let encodingProgress: (share: number) => void = () => {};
 vi.mock('./mp3Encode', () => ({
-  encodeMp3: vi.fn(() => new Promise<Blob>((resolve) => { finishEncoding = resolve; })),
+  encodeMp3: vi.fn((_pcm: unknown, progress: (share: number) => void) => new Promise<Blob>((resolve) => {
+    finishEncoding = resolve;
+    encodingProgress = progress;
+  })),
   encodeWav: vi.fn(),
 }));
 vi.mock('./importAsset', () => ({
@@ -48,6 +52,26 @@ describe('keeping a voice', () => {
     expect(placed?.transcript).toBe('Welcome to the course.');
     expect(placed?.cues?.map((c) => c.t)).toEqual(['Welcome to the course.']);
     expect((course.assets as { tts?: { text: string } }[])[0].tts?.text).toBe('Welcome to the course.');
+  });
+});
+
+describe('keeping a voice, with the dialog closed and opened again while it encodes', () => {
+  it('leaves the new dialog\'s keep button as it is', async () => {
+    document.body.innerHTML = '<div id="toast"></div><div id="voice-dialog"><div id="voice-dialog-body"></div></div>';
+    setCurrentCourse({ title: 'T', width: 960, height: 540, scenes: [], assets: [], slides: [{ id: 's1', title: 'One', objects: [], layers: [], triggers: [] }] } as unknown as Course);
+    setCurrentSlideIndex(0);
+    const buffer = { sampleRate: 8000, channels: [new Float32Array(16000)], length: 16000, duration: 2 };
+    openVoiceDialog('place');
+    Object.assign(await dialog(), { buffer });
+    const keeping = voiceKeep();
+    closeVoiceDialog();
+    openVoiceDialog('place');
+    Object.assign(await dialog(), { buffer });
+    voiceSet('settings', false);
+    encodingProgress(0.4);
+    expect(document.getElementById('voice-keep')?.textContent).toBe('Save & place on slide');
+    finishEncoding(new Blob(['mp3'], { type: 'audio/mpeg' }));
+    await keeping;
   });
 });
 
