@@ -14,19 +14,30 @@ function textRows(text: string): number {
   return Math.min(6, String(text ?? '').split('\n').reduce((n, line) => n + Math.max(1, Math.ceil(line.length / 36)), 0));
 }
 
+/** A number for each cue while the editor runs: a row's buttons name their cue, which a re-sort moves to another row. */
+const cueKeys = new WeakMap<object, number>();
+let lastCueKey = 0;
+
+function cueKey(c: object): number {
+  let k = cueKeys.get(c);
+  if (k === undefined) cueKeys.set(c, (k = ++lastCueKey));
+  return k;
+}
+
 function rowHtml(o: SlideObject, i: number, long: boolean): string {
   const c = o.cues![i];
   // An entry of a damaged file that is no cue has no row; the others keep their numbers.
   if (!c || typeof c !== 'object') return '';
   const id = quoteArg(o.id);
   const k = i + 1;
+  const names = `data-cue-key="${cueKey(c)}"`;
   const time = (field: 's' | 'e', label: string) => `<input type="number" step="0.1" min="0" value="${escapeHtml(String(c[field]))}"`
     + ` aria-label="Cue ${k} ${label}" onchange="cueSet(${id}, ${i}, '${field}', Number(this.value))">`;
   return `<div class="cue-row${long ? ' cue-long' : ''}" data-cue="${i}"${long ? ` title="${longTitle}"` : ''}>`
     + time('s', 'start') + time('e', 'end')
     + `<textarea rows="${textRows(c.t)}" data-cue="${i}" aria-label="Cue ${k} text" onchange="cueSet(${id}, ${i}, 't', this.value)">${escapeHtml(c.t)}</textarea>`
-    + `<button type="button" class="small" title="Move the playhead to this cue" aria-label="Go to cue ${k}" onclick="cueSeek(${id}, ${i})">⌖</button>`
-    + `<button type="button" class="small" aria-label="Delete cue ${k}" onclick="cueDel(${id}, ${i})">×</button></div>`;
+    + `<button type="button" class="small" title="Move the playhead to this cue" aria-label="Go to cue ${k}" ${names} onclick="cueSeek(${id}, ${i})">⌖</button>`
+    + `<button type="button" class="small" aria-label="Delete cue ${k}" ${names} onclick="cueDel(${id}, ${i})">×</button></div>`;
 }
 
 export function renderCueEditor(o: SlideObject): string {
