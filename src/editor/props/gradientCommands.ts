@@ -125,7 +125,8 @@ export function gradientEditorHtml(target: string, value: unknown, label = 'Fill
   const stops = g.stops.map((s, i) => `<div class="grad-stop">`
     + `<input type="color" aria-label="Colour ${i + 1}" value="${/^#[0-9a-f]{6}$/i.test(s.color) ? s.color : '#ffffff'}" oninput="gradStop(${t}, ${i}, 'color', this.value)">`
     + `<input type="number" min="0" max="100" step="1" aria-label="Position of colour ${i + 1}" value="${s.pos}" onchange="gradStop(${t}, ${i}, 'pos', this.value)">%`
-    + (many ? `<button type="button" class="small icon-btn" title="Remove this colour" aria-label="Remove colour ${i + 1}" onclick="gradRemoveStop(${t}, ${i})">✕</button>` : '')
+    // The button names its colour, which a new position re-sorts to another row.
+    + (many ? `<button type="button" class="small icon-btn" title="Remove this colour" aria-label="Remove colour ${i + 1}" data-stop="${escapeHtml(`${s.color} ${s.pos}`)}" onclick="gradRemoveStop(${t}, ${i})">✕</button>` : '')
     + '</div>').join('');
   return `<div class="grad-editor" role="group" aria-label="${escapeHtml(`${label} gradient`)}">`
     + `<div class="grad-preview" data-grad="${escapeHtml(target)}" style="background:${css(gradientPreviewCss(g))}"></div>`

@@ -233,11 +233,22 @@ function heldFrom(el: HTMLElement, before: Element[]): Held {
   };
 }
 
+/** The data attributes, which say what a control acts on (a row's item) apart from its place. */
+function dataOf(el: Element): string {
+  return [...el.attributes].filter((a) => a.name.startsWith('data-')).map((a) => `${a.name}=${a.value}`).join('\u0001');
+}
+
+interface Twin {
+  el: HTMLElement;
+  /** It acts on what the old control acted on: the same key, or the same place with the same item named. */
+  same: boolean;
+}
+
 /** Where the focus should go when the control that the author moved to was drawn anew: its new twin. */
-function twinOf(root: HTMLElement, was: Element | null, before: Element[]): HTMLElement | null {
+function twinOf(root: HTMLElement, was: Element | null, before: Element[]): Twin | null {
   if (!(was instanceof HTMLElement) || was.isConnected || !before.includes(was) || !root.isConnected) return null;
   const found = counterpart(root, heldFrom(was, before));
-  return found?.el ?? null;
+  return found && { el: found.el, same: found.exact || dataOf(found.el) === dataOf(was) };
 }
 
 function focusMovedTo(el: HTMLElement, byPress: boolean): void {
@@ -291,8 +302,9 @@ function followLeave(root: HTMLElement, left: Leaving): void {
   const onBlur = (e: Event) => {
     left.field.removeEventListener('blur', onBlur);
     const toward = (e as FocusEvent).relatedTarget as Element | null;
-    const twin = twinOf(root, toward ?? press, left.before);
-    if (!twin) return;
+    const found = twinOf(root, toward ?? press, left.before);
+    if (!found) return;
+    const twin = found.el;
     const byPress = !!press && (!toward || toward.contains(press) || press.contains(toward));
     if (!byPress) {
       focusMovedTo(twin, false);
@@ -312,7 +324,8 @@ function followLeave(root: HTMLElement, left: Leaving): void {
       win?.addEventListener('mousedown', down, { capture: true, once: true });
       win?.setTimeout(() => win.removeEventListener('mousedown', down, true), 0);
     }
-    if (!isTextControl(twin) && twin.tagName !== 'SELECT') pressTwinOnRelease(twin);
+    // A row that the redraw moved puts another item's button under the pointer, which the press was not for.
+    if (found.same && !isTextControl(twin) && twin.tagName !== 'SELECT') pressTwinOnRelease(twin);
   };
   left.field.addEventListener('blur', onBlur);
   // The blur comes in the same task as the change, or not at all (a change sent by a script).
