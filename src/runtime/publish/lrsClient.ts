@@ -251,7 +251,10 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     if (!records.length) return;
     const sent = post('statements', records.length === 1 ? records[0] : records);
     if (first.length) retry!.resend(sent);
-    void sent.then((o) => statements.forEach((st) => st.resolve(o)));
+    void sent.then((o) => {
+      report(o);
+      statements.forEach((st) => st.resolve(o));
+    });
   }
 
   function stateQuery(stateId: string): string {
