@@ -385,18 +385,20 @@ describe('leaving the course', () => {
   });
 
   it.each([
-    ['a statement on the way', (records: any[]) => records.some((r) => r.verb.display['en-US'] === 'experienced')],
-    ['the closing statements', (records: any[]) => records.some((r) => r.verb.display['en-US'] === 'terminated')],
+    ['a statement on the way', (records: any[], _leaving: boolean) => records.some((r) => r.verb?.display['en-US'] === 'experienced')],
+    ['the closing statements', (records: any[], _leaving: boolean) => records.some((r) => r.verb?.display['en-US'] === 'terminated')],
+    ['the closing state write', (records: any[], leaving: boolean) => leaving && records.some((r) => 'time' in r)],
   ])('does not tell the learner their progress was saved after the LRS refused %s', async (_what, refuses) => {
     const flush = async () => {
       for (let i = 0; i < 20; i++) await Promise.resolve();
     };
+    let leaving = false;
     const env: LrsEnv = {
       now: () => 0,
       setTimeout: () => 0,
       fetch: async (_url, init) => {
-        const records = init.body && init.method === 'POST' ? [JSON.parse(init.body)].flat() : [];
-        const status = init.method === 'GET' ? 404 : refuses(records) ? 400 : 200;
+        const records = init.body ? [JSON.parse(init.body)].flat() : [];
+        const status = init.method === 'GET' ? 404 : refuses(records, leaving) ? 400 : 200;
         return { ok: status === 200, status, text: async () => '' };
       },
     };
@@ -408,6 +410,7 @@ describe('leaving the course', () => {
       go(booted, 1);
       await flush();
       document.title = 'Course';
+      leaving = true;
       booted.CBT.lms.exit!();
       // The answer to the closing list may come after the panel.
       clock.advance(400);

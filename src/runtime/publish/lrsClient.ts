@@ -217,7 +217,7 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     return new Promise((resolve) => {
       const run = async () => {
         const outcome = client.unloading ? await post(path, record, method) : await withRetry(path, record, method);
-        if (!client.unloading) report(outcome);
+        report(outcome);
         resolve(outcome);
       };
       queue.push({ run, ...(path === 'statements' && method === 'POST' ? { statement: { record, resolve } } : {}) });
