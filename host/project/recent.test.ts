@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { readState, statePath, writeState } from './appState';
 import { checkNewVersion, newerVersion, takeFreshInstall } from './freshInstall';
 import { projectHandlers as h } from './handlers';
@@ -75,6 +75,17 @@ describe('recent projects', () => {
     await expect(h['project:clearRecent'](x)).rejects.toThrow();
     expect((await h['project:recent'](x) as { dir: string }[]).map((r) => r.dir)).toEqual([a]);
     rmSync(join(x.dataDir, '.state.json.saving'), { recursive: true });
+  });
+
+  it('drops an entry whose folder is not text and names one whose title is not text after its folder, also when reopened', async () => {
+    const x = host();
+    const a = project('A');
+    const b = project('B');
+    writeState(x.dataDir, { recent: [{ dir: 42, title: 'x', at: 1 }, { dir: a, title: { name: 'A' }, at: 2 }, { dir: b, title: 7, at: 3 }] } as never);
+    const list = await h['project:recent'](x) as { dir: string; title: unknown }[];
+    expect(list.map((r) => [r.dir, r.title])).toEqual([[a, basename(a)], [b, basename(b)]]);
+    await h['project:remember'](x, a, '');
+    expect(readState(x.dataDir).recent![0]).toMatchObject({ dir: a, title: basename(a) });
   });
 
   it('treats a broken state file as empty and writes it through a temporary name', async () => {

@@ -26,11 +26,16 @@ function recentChanged(): void {
   try { onRecent?.(); } catch {}
 }
 
+/** A hand-edited or broken state file may hold anything; the menu and the welcome list show only text. */
+function textTitle(entry: RecentProject | undefined): string {
+  return typeof entry?.title === 'string' ? entry.title : '';
+}
+
 export function touchRecent(host: ProjectHost, folder: string, title?: string): void {
   updateState(host.dataDir, (state) => {
     const list = Array.isArray(state.recent) ? state.recent : [];
     const earlier = list.find((r) => r?.dir === folder);
-    const entry: RecentProject = { dir: folder, title: title || earlier?.title || basename(folder), at: Date.now() };
+    const entry: RecentProject = { dir: folder, title: title || textTitle(earlier) || basename(folder), at: Date.now() };
     state.recent = [entry, ...list.filter((r) => r?.dir !== folder)].slice(0, RECENT_KEPT);
   });
   queueMicrotask(() => {
@@ -45,7 +50,8 @@ export function touchRecent(host: ProjectHost, folder: string, title?: string): 
 export function recentList(host: ProjectHost): (RecentProject & { missing: boolean })[] {
   const list = readState(host.dataDir).recent;
   if (!Array.isArray(list)) return [];
-  return list.filter((r) => r && typeof r.dir === 'string').map((r) => ({ ...r, missing: !courseFile(r.dir) }));
+  return list.filter((r) => r && typeof r.dir === 'string')
+    .map((r) => ({ ...r, title: textTitle(r) || basename(r.dir), missing: !courseFile(r.dir) }));
 }
 
 export function forgetRecent(host: ProjectHost, folder: string): void {

@@ -6,6 +6,7 @@ import { diskSources } from '../../test/fixtures/publish/sources';
 import { expectValidXml } from '../../test/fixtures/publish/xmllint';
 import { fillLeftOutFields, migrateCourse } from '../model/migrate';
 import type { Course } from '../model/types';
+import { isFinishedAt, viewedScope } from '../runtime/publish/courseTracking';
 import { attachSlideBlocks, pageSlideBlocks, slideBlockId, slidesGlobal, slidesScriptFile } from '../runtime/publish/slideBlocks';
 import { buildPackage, type PackageFileMap } from './buildPackage';
 import { setPackageSources } from './packageSources';
@@ -169,6 +170,17 @@ describe('the learners\' copy of the course', () => {
     expect(copy.assets.map((a) => a.id)).toEqual(['pic1', 'f1']);
     expect(map.has('assets/snd1.mp3')).toBe(false);
     expect(options.viewedOf).toBe('all');
+  });
+
+  it.each(['%', 'slides'])('counts a viewed range naming a deleted scene as the whole course (unit %s)', async (viewedUnit) => {
+    const { map } = await build({ tracking: 'viewed', viewedOf: 'deleted-scene', viewedPct: 100, viewedUnit });
+    const { course: copy, options } = pageGlobals(map);
+    expect(options.viewedOf).toBe('all');
+    // Played out: the first slide does not finish the course, seeing every slide does.
+    const viewed = viewedScope(copy.slides.map((s) => s.sceneId), options.viewedOf, options.viewedPct, options.viewedUnit);
+    const finishedAfter = (seen: number[]) => isFinishedAt({ tracking: 'viewed', index: seen.at(-1)!, slideCount: copy.slides.length, seen, viewed });
+    expect(finishedAfter([0])).toBe(false);
+    expect(finishedAfter(copy.slides.map((_, i) => i))).toBe(true);
   });
 
   it('publishes the whole course when the chosen scene is gone', async () => {

@@ -5,7 +5,7 @@ import { passingOf } from './publishSettings';
 
 export interface LearnerCopy {
   course: Course;
-  /** The viewed range for the player: "all" when it named a scene left out of a one-scene publish. */
+  /** The viewed range for the player: "all" when it named a scene left out of a one-scene publish or gone. */
   viewedOf: string;
 }
 
@@ -62,5 +62,7 @@ export function learnerCopy(course: Course, settings: PublishSettings, given: Pa
     keepScene(copy, scope);
     if (viewedOf !== 'all' && viewedOf !== scope) viewedOf = 'all';
   }
+  // A range naming a scene since deleted would count no slide at all.
+  if (viewedOf !== 'all' && !(copy.scenes ?? []).some((s) => s?.id === viewedOf)) viewedOf = 'all';
   return { course: copy, viewedOf };
 }

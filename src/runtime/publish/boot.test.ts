@@ -384,6 +384,43 @@ describe('leaving the course', () => {
     }
   });
 
+  it.each([
+    ['a statement on the way', (records: any[], _leaving: boolean) => records.some((r) => r.verb?.display['en-US'] === 'experienced')],
+    ['the closing statements', (records: any[], _leaving: boolean) => records.some((r) => r.verb?.display['en-US'] === 'terminated')],
+    ['the closing state write', (records: any[], leaving: boolean) => leaving && records.some((r) => 'time' in r)],
+  ])('does not tell the learner their progress was saved after the LRS refused %s', async (_what, refuses) => {
+    const flush = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    let leaving = false;
+    const env: LrsEnv = {
+      now: () => 0,
+      setTimeout: () => 0,
+      fetch: async (_url, init) => {
+        const records = init.body ? [JSON.parse(init.body)].flat() : [];
+        const status = init.method === 'GET' ? 404 : refuses(records, leaving) ? 400 : 200;
+        return { ok: status === 200, status, text: async () => '' };
+      },
+    };
+    const close = vi.spyOn(window, 'close').mockImplementation(() => {});
+    try {
+      const adapter = createXapiAdapter({ config: 'manual', endpoint: 'https://lrs.example/xapi/' }, window as never, env);
+      booted = bootPlayer(courseOf(), { format: 'xapi' }, { scheduler: clock, adapter });
+      await flush();
+      go(booted, 1);
+      await flush();
+      document.title = 'Course';
+      leaving = true;
+      booted.CBT.lms.exit!();
+      // The answer to the closing list may come after the panel.
+      clock.advance(400);
+      await flush();
+      expect(document.getElementById('pv-exit')!.textContent).toBe('CourseYou can close this window now.');
+    } finally {
+      close.mockRestore();
+    }
+  });
+
   it('finishes as an unload when the page is hidden', () => {
     const lms = fakeLms();
     boot({}, lms);

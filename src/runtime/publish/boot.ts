@@ -120,7 +120,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
 
   const state = {
     connected: false, started: false, starting: false, done: false, exited: false,
-    quizPending: false, overlay: null as ReviewOverlay | null, warnedCut: false, warnedRefused: false,
+    quizPending: false, overlay: null as ReviewOverlay | null, warnedCut: false, warnedRefused: false, unsaved: false,
   };
 
   const log = (text: unknown, isError = false) => playerLog(doc, text, isError);
@@ -216,7 +216,7 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
       if (win.top && win.top !== win) win.top.close();
     } catch {}
     later(() => {
-      if (!doc.getElementById('pv-exit')) doc.body.appendChild(closingPanel(doc, doc.title, kept ? messages.farewell : messages.closeOnly));
+      if (!doc.getElementById('pv-exit')) doc.body.appendChild(closingPanel(doc, doc.title, kept && !state.unsaved ? messages.farewell : messages.closeOnly));
     }, 400);
   }
 
@@ -299,7 +299,15 @@ export function bootPlayer(course: Course, options: BootOptions | null | undefin
     const status = connected && typeof adapter.getStatus === 'function' ? String(adapter.getStatus() ?? '').toLowerCase() : '';
     if (connected && isNotStarted(status)) adapter.setStatus('incomplete');
     if (status === 'passed' || status === 'completed') state.done = true;
-    if (connected && 'onError' in adapter) adapter.onError = () => runtime.notice('saveFailed');
+    if (connected && 'onError' in adapter) {
+      adapter.onError = () => {
+        // The closing panel must not claim what the LRS refused, even when the refusal comes after it.
+        state.unsaved = true;
+        runtime.notice('saveFailed');
+        const text = doc.querySelector('#pv-exit p');
+        if (text) text.textContent = messages.closeOnly;
+      };
+    }
     let resume = null;
     if (connected && resumeCodec) {
       try {

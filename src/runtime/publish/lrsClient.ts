@@ -181,7 +181,7 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
   }
 
   /** The request waiting for its retry, which a going page sends at once: its timer would go with the page. */
-  let retrying: { statement: unknown; resend: (sent: Promise<Outcome | null>) => void; post: () => Promise<Outcome | null> } | null = null;
+  let retrying: { resend: (sent: Promise<Outcome | null>) => void; post: () => Promise<Outcome | null> } | null = null;
 
   async function withRetry(path: string, record: unknown, method: string): Promise<Outcome | null> {
     const outcome = await post(path, record, method);
@@ -189,7 +189,6 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     const again = () => post(path, record, method);
     return new Promise<Outcome | null>((resolve) => {
       const wait = {
-        statement: path === 'statements' && method === 'POST' ? record : undefined,
         resend: (sent: Promise<Outcome | null>) => {
           if (retrying === wait) retrying = null;
           void sent.then(resolve);
@@ -218,7 +217,7 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
     return new Promise((resolve) => {
       const run = async () => {
         const outcome = client.unloading ? await post(path, record, method) : await withRetry(path, record, method);
-        if (!client.unloading) report(outcome);
+        report(outcome);
         resolve(outcome);
       };
       queue.push({ run, ...(path === 'statements' && method === 'POST' ? { statement: { record, resolve } } : {}) });
@@ -237,21 +236,22 @@ export function createLrsClient(options: LrsClientOptions, env: LrsEnv) {
   /**
    * The page is going: everything waiting goes out at once, and every later request too. The waiting
    * statements and the page's last ones leave as one list, in order: separate requests from a closing page
-   * may arrive in any order, and an LRS takes nothing after "terminated".
+   * may arrive in any order, and an LRS takes nothing after "terminated". The request waiting for its retry
+   * goes first and on its own: a list is taken or refused whole, and the LRS has refused that one once.
    */
   function rush(...last: unknown[]): void {
     client.unloading = true;
-    const retry = retrying;
-    if (retry && retry.statement === undefined) retry.resend(retry.post());
+    retrying?.resend(retrying.post());
     const waiting = queue.splice(0);
     for (const job of waiting) if (!job.statement) void job.run();
     const statements = waiting.flatMap((job) => (job.statement ? [job.statement] : []));
-    const first = retry && retry.statement !== undefined ? [retry.statement] : [];
-    const records = [...first, ...statements.map((st) => st.record), ...last];
+    const records = [...statements.map((st) => st.record), ...last];
     if (!records.length) return;
     const sent = post('statements', records.length === 1 ? records[0] : records);
-    if (first.length) retry!.resend(sent);
-    void sent.then((o) => statements.forEach((st) => st.resolve(o)));
+    void sent.then((o) => {
+      report(o);
+      statements.forEach((st) => st.resolve(o));
+    });
   }
 
   function stateQuery(stateId: string): string {

@@ -138,20 +138,31 @@ describe('the LRS client queue', () => {
     expect(lrs.statements()).toHaveLength(4);
   });
 
-  it('when the page goes, sends a request waiting for its retry at once, a statement in the list before the last ones, and not again', async () => {
-    const lrs = fakeLrs([503, 503]);
+  it('when the page goes, sends a statement waiting for its retry at once on its own, so that its second refusal loses nothing else', async () => {
+    const lrs = fakeLrs();
+    const fetch = lrs.env.fetch!;
+    const kept: string[] = [];
+    // This LRS fails every request that holds the answer, and with it the whole list.
+    lrs.env.fetch = async (url, init) => {
+      const r = await fetch(url, init);
+      if (init.body?.includes('"answered"')) return { ok: false, status: 500, text: async () => '' };
+      if (url.endsWith('/statements')) kept.push(...[JSON.parse(init.body!)].flat().map((b) => b.verb.display['en-US']));
+      return r;
+    };
     const c = client(lrs);
     const answered = c.statement('answered');
     const put = c.send('activities/state', { location: '2' }, 'PUT');
     await lrs.flush();
     expect(lrs.sent).toHaveLength(1);
-    c.rush(c.build('terminated'));
+    c.rush(c.build('completed'), c.build('terminated'));
     await lrs.flush();
-    expect(lrs.sent.map((s) => [s.body].flat().map((b) => b.verb?.display['en-US'] ?? b.location))).toEqual([['answered'], ['2'], ['answered', 'terminated']]);
-    expect((await answered)?.status).toBe(200);
+    expect(lrs.sent.map((s) => [s.body].flat().map((b) => b.verb?.display['en-US'] ?? b.location)))
+      .toEqual([['answered'], ['answered'], ['2'], ['completed', 'terminated']]);
+    expect(kept).toEqual(['completed', 'terminated']);
+    expect((await answered)?.status).toBe(500);
     await put;
     await lrs.advance(retryMs);
-    expect(lrs.sent).toHaveLength(3);
+    expect(lrs.sent).toHaveLength(4);
   });
 
   it('when the page goes, sends a state write waiting for its retry at once', async () => {
