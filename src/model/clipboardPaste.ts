@@ -50,8 +50,17 @@ const recordKeys = ['quiz', 'accordion', 'tabs', 'flipcards', 'gameboard', 'item
  * own: naming the original's, an edit of the copy would lay out the original's objects and rewrite their rules.
  */
 export function remapCopiedRecords(copies: readonly SlideObject[], idMap: ReadonlyMap<string, string>): void {
+  const copied = new Map(copies.map((c) => [c.id, c]));
   for (const c of copies) {
     for (const key of recordKeys) if (c[key] && typeof c[key] === 'object') remapRefs(c[key], idMap);
+    // A copied sequencing question's steps are judged against its copied slots, not the original's.
+    const q = c.quiz;
+    if (!q || typeof q !== 'object' || q.kind !== 'sequence' || !Array.isArray(q.items)) continue;
+    for (const id of q.items) {
+      const step = typeof id === 'string' ? copied.get(id) : undefined;
+      const slot = step && typeof step.dropMatch === 'string' ? idMap.get(step.dropMatch) : undefined;
+      if (step && slot) step.dropMatch = slot;
+    }
   }
 }
 

@@ -59,7 +59,12 @@ describe('a question pasted as objects', () => {
     const scripts = s.triggers.filter((r) => r.action === 'runJS' && r.target === q.submit);
     expect(scripts.map((r) => /^\/\/ Question (\d+)/.exec(r.value)?.[1])).toEqual(['7']);
     expect(s.triggers.filter((r) => r.target && !here.has(r.target))).toEqual([]);
-    if (q.kind === 'sequence') expect(idList(q.items)).toHaveLength(4);
+    if (q.kind === 'sequence') {
+      expect(idList(q.items)).toHaveLength(4);
+      // Each copied step is judged against the copy's own slots.
+      const slots = idList(q.slots);
+      expect(idList(q.items).map((id) => slots.includes(s.objects.find((o) => o.id === id)!.dropMatch))).toEqual([true, true, true, true]);
+    }
     // The original keeps its number, its variable and its names.
     const original = slideAt(from).objects.find((o) => o.quiz && quizOf(o)!.n === from + 1)!;
     // Beside its original the copy opens the original's feedback layers; every other part is its own.
