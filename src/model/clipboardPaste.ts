@@ -42,6 +42,28 @@ function resolveRef(id: string, idMap: ReadonlyMap<string, string>): string {
   return id;
 }
 
+// The fields in which a question or an interaction names the objects it is made of.
+const recordKeys = ['quiz', 'accordion', 'tabs', 'flipcards', 'gameboard', 'itemset'] as const;
+
+/**
+ * A copied question's or interaction's record names the copied parts, so the copy scores and is edited on its
+ * own: naming the original's, an edit of the copy would lay out the original's objects and rewrite their rules.
+ */
+export function remapCopiedRecords(copies: readonly SlideObject[], idMap: ReadonlyMap<string, string>): void {
+  const copied = new Map(copies.map((c) => [c.id, c]));
+  for (const c of copies) {
+    for (const key of recordKeys) if (c[key] && typeof c[key] === 'object') remapRefs(c[key], idMap);
+    // A copied sequencing question's steps are judged against its copied slots, not the original's.
+    const q = c.quiz;
+    if (!q || typeof q !== 'object' || q.kind !== 'sequence' || !Array.isArray(q.items)) continue;
+    for (const id of q.items) {
+      const step = typeof id === 'string' ? copied.get(id) : undefined;
+      const slot = step && typeof step.dropMatch === 'string' ? idMap.get(step.dropMatch) : undefined;
+      if (step && slot) step.dropMatch = slot;
+    }
+  }
+}
+
 export function retargetPastedRule(rule: Rule, idMap: ReadonlyMap<string, string>): Rule {
   const r = structuredClone(rule);
   r.id = newId();
@@ -111,8 +133,7 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
     }
     return c;
   });
-  // A pasted question's record names the pasted parts, so the copy scores on its own.
-  for (const c of copies) if (c.quiz && typeof c.quiz === 'object') remapRefs(c.quiz, idMap);
+  remapCopiedRecords(copies, idMap);
   addCarriedAssets(course, copies, 'objects');
   uniquifyNames(copies);
   currentObjects().push(...copies);

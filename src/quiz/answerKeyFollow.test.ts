@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newObject } from '../model/records';
 import type { Course, Slide, SlideObject } from '../model/types';
+import { countArrayWork } from '../../test/fixtures/arrayWork';
 import { quizCourse } from '../../test/fixtures/quizCourse';
 import { renamedLines, retypedOptions } from './answerKeyFollow';
 import { followQuestions } from './questionFollowUps';
@@ -21,6 +22,15 @@ describe('renamedLines', () => {
 
   it('in a whole-list edit, a line that now reads as another old option was removed, not retyped', () => {
     expect([...retypedOptions(['A', 'B', 'C'], ['A', 'C', 'D'])]).toEqual([['C', 'D']]);
+  });
+
+  it('retyping every line of a long options list looks each line up once, not through the whole list', () => {
+    const n = 30_000;
+    const before = Array.from({ length: n }, (_, k) => `Option ${k}`);
+    const after = before.map((line) => `${line}!`);
+    const { result, work } = countArrayWork('includes', () => retypedOptions(before, after));
+    expect(result.size).toBe(n);
+    expect(work).toBeLessThan(n * 4);
   });
 });
 

@@ -30,7 +30,8 @@ export function renamedLines(before: readonly string[], after: readonly string[]
  */
 export function retypedOptions(before: readonly string[], after: readonly string[]): Map<string, string> {
   const renames = renamedLines(before, after);
-  for (const [from, to] of renames) if (before.includes(to)) renames.delete(from);
+  const old = new Set(before);
+  for (const [from, to] of renames) if (old.has(to)) renames.delete(from);
   return renames;
 }
 

@@ -6,6 +6,7 @@ import { pasteObjects } from '../model/clipboardPaste';
 import { dupSelected } from '../stage/objectTools';
 import { persist } from '../model/persist';
 import { slideObjects } from '../model/records';
+import { dupSlide } from '../model/slideCommands';
 import { currentCourse, selectObject, selectObjects, setCurrentCourse, setCurrentSlideIndex } from '../model/state';
 import type { Slide } from '../model/types';
 import { followQuestionsOnPersist } from './questionFollowUps';
@@ -59,7 +60,12 @@ describe('a question pasted as objects', () => {
     const scripts = s.triggers.filter((r) => r.action === 'runJS' && r.target === q.submit);
     expect(scripts.map((r) => /^\/\/ Question (\d+)/.exec(r.value)?.[1])).toEqual(['7']);
     expect(s.triggers.filter((r) => r.target && !here.has(r.target))).toEqual([]);
-    if (q.kind === 'sequence') expect(idList(q.items)).toHaveLength(4);
+    if (q.kind === 'sequence') {
+      expect(idList(q.items)).toHaveLength(4);
+      // Each copied step is judged against the copy's own slots.
+      const slots = idList(q.slots);
+      expect(idList(q.items).map((id) => slots.includes(s.objects.find((o) => o.id === id)!.dropMatch))).toEqual([true, true, true, true]);
+    }
     // The original keeps its number, its variable and its names.
     const original = slideAt(from).objects.find((o) => o.quiz && quizOf(o)!.n === from + 1)!;
     // Beside its original the copy opens the original's feedback layers; every other part is its own.
@@ -87,5 +93,22 @@ describe('a question host duplicated alone', () => {
     for (const rule of rules) expect(s.triggers.find((r) => r.id === rule)!.value).toMatch(new RegExp(`^// Question ${n}[: ]`));
     const copy = s.objects.find((o) => o.quiz && quizOf(o)!.n === 7)!;
     expect([quizOf(copy)!.rule, ...Object.values(quizOf(copy)!.rules ?? {})].filter((r) => rules.includes(r))).toEqual([]);
+  });
+});
+
+describe('a slide duplicated with its question', () => {
+  it('whose scoring rule the author moved off Submit keeps one scoring rule, and it scores the copy\'s number', () => {
+    const s = slideAt(0);
+    const moved = s.triggers.find((r) => r.id === quizOf(s.objects.find((o) => o.id === 'q1-in'))!.rule)!;
+    moved.target = 'q1-title';
+    persist();
+    const at = dupSlide(currentCourse!, 0, () => {});
+    setCurrentSlideIndex(at);
+    persist();
+    const copy = slideAt(at);
+    const scripts = copy.triggers.filter((r) => r.action === 'runJS' && /^\/\/ Question \d+/.test(String(r.value)));
+    const q = quizOf(copy.objects.find((o) => o.quiz))!;
+    expect(scripts.map((r) => [r.id === q.rule, /^\/\/ Question (\d+)/.exec(String(r.value))![1]])).toEqual([[true, String(q.n)]]);
+    expect(q.n).not.toBe(1);
   });
 });

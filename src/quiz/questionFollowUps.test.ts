@@ -241,6 +241,21 @@ describe('parts of a question deleted on the stage', () => {
     expect(submitRightAnswer(s, q)).toEqual([`showLayer ${q.okLayer}`]);
   });
 
+  it.each([
+    ['the generated pairs sentence loses the deleted pair', 'Cat → Meows, Dog → Barks, Cow → Moos.', 'Dog → Barks, Cow → Moos.'],
+    ['an Incorrect text of the author\'s own stays', 'Think about what each animal says.', 'Think about what each animal says.'],
+  ])('a deleted connect pair: %s', (_name, before, after) => {
+    const c = quizCourse();
+    const s = c.slides[3];
+    const q = quizOf(s.objects.find((o) => o.quiz))!;
+    const bad = [...s.objects, ...s.layers.flatMap((l) => l.objects)].find((o) => o.id === q.badText)!;
+    bad.text = before;
+    const known = followQuestions(c, null);
+    stageDelete(s, ['q4-to1']);
+    followQuestions(c, known, [s]);
+    expect(bad.text).toBe(after);
+  });
+
   it('a deleted sequencing step takes the last slot along, renumbers the rest and rewrites the order sentence', () => {
     const c = quizCourse();
     const known = followQuestions(c, null);

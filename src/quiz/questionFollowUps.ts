@@ -158,7 +158,9 @@ function adoptCopiedRules(slide: Slide, q: QuizQuestion, oldN: number): void {
   }
   const own = typeof q.rule === 'string' && !held.has(q.rule) ? scriptOf(slide, q.rule) : undefined;
   if (own && own.target === q.submit) return;
-  const copied = scripts.find((r) => r.target === q.submit && new RegExp(`^// Question ${oldN}[: ]`).test(r.value));
+  const scoring = new RegExp(`^// Question ${oldN}[: ]`);
+  // A scoring rule the author moved off Submit is still the copied one; without it the copy would get a second.
+  const copied = scripts.find((r) => r.target === q.submit && scoring.test(r.value)) ?? scripts.find((r) => scoring.test(r.value));
   if (copied) q.rule = copied.id;
   // Duplicated without its rules, the copy makes a rule of its own rather than take over the original's.
   else if (typeof q.rule === 'string' && held.has(q.rule)) delete q.rule;

@@ -11,7 +11,9 @@ import { inputOptions } from '../model/vocab';
 import { followedEntry, retypedOptions } from './answerKeyFollow';
 import { layoutConnect } from './quizLayouts';
 import { findQuizHost, idList, objectLookup, pairsOf, pointsOf, quizOf, rowsOf, textList, type QuizQuestion } from './quizRecord';
-import { addOption, choiceOptions, correctAnswerSentence, quizStructureEdit, removeOption, stepTextsAsKey } from './quizStructure';
+import {
+  addOption, choiceOptions, correctAnswerSentence, matchAnswerText, quizStructureEdit, removeOption, stepTextsAsKey,
+} from './quizStructure';
 import { recogniseQuestion, regenerateQuizRules } from './quizUpkeep';
 
 /** The question an object of the current slide belongs to, an older one recognised on the way. */
@@ -32,12 +34,6 @@ const typingKeys = new Set(['stem', 'okHead', 'okText', 'badHead', 'badText', 'm
 const structureKeys = new Set(['seqAdd', 'seqRemove', 'matchAdd', 'matchRemove', 'spotAdd', 'spotRemove', 'cnAdd', 'cnRemove', 'cnShuffle']);
 
 const lines = (text: unknown) => String(text ?? '').split('\n').map((l) => l.trim()).filter(Boolean);
-
-/** "Terms → definitions, …." as the Incorrect text of a connect question shows it. */
-export function matchAnswerText(q: QuizQuestion, slide: Slide): string {
-  const text = (id: string) => String(findObjectOn(id, slide)?.text ?? '');
-  return `${pairsOf(q).map((p) => `${text(p.term)} → ${text(p.def)}`).join(', ')}.`;
-}
 
 function setText(slide: Slide, id: unknown, value: unknown): void {
   const o = typeof id === 'string' && id ? findObjectOn(id, slide) : null;

@@ -41,6 +41,12 @@ export function choiceOptions(host: SlideObject, q: QuizQuestion, slide: Slide):
   return inputOptions(host);
 }
 
+/** "Terms → definitions, …." as the Incorrect text of a connect question shows it. */
+export function matchAnswerText(q: QuizQuestion, slide: Slide): string {
+  const text = (id: string) => String(findObjectOn(id, slide)?.text ?? '');
+  return `${pairsOf(q).map((p) => `${text(p.term)} → ${text(p.def)}`).join(', ')}.`;
+}
+
 function correctAnswerText(q: QuizQuestion, slide: Slide, entries: string[], prefix: string): void {
   const bad = find(slide)(q.badText);
   if (bad && typeof bad.text === 'string' && bad.text.startsWith(prefix)) bad.text = `${prefix}${entries.join(', ')}.`;
@@ -303,11 +309,15 @@ export function dropDeletedParts(host: SlideObject, slide: Slide, course: Course
     // A pair without one of its dots can never be connected; its boxes alone only name it.
     const kept = pairs.map((p) => whole([p.from, p.to]));
     if (kept.every(Boolean)) return false;
+    // The generated pairs sentence follows the pairs; a text of the author's own stays.
+    const bad = f(q.badText);
+    const sentenceKept = !!bad && bad.text === matchAnswerText(q, slide);
     pairs.forEach((p, g) => { if (!kept[g]) removeRest([p.term, p.from, p.def, p.to]); });
     const renumbered = new Map<number, number>();
     pairs.forEach((_, g) => { if (kept[g]) renumbered.set(g, renumbered.size); });
     q.pairs = pairs.filter((_, g) => kept[g]);
     q.order = (Array.isArray(q.order) ? q.order : []).filter((g) => renumbered.has(g)).map((g) => renumbered.get(g)!);
+    if (sentenceKept) bad.text = matchAnswerText(q, slide);
     layoutConnect(q, lookup(), W, H);
     return true;
   }

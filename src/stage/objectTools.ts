@@ -7,7 +7,7 @@ import { fixInputVarTypes } from '../model/migrate';
 import { uniquifyNames } from '../model/objectNames';
 import { commit, commitTouched } from '../model/persist';
 import { displayName, newObject } from '../model/records';
-import { remapRefs } from '../model/remapRefs';
+import { remapCopiedRecords } from '../model/clipboardPaste';
 import {
   currentContainer, currentCourse, currentObjects, currentSharedLayer, editedState, findObject, primarySelectedId,
   selectObject, selectObjects, selectedIds, setEditedState, slide,
@@ -135,8 +135,7 @@ export function dupSelected(): void {
     }
     return c;
   });
-  // A duplicated question's record names the duplicated parts, so the copy scores on its own.
-  for (const c of copies) if (c.quiz && typeof c.quiz === 'object') remapRefs(c.quiz, ids);
+  remapCopiedRecords(copies, ids);
   uniquifyNames(copies);
   currentObjects().push(...copies);
   const selectedCopies = selectedIds.filter((id) => ids.has(id)).map((id) => ids.get(id)!);

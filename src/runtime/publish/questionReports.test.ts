@@ -31,6 +31,11 @@ describe('the report of an answered question', () => {
     expect(reportOf(course, undefined)).toMatchObject({ response: [''], right: false });
   });
 
+  it.each([['-2', 0], ['abc', 0], [2.5, 2.5]])('weighs a question of %s points as the quiz counts it, never below 0', (points, weight) => {
+    const course = courseWith({ options: ['Rome'], quiz: { kind: 'choice', n: 1, correct: 'Rome', points } });
+    expect(reportOf(course, 'Rome').weight).toBe(weight);
+  });
+
   it('names hotspots by their objects', () => {
     const spots = [{ id: 'spotA', type: 'hotspot', name: 'Valve' }, { id: 'spotB', type: 'hotspot', name: 'Pump' }];
     const course = courseWith({ quiz: { kind: 'hotspot', n: 1, correct: 'spotA' } }, spots);

@@ -114,6 +114,7 @@ export function questionReport(n: string, entry: IndexedQuestion, vars: Record<s
   else if (kind === 'match' || kind === 'connect') right = sortedJoin(response) === sortedJoin(correct);
   else right = sortedJoin(splitAnswer(answer)) === sortedJoin(splitAnswer(key.join(', ')));
 
+  // The quiz counts negative points as none; as a weight they would give the LMS a maximum below its minimum.
   const weight = Number(q.points);
-  return { id: `q${n}`, kind, question: questionText(entry), response, correct, right, weight: Number.isFinite(weight) ? weight : 0 };
+  return { id: `q${n}`, kind, question: questionText(entry), response, correct, right, weight: Number.isFinite(weight) ? Math.max(0, weight) : 0 };
 }
