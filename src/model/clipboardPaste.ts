@@ -1,5 +1,5 @@
 // Pasting copied objects (their rules re-targeted onto this slide), rules onto an object, and slides.
-import type { Rule, SlideObject } from './types';
+import type { Layer, Rule, Slide, SlideObject } from './types';
 import { addCarriedAssets, slidesObjects } from './clipAssets';
 import {
   clipCaches, copiedObjects, mergeNames, ruleClipInfo, slideClipInfo, storedObjectRules,
@@ -61,6 +61,47 @@ export function remapCopiedRecords(copies: readonly SlideObject[], idMap: Readon
       const slot = step && typeof step.dropMatch === 'string' ? idMap.get(step.dropMatch) : undefined;
       if (step && slot) step.dropMatch = slot;
     }
+  }
+}
+
+/**
+ * A copied interaction's record names layers of this slide (accordion texts, tab contents, board questions): the
+ * copy gets its own copies of them, under new ids added to the id map, so that removing a heading or a tab of the
+ * copy, or rebuilding it, never deletes or rewrites a layer that the original still uses.
+ */
+export function copyNamedLayers(copies: readonly SlideObject[], idMap: Map<string, string>, s: Slide | null | undefined): void {
+  const layers = (s?.layers ?? []).filter(Boolean);
+  const byId = new Map(layers.map((l) => [l.id, l]));
+  const named = new Set<string>();
+  for (const c of copies) {
+    // A question's feedback layers stay shared, as a question copied alone has always used them.
+    for (const key of recordKeys) {
+      if (key !== 'quiz' && c[key] && typeof c[key] === 'object') {
+        JSON.stringify(c[key], (_k, v: unknown) => (typeof v === 'string' && byId.has(v) && named.add(v), v));
+      }
+    }
+  }
+  if (!named.size || !s) return;
+  const made: [Layer, Layer][] = [];
+  for (const source of layers) {
+    if (!named.has(source.id) || idMap.has(source.id)) continue;
+    const copy = structuredClone(source);
+    copy.id = newId();
+    copy.name = `${source.name} copy`;
+    idMap.set(source.id, copy.id);
+    for (const o of copy.objects ?? []) {
+      if (!o) continue;
+      const fresh = newId();
+      if (o.id) idMap.set(o.id, fresh);
+      o.id = fresh;
+    }
+    for (const r of copy.triggers ?? []) if (r) r.id = newId();
+    made.push([source, copy]);
+  }
+  for (const [source, copy] of made) {
+    remapRefs(copy, idMap);
+    uniquifyNames((copy.objects ?? []).filter(Boolean));
+    s.layers.splice(s.layers.indexOf(source) + 1, 0, copy);
   }
 }
 
@@ -133,6 +174,7 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
     }
     return c;
   });
+  copyNamedLayers(copies, idMap, slide());
   remapCopiedRecords(copies, idMap);
   addCarriedAssets(course, copies, 'objects');
   uniquifyNames(copies);
@@ -150,7 +192,13 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
   const container = currentContainer();
   if (container) {
     if (!Array.isArray(container.triggers)) container.triggers = [];
-    for (const r of rules) container.triggers.push(retargetPastedRule(r, idMap));
+    for (const r of rules) {
+      const pasted = retargetPastedRule(r, idMap);
+      // Scripts name objects and layers inside their code (an accordion's or flip cards' clicks name their
+      // parts): the copy's scripts name the copy's.
+      remapRefs(pasted, idMap);
+      container.triggers.push(pasted);
+    }
   }
   selectObjects(copies.map((c) => c.id));
   commit();

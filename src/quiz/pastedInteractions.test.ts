@@ -37,10 +37,16 @@ function regenerate(host: SlideObject, s: Slide): void {
   else rebuildTabRules(host, s);
 }
 
-/** Where the original's objects stand and the slide's rules on them. */
+/** Where the original's objects stand, its layers, and the slide's rules on them. */
 function originalState(s: Slide, ids: Set<string>): string {
   const objects = s.objects.filter((o) => ids.has(o.id)).map((o) => [o.id, o.x, o.y, o.w, o.h]);
-  return JSON.stringify([objects, s.triggers.filter((r) => ids.has(String(r.target)) || ids.has(String(r.actionTarget)))]);
+  const layers = s.layers.filter((l) => ids.has(l.id));
+  return JSON.stringify([objects, layers, s.triggers.filter((r) => ids.has(String(r.target)) || ids.has(String(r.actionTarget)))]);
+}
+
+/** The ids of the slide's objects, its layers and their objects. */
+function slideIds(s: Slide): Set<string> {
+  return new Set([...s.objects.map((o) => o.id), ...s.layers.flatMap((l) => [l.id, ...l.objects.map((o) => o.id)])]);
 }
 
 describe('an interaction pasted or duplicated beside its original', () => {
@@ -49,7 +55,8 @@ describe('an interaction pasted or duplicated beside its original', () => {
   it.each(cases)('the copy of the %s (%s) names its own objects, and editing it leaves the original alone', (_name, how, index) => {
     setCurrentSlideIndex(index);
     const s = currentCourse!.slides[index];
-    const originals = new Set(s.objects.map((o) => o.id));
+    const originals = slideIds(s);
+    const layerCount = s.layers.length;
     selectObjects(s.objects.map((o) => o.id));
     if (how === 'paste') {
       copySelected();
@@ -60,9 +67,30 @@ describe('an interaction pasted or duplicated beside its original', () => {
     const named = new Set<unknown>();
     JSON.stringify(host[key], (_k, v: unknown) => (named.add(v), v));
     expect([...originals].filter((id) => named.has(id))).toEqual([]);
+    // The copy's own layers stand beside the original's.
+    if (layerCount) expect(s.layers.length).toBeGreaterThan(layerCount);
     const before = originalState(s, originals);
     regenerate(host, s);
     persist();
     expect(originalState(s, originals)).toBe(before);
+  });
+});
+
+describe('the click scripts of an interaction pasted beside its original', () => {
+  it.each([['accordion', 0], ['flip cards', 1]] as const)('the pasted %s scripts name the copy, not the original', (_name, index) => {
+    setCurrentSlideIndex(index);
+    const s = currentCourse!.slides[index];
+    regenerate(s.objects.find((o) => recordKeys.some((k) => o[k]))!, s);
+    const originals = slideIds(s);
+    const rulesBefore = new Set(s.triggers.map((r) => r.id));
+    const scripted = s.triggers.filter((r) => typeof r.value === 'string' && [...originals].some((id) => String(r.value).includes(JSON.stringify(id))));
+    expect(scripted.length).toBeGreaterThan(0);
+    selectObjects(s.objects.map((o) => o.id));
+    copySelected();
+    pasteObjects();
+    const pasted = s.triggers.filter((r) => !rulesBefore.has(r.id) && typeof r.value === 'string');
+    expect(pasted.length).toBeGreaterThan(0);
+    const naming = pasted.filter((r) => [...originals].some((id) => String(r.value).includes(JSON.stringify(id))));
+    expect(naming.map((r) => r.value)).toEqual([]);
   });
 });

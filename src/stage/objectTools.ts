@@ -7,7 +7,7 @@ import { fixInputVarTypes } from '../model/migrate';
 import { uniquifyNames } from '../model/objectNames';
 import { commit, commitTouched } from '../model/persist';
 import { displayName, newObject } from '../model/records';
-import { remapCopiedRecords } from '../model/clipboardPaste';
+import { copyNamedLayers, remapCopiedRecords } from '../model/clipboardPaste';
 import {
   currentContainer, currentCourse, currentObjects, currentSharedLayer, editedState, findObject, primarySelectedId,
   selectObject, selectObjects, selectedIds, setEditedState, slide,
@@ -135,6 +135,7 @@ export function dupSelected(): void {
     }
     return c;
   });
+  copyNamedLayers(copies, ids, slide());
   remapCopiedRecords(copies, ids);
   uniquifyNames(copies);
   currentObjects().push(...copies);
