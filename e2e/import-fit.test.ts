@@ -98,6 +98,9 @@ describe('fitting imported text', () => {
     expect(a[0].y).toBeGreaterThan(100 + 40);
     expect(a[1].y).toBeGreaterThan(a[0].y);
     expect(a[2].y).toBeGreaterThan(a[1].y);
+    // Lines of one size stand evenly, each where it stood in the whole box.
+    expect(a[2].y - a[1].y).toBe(a[1].y - a[0].y);
+    expect(a[1].y - a[0].y).toBeGreaterThanOrEqual(a[0].h - 12);
     const b = pieces.filter((o: any) => o.name.startsWith('T3 '));
     expect(b.map((o: any) => [o.text, o.tStart, o.anim.in])).toEqual([['First line', 0, 'none'], ['Second line\nThird line', 0.5, 'fade']]);
     expect(objects.some((o: Record<string, unknown>) => '_build' in o)).toBe(false);

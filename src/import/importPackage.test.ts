@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { strToU8 } from 'fflate';
 import { handDeckMap, pic, png1x1, rel, shape } from '../../test/fixtures/import/handDeck';
 import { useFakeServices, testUid } from '../../test/fixtures/import/fakeServices';
@@ -11,6 +11,13 @@ import { greenGif } from '../../test/fixtures/import/olderCourse';
 import { detectPackage } from './detect';
 import { importCoursePackage, notACoursePackage } from './importPackage';
 import { vttCues } from './vtt';
+import { makePicturePlaceholder } from './picturePlaceholder';
+
+// The real stand-in, watched: each lost picture is to be turned into one once.
+vi.mock('./picturePlaceholder', async (actual) => {
+  const real = await actual<typeof import('./picturePlaceholder')>();
+  return { ...real, makePicturePlaceholder: vi.fn(real.makePicturePlaceholder) };
+});
 
 beforeAll(useNodeXml);
 
@@ -95,6 +102,7 @@ describe('media and drawings of an import', () => {
 
   it('puts a placeholder named after the file where a picture could not come across, and goes on', async () => {
     useFakeServices({ refuse: /\.xyz$/ });
+    vi.mocked(makePicturePlaceholder).mockClear();
     const map = handDeckMap({
       slides: [{
         tree: pic(2, 'Emf', 'rId20', [0, 0, 95250, 95250]) + pic(3, 'EmfFlip', 'rId20', [0, 0, 95250, 95250], { flip: ' flipH="1"' }) + pic(4, 'Odd', 'rId21', [0, 0, 95250, 95250])
@@ -108,6 +116,7 @@ describe('media and drawings of an import', () => {
     expect(objects.map((o) => [o.type, o.name])).toEqual([['text', 'logo.emf'], ['text', 'logo.emf'], ['text', 'odd.xyz'], ['image', 'Ok'], ['text', 'gone.png']]);
     expect(objects[4]).toMatchObject({ text: 'gone.png', x: 10, y: 20, w: 20, h: 10, borderStyle: 'dashed', fitText: false });
     expect(objects[4].asset).toBeUndefined();
+    expect(vi.mocked(makePicturePlaceholder).mock.calls.map(([o, file]) => [o.name, file])).toEqual([['logo.emf', 'logo.emf'], ['logo.emf', 'logo.emf'], ['odd.xyz', 'odd.xyz'], ['gone.png', 'gone.png']]);
     expect(notes).toEqual([
       '1 media file named in the presentation is not in the file (gone.png): the objects that use it are empty — add the media again in MORVIK.',
       'logo.emf is a Windows metafile (EMF/WMF) MORVIK could not convert, so a placeholder named after it stands where its pictures were; save it as PNG or SVG in PowerPoint and add it again.',

@@ -233,10 +233,6 @@ export async function importCoursePackage(files: FileMap, options: ImportOptions
     makePicturePlaceholder(o, file);
     delete o._meta;
   }
-  for (const [o, file] of lostPictures) {
-    makePicturePlaceholder(o, file);
-    delete o._meta;
-  }
   // Pictures whose metafile or drawing could not be kept would draw as empty boxes: they go.
   for (const slide of result.slides) {
     const lists = [slide, ...(slide.layers ?? [])];

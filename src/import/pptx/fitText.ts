@@ -1,8 +1,7 @@
 // Text fitting of a read presentation: every imported text box is measured as the stage draws it; a box
 // PowerPoint shrinks gets smaller text, any other grows to its text, and table rows grow, shrinking the
 // table's text when it ends up much lower. The import-only fields go at the end in every case.
-import type { SlideObject } from '../../model/types';
-import { sliceRuns } from '../../stage/render/runModel';
+import type { SlideObject, TextRun } from '../../model/types';
 import type { ParagraphBuild } from './timing';
 import type { ReaderResult } from '../readerResult';
 import { importServices } from '../services';
@@ -11,20 +10,33 @@ import { runToEnd, type Step } from '../slices';
 const importOnly = ['_fit', '_tbl', '_build'];
 
 type Measure = (o: SlideObject) => number;
+/** Where each line of a text starts below the top of its first line, from one layout of the whole text. */
+type LineTops = (o: SlideObject) => number[];
 
-function makeMeasure(box: HTMLElement): Measure | null {
+function makeMeasure(box: HTMLElement): { measure: Measure; lineTops: LineTops } | null {
   const { objectInnerHtml, objectBoxStyle } = importServices();
   if (!objectInnerHtml || !objectBoxStyle) return null;
-  return (o) => {
+  const lay = (o: SlideObject) => {
     box.innerHTML = `<div class="obj" style="${objectBoxStyle(o).replace(/"/g, "'")}">${objectInnerHtml(o, false)}</div>`;
     const el = box.firstElementChild as HTMLElement;
     const text = el.querySelector<HTMLElement>('.obj-text');
+    if (text) text.style.height = 'auto';
+    return { el, text };
+  };
+  const measure: Measure = (o) => {
+    const { el, text } = lay(o);
     if (!text) return 0;
-    text.style.height = 'auto';
     const cs = getComputedStyle(el);
     const extra = ['paddingTop', 'paddingBottom', 'borderTopWidth', 'borderBottomWidth'].reduce((a, k) => a + (parseFloat(cs[k as 'paddingTop']) || 0), 0);
     return Math.ceil(text.scrollHeight + extra);
   };
+  const lineTops: LineTops = (o) => {
+    const { text } = lay(o);
+    const lines = text ? [...text.children].filter((c) => c.classList.contains('tl')) : [];
+    const first = lines.length ? lines[0].getBoundingClientRect().top : 0;
+    return lines.map((l) => l.getBoundingClientRect().top - first);
+  };
+  return { measure, lineTops };
 }
 
 const runSizes = (o: SlideObject) => (o.runs ?? []).map((r) => (typeof r.size === 'number' ? r.size : null));
@@ -118,8 +130,23 @@ interface Group {
   exit?: ParagraphBuild;
 }
 
+/**
+ * The runs of each range, in one sweep over the runs by their start: ranges come in order and do not overlap,
+ * so a text of thousands of pieces and runs is not gone over once per piece.
+ */
+function runsOfRanges(runs: unknown, ranges: Array<[number, number]>): TextRun[][] {
+  const all = Array.isArray(runs) ? (runs as TextRun[]).filter((r) => r && typeof r === 'object' && r.s < r.e).sort((x, y) => x.s - y.s) : [];
+  let next = 0;
+  let open: TextRun[] = [];
+  return ranges.map(([from, to]) => {
+    while (next < all.length && all[next].s < to) open.push(all[next++]);
+    open = open.filter((r) => r.e > from);
+    return open.filter((r) => r.s < to).map((r) => ({ ...r, s: Math.max(0, r.s - from), e: Math.min(to, r.e) - from }));
+  });
+}
+
 /** Replaces a text box whose paragraphs enter or leave one by one by one box per paragraph group. */
-export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measure: Measure): void {
+export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measure: Measure, lineTops: LineTops): void {
   const builds = (t._build as ParagraphBuild[]) ?? [];
   delete t._build;
   const text = String(t.text ?? '');
@@ -131,8 +158,32 @@ export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measur
     at += l.length + 1;
   }
   const entries = lines.map(() => ({}) as { entr?: ParagraphBuild; exit?: ParagraphBuild });
-  // Only the lines that exist: a range in the file may run far past the text.
-  for (const b of builds) for (let i = Math.max(0, b.from); i <= Math.min(b.to, lines.length - 1); i++) entries[i][b.cls] = b;
+  // The last build of a line wins. Gone over from the last, with each kind's lines already set skipped,
+  // every line is set once however many builds cover it; only the lines that exist, as a range may run
+  // far past the text.
+  for (const cls of ['entr', 'exit'] as const) {
+    const unset = Array.from({ length: lines.length + 1 }, (_, i) => i);
+    const nextUnset = (i: number) => {
+      let r = i;
+      while (unset[r] !== r) r = unset[r];
+      while (unset[i] !== r) {
+        const up = unset[i];
+        unset[i] = r;
+        i = up;
+      }
+      return r;
+    };
+    for (let k = builds.length - 1; k >= 0; k--) {
+      const b = builds[k];
+      const lo = Math.max(0, Math.ceil(b.from));
+      const hi = Math.min(Math.floor(b.to), lines.length - 1);
+      if (b.cls !== cls || !(lo <= hi)) continue;
+      for (let i = nextUnset(lo); i <= hi; i = nextUnset(i)) {
+        entries[i][cls] = b;
+        unset[i] = i + 1;
+      }
+    }
+  }
   const groups: Group[] = [];
   lines.forEach((_, i) => {
     const e = entries[i];
@@ -147,21 +198,20 @@ export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measur
   const measured = (o: SlideObject) => measure({ ...o, h: 1 });
   const full = measured(t);
   const block = t.valign === 'middle' ? Math.max(0, Math.round((t.h - full) / 2)) : t.valign === 'bottom' ? Math.max(0, t.h - full) : 0;
-  const textUpTo = (i: number, from = 0) => {
-    const s = starts[from];
-    const e = starts[i] + lines[i].length;
-    return { ...t, text: text.slice(s, e), runs: sliceRuns(t.runs, s, e) };
-  };
+  // Each piece goes where its first line stands in the whole text, laid out once: measuring the text
+  // above every piece would lay the text out again per piece.
+  const tops = lineTops(t);
+  const texts = kept.map((g) => text.slice(starts[g.from], starts[g.to] + lines[g.to].length).replace(/\n+$/, ''));
+  const runs = runsOfRanges(t.runs, kept.map((g, m) => [starts[g.from], starts[g.from] + texts[m].length]));
+  // The text and its runs are the pieces' own: copying the whole of them into every piece first would
+  // grow with the text times its pieces.
+  const { text: _text, runs: _runs, ...shared } = t;
   const pieces = kept.map((g, m) => {
-    const s = starts[g.from];
-    const e = starts[g.to] + lines[g.to].length;
-    const piece = JSON.parse(JSON.stringify(t)) as SlideObject;
+    const piece = JSON.parse(JSON.stringify(shared)) as SlideObject;
     piece.id = m === 0 ? t.id : `${t.id}p${(++pieceCounter).toString(36)}`;
     piece.name = `${t.name || 'Text'} ${m + 1}`;
-    piece.text = text.slice(s, e).replace(/\n+$/, '');
-    const runs = sliceRuns(t.runs, s, s + piece.text.length);
-    if (runs.length) piece.runs = runs;
-    else delete piece.runs;
+    piece.text = texts[m];
+    if (runs[m].length) piece.runs = runs[m];
     piece.anim = { in: 'none', inDur: 0.5, out: 'none', outDur: 0.5, ...(t.anim ?? {}) };
     // Lines that leave before they first enter are on the slide from its start, as a whole object would be.
     const returns = g.entr && g.exit && g.exit.at + g.exit.dur <= g.entr.at;
@@ -181,8 +231,7 @@ export function splitParagraphBuilds(t: SlideObject, list: SlideObject[], measur
     }
     piece.valign = 'top';
     piece.split = { group: t.id, mode: 'paragraph', i: m, name: t.name ?? '' };
-    const own = g.from > 0 ? measured(textUpTo(g.from)) - measured(textUpTo(g.from, g.from)) : 0;
-    piece.y = Math.round(t.y + block + own);
+    piece.y = Math.round(t.y + block + (tops[g.from] ?? 0));
     piece.h = Math.max(10, measured(piece));
     return piece;
   });
@@ -203,10 +252,11 @@ export function* fittingPresentationText(presentation: ReaderResult): Generator<
     doc!.body.appendChild(box);
   }
   try {
-    const measure = box ? makeMeasure(box) : null;
+    const measuring = box ? makeMeasure(box) : null;
     for (const [i, slide] of presentation.slides.entries()) {
       const lists = [slide.objects, ...slide.layers.map((l) => l.objects)];
-      if (measure) {
+      if (measuring) {
+        const { measure, lineTops } = measuring;
         for (const o of lists.flat()) if (o.type === 'text' && (o._fit === 'shrink' || o._fit === 'grow')) fitBox(o, measure);
         const tables = new Map<string, SlideObject[]>();
         for (const o of lists.flat()) {
@@ -214,7 +264,7 @@ export function* fittingPresentationText(presentation: ReaderResult): Generator<
           const key = String(o._tbl.id);
           tables.set(key, [...(tables.get(key) ?? []), o]);
         }
-        for (const list of lists) for (const o of [...list]) if (o.type === 'text' && o._build) splitParagraphBuilds(o, list, measure);
+        for (const list of lists) for (const o of [...list]) if (o.type === 'text' && o._build) splitParagraphBuilds(o, list, measure, lineTops);
         for (const members of tables.values()) fitTable(members, measure);
       }
       for (const o of lists.flat()) for (const key of importOnly) delete o[key];

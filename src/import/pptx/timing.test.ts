@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { handDeckMap, pic, rel, shape } from '../../../test/fixtures/import/handDeck';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { effect, mainSeq, paragraphs, step, timingOf } from '../../../test/fixtures/import/timingXml';
+import { countArrayWork } from '../../../test/fixtures/arrayWork';
 import { splitParagraphBuilds } from './fitText';
 import { readPresentation } from './presentation';
 import { collectEffects } from './timing';
@@ -12,6 +13,9 @@ useNodeXml();
 const E = 9525;
 const box = (id: number, y = 0) => shape(id, 'rect', [0, y * E, 50 * E, 20 * E]);
 const read = (tree: string, timing: string, rels: string[] = [], files = {}) => readPresentation(handDeckMap({ slides: [{ tree, after: timing, rels }, {}], files }));
+// Every line 20 px high, as a page would lay plain lines out.
+const lineHeights = (o: { text?: unknown }) => 20 * String(o.text).split('\n').length;
+const lineTops = (o: { text?: unknown }) => String(o.text).split('\n').map((_, i) => 20 * i);
 const byName = (objs: Array<{ name?: string }>, n: string) => objs.find((o) => o.name === n) as any;
 
 describe('animation timing', () => {
@@ -105,7 +109,7 @@ describe('animation timing', () => {
     const text = shape(2, 'rect', [0, 0, 200 * E, 120 * E], '<a:noFill/>').replace('</p:sp>', body + '</p:sp>');
     const r = read(text, timingOf(mainSeq(step(0, effect('entr', 2, { range: '<p:txEl><p:pRg st="1" end="1"/></p:txEl>' }), effect('entr', 2, { delay: 1000, range: '<p:txEl><p:pRg st="2" end="2"/></p:txEl>' })))));
     const list = r.slides[0].objects;
-    splitParagraphBuilds(list[0], list, (o) => 20 * String(o.text).split('\n').length);
+    splitParagraphBuilds(list[0], list, lineHeights, lineTops);
     expect(list.map((o) => [o.text, o.tStart ?? 0])).toEqual([['First\nline two', 0], ['Second', 0], ['Third\nand more', 1]]);
   });
 
@@ -114,8 +118,37 @@ describe('animation timing', () => {
     const text = shape(2, 'rect', [0, 0, 200 * E, 120 * E], '<a:noFill/>').replace('</p:sp>', body + '</p:sp>');
     const r = read(text, timingOf(mainSeq(step(1000, effect('entr', 2, { range: '<p:txEl><p:pRg st="1" end="1000000000000"/></p:txEl>' })))));
     const list = r.slides[0].objects;
-    splitParagraphBuilds(list[0], list, (o) => 20 * String(o.text).split('\n').length);
+    splitParagraphBuilds(list[0], list, lineHeights, lineTops);
     expect(list.map((o) => [o.text, o.tStart ?? 0])).toEqual([['One', 0], ['Two', 1]]);
+  });
+
+  it('splits a text of thousands of paragraph builds laying out each line a few times, not once per piece', () => {
+    const n = 3000;
+    const text = Array.from({ length: n }, (_, i) => `Line ${i}`).join('\n');
+    let at = 0;
+    const runs = text.split('\n').map((l, i) => {
+      const run = { s: at, e: at + 4, bold: i % 2 === 0 };
+      at += l.length + 1;
+      return run;
+    });
+    // Many builds over the whole text first, then one per line: the later build of a line wins.
+    const builds = [
+      ...Array.from({ length: n }, () => ({ from: 0, to: n - 1, at: 9, cls: 'entr', fx: 'fade', dur: 0.5 })),
+      ...Array.from({ length: n }, (_, i) => ({ from: i, to: i, at: i / 10, cls: 'entr', fx: 'fade', dur: 0.5 })),
+    ];
+    const t = { id: 't', type: 'text', name: 'T', x: 0, y: 100, w: 400, h: 200, text, runs, _build: builds } as any;
+    const list = [t];
+    let laidOut = 0;
+    const counted = <T>(f: (o: { text?: unknown }) => T) => (o: { text?: unknown }) => {
+      laidOut += String(o.text).length;
+      return f(o);
+    };
+    const { work } = countArrayWork('filter', () => splitParagraphBuilds(t, list, counted(lineHeights), counted(lineTops)));
+    expect(list).toHaveLength(n);
+    expect([list[1].text, list[1].y, list[1].h, list[1].tStart, list[1].runs]).toEqual(['Line 1', 120, 20, 0.1, [{ s: 0, e: 4, bold: false }]]);
+    expect([list[n - 1].text, list[n - 1].y, list[n - 1].tStart]).toEqual([`Line ${n - 1}`, 100 + 20 * (n - 1), (n - 1) / 10]);
+    expect(laidOut).toBeLessThan(4 * text.length);
+    expect(work).toBeLessThan(20 * n);
   });
 
   it('an object that leaves before it comes back stays from the slide\'s start until it leaves, never ending before it starts', () => {
@@ -129,7 +162,7 @@ describe('animation timing', () => {
     const second = '<p:txEl><p:pRg st="1" end="1"/></p:txEl>';
     const r = read(text, timingOf(mainSeq(step('indefinite', effect('exit', 2, { range: second })), step('indefinite', effect('entr', 2, { range: second })))));
     const list = r.slides[0].objects;
-    splitParagraphBuilds(list[0], list, (o) => 20 * String(o.text).split('\n').length);
+    splitParagraphBuilds(list[0], list, lineHeights, lineTops);
     expect(list.map((o) => [o.text, o.tStart, o.tEnd, o.anim.in, o.anim.out])).toEqual([['One', 0, null, 'none', 'none'], ['Two', 0, 2, 'none', 'fade']]);
   });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { publishedMap, rectDrawing, textEntry, vectorShape } from '../../../test/fixtures/import/publishedCourse';
 import { useNodeXml } from '../../../test/fixtures/import/xmlNode';
 import { migrateCourse } from '../../model/migrate';
@@ -7,6 +7,18 @@ import { readPublishedCourse } from './readCourse';
 import { withFallback } from './fontFallback';
 import { fontName, textFromBlocks, vectorTextSize } from './textBoxes';
 import { fontSizeOf } from './htmlText';
+import { drawingText } from './drawingText';
+import { hasVisibleDrawing } from './drawingSvg';
+
+// The real readers, watched: tests count how often a shared drawing is read.
+vi.mock('./drawingText', async (actual) => {
+  const real = await actual<typeof import('./drawingText')>();
+  return { ...real, drawingText: vi.fn(real.drawingText) };
+});
+vi.mock('./drawingSvg', async (actual) => {
+  const real = await actual<typeof import('./drawingSvg')>();
+  return { ...real, hasVisibleDrawing: vi.fn(real.hasVisibleDrawing) };
+});
 
 useNodeXml();
 
@@ -85,6 +97,19 @@ describe('vector shapes', () => {
     expect(new Set(objects.map((o) => o.src)).size).toBe(1);
     expect(new Set(objects.map((o) => (o.states.Hover as { src: string }).src)).size).toBe(1);
     expect(svgOf(objects[0].src as string).startsWith('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 50" width="100" height="50"><g><path d="M0,0L0,5" fill="#FF0000">')).toBe(true);
+  });
+
+  it('many shapes whose words stand only in one shared drawing read its words once', () => {
+    const words = { nodeType: 'g', children: Array.from({ length: 2000 }, (_, i) => ({ nodeType: 'text', x: 0, y: 20 * (i + 1), 'font-size': 14, children: [`Line ${i}`] })) };
+    const shapes = Array.from({ length: 1500 }, (_, i) => vectorShape(`s${i}`, [i % 500, 0, 100, 50], 1));
+    vi.mocked(drawingText).mockClear();
+    vi.mocked(hasVisibleDrawing).mockClear();
+    const boxes = slideOf(shapes, { 'commandset-1': words }).slides[0].objects;
+    expect(boxes).toHaveLength(1500);
+    expect(boxes[1499]).toMatchObject({ type: 'text', fontSize: 14, x: 493, y: 0 });
+    expect(new Set(boxes.map((o) => o.text)).size).toBe(1);
+    expect((boxes[0].text as string).split('\n').slice(0, 2)).toEqual(['Line 0', 'Line 1']);
+    expect([vi.mocked(drawingText).mock.calls.length, vi.mocked(hasVisibleDrawing).mock.calls.length]).toEqual([1, 1]);
   });
 
   it('with states it is a drawing, with a state look where the state\'s drawing differs', () => {

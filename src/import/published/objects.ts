@@ -71,10 +71,19 @@ interface Shape {
 const rectPath = /^M0,0L(\d+(?:\.\d+)?),0 (\d+(?:\.\d+)?),(\d+(?:\.\d+)?) 0,(\d+(?:\.\d+)?)z$/;
 const nothingDrawn = (c: any) => c?.nodeType === 'path' && !hasVisibleDrawing(c);
 
+// Whether a drawing shows anything, found once per drawing: one of words only is gone through to its end.
+const visible = new WeakMap<object, boolean>();
+
+function drawsSomething(drawing: unknown): boolean {
+  if (!drawing || typeof drawing !== 'object') return hasVisibleDrawing(drawing);
+  if (!visible.has(drawing)) visible.set(drawing, hasVisibleDrawing(drawing));
+  return visible.get(drawing)!;
+}
+
 export function shapeFromVector(vectorData: any, published: any, pictures: Map<string, any>, ctx: ObjectContext, forceDrawing: boolean): Shape | null {
   const pr = vectorData?.pr;
   const drawing = pr ? ctx.paths?.[pr.l ?? 'Lib']?.[`commandset-${pr.i}`] : null;
-  if (!drawing || !hasVisibleDrawing(drawing)) return null;
+  if (!drawing || !drawsSomething(drawing)) return null;
   const kids: any[] = Array.isArray(drawing.children) ? drawing.children : [];
   const W = n(published.width);
   const H = n(published.height);

@@ -50,7 +50,23 @@ function most<K>(map: Map<K, number>, smallest = false): K | undefined {
   return best;
 }
 
+// What a list of paragraphs reads as, once per list: shapes that share one drawing of words share its
+// paragraphs, and share the text read from them instead of each holding a copy.
+const readBlocks = new WeakMap<object, Map<string, TextContent>>();
+
 export function textFromBlocks(entry: any, defaultSize: number): TextContent {
+  const blocks = entry?.vartext?.blocks;
+  if (!Array.isArray(blocks)) return readTextFromBlocks(entry, defaultSize);
+  const key = `${defaultSize}\u0000${entry?.valign}`;
+  let forBlocks = readBlocks.get(blocks);
+  if (!forBlocks) readBlocks.set(blocks, (forBlocks = new Map()));
+  let content = forBlocks.get(key);
+  if (!content) forBlocks.set(key, (content = readTextFromBlocks(entry, defaultSize)));
+  // Runs are each box's own, as a box's runs may be changed later.
+  return { ...content, runs: content.runs.map((r) => ({ ...r })) };
+}
+
+function readTextFromBlocks(entry: any, defaultSize: number): TextContent {
   let text = '';
   let align: TextContent['align'] | null = null;
   const spans: Array<{ s: number; e: number; size: number; color: string | null; font: string; b: boolean; i: boolean; u: boolean }> = [];
