@@ -53,6 +53,11 @@ describe('caption cues', () => {
     expect(vttCues(`${'1'.repeat(100_000)} --> x00:02.5 line:0\nLong`)).toEqual([{ s: 0, e: 2.5, t: 'Long' }]);
     expect(vttCues('12:34:56.5 --> 7:08\nT')).toEqual([{ s: 12 * 3600 + 34 * 60 + 56.5, e: 428, t: 'T' }]);
   });
+
+  it('turns character references in the cue text back into characters', () => {
+    const text = 'WEBVTT\n\n00:01 --> 00:02\nFish &amp; chips &lt;hot&gt; &quot;now&quot; &#169; &#x263A; &bogus; &#0;';
+    expect(vttCues(text)).toEqual([{ s: 1, e: 2, t: 'Fish & chips <hot> "now" \u00a9 \u263a &bogus; &#0;' }]);
+  });
 });
 
 const picRels = (...targets: string[]) => targets.map((t, i) => rel(`rId${20 + i}`, 'image', t));

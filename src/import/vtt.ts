@@ -1,5 +1,6 @@
 // Caption cues from WebVTT text, and the captions file that a published course keeps as JSON.
 import type { Cue } from '../model/types';
+import { decodeEntities } from '../media/captionCues';
 import { readableBytes, type FileMap } from './fileMap';
 
 function readTime(side: string): number {
@@ -18,7 +19,7 @@ export function vttCues(text: string): Cue[] {
     const [start, end] = lines[at].split('-->');
     const t = lines.slice(at + 1).join('\n').trim();
     if (!t) continue;
-    cues.push({ s: readTime(start), e: readTime(end ?? ''), t });
+    cues.push({ s: readTime(start), e: readTime(end ?? ''), t: decodeEntities(t) });
   }
   return cues;
 }

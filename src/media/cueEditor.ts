@@ -17,7 +17,7 @@ function textRows(text: string): number {
 // An entry of a damaged file that is no cue has no row and is not counted; the others keep their numbers.
 const isCueEntry = (c: unknown) => !!c && typeof c === 'object';
 
-/** A number for each cue while the editor runs: a row's buttons name their cue, which a re-sort moves to another row. */
+/** A number for each cue while the editor runs: a row's text and buttons name their cue, which a re-sort moves to another row. */
 const cueKeys = new WeakMap<object, number>();
 let lastCueKey = 0;
 
@@ -37,7 +37,7 @@ function rowHtml(o: SlideObject, i: number, long: boolean): string {
     + ` aria-label="Cue ${k} ${label}" onchange="cueSet(${id}, ${i}, '${field}', Number(this.value))">`;
   return `<div class="cue-row${long ? ' cue-long' : ''}" data-cue="${i}"${long ? ` title="${longTitle}"` : ''}>`
     + time('s', 'start') + time('e', 'end')
-    + `<textarea rows="${textRows(c.t)}" data-cue="${i}" aria-label="Cue ${k} text" onchange="cueSet(${id}, ${i}, 't', this.value)">${escapeHtml(c.t)}</textarea>`
+    + `<textarea rows="${textRows(c.t)}" data-cue="${i}" aria-label="Cue ${k} text" ${names} onchange="cueSet(${id}, ${i}, 't', this.value)">${escapeHtml(c.t)}</textarea>`
     + `<button type="button" class="small" title="Move the playhead to this cue" aria-label="Go to cue ${k}" ${names} onclick="cueSeek(${id}, ${i})">⌖</button>`
     + `<button type="button" class="small" aria-label="Delete cue ${k}" ${names} onclick="cueDel(${id}, ${i})">×</button></div>`;
 }

@@ -504,8 +504,6 @@ export async function voiceKeep(): Promise<void> {
     if (voiceDialogState === st) {
       st.keeping = false;
       renderVoiceDialog();
-      const b = button();
-      if (b) b.textContent = 'Keep';
     }
   }
 }

@@ -46,6 +46,24 @@ describe('through the host', () => {
     expect(aborted).toHaveLength(1);
   });
 
+  it('fails an aborted call as aborted even when the host answers after the stop', async () => {
+    let answer: (value: unknown) => void = () => {};
+    host(() => new Promise((resolve) => { answer = resolve; }));
+    const c = new AbortController();
+    const call = httpFetch('https://x.example/', { signal: c.signal });
+    c.abort();
+    answer({ status: 200, bytes: new TextEncoder().encode('late') });
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('fails an aborted call at once when the host never answers', async () => {
+    host(() => new Promise(() => {}));
+    const c = new AbortController();
+    const call = httpFetch('https://x.example/', { signal: c.signal });
+    c.abort();
+    await expect(call).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
   it('sends nothing when the signal is already aborted', async () => {
     const { calls } = host(async () => ({ status: 200, bytes: new Uint8Array() }));
     const c = new AbortController();

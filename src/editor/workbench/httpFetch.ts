@@ -69,16 +69,25 @@ async function throughHost(net: Record<string, any>, url: string, options: HttpO
   const id = requestId();
   const { signal } = options;
   if (signal?.aborted) throw abortError();
-  const onAbort = () => { try { net.abort(id); } catch { /* the request is ending anyway */ } };
+  // Stopped, the call fails at once as fetch does: an answer already on its way, or none at all, changes nothing.
+  let stopped: (e: Error) => void = () => {};
+  const stop = new Promise<never>((_, reject) => { stopped = reject; });
+  const onAbort = () => {
+    stopped(abortError());
+    try { net.abort(id); } catch { /* the request is ending anyway */ }
+  };
   signal?.addEventListener('abort', onAbort, { once: true });
   try {
-    const answer = await net.fetch(url, {
+    const asked = Promise.resolve(net.fetch(url, {
       method: options.method || 'GET',
       headers: options.headers || {},
       body: options.body ?? undefined,
       id,
       timeout: typeof options.timeout === 'number' && options.timeout !== 0 ? options.timeout : undefined,
-    });
+    }));
+    // The host's late answer or refusal has no one waiting for it.
+    asked.catch(() => {});
+    const answer = await Promise.race([asked, stop]);
     return responseOf(Number(answer?.status) || 0, toBytes(answer?.bytes));
   } catch (e) {
     if (signal?.aborted) throw abortError();

@@ -22,6 +22,16 @@ export function controlKey(el: Element): string {
   return key;
 }
 
+/** A row's item that the control acts on (`data-cue-key`, …), which stays with it when the rows are re-sorted. */
+function itemOf(el: Element): string {
+  return [...el.attributes].filter((a) => /^data-.+-key$/.test(a.name)).map((a) => `${a.name}=${a.value}`).join('\u0001');
+}
+
+/** The root's controls of the tag and type that act on the item. */
+function sameItem(root: HTMLElement, el: Element, item: string): Element[] {
+  return [...root.getElementsByTagName(el.tagName)].filter((b) => itemOf(b) === item && b.getAttribute('type') === el.getAttribute('type'));
+}
+
 function sameKey(root: HTMLElement, tag: string, key: string): Element[] {
   return [...root.getElementsByTagName(tag)].filter((el) => controlKey(el) === key);
 }
@@ -34,6 +44,9 @@ interface Held {
   /** Its place among the root's elements of its tag, for a control whose key the redraw changed. */
   place: number;
   tagCount: number;
+  /** The item it acts on, and its place among the controls of that item, when it names one. */
+  item: string;
+  itemRank: number;
   selection: [number, number, 'forward' | 'backward' | 'none'] | null;
   scroll: [number, number];
   rootScroll: [number, number];
@@ -59,12 +72,16 @@ function hold(root: HTMLElement): Held | null {
   const key = controlKey(el);
   const tagged = root.getElementsByTagName(el.tagName);
   const event = doc.defaultView?.event;
+  // Only a field holds keys that would go to another item; a button keeps its place, as after a delete.
+  const item = isTextControl(el) ? itemOf(el) : '';
   return {
     el,
     key,
     rank: sameKey(root, el.tagName, key).indexOf(el),
     place: [...tagged].indexOf(el),
     tagCount: tagged.length,
+    item,
+    itemRank: item ? sameItem(root, el, item).indexOf(el) : -1,
     selection: selectionOf(el),
     scroll: [el.scrollTop, el.scrollLeft],
     rootScroll: [root.scrollTop, root.scrollLeft],
@@ -74,6 +91,12 @@ function hold(root: HTMLElement): Held | null {
 
 /** The new control that is the held one: the same key at the same rank, else the same place in an unchanged layout. */
 function counterpart(root: HTMLElement, held: Held): { el: HTMLElement; exact: boolean } | null {
+  if (held.item) {
+    // The row of its item, wherever that went: the row at its old place may be another item's now.
+    const mine = sameItem(root, held.el, held.item);
+    const el = mine[held.itemRank] ?? (mine.length === 1 ? mine[0] : undefined);
+    return el ? { el: el as HTMLElement, exact: true } : null;
+  }
   const same = sameKey(root, held.el.tagName, held.key);
   const exact = same[held.rank] ?? (same.length === 1 ? same[0] : undefined);
   if (exact) return { el: exact as HTMLElement, exact: true };
@@ -173,7 +196,9 @@ function redrawHolding<T>(root: HTMLElement, held: Held, redraw: () => T): T {
     holding.delete(held.el);
     root.removeEventListener('change', withhold, true);
     restore(root, held, withheld);
-    if (withheld) {
+    // A field whose item the redraw took away is out of the page, and its handler names the row by its old
+    // place, which another item may have now: its keys go to no one.
+    if (withheld && !(held.item && !held.el.isConnected)) {
       const send = () => {
         const change = new Event('change', { bubbles: true });
         sentLate.add(change);
@@ -229,7 +254,7 @@ function heldFrom(el: HTMLElement, before: Element[]): Held {
   const key = controlKey(el);
   return {
     el, key, rank: tagged.filter((b) => controlKey(b) === key).indexOf(el), place: tagged.indexOf(el),
-    tagCount: tagged.length, selection: null, scroll: [0, 0], rootScroll: [0, 0], handedOver: true,
+    tagCount: tagged.length, item: '', itemRank: -1, selection: null, scroll: [0, 0], rootScroll: [0, 0], handedOver: true,
   };
 }
 
