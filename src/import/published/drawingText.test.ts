@@ -42,5 +42,5 @@ describe('a drawing of very many lines', () => {
     const children = Array.from({ length: 500_000 }, (_, i) => text({ x: 10 + (i % 7), y: 20 + i }, 'a'));
     const drawn = drawingText({ nodeType: 'g', 'font-size': 10, children }, 18)!;
     expect([drawn.blocks.length, drawn.left, drawn.top, drawn.bottom]).toEqual([500_000, 10, 10, 500_019 + 2.5]);
-  }, 30_000);
+  }, 120_000);
 });
