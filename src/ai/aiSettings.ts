@@ -9,6 +9,7 @@ import { showToast } from '../model/toast';
 import { keyGateCard, setKeyGateStatus } from './keyGate';
 import { providerSettings } from './providerSettings';
 import { keyText } from '../model/keyText';
+import { isRecord } from '../model/isRecord';
 
 export type Provider = 'anthropic' | 'openai';
 
@@ -48,8 +49,6 @@ export const builtinModels: Readonly<Record<Provider, readonly (readonly [string
 
 export const defaultModels: Readonly<Record<Provider, string>> = { anthropic: 'claude-sonnet-5', openai: 'gpt-4o' };
 export const rewriteModels: Readonly<Record<Provider, string>> = { anthropic: 'claude-haiku-4-5-20251001', openai: 'gpt-4o-mini' };
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 function storedRecord(): Record<string, any> {
   try {

@@ -13,6 +13,7 @@ import type { Condition, Layer, Rule, Slide, SlideObject } from '../model/types'
 import { animEffectKeys, canonicalEvent, ruleActions, ruleEvents } from '../model/vocab';
 import { hooks } from '../model/hooks';
 import { selectSlide } from '../editor/workbench/slideActions';
+import { isRecord } from '../model/isRecord';
 
 export type ApplyResult =
   | { ok: true; summary: string; slides?: string[]; objects?: number }
@@ -63,7 +64,6 @@ export const propSchema: Readonly<Record<string, PropKind>> = {
 };
 
 const has = (rec: object, key: string): boolean => Object.prototype.hasOwnProperty.call(rec, key);
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 const numericText = /^\s*-?\d+(?:\.\d+)?\s*$/;
 const specId = /^[A-Za-z0-9_-]{1,40}$/;
 const plural = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;

@@ -6,6 +6,7 @@ import { httpFetch, timeoutMessage } from '../editor/workbench/httpFetch';
 import { anthropicHeaders, openaiBase, providerErrorText, type AISettings, type Provider } from './aiSettings';
 import { providerSettings } from './providerSettings';
 import { requestJson } from './wholeChars';
+import { isRecord } from '../model/isRecord';
 
 export interface TokenUsage { input: number; output: number; cacheRead: number; cacheWrite: number }
 
@@ -16,7 +17,6 @@ export const aiTimeout = 300_000;
 export let lastReplyMeta: { model: string; usage: TokenUsage | null } | null = null;
 
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.round(v)) : 0);
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function normaliseUsage(provider: Provider, usage: unknown): TokenUsage | null {
   if (!isRecord(usage)) return null;

@@ -12,6 +12,7 @@ import { currentCourse, currentSlideIndex, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import type { Course, Rule, SlideObject } from '../model/types';
 import { ruleConditions, slideRuleLists } from '../model/vocab';
+import { isRecord } from '../model/isRecord';
 
 export interface ToolReply { text: string; isError?: boolean }
 
@@ -31,7 +32,6 @@ export function toolError(text: string): ToolReply {
 }
 
 const plural = (n: number, noun: string): string => `${n} ${noun}${n === 1 ? '' : 's'}`;
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 const course = (): Course => {
   if (!currentCourse) throw new Error('No course is open');
   return currentCourse;

@@ -9,16 +9,13 @@ import { renderAll } from './renderAll';
 import { slideObjects } from './records';
 import { showToast } from './toast';
 import { assetPort } from './assetPort';
+import { isRecord } from './isRecord';
 
 export type ClipAssetKind = 'objects' | 'slides';
 /** `at`: when the stored clip of each kind was copied (ms since the epoch), so an older copy never overwrites it. */
 type StoredClipAssets = Record<ClipAssetKind, Asset[]> & { at: Partial<Record<ClipAssetKind, number>> };
 
 const cache = clipCaches.assets;
-
-function isRecord(v: unknown): v is Record<string, any> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function addRef(ids: Set<string>, v: unknown): void {
   if (typeof v === 'string' && v) ids.add(v);

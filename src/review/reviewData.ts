@@ -1,3 +1,4 @@
+import { isRecord } from '../model/isRecord';
 // Review data: the records of reviewers' comments and replies, the review comments file and the rules by which
 // it is read, the merge of incoming comments, and reviewers' colours. The published review overlay uses this
 // module too, so it knows nothing of the editor.
@@ -82,8 +83,6 @@ export const newerReviewFileMessage = 'it was made by a newer MORVIK — update 
 
 const statusKeys = reviewStatusLabels.map(([key]) => key);
 const idChars = /^[A-Za-z0-9_.:-]+$/;
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function clipString(value: unknown, n: number): string {
   return typeof value === 'string' ? value.slice(0, n) : '';

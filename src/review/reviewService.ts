@@ -6,6 +6,7 @@ import { desktopBridge } from '../desktop/bridge';
 import { getSecret } from '../desktop/secrets';
 import { httpFetch } from '../editor/workbench/httpFetch';
 import { linkPassword as storedLinkPassword, setLinkPassword as rememberLinkPassword } from './linkPasswords';
+import { isRecord } from '../model/isRecord';
 
 declare const __MORVIK_BUILD__: { reviewService?: string } | undefined;
 
@@ -55,8 +56,6 @@ export interface ReviewRequestOptions {
   bytes?: Uint8Array;
   timeout?: number;
 }
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export async function reviewRequest(path = '', options: ReviewRequestOptions = {}): Promise<Record<string, any>> {
   const headers: Record<string, string> = { ...reviewAuthHeaders() };

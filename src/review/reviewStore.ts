@@ -10,8 +10,7 @@ import { logReviewEvent, type NewLogEntry } from './reviewActivity';
 import type { ReviewComment, ReviewData, ReviewLogEntry, ShotToFetch } from './reviewData';
 import { courseReviewLinks } from './reviewService';
 import { getReviewerName } from './reviewerName';
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+import { isRecord } from '../model/isRecord';
 
 /**
  * The open course's comments. A hand-edited or damaged course file can hold entries that are no comments, or

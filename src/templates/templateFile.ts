@@ -9,6 +9,7 @@ import { desktopBridge } from '../desktop/bridge';
 import { saveFileAs } from '../desktop/projectMedia';
 import { downloadBlob } from '../media/assets';
 import { isUsable, loadUserTemplates, storeUserTemplate, type UserTemplate } from './userTemplateStore';
+import { isRecord } from '../model/isRecord';
 
 export function templateFileName(name: string): string {
   return `${String(name ?? '').replace(/[\\/:*?"<>|]+/g, '-')}.morvik-template`;
@@ -35,27 +36,25 @@ export async function exportUserTemplate(id: string): Promise<void> {
   downloadBlob(new Blob([text], { type: 'application/json' }), name);
 }
 
-const isObject = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
-
 /** Fields of the wrong type count as missing, so the rest of a damaged template still inserts. */
 export function dropMistypedFields(record: Record<string, any>): void {
   for (const key of ['triggers', 'layers', 'variables', 'assets']) if (key in record && !Array.isArray(record[key])) delete record[key];
-  if ('stage' in record && !isObject(record.stage)) delete record.stage;
+  if ('stage' in record && !isRecord(record.stage)) delete record.stage;
   if (Array.isArray(record.layers)) {
-    record.layers = record.layers.filter(isObject);
+    record.layers = record.layers.filter(isRecord);
     for (const l of record.layers) {
       if (!Array.isArray(l.objects)) l.objects = [];
       if (!Array.isArray(l.triggers)) l.triggers = [];
     }
   }
-  record.objects = record.objects.filter(isObject);
+  record.objects = record.objects.filter(isRecord);
 }
 
 export async function importTemplateText(text: string, fileName?: string): Promise<UserTemplate | null> {
   let record: Record<string, any>;
   try {
     const parsed = JSON.parse(text);
-    if (!isObject(parsed) || !Array.isArray(parsed.objects)) throw new Error('not a template');
+    if (!isRecord(parsed) || !Array.isArray(parsed.objects)) throw new Error('not a template');
     record = sanitizeCourse(parsed);
     dropMistypedFields(record);
   } catch {

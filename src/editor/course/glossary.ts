@@ -10,15 +10,14 @@ import { askText } from '../workbench/askDialog';
 import { courseSection, drawSection } from './courseSection';
 import { parseGlossaryList } from './glossaryList';
 import { keyText } from '../../model/keyText';
-
-const isEntry = (t: unknown): boolean => !!t && typeof t === 'object' && !Array.isArray(t);
+import { isRecord } from '../../model/isRecord';
 
 function terms(): GlossaryEntry[] | null {
   const course = currentCourse;
   if (!course) return null;
   // Entries of a damaged file that are no records can be neither edited nor deleted: they are dropped.
   if (!Array.isArray(course.glossary)) course.glossary = [];
-  else if (!course.glossary.every(isEntry)) course.glossary = course.glossary.filter(isEntry);
+  else if (!course.glossary.every(isRecord)) course.glossary = course.glossary.filter(isRecord);
   return course.glossary;
 }
 

@@ -11,15 +11,14 @@ import { desktopBridge } from '../../desktop/bridge';
 import { formatBytes, getAsset, importAssetFile } from '../../media/assets';
 import { courseSection, drawSection } from './courseSection';
 import { withScheme } from './glossaryList';
-
-const isEntry = (r: unknown): boolean => !!r && typeof r === 'object' && !Array.isArray(r);
+import { isRecord } from '../../model/isRecord';
 
 function resources(): Resource[] | null {
   const course = currentCourse;
   if (!course) return null;
   // Entries of a damaged file that are no records can be neither drawn nor edited: they are dropped.
   if (!Array.isArray(course.resources)) course.resources = [];
-  else if (!course.resources.every(isEntry)) course.resources = course.resources.filter(isEntry);
+  else if (!course.resources.every(isRecord)) course.resources = course.resources.filter(isRecord);
   return course.resources;
 }
 

@@ -1,3 +1,4 @@
+import { isRecord } from '../../model/isRecord';
 // A vector drawing of the paths file as SVG markup: only the listed elements and attributes, every value
 // escaped. Text comes as text boxes, pictures are collected for the caller.
 
@@ -6,7 +7,6 @@ const attributes = ['d', 'fill', 'fill-opacity', 'stroke', 'stroke-width', 'stro
 
 export const escapeXml = (v: unknown) => String(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
-const isRecord = (n: unknown): n is Record<string, any> => !!n && typeof n === 'object' && !Array.isArray(n);
 const kids = (n: Record<string, any>) => (Array.isArray(n.children) ? n.children : []);
 
 export function isPictureNode(n: unknown): boolean {
