@@ -9,7 +9,8 @@ import { renderProps } from '../editor/workbench/propsPane';
 import { objectEnd, tlSetTime, tlTimeNow } from '../editor/workbench/featureCalls';
 import { sortCues, toWebVtt } from '../runtime/cues';
 import { getAsset } from './assetRegistry';
-import { formatBytes, sizeLimitFor } from './assetTables';
+import { sizeLimitFor } from './assetTables';
+import { tooLarge } from './importAsset';
 import { readAssetBytes } from './assetStore';
 import { downloadBlob } from './download';
 import { cuesFromText, parseVtt } from './captionCues';
@@ -157,7 +158,7 @@ export async function importCueFile(id: unknown, file: File): Promise<void> {
   // A file picked by mistake can be of any size: one past the captions limit is not read into memory at all.
   const limit = sizeLimitFor('captions');
   if (file.size > limit) {
-    showToast(`"${file.name}" is ${formatBytes(file.size)}; the limit for captions is ${formatBytes(limit)}`);
+    showToast(tooLarge(file.name, file.size, 'captions', limit, false));
     return;
   }
   applyImportedCues(o, parseVtt(await captionFileText(file)), file.name);

@@ -15,7 +15,8 @@ export interface ImportOptions {
   any?: boolean;
 }
 
-function tooLarge(name: string, size: number, kind: string, limit: number, desktop: boolean): string {
+/** The message for a file over its kind's size limit. */
+export function tooLarge(name: string, size: number, kind: string, limit: number, desktop: boolean): string {
   const what = kind === 'file' ? 'documents' : kind;
   let text = `"${name}" is ${formatBytes(size)}; the limit for ${what} is ${formatBytes(limit)}`;
   if (kind === 'video') {
