@@ -22,6 +22,20 @@ export async function until<T>(fn: () => T | Promise<T>, message: string, timeou
 
 export interface LogEntry { event: string; [k: string]: unknown }
 
+/** The host's last log events, for a failure message that says how far the host got. */
+export function logTail(entries: LogEntry[], count = 12): string {
+  return `last host log events: ${entries.slice(-count).map((e) => JSON.stringify(e)).join(' ') || 'none'}`;
+}
+
+/** A page call that must answer: it fails with what was asked and how far the host got, before the test's own limit. */
+export async function answered<T>(host: Host, what: string, call: Promise<T>, timeout = 20_000): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} did not answer in ${timeout / 1000} s; ${logTail(host.log())}`)), timeout);
+  });
+  try { return await Promise.race([call, late]); } finally { clearTimeout(timer); }
+}
+
 /** A stub editor page: it takes the bridge, notes what reaches it in window.notes, and answers the close
  *  handshake as localStorage "stub.mode" says (ready, busy, cancel or nothing). */
 export const stubPage = `<!doctype html><meta charset="utf-8"><title>stub</title><body><input id="field"><pre id="notes"></pre><script>
@@ -95,7 +109,7 @@ export async function startHost(options: { env?: NodeJS.ProcessEnv; args?: strin
   // The host's stderr as it stands when the wait fails, not as it stood when the wait began.
   const waitLog = (event: string, match: (e: LogEntry) => boolean = () => true, timeout?: number) =>
     until(() => log().find((e) => e.event === event && match(e)), `host log ${event}`, timeout).catch((e: Error) => {
-      throw new Error(`${e.message}; stderr: ${stderr}`);
+      throw new Error(`${e.message}; ${logTail(log())}; stderr: ${stderr}`);
     });
   // A launch beside the other test files' browsers, headed ones among them, can take longer than a usual wait.
   await waitLog('window-shown', undefined, 60_000);

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { hostMain, launchArgs, notesOf, startHost, type Host } from './host-harness';
+import { answered, hostMain, launchArgs, notesOf, startHost, type Host } from './host-harness';
 
 const hosts: Host[] = [];
 afterAll(async () => { await Promise.all(hosts.map((h) => h.stop())); });
@@ -19,16 +19,18 @@ describe('starting the desktop host', () => {
     const shown = host.log().find((e) => e.event === 'window-shown')!;
     expect(shown.splashMs).toBeGreaterThanOrEqual(2000);
     const [page] = host.editorPages();
-    const seen = await page.evaluate(async (folder) => {
-      const w = window as any;
-      return {
-        second: w.second, platform: w.bridge.platform, flags: w.bridge.flags, versions: w.bridge.versions,
-        dev: w.quarnDesktop === w.bridge, info: await w.bridge.windowInfo(),
-        pending: [await w.bridge.project.pendingOpen(), await w.bridge.project.pendingOpen()],
-        secrets: await w.bridge.secrets.all(),
-        courseFile: await w.bridge.project.courseFile(folder),
-      };
-    }, project);
+    // Each call is asked on its own, so that one that never answers is named, with how far the host got.
+    const ask = <T>(what: string, fn: (folder: string) => T | Promise<T>) => answered(host, what, page.evaluate(fn, project));
+    const seen = {
+      ...await ask('the bridge', () => {
+        const w = window as any;
+        return { second: w.second, platform: w.bridge.platform, flags: w.bridge.flags, versions: w.bridge.versions, dev: w.quarnDesktop === w.bridge };
+      }),
+      info: await ask('windowInfo', () => (window as any).bridge.windowInfo()),
+      pending: [await ask('pendingOpen', () => (window as any).bridge.project.pendingOpen()), await ask('pendingOpen again', () => (window as any).bridge.project.pendingOpen())],
+      secrets: await ask('secrets.all', () => (window as any).bridge.secrets.all()),
+      courseFile: await ask('courseFile', (folder) => (window as any).bridge.project.courseFile(folder)),
+    };
     expect(seen).toMatchObject({
       second: null, platform: process.platform, dev: true, info: { first: true, count: 1 },
       flags: { noCloudReview: false, noWelcome: false, packaged: false, blankStart: false },
@@ -37,14 +39,14 @@ describe('starting the desktop host', () => {
     expect(seen.versions.engine).toMatch(/^Chromium \d+/);
     expect(seen.versions.shell).toMatch(/playwright-core/);
     // Frames get no bridge and no binding of their own.
-    const frame = await page.evaluate(() => new Promise((done) => {
+    const frame = await ask('a frame of the app page to load', () => new Promise((done) => {
       const f = document.createElement('iframe');
       f.src = '/index.html?frame=1';
       f.onload = () => done(Object.keys(f.contentWindow!).filter((k) => /morvik|quarn/i.test(k)));
       document.body.append(f);
     }));
     expect(frame).toEqual([]);
-  });
+  }, 200_000);
 
   it('hands a second launch to the running app, which opens its course file, and keeps the page storage across a relaunch', async () => {
     const host = await startHost();
