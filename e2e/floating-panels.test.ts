@@ -126,4 +126,22 @@ describe('floating panels in pop-out windows', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('takes in the styles the editor adds or changes after the window opened, such as a course font added later', async () => {
+    const { pop, page } = await floatVariables();
+    await pop.waitForSelector('#right-tabs, .popout');
+    // What adding a course font does to the editor page: its font rules change, and a font's stylesheet may come.
+    await page.evaluate(() => {
+      let style = document.getElementById('course-fonts');
+      if (!style) { style = document.createElement('style'); style.id = 'course-fonts'; document.head.append(style); }
+      style.textContent = '@font-face { font-family: "Later Font"; src: url(data:font/woff2;base64,AAAA); }';
+      const extra = document.createElement('style');
+      extra.textContent = '.float-head { letter-spacing: 3px; }';
+      document.head.append(extra);
+    });
+    await expect.poll(() => pop.evaluate(() => [...document.fonts].map((f) => f.family.replace(/"/g, '')))).toContain('Later Font');
+    await expect.poll(() => pop.evaluate(() => getComputedStyle(document.querySelector('.float-head')!).letterSpacing)).toBe('3px');
+    await page.evaluate(() => { document.getElementById('course-fonts')!.textContent = ''; });
+    await expect.poll(() => pop.evaluate(() => [...document.fonts].map((f) => f.family.replace(/"/g, '')))).not.toContain('Later Font');
+  });
 });

@@ -113,33 +113,68 @@ function sheetText(link: HTMLLinkElement): string | null {
   }
 }
 
-// The pop-out's own requests may never reach the app's files (the desktop app serves them to its pages only), so
-// the editor's stylesheets go over as text and its loaded fonts as the same font faces.
-function mirrorStyles(doc: Document): void {
-  for (const node of Array.from(document.querySelectorAll('link[rel="stylesheet"], style'))) {
-    const text = node.tagName === 'LINK' ? sheetText(node as HTMLLinkElement) : null;
-    if (text !== null) {
-      const style = doc.createElement('style');
-      style.textContent = text;
-      doc.head.appendChild(style);
-    } else if (node.tagName === 'LINK') {
-      const link = doc.createElement('link');
-      link.rel = 'stylesheet';
-      link.href = (node as HTMLLinkElement).href;
-      doc.head.appendChild(link);
-    } else {
-      const style = doc.createElement('style');
-      style.textContent = node.textContent;
-      doc.head.appendChild(style);
-    }
+/** The pop-out's copy of one of the editor's stylesheet nodes: its rules as text where they can be read, else the same link. */
+function mirrorOf(doc: Document, node: Element): HTMLElement {
+  const text = node.tagName === 'LINK' ? sheetText(node as HTMLLinkElement) : node.textContent;
+  if (text !== null) {
+    const style = doc.createElement('style');
+    style.textContent = text;
+    return style;
   }
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = (node as HTMLLinkElement).href;
+  return link;
+}
+
+// The page's own nodes only: the document's lookups also reach into the pop-outs.
+const styleNodes = () => Array.from(document.documentElement.querySelectorAll('link[rel="stylesheet"], style'));
+
+// The pop-out's own requests may never reach the app's files (the desktop app serves them to its pages only), so
+// the editor's stylesheets go over as text and its loaded fonts as the same font faces. Stylesheets the editor
+// adds, changes or drops while the window is open (a course font added later) follow.
+function mirrorStyles(doc: Document): void {
+  const mirrors = new Map<Element, { copy: HTMLElement; text: string | null }>();
+  const sync = () => {
+    const now = styleNodes();
+    for (const [node, m] of mirrors) {
+      if (!now.includes(node)) { m.copy.remove(); mirrors.delete(node); }
+    }
+    let at: HTMLElement | null = null;
+    for (const node of now) {
+      const text = node.tagName === 'LINK' ? sheetText(node as HTMLLinkElement) : node.textContent;
+      let m = mirrors.get(node);
+      if (m && m.text !== text) { m.copy.remove(); m = undefined; }
+      if (!m) {
+        m = { copy: mirrorOf(doc, node), text };
+        mirrors.set(node, m);
+      }
+      // In the editor's order, which the cascade depends on.
+      if (at ? at.nextSibling !== m.copy : m.copy.parentNode !== doc.head || doc.head.firstChild !== m.copy) {
+        if (at) at.after(m.copy);
+        else doc.head.prepend(m.copy);
+      }
+      at = m.copy;
+    }
+  };
+  sync();
   syncPageMarks(doc);
-  const observer = new MutationObserver(() => {
-    if (doc.defaultView?.closed ?? true) observer.disconnect();
-    else syncPageMarks(doc);
+  const closed = () => doc.defaultView?.closed ?? true;
+  // A linked sheet is read once it has loaded.
+  const onLoad = (e: Event) => { if ((e.target as Element).tagName === 'LINK' && !closed()) sync(); };
+  const observer = new MutationObserver((records) => {
+    if (closed()) {
+      observer.disconnect();
+      document.head.removeEventListener('load', onLoad, true);
+      return;
+    }
+    if (records.some((r) => r.target === document.documentElement || r.target === document.body)) syncPageMarks(doc);
+    if (records.some((r) => r.type !== 'attributes' || (r.target as Element).tagName === 'LINK')) sync();
   });
   observer.observe(document.documentElement, { attributes: true });
   observer.observe(document.body, { attributes: true, attributeFilter: ['class'] });
+  observer.observe(document.head, { childList: true, characterData: true, subtree: true, attributes: true, attributeFilter: ['href'] });
+  document.head.addEventListener('load', onLoad, true);
   document.fonts.forEach((face) => {
     if (face.status !== 'loaded') return;
     try { doc.fonts.add(face); } catch { /* a face this document cannot share */ }
