@@ -62,3 +62,33 @@ describe('questions in a template of the author\'s own', () => {
     expect([possible(), numbers()]).toEqual([4, [1, 2, 3, 4]]);
   });
 });
+
+describe('the publish settings a question from a template of the author\'s own brings', () => {
+  it.each([
+    ['no score variable or pass mark', {}, { scoreVar: 'quizScore', passing: 80 }],
+    ['a pass mark of 0', { scoreVar: '', passing: 0 }, { scoreVar: 'quizScore', passing: 80 }],
+    ['its own score variable and pass mark', { scoreVar: 'points', passing: 50 }, { scoreVar: 'points', passing: 50 }],
+  ])('a course with %s scores the inserted question as a built-in question would', async (_what, publish, expected) => {
+    const id = await savedQuestion();
+    setCurrentCourse(Object.assign(blank(1), { publish }));
+    setCurrentSlideIndex(0);
+    commit();
+    await insertUserTemplate(id);
+    expect(currentCourse!.publish).toMatchObject(expected);
+  });
+
+  it('are left alone by a template without a question', async () => {
+    setCurrentCourse(blank(1));
+    setCurrentSlideIndex(0);
+    insertTemplate('accordion');
+    selectObject(null);
+    await saveAsTemplate(true);
+    await saveTemplateDialogOk();
+    const id = (await loadUserTemplates())[0].id;
+    setCurrentCourse(blank(1));
+    setCurrentSlideIndex(0);
+    commit();
+    await insertUserTemplate(id);
+    expect(currentCourse!.publish).toEqual({});
+  });
+});

@@ -25,6 +25,7 @@ import { stageViews } from '../stage/stageViews';
 import { pointsOf, questionNumber, quizOf } from '../quiz/quizRecord';
 import { captureTemplate, defaultTemplateName, templateSummary, type TemplateCapture } from './captureTemplate';
 import { closeTemplatesDialog } from './templateGallery';
+import { fillEmptyPublish, questionPublish } from './templateTypes';
 import { isUsable, loadUserTemplates, removeUserTemplate, storeUserTemplate, type UserTemplate } from './userTemplateStore';
 
 let pending: { capture: TemplateCapture; whole: boolean } | null = null;
@@ -261,6 +262,8 @@ export async function insertUserTemplate(id: string, onto?: boolean): Promise<vo
     const value = v.name === 'quizPossible' ? points : v.value;
     if (!course.variables.some((x) => x && x.name === v.name)) course.variables.push({ name: v.name, type: v.type as never, value });
   }
+  // A question is scored through the publish settings, as one from the built-in templates is.
+  if ([...made.objects, ...made.layers.flatMap((l) => l.objects)].some((o) => quizOf(o))) fillEmptyPublish(course, questionPublish);
   if (t.kind === 'slide' && !onto) {
     const fresh = newSlide(t.name);
     fresh.sceneId = s.sceneId;
