@@ -92,3 +92,39 @@ describe('the publish settings a question from a template of the author\'s own b
     expect(currentCourse!.publish).toEqual({});
   });
 });
+
+describe('a topic menu or accordion inserted twice from a template of the author\'s own', () => {
+  /** Each menu's topic variables, and the variables its rules set or test. */
+  function menus() {
+    const s = currentCourse!.slides[0];
+    return s.objects.filter((o) => o.itemset?.kind === 'topics').map((host) => {
+      const vars = host.itemset!.items.map((i: { var: string }) => i.var);
+      const ids = new Set(host.itemset!.items.map((i: { btn: string }) => i.btn));
+      const setters = s.triggers.filter((r) => ids.has(String(r.target)) && r.action === 'setVar').map((r) => r.actionTarget);
+      return { vars, setters };
+    });
+  }
+
+  it('gives each menu its own done variables, declared in the course, while the accordions share accordionOpen', async () => {
+    setCurrentCourse(blank(3));
+    setCurrentSlideIndex(0);
+    insertTemplate('topic-menu');
+    insertTemplate('accordion');
+    selectObject(null);
+    await saveAsTemplate(true);
+    await saveTemplateDialogOk();
+    const id = (await loadUserTemplates())[0].id;
+    setCurrentCourse(blank(3));
+    setCurrentSlideIndex(0);
+    commit();
+    await insertUserTemplate(id, true);
+    await insertUserTemplate(id, true);
+    const [a, b] = menus();
+    expect(a.vars).toHaveLength(4);
+    expect(b.vars.filter((v: string) => a.vars.includes(v))).toEqual([]);
+    expect([a.setters, b.setters]).toEqual([a.vars, b.vars]);
+    const names = currentCourse!.variables.map((v) => v.name);
+    for (const v of [...a.vars, ...b.vars]) expect(names).toContain(v);
+    expect(names.filter((n) => n === 'accordionOpen')).toHaveLength(1);
+  });
+});
