@@ -105,6 +105,32 @@ export function copyNamedLayers(copies: readonly SlideObject[], idMap: Map<strin
   }
 }
 
+/** Objects just copied onto the slide being edited, pasted or duplicated, with what each was copied from. */
+export interface CopiedObjects {
+  copies: readonly SlideObject[];
+  /** Every original id, layers' included, to its copy's. */
+  idMap: ReadonlyMap<string, string>;
+  /** How far each copy stands from its original, by the copy's id. */
+  moved: ReadonlyMap<string, { dx: number; dy: number }>;
+}
+
+const copyListeners: Array<(copied: CopiedObjects) => void> = [];
+
+/** From now on, told of every paste or duplicate of objects, inside its undo step and before its commit. */
+export function onObjectsCopied(listener: (copied: CopiedObjects) => void): void {
+  copyListeners.push(listener);
+}
+
+/** Tells the listeners of the copies, each copy's offset measured from the original it was made from. */
+export function followCopies(sources: readonly SlideObject[], copies: readonly SlideObject[], idMap: ReadonlyMap<string, string>): void {
+  const moved = new Map<string, { dx: number; dy: number }>();
+  sources.forEach((o, i) => {
+    const c = copies[i];
+    if (c) moved.set(c.id, { dx: num(c.x) - num(o.x), dy: num(c.y) - num(o.y) });
+  });
+  for (const listener of copyListeners) listener({ copies, idMap, moved });
+}
+
 export function retargetPastedRule(rule: Rule, idMap: ReadonlyMap<string, string>): Rule {
   const r = structuredClone(rule);
   r.id = newId();
@@ -200,6 +226,7 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
       container.triggers.push(pasted);
     }
   }
+  followCopies(source, copies, idMap);
   selectObjects(copies.map((c) => c.id));
   commit();
 }

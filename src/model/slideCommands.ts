@@ -69,46 +69,54 @@ export function cloneSlide(source: Slide, course: Partial<Course> | null | undef
   return copy;
 }
 
-type BoardTileRecord = { var?: unknown };
+type DoneRecord = { var?: unknown };
+
+const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
 /** The tile records of every quiz show board among these objects. */
-function boardTileRecords(objects: readonly (SlideObject | null | undefined)[]): BoardTileRecord[] {
-  const list = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+function boardTileRecords(objects: readonly (SlideObject | null | undefined)[]): DoneRecord[] {
   return objects.flatMap((o) => {
     const g = o?.gameboard;
-    return g && typeof g === 'object' ? list(g.cats).flatMap((cat) => list(cat.tiles)) : [];
+    return g && typeof g === 'object' ? records(g.cats).flatMap((cat) => records(cat.tiles)) : [];
+  });
+}
+
+/** The topic records of every topic menu among these objects. */
+function topicRecords(objects: readonly (SlideObject | null | undefined)[]): DoneRecord[] {
+  return objects.flatMap((o) => {
+    const set = o?.itemset;
+    return set && typeof set === 'object' && set.kind === 'topics' ? records(set.items) : [];
   });
 }
 
 const slideObjects = (s: Slide | null | undefined) => [...(s?.objects ?? []), ...(s?.layers ?? []).flatMap((l) => l?.objects ?? [])];
 
 /**
- * A copied quiz show board answers on its own: sharing the original's tile variables would grey out its tiles
- * as soon as the original's are answered. Its tiles take the next free variable names, declared in the course,
- * and the copy's rules and scripts follow.
+ * Gives the records of the copy the next free variables "<prefix><n>_done", declared in the course, and has the
+ * copy's rules and scripts follow.
  */
-export function renewBoardVariables(copy: Slide, course: Partial<Course>): void {
-  const tiles = boardTileRecords(slideObjects(copy));
-  if (!tiles.length) return;
+function renewDoneVariables(copy: Slide, course: Partial<Course>, of: typeof boardTileRecords, prefix: string): void {
+  const own = of(slideObjects(copy));
+  if (!own.length) return;
   if (!Array.isArray(course.variables)) course.variables = [];
   const variables = course.variables;
   const used = new Set<unknown>([
     ...variables.map((v) => v?.name),
-    ...(course.slides ?? []).flatMap((s) => boardTileRecords(slideObjects(s)).map((t) => t.var)),
+    ...(course.slides ?? []).flatMap((s) => of(slideObjects(s)).map((t) => t.var)),
   ]);
   const renamed = new Map<string, string>();
   let n = 1;
-  for (const tile of tiles) {
-    if (typeof tile.var !== 'string' || !tile.var) continue;
-    let to = renamed.get(tile.var);
+  for (const record of own) {
+    if (typeof record.var !== 'string' || !record.var) continue;
+    let to = renamed.get(record.var);
     if (!to) {
-      while (used.has(`gameTile${n}_done`)) n++;
-      to = `gameTile${n}_done`;
+      while (used.has(`${prefix}${n}_done`)) n++;
+      to = `${prefix}${n}_done`;
       used.add(to);
-      renamed.set(tile.var, to);
+      renamed.set(record.var, to);
       variables.push({ name: to, type: 'boolean', value: false });
     }
-    tile.var = to;
+    record.var = to;
   }
   if (!renamed.size) return;
   const rename = (name: unknown) => (typeof name === 'string' ? renamed.get(name) : undefined);
@@ -127,6 +135,22 @@ export function renewBoardVariables(copy: Slide, course: Partial<Course>): void 
     }
   }
   if (blocked.length) blockScripts(blocked);
+}
+
+/**
+ * A copied quiz show board answers on its own: sharing the original's tile variables would grey out its tiles
+ * as soon as the original's are answered.
+ */
+export function renewBoardVariables(copy: Slide, course: Partial<Course>): void {
+  renewDoneVariables(copy, course, boardTileRecords, 'gameTile');
+}
+
+/**
+ * A second topic menu keeps its own record of the topics done, as the built-in menu placed twice does: sharing
+ * the first one's variables would tick its topics, and show its Continue, for topics visited from the other.
+ */
+export function renewTopicVariables(copy: Slide, course: Partial<Course>): void {
+  renewDoneVariables(copy, course, topicRecords, 'topic');
 }
 
 /** A new slide in the scene of the slide at `index`, right after it; its new index. */

@@ -97,6 +97,22 @@ describe('the publish dialog', () => {
     expect($('pb-resume-size')).toBeNull();
   });
 
+  it('warns when a quiz is to finish the course but no score variable is chosen, until one is', () => {
+    open({ format: 'scorm2004', tracking: 'quiz', scoreVar: '' });
+    expect($('pb-score-missing').textContent).toBe('No score variable is chosen on the Tracking tab: with "When the learner completes a quiz" '
+      + 'the LMS would never hear that the course is finished. Choose the variable the quiz keeps its score in (the quiz templates use quizScore).');
+    course.variables = [{ name: 'quizScore', type: 'number', value: 0 }] as Course['variables'];
+    redraw(pbFormatChanged);
+    pbTab('tracking');
+    pick('pb-score', 'quizScore');
+    redraw(pbFormatChanged);
+    expect($('pb-score-missing')).toBeNull();
+    for (const [tracking, format] of [['last', 'scorm2004'], ['quiz', 'web']]) {
+      open({ format, tracking, scoreVar: '' });
+      expect($('pb-score-missing')).toBeNull();
+    }
+  });
+
   it('keeps what was typed across a redraw', () => {
     open();
     $('pb-title').value = '  Typed title ';

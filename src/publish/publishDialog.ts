@@ -45,6 +45,14 @@ function resumeWarning(settings: PublishSettings): string {
   return text ? `<p id="pb-resume-size" class="pb-warn" role="status">${escapeHtml(text)}</p>` : '';
 }
 
+// Without a score variable the player has nothing to check a quiz by, so such a package never reports the course
+// finished.
+function scoreWarning(settings: PublishSettings): string {
+  if (settings.format === 'web' || settings.tracking !== 'quiz' || settings.scoreVar) return '';
+  return '<p id="pb-score-missing" class="pb-warn" role="status">No score variable is chosen on the Tracking tab: with "When the learner completes a quiz" '
+    + 'the LMS would never hear that the course is finished. Choose the variable the quiz keeps its score in (the quiz templates use quizScore).</p>';
+}
+
 export function renderPublishDialog(settings: PublishSettings): void {
   const host = body();
   if (!host) return;
@@ -56,7 +64,7 @@ export function renderPublishDialog(settings: PublishSettings): void {
   const before = byId<HTMLButtonElement>('pb-go');
   const busy = before?.disabled ? before.textContent ?? '' : null;
   host.innerHTML = publishDialogHtml(settings, {
-    course: currentCourse ?? {}, tab: publishTab, desktop: isDesktop(), link: sharesReviewLink(settings), placeholders: placeholderWarning() + resumeWarning(settings),
+    course: currentCourse ?? {}, tab: publishTab, desktop: isDesktop(), link: sharesReviewLink(settings), placeholders: placeholderWarning() + resumeWarning(settings) + scoreWarning(settings),
   });
   if (progress) host.insertBefore(progress, host.querySelector('.pb-foot'));
   const go = byId<HTMLButtonElement>('pb-go');

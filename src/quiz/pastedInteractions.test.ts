@@ -10,11 +10,13 @@ import { dupSelected } from '../stage/objectTools';
 import { rebuildAccordion } from './accordion';
 import { layoutFlipCards } from './flipCards';
 import { rebuildBoard } from './gameBoard';
+import { followInteractionCopies } from './copiedInteractions';
 import { followInteractionsOnPersist } from './interactionFollowUps';
 import { relayoutItemSet } from './itemSetEditor';
 import { rebuildTabRules } from './tabSet';
 
 followInteractionsOnPersist();
+followInteractionCopies();
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="toast"></div>';
@@ -92,5 +94,68 @@ describe('the click scripts of an interaction pasted beside its original', () =>
     expect(pasted.length).toBeGreaterThan(0);
     const naming = pasted.filter((r) => [...originals].some((id) => String(r.value).includes(JSON.stringify(id))));
     expect(naming.map((r) => r.value)).toEqual([]);
+  });
+});
+
+/** The clickable members of an interaction: the objects a learner clicks to work it. */
+function clickables(host: SlideObject): string[] {
+  if (host.accordion) return host.accordion.items.map((i: { head: string }) => i.head);
+  if (host.flipcards) return host.flipcards.items;
+  if (host.gameboard) return host.gameboard.cats.flatMap((c: { tiles: { btn: string }[] }) => c.tiles.map((t) => t.btn));
+  if (host.itemset) return host.itemset.items.map((i: { dot: string }) => i.dot);
+  return host.tabs.items.map((i: { btn: string }) => i.btn);
+}
+
+describe('an interaction pasted or duplicated works at once', () => {
+  const names = ['accordion', 'flip cards', 'quiz show board', 'process', 'tabs'];
+  const cases = names.flatMap((name, index) => (['paste', 'paste at a point', 'duplicate'] as const).map((how) => [name, how, index] as const));
+
+  it.each(cases)('every clickable part of the copied %s (%s) has its click rule, and stays where the copy put it', (_name, how, index) => {
+    setCurrentSlideIndex(index);
+    const s = currentCourse!.slides[index];
+    const originals = slideIds(s);
+    /** Where the clickable parts stand, from the host's top-left corner. */
+    const layout = (host: SlideObject) => JSON.stringify(clickables(host).map((id) => s.objects.find((o) => o.id === id)).map((o) => [o!.x - host.x, o!.y - host.y]));
+    const expected = layout(s.objects.find((o) => recordKeys.some((k) => o[k]))!);
+    selectObjects(s.objects.map((o) => o.id));
+    if (how === 'duplicate') dupSelected();
+    else {
+      copySelected();
+      pasteObjects(how === 'paste' ? null : { x: 300, y: 200 });
+    }
+    const host = s.objects.find((o) => !originals.has(o.id) && recordKeys.some((k) => o[k]))!;
+    const parts = clickables(host);
+    expect(parts.length).toBeGreaterThan(0);
+    const clicked = new Set(s.triggers.filter((r) => r.event === 'click').map((r) => r.target));
+    expect(parts.filter((id) => !clicked.has(id))).toEqual([]);
+    expect(layout(host)).toBe(expected);
+    // A structural edit of the copy lays it out where it stands, too.
+    regenerate(host, s);
+    expect(layout(host)).toBe(expected);
+  });
+
+  it.each([0, 2, 4])('a copy of only some parts of the interaction on slide %i leaves the original as it was', (index) => {
+    setCurrentSlideIndex(index);
+    const s = currentCourse!.slides[index];
+    const host = s.objects.find((o) => recordKeys.some((k) => o[k]))!;
+    const originals = slideIds(s);
+    const before = originalState(s, originals);
+    selectObjects([host.id, clickables(host)[0]]);
+    dupSelected();
+    persist();
+    expect(originalState(s, originals)).toBe(before);
+  });
+
+  it('a copied quiz show board answers on its own: its tiles take variables of their own, declared in the course', () => {
+    setCurrentSlideIndex(2);
+    const s = currentCourse!.slides[2];
+    const original = s.objects.find((o) => o.gameboard)!;
+    const vars = (host: SlideObject) => host.gameboard.cats.flatMap((c: { tiles: { var: string }[] }) => c.tiles.map((t) => t.var));
+    selectObjects(s.objects.map((o) => o.id));
+    dupSelected();
+    const copy = s.objects.filter((o) => o.gameboard).find((o) => o !== original)!;
+    expect(vars(copy).filter((v: string) => vars(original).includes(v))).toEqual([]);
+    const declared = currentCourse!.variables.map((v) => v.name);
+    for (const v of vars(copy)) expect(declared).toContain(v);
   });
 });

@@ -7,7 +7,7 @@ import { fixInputVarTypes } from '../model/migrate';
 import { uniquifyNames } from '../model/objectNames';
 import { commit, commitTouched } from '../model/persist';
 import { displayName, newObject } from '../model/records';
-import { copyNamedLayers, remapCopiedRecords } from '../model/clipboardPaste';
+import { copyNamedLayers, followCopies, remapCopiedRecords } from '../model/clipboardPaste';
 import {
   currentContainer, currentCourse, currentObjects, currentSharedLayer, editedState, findObject, primarySelectedId,
   selectObject, selectObjects, selectedIds, setEditedState, slide,
@@ -139,6 +139,7 @@ export function dupSelected(): void {
   remapCopiedRecords(copies, ids);
   uniquifyNames(copies);
   currentObjects().push(...copies);
+  followCopies(set, copies, ids);
   const selectedCopies = selectedIds.filter((id) => ids.has(id)).map((id) => ids.get(id)!);
   selectObjects(selectedCopies, selectedCopies[selectedCopies.length - 1]);
   commit();

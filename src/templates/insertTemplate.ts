@@ -14,7 +14,7 @@ import { notAvailableYet } from '../model/notAvailable';
 import { splitInputOptions } from '../stage/objectTools';
 import { builtinTemplate } from './catalogue';
 import { closeTemplatesDialog } from './templateGallery';
-import type { TemplateContext, TemplateResult } from './templateTypes';
+import { fillEmptyPublish, type TemplateContext, type TemplateResult } from './templateTypes';
 import { insertUserTemplate } from './userTemplates';
 
 
@@ -63,8 +63,6 @@ function showPropsPane(): void {
   if (typeof show === 'function') show('props');
 }
 
-const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || v === 0;
-
 export function insertTemplate(id: string, options?: { split?: boolean } | null): void {
   const entry = builtinTemplate(String(id));
   if (!entry) {
@@ -91,10 +89,7 @@ export function insertTemplate(id: string, options?: { split?: boolean } | null)
   if (all.length > 1) for (const o of all) o.tpl = { id: entry.id, name: entry.name };
   if (!Array.isArray(s.layers)) s.layers = [];
   s.layers.push(...layers);
-  if (result.publish) {
-    if (!course.publish || typeof course.publish !== 'object') course.publish = {} as Course['publish'];
-    for (const [key, value] of Object.entries(result.publish)) if (isEmpty(course.publish[key])) course.publish[key] = value;
-  }
+  if (result.publish) fillEmptyPublish(course, result.publish);
   const W = Number(course.width) || 960;
   const H = Number(course.height) || 540;
   if (!result.keepPosition) {

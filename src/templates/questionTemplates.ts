@@ -4,9 +4,9 @@ import type { Layer, Rule, SlideObject } from '../model/types';
 import { layoutConnect } from '../quiz/quizLayouts';
 import type { QuizQuestion } from '../quiz/quizRecord';
 import { choiceScript, connectScript, fillInScript, hotspotScript, matchScript, sequenceScript } from '../quiz/quizScripts';
-import { nextQuestionNumber, quizVariables, type TemplateContext, type TemplateResult, type TemplateVariable } from './templateTypes';
+import { nextQuestionNumber, questionPublish, quizVariables, type TemplateContext, type TemplateResult, type TemplateVariable } from './templateTypes';
 
-const publish = { scoreVar: 'quizScore', passing: 80 };
+const publish = questionPublish;
 const size = (ctx: TemplateContext) => [Number(ctx.course.width) || 960, Number(ctx.course.height) || 540] as const;
 
 function feedbackLayer(ctx: TemplateContext, name: string, colour: string, heading: string, text: string): Layer {

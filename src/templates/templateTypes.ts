@@ -56,6 +56,18 @@ export const quizVariables: readonly TemplateVariable[] = [
   { name: 'quizScore', type: 'number', value: 0 },
 ];
 
+/** What a question needs of the publish settings to be scored: the variable the quiz keeps its score in, and a pass mark. */
+export const questionPublish: Readonly<Record<string, unknown>> = { scoreVar: 'quizScore', passing: 80 };
+
+const isEmpty = (v: unknown) => v === undefined || v === null || v === '' || v === 0;
+
+/** Sets each of the given publish settings only where the course has none (missing, empty text or 0). */
+export function fillEmptyPublish(course: Course, publish: Readonly<Record<string, unknown>>): void {
+  if (!course.publish || typeof course.publish !== 'object') course.publish = {} as Course['publish'];
+  const settings = course.publish as unknown as Record<string, unknown>;
+  for (const [key, value] of Object.entries(publish)) if (isEmpty(settings[key])) settings[key] = value;
+}
+
 const hasVar = (course: Course, name: string) => (Array.isArray(course.variables) ? course.variables : []).some((v) => v && v.name === name);
 
 export function nextQuestionNumber(course: Course): number {

@@ -62,3 +62,69 @@ describe('questions in a template of the author\'s own', () => {
     expect([possible(), numbers()]).toEqual([4, [1, 2, 3, 4]]);
   });
 });
+
+describe('the publish settings a question from a template of the author\'s own brings', () => {
+  it.each([
+    ['no score variable or pass mark', {}, { scoreVar: 'quizScore', passing: 80 }],
+    ['a pass mark of 0', { scoreVar: '', passing: 0 }, { scoreVar: 'quizScore', passing: 80 }],
+    ['its own score variable and pass mark', { scoreVar: 'points', passing: 50 }, { scoreVar: 'points', passing: 50 }],
+  ])('a course with %s scores the inserted question as a built-in question would', async (_what, publish, expected) => {
+    const id = await savedQuestion();
+    setCurrentCourse(Object.assign(blank(1), { publish }));
+    setCurrentSlideIndex(0);
+    commit();
+    await insertUserTemplate(id);
+    expect(currentCourse!.publish).toMatchObject(expected);
+  });
+
+  it('are left alone by a template without a question', async () => {
+    setCurrentCourse(blank(1));
+    setCurrentSlideIndex(0);
+    insertTemplate('accordion');
+    selectObject(null);
+    await saveAsTemplate(true);
+    await saveTemplateDialogOk();
+    const id = (await loadUserTemplates())[0].id;
+    setCurrentCourse(blank(1));
+    setCurrentSlideIndex(0);
+    commit();
+    await insertUserTemplate(id);
+    expect(currentCourse!.publish).toEqual({});
+  });
+});
+
+describe('a topic menu or accordion inserted twice from a template of the author\'s own', () => {
+  /** Each menu's topic variables, and the variables its rules set or test. */
+  function menus() {
+    const s = currentCourse!.slides[0];
+    return s.objects.filter((o) => o.itemset?.kind === 'topics').map((host) => {
+      const vars = host.itemset!.items.map((i: { var: string }) => i.var);
+      const ids = new Set(host.itemset!.items.map((i: { btn: string }) => i.btn));
+      const setters = s.triggers.filter((r) => ids.has(String(r.target)) && r.action === 'setVar').map((r) => r.actionTarget);
+      return { vars, setters };
+    });
+  }
+
+  it('gives each menu its own done variables, declared in the course, while the accordions share accordionOpen', async () => {
+    setCurrentCourse(blank(3));
+    setCurrentSlideIndex(0);
+    insertTemplate('topic-menu');
+    insertTemplate('accordion');
+    selectObject(null);
+    await saveAsTemplate(true);
+    await saveTemplateDialogOk();
+    const id = (await loadUserTemplates())[0].id;
+    setCurrentCourse(blank(3));
+    setCurrentSlideIndex(0);
+    commit();
+    await insertUserTemplate(id, true);
+    await insertUserTemplate(id, true);
+    const [a, b] = menus();
+    expect(a.vars).toHaveLength(4);
+    expect(b.vars.filter((v: string) => a.vars.includes(v))).toEqual([]);
+    expect([a.setters, b.setters]).toEqual([a.vars, b.vars]);
+    const names = currentCourse!.variables.map((v) => v.name);
+    for (const v of [...a.vars, ...b.vars]) expect(names).toContain(v);
+    expect(names.filter((n) => n === 'accordionOpen')).toHaveLength(1);
+  });
+});

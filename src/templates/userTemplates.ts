@@ -7,7 +7,7 @@ import { pushHistory } from '../model/history';
 import { newId } from '../model/ids';
 import { commit } from '../model/persist';
 import { newSlide, slideObjects } from '../model/records';
-import { renewBoardVariables } from '../model/slideCommands';
+import { renewBoardVariables, renewTopicVariables } from '../model/slideCommands';
 import { remapRefs } from '../model/remapRefs';
 import {
   currentContainer, currentCourse, currentLayerId, currentObjects, currentSharedLayer, currentSharedLayerId, currentSlideIndex, selectObject,
@@ -25,6 +25,7 @@ import { stageViews } from '../stage/stageViews';
 import { pointsOf, questionNumber, quizOf } from '../quiz/quizRecord';
 import { captureTemplate, defaultTemplateName, templateSummary, type TemplateCapture } from './captureTemplate';
 import { closeTemplatesDialog } from './templateGallery';
+import { fillEmptyPublish, questionPublish } from './templateTypes';
 import { isUsable, loadUserTemplates, removeUserTemplate, storeUserTemplate, type UserTemplate } from './userTemplateStore';
 
 let pending: { capture: TemplateCapture; whole: boolean } | null = null;
@@ -224,10 +225,12 @@ function newQuestionPoints(course: Course, made: { objects: SlideObject[]; layer
   return points;
 }
 
-/** The tile variables of the quiz show boards among the copied objects. */
-function boardTileVariables(made: { objects: SlideObject[]; layers: Layer[] }): string[] {
-  return [...made.objects, ...made.layers.flatMap((l) => l.objects)].flatMap((o) => list<{ tiles?: unknown }>(o.gameboard?.cats))
-    .flatMap((c) => list<{ var?: unknown }>(c.tiles)).flatMap((tile) => (typeof tile.var === 'string' ? [tile.var] : []));
+/** The tile variables of the quiz show boards and the topic variables of the topic menus among the copied objects. */
+function doneVariables(made: { objects: SlideObject[]; layers: Layer[] }): string[] {
+  const objects = [...made.objects, ...made.layers.flatMap((l) => l.objects)];
+  const tiles = objects.flatMap((o) => list<{ tiles?: unknown }>(o.gameboard?.cats)).flatMap((c) => list<{ var?: unknown }>(c.tiles));
+  const topics = objects.flatMap((o) => (o.itemset?.kind === 'topics' ? list<{ var?: unknown }>(o.itemset.items) : []));
+  return [...tiles, ...topics].flatMap((record) => (typeof record.var === 'string' ? [record.var] : []));
 }
 
 export async function insertUserTemplate(id: string, onto?: boolean): Promise<void> {
@@ -245,10 +248,13 @@ export async function insertUserTemplate(id: string, onto?: boolean): Promise<vo
   addAssets(course, restored);
   const made = copyWithNewIds(t);
   // A quiz show board answers on its own, as a copied slide's does: sharing the tile variables of the board it
-  // was saved from (or of an earlier insertion) would grey out its tiles as soon as those are answered.
-  const before = new Set(boardTileVariables(made));
-  renewBoardVariables({ objects: made.objects, layers: made.layers, triggers: made.triggers } as Slide, course);
-  const after = new Set(boardTileVariables(made));
+  // was saved from (or of an earlier insertion) would grey out its tiles as soon as those are answered. A topic
+  // menu keeps its own topics done, as a second built-in menu does.
+  const before = new Set(doneVariables(made));
+  const copy = { objects: made.objects, layers: made.layers, triggers: made.triggers } as Slide;
+  renewBoardVariables(copy, course);
+  renewTopicVariables(copy, course);
+  const after = new Set(doneVariables(made));
   const renamedAway = (name: string) => before.has(name) && !after.has(name);
   if (!Array.isArray(course.variables)) course.variables = [];
   // The saved quizPossible is the total of the course the template came from: here it counts the questions this
@@ -261,6 +267,8 @@ export async function insertUserTemplate(id: string, onto?: boolean): Promise<vo
     const value = v.name === 'quizPossible' ? points : v.value;
     if (!course.variables.some((x) => x && x.name === v.name)) course.variables.push({ name: v.name, type: v.type as never, value });
   }
+  // A question is scored through the publish settings, as one from the built-in templates is.
+  if ([...made.objects, ...made.layers.flatMap((l) => l.objects)].some((o) => quizOf(o))) fillEmptyPublish(course, questionPublish);
   if (t.kind === 'slide' && !onto) {
     const fresh = newSlide(t.name);
     fresh.sceneId = s.sceneId;
