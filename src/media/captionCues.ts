@@ -17,7 +17,8 @@ export function decodeEntities(text: string): string {
   });
 }
 
-const cueTag = /<[^>]*>/g;
+// A tag ends at the next "<" as well as at ">", so a text of many stray "<" is read in one pass.
+const cueTag = /<[^<>]*>/g;
 
 /** A cue's plain text: tags (voice spans, classes, italics, inner timestamps) removed, trimmed, references decoded. */
 export function plainCueText(text: string): string {
