@@ -63,4 +63,31 @@ describe('typing in a cue\'s text while the cues are re-sorted elsewhere', () =>
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('keeps a start being typed with its cue, and Tab goes on to that cue\'s end', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await openOnCourse(page, editor.url, {
+      ...course,
+      slides: [{ ...course.slides[0], objects: [{ ...course.slides[0].objects[0], cues: [{ s: 2, e: 3, t: 'A' }, { s: 5, e: 6, t: 'B' }, { s: 9, e: 10, t: 'C' }] }] }],
+    });
+    await page.locator('#stage > .obj[data-id="au"]').click();
+    await page.locator('#cue-editor input[aria-label="Cue 1 start"]').click();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('3');
+    // A change from elsewhere moves cue B before A and redraws every view.
+    await page.evaluate(() => {
+      const w = window as any;
+      const cues = w.slide().objects[0].cues;
+      Object.assign(cues[1], { s: 1 });
+      cues.sort((a: any, b: any) => a.s - b.s);
+      w.commit();
+    });
+    expect(await focused(page)).toBe('Cue 2 start');
+    await page.keyboard.type('0');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => cueList(page)).toEqual(['B 1', 'C 9', 'A 30']);
+    await expect.poll(() => focused(page)).toBe('Cue 3 end');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -54,6 +54,20 @@ describe('caption cues', () => {
     expect(vttCues('12:34:56.5 --> 7:08\nT')).toEqual([{ s: 12 * 3600 + 34 * 60 + 56.5, e: 428, t: 'T' }]);
   });
 
+  it.each([
+    ['a voice span', '<v Roger Bingham>We are in New York City</v>', 'We are in New York City'],
+    ['classes, bold, italics and underline', '<c.yellow.bg_blue>This</c> is <b>bold</b>, <i>so</i> <u>so</u>', 'This is bold, so so'],
+    ['inner timestamps', 'Never <00:00:01.000>drink <00:00:01.500>liquid', 'Never drink liquid'],
+    ['tags over several lines', '<v.loud Mary>Hi\n<i>there</i></v>', 'Hi\nthere'],
+    ['escaped angle brackets stay as text', '<b>1 &lt; 2</b> &amp;&gt;', '1 < 2 &>'],
+  ])('removes cue markup from the text: %s', (_name, body, t) => {
+    expect(vttCues(`WEBVTT\n\n00:01.000 --> 00:02.000\n${body}`)).toEqual([{ s: 1, e: 2, t }]);
+  });
+
+  it('skips a cue that holds nothing but markup', () => {
+    expect(vttCues('WEBVTT\n\n00:01 --> 00:02\n<v Bob></v>\n\n00:03 --> 00:04\nNext')).toEqual([{ s: 3, e: 4, t: 'Next' }]);
+  });
+
   it('turns character references in the cue text back into characters', () => {
     const text = 'WEBVTT\n\n00:01 --> 00:02\nFish &amp; chips &lt;hot&gt; &quot;now&quot; &#169; &#x263A; &bogus; &#0;';
     expect(vttCues(text)).toEqual([{ s: 1, e: 2, t: 'Fish & chips <hot> "now" \u00a9 \u263a &bogus; &#0;' }]);

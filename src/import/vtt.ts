@@ -1,6 +1,6 @@
 // Caption cues from WebVTT text, and the captions file that a published course keeps as JSON.
 import type { Cue } from '../model/types';
-import { decodeEntities } from '../media/captionCues';
+import { plainCueText } from '../media/captionCues';
 import { readableBytes, type FileMap } from './fileMap';
 
 function readTime(side: string): number {
@@ -17,9 +17,9 @@ export function vttCues(text: string): Cue[] {
     const at = lines.findIndex((l) => l.includes('-->'));
     if (at < 0) continue;
     const [start, end] = lines[at].split('-->');
-    const t = lines.slice(at + 1).join('\n').trim();
+    const t = plainCueText(lines.slice(at + 1).join('\n'));
     if (!t) continue;
-    cues.push({ s: readTime(start), e: readTime(end ?? ''), t: decodeEntities(t) });
+    cues.push({ s: readTime(start), e: readTime(end ?? ''), t });
   }
   return cues;
 }

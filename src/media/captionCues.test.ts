@@ -41,6 +41,11 @@ describe('parseVtt', () => {
     expect(parsed.cues.map((c: { startTime: number; endTime: number; text: string }) => ({ s: c.startTime, e: c.endTime, t: c.text.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>') }))).toEqual(cues);
   });
 
+  it('reads a cue text of many stray "<" in one pass, keeping them as text', () => {
+    const stray = '<'.repeat(200_000);
+    expect(parseVtt(vtt(`00:01.000 --> 00:02.000\n<i>1</i> ${stray} 2`))).toEqual([{ s: 1, e: 2, t: `1 ${stray} 2` }]);
+  });
+
   it('takes a lone carriage return as a line break, as old Mac tools write', () => {
     expect(parseVtt('WEBVTT\r\r00:01.000 --> 00:02.000\rHello\rthere\r\r00:03.000 --> 00:04.000\rWorld\r'))
       .toEqual([{ s: 1, e: 2, t: 'Hello\nthere' }, { s: 3, e: 4, t: 'World' }]);

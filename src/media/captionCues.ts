@@ -17,6 +17,14 @@ export function decodeEntities(text: string): string {
   });
 }
 
+// A tag ends at the next "<" as well as at ">", so a text of many stray "<" is read in one pass.
+const cueTag = /<[^<>]*>/g;
+
+/** A cue's plain text: tags (voice spans, classes, italics, inner timestamps) removed, trimmed, references decoded. */
+export function plainCueText(text: string): string {
+  return decodeEntities(text.replace(cueTag, '').trim());
+}
+
 const headerWords = /^(WEBVTT|NOTE|STYLE|REGION)/;
 
 /** One cue from its timing line and the text lines below it, or null when its times do not read. */
@@ -25,8 +33,7 @@ function readCue(timing: string, text: string[]): Cue | null {
   const s = parseCueTime(before);
   const e = parseCueTime(after.trim().split(/\s+/)[0] ?? '');
   if (!Number.isFinite(s) || !Number.isFinite(e) || e <= s) return null;
-  const body = text.join('\n').replace(/<[^>]*>/g, '').trim();
-  return { s: roundMs(s), e: roundMs(e), t: decodeEntities(body) };
+  return { s: roundMs(s), e: roundMs(e), t: plainCueText(text.join('\n')) };
 }
 
 export function parseVtt(text: string | null | undefined): Cue[] {

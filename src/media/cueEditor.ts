@@ -34,7 +34,7 @@ function rowHtml(o: SlideObject, i: number, long: boolean): string {
   const k = i + 1;
   const names = `data-cue-key="${cueKey(c)}"`;
   const time = (field: 's' | 'e', label: string) => `<input type="number" step="0.1" min="0" value="${escapeHtml(String(c[field]))}"`
-    + ` aria-label="Cue ${k} ${label}" onchange="cueSet(${id}, ${i}, '${field}', Number(this.value))">`;
+    + ` aria-label="Cue ${k} ${label}" ${names} onchange="cueSet(${id}, ${i}, '${field}', Number(this.value))">`;
   return `<div class="cue-row${long ? ' cue-long' : ''}" data-cue="${i}"${long ? ` title="${longTitle}"` : ''}>`
     + time('s', 'start') + time('e', 'end')
     + `<textarea rows="${textRows(c.t)}" data-cue="${i}" aria-label="Cue ${k} text" ${names} onchange="cueSet(${id}, ${i}, 't', this.value)">${escapeHtml(c.t)}</textarea>`

@@ -56,38 +56,9 @@ export function cueAdd(id: unknown, doc: Document = document): void {
   doc.querySelector<HTMLTextAreaElement>(`#cue-editor textarea[data-cue="${at}"]`)?.focus();
 }
 
-/**
- * A new start re-sorts the rows, and the redraw gives the keyboard back by row: the field in use, or the one Tab
- * or a press was going to, would then belong to another cue. The focus goes to the row its cue now has.
- */
-function focusFollowsCues(before: readonly Cue[], after: readonly Cue[], doc: Document): void {
-  if (before.every((c, i) => after[i] === c)) return;
-  const controls = (row: Element) => [...row.querySelectorAll<HTMLElement>('input, textarea, button')];
-  // Once only: the row the focus goes to is one of the new markup, which needs no following.
-  let done = false;
-  const follow = (el: EventTarget | null) => {
-    if (done) return;
-    done = el instanceof Element && !!el.closest('#cue-editor');
-    const row = el instanceof Element ? el.closest('#cue-editor .cue-row[data-cue]') : null;
-    if (!row) return;
-    const was = Number(row.getAttribute('data-cue'));
-    const now = after.indexOf(before[was]);
-    if (now < 0 || now === was) return;
-    const to = row.parentElement?.querySelector(`.cue-row[data-cue="${now}"]`);
-    const target = to ? controls(to)[controls(row).indexOf(el as HTMLElement)] : undefined;
-    if (!target) return;
-    target.focus({ preventScroll: true });
-    if (target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement) target.select();
-  };
-  follow(doc.activeElement);
-  // Tab's or a press's focus lands once this change is over, in the same task; whoever gives it there may
-  // still be selecting the field's text, which would take the focus back.
-  const onFocus = (e: FocusEvent) => queueMicrotask(() => follow(e.target));
-  doc.addEventListener('focusin', onFocus);
-  doc.defaultView?.setTimeout(() => doc.removeEventListener('focusin', onFocus), 0);
-}
-
-export function cueSet(id: unknown, index: unknown, field: unknown, value: unknown, doc: Document = document): void {
+// A new start re-sorts the rows: the fields name their cue (data-cue-key), so the redraw gives the keyboard, and
+// the field Tab or a press was going to, to the row that cue has now.
+export function cueSet(id: unknown, index: unknown, field: unknown, value: unknown): void {
   const o = findMediaObject(id);
   const i = Number(index);
   const cue = o?.cues?.[i];
@@ -103,9 +74,7 @@ export function cueSet(id: unknown, index: unknown, field: unknown, value: unkno
   if (next.s === cue.s && next.e === cue.e && next.t === cue.t) return;
   pushHistoryOnce(`cue:${o.id}:${i}:${field}`);
   Object.assign(cue, next);
-  const before = [...(o.cues ?? [])];
   storeCues(o);
-  if (field === 's') focusFollowsCues(before, o.cues ?? [], doc);
 }
 
 export function cueDel(id: unknown, index: unknown): void {

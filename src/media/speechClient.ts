@@ -12,6 +12,8 @@ interface Pending {
   resolve(reply: DoneReply): void;
   reject(error: Error): void;
   progress?: (reply: ProgressReply) => void;
+  /** Sends the request again, to a new worker, after another request's stop ended the worker. */
+  resend?: () => void;
 }
 
 export const recognitionRequests = new Map<number, Pending>();
@@ -107,19 +109,17 @@ export interface RecognizeOptions {
 }
 
 /**
- * Drops a request that is no longer wanted. The worker cannot leave a recognition half-way, so a worker with
- * nothing else pending is ended, and the next request starts a new one; with other requests pending it goes on
- * and the dropped one's reply is let go.
+ * Drops a request that is no longer wanted. The worker cannot leave a recognition half-way, so it is ended, and
+ * the requests still pending (automatic captions, say) start again on a new one.
  */
 function stopRequest(id: number): void {
   const entry = recognitionRequests.get(id);
   if (!entry) return;
   recognitionRequests.delete(id);
-  if (!recognitionRequests.size && worker) {
-    worker.terminate();
-    worker = null;
-  }
+  worker?.terminate();
+  worker = null;
   entry.reject(new Error(stoppedMessage));
+  for (const other of [...recognitionRequests.values()]) other.resend?.();
 }
 
 export async function recognizeSpeech(bytes: ArrayBuffer | Blob, options: RecognizeOptions = {}): Promise<DoneReply> {
@@ -132,14 +132,31 @@ export async function recognizeSpeech(bytes: ArrayBuffer | Blob, options: Recogn
   const { signal } = options;
   if (signal?.aborted) throw new Error(stoppedMessage);
   const id = ++requestCounter;
+  const send = (samples: Float32Array) => getRecognitionWorker()
+    .postMessage({ id, audio: samples, model: modelIdFor(options.model ?? 'base'), language: options.language ?? '' }, [samples.buffer]);
   return new Promise<DoneReply>((resolve, reject) => {
-    recognitionRequests.set(id, { resolve, reject, progress: options.onProgress });
-    signal?.addEventListener('abort', () => stopRequest(id), { once: true });
-    try {
-      getRecognitionWorker().postMessage({ id, audio, model: modelIdFor(options.model ?? 'base'), language: options.language ?? '' }, [audio.buffer]);
-    } catch (e) {
+    let round = 0;
+    const fail = (e: unknown) => {
       recognitionRequests.delete(id);
       reject(e instanceof Error ? e : new Error(String(e)));
+    };
+    const entry: Pending = {
+      resolve,
+      reject,
+      progress: options.onProgress,
+      resend: () => {
+        // The samples went to the ended worker: they are made again from the bytes. A later stop supersedes this round.
+        const mine = ++round;
+        const current = () => recognitionRequests.get(id) === entry && round === mine;
+        toMono16k(bytes).then((again) => { if (current()) send(again); }).catch((e) => { if (current()) fail(e); });
+      },
+    };
+    recognitionRequests.set(id, entry);
+    signal?.addEventListener('abort', () => stopRequest(id), { once: true });
+    try {
+      send(audio);
+    } catch (e) {
+      fail(e);
     }
   });
 }

@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { selectObject, setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
-import { addGoogleFont, googleFontsState, openGoogleFonts } from './googleFonts';
+import { addGoogleFont, gfSet, googleFontsState, openGoogleFonts } from './googleFonts';
 import { popularFonts } from './webFonts';
 
 // The dialog's previews load stylesheets this page cannot fetch.
@@ -95,6 +95,41 @@ describe('adding a Google Font', () => {
     expect(c.fonts).toEqual([]);
     expect(c.assets).toEqual([]);
     expect(document.getElementById('toast')!.textContent).toBe('Could not reach Google Fonts — check the internet connection');
+  });
+});
+
+describe('a Google Fonts server that never answers', () => {
+  /** A page fetch that answers the stylesheet when `css` is true and otherwise never, failing only when stopped. */
+  function silent(answerCss: boolean) {
+    vi.stubGlobal('fetch', vi.fn((url: string, init?: RequestInit) => {
+      if (answerCss && String(url).includes('/css2')) return Promise.resolve(new Response(css, { status: 200 }));
+      return new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))));
+    }));
+  }
+
+  it.each([
+    ['for the stylesheet', false],
+    ['for a font file', true],
+  ])('%s: the download gives up within a minute with a plain message, and the dialog can add again', async (_name, answerCss) => {
+    vi.useFakeTimers();
+    try {
+      document.body.insertAdjacentHTML('beforeend', '<div id="toast"></div>');
+      const c = course();
+      setCurrentCourse(c);
+      openGoogleFonts();
+      gfSet('pick', 'Roboto');
+      silent(answerCss);
+      const adding = addGoogleFont('Roboto');
+      expect(document.querySelector('[data-add]')).toBeNull();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(googleFontsState.busy).toBe(false);
+      await adding;
+      expect(document.getElementById('toast')!.textContent).toBe('Could not reach Google Fonts — check the internet connection');
+      expect(document.querySelector('[data-add]')?.textContent).toBe('Add to course and use');
+      expect(c.fonts).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

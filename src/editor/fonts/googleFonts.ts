@@ -26,19 +26,26 @@ export const googleFontsState: {
 const unreachable = 'Could not reach Google Fonts — check the internet connection';
 const fontTypes = new Set(['text', 'button', 'input', 'carousel']);
 
+// A server that never answers would keep the dialog busy until a reload: each request gives up after this long.
+const requestTime = 30_000;
+
 export async function fetchGoogleFonts(address: string, asText: true): Promise<string>;
 export async function fetchGoogleFonts(address: string, asText: false): Promise<Uint8Array>;
 export async function fetchGoogleFonts(address: string, asText: boolean): Promise<string | Uint8Array> {
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), requestTime);
   try {
-    const r = await fetch(address);
+    const r = await fetch(address, { signal: stop.signal });
     if (r.ok) return asText ? await r.text() : new Uint8Array(await r.arrayBuffer());
     if (r.status === 400 && asText) return '';
   } catch {
     // The page may not reach the server itself; the host may.
+  } finally {
+    clearTimeout(timer);
   }
   if ((desktopBridge() as { net?: unknown } | null)?.net) {
     try {
-      const r = await httpFetch(address, { method: 'GET', headers: {} });
+      const r = await httpFetch(address, { method: 'GET', headers: {}, timeout: requestTime });
       if (r.status === 200) return asText ? await r.text() : new Uint8Array(await r.arrayBuffer());
       if (r.status === 400 && asText) return '';
     } catch {

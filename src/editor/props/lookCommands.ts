@@ -145,6 +145,13 @@ export function setShadow(what: string, value?: unknown): void {
   if (what === 'preset') {
     const preset = shadowPresets[String(value)];
     if (!preset) return;
+    const next: Record<string, unknown> = { ...p.shadow, ...preset };
+    const same = (o: SlideObject) => {
+      const was: Record<string, unknown> = { ...o.shadow };
+      return Object.keys({ ...was, ...next }).every((k) => was[k] === next[k]);
+    };
+    // The preset already set changes nothing: no undo step for it.
+    if (targets.every(same)) return;
     pushHistory();
     for (const o of targets) o.shadow = { ...p.shadow, ...preset } as SlideObject['shadow'];
     commit();

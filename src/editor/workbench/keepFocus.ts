@@ -252,9 +252,12 @@ function leaving(root: HTMLElement): Leaving | null {
 function heldFrom(el: HTMLElement, before: Element[]): Held {
   const tagged = before.filter((b) => b.tagName === el.tagName);
   const key = controlKey(el);
+  // A field goes on to its own item's row, as a held one does (`hold`).
+  const item = isTextControl(el) ? itemOf(el) : '';
+  const ofItem = tagged.filter((b) => itemOf(b) === item && b.getAttribute('type') === el.getAttribute('type'));
   return {
     el, key, rank: tagged.filter((b) => controlKey(b) === key).indexOf(el), place: tagged.indexOf(el),
-    tagCount: tagged.length, item: '', itemRank: -1, selection: null, scroll: [0, 0], rootScroll: [0, 0], handedOver: true,
+    tagCount: tagged.length, item, itemRank: item ? ofItem.indexOf(el) : -1, selection: null, scroll: [0, 0], rootScroll: [0, 0], handedOver: true,
   };
 }
 

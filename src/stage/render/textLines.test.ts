@@ -88,6 +88,58 @@ describe('textLinesHtml', () => {
   });
 });
 
+describe('textLinesHtml on many lines and runs', () => {
+  it.each([
+    ["a run over several lines and list markers", "- ab\ncd\n  1. ef", [{"s":2,"e":10,"b":true}], null, "<div class=\"tl li\" style=\"padding-left:1.4em\"><span class=\"tm\" style=\"left:0em\">•</span><span class=\"rt\" style=\"font-weight:700;\" data-f=\"{&quot;b&quot;:true}\">ab</span></div><div class=\"tl\"><span class=\"rt\" style=\"font-weight:700;\" data-f=\"{&quot;b&quot;:true}\">cd</span></div><div class=\"tl li\" style=\"padding-left:2.8em\"><span class=\"tm\" style=\"left:1.4em\">1.</span>ef</div>"],
+    ["unsorted overlapping runs: the earlier start wins", "abc\ndefgh\nij", [{"s":5,"e":11,"i":true},{"s":0,"e":6,"b":true}], null, "<div class=\"tl\"><span class=\"rt\" style=\"font-weight:700;\" data-f=\"{&quot;b&quot;:true}\">abc</span></div><div class=\"tl\"><span class=\"rt\" style=\"font-weight:700;\" data-f=\"{&quot;b&quot;:true}\">de</span><span class=\"rt\" style=\"font-style:italic;\" data-f=\"{&quot;i&quot;:true}\">fgh</span></div><div class=\"tl\"><span class=\"rt\" style=\"font-style:italic;\" data-f=\"{&quot;i&quot;:true}\">i</span>j</div>"],
+    ["an empty line takes the size of the run over its newline", "a\n\nb\n\nc", [{"s":0,"e":2,"size":20},{"s":2,"e":3,"size":30},{"s":5,"e":6,"size":0,"b":true}], null, "<div class=\"tl\"><span class=\"rt\" style=\"font-size:20px;\" data-f=\"{&quot;size&quot;:20}\">a</span></div><div class=\"tl\" style=\"font-size:30px;\"> </div><div class=\"tl\">b</div><div class=\"tl\"> </div><div class=\"tl\">c</div>"],
+    ["custom bullets read the size at each line", "- big\n- small\n  - none", [{"s":2,"e":5,"size":40},{"s":8,"e":13,"size":12,"u":true}], {"kind":"shape","shape":"disc","size":200}, "<div class=\"tl li\" style=\"padding-left:max(2.45em, 98px);--bo:12px;padding-top:var(--bo);padding-bottom:var(--bo);\"><span class=\"tm own\" aria-hidden=\"true\" style=\"left:0em\"><span class=\"tb\" style=\"font-size:max(1em, 40px)\"><svg viewBox=\"0 0 24 24\" width=\"2em\" height=\"2em\"><circle cx=\"12\" cy=\"12\" r=\"12\" fill=\"currentColor\"/></svg></span></span><span class=\"rt\" style=\"font-size:40px;\" data-f=\"{&quot;size&quot;:40}\">big</span></div><div class=\"tl li\" style=\"padding-left:max(2.45em, 29.4px);--bo:3.6px;padding-top:var(--bo);padding-bottom:var(--bo);\"><span class=\"tm own\" aria-hidden=\"true\" style=\"left:0em\"><span class=\"tb\" style=\"font-size:max(1em, 12px)\"><svg viewBox=\"0 0 24 24\" width=\"2em\" height=\"2em\"><circle cx=\"12\" cy=\"12\" r=\"12\" fill=\"currentColor\"/></svg></span></span><span class=\"rt\" style=\"text-decoration:underline;font-size:12px;\" data-f=\"{&quot;u&quot;:true,&quot;size&quot;:12}\">small</span></div><div class=\"tl li\" style=\"padding-left:calc(1.4em + 2.45em);--bo:max(0px, calc((2em - 1lh) / 2));padding-top:var(--bo);padding-bottom:var(--bo);\"><span class=\"tm own\" aria-hidden=\"true\" style=\"left:1.4em\"><span class=\"tb\"><svg viewBox=\"0 0 24 24\" width=\"2em\" height=\"2em\"><circle cx=\"12\" cy=\"12\" r=\"12\" fill=\"currentColor\"/></svg></span></span>none</div>"],
+    ["offsets written as strings and runs past the end", "one\ntwo", [{"s":"2","e":"5","b":true},{"s":6,"e":99,"color":"#f00"}], null, "<div class=\"tl\">on<span class=\"rt\" style=\"font-weight:700;\" data-f=\"{&quot;b&quot;:true}\">e</span></div><div class=\"tl\"><span class=\"rt\" style=\"font-weight:700;\" data-f=\"{&quot;b&quot;:true}\">t</span>w<span class=\"rt\" style=\"color:#f00;\" data-f=\"{&quot;color&quot;:&quot;#f00&quot;}\">o</span></div>"],
+    ["runs that carry no format", "it's <b>\nx", [{"s":0,"e":3}], null, "<div class=\"tl\">it&#39;s &lt;b&gt;</div><div class=\"tl\">x</div>"],
+  ])('%s', (_name, text, runs, bullet, html) => {
+    expect(textLinesHtml(text, runs as never, bullet as never)).toBe(html);
+  });
+
+  it('an empty line takes the size of the run over its newline, among many stored runs', () => {
+    let seed = 7;
+    const rand = (n: number) => { seed = (seed * 1103515245 + 12345) % 2147483648; return seed % n; };
+    const text = '\n'.repeat(200);
+    const runs: { s: number; e: number; size: number; i: boolean }[] = [];
+    for (let at = rand(3); at < 200; at += 1 + rand(3)) {
+      const e = Math.min(200, at + 1 + rand(6));
+      runs.push({ s: at, e, size: rand(4) ? 8 + rand(40) : 0, i: runs.length % 2 === 0 });
+      at = e;
+    }
+    const sizes = [...textLinesHtml(text, runs, null).matchAll(/<div class="tl"( style="font-size:(\d+)px;")?>/g)]
+      .map((m) => (m[2] ? Number(m[2]) : null));
+    const covering = (at: number) => runs.find((r) => r.s <= at && r.e > at && r.size > 0)?.size ?? null;
+    expect(sizes).toEqual(Array.from({ length: 201 }, (_, at) => (at < 200 ? covering(at) : null)));
+  });
+
+  it('where damaged runs overlap, an empty line takes the size its newline is drawn in', () => {
+    const html = textLinesHtml('a\n\nb', [{ s: 1, e: 3, size: 30 }, { s: 0, e: 4, size: 20 }], null);
+    expect(html).toBe('<div class="tl"><span class="rt" style="font-size:20px;" data-f="{&quot;size&quot;:20}">a</span></div>'
+      + '<div class="tl" style="font-size:20px;"> </div><div class="tl"><span class="rt" style="font-size:20px;" data-f="{&quot;size&quot;:20}">b</span></div>');
+  });
+
+  it('reads each run a bounded number of times, however many lines the text has', () => {
+    const lines = 2000;
+    const text = Array.from({ length: lines }, (_, i) => (i % 3 ? `- item ${i}` : '')).join('\n');
+    let reads = 0;
+    const runs: object[] = [];
+    for (let i = 0, at = 0; i < lines; i++) {
+      const len = i % 3 ? `- item ${i}`.length : 0;
+      runs.push(new Proxy({ s: at, e: at + len + 1, size: 10 + (i % 7), b: i % 2 === 0 }, {
+        get(target, key) { reads++; return Reflect.get(target, key); },
+      }));
+      at += len + 1;
+    }
+    const html = textLinesHtml(text, runs as never, { kind: 'shape', shape: 'disc', size: 200 });
+    expect(html.match(/<div class="tl/g)).toHaveLength(lines);
+    expect(reads).toBeLessThan(runs.length * 40);
+  });
+});
+
 describe('custom bullets', () => {
   it('a picture bullet whose picture is not loaded falls back to the standard marker', () => {
     expect(bulletMarkerHtml({ kind: 'image', asset: 'nope' }, 0)).toBeNull();

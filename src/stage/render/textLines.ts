@@ -6,6 +6,7 @@ import { safeCssColor } from '../../model/colors';
 import { assetUrl } from '../../media/assetUrls';
 import { bulletMarker } from '../../bullets/bulletMarkers';
 import { runRangeHtml } from './runMarkup';
+import { normalizeRuns } from './runModel';
 import { styleNum } from './styleValues';
 import { mediaAddress } from './addresses';
 
@@ -84,13 +85,10 @@ const loneNumberLine = /^\s*(\d+)[.)]\s/;
 const fix1 = (n: number) => String(Math.round(n * 10) / 10);
 const indent = (level: number) => String(Math.round(level * 1.4 * 100) / 100) + 'em';
 
-/** The size of the first run that covers the offset and has a size above 0. */
-function sizeAt(runs: TextRun[] | null | undefined, at: number): number | null {
-  for (const r of runs ?? []) {
-    const size = styleNum(r?.size);
-    if (r && r.s <= at && r.e > at && size !== null && size > 0) return size;
-  }
-  return null;
+/** The size of the run when it covers the offset and has a size above 0. */
+function sizeAt(run: TextRun | undefined, at: number): number | null {
+  const size = run && run.s <= at ? styleNum(run.size) : null;
+  return size !== null && size > 0 ? size : null;
 }
 
 export function textLinesHtml(text: string, runs: TextRun[] | null | undefined, bullet: Bullet | null | undefined): string {
@@ -99,19 +97,27 @@ export function textLinesHtml(text: string, runs: TextRun[] | null | undefined, 
   const numbered = lines.map((l) => loneNumberLine.exec(l)).filter(Boolean);
   const lone = numbered.length === 1 ? Number(numbered[0]![1]) : null;
   const hasRuns = Array.isArray(runs) && runs.length > 0;
+  // The runs made sorted and disjoint once, and each line drawn from the few that overlap it, so that a text of
+  // many lines and runs takes linear time; sorted[first] is the one run that may cover the line's start.
+  const sorted = hasRuns ? normalizeRuns(runs, all.length) : [];
+  let first = 0;
   let counters: number[] = [];
   let start = 0;
   let html = '';
   for (const line of lines) {
     const p = readListLine(line);
     const h = start + p.head;
-    const content = (hasRuns ? runRangeHtml(all, runs, h, h + p.text.length) : escapeHtml(p.text)) || ' ';
+    const end = h + p.text.length;
+    while (first < sorted.length && sorted[first].e <= h) first++;
+    let last = first;
+    while (last < sorted.length && sorted[last].s < end) last++;
+    const content = (hasRuns ? runRangeHtml(all, sorted.slice(first, last), h, end) : escapeHtml(p.text)) || ' ';
     start += line.length + 1;
     if (!p.marker) {
       counters = [];
       let style = p.level ? `padding-left:${indent(p.level)};` : '';
       if (p.text === '' && all[h] === '\n') {
-        const size = sizeAt(runs, h);
+        const size = sizeAt(sorted[first], h);
         if (size !== null) style += `font-size:${size}px;`;
       }
       html += `<div class="tl"${style ? ` style="${style}"` : ''}>${content}</div>`;
@@ -122,7 +128,7 @@ export function textLinesHtml(text: string, runs: TextRun[] | null | undefined, 
     counters[p.level] = p.marker === 'num' ? lone ?? counters[p.level] + 1 : 0;
     const own = p.marker === 'bullet' ? bulletMarkerHtml(bullet, p.level) : null;
     if (own) {
-      const L = sizeAt(runs, h);
+      const L = sizeAt(sorted[first], h);
       const gutter = L !== null ? `max(${own.gutter}em, ${fix1(own.gutter * L)}px)` : `${own.gutter}em`;
       let style = `padding-left:${p.level ? `calc(${indent(p.level)} + ${gutter})` : gutter};`;
       if (own.em > 1) {
