@@ -31,8 +31,20 @@ export function versionCopyName(stem: string, from: unknown): string {
   return usable ? `${stem} (saved with MORVIK ${from}).morvik` : `${stem} (saved with an earlier MORVIK).morvik`;
 }
 
-export function renamedCopyName(oldName: string, when: string): string {
-  return `${oldName.replace(/\.(quarn|json)$/, '')} ${when} (renamed).morvik`;
+export function renamedCopyName(oldName: string, when: string, n = 1): string {
+  return `${oldName.replace(/\.(quarn|json)$/, '')} ${when} (renamed${n > 1 ? ` ${n}` : ''}).morvik`;
+}
+
+/**
+ * A name for the old course file that nothing in backups has yet: a folder renamed back and forth within a minute
+ * moves a course file of the same name twice, and a move onto the first copy would delete it.
+ */
+async function freeRenamedPath(backups: string, oldName: string): Promise<string> {
+  const when = stamp();
+  for (let n = 1; ; n++) {
+    const path = join(backups, renamedCopyName(oldName, when, n));
+    if (!(await lexists(path))) return path;
+  }
 }
 
 /**
@@ -130,7 +142,7 @@ export async function withBackup(dir: string, stem: string, current: string | nu
   const backups = join(dir, 'backups');
   await recoverBackups(dir);
   if (current && current !== target) {
-    const moved = join(backups, renamedCopyName(current, stamp()));
+    const moved = await freeRenamedPath(backups, current);
     await rename(join(dir, current), moved);
     try { await replace(); } catch (err) {
       await rename(moved, join(dir, current)).catch(() => {});

@@ -22,7 +22,7 @@ import { fileText } from '../platform/pageBytes';
 import { receivedMark } from './received';
 import { clearRecent, forgetLastProject, forgetRecent, isMadeHere, launchProject, markMadeHere, recentList, setLastProject, syncOpenProjects, touchRecent } from './recent';
 import { listTemplates, removeTemplate, saveTemplate } from './templates';
-import { unwatch, watchFolder } from './watch';
+import { rewatch, unwatch, watchFolder } from './watch';
 import { writeProject, type MediaFile } from './write';
 import type { FileFilter, ProjectContext, ProjectHandler } from './types';
 
@@ -224,6 +224,7 @@ export const projectHandlers: Record<string, ProjectHandler> = {
     }
     const answer = await writeProject(folder, text, files, keep);
     await noteCourseFile(ctx.windowId, dir, preferredName(dir));
+    rewatch(ctx, ctx.windowId, dir);
     return answer;
   },
   'project:writeFile': async (_ctx, folder: unknown, rel: unknown, bytes: unknown) => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectHandlers as h } from './handlers';
 import { dirOf } from './owners';
@@ -66,5 +66,23 @@ describe('project:watch', () => {
     expect(x.sent).toEqual([{ windowId: 'w2', channel: 'project:changed', payload: { rel: 'images/later.png', gone: false } }]);
     await h['project:unwatch'](x.as('w2'));
     // The waits for the disk's notices are the limit, not the test's.
+  }, 30_000);
+
+  it('after the open folder is moved away, watches the folder that a save makes again at its path', async () => {
+    const x = host();
+    const dir = join(root, 'Renamed');
+    mkdirSync(join(dir, 'images'), { recursive: true });
+    writeFileSync(join(dir, 'Renamed.morvik'), '{"title":"T","slides":[]}');
+    expect(await h['project:open'](x, dir)).toBe(dir);
+    await h['project:watch'](x, dir);
+    const moved = join(root, 'Renamed elsewhere');
+    renameSync(dir, moved);
+    // A change in the moved folder is no news of the project at its path: its file is not "gone" there.
+    writeFileSync(join(moved, 'images', 'old.png'), 'x');
+    await h['project:write'](x, dir, '{"title":"T","slides":[]}', [], null);
+    writeFileSync(join(dir, 'images', 'new.png'), 'x');
+    await vi.waitFor(() => expect(x.sent.map((s) => s.payload)).toContainEqual({ rel: 'images/new.png', gone: false }), { timeout: 10_000 });
+    expect(x.sent.map((s) => s.payload)).not.toContainEqual({ rel: 'images/old.png', gone: true });
+    await h['project:unwatch'](x);
   }, 30_000);
 });

@@ -1,5 +1,5 @@
 // Watches the open project's media folders for changes made outside the editor.
-import { existsSync, watch, type FSWatcher } from 'node:fs';
+import { existsSync, statSync, watch, type FSWatcher } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { MEDIA_DIRS } from './layout';
 import { claim, onWindowGone } from './owners';
@@ -8,11 +8,23 @@ import type { ProjectHost } from './types';
 export const CHANGE_DELAY = 350;
 
 interface WatchEntry {
+  dir: string;
+  /** Which folder lay at the path when the watchers started: they follow that folder wherever it is moved. */
+  folder: string;
   watchers: FSWatcher[];
   timers: Map<string, ReturnType<typeof setTimeout>>;
 }
 
 const registry = new Map<string, WatchEntry>();
+
+function folderAt(dir: string): string {
+  try {
+    const s = statSync(dir);
+    return `${s.dev}:${s.ino}`;
+  } catch {
+    return '';
+  }
+}
 
 onWindowGone((_host, windowId) => unwatch(windowId));
 
@@ -21,19 +33,32 @@ export function watchFolder(host: ProjectHost, windowId: string, folder: string)
   const dir = resolve(folder);
   claim(host, windowId, dir);
   unwatch(windowId);
-  const entry: WatchEntry = { watchers: [], timers: new Map() };
+  const entry: WatchEntry = { dir, folder: folderAt(dir), watchers: [], timers: new Map() };
   registry.set(windowId, entry);
   for (const media of MEDIA_DIRS) {
     const path = join(dir, media);
     if (!existsSync(path)) continue;
     try {
       const watcher = watch(path, { persistent: false }, (_event, filename) => {
-        if (filename) noteChange(host, windowId, entry, dir, `${media}/${filename.toString()}`);
+        if (!filename) return;
+        // The folder was moved away (renamed) or replaced: its changes are no news of the project at this path.
+        // The next save watches what lies at the path then (`rewatch`).
+        if (folderAt(dir) !== entry.folder) return;
+        noteChange(host, windowId, entry, dir, `${media}/${filename.toString()}`);
       });
       watcher.on('error', () => {});
       entry.watchers.push(watcher);
     } catch {}
   }
+}
+
+/**
+ * Watches the folder that lies at the window's path now, when it is not the one watched: a save into a folder moved
+ * away makes it again at its path, and that is where the window's course now lives.
+ */
+export function rewatch(host: ProjectHost, windowId: string, folder: string): void {
+  const entry = registry.get(windowId);
+  if (entry && entry.dir === resolve(folder) && folderAt(entry.dir) !== entry.folder) watchFolder(host, windowId, entry.dir);
 }
 
 /** One notice from a watcher: the path's timer starts again; 350 ms of quiet send one project:changed. */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { opened } from './guards';
 import { tempDir } from '../../test/host/testHost';
@@ -179,6 +179,28 @@ describe('project:write', () => {
     expect(JSON.parse(read(`${stem}.morvik`)).title).toBe('beta');
     await writeProject(dir, course('beta2'), [], null);
     expect(backups()).toEqual(['Alpha.morvik 2026-11-10 14-32 (renamed).morvik', `${stem} 2026-11-10 14-32.morvik`]);
+  });
+
+  it('renaming the folder back and forth within a minute keeps each earlier course file under a name of its own', async () => {
+    const alpha = join(root, `Alpha${n}`);
+    const beta = join(root, `Beta${n}`);
+    mkdirSync(alpha);
+    writeFileSync(join(alpha, `Alpha${n}.morvik`), course('first'));
+    at('2026-11-10T14:32:00Z');
+    renameSync(alpha, beta);
+    await writeProject(beta, course('second'), [], null);
+    renameSync(beta, alpha);
+    await writeProject(alpha, course('third'), [], null);
+    renameSync(alpha, beta);
+    await writeProject(beta, course('fourth'), [], null);
+    const kept = readdirSync(join(beta, 'backups')).sort();
+    expect(kept).toEqual([
+      `Alpha${n}.morvik 2026-11-10 14-32 (renamed 2).morvik`,
+      `Alpha${n}.morvik 2026-11-10 14-32 (renamed).morvik`,
+      `Beta${n}.morvik 2026-11-10 14-32 (renamed).morvik`,
+    ]);
+    const titles = kept.map((name) => JSON.parse(readFileSync(join(beta, 'backups', name), 'utf8')).title);
+    expect(titles).toEqual(['third', 'first', 'second']);
   });
 
   it('saves an older .quarn course as {Name}.morvik and puts the .quarn aside', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Course } from '../model/types';
 import { activityInitials, activityText, logReviewEvent, logStatusChanges, reviewActivity, reviewLogLimit } from './reviewActivity';
-import { cleanComment } from './reviewData';
+import { cleanComment, type ReviewComment } from './reviewData';
 import { carryReviewLog } from './reviewLog';
 
 const course = (comments: unknown[] = [], log: unknown[] = []) => ({
@@ -98,5 +98,16 @@ describe('undo and redo carry the log', () => {
     const entry = undone.review.log.find((e: { what: string }) => e.what === 'status');
     expect(activityText(undone, entry)).toBe("reopened Ana's comment on slide 3");
     expect(entry.who).toBe('Me');
+  });
+
+  it('an undo after a review link was deleted leaves that link\'s comments unlinked', () => {
+    const linked = (k: Course, links: (string | undefined)[]) => {
+      (k.review!.comments as ReviewComment[]).forEach((x, i) => { if (links[i]) x.link = links[i]; });
+      return k;
+    };
+    const before = linked(course([c({ id: 'c1' }), c({ id: 'c2' })], []), [undefined, 'L2']);
+    const after = linked(course([c({ id: 'c1' }), c({ id: 'c2' }), c({ id: 'c3' })], []), ['L1', 'L2', 'L1']);
+    carryReviewLog(before, after, 'Me');
+    expect((after.review!.comments as ReviewComment[]).map((x) => x.link)).toEqual([undefined, 'L2', 'L1']);
   });
 });

@@ -17,7 +17,9 @@ vi.mock('./reviewService', () => ({
   deleteReviewLink: async () => {},
   courseReviewLinks: () => [],
 }));
+vi.mock('../editor/workbench/askDialog', () => ({ askConfirm: async () => true, askText: async () => null }));
 
+const { setCurrentCourse } = await import('../model/state');
 const { invitationText } = await import('./reviewCopy');
 const { limitText, openReviewLinks } = await import('./reviewLinksDialog');
 
@@ -58,6 +60,24 @@ describe('the links dialog', () => {
     box.checked = true;
     box.dispatchEvent(new Event('change', { bubbles: true }));
     expect(document.querySelector('#review-links')!.textContent).toContain('Sharing by link is turned off on this computer. Links you shared before keep working.');
+  });
+
+  it('deleting a link leaves its comments in the course as comments of no link, with their replies', async () => {
+    service.list = { reviews: [link('a'), link('b')], limits: { links: 5, bytes: 1 } };
+    const reply = { id: 'r1', author: 'Ann', text: 'Which slide?', at: '2027-01-02T00:00:00Z' };
+    const comments = [
+      { id: 'c1', author: 'Bo', text: 'Typo', at: '2027-01-01T00:00:00Z', slide: 0, status: 'fixed', link: 'a', replies: [reply] },
+      { id: 'c2', author: 'Cy', text: 'Logo', at: '2027-01-01T00:00:00Z', slide: 0, link: 'b', replies: [] },
+    ];
+    setCurrentCourse({ title: 'T', courseId: 'k1', slides: [], review: { comments } } as never);
+    await openReviewLinks();
+    const del = document.querySelectorAll<HTMLButtonElement>('#review-links button[data-act="delete"]')[0];
+    del.click();
+    await vi.waitFor(() => expect(document.getElementById('toast')!.textContent).toContain('Link deleted'));
+    expect(comments[0]).not.toHaveProperty('link');
+    expect(comments[0]).toMatchObject({ id: 'c1', text: 'Typo', status: 'fixed', replies: [reply] });
+    expect(comments[1].link).toBe('b');
+    setCurrentCourse(null);
   });
 
   it('extends a link from the drop-down', async () => {

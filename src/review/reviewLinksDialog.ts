@@ -14,6 +14,7 @@ import {
 } from './reviewService';
 import { linkPasswordsWritten, passwordPlaceNote } from './linkPasswords';
 import { logReviewActivity } from './reviewStore';
+import { unlinkComments } from './reviewSync';
 import { renderReviewPane } from './reviewTab';
 
 let reviewLinksError = '';
@@ -137,6 +138,7 @@ export async function reviewLinkAction(l: ReviewLink, action: string, control: H
       });
       if (!yes) return;
       await deleteReviewLink(l.id);
+      unlinkComments(l.id);
       logFor(l, { what: 'link-deleted' });
       showToast('Link deleted');
     }

@@ -1,6 +1,6 @@
 // Undo and redo do not roll back the review activity: the log of the course before is carried into the
-// course that replaces it, a status that undo changes counts as a status change, and comments that undo
-// brings back are logged.
+// course that replaces it, a status that undo changes counts as a status change, comments that undo
+// brings back are logged, and the comments of a deleted link stay unlinked.
 import type { Course } from '../model/types';
 import { activityRef, logReviewEvent, logStatusChanges } from './reviewActivity';
 import type { ReviewComment, ReviewLogEntry } from './reviewData';
@@ -19,6 +19,9 @@ export function carryReviewLog(before: Course | null | undefined, after: Course 
     after.review.log = [...beforeLog, ...later].sort((a, b) => (atOf(a) < atOf(b) ? -1 : atOf(a) > atOf(b) ? 1 : 0));
   }
   const statusBefore = new Map(listOf(before.review?.comments).map((c) => [c?.id, c?.status]));
+  // A comment loses its link only when the link is deleted, which no undo brings back: replies to it would go nowhere.
+  const unlinked = new Set(listOf(before.review?.comments).filter((c) => c && !c.link).map((c) => c.id));
+  for (const comment of listOf(after.review?.comments)) if (comment?.link && unlinked.has(comment.id)) delete comment.link;
   const at = new Date().toISOString();
   for (const comment of listOf(after.review?.comments)) {
     if (!comment || !statusBefore.has(comment.id) || statusBefore.get(comment.id) === comment.status) continue;

@@ -66,6 +66,19 @@ export function forgetLinkComments(list: ReviewComment[]): void {
   queueReviewSync();
 }
 
+/**
+ * After its link is deleted, the link's comments stay in the course as comments of no link: a reply to them then
+ * goes the way of any reply (Send to reviewers…) instead of to a link that is no longer there.
+ */
+export function unlinkComments(linkId: string): void {
+  for (const [id, entry] of pendingLinkComments) if (entry.comment.link === linkId) pendingLinkComments.delete(id);
+  linkSyncState.delete(linkId);
+  const mine = comments().filter((c) => c.link === linkId);
+  if (!mine.length) return;
+  for (const c of mine) delete c.link;
+  persist();
+}
+
 export function queueLinkComment(comment: ReviewComment): void {
   pendingLinkComments.set(comment.id, { course: currentCourse?.courseId ?? '', comment: structuredClone(comment) });
 }
