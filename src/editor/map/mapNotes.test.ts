@@ -68,3 +68,33 @@ describe('"Add a note here" from the map\'s right-click menu', () => {
     expect(c.mapNotes).toMatchObject([{ x: 280, y: 190 }]);
   });
 });
+
+describe('editing a note whose text a course file left out or wrote as a number', () => {
+  const mapMarkup = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+    + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+
+  it.each([
+    ['no text', {}, ''],
+    ['a number', { text: 5 }, '5'],
+  ])('with %s: the editor holds what the note shows, and leaving it unchanged stores nothing', async (_, text, shown) => {
+    const { editMapNote } = await import('./mapNotes');
+    const { mapState } = await import('./mapState');
+    const { renderCourseMap } = await import('./mapDraw');
+    const { undoStack } = await import('../../model/undoStacks');
+    document.body.innerHTML = mapMarkup;
+    const note = { id: 'n1', x: 0, y: 0, w: 180, ...text };
+    setCurrentCourse({
+      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
+      mapNotes: [note],
+    } as unknown as Course);
+    mapState.mapOpen = true;
+    renderCourseMap();
+    undoStack.length = 0;
+    editMapNote('n1');
+    const area = document.querySelector<HTMLTextAreaElement>('.sv-note-edit')!;
+    expect(area.value).toBe(shown);
+    area.blur();
+    expect(undoStack).toHaveLength(0);
+    expect(note).toEqual({ id: 'n1', x: 0, y: 0, w: 180, ...text });
+  });
+});

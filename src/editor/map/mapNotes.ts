@@ -1,6 +1,6 @@
 // Sticky notes on the course map: kept with the course (never published), placed, edited in place, moved,
 // resized and deleted, each change one undo step.
-import { escapeHtml } from '../../model/escape';
+import { asText, escapeHtml } from '../../model/escape';
 import { pushHistory } from '../../model/history';
 import { newId } from '../../model/ids';
 import { persist } from '../../model/persist';
@@ -40,7 +40,7 @@ export function notesHtml(): string {
     // A course file may hold anything here; only numbers reach the style.
     const h = Number(n.h) || 0;
     const size = `width:${Number(n.w) || 180}px;${h ? `height:${h}px;` : 'min-height:60px;'}`;
-    const body = n.text ? escapeHtml(String(n.text)) : '<i>Double-click to write…</i>';
+    const body = n.text ? escapeHtml(n.text) : '<i>Double-click to write…</i>';
     return `<div class="sv-note" data-note="${id}" style="left:${Number(n.x) || 0}px;top:${Number(n.y) || 0}px;${size}">`
       + `<div class="sv-note-bar" title="Drag to move · double-click the text to edit"><button type="button" class="sv-note-del" data-note-del="${id}" title="Delete this note" aria-label="Delete note">✕</button></div>`
       + `<div class="sv-note-text">${body}</div><span class="sv-note-grip" data-note-grip="${id}" title="Drag to resize the note"></span></div>`;
@@ -75,14 +75,15 @@ export function editMapNote(id: string): void {
   area.className = 'sv-note-edit';
   area.maxLength = noteLimits.maxText;
   area.setAttribute('aria-label', 'Note text');
-  area.value = note.text;
+  // A course file may leave the text out or write it as a number: the editor holds what the note shows.
+  area.value = asText(note.text);
   let done = false;
   const finish = (keep: boolean) => {
     if (done) return;
     done = true;
     const text = area.value.trim().slice(0, noteLimits.maxText);
     const stored = findNote(id);
-    if (keep && stored && text !== stored.text) {
+    if (keep && stored && text !== asText(stored.text)) {
       pushHistory();
       stored.text = text;
       persist();
