@@ -98,3 +98,30 @@ describe('editing a note whose text a course file left out or wrote as a number'
     expect(note).toEqual({ id: 'n1', x: 0, y: 0, w: 180, ...text });
   });
 });
+
+describe('an input method composing in a note', () => {
+  it.each([['Escape', 0], ['Escape', 229], ['Enter', 0]])('keeps the editor and the typed text on the %s that ends the composition (key code %s)', async (k, code) => {
+    const { editMapNote } = await import('./mapNotes');
+    const { mapState } = await import('./mapState');
+    const { renderCourseMap } = await import('./mapDraw');
+    document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+      + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+    const note = { id: 'n1', x: 0, y: 0, w: 180, text: '' };
+    setCurrentCourse({
+      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
+      mapNotes: [note],
+    } as unknown as Course);
+    mapState.mapOpen = true;
+    renderCourseMap();
+    editMapNote('n1');
+    const area = document.querySelector<HTMLTextAreaElement>('.sv-note-edit')!;
+    area.value = '会議';
+    const e = new KeyboardEvent('keydown', { key: k, ctrlKey: k === 'Enter', bubbles: true, cancelable: true, isComposing: code === 0 });
+    if (code) Object.defineProperty(e, 'keyCode', { value: code });
+    area.dispatchEvent(e);
+    expect(area.isConnected).toBe(true);
+    expect(note.text).toBe('');
+    area.blur();
+    expect(note.text).toBe('会議');
+  });
+});

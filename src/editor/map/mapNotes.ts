@@ -1,5 +1,6 @@
 // Sticky notes on the course map: kept with the course (never published), placed, edited in place, moved,
 // resized and deleted, each change one undo step.
+import { endsComposition } from '../../model/composing';
 import { asText, escapeHtml } from '../../model/escape';
 import { pushHistory } from '../../model/history';
 import { newId } from '../../model/ids';
@@ -94,6 +95,8 @@ export function editMapNote(id: string): void {
   for (const type of ['pointerdown', 'click', 'dblclick']) area.addEventListener(type, (e) => e.stopPropagation());
   area.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    // The Escape or Enter that ends an input method's composition belongs to the text being typed.
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') finish(false);
     else if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) finish(true);
   });
