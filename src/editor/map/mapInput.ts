@@ -1,6 +1,7 @@
 // The course map's input: one gesture machine on the map area (pan, select, drag slides, drag scenes,
 // connect), click routing to folding, preview and adding slides, scene rename in place, and the keyboard on
 // a focused slide card.
+import { endsComposition } from '../../model/composing';
 import { hooks } from '../../model/hooks';
 import { pushHistory } from '../../model/history';
 import { persist } from '../../model/persist';
@@ -537,6 +538,8 @@ export function initCourseMap(): void {
   });
   find?.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    // The Escape or Enter that ends an input method's composition belongs to the text being typed.
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') {
       find.value = '';
       mapState.findText = '';

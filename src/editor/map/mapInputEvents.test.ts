@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
+import { currentSlideIndex, setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
 import { renderCourseMap } from './mapDraw';
 import { mapKeyDown, setInputRedraw } from './mapInput';
@@ -109,5 +109,26 @@ describe('the trace panel', () => {
     new Function(button.getAttribute('onclick')!).call(button);
     expect(calls).toEqual([['from', 1]]);
     state.trace = null;
+  });
+});
+
+describe('an input method composing in the find box', () => {
+  it.each([['Escape', 0], ['Escape', 229], ['Enter', 0], ['Enter', 229]])('keeps the typed text and the slide on the %s that ends the composition (key code %s)', async (key, code) => {
+    const { initCourseMap, mapPointerUp } = await import('./mapInput');
+    // No drag of an earlier test is left to take the Escape.
+    mapPointerUp({ clientX: 0, clientY: 0 } as PointerEvent, true);
+    initCourseMap();
+    setCurrentCourse(course());
+    setCurrentSlideIndex(0);
+    renderCourseMap();
+    const find = document.getElementById('map-find') as HTMLInputElement;
+    find.focus();
+    find.value = 'S2';
+    find.dispatchEvent(new Event('input', { bubbles: true }));
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, isComposing: code === 0 });
+    if (code) Object.defineProperty(e, 'keyCode', { value: code });
+    find.dispatchEvent(e);
+    expect([find.value, mapState.findText, currentSlideIndex, document.activeElement]).toEqual(['S2', 'S2', 0, find]);
+    mapState.findText = '';
   });
 });
