@@ -9,6 +9,7 @@ import {
   currentCourse, currentSlideIndex, selectObject, selectedSceneId, setSelectedSceneId, setSlideSelection, slideSelection,
 } from '../../model/state';
 import { showToast } from '../../model/toast';
+import type { Course } from '../../model/types';
 import { renameInPlace } from '../workbench/inPlaceRename';
 import { showPane, refreshPanes } from '../workbench/panes';
 import { renameScene, selectScene } from '../workbench/sceneActions';
@@ -25,10 +26,10 @@ import {
 type Gesture =
   | { kind: 'pan'; sx: number; sy: number; vx: number; vy: number }
   | { kind: 'slide'; index: number; sx: number; sy: number; pointerId: number; moved: boolean; ids?: string[]; ghost?: HTMLElement; ox?: number; oy?: number; marker?: HTMLElement; spot?: DropSpot | null }
-  | { kind: 'scene'; id: string; bx: number; by: number; mx: number; my: number; moved: boolean; onTitle: boolean }
-  | { kind: 'connect'; from: number; band?: SVGPathElement }
-  | { kind: 'note'; id: string; nx: number; ny: number; mx: number; my: number; moved: boolean }
-  | { kind: 'noteSize'; id: string; w: number; h: number; mx: number; my: number; moved: boolean }
+  | { kind: 'scene'; id: string; bx: number; by: number; mx: number; my: number; moved: boolean; onTitle: boolean; course: Course }
+  | { kind: 'connect'; from: number; band?: SVGPathElement; course: Course }
+  | { kind: 'note'; id: string; nx: number; ny: number; mx: number; my: number; moved: boolean; course: Course }
+  | { kind: 'noteSize'; id: string; w: number; h: number; mx: number; my: number; moved: boolean; course: Course }
   | { kind: 'none' };
 
 export interface DropSpot {
@@ -136,21 +137,24 @@ export function mapPointerDown(e: PointerEvent): void {
     if (!note) return;
     const p = mapPointFromEvent(e);
     const el = noteEl ?? grip!.closest<HTMLElement>('.sv-note')!;
+    const course = currentCourse!;
     gesture = grip
-      ? { kind: 'noteSize', id, w: el.offsetWidth, h: el.offsetHeight, mx: p.x, my: p.y, moved: false }
+      ? { kind: 'noteSize', id, w: el.offsetWidth, h: el.offsetHeight, mx: p.x, my: p.y, moved: false, course }
       // From where the note is drawn: a course file may hold its place as text or not at all.
-      : { kind: 'note', id, nx: Number(note.x) || 0, ny: Number(note.y) || 0, mx: p.x, my: p.y, moved: false };
+      : { kind: 'note', id, nx: Number(note.x) || 0, ny: Number(note.y) || 0, mx: p.x, my: p.y, moved: false, course };
     capture(e);
   } else if (port) {
-    gesture = { kind: 'connect', from: Number(port.dataset.port) };
+    if (!currentCourse) return;
+    gesture = { kind: 'connect', from: Number(port.dataset.port), course: currentCourse };
     area()?.classList.add('connecting');
     capture(e);
   } else if (head) {
     const id = head.dataset.sceneHead!;
-    const box = currentCourse ? computeMapLayout(currentCourse, mapState.view.rows).get(id) : undefined;
-    if (!box) return;
+    const course = currentCourse;
+    const box = course ? computeMapLayout(course, mapState.view.rows).get(id) : undefined;
+    if (!course || !box) return;
     const p = mapPointFromEvent(e);
-    gesture = { kind: 'scene', id, bx: box.x, by: box.y, mx: p.x, my: p.y, moved: false, onTitle: !!target.closest('.sv-scene-title') };
+    gesture = { kind: 'scene', id, bx: box.x, by: box.y, mx: p.x, my: p.y, moved: false, onTitle: !!target.closest('.sv-scene-title'), course };
     capture(e);
   } else if (card) {
     gesture = pressCard(card, e);
@@ -221,9 +225,28 @@ function endSlideDrag(g: Extract<Gesture, { kind: 'slide' }>, commit: boolean): 
   redraw();
 }
 
+/**
+ * An undo or redo while the button is held puts a restored course in place: moving a note or scene on would
+ * write into it with no step of its own, and a connection would join whatever slides now sit where it began.
+ */
+function outlived(g: Gesture): boolean {
+  return 'course' in g && g.course !== currentCourse;
+}
+
+function dropOutlived(g: Gesture): boolean {
+  if (!outlived(g)) return false;
+  gesture = null;
+  area()?.classList.remove('panning', 'connecting');
+  if (g.kind === 'connect') {
+    g.band?.remove();
+    for (const el of mapEl('map-world')?.querySelectorAll('.sv-drop') ?? []) el.classList.remove('sv-drop');
+  }
+  return true;
+}
+
 export function mapPointerMove(e: PointerEvent): void {
   const g = gesture;
-  if (!g) return;
+  if (!g || dropOutlived(g)) return;
   if (g.kind === 'pan') {
     mapState.view.x = g.vx + e.clientX - g.sx;
     mapState.view.y = g.vy + e.clientY - g.sy;
@@ -308,7 +331,7 @@ export function mapPointerUp(e: PointerEvent, cancelled = false): void {
   const g = gesture;
   gesture = null;
   area()?.classList.remove('panning', 'connecting');
-  if (!g) return;
+  if (!g || dropOutlived(g)) return;
   if (g.kind === 'slide') {
     endSlideDrag(g, !cancelled);
   } else if (g.kind === 'noteSize') {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentSlideIndex, setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
+import { currentCourse, currentSlideIndex, setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
 import { renderCourseMap } from './mapDraw';
 import { mapKeyDown, setInputRedraw } from './mapInput';
@@ -130,5 +130,56 @@ describe('an input method composing in the find box', () => {
     find.dispatchEvent(e);
     expect([find.value, mapState.findText, currentSlideIndex, document.activeElement]).toEqual(['S2', 'S2', 0, find]);
     mapState.findText = '';
+  });
+});
+
+describe('an undo while a map gesture is still held', () => {
+  const withNote = () => ({ ...course(), mapNotes: [{ id: 'n1', x: 500, y: 300, w: 180, h: 100, text: 'Hi' }] }) as unknown as Course;
+  const place = (c: Course) => JSON.stringify([c.scenes.map((s) => s.pos ?? null), c.mapNotes]);
+
+  it.each([
+    ['moving a note', () => document.querySelector('.sv-note-text')!],
+    ['resizing a note', () => document.querySelector('[data-note-grip]')!],
+    ['moving a scene', () => document.querySelector('.sv-head[data-scene-head] .sv-count')!],
+  ])('ends %s: moving on changes nothing in the restored course and takes no step', async (_, pressed) => {
+    const { mapPointerDown, mapPointerMove, mapPointerUp } = await import('./mapInput');
+    const { undo } = await import('../../model/history');
+    const { undoStack } = await import('../../model/undoStacks');
+    mapPointerUp({ clientX: 0, clientY: 0 } as PointerEvent, true);
+    setCurrentCourse(withNote());
+    Object.assign(mapState.view, { x: 0, y: 0, k: 1 });
+    renderCourseMap();
+    undoStack.length = 0;
+    const target = pressed();
+    const at = (x: number, y: number) => ({ target, button: 0, buttons: 1, clientX: x, clientY: y, pointerId: 1 }) as unknown as PointerEvent;
+    mapPointerDown(at(100, 100));
+    mapPointerMove(at(120, 130));
+    expect(undoStack).toHaveLength(1);
+    await undo();
+    const restored = place(currentCourse!);
+    mapPointerMove(at(160, 170));
+    mapPointerUp(at(160, 170));
+    expect(place(currentCourse!)).toBe(restored);
+    expect(undoStack).toHaveLength(0);
+  });
+
+  it('ends a connect gesture: letting go over a card opens no popover for the slides an undo put there', async () => {
+    const { mapPointerDown, mapPointerMove, mapPointerUp } = await import('./mapInput');
+    const popover = await import('./mapPopover');
+    const { undo, pushHistory } = await import('../../model/history');
+    mapPointerUp({ clientX: 0, clientY: 0 } as PointerEvent, true);
+    setCurrentCourse(course());
+    pushHistory();
+    // A slide move put S2 first; the author drags from its port.
+    currentCourse!.slides.unshift(currentCourse!.slides.pop()!);
+    renderCourseMap();
+    const at = (target: Element) => ({ target, button: 0, buttons: 1, clientX: 5, clientY: 5, pointerId: 1 }) as unknown as PointerEvent;
+    mapPointerDown(at(document.querySelector('[data-port="0"]')!));
+    // The undo puts S0 where S2 was.
+    await undo();
+    document.elementFromPoint = () => card(1);
+    mapPointerMove(at(card(1)));
+    mapPointerUp(at(card(1)));
+    expect(popover.mapPopover).toBeNull();
   });
 });
