@@ -81,3 +81,24 @@ describe('the transition picker', () => {
     expect(box.querySelector<HTMLInputElement>('#map-fx-dur')!.value).toBe(shown);
   });
 });
+
+describe('"Delete" in the popover of a rule that is gone', () => {
+  it('takes no undo step and does not say a rule was deleted', async () => {
+    const { mapDeleteTrigger } = await import('./mapPopover');
+    const { undoStack } = await import('../../model/undoStacks');
+    document.body.innerHTML += '<div id="toast"></div>';
+    const c = course(['a', 'b']);
+    c.slides[0].triggers = [{ id: 'r1', event: 'timelineEnd', target: '', action: 'jumpSlide', actionTarget: 'b' }] as never;
+    setCurrentCourse(c);
+    openMapPopover({ kind: 'arrow', rule: 'r1', from: 0 }, at);
+    // An undo takes the rule back out while its popover is open.
+    setCurrentCourse(course(['a', 'b']));
+    renderMapPopover();
+    expect(document.querySelector('#map-popover p')!.textContent).toBe('Missing rule');
+    undoStack.length = 0;
+    mapDeleteTrigger();
+    expect(undoStack).toHaveLength(0);
+    expect(document.getElementById('toast')!.textContent).not.toBe('Rule deleted');
+    expect(mapPopover).toBeNull();
+  });
+});

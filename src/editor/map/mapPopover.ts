@@ -223,7 +223,8 @@ export function mapAddSlide(template?: boolean): void {
 export function mapDeleteTrigger(): void {
   const p = take('arrow');
   const course = currentCourse;
-  if (!p || !course) return;
+  // The popover of a rule that an undo took away meanwhile only closes.
+  if (!p || !course || !findRuleById(course, p.rule)) return;
   pushHistory();
   for (const s of course.slides) {
     for (const list of slideRuleLists(s)) {
