@@ -11,6 +11,7 @@ import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel } from '../../runtime/transitions';
 import { styleColor } from '../../stage/render/styleValues';
 import { drawWhenSeen, fillCanvas } from '../workbench/drawWhenSeen';
+import { carryRenameOver } from '../workbench/inPlaceRename';
 import { slideThumbHtml } from '../workbench/views';
 import {
   computeMapLayout, mapCardGap, mapCardInset, mapCardPitch, mapCardTop, mapCardWidth, mapHeaderHeight, mapLaneOf, mapLanePitch,
@@ -315,7 +316,10 @@ export function renderCourseMap(): void {
     const inView = new Set(drawn.filter((c) => thumbDrawer.seen(c)).map((c) => c.dataset.slide));
     thumbDrawer.reset();
     let k = 0;
-    world.innerHTML = frame.replaceAll(cardMark, () => cards[k++] ?? '');
+    // A scene name being typed goes over to the redrawn header.
+    carryRenameOver(() => {
+      world.innerHTML = frame.replaceAll(cardMark, () => cards[k++] ?? '');
+    });
     world.append(keep);
     svg = keep;
     lastChildren = world.children.length;

@@ -384,13 +384,14 @@ export function mapPointerUp(e: PointerEvent, cancelled = false): void {
 
 export function startMapSceneRename(sceneId: string): void {
   const scene = currentCourse?.scenes.find((s) => s.id === sceneId);
-  const world = mapEl('map-world');
-  const title = [...(world?.querySelectorAll<HTMLElement>('.sv-head[data-scene-head]') ?? [])].find((h) => h.dataset.sceneHead === sceneId)?.querySelector<HTMLElement>('.sv-scene-title');
+  const titleOf = () => [...(mapEl('map-world')?.querySelectorAll<HTMLElement>('.sv-head[data-scene-head]') ?? [])]
+    .find((h) => h.dataset.sceneHead === sceneId)?.querySelector<HTMLElement>('.sv-scene-title') ?? null;
+  const title = titleOf();
   if (!scene || !title || title.querySelector('input')) return;
   renameInPlace(title, scene.title, (text) => {
     renameScene(sceneId, text);
     redraw();
-  }, () => null);
+  }, titleOf);
   const field = title.querySelector('input');
   field?.classList.add('sv-rename');
   field?.setAttribute('aria-label', 'Scene name');

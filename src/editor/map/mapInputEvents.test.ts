@@ -183,3 +183,24 @@ describe('an undo while a map gesture is still held', () => {
     expect(popover.mapPopover).toBeNull();
   });
 });
+
+describe('renaming a scene on the map', () => {
+  it('keeps the field, its text and the keyboard through a redraw that something else causes', async () => {
+    const { startMapSceneRename } = await import('./mapInput');
+    const c = course();
+    setCurrentCourse(c);
+    renderCourseMap();
+    startMapSceneRename('A');
+    const field = document.querySelector<HTMLInputElement>('.sv-rename')!;
+    field.value = 'Scene <b>one</b>';
+    // A resize of the window, or the slide list shown beside the map, draws the map again.
+    renderCourseMap();
+    const now = document.querySelector<HTMLInputElement>('.sv-rename');
+    expect(now?.value).toBe('Scene <b>one</b>');
+    expect(document.activeElement).toBe(now);
+    expect(c.scenes[0].title).toBe('Scene A');
+    now!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(c.scenes[0].title).toBe('Scene <b>one</b>');
+    expect(document.querySelector('.sv-scene-title')!.textContent).toBe('Scene <b>one</b>');
+  });
+});
