@@ -102,3 +102,26 @@ describe('"Delete" in the popover of a rule that is gone', () => {
     expect(mapPopover).toBeNull();
   });
 });
+
+describe('a connection to a scene that an undo took away meanwhile', () => {
+  it.each(['link', 'trigger'] as const)('"%s" leaves the course as it is rather than pointing at the missing scene', async (how) => {
+    const { undoStack } = await import('../../model/undoStacks');
+    const two = () => {
+      const c = course(['a', 'b']);
+      c.scenes.push({ id: 'B', title: 'B', sid: '', next: '' } as never);
+      c.slides[1].sceneId = 'B';
+      return c;
+    };
+    setCurrentCourse(two());
+    openConnectPopover(0, { scene: 'B' }, at);
+    // The undo takes scene B back out; its slide falls to scene A.
+    const restored = course(['a', 'b']);
+    setCurrentCourse(restored);
+    undoStack.length = 0;
+    mapConnect(how);
+    expect(restored.scenes.map((s) => s.next)).toEqual(['']);
+    expect(restored.slides[0].triggers).toEqual([]);
+    expect(undoStack).toHaveLength(0);
+    expect(mapPopover).toBeNull();
+  });
+});

@@ -47,9 +47,15 @@ function areaPoint(e: { clientX: number; clientY: number }): { x: number; y: num
   return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
 }
 
-/** An undo or another change may have put other slides where the popover points: it would act on those. */
+/**
+ * An undo or another change may have put other slides where the popover points, or taken away the scene a
+ * connection goes to: it would act on those, or link to a scene that is no longer there.
+ */
 function dropIfMoved(): void {
-  if (mapPopover && slidesPointedAt(mapPopover, currentCourse).some((id, i) => id !== pointedAt[i])) mapPopover = null;
+  const p = mapPopover;
+  if (!p) return;
+  const sceneGone = p.kind === 'connect' && p.target.scene !== undefined && !currentCourse?.scenes.some((s) => s.id === p.target.scene);
+  if (sceneGone || slidesPointedAt(p, currentCourse).some((id, i) => id !== pointedAt[i])) mapPopover = null;
 }
 
 export function openMapPopover(p: Opening, e: { clientX: number; clientY: number }): void {
