@@ -125,3 +125,18 @@ describe('a connection to a scene that an undo took away meanwhile', () => {
     expect(mapPopover).toBeNull();
   });
 });
+
+describe('setting a transition over one a course file stored damaged', () => {
+  it.each([
+    ['a text', 'fade'],
+    ['a record with seconds as text', { type: 'fade', dur: 'slow' }],
+    ['a list', ['fade']],
+  ])('over %s stores a whole record of the picked type and the seconds the field showed', (_, stored) => {
+    const c = course(['a', 'b']);
+    (c.slides[0] as any).nextTransition = stored;
+    setCurrentCourse(c);
+    openMapPopover({ kind: 'seq', from: 0 }, at);
+    mapSetTransition('type', 'wipe');
+    expect(c.slides[0].nextTransition).toEqual({ type: 'wipe', dur: 0.5 });
+  });
+});

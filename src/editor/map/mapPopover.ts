@@ -3,6 +3,7 @@
 import { asText, escapeHtml } from '../../model/escape';
 import { isLastInScene, nextSlideIndex, sceneEndLabel, sceneOf } from '../../model/flow';
 import { pushHistory } from '../../model/history';
+import { isRecord } from '../../model/isRecord';
 import { newId } from '../../model/ids';
 import { persist } from '../../model/persist';
 import { renderAll } from '../../model/renderAll';
@@ -278,7 +279,11 @@ export function mapSetTransition(field: 'type' | 'dur', value: unknown): void {
     v = Math.round(Math.max(0.1, Math.min(10, n)) * 100) / 100;
   }
   pushHistory();
-  const record = { type: 'none', dur: 0.5, ...(holder[key] ?? {}), [field]: v };
+  // A course file may hold the transition as text or a list, or its seconds as text: only a record's
+  // fields are carried over, and seconds only as a number.
+  const stored = isRecord(holder[key]) ? { ...holder[key] } : {};
+  if (typeof stored.dur !== 'number' || Number.isNaN(stored.dur)) delete stored.dur;
+  const record = { type: 'none', dur: 0.5, ...stored, [field]: v };
   if (record.type === 'none') delete holder[key];
   else holder[key] = record;
   persist();
