@@ -125,3 +125,34 @@ describe('an input method composing in a note', () => {
     expect(note.text).toBe('会議');
   });
 });
+
+describe('notes a course file gives one id, or none', () => {
+  it('are each drawn, and each moves and deletes on its own', async () => {
+    const { mapPointerDown, mapPointerMove, mapPointerUp } = await import('./mapInput');
+    const { mapState } = await import('./mapState');
+    const { renderCourseMap } = await import('./mapDraw');
+    const { deleteMapNote } = await import('./mapNotes');
+    document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+      + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+    const notes = [
+      { id: 'n1', x: 0, y: 0, w: 180, text: 'first' }, { id: 'n1', x: 400, y: 0, w: 180, text: 'second' }, { x: 800, y: 0, w: 180, text: 'third' },
+    ];
+    setCurrentCourse({
+      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
+      mapNotes: notes,
+    } as unknown as Course);
+    Object.assign(mapState.view, { x: 0, y: 0, k: 1 });
+    mapState.mapOpen = true;
+    renderCourseMap();
+    const drawn = [...document.querySelectorAll<HTMLElement>('.sv-note')];
+    expect(drawn.map((n) => n.textContent)).toEqual(['✕first', '✕second', '✕third']);
+    const el = drawn[1].querySelector('.sv-note-text')!;
+    const at = (x: number, y: number) => ({ target: el, button: 0, buttons: 1, clientX: x, clientY: y, pointerId: 1 }) as unknown as PointerEvent;
+    mapPointerDown(at(450, 50));
+    mapPointerMove(at(450, 150));
+    mapPointerUp(at(450, 150));
+    expect(notes.map((n) => n.y)).toEqual([0, 100, 0]);
+    deleteMapNote(document.querySelectorAll<HTMLElement>('.sv-note')[2].dataset.note!);
+    expect(notes.map((n) => n.text)).toEqual(['first', 'second']);
+  });
+});

@@ -4,6 +4,7 @@ import { endsComposition } from '../../model/composing';
 import { asText, escapeHtml } from '../../model/escape';
 import { pushHistory } from '../../model/history';
 import { newId } from '../../model/ids';
+import { isRecord } from '../../model/isRecord';
 import { persist } from '../../model/persist';
 import { currentCourse } from '../../model/state';
 import { mapState } from './mapState';
@@ -28,7 +29,16 @@ export function setNotesRedraw(render: () => void): void {
 
 export function mapNotes(): MapNote[] {
   const list = currentCourse?.mapNotes;
-  return Array.isArray(list) ? list.filter((n) => n && typeof n.id === 'string') : [];
+  if (!Array.isArray(list)) return [];
+  const notes = list.filter(isRecord) as MapNote[];
+  // A course file may give two notes one id, or a note none: each gets its own, so that every note is drawn and
+  // a press, a drag or ✕ on one acts on that note and not on another.
+  const seen = new Set<string>();
+  for (const n of notes) {
+    if (typeof n.id !== 'string' || !n.id || seen.has(n.id)) n.id = `note${newId()}`;
+    seen.add(n.id);
+  }
+  return notes;
 }
 
 export function findNote(id: string): MapNote | undefined {
