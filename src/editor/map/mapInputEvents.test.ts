@@ -204,3 +204,19 @@ describe('renaming a scene on the map', () => {
     expect(document.querySelector('.sv-scene-title')!.textContent).toBe('Scene <b>one</b>');
   });
 });
+
+describe('a scene being renamed that an undo takes away', () => {
+  it('ends the rename and leaves one arrow drawing', async () => {
+    const { startMapSceneRename } = await import('./mapInput');
+    const two = () => ({ ...course(), scenes: [{ id: 'A', title: 'Scene A', sid: '', next: '' }, { id: 'B', title: 'Scene B', sid: '', next: '' }] }) as unknown as Course;
+    setCurrentCourse(two());
+    renderCourseMap();
+    startMapSceneRename('B');
+    document.querySelector<HTMLInputElement>('.sv-rename')!.value = 'Typed';
+    setCurrentCourse(course());
+    renderCourseMap();
+    expect(document.querySelector('.sv-rename')).toBeNull();
+    expect(document.querySelectorAll('#map-svg')).toHaveLength(1);
+    expect(document.querySelectorAll('.sv-scene-title').length).toBe(1);
+  });
+});
