@@ -83,6 +83,8 @@ describe('zoom, fit and folding', () => {
       slides: Array.from({ length: 40 }, (_, i) => ({ id: `s${i}`, sceneId: i < 30 ? 'A' : 'B', objects: [], layers: [], triggers: [] })),
     } as unknown as Partial<Course>), 8],
     ['a folded long scene needs no lanes', course(40, { scenes: [{ id: 'A', title: 'A', sid: '', next: '', mapCollapsed: true }] } as unknown as Partial<Course>), Infinity],
+    // A course file's note list may hold anything: what is no note takes no room.
+    ['notes that are no records count for nothing', course(2, { mapNotes: [null, 5, 'note'] } as unknown as Partial<Course>), Infinity],
   ])('fittingRows: %s', (_, c, rows) => {
     setCurrentCourse(c);
     expect(fittingRows({ w: 800, h: 600 })).toBe(rows);
