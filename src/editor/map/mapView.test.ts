@@ -4,7 +4,7 @@ import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { mapState } from './mapState';
-import { closeMapHint, fitCourseMap, fittingRows, mapZoom, toggleSceneFold, updateMapHint } from './mapView';
+import { closeMapHint, fitCourseMap, fittingRows, foldAllScenes, mapZoom, toggleSceneFold, updateMapHint } from './mapView';
 
 function course(slides: number, extra: Partial<Course> = {}): Course {
   return {
@@ -99,5 +99,17 @@ describe('zoom, fit and folding', () => {
     toggleSceneFold('A');
     expect('mapCollapsed' in c.scenes[0]).toBe(false);
     expect(undoStack.length).toBe(2);
+  });
+
+  it('folding or opening all scenes takes one undo step, and none when every scene is so already', () => {
+    const c = course(2, { scenes: [{ id: 'A', title: 'A', sid: '', next: '' }, { id: 'B', title: 'B', sid: '', next: '', mapCollapsed: true }] } as unknown as Partial<Course>);
+    setCurrentCourse(c);
+    foldAllScenes(true);
+    expect([c.scenes.map((s) => s.mapCollapsed), undoStack.length]).toEqual([[true, true], 1]);
+    foldAllScenes(true);
+    expect(undoStack.length).toBe(1);
+    foldAllScenes(false);
+    foldAllScenes(false);
+    expect([c.scenes.some((s) => 'mapCollapsed' in s), undoStack.length]).toEqual([false, 2]);
   });
 });
