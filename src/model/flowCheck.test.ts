@@ -124,3 +124,24 @@ describe('checkCourseFlow', () => {
     expect(issue?.loop).toEqual([0, 1, 2]);
   });
 });
+
+describe('loops with no way out', () => {
+  it('reports each loop once with its own slides, also a loop that leads only into another', () => {
+    const locked = (...to: string[]): SlideSpec => ({ nextMode: 'rule', rules: to.map((id) => jump(id)) });
+    // 1 → (2 ⇄ 3) → (4 → 5 → 6 → 4); 3 also leads back into 2 through 7.
+    const c = course([locked('s2'), locked('s3'), locked('s2', 's4', 's7'), locked('s5'), locked('s6'), locked('s4'), locked('s2')]);
+    // The last slide does not end the course: its scene leads back to the start.
+    c.scenes[0].next = 'slide:s1';
+    expect(checkCourseFlow(c).map((i) => [i.slide, i.kind, i.loop])).toEqual([[1, 'trap', [1, 2, 6]], [3, 'trap', [3, 4, 5]]]);
+  });
+
+  it('finds the loop of a huge course whose last scene leads back to its start without holding the whole course once per slide', () => {
+    const n = 20000;
+    const c = course(Array.from({ length: n }, () => ({})));
+    c.scenes[0].next = 'slide:s1';
+    const issues = checkCourseFlow(c);
+    expect(issues).toHaveLength(1);
+    expect(issues[0].loop).toHaveLength(n);
+    expect(issues[0].text.startsWith('Loop with no way out: slides 1, 2, 3,')).toBe(true);
+  }, 60_000);
+});

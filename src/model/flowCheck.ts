@@ -103,8 +103,8 @@ export function slideWaysOut(course: Course, index: number): { ways: SlideWay[];
 function spread(starts: Iterable<number>, edges: number[][]): Set<number> {
   const seen = new Set<number>(starts);
   const queue = [...seen];
-  while (queue.length) {
-    const at = queue.shift()!;
+  for (let head = 0; head < queue.length; head++) {
+    const at = queue[head];
     for (const to of edges[at] ?? []) {
       if (!seen.has(to)) {
         seen.add(to);
@@ -119,6 +119,63 @@ function spread(starts: Iterable<number>, edges: number[][]): Set<number> {
 function numberList(indexes: number[]): string {
   const nums = indexes.map((i) => String(i + 1));
   return nums.length < 2 ? nums.join('') : `${nums.slice(0, -1).join(', ')} and ${nums[nums.length - 1]}`;
+}
+
+/**
+ * For each slide of `within` that can come back to itself through slides of `within`: the slides it reaches and
+ * that reach it back that way, ascending (its strongly connected part). Linear in the slides and their edges: a
+ * course whose last scene leads back to its start is one loop of every slide, and one reach set per slide held
+ * the whole course once for each of them.
+ */
+function loopsAmong(within: ReadonlySet<number>, edges: number[][]): Map<number, number[]> {
+  const order = new Map<number, number>();
+  const low = new Map<number, number>();
+  const stack: number[] = [];
+  const onStack = new Set<number>();
+  const loops = new Map<number, number[]>();
+  let counter = 0;
+  for (const root of within) {
+    if (order.has(root)) continue;
+    // Depth first without recursion: each frame is a slide and how far through its edges it is.
+    const frames: Array<{ at: number; next: number }> = [{ at: root, next: 0 }];
+    order.set(root, counter);
+    low.set(root, counter++);
+    stack.push(root);
+    onStack.add(root);
+    while (frames.length) {
+      const frame = frames[frames.length - 1];
+      const out = edges[frame.at];
+      if (frame.next < out.length) {
+        const to = out[frame.next++];
+        if (!within.has(to)) continue;
+        if (!order.has(to)) {
+          order.set(to, counter);
+          low.set(to, counter++);
+          stack.push(to);
+          onStack.add(to);
+          frames.push({ at: to, next: 0 });
+        } else if (onStack.has(to)) {
+          low.set(frame.at, Math.min(low.get(frame.at)!, order.get(to)!));
+        }
+        continue;
+      }
+      frames.pop();
+      const parent = frames[frames.length - 1];
+      if (parent) low.set(parent.at, Math.min(low.get(parent.at)!, low.get(frame.at)!));
+      if (low.get(frame.at) !== order.get(frame.at)) continue;
+      const part: number[] = [];
+      for (let j = -1; j !== frame.at;) {
+        j = stack.pop()!;
+        onStack.delete(j);
+        part.push(j);
+      }
+      // A slide never leads to itself, so a part of one slide is no loop.
+      if (part.length < 2) continue;
+      part.sort((a, b) => a - b);
+      for (const j of part) loops.set(j, part);
+    }
+  }
+  return loops;
 }
 
 export function checkCourseFlow(course: Course): FlowIssue[] {
@@ -152,29 +209,11 @@ export function checkCourseFlow(course: Course): FlowIssue[] {
     }
   });
   const candidates = new Set([...reachable].filter((i) => !canFinish.has(i) && !reachesDeadEnd.has(i)));
-  const reachOf = (i: number): Set<number> => {
-    const seen = new Set<number>();
-    const queue = edges[i].filter((t) => candidates.has(t));
-    for (const t of queue) seen.add(t);
-    while (queue.length) {
-      for (const t of edges[queue.shift()!]) {
-        if (candidates.has(t) && !seen.has(t)) {
-          seen.add(t);
-          queue.push(t);
-        }
-      }
-    }
-    return seen;
-  };
-  const reaches = new Map<number, Set<number>>();
-  const reach = (i: number) => {
-    if (!reaches.has(i)) reaches.set(i, reachOf(i));
-    return reaches.get(i)!;
-  };
   const reported = new Set<number>();
+  const loops = loopsAmong(candidates, edges);
   for (const i of [...candidates].sort((a, b) => a - b)) {
-    if (reported.has(i) || !reach(i).has(i)) continue;
-    const loop = [...reach(i)].filter((j) => reach(j).has(i)).sort((a, b) => a - b);
+    const loop = loops.get(i);
+    if (reported.has(i) || !loop) continue;
     for (const j of loop) reported.add(j);
     issues.push({
       slide: loop[0], level: 'error', kind: 'trap', loop,

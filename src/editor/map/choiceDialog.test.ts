@@ -84,3 +84,28 @@ describe('the choice dialog on an edited choice', () => {
     });
   });
 });
+
+describe('an input method composing in the choice dialog', () => {
+  const composing = (k: string, code = 0) => {
+    const e = new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true, isComposing: code === 0 });
+    if (code) Object.defineProperty(e, 'keyCode', { value: code });
+    document.activeElement!.dispatchEvent(e);
+  };
+
+  it.each([
+    ['Escape', 0], ['Escape (Safari)', 229], ['Enter', 0], ['Enter (Safari)', 229],
+  ])('keeps the dialog and the field on the %s that ends the composition', async (name, code) => {
+    const result = openChoiceDialog({ rejoin: null });
+    type('#ch-question', 'Q');
+    q('[data-answer="0"]').focus();
+    type('[data-answer="0"]', 'One');
+    q('[data-answer="1"]').focus();
+    type('[data-answer="1"]', 'かな');
+    composing(name.split(' ')[0], code);
+    expect(dialog().classList.contains('open')).toBe(true);
+    expect(document.activeElement).toBe(q('[data-answer="1"]'));
+    expect(dialog().querySelectorAll('[data-answer]')).toHaveLength(2);
+    key('Escape');
+    await expect(result).resolves.toBeNull();
+  });
+});

@@ -1,5 +1,6 @@
 // The dialog that builds or edits a branching choice: the question, 2 to 4 answers, and where each answer's
 // slide leads. It answers with the texts and destinations, or null when cancelled.
+import { endsComposition } from '../../model/composing';
 import { escapeHtml } from '../../model/escape';
 import { choiceMaxAnswers, choiceMinAnswers, type BranchChoice, type ChoiceAnswer } from '../../model/branchChoice';
 import { hooks } from '../../model/hooks';
@@ -163,6 +164,8 @@ function build(doc: Document): HTMLElement {
     const o = open;
     if (!o) return;
     e.stopPropagation();
+    // The Escape or Enter that ends an input method's composition belongs to the answer being typed.
+    if (endsComposition(e)) return;
     const t = e.target as HTMLInputElement;
     if (e.key === 'Escape') {
       e.preventDefault();

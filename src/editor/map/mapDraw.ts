@@ -11,6 +11,7 @@ import { slideRuleLists } from '../../model/vocab';
 import { getTransitionLabel } from '../../runtime/transitions';
 import { styleColor } from '../../stage/render/styleValues';
 import { drawWhenSeen, fillCanvas } from '../workbench/drawWhenSeen';
+import { carryRenameOver } from '../workbench/inPlaceRename';
 import { slideThumbHtml } from '../workbench/views';
 import {
   computeMapLayout, mapCardGap, mapCardInset, mapCardPitch, mapCardTop, mapCardWidth, mapHeaderHeight, mapLaneOf, mapLanePitch,
@@ -286,7 +287,29 @@ function patchCards(drawn: HTMLElement[], cards: string[]): void {
 
 const markers = ['link', 'jump'].map((k) => `<marker id="sv-head-${k}" class="sv-head-${k}" viewBox="0 0 10 10" refX="9" refY="5" markerWidth="8" markerHeight="8" orient="auto-start-reverse"><path d="M0,0 L10,5 L0,10 z"/></marker>`).join('');
 
+let drawing = false;
+let drawAgain = false;
+
 export function renderCourseMap(): void {
+  // A drawing asked for from inside one (a rename that ends as its field is carried over) follows it instead of
+  // running within it, where it would put a second arrow layer into the world.
+  if (drawing) {
+    drawAgain = true;
+    return;
+  }
+  drawing = true;
+  try {
+    drawMap();
+  } finally {
+    drawing = false;
+  }
+  if (drawAgain) {
+    drawAgain = false;
+    renderCourseMap();
+  }
+}
+
+function drawMap(): void {
   updateMapHint();
   const course = currentCourse;
   const world = mapEl('map-world');
@@ -315,7 +338,10 @@ export function renderCourseMap(): void {
     const inView = new Set(drawn.filter((c) => thumbDrawer.seen(c)).map((c) => c.dataset.slide));
     thumbDrawer.reset();
     let k = 0;
-    world.innerHTML = frame.replaceAll(cardMark, () => cards[k++] ?? '');
+    // A scene name being typed goes over to the redrawn header.
+    carryRenameOver(() => {
+      world.innerHTML = frame.replaceAll(cardMark, () => cards[k++] ?? '');
+    });
     world.append(keep);
     svg = keep;
     lastChildren = world.children.length;

@@ -1,6 +1,7 @@
 // The course map's input: one gesture machine on the map area (pan, select, drag slides, drag scenes,
 // connect), click routing to folding, preview and adding slides, scene rename in place, and the keyboard on
 // a focused slide card.
+import { endsComposition } from '../../model/composing';
 import { hooks } from '../../model/hooks';
 import { pushHistory } from '../../model/history';
 import { persist } from '../../model/persist';
@@ -8,6 +9,7 @@ import {
   currentCourse, currentSlideIndex, selectObject, selectedSceneId, setSelectedSceneId, setSlideSelection, slideSelection,
 } from '../../model/state';
 import { showToast } from '../../model/toast';
+import type { Course } from '../../model/types';
 import { renameInPlace } from '../workbench/inPlaceRename';
 import { showPane, refreshPanes } from '../workbench/panes';
 import { renameScene, selectScene } from '../workbench/sceneActions';
@@ -24,10 +26,10 @@ import {
 type Gesture =
   | { kind: 'pan'; sx: number; sy: number; vx: number; vy: number }
   | { kind: 'slide'; index: number; sx: number; sy: number; pointerId: number; moved: boolean; ids?: string[]; ghost?: HTMLElement; ox?: number; oy?: number; marker?: HTMLElement; spot?: DropSpot | null }
-  | { kind: 'scene'; id: string; bx: number; by: number; mx: number; my: number; moved: boolean; onTitle: boolean }
-  | { kind: 'connect'; from: number; band?: SVGPathElement }
-  | { kind: 'note'; id: string; nx: number; ny: number; mx: number; my: number; moved: boolean }
-  | { kind: 'noteSize'; id: string; w: number; h: number; mx: number; my: number; moved: boolean }
+  | { kind: 'scene'; id: string; bx: number; by: number; mx: number; my: number; moved: boolean; onTitle: boolean; course: Course }
+  | { kind: 'connect'; from: number; band?: SVGPathElement; course: Course }
+  | { kind: 'note'; id: string; nx: number; ny: number; mx: number; my: number; moved: boolean; course: Course }
+  | { kind: 'noteSize'; id: string; w: number; h: number; mx: number; my: number; moved: boolean; course: Course }
   | { kind: 'none' };
 
 export interface DropSpot {
@@ -135,21 +137,24 @@ export function mapPointerDown(e: PointerEvent): void {
     if (!note) return;
     const p = mapPointFromEvent(e);
     const el = noteEl ?? grip!.closest<HTMLElement>('.sv-note')!;
+    const course = currentCourse!;
     gesture = grip
-      ? { kind: 'noteSize', id, w: el.offsetWidth, h: el.offsetHeight, mx: p.x, my: p.y, moved: false }
+      ? { kind: 'noteSize', id, w: el.offsetWidth, h: el.offsetHeight, mx: p.x, my: p.y, moved: false, course }
       // From where the note is drawn: a course file may hold its place as text or not at all.
-      : { kind: 'note', id, nx: Number(note.x) || 0, ny: Number(note.y) || 0, mx: p.x, my: p.y, moved: false };
+      : { kind: 'note', id, nx: Number(note.x) || 0, ny: Number(note.y) || 0, mx: p.x, my: p.y, moved: false, course };
     capture(e);
   } else if (port) {
-    gesture = { kind: 'connect', from: Number(port.dataset.port) };
+    if (!currentCourse) return;
+    gesture = { kind: 'connect', from: Number(port.dataset.port), course: currentCourse };
     area()?.classList.add('connecting');
     capture(e);
   } else if (head) {
     const id = head.dataset.sceneHead!;
-    const box = currentCourse ? computeMapLayout(currentCourse, mapState.view.rows).get(id) : undefined;
-    if (!box) return;
+    const course = currentCourse;
+    const box = course ? computeMapLayout(course, mapState.view.rows).get(id) : undefined;
+    if (!course || !box) return;
     const p = mapPointFromEvent(e);
-    gesture = { kind: 'scene', id, bx: box.x, by: box.y, mx: p.x, my: p.y, moved: false, onTitle: !!target.closest('.sv-scene-title') };
+    gesture = { kind: 'scene', id, bx: box.x, by: box.y, mx: p.x, my: p.y, moved: false, onTitle: !!target.closest('.sv-scene-title'), course };
     capture(e);
   } else if (card) {
     gesture = pressCard(card, e);
@@ -220,9 +225,28 @@ function endSlideDrag(g: Extract<Gesture, { kind: 'slide' }>, commit: boolean): 
   redraw();
 }
 
+/**
+ * An undo or redo while the button is held puts a restored course in place: moving a note or scene on would
+ * write into it with no step of its own, and a connection would join whatever slides now sit where it began.
+ */
+function outlived(g: Gesture): boolean {
+  return 'course' in g && g.course !== currentCourse;
+}
+
+function dropOutlived(g: Gesture): boolean {
+  if (!outlived(g)) return false;
+  gesture = null;
+  area()?.classList.remove('panning', 'connecting');
+  if (g.kind === 'connect') {
+    g.band?.remove();
+    for (const el of mapEl('map-world')?.querySelectorAll('.sv-drop') ?? []) el.classList.remove('sv-drop');
+  }
+  return true;
+}
+
 export function mapPointerMove(e: PointerEvent): void {
   const g = gesture;
-  if (!g) return;
+  if (!g || dropOutlived(g)) return;
   if (g.kind === 'pan') {
     mapState.view.x = g.vx + e.clientX - g.sx;
     mapState.view.y = g.vy + e.clientY - g.sy;
@@ -307,7 +331,7 @@ export function mapPointerUp(e: PointerEvent, cancelled = false): void {
   const g = gesture;
   gesture = null;
   area()?.classList.remove('panning', 'connecting');
-  if (!g) return;
+  if (!g || dropOutlived(g)) return;
   if (g.kind === 'slide') {
     endSlideDrag(g, !cancelled);
   } else if (g.kind === 'noteSize') {
@@ -360,13 +384,14 @@ export function mapPointerUp(e: PointerEvent, cancelled = false): void {
 
 export function startMapSceneRename(sceneId: string): void {
   const scene = currentCourse?.scenes.find((s) => s.id === sceneId);
-  const world = mapEl('map-world');
-  const title = [...(world?.querySelectorAll<HTMLElement>('.sv-head[data-scene-head]') ?? [])].find((h) => h.dataset.sceneHead === sceneId)?.querySelector<HTMLElement>('.sv-scene-title');
+  const titleOf = () => [...(mapEl('map-world')?.querySelectorAll<HTMLElement>('.sv-head[data-scene-head]') ?? [])]
+    .find((h) => h.dataset.sceneHead === sceneId)?.querySelector<HTMLElement>('.sv-scene-title') ?? null;
+  const title = titleOf();
   if (!scene || !title || title.querySelector('input')) return;
   renameInPlace(title, scene.title, (text) => {
     renameScene(sceneId, text);
     redraw();
-  }, () => null);
+  }, titleOf);
   const field = title.querySelector('input');
   field?.classList.add('sv-rename');
   field?.setAttribute('aria-label', 'Scene name');
@@ -537,6 +562,8 @@ export function initCourseMap(): void {
   });
   find?.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    // The Escape or Enter that ends an input method's composition belongs to the text being typed.
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') {
       find.value = '';
       mapState.findText = '';

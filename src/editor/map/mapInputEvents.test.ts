@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
+import { currentCourse, currentSlideIndex, setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
 import { renderCourseMap } from './mapDraw';
 import { mapKeyDown, setInputRedraw } from './mapInput';
@@ -109,5 +109,114 @@ describe('the trace panel', () => {
     new Function(button.getAttribute('onclick')!).call(button);
     expect(calls).toEqual([['from', 1]]);
     state.trace = null;
+  });
+});
+
+describe('an input method composing in the find box', () => {
+  it.each([['Escape', 0], ['Escape', 229], ['Enter', 0], ['Enter', 229]])('keeps the typed text and the slide on the %s that ends the composition (key code %s)', async (key, code) => {
+    const { initCourseMap, mapPointerUp } = await import('./mapInput');
+    // No drag of an earlier test is left to take the Escape.
+    mapPointerUp({ clientX: 0, clientY: 0 } as PointerEvent, true);
+    initCourseMap();
+    setCurrentCourse(course());
+    setCurrentSlideIndex(0);
+    renderCourseMap();
+    const find = document.getElementById('map-find') as HTMLInputElement;
+    find.focus();
+    find.value = 'S2';
+    find.dispatchEvent(new Event('input', { bubbles: true }));
+    const e = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, isComposing: code === 0 });
+    if (code) Object.defineProperty(e, 'keyCode', { value: code });
+    find.dispatchEvent(e);
+    expect([find.value, mapState.findText, currentSlideIndex, document.activeElement]).toEqual(['S2', 'S2', 0, find]);
+    mapState.findText = '';
+  });
+});
+
+describe('an undo while a map gesture is still held', () => {
+  const withNote = () => ({ ...course(), mapNotes: [{ id: 'n1', x: 500, y: 300, w: 180, h: 100, text: 'Hi' }] }) as unknown as Course;
+  const place = (c: Course) => JSON.stringify([c.scenes.map((s) => s.pos ?? null), c.mapNotes]);
+
+  it.each([
+    ['moving a note', () => document.querySelector('.sv-note-text')!],
+    ['resizing a note', () => document.querySelector('[data-note-grip]')!],
+    ['moving a scene', () => document.querySelector('.sv-head[data-scene-head] .sv-count')!],
+  ])('ends %s: moving on changes nothing in the restored course and takes no step', async (_, pressed) => {
+    const { mapPointerDown, mapPointerMove, mapPointerUp } = await import('./mapInput');
+    const { undo } = await import('../../model/history');
+    const { undoStack } = await import('../../model/undoStacks');
+    mapPointerUp({ clientX: 0, clientY: 0 } as PointerEvent, true);
+    setCurrentCourse(withNote());
+    Object.assign(mapState.view, { x: 0, y: 0, k: 1 });
+    renderCourseMap();
+    undoStack.length = 0;
+    const target = pressed();
+    const at = (x: number, y: number) => ({ target, button: 0, buttons: 1, clientX: x, clientY: y, pointerId: 1 }) as unknown as PointerEvent;
+    mapPointerDown(at(100, 100));
+    mapPointerMove(at(120, 130));
+    expect(undoStack).toHaveLength(1);
+    await undo();
+    const restored = place(currentCourse!);
+    mapPointerMove(at(160, 170));
+    mapPointerUp(at(160, 170));
+    expect(place(currentCourse!)).toBe(restored);
+    expect(undoStack).toHaveLength(0);
+  });
+
+  it('ends a connect gesture: letting go over a card opens no popover for the slides an undo put there', async () => {
+    const { mapPointerDown, mapPointerMove, mapPointerUp } = await import('./mapInput');
+    const popover = await import('./mapPopover');
+    const { undo, pushHistory } = await import('../../model/history');
+    mapPointerUp({ clientX: 0, clientY: 0 } as PointerEvent, true);
+    setCurrentCourse(course());
+    pushHistory();
+    // A slide move put S2 first; the author drags from its port.
+    currentCourse!.slides.unshift(currentCourse!.slides.pop()!);
+    renderCourseMap();
+    const at = (target: Element) => ({ target, button: 0, buttons: 1, clientX: 5, clientY: 5, pointerId: 1 }) as unknown as PointerEvent;
+    mapPointerDown(at(document.querySelector('[data-port="0"]')!));
+    // The undo puts S0 where S2 was.
+    await undo();
+    document.elementFromPoint = () => card(1);
+    mapPointerMove(at(card(1)));
+    mapPointerUp(at(card(1)));
+    expect(popover.mapPopover).toBeNull();
+  });
+});
+
+describe('renaming a scene on the map', () => {
+  it('keeps the field, its text and the keyboard through a redraw that something else causes', async () => {
+    const { startMapSceneRename } = await import('./mapInput');
+    const c = course();
+    setCurrentCourse(c);
+    renderCourseMap();
+    startMapSceneRename('A');
+    const field = document.querySelector<HTMLInputElement>('.sv-rename')!;
+    field.value = 'Scene <b>one</b>';
+    // A resize of the window, or the slide list shown beside the map, draws the map again.
+    renderCourseMap();
+    const now = document.querySelector<HTMLInputElement>('.sv-rename');
+    expect(now?.value).toBe('Scene <b>one</b>');
+    expect(document.activeElement).toBe(now);
+    expect(c.scenes[0].title).toBe('Scene A');
+    now!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(c.scenes[0].title).toBe('Scene <b>one</b>');
+    expect(document.querySelector('.sv-scene-title')!.textContent).toBe('Scene <b>one</b>');
+  });
+});
+
+describe('a scene being renamed that an undo takes away', () => {
+  it('ends the rename and leaves one arrow drawing', async () => {
+    const { startMapSceneRename } = await import('./mapInput');
+    const two = () => ({ ...course(), scenes: [{ id: 'A', title: 'Scene A', sid: '', next: '' }, { id: 'B', title: 'Scene B', sid: '', next: '' }] }) as unknown as Course;
+    setCurrentCourse(two());
+    renderCourseMap();
+    startMapSceneRename('B');
+    document.querySelector<HTMLInputElement>('.sv-rename')!.value = 'Typed';
+    setCurrentCourse(course());
+    renderCourseMap();
+    expect(document.querySelector('.sv-rename')).toBeNull();
+    expect(document.querySelectorAll('#map-svg')).toHaveLength(1);
+    expect(document.querySelectorAll('.sv-scene-title').length).toBe(1);
   });
 });

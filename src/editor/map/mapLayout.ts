@@ -122,7 +122,9 @@ export function mapWorldExtent(layout: MapLayout, notes: ReadonlyArray<{ x: unkn
     minY = Math.min(minY, box.y);
   }
   for (const n of notes) {
-    // Notes come from the course file as written; a place that is no number stands at 0, as the note is drawn.
+    // Notes come from the course file as written: what is no record is no note, and a place that is no number
+    // stands at 0, as the note is drawn.
+    if (!n || typeof n !== 'object') continue;
     const x = Number(n.x) || 0;
     const y = Number(n.y) || 0;
     w = Math.max(w, x + (Number(n.w) || 180) + 20);

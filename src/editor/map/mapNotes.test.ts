@@ -68,3 +68,91 @@ describe('"Add a note here" from the map\'s right-click menu', () => {
     expect(c.mapNotes).toMatchObject([{ x: 280, y: 190 }]);
   });
 });
+
+describe('editing a note whose text a course file left out or wrote as a number', () => {
+  const mapMarkup = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+    + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+
+  it.each([
+    ['no text', {}, ''],
+    ['a number', { text: 5 }, '5'],
+  ])('with %s: the editor holds what the note shows, and leaving it unchanged stores nothing', async (_, text, shown) => {
+    const { editMapNote } = await import('./mapNotes');
+    const { mapState } = await import('./mapState');
+    const { renderCourseMap } = await import('./mapDraw');
+    const { undoStack } = await import('../../model/undoStacks');
+    document.body.innerHTML = mapMarkup;
+    const note = { id: 'n1', x: 0, y: 0, w: 180, ...text };
+    setCurrentCourse({
+      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
+      mapNotes: [note],
+    } as unknown as Course);
+    mapState.mapOpen = true;
+    renderCourseMap();
+    undoStack.length = 0;
+    editMapNote('n1');
+    const area = document.querySelector<HTMLTextAreaElement>('.sv-note-edit')!;
+    expect(area.value).toBe(shown);
+    area.blur();
+    expect(undoStack).toHaveLength(0);
+    expect(note).toEqual({ id: 'n1', x: 0, y: 0, w: 180, ...text });
+  });
+});
+
+describe('an input method composing in a note', () => {
+  it.each([['Escape', 0], ['Escape', 229], ['Enter', 0]])('keeps the editor and the typed text on the %s that ends the composition (key code %s)', async (k, code) => {
+    const { editMapNote } = await import('./mapNotes');
+    const { mapState } = await import('./mapState');
+    const { renderCourseMap } = await import('./mapDraw');
+    document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+      + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+    const note = { id: 'n1', x: 0, y: 0, w: 180, text: '' };
+    setCurrentCourse({
+      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
+      mapNotes: [note],
+    } as unknown as Course);
+    mapState.mapOpen = true;
+    renderCourseMap();
+    editMapNote('n1');
+    const area = document.querySelector<HTMLTextAreaElement>('.sv-note-edit')!;
+    area.value = '会議';
+    const e = new KeyboardEvent('keydown', { key: k, ctrlKey: k === 'Enter', bubbles: true, cancelable: true, isComposing: code === 0 });
+    if (code) Object.defineProperty(e, 'keyCode', { value: code });
+    area.dispatchEvent(e);
+    expect(area.isConnected).toBe(true);
+    expect(note.text).toBe('');
+    area.blur();
+    expect(note.text).toBe('会議');
+  });
+});
+
+describe('notes a course file gives one id, or none', () => {
+  it('are each drawn, and each moves and deletes on its own', async () => {
+    const { mapPointerDown, mapPointerMove, mapPointerUp } = await import('./mapInput');
+    const { mapState } = await import('./mapState');
+    const { renderCourseMap } = await import('./mapDraw');
+    const { deleteMapNote } = await import('./mapNotes');
+    document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+      + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+    const notes = [
+      { id: 'n1', x: 0, y: 0, w: 180, text: 'first' }, { id: 'n1', x: 400, y: 0, w: 180, text: 'second' }, { x: 800, y: 0, w: 180, text: 'third' },
+    ];
+    setCurrentCourse({
+      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
+      mapNotes: notes,
+    } as unknown as Course);
+    Object.assign(mapState.view, { x: 0, y: 0, k: 1 });
+    mapState.mapOpen = true;
+    renderCourseMap();
+    const drawn = [...document.querySelectorAll<HTMLElement>('.sv-note')];
+    expect(drawn.map((n) => n.textContent)).toEqual(['✕first', '✕second', '✕third']);
+    const el = drawn[1].querySelector('.sv-note-text')!;
+    const at = (x: number, y: number) => ({ target: el, button: 0, buttons: 1, clientX: x, clientY: y, pointerId: 1 }) as unknown as PointerEvent;
+    mapPointerDown(at(450, 50));
+    mapPointerMove(at(450, 150));
+    mapPointerUp(at(450, 150));
+    expect(notes.map((n) => n.y)).toEqual([0, 100, 0]);
+    deleteMapNote(document.querySelectorAll<HTMLElement>('.sv-note')[2].dataset.note!);
+    expect(notes.map((n) => n.text)).toEqual(['first', 'second']);
+  });
+});

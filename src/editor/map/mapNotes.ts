@@ -1,8 +1,10 @@
 // Sticky notes on the course map: kept with the course (never published), placed, edited in place, moved,
 // resized and deleted, each change one undo step.
-import { escapeHtml } from '../../model/escape';
+import { endsComposition } from '../../model/composing';
+import { asText, escapeHtml } from '../../model/escape';
 import { pushHistory } from '../../model/history';
 import { newId } from '../../model/ids';
+import { isRecord } from '../../model/isRecord';
 import { persist } from '../../model/persist';
 import { currentCourse } from '../../model/state';
 import { mapState } from './mapState';
@@ -27,7 +29,16 @@ export function setNotesRedraw(render: () => void): void {
 
 export function mapNotes(): MapNote[] {
   const list = currentCourse?.mapNotes;
-  return Array.isArray(list) ? list.filter((n) => n && typeof n.id === 'string') : [];
+  if (!Array.isArray(list)) return [];
+  const notes = list.filter(isRecord) as MapNote[];
+  // A course file may give two notes one id, or a note none: each gets its own, so that every note is drawn and
+  // a press, a drag or ✕ on one acts on that note and not on another.
+  const seen = new Set<string>();
+  for (const n of notes) {
+    if (typeof n.id !== 'string' || !n.id || seen.has(n.id)) n.id = `note${newId()}`;
+    seen.add(n.id);
+  }
+  return notes;
 }
 
 export function findNote(id: string): MapNote | undefined {
@@ -40,7 +51,7 @@ export function notesHtml(): string {
     // A course file may hold anything here; only numbers reach the style.
     const h = Number(n.h) || 0;
     const size = `width:${Number(n.w) || 180}px;${h ? `height:${h}px;` : 'min-height:60px;'}`;
-    const body = n.text ? escapeHtml(String(n.text)) : '<i>Double-click to write…</i>';
+    const body = n.text ? escapeHtml(n.text) : '<i>Double-click to write…</i>';
     return `<div class="sv-note" data-note="${id}" style="left:${Number(n.x) || 0}px;top:${Number(n.y) || 0}px;${size}">`
       + `<div class="sv-note-bar" title="Drag to move · double-click the text to edit"><button type="button" class="sv-note-del" data-note-del="${id}" title="Delete this note" aria-label="Delete note">✕</button></div>`
       + `<div class="sv-note-text">${body}</div><span class="sv-note-grip" data-note-grip="${id}" title="Drag to resize the note"></span></div>`;
@@ -75,14 +86,15 @@ export function editMapNote(id: string): void {
   area.className = 'sv-note-edit';
   area.maxLength = noteLimits.maxText;
   area.setAttribute('aria-label', 'Note text');
-  area.value = note.text;
+  // A course file may leave the text out or write it as a number: the editor holds what the note shows.
+  area.value = asText(note.text);
   let done = false;
   const finish = (keep: boolean) => {
     if (done) return;
     done = true;
     const text = area.value.trim().slice(0, noteLimits.maxText);
     const stored = findNote(id);
-    if (keep && stored && text !== stored.text) {
+    if (keep && stored && text !== asText(stored.text)) {
       pushHistory();
       stored.text = text;
       persist();
@@ -93,6 +105,8 @@ export function editMapNote(id: string): void {
   for (const type of ['pointerdown', 'click', 'dblclick']) area.addEventListener(type, (e) => e.stopPropagation());
   area.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    // The Escape or Enter that ends an input method's composition belongs to the text being typed.
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') finish(false);
     else if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) finish(true);
   });

@@ -81,3 +81,62 @@ describe('the transition picker', () => {
     expect(box.querySelector<HTMLInputElement>('#map-fx-dur')!.value).toBe(shown);
   });
 });
+
+describe('"Delete" in the popover of a rule that is gone', () => {
+  it('takes no undo step and does not say a rule was deleted', async () => {
+    const { mapDeleteTrigger } = await import('./mapPopover');
+    const { undoStack } = await import('../../model/undoStacks');
+    document.body.innerHTML += '<div id="toast"></div>';
+    const c = course(['a', 'b']);
+    c.slides[0].triggers = [{ id: 'r1', event: 'timelineEnd', target: '', action: 'jumpSlide', actionTarget: 'b' }] as never;
+    setCurrentCourse(c);
+    openMapPopover({ kind: 'arrow', rule: 'r1', from: 0 }, at);
+    // An undo takes the rule back out while its popover is open.
+    setCurrentCourse(course(['a', 'b']));
+    renderMapPopover();
+    expect(document.querySelector('#map-popover p')!.textContent).toBe('Missing rule');
+    undoStack.length = 0;
+    mapDeleteTrigger();
+    expect(undoStack).toHaveLength(0);
+    expect(document.getElementById('toast')!.textContent).not.toBe('Rule deleted');
+    expect(mapPopover).toBeNull();
+  });
+});
+
+describe('a connection to a scene that an undo took away meanwhile', () => {
+  it.each(['link', 'trigger'] as const)('"%s" leaves the course as it is rather than pointing at the missing scene', async (how) => {
+    const { undoStack } = await import('../../model/undoStacks');
+    const two = () => {
+      const c = course(['a', 'b']);
+      c.scenes.push({ id: 'B', title: 'B', sid: '', next: '' } as never);
+      c.slides[1].sceneId = 'B';
+      return c;
+    };
+    setCurrentCourse(two());
+    openConnectPopover(0, { scene: 'B' }, at);
+    // The undo takes scene B back out; its slide falls to scene A.
+    const restored = course(['a', 'b']);
+    setCurrentCourse(restored);
+    undoStack.length = 0;
+    mapConnect(how);
+    expect(restored.scenes.map((s) => s.next)).toEqual(['']);
+    expect(restored.slides[0].triggers).toEqual([]);
+    expect(undoStack).toHaveLength(0);
+    expect(mapPopover).toBeNull();
+  });
+});
+
+describe('setting a transition over one a course file stored damaged', () => {
+  it.each([
+    ['a text', 'fade'],
+    ['a record with seconds as text', { type: 'fade', dur: 'slow' }],
+    ['a list', ['fade']],
+  ])('over %s stores a whole record of the picked type and the seconds the field showed', (_, stored) => {
+    const c = course(['a', 'b']);
+    (c.slides[0] as any).nextTransition = stored;
+    setCurrentCourse(c);
+    openMapPopover({ kind: 'seq', from: 0 }, at);
+    mapSetTransition('type', 'wipe');
+    expect(c.slides[0].nextTransition).toEqual({ type: 'wipe', dur: 0.5 });
+  });
+});

@@ -3,6 +3,7 @@
 import { asText, escapeHtml } from '../../model/escape';
 import { isLastInScene, nextSlideIndex, sceneEndLabel, sceneOf } from '../../model/flow';
 import { pushHistory } from '../../model/history';
+import { isRecord } from '../../model/isRecord';
 import { newId } from '../../model/ids';
 import { persist } from '../../model/persist';
 import { renderAll } from '../../model/renderAll';
@@ -47,9 +48,15 @@ function areaPoint(e: { clientX: number; clientY: number }): { x: number; y: num
   return { x: e.clientX - (r?.left ?? 0), y: e.clientY - (r?.top ?? 0) };
 }
 
-/** An undo or another change may have put other slides where the popover points: it would act on those. */
+/**
+ * An undo or another change may have put other slides where the popover points, or taken away the scene a
+ * connection goes to: it would act on those, or link to a scene that is no longer there.
+ */
 function dropIfMoved(): void {
-  if (mapPopover && slidesPointedAt(mapPopover, currentCourse).some((id, i) => id !== pointedAt[i])) mapPopover = null;
+  const p = mapPopover;
+  if (!p) return;
+  const sceneGone = p.kind === 'connect' && p.target.scene !== undefined && !currentCourse?.scenes.some((s) => s.id === p.target.scene);
+  if (sceneGone || slidesPointedAt(p, currentCourse).some((id, i) => id !== pointedAt[i])) mapPopover = null;
 }
 
 export function openMapPopover(p: Opening, e: { clientX: number; clientY: number }): void {
@@ -223,7 +230,8 @@ export function mapAddSlide(template?: boolean): void {
 export function mapDeleteTrigger(): void {
   const p = take('arrow');
   const course = currentCourse;
-  if (!p || !course) return;
+  // The popover of a rule that an undo took away meanwhile only closes.
+  if (!p || !course || !findRuleById(course, p.rule)) return;
   pushHistory();
   for (const s of course.slides) {
     for (const list of slideRuleLists(s)) {
@@ -271,7 +279,11 @@ export function mapSetTransition(field: 'type' | 'dur', value: unknown): void {
     v = Math.round(Math.max(0.1, Math.min(10, n)) * 100) / 100;
   }
   pushHistory();
-  const record = { type: 'none', dur: 0.5, ...(holder[key] ?? {}), [field]: v };
+  // A course file may hold the transition as text or a list, or its seconds as text: only a record's
+  // fields are carried over, and seconds only as a number.
+  const stored = isRecord(holder[key]) ? { ...holder[key] } : {};
+  if (typeof stored.dur !== 'number' || Number.isNaN(stored.dur)) delete stored.dur;
+  const record = { type: 'none', dur: 0.5, ...stored, [field]: v };
   if (record.type === 'none') delete holder[key];
   else holder[key] = record;
   persist();

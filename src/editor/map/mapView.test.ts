@@ -4,7 +4,7 @@ import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
 import { undoStack } from '../../model/undoStacks';
 import { mapState } from './mapState';
-import { closeMapHint, fitCourseMap, fittingRows, mapZoom, toggleSceneFold, updateMapHint } from './mapView';
+import { closeMapHint, fitCourseMap, fittingRows, foldAllScenes, mapZoom, toggleSceneFold, updateMapHint } from './mapView';
 
 function course(slides: number, extra: Partial<Course> = {}): Course {
   return {
@@ -83,6 +83,8 @@ describe('zoom, fit and folding', () => {
       slides: Array.from({ length: 40 }, (_, i) => ({ id: `s${i}`, sceneId: i < 30 ? 'A' : 'B', objects: [], layers: [], triggers: [] })),
     } as unknown as Partial<Course>), 8],
     ['a folded long scene needs no lanes', course(40, { scenes: [{ id: 'A', title: 'A', sid: '', next: '', mapCollapsed: true }] } as unknown as Partial<Course>), Infinity],
+    // A course file's note list may hold anything: what is no note takes no room.
+    ['notes that are no records count for nothing', course(2, { mapNotes: [null, 5, 'note'] } as unknown as Partial<Course>), Infinity],
   ])('fittingRows: %s', (_, c, rows) => {
     setCurrentCourse(c);
     expect(fittingRows({ w: 800, h: 600 })).toBe(rows);
@@ -97,5 +99,17 @@ describe('zoom, fit and folding', () => {
     toggleSceneFold('A');
     expect('mapCollapsed' in c.scenes[0]).toBe(false);
     expect(undoStack.length).toBe(2);
+  });
+
+  it('folding or opening all scenes takes one undo step, and none when every scene is so already', () => {
+    const c = course(2, { scenes: [{ id: 'A', title: 'A', sid: '', next: '' }, { id: 'B', title: 'B', sid: '', next: '', mapCollapsed: true }] } as unknown as Partial<Course>);
+    setCurrentCourse(c);
+    foldAllScenes(true);
+    expect([c.scenes.map((s) => s.mapCollapsed), undoStack.length]).toEqual([[true, true], 1]);
+    foldAllScenes(true);
+    expect(undoStack.length).toBe(1);
+    foldAllScenes(false);
+    foldAllScenes(false);
+    expect([c.scenes.some((s) => 'mapCollapsed' in s), undoStack.length]).toEqual([false, 2]);
   });
 });

@@ -390,7 +390,8 @@ export function toggleSceneFold(sceneId: string, folded?: boolean): void {
 }
 
 export function foldAllScenes(fold: boolean): void {
-  if (!currentCourse) return;
+  // With every scene so already, there is nothing to undo.
+  if (!currentCourse || currentCourse.scenes.every((scene) => !!scene.mapCollapsed === fold)) return;
   pushHistory();
   for (const scene of currentCourse.scenes) {
     if (fold) scene.mapCollapsed = true;
