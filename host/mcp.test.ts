@@ -155,6 +155,21 @@ describe('the connector server', () => {
     expect(connectorStatus().calls).toBe(relayed ? 1 : 0);
   });
 
+  it.each([
+    ['an app name that is no text', { jsonrpc: '2.0', id: 1, method: 'initialize', params: { clientInfo: { title: { toString: 1 }, name: { toString: 1 } } } },
+      { jsonrpc: '2.0', id: 1, result: expect.objectContaining({ protocolVersion: '2025-06-18' }) }],
+    ['a tool name that is no text', { jsonrpc: '2.0', id: 2, method: 'tools/call', params: { name: { toString: 1 } } },
+      { jsonrpc: '2.0', id: 2, error: { code: -32602, message: 'Unknown tool: ' } }],
+    ['an id that is a record', { jsonrpc: '2.0', id: { a: 1 }, method: 'ping' }, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid request' } }],
+    ['an id nested 100,000 deep', `{"jsonrpc":"2.0","method":"ping","id":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+      { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid request' } }],
+  ])('answers %s, and stays up', async (_what, body, expected) => {
+    expect(JSON.parse((await rpc(body)).text)).toEqual(expected);
+    expect(sent).toEqual([]);
+    if ((body as any)?.method === 'initialize') expect(connectorStatus().client).toBe('An AI app');
+    expect(JSON.parse((await rpc({ jsonrpc: '2.0', id: 9, method: 'ping' })).text)).toEqual({ jsonrpc: '2.0', id: 9, result: {} });
+  }, 60_000);
+
   it('drops a body past the size limit without an answer', async () => {
     await expect(rpc(`[${'1,'.repeat(10_000_001)}1]`)).rejects.toThrow();
   });

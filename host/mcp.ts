@@ -215,17 +215,21 @@ const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === '
 
 /** One JSON-RPC message; null when it needs no answer. */
 export async function handle(message: unknown): Promise<Record<string, unknown> | null> {
-  const id = isRecord(message) && 'id' in message ? message.id : null;
+  const given = isRecord(message) && 'id' in message ? message.id : null;
+  // An id is a string, a number or null; any other value is not echoed back, as it may not even turn back into text.
+  const idOk = given === null || typeof given === 'string' || typeof given === 'number';
+  const id = idOk ? given : null;
   const ok = (result: unknown) => ({ jsonrpc: '2.0', id, result });
   const fail = (code: number, text: string) => ({ jsonrpc: '2.0', id, error: { code, message: text } });
-  if (!isRecord(message) || message.jsonrpc !== '2.0' || typeof message.method !== 'string') return fail(-32600, 'Invalid request');
+  if (!isRecord(message) || message.jsonrpc !== '2.0' || typeof message.method !== 'string' || !idOk) return fail(-32600, 'Invalid request');
   // A message without an id is a notification: never answered, and never run, so no change happens unseen.
   if (!('id' in message)) return null;
   const params = isRecord(message.params) ? message.params : {};
   switch (message.method) {
     case 'initialize': {
       const info = isRecord(params.clientInfo) ? params.clientInfo : {};
-      lastClient = String(info.title || info.name || 'An AI app');
+      const named = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+      lastClient = named(info.title) || named(info.name) || 'An AI app';
       const asked = params.protocolVersion;
       return ok({
         protocolVersion: typeof asked === 'string' && SUPPORTED.includes(asked) ? asked : PROTOCOL,
@@ -237,7 +241,7 @@ export async function handle(message: unknown): Promise<Record<string, unknown> 
     case 'tools/list':
       return ok({ tools: TOOLS });
     case 'tools/call': {
-      const name = String(params.name ?? '');
+      const name = typeof params.name === 'string' ? params.name : '';
       if (!TOOLS.some((t) => t.name === name)) return fail(-32602, `Unknown tool: ${name}`);
       const args = isRecord(params.arguments) ? params.arguments : {};
       if (nestedDeeperThan(args, MAX_ARGUMENT_DEPTH)) return fail(-32602, `The arguments are nested more than ${MAX_ARGUMENT_DEPTH} levels deep`);
