@@ -269,6 +269,19 @@ describe('turning the connector on from two windows at once', () => {
   });
 });
 
+describe('turning the connector off while it starts', () => {
+  it('leaves no server listening', async () => {
+    setUp(0);
+    const starting = start();
+    await stop();
+    await starting;
+    expect(connectorStatus()).toMatchObject({ on: false, port: 0, url: '' });
+    expect(existsSync(join(dir, 'mcp.json'))).toBe(false);
+    await stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe('adding the connector to an app', () => {
   beforeEach(() => setUp(0));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));

@@ -153,6 +153,8 @@ async function listenAnew(): Promise<boolean> {
 }
 
 export async function stop(): Promise<void> {
+  // A start still under way would leave its server listening after this stop: it finishes first, then closes.
+  if (starting) await starting.catch(() => false);
   const s = server;
   server = null;
   port = 0;
