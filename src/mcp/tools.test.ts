@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { editCourse } from '../../test/fixtures/editCourse';
-import { currentCourse, currentSlideIndex, selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSlideIndex } from '../model/state';
+import {
+  currentCourse, currentSlideIndex, editedState, primarySelectedId, selectedIds, selectObject, selectObjects, setCurrentCourse, setCurrentLayerId,
+  setCurrentSlideIndex, setEditedState,
+} from '../model/state';
 import type { Course } from '../model/types';
 import { undoStack } from '../model/undoStacks';
 import { TOOLS } from './mcpTools';
@@ -105,6 +108,14 @@ describe('changing tools', () => {
     expect(s2.objects.map((o) => o.id)).toEqual(['c']);
     expect(s2.triggers.map((r) => r.id)).toEqual(['r3']);
     expect(toasts()).toContain('An AI app: Deleted 2 objects');
+  });
+
+  it('does not leave the editor selecting, or editing the states of, an object it deleted', async () => {
+    setCurrentSlideIndex(1);
+    selectObjects(['inside', 'c'], 'inside');
+    setEditedState({ id: 'inside', state: 'Normal' });
+    await runMcpTool('delete_objects', { ids: ['panel'] }, 'Claude');
+    expect([selectedIds, primarySelectedId, editedState]).toEqual([['c'], 'c', null]);
   });
 
   it('deletes what lies inside a deleted panel on a shared layer, and inside panels within it', async () => {

@@ -8,7 +8,7 @@ import { pushHistory, undo } from '../model/history';
 import { commit } from '../model/persist';
 import { sanitizeCourse } from '../model/sanitize';
 import { remapRuns } from '../stage/render/runModel';
-import { currentCourse, currentSlideIndex, slide } from '../model/state';
+import { currentCourse, currentSlideIndex, editedState, primarySelectedId, selectedIds, selectObjects, setEditedState, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import type { Course, Rule, SlideObject } from '../model/types';
 import { ruleConditions, slideRuleLists } from '../model/vocab';
@@ -189,6 +189,9 @@ function deleteObjects(args: Record<string, any>): ToolReply {
     sh.objects = keep(sh.objects);
     cleanRules(sh.triggers, gone);
   }
+  // The author's selection and state editing may be on what went: they keep only what is still there.
+  if (selectedIds.some((id) => gone.has(id))) selectObjects(selectedIds.filter((id) => !gone.has(id)), primarySelectedId);
+  if (editedState && gone.has(editedState.id)) setEditedState(null);
   commit();
   return toolResult(`Deleted ${plural(gone.size, 'object')}`);
 }
