@@ -54,6 +54,19 @@ describe('the connector in the page', () => {
     expect(localStorage.getItem('quarn.mcp')).toBe('on');
   });
 
+  it('keeps the keyboard on the switch when turning it redraws the dialog', async () => {
+    let on = false;
+    const mcp = { enable: vi.fn(async (v: boolean) => { on = v; return status({ on }); }), status: vi.fn(async () => status({ on })), onCall: () => {}, result: () => {} };
+    const m = await load(mcp);
+    await m.openMcpDialog();
+    for (const want of [true, false]) {
+      document.getElementById('mcp-on')!.focus();
+      await m.mcpToggle(want);
+      expect(document.activeElement?.id).toBe('mcp-on');
+      expect(!!document.getElementById('mcp-status')).toBe(want);
+    }
+  });
+
   it('shows the app name as text and counts requests', async () => {
     const m = await load({});
     expect(m.statusLine(status({ client: '<img src=x onerror=alert(1)>', calls: 1 }) as any)).toBe('✓ Connected: <b>&lt;img src=x onerror=alert(1)&gt;</b> · 1 request');

@@ -2,6 +2,7 @@
 // dialog where the author turns the local server on and sets AI apps up. Desktop app only.
 import { desktopBridge, type BridgeFacet } from '../desktop/bridge';
 import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { escapeHtml } from '../model/escape';
 import { readStored, writeStored } from '../model/pageStorage';
 import { showToast } from '../model/toast';
@@ -94,7 +95,8 @@ function body(): HTMLElement | null {
 export function renderMcpSection(): void {
   const el = body();
   if (!el || !dialogOpen()) return;
-  el.innerHTML = sectionHtml(lastMcpStatus);
+  // The redraw replaces the switch the author just used: the keyboard stays on it.
+  keepFocus(el, () => { el.innerHTML = sectionHtml(lastMcpStatus); });
 }
 
 export async function refreshMcpStatus(): Promise<void> {
