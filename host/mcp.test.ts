@@ -323,6 +323,8 @@ describe('the stdio bridge with MORVIK closed', () => {
     const out = await relayLine(empty, JSON.stringify({ jsonrpc: '2.0', id: 7, method: 'tools/list' }));
     expect(JSON.parse(out!)).toEqual({ jsonrpc: '2.0', id: 7, error: { code: -32000, message: 'MORVIK is not open' } });
     expect(await relayLine(empty, JSON.stringify({ jsonrpc: '2.0', method: 'notifications/initialized' }))).toBeNull();
+    const deep = `{"jsonrpc":"2.0","method":"ping","id":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+    expect(JSON.parse((await relayLine(empty, deep))!)).toEqual({ jsonrpc: '2.0', id: null, error: { code: -32000, message: 'MORVIK is not open' } });
     rmSync(empty, { recursive: true, force: true });
   });
 });
