@@ -282,6 +282,23 @@ describe('turning the connector off while it starts', () => {
   });
 });
 
+describe('turning the connector off while an app waits on a call', () => {
+  it('answers that call over HTTP with the tool error, not a dropped connection', async () => {
+    setUp(0);
+    answer = null;
+    expect(await start()).toBe(true);
+    const at = connectorStatus().port;
+    const body = JSON.stringify({ jsonrpc: '2.0', id: 3, method: 'tools/call', params: { name: 'undo' } });
+    const waiting = raw(at, { headers: { Authorization: `Bearer ${accessToken()}`, Connection: 'close' }, body });
+    await vi.waitFor(() => expect(sent).toHaveLength(1), { timeout: 60_000, interval: 10 });
+    await stop();
+    const r = await waiting;
+    expect(JSON.parse(r.text)).toEqual({ jsonrpc: '2.0', id: 3, result: { content: [{ type: 'text', text: 'The MORVIK connector was turned off.' }], isError: true } });
+    await expect(raw(at, { body: '{}' })).rejects.toThrow('ECONNREFUSED');
+    rmSync(dir, { recursive: true, force: true });
+  }, 120_000);
+});
+
 describe('adding the connector to an app', () => {
   beforeEach(() => setUp(0));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));

@@ -158,12 +158,15 @@ export async function stop(): Promise<void> {
   const s = server;
   server = null;
   port = 0;
-  if (s) await new Promise<void>((resolve) => { s.close(() => resolve()); s.closeAllConnections?.(); });
-  try { rmSync(infoFile(), { force: true }); } catch { /* nothing to remove */ }
+  const closed = s ? new Promise<void>((resolve) => { s.close(() => resolve()); }) : Promise.resolve();
+  // The apps waiting on calls get their answer before the connections go, so each reads why its call failed.
   for (const [id, call] of pending) {
     pending.delete(id);
     call.done({ text: 'The MORVIK connector was turned off.', isError: true });
   }
+  if (s) await new Promise<void>((resolve) => { setImmediate(() => { s.closeAllConnections?.(); resolve(); }); });
+  await closed;
+  try { rmSync(infoFile(), { force: true }); } catch { /* nothing to remove */ }
 }
 
 const json = (res: ServerResponse, status: number, body?: unknown, headers: Record<string, string> = {}): void => {
