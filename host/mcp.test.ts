@@ -282,6 +282,20 @@ describe('turning the connector off while it starts', () => {
   });
 });
 
+describe('turning the connector on again while it stops', () => {
+  it('keeps the address file of the new server', async () => {
+    setUp(0);
+    expect(await start()).toBe(true);
+    const stopping = stop();
+    expect(await start()).toBe(true);
+    await stopping;
+    expect(connectorStatus().on).toBe(true);
+    expect(JSON.parse(readFileSync(join(dir, 'mcp.json'), 'utf8')).port).toBe(connectorStatus().port);
+    await stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
 describe('turning the connector off while an app waits on a call', () => {
   it('answers that call over HTTP with the tool error, not a dropped connection', async () => {
     setUp(0);

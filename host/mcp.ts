@@ -158,6 +158,8 @@ export async function stop(): Promise<void> {
   const s = server;
   server = null;
   port = 0;
+  // Gone at once: a start made while this one closes writes its own, which must stay.
+  try { rmSync(infoFile(), { force: true }); } catch { /* nothing to remove */ }
   const closed = s ? new Promise<void>((resolve) => { s.close(() => resolve()); }) : Promise.resolve();
   // The apps waiting on calls get their answer before the connections go, so each reads why its call failed.
   for (const [id, call] of pending) {
@@ -166,7 +168,6 @@ export async function stop(): Promise<void> {
   }
   if (s) await new Promise<void>((resolve) => { setImmediate(() => { s.closeAllConnections?.(); resolve(); }); });
   await closed;
-  try { rmSync(infoFile(), { force: true }); } catch { /* nothing to remove */ }
 }
 
 const json = (res: ServerResponse, status: number, body?: unknown, headers: Record<string, string> = {}): void => {
