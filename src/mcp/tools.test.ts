@@ -69,6 +69,7 @@ describe('changing tools', () => {
   it.each([
     ['update_objects', { changes: [{ id: 'a', x: '120', colour: 'red' }, { id: 'zz', x: 1 }] }, 'Changed 1 object; not found: zz'],
     ['update_objects', { changes: [{ id: 'a', bold: 'yes' }] }, 'Changed 0 objects'],
+    ['update_objects', { changes: [{ id: 'a', x: 5 }, { id: 'a', y: 6 }] }, 'Changed 1 object'],
     ['set_slide', { slide: 2, title: 'Renamed', duration: '7' }, 'Slide 2 updated'],
     ['delete_objects', { ids: ['panel'] }, 'Deleted 2 objects'],
     ['delete_slides', { slides: [2, 2, 9] }, 'Deleted 1 slide'],
