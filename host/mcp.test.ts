@@ -280,6 +280,16 @@ describe('turning the connector off while it starts', () => {
     await stop();
     rmSync(dir, { recursive: true, force: true });
   });
+
+  it('is on after on, off and on again in quick turns, as the last turn asked', async () => {
+    setUp(0);
+    const turns = [start(), stop(), start()];
+    await Promise.all(turns);
+    expect(connectorStatus().on).toBe(true);
+    expect(JSON.parse(readFileSync(join(dir, 'mcp.json'), 'utf8')).port).toBe(connectorStatus().port);
+    await stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 });
 
 describe('turning the connector on again while it stops', () => {

@@ -128,13 +128,18 @@ function listen(s: Server, at: number): Promise<number> {
   });
 }
 
-// Windows that start together each turn the connector on: they share one start, so no second server is left behind.
-let starting: Promise<boolean> | null = null;
+// Starts and stops take turns in the order they were asked: windows that start together share one server, and
+// an off asked while a start is under way closes what that start opened, so the last turn asked is what stays.
+let turns: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(run: () => Promise<T>): Promise<T> {
+  const turn = turns.then(run);
+  turns = turn.catch(() => undefined);
+  return turn;
+}
 
 export function start(): Promise<boolean> {
-  if (server) return Promise.resolve(true);
-  starting ??= listenAnew().finally(() => { starting = null; });
-  return starting;
+  return inTurn(async () => (server ? true : listenAnew()));
 }
 
 async function listenAnew(): Promise<boolean> {
@@ -152,13 +157,14 @@ async function listenAnew(): Promise<boolean> {
   return true;
 }
 
-export async function stop(): Promise<void> {
-  // A start still under way would leave its server listening after this stop: it finishes first, then closes.
-  if (starting) await starting.catch(() => false);
+export function stop(): Promise<void> {
+  return inTurn(closeServer);
+}
+
+async function closeServer(): Promise<void> {
   const s = server;
   server = null;
   port = 0;
-  // Gone at once: a start made while this one closes writes its own, which must stay.
   try { rmSync(infoFile(), { force: true }); } catch { /* nothing to remove */ }
   const closed = s ? new Promise<void>((resolve) => { s.close(() => resolve()); }) : Promise.resolve();
   // The apps waiting on calls get their answer before the connections go, so each reads why its call failed.
