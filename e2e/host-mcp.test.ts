@@ -53,6 +53,16 @@ describe('the Connect AI apps dialog', () => {
     expect(await page.locator('#mcp-dialog .mcp-buttons button').allTextContents()).toEqual(['Add to Claude Desktop', 'Add to Gemini CLI', 'Copy setup for other apps']);
     expect(await page.evaluate(() => localStorage.getItem('quarn.mcp'))).toBe('on');
   });
+
+  it('keeps the keyboard on the switch as Space turns it off and on again', async () => {
+    await page.locator('#mcp-on').focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.locator('#mcp-status').count(), { timeout: 10_000 }).toBe(0);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('mcp-on');
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.locator('#mcp-status').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('mcp-on');
+  });
 });
 
 describe('an MCP client over Streamable HTTP', () => {

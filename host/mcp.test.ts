@@ -155,6 +155,21 @@ describe('the connector server', () => {
     expect(connectorStatus().calls).toBe(relayed ? 1 : 0);
   });
 
+  it.each([
+    ['an app name that is no text', { jsonrpc: '2.0', id: 1, method: 'initialize', params: { clientInfo: { title: { toString: 1 }, name: { toString: 1 } } } },
+      { jsonrpc: '2.0', id: 1, result: expect.objectContaining({ protocolVersion: '2025-06-18' }) }],
+    ['a tool name that is no text', { jsonrpc: '2.0', id: 2, method: 'tools/call', params: { name: { toString: 1 } } },
+      { jsonrpc: '2.0', id: 2, error: { code: -32602, message: 'Unknown tool: ' } }],
+    ['an id that is a record', { jsonrpc: '2.0', id: { a: 1 }, method: 'ping' }, { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid request' } }],
+    ['an id nested 100,000 deep', `{"jsonrpc":"2.0","method":"ping","id":${'['.repeat(100_000)}${']'.repeat(100_000)}}`,
+      { jsonrpc: '2.0', id: null, error: { code: -32600, message: 'Invalid request' } }],
+  ])('answers %s, and stays up', async (_what, body, expected) => {
+    expect(JSON.parse((await rpc(body)).text)).toEqual(expected);
+    expect(sent).toEqual([]);
+    if ((body as any)?.method === 'initialize') expect(connectorStatus().client).toBe('An AI app');
+    expect(JSON.parse((await rpc({ jsonrpc: '2.0', id: 9, method: 'ping' })).text)).toEqual({ jsonrpc: '2.0', id: 9, result: {} });
+  }, 60_000);
+
   it('drops a body past the size limit without an answer', async () => {
     await expect(rpc(`[${'1,'.repeat(10_000_001)}1]`)).rejects.toThrow();
   });
@@ -254,6 +269,60 @@ describe('turning the connector on from two windows at once', () => {
   });
 });
 
+describe('turning the connector off while it starts', () => {
+  it('leaves no server listening', async () => {
+    setUp(0);
+    const starting = start();
+    await stop();
+    await starting;
+    expect(connectorStatus()).toMatchObject({ on: false, port: 0, url: '' });
+    expect(existsSync(join(dir, 'mcp.json'))).toBe(false);
+    await stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is on after on, off and on again in quick turns, as the last turn asked', async () => {
+    setUp(0);
+    const turns = [start(), stop(), start()];
+    await Promise.all(turns);
+    expect(connectorStatus().on).toBe(true);
+    expect(JSON.parse(readFileSync(join(dir, 'mcp.json'), 'utf8')).port).toBe(connectorStatus().port);
+    await stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('turning the connector on again while it stops', () => {
+  it('keeps the address file of the new server', async () => {
+    setUp(0);
+    expect(await start()).toBe(true);
+    const stopping = stop();
+    expect(await start()).toBe(true);
+    await stopping;
+    expect(connectorStatus().on).toBe(true);
+    expect(JSON.parse(readFileSync(join(dir, 'mcp.json'), 'utf8')).port).toBe(connectorStatus().port);
+    await stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('turning the connector off while an app waits on a call', () => {
+  it('answers that call over HTTP with the tool error, not a dropped connection', async () => {
+    setUp(0);
+    answer = null;
+    expect(await start()).toBe(true);
+    const at = connectorStatus().port;
+    const body = JSON.stringify({ jsonrpc: '2.0', id: 3, method: 'tools/call', params: { name: 'undo' } });
+    const waiting = raw(at, { headers: { Authorization: `Bearer ${accessToken()}`, Connection: 'close' }, body });
+    await vi.waitFor(() => expect(sent).toHaveLength(1), { timeout: 60_000, interval: 10 });
+    await stop();
+    const r = await waiting;
+    expect(JSON.parse(r.text)).toEqual({ jsonrpc: '2.0', id: 3, result: { content: [{ type: 'text', text: 'The MORVIK connector was turned off.' }], isError: true } });
+    await expect(raw(at, { body: '{}' })).rejects.toThrow('ECONNREFUSED');
+    rmSync(dir, { recursive: true, force: true });
+  }, 120_000);
+});
+
 describe('adding the connector to an app', () => {
   beforeEach(() => setUp(0));
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -295,6 +364,8 @@ describe('the stdio bridge with MORVIK closed', () => {
     const out = await relayLine(empty, JSON.stringify({ jsonrpc: '2.0', id: 7, method: 'tools/list' }));
     expect(JSON.parse(out!)).toEqual({ jsonrpc: '2.0', id: 7, error: { code: -32000, message: 'MORVIK is not open' } });
     expect(await relayLine(empty, JSON.stringify({ jsonrpc: '2.0', method: 'notifications/initialized' }))).toBeNull();
+    const deep = `{"jsonrpc":"2.0","method":"ping","id":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+    expect(JSON.parse((await relayLine(empty, deep))!)).toEqual({ jsonrpc: '2.0', id: null, error: { code: -32000, message: 'MORVIK is not open' } });
     rmSync(empty, { recursive: true, force: true });
   });
 });

@@ -128,13 +128,18 @@ function listen(s: Server, at: number): Promise<number> {
   });
 }
 
-// Windows that start together each turn the connector on: they share one start, so no second server is left behind.
-let starting: Promise<boolean> | null = null;
+// Starts and stops take turns in the order they were asked: windows that start together share one server, and
+// an off asked while a start is under way closes what that start opened, so the last turn asked is what stays.
+let turns: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(run: () => Promise<T>): Promise<T> {
+  const turn = turns.then(run);
+  turns = turn.catch(() => undefined);
+  return turn;
+}
 
 export function start(): Promise<boolean> {
-  if (server) return Promise.resolve(true);
-  starting ??= listenAnew().finally(() => { starting = null; });
-  return starting;
+  return inTurn(async () => (server ? true : listenAnew()));
 }
 
 async function listenAnew(): Promise<boolean> {
@@ -152,16 +157,23 @@ async function listenAnew(): Promise<boolean> {
   return true;
 }
 
-export async function stop(): Promise<void> {
+export function stop(): Promise<void> {
+  return inTurn(closeServer);
+}
+
+async function closeServer(): Promise<void> {
   const s = server;
   server = null;
   port = 0;
-  if (s) await new Promise<void>((resolve) => { s.close(() => resolve()); s.closeAllConnections?.(); });
   try { rmSync(infoFile(), { force: true }); } catch { /* nothing to remove */ }
+  const closed = s ? new Promise<void>((resolve) => { s.close(() => resolve()); }) : Promise.resolve();
+  // The apps waiting on calls get their answer before the connections go, so each reads why its call failed.
   for (const [id, call] of pending) {
     pending.delete(id);
     call.done({ text: 'The MORVIK connector was turned off.', isError: true });
   }
+  if (s) await new Promise<void>((resolve) => { setImmediate(() => { s.closeAllConnections?.(); resolve(); }); });
+  await closed;
 }
 
 const json = (res: ServerResponse, status: number, body?: unknown, headers: Record<string, string> = {}): void => {
@@ -215,17 +227,21 @@ const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === '
 
 /** One JSON-RPC message; null when it needs no answer. */
 export async function handle(message: unknown): Promise<Record<string, unknown> | null> {
-  const id = isRecord(message) && 'id' in message ? message.id : null;
+  const given = isRecord(message) && 'id' in message ? message.id : null;
+  // An id is a string, a number or null; any other value is not echoed back, as it may not even turn back into text.
+  const idOk = given === null || typeof given === 'string' || typeof given === 'number';
+  const id = idOk ? given : null;
   const ok = (result: unknown) => ({ jsonrpc: '2.0', id, result });
   const fail = (code: number, text: string) => ({ jsonrpc: '2.0', id, error: { code, message: text } });
-  if (!isRecord(message) || message.jsonrpc !== '2.0' || typeof message.method !== 'string') return fail(-32600, 'Invalid request');
+  if (!isRecord(message) || message.jsonrpc !== '2.0' || typeof message.method !== 'string' || !idOk) return fail(-32600, 'Invalid request');
   // A message without an id is a notification: never answered, and never run, so no change happens unseen.
   if (!('id' in message)) return null;
   const params = isRecord(message.params) ? message.params : {};
   switch (message.method) {
     case 'initialize': {
       const info = isRecord(params.clientInfo) ? params.clientInfo : {};
-      lastClient = String(info.title || info.name || 'An AI app');
+      const named = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+      lastClient = named(info.title) || named(info.name) || 'An AI app';
       const asked = params.protocolVersion;
       return ok({
         protocolVersion: typeof asked === 'string' && SUPPORTED.includes(asked) ? asked : PROTOCOL,
@@ -237,7 +253,7 @@ export async function handle(message: unknown): Promise<Record<string, unknown> 
     case 'tools/list':
       return ok({ tools: TOOLS });
     case 'tools/call': {
-      const name = String(params.name ?? '');
+      const name = typeof params.name === 'string' ? params.name : '';
       if (!TOOLS.some((t) => t.name === name)) return fail(-32602, `Unknown tool: ${name}`);
       const args = isRecord(params.arguments) ? params.arguments : {};
       if (nestedDeeperThan(args, MAX_ARGUMENT_DEPTH)) return fail(-32602, `The arguments are nested more than ${MAX_ARGUMENT_DEPTH} levels deep`);

@@ -41,7 +41,10 @@ function post(port: number, token: string, body: string): Promise<{ status: numb
   });
 }
 
-const failure = (id: unknown, message: string) => ({ jsonrpc: '2.0', id, error: { code: -32000, message } });
+// An id is a string, a number or null; any other value is not echoed back, as it may not even turn back into text.
+const failure = (id: unknown, message: string) => ({
+  jsonrpc: '2.0', id: id === null || typeof id === 'string' || typeof id === 'number' ? id : null, error: { code: -32000, message },
+});
 
 /** The answer lines for one input line: none for notifications, an error for each request MORVIK cannot take. */
 export async function relayLine(dir: string, line: string): Promise<string | null> {

@@ -54,6 +54,31 @@ describe('the connector in the page', () => {
     expect(localStorage.getItem('quarn.mcp')).toBe('on');
   });
 
+  it('keeps the keyboard on the switch when turning it redraws the dialog', async () => {
+    let on = false;
+    const mcp = { enable: vi.fn(async (v: boolean) => { on = v; return status({ on }); }), status: vi.fn(async () => status({ on })), onCall: () => {}, result: () => {} };
+    const m = await load(mcp);
+    await m.openMcpDialog();
+    for (const want of [true, false]) {
+      document.getElementById('mcp-on')!.focus();
+      await m.mcpToggle(want);
+      expect(document.activeElement?.id).toBe('mcp-on');
+      expect(!!document.getElementById('mcp-status')).toBe(want);
+    }
+  });
+
+  it('rewrites the status line only when what it says changes, so a screen reader does not read it out every tick', async () => {
+    let now = status();
+    const m = await load({ enable: async () => now, status: async () => now, onCall: () => {}, result: () => {} });
+    await m.openMcpDialog();
+    const first = document.getElementById('mcp-status')!.firstChild;
+    await m.refreshMcpStatus();
+    expect(document.getElementById('mcp-status')!.firstChild).toBe(first);
+    now = status({ client: 'Claude', calls: 1 });
+    await m.refreshMcpStatus();
+    expect(document.getElementById('mcp-status')!.innerHTML).toBe('✓ Connected: <b>Claude</b> · 1 request');
+  });
+
   it('shows the app name as text and counts requests', async () => {
     const m = await load({});
     expect(m.statusLine(status({ client: '<img src=x onerror=alert(1)>', calls: 1 }) as any)).toBe('✓ Connected: <b>&lt;img src=x onerror=alert(1)&gt;</b> · 1 request');

@@ -2,6 +2,7 @@
 // dialog where the author turns the local server on and sets AI apps up. Desktop app only.
 import { desktopBridge, type BridgeFacet } from '../desktop/bridge';
 import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { keepFocus } from '../editor/workbench/keepFocus';
 import { escapeHtml } from '../model/escape';
 import { readStored, writeStored } from '../model/pageStorage';
 import { showToast } from '../model/toast';
@@ -70,7 +71,7 @@ function sectionHtml(status: ConnectorStatus | null): string {
   const on = !!status?.on;
   const undoKey = isMac() ? '⌘Z' : 'Ctrl+Z';
   const extra = on && status
-    ? `<p class="mcp-status" id="mcp-status" role="status">${statusLine(status)}</p>
+    ? `<p class="mcp-status" id="mcp-status" role="status" data-said="${escapeHtml(statusLine(status))}">${statusLine(status)}</p>
       <div class="mcp-buttons">
         <button type="button" class="btn" onclick="mcpAdd('claude')">Add to Claude Desktop</button>
         <button type="button" class="btn" onclick="mcpAdd('gemini')">Add to Gemini CLI</button>
@@ -94,7 +95,8 @@ function body(): HTMLElement | null {
 export function renderMcpSection(): void {
   const el = body();
   if (!el || !dialogOpen()) return;
-  el.innerHTML = sectionHtml(lastMcpStatus);
+  // The redraw replaces the switch the author just used: the keyboard stays on it.
+  keepFocus(el, () => { el.innerHTML = sectionHtml(lastMcpStatus); });
 }
 
 export async function refreshMcpStatus(): Promise<void> {
@@ -103,7 +105,10 @@ export async function refreshMcpStatus(): Promise<void> {
   const status = (await mcp.status()) as ConnectorStatus;
   lastMcpStatus = status;
   const line = document.getElementById('mcp-status');
-  if (status?.on && line) line.innerHTML = statusLine(status);
+  if (!status?.on || !line) return;
+  // A live region read out again at every tick would drown the dialog: it changes only when its words do.
+  const html = statusLine(status);
+  if (line.dataset.said !== html) { line.innerHTML = html; line.dataset.said = html; }
 }
 
 export async function openMcpDialog(): Promise<void> {

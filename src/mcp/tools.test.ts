@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { editCourse } from '../../test/fixtures/editCourse';
-import { currentCourse, currentSlideIndex, selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSlideIndex } from '../model/state';
+import {
+  currentCourse, currentSlideIndex, editedState, primarySelectedId, selectedIds, selectObject, selectObjects, setCurrentCourse, setCurrentLayerId,
+  setCurrentSlideIndex, setEditedState,
+} from '../model/state';
 import type { Course } from '../model/types';
 import { undoStack } from '../model/undoStacks';
 import { TOOLS } from './mcpTools';
@@ -66,6 +69,7 @@ describe('changing tools', () => {
   it.each([
     ['update_objects', { changes: [{ id: 'a', x: '120', colour: 'red' }, { id: 'zz', x: 1 }] }, 'Changed 1 object; not found: zz'],
     ['update_objects', { changes: [{ id: 'a', bold: 'yes' }] }, 'Changed 0 objects'],
+    ['update_objects', { changes: [{ id: 'a', x: 5 }, { id: 'a', y: 6 }] }, 'Changed 1 object'],
     ['set_slide', { slide: 2, title: 'Renamed', duration: '7' }, 'Slide 2 updated'],
     ['delete_objects', { ids: ['panel'] }, 'Deleted 2 objects'],
     ['delete_slides', { slides: [2, 2, 9] }, 'Deleted 1 slide'],
@@ -105,6 +109,14 @@ describe('changing tools', () => {
     expect(s2.objects.map((o) => o.id)).toEqual(['c']);
     expect(s2.triggers.map((r) => r.id)).toEqual(['r3']);
     expect(toasts()).toContain('An AI app: Deleted 2 objects');
+  });
+
+  it('does not leave the editor selecting, or editing the states of, an object it deleted', async () => {
+    setCurrentSlideIndex(1);
+    selectObjects(['inside', 'c'], 'inside');
+    setEditedState({ id: 'inside', state: 'Normal' });
+    await runMcpTool('delete_objects', { ids: ['panel'] }, 'Claude');
+    expect([selectedIds, primarySelectedId, editedState]).toEqual([['c'], 'c', null]);
   });
 
   it('deletes what lies inside a deleted panel on a shared layer, and inside panels within it', async () => {

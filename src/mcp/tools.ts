@@ -8,7 +8,7 @@ import { pushHistory, undo } from '../model/history';
 import { commit } from '../model/persist';
 import { sanitizeCourse } from '../model/sanitize';
 import { remapRuns } from '../stage/render/runModel';
-import { currentCourse, currentSlideIndex, slide } from '../model/state';
+import { currentCourse, currentSlideIndex, editedState, primarySelectedId, selectedIds, selectObjects, setEditedState, slide } from '../model/state';
 import { showToast } from '../model/toast';
 import type { Course, Rule, SlideObject } from '../model/types';
 import { ruleConditions, slideRuleLists } from '../model/vocab';
@@ -117,10 +117,10 @@ function updateObjects(args: Record<string, any>): ToolReply {
   }
   if (!found.length) return toolError(`No such object${missing.length ? `: ${missing.join(', ')}` : ''}`);
   pushHistory();
-  let changed = 0;
+  // Two changes for one object change one object.
+  const changed = new Set<SlideObject>();
   for (const [obj, change] of found) {
     const props = normaliseProps({ ...change });
-    let any = false;
     for (const key of updatableProps) {
       if (!(key in props) || !propValueValid(key, props[key])) continue;
       // Rich-text formatting sits on offsets into the text: it moves with the characters it was on.
@@ -130,13 +130,12 @@ function updateObjects(args: Record<string, any>): ToolReply {
         else delete obj.runs;
       }
       (obj as Record<string, any>)[key] = props[key];
-      any = true;
+      changed.add(obj);
     }
-    if (any) changed++;
   }
   sanitizeCourse(currentCourse);
   commit();
-  return toolResult(`Changed ${plural(changed, 'object')}${missing.length ? `; not found: ${missing.join(', ')}` : ''}`);
+  return toolResult(`Changed ${plural(changed.size, 'object')}${missing.length ? `; not found: ${missing.join(', ')}` : ''}`);
 }
 
 function setSlide(args: Record<string, any>): ToolReply {
@@ -189,6 +188,9 @@ function deleteObjects(args: Record<string, any>): ToolReply {
     sh.objects = keep(sh.objects);
     cleanRules(sh.triggers, gone);
   }
+  // The author's selection and state editing may be on what went: they keep only what is still there.
+  if (selectedIds.some((id) => gone.has(id))) selectObjects(selectedIds.filter((id) => !gone.has(id)), primarySelectedId);
+  if (editedState && gone.has(editedState.id)) setEditedState(null);
   commit();
   return toolResult(`Deleted ${plural(gone.size, 'object')}`);
 }
