@@ -158,6 +158,46 @@ describe('dragging slides', () => {
   });
 });
 
+describe('a slide drag across a change of the course', () => {
+  it('an undo during the drag leaves the dragged slide the one that moves', async () => {
+    const { page, errors, close } = await openEditor();
+    // Welcome one down, then dragged back up from its new place while an undo puts it back first.
+    await page.evaluate(() => (window as any).moveSlide(1));
+    await expect.poll(() => slideTitles(page)).toEqual(['Carousel interaction', 'Welcome', 'Variables & JS']);
+    const from = await centre(row(page, 0));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 10, { steps: 3 });
+    await page.evaluate(() => (window as any).undo());
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    const last = (await row(page, 2).boundingBox())!;
+    await page.mouse.move(from.x, last.y + last.height - 5, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Variables & JS', 'Carousel interaction']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a drag whose slide went away meanwhile moves nothing', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.evaluate(() => (window as any).addSlide());
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Slide 4', 'Carousel interaction', 'Variables & JS']);
+    const from = await centre(row(page, 1));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 10, { steps: 3 });
+    await page.evaluate(() => (window as any).undo());
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    const first = (await row(page, 0).boundingBox())!;
+    await page.mouse.move(from.x, first.y + 3, { steps: 8 });
+    await page.mouse.up();
+    expect(await slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    expect(await page.locator('.sl-ghost').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('the layers panel', () => {
   const layerNames = (page: Page) => page.locator('#lp-list .lp-layer .lp-name').allTextContents();
 
