@@ -198,6 +198,21 @@ describe('a slide drag across a change of the course', () => {
   });
 });
 
+describe('the keyboard after an in-place rename', () => {
+  it('Enter leaves the keyboard on the renamed row, where the arrows go on through the list', async () => {
+    const { page, errors, close } = await openEditor();
+    await row(page, 1).dblclick();
+    await page.keyboard.type('<b>new</b>');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', '<b>new</b>', 'Variables & JS']);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => row(page, 2).getAttribute('class')).toBe('slide active');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.index)).toBe('2');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('the layers panel', () => {
   const layerNames = (page: Page) => page.locator('#lp-list .lp-layer .lp-name').allTextContents();
 
