@@ -211,6 +211,21 @@ describe('the keyboard after an in-place rename', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it('Tab out of a rename goes on to the next row, and Shift+Tab back to the one before', async () => {
+    const { page, errors, close } = await openEditor();
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLElement).dataset.index ?? document.activeElement!.tagName);
+    await row(page, 1).dblclick();
+    await page.keyboard.type('Renamed');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Renamed', 'Variables & JS']);
+    expect(await focused()).toBe('2');
+    await row(page, 1).dblclick();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('0');
+    expect(errors).toEqual([]);
+    await close();
+  });
 });
 
 describe('the layers panel', () => {

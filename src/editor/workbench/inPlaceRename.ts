@@ -26,8 +26,9 @@ export function renameInPlace(title: HTMLElement, present: string, done: (text: 
   field.addEventListener('keydown', (e) => {
     e.stopPropagation();
     if (endsComposition(e)) return;
-    if (e.key === 'Enter' || e.key === 'Escape') {
+    if (e.key === 'Enter' || e.key === 'Escape' || e.key === 'Tab') {
       if (e.key === 'Escape') field.value = present;
+      // Tab goes on from that row, once the redraw has put it back.
       byKey = true;
       field.blur();
     }
@@ -41,7 +42,7 @@ export function renameInPlace(title: HTMLElement, present: string, done: (text: 
       finished = true;
       if (open === state) open = null;
       done(field.value);
-      // Enter or Escape leaves the keyboard on the row that holds the name (drawn anew by now), not on the page.
+      // Enter, Escape or Tab leaves the keyboard on the row that holds the name (drawn anew by now), not on the page.
       if (byKey) locate()?.closest<HTMLElement>('[tabindex]')?.focus({ preventScroll: true });
     },
   };
