@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useEditor } from './harness';
-import { openEditorPage } from './editorPage';
+import { openEditorPage, openMapPage } from './editorPage';
 
 const editor = useEditor();
 
@@ -223,6 +223,41 @@ describe('the keyboard after an in-place rename', () => {
     await row(page, 1).dblclick();
     await page.keyboard.press('Shift+Tab');
     expect(await focused()).toBe('0');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('Rename… where the slide list is out of sight', () => {
+  it('asks for the name of a slide or scene on the course map, and renames it', async () => {
+    const { page, errors, close } = await openMapPage(editor);
+    await page.locator('#course-map .sv-slide').nth(1).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Rename…' }).click();
+    await expect.poll(() => page.locator('#ask-input').inputValue()).toBe('Carousel interaction');
+    await page.locator('#ask-input').fill('  Spin  ');
+    await page.locator('#ask-input').press('Enter');
+    await expect.poll(() => page.evaluate(() => (window as any).slide().title)).toBe('Spin');
+    await page.locator('#course-map .sv-scene .sv-scene-title').first().click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Rename…' }).click();
+    await page.locator('#ask-input').fill('Opening');
+    await page.locator('#ask-input').press('Enter');
+    await expect.poll(() => page.locator('#slides .sl-scene-title').first().textContent()).toBe('Opening');
+    // No field is left behind in the hidden list, to take the keyboard when the list shows again.
+    expect(await page.locator('#slides .sl-rename').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('asks for the name of a slide in a folded scene; Cancel changes nothing', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.evaluate((id) => (window as any).toggleScene(id), await page.locator('#slides .sl-scene').first().getAttribute('data-scene'));
+    await page.evaluate(() => (window as any).startRenameSlide(2));
+    await page.locator('#ask-cancel').click();
+    await page.evaluate(() => (window as any).startRenameSlide(2));
+    await page.locator('#ask-input').fill('Last');
+    await page.locator('#ask-input').press('Enter');
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Last']);
+    expect(await page.locator('#slides .sl-rename').count()).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });
