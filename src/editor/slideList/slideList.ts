@@ -148,8 +148,15 @@ function slideListParts(): { pieces: string[]; rows: string[] } {
   const pieces: string[] = [];
   const rows: string[] = [];
   let text = slidesBarHtml() + '<div class="sl-list">';
+  // Grouped in one pass: a course of thousands of scenes would otherwise go over every slide for each scene.
+  const byScene = new Map<unknown, number[]>();
+  course.slides.forEach((s, i) => {
+    const list = byScene.get(s.sceneId);
+    if (list) list.push(i);
+    else byScene.set(s.sceneId, [i]);
+  });
   for (const scene of course.scenes) {
-    const indexes = course.slides.flatMap((s, i) => (s.sceneId === scene.id ? [i] : []));
+    const indexes = byScene.get(scene.id) ?? [];
     text += `<div class="sl-scene${scene.id === selectedSceneId ? ' active' : ''}" data-scene="${escapeHtml(scene.id)}">`
       + sceneHeadHtml(scene, indexes.length) + `<div class="sl-scene-slides"${scene.collapsed ? ' hidden' : ''}>`;
     if (!indexes.length) {
