@@ -26,9 +26,10 @@ export function renameInPlace(title: HTMLElement, present: string, done: (text: 
   field.addEventListener('keydown', (e) => {
     e.stopPropagation();
     if (endsComposition(e)) return;
-    if (e.key === 'Enter' || e.key === 'Escape' || e.key === 'Tab') {
+    // Tab goes on from the row that holds the name, once the redraw has put it back; without one it is the browser's.
+    const tabFromRow = e.key === 'Tab' && !!field.parentElement?.closest('[tabindex]');
+    if (e.key === 'Enter' || e.key === 'Escape' || tabFromRow) {
       if (e.key === 'Escape') field.value = present;
-      // Tab goes on from that row, once the redraw has put it back.
       byKey = true;
       field.blur();
     }
