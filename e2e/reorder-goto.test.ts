@@ -228,6 +228,23 @@ describe('the keyboard after an in-place rename', () => {
   });
 });
 
+describe('folding scenes from the keyboard', () => {
+  it('keeps the keyboard on the fold button, also when the scene folds away the current slide', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.evaluate(() => (window as any).addScene());
+    await page.evaluate(() => (window as any).selectSlide(0));
+    const fold = page.locator('#slides .sl-fold').first();
+    await fold.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => fold.getAttribute('aria-expanded')).toBe('false');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('sl-fold') && document.activeElement.closest('.sl-scene') === document.querySelector('#slides .sl-scene'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => fold.getAttribute('aria-expanded')).toBe('true');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
 describe('Rename… where the slide list is out of sight', () => {
   it('asks for the name of a slide or scene on the course map, and renames it', async () => {
     const { page, errors, close } = await openMapPage(editor);
