@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useEditor } from './harness';
-import { openEditorPage } from './editorPage';
+import { openEditorPage, openMapPage } from './editorPage';
 
 const editor = useEditor();
 
@@ -153,6 +153,128 @@ describe('dragging slides', () => {
     const inScene = (n: number) => page.locator('#slides .sl-scene').nth(n).evaluate((el) => [...el.querySelectorAll('.sl-title')].map((t) => t.textContent));
     await expect.poll(() => inScene(1)).toEqual(['Slide 4', 'Welcome']);
     expect(await inScene(2)).toEqual(['Slide 5']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('a slide drag across a change of the course', () => {
+  it('an undo during the drag leaves the dragged slide the one that moves', async () => {
+    const { page, errors, close } = await openEditor();
+    // Welcome one down, then dragged back up from its new place while an undo puts it back first.
+    await page.evaluate(() => (window as any).moveSlide(1));
+    await expect.poll(() => slideTitles(page)).toEqual(['Carousel interaction', 'Welcome', 'Variables & JS']);
+    const from = await centre(row(page, 0));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 10, { steps: 3 });
+    await page.evaluate(() => (window as any).undo());
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    const last = (await row(page, 2).boundingBox())!;
+    await page.mouse.move(from.x, last.y + last.height - 5, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Variables & JS', 'Carousel interaction']);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('a drag whose slide went away meanwhile moves nothing', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.evaluate(() => (window as any).addSlide());
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Slide 4', 'Carousel interaction', 'Variables & JS']);
+    const from = await centre(row(page, 1));
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + 10, { steps: 3 });
+    await page.evaluate(() => (window as any).undo());
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    const first = (await row(page, 0).boundingBox())!;
+    await page.mouse.move(from.x, first.y + 3, { steps: 8 });
+    await page.mouse.up();
+    expect(await slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Variables & JS']);
+    expect(await page.locator('.sl-ghost').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the keyboard after an in-place rename', () => {
+  it('Enter leaves the keyboard on the renamed row, where the arrows go on through the list', async () => {
+    const { page, errors, close } = await openEditor();
+    await row(page, 1).dblclick();
+    await page.keyboard.type('<b>new</b>');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', '<b>new</b>', 'Variables & JS']);
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(() => row(page, 2).getAttribute('class')).toBe('slide active');
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.index)).toBe('2');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('Tab out of a rename goes on to the next row, and Shift+Tab back to the one before', async () => {
+    const { page, errors, close } = await openEditor();
+    const focused = () => page.evaluate(() => (document.activeElement as HTMLElement).dataset.index ?? document.activeElement!.tagName);
+    await row(page, 1).dblclick();
+    await page.keyboard.type('Renamed');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Renamed', 'Variables & JS']);
+    expect(await focused()).toBe('2');
+    await row(page, 1).dblclick();
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused()).toBe('0');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('folding scenes from the keyboard', () => {
+  it('keeps the keyboard on the fold button, also when the scene folds away the current slide', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.evaluate(() => (window as any).addScene());
+    await page.evaluate(() => (window as any).selectSlide(0));
+    const fold = page.locator('#slides .sl-fold').first();
+    await fold.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => fold.getAttribute('aria-expanded')).toBe('false');
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('sl-fold') && document.activeElement.closest('.sl-scene') === document.querySelector('#slides .sl-scene'))).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => fold.getAttribute('aria-expanded')).toBe('true');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('Rename… where the slide list is out of sight', () => {
+  it('asks for the name of a slide or scene on the course map, and renames it', async () => {
+    const { page, errors, close } = await openMapPage(editor);
+    await page.locator('#course-map .sv-slide').nth(1).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Rename…' }).click();
+    await expect.poll(() => page.locator('#ask-input').inputValue()).toBe('Carousel interaction');
+    await page.locator('#ask-input').fill('  Spin  ');
+    await page.locator('#ask-input').press('Enter');
+    await expect.poll(() => page.evaluate(() => (window as any).slide().title)).toBe('Spin');
+    await page.locator('#course-map .sv-scene .sv-scene-title').first().click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'Rename…' }).click();
+    await page.locator('#ask-input').fill('Opening');
+    await page.locator('#ask-input').press('Enter');
+    await expect.poll(() => page.locator('#slides .sl-scene-title').first().textContent()).toBe('Opening');
+    // No field is left behind in the hidden list, to take the keyboard when the list shows again.
+    expect(await page.locator('#slides .sl-rename').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it('asks for the name of a slide in a folded scene; Cancel changes nothing', async () => {
+    const { page, errors, close } = await openEditor();
+    await page.evaluate((id) => (window as any).toggleScene(id), await page.locator('#slides .sl-scene').first().getAttribute('data-scene'));
+    await page.evaluate(() => (window as any).startRenameSlide(2));
+    await page.locator('#ask-cancel').click();
+    await page.evaluate(() => (window as any).startRenameSlide(2));
+    await page.locator('#ask-input').fill('Last');
+    await page.locator('#ask-input').press('Enter');
+    await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Carousel interaction', 'Last']);
+    expect(await page.locator('#slides .sl-rename').count()).toBe(0);
     expect(errors).toEqual([]);
     await close();
   });

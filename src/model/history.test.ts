@@ -91,6 +91,19 @@ describe('undo and redo', () => {
     expect(state.currentSlideIndex).toBe(1);
   });
 
+  it('lets go of a selected scene that the step takes away, and keeps one that stays', async () => {
+    pushHistory();
+    course().scenes.push({ id: 'sc2', title: 'Scene 2', sid: '', next: '' });
+    state.setSelectedSceneId('sc2');
+    await undo();
+    // Left set, Delete in the slide list went to the gone scene, and Add scene on the map joined nothing to the slide.
+    expect(state.selectedSceneId).toBeNull();
+    state.setSelectedSceneId('sc1');
+    await redo();
+    expect(state.selectedSceneId).toBe('sc1');
+    state.setSelectedSceneId(null);
+  });
+
   // The slides by id, the current one in brackets; the edit reorders the slides by id (a repeated id is a
   // slide that shares its id with another, as a hand-edited file may hold).
   it.each([

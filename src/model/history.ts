@@ -8,8 +8,8 @@ import { persist } from './persist';
 import { renderAll } from './renderAll';
 import { courseFromSnapshot, takeSnapshot, type HistorySnapshot } from './snapshot';
 import {
-  currentCourse, currentSlideIndex, editedState, findObject, selectObject, setCurrentCourse, setCurrentSlideIndex, setEditedState,
-  setSlideSelectionByIds, slideSelectionIds,
+  currentCourse, currentSlideIndex, editedState, findObject, selectedSceneId, selectObject, setCurrentCourse, setCurrentSlideIndex,
+  setEditedState, setSelectedSceneId, setSlideSelectionByIds, slideSelectionIds,
 } from './state';
 import { showToast } from './toast';
 import type { Slide } from './types';
@@ -100,6 +100,7 @@ async function applySnapshot(snapshot: HistorySnapshot): Promise<void> {
   hooks.carryReviewLog(before, currentCourse);
   endHistoryRun();
   setCurrentSlideIndex(at);
+  if (!currentCourse?.scenes?.some((s) => s?.id === selectedSceneId)) setSelectedSceneId(null);
   selectObject(null);
   keepEditedStateReal();
   await activateCourse();

@@ -1,7 +1,7 @@
 // Brings any stored course, of any age, to the current form: every field the editor and the runtime
 // expect, older fields and events renamed. Works in place; never throws on damaged input.
 import { normalizeScenes } from './flow';
-import { newCourseId, newId, newSharedLayerId } from './ids';
+import { newCourseId, newId, newSceneId, newSharedLayerId } from './ids';
 import { interactionInfo } from './interactions';
 import { defaultPalette, layerPropDefaults, newLayerProps, slideObjects } from './records';
 import { sanitizeCourse } from './sanitize';
@@ -222,6 +222,9 @@ export function migrateCourse<T>(input: T): T {
     }
   }
   if (typeof course.courseId !== 'string' || !course.courseId) course.courseId = newCourseId();
+  // A scene repeating another's id would show that scene's slides twice over; its slides and links stay with the first.
+  const sceneIds = new Set<unknown>();
+  for (const scene of recordList(course, 'scenes')) ownId(scene, sceneIds, newSceneId);
   normalizeScenes(course);
   // A hand-edited or damaged file may list no slide at all: the editor and the player need one to show.
   // Written out rather than made by newSlide, which would bring the editor's slide defaults into the published

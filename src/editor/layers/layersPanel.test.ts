@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteLayer, deleteShared } from '../../model/layerCommands';
 import { migrateCourse } from '../../model/migrate';
-import { setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
+import { setCurrentCourse, setCurrentLayerId, setCurrentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
 import { renderLayersPanel, startRenameLayer, startRenameShared } from './layersPanel';
 
@@ -66,5 +66,22 @@ describe('renaming a layer in place', () => {
       escape(field);
     }
     expect([course.slides[0].layers[0].name, course.shared[0].name]).toEqual([undefined, undefined]);
+  });
+});
+
+describe('what the panel marks as being edited', () => {
+  it('marks the slide when the layer being edited is gone, as after undoing its adding', () => {
+    const course = migrateCourse({
+      title: 'T', width: 960, height: 540, scenes: [{ id: 'A', title: 'Intro' }],
+      slides: [{ id: 's1', title: 'One', sceneId: 'A', layers: [{ id: 'L', name: 'Kept' }] }],
+    }) as unknown as Course;
+    setCurrentCourse(course);
+    setCurrentLayerId('gone');
+    renderLayersPanel();
+    expect([...document.querySelectorAll('#lp-list .active')].map((r) => r.querySelector('.lp-name')!.textContent)).toEqual(['Slide']);
+    setCurrentLayerId('L');
+    renderLayersPanel();
+    expect([...document.querySelectorAll('#lp-list .active')].map((r) => r.querySelector('.lp-name')!.textContent)).toEqual(['Kept']);
+    setCurrentLayerId(null);
   });
 });

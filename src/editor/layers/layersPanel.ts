@@ -2,7 +2,7 @@
 // each with a 64-px thumbnail, the tools that rename, copy, restack and delete them, and their dialogs' buttons.
 import { asText, escapeHtml, quoteArg } from '../../model/escape';
 import { sharedInScope, sharedScopeLabel } from '../../model/flow';
-import { currentCourse, currentLayerId, currentSharedLayerId, slide } from '../../model/state';
+import { currentCourse, currentLayerId, currentSharedLayer, currentSharedLayerId, currentSlideLayer, slide } from '../../model/state';
 import type { Slide, SlideObject } from '../../model/types';
 import { objectBoxStyle } from '../../stage/render/boxStyle';
 import { objectInnerHtml, renderNested } from '../../stage/render/content';
@@ -57,7 +57,8 @@ export function renderLayersPanel(): void {
       + tool('▲', 'Move up', `moveLayer(${id}, 1)`) + tool('▼', 'Move down', `moveLayer(${id}, -1)`)
       + tool('✕', 'Delete', `deleteLayer(${id})`, true) + '</span></div>';
   }
-  const base = !currentLayerId && !currentSharedLayerId;
+  // An undo can take away the layer being edited: the slide is what the stage shows then.
+  const base = !currentSlideLayer() && !currentSharedLayer();
   // selectLayer(null) alone keeps a shared layer open, so the base row leaves that first.
   html += `<div class="lp-row lp-base${base ? ' active' : ''}" onclick="selectShared(null); selectLayer(null)">${thumbHtml(s, null)}`
     + `<span class="lp-name">Slide</span><span class="lp-tools">${tool('⚙', 'Slide properties', 'showSlideProps()')}</span></div>`;

@@ -18,6 +18,16 @@ describe('goToMatches', () => {
     expect(slidesInSceneOrder(c)).toEqual([6, 7, 8, 9, 10, 11, 0, 1, 2, 3, 4, 5]);
     expect(goToMatches(c, '  ')).toEqual(slidesInSceneOrder(c));
   });
+  it('orders a course of 60,000 scenes of one slide each without going over every slide for every scene', () => {
+    const n = 60_000;
+    const big = {
+      scenes: Array.from({ length: n }, (_, i) => ({ id: `sc${n - 1 - i}`, title: '' })),
+      slides: Array.from({ length: n }, (_, i) => ({ id: `s${i}`, title: '', sceneId: `sc${i}` })),
+    } as unknown as Course;
+    const order = slidesInSceneOrder(big);
+    expect(order).toHaveLength(n);
+    expect([order[0], order[1], order[n - 1]]).toEqual([n - 1, n - 2, 0]);
+  });
   it.each([
     ['1 puts slide 1 first, then 10-12 and titles or IDs with a 1, in scene order', '1', [0, 7, 9, 10, 11, 4]],
     ['0 matches no number, only the ID X-10', '0', [7]],

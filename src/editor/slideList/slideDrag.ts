@@ -5,7 +5,8 @@ import { clearDropMarks, markSlot, slotAt } from '../workbench/dragSlots';
 import { moveSlideTo } from '../workbench/slideActions';
 
 interface SlideDrag {
-  from: number;
+  /** The dragged slide, by id: an undo or another course put in meanwhile moves the slides under the pointer. */
+  slideId: string;
   row: HTMLElement;
   startX: number;
   startY: number;
@@ -55,11 +56,21 @@ function sceneBlockAt(list: HTMLElement, x: number, y: number): HTMLElement | nu
   return null;
 }
 
+/** Where the dragged slide stands now, or -1 when it is no longer in the course. */
+function fromIndex(d: SlideDrag): number {
+  return currentCourse?.slides.findIndex((s) => s?.id === d.slideId) ?? -1;
+}
+
 function onMove(e: PointerEvent): void {
   const d = drag;
   const list = listEl;
   const course = currentCourse;
   if (!d || !list || !course || e.pointerId !== d.pointerId) return;
+  const from = fromIndex(d);
+  if (from < 0) {
+    end(false);
+    return;
+  }
   // A release outside the list, before the drag took the pointer, leaves a press that is over.
   if ((e.buttons & 1) === 0) {
     end(false);
@@ -80,8 +91,8 @@ function onMove(e: PointerEvent): void {
   clearDropMarks(list);
   const block = sceneBlockAt(list, e.clientX, e.clientY);
   const blockScene = block?.dataset.scene ?? null;
-  const own = course.slides[d.from]?.sceneId;
-  const ownPlace = slot === d.from || slot === d.from + 1;
+  const own = course.slides[from]?.sceneId;
+  const ownPlace = slot === from || slot === from + 1;
   const otherBlock = !!blockScene && blockScene !== own;
   // A folded scene shows no rows either: a line would stand in the next scene while the slide goes into this one.
   const folded = !!block?.querySelector(':scope > .sl-scene-slides[hidden]');
@@ -113,17 +124,19 @@ function end(drop: boolean): void {
       listEl.releasePointerCapture(d.pointerId);
     } catch {}
   }
-  if (drop && d.active && d.slot !== null) moveSlideTo(d.from, d.slot > d.from ? d.slot - 1 : d.slot, d.scene);
+  const from = fromIndex(d);
+  if (drop && d.active && d.slot !== null && from >= 0) moveSlideTo(from, d.slot > from ? d.slot - 1 : d.slot, d.scene);
 }
 
 function onDown(e: PointerEvent): void {
   const target = e.target as Element | null;
   if (e.button !== 0 || !target || target.closest('input, textarea, button')) return;
   const row = target.closest<HTMLElement>('.sl-list .slide[data-index]');
-  if (!row) return;
+  const slideId = currentCourse?.slides[Number(row?.dataset.index)]?.id;
+  if (!row || typeof slideId !== 'string') return;
   const r = row.getBoundingClientRect();
   drag = {
-    from: Number(row.dataset.index), row, startX: e.clientX, startY: e.clientY, offX: e.clientX - r.left, offY: e.clientY - r.top,
+    slideId, row, startX: e.clientX, startY: e.clientY, offX: e.clientX - r.left, offY: e.clientY - r.top,
     width: r.width, active: false, slot: null, scene: null, pointerId: e.pointerId, ghost: null,
   };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHooks } from '../../model/hooks';
+import { migrateCourse } from '../../model/migrate';
 import { newObject } from '../../model/records';
 import {
   currentSlideIndex, selectObject, selectedSlideIndexes, setCurrentCourse, setCurrentSlideIndex, setSelectedSceneId,
@@ -116,6 +117,22 @@ describe('drawing the list', () => {
     before[0].classList.add('dragging');
     renderSlides();
     expect(rows()[4]).not.toBe(before[4]);
+  });
+
+  it('a course file whose scenes repeat an id shows each slide once, in the first of them, and the other scene empty', () => {
+    const file = migrateCourse({
+      title: 'T', width: 960, height: 540,
+      scenes: [{ id: 'A', title: 'Intro' }, { id: 'A', title: 'Copy of intro' }, { id: 'B', title: 'Main' }],
+      slides: [{ id: 'x', title: 'One', sceneId: 'A' }, { id: 'y', title: 'Two', sceneId: 'B' }, { id: 'z', title: 'Three', sceneId: 'A' }],
+    }) as unknown as Course;
+    setCurrentCourse(file);
+    renderSlides();
+    const blocks = [...list().querySelectorAll<HTMLElement>('.sl-scene')];
+    expect(blocks.map((b) => [b.querySelector('.sl-scene-title')!.textContent, [...b.querySelectorAll('.sl-title')].map((t) => t.textContent)])).toEqual([
+      ['Intro', ['One', 'Three']], ['Copy of intro', []], ['Main', ['Two']],
+    ]);
+    expect(new Set(blocks.map((b) => b.dataset.scene)).size).toBe(3);
+    expect(blocks[0].dataset.scene).toBe('A');
   });
 
   it('folding a scene hides its rows but keeps them in the page, with the count', () => {

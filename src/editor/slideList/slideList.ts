@@ -148,8 +148,15 @@ function slideListParts(): { pieces: string[]; rows: string[] } {
   const pieces: string[] = [];
   const rows: string[] = [];
   let text = slidesBarHtml() + '<div class="sl-list">';
+  // Grouped in one pass: a course of thousands of scenes would otherwise go over every slide for each scene.
+  const byScene = new Map<unknown, number[]>();
+  course.slides.forEach((s, i) => {
+    const list = byScene.get(s.sceneId);
+    if (list) list.push(i);
+    else byScene.set(s.sceneId, [i]);
+  });
   for (const scene of course.scenes) {
-    const indexes = course.slides.flatMap((s, i) => (s.sceneId === scene.id ? [i] : []));
+    const indexes = byScene.get(scene.id) ?? [];
     text += `<div class="sl-scene${scene.id === selectedSceneId ? ' active' : ''}" data-scene="${escapeHtml(scene.id)}">`
       + sceneHeadHtml(scene, indexes.length) + `<div class="sl-scene-slides"${scene.collapsed ? ' hidden' : ''}>`;
     if (!indexes.length) {
@@ -273,6 +280,8 @@ export function renderSlides(): void {
   const focused = list.ownerDocument.activeElement;
   const hadFocus = list.contains(focused);
   const onHead = !!focused?.closest('.sl-scene-head');
+  // A scene folded from the keyboard keeps the keyboard on its fold button (the current row may be folded away).
+  const foldOf = focused?.closest('.sl-fold')?.closest<HTMLElement>('.sl-scene[data-scene]')?.dataset.scene ?? null;
   const { pieces, rows } = slideListParts();
   const frame = pieces.join(rowSep);
   const elements = rowElements(list);
@@ -297,8 +306,9 @@ export function renderSlides(): void {
   slideListMemo = { element: list, frame, rows };
   if (!hadFocus || carried) return;
   // A selected scene keeps the focus on its head, where Delete deletes the scene and not the current slide.
+  const fold = foldOf !== null ? sceneHead(list, foldOf)?.querySelector<HTMLElement>(':scope > .sl-fold') : null;
   const head = onHead && selectedSceneId ? sceneHead(list, selectedSceneId) : null;
-  (head ?? list.querySelector<HTMLElement>(`.slide[data-index="${currentSlideIndex}"]`))?.focus({ preventScroll: true });
+  (fold ?? head ?? list.querySelector<HTMLElement>(`.slide[data-index="${currentSlideIndex}"]`))?.focus({ preventScroll: true });
 }
 
 function sceneHead(list: HTMLElement, sceneId: string): HTMLElement | null {

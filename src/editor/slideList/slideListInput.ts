@@ -3,6 +3,7 @@ import { currentCourse, currentSlideIndex, setSlideSelection, slideSelection } f
 import type { Slide } from '../../model/types';
 import { asText } from '../../model/escape';
 import { refreshSlideSelection, renameSlide, selectSlide } from '../workbench/slideActions';
+import { askText } from '../workbench/askDialog';
 import { renameInPlace } from '../workbench/inPlaceRename';
 import { renameScene } from '../workbench/sceneActions';
 
@@ -53,6 +54,20 @@ function sceneTitleElement(sceneId: string): HTMLElement | null {
   return block?.querySelector<HTMLElement>('.sl-scene-title') ?? null;
 }
 
+/**
+ * The list is out of sight on the course map, in its hidden mode and inside a folded scene, where a field put in
+ * place of the title could not be typed into: the name is asked for in a dialog instead.
+ */
+function inSight(title: HTMLElement): boolean {
+  return title.getClientRects().length > 0;
+}
+
+function askName(heading: string, present: string, done: (text: string) => void): void {
+  void askText(heading, { value: present, ok: 'Rename' }).then((text) => {
+    if (text !== null) done(text);
+  });
+}
+
 export function startRenameSlide(index: number): void {
   const s = currentCourse?.slides?.[index];
   const title = s ? slideTitleElement(s) : null;
@@ -61,12 +76,15 @@ export function startRenameSlide(index: number): void {
     const at = slideIndexOf(s);
     if (at >= 0) renameSlide(at, text);
   };
-  renameInPlace(title, asText(s.title), done, () => slideTitleElement(s));
+  if (!inSight(title)) askName('Rename slide', asText(s.title), done);
+  else renameInPlace(title, asText(s.title), done, () => slideTitleElement(s));
 }
 
 export function startRenameScene(sceneId: string): void {
   const scene = currentCourse?.scenes?.find((sc) => sc.id === sceneId);
   const title = sceneTitleElement(sceneId);
   if (!scene || !title || title.querySelector('input')) return;
-  renameInPlace(title, asText(scene.title), (text) => renameScene(sceneId, text), () => sceneTitleElement(sceneId));
+  const done = (text: string) => renameScene(sceneId, text);
+  if (!inSight(title)) askName('Rename scene', asText(scene.title), done);
+  else renameInPlace(title, asText(scene.title), done, () => sceneTitleElement(sceneId));
 }

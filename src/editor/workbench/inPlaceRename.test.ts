@@ -20,3 +20,35 @@ describe('renameInPlace', () => {
     title.remove();
   });
 });
+
+describe('the keyboard after a rename', () => {
+  // A list whose rows the rename's own redraw replaces, as the slide list and the layers panel do.
+  function list(): { holder: HTMLElement; title: () => HTMLElement; redraw: () => void } {
+    const holder = document.createElement('div');
+    const redraw = () => {
+      holder.innerHTML = '<div class="row" tabindex="0"><span class="name">A</span></div><div class="row" tabindex="0"><span class="name">B</span></div>';
+    };
+    redraw();
+    document.body.append(holder);
+    return { holder, title: () => holder.querySelectorAll<HTMLElement>('.name')[1], redraw };
+  }
+
+  it.each(['Enter', 'Escape'])('goes back to the row that holds the name after %s, though the row was drawn anew', (key) => {
+    const { holder, title, redraw } = list();
+    renameInPlace(title(), 'B', redraw, title);
+    holder.querySelector('input')!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    expect(document.activeElement).toBe(holder.querySelectorAll('.row')[1]);
+    holder.remove();
+  });
+
+  it('stays where the author went when the field is left by other means', () => {
+    const { holder, title, redraw } = list();
+    const elsewhere = document.createElement('button');
+    document.body.append(elsewhere);
+    renameInPlace(title(), 'B', redraw, title);
+    elsewhere.focus();
+    expect(document.activeElement).toBe(elsewhere);
+    holder.remove();
+    elsewhere.remove();
+  });
+});

@@ -21,16 +21,19 @@ export function renameInPlace(title: HTMLElement, present: string, done: (text: 
   field.value = present;
   field.setAttribute('aria-label', 'New name');
   for (const type of ['click', 'dblclick', 'pointerdown', 'mousedown']) field.addEventListener(type, (e) => e.stopPropagation());
+  let finished = false;
+  let byKey = false;
   field.addEventListener('keydown', (e) => {
     e.stopPropagation();
     if (endsComposition(e)) return;
-    if (e.key === 'Enter') field.blur();
-    else if (e.key === 'Escape') {
-      field.value = present;
+    // Tab goes on from the row that holds the name, once the redraw has put it back; without one it is the browser's.
+    const tabFromRow = e.key === 'Tab' && !!field.parentElement?.closest('[tabindex]');
+    if (e.key === 'Enter' || e.key === 'Escape' || tabFromRow) {
+      if (e.key === 'Escape') field.value = present;
+      byKey = true;
       field.blur();
     }
   });
-  let finished = false;
   const state: OpenRename = {
     field,
     locate,
@@ -40,6 +43,8 @@ export function renameInPlace(title: HTMLElement, present: string, done: (text: 
       finished = true;
       if (open === state) open = null;
       done(field.value);
+      // Enter, Escape or Tab leaves the keyboard on the row that holds the name (drawn anew by now), not on the page.
+      if (byKey) locate()?.closest<HTMLElement>('[tabindex]')?.focus({ preventScroll: true });
     },
   };
   field.addEventListener('blur', () => {
