@@ -12,6 +12,7 @@ import {
 import { getClipKind, getPickedRule } from '../../model/clipboard';
 import { showToast } from '../../model/toast';
 import { endsComposition } from '../../model/composing';
+import { slidesInSceneOrder } from '../../model/sceneOrder';
 import { isDesktop, saveToFolder } from '../../desktop/project';
 import { refreshGeometryFields } from '../../stage/geometryFields';
 import { selectedStatePic } from '../../stage/statePics';
@@ -100,22 +101,9 @@ function routeToDialog(list: typeof dialogKeys, e: KeyboardEvent, focus: Element
   return false;
 }
 
-/** The slides in scene order: each scene's slides in course order, scene after scene. */
-function slidesInSceneOrder(): number[] {
-  const course = currentCourse;
-  if (!course) return [];
-  const order: number[] = [];
-  for (const scene of course.scenes ?? []) {
-    course.slides.forEach((s, i) => {
-      if (s.sceneId === scene.id) order.push(i);
-    });
-  }
-  return order;
-}
-
 /** Next (+1) or previous (-1) slide in scene order, clamped to the ends. */
 export function stepSlide(direction: number): void {
-  const order = slidesInSceneOrder();
+  const order = currentCourse ? slidesInSceneOrder(currentCourse) : [];
   if (!order.length) return;
   const at = order.indexOf(currentSlideIndex);
   const from = at < 0 ? 0 : at;

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
-import { goToMatches, openGoToSlide, slidesInSceneOrder } from './goToSlide';
+import { goToMatches, openGoToSlide } from './goToSlide';
+import { slidesInSceneOrder } from '../../model/sceneOrder';
 
 function course(): Course {
   // Twelve slides; scene B is listed first although its slides come later in the course.

@@ -6,23 +6,11 @@ import { currentCourse, currentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
 import { selectSlide } from '../workbench/slideActions';
 import { endsComposition } from '../../model/composing';
+import { slidesInSceneOrder } from '../../model/sceneOrder';
 
 export let goToEl: HTMLElement | null = null;
 export let goToHits: number[] = [];
 export let goToIndex = 0;
-
-/** Slide indexes scene by scene in the order of the scenes, each scene's slides in course order. */
-export function slidesInSceneOrder(course: Course): number[] {
-  // Grouped in one pass: a course of thousands of scenes would otherwise go over every slide for each scene.
-  const byScene = new Map<unknown, number[]>();
-  (course.slides ?? []).forEach((s, i) => {
-    if (!s) return;
-    const list = byScene.get(s.sceneId);
-    if (list) list.push(i);
-    else byScene.set(s.sceneId, [i]);
-  });
-  return (course.scenes ?? []).flatMap((scene) => byScene.get(scene?.id) ?? []);
-}
 
 /** The hits for a query: the slide whose number it is first, then every other match in scene order. */
 export function goToMatches(course: Course, typed: string): number[] {
