@@ -2,7 +2,8 @@
 // The stage has no layout here: its box sits at 0, 0 at zoom 1, so client points are course points.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newObject } from '../model/records';
-import { currentLayerId, selectObject, setCurrentCourse, setCurrentLayerId, setEditedState, slide } from '../model/state';
+import { currentCourse, currentLayerId, selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSlideIndex, setEditedState, slide } from '../model/state';
+import { pushHistory, undo } from '../model/history';
 import { undoStack } from '../model/undoStacks';
 import type { Course, SlideObject } from '../model/types';
 import { detachFromPanel } from './containerDrop';
@@ -106,5 +107,51 @@ describe('taking an object out of its panel', () => {
     expect(kid.parent).toBeUndefined();
     expect([kid.x, kid.y]).toEqual([320, 130]);
     expect(undoStack).toHaveLength(1);
+  });
+});
+
+describe('a drag whose records were replaced under it', () => {
+  afterEach(() => setCurrentSlideIndex(0));
+
+  function press(id: string, x: number, y: number, onRot = false): void {
+    renderStage();
+    const el = document.querySelector(`#stage .obj[data-id="${id}"]${onRot ? ' [data-rot]' : ''}`);
+    stagePointerDown(at('pointerdown', x, y, el));
+  }
+
+  it('changes nothing on the slide it left when the author went to another slide mid-drag', () => {
+    const o = newObject('rect', { id: 'r', x: 100, y: 100, w: 40, h: 40 });
+    useSlide([o]);
+    currentCourse!.slides.push({ id: 's2', title: 'S2', objects: [newObject('scroll', { id: 'pan', x: 300, y: 100, w: 300, h: 300 })], layers: [], triggers: [] } as never);
+    press('r', 110, 110);
+    stagePointerMove(at('pointermove', 200, 200));
+    setCurrentSlideIndex(1);
+    renderStage();
+    stagePointerMove(at('pointermove', 400, 200));
+    stagePointerUp(at('pointerup', 400, 200));
+    expect(o.parent).toBeUndefined();
+    expect([o.x, o.y]).toEqual([190, 190]);
+    expect(document.getElementById('toast')!.textContent).not.toContain('Placed inside');
+  });
+
+  it('leaves an undo taken mid-drag undone, keyframes and rotation included', async () => {
+    setStageViews({ kfSet });
+    const o = newObject('rect', { id: 'k', x: 100, y: 100, kf: { x: [{ t: 0, v: 100 }] } });
+    useSlide([o]);
+    press('k', 150, 130);
+    stagePointerMove(at('pointermove', 190, 160));
+    await undo();
+    stagePointerMove(at('pointermove', 230, 190));
+    stagePointerUp(at('pointerup', 230, 190));
+    const back = slide()!.objects[0];
+    expect([back.x, back.kf!.x![0].v]).toEqual([100, 100]);
+
+    // Something to undo: the rotation itself is not written until the release.
+    pushHistory();
+    press('k', 120, 100, true);
+    stagePointerMove(at('pointermove', 200, 180));
+    await undo();
+    stagePointerUp(at('pointerup', 200, 180));
+    expect(slide()!.objects[0].rotation ?? 0).toBe(0);
   });
 });

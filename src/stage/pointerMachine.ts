@@ -532,9 +532,24 @@ function handlersOf(d: StageDrag): Handlers<StageDrag> {
   return modes[d.mode] as Handlers<StageDrag>;
 }
 
+/**
+ * A drag holds the records it pressed. An undo, a change of slide or a course opened meanwhile takes them away, and
+ * the drag must not write into the records that came instead.
+ */
+function lostItsRecord(d: StageDrag): boolean {
+  return d.mode !== 'marquee' && !currentObjects().includes(d.o);
+}
+
 export function stagePointerMove(e: PointerEvent): void {
   if (polygonPointerMove(e) || guidePointerMove(e)) return;
-  if (stageDrag) handlersOf(stageDrag).move(stageDrag, e);
+  const d = stageDrag;
+  if (!d) return;
+  if (lostItsRecord(d)) {
+    stageDrag = null;
+    dropLeftovers(d);
+    return;
+  }
+  handlersOf(d).move(d, e);
 }
 
 /** Release and cancel alike. */
@@ -544,5 +559,6 @@ export function stagePointerUp(e: PointerEvent): void {
   if (!d) return;
   stageDrag = null;
   releaseCapture(e);
-  handlersOf(d).release(d, e);
+  if (lostItsRecord(d)) dropLeftovers(d);
+  else handlersOf(d).release(d, e);
 }
