@@ -155,3 +155,33 @@ describe('a drag whose records were replaced under it', () => {
     expect(slide()!.objects[0].rotation ?? 0).toBe(0);
   });
 });
+
+describe('a drag and the pointers that did not start it', () => {
+  function ev(type: string, x: number, y: number, init: PointerEventInit): PointerEvent {
+    return new PointerEvent(type, { button: 0, buttons: 1, clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse', ...init });
+  }
+
+  it('follows only its own finger: the first finger neither moves nor ends the drag a second finger started', () => {
+    const a = newObject('rect', { id: 'a', x: 100, y: 100, w: 40, h: 40 });
+    const b = newObject('rect', { id: 'b', x: 300, y: 100, w: 40, h: 40 });
+    useSlide([a, b]);
+    // The second press drops the first drag, which redraws the stage under that press.
+    setStageViews({ renderStage });
+    const touch = (type: string, id: number, x: number, y: number, on?: string) => {
+      const e = ev(type, x, y, { pointerId: id, pointerType: 'touch', buttons: type === 'pointerup' ? 0 : 1 });
+      if (on) Object.defineProperty(e, 'target', { value: document.querySelector(`#stage .obj[data-id="${on}"]`) });
+      return e;
+    };
+    renderStage();
+    stagePointerDown(touch('pointerdown', 7, 110, 110, 'a'));
+    stagePointerMove(touch('pointermove', 7, 150, 150));
+    renderStage();
+    stagePointerDown(touch('pointerdown', 8, 310, 110, 'b'));
+    stagePointerMove(touch('pointermove', 7, 170, 170));
+    stagePointerUp(touch('pointerup', 7, 170, 170));
+    expect([a.x, a.y, b.x, b.y]).toEqual([140, 140, 300, 100]);
+    stagePointerMove(touch('pointermove', 8, 330, 140));
+    stagePointerUp(touch('pointerup', 8, 330, 140));
+    expect([b.x, b.y]).toEqual([320, 130]);
+  });
+});

@@ -27,6 +27,8 @@ import { canEditText, endTextEdit, startTextEdit, textEditElement } from './text
 
 interface MarqueeDrag {
   mode: 'marquee';
+  /** The pointer that pressed: other fingers' moves and releases are not this drag's. */
+  pointerId: number;
   add: boolean;
   base: string[];
   sx: number;
@@ -38,6 +40,7 @@ interface MarqueeDrag {
 
 interface RotateDrag {
   mode: 'rotate';
+  pointerId: number;
   o: SlideObject;
   el: HTMLElement;
   cx: number;
@@ -57,6 +60,7 @@ interface CoMover {
 
 interface BoxDrag {
   mode: 'move' | 'resize';
+  pointerId: number;
   o: SlideObject;
   /** Where the geometry goes; known from the first real movement, after the undo snapshot. */
   tg: SlideObject | ObjectState | null;
@@ -204,7 +208,7 @@ function startRotate(e: PointerEvent, o: SlideObject, el: HTMLElement): void {
   const cx = box.left + box.width / 2;
   const cy = box.top + box.height / 2;
   const r0 = parseFloat(el.style.getPropertyValue('--kr')) || 0;
-  stageDrag = { mode: 'rotate', o, el, cx, cy, a0: degrees(e.clientY - cy, e.clientX - cx), r0, rot: r0, moved: false };
+  stageDrag = { mode: 'rotate', pointerId: e.pointerId, o, el, cx, cy, a0: degrees(e.clientY - cy, e.clientX - cx), r0, rot: r0, moved: false };
   capture(e);
 }
 
@@ -217,7 +221,7 @@ function startBoxDrag(e: PointerEvent, o: SlideObject, el: HTMLElement, resize: 
     .filter((g): g is SlideObject => !!g && !g.locked && g.parent !== o.id && !(g.parent && selectedIds.includes(g.parent)))
     .map((g) => ({ o: g, ox: num(g.x), oy: num(g.y), el: stageElementOf(g.id) }));
   stageDrag = {
-    mode: resize ? 'resize' : 'move', o, tg: null, resize, group, el,
+    mode: resize ? 'resize' : 'move', pointerId: e.pointerId, o, tg: null, resize, group, el,
     sx: e.clientX, sy: e.clientY, ox: num(v.x), oy: num(v.y), ow: num(v.w), oh: num(v.h), moved: false,
     editOnRelease: wasOnly && !resize && canEditText(o) && !e.shiftKey,
   };
@@ -239,10 +243,13 @@ export function stagePointerDown(e: PointerEvent): void {
     }
   }
   if (editedState && selectedStatePic !== null) selectStatePic(null);
-  dropStageDrag();
+  // Read before anything redraws the stage: dropping a leftover drag or ending a text edit takes the pressed
+  // element out of the page.
   const editing = textEditElement();
-  if (editing && target && editing.contains(target)) return;
+  const inEdit = !!editing && !!target && editing.contains(target);
   const hit = readHit(stage, target);
+  dropStageDrag();
+  if (inEdit) return;
   endTextEdit();
   if (e.button === 2) return;
   // Ruler guides are pressed and dragged by the guides' own handling.
@@ -299,7 +306,7 @@ export function stagePointerDown(e: PointerEvent): void {
       refreshStageViews();
     }
     const p = pointerToStage(e);
-    stageDrag = { mode: 'marquee', add: e.shiftKey, base: [...selectedIds], sx: p.x, sy: p.y, moved: false, box: null, hit: [] };
+    stageDrag = { mode: 'marquee', pointerId: e.pointerId, add: e.shiftKey, base: [...selectedIds], sx: p.x, sy: p.y, moved: false, box: null, hit: [] };
     capture(e);
     return;
   }
@@ -543,7 +550,7 @@ function lostItsRecord(d: StageDrag): boolean {
 export function stagePointerMove(e: PointerEvent): void {
   if (polygonPointerMove(e) || guidePointerMove(e)) return;
   const d = stageDrag;
-  if (!d) return;
+  if (!d || e.pointerId !== d.pointerId) return;
   if (lostItsRecord(d)) {
     stageDrag = null;
     dropLeftovers(d);
@@ -556,7 +563,7 @@ export function stagePointerMove(e: PointerEvent): void {
 export function stagePointerUp(e: PointerEvent): void {
   if (guidePointerUp()) return;
   const d = stageDrag;
-  if (!d) return;
+  if (!d || e.pointerId !== d.pointerId) return;
   stageDrag = null;
   releaseCapture(e);
   if (lostItsRecord(d)) dropLeftovers(d);
