@@ -184,4 +184,16 @@ describe('a drag and the pointers that did not start it', () => {
     stagePointerUp(touch('pointerup', 8, 330, 140));
     expect([b.x, b.y]).toEqual([320, 130]);
   });
+
+  it('ends where it was when the mouse comes back with its button up, released where the page could not see it', () => {
+    const o = newObject('rect', { id: 'r', x: 100, y: 100, w: 40, h: 40 });
+    useSlide([o]);
+    renderStage();
+    stagePointerDown(Object.defineProperty(ev('pointerdown', 110, 110, {}), 'target', { value: document.querySelector('#stage .obj') }));
+    stagePointerMove(ev('pointermove', 150, 150, {}));
+    stagePointerMove(ev('pointermove', 500, 300, { buttons: 0 }));
+    stagePointerMove(ev('pointermove', 520, 320, { buttons: 0 }));
+    expect([o.x, o.y]).toEqual([140, 140]);
+    expect(undoStack).toHaveLength(1);
+  });
 });

@@ -556,6 +556,16 @@ export function stagePointerMove(e: PointerEvent): void {
     dropLeftovers(d);
     return;
   }
+  // The mouse came back with its button up: it was released where the page could not see it (another window took
+  // the pointer). A move or resize keeps where it was, without a drop into what lies under the pointer now.
+  if (e.pointerType === 'mouse' && !(e.buttons & 1)) {
+    if (d.mode === 'move' || d.mode === 'resize') dropStageDrag();
+    else {
+      stageDrag = null;
+      handlersOf(d).release(d, e);
+    }
+    return;
+  }
   handlersOf(d).move(d, e);
 }
 
