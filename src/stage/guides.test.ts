@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { undoStack } from '../model/undoStacks';
-import { setCurrentCourse } from '../model/state';
+import { currentCourse, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
+import { undo } from '../model/history';
 import type { Course } from '../model/types';
 import { migrateCourse } from '../model/migrate';
 import { embedAssetData } from '../media/assets';
@@ -21,6 +22,7 @@ beforeEach(() => {
   viewSettings.rulers = true;
 });
 afterEach(() => {
+  setCurrentSlideIndex(0);
   setCurrentCourse(null);
   viewSettings.rulers = false;
 });
@@ -123,5 +125,23 @@ describe('guides on the stage', () => {
     guidePointerUp();
     press(shown[1], 300100);
     expect(course.slides[0].guides.h).toEqual([50]);
+  });
+
+  it('a drag that an undo or a change of slide interrupted moves no guide it did not press', async () => {
+    course.slides.push({ id: 's2', objects: [], layers: [], triggers: [], guides: { h: [200], v: [] } } as never);
+    getGuides('slide').h.push(50);
+    press(stageGuide(), 400000);
+    guidePointerMove({ clientX: 10, clientY: 300 } as PointerEvent);
+    setCurrentSlideIndex(1);
+    guidePointerUp();
+    expect([course.slides[0].guides.h, course.slides[1].guides.h]).toEqual([[50], [200]]);
+
+    setCurrentSlideIndex(0);
+    press(stageGuide(), 500000);
+    guidePointerMove({ clientX: 10, clientY: 300 } as PointerEvent);
+    await undo();
+    guidePointerUp();
+    expect(slide()!.guides.h).toEqual([50]);
+    expect(currentCourse).not.toBe(course);
   });
 });
