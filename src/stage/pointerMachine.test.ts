@@ -2,7 +2,7 @@
 // The stage has no layout here: its box sits at 0, 0 at zoom 1, so client points are course points.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newObject } from '../model/records';
-import { currentCourse, currentLayerId, selectObject, setCurrentCourse, setCurrentLayerId, setCurrentSlideIndex, setEditedState, slide } from '../model/state';
+import { currentCourse, currentLayerId, selectObject, selectObjects, setCurrentCourse, setCurrentLayerId, setCurrentSlideIndex, setEditedState, slide } from '../model/state';
 import { pushHistory, undo } from '../model/history';
 import { undoStack } from '../model/undoStacks';
 import type { Course, SlideObject } from '../model/types';
@@ -194,6 +194,18 @@ describe('a drag and the pointers that did not start it', () => {
     stagePointerMove(ev('pointermove', 500, 300, { buttons: 0 }));
     stagePointerMove(ev('pointermove', 520, 320, { buttons: 0 }));
     expect([o.x, o.y]).toEqual([140, 140]);
+    expect(undoStack).toHaveLength(1);
+  });
+});
+
+describe('dragging a child of a selected panel', () => {
+  it('moves the panel with the child in it, as a marquee over both selects them, instead of sliding the child inside', () => {
+    const pan = newObject('scroll', { id: 'pan', x: 300, y: 100, w: 200, h: 200 });
+    const kid = newObject('rect', { id: 'kid', parent: 'pan', x: 20, y: 30, w: 40, h: 40 });
+    useSlide([pan, kid]);
+    selectObjects(['pan', 'kid'], 'pan');
+    dragObject('kid', [330, 140], [370, 170]);
+    expect([pan.x, pan.y, kid.parent, kid.x, kid.y]).toEqual([340, 130, 'pan', 20, 30]);
     expect(undoStack).toHaveLength(1);
   });
 });

@@ -228,6 +228,22 @@ function startBoxDrag(e: PointerEvent, o: SlideObject, el: HTMLElement, resize: 
   capture(e);
 }
 
+/**
+ * A child whose container is selected too travels with it, so a move pressed on the child drags the outermost
+ * such container that is not locked.
+ */
+function carrierOf(o: SlideObject): SlideObject {
+  let top = o;
+  const seen = new Set([o.id]);
+  while (top.parent && selectedIds.includes(top.parent) && !seen.has(top.parent)) {
+    const up = findObject(top.parent);
+    if (!up || up.locked) break;
+    seen.add(up.id);
+    top = up;
+  }
+  return top;
+}
+
 export function stagePointerDown(e: PointerEvent): void {
   const stage = stageEl();
   const target = e.target instanceof Element ? e.target : null;
@@ -326,7 +342,12 @@ export function stagePointerDown(e: PointerEvent): void {
   const el = stageElementOf(id);
   if (!el) return;
   if (hit.onRot) startRotate(e, o, el);
-  else startBoxDrag(e, o, el, hit.onHandle, wasOnly);
+  else if (hit.onHandle) startBoxDrag(e, o, el, true, wasOnly);
+  else {
+    const mover = carrierOf(o);
+    const moverEl = mover === o ? el : stageElementOf(mover.id);
+    if (moverEl) startBoxDrag(e, mover, moverEl, false, wasOnly);
+  }
 }
 
 // ---- Moves and releases, one pair per mode -------------------------------------------------------------------
