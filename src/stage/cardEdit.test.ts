@@ -91,4 +91,17 @@ describe('editing a card in place', () => {
     commitCardEdit(false);
     expect(undoStack).toHaveLength(0);
   });
+
+  it.each([
+    ['Enter', { isComposing: true }],
+    ['Escape', { isComposing: true }],
+    ['Enter', { keyCode: 229 }],
+  ] as const)('%s that an input method takes (%j) leaves the edit open', (k, init) => {
+    editCardText(car, 0, 'title', cardEl(0).querySelector('h4')!);
+    field().value = 'にほん';
+    key(k, init);
+    expect(isCardEditing()).toBe(true);
+    key('Enter');
+    expect(car.items[0].title).toBe('にほん');
+  });
 });

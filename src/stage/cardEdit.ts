@@ -1,4 +1,5 @@
 // Editing a carousel card's title or body in place, in a text field laid over the card on the stage.
+import { endsComposition } from '../model/composing';
 import type { SlideObject } from '../model/types';
 import { findObject, selectObject, stageZoom } from '../model/state';
 import { pushHistory } from '../model/history';
@@ -107,6 +108,8 @@ export function editCardText(car: SlideObject, index: number, field: CardField, 
   ta.addEventListener('input', grow);
   ta.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    // While an input method composes a word, Enter picks it and Escape drops it: neither ends the edit.
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') {
       e.preventDefault();
       commitCardEdit(true);
