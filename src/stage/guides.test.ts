@@ -107,7 +107,7 @@ describe('guides on the stage', () => {
     expect(guidePointerUp()).toBe(true);
     expect(course.slides[0].guides.h).toEqual([50, 80]);
     press(el, 200000);
-    guidePointerMove({ clientX: 10, clientY: -1 } as PointerEvent);
+    guidePointerMove({ clientX: 10, clientY: -1, pointerId: 1 } as PointerEvent);
     expect(el.classList.contains('removing')).toBe(true);
     guidePointerUp();
     expect(course.slides[0].guides.h).toEqual([80]);
@@ -131,17 +131,29 @@ describe('guides on the stage', () => {
     course.slides.push({ id: 's2', objects: [], layers: [], triggers: [], guides: { h: [200], v: [] } } as never);
     getGuides('slide').h.push(50);
     press(stageGuide(), 400000);
-    guidePointerMove({ clientX: 10, clientY: 300 } as PointerEvent);
+    guidePointerMove({ clientX: 10, clientY: 300, pointerId: 1 } as PointerEvent);
     setCurrentSlideIndex(1);
     guidePointerUp();
     expect([course.slides[0].guides.h, course.slides[1].guides.h]).toEqual([[50], [200]]);
 
     setCurrentSlideIndex(0);
     press(stageGuide(), 500000);
-    guidePointerMove({ clientX: 10, clientY: 300 } as PointerEvent);
+    guidePointerMove({ clientX: 10, clientY: 300, pointerId: 1 } as PointerEvent);
     await undo();
     guidePointerUp();
     expect(slide()!.guides.h).toEqual([50]);
     expect(currentCourse).not.toBe(course);
+  });
+
+  it('a drag whose mouse was let go in another window ends where the guide was; other pointers do not drive it', () => {
+    getGuides('slide').h.push(50);
+    press(stageGuide(), 600000);
+    const move = (y: number, init: PointerEventInit) => guidePointerMove({ clientX: 10, clientY: y, pointerId: 1, pointerType: 'mouse', buttons: 1, ...init } as PointerEvent);
+    expect(move(200, { pointerId: 2, pointerType: 'touch' })).toBe(false);
+    move(300, {});
+    move(420, { buttons: 0 });
+    move(480, { buttons: 0 });
+    expect(course.slides[0].guides.h).toEqual([300]);
+    expect(guidePointerUp()).toBe(false);
   });
 });

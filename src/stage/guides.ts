@@ -184,7 +184,9 @@ export function guidePointerDown(e: PointerEvent, now: number = performance.now(
 
 export function guidePointerMove(e: PointerEvent): boolean {
   const d = guideDrag;
-  if (!d) return false;
+  if (!d || e.pointerId !== d.pointerId) return false;
+  // The mouse came back with its button up, let go where the page could not see it: the drag ends where it was.
+  if (e.pointerType === 'mouse' && !(e.buttons & 1)) return guidePointerUp();
   const p = pointerToStage(e);
   const pos = d.axis === 'h' ? p.y : p.x;
   if (!d.moved) {
