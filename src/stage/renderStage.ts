@@ -20,6 +20,7 @@ import { refitTextBoxes } from './refit';
 import { stagePosition } from './stagePosition';
 import { applyStageView } from './stageView';
 import { syncStatePicSelection } from './statePics';
+import { keepTextEditAcrossRedraw } from './textEdit';
 import { stageViews } from './stageViews';
 import {
   currentTabItem, findTabForLayer, getTabHosts, resolveTab, setTabEnteredOnStage, shownTab, type TabRef,
@@ -168,7 +169,9 @@ export function renderStage(): void {
     html += renderNested(visible(shared.objects), objectWrapper('layer', null));
   }
   html += groupBoxesHtml() + guidesHtml() + stageViews.overlayHtml();
+  const keepEdit = keepTextEditAcrossRedraw();
   stage.innerHTML = html;
+  keepEdit?.();
   showPolygonDraw();
 
   syncStatePicSelection(editedState ? `${editedState.id}|${editedState.state}` : '');
