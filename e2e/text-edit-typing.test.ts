@@ -148,3 +148,21 @@ describe('closing the selected-text menu without a choice', () => {
     });
   });
 });
+
+describe('a redraw of the stage while the author types', () => {
+  // Work that ends late (a placed media file, fonts arriving) redraws the stage from the records.
+  it('keeps the edit, the focus and the caret: the next keys type on instead of deleting the box', async () => {
+    await withStage([textBox('t', 'ab')], async (page) => {
+      await openEdit(page, 't');
+      await page.keyboard.press('End');
+      await page.keyboard.type('cd');
+      await page.evaluate(() => (window as any).renderStage());
+      await page.keyboard.type('ef');
+      await page.keyboard.press('Backspace');
+      expect(await editing(page)).toBe(true);
+      expect((await objectOf(page, 't'))?.text).toBe('abcde');
+      await page.keyboard.press('Escape');
+      expect(await editing(page)).toBe(false);
+    });
+  });
+});

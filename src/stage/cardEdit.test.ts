@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newObject } from '../model/records';
-import { selectedIds, setCurrentCourse } from '../model/state';
+import { selectObject, selectedIds, setCurrentCourse } from '../model/state';
 import { undoStack } from '../model/undoStacks';
 import type { Course, SlideObject } from '../model/types';
 import { cardFieldText, commitCardEdit, editCardText, isCardEditing } from './cardEdit';
@@ -78,17 +78,41 @@ describe('editing a card in place', () => {
     expect(undoStack).toHaveLength(1);
   });
 
-  it('a stage redraw commits the open edit', () => {
+  it('a stage redraw commits the open edit; one being typed in opens again over the redrawn card, caret kept', () => {
     editCardText(car, 1, 'body', cardEl(1));
     field().value = 'Rewritten';
+    field().setSelectionRange(2, 4);
     renderStage();
     expect(car.items[1].body).toBe('Rewritten');
+    expect(undoStack).toHaveLength(1);
+    expect([field().value, field().selectionStart, field().selectionEnd]).toEqual(['Rewritten', 2, 4]);
+    expect(document.activeElement).toBe(field());
+    field().blur();
     expect(isCardEditing()).toBe(false);
+    // Not being typed in, or the carousel no longer the selection: the redraw only stores it.
+    editCardText(car, 2, 'title', cardEl(2).querySelector('h4')!);
+    field().value = 'Gone';
+    selectObject(null);
+    renderStage();
+    expect([car.items[2].title, isCardEditing()]).toEqual(['Gone', false]);
   });
 
   it('an unchanged text takes no undo step', () => {
     editCardText(car, 2, 'title', cardEl(2).querySelector('h4')!);
     commitCardEdit(false);
     expect(undoStack).toHaveLength(0);
+  });
+
+  it.each([
+    ['Enter', { isComposing: true }],
+    ['Escape', { isComposing: true }],
+    ['Enter', { keyCode: 229 }],
+  ] as const)('%s that an input method takes (%j) leaves the edit open', (k, init) => {
+    editCardText(car, 0, 'title', cardEl(0).querySelector('h4')!);
+    field().value = 'にほん';
+    key(k, init);
+    expect(isCardEditing()).toBe(true);
+    key('Enter');
+    expect(car.items[0].title).toBe('にほん');
   });
 });

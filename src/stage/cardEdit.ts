@@ -1,6 +1,7 @@
 // Editing a carousel card's title or body in place, in a text field laid over the card on the stage.
+import { endsComposition } from '../model/composing';
 import type { SlideObject } from '../model/types';
-import { findObject, selectObject, stageZoom } from '../model/state';
+import { findObject, selectObject, selectedIds, stageZoom } from '../model/state';
 import { pushHistory } from '../model/history';
 import { persist } from '../model/persist';
 import { stageViews } from './stageViews';
@@ -107,6 +108,8 @@ export function editCardText(car: SlideObject, index: number, field: CardField, 
   ta.addEventListener('input', grow);
   ta.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    // While an input method composes a word, Enter picks it and Escape drops it: neither ends the edit.
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') {
       e.preventDefault();
       commitCardEdit(true);
@@ -141,4 +144,31 @@ export function commitCardEdit(cancel = false, redraw = true): void {
   edit.textarea.remove();
   if (edit.hidden) edit.hidden.style.visibility = '';
   if (redraw) stageViews.renderAll();
+}
+
+/**
+ * A stage drawn anew from the records stores an open edit first. While the author was typing in it and the carousel
+ * is still the selection, the field opens again over the redrawn card with the caret where it was, so the keys
+ * typed next go on into the text instead of reaching the editor's shortcuts (Backspace deleted the carousel).
+ */
+export function commitCardEditForRedraw(): (() => void) | null {
+  const edit = cardEditState;
+  if (!edit) return null;
+  const ta = edit.textarea;
+  const typing = ta.ownerDocument.activeElement === ta;
+  const { objectId, card, field } = edit;
+  const wholeCard = edit.hidden === null;
+  const [from, to] = [ta.selectionStart, ta.selectionEnd];
+  commitCardEdit(false, false);
+  if (!typing) return null;
+  return () => {
+    const car = findObject(objectId);
+    if (car?.type !== 'carousel' || selectedIds.length !== 1 || selectedIds[0] !== objectId) return;
+    const carEl = [...document.querySelectorAll<HTMLElement>('#stage .obj[data-id]')].find((el) => el.dataset.id === objectId && !el.dataset.shared);
+    const cardEl = [...carEl?.querySelectorAll<HTMLElement>('.car-card') ?? []].find((el) => cardIndexOf(el) === card);
+    const el = !cardEl || wholeCard ? cardEl : cardEl.querySelector<HTMLElement>(field === 'title' ? 'h4' : '.car-body');
+    if (!el) return;
+    editCardText(car, card, field, el);
+    cardEditState?.textarea.setSelectionRange(from, to);
+  };
 }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { undoStack } from '../model/undoStacks';
-import { setCurrentCourse } from '../model/state';
+import { currentCourse, setCurrentCourse, setCurrentSlideIndex, slide } from '../model/state';
+import { undo } from '../model/history';
 import type { Course } from '../model/types';
 import { migrateCourse } from '../model/migrate';
 import { embedAssetData } from '../media/assets';
@@ -21,6 +22,7 @@ beforeEach(() => {
   viewSettings.rulers = true;
 });
 afterEach(() => {
+  setCurrentSlideIndex(0);
   setCurrentCourse(null);
   viewSettings.rulers = false;
 });
@@ -105,7 +107,7 @@ describe('guides on the stage', () => {
     expect(guidePointerUp()).toBe(true);
     expect(course.slides[0].guides.h).toEqual([50, 80]);
     press(el, 200000);
-    guidePointerMove({ clientX: 10, clientY: -1 } as PointerEvent);
+    guidePointerMove({ clientX: 10, clientY: -1, pointerId: 1 } as PointerEvent);
     expect(el.classList.contains('removing')).toBe(true);
     guidePointerUp();
     expect(course.slides[0].guides.h).toEqual([80]);
@@ -123,5 +125,35 @@ describe('guides on the stage', () => {
     guidePointerUp();
     press(shown[1], 300100);
     expect(course.slides[0].guides.h).toEqual([50]);
+  });
+
+  it('a drag that an undo or a change of slide interrupted moves no guide it did not press', async () => {
+    course.slides.push({ id: 's2', objects: [], layers: [], triggers: [], guides: { h: [200], v: [] } } as never);
+    getGuides('slide').h.push(50);
+    press(stageGuide(), 400000);
+    guidePointerMove({ clientX: 10, clientY: 300, pointerId: 1 } as PointerEvent);
+    setCurrentSlideIndex(1);
+    guidePointerUp();
+    expect([course.slides[0].guides.h, course.slides[1].guides.h]).toEqual([[50], [200]]);
+
+    setCurrentSlideIndex(0);
+    press(stageGuide(), 500000);
+    guidePointerMove({ clientX: 10, clientY: 300, pointerId: 1 } as PointerEvent);
+    await undo();
+    guidePointerUp();
+    expect(slide()!.guides.h).toEqual([50]);
+    expect(currentCourse).not.toBe(course);
+  });
+
+  it('a drag whose mouse was let go in another window ends where the guide was; other pointers do not drive it', () => {
+    getGuides('slide').h.push(50);
+    press(stageGuide(), 600000);
+    const move = (y: number, init: PointerEventInit) => guidePointerMove({ clientX: 10, clientY: y, pointerId: 1, pointerType: 'mouse', buttons: 1, ...init } as PointerEvent);
+    expect(move(200, { pointerId: 2, pointerType: 'touch' })).toBe(false);
+    move(300, {});
+    move(420, { buttons: 0 });
+    move(480, { buttons: 0 });
+    expect(course.slides[0].guides.h).toEqual([300]);
+    expect(guidePointerUp()).toBe(false);
   });
 });

@@ -148,6 +148,8 @@ interface GuideRef {
 }
 
 interface GuideDrag extends GuideRef {
+  /** The list the pressed guide sits in: an undo or a change of slide meanwhile puts another in its place. */
+  list: number[];
   el: HTMLElement;
   moved: boolean;
   pos: number;
@@ -173,7 +175,7 @@ export function guidePointerDown(e: PointerEvent, now: number = performance.now(
     return true;
   }
   lastGuidePress = { ...ref, at: now };
-  guideDrag = { ...ref, el, moved: false, pos: 0, pointerId: e.pointerId };
+  guideDrag = { ...ref, list: getGuides(ref.scope)[ref.axis], el, moved: false, pos: 0, pointerId: e.pointerId };
   try {
     document.getElementById('stage')?.setPointerCapture(e.pointerId);
   } catch {}
@@ -182,7 +184,9 @@ export function guidePointerDown(e: PointerEvent, now: number = performance.now(
 
 export function guidePointerMove(e: PointerEvent): boolean {
   const d = guideDrag;
-  if (!d) return false;
+  if (!d || e.pointerId !== d.pointerId) return false;
+  // The mouse came back with its button up, let go where the page could not see it: the drag ends where it was.
+  if (e.pointerType === 'mouse' && !(e.buttons & 1)) return guidePointerUp();
   const p = pointerToStage(e);
   const pos = d.axis === 'h' ? p.y : p.x;
   if (!d.moved) {
@@ -202,6 +206,10 @@ export function guidePointerUp(): boolean {
   guideDrag = null;
   if (!d.moved) return true;
   const list = getGuides(d.scope)[d.axis];
+  if (list !== d.list) {
+    stageViews.renderStage();
+    return true;
+  }
   if (d.index >= 0 && d.index < list.length) {
     if (isGuideOnSlide(d.axis, d.pos)) list[d.index] = Math.round(d.pos);
     else list.splice(d.index, 1);

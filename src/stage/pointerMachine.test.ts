@@ -2,7 +2,8 @@
 // The stage has no layout here: its box sits at 0, 0 at zoom 1, so client points are course points.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newObject } from '../model/records';
-import { currentLayerId, selectObject, setCurrentCourse, setCurrentLayerId, setEditedState, slide } from '../model/state';
+import { currentCourse, currentLayerId, selectObject, selectObjects, setCurrentCourse, setCurrentLayerId, setCurrentSlideIndex, setEditedState, slide } from '../model/state';
+import { pushHistory, undo } from '../model/history';
 import { undoStack } from '../model/undoStacks';
 import type { Course, SlideObject } from '../model/types';
 import { detachFromPanel } from './containerDrop';
@@ -105,6 +106,106 @@ describe('taking an object out of its panel', () => {
     detachFromPanel('kid');
     expect(kid.parent).toBeUndefined();
     expect([kid.x, kid.y]).toEqual([320, 130]);
+    expect(undoStack).toHaveLength(1);
+  });
+});
+
+describe('a drag whose records were replaced under it', () => {
+  afterEach(() => setCurrentSlideIndex(0));
+
+  function press(id: string, x: number, y: number, onRot = false): void {
+    renderStage();
+    const el = document.querySelector(`#stage .obj[data-id="${id}"]${onRot ? ' [data-rot]' : ''}`);
+    stagePointerDown(at('pointerdown', x, y, el));
+  }
+
+  it('changes nothing on the slide it left when the author went to another slide mid-drag', () => {
+    const o = newObject('rect', { id: 'r', x: 100, y: 100, w: 40, h: 40 });
+    useSlide([o]);
+    currentCourse!.slides.push({ id: 's2', title: 'S2', objects: [newObject('scroll', { id: 'pan', x: 300, y: 100, w: 300, h: 300 })], layers: [], triggers: [] } as never);
+    press('r', 110, 110);
+    stagePointerMove(at('pointermove', 200, 200));
+    setCurrentSlideIndex(1);
+    renderStage();
+    stagePointerMove(at('pointermove', 400, 200));
+    stagePointerUp(at('pointerup', 400, 200));
+    expect(o.parent).toBeUndefined();
+    expect([o.x, o.y]).toEqual([190, 190]);
+    expect(document.getElementById('toast')!.textContent).not.toContain('Placed inside');
+  });
+
+  it('leaves an undo taken mid-drag undone, keyframes and rotation included', async () => {
+    setStageViews({ kfSet });
+    const o = newObject('rect', { id: 'k', x: 100, y: 100, kf: { x: [{ t: 0, v: 100 }] } });
+    useSlide([o]);
+    press('k', 150, 130);
+    stagePointerMove(at('pointermove', 190, 160));
+    await undo();
+    stagePointerMove(at('pointermove', 230, 190));
+    stagePointerUp(at('pointerup', 230, 190));
+    const back = slide()!.objects[0];
+    expect([back.x, back.kf!.x![0].v]).toEqual([100, 100]);
+
+    // Something to undo: the rotation itself is not written until the release.
+    pushHistory();
+    press('k', 120, 100, true);
+    stagePointerMove(at('pointermove', 200, 180));
+    await undo();
+    stagePointerUp(at('pointerup', 200, 180));
+    expect(slide()!.objects[0].rotation ?? 0).toBe(0);
+  });
+});
+
+describe('a drag and the pointers that did not start it', () => {
+  function ev(type: string, x: number, y: number, init: PointerEventInit): PointerEvent {
+    return new PointerEvent(type, { button: 0, buttons: 1, clientX: x, clientY: y, pointerId: 1, pointerType: 'mouse', ...init });
+  }
+
+  it('follows only its own finger: the first finger neither moves nor ends the drag a second finger started', () => {
+    const a = newObject('rect', { id: 'a', x: 100, y: 100, w: 40, h: 40 });
+    const b = newObject('rect', { id: 'b', x: 300, y: 100, w: 40, h: 40 });
+    useSlide([a, b]);
+    // The second press drops the first drag, which redraws the stage under that press.
+    setStageViews({ renderStage });
+    const touch = (type: string, id: number, x: number, y: number, on?: string) => {
+      const e = ev(type, x, y, { pointerId: id, pointerType: 'touch', buttons: type === 'pointerup' ? 0 : 1 });
+      if (on) Object.defineProperty(e, 'target', { value: document.querySelector(`#stage .obj[data-id="${on}"]`) });
+      return e;
+    };
+    renderStage();
+    stagePointerDown(touch('pointerdown', 7, 110, 110, 'a'));
+    stagePointerMove(touch('pointermove', 7, 150, 150));
+    renderStage();
+    stagePointerDown(touch('pointerdown', 8, 310, 110, 'b'));
+    stagePointerMove(touch('pointermove', 7, 170, 170));
+    stagePointerUp(touch('pointerup', 7, 170, 170));
+    expect([a.x, a.y, b.x, b.y]).toEqual([140, 140, 300, 100]);
+    stagePointerMove(touch('pointermove', 8, 330, 140));
+    stagePointerUp(touch('pointerup', 8, 330, 140));
+    expect([b.x, b.y]).toEqual([320, 130]);
+  });
+
+  it('ends where it was when the mouse comes back with its button up, released where the page could not see it', () => {
+    const o = newObject('rect', { id: 'r', x: 100, y: 100, w: 40, h: 40 });
+    useSlide([o]);
+    renderStage();
+    stagePointerDown(Object.defineProperty(ev('pointerdown', 110, 110, {}), 'target', { value: document.querySelector('#stage .obj') }));
+    stagePointerMove(ev('pointermove', 150, 150, {}));
+    stagePointerMove(ev('pointermove', 500, 300, { buttons: 0 }));
+    stagePointerMove(ev('pointermove', 520, 320, { buttons: 0 }));
+    expect([o.x, o.y]).toEqual([140, 140]);
+    expect(undoStack).toHaveLength(1);
+  });
+});
+
+describe('dragging a child of a selected panel', () => {
+  it('moves the panel with the child in it, as a marquee over both selects them, instead of sliding the child inside', () => {
+    const pan = newObject('scroll', { id: 'pan', x: 300, y: 100, w: 200, h: 200 });
+    const kid = newObject('rect', { id: 'kid', parent: 'pan', x: 20, y: 30, w: 40, h: 40 });
+    useSlide([pan, kid]);
+    selectObjects(['pan', 'kid'], 'pan');
+    dragObject('kid', [330, 140], [370, 170]);
+    expect([pan.x, pan.y, kid.parent, kid.x, kid.y]).toEqual([340, 130, 'pan', 20, 30]);
     expect(undoStack).toHaveLength(1);
   });
 });

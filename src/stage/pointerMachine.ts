@@ -27,6 +27,8 @@ import { canEditText, endTextEdit, startTextEdit, textEditElement } from './text
 
 interface MarqueeDrag {
   mode: 'marquee';
+  /** The pointer that pressed: other fingers' moves and releases are not this drag's. */
+  pointerId: number;
   add: boolean;
   base: string[];
   sx: number;
@@ -38,6 +40,7 @@ interface MarqueeDrag {
 
 interface RotateDrag {
   mode: 'rotate';
+  pointerId: number;
   o: SlideObject;
   el: HTMLElement;
   cx: number;
@@ -57,6 +60,7 @@ interface CoMover {
 
 interface BoxDrag {
   mode: 'move' | 'resize';
+  pointerId: number;
   o: SlideObject;
   /** Where the geometry goes; known from the first real movement, after the undo snapshot. */
   tg: SlideObject | ObjectState | null;
@@ -204,7 +208,7 @@ function startRotate(e: PointerEvent, o: SlideObject, el: HTMLElement): void {
   const cx = box.left + box.width / 2;
   const cy = box.top + box.height / 2;
   const r0 = parseFloat(el.style.getPropertyValue('--kr')) || 0;
-  stageDrag = { mode: 'rotate', o, el, cx, cy, a0: degrees(e.clientY - cy, e.clientX - cx), r0, rot: r0, moved: false };
+  stageDrag = { mode: 'rotate', pointerId: e.pointerId, o, el, cx, cy, a0: degrees(e.clientY - cy, e.clientX - cx), r0, rot: r0, moved: false };
   capture(e);
 }
 
@@ -217,11 +221,27 @@ function startBoxDrag(e: PointerEvent, o: SlideObject, el: HTMLElement, resize: 
     .filter((g): g is SlideObject => !!g && !g.locked && g.parent !== o.id && !(g.parent && selectedIds.includes(g.parent)))
     .map((g) => ({ o: g, ox: num(g.x), oy: num(g.y), el: stageElementOf(g.id) }));
   stageDrag = {
-    mode: resize ? 'resize' : 'move', o, tg: null, resize, group, el,
+    mode: resize ? 'resize' : 'move', pointerId: e.pointerId, o, tg: null, resize, group, el,
     sx: e.clientX, sy: e.clientY, ox: num(v.x), oy: num(v.y), ow: num(v.w), oh: num(v.h), moved: false,
     editOnRelease: wasOnly && !resize && canEditText(o) && !e.shiftKey,
   };
   capture(e);
+}
+
+/**
+ * A child whose container is selected too travels with it, so a move pressed on the child drags the outermost
+ * such container that is not locked.
+ */
+function carrierOf(o: SlideObject): SlideObject {
+  let top = o;
+  const seen = new Set([o.id]);
+  while (top.parent && selectedIds.includes(top.parent) && !seen.has(top.parent)) {
+    const up = findObject(top.parent);
+    if (!up || up.locked) break;
+    seen.add(up.id);
+    top = up;
+  }
+  return top;
 }
 
 export function stagePointerDown(e: PointerEvent): void {
@@ -239,10 +259,13 @@ export function stagePointerDown(e: PointerEvent): void {
     }
   }
   if (editedState && selectedStatePic !== null) selectStatePic(null);
-  dropStageDrag();
+  // Read before anything redraws the stage: dropping a leftover drag or ending a text edit takes the pressed
+  // element out of the page.
   const editing = textEditElement();
-  if (editing && target && editing.contains(target)) return;
+  const inEdit = !!editing && !!target && editing.contains(target);
   const hit = readHit(stage, target);
+  dropStageDrag();
+  if (inEdit) return;
   endTextEdit();
   if (e.button === 2) return;
   // Ruler guides are pressed and dragged by the guides' own handling.
@@ -299,7 +322,7 @@ export function stagePointerDown(e: PointerEvent): void {
       refreshStageViews();
     }
     const p = pointerToStage(e);
-    stageDrag = { mode: 'marquee', add: e.shiftKey, base: [...selectedIds], sx: p.x, sy: p.y, moved: false, box: null, hit: [] };
+    stageDrag = { mode: 'marquee', pointerId: e.pointerId, add: e.shiftKey, base: [...selectedIds], sx: p.x, sy: p.y, moved: false, box: null, hit: [] };
     capture(e);
     return;
   }
@@ -319,7 +342,12 @@ export function stagePointerDown(e: PointerEvent): void {
   const el = stageElementOf(id);
   if (!el) return;
   if (hit.onRot) startRotate(e, o, el);
-  else startBoxDrag(e, o, el, hit.onHandle, wasOnly);
+  else if (hit.onHandle) startBoxDrag(e, o, el, true, wasOnly);
+  else {
+    const mover = carrierOf(o);
+    const moverEl = mover === o ? el : stageElementOf(mover.id);
+    if (moverEl) startBoxDrag(e, mover, moverEl, false, wasOnly);
+  }
 }
 
 // ---- Moves and releases, one pair per mode -------------------------------------------------------------------
@@ -532,17 +560,43 @@ function handlersOf(d: StageDrag): Handlers<StageDrag> {
   return modes[d.mode] as Handlers<StageDrag>;
 }
 
+/**
+ * A drag holds the records it pressed. An undo, a change of slide or a course opened meanwhile takes them away, and
+ * the drag must not write into the records that came instead.
+ */
+function lostItsRecord(d: StageDrag): boolean {
+  return d.mode !== 'marquee' && !currentObjects().includes(d.o);
+}
+
 export function stagePointerMove(e: PointerEvent): void {
   if (polygonPointerMove(e) || guidePointerMove(e)) return;
-  if (stageDrag) handlersOf(stageDrag).move(stageDrag, e);
+  const d = stageDrag;
+  if (!d || e.pointerId !== d.pointerId) return;
+  if (lostItsRecord(d)) {
+    stageDrag = null;
+    dropLeftovers(d);
+    return;
+  }
+  // The mouse came back with its button up: it was released where the page could not see it (another window took
+  // the pointer). A move or resize keeps where it was, without a drop into what lies under the pointer now.
+  if (e.pointerType === 'mouse' && !(e.buttons & 1)) {
+    if (d.mode === 'move' || d.mode === 'resize') dropStageDrag();
+    else {
+      stageDrag = null;
+      handlersOf(d).release(d, e);
+    }
+    return;
+  }
+  handlersOf(d).move(d, e);
 }
 
 /** Release and cancel alike. */
 export function stagePointerUp(e: PointerEvent): void {
   if (guidePointerUp()) return;
   const d = stageDrag;
-  if (!d) return;
+  if (!d || e.pointerId !== d.pointerId) return;
   stageDrag = null;
   releaseCapture(e);
-  handlersOf(d).release(d, e);
+  if (lostItsRecord(d)) dropLeftovers(d);
+  else handlersOf(d).release(d, e);
 }

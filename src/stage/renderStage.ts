@@ -11,7 +11,7 @@ import { objectBoxStyle, setStageSize } from './render/boxStyle';
 import { styleColor } from './render/styleValues';
 import { carouselShownCard, containerTypes, objectInnerHtml, renderNested, type RenderObject } from './render/content';
 import { gridOverlayHtml, viewSettings } from '../model/viewSettings';
-import { commitCardEdit } from './cardEdit';
+import { commitCardEditForRedraw } from './cardEdit';
 import { cardCount, carouselSelected, clampCard, shownCard } from './carouselCards';
 import { guidesHtml } from './guides';
 import { renderLayerBadge } from './layerBar';
@@ -20,6 +20,7 @@ import { refitTextBoxes } from './refit';
 import { stagePosition } from './stagePosition';
 import { applyStageView } from './stageView';
 import { syncStatePicSelection } from './statePics';
+import { keepTextEditAcrossRedraw } from './textEdit';
 import { stageViews } from './stageViews';
 import {
   currentTabItem, findTabForLayer, getTabHosts, resolveTab, setTabEnteredOnStage, shownTab, type TabRef,
@@ -126,7 +127,7 @@ function followSelection(openTab: TabRef | null): void {
 }
 
 export function renderStage(): void {
-  commitCardEdit(false, false);
+  const reopenCardEdit = commitCardEditForRedraw();
   const stage = document.getElementById('stage');
   const s = slide();
   if (!stage || !currentCourse || !s) return;
@@ -168,7 +169,10 @@ export function renderStage(): void {
     html += renderNested(visible(shared.objects), objectWrapper('layer', null));
   }
   html += groupBoxesHtml() + guidesHtml() + stageViews.overlayHtml();
+  const keepEdit = keepTextEditAcrossRedraw();
   stage.innerHTML = html;
+  keepEdit?.();
+  reopenCardEdit?.();
   showPolygonDraw();
 
   syncStatePicSelection(editedState ? `${editedState.id}|${editedState.state}` : '');

@@ -28,4 +28,12 @@ describe('ruler ticks', () => {
     expect(ticks.map((t) => [t.value, t.at])).toEqual([[0, 0.5], [20, 10.5], [40, 20.5], [60, 30.5], [80, 40.5], [100, 50.5], [120, 60.5]]);
     expect(ticks.filter((t) => t.major).map((t) => t.value)).toEqual([0, 100]);
   });
+
+  // A course file may give a slide millions of pixels wide, whose fit zoom is tiny.
+  it.each([1e-6, 1e-12, 1e-300])('at zoom %s draws no more ticks than the ruler has pixels', (zoom) => {
+    const ticks = rulerTicks(10, zoom, 800);
+    expect(ticks.length).toBeLessThanOrEqual(802);
+    expect(ticks.length).toBeGreaterThan(1);
+    expect(ticks.every((t, i) => i === 0 || t.at - ticks[i - 1].at >= 1)).toBe(true);
+  });
 });

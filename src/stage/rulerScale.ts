@@ -2,9 +2,15 @@
 
 const steps = [1, 2, 5, 10, 20, 25, 50, 100, 200, 500];
 
-/** The smallest step in course pixels that is at least 7 screen pixels long at this zoom (500 when none is). */
+/**
+ * The smallest step in course pixels that is at least 7 screen pixels long at this zoom (500 when none is). A slide
+ * so wide that 500 course pixels are less than one screen pixel (a damaged or hostile file) would ask for more
+ * ticks than memory holds: its step grows by tens until a step is a screen pixel long at least.
+ */
 export function rulerStep(zoom: number): number {
-  return steps.find((s) => s * zoom >= 7) ?? 500;
+  const step = steps.find((s) => s * zoom >= 7) ?? 500;
+  if (!(zoom > 0) || step * zoom >= 1) return step;
+  return step * 10 ** Math.ceil(Math.log10(1 / (step * zoom)));
 }
 
 export interface RulerTick {

@@ -24,6 +24,12 @@ describe('splitting into sentences', () => {
   ])('%j', (text, expected) => {
     expect(pieces(text, splitSentences(text))).toEqual(expected);
   });
+
+  // The object's quick menu counts the sentences of the box at every right-click.
+  it('goes over a long run of full stops once, instead of once from each of them', () => {
+    const text = `Dots ${'.'.repeat(400_000)}end. Next one.`;
+    expect(pieces(text, splitSentences(text)).at(-1)).toBe('Next one.');
+  });
 });
 
 describe('splitting into paragraphs', () => {

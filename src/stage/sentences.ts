@@ -20,8 +20,10 @@ export function paragraphRanges(text: string): TextRange[] {
   return ranges;
 }
 
-// A run of terminators and closing marks that is followed by white space and then more text.
-const terminator = /[.?!]+["'\u201D\u2019)\]]*(?=\s+\S)/g;
+// A run of terminators and closing marks that is followed by white space and then more text. It starts only where
+// no terminator stands before it: a run that fails from its first full stop fails from every later one, and trying
+// each of them again made a long run of full stops take the square of its length.
+const terminator = /(?<![.?!])[.?!]+["'\u201D\u2019)\]]*(?=\s+\S)/g;
 
 function endsNoSentence(para: string, e: number): boolean {
   const head = para.slice(0, e);

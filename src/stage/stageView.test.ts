@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setCurrentCourse, stageZoom } from '../model/state';
 import type { Course } from '../model/types';
 import { fitZoom, panStage, stageView, stageZoomFit, zoomBy, zoomTo } from './stageView';
+import { panEnd, panMove, panPress } from './workArea';
 
 function useWorkArea(width: number, height: number): void {
   document.body.innerHTML = '<div id="stage-wrap"><div id="stage"></div></div><div id="stage-zoom"><button class="zoom-val"></button><button class="zoom-fit"></button></div>';
@@ -69,5 +70,24 @@ describe('zooming about a point', () => {
   it('a tiny work area fits below 10 %', () => {
     useWorkArea(80, 60);
     expect(fitZoom()).toBeCloseTo(Math.min(40 / 960, 20 / 540), 10);
+  });
+});
+
+describe('a pan drag', () => {
+  const at = (type: string, x: number, buttons: number, button = -1) => {
+    const e = new PointerEvent(type, { clientX: x, clientY: 0, button, buttons, pointerId: 1, pointerType: 'mouse' });
+    Object.defineProperty(e, 'currentTarget', { value: document.getElementById('stage-wrap') });
+    return e;
+  };
+
+  it('ends when the mouse comes back with its buttons up, let go where the page could not see it', () => {
+    panPress(at('pointerdown', 100, 4, 1));
+    panMove(at('pointermove', 130, 4));
+    expect(stageView.x).toBe(30);
+    panMove(at('pointermove', 400, 0));
+    panMove(at('pointermove', 500, 0));
+    expect(stageView.x).toBe(30);
+    expect(document.getElementById('stage-wrap')!.classList.contains('panning')).toBe(false);
+    panEnd(at('pointerup', 500, 0, 1));
   });
 });

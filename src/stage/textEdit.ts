@@ -363,6 +363,24 @@ function remountIfReplaced(s: TextEditState, o: SlideObject): boolean {
   return true;
 }
 
+/**
+ * Called before the stage is drawn anew from the records while an edit is open (work that ends late, fonts
+ * arriving): the edit moves onto the object's new element afterwards, with the focus and the caret where they were,
+ * so the keys typed next go on into the text instead of reaching the editor's shortcuts.
+ */
+export function keepTextEditAcrossRedraw(): (() => void) | null {
+  const s = textEditState;
+  if (!s) return null;
+  const focused = s.inner.contains(s.inner.ownerDocument.activeElement);
+  const sel = focused ? textEditSelection() : null;
+  return () => {
+    const o = findObject(s.id);
+    if (textEditState !== s || !o || !remountIfReplaced(s, o) || !focused) return;
+    s.inner.focus({ preventScroll: true });
+    if (sel) selectRange(s, editedText(o), sel.from, sel.to);
+  };
+}
+
 function buttonOffset(inner: HTMLElement, node: Node, offset: number): number {
   try {
     const range = inner.ownerDocument.createRange();

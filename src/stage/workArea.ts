@@ -60,6 +60,11 @@ export function panPress(e: PointerEvent): void {
 
 export function panMove(e: PointerEvent): void {
   if (!panDrag || e.pointerId !== panDrag.pointerId) return;
+  // No left or middle button held: the mouse was let go where the page could not see it (another window took it).
+  if (e.pointerType === 'mouse' && !(e.buttons & 5)) {
+    panEnd(e);
+    return;
+  }
   const dx = e.clientX - panDrag.x;
   const dy = e.clientY - panDrag.y;
   panDrag.x = e.clientX;
