@@ -23,10 +23,13 @@ function fillWith(o: SlideObject, assetId: string): void {
   if (list) stageViews.usePicturePlaceholder(o, list);
 }
 
+const gone = 'That shape or button is no longer on this slide, so nothing was pasted';
+const fillable = (o: SlideObject | null): o is SlideObject => !!o && (o.type === 'rect' || o.type === 'button');
+
 export async function pasteIntoShape(id?: string | null): Promise<void> {
   const key = id || primarySelectedId;
-  const o = key ? findObject(key) : null;
-  if (!o || (o.type !== 'rect' && o.type !== 'button')) {
+  const found = key ? findObject(key) : null;
+  if (!fillable(found)) {
     showToast('Select a shape or button first');
     return;
   }
@@ -39,8 +42,11 @@ export async function pasteIntoShape(id?: string | null): Promise<void> {
       showToast(err instanceof Error ? err.message : String(err));
       return;
     }
+    // The clipboard and the import take their time: an undo may have put a restored copy of the shape in its
+    // place, or the author moved to another slide or course. The shape is the one shown now, or none.
+    const o = findObject(found.id);
     const course = currentCourse;
-    if (!course) return;
+    if (!course || !fillable(o)) return void showToast(gone);
     pushHistory();
     if (!Array.isArray(course.assets)) course.assets = [];
     course.assets.push(asset);
@@ -52,6 +58,8 @@ export async function pasteIntoShape(id?: string | null): Promise<void> {
   }
   const copied = copiedObjectList().find((c) => c?.type === 'image' && courseAsset(c.asset));
   if (copied) {
+    const o = findObject(found.id);
+    if (!fillable(o)) return void showToast(gone);
     const asset = courseAsset(copied.asset)!;
     pushHistory();
     carryMediaOf([copied]);
