@@ -131,6 +131,7 @@ describe('changing tools', () => {
     ['delete_objects', { ids: ['zz'] }, 'None of those objects exist'],
     ['delete_slides', { slides: [1, 2, 3, 4] }, 'A course needs at least one slide'],
     ['delete_slides', { slides: [0, 7] }, 'None of those slides exist'],
+    ['delete_slides', { slides: [true, [1], null, '1'] }, 'None of those slides exist'],
     ['delete_rules', { ids: ['nope'] }, 'None of those rules exist'],
     ['delete_variables', { names: ['nope'] }, 'None of those variables exist'],
     ['build', { spec: { rules: [] } }, 'nothing to build'],

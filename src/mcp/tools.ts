@@ -198,7 +198,8 @@ function deleteObjects(args: Record<string, any>): ToolReply {
 function deleteSlides(args: Record<string, any>): ToolReply {
   const c = course();
   const given = Array.isArray(args.slides) ? args.slides : [];
-  const indexes = [...new Set(given.map((n: unknown) => Number(n) - 1))]
+  // Only numbers name slides: a true, a list or a text would otherwise read as slide 1 and delete it.
+  const indexes = [...new Set(given.map((n: unknown) => (typeof n === 'number' ? n - 1 : NaN)))]
     .filter((i): i is number => Number.isInteger(i) && i >= 0 && i < c.slides.length)
     .sort((a, b) => a - b);
   if (!indexes.length) return toolError('None of those slides exist');
