@@ -6,10 +6,11 @@ import {
 import { endHistoryRun, undo } from '../../model/history';
 import { undoStack } from '../../model/undoStacks';
 import { viewSettings } from '../../model/viewSettings';
+import { migrateCourse } from '../../model/migrate';
 import { newObject } from '../../model/records';
 import { rebuildTabRules } from '../../quiz/tabSet';
 import { delVar } from '../vars/variablesTab';
-import { duplicateTrigger, editTrigger, newTriggerFor, tSet, tVal } from './ruleDraft';
+import { delTrigger, duplicateTrigger, editTrigger, muteTrigger, newTriggerFor, tSet, tVal } from './ruleDraft';
 import { rule, ruleCourse, scopeOf } from './ruleFixture';
 import { newRuleFor, renderTriggers } from './rulesTab';
 import { installRuleViews } from './ruleCommands';
@@ -95,6 +96,39 @@ describe('renderTriggers', () => {
     expect(text()).toContain('Rules on shared layer "Nav"');
     expect(text()).toContain('These rules run on every slide the layer is shown on.');
     expect(text()).toContain('No rules on this shared layer yet.');
+  });
+});
+
+describe('rules of a file whose ids are missing or repeated', () => {
+  // A row's button, pressed: its handler called with the rule id its markup names.
+  const press = (row: number, label: string, handler: (id: string) => void) => {
+    const rowEl = document.querySelectorAll<HTMLElement>('.rule-row-item')[row];
+    const button = [...rowEl.querySelectorAll('button')].find((b) => b.textContent === label)!;
+    handler(JSON.parse(/\((".*")\)/.exec(button.getAttribute('onclick')!)![1]));
+  };
+
+  it('each row\'s Edit, Mute and Delete act on that row\'s rule', () => {
+    const file: any = ruleCourse();
+    file.slides[0].triggers = [
+      { event: 'click', target: 'btn', action: 'nextSlide' },
+      { id: 7, event: 'click', target: 'btn', action: 'prevSlide' },
+      { id: 'twin', event: 'click', target: 'btn', action: 'pauseTimeline' },
+      { id: 'twin', event: 'click', target: 'btn', action: 'resumeTimeline' },
+    ];
+    file.shared[0].triggers = [{ id: 'twin', event: 'slideStart', action: 'hideNext' }];
+    setCurrentCourse(migrateCourse(JSON.parse(JSON.stringify(file))));
+    renderTriggers();
+    const actions = () => slide()!.triggers.map((r) => r.action);
+    press(3, 'Delete', delTrigger);
+    expect(actions()).toEqual(['nextSlide', 'prevSlide', 'pauseTimeline']);
+    press(1, 'Mute', muteTrigger);
+    expect(slide()!.triggers.map((r) => !!r.muted)).toEqual([false, true, false]);
+    press(0, 'Edit', editTrigger);
+    expect(document.querySelectorAll('.rule-editor')).toHaveLength(1);
+    expect(ruleDraft?.action).toBe('nextSlide');
+    const ids = [...slide()!.triggers, ...currentCourse!.shared[0].triggers].map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toContain('twin');
   });
 });
 
