@@ -244,11 +244,15 @@ export function conditionBlock(scope: RuleScope, rule: Rule, c: Condition, index
   } else {
     const vars = variablesOf(scope);
     const v = vars.find((x) => x.name === c.var);
-    const ops: Option[] = v?.type === 'number'
-      ? [['==', '='], ['!=', '≠'], ['>', '>'], ['<', '<'], ['>=', '≥'], ['<=', '≤']]
-      : [['==', '='], ['!=', '≠']];
+    const allOps: Option[] = [['==', '='], ['!=', '≠'], ['>', '>'], ['<', '<'], ['>=', '≥'], ['<=', '≤']];
+    // A deleted variable stays in the condition as stored: shown as missing with its comparison, not as "— none —",
+    // which would read as a condition that no longer tests anything.
+    const stored = typeof c.var === 'string' ? c.var : '';
+    const missing = stored !== '' && !v;
+    const ops = v?.type === 'number' || (missing && allOps.slice(2).some(([o]) => o === c.op)) ? allOps : allOps.slice(0, 2);
     const op = ops.some(([o]) => o === c.op) ? c.op : '==';
-    html += select([['', '— none —'], ...vars.map((x) => [x.name, x.name] as const)], c.var, `tCond('var', this.value, ${at}); renderTriggers()`, 'Condition variable')
+    const names: Option[] = [...(missing ? [[stored, `${stored} (missing)`] as const] : []), ...vars.map((x) => [x.name, x.name] as const)];
+    html += select([['', '— none —'], ...names], c.var, `tCond('var', this.value, ${at}); renderTriggers()`, 'Condition variable')
       + select(ops, op, `tCond('op', this.value, ${at})`, 'Comparison');
     if (v?.type === 'boolean') {
       html += select([['true', 'true'], ['false', 'false']], c.value === 'true' ? 'true' : 'false', `tCond('value', this.value, ${at})`, 'Condition value');

@@ -10,7 +10,7 @@ import { migrateCourse } from '../../model/migrate';
 import { newObject } from '../../model/records';
 import { rebuildTabRules } from '../../quiz/tabSet';
 import { delVar } from '../vars/variablesTab';
-import { delTrigger, duplicateTrigger, editTrigger, muteTrigger, newTriggerFor, tSet, tVal } from './ruleDraft';
+import { delTrigger, duplicateTrigger, editTrigger, muteTrigger, newTriggerFor, tCond, tSet, tVal } from './ruleDraft';
 import { rule, ruleCourse, scopeOf } from './ruleFixture';
 import { newRuleFor, renderTriggers } from './rulesTab';
 import { installRuleViews } from './ruleCommands';
@@ -178,6 +178,21 @@ describe('a "variable changes" rule whose variable is deleted keeps its name', (
     expect(afterRedraws()).toEqual(['score', 'score']);
     editTrigger('b');
     expect(ruleDraft?.target).toBe('score');
+  });
+});
+
+describe('a condition on a deleted variable', () => {
+  it('shows the variable and comparison it holds, as missing, and keeps them as the value is edited', () => {
+    slide()!.triggers.push(rule({ id: 'a', cond: { var: 'gone', op: '>=', value: '5' } }));
+    editTrigger('a');
+    const pick = (label: string) => document.querySelector<HTMLSelectElement>(`#pane-triggers select[aria-label="${label}"]`)!;
+    expect([pick('Condition variable').value, pick('Condition variable').selectedOptions[0].textContent]).toEqual(['gone', 'gone (missing)']);
+    // The option marked as chosen in the markup (the test page's select misreads values holding "<" or ">").
+    expect(pick('Comparison').querySelector('option[selected]')?.getAttribute('value')).toBe('>=');
+    tCond('value', '6');
+    renderTriggers();
+    expect(slide()!.triggers[0].cond).toEqual({ var: 'gone', op: '>=', value: '6' });
+    expect(pick('Condition variable').value).toBe('gone');
   });
 });
 
