@@ -6,7 +6,7 @@ import { displayName, typeLabel } from '../../model/records';
 import type { Condition, Rule, SlideObject } from '../../model/types';
 import { ruleActions, ruleEvents, stateNames } from '../../model/vocab';
 import { getAsset } from '../../media/assets';
-import { emptyCondition, fixRuleActionTarget, fixRuleTarget } from './ruleRepair';
+import { emptyCondition, fixRuleActionTarget, fixRuleTarget, truthText } from './ruleRepair';
 import {
   candidateObjects, editingSlideLayer, layerChoices, mediaObjects, slideLabel, variablesOf, type RuleScope,
 } from './ruleScope';
@@ -138,7 +138,7 @@ function varFields(scope: RuleScope, rule: Rule): string {
     return html + field('Add', `<input type="number" step="any" value="${value}" oninput="tVal(this.value)">`, faint('(negative subtracts)'));
   }
   if (v?.type === 'boolean') {
-    return html + field('Value', select([['true', 'true'], ['false', 'false']], rule.value === 'true' ? 'true' : 'false', 'tVal(this.value)'));
+    return html + field('Value', select([['true', 'true'], ['false', 'false']], truthText(rule.value), 'tVal(this.value)'));
   }
   const mode = v?.type === 'number' ? ' inputmode="decimal"' : '';
   return html + field('Value', `<input type="text"${mode} value="${value}" oninput="tVal(this.value)">`, faint('(%var% works)'));
@@ -255,7 +255,7 @@ export function conditionBlock(scope: RuleScope, rule: Rule, c: Condition, index
     html += select([['', '— none —'], ...names], c.var, `tCond('var', this.value, ${at}); renderTriggers()`, 'Condition variable')
       + select(ops, op, `tCond('op', this.value, ${at})`, 'Comparison');
     if (v?.type === 'boolean') {
-      html += select([['true', 'true'], ['false', 'false']], c.value === 'true' ? 'true' : 'false', `tCond('value', this.value, ${at})`, 'Condition value');
+      html += select([['true', 'true'], ['false', 'false']], truthText(c.value), `tCond('value', this.value, ${at})`, 'Condition value');
     } else {
       html += `<input type="text" aria-label="Condition value"${v?.type === 'number' ? ' inputmode="decimal"' : ''} value="${escapeHtml(String(c.value ?? ''))}" oninput="tCond('value', this.value, ${at})">`;
     }

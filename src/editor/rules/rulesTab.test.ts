@@ -196,6 +196,18 @@ describe('a condition on a deleted variable', () => {
   });
 });
 
+describe('a rule whose true or false is stored as a JSON boolean (as the AI tools write it)', () => {
+  it('opens showing true and stays true', () => {
+    slide()!.triggers.push(rule({ id: 'a', action: 'setVar', actionTarget: 'done', value: true as never, cond: { var: 'done', op: '!=', value: true as never } }));
+    editTrigger('a');
+    const value = [...document.querySelectorAll<HTMLSelectElement>('#pane-triggers select')].find((el) => el.closest('label')?.textContent?.startsWith('Value'))!;
+    const condValue = document.querySelector<HTMLSelectElement>('#pane-triggers select[aria-label="Condition value"]')!;
+    expect([value.value, condValue.value]).toEqual(['true', 'true']);
+    renderTriggers();
+    expect(slide()!.triggers[0]).toMatchObject({ value: 'true', cond: { var: 'done', op: '!=', value: 'true' } });
+  });
+});
+
 describe('newRuleFor', () => {
   it.each([
     ['slide, nothing selected', 'slide', null, { event: 'slideStart', target: '', action: 'showLayer', actionTarget: 'L1' }],
