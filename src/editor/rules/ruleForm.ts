@@ -92,9 +92,11 @@ function eventField(scope: RuleScope, rule: Rule): string {
   }
 }
 
-function stateOptions(obj: SlideObject | undefined): Option[] {
-  const names = ['Normal', ...Object.keys(obj?.states ?? {}), ...(obj ? stateNames : [])];
-  return [...new Set(names)].map((n) => [n, n] as const);
+/** The state choices; a stored state the object no longer has (deleted since) is shown as missing, not as Normal. */
+function stateOptions(obj: SlideObject | undefined, stored?: unknown): Option[] {
+  const names = [...new Set(['Normal', ...Object.keys(obj?.states ?? {}), ...(obj ? stateNames : [])])];
+  const gone = obj && typeof stored === 'string' && stored !== '' && !names.includes(stored) ? [[stored, `${stored} (missing)`] as const] : [];
+  return [...names.map((n) => [n, n] as const), ...gone];
 }
 
 function layerField(scope: RuleScope, rule: Rule): string {
@@ -185,7 +187,7 @@ function actionFields(scope: RuleScope, rule: Rule): string {
     case 'setState': {
       const obj = objects.find((o) => o.id === rule.actionTarget) ?? (rule.actionTarget ? undefined : objects[0]);
       return field('Object', select(objectOptions(objects), rule.actionTarget || objects[0]?.id, setter('actionTarget')))
-        + field('State', select(stateOptions(obj), rule.value || 'Normal', 'tVal(this.value)'));
+        + field('State', select(stateOptions(obj, rule.value), rule.value || 'Normal', 'tVal(this.value)'));
     }
     case 'jumpSlide':
       return field('Slide', select((scope.course.slides ?? []).map((s, i) => [s.id, slideLabel(s, i)] as const), rule.actionTarget, setter('actionTarget')));
@@ -240,7 +242,7 @@ export function conditionBlock(scope: RuleScope, rule: Rule, c: Condition, index
     const obj = objects.find((o) => o.id === c.obj);
     html += select([['', '— none —'], ...objectOptions(objects)], c.obj, `tCond('obj', this.value, ${at}); renderTriggers()`)
       + select([['==', '='], ['!=', '≠']], c.op === '!=' ? '!=' : '==', `tCond('op', this.value, ${at})`)
-      + select(stateOptions(obj), c.value || 'Normal', `tCond('value', this.value, ${at})`);
+      + select(stateOptions(obj, c.value), c.value || 'Normal', `tCond('value', this.value, ${at})`);
   } else {
     const vars = variablesOf(scope);
     const v = vars.find((x) => x.name === c.var);

@@ -181,7 +181,7 @@ describe('a "variable changes" rule whose variable is deleted keeps its name', (
   });
 });
 
-describe('a condition on a deleted variable', () => {
+describe('a condition on a deleted variable or state', () => {
   it('shows the variable and comparison it holds, as missing, and keeps them as the value is edited', () => {
     slide()!.triggers.push(rule({ id: 'a', cond: { var: 'gone', op: '>=', value: '5' } }));
     editTrigger('a');
@@ -193,6 +193,16 @@ describe('a condition on a deleted variable', () => {
     renderTriggers();
     expect(slide()!.triggers[0].cond).toEqual({ var: 'gone', op: '>=', value: '6' });
     expect(pick('Condition variable').value).toBe('gone');
+  });
+
+  it('shows a state the object no longer has as missing, and keeps it', () => {
+    slide()!.triggers.push(rule({ id: 'a', cond: { kind: 'state', obj: 'btn', op: '==', value: 'Open' } }));
+    editTrigger('a');
+    const state = document.querySelectorAll<HTMLSelectElement>('#pane-triggers .cond-fields select')[2];
+    const chosen = state.querySelector('option[selected]');
+    expect([chosen?.getAttribute('value'), chosen?.textContent]).toEqual(['Open', 'Open (missing)']);
+    renderTriggers();
+    expect(slide()!.triggers[0].cond).toEqual({ kind: 'state', obj: 'btn', op: '==', value: 'Open', var: '' });
   });
 });
 
