@@ -94,6 +94,24 @@ describe('the JavaScript editor', () => {
     await close();
   });
 
+  it('gives the keyboard back to Expand when Escape or Mod-Enter closes it', async () => {
+    const { page, errors, close } = await openEditor();
+    await openScriptRule(page);
+    const expandButton = page.locator('#pane-triggers button', { hasText: '⤢ Expand' });
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    for (const key of ['Escape', 'Control+Enter']) {
+      await expandButton.focus();
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('#js-dialog.open .cm-editor');
+      await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('#js-big'))).toBe(true);
+      await page.keyboard.press(key);
+      await page.waitForSelector('#js-dialog', { state: 'hidden' });
+      expect(await focused()).toBe('⤢ Expand');
+    }
+    expect(errors).toEqual([]);
+    await close();
+  });
+
   it('types into the rule it was opened on only: a rule started meanwhile from another window keeps its value', async () => {
     const { page, errors, close } = await openEditor();
     await openScriptRule(page);

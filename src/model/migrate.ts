@@ -6,7 +6,7 @@ import { interactionInfo } from './interactions';
 import { defaultPalette, layerPropDefaults, newLayerProps, slideObjects } from './records';
 import { sanitizeCourse } from './sanitize';
 import { slideIdDefaults } from './slideIds';
-import type { Layer, Rule, Slide, SlideObject } from './types';
+import type { Layer, Rule, SharedLayer, Slide, SlideObject } from './types';
 import { canonicalEvent } from './vocab';
 import { animFill, fills } from './filledFields';
 import { fixInputVarTypes } from './inputVarTypes';
@@ -201,6 +201,15 @@ function migrateShared(course: Record<string, any>): void {
   }
 }
 
+/** A rule id missing, not text, or used before in the course gets a new one: the editor and the map find rules by id. */
+function ownRuleIds(course: Record<string, any>): void {
+  const taken = new Set<unknown>();
+  const lists: Rule[][] = [];
+  for (const slide of course.slides as Slide[]) lists.push(slide.triggers, ...slide.layers.map((l) => l.triggers));
+  for (const layer of course.shared as SharedLayer[]) lists.push(layer.triggers);
+  for (const list of lists) for (const rule of list) ownId(rule, taken, newId);
+}
+
 /**
  * Migrates a parsed course in place and returns it. The count of lined-up states is attached as
  * `statesLinedUp`, a field that JSON text, spreads and clones leave out.
@@ -237,6 +246,7 @@ export function migrateCourse<T>(input: T): T {
   const slideIds = new Set<unknown>();
   for (const slide of course.slides as Slide[]) migrateSlide(slide, slideIds);
   migrateShared(course);
+  ownRuleIds(course);
   Object.defineProperty(course, 'statesLinedUp', { value: linedUp, enumerable: false, writable: true, configurable: true });
   return input;
 }

@@ -23,6 +23,8 @@ let dialogEl: HTMLElement | null = null;
 let codeEditor: Promise<typeof import('./codeEditor')> | null = null;
 // Counts openings and closings, so that a close while the code editor is still arriving is not undone by it.
 let openings = 0;
+// The control the dialog was opened from, which has the keyboard again once it closes.
+let opener: HTMLElement | null = null;
 
 function loadCodeEditor(): Promise<typeof import('./codeEditor')> {
   codeEditor ??= import('./codeEditor').catch((err) => {
@@ -41,6 +43,7 @@ function dialog(): HTMLElement {
 export async function openJsEditor(): Promise<void> {
   if (!ruleDraft) return;
   const opening = ++openings;
+  const from = (hooks.focusedDocument() ?? document).activeElement as HTMLElement | null;
   let createCodeEditor: typeof import('./codeEditor').createCodeEditor;
   try {
     ({ createCodeEditor } = await loadCodeEditor());
@@ -53,6 +56,7 @@ export async function openJsEditor(): Promise<void> {
   if (opening !== openings || !draft) return;
   const bg = dialog();
   hooks.adoptInto(bg, hooks.focusedDocument() ?? document);
+  opener = from && from !== from.ownerDocument.body && !bg.contains(from) ? from : null;
   jsEditorView?.destroy();
   jsEditorView = null;
   const area = bg.querySelector<HTMLElement>('#js-big')!;
@@ -73,9 +77,15 @@ export async function openJsEditor(): Promise<void> {
 
 export function closeJsEditor(): void {
   openings++;
+  const doc = dialogEl?.ownerDocument;
+  const held = !!dialogEl?.classList.contains('open') && !!doc && (dialogEl.contains(doc.activeElement) || doc.activeElement === doc.body);
   dialogEl?.classList.remove('open');
   jsEditorView?.destroy();
   jsEditorView = null;
+  const back = opener;
+  opener = null;
+  // Only while the dialog had the keyboard: a close from elsewhere leaves the focus where the author put it.
+  if (held && back?.isConnected) back.focus();
 }
 
 /** Tab in the small script field puts two spaces in place of the selection and stores it like typing. */

@@ -6,7 +6,7 @@ import { displayName, typeLabel } from '../../model/records';
 import type { Condition, Rule, SlideObject } from '../../model/types';
 import { ruleActions, ruleEvents, stateNames } from '../../model/vocab';
 import { getAsset } from '../../media/assets';
-import { emptyCondition, fixRuleActionTarget, fixRuleTarget } from './ruleRepair';
+import { emptyCondition, fixRuleActionTarget, fixRuleTarget, truthText } from './ruleRepair';
 import {
   candidateObjects, editingSlideLayer, layerChoices, mediaObjects, slideLabel, variablesOf, type RuleScope,
 } from './ruleScope';
@@ -92,9 +92,11 @@ function eventField(scope: RuleScope, rule: Rule): string {
   }
 }
 
-function stateOptions(obj: SlideObject | undefined): Option[] {
-  const names = ['Normal', ...Object.keys(obj?.states ?? {}), ...(obj ? stateNames : [])];
-  return [...new Set(names)].map((n) => [n, n] as const);
+/** The state choices; a stored state the object no longer has (deleted since) is shown as missing, not as Normal. */
+function stateOptions(obj: SlideObject | undefined, stored?: unknown): Option[] {
+  const names = [...new Set(['Normal', ...Object.keys(obj?.states ?? {}), ...(obj ? stateNames : [])])];
+  const gone = obj && typeof stored === 'string' && stored !== '' && !names.includes(stored) ? [[stored, `${stored} (missing)`] as const] : [];
+  return [...names.map((n) => [n, n] as const), ...gone];
 }
 
 function layerField(scope: RuleScope, rule: Rule): string {
@@ -138,7 +140,7 @@ function varFields(scope: RuleScope, rule: Rule): string {
     return html + field('Add', `<input type="number" step="any" value="${value}" oninput="tVal(this.value)">`, faint('(negative subtracts)'));
   }
   if (v?.type === 'boolean') {
-    return html + field('Value', select([['true', 'true'], ['false', 'false']], rule.value === 'true' ? 'true' : 'false', 'tVal(this.value)'));
+    return html + field('Value', select([['true', 'true'], ['false', 'false']], truthText(rule.value), 'tVal(this.value)'));
   }
   const mode = v?.type === 'number' ? ' inputmode="decimal"' : '';
   return html + field('Value', `<input type="text"${mode} value="${value}" oninput="tVal(this.value)">`, faint('(%var% works)'));
@@ -185,7 +187,7 @@ function actionFields(scope: RuleScope, rule: Rule): string {
     case 'setState': {
       const obj = objects.find((o) => o.id === rule.actionTarget) ?? (rule.actionTarget ? undefined : objects[0]);
       return field('Object', select(objectOptions(objects), rule.actionTarget || objects[0]?.id, setter('actionTarget')))
-        + field('State', select(stateOptions(obj), rule.value || 'Normal', 'tVal(this.value)'));
+        + field('State', select(stateOptions(obj, rule.value), rule.value || 'Normal', 'tVal(this.value)'));
     }
     case 'jumpSlide':
       return field('Slide', select((scope.course.slides ?? []).map((s, i) => [s.id, slideLabel(s, i)] as const), rule.actionTarget, setter('actionTarget')));
@@ -240,18 +242,22 @@ export function conditionBlock(scope: RuleScope, rule: Rule, c: Condition, index
     const obj = objects.find((o) => o.id === c.obj);
     html += select([['', '— none —'], ...objectOptions(objects)], c.obj, `tCond('obj', this.value, ${at}); renderTriggers()`)
       + select([['==', '='], ['!=', '≠']], c.op === '!=' ? '!=' : '==', `tCond('op', this.value, ${at})`)
-      + select(stateOptions(obj), c.value || 'Normal', `tCond('value', this.value, ${at})`);
+      + select(stateOptions(obj, c.value), c.value || 'Normal', `tCond('value', this.value, ${at})`);
   } else {
     const vars = variablesOf(scope);
     const v = vars.find((x) => x.name === c.var);
-    const ops: Option[] = v?.type === 'number'
-      ? [['==', '='], ['!=', '≠'], ['>', '>'], ['<', '<'], ['>=', '≥'], ['<=', '≤']]
-      : [['==', '='], ['!=', '≠']];
+    const allOps: Option[] = [['==', '='], ['!=', '≠'], ['>', '>'], ['<', '<'], ['>=', '≥'], ['<=', '≤']];
+    // A deleted variable stays in the condition as stored: shown as missing with its comparison, not as "— none —",
+    // which would read as a condition that no longer tests anything.
+    const stored = typeof c.var === 'string' ? c.var : '';
+    const missing = stored !== '' && !v;
+    const ops = v?.type === 'number' || (missing && allOps.slice(2).some(([o]) => o === c.op)) ? allOps : allOps.slice(0, 2);
     const op = ops.some(([o]) => o === c.op) ? c.op : '==';
-    html += select([['', '— none —'], ...vars.map((x) => [x.name, x.name] as const)], c.var, `tCond('var', this.value, ${at}); renderTriggers()`, 'Condition variable')
+    const names: Option[] = [...(missing ? [[stored, `${stored} (missing)`] as const] : []), ...vars.map((x) => [x.name, x.name] as const)];
+    html += select([['', '— none —'], ...names], c.var, `tCond('var', this.value, ${at}); renderTriggers()`, 'Condition variable')
       + select(ops, op, `tCond('op', this.value, ${at})`, 'Comparison');
     if (v?.type === 'boolean') {
-      html += select([['true', 'true'], ['false', 'false']], c.value === 'true' ? 'true' : 'false', `tCond('value', this.value, ${at})`, 'Condition value');
+      html += select([['true', 'true'], ['false', 'false']], truthText(c.value), `tCond('value', this.value, ${at})`, 'Condition value');
     } else {
       html += `<input type="text" aria-label="Condition value"${v?.type === 'number' ? ' inputmode="decimal"' : ''} value="${escapeHtml(String(c.value ?? ''))}" oninput="tCond('value', this.value, ${at})">`;
     }

@@ -79,6 +79,11 @@ const seconds = (value: unknown): string => {
   return String(Math.max(0, Number.isFinite(n) ? n : 0));
 };
 
+/** "true" or "false" as a boolean variable's value is stored; a JSON true or false (from a file or the AI tools) keeps its meaning. */
+export function truthText(value: unknown): 'true' | 'false' {
+  return value === true || value === 'true' ? 'true' : 'false';
+}
+
 /** The conditions as stored: empty ones dropped, values and comparisons fitted to their variables. */
 export function normalizeConditions(scope: RuleScope, rule: Rule): void {
   const vars = variablesOf(scope);
@@ -95,7 +100,7 @@ export function normalizeConditions(scope: RuleScope, rule: Rule): void {
       delete c.kind;
       delete c.obj;
       const v = vars.find((x) => x.name === c.var);
-      if (v?.type === 'boolean' && c.value !== 'true' && c.value !== 'false') c.value = 'false';
+      if (v?.type === 'boolean') c.value = truthText(c.value);
       if (v && v.type !== 'number' && c.op !== '==' && c.op !== '!=') c.op = '==';
     }
     kept.push(c);
@@ -119,7 +124,7 @@ export function normalizeRule(scope: RuleScope, draft: Rule): Rule {
     const v = rule.actionTarget ? vars.find((x) => x.name === rule.actionTarget) : vars[0];
     if (v) {
       if (!rule.actionTarget) rule.actionTarget = v.name;
-      if (v.type === 'boolean' && rule.value !== 'true' && rule.value !== 'false') rule.value = 'false';
+      if (v.type === 'boolean') rule.value = truthText(rule.value);
     }
   }
   normalizeConditions(scope, rule);

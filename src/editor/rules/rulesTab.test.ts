@@ -6,10 +6,11 @@ import {
 import { endHistoryRun, undo } from '../../model/history';
 import { undoStack } from '../../model/undoStacks';
 import { viewSettings } from '../../model/viewSettings';
+import { migrateCourse } from '../../model/migrate';
 import { newObject } from '../../model/records';
 import { rebuildTabRules } from '../../quiz/tabSet';
 import { delVar } from '../vars/variablesTab';
-import { duplicateTrigger, editTrigger, newTriggerFor, tSet, tVal } from './ruleDraft';
+import { delTrigger, duplicateTrigger, editTrigger, muteTrigger, newTriggerFor, tCond, tSet, tVal } from './ruleDraft';
 import { rule, ruleCourse, scopeOf } from './ruleFixture';
 import { newRuleFor, renderTriggers } from './rulesTab';
 import { installRuleViews } from './ruleCommands';
@@ -98,6 +99,39 @@ describe('renderTriggers', () => {
   });
 });
 
+describe('rules of a file whose ids are missing or repeated', () => {
+  // A row's button, pressed: its handler called with the rule id its markup names.
+  const press = (row: number, label: string, handler: (id: string) => void) => {
+    const rowEl = document.querySelectorAll<HTMLElement>('.rule-row-item')[row];
+    const button = [...rowEl.querySelectorAll('button')].find((b) => b.textContent === label)!;
+    handler(JSON.parse(/\((".*")\)/.exec(button.getAttribute('onclick')!)![1]));
+  };
+
+  it('each row\'s Edit, Mute and Delete act on that row\'s rule', () => {
+    const file: any = ruleCourse();
+    file.slides[0].triggers = [
+      { event: 'click', target: 'btn', action: 'nextSlide' },
+      { id: 7, event: 'click', target: 'btn', action: 'prevSlide' },
+      { id: 'twin', event: 'click', target: 'btn', action: 'pauseTimeline' },
+      { id: 'twin', event: 'click', target: 'btn', action: 'resumeTimeline' },
+    ];
+    file.shared[0].triggers = [{ id: 'twin', event: 'slideStart', action: 'hideNext' }];
+    setCurrentCourse(migrateCourse(JSON.parse(JSON.stringify(file))));
+    renderTriggers();
+    const actions = () => slide()!.triggers.map((r) => r.action);
+    press(3, 'Delete', delTrigger);
+    expect(actions()).toEqual(['nextSlide', 'prevSlide', 'pauseTimeline']);
+    press(1, 'Mute', muteTrigger);
+    expect(slide()!.triggers.map((r) => !!r.muted)).toEqual([false, true, false]);
+    press(0, 'Edit', editTrigger);
+    expect(document.querySelectorAll('.rule-editor')).toHaveLength(1);
+    expect(ruleDraft?.action).toBe('nextSlide');
+    const ids = [...slide()!.triggers, ...currentCourse!.shared[0].triggers].map((r) => r.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toContain('twin');
+  });
+});
+
 describe('a "variable changes" rule whose variable is deleted keeps its name', () => {
   const stored = () => slide()!.triggers[0];
   // A draw repairs the working copy and the next one stores it: both must hold the rule's own variable.
@@ -144,6 +178,43 @@ describe('a "variable changes" rule whose variable is deleted keeps its name', (
     expect(afterRedraws()).toEqual(['score', 'score']);
     editTrigger('b');
     expect(ruleDraft?.target).toBe('score');
+  });
+});
+
+describe('a condition on a deleted variable or state', () => {
+  it('shows the variable and comparison it holds, as missing, and keeps them as the value is edited', () => {
+    slide()!.triggers.push(rule({ id: 'a', cond: { var: 'gone', op: '>=', value: '5' } }));
+    editTrigger('a');
+    const pick = (label: string) => document.querySelector<HTMLSelectElement>(`#pane-triggers select[aria-label="${label}"]`)!;
+    expect([pick('Condition variable').value, pick('Condition variable').selectedOptions[0].textContent]).toEqual(['gone', 'gone (missing)']);
+    // The option marked as chosen in the markup (the test page's select misreads values holding "<" or ">").
+    expect(pick('Comparison').querySelector('option[selected]')?.getAttribute('value')).toBe('>=');
+    tCond('value', '6');
+    renderTriggers();
+    expect(slide()!.triggers[0].cond).toEqual({ var: 'gone', op: '>=', value: '6' });
+    expect(pick('Condition variable').value).toBe('gone');
+  });
+
+  it('shows a state the object no longer has as missing, and keeps it', () => {
+    slide()!.triggers.push(rule({ id: 'a', cond: { kind: 'state', obj: 'btn', op: '==', value: 'Open' } }));
+    editTrigger('a');
+    const state = document.querySelectorAll<HTMLSelectElement>('#pane-triggers .cond-fields select')[2];
+    const chosen = state.querySelector('option[selected]');
+    expect([chosen?.getAttribute('value'), chosen?.textContent]).toEqual(['Open', 'Open (missing)']);
+    renderTriggers();
+    expect(slide()!.triggers[0].cond).toEqual({ kind: 'state', obj: 'btn', op: '==', value: 'Open', var: '' });
+  });
+});
+
+describe('a rule whose true or false is stored as a JSON boolean (as the AI tools write it)', () => {
+  it('opens showing true and stays true', () => {
+    slide()!.triggers.push(rule({ id: 'a', action: 'setVar', actionTarget: 'done', value: true as never, cond: { var: 'done', op: '!=', value: true as never } }));
+    editTrigger('a');
+    const value = [...document.querySelectorAll<HTMLSelectElement>('#pane-triggers select')].find((el) => el.closest('label')?.textContent?.startsWith('Value'))!;
+    const condValue = document.querySelector<HTMLSelectElement>('#pane-triggers select[aria-label="Condition value"]')!;
+    expect([value.value, condValue.value]).toEqual(['true', 'true']);
+    renderTriggers();
+    expect(slide()!.triggers[0]).toMatchObject({ value: 'true', cond: { var: 'done', op: '!=', value: 'true' } });
   });
 });
 

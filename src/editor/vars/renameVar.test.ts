@@ -69,6 +69,23 @@ describe('renameVarInCourse', () => {
   });
 });
 
+describe('naming a variable of a file that had no name', () => {
+  it.each([['no name', {}], ['an empty name', { name: '' }], ['a name that is no text', { name: 7 }]])('with %s, rewires nothing else', (_, fields) => {
+    const course = ruleCourse();
+    course.variables.push({ type: 'number', value: 0, ...fields } as never);
+    const s = course.slides[0];
+    s.objects.push(newObject('input', { id: 'in1', variable: '' }));
+    s.triggers.push(
+      { id: 'r1', event: 'varChange', action: 'nextSlide', cond: { kind: 'state', obj: 'btn', op: '==', value: 'Down', var: '' } },
+      { id: 'r2', event: 'varChange', target: '', action: 'nextSlide' },
+    );
+    const before = JSON.stringify({ ...course, variables: [] });
+    renameVarInCourse(course, 3, 'fixed');
+    expect(course.variables[3].name).toBe('fixed');
+    expect(JSON.stringify({ ...course, variables: [] })).toBe(before);
+  });
+});
+
 describe('new variables and retyping', () => {
   it('the next name skips one that is taken', () => {
     expect(freeVarName([{ name: 'var2', type: 'number', value: 0 }])).toBe('var3');

@@ -81,6 +81,9 @@ export function renameVarInCourse(course: Course, index: number, name: string): 
   const v = course.variables[index];
   const old = v.name;
   v.name = name;
+  // A variable of a damaged file without a name of text: nothing can name it, and rewiring "no name" would
+  // bind every unbound input and every rule without a variable to it.
+  if (typeof old !== 'string' || old === '') return 0;
   for (const rules of allRuleLists(course)) {
     for (const r of rules) {
       if (!r) continue;
