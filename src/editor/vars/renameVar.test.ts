@@ -35,7 +35,7 @@ describe('renameVarInCourse', () => {
       { id: 'r2', event: 'click', target: 'btn', action: 'runJS', value: "CBT.setVar('a', 1)" },
       { id: 'r3', event: 'click', target: 'btn', action: 'adjustVar', actionTarget: 'a', value: '1' },
     );
-    s.layers[0].triggers.push({ id: 'r4', event: 'slideStart', action: 'nextSlide', cond: { var: 'a', op: '==', value: '0' } });
+    s.layers[0].triggers.push({ id: 'r4', event: 'slideStart', action: 'nextSlide', cond: { var: 'a', op: '==', value: '0' }, conds: [{ var: 'ab', op: '>=', value: '%a%' }, { var: 'ab', op: '>=', value: '%ab%' }] });
     course.shared[0].triggers.push({ id: 'r5', event: 'varChange', target: 'a', action: 'nextSlide' });
     s.objects.push(newObject('rect', { id: 'quizhost', quiz: { vars: ['a'] } }));
     course.publish.scoreVar = 'a';
@@ -51,6 +51,8 @@ describe('renameVarInCourse', () => {
     expect(r2.value).toBe("CBT.setVar('a', 1)");
     expect(r1.value).toBe('%a%');
     expect(course.slides[0].layers[0].triggers[0].cond?.var).toBe('total');
+    // A condition compared with the variable's value names it by its value.
+    expect(course.slides[0].layers[0].triggers[0].conds?.map((c) => c.value)).toEqual(['%total%', '%ab%']);
     expect(course.shared[0].triggers[0].target).toBe('total');
     expect(input.variable).toBe('total');
   });

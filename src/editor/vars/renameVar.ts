@@ -1,5 +1,5 @@
-// Renaming a course variable and rewiring what names it: rule targets and conditions, input bindings and
-// %name% references in texts (formatting runs kept in place). Scripts, rule values and interaction records
+// Renaming a course variable and rewiring what names it: rule targets and conditions (a condition's value of
+// "%name%" too), input bindings and %name% references in texts (formatting runs kept in place). Scripts, rule values and interaction records
 // are left as stored; they are counted so the author can be told.
 import { courseObjects } from '../../model/records';
 import type { Course, ObjectState, Rule, SlideObject } from '../../model/types';
@@ -90,7 +90,10 @@ export function renameVarInCourse(course: Course, index: number, name: string): 
       if (r.event === 'varChange' && r.target === old) r.target = name;
       if ((r.action === 'setVar' || r.action === 'adjustVar') && r.actionTarget === old) r.actionTarget = name;
       for (const c of [r.cond, ...(Array.isArray(r.conds) ? r.conds : [])]) {
-        if (c && typeof c === 'object' && c.var === old) c.var = name;
+        if (!c || typeof c !== 'object') continue;
+        if (c.var === old) c.var = name;
+        // A condition compared with "%name%" reads that variable's value, so it names the variable too.
+        if (c.value === `%${old}%`) c.value = `%${name}%`;
       }
     }
   }
