@@ -123,6 +123,33 @@ describe('the variables console', () => {
     expect(editor('score').value).toBe('6');
   });
 
+  it('leaves an input method\'s composition in the filter or a value field alone, and draws once it ends', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { variables: vars }));
+    p.rt.toggleConsole(true);
+    const q = consoleEl().querySelector<HTMLInputElement>('#pv-console-q')!;
+    q.focus();
+    q.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    q.value = 'sc';
+    q.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }));
+    expect(consoleEl().querySelector('#pv-console-q')).toBe(q);
+    q.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+    expect(rows().map((r) => r.getAttribute('data-row'))).toEqual(['score']);
+    expect(document.activeElement?.id).toBe('pv-console-q');
+
+    const q2 = consoleEl().querySelector<HTMLInputElement>('#pv-console-q')!;
+    q2.value = '';
+    q2.dispatchEvent(new Event('input', { bubbles: true }));
+    const field = editor('learner');
+    field.focus();
+    field.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    field.value = 'あ';
+    p.rt.CBT.setVar('score', 6);
+    expect(editor('learner')).toBe(field);
+    field.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+    expect([editor('learner').value, editor('score').value, document.activeElement === editor('learner')]).toEqual(['あ', '6', true]);
+  });
+
   it('says when the course has no variables', () => {
     const p = mountPlayer();
     p.rt.start(course([slide()]));

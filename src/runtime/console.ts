@@ -185,6 +185,14 @@ function makeConsole(ctx: Ctx): HTMLElement | null {
   el.tabIndex = -1;
   el.hidden = true;
   el.addEventListener('pointerdown', () => holdWhilePressed(ctx, el));
+  // A redraw replaces the field an input method is composing in and ends the composition: draw when it ends.
+  let composing: (() => void) | null = null;
+  el.addEventListener('compositionstart', () => { composing ??= holdRedraws(ctx, el); });
+  el.addEventListener('compositionend', () => {
+    const end = composing;
+    composing = null;
+    end?.();
+  });
   el.addEventListener('input', (e) => {
     const target = e.target as HTMLInputElement;
     if (target.id !== 'pv-console-q') return;
