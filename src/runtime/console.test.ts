@@ -150,6 +150,21 @@ describe('the variables console', () => {
     expect([editor('learner').value, editor('score').value, document.activeElement === editor('learner')]).toEqual(['あ', '6', true]);
   });
 
+  it('closing it from inside by ✕ leaves the keyboard on the console button, not on the page', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { variables: vars }));
+    p.rt.toggleConsole(true);
+    const close = consoleEl().querySelector<HTMLButtonElement>('#pv-console-close')!;
+    close.focus();
+    close.click();
+    expect(document.activeElement?.id).toBe('pv-console-btn');
+    document.getElementById('pv-console-btn')!.hidden = true;
+    p.rt.toggleConsole(true);
+    editor('learner').focus();
+    p.rt.toggleConsole(false);
+    expect(document.activeElement?.id).toBe('pv-stage');
+  });
+
   it('says when the course has no variables', () => {
     const p = mountPlayer();
     p.rt.start(course([slide()]));

@@ -219,11 +219,19 @@ function makeConsole(ctx: Ctx): HTMLElement | null {
 export function toggleConsole(ctx: Ctx, open?: boolean): void {
   if (!ctx.consoleEl) ctx.consoleEl = makeConsole(ctx);
   ctx.consoleOpen = open === undefined ? !ctx.consoleOpen : !!open;
-  if (ctx.consoleEl) ctx.consoleEl.hidden = !ctx.consoleOpen;
-  byId(ctx, 'pv-console-btn')?.setAttribute('aria-pressed', String(ctx.consoleOpen));
+  const el = ctx.consoleEl;
+  // The keyboard in a console that hides would be left on the page.
+  const hadFocus = !!el && !ctx.consoleOpen && el.contains(el.ownerDocument.activeElement);
+  if (el) el.hidden = !ctx.consoleOpen;
+  const button = byId(ctx, 'pv-console-btn');
+  button?.setAttribute('aria-pressed', String(ctx.consoleOpen));
+  if (hadFocus) {
+    if (!button?.hidden) button?.focus({ preventScroll: true });
+    // A button in a hidden controls bar takes no focus.
+    if (el.ownerDocument.activeElement !== button) ctx.stageEl()?.focus({ preventScroll: true });
+  }
   if (ctx.consoleOpen) {
     renderConsole(ctx);
-    const el = ctx.consoleEl;
     ctx.sched.setTimer(() => {
       if (ctx.consoleOpen && el === ctx.consoleEl) el?.querySelector<HTMLElement>('#pv-console-q')?.focus({ preventScroll: true });
     }, 0);
