@@ -239,6 +239,25 @@ describe('developer mode', () => {
     expect(p.rt.CBT.slideIndex).toBe(2);
   });
 
+  it('a shortcut that types a character is typing, not the shortcut, in a field that takes text', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { dev: { on: false, shortcut: 'Shift+D' } }));
+    const field = document.createElement('input');
+    document.getElementById('pv-stage')!.appendChild(field);
+    const pressed = (target: Element, init: KeyboardEventInit) => {
+      let hit: boolean | null = null;
+      const e = new KeyboardEvent('keydown', { bubbles: true, ...init });
+      target.addEventListener('keydown', () => { hit = p.rt.devShortcut(e); }, { once: true });
+      target.dispatchEvent(e);
+      return hit;
+    };
+    expect(pressed(field, { key: 'D', shiftKey: true })).toBe(false);
+    expect(pressed(document.getElementById('pv-stage')!, { key: 'D', shiftKey: true })).toBe(true);
+    p.rt.start(course([slide()], { dev: { on: false, shortcut: 'Ctrl+Shift+D' } }));
+    document.getElementById('pv-stage')!.appendChild(field);
+    expect(pressed(field, { key: 'D', shiftKey: true, ctrlKey: true })).toBe(true);
+  });
+
   it('starts on at every start of a course that says so', () => {
     const p = mountPlayer();
     const c = course(slides(), { dev: { on: true, shortcut: 'Ctrl+Shift+D' } });
