@@ -165,6 +165,18 @@ describe('the variables console', () => {
     expect(document.activeElement?.id).toBe('pv-stage');
   });
 
+  it('writes a long text short in the log and after "was", and keeps it whole in its value field', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { variables: [{ name: 'blob', type: 'text', value: '' }] }));
+    p.rt.toggleConsole(true);
+    const big = 'x'.repeat(100_000);
+    for (let i = 0; i < 30; i++) p.rt.CBT.setVar('blob', `${i}${big}`);
+    expect(changes()[0]).toBe(`S1 · 0.0s blob: "28${'x'.repeat(198)}…" → "29${'x'.repeat(198)}…" JavaScript`);
+    expect(rows()[0].querySelector('.was')!.textContent).toBe(`was "28${'x'.repeat(198)}…"`);
+    expect(editor('blob').value).toBe(`29${big}`);
+    expect(consoleEl().innerHTML.length).toBeLessThan(300_000);
+  });
+
   it('says when the course has no variables', () => {
     const p = mountPlayer();
     p.rt.start(course([slide()]));

@@ -8,9 +8,15 @@ import { announce } from './chrome';
 const shownChanges = 120;
 const flashMs = 1200;
 
-/** A value as the log writes it: texts in double quotes, numbers and booleans as they are. */
+// A text variable may hold a whole document; written in full in every line of the log, each change would
+// redraw megabytes.
+const shownChars = 200;
+
+/** A value as the log writes it: texts in double quotes, numbers and booleans as they are; a long text cut short. */
 export function logValue(value: unknown): string {
-  return typeof value === 'string' ? `"${value}"` : String(value);
+  const text = String(value);
+  const cut = text.length > shownChars ? `${text.slice(0, shownChars)}…` : text;
+  return typeof value === 'string' ? `"${cut}"` : cut;
 }
 
 function editorHtml(v: Variable, value: unknown): string {
