@@ -155,6 +155,8 @@ function endPreview(): void {
 function onPreviewWindowClosed(): void {
   if (keepPlayingOnDock) {
     keepPlayingOnDock = false;
+    // The frame is cut to the window it shows in.
+    setPreviewDevice(previewDevice);
     overlayPart('pv-stage')?.focus({ preventScroll: true });
   } else {
     endPreview();
@@ -241,6 +243,7 @@ export function togglePreviewWindow(): void {
   } else {
     setPoppedOut(panel, true);
     if (isPreviewOpen() && popOutPreview()) {
+      setPreviewDevice(previewDevice);
       titleOwnWindow();
       overlayPart('pv-stage')?.focus({ preventScroll: true });
     }
