@@ -148,6 +148,11 @@ describe('the variables console', () => {
     expect(editor('learner')).toBe(field);
     field.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
     expect([editor('learner').value, editor('score').value, document.activeElement === editor('learner')]).toEqual(['あ', '6', true]);
+    // A composition whose end is never heard ends when the field is left.
+    editor('learner').dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    editor('learner').dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    p.rt.CBT.setVar('score', 7);
+    expect(editor('score').value).toBe('7');
   });
 
   it('closing it from inside by ✕ leaves the keyboard on the console button, not on the page', () => {

@@ -194,11 +194,14 @@ function makeConsole(ctx: Ctx): HTMLElement | null {
   // A redraw replaces the field an input method is composing in and ends the composition: draw when it ends.
   let composing: (() => void) | null = null;
   el.addEventListener('compositionstart', () => { composing ??= holdRedraws(ctx, el); });
-  el.addEventListener('compositionend', () => {
+  const endComposing = () => {
     const end = composing;
     composing = null;
     end?.();
-  });
+  };
+  el.addEventListener('compositionend', endComposing);
+  // Leaving the field ends a composition too, whether or not its end is heard.
+  el.addEventListener('focusout', endComposing);
   el.addEventListener('input', (e) => {
     const target = e.target as HTMLInputElement;
     if (target.id !== 'pv-console-q') return;
