@@ -61,3 +61,19 @@ describe('the variables console after a typed value', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the variables console under an input method', () => {
+  it('keeps the words being composed in the filter until they are committed, and filters by them', async () => {
+    const { page, errors } = await openConsole();
+    const cdp = await page.context().newCDPSession(page);
+    const compose = async (steps: string[]) => {
+      for (const text of steps) await cdp.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+      await cdp.send('Input.insertText', { text: steps[steps.length - 1] });
+    };
+    await page.locator('#pv-console-q').focus();
+    await compose(['s', 'sc', 'sco']);
+    expect(await page.inputValue('#pv-console-q')).toBe('sco');
+    expect(await page.locator('#pv-console tbody tr').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row')))).toEqual(['score']);
+    expect(errors).toEqual([]);
+  });
+});

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { migrateCourse } from '../src/model/migrate';
 import { sampleCourse } from '../src/model/sample';
-import { freshPage, useEditor } from './harness';
+import { animationFrames, freshPage, useEditor } from './harness';
 import { editorReady } from './editorPage';
 
 const env = useEditor();
@@ -136,5 +136,42 @@ describe('scripts that came with the course', () => {
     await open(page, 'course');
     expect(await page.evaluate(() => document.getElementById('preview')!.classList.contains('open'))).toBe(true);
     expect(await clickPlus()).toBe('Score: 10');
+  });
+});
+
+describe('the question about scripts, asked for a preview in its own window', () => {
+  it('closing that window before answering drops that preview: a later preview waits for its own answer', async () => {
+    const { page } = await freshPage(env.browser);
+    await page.addInitScript((text) => {
+      if (!sessionStorage.getItem('fixture-set')) {
+        localStorage.setItem('quarn.project', text);
+        localStorage.setItem('morvik.popouts', JSON.stringify({ preview: { on: true } }));
+        sessionStorage.setItem('fixture-set', '1');
+      }
+    }, JSON.stringify(migrateCourse(sampleCourse())));
+    await page.goto(env.url);
+    await editorReady(page);
+    const popup = page.waitForEvent('popup');
+    void open(page, 'course').catch(() => {});
+    const first = await popup;
+    const question = async () => {
+      for (;;) {
+        for (const p of [page, ...page.context().pages()]) if (!p.isClosed() && (await p.isVisible('#ask-title').catch(() => false))) return p;
+        await animationFrames(page, 1);
+      }
+    };
+    await question();
+    await first.close();
+    await expect.poll(() => page.evaluate(() => !!document.getElementById('preview'))).toBe(true);
+
+    const next = page.waitForEvent('popup');
+    void open(page, 'course').catch(() => {});
+    const second = await next;
+    const where = await question();
+    // Nothing plays, and nothing is declined for the author, until this question is answered.
+    await animationFrames(page, 5);
+    expect(await second.evaluate(() => !!document.querySelector('#preview.open'))).toBe(false);
+    await where.getByRole('button', { name: 'Run it' }).click();
+    await second.waitForSelector('#preview.open');
   });
 });

@@ -109,3 +109,24 @@ describe('device frames', () => {
     expect(await page.evaluate(() => [document.getElementById('preview')!.classList.contains('device'), document.getElementById('preview')!.style.getPropertyValue('--dw')])).toEqual([false, '']);
   });
 });
+
+describe('a device frame moving between windows', () => {
+  it('is cut to the window it moves into, there and back', async () => {
+    const { page } = await freshPage(editor.browser, { viewport: { width: 1400, height: 1000 } });
+    await page.goto(editor.url);
+    await editorReady(page);
+    const size = (p: Page) => p.evaluate(() => {
+      const el = document.getElementById('preview')!;
+      return [el.style.getPropertyValue('--dw'), el.style.getPropertyValue('--dh'), innerHeight];
+    });
+    await page.evaluate(() => (window as any).openPreview('course', 'ipad'));
+    expect(await size(page)).toEqual(['820px', '960px', 1000]);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.evaluate(() => (window as any).togglePreviewWindow())]);
+    await popup.waitForSelector('#preview.open');
+    const [, dh, inner] = await size(popup);
+    expect(dh).toBe(`${Math.min(1180, Number(inner) - 40)}px`);
+    await Promise.all([popup.waitForEvent('close'), popup.evaluate(() => (window as any).togglePreviewWindow())]);
+    await page.waitForSelector('#preview.open');
+    expect(await size(page)).toEqual(['820px', '960px', 1000]);
+  });
+});

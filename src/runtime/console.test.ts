@@ -123,6 +123,65 @@ describe('the variables console', () => {
     expect(editor('score').value).toBe('6');
   });
 
+  it('leaves an input method\'s composition in the filter or a value field alone, and draws once it ends', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { variables: vars }));
+    p.rt.toggleConsole(true);
+    const q = consoleEl().querySelector<HTMLInputElement>('#pv-console-q')!;
+    q.focus();
+    q.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    q.value = 'sc';
+    q.dispatchEvent(new InputEvent('input', { bubbles: true, isComposing: true }));
+    expect(consoleEl().querySelector('#pv-console-q')).toBe(q);
+    q.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+    expect(rows().map((r) => r.getAttribute('data-row'))).toEqual(['score']);
+    expect(document.activeElement?.id).toBe('pv-console-q');
+
+    const q2 = consoleEl().querySelector<HTMLInputElement>('#pv-console-q')!;
+    q2.value = '';
+    q2.dispatchEvent(new Event('input', { bubbles: true }));
+    const field = editor('learner');
+    field.focus();
+    field.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    field.value = 'あ';
+    p.rt.CBT.setVar('score', 6);
+    expect(editor('learner')).toBe(field);
+    field.dispatchEvent(new CompositionEvent('compositionend', { bubbles: true }));
+    expect([editor('learner').value, editor('score').value, document.activeElement === editor('learner')]).toEqual(['あ', '6', true]);
+    // A composition whose end is never heard ends when the field is left.
+    editor('learner').dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
+    editor('learner').dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    p.rt.CBT.setVar('score', 7);
+    expect(editor('score').value).toBe('7');
+  });
+
+  it('closing it from inside by ✕ leaves the keyboard on the console button, not on the page', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { variables: vars }));
+    p.rt.toggleConsole(true);
+    const close = consoleEl().querySelector<HTMLButtonElement>('#pv-console-close')!;
+    close.focus();
+    close.click();
+    expect(document.activeElement?.id).toBe('pv-console-btn');
+    document.getElementById('pv-console-btn')!.hidden = true;
+    p.rt.toggleConsole(true);
+    editor('learner').focus();
+    p.rt.toggleConsole(false);
+    expect(document.activeElement?.id).toBe('pv-stage');
+  });
+
+  it('writes a long text short in the log and after "was", and keeps it whole in its value field', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { variables: [{ name: 'blob', type: 'text', value: '' }] }));
+    p.rt.toggleConsole(true);
+    const big = 'x'.repeat(100_000);
+    for (let i = 0; i < 30; i++) p.rt.CBT.setVar('blob', `${i}${big}`);
+    expect(changes()[0]).toBe(`S1 · 0.0s blob: "28${'x'.repeat(198)}…" → "29${'x'.repeat(198)}…" JavaScript`);
+    expect(rows()[0].querySelector('.was')!.textContent).toBe(`was "28${'x'.repeat(198)}…"`);
+    expect(editor('blob').value).toBe(`29${big}`);
+    expect(consoleEl().innerHTML.length).toBeLessThan(300_000);
+  });
+
   it('says when the course has no variables', () => {
     const p = mountPlayer();
     p.rt.start(course([slide()]));
@@ -195,6 +254,25 @@ describe('developer mode', () => {
     }
     go('safety');
     expect(p.rt.CBT.slideIndex).toBe(2);
+  });
+
+  it('a shortcut that types a character is typing, not the shortcut, in a field that takes text', () => {
+    const p = mountPlayer();
+    p.rt.start(course([slide()], { dev: { on: false, shortcut: 'Shift+D' } }));
+    const field = document.createElement('input');
+    document.getElementById('pv-stage')!.appendChild(field);
+    const pressed = (target: Element, init: KeyboardEventInit) => {
+      let hit: boolean | null = null;
+      const e = new KeyboardEvent('keydown', { bubbles: true, ...init });
+      target.addEventListener('keydown', () => { hit = p.rt.devShortcut(e); }, { once: true });
+      target.dispatchEvent(e);
+      return hit;
+    };
+    expect(pressed(field, { key: 'D', shiftKey: true })).toBe(false);
+    expect(pressed(document.getElementById('pv-stage')!, { key: 'D', shiftKey: true })).toBe(true);
+    p.rt.start(course([slide()], { dev: { on: false, shortcut: 'Ctrl+Shift+D' } }));
+    document.getElementById('pv-stage')!.appendChild(field);
+    expect(pressed(field, { key: 'D', shiftKey: true, ctrlKey: true })).toBe(true);
   });
 
   it('starts on at every start of a course that says so', () => {

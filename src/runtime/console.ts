@@ -8,9 +8,15 @@ import { announce } from './chrome';
 const shownChanges = 120;
 const flashMs = 1200;
 
-/** A value as the log writes it: texts in double quotes, numbers and booleans as they are. */
+// A text variable may hold a whole document; written in full in every line of the log, each change would
+// redraw megabytes.
+const shownChars = 200;
+
+/** A value as the log writes it: texts in double quotes, numbers and booleans as they are; a long text cut short. */
 export function logValue(value: unknown): string {
-  return typeof value === 'string' ? `"${value}"` : String(value);
+  const text = String(value);
+  const cut = text.length > shownChars ? `${text.slice(0, shownChars)}…` : text;
+  return typeof value === 'string' ? `"${cut}"` : cut;
 }
 
 function editorHtml(v: Variable, value: unknown): string {
@@ -185,6 +191,17 @@ function makeConsole(ctx: Ctx): HTMLElement | null {
   el.tabIndex = -1;
   el.hidden = true;
   el.addEventListener('pointerdown', () => holdWhilePressed(ctx, el));
+  // A redraw replaces the field an input method is composing in and ends the composition: draw when it ends.
+  let composing: (() => void) | null = null;
+  el.addEventListener('compositionstart', () => { composing ??= holdRedraws(ctx, el); });
+  const endComposing = () => {
+    const end = composing;
+    composing = null;
+    end?.();
+  };
+  el.addEventListener('compositionend', endComposing);
+  // Leaving the field ends a composition too, whether or not its end is heard.
+  el.addEventListener('focusout', endComposing);
   el.addEventListener('input', (e) => {
     const target = e.target as HTMLInputElement;
     if (target.id !== 'pv-console-q') return;
@@ -211,11 +228,19 @@ function makeConsole(ctx: Ctx): HTMLElement | null {
 export function toggleConsole(ctx: Ctx, open?: boolean): void {
   if (!ctx.consoleEl) ctx.consoleEl = makeConsole(ctx);
   ctx.consoleOpen = open === undefined ? !ctx.consoleOpen : !!open;
-  if (ctx.consoleEl) ctx.consoleEl.hidden = !ctx.consoleOpen;
-  byId(ctx, 'pv-console-btn')?.setAttribute('aria-pressed', String(ctx.consoleOpen));
+  const el = ctx.consoleEl;
+  // The keyboard in a console that hides would be left on the page.
+  const hadFocus = !!el && !ctx.consoleOpen && el.contains(el.ownerDocument.activeElement);
+  if (el) el.hidden = !ctx.consoleOpen;
+  const button = byId(ctx, 'pv-console-btn');
+  button?.setAttribute('aria-pressed', String(ctx.consoleOpen));
+  if (hadFocus) {
+    if (!button?.hidden) button?.focus({ preventScroll: true });
+    // A button in a hidden controls bar takes no focus.
+    if (el.ownerDocument.activeElement !== button) ctx.stageEl()?.focus({ preventScroll: true });
+  }
   if (ctx.consoleOpen) {
     renderConsole(ctx);
-    const el = ctx.consoleEl;
     ctx.sched.setTimer(() => {
       if (ctx.consoleOpen && el === ctx.consoleEl) el?.querySelector<HTMLElement>('#pv-console-q')?.focus({ preventScroll: true });
     }, 0);

@@ -7,6 +7,7 @@ import { courseSlides, currentSlide, type Ctx } from './context';
 import { announce, applyControlVisibility, applyDevClass, renderMenu } from './chrome';
 import { updateControls } from './controls';
 import { jumpForward } from './navigation';
+import { keyBelongsToFocus } from './playerKeyMap';
 
 export function toggleDevMode(ctx: Ctx, on?: boolean): void {
   ctx.devMode = on === undefined ? !ctx.devMode : !!on;
@@ -19,7 +20,9 @@ export function toggleDevMode(ctx: Ctx, on?: boolean): void {
 }
 
 export function devShortcut(ctx: Ctx, e: KeyboardEvent): boolean {
-  return matchesShortcut(devSettings(ctx.proj).shortcut, e);
+  // Shift with a character is a capital letter or a sign typed into the field that has the focus.
+  const typed = !e.ctrlKey && !e.altKey && !e.metaKey && [...e.key].length === 1 && keyBelongsToFocus(e.key, e.target as Element | null);
+  return !typed && matchesShortcut(devSettings(ctx.proj).shortcut, e);
 }
 
 /** The slide a go-to text names: a slide ID (any case), a slide number, then a title that holds the text. */

@@ -24,6 +24,9 @@ let previewDevice: string | null = null;
 let keyHintsWritten = false;
 // Set while "Back in the editor" docks the window, so its close does not end the preview.
 let keepPlayingOnDock = false;
+// Counts the previews asked for and ended: the answer to a question about scripts that comes after the author
+// moved on (asked for another preview, or closed the preview's window) starts nothing and decides nothing.
+let previewAsks = 0;
 
 export function setPreviewRuntime(runtime: Runtime): void {
   previewRuntime = runtime;
@@ -142,6 +145,7 @@ export function closePreviewMenu(): void {
 
 /** The preview is over, whichever way its window went. */
 function endPreview(): void {
+  previewAsks++;
   const el = overlay();
   el?.classList.remove('open');
   setPreviewDevice(null);
@@ -151,6 +155,8 @@ function endPreview(): void {
 function onPreviewWindowClosed(): void {
   if (keepPlayingOnDock) {
     keepPlayingOnDock = false;
+    // The frame is cut to the window it shows in.
+    setPreviewDevice(previewDevice);
     overlayPart('pv-stage')?.focus({ preventScroll: true });
   } else {
     endPreview();
@@ -179,28 +185,30 @@ function firstLine(code: string): string {
   return line.slice(0, 140);
 }
 
-/** Asks about scripts that came with the course from elsewhere; resolves once the author has chosen. */
-async function askAboutScripts(codes: string[]): Promise<void> {
+/** Asks about scripts that came with the course from elsewhere: true to run them. */
+function askAboutScripts(codes: string[]): Promise<boolean> {
   const count = codes.length === 1 ? '1 script' : `${codes.length} scripts`;
   const source = codes.every(isAiWritten) ? 'an AI wrote' : 'came with the file';
-  const run = await askConfirm(`This course has JavaScript that ${source} (${count}). Run it in Preview?`, {
+  return askConfirm(`This course has JavaScript that ${source} (${count}). Run it in Preview?`, {
     hint: 'Preview runs inside MORVIK, so this JavaScript could read and change files on this computer and your saved API keys. '
       + `Run it only if you trust where the course came from.\n\nFirst script: ${firstLine(codes[0])}`,
     ok: 'Run it',
     cancel: 'Preview without it',
   });
-  if (run) trustScripts(codes);
-  else declineScriptsInWindow(codes);
 }
 
 export async function openPreview(mode: string = 'course', device?: string | null): Promise<void> {
   closePreviewMenu();
   const course = currentCourse;
   if (!course || !previewRuntime) return;
+  const ask = ++previewAsks;
   if (wasPoppedOut(panel) && !isPoppedOut(panel)) popOutPreview();
   const blocked = blockedScripts(course);
   if (blocked.length) {
-    await askAboutScripts(blocked);
+    const run = await askAboutScripts(blocked);
+    if (ask !== previewAsks) return;
+    if (run) trustScripts(blocked);
+    else declineScriptsInWindow(blocked);
     return openPreview(mode, device);
   }
   const el = overlay();
@@ -235,6 +243,7 @@ export function togglePreviewWindow(): void {
   } else {
     setPoppedOut(panel, true);
     if (isPreviewOpen() && popOutPreview()) {
+      setPreviewDevice(previewDevice);
       titleOwnWindow();
       overlayPart('pv-stage')?.focus({ preventScroll: true });
     }
