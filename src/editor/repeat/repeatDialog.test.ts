@@ -7,7 +7,7 @@ import { renderAll } from '../../model/renderAll';
 import { replaceCourse } from '../../model/startCourse';
 import type { Course, SlideObject } from '../../model/types';
 import {
-  actionsKey, deleteSavedAction, openActionsDialog, openRepeatDialog, repeatBase, repeatChanges, repeatNameObject, resetRepeatBase, savedActions,
+  actionsKey, applyRepeat, deleteSavedAction, openActionsDialog, openRepeatDialog, repeatBase, repeatChanges, repeatNameObject, resetRepeatBase, savedActions,
   wireRepeat,
 } from './repeatDialog';
 
@@ -127,5 +127,33 @@ describe('saved actions', () => {
     expect(toast()).toBe('Could not save the action on this computer');
     expect(savedActions().map((a) => a.name)).toEqual(['Next bottom right']);
     expect(document.querySelector('#rp-action option')?.textContent).toBe('Next bottom right');
+  });
+});
+
+describe('saved actions kept in a damaged form', () => {
+  const move = { kind: 'change', where: null, match: { type: 'text', label: 'Hello' }, dx: 30, dy: 0, set: {}, unset: [], text: '"Hello": moved 30 px right' };
+  const store = (...actions: unknown[]) => localStorage.setItem(actionsKey, JSON.stringify(actions));
+
+  it('opens and runs the changes that can be replayed, leaving out what no change could be made of', () => {
+    setCurrentCourse(course([text('t', 'Hello', { name: 'Hello' })]));
+    setCurrentSlideIndex(0);
+    const damaged = [
+      null, 7, 'prop', { kind: 'change' }, { kind: 'change', match: { type: 'text' } }, { kind: 'add' }, { kind: 'add', obj: 'box' },
+      { kind: 'addLayer' }, { kind: 'addLayer', layer: { name: 'L', objects: [null] } }, { kind: 'addRule', rule: null },
+      { kind: 'changeRule', from: 'x' }, { kind: 'removeRule' }, { kind: 'removeLayer' }, { kind: 'prop' },
+      { kind: 'add', obj: { id: 'n', type: 'rect', name: 'Box' }, rules: 'all', refs: 'none' },
+      { kind: 'addRule', rule: { id: 'r', event: 'click', target: 'q', action: 'show', actionTarget: 'q' }, refs: { q: null } },
+      // Fields a change of this slide never lists: they would wipe or rename every slide's objects.
+      { kind: 'prop', key: 'objects', value: [] }, { kind: 'prop', key: '__proto__', value: { x: 1 } },
+      { ...move, dx: '10', set: { id: 'same', fill: '#f00' }, unset: 'xy' },
+    ];
+    store({ id: 'a1', name: 'Broken', ops: [...damaged, move], at: 1 });
+    expect(() => openActionsDialog()).not.toThrow();
+    expect(document.querySelector('#rp-apply')?.textContent).toBe('Run on 1 slide');
+    applyRepeat();
+    const s = currentCourse!.slides[0];
+    expect(s.objects.map((o) => [o.id, o.name, o.x, o.fill ?? null])).toEqual([['t', 'Hello', 10 + 30, null]]);
+    expect(Object.getPrototypeOf(s)).toBe(Object.prototype);
+    expect(s.triggers).toEqual([]);
   });
 });

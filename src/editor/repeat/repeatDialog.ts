@@ -8,6 +8,8 @@ import { commit } from '../../model/persist';
 import { redoStack, undoStack } from '../../model/undoStacks';
 import { currentCourse, currentSlideIndex, findObject, selectedSlideIndexes, slide } from '../../model/state';
 import { showToast } from '../../model/toast';
+import { isRecord } from '../../model/isRecord';
+import { replayableOps } from '../../model/repeatOpCheck';
 import { applyOps, applyRepeatOps, diffSlide, findPlace, matchObjects, renameMatch, type RepeatOp } from '../../model/repeatOps';
 import { setHooks } from '../../model/hooks';
 import { askText } from '../workbench/askDialog';
@@ -67,9 +69,11 @@ export function repeatChanges(): RepeatOp[] {
   return diffSlide(JSON.parse(repeatBase.json) as Slide, s);
 }
 
+/** The stored list as it can be run: a change an action kept in a damaged form is left out. */
 export function savedActions(): SavedAction[] {
   const v = readStoredJson(actionsKey);
-  return Array.isArray(v) ? v.filter((a) => a && typeof a === 'object' && typeof a.name === 'string' && Array.isArray(a.ops)) : [];
+  if (!Array.isArray(v)) return [];
+  return v.filter((a) => isRecord(a) && typeof a.name === 'string' && Array.isArray(a.ops)).map((a) => ({ ...a, ops: replayableOps(a.ops) }) as SavedAction);
 }
 
 export function storeSavedActions(list: readonly SavedAction[]): boolean {
