@@ -156,4 +156,18 @@ describe('saved actions kept in a damaged form', () => {
     expect(Object.getPrototypeOf(s)).toBe(Object.prototype);
     expect(s.triggers).toEqual([]);
   });
+
+  it('gives each action an id of its own, so deleting one that was stored without an id leaves the others', () => {
+    setCurrentCourse(course([]));
+    setCurrentSlideIndex(0);
+    store({ name: 'One', ops: [move], at: 1 }, { name: 'Two', ops: [move], at: 2 }, { id: 'a3', name: 'Three', ops: [move], at: 3 }, { id: 'a3', name: 'Four', ops: [move], at: 4 });
+    expect(new Set(savedActions().map((a) => a.id)).size).toBe(4);
+    openActionsDialog(savedActions()[0].id);
+    expect((document.querySelector('#rp-action') as HTMLSelectElement).selectedOptions[0].textContent).toBe('One');
+    deleteSavedAction();
+    expect(savedActions().map((a) => a.name)).toEqual(['Two', 'Three', 'Four']);
+    openActionsDialog(savedActions()[2].id);
+    deleteSavedAction();
+    expect(savedActions().map((a) => a.name)).toEqual(['Two', 'Three']);
+  });
 });

@@ -69,11 +69,20 @@ export function repeatChanges(): RepeatOp[] {
   return diffSlide(JSON.parse(repeatBase.json) as Slide, s);
 }
 
-/** The stored list as it can be run: a change an action kept in a damaged form is left out. */
+/**
+ * The stored list as it can be run: a change an action kept in a damaged form is left out, and an action stored
+ * without an id, or with the id of one before it, gets one by its place, so picking or deleting it acts on it alone.
+ */
 export function savedActions(): SavedAction[] {
   const v = readStoredJson(actionsKey);
   if (!Array.isArray(v)) return [];
-  return v.filter((a) => isRecord(a) && typeof a.name === 'string' && Array.isArray(a.ops)).map((a) => ({ ...a, ops: replayableOps(a.ops) }) as SavedAction);
+  const ids = new Set<string>();
+  return v.filter((a) => isRecord(a) && typeof a.name === 'string' && Array.isArray(a.ops)).map((a, i) => {
+    let id = a.id;
+    for (let n = i; typeof id !== 'string' || ids.has(id); n++) id = `act-${n}`;
+    ids.add(id);
+    return { ...a, id, ops: replayableOps(a.ops) } as SavedAction;
+  });
 }
 
 export function storeSavedActions(list: readonly SavedAction[]): boolean {
