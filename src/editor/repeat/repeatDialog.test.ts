@@ -11,8 +11,14 @@ import {
   wireRepeat,
 } from './repeatDialog';
 
-const answer = vi.hoisted(() => ({ text: '' as string | null }));
-vi.mock('../workbench/askDialog', () => ({ askText: async () => answer.text }));
+const answer = vi.hoisted(() => ({ text: '' as string | null, meanwhile: null as (() => void) | null }));
+vi.mock('../workbench/askDialog', () => ({
+  askText: async () => {
+    answer.meanwhile?.();
+    answer.meanwhile = null;
+    return answer.text;
+  },
+}));
 
 const text = (id: string, words: string, extra: Partial<SlideObject> = {}) =>
   ({ id, type: 'text', text: words, x: 10, y: 10, w: 100, h: 40, ...extra }) as SlideObject;
@@ -58,6 +64,22 @@ describe('Name it… on a change matched by its text', () => {
     expect(undoStack).toHaveLength(0);
     expect(toast()).toBe('This slide has 2 texts with the text "OK", so it is not clear which one to name');
     expect(repeatChanges()[0].text).toBe('"OK": moved 50 px right (no name: matched by its text)');
+  });
+
+  it('names nothing when another slide became current while the name was asked for', async () => {
+    wireRepeat();
+    moveLast([text('t', 'Hello')], [text('u', 'Hello')]);
+    answer.text = 'Greeting';
+    answer.meanwhile = () => {
+      setCurrentSlideIndex(1);
+      renderAll();
+    };
+    await repeatNameObject(0);
+    expect([names(0), names(1)]).toEqual([[null], [null]]);
+    expect(undoStack).toHaveLength(0);
+    expect(repeatBase).toEqual({ id: 's1', json: JSON.stringify(slide()) });
+    expect(repeatChanges()).toEqual([]);
+    expect(toast()).toBe('Nothing was named: the slide changed while the name was asked for');
   });
 });
 

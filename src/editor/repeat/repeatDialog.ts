@@ -315,10 +315,17 @@ export async function repeatNameObject(index: number): Promise<void> {
     showToast(`This slide has ${lone.length} ${type}s with the text "${op.match.label}", so it is not clear which one to name`);
     return;
   }
+  const snapshot = repeatBase;
   const name = (await askText(`Name this ${type}`, {
     value: '', ok: 'Name it', hint: `The ${type} with the text "${op.match.label}" gets this name here and on every slide that has exactly one like it.`,
   }))?.trim();
   if (!name) return;
+  // Another slide or course came meanwhile (the connector, an undo): the change and its snapshot are no longer the ones asked about.
+  if (currentCourse !== course || repeatBase !== snapshot) {
+    showToast('Nothing was named: the slide changed while the name was asked for');
+    openRepeatDialog();
+    return;
+  }
   pushHistory();
   renameMatch(base, op.where ?? null, op.match, name);
   repeatBase = { id: repeatBase.id, json: JSON.stringify(base) };
