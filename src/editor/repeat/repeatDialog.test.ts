@@ -7,7 +7,8 @@ import { renderAll } from '../../model/renderAll';
 import { replaceCourse } from '../../model/startCourse';
 import type { Course, SlideObject } from '../../model/types';
 import {
-  actionsKey, applyRepeat, deleteSavedAction, openActionsDialog, openRepeatDialog, repeatBase, repeatChanges, repeatNameObject, resetRepeatBase, savedActions,
+  actionsKey, applyRepeat, deleteSavedAction, openActionsDialog, openRepeatDialog, repeatBase, repeatChanges, repeatNameObject, resetRepeatBase, saveRepeatAction,
+  savedActions,
   wireRepeat,
 } from './repeatDialog';
 
@@ -177,6 +178,24 @@ describe('saved actions kept in a damaged form', () => {
     expect(s.objects.map((o) => [o.id, o.name, o.x, o.fill ?? null])).toEqual([['t', 'Hello', 10 + 30, null]]);
     expect(Object.getPrototypeOf(s)).toBe(Object.prototype);
     expect(s.triggers).toEqual([]);
+  });
+
+  it('keeps in storage the changes it leaves out, when another action is saved or deleted', async () => {
+    setCurrentCourse(course([text('t', 'Hello', { name: 'Hello' })]));
+    setCurrentSlideIndex(0);
+    resetRepeatBase();
+    const later = { kind: 'setVariable', name: 'score', text: 'A change of a later version' };
+    store({ id: 'a1', name: 'Kept', ops: [later, move], at: 1 }, { id: 'a2', name: 'Gone', ops: [move], at: 2 });
+    expect(savedActions()[0].ops).toEqual([move]);
+    slide()!.objects[0].x = 90;
+    openRepeatDialog();
+    answer.text = 'New';
+    await saveRepeatAction();
+    openActionsDialog('a2');
+    deleteSavedAction();
+    const stored = JSON.parse(localStorage.getItem(actionsKey)!) as Array<{ name: string; ops: unknown[] }>;
+    expect(stored.map((a) => a.name)).toEqual(['Kept', 'New']);
+    expect(stored[0].ops).toEqual([later, move]);
   });
 
   it('gives each action an id of its own, so deleting one that was stored without an id leaves the others', () => {

@@ -70,10 +70,11 @@ export function repeatChanges(): RepeatOp[] {
 }
 
 /**
- * The stored list as it can be run: a change an action kept in a damaged form is left out, and an action stored
- * without an id, or with the id of one before it, gets one by its place, so picking or deleting it acts on it alone.
+ * The stored actions, each with an id of its own: one stored without an id, or with the id of one before it, gets
+ * one by its place, so picking or deleting it acts on it alone. Their changes are as stored, also those this version
+ * cannot replay, so that writing the list back keeps them.
  */
-export function savedActions(): SavedAction[] {
+function storedActions(): SavedAction[] {
   const v = readStoredJson(actionsKey);
   if (!Array.isArray(v)) return [];
   const ids = new Set<string>();
@@ -81,8 +82,13 @@ export function savedActions(): SavedAction[] {
     let id = a.id;
     for (let n = i; typeof id !== 'string' || ids.has(id); n++) id = `act-${n}`;
     ids.add(id);
-    return { ...a, id, ops: replayableOps(a.ops) } as SavedAction;
+    return { ...a, id } as SavedAction;
   });
+}
+
+/** The stored list as it can be run: a change an action kept in a damaged form is left out. */
+export function savedActions(): SavedAction[] {
+  return storedActions().map((a) => ({ ...a, ops: replayableOps(a.ops) }));
 }
 
 export function storeSavedActions(list: readonly SavedAction[]): boolean {
@@ -277,14 +283,14 @@ export async function saveRepeatAction(): Promise<void> {
     hint: `Keeps ${what} on this computer. Run it later on any slides of any course: right-click → Run a saved action….`,
   }))?.trim();
   if (!name) return;
-  const list = savedActions().filter((a) => a.name !== name);
+  const list = storedActions().filter((a) => a.name !== name);
   list.push({ id: `act${Date.now().toString(36)}`, name, ops: structuredClone(ops), at: Date.now() });
   if (storeSavedActions(list)) showToast(`Saved action "${name}"`);
   setDialogOpen('repeat-dialog', true);
 }
 
 export function deleteSavedAction(): void {
-  const list = savedActions();
+  const list = storedActions();
   const action = list.find((a) => a.id === chosenActionId);
   if (!action) return;
   // A refused write leaves the action stored: its own toast says so, and the list shows it still.
