@@ -10,9 +10,18 @@ const absentOr = (v: unknown, test: (v: unknown) => boolean) => v === undefined 
 const recordList = (v: unknown) => Array.isArray(v) && v.every(isRecord);
 // A field an object's change may set or remove: its id is what every rule points at.
 const objectField = (k: unknown) => isText(k) && k !== 'id' && k !== '__proto__';
+// Names and places are written into the change's lines and reasons: a record there may not be writable as text.
+const textOrNone = (v: unknown) => v === undefined || v === null || ['string', 'number', 'boolean'].includes(typeof v);
+
+// What a rule's target is found by on another slide: a layer's name, or an object's place, type and label.
+function refOk(ref: unknown): boolean {
+  if (!isRecord(ref)) return false;
+  if ('layer' in ref) return textOrNone(ref.layer);
+  return textOrNone(ref.where) && isText(ref.type) && isText(ref.label);
+}
 
 function refsOk(refs: unknown): boolean {
-  return absentOr(refs, (r) => isRecord(r) && Object.values(r).every(isRecord));
+  return absentOr(refs, (r) => isRecord(r) && Object.values(r).every(refOk));
 }
 
 function matchOk(m: unknown): boolean {
@@ -27,9 +36,9 @@ function changeOk(op: Record<string, unknown>): boolean {
 
 const fieldsOk: Record<string, (op: Record<string, unknown>) => boolean> = {
   prop: (op) => isText(op.key) && !repeatSkipKeys.has(op.key) && op.key !== '__proto__',
-  addLayer: (op) => isRecord(op.layer) && absentOr(op.layer.objects, recordList) && absentOr(op.layer.triggers, recordList),
-  removeLayer: () => true,
-  add: (op) => isRecord(op.obj) && isText(op.obj.type) && absentOr(op.rules, recordList),
+  addLayer: (op) => isRecord(op.layer) && textOrNone(op.layer.name) && absentOr(op.layer.objects, recordList) && absentOr(op.layer.triggers, recordList),
+  removeLayer: (op) => textOrNone(op.name),
+  add: (op) => isRecord(op.obj) && isText(op.obj.type) && textOrNone(op.obj.name) && textOrNone(op.obj.id) && absentOr(op.rules, recordList),
   change: (op) => matchOk(op.match) && changeOk(op),
   remove: (op) => matchOk(op.match),
   addRule: (op) => isRecord(op.rule),
@@ -39,7 +48,7 @@ const fieldsOk: Record<string, (op: Record<string, unknown>) => boolean> = {
 
 export function isReplayableOp(op: unknown): op is RepeatOp {
   if (!isRecord(op) || !isText(op.kind) || !repeatOpOrder.includes(op.kind)) return false;
-  return refsOk(op.refs) && fieldsOk[op.kind](op);
+  return textOrNone(op.where) && refsOk(op.refs) && fieldsOk[op.kind](op);
 }
 
 /** The operations of a stored list that can be replayed. */

@@ -169,6 +169,10 @@ describe('saved actions kept in a damaged form', () => {
       // Fields a change of this slide never lists: they would wipe or rename every slide's objects.
       { kind: 'prop', key: 'objects', value: [] }, { kind: 'prop', key: '__proto__', value: { x: 1 } },
       { ...move, dx: '10', set: { id: 'same', fill: '#f00' }, unset: 'xy' },
+      // Records that cannot be written as text where a name is shown.
+      { ...move, where: { toString: 1 } }, { kind: 'removeLayer', name: { toString: 1 } },
+      { kind: 'addLayer', layer: { name: { toString: 1 }, objects: [] } }, { kind: 'add', obj: { type: 'rect', name: { toString: 1 } } },
+      { kind: 'addRule', rule: { id: 'r', event: 'click', target: 'q', action: 'show' }, refs: { q: { type: 'rect', label: { toString: 1 } } } },
     ];
     store({ id: 'a1', name: 'Broken', ops: [...damaged, move], at: 1 });
     expect(() => openActionsDialog()).not.toThrow();
