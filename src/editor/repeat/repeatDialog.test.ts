@@ -216,3 +216,34 @@ describe('saved actions kept in a damaged form', () => {
     expect(savedActions().map((a) => a.name)).toEqual(['Two', 'Three']);
   });
 });
+
+describe('applying while the slide list changed under the open dialog', () => {
+  const hello = (id: string) => text(id, 'Hello', { name: 'Hello' });
+  const xs = () => currentCourse!.slides.map((s) => [s.id, s.objects[0]?.x]);
+
+  function openWithMove(): void {
+    setCurrentCourse(course([hello('a')], [hello('b')], [hello('c')]));
+    setCurrentSlideIndex(0);
+    resetRepeatBase();
+    slide()!.objects[0].x = 40;
+    openRepeatDialog();
+  }
+
+  it('changes the slides that were ticked, wherever they now stand', () => {
+    openWithMove();
+    // The connector puts a slide in meanwhile.
+    currentCourse!.slides.splice(1, 0, { id: 'new', sid: '', title: 'New', objects: [hello('n')], layers: [], triggers: [] } as never);
+    applyRepeat();
+    expect(xs()).toEqual([['s0', 40], ['new', 10], ['s1', 40], ['s2', 40]]);
+  });
+
+  it('changes nothing in a course that came instead (an undo, another project)', async () => {
+    openWithMove();
+    pushHistory();
+    slide()!.title = 'Renamed';
+    await undo();
+    applyRepeat();
+    expect(xs()).toEqual([['s0', 40], ['s1', 10], ['s2', 10]]);
+    expect(toast()).toBe('The course changed while Repeat was open: nothing was changed');
+  });
+});

@@ -29,6 +29,13 @@ let repeatOps: RepeatOp[] = [];
 let repeatOff = new Set<number>();
 let repeatSlides = new Set<number>();
 let chosenActionId: string | null = null;
+// The course and its slide ids as the dialog listed them: the ticks are places in that list, and the connector may
+// change the list, or bring another course, while the dialog is open.
+let listed: { course: Course | null; ids: string[] } = { course: null, ids: [] };
+
+function listSlides(course: Course): void {
+  listed = { course, ids: course.slides.map((s) => s.id) };
+}
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -152,6 +159,7 @@ export function openRepeatDialog(keepTicks = false): void {
       + '<div class="modal-actions"><button type="button" class="primary" id="rp-apply" onclick="closeRepeatDialog()">OK</button></div>', '#rp-apply');
     return;
   }
+  listSlides(course);
   const byText = repeatOps.some((op) => op.match?.byText);
   const others = selectedSlideIndexes().filter((i) => i !== currentSlideIndex).length;
   const rows = course.slides.map((sl, i) => (i === currentSlideIndex ? '' : slideRow(i, sl, false, repeatSlides.has(i)))).join('');
@@ -183,6 +191,7 @@ export function openActionsDialog(id?: string | null): void {
       + '<div class="modal-actions"><button type="button" class="primary" id="rp-apply" onclick="closeRepeatDialog()">OK</button></div>', '#rp-apply');
     return;
   }
+  listSlides(course);
   const action = list.find((a) => a.id === id) ?? list.find((a) => a.id === chosenActionId) ?? list[list.length - 1];
   chosenActionId = action.id;
   repeatOps = action.ops;
@@ -254,11 +263,16 @@ export function applyRepeat(): void {
   const course = currentCourse;
   const ops = tickedOps();
   if (!course || !ops.length || !repeatSlides.size) return;
+  if (course !== listed.course) {
+    closeRepeatDialog();
+    showToast('The course changed while Repeat was open: nothing was changed');
+    return;
+  }
+  const ticked = new Set([...repeatSlides].map((i) => listed.ids[i]));
   pushHistory();
   let n = 0;
-  for (const i of [...repeatSlides].sort((x, y) => x - y)) {
-    const s = course.slides[i];
-    if (s && applyRepeatOps(s, ops).done > 0) n++;
+  for (const s of course.slides) {
+    if (s && ticked.has(s.id) && applyRepeatOps(s, ops).done > 0) n++;
   }
   closeRepeatDialog();
   commit();
