@@ -6,7 +6,10 @@ import {
   currentObjects, primarySelectedId, selectObjects, selectedIds, setCurrentCourse, setCurrentLayerId,
 } from '../model/state';
 import type { Course, SlideObject } from '../model/types';
-import { addObject, addObjectAt, addShapeKind, selectAll, toggleLockSelected } from './objectCommands';
+import { addObject, addObjectAt, addShapeKind, selectAll } from './objectCommands';
+import { toggleLockSelected } from './lockCommands';
+import { stagePointerDown, stagePointerMove, stagePointerUp } from './pointerMachine';
+import { renderStage } from './renderStage';
 
 function course(objects: SlideObject[] = [], layerObjects: SlideObject[] = []): Course {
   return {
@@ -136,5 +139,27 @@ describe('toggleLockSelected', () => {
     selectObjects([o.id]);
     toggleLockSelected();
     expect(document.getElementById('toast')!.textContent).toBe('Locked Badge');
+  });
+});
+
+describe('locking an object while it is dragged', () => {
+  const at = (type: string, x: number, y: number, target?: Element | null) => {
+    const e = new PointerEvent(type, { button: 0, clientX: x, clientY: y, pointerId: 1 });
+    return target ? Object.defineProperty(e, 'target', { value: target }) : e;
+  };
+
+  it('ends the drag where the object is, so moving on and letting go leave the locked object there', () => {
+    const o = newObject('rect', { x: 100, y: 100 });
+    setCurrentCourse(course([o]));
+    selectObjects([o.id]);
+    renderStage();
+    stagePointerDown(at('pointerdown', 150, 150, document.querySelector(`#stage .obj[data-id="${o.id}"]`)));
+    stagePointerMove(at('pointermove', 170, 150));
+    toggleLockSelected();
+    expect([o.locked, o.x]).toEqual([true, 120]);
+    stagePointerMove(at('pointermove', 300, 250));
+    stagePointerUp(at('pointerup', 300, 250));
+    expect([o.x, o.y]).toEqual([120, 100]);
+    expect(undoStack).toHaveLength(2);
   });
 });

@@ -1,12 +1,11 @@
 // Every tool that adds an object goes through addObject, so default geometry, automatic names and the selection
-// after creation live in one place; beside it, select all and lock.
+// after creation live in one place; beside it, select all.
 import type { SlideObject } from '../model/types';
 import { pushHistory } from '../model/history';
-import { commit, persist } from '../model/persist';
+import { commit } from '../model/persist';
 import { uniqueName, namesInUse } from '../model/objectNames';
-import { displayName, newObject, typeLabel } from '../model/records';
-import { currentCourse, currentObjects, findObject, selectObject, selectObjects, selectedIds, stageZoom } from '../model/state';
-import { showToast } from '../model/toast';
+import { newObject, typeLabel } from '../model/records';
+import { currentCourse, currentObjects, selectObject, selectObjects, stageZoom } from '../model/state';
 import { moveIntoTab, dropIntoTabPanel, type Point } from './tabs';
 import { stageViews } from './stageViews';
 import { addStateShape } from './statePics';
@@ -82,22 +81,4 @@ function redrawSelectionViews(): void {
 export function selectAll(): void {
   selectObjects(currentObjects().filter((o) => o && !o.eHidden).map((o) => o.id));
   redrawSelectionViews();
-}
-
-/** Locks the selection, or unlocks it when every selected object is locked already (one undo step). */
-export function toggleLockSelected(): void {
-  const objects = selectedIds.map((id) => findObject(id)).filter((o): o is SlideObject => !!o);
-  if (!objects.length) {
-    showToast('Select an object to lock or unlock');
-    return;
-  }
-  pushHistory();
-  const lock = !objects.every((o) => o.locked);
-  for (const o of objects) o.locked = lock;
-  persist();
-  stageViews.renderStage();
-  stageViews.refreshPanes();
-  stageViews.renderTimeline();
-  const word = lock ? 'Locked' : 'Unlocked';
-  showToast(objects.length === 1 ? `${word} ${displayName(objects[0])}` : `${word} ${objects.length} objects`);
 }

@@ -23,7 +23,7 @@ import { keyBelongsToFocus, runPlayerKey } from '../../runtime/playerKeyMap';
 import { windowCommands } from '../workbench/commands';
 import { isModalOpen, isPreviewOpen } from '../workbench/documents';
 import { toggleFileMenu } from '../workbench/featureCalls';
-import { toggleLockSelected } from '../../stage/objectCommands';
+import { toggleLockSelected } from '../../stage/lockCommands';
 import { focusedElementOf, isTyping } from './paste';
 import { applySlideListMode, renderSlides } from '../workbench/views';
 import { saveViewSettings, viewSettings } from '../../model/viewSettings';

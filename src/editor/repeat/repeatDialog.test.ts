@@ -7,12 +7,19 @@ import { renderAll } from '../../model/renderAll';
 import { replaceCourse } from '../../model/startCourse';
 import type { Course, SlideObject } from '../../model/types';
 import {
-  actionsKey, deleteSavedAction, openActionsDialog, openRepeatDialog, repeatBase, repeatChanges, repeatNameObject, resetRepeatBase, savedActions,
+  actionsKey, applyRepeat, deleteSavedAction, openActionsDialog, openRepeatDialog, repeatBase, repeatChanges, repeatNameObject, resetRepeatBase, saveRepeatAction,
+  savedActions,
   wireRepeat,
 } from './repeatDialog';
 
-const answer = vi.hoisted(() => ({ text: '' as string | null }));
-vi.mock('../workbench/askDialog', () => ({ askText: async () => answer.text }));
+const answer = vi.hoisted(() => ({ text: '' as string | null, meanwhile: null as (() => void) | null }));
+vi.mock('../workbench/askDialog', () => ({
+  askText: async () => {
+    answer.meanwhile?.();
+    answer.meanwhile = null;
+    return answer.text;
+  },
+}));
 
 const text = (id: string, words: string, extra: Partial<SlideObject> = {}) =>
   ({ id, type: 'text', text: words, x: 10, y: 10, w: 100, h: 40, ...extra }) as SlideObject;
@@ -58,6 +65,22 @@ describe('Name it… on a change matched by its text', () => {
     expect(undoStack).toHaveLength(0);
     expect(toast()).toBe('This slide has 2 texts with the text "OK", so it is not clear which one to name');
     expect(repeatChanges()[0].text).toBe('"OK": moved 50 px right (no name: matched by its text)');
+  });
+
+  it('names nothing when another slide became current while the name was asked for', async () => {
+    wireRepeat();
+    moveLast([text('t', 'Hello')], [text('u', 'Hello')]);
+    answer.text = 'Greeting';
+    answer.meanwhile = () => {
+      setCurrentSlideIndex(1);
+      renderAll();
+    };
+    await repeatNameObject(0);
+    expect([names(0), names(1)]).toEqual([[null], [null]]);
+    expect(undoStack).toHaveLength(0);
+    expect(repeatBase).toEqual({ id: 's1', json: JSON.stringify(slide()) });
+    expect(repeatChanges()).toEqual([]);
+    expect(toast()).toBe('Nothing was named: the slide changed while the name was asked for');
   });
 });
 
@@ -127,5 +150,100 @@ describe('saved actions', () => {
     expect(toast()).toBe('Could not save the action on this computer');
     expect(savedActions().map((a) => a.name)).toEqual(['Next bottom right']);
     expect(document.querySelector('#rp-action option')?.textContent).toBe('Next bottom right');
+  });
+});
+
+describe('saved actions kept in a damaged form', () => {
+  const move = { kind: 'change', where: null, match: { type: 'text', label: 'Hello' }, dx: 30, dy: 0, set: {}, unset: [], text: '"Hello": moved 30 px right' };
+  const store = (...actions: unknown[]) => localStorage.setItem(actionsKey, JSON.stringify(actions));
+
+  it('opens and runs the changes that can be replayed, leaving out what no change could be made of', () => {
+    setCurrentCourse(course([text('t', 'Hello', { name: 'Hello' })]));
+    setCurrentSlideIndex(0);
+    const damaged = [
+      null, 7, 'prop', { kind: 'change' }, { kind: 'change', match: { type: 'text' } }, { kind: 'add' }, { kind: 'add', obj: 'box' },
+      { kind: 'addLayer' }, { kind: 'addLayer', layer: { name: 'L', objects: [null] } }, { kind: 'addRule', rule: null },
+      { kind: 'changeRule', from: 'x' }, { kind: 'removeRule' }, { kind: 'removeLayer' }, { kind: 'prop' },
+      { kind: 'add', obj: { id: 'n', type: 'rect', name: 'Box' }, rules: 'all', refs: 'none' },
+      { kind: 'addRule', rule: { id: 'r', event: 'click', target: 'q', action: 'show', actionTarget: 'q' }, refs: { q: null } },
+      // Fields a change of this slide never lists: they would wipe or rename every slide's objects.
+      { kind: 'prop', key: 'objects', value: [] }, { kind: 'prop', key: '__proto__', value: { x: 1 } },
+      { ...move, dx: '10', set: { id: 'same', fill: '#f00' }, unset: 'xy' },
+      // Records that cannot be written as text where a name is shown.
+      { ...move, where: { toString: 1 } }, { kind: 'removeLayer', name: { toString: 1 } },
+      { kind: 'addLayer', layer: { name: { toString: 1 }, objects: [] } }, { kind: 'add', obj: { type: 'rect', name: { toString: 1 } } },
+      { kind: 'addRule', rule: { id: 'r', event: 'click', target: 'q', action: 'show' }, refs: { q: { type: 'rect', label: { toString: 1 } } } },
+    ];
+    store({ id: 'a1', name: 'Broken', ops: [...damaged, move], at: 1 });
+    expect(() => openActionsDialog()).not.toThrow();
+    expect(document.querySelector('#rp-apply')?.textContent).toBe('Run on 1 slide');
+    applyRepeat();
+    const s = currentCourse!.slides[0];
+    expect(s.objects.map((o) => [o.id, o.name, o.x, o.fill ?? null])).toEqual([['t', 'Hello', 10 + 30, null]]);
+    expect(Object.getPrototypeOf(s)).toBe(Object.prototype);
+    expect(s.triggers).toEqual([]);
+  });
+
+  it('keeps in storage the changes it leaves out, when another action is saved or deleted', async () => {
+    setCurrentCourse(course([text('t', 'Hello', { name: 'Hello' })]));
+    setCurrentSlideIndex(0);
+    resetRepeatBase();
+    const later = { kind: 'setVariable', name: 'score', text: 'A change of a later version' };
+    store({ id: 'a1', name: 'Kept', ops: [later, move], at: 1 }, { id: 'a2', name: 'Gone', ops: [move], at: 2 });
+    expect(savedActions()[0].ops).toEqual([move]);
+    slide()!.objects[0].x = 90;
+    openRepeatDialog();
+    answer.text = 'New';
+    await saveRepeatAction();
+    openActionsDialog('a2');
+    deleteSavedAction();
+    const stored = JSON.parse(localStorage.getItem(actionsKey)!) as Array<{ name: string; ops: unknown[] }>;
+    expect(stored.map((a) => a.name)).toEqual(['Kept', 'New']);
+    expect(stored[0].ops).toEqual([later, move]);
+  });
+
+  it('gives each action an id of its own, so deleting one that was stored without an id leaves the others', () => {
+    setCurrentCourse(course([]));
+    setCurrentSlideIndex(0);
+    store({ name: 'One', ops: [move], at: 1 }, { name: 'Two', ops: [move], at: 2 }, { id: 'a3', name: 'Three', ops: [move], at: 3 }, { id: 'a3', name: 'Four', ops: [move], at: 4 });
+    expect(new Set(savedActions().map((a) => a.id)).size).toBe(4);
+    openActionsDialog(savedActions()[0].id);
+    expect((document.querySelector('#rp-action') as HTMLSelectElement).selectedOptions[0].textContent).toBe('One');
+    deleteSavedAction();
+    expect(savedActions().map((a) => a.name)).toEqual(['Two', 'Three', 'Four']);
+    openActionsDialog(savedActions()[2].id);
+    deleteSavedAction();
+    expect(savedActions().map((a) => a.name)).toEqual(['Two', 'Three']);
+  });
+});
+
+describe('applying while the slide list changed under the open dialog', () => {
+  const hello = (id: string) => text(id, 'Hello', { name: 'Hello' });
+  const xs = () => currentCourse!.slides.map((s) => [s.id, s.objects[0]?.x]);
+
+  function openWithMove(): void {
+    setCurrentCourse(course([hello('a')], [hello('b')], [hello('c')]));
+    setCurrentSlideIndex(0);
+    resetRepeatBase();
+    slide()!.objects[0].x = 40;
+    openRepeatDialog();
+  }
+
+  it('changes the slides that were ticked, wherever they now stand', () => {
+    openWithMove();
+    // The connector puts a slide in meanwhile.
+    currentCourse!.slides.splice(1, 0, { id: 'new', sid: '', title: 'New', objects: [hello('n')], layers: [], triggers: [] } as never);
+    applyRepeat();
+    expect(xs()).toEqual([['s0', 40], ['new', 10], ['s1', 40], ['s2', 40]]);
+  });
+
+  it('changes nothing in a course that came instead (an undo, another project)', async () => {
+    openWithMove();
+    pushHistory();
+    slide()!.title = 'Renamed';
+    await undo();
+    applyRepeat();
+    expect(xs()).toEqual([['s0', 40], ['s1', 10], ['s2', 10]]);
+    expect(toast()).toBe('The course changed while Repeat was open: nothing was changed');
   });
 });

@@ -8,6 +8,8 @@ import { commit } from '../../model/persist';
 import { redoStack, undoStack } from '../../model/undoStacks';
 import { currentCourse, currentSlideIndex, findObject, selectedSlideIndexes, slide } from '../../model/state';
 import { showToast } from '../../model/toast';
+import { isRecord } from '../../model/isRecord';
+import { replayableOps } from '../../model/repeatOpCheck';
 import { applyOps, applyRepeatOps, diffSlide, findPlace, matchObjects, renameMatch, type RepeatOp } from '../../model/repeatOps';
 import { setHooks } from '../../model/hooks';
 import { askText } from '../workbench/askDialog';
@@ -27,6 +29,13 @@ let repeatOps: RepeatOp[] = [];
 let repeatOff = new Set<number>();
 let repeatSlides = new Set<number>();
 let chosenActionId: string | null = null;
+// The course and its slide ids as the dialog listed them: the ticks are places in that list, and the connector may
+// change the list, or bring another course, while the dialog is open.
+let listed: { course: Course | null; ids: string[] } = { course: null, ids: [] };
+
+function listSlides(course: Course): void {
+  listed = { course, ids: course.slides.map((s) => s.id) };
+}
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
@@ -67,9 +76,26 @@ export function repeatChanges(): RepeatOp[] {
   return diffSlide(JSON.parse(repeatBase.json) as Slide, s);
 }
 
-export function savedActions(): SavedAction[] {
+/**
+ * The stored actions, each with an id of its own: one stored without an id, or with the id of one before it, gets
+ * one by its place, so picking or deleting it acts on it alone. Their changes are as stored, also those this version
+ * cannot replay, so that writing the list back keeps them.
+ */
+function storedActions(): SavedAction[] {
   const v = readStoredJson(actionsKey);
-  return Array.isArray(v) ? v.filter((a) => a && typeof a === 'object' && typeof a.name === 'string' && Array.isArray(a.ops)) : [];
+  if (!Array.isArray(v)) return [];
+  const ids = new Set<string>();
+  return v.filter((a) => isRecord(a) && typeof a.name === 'string' && Array.isArray(a.ops)).map((a, i) => {
+    let id = a.id;
+    for (let n = i; typeof id !== 'string' || ids.has(id); n++) id = `act-${n}`;
+    ids.add(id);
+    return { ...a, id } as SavedAction;
+  });
+}
+
+/** The stored list as it can be run: a change an action kept in a damaged form is left out. */
+export function savedActions(): SavedAction[] {
+  return storedActions().map((a) => ({ ...a, ops: replayableOps(a.ops) }));
 }
 
 export function storeSavedActions(list: readonly SavedAction[]): boolean {
@@ -133,6 +159,7 @@ export function openRepeatDialog(keepTicks = false): void {
       + '<div class="modal-actions"><button type="button" class="primary" id="rp-apply" onclick="closeRepeatDialog()">OK</button></div>', '#rp-apply');
     return;
   }
+  listSlides(course);
   const byText = repeatOps.some((op) => op.match?.byText);
   const others = selectedSlideIndexes().filter((i) => i !== currentSlideIndex).length;
   const rows = course.slides.map((sl, i) => (i === currentSlideIndex ? '' : slideRow(i, sl, false, repeatSlides.has(i)))).join('');
@@ -164,6 +191,7 @@ export function openActionsDialog(id?: string | null): void {
       + '<div class="modal-actions"><button type="button" class="primary" id="rp-apply" onclick="closeRepeatDialog()">OK</button></div>', '#rp-apply');
     return;
   }
+  listSlides(course);
   const action = list.find((a) => a.id === id) ?? list.find((a) => a.id === chosenActionId) ?? list[list.length - 1];
   chosenActionId = action.id;
   repeatOps = action.ops;
@@ -235,11 +263,16 @@ export function applyRepeat(): void {
   const course = currentCourse;
   const ops = tickedOps();
   if (!course || !ops.length || !repeatSlides.size) return;
+  if (course !== listed.course) {
+    closeRepeatDialog();
+    showToast('The course changed while Repeat was open: nothing was changed');
+    return;
+  }
+  const ticked = new Set([...repeatSlides].map((i) => listed.ids[i]));
   pushHistory();
   let n = 0;
-  for (const i of [...repeatSlides].sort((x, y) => x - y)) {
-    const s = course.slides[i];
-    if (s && applyRepeatOps(s, ops).done > 0) n++;
+  for (const s of course.slides) {
+    if (s && ticked.has(s.id) && applyRepeatOps(s, ops).done > 0) n++;
   }
   closeRepeatDialog();
   commit();
@@ -264,14 +297,14 @@ export async function saveRepeatAction(): Promise<void> {
     hint: `Keeps ${what} on this computer. Run it later on any slides of any course: right-click → Run a saved action….`,
   }))?.trim();
   if (!name) return;
-  const list = savedActions().filter((a) => a.name !== name);
+  const list = storedActions().filter((a) => a.name !== name);
   list.push({ id: `act${Date.now().toString(36)}`, name, ops: structuredClone(ops), at: Date.now() });
   if (storeSavedActions(list)) showToast(`Saved action "${name}"`);
   setDialogOpen('repeat-dialog', true);
 }
 
 export function deleteSavedAction(): void {
-  const list = savedActions();
+  const list = storedActions();
   const action = list.find((a) => a.id === chosenActionId);
   if (!action) return;
   // A refused write leaves the action stored: its own toast says so, and the list shows it still.
@@ -302,10 +335,17 @@ export async function repeatNameObject(index: number): Promise<void> {
     showToast(`This slide has ${lone.length} ${type}s with the text "${op.match.label}", so it is not clear which one to name`);
     return;
   }
+  const snapshot = repeatBase;
   const name = (await askText(`Name this ${type}`, {
     value: '', ok: 'Name it', hint: `The ${type} with the text "${op.match.label}" gets this name here and on every slide that has exactly one like it.`,
   }))?.trim();
   if (!name) return;
+  // Another slide or course came meanwhile (the connector, an undo): the change and its snapshot are no longer the ones asked about.
+  if (currentCourse !== course || repeatBase !== snapshot) {
+    showToast('Nothing was named: the slide changed while the name was asked for');
+    openRepeatDialog();
+    return;
+  }
   pushHistory();
   renameMatch(base, op.where ?? null, op.match, name);
   repeatBase = { id: repeatBase.id, json: JSON.stringify(base) };
