@@ -98,3 +98,25 @@ describe('step review while its slides are added', () => {
     expect(JSON.stringify(undoStack[0])).not.toContain('Saving — step');
   });
 });
+
+describe('step review when the course changes under it', () => {
+  it('slides built while another course came in (an undo, another course opened) are not lost while the toast says added', async () => {
+    open();
+    const adding = review.reviewAction('review-add', null);
+    await flush();
+    const before = state.currentCourse!;
+    // An undo from a connected AI app, for instance, puts a restored copy of the course in place.
+    setCurrentCourse({ ...course(), title: 'Restored' } as Course);
+    release!();
+    await adding;
+    expect(before.slides.length).toBe(1);
+    expect(state.currentCourse!.slides.length).toBe(1);
+    expect(showToast).not.toHaveBeenCalledWith('3 simulation slides added');
+    expect(vi.mocked(showToast).mock.lastCall?.[0]).toMatch(/^Could not add the slides: /);
+    // The review stays, so Add can run again on the course now open.
+    expect(review.captureReview?.steps.length).toBe(3);
+    release = () => {};
+    await review.reviewAction('review-add', null);
+    expect(state.currentCourse!.slides.map((s) => s.title)).toEqual([undefined, 'Saving — step 1', 'Saving — step 2', 'Saving — step 3']);
+  });
+});
