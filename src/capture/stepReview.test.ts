@@ -120,3 +120,30 @@ describe('step review when the course changes under it', () => {
     expect(state.currentCourse!.slides.map((s) => s.title)).toEqual([undefined, 'Saving — step 1', 'Saving — step 2', 'Saving — step 3']);
   });
 });
+
+describe('a retake while the review changes', () => {
+  it('replaces the step it was asked for even when an earlier step was deleted meanwhile', async () => {
+    let answer: (r: unknown) => void = () => {};
+    (globalThis as { quarnDesktop?: unknown }).quarnDesktop = { capture: { start: () => new Promise((r) => { answer = r; }) } };
+    try {
+      open();
+      const retaking = review.reviewAction('step-retake', '2');
+      await flush();
+      await review.reviewAction('step-delete', '0');
+      answer({ steps: [step(999)], cancelled: false });
+      await retaking;
+      expect(review.captureReview!.steps.map((s) => s.x)).toEqual([200, 999]);
+      expect(showToast).toHaveBeenLastCalledWith('Step 2 replaced');
+      // A retake of a step deleted meanwhile puts nothing back.
+      const again = review.reviewAction('step-retake', '1');
+      await flush();
+      await review.reviewAction('step-delete', '1');
+      answer({ steps: [step(555)], cancelled: false });
+      await again;
+      expect(review.captureReview!.steps.map((s) => s.x)).toEqual([200]);
+      expect(showToast).toHaveBeenLastCalledWith('Retake cancelled');
+    } finally {
+      delete (globalThis as { quarnDesktop?: unknown }).quarnDesktop;
+    }
+  });
+});
