@@ -171,6 +171,21 @@ const pixel = (png: PNG, x: number, y: number) => { const i = (y * png.width + x
 const near = (px: number[], rgb: number[], by = 60) => px.every((v, k) => Math.abs(v - rgb[k]) <= by);
 
 describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
+  it.each(['closed', 'crashed'])('ends the session and closes its engine when the editor window that started it is %s', async (gone) => {
+    const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
+    const listeners = new Map<string, () => void>();
+    const editor = {
+      setState: async () => {}, focus: async () => {}, isDestroyed: () => false,
+      on: (event: string, fn: () => void) => { listeners.set(event, fn); },
+    } as unknown as AppWindow;
+    const done = runCapture(shell, { mode: 'region', region, keys: { stop: 'CommandOrControl+Alt+S' }, sound: false, maxW: 0, maxH: 0 }, editor) as Promise<CaptureResult>;
+    await until(() => capturePhase() === 'rec', 'recording to begin', 30000);
+    listeners.get(gone)!();
+    expect(await done).toMatchObject({ cancelled: true });
+    expect(capturePhase()).toBeNull();
+    expect((await x('wmctrl', '-l')).split('\n').filter((l) => /MORVIK capture$|morvik-(bar|overlay)-/.test(l))).toEqual([]);
+  }, 60000);
+
   it('shows a still of the display under the frame and its handles, with the bar above and no window frames', async () => {
     const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
     const editor = { setState: async () => {}, focus: async () => {} } as unknown as AppWindow;
