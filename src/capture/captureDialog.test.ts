@@ -152,4 +152,18 @@ describe('addScreenRecording', () => {
     expect(offerCaptions).toHaveBeenCalled();
     setCaptureMode('sim');
   });
+
+  it('goes into the course open when it is stored, where an undo meanwhile put a restored copy', async () => {
+    const before = { width: 960, height: 540, slides: [{ id: 's', objects: [], layers: [], triggers: [] }], scenes: [], assets: [] } as unknown as Course;
+    const restored = structuredClone(before);
+    setCurrentCourse(before);
+    vi.mocked(importAssetFile).mockImplementationOnce(async (file: File) => {
+      setCurrentCourse(restored);
+      return { id: 'v2', name: file.name, kind: 'video', mime: file.type, size: file.size, added: 0, duration: 3, w: 640, h: 360 };
+    });
+    await addScreenRecording({ video: { bytes: new Uint8Array([1, 2]), mime: '', duration: 3, w: 640, h: 360 } }, 'Export');
+    // The video object is placed on the open course's slide: its asset must be in that course.
+    expect(restored.assets.map((a) => a.id)).toEqual(['v2']);
+    expect(before.assets).toHaveLength(0);
+  });
 });
