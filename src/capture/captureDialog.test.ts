@@ -107,6 +107,16 @@ describe('recording the capture keys', () => {
     expect(bg.classList.contains('open')).toBe(false);
   });
 
+  it('keeps the dialog open on an Escape that cancels an input method\'s composition in the Name field', async () => {
+    await openSimulationDialog();
+    const bg = document.querySelector<HTMLElement>('.modal-bg.open')!;
+    const name = bg.querySelector<HTMLInputElement>('#sim-name')!;
+    name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true, cancelable: true }));
+    expect(bg.classList.contains('open')).toBe(true);
+    name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(bg.classList.contains('open')).toBe(false);
+  });
+
   it('lets a screen recording take the capture key\'s default, which it has no use for', async () => {
     await openScreenRecordDialog();
     expect(press('stop', { key: 'c', code: 'KeyC', ctrlKey: true, altKey: true })).toBe('Ctrl+Alt+C');

@@ -3,6 +3,7 @@
 // hands its result to the step review or the Media library.
 import { askConfirm } from '../editor/workbench/askDialog';
 import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { endsComposition } from '../model/composing';
 import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
 import { currentCourse } from '../model/state';
@@ -127,7 +128,8 @@ export function ensureCaptureDialog(): HTMLElement {
     bg.addEventListener('keydown', (e) => {
       const target = e.target as HTMLInputElement;
       if (target.classList?.contains('sim-keyfield')) onKeyField(target, e);
-      else if (e.key === 'Escape') {
+      // An Escape that cancels an input method's composition (in the Name field) belongs to the typed text.
+      else if (e.key === 'Escape' && !endsComposition(e)) {
         e.preventDefault();
         closeSimulationDialog();
       }
