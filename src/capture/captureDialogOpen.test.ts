@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Course } from '../model/types';
 
 vi.mock('../model/persist', () => ({ commit: vi.fn(), persist: vi.fn() }));
 vi.mock('../model/toast', () => ({ showToast: vi.fn() }));
+vi.mock('../editor/workbench/askDialog', () => ({ askConfirm: vi.fn() }));
 
 const { openSimulationDialog, closeSimulationDialog } = await import('./captureDialogs');
+const { showToast } = await import('../model/toast');
 
 afterEach(() => {
   vi.useRealTimers();
@@ -25,5 +28,31 @@ describe('opening the capture dialog', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(status.mock.calls.length).toBe(calls);
     expect(document.getElementById('sim-dialog')?.classList.contains('open')).toBe(false);
+  });
+});
+
+describe('the wide stage offer', () => {
+  it('changes nothing when the course was replaced or got content while the question was open', async () => {
+    const { setCurrentCourse } = await import('../model/state');
+    const { askConfirm } = await import('../editor/workbench/askDialog');
+    const { captureAction } = await import('./captureDialogs');
+    const blank = () => ({ width: 960, height: 540, slides: [{ id: 's', objects: [], layers: [], triggers: [] }], scenes: [], assets: [] }) as unknown as Course;
+    const first = blank();
+    const restored = blank();
+    setCurrentCourse(first);
+    vi.mocked(askConfirm).mockImplementationOnce(async () => { setCurrentCourse(restored); return true; });
+    await captureAction('stage');
+    expect([first.width, restored.width]).toEqual([960, 960]);
+    expect(vi.mocked(showToast)).toHaveBeenLastCalledWith('The course changed meanwhile; its stage size was left as it was');
+    const filled = blank();
+    setCurrentCourse(filled);
+    vi.mocked(askConfirm).mockImplementationOnce(async () => { filled.slides[0].objects.push({ id: 'o', type: 'text' } as never); return true; });
+    await captureAction('stage');
+    expect(filled.width).toBe(960);
+    vi.mocked(askConfirm).mockResolvedValueOnce(true);
+    const empty = blank();
+    setCurrentCourse(empty);
+    await captureAction('stage');
+    expect([empty.width, empty.height]).toEqual([1280, 720]);
   });
 });

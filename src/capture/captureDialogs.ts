@@ -194,6 +194,12 @@ async function useWideStage(): Promise<void> {
   if (!course || !courseIsBlank()) return;
   const ok = await askConfirm('Change this course to 1280 × 720?', { ok: 'Change', hint: 'Every slide gets the new size. Do this before adding content.' });
   if (!ok) return;
+  // The question waited for the author: the course may have been replaced (an undo) or given content meanwhile.
+  if (currentCourse !== course || !courseIsBlank()) {
+    showToast('The course changed meanwhile; its stage size was left as it was');
+    renderCaptureDialog();
+    return;
+  }
   pushHistory();
   course.width = 1280;
   course.height = 720;
