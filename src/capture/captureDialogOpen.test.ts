@@ -56,3 +56,30 @@ describe('the wide stage offer', () => {
     expect([empty.width, empty.height]).toEqual([1280, 720]);
   });
 });
+
+describe('a capture answered after the other kind\'s dialog was opened', () => {
+  it('keeps to the settings it started with: the size is kept for its own kind and its narration setting decides the toast', async () => {
+    const { recordCapture } = await import('./captureDialogs');
+    const { setCaptureMode, reloadCaptureSettings } = await import('./captureState');
+    const { closeStepReview } = await import('./stepReview');
+    localStorage.clear();
+    localStorage.setItem('quarn.sim', JSON.stringify({ mode: 'region', name: 'Saving', mic: false }));
+    setCaptureMode('sim');
+    reloadCaptureSettings();
+    let answer: (r: unknown) => void = () => {};
+    (globalThis as { quarnDesktop?: unknown }).quarnDesktop = { platform: 'linux', capture: { status: vi.fn(), start: () => new Promise((r) => { answer = r; }), stop: vi.fn(), requestAccess: vi.fn(), openSettings: vi.fn() } };
+    const recording = recordCapture();
+    // The editor stays reachable while the session runs: the screen-recording dialog's kind and settings come in.
+    setCaptureMode('video');
+    reloadCaptureSettings();
+    answer({ steps: [{ bytes: new Uint8Array([1]), w: 1500, h: 820, x: 10, y: 10, button: 0, manual: false, t: 0, at: 0 }], region: { x: 0, y: 0, width: 1500, height: 820 }, mode: 'region', cancelled: false, hook: true, error: '', audio: null });
+    await recording;
+    expect(JSON.parse(localStorage.getItem('quarn.sim')!)).toMatchObject({ w: 1500, h: 820, preset: 'custom' });
+    expect(localStorage.getItem('quarn.screenrec')).toBeNull();
+    expect(vi.mocked(showToast)).not.toHaveBeenCalledWith('No audio was recorded');
+    const { captureReview: review } = await import('./stepReview');
+    expect(review?.name).toBe('Saving');
+    closeStepReview();
+    setCaptureMode('sim');
+  });
+});

@@ -233,10 +233,10 @@ export async function captureAction(action: string, arg?: unknown, control?: Ele
 }
 
 /** The toast for a simulation that brought no steps, which says how steps are taken. */
-export function noStepsText(result: CaptureResult): string {
+export function noStepsText(result: CaptureResult, settings = captureSettings): string {
   if (result.error) return `No steps were captured: ${result.error}`;
   if (result.hook) return 'No steps were captured. Click inside the frame while recording.';
-  return `No steps were captured. Press ${shortcutText(captureSettings.keys.capture, isMacPlatform())} while recording to capture a step.`;
+  return `No steps were captured. Press ${shortcutText(settings.keys.capture, isMacPlatform())} while recording to capture a step.`;
 }
 
 export async function recordCapture(button?: HTMLButtonElement | null): Promise<void> {
@@ -244,7 +244,10 @@ export async function recordCapture(button?: HTMLButtonElement | null): Promise<
   if (!api) return;
   if (button) button.disabled = true;
   closeSimulationDialog();
+  // The editor stays reachable while the session runs, and opening the other kind's dialog meanwhile swaps the
+  // settings the page holds: this capture keeps to its own.
   const kind = captureMode;
+  const s = captureSettings;
   let result: CaptureResult | null;
   try {
     result = ((await api.start(captureOptions())) as CaptureResult | null) ?? null;
@@ -260,15 +263,14 @@ export async function recordCapture(button?: HTMLButtonElement | null): Promise<
     showToast(kind === 'video' ? 'Recording cancelled' : 'Capture cancelled');
     return;
   }
-  const s = captureSettings;
-  if (s.mode === 'region' && result.region && adoptRegionSize(s, result.region.width, result.region.height)) store();
+  if (s.mode === 'region' && result.region && adoptRegionSize(s, result.region.width, result.region.height)) saveCaptureSettings(kind, s);
   if (kind === 'video') {
     await addScreenRecording(result, s.name || 'Screen recording').catch((e) => showToast(`Capture failed: ${(e as Error)?.message || String(e)}`));
     return;
   }
   const steps = result.steps ?? [];
   if (!steps.length) {
-    showToast(noStepsText(result));
+    showToast(noStepsText(result, s));
     return;
   }
   const take = result.audio?.bytes?.length ? result.audio : null;
