@@ -73,4 +73,19 @@ describe('capture bar', () => {
     expect(await page.locator('#tip').isVisible()).toBe(false);
     await context.close();
   });
+
+  it('keeps no button pressed for the keyboard after a click: Enter or Space typed next takes no second step', async () => {
+    const { context, page } = await freshPage(editor.browser, { viewport: { width: 500, height: 100 } });
+    await page.addInitScript(fakeBridge);
+    await page.goto(`${editor.url}/capture-bar.html`);
+    await page.waitForFunction(() => (window as any).sent.includes('ready'));
+    await setState(page, { phase: 'rec', count: 1 });
+    await page.locator('#capture').click();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    await page.locator('#pause').click();
+    await page.keyboard.press('Space');
+    expect(await page.evaluate(() => (window as any).sent)).toEqual(['ready', 'capture', 'pause']);
+    await context.close();
+  });
 });

@@ -10,6 +10,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { captureCount, capturePhase, runCapture } from '../host/capture';
+import { frontWindowBoundsX11 } from '../host/captureX11';
 import { launchCaptureScreen } from '../host/platform/chromiumCapture';
 import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
 import type { AppWindow, CaptureScreen, CaptureSurface, Shell } from '../host/platform/types';
@@ -75,6 +76,40 @@ function squareAt(bytes: Uint8Array, x: number, y: number): string {
 }
 
 describe.skipIf(!!skip)('capture session on X11', () => {
+  it('records the window in front when Use front window is pressed on the bar, not the bar itself', async () => {
+    let bar: CaptureSurface | null = null;
+    const shell = {
+      openCaptureScreen: async (): Promise<CaptureScreen> => {
+        const screen = await launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' });
+        return { ...screen, openBar: async (bounds) => (bar = await screen.openBar(bounds)) };
+      },
+    } as unknown as Shell;
+    const editor = { setState: async () => {}, focus: async () => {} } as unknown as AppWindow;
+    // A plain window in front of the full-screen squares, which the bar stays above.
+    const opened = squaresApp!.waitForEvent('page');
+    await squaresApp!.pages()[0].evaluate(() => { window.open('about:blank', '_blank', 'popup,left=300,top=200,width=700,height=500'); });
+    const front = await opened;
+    await front.evaluate(() => { document.title = 'front'; });
+    try {
+      await until(() => xdotool('search', '--name', '^front$', 'windowactivate', '--sync').then(() => true, () => false), 'the front window');
+      // What the pick must read: the front window's outer bounds, as the window manager frames it.
+      const expected = await until(() => frontWindowBoundsX11(), 'the front window read');
+      const done = runCapture(shell, { mode: 'window', keys: { stop: 'CommandOrControl+Alt+S' }, sound: false, maxW: 0, maxH: 0 }, editor) as Promise<CaptureResult>;
+      await until(() => capturePhase() === 'pick', 'the window pick', 30000);
+      const page = (await until(() => bar, 'the bar') as unknown as { page: Page }).page;
+      const button = await until(() => page.locator('#pick:not([hidden])').boundingBox(), 'the Use front window button');
+      const line = await until(async () => (await x('wmctrl', '-lG')).split('\n').find((l) => /morvik-bar-/.test(l)), 'the bar window');
+      const [bx, by] = line.split(/\s+/).slice(2, 4).map(Number);
+      await xdotool('mousemove', String(Math.round(bx + button.x + button.width / 2)), String(Math.round(by + button.y + button.height / 2)), 'click', '1');
+      await until(() => capturePhase() === 'rec', 'recording to begin', 30000);
+      await xdotool('key', 'ctrl+alt+s');
+      const result = await done;
+      expect(result.region).toEqual(expected);
+    } finally {
+      await front.close().catch(() => {});
+    }
+  }, 90000);
+
   it('takes a step for each click inside the region and the capture key, with the clicked colour at the click point', async () => {
     // The overlay's stream lags the display by a busy machine's worth: a probe grab, answered here and never seen
     // by the engine, tells when the stream itself shows a change.
@@ -171,6 +206,21 @@ const pixel = (png: PNG, x: number, y: number) => { const i = (y * png.width + x
 const near = (px: number[], rgb: number[], by = 60) => px.every((v, k) => Math.abs(v - rgb[k]) <= by);
 
 describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
+  it.each(['closed', 'crashed'])('ends the session and closes its engine when the editor window that started it is %s', async (gone) => {
+    const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
+    const listeners = new Map<string, () => void>();
+    const editor = {
+      setState: async () => {}, focus: async () => {}, isDestroyed: () => false,
+      on: (event: string, fn: () => void) => { listeners.set(event, fn); },
+    } as unknown as AppWindow;
+    const done = runCapture(shell, { mode: 'region', region, keys: { stop: 'CommandOrControl+Alt+S' }, sound: false, maxW: 0, maxH: 0 }, editor) as Promise<CaptureResult>;
+    await until(() => capturePhase() === 'rec', 'recording to begin', 30000);
+    listeners.get(gone)!();
+    expect(await done).toMatchObject({ cancelled: true });
+    expect(capturePhase()).toBeNull();
+    expect((await x('wmctrl', '-l')).split('\n').filter((l) => /MORVIK capture$|morvik-(bar|overlay)-/.test(l))).toEqual([]);
+  }, 60000);
+
   it('shows a still of the display under the frame and its handles, with the bar above and no window frames', async () => {
     const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
     const editor = { setState: async () => {}, focus: async () => {} } as unknown as AppWindow;

@@ -106,6 +106,13 @@ const layerHost: CaptureHost = {
   frontWindowBounds: process.platform === 'linux' ? () => frontWindowBoundsX11() : async () => null,
   hideEditor: (w) => { void (w as AppWindow | null)?.setState('minimized').catch(() => {}); },
   showEditor: (w) => { void (w as AppWindow | null)?.focus().catch(() => {}); },
+  onEditorGone: (w, fn) => {
+    const win = w as AppWindow | null;
+    if (!win) return;
+    if (win.isDestroyed()) fn();
+    // A page that crashed or loaded anew no longer waits for the session's answer either.
+    else for (const event of ['closed', 'crashed', 'ready'] as const) win.on(event, () => fn());
+  },
 };
 
 let sessions: CaptureSessions | null = null;

@@ -59,6 +59,8 @@ function fakeHost(platform = 'linux') {
     frontWindowBounds: async () => host.front,
     hideEditor: () => {},
     showEditor: () => { host.editorShown++; },
+    editorGone: [] as Array<() => void>,
+    onEditorGone: (_editor: unknown, fn: () => void) => { host.editorGone.push(fn); },
   };
   const advance = async (ms: number) => {
     const end = now + ms;
@@ -303,6 +305,32 @@ describe('capture session', () => {
     const r = await t.result;
     expect(r).toMatchObject({ cancelled: false, audio: { mime: 'audio/webm' } });
     expect(t.host.editorShown).toBe(1);
+  });
+
+  it('ends as cancelled when the editor window that started it closes, windows and keys released, and a later close leaves the next session alone', async () => {
+    const t = await recording({ mode: 'screen' });
+    t.sessions.onCmd('capture');
+    t.host.editorGone.forEach((fn) => fn());
+    const r = await t.result;
+    expect(r).toMatchObject({ cancelled: true });
+    expect(t.sessions.phase()).toBeNull();
+    expect([t.overlay.closed, t.bar.closed]).toEqual([true, true]);
+    expect(t.keys.size).toBe(0);
+    const next = t.sessions.start({ mode: 'screen' }, 'other');
+    t.host.editorGone[0]();
+    expect(t.sessions.phase()).toBe('countdown');
+    void next;
+  });
+
+  it('ends at once when the editor window had closed before the session could start', async () => {
+    const f = fakeHost();
+    f.host.onEditorGone = (_editor, fn) => fn();
+    const sessions = createCaptureSessions(f.host);
+    expect(await sessions.start({ mode: 'screen', keys: { stop: 'X' } }, 'editor')).toMatchObject({ cancelled: true, steps: [] });
+    expect(sessions.phase()).toBeNull();
+    expect(f.windows.every((w) => w.closed)).toBe(true);
+    await f.advance(5000);
+    expect(f.keys.size).toBe(0);
   });
 
   it.each([

@@ -55,6 +55,8 @@ export interface CaptureHost {
   frontWindowBounds(): Promise<Rect | null>;
   hideEditor(editor: unknown): void;
   showEditor(editor: unknown): void;
+  /** Calls back once the editor window has closed or its page has gone (at once when it already has). */
+  onEditorGone?(editor: unknown, fn: () => void): void;
 }
 
 /** `pausedBefore`: milliseconds paused before t, a pause running at t counted up to t. */
@@ -393,6 +395,9 @@ export function createCaptureSessions(host: CaptureHost): CaptureSessions {
           void finishSession(s, false);
           return;
         }
+        // Nobody is left to review the steps once the editor's page has gone: the overlay, the bar and the keys go too.
+        safely(() => host.onEditorGone?.(editor, () => { if (session === s) void finishSession(s, true); }));
+        if (session !== s) return;
         if (s.phase === 'ready') beginCountdown(s);
         else sendState(s);
       });

@@ -33,7 +33,31 @@ describe('front window on X11', () => {
       return '_NET_FRAME_EXTENTS(CARDINAL) = 1, 1, 21, 1\n';
     };
     expect(await frontWindowBoundsX11(run)).toEqual({ x: 100, y: 101, width: 642, height: 502 });
-    expect(calls).toEqual([['xprop', '-root', '_NET_ACTIVE_WINDOW'], ['xwininfo', '-id', '0x1600003'], ['xprop', '-id', '0x1600003', '_NET_FRAME_EXTENTS']]);
+    expect(calls.filter((c) => !c.includes('_NET_WM_NAME'))).toEqual([['xprop', '-root', '_NET_ACTIVE_WINDOW'], ['xwininfo', '-id', '0x1600003'], ['xprop', '-id', '0x1600003', '_NET_FRAME_EXTENTS']]);
+  });
+
+  it('reads the topmost other window that shows when the capture bar itself has the focus', async () => {
+    const names: Record<string, string> = {
+      '0xb1': '_NET_WM_NAME(UTF8_STRING) = "morvik-bar-a6409aac3e01"\n_NET_WM_STATE(ATOM) = _NET_WM_STATE_ABOVE\n',
+      '0xa1': '_NET_WM_NAME(UTF8_STRING) = "squares"\n_NET_WM_STATE(ATOM) = _NET_WM_STATE_FULLSCREEN\n',
+      '0xa2': '_NET_WM_NAME(UTF8_STRING) = "Notes"\n',
+      '0xa3': '_NET_WM_NAME(UTF8_STRING) = "Mail"\n_NET_WM_STATE(ATOM) = _NET_WM_STATE_HIDDEN\n',
+      '0xc1': '_NET_WM_NAME(UTF8_STRING) = "morvik.invalid is sharing your screen."\n_NET_WM_STATE(ATOM) = _NET_WM_STATE_HIDDEN\n',
+      '0xc2': '_NET_WM_NAME(UTF8_STRING) = "MORVIK capture"\n',
+    };
+    const read: string[] = [];
+    const run = async (file: string, args: string[]) => {
+      if (args[1] === '_NET_ACTIVE_WINDOW') return '_NET_ACTIVE_WINDOW(WINDOW): window id # 0xb1\n';
+      if (args[1] === '_NET_CLIENT_LIST_STACKING') return '_NET_CLIENT_LIST_STACKING(WINDOW): window id # 0xa1, 0xa2, 0xa3, 0xc2, 0xc1, 0xb1\n';
+      if (args[2] === '_NET_WM_NAME') return names[args[1]];
+      if (file === 'xwininfo') {
+        read.push(args[1]);
+        return xwininfo;
+      }
+      return '';
+    };
+    expect(await frontWindowBoundsX11(run, 'morvik.invalid')).toEqual({ x: 101, y: 122, width: 640, height: 480 });
+    expect(read).toEqual(['0xa2']);
   });
 
   it('gives no bounds when a tool is missing or fails', async () => {

@@ -2,6 +2,7 @@
 // area, and the frame extents it adds around it. Child processes get argument arrays and a 5 s time-out.
 import { execFile, execFileSync } from 'node:child_process';
 import type { Rect } from '../src/capture/captureTypes';
+import { APP_ORIGIN } from './platform/appFiles';
 
 export type RunTool = (file: string, args: string[]) => Promise<string>;
 
@@ -33,9 +34,39 @@ export function frameExtents(text: string): [number, number, number, number] {
   return m ? [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4])] : [0, 0, 0, 0];
 }
 
-export async function frontWindowBoundsX11(run: RunTool = runTool): Promise<Rect | null> {
+/** The ids of `_NET_CLIENT_LIST_STACKING`, bottom to top. */
+export function stackingIds(text: string): string[] {
+  const m = /#\s*(.*)$/m.exec(text);
+  return m ? m[1].split(',').map((id) => id.trim()).filter((id) => /^0x[0-9a-f]+$/i.test(id)) : [];
+}
+
+/**
+ * Whether `xprop -id … _NET_WM_NAME _NET_WM_STATE` describes a window of the capture session itself (its bar and
+ * overlay, titled by the session, its engine's first page, the engine's sharing notice) or one that is minimised.
+ */
+export function notRecordable(text: string, appHost: string): boolean {
+  const name = /_NET_WM_NAME\(\w+\)\s*=\s*"(.*)"/.exec(text)?.[1] ?? '';
+  return /^morvik-(bar|overlay)-/.test(name) || name === 'MORVIK capture' || name.startsWith(`${appHost} `) || /_NET_WM_STATE_HIDDEN/.test(text);
+}
+
+/**
+ * The window in front: the active one, unless that is the capture's own bar (a click on Use front window gives it
+ * the focus); then the topmost other window that shows.
+ */
+async function frontWindowId(run: RunTool, appHost: string): Promise<string | null> {
+  const id = activeWindowId(await run('xprop', ['-root', '_NET_ACTIVE_WINDOW']));
+  if (!id) return null;
+  const describe = (w: string) => run('xprop', ['-id', w, '_NET_WM_NAME', '_NET_WM_STATE']).catch(() => '');
+  if (!notRecordable(await describe(id), appHost)) return id;
+  for (const other of stackingIds(await run('xprop', ['-root', '_NET_CLIENT_LIST_STACKING'])).reverse()) {
+    if (other !== id && !notRecordable(await describe(other), appHost)) return other;
+  }
+  return null;
+}
+
+export async function frontWindowBoundsX11(run: RunTool = runTool, appHost = new URL(APP_ORIGIN).host): Promise<Rect | null> {
   try {
-    const id = activeWindowId(await run('xprop', ['-root', '_NET_ACTIVE_WINDOW']));
+    const id = await frontWindowId(run, appHost);
     if (!id) return null;
     const area = clientArea(await run('xwininfo', ['-id', id]));
     if (!area) return null;

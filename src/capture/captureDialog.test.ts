@@ -107,6 +107,16 @@ describe('recording the capture keys', () => {
     expect(bg.classList.contains('open')).toBe(false);
   });
 
+  it('keeps the dialog open on an Escape that cancels an input method\'s composition in the Name field', async () => {
+    await openSimulationDialog();
+    const bg = document.querySelector<HTMLElement>('.modal-bg.open')!;
+    const name = bg.querySelector<HTMLInputElement>('#sim-name')!;
+    name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true, cancelable: true }));
+    expect(bg.classList.contains('open')).toBe(true);
+    name.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(bg.classList.contains('open')).toBe(false);
+  });
+
   it('lets a screen recording take the capture key\'s default, which it has no use for', async () => {
     await openScreenRecordDialog();
     expect(press('stop', { key: 'c', code: 'KeyC', ctrlKey: true, altKey: true })).toBe('Ctrl+Alt+C');
@@ -151,5 +161,19 @@ describe('addScreenRecording', () => {
     expect(showToast).toHaveBeenCalledWith('Export.webm added to the Media library and placed on the slide (2 s)');
     expect(offerCaptions).toHaveBeenCalled();
     setCaptureMode('sim');
+  });
+
+  it('goes into the course open when it is stored, where an undo meanwhile put a restored copy', async () => {
+    const before = { width: 960, height: 540, slides: [{ id: 's', objects: [], layers: [], triggers: [] }], scenes: [], assets: [] } as unknown as Course;
+    const restored = structuredClone(before);
+    setCurrentCourse(before);
+    vi.mocked(importAssetFile).mockImplementationOnce(async (file: File) => {
+      setCurrentCourse(restored);
+      return { id: 'v2', name: file.name, kind: 'video', mime: file.type, size: file.size, added: 0, duration: 3, w: 640, h: 360 };
+    });
+    await addScreenRecording({ video: { bytes: new Uint8Array([1, 2]), mime: '', duration: 3, w: 640, h: 360 } }, 'Export');
+    // The video object is placed on the open course's slide: its asset must be in that course.
+    expect(restored.assets.map((a) => a.id)).toEqual(['v2']);
+    expect(before.assets).toHaveLength(0);
   });
 });

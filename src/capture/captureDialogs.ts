@@ -3,6 +3,7 @@
 // hands its result to the step review or the Media library.
 import { askConfirm } from '../editor/workbench/askDialog';
 import { closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../editor/workbench/dialogs';
+import { endsComposition } from '../model/composing';
 import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
 import { currentCourse } from '../model/state';
@@ -127,7 +128,8 @@ export function ensureCaptureDialog(): HTMLElement {
     bg.addEventListener('keydown', (e) => {
       const target = e.target as HTMLInputElement;
       if (target.classList?.contains('sim-keyfield')) onKeyField(target, e);
-      else if (e.key === 'Escape') {
+      // An Escape that cancels an input method's composition (in the Name field) belongs to the typed text.
+      else if (e.key === 'Escape' && !endsComposition(e)) {
         e.preventDefault();
         closeSimulationDialog();
       }
@@ -192,6 +194,12 @@ async function useWideStage(): Promise<void> {
   if (!course || !courseIsBlank()) return;
   const ok = await askConfirm('Change this course to 1280 × 720?', { ok: 'Change', hint: 'Every slide gets the new size. Do this before adding content.' });
   if (!ok) return;
+  // The question waited for the author: the course may have been replaced (an undo) or given content meanwhile.
+  if (currentCourse !== course || !courseIsBlank()) {
+    showToast('The course changed meanwhile; its stage size was left as it was');
+    renderCaptureDialog();
+    return;
+  }
   pushHistory();
   course.width = 1280;
   course.height = 720;
@@ -225,10 +233,10 @@ export async function captureAction(action: string, arg?: unknown, control?: Ele
 }
 
 /** The toast for a simulation that brought no steps, which says how steps are taken. */
-export function noStepsText(result: CaptureResult): string {
+export function noStepsText(result: CaptureResult, settings = captureSettings): string {
   if (result.error) return `No steps were captured: ${result.error}`;
   if (result.hook) return 'No steps were captured. Click inside the frame while recording.';
-  return `No steps were captured. Press ${shortcutText(captureSettings.keys.capture, isMacPlatform())} while recording to capture a step.`;
+  return `No steps were captured. Press ${shortcutText(settings.keys.capture, isMacPlatform())} while recording to capture a step.`;
 }
 
 export async function recordCapture(button?: HTMLButtonElement | null): Promise<void> {
@@ -236,7 +244,10 @@ export async function recordCapture(button?: HTMLButtonElement | null): Promise<
   if (!api) return;
   if (button) button.disabled = true;
   closeSimulationDialog();
+  // The editor stays reachable while the session runs, and opening the other kind's dialog meanwhile swaps the
+  // settings the page holds: this capture keeps to its own.
   const kind = captureMode;
+  const s = captureSettings;
   let result: CaptureResult | null;
   try {
     result = ((await api.start(captureOptions())) as CaptureResult | null) ?? null;
@@ -252,15 +263,14 @@ export async function recordCapture(button?: HTMLButtonElement | null): Promise<
     showToast(kind === 'video' ? 'Recording cancelled' : 'Capture cancelled');
     return;
   }
-  const s = captureSettings;
-  if (s.mode === 'region' && result.region && adoptRegionSize(s, result.region.width, result.region.height)) store();
+  if (s.mode === 'region' && result.region && adoptRegionSize(s, result.region.width, result.region.height)) saveCaptureSettings(kind, s);
   if (kind === 'video') {
     await addScreenRecording(result, s.name || 'Screen recording').catch((e) => showToast(`Capture failed: ${(e as Error)?.message || String(e)}`));
     return;
   }
   const steps = result.steps ?? [];
   if (!steps.length) {
-    showToast(noStepsText(result));
+    showToast(noStepsText(result, s));
     return;
   }
   const take = result.audio?.bytes?.length ? result.audio : null;

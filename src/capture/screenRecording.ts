@@ -13,14 +13,17 @@ import type { CaptureResult } from './captureTypes';
 
 export async function addScreenRecording(result: CaptureResult, name: string): Promise<Asset | null> {
   const video = result.video;
-  const course = currentCourse;
-  if (!video?.bytes?.length || !course) {
+  if (!video?.bytes?.length || !currentCourse) {
     showToast(result.error ? `Nothing was recorded: ${result.error}` : 'Nothing was recorded');
     return null;
   }
   const mime = video.mime || 'video/webm';
   const file = new File([video.bytes as BlobPart], `${name}.${/mp4/.test(mime) ? 'mp4' : 'webm'}`, { type: mime });
   const asset = await importAssetFile(file, newId, { desktop: true });
+  // Storing a long recording takes a while; the video is placed on the course open now (an undo meanwhile put a
+  // restored copy in place), so its asset goes there too.
+  const course = currentCourse;
+  if (!course) throw new Error('no course is open');
   // Only a stored recording changes the course, so only then is there a step to undo.
   pushHistory();
   asset.sim = 'screenrec';

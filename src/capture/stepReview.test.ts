@@ -98,3 +98,52 @@ describe('step review while its slides are added', () => {
     expect(JSON.stringify(undoStack[0])).not.toContain('Saving — step');
   });
 });
+
+describe('step review when the course changes under it', () => {
+  it('slides built while another course came in (an undo, another course opened) are not lost while the toast says added', async () => {
+    open();
+    const adding = review.reviewAction('review-add', null);
+    await flush();
+    const before = state.currentCourse!;
+    // An undo from a connected AI app, for instance, puts a restored copy of the course in place.
+    setCurrentCourse({ ...course(), title: 'Restored' } as Course);
+    release!();
+    await adding;
+    expect(before.slides.length).toBe(1);
+    expect(state.currentCourse!.slides.length).toBe(1);
+    expect(showToast).not.toHaveBeenCalledWith('3 simulation slides added');
+    expect(vi.mocked(showToast).mock.lastCall?.[0]).toMatch(/^Could not add the slides: /);
+    // The review stays, so Add can run again on the course now open.
+    expect(review.captureReview?.steps.length).toBe(3);
+    release = () => {};
+    await review.reviewAction('review-add', null);
+    expect(state.currentCourse!.slides.map((s) => s.title)).toEqual([undefined, 'Saving — step 1', 'Saving — step 2', 'Saving — step 3']);
+  });
+});
+
+describe('a retake while the review changes', () => {
+  it('replaces the step it was asked for even when an earlier step was deleted meanwhile', async () => {
+    let answer: (r: unknown) => void = () => {};
+    (globalThis as { quarnDesktop?: unknown }).quarnDesktop = { capture: { start: () => new Promise((r) => { answer = r; }) } };
+    try {
+      open();
+      const retaking = review.reviewAction('step-retake', '2');
+      await flush();
+      await review.reviewAction('step-delete', '0');
+      answer({ steps: [step(999)], cancelled: false });
+      await retaking;
+      expect(review.captureReview!.steps.map((s) => s.x)).toEqual([200, 999]);
+      expect(showToast).toHaveBeenLastCalledWith('Step 2 replaced');
+      // A retake of a step deleted meanwhile puts nothing back.
+      const again = review.reviewAction('step-retake', '1');
+      await flush();
+      await review.reviewAction('step-delete', '1');
+      answer({ steps: [step(555)], cancelled: false });
+      await again;
+      expect(review.captureReview!.steps.map((s) => s.x)).toEqual([200]);
+      expect(showToast).toHaveBeenLastCalledWith('Retake cancelled');
+    } finally {
+      delete (globalThis as { quarnDesktop?: unknown }).quarnDesktop;
+    }
+  });
+});

@@ -154,11 +154,13 @@ async function startSession(extra: Record<string, unknown>): Promise<CaptureResu
 
 export async function retakeStep(index: number): Promise<void> {
   const review = captureReview;
-  if (!captureApi() || !review || !review.steps[index]) return;
+  const old = review?.steps[index];
+  if (!captureApi() || !review || !old) return;
   const result = await startSession({ single: true });
   const first = result && !result.cancelled ? result.steps?.[0] : undefined;
-  if (first && captureReview === review) {
-    const old = review.steps[index];
+  // The step is found again by itself: a step deleted meanwhile moved the others, or was this one.
+  index = review.steps.indexOf(old);
+  if (first && captureReview === review && index >= 0) {
     const url = review.urls.get(old);
     if (url) URL.revokeObjectURL(url);
     review.urls.delete(old);

@@ -89,6 +89,9 @@ export async function buildStepSlides(steps: ReadonlyArray<CaptureStep>, name: s
     made.push(slide);
     from = click;
   }
+  // The pictures take a while to store; an undo or another course opened meanwhile has put a new course in place,
+  // and slides put into the old one would be lost.
+  if (currentCourse !== course) throw new Error('the course changed while the slides were being made; add them again');
   options.beforeInsert?.();
   (course.assets ??= []).push(...assets);
   if (scene) course.scenes.push(scene);

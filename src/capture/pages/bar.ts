@@ -71,6 +71,9 @@ function hideTip(): void {
 if (bridge) {
   for (const button of document.querySelectorAll<HTMLButtonElement>('button[data-cmd]')) {
     button.addEventListener('click', () => bridge.cmd(button.dataset.cmd!));
+    // A pressed button keeps no keyboard focus: Enter or Space meant for the recorded program (the window manager
+    // may leave the keyboard with the bar after a click) would press it again, a second step or pause.
+    button.addEventListener('mousedown', (e) => e.preventDefault());
     button.addEventListener('pointerenter', () => showTip(button));
     button.addEventListener('pointerleave', hideTip);
   }
