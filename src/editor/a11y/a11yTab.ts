@@ -17,6 +17,7 @@ import { hasClickRule, isFocusable, type ClickRecord } from '../../runtime/objec
 import { renderStage } from '../../stage/renderStage';
 import { selectLayer } from '../../stage/tabs';
 import { collectA11yIssues, type A11yIssue } from './a11yCheck';
+import { keepFocus } from '../workbench/keepFocus';
 import { selectShared } from '../workbench/layerActions';
 import { paneElement } from '../workbench/paneElement';
 import { showPane } from '../workbench/panes';
@@ -62,7 +63,7 @@ function focusListHtml(): string {
       html += `<div class="fo-row${o.id === primarySelectedId ? ' active' : ''}" role="row">`
         + `<input type="number" min="1" max="${n}" value="${i + 1}" aria-label="Place of ${escapeHtml(rowLabel(o))}" title="Type a position and press Enter"`
         + ` onkeydown="if (event.key === 'Enter') this.blur()" onchange="setFocusPosition(${id}, this.value)">`
-        + `<button type="button" class="fo-label" title="Click to select on the stage" onclick="focusRowSelect(${id})">${escapeHtml(rowLabel(o))}</button>`
+        + `<button type="button" class="fo-label" data-fo-id="${escapeHtml(o.id)}" title="Click to select on the stage" onclick="focusRowSelect(${id})">${escapeHtml(rowLabel(o))}</button>`
         + (Number(o.tabOrder) > 0 ? '' : '<span class="tag">auto</span>')
         + `<button type="button" class="small icon-btn" title="Earlier" aria-label="Earlier"${i === 0 ? ' disabled' : ''} onclick="moveFocusOrder(${id}, -1)">▲</button>`
         + `<button type="button" class="small icon-btn" title="Later" aria-label="Later"${i === n - 1 ? ' disabled' : ''} onclick="moveFocusOrder(${id}, 1)">▼</button>`
@@ -76,7 +77,7 @@ function focusListHtml(): string {
   const outside = currentObjects().filter((o) => o && !inList.has(o) && !o.decorative && o.type !== 'audio');
   if (outside.length) {
     html += '<h4>Not in the tab order</h4>' + outside.map((o) => '<div class="fo-row"><span class="fo-num">–</span>'
-      + `<button type="button" class="fo-label" title="Click to select on the stage" onclick="focusRowSelect(${quoteArg(o.id)})">${escapeHtml(rowLabel(o))}</button>`
+      + `<button type="button" class="fo-label" data-fo-id="${escapeHtml(o.id)}" title="Click to select on the stage" onclick="focusRowSelect(${quoteArg(o.id)})">${escapeHtml(rowLabel(o))}</button>`
       + `<button type="button" class="small" title="Make it keyboard-focusable and add it at the end of the tab order" onclick="setFocusMode(${quoteArg(o.id)}, 'yes')">Include</button></div>`).join('');
   }
   return html;
@@ -116,6 +117,11 @@ export function renderA11yTab(): void {
   if (!pane || !course) return;
   const lang = courseLanguages.some(([c]) => c === course.lang) ? course.lang : 'en';
   const langs = courseLanguages.map(([code, name]) => `<option value="${code}"${code === lang ? ' selected' : ''}>${escapeHtml(name)}</option>`).join('');
+  // The tab's own buttons redraw it; a keyboard user stays on the control just pressed.
+  keepFocus(pane, () => drawA11yTab(pane, langs));
+}
+
+function drawA11yTab(pane: HTMLElement, langs: string): void {
   pane.innerHTML = '<h3>Accessibility (Section 508 / WCAG 2 AA)</h3>'
     + `<label class="pf">Course language<select onchange="setCourseLang(this.value)">${langs}</select></label>`
     + `<h4>${escapeHtml(focusHeading())}</h4>`
@@ -126,6 +132,19 @@ export function renderA11yTab(): void {
     + '<div class="pp-note">Scans every slide, layer and shared layer against Section 508 / WCAG 2 AA and lists what needs fixing: images without alt text, focusable objects without a name, click rules that keyboard users cannot reach, low text contrast, duplicate tab-order numbers, video without captions, audio without a transcript, small touch targets, missing slide titles. Each finding has a <b>Go</b> button that selects the object. Run it again after fixing; it does not replace a manual pass with a screen reader.</div>'
     + '<div id="a11y-results" aria-live="polite"></div>';
   if (lastA11yResults) renderA11yResults(lastA11yResults);
+}
+
+/**
+ * Redraws the tab after a command on one object's row. When the control pressed went with the redraw (its row
+ * moved to the other list, its arrow became disabled), the keyboard goes to that object's label.
+ */
+function redrawOnRow(id: string): void {
+  const pane = paneElement('pane-a11y', 'a11y');
+  const doc = pane?.ownerDocument;
+  const within = !!pane && !!doc && pane.contains(doc.activeElement);
+  renderA11yTab();
+  if (!within || !pane || !doc || (doc.activeElement && doc.activeElement !== doc.body)) return;
+  [...pane.querySelectorAll<HTMLElement>('.fo-label')].find((b) => b.dataset.foId === String(id))?.focus();
 }
 
 export function runA11yCheck(): void {
@@ -191,7 +210,7 @@ export function moveFocusOrder(id: string, step: number): void {
   [list[at], list[to]] = [list[to], list[at]];
   numberInOrder(list);
   persist();
-  renderA11yTab();
+  redrawOnRow(id);
 }
 
 export function setFocusPosition(id: string, text: string): void {
@@ -231,7 +250,7 @@ export function setFocusMode(id: string, mode: string): void {
     o.tabOrder = 0;
   }
   persist();
-  renderA11yTab();
+  redrawOnRow(id);
   renderStage();
 }
 
