@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { undoStack } from '../../model/history';
 import { newObject } from '../../model/records';
 import { selectObject, setCurrentCourse, slide } from '../../model/state';
 import type { Course, SlideObject } from '../../model/types';
-import { focusableInOrder, setFocusMode } from './a11yTab';
+import { focusableInOrder, resetFocusOrder, setFocusMode, setFocusPosition } from './a11yTab';
 
 function start(objects: SlideObject[]): void {
   setCurrentCourse({
@@ -37,5 +38,20 @@ describe('including an object in the focus order', () => {
     setFocusMode('x', 'yes');
     expect(order()).toEqual(wantOrder);
     expect(numbers()).toEqual(wantNumbers);
+  });
+});
+
+describe('a focus-order command that changes nothing', () => {
+  it.each([
+    ['Reset when no object has a number', [0, 0], () => resetFocusOrder()],
+    ['a place typed that the object already has', [1, 2], () => setFocusPosition('b', '2')],
+    ['a place beyond the end for the last object', [1, 2], () => setFocusPosition('b', '99')],
+  ])('%s adds no undo step', (_, tabs, command) => {
+    start([button('a', tabs[0]), button('b', tabs[1])]);
+    const before = numbers();
+    const steps = undoStack.length;
+    command();
+    expect(numbers()).toEqual(before);
+    expect(undoStack.length).toBe(steps);
   });
 });

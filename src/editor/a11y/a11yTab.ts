@@ -222,10 +222,15 @@ export function setFocusPosition(id: string, text: string): void {
     return;
   }
   const to = Math.min(list.length - 1, Math.max(0, Math.round(n) - 1));
+  const moved = [...list];
+  moved.splice(to, 0, ...moved.splice(at, 1));
+  // The place it already had, in an order already numbered: no undo step that would do nothing.
+  if (moved.every((x, i) => x.tabOrder === i + 1)) {
+    renderA11yTab();
+    return;
+  }
   pushHistory();
-  const [o] = list.splice(at, 1);
-  list.splice(to, 0, o);
-  numberInOrder(list);
+  numberInOrder(moved);
   persist();
   renderA11yTab();
   renderStage();
@@ -256,6 +261,7 @@ export function setFocusMode(id: string, mode: string): void {
 
 export function resetFocusOrder(): void {
   const list = focusableInOrder();
+  if (!list.some((o) => Number(o.tabOrder) > 0)) return;
   pushHistory();
   for (const o of list) o.tabOrder = 0;
   persist();
