@@ -20,13 +20,16 @@ describe('the contrast chip', () => {
     expect(contrastChipHtml(objects[objects.length - 1], slide())).toMatch(chip);
   });
 
-  it('while a slide layer is edited, a photo of the slide underneath counts', () => {
+  it.each([
+    ['a photo of the slide underneath counts', {}, /Over a picture/],
+    ['a layer that hides the slide leaves only the background behind its text', { hideBase: true }, /Contrast 1\.00:1 ✗ needs 4\.5:1/],
+  ])('while a slide layer is edited, %s', (_what, props, chip) => {
     const text = words();
     slide()!.objects = [photo];
-    slide()!.layers = [{ id: 'L', name: 'Card', duration: 5, objects: [text], triggers: [], props: {} as never }];
+    slide()!.layers = [{ id: 'L', name: 'Card', duration: 5, objects: [text], triggers: [], props: props as never }];
     setCurrentLayerId('L');
     try {
-      expect(contrastChipHtml(text, slide())).toMatch(/Over a picture/);
+      expect(contrastChipHtml(text, slide())).toMatch(chip);
     } finally {
       setCurrentLayerId(null);
     }

@@ -3,8 +3,8 @@
 // audio and video.
 import { escapeHtml } from '../../model/escape';
 import { isGradient } from '../../model/colors';
-import { currentCourse, currentObjects, currentSharedLayer, slide, stateView } from '../../model/state';
-import type { SlideObject } from '../../model/types';
+import { currentCourse, currentLayer, currentObjects, currentSharedLayer, slide, stateView } from '../../model/state';
+import type { Layer, SlideObject } from '../../model/types';
 import { accessibleName } from '../../runtime/accessibleName';
 import { isFocusable, type ClickRecord } from '../../runtime/objects';
 import { getAsset } from '../../media/assets';
@@ -26,7 +26,9 @@ function drawnBelow(o: SlideObject): SlideObject[] {
   const own = at < 0 ? [] : objects.slice(0, at);
   const s = slide();
   const onLayer = !!s && objects !== s.objects && !currentSharedLayer();
-  return onLayer ? [...s.objects, ...own] : own;
+  // A layer that hides the slide shows none of the slide's objects behind its own.
+  const hidesSlide = !!(currentLayer() as Layer | null)?.props?.hideBase;
+  return onLayer && !hidesSlide ? [...s.objects, ...own] : own;
 }
 
 export function contrastChipHtml(o: SlideObject, slideView: SlideLike): string {
