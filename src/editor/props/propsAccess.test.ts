@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { setCurrentLayerId, slide } from '../../model/state';
 import type { SlideObject } from '../../model/types';
 import { useBlankCourse } from '../../../test/templates/templateTestCourse';
-import { contrastChipHtml } from './propsAccess';
+import { accessSectionHtml, contrastChipHtml, refreshContrastChip } from './propsAccess';
 
 useBlankCourse();
 
@@ -33,5 +33,25 @@ describe('the contrast chip', () => {
     } finally {
       setCurrentLayerId(null);
     }
+  });
+});
+
+describe('the chip refreshed in place', () => {
+  it('goes while no ratio can be read and comes back once one can', () => {
+    const text = words({ color: '#000000' });
+    slide()!.objects = [text];
+    slide()!.bg = undefined as never;
+    document.body.innerHTML = `<section id="pane-props">${accessSectionHtml(text, slide())}</section>`;
+    const chip = () => document.querySelector('#pane-props .contrast')?.textContent ?? null;
+    expect(chip()).toBeNull();
+    text.fill = '#ffffff';
+    refreshContrastChip(text);
+    expect(chip()).toBe('Contrast 21.00:1 ✓ AA');
+    text.fill = 'transparent';
+    refreshContrastChip(text);
+    expect(chip()).toBeNull();
+    text.fill = '#000000';
+    refreshContrastChip(text);
+    expect(chip()).toBe('Contrast 1.00:1 ✗ needs 4.5:1');
   });
 });

@@ -46,18 +46,16 @@ export function contrastChipHtml(o: SlideObject, slideView: SlideLike): string {
   return `<div class="contrast ${r.ok ? 'ok' : 'bad'}" title="${escapeHtml(`Text colour against ${what}; WCAG AA needs ${r.need}:1 for this size`)}">${escapeHtml(text)}</div>`;
 }
 
+/** Where the chip of a text box or button goes while no ratio can be read, so that it can come back in place. */
+const chipSlot = '<span class="contrast-slot"></span>';
+
 /** Replaces the chip in place while colours and sizes are edited; the rest of the pane is left alone. */
 export function refreshContrastChip(o: SlideObject | null | undefined): void {
   const pane = paneElement('pane-props', 'props');
-  const chip = pane?.querySelector('.contrast');
+  const chip = pane?.querySelector('.contrast, .contrast-slot');
   if (!chip || !o || (o.type !== 'text' && o.type !== 'button')) return;
-  const html = contrastChipHtml(o, slide());
-  if (!html) {
-    chip.remove();
-    return;
-  }
   const holder = chip.ownerDocument.createElement('div');
-  holder.innerHTML = html;
+  holder.innerHTML = contrastChipHtml(o, slide()) || chipSlot;
   chip.replaceWith(holder.firstElementChild!);
 }
 
@@ -94,7 +92,7 @@ export function accessSectionHtml(o: SlideObject, slideView: SlideLike): string 
   const focusOptions = ([['auto', 'Auto (when it has a click rule)'], ['yes', 'Always focusable'], ['no', 'Never']] as const)
     .map(([v, t]) => `<option value="${v}"${v === focus ? ' selected' : ''}>${t}</option>`).join('');
   const reachable = isFocusable(o, slideView) ? 'Reachable with Tab; Enter or Space activates it.' : 'Not in the Tab order.';
-  const chip = o.type === 'text' || o.type === 'button' ? contrastChipHtml(o, slideView) : '';
+  const chip = o.type === 'text' || o.type === 'button' ? contrastChipHtml(o, slideView) || chipSlot : '';
   return '<div class="pp-sec"><h4>Accessibility</h4>'
     + `<label class="pf">${label}<input type="text"${flagged ? ' class="flag-missing" aria-invalid="true"' : ''} value="${escapeHtml(o.alt ?? '')}"`
     + ` placeholder="${escapeHtml(placeholder)}" onchange="setProp('alt', this.value.trim())"></label>`
