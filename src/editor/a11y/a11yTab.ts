@@ -24,6 +24,8 @@ import { showPane } from '../workbench/panes';
 import { selectSlide } from '../workbench/slideActions';
 
 export let lastA11yResults: A11yIssue[] | null = null;
+/** The course the findings are about; an undo keeps it, opening another course does not. */
+let checkedCourseId: unknown = null;
 
 /**
  * Whether the object has a place in the Tab order. An input takes focus through its own fields, so the
@@ -131,6 +133,7 @@ function drawA11yTab(pane: HTMLElement, langs: string): void {
     + '<div class="sec-head"><h4>Accessibility checker</h4><button type="button" class="small" title="Scan every slide, layer and shared layer for Section 508 / WCAG 2 AA problems" onclick="runA11yCheck()">Check course</button></div>'
     + '<div class="pp-note">Scans every slide, layer and shared layer against Section 508 / WCAG 2 AA and lists what needs fixing: images without alt text, focusable objects without a name, click rules that keyboard users cannot reach, low text contrast, duplicate tab-order numbers, video without captions, audio without a transcript, small touch targets, missing slide titles. Each finding has a <b>Go</b> button that selects the object. Run it again after fixing; it does not replace a manual pass with a screen reader.</div>'
     + '<div id="a11y-results" aria-live="polite"></div>';
+  if (lastA11yResults && currentCourse?.courseId !== checkedCourseId) lastA11yResults = null;
   if (lastA11yResults) renderA11yResults(lastA11yResults);
 }
 
@@ -150,6 +153,7 @@ function redrawOnRow(id: string): void {
 export function runA11yCheck(): void {
   if (!currentCourse) return;
   lastA11yResults = collectA11yIssues(currentCourse);
+  checkedCourseId = currentCourse.courseId;
   renderA11yTab();
 }
 
