@@ -92,6 +92,11 @@ describe('collectA11yIssues', () => {
       'error Names: Input has no label: screen-reader users will not know what to enter.',
       'warn Inputs: Input is not bound to a variable, so rules cannot read its value.',
     ]],
+    // Its fields take the keyboard: focus left at auto is not focus set to Never.
+    ['a labelled input with a click rule', [{ id: 'n', type: 'input', kind: 'text', label: 'Name', variable: 'v', ...wide }], [click('n')], []],
+    ['a labelled input with a click rule and focus never', [{ id: 'n', type: 'input', kind: 'text', label: 'Name', variable: 'v', focus: 'no', ...wide }], [click('n')], [
+      'error Keyboard: Has a click rule but keyboard focus is set to Never: keyboard users cannot activate it.',
+    ]],
     ['web pages', [{ id: 'w1', type: 'web', ...wide }, { id: 'w2', type: 'web', src: 'https://x.test', ...wide }], [], [
       'warn Embeds: Embedded web page has no URL or file.',
       'error Names: Embedded web page needs a title so screen readers can name the frame.',

@@ -13,10 +13,10 @@ import type { SlideObject } from '../../model/types';
 import { showToast } from '../../model/toast';
 import { courseLanguages } from '../../model/vocab';
 import { accessibleName } from '../../runtime/accessibleName';
-import { hasClickRule, isFocusable, type ClickRecord } from '../../runtime/objects';
+import type { ClickRecord } from '../../runtime/objects';
 import { renderStage } from '../../stage/renderStage';
 import { selectLayer } from '../../stage/tabs';
-import { collectA11yIssues, type A11yIssue } from './a11yCheck';
+import { collectA11yIssues, inTabOrder, type A11yIssue } from './a11yCheck';
 import { keepFocus } from '../workbench/keepFocus';
 import { selectShared } from '../workbench/layerActions';
 import { paneElement } from '../workbench/paneElement';
@@ -26,15 +26,6 @@ import { selectSlide } from '../workbench/slideActions';
 export let lastA11yResults: A11yIssue[] | null = null;
 /** The course the findings are about; an undo keeps it, opening another course does not. */
 let checkedCourseId: unknown = null;
-
-/**
- * Whether the object has a place in the Tab order. An input takes focus through its own fields, so the
- * player leaves it out of its object focus rule; here it counts like any object, so Include works on it.
- */
-function inTabOrder(o: SlideObject, view: ClickRecord): boolean {
-  if (o.type !== 'input') return isFocusable(o, view);
-  return o.focus !== 'no' && (o.focus === 'yes' || hasClickRule(view, o.id));
-}
 
 export function focusableInOrder(): SlideObject[] {
   const view = currentSlideView() as ClickRecord;
