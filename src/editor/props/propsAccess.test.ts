@@ -55,3 +55,14 @@ describe('the chip refreshed in place', () => {
     expect(chip()).toBe('Contrast 1.00:1 ✗ needs 4.5:1');
   });
 });
+
+describe('the Tab line', () => {
+  it.each([
+    ['an input set to Always focusable', { focus: 'yes' }, 'Reachable with Tab'],
+    ['an input set to Never', { focus: 'no' }, 'Not in the Tab order.'],
+  ])('%s', (_what, extra, line) => {
+    const input = { id: 'n', type: 'input', kind: 'text', label: 'Name', x: 0, y: 0, w: 200, h: 60, ...extra } as Partial<SlideObject> as SlideObject;
+    slide()!.objects = [input];
+    expect(accessSectionHtml(input, slide())).toContain(line);
+  });
+});

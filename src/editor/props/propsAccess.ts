@@ -6,7 +6,7 @@ import { isGradient } from '../../model/colors';
 import { currentCourse, currentLayer, currentObjects, currentSharedLayer, slide, stateView } from '../../model/state';
 import type { Layer, SlideObject } from '../../model/types';
 import { accessibleName } from '../../runtime/accessibleName';
-import { isFocusable, type ClickRecord } from '../../runtime/objects';
+import { hasClickRule, isFocusable, type ClickRecord } from '../../runtime/objects';
 import { getAsset } from '../../media/assets';
 import { checkTextContrast } from '../workbench/contrast';
 import { pictureBehindText } from '../workbench/pictureBehind';
@@ -91,7 +91,11 @@ export function accessSectionHtml(o: SlideObject, slideView: SlideLike): string 
   const focus = o.focus === 'yes' || o.focus === 'no' ? o.focus : 'auto';
   const focusOptions = ([['auto', 'Auto (when it has a click rule)'], ['yes', 'Always focusable'], ['no', 'Never']] as const)
     .map(([v, t]) => `<option value="${v}"${v === focus ? ' selected' : ''}>${t}</option>`).join('');
-  const reachable = isFocusable(o, slideView) ? 'Reachable with Tab; Enter or Space activates it.' : 'Not in the Tab order.';
+  // An input's fields take the keyboard, though the player's object focus rule leaves inputs out.
+  const inOrder = o.type === 'input'
+    ? o.focus !== 'no' && (o.focus === 'yes' || !!o.drag || !!o.connect || (!!slideView && hasClickRule(slideView, o.id)))
+    : isFocusable(o, slideView as ClickRecord);
+  const reachable = inOrder ? 'Reachable with Tab; Enter or Space activates it.' : 'Not in the Tab order.';
   const chip = o.type === 'text' || o.type === 'button' ? contrastChipHtml(o, slideView) || chipSlot : '';
   return '<div class="pp-sec"><h4>Accessibility</h4>'
     + `<label class="pf">${label}<input type="text"${flagged ? ' class="flag-missing" aria-invalid="true"' : ''} value="${escapeHtml(o.alt ?? '')}"`
