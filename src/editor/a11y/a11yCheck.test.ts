@@ -119,6 +119,24 @@ describe('collectA11yIssues', () => {
     expect(findings(course([slideWith(objects, { triggers })]))).toEqual(want);
   });
 
+  it.each<[string, Obj, string[]]>([
+    ['white, covering the text box', { x: 0, y: 0, w: 400, h: 200 }, []],
+    ['white, the box under half of it, with the white slide beside', { x: 0, y: 0, w: 100, h: 200 }, ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['an ellipse round it, whose corners show the slide', { x: 0, y: 0, w: 400, h: 200, shape: 'ellipse' }, ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['see-through', { x: 0, y: 0, w: 400, h: 200, opacity: 0.5 }, ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['a hotspot, whose fill shows only while pointed at', { x: 0, y: 0, w: 400, h: 200, type: 'hotspot', name: 'Spot' }, [
+      'warn Hotspots: Hotspot has no click rule, so nothing happens when it is clicked.',
+      'error Contrast: Text contrast 1.00:1 is below 4.5:1.',
+    ]],
+    ['white, the box hidden at the start', { x: 0, y: 0, w: 400, h: 200, initialState: 'Hidden' }, ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['white, the box coming in after the text', { x: 0, y: 0, w: 400, h: 200, tStart: 2 }, ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['black, the box under half of it', { x: 0, y: 0, w: 100, h: 200, color: '#000000' }, ['error Contrast: Text contrast 1.49:1 is below 4.5:1.']],
+  ])('text over a navy box %s', (_what, { color = '#ffffff', ...box }, want) => {
+    const navy = { id: 'r', type: 'rect', fill: '#1c2b4a', ...box };
+    const text = { id: 't', type: 'text', text: 'Hi', color, x: 50, y: 50, w: 200, h: 60 };
+    expect(findings(course([slideWith([navy, text])]))).toEqual(want);
+  });
+
   it('a text box without fill on a slide without a background is not measured; on a shared layer it is measured against white', () => {
     const text = { id: 't', type: 'text', text: 'Hi', color: '#ffffff', ...wide };
     expect(findings(course([slideWith([text], { bg: '' })]))).toEqual([]);

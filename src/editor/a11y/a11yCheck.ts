@@ -6,7 +6,7 @@ import { findLongCues } from '../../runtime/cues';
 import { hasClickRule, isFocusable, type ClickRecord } from '../../runtime/objects';
 import { checkTextContrast } from '../workbench/contrast';
 import { trapsKeyboard } from './layerTrap';
-import { pictureBehindText } from '../workbench/pictureBehind';
+import { fillsBehindText, pictureBehindText } from '../workbench/pictureBehind';
 
 export interface A11yIssue {
   level: 'error' | 'warn';
@@ -146,7 +146,7 @@ function objectFindings(o: SlideObject, view: ClickRecord & { bg?: unknown }, ea
     if (pictureBehindText(o, below)) {
       if (String(o.text ?? '').trim()) out.push(['warn', 'Contrast', pictureContrastMessage]);
     } else {
-      const contrast = checkTextContrast(o, view?.bg);
+      const contrast = checkTextContrast(o, fillsBehindText(o, below, view?.bg));
       if (contrast && !contrast.ok) out.push(['error', 'Contrast', `Text contrast ${contrast.ratio.toFixed(2)}:1 is below ${contrast.need}:1.`]);
     }
   }

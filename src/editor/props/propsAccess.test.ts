@@ -15,6 +15,8 @@ describe('the contrast chip', () => {
     ['white words on the white slide', [words()], /Contrast 1\.00:1 ✗ needs 4\.5:1/],
     ['white words over a photo ask for a look instead of a ratio', [photo, words()], /Over a picture: check the contrast by eye/],
     ['words with a dark fill of their own over the photo are measured on the fill', [photo, words({ fill: '#1c2027' })], /Contrast 1[0-9]\.\d\d:1 ✓ AA/],
+    ['words on a dark box are measured on the box', [{ id: 'r', type: 'rect', fill: '#1c2027', x: 0, y: 0, w: 960, h: 540 } as Partial<SlideObject> as SlideObject, words()],
+      /title="Text colour against the shape behind it; WCAG AA needs 4\.5:1 for this size">Contrast 1[0-9]\.\d\d:1 ✓ AA/],
   ])('%s', (_what, objects, chip) => {
     slide()!.objects = objects;
     expect(contrastChipHtml(objects[objects.length - 1], slide())).toMatch(chip);

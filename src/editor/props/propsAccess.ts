@@ -9,7 +9,7 @@ import { accessibleName } from '../../runtime/accessibleName';
 import { hasClickRule, isFocusable, type ClickRecord } from '../../runtime/objects';
 import { getAsset } from '../../media/assets';
 import { checkTextContrast } from '../workbench/contrast';
-import { pictureBehindText } from '../workbench/pictureBehind';
+import { fillsBehindText, pictureBehindText } from '../workbench/pictureBehind';
 import { paneElement } from '../workbench/paneElement';
 import type { PropContext } from '../workbench/propsPane';
 
@@ -37,11 +37,14 @@ export function contrastChipHtml(o: SlideObject, slideView: SlideLike): string {
     return '<div class="contrast warn" title="The text lies over a picture, where no one colour stands behind it">'
       + 'Over a picture: check the contrast by eye</div>';
   }
-  const r = checkTextContrast(view, slideView?.bg);
+  const fills = fillsBehindText(view, drawnBelow(o), slideView?.bg);
+  const r = checkTextContrast(view, fills);
   if (!r) return '';
   const own = hasOwnFill(view);
-  const behind = own ? view.fill : slideView?.bg;
-  const what = (own ? 'the fill' : 'the slide background') + (isGradient(behind) ? ' (its weakest gradient colour)' : '');
+  const onSlide = fills.length === 1 && fills[0] === slideView?.bg;
+  const behind = own ? view.fill : fills.length === 1 ? fills[0] : null;
+  const what = (own ? 'the fill' : onSlide ? 'the slide background' : fills.length === 1 ? 'the shape behind it' : 'what lies behind it')
+    + (isGradient(behind) ? ' (its weakest gradient colour)' : '');
   const text = r.ok ? `Contrast ${r.ratio.toFixed(2)}:1 ✓ AA` : `Contrast ${r.ratio.toFixed(2)}:1 ✗ needs ${r.need}:1`;
   return `<div class="contrast ${r.ok ? 'ok' : 'bad'}" title="${escapeHtml(`Text colour against ${what}; WCAG AA needs ${r.need}:1 for this size`)}">${escapeHtml(text)}</div>`;
 }
