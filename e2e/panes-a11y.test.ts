@@ -115,10 +115,13 @@ describe('the A11y tab', () => {
     await page.keyboard.press('Tab');
     await expect.poll(() => order(page)).toEqual(['A:yes:1', 'B:yes:2', 'C:yes:3', 'D:yes:4']);
     await expect.poll(focused).toBe('shape: A shape: A');
+    // The findings go into the live region that was there, so a screen reader reads them out.
+    await page.locator('#a11y-results').evaluate((el) => { (el as any).liveBefore = true; });
     await pane.getByRole('button', { name: 'Check course' }).focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => pane.locator('.a11y-count').count()).toBe(1);
     expect(await focused()).toMatch(/Check course$/);
+    expect(await page.locator('#a11y-results').evaluate((el) => (el as any).liveBefore === true)).toBe(true);
     await pane.getByLabel('Course language').focus();
     await page.keyboard.press('ArrowDown');
     await expect.poll(async () => (await stored(page))?.lang).toBe('es');

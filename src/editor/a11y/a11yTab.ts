@@ -145,7 +145,9 @@ export function runA11yCheck(): void {
   if (!currentCourse) return;
   lastA11yResults = collectA11yIssues(currentCourse);
   checkedCourseId = currentCourse.courseId;
-  renderA11yTab();
+  // Into the results area already drawn: a screen reader reads out what changes in it, not a new one.
+  if (paneElement('a11y-results', 'a11y')) renderA11yResults(lastA11yResults);
+  else renderA11yTab();
 }
 
 export function gotoIssue(slide: number, layer?: string | null, objectId?: string | null, slideId?: string | null): void {
