@@ -81,6 +81,55 @@ describe('the A11y tab', () => {
     await context.close();
   });
 
+  it('keeps the keyboard on the control pressed when the tab redraws itself', async () => {
+    const { page, errors, context } = await openEditor();
+    await fourShapes(page);
+    const pane = page.locator('#pane-a11y');
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || !el.closest('#pane-a11y')) return `outside: ${el?.tagName}`;
+      return `${el.closest('.fo-row')?.querySelector('.fo-label')?.textContent ?? ''} ${el.getAttribute('aria-label') ?? el.textContent}`;
+    });
+    await page.evaluate(() => {
+      for (const o of (window as any).slide().objects.slice(0, 3)) o.focus = 'yes';
+      (window as any).showPane('a11y');
+    });
+    const later = pane.locator('.fo-row', { hasText: 'shape: A' }).getByRole('button', { name: 'Later' });
+    await later.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => order(page)).toEqual(['A:yes:2', 'B:yes:1', 'C:yes:3', 'D:auto:0']);
+    expect(await focused()).toBe('shape: A Later');
+    // Now last, its Later button is disabled: the keyboard stays on its row.
+    await page.keyboard.press('Enter');
+    await expect.poll(() => order(page)).toEqual(['A:yes:3', 'B:yes:1', 'C:yes:2', 'D:auto:0']);
+    expect(await focused()).toBe('shape: A shape: A');
+    // Include moves the row into the list, and the keyboard with it.
+    await pane.locator('.fo-row', { hasText: 'shape: D' }).getByRole('button', { name: 'Include' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => order(page)).toEqual(['A:yes:3', 'B:yes:1', 'C:yes:2', 'D:yes:4']);
+    expect(await focused()).toBe('shape: D shape: D');
+    // A place typed and left with Tab goes on to the next control of the redrawn row.
+    const place = pane.getByLabel('Place of shape: A');
+    await place.focus();
+    await place.fill('1');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => order(page)).toEqual(['A:yes:1', 'B:yes:2', 'C:yes:3', 'D:yes:4']);
+    await expect.poll(focused).toBe('shape: A shape: A');
+    // The findings go into the live region that was there, so a screen reader reads them out.
+    await page.locator('#a11y-results').evaluate((el) => { (el as any).liveBefore = true; });
+    await pane.getByRole('button', { name: 'Check course' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => pane.locator('.a11y-count').count()).toBe(1);
+    expect(await focused()).toMatch(/Check course$/);
+    expect(await page.locator('#a11y-results').evaluate((el) => (el as any).liveBefore === true)).toBe(true);
+    await pane.getByLabel('Course language').focus();
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await stored(page))?.lang).toBe('es');
+    expect(await page.evaluate(() => document.activeElement?.closest('label')?.textContent ?? '')).toMatch(/^Course language/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('sets the course language, and Arabic lays the player out right to left', async () => {
     const { page, errors, context } = await openEditor();
     await page.locator('#right-tabs [data-pane="a11y"]').click();

@@ -92,6 +92,11 @@ describe('collectA11yIssues', () => {
       'error Names: Input has no label: screen-reader users will not know what to enter.',
       'warn Inputs: Input is not bound to a variable, so rules cannot read its value.',
     ]],
+    // Its fields take the keyboard: focus left at auto is not focus set to Never.
+    ['a labelled input with a click rule', [{ id: 'n', type: 'input', kind: 'text', label: 'Name', variable: 'v', ...wide }], [click('n')], []],
+    ['a labelled input with a click rule and focus never', [{ id: 'n', type: 'input', kind: 'text', label: 'Name', variable: 'v', focus: 'no', ...wide }], [click('n')], [
+      'error Keyboard: Has a click rule but keyboard focus is set to Never: keyboard users cannot activate it.',
+    ]],
     ['web pages', [{ id: 'w1', type: 'web', ...wide }, { id: 'w2', type: 'web', src: 'https://x.test', ...wide }], [], [
       'warn Embeds: Embedded web page has no URL or file.',
       'error Names: Embedded web page needs a title so screen readers can name the frame.',
@@ -112,6 +117,24 @@ describe('collectA11yIssues', () => {
     ['a carousel without a name', [{ id: 'c', type: 'carousel', name: 'Carousel 1', autoName: true, ...wide }], [], ['warn Names: Carousel has no accessible name; give it a name or alt text.']],
   ])('%s', (_what, objects, triggers, want) => {
     expect(findings(course([slideWith(objects, { triggers })]))).toEqual(want);
+  });
+
+  it.each<[string, Obj, string[]]>([
+    ['white, covering the text box', { x: 0, y: 0, w: 400, h: 200 }, []],
+    ['white, the box under half of it, with the white slide beside', { x: 0, y: 0, w: 100, h: 200 }, ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['an ellipse round it, whose corners show the slide', { x: 0, y: 0, w: 400, h: 200, shape: 'ellipse' }, ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['see-through', { x: 0, y: 0, w: 400, h: 200, opacity: 0.5 }, ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['a hotspot, whose fill shows only while pointed at', { x: 0, y: 0, w: 400, h: 200, type: 'hotspot', name: 'Spot' }, [
+      'warn Hotspots: Hotspot has no click rule, so nothing happens when it is clicked.',
+      'error Contrast: Text contrast 1.00:1 is below 4.5:1.',
+    ]],
+    ['white, the box hidden at the start', { x: 0, y: 0, w: 400, h: 200, initialState: 'Hidden' }, ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['white, the box coming in after the text', { x: 0, y: 0, w: 400, h: 200, tStart: 2 }, ['error Contrast: Text contrast 1.00:1 is below 4.5:1.']],
+    ['black, the box under half of it', { x: 0, y: 0, w: 100, h: 200, color: '#000000' }, ['error Contrast: Text contrast 1.49:1 is below 4.5:1.']],
+  ])('text over a navy box %s', (_what, { color = '#ffffff', ...box }, want) => {
+    const navy = { id: 'r', type: 'rect', fill: '#1c2b4a', ...box };
+    const text = { id: 't', type: 'text', text: 'Hi', color, x: 50, y: 50, w: 200, h: 60 };
+    expect(findings(course([slideWith([navy, text])]))).toEqual(want);
   });
 
   it('a text box without fill on a slide without a background is not measured; on a shared layer it is measured against white', () => {

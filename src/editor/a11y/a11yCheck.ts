@@ -6,7 +6,7 @@ import { findLongCues } from '../../runtime/cues';
 import { hasClickRule, isFocusable, type ClickRecord } from '../../runtime/objects';
 import { checkTextContrast } from '../workbench/contrast';
 import { trapsKeyboard } from './layerTrap';
-import { pictureBehindText } from '../workbench/pictureBehind';
+import { fillsBehindText, pictureBehindText } from '../workbench/pictureBehind';
 
 export interface A11yIssue {
   level: 'error' | 'warn';
@@ -104,6 +104,15 @@ interface Place {
 
 type Finding = [A11yIssue['level'], string, string];
 
+/**
+ * Whether the object has a place in the Tab order. An input takes focus through its own fields, so the
+ * player leaves it out of its object focus rule; here it counts like any object.
+ */
+export function inTabOrder(o: SlideObject, view: ClickRecord): boolean {
+  if (o.type !== 'input') return isFocusable(o, view);
+  return o.focus !== 'no' && (o.focus === 'yes' || !!o.drag || !!o.connect || hasClickRule(view, o.id));
+}
+
 export const pictureContrastMessage = 'Text lies over a picture, so its contrast cannot be measured: check that it reads clearly over every part of the picture.';
 export const layerTrapMessage = 'This layer blocks the slide, but nothing on it takes keyboard focus and nothing closes it by itself, '
   + 'so keyboard users are stuck once it opens. Add a button that hides the layer.';
@@ -115,7 +124,7 @@ export const layerTrapMessage = 'This layer blocks the slide, but nothing on it 
 function objectFindings(o: SlideObject, view: ClickRecord & { bg?: unknown }, earlier: SlideObject[], below: SlideObject[]): Finding[] {
   const out: Finding[] = [];
   const c = hasClickRule(view, o.id);
-  const f = isFocusable(o, view);
+  const f = inTabOrder(o, view);
   const name = accessibleName(o);
   if (o.decorative && c) out.push(['error', 'Keyboard', 'Marked decorative but has a click trigger: screen-reader users cannot find it.']);
   if (o.type === 'image' && !o.decorative && !name) out.push(['error', 'Images', 'Image has no alt text. Add a description or mark it decorative.']);
@@ -137,7 +146,7 @@ function objectFindings(o: SlideObject, view: ClickRecord & { bg?: unknown }, ea
     if (pictureBehindText(o, below)) {
       if (String(o.text ?? '').trim()) out.push(['warn', 'Contrast', pictureContrastMessage]);
     } else {
-      const contrast = checkTextContrast(o, view?.bg);
+      const contrast = checkTextContrast(o, fillsBehindText(o, below, view?.bg));
       if (contrast && !contrast.ok) out.push(['error', 'Contrast', `Text contrast ${contrast.ratio.toFixed(2)}:1 is below ${contrast.need}:1.`]);
     }
   }

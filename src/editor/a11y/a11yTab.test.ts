@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { undoStack } from '../../model/history';
 import { newObject } from '../../model/records';
-import { selectObject, setCurrentCourse, slide } from '../../model/state';
+import { currentCourse, selectObject, setCurrentCourse, slide } from '../../model/state';
 import type { Course, SlideObject } from '../../model/types';
-import { focusableInOrder, setFocusMode } from './a11yTab';
+import { focusableInOrder, renderA11yTab, resetFocusOrder, runA11yCheck, setFocusMode, setFocusPosition } from './a11yTab';
 
 function start(objects: SlideObject[]): void {
   setCurrentCourse({
@@ -37,5 +38,38 @@ describe('including an object in the focus order', () => {
     setFocusMode('x', 'yes');
     expect(order()).toEqual(wantOrder);
     expect(numbers()).toEqual(wantNumbers);
+  });
+});
+
+describe('a focus-order command that changes nothing', () => {
+  it.each([
+    ['Reset when no object has a number', [0, 0], () => resetFocusOrder()],
+    ['a place typed that the object already has', [1, 2], () => setFocusPosition('b', '2')],
+    ['a place beyond the end for the last object', [1, 2], () => setFocusPosition('b', '99')],
+  ])('%s adds no undo step', (_, tabs, command) => {
+    start([button('a', tabs[0]), button('b', tabs[1])]);
+    const before = numbers();
+    const steps = undoStack.length;
+    command();
+    expect(numbers()).toEqual(before);
+    expect(undoStack.length).toBe(steps);
+  });
+});
+
+describe('the findings of the last check', () => {
+  it('stay for the course they were found in, also after an undo, and not for another course opened since', () => {
+    start([newObject('image', { id: 'pic', name: 'Image 1', autoName: true })]);
+    currentCourse!.courseId = 'first';
+    runA11yCheck();
+    const shown = () => document.querySelector('#a11y-results')?.textContent ?? '';
+    expect(shown()).toMatch(/Image has no alt text/);
+    // An undo puts back a copy of the same course.
+    setCurrentCourse(JSON.parse(JSON.stringify(currentCourse)));
+    renderA11yTab();
+    expect(shown()).toMatch(/Image has no alt text/);
+    start([]);
+    currentCourse!.courseId = 'second';
+    renderA11yTab();
+    expect(shown()).toBe('');
   });
 });

@@ -13,25 +13,19 @@ import type { SlideObject } from '../../model/types';
 import { showToast } from '../../model/toast';
 import { courseLanguages } from '../../model/vocab';
 import { accessibleName } from '../../runtime/accessibleName';
-import { hasClickRule, isFocusable, type ClickRecord } from '../../runtime/objects';
+import type { ClickRecord } from '../../runtime/objects';
 import { renderStage } from '../../stage/renderStage';
 import { selectLayer } from '../../stage/tabs';
-import { collectA11yIssues, type A11yIssue } from './a11yCheck';
+import { collectA11yIssues, inTabOrder, type A11yIssue } from './a11yCheck';
+import { keepFocus } from '../workbench/keepFocus';
 import { selectShared } from '../workbench/layerActions';
 import { paneElement } from '../workbench/paneElement';
 import { showPane } from '../workbench/panes';
 import { selectSlide } from '../workbench/slideActions';
 
 export let lastA11yResults: A11yIssue[] | null = null;
-
-/**
- * Whether the object has a place in the Tab order. An input takes focus through its own fields, so the
- * player leaves it out of its object focus rule; here it counts like any object, so Include works on it.
- */
-function inTabOrder(o: SlideObject, view: ClickRecord): boolean {
-  if (o.type !== 'input') return isFocusable(o, view);
-  return o.focus !== 'no' && (o.focus === 'yes' || hasClickRule(view, o.id));
-}
+/** The course the findings are about; an undo keeps it, opening another course does not. */
+let checkedCourseId: unknown = null;
 
 export function focusableInOrder(): SlideObject[] {
   const view = currentSlideView() as ClickRecord;
@@ -62,7 +56,7 @@ function focusListHtml(): string {
       html += `<div class="fo-row${o.id === primarySelectedId ? ' active' : ''}" role="row">`
         + `<input type="number" min="1" max="${n}" value="${i + 1}" aria-label="Place of ${escapeHtml(rowLabel(o))}" title="Type a position and press Enter"`
         + ` onkeydown="if (event.key === 'Enter') this.blur()" onchange="setFocusPosition(${id}, this.value)">`
-        + `<button type="button" class="fo-label" title="Click to select on the stage" onclick="focusRowSelect(${id})">${escapeHtml(rowLabel(o))}</button>`
+        + `<button type="button" class="fo-label" data-fo-id="${escapeHtml(o.id)}" title="Click to select on the stage" onclick="focusRowSelect(${id})">${escapeHtml(rowLabel(o))}</button>`
         + (Number(o.tabOrder) > 0 ? '' : '<span class="tag">auto</span>')
         + `<button type="button" class="small icon-btn" title="Earlier" aria-label="Earlier"${i === 0 ? ' disabled' : ''} onclick="moveFocusOrder(${id}, -1)">▲</button>`
         + `<button type="button" class="small icon-btn" title="Later" aria-label="Later"${i === n - 1 ? ' disabled' : ''} onclick="moveFocusOrder(${id}, 1)">▼</button>`
@@ -76,7 +70,7 @@ function focusListHtml(): string {
   const outside = currentObjects().filter((o) => o && !inList.has(o) && !o.decorative && o.type !== 'audio');
   if (outside.length) {
     html += '<h4>Not in the tab order</h4>' + outside.map((o) => '<div class="fo-row"><span class="fo-num">–</span>'
-      + `<button type="button" class="fo-label" title="Click to select on the stage" onclick="focusRowSelect(${quoteArg(o.id)})">${escapeHtml(rowLabel(o))}</button>`
+      + `<button type="button" class="fo-label" data-fo-id="${escapeHtml(o.id)}" title="Click to select on the stage" onclick="focusRowSelect(${quoteArg(o.id)})">${escapeHtml(rowLabel(o))}</button>`
       + `<button type="button" class="small" title="Make it keyboard-focusable and add it at the end of the tab order" onclick="setFocusMode(${quoteArg(o.id)}, 'yes')">Include</button></div>`).join('');
   }
   return html;
@@ -116,6 +110,11 @@ export function renderA11yTab(): void {
   if (!pane || !course) return;
   const lang = courseLanguages.some(([c]) => c === course.lang) ? course.lang : 'en';
   const langs = courseLanguages.map(([code, name]) => `<option value="${code}"${code === lang ? ' selected' : ''}>${escapeHtml(name)}</option>`).join('');
+  // The tab's own buttons redraw it; a keyboard user stays on the control just pressed.
+  keepFocus(pane, () => drawA11yTab(pane, langs));
+}
+
+function drawA11yTab(pane: HTMLElement, langs: string): void {
   pane.innerHTML = '<h3>Accessibility (Section 508 / WCAG 2 AA)</h3>'
     + `<label class="pf">Course language<select onchange="setCourseLang(this.value)">${langs}</select></label>`
     + `<h4>${escapeHtml(focusHeading())}</h4>`
@@ -125,13 +124,30 @@ export function renderA11yTab(): void {
     + '<div class="sec-head"><h4>Accessibility checker</h4><button type="button" class="small" title="Scan every slide, layer and shared layer for Section 508 / WCAG 2 AA problems" onclick="runA11yCheck()">Check course</button></div>'
     + '<div class="pp-note">Scans every slide, layer and shared layer against Section 508 / WCAG 2 AA and lists what needs fixing: images without alt text, focusable objects without a name, click rules that keyboard users cannot reach, low text contrast, duplicate tab-order numbers, video without captions, audio without a transcript, small touch targets, missing slide titles. Each finding has a <b>Go</b> button that selects the object. Run it again after fixing; it does not replace a manual pass with a screen reader.</div>'
     + '<div id="a11y-results" aria-live="polite"></div>';
+  if (lastA11yResults && currentCourse?.courseId !== checkedCourseId) lastA11yResults = null;
   if (lastA11yResults) renderA11yResults(lastA11yResults);
+}
+
+/**
+ * Redraws the tab after a command on one object's row. When the control pressed went with the redraw (its row
+ * moved to the other list, its arrow became disabled), the keyboard goes to that object's label.
+ */
+function redrawOnRow(id: string): void {
+  const pane = paneElement('pane-a11y', 'a11y');
+  const doc = pane?.ownerDocument;
+  const within = !!pane && !!doc && pane.contains(doc.activeElement);
+  renderA11yTab();
+  if (!within || !pane || !doc || (doc.activeElement && doc.activeElement !== doc.body)) return;
+  [...pane.querySelectorAll<HTMLElement>('.fo-label')].find((b) => b.dataset.foId === String(id))?.focus();
 }
 
 export function runA11yCheck(): void {
   if (!currentCourse) return;
   lastA11yResults = collectA11yIssues(currentCourse);
-  renderA11yTab();
+  checkedCourseId = currentCourse.courseId;
+  // Into the results area already drawn: a screen reader reads out what changes in it, not a new one.
+  if (paneElement('a11y-results', 'a11y')) renderA11yResults(lastA11yResults);
+  else renderA11yTab();
 }
 
 export function gotoIssue(slide: number, layer?: string | null, objectId?: string | null, slideId?: string | null): void {
@@ -191,7 +207,7 @@ export function moveFocusOrder(id: string, step: number): void {
   [list[at], list[to]] = [list[to], list[at]];
   numberInOrder(list);
   persist();
-  renderA11yTab();
+  redrawOnRow(id);
 }
 
 export function setFocusPosition(id: string, text: string): void {
@@ -203,10 +219,15 @@ export function setFocusPosition(id: string, text: string): void {
     return;
   }
   const to = Math.min(list.length - 1, Math.max(0, Math.round(n) - 1));
+  const moved = [...list];
+  moved.splice(to, 0, ...moved.splice(at, 1));
+  // The place it already had, in an order already numbered: no undo step that would do nothing.
+  if (moved.every((x, i) => x.tabOrder === i + 1)) {
+    renderA11yTab();
+    return;
+  }
   pushHistory();
-  const [o] = list.splice(at, 1);
-  list.splice(to, 0, o);
-  numberInOrder(list);
+  numberInOrder(moved);
   persist();
   renderA11yTab();
   renderStage();
@@ -231,12 +252,13 @@ export function setFocusMode(id: string, mode: string): void {
     o.tabOrder = 0;
   }
   persist();
-  renderA11yTab();
+  redrawOnRow(id);
   renderStage();
 }
 
 export function resetFocusOrder(): void {
   const list = focusableInOrder();
+  if (!list.some((o) => Number(o.tabOrder) > 0)) return;
   pushHistory();
   for (const o of list) o.tabOrder = 0;
   persist();

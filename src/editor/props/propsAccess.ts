@@ -3,13 +3,13 @@
 // audio and video.
 import { escapeHtml } from '../../model/escape';
 import { isGradient } from '../../model/colors';
-import { currentCourse, currentObjects, currentSharedLayer, slide, stateView } from '../../model/state';
-import type { SlideObject } from '../../model/types';
+import { currentCourse, currentLayer, currentObjects, currentSharedLayer, slide, stateView } from '../../model/state';
+import type { Layer, SlideObject } from '../../model/types';
 import { accessibleName } from '../../runtime/accessibleName';
-import { isFocusable, type ClickRecord } from '../../runtime/objects';
+import { hasClickRule, isFocusable, type ClickRecord } from '../../runtime/objects';
 import { getAsset } from '../../media/assets';
 import { checkTextContrast } from '../workbench/contrast';
-import { pictureBehindText } from '../workbench/pictureBehind';
+import { fillsBehindText, pictureBehindText } from '../workbench/pictureBehind';
 import { paneElement } from '../workbench/paneElement';
 import type { PropContext } from '../workbench/propsPane';
 
@@ -26,7 +26,9 @@ function drawnBelow(o: SlideObject): SlideObject[] {
   const own = at < 0 ? [] : objects.slice(0, at);
   const s = slide();
   const onLayer = !!s && objects !== s.objects && !currentSharedLayer();
-  return onLayer ? [...s.objects, ...own] : own;
+  // A layer that hides the slide shows none of the slide's objects behind its own.
+  const hidesSlide = !!(currentLayer() as Layer | null)?.props?.hideBase;
+  return onLayer && !hidesSlide ? [...s.objects, ...own] : own;
 }
 
 export function contrastChipHtml(o: SlideObject, slideView: SlideLike): string {
@@ -35,27 +37,28 @@ export function contrastChipHtml(o: SlideObject, slideView: SlideLike): string {
     return '<div class="contrast warn" title="The text lies over a picture, where no one colour stands behind it">'
       + 'Over a picture: check the contrast by eye</div>';
   }
-  const r = checkTextContrast(view, slideView?.bg);
+  const fills = fillsBehindText(view, drawnBelow(o), slideView?.bg);
+  const r = checkTextContrast(view, fills);
   if (!r) return '';
   const own = hasOwnFill(view);
-  const behind = own ? view.fill : slideView?.bg;
-  const what = (own ? 'the fill' : 'the slide background') + (isGradient(behind) ? ' (its weakest gradient colour)' : '');
+  const onSlide = fills.length === 1 && fills[0] === slideView?.bg;
+  const behind = own ? view.fill : fills.length === 1 ? fills[0] : null;
+  const what = (own ? 'the fill' : onSlide ? 'the slide background' : fills.length === 1 ? 'the shape behind it' : 'what lies behind it')
+    + (isGradient(behind) ? ' (its weakest gradient colour)' : '');
   const text = r.ok ? `Contrast ${r.ratio.toFixed(2)}:1 ✓ AA` : `Contrast ${r.ratio.toFixed(2)}:1 ✗ needs ${r.need}:1`;
   return `<div class="contrast ${r.ok ? 'ok' : 'bad'}" title="${escapeHtml(`Text colour against ${what}; WCAG AA needs ${r.need}:1 for this size`)}">${escapeHtml(text)}</div>`;
 }
 
+/** Where the chip of a text box or button goes while no ratio can be read, so that it can come back in place. */
+const chipSlot = '<span class="contrast-slot"></span>';
+
 /** Replaces the chip in place while colours and sizes are edited; the rest of the pane is left alone. */
 export function refreshContrastChip(o: SlideObject | null | undefined): void {
   const pane = paneElement('pane-props', 'props');
-  const chip = pane?.querySelector('.contrast');
+  const chip = pane?.querySelector('.contrast, .contrast-slot');
   if (!chip || !o || (o.type !== 'text' && o.type !== 'button')) return;
-  const html = contrastChipHtml(o, slide());
-  if (!html) {
-    chip.remove();
-    return;
-  }
   const holder = chip.ownerDocument.createElement('div');
-  holder.innerHTML = html;
+  holder.innerHTML = contrastChipHtml(o, slide()) || chipSlot;
   chip.replaceWith(holder.firstElementChild!);
 }
 
@@ -91,8 +94,12 @@ export function accessSectionHtml(o: SlideObject, slideView: SlideLike): string 
   const focus = o.focus === 'yes' || o.focus === 'no' ? o.focus : 'auto';
   const focusOptions = ([['auto', 'Auto (when it has a click rule)'], ['yes', 'Always focusable'], ['no', 'Never']] as const)
     .map(([v, t]) => `<option value="${v}"${v === focus ? ' selected' : ''}>${t}</option>`).join('');
-  const reachable = isFocusable(o, slideView) ? 'Reachable with Tab; Enter or Space activates it.' : 'Not in the Tab order.';
-  const chip = o.type === 'text' || o.type === 'button' ? contrastChipHtml(o, slideView) : '';
+  // An input's fields take the keyboard, though the player's object focus rule leaves inputs out.
+  const inOrder = o.type === 'input'
+    ? o.focus !== 'no' && (o.focus === 'yes' || !!o.drag || !!o.connect || (!!slideView && hasClickRule(slideView, o.id)))
+    : isFocusable(o, slideView as ClickRecord);
+  const reachable = inOrder ? 'Reachable with Tab; Enter or Space activates it.' : 'Not in the Tab order.';
+  const chip = o.type === 'text' || o.type === 'button' ? contrastChipHtml(o, slideView) || chipSlot : '';
   return '<div class="pp-sec"><h4>Accessibility</h4>'
     + `<label class="pf">${label}<input type="text"${flagged ? ' class="flag-missing" aria-invalid="true"' : ''} value="${escapeHtml(o.alt ?? '')}"`
     + ` placeholder="${escapeHtml(placeholder)}" onchange="setProp('alt', this.value.trim())"></label>`

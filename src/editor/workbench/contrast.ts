@@ -41,9 +41,10 @@ export function isLargeText(obj: Partial<SlideObject>): boolean {
 
 export const fillColours = fillColors;
 
+/** `background` is the slide's background, or a list of every fill that shows behind the text (see `fillsBehindText`). */
 export function checkTextContrast(obj: Partial<SlideObject>, background: unknown): TextContrast | undefined {
   const ownFill = typeof obj.fill === 'string' && obj.fill.trim() && obj.fill.trim() !== 'transparent';
-  const behind = fillColours(ownFill ? obj.fill : background);
+  const behind = ownFill ? fillColours(obj.fill) : (Array.isArray(background) ? background : [background]).flatMap((b) => fillColours(b));
   const text = typeof obj.color === 'string' && obj.color ? obj.color : '#000000';
   const ratios = behind.map((c) => contrastRatio(text, c)).filter((r): r is number => r !== undefined);
   if (!ratios.length) return undefined;

@@ -46,3 +46,32 @@ export function pictureBehindText(o: Partial<SlideObject>, below: ReadonlyArray<
   }
   return false;
 }
+
+/** Whether the box is there whenever the object is: not hidden at the start, and on the timeline for all its time. */
+function shownWhile(b: Partial<SlideObject>, o: Partial<SlideObject>): boolean {
+  if (b.initialState === 'Hidden' || num(b.tStart) > num(o.tStart)) return false;
+  const end = (x: Partial<SlideObject>) => (x.tEnd === undefined || x.tEnd === null ? Infinity : num(x.tEnd));
+  return end(b) >= end(o);
+}
+
+/**
+ * The fills that lie behind an object's text when it has none of its own: those of the opaque boxes of solid
+ * colour under its box, top first, down to the first that covers the whole text (then nothing further down
+ * shows), and `slide` (the slide's background) when none does. Boxes in other containers are not compared.
+ */
+export function fillsBehindText(o: Partial<SlideObject>, below: ReadonlyArray<Partial<SlideObject>>, slide: unknown): unknown[] {
+  const fills: unknown[] = [];
+  const parent = o.parent ?? null;
+  for (let i = below.length - 1; i >= 0; i--) {
+    const b = below[i];
+    if (!b || b === o || (b.parent ?? null) !== parent || !visible(b) || !overlaps(b, o)) continue;
+    // A hotspot shows its fill only while pointed at; a box see-through in part blends with what lies below.
+    if (b.type === 'hotspot' || !solid(b.fill) || num(b.opacity ?? 1) < 1) continue;
+    fills.push(b.fill);
+    // Another shape than a rectangle leaves the corners of its box to what lies below.
+    const rectangle = (b.shape === undefined || b.shape === null || b.shape === 'rectangle') && !b.points;
+    if (rectangle && covers(b, o) && shownWhile(b, o)) return fills;
+  }
+  fills.push(slide);
+  return fills;
+}
