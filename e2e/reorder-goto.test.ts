@@ -219,10 +219,23 @@ describe('the keyboard after an in-place rename', () => {
     await page.keyboard.type('Renamed');
     await page.keyboard.press('Tab');
     await expect.poll(() => slideTitles(page)).toEqual(['Welcome', 'Renamed', 'Variables & JS']);
-    expect(await focused()).toBe('2');
+    // The list is drawn anew by then; the focus reaches the next row with that drawing's own focus keeping.
+    await expect.poll(focused).toBe('2');
     await row(page, 1).dblclick();
     await page.keyboard.press('Shift+Tab');
-    expect(await focused()).toBe('0');
+    await expect.poll(focused).toBe('0');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
+
+describe('the keyboard on a slide row', () => {
+  it('stays on that row when a change from elsewhere redraws the list', async () => {
+    const { page, errors, close } = await openEditor();
+    await row(page, 2).focus();
+    await page.evaluate(() => { const w = window as any; w.slide().title = 'Changed elsewhere'; w.commit(); });
+    await expect.poll(() => slideTitles(page)).toEqual(['Changed elsewhere', 'Carousel interaction', 'Variables & JS']);
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.index)).toBe('2');
     expect(errors).toEqual([]);
     await close();
   });

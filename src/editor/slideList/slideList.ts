@@ -305,6 +305,9 @@ export function renderSlides(): void {
   }
   slideListMemo = { element: list, frame, rows };
   if (!hadFocus || carried) return;
+  // A row patched in place still holds the keyboard where the author put it (Tab through the rows, say): only a
+  // focus the redraw took away goes to the current slide's row.
+  if (focused !== list && focused?.isConnected && list.contains(focused)) return;
   // A selected scene keeps the focus on its head, where Delete deletes the scene and not the current slide.
   const fold = foldOf !== null ? sceneHead(list, foldOf)?.querySelector<HTMLElement>(':scope > .sl-fold') : null;
   const head = onHead && selectedSceneId ? sceneHead(list, selectedSceneId) : null;
