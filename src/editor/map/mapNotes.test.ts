@@ -4,6 +4,21 @@ import { setCurrentCourse } from '../../model/state';
 import type { Course } from '../../model/types';
 import { notesHtml } from './mapNotes';
 
+/** The open course map of a one-scene course holding these notes, drawn at scale 1 from the origin. */
+async function showMapWith(notes: unknown[]): Promise<void> {
+  const { mapState } = await import('./mapState');
+  const { renderCourseMap } = await import('./mapDraw');
+  document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
+    + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
+  setCurrentCourse({
+    width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
+    mapNotes: notes,
+  } as unknown as Course);
+  Object.assign(mapState.view, { x: 0, y: 0, k: 1 });
+  mapState.mapOpen = true;
+  renderCourseMap();
+}
+
 describe('map notes from a course file', () => {
   it('draws hostile positions and sizes as numbers, never as markup', () => {
     const hostile = '0px"><img src=x onerror="window.__hit=1">';
@@ -27,18 +42,8 @@ describe('moving a note from a course file', () => {
     ['places that are missing or no number', { x: 'left', y: null }, { x: 10, y: 15 }],
   ])('%s move from where the note is drawn', async (_, place, moved) => {
     const { mapPointerDown, mapPointerMove, mapPointerUp } = await import('./mapInput');
-    const { mapState } = await import('./mapState');
-    const { renderCourseMap } = await import('./mapDraw');
-    document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
-      + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
     const note = { id: 'n1', w: 180, text: 'Hi', ...place };
-    setCurrentCourse({
-      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
-      mapNotes: [note],
-    } as unknown as Course);
-    Object.assign(mapState.view, { x: 0, y: 0, k: 1 });
-    mapState.mapOpen = true;
-    renderCourseMap();
+    await showMapWith([note]);
     const el = document.querySelector<HTMLElement>('.sv-note .sv-note-text')!;
     const at = (x: number, y: number) => ({ target: el, button: 0, clientX: x, clientY: y, pointerId: 1 }) as unknown as PointerEvent;
     mapPointerDown(at(200, 200));
@@ -70,25 +75,14 @@ describe('"Add a note here" from the map\'s right-click menu', () => {
 });
 
 describe('editing a note whose text a course file left out or wrote as a number', () => {
-  const mapMarkup = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
-    + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
-
   it.each([
     ['no text', {}, ''],
     ['a number', { text: 5 }, '5'],
   ])('with %s: the editor holds what the note shows, and leaving it unchanged stores nothing', async (_, text, shown) => {
     const { editMapNote } = await import('./mapNotes');
-    const { mapState } = await import('./mapState');
-    const { renderCourseMap } = await import('./mapDraw');
     const { undoStack } = await import('../../model/undoStacks');
-    document.body.innerHTML = mapMarkup;
     const note = { id: 'n1', x: 0, y: 0, w: 180, ...text };
-    setCurrentCourse({
-      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
-      mapNotes: [note],
-    } as unknown as Course);
-    mapState.mapOpen = true;
-    renderCourseMap();
+    await showMapWith([note]);
     undoStack.length = 0;
     editMapNote('n1');
     const area = document.querySelector<HTMLTextAreaElement>('.sv-note-edit')!;
@@ -102,17 +96,8 @@ describe('editing a note whose text a course file left out or wrote as a number'
 describe('an input method composing in a note', () => {
   it.each([['Escape', 0], ['Escape', 229], ['Enter', 0]])('keeps the editor and the typed text on the %s that ends the composition (key code %s)', async (k, code) => {
     const { editMapNote } = await import('./mapNotes');
-    const { mapState } = await import('./mapState');
-    const { renderCourseMap } = await import('./mapDraw');
-    document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
-      + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
     const note = { id: 'n1', x: 0, y: 0, w: 180, text: '' };
-    setCurrentCourse({
-      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
-      mapNotes: [note],
-    } as unknown as Course);
-    mapState.mapOpen = true;
-    renderCourseMap();
+    await showMapWith([note]);
     editMapNote('n1');
     const area = document.querySelector<HTMLTextAreaElement>('.sv-note-edit')!;
     area.value = '会議';
@@ -129,21 +114,11 @@ describe('an input method composing in a note', () => {
 describe('notes a course file gives one id, or none', () => {
   it('are each drawn, and each moves and deletes on its own', async () => {
     const { mapPointerDown, mapPointerMove, mapPointerUp } = await import('./mapInput');
-    const { mapState } = await import('./mapState');
-    const { renderCourseMap } = await import('./mapDraw');
     const { deleteMapNote } = await import('./mapNotes');
-    document.body.innerHTML = '<section id="course-map"><div id="map-world"><svg id="map-svg"></svg></div><span id="map-zoom"></span>'
-      + '<button id="map-flow-btn"></button><div id="map-popover" hidden></div><div id="map-hint" hidden></div><div id="map-flow" hidden></div><div id="map-trace" hidden></div></section>';
     const notes = [
       { id: 'n1', x: 0, y: 0, w: 180, text: 'first' }, { id: 'n1', x: 400, y: 0, w: 180, text: 'second' }, { x: 800, y: 0, w: 180, text: 'third' },
     ];
-    setCurrentCourse({
-      width: 960, height: 540, player: {}, shared: [], startScene: '', scenes: [{ id: 'A', title: 'A', sid: '', next: '' }], slides: [],
-      mapNotes: notes,
-    } as unknown as Course);
-    Object.assign(mapState.view, { x: 0, y: 0, k: 1 });
-    mapState.mapOpen = true;
-    renderCourseMap();
+    await showMapWith(notes);
     const drawn = [...document.querySelectorAll<HTMLElement>('.sv-note')];
     expect(drawn.map((n) => n.textContent)).toEqual(['✕first', '✕second', '✕third']);
     const el = drawn[1].querySelector('.sv-note-text')!;
