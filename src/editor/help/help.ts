@@ -103,7 +103,7 @@ export function renderHelp(): void {
   const body = document.getElementById('help-dialog-body');
   if (!body || !topics.length) return;
   const hits = helpResults(topics, helpQuery);
-  const words = searchWords(helpQuery);
+  const words = [...new Set(searchWords(helpQuery))];
   const topic = topics.find((t) => t.id === helpTopicId) ?? topics[0];
   const item = (t: HelpTopic, inner: string) => `<button type="button" class="help-item${t === topic ? ' active' : ''}" onclick="helpGo('${esc(t.id)}')"${t === topic ? ' aria-current="true"' : ''}>${inner}</button>`;
   let nav: string;
