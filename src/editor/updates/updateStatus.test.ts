@@ -46,6 +46,18 @@ describe('the update card', () => {
     expect(installs).toBe(1);
   });
 
+  it('keeps the Hide button in place while the progress moves, so a press on it is not lost', () => {
+    handleUpdateStatus({ state: 'available', version: '1.2.0' });
+    const hide = card()!.querySelector<HTMLButtonElement>('[data-action="hide"]')!;
+    handleUpdateStatus({ state: 'downloading', percent: 40 });
+    expect(hide.isConnected).toBe(true);
+    expect(card()!.querySelector('progress')!.getAttribute('value')).toBe('40');
+    expect(card()!.textContent).toContain('40%');
+    handleUpdateStatus({ state: 'available', version: '1.3.0' });
+    expect(card()!.querySelector('#uc-title')!.textContent).toBe('MORVIK · 1.3.0');
+    expect(card()!.querySelector('progress')!.getAttribute('value')).toBe('0');
+  });
+
   it('says so in plain words when the update cannot be installed', async () => {
     state.bridge.update.install = async () => { throw new Error(`The installer did not start ${'x'.repeat(200)}`); };
     handleUpdateStatus({ state: 'ready', version: '1.2.0' });
