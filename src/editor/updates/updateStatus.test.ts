@@ -58,6 +58,22 @@ describe('the update card', () => {
     expect(card()!.querySelector('progress')!.getAttribute('value')).toBe('0');
   });
 
+  it('takes the download card away with the reason when the download fails', () => {
+    handleUpdateStatus({ state: 'available', version: '1.2.0' });
+    handleUpdateStatus({ state: 'downloading', percent: 40 });
+    handleUpdateStatus({ state: 'error', message: 'terminated' });
+    expect(card()).toBeNull();
+    expect(state.toasts).toEqual(['Could not check for updates: terminated']);
+    // A hidden download ends without a word, as before, and a Restart card stays up.
+    handleUpdateStatus({ state: 'available', version: '1.2.0' });
+    press('hide');
+    handleUpdateStatus({ state: 'error', message: 'terminated' });
+    handleUpdateStatus({ state: 'ready', version: '1.1.0' });
+    handleUpdateStatus({ state: 'error', message: 'offline' });
+    expect(card()!.textContent).toContain('The update is ready.');
+    expect(state.toasts).toHaveLength(1);
+  });
+
   it('says so in plain words when the update cannot be installed', async () => {
     state.bridge.update.install = async () => { throw new Error(`The installer did not start ${'x'.repeat(200)}`); };
     handleUpdateStatus({ state: 'ready', version: '1.2.0' });

@@ -98,9 +98,13 @@ export function handleUpdateStatus(status: UpdateStatus): void {
     case 'none':
       if (manualUpdateCheck) showToast('MORVIK is up to date');
       break;
-    case 'error':
-      if (manualUpdateCheck) showToast(`Could not check for updates: ${reason(status.message)}`);
+    case 'error': {
+      // A download that failed is not going on in the background any more: its card would stand still for ever.
+      const stalled = downloadCard();
+      if (stalled) showUpdateCard();
+      if (manualUpdateCheck || stalled) showToast(`Could not check for updates: ${reason(status.message)}`);
       break;
+    }
     default:
       return;
   }
