@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { installAppImage } from './updateSetup';
@@ -29,5 +29,17 @@ describe('installing a verified update', () => {
     const file = join(folder(), 'new.AppImage');
     writeFileSync(file, 'new');
     expect(() => installAppImage(file, true, {})).toThrow(/install the new version by hand/);
+  });
+
+  it('leaves no half copy beside the app when the replacement fails', () => {
+    const dir = folder();
+    // A folder in the way of the rename.
+    const running = join(dir, 'MORVIK.AppImage');
+    mkdirSync(running);
+    writeFileSync(join(running, 'x'), '');
+    const file = join(folder(), 'new.AppImage');
+    writeFileSync(file, 'new');
+    expect(() => installAppImage(file, false, { APPIMAGE: running })).toThrow();
+    expect(readdirSync(dir)).toEqual(['MORVIK.AppImage']);
   });
 });
