@@ -58,6 +58,16 @@ describe('the update card', () => {
     expect(card()!.querySelector('progress')!.getAttribute('value')).toBe('0');
   });
 
+  it('stays hidden after Hide in a window that opened while the download ran, whose statuses name no version', () => {
+    handleUpdateStatus({ state: 'downloading', percent: 50 });
+    expect(card()).not.toBeNull();
+    press('hide');
+    handleUpdateStatus({ state: 'downloading', percent: 51 });
+    expect(card()).toBeNull();
+    handleUpdateStatus({ state: 'ready', version: '1.2.0' });
+    expect(card()!.querySelector('#uc-title')!.textContent).toBe('MORVIK · 1.2.0');
+  });
+
   it('takes the download card away with the reason when the download fails', () => {
     handleUpdateStatus({ state: 'available', version: '1.2.0' });
     handleUpdateStatus({ state: 'downloading', percent: 40 });

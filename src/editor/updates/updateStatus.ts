@@ -38,7 +38,8 @@ function downloadCard(): HTMLElement | null {
 }
 
 function showDownload(status: UpdateStatus): void {
-  if (dismissedUpdateVersion && (!status.version || status.version === dismissedUpdateVersion)) return;
+  // A card hidden before it knew its version (a window opened during the download) is hidden all the same.
+  if (dismissedUpdateVersion !== null && (!status.version || status.version === dismissedUpdateVersion)) return;
   const version = status.version || cardVersion;
   const percent = Math.max(0, Math.min(100, Math.round(Number(status.percent) || 0)));
   // Progress moves the bar of the card on show: a card drawn anew on every percent would replace its Hide button
