@@ -50,9 +50,16 @@ export function closeHelp(): void {
 
 export function helpGo(id: string): void {
   helpTopicId = String(id);
+  // The redraw takes away the topic button or the article link that was pressed: the keyboard stays where it was.
+  const was = document.activeElement;
+  const fromList = !!was?.closest('#help-dialog .help-nav');
+  const fromArticle = !!was?.closest('#help-content');
   renderHelp();
   const content = document.getElementById('help-content');
   if (content) content.scrollTop = 0;
+  if (document.activeElement?.closest('#help-dialog')) return;
+  if (fromList) document.querySelector<HTMLElement>('#help-dialog .help-nav .help-item.active')?.focus();
+  else if (fromArticle) content?.focus();
 }
 
 export function helpSearch(text: string): void {
