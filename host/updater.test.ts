@@ -155,6 +155,8 @@ describe('updates from the signed feed', () => {
 
   it.each([
     ['1.10.0', '1.9.2', 1], ['1.2.0', '1.2.0', 0], ['1.2', '1.2.0', 0], ['1.2.0-beta.1', '1.2.0', -1], ['0.9.65', '1.0.0', -1],
+    // Pre-releases count their parts as numbers, and a tag may hold hyphens of its own.
+    ['1.2.0-beta.10', '1.2.0-beta.2', 1], ['1.2.0-rc-2', '1.2.0-rc-1', 1], ['1.2.0-beta', '1.2.0-beta.1', -1], ['1.2.0-2', '1.2.0-beta', -1],
   ])('compares %s with %s: %i', (a, b, want) => {
     expect(compareVersions(a, b)).toBe(want);
   });
