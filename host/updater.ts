@@ -4,7 +4,7 @@
 // file installs when the app quits, or at once on request.
 import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { registerChannel } from './channels';
 import { savingName } from './project/atomic';
@@ -165,6 +165,10 @@ export class Updater {
       await done;
       if (received !== r.size || hash.digest('base64') !== r.sha512) throw new Error(NOT_VERIFIED);
       await rename(part, target);
+      // The downloads of earlier updates (installed, or overtaken by this one) would pile up in the data folder.
+      for (const entry of await readdir(this.o.downloadDir).catch(() => [] as string[])) {
+        if (entry !== name) await rm(join(this.o.downloadDir, entry), { force: true }).catch(() => {});
+      }
       return target;
     } catch (err) {
       await rm(part, { force: true }).catch(() => {});
