@@ -104,6 +104,16 @@ describe('help', () => {
     await cdp.send('Input.insertText', { text: 'é' });
     await expect.poll(() => q.inputValue()).toBe('é');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('help-q');
+    // The Escape that cancels an input method's word leaves help open; an Escape of its own closes it.
+    for (const init of [{ isComposing: true }, { keyCode: 229 }]) {
+      await q.evaluate((el, extra) => {
+        el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...extra }));
+      }, init);
+    }
+    const helpOpen = () => page.evaluate(() => document.getElementById('help-dialog')!.classList.contains('open'));
+    expect(await helpOpen()).toBe(true);
+    await q.press('Escape');
+    await expect.poll(helpOpen).toBe(false);
     expect(errors).toEqual([]);
   });
 

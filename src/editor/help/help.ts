@@ -1,6 +1,7 @@
 // The help dialog: topics by group on the left, the open article on the right, and a search that narrows the list
 // and marks its words. The articles load when help first opens.
 import { escapeHtml } from '../../model/escape';
+import { endsComposition } from '../../model/composing';
 import { setLicensesOpener } from './about';
 import { tutorialsUrl } from '../workbench/buildSettings';
 import { trapModalTab } from '../workbench/modalTrap';
@@ -69,7 +70,8 @@ export function helpSearch(text: string): void {
 
 /** Escape closes help; no other key reaches the editor's shortcuts while it is open. */
 export function helpKeydown(e: KeyboardEvent): void {
-  if (e.key !== 'Escape') return;
+  // The Escape that cancels an input method's word in the search field is the input method's.
+  if (e.key !== 'Escape' || endsComposition(e)) return;
   e.preventDefault();
   closeHelp();
 }
