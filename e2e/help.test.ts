@@ -62,6 +62,30 @@ describe('help', () => {
     expect(errors).toEqual([]);
   });
 
+  it('keeps the keyboard on the topic list and in the article when a topic is chosen from the keyboard', async () => {
+    const { page, errors } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#help-btn').click();
+    await page.waitForSelector('#help-dialog.open .help-nav .help-item');
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement;
+      return el?.closest('#help-dialog') ? el.id || el.textContent : null;
+    });
+    await page.locator('.help-nav .help-item', { hasText: 'Timeline' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#help-content h2').textContent()).toBe('Timeline');
+    expect(await focused()).toBe('Timeline');
+    await page.keyboard.press('Tab');
+    expect(await focused()).not.toBeNull();
+    await page.evaluate(() => (window as any).helpGo('screenrec'));
+    await page.locator('#help-content a[href="#help:simulation"]').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#help-content h2').textContent()).toBe('Software simulation (screen capture)');
+    expect(await focused()).toBe('help-content');
+    expect(errors).toEqual([]);
+  });
+
   it('keeps the search field while it is typed into: the caret stays put and an accent composed with a dead key arrives', async () => {
     const { page, context, errors } = await freshPage(editor.browser);
     await page.goto(editor.url);
@@ -80,6 +104,16 @@ describe('help', () => {
     await cdp.send('Input.insertText', { text: 'é' });
     await expect.poll(() => q.inputValue()).toBe('é');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('help-q');
+    // The Escape that cancels an input method's word leaves help open; an Escape of its own closes it.
+    for (const init of [{ isComposing: true }, { keyCode: 229 }]) {
+      await q.evaluate((el, extra) => {
+        el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true, ...extra }));
+      }, init);
+    }
+    const helpOpen = () => page.evaluate(() => document.getElementById('help-dialog')!.classList.contains('open'));
+    expect(await helpOpen()).toBe(true);
+    await q.press('Escape');
+    await expect.poll(helpOpen).toBe(false);
     expect(errors).toEqual([]);
   });
 

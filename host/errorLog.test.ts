@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 // Lets a test act at the moment the log has been read for its cut and not yet written back.
-const hooks = vi.hoisted(() => ({ afterRead: null as null | (() => Promise<unknown>) }));
+const hooks = vi.hoisted(() => ({ afterRead: null as null | (() => Promise<unknown>), fullDisk: false }));
 vi.mock('node:fs/promises', async (load) => {
   const real = await load<typeof import('node:fs/promises')>();
   return {
@@ -14,6 +14,13 @@ vi.mock('node:fs/promises', async (load) => {
       hooks.afterRead = null;
       if (act) await act();
       return text;
+    },
+    // A disk that fills up part way through a write.
+    writeFile: async (...args: Parameters<typeof real.writeFile>) => {
+      if (!hooks.fullDisk) return real.writeFile(...args);
+      hooks.fullDisk = false;
+      await real.writeFile(args[0], String(args[1]).slice(0, 100), args[2]);
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' });
     },
   };
 });
@@ -88,6 +95,16 @@ describe('the error log', () => {
     const log = readFileSync(logPath(dir), 'utf8');
     expect(log.startsWith('2026-01-01 10:00:00  error: huge\nxxx')).toBe(true);
     expect(log).toMatch(/this entry was cut: its \d+ bytes do not fit in the error log\]\n$/);
+  });
+
+  it('keeps the whole log when the disk fills up while the log is cut', async () => {
+    const dir = fresh();
+    writeFileSync(logPath(dir), 'a'.repeat(LOG_LIMIT - 5));
+    hooks.fullDisk = true;
+    await appendError(dir, 'last entry\n');
+    const log = readFileSync(logPath(dir), 'utf8');
+    expect(log.endsWith('aaalast entry\n')).toBe(true);
+    expect(log.length).toBe(LOG_LIMIT - 5 + 'last entry\n'.length);
   });
 
   it('answers false when the log cannot be written', async () => {

@@ -1,8 +1,9 @@
 // The page's caught errors in errors.log of the data folder, kept under 1 MiB by dropping its older half.
-import { appendFile, readFile, stat, writeFile } from 'node:fs/promises';
+import { appendFile, readFile, stat } from 'node:fs/promises';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { registerChannel } from './channels';
+import { writeWhole } from './project/atomic';
 
 export const LOG_LIMIT = 1_048_576;
 
@@ -29,7 +30,8 @@ function cut(all: string): string {
 
 async function append(file: string, text: string): Promise<void> {
   await appendFile(file, bounded(text), 'utf8');
-  if ((await stat(file)).size > LOG_LIMIT) await writeFile(file, cut(await readFile(file, 'utf8')), 'utf8');
+  // The cut log lands under another name first: a disk that fills up part way must not leave the log a stump.
+  if ((await stat(file)).size > LOG_LIMIT) await writeWhole(file, cut(await readFile(file, 'utf8')));
 }
 
 // One write at a time per log: an entry appended while the log is read and written back would be lost.

@@ -2,7 +2,7 @@
 // public key from build settings (package.json "morvik.updateFeed" and "morvik.updatePublicKey"); a development run
 // has none unless a test names its own feed and key.
 import { spawn } from 'node:child_process';
-import { chmodSync, copyFileSync, renameSync } from 'node:fs';
+import { chmodSync, copyFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { buildSettings } from './buildSettings';
 import { testLog, testLogging } from './testLog';
@@ -11,16 +11,21 @@ import { Updater, type UpdaterSetup } from './updater';
 /**
  * On Linux the app runs as an AppImage: installing puts the verified file in place of the running one (same
  * folder, then a rename, so a cut-off copy never replaces it) and, on request, starts it. Without an AppImage
- * there is nothing to replace.
+ * there is nothing to replace: that fails, so that Restart now does not quit as if the new version were in place.
  */
-function installAppImage(file: string, now: boolean, env: NodeJS.ProcessEnv): void {
+export function installAppImage(file: string, now: boolean, env: NodeJS.ProcessEnv): void {
   if (testLogging()) { testLog('update-install', { file, now }); return; }
   const running = env.APPIMAGE;
-  if (!running) return;
+  if (!running) throw new Error('This copy of MORVIK cannot replace itself: install the new version by hand');
   const next = join(dirname(running), `.${Date.now()}.update`);
-  copyFileSync(file, next);
-  chmodSync(next, 0o755);
-  renameSync(next, running);
+  try {
+    copyFileSync(file, next);
+    chmodSync(next, 0o755);
+    renameSync(next, running);
+  } catch (err) {
+    try { rmSync(next, { force: true }); } catch { /* the failure to tell is the first one */ }
+    throw err;
+  }
   if (now) spawn(running, [], { detached: true, stdio: 'ignore' }).unref();
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { compareVersions, FIRST_CHECK_MS, NOT_VERIFIED, signedText, Updater, type UpdateStatus } from './updater';
@@ -73,6 +73,14 @@ describe('updates from the signed feed', () => {
     // The quit that follows installs nothing more.
     await u.installOnQuit();
     expect(installs).toEqual([[file, true]]);
+  });
+
+  it('keeps only the newest download: the versions installed before do not pile up in the data folder', async () => {
+    const { u, dir, statuses } = updater(serving(feed()));
+    writeFileSync(join(dir, 'MORVIK-1.1.0.AppImage'), 'installed last time');
+    await u.check();
+    expect(statuses.at(-1)).toEqual({ state: 'ready', version: '1.2.0' });
+    expect(readdirSync(dir)).toEqual(['MORVIK-1.2.0.AppImage']);
   });
 
   it('keeps the download ready when installing on request fails, so that the quit installs it', async () => {
@@ -155,6 +163,8 @@ describe('updates from the signed feed', () => {
 
   it.each([
     ['1.10.0', '1.9.2', 1], ['1.2.0', '1.2.0', 0], ['1.2', '1.2.0', 0], ['1.2.0-beta.1', '1.2.0', -1], ['0.9.65', '1.0.0', -1],
+    // Pre-releases count their parts as numbers, and a tag may hold hyphens of its own.
+    ['1.2.0-beta.10', '1.2.0-beta.2', 1], ['1.2.0-rc-2', '1.2.0-rc-1', 1], ['1.2.0-beta', '1.2.0-beta.1', -1], ['1.2.0-2', '1.2.0-beta', -1],
   ])('compares %s with %s: %i', (a, b, want) => {
     expect(compareVersions(a, b)).toBe(want);
   });

@@ -4,7 +4,7 @@
 // file installs when the app quits, or at once on request.
 import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { registerChannel } from './channels';
 import { savingName } from './project/atomic';
@@ -46,7 +46,11 @@ export function publicKeyOf(text: string): KeyObject {
 
 /** -1, 0 or 1 for dotted numeric versions ("1.10.0" after "1.9.2"); a pre-release tag sorts before its release. */
 export function compareVersions(a: string, b: string): number {
-  const parse = (v: string) => { const [main, pre = ''] = v.split('-', 2); return { nums: main.split('.').map((n) => Number.parseInt(n, 10) || 0), pre }; };
+  const parse = (v: string) => {
+    const at = v.indexOf('-');
+    const main = at < 0 ? v : v.slice(0, at);
+    return { nums: main.split('.').map((n) => Number.parseInt(n, 10) || 0), pre: at < 0 ? '' : v.slice(at + 1) };
+  };
   const x = parse(a), y = parse(b);
   for (let i = 0; i < Math.max(x.nums.length, y.nums.length); i++) {
     const d = (x.nums[i] ?? 0) - (y.nums[i] ?? 0);
@@ -55,7 +59,17 @@ export function compareVersions(a: string, b: string): number {
   if (x.pre === y.pre) return 0;
   if (!x.pre) return 1;
   if (!y.pre) return -1;
-  return x.pre < y.pre ? -1 : 1;
+  // Tag parts in turn: numbers as numbers ("beta.10" after "beta.2") and before words; a longer tag after its start.
+  const xs = x.pre.split('.'), ys = y.pre.split('.');
+  for (let i = 0; i < Math.min(xs.length, ys.length); i++) {
+    const p = xs[i], q = ys[i];
+    if (p === q) continue;
+    const pn = /^\d+$/.test(p), qn = /^\d+$/.test(q);
+    if (pn && qn) return Math.sign(Number(p) - Number(q)) || (p < q ? -1 : 1);
+    if (pn !== qn) return pn ? -1 : 1;
+    return p < q ? -1 : 1;
+  }
+  return Math.sign(xs.length - ys.length);
 }
 
 function feedRecord(v: unknown): FeedRecord | null {
@@ -151,6 +165,10 @@ export class Updater {
       await done;
       if (received !== r.size || hash.digest('base64') !== r.sha512) throw new Error(NOT_VERIFIED);
       await rename(part, target);
+      // The downloads of earlier updates (installed, or overtaken by this one) would pile up in the data folder.
+      for (const entry of await readdir(this.o.downloadDir).catch(() => [] as string[])) {
+        if (entry !== name) await rm(join(this.o.downloadDir, entry), { force: true }).catch(() => {});
+      }
       return target;
     } catch (err) {
       await rm(part, { force: true }).catch(() => {});

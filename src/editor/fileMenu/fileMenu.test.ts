@@ -62,6 +62,21 @@ describe('the File menu', () => {
     expect(menu().innerHTML).toBe('');
   });
 
+  it('gives the keyboard back to the File button when it closes with the focus inside, and leaves it where an item put it', () => {
+    fake.bridge = testBridge();
+    toggleFileMenu(true);
+    menu().querySelector<HTMLButtonElement>('button[role="menuitem"]')!.focus();
+    toggleFileMenu(false);
+    expect(document.activeElement?.id).toBe('file-btn');
+    document.body.insertAdjacentHTML('beforeend', '<input id="elsewhere">');
+    w.openAbout = () => { document.getElementById('elsewhere')!.focus(); };
+    toggleFileMenu(true);
+    const about = [...menu().querySelectorAll<HTMLButtonElement>('button')].find((e) => e.textContent?.includes('About MORVIK'))!;
+    about.focus();
+    about.click();
+    expect(document.activeElement?.id).toBe('elsewhere');
+  });
+
   it('disables the folder items without a folder and says Save creates one', () => {
     fake.bridge = testBridge();
     toggleFileMenu(true);

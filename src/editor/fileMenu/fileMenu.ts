@@ -59,9 +59,12 @@ export function toggleFileMenu(open?: boolean): void {
   const show = open ?? menu.hidden;
   opening++;
   if (!show) {
+    // A keyboard user inside the menu goes back to its button, not to the page; an item that took the focus keeps it.
+    const inside = menu.contains(document.activeElement);
     menu.hidden = true;
     menu.innerHTML = '';
     btn?.setAttribute('aria-expanded', 'false');
+    if (inside) btn?.focus();
     return;
   }
   const desktop = isDesktop();

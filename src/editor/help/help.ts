@@ -1,6 +1,7 @@
 // The help dialog: topics by group on the left, the open article on the right, and a search that narrows the list
 // and marks its words. The articles load when help first opens.
 import { escapeHtml } from '../../model/escape';
+import { endsComposition } from '../../model/composing';
 import { setLicensesOpener } from './about';
 import { tutorialsUrl } from '../workbench/buildSettings';
 import { trapModalTab } from '../workbench/modalTrap';
@@ -50,9 +51,16 @@ export function closeHelp(): void {
 
 export function helpGo(id: string): void {
   helpTopicId = String(id);
+  // The redraw takes away the topic button or the article link that was pressed: the keyboard stays where it was.
+  const was = document.activeElement;
+  const fromList = !!was?.closest('#help-dialog .help-nav');
+  const fromArticle = !!was?.closest('#help-content');
   renderHelp();
   const content = document.getElementById('help-content');
   if (content) content.scrollTop = 0;
+  if (document.activeElement?.closest('#help-dialog')) return;
+  if (fromList) document.querySelector<HTMLElement>('#help-dialog .help-nav .help-item.active')?.focus();
+  else if (fromArticle) content?.focus();
 }
 
 export function helpSearch(text: string): void {
@@ -62,7 +70,8 @@ export function helpSearch(text: string): void {
 
 /** Escape closes help; no other key reaches the editor's shortcuts while it is open. */
 export function helpKeydown(e: KeyboardEvent): void {
-  if (e.key !== 'Escape') return;
+  // The Escape that cancels an input method's word in the search field is the input method's.
+  if (e.key !== 'Escape' || endsComposition(e)) return;
   e.preventDefault();
   closeHelp();
 }
@@ -103,7 +112,7 @@ export function renderHelp(): void {
   const body = document.getElementById('help-dialog-body');
   if (!body || !topics.length) return;
   const hits = helpResults(topics, helpQuery);
-  const words = searchWords(helpQuery);
+  const words = [...new Set(searchWords(helpQuery))];
   const topic = topics.find((t) => t.id === helpTopicId) ?? topics[0];
   const item = (t: HelpTopic, inner: string) => `<button type="button" class="help-item${t === topic ? ' active' : ''}" onclick="helpGo('${esc(t.id)}')"${t === topic ? ' aria-current="true"' : ''}>${inner}</button>`;
   let nav: string;

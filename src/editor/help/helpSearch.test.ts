@@ -57,6 +57,13 @@ describe('marking and key caps', () => {
     expect(markWords('<p>a box</p>', Array.from({ length: 30000 }, (_, i) => `w${i}`))).toBe('<p>a box</p>');
   });
 
+  it('answers a pasted text of one word repeated many times at once, each repeat counted', () => {
+    const all = helpTopics();
+    const once = helpResults(all, 'the')!;
+    const pasted = helpResults(all, 'the '.repeat(300_000))!;
+    expect(pasted.map((h) => [h.topic.id, h.score])).toEqual(once.map((h) => [h.topic.id, h.score * 300_000]));
+  });
+
   it('marks the words of the visible text, never inside a tag, keeping their case', () => {
     expect(markWords('<a href="#timeline" title="Timeline">The Timeline</a>', ['timeline'])).toBe('<a href="#timeline" title="Timeline">The <mark>Timeline</mark></a>');
     expect(markWords('<p>x</p>', [])).toBe('<p>x</p>');

@@ -61,15 +61,18 @@ export function snippetOf(plain: string, word: string): string {
 export function helpResults(topics: HelpTopic[], query: string): HelpHit[] | null {
   const words = searchWords(query);
   if (!words.length) return null;
+  // Each repeat of a word counts, but a word is looked for once: a long pasted text would hold up every keystroke.
+  const times = new Map<string, number>();
+  for (const w of words) times.set(w, (times.get(w) ?? 0) + 1);
   const hits: HelpHit[] = [];
   for (const topic of topics) {
     const plain = stripTags(topic.body).trim();
     const title = topic.title.toLowerCase();
     const keys = topic.keys.toLowerCase();
     const haystack = `${title} ${keys} ${plain.toLowerCase()}`;
-    if (!words.every((w) => haystack.includes(w))) continue;
+    if (![...times.keys()].every((w) => haystack.includes(w))) continue;
     let score = 0;
-    for (const w of words) score += (title.includes(w) ? 5 : 0) + (keys.includes(w) ? 2 : 0) + count(haystack, w);
+    for (const [w, n] of times) score += n * ((title.includes(w) ? 5 : 0) + (keys.includes(w) ? 2 : 0) + count(haystack, w));
     hits.push({ topic, score, snippet: snippetOf(plain, words[0]) });
   }
   return hits.map((h, i) => ({ h, i })).sort((a, b) => b.h.score - a.h.score || a.i - b.i).map((x) => x.h);

@@ -46,6 +46,44 @@ describe('the update card', () => {
     expect(installs).toBe(1);
   });
 
+  it('keeps the Hide button in place while the progress moves, so a press on it is not lost', () => {
+    handleUpdateStatus({ state: 'available', version: '1.2.0' });
+    const hide = card()!.querySelector<HTMLButtonElement>('[data-action="hide"]')!;
+    handleUpdateStatus({ state: 'downloading', percent: 40 });
+    expect(hide.isConnected).toBe(true);
+    expect(card()!.querySelector('progress')!.getAttribute('value')).toBe('40');
+    expect(card()!.textContent).toContain('40%');
+    handleUpdateStatus({ state: 'available', version: '1.3.0' });
+    expect(card()!.querySelector('#uc-title')!.textContent).toBe('MORVIK · 1.3.0');
+    expect(card()!.querySelector('progress')!.getAttribute('value')).toBe('0');
+  });
+
+  it('stays hidden after Hide in a window that opened while the download ran, whose statuses name no version', () => {
+    handleUpdateStatus({ state: 'downloading', percent: 50 });
+    expect(card()).not.toBeNull();
+    press('hide');
+    handleUpdateStatus({ state: 'downloading', percent: 51 });
+    expect(card()).toBeNull();
+    handleUpdateStatus({ state: 'ready', version: '1.2.0' });
+    expect(card()!.querySelector('#uc-title')!.textContent).toBe('MORVIK · 1.2.0');
+  });
+
+  it('takes the download card away with the reason when the download fails', () => {
+    handleUpdateStatus({ state: 'available', version: '1.2.0' });
+    handleUpdateStatus({ state: 'downloading', percent: 40 });
+    handleUpdateStatus({ state: 'error', message: 'terminated' });
+    expect(card()).toBeNull();
+    expect(state.toasts).toEqual(['Could not check for updates: terminated']);
+    // A hidden download ends without a word, as before, and a Restart card stays up.
+    handleUpdateStatus({ state: 'available', version: '1.2.0' });
+    press('hide');
+    handleUpdateStatus({ state: 'error', message: 'terminated' });
+    handleUpdateStatus({ state: 'ready', version: '1.1.0' });
+    handleUpdateStatus({ state: 'error', message: 'offline' });
+    expect(card()!.textContent).toContain('The update is ready.');
+    expect(state.toasts).toHaveLength(1);
+  });
+
   it('says so in plain words when the update cannot be installed', async () => {
     state.bridge.update.install = async () => { throw new Error(`The installer did not start ${'x'.repeat(200)}`); };
     handleUpdateStatus({ state: 'ready', version: '1.2.0' });

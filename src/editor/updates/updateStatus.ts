@@ -31,11 +31,28 @@ function wire(card: HTMLElement | null, actions: Record<string, () => void>): vo
   }
 }
 
+/** The card while it shows a download, or null. */
+function downloadCard(): HTMLElement | null {
+  const card = document.getElementById('update-card');
+  return card?.querySelector('[data-action="hide"]') ? card : null;
+}
+
 function showDownload(status: UpdateStatus): void {
-  if (dismissedUpdateVersion && (!status.version || status.version === dismissedUpdateVersion)) return;
+  // A card hidden before it knew its version (a window opened during the download) is hidden all the same.
+  if (dismissedUpdateVersion !== null && (!status.version || status.version === dismissedUpdateVersion)) return;
   const version = status.version || cardVersion;
-  cardVersion = version;
   const percent = Math.max(0, Math.min(100, Math.round(Number(status.percent) || 0)));
+  // Progress moves the bar of the card on show: a card drawn anew on every percent would replace its Hide button
+  // between the press and the release, and the click would be lost.
+  const shown = downloadCard();
+  if (shown && version === cardVersion) {
+    shown.querySelector('progress')?.setAttribute('value', String(percent));
+    const text = shown.querySelector('.uc-pct');
+    if (text) text.textContent = `${percent}%`;
+    if (status.state === 'available' && manualUpdateCheck) showToast(`Downloading MORVIK ${version}…`);
+    return;
+  }
+  cardVersion = version;
   const card = showUpdateCard(titleHtml(version)
     + '<p>A new version is downloading in the background. Keep working: you choose when to restart.</p>'
     + `<progress max="100" value="${percent}" aria-label="Download progress"></progress> <span class="uc-pct">${percent}%</span>`
@@ -82,9 +99,13 @@ export function handleUpdateStatus(status: UpdateStatus): void {
     case 'none':
       if (manualUpdateCheck) showToast('MORVIK is up to date');
       break;
-    case 'error':
-      if (manualUpdateCheck) showToast(`Could not check for updates: ${reason(status.message)}`);
+    case 'error': {
+      // A download that failed is not going on in the background any more: its card would stand still for ever.
+      const stalled = downloadCard();
+      if (stalled) showUpdateCard();
+      if (manualUpdateCheck || stalled) showToast(`Could not check for updates: ${reason(status.message)}`);
       break;
+    }
     default:
       return;
   }
