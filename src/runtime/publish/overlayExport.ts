@@ -12,6 +12,7 @@ import { ask, esc, refreshOverlay, showModal, showOverlayToast } from './overlay
 import { panelCalls } from './overlayPanel';
 import { autosave, ensureFolderPermission, saveCommentsToFolder } from './overlayAutosave';
 import { exportFolder, openExportFolderDialog, sharedFolderSaveDialog } from './overlayExportFolder';
+import { endsComposition } from '../../model/composing';
 
 const xlsxMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -147,7 +148,7 @@ export function shareByEmail(): void {
   field.value = filled;
   const send = box.querySelector<HTMLButtonElement>('[data-send]')!;
   (filled ? send : field).focus();
-  field.addEventListener('keydown', (e) => { if (e.key === 'Enter') send.click(); });
+  field.addEventListener('keydown', (e) => { if (e.key === 'Enter' && !endsComposition(e)) send.click(); });
   send.addEventListener('click', async () => {
     const typed = field.value.trim();
     if (typed) writeJson('morvik-review-share-to', typed);

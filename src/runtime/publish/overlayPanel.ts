@@ -10,6 +10,7 @@ import {
 import { ask, el, esc, refreshOverlay, showModal, showOverlayToast, views } from './overlayUi';
 import { currentSlideId, flashComment, gotoCommentSlide, openCommentForm, setAddMode, showShot, startTabCapture, tabCapture } from './overlayPlace';
 import { refreshWhenIdle } from './overlayUi';
+import { endsComposition } from '../../model/composing';
 
 /** The bar's export, share and import calls and the lines of the shared-folder and live parts, set at start. */
 export const panelCalls = {
@@ -309,7 +310,11 @@ function openNameBox(): void {
     renderCommentsPanel();
   };
   box.querySelector('button')!.addEventListener('click', save);
-  input.addEventListener('keydown', (e) => { if (e.key === 'Enter') save(); else if (e.key === 'Escape') renderCommentsPanel(); });
+  input.addEventListener('keydown', (e) => {
+    if (endsComposition(e)) return;
+    if (e.key === 'Enter') save();
+    else if (e.key === 'Escape') renderCommentsPanel();
+  });
 }
 
 export function editCommentInline(card: HTMLElement, c: OverlayComment): void {
@@ -342,6 +347,7 @@ export function editCommentInline(card: HTMLElement, c: OverlayComment): void {
   });
   box.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    if (endsComposition(e)) return;
     if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) save();
     else if (e.key === 'Escape') renderCommentsPanel();
   });
@@ -383,6 +389,7 @@ export function openReplyEditor(card: HTMLElement, c: OverlayComment): void {
   });
   box.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') return renderCommentsPanel();
     if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) return send();
     if (e.key === 'Enter' && e.target === nameField) {
