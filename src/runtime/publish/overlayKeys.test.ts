@@ -97,3 +97,25 @@ describe('Enter and Escape that belong to an input method while typing', () => {
     expect(q('#rv-netpath-bad')!.hidden).toBe(false);
   });
 });
+
+describe('Tab in a review dialog', () => {
+  it('goes round the dialog\'s own controls, past the disabled ones, and never onto the page behind', () => {
+    start({ 'morvik-review-name': 'Ann', 'morvik-review-share-to': '' });
+    q('#rv-share')!.click();
+    const to = q<HTMLInputElement>('#rv-share-to')!;
+    const send = q<HTMLButtonElement>('[data-send]')!;
+    const tab = (shiftKey: boolean) => {
+      const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      document.activeElement!.dispatchEvent(e);
+      return e.defaultPrevented;
+    };
+    send.focus();
+    expect(tab(false)).toBe(true);
+    expect(document.activeElement).toBe(to);
+    expect(tab(true)).toBe(true);
+    expect(document.activeElement).toBe(send);
+    // Between the two ends the browser moves the focus itself.
+    to.focus();
+    expect(tab(false)).toBe(false);
+  });
+});
