@@ -355,6 +355,8 @@ export function openCommentForm(pos: Position | null, point: Point, existing: Ov
       setReviewerName(n);
     }
     if (existing) {
+      // A comment of the shared folder changed here becomes this browser's own, kept with its change.
+      delete existing.pub;
       existing.text = body;
       existing.edited = new Date().toISOString();
     } else {

@@ -63,3 +63,17 @@ describe('a damaged comment list in this browser', () => {
     expect(document.querySelector('.rv-empty')).not.toBeNull();
   });
 });
+
+describe('a comment of the Comments folder changed here', () => {
+  it('is kept in this browser with its change after an edit in the comment form', () => {
+    const folder = { id: 'c7', slide: 'sl1', slideNum: 1, x: 1, y: 1, text: 'From the folder', author: 'Bo', at: '2026-01-01T10:00:00.000Z', pub: true, replies: [] };
+    start([folder]);
+    document.querySelector<HTMLElement>('.rv-card [data-act="edit"]')!.click();
+    const text = document.querySelector<HTMLTextAreaElement>('#rv-text')!;
+    text.value = 'Changed in the form';
+    document.querySelector<HTMLInputElement>('#rv-name')!.value = 'Cy';
+    text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', ctrlKey: true, bubbles: true }));
+    const kept = JSON.parse(localStorage.getItem(key)!) as Array<Record<string, unknown>>;
+    expect(kept.map((c) => [c.id, c.text, c.pub])).toEqual([['c7', 'Changed in the form', undefined]]);
+  });
+});
