@@ -149,11 +149,20 @@ export function shareByEmail(): void {
   const send = box.querySelector<HTMLButtonElement>('[data-send]')!;
   (filled ? send : field).focus();
   field.addEventListener('keydown', (e) => { if (e.key === 'Enter' && !endsComposition(e)) send.click(); });
+  // The workbook takes a moment; a second click meanwhile would save a second file and open a second mail.
+  let sending = false;
   send.addEventListener('click', async () => {
+    if (sending) return;
+    sending = true;
     const typed = field.value.trim();
     if (typed) writeJson('morvik-review-share-to', typed);
     const stem = commentsStem(ov.stem, ov.name);
-    const book = await workbook();
+    let book: Content;
+    try {
+      book = await workbook();
+    } finally {
+      sending = false;
+    }
     let name = `${stem}.xlsx`;
     let file: Content = book;
     if (box.querySelector<HTMLInputElement>('#rv-share-file')!.checked) {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "file:///copy/index.html"}
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Course } from '../../model/types';
 import type { Runtime } from '../runtime';
 import { startOverlay } from './overlayStart';
@@ -117,5 +117,24 @@ describe('Tab in a review dialog', () => {
     // Between the two ends the browser moves the focus itself.
     to.focus();
     expect(tab(false)).toBe(false);
+  });
+});
+
+describe('the Share dialog', () => {
+  it('saves one file and opens one mail for a double click on its button', async () => {
+    start({ 'morvik-review-name': 'Ann', 'morvik-review-share-to': 'author@example.org' });
+    const made: unknown[] = [];
+    const createObjectURL = vi.spyOn(URL, 'createObjectURL').mockImplementation((b) => { made.push(b); return 'blob:x'; });
+    try {
+      q('#rv-share')!.click();
+      const send = q<HTMLButtonElement>('[data-send]')!;
+      send.click();
+      send.click();
+      await vi.waitFor(() => expect(q('.rv-modal h2')?.textContent).toBe('Attach the file and send'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(made).toHaveLength(1);
+    } finally {
+      createObjectURL.mockRestore();
+    }
   });
 });
