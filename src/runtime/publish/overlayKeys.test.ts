@@ -138,3 +138,21 @@ describe('the Share dialog', () => {
     }
   });
 });
+
+describe('a redraw of the panel from outside the reviewer\'s hands', () => {
+  it.each([
+    ['the filter', 'select[data-act="filter"]'],
+    ['a card\'s button', '.rv-card[data-id="c1"] [data-act="fixed"]'],
+    ['the Activity switch', '[data-view="activity"]'],
+    ['the developer view box', 'input[data-act="dev"]'],
+  ])('leaves the keyboard on %s', async (_, sel) => {
+    start({ 'morvik-review-name': 'Ann' });
+    q(sel)!.focus();
+    const before = q(sel);
+    expect(document.activeElement).toBe(before);
+    const { refreshWhenIdle } = await import('./overlayUi');
+    refreshWhenIdle();
+    expect(q(sel)).not.toBe(before);
+    expect(document.activeElement).toBe(q(sel));
+  });
+});

@@ -139,6 +139,22 @@ function activityHtml(): string {
   }).join('');
 }
 
+/**
+ * The control of the panel that has the keyboard, as a selector that finds it again after a redraw: a live pull or
+ * a folder read redraws the panel every few seconds, and the reviewer's place would otherwise fall to the page.
+ */
+function focusedControl(p: HTMLElement): string {
+  const a = ov.doc.activeElement as HTMLElement | null;
+  if (!a || a === p || !p.contains(a)) return '';
+  const attr = ['data-act', 'data-view', 'data-c'].find((x) => a.hasAttribute(x));
+  if (!attr) return '';
+  const own = `${a.tagName.toLowerCase()}[${attr}="${CSS.escape(a.getAttribute(attr)!)}"]`;
+  const card = a.closest<HTMLElement>('.rv-card')?.dataset.id;
+  const reply = a.closest<HTMLElement>('.rv-reply')?.dataset.reply;
+  return [card === undefined ? '' : `.rv-card[data-id="${CSS.escape(card)}"]`, reply === undefined ? '' : `.rv-reply[data-reply="${CSS.escape(reply)}"]`, own]
+    .filter(Boolean).join(' ');
+}
+
 export function renderCommentsPanel(): void {
   const p = el('rv-panel');
   if (!p) return;
@@ -179,9 +195,11 @@ export function renderCommentsPanel(): void {
       + (panelCalls.openExportFolderDialog && !panelCalls.liveOn() ? '<button type="button" data-act="folder" title="Set the network folder that Export Comments saves into">Export folder…</button>' : '')
       + '<button type="button" data-act="import" title="Add the comments from review files other reviewers (or the author) sent">Import…</button></div></div>';
   }
+  const focused = focusedControl(p);
   p.innerHTML = h;
   const select = p.querySelector<HTMLSelectElement>('select[data-act="filter"]');
   if (select) select.value = ov.filter;
+  if (focused) p.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
   // Pins follow the list through their signature; a redraw of the panel alone rebuilds none that did not change.
   views.drawPins();
 }
