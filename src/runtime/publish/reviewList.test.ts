@@ -140,21 +140,6 @@ describe('merging a review file', () => {
     expect(list[0].replies).toEqual([{ id: 'ry', author: 'B', text: 'y', at: '2', pub: true }]);
   });
 
-  it('makes a shared-folder comment that an imported file changes this browser\'s own, so the change outlives a reload', () => {
-    const list: OverlayComment[] = [comment('a', { pub: true }), comment('b', { pub: true }), comment('c', { pub: true })];
-    const file = [
-      comment('a', { text: 'Newer', edited: '2026-05-02T00:00:00.000Z' }),
-      comment('b', { replies: [{ id: 'rb', author: 'B', text: 'Answer', at: '2026-05-02T00:00:00.000Z' }] }),
-      comment('c'),
-    ];
-    expect(merge(list, file, false, [], new Map())).toEqual({ added: 0, updated: 2, skipped: 1 });
-    expect(storedComments(list).map((c) => c.id)).toEqual(['a', 'b']);
-    // From the folder itself a change stays the folder's.
-    const again = [comment('d', { pub: true })];
-    merge(again, [comment('d', { text: 'Newer', edited: '2026-05-02T00:00:00.000Z' })], true, [], new Map());
-    expect(again[0]).toMatchObject({ text: 'Newer', pub: true });
-  });
-
   it('gives a comment without a picture the incoming one', () => {
     const list: OverlayComment[] = [comment('a')];
     const shots = new Map<string, string>();

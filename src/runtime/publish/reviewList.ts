@@ -202,11 +202,8 @@ export function mergeFileComments(
       else delete existing.statusBy;
       changed = true;
     }
-    if (changed) {
-      counts.updated++;
-      // An imported change to a comment of the shared folder is this browser's to keep: the folder gives back its old copy.
-      if (!fromFolder) delete existing.pub;
-    } else counts.skipped++;
+    if (changed) counts.updated++;
+    else counts.skipped++;
   }
   return counts;
 }
