@@ -12,6 +12,7 @@ import { ask, esc, refreshOverlay, showModal, showOverlayToast } from './overlay
 import { panelCalls } from './overlayPanel';
 import { autosave, ensureFolderPermission, saveCommentsToFolder } from './overlayAutosave';
 import { exportFolder, openExportFolderDialog, sharedFolderSaveDialog } from './overlayExportFolder';
+import { endsComposition } from '../../model/composing';
 
 const xlsxMime = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -147,12 +148,21 @@ export function shareByEmail(): void {
   field.value = filled;
   const send = box.querySelector<HTMLButtonElement>('[data-send]')!;
   (filled ? send : field).focus();
-  field.addEventListener('keydown', (e) => { if (e.key === 'Enter') send.click(); });
+  field.addEventListener('keydown', (e) => { if (e.key === 'Enter' && !endsComposition(e)) send.click(); });
+  // The workbook takes a moment; a second click meanwhile would save a second file and open a second mail.
+  let sending = false;
   send.addEventListener('click', async () => {
+    if (sending) return;
+    sending = true;
     const typed = field.value.trim();
     if (typed) writeJson('morvik-review-share-to', typed);
     const stem = commentsStem(ov.stem, ov.name);
-    const book = await workbook();
+    let book: Content;
+    try {
+      book = await workbook();
+    } finally {
+      sending = false;
+    }
     let name = `${stem}.xlsx`;
     let file: Content = book;
     if (box.querySelector<HTMLInputElement>('#rv-share-file')!.checked) {

@@ -3,6 +3,7 @@
 import { ov } from './overlayState';
 import { esc, showModal } from './overlayUi';
 import { folderState } from './overlayFolder';
+import { endsComposition } from '../../model/composing';
 
 export interface ExportFolder { path: string; source: '' | 'path.txt' | 'site' | 'address' }
 
@@ -265,5 +266,5 @@ export function openExportFolderDialog(save: (text: string, name: string) => Pro
     box.innerHTML += '<div class="rv-buttons"><button type="button" class="primary" data-close>Done</button></div>';
   };
   box.querySelector('[data-save]')!.addEventListener('click', () => void saveIt());
-  field.addEventListener('keydown', (e) => { if (e.key === 'Enter') void saveIt(); });
+  field.addEventListener('keydown', (e) => { if (e.key === 'Enter' && !endsComposition(e)) void saveIt(); });
 }

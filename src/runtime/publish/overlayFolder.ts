@@ -4,7 +4,7 @@ import { parseReviewFile, type ParsedReviewFile } from '../../review/reviewData'
 import { mergeFileComments, textSignature } from './reviewList';
 import { ov, saveComments, storeShot, dropShots } from './overlayState';
 import { isForeignFile, plural } from './overlayText';
-import { el, esc, refreshOverlay, showOverlayToast, views } from './overlayUi';
+import { el, esc, refreshWhenIdle, showOverlayToast, views } from './overlayUi';
 
 export interface FolderState {
   state: 'ok' | 'nolist' | 'none';
@@ -154,7 +154,7 @@ export async function readCommentsFolder(quiet: boolean, reuse: boolean): Promis
   if (!files.length && !ov.comments.some((c) => c.pub)) {
     folderState = { state: listing.state, files: 0, count: 0, skipped, sent: '', by: '' };
     folderHooks.afterRead();
-    refreshOverlay();
+    refreshWhenIdle();
     return;
   }
   const gone = new Set(files.flatMap((f) => f.deleted));
@@ -196,7 +196,8 @@ export async function readCommentsFolder(quiet: boolean, reuse: boolean): Promis
       showOverlayToast(`Shared comments updated: ${added} new${updated ? `, ${updated} changed` : ''}${removed ? `, ${removed} removed` : ''}`);
     }
   }
-  refreshOverlay();
+  // The read began before the reviewer may have opened an edit or reply box; the answer waits for it.
+  refreshWhenIdle();
 }
 
 /** "3 minutes ago" from a file's saved time. */

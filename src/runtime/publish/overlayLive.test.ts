@@ -198,4 +198,25 @@ describe('pulling and pushing live comments', () => {
     expect(live.known.has('c1')).toBe(true);
     expect(live.error).toBe(cannotSave);
   });
+
+  it('gives up on a request the endpoint never answers, says so, and sends the comment with the next push', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      ov.comments.push(base('c1'));
+      vi.stubGlobal('fetch', (_url: string, init?: RequestInit) => new Promise((_resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+      }));
+      const push = pushLiveComments();
+      await vi.advanceTimersByTimeAsync(120_000);
+      await push;
+      expect(live.busy).toBe(false);
+      expect(live.error).toBe(liveErrorText(null));
+      vi.stubGlobal('fetch', async (_url: string, init?: RequestInit) => new Response(JSON.stringify({ comment: JSON.parse(String(init!.body)).comment }), { status: 200 }));
+      await pushLiveComments();
+      expect(live.known.has('c1')).toBe(true);
+      expect(live.error).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -62,21 +62,31 @@ class LiveError extends Error {
   }
 }
 
+/** A request the endpoint has not answered by then counts as failed: a push left waiting would stop every later one. */
+export const liveRequestLimit = 60_000;
+
 export async function liveRequest(query: string, body?: Record<string, unknown>): Promise<Record<string, unknown>> {
   const url = `${live.endpoint}${query}`;
+  const stop = new AbortController();
+  const timer = setTimeout(() => stop.abort(), liveRequestLimit);
   let r: Response;
-  try {
-    r = await fetch(url, {
-      method: body ? 'POST' : 'GET', cache: 'no-store', credentials: 'same-origin',
-      ...(body ? { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(ov.cloud ? { ...body, me: ov.me } : body) } : {}),
-    });
-  } catch {
-    throw new LiveError('', '');
-  }
   let data: unknown = null;
   try {
-    data = await r.json();
-  } catch {}
+    try {
+      r = await fetch(url, {
+        method: body ? 'POST' : 'GET', cache: 'no-store', credentials: 'same-origin', signal: stop.signal,
+        ...(body ? { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(ov.cloud ? { ...body, me: ov.me } : body) } : {}),
+      });
+    } catch {
+      throw new LiveError('', '');
+    }
+    try {
+      data = await r.json();
+    } catch {}
+  } finally {
+    clearTimeout(timer);
+  }
+  if (stop.signal.aborted) throw new LiveError('', '');
   if (r.status < 200 || r.status > 299) {
     const e = (data as { error?: unknown })?.error;
     if (e && typeof e === 'object') throw new LiveError(String((e as { message?: unknown }).message ?? `HTTP ${r.status}`), String((e as { type?: unknown }).type ?? ''));

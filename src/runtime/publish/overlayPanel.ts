@@ -10,6 +10,7 @@ import {
 import { ask, el, esc, refreshOverlay, showModal, showOverlayToast, views } from './overlayUi';
 import { currentSlideId, flashComment, gotoCommentSlide, openCommentForm, setAddMode, showShot, startTabCapture, tabCapture } from './overlayPlace';
 import { refreshWhenIdle } from './overlayUi';
+import { endsComposition } from '../../model/composing';
 
 /** The bar's export, share and import calls and the lines of the shared-folder and live parts, set at start. */
 export const panelCalls = {
@@ -138,6 +139,22 @@ function activityHtml(): string {
   }).join('');
 }
 
+/**
+ * The control of the panel that has the keyboard, as a selector that finds it again after a redraw: a live pull or
+ * a folder read redraws the panel every few seconds, and the reviewer's place would otherwise fall to the page.
+ */
+function focusedControl(p: HTMLElement): string {
+  const a = ov.doc.activeElement as HTMLElement | null;
+  if (!a || a === p || !p.contains(a)) return '';
+  const attr = ['data-act', 'data-view', 'data-c'].find((x) => a.hasAttribute(x));
+  if (!attr) return '';
+  const own = `${a.tagName.toLowerCase()}[${attr}="${CSS.escape(a.getAttribute(attr)!)}"]`;
+  const card = a.closest<HTMLElement>('.rv-card')?.dataset.id;
+  const reply = a.closest<HTMLElement>('.rv-reply')?.dataset.reply;
+  return [card === undefined ? '' : `.rv-card[data-id="${CSS.escape(card)}"]`, reply === undefined ? '' : `.rv-reply[data-reply="${CSS.escape(reply)}"]`, own]
+    .filter(Boolean).join(' ');
+}
+
 export function renderCommentsPanel(): void {
   const p = el('rv-panel');
   if (!p) return;
@@ -178,9 +195,11 @@ export function renderCommentsPanel(): void {
       + (panelCalls.openExportFolderDialog && !panelCalls.liveOn() ? '<button type="button" data-act="folder" title="Set the network folder that Export Comments saves into">Export folder…</button>' : '')
       + '<button type="button" data-act="import" title="Add the comments from review files other reviewers (or the author) sent">Import…</button></div></div>';
   }
+  const focused = focusedControl(p);
   p.innerHTML = h;
   const select = p.querySelector<HTMLSelectElement>('select[data-act="filter"]');
   if (select) select.value = ov.filter;
+  if (focused) p.querySelector<HTMLElement>(focused)?.focus({ preventScroll: true });
   // Pins follow the list through their signature; a redraw of the panel alone rebuilds none that did not change.
   views.drawPins();
 }
@@ -309,7 +328,11 @@ function openNameBox(): void {
     renderCommentsPanel();
   };
   box.querySelector('button')!.addEventListener('click', save);
-  input.addEventListener('keydown', (e) => { if (e.key === 'Enter') save(); else if (e.key === 'Escape') renderCommentsPanel(); });
+  input.addEventListener('keydown', (e) => {
+    if (endsComposition(e)) return;
+    if (e.key === 'Enter') save();
+    else if (e.key === 'Escape') renderCommentsPanel();
+  });
 }
 
 export function editCommentInline(card: HTMLElement, c: OverlayComment): void {
@@ -342,6 +365,7 @@ export function editCommentInline(card: HTMLElement, c: OverlayComment): void {
   });
   box.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    if (endsComposition(e)) return;
     if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) save();
     else if (e.key === 'Escape') renderCommentsPanel();
   });
@@ -383,6 +407,7 @@ export function openReplyEditor(card: HTMLElement, c: OverlayComment): void {
   });
   box.addEventListener('keydown', (e) => {
     e.stopPropagation();
+    if (endsComposition(e)) return;
     if (e.key === 'Escape') return renderCommentsPanel();
     if (e.key === 'Enter' && (e.ctrlKey || e.metaKey)) return send();
     if (e.key === 'Enter' && e.target === nameField) {

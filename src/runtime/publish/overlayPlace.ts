@@ -5,6 +5,7 @@ import { newCommentId, objectLabel, type OverlayComment } from './reviewList';
 import { ov, saveComments, setReviewerName, storeShot } from './overlayState';
 import { whereText, type WhereParts } from './overlayText';
 import { closeModal, el, esc, refreshOverlay, refreshWhenIdle, showModal, showOverlayToast } from './overlayUi';
+import { endsComposition } from '../../model/composing';
 
 interface Rect { left: number; top: number; width: number; height: number }
 interface Point { x: number; y: number }
@@ -231,7 +232,8 @@ export function installRightClick(): void {
     })();
   }, true);
   d.addEventListener('keydown', (e) => {
-    if (e.key !== 'Escape') return;
+    // An Escape that cancels an input method's composition belongs to the text being typed.
+    if (e.key !== 'Escape' || endsComposition(e)) return;
     if (closeModal()) {
       e.stopPropagation();
       e.preventDefault();
@@ -353,6 +355,8 @@ export function openCommentForm(pos: Position | null, point: Point, existing: Ov
       setReviewerName(n);
     }
     if (existing) {
+      // A comment of the shared folder changed here becomes this browser's own, kept with its change.
+      delete existing.pub;
       existing.text = body;
       existing.edited = new Date().toISOString();
     } else {

@@ -59,6 +59,27 @@ export function closeModal(): boolean {
   return !!open;
 }
 
+const tabbable = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the dialog's last control goes to its first and back, never onto the course behind the backdrop. */
+function keepTabInside(box: HTMLElement, e: KeyboardEvent): void {
+  const items = [...box.querySelectorAll<HTMLElement>(tabbable)]
+    .filter((x) => !(x as HTMLButtonElement).disabled && !x.closest('[hidden]') && x.tabIndex >= 0)
+    // Of a group of radio buttons, Tab stops only on the one picked.
+    .filter((x) => !(x.tagName === 'INPUT' && (x as HTMLInputElement).type === 'radio' && !(x as HTMLInputElement).checked && (x as HTMLInputElement).name));
+  const active = ov.doc.activeElement;
+  const first = items[0], last = items[items.length - 1];
+  if (!first) return e.preventDefault();
+  const outside = !active || !box.contains(active);
+  if (e.shiftKey && (outside || active === first)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (outside || active === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 /** A dialog over a dimmed page; the backdrop and every `[data-close]` element close it. */
 export function showModal(html: string, kind = ''): HTMLElement {
   closeModal();
@@ -70,7 +91,10 @@ export function showModal(html: string, kind = ''): HTMLElement {
     const t = e.target as HTMLElement;
     if (t === back || t.closest('[data-close]')) back.remove();
   });
-  back.addEventListener('keydown', (e) => { if (e.key !== 'Escape') e.stopPropagation(); });
+  back.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') e.stopPropagation();
+    if (e.key === 'Tab') keepTabInside(box, e);
+  });
   ov.doc.body.appendChild(back);
   const first = box.querySelector<HTMLElement>('input:not([type=checkbox]):not([type=radio]), textarea, select, button');
   first?.focus();

@@ -1,6 +1,6 @@
 // The review overlay's comment list and what it keeps: storage keys, file names, object labels, the review
 // file it writes and the merge of incoming files. Values in, values out; the overlay's views sit elsewhere.
-import { isShotDataUrl, type ReviewComment, type ReviewReply } from '../../review/reviewData';
+import { cleanComment, isShotDataUrl, type ReviewComment, type ReviewReply } from '../../review/reviewData';
 
 export interface ReviewCopyOptions {
   id: string;
@@ -71,14 +71,30 @@ export function newCommentId(now: number, random: () => number = Math.random): s
   return `c${now.toString(36)}${tail}`;
 }
 
-/** The stored list, keeping only entries with an id and a text. */
+/**
+ * The stored list, keeping only entries with an id and a text. Each is read as a file's comment is, with this
+ * browser's own marks kept: a damaged entry (a name that is no text, a reply that is null) would otherwise
+ * break the panel for the whole visit.
+ */
 export function readStoredList(text: string | null): OverlayComment[] {
+  let list: unknown;
   try {
-    const list = JSON.parse(text ?? '[]');
-    return Array.isArray(list) ? list.filter((c) => c && typeof c === 'object' && typeof c.id === 'string' && c.id && typeof c.text === 'string' && c.text) : [];
+    list = JSON.parse(text ?? '[]');
   } catch {
     return [];
   }
+  if (!Array.isArray(list)) return [];
+  const out: OverlayComment[] = [];
+  for (const raw of list) {
+    const c: OverlayComment | null = cleanComment(raw);
+    if (!c) continue;
+    const { hasShot, pub, imported } = raw as Record<string, unknown>;
+    if (hasShot === true) c.hasShot = true;
+    if (pub === true) c.pub = true;
+    if (typeof imported === 'string' && imported) c.imported = imported;
+    out.push(c);
+  }
+  return out;
 }
 
 /**
