@@ -23,6 +23,7 @@ beforeAll(async () => {
       if (path.startsWith('/denied')) { res.writeHead(401, { 'Content-Type': 'application/json' }); res.end('{"error":"bad key"}'); return; }
       if (path.startsWith('/slow')) { pending.push(() => res.end('late')); return; }
       if (path.startsWith('/hop-away')) { res.writeHead(302, { Location: `http://localhost:${port}/ok` }); res.end(); return; }
+      if (path.startsWith('/hop-review')) { res.writeHead(302, { Location: '/v1/reviews/L1/index.html' }); res.end(); return; }
       if (path.startsWith('/hop-off')) { res.writeHead(302, { Location: 'https://example.com/' }); res.end(); return; }
       if (path.startsWith('/hop')) { res.writeHead(307, { Location: '/ok' }); res.end(); return; }
       if (path.startsWith('/echo')) { res.writeHead(404, { 'Content-Type': 'application/json' }); res.end(JSON.stringify({ error: { message: `No such model: ${decodeURIComponent(path.slice(6))}` } })); return; }
@@ -213,6 +214,11 @@ describe('requests without keys and their answers', () => {
     await expect(off.fetch(`${local()}/v1/reviews`)).rejects.toThrow('Blocked URL');
     await expect(off.fetch(`${local()}/v1/reviews/abc`)).rejects.toThrow('Blocked URL');
     expect((await off.fetch(`${local()}/v1/reviewsx`)).status).toBe(200);
+    // Nor does a redirect lead there, with a key or without one.
+    await expect(off.fetch(`${local()}/hop-review`)).rejects.toThrow('Blocked URL');
+    const keyed = proxy([], { cloudReviewOff: true, testKeyHost: `127.0.0.1:${port}` }).p;
+    await expect(keyed.fetch(`${local()}/hop-review`, { headers: { Authorization: token('ai.key.openai') } })).rejects.toThrow('Blocked URL');
+    expect(seen.filter((s) => s.path.startsWith('/v1/reviews/L1'))).toEqual([]);
   });
 });
 

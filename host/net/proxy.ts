@@ -180,6 +180,8 @@ export class Proxy {
         } else if (!this.plainMayGo(next.href)) {
           throw new Error('Blocked URL');
         }
+        // The admin's policy holds for every hop, not only for the address the page asked for.
+        if (this.o.cloudReviewOff && REVIEWS.test(next.href)) throw new Error('Blocked URL');
         await resp.body?.cancel().catch(() => {});
         if (resp.status === 303 || ((resp.status === 301 || resp.status === 302) && method === 'POST')) { method = 'GET'; body = undefined; }
         current = next.href;

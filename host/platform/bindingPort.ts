@@ -18,6 +18,8 @@ export interface PortCall {
   size: number;
   /** Bytes the calling document holds for this call, by the id its arguments name them with. */
   blob(id: string, size: number): PageBlob;
+  /** Whether the calling document is still there (false once the engine has dropped its context). */
+  alive(): boolean;
 }
 
 export interface PortNames { binding: string; receiver: string; secret: string }
@@ -71,7 +73,7 @@ export class BindingPort {
     s.on('Runtime.bindingCalled', (e) => {
       if (e.name !== this.names.binding) return;
       const where = contexts.get(e.executionContextId);
-      void this.onCall(page, s, e.executionContextId, !!where && where.isDefault && where.frameId === topFrame, e.payload);
+      void this.onCall(page, s, e.executionContextId, !!where && where.isDefault && where.frameId === topFrame, e.payload, () => contexts.has(e.executionContextId));
     });
     await s.send('Runtime.enable');
     await s.send('Runtime.addBinding', { name: this.names.binding });
@@ -120,7 +122,7 @@ export class BindingPort {
     };
   }
 
-  private async onCall(page: Page, s: CDPSession, contextId: number, mainFrame: boolean, payload: string): Promise<void> {
+  private async onCall(page: Page, s: CDPSession, contextId: number, mainFrame: boolean, payload: string, alive: () => boolean): Promise<void> {
     const body = this.checkSecret(payload);
     if (body === null) return; // not from the page script: no answer at all
     let q = 0;
@@ -129,7 +131,7 @@ export class BindingPort {
       const [seq, kind, channel, args] = JSON.parse(body) as [number, string, string, unknown];
       q = Number(seq) || 0;
       const blob = (id: string, size: number) => this.blobOf(s, contextId, id, size);
-      value = await this.handle({ page, mainFrame, url: mainFrame ? page.mainFrame().url() : '', kind: String(kind), channel: String(channel), args, size: payload.length, blob });
+      value = await this.handle({ page, mainFrame, url: mainFrame ? page.mainFrame().url() : '', kind: String(kind), channel: String(channel), args, size: payload.length, blob, alive });
     } catch (e) {
       value = { error: e instanceof Error ? e.message : String(e) };
     }

@@ -141,7 +141,7 @@ export async function launchShell(o: ShellOptions): Promise<Shell> {
   const port = new BindingPort(context, names, async (c: PortCall) => {
     const win = (await windowFor(c.page)) ?? undefined;
     const { mainFrame, kind, channel } = c;
-    if (kind === 'pump') return win && mainFrame ? win.pump() : null;
+    if (kind === 'pump') return win && mainFrame ? win.pump(c.alive) : null;
     if (kind === 'shell') {
       if (!win || !mainFrame) return null;
       const a = Array.isArray(c.args) ? c.args : [];

@@ -19,6 +19,8 @@ export class ChromiumWindow implements AppWindow {
   private listeners = new Map<WindowEvent, ((detail?: string) => void)[]>();
   private queue: [string, unknown][] = [];
   private waiter: ((events: [string, unknown][] | null) => void) | null = null;
+  /** Whether the document that made the waiting call is still there. */
+  private waiterAlive: () => boolean = () => true;
   private cdpSession: Promise<CDPSession> | null = null;
   private destroyed = false;
   private loading = true;
@@ -74,13 +76,23 @@ export class ChromiumWindow implements AppWindow {
   send(channel: string, payload?: unknown): void {
     if (this.isDestroyed()) return;
     this.queue.push([channel, encodeBytes(payload)]);
-    if (this.waiter) { const w = this.waiter; this.waiter = null; w(this.queue.splice(0)); }
+    if (!this.waiter) return;
+    const w = this.waiter;
+    this.waiter = null;
+    // The call of a page that has gone (a reload that its successor has not yet asked after) would take the
+    // events with it: they wait for the new page's call instead.
+    if (this.waiterAlive()) w(this.queue.splice(0));
+    else w(null);
   }
 
-  /** The page script's outstanding call for events; a newer call from a reloaded page replaces an older one. */
-  pump(): Promise<[string, unknown][] | null> {
+  /**
+   * The page script's outstanding call for events; a newer call from a reloaded page replaces an older one.
+   * `alive` tells whether the calling document is still there.
+   */
+  pump(alive: () => boolean = () => true): Promise<[string, unknown][] | null> {
     if (this.queue.length) return Promise.resolve(this.queue.splice(0));
     this.waiter?.(null);
+    this.waiterAlive = alive;
     return new Promise((resolve) => { this.waiter = resolve; });
   }
 

@@ -32,3 +32,23 @@ describe('a window whose reload fails', () => {
     page.emit('close');
   });
 });
+
+describe('events to a window whose page reloads', () => {
+  it('reach the new page when they are sent before it asks for them, not the call of the page that went', async () => {
+    const page = fakePage(async () => null);
+    const win = new ChromiumWindow(page, 'editor', {} as BrowserContext, { isPage: () => true, pageDialog: async () => {}, hangMs: 60_000, focusEmulation: true });
+    let oldAlive = true;
+    const old = win.pump(() => oldAlive);
+    // The reload commits: the old document and its waiting call are gone before the new one asks.
+    oldAlive = false;
+    page.emit('framenavigated', page.mainFrame());
+    win.send('update-status', { state: 'ready' });
+    await expect(win.pump(() => true)).resolves.toEqual([['update-status', { state: 'ready' }]]);
+    await expect(old).resolves.toBeNull();
+    // A page that is still there gets its events at once, as before.
+    const next = win.pump(() => true);
+    win.send('edit-command', 'undo');
+    await expect(next).resolves.toEqual([['edit-command', 'undo']]);
+    page.emit('close');
+  });
+});
