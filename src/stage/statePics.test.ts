@@ -107,6 +107,15 @@ describe('copying, editing and removing items', () => {
     expect(b.states.Down.pics).toEqual([]);
   });
 
+  it('ignores a picture the edited state does not have, such as one still selected after an undo took it away', () => {
+    const b = obj('b', { pics: [{ shape: 'rect', x: 0, y: 0, w: 10, h: 10 }] });
+    editing(b, 'Down');
+    for (const index of [1, -1, Number.NaN]) removeStatePic(index);
+    expect(undoStack).toHaveLength(0);
+    expect(b.states.Down).toBeUndefined();
+    expect(b.pics).toHaveLength(1);
+  });
+
   it.each([
     [{ x: 0, y: 0, w: 40, h: 20 }, true, 10, 0, false, { w: 50, h: 25 }],
     [{ x: 0, y: 0, w: 40, h: 20 }, true, 10, 3, true, { w: 50, h: 23 }],

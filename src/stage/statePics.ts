@@ -283,8 +283,12 @@ export function removeStatePic(index: number): void {
   selectedStatePic = null;
   const o = editedObject();
   if (!o || !editedState) return;
+  // A selection kept over an undo may name a picture the state no longer has: nothing to remove, no undo step.
+  const pics = shownPics(o);
+  const at = Number(index);
+  if (!Number.isInteger(at) || at < 0 || at >= pics.length) return;
   pushHistory();
-  stateWriteTarget(o).pics = shownPics(o).filter((_, i) => i !== Number(index)).map((p) => structuredClone(p));
+  stateWriteTarget(o).pics = pics.filter((_, i) => i !== at).map((p) => structuredClone(p));
   commit();
 }
 
