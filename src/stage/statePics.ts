@@ -54,6 +54,11 @@ export function syncStatePicSelection(key: string): void {
   }
 }
 
+/** Whether the object still has the state: Normal, a record of its own, or its starting state. */
+export function stateStillThere(o: SlideObject, state: string): boolean {
+  return state === 'Normal' || Object.hasOwn(o.states ?? {}, state) || o.initialState === state;
+}
+
 function editedObject(): SlideObject | null {
   return editedState ? findObject(editedState.id) : null;
 }

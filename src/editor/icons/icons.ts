@@ -14,7 +14,7 @@ import {
 } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { sanitizeSvg } from '../../import/svgSanitize';
-import { selectStatePic, statePicTypes } from '../../stage/statePics';
+import { selectStatePic, statePicTypes, stateStillThere } from '../../stage/statePics';
 import { setBulletAsset } from '../workbench/featureCalls';
 import { closeDialog, closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
 import { httpFetch } from '../workbench/httpFetch';
@@ -475,9 +475,12 @@ export async function recolorIcon(id: string, colour?: string): Promise<void> {
   const shown = stateView(args.o).asset;
   // The file is made while the author may finish or switch states: the colour goes to the state it was asked for.
   const state = editedState?.id === args.o.id && editedState.state !== 'Normal' ? editedState.state : null;
+  const hadState = state !== null && stateStillThere(args.o, state);
   const course = currentCourse;
   const made = await recolorIconAsset(shown, args.colour);
   if (!made || made.id === shown || currentCourse !== course) return;
+  // The image, or the state asked for, may have been deleted meanwhile: neither comes back for a colour.
+  if (findObject(args.o.id) !== args.o || (state !== null && hadState && !stateStillThere(args.o, state))) return;
   pushHistory();
   if (state === null) {
     args.o.asset = made.id;

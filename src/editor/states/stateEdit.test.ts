@@ -162,4 +162,36 @@ describe('recolouring an icon of a state', () => {
     expect(btn().states!.Visited.pics).toEqual([check]);
     expect(btn().pics).toBeUndefined();
   });
+
+  it('changes nothing when an undo brings back another course while the icon is made, and Redo still works', async () => {
+    const { undo } = await import('../../model/history');
+    const { redoStack } = await import('../../model/undoStacks');
+    const icon = { asset: 'a1', x: 0, y: 0, w: 10, h: 10 };
+    btn().states = { Hover: { pics: [icon] } };
+    enterStateEdit('b', 'Hover');
+    setOwnGeom(true);
+    let made!: (asset: unknown) => void;
+    vi.spyOn(iconAssets, 'recolorIconAsset').mockReturnValue(new Promise((resolve) => { made = resolve; }) as never);
+    const done = recolorStatePic(0, '#ff0000');
+    await undo();
+    made({ id: 'a2' });
+    await done;
+    expect([undoStack.length, redoStack.length]).toEqual([0, 1]);
+    expect(findObject('b')!.states!.Hover.pics).toEqual([icon]);
+  });
+
+  it('does not bring back a state deleted while the icon is made', async () => {
+    btn().states = { Hover: { pics: [{ asset: 'a1', x: 0, y: 0, w: 10, h: 10 }] } };
+    btn().initialState = 'Normal';
+    let made!: (asset: unknown) => void;
+    vi.spyOn(iconAssets, 'recolorIconAsset').mockReturnValue(new Promise((resolve) => { made = resolve; }) as never);
+    enterStateEdit('b', 'Hover');
+    const done = recolorStatePic(0, '#ff0000');
+    deleteState();
+    const steps = undoStack.length;
+    made({ id: 'a2' });
+    await done;
+    expect(Object.hasOwn(btn().states!, 'Hover')).toBe(false);
+    expect(undoStack.length).toBe(steps);
+  });
 });

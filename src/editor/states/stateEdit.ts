@@ -12,7 +12,7 @@ import { slideRuleLists } from '../../model/vocab';
 import { isHoldEffect, runStateFx, stopStateFx, toStateTransitionCss, type StateFx } from '../../runtime/effects';
 import { renderStage } from '../../stage/renderStage';
 import { setStageViews } from '../../stage/stageViews';
-import { statePicTypes } from '../../stage/statePics';
+import { statePicTypes, stateStillThere } from '../../stage/statePics';
 import { askText } from '../workbench/askDialog';
 import { recolorIconAsset } from '../../media/iconAssets';
 import { recolorSvg } from '../../media/iconSvg';
@@ -174,8 +174,11 @@ export async function recolorStatePic(index: number, colour: string): Promise<vo
   // The icon file is made while the author may pick another state or finish: the pictures go back to the
   // state they were read from, not to whatever is edited by then.
   const state = editedState.state;
+  const hadState = stateStillThere(owner.o, state);
+  const course = currentCourse;
   const made = await recolorIconAsset(pic.asset, colour);
-  if (!made) return;
+  // An undo may have brought back other records meanwhile, or the state may have been deleted: the colour is dropped.
+  if (!made || currentCourse !== course || findObject(owner.o.id) !== owner.o || (hadState && !stateStillThere(owner.o, state))) return;
   pushHistory();
   const pics = owner.pics.map((p) => structuredClone(p));
   pics[index].asset = made.id;
