@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { undoStack } from '../model/undoStacks';
 import { clipCaches, setClipKind } from '../model/clipboard';
-import { setCurrentCourse, setEditedState } from '../model/state';
+import { pushHistory, undo } from '../model/history';
+import { findObject, setCurrentCourse, setEditedState } from '../model/state';
 import type { Course, SlideObject } from '../model/types';
 import { indexAssets } from '../media/assets';
+import { setStageViews } from './stageViews';
 import { maskPoints, hintText, polygonGeometry } from './polygonDraw';
 import { addStateShape, copyStatePic, draggedPic, inResizeCorner, pasteItemsIntoState, removeStatePic, setStatePic } from './statePics';
 
@@ -71,6 +73,58 @@ describe('pasteIntoState from the app\'s clipboard', () => {
     clipCaches.objects = [{ id: 'r', type: 'rect', shape: 'circle', x: 120, y: 110, w: 20, h: 20, fill: '#ff0000' } as unknown as SlideObject];
     await pasteItemsIntoState(b);
     expect(b.pics).toEqual([{ shape: 'ellipse', radius: 0, fill: '#ff0000', borderColor: 'transparent', borderWidth: 0, opacity: 1, w: 20, h: 20, x: 20, y: 10 }]);
+  });
+});
+
+describe('pasteIntoState with a picture file that takes a while to import', () => {
+  const file = () => new File([new Uint8Array([1, 2, 3])], 'tick.png', { type: 'image/png' });
+  let imported: (a: unknown) => void;
+  beforeEach(() => {
+    setStageViews({ prepareMediaFile: () => new Promise((resolve) => { imported = resolve; }) as never });
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 300, height: 300, close: () => {} }));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['another state is picked', (b: SlideObject) => setEditedState({ id: b.id, state: 'Down' })],
+    ['state editing ends', () => setEditedState(null)],
+  ])('puts the picture into the state it was pasted in when %s meanwhile', async (_what, meanwhile) => {
+    const b = obj('b', { w: 100, h: 60, name: 'Go', states: { Hover: {}, Down: { pics: [{ shape: 'rect', x: 0, y: 0, w: 5, h: 5 }] } } });
+    editing(b, 'Hover');
+    const done = pasteItemsIntoState(b, [file()]);
+    meanwhile(b);
+    imported({ id: 'P', name: 'tick.png', kind: 'image' });
+    await done;
+    expect(b.states.Hover.pics).toEqual([{ asset: 'P', w: 60, h: 60, x: 20, y: 0 }]);
+    expect(b.states.Down.pics).toEqual([{ shape: 'rect', x: 0, y: 0, w: 5, h: 5 }]);
+    expect(b.pics).toBeUndefined();
+    expect(toast()).toBe('Picture added to the Hover state of Go');
+  });
+
+  it('adds nothing to a state deleted meanwhile, and says so', async () => {
+    const b = obj('b', { name: 'Go', states: { Hover: {} } });
+    editing(b, 'Hover');
+    const done = pasteItemsIntoState(b, [file()]);
+    delete b.states.Hover;
+    setEditedState({ id: 'b', state: 'Normal' });
+    imported({ id: 'P', name: 'tick.png', kind: 'image' });
+    await done;
+    expect([b.states, b.pics, undoStack.length]).toEqual([{}, undefined, 0]);
+    expect(toast()).toBe('The Hover state of Go is no longer there, so nothing was pasted');
+  });
+
+  it('goes into the button as an undo put it back meanwhile, and that is one more step to undo', async () => {
+    const b = obj('b', { w: 100, h: 60, name: 'Go', states: { Hover: {} } });
+    editing(b, 'Hover');
+    pushHistory();
+    b.name = 'Renamed';
+    const done = pasteItemsIntoState(b, [file()]);
+    await undo();
+    imported({ id: 'P', name: 'tick.png', kind: 'image' });
+    await done;
+    const now = findObject('b')!;
+    expect([now === b, now.name, now.states.Hover.pics, undoStack.length]).toEqual([false, 'Go', [{ asset: 'P', w: 60, h: 60, x: 20, y: 0 }], 1]);
+    expect(b.states.Hover.pics).toBeUndefined();
   });
 });
 

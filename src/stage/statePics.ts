@@ -130,6 +130,7 @@ export function pasteIntoState(files?: File[] | null): boolean {
 /** Resolves once the items are in (or the refusal is shown). */
 export async function pasteItemsIntoState(o: SlideObject, files?: File[] | null): Promise<void> {
   const state = stateLabel();
+  const hadState = stateStillThere(o, state);
   const B = stateView(o);
   const box = { x: Number(B.x) || 0, y: Number(B.y) || 0, w: Number(B.w) || 1, h: Number(B.h) || 1 };
   const items: StatePic[] = [];
@@ -170,12 +171,15 @@ export async function pasteItemsIntoState(o: SlideObject, files?: File[] | null)
       showToast(err instanceof Error ? err.message : String(err));
     }
   }
-  // The object may have gone or the state edit ended while the files were read.
-  const target = editedObject();
-  if (!items.length || !target || target !== o) {
-    if (!items.length) {
-      showToast(`Copy a picture or a shape first — an image, icon or shape in MORVIK, or an image from another app — to add it to the ${state} state`);
-    }
+  if (!items.length) {
+    showToast(`Copy a picture or a shape first — an image, icon or shape in MORVIK, or an image from another app — to add it to the ${state} state`);
+    return;
+  }
+  // The files are read while the author may pick another state or finish: the items go to the state they were
+  // pasted into, on the object as the course holds it now (an undo may have put back a copy of it).
+  const now = findObject(o.id);
+  if (!now || !statePicTypes.includes(now.type) || (hadState && !stateStillThere(now, state))) {
+    showToast(`The ${state} state of ${displayName(o)} is no longer there, so nothing was pasted`);
     return;
   }
   pushHistory();
@@ -186,12 +190,12 @@ export async function pasteItemsIntoState(o: SlideObject, files?: File[] | null)
     indexAssets(course.assets);
   }
   carryMediaOf(carried);
-  const pics = [...shownPics(o).map((p) => structuredClone(p)), ...items];
-  stateWriteTarget(o).pics = pics;
-  selectedStatePic = pics.length - 1;
+  const pics = [...ownPicsOf(now, state).map((p) => structuredClone(p)), ...items];
+  setPicsOf(now, state, pics);
+  if (editedState?.id === now.id && editedState.state === state) selectedStatePic = pics.length - 1;
   commit();
   const what = items.length === 1 ? (items[0].shape ? 'Shape' : 'Picture') : `${items.length} items`;
-  showToast(`${what} added to the ${state} state of ${displayName(o)}`);
+  showToast(`${what} added to the ${state} state of ${displayName(now)}`);
 }
 
 export function addStateShape(kind: string): boolean {
@@ -228,6 +232,17 @@ function ownPicsOf(o: SlideObject, state: string): StatePic[] {
   return Array.isArray(rec?.pics) ? rec.pics : Array.isArray(o.pics) ? o.pics : [];
 }
 
+/** The state's list becomes the one given: the object's own for Normal, else the state's record (made when missing). */
+function setPicsOf(o: SlideObject, state: string, pics: StatePic[]): void {
+  if (state === 'Normal') {
+    o.pics = pics;
+    return;
+  }
+  if (!o.states || typeof o.states !== 'object') o.states = {};
+  const rec: ObjectState = o.states[state] && typeof o.states[state] === 'object' ? o.states[state] : (o.states[state] = {});
+  rec.pics = pics;
+}
+
 /** Copies the item to the state named, or with null to every other state. */
 export function copyStatePic(index: number, target: string | null): void {
   const o = editedObject();
@@ -240,14 +255,7 @@ export function copyStatePic(index: number, target: string | null): void {
   if (!targets.length) return;
   pushHistory();
   for (const name of targets) {
-    const list = [...ownPicsOf(o, name).map((p) => structuredClone(p)), structuredClone(item)];
-    if (name === 'Normal') {
-      o.pics = list;
-    } else {
-      if (!o.states || typeof o.states !== 'object') o.states = {};
-      const rec: ObjectState = o.states[name] && typeof o.states[name] === 'object' ? o.states[name] : (o.states[name] = {});
-      rec.pics = list;
-    }
+    setPicsOf(o, name, [...ownPicsOf(o, name).map((p) => structuredClone(p)), structuredClone(item)]);
   }
   commit();
   showToast(targets.length === 1 ? `Picture copied to the ${targets[0]} state` : `Picture copied to ${targets.length} states`);
