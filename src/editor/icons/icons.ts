@@ -345,6 +345,9 @@ async function bundledSvg(name: string, style: string, filled: boolean): Promise
   return set && d !== null ? bundledIconSvg(set, d) : '';
 }
 
+// A server that never answers would leave the picker busy, its icons disabled: each request gives up after this long.
+const iconRequestTime = 30_000;
+
 export async function fetchIconSvg(name: string, style: string, filled: boolean): Promise<string> {
   const key = `${style}/${name}/${filled ? 1 : 0}`;
   const known = svgCache.get(key);
@@ -352,14 +355,18 @@ export async function fetchIconSvg(name: string, style: string, filled: boolean)
   const address = iconServers().fileServer + iconSvgPath(name, style, filled);
   let text = await bundledSvg(name, style, filled);
   if (!text) {
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), iconRequestTime);
     try {
-      const r = await fetch(address);
+      const r = await fetch(address, { signal: stop.signal });
       if (r.ok) text = await r.text();
-    } catch { /* the page may not reach the server itself; the host may */ }
+    } catch { /* the page may not reach the server itself; the host may */ } finally {
+      clearTimeout(timer);
+    }
   }
   if (!text && (desktopBridge() as { net?: unknown } | null)?.net) {
     try {
-      const r = await httpFetch(address, { method: 'GET', headers: {} });
+      const r = await httpFetch(address, { method: 'GET', headers: {}, timeout: iconRequestTime });
       if (r.status === 200) text = new TextDecoder().decode(await r.arrayBuffer());
     } catch { /* as no answer */ }
   }
