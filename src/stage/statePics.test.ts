@@ -175,8 +175,13 @@ describe('copying, editing and removing items', () => {
     [{ x: 0, y: 0, w: 40, h: 20 }, true, 10, 3, true, { w: 50, h: 23 }],
     [{ x: 0, y: 0, w: 40, h: 20 }, true, -100, 0, false, { w: 4, h: 4 }],
     [{ x: 5, y: 5, w: 40, h: 20 }, false, 10.4, -3.6, false, { x: 15, y: 1 }],
+    // Damaged records: numbers written as text, a picture without its x or its width.
+    [{ y: 5, w: 40, h: 20 }, false, 10, 0, false, { x: 10, y: 5 }],
+    [{ x: '5', y: '5', w: '40', h: '20' }, false, 10, 0, false, { x: 15, y: 5 }],
+    [{ x: '5', y: '5', w: '40', h: '20' }, true, 10, 0, false, { w: 50, h: 25 }],
+    [{ x: 0, y: 0, h: 20 }, true, 10, 5, false, { w: 10, h: 25 }],
   ])('drags %j (resize %s) by %s, %s', (item, resize, dx, dy, shift, expected) => {
-    expect(draggedPic(item, resize, dx, dy, shift)).toMatchObject(expected);
+    expect(draggedPic(item as never, resize, dx, dy, shift)).toMatchObject(expected);
   });
 });
 

@@ -9,6 +9,7 @@ import { currentCourse, editedState, findObject, stageZoom, stateView, stateWrit
 import { showToast } from '../model/toast';
 import { indexAssets, pictureSize } from '../media/assets';
 import { carryMediaOf, copiedObjectList, courseAsset, pictureExtension, readClipboardPicture } from './clipboardPicture';
+import { styleNum } from './render/styleValues';
 import { stageViews } from './stageViews';
 
 export type StatePic = Record<string, any> & { x: number; y: number; w: number; h: number };
@@ -312,9 +313,11 @@ export function inResizeCorner(box: { right: number; bottom: number }, x: number
 
 /** The item after a pointer travel of (dx, dy) course pixels; a resize keeps proportions unless Shift is held. */
 export function draggedPic(item: StatePic, resize: boolean, dx: number, dy: number, shift: boolean): StatePic {
-  if (!resize) return { ...item, x: Math.round(item.x + dx), y: Math.round(item.y + dy) };
-  const w = Math.max(4, Math.round(item.w + dx));
-  const h = shift ? Math.max(4, Math.round(item.h + dy)) : Math.max(4, Math.round((w * item.h) / item.w));
+  // Read as the stage draws them: a file may hold "40" for 40, or no width at all.
+  const [x, y, w0, h0] = (['x', 'y', 'w', 'h'] as const).map((k) => styleNum(item[k]) ?? 0);
+  if (!resize) return { ...item, x: Math.round(x + dx), y: Math.round(y + dy) };
+  const w = Math.max(4, Math.round(w0 + dx));
+  const h = shift || !(w0 > 0) ? Math.max(4, Math.round(h0 + dy)) : Math.max(4, Math.round((w * h0) / w0));
   return { ...item, w, h };
 }
 
