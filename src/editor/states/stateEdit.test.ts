@@ -59,6 +59,21 @@ describe('object states', () => {
     expect(editedState).toEqual({ id: 'b', state: 'Normal' });
   });
 
+  it('on a shared layer, deleting a state makes the layer\'s own rules that set it set Normal', async () => {
+    const { setCurrentSharedLayerId } = await import('../../model/state');
+    c.shared = [{ id: 'sh', name: 'Banner', objects: [{ id: 'm', type: 'button', x: 0, y: 0, w: 80, h: 30, states: { Down: {} } }],
+      triggers: [{ id: 'r2', event: 'click', target: 'm', action: 'setState', actionTarget: 'm', value: 'Down' }] }] as unknown as Course['shared'];
+    setCurrentSharedLayerId('sh');
+    try {
+      enterStateEdit('m', 'Down');
+      deleteState();
+      expect(c.shared[0].objects[0].states).toEqual({});
+      expect(c.shared[0].triggers[0].value).toBe('Normal');
+    } finally {
+      setCurrentSharedLayerId(null);
+    }
+  });
+
   it.each(['Hidden', 'Disabled'])('deleting the look of %s leaves the rules that set it, since it acts without a record', (name) => {
     btn().states![name] = { fill: '#0f0' };
     c.slides[0].triggers[0].value = name;

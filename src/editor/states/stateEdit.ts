@@ -4,7 +4,7 @@
 import { pushHistory, pushHistoryOnce } from '../../model/history';
 import { commit, persist } from '../../model/persist';
 import {
-  currentCourse, editedState, findObject, primarySelectedId, selectObject, setEditedState, slide, stateView, stateWriteTarget,
+  currentCourse, currentSharedLayer, editedState, findObject, primarySelectedId, selectObject, setEditedState, slide, stateView, stateWriteTarget,
 } from '../../model/state';
 import type { ObjectState, SlideObject } from '../../model/types';
 import { showToast } from '../../model/toast';
@@ -106,7 +106,10 @@ export function deleteState(): void {
   if (e.o.initialState === e.state) e.o.initialState = 'Normal';
   // Hidden and Disabled hide or lock the object in the player without any record, so a rule that sets one
   // still means what it says once its look is gone.
-  const rules = actsWithoutRecord.includes(e.state) ? [] : slideRuleLists(slide());
+  // An object of a shared layer is set by that layer's own rules.
+  const shared = currentSharedLayer();
+  const lists = shared && Array.isArray(shared.triggers) ? [...slideRuleLists(slide()), shared.triggers] : slideRuleLists(slide());
+  const rules = actsWithoutRecord.includes(e.state) ? [] : lists;
   for (const list of rules) {
     for (const r of list) {
       if (r?.action === 'setState' && r.actionTarget === e.o.id && r.value === e.state) r.value = 'Normal';
