@@ -29,7 +29,10 @@ export async function recolorIconAsset(assetId: string, colour: string): Promise
   const name = iconFileName(String(icon.name), String(icon.style), !!icon.filled, colour);
   const existing = currentCourse.assets.find((a) => a?.name === name);
   if (existing) return existing;
+  const course = currentCourse;
   const made = await importIconSvg(icon.svg, { name: String(icon.name), style: String(icon.style), filled: !!icon.filled, color: colour });
+  // An undo or another project brought in meanwhile has no use for the file, and no undo step would take it out.
+  if (currentCourse !== course) return null;
   made.icon = { ...icon, color: colour };
   addIconAsset(made);
   return made;

@@ -8,7 +8,7 @@ import {
 import type { Course, SlideObject } from '../model/types';
 import { usePicturePlaceholder } from '../templates/picturePlaceholder';
 import {
-  addInput, deleteSelected, dupSelected, fitSize, fitToStage, placeAsset, restack, splitInputOptions,
+  addInput, deleteSelected, dupSelected, fitSize, fitToStage, placeAsset, reorderObject, restack, splitInputOptions,
 } from './objectTools';
 
 const o = (id: string, extra: Partial<SlideObject> = {}) =>
@@ -47,6 +47,16 @@ describe('restack', () => {
     ['front', ['a', 'c'], 'bdac'],
   ] as const)('%s with %j gives %s', (order, sel, after) => {
     expect(restack(list, new Set(sel), order).map((x) => x.id).join('')).toBe(after);
+  });
+
+  it('takes an undo step only when the order changes', () => {
+    use([o('a'), o('b'), o('c')]);
+    selectObjects(['c'], 'c');
+    reorderObject('front');
+    reorderObject('forward');
+    expect(undoStack).toHaveLength(0);
+    reorderObject('back');
+    expect([ids().join(''), undoStack.length]).toEqual(['cab', 1]);
   });
 });
 

@@ -47,9 +47,11 @@ export function restack<T extends { id: string }>(list: readonly T[], selected: 
 
 export function reorderObject(order: Order): void {
   if (!selectedIds.length) return;
-  pushHistory();
   const list = currentObjects();
   const next = restack(list, new Set(selectedIds), order);
+  // Already at the front (or back, or nothing to pass): an undo step here would undo nothing.
+  if (next.every((x, i) => x === list[i])) return;
+  pushHistory();
   list.splice(0, list.length, ...next);
   commit();
 }

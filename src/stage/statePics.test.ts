@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { undoStack } from '../model/undoStacks';
 import { clipCaches, setClipKind } from '../model/clipboard';
-import { setCurrentCourse, setEditedState } from '../model/state';
+import { pushHistory, undo } from '../model/history';
+import { findObject, setCurrentCourse, setEditedState } from '../model/state';
 import type { Course, SlideObject } from '../model/types';
 import { indexAssets } from '../media/assets';
+import { setStageViews } from './stageViews';
 import { maskPoints, hintText, polygonGeometry } from './polygonDraw';
 import { addStateShape, copyStatePic, draggedPic, inResizeCorner, pasteItemsIntoState, removeStatePic, setStatePic } from './statePics';
 
@@ -74,6 +76,58 @@ describe('pasteIntoState from the app\'s clipboard', () => {
   });
 });
 
+describe('pasteIntoState with a picture file that takes a while to import', () => {
+  const file = () => new File([new Uint8Array([1, 2, 3])], 'tick.png', { type: 'image/png' });
+  let imported: (a: unknown) => void;
+  beforeEach(() => {
+    setStageViews({ prepareMediaFile: () => new Promise((resolve) => { imported = resolve; }) as never });
+    vi.stubGlobal('createImageBitmap', async () => ({ width: 300, height: 300, close: () => {} }));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['another state is picked', (b: SlideObject) => setEditedState({ id: b.id, state: 'Down' })],
+    ['state editing ends', () => setEditedState(null)],
+  ])('puts the picture into the state it was pasted in when %s meanwhile', async (_what, meanwhile) => {
+    const b = obj('b', { w: 100, h: 60, name: 'Go', states: { Hover: {}, Down: { pics: [{ shape: 'rect', x: 0, y: 0, w: 5, h: 5 }] } } });
+    editing(b, 'Hover');
+    const done = pasteItemsIntoState(b, [file()]);
+    meanwhile(b);
+    imported({ id: 'P', name: 'tick.png', kind: 'image' });
+    await done;
+    expect(b.states.Hover.pics).toEqual([{ asset: 'P', w: 60, h: 60, x: 20, y: 0 }]);
+    expect(b.states.Down.pics).toEqual([{ shape: 'rect', x: 0, y: 0, w: 5, h: 5 }]);
+    expect(b.pics).toBeUndefined();
+    expect(toast()).toBe('Picture added to the Hover state of Go');
+  });
+
+  it('adds nothing to a state deleted meanwhile, and says so', async () => {
+    const b = obj('b', { name: 'Go', states: { Hover: {} } });
+    editing(b, 'Hover');
+    const done = pasteItemsIntoState(b, [file()]);
+    delete b.states.Hover;
+    setEditedState({ id: 'b', state: 'Normal' });
+    imported({ id: 'P', name: 'tick.png', kind: 'image' });
+    await done;
+    expect([b.states, b.pics, undoStack.length]).toEqual([{}, undefined, 0]);
+    expect(toast()).toBe('The Hover state of Go is no longer there, so nothing was pasted');
+  });
+
+  it('goes into the button as an undo put it back meanwhile, and that is one more step to undo', async () => {
+    const b = obj('b', { w: 100, h: 60, name: 'Go', states: { Hover: {} } });
+    editing(b, 'Hover');
+    pushHistory();
+    b.name = 'Renamed';
+    const done = pasteItemsIntoState(b, [file()]);
+    await undo();
+    imported({ id: 'P', name: 'tick.png', kind: 'image' });
+    await done;
+    const now = findObject('b')!;
+    expect([now === b, now.name, now.states.Hover.pics, undoStack.length]).toEqual([false, 'Go', [{ asset: 'P', w: 60, h: 60, x: 20, y: 0 }], 1]);
+    expect(b.states.Hover.pics).toBeUndefined();
+  });
+});
+
 describe('copying, editing and removing items', () => {
   it('copies an item from Hover to all other states as Normal only when the states are Hover and Hidden', () => {
     const b = obj('b', { states: { Hover: { pics: [{ shape: 'rect', x: 1, y: 2, w: 3, h: 4 }] }, Hidden: {} } });
@@ -107,13 +161,27 @@ describe('copying, editing and removing items', () => {
     expect(b.states.Down.pics).toEqual([]);
   });
 
+  it('ignores a picture the edited state does not have, such as one still selected after an undo took it away', () => {
+    const b = obj('b', { pics: [{ shape: 'rect', x: 0, y: 0, w: 10, h: 10 }] });
+    editing(b, 'Down');
+    for (const index of [1, -1, Number.NaN]) removeStatePic(index);
+    expect(undoStack).toHaveLength(0);
+    expect(b.states.Down).toBeUndefined();
+    expect(b.pics).toHaveLength(1);
+  });
+
   it.each([
     [{ x: 0, y: 0, w: 40, h: 20 }, true, 10, 0, false, { w: 50, h: 25 }],
     [{ x: 0, y: 0, w: 40, h: 20 }, true, 10, 3, true, { w: 50, h: 23 }],
     [{ x: 0, y: 0, w: 40, h: 20 }, true, -100, 0, false, { w: 4, h: 4 }],
     [{ x: 5, y: 5, w: 40, h: 20 }, false, 10.4, -3.6, false, { x: 15, y: 1 }],
+    // Damaged records: numbers written as text, a picture without its x or its width.
+    [{ y: 5, w: 40, h: 20 }, false, 10, 0, false, { x: 10, y: 5 }],
+    [{ x: '5', y: '5', w: '40', h: '20' }, false, 10, 0, false, { x: 15, y: 5 }],
+    [{ x: '5', y: '5', w: '40', h: '20' }, true, 10, 0, false, { w: 50, h: 25 }],
+    [{ x: 0, y: 0, h: 20 }, true, 10, 5, false, { w: 10, h: 25 }],
   ])('drags %j (resize %s) by %s, %s', (item, resize, dx, dy, shift, expected) => {
-    expect(draggedPic(item, resize, dx, dy, shift)).toMatchObject(expected);
+    expect(draggedPic(item as never, resize, dx, dy, shift)).toMatchObject(expected);
   });
 });
 

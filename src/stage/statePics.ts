@@ -9,6 +9,7 @@ import { currentCourse, editedState, findObject, stageZoom, stateView, stateWrit
 import { showToast } from '../model/toast';
 import { indexAssets, pictureSize } from '../media/assets';
 import { carryMediaOf, copiedObjectList, courseAsset, pictureExtension, readClipboardPicture } from './clipboardPicture';
+import { styleNum } from './render/styleValues';
 import { stageViews } from './stageViews';
 
 export type StatePic = Record<string, any> & { x: number; y: number; w: number; h: number };
@@ -52,6 +53,11 @@ export function syncStatePicSelection(key: string): void {
   } else {
     markSelected(selectedStatePic);
   }
+}
+
+/** Whether the object still has the state: Normal, a record of its own, or its starting state. */
+export function stateStillThere(o: SlideObject, state: string): boolean {
+  return state === 'Normal' || Object.hasOwn(o.states ?? {}, state) || o.initialState === state;
 }
 
 function editedObject(): SlideObject | null {
@@ -125,6 +131,7 @@ export function pasteIntoState(files?: File[] | null): boolean {
 /** Resolves once the items are in (or the refusal is shown). */
 export async function pasteItemsIntoState(o: SlideObject, files?: File[] | null): Promise<void> {
   const state = stateLabel();
+  const hadState = stateStillThere(o, state);
   const B = stateView(o);
   const box = { x: Number(B.x) || 0, y: Number(B.y) || 0, w: Number(B.w) || 1, h: Number(B.h) || 1 };
   const items: StatePic[] = [];
@@ -165,12 +172,15 @@ export async function pasteItemsIntoState(o: SlideObject, files?: File[] | null)
       showToast(err instanceof Error ? err.message : String(err));
     }
   }
-  // The object may have gone or the state edit ended while the files were read.
-  const target = editedObject();
-  if (!items.length || !target || target !== o) {
-    if (!items.length) {
-      showToast(`Copy a picture or a shape first — an image, icon or shape in MORVIK, or an image from another app — to add it to the ${state} state`);
-    }
+  if (!items.length) {
+    showToast(`Copy a picture or a shape first — an image, icon or shape in MORVIK, or an image from another app — to add it to the ${state} state`);
+    return;
+  }
+  // The files are read while the author may pick another state or finish: the items go to the state they were
+  // pasted into, on the object as the course holds it now (an undo may have put back a copy of it).
+  const now = findObject(o.id);
+  if (!now || !statePicTypes.includes(now.type) || (hadState && !stateStillThere(now, state))) {
+    showToast(`The ${state} state of ${displayName(o)} is no longer there, so nothing was pasted`);
     return;
   }
   pushHistory();
@@ -181,12 +191,12 @@ export async function pasteItemsIntoState(o: SlideObject, files?: File[] | null)
     indexAssets(course.assets);
   }
   carryMediaOf(carried);
-  const pics = [...shownPics(o).map((p) => structuredClone(p)), ...items];
-  stateWriteTarget(o).pics = pics;
-  selectedStatePic = pics.length - 1;
+  const pics = [...ownPicsOf(now, state).map((p) => structuredClone(p)), ...items];
+  setPicsOf(now, state, pics);
+  if (editedState?.id === now.id && editedState.state === state) selectedStatePic = pics.length - 1;
   commit();
   const what = items.length === 1 ? (items[0].shape ? 'Shape' : 'Picture') : `${items.length} items`;
-  showToast(`${what} added to the ${state} state of ${displayName(o)}`);
+  showToast(`${what} added to the ${state} state of ${displayName(now)}`);
 }
 
 export function addStateShape(kind: string): boolean {
@@ -223,6 +233,17 @@ function ownPicsOf(o: SlideObject, state: string): StatePic[] {
   return Array.isArray(rec?.pics) ? rec.pics : Array.isArray(o.pics) ? o.pics : [];
 }
 
+/** The state's list becomes the one given: the object's own for Normal, else the state's record (made when missing). */
+function setPicsOf(o: SlideObject, state: string, pics: StatePic[]): void {
+  if (state === 'Normal') {
+    o.pics = pics;
+    return;
+  }
+  if (!o.states || typeof o.states !== 'object') o.states = {};
+  const rec: ObjectState = o.states[state] && typeof o.states[state] === 'object' ? o.states[state] : (o.states[state] = {});
+  rec.pics = pics;
+}
+
 /** Copies the item to the state named, or with null to every other state. */
 export function copyStatePic(index: number, target: string | null): void {
   const o = editedObject();
@@ -235,14 +256,7 @@ export function copyStatePic(index: number, target: string | null): void {
   if (!targets.length) return;
   pushHistory();
   for (const name of targets) {
-    const list = [...ownPicsOf(o, name).map((p) => structuredClone(p)), structuredClone(item)];
-    if (name === 'Normal') {
-      o.pics = list;
-    } else {
-      if (!o.states || typeof o.states !== 'object') o.states = {};
-      const rec: ObjectState = o.states[name] && typeof o.states[name] === 'object' ? o.states[name] : (o.states[name] = {});
-      rec.pics = list;
-    }
+    setPicsOf(o, name, [...ownPicsOf(o, name).map((p) => structuredClone(p)), structuredClone(item)]);
   }
   commit();
   showToast(targets.length === 1 ? `Picture copied to the ${targets[0]} state` : `Picture copied to ${targets.length} states`);
@@ -283,8 +297,12 @@ export function removeStatePic(index: number): void {
   selectedStatePic = null;
   const o = editedObject();
   if (!o || !editedState) return;
+  // A selection kept over an undo may name a picture the state no longer has: nothing to remove, no undo step.
+  const pics = shownPics(o);
+  const at = Number(index);
+  if (!Number.isInteger(at) || at < 0 || at >= pics.length) return;
   pushHistory();
-  stateWriteTarget(o).pics = shownPics(o).filter((_, i) => i !== Number(index)).map((p) => structuredClone(p));
+  stateWriteTarget(o).pics = pics.filter((_, i) => i !== at).map((p) => structuredClone(p));
   commit();
 }
 
@@ -295,9 +313,11 @@ export function inResizeCorner(box: { right: number; bottom: number }, x: number
 
 /** The item after a pointer travel of (dx, dy) course pixels; a resize keeps proportions unless Shift is held. */
 export function draggedPic(item: StatePic, resize: boolean, dx: number, dy: number, shift: boolean): StatePic {
-  if (!resize) return { ...item, x: Math.round(item.x + dx), y: Math.round(item.y + dy) };
-  const w = Math.max(4, Math.round(item.w + dx));
-  const h = shift ? Math.max(4, Math.round(item.h + dy)) : Math.max(4, Math.round((w * item.h) / item.w));
+  // Read as the stage draws them: a file may hold "40" for 40, or no width at all.
+  const [x, y, w0, h0] = (['x', 'y', 'w', 'h'] as const).map((k) => styleNum(item[k]) ?? 0);
+  if (!resize) return { ...item, x: Math.round(x + dx), y: Math.round(y + dy) };
+  const w = Math.max(4, Math.round(w0 + dx));
+  const h = shift || !(w0 > 0) ? Math.max(4, Math.round(h0 + dy)) : Math.max(4, Math.round((w * h0) / w0));
   return { ...item, w, h };
 }
 

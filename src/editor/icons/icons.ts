@@ -14,7 +14,7 @@ import {
 } from '../../model/state';
 import { showToast } from '../../model/toast';
 import { sanitizeSvg } from '../../import/svgSanitize';
-import { selectStatePic, statePicTypes } from '../../stage/statePics';
+import { selectStatePic, statePicTypes, stateStillThere } from '../../stage/statePics';
 import { setBulletAsset } from '../workbench/featureCalls';
 import { closeDialog, closeOnBackdropClick, dialogOnFirstUse, setDialogOpen } from '../workbench/dialogs';
 import { httpFetch } from '../workbench/httpFetch';
@@ -345,6 +345,9 @@ async function bundledSvg(name: string, style: string, filled: boolean): Promise
   return set && d !== null ? bundledIconSvg(set, d) : '';
 }
 
+// A server that never answers would leave the picker busy, its icons disabled: each request gives up after this long.
+const iconRequestTime = 30_000;
+
 export async function fetchIconSvg(name: string, style: string, filled: boolean): Promise<string> {
   const key = `${style}/${name}/${filled ? 1 : 0}`;
   const known = svgCache.get(key);
@@ -352,14 +355,18 @@ export async function fetchIconSvg(name: string, style: string, filled: boolean)
   const address = iconServers().fileServer + iconSvgPath(name, style, filled);
   let text = await bundledSvg(name, style, filled);
   if (!text) {
+    const stop = new AbortController();
+    const timer = setTimeout(() => stop.abort(), iconRequestTime);
     try {
-      const r = await fetch(address);
+      const r = await fetch(address, { signal: stop.signal });
       if (r.ok) text = await r.text();
-    } catch { /* the page may not reach the server itself; the host may */ }
+    } catch { /* the page may not reach the server itself; the host may */ } finally {
+      clearTimeout(timer);
+    }
   }
   if (!text && (desktopBridge() as { net?: unknown } | null)?.net) {
     try {
-      const r = await httpFetch(address, { method: 'GET', headers: {} });
+      const r = await httpFetch(address, { method: 'GET', headers: {}, timeout: iconRequestTime });
       if (r.status === 200) text = new TextDecoder().decode(await r.arrayBuffer());
     } catch { /* as no answer */ }
   }
@@ -475,9 +482,12 @@ export async function recolorIcon(id: string, colour?: string): Promise<void> {
   const shown = stateView(args.o).asset;
   // The file is made while the author may finish or switch states: the colour goes to the state it was asked for.
   const state = editedState?.id === args.o.id && editedState.state !== 'Normal' ? editedState.state : null;
+  const hadState = state !== null && stateStillThere(args.o, state);
   const course = currentCourse;
   const made = await recolorIconAsset(shown, args.colour);
   if (!made || made.id === shown || currentCourse !== course) return;
+  // The image, or the state asked for, may have been deleted meanwhile: neither comes back for a colour.
+  if (findObject(args.o.id) !== args.o || (state !== null && hadState && !stateStillThere(args.o, state))) return;
   pushHistory();
   if (state === null) {
     args.o.asset = made.id;

@@ -5,7 +5,10 @@ import { fetchIconSvg } from './icons';
 function answer(body: string, ok = true): void {
   vi.stubGlobal('fetch', vi.fn(async () => ({ ok, status: ok ? 200 : 404, text: async () => body })));
 }
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('fetchIconSvg', () => {
   it('keeps nothing of a downloaded icon that could run or reach out', async () => {
@@ -26,5 +29,16 @@ describe('fetchIconSvg', () => {
     answer(body, ok);
     await expect(fetchIconSvg(`offline_${body.length}`, 'sharp', true))
       .rejects.toThrow(`Could not download the "Offline ${body.length}" icon — check the internet connection`);
+  });
+
+  it('gives up on a server that never answers, so the picker is not left busy', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn((_url: string, init?: RequestInit) => new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+    })));
+    const asked = fetchIconSvg('silent_one', 'sharp', false);
+    const failed = expect(asked).rejects.toThrow('Could not download the "Silent One" icon — check the internet connection');
+    await vi.advanceTimersByTimeAsync(60_000);
+    await failed;
   });
 });

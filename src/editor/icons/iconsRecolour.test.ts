@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Asset, Course, SlideObject } from '../../model/types';
-import { setCurrentCourse, setEditedState } from '../../model/state';
+import { setCurrentCourse, setEditedState, slide } from '../../model/state';
+import { undoStack } from '../../model/undoStacks';
 
 // The recoloured file is stored asynchronously; the test decides when that finishes.
 let finish: (a: Asset) => void = () => {};
@@ -17,6 +18,7 @@ const red = { id: 'red', name: 'icon-home-outlined-ff0000.svg', kind: 'image' } 
 let img: SlideObject;
 
 beforeEach(() => {
+  undoStack.length = 0;
   document.body.innerHTML = '<div id="toast"></div><div id="stage"></div>';
   img = { id: 'i', type: 'image', x: 0, y: 0, w: 96, h: 96, asset: 'plain', states: { Hover: { asset: 'hover' } } } as unknown as SlideObject;
   setCurrentCourse({
@@ -45,5 +47,23 @@ describe('recolorIcon', () => {
     finish(red);
     await done;
     expect([img.asset, (img.states as Record<string, { asset?: string }>).Hover.asset]).toEqual(['red', 'hover']);
+  });
+
+  it('does not bring back a state deleted while the file is made', async () => {
+    setEditedState({ id: 'i', state: 'Hover' });
+    const done = recolorIcon('i', '#ff0000');
+    delete (img.states as Record<string, unknown>).Hover;
+    setEditedState({ id: 'i', state: 'Normal' });
+    finish(red);
+    await done;
+    expect([img.asset, img.states, undoStack.length]).toEqual(['plain', {}, 0]);
+  });
+
+  it('leaves an image deleted while the file is made, without an undo step', async () => {
+    const done = recolorIcon('i', '#ff0000');
+    slide()!.objects.length = 0;
+    finish(red);
+    await done;
+    expect([img.asset, undoStack.length]).toEqual(['plain', 0]);
   });
 });

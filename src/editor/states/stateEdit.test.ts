@@ -59,6 +59,21 @@ describe('object states', () => {
     expect(editedState).toEqual({ id: 'b', state: 'Normal' });
   });
 
+  it('on a shared layer, deleting a state makes the layer\'s own rules that set it set Normal', async () => {
+    const { setCurrentSharedLayerId } = await import('../../model/state');
+    c.shared = [{ id: 'sh', name: 'Banner', objects: [{ id: 'm', type: 'button', x: 0, y: 0, w: 80, h: 30, states: { Down: {} } }],
+      triggers: [{ id: 'r2', event: 'click', target: 'm', action: 'setState', actionTarget: 'm', value: 'Down' }] }] as unknown as Course['shared'];
+    setCurrentSharedLayerId('sh');
+    try {
+      enterStateEdit('m', 'Down');
+      deleteState();
+      expect(c.shared[0].objects[0].states).toEqual({});
+      expect(c.shared[0].triggers[0].value).toBe('Normal');
+    } finally {
+      setCurrentSharedLayerId(null);
+    }
+  });
+
   it.each(['Hidden', 'Disabled'])('deleting the look of %s leaves the rules that set it, since it acts without a record', (name) => {
     btn().states![name] = { fill: '#0f0' };
     c.slides[0].triggers[0].value = name;
@@ -161,5 +176,37 @@ describe('recolouring an icon of a state', () => {
     expect(btn().states!.Hover.pics).toEqual([{ ...icon, asset: 'a2' }]);
     expect(btn().states!.Visited.pics).toEqual([check]);
     expect(btn().pics).toBeUndefined();
+  });
+
+  it('changes nothing when an undo brings back another course while the icon is made, and Redo still works', async () => {
+    const { undo } = await import('../../model/history');
+    const { redoStack } = await import('../../model/undoStacks');
+    const icon = { asset: 'a1', x: 0, y: 0, w: 10, h: 10 };
+    btn().states = { Hover: { pics: [icon] } };
+    enterStateEdit('b', 'Hover');
+    setOwnGeom(true);
+    let made!: (asset: unknown) => void;
+    vi.spyOn(iconAssets, 'recolorIconAsset').mockReturnValue(new Promise((resolve) => { made = resolve; }) as never);
+    const done = recolorStatePic(0, '#ff0000');
+    await undo();
+    made({ id: 'a2' });
+    await done;
+    expect([undoStack.length, redoStack.length]).toEqual([0, 1]);
+    expect(findObject('b')!.states!.Hover.pics).toEqual([icon]);
+  });
+
+  it('does not bring back a state deleted while the icon is made', async () => {
+    btn().states = { Hover: { pics: [{ asset: 'a1', x: 0, y: 0, w: 10, h: 10 }] } };
+    btn().initialState = 'Normal';
+    let made!: (asset: unknown) => void;
+    vi.spyOn(iconAssets, 'recolorIconAsset').mockReturnValue(new Promise((resolve) => { made = resolve; }) as never);
+    enterStateEdit('b', 'Hover');
+    const done = recolorStatePic(0, '#ff0000');
+    deleteState();
+    const steps = undoStack.length;
+    made({ id: 'a2' });
+    await done;
+    expect(Object.hasOwn(btn().states!, 'Hover')).toBe(false);
+    expect(undoStack.length).toBe(steps);
   });
 });

@@ -4,7 +4,7 @@
 import { pushHistory, pushHistoryOnce } from '../../model/history';
 import { commit, persist } from '../../model/persist';
 import {
-  currentCourse, editedState, findObject, primarySelectedId, selectObject, setEditedState, slide, stateView, stateWriteTarget,
+  currentCourse, currentSharedLayer, editedState, findObject, primarySelectedId, selectObject, setEditedState, slide, stateView, stateWriteTarget,
 } from '../../model/state';
 import type { ObjectState, SlideObject } from '../../model/types';
 import { showToast } from '../../model/toast';
@@ -12,7 +12,7 @@ import { slideRuleLists } from '../../model/vocab';
 import { isHoldEffect, runStateFx, stopStateFx, toStateTransitionCss, type StateFx } from '../../runtime/effects';
 import { renderStage } from '../../stage/renderStage';
 import { setStageViews } from '../../stage/stageViews';
-import { statePicTypes } from '../../stage/statePics';
+import { statePicTypes, stateStillThere } from '../../stage/statePics';
 import { askText } from '../workbench/askDialog';
 import { recolorIconAsset } from '../../media/iconAssets';
 import { recolorSvg } from '../../media/iconSvg';
@@ -106,7 +106,10 @@ export function deleteState(): void {
   if (e.o.initialState === e.state) e.o.initialState = 'Normal';
   // Hidden and Disabled hide or lock the object in the player without any record, so a rule that sets one
   // still means what it says once its look is gone.
-  const rules = actsWithoutRecord.includes(e.state) ? [] : slideRuleLists(slide());
+  // An object of a shared layer is set by that layer's own rules.
+  const shared = currentSharedLayer();
+  const lists = shared && Array.isArray(shared.triggers) ? [...slideRuleLists(slide()), shared.triggers] : slideRuleLists(slide());
+  const rules = actsWithoutRecord.includes(e.state) ? [] : lists;
   for (const list of rules) {
     for (const r of list) {
       if (r?.action === 'setState' && r.actionTarget === e.o.id && r.value === e.state) r.value = 'Normal';
@@ -174,8 +177,11 @@ export async function recolorStatePic(index: number, colour: string): Promise<vo
   // The icon file is made while the author may pick another state or finish: the pictures go back to the
   // state they were read from, not to whatever is edited by then.
   const state = editedState.state;
+  const hadState = stateStillThere(owner.o, state);
+  const course = currentCourse;
   const made = await recolorIconAsset(pic.asset, colour);
-  if (!made) return;
+  // An undo may have brought back other records meanwhile, or the state may have been deleted: the colour is dropped.
+  if (!made || currentCourse !== course || findObject(owner.o.id) !== owner.o || (hadState && !stateStillThere(owner.o, state))) return;
   pushHistory();
   const pics = owner.pics.map((p) => structuredClone(p));
   pics[index].asset = made.id;
