@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { captureCount, capturePhase, runCapture } from '../host/capture';
+import { captureCount, capturePhase, endCapture, runCapture } from '../host/capture';
 import { frontWindowBoundsX11 } from '../host/captureX11';
 import { launchCaptureScreen } from '../host/platform/chromiumCapture';
 import { chromiumFlags, findChromium } from '../host/platform/chromiumPath';
@@ -17,7 +17,7 @@ import type { AppWindow, CaptureScreen, CaptureSurface, Shell } from '../host/pl
 import type { CaptureResult } from '../src/capture/captureTypes';
 import { distDir, resultsDir } from './harness';
 import { noDisplayReason, onPath, startDisplay, startEditorHost, until, type Display, type Host } from './host-harness';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 
 const chromiumPath = findChromium();
@@ -219,6 +219,21 @@ describe.skipIf(!!skip || !onPath('ffmpeg'))('placing the frame on X11', () => {
     expect(await done).toMatchObject({ cancelled: true });
     expect(capturePhase()).toBeNull();
     expect((await x('wmctrl', '-l')).split('\n').filter((l) => /MORVIK capture$|morvik-(bar|overlay)-/.test(l))).toEqual([]);
+  }, 60000);
+
+  it('ends the session and takes its engine and profile folder away when the app quits during it', async () => {
+    const shell = { openCaptureScreen: () => launchCaptureScreen({ executablePath: chromiumPath!, pageDir: join(distDir, 'editor'), platform: 'linux' }) } as unknown as Shell;
+    const editor = { setState: async () => {}, focus: async () => {} } as unknown as AppWindow;
+    const profiles = () => new Set(readdirSync(tmpdir()).filter((n) => n.startsWith('morvik-capture-')));
+    const before = profiles();
+    const done = runCapture(shell, { mode: 'region', region, keys: { stop: 'CommandOrControl+Alt+S' }, sound: false, maxW: 0, maxH: 0 }, editor) as Promise<CaptureResult>;
+    await until(() => capturePhase() === 'rec', 'recording to begin', 30000);
+    const own = [...profiles()].filter((n) => !before.has(n));
+    expect(own).toHaveLength(1);
+    await endCapture();
+    expect(capturePhase()).toBeNull();
+    expect(existsSync(join(tmpdir(), own[0]))).toBe(false);
+    expect(await done).toMatchObject({ cancelled: true });
   }, 60000);
 
   it('shows a still of the display under the frame and its handles, with the bar above and no window frames', async () => {

@@ -156,16 +156,29 @@ async function runSession(shell: Shell, s: CaptureSessions, options: unknown, ed
   }
 }
 
+let running: Promise<unknown> | null = null;
+
 /** Runs one session to its end in the shell's capture engine; its answer is the `CaptureResult` or an error. */
 export async function runCapture(shell: Shell, options: unknown, editor: AppWindow): Promise<unknown> {
   sessions ??= createCaptureSessions(layerHost);
   if (sessions.phase() || starting) return { error: 'A capture is already running.' };
   starting = true;
   try {
-    return await runSession(shell, sessions, options, editor);
+    running = runSession(shell, sessions, options, editor);
+    return await running;
   } finally {
     starting = false;
+    running = null;
   }
+}
+
+/** Ends a running session as cancelled and waits (a while at most) until its engine, and the engine's profile
+ *  folder, are gone: the app is quitting. */
+export async function endCapture(): Promise<void> {
+  const run = running;
+  if (!run) return;
+  await sessions?.finish(true).catch(() => {});
+  await Promise.race([run.catch(() => {}), new Promise((r) => setTimeout(r, 5000))]);
 }
 
 /** The running session's phase, or none. */

@@ -104,6 +104,8 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     await stopMcp().catch(() => {});
+    // A capture under way has an engine of its own, with a profile folder that only its end removes.
+    await capture.endCapture().catch(() => {});
     await currentUpdater()?.installOnQuit().catch(() => {});
     await shell.close();
     lock.release();
