@@ -57,6 +57,38 @@ describe('the asset store', () => {
   });
 });
 
+describe('a full media store', () => {
+  it('fails a write with a plain message rather than the database\'s own words', async () => {
+    vi.resetModules();
+    const db: Record<string, any> = {
+      objectStoreNames: { contains: () => true },
+      transaction: () => {
+        const tx: Record<string, any> = {
+          objectStore: () => ({ put: () => {
+            setTimeout(() => {
+              tx.error = new DOMException('The transaction was aborted, so the request cannot be fulfilled.', 'QuotaExceededError');
+              tx.onabort?.();
+            });
+            return {};
+          } }),
+        };
+        return tx;
+      },
+    };
+    vi.stubGlobal('indexedDB', { open: () => {
+      const request: Record<string, any> = {};
+      setTimeout(() => {
+        request.result = db;
+        request.onsuccess?.();
+      });
+      return request;
+    } });
+    const store = await import('./assetStore');
+    await expect(store.putAssetBytes('x', png())).rejects.toThrow(/^There is no room left to store media in this browser/);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('a media store connection the browser closes', () => {
   it('is opened again by the next operation, instead of failing until the page reloads', async () => {
     vi.resetModules();
