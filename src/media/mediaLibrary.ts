@@ -93,6 +93,8 @@ export function deleteAsset(id: string): void {
   // The row goes with its buttons: a keyboard that was on one would fall out of the tab to the page.
   const pane = paneElement('pane-media', 'media');
   const place = focusedRowPlace(pane);
+  // Its row held the only button that stops it.
+  if (mediaPreviewId === id) mdStop();
   pushHistory();
   course.assets = course.assets.filter((a) => a.id !== id);
   // The toast counts objects: one object may use the file in several of its states.
