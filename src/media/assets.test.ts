@@ -253,6 +253,19 @@ describe('inline pictures of older courses', () => {
     ]);
     expect(course.shared[0].objects[0].src).toBe('data:image/png;base64,%%%');
   });
+
+  it('leaves a page written into a web object\'s address as it is, and sounds too: they are no pictures', async () => {
+    const page = 'data:text/html,%3Ch1%3EHi%3C%2Fh1%3E';
+    const sound = 'data:audio/wav;base64,UklGRg==';
+    const course = {
+      assets: [],
+      slides: [{ objects: [{ id: 'web1', type: 'web', src: page }, { id: 'snd1', type: 'audio', src: sound }], layers: [] }],
+      shared: [],
+    } as unknown as Course;
+    expect(await moveInlinePictures(course, () => 'x')).toBe(0);
+    expect(course.slides[0].objects.map((o) => [o.src, o.asset])).toEqual([[page, undefined], [sound, undefined]]);
+    expect(course.assets).toEqual([]);
+  });
 });
 
 describe('importing a file (least form)', () => {
