@@ -73,14 +73,18 @@ describe('an import that finishes after the author moved on', () => {
     setCurrentCourse(first);
     setCurrentSlideIndex(0);
     const steps = undoStack.length;
-    next.push(picture('late'));
-    const run = importMediaFiles([new File(['x'], 'late.png', { type: 'image/png' })]);
+    // A video whose length could not be read: its warning would come later and take the toast's place.
+    next.push({ id: 'late', name: 'late.mp4', kind: 'video', mime: 'video/mp4', size: 4, added: 2 } as Asset);
+    vi.useFakeTimers();
+    const run = importMediaFiles([new File(['x'], 'late.mp4', { type: 'video/mp4' })]);
     setCurrentCourse(other);
     await run;
+    vi.advanceTimersByTime(1200);
+    vi.useRealTimers();
     expect([first.assets.length, other.assets.length]).toEqual([1, 1]);
     expect([first.slides[0].objects.length, other.slides[0].objects.length]).toEqual([3, 3]);
     expect(undoStack.length).toBe(steps);
-    expect(document.getElementById('toast')!.textContent).toBe('The course changed while late.png was imported: nothing was added; import it again');
+    expect(document.getElementById('toast')!.textContent).toBe('The course changed while late.mp4 was imported: nothing was added; import it again');
   });
 
   it('replaces the file of the object it was chosen for, not of one selected meanwhile', async () => {

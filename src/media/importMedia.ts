@@ -80,8 +80,6 @@ export async function importMediaFiles(files: Iterable<File>, options: ImportMed
     }
   }
   for (const message of failures) showToast(message);
-  const undecodable = assets.filter((a) => a.kind === 'video' && !(Number(a.duration) > 0));
-  if (undecodable.length) setTimeout(() => showToast(undecodable.map((a) => a.name).join(', ') + undecodableNote), laterToastMs);
   const course = currentCourse;
   if (!assets.length || !course) return;
   // An undo or another course opened while the files were stored: they would go into a course the author
@@ -91,6 +89,8 @@ export async function importMediaFiles(files: Iterable<File>, options: ImportMed
     showToast(`The course changed while ${what} imported: nothing was added; import ${assets.length === 1 ? 'it' : 'them'} again`);
     return;
   }
+  const undecodable = assets.filter((a) => a.kind === 'video' && !(Number(a.duration) > 0));
+  if (undecodable.length) setTimeout(() => showToast(undecodable.map((a) => a.name).join(', ') + undecodableNote), laterToastMs);
   pushHistory();
   if (!Array.isArray(course.assets)) course.assets = [];
   course.assets.push(...assets);
