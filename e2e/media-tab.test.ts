@@ -84,6 +84,34 @@ describe('the Media tab', () => {
     await context.close();
   });
 
+  it('deleting a row with the keyboard leaves the keyboard in the list, on the next row', async () => {
+    const { page, errors, context } = await freshPage(editor.browser);
+    await page.goto(editor.url);
+    await editorReady(page);
+    await page.locator('#right-tabs [data-pane="media"]').click();
+    await dropFiles(page, '#pane-media', [['a.png', 8, 8], ['b.png', 8, 8], ['c.png', 8, 8]]);
+    await expect.poll(() => page.locator('#pane-media .md-row').count()).toBe(3);
+    const names = () => page.locator('#pane-media .md-row .md-name').allTextContents();
+    const [first, second] = await names();
+    const focused = () => page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      return [el.textContent, el.closest('.md-row')?.querySelector('.md-name')?.textContent ?? null];
+    });
+    await page.locator('#pane-media .md-row', { hasText: first }).getByRole('button', { name: 'Delete' }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#pane-media .md-row').count()).toBe(2);
+    expect(await focused()).toEqual(['Delete', second]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#pane-media .md-row').count()).toBe(1);
+    const [last] = await names();
+    expect(await focused()).toEqual(['Delete', last]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator('#pane-media .md-row').count()).toBe(0);
+    expect(await page.evaluate(() => document.getElementById('pane-media')!.contains(document.activeElement))).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('the File section of a video without a file', async () => {
     const { page, errors, context } = await freshPage(editor.browser);
     await page.goto(editor.url);

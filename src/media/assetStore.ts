@@ -31,14 +31,22 @@ function openStore(): Promise<IDBDatabase> {
   return pending;
 }
 
+/** The database's words for a full disk or store name neither the cause nor the way out. */
+function plainError(error: DOMException | null | undefined, fallback: string): Error {
+  if (error?.name === 'QuotaExceededError') {
+    return new Error('There is no room left to store media in this browser: free some disk space, or delete media you no longer use, and try again');
+  }
+  return error ?? new Error(fallback);
+}
+
 async function inTransaction<T>(mode: IDBTransactionMode, issue: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await openStore();
   return new Promise<T>((resolve, reject) => {
     const tx = db.transaction(storeName, mode);
     const request = issue(tx.objectStore(storeName));
     tx.oncomplete = () => resolve(request.result);
-    tx.onerror = () => reject(tx.error ?? request.error ?? new Error('The media store refused the request'));
-    tx.onabort = () => reject(tx.error ?? new Error('The media store transaction was aborted'));
+    tx.onerror = () => reject(plainError(tx.error ?? request.error, 'The media store refused the request'));
+    tx.onabort = () => reject(plainError(tx.error, 'The media store transaction was aborted'));
   });
 }
 

@@ -57,6 +57,38 @@ describe('the asset store', () => {
   });
 });
 
+describe('a full media store', () => {
+  it('fails a write with a plain message rather than the database\'s own words', async () => {
+    vi.resetModules();
+    const db: Record<string, any> = {
+      objectStoreNames: { contains: () => true },
+      transaction: () => {
+        const tx: Record<string, any> = {
+          objectStore: () => ({ put: () => {
+            setTimeout(() => {
+              tx.error = new DOMException('The transaction was aborted, so the request cannot be fulfilled.', 'QuotaExceededError');
+              tx.onabort?.();
+            });
+            return {};
+          } }),
+        };
+        return tx;
+      },
+    };
+    vi.stubGlobal('indexedDB', { open: () => {
+      const request: Record<string, any> = {};
+      setTimeout(() => {
+        request.result = db;
+        request.onsuccess?.();
+      });
+      return request;
+    } });
+    const store = await import('./assetStore');
+    await expect(store.putAssetBytes('x', png())).rejects.toThrow(/^There is no room left to store media in this browser/);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('a media store connection the browser closes', () => {
   it('is opened again by the next operation, instead of failing until the page reloads', async () => {
     vi.resetModules();
@@ -220,6 +252,19 @@ describe('inline pictures of older courses', () => {
       ['new2', 'img1.png', 'image', 'image/png', 1],
     ]);
     expect(course.shared[0].objects[0].src).toBe('data:image/png;base64,%%%');
+  });
+
+  it('leaves a page written into a web object\'s address as it is, and sounds too: they are no pictures', async () => {
+    const page = 'data:text/html,%3Ch1%3EHi%3C%2Fh1%3E';
+    const sound = 'data:audio/wav;base64,UklGRg==';
+    const course = {
+      assets: [],
+      slides: [{ objects: [{ id: 'web1', type: 'web', src: page }, { id: 'snd1', type: 'audio', src: sound }], layers: [] }],
+      shared: [],
+    } as unknown as Course;
+    expect(await moveInlinePictures(course, () => 'x')).toBe(0);
+    expect(course.slides[0].objects.map((o) => [o.src, o.asset])).toEqual([[page, undefined], [sound, undefined]]);
+    expect(course.assets).toEqual([]);
   });
 });
 

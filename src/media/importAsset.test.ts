@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('./assetRegistry', () => ({ storeAsset: vi.fn(async () => {}) }));
+vi.mock('./heicDecode', () => ({ heicToJpegFile: vi.fn(async () => new File(['jpeg'], 'photo.jpg', { type: 'image/jpeg' })) }));
 
 const { importAssetFile } = await import('./importAsset');
 const { probeMedia } = await import('./probeMedia');
@@ -51,6 +52,15 @@ describe('importAssetFile', () => {
     const run = importAssetFile(fileOf('pic.webp', 10, 'image/webp'), makeId, { any: true });
     await vi.advanceTimersByTimeAsync(5000);
     expect(await run).toMatchObject({ kind: 'file', mime: 'image/webp' });
+  });
+});
+
+describe('a HEIC photo far over the picture limit', () => {
+  it('is refused before its bytes are read for the conversion', async () => {
+    const { heicToJpegFile } = await import('./heicDecode');
+    const run = importAssetFile(fileOf('IMG_0001.HEIC', 2 * 1024 * 1024 * 1024, 'image/heic'), makeId);
+    await expect(run).rejects.toThrow('"IMG_0001.HEIC" is 2048.0 MB; the limit for image is 25.0 MB');
+    expect(heicToJpegFile).not.toHaveBeenCalled();
   });
 });
 

@@ -29,7 +29,12 @@ export function tooLarge(name: string, size: number, kind: string, limit: number
 
 export async function importAssetFile(given: File, makeId: () => string, options: ImportOptions = {}): Promise<Asset> {
   // A HEIC photo becomes a JPEG first: by the host's decoder where there is one, else in the page.
-  const file = isHeic(given.type, given.name) ? await heicToJpegFile(given) : given;
+  const heic = isHeic(given.type, given.name);
+  // Its JPEG comes out larger than the photo, so one over the picture limit would be read whole and decoded
+  // only to be refused.
+  const pictureLimit = sizeLimitFor('image', !!options.desktop);
+  if (heic && given.size > pictureLimit) throw new Error(tooLarge(given.name, given.size, 'image', pictureLimit, !!options.desktop));
+  const file = heic ? await heicToJpegFile(given) : given;
   let mime = mimeForFile(file);
   let kind: string | null = kindForMime(mime);
   if (!kind && options.any) {

@@ -62,3 +62,44 @@ describe('replacing the media of the selected object', () => {
     expect(primarySelectedId).toBe('pic');
   });
 });
+
+describe('an import that finishes after the author moved on', () => {
+  const picture = (id: string) => ({ id, name: `${id}.png`, kind: 'image', mime: 'image/png', size: 4, added: 2 } as Asset);
+
+  it('adds nothing to a course that came instead while the files were stored (an undo, another project)', async () => {
+    const { undoStack } = await import('../model/undoStacks');
+    const first = course();
+    const other = course();
+    setCurrentCourse(first);
+    setCurrentSlideIndex(0);
+    const steps = undoStack.length;
+    // A video whose length could not be read: its warning would come later and take the toast's place.
+    next.push({ id: 'late', name: 'late.mp4', kind: 'video', mime: 'video/mp4', size: 4, added: 2 } as Asset);
+    vi.useFakeTimers();
+    const run = importMediaFiles([new File(['x'], 'late.mp4', { type: 'video/mp4' })]);
+    setCurrentCourse(other);
+    await run;
+    vi.advanceTimersByTime(1200);
+    vi.useRealTimers();
+    expect([first.assets.length, other.assets.length]).toEqual([1, 1]);
+    expect([first.slides[0].objects.length, other.slides[0].objects.length]).toEqual([3, 3]);
+    expect(undoStack.length).toBe(steps);
+    expect(document.getElementById('toast')!.textContent).toBe('The course changed while late.mp4 was imported: nothing was added; import it again');
+  });
+
+  it('replaces the file of the object it was chosen for, not of one selected meanwhile', async () => {
+    const c = course();
+    c.slides[0].objects.push({ id: 'pic2', type: 'image', x: 0, y: 0, w: 10, h: 10, asset: 'old' } as never);
+    setCurrentCourse(c);
+    setCurrentSlideIndex(0);
+    indexAssets(c.assets);
+    selectObjects(['pic'], 'pic');
+    next.push(picture('new'));
+    const run = importMediaFiles([new File(['x'], 'new.png', { type: 'image/png' })], { replace: true });
+    selectObjects(['pic2'], 'pic2');
+    await run;
+    const pics = c.slides[0].objects.filter((o) => o.type === 'image').map((o) => [o.id, o.asset]);
+    expect(pics).toEqual([['pic', 'new'], ['pic2', 'old']]);
+    expect(primarySelectedId).toBe('pic2');
+  });
+});

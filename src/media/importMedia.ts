@@ -4,7 +4,7 @@
 import type { Asset } from '../model/types';
 import { pushHistory } from '../model/history';
 import { commit } from '../model/persist';
-import { currentCourse, findObject, primarySelectedId, selectedIds, selectObject, selectObjects } from '../model/state';
+import { currentCourse, editedState, findObject, primarySelectedId, selectedIds, selectObject, selectObjects } from '../model/state';
 import { showToast } from '../model/toast';
 import { lastTimelineMessage, placeAsset } from '../stage/objectTools';
 import { setProp, timelineLength } from '../editor/workbench/featureCalls';
@@ -23,8 +23,19 @@ export interface ImportMediaOptions {
 
 const undecodableNote = ': the player cannot decode this video (an HEVC .mov from an iPhone?). Export it as MP4 (H.264) — QuickTime Player → File → Export As — and import that.';
 
-function replaceInto(assets: Asset[]): boolean {
-  const o = primarySelectedId ? findObject(primarySelectedId) : null;
+/** The object (and its state being edited) that a replacement was chosen for. */
+interface ReplaceTarget {
+  id: string;
+  state: string | null;
+}
+
+const editedStateOf = (id: string): string | null => (editedState?.id === id ? editedState.state : null);
+
+function replaceInto(assets: Asset[], target: ReplaceTarget): boolean {
+  // The files took a while to store: an object the author left meanwhile, or whose state editing ended, is not
+  // the one the file was chosen for.
+  const found = findObject(target.id);
+  const o = found && editedStateOf(target.id) === target.state ? found : null;
   const asset = assets[0];
   if (!o) {
     showToast('Added to the Media library');
@@ -57,6 +68,8 @@ function replaceInto(assets: Asset[]): boolean {
 export async function importMediaFiles(files: Iterable<File>, options: ImportMediaOptions = {}): Promise<void> {
   const list = [...files];
   if (!list.length) return;
+  const started = currentCourse;
+  const target: ReplaceTarget | null = options.replace && primarySelectedId ? { id: primarySelectedId, state: editedStateOf(primarySelectedId) } : null;
   const assets: Asset[] = [];
   const failures: string[] = [];
   for (const file of list) {
@@ -67,15 +80,22 @@ export async function importMediaFiles(files: Iterable<File>, options: ImportMed
     }
   }
   for (const message of failures) showToast(message);
-  const undecodable = assets.filter((a) => a.kind === 'video' && !(Number(a.duration) > 0));
-  if (undecodable.length) setTimeout(() => showToast(undecodable.map((a) => a.name).join(', ') + undecodableNote), laterToastMs);
   const course = currentCourse;
   if (!assets.length || !course) return;
+  // An undo or another course opened while the files were stored: they would go into a course the author
+  // did not choose them for, or one whose undo steps no longer lead back.
+  if (course !== started) {
+    const what = assets.length === 1 ? `${assets[0].name} was` : `${assets.length} files were`;
+    showToast(`The course changed while ${what} imported: nothing was added; import ${assets.length === 1 ? 'it' : 'them'} again`);
+    return;
+  }
+  const undecodable = assets.filter((a) => a.kind === 'video' && !(Number(a.duration) > 0));
+  if (undecodable.length) setTimeout(() => showToast(undecodable.map((a) => a.name).join(', ') + undecodableNote), laterToastMs);
   pushHistory();
   if (!Array.isArray(course.assets)) course.assets = [];
   course.assets.push(...assets);
   indexAssets(course.assets);
-  if (options.replace && primarySelectedId && replaceInto(assets)) return;
+  if (target && replaceInto(assets, target)) return;
   const placed = [];
   let timelineNote = '';
   if (options.place !== false) {

@@ -23,7 +23,8 @@ export async function moveInlinePictures(course: Course, makeId: () => string): 
     if (!isDataUrl(record.src)) continue;
     try {
       const decoded = decodeDataUrl(record.src);
-      if (!decoded) continue;
+      // A web object may show a page written into its address, and a sound may be inline too: only pictures move.
+      if (!decoded || (decoded.mime && !decoded.mime.startsWith('image/'))) continue;
       const mime = decoded.mime || 'image/png';
       const asset: Asset = {
         id: makeId(),

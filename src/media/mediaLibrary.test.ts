@@ -114,3 +114,35 @@ describe('the use counts of the whole library', () => {
     expect(ids.map((id) => counts.get(id) ?? 0)).toEqual([3, 1, 1, 1, 1, 1, 1, 0, 1, 1]);
   });
 });
+
+describe('deleting the clip that is playing', () => {
+  it('stops it: its row and stop button went with it', async () => {
+    const { setAssetUrl } = await import('./assetUrls');
+    const library = await import('./mediaLibrary');
+    const paused: string[] = [];
+    class FakeAudio extends EventTarget {
+      constructor(public src: string) { super(); }
+      play() { return Promise.resolve(); }
+      pause() { paused.push(this.src); }
+    }
+    const real = globalThis.Audio;
+    globalThis.Audio = FakeAudio as unknown as typeof Audio;
+    try {
+      document.body.innerHTML = '<div id="toast"></div>';
+      const c = {
+        title: 'T', width: 960, height: 540, scenes: [],
+        assets: [{ id: 'talk', name: 'talk.mp3', kind: 'audio', mime: 'audio/mpeg', size: 10 }],
+        slides: [{ id: 's1', title: 'One', objects: [], layers: [], triggers: [] }],
+      } as unknown as Course;
+      setCurrentCourse(c);
+      indexAssets(c.assets);
+      setAssetUrl('talk', 'blob:talk');
+      library.mdPlay('talk');
+      expect(library.mediaPreviewId).toBe('talk');
+      deleteAsset('talk');
+      expect([library.mediaPreviewId, paused]).toEqual([null, ['blob:talk']]);
+    } finally {
+      globalThis.Audio = real;
+    }
+  });
+});

@@ -10,6 +10,7 @@ import { clearAssetUses, clearCaptionUses, clearEditSources } from './assetUses'
 import { assetUrl, getAsset, indexAssets, loadAssetUrls } from './assets';
 import { downloadAsset } from './download';
 import { exportMediaZip } from './mediaZip';
+import { paneElement } from '../editor/workbench/paneElement';
 
 export let mediaPreviewAudio: HTMLAudioElement | null = null;
 export let mediaPreviewId: string | null = null;
@@ -69,10 +70,31 @@ export async function exportAllMedia(): Promise<void> {
   }
 }
 
+/** The place in the Media tab of the row whose control has the keyboard, or -1. */
+function focusedRowPlace(pane: HTMLElement | null): number {
+  const focused = pane?.ownerDocument.activeElement;
+  const row = focused && pane.contains(focused) ? focused.closest('.md-row[data-asset]') : null;
+  return row && pane ? [...pane.querySelectorAll('.md-row[data-asset]')].indexOf(row) : -1;
+}
+
+/** The row at the place takes the keyboard (its Delete), else the last row, else the tab's first button. */
+function focusRowAt(pane: HTMLElement, place: number): void {
+  const doc = pane.ownerDocument;
+  if (doc.activeElement && doc.activeElement !== doc.body) return;
+  const rows = pane.querySelectorAll('.md-row[data-asset]');
+  const row = rows[Math.min(place, rows.length - 1)];
+  (row?.querySelector<HTMLElement>('button.danger') ?? pane.querySelector<HTMLElement>('button'))?.focus();
+}
+
 export function deleteAsset(id: string): void {
   const course = currentCourse;
   const asset = getAsset(id) ?? course?.assets.find((a) => a.id === id);
   if (!course || !asset) return;
+  // The row goes with its buttons: a keyboard that was on one would fall out of the tab to the page.
+  const pane = paneElement('pane-media', 'media');
+  const place = focusedRowPlace(pane);
+  // Its row held the only button that stops it.
+  if (mediaPreviewId === id) mdStop();
   pushHistory();
   course.assets = course.assets.filter((a) => a.id !== id);
   // The toast counts objects: one object may use the file in several of its states.
@@ -82,6 +104,7 @@ export function deleteAsset(id: string): void {
   const captioned = clearCaptionUses(course, id);
   indexAssets(course.assets);
   commit();
+  if (pane && place >= 0) focusRowAt(pane, place);
   const lost = [
     n > 0 ? `${n} ${n === 1 ? 'object' : 'objects'} lost their file` : '',
     edits > 0 ? `${edits} edited ${edits === 1 ? 'sound' : 'sounds'} can no longer be adjusted from the original` : '',

@@ -34,9 +34,13 @@ async function offerDownscale(file: File): Promise<File> {
 }
 
 export async function prepareMediaFile(file: File): Promise<Asset> {
+  const course = currentCourse;
   const chosen = await offerDownscale(file);
   const asset = await importAssetFile(chosen, newId, { desktop: isDesktop() });
   const advice = sizeAdviceFor(asset);
-  if (advice) setTimeout(() => showToast(advice), laterToastMs);
+  // Not once another course came in meanwhile (an undo, another project): the file was left out of it, and its
+  // advice would take the place of the word that said so. (The file may wait for the next file's question before
+  // it joins its course, so whether it has joined tells nothing yet.)
+  if (advice) setTimeout(() => { if (currentCourse === course) showToast(advice); }, laterToastMs);
   return asset;
 }

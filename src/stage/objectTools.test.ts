@@ -157,7 +157,7 @@ describe('addInput', () => {
 });
 
 describe('placing and fitting pictures', () => {
-  it.each([[4000, 1000, 576, 144], [100, 50, 100, 50]])('a %s × %s picture is placed at %s × %s', (w, h, pw, ph) => {
+  it.each([[4000, 1000, 576, 144], [100, 50, 100, 50], [100_000, 50, 576, 1], [40, 100_000, 1, 324]])('a %s × %s picture is placed at %s × %s', (w, h, pw, ph) => {
     use([]);
     const p = placeAsset({ id: 'A', name: 'p.png', kind: 'image', mime: 'image/png', size: 1, added: 0, w, h })!;
     expect([p.w, p.h]).toEqual([pw, ph]);

@@ -200,7 +200,8 @@ export function addInput(kind: string): SlideObject | null {
 export function fitSize(w: number, h: number, boxW: number, boxH: number): { w: number; h: number } | null {
   if (!(w > 0) || !(h > 0)) return null;
   const k = Math.min(1, boxW / w, boxH / h);
-  return { w: Math.round(w * k), h: Math.round(h * k) };
+  // A very long, thin picture keeps at least one pixel across, or its object could not be seen or picked.
+  return { w: Math.max(1, Math.round(w * k)), h: Math.max(1, Math.round(h * k)) };
 }
 
 /** The timeline message of the last placed asset, which the media import reads after several files. */
