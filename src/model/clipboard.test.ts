@@ -328,6 +328,33 @@ describe('clips stored by another window or an older version', () => {
   });
 });
 
+describe('a stored object clip with repeated or missing ids', () => {
+  it.each([
+    ['the same id twice', [{ id: 'a', type: 'rect', x: 1, y: 1, w: 5, h: 5 }, { id: 'a', type: 'rect', x: 9, y: 9, w: 5, h: 5 }]],
+    ['no ids at all', [{ type: 'rect', x: 1, y: 1, w: 5, h: 5 }, { type: 'rect', x: 9, y: 9, w: 5, h: 5 }]],
+  ])('pastes %s as objects of their own, each under its own id', (_name, clip) => {
+    setCurrentCourse(makeCourse([{ objects: [o('z')] }]));
+    localStorage.setItem('quarn.clip', JSON.stringify(clip));
+    localStorage.setItem('quarn.cliprules', JSON.stringify({ rules: [{ id: 'r1', event: 'click', target: 'a', action: 'nextSlide' }], names: {} }));
+    asOtherWindow('quarn.clip');
+    pasteObjects(null);
+    const ids = currentObjects().map((x) => x.id);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
+    expect(selectedIds).toEqual(ids.slice(1));
+  });
+
+  it('keeps a child with the first of two copied panels that shared an id', () => {
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    localStorage.setItem('quarn.clip', JSON.stringify([o('p', { type: 'scroll' }), o('p', { type: 'scroll' }), o('kid', { parent: 'p' })]));
+    asOtherWindow('quarn.clip');
+    pasteObjects(null);
+    const [first, second, kid] = currentObjects();
+    expect(first.id).not.toBe(second.id);
+    expect(kid.parent).toBe(first.id);
+  });
+});
+
 describe('an edited sound carried with a copy', () => {
   it('takes the original it was cut from along, so the edit can still be adjusted after a paste elsewhere', async () => {
     const course = makeCourse([{ objects: [o('snd', { type: 'audio', asset: 'CUT', audioEdit: { source: 'ORIG', result: 'CUT', trimStart: 1 } })] }]);
