@@ -355,6 +355,18 @@ describe('a stored object clip with repeated or missing ids', () => {
   });
 });
 
+describe('whether objects are on the shared clipboard', () => {
+  it.each(['nope', '{"a":1}', '[null, 3]', '5', '[]'])('a stored clip of %s holds none, so text from outside still pastes', (text) => {
+    localStorage.setItem('quarn.clip', text);
+    expect(hasClipboard()).toBe(false);
+  });
+
+  it('a stored clip with an object holds some', () => {
+    localStorage.setItem('quarn.clip', JSON.stringify([null, o('a')]));
+    expect(hasClipboard()).toBe(true);
+  });
+});
+
 describe('an edited sound carried with a copy', () => {
   it('takes the original it was cut from along, so the edit can still be adjusted after a paste elsewhere', async () => {
     const course = makeCourse([{ objects: [o('snd', { type: 'audio', asset: 'CUT', audioEdit: { source: 'ORIG', result: 'CUT', trimStart: 1 } })] }]);

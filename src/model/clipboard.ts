@@ -2,7 +2,7 @@
 // editor window of the app sees; another window's write drops the stale cache here and says what it copied.
 import type { Asset, Rule, Slide, SlideObject } from './types';
 import { migrateCourse } from './migrate';
-import { readStored, readStoredJson } from './pageStorage';
+import { readStoredJson } from './pageStorage';
 
 export type ClipKind = 'objects' | 'rules' | 'slides';
 
@@ -141,8 +141,9 @@ export function copiedObjects(): SlideObject[] | null {
 
 export function hasClipboard(): boolean {
   if (clipCaches.objects?.length) return true;
-  const text = readStored(clipKeys.objects);
-  return !!text && text !== '[]' && text !== 'null' && text !== '""';
+  // A damaged clip holds nothing to paste; counting it would keep text from outside from ever being pasted.
+  const stored = readStoredJson(clipKeys.objects);
+  return Array.isArray(stored) && stored.some(isRecord);
 }
 
 export function ruleClipInfo(): RuleClip | null {
