@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClipKind, setDomPasteAt, setPasteShift } from '../../model/clipboard';
-import { selectObject, setCurrentCourse } from '../../model/state';
+import { selectObject, setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
 import { windowCommands } from '../workbench/commands';
 import { editMenuPaste, handlePaste, namePastedFile } from './paste';
@@ -98,6 +98,55 @@ describe('where a paste goes', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the Edit menu\'s Paste while the system clipboard is still being read', () => {
+  const called: string[] = [];
+  const saved: Record<string, unknown> = {};
+  let finishRead: (items: ClipboardItem[]) => void = () => {};
+  const twoSlides = () => ({
+    title: 'T', width: 960, height: 540, shared: [], variables: [], assets: [],
+    slides: [{ id: 's1', objects: [], layers: [], triggers: [] }, { id: 's2', objects: [], layers: [], triggers: [] }],
+  }) as unknown as Course;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="stage"></div><div id="toast"></div>';
+    for (const name of ['pasteObjects', 'hasClipboard']) {
+      saved[name] = windowCommands[name];
+      windowCommands[name] = name === 'hasClipboard' ? () => true : (...args: unknown[]) => { called.push(`${name}(${args.join(',')})`); };
+    }
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { read: () => new Promise<ClipboardItem[]>((done) => { finishRead = done; }) },
+    });
+    setDomPasteAt(0);
+    setCurrentCourse(twoSlides());
+    setCurrentSlideIndex(0);
+  });
+  afterEach(() => {
+    Object.assign(windowCommands, saved);
+    called.length = 0;
+    setCurrentSlideIndex(0);
+    setCurrentCourse(null);
+  });
+
+  it.each([
+    ['another slide shown', () => setCurrentSlideIndex(1)],
+    ['another course opened', () => setCurrentCourse(twoSlides())],
+  ])('pastes nothing when the author has moved on meanwhile: %s', async (_name, moveOn) => {
+    const paste = editMenuPaste();
+    moveOn();
+    finishRead([]);
+    await paste;
+    expect(called).toEqual([]);
+  });
+
+  it('pastes the copied objects where the author still is', async () => {
+    const paste = editMenuPaste();
+    finishRead([]);
+    await paste;
+    expect(called).toEqual(['pasteObjects()']);
   });
 });
 

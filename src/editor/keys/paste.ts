@@ -1,7 +1,7 @@
 // One paste router: what a paste carries decides where it goes (files, copied rules, slides or objects, plain
 // text), and the Edit menu's Paste acts only when no paste event was seen just before it. Files dropped on the
 // stage or the Media pane are imported the same way.
-import { editedState, currentCourse, primarySelectedId, stageZoom } from '../../model/state';
+import { currentContainer, editedState, currentCourse, primarySelectedId, stageZoom } from '../../model/state';
 import { domPasteAt, getClipKind, pasteShift, setDomPasteAt, setPasteShift } from '../../model/clipboard';
 import { showToast } from '../../model/toast';
 import { importMediaFiles, type ImportMediaOptions } from '../../media/importMedia';
@@ -87,9 +87,21 @@ export function handlePaste(e: ClipboardEvent): void {
   showToast('Pasted as a text box');
 }
 
-/** A picture on the system clipboard is imported; without one (or where the page may not read it) the shared clipboard is tried next. */
+/** Where a paste would land: the course and the slide or layer being edited, and whether a state is edited. */
+function pastePlace(): readonly unknown[] {
+  return [currentCourse, currentContainer(), editedState];
+}
+
+/**
+ * A picture on the system clipboard is imported; without one (or where the page may not read it) the shared
+ * clipboard is tried next. The read can take a while: when the author has meanwhile gone to another slide,
+ * layer or course, or opened a dialog, the paste is dropped rather than landing there; true then too.
+ */
 async function pasteSystemPicture(): Promise<boolean> {
+  const before = pastePlace();
   const file = await readClipboardPicture((type) => pastedFileName(type));
+  const now = pastePlace();
+  if (before.some((v, i) => v !== now[i]) || isModalOpen() || isPreviewOpen()) return true;
   if (!file) return false;
   await importMediaFiles([file]);
   return true;
