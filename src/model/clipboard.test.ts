@@ -252,6 +252,19 @@ describe('positions', () => {
     expect(currentObjects().map((x) => [x.x, x.y, x.w])).toEqual([[300, 300, 100], [300, 300, 100]]);
   });
 
+  it('takes no undo step when the selection already stands at the copied position and size', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('a', { x: 10, y: 10 })] }]));
+    selectObjects(['a']);
+    copyPosition();
+    pastePosition(true);
+    expect(toast()).toBe('Moved to X 10, Y 10 · 100 × 50');
+    expect(undoStack).toHaveLength(0);
+    localStorage.setItem('morvik.posClip', JSON.stringify({ x: 10, y: 10, w: 40, h: 50 }));
+    clipboardStorageEvent('morvik.posClip');
+    pastePosition(true);
+    expect([currentObjects()[0].w, undoStack.length]).toEqual([40, 1]);
+  });
+
   it('pastes a copied position in this window when storage is full, until another window copies one', () => {
     setCurrentCourse(makeCourse([{ objects: [o('a', { x: 10, y: 10 }), o('b', { x: 200, y: 100 })] }]));
     localStorage.setItem('morvik.posClip', JSON.stringify({ x: 1, y: 1, w: 5, h: 5 }));
