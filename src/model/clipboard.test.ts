@@ -368,6 +368,25 @@ describe('a stored object clip with repeated or missing ids', () => {
   });
 });
 
+describe('a long clip of objects with their rules', () => {
+  it('pastes in a moment rather than a rule at a time over the whole clip', () => {
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    const n = 10_000;
+    localStorage.setItem('quarn.clip', JSON.stringify(Array.from({ length: n }, (_, i) => o(`a${i}`))));
+    const rules = Array.from({ length: n }, (_, i) => ({ id: `r${i}`, event: 'click', target: `a${i}`, action: 'runJS', value: `showObject("a${(i + 1) % n}");` }));
+    localStorage.setItem('quarn.cliprules', JSON.stringify({ rules, names: {} }));
+    asOtherWindow('quarn.clip');
+    const started = performance.now();
+    pasteObjects(null);
+    // Far beyond what the paste needs on a busy machine; a paste that reads the whole clip for every rule takes minutes.
+    expect(performance.now() - started).toBeLessThan(15_000);
+    const objects = currentObjects();
+    const pasted = currentCourse!.slides[0].triggers;
+    expect(pasted).toHaveLength(n);
+    expect(pasted[0]).toMatchObject({ target: objects[0].id, value: `showObject("${objects[1].id}");` });
+  }, 120_000);
+});
+
 describe('whether objects are on the shared clipboard', () => {
   it.each(['nope', '{"a":1}', '[null, 3]', '5', '[]'])('a stored clip of %s holds none, so text from outside still pastes', (text) => {
     localStorage.setItem('quarn.clip', text);

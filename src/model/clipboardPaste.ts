@@ -224,13 +224,11 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
   const container = currentContainer();
   if (container) {
     if (!Array.isArray(container.triggers)) container.triggers = [];
-    for (const r of rules) {
-      const pasted = retargetPastedRule(r, idMap);
-      // Scripts name objects and layers inside their code (an accordion's or flip cards' clicks name their
-      // parts): the copy's scripts name the copy's.
-      remapRefs(pasted, idMap);
-      container.triggers.push(pasted);
-    }
+    const pasted = rules.map((r) => retargetPastedRule(r, idMap));
+    // Scripts name objects and layers inside their code (an accordion's or flip cards' clicks name their
+    // parts): the copy's scripts name the copy's. All rules in one pass, which reads the id map once.
+    remapRefs(pasted, idMap);
+    for (const r of pasted) container.triggers.push(r);
   }
   followCopies(source, copies, idMap);
   selectObjects(copies.map((c) => c.id));
