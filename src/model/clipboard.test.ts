@@ -288,6 +288,18 @@ describe('positions', () => {
     localStorage.setItem('morvik.posClip', text);
     expect(positionClip()).toBeNull();
   });
+
+  it.each(['{"x":5,"y":5,"w":1e400,"h":30}', '{"x":5,"y":5,"w":"wide","h":30}', '{"x":5,"y":5,"w":-40,"h":30}'])(
+    'a stored position %s moves the object and leaves its size, which it cannot give',
+    (text) => {
+      setCurrentCourse(makeCourse([{ objects: [o('a', { x: 10, y: 10 })] }]));
+      localStorage.setItem('morvik.posClip', text);
+      selectObjects(['a']);
+      pastePosition(true);
+      const a = currentObjects()[0];
+      expect([a.x, a.y, a.w, a.h]).toEqual([5, 5, 100, 50]);
+    },
+  );
 });
 
 describe('media carried with a copy', () => {

@@ -173,7 +173,9 @@ export function positionClip(): PositionClip | null {
   if (clipCaches.position) return clipCaches.position;
   const v = readStoredJson(clipKeys.position);
   if (!isRecord(v) || typeof v.x !== 'number' || typeof v.y !== 'number' || !Number.isFinite(v.x) || !Number.isFinite(v.y)) return null;
-  return { x: v.x, y: v.y, w: Number(v.w) || 0, h: Number(v.h) || 0 };
+  // A size that is no finite number (JSON reads 1e400 as Infinity) is none, rather than a size no object can have.
+  const size = (n: unknown) => (Number.isFinite(Number(n)) ? Number(n) : 0);
+  return { x: v.x, y: v.y, w: size(v.w), h: size(v.h) };
 }
 
 /** Another window wrote a clipboard key: the stale cache goes, and the kind copied last is noted. */
