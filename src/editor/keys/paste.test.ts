@@ -4,7 +4,7 @@ import { setClipKind, setDomPasteAt, setPasteShift } from '../../model/clipboard
 import { selectObject, setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
 import { windowCommands } from '../workbench/commands';
-import { editMenuPaste, handlePaste, namePastedFile } from './paste';
+import { editMenuPaste, handlePaste, namePastedFile, notePasteShift } from './paste';
 import { pastedFileName } from '../../stage/clipboardPicture';
 
 describe('the pasted-file name', () => {
@@ -81,6 +81,31 @@ describe('where a paste goes', () => {
     handlePaste(e);
     expect(called).toEqual([expected]);
     expect(e.defaultPrevented).toBe(true);
+  });
+
+  it('Shift held at a Mod+V counts for the paste of that key only, not for a later paste from a menu', () => {
+    setClipKind('objects');
+    clipboardHolds = true;
+    notePasteShift(new KeyboardEvent('keydown', { key: 'V', ctrlKey: true, shiftKey: true }));
+    handlePaste(pasteEvent(''));
+    handlePaste(pasteEvent(''));
+    expect(called).toEqual(['pasteInPlace()', 'pasteObjects()']);
+  });
+
+  it('a Mod+Shift+V that a shortcut took itself leaves no Shift behind for the next paste from a menu', () => {
+    setClipKind('objects');
+    clipboardHolds = true;
+    const takeKey = (e: Event) => e.preventDefault();
+    document.addEventListener('keydown', notePasteShift, true);
+    document.addEventListener('keydown', takeKey);
+    try {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'V', ctrlKey: true, shiftKey: true, bubbles: true, cancelable: true }));
+    } finally {
+      document.removeEventListener('keydown', notePasteShift, true);
+      document.removeEventListener('keydown', takeKey);
+    }
+    handlePaste(pasteEvent(''));
+    expect(called).toEqual(['pasteObjects()']);
   });
 
   it('the Edit menu\'s Paste within 800 ms of a paste event does nothing; later it pastes the copied objects', async () => {

@@ -41,6 +41,9 @@ function textBoxSize(text: string): { w: number; h: number } {
 }
 
 export function handlePaste(e: ClipboardEvent): void {
+  // The Shift of a Mod+V belongs to that key's paste only; a later paste from a menu comes with no key.
+  const shift = pasteShift;
+  setPasteShift(false);
   const typing = isTyping(focusedElementOf(e));
   const modal = isModalOpen();
   const data = e.clipboardData;
@@ -74,7 +77,7 @@ export function handlePaste(e: ClipboardEvent): void {
   }
   if (windowCommands.hasClipboard()) {
     e.preventDefault();
-    if (pasteShift) windowCommands.pasteInPlace();
+    if (shift) windowCommands.pasteInPlace();
     else windowCommands.pasteObjects(null);
     return;
   }
@@ -130,7 +133,15 @@ export async function editMenuPaste(): Promise<void> {
 
 /** Capture phase, on every Mod+V: whether Shift was down, so the paste event knows to paste in place. */
 export function notePasteShift(e: KeyboardEvent): void {
-  if ((e.metaKey || e.ctrlKey) && (e.key === 'v' || e.key === 'V')) setPasteShift(e.shiftKey);
+  if (!(e.metaKey || e.ctrlKey) || (e.key !== 'v' && e.key !== 'V')) return;
+  setPasteShift(e.shiftKey);
+  if (!e.shiftKey) return;
+  // A key that a shortcut took itself brings no paste event: its Shift must not wait for a later paste.
+  const node = e.target instanceof Node ? e.target : null;
+  const win = (node?.nodeType === 9 ? (node as Document) : node?.ownerDocument)?.defaultView ?? window;
+  win.addEventListener('keydown', (after) => {
+    if (after === e && after.defaultPrevented) setPasteShift(false);
+  }, { once: true });
 }
 
 function carriesFiles(e: DragEvent): boolean {
