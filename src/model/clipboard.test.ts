@@ -252,6 +252,19 @@ describe('positions', () => {
     expect(currentObjects().map((x) => [x.x, x.y, x.w])).toEqual([[300, 300, 100], [300, 300, 100]]);
   });
 
+  it('takes no undo step when the selection already stands at the copied position and size', () => {
+    setCurrentCourse(makeCourse([{ objects: [o('a', { x: 10, y: 10 })] }]));
+    selectObjects(['a']);
+    copyPosition();
+    pastePosition(true);
+    expect(toast()).toBe('Moved to X 10, Y 10 · 100 × 50');
+    expect(undoStack).toHaveLength(0);
+    localStorage.setItem('morvik.posClip', JSON.stringify({ x: 10, y: 10, w: 40, h: 50 }));
+    clipboardStorageEvent('morvik.posClip');
+    pastePosition(true);
+    expect([currentObjects()[0].w, undoStack.length]).toEqual([40, 1]);
+  });
+
   it('pastes a copied position in this window when storage is full, until another window copies one', () => {
     setCurrentCourse(makeCourse([{ objects: [o('a', { x: 10, y: 10 }), o('b', { x: 200, y: 100 })] }]));
     localStorage.setItem('morvik.posClip', JSON.stringify({ x: 1, y: 1, w: 5, h: 5 }));
@@ -275,6 +288,18 @@ describe('positions', () => {
     localStorage.setItem('morvik.posClip', text);
     expect(positionClip()).toBeNull();
   });
+
+  it.each(['{"x":5,"y":5,"w":1e400,"h":30}', '{"x":5,"y":5,"w":"wide","h":30}', '{"x":5,"y":5,"w":-40,"h":30}'])(
+    'a stored position %s moves the object and leaves its size, which it cannot give',
+    (text) => {
+      setCurrentCourse(makeCourse([{ objects: [o('a', { x: 10, y: 10 })] }]));
+      localStorage.setItem('morvik.posClip', text);
+      selectObjects(['a']);
+      pastePosition(true);
+      const a = currentObjects()[0];
+      expect([a.x, a.y, a.w, a.h]).toEqual([5, 5, 100, 50]);
+    },
+  );
 });
 
 describe('media carried with a copy', () => {
@@ -325,6 +350,64 @@ describe('clips stored by another window or an older version', () => {
     asOtherWindow('quarn.ruleclip');
     pasteRules('b');
     expect(currentCourse!.slides[0].triggers.at(-1)).toMatchObject({ event: 'interactionComplete', target: 'b' });
+  });
+});
+
+describe('a stored object clip with repeated or missing ids', () => {
+  it.each([
+    ['the same id twice', [{ id: 'a', type: 'rect', x: 1, y: 1, w: 5, h: 5 }, { id: 'a', type: 'rect', x: 9, y: 9, w: 5, h: 5 }]],
+    ['no ids at all', [{ type: 'rect', x: 1, y: 1, w: 5, h: 5 }, { type: 'rect', x: 9, y: 9, w: 5, h: 5 }]],
+  ])('pastes %s as objects of their own, each under its own id', (_name, clip) => {
+    setCurrentCourse(makeCourse([{ objects: [o('z')] }]));
+    localStorage.setItem('quarn.clip', JSON.stringify(clip));
+    localStorage.setItem('quarn.cliprules', JSON.stringify({ rules: [{ id: 'r1', event: 'click', target: 'a', action: 'nextSlide' }], names: {} }));
+    asOtherWindow('quarn.clip');
+    pasteObjects(null);
+    const ids = currentObjects().map((x) => x.id);
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(3);
+    expect(selectedIds).toEqual(ids.slice(1));
+  });
+
+  it('keeps a child with the first of two copied panels that shared an id', () => {
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    localStorage.setItem('quarn.clip', JSON.stringify([o('p', { type: 'scroll' }), o('p', { type: 'scroll' }), o('kid', { parent: 'p' })]));
+    asOtherWindow('quarn.clip');
+    pasteObjects(null);
+    const [first, second, kid] = currentObjects();
+    expect(first.id).not.toBe(second.id);
+    expect(kid.parent).toBe(first.id);
+  });
+});
+
+describe('a long clip of objects with their rules', () => {
+  it('pastes in a moment rather than a rule at a time over the whole clip', () => {
+    setCurrentCourse(makeCourse([{ objects: [] }]));
+    const n = 10_000;
+    localStorage.setItem('quarn.clip', JSON.stringify(Array.from({ length: n }, (_, i) => o(`a${i}`))));
+    const rules = Array.from({ length: n }, (_, i) => ({ id: `r${i}`, event: 'click', target: `a${i}`, action: 'runJS', value: `showObject("a${(i + 1) % n}");` }));
+    localStorage.setItem('quarn.cliprules', JSON.stringify({ rules, names: {} }));
+    asOtherWindow('quarn.clip');
+    const started = performance.now();
+    pasteObjects(null);
+    // Far beyond what the paste needs on a busy machine; a paste that reads the whole clip for every rule takes minutes.
+    expect(performance.now() - started).toBeLessThan(15_000);
+    const objects = currentObjects();
+    const pasted = currentCourse!.slides[0].triggers;
+    expect(pasted).toHaveLength(n);
+    expect(pasted[0]).toMatchObject({ target: objects[0].id, value: `showObject("${objects[1].id}");` });
+  }, 120_000);
+});
+
+describe('whether objects are on the shared clipboard', () => {
+  it.each(['nope', '{"a":1}', '[null, 3]', '5', '[]'])('a stored clip of %s holds none, so text from outside still pastes', (text) => {
+    localStorage.setItem('quarn.clip', text);
+    expect(hasClipboard()).toBe(false);
+  });
+
+  it('a stored clip with an object holds some', () => {
+    localStorage.setItem('quarn.clip', JSON.stringify([null, o('a')]));
+    expect(hasClipboard()).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@
 // editor window of the app sees; another window's write drops the stale cache here and says what it copied.
 import type { Asset, Rule, Slide, SlideObject } from './types';
 import { migrateCourse } from './migrate';
-import { readStored, readStoredJson } from './pageStorage';
+import { readStoredJson } from './pageStorage';
 
 export type ClipKind = 'objects' | 'rules' | 'slides';
 
@@ -141,8 +141,9 @@ export function copiedObjects(): SlideObject[] | null {
 
 export function hasClipboard(): boolean {
   if (clipCaches.objects?.length) return true;
-  const text = readStored(clipKeys.objects);
-  return !!text && text !== '[]' && text !== 'null' && text !== '""';
+  // A damaged clip holds nothing to paste; counting it would keep text from outside from ever being pasted.
+  const stored = readStoredJson(clipKeys.objects);
+  return Array.isArray(stored) && stored.some(isRecord);
 }
 
 export function ruleClipInfo(): RuleClip | null {
@@ -172,7 +173,9 @@ export function positionClip(): PositionClip | null {
   if (clipCaches.position) return clipCaches.position;
   const v = readStoredJson(clipKeys.position);
   if (!isRecord(v) || typeof v.x !== 'number' || typeof v.y !== 'number' || !Number.isFinite(v.x) || !Number.isFinite(v.y)) return null;
-  return { x: v.x, y: v.y, w: Number(v.w) || 0, h: Number(v.h) || 0 };
+  // A size that is no finite number (JSON reads 1e400 as Infinity) is none, rather than a size no object can have.
+  const size = (n: unknown) => (Number.isFinite(Number(n)) ? Number(n) : 0);
+  return { x: v.x, y: v.y, w: size(v.w), h: size(v.h) };
 }
 
 /** Another window wrote a clipboard key: the stale cache goes, and the kind copied last is noted. */

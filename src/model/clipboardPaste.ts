@@ -175,12 +175,18 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
   pushHistory();
   const source = clip.objects;
   const { x: minX, y: minY } = clipOrigin(source);
-  const idMap = new Map(source.map((o) => [o.id, newId()]));
+  // Every copy gets an id of its own, even where a damaged clip repeats one or has none; references to a
+  // repeated id follow its first copy.
+  const freshIds = source.map(() => newId());
+  const idMap = new Map<string, string>();
+  source.forEach((o, i) => {
+    if (!idMap.has(o.id)) idMap.set(o.id, freshIds[i]);
+  });
   const groups = new Map<string, string>();
   const at = point && Number.isFinite(point.x) && Number.isFinite(point.y) ? point : null;
-  const copies = source.map((o) => {
+  const copies = source.map((o, i) => {
     const c = structuredClone(o);
-    c.id = idMap.get(o.id)!;
+    c.id = freshIds[i];
     delete c.locked;
     const newParent = c.parent ? idMap.get(c.parent) : undefined;
     const inCopiedParent = !!newParent;
@@ -218,13 +224,11 @@ export function pasteObjects(point?: { x: number; y: number } | null): void {
   const container = currentContainer();
   if (container) {
     if (!Array.isArray(container.triggers)) container.triggers = [];
-    for (const r of rules) {
-      const pasted = retargetPastedRule(r, idMap);
-      // Scripts name objects and layers inside their code (an accordion's or flip cards' clicks name their
-      // parts): the copy's scripts name the copy's.
-      remapRefs(pasted, idMap);
-      container.triggers.push(pasted);
-    }
+    const pasted = rules.map((r) => retargetPastedRule(r, idMap));
+    // Scripts name objects and layers inside their code (an accordion's or flip cards' clicks name their
+    // parts): the copy's scripts name the copy's. All rules in one pass, which reads the id map once.
+    remapRefs(pasted, idMap);
+    for (const r of pasted) container.triggers.push(r);
   }
   followCopies(source, copies, idMap);
   selectObjects(copies.map((c) => c.id));

@@ -43,19 +43,22 @@ export function pastePosition(withSize?: boolean): void {
     showToast('Object is locked — unlock it on the timeline first');
     return;
   }
-  pushHistory();
   const box = boxOf(objects);
   const dx = clip.x - box.x;
   const dy = clip.y - box.y;
-  for (const o of objects) {
-    o.x = Math.round(num(o.x) + dx);
-    o.y = Math.round(num(o.y) + dy);
-  }
+  const moved = objects.map((o) => ({ x: Math.round(num(o.x) + dx), y: Math.round(num(o.y) + dy) }));
   const sized = !!withSize && objects.length === 1 && clip.w > 0 && clip.h > 0;
-  if (sized) {
-    objects[0].w = clip.w;
-    objects[0].h = clip.h;
+  const changes = objects.some((o, i) => o.x !== moved[i].x || o.y !== moved[i].y)
+    || (sized && (objects[0].w !== clip.w || objects[0].h !== clip.h));
+  // A selection already in place takes no undo step: undoing it would seem to do nothing.
+  if (changes) {
+    pushHistory();
+    objects.forEach((o, i) => Object.assign(o, moved[i]));
+    if (sized) {
+      objects[0].w = clip.w;
+      objects[0].h = clip.h;
+    }
+    commit();
   }
-  commit();
   showToast(`Moved to X ${clip.x}, Y ${clip.y}${withSize && objects.length === 1 ? ` · ${clip.w} × ${clip.h}` : ''}`);
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClipKind, setDomPasteAt, setPasteShift } from '../../model/clipboard';
-import { selectObject, setCurrentCourse } from '../../model/state';
+import { selectObject, setCurrentCourse, setCurrentSlideIndex } from '../../model/state';
 import type { Course } from '../../model/types';
 import { windowCommands } from '../workbench/commands';
-import { editMenuPaste, handlePaste, namePastedFile } from './paste';
+import { editMenuPaste, handlePaste, namePastedFile, notePasteShift } from './paste';
 import { pastedFileName } from '../../stage/clipboardPicture';
 
 describe('the pasted-file name', () => {
@@ -83,6 +83,31 @@ describe('where a paste goes', () => {
     expect(e.defaultPrevented).toBe(true);
   });
 
+  it('Shift held at a Mod+V counts for the paste of that key only, not for a later paste from a menu', () => {
+    setClipKind('objects');
+    clipboardHolds = true;
+    notePasteShift(new KeyboardEvent('keydown', { key: 'V', ctrlKey: true, shiftKey: true }));
+    handlePaste(pasteEvent(''));
+    handlePaste(pasteEvent(''));
+    expect(called).toEqual(['pasteInPlace()', 'pasteObjects()']);
+  });
+
+  it('a Mod+Shift+V that a shortcut took itself leaves no Shift behind for the next paste from a menu', () => {
+    setClipKind('objects');
+    clipboardHolds = true;
+    const takeKey = (e: Event) => e.preventDefault();
+    document.addEventListener('keydown', notePasteShift, true);
+    document.addEventListener('keydown', takeKey);
+    try {
+      document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'V', ctrlKey: true, shiftKey: true, bubbles: true, cancelable: true }));
+    } finally {
+      document.removeEventListener('keydown', notePasteShift, true);
+      document.removeEventListener('keydown', takeKey);
+    }
+    handlePaste(pasteEvent(''));
+    expect(called).toEqual(['pasteObjects()']);
+  });
+
   it('the Edit menu\'s Paste within 800 ms of a paste event does nothing; later it pastes the copied objects', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
@@ -98,6 +123,55 @@ describe('where a paste goes', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the Edit menu\'s Paste while the system clipboard is still being read', () => {
+  const called: string[] = [];
+  const saved: Record<string, unknown> = {};
+  let finishRead: (items: ClipboardItem[]) => void = () => {};
+  const twoSlides = () => ({
+    title: 'T', width: 960, height: 540, shared: [], variables: [], assets: [],
+    slides: [{ id: 's1', objects: [], layers: [], triggers: [] }, { id: 's2', objects: [], layers: [], triggers: [] }],
+  }) as unknown as Course;
+
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="stage"></div><div id="toast"></div>';
+    for (const name of ['pasteObjects', 'hasClipboard']) {
+      saved[name] = windowCommands[name];
+      windowCommands[name] = name === 'hasClipboard' ? () => true : (...args: unknown[]) => { called.push(`${name}(${args.join(',')})`); };
+    }
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { read: () => new Promise<ClipboardItem[]>((done) => { finishRead = done; }) },
+    });
+    setDomPasteAt(0);
+    setCurrentCourse(twoSlides());
+    setCurrentSlideIndex(0);
+  });
+  afterEach(() => {
+    Object.assign(windowCommands, saved);
+    called.length = 0;
+    setCurrentSlideIndex(0);
+    setCurrentCourse(null);
+  });
+
+  it.each([
+    ['another slide shown', () => setCurrentSlideIndex(1)],
+    ['another course opened', () => setCurrentCourse(twoSlides())],
+  ])('pastes nothing when the author has moved on meanwhile: %s', async (_name, moveOn) => {
+    const paste = editMenuPaste();
+    moveOn();
+    finishRead([]);
+    await paste;
+    expect(called).toEqual([]);
+  });
+
+  it('pastes the copied objects where the author still is', async () => {
+    const paste = editMenuPaste();
+    finishRead([]);
+    await paste;
+    expect(called).toEqual(['pasteObjects()']);
   });
 });
 

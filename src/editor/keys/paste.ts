@@ -1,7 +1,7 @@
 // One paste router: what a paste carries decides where it goes (files, copied rules, slides or objects, plain
 // text), and the Edit menu's Paste acts only when no paste event was seen just before it. Files dropped on the
 // stage or the Media pane are imported the same way.
-import { editedState, currentCourse, primarySelectedId, stageZoom } from '../../model/state';
+import { currentContainer, editedState, currentCourse, primarySelectedId, stageZoom } from '../../model/state';
 import { domPasteAt, getClipKind, pasteShift, setDomPasteAt, setPasteShift } from '../../model/clipboard';
 import { showToast } from '../../model/toast';
 import { importMediaFiles, type ImportMediaOptions } from '../../media/importMedia';
@@ -41,6 +41,9 @@ function textBoxSize(text: string): { w: number; h: number } {
 }
 
 export function handlePaste(e: ClipboardEvent): void {
+  // The Shift of a Mod+V belongs to that key's paste only; a later paste from a menu comes with no key.
+  const shift = pasteShift;
+  setPasteShift(false);
   const typing = isTyping(focusedElementOf(e));
   const modal = isModalOpen();
   const data = e.clipboardData;
@@ -74,7 +77,7 @@ export function handlePaste(e: ClipboardEvent): void {
   }
   if (windowCommands.hasClipboard()) {
     e.preventDefault();
-    if (pasteShift) windowCommands.pasteInPlace();
+    if (shift) windowCommands.pasteInPlace();
     else windowCommands.pasteObjects(null);
     return;
   }
@@ -87,9 +90,21 @@ export function handlePaste(e: ClipboardEvent): void {
   showToast('Pasted as a text box');
 }
 
-/** A picture on the system clipboard is imported; without one (or where the page may not read it) the shared clipboard is tried next. */
+/** Where a paste would land: the course and the slide or layer being edited, and whether a state is edited. */
+function pastePlace(): readonly unknown[] {
+  return [currentCourse, currentContainer(), editedState];
+}
+
+/**
+ * A picture on the system clipboard is imported; without one (or where the page may not read it) the shared
+ * clipboard is tried next. The read can take a while: when the author has meanwhile gone to another slide,
+ * layer or course, or opened a dialog, the paste is dropped rather than landing there; true then too.
+ */
 async function pasteSystemPicture(): Promise<boolean> {
+  const before = pastePlace();
   const file = await readClipboardPicture((type) => pastedFileName(type));
+  const now = pastePlace();
+  if (before.some((v, i) => v !== now[i]) || isModalOpen() || isPreviewOpen()) return true;
   if (!file) return false;
   await importMediaFiles([file]);
   return true;
@@ -118,7 +133,15 @@ export async function editMenuPaste(): Promise<void> {
 
 /** Capture phase, on every Mod+V: whether Shift was down, so the paste event knows to paste in place. */
 export function notePasteShift(e: KeyboardEvent): void {
-  if ((e.metaKey || e.ctrlKey) && (e.key === 'v' || e.key === 'V')) setPasteShift(e.shiftKey);
+  if (!(e.metaKey || e.ctrlKey) || (e.key !== 'v' && e.key !== 'V')) return;
+  setPasteShift(e.shiftKey);
+  if (!e.shiftKey) return;
+  // A key that a shortcut took itself brings no paste event: its Shift must not wait for a later paste.
+  const node = e.target instanceof Node ? e.target : null;
+  const win = (node?.nodeType === 9 ? (node as Document) : node?.ownerDocument)?.defaultView ?? window;
+  win.addEventListener('keydown', (after) => {
+    if (after === e && after.defaultPrevented) setPasteShift(false);
+  }, { once: true });
 }
 
 function carriesFiles(e: DragEvent): boolean {
