@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { namesInUse, uniqueName, uniquifyNames } from './objectNames';
 import { setCurrentCourse, setCurrentSharedLayerId, setCurrentSlideIndex } from './state';
 import type { Course, SlideObject } from './types';
@@ -50,5 +50,23 @@ describe('uniquifyNames', () => {
     const pasted = [named('Shape 1'), named('Shape 1'), named(), named('Logo')];
     uniquifyNames(pasted);
     expect(pasted.map((o) => o.name)).toEqual(['Shape 2', 'Shape 3', undefined, 'Logo']);
+  });
+
+  it('names many copies of one name with work that grows with their count, not its square', () => {
+    setCurrentCourse(courseOf([named('Box'), named('Tile 1')]));
+    const pasted = [...Array.from({ length: 2000 }, () => named('Box')), ...Array.from({ length: 2000 }, () => named('Tile 1'))];
+    let looks = 0;
+    const has = Set.prototype.has;
+    const counting = vi.spyOn(Set.prototype, 'has').mockImplementation(function (this: Set<unknown>, v: unknown) { looks++; return has.call(this, v); });
+    try {
+      uniquifyNames(pasted);
+    } finally {
+      counting.mockRestore();
+    }
+    expect(pasted.slice(0, 3).map((o) => o.name)).toEqual(['Box 2', 'Box 3', 'Box 4']);
+    expect(pasted[1999].name).toBe('Box 2001');
+    expect(pasted.slice(2000, 2002).map((o) => o.name)).toEqual(['Tile 2', 'Tile 3']);
+    expect(pasted[3999].name).toBe('Tile 2001');
+    expect(looks).toBeLessThan(40_000);
   });
 });

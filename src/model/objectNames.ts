@@ -17,27 +17,27 @@ export function namesInUse(): Set<string> {
   return names;
 }
 
-/** The name itself when free; else its trailing number raised (Shape 1 → Shape 2), or " 2", " 3"… added. */
-export function uniqueName(name: string, used: Set<string>): string {
+/** The name itself when free; else its trailing number raised (Shape 1 → Shape 2), or " 2", " 3"… added.
+ *  `searched` keeps, per name, where its last search ended, for a run of names that only adds to `used`. */
+export function uniqueName(name: string, used: Set<string>, searched?: Map<string, bigint>): string {
   if (!used.has(name)) return name;
   const m = /^(.*?)(\d+)$/.exec(name);
-  if (m) {
-    // Counted exactly: past 2^53 an ordinary number stops growing by one, and the search would never end.
-    let n = BigInt(m[2]) + 1n;
-    while (used.has(m[1] + n)) n++;
-    return m[1] + n;
-  }
-  let n = 2;
-  while (used.has(`${name} ${n}`)) n++;
-  return `${name} ${n}`;
+  const [base, gap, start] = m ? [m[1], '', BigInt(m[2]) + 1n] : [name, ' ', 2n];
+  // Counted exactly: past 2^53 an ordinary number stops growing by one, and the search would never end.
+  let n = searched?.get(name) ?? start;
+  while (used.has(`${base}${gap}${n}`)) n++;
+  searched?.set(name, n + 1n);
+  return `${base}${gap}${n}`;
 }
 
 /** Renames named objects in place so that none clashes with the slide's names or with each other. */
 export function uniquifyNames(objects: SlideObject[]): void {
   const used = namesInUse();
+  // Many copies of one name would otherwise each count up past all the others.
+  const searched = new Map<string, bigint>();
   for (const o of objects) {
     if (!o.name) continue;
-    o.name = uniqueName(o.name, used);
+    o.name = uniqueName(o.name, used, searched);
     used.add(o.name);
   }
 }
