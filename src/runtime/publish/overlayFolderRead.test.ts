@@ -1,23 +1,13 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "http://127.0.0.1:8080/copy/index.html"}
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Course } from '../../model/types';
-import type { Runtime } from '../runtime';
 import { startOverlay } from './overlayStart';
+import { overlayComment, overlayCourse, overlayRuntime } from '../../../test/fixtures/reviewOverlay';
 
-const course = {
-  title: 'Fire', width: 960, height: 540,
-  slides: [{ id: 'sl1', title: 'Welcome', objects: [], layers: [] }],
-} as unknown as Course;
+const course = overlayCourse;
+const runtime = overlayRuntime;
 
-const runtime = {
-  reviewInfo: () => ({ index: 0, time: 0, paused: true, layer: '' }), togglePlay: () => {}, goto: () => true,
-} as unknown as Runtime;
-
-const comment = (id: string, author: string, text: string) => ({
-  id, slide: 'sl1', slideNum: 1, slideTitle: 'Welcome', x: 10, y: 10, object: '', objectName: '', layer: '', time: 0, text,
-  author, at: '2026-01-01T10:00:00.000Z', status: 'open', replies: [],
-});
+const comment = overlayComment;
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -1,24 +1,14 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "file:///copy/index.html"}
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Course } from '../../model/types';
-import type { Runtime } from '../runtime';
 import { startOverlay } from './overlayStart';
+import { overlayComment, overlayCourse, overlayRuntime } from '../../../test/fixtures/reviewOverlay';
 import { openExportFolderDialog } from './overlayExportFolder';
 
-const course = {
-  title: 'Fire', width: 960, height: 540,
-  slides: [{ id: 'sl1', title: 'Welcome', objects: [], layers: [] }],
-} as unknown as Course;
+const course = overlayCourse;
+const runtime = overlayRuntime;
 
-const runtime = {
-  reviewInfo: () => ({ index: 0, time: 0, paused: true, layer: '' }), togglePlay: () => {}, goto: () => true,
-} as unknown as Runtime;
-
-const comment = {
-  id: 'c1', slide: 'sl1', slideNum: 1, slideTitle: 'Welcome', x: 10, y: 10, object: '', objectName: '', layer: '', time: 0, text: 'Old text',
-  author: 'Ann', at: '2026-01-01T10:00:00.000Z', status: 'open', replies: [],
-};
+const comment = overlayComment('c1', 'Ann', 'Old text');
 
 function start(stored: Record<string, unknown>) {
   document.documentElement.className = '';

@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "file:///copy/index.html"}
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { Course } from '../../model/types';
-import type { Runtime } from '../runtime';
 import { startOverlay } from './overlayStart';
+import { overlayCourse, overlayRuntime } from '../../../test/fixtures/reviewOverlay';
 
-const course = {
-  title: 'Fire', width: 960, height: 540,
-  slides: [{ id: 'sl1', title: 'Welcome', objects: [], layers: [] }],
-} as unknown as Course;
-
-const runtime = {
-  reviewInfo: () => ({ index: 0, time: 0, paused: true, layer: '' }), togglePlay: () => {}, goto: () => true,
-} as unknown as Runtime;
+const course = overlayCourse;
+const runtime = overlayRuntime;
 
 const key = 'morvik-review:fire-1';
 
