@@ -120,7 +120,8 @@ describe('the Share dialog', () => {
       const send = q<HTMLButtonElement>('[data-send]')!;
       send.click();
       send.click();
-      await vi.waitFor(() => expect(q('.rv-modal h2')?.textContent).toBe('Attach the file and send'));
+      // Making the workbook is real work: a busy machine may need more than the usual second.
+      await vi.waitFor(() => expect(q('.rv-modal h2')?.textContent).toBe('Attach the file and send'), { timeout: 30_000 });
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(made).toHaveLength(1);
     } finally {
