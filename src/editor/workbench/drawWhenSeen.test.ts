@@ -146,10 +146,11 @@ describe('the size of a slice', () => {
       setInView(() => true);
       // From the 20th row on, rendering costs nothing.
       drawer(false, (el) => { drawn.push(el.id); clock += 2; sinceFrame++; if (drawn.length === 20) renderMs = 0; });
-      await vi.waitFor(() => expect(drawn.length).toBe(40));
       // At 14 ms a row the first slice's four overran the 40 ms frame; then two or three rows a frame (28 or 42 ms),
-      // and once frames cost nothing the count doubles back until the queue runs out.
-      expect(slices).toEqual([4, 2, 3, 2, 3, 2, 3, 2, 4, 8, 7]);
+      // and once frames cost nothing the count doubles back until the queue runs out. The last slice's frame comes
+      // after its rows were drawn: waited for, not taken to be there.
+      await vi.waitFor(() => expect(slices).toEqual([4, 2, 3, 2, 3, 2, 3, 2, 4, 8, 7]), { timeout: 10_000 });
+      expect(drawn.length).toBe(40);
       expect(new Set(drawn).size).toBe(40);
     } finally {
       window.requestAnimationFrame = raf;
