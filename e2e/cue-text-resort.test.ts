@@ -20,12 +20,18 @@ const course = {
   ],
 };
 
+/** A fresh editor on the course with the sound selected and the keyboard in the cue editor's field of that label. */
+async function clickCueField(label: string, on: typeof course = course) {
+  const opened = await freshPage(editor.browser);
+  await openOnCourse(opened.page, editor.url, on);
+  await opened.page.locator('#stage > .obj[data-id="au"]').click();
+  await opened.page.locator(`#cue-editor [aria-label="${label}"]`).click();
+  return opened;
+}
+
 describe('typing in a cue\'s text while the cues are re-sorted elsewhere', () => {
   it('keeps the typed text and the focus in the same cue', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
-    await openOnCourse(page, editor.url, course);
-    await page.locator('#stage > .obj[data-id="au"]').click();
-    await page.locator('#cue-editor textarea[aria-label="Cue 1 text"]').click();
+    const { page, errors, context } = await clickCueField('Cue 1 text');
     await page.keyboard.press('End');
     await page.keyboard.type('!');
     // A change from elsewhere moves cue A after B and redraws every view.
@@ -45,10 +51,7 @@ describe('typing in a cue\'s text while the cues are re-sorted elsewhere', () =>
   });
 
   it('puts the typed text into no other cue when the redraw brings new cue records, as an undo does', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
-    await openOnCourse(page, editor.url, course);
-    await page.locator('#stage > .obj[data-id="au"]').click();
-    await page.locator('#cue-editor textarea[aria-label="Cue 1 text"]').click();
+    const { page, errors, context } = await clickCueField('Cue 1 text');
     await page.keyboard.press('End');
     await page.keyboard.type('!');
     await page.evaluate(() => {
@@ -65,13 +68,10 @@ describe('typing in a cue\'s text while the cues are re-sorted elsewhere', () =>
   });
 
   it('keeps a start being typed with its cue, and Tab goes on to that cue\'s end', async () => {
-    const { page, errors, context } = await freshPage(editor.browser);
-    await openOnCourse(page, editor.url, {
+    const { page, errors, context } = await clickCueField('Cue 1 start', {
       ...course,
       slides: [{ ...course.slides[0], objects: [{ ...course.slides[0].objects[0], cues: [{ s: 2, e: 3, t: 'A' }, { s: 5, e: 6, t: 'B' }, { s: 9, e: 10, t: 'C' }] }] }],
     });
-    await page.locator('#stage > .obj[data-id="au"]').click();
-    await page.locator('#cue-editor input[aria-label="Cue 1 start"]').click();
     await page.keyboard.press('ControlOrMeta+A');
     await page.keyboard.type('3');
     // A change from elsewhere moves cue B before A and redraws every view.
